@@ -1,7 +1,89 @@
-/** Every user-visible text of the app. Indonesian is the only locale. */
+import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
+import type { LocaleName } from '../util/calendar';
+import type { DateTime } from '../util/date-time';
+import type { FieldIssue } from '../util/validators';
+
+/**
+ * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
+ * are methods. Indonesian has no plural forms, so no method needs a count rule.
+ */
 export class AppLocalizations {
   readonly appTitle = 'Vemlo POS';
   readonly appStarting = 'Menyiapkan aplikasi…';
+
+  // Form fields.
+  readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {
+    required: 'Wajib diisi',
+    invalidIdentifier: 'Masukkan email atau nomor HP yang valid',
+    invalidPhone: 'Masukkan nomor HP yang valid',
+    invalidEmail: 'Masukkan email yang valid',
+    passwordTooShort: 'Minimal 8 karakter',
+    passwordTooLong: 'Maksimal 128 karakter',
+    passwordNeedsLetter: 'Harus ada huruf',
+    passwordNeedsDigit: 'Harus ada angka',
+    passwordMismatch: 'Kata sandi tidak sama',
+    nameTooShort: 'Minimal 2 karakter',
+  };
+
+  // Durations.
+  formatMinutesOnly(minutes: number): string {
+    return `${minutes} mnt`;
+  }
+  formatHoursOnly(hours: number): string {
+    return `${hours} j`;
+  }
+  formatHoursMinutes(hours: number, minutes: number): string {
+    return `${hours} j ${minutes} mnt`;
+  }
+  /** 45 → "45 mnt", 90 → "1 j 30 mnt", 120 → "2 j". */
+  formatDurationMinutes(minutes: number): string {
+    const h = Math.trunc(minutes / 60);
+    const r = minutes % 60;
+    if (h === 0) return this.formatMinutesOnly(r);
+    return r !== 0 ? this.formatHoursMinutes(h, r) : this.formatHoursOnly(h);
+  }
+  minutesLabel(n: number): string {
+    return `${n} menit`;
+  }
+  hoursLabel(n: number): string {
+    return `${n} jam`;
+  }
+  perHourLabel(price: string): string {
+    return `${price}/jam`;
+  }
+  /** Two ends of a range joined by an en dash without spaces: "08.00–10.00". */
+  joinWithDash(first: string, second: string): string {
+    return `${first}\u2013${second}`;
+  }
+
+  // Periods and day headers.
+  readonly today = 'Hari ini';
+  readonly yesterday = 'Kemarin';
+  readonly last7Days = '7 hari terakhir';
+  readonly last30Days = '30 hari terakhir';
+  readonly thisMonth = 'Bulan ini';
+  readonly lastMonth = 'Bulan lalu';
+
+  /** The heading of a day in a list: "Hari ini", "Kemarin" or "Senin, 3 Mar 2025". `date` is a local midnight. */
+  dayHeaderLabel(date: DateTime, now: DateTime, locale: LocaleName = 'id'): string {
+    const today = dateOnly(now);
+    if (date.isAtSameMomentAs(today)) return this.today;
+    if (date.isAtSameMomentAs(localDateTime(today.year, today.month, today.day - 1))) return this.yesterday;
+    return formatDatePattern(date, 'EEEE, d MMM yyyy', locale);
+  }
+
+  // Errors of programming mistakes that must not pass silently.
+  notSafeInteger(value: number | bigint): string {
+    return `Angka ${String(value)} bukan bilangan bulat yang dapat disimpan dengan tepat`;
+  }
+  mustNotBeNegative(value: number): string {
+    return `Angka ${value} tidak boleh negatif`;
+  }
+  readonly divisorZero = 'Pembagi tidak boleh nol';
+  readonly streamAlreadyListened = 'Stream ini hanya boleh didengarkan sekali';
+  stepMustBePositive(step: number): string {
+    return `Langkah ${step} harus lebih dari nol`;
+  }
 }
 
 export const l10n = new AppLocalizations();

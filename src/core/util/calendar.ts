@@ -1,0 +1,49 @@
+import { format } from 'date-fns';
+import type { Locale } from 'date-fns';
+import { id } from 'date-fns/locale';
+import { DateTime } from './date-time';
+
+/** The app's only locale. */
+export type LocaleName = 'id';
+
+// Short month names as the platform's locale data has them ("Agu"); date-fns writes "Agt".
+const shortMonthFormat = new Intl.DateTimeFormat('id', { month: 'short', timeZone: 'UTC' });
+const shortMonths = Array.from({ length: 12 }, (_, m) => shortMonthFormat.format(Date.UTC(2000, m, 15)));
+
+const indonesian: Locale = {
+  ...id,
+  localize: {
+    ...id.localize,
+    month: (month, options) =>
+      options?.width === 'abbreviated' ? shortMonths[month] : id.localize.month(month, options),
+  },
+};
+
+/**
+ * A local date-time from calendar fields. Fields out of range roll over like the calendar does:
+ * day 0 is the last day of the month before, month 0 is December of the year before.
+ */
+export function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0): DateTime {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, 0, 0);
+  return DateTime.fromDate(d);
+}
+
+/** Local midnight of the same year, month and day fields (read in t's own zone). */
+export function dateOnly(t: DateTime): DateTime {
+  return localDateTime(t.year, t.month, t.day);
+}
+
+/** t in local time, cut to its day. */
+export function localDateOnly(t: DateTime): DateTime {
+  return dateOnly(t.toLocal());
+}
+
+/** Formats t's own calendar fields (no zone conversion) with a date pattern such as "d MMM yyyy". */
+export function formatDatePattern(t: DateTime, pattern: string, _locale: LocaleName = 'id'): string {
+  const wallClock = new Date(2000, 0, 1);
+  wallClock.setFullYear(t.year, t.month - 1, t.day);
+  wallClock.setHours(t.hour, t.minute, t.second, t.millisecond);
+  return format(wallClock, pattern, { locale: indonesian });
+}
