@@ -1,0 +1,45 @@
+export { AsyncValue } from './async-value';
+export type { AsyncKind } from './async-value';
+export {
+  AsyncNotifier,
+  AsyncNotifierProvider,
+  FirstValueTimeoutException,
+  FutureProvider,
+  Notifier,
+  NotifierProvider,
+  Override,
+  Provider,
+  ProviderBase,
+  ProviderContainer,
+  StateController,
+  StreamProvider,
+  asyncNotifierProvider,
+  family,
+  firstValue,
+  futureProvider,
+  notifierProvider,
+  provider,
+  requiredOverrideProvider,
+  select,
+  stateProvider,
+  streamProvider,
+} from './container';
+export type {
+  AnyFamily,
+  AnyProvider,
+  AsyncNotifierValue,
+  Family,
+  ListenOptions,
+  NotifierState,
+  Observer,
+  ProviderContainerOptions,
+  ProviderListenable,
+  ProviderListener,
+  ProviderOptions,
+  ProviderSubscription,
+  Ref,
+  StreamSource,
+  Subscribable,
+} from './container';
+export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
+export type { ProviderScopeProps } from './react';

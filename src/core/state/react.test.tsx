@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode, useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { ProviderContainer, family, provider, select, stateProvider } from './container';
+import { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const nextMacrotask = () => act(() => vi.advanceTimersByTime(1));
+
+describe('useWatch', () => {
+  it('re-renders only when the watched value changes', () => {
+    const cart = stateProvider(() => ({ lines: 1, note: '' }));
+    const lines = select(cart, (c) => c.lines);
+    const c = new ProviderContainer();
+    let renders = 0;
+    function Lines() {
+      renders++;
+      return <p>{useWatch(lines)} baris</p>;
+    }
+    render(
+      <ProviderScope container={c}>
+        <Lines />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('1 baris')).toBeTruthy();
+    const start = renders;
+
+    act(() => {
+      c.read(cart.notifier).state = { lines: 1, note: '' }; // equal value
+    });
+    act(() => {
+      c.read(cart.notifier).state = { lines: 1, note: 'pedas' }; // selected part unchanged
+    });
+    expect(renders).toBe(start);
+
+    act(() => {
+      c.read(cart.notifier).state = { lines: 2, note: 'pedas' };
+    });
+    expect(screen.getByText('2 baris')).toBeTruthy();
+    expect(renders).toBe(start + 1);
+  });
+
+  it('keeps one family member across re-renders with a new but equal key', () => {
+    const create = vi.fn((key: { outlet: string }) => `ringkasan ${key.outlet}`);
+    const summary = family((key: { outlet: string }) => provider(() => create(key)));
+    function Summary() {
+      const [, setTick] = useState(0);
+      return <button onClick={() => setTick((t) => t + 1)}>{useWatch(summary({ outlet: 'o1' }))}</button>;
+    }
+    render(
+      <ProviderScope>
+        <Summary />
+      </ProviderScope>,
+    );
+    act(() => screen.getByRole('button').click());
+    act(() => screen.getByRole('button').click());
+    nextMacrotask();
+    expect(screen.getByText('ringkasan o1')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('disposes after unmount, but not when the holder is handed to the next screen', () => {
+    const disposed = vi.fn();
+    const draft = provider((ref) => {
+      ref.onDispose(disposed);
+      return 'draf';
+    });
+    const c = new ProviderContainer();
+    function Screen({ title }: { title: string }) {
+      return (
+        <p>
+          {title}: {useWatch(draft)}
+        </p>
+      );
+    }
+    const view = render(
+      <ProviderScope container={c}>
+        <Screen key="a" title="Langkah 1" />
+      </ProviderScope>,
+    );
+    view.rerender(
+      <ProviderScope container={c}>
+        <Screen key="b" title="Langkah 2" />
+      </ProviderScope>,
+    );
+    nextMacrotask();
+    expect(disposed).not.toHaveBeenCalled();
+    view.unmount();
+    nextMacrotask();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(c.exists(draft)).toBe(false);
+  });
+
+  it('survives StrictMode without restarting the provider', () => {
+    const create = vi.fn(() => 'sekali');
+    const p = provider(create);
+    function View() {
+      return <p>{useWatch(p)}</p>;
+    }
+    render(
+      <StrictMode>
+        <ProviderScope>
+          <View />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    nextMacrotask();
+    expect(screen.getByText('sekali')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases what a render read when that render never commits', () => {
+    const p = provider(() => 'data');
+    const c = new ProviderContainer();
+    function Broken(): never {
+      useWatch(p);
+      throw new Error('render gagal');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <ProviderScope container={c}>
+          <Broken />
+        </ProviderScope>,
+      ),
+    ).toThrow('render gagal');
+    nextMacrotask();
+    expect(c.exists(p)).toBe(true); // held for a commit that may still come
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(c.exists(p)).toBe(false);
+  });
+
+  it('throws a provider error to the nearest boundary', () => {
+    const broken = provider<string>(() => {
+      throw new Error('gagal memuat');
+    });
+    function View() {
+      return <p>{useWatch(broken)}</p>;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <ProviderScope>
+          <View />
+        </ProviderScope>,
+      ),
+    ).toThrow('gagal memuat');
+  });
+});
+
+describe('useListen and useRead', () => {
+  it('calls back with previous and next without re-rendering', () => {
+    const online = stateProvider(() => false);
+    const c = new ProviderContainer();
+    const calls: [boolean | undefined, boolean][] = [];
+    let renders = 0;
+    function Watcher() {
+      renders++;
+      useListen(online, (prev, next) => calls.push([prev, next]), { fireImmediately: true });
+      return <p>{String(useRead(online))}</p>;
+    }
+    render(
+      <ProviderScope container={c}>
+        <Watcher />
+      </ProviderScope>,
+    );
+    act(() => {
+      c.read(online.notifier).state = true;
+    });
+    expect(calls).toEqual([
+      [undefined, false],
+      [false, true],
+    ]);
+    expect(renders).toBe(1);
+  });
+
+  it('uses the overrides of a scope that makes its own container', () => {
+    const name = provider(() => 'asli');
+    function View() {
+      return <p>{useWatch(name)}</p>;
+    }
+    render(
+      <ProviderScope overrides={[name.overrideWithValue('uji')]}>
+        <View />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('uji')).toBeTruthy();
+  });
+
+  it('refuses to run outside a scope', () => {
+    function View() {
+      useContainer();
+      return null;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<View />)).toThrow('useContainer dipakai di luar ProviderScope');
+  });
+});
