@@ -7,7 +7,9 @@ import QRCode from 'qrcode';
 export function qrModules(text: string): boolean[][] | undefined {
   if (text.trim() === '') return undefined;
   try {
-    const { modules } = QRCode.create([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'M' });
+    const { modules } = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+      errorCorrectionLevel: 'M',
+    });
     const rows: boolean[][] = [];
     for (let r = 0; r < modules.size; r++) {
       const row: boolean[] = [];
