@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import { parseArgs } from 'node:util';
+import { startServer } from './start-server';
+
+/**
+ * `npm run server -- --port N`: the stand-in alone on loopback, with the demo business.
+ * The demo owner comes from VEMLO_DEMO_EMAIL / VEMLO_DEMO_PASSWORD; a password is made up when unset.
+ */
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    'app-url': { type: 'string' },
+    'test-mode': { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port ?? process.env['VEMLO_SERVER_PORT'] ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Port tidak valid: ${values.port}`);
+  process.exit(2);
+}
+
+const email = process.env['VEMLO_DEMO_EMAIL'] || 'pemilik@demo.vemlo.test';
+const givenPassword = process.env['VEMLO_DEMO_PASSWORD'];
+const password = givenPassword || randomBytes(9).toString('base64url');
+
+const server = await startServer({
+  port,
+  dbPath: values.db ?? process.env['VEMLO_SERVER_DB'] ?? ':memory:',
+  appUrl: values['app-url'] ?? process.env['VEMLO_APP_URL'] ?? null,
+  testMode: values['test-mode'],
+  demo: { email, password },
+  // The stand-in's mailbox: one-time codes are shown here instead of being sent.
+  onCodeDelivered: (d) => console.log(`[kode ${d.kind}] ${d.identifier}: ${d.code}`),
+});
+
+console.log(`Server stand-in: ${server.url}${values['test-mode'] ? ' (test mode)' : ''}`);
+console.log(`Demo owner: ${email}`);
+console.log(givenPassword ? 'Demo password: (from VEMLO_DEMO_PASSWORD)' : `Demo password: ${password}`);
+
+const stop = () => void server.close().then(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,136 @@
+import { isoTime, type ServerContext } from '../context';
+import { ApiError, notFound } from '../http/envelope';
+import type { Router } from '../http/router';
+import { BodyReader } from '../http/validate';
+import { authenticate, type UserRow } from '../store/accounts';
+import type { RouteModule } from './route-module';
+
+const APPROVAL_TTL_MS = 10 * 60 * 1000;
+const kinds = ['void', 'refund', 'partial_refund', 'order_reduce', 'order_cancel'] as const;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS approvals (
+  id TEXT PRIMARY KEY,
+  business_id TEXT NOT NULL,
+  requested_by TEXT NOT NULL,
+  sale_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  lines TEXT NOT NULL,
+  status TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  decided_by TEXT,
+  decided_by_name TEXT,
+  decided_at INTEGER,
+  sent_to TEXT NOT NULL
+);
+`;
+
+export interface ApprovalRow {
+  id: string;
+  business_id: string;
+  status: string;
+  expires_at: number;
+  decided_by: string | null;
+  decided_by_name: string | null;
+  decided_at: number | null;
+  sent_to: string;
+}
+
+export function approvalJson(a: ApprovalRow) {
+  const json: Record<string, unknown> = { id: a.id, status: a.status, expires_at: isoTime(a.expires_at) };
+  if (a.decided_by) json['decided_by'] = a.decided_by;
+  if (a.decided_by_name) json['decided_by_name'] = a.decided_by_name;
+  if (a.decided_at !== null) json['decided_at'] = isoTime(a.decided_at);
+  json['sent_to'] = JSON.parse(a.sent_to) as unknown;
+  return json;
+}
+
+/** The request of the caller's business; a pending one past its time reads as expired. */
+function approvalOf(ctx: ServerContext, user: UserRow, id: string): ApprovalRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM approvals WHERE id = ? AND business_id = ?')
+    .get(id, user.business_id) as ApprovalRow | undefined;
+  if (!row) throw notFound('Permintaan persetujuan tidak ditemukan.');
+  if (row.status === 'pending' && row.expires_at <= ctx.now()) {
+    ctx.db.prepare("UPDATE approvals SET status = 'expired' WHERE id = ?").run(id);
+    return { ...row, status: 'expired' };
+  }
+  return row;
+}
+
+/** An owner's decision, made from the e-mail link in real life and through the test hooks here. */
+export function decideApproval(
+  ctx: ServerContext,
+  id: string,
+  status: 'approved' | 'rejected',
+  ownerId: string,
+) {
+  const owner = ctx.db.prepare('SELECT id, name FROM users WHERE id = ?').get(ownerId) as
+    { id: string; name: string } | undefined;
+  if (!owner) throw notFound('Pemilik tidak ditemukan.');
+  ctx.db
+    .prepare(
+      "UPDATE approvals SET status = ?, decided_by = ?, decided_by_name = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+    )
+    .run(status, owner.id, owner.name, ctx.now(), id);
+}
+
+function register(router: Router, ctx: ServerContext): void {
+  router.post('/approvals', (req) => {
+    const user = authenticate(ctx, req.headers).user;
+    const r = new BodyReader(req.json());
+    const id = r.text('id', { max: 64 });
+    const saleId = r.text('sale_id', { max: 64 });
+    const kind = r.oneOf('kind', kinds);
+    const amount = r.whole('amount');
+    const reason = r.text('reason', { optional: true, max: 500 });
+    const lines = r.list('lines');
+    r.done();
+    const existing = ctx.db.prepare('SELECT business_id FROM approvals WHERE id = ?').pluck().get(id);
+    // The client's id makes a resend harmless; another business's id is not ours to show.
+    if (existing !== undefined) {
+      if (existing !== user.business_id) throw new ApiError(409, 'CONFLICT', 'ID permintaan sudah dipakai.');
+      return { data: approvalJson(approvalOf(ctx, user, id)) };
+    }
+    const owners = ctx.db
+      .prepare("SELECT email FROM users WHERE business_id = ? AND role = 'owner' AND email IS NOT NULL")
+      .pluck()
+      .all(user.business_id) as string[];
+    ctx.db
+      .prepare(
+        `INSERT INTO approvals (id, business_id, requested_by, sale_id, kind, amount, reason, lines, status,
+           expires_at, sent_to) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+      )
+      .run(
+        id,
+        user.business_id,
+        user.id,
+        saleId,
+        kind,
+        amount,
+        reason,
+        JSON.stringify(lines),
+        ctx.now() + APPROVAL_TTL_MS,
+        JSON.stringify(owners),
+      );
+    return { data: approvalJson(approvalOf(ctx, user, id)), message: 'Permintaan persetujuan dikirim.' };
+  });
+
+  router.get('/approvals/:id', (req) => {
+    const user = authenticate(ctx, req.headers).user;
+    return { data: approvalJson(approvalOf(ctx, user, req.params['id'])) };
+  });
+
+  router.post('/approvals/:id/cancel', (req) => {
+    const user = authenticate(ctx, req.headers).user;
+    const row = approvalOf(ctx, user, req.params['id']);
+    if (row.status === 'pending') {
+      ctx.db.prepare("UPDATE approvals SET status = 'canceled' WHERE id = ?").run(row.id);
+    }
+    return { data: approvalJson(approvalOf(ctx, user, row.id)), message: 'Permintaan dibatalkan.' };
+  });
+}
+
+export const approvalRoutes: RouteModule = { name: 'approvals', schema, register };

@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer, type ServerHooks } from './start-server';
+
+let server: RunningServer<ServerHooks>;
+const owner = { email: 'pemilik@uji.test', password: 'sandi-pemilik-1' };
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(() => server.hooks.reset());
+
+interface Tokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+interface Envelope {
+  success: boolean;
+  message: string;
+  data: { tokens: Tokens; user: { id: string } } | null;
+  error: { code: string; details: { field: string; message: string }[] };
+  meta: { request_id: string };
+}
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    headers: res.headers,
+    json: text ? (JSON.parse(text) as Envelope) : null,
+  };
+}
+
+async function login(identifier = owner.email, password = owner.password, device_id = 'd-1') {
+  const res = await call('POST', '/auth/login', { identifier, password, remember_me: false, device_id });
+  return res.json!.data!;
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+describe('envelope and routing', () => {
+  it('answers success and errors in the envelope with a request id', async () => {
+    const ok = await call('GET', '/health');
+    expect(ok.json).toEqual({
+      success: true,
+      message: 'Berhasil',
+      data: { status: 'ok' },
+      meta: { request_id: expect.any(String) },
+    });
+    expect(ok.headers.get('x-request-id')).toBe(ok.json!.meta.request_id);
+
+    expect(await call('GET', '/nowhere')).toMatchObject({
+      status: 404,
+      json: { success: false, error: { code: 'NOT_FOUND', details: [] } },
+    });
+    expect((await call('DELETE', '/health')).json!.error.code).toBe('METHOD_NOT_ALLOWED');
+  });
+
+  it('refuses a body that is not JSON, or not an object', async () => {
+    expect((await call('POST', '/auth/login', '{oops')).json).toMatchObject({
+      error: { code: 'INVALID_JSON' },
+    });
+    const list = await call('POST', '/auth/login', [1]);
+    expect(list).toMatchObject({ status: 422, json: { error: { code: 'VALIDATION_ERROR' } } });
+  });
+
+  it('collects every refused field of a request', async () => {
+    const res = await call('POST', '/auth/register', {
+      email: 'bukan-email',
+      password: 'pendek',
+      business_type: 'x',
+    });
+    expect(res.status).toBe(422);
+    const fields = res.json!.error.details.map((d) => d.field);
+    expect(fields).toEqual(
+      expect.arrayContaining([
+        'business_name',
+        'owner_name',
+        'business_type',
+        'business_category',
+        'accept_terms',
+        'email',
+        'password',
+      ]),
+    );
+  });
+});
+
+describe('tokens', () => {
+  beforeEach(() => server.hooks.seed({ owner }));
+
+  it('stores only password hashes', () => {
+    const hash = server.hooks.db.prepare('SELECT password_hash FROM users').pluck().get() as string;
+    expect(hash).toMatch(/^scrypt\$/);
+    expect(hash).not.toContain(owner.password);
+  });
+
+  it('rotates refresh tokens: each works once, and a reused one ends the whole sign-in', async () => {
+    const { tokens } = await login();
+    const first = await call('POST', '/auth/refresh', { refresh_token: tokens.refresh_token });
+    expect(first.status).toBe(200);
+    const rotated = first.json!.data!.tokens;
+    expect(rotated.refresh_token).not.toBe(tokens.refresh_token);
+
+    expect((await call('POST', '/auth/refresh', { refresh_token: tokens.refresh_token })).status).toBe(401);
+    // The reuse revoked the rotated pair too.
+    expect((await call('POST', '/auth/refresh', { refresh_token: rotated.refresh_token })).status).toBe(401);
+    expect((await call('GET', '/auth/me', undefined, bearer(rotated.access_token))).status).toBe(401);
+  });
+
+  it('lets access tokens expire', async () => {
+    const { tokens } = await login();
+    expect((await call('GET', '/auth/me', undefined, bearer(tokens.access_token))).status).toBe(200);
+    server.hooks.expireAccessTokens();
+    const expired = await call('GET', '/auth/me', undefined, bearer(tokens.access_token));
+    expect(expired).toMatchObject({ status: 401, json: { error: { code: 'UNAUTHORIZED' } } });
+    expect((await call('GET', '/auth/me', undefined, { authorization: 'Basic abc' })).status).toBe(401);
+  });
+
+  it('gives up a one-time code after five wrong guesses', async () => {
+    await call('POST', '/auth/password/forgot', { identifier: owner.email });
+    const code = server.hooks.lastCode(owner.email)!;
+    const wrong = code === '000000' ? '999999' : '000000';
+    for (let i = 0; i < 5; i++) {
+      await call('POST', '/auth/otp/verify', {
+        identifier: owner.email,
+        code: wrong,
+        purpose: 'reset_password',
+      });
+    }
+    const right = await call('POST', '/auth/otp/verify', {
+      identifier: owner.email,
+      code,
+      purpose: 'reset_password',
+    });
+    expect(right.json!.error.code).toBe('OTP_INVALID');
+  });
+
+  it('answers a reset request for an unknown account like any other', async () => {
+    const res = await call('POST', '/auth/password/forgot', { identifier: 'siapa@uji.test' });
+    expect(res.status).toBe(200);
+    expect(server.hooks.lastCode('siapa@uji.test')).toBeNull();
+  });
+});
+
+describe('access between businesses and roles', () => {
+  it('keeps approvals and employees to their own business and invites to owners', async () => {
+    const a = await server.hooks.seed({
+      owner,
+      employees: [{ name: 'Andi', role: 'cashier', password: 'sandi-andi-1', email: 'andi@uji.test' }],
+    });
+    await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-lain-1' } });
+    const ownerA = await login();
+    const ownerB = await login('lain@uji.test', 'sandi-lain-1');
+    const approval = { id: 'ap-1', sale_id: 's', kind: 'void', amount: 1, reason: '', lines: [] };
+    await call('POST', '/approvals', approval, bearer(ownerA.tokens.access_token));
+
+    expect((await call('GET', '/approvals/ap-1', undefined, bearer(ownerB.tokens.access_token))).status).toBe(
+      404,
+    );
+    expect((await call('POST', '/approvals', approval, bearer(ownerB.tokens.access_token))).status).toBe(409);
+    const inviteOther = await call(
+      'POST',
+      `/employees/${a.employeeIds[0]}/invite`,
+      {},
+      bearer(ownerB.tokens.access_token),
+    );
+    expect(inviteOther.status).toBe(404);
+    const cashier = await login('andi@uji.test', 'sandi-andi-1');
+    const byCashier = await call(
+      'POST',
+      `/employees/${a.employeeIds[0]}/invite`,
+      {},
+      bearer(cashier.tokens.access_token),
+    );
+    expect(byCashier.json!.error.code).toBe('FORBIDDEN');
+  });
+});
+
+describe('CORS', () => {
+  it('allows the app on another loopback port to send its headers', async () => {
+    const res = await fetch(`${server.url}/auth/me`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-headers': 'authorization,x-device-id',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase();
+    for (const h of ['authorization', 'idempotency-key', 'x-device-id', 'x-app-build', 'x-device-screen']) {
+      expect(allowed).toContain(h);
+    }
+  });
+
+  it('gives other origins nothing', async () => {
+    const res = await fetch(`${server.url}/health`, { headers: { origin: 'https://evil.test' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('faults and the request log', () => {
+  it('uses a fault up after its count and logs every request', async () => {
+    server.hooks.fault({ method: 'GET', path: '/health', times: 2, action: { type: 'reply', status: 503 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${server.url}/health`)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(server.hooks.requests({ path: '/health' })).toHaveLength(3);
+  });
+
+  it('drops the reply after handling, with the effect kept', async () => {
+    await server.hooks.seed({ owner });
+    server.hooks.fault({ path: '/auth/register', action: { type: 'drop_after_handling' } });
+    const body = {
+      business_name: 'B',
+      owner_name: 'O',
+      business_type: 'retail',
+      business_category: 'Toko',
+      email: 'baru@uji.test',
+      password: 'sandi-baru-1',
+      accept_terms: true,
+    };
+    await expect(call('POST', '/auth/register', body)).rejects.toThrow();
+    expect(server.hooks.lastCode('baru@uji.test')).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('modes', () => {
+  it('offers no test hooks outside test mode', async () => {
+    const plain = await startServer({ port: 0 });
+    try {
+      expect(plain.hooks).toBeNull();
+      expect((await fetch(`${plain.url}/__test/reset`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('offers the hooks over HTTP in test mode', async () => {
+    await call('POST', '/__test/seed', { owner });
+    expect((await login()).user.id).toBeTruthy();
+    await call('POST', '/__test/reset');
+    const refused = await call('POST', '/auth/login', { identifier: owner.email, password: owner.password });
+    expect(refused.status).toBe(401);
+  });
+
+  it('seeds the demo owner at start and again after a reset', async () => {
+    const demo = await startServer({
+      port: 0,
+      testMode: true,
+      demo: { email: 'demo@uji.test', password: 'demo-sandi-1' },
+    });
+    try {
+      const signIn = () =>
+        fetch(`${demo.url}/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            identifier: 'demo@uji.test',
+            password: 'demo-sandi-1',
+            remember_me: true,
+            device_id: 'x',
+          }),
+        });
+      expect((await signIn()).status).toBe(200);
+      await demo.hooks.reset();
+      expect((await signIn()).status).toBe(200);
+    } finally {
+      await demo.close();
+    }
+  });
+});

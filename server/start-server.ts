@@ -1,0 +1,400 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { CodeDelivery, ServerContext, ServerState } from './context';
+import { FaultList, type FaultAction, type FaultScript } from './faults';
+import { applyCors, type CorsOrigins } from './http/cors';
+import { ApiError, errorBody, successBody, writeJson } from './http/envelope';
+import { Router, type RouteRequest, type RouteResult } from './http/router';
+import { routeModules } from './routes';
+import { decideApproval } from './routes/approval-routes';
+import type { RouteModule } from './routes/route-module';
+import { openDatabase, wipeDatabase, type Db } from './store/database';
+import { seedBusiness, seedDemo, type DemoOwner, type SeededBusiness, type SeedFixture } from './store/seed';
+
+export interface ServerOptions {
+  /** 0 (the default) asks the OS for a free port. */
+  port?: number;
+  host?: string;
+  /** Turns on the test hooks (in process and under "/__test/"). */
+  testMode?: boolean;
+  /** ":memory:" unless a file is given. */
+  dbPath?: string;
+  corsOrigins?: CorsOrigins;
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  rememberRefreshTtlSeconds?: number;
+  /** Public address of the app, for invitation links. */
+  appUrl?: string | null;
+  /** The demo business and its owner, seeded at start and after every reset. */
+  demo?: DemoOwner | null;
+  /** Where one-time codes go; the stand-in has no mail or SMS. */
+  onCodeDelivered?: (delivery: CodeDelivery) => void;
+  /** Extra endpoint groups (tests of later modules). */
+  modules?: readonly RouteModule[];
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** Parsed JSON, the text of a non-JSON body, the parts of a multipart form, or undefined. */
+  body: unknown;
+  at: number;
+}
+
+export interface LoggedFilePart {
+  field: string;
+  fileName: string;
+  size: number;
+  sha256: string;
+}
+
+export interface ServerHooks {
+  /** Empties the store (the demo business comes back when configured) and forgets faults and the log. */
+  reset(): Promise<void>;
+  seed(fixture: SeedFixture): Promise<SeededBusiness>;
+  fault(script: FaultScript): void;
+  clearFaults(): void;
+  requests(filter?: { method?: string; path?: string }): LoggedRequest[];
+  clearRequests(): void;
+  expireAccessTokens(): void;
+  revokeRefreshTokens(): void;
+  /** The last one-time code delivered to this identifier. */
+  lastCode(identifier: string): string | null;
+  acceptGoogleIdToken(idToken: string, account: { email: string; name: string }): void;
+  setFeatures(features: Record<string, unknown> | 'not_found'): void;
+  setAppRelease(release: Record<string, unknown>): void;
+  setClockOffset(ms: number): void;
+  decideApproval(id: string, status: 'approved' | 'rejected', ownerId: string): void;
+  readonly db: Db;
+}
+
+export interface RunningServer<H = ServerHooks | null> {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  hooks: H;
+}
+
+const MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+function initialState(): ServerState {
+  return {
+    features: {
+      self_order: false,
+      online_payment: false,
+      reservation_deposit: false,
+      reservation_preorder: false,
+    },
+    appRelease: { latest_build: 1, min_build: 0, latest_version: '0.1.0', store_url: '', message: '' },
+    clockOffsetMs: 0,
+    googleIdTokens: new Map(),
+    deliveredCodes: [],
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new ApiError(413, 'PAYLOAD_TOO_LARGE', 'Ukuran permintaan terlalu besar.'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<FormData> {
+  const type = headers['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data')) return Promise.reject(new Error('not multipart'));
+  const bytes = new Uint8Array(body.buffer, body.byteOffset, body.length) as Uint8Array<ArrayBuffer>;
+  return new Request('http://stand-in/', {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body: bytes,
+  }).formData();
+}
+
+function parseJson(body: Buffer): unknown {
+  if (body.length === 0) return undefined;
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    throw new ApiError(400, 'INVALID_JSON', 'Format permintaan tidak valid.');
+  }
+}
+
+async function describeBody(headers: IncomingHttpHeaders, body: Buffer): Promise<unknown> {
+  if (body.length === 0) return undefined;
+  if ((headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+    try {
+      const parts: (LoggedFilePart | { field: string; value: string })[] = [];
+      for (const [field, value] of await parseForm(headers, body)) {
+        if (typeof value === 'string') {
+          parts.push({ field, value });
+          continue;
+        }
+        const bytes = Buffer.from(await value.arrayBuffer());
+        const sha256 = createHash('sha256').update(bytes).digest('hex');
+        parts.push({ field, fileName: value.name, size: bytes.length, sha256 });
+      }
+      return { multipart: parts };
+    } catch {
+      return { multipart: null };
+    }
+  }
+  const text = body.toString('utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts the stand-in of the business server on loopback. */
+export async function startServer(
+  options: ServerOptions & { testMode: true },
+): Promise<RunningServer<ServerHooks>>;
+export async function startServer(options?: ServerOptions): Promise<RunningServer>;
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const modules = [...routeModules, ...(options.modules ?? [])];
+  const schemas = modules.flatMap((m) => (m.schema ? [m.schema] : []));
+  const db = openDatabase(options.dbPath ?? ':memory:', schemas);
+  const state = initialState();
+  let url = '';
+  const ctx: ServerContext = {
+    db,
+    now: () => Date.now() + state.clockOffsetMs,
+    url: () => url,
+    settings: {
+      accessTtlSeconds: options.accessTtlSeconds ?? 900,
+      refreshTtlSeconds: options.refreshTtlSeconds ?? 86400,
+      rememberRefreshTtlSeconds: options.rememberRefreshTtlSeconds ?? 30 * 86400,
+      appUrl: options.appUrl ?? null,
+    },
+    state,
+    deliverCode: (delivery) => {
+      state.deliveredCodes.push(delivery);
+      options.onCodeDelivered?.(delivery);
+    },
+  };
+  const router = new Router();
+  for (const m of modules) m.register(router, ctx);
+  if (options.demo) await seedDemo(ctx, options.demo);
+
+  const faults = new FaultList();
+  let log: LoggedRequest[] = [];
+  const testMode = options.testMode === true;
+
+  const hooks: ServerHooks = {
+    db,
+    async reset() {
+      wipeDatabase(db, schemas);
+      Object.assign(state, initialState());
+      faults.clear();
+      log = [];
+      if (options.demo) await seedDemo(ctx, options.demo);
+    },
+    seed: (fixture) => seedBusiness(ctx, fixture),
+    fault: (script) => faults.add(script),
+    clearFaults: () => faults.clear(),
+    requests: (filter = {}) =>
+      log.filter(
+        (r) => (!filter.method || r.method === filter.method) && (!filter.path || r.path === filter.path),
+      ),
+    clearRequests: () => {
+      log = [];
+    },
+    expireAccessTokens: () => void db.prepare('UPDATE access_tokens SET expires_at = 0').run(),
+    revokeRefreshTokens: () => void db.prepare('DELETE FROM refresh_tokens').run(),
+    lastCode: (identifier) =>
+      state.deliveredCodes.findLast((d) => d.identifier.toLowerCase() === identifier.toLowerCase())?.code ??
+      null,
+    acceptGoogleIdToken: (idToken, account) => void state.googleIdTokens.set(idToken, account),
+    setFeatures: (features) => {
+      state.features = features;
+    },
+    setAppRelease: (release) => {
+      state.appRelease = release;
+    },
+    setClockOffset: (ms) => {
+      state.clockOffsetMs = ms;
+    },
+    decideApproval: (id, status, ownerId) => decideApproval(ctx, id, status, ownerId),
+  };
+  const hookRouter = testMode ? testHookRouter(hooks) : null;
+
+  async function respond(res: ServerResponse, requestId: string, result: RouteResult): Promise<void> {
+    if ('raw' in result) {
+      res.writeHead(result.raw.status, { ...result.raw.headers, 'Content-Length': result.raw.body.length });
+      res.end(result.raw.body);
+      return;
+    }
+    writeJson(res, result.status ?? 200, successBody(result.data, result.message ?? 'Berhasil', requestId));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const requestId = randomUUID();
+    res.setHeader('X-Request-Id', requestId);
+    if (applyCors(req, res, options.corsOrigins ?? 'loopback')) return;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const parsed = new URL(req.url ?? '/', 'http://stand-in');
+    const path = parsed.pathname;
+    try {
+      const body = await readBody(req);
+      const routeRequest = (params: Record<string, string>): RouteRequest => ({
+        method,
+        path,
+        params,
+        query: parsed.searchParams,
+        headers: req.headers,
+        json: () => parseJson(body),
+        form: () => parseForm(req.headers, body),
+      });
+
+      if (hookRouter && path.startsWith('/__test/')) {
+        const { handler, params } = hookRouter.match(method, path);
+        return await respond(res, requestId, await handler(routeRequest(params)));
+      }
+
+      if (testMode) {
+        log.push({
+          method,
+          path,
+          query: Object.fromEntries(parsed.searchParams),
+          headers: { ...req.headers },
+          body: await describeBody(req.headers, body),
+          at: ctx.now(),
+        });
+      }
+      const fault: FaultAction | null = testMode ? faults.take(method, path) : null;
+      if (fault?.type === 'drop') return void res.socket?.destroy();
+      if (fault?.type === 'reply') {
+        const text = fault.raw ?? (fault.body === undefined ? '' : JSON.stringify(fault.body));
+        res.writeHead(
+          fault.status,
+          text ? { 'Content-Type': fault.raw ? 'text/plain' : 'application/json' } : {},
+        );
+        return void res.end(text);
+      }
+      if (fault?.type === 'delay') await sleep(fault.ms);
+
+      let result: RouteResult;
+      try {
+        const { handler, params } = router.match(method, path);
+        result = await handler(routeRequest(params));
+      } catch (e) {
+        if (fault?.type === 'drop_after_handling') return void res.socket?.destroy();
+        throw e;
+      }
+      if (fault?.type === 'drop_after_handling') return void res.socket?.destroy();
+      if (fault?.type === 'stall_body' && !('raw' in result)) {
+        const text = JSON.stringify(successBody(result.data, result.message ?? 'Berhasil', requestId));
+        res.writeHead(result.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.write(text.slice(0, 1));
+        await sleep(fault.ms);
+        if (!res.destroyed) res.end(text.slice(1));
+        return;
+      }
+      await respond(res, requestId, result);
+    } catch (e) {
+      if (res.headersSent || res.destroyed) return;
+      if (e instanceof ApiError) return writeJson(res, e.status, errorBody(e, requestId));
+      // Never echo internals (or request bodies) to the client.
+      console.error(`stand-in: ${method} ${path} failed:`, e instanceof Error ? e.message : e);
+      writeJson(
+        res,
+        500,
+        errorBody(
+          new ApiError(500, 'INTERNAL_ERROR', 'Terjadi gangguan di server. Coba lagi nanti.'),
+          requestId,
+        ),
+      );
+    }
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port, address, family } = server.address() as AddressInfo;
+  url = `http://${family === 'IPv6' ? `[${address}]` : address}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    hooks: testMode ? hooks : null,
+    close: () =>
+      (closed ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      })),
+  };
+}
+
+/** The hooks over HTTP, for browser tests that run the stand-in as a process. */
+function testHookRouter(hooks: ServerHooks): Router {
+  const body = (req: RouteRequest) => (req.json() ?? {}) as Record<string, unknown>;
+  return new Router()
+    .post('/__test/reset', async () => {
+      await hooks.reset();
+      return {};
+    })
+    .post('/__test/seed', async (req) => ({ data: await hooks.seed(body(req) as unknown as SeedFixture) }))
+    .post('/__test/faults', (req) => {
+      hooks.fault(body(req) as unknown as FaultScript);
+      return {};
+    })
+    .delete('/__test/faults', () => {
+      hooks.clearFaults();
+      return {};
+    })
+    .get('/__test/requests', (req) => ({
+      data: hooks.requests({
+        method: req.query.get('method') ?? undefined,
+        path: req.query.get('path') ?? undefined,
+      }),
+    }))
+    .delete('/__test/requests', () => {
+      hooks.clearRequests();
+      return {};
+    })
+    .post('/__test/expire-access-tokens', () => {
+      hooks.expireAccessTokens();
+      return {};
+    })
+    .get('/__test/codes/:identifier', (req) => ({ data: { code: hooks.lastCode(req.params['identifier']) } }))
+    .post('/__test/google-id-tokens', (req) => {
+      const b = body(req);
+      hooks.acceptGoogleIdToken(String(b['id_token']), {
+        email: String(b['email']),
+        name: String(b['name']),
+      });
+      return {};
+    })
+    .post('/__test/features', (req) => {
+      const b = body(req);
+      hooks.setFeatures(b['not_found'] === true ? 'not_found' : b);
+      return {};
+    })
+    .post('/__test/clock-offset', (req) => {
+      hooks.setClockOffset(Number(body(req)['ms']) || 0);
+      return {};
+    });
+}

@@ -1,0 +1,30 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Opens the server's own store; every endpoint module brings the tables it needs. */
+export function openDatabase(path: string, schemas: readonly string[]): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  createTables(db, schemas);
+  return db;
+}
+
+export function createTables(db: Db, schemas: readonly string[]): void {
+  for (const sql of schemas) db.exec(sql);
+}
+
+/** Drops every table and creates them again: a store as on first start. */
+export function wipeDatabase(db: Db, schemas: readonly string[]): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.exec(`DROP TABLE "${t.replace(/"/g, '""')}"`);
+  })();
+  db.pragma('foreign_keys = ON');
+  createTables(db, schemas);
+}

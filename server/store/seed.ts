@@ -1,0 +1,82 @@
+import type { ServerContext } from '../context';
+import { insertBusiness, insertUser } from './accounts';
+import { hashSecret } from './passwords';
+
+export interface SeedFixture {
+  business?: { id?: string; name?: string; type?: string; category?: string };
+  owner: { id?: string; name?: string; email: string; password?: string; phone?: string };
+  employees?: {
+    id?: string;
+    name: string;
+    role: string;
+    email?: string;
+    phone?: string;
+    password?: string;
+    personalAccess?: string;
+    outletIds?: string[];
+  }[];
+}
+
+export interface SeededBusiness {
+  businessId: string;
+  ownerId: string;
+  employeeIds: string[];
+}
+
+export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Promise<SeededBusiness> {
+  const businessId = insertBusiness(ctx, {
+    id: fixture.business?.id,
+    name: fixture.business?.name ?? 'Usaha Uji',
+    type: fixture.business?.type ?? 'culinary',
+    category: fixture.business?.category ?? 'Kafe',
+  });
+  const ownerId = await insertUser(ctx, businessId, {
+    id: fixture.owner.id,
+    name: fixture.owner.name ?? 'Pemilik',
+    email: fixture.owner.email,
+    phone: fixture.owner.phone,
+    role: 'owner',
+    password: fixture.owner.password,
+    emailVerified: true,
+  });
+  const employeeIds: string[] = [];
+  for (const e of fixture.employees ?? []) {
+    employeeIds.push(
+      await insertUser(ctx, businessId, {
+        id: e.id,
+        name: e.name,
+        email: e.email,
+        phone: e.phone,
+        role: e.role,
+        password: e.password,
+        personalAccess: e.personalAccess,
+        outletIds: e.outletIds,
+      }),
+    );
+  }
+  return { businessId, ownerId, employeeIds };
+}
+
+export interface DemoOwner {
+  email: string;
+  password: string;
+}
+
+export const demoBusinessId = '00000000-0000-4000-8000-0000000000d1';
+
+/** The demo business of local runs; an existing demo owner gets the password of this start. */
+export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<void> {
+  const exists = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(demo.email) as
+    string | undefined;
+  if (exists) {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashSecret(demo.password), exists);
+    return;
+  }
+  await seedBusiness(ctx, {
+    business: { id: demoBusinessId, name: 'Kedai Kopi Vemlo', type: 'culinary', category: 'Kafe' },
+    owner: { name: 'Pemilik Demo', email: demo.email, password: demo.password },
+    employees: [{ name: 'Kasir Demo', role: 'cashier' }],
+  });
+}

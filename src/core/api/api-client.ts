@@ -1,0 +1,61 @@
+import { currentAppInfo, type AppInfo } from '../../app/config/app-info';
+import type { AppConfig } from '../../app/config/app-config';
+import { currentDeviceInfo, type DeviceInfo } from '../../platform/device-info';
+import { AppHeadersInterceptor, deviceScreenHeader } from './app-headers';
+import { AuthInterceptor } from './auth-interceptor';
+import { defaultTimeouts, HttpClient, type HttpClientOptions } from './http-client';
+import { RequestLogInterceptor } from './request-log-interceptor';
+import type { SessionExpiry, TokenStorage } from './token-storage';
+
+export interface ApiClientDeps {
+  config: Pick<AppConfig, 'apiBaseUrl' | 'logsEnabled'>;
+  tokenStorage: TokenStorage;
+  sessionExpiry: SessionExpiry;
+  /** The device id of the local settings (created when missing), for "X-Device-ID" on sync paths. */
+  deviceId: () => Promise<string>;
+  appInfo?: () => AppInfo;
+  deviceInfo?: () => DeviceInfo;
+  screen?: () => string | null;
+  timeouts?: Partial<Pick<HttpClientOptions, 'connectTimeoutMs' | 'sendTimeoutMs' | 'receiveTimeoutMs'>>;
+  fetch?: typeof fetch;
+  log?: (entry: string) => void;
+}
+
+export interface ApiClients {
+  /** Every call of the app goes through this one. */
+  client: HttpClient;
+  /** Carries the token refresh and the retried requests; headers only, no auth step. */
+  refreshClient: HttpClient;
+}
+
+/**
+ * The main client (app headers with the device id, the queued auth step, then the log when enabled)
+ * and the refresh client (app headers without the device id, then the log when enabled).
+ */
+export function createApiClient(deps: ApiClientDeps): ApiClients {
+  const options: HttpClientOptions = {
+    baseUrl: deps.config.apiBaseUrl,
+    ...defaultTimeouts,
+    ...deps.timeouts,
+    fetch: deps.fetch,
+  };
+  const sources = {
+    appInfo: deps.appInfo ?? currentAppInfo,
+    deviceInfo: deps.deviceInfo ?? currentDeviceInfo,
+    screen: deps.screen ?? deviceScreenHeader,
+  };
+  const log = () => new RequestLogInterceptor(options.baseUrl, deps.log);
+
+  const client = new HttpClient(options);
+  client.interceptors.push(new AppHeadersInterceptor({ ...sources, deviceId: deps.deviceId }));
+
+  const refreshClient = new HttpClient(options);
+  refreshClient.interceptors.push(new AppHeadersInterceptor(sources));
+  if (deps.config.logsEnabled) refreshClient.interceptors.push(log());
+
+  client.interceptors.push(
+    new AuthInterceptor(deps.tokenStorage, refreshClient, () => deps.sessionExpiry.raise()),
+  );
+  if (deps.config.logsEnabled) client.interceptors.push(log());
+  return { client, refreshClient };
+}

@@ -1,0 +1,422 @@
+import type { DateTime } from '../util/date-time';
+import {
+  ApiFormatError,
+  boolOr,
+  enumValue,
+  optionalBool,
+  optionalDateTime,
+  optionalText,
+  requireObject,
+  requireText,
+  wholeOr,
+  type JsonObject,
+} from './json';
+import { ValueModel } from './value-fields';
+
+export const userRoles = ['owner', 'cashier', 'kitchen', 'staff', 'waiter'] as const;
+export type UserRole = (typeof userRoles)[number];
+
+export const personalAccessValues = ['none', 'staff_space', 'full'] as const;
+export type PersonalAccess = (typeof personalAccessValues)[number];
+
+export const businessTypes = ['culinary', 'retail', 'service', 'rental'] as const;
+export type BusinessType = (typeof businessTypes)[number];
+
+export const otpPurposes = ['register', 'reset_password'] as const;
+export type OtpPurpose = (typeof otpPurposes)[number];
+
+export const invitePurposes = ['invite', 'reset_password'] as const;
+export type InvitePurpose = (typeof invitePurposes)[number];
+
+export interface UserFields {
+  id: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: UserRole;
+  emailVerified: boolean;
+  createdAt: DateTime | null;
+  personalAccess: PersonalAccess;
+  outletIds: readonly string[] | null;
+  hasPassword: boolean | null;
+}
+
+export class User extends ValueModel implements UserFields {
+  protected readonly typeName = 'User';
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly role: UserRole;
+  readonly emailVerified: boolean;
+  readonly createdAt: DateTime | null;
+  readonly personalAccess: PersonalAccess;
+  readonly outletIds: readonly string[] | null;
+  readonly hasPassword: boolean | null;
+
+  constructor(f: UserFields) {
+    super();
+    this.id = f.id;
+    this.name = f.name;
+    this.email = f.email;
+    this.phone = f.phone;
+    this.role = f.role;
+    this.emailVerified = f.emailVerified;
+    this.createdAt = f.createdAt;
+    this.personalAccess = f.personalAccess;
+    this.outletIds = f.outletIds ? [...f.outletIds] : null;
+    this.hasPassword = f.hasPassword;
+  }
+
+  static fromJson(value: unknown): User {
+    const json = requireObject(value, 'user');
+    const outlets = json['outlet_ids'];
+    let outletIds: string[] | null = null;
+    if (outlets !== undefined && outlets !== null) {
+      if (!Array.isArray(outlets) || !outlets.every((x) => typeof x === 'string')) {
+        throw new ApiFormatError('"outlet_ids": expected a list of text');
+      }
+      outletIds = outlets;
+    }
+    return new User({
+      id: requireText(json, 'id'),
+      name: requireText(json, 'name'),
+      email: optionalText(json, 'email') ?? '',
+      phone: optionalText(json, 'phone'),
+      role: enumValue(json, 'role', userRoles, 'owner', 'fail'),
+      emailVerified: boolOr(json, 'email_verified', false),
+      createdAt: optionalDateTime(json, 'created_at'),
+      personalAccess: enumValue(json, 'personal_access', personalAccessValues, 'full', 'staff_space'),
+      outletIds,
+      hasPassword: optionalBool(json, 'has_password'),
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { id: this.id, name: this.name, email: this.email };
+    if (this.phone !== null) json['phone'] = this.phone;
+    json['role'] = this.role;
+    json['email_verified'] = this.emailVerified;
+    if (this.createdAt) json['created_at'] = this.createdAt.toIsoString();
+    json['personal_access'] = this.personalAccess;
+    if (this.outletIds) json['outlet_ids'] = [...this.outletIds];
+    if (this.hasPassword !== null) json['has_password'] = this.hasPassword;
+    return json;
+  }
+
+  copyWith(changes: Partial<UserFields>): User {
+    return new User({ ...this.asFields(), ...changes });
+  }
+
+  private asFields(): UserFields {
+    const { id, name, email, phone, role, emailVerified, createdAt, personalAccess, outletIds, hasPassword } =
+      this;
+    return { id, name, email, phone, role, emailVerified, createdAt, personalAccess, outletIds, hasPassword };
+  }
+
+  protected fields() {
+    return [
+      ['id', this.id],
+      ['name', this.name],
+      ['email', this.email],
+      ['phone', this.phone],
+      ['role', this.role],
+      ['emailVerified', this.emailVerified],
+      ['createdAt', this.createdAt],
+      ['personalAccess', this.personalAccess],
+      ['outletIds', this.outletIds],
+      ['hasPassword', this.hasPassword],
+    ] as const;
+  }
+}
+
+export class Business extends ValueModel {
+  protected readonly typeName = 'Business';
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly type: BusinessType,
+    readonly category: string,
+    readonly createdAt: DateTime | null = null,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): Business {
+    const json = requireObject(value, 'business');
+    if (json['type'] === undefined || json['type'] === null) throw new ApiFormatError('"type": required');
+    return new Business(
+      requireText(json, 'id'),
+      requireText(json, 'name'),
+      enumValue(json, 'type', businessTypes, 'culinary', 'fail'),
+      requireText(json, 'category'),
+      optionalDateTime(json, 'created_at'),
+    );
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = { id: this.id, name: this.name, type: this.type, category: this.category };
+    if (this.createdAt) json['created_at'] = this.createdAt.toIsoString();
+    return json;
+  }
+
+  protected fields() {
+    return [
+      ['id', this.id],
+      ['name', this.name],
+      ['type', this.type],
+      ['category', this.category],
+      ['createdAt', this.createdAt],
+    ] as const;
+  }
+}
+
+/** The signed-in account: the data of GET "/auth/me" and the stored session snapshot. */
+export class AuthSession extends ValueModel {
+  protected readonly typeName = 'AuthSession';
+  constructor(
+    readonly user: User,
+    readonly business: Business,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): AuthSession {
+    const json = requireObject(value, 'session');
+    return new AuthSession(User.fromJson(json['user']), Business.fromJson(json['business']));
+  }
+
+  toJson(): JsonObject {
+    return { user: this.user.toJson(), business: this.business.toJson() };
+  }
+
+  withUser(user: User): AuthSession {
+    return new AuthSession(user, this.business);
+  }
+
+  protected fields() {
+    return [
+      ['user', this.user],
+      ['business', this.business],
+    ] as const;
+  }
+}
+
+export class AuthTokens extends ValueModel {
+  protected readonly typeName = 'AuthTokens';
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly tokenType = 'Bearer',
+    readonly expiresIn = 900,
+    readonly refreshExpiresIn = 86400,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): AuthTokens {
+    const json = requireObject(value, 'tokens');
+    return new AuthTokens(
+      requireText(json, 'access_token'),
+      requireText(json, 'refresh_token'),
+      optionalText(json, 'token_type') ?? 'Bearer',
+      wholeOr(json, 'expires_in', 900),
+      wholeOr(json, 'refresh_expires_in', 86400),
+    );
+  }
+
+  // Tokens never appear in text forms.
+  protected fields() {
+    return [
+      ['accessToken', '***'],
+      ['refreshToken', '***'],
+      ['tokenType', this.tokenType],
+      ['expiresIn', this.expiresIn],
+      ['refreshExpiresIn', this.refreshExpiresIn],
+    ] as const;
+  }
+
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof AuthTokens &&
+      other.accessToken === this.accessToken &&
+      other.refreshToken === this.refreshToken &&
+      super.equals(other)
+    );
+  }
+}
+
+export class AuthResult {
+  constructor(
+    readonly user: User,
+    readonly business: Business,
+    readonly tokens: AuthTokens,
+  ) {}
+
+  static fromJson(value: unknown): AuthResult {
+    const json = requireObject(value, 'auth result');
+    return new AuthResult(
+      User.fromJson(json['user']),
+      Business.fromJson(json['business']),
+      AuthTokens.fromJson(json['tokens']),
+    );
+  }
+}
+
+export class OtpResponse extends ValueModel {
+  protected readonly typeName = 'OtpResponse';
+  constructor(
+    readonly identifier: string,
+    readonly maskedDestination: string,
+    readonly expiresIn = 300,
+    readonly resendIn = 60,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): OtpResponse {
+    const json = requireObject(value, 'otp');
+    return new OtpResponse(
+      requireText(json, 'identifier'),
+      requireText(json, 'masked_destination'),
+      wholeOr(json, 'expires_in', 300),
+      wholeOr(json, 'resend_in', 60),
+    );
+  }
+
+  protected fields() {
+    return [
+      ['identifier', this.identifier],
+      ['maskedDestination', this.maskedDestination],
+      ['expiresIn', this.expiresIn],
+      ['resendIn', this.resendIn],
+    ] as const;
+  }
+}
+
+export function resetTokenFromJson(value: unknown): string {
+  return requireText(requireObject(value, 'reset token data'), 'reset_token');
+}
+
+export function tokensDataFromJson(value: unknown): AuthTokens {
+  return AuthTokens.fromJson(requireObject(value, 'tokens data')['tokens']);
+}
+
+export interface GoogleLoginResponse {
+  needsRegistration: boolean;
+  user: User | null;
+  business: Business | null;
+  tokens: AuthTokens | null;
+  signupToken: string | null;
+  email: string | null;
+  name: string | null;
+}
+
+export function googleLoginResponseFromJson(value: unknown): GoogleLoginResponse {
+  const json = requireObject(value, 'google login');
+  const present = (key: string) => json[key] !== undefined && json[key] !== null;
+  return {
+    needsRegistration: boolOr(json, 'needs_registration', false),
+    user: present('user') ? User.fromJson(json['user']) : null,
+    business: present('business') ? Business.fromJson(json['business']) : null,
+    tokens: present('tokens') ? AuthTokens.fromJson(json['tokens']) : null,
+    signupToken: optionalText(json, 'signup_token'),
+    email: optionalText(json, 'email'),
+    name: optionalText(json, 'name'),
+  };
+}
+
+export interface GoogleSignup {
+  signupToken: string;
+  email: string;
+  name: string;
+}
+
+export class GoogleSignedIn {
+  readonly kind = 'signedIn';
+  constructor(readonly result: AuthResult) {}
+}
+
+export class GoogleSignupNeeded {
+  readonly kind = 'signupNeeded';
+  constructor(readonly signup: GoogleSignup) {}
+}
+
+export type GoogleSignInResult = GoogleSignedIn | GoogleSignupNeeded;
+
+/** The preview of an invite code (GET "/invites/" + code). */
+export class InviteInfo extends ValueModel {
+  protected readonly typeName = 'InviteInfo';
+  constructor(
+    readonly purpose: InvitePurpose,
+    readonly businessName: string,
+    readonly employeeName: string,
+    readonly role: UserRole,
+    readonly phoneMasked: string,
+    readonly expiresAt: DateTime | null,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): InviteInfo {
+    const json = requireObject(value, 'invite');
+    return new InviteInfo(
+      enumValue(json, 'purpose', invitePurposes, 'invite'),
+      requireText(json, 'business_name'),
+      requireText(json, 'employee_name'),
+      enumValue(json, 'role', userRoles, 'cashier'),
+      optionalText(json, 'phone_masked') ?? '',
+      optionalDateTime(json, 'expires_at'),
+    );
+  }
+
+  protected fields() {
+    return [
+      ['purpose', this.purpose],
+      ['businessName', this.businessName],
+      ['employeeName', this.employeeName],
+      ['role', this.role],
+      ['phoneMasked', this.phoneMasked],
+      ['expiresAt', this.expiresAt],
+    ] as const;
+  }
+}
+
+export interface LoginRequest {
+  identifier: string;
+  password: string;
+  rememberMe: boolean;
+  deviceId: string;
+}
+
+export interface RegisterRequest {
+  businessName: string;
+  ownerName: string;
+  businessType: BusinessType;
+  businessCategory: string;
+  email: string;
+  password: string;
+  phone?: string | null;
+}
+
+export interface GoogleRegisterRequest {
+  signupToken: string;
+  businessName: string;
+  ownerName: string;
+  businessType: BusinessType;
+  businessCategory: string;
+  phone?: string | null;
+}
+
+export interface ChangePasswordRequest {
+  currentPassword?: string | null;
+  newPassword: string;
+  logoutOtherDevices: boolean;
+  refreshToken?: string | null;
+}
+
+export interface AcceptInviteRequest {
+  password: string;
+  deviceId: string;
+  rememberMe: boolean;
+}

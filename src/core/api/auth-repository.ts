@@ -1,0 +1,161 @@
+import { v4 as uuidv4 } from 'uuid';
+import { secureStorageKeys } from '../../platform/secure-storage';
+import { callApi } from './api-errors';
+import { ApiException, serverApiException } from './api-exception';
+import type { AuthApi } from './auth-api';
+import {
+  AuthResult,
+  AuthSession,
+  GoogleSignedIn,
+  GoogleSignupNeeded,
+  type GoogleRegisterRequest,
+  type GoogleSignInResult,
+  type OtpPurpose,
+  type OtpResponse,
+  type RegisterRequest,
+} from './auth-models';
+import type { TokenStorage } from './token-storage';
+
+/** The sign-in operations: each runs its call through `callApi` and stores what comes back. */
+export class AuthRepository {
+  constructor(
+    readonly api: AuthApi,
+    readonly tokens: TokenStorage,
+  ) {}
+
+  /** The installation id: cached, else stored, else made once and stored. */
+  async installationId(): Promise<string> {
+    if (this.tokens.installationId) return this.tokens.installationId;
+    const store = this.tokens.store;
+    let id = await store.read(secureStorageKeys.installationId);
+    if (!id) {
+      id = uuidv4();
+      await store.write(secureStorageKeys.installationId, id);
+    }
+    this.tokens.installationId = id;
+    return id;
+  }
+
+  async saveSessionSnapshot(session: AuthSession): Promise<void> {
+    await this.tokens.store.write(secureStorageKeys.sessionSnapshot, JSON.stringify(session.toJson()));
+  }
+
+  async storeSignedInSession(result: AuthResult): Promise<AuthResult> {
+    await this.tokens.saveTokens({
+      accessToken: result.tokens.accessToken,
+      refreshToken: result.tokens.refreshToken,
+    });
+    await this.saveSessionSnapshot(new AuthSession(result.user, result.business));
+    return result;
+  }
+
+  login(identifier: string, password: string, rememberMe: boolean): Promise<AuthResult> {
+    return callApi(async () => {
+      const deviceId = await this.installationId();
+      return this.storeSignedInSession(await this.api.login({ identifier, password, rememberMe, deviceId }));
+    });
+  }
+
+  register(request: RegisterRequest): Promise<OtpResponse> {
+    return callApi(() => this.api.register(request));
+  }
+
+  verifyRegistrationOtp(identifier: string, code: string): Promise<AuthResult> {
+    return callApi(async () => this.storeSignedInSession(await this.api.verifyRegisterOtp(identifier, code)));
+  }
+
+  verifyResetOtp(identifier: string, code: string): Promise<string> {
+    return callApi(() => this.api.verifyResetOtp(identifier, code));
+  }
+
+  resendOtp(identifier: string, purpose: OtpPurpose): Promise<OtpResponse> {
+    return callApi(() => this.api.resendOtp(identifier, purpose));
+  }
+
+  forgotPassword(identifier: string): Promise<OtpResponse> {
+    return callApi(() => this.api.forgotPassword(identifier));
+  }
+
+  resetPassword(resetToken: string, newPassword: string): Promise<void> {
+    return callApi(() => this.api.resetPassword(resetToken, newPassword));
+  }
+
+  registerWithGoogle(request: GoogleRegisterRequest): Promise<AuthResult> {
+    return callApi(async () => this.storeSignedInSession(await this.api.googleRegister(request)));
+  }
+
+  signInWithGoogle(idToken: string): Promise<GoogleSignInResult> {
+    return callApi(async () => {
+      const reply = await this.api.googleSignIn(idToken, true);
+      if (reply.needsRegistration) {
+        if (reply.signupToken === null || reply.email === null) throw serverApiException();
+        return new GoogleSignupNeeded({
+          signupToken: reply.signupToken,
+          email: reply.email,
+          name: reply.name ?? '',
+        });
+      }
+      if (!reply.user || !reply.business || !reply.tokens) throw serverApiException();
+      const result = new AuthResult(reply.user, reply.business, reply.tokens);
+      return new GoogleSignedIn(await this.storeSignedInSession(result));
+    });
+  }
+
+  acceptInvite(code: string, password: string): Promise<AuthResult> {
+    return callApi(async () => {
+      const deviceId = await this.installationId();
+      const result = await this.api.acceptInvite(code, { password, deviceId, rememberMe: true });
+      return this.storeSignedInSession(result);
+    });
+  }
+
+  getInvite(code: string) {
+    return callApi(() => this.api.getInvite(code));
+  }
+
+  fetchMe(): Promise<AuthSession> {
+    return callApi(async () => {
+      const session = await this.api.me();
+      await this.saveSessionSnapshot(session);
+      return session;
+    });
+  }
+
+  /**
+   * The password change: the new pair is stored only if no sign-out happened while the call ran.
+   * The current password goes out only when typed, the refresh token only when one is stored.
+   */
+  changePassword(currentPassword: string, newPassword: string, logoutOtherDevices: boolean): Promise<void> {
+    return callApi(async () => {
+      const generation = this.tokens.generation;
+      const stored = await this.tokens.readTokens();
+      const tokens = await this.api.changePassword({
+        currentPassword: currentPassword || null,
+        newPassword,
+        logoutOtherDevices,
+        refreshToken: stored?.refreshToken ?? null,
+      });
+      await this.tokens.saveTokensIfCurrent(generation, {
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+      });
+    });
+  }
+
+  changePin(password: string, newPin: string): Promise<void> {
+    return callApi(() => this.api.changePin(password, newPin));
+  }
+
+  /** Server logout with the stored refresh token, then the local tokens and snapshot go. */
+  async logoutAndClear(): Promise<void> {
+    const stored = await this.tokens.readTokens();
+    if (stored) {
+      try {
+        await callApi(() => this.api.logout(stored.refreshToken));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+    }
+    await this.tokens.clearTokens();
+  }
+}

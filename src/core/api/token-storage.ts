@@ -1,0 +1,91 @@
+import { secureStorageKeys, type SecureStorage } from '../../platform/secure-storage';
+import { isJsonObject } from './json';
+
+export interface TokenPair {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/** The stored form {"a": access token, "r": refresh token}. */
+export function tokenPairToStored(pair: TokenPair): string {
+  return JSON.stringify({ a: pair.accessToken, r: pair.refreshToken });
+}
+
+export function tokenPairFromStored(text: string): TokenPair | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json) || typeof json['a'] !== 'string' || typeof json['r'] !== 'string') return null;
+    return { accessToken: json['a'], refreshToken: json['r'] };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The token pair in secure storage, cached after the first read. The generation rises on every
+ * clear, so a refresh or password change that started before a sign-out cannot bring tokens back.
+ */
+export class TokenStorage {
+  private cached: TokenPair | null = null;
+  private loaded = false;
+  private gen = 0;
+  /** Cache of "device.installation_id", kept by the installation id reader. */
+  installationId: string | null = null;
+
+  constructor(readonly store: SecureStorage) {}
+
+  get generation(): number {
+    return this.gen;
+  }
+
+  async readTokens(): Promise<TokenPair | null> {
+    if (this.loaded) return this.cached;
+    const text = await this.store.read(secureStorageKeys.tokens);
+    // A clear or save that ran meanwhile knows better than what was read.
+    if (this.loaded) return this.cached;
+    this.cached = text === null ? null : tokenPairFromStored(text);
+    this.loaded = true;
+    return this.cached;
+  }
+
+  async saveTokens(pair: TokenPair): Promise<void> {
+    this.cached = pair;
+    this.loaded = true;
+    await this.store.write(secureStorageKeys.tokens, tokenPairToStored(pair));
+  }
+
+  async saveTokensIfCurrent(generation: number, pair: TokenPair): Promise<boolean> {
+    if (generation !== this.gen) return false;
+    await this.saveTokens(pair);
+    return true;
+  }
+
+  async clearTokens(): Promise<void> {
+    this.gen += 1;
+    this.cached = null;
+    this.loaded = true;
+    await this.store.delete(secureStorageKeys.tokens);
+    await this.store.delete(secureStorageKeys.sessionSnapshot);
+  }
+}
+
+/** The session-expiry counter: raised each time the session cannot go on; it only grows. */
+export class SessionExpiry {
+  private count = 0;
+  private readonly listeners = new Set<(previous: number, next: number) => void>();
+
+  get value(): number {
+    return this.count;
+  }
+
+  raise(): void {
+    const previous = this.count;
+    this.count += 1;
+    for (const listener of [...this.listeners]) listener(previous, this.count);
+  }
+
+  listen(listener: (previous: number, next: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
