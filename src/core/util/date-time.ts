@@ -94,6 +94,7 @@ function isLeap(y: number): boolean {
 
 export class DateTime {
   private fieldsCache: DateTimeFields | undefined;
+  private textCache: string | undefined;
 
   private constructor(
     /** Microseconds since 1970-01-01T00:00:00Z. */
@@ -378,10 +379,10 @@ export class DateTime {
    * local. A local offset that is not a whole number of minutes cannot be written.
    */
   toText(): string {
+    if (this.textCache !== undefined) return this.textCache;
     const f = this.fields;
     const base = `${padYear(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${fractionText(f)}`;
-    if (this.isUtc) return base + 'Z';
-    return `${base} ${offsetText(f.offsetMillis)}`;
+    return (this.textCache = this.isUtc ? base + 'Z' : `${base} ${offsetText(f.offsetMillis)}`);
   }
 
   /** ISO-8601 without an offset for local values, with "Z" for UTC ones. */

@@ -1,0 +1,205 @@
+import type { DatabaseConnection } from '../engine/connection';
+import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
+import { bindArg } from './column-types';
+import type { LiveQuery } from './live-query';
+import {
+  CustomSelect,
+  DeleteStatement,
+  InsertStatement,
+  SelectStatement,
+  UpdateStatement,
+} from './statements';
+import type { AnyTable } from './table';
+
+export interface CustomSelectOptions {
+  /** The tables the SQL reads: a live query over it re-runs when one of them changes. */
+  readonly readsFrom?: readonly AnyTable[];
+}
+
+export interface CustomStatementOptions {
+  /** The tables the SQL writes: their live queries hear of it after the commit. */
+  readonly writesTo?: readonly AnyTable[];
+}
+
+/**
+ * What runs statements: the database itself, or an open transaction. Code that may run inside
+ * or outside a transaction takes a QueryExecutor.
+ */
+export abstract class QueryExecutor {
+  /** Runs one statement that returns rows. `writes` names the tables it writes (RETURNING). */
+  abstract selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet>;
+  /** Runs one writing statement; `writes` names the tables it changes. */
+  abstract runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult>;
+  /** Runs statements without arguments. */
+  abstract execRaw(sql: string, writes?: readonly string[]): Promise<void>;
+  /** Runs `body` in a transaction: committed when it resolves, rolled back when it throws. */
+  abstract transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R>;
+  abstract watchQuery<R>(tables: readonly string[], fetch: () => Promise<R>): LiveQuery<R>;
+
+  select<T extends AnyTable>(table: T): SelectStatement<T> {
+    return new SelectStatement(this, table);
+  }
+
+  into<T extends AnyTable>(table: T): InsertStatement<T> {
+    return new InsertStatement(this, table);
+  }
+
+  update<T extends AnyTable>(table: T): UpdateStatement<T> {
+    return new UpdateStatement(this, table);
+  }
+
+  delete<T extends AnyTable>(table: T): DeleteStatement<T> {
+    return new DeleteStatement(this, table);
+  }
+
+  /** SQL written by hand; its values are bound, never spliced into the text. */
+  customSelect(sql: string, args: readonly unknown[] = [], options: CustomSelectOptions = {}): CustomSelect {
+    return new CustomSelect(
+      this,
+      sql,
+      args.map(bindArg),
+      (options.readsFrom ?? []).map((t) => t.actualName),
+    );
+  }
+
+  customStatement(
+    sql: string,
+    args: readonly unknown[] = [],
+    options: CustomStatementOptions = {},
+  ): Promise<RunResult> {
+    return this.runRaw(
+      sql,
+      args.map(bindArg),
+      (options.writesTo ?? []).map((t) => t.actualName),
+    );
+  }
+}
+
+/** Where a committed transaction reports its tables, and where live queries live. */
+export interface TransactionHost {
+  nextTransactionId(): number;
+  tablesChanged(tables: readonly string[]): void;
+  watchQuery<R>(tables: readonly string[], fetch: () => Promise<R>): LiveQuery<R>;
+}
+
+export class TransactionClosedError extends Error {
+  constructor() {
+    super('Transaksi sudah selesai; pernyataan ini tidak dijalankan');
+    this.name = 'TransactionClosedError';
+  }
+}
+
+/** An open transaction (depth 0) or a SAVEPOINT inside one (depth > 0). */
+export class Transaction extends QueryExecutor {
+  private readonly writes = new Set<string>();
+  private open = true;
+  /** A nested transaction under way: this one's own statements wait for it. */
+  private child: Promise<void> | undefined;
+
+  constructor(
+    private readonly host: TransactionHost,
+    private readonly connection: DatabaseConnection,
+    readonly id: number,
+    readonly depth: number,
+  ) {
+    super();
+  }
+
+  selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet> {
+    const send = () => {
+      if (writes) for (const t of writes) this.writes.add(t);
+      return this.connection.request({ k: 'select', sql, args, tx: this.id }) as Promise<ResultSet>;
+    };
+    const waiting = this.ready();
+    return waiting ? waiting.then(send) : send();
+  }
+
+  runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult> {
+    const waiting = this.ready();
+    if (waiting) return waiting.then(() => this.runRaw(sql, args, writes));
+    for (const t of writes) this.writes.add(t);
+    return this.connection.request({ k: 'run', sql, args, tx: this.id }) as Promise<RunResult>;
+  }
+
+  async execRaw(sql: string, writes?: readonly string[]): Promise<void> {
+    const waiting = this.ready();
+    if (waiting) await waiting;
+    if (writes) for (const t of writes) this.writes.add(t);
+    await this.connection.request({ k: 'exec', sql, tx: this.id });
+  }
+
+  watchQuery<R>(): LiveQuery<R> {
+    throw new Error('Kueri langsung dibuat di luar transaksi, pada basis data');
+  }
+
+  /** A nested transaction: a SAVEPOINT that is released on success and rolled back on error. */
+  async transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
+    const waiting = this.ready();
+    if (waiting) await waiting;
+    const inner = new Transaction(this.host, this.connection, this.id, this.depth + 1);
+    const name = `s${inner.depth}`;
+    let done!: () => void;
+    this.child = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await this.connection.request({ k: 'exec', sql: `SAVEPOINT ${name}`, tx: this.id });
+      let result: R;
+      try {
+        result = await body(inner);
+        await inner.settle();
+      } catch (e) {
+        inner.open = false;
+        await this.connection
+          .request({ k: 'exec', sql: `ROLLBACK TO ${name}; RELEASE ${name}`, tx: this.id })
+          .catch(() => {});
+        throw e;
+      }
+      await this.connection.request({ k: 'exec', sql: `RELEASE ${name}`, tx: this.id });
+      for (const t of inner.writes) this.writes.add(t);
+      return result;
+    } finally {
+      this.child = undefined;
+      done();
+    }
+  }
+
+  /** Fails once the transaction has ended; while a nested one runs, gives a promise to wait on. */
+  private ready(): Promise<void> | undefined {
+    if (!this.open) return Promise.reject(new TransactionClosedError());
+    return this.child ? this.waitForChild() : undefined;
+  }
+
+  private async waitForChild(): Promise<void> {
+    while (this.child) await this.child;
+    if (!this.open) throw new TransactionClosedError();
+  }
+
+  /** Closes this transaction for new statements after its body has finished. */
+  private async settle(): Promise<void> {
+    while (this.child) await this.child;
+    this.open = false;
+  }
+
+  /** Runs a top-level transaction on `connection`. */
+  static async run<R>(
+    host: TransactionHost,
+    connection: DatabaseConnection,
+    body: (tx: Transaction) => Promise<R>,
+  ): Promise<R> {
+    const tx = new Transaction(host, connection, host.nextTransactionId(), 0);
+    await connection.request({ k: 'begin', tx: tx.id });
+    let result: R;
+    try {
+      result = await body(tx);
+      await tx.settle();
+    } catch (e) {
+      tx.open = false;
+      await connection.request({ k: 'rollback', tx: tx.id }).catch(() => {});
+      throw e;
+    }
+    const tables = [...tx.writes];
+    // A failed commit is rolled back by the server; its error reaches the caller, and no notice goes out.
+    await connection.request({ k: 'commit', tx: tx.id, notify: tables });
+    if (tables.length > 0) host.tablesChanged(tables);
+    return result;
+  }
+}

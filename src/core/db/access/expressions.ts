@@ -1,0 +1,251 @@
+import type { SqlValue } from '../engine/sqlite-engine';
+import { bindArg, bindValue, type ColumnType } from './column-types';
+
+/** Collects SQL text and its bound values. Values are always bound, never written into the text. */
+export class SqlWriter {
+  sql = '';
+  args: SqlValue[] = [];
+
+  write(text: string): this {
+    this.sql += text;
+    return this;
+  }
+
+  bind(value: SqlValue): this {
+    this.args.push(value);
+    this.sql += '?';
+    return this;
+  }
+}
+
+/** A piece of SQL that yields a value of type T. */
+export abstract class Expression<T = unknown> {
+  /** Type only: the value type this expression yields. */
+  declare readonly valueType?: T;
+
+  /** The column type used to bind values compared with this expression, when known. */
+  get bindType(): ColumnType | undefined {
+    return undefined;
+  }
+
+  abstract writeInto(w: SqlWriter): void;
+
+  eq(value: T | Expression<T> | null): Expression<boolean> {
+    return new BinaryExpression(this, '=', this.operand(value));
+  }
+  notEq(value: T | Expression<T> | null): Expression<boolean> {
+    return new BinaryExpression(this, '<>', this.operand(value));
+  }
+  gt(value: T | Expression<T>): Expression<boolean> {
+    return new BinaryExpression(this, '>', this.operand(value));
+  }
+  gte(value: T | Expression<T>): Expression<boolean> {
+    return new BinaryExpression(this, '>=', this.operand(value));
+  }
+  lt(value: T | Expression<T>): Expression<boolean> {
+    return new BinaryExpression(this, '<', this.operand(value));
+  }
+  lte(value: T | Expression<T>): Expression<boolean> {
+    return new BinaryExpression(this, '<=', this.operand(value));
+  }
+  like(pattern: string): Expression<boolean> {
+    return new BinaryExpression(this, 'LIKE', new Variable(pattern));
+  }
+  isNull(): Expression<boolean> {
+    return new PostfixExpression(this, 'IS NULL');
+  }
+  isNotNull(): Expression<boolean> {
+    return new PostfixExpression(this, 'IS NOT NULL');
+  }
+  isIn(values: readonly T[]): Expression<boolean> {
+    return new InExpression(
+      this,
+      values.map((v) => this.operand(v)),
+      false,
+    );
+  }
+  isNotIn(values: readonly T[]): Expression<boolean> {
+    return new InExpression(
+      this,
+      values.map((v) => this.operand(v)),
+      true,
+    );
+  }
+
+  and(this: Expression<boolean>, other: Expression<boolean>): Expression<boolean> {
+    return and(this, other);
+  }
+  or(this: Expression<boolean>, other: Expression<boolean>): Expression<boolean> {
+    return or(this, other);
+  }
+  not(this: Expression<boolean>): Expression<boolean> {
+    return new NotExpression(this);
+  }
+
+  asc(): OrderingTerm {
+    return new OrderingTerm(this, 'ASC');
+  }
+  desc(): OrderingTerm {
+    return new OrderingTerm(this, 'DESC');
+  }
+
+  private operand(value: unknown): Expression {
+    if (value instanceof Expression) return value;
+    const type = this.bindType;
+    return new Variable(type === undefined ? bindArg(value) : bindValue(type, value));
+  }
+}
+
+/** A bound value. */
+export class Variable extends Expression {
+  constructor(readonly value: SqlValue) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    w.bind(this.value);
+  }
+}
+
+class BinaryExpression extends Expression<boolean> {
+  constructor(
+    private readonly left: Expression,
+    private readonly op: string,
+    private readonly right: Expression,
+  ) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    w.write('(');
+    this.left.writeInto(w);
+    w.write(` ${this.op} `);
+    this.right.writeInto(w);
+    w.write(')');
+  }
+}
+
+class PostfixExpression extends Expression<boolean> {
+  constructor(
+    private readonly inner: Expression,
+    private readonly op: string,
+  ) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    w.write('(');
+    this.inner.writeInto(w);
+    w.write(` ${this.op})`);
+  }
+}
+
+class InExpression extends Expression<boolean> {
+  constructor(
+    private readonly inner: Expression,
+    private readonly values: readonly Expression[],
+    private readonly negated: boolean,
+  ) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    w.write('(');
+    this.inner.writeInto(w);
+    w.write(this.negated ? ' NOT IN (' : ' IN (');
+    this.values.forEach((v, i) => {
+      if (i > 0) w.write(', ');
+      v.writeInto(w);
+    });
+    w.write('))');
+  }
+}
+
+class NotExpression extends Expression<boolean> {
+  constructor(private readonly inner: Expression<boolean>) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    w.write('(NOT ');
+    this.inner.writeInto(w);
+    w.write(')');
+  }
+}
+
+class JunctionExpression extends Expression<boolean> {
+  constructor(
+    private readonly parts: readonly Expression<boolean>[],
+    private readonly op: 'AND' | 'OR',
+  ) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    if (this.parts.length === 0) {
+      w.write(this.op === 'AND' ? '1' : '0');
+      return;
+    }
+    w.write('(');
+    this.parts.forEach((p, i) => {
+      if (i > 0) w.write(` ${this.op} `);
+      p.writeInto(w);
+    });
+    w.write(')');
+  }
+}
+
+export function and(...parts: Expression<boolean>[]): Expression<boolean> {
+  return parts.length === 1 ? parts[0] : new JunctionExpression(parts, 'AND');
+}
+
+export function or(...parts: Expression<boolean>[]): Expression<boolean> {
+  return parts.length === 1 ? parts[0] : new JunctionExpression(parts, 'OR');
+}
+
+export function not(e: Expression<boolean>): Expression<boolean> {
+  return new NotExpression(e);
+}
+
+class CustomExpression<T> extends Expression<T> {
+  constructor(
+    private readonly strings: readonly string[],
+    private readonly parts: readonly unknown[],
+  ) {
+    super();
+  }
+  writeInto(w: SqlWriter): void {
+    this.strings.forEach((s, i) => {
+      w.write(s);
+      if (i < this.parts.length) {
+        const part = this.parts[i];
+        if (part instanceof Expression) part.writeInto(w);
+        else w.bind(bindArg(part));
+      }
+    });
+  }
+}
+
+/**
+ * An SQL fragment from a template literal: expressions (columns…) are written in, every other
+ * interpolated value is bound. Only the literal parts become SQL text.
+ *   sql<number>`julianday(${sales.paidAt})`
+ */
+export function sql<T = unknown>(strings: TemplateStringsArray, ...parts: unknown[]): Expression<T> {
+  return new CustomExpression<T>(strings, parts);
+}
+
+export class OrderingTerm {
+  constructor(
+    readonly expression: Expression,
+    readonly mode: 'ASC' | 'DESC',
+    readonly nulls?: 'FIRST' | 'LAST',
+  ) {}
+
+  nullsFirst(): OrderingTerm {
+    return new OrderingTerm(this.expression, this.mode, 'FIRST');
+  }
+  nullsLast(): OrderingTerm {
+    return new OrderingTerm(this.expression, this.mode, 'LAST');
+  }
+
+  writeInto(w: SqlWriter): void {
+    this.expression.writeInto(w);
+    w.write(` ${this.mode}`);
+    if (this.nulls) w.write(` NULLS ${this.nulls}`);
+  }
+}

@@ -1,0 +1,47 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { WebPortRegistry } from '../../../platform/named-port-registry.web';
+import type { StartMessage } from './opener';
+import { WasmEngine } from './wasm-engine';
+import { workerEntry } from './worker-entry';
+
+// The database worker of the browser: a dedicated module worker that owns the OPFS file through
+// the opfs-sahpool VFS. Started by the opener with one start message.
+
+const POOL_ATTEMPTS = 20;
+const POOL_RETRY_MS = 250;
+
+async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // Never delete the pool on a failed start: another tab may simply still hold it.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      // The worker that held the file (a reloaded or closed tab) may take a moment to let go.
+      const busy = e instanceof DOMException && e.name === 'NoModificationAllowedError';
+      if (!busy || attempt >= POOL_ATTEMPTS) throw e;
+      await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
+    }
+  }
+}
+
+async function openEngine(path: string): Promise<WasmEngine> {
+  const sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
+    print: () => {},
+    printErr: () => {},
+  });
+  const pool = await openPool(sqlite3);
+  return new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+scope.addEventListener(
+  'message',
+  (e: MessageEvent<StartMessage>) => {
+    void workerEntry(e.data, { registry: new WebPortRegistry(), openEngine, end: () => scope.close() });
+  },
+  { once: true },
+);

@@ -1,0 +1,230 @@
+import type { NamedPortRegistry, PortAddress, ReceivePort } from '../../../platform/named-port-registry';
+import { MessageConnection, type DatabaseConnection } from './connection';
+import type {
+  ConnectedMessage,
+  ConnectMessage,
+  GoneMessage,
+  PingMessage,
+  ServerMessage,
+  WorkerReply,
+} from './protocol';
+import { fromWireError } from './sqlite-engine';
+
+export const DATABASE_NAME = 'vemlo';
+export const DATABASE_FILE_NAME = `${DATABASE_NAME}.sqlite`;
+
+/** Fixed in every engine, so all of them find the same worker. */
+const WORKER_PORT_PREFIX = 'vemlo-db-worker:';
+export const workerPortName = (databaseName: string) => WORKER_PORT_PREFIX + databaseName;
+export const controlPortName = (databaseName: string) => workerPortName(databaseName) + '/control';
+
+export const CONNECT_TIMEOUT_MS = 1000;
+export const PING_TIMEOUT_MS = 500;
+/** The whole opening may take no longer than this; then every waiting statement gets an error. */
+export const OPEN_DEADLINE_MS = 15_000;
+
+/** What the opener sends a new worker with its entry point. */
+export interface StartMessage {
+  readonly name: string;
+  readonly options: { readonly shareAcrossEngines: true };
+  /** Absolute path of the database file. */
+  readonly path: string;
+  /** Where the worker answers with its connect port (or where its exit notice arrives). */
+  readonly reply: PortAddress;
+}
+
+export interface OpenerPlatform {
+  readonly registry: NamedPortRegistry;
+  /**
+   * Starts a worker running the worker entry with `start`. When the worker ends without answering,
+   * the launcher sends the exit notice (null) to `start.reply`; when it cannot start at all, a
+   * failure ({ t: 'failed' }).
+   */
+  startWorker(start: StartMessage): void;
+  /** The application's documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** A database file chosen elsewhere (tools); the documents directory and database name are then not used for the path. */
+  databaseFile?(): Promise<string>;
+  /** The application's temporary directory, for SQLite's temporary files; absent where SQLite keeps none. */
+  temporaryDirectory?(): Promise<string>;
+  /** Points SQLite's process-wide temporary-file directory at `path`. */
+  setTemporaryDirectory?(path: string): void;
+}
+
+/** Per JS engine: the temporary directory is set on the first opening only. */
+export interface OpenerEngineState {
+  temporaryDirectory?: string;
+}
+
+const engineState: OpenerEngineState = {};
+
+export class DatabaseOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+export interface OpenerOptions {
+  databaseName?: string;
+  deadlineMs?: number;
+  state?: OpenerEngineState;
+}
+
+/** The documents directory joined with "vemlo.sqlite". */
+export async function databaseFilePath(
+  platform: OpenerPlatform,
+  databaseName = DATABASE_NAME,
+): Promise<string> {
+  const dir = await platform.documentsDirectory();
+  return `${dir.replace(/\/+$/, '')}/${databaseName}.sqlite`;
+}
+
+const TIMEOUT = Symbol('timeout');
+const GONE = Symbol('gone');
+/** How long to wait before looking again when the registered worker is shutting down. */
+const GONE_RETRY_MS = 20;
+
+/** The first message on `port`, or TIMEOUT after `ms`. */
+function firstMessage(port: ReceivePort, ms: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(TIMEOUT);
+    }, ms);
+    const stop = port.listen((m) => {
+      clearTimeout(timer);
+      stop();
+      resolve(m);
+    });
+  });
+}
+
+/** Asks the worker's control port for an answer; true when it comes within `ms`. */
+export async function pingWithTimeout(
+  registry: NamedPortRegistry,
+  control: PortAddress,
+  ms = PING_TIMEOUT_MS,
+): Promise<boolean> {
+  const port = registry.openReceivePort();
+  try {
+    const answer = firstMessage(port, ms);
+    registry.send(control, { t: 'ping', reply: port.address } satisfies PingMessage);
+    return (await answer) !== TIMEOUT;
+  } finally {
+    port.close();
+  }
+}
+
+/**
+ * Connects to a worker port: asks for a session and wires a connection to it. Gives TIMEOUT when
+ * no answer comes within `ms`; a late answer is then closed again.
+ */
+export async function connectToWorker(
+  registry: NamedPortRegistry,
+  worker: PortAddress,
+  ms: number,
+): Promise<DatabaseConnection | typeof TIMEOUT | typeof GONE> {
+  const port = registry.openReceivePort();
+  const answer = firstMessage(port, ms);
+  registry.send(worker, { t: 'connect', reply: port.address } satisfies ConnectMessage);
+  const m = await answer;
+  if (m === TIMEOUT) {
+    const stop = port.listen((late) => {
+      stop();
+      port.close();
+      if ((late as ConnectedMessage)?.t === 'connected')
+        registry.send((late as ConnectedMessage).address, { t: 'close' });
+    });
+    const timer = setTimeout(() => port.close(), ms * 10) as { unref?: () => void };
+    timer.unref?.(); // never keeps a Node process alive
+    return TIMEOUT;
+  }
+  if ((m as GoneMessage).t === 'gone') {
+    port.close();
+    return GONE;
+  }
+  const session = (m as ConnectedMessage).address;
+  let unwatch = () => {};
+  const connection = new MessageConnection(
+    (message) => registry.send(session, message),
+    () => {
+      unwatch();
+      port.close();
+    },
+  );
+  port.listen((message) => connection.handle(message as ServerMessage));
+  unwatch = registry.watch(session, () => connection.lose());
+  return connection;
+}
+
+/**
+ * The opener: finds the database worker in the registry or starts one, and connects to it.
+ * A worker that does not accept within 1 s is pinged; one that does not answer the ping within
+ * 500 ms is taken as gone and its name removed. The whole search is bounded by a deadline.
+ */
+export function createOpener(
+  platform: OpenerPlatform,
+  options: OpenerOptions = {},
+): () => Promise<DatabaseConnection> {
+  const name = options.databaseName ?? DATABASE_NAME;
+  const deadlineMs = options.deadlineMs ?? OPEN_DEADLINE_MS;
+  const state = options.state ?? engineState;
+  const { registry } = platform;
+
+  return async () => {
+    const deadline = Date.now() + deadlineMs;
+    const remaining = () => deadline - Date.now();
+    const timedOut = () =>
+      new DatabaseOpenError(
+        `Basis data lokal tidak dapat dibuka dalam ${Math.round(deadlineMs / 1000)} detik. ` +
+          'Tutup tab lain aplikasi ini, lalu muat ulang halaman.',
+      );
+
+    if (state.temporaryDirectory === undefined && platform.temporaryDirectory) {
+      const dir = await platform.temporaryDirectory();
+      platform.setTemporaryDirectory?.(dir);
+      state.temporaryDirectory = dir;
+    }
+
+    for (;;) {
+      if (remaining() <= 0) throw timedOut();
+      const worker = await registry.lookup(workerPortName(name));
+      if (worker === null) {
+        const reply = registry.openReceivePort();
+        try {
+          const path = platform.databaseFile
+            ? await platform.databaseFile()
+            : await databaseFilePath(platform, name);
+          const answer = firstMessage(reply, Math.max(remaining(), 0));
+          platform.startWorker({ name, options: { shareAcrossEngines: true }, path, reply: reply.address });
+          const m = (await answer) as WorkerReply | typeof TIMEOUT;
+          if (m === TIMEOUT) throw timedOut();
+          if (m === null) continue; // lost the race for the name: look again
+          if (m.t === 'failed') throw fromWireError(m.e);
+          const c = await connectToWorker(registry, m.address, Math.max(remaining(), 0));
+          if (c === TIMEOUT) throw timedOut();
+          if (c === GONE) continue;
+          return c;
+        } finally {
+          reply.close();
+        }
+      }
+      const c = await connectToWorker(
+        registry,
+        worker,
+        Math.min(CONNECT_TIMEOUT_MS, Math.max(remaining(), 0)),
+      );
+      if (c === GONE) {
+        // It removes its own names; removing them here could remove its successor's.
+        await new Promise((r) => setTimeout(r, GONE_RETRY_MS));
+        continue;
+      }
+      if (c !== TIMEOUT) return c;
+      const control = await registry.lookup(controlPortName(name));
+      if (control === null) continue;
+      if (await pingWithTimeout(registry, control, PING_TIMEOUT_MS)) continue; // alive, merely slow
+      await registry.remove(workerPortName(name));
+    }
+  };
+}

@@ -1,0 +1,83 @@
+/**
+ * The messages between a database client and the database server. Everything here survives
+ * structured cloning, so the same messages travel in-process, to a worker, and between tabs.
+ */
+import type { ResultSet, RunResult, SqlValue, WireError } from './sqlite-engine';
+
+/** 0 for statements outside any transaction; otherwise the client's id of its open transaction. */
+export type TxId = number;
+
+export type Request =
+  /** One statement that returns rows. `notify` names the tables it writes (RETURNING). */
+  | {
+      readonly k: 'select';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+      readonly tx: TxId;
+      readonly notify?: readonly string[];
+    }
+  /** One statement; answers its change count and last row id. */
+  | {
+      readonly k: 'run';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+      readonly tx: TxId;
+      readonly notify?: readonly string[];
+    }
+  /** Statements without arguments (savepoints, schema). */
+  | { readonly k: 'exec'; readonly sql: string; readonly tx: TxId; readonly notify?: readonly string[] }
+  /** Opens a transaction; waits while another one is open. */
+  | { readonly k: 'begin'; readonly tx: TxId }
+  /** Commits; the server then tells the other clients which tables changed. */
+  | { readonly k: 'commit'; readonly tx: TxId; readonly notify: readonly string[] }
+  | { readonly k: 'rollback'; readonly tx: TxId };
+
+export type RequestResult = ResultSet | RunResult | null;
+
+export type ClientMessage =
+  | { readonly t: 'req'; readonly id: number; readonly r: Request }
+  /** Ends this client's session; with `shutdown` the server closes the database and ends. */
+  | { readonly t: 'close'; readonly shutdown?: boolean };
+
+export type ServerMessage =
+  | { readonly t: 'ok'; readonly id: number; readonly v: RequestResult }
+  | { readonly t: 'err'; readonly id: number; readonly e: WireError }
+  /** Tables that another client changed (sent after its commit). */
+  | { readonly t: 'notify'; readonly tables: readonly string[] }
+  /** The server has shut down; no further answers come. */
+  | { readonly t: 'closed' };
+
+/* Messages over the named-port registry (connect handshake, control port, worker start). */
+
+/** To a worker port: asks for a session; the answer goes to `reply`. */
+export interface ConnectMessage {
+  readonly t: 'connect';
+  readonly reply: string;
+}
+
+/** The answer to a connect: the address of the new session. */
+export interface ConnectedMessage {
+  readonly t: 'connected';
+  readonly address: string;
+}
+
+/** The answer to a connect from a worker that is shutting down. */
+export interface GoneMessage {
+  readonly t: 'gone';
+}
+
+export interface PingMessage {
+  readonly t: 'ping';
+  readonly reply: string;
+}
+
+export interface PongMessage {
+  readonly t: 'pong';
+}
+
+/** What a new worker sends on the opener's reply port: its connect port, or its failure. */
+export type WorkerReply =
+  | { readonly t: 'ready'; readonly address: string }
+  | { readonly t: 'failed'; readonly e: WireError }
+  /** The exit notice of a worker that ended without registering. */
+  | null;

@@ -1,0 +1,34 @@
+import { WebPortRegistry } from '../../platform/named-port-registry.web';
+import { AppDatabase } from './app-database';
+import { createOpener, type OpenerPlatform, type StartMessage } from './engine/opener';
+import type { WorkerReply } from './engine/protocol';
+
+/** The browser platform of the opener: the origin's registry and a module worker per start. */
+export function webOpenerPlatform(registry = new WebPortRegistry()): OpenerPlatform {
+  return {
+    registry,
+    startWorker: (start: StartMessage) => {
+      const worker = new Worker(new URL('./engine/db-worker.web.ts', import.meta.url), {
+        type: 'module',
+        name: 'vemlo-db',
+      });
+      worker.addEventListener('error', (e) => {
+        registry.send(start.reply, {
+          t: 'failed',
+          e: {
+            name: 'Error',
+            message: `Pekerja basis data gagal dimulai: ${e.message || 'galat tidak dikenal'}`,
+          },
+        } satisfies WorkerReply);
+      });
+      worker.postMessage(start);
+    },
+    // The sahpool VFS has no directories of its own: files are named by absolute path.
+    documentsDirectory: async () => '/',
+  };
+}
+
+/** The app's database in the browser: opened in the background through the one database worker. */
+export function createWebAppDatabase(): AppDatabase {
+  return new AppDatabase(createOpener(webOpenerPlatform()));
+}
