@@ -11,6 +11,7 @@ import { decideApproval } from './routes/approval-routes';
 import type { RouteModule } from './routes/route-module';
 import { openDatabase, wipeDatabase, type Db } from './store/database';
 import { seedBusiness, seedDemo, type DemoOwner, type SeededBusiness, type SeedFixture } from './store/seed';
+import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
 
 export interface ServerOptions {
   /** 0 (the default) asks the OS for a free port. */
@@ -68,6 +69,7 @@ export interface ServerHooks {
   setAppRelease(release: Record<string, unknown>): void;
   setClockOffset(ms: number): void;
   decideApproval(id: string, status: 'approved' | 'rejected', ownerId: string): void;
+  readonly sync: SyncHooks;
   readonly db: Db;
 }
 
@@ -203,6 +205,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       wipeDatabase(db, schemas);
       Object.assign(state, initialState());
       faults.clear();
+      hooks.sync.clear();
       log = [];
       if (options.demo) await seedDemo(ctx, options.demo);
     },
@@ -232,6 +235,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       state.clockOffsetMs = ms;
     },
     decideApproval: (id, status, ownerId) => decideApproval(ctx, id, status, ownerId),
+    sync: syncHooks(ctx, (script) => faults.add(script)),
   };
   const hookRouter = testMode ? testHookRouter(hooks) : null;
 
@@ -396,5 +400,7 @@ function testHookRouter(hooks: ServerHooks): Router {
     .post('/__test/clock-offset', (req) => {
       hooks.setClockOffset(Number(body(req)['ms']) || 0);
       return {};
-    });
+    })
+    .get('/__test/sync/:action', (req) => syncTestHook(hooks.sync, req))
+    .post('/__test/sync/:action', (req) => syncTestHook(hooks.sync, req));
 }

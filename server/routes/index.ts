@@ -4,6 +4,7 @@ import { approvalRoutes } from './approval-routes';
 import { authRoutes } from './auth-routes';
 import { pushRoutes } from './push-routes';
 import type { RouteModule } from './route-module';
+import { syncRoutes } from './sync-routes';
 import { teamRoutes } from './team-routes';
 import { uploadRoutes } from './upload-routes';
 
@@ -15,5 +16,6 @@ export const routeModules: readonly RouteModule[] = [
   approvalRoutes,
   pushRoutes,
   uploadRoutes,
+  syncRoutes,
   appRoutes,
 ];

@@ -1,0 +1,158 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { isoTime, type ServerContext } from '../context';
+import { ApiError, notFound, validationError, type ErrorDetail } from '../http/envelope';
+import type { Router } from '../http/router';
+import { authenticate } from '../store/accounts';
+import { isPlainObject } from '../sync/entities';
+import { pushBatch, readIdempotencyKey, readPushRequest, type PushResult } from '../sync/push';
+import { syncRuntime, type SyncEndpoint, type SyncFault, type SyncRuntime } from '../sync/runtime';
+import { decodeCursor, readPage, syncSchema } from '../sync/store';
+import type { RouteModule } from './route-module';
+
+const DEFAULT_LIMIT = 500;
+const MAX_LIMIT = 1000;
+const MAX_BATCH_ENTITIES = 64;
+
+export const upgradeRequired = () =>
+  new ApiError(
+    426,
+    'UPGRADE_REQUIRED',
+    'Versi aplikasi ini sudah tidak didukung. Perbarui aplikasi untuk melanjutkan.',
+  );
+
+/** Builds below the published minimum may no longer sync. */
+function checkBuild(ctx: ServerContext, headers: IncomingHttpHeaders): void {
+  const min = ctx.state.appRelease['min_build'];
+  const header = headers['x-app-build'];
+  const build = typeof header === 'string' && /^\d{1,9}$/.test(header) ? Number(header) : null;
+  if (typeof min === 'number' && build !== null && build < min) throw upgradeRequired();
+}
+
+function faultError(fault: SyncFault & { mode: 'error' }): ApiError {
+  const byStatus: Record<number, string> = {
+    401: 'UNAUTHORIZED',
+    404: 'NOT_FOUND',
+    405: 'METHOD_NOT_ALLOWED',
+    422: 'VALIDATION_ERROR',
+  };
+  const code =
+    fault.code ?? byStatus[fault.status] ?? (fault.status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST');
+  return new ApiError(fault.status, code, fault.message ?? 'Gangguan uji.', fault.details ?? []);
+}
+
+/** Sign-in, build gate and the faults that answer before anything is read or applied. */
+async function enter(
+  ctx: ServerContext,
+  runtime: SyncRuntime,
+  headers: IncomingHttpHeaders,
+  endpoint: SyncEndpoint,
+  entity?: string,
+) {
+  const { user } = authenticate(ctx, headers);
+  checkBuild(ctx, headers);
+  const fault = runtime.take(endpoint, entity);
+  if (fault?.mode === 'error') throw faultError(fault);
+  if (fault?.mode === 'upgrade_required') throw upgradeRequired();
+  if (fault?.mode === 'slow' && !fault.afterApply) await runtime.hold(fault.ms);
+  return { businessId: user.business_id, fault };
+}
+
+function readLimit(value: unknown, field: string): number {
+  if (value === undefined || value === null) return DEFAULT_LIMIT;
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_LIMIT) {
+    throw validationError([{ field, message: `Harus bilangan bulat 1 sampai ${MAX_LIMIT}.` }]);
+  }
+  return n;
+}
+
+function register(router: Router, ctx: ServerContext): void {
+  const runtime = syncRuntime(ctx);
+
+  router.get('/sync/pull/:entity', async (req) => {
+    const entity = req.params['entity'];
+    const { businessId } = await enter(ctx, runtime, req.headers, 'pull', entity);
+    if (!runtime.isKnown(entity)) throw notFound(`Tabel sinkron tidak dikenal: ${entity}.`);
+    const limit = readLimit(req.query.get('limit') ?? undefined, 'limit');
+    const cursor = req.query.get('cursor');
+    const afterSeq = decodeCursor(ctx.db, businessId, entity, cursor, 'cursor');
+    const page = readPage(ctx.db, businessId, entity, afterSeq, limit, cursor);
+    return { data: { ...page, server_time: isoTime(ctx.now()) } };
+  });
+
+  router.post('/sync/pull-batch', async (req) => {
+    // A server that has no batch endpoint answers before it looks at who asks.
+    if (runtime.pullBatchMode === 'not_found')
+      throw new ApiError(404, 'NOT_FOUND', 'Alamat tidak ditemukan.');
+    if (runtime.pullBatchMode === 'method_not_allowed') {
+      throw new ApiError(405, 'METHOD_NOT_ALLOWED', 'Metode tidak didukung untuk alamat ini.');
+    }
+    const { businessId, fault } = await enter(ctx, runtime, req.headers, 'pull-batch');
+    if (runtime.pullBatchMode === 'invalid') {
+      throw validationError([{ field: 'entities', message: 'Permintaan ditolak.' }]);
+    }
+    const body = req.json();
+    if (!isPlainObject(body)) {
+      throw validationError([{ field: 'body', message: 'Isi permintaan harus berupa objek JSON.' }]);
+    }
+    const limit = readLimit(body['limit'], 'limit');
+    const entries = body['entities'];
+    if (!Array.isArray(entries) || entries.length === 0 || entries.length > MAX_BATCH_ENTITIES) {
+      throw validationError([
+        { field: 'entities', message: `Harus daftar berisi 1 sampai ${MAX_BATCH_ENTITIES} tabel.` },
+      ]);
+    }
+    // Every table we do not know is named by its position, so the app can drop just those.
+    const refused: ErrorDetail[] = [];
+    const asked: { entity: string; cursor: string | null; index: number }[] = [];
+    entries.forEach((e: unknown, index) => {
+      const entity = isPlainObject(e) ? e['entity'] : undefined;
+      if (typeof entity !== 'string' || !runtime.isKnown(entity)) {
+        refused.push({ field: `entities[${index}].entity`, message: 'Tabel sinkron tidak dikenal.' });
+        return;
+      }
+      const cursor = (e as Record<string, unknown>)['cursor'];
+      if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') {
+        refused.push({ field: `entities[${index}].cursor`, message: 'Harus berupa teks.' });
+        return;
+      }
+      asked.push({ entity, cursor: cursor ?? null, index });
+    });
+    if (refused.length) throw validationError(refused);
+    const omitted = new Set(fault?.mode === 'omit_results' ? fault.entities : []);
+    const seen = new Set<string>();
+    const results = [];
+    for (const { entity, cursor, index } of asked) {
+      const afterSeq = decodeCursor(ctx.db, businessId, entity, cursor, `entities[${index}].cursor`);
+      if (seen.has(entity) || omitted.has(entity)) continue;
+      seen.add(entity);
+      results.push({ entity, ...readPage(ctx.db, businessId, entity, afterSeq, limit, cursor) });
+    }
+    return { data: { results, server_time: isoTime(ctx.now()) } };
+  });
+
+  router.post('/sync/push', async (req) => {
+    const { businessId, fault } = await enter(ctx, runtime, req.headers, 'push');
+    if (fault?.mode === 'reject_batch') {
+      const rows = fault.rows ?? [];
+      throw validationError(
+        rows.length
+          ? rows.map((i) => ({ field: `changes[${i}].data`, message: 'Data tidak valid.' }))
+          : [{ field: 'changes', message: 'Kiriman ditolak.' }],
+      );
+    }
+    const key = readIdempotencyKey(req.headers['idempotency-key']);
+    const request = readPushRequest(req.json());
+    const { results } = pushBatch(ctx, runtime, businessId, key, request);
+    let answer: PushResult[] = results;
+    if (fault?.mode === 'wrong_count') {
+      answer = results.length ? results.slice(0, -1) : [{ ...bogusResult }];
+    }
+    if (fault?.mode === 'slow' && fault.afterApply) await runtime.hold(fault.ms);
+    return { data: { results: answer, server_time: isoTime(ctx.now()) } };
+  });
+}
+
+const bogusResult: PushResult = { entity: '', id: '', status: 'applied', details: [], versions: [] };
+
+export const syncRoutes: RouteModule = { name: 'sync', schema: syncSchema, register };

@@ -1,0 +1,337 @@
+import { createHash } from 'node:crypto';
+import { isoTime, type ServerContext } from '../context';
+import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
+import { checkRecord, isDeletion, isPlainObject, parseIsoMs, type SyncRecord } from './entities';
+import type { SyncRuntime } from './runtime';
+import {
+  getRecord,
+  liveRecords,
+  nextVersionMs,
+  RecordWriter,
+  storedReply,
+  storeReply,
+  tombstone,
+  type StoredRecord,
+} from './store';
+
+export const MAX_PUSH_CHANGES = 500;
+const MAX_RECORD_CHARS = 256 * 1024;
+const MAX_ID_CHARS = 128;
+
+export interface PushChange {
+  entity: string;
+  op: 'upsert' | 'delete';
+  id: string;
+  data?: SyncRecord;
+  base_updated_at?: string;
+}
+
+export interface PushRequest {
+  device_id: string;
+  changes: PushChange[];
+}
+
+export interface RowVersion {
+  entity: string;
+  id: string;
+  before?: string;
+  after: string;
+}
+
+export interface PushResult {
+  entity: string;
+  id: string;
+  status: 'applied' | 'conflict' | 'rejected';
+  code?: string;
+  message?: string;
+  details: ErrorDetail[];
+  record?: SyncRecord;
+  versions: RowVersion[];
+}
+
+/**
+ * The request as a whole. A change the server cannot even read (no table, op or id) refuses the batch
+ * with 422 naming it as "changes[i]…"; a readable change with bad content gets its own rejected result.
+ */
+export function readPushRequest(body: unknown): PushRequest {
+  if (!isPlainObject(body)) {
+    throw validationError([{ field: 'body', message: 'Isi permintaan harus berupa objek JSON.' }]);
+  }
+  const details: ErrorDetail[] = [];
+  const deviceId = body['device_id'];
+  if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 100) {
+    details.push({ field: 'device_id', message: 'Wajib diisi (teks, maksimal 100 karakter).' });
+  }
+  const changes = body['changes'];
+  if (!Array.isArray(changes)) {
+    details.push({ field: 'changes', message: 'Harus berupa daftar.' });
+    throw validationError(details);
+  }
+  if (changes.length > MAX_PUSH_CHANGES) {
+    details.push({ field: 'changes', message: `Maksimal ${MAX_PUSH_CHANGES} perubahan sekali kirim.` });
+    throw validationError(details);
+  }
+  changes.forEach((c: unknown, i) => {
+    const at = `changes[${i}]`;
+    if (!isPlainObject(c)) return void details.push({ field: at, message: 'Harus berupa objek.' });
+    if (typeof c['entity'] !== 'string' || c['entity'] === '') {
+      details.push({ field: `${at}.entity`, message: 'Wajib diisi.' });
+    }
+    if (c['op'] !== 'upsert' && c['op'] !== 'delete') {
+      details.push({ field: `${at}.op`, message: 'Harus "upsert" atau "delete".' });
+    }
+    const id = c['id'];
+    if (typeof id !== 'string' || id === '' || id.length > MAX_ID_CHARS) {
+      details.push({ field: `${at}.id`, message: `Wajib diisi (teks, maksimal ${MAX_ID_CHARS} karakter).` });
+    }
+    if (c['op'] === 'upsert' && !isPlainObject(c['data'])) {
+      details.push({ field: `${at}.data`, message: 'Harus berupa objek.' });
+    }
+    const base = c['base_updated_at'];
+    if (base !== undefined && base !== null && parseIsoMs(base) === null) {
+      details.push({ field: `${at}.base_updated_at`, message: 'Harus berupa waktu ISO-8601.' });
+    }
+  });
+  if (details.length) throw validationError(details);
+  return {
+    device_id: deviceId as string,
+    changes: (changes as Record<string, unknown>[]).map((c) => ({
+      entity: c['entity'] as string,
+      op: c['op'] as 'upsert' | 'delete',
+      id: c['id'] as string,
+      data: c['op'] === 'upsert' ? (c['data'] as SyncRecord) : undefined,
+      base_updated_at: typeof c['base_updated_at'] === 'string' ? c['base_updated_at'] : undefined,
+    })),
+  };
+}
+
+const keyPattern = /^[A-Za-z0-9._:-]{1,128}$/;
+
+export function readIdempotencyKey(header: string | string[] | undefined): string {
+  const key = Array.isArray(header) ? header[0] : header;
+  if (!key) {
+    throw new ApiError(400, 'IDEMPOTENCY_KEY_REQUIRED', 'Header Idempotency-Key wajib diisi.', [
+      { field: 'Idempotency-Key', message: 'Wajib diisi.' },
+    ]);
+  }
+  if (!keyPattern.test(key)) {
+    throw new ApiError(400, 'IDEMPOTENCY_KEY_INVALID', 'Header Idempotency-Key tidak valid.', [
+      { field: 'Idempotency-Key', message: 'Huruf, angka, ".", "_", ":" atau "-", maksimal 128 karakter.' },
+    ]);
+  }
+  return key;
+}
+
+/** Key order does not matter: the same request serialised another way is the same request. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isPlainObject(value)) {
+    const keys = Object.keys(value)
+      .filter((k) => value[k] !== undefined)
+      .sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export function requestHash(request: PushRequest): string {
+  return createHash('sha256').update(canonical(request)).digest('hex');
+}
+
+export interface PushOutcome {
+  results: PushResult[];
+  replayed: boolean;
+}
+
+/**
+ * Applies a batch once per idempotency key: the first request applies it and stores the results in
+ * the same transaction; a repeat gets the stored results and changes nothing.
+ */
+export function pushBatch(
+  ctx: ServerContext,
+  runtime: SyncRuntime,
+  businessId: string,
+  key: string,
+  request: PushRequest,
+): PushOutcome {
+  const hash = requestHash(request);
+  return ctx.db.transaction((): PushOutcome => {
+    const stored = storedReply(ctx.db, businessId, key);
+    if (stored) {
+      if (stored.requestHash !== hash) {
+        throw new ApiError(
+          409,
+          'IDEMPOTENCY_KEY_REUSED',
+          'Idempotency-Key ini sudah dipakai untuk kiriman lain.',
+        );
+      }
+      return { results: stored.results as PushResult[], replayed: true };
+    }
+    const results = new BatchApplier(ctx, runtime, businessId).apply(request.changes);
+    storeReply(ctx, businessId, key, hash, results);
+    return { results, replayed: false };
+  })();
+}
+
+/** Rows the server changes itself when a change of another table is applied. */
+const sideEffects: Record<string, { affected: string; field: string; deleteOnly: boolean }> = {
+  sale_payments: { affected: 'sales', field: 'sale_id', deleteOnly: false },
+  categories: { affected: 'products', field: 'category_id', deleteOnly: true },
+  modifier_groups: { affected: 'products', field: 'modifier_group_ids', deleteOnly: true },
+  areas: { affected: 'dining_tables', field: 'area_id', deleteOnly: true },
+};
+
+class BatchApplier {
+  private readonly writer: RecordWriter;
+  /** Ids of changes refused in this batch: later changes that build on them are refused too. */
+  private readonly refused = new Map<string, string>();
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly runtime: SyncRuntime,
+    private readonly businessId: string,
+  ) {
+    this.writer = new RecordWriter(ctx.db, businessId);
+  }
+
+  apply(changes: PushChange[]): PushResult[] {
+    return changes.map((change) => {
+      const result = this.applyOne(change);
+      if (result.status === 'rejected' && result.code !== 'UNKNOWN_ENTITY') {
+        this.refused.set(change.id, `${change.entity}/${change.id}`);
+      }
+      return result;
+    });
+  }
+
+  private applyOne(change: PushChange): PushResult {
+    const { entity, id } = change;
+    const reject = (code: string, message: string, details: ErrorDetail[] = []): PushResult => ({
+      entity,
+      id,
+      status: 'rejected',
+      code,
+      message,
+      details,
+      versions: [],
+    });
+
+    if (!this.runtime.isKnown(entity)) return reject('UNKNOWN_ENTITY', `Tabel tidak dikenal: ${entity}.`);
+    const scripted = this.runtime.takeRejection(entity, id);
+    if (scripted) return reject(scripted.code, scripted.message ?? 'Ditolak server.', scripted.details);
+    const parent = this.refusedParent(change);
+    if (parent) {
+      return reject('DEPENDS_ON_REJECTED', `Bergantung pada perubahan yang ditolak: ${parent}.`);
+    }
+
+    const stored = getRecord(this.ctx.db, this.businessId, entity, id);
+    const baseMs = change.base_updated_at === undefined ? null : parseIsoMs(change.base_updated_at);
+    if (stored) {
+      const stale = baseMs !== null && baseMs < stored.updatedMs;
+      // A deleted record stays deleted unless the change knew its latest version.
+      const revivesUnseen = stored.deleted && change.op === 'upsert' && baseMs === null;
+      if (stale || revivesUnseen) {
+        return {
+          entity,
+          id,
+          status: 'conflict',
+          code: 'CONFLICT',
+          message: 'Data di server lebih baru.',
+          details: [],
+          record: stored.record,
+          versions: [],
+        };
+      }
+      if (stored.deleted && change.op === 'delete') {
+        return { entity, id, status: 'applied', details: [], record: stored.record, versions: [] };
+      }
+    }
+
+    let record: SyncRecord;
+    const versionMs = nextVersionMs(this.ctx, stored);
+    if (change.op === 'delete') {
+      record = tombstone(this.businessId, id, versionMs);
+    } else {
+      const data = change.data ?? {};
+      if (data['id'] !== undefined && data['id'] !== id) {
+        return reject('VALIDATION_ERROR', 'Data tidak valid.', [
+          { field: 'id', message: 'Tidak sama dengan id perubahan.' },
+        ]);
+      }
+      if (data['business_id'] !== undefined && data['business_id'] !== this.businessId) {
+        return reject('VALIDATION_ERROR', 'Data tidak valid.', [
+          { field: 'business_id', message: 'Bukan usaha akun ini.' },
+        ]);
+      }
+      const previous = stored && !stored.deleted ? stored.record : {};
+      record = {
+        ...previous,
+        ...data,
+        id,
+        business_id: this.businessId,
+        created_at: data['created_at'] ?? previous['created_at'] ?? isoTime(versionMs),
+        updated_at: isoTime(versionMs),
+      };
+      const details = isDeletion(record) ? [] : checkRecord(entity, record);
+      if (JSON.stringify(record).length > MAX_RECORD_CHARS) {
+        details.push({ field: 'data', message: 'Data terlalu besar.' });
+      }
+      if (details.length) return reject('VALIDATION_ERROR', 'Data tidak valid.', details);
+    }
+
+    this.writer.write(entity, id, record, versionMs);
+    const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
+    versions.push(...this.applySideEffects(change, record, stored));
+    return { entity, id, status: 'applied', details: [], record, versions };
+  }
+
+  /** The refused change of this batch that this one builds on: the same row, or an id in its data. */
+  private refusedParent(change: PushChange): string | undefined {
+    if (this.refused.size === 0) return undefined;
+    const own = this.refused.get(change.id);
+    if (own) return own;
+    let found: string | undefined;
+    const visit = (v: unknown): void => {
+      if (found) return;
+      if (typeof v === 'string') found = this.refused.get(v);
+      else if (Array.isArray(v)) v.forEach(visit);
+      else if (isPlainObject(v)) Object.values(v).forEach(visit);
+    };
+    visit(change.data);
+    return found;
+  }
+
+  private applySideEffects(change: PushChange, record: SyncRecord, stored?: StoredRecord): RowVersion[] {
+    const effect = sideEffects[change.entity];
+    if (!effect || (effect.deleteOnly && change.op !== 'delete')) return [];
+    if (change.entity === 'sale_payments') {
+      // A payment changes its sale (its sums and status on the real server): the sale gets a new version.
+      const saleId = (change.op === 'delete' ? stored?.record : record)?.['sale_id'];
+      if (typeof saleId !== 'string') return [];
+      const sale = getRecord(this.ctx.db, this.businessId, 'sales', saleId);
+      return sale && !sale.deleted ? [this.touch(sale, {})] : [];
+    }
+    // Deleting a category, modifier group or area unlinks the rows that pointed at it.
+    const out: RowVersion[] = [];
+    for (const row of liveRecords(this.ctx.db, this.businessId, effect.affected)) {
+      const value = row.record[effect.field];
+      if (value === change.id) out.push(this.touch(row, { [effect.field]: null }));
+      else if (Array.isArray(value) && value.includes(change.id)) {
+        out.push(this.touch(row, { [effect.field]: value.filter((v) => v !== change.id) }));
+      }
+    }
+    return out;
+  }
+
+  private touch(row: StoredRecord, patch: SyncRecord): RowVersion {
+    const ms = nextVersionMs(this.ctx, row);
+    this.writer.write(row.entity, row.id, { ...row.record, ...patch, updated_at: isoTime(ms) }, ms);
+    return version(row.entity, row.id, row, ms);
+  }
+}
+
+function version(entity: string, id: string, before: StoredRecord | undefined, afterMs: number): RowVersion {
+  const v: RowVersion = { entity, id, after: isoTime(afterMs) };
+  if (before) v.before = isoTime(before.updatedMs);
+  return v;
+}
