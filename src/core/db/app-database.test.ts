@@ -92,12 +92,6 @@ describe('opening', () => {
       engine.select("SELECT count(*) FROM sqlite_master WHERE name = 'outbox_entries'", []).rows[0][0],
     ).toBe(0);
   });
-
-  it('does not yet upgrade an older file, and says so', async () => {
-    const { db, engine } = openOn((e) => e.exec('PRAGMA user_version = 45'));
-    await expect(db.select(db.localSettings).get()).rejects.toThrow(/versi 45/);
-    expect(pragma(engine, 'user_version')).toBe(45);
-  });
 });
 
 describe('the database object', () => {

@@ -1,15 +1,102 @@
 import { DatabaseCore, type Opener } from './access/database-core';
 import type { QueryExecutor } from './access/executor';
-import { runOpeningSequence, type MigrationStrategy, type Migrator } from './access/migrator';
+import { runOpeningSequence, type MigrationStrategy } from './access/migrator';
 import type { AnyTable, ColumnDeclarations, Table, TableDefinition } from './access/table';
 import { LocalSettingsTable, OutboxEntriesTable, SyncCursorsTable } from './tables/bookkeeping-tables';
+import {
+  CategoriesTable,
+  DiscountsTable,
+  ModifierGroupsTable,
+  OutletProductsTable,
+  ProductVariantsTable,
+  ProductsTable,
+} from './tables/catalogue-tables';
+import { AppNotificationsTable, CustomersTable, LoyaltyLedgerTable } from './tables/customer-tables';
+import {
+  AreasTable,
+  DiningTablesTable,
+  SelfOrderCodesTable,
+  SelfOrdersTable,
+  TableReservationsTable,
+} from './tables/floor-tables';
+import {
+  PurchaseOrdersTable,
+  RawMaterialsTable,
+  RecipesTable,
+  StockMovementsTable,
+  StockOpnamesTable,
+  StockTransfersTable,
+  SuppliersTable,
+} from './tables/inventory-tables';
+import {
+  BusinessSettingsTable,
+  DevicesTable,
+  EmployeesTable,
+  OutletsTable,
+} from './tables/organisation-tables';
+import {
+  BookingsTable,
+  RentalRatesTable,
+  RentalSessionsTable,
+  RentalUnitsTable,
+} from './tables/rental-tables';
+import { SalePaymentsTable, SalesTable } from './tables/sales-tables';
+import { CashMovementsTable, KitchenTicketsTable, ShiftsTable } from './tables/shift-kitchen-tables';
+import {
+  AttendancesTable,
+  LeaveRequestsTable,
+  OvertimeRequestsTable,
+  PayslipsTable,
+  ShiftAssignmentsTable,
+} from './tables/workforce-tables';
+import { createMigrationStrategy } from './schema/migration-strategy';
+import { SCHEMA_VERSION } from './schema/upgrade-steps';
 
 /**
  * The table declarations in registry order: the order in which a new file creates its tables and
- * `wipeLocalData` empties them (outlets first, local_settings last, once all are declared).
+ * `wipeLocalData` empties them (outlets first, local_settings last).
  * A table joins by its declaration (tables/), an entry here and an accessor below.
  */
 export const TABLE_REGISTRY: readonly TableDefinition[] = [
+  OutletsTable,
+  DevicesTable,
+  EmployeesTable,
+  CategoriesTable,
+  ProductsTable,
+  ProductVariantsTable,
+  AreasTable,
+  DiningTablesTable,
+  CustomersTable,
+  SalesTable,
+  SalePaymentsTable,
+  BusinessSettingsTable,
+  ShiftsTable,
+  CashMovementsTable,
+  KitchenTicketsTable,
+  ModifierGroupsTable,
+  DiscountsTable,
+  StockMovementsTable,
+  RawMaterialsTable,
+  RecipesTable,
+  OutletProductsTable,
+  StockOpnamesTable,
+  SuppliersTable,
+  PurchaseOrdersTable,
+  StockTransfersTable,
+  AttendancesTable,
+  PayslipsTable,
+  LeaveRequestsTable,
+  OvertimeRequestsTable,
+  ShiftAssignmentsTable,
+  RentalUnitsTable,
+  RentalRatesTable,
+  BookingsTable,
+  RentalSessionsTable,
+  LoyaltyLedgerTable,
+  AppNotificationsTable,
+  SelfOrderCodesTable,
+  SelfOrdersTable,
+  TableReservationsTable,
   OutboxEntriesTable,
   SyncCursorsTable,
   LocalSettingsTable,
@@ -30,6 +117,162 @@ export class AppDatabaseBase extends DatabaseCore {
     return (this.slots[i] ??= definition.create(this)) as Table<C>;
   }
 
+  get outlets(): OutletsTable {
+    return this.table(OutletsTable);
+  }
+
+  get devices(): DevicesTable {
+    return this.table(DevicesTable);
+  }
+
+  get employees(): EmployeesTable {
+    return this.table(EmployeesTable);
+  }
+
+  get categories(): CategoriesTable {
+    return this.table(CategoriesTable);
+  }
+
+  get products(): ProductsTable {
+    return this.table(ProductsTable);
+  }
+
+  get productVariants(): ProductVariantsTable {
+    return this.table(ProductVariantsTable);
+  }
+
+  get areas(): AreasTable {
+    return this.table(AreasTable);
+  }
+
+  get diningTables(): DiningTablesTable {
+    return this.table(DiningTablesTable);
+  }
+
+  get customers(): CustomersTable {
+    return this.table(CustomersTable);
+  }
+
+  get sales(): SalesTable {
+    return this.table(SalesTable);
+  }
+
+  get salePayments(): SalePaymentsTable {
+    return this.table(SalePaymentsTable);
+  }
+
+  get businessSettings(): BusinessSettingsTable {
+    return this.table(BusinessSettingsTable);
+  }
+
+  get shifts(): ShiftsTable {
+    return this.table(ShiftsTable);
+  }
+
+  get cashMovements(): CashMovementsTable {
+    return this.table(CashMovementsTable);
+  }
+
+  get kitchenTickets(): KitchenTicketsTable {
+    return this.table(KitchenTicketsTable);
+  }
+
+  get modifierGroups(): ModifierGroupsTable {
+    return this.table(ModifierGroupsTable);
+  }
+
+  get discounts(): DiscountsTable {
+    return this.table(DiscountsTable);
+  }
+
+  get stockMovements(): StockMovementsTable {
+    return this.table(StockMovementsTable);
+  }
+
+  get rawMaterials(): RawMaterialsTable {
+    return this.table(RawMaterialsTable);
+  }
+
+  get recipes(): RecipesTable {
+    return this.table(RecipesTable);
+  }
+
+  get outletProducts(): OutletProductsTable {
+    return this.table(OutletProductsTable);
+  }
+
+  get stockOpnames(): StockOpnamesTable {
+    return this.table(StockOpnamesTable);
+  }
+
+  get suppliers(): SuppliersTable {
+    return this.table(SuppliersTable);
+  }
+
+  get purchaseOrders(): PurchaseOrdersTable {
+    return this.table(PurchaseOrdersTable);
+  }
+
+  get stockTransfers(): StockTransfersTable {
+    return this.table(StockTransfersTable);
+  }
+
+  get attendances(): AttendancesTable {
+    return this.table(AttendancesTable);
+  }
+
+  get payslips(): PayslipsTable {
+    return this.table(PayslipsTable);
+  }
+
+  get leaveRequests(): LeaveRequestsTable {
+    return this.table(LeaveRequestsTable);
+  }
+
+  get overtimeRequests(): OvertimeRequestsTable {
+    return this.table(OvertimeRequestsTable);
+  }
+
+  get shiftAssignments(): ShiftAssignmentsTable {
+    return this.table(ShiftAssignmentsTable);
+  }
+
+  get rentalUnits(): RentalUnitsTable {
+    return this.table(RentalUnitsTable);
+  }
+
+  get rentalRates(): RentalRatesTable {
+    return this.table(RentalRatesTable);
+  }
+
+  get bookings(): BookingsTable {
+    return this.table(BookingsTable);
+  }
+
+  get rentalSessions(): RentalSessionsTable {
+    return this.table(RentalSessionsTable);
+  }
+
+  get loyaltyLedger(): LoyaltyLedgerTable {
+    return this.table(LoyaltyLedgerTable);
+  }
+
+  get notifications(): AppNotificationsTable {
+    return this.table(AppNotificationsTable);
+  }
+
+  get selfOrderCodes(): SelfOrderCodesTable {
+    return this.table(SelfOrderCodesTable);
+  }
+
+  get selfOrders(): SelfOrdersTable {
+    return this.table(SelfOrdersTable);
+  }
+
+  get tableReservations(): TableReservationsTable {
+    return this.table(TableReservationsTable);
+  }
+
   get outboxEntries(): OutboxEntriesTable {
     return this.table(OutboxEntriesTable);
   }
@@ -48,12 +291,9 @@ export class AppDatabaseBase extends DatabaseCore {
   }
 }
 
-/** Fixed index texts created with a new file, after its tables. */
-const EXTRA_INDEXES: readonly string[] = [];
-
 /** The one local database of the application. */
 export class AppDatabase extends AppDatabaseBase {
-  static readonly schemaVersion = 46;
+  static readonly schemaVersion = SCHEMA_VERSION;
   static readonly databaseName = 'vemlo';
 
   readonly schemaVersion = AppDatabase.schemaVersion;
@@ -63,16 +303,7 @@ export class AppDatabase extends AppDatabaseBase {
   private strategy: MigrationStrategy | undefined;
 
   get migrationStrategy(): MigrationStrategy {
-    return (this.strategy ??= {
-      onCreate: async (m: Migrator) => {
-        for (const t of this.allTables) await m.createTable(t);
-        for (const sql of EXTRA_INDEXES) await m.runStatement(sql);
-      },
-      onUpgrade: async (_m: Migrator, from: number) => {
-        throw new Error(`Pembaruan skema dari versi ${from} belum tersedia di aplikasi ini`);
-      },
-      beforeOpen: (m: Migrator) => m.runStatement('PRAGMA foreign_keys = ON'),
-    });
+    return (this.strategy ??= createMigrationStrategy(this));
   }
 
   protected override beforeFirstStatement(executor: QueryExecutor): Promise<void> {

@@ -233,3 +233,41 @@ describe('declarations that cannot work are refused', () => {
     ).toThrow();
   });
 });
+
+describe('copies', () => {
+  const row = new OutboxEntriesTable.Row({
+    seq: 1,
+    entity: 'sales',
+    entityId: 's-1',
+    op: 'upsert',
+    payloadJson: '{}',
+    baseUpdatedAt: DateTime.parse('2025-01-02T03:04:05.000Z'),
+    createdAt: DateTime.parse('2025-01-02T03:04:05.000Z'),
+    attempts: 0,
+    status: 'pending',
+    lastError: 'x',
+    rejectCode: null,
+    reverted: false,
+  });
+
+  it('keeps every value not given, also when a change is passed as undefined', () => {
+    const copy = row.copyWith({ attempts: 2, lastError: undefined, baseUpdatedAt: undefined });
+    expect(copy.attempts).toBe(2);
+    expect(copy.lastError).toBe('x');
+    expect(copy.baseUpdatedAt).toEqual(row.baseUpdatedAt);
+    expect(row.copyWith({ lastError: null }).lastError).toBeNull();
+  });
+
+  it('keeps a companion value that a change passes as undefined, and sets a given null', () => {
+    const c = OutboxEntriesCompanion.insert({
+      entity: 'sales',
+      entityId: 's-1',
+      op: 'upsert',
+      createdAt: DateTime.parse('2025-01-02T03:04:05.000Z'),
+    }).copyWith({ status: 'rejected' });
+    const copy = c.copyWith({ status: undefined, lastError: null });
+    expect(copy.status).toBe('rejected');
+    expect(copy.lastError).toBeNull();
+    expect(copy.entity).toBe('sales');
+  });
+});

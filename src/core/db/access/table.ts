@@ -105,6 +105,13 @@ export type TableType<D> = Table<ColumnsOf<D>>;
 export type RowType<D> = Row<ColumnsOf<D>>;
 export type CompanionType<D> = Companion<ColumnsOf<D>>;
 
+/** The entries a caller actually gave: an `undefined` value means "not given", so copies keep what they had. */
+function given(changes: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(changes)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
 /* ---------- table objects ---------- */
 
 const databaseIds = new WeakMap<object, number>();
@@ -283,7 +290,7 @@ export function defineTable<const C extends ColumnDeclarations>(
     }
 
     copyWith(changes: Record<string, unknown>): GeneratedRow {
-      return new GeneratedRow({ ...this, ...changes });
+      return new GeneratedRow({ ...this, ...given(changes) });
     }
   }
 
@@ -299,7 +306,7 @@ export function defineTable<const C extends ColumnDeclarations>(
     }
 
     copyWith(changes: Record<string, unknown>): GeneratedCompanion {
-      return new GeneratedCompanion({ ...this, ...changes });
+      return new GeneratedCompanion({ ...this, ...given(changes) });
     }
   }
 

@@ -141,10 +141,11 @@ describe('companion column maps', () => {
     ]);
   });
 
-  it('copyWith replaces values and makes a value absent again with undefined', () => {
+  it('copyWith replaces the values given and carries over the rest, present or absent', () => {
     const c = SyncCursorsCompanion.insert({ entity: 'sales', cursor: 'c1' });
     const d = c.copyWith({ cursor: undefined, lastPulledAt: AT });
-    expect([...d.toColumnMap().keys()]).toEqual(['entity', 'last_pulled_at']);
+    expect([...d.toColumnMap().keys()]).toEqual(['entity', 'cursor', 'last_pulled_at']);
+    expect(d.cursor).toBe('c1');
     expect([...c.toColumnMap().keys()]).toEqual(['entity', 'cursor']);
   });
 });

@@ -1,0 +1,46 @@
+/** The indexes beyond the primary keys, as fixed SQL texts. */
+export interface ExtraIndex {
+  readonly name: string;
+  readonly table: string;
+  readonly sql: string;
+}
+
+export const STOCK_MOVEMENTS_LEVEL_IDX: ExtraIndex = {
+  name: 'stock_movements_level_idx',
+  table: 'stock_movements',
+  sql: 'CREATE INDEX IF NOT EXISTS stock_movements_level_idx ON stock_movements (outlet_id, product_id, variant_id)',
+};
+
+export const STOCK_MOVEMENTS_RAW_IDX: ExtraIndex = {
+  name: 'stock_movements_raw_idx',
+  table: 'stock_movements',
+  sql: 'CREATE INDEX IF NOT EXISTS stock_movements_raw_idx ON stock_movements (outlet_id, raw_material_id)',
+};
+
+export const SELF_ORDERS_STATUS_IDX: ExtraIndex = {
+  name: 'self_orders_status_idx',
+  table: 'self_orders',
+  sql: 'CREATE INDEX IF NOT EXISTS self_orders_status_idx ON self_orders (outlet_id, status)',
+};
+
+export const TABLE_RESERVATIONS_TIME_IDX: ExtraIndex = {
+  name: 'table_reservations_time_idx',
+  table: 'table_reservations',
+  sql: 'CREATE INDEX IF NOT EXISTS table_reservations_time_idx ON table_reservations (outlet_id, starts_at)',
+};
+
+/** Lets ordering and period filters on "paid_at" compare instants, whatever zone form the text has. */
+export const SALES_PAID_AT_JD_IDX: ExtraIndex = {
+  name: 'sales_paid_at_jd_idx',
+  table: 'sales',
+  sql: 'CREATE INDEX IF NOT EXISTS sales_paid_at_jd_idx ON sales (julianday(paid_at))',
+};
+
+/** In the order a new file creates them, after its tables. */
+export const EXTRA_INDEXES: readonly ExtraIndex[] = [
+  STOCK_MOVEMENTS_LEVEL_IDX,
+  STOCK_MOVEMENTS_RAW_IDX,
+  SELF_ORDERS_STATUS_IDX,
+  TABLE_RESERVATIONS_TIME_IDX,
+  SALES_PAID_AT_JD_IDX,
+];
