@@ -1,0 +1,318 @@
+import type { QueryExecutor } from '../db/access/executor';
+import type { AppDatabase } from '../db/app-database';
+import { OutboxEntriesTable } from '../db/tables/bookkeeping-tables';
+import { RawMaterialsTable } from '../db/tables/inventory-tables';
+import { KitchenTicketsTable, type KitchenTicket } from '../db/tables/shift-kitchen-tables';
+import { SalePaymentsTable, SalesTable, type Sale, type SalePayment } from '../db/tables/sales-tables';
+import {
+  AttendancesTable,
+  LeaveRequestsTable,
+  OvertimeRequestsTable,
+  type LeaveRequest,
+} from '../db/tables/workforce-tables';
+import type { DateTime } from '../util/date-time';
+import { isJsonObject } from './outbox-payload';
+import { OutboxRepository } from './outbox-repository';
+import type { ServerRecord } from './record-rules';
+import {
+  diffLineQuantities,
+  isEmptyLineDiff,
+  isVoidOrRefunded,
+  parseKitchenTicketItems,
+  parseSaleLines,
+  sumByLine,
+} from './sale-lines';
+import { salePaymentsRecord, salesRecord } from './selling-records';
+import {
+  attendancesRecord,
+  leaveRequestsRecord,
+  overtimeRequestsRecord,
+  rawMaterialsRecord,
+} from './stock-records';
+import type { ReservationBillSnapshot, SyncHandlerServices } from './sync-services';
+import {
+  TableSyncHandler,
+  isTombstone,
+  type BeforeImageHandler,
+  type ChangeContext,
+  type ParentRegisteringHandler,
+  type RevertHookHandler,
+} from './sync-entity-handler';
+import { tableOf } from './table-access';
+
+const DEPOSIT_STATUSES = new Set(['void', 'refunded', 'paid']);
+
+/** What the sales handler keeps of a sale before the server's version replaces it. */
+export class SalesBeforeImage {
+  constructor(
+    readonly itemsJson: string,
+    readonly snapshot: ReservationBillSnapshot | null,
+  ) {}
+}
+
+export class SalesSyncHandler
+  extends TableSyncHandler
+  implements RevertHookHandler, ParentRegisteringHandler, BeforeImageHandler
+{
+  constructor(
+    database: AppDatabase,
+    now: () => DateTime,
+    private readonly services: SyncHandlerServices,
+  ) {
+    super(database, SalesTable, salesRecord, now);
+  }
+
+  /** After the page, repairs the deposits of reservation sales that ended or were paid on the server. */
+  override async applyPulled(
+    executor: QueryExecutor,
+    items: readonly ServerRecord[],
+    pendingIds: ReadonlySet<string>,
+  ): Promise<void> {
+    await super.applyPulled(executor, items, pendingIds);
+    for (const item of items) {
+      const id = item['id'];
+      const status = item['status'];
+      if (typeof id !== 'string' || isTombstone(item) || pendingIds.has(id)) continue;
+      if (item['reservation_id'] === undefined || item['reservation_id'] === null) continue;
+      if (typeof status !== 'string' || !DEPOSIT_STATUSES.has(status)) continue;
+      await this.services.depositLedger(this.database).restoreDepositSale(executor, id);
+    }
+  }
+
+  isKnownToServer(executor: QueryExecutor, id: string): Promise<boolean> {
+    return this.hasServerTime(executor, id);
+  }
+
+  keepsRejectedCreations(): boolean | null {
+    return null;
+  }
+
+  /** Deletes the refused sale's payments that the server never confirmed. */
+  async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
+    const payments = change.payload['payments'];
+    if (!Array.isArray(payments)) return;
+    const ids: string[] = [];
+    for (const p of payments) {
+      if (isJsonObject(p) && typeof p['id'] === 'string') ids.push(p['id']);
+    }
+    if (ids.length === 0) return;
+    await executor
+      .delete(tableOf(this.database, SalePaymentsTable))
+      .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
+      .go();
+  }
+
+  rejectionDependants(change: ChangeContext): ReadonlySet<string> {
+    return change.entry.op === 'upsert' ? new Set(['stock_movements', 'loyalty_ledger', 'sales']) : new Set();
+  }
+
+  saleById(executor: QueryExecutor, id: string): Promise<Sale | null> {
+    return executor
+      .select(tableOf(this.database, SalesTable))
+      .where((t) => t.id.eq(id))
+      .getSingleOrNull();
+  }
+
+  async beforeImage(executor: QueryExecutor, id: string): Promise<SalesBeforeImage | null> {
+    const sale = await this.saleById(executor, id);
+    if (sale === null) return null;
+    return new SalesBeforeImage(sale.itemsJson, await this.loadReservationBillSnapshot(executor, sale));
+  }
+
+  async loadReservationBillSnapshot(
+    executor: QueryExecutor,
+    sale: Sale,
+  ): Promise<ReservationBillSnapshot | null> {
+    if (sale.reservationId === null || isVoidOrRefunded(sale.status)) return null;
+    const payments: SalePayment[] = await executor
+      .select(tableOf(this.database, SalePaymentsTable))
+      .where((t) => t.saleId.eq(sale.id).and(t.updatedAt.isNull()))
+      .orderBy((t) => t.paidAt.asc())
+      .get();
+    return { sale, payments, tickets: await this.ticketsOf(executor, sale.id) };
+  }
+
+  private ticketsOf(executor: QueryExecutor, saleId: string): Promise<KitchenTicket[]> {
+    return executor
+      .select(tableOf(this.database, KitchenTicketsTable))
+      .where((t) => t.saleId.eq(saleId))
+      .orderBy((t) => t.round.asc())
+      .get();
+  }
+
+  /**
+   * Runs after the server's version of the sale is written: puts the reservation's deposit and
+   * the kitchen tickets in line with it. True asks for the change to be shown as a conflict.
+   */
+  async restoreBeforeImage(
+    executor: QueryExecutor,
+    change: ChangeContext,
+    image: unknown,
+    fromConflict: boolean,
+  ): Promise<boolean> {
+    if (!(image instanceof SalesBeforeImage)) return false;
+    const kitchen = this.services.kitchenRepository(
+      this.database,
+      this.services.outbox ?? new OutboxRepository(this.database, { now: this.now }),
+    );
+    const saleId = change.entry.entityId;
+    const sale = await this.saleById(executor, saleId);
+
+    if (sale !== null && sale.reservationId !== null) {
+      const ledger = this.services.depositLedger(this.database);
+      if (image.snapshot !== null) {
+        const moved = await ledger.relocateDepositOnCancel(executor, image.snapshot, sale, change.entry.seq);
+        if (moved !== null) return false;
+      }
+      await ledger.restoreDepositSale(executor, saleId);
+    }
+
+    if (sale !== null && !isVoidOrRefunded(sale.status)) {
+      const now = parseSaleLines(sale.itemsJson);
+      const diff = diffLineQuantities(parseSaleLines(image.itemsJson), now);
+      if (diff.removed.size > 0) {
+        const saleQty = sumByLine(now);
+        const tickets = await this.ticketsOf(executor, saleId);
+        const kitchenQty = sumByLine(tickets.flatMap((t) => parseKitchenTicketItems(t.itemsJson)));
+        for (const lineId of diff.removed.keys()) {
+          const excess = (kitchenQty.get(lineId) ?? 0) - (saleQty.get(lineId) ?? 0);
+          if (excess >= 1) {
+            await executor.transaction((tx) => kitchen.removeLineFromTickets(tx, saleId, lineId, excess));
+          }
+        }
+      }
+      return !isEmptyLineDiff(diff);
+    }
+
+    await kitchen.removeKitchenTicketsOfSale(executor, saleId, true);
+    return fromConflict;
+  }
+}
+
+export class SalePaymentsSyncHandler extends TableSyncHandler implements RevertHookHandler {
+  constructor(
+    database: AppDatabase,
+    now: () => DateTime,
+    private readonly services: SyncHandlerServices,
+  ) {
+    super(database, SalePaymentsTable, salePaymentsRecord, now);
+  }
+
+  /** A written payment changes what its sale has been paid. */
+  override async applyServerRecord(executor: QueryExecutor, record: ServerRecord): Promise<void> {
+    await super.applyServerRecord(executor, record);
+    const saleId = record['sale_id'];
+    if (!isTombstone(record) && typeof saleId === 'string') {
+      await this.services.recomputeSalePaymentStatus(executor, saleId);
+    }
+  }
+
+  isKnownToServer(executor: QueryExecutor, id: string): Promise<boolean> {
+    return this.hasServerTime(executor, id);
+  }
+
+  keepsRejectedCreations(): boolean | null {
+    return null;
+  }
+
+  async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
+    const saleId = change.payload['sale_id'];
+    if (typeof saleId === 'string') await this.services.recomputeSalePaymentStatus(executor, saleId);
+  }
+}
+
+export class AttendancesSyncHandler extends TableSyncHandler implements RevertHookHandler {
+  constructor(database: AppDatabase, now: () => DateTime) {
+    super(database, AttendancesTable, attendancesRecord, now);
+  }
+
+  async isKnownToServer(): Promise<boolean> {
+    return false;
+  }
+
+  keepsRejectedCreations(): boolean | null {
+    return null;
+  }
+
+  /**
+   * A refused attendance made from a leave request leaves no rejected entry behind unless that
+   * request is approved.
+   */
+  async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
+    const leaveId = change.payload['leave_request_id'];
+    if (typeof leaveId !== 'string') return;
+    const leave: LeaveRequest | null = await executor
+      .select(tableOf(this.database, LeaveRequestsTable))
+      .where((t) => t.id.eq(leaveId))
+      .getSingleOrNull();
+    if (leave !== null && leave.status === 'approved') return;
+    await executor
+      .delete(tableOf(this.database, OutboxEntriesTable))
+      .where((t) => t.seq.eq(change.entry.seq))
+      .go();
+  }
+}
+
+export class RawMaterialsSyncHandler
+  extends TableSyncHandler
+  implements RevertHookHandler, ParentRegisteringHandler
+{
+  constructor(database: AppDatabase, now: () => DateTime) {
+    super(database, RawMaterialsTable, rawMaterialsRecord, now);
+  }
+
+  isKnownToServer(executor: QueryExecutor, id: string): Promise<boolean> {
+    return this.hasServerTime(executor, id);
+  }
+
+  keepsRejectedCreations(): boolean | null {
+    return null;
+  }
+
+  async afterRejectionRevert(): Promise<void> {}
+
+  /** A refused change of unit takes the pending stock changes written in the refused unit with it. */
+  rejectionDependants(change: ChangeContext): ReadonlySet<string> {
+    const unit = change.payload['unit'];
+    const serverUnit = change.serverRecord?.['unit'];
+    if (
+      change.entry.op !== 'upsert' ||
+      typeof unit !== 'string' ||
+      typeof serverUnit !== 'string' ||
+      unit === serverUnit
+    ) {
+      return new Set();
+    }
+    return new Set([
+      'raw_materials',
+      'stock_movements',
+      'purchase_orders',
+      'stock_opnames',
+      'stock_transfers',
+    ]);
+  }
+}
+
+/** Leave and overtime requests: before-image members that keep the defaults. */
+export class RequestSyncHandler extends TableSyncHandler implements BeforeImageHandler {
+  static leaveRequests(database: AppDatabase, now: () => DateTime): RequestSyncHandler {
+    return new RequestSyncHandler(database, LeaveRequestsTable, leaveRequestsRecord, now);
+  }
+
+  static overtimeRequests(database: AppDatabase, now: () => DateTime): RequestSyncHandler {
+    return new RequestSyncHandler(database, OvertimeRequestsTable, overtimeRequestsRecord, now);
+  }
+
+  async beforeImage(): Promise<unknown> {
+    return null;
+  }
+
+  async restoreBeforeImage(
+    _executor: QueryExecutor,
+    _change: ChangeContext,
+    _image: unknown,
+    fromConflict: boolean,
+  ): Promise<boolean> {
+    return fromConflict;
+  }
+}
