@@ -99,18 +99,20 @@ function initialState(): ServerState {
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
+    // Past the limit the rest is read and dropped: destroying the request would cut the socket
+    // before the 413 reaches the client, which then sees a lost connection.
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new ApiError(413, 'PAYLOAD_TOO_LARGE', 'Ukuran permintaan terlalu besar.'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) chunks = [];
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES)
+        reject(new ApiError(413, 'PAYLOAD_TOO_LARGE', 'Ukuran permintaan terlalu besar.'));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }

@@ -5,7 +5,7 @@ import {
   type ActiveEmployee,
   type SessionAccess,
 } from './account-refresh';
-import { networkApiException } from './api-exception';
+import { ApiErrorKind, ApiException, networkApiException } from './api-exception';
 import { AuthSession, Business, User } from './auth-models';
 
 const user = new User({
@@ -122,6 +122,24 @@ describe('change password', () => {
     expect(change).toHaveBeenCalledWith('', 'sandi-baru-99', false);
     expect(controller.state).toEqual({ status: 'done' });
     expect(f.state.session!.user.hasPassword).toBe(true);
+  });
+
+  it.each([
+    ['the account read fails', false],
+    ['the account read still answers', true],
+  ])('brings no session back when the device signed out while %s', async (_, answers) => {
+    const f = fixture(async () => {
+      f.state.session = null; // the sign-out (an expiry, or the user) lands during the call
+      if (answers) return session;
+      throw new ApiException(ApiErrorKind.unauthorized, { status: 401 });
+    });
+    const controller = new ChangePasswordController(
+      async () => {},
+      () => f.refresher,
+    );
+    expect(await controller.changePasswordSubmit('a', 'sandi-baru-99', false)).toBe(true);
+    expect(f.state.session).toBeNull();
+    expect(f.state.published).toEqual([]);
   });
 
   it('publishes the fetched account after a successful change', async () => {

@@ -64,12 +64,15 @@ export class AccountRefresher {
   async refreshSessionAfterPasswordChange(): Promise<void> {
     const current = this.session.current();
     if (!current) return;
+    // A sign-out during the call (by the user, or an expiry from this very call) wins: publishing
+    // then would bring back a session whose tokens are gone.
     try {
-      this.session.publish(await this.repository.fetchMe());
+      const fetched = await this.repository.fetchMe();
+      if (this.session.current()) this.session.publish(fetched);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      const latest = this.session.current() ?? current;
-      this.session.publish(latest.withUser(latest.user.copyWith({ hasPassword: true })));
+      const latest = this.session.current();
+      if (latest) this.session.publish(latest.withUser(latest.user.copyWith({ hasPassword: true })));
     }
   }
 }

@@ -117,6 +117,32 @@ describe('bearer token and refresh on 401', () => {
     expect(racing.expiry.value).toBe(1);
   });
 
+  it('leaves a sign-in made while a stale refresh was in flight alone', async () => {
+    let fresh: Awaited<ReturnType<typeof signIn>> | null = null;
+    const racing: Device = makeDevice(server.url, {
+      fetch: async (input, init) => {
+        // Sign out and straight back in while the old session's refresh is on its way.
+        if (String(input).endsWith('/auth/refresh') && !fresh) {
+          await racing.tokens.clearTokens();
+          fresh = await signIn(racing);
+        }
+        return fetch(input, init);
+      },
+    });
+    await signIn(racing);
+    server.hooks.expireAccessTokens();
+
+    const error = await rejection(me(racing));
+
+    expect((error as ApiException).status).toBe(401);
+    expect(fresh).not.toBeNull();
+    expect((await racing.tokens.readTokens())?.accessToken).toBe(fresh!.tokens.accessToken);
+    expect(racing.storage.values.has('auth.tokens')).toBe(true);
+    expect(racing.storage.values.has('auth.session_snapshot')).toBe(true);
+    expect(racing.expiry.value).toBe(0);
+    await expect(me(racing)).resolves.toBeTruthy();
+  });
+
   it('passes a second 401 of the retried request on without another refresh; tokens stay', async () => {
     await signIn(device);
     server.hooks.fault({ method: 'GET', path: '/auth/me', times: 2, action: unauthorizedReply });

@@ -66,8 +66,11 @@ export class AuthInterceptor implements Interceptor {
     ) {
       throw error;
     }
+    const generation = this.tokens.generation;
     const pair = await this.refreshTokens(request);
     if (!pair) {
+      // Signed out and back in while we refreshed: the new session is not the one that failed.
+      if (this.tokens.generation !== generation && (await this.tokens.readTokens())) throw error;
       await this.tokens.clearTokens();
       this.signalSessionExpired();
       throw error;

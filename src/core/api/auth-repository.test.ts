@@ -79,6 +79,20 @@ describe('password sign-in', () => {
     expect(storedSnapshot(device)).toEqual(session.toJson());
   });
 
+  it('does not write the snapshot back when the device signed out while the account was read', async () => {
+    const racing: Device = makeDevice(server.url, {
+      fetch: async (input, init) => {
+        const reply = await fetch(input, init);
+        if (String(input).endsWith('/auth/me')) await racing.tokens.clearTokens();
+        return reply;
+      },
+    });
+    await signIn(racing);
+    const session = await racing.auth.fetchMe();
+    expect(session.user.email).toBe(owner.email);
+    expect(racing.storage.values.has('auth.session_snapshot')).toBe(false);
+  });
+
   it('signs out on the server too: the old refresh token stops working', async () => {
     const { tokens } = await signIn(device);
     await device.auth.logoutAndClear();

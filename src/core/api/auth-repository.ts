@@ -115,8 +115,10 @@ export class AuthRepository {
 
   fetchMe(): Promise<AuthSession> {
     return callApi(async () => {
+      const generation = this.tokens.generation;
       const session = await this.api.me();
-      await this.saveSessionSnapshot(session);
+      // A sign-out while the call ran deleted the snapshot; writing it now would bring it back.
+      if (this.tokens.generation === generation) await this.saveSessionSnapshot(session);
       return session;
     });
   }

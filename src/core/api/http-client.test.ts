@@ -121,6 +121,23 @@ describe('HttpClient', () => {
     expect(error.type).toBe('cancel');
     expect(apiExceptionFromClientError(error).kind).toBe('unknown');
   });
+
+  it.each(['GET', 'POST'] as const)(
+    'never sends a %s whose signal was aborted before the call',
+    async (method) => {
+      const error = (await client()
+        .request({
+          method,
+          path: '/health',
+          body: method === 'POST' ? {} : undefined,
+          signal: AbortSignal.abort(),
+        })
+        .catch((e: unknown) => e)) as HttpClientError;
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(error.type).toBe('cancel');
+      expect(server.hooks.requests({ path: '/health' })).toHaveLength(0);
+    },
+  );
 });
 
 describe('RequestLogInterceptor', () => {

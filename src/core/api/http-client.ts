@@ -202,6 +202,8 @@ export class HttpClient {
     };
     const onCallerAbort = () => controller.abort();
     request.signal?.addEventListener('abort', onCallerAbort);
+    // A signal aborted before the call never fires its event: the request must not go out at all.
+    if (request.signal?.aborted) controller.abort();
     const fail = (cause: unknown): HttpClientError => {
       if (timedOut) return new HttpClientError(timedOut, request, undefined, { cause });
       if (request.signal?.aborted) return new HttpClientError('cancel', request, undefined, { cause });

@@ -179,6 +179,16 @@ describe('image upload with the local cache', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 
+  it.each([
+    ['over the image limit', 6, 'FILE_TOO_LARGE'],
+    ['over the request limit', 13, 'PAYLOAD_TOO_LARGE'],
+  ])('answers an upload %s with the refusal, not a dropped connection', async (_, megabytes, code) => {
+    const repo = new UploadRepository(new UploadApi(device.client), imageCacheIn(dir, nodeFiles));
+    const e = await failure(repo.uploadImage(new Uint8Array(megabytes * 1024 * 1024), 'foto.jpg'));
+    expect(e).toMatchObject({ status: 413, code });
+    expect(await readdir(dir)).toEqual([]);
+  });
+
   it('never fails the upload over the cache', async () => {
     const broken: CacheFileSystem = {
       writeFlushed: () => Promise.reject(new Error('ENOSPC')),
