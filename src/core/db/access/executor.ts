@@ -106,12 +106,11 @@ export class Transaction extends QueryExecutor {
   }
 
   selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet> {
-    const send = () => {
-      if (writes) for (const t of writes) this.writes.add(t);
-      return this.connection.request({ k: 'select', sql, args, tx: this.id }) as Promise<ResultSet>;
-    };
+    // Looks again after the wait: a nested transaction may have started meanwhile.
     const waiting = this.ready();
-    return waiting ? waiting.then(send) : send();
+    if (waiting) return waiting.then(() => this.selectRaw(sql, args, writes));
+    if (writes) for (const t of writes) this.writes.add(t);
+    return this.connection.request({ k: 'select', sql, args, tx: this.id }) as Promise<ResultSet>;
   }
 
   runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult> {
@@ -122,8 +121,7 @@ export class Transaction extends QueryExecutor {
   }
 
   async execRaw(sql: string, writes?: readonly string[]): Promise<void> {
-    const waiting = this.ready();
-    if (waiting) await waiting;
+    for (let waiting = this.ready(); waiting; waiting = this.ready()) await waiting;
     if (writes) for (const t of writes) this.writes.add(t);
     await this.connection.request({ k: 'exec', sql, tx: this.id });
   }
@@ -134,8 +132,8 @@ export class Transaction extends QueryExecutor {
 
   /** A nested transaction: a SAVEPOINT that is released on success and rolled back on error. */
   async transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
-    const waiting = this.ready();
-    if (waiting) await waiting;
+    // Waiters wake together: each looks again, so only one takes the savepoint name at a time.
+    for (let waiting = this.ready(); waiting; waiting = this.ready()) await waiting;
     const inner = new Transaction(this.host, this.connection, this.id, this.depth + 1);
     const name = `s${inner.depth}`;
     let done!: () => void;

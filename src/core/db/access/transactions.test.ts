@@ -127,6 +127,35 @@ describe('transactions', () => {
     expect(await keys()).toEqual(['outer']);
   });
 
+  it('run nested ones started side by side one at a time, so a failing one undoes only its own writes', async () => {
+    await db.transaction(async (tx) => {
+      const nested = (key: string, fails: boolean) =>
+        tx.transaction(async (inner) => {
+          await inner.into(db.localSettings).insert(setting(key, '1'));
+          await settle();
+          if (fails) throw new Error(`${key} fails`);
+        });
+      // All issued while "first" runs: each must wait for it and then for one another.
+      const outcomes = await Promise.allSettled([
+        nested('first', false),
+        nested('second', false),
+        nested('third', true),
+        tx.into(db.localSettings).insertOnConflictUpdate(setting('outer-upsert', '1')),
+        tx.into(db.localSettings).insertReturning(setting('outer-returning', '1')),
+        tx.execRaw("INSERT INTO local_settings (key, value) VALUES ('outer-exec', '1')", ['local_settings']),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+      ]);
+    });
+    expect(await keys()).toEqual(['first', 'outer-exec', 'outer-returning', 'outer-upsert', 'second']);
+  });
+
   it('refuse statements once they have ended', async () => {
     let leaked: Parameters<Parameters<AppDatabase['transaction']>[0]>[0] | undefined;
     await db.transaction(async (tx) => {

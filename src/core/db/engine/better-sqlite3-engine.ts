@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import {
   changesSchema,
+  safeNumber,
   SqliteError,
   StatementCache,
   type ResultSet,
@@ -45,6 +46,11 @@ export class BetterSqlite3Engine implements SqliteEngine {
     } catch (e) {
       throw converted(e);
     }
+    for (const row of rows) {
+      for (let i = 0; i < row.length; i++) {
+        if (typeof row[i] === 'bigint') row[i] = safeNumber(row[i] as bigint);
+      }
+    }
     p.columns ??= p.stmt.columns().map((c) => c.name);
     return { columns: p.columns, rows };
   }
@@ -58,8 +64,8 @@ export class BetterSqlite3Engine implements SqliteEngine {
       throw converted(e);
     }
     if (p.schema) this.cache.clear();
-    // Without safeIntegers the row id is already a number.
-    return r as RunResult;
+    const rowid = r.lastInsertRowid;
+    return { changes: r.changes, lastInsertRowid: typeof rowid === 'bigint' ? safeNumber(rowid) : rowid };
   }
 
   exec(sql: string): void {
@@ -78,6 +84,8 @@ export class BetterSqlite3Engine implements SqliteEngine {
 
   private readonly prepareNew = (text: string): Prepared => {
     const stmt = wrap(() => this.db.prepare(text));
+    // Integers as BigInt, so one past 2^53 is refused (as sqlite-wasm does) instead of rounded.
+    stmt.safeIntegers(true);
     if (stmt.reader) stmt.raw(true);
     return { stmt, reader: stmt.reader, schema: changesSchema(text), columns: undefined };
   };

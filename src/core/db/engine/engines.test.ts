@@ -58,6 +58,28 @@ describe.each(engines)('%s engine', (_name, open) => {
     expect(e.select('SELECT amount FROM t', []).rows[0][0]).toBe(Number.MAX_SAFE_INTEGER);
   });
 
+  it('refuses an integer past 2^53 instead of rounding it, read as a value or given as a row id', async () => {
+    const e = await withTable();
+    e.run('INSERT INTO t (id, name, amount) VALUES (?, ?, ?)', [1, 'big', 9007199254740993n]);
+    expect(() => e.select('SELECT amount FROM t', [])).toThrow(RangeError);
+    expect(() => e.select('SELECT -9007199254740993', [])).toThrow(RangeError);
+    expect(() => e.run('INSERT INTO t (id, name) VALUES (?, ?)', [9007199254740993n, 'big id'])).toThrow(
+      RangeError,
+    );
+    // A REAL of that size is no integer and comes back as it is.
+    expect(e.select('SELECT 1e20', []).rows[0][0]).toBe(1e20);
+  });
+
+  it('sees a column added by a statement that came as a select', async () => {
+    const e = await withTable();
+    e.run('INSERT INTO t (name) VALUES (?)', ['a']);
+    expect(e.select('SELECT * FROM t', []).columns).toHaveLength(6);
+    e.select("ALTER TABLE t ADD COLUMN note TEXT NOT NULL DEFAULT ''", []);
+    const r = e.select('SELECT * FROM t', []);
+    expect(r.columns).toHaveLength(r.rows[0].length);
+    expect(r.columns.at(-1)).toBe('note');
+  });
+
   it.each([
     ['a CHECK', 'INSERT INTO t (name, flag) VALUES (?, ?)', ['x', 2], 'SQLITE_CONSTRAINT_CHECK'],
     ['a NOT NULL', 'INSERT INTO t (name) VALUES (?)', [null], 'SQLITE_CONSTRAINT_NOTNULL'],

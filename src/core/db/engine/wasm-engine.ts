@@ -47,6 +47,8 @@ export class WasmEngine implements SqliteEngine {
       throw this.failed(e, stmt);
     }
     this.reset(stmt);
+    // DDL can come this way too; the cached statements and their column lists are then stale.
+    if (p.schema) this.cache.clear();
     return { columns: p.columns, rows };
   }
 
