@@ -13,7 +13,7 @@ export interface LiveQuery<T> {
   subscribe(listener: (snapshot: LiveSnapshot<T>) => void): () => void;
   /** The outcome of the last run. */
   readonly snapshot: LiveSnapshot<T>;
-  /** Subscribes until the next value (or error), then unsubscribes. */
+  /** The current value when the query is running and settled, else the next one (or its error). */
   first(): Promise<T>;
 }
 
@@ -53,6 +53,12 @@ export class LiveQueryImpl<T> implements LiveQuery<T> {
     if (first) {
       this.host.attach(this as LiveQueryImpl<unknown>);
       this.invalidate();
+    } else if (this.current.status !== 'loading') {
+      // A later subscriber starts from the value the others already have, not from the next change.
+      const snapshot = this.current;
+      queueMicrotask(() => {
+        if (this.listeners.has(listener) && this.current === snapshot) listener(snapshot);
+      });
     }
     return () => {
       if (this.listeners.delete(listener) && this.listeners.size === 0) {

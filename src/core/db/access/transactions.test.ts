@@ -275,6 +275,21 @@ describe('live queries', () => {
     stop();
   });
 
+  it('give a later subscriber, and first(), the value the query already has', async () => {
+    const { live, stop } = watchKeys();
+    await db.into(db.localSettings).insert(setting('a', '1'));
+    await settle();
+    const late: string[][] = [];
+    const stopLate = live.subscribe((s) => {
+      if (s.status === 'data') late.push(s.value.map((r) => r.key));
+    });
+    await settle();
+    expect(late).toEqual([['a']]);
+    expect((await live.first()).map((r) => r.key)).toEqual(['a']);
+    stopLate();
+    stop();
+  });
+
   it('do not run for a rollback or for another table', async () => {
     const { emitted, stop } = watchKeys();
     await settle();
