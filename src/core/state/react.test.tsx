@@ -46,6 +46,33 @@ describe('useWatch', () => {
     expect(renders).toBe(start + 1);
   });
 
+  it('takes a select written inline in the render, with the selector of the latest render', () => {
+    const prices = stateProvider(() => ({ kopi: 18000, teh: 8000 }));
+    const c = new ProviderContainer();
+    function Price({ item }: { item: 'kopi' | 'teh' }) {
+      const [, setTick] = useState(0);
+      const price = useWatch(select(prices, (p) => p[item]));
+      return <button onClick={() => setTick((t) => t + 1)}>harga {price}</button>;
+    }
+    const view = render(
+      <ProviderScope container={c}>
+        <Price item="kopi" />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('harga 18000')).toBeTruthy();
+    act(() => screen.getByRole('button').click());
+    act(() => {
+      c.read(prices.notifier).state = { kopi: 20000, teh: 8000 };
+    });
+    expect(screen.getByText('harga 20000')).toBeTruthy();
+    view.rerender(
+      <ProviderScope container={c}>
+        <Price item="teh" />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('harga 8000')).toBeTruthy();
+  });
+
   it('keeps one family member across re-renders with a new but equal key', () => {
     const create = vi.fn((key: { outlet: string }) => `ringkasan ${key.outlet}`);
     const summary = family((key: { outlet: string }) => provider(() => create(key)));
@@ -178,6 +205,37 @@ describe('useListen and useRead', () => {
       [false, true],
     ]);
     expect(renders).toBe(1);
+  });
+
+  it('listens through a select written inline in the render', () => {
+    const cart = stateProvider(() => ({ lines: 1, note: '' }));
+    const c = new ProviderContainer();
+    const heard: number[] = [];
+    function Watcher({ label }: { label: string }) {
+      useListen(
+        select(cart, (v) => v.lines),
+        (_, next) => heard.push(next),
+      );
+      return <p>{label}</p>;
+    }
+    const view = render(
+      <ProviderScope container={c}>
+        <Watcher label="a" />
+      </ProviderScope>,
+    );
+    view.rerender(
+      <ProviderScope container={c}>
+        <Watcher label="b" />
+      </ProviderScope>,
+    );
+    act(() => {
+      c.read(cart.notifier).state = { lines: 1, note: 'pedas' };
+    });
+    act(() => {
+      c.read(cart.notifier).state = { lines: 2, note: 'pedas' };
+    });
+    expect(screen.getByText('b')).toBeTruthy();
+    expect(heard).toEqual([2]);
   });
 
   it('uses the overrides of a scope that makes its own container', () => {

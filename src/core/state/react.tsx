@@ -114,12 +114,15 @@ class WatchStore<T> {
 
 /** The same listenable object for as long as it reads the same thing, so hooks do not resubscribe. */
 function useStable<T>(listenable: ProviderListenable<T>): ProviderListenable<T> {
-  const [stable, setStable] = useState(listenable);
-  if (stable !== listenable && !valueEquals(stable._key, listenable._key)) {
-    setStable(listenable);
-    return listenable;
+  // Kept in a ref, not in state: a select written inline brings a new selector (a new key) on every
+  // render, and setting state for it during render would render again for ever.
+  const held = useRef(listenable);
+  /* eslint-disable react-hooks/refs -- only ever replaced by a listenable of this render */
+  if (held.current !== listenable && !valueEquals(held.current._key, listenable._key)) {
+    held.current = listenable;
   }
-  return stable;
+  return held.current;
+  /* eslint-enable react-hooks/refs */
 }
 
 /** The current value; re-renders only when it changes (by value). A provider error is thrown to the boundary. */
