@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type ServerHooks } from './start-server';
+import { demoBusinessId } from './store/seed';
 
 let server: RunningServer<ServerHooks>;
 const owner = { email: 'pemilik@uji.test', password: 'sandi-pemilik-1' };
@@ -269,9 +270,23 @@ describe('modes', () => {
             device_id: 'x',
           }),
         });
-      expect((await signIn()).status).toBe(200);
+      const first = await signIn();
+      expect(first.status).toBe(200);
+      const { data } = (await first.json()) as { data: { tokens: { access_token: string } } };
+      // A demo device has a business to pull: its outlet, the owner among the team, a menu and tables.
+      const pull = async (entity: string) => {
+        const res = await fetch(`${demo.url}/sync/pull/${entity}`, {
+          headers: { authorization: `Bearer ${data.tokens.access_token}` },
+        });
+        return ((await res.json()) as { data: { items: Record<string, unknown>[] } }).data.items;
+      };
+      expect((await pull('outlets')).map((o) => o['name'])).toEqual(['Kedai Kopi Vemlo – Pusat']);
+      expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner']);
+      expect((await pull('products')).length).toBeGreaterThan(0);
+      expect((await pull('dining_tables')).length).toBe(4);
       await demo.hooks.reset();
       expect((await signIn()).status).toBe(200);
+      expect(demo.hooks.sync.records(demoBusinessId, 'outlets')).toHaveLength(1);
     } finally {
       await demo.close();
     }

@@ -1,6 +1,8 @@
 import type { ServerContext } from '../context';
 import { insertBusiness, insertUser } from './accounts';
 import { hashSecret } from './passwords';
+import { seedDemoRecords } from '../sync/demo-data';
+import { syncHooks } from '../sync/hooks';
 
 export interface SeedFixture {
   business?: { id?: string; name?: string; type?: string; category?: string };
@@ -74,9 +76,20 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
       .run(await hashSecret(demo.password), exists);
     return;
   }
-  await seedBusiness(ctx, {
+  const owner = { name: 'Pemilik Demo', email: demo.email };
+  const cashier = { name: 'Kasir Demo' };
+  const seeded = await seedBusiness(ctx, {
     business: { id: demoBusinessId, name: 'Kedai Kopi Vemlo', type: 'culinary', category: 'Kafe' },
-    owner: { name: 'Pemilik Demo', email: demo.email, password: demo.password },
-    employees: [{ name: 'Kasir Demo', role: 'cashier' }],
+    owner: { ...owner, password: demo.password },
+    employees: [{ ...cashier, role: 'cashier' }],
   });
+  // Fault scripts do not apply to seeding, so nothing needs arming.
+  seedDemoRecords(
+    syncHooks(ctx, () => {}),
+    seeded.businessId,
+    {
+      owner: { ...owner, id: seeded.ownerId },
+      cashier: { ...cashier, id: seeded.employeeIds[0] },
+    },
+  );
 }

@@ -1,0 +1,77 @@
+import { v5 as uuidv5 } from 'uuid';
+import type { SyncHooks } from './hooks';
+
+/** A fixed namespace so every start seeds the same ids and a device keeps what it pulled. */
+const DEMO_NAMESPACE = '2f0e9c4e-5d1b-4b8e-9a3c-7d6f1e2a4b90';
+const demoId = (name: string) => uuidv5(name, DEMO_NAMESPACE);
+
+export interface DemoTeam {
+  owner: { id: string; name: string; email: string };
+  cashier: { id: string; name: string };
+}
+
+const MENU: readonly [category: string, name: string, price: number, station: 'kitchen' | 'bar'][] = [
+  ['Minuman', 'Es Kopi Susu', 18000, 'bar'],
+  ['Minuman', 'Kopi Hitam', 12000, 'bar'],
+  ['Minuman', 'Es Teh Manis', 8000, 'bar'],
+  ['Makanan', 'Nasi Goreng Spesial', 25000, 'kitchen'],
+  ['Makanan', 'Mie Goreng', 22000, 'kitchen'],
+  ['Makanan', 'Roti Bakar Cokelat', 15000, 'kitchen'],
+];
+
+/** The records a demo device pulls: one outlet, the team, a small menu and a floor with tables. */
+export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoTeam): void {
+  const outletId = demoId('outlet');
+  sync.put(businessId, 'outlets', [
+    { id: outletId, name: 'Kedai Kopi Vemlo – Pusat', address: 'Jl. Merdeka No. 1, Bandung', status: 'open' },
+  ]);
+  sync.put(businessId, 'employees', [
+    {
+      id: team.owner.id,
+      name: team.owner.name,
+      email: team.owner.email,
+      role: 'owner',
+      is_active: true,
+      personal_access: 'full',
+    },
+    {
+      id: team.cashier.id,
+      name: team.cashier.name,
+      role: 'cashier',
+      is_active: true,
+      outlet_ids: [outletId],
+    },
+  ]);
+  const categories = [...new Set(MENU.map(([c]) => c))];
+  sync.put(
+    businessId,
+    'categories',
+    categories.map((name, i) => ({ id: demoId(`category:${name}`), name, sort_order: i })),
+  );
+  sync.put(
+    businessId,
+    'products',
+    MENU.map(([category, name, price, station]) => ({
+      id: demoId(`product:${name}`),
+      category_id: demoId(`category:${category}`),
+      name,
+      price,
+      is_active: true,
+      station,
+    })),
+  );
+  const areaId = demoId('area:Dalam');
+  sync.put(businessId, 'areas', [{ id: areaId, outlet_id: outletId, name: 'Dalam', sort_order: 0 }]);
+  sync.put(
+    businessId,
+    'dining_tables',
+    [1, 2, 3, 4].map((n) => ({
+      id: demoId(`table:${n}`),
+      outlet_id: outletId,
+      area_id: areaId,
+      name: `Meja ${n}`,
+      capacity: 4,
+      is_active: true,
+    })),
+  );
+}
