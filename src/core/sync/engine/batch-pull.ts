@@ -1,0 +1,133 @@
+import { ApiErrorKind, ApiException } from '../../api/api-exception';
+import type { SyncEntityHandler } from '../sync-entity-handler';
+import type { SyncEngine, SyncProgressCallback, SyncRun } from './sync-engine';
+import { EntitySyncProgress, SyncAbortedError } from './sync-engine';
+import { PullBatchEntry, PullBatchRequest } from './sync-models';
+
+export const batchPullMaxTables = 64;
+
+/** The server has no batch endpoint: the engine falls back to one table at a time. */
+export class BatchPullUnsupported extends Error {
+  constructor() {
+    super('Server tidak mendukung tarik gabungan');
+    this.name = 'BatchPullUnsupported';
+  }
+}
+
+function entryPositions(failure: unknown, pattern: RegExp, size: number): Set<number> {
+  const out = new Set<number>();
+  if (!(failure instanceof ApiException)) return out;
+  for (const field of failure.details.keys()) {
+    const m = pattern.exec(field);
+    if (m && Number(m[1]) < size) out.add(Number(m[1]));
+  }
+  return out;
+}
+
+/** The requested tables that a 422 "VALIDATION_ERROR" says the server does not know. */
+export function unsupportedBatchEntities(failure: unknown, tables: readonly string[]): Set<string> {
+  if (!(failure instanceof ApiException) || failure.status !== 422 || failure.code !== 'VALIDATION_ERROR') {
+    return new Set();
+  }
+  const at = entryPositions(failure, /^entities\[(\d+)\]\.entity$/, tables.length);
+  return new Set([...at].map((i) => tables[i]));
+}
+
+/** The requested tables whose cursor a 400 "INVALID_CURSOR" names. */
+function invalidCursorEntities(failure: unknown, tables: readonly string[]): Set<string> {
+  if (!(failure instanceof ApiException) || failure.status !== 400 || failure.code !== 'INVALID_CURSOR') {
+    return new Set();
+  }
+  const at = entryPositions(failure, /^entities\[(\d+)\]\.cursor$/, tables.length);
+  return new Set([...at].map((i) => tables[i]));
+}
+
+/** Pulls many tables per request, each with its own cursor, until every one is at its end. */
+export async function batchPullTables(
+  engine: SyncEngine,
+  handlers: readonly SyncEntityHandler[],
+  report: SyncProgressCallback,
+  run: SyncRun,
+): Promise<void> {
+  const byName = new Map(handlers.map((h) => [h.name, h]));
+  const cursors = new Map<string, string | null>();
+  for (const h of handlers) cursors.set(h.name, await engine.loadCursor(h.name));
+  const counts = new Map(handlers.map((h) => [h.name, 0]));
+  const restarted = new Set<string>();
+  let pending = [...handlers];
+  let first = true;
+
+  while (pending.length > 0) {
+    run.check();
+    const chunk = pending.slice(0, batchPullMaxTables);
+    const chunkNames = chunk.map((h) => h.name);
+    for (const h of chunk) report(h.name, new EntitySyncProgress('loading', counts.get(h.name)!));
+    const request = new PullBatchRequest(
+      chunk.map((h) => new PullBatchEntry(h.name, cursors.get(h.name) ?? null)),
+      engine.pullPageLimit,
+    );
+    let response;
+    try {
+      response = await engine.timedCall(
+        () => engine.api.pullBatch(request, run.signal),
+        (r) => r.serverTime,
+      );
+    } catch (e) {
+      const failure = run.failure(e);
+      if (!(failure instanceof ApiException)) throw failure;
+      if (first && (failure.status === 404 || failure.status === 405)) throw new BatchPullUnsupported();
+      const refused = unsupportedBatchEntities(failure, chunkNames);
+      if (refused.size > 0) {
+        for (const name of refused) await engine.markTableUnsupported(byName.get(name)!, report);
+        pending = pending.filter((h) => !refused.has(h.name));
+        continue;
+      }
+      const lost = [...invalidCursorEntities(failure, chunkNames)].filter((n) => !restarted.has(n));
+      if (lost.length > 0) {
+        // The server no longer knows these positions: read those tables again from their start.
+        for (const name of lost) {
+          await engine.deleteCursor(name);
+          cursors.set(name, null);
+          restarted.add(name);
+        }
+        continue;
+      }
+      for (const h of pending) report(h.name, new EntitySyncProgress('failed', 0));
+      throw failure;
+    }
+
+    const next: SyncEntityHandler[] = [];
+    const seen = new Set<string>();
+    for (const result of response.results) {
+      const handler = byName.get(result.entity);
+      if (!handler || seen.has(result.entity)) continue;
+      seen.add(result.entity);
+      try {
+        await engine.applyPage(run, handler, result.items, result.cursor);
+      } catch (e) {
+        if (!(e instanceof SyncAbortedError)) report(handler.name, new EntitySyncProgress('failed', 0));
+        throw e;
+      }
+      const count = counts.get(handler.name)! + result.items.length;
+      counts.set(handler.name, count);
+      const previous = cursors.get(handler.name) ?? null;
+      if (result.cursor !== null) cursors.set(handler.name, result.cursor);
+      const moved = result.cursor !== null && result.cursor !== previous;
+      if (result.hasMore && !moved) {
+        engine.log(`Tarik ${handler.name} berhenti: posisi dari server tidak maju`);
+      }
+      if (!result.hasMore || !moved) {
+        report(handler.name, new EntitySyncProgress('done', await handler.countLocal()));
+      } else {
+        next.push(handler);
+        report(handler.name, new EntitySyncProgress('loading', count));
+      }
+    }
+    const missing = chunk.filter((h) => !seen.has(h.name));
+    if (missing.length === chunk.length) throw new ApiException(ApiErrorKind.unknown);
+    // A table answered without being asked in this request counts as answered.
+    const after = pending.slice(chunk.length).filter((h) => !seen.has(h.name));
+    pending = [...next, ...missing, ...after];
+    first = false;
+  }
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../state';
+import {
+  qrisReadControllerProvider,
+  resendCountdownProvider,
+  SetupDraftState,
+  setupDraftProvider,
+  StatusFilter,
+  statusFilterText,
+  TablesTab,
+  tablesTabText,
+} from './feature-holders';
+
+describe('state holders other features start from', () => {
+  it('starts the setup draft empty, and again after a rebuild', () => {
+    const c = new ProviderContainer();
+    c.listen(setupDraftProvider, () => {});
+    expect(c.read(setupDraftProvider)).toEqual(new SetupDraftState(null, null));
+    c.read(setupDraftProvider.notifier).state = new SetupDraftState('o-1', 'Kasir 1');
+    c.invalidate(setupDraftProvider);
+    expect(c.read(setupDraftProvider)).toEqual(new SetupDraftState());
+    c.dispose();
+  });
+
+  it('gives the text forms of the tables screen enumerations', () => {
+    expect(statusFilterText(StatusFilter.reserved)).toBe('_StatusFilter.reserved');
+    expect(tablesTabText(TablesTab.floor)).toBe('_Tab.floor');
+  });
+
+  it('makes a QRIS read controller with nothing to hand out and no lost picture looked for', () => {
+    const c = new ProviderContainer();
+    expect(c.read(qrisReadControllerProvider)).toBeNull();
+    expect(c.read(qrisReadControllerProvider.notifier).lostPictureChecked).toBe(false);
+    c.dispose();
+  });
+
+  it('starts one countdown per starting number of seconds', () => {
+    const c = new ProviderContainer();
+    expect(c.read(resendCountdownProvider(60))).toBe(60);
+    expect(c.read(resendCountdownProvider(30))).toBe(30);
+    c.dispose();
+  });
+});

@@ -1,0 +1,85 @@
+// Small state holders other features start from: the device-setup draft, the OTP resend
+// countdown, the QRIS read controller, and the text forms of the tables screen's enumerations.
+import { family, Notifier, notifierProvider } from '../../state';
+import type { DateTime } from '../../util/date-time';
+
+/** The choices made so far while a device is set up. */
+export class SetupDraftState {
+  constructor(
+    readonly outletId: string | null = null,
+    readonly deviceName: string | null = null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SetupDraftState &&
+      other.outletId === this.outletId &&
+      other.deviceName === this.deviceName
+    );
+  }
+
+  hashCode(): number {
+    return (this.outletId?.length ?? 0) * 31 + (this.deviceName?.length ?? 0);
+  }
+}
+
+export class SetupDraftNotifier extends Notifier<SetupDraftState> {
+  /** Every (re)build starts from an empty draft. */
+  build(): SetupDraftState {
+    return new SetupDraftState();
+  }
+}
+
+export const setupDraftProvider = notifierProvider(() => new SetupDraftNotifier(), {
+  name: 'setupDraftProvider',
+});
+
+/** The status filter of the tables screen's floor view. */
+export const StatusFilter = {
+  all: 'all',
+  empty: 'empty',
+  reserved: 'reserved',
+  occupied: 'occupied',
+} as const;
+export type StatusFilter = (typeof StatusFilter)[keyof typeof StatusFilter];
+export const statusFilterText = (member: StatusFilter) => `_StatusFilter.${member}`;
+
+/** The two tabs of the tables screen. */
+export const TablesTab = { floor: 'floor', reservations: 'reservations' } as const;
+export type TablesTab = (typeof TablesTab)[keyof typeof TablesTab];
+export const tablesTabText = (member: TablesTab) => `_Tab.${member}`;
+
+/** Seconds left before an OTP may be sent again; the start is read from the family argument when first needed. */
+export class ResendCountdownNotifier extends Notifier<number> {
+  constructor(private readonly startingSeconds: () => number) {
+    super();
+  }
+
+  build(): number {
+    return this.startingSeconds();
+  }
+}
+
+export const resendCountdownProvider = family(
+  (seconds: number) => notifierProvider(() => new ResendCountdownNotifier(() => seconds)),
+  { name: 'resendCountdownProvider' },
+);
+
+/** The last QRIS read and when it was stored. */
+export interface QrisReadResult {
+  readonly outcome: unknown;
+  readonly at: DateTime;
+}
+
+export class QrisReadController extends Notifier<QrisReadResult | null> {
+  /** Whether the lost picture of an ended app has been asked for already (once). */
+  lostPictureChecked = false;
+
+  build(): QrisReadResult | null {
+    return null;
+  }
+}
+
+export const qrisReadControllerProvider = notifierProvider(() => new QrisReadController(), {
+  name: 'qrisReadControllerProvider',
+});

@@ -1,0 +1,133 @@
+import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
+import type { ApiException } from '../../api/api-exception';
+import type { QueryExecutor } from '../../db/access/executor';
+import type { AppDatabase } from '../../db/app-database';
+import {
+  LocalSettingsCompanion,
+  whereSettingKey,
+  type OutboxEntry,
+} from '../../db/tables/bookkeeping-tables';
+import type { LocalSettingsAccess } from '../../../platform/device-info';
+import type { OutboxPayloadCodec } from '../outbox-payload';
+import { PushChange, type PushOp } from './sync-models';
+
+export interface PushSideEffect {
+  readonly affected: string;
+  /** The payload field holding the affected row's id, or "*" for every row (deletes only). */
+  readonly linkField: string;
+  readonly applyVersions: boolean;
+}
+
+/** Rows the server changes itself when it applies a change of another table. */
+export const pushSideEffects: ReadonlyMap<string, readonly PushSideEffect[]> = new Map([
+  ['sale_payments', [{ affected: 'sales', linkField: 'sale_id', applyVersions: true }]],
+  ['categories', [{ affected: 'products', linkField: '*', applyVersions: true }]],
+  ['modifier_groups', [{ affected: 'products', linkField: '*', applyVersions: true }]],
+  ['areas', [{ affected: 'dining_tables', linkField: '*', applyVersions: true }]],
+]);
+
+export function pushSideEffectFor(pushed: string, affected: string): PushSideEffect | undefined {
+  return pushSideEffects.get(pushed)?.find((e) => e.affected === affected);
+}
+
+/**
+ * The prefix of `rows` (seq order) that can go in one batch: a change of a row the server knows
+ * waits when an earlier change in the batch touched that row, directly or as a side effect.
+ */
+export async function collectPushBatch(
+  rows: readonly OutboxEntry[],
+  codec: OutboxPayloadCodec,
+): Promise<OutboxEntry[]> {
+  const keys = new Set<string>();
+  const batch: OutboxEntry[] = [];
+  for (const r of rows) {
+    const key = `${r.entity}/${r.entityId}`;
+    if (r.baseUpdatedAt !== null && batch.length > 0 && (keys.has(key) || keys.has(`${r.entity}/*`))) break;
+    keys.add(key);
+    for (const effect of pushSideEffects.get(r.entity) ?? []) {
+      if (effect.linkField === '*') {
+        if (r.op === 'delete') keys.add(`${effect.affected}/*`);
+        continue;
+      }
+      const v = await codec.textField(r.payloadJson, effect.linkField);
+      if (v !== undefined) keys.add(`${effect.affected}/${v}`);
+    }
+    batch.push(r);
+  }
+  return batch;
+}
+
+const pushKeyNamespace = uuidv5.URL;
+
+/** The idempotency key text of a batch: the same device, salt and seq range give the same key. */
+export function pushKeyText(deviceId: string, batch: readonly OutboxEntry[], salt: string | null): string {
+  const first = batch[0]?.seq ?? 0;
+  const last = batch.at(-1)?.seq ?? 0;
+  return `vemlo-push:${deviceId}:${salt ? `${salt}:` : ''}${first}-${last}:${batch.length}`;
+}
+
+export function pushKeyFor(deviceId: string, batch: readonly OutboxEntry[], salt: string | null): string {
+  return uuidv5(pushKeyText(deviceId, batch, salt), pushKeyNamespace);
+}
+
+/** The change of one row; fails (`OutboxPayloadError`) when an upsert's payload is not a JSON object. */
+export async function pushChangeFromEntry(
+  entry: OutboxEntry,
+  codec: OutboxPayloadCodec,
+): Promise<PushChange> {
+  const op = entry.op as PushOp;
+  const data = op === 'delete' ? null : await codec.decodePushData(entry.payloadJson);
+  return new PushChange(entry.entity, op, entry.entityId, data, entry.baseUpdatedAt);
+}
+
+function detailsText(details: ReadonlyMap<string, string>): string {
+  return [...details].map(([field, message]) => `${field}: ${message}`).join('; ');
+}
+
+/** The stored message of a refused batch. */
+export function validationRejectionMessage(error: ApiException): string {
+  const base = error.message !== '' ? error.message : 'Data tidak valid';
+  return error.details.size > 0 ? `${base} (${detailsText(error.details)})` : base;
+}
+
+/** The positions of a refused batch that the error names ("changes[3]…"); none beyond the batch. */
+export function refusedBatchPositions(error: ApiException, size: number): Set<number> {
+  const out = new Set<number>();
+  for (const field of error.details.keys()) {
+    const m = /^changes\[(\d+)\]/.exec(field);
+    if (m && Number(m[1]) < size) out.add(Number(m[1]));
+  }
+  return out;
+}
+
+export const pushKeySaltSettingKey = 'push_key_salt';
+
+/** The device-local settings over the local_settings table. */
+export function localSettingsOf(db: AppDatabase): LocalSettingsAccess & {
+  localSettingIn(executor: QueryExecutor, key: string): Promise<string | null>;
+  setLocalSettingIn(executor: QueryExecutor, key: string, value: string): Promise<void>;
+  deleteLocalSettingIn(executor: QueryExecutor, key: string): Promise<void>;
+} {
+  const localSettingIn = async (executor: QueryExecutor, key: string) => {
+    const row = await executor.select(db.localSettings).where(whereSettingKey(key)).getSingleOrNull();
+    return row?.value ?? null;
+  };
+  const setLocalSettingIn = async (executor: QueryExecutor, key: string, value: string) => {
+    await executor.into(db.localSettings).insertOnConflictUpdate(new LocalSettingsCompanion({ key, value }));
+  };
+  return {
+    localSettingIn,
+    setLocalSettingIn,
+    deleteLocalSettingIn: async (executor, key) => {
+      await executor.delete(db.localSettings).where(whereSettingKey(key)).go();
+    },
+    localSetting: (key) => localSettingIn(db, key),
+    setLocalSetting: (key, value) => setLocalSettingIn(db, key, value),
+  };
+}
+
+/** Gives the device its id and a fresh key salt, so its push keys never meet another identity's. */
+export async function claimDeviceIdentity(settings: LocalSettingsAccess, deviceId: string): Promise<void> {
+  await settings.setLocalSetting('device_id', deviceId);
+  await settings.setLocalSetting(pushKeySaltSettingKey, uuidv4());
+}

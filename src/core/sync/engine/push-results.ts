@@ -1,0 +1,141 @@
+import type { QueryExecutor } from '../../db/access/executor';
+import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
+import { parseServerTime } from '../record-rules';
+import type { SyncEntityHandler } from '../sync-entity-handler';
+import { applyServerRecordSafely, type SyncLog } from './bad-records';
+import { pushSideEffectFor } from './push-batch';
+import { dependsOnRejectedCode, type RejectionRecorder } from './rejection-recorder';
+import type { PushResponse, PushResult, RowVersion } from './sync-models';
+
+export const conflictMessage = 'Konflik: data di server lebih baru';
+export const conflictCode = 'CONFLICT';
+export const unknownEntityCode = 'UNKNOWN_ENTITY';
+
+/** The stored text of a refused change: its message (or code) with the field details after it. */
+export function rejectionMessage(result: PushResult): string {
+  const base = result.message ?? result.code ?? 'Ditolak server';
+  const parts: string[] = [];
+  for (const d of result.details) {
+    const message = d['message'];
+    if (typeof message !== 'string') continue;
+    const field = d['field'];
+    parts.push(typeof field === 'string' ? `${field}: ${message}` : message);
+  }
+  return parts.length === 0 ? base : `${base} (${parts.join('; ')})`;
+}
+
+export interface PushResultsContext {
+  readonly recorder: RejectionRecorder;
+  readonly handlers: ReadonlyMap<string, SyncEntityHandler>;
+  /** Sets a table aside for a while after the server said it does not know it. */
+  markUnsupported(table: string): void;
+  readonly log?: SyncLog;
+}
+
+/**
+ * Settles one answered batch inside the push's transaction: applied and conflicting rows leave the
+ * outbox with the server's record written locally, refused rows are recorded and undone.
+ */
+export async function applyPushResults(
+  tx: QueryExecutor,
+  batch: readonly OutboxEntry[],
+  reply: PushResponse,
+  ctx: PushResultsContext,
+): Promise<void> {
+  const { recorder, handlers } = ctx;
+  const outbox = recorder.outbox;
+  const batchSeqs = new Set(batch.map((e) => e.seq));
+  const done: number[] = [];
+
+  for (let j = 0; j < batch.length; j++) {
+    const entry = batch[j];
+    const result = reply.results[j];
+    const handler = handlers.get(entry.entity);
+    if (result.status === 'applied' || result.status === 'conflict') {
+      const record = result.record;
+      const conflict = result.status === 'conflict';
+      const image = conflict ? await recorder.captureBeforeImage(tx, entry) : null;
+      const hasVersions = !conflict && result.versions.length > 0;
+      const laterPending =
+        hasVersions &&
+        handler !== undefined &&
+        (await outbox.hasLaterPendingChange(entry.seq, entry.entity, entry.entityId, tx));
+      if (record !== null && !laterPending && handler) {
+        await applyServerRecordSafely(handler, tx, record, ctx.log);
+      }
+      if (conflict) {
+        await recorder.queueConflictBeforeImage(entry, image, record);
+        await recorder.registerRejectedParent(tx, entry, batchSeqs, record);
+      }
+      if (hasVersions) {
+        await applyRowVersions(tx, entry, result.versions, ctx, laterPending);
+      } else if (result.status === 'applied' && entry.baseUpdatedAt !== null && record !== null) {
+        const updatedAt = parseServerTime(record['updated_at']);
+        if (typeof record['updated_at'] === 'string' && updatedAt !== null) {
+          await outbox.rebaseLaterPending(entry.seq, updatedAt, entry.entity, entry.entityId, tx);
+        }
+      }
+      done.push(entry.seq);
+    } else if (result.status === 'rejected' && result.code === unknownEntityCode) {
+      ctx.markUnsupported(entry.entity);
+      await outbox.recordPushFailure([entry.seq], rejectionMessage(result), tx);
+    } else {
+      if (
+        entry.entity === 'sales' &&
+        (await skipSplitSaleRejection(tx, recorder, entry, result.code, batchSeqs))
+      ) {
+        continue;
+      }
+      await recorder.recordRejection(tx, entry, result.code, rejectionMessage(result), {
+        batchSeqs,
+        serverRecord: result.record,
+      });
+    }
+  }
+
+  const conflicts = await recorder.flushBeforeImages(tx);
+  for (const entry of conflicts) {
+    await tx.transaction(async (inner) => {
+      await outbox.markOutboxRejected(entry.seq, conflictMessage, conflictCode, inner);
+      await outbox.markOutboxReverted(entry.seq, inner);
+    });
+    const at = done.indexOf(entry.seq);
+    if (at >= 0) done.splice(at, 1);
+  }
+  await outbox.deleteOutboxEntries(done, tx);
+}
+
+export async function applyRowVersions(
+  tx: QueryExecutor,
+  entry: OutboxEntry,
+  versions: readonly RowVersion[],
+  ctx: PushResultsContext,
+  laterPending: boolean,
+): Promise<void> {
+  const outbox = ctx.recorder.outbox;
+  for (const v of versions) {
+    const same = v.entity === entry.entity && v.id === entry.entityId;
+    const effect = same ? undefined : pushSideEffectFor(entry.entity, v.entity);
+    if (!same && !effect) continue;
+    const before = v.before?.toUtc() ?? null;
+    const after = v.after.toUtc();
+    await outbox.rebaseFromVersion(after, entry.seq, before, v.entity, v.id, tx);
+    const proceed = same ? laterPending : effect!.applyVersions;
+    const handler = ctx.handlers.get(v.entity);
+    if (proceed && handler) await handler.applyServerUpdatedAt(tx, v.id, before, after);
+  }
+}
+
+/** A split sale refused only because its parent was: it waits while its own follow-ups do. */
+export async function skipSplitSaleRejection(
+  tx: QueryExecutor,
+  recorder: RejectionRecorder,
+  entry: OutboxEntry,
+  code: string | null,
+  batchSeqs: ReadonlySet<number>,
+): Promise<boolean> {
+  if (code !== dependsOnRejectedCode) return false;
+  const payload = await recorder.decodePayloadOrNull(entry.payloadJson);
+  if (payload === null || !recorder.isSplitSaleCreation(entry, payload)) return false;
+  return recorder.saleHasPendingFollowUps(tx, entry.entityId, batchSeqs);
+}

@@ -1,0 +1,513 @@
+import { v5 as uuidv5 } from 'uuid';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrorKind, ApiException } from '../../api/api-exception';
+import { DateTime } from '../../util/date-time';
+import { plainPayloadCodec } from '../outbox-payload';
+import {
+  claimDeviceIdentity,
+  collectPushBatch,
+  localSettingsOf,
+  pushChangeFromEntry,
+  pushKeyFor,
+  pushKeyText,
+  validationRejectionMessage,
+} from './push-batch';
+import { rejectionMessage } from './push-results';
+import { invalidPayloadCode, wrongResultCountMessage } from './sync-engine';
+import { PushResult } from './sync-models';
+import { SyncHarness, type HarnessDevice } from './testing/sync-harness';
+
+let harness: SyncHarness;
+let device: HarnessDevice;
+
+beforeAll(async () => {
+  harness = await SyncHarness.start();
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
+beforeEach(async () => {
+  await harness.reset();
+  device = await harness.device();
+});
+
+const T0 = DateTime.utc(2025, 1, 1);
+const customer = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Pelanggan ${id}`,
+  ...extra,
+});
+const sale = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  outlet_id: 'o-1',
+  receipt_no: `R-${id}`,
+  cashier_id: 'e-1',
+  total: 20000,
+  ...extra,
+});
+const payment = (id: string, saleId: string) => ({
+  id,
+  sale_id: saleId,
+  outlet_id: 'o-1',
+  method: 'cash',
+  amount: 20000,
+  cashier_id: 'e-1',
+});
+const stockMove = (id: string, saleId: string, type = 'sale') => ({
+  id,
+  outlet_id: 'o-1',
+  employee_id: 'e-1',
+  product_id: 'p-1',
+  qty_delta: -1,
+  type,
+  ref_id: saleId,
+});
+const points = (id: string, saleId: string) => ({
+  id,
+  customer_id: 'c-1',
+  employee_id: 'e-1',
+  sale_id: saleId,
+  points: 10,
+});
+
+const pushedIds = () => device.network.pushes.map((p) => p.changes.map((c) => c['id']));
+
+async function rawOutboxRow(entity: string, id: string, payloadJson: string, base: string | null = null) {
+  await device.db.customStatement(
+    'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, base_updated_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [entity, id, 'upsert', payloadJson, base, '2025-01-01T00:00:00.000Z'],
+  );
+}
+
+describe('cutting batches', () => {
+  it.each([
+    [
+      'two edits of a row the server knows: the second waits',
+      [
+        ['products', 'p1', T0],
+        ['products', 'p1', T0],
+      ],
+      1,
+    ],
+    [
+      'a new sale and an edit of it without base: both go',
+      [
+        ['sales', 's1', null],
+        ['sales', 's1', null],
+      ],
+      2,
+    ],
+    [
+      'a payment of S, then an edit of S: the edit waits',
+      [
+        ['sale_payments', 'pay1', null, { sale_id: 's1' }],
+        ['sales', 's1', T0],
+      ],
+      1,
+    ],
+    [
+      'a category delete, then an edit of any product: the edit waits',
+      [
+        ['categories', 'c1', T0, undefined, 'delete'],
+        ['products', 'p9', T0],
+      ],
+      1,
+    ],
+    [
+      'a category upsert does not hold a product back',
+      [
+        ['categories', 'c1', T0],
+        ['products', 'p9', T0],
+      ],
+      2,
+    ],
+    [
+      'an area delete holds back dining tables',
+      [
+        ['areas', 'a1', T0, undefined, 'delete'],
+        ['dining_tables', 't1', T0],
+      ],
+      1,
+    ],
+  ] as const)('%s', async (_, rows, size) => {
+    await device.db.transaction(async (tx) => {
+      for (const [entity, id, base, data, op] of rows) {
+        await device.outbox.enqueueOutbox(tx, entity, id, op ?? 'upsert', {
+          data: data ? { ...data } : { id },
+          baseUpdatedAt: base,
+        });
+      }
+    });
+    const batch = await collectPushBatch(await device.outbox.fetchPendingBatch(), plainPayloadCodec);
+    expect(batch).toHaveLength(size);
+  });
+
+  it('sends 150 changes as a batch of 100 in seq order and then one of 50', async () => {
+    await device.db.transaction(async (tx) => {
+      for (let i = 0; i < 150; i++) {
+        await device.outbox.enqueueOutbox(tx, 'customers', `c-${String(i).padStart(3, '0')}`, 'upsert', {
+          data: customer(`c-${String(i).padStart(3, '0')}`),
+        });
+      }
+    });
+    await device.engine.pushOutbox();
+    expect(device.network.pushes.map((p) => p.changes.length)).toEqual([100, 50]);
+    expect(device.network.pushes[0].changes[0]['id']).toBe('c-000');
+    expect(harness.serverRecords('customers')).toHaveLength(150);
+    expect(await device.outboxRows()).toEqual([]);
+  });
+});
+
+describe('the push key and the change of a row', () => {
+  it('names the device, the salt, the seq range and the size', async () => {
+    const seqs = [7, 8, 9].map((seq) => ({ seq }) as never);
+    expect(pushKeyText('D', seqs, 'A')).toBe('vemlo-push:D:A:7-9:3');
+    expect(pushKeyText('D', seqs, null)).toBe('vemlo-push:D:7-9:3');
+    expect(pushKeyFor('D', seqs, 'A')).toBe(uuidv5('vemlo-push:D:A:7-9:3', uuidv5.URL));
+  });
+
+  it('sends an upsert without its "local_" keys and a delete without data', async () => {
+    await device.db.transaction(async (tx) => {
+      await device.outbox.enqueueOutbox(tx, 'customers', 'c1', 'upsert', {
+        data: { name: 'Ani', local_draft: true },
+        baseUpdatedAt: T0,
+      });
+      await device.outbox.enqueueOutbox(tx, 'customers', 'c2', 'delete');
+    });
+    const [up, del] = await device.outbox.fetchPendingBatch();
+    expect((await pushChangeFromEntry(up, plainPayloadCodec)).toJson()).toEqual({
+      entity: 'customers',
+      op: 'upsert',
+      id: 'c1',
+      data: { name: 'Ani' },
+      base_updated_at: '2025-01-01T00:00:00.000Z',
+    });
+    expect((await pushChangeFromEntry(del, plainPayloadCodec)).toJson()).toEqual({
+      entity: 'customers',
+      op: 'delete',
+      id: 'c2',
+    });
+  });
+
+  it('writes a refused batch as its message with the field details', () => {
+    const details = new Map([['changes[0].data', 'Data tidak valid.']]);
+    expect(
+      validationRejectionMessage(new ApiException(ApiErrorKind.validation, { message: 'Ditolak', details })),
+    ).toBe('Ditolak (changes[0].data: Data tidak valid.)');
+    expect(validationRejectionMessage(new ApiException(ApiErrorKind.validation))).toBe('Data tidak valid');
+  });
+});
+
+describe('failed pushes', () => {
+  it('leaves the batch pending with attempts + 1 and the reason after a lost connection', async () => {
+    await device.write('customers', customer('c1'));
+    device.disconnect();
+    await expect(device.engine.pushOutbox()).rejects.toMatchObject({ kind: 'network' });
+    expect(await device.outboxRows()).toMatchObject([
+      { status: 'pending', attempts: 1, lastError: 'network' },
+    ]);
+  });
+
+  it('treats a reply with the wrong number of results as unanswered and resends that batch under its key', async () => {
+    await device.write('customers', customer('c1'));
+    await device.write('customers', customer('c2'));
+    harness.fault({ endpoint: 'push', mode: 'wrong_count' });
+    await expect(device.engine.pushOutbox()).rejects.toMatchObject({ kind: 'unknown', code: null });
+    expect(await device.outboxRows()).toMatchObject([
+      { attempts: 1, lastError: wrongResultCountMessage },
+      { attempts: 1, lastError: wrongResultCountMessage },
+    ]);
+    await device.write('customers', customer('c3'));
+    await device.engine.pushOutbox();
+    const [first, again, next] = device.network.pushes;
+    expect(again.key).toBe(first.key);
+    expect(pushedIds()).toEqual([['c1', 'c2'], ['c1', 'c2'], ['c3']]);
+    expect(next.key).not.toBe(first.key);
+    expect(harness.serverRecord('customers', 'c1')?.revision).toBe(1);
+    expect(await device.outboxRows()).toEqual([]);
+  });
+
+  it('keeps a table the server does not know aside for 30 minutes and sends the others', async () => {
+    harness.hooks.sync.setUnknownEntities(['bookings']);
+    await device.db.transaction(async (tx) => {
+      await device.outbox.enqueueOutbox(tx, 'bookings', 'b1', 'upsert', { data: { id: 'b1' } });
+      await device.outbox.enqueueOutbox(tx, 'bookings', 'b2', 'upsert', { data: { id: 'b2' } });
+    });
+    await device.write('customers', customer('c1'));
+    await device.engine.pushOutbox();
+    expect(pushedIds()).toEqual([['b1', 'b2', 'c1']]);
+    expect(await device.outboxRows()).toMatchObject([
+      { entityId: 'b1', status: 'pending', attempts: 1 },
+      { entityId: 'b2', status: 'pending', attempts: 1 },
+    ]);
+    await device.write('customers', customer('c2'));
+    await device.engine.pushOutbox();
+    expect(pushedIds().at(-1)).toEqual(['c2']);
+
+    // Ten minutes on the mark still holds; thirty let the rows go again.
+    const engine = device.engine;
+    engine.unsupportedTables.set('bookings', engine.deviceClock().addMicros(-600_000_000));
+    await engine.pushOutbox();
+    expect(device.network.pushes).toHaveLength(2);
+    harness.hooks.sync.setUnknownEntities([]);
+    engine.unsupportedTables.set('bookings', engine.deviceClock().addMicros(-1_800_000_000));
+    await expect(engine.pushOutbox()).resolves.toBeUndefined();
+    expect(pushedIds().at(-1)).toEqual(['b1', 'b2']);
+  });
+});
+
+describe('a batch refused whole', () => {
+  it('refuses only the rows its error names, with their dependants, and sends the rest', async () => {
+    await device.write('customers', customer('c1'));
+    await device.write('sales', sale('s1'));
+    await device.write('sale_payments', payment('pay1', 's1'));
+    await device.write('customers', customer('c2'));
+    harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [1] });
+    await device.engine.pushOutbox();
+
+    const rows = await device.outboxRows();
+    expect(rows.map((r) => [r.entityId, r.status, r.rejectCode, r.reverted])).toEqual([
+      ['s1', 'rejected', 'VALIDATION_ERROR', true],
+      ['pay1', 'rejected', 'DEPENDS_ON_REJECTED', true],
+    ]);
+    expect(rows[0].lastError).toMatch(/ \(changes\[1\]\.data: Data tidak valid\.\)$/);
+    expect(rows[1].lastError).toBe('sales/s1');
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c2']);
+    expect(await device.row('sales', 's1')).toBeNull();
+    expect(await device.row('sale_payments', 'pay1')).toBeNull();
+  });
+
+  it('sends the rows one at a time when the error names none, so only a bad one is refused', async () => {
+    for (const id of ['c1', 'c2', 'c3']) await device.write('customers', customer(id));
+    harness.fault({ endpoint: 'push', mode: 'reject_batch' });
+    harness.fault({ endpoint: 'push', mode: 'reject_batch', after: 2 });
+    await device.engine.pushOutbox();
+    expect(pushedIds()).toEqual([['c1', 'c2', 'c3'], ['c1'], ['c2'], ['c3']]);
+    expect((await device.outboxRows()).map((r) => [r.entityId, r.rejectCode])).toEqual([
+      ['c2', 'VALIDATION_ERROR'],
+    ]);
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c3']);
+    expect(await device.row('customers', 'c1')).not.toBeNull();
+  });
+});
+
+describe('a row that cannot be sent', () => {
+  it('is refused locally under its own code while the rows behind it go out; its local data stays', async () => {
+    await device.write('customers', customer('c1'));
+    await rawOutboxRow('customers', 'c1', '[1,2]');
+    await device.write('customers', customer('c2'));
+    await device.engine.pushOutbox();
+    const rows = await device.outboxRows();
+    expect(rows).toMatchObject([{ entityId: 'c1', status: 'rejected', rejectCode: invalidPayloadCode }]);
+    expect(rows[0].lastError).toContain('bukan objek JSON');
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c2']);
+    expect(await device.row('customers', 'c1')).not.toBeNull();
+  });
+
+  it('skips a server record it cannot store instead of failing every run', async () => {
+    await device.write('customers', customer('c1'));
+    // The server answers with a record this device refuses (a name that is not text).
+    const logs: string[] = [];
+    Object.defineProperty(device.engine, 'log', { value: (m: string) => logs.push(m) });
+    const original = device.engine.api.push.bind(device.engine.api);
+    device.engine.api.push = async (...args) => {
+      const reply = await original(...args);
+      (reply.results[0] as { record: unknown }).record = { id: 'c1', name: 42 };
+      return reply;
+    };
+    await device.engine.pushOutbox();
+    expect(await device.outboxRows()).toEqual([]);
+    expect(logs.some((m) => m.includes('customers/c1'))).toBe(true);
+  });
+});
+
+describe('refused changes', () => {
+  it('keep their code, undo a new sale with its payments and refuse what was built on it', async () => {
+    await device.write('sales', sale('s1', { payments: [{ id: 'pay1', amount: 20000 }] }));
+    await device.write('sale_payments', payment('pay1', 's1'));
+    await device.write('stock_movements', stockMove('m1', 's1'));
+    await device.write('loyalty_ledger', points('l1', 's1'));
+    await device.write('stock_movements', stockMove('m2', 'other-sale'));
+    harness.hooks.sync.rejectChange({
+      entity: 'sales',
+      id: 's1',
+      code: 'SHIFT_CLOSED',
+      message: 'Shift sudah ditutup',
+    });
+    await device.engine.pushOutbox();
+
+    const rows = await device.outboxRows();
+    expect(rows.map((r) => [r.entityId, r.status, r.rejectCode, r.reverted])).toEqual([
+      ['s1', 'rejected', 'SHIFT_CLOSED', true],
+      ['pay1', 'rejected', 'DEPENDS_ON_REJECTED', true],
+      ['m1', 'rejected', 'DEPENDS_ON_REJECTED', true],
+      ['l1', 'rejected', 'DEPENDS_ON_REJECTED', true],
+    ]);
+    expect(rows[0].lastError).toBe('Shift sudah ditutup');
+    expect(await device.row('sales', 's1')).toBeNull();
+    expect(await device.row('sale_payments', 'pay1')).toBeNull();
+    expect(await device.row('stock_movements', 'm1')).toBeNull();
+    expect(await device.row('stock_movements', 'm2')).not.toBeNull();
+    expect(harness.serverRecord('stock_movements', 'm2')).not.toBeNull();
+    expect(harness.serverRecord('sales', 's1')).toBeNull();
+  });
+
+  it('refuses an edit of a known row without deleting it, and the next pull puts the server data back', async () => {
+    await device.write('customers', customer('c1', { notes: 'asli' }));
+    await device.sync({ entities: new Set(['customers']) });
+    const base = await device.updatedAt('customers', 'c1');
+    await device.write('customers', customer('c1', { notes: 'ditolak' }), base);
+    harness.hooks.sync.rejectChange({ entity: 'customers', id: 'c1', code: 'NOT_ALLOWED' });
+    await device.engine.pushOutbox();
+    expect((await device.row('customers', 'c1'))?.['notes']).toBe('ditolak');
+    expect(await device.db.select(device.db.syncCursors).get()).toEqual([]);
+    await device.sync({ entities: new Set(['customers']) });
+    expect((await device.row('customers', 'c1'))?.['notes']).toBe('asli');
+  });
+
+  it('does not delete a row the server kept when its creation was applied and a later edit refused', async () => {
+    await device.write('customers', customer('c1', { notes: 'satu' }));
+    await device.write('customers', customer('c1', { notes: 'dua' }));
+    // The server applies the creation and refuses the edit of the same batch, without a record.
+    const original = device.engine.api.push.bind(device.engine.api);
+    device.engine.api.push = async (key, request, signal) => {
+      const reply = await original(key, request, signal);
+      const second = reply.results[1];
+      Object.assign(second, { status: 'rejected', code: 'NOT_ALLOWED', record: null });
+      return reply;
+    };
+    await device.engine.pushOutbox();
+    expect(await device.row('customers', 'c1')).not.toBeNull();
+    expect((await device.outboxRows()).map((r) => r.rejectCode)).toEqual(['NOT_ALLOWED']);
+  });
+});
+
+describe('applied changes and versions', () => {
+  it('moves later edits of a row onto the new version so they are not refused as stale', async () => {
+    await device.write('customers', customer('c1', { notes: 'awal' }));
+    await device.sync({ entities: new Set(['customers']) });
+    const base = await device.updatedAt('customers', 'c1');
+    await device.write('customers', customer('c1', { notes: 'edit-1' }), base);
+    await device.write('customers', customer('c1', { notes: 'edit-2' }), base);
+    await device.engine.pushOutbox();
+    expect(pushedIds()).toEqual([['c1'], ['c1'], ['c1']]);
+    const results = device.network.pushes.map((p) => p.results?.[0]?.['status']);
+    expect(results).toEqual(['applied', 'applied', 'applied']);
+    expect(harness.serverRecord('customers', 'c1')?.record['notes']).toBe('edit-2');
+    expect(await device.outboxRows()).toEqual([]);
+    const local = await device.updatedAt('customers', 'c1');
+    expect(local?.toUtc().toIsoString()).toBe(
+      DateTime.parse(String(harness.serverRecord('customers', 'c1')?.record['updated_at']))
+        .toUtc()
+        .toIsoString(),
+    );
+  });
+
+  it("takes the new version of a sale from its pushed payment and re-bases the sale's waiting edit", async () => {
+    await device.write('sales', sale('s1', { status: 'open' }));
+    await device.sync({ entities: new Set(['sales']) });
+    const base = await device.updatedAt('sales', 's1');
+    await device.write('sale_payments', payment('pay1', 's1'));
+    await device.write('sales', sale('s1', { status: 'paid' }), base);
+    await device.engine.pushOutbox();
+    expect(pushedIds().slice(-2)).toEqual([['pay1'], ['s1']]);
+    expect(device.network.pushes.at(-1)?.results?.[0]?.['status']).toBe('applied');
+    expect(harness.serverRecord('sales', 's1')?.record['status']).toBe('paid');
+  });
+
+  it('lets the server win a conflict silently on a table without a before-image', async () => {
+    await device.write('customers', customer('c1', { notes: 'awal' }));
+    await device.sync({ entities: new Set(['customers']) });
+    const base = await device.updatedAt('customers', 'c1');
+    harness.put('customers', [customer('c1', { notes: 'dari perangkat lain' })]);
+    await device.write('customers', customer('c1', { notes: 'basi' }), base);
+    await device.engine.pushOutbox();
+    expect(device.network.pushes.at(-1)?.results?.[0]?.['status']).toBe('conflict');
+    expect((await device.row('customers', 'c1'))?.['notes']).toBe('dari perangkat lain');
+    expect(await device.outboxRows()).toEqual([]);
+  });
+});
+
+describe('a pass that changes nothing', () => {
+  it('ends the push instead of sending the same batch for ever', async () => {
+    // A split sale refused with its parent waits while its payment waits, here in a table set aside.
+    await device.write('sales', sale('s2', { split_from: 's1' }));
+    await device.write('sale_payments', payment('pay2', 's2'));
+    device.engine.markUnsupported('sale_payments');
+    harness.hooks.sync.rejectChange({ entity: 'sales', id: 's2', code: 'DEPENDS_ON_REJECTED', times: 10 });
+    await device.engine.pushOutbox();
+    expect(pushedIds()).toEqual([['s2']]);
+    expect((await device.outboxRows()).map((r) => [r.entityId, r.status])).toEqual([
+      ['s2', 'pending'],
+      ['pay2', 'pending'],
+    ]);
+  });
+});
+
+describe('the device identity', () => {
+  it('gives a claimed device a fresh salt that goes into its push keys', async () => {
+    const settings = localSettingsOf(device.db);
+    await claimDeviceIdentity(settings, 'dev-1');
+    const salt = await settings.localSetting('push_key_salt');
+    expect(salt).toMatch(/^[0-9a-f-]{36}$/);
+    await device.write('customers', customer('c1'));
+    await device.engine.pushOutbox();
+    const [entry] = device.network.pushes;
+    expect(entry.key).toBe(uuidv5(`vemlo-push:dev-1:${salt}:1-1:1`, uuidv5.URL));
+  });
+});
+
+describe('result texts and odd statuses', () => {
+  it.each([
+    [
+      'message and a detail',
+      new PushResult('t', 'i', 'rejected', 'X', 'M', [{ field: 'F', message: 'D' }], null, []),
+      'M (F: D)',
+    ],
+    [
+      'a detail without text message',
+      new PushResult('t', 'i', 'rejected', 'X', 'M', [{ field: 'F' }, { message: 'D' }], null, []),
+      'M (D)',
+    ],
+    ['only a code', new PushResult('t', 'i', 'rejected', 'X', null, [], null, []), 'X'],
+    ['nothing', new PushResult('t', 'i', 'rejected', null, null, [], null, []), 'Ditolak server'],
+  ])('a refusal with %s is stored as its text', (_, r, text) => {
+    expect(rejectionMessage(r)).toBe(text);
+  });
+
+  it('records a status it does not know as a refusal with the result code', async () => {
+    await device.write('customers', customer('c1'));
+    const original = device.engine.api.push.bind(device.engine.api);
+    device.engine.api.push = async (key, request, signal) => {
+      const reply = await original(key, request, signal);
+      Object.assign(reply.results[0], { status: 'postponed', code: 'LATER', record: null });
+      return reply;
+    };
+    await device.engine.pushOutbox();
+    expect(await device.outboxRows()).toMatchObject([
+      { status: 'rejected', rejectCode: 'LATER', reverted: true },
+    ]);
+  });
+
+  it('shows a conflicting leave request to the user instead of dropping it', async () => {
+    const leave = { id: 'lv1', employee_id: 'e-1', status: 'pending', reason: 'sakit' };
+    await device.write('leave_requests', leave);
+    await device.sync({ entities: new Set(['leave_requests']) });
+    const base = await device.updatedAt('leave_requests', 'lv1');
+    harness.put('leave_requests', [{ ...leave, status: 'rejected' }]);
+    await device.write('leave_requests', { ...leave, status: 'approved' }, base);
+    await device.engine.pushOutbox();
+    expect(await device.outboxRows()).toMatchObject([
+      {
+        entityId: 'lv1',
+        status: 'rejected',
+        rejectCode: 'CONFLICT',
+        lastError: 'Konflik: data di server lebih baru',
+        reverted: true,
+      },
+    ]);
+    expect((await device.row('leave_requests', 'lv1'))?.['status']).toBe('rejected');
+  });
+});

@@ -1,0 +1,278 @@
+import { ApiException, isStorageFullError, localFailureException } from '../../api/api-exception';
+import type { AuthSession } from '../../api/auth-models';
+import type { QueryExecutor } from '../../db/access/executor';
+import type { AppDatabase } from '../../db/app-database';
+import { sessionControllerProvider } from '../../db/queries/neighbours/session-controller';
+import { appDatabaseProvider } from '../../db/queries/providers';
+import { Notifier, notifierProvider, select, type Ref } from '../../state';
+import type { DateTime } from '../../util/date-time';
+import { nowFunctionProvider } from '../../util/trusted-clock';
+import {
+  appLifecycleProvider,
+  appUpdateProvider,
+  storageFullProvider,
+  uncaughtUiReportKind,
+} from './controller-services';
+import type { EntitySyncProgress } from './sync-engine';
+import { SyncAbortedError } from './sync-engine';
+import {
+  crashReporterProvider,
+  isOnlineProvider,
+  pendingChangesProvider,
+  syncEngineProvider,
+} from './sync-providers';
+
+export type SyncPhase = 'idle' | 'syncing' | 'error';
+
+export class SyncState {
+  constructor(
+    readonly phase: SyncPhase = 'idle',
+    readonly lastSyncedAt: DateTime | null = null,
+    readonly error: ApiException | null = null,
+    readonly progress: ReadonlyMap<string, EntitySyncProgress> = new Map(),
+  ) {}
+
+  copyWith(changes: {
+    phase?: SyncPhase;
+    lastSyncedAt?: DateTime | null;
+    error?: ApiException | null;
+    progress?: ReadonlyMap<string, EntitySyncProgress>;
+  }): SyncState {
+    return new SyncState(
+      changes.phase ?? this.phase,
+      changes.lastSyncedAt === undefined ? this.lastSyncedAt : changes.lastSyncedAt,
+      changes.error === undefined ? this.error : changes.error,
+      changes.progress ?? this.progress,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof SyncState)) return false;
+    if (other.phase !== this.phase || other.error !== this.error) return false;
+    const a = this.lastSyncedAt;
+    const b = other.lastSyncedAt;
+    if (a === null ? b !== null : b === null || !a.isAtSameMomentAs(b)) return false;
+    if (other.progress.size !== this.progress.size) return false;
+    for (const [k, v] of this.progress) if (!v.equals(other.progress.get(k))) return false;
+    return true;
+  }
+
+  hashCode(): number {
+    return this.phase.length * 31 + this.progress.size;
+  }
+
+  toString(): string {
+    const progress = `{${[...this.progress].map(([k, v]) => `${k}: ${v.toString()}`).join(', ')}}`;
+    return (
+      `SyncState(phase: ${this.phase}, lastSyncedAt: ${this.lastSyncedAt?.toString() ?? 'null'}, ` +
+      `error: ${this.error?.toString() ?? 'null'}, progress: ${progress})`
+    );
+  }
+}
+
+export const periodicSyncMs = 300_000;
+export const resumeStaleMicros = 120_000_000;
+export const changeDelayMs = 2_000;
+export const upgradeRetryMs = 300_000;
+
+/** 5 s × 2^n after the (n+1)th failure in a row, n at most 6, never more than 300 s. */
+export function retryDelayMs(failureCount: number): number {
+  const n = Math.min(Math.max(failureCount - 1, 0), 6);
+  return Math.min(5_000 * 2 ** n, 300_000);
+}
+
+/** Removes every PIN hash but the signed-in employee's own. */
+export async function clearOtherPinHashes(db: AppDatabase, userId: string, executor: QueryExecutor = db) {
+  await executor.customStatement(
+    'UPDATE employees SET pin_hash = NULL WHERE id <> ? AND pin_hash IS NOT NULL',
+    [userId],
+    { writesTo: [db.employees] },
+  );
+}
+
+/** Who is signed in, as far as a run belongs to them. */
+function accountKey(session: AuthSession | null): string | null {
+  return session === null ? null : `${session.business.id}/${session.user.id}`;
+}
+
+interface RunInFlight {
+  readonly promise: Promise<boolean>;
+  readonly abort: AbortController;
+  readonly account: string | null;
+}
+
+/**
+ * Decides when the engine runs: at start, every 300 s, on return to the foreground, when
+ * connectivity returns and 2 s after new changes; one run at a time, with back-off after failures.
+ */
+export class SyncController extends Notifier<SyncState> {
+  private periodic: ReturnType<typeof setInterval> | undefined;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private change: ReturnType<typeof setTimeout> | undefined;
+  private lifecycle: (() => void) | undefined;
+  private inFlight: RunInFlight | null = null;
+  /** A run given up because the account changed, until it has let go of the database. */
+  private ending: Promise<unknown> | null = null;
+  private selfOrderPull: Promise<boolean> | null = null;
+  private session: AuthSession | null = null;
+  failureCount = 0;
+
+  build(ref: Ref): SyncState {
+    const session = ref.watch(select(sessionControllerProvider, (v) => v.value ?? null));
+    ref.onDispose(() => this.cleanUp());
+    this.cleanUp();
+    this.session = session;
+    // A run of another account must not go on under this one.
+    if (this.inFlight && this.inFlight.account !== accountKey(session)) this.abandonInFlight();
+    if (session === null) return new SyncState();
+
+    this.periodic = setInterval(() => void this.syncNow(), periodicSyncMs);
+    this.lifecycle = ref.read(appLifecycleProvider).onResumed(() => this.onResumed());
+    ref.listen(isOnlineProvider, (previous, next) => {
+      if (previous?.value === false && next.value === true) void this.syncNow();
+    });
+    ref.listen(pendingChangesProvider, (previous, next) => {
+      if ((next.value ?? 0) > (previous?.value ?? 0)) {
+        clearTimeout(this.change);
+        this.change = setTimeout(() => void this.syncNow(), changeDelayMs);
+      }
+    });
+    queueMicrotask(() => {
+      if (this.mounted && this.session === session) void this.syncNow();
+    });
+    return new SyncState();
+  }
+
+  private cleanUp(): void {
+    clearInterval(this.periodic);
+    clearTimeout(this.retry);
+    clearTimeout(this.change);
+    this.lifecycle?.();
+    this.periodic = this.retry = this.change = this.lifecycle = undefined;
+  }
+
+  private abandonInFlight(): void {
+    const run = this.inFlight!;
+    run.abort.abort();
+    this.inFlight = null;
+    const ending = run.promise.catch(() => {});
+    this.ending = ending;
+    void ending.then(() => {
+      if (this.ending === ending) this.ending = null;
+    });
+  }
+
+  private now(): DateTime {
+    return this.ref.read(nowFunctionProvider)();
+  }
+
+  private onResumed(): void {
+    const last = this.state.lastSyncedAt;
+    if (last === null || this.now().differenceMicros(last) > resumeStaleMicros) void this.syncNow();
+  }
+
+  /** Starts a run, or joins the one in flight. Without a session nothing runs. */
+  syncNow(entities?: ReadonlySet<string>): Promise<boolean> {
+    if (this.inFlight) return this.inFlight.promise;
+    if (!this.mounted || this.session === null) return Promise.resolve(false);
+    const abort = new AbortController();
+    const before = this.ending;
+    const promise = (async () => {
+      if (before) await before;
+      return this.syncRun(entities, abort.signal);
+    })().finally(() => {
+      if (this.inFlight?.promise === promise) this.inFlight = null;
+    });
+    this.inFlight = { promise, abort, account: accountKey(this.session) };
+    return promise;
+  }
+
+  async syncRun(entities?: ReadonlySet<string>, signal?: AbortSignal): Promise<boolean> {
+    const engine = this.ref.read(syncEngineProvider);
+    clearTimeout(this.retry);
+    this.state = this.state.copyWith({ phase: 'syncing', error: null });
+    try {
+      await engine.engineSync({ entities, signal, onProgress: (table, p) => this.onProgress(table, p) });
+      if (signal?.aborted) throw new SyncAbortedError();
+      this.failureCount = 0;
+      if (this.mounted) this.ref.read(storageFullProvider.notifier).clearStorageFull();
+      const user = this.session?.user;
+      if (this.mounted && user && user.role !== 'owner') {
+        await clearOtherPinHashes(this.ref.read(appDatabaseProvider), user.id);
+      }
+      if (this.mounted) {
+        this.state = this.state.copyWith({ phase: 'idle', lastSyncedAt: this.now() });
+        if (this.ref.exists(appUpdateProvider)) this.ref.read(appUpdateProvider.notifier).clearForcedUpdate();
+      }
+      return true;
+    } catch (e) {
+      // A run of an account that is gone: its outcome belongs to no one.
+      if (signal?.aborted) return false;
+      if (e instanceof SyncAbortedError) {
+        // The tokens went away under the run without a new session yet: stop showing it as running.
+        if (this.mounted) this.state = this.state.copyWith({ phase: 'idle' });
+        return false;
+      }
+      this.failureCount += 1;
+      if (!this.mounted) return false;
+      if (e instanceof ApiException) {
+        this.state = this.state.copyWith({ phase: 'error', error: e });
+        if (e.code === 'UPGRADE_REQUIRED') {
+          this.ref.read(appUpdateProvider.notifier).markForcedUpdate();
+          this.armRetry(upgradeRetryMs);
+        } else {
+          this.scheduleSyncRetry();
+        }
+        return false;
+      }
+      this.ref
+        .read(crashReporterProvider)
+        .captureUncaught(e, e instanceof Error ? e.stack : undefined, uncaughtUiReportKind);
+      if (isStorageFullError(e)) this.ref.read(storageFullProvider.notifier).setStorageFull();
+      this.state = this.state.copyWith({ phase: 'error', error: localFailureException(e) });
+      this.scheduleSyncRetry();
+      return false;
+    }
+  }
+
+  private onProgress(table: string, progress: EntitySyncProgress): void {
+    if (!this.mounted) return;
+    const map = new Map(this.state.progress);
+    map.set(table, progress);
+    this.state = this.state.copyWith({ progress: map });
+  }
+
+  scheduleSyncRetry(): void {
+    this.armRetry(retryDelayMs(this.failureCount));
+  }
+
+  private armRetry(ms: number): void {
+    clearTimeout(this.retry);
+    this.retry = setTimeout(() => void this.syncNow(), ms);
+  }
+
+  /** Pulls self-orders alone, without pushing, unless a full run is under way. */
+  refreshSelfOrdersOnce(): Promise<boolean> {
+    if (this.inFlight || !this.mounted) return Promise.resolve(false);
+    if (this.selfOrderPull) return this.selfOrderPull;
+    const engine = this.ref.read(syncEngineProvider);
+    const pull = engine
+      .engineSync({ entities: new Set(['self_orders']), pushFirst: false })
+      .then(
+        () => true,
+        (e: unknown) => {
+          if (e instanceof ApiException || e instanceof SyncAbortedError) return false;
+          throw e;
+        },
+      )
+      .finally(() => {
+        if (this.selfOrderPull === pull) this.selfOrderPull = null;
+      });
+    this.selfOrderPull = pull;
+    return pull;
+  }
+}
+
+export const syncControllerProvider = notifierProvider(() => new SyncController(), {
+  name: 'syncControllerProvider',
+});

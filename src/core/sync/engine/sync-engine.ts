@@ -1,0 +1,508 @@
+import { ApiErrorKind, ApiException } from '../../api/api-exception';
+import type { QueryExecutor } from '../../db/access/executor';
+import type { AppDatabase } from '../../db/app-database';
+import { SyncCursorsCompanion, type OutboxEntry } from '../../db/tables/bookkeeping-tables';
+import { getOrCreateDeviceId } from '../../../platform/device-info';
+import { DateTime } from '../../util/date-time';
+import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
+import { OutboxPayloadError } from '../outbox-payload';
+import type { OutboxRepository } from '../outbox-repository';
+import type { ServerRecord } from '../record-rules';
+import type { SyncEntityHandler } from '../sync-entity-handler';
+import { applyPulledSafely, consoleSyncLog, type SyncLog } from './bad-records';
+import { batchPullTables, BatchPullUnsupported } from './batch-pull';
+import {
+  collectPushBatch,
+  localSettingsOf,
+  pushChangeFromEntry,
+  pushKeyFor,
+  pushKeySaltSettingKey,
+  refusedBatchPositions,
+  validationRejectionMessage,
+} from './push-batch';
+import { applyPushResults } from './push-results';
+import { RejectionRecorder } from './rejection-recorder';
+import type { SyncApi } from './sync-api';
+import { PushRequest, type PushChange, type PushResponse } from './sync-models';
+
+export type EntitySyncPhase = 'waiting' | 'loading' | 'done' | 'failed';
+
+export class EntitySyncProgress {
+  constructor(
+    readonly phase: EntitySyncPhase,
+    readonly count: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof EntitySyncProgress && other.phase === this.phase && other.count === this.count;
+  }
+
+  hashCode(): number {
+    return this.phase.length * 31 + this.count;
+  }
+
+  toString(): string {
+    return `EntitySyncProgress(phase: ${this.phase}, count: ${this.count})`;
+  }
+}
+
+export type SyncProgressCallback = (table: string, progress: EntitySyncProgress) => void;
+
+/** The run was given up because it was aborted or the signed-in account changed under it. */
+export class SyncAbortedError extends Error {
+  constructor() {
+    super('Sinkronisasi dihentikan: sesi berganti');
+    this.name = 'SyncAbortedError';
+  }
+}
+
+/** The code of an outbox row whose payload cannot be sent at all. */
+export const invalidPayloadCode = 'INVALID_PAYLOAD';
+export const wrongResultCountMessage = 'Respons push tidak sesuai jumlah perubahan';
+/** The seqs of a batch that went out without an answer; it is sent again exactly as it was. */
+export const unansweredPushSettingKey = 'push_unanswered_batch';
+
+export const unsupportedMarkMicros = 1_800_000_000;
+
+/** One run of the engine: the session it belongs to and the signal that ends it. */
+export class SyncRun {
+  constructor(
+    private readonly generation: () => number,
+    private readonly startGeneration: number,
+    readonly signal: AbortSignal | undefined,
+  ) {}
+
+  get current(): boolean {
+    return this.signal?.aborted !== true && this.generation() === this.startGeneration;
+  }
+
+  check(): void {
+    if (!this.current) throw new SyncAbortedError();
+  }
+
+  /** An error of a step as the run sees it: after an abort, the abort. */
+  failure(error: unknown): unknown {
+    return this.current ? error : new SyncAbortedError();
+  }
+}
+
+export interface SyncEngineOptions {
+  database: AppDatabase;
+  api: SyncApi;
+  outbox: OutboxRepository;
+  handlers: readonly SyncEntityHandler[];
+  pushBatchSize?: number;
+  pullPageLimit?: number;
+  deviceClock?: () => DateTime;
+  /** The trusted clock; times the recorder writes. */
+  now?: () => DateTime;
+  clockSampler?: (serverTime: DateTime, requestStart: DateTime, replyEnd: DateTime) => unknown;
+  /** The token generation of the signed-in session; a run ends when it changes. */
+  sessionGeneration?: () => number;
+  log?: SyncLog;
+}
+
+export interface EngineSyncOptions {
+  entities?: ReadonlySet<string>;
+  onProgress?: SyncProgressCallback;
+  pushFirst?: boolean;
+  signal?: AbortSignal;
+}
+
+/** One synchronisation with the server: push the outbox, then pull the selected tables. */
+export class SyncEngine {
+  readonly database: AppDatabase;
+  readonly api: SyncApi;
+  readonly outbox: OutboxRepository;
+  readonly handlers: readonly SyncEntityHandler[];
+  readonly handlersByName: ReadonlyMap<string, SyncEntityHandler>;
+  readonly recorder: RejectionRecorder;
+  readonly pushBatchSize: number;
+  readonly pullPageLimit: number;
+  readonly deviceClock: () => DateTime;
+  readonly settings;
+  readonly log: SyncLog;
+  private readonly clockSampler: NonNullable<SyncEngineOptions['clockSampler']>;
+  private readonly sessionGeneration: () => number;
+  batchUnsupportedSince: DateTime | null = null;
+  readonly unsupportedTables = new Map<string, DateTime>();
+
+  constructor(options: SyncEngineOptions) {
+    this.database = options.database;
+    this.api = options.api;
+    this.outbox = options.outbox;
+    this.handlers = options.handlers;
+    this.handlersByName = new Map(options.handlers.map((h) => [h.name, h]));
+    this.log = options.log ?? consoleSyncLog;
+    this.recorder = new RejectionRecorder(options.database, options.outbox, options.handlers, {
+      now: options.now ?? trustedNow,
+      log: this.log,
+    });
+    this.pushBatchSize = options.pushBatchSize ?? 100;
+    this.pullPageLimit = options.pullPageLimit ?? 500;
+    this.deviceClock = options.deviceClock ?? (() => DateTime.now());
+    this.clockSampler = options.clockSampler ?? sampleServerClock;
+    this.sessionGeneration = options.sessionGeneration ?? (() => 0);
+    this.settings = localSettingsOf(options.database);
+  }
+
+  /** A run bound to the session signed in now. */
+  startRun(signal?: AbortSignal): SyncRun {
+    return new SyncRun(this.sessionGeneration, this.sessionGeneration(), signal);
+  }
+
+  async engineSync(options: EngineSyncOptions = {}): Promise<void> {
+    const run = this.startRun(options.signal);
+    const report = options.onProgress ?? (() => {});
+    const selected = this.handlers.filter((h) => !options.entities || options.entities.has(h.name));
+    for (const h of selected) report(h.name, new EntitySyncProgress('waiting', 0));
+    if (options.pushFirst ?? true) await this.pushOutbox(run);
+
+    const remaining: SyncEntityHandler[] = [];
+    for (const h of selected) {
+      const mark = this.unsupportedTables.get(h.name);
+      if (mark && !this.olderThanMark(mark)) {
+        report(h.name, new EntitySyncProgress('done', await h.countLocal()));
+        continue;
+      }
+      this.unsupportedTables.delete(h.name);
+      remaining.push(h);
+    }
+    if (remaining.length === 0) return;
+
+    if (this.batchUnsupportedSince === null || this.olderThanMark(this.batchUnsupportedSince)) {
+      try {
+        await batchPullTables(this, remaining, report, run);
+        this.batchUnsupportedSince = null;
+        return;
+      } catch (e) {
+        if (!(e instanceof BatchPullUnsupported)) throw e;
+        this.batchUnsupportedSince = this.deviceClock();
+      }
+    }
+    for (const h of remaining) {
+      try {
+        await this.pullTable(h, report, run);
+      } catch (e) {
+        if (!(e instanceof SyncAbortedError)) report(h.name, new EntitySyncProgress('failed', 0));
+        throw e;
+      }
+    }
+  }
+
+  private olderThanMark(mark: DateTime): boolean {
+    return this.deviceClock().differenceMicros(mark) >= unsupportedMarkMicros;
+  }
+
+  /** Tables set aside less than 30 minutes ago. */
+  unsupportedEntities(): string[] {
+    return [...this.unsupportedTables].filter(([, at]) => !this.olderThanMark(at)).map(([name]) => name);
+  }
+
+  markUnsupported(table: string): void {
+    this.unsupportedTables.set(table, this.deviceClock());
+  }
+
+  async markTableUnsupported(handler: SyncEntityHandler, report: SyncProgressCallback): Promise<void> {
+    this.markUnsupported(handler.name);
+    report(handler.name, new EntitySyncProgress('done', await handler.countLocal()));
+  }
+
+  async loadCursor(table: string, executor: QueryExecutor = this.database): Promise<string | null> {
+    const row = await executor
+      .select(this.database.syncCursors)
+      .where((t) => t.entity.eq(table))
+      .getSingleOrNull();
+    return row?.cursor ?? null;
+  }
+
+  async saveCursor(table: string, cursor: string, executor: QueryExecutor = this.database): Promise<void> {
+    await executor.into(this.database.syncCursors).insertOnConflictUpdate(
+      new SyncCursorsCompanion({
+        entity: table,
+        cursor,
+        lastPulledAt: this.deviceClock().toUtc(),
+      }),
+    );
+  }
+
+  async deleteCursor(table: string, executor: QueryExecutor = this.database): Promise<void> {
+    await executor
+      .delete(this.database.syncCursors)
+      .where((t) => t.entity.eq(table))
+      .go();
+  }
+
+  async pendingEntityIds(table: string, executor: QueryExecutor = this.database): Promise<Set<string>> {
+    const rows = await executor
+      .customSelect('SELECT entity_id FROM outbox_entries WHERE entity = ? AND status = ?', [
+        table,
+        'pending',
+      ])
+      .get();
+    return new Set(rows.map((r) => String(r['entity_id'])));
+  }
+
+  /** Runs a request, then samples the trusted clock from the server time of its reply. */
+  async timedCall<R>(request: () => Promise<R>, serverTimeOf: (reply: R) => DateTime | null): Promise<R> {
+    const start = this.deviceClock();
+    const reply = await request();
+    const end = this.deviceClock();
+    const serverTime = serverTimeOf(reply);
+    if (serverTime !== null) this.clockSampler(serverTime, start, end);
+    return reply;
+  }
+
+  /**
+   * One page in one transaction with its cursor. The pending ids are read inside it, so a local
+   * edit committed just before is not overwritten by the page.
+   */
+  async applyPage(
+    run: SyncRun,
+    handler: SyncEntityHandler,
+    items: readonly ServerRecord[],
+    cursor: string | null,
+  ): Promise<void> {
+    run.check();
+    await this.database.transaction(async (tx) => {
+      run.check();
+      const pending = await this.pendingEntityIds(handler.name, tx);
+      await applyPulledSafely(handler, tx, items, pending, this.log);
+      if (cursor !== null) await this.saveCursor(handler.name, cursor, tx);
+    });
+  }
+
+  async pullTable(handler: SyncEntityHandler, report: SyncProgressCallback, run: SyncRun): Promise<void> {
+    const name = handler.name;
+    report(name, new EntitySyncProgress('loading', 0));
+    let cursor = await this.loadCursor(name);
+    let received = 0;
+    let restarted = false;
+    for (;;) {
+      run.check();
+      let page;
+      try {
+        page = await this.timedCall(
+          () => this.api.pull(name, cursor, this.pullPageLimit, run.signal),
+          (p) => p.serverTime,
+        );
+      } catch (e) {
+        const failure = run.failure(e);
+        if (failure instanceof ApiException) {
+          if (failure.status === 404 && failure.code === 'NOT_FOUND' && received === 0) {
+            return this.markTableUnsupported(handler, report);
+          }
+          if (failure.status === 400 && failure.code === 'INVALID_CURSOR' && cursor !== null && !restarted) {
+            // The server no longer knows our position: read the table again from its start.
+            await this.deleteCursor(name);
+            cursor = null;
+            restarted = true;
+            continue;
+          }
+        }
+        throw failure;
+      }
+      await this.applyPage(run, handler, page.items, page.cursor);
+      received += page.items.length;
+      report(name, new EntitySyncProgress('loading', received));
+      const next = page.cursor ?? cursor;
+      if (!page.hasMore) break;
+      if (next === cursor) {
+        // More promised but no step forward: asking again would give the same page for ever.
+        this.log(`Tarik ${name} berhenti: posisi dari server tidak maju`);
+        break;
+      }
+      cursor = next;
+    }
+    report(name, new EntitySyncProgress('done', await handler.countLocal()));
+  }
+
+  /** Pushes until no pending row of a supported table is left, or a pass changes nothing. */
+  async pushOutbox(run: SyncRun = this.startRun()): Promise<void> {
+    const settings = this.settings;
+    /** Rows of a batch the server refused whole without naming any: they go one at a time. */
+    const singles = new Set<number>();
+    let stalled: string | null = null;
+    for (;;) {
+      run.check();
+      const batch = await this.nextPushBatch(singles);
+      if (batch.length === 0) break;
+      const signature = batch.map((e) => e.seq).join(',');
+      if (signature === stalled) break;
+
+      const built = await this.buildChanges(batch);
+      if (built.poisoned.length > 0) {
+        await this.rejectPoisoned(run, built.poisoned);
+        continue;
+      }
+      const deviceId = await getOrCreateDeviceId(settings);
+      const salt = await settings.localSetting(pushKeySaltSettingKey);
+      const key = pushKeyFor(deviceId, batch, salt);
+      const request = new PushRequest(deviceId, built.changes);
+
+      run.check();
+      // Remembered before it goes out: if the answer is lost, exactly this batch goes again.
+      await settings.setLocalSetting(unansweredPushSettingKey, JSON.stringify(batch.map((e) => e.seq)));
+      let reply: PushResponse;
+      try {
+        reply = await this.timedCall(
+          () => this.api.push(key, request, run.signal),
+          (r) => r.serverTime,
+        );
+      } catch (e) {
+        const failure = run.failure(e);
+        if (failure instanceof SyncAbortedError) throw failure;
+        if (failure instanceof ApiException && failure.kind === ApiErrorKind.validation) {
+          await settings.setLocalSetting(unansweredPushSettingKey, '');
+          await this.handleRefusedBatch(run, batch, failure, singles);
+          continue;
+        }
+        if (failure instanceof ApiException) {
+          if (failure.code === 'IDEMPOTENCY_KEY_REUSED') {
+            await settings.setLocalSetting(unansweredPushSettingKey, '');
+          }
+          await this.outbox.recordPushFailure(
+            batch.map((e) => e.seq),
+            failure.message !== '' ? failure.message : failure.kind,
+          );
+        }
+        throw failure;
+      }
+      if (reply.results.length !== batch.length) {
+        await this.outbox.recordPushFailure(
+          batch.map((e) => e.seq),
+          wrongResultCountMessage,
+        );
+        throw new ApiException(ApiErrorKind.unknown);
+      }
+      run.check();
+      await this.database.transaction(async (tx) => {
+        run.check();
+        try {
+          await applyPushResults(tx, batch, reply, {
+            recorder: this.recorder,
+            handlers: this.handlersByName,
+            markUnsupported: (t) => this.markUnsupported(t),
+            log: this.log,
+          });
+        } catch (e) {
+          this.recorder.discardQueued();
+          throw e;
+        }
+        await settings.setLocalSettingIn(tx, unansweredPushSettingKey, '');
+      });
+      for (const e of batch) singles.delete(e.seq);
+      const left = await this.pendingSeqsAmong(batch);
+      stalled = left === batch.length ? signature : null;
+    }
+  }
+
+  /** The batch sent without an answer when there is one and it still stands, else the next cut. */
+  private async nextPushBatch(singles: ReadonlySet<number>): Promise<OutboxEntry[]> {
+    const unanswered = await this.unansweredBatch();
+    if (unanswered !== null) return unanswered;
+    const rows = await this.outbox.fetchPendingBatch(this.unsupportedEntities());
+    const batch = await collectPushBatch(rows.slice(0, this.pushBatchSize), this.outbox.codec);
+    if (batch.length > 0 && singles.has(batch[0].seq)) return batch.slice(0, 1);
+    return batch;
+  }
+
+  private async unansweredBatch(): Promise<OutboxEntry[] | null> {
+    const text = await this.settings.localSetting(unansweredPushSettingKey);
+    if (!text) return null;
+    let seqs: unknown;
+    try {
+      seqs = JSON.parse(text);
+    } catch {
+      seqs = null;
+    }
+    if (Array.isArray(seqs) && seqs.length > 0 && seqs.every((s) => Number.isSafeInteger(s))) {
+      const rows = await this.outbox.database
+        .select(this.outbox.table)
+        .where((t) => t.seq.isIn(seqs as number[]).and(t.status.eq('pending')))
+        .orderBy((t) => t.seq.asc())
+        .get();
+      // The same rows or none: a batch that lost some of its rows is cut afresh.
+      if (rows.length === seqs.length) return rows;
+    }
+    await this.settings.setLocalSetting(unansweredPushSettingKey, '');
+    return null;
+  }
+
+  private async pendingSeqsAmong(batch: readonly OutboxEntry[]): Promise<number> {
+    const rows = await this.database
+      .customSelect(
+        `SELECT COUNT(*) AS n FROM outbox_entries WHERE status = 'pending' AND seq IN (${batch.map(() => '?').join(',')})`,
+        batch.map((e) => e.seq),
+      )
+      .get();
+    return Number(rows[0]?.['n'] ?? 0);
+  }
+
+  private async buildChanges(
+    batch: readonly OutboxEntry[],
+  ): Promise<{ changes: PushChange[]; poisoned: { entry: OutboxEntry; error: OutboxPayloadError }[] }> {
+    const changes: PushChange[] = [];
+    const poisoned: { entry: OutboxEntry; error: OutboxPayloadError }[] = [];
+    for (const entry of batch) {
+      try {
+        changes.push(await pushChangeFromEntry(entry, this.outbox.codec));
+      } catch (e) {
+        if (!(e instanceof OutboxPayloadError)) throw e;
+        poisoned.push({ entry, error: e });
+      }
+    }
+    return { changes, poisoned };
+  }
+
+  /**
+   * A row whose payload cannot be sent would hold every row behind it back for ever: it is refused
+   * here under its own code and kept, with its local data, for the user to deal with.
+   */
+  private async rejectPoisoned(
+    run: SyncRun,
+    poisoned: readonly { entry: OutboxEntry; error: OutboxPayloadError }[],
+  ): Promise<void> {
+    run.check();
+    await this.database.transaction(async (tx) => {
+      for (const { entry, error } of poisoned) {
+        this.log(`Perubahan ${entry.entity}/${entry.entityId} tidak dapat dikirim`, error);
+        await this.outbox.markOutboxRejected(entry.seq, error.message, invalidPayloadCode, tx);
+      }
+    });
+  }
+
+  /**
+   * The server refused the whole batch and applied none of it. Only the rows its error names are
+   * refused; when it names none, the rows go again one at a time so that only the bad ones are.
+   */
+  private async handleRefusedBatch(
+    run: SyncRun,
+    batch: readonly OutboxEntry[],
+    error: ApiException,
+    singles: Set<number>,
+  ): Promise<void> {
+    const named = refusedBatchPositions(error, batch.length);
+    if (batch.length > 1 && named.size === 0) {
+      for (const e of batch) singles.add(e.seq);
+      return;
+    }
+    const refused = batch.length === 1 ? batch : batch.filter((_, i) => named.has(i));
+    const message = validationRejectionMessage(error);
+    run.check();
+    await this.database.transaction(async (tx) => {
+      try {
+        for (const entry of refused) {
+          // An earlier row of this batch may have taken it with it already.
+          if (!(await this.outbox.isOutboxPending(entry.seq, tx))) continue;
+          await this.recorder.recordRejection(tx, entry, 'VALIDATION_ERROR', message);
+        }
+        await this.recorder.flushBeforeImages(tx);
+      } catch (e) {
+        this.recorder.discardQueued();
+        throw e;
+      }
+    });
+    for (const e of refused) singles.delete(e.seq);
+  }
+}

@@ -1,0 +1,154 @@
+import type { TokenStorage } from '../../api/token-storage';
+import type { LiveQuery } from '../../db/access/live-query';
+import { appDatabaseProvider, outboxRepositoryProvider } from '../../db/queries/providers';
+import type { Connectivity } from '../../../platform/connectivity';
+import { WebConnectivity } from '../../../platform/connectivity.web';
+import { provider, requiredOverrideProvider, streamProvider, type Subscribable } from '../../state';
+import { connectivityOnlineStream } from '../../util/online';
+import { nowFunctionProvider } from '../../util/trusted-clock';
+import { createSyncHandlers, syncEntitiesProvider } from '../sync-registry';
+import type { SyncHandlerServices } from '../sync-services';
+import {
+  apiClientProvider,
+  crashReporterFactoryProvider,
+  crashUploader,
+  type CrashReporter,
+} from './controller-services';
+import {
+  describeRejectedChange,
+  RejectedChangeLookup,
+  RejectedChangesService,
+  type RejectedChange,
+} from './rejected-changes-service';
+import { SyncApi } from './sync-api';
+import { SyncEngine } from './sync-engine';
+
+export { syncEntitiesProvider };
+
+/** The signed-in session's tokens; the start-up gives the one of its API client. */
+export const tokenStorageProvider = requiredOverrideProvider<TokenStorage>('tokenStorageProvider', {
+  keepAlive: true,
+});
+
+/** What the handlers use of other features; the start-up gives them. */
+export const syncHandlerServicesProvider = requiredOverrideProvider<SyncHandlerServices>(
+  'syncHandlerServicesProvider',
+  { keepAlive: true },
+);
+
+/** The 38 handlers over the app's database, made once per life of this provider. */
+export const registeredSyncEntitiesProvider = provider(
+  (ref) => createSyncHandlers(ref.watch(appDatabaseProvider), ref.watch(syncHandlerServicesProvider)),
+  { name: 'registeredSyncEntitiesProvider', keepAlive: true },
+);
+
+/** The override the start-up gives the root container. */
+export const syncEntitiesOverride = () =>
+  syncEntitiesProvider.overrideWith((ref) => ref.watch(registeredSyncEntitiesProvider));
+
+export const syncEngineProvider = provider(
+  (ref) => {
+    const tokens = ref.watch(tokenStorageProvider);
+    return new SyncEngine({
+      database: ref.watch(appDatabaseProvider),
+      api: new SyncApi(ref.watch(apiClientProvider)),
+      outbox: ref.watch(outboxRepositoryProvider),
+      handlers: ref.watch(syncEntitiesProvider),
+      now: ref.watch(nowFunctionProvider),
+      sessionGeneration: () => tokens.generation,
+    });
+  },
+  { name: 'syncEngineProvider', keepAlive: true },
+);
+
+/** A live query as the state container's stream source: its values and errors. */
+export function liveValues<T>(query: LiveQuery<T>): Subscribable<T> {
+  return {
+    subscribe: (observer) =>
+      query.subscribe((snapshot) => {
+        if (snapshot.status === 'data') observer.next(snapshot.value);
+        else if (snapshot.status === 'error') observer.error?.(snapshot.error);
+      }),
+  };
+}
+
+export const pendingChangesProvider = streamProvider(
+  (ref) => liveValues(ref.watch(outboxRepositoryProvider).pendingOutboxCountQuery()),
+  { name: 'pendingChangesProvider' },
+);
+
+export const rejectedChangesProvider = streamProvider(
+  (ref) => liveValues(ref.watch(outboxRepositoryProvider).rejectedOutboxCountQuery()),
+  { name: 'rejectedChangesProvider' },
+);
+
+const alwaysOnline: Connectivity = {
+  check: () => Promise.resolve(['other']),
+  onChange: () => () => {},
+};
+
+/** The platform's connectivity: the browser's where there is one. */
+export const connectivityProvider = provider<Connectivity>(
+  () => (typeof window === 'undefined' ? alwaysOnline : new WebConnectivity(window)),
+  { name: 'connectivityProvider', keepAlive: true },
+);
+
+export const isOnlineProvider = streamProvider(
+  (ref) => connectivityOnlineStream(ref.watch(connectivityProvider)),
+  { name: 'isOnlineProvider' },
+);
+
+export const crashReporterProvider = provider<CrashReporter>(
+  (ref) => {
+    const reporter = ref.watch(crashReporterFactoryProvider)(crashUploader(ref.watch(apiClientProvider)));
+    ref.listen(isOnlineProvider, (previous, next) => {
+      if (previous?.value === false && next.value === true) reporter.scheduleCrashFlush();
+    });
+    ref.onDispose(() => reporter.markDisposed());
+    return reporter;
+  },
+  { name: 'crashReporterProvider' },
+);
+
+export const rejectedChangesServiceProvider = provider(
+  (ref) =>
+    new RejectedChangesService(
+      ref.watch(appDatabaseProvider),
+      ref.watch(outboxRepositoryProvider),
+      ref.watch(syncEntitiesProvider),
+    ),
+  { name: 'rejectedChangesServiceProvider' },
+);
+
+/** The refused changes, described, in outbox order; again whenever the outbox changes. */
+export const rejectedChangeListProvider = streamProvider<RejectedChange[]>(
+  (ref) => {
+    const outbox = ref.watch(outboxRepositoryProvider);
+    const lookup = new RejectedChangeLookup(ref.watch(appDatabaseProvider));
+    return {
+      subscribe(observer) {
+        let latest = 0;
+        return outbox.watchRejectedOutbox().subscribe((snapshot) => {
+          if (snapshot.status === 'error') return observer.error?.(snapshot.error);
+          if (snapshot.status !== 'data') return;
+          const run = ++latest;
+          Promise.all(snapshot.value.map((e) => describeRejectedChange(e, lookup))).then(
+            // A newer list may have come meanwhile; only the newest is told.
+            (list) => run === latest && observer.next(list),
+            (error: unknown) => run === latest && observer.error?.(error),
+          );
+        });
+      },
+    };
+  },
+  { name: 'rejectedChangeListProvider' },
+);
+
+/** Dismisses the conflicts of one leave request (the leave screens call it). */
+export const dismissLeaveRequestConflictsProvider = provider(
+  (ref) => {
+    const service = ref.watch(rejectedChangesServiceProvider);
+    return (leaveRequestId: string) => service.dismissLeaveRequestConflicts(leaveRequestId);
+  },
+  { name: 'dismissLeaveRequestConflictsProvider' },
+);
