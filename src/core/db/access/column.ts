@@ -91,7 +91,7 @@ export class ColumnMeta {
   readonly constraint: string | undefined;
   /** 2^index: columns present in a write add up to a key for its statement text. */
   readonly bit: number;
-  // Copies of the spec, read on every write and read.
+  // Copied out of the column declaration: read on every write and read.
   readonly type: ColumnType;
   readonly nullable: boolean;
   readonly autoIncrement: boolean;
