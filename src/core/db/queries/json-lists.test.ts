@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product, ProductVariant } from '../tables/catalogue-tables';
+import { ProductsTable, ProductVariantsTable } from '../tables/catalogue-tables';
+import { rowWithDefaults } from '../testing/table-fixtures';
 import {
   decodeMapList,
   decodeStringList,
@@ -57,33 +58,7 @@ describe('decodeMapList', () => {
 });
 
 const product = (values: { barcode?: string | null; barcodesJson?: string } = {}) =>
-  new Product({
-    id: 'p1',
-    businessId: 'b1',
-    categoryId: null,
-    name: 'Kopi',
-    description: '',
-    price: 18000,
-    sku: null,
-    barcode: null,
-    imageUrl: null,
-    isActive: true,
-    createdAt: null,
-    updatedAt: null,
-    costPrice: null,
-    trackStock: false,
-    minStock: 0,
-    unit: 'pcs',
-    isTaxable: true,
-    isCookable: true,
-    station: 'kitchen',
-    barcodesJson: '[]',
-    modifierGroupIdsJson: '[]',
-    durationMin: null,
-    variantOptionsJson: '[]',
-    bundleItemsJson: '[]',
-    ...values,
-  });
+  rowWithDefaults(ProductsTable, { id: 'p1', businessId: 'b1', name: 'Kopi', price: 18000, ...values });
 
 describe('barcode lists', () => {
   it.each([
@@ -103,23 +78,14 @@ describe('barcode lists', () => {
 
   it('read the extra barcodes of products and variants from "barcodes_json"', () => {
     expect(productExtraBarcodes(product({ barcode: '1', barcodesJson: '["a", 2]' }))).toEqual(['a']);
-    const variant = new ProductVariant({
+    const variant = rowWithDefaults(ProductVariantsTable, {
       id: 'v1',
       businessId: 'b1',
       productId: 'p1',
       name: 'Besar',
       price: 22000,
-      sku: null,
       barcode: '5',
-      isActive: true,
-      createdAt: null,
-      updatedAt: null,
-      costPrice: null,
-      minStock: null,
       barcodesJson: '["6", "7"]',
-      sortOrder: 0,
-      optionsJson: '{}',
-      imageUrl: null,
     });
     expect(variantExtraBarcodes(variant)).toEqual(['6', '7']);
   });

@@ -1,82 +1,26 @@
-import { describe, expect, it } from 'vitest';
-import { NOT_NULLABLE_MESSAGE } from '../access/column';
-import { DatabaseCore } from '../access/database-core';
-import type { AnyTable } from '../access/table';
-import { AppDatabase, TABLE_REGISTRY } from '../app-database';
-import { checkIntegrity, IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
-import { inProcessServer } from '../open-node';
-import type { TableFixture } from './table-fixture';
-import { catalogueFixtures } from './catalogue-tables.fixtures';
-import { customerFixtures } from './customer-tables.fixtures';
-import { floorFixtures } from './floor-tables.fixtures';
-import { inventoryFixtures } from './inventory-tables.fixtures';
-import { organisationFixtures } from './organisation-tables.fixtures';
-import { rentalFixtures } from './rental-tables.fixtures';
-import { salesFixtures } from './sales-tables.fixtures';
-import { shiftKitchenFixtures } from './shift-kitchen-tables.fixtures';
-import { workforceFixtures } from './workforce-tables.fixtures';
-import { LocalSettingsTable, OutboxEntriesTable, SyncCursorsTable } from './bookkeeping-tables';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
+import { NOT_NULLABLE_MESSAGE } from '../access/column';
+import type { AnyTable } from '../access/table';
+import { TABLE_REGISTRY, type AppDatabase } from '../app-database';
+import { checkIntegrity, IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
+import { TABLE_FIXTURES } from '../testing/table-fixtures';
+import { openTestDatabase, tableOf } from '../testing/test-database';
+import type { TableFixture } from './table-fixture';
 
-// The bookkeeping tables print their exact statements, so they are held to them here.
-const bookkeepingFixtures: TableFixture[] = [
-  {
-    table: OutboxEntriesTable,
-    required: {
-      entity: 'sales',
-      entityId: 's-1',
-      op: 'upsert',
-      createdAt: DateTime.parse('2025-01-02T03:04:05.000Z'),
-    },
-    omitted: {
-      payloadJson: '{}',
-      baseUpdatedAt: null,
-      attempts: 0,
-      status: 'pending',
-      lastError: null,
-      rejectCode: null,
-      reverted: false,
-    },
-    createSql:
-      'CREATE TABLE IF NOT EXISTS "outbox_entries" ("seq" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "entity" TEXT NOT NULL, "entity_id" TEXT NOT NULL, "op" TEXT NOT NULL, "payload_json" TEXT NOT NULL DEFAULT \'{}\', "base_updated_at" TEXT NULL, "created_at" TEXT NOT NULL, "attempts" INTEGER NOT NULL DEFAULT 0, "status" TEXT NOT NULL DEFAULT \'pending\', "last_error" TEXT NULL, "reject_code" TEXT NULL, "reverted" INTEGER NOT NULL DEFAULT 0 CHECK ("reverted" IN (0, 1)));',
-  },
-  {
-    table: SyncCursorsTable,
-    required: { entity: 'sales' },
-    omitted: { cursor: null, lastPulledAt: null },
-    createSql:
-      'CREATE TABLE IF NOT EXISTS "sync_cursors" ("entity" TEXT NOT NULL, "cursor" TEXT NULL, "last_pulled_at" TEXT NULL, PRIMARY KEY ("entity"));',
-  },
-  {
-    table: LocalSettingsTable,
-    required: { key: 'k', value: 'v' },
-    omitted: {},
-    createSql:
-      'CREATE TABLE IF NOT EXISTS "local_settings" ("key" TEXT NOT NULL, "value" TEXT NOT NULL, PRIMARY KEY ("key"));',
-  },
-];
+const byName = new Map(TABLE_FIXTURES.map((f) => [f.table.meta.name, f]));
+const cases = TABLE_FIXTURES.map((f) => [f.table.meta.name, f] as const);
 
-const FIXTURES: TableFixture[] = [
-  ...organisationFixtures,
-  ...customerFixtures,
-  ...catalogueFixtures,
-  ...salesFixtures,
-  ...shiftKitchenFixtures,
-  ...inventoryFixtures,
-  ...workforceFixtures,
-  ...rentalFixtures,
-  ...floorFixtures,
-  ...bookkeepingFixtures,
-];
+let open: AppDatabase[] = [];
+afterEach(async () => {
+  await Promise.all(open.map((db) => db.close({ shutdown: true })));
+  open = [];
+});
 
-const byName = new Map(FIXTURES.map((f) => [f.table.meta.name, f]));
-const cases = FIXTURES.map((f) => [f.table.meta.name, f] as const);
-
-async function openWith(fixture: TableFixture): Promise<{ db: DatabaseCore; table: AnyTable }> {
-  const db = new DatabaseCore(inProcessServer().opener);
-  const table = fixture.table.create(db) as AnyTable;
-  await db.execRaw(table.createTableSql());
-  return { db, table };
+async function openWith(fixture: TableFixture): Promise<{ db: AppDatabase; table: AnyTable }> {
+  const { db } = await openTestDatabase();
+  open.push(db);
+  return { db, table: tableOf(db, fixture.table) };
 }
 
 const companionOf = (f: TableFixture, values: Record<string, unknown>) =>
@@ -100,7 +44,7 @@ describe('the registry', () => {
   });
 
   it('gives every fixture column exactly once: required, omitted, or the autoincrement key', () => {
-    for (const f of FIXTURES) {
+    for (const f of TABLE_FIXTURES) {
       const declared = f.table.meta.columns.filter((c) => !c.spec.autoIncrement).map((c) => c.fieldName);
       const listed = [...Object.keys(f.required), ...Object.keys(f.omitted)];
       expect(listed.sort(), f.table.meta.name).toEqual([...declared].sort());
@@ -108,12 +52,12 @@ describe('the registry', () => {
   });
 
   it('creates all 42 tables in a new AppDatabase file', async () => {
-    const db = new AppDatabase(inProcessServer().opener);
+    const { db } = await openTestDatabase();
+    open.push(db);
     const rows = await db
       .customSelect(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
       .get();
     expect(rows.map((r) => r.name).sort()).toEqual(TABLE_REGISTRY.map((d) => d.meta.name).sort());
-    await db.close();
   });
 });
 

@@ -3,11 +3,13 @@ import { DateTime } from '../../util/date-time';
 import { NOT_NULLABLE_MESSAGE } from '../access/column';
 import { leftOuterJoin } from '../access/statements';
 import type { AnyTable } from '../access/table';
-import { AppDatabase } from '../app-database';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import type { QueryRow } from '../mapping/read-row';
-import { inProcessServer } from '../open-node';
 import type { Writable } from '../rows/row-base';
+import { rejection, storedRow } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase } from '../testing/test-database';
 import {
   CategoriesCompanion,
   CategoriesTable,
@@ -21,81 +23,39 @@ import {
   OutletProductsCompanion,
   OutletProductsTable,
   outletProductId,
-  Product,
   ProductsCompanion,
   ProductsTable,
   ProductVariantsCompanion,
   ProductVariantsTable,
+  type Product,
 } from './catalogue-tables';
 
 const B = 'biz-1';
 
-function openCatalogue() {
-  const db = new AppDatabase(inProcessServer().opener);
-  const t = {
-    categories: CategoriesTable.create(db),
-    products: ProductsTable.create(db),
-    variants: ProductVariantsTable.create(db),
-    groups: ModifierGroupsTable.create(db),
-    discounts: DiscountsTable.create(db),
-    outletProducts: OutletProductsTable.create(db),
-  };
-  const ready = (async () => {
-    for (const table of Object.values(t)) await db.customStatement(table.createTableSql());
-  })();
-  return { db, t, ready };
-}
+/** The catalogue tables under the names the cases use. */
+const catalogueOf = (db: AppDatabase) => ({
+  categories: db.categories,
+  products: db.products,
+  variants: db.productVariants,
+  groups: db.modifierGroups,
+  discounts: db.discounts,
+  outletProducts: db.outletProducts,
+});
 
-type Catalogue = ReturnType<typeof openCatalogue>;
 let db: AppDatabase;
-let t: Catalogue['t'];
+let t: ReturnType<typeof catalogueOf>;
 
 beforeEach(async () => {
-  const opened = openCatalogue();
-  db = opened.db;
-  t = opened.t;
-  await opened.ready;
+  ({ db } = await openTestDatabase());
+  t = catalogueOf(db);
 });
 
 afterEach(async () => {
   await db.close({ shutdown: true });
 });
 
-/** The row as SQLite holds it, by column name. */
-async function stored(table: AnyTable, id: string): Promise<QueryRow> {
-  const rows = await db.customSelect(`SELECT * FROM "${table.actualName}" WHERE "id" = ?`, [id]).get();
-  expect(rows).toHaveLength(1);
-  return rows[0];
-}
-
 const productRow = (changes: Partial<Product> = {}): Product =>
-  new Product({
-    id: 'p1',
-    businessId: B,
-    categoryId: null,
-    name: 'Kopi Susu',
-    description: '',
-    price: 18000,
-    sku: null,
-    barcode: null,
-    imageUrl: null,
-    isActive: true,
-    createdAt: null,
-    updatedAt: null,
-    costPrice: null,
-    trackStock: false,
-    minStock: 0,
-    unit: 'pcs',
-    isTaxable: true,
-    isCookable: true,
-    station: 'kitchen',
-    barcodesJson: '[]',
-    modifierGroupIdsJson: '[]',
-    durationMin: null,
-    variantOptionsJson: '[]',
-    bundleItemsJson: '[]',
-    ...changes,
-  });
+  rowWithDefaults(ProductsTable, { id: 'p1', businessId: B, name: 'Kopi Susu', price: 18000, ...changes });
 
 const discountRow = (changes: Partial<MasterDiscount> = {}): MasterDiscount =>
   new MasterDiscount({
@@ -219,7 +179,7 @@ describe('an insert of only the required values', () => {
     },
   ])('stores the defaults of $table', async ({ table, insert, expected }) => {
     await insert();
-    expect(await stored(t[table], 'x')).toMatchObject(expected);
+    expect(await storedRow(db, t[table], 'x')).toMatchObject(expected);
   });
 
   it('reads back as a row with the defaults filled in', async () => {
@@ -259,7 +219,7 @@ describe('texts outside the named values', () => {
 });
 
 describe('the boolean check', () => {
-  const booleanColumns: [keyof Catalogue['t'], string][] = [
+  const booleanColumns: [keyof typeof t, string][] = [
     ['products', 'is_active'],
     ['products', 'track_stock'],
     ['products', 'is_taxable'],
@@ -288,17 +248,17 @@ describe('the boolean check', () => {
   });
 
   it.each(booleanColumns)('of %s.%s refuses 2 and -1 and keeps the stored value', async (table, column) => {
-    const before = (await stored(t[table], 'x'))[column];
+    const before = (await storedRow(db, t[table], 'x'))[column];
     for (const bad of [2, -1]) {
       await expect(
         db.customStatement(`UPDATE "${t[table].actualName}" SET "${column}" = ? WHERE "id" = 'x'`, [bad]),
       ).rejects.toThrow(/CHECK constraint failed/);
     }
-    expect((await stored(t[table], 'x'))[column]).toBe(before);
+    expect((await storedRow(db, t[table], 'x'))[column]).toBe(before);
     await db.customStatement(`UPDATE "${t[table].actualName}" SET "${column}" = ? WHERE "id" = 'x'`, [
       1 - Number(before),
     ]);
-    expect((await stored(t[table], 'x'))[column]).toBe(1 - Number(before));
+    expect((await storedRow(db, t[table], 'x'))[column]).toBe(1 - Number(before));
   });
 });
 
@@ -320,7 +280,7 @@ describe('reading result rows', () => {
     await db
       .into(t.products)
       .insert(ProductsCompanion.insert({ id: 'p1', businessId: B, name: 'Nasi Goreng', price: 25000 }));
-    const product = t.products.readRow(await stored(t.products, 'p1'));
+    const product = t.products.readRow(await storedRow(db, t.products, 'p1'));
     expect(product).toMatchObject({
       categoryId: null,
       sku: null,
@@ -408,7 +368,7 @@ describe('reading result rows', () => {
     expect(joined[0].readTableOrNull(t.categories)?.name).toBe('Kopi');
     expect(joined[1].readTableOrNull(t.categories)).toBeNull();
 
-    const raw = await stored(t.products, 'p1');
+    const raw = await storedRow(db, t.products, 'p1');
     const prefixed = Object.fromEntries(Object.entries(raw).map(([k, v]) => [`p.${k}`, v]));
     const read = t.products.readRow(prefixed, 'p');
     expect(read.equals(plain[0])).toBe(true);
@@ -639,13 +599,7 @@ describe('integrity checks', () => {
 
   it('refuses the insert before any SQL, naming every missing value', async () => {
     const candidate = new DiscountsCompanion({ id: 'd1', businessId: B, name: 'Promo' });
-    const error = await db
-      .into(t.discounts)
-      .insert(candidate)
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const error = await rejection(db.into(t.discounts).insert(candidate));
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as IntegrityError).message).toBe(
       'Sorry, DiscountsCompanion(id: Value(d1), businessId: Value(biz-1), name: Value(Promo), ' +

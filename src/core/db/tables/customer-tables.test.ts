@@ -1,53 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
-import { DatabaseCore } from '../access/database-core';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import { RowReadError, type QueryRow } from '../mapping/read-row';
-import { inProcessServer } from '../open-node';
+import { rawRows, rejection } from '../testing/stored-rows';
+import { openTestDatabase } from '../testing/test-database';
 import {
   AppNotification,
   AppNotificationsCompanion,
-  AppNotificationsTable,
+  type AppNotificationsTable,
   Customer,
   CustomersCompanion,
-  CustomersTable,
   LoyaltyEntry,
   LoyaltyLedgerCompanion,
-  LoyaltyLedgerTable,
 } from './customer-tables';
 
 const BUSINESS = 'b-1';
 const AT = DateTime.utc(2024, 5, 1, 7, 3, 7, 123);
 
-let db: DatabaseCore;
-let customers: CustomersTable;
-let ledger: LoyaltyLedgerTable;
-let notifications: AppNotificationsTable;
+let db: AppDatabase;
 
 beforeEach(async () => {
-  db = new DatabaseCore(inProcessServer().opener);
-  customers = CustomersTable.create(db);
-  ledger = LoyaltyLedgerTable.create(db);
-  notifications = AppNotificationsTable.create(db);
-  for (const t of [customers, ledger, notifications]) await db.execRaw(t.createTableSql());
+  ({ db } = await openTestDatabase());
 });
 
 afterEach(async () => {
   await db.close({ shutdown: true });
 });
-
-function rawRows(table: string): Promise<QueryRow[]> {
-  return db.customSelect(`SELECT * FROM "${table}" ORDER BY rowid`).get();
-}
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the write to be refused');
-}
 
 const entry = (id: string, points: number, kind = 'earn') =>
   LoyaltyLedgerCompanion.insert({
@@ -66,7 +45,7 @@ describe('inserts that leave out everything they may', () => {
       table: 'customers',
       insert: () =>
         db
-          .into(customers)
+          .into(db.customers)
           .insert(CustomersCompanion.insert({ id: 'c-1', businessId: BUSINESS, name: 'Budi' })),
       stored: {
         phone: null,
@@ -80,20 +59,20 @@ describe('inserts that leave out everything they may', () => {
     },
     {
       table: 'loyalty_ledger',
-      insert: () => db.into(ledger).insert(entry('l-1', 120)),
+      insert: () => db.into(db.loyaltyLedger).insert(entry('l-1', 120)),
       stored: { sale_id: null, note: '', created_at: null, updated_at: null },
     },
     {
       table: 'notifications',
       insert: () =>
         db
-          .into(notifications)
+          .into(db.notifications)
           .insert(AppNotificationsCompanion.insert({ id: 'n-1', kind: 'low_stock', createdAt: AT })),
       stored: { outlet_id: null, params_json: '{}', route: null, read_at: null },
     },
   ])('$table stores its SQL defaults and NULLs', async ({ table, insert, stored }) => {
     await insert();
-    const rows = await rawRows(table);
+    const rows = await rawRows(db, table);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject(stored);
   });
@@ -114,17 +93,20 @@ describe('required values', () => {
     {
       field: 'employeeId',
       table: 'loyalty_ledger',
-      write: () => db.into(ledger).insert(new LoyaltyLedgerCompanion({ ...full, employeeId: undefined })),
+      write: () =>
+        db.into(db.loyaltyLedger).insert(new LoyaltyLedgerCompanion({ ...full, employeeId: undefined })),
     },
     {
       field: 'occurredAt',
       table: 'loyalty_ledger',
-      write: () => db.into(ledger).insert(new LoyaltyLedgerCompanion({ ...full, occurredAt: undefined })),
+      write: () =>
+        db.into(db.loyaltyLedger).insert(new LoyaltyLedgerCompanion({ ...full, occurredAt: undefined })),
     },
     {
       field: 'kind',
       table: 'notifications',
-      write: () => db.into(notifications).insert(new AppNotificationsCompanion({ id: 'n-1', createdAt: AT })),
+      write: () =>
+        db.into(db.notifications).insert(new AppNotificationsCompanion({ id: 'n-1', createdAt: AT })),
     },
   ])(
     'an insert without $field is refused under that field and writes nothing',
@@ -132,13 +114,13 @@ describe('required values', () => {
       const error = await rejection(write());
       expect(error).toBeInstanceOf(IntegrityError);
       expect((error as IntegrityError).report.failures).toEqual([{ field, message: REQUIRED_MESSAGE }]);
-      expect(await rawRows(table)).toEqual([]);
+      expect(await rawRows(db, table)).toEqual([]);
     },
   );
 
   it('reports every missing value of a notice in column order, in the exact message', async () => {
     const onlyId = new AppNotificationsCompanion({ id: 'n-1' });
-    const error = (await rejection(db.into(notifications).insert(onlyId))) as IntegrityError;
+    const error = (await rejection(db.into(db.notifications).insert(onlyId))) as IntegrityError;
     expect(error.message).toBe(
       'Sorry, AppNotificationsCompanion(id: Value(n-1), outletId: Value.absent(), kind: Value.absent(), ' +
         'paramsJson: Value.absent(), route: Value.absent(), createdAt: Value.absent(), readAt: Value.absent(), ' +
@@ -147,8 +129,8 @@ describe('required values', () => {
         "• createdAt: This value was required, but isn't present\n",
     );
     // As an update nothing is missing.
-    expect(notifications.checkIntegrity(onlyId).isValid).toBe(true);
-    expect(await db.update(notifications).write(onlyId)).toBe(0);
+    expect(db.notifications.checkIntegrity(onlyId).isValid).toBe(true);
+    expect(await db.update(db.notifications).write(onlyId)).toBe(0);
   });
 });
 
@@ -158,8 +140,8 @@ describe('stored values', () => {
     { points: -250, kind: 'redeem' },
     { points: 40, kind: 'bonus_ulang_tahun' },
   ])('keeps $points points of kind $kind as given', async ({ points, kind }) => {
-    await db.into(ledger).insert(entry('l-1', points, kind));
-    const row = await db.select(ledger).getSingle();
+    await db.into(db.loyaltyLedger).insert(entry('l-1', points, kind));
+    const row = await db.select(db.loyaltyLedger).getSingle();
     expect([row.points, row.kind]).toEqual([points, kind]);
   });
 
@@ -169,7 +151,7 @@ describe('stored values', () => {
       ['l-2', -50, 'redeem'],
       ['l-3', -20, 'earn'],
     ] as const) {
-      await db.into(ledger).insert(entry(id, points, kind));
+      await db.into(db.loyaltyLedger).insert(entry(id, points, kind));
     }
     const [{ balance }] = await db
       .customSelect('SELECT SUM("points") AS "balance" FROM "loyalty_ledger" WHERE "customer_id" = ?', [
@@ -183,27 +165,27 @@ describe('stored values', () => {
     { zone: 'local', at: DateTime.local(2024, 5, 1, 14, 3, 7, 123), text: '2024-05-01T14:03:07.123 +07:00' },
     { zone: 'UTC', at: DateTime.utc(2024, 5, 1, 7, 3, 7, 123, 456), text: '2024-05-01T07:03:07.123456Z' },
   ])('stores a $zone occurrence time as its text and reads it back in its zone', async ({ at, text }) => {
-    await db.into(ledger).insert(entry('l-1', 1).copyWith({ occurredAt: at }));
-    expect((await rawRows('loyalty_ledger'))[0].occurred_at).toBe(text);
-    const back = (await db.select(ledger).getSingle()).occurredAt;
+    await db.into(db.loyaltyLedger).insert(entry('l-1', 1).copyWith({ occurredAt: at }));
+    expect((await rawRows(db, 'loyalty_ledger'))[0].occurred_at).toBe(text);
+    const back = (await db.select(db.loyaltyLedger).getSingle()).occurredAt;
     expect([back.epochMicros, back.isUtc]).toEqual([at.epochMicros, at.isUtc]);
   });
 
   it('marks a notice read and clears the mark again', async () => {
     await db
-      .into(notifications)
+      .into(db.notifications)
       .insert(AppNotificationsCompanion.insert({ id: 'n-1', kind: 'low_stock', createdAt: AT }));
     const byId = (t: AppNotificationsTable) => t.id.eq('n-1');
     await db
-      .update(notifications)
+      .update(db.notifications)
       .where(byId)
       .write(new AppNotificationsCompanion({ readAt: AT }));
-    expect((await db.select(notifications).getSingle()).readAt?.equals(AT)).toBe(true);
+    expect((await db.select(db.notifications).getSingle()).readAt?.equals(AT)).toBe(true);
     await db
-      .update(notifications)
+      .update(db.notifications)
       .where(byId)
       .write(new AppNotificationsCompanion({ readAt: null }));
-    expect((await rawRows('notifications'))[0]).toMatchObject({
+    expect((await rawRows(db, 'notifications'))[0]).toMatchObject({
       read_at: null,
       kind: 'low_stock',
       params_json: '{}',
@@ -212,12 +194,12 @@ describe('stored values', () => {
 
   it('refuses an is_member other than 0 and 1', async () => {
     await db
-      .into(customers)
+      .into(db.customers)
       .insert(CustomersCompanion.insert({ id: 'c-1', businessId: BUSINESS, name: 'Budi' }));
     await expect(
       db.customStatement('UPDATE "customers" SET "is_member" = 2 WHERE "id" = ?', ['c-1']),
     ).rejects.toThrow(/CHECK constraint failed/);
-    expect((await rawRows('customers'))[0].is_member).toBe(0);
+    expect((await rawRows(db, 'customers'))[0].is_member).toBe(0);
   });
 });
 
@@ -245,26 +227,26 @@ describe('reading rows', () => {
   };
 
   it('accepts a customer without phone, e-mail or birthday', () => {
-    const row = customers.readRow(customerRow);
+    const row = db.customers.readRow(customerRow);
     expect([row.phone, row.email, row.birthday, row.isMember]).toEqual([null, null, null, true]);
   });
 
   it('accepts a notice without outlet, route or read time, also when their keys are missing', () => {
-    const row = notifications.readRow(noticeRow);
+    const row = db.notifications.readRow(noticeRow);
     expect([row.outletId, row.route, row.readAt]).toEqual([null, null, null]);
     const { outlet_id: _o, route: _r, read_at: _a, ...bare } = noticeRow;
-    expect(notifications.readRow(bare).equals(row)).toBe(true);
+    expect(db.notifications.readRow(bare).equals(row)).toBe(true);
   });
 
   it.each([
-    { what: 'customer notes NULL', read: () => customers.readRow({ ...customerRow, notes: null }) },
+    { what: 'customer notes NULL', read: () => db.customers.readRow({ ...customerRow, notes: null }) },
     {
       what: 'notice params_json NULL',
-      read: () => notifications.readRow({ ...noticeRow, params_json: null }),
+      read: () => db.notifications.readRow({ ...noticeRow, params_json: null }),
     },
     {
       what: 'notice created_at missing',
-      read: () => notifications.readRow({ ...noticeRow, created_at: undefined }),
+      read: () => db.notifications.readRow({ ...noticeRow, created_at: undefined }),
     },
   ])('fails on $what', ({ read }) => {
     expect(read).toThrow(RowReadError);
@@ -272,9 +254,9 @@ describe('reading rows', () => {
 
   it('reads a notice under a prefix as without one', () => {
     const prefixed = Object.fromEntries(Object.entries(noticeRow).map(([k, v]) => [`notifications.${k}`, v]));
-    expect(notifications.readRow(prefixed, 'notifications').equals(notifications.readRow(noticeRow))).toBe(
-      true,
-    );
+    expect(
+      db.notifications.readRow(prefixed, 'notifications').equals(db.notifications.readRow(noticeRow)),
+    ).toBe(true);
   });
 });
 

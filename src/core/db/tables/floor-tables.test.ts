@@ -1,23 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
 import { NOT_NULLABLE_MESSAGE } from '../access/column';
-import { DatabaseCore } from '../access/database-core';
 import { leftOuterJoin } from '../access/statements';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
-import { inProcessServer } from '../open-node';
+import { rejection } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase, tableOf } from '../testing/test-database';
 import {
   Area,
   AreasCompanion,
-  AreasTable,
-  DiningTable,
+  type DiningTable,
   DiningTablesCompanion,
   DiningTablesTable,
   SelfOrder,
   SelfOrderCodesCompanion,
-  SelfOrderCodesTable,
   SelfOrdersCompanion,
-  SelfOrdersTable,
-  TableReservation,
+  type TableReservation,
   TableReservationsCompanion,
   TableReservationsTable,
 } from './floor-tables';
@@ -26,42 +25,20 @@ import { floorFixtures } from './floor-tables.fixtures';
 const BUSINESS = 'biz-1';
 const OUTLET = 'outlet-1';
 
-function openFloorDatabase() {
-  const { opener } = inProcessServer();
-  const db = new DatabaseCore(opener);
-  const tables = {
-    areas: AreasTable.create(db),
-    diningTables: DiningTablesTable.create(db),
-    reservations: TableReservationsTable.create(db),
-    codes: SelfOrderCodesTable.create(db),
-    selfOrders: SelfOrdersTable.create(db),
-  };
-  const ready = (async () => {
-    for (const t of Object.values(tables)) await db.execRaw(t.createTableSql());
-  })();
-  return { db, ...tables, ready };
-}
-
-let f: ReturnType<typeof openFloorDatabase>;
+let db: AppDatabase;
 beforeEach(async () => {
-  f = openFloorDatabase();
-  await f.ready;
+  ({ db } = await openTestDatabase());
 });
 afterEach(async () => {
-  await f.db.close({ shutdown: true });
+  await db.close({ shutdown: true });
 });
 
 function diningTable(overrides: Partial<ConstructorParameters<typeof DiningTable>[0]> = {}): DiningTable {
-  return new DiningTable({
+  return rowWithDefaults(DiningTablesTable, {
     id: 't1',
     businessId: BUSINESS,
     outletId: OUTLET,
-    areaId: null,
     name: 'Meja 1',
-    capacity: 4,
-    isActive: true,
-    createdAt: null,
-    updatedAt: null,
     ...overrides,
   });
 }
@@ -69,27 +46,17 @@ function diningTable(overrides: Partial<ConstructorParameters<typeof DiningTable
 function reservation(
   overrides: Partial<ConstructorParameters<typeof TableReservation>[0]> = {},
 ): TableReservation {
-  return new TableReservation({
+  return rowWithDefaults(TableReservationsTable, {
     id: 'rv1',
     businessId: BUSINESS,
     outletId: OUTLET,
     tableId: 't1',
-    customerId: null,
     customerName: 'Siti',
-    customerPhone: '',
     partySize: 4,
     startsAt: DateTime.local(2024, 8, 17, 18, 30),
     endsAt: DateTime.local(2024, 8, 17, 20, 30),
-    status: 'booked',
-    deposit: 0,
-    saleId: null,
-    notes: '',
     employeeId: 'e1',
-    statusChangedAt: null,
-    statusChangedBy: null,
-    cancelReason: '',
     createdAt: DateTime.local(2024, 8, 1, 9),
-    updatedAt: null,
     ...overrides,
   });
 }
@@ -132,9 +99,9 @@ describe('inserting only the required values', () => {
   it.each(floorFixtures.map((x) => [x.table.meta.name, x] as const))(
     '%s reads back with its defaults and NULLs',
     async (_name, fixture) => {
-      const table = fixture.table.create(f.db);
-      await f.db.into(table).insert(fixture.table.Companion.insert(fixture.required as never));
-      const [row] = await f.db.select(table).get();
+      const table = tableOf(db, fixture.table);
+      await db.into(table).insert(fixture.table.Companion.insert(fixture.required as never));
+      const [row] = await db.select(table).get();
       expect(row.equals(new fixture.table.Row({ ...fixture.required, ...fixture.omitted } as never))).toBe(
         true,
       );
@@ -148,7 +115,7 @@ describe('inserting only the required values', () => {
     ],
     ['self_orders', () => new SelfOrdersCompanion({ id: 'so1', businessId: BUSINESS, outletId: OUTLET })],
   ])('%s: id, business and outlet alone pass the check', (name, make) => {
-    const table = name === 'self_orders' ? f.selfOrders : f.codes;
+    const table = name === 'self_orders' ? db.selfOrders : db.selfOrderCodes;
     expect(table.checkIntegrity(make(), true).isValid).toBe(true);
   });
 });
@@ -166,13 +133,7 @@ describe('reservations', () => {
 
   it('refuses an insert without employee_id with the whole message, and writes nothing', async () => {
     const c = new TableReservationsCompanion(required);
-    const error = await f.db
-      .into(f.reservations)
-      .insert(c)
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const error = await rejection(db.into(db.tableReservations).insert(c));
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as IntegrityError).report.failures).toEqual([
       { field: 'employeeId', message: REQUIRED_MESSAGE },
@@ -180,12 +141,12 @@ describe('reservations', () => {
     expect((error as Error).message).toBe(
       `Sorry, ${String(c)} cannot be used for that because: \n• employeeId: This value was required, but isn't present\n`,
     );
-    expect(await f.db.select(f.reservations).get()).toEqual([]);
+    expect(await db.select(db.tableReservations).get()).toEqual([]);
   });
 
   it('lists every missing value in column order on one insert', () => {
     const c = new TableReservationsCompanion({ id: 'rv1', businessId: BUSINESS, outletId: OUTLET });
-    expect(f.reservations.checkIntegrity(c, true).failures.map((x) => x.field)).toEqual([
+    expect(db.tableReservations.checkIntegrity(c, true).failures.map((x) => x.field)).toEqual([
       'customerName',
       'partySize',
       'startsAt',
@@ -195,7 +156,7 @@ describe('reservations', () => {
   });
 
   it('lets an update leave employee_id out and changes only what it carries', async () => {
-    await f.db.into(f.reservations).insert(reservation());
+    await db.into(db.tableReservations).insert(reservation());
     const changedAt = DateTime.local(2024, 8, 17, 18, 40);
     const c = new TableReservationsCompanion({
       status: 'canceled',
@@ -203,9 +164,9 @@ describe('reservations', () => {
       statusChangedBy: 'e2',
       cancelReason: 'Tamu berhalangan',
     });
-    expect(f.reservations.checkIntegrity(c).isValid).toBe(true);
-    expect(await f.db.update(f.reservations).where(f.reservations.id.eq('rv1')).write(c)).toBe(1);
-    const stored = await f.db.select(f.reservations).getSingle();
+    expect(db.tableReservations.checkIntegrity(c).isValid).toBe(true);
+    expect(await db.update(db.tableReservations).where(db.tableReservations.id.eq('rv1')).write(c)).toBe(1);
+    const stored = await db.select(db.tableReservations).getSingle();
     expect(
       stored.equals(
         reservation({
@@ -219,8 +180,8 @@ describe('reservations', () => {
   });
 
   it('gives start and end as integer milliseconds in the JSON form, and null while no status change happened', async () => {
-    await f.db.into(f.reservations).insert(reservation());
-    const json = (await f.db.select(f.reservations).getSingle()).toJsonMap();
+    await db.into(db.tableReservations).insert(reservation());
+    const json = (await db.select(db.tableReservations).getSingle()).toJsonMap();
     expect(json.startsAt).toBe(Date.UTC(2024, 7, 17, 11, 30));
     expect(json.endsAt).toBe(Date.UTC(2024, 7, 17, 13, 30));
     expect(json.statusChangedAt).toBeNull();
@@ -234,19 +195,19 @@ describe('reservations', () => {
   });
 
   it('stores a status text outside the list unchanged', async () => {
-    await f.db.into(f.reservations).insert(reservation({ status: 'Seated ' }));
-    expect((await f.db.select(f.reservations).getSingle()).status).toBe('Seated ');
+    await db.into(db.tableReservations).insert(reservation({ status: 'Seated ' }));
+    expect((await db.select(db.tableReservations).getSingle()).status).toBe('Seated ');
   });
 });
 
 describe('dining tables and areas', () => {
   it('reads a table without an area, prints null for it, and equals a value with the same fields', async () => {
-    await f.db
-      .into(f.diningTables)
+    await db
+      .into(db.diningTables)
       .insert(
         DiningTablesCompanion.insert({ id: 't1', businessId: BUSINESS, outletId: OUTLET, name: 'Meja 1' }),
       );
-    const row = await f.db.select(f.diningTables).getSingle();
+    const row = await db.select(db.diningTables).getSingle();
     expect(row.areaId).toBeNull();
     expect(String(row)).toBe(
       'DiningTable(id: t1, businessId: biz-1, outletId: outlet-1, areaId: null, name: Meja 1, capacity: 4, ' +
@@ -266,7 +227,7 @@ describe('dining tables and areas', () => {
 
   it.each([2, -1, 'yes'])('refuses is_active %s through the boolean check', async (value) => {
     await expect(
-      f.db.customStatement(
+      db.customStatement(
         `INSERT INTO "dining_tables" ("id", "business_id", "outlet_id", "name", "is_active") VALUES ('t1', 'b', 'o', 'n', ?)`,
         [value],
       ),
@@ -274,25 +235,25 @@ describe('dining tables and areas', () => {
   });
 
   it('clears the area of every table of a deleted area with a present null, and keeps the tables', async () => {
-    await f.db
-      .into(f.areas)
+    await db
+      .into(db.areas)
       .insert(AreasCompanion.insert({ id: 'a1', businessId: BUSINESS, outletId: OUTLET, name: 'Teras' }));
     for (const [id, areaId] of [
       ['t1', 'a1'],
       ['t2', 'a1'],
       ['t3', 'a2'],
     ]) {
-      await f.db.into(f.diningTables).insert(diningTable({ id, areaId, name: id }));
+      await db.into(db.diningTables).insert(diningTable({ id, areaId, name: id }));
     }
-    await f.db.transaction(async (tx) => {
-      await tx.delete(f.areas).where(f.areas.id.eq('a1')).go();
+    await db.transaction(async (tx) => {
+      await tx.delete(db.areas).where(db.areas.id.eq('a1')).go();
       await tx
-        .update(f.diningTables)
-        .where(f.diningTables.areaId.eq('a1'))
+        .update(db.diningTables)
+        .where(db.diningTables.areaId.eq('a1'))
         .write(new DiningTablesCompanion({ areaId: null }));
     });
-    const tables = await f.db
-      .select(f.diningTables)
+    const tables = await db
+      .select(db.diningTables)
       .orderBy((t) => t.id.asc())
       .get();
     expect(tables.map((t) => [t.id, t.areaId, t.name])).toEqual([
@@ -312,19 +273,19 @@ describe('dining tables and areas', () => {
       createdAt: DateTime.utc(2024, 1, 1),
       updatedAt: null,
     });
-    await f.db.into(f.areas).insert(area);
-    await f.db.into(f.diningTables).insert(diningTable({ id: 't1', areaId: 'a1' }));
-    await f.db.into(f.diningTables).insert(diningTable({ id: 't2', areaId: null }));
+    await db.into(db.areas).insert(area);
+    await db.into(db.diningTables).insert(diningTable({ id: 't1', areaId: 'a1' }));
+    await db.into(db.diningTables).insert(diningTable({ id: 't2', areaId: null }));
 
-    const results = await f.db
-      .select(f.diningTables)
-      .join(leftOuterJoin(f.areas, f.diningTables.areaId.eq(f.areas.id)))
+    const results = await db
+      .select(db.diningTables)
+      .join(leftOuterJoin(db.areas, db.diningTables.areaId.eq(db.areas.id)))
       .orderBy((t) => t.id.asc())
       .get();
-    expect(results[0].readTable(f.areas).equals(area)).toBe(true);
-    expect(results[1].readTableOrNull(f.areas)).toBeNull();
-    const plain = await f.db.select(f.diningTables).where(f.diningTables.id.eq('t1')).getSingle();
-    expect(results[0].readTable(f.diningTables).equals(plain)).toBe(true);
+    expect(results[0].readTable(db.areas).equals(area)).toBe(true);
+    expect(results[1].readTableOrNull(db.areas)).toBeNull();
+    const plain = await db.select(db.diningTables).where(db.diningTables.id.eq('t1')).getSingle();
+    expect(results[0].readTable(db.diningTables).equals(plain)).toBe(true);
   });
 
   it('reads a joined result row under the table prefix, ignoring other keys', () => {
@@ -340,8 +301,8 @@ describe('dining tables and areas', () => {
       id: 'other',
       'a.id': 'a1',
     };
-    expect(f.diningTables.readRow(data, 'd').equals(diningTable())).toBe(true);
-    expect(() => f.diningTables.readRow(data, '')).toThrow();
+    expect(db.diningTables.readRow(data, 'd').equals(diningTable())).toBe(true);
+    expect(() => db.diningTables.readRow(data, '')).toThrow();
   });
 
   it('tells a present null area from an absent one in companions', () => {
@@ -402,15 +363,15 @@ describe('self orders', () => {
 
   it('keeps a pulled order through a round trip and takes the device update of status and reject reason', async () => {
     const pulled = selfOrder();
-    await f.db.into(f.selfOrders).insert(pulled);
-    expect((await f.db.select(f.selfOrders).getSingle()).equals(pulled)).toBe(true);
+    await db.into(db.selfOrders).insert(pulled);
+    expect((await db.select(db.selfOrders).getSingle()).equals(pulled)).toBe(true);
 
-    const changed = await f.db
-      .update(f.selfOrders)
-      .where(f.selfOrders.id.eq('so1'))
+    const changed = await db
+      .update(db.selfOrders)
+      .where(db.selfOrders.id.eq('so1'))
       .write(new SelfOrdersCompanion({ status: 'rejected', rejectReason: 'Dapur tutup' }));
     expect(changed).toBe(1);
-    const stored = await f.db.select(f.selfOrders).getSingle();
+    const stored = await db.select(db.selfOrders).getSingle();
     expect(stored.equals(pulled.copyWith({ status: 'rejected', rejectReason: 'Dapur tutup' }))).toBe(true);
   });
 
@@ -423,7 +384,7 @@ describe('self orders', () => {
       itemsJson: null,
       saleId: null,
     });
-    expect(f.selfOrders.checkIntegrity(c, true).failures).toEqual([
+    expect(db.selfOrders.checkIntegrity(c, true).failures).toEqual([
       { field: 'itemsJson', message: NOT_NULLABLE_MESSAGE },
     ]);
   });
@@ -431,13 +392,13 @@ describe('self orders', () => {
 
 describe('self-order codes', () => {
   it('keeps "" as the code of a device-made row until the pulled copy brings the text', async () => {
-    await f.db
-      .into(f.codes)
+    await db
+      .into(db.selfOrderCodes)
       .insert(
         SelfOrderCodesCompanion.insert({ id: 'c1', businessId: BUSINESS, outletId: OUTLET, tableId: 't1' }),
       );
-    expect((await f.db.select(f.codes).getSingle()).code).toBe('');
-    await f.db.into(f.codes).insertOnConflictUpdate(
+    expect((await db.select(db.selfOrderCodes).getSingle()).code).toBe('');
+    await db.into(db.selfOrderCodes).insertOnConflictUpdate(
       SelfOrderCodesCompanion.insert({
         id: 'c1',
         businessId: BUSINESS,
@@ -448,7 +409,7 @@ describe('self-order codes', () => {
         updatedAt: DateTime.utc(2024, 8, 1),
       }),
     );
-    const stored = await f.db.select(f.codes).getSingle();
+    const stored = await db.select(db.selfOrderCodes).getSingle();
     expect([stored.code, stored.tableId, stored.createdAt?.toText()]).toEqual([
       'K7Q2XW',
       't1',
@@ -459,10 +420,10 @@ describe('self-order codes', () => {
 
 describe('declarations', () => {
   it('write one CHECK, on dining_tables.is_active, and no REFERENCES or UNIQUE', () => {
-    for (const t of [f.areas, f.diningTables, f.reservations, f.codes, f.selfOrders]) {
+    for (const t of [db.areas, db.diningTables, db.tableReservations, db.selfOrderCodes, db.selfOrders]) {
       const ddl = t.createTableSql();
       expect(ddl).not.toMatch(/REFERENCES|UNIQUE/);
-      expect(ddl.match(/CHECK/g)?.length ?? 0).toBe(t === f.diningTables ? 1 : 0);
+      expect(ddl.match(/CHECK/g)?.length ?? 0).toBe(t === db.diningTables ? 1 : 0);
     }
   });
 });

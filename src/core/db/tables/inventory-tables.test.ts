@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
 import { NOT_NULLABLE_MESSAGE } from '../access/column';
-import { DatabaseCore } from '../access/database-core';
-import type { QueryExecutor } from '../access/executor';
 import { leftOuterJoin } from '../access/statements';
 import type { AnyTable } from '../access/table';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import { RowReadError, type QueryRow } from '../mapping/read-row';
 import type { RowBase } from '../rows/row-base';
-import { inProcessServer } from '../open-node';
+import { countRows, rejection } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase } from '../testing/test-database';
 import {
   PurchaseOrder,
   PurchaseOrdersCompanion,
-  PurchaseOrdersTable,
   RawMaterial,
   RawMaterialsCompanion,
   RawMaterialsTable,
@@ -24,45 +24,16 @@ import {
   StockMovementsTable,
   StockOpname,
   StockOpnamesCompanion,
-  StockOpnamesTable,
   StockTransfer,
   StockTransfersCompanion,
-  StockTransfersTable,
   Supplier,
   SuppliersCompanion,
   SuppliersTable,
 } from './inventory-tables';
 
-/** Just the inventory tables on an in-memory database, created the way a new file creates them. */
-class InventoryDb extends DatabaseCore {
-  readonly stockMovements = StockMovementsTable.create(this);
-  readonly rawMaterials = RawMaterialsTable.create(this);
-  readonly recipes = RecipesTable.create(this);
-  readonly stockOpnames = StockOpnamesTable.create(this);
-  readonly suppliers = SuppliersTable.create(this);
-  readonly purchaseOrders = PurchaseOrdersTable.create(this);
-  readonly stockTransfers = StockTransfersTable.create(this);
-
-  get tables(): AnyTable[] {
-    return [
-      this.stockMovements,
-      this.rawMaterials,
-      this.recipes,
-      this.stockOpnames,
-      this.suppliers,
-      this.purchaseOrders,
-      this.stockTransfers,
-    ];
-  }
-
-  protected override async beforeFirstStatement(executor: QueryExecutor): Promise<void> {
-    for (const t of this.tables) await executor.execRaw(t.createTableSql());
-  }
-}
-
-let db: InventoryDb;
-beforeEach(() => {
-  db = new InventoryDb(inProcessServer().opener);
+let db: AppDatabase;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
 });
 afterEach(async () => {
   await db.close({ shutdown: true });
@@ -70,11 +41,6 @@ afterEach(async () => {
 
 const BIZ = 'biz-1';
 const AT = DateTime.utc(2024, 5, 1, 7, 3, 7, 123);
-
-async function countRows(table: AnyTable): Promise<number> {
-  const rows = await db.customSelect(`SELECT COUNT(*) AS n FROM "${table.actualName}"`).get();
-  return rows[0].n as number;
-}
 
 /** A companion carrying values its static type forbids (a null in a NOT NULL column). */
 function unchecked<T>(make: (values: never) => T, values: Record<string, unknown>): T {
@@ -261,13 +227,10 @@ describe('NOT NULL columns with a default', () => {
     '%s refuses a null %s on insert, before any SQL runs',
     async (_, field, table, companion) => {
       const c = companion();
-      const error = await db
-        .into(table() as AnyTable)
-        .insert(c as never)
-        .catch((e: unknown) => e);
+      const error = await rejection(db.into(table() as AnyTable).insert(c as never));
       expect(error).toBeInstanceOf(IntegrityError);
       expect((error as IntegrityError).report.failures).toEqual([{ field, message: NOT_NULLABLE_MESSAGE }]);
-      expect(await countRows(table())).toBe(0);
+      expect(await countRows(db, table())).toBe(0);
     },
   );
 
@@ -362,7 +325,7 @@ describe('what the schema does not refuse', () => {
     await into.insert(
       RecipesCompanion.insert({ id: 'r2', businessId: BIZ, productId: 'p', variantId: null }),
     );
-    expect(await countRows(db.recipes)).toBe(2);
+    expect(await countRows(db, db.recipes)).toBe(2);
   });
 });
 
@@ -870,15 +833,12 @@ describe('integrity checks', () => {
 
   it('refuses a transfer insert without toOutletId, naming the field, and runs no SQL', async () => {
     const c = new StockTransfersCompanion({ id: 't', businessId: BIZ, fromOutletId: 'a', employeeId: 'e' });
-    const error = await db
-      .into(db.stockTransfers)
-      .insert(c)
-      .catch((e: unknown) => e);
+    const error = await rejection(db.into(db.stockTransfers).insert(c));
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as Error).message).toBe(
       `Sorry, ${c.toString()} cannot be used for that because: \n• toOutletId: ${REQUIRED_MESSAGE}\n`,
     );
-    expect(await countRows(db.stockTransfers)).toBe(0);
+    expect(await countRows(db, db.stockTransfers)).toBe(0);
   });
 
   it('records nothing missing when the same companion is an update', async () => {
@@ -920,10 +880,7 @@ describe('integrity checks', () => {
       note: 'x',
       unitCost: null,
     });
-    const error = (await db
-      .into(db.stockMovements)
-      .insert(c)
-      .catch((e: unknown) => e)) as IntegrityError;
+    const error = (await rejection(db.into(db.stockMovements).insert(c))) as IntegrityError;
     expect(error.message.split('\n')).toEqual([
       `Sorry, ${c.toString()} cannot be used for that because: `,
       `• businessId: ${REQUIRED_MESSAGE}`,
@@ -937,23 +894,13 @@ describe('integrity checks', () => {
   });
 
   it('passes every inventory row on insert, its null fields left out', () => {
-    const row = new Supplier({
-      id: 's',
-      businessId: BIZ,
-      name: 'n',
-      phone: null,
-      email: null,
-      address: '',
-      notes: '',
-      createdAt: null,
-      updatedAt: null,
-    });
+    const row = rowWithDefaults(SuppliersTable, { id: 's', businessId: BIZ, name: 'n' });
     expect(db.suppliers.checkIntegrity(row, true).failures).toEqual([]);
   });
 
   it('rolls back earlier writes of a transaction when a later insert is refused', async () => {
-    const error = await db
-      .transaction(async (tx) => {
+    const error = await rejection(
+      db.transaction(async (tx) => {
         await tx.into(db.stockMovements).insert(
           StockMovementsCompanion.insert({
             id: 'out',
@@ -968,10 +915,10 @@ describe('integrity checks', () => {
         await tx
           .into(db.stockMovements)
           .insert(new StockMovementsCompanion({ id: 'in', businessId: BIZ, outletId: 'b' }));
-      })
-      .catch((e: unknown) => e);
+      }),
+    );
     expect(error).toBeInstanceOf(IntegrityError);
-    expect(await countRows(db.stockMovements)).toBe(0);
+    expect(await countRows(db, db.stockMovements)).toBe(0);
   });
 });
 

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
 import { NOT_NULLABLE_MESSAGE } from '../access/column';
-import { DatabaseCore } from '../access/database-core';
 import { leftOuterJoin } from '../access/statements';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import { RowReadError, type QueryRow } from '../mapping/read-row';
-import { inProcessServer } from '../open-node';
+import { rawRows, rejection } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase } from '../testing/test-database';
 import {
   BusinessSettingsRow,
-  BusinessSettingsTable,
   BusinessSettingsTableCompanion,
-  Device,
   DevicesCompanion,
   DevicesTable,
   Employee,
   EmployeesCompanion,
-  EmployeesTable,
-  Outlet,
+  type EmployeesTable,
   OutletsCompanion,
   OutletsTable,
 } from './organisation-tables';
@@ -24,38 +23,15 @@ import {
 const BUSINESS = 'b-1';
 const PIN_HASH = '$argon2id$v=19$m=19456,t=2,p=1$c2FsdHNhbHQ$6YJhvZFxKcL0pBvQ7h3Qkw';
 
-let db: DatabaseCore;
-let outlets: OutletsTable;
-let devices: DevicesTable;
-let employees: EmployeesTable;
-let businessSettings: BusinessSettingsTable;
+let db: AppDatabase;
 
 beforeEach(async () => {
-  db = new DatabaseCore(inProcessServer().opener);
-  outlets = OutletsTable.create(db);
-  devices = DevicesTable.create(db);
-  employees = EmployeesTable.create(db);
-  businessSettings = BusinessSettingsTable.create(db);
-  for (const t of [outlets, devices, employees, businessSettings]) await db.execRaw(t.createTableSql());
+  ({ db } = await openTestDatabase());
 });
 
 afterEach(async () => {
   await db.close({ shutdown: true });
 });
-
-/** The stored SQL values of every row of a table, by column name. */
-function rawRows(table: string): Promise<QueryRow[]> {
-  return db.customSelect(`SELECT * FROM "${table}" ORDER BY rowid`).get();
-}
-
-async function rejection(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the write to be refused');
-}
 
 const newEmployee = (id = 'e-1') =>
   EmployeesCompanion.insert({ id, businessId: BUSINESS, name: 'Siti Rahayu', role: 'cashier' });
@@ -65,7 +41,9 @@ describe('inserts that leave out everything they may', () => {
     {
       table: 'outlets',
       insert: () =>
-        db.into(outlets).insert(OutletsCompanion.insert({ id: 'o-1', businessId: BUSINESS, name: 'Senja' })),
+        db
+          .into(db.outlets)
+          .insert(OutletsCompanion.insert({ id: 'o-1', businessId: BUSINESS, name: 'Senja' })),
       stored: {
         address: '',
         status: 'open',
@@ -78,7 +56,7 @@ describe('inserts that leave out everything they may', () => {
     {
       table: 'devices',
       insert: () =>
-        db.into(devices).insert(
+        db.into(db.devices).insert(
           DevicesCompanion.insert({
             id: 'd-1',
             businessId: BUSINESS,
@@ -91,7 +69,7 @@ describe('inserts that leave out everything they may', () => {
     },
     {
       table: 'employees',
-      insert: () => db.into(employees).insert(newEmployee()),
+      insert: () => db.into(db.employees).insert(newEmployee()),
       stored: {
         email: null,
         phone: null,
@@ -114,13 +92,13 @@ describe('inserts that leave out everything they may', () => {
       table: 'business_settings',
       insert: () =>
         db
-          .into(businessSettings)
+          .into(db.businessSettings)
           .insert(BusinessSettingsTableCompanion.insert({ id: BUSINESS, businessId: BUSINESS })),
       stored: { settings_json: '{}', created_at: null, updated_at: null },
     },
   ])('$table stores its SQL defaults and NULLs', async ({ table, insert, stored }) => {
     await insert();
-    const rows = await rawRows(table);
+    const rows = await rawRows(db, table);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject(stored);
   });
@@ -133,7 +111,7 @@ describe('required values', () => {
       table: 'devices',
       write: () =>
         db
-          .into(devices)
+          .into(db.devices)
           .insert(
             new DevicesCompanion({ id: 'd-1', businessId: BUSINESS, outletId: 'o-1', name: 'Kasir Depan' }),
           ),
@@ -142,7 +120,9 @@ describe('required values', () => {
       field: 'role',
       table: 'employees',
       write: () =>
-        db.into(employees).insert(new EmployeesCompanion({ id: 'e-1', businessId: BUSINESS, name: 'Siti' })),
+        db
+          .into(db.employees)
+          .insert(new EmployeesCompanion({ id: 'e-1', businessId: BUSINESS, name: 'Siti' })),
     },
   ])(
     'an insert without $field is refused under that field and writes nothing',
@@ -150,7 +130,7 @@ describe('required values', () => {
       const error = await rejection(write());
       expect(error).toBeInstanceOf(IntegrityError);
       expect((error as IntegrityError).report.failures).toEqual([{ field, message: REQUIRED_MESSAGE }]);
-      expect(await rawRows(table)).toEqual([]);
+      expect(await rawRows(db, table)).toEqual([]);
     },
   );
 
@@ -162,25 +142,25 @@ describe('required values', () => {
       name: 'Senja',
       address: null as unknown as string,
     });
-    const inserted = await rejection(db.into(outlets).insert(withNullAddress));
+    const inserted = await rejection(db.into(db.outlets).insert(withNullAddress));
     expect((inserted as IntegrityError).report.failures).toEqual([
       { field: 'address', message: NOT_NULLABLE_MESSAGE },
     ]);
-    expect(await rawRows('outlets')).toEqual([]);
+    expect(await rawRows(db, 'outlets')).toEqual([]);
 
     await db
-      .into(outlets)
+      .into(db.outlets)
       .insert(OutletsCompanion.insert({ id: 'o-1', businessId: BUSINESS, name: 'Senja' }));
     const updated = await rejection(
       db
-        .update(outlets)
+        .update(db.outlets)
         .where((t) => t.id.eq('o-1'))
         .write(new OutletsCompanion({ name: null as unknown as string, status: 'closed' })),
     );
     expect((updated as IntegrityError).report.failures).toEqual([
       { field: 'name', message: NOT_NULLABLE_MESSAGE },
     ]);
-    expect(await rawRows('outlets')).toMatchObject([{ name: 'Senja', status: 'open' }]);
+    expect(await rawRows(db, 'outlets')).toMatchObject([{ name: 'Senja', status: 'open' }]);
   });
 });
 
@@ -190,14 +170,14 @@ describe('stored values', () => {
       what: 'an outlet status',
       store: (v: string) =>
         db
-          .into(outlets)
+          .into(db.outlets)
           .insert(OutletsCompanion.insert({ id: 'o-1', businessId: BUSINESS, name: 'Senja', status: v })),
-      read: async () => (await db.select(outlets).getSingle()).status,
+      read: async () => (await db.select(db.outlets).getSingle()).status,
     },
     {
       what: 'a device mode',
       store: (v: string) =>
-        db.into(devices).insert(
+        db.into(db.devices).insert(
           DevicesCompanion.insert({
             id: 'd-1',
             businessId: BUSINESS,
@@ -206,17 +186,17 @@ describe('stored values', () => {
             mode: v,
           }),
         ),
-      read: async () => (await db.select(devices).getSingle()).mode,
+      read: async () => (await db.select(db.devices).getSingle()).mode,
     },
     {
       what: 'an employee role',
-      store: (v: string) => db.into(employees).insert(newEmployee().copyWith({ role: v })),
-      read: async () => (await db.select(employees).getSingle()).role,
+      store: (v: string) => db.into(db.employees).insert(newEmployee().copyWith({ role: v })),
+      read: async () => (await db.select(db.employees).getSingle()).role,
     },
     {
       what: 'a personal access',
-      store: (v: string) => db.into(employees).insert(newEmployee().copyWith({ personalAccess: v })),
-      read: async () => (await db.select(employees).getSingle()).personalAccess,
+      store: (v: string) => db.into(db.employees).insert(newEmployee().copyWith({ personalAccess: v })),
+      read: async () => (await db.select(db.employees).getSingle()).personalAccess,
     },
   ])('$what outside the known values is stored unchanged', async ({ store, read }) => {
     await store('Tidak Dikenal ');
@@ -225,9 +205,9 @@ describe('stored values', () => {
 
   it('accepts two business settings rows of one business under different ids', async () => {
     await db
-      .into(businessSettings)
+      .into(db.businessSettings)
       .insert(BusinessSettingsTableCompanion.insert({ id: BUSINESS, businessId: BUSINESS }));
-    await db.into(businessSettings).insert(
+    await db.into(db.businessSettings).insert(
       BusinessSettingsTableCompanion.insert({
         id: 'server-row',
         businessId: BUSINESS,
@@ -235,7 +215,7 @@ describe('stored values', () => {
       }),
     );
     const rows = await db
-      .select(businessSettings)
+      .select(db.businessSettings)
       .orderBy((t) => t.id.asc())
       .get();
     expect(rows.map((r) => [r.id, r.businessId, r.settingsJson])).toEqual([
@@ -249,22 +229,22 @@ describe('stored values', () => {
     { column: 'is_active', value: -1 },
     { column: 'has_password', value: 2 },
   ])('$column refuses $value and keeps what it held', async ({ column, value }) => {
-    await db.into(employees).insert(newEmployee());
+    await db.into(db.employees).insert(newEmployee());
     await expect(
       db.customStatement(`UPDATE "employees" SET "${column}" = ? WHERE "id" = ?`, [value, 'e-1']),
     ).rejects.toThrow(/CHECK constraint failed/);
-    expect((await rawRows('employees'))[0]).toMatchObject({ is_active: 1, has_password: 0 });
+    expect((await rawRows(db, 'employees'))[0]).toMatchObject({ is_active: 1, has_password: 0 });
   });
 
   it('removing a person keeps the row, marked deleted and inactive', async () => {
-    await db.into(employees).insert(newEmployee().copyWith({ pinHash: PIN_HASH, phone: '0812' }));
+    await db.into(db.employees).insert(newEmployee().copyWith({ pinHash: PIN_HASH, phone: '0812' }));
     const deletedAt = DateTime.utc(2024, 6, 1, 2, 0);
     const changed = await db
-      .update(employees)
+      .update(db.employees)
       .where((t) => t.id.eq('e-1'))
       .write(new EmployeesCompanion({ isActive: false, deletedAt }));
     expect(changed).toBe(1);
-    const row = await db.select(employees).getSingle();
+    const row = await db.select(db.employees).getSingle();
     expect(row.isActive).toBe(false);
     expect(row.deletedAt?.equals(deletedAt)).toBe(true);
     expect([row.name, row.role, row.phone, row.pinHash]).toEqual([
@@ -276,18 +256,18 @@ describe('stored values', () => {
   });
 
   it('a present null clears a PIN, an absent one leaves it', async () => {
-    await db.into(employees).insert(newEmployee().copyWith({ pinHash: PIN_HASH }));
+    await db.into(db.employees).insert(newEmployee().copyWith({ pinHash: PIN_HASH }));
     const byId = (t: EmployeesTable) => t.id.eq('e-1');
     await db
-      .update(employees)
+      .update(db.employees)
       .where(byId)
       .write(new EmployeesCompanion({ name: 'Siti R.' }));
-    expect((await db.select(employees).getSingle()).pinHash).toBe(PIN_HASH);
+    expect((await db.select(db.employees).getSingle()).pinHash).toBe(PIN_HASH);
     await db
-      .update(employees)
+      .update(db.employees)
       .where(byId)
       .write(new EmployeesCompanion({ pinHash: null }));
-    expect((await rawRows('employees'))[0]).toMatchObject({ name: 'Siti R.', pin_hash: null });
+    expect((await rawRows(db, 'employees'))[0]).toMatchObject({ name: 'Siti R.', pin_hash: null });
   });
 });
 
@@ -305,47 +285,49 @@ describe('reading rows', () => {
   };
 
   it('an outlet with an empty address and no image reads, with imageUrl printed as null', () => {
-    const row = outlets.readRow(outletRow);
+    const row = db.outlets.readRow(outletRow);
     expect(row.imageUrl).toBeNull();
     expect(row.address).toBe('');
     expect(row.toString()).toContain(', imageUrl: null, ');
   });
 
   it('an outlet whose address is NULL does not read', () => {
-    expect(() => outlets.readRow({ ...outletRow, address: null })).toThrow(RowReadError);
+    expect(() => db.outlets.readRow({ ...outletRow, address: null })).toThrow(RowReadError);
   });
 
   it('reads the same row with a table prefix as without', () => {
     const prefixed = Object.fromEntries(Object.entries(outletRow).map(([k, v]) => [`o.${k}`, v]));
-    expect(outlets.readRow(prefixed, 'o').equals(outlets.readRow(outletRow))).toBe(true);
+    expect(db.outlets.readRow(prefixed, 'o').equals(db.outlets.readRow(outletRow))).toBe(true);
     // Under a prefix the bare keys are not looked at.
-    expect(() => outlets.readRow(outletRow, 'o')).toThrow(RowReadError);
+    expect(() => db.outlets.readRow(outletRow, 'o')).toThrow(RowReadError);
   });
 
   it('a device joined to an outlet that is not stored gives no outlet row', async () => {
     await db
-      .into(outlets)
+      .into(db.outlets)
       .insert(OutletsCompanion.insert({ id: 'o-1', businessId: BUSINESS, name: 'Senja' }));
     for (const [id, outletId] of [
       ['d-1', 'o-1'],
       ['d-2', 'o-gone'],
     ]) {
       await db
-        .into(devices)
+        .into(db.devices)
         .insert(
           DevicesCompanion.insert({ id, businessId: BUSINESS, outletId, name: id, mode: 'main_cashier' }),
         );
     }
     const results = await db
-      .select(devices)
-      .join(leftOuterJoin(outlets, outlets.id.eq(devices.outletId)))
-      .orderBy(devices.id.asc())
+      .select(db.devices)
+      .join(leftOuterJoin(db.outlets, db.outlets.id.eq(db.devices.outletId)))
+      .orderBy(db.devices.id.asc())
       .get();
-    expect(results.map((r) => [r.readTable(devices).id, r.readTableOrNull(outlets)?.name ?? null])).toEqual([
+    expect(
+      results.map((r) => [r.readTable(db.devices).id, r.readTableOrNull(db.outlets)?.name ?? null]),
+    ).toEqual([
       ['d-1', 'Senja'],
       ['d-2', null],
     ]);
-    expect(results[0].readTable(outlets).equals(await db.select(outlets).getSingle())).toBe(true);
+    expect(results[0].readTable(db.outlets).equals(await db.select(db.outlets).getSingle())).toBe(true);
   });
 });
 
@@ -402,7 +384,7 @@ describe('employee values', () => {
       name: 'Siti',
       pinHash: PIN_HASH,
     });
-    const error = (await rejection(db.into(employees).insert(withoutRole))) as IntegrityError;
+    const error = (await rejection(db.into(db.employees).insert(withoutRole))) as IntegrityError;
     expect(error.message).toBe(
       `Sorry, ${withoutRole.toString()} cannot be used for that because: \n` +
         `• role: ${REQUIRED_MESSAGE}\n`,
@@ -411,8 +393,8 @@ describe('employee values', () => {
     expect(error.message).not.toContain(PIN_HASH);
     expect(error.message).not.toContain('argon2');
 
-    await db.into(employees).insert(withoutRole.copyWith({ role: 'owner' }));
-    expect((await db.select(employees).getSingle()).pinHash).toBe(PIN_HASH);
+    await db.into(db.employees).insert(withoutRole.copyWith({ role: 'owner' }));
+    expect((await db.select(db.employees).getSingle()).pinHash).toBe(PIN_HASH);
   });
 
   it('gives booleans, null and millisecond integers in its JSON form', () => {
@@ -466,27 +448,13 @@ describe('other rows of the area', () => {
   });
 
   it('tells outlets and devices apart by every field and by class', () => {
-    const outlet = new Outlet({
-      id: 'x',
-      businessId: BUSINESS,
-      name: 'n',
-      address: '',
-      status: 'open',
-      imageUrl: null,
-      settingsJson: '{}',
-      createdAt: null,
-      updatedAt: null,
-    });
-    const device = new Device({
+    const outlet = rowWithDefaults(OutletsTable, { id: 'x', businessId: BUSINESS, name: 'n' });
+    const device = rowWithDefaults(DevicesTable, {
       id: 'x',
       businessId: BUSINESS,
       outletId: 'o',
       name: 'n',
       mode: 'main_cashier',
-      settingsJson: '{}',
-      lastSeenAt: null,
-      createdAt: null,
-      updatedAt: null,
     });
     const same = outlet.copyWith({});
     expect(same.equals(outlet)).toBe(true);

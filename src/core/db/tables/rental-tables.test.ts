@@ -1,55 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
 import { NOT_NULLABLE_MESSAGE } from '../access/column';
-import { DatabaseCore } from '../access/database-core';
 import { leftOuterJoin } from '../access/statements';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
-import { inProcessServer } from '../open-node';
+import { rejection } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase, tableOf } from '../testing/test-database';
 import {
   Booking,
   BookingsCompanion,
   BookingsTable,
   RentalRate,
   RentalRatesCompanion,
-  RentalRatesTable,
   RentalSession,
   RentalSessionsCompanion,
-  RentalSessionsTable,
-  RentalUnit,
   RentalUnitsCompanion,
   RentalUnitsTable,
   rentalRatesCompanionWithIds,
   rentalUnitsCompanionWithIds,
+  type RentalUnit,
 } from './rental-tables';
 import { rentalFixtures } from './rental-tables.fixtures';
 
 const BUSINESS = 'biz-1';
 const OUTLET = 'outlet-1';
 
-function openRentalDatabase() {
-  const { opener } = inProcessServer();
-  const db = new DatabaseCore(opener);
-  const tables = {
-    units: RentalUnitsTable.create(db),
-    rates: RentalRatesTable.create(db),
-    bookings: BookingsTable.create(db),
-    sessions: RentalSessionsTable.create(db),
-  };
-  const ready = (async () => {
-    for (const t of Object.values(tables)) await db.execRaw(t.createTableSql());
-  })();
-  return { db, ...tables, ready };
-}
-
-type RentalDb = ReturnType<typeof openRentalDatabase>;
-
-let r: RentalDb;
+let db: AppDatabase;
 beforeEach(async () => {
-  r = openRentalDatabase();
-  await r.ready;
+  ({ db } = await openTestDatabase());
 });
 afterEach(async () => {
-  await r.db.close({ shutdown: true });
+  await db.close({ shutdown: true });
 });
 
 /** The present values of a companion, by field name. */
@@ -62,47 +44,29 @@ function presentFields(
 }
 
 function unitRow(overrides: Partial<ConstructorParameters<typeof RentalUnit>[0]> = {}): RentalUnit {
-  return new RentalUnit({
+  return rowWithDefaults(RentalUnitsTable, {
     id: 'u1',
     businessId: BUSINESS,
     outletId: OUTLET,
     name: 'Lapangan A',
-    description: '',
-    kind: 'court',
-    openMinute: 480,
-    closeMinute: 1320,
-    slotMinutes: 60,
-    billingMode: 'meter',
     hourlyRate: 150000,
-    roundMinutes: 1,
-    minMinutes: 0,
-    packagesJson: '[]',
-    isActive: true,
-    sortOrder: 0,
     createdAt: DateTime.utc(2024, 5, 1, 7, 3, 7, 123, 456),
-    updatedAt: null,
     ...overrides,
   });
 }
 
 function bookingRow(overrides: Partial<ConstructorParameters<typeof Booking>[0]> = {}): Booking {
-  return new Booking({
+  return rowWithDefaults(BookingsTable, {
     id: 'bk1',
     businessId: BUSINESS,
     outletId: OUTLET,
     unitId: 'u1',
-    customerId: null,
     customerName: 'Budi',
     customerPhone: '0812',
     startsAt: DateTime.local(2024, 6, 14, 19),
     endsAt: DateTime.local(2024, 6, 14, 21),
-    status: 'booked',
     price: 300000,
     deposit: 50000,
-    saleId: null,
-    notes: '',
-    createdAt: null,
-    updatedAt: null,
     ...overrides,
   });
 }
@@ -111,9 +75,9 @@ describe('inserting only the required values', () => {
   it.each(rentalFixtures.map((f) => [f.table.meta.name, f] as const))(
     '%s reads back with its defaults and NULLs',
     async (_name, fixture) => {
-      const table = fixture.table.create(r.db);
-      await r.db.into(table).insert(fixture.table.Companion.insert(fixture.required as never));
-      const [row] = await r.db.select(table).get();
+      const table = tableOf(db, fixture.table);
+      await db.into(table).insert(fixture.table.Companion.insert(fixture.required as never));
+      const [row] = await db.select(table).get();
       expect(row.equals(new fixture.table.Row({ ...fixture.required, ...fixture.omitted } as never))).toBe(
         true,
       );
@@ -126,17 +90,23 @@ describe('rentalUnitsCompanionWithIds / rentalRatesCompanionWithIds', () => {
     const built = new RentalUnitsCompanion({ name: 'Meja Biliar 2', hourlyRate: 40000 });
     const withIds = rentalUnitsCompanionWithIds(built, BUSINESS, 'u9', OUTLET);
 
-    expect(presentFields(withIds, r.units)).toEqual(['id', 'businessId', 'outletId', 'name', 'hourlyRate']);
+    expect(presentFields(withIds, db.rentalUnits)).toEqual([
+      'id',
+      'businessId',
+      'outletId',
+      'name',
+      'hourlyRate',
+    ]);
     expect(withIds.id).toBe('u9');
     expect(withIds.businessId).toBe(BUSINESS);
     expect(withIds.outletId).toBe(OUTLET);
     // The companion passed in is not changed.
-    expect(presentFields(built, r.units)).toEqual(['name', 'hourlyRate']);
+    expect(presentFields(built, db.rentalUnits)).toEqual(['name', 'hourlyRate']);
 
-    await r.db.into(r.units).insert(withIds);
-    const stored = await r.db.select(r.units).getSingle();
+    await db.into(db.rentalUnits).insert(withIds);
+    const stored = await db.select(db.rentalUnits).getSingle();
     // Defaults for the rest, and NULL server times.
-    const expected = unitWithDefaults({
+    const expected = rowWithDefaults(RentalUnitsTable, {
       id: 'u9',
       businessId: BUSINESS,
       outletId: OUTLET,
@@ -222,18 +192,12 @@ describe('rentalUnitsCompanionWithIds / rentalRatesCompanionWithIds', () => {
   });
 });
 
-/** A unit holding the given values and, for every other column, what an insert leaves there. */
-function unitWithDefaults(values: Record<string, unknown>): RentalUnit {
-  const f = rentalFixtures.find((x) => x.table === RentalUnitsTable)!;
-  return new RentalUnit({ ...f.omitted, ...values } as never);
-}
-
 describe('editing a unit through the editor companion', () => {
   it('leaves the ids and the server times as stored', async () => {
     const created = DateTime.utc(2024, 1, 2, 3, 4, 5, 6);
     const updated = DateTime.utc(2024, 2, 3, 4, 5, 6, 7);
     const pulled = unitRow({ createdAt: created, updatedAt: updated });
-    await r.db.into(r.units).insert(pulled);
+    await db.into(db.rentalUnits).insert(pulled);
 
     const edited = new RentalUnitsCompanion({
       name: 'Lapangan B',
@@ -250,10 +214,10 @@ describe('editing a unit through the editor companion', () => {
       isActive: false,
       sortOrder: 3,
     });
-    const changed = await r.db.update(r.units).where(r.units.id.eq('u1')).write(edited);
+    const changed = await db.update(db.rentalUnits).where(db.rentalUnits.id.eq('u1')).write(edited);
     expect(changed).toBe(1);
 
-    const stored = await r.db.select(r.units).getSingle();
+    const stored = await db.select(db.rentalUnits).getSingle();
     expect(
       stored.equals(
         pulled.copyWith({
@@ -281,7 +245,7 @@ describe('editing a unit through the editor companion', () => {
 
 describe('JSON form', () => {
   it('gives date-times as epoch milliseconds and empty fields as null', async () => {
-    await r.db.into(r.bookings).insert(
+    await db.into(db.bookings).insert(
       BookingsCompanion.insert({
         id: 'bk1',
         businessId: BUSINESS,
@@ -293,7 +257,7 @@ describe('JSON form', () => {
         price: 1,
       }),
     );
-    await r.db.into(r.sessions).insert(
+    await db.into(db.rentalSessions).insert(
       RentalSessionsCompanion.insert({
         id: 's1',
         businessId: BUSINESS,
@@ -304,8 +268,8 @@ describe('JSON form', () => {
         cashierId: 'e1',
       }),
     );
-    const booking = await r.db.select(r.bookings).getSingle();
-    const session = await r.db.select(r.sessions).getSingle();
+    const booking = await db.select(db.bookings).getSingle();
+    const session = await db.select(db.rentalSessions).getSingle();
 
     expect(booking.toJsonMap()).toEqual({
       id: 'bk1',
@@ -328,117 +292,12 @@ describe('JSON form', () => {
     const json = session.toJsonMap();
     expect(json.amount).toBeNull();
     expect(json.startedAt).toBe(Date.UTC(2024, 5, 14, 12));
-    expect(Object.keys(json)).toEqual(r.sessions.columns.map((c) => c.fieldName));
+    expect(Object.keys(json)).toEqual(db.rentalSessions.columns.map((c) => c.fieldName));
   });
 
   it('writes is_active as a JSON boolean', () => {
     expect(unitRow({ isActive: false }).toJsonMap().isActive).toBe(false);
     expect(unitRow().toJsonMap().isActive).toBe(true);
-  });
-});
-
-describe('reading result rows', () => {
-  const sessionData = {
-    id: 's1',
-    business_id: BUSINESS,
-    outlet_id: OUTLET,
-    unit_id: 'u1',
-    booking_id: null,
-    mode: 'meter',
-    package_id: null,
-    planned_minutes: null,
-    started_at: '2024-06-14T12:00:00.000Z',
-    ended_at: null,
-    status: 'running',
-    amount: null,
-    sale_id: null,
-    cashier_id: 'e1',
-    created_at: null,
-    updated_at: null,
-  };
-
-  it('reads a session with its six optional fields NULL and prints null for them', async () => {
-    await r.db.customStatement(
-      `INSERT INTO "rental_sessions" ("id", "business_id", "outlet_id", "unit_id", "mode", "started_at", "cashier_id")
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ['s1', BUSINESS, OUTLET, 'u1', 'meter', '2024-06-14T12:00:00.000Z', 'e1'],
-    );
-    const session = await r.db.select(r.sessions).getSingle();
-    expect([
-      session.endedAt,
-      session.amount,
-      session.plannedMinutes,
-      session.bookingId,
-      session.packageId,
-      session.saleId,
-    ]).toEqual([null, null, null, null, null, null]);
-    expect(String(session)).toContain(', endedAt: null, ');
-    expect(String(session)).toContain(', amount: null, ');
-    expect(session.equals(r.sessions.readRow(sessionData))).toBe(true);
-  });
-
-  it.each([
-    ['bookings', 'customer_name'],
-    ['bookings', 'starts_at'],
-    ['bookings', 'price'],
-    ['rental_rates', 'days_json'],
-    ['rental_sessions', 'mode'],
-    ['rental_units', 'is_active'],
-  ])('%s: NULL in the NOT NULL column %s fails the read', (table, column) => {
-    const t = [r.units, r.rates, r.bookings, r.sessions].find((x) => x.actualName === table)!;
-    const data = { ...fullData[table], [column]: null };
-    expect(() => t.readRow(data)).toThrow(column);
-    const { [column]: _dropped, ...withoutKey } = fullData[table];
-    expect(() => t.readRow(withoutKey)).toThrow(column);
-  });
-
-  it.each([
-    ['bookings', 'customer_id', 'customerId'],
-    ['bookings', 'sale_id', 'saleId'],
-    ['rental_rates', 'unit_id', 'unitId'],
-  ])('%s: NULL in %s reads as null', (table, column, field) => {
-    const t = [r.rates, r.bookings].find((x) => x.actualName === table)!;
-    const row = t.readRow({ ...fullData[table], [column]: null }) as unknown as Record<string, unknown>;
-    expect(row[field]).toBeNull();
-  });
-
-  it('reads under a table prefix the same row as without one', async () => {
-    const booking = bookingRow({ customerId: 'c1', saleId: 'sale1', createdAt: DateTime.utc(2024, 6, 1) });
-    await r.db.into(r.bookings).insert(booking);
-    const columns = r.bookings.columns.map((c) => `"b"."${c.name}" AS "b.${c.name}"`).join(', ');
-    const [data] = await r.db.customSelect(`SELECT ${columns} FROM "bookings" "b"`).get();
-    const prefixed = r.bookings.readRow(data, 'b');
-    expect(prefixed.equals(booking)).toBe(true);
-    expect(prefixed.equals(await r.db.select(r.bookings).getSingle())).toBe(true);
-    // Without the prefix none of the keys is found.
-    expect(() => r.bookings.readRow(data)).toThrow();
-  });
-
-  it('gives no session for a booking that has none in an outer join', async () => {
-    await r.db.into(r.bookings).insert(bookingRow());
-    await r.db.into(r.bookings).insert(bookingRow({ id: 'bk2' }));
-    await r.db.into(r.sessions).insert(
-      RentalSessionsCompanion.insert({
-        id: 's1',
-        businessId: BUSINESS,
-        outletId: OUTLET,
-        unitId: 'u1',
-        bookingId: 'bk2',
-        mode: 'package',
-        packageId: 'p1',
-        plannedMinutes: 120,
-        startedAt: DateTime.local(2024, 6, 14, 19, 2),
-        cashierId: 'e1',
-      }),
-    );
-    const results = await r.db
-      .select(r.bookings)
-      .join(leftOuterJoin(r.sessions, r.sessions.bookingId.eq(r.bookings.id)))
-      .orderBy((b) => b.id.asc())
-      .get();
-    expect(results.map((x) => x.readTable(r.bookings).id)).toEqual(['bk1', 'bk2']);
-    expect(results[0].readTableOrNull(r.sessions)).toBeNull();
-    expect(results[1].readTable(r.sessions).plannedMinutes).toBe(120);
   });
 });
 
@@ -514,6 +373,96 @@ const fullData: Record<string, Record<string, string | number | null>> = {
     updated_at: null,
   },
 };
+
+describe('reading result rows', () => {
+  const sessionData = fullData.rental_sessions;
+
+  it('reads a session with its six optional fields NULL and prints null for them', async () => {
+    await db.customStatement(
+      `INSERT INTO "rental_sessions" ("id", "business_id", "outlet_id", "unit_id", "mode", "started_at", "cashier_id")
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ['s1', BUSINESS, OUTLET, 'u1', 'meter', '2024-06-14T12:00:00.000Z', 'e1'],
+    );
+    const session = await db.select(db.rentalSessions).getSingle();
+    expect([
+      session.endedAt,
+      session.amount,
+      session.plannedMinutes,
+      session.bookingId,
+      session.packageId,
+      session.saleId,
+    ]).toEqual([null, null, null, null, null, null]);
+    expect(String(session)).toContain(', endedAt: null, ');
+    expect(String(session)).toContain(', amount: null, ');
+    expect(session.equals(db.rentalSessions.readRow(sessionData))).toBe(true);
+  });
+
+  it.each([
+    ['bookings', 'customer_name'],
+    ['bookings', 'starts_at'],
+    ['bookings', 'price'],
+    ['rental_rates', 'days_json'],
+    ['rental_sessions', 'mode'],
+    ['rental_units', 'is_active'],
+  ])('%s: NULL in the NOT NULL column %s fails the read', (table, column) => {
+    const t = [db.rentalUnits, db.rentalRates, db.bookings, db.rentalSessions].find(
+      (x) => x.actualName === table,
+    )!;
+    const data = { ...fullData[table], [column]: null };
+    expect(() => t.readRow(data)).toThrow(column);
+    const { [column]: _dropped, ...withoutKey } = fullData[table];
+    expect(() => t.readRow(withoutKey)).toThrow(column);
+  });
+
+  it.each([
+    ['bookings', 'customer_id', 'customerId'],
+    ['bookings', 'sale_id', 'saleId'],
+    ['rental_rates', 'unit_id', 'unitId'],
+  ])('%s: NULL in %s reads as null', (table, column, field) => {
+    const t = [db.rentalRates, db.bookings].find((x) => x.actualName === table)!;
+    const row = t.readRow({ ...fullData[table], [column]: null }) as unknown as Record<string, unknown>;
+    expect(row[field]).toBeNull();
+  });
+
+  it('reads under a table prefix the same row as without one', async () => {
+    const booking = bookingRow({ customerId: 'c1', saleId: 'sale1', createdAt: DateTime.utc(2024, 6, 1) });
+    await db.into(db.bookings).insert(booking);
+    const columns = db.bookings.columns.map((c) => `"b"."${c.name}" AS "b.${c.name}"`).join(', ');
+    const [data] = await db.customSelect(`SELECT ${columns} FROM "bookings" "b"`).get();
+    const prefixed = db.bookings.readRow(data, 'b');
+    expect(prefixed.equals(booking)).toBe(true);
+    expect(prefixed.equals(await db.select(db.bookings).getSingle())).toBe(true);
+    // Without the prefix none of the keys is found.
+    expect(() => db.bookings.readRow(data)).toThrow();
+  });
+
+  it('gives no session for a booking that has none in an outer join', async () => {
+    await db.into(db.bookings).insert(bookingRow());
+    await db.into(db.bookings).insert(bookingRow({ id: 'bk2' }));
+    await db.into(db.rentalSessions).insert(
+      RentalSessionsCompanion.insert({
+        id: 's1',
+        businessId: BUSINESS,
+        outletId: OUTLET,
+        unitId: 'u1',
+        bookingId: 'bk2',
+        mode: 'package',
+        packageId: 'p1',
+        plannedMinutes: 120,
+        startedAt: DateTime.local(2024, 6, 14, 19, 2),
+        cashierId: 'e1',
+      }),
+    );
+    const results = await db
+      .select(db.bookings)
+      .join(leftOuterJoin(db.rentalSessions, db.rentalSessions.bookingId.eq(db.bookings.id)))
+      .orderBy((b) => b.id.asc())
+      .get();
+    expect(results.map((x) => x.readTable(db.bookings).id)).toEqual(['bk1', 'bk2']);
+    expect(results[0].readTableOrNull(db.rentalSessions)).toBeNull();
+    expect(results[1].readTable(db.rentalSessions).plannedMinutes).toBe(120);
+  });
+});
 
 describe('value semantics and text forms', () => {
   it('prints a unit row field by field in column order', () => {
@@ -614,18 +563,18 @@ describe('integrity checks', () => {
     async (field) => {
       const { [field as keyof typeof requiredBooking]: _left, ...rest } = requiredBooking;
       const c = new BookingsCompanion(rest);
-      expect(r.bookings.checkIntegrity(c, true).failures).toEqual([{ field, message: REQUIRED_MESSAGE }]);
-      await expect(r.db.into(r.bookings).insert(c)).rejects.toBeInstanceOf(IntegrityError);
-      expect(await r.db.select(r.bookings).get()).toEqual([]);
+      expect(db.bookings.checkIntegrity(c, true).failures).toEqual([{ field, message: REQUIRED_MESSAGE }]);
+      await expect(db.into(db.bookings).insert(c)).rejects.toBeInstanceOf(IntegrityError);
+      expect(await db.select(db.bookings).get()).toEqual([]);
     },
   );
 
   it('lets an update carry only status and notes', async () => {
-    await r.db.into(r.bookings).insert(BookingsCompanion.insert(requiredBooking));
+    await db.into(db.bookings).insert(BookingsCompanion.insert(requiredBooking));
     const c = new BookingsCompanion({ status: 'canceled', notes: 'hujan' });
-    expect(r.bookings.checkIntegrity(c).isValid).toBe(true);
-    expect(await r.db.update(r.bookings).where(r.bookings.id.eq('bk1')).write(c)).toBe(1);
-    const stored = await r.db.select(r.bookings).getSingle();
+    expect(db.bookings.checkIntegrity(c).isValid).toBe(true);
+    expect(await db.update(db.bookings).where(db.bookings.id.eq('bk1')).write(c)).toBe(1);
+    const stored = await db.select(db.bookings).getSingle();
     expect([stored.status, stored.notes, stored.price]).toEqual(['canceled', 'hujan', 300000]);
   });
 
@@ -640,7 +589,7 @@ describe('integrity checks', () => {
       hourlyRate: 1,
       ...window,
     });
-    expect(r.rates.checkIntegrity(c, true).failures).toEqual(failures);
+    expect(db.rentalRates.checkIntegrity(c, true).failures).toEqual(failures);
   });
 
   it('refuses a session without mode with the whole message, and writes nothing', async () => {
@@ -652,13 +601,7 @@ describe('integrity checks', () => {
       startedAt: DateTime.utc(2024, 6, 14, 12),
       cashierId: 'e1',
     });
-    const error = await r.db
-      .into(r.sessions)
-      .insert(c)
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const error = await rejection(db.into(db.rentalSessions).insert(c));
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as Error).message).toBe(
       'Sorry, RentalSessionsCompanion(id: Value(s1), businessId: Value(biz-1), outletId: Value(outlet-1), ' +
@@ -669,40 +612,42 @@ describe('integrity checks', () => {
         'cannot be used for that because: \n' +
         "• mode: This value was required, but isn't present\n",
     );
-    expect(await r.db.select(r.sessions).get()).toEqual([]);
+    expect(await db.select(db.rentalSessions).get()).toEqual([]);
   });
 
   it('reports a present null in a NOT NULL column on insert and update, and a null in a nullable one passes', async () => {
-    await r.db.into(r.units).insert(unitRow());
+    await db.into(db.rentalUnits).insert(unitRow());
     // @ts-expect-error the companion type has no null for a NOT NULL column; server records can carry one
     const bad = new RentalUnitsCompanion({ hourlyRate: null, updatedAt: null });
     for (const inserting of [true, false]) {
-      const failures = r.units.checkIntegrity(bad, inserting).failures;
+      const failures = db.rentalUnits.checkIntegrity(bad, inserting).failures;
       expect(failures.find((f) => f.field === 'hourlyRate')).toEqual({
         field: 'hourlyRate',
         message: NOT_NULLABLE_MESSAGE,
       });
       expect(failures.some((f) => f.field === 'updatedAt')).toBe(false);
     }
-    await expect(r.db.update(r.units).write(bad)).rejects.toBeInstanceOf(IntegrityError);
-    expect((await r.db.select(r.units).getSingle()).hourlyRate).toBe(150000);
+    await expect(db.update(db.rentalUnits).write(bad)).rejects.toBeInstanceOf(IntegrityError);
+    expect((await db.select(db.rentalUnits).getSingle()).hourlyRate).toBe(150000);
   });
 
   it('always passes a row, whose null fields are left out', () => {
-    expect(r.sessions.checkIntegrity(r.sessions.readRow(fullData.rental_sessions), true).isValid).toBe(true);
+    expect(
+      db.rentalSessions.checkIntegrity(db.rentalSessions.readRow(fullData.rental_sessions), true).isValid,
+    ).toBe(true);
   });
 });
 
 describe('what the schema leaves unchecked', () => {
   it('stores status, kind and mode texts it does not know, and numbers out of any sensible range', async () => {
-    await r.db
-      .into(r.units)
+    await db
+      .into(db.rentalUnits)
       .insert(unitRow({ kind: 'trampolin', openMinute: -30, closeMinute: 5000, hourlyRate: -1 }));
-    await r.db
-      .into(r.bookings)
+    await db
+      .into(db.bookings)
       .insert(bookingRow({ status: 'lost', deposit: 999_999_999, startsAt: DateTime.local(2030, 1, 1) }));
-    const unit = await r.db.select(r.units).getSingle();
-    const booking = await r.db.select(r.bookings).getSingle();
+    const unit = await db.select(db.rentalUnits).getSingle();
+    const booking = await db.select(db.bookings).getSingle();
     expect([unit.kind, unit.openMinute, unit.closeMinute, unit.hourlyRate]).toEqual([
       'trampolin',
       -30,
@@ -714,7 +659,7 @@ describe('what the schema leaves unchecked', () => {
 
   it.each([2, -1])('refuses is_active %d through the boolean check', async (value) => {
     await expect(
-      r.db.customStatement(
+      db.customStatement(
         `INSERT INTO "rental_units" ("id", "business_id", "outlet_id", "name", "hourly_rate", "is_active") VALUES ('u1', 'b', 'o', 'n', 1, ?)`,
         [value],
       ),
@@ -722,10 +667,10 @@ describe('what the schema leaves unchecked', () => {
   });
 
   it('writes no CHECK for the other columns and no REFERENCES at all', () => {
-    for (const t of [r.units, r.rates, r.bookings, r.sessions]) {
+    for (const t of [db.rentalUnits, db.rentalRates, db.bookings, db.rentalSessions]) {
       const ddl = t.createTableSql();
       expect(ddl).not.toMatch(/REFERENCES|UNIQUE/);
-      expect(ddl.match(/CHECK/g)?.length ?? 0).toBe(t === r.units ? 1 : 0);
+      expect(ddl.match(/CHECK/g)?.length ?? 0).toBe(t === db.rentalUnits ? 1 : 0);
     }
   });
 });
@@ -750,8 +695,8 @@ describe('reading back what was written', () => {
       createdAt: null,
       updatedAt: DateTime.utc(2024, 6, 14, 14, 1),
     });
-    await r.db.into(r.sessions).insert(session);
-    const stored = await r.db.select(r.sessions).getSingle();
+    await db.into(db.rentalSessions).insert(session);
+    const stored = await db.select(db.rentalSessions).getSingle();
     expect(stored.equals(session)).toBe(true);
     expect(stored.startedAt.isUtc).toBe(false);
     expect(stored.endedAt?.isUtc).toBe(true);

@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseCore } from '../access/database-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { leftOuterJoin } from '../access/statements';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import { RowReadError } from '../mapping/read-row';
-import { inProcessServer } from '../open-node';
+import { countRows, rejection, storedRow } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase } from '../testing/test-database';
 import { DateTime } from '../../util/date-time';
-import {
-  clearSaleItems,
-  Sale,
-  SalePaymentsCompanion,
-  SalesCompanion,
-  SalesTable,
-  SalePaymentsTable,
-} from './sales-tables';
+import { clearSaleItems, SalePaymentsCompanion, SalesCompanion, SalesTable, type Sale } from './sales-tables';
 
 const PAID_AT = DateTime.utc(2024, 5, 1, 7, 3, 7, 123);
 const LOCAL_CREATED = DateTime.local(2024, 5, 1, 14, 3, 7, 123, 456);
@@ -50,48 +45,17 @@ const paymentInsert = (over: Partial<PaymentInsert> = {}): PaymentInsert => ({
 
 /** A sale with every nullable field empty. */
 const sparseSale = (over: Partial<ConstructorParameters<typeof Sale>[0]> = {}) =>
-  new Sale({
-    id: 'sale-1',
-    businessId: 'biz-1',
-    outletId: 'outlet-1',
-    deviceId: null,
-    receiptNo: 'INV-0001',
-    cashierId: 'emp-1',
-    tableId: null,
-    customerId: null,
-    itemsJson: '[{"name":"Es teh, manis","qty":1}]',
-    subtotal: 8000,
-    total: 8000,
-    paymentMethod: 'cash',
-    amountPaid: 10000,
-    changeAmount: 2000,
-    status: 'paid',
-    paidAt: PAID_AT,
+  rowWithDefaults(SalesTable, {
+    ...saleInsert({
+      itemsJson: '[{"name":"Es teh, manis","qty":1}]',
+      subtotal: 8000,
+      total: 8000,
+      amountPaid: 10000,
+      changeAmount: 2000,
+    }),
     notes: 'null',
-    createdAt: null,
-    updatedAt: null,
-    orderType: null,
-    queueNo: null,
-    shiftId: null,
-    discountsJson: '[]',
-    discountTotal: 0,
-    serviceFee: 0,
-    taxesJson: '[]',
-    taxTotal: 0,
-    rounding: 0,
     paidTotal: 8000,
-    settledAt: null,
-    dueAt: null,
-    billPrintedAt: null,
-    billRequestedAt: null,
-    fulfillmentStatus: null,
-    customFieldsJson: '{}',
-    voidReason: '',
-    approvedBy: null,
     customerName: 'Budi (meja 3)',
-    reservationId: null,
-    refundsJson: '[]',
-    refundedTotal: 0,
     ...over,
   });
 
@@ -115,33 +79,19 @@ const fullSale = () =>
     reservationId: 'res-1',
   });
 
-let open: DatabaseCore[] = [];
-afterEach(async () => {
-  await Promise.all(open.map((db) => db.close({ shutdown: true })));
-  open = [];
+let db: AppDatabase;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
 });
-
-async function openDb() {
-  const { opener } = inProcessServer();
-  const db = new DatabaseCore(opener);
-  open.push(db);
-  const sales = SalesTable.create(db);
-  const payments = SalePaymentsTable.create(db);
-  for (const t of [sales, payments]) await db.execRaw(t.createTableSql());
-  return { db, sales, payments };
-}
-
-async function rawSale(db: DatabaseCore, id: string) {
-  const rows = await db.customSelect('SELECT * FROM "sales" WHERE "id" = ?', [id]).get();
-  expect(rows).toHaveLength(1);
-  return rows[0];
-}
+afterEach(async () => {
+  await db.close({ shutdown: true });
+});
 
 describe('inserting sales and payments', () => {
   it('stores the column defaults for a sale given only its twelve required values', async () => {
-    const { db, sales } = await openDb();
+    const { sales } = db;
     await db.into(sales).insert(SalesCompanion.insert(saleInsert()));
-    const stored = await rawSale(db, 'sale-1');
+    const stored = await storedRow(db, 'sales', 'sale-1');
     expect(stored).toMatchObject({
       status: 'paid',
       notes: '',
@@ -185,26 +135,22 @@ describe('inserting sales and payments', () => {
     ['a payment without cashierId', 'sale_payments', 'cashierId'],
     ['a payment without amount', 'sale_payments', 'amount'],
   ] as const)('refuses %s before any statement runs', async (_label, table, field) => {
-    const { db, sales, payments } = await openDb();
+    const { sales, salePayments: payments } = db;
     const write =
       table === 'sales'
         ? db.into(sales).insert(new SalesCompanion({ ...saleInsert(), [field]: undefined }))
         : db.into(payments).insert(new SalePaymentsCompanion({ ...paymentInsert(), [field]: undefined }));
-    const error = await write.then(
-      () => undefined,
-      (e: unknown) => e,
-    );
+    const error = await rejection(write);
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as IntegrityError).message).toMatch(
       new RegExp(` cannot be used for that because: \\n• ${field}: ${REQUIRED_MESSAGE}\\n$`),
     );
     expect((error as IntegrityError).report.failures).toEqual([{ field, message: REQUIRED_MESSAGE }]);
-    const count = await db.customSelect(`SELECT count(*) AS n FROM "${table}"`).getSingle();
-    expect(count.n).toBe(0);
+    expect(await countRows(db, table)).toBe(0);
   });
 
   it('accepts a sale without deviceId and a money-back payment with a negative amount and no purpose', async () => {
-    const { db, sales, payments } = await openDb();
+    const { sales, salePayments: payments } = db;
     await db.into(sales).insert(SalesCompanion.insert(saleInsert()));
     await db
       .into(payments)
@@ -218,7 +164,7 @@ describe('inserting sales and payments', () => {
   });
 
   it('stores texts outside the listed statuses, methods and purposes unchanged', async () => {
-    const { db, sales, payments } = await openDb();
+    const { sales, salePayments: payments } = db;
     await db
       .into(sales)
       .insert(SalesCompanion.insert(saleInsert({ status: 'on_hold', paymentMethod: 'voucher' })));
@@ -238,8 +184,7 @@ describe('inserting sales and payments', () => {
 
 describe('clearSaleItems', () => {
   async function seeded() {
-    const env = await openDb();
-    const { db, sales, payments } = env;
+    const { sales, salePayments: payments } = db;
     const updatedAt = DateTime.utc(2024, 5, 2, 3, 0);
     await db.into(sales).insert(
       SalesCompanion.insert(
@@ -263,11 +208,11 @@ describe('clearSaleItems', () => {
     await db
       .into(payments)
       .insert(SalePaymentsCompanion.insert(paymentInsert({ amount: 30000, purpose: 'deposit' })));
-    return { ...env, updatedAt };
+    return { sales, payments, updatedAt };
   }
 
   it('empties the lines and totals of that one sale and keeps everything else', async () => {
-    const { db, sales, payments, updatedAt } = await seeded();
+    const { sales, payments, updatedAt } = await seeded();
     const paymentsBefore = await db.select(payments).get();
     const otherBefore = await db
       .select(sales)
@@ -311,14 +256,14 @@ describe('clearSaleItems', () => {
   });
 
   it('reports 0 and changes nothing for an id that has no row', async () => {
-    const { db, sales } = await seeded();
+    const { sales } = await seeded();
     const before = (await db.select(sales).get()).map(String);
     expect(await clearSaleItems(db, sales, 'no-such-sale')).toBe(0);
     expect((await db.select(sales).get()).map(String)).toEqual(before);
   });
 
   it("runs on the caller's transaction and is undone with it", async () => {
-    const { db, sales } = await seeded();
+    const { sales } = await seeded();
     const failure = new Error('later step failed');
     await expect(
       db.transaction(async (tx) => {
@@ -389,7 +334,7 @@ describe('copyWith of the totals companion', () => {
   });
 
   it('updates the totals and order columns of an open order and leaves status and payment columns alone', async () => {
-    const { db, sales } = await openDb();
+    const { sales } = db;
     await db.into(sales).insert(
       SalesCompanion.insert(
         saleInsert({
@@ -425,7 +370,7 @@ describe('copyWith of the totals companion', () => {
   });
 
   it('settles an open sale, clearing the due time it is given as null', async () => {
-    const { db, sales } = await openDb();
+    const { sales } = db;
     await db.into(sales).insert(
       SalesCompanion.insert(
         saleInsert({
@@ -465,7 +410,7 @@ describe('copyWith of the totals companion', () => {
   });
 
   it('passes the check as an update when it carries only a status and a void reason', async () => {
-    const { db, sales } = await openDb();
+    const { sales } = db;
     await db.into(sales).insert(SalesCompanion.insert(saleInsert()));
     const voiding = new SalesCompanion({ status: 'void', voidReason: 'salah input' });
     expect(sales.checkIntegrity(voiding).isValid).toBe(true);
@@ -496,10 +441,10 @@ describe('copyWith of the totals companion', () => {
 
 describe('reading sales and payments', () => {
   it('reads a sale back from its own SQL as the row that was written', async () => {
-    const { db, sales } = await openDb();
+    const { sales } = db;
     const sale = fullSale();
     await db.into(sales).insert(sale);
-    const stored = await rawSale(db, 'sale-1');
+    const stored = await storedRow(db, 'sales', 'sale-1');
     const read = sales.readRow({ ...stored, shift_opened_at: 'ignored' });
     expect(read.equals(sale)).toBe(true);
     expect(read.createdAt?.isUtc).toBe(false);
@@ -507,9 +452,9 @@ describe('reading sales and payments', () => {
   });
 
   it('refuses a result row with a null paid_at and reads the nullable times as null', async () => {
-    const { db, sales } = await openDb();
+    const { sales } = db;
     await db.into(sales).insert(SalesCompanion.insert(saleInsert()));
-    const stored = await rawSale(db, 'sale-1');
+    const stored = await storedRow(db, 'sales', 'sale-1');
     expect(() => sales.readRow({ ...stored, paid_at: null })).toThrow(RowReadError);
     const read = sales.readRow(stored);
     expect([
@@ -524,7 +469,7 @@ describe('reading sales and payments', () => {
   });
 
   it('joins sales with their payments, a sale without payments giving no payment row', async () => {
-    const { db, sales, payments } = await openDb();
+    const { sales, salePayments: payments } = db;
     await db.into(sales).insert(SalesCompanion.insert(saleInsert()));
     await db.into(sales).insert(SalesCompanion.insert(saleInsert({ id: 'sale-2', receiptNo: 'INV-0002' })));
     await db.into(payments).insert(SalePaymentsCompanion.insert(paymentInsert()));

@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseCore } from '../access/database-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import { RowReadError } from '../mapping/read-row';
-import { inProcessServer } from '../open-node';
+import { countRows, rejection } from '../testing/stored-rows';
+import { rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase } from '../testing/test-database';
 import { DateTime } from '../../util/date-time';
 import {
   CashMovementsCompanion,
-  CashMovementsTable,
   KitchenTicket,
   KitchenTicketsCompanion,
   KitchenTicketsTable,
-  Shift,
+  type Shift,
   ShiftsCompanion,
   ShiftsTable,
 } from './shift-kitchen-tables';
@@ -46,19 +47,7 @@ const ticketValues = {
 };
 
 const openShift = (over: Partial<ConstructorParameters<typeof Shift>[0]> = {}) =>
-  new Shift({
-    ...shiftValues,
-    closedAt: null,
-    closedBy: null,
-    closingCash: null,
-    expectedCash: null,
-    denominationsJson: null,
-    status: 'open',
-    notes: '',
-    createdAt: null,
-    updatedAt: null,
-    ...over,
-  });
+  rowWithDefaults(ShiftsTable, { ...shiftValues, ...over });
 
 const ticket = (over: Partial<ConstructorParameters<typeof KitchenTicket>[0]> = {}) =>
   new KitchenTicket({
@@ -75,30 +64,18 @@ const ticket = (over: Partial<ConstructorParameters<typeof KitchenTicket>[0]> = 
     ...over,
   });
 
-let open: DatabaseCore[] = [];
+let db: AppDatabase;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+});
 afterEach(async () => {
-  await Promise.all(open.map((db) => db.close({ shutdown: true })));
-  open = [];
+  await db.close({ shutdown: true });
 });
 
-async function openDb() {
-  const { opener } = inProcessServer();
-  const db = new DatabaseCore(opener);
-  open.push(db);
-  const shifts = ShiftsTable.create(db);
-  const movements = CashMovementsTable.create(db);
-  const tickets = KitchenTicketsTable.create(db);
-  for (const t of [shifts, movements, tickets]) await db.execRaw(t.createTableSql());
-  return { db, shifts, movements, tickets };
-}
-
-type Db = Awaited<ReturnType<typeof openDb>>;
-
-const insertOnly: Record<string, (env: Db) => Promise<unknown>> = {
-  shifts: ({ db, shifts }) => db.into(shifts).insert(ShiftsCompanion.insert(shiftValues)),
-  cash_movements: ({ db, movements }) =>
-    db.into(movements).insert(CashMovementsCompanion.insert(movementValues)),
-  kitchen_tickets: ({ db, tickets }) => db.into(tickets).insert(KitchenTicketsCompanion.insert(ticketValues)),
+const insertOnly: Record<string, () => Promise<unknown>> = {
+  shifts: () => db.into(db.shifts).insert(ShiftsCompanion.insert(shiftValues)),
+  cash_movements: () => db.into(db.cashMovements).insert(CashMovementsCompanion.insert(movementValues)),
+  kitchen_tickets: () => db.into(db.kitchenTickets).insert(KitchenTicketsCompanion.insert(ticketValues)),
 };
 
 describe('inserting shifts, cash movements and kitchen tickets', () => {
@@ -123,9 +100,8 @@ describe('inserting shifts, cash movements and kitchen tickets', () => {
       ['table_id', 'order_type', 'queue_no', 'created_by', 'created_at', 'updated_at'],
     ],
   ])('stores the defaults of %s given only its required values', async (table, defaults, nulls) => {
-    const env = await openDb();
-    await insertOnly[table](env);
-    const [stored] = await env.db.customSelect(`SELECT * FROM "${table}"`).get();
+    await insertOnly[table]();
+    const [stored] = await db.customSelect(`SELECT * FROM "${table}"`).get();
     expect(stored).toMatchObject(defaults);
     for (const column of nulls) expect(stored[column], column).toBeNull();
   });
@@ -140,15 +116,12 @@ describe('inserting shifts, cash movements and kitchen tickets', () => {
       () => new KitchenTicketsCompanion({ ...ticketValues, saleId: undefined, orderedAt: undefined }),
     ],
   ] as const)('refuses an insert of %s without %s and writes nothing', async (table, fields, make) => {
-    const env = await openDb();
-    const target = { shifts: env.shifts, cash_movements: env.movements, kitchen_tickets: env.tickets }[table];
-    const error = await env.db
-      .into(target)
-      .insert(make() as never)
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const target = {
+      shifts: db.shifts,
+      cash_movements: db.cashMovements,
+      kitchen_tickets: db.kitchenTickets,
+    }[table];
+    const error = await rejection(db.into(target).insert(make() as never));
     expect(error).toBeInstanceOf(IntegrityError);
     const expectedLines = fields
       .split(', ')
@@ -158,12 +131,11 @@ describe('inserting shifts, cash movements and kitchen tickets', () => {
       true,
     );
     expect((error as Error).message.startsWith(`Sorry, ${String(make())}`)).toBe(true);
-    const count = await env.db.customSelect(`SELECT count(*) AS n FROM "${table}"`).getSingle();
-    expect(count.n).toBe(0);
+    expect(await countRows(db, table)).toBe(0);
   });
 
   it('stores status and type texts outside the named values unchanged', async () => {
-    const { db, shifts, movements, tickets } = await openDb();
+    const { shifts, cashMovements: movements, kitchenTickets: tickets } = db;
     await db.into(shifts).insert(ShiftsCompanion.insert({ ...shiftValues, status: 'suspended' }));
     await db.into(movements).insert(CashMovementsCompanion.insert({ ...movementValues, type: 'transfer' }));
     await db.into(tickets).insert(KitchenTicketsCompanion.insert({ ...ticketValues, status: 'on_hold' }));
@@ -175,7 +147,7 @@ describe('inserting shifts, cash movements and kitchen tickets', () => {
   });
 
   it('closes a shift with an update that names no required value', async () => {
-    const { db, shifts } = await openDb();
+    const { shifts } = db;
     await db.into(shifts).insert(ShiftsCompanion.insert(shiftValues));
     const closedAt = DateTime.utc(2024, 5, 1, 10, 0);
     const closing = new ShiftsCompanion({
@@ -206,7 +178,7 @@ describe('inserting shifts, cash movements and kitchen tickets', () => {
 
 describe('reading the rows', () => {
   it('reads an open shift with its closing fields null and refuses one without a device', async () => {
-    const { db, shifts } = await openDb();
+    const { shifts } = db;
     await db.into(shifts).insert(ShiftsCompanion.insert(shiftValues));
     const [stored] = await db.customSelect('SELECT * FROM "shifts"').get();
     const read = shifts.readRow(stored);
@@ -215,7 +187,7 @@ describe('reading the rows', () => {
   });
 
   it('reads a kitchen ticket without table, order type and queue number, but not one without ordered_at', async () => {
-    const { db, tickets } = await openDb();
+    const { kitchenTickets: tickets } = db;
     await db.into(tickets).insert(KitchenTicketsCompanion.insert(ticketValues));
     const [stored] = await db.customSelect('SELECT * FROM "kitchen_tickets"').get();
     const read = tickets.readRow(stored);
@@ -225,7 +197,7 @@ describe('reading the rows', () => {
   });
 
   it('reads a cash history row, with its extra columns, as the movement of its own columns', async () => {
-    const { db, shifts, movements } = await openDb();
+    const { shifts, cashMovements: movements } = db;
     await db.into(shifts).insert(ShiftsCompanion.insert(shiftValues));
     await db
       .into(movements)

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date-time';
 import { NOT_NULLABLE_MESSAGE } from '../access/column';
-import { DatabaseCore } from '../access/database-core';
 import { leftOuterJoin } from '../access/statements';
-import type { AnyTable } from '../access/table';
+import type { AppDatabase } from '../app-database';
 import { IntegrityError, REQUIRED_MESSAGE } from '../mapping/integrity';
 import { RowReadError } from '../mapping/read-row';
-import { inProcessServer } from '../open-node';
 import type { CompanionBase } from '../rows/row-base';
+import { rawRows, rejection } from '../testing/stored-rows';
+import { requiredOf, rowWithDefaults } from '../testing/table-fixtures';
+import { openTestDatabase, tableOf } from '../testing/test-database';
 import type { TableFixture } from './table-fixture';
-import { workforceFixtures } from './workforce-tables.fixtures';
 import {
   Attendance,
   AttendancesCompanion,
   AttendancesTable,
-  LeaveRequest,
   LeaveRequestsCompanion,
   LeaveRequestsTable,
   OvertimeRequestsCompanion,
@@ -27,61 +26,22 @@ import {
   ShiftAssignmentsTable,
 } from './workforce-tables';
 
-/* ---------- a real database holding the five tables ---------- */
+/* ---------- a real database with every table ---------- */
 
 type Definition = TableFixture['table'];
 
-const DEFINITIONS: Definition[] = [
-  AttendancesTable,
-  PayslipsTable,
-  LeaveRequestsTable,
-  OvertimeRequestsTable,
-  ShiftAssignmentsTable,
-];
-
-let db: DatabaseCore;
-let attendances: AttendancesTable;
-let leaveRequests: LeaveRequestsTable;
-
-async function openDatabase(): Promise<DatabaseCore> {
-  const database = new DatabaseCore(inProcessServer().opener);
-  // As the app runs it: a REFERENCES clause slipped into the DDL would then refuse plain-text ids.
-  await database.execRaw('PRAGMA foreign_keys = ON');
-  for (const d of DEFINITIONS) await database.execRaw(d.create(database).createTableSql());
-  return database;
-}
-
-function tableOf(definition: Definition): AnyTable {
-  return definition.create(db);
-}
-
-function rawRows(table: string): Promise<Record<string, unknown>[]> {
-  return db.customSelect(`SELECT * FROM "${table}"`).get();
-}
+// AppDatabase opens with foreign keys on, as the app runs: a REFERENCES clause slipped into the
+// DDL would then refuse plain-text ids.
+let db: AppDatabase;
 
 function companionOf(definition: Definition, values: Record<string, unknown>): CompanionBase {
   return new definition.Companion(values as never);
 }
 
-/** The error a write was refused with, or null when it went through. */
-const refusal = (write: Promise<unknown>): Promise<unknown> =>
-  write.then(
-    () => null,
-    (e: unknown) => e,
-  );
-
 const snakeCase = (field: string) => field.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
 
-const requiredOf = (definition: Definition): Record<string, unknown> => {
-  const fixture = workforceFixtures.find((f) => f.table === definition);
-  if (!fixture) throw new Error(`no fixture for ${definition.meta.name}`);
-  return { ...fixture.required };
-};
-
 beforeEach(async () => {
-  db = await openDatabase();
-  attendances = AttendancesTable.create(db);
-  leaveRequests = LeaveRequestsTable.create(db);
+  ({ db } = await openTestDatabase());
 });
 
 afterEach(async () => {
@@ -263,9 +223,9 @@ describe('inserts of the required values only', () => {
     },
   ])('$table.meta.name stores its defaults and NULLs', async ({ table, stored }) => {
     const required = requiredOf(table);
-    await db.into(tableOf(table)).insert(companionOf(table, required) as never);
+    await db.into(tableOf(db, table)).insert(companionOf(table, required) as never);
     const requiredSql = Object.fromEntries(Object.entries(required).map(([k, v]) => [snakeCase(k), v]));
-    expect(await rawRows(table.meta.name)).toEqual([{ ...requiredSql, ...stored }]);
+    expect(await rawRows(db, table.meta.name)).toEqual([{ ...requiredSql, ...stored }]);
   });
 
   // "status" of attendances has no default although its "source" and the other statuses do.
@@ -276,15 +236,15 @@ describe('inserts of the required values only', () => {
   ])('$table.meta.name without $field is refused before any SQL runs', async ({ table, field }) => {
     const values = requiredOf(table);
     delete values[field];
-    const insert = db.into(tableOf(table)).insert(companionOf(table, values) as never);
-    const error = await refusal(insert);
+    const insert = db.into(tableOf(db, table)).insert(companionOf(table, values) as never);
+    const error = await rejection(insert);
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as IntegrityError).report.failures).toEqual([{ field, message: REQUIRED_MESSAGE }]);
-    expect(await rawRows(table.meta.name)).toEqual([]);
+    expect(await rawRows(db, table.meta.name)).toEqual([]);
   });
 
   it('stores texts outside the named values unchanged', async () => {
-    await db.into(attendances).insert(
+    await db.into(db.attendances).insert(
       AttendancesCompanion.insert({
         ...attendanceRequired,
         status: 'cuti-bersama',
@@ -293,14 +253,14 @@ describe('inserts of the required values only', () => {
         clockOutVia: 'Face ID',
       }),
     );
-    await db.into(leaveRequests).insert(
+    await db.into(db.leaveRequests).insert(
       LeaveRequestsCompanion.insert({
         ...requiredOf(LeaveRequestsTable),
         kind: 'maternity',
         status: 'on-hold',
       } as never),
     );
-    await db.into(tableOf(OvertimeRequestsTable)).insert(
+    await db.into(tableOf(db, OvertimeRequestsTable)).insert(
       OvertimeRequestsCompanion.insert({
         ...requiredOf(OvertimeRequestsTable),
         source: 'hr',
@@ -308,22 +268,22 @@ describe('inserts of the required values only', () => {
       } as never),
     );
     await db
-      .into(tableOf(ShiftAssignmentsTable))
+      .into(tableOf(db, ShiftAssignmentsTable))
       .insert(
         ShiftAssignmentsCompanion.insert({ ...requiredOf(ShiftAssignmentsTable), kind: 'night' } as never),
       );
     await db
-      .into(tableOf(PayslipsTable))
+      .into(tableOf(db, PayslipsTable))
       .insert(PayslipsCompanion.insert({ ...requiredOf(PayslipsTable), status: 'VOID' } as never));
 
-    expect(await rawRows('attendances')).toMatchObject([
+    expect(await rawRows(db, 'attendances')).toMatchObject([
       { status: 'cuti-bersama', source: 'kiosk', clock_in_via: 'nfc', clock_out_via: 'Face ID' },
     ]);
-    expect(await rawRows('leave_requests')).toMatchObject([{ kind: 'maternity', status: 'on-hold' }]);
-    expect(await rawRows('overtime_requests')).toMatchObject([{ source: 'hr', status: 'void' }]);
-    expect(await rawRows('shift_assignments')).toMatchObject([{ kind: 'night' }]);
-    expect(await rawRows('payslips')).toMatchObject([{ status: 'VOID' }]);
-    const [row] = await db.select(attendances).get();
+    expect(await rawRows(db, 'leave_requests')).toMatchObject([{ kind: 'maternity', status: 'on-hold' }]);
+    expect(await rawRows(db, 'overtime_requests')).toMatchObject([{ source: 'hr', status: 'void' }]);
+    expect(await rawRows(db, 'shift_assignments')).toMatchObject([{ kind: 'night' }]);
+    expect(await rawRows(db, 'payslips')).toMatchObject([{ status: 'VOID' }]);
+    const [row] = await db.select(db.attendances).get();
     expect([row.status, row.source, row.clockInVia, row.clockOutVia]).toEqual([
       'cuti-bersama',
       'kiosk',
@@ -333,23 +293,23 @@ describe('inserts of the required values only', () => {
   });
 
   it('stores ids of other rows as plain text, with foreign keys enforced', async () => {
-    await db.into(attendances).insert(
+    await db.into(db.attendances).insert(
       AttendancesCompanion.insert({
         ...attendanceRequired,
         leaveRequestId: 'no-such-request',
         editedBy: 'gone',
       }),
     );
-    expect(await rawRows('attendances')).toMatchObject([
+    expect(await rawRows(db, 'attendances')).toMatchObject([
       { leave_request_id: 'no-such-request', edited_by: 'gone' },
     ]);
   });
 
   it('writes "unscheduled" as 1 or 0, and its CHECK refuses anything else', async () => {
     await db
-      .into(attendances)
+      .into(db.attendances)
       .insert(AttendancesCompanion.insert({ ...attendanceRequired, unscheduled: true }));
-    expect(await rawRows('attendances')).toMatchObject([{ unscheduled: 1 }]);
+    expect(await rawRows(db, 'attendances')).toMatchObject([{ unscheduled: 1 }]);
     await expect(db.customStatement('UPDATE "attendances" SET "unscheduled" = 2')).rejects.toThrow(/CHECK/);
     await expect(
       db.customStatement(
@@ -357,28 +317,28 @@ describe('inserts of the required values only', () => {
          VALUES ('att-2', 'b', 'o', 'e', '2024-05-02', 'ontime', -1)`,
       ),
     ).rejects.toThrow(/CHECK/);
-    expect(await rawRows('attendances')).toMatchObject([{ id: 'att-1', unscheduled: 1 }]);
+    expect(await rawRows(db, 'attendances')).toMatchObject([{ id: 'att-1', unscheduled: 1 }]);
   });
 });
 
 describe('writes of whole rows and upserts', () => {
   it('reads a written row back equal, local and UTC date-times keeping their flag', async () => {
     const row = fullAttendance({ createdAt: DateTime.local(2024, 5, 1, 7, 59, 0, 0, 1) });
-    await db.into(attendances).insert(row);
-    const [raw] = await rawRows('attendances');
+    await db.into(db.attendances).insert(row);
+    const [raw] = await rawRows(db, 'attendances');
     expect(raw).toMatchObject({
       clock_in_at: '2024-05-01T08:03:07.123 +07:00',
       clock_out_at: '2024-05-01T10:00:00.000456Z',
       created_at: '2024-05-01T07:59:00.000001 +07:00',
     });
-    const [back] = await db.select(attendances).get();
+    const [back] = await db.select(db.attendances).get();
     expect(back.equals(row)).toBe(true);
     expect(back.clockInAt?.isUtc).toBe(false);
     expect(back.clockOutAt?.isUtc).toBe(true);
   });
 
   it('a second upsert of one attendance keeps the columns it does not carry', async () => {
-    await db.into(attendances).insertOnConflictUpdate(
+    await db.into(db.attendances).insertOnConflictUpdate(
       AttendancesCompanion.insert({
         ...attendanceRequired,
         clockInAt: clockIn,
@@ -386,7 +346,7 @@ describe('writes of whole rows and upserts', () => {
         note: 'pagi',
       }),
     );
-    await db.into(attendances).insertOnConflictUpdate(
+    await db.into(db.attendances).insertOnConflictUpdate(
       AttendancesCompanion.insert({
         ...attendanceRequired,
         outletId: 'out-2',
@@ -396,7 +356,7 @@ describe('writes of whole rows and upserts', () => {
         note: 'sore',
       }),
     );
-    const rows = await db.select(attendances).get();
+    const rows = await db.select(db.attendances).get();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       outletId: 'out-2',
@@ -411,13 +371,13 @@ describe('writes of whole rows and upserts', () => {
   });
 
   it('an update with a present null clears a nullable column and leaves absent ones', async () => {
-    await db.into(attendances).insert(fullAttendance());
+    await db.into(db.attendances).insert(fullAttendance());
     const changed = await db
-      .update(attendances)
+      .update(db.attendances)
       .where((t) => t.id.eq('att-1'))
       .write(new AttendancesCompanion({ clockOutAt: null, clockOutVia: null }));
     expect(changed).toBe(1);
-    const [row] = await db.select(attendances).get();
+    const [row] = await db.select(db.attendances).get();
     expect(row.equals(fullAttendance({ clockOutAt: null }))).toBe(true);
   });
 
@@ -433,17 +393,17 @@ describe('writes of whole rows and upserts', () => {
   ])(
     'a present null in a NOT NULL column is reported (inserting: $inserting)',
     async ({ inserting, companion }) => {
-      if (!inserting) await db.into(attendances).insert(fullAttendance());
-      const before = await rawRows('attendances');
+      if (!inserting) await db.into(db.attendances).insert(fullAttendance());
+      const before = await rawRows(db, 'attendances');
       const write = inserting
-        ? db.into(attendances).insert(companion)
-        : db.update(attendances).write(companion);
-      const error = await refusal(write);
+        ? db.into(db.attendances).insert(companion)
+        : db.update(db.attendances).write(companion);
+      const error = await rejection(write);
       expect(error).toBeInstanceOf(IntegrityError);
       expect((error as IntegrityError).report.failures).toEqual([
         { field: 'status', message: NOT_NULLABLE_MESSAGE },
       ]);
-      expect(await rawRows('attendances')).toEqual(before);
+      expect(await rawRows(db, 'attendances')).toEqual(before);
     },
   );
 });
@@ -452,7 +412,7 @@ describe('writes of whole rows and upserts', () => {
 
 describe('reading result rows', () => {
   it('reads the six empty attendance fields as null', () => {
-    const row = attendances.readRow(attendanceResult);
+    const row = db.attendances.readRow(attendanceResult);
     expect([
       row.clockInAt,
       row.clockOutAt,
@@ -467,14 +427,14 @@ describe('reading result rows', () => {
   it.each(['status', 'note', 'late_minutes', 'unscheduled'])(
     'a null %s stops the attendance read',
     (column) => {
-      expect(() => attendances.readRow({ ...attendanceResult, [column]: null })).toThrow(RowReadError);
+      expect(() => db.attendances.readRow({ ...attendanceResult, [column]: null })).toThrow(RowReadError);
       const { [column as keyof typeof attendanceResult]: _, ...without } = attendanceResult;
-      expect(() => attendances.readRow(without)).toThrow(RowReadError);
+      expect(() => db.attendances.readRow(without)).toThrow(RowReadError);
     },
   );
 
   it('reads a day off with empty shift texts, but not with a null name', () => {
-    const shifts = tableOf(ShiftAssignmentsTable) as ShiftAssignmentsTable;
+    const shifts = tableOf(db, ShiftAssignmentsTable);
     const row = shifts.readRow(shiftOffResult);
     expect(row).toMatchObject({ kind: 'off', templateId: null, name: '', startClock: '', endClock: '' });
     expect(() => shifts.readRow({ ...shiftOffResult, name: null })).toThrow(RowReadError);
@@ -482,30 +442,19 @@ describe('reading result rows', () => {
 
   it('reads the same row under a prefix and plain alike', () => {
     const prefixed = Object.fromEntries(Object.entries(attendanceResult).map(([k, v]) => [`a.${k}`, v]));
-    expect(attendances.readRow(prefixed, 'a').equals(attendances.readRow(attendanceResult))).toBe(true);
-    expect(() => attendances.readRow(attendanceResult, 'a')).toThrow(RowReadError);
+    expect(db.attendances.readRow(prefixed, 'a').equals(db.attendances.readRow(attendanceResult))).toBe(true);
+    expect(() => db.attendances.readRow(attendanceResult, 'a')).toThrow(RowReadError);
   });
 
   it('joins attendances to the leave request that wrote them; none gives no row', async () => {
-    const leave = new LeaveRequest({
-      ...(requiredOf(LeaveRequestsTable) as {
-        id: string;
-        businessId: string;
-        employeeId: string;
-        kind: string;
-        dateFrom: string;
-        dateTo: string;
-      }),
-      outletId: null,
+    const leave = rowWithDefaults(LeaveRequestsTable, {
+      ...requiredOf(LeaveRequestsTable),
       reason: 'demam',
       status: 'approved',
       decidedBy: 'owner-1',
       decidedAt: DateTime.utc(2024, 5, 5, 9),
-      decisionNote: '',
-      createdAt: null,
-      updatedAt: null,
     });
-    await db.into(leaveRequests).insert(leave);
+    await db.into(db.leaveRequests).insert(leave);
     const fromLeave = fullAttendance({
       id: 'att-sick',
       status: 'sick',
@@ -515,25 +464,25 @@ describe('reading result rows', () => {
       editReason: 'Pengajuan disetujui',
       leaveRequestId: leave.id,
     });
-    await db.into(attendances).insert(fromLeave);
-    await db.into(attendances).insert(fullAttendance());
+    await db.into(db.attendances).insert(fromLeave);
+    await db.into(db.attendances).insert(fullAttendance());
 
     const results = await db
-      .select(attendances)
-      .join(leftOuterJoin(leaveRequests, attendances.leaveRequestId.eq(leaveRequests.id)))
+      .select(db.attendances)
+      .join(leftOuterJoin(db.leaveRequests, db.attendances.leaveRequestId.eq(db.leaveRequests.id)))
       .orderBy((t) => t.id.asc())
       .get();
-    expect(results.map((r) => r.readTable(attendances).id)).toEqual(['att-1', 'att-sick']);
-    expect(results[0].readTableOrNull(leaveRequests)).toBeNull();
-    expect(results[1].readTable(leaveRequests).equals(leave)).toBe(true);
-    expect(results[1].readTable(attendances).equals(fromLeave)).toBe(true);
+    expect(results.map((r) => r.readTable(db.attendances).id)).toEqual(['att-1', 'att-sick']);
+    expect(results[0].readTableOrNull(db.leaveRequests)).toBeNull();
+    expect(results[1].readTable(db.leaveRequests).equals(leave)).toBe(true);
+    expect(results[1].readTable(db.attendances).equals(fromLeave)).toBe(true);
   });
 });
 
 /* ---------- checks ---------- */
 
 describe('integrity checks', () => {
-  // The values an insert must give, as the rows Part lists them.
+  // The values an insert must give.
   it.each([
     { table: AttendancesTable, required: ['id', 'businessId', 'outletId', 'employeeId', 'date', 'status'] },
     {
@@ -554,7 +503,7 @@ describe('integrity checks', () => {
     { table: OvertimeRequestsTable, required: ['id', 'businessId', 'employeeId', 'date', 'minutes'] },
     { table: ShiftAssignmentsTable, required: ['id', 'businessId', 'employeeId', 'date', 'kind'] },
   ])('$table.meta.name reports each left-out required value on insert only', ({ table, required }) => {
-    const t = tableOf(table);
+    const t = tableOf(db, table);
     const values = requiredOf(table);
     expect(Object.keys(values).sort()).toEqual([...required].sort());
     expect(t.checkIntegrity(companionOf(table, values), true).failures).toEqual([]);
@@ -568,7 +517,7 @@ describe('integrity checks', () => {
 
   it('passes any whole row on insert, its null fields being left out', () => {
     const row = fullAttendance({ clockInAt: null, clockOutAt: null, updatedAt: null, clockInVia: null });
-    expect(attendances.checkIntegrity(row, true).isValid).toBe(true);
+    expect(db.attendances.checkIntegrity(row, true).isValid).toBe(true);
   });
 
   it('lists several failures in column order in one message', async () => {
@@ -580,9 +529,7 @@ describe('integrity checks', () => {
       // A server record can carry a null where the schema allows none.
       name: null as unknown as string,
     });
-    const error = await refusal(
-      db.into(tableOf(ShiftAssignmentsTable) as ShiftAssignmentsTable).insert(companion),
-    );
+    const error = await rejection(db.into(tableOf(db, ShiftAssignmentsTable)).insert(companion));
     expect(error).toBeInstanceOf(IntegrityError);
     expect((error as Error).message).toBe(
       'Sorry, ShiftAssignmentsCompanion(id: Value(sa-1), businessId: Value(biz-1), employeeId: Value(emp-1), ' +
@@ -592,13 +539,13 @@ describe('integrity checks', () => {
         "• kind: This value was required, but isn't present\n" +
         "• name: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.\n",
     );
-    expect(await rawRows('shift_assignments')).toEqual([]);
+    expect(await rawRows(db, 'shift_assignments')).toEqual([]);
   });
 
   it('a refused write inside a transaction undoes the earlier writes', async () => {
     const failing = db.transaction(async (tx) => {
-      await tx.into(attendances).insert(fullAttendance());
-      await tx.into(attendances).insert(
+      await tx.into(db.attendances).insert(fullAttendance());
+      await tx.into(db.attendances).insert(
         AttendancesCompanion.insert({
           ...attendanceRequired,
           id: 'att-2',
@@ -607,7 +554,7 @@ describe('integrity checks', () => {
       );
     });
     await expect(failing).rejects.toBeInstanceOf(IntegrityError);
-    expect(await rawRows('attendances')).toEqual([]);
+    expect(await rawRows(db, 'attendances')).toEqual([]);
   });
 });
 
@@ -683,7 +630,7 @@ describe('row and companion values', () => {
     expect(same.hashCode()).toBe(shift.hashCode());
     expect(slip.equals(slip.copyWith({ net: slip.net + 1 }))).toBe(false);
     expect(shift.equals(new ShiftAssignmentsCompanion({ ...shift }))).toBe(false);
-    expect(attendances.readRow(attendanceResult).equals(slip)).toBe(false);
+    expect(db.attendances.readRow(attendanceResult).equals(slip)).toBe(false);
   });
 
   it('companions compare by their present values, in any order of filling', () => {
