@@ -168,4 +168,10 @@ describe('two devices of one business converge', () => {
   it.each([1000, 1005, 1007, 1009, 1010])('seed %i (a lost answer resent under a new key)', (seed) =>
     runScenario(seed),
   );
+
+  // Seeds that once failed over 80 steps: a pull without a push ran while a push waited for its
+  // answer, and the late answer put back a record the other device had changed or deleted since.
+  it.each([7023, 7224])('seed %i (a pull before the resend of a lost answer)', (seed) =>
+    runScenario(seed, 80),
+  );
 });

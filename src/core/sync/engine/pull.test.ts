@@ -192,6 +192,25 @@ describe('against the stand-in', () => {
     expect(await device.db.select(device.db.syncCursors).get()).toHaveLength(1);
   });
 
+  it.each(['deleted', 'edited'] as const)(
+    'ends up with the server data of a row %s elsewhere while its push waited for an answer',
+    async (change) => {
+      await device.write('customers', customer('c1', { notes: 'lokal' }));
+      harness.dropNextReply('push');
+      await expect(device.sync({ entities: new Set() })).rejects.toBeInstanceOf(ApiException);
+      if (change === 'deleted') harness.hooks.sync.remove(harness.businessId, 'customers', ['c1']);
+      else harness.put('customers', [customer('c1', { notes: 'perangkat lain' })]);
+      // A pull without a push (as for self-orders on a push message) comes before the resend.
+      await device.sync({ entities: new Set(['customers']), pushFirst: false });
+      await device.sync({ entities: new Set(['customers']) });
+      expect(await device.outboxRows()).toEqual([]);
+      const server = harness.serverRecords('customers');
+      expect((await device.rows('customers')).map((r) => [r['id'], r['notes']])).toEqual(
+        server.map((r) => [r['id'], r['notes']]),
+      );
+    },
+  );
+
   it.each([
     ['batch', 'normal'],
     ['single-table', 'not_found'],

@@ -19,7 +19,7 @@ import {
 } from './controller-services';
 import type { SyncController } from './sync-controller';
 import { retryDelayMs, syncControllerProvider, SyncState } from './sync-controller';
-import { SyncAbortedError, type EngineSyncOptions, type SyncEngine } from './sync-engine';
+import { EntitySyncProgress, SyncAbortedError, type EngineSyncOptions, type SyncEngine } from './sync-engine';
 import {
   crashReporterProvider,
   isOnlineProvider,
@@ -397,6 +397,41 @@ describe('a change of account during a run', () => {
     await settle();
     expect(engine.calls.length).toBe(n + 1);
     expect(engine.calls.at(-1)?.signal?.aborted).toBe(false);
+  });
+
+  it('never starts the run of an account that left while that run waited for the one before', async () => {
+    await open(testSession('owner-1', 'owner', 'b-1'));
+    let releaseFirst!: () => void;
+    // A run that lets go of the database only when it is done, whatever the abort says.
+    engine.then(() => new Promise<void>((resolve) => (releaseFirst = resolve)));
+    const first = controller.syncNow();
+    await settle();
+    sessions.set(testSession('owner-2', 'owner', 'b-2'));
+    await settle();
+    sessions.set(null);
+    await settle();
+    releaseFirst();
+    expect(await first).toBe(false);
+    await settle();
+    expect(engine.calls).toHaveLength(2);
+    expect(state()).toEqual(new SyncState());
+  });
+
+  it('shows nothing a given-up run reports after the account left', async () => {
+    await open(testSession('owner-1', 'owner', 'b-1'));
+    let finish!: () => void;
+    engine.then(async (o) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      // The table the run was counting when the account went away.
+      o.onProgress?.('customers', new EntitySyncProgress('done', 12));
+    });
+    const run = controller.syncNow();
+    await settle();
+    sessions.set(null);
+    await settle();
+    finish();
+    expect(await run).toBe(false);
+    expect(state()).toEqual(new SyncState());
   });
 
   it('keeps a run going when only the details of the same account change', async () => {

@@ -179,6 +179,8 @@ export class SyncController extends Notifier<SyncState> {
     const before = this.ending;
     const promise = (async () => {
       if (before) await before;
+      // Given up while it waited: its account is gone, so it must not show or start anything.
+      if (abort.signal.aborted) return false;
       return this.syncRun(entities, abort.signal);
     })().finally(() => {
       if (this.inFlight?.promise === promise) this.inFlight = null;
@@ -192,7 +194,14 @@ export class SyncController extends Notifier<SyncState> {
     clearTimeout(this.retry);
     this.state = this.state.copyWith({ phase: 'syncing', error: null });
     try {
-      await engine.engineSync({ entities, signal, onProgress: (table, p) => this.onProgress(table, p) });
+      await engine.engineSync({
+        entities,
+        signal,
+        // A run given up for another account reports to no one.
+        onProgress: (table, p) => {
+          if (!signal?.aborted) this.onProgress(table, p);
+        },
+      });
       if (signal?.aborted) throw new SyncAbortedError();
       this.failureCount = 0;
       if (this.mounted) this.ref.read(storageFullProvider.notifier).clearStorageFull();

@@ -64,6 +64,19 @@ export const unansweredPushSettingKey = 'push_unanswered_batch';
 
 export const unsupportedMarkMicros = 1_800_000_000;
 
+/** The seqs of the unanswered batch as stored, or null when there is none (or it is unreadable). */
+function unansweredSeqs(text: string | null): number[] | null {
+  if (!text) return null;
+  let seqs: unknown;
+  try {
+    seqs = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(seqs) || seqs.length === 0 || !seqs.every((s) => Number.isSafeInteger(s))) return null;
+  return seqs as number[];
+}
+
 /** One run of the engine: the session it belongs to and the signal that ends it. */
 export class SyncRun {
   constructor(
@@ -268,8 +281,25 @@ export class SyncEngine {
       run.check();
       const pending = await this.pendingEntityIds(handler.name, tx);
       await applyPulledSafely(handler, tx, items, pending, this.log);
-      if (cursor !== null) await this.saveCursor(handler.name, cursor, tx);
+      // The answer to a batch still unanswered brings back the records as they were when it was
+      // applied; the table is read again from here after it, so later changes win.
+      if (cursor !== null && !(await this.awaitsPushAnswer(handler.name, tx))) {
+        await this.saveCursor(handler.name, cursor, tx);
+      }
     });
+  }
+
+  /** Whether the batch sent without an answer holds a pending change of this table. */
+  private async awaitsPushAnswer(table: string, executor: QueryExecutor): Promise<boolean> {
+    const seqs = unansweredSeqs(await this.settings.localSettingIn(executor, unansweredPushSettingKey));
+    if (seqs === null) return false;
+    const rows = await executor
+      .customSelect(
+        `SELECT 1 FROM outbox_entries WHERE entity = ? AND status = 'pending' AND seq IN (${seqs.map(() => '?').join(',')}) LIMIT 1`,
+        [table, ...seqs],
+      )
+      .get();
+    return rows.length > 0;
   }
 
   async pullTable(handler: SyncEntityHandler, report: SyncProgressCallback, run: SyncRun): Promise<void> {
@@ -368,6 +398,7 @@ export class SyncEngine {
         }
         throw failure;
       }
+      run.check();
       if (reply.results.length !== batch.length) {
         await this.outbox.recordPushFailure(
           batch.map((e) => e.seq),
@@ -375,7 +406,6 @@ export class SyncEngine {
         );
         throw new ApiException(ApiErrorKind.unknown);
       }
-      run.check();
       await this.database.transaction(async (tx) => {
         run.check();
         try {
@@ -410,16 +440,11 @@ export class SyncEngine {
   private async unansweredBatch(): Promise<OutboxEntry[] | null> {
     const text = await this.settings.localSetting(unansweredPushSettingKey);
     if (!text) return null;
-    let seqs: unknown;
-    try {
-      seqs = JSON.parse(text);
-    } catch {
-      seqs = null;
-    }
-    if (Array.isArray(seqs) && seqs.length > 0 && seqs.every((s) => Number.isSafeInteger(s))) {
+    const seqs = unansweredSeqs(text);
+    if (seqs !== null) {
       const rows = await this.outbox.database
         .select(this.outbox.table)
-        .where((t) => t.seq.isIn(seqs as number[]).and(t.status.eq('pending')))
+        .where((t) => t.seq.isIn(seqs).and(t.status.eq('pending')))
         .orderBy((t) => t.seq.asc())
         .get();
       // The same rows or none: a batch that lost some of its rows is cut afresh.

@@ -136,4 +136,27 @@ describe('the crash reporter', () => {
     c.dispose();
     expect(calls).toEqual(['flush', 'disposed']);
   });
+
+  it('read once, as the start-up does, lives on: one reporter that still flushes after a reconnect', async () => {
+    const calls: string[] = [];
+    const connectivity = new MemoryConnectivity(['none']);
+    const c = open([
+      connectivityProvider.overrideWithValue(connectivity),
+      apiClientProvider.overrideWithValue({} as HttpClient),
+      crashReporterFactoryProvider.overrideWithValue(() => {
+        calls.push('made');
+        return {
+          captureUncaught: () => calls.push('capture'),
+          scheduleCrashFlush: () => calls.push('flush'),
+          markDisposed: () => calls.push('disposed'),
+        };
+      }),
+    ]);
+    const reporter = c.read(crashReporterProvider);
+    expect(await firstValue(c, isOnlineProvider, 2000)).toBe(false);
+    await new Promise((r) => setTimeout(r, 10));
+    connectivity.set(['wifi']);
+    await eventually(() => calls, ['made', 'flush']);
+    expect(c.read(crashReporterProvider)).toBe(reporter);
+  });
 });

@@ -98,6 +98,7 @@ export const isOnlineProvider = streamProvider(
   { name: 'isOnlineProvider' },
 );
 
+/** Read once at start-up and kept: its counters and its flush after a reconnect span the whole app run. */
 export const crashReporterProvider = provider<CrashReporter>(
   (ref) => {
     const reporter = ref.watch(crashReporterFactoryProvider)(crashUploader(ref.watch(apiClientProvider)));
@@ -107,7 +108,7 @@ export const crashReporterProvider = provider<CrashReporter>(
     ref.onDispose(() => reporter.markDisposed());
     return reporter;
   },
-  { name: 'crashReporterProvider' },
+  { name: 'crashReporterProvider', keepAlive: true },
 );
 
 export const rejectedChangesServiceProvider = provider(

@@ -110,6 +110,25 @@ describe('a run and the session it belongs to', () => {
     expect(await till.outboxRows()).toHaveLength(101);
   });
 
+  it('stops without touching the outbox when the account signs out while a wrong answer comes', async () => {
+    const till = await harness.device();
+    await till.write('customers', { id: 'c-1', name: 'Ani' });
+    await till.write('customers', { id: 'c-2', name: 'Budi' });
+    harness.fault({ endpoint: 'push', mode: 'wrong_count' });
+    const api = till.engine.api;
+    const push = api.push.bind(api);
+    api.push = async (...args) => {
+      const reply = await push(...args);
+      await till.tokens.clearTokens();
+      return reply;
+    };
+    await expect(till.sync({ entities: new Set() })).rejects.toBeInstanceOf(SyncAbortedError);
+    expect(await till.outboxRows()).toMatchObject([
+      { attempts: 0, lastError: null },
+      { attempts: 0, lastError: null },
+    ]);
+  });
+
   it('is given up by the controller when another account signs in, and the new account runs its own', async () => {
     const till = await harness.device();
     await till.write('customers', { id: 'c-1', name: 'Ani' });
