@@ -15,6 +15,7 @@ import {
 import { rejectionMessage } from './push-results';
 import { invalidPayloadCode, wrongResultCountMessage } from './sync-engine';
 import { PushResult } from './sync-models';
+import { rejectedChangesServiceProvider } from './sync-providers';
 import { SyncHarness, type HarnessDevice } from './testing/sync-harness';
 
 let harness: SyncHarness;
@@ -352,6 +353,38 @@ describe('refused changes', () => {
     expect(await device.row('stock_movements', 'm2')).not.toBeNull();
     expect(harness.serverRecord('stock_movements', 'm2')).not.toBeNull();
     expect(harness.serverRecord('sales', 's1')).toBeNull();
+  });
+
+  it('sends a retried refusal under a new key, so the server applies it instead of replaying the refusal', async () => {
+    await device.write('customers', customer('c1'));
+    harness.hooks.sync.rejectChange({ entity: 'customers', id: 'c1', code: 'NOT_ALLOWED', times: 1 });
+    await device.engine.pushOutbox();
+    const [refused] = await device.outboxRows();
+    expect(refused.status).toBe('rejected');
+    await device.container.read(rejectedChangesServiceProvider).retryRejected(refused);
+    await device.engine.pushOutbox();
+    expect(await device.outboxRows()).toEqual([]);
+    expect(harness.serverRecord('customers', 'c1')).not.toBeNull();
+  });
+
+  it('resends an unanswered batch under its first key even when a retry changed the key salt meanwhile', async () => {
+    await device.write('customers', customer('c1'));
+    harness.hooks.sync.rejectChange({ entity: 'customers', id: 'c1', code: 'NOT_ALLOWED', times: 1 });
+    await device.engine.pushOutbox();
+    const [refused] = await device.outboxRows();
+    await device.write('customers', customer('c2'));
+    harness.fault({ endpoint: 'push', mode: 'wrong_count' });
+    await expect(device.engine.pushOutbox()).rejects.toMatchObject({ kind: 'unknown' });
+    const lost = device.network.pushes.at(-1)!;
+    await device.container.read(rejectedChangesServiceProvider).retryRejected(refused);
+    await device.engine.pushOutbox();
+    const resent = device.network.pushes.find(
+      (p, i) => i > device.network.pushes.indexOf(lost) && p.key === lost.key,
+    );
+    expect(resent).toBeDefined();
+    expect(harness.serverRecord('customers', 'c2')?.revision).toBe(1);
+    expect(harness.serverRecord('customers', 'c1')).not.toBeNull();
+    expect(await device.outboxRows()).toEqual([]);
   });
 
   it('refuses an edit of a known row without deleting it, and the next pull puts the server data back', async () => {

@@ -1,6 +1,11 @@
+import { v4 as uuidv4 } from 'uuid';
 import type { QueryExecutor } from '../../db/access/executor';
 import type { AppDatabase } from '../../db/app-database';
-import { OutboxEntriesCompanion, type OutboxEntry } from '../../db/tables/bookkeeping-tables';
+import {
+  LocalSettingsCompanion,
+  OutboxEntriesCompanion,
+  type OutboxEntry,
+} from '../../db/tables/bookkeeping-tables';
 import type { Sale } from '../../db/tables/sales-tables';
 import { DateTime } from '../../util/date-time';
 import type { JsonObject } from '../outbox-payload';
@@ -11,6 +16,7 @@ import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } f
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
 import { dependsOnRejectedCode, notResendableMarker, RejectionRecorder } from './rejection-recorder';
+import { pushKeySaltSettingKey } from './push-batch';
 
 export { intOrZero };
 
@@ -347,18 +353,25 @@ export class RejectedChangesService {
 
   async retryRejected(entry: OutboxEntry): Promise<void> {
     if (!canRetryRejected(entry)) return;
-    await this.database
-      .update(this.outbox.table)
-      .where((t) => t.seq.eq(entry.seq))
-      .write(
-        new OutboxEntriesCompanion({
-          attempts: 0,
-          status: 'pending',
-          lastError: null,
-          rejectCode: null,
-          reverted: false,
-        }),
-      );
+    await this.database.transaction(async (tx) => {
+      await tx
+        .update(this.outbox.table)
+        .where((t) => t.seq.eq(entry.seq))
+        .write(
+          new OutboxEntriesCompanion({
+            attempts: 0,
+            status: 'pending',
+            lastError: null,
+            rejectCode: null,
+            reverted: false,
+          }),
+        );
+      // Sent again with the seqs of its refused batch, the old key would only fetch the stored refusal.
+      // An unanswered batch keeps the key stored with it, so a new salt cannot make it go twice.
+      await tx
+        .into(this.database.localSettings)
+        .insertOnConflictUpdate(new LocalSettingsCompanion({ key: pushKeySaltSettingKey, value: uuidv4() }));
+    });
   }
 
   async dismissLeaveRequestConflicts(leaveRequestId: string): Promise<void> {

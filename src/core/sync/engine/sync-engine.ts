@@ -64,17 +64,21 @@ export const unansweredPushSettingKey = 'push_unanswered_batch';
 
 export const unsupportedMarkMicros = 1_800_000_000;
 
-/** The seqs of the unanswered batch as stored, or null when there is none (or it is unreadable). */
-function unansweredSeqs(text: string | null): number[] | null {
+/** The unanswered batch as stored: its seqs and the key it went out under (null when there is none or it is unreadable). */
+function unansweredMarker(text: string | null): { seqs: number[]; key: string | null } | null {
   if (!text) return null;
-  let seqs: unknown;
+  let value: unknown;
   try {
-    seqs = JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!Array.isArray(seqs) || seqs.length === 0 || !seqs.every((s) => Number.isSafeInteger(s))) return null;
-  return seqs as number[];
+  const marker = Array.isArray(value)
+    ? { seqs: value, key: null }
+    : (value as { seqs?: unknown; key?: unknown });
+  const seqs = marker?.seqs;
+  if (!Array.isArray(seqs) || seqs.length === 0 || !seqs.every((x) => Number.isSafeInteger(x))) return null;
+  return { seqs: seqs as number[], key: typeof marker.key === 'string' ? marker.key : null };
 }
 
 /** One run of the engine: the session it belongs to and the signal that ends it. */
@@ -291,7 +295,8 @@ export class SyncEngine {
 
   /** Whether the batch sent without an answer holds a pending change of this table. */
   private async awaitsPushAnswer(table: string, executor: QueryExecutor): Promise<boolean> {
-    const seqs = unansweredSeqs(await this.settings.localSettingIn(executor, unansweredPushSettingKey));
+    const seqs =
+      unansweredMarker(await this.settings.localSettingIn(executor, unansweredPushSettingKey))?.seqs ?? null;
     if (seqs === null) return false;
     const rows = await executor
       .customSelect(
@@ -355,7 +360,7 @@ export class SyncEngine {
     let stalled: string | null = null;
     for (;;) {
       run.check();
-      const batch = await this.nextPushBatch(singles);
+      const { batch, key: resendKey } = await this.nextPushBatch(singles);
       if (batch.length === 0) break;
       const signature = batch.map((e) => e.seq).join(',');
       if (signature === stalled) break;
@@ -367,12 +372,16 @@ export class SyncEngine {
       }
       const deviceId = await getOrCreateDeviceId(settings);
       const salt = await settings.localSetting(pushKeySaltSettingKey);
-      const key = pushKeyFor(deviceId, batch, salt);
+      // A resend keeps the key it first went out under, whatever the salt is now.
+      const key = resendKey ?? pushKeyFor(deviceId, batch, salt);
       const request = new PushRequest(deviceId, built.changes);
 
       run.check();
       // Remembered before it goes out: if the answer is lost, exactly this batch goes again.
-      await settings.setLocalSetting(unansweredPushSettingKey, JSON.stringify(batch.map((e) => e.seq)));
+      await settings.setLocalSetting(
+        unansweredPushSettingKey,
+        JSON.stringify({ seqs: batch.map((e) => e.seq), key }),
+      );
       let reply: PushResponse;
       try {
         reply = await this.timedCall(
@@ -428,27 +437,30 @@ export class SyncEngine {
   }
 
   /** The batch sent without an answer when there is one and it still stands, else the next cut. */
-  private async nextPushBatch(singles: ReadonlySet<number>): Promise<OutboxEntry[]> {
+  private async nextPushBatch(
+    singles: ReadonlySet<number>,
+  ): Promise<{ batch: OutboxEntry[]; key: string | null }> {
     const unanswered = await this.unansweredBatch();
     if (unanswered !== null) return unanswered;
     const rows = await this.outbox.fetchPendingBatch(this.unsupportedEntities());
     const batch = await collectPushBatch(rows.slice(0, this.pushBatchSize), this.outbox.codec);
-    if (batch.length > 0 && singles.has(batch[0].seq)) return batch.slice(0, 1);
-    return batch;
+    if (batch.length > 0 && singles.has(batch[0].seq)) return { batch: batch.slice(0, 1), key: null };
+    return { batch, key: null };
   }
 
-  private async unansweredBatch(): Promise<OutboxEntry[] | null> {
+  private async unansweredBatch(): Promise<{ batch: OutboxEntry[]; key: string | null } | null> {
     const text = await this.settings.localSetting(unansweredPushSettingKey);
     if (!text) return null;
-    const seqs = unansweredSeqs(text);
-    if (seqs !== null) {
+    const marker = unansweredMarker(text);
+    if (marker !== null) {
+      const { seqs } = marker;
       const rows = await this.outbox.database
         .select(this.outbox.table)
         .where((t) => t.seq.isIn(seqs).and(t.status.eq('pending')))
         .orderBy((t) => t.seq.asc())
         .get();
       // The same rows or none: a batch that lost some of its rows is cut afresh.
-      if (rows.length === seqs.length) return rows;
+      if (rows.length === seqs.length) return { batch: rows, key: marker.key };
     }
     await this.settings.setLocalSetting(unansweredPushSettingKey, '');
     return null;
