@@ -178,6 +178,15 @@ describe('retrying', () => {
 });
 
 describe('marking handled', () => {
+  it('leaves a row alone that was retried after the list was read', async () => {
+    await serverRow('customers', { id: 'c1', name: 'Baru' });
+    const stale = await rejected('customers', 'c1', { name: 'Baru' });
+    await service.retryRejected(stale);
+    await service.markRejectedHandled(stale);
+    expect((await db.select(db.outboxEntries).get()).map((r) => r.status)).toEqual(['pending']);
+    expect(await db.select(db.customers).get()).toHaveLength(1);
+  });
+
   it('deletes a row already reverted without undoing anything again', async () => {
     await serverRow('customers', { id: 'c1' });
     const entry = await rejected('customers', 'c1', { name: 'A' }, { reverted: true });

@@ -332,7 +332,14 @@ export class RejectedChangesService {
 
   /** Undoes what is still to be undone and removes the row. */
   markRejectedHandled(entry: OutboxEntry): Promise<void> {
-    return this.guarded((tx) => this.handleInside(tx, entry));
+    return this.guarded(async (tx) => {
+      // The entry may come from a list read before a retry: only a row still refused is handled.
+      const current = await tx
+        .select(this.outbox.table)
+        .where((t) => t.seq.eq(entry.seq).and(t.status.eq('rejected')))
+        .getSingleOrNull();
+      if (current) await this.handleInside(tx, current);
+    });
   }
 
   /** Every row rejected at the start; rows rejected by these reverts stay for the next pass. */
