@@ -239,3 +239,11 @@ export class RecordMapping {
     return values;
   }
 }
+
+/** The keys every synchronised record carries. */
+export const commonFields = {
+  id: field('id', textRequired),
+  businessId: field('business_id', textRequired),
+  createdAt: field('created_at', time),
+  updatedAt: field('updated_at', time),
+} as const;

@@ -21,15 +21,13 @@ import {
   wholeOr,
   wholeOrNone,
   type FieldRule,
+  commonFields,
 } from './record-rules';
 
 // The wire format of pulled rows of the organisation, catalogue, floor, customer, selling, shift,
 // kitchen, self-order and reservation tables: every column of each table, in its key list.
 
-const id = field('id', textRequired);
-const businessId = field('business_id', textRequired);
-const createdAt = field('created_at', time);
-const updatedAt = field('updated_at', time);
+const { id, businessId, createdAt, updatedAt } = commonFields;
 
 /** Anything but exactly "bar" goes to the kitchen. */
 const station: FieldRule = (v) => (v === 'bar' ? 'bar' : 'kitchen');

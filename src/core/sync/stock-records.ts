@@ -16,14 +16,12 @@ import {
   timeOrNow,
   wholeOr,
   type FieldRule,
+  commonFields,
 } from './record-rules';
 
 // The wire format of pulled rows of the inventory, workforce and rental tables.
 
-const id = field('id', textRequired);
-const businessId = field('business_id', textRequired);
-const createdAt = field('created_at', time);
-const updatedAt = field('updated_at', time);
+const { id, businessId, createdAt, updatedAt } = commonFields;
 
 const geo: FieldRule = (v) => geoEvidenceToJsonString(geoEvidenceFromJson(v));
 const batch: FieldRule = (v) => (v === null ? null : JSON.stringify(v));
