@@ -12,7 +12,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   test: {
     // CI keeps a machine-readable copy of the results for its closing summary.
-    reporters: process.env.CI ? ['default', 'json'] : ['default'],
+    reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
     projects: [
       {
