@@ -1,11 +1,6 @@
-/** The app's static information, used by the "X-App-" headers. */
-export interface AppInfo {
-  readonly version: string;
-  /** The package's build number, or null when it is not a number. */
-  readonly buildNumber: number | null;
-  readonly fallbackBuildNumber: number | null;
-  readonly platform: string;
-}
+import type { AppInfo } from '../../core/api/app-headers';
+
+export type { AppInfo };
 
 /** What the app knows before start-up read its package information. */
 export const initialAppInfo: AppInfo = {

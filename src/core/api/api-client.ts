@@ -1,19 +1,24 @@
-import { currentAppInfo, type AppInfo } from '../../app/config/app-info';
-import type { AppConfig } from '../../app/config/app-config';
 import { currentDeviceInfo, type DeviceInfo } from '../../platform/device-info';
-import { AppHeadersInterceptor, deviceScreenHeader } from './app-headers';
+import { AppHeadersInterceptor, deviceScreenHeader, type AppInfo } from './app-headers';
 import { AuthInterceptor } from './auth-interceptor';
 import { defaultTimeouts, HttpClient, type HttpClientOptions } from './http-client';
 import { RequestLogInterceptor } from './request-log-interceptor';
 import type { SessionExpiry, TokenStorage } from './token-storage';
 
+/** What the clients take of the app's configuration. */
+export interface ApiClientConfig {
+  readonly apiBaseUrl: string;
+  readonly logsEnabled: boolean;
+}
+
 export interface ApiClientDeps {
-  config: Pick<AppConfig, 'apiBaseUrl' | 'logsEnabled'>;
+  config: ApiClientConfig;
   tokenStorage: TokenStorage;
   sessionExpiry: SessionExpiry;
   /** The device id of the local settings (created when missing), for "X-Device-ID" on sync paths. */
   deviceId: () => Promise<string>;
-  appInfo?: () => AppInfo;
+  /** The app's information as start-up read it, asked again for each request. */
+  appInfo: () => AppInfo;
   deviceInfo?: () => DeviceInfo;
   screen?: () => string | null;
   timeouts?: Partial<Pick<HttpClientOptions, 'connectTimeoutMs' | 'sendTimeoutMs' | 'receiveTimeoutMs'>>;
@@ -40,7 +45,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClients {
     fetch: deps.fetch,
   };
   const sources = {
-    appInfo: deps.appInfo ?? currentAppInfo,
+    appInfo: deps.appInfo,
     deviceInfo: deps.deviceInfo ?? currentDeviceInfo,
     screen: deps.screen ?? deviceScreenHeader,
   };

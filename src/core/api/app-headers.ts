@@ -1,6 +1,14 @@
-import type { AppInfo } from '../../app/config/app-info';
 import type { DeviceInfo } from '../../platform/device-info';
 import type { ApiRequest, Interceptor } from './http-client';
+
+/** The app's static information, used by the "X-App-" headers; start-up reads it and hands it in. */
+export interface AppInfo {
+  readonly version: string;
+  /** The package's build number, or null when it is not a number. */
+  readonly buildNumber: number | null;
+  readonly fallbackBuildNumber: number | null;
+  readonly platform: string;
+}
 
 export function isSyncPath(path: string): boolean {
   return path.startsWith('/sync/') || path.includes('/api/v1/sync/');

@@ -1,7 +1,7 @@
 import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
 import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
-import type { FieldIssue } from '../util/validators';
+import type { FieldIssue } from '../util/field-issue';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters

@@ -1,3 +1,4 @@
+// The container, free of React (services, core/util); components take the binding from './react'.
 export { AsyncValue } from './async-value';
 export type { AsyncKind } from './async-value';
 export {
@@ -41,5 +42,3 @@ export type {
   StreamSource,
   Subscribable,
 } from './container';
-export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
-export type { ProviderScopeProps } from './react';

@@ -1,19 +1,7 @@
 import { l10n } from '../l10n/app-localizations';
+import { FieldIssue } from './field-issue';
 
-/** Problems a form field can have; `fieldIssueMessage` gives the one text each shows. */
-export const FieldIssue = {
-  required: 'required',
-  invalidIdentifier: 'invalidIdentifier',
-  invalidPhone: 'invalidPhone',
-  invalidEmail: 'invalidEmail',
-  passwordTooShort: 'passwordTooShort',
-  passwordTooLong: 'passwordTooLong',
-  passwordNeedsLetter: 'passwordNeedsLetter',
-  passwordNeedsDigit: 'passwordNeedsDigit',
-  passwordMismatch: 'passwordMismatch',
-  nameTooShort: 'nameTooShort',
-} as const;
-export type FieldIssue = (typeof FieldIssue)[keyof typeof FieldIssue];
+export { FieldIssue };
 
 export function fieldIssueMessage(issue: FieldIssue | undefined): string | undefined {
   return issue === undefined ? undefined : l10n.fieldIssueMessages[issue];

@@ -5,10 +5,10 @@ import {
   type ServerOptions,
 } from '../../../../server/start-server';
 import type { SeedFixture } from '../../../../server/store/seed';
-import type { AppInfo } from '../../../app/config/app-info';
 import { MemorySecureStorage } from '../../../platform/secure-storage.memory';
 import type { DeviceInfo } from '../../../platform/device-info';
 import { createApiClient, type ApiClientDeps } from '../api-client';
+import type { AppInfo } from '../app-headers';
 import { AuthApi } from '../auth-api';
 import { AuthRepository } from '../auth-repository';
 import { SessionExpiry, TokenStorage } from '../token-storage';

@@ -4,11 +4,22 @@ import { allNullAt, type QueryRow } from '../mapping/read-row';
 import { RowBase, type Writable } from '../rows/row-base';
 import type { Column, ColumnMeta } from './column';
 import { bindValue, quoteIdentifier } from './column-types';
-import type { QueryExecutor } from './executor';
 import { and, type Expression, type OrderingTerm, SqlWriter } from './expressions';
 import type { LiveQuery } from './live-query';
 import type { AnyTable, RowOf, WritableOf } from './table';
 import type { TableMeta } from './table-meta';
+
+/**
+ * What statements run on: the database or an open transaction. `QueryExecutor` (executor.ts) is the
+ * full form; statements name only this, so the two modules do not import each other.
+ */
+export interface StatementExecutor {
+  selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet>;
+  runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult>;
+  transaction<R>(body: (tx: StatementExecutor) => Promise<R>): Promise<R>;
+  watchQuery<R>(tables: readonly string[], fetch: () => Promise<R>): LiveQuery<R>;
+  into<T extends AnyTable>(table: T): InsertStatement<T>;
+}
 
 export type Filter<T> = Expression<boolean> | ((table: T) => Expression<boolean>);
 export type Orderings<T> =
@@ -16,7 +27,7 @@ export type Orderings<T> =
 
 /** A query that can be read once, as a single row, or watched. */
 export abstract class Selectable<R> {
-  constructor(protected readonly executor: QueryExecutor) {}
+  constructor(protected readonly executor: StatementExecutor) {}
 
   /** Names of the tables the query reads, for live queries. */
   protected abstract get readsFrom(): readonly string[];
@@ -53,7 +64,7 @@ export abstract class Selectable<R> {
 
 class MappedSelectable<R, S> extends Selectable<S> {
   constructor(
-    executor: QueryExecutor,
+    executor: StatementExecutor,
     protected readonly readsFrom: readonly string[],
     private readonly source: () => Promise<R[]>,
     private readonly convert: (row: R) => S,
@@ -92,7 +103,7 @@ abstract class FilteredSelect<T extends AnyTable, R> extends Selectable<R> {
   protected offsetCount: number | undefined;
 
   constructor(
-    executor: QueryExecutor,
+    executor: StatementExecutor,
     readonly table: T,
   ) {
     super(executor);
@@ -217,7 +228,7 @@ export class JoinedSelectStatement<T extends AnyTable> extends FilteredSelect<T,
   private readonly tables: readonly AnyTable[];
 
   constructor(
-    executor: QueryExecutor,
+    executor: StatementExecutor,
     table: T,
     private readonly joins: readonly Join[],
     from?: SelectStatement<T>,
@@ -265,7 +276,7 @@ export class JoinedSelectStatement<T extends AnyTable> extends FilteredSelect<T,
 /** Rows of custom SQL by result column name. */
 export class CustomSelect extends Selectable<QueryRow> {
   constructor(
-    executor: QueryExecutor,
+    executor: StatementExecutor,
     private readonly sql: string,
     private readonly args: readonly SqlValue[],
     private readonly tables: readonly string[],
@@ -423,7 +434,7 @@ export class InsertStatement<T extends AnyTable> {
   private readonly tables: readonly string[];
 
   constructor(
-    private readonly executor: QueryExecutor,
+    private readonly executor: StatementExecutor,
     readonly table: T,
   ) {
     this.tables = [table.actualName];
@@ -527,7 +538,7 @@ export class UpdateStatement<T extends AnyTable> {
   private whereExpr: Expression<boolean> | undefined;
 
   constructor(
-    private readonly executor: QueryExecutor,
+    private readonly executor: StatementExecutor,
     readonly table: T,
   ) {}
 
@@ -579,7 +590,7 @@ export class DeleteStatement<T extends AnyTable> {
   private whereExpr: Expression<boolean> | undefined;
 
   constructor(
-    private readonly executor: QueryExecutor,
+    private readonly executor: StatementExecutor,
     readonly table: T,
   ) {}
 

@@ -1,4 +1,2 @@
-import type { PaymentMethod } from './neighbours/payment-method';
-
 /** Where a stored payment method is unknown or missing, it reads as cash. */
-export const defaultPaymentMethod = (): PaymentMethod => 'cash';
+export const defaultPaymentMethod = () => 'cash' as const;

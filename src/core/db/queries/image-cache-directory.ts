@@ -1,4 +1,9 @@
-import { imageCacheDirPath, type ApplicationDirectories } from './neighbours/app-directories';
+import type { ApplicationDirectories } from '../../../platform/app-directories';
+
+/** The image file cache's directory: "image_cache" inside the support directory. Not created here. */
+export async function imageCacheDirPath(directories: ApplicationDirectories): Promise<string> {
+  return `${await directories.supportDirectoryPath()}/image_cache`;
+}
 
 /** How the image file cache finds its directory each time it needs it. */
 export type DirectoryFunction = () => Promise<string>;

@@ -3,7 +3,7 @@ import type { DevicesTable } from '../tables/organisation-tables';
 import type { TableReservationsTable } from '../tables/floor-tables';
 import type { SalePaymentsTable, SalesTable } from '../tables/sales-tables';
 
-/** The table accessors the shared query pieces read through. */
+/** The table accessors the query helpers read through. */
 export interface SharedQueryTables {
   readonly devices: DevicesTable;
   readonly sales: SalesTable;
@@ -11,5 +11,5 @@ export interface SharedQueryTables {
   readonly tableReservations: TableReservationsTable;
 }
 
-/** The one database as the shared pieces and their repositories hold it. */
+/** The one database as the query helpers and their repositories hold it. */
 export type QueryDatabase = AppDatabase & SharedQueryTables;

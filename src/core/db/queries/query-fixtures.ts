@@ -1,4 +1,4 @@
-/** Test support: a new database file with the accessors the shared pieces read, and row builders. */
+/** Test support: a new database file with the accessors the query helpers read, and row builders. */
 import type { DateTime } from '../../util/date-time';
 import { openFile } from '../schema/schema-fixtures';
 import { TableReservationsCompanion, TableReservationsTable } from '../tables/floor-tables';

@@ -241,7 +241,7 @@ describe('data carried through upgrades', () => {
     },
   );
 
-  // The Part's summary of the resets, written apart from the steps: entity → versions that lose the cursor.
+  // The resets listed on their own, written apart from the steps: entity → versions that lose the cursor.
   const RESETS: Readonly<Record<string, (from: number) => boolean>> = {
     sales: (f) => f < 27 || (f >= 6 && f < 31),
     sale_payments: (f) => f < 27,

@@ -1,8 +1,28 @@
 import { ApiErrorKind, ApiException } from '../../api/api-exception';
 import type { SyncEntityHandler } from '../sync-entity-handler';
-import type { SyncEngine, SyncProgressCallback, SyncRun } from './sync-engine';
-import { EntitySyncProgress, SyncAbortedError } from './sync-engine';
+import type { ServerRecord } from '../record-rules';
+import type { DateTime } from '../../util/date-time';
+import type { SyncLog } from './bad-records';
+import type { SyncApi } from './sync-api';
 import { PullBatchEntry, PullBatchRequest } from './sync-models';
+import { EntitySyncProgress, SyncAbortedError, type SyncProgressCallback, type SyncRun } from './sync-run';
+
+/** What a batch pull uses of the engine. */
+export interface BatchPullEngine {
+  readonly api: Pick<SyncApi, 'pullBatch'>;
+  readonly pullPageLimit: number;
+  readonly log: SyncLog;
+  loadCursor(table: string): Promise<string | null>;
+  deleteCursor(table: string): Promise<void>;
+  timedCall<R>(request: () => Promise<R>, serverTimeOf: (reply: R) => DateTime | null): Promise<R>;
+  markTableUnsupported(handler: SyncEntityHandler, report: SyncProgressCallback): Promise<void>;
+  applyPage(
+    run: SyncRun,
+    handler: SyncEntityHandler,
+    items: readonly ServerRecord[],
+    cursor: string | null,
+  ): Promise<void>;
+}
 
 export const batchPullMaxTables = 64;
 
@@ -44,7 +64,7 @@ function invalidCursorEntities(failure: unknown, tables: readonly string[]): Set
 
 /** Pulls many tables per request, each with its own cursor, until every one is at its end. */
 export async function batchPullTables(
-  engine: SyncEngine,
+  engine: BatchPullEngine,
   handlers: readonly SyncEntityHandler[],
   report: SyncProgressCallback,
   run: SyncRun,

@@ -2,7 +2,7 @@ import { ApiException, isStorageFullError, localFailureException } from '../../a
 import type { AuthSession } from '../../api/auth-models';
 import type { QueryExecutor } from '../../db/access/executor';
 import type { AppDatabase } from '../../db/app-database';
-import { sessionControllerProvider } from '../../db/queries/neighbours/session-controller';
+import { sessionStateProvider } from '../../api/session-state';
 import { appDatabaseProvider } from '../../db/queries/providers';
 import { Notifier, notifierProvider, select, type Ref } from '../../state';
 import type { DateTime } from '../../util/date-time';
@@ -118,7 +118,7 @@ export class SyncController extends Notifier<SyncState> {
   failureCount = 0;
 
   build(ref: Ref): SyncState {
-    const session = ref.watch(select(sessionControllerProvider, (v) => v.value ?? null));
+    const session = ref.watch(select(sessionStateProvider, (v) => v.value ?? null));
     ref.onDispose(() => this.cleanUp());
     this.cleanUp();
     this.session = session;

@@ -24,37 +24,10 @@ import { applyPushResults } from './push-results';
 import { RejectionRecorder } from './rejection-recorder';
 import type { SyncApi } from './sync-api';
 import { PushRequest, type PushChange, type PushResponse } from './sync-models';
+import { EntitySyncProgress, SyncAbortedError, SyncRun, type SyncProgressCallback } from './sync-run';
 
-export type EntitySyncPhase = 'waiting' | 'loading' | 'done' | 'failed';
-
-export class EntitySyncProgress {
-  constructor(
-    readonly phase: EntitySyncPhase,
-    readonly count: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof EntitySyncProgress && other.phase === this.phase && other.count === this.count;
-  }
-
-  hashCode(): number {
-    return this.phase.length * 31 + this.count;
-  }
-
-  toString(): string {
-    return `EntitySyncProgress(phase: ${this.phase}, count: ${this.count})`;
-  }
-}
-
-export type SyncProgressCallback = (table: string, progress: EntitySyncProgress) => void;
-
-/** The run was given up because it was aborted or the signed-in account changed under it. */
-export class SyncAbortedError extends Error {
-  constructor() {
-    super('Sinkronisasi dihentikan: sesi berganti');
-    this.name = 'SyncAbortedError';
-  }
-}
+export { EntitySyncProgress, SyncAbortedError, SyncRun } from './sync-run';
+export type { EntitySyncPhase, SyncProgressCallback } from './sync-run';
 
 /** The code of an outbox row whose payload cannot be sent at all. */
 export const invalidPayloadCode = 'INVALID_PAYLOAD';
@@ -79,28 +52,6 @@ function unansweredMarker(text: string | null): { seqs: number[]; key: string | 
   const seqs = marker?.seqs;
   if (!Array.isArray(seqs) || seqs.length === 0 || !seqs.every((x) => Number.isSafeInteger(x))) return null;
   return { seqs: seqs as number[], key: typeof marker.key === 'string' ? marker.key : null };
-}
-
-/** One run of the engine: the session it belongs to and the signal that ends it. */
-export class SyncRun {
-  constructor(
-    private readonly generation: () => number,
-    private readonly startGeneration: number,
-    readonly signal: AbortSignal | undefined,
-  ) {}
-
-  get current(): boolean {
-    return this.signal?.aborted !== true && this.generation() === this.startGeneration;
-  }
-
-  check(): void {
-    if (!this.current) throw new SyncAbortedError();
-  }
-
-  /** An error of a step as the run sees it: after an abort, the abort. */
-  failure(error: unknown): unknown {
-    return this.current ? error : new SyncAbortedError();
-  }
 }
 
 export interface SyncEngineOptions {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../db/app-database';
-import { appDatabaseFactoryProvider, outboxRepositoryProvider } from '../../db/queries/providers';
+import { appDatabaseFactoryProvider } from '../../db/queries/providers';
+import { outboxRepositoryProvider } from '../outbox-provider';
 import type { QueryDatabase } from '../../db/queries/query-database';
 import { MemoryConnectivity } from '../../../platform/connectivity.memory';
 import type { ConnectionType } from '../../../platform/connectivity';

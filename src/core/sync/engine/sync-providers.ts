@@ -1,11 +1,12 @@
 import type { TokenStorage } from '../../api/token-storage';
 import type { LiveQuery } from '../../db/access/live-query';
-import { appDatabaseProvider, outboxRepositoryProvider } from '../../db/queries/providers';
+import { appDatabaseProvider } from '../../db/queries/providers';
 import type { Connectivity } from '../../../platform/connectivity';
 import { WebConnectivity } from '../../../platform/connectivity.web';
 import { provider, requiredOverrideProvider, streamProvider, type Subscribable } from '../../state';
 import { connectivityOnlineStream } from '../../util/online';
 import { nowFunctionProvider } from '../../util/trusted-clock';
+import { outboxRepositoryProvider } from '../outbox-provider';
 import { createSyncHandlers, syncEntitiesProvider } from '../sync-registry';
 import type { SyncHandlerServices } from '../sync-services';
 import {

@@ -15,14 +15,20 @@ import type { HttpClient } from '../../../api/http-client';
 import { SessionExpiry, TokenStorage } from '../../../api/token-storage';
 import type { AppDatabase } from '../../../db/app-database';
 import type { QueryRow } from '../../../db/mapping/read-row';
-import type { SessionController } from '../../../db/queries/neighbours/session-controller';
-import { sessionControllerProvider } from '../../../db/queries/neighbours/session-controller';
-import { appDatabaseFactoryProvider, outboxRepositoryProvider } from '../../../db/queries/providers';
+import { sessionStateProvider } from '../../../api/session-state';
+import { appDatabaseFactoryProvider } from '../../../db/queries/providers';
 import type { QueryDatabase } from '../../../db/queries/query-database';
 import type { OutboxEntry } from '../../../db/tables/bookkeeping-tables';
-import { AsyncNotifier, AsyncValue, ProviderContainer, type Override } from '../../../state';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  ProviderContainer,
+  type Override,
+} from '../../../state';
 import { DateTime } from '../../../util/date-time';
 import type { JsonObject } from '../../outbox-payload';
+import { outboxRepositoryProvider } from '../../outbox-provider';
 import type { OutboxRepository } from '../../outbox-repository';
 import type { ServerRecord } from '../../record-rules';
 import { TableSyncHandler, type SyncEntityHandler } from '../../sync-entity-handler';
@@ -122,7 +128,8 @@ export class TestSessionController extends AsyncNotifier<AuthSession | null> {
 
 /** The override that puts a test session in place of the account subsystem's. */
 export function sessionOverride(controller: TestSessionController): Override {
-  return sessionControllerProvider.overrideWith(() => controller as unknown as SessionController);
+  const sessions = asyncNotifierProvider(() => controller, { keepAlive: true });
+  return sessionStateProvider.overrideWith((ref) => ref.watch(sessions));
 }
 
 /** A session of one user of one business. */

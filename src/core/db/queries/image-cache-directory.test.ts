@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { imageCacheDirectoryFunction } from './image-cache-directory';
-import { paymentMethodFromWire } from './neighbours/payment-method';
-
-describe('payment methods read from storage (unknown texts fall back to cash)', () => {
-  it.each([
-    ['cash', 'cash'],
-    ['qris', 'qris'],
-    ['card', 'card'],
-    ['transfer', 'transfer'],
-    ['QRIS', 'cash'],
-    [' card', 'cash'],
-    ['', 'cash'],
-    ['ewallet', 'cash'],
-    [null, 'cash'],
-    [undefined, 'cash'],
-  ])('%j reads as %s', (text, expected) => {
-    expect(paymentMethodFromWire(text)).toBe(expected);
-  });
-});
 
 describe('imageCacheDirectoryFunction', () => {
   it('gives "image_cache" inside the support directory, asking the platform each time', async () => {

@@ -1,5 +1,5 @@
-// Stand-in for the orders subsystem's payment method until it lands; only what the shared pieces use.
-import { defaultPaymentMethod } from '../default-payment-method';
+// Stand-in for the orders subsystem's payment method until it lands; only what the query helpers use.
+import { defaultPaymentMethod } from '../../core/db/queries/default-payment-method';
 
 export const paymentMethods = ['cash', 'qris', 'card', 'transfer'] as const;
 export type PaymentMethod = (typeof paymentMethods)[number];

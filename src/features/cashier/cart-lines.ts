@@ -1,5 +1,5 @@
-// Stand-in for the cashier's cart line holder until it lands; only what the shared pieces use.
-import { Notifier } from '../../../state';
+// Stand-in for the cashier's cart line holder until it lands; only what the query helpers use.
+import { Notifier } from '../../core/state';
 
 /** One line of a cart; the cashier subsystem defines its fields. Held unchanged and in order. */
 export type CartLine = object;

@@ -1,6 +1,7 @@
 // Stand-in for the account subsystem's session controller until it lands: its state and entry only.
-import type { AuthSession } from '../../../api/auth-models';
-import { AsyncNotifier, asyncNotifierProvider } from '../../../state';
+import type { AuthSession } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
+import { AsyncNotifier, asyncNotifierProvider } from '../../core/state';
 
 /**
  * The signed-in account: no value until the stored session has first been restored at start-up,
@@ -17,3 +18,8 @@ export const sessionControllerProvider = asyncNotifierProvider(() => new Session
   name: 'sessionControllerProvider',
   keepAlive: true,
 });
+
+/** The override that lets core read the session through this controller. */
+export const sessionStateFromController = sessionStateProvider.overrideWith((ref) =>
+  ref.watch(sessionControllerProvider),
+);
