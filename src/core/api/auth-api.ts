@@ -2,7 +2,10 @@ import type { AuthTokens } from './auth-models';
 import {
   AuthResult,
   AuthSession,
+  changePasswordRequestToJson,
+  googleLoginRequestToJson,
   googleLoginResponseFromJson,
+  logoutRequestToJson,
   InviteInfo,
   OtpResponse,
   resetTokenFromJson,
@@ -69,7 +72,7 @@ export class AuthApi {
   }
 
   googleSignIn(idToken: string, rememberMe: boolean): Promise<GoogleLoginResponse> {
-    const body = { id_token: idToken, remember_me: rememberMe };
+    const body = googleLoginRequestToJson({ idToken, rememberMe });
     return this.data(this.post('/auth/google', body), googleLoginResponseFromJson, 'GoogleLoginResponse');
   }
 
@@ -101,11 +104,7 @@ export class AuthApi {
   }
 
   changePassword(r: ChangePasswordRequest): Promise<AuthTokens> {
-    const body: JsonObject = {};
-    if (r.currentPassword) body['current_password'] = r.currentPassword;
-    body['new_password'] = r.newPassword;
-    body['logout_other_devices'] = r.logoutOtherDevices;
-    if (r.refreshToken) body['refresh_token'] = r.refreshToken;
+    const body = changePasswordRequestToJson(r);
     return this.data(this.post('/auth/password/change', body, true), tokensDataFromJson, 'TokensData');
   }
 
@@ -125,7 +124,7 @@ export class AuthApi {
   logout(refreshToken: string): Promise<void> {
     return callEndpointNoResult(
       this.client,
-      this.post('/auth/logout', { refresh_token: refreshToken }, true),
+      this.post('/auth/logout', logoutRequestToJson({ refreshToken }), true),
     );
   }
 

@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AuthResult,
   AuthSession,
   AuthTokens,
   Business,
+  changePasswordRequestToJson,
+  enumText,
+  GoogleAuthFailure,
+  googleLoginRequestToJson,
   googleLoginResponseFromJson,
+  googleLoginResponseToJson,
   InviteInfo,
+  logoutRequestToJson,
+  OtpChallenge,
   OtpResponse,
+  TokensData,
   User,
 } from './auth-models';
 import { ApiFormatError } from './json';
@@ -100,25 +109,118 @@ describe('Business and AuthSession', () => {
 });
 
 describe('reply values', () => {
-  it('fills the token and OTP defaults and cuts numbers to whole seconds', () => {
-    expect(AuthTokens.fromJson({ access_token: 'a', refresh_token: 'r' })).toMatchObject({
-      tokenType: 'Bearer',
-      expiresIn: 900,
-      refreshExpiresIn: 86400,
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'defaults for absent lifetimes and type',
+      { access_token: 'a', refresh_token: 'r' },
+      { token_type: 'Bearer', expires_in: 900, refresh_expires_in: 86400 },
+    ],
+    [
+      'defaults for null lifetimes and type',
+      { access_token: 'a', refresh_token: 'r', token_type: null, expires_in: null, refresh_expires_in: null },
+      { token_type: 'Bearer', expires_in: 900, refresh_expires_in: 86400 },
+    ],
+    [
+      'fractions cut to whole seconds',
+      { access_token: 'a', refresh_token: 'r', expires_in: 3600.9, refresh_expires_in: 7200.5 },
+      { token_type: 'Bearer', expires_in: 3600, refresh_expires_in: 7200 },
+    ],
+    [
+      'a given type kept',
+      { access_token: 'a', refresh_token: 'r', token_type: 'MAC', expires_in: 60 },
+      { token_type: 'MAC', expires_in: 60, refresh_expires_in: 86400 },
+    ],
+  ])('reads tokens with %s and writes all five keys back', (_, json, expected) => {
+    const tokens = AuthTokens.fromJson(json);
+    expect(tokens.toJson()).toEqual({ access_token: 'a', refresh_token: 'r', ...expected });
+    expect(AuthTokens.fromJson(tokens.toJson()).equals(tokens)).toBe(true);
+  });
+
+  it.each([
+    ['no access token', () => AuthTokens.fromJson({ refresh_token: 'r' })],
+    ['a refresh token that is not text', () => AuthTokens.fromJson({ access_token: 'a', refresh_token: 7 })],
+    ['a result without tokens', () => AuthResult.fromJson({ user: userJson, business: businessJson })],
+    [
+      'a result whose tokens are not an object',
+      () => AuthResult.fromJson({ user: userJson, business: businessJson, tokens: 'a' }),
+    ],
+    ['tokens data without tokens', () => TokensData.fromJson({})],
+  ])('refuses %s', (_, read) => {
+    expect(read).toThrow(ApiFormatError);
+  });
+
+  it('writes a sign-in result and tokens data back in their keys', () => {
+    const json = {
+      user: userJson,
+      business: businessJson,
+      tokens: { access_token: 'a', refresh_token: 'r' },
+    };
+    const result = AuthResult.fromJson(json);
+    expect(Object.keys(result.toJson())).toEqual(['user', 'business', 'tokens']);
+    expect(AuthResult.fromJson(result.toJson()).equals(result)).toBe(true);
+    expect(TokensData.fromJson({ tokens: json.tokens }).toJson()).toEqual({
+      tokens: result.tokens.toJson(),
     });
-    expect(AuthTokens.fromJson({ access_token: 'a', refresh_token: 'r', expires_in: 59.9 }).expiresIn).toBe(
-      59,
-    );
+  });
+
+  it('fills the OTP defaults', () => {
     expect(OtpResponse.fromJson({ identifier: 'i', masked_destination: 'm' })).toMatchObject({
       expiresIn: 300,
       resendIn: 60,
     });
-    expect(() => AuthTokens.fromJson({ access_token: 'a' })).toThrow(ApiFormatError);
   });
 
   it('never shows tokens in text forms', () => {
     expect(String(AuthTokens.fromJson({ access_token: 'secret-a', refresh_token: 'secret-r' }))).not.toMatch(
       /secret/,
+    );
+  });
+
+  it('writes request bodies with their optional keys only when present', () => {
+    expect(changePasswordRequestToJson({ newPassword: 'baru1234', logoutOtherDevices: false })).toEqual({
+      new_password: 'baru1234',
+      logout_other_devices: false,
+    });
+    expect(
+      Object.keys(
+        changePasswordRequestToJson({
+          currentPassword: 'lama',
+          newPassword: 'baru1234',
+          logoutOtherDevices: true,
+          refreshToken: 'r',
+        }),
+      ),
+    ).toEqual(['current_password', 'new_password', 'logout_other_devices', 'refresh_token']);
+    expect(googleLoginRequestToJson({ idToken: 't', rememberMe: false })).toEqual({
+      id_token: 't',
+      remember_me: false,
+    });
+    expect(logoutRequestToJson({ refreshToken: 'r' })).toEqual({ refresh_token: 'r' });
+  });
+
+  it('writes a Google sign-up reply with exactly the keys it holds', () => {
+    const reply = googleLoginResponseFromJson({
+      needs_registration: true,
+      signup_token: 's',
+      email: 'e@uji.test',
+      name: 'Eka',
+    });
+    expect(Object.keys(googleLoginResponseToJson(reply))).toEqual([
+      'needs_registration',
+      'signup_token',
+      'email',
+      'name',
+    ]);
+  });
+
+  it('gives enumeration members and failures their text forms', () => {
+    expect(enumText('UserRole', 'owner')).toBe('UserRole.owner');
+    expect(enumText('PersonalAccess', 'staff_space')).toBe('PersonalAccess.staffSpace');
+    expect(enumText('OtpPurpose', 'reset_password')).toBe('OtpPurpose.resetPassword');
+    expect(String(new GoogleAuthFailure('Batal'))).toBe('GoogleAuthFailure(Batal)');
+    const otp = new OtpResponse('i', 'm');
+    expect(String(new OtpChallenge('register', otp))).toBe(
+      'OtpChallenge(purpose: OtpPurpose.register, otp: OtpResponse(identifier: i, maskedDestination: m, expiresIn: 300, resendIn: 60))',
     );
   });
 

@@ -11,6 +11,7 @@ import {
   wholeOr,
   type JsonObject,
 } from './json';
+import { valueHash } from '../util/equality';
 import { ValueModel } from './value-fields';
 
 export const userRoles = ['owner', 'cashier', 'kitchen', 'staff', 'waiter'] as const;
@@ -225,6 +226,16 @@ export class AuthTokens extends ValueModel {
     );
   }
 
+  toJson(): JsonObject {
+    return {
+      access_token: this.accessToken,
+      refresh_token: this.refreshToken,
+      token_type: this.tokenType,
+      expires_in: this.expiresIn,
+      refresh_expires_in: this.refreshExpiresIn,
+    };
+  }
+
   // Tokens never appear in text forms.
   protected fields() {
     return [
@@ -246,12 +257,36 @@ export class AuthTokens extends ValueModel {
   }
 }
 
-export class AuthResult {
+/** The reply data of a password change: {"tokens": {…}}. */
+export class TokensData extends ValueModel {
+  protected readonly typeName = 'TokensData';
+  constructor(readonly tokens: AuthTokens) {
+    super();
+  }
+
+  static fromJson(value: unknown): TokensData {
+    return new TokensData(AuthTokens.fromJson(requireObject(value, 'tokens data')['tokens']));
+  }
+
+  toJson(): JsonObject {
+    return { tokens: this.tokens.toJson() };
+  }
+
+  protected fields() {
+    return [['tokens', this.tokens]] as const;
+  }
+}
+
+/** The reply data of a completed sign-in. */
+export class AuthResult extends ValueModel {
+  protected readonly typeName = 'AuthResult';
   constructor(
     readonly user: User,
     readonly business: Business,
     readonly tokens: AuthTokens,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: unknown): AuthResult {
     const json = requireObject(value, 'auth result');
@@ -260,6 +295,18 @@ export class AuthResult {
       Business.fromJson(json['business']),
       AuthTokens.fromJson(json['tokens']),
     );
+  }
+
+  toJson(): JsonObject {
+    return { user: this.user.toJson(), business: this.business.toJson(), tokens: this.tokens.toJson() };
+  }
+
+  protected fields() {
+    return [
+      ['user', this.user],
+      ['business', this.business],
+      ['tokens', this.tokens],
+    ] as const;
   }
 }
 
@@ -299,7 +346,7 @@ export function resetTokenFromJson(value: unknown): string {
 }
 
 export function tokensDataFromJson(value: unknown): AuthTokens {
-  return AuthTokens.fromJson(requireObject(value, 'tokens data')['tokens']);
+  return TokensData.fromJson(value).tokens;
 }
 
 export interface GoogleLoginResponse {
@@ -324,6 +371,18 @@ export function googleLoginResponseFromJson(value: unknown): GoogleLoginResponse
     email: optionalText(json, 'email'),
     name: optionalText(json, 'name'),
   };
+}
+
+/** Written as "needs_registration", then each other key only when present. */
+export function googleLoginResponseToJson(r: GoogleLoginResponse): JsonObject {
+  const json: JsonObject = { needs_registration: r.needsRegistration };
+  if (r.user) json['user'] = r.user.toJson();
+  if (r.business) json['business'] = r.business.toJson();
+  if (r.tokens) json['tokens'] = r.tokens.toJson();
+  if (r.signupToken !== null) json['signup_token'] = r.signupToken;
+  if (r.email !== null) json['email'] = r.email;
+  if (r.name !== null) json['name'] = r.name;
+  return json;
 }
 
 export interface GoogleSignup {
@@ -419,4 +478,106 @@ export interface AcceptInviteRequest {
   password: string;
   deviceId: string;
   rememberMe: boolean;
+}
+
+export interface LogoutRequest {
+  refreshToken: string;
+}
+
+export function logoutRequestToJson(r: LogoutRequest): JsonObject {
+  return { refresh_token: r.refreshToken };
+}
+
+/** "current_password" and "refresh_token" only when present. */
+export function changePasswordRequestToJson(r: ChangePasswordRequest): JsonObject {
+  const json: JsonObject = {};
+  if (r.currentPassword) json['current_password'] = r.currentPassword;
+  json['new_password'] = r.newPassword;
+  json['logout_other_devices'] = r.logoutOtherDevices;
+  if (r.refreshToken) json['refresh_token'] = r.refreshToken;
+  return json;
+}
+
+export interface GoogleLoginRequest {
+  idToken: string;
+  rememberMe: boolean;
+}
+
+export function googleLoginRequestToJson(r: GoogleLoginRequest): JsonObject {
+  return { id_token: r.idToken, remember_me: r.rememberMe };
+}
+
+/** A sent code waiting to be typed: what it is for and the server's answer. */
+export class OtpChallenge extends ValueModel {
+  protected readonly typeName = 'OtpChallenge';
+  constructor(
+    readonly purpose: OtpPurpose,
+    readonly otp: OtpResponse,
+  ) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ['purpose', enumText('OtpPurpose', this.purpose)],
+      ['otp', this.otp],
+    ] as const;
+  }
+}
+
+/** A Google sign-in that did not complete, with the text to show. */
+export class GoogleAuthFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GoogleAuthFailure';
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof GoogleAuthFailure && other.message === this.message;
+  }
+
+  hashCode(): number {
+    return valueHash(this.message);
+  }
+
+  override toString(): string {
+    return `GoogleAuthFailure(${this.message})`;
+  }
+}
+
+export const loginOutcomes = ['signedIn', 'needsVerification', 'failed'] as const;
+export type LoginOutcome = (typeof loginOutcomes)[number];
+
+export const pinAuthStatuses = [
+  'success',
+  'wrongPin',
+  'lockedOut',
+  'noPin',
+  'inactive',
+  'notFound',
+  'error',
+] as const;
+export type PinAuthStatus = (typeof pinAuthStatuses)[number];
+
+export const employeeAccountStates = ['notInvited', 'invited', 'active'] as const;
+export type EmployeeAccountState = (typeof employeeAccountStates)[number];
+
+export const setupStepIds = [
+  'products',
+  'place',
+  'receipt',
+  'taxes',
+  'qris',
+  'printer',
+  'team',
+  'firstShift',
+] as const;
+export type SetupStepId = (typeof setupStepIds)[number];
+
+/** Member names of the enumerations whose wire text differs from the name. */
+const memberNames: Record<string, string> = { staff_space: 'staffSpace', reset_password: 'resetPassword' };
+
+/** The text form of an enumeration member: "UserRole.owner", "PersonalAccess.staffSpace". */
+export function enumText(enumName: string, member: string): string {
+  return `${enumName}.${memberNames[member] ?? member}`;
 }
