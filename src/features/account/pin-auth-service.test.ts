@@ -63,18 +63,16 @@ async function addEmployee(
   id: string,
   fields: Partial<Parameters<typeof EmployeesCompanion.insert>[0]> = {},
 ) {
-  await db
-    .into(db.employees)
-    .insert(
-      EmployeesCompanion.insert({
-        id,
-        businessId: 'b-1',
-        name: id,
-        role: 'cashier',
-        pinHash: HASH,
-        ...fields,
-      }),
-    );
+  await db.into(db.employees).insert(
+    EmployeesCompanion.insert({
+      id,
+      businessId: 'b-1',
+      name: id,
+      role: 'cashier',
+      pinHash: HASH,
+      ...fields,
+    }),
+  );
 }
 
 const records = (id = 'e-1') => ({
