@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mulDivRounded, multiplyMilliRounded, percentOfAmount, requireSafeInteger } from './rounding';
 
-describe('percentOfAmount: (amount × bp + 5000) / 10000, cut toward zero', () => {
+describe('percentOfAmount: (amount × bp + 5000) / 10000, negatives mirrored', () => {
   it.each([
     [0, 1000, 0],
     [10000, 1000, 1000], // 10 % of 10.000
@@ -11,8 +11,12 @@ describe('percentOfAmount: (amount × bp + 5000) / 10000, cut toward zero', () =
     [15000, 1100, 1650], // 11 % tax
     [12345, 1, 1], // (12345 + 5000) / 10000
     [99999, 10000, 99999], // 100 %
-    [-1, 5000, 0], // (−5000 + 5000) / 10000 = 0
-    [-3, 5000, -1], // (−15000 + 5000) / 10000 = −1, toward zero
+    [-15000, 1000, -1500], // a refund's share is the sale's negated
+    [-1, 5000, -1], // −0,5 → −1, as 0,5 → 1
+    [-1, 4999, 0],
+    [-3, 5000, -2], // −1,5 → −2
+    [15000, -1000, -1500],
+    [-15000, -1000, 1500],
   ])('%i at %i bp gives %i', (amount, bp, expected) => {
     expect(percentOfAmount(amount, bp)).toBe(expected);
   });

@@ -27,9 +27,14 @@ function big(n: number): bigint {
   return BigInt(requireSafeInteger(n));
 }
 
-/** The share of an amount at a rate in basis points: (amount × bp + 5000) / 10000, cut toward zero. */
+/**
+ * The share of an amount at a rate in basis points: (amount × bp + 5000) / 10000 in integer
+ * division. A negative product mirrors the positive one, so a refund's share is the sale's negated.
+ */
 export function percentOfAmount(amount: number, bp: number): number {
-  return toSafeNumber((big(amount) * big(bp) + 5000n) / 10000n);
+  const p = big(amount) * big(bp);
+  const magnitude = ((p < 0n ? -p : p) + 5000n) / 10000n;
+  return toSafeNumber(p < 0n ? -magnitude : magnitude);
 }
 
 /** a × b / 1000 rounded half away from zero: amount × quantity in thousandths. */

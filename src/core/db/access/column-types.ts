@@ -73,8 +73,11 @@ export function bindArg(value: unknown): SqlValue {
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
-/** Converts one raw SQLite value to a field type (NULL gives null). */
-export function readTypedValue(type: ColumnType, raw: SqlValue | undefined): unknown {
+/** What a result row may hold: a value as SQLite gives it, or a boolean in a row built outside SQL. */
+export type RawValue = SqlValue | boolean;
+
+/** Converts one raw value to a field type (NULL gives null). */
+export function readTypedValue(type: ColumnType, raw: RawValue | undefined): unknown {
   if (raw === null || raw === undefined) return null;
   switch (type) {
     case 'text':
@@ -82,7 +85,7 @@ export function readTypedValue(type: ColumnType, raw: SqlValue | undefined): unk
     case 'integer':
       return readInteger(raw);
     case 'boolean':
-      return raw !== 0 && raw !== 0n;
+      return raw !== 0 && raw !== 0n && raw !== false;
     case 'dateTime':
       return DateTime.fromText(typeof raw === 'string' ? raw : textOf(raw));
     case 'bigInt':
@@ -97,7 +100,7 @@ export function readTypedValue(type: ColumnType, raw: SqlValue | undefined): unk
   }
 }
 
-function readInteger(raw: SqlValue): number {
+function readInteger(raw: RawValue): number {
   if (typeof raw === 'number') {
     const n = Number.isInteger(raw) ? raw : Math.trunc(raw);
     if (!Number.isSafeInteger(n))
@@ -109,7 +112,7 @@ function readInteger(raw: SqlValue): number {
   throw new ValueFormatError(`Bukan bilangan bulat: ${textOf(raw)}`);
 }
 
-function textOf(raw: SqlValue): string {
+function textOf(raw: RawValue): string {
   return raw instanceof Uint8Array ? new TextDecoder().decode(raw) : String(raw);
 }
 
