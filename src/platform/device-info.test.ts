@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  cleanDeviceText,
-  deviceInfoFrom,
-  getOrCreateDeviceId,
-  isEmulator,
-  readDeviceInfo,
-} from './device-info';
-import { MemoryDeviceChannel, MemoryLocalSettings } from './device-info.memory';
+import { cleanDeviceText, deviceInfoFrom, isEmulator, readDeviceInfo } from './device-info';
+import { MemoryDeviceChannel } from './device-info.memory';
 
 describe('device info', () => {
   afterEach(() => vi.useRealTimers());
@@ -44,13 +38,5 @@ describe('device info', () => {
   it('counts a failing emulator check as a real device', async () => {
     expect(await isEmulator(new MemoryDeviceChannel({}, new Error('x')))).toBe(false);
     expect(await isEmulator(new MemoryDeviceChannel({}, true))).toBe(true);
-  });
-
-  it('creates the device id once and keeps it in the local settings', async () => {
-    const settings = new MemoryLocalSettings();
-    const first = await getOrCreateDeviceId(settings);
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/);
-    expect(await getOrCreateDeviceId(settings)).toBe(first);
-    expect(settings.values.get('device_id')).toBe(first);
   });
 });

@@ -1,5 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
-
 /** The device's brand, model and OS text, cleaned for use in headers. */
 export interface DeviceInfo {
   readonly brand: string;
@@ -54,23 +52,6 @@ export async function isEmulator(channel: DeviceChannel): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** What the device id needs of the device-local settings (the local_settings table). */
-export interface LocalSettingsAccess {
-  localSetting(key: string): Promise<string | null>;
-  setLocalSetting(key: string, value: string): Promise<void>;
-}
-
-export const deviceIdSettingKey = 'device_id';
-
-/** The device id of "X-Device-ID" and of pushes: the stored "device_id", created once when absent. */
-export async function getOrCreateDeviceId(settings: LocalSettingsAccess): Promise<string> {
-  const stored = await settings.localSetting(deviceIdSettingKey);
-  if (stored) return stored;
-  const made = uuidv4();
-  await settings.setLocalSetting(deviceIdSettingKey, made);
-  return made;
 }
 
 let current: DeviceInfo = emptyDeviceInfo;

@@ -1,4 +1,6 @@
 import { currentDeviceInfo, type DeviceInfo } from '../../platform/device-info';
+import { noScreenMetrics, type ScreenMetrics } from '../../platform/screen-metrics';
+import { windowScreenMetrics } from '../../platform/screen-metrics.web';
 import { AppHeadersInterceptor, deviceScreenHeader, type AppInfo } from './app-headers';
 import { AuthInterceptor } from './auth-interceptor';
 import { defaultTimeouts, HttpClient, type HttpClientOptions } from './http-client';
@@ -21,6 +23,8 @@ export interface ApiClientDeps {
   appInfo: () => AppInfo;
   deviceInfo?: () => DeviceInfo;
   screen?: () => string | null;
+  /** Where the screen text is read when `screen` is not given: the window in a browser. */
+  screenMetrics?: ScreenMetrics;
   timeouts?: Partial<Pick<HttpClientOptions, 'connectTimeoutMs' | 'sendTimeoutMs' | 'receiveTimeoutMs'>>;
   fetch?: typeof fetch;
   log?: (entry: string) => void;
@@ -37,6 +41,9 @@ export interface ApiClients {
  * The main client (app headers with the device id, the queued auth step, then the log when enabled)
  * and the refresh client (app headers without the device id, then the log when enabled).
  */
+const defaultScreenMetrics = (): ScreenMetrics =>
+  typeof window === 'undefined' ? noScreenMetrics : windowScreenMetrics(window);
+
 export function createApiClient(deps: ApiClientDeps): ApiClients {
   const options: HttpClientOptions = {
     baseUrl: deps.config.apiBaseUrl,
@@ -47,7 +54,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClients {
   const sources = {
     appInfo: deps.appInfo,
     deviceInfo: deps.deviceInfo ?? currentDeviceInfo,
-    screen: deps.screen ?? deviceScreenHeader,
+    screen: deps.screen ?? (() => deviceScreenHeader(deps.screenMetrics ?? defaultScreenMetrics())),
   };
   const log = () => new RequestLogInterceptor(options.baseUrl, deps.log);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer, ServerHooks } from '../../../server/start-server';
-import { appHeaders, deviceHeaders, isSyncPath, screenHeaderText } from './app-headers';
+import { MemoryScreenMetrics } from '../../platform/screen-metrics.memory';
+import { appHeaders, deviceHeaders, deviceScreenHeader, isSyncPath, screenHeaderText } from './app-headers';
 import { makeDevice, startStandIn, testAppInfo } from './testing/stand-in';
 
 describe('isSyncPath', () => {
@@ -32,6 +33,21 @@ describe('screenHeaderText', () => {
     [20002, 200, 2, null],
   ])('%d x %d at %d → %s', (w, h, ratio, expected) => {
     expect(screenHeaderText(w, h, ratio)).toBe(expected);
+  });
+});
+
+describe('deviceScreenHeader', () => {
+  it('reads the screen through the platform, and gives null with no screen or when reading fails', () => {
+    const metrics = new MemoryScreenMetrics({ width: 1080, height: 2400, ratio: 2.625 });
+    expect(deviceScreenHeader(metrics)).toBe('411x914@2.625');
+    metrics.size = null;
+    expect(deviceScreenHeader(metrics)).toBeNull();
+    const broken = {
+      current: () => {
+        throw new Error('no window');
+      },
+    };
+    expect(deviceScreenHeader(broken)).toBeNull();
   });
 });
 

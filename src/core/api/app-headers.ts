@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../../platform/device-info';
+import type { ScreenMetrics } from '../../platform/screen-metrics';
 import type { ApiRequest, Interceptor } from './http-client';
 
 /** The app's static information, used by the "X-App-" headers; start-up reads it and hands it in. */
@@ -43,12 +44,11 @@ export function screenHeaderText(width: number, height: number, ratio: number): 
   return `${w}x${h}@${ratioText}`;
 }
 
-/** The screen text of the app's window, or null outside a browser or on any failure. */
-export function deviceScreenHeader(): string | null {
+/** The screen text of the app's window, or null where there is none or on any failure. */
+export function deviceScreenHeader(metrics: ScreenMetrics): string | null {
   try {
-    if (typeof window === 'undefined') return null;
-    const ratio = window.devicePixelRatio;
-    return screenHeaderText(window.innerWidth * ratio, window.innerHeight * ratio, ratio);
+    const size = metrics.current();
+    return size ? screenHeaderText(size.width, size.height, size.ratio) : null;
   } catch {
     return null;
   }

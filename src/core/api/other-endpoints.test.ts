@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer, ServerHooks } from '../../../server/start-server';
-import { MemoryLocalSettings } from '../../platform/device-info.memory';
+import { MemoryLocalSettings } from './testing/memory-local-settings';
 import type { DateTime } from '../util/date-time';
 import { callApi } from './api-errors';
 import { ApiErrorKind, ApiException } from './api-exception';

@@ -3,6 +3,8 @@
 import { ClientErrorsApi, type CrashAccepted } from '../../api/client-errors-api';
 import { callApi } from '../../api/api-errors';
 import type { HttpClient } from '../../api/http-client';
+import { noPageLifecycle, type PageLifecycle } from '../../../platform/page-lifecycle';
+import { documentLifecycle } from '../../../platform/page-lifecycle.web';
 import { Notifier, notifierProvider, provider, requiredOverrideProvider } from '../../state';
 
 /** The storage-full flag: set when a write or a run fails for lack of space, cleared by a good run. */
@@ -117,44 +119,8 @@ export function crashUploader(client: HttpClient): CrashReporterParts {
   return { upload: (reports) => callApi(() => api.upload(reports)) };
 }
 
-/** The app coming back to the foreground. */
-export interface AppLifecycle {
-  onResumed(listener: () => void): () => void;
-}
-
-/** The page becoming visible again counts as a return to the foreground. */
-export function documentLifecycle(doc: Document): AppLifecycle {
-  return {
-    onResumed(listener) {
-      const handler = () => {
-        if (doc.visibilityState === 'visible') listener();
-      };
-      doc.addEventListener('visibilitychange', handler);
-      return () => doc.removeEventListener('visibilitychange', handler);
-    },
-  };
-}
-
-/** A lifecycle for tests: `resume` reports a return to the foreground. */
-export class MemoryLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
-
-  onResumed(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  resume(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-export const appLifecycleProvider = provider<AppLifecycle>(
-  () => (typeof document === 'undefined' ? { onResumed: () => () => {} } : documentLifecycle(document)),
+export const appLifecycleProvider = provider<PageLifecycle>(
+  () => (typeof document === 'undefined' ? noPageLifecycle : documentLifecycle(document)),
   { name: 'appLifecycleProvider', keepAlive: true },
 );
 

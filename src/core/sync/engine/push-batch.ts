@@ -7,7 +7,7 @@ import {
   whereSettingKey,
   type OutboxEntry,
 } from '../../db/tables/bookkeeping-tables';
-import type { LocalSettingsAccess } from '../../../platform/device-info';
+import type { LocalSettingsAccess } from '../../api/device-id';
 import type { OutboxPayloadCodec } from '../outbox-payload';
 import { PushChange, type PushOp } from './sync-models';
 
@@ -102,12 +102,25 @@ export function refusedBatchPositions(error: ApiException, size: number): Set<nu
 
 export const pushKeySaltSettingKey = 'push_key_salt';
 
-/** The device-local settings over the local_settings table. */
-export function localSettingsOf(db: AppDatabase): LocalSettingsAccess & {
+export type DatabaseLocalSettings = LocalSettingsAccess & {
   localSettingIn(executor: QueryExecutor, key: string): Promise<string | null>;
   setLocalSettingIn(executor: QueryExecutor, key: string, value: string): Promise<void>;
   deleteLocalSettingIn(executor: QueryExecutor, key: string): Promise<void>;
-} {
+};
+
+const settingsByDatabase = new WeakMap<AppDatabase, DatabaseLocalSettings>();
+
+/**
+ * The device-local settings over the local_settings table; one object per database, so the device id
+ * is created once however many users of the database ask for it at the same time.
+ */
+export function localSettingsOf(db: AppDatabase): DatabaseLocalSettings {
+  let settings = settingsByDatabase.get(db);
+  if (!settings) settingsByDatabase.set(db, (settings = databaseLocalSettings(db)));
+  return settings;
+}
+
+function databaseLocalSettings(db: AppDatabase): DatabaseLocalSettings {
   const localSettingIn = async (executor: QueryExecutor, key: string) => {
     const row = await executor.select(db.localSettings).where(whereSettingKey(key)).getSingleOrNull();
     return row?.value ?? null;

@@ -7,13 +7,13 @@ import type { QueryDatabase } from '../../db/queries/query-database';
 import { ProviderContainer, type Observer, type Subscribable } from '../../state';
 import { DateTime } from '../../util/date-time';
 import { nowFunctionProvider } from '../../util/trusted-clock';
+import { MemoryLifecycle } from '../../../platform/page-lifecycle.memory';
 import { createSyncHandlers } from '../sync-registry';
 import { openSyncTestDatabase, RecordingServices } from '../../sync/testing/sync-test-db';
 import { recordFixtures } from '../testing/record-fixtures';
 import {
   appLifecycleProvider,
   appUpdateProvider,
-  MemoryLifecycle,
   storageFullProvider,
   type CrashReporter,
 } from './controller-services';

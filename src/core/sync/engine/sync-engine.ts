@@ -2,7 +2,7 @@ import { ApiErrorKind, ApiException } from '../../api/api-exception';
 import type { QueryExecutor } from '../../db/access/executor';
 import type { AppDatabase } from '../../db/app-database';
 import { SyncCursorsCompanion, type OutboxEntry } from '../../db/tables/bookkeeping-tables';
-import { getOrCreateDeviceId } from '../../../platform/device-info';
+import { getOrCreateDeviceId } from '../../api/device-id';
 import { DateTime } from '../../util/date-time';
 import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
 import { OutboxPayloadError } from '../outbox-payload';

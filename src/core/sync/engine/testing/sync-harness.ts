@@ -5,7 +5,7 @@ import { startServer, type RunningServer, type ServerHooks } from '../../../../.
 import type { SyncRecord } from '../../../../../server/sync/entities';
 import type { SyncFault } from '../../../../../server/sync/runtime';
 import { MemoryConnectivity } from '../../../../platform/connectivity.memory';
-import { getOrCreateDeviceId } from '../../../../platform/device-info';
+import { getOrCreateDeviceId } from '../../../api/device-id';
 import { MemorySecureStorage } from '../../../../platform/secure-storage.memory';
 import { createApiClient } from '../../../api/api-client';
 import { AuthApi } from '../../../api/auth-api';
@@ -33,7 +33,8 @@ import type { OutboxRepository } from '../../outbox-repository';
 import type { ServerRecord } from '../../record-rules';
 import { TableSyncHandler, type SyncEntityHandler } from '../../sync-entity-handler';
 import { openSyncTestDatabase, RecordingServices } from '../../testing/sync-test-db';
-import { apiClientProvider, appLifecycleProvider, MemoryLifecycle } from '../controller-services';
+import { MemoryLifecycle } from '../../../../platform/page-lifecycle.memory';
+import { apiClientProvider, appLifecycleProvider } from '../controller-services';
 import { localSettingsOf } from '../push-batch';
 import type { EngineSyncOptions, SyncEngine } from '../sync-engine';
 import {
