@@ -1,7 +1,10 @@
+import type { Column } from '../db/access/column';
 import type { QueryExecutor } from '../db/access/executor';
 import { Transaction } from '../db/access/executor';
 import { sql } from '../db/access/expressions';
 import type { LiveQuery } from '../db/access/live-query';
+import type { AnyTable, CompanionOf, RowOf } from '../db/access/table';
+import { IntegrityError } from '../db/mapping/integrity';
 import type { AppDatabase } from '../db/app-database';
 import {
   OutboxEntriesCompanion,
@@ -13,6 +16,7 @@ import { trustedNow } from '../util/trusted-clock';
 import { tableOf } from './table-access';
 import type { OutboxPayloadCodec } from './outbox-payload';
 import { plainPayloadCodec, withoutPinKeys, type EncodeOptions, type JsonObject } from './outbox-payload';
+import { sameServerTime, syncedPayloadOf } from './synced-payload';
 
 export type OutboxOp = 'upsert' | 'delete';
 export type OutboxStatus = 'pending' | 'rejected';
@@ -24,6 +28,24 @@ export interface EnqueueOptions extends EncodeOptions {
   data?: JsonObject;
   /** The edited row's stored updated_at; nothing for a row the server has never confirmed. */
   baseUpdatedAt?: DateTime | null;
+}
+
+export interface SyncedWriteOptions<R> extends EncodeOptions {
+  /**
+   * The payload to queue instead of the whole row, for a change whose payload is fixed elsewhere
+   * (a sale that carries its payments, a write that sends only some keys or adds "local_" ones).
+   * A function gets the row as written and the whole-row payload.
+   */
+  payload?: JsonObject | ((row: R, rowPayload: JsonObject) => JsonObject);
+}
+
+export interface SyncedWrite<R> {
+  /** The row as stored after the write. */
+  readonly row: R;
+  /** The seq of the queued change. */
+  readonly seq: number;
+  /** Whether the write made a new row. */
+  readonly inserted: boolean;
 }
 
 export interface OutboxRepositoryOptions {
@@ -65,20 +87,121 @@ export class OutboxRepository {
     op: OutboxOp,
     options: EnqueueOptions = {},
   ): Promise<number> {
-    if (!(tx instanceof Transaction)) {
-      throw new Error('Perubahan outbox harus dicatat di dalam transaksi penulisnya');
-    }
+    requireTransaction(tx);
     if (op !== 'upsert' && op !== 'delete') throw new Error(`Operasi outbox tidak dikenal: ${String(op)}`);
     const payloadJson = await this.codec.encode(options.data, { seal: options.seal });
+    return this.insertEntry(tx, entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null);
+  }
+
+  private insertEntry(
+    tx: Transaction,
+    entity: string,
+    entityId: string,
+    op: OutboxOp,
+    payloadJson: string,
+    base: DateTime | null,
+  ): Promise<number> {
     return tx.into(this.table).insert(
       OutboxEntriesCompanion.insert({
         entity,
         entityId,
         op,
         payloadJson,
-        baseUpdatedAt: options.baseUpdatedAt?.toUtc() ?? null,
+        baseUpdatedAt: base?.toUtc() ?? null,
         createdAt: this.now().toUtc(),
       }),
+    );
+  }
+
+  /**
+   * The write of a synchronised row: the row and its queued upsert, inside the caller's
+   * transaction. The companion must carry the id. Without a stored row of that id it is inserted
+   * (absent columns take their defaults); otherwise exactly the columns it carries are updated (a
+   * present null clears one, an absent one keeps its stored value). The queued payload is the whole
+   * row as written, under the server's keys, unless the caller fixes its own; the base is the
+   * stored row's updated_at (none for a new row). updated_at is the server's: a companion may only
+   * repeat the stored one. Everything is checked before the first write, so a refused write leaves
+   * neither the row nor an outbox entry.
+   */
+  async writeSynced<T extends AnyTable>(
+    tx: Transaction,
+    table: T,
+    companion: CompanionOf<T>,
+    options: SyncedWriteOptions<RowOf<T>> = {},
+  ): Promise<SyncedWrite<RowOf<T>>> {
+    requireTransaction(tx);
+    const meta = table.tableMeta;
+    if (companion.tableMeta !== meta) {
+      throw new TypeError(
+        `${companion.tableMeta.companionClassName} tidak dapat ditulis ke tabel ${meta.name}`,
+      );
+    }
+    const given = companion as unknown as Record<string, unknown>;
+    const id = given['id'];
+    if (typeof id !== 'string') throw new TypeError(`Penulisan ${meta.name} harus membawa id baris`);
+    const stored = (await tx.select(table).where(whereId(id)).getSingleOrNull()) as Record<
+      string,
+      unknown
+    > | null;
+    const inserting = stored === null;
+    const report = table.checkIntegrity(companion, inserting);
+    if (!report.isValid) throw new IntegrityError(companion.toString(), report);
+    const base = (stored?.['updatedAt'] as DateTime | null | undefined) ?? null;
+    const updatedAt = given['updatedAt'] as DateTime | null | undefined;
+    if (updatedAt !== undefined && !sameServerTime(updatedAt, base)) {
+      throw new Error(`updated_at ${meta.name} hanya diubah oleh server; penulisan lokal tidak mengubahnya`);
+    }
+
+    const fields: Record<string, unknown> = {};
+    for (const c of meta.columns) {
+      const v = given[c.fieldName];
+      fields[c.fieldName] =
+        v !== undefined
+          ? v
+          : stored !== null
+            ? stored[c.fieldName]
+            : c.spec.hasDefault
+              ? c.spec.defaultValue
+              : null;
+    }
+    const row = new table.definition.Row(fields as never) as RowOf<T>;
+    const custom = options.payload;
+    const data =
+      custom === undefined
+        ? syncedPayloadOf(meta, row)
+        : typeof custom === 'function'
+          ? custom(row, syncedPayloadOf(meta, row))
+          : custom;
+    const payloadJson = await this.codec.encode(data, { seal: options.seal });
+
+    if (inserting) await tx.into(table).insert(companion);
+    else await tx.update(table).where(whereId(id)).write(companion);
+    const seq = await this.insertEntry(tx, meta.name, id, 'upsert', payloadJson, base);
+    return { row, seq, inserted: inserting };
+  }
+
+  /**
+   * Deletes a synchronised row and queues its delete (no payload, the stored updated_at as base),
+   * inside the caller's transaction. Resolves to the new seq, or null when no row has that id and
+   * nothing was written.
+   */
+  async deleteSynced(tx: Transaction, table: AnyTable, id: string): Promise<number | null> {
+    requireTransaction(tx);
+    if (!table.tableMeta.synced)
+      throw new Error(`Tabel "${table.actualName}" tidak disinkronkan lewat outbox`);
+    const stored = (await tx.select(table).where(whereId(id)).getSingleOrNull()) as Record<
+      string,
+      unknown
+    > | null;
+    if (stored === null) return null;
+    await tx.delete(table).where(whereId(id)).go();
+    return this.insertEntry(
+      tx,
+      table.actualName,
+      id,
+      'delete',
+      '{}',
+      (stored['updatedAt'] as DateTime | null) ?? null,
     );
   }
 
@@ -299,6 +422,14 @@ export class OutboxRepository {
     });
   }
 }
+
+function requireTransaction(tx: unknown): void {
+  if (!(tx instanceof Transaction)) {
+    throw new Error('Perubahan outbox harus dicatat di dalam transaksi penulisnya');
+  }
+}
+
+const whereId = (id: string) => (t: AnyTable) => (t.columnLookup.get('id') as Column<'text', false>).eq(id);
 
 const whereSeq = (seq: number) => (t: OutboxEntriesTable) => t.seq.eq(seq);
 

@@ -1,8 +1,8 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { AppDatabase } from '../../db/app-database';
 import { CustomersCompanion } from '../../db/tables/customer-tables';
-import type { JsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
+import { pickPayloadKeys } from '../synced-payload';
 
 export interface SaveCustomerFields {
   id?: string;
@@ -12,9 +12,12 @@ export interface SaveCustomerFields {
   notes?: string;
 }
 
+/** The keys of a customer's queued upsert; the server keeps the rest. */
+const customerPayloadKeys = ['name', 'phone', 'email', 'birthday', 'is_member', 'notes'];
+
 /**
  * Writes a customers row and queues its upsert in one transaction; answers the id. A new customer
- * gets a random id, no notes and no membership.
+ * gets a random id, no notes and no membership; on a stored one, a field not given keeps its value.
  */
 export async function saveCustomer(
   db: AppDatabase,
@@ -25,41 +28,22 @@ export async function saveCustomer(
   fields: SaveCustomerFields = {},
 ): Promise<string> {
   const id = fields.id ?? uuidv4();
-  return db.transaction(async (tx) => {
-    const existing = await tx
-      .select(db.customers)
-      .where((t) => t.id.eq(id))
-      .getSingleOrNull();
-    const values = {
-      name,
-      phone,
-      email: fields.email ?? existing?.email ?? null,
-      birthday: fields.birthday ?? existing?.birthday ?? null,
-      isMember: fields.isMember ?? existing?.isMember ?? false,
-      notes: fields.notes ?? existing?.notes ?? '',
-    };
-    if (existing === null) {
-      await tx.into(db.customers).insert(new CustomersCompanion({ id, businessId, ...values }));
-    } else {
-      await tx
-        .update(db.customers)
-        .where((t) => t.id.eq(id))
-        .write(new CustomersCompanion(values));
-    }
-    const data: JsonObject = {
-      name: values.name,
-      phone: values.phone,
-      email: values.email,
-      birthday: values.birthday,
-      is_member: values.isMember,
-      notes: values.notes,
-    };
-    await outbox.enqueueOutbox(tx, 'customers', id, 'upsert', {
-      data,
-      baseUpdatedAt: existing?.updatedAt ?? null,
-    });
-    return id;
+  const companion = new CustomersCompanion({
+    id,
+    businessId,
+    name,
+    phone,
+    email: fields.email,
+    birthday: fields.birthday,
+    isMember: fields.isMember,
+    notes: fields.notes,
   });
+  await db.transaction((tx) =>
+    outbox.writeSynced(tx, db.customers, companion, {
+      payload: (_row, whole) => pickPayloadKeys(whole, customerPayloadKeys),
+    }),
+  );
+  return id;
 }
 
 /**
