@@ -8,6 +8,7 @@ import {
   COLUMN_VERSIONS,
   INDEX_VERSIONS,
   inspectFile,
+  OLD_CREATE_TEXTS,
   newFileSchema,
   normalisedSchema,
   oldSchemaStatements,
@@ -210,17 +211,49 @@ describe('data carried through upgrades', () => {
   it.each([11, 13, 16])(
     'from %i, stock movements survive the rebuild with raw_material_id NULL in its new-file place',
     async (from) => {
-      const movement = (id: string, qty: number) =>
-        'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, variant_id, qty_delta, type, employee_id, occurred_at) ' +
-        `VALUES ('${id}', 'b1', 'o1', 'p1', NULL, ${qty}, 'sale', 'e1', '2024-05-01T07:03:07.123Z')`;
-      const { db } = openAtVersion(from, [movement('m1', -1000), movement('m2', 5000)]);
-      const rows = await selectRows(
-        db,
-        'SELECT id, qty_delta, raw_material_id, note FROM stock_movements ORDER BY id',
-      );
+      const { db } = openAtVersion(from, [
+        'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, qty_delta, type, employee_id, occurred_at) ' +
+          "VALUES ('m1', 'b1', 'o1', 'p1', -1000, 'sale', 'e1', '2024-05-01T07:03:07.123Z')",
+        'INSERT INTO stock_movements VALUES (' +
+          "'m2', 'b1', 'o1', 'p1', 'v1', 5000, 'purchase', 'po-1', 'datang', 1250, 'e1', " +
+          "'2024-05-01T07:03:07.123Z', '2024-05-01T07:03:08.000Z', '2024-05-01T07:03:09.000Z')",
+      ]);
+      const rows = await selectRows(db, 'SELECT * FROM stock_movements ORDER BY id');
       expect(rows).toEqual([
-        { id: 'm1', qty_delta: -1000, raw_material_id: null, note: '' },
-        { id: 'm2', qty_delta: 5000, raw_material_id: null, note: '' },
+        {
+          id: 'm1',
+          business_id: 'b1',
+          outlet_id: 'o1',
+          product_id: 'p1',
+          raw_material_id: null,
+          variant_id: null,
+          qty_delta: -1000,
+          type: 'sale',
+          ref_id: null,
+          note: '',
+          unit_cost: null,
+          employee_id: 'e1',
+          occurred_at: '2024-05-01T07:03:07.123Z',
+          created_at: null,
+          updated_at: null,
+        },
+        {
+          id: 'm2',
+          business_id: 'b1',
+          outlet_id: 'o1',
+          product_id: 'p1',
+          raw_material_id: null,
+          variant_id: 'v1',
+          qty_delta: 5000,
+          type: 'purchase',
+          ref_id: 'po-1',
+          note: 'datang',
+          unit_cost: 1250,
+          employee_id: 'e1',
+          occurred_at: '2024-05-01T07:03:07.123Z',
+          created_at: '2024-05-01T07:03:08.000Z',
+          updated_at: '2024-05-01T07:03:09.000Z',
+        },
       ]);
       const columns = await physicalColumns(db, 'stock_movements');
       expect(columns[4]).toBe('raw_material_id');
@@ -240,6 +273,16 @@ describe('data carried through upgrades', () => {
       await db.close({ shutdown: true });
     },
   );
+
+  it('stock_movements of a file before 17 is today’s definition less raw_material_id, so the rebuild copies it whole', () => {
+    // A changed column definition reaches old files only through an upgrade step of its own.
+    const today = registryTables().byName('stock_movements');
+    const added = today.columnLookup.get('raw_material_id')!;
+    const old = OLD_CREATE_TEXTS.find((o) => o.table === 'stock_movements');
+    expect(old?.sql).toBe(today.createTableSql().replace(`${added.definitionSql}, `, ''));
+    expect(oldSchemaStatements(16)).toContain(old?.sql);
+    expect(oldSchemaStatements(17)).not.toContain(old?.sql);
+  });
 
   // The resets listed on their own, written apart from the steps: entity → versions that lose the cursor.
   const RESETS: Readonly<Record<string, (from: number) => boolean>> = {

@@ -284,12 +284,42 @@ export function registryTables(): SchemaTables & { byName(name: string): AnyTabl
   };
 }
 
-/** The CREATE statements of a file at `version`: the tables of that time with the columns of that time. */
+/**
+ * Tables whose definition changed in place rather than by added columns, as the builds before the
+ * change created them: written out, so a later change of today's declaration cannot reshape them.
+ */
+export const OLD_CREATE_TEXTS: readonly {
+  readonly table: string;
+  /** Files below this version hold the text. */
+  readonly below: number;
+  readonly sql: string;
+}[] = [
+  {
+    table: 'stock_movements',
+    below: 17,
+    sql:
+      'CREATE TABLE IF NOT EXISTS "stock_movements" ("id" TEXT NOT NULL, "business_id" TEXT NOT NULL, ' +
+      '"outlet_id" TEXT NOT NULL, "product_id" TEXT NULL, "variant_id" TEXT NULL, "qty_delta" INTEGER NOT NULL, ' +
+      '"type" TEXT NOT NULL, "ref_id" TEXT NULL, "note" TEXT NOT NULL DEFAULT \'\', "unit_cost" INTEGER NULL, ' +
+      '"employee_id" TEXT NOT NULL, "occurred_at" TEXT NOT NULL, "created_at" TEXT NULL, "updated_at" TEXT NULL, ' +
+      'PRIMARY KEY ("id"));',
+  },
+];
+
+/**
+ * The CREATE statements of a file at `version`: the tables of that time with the columns of that
+ * time, and the old texts above where a table's definition has changed since.
+ */
 export function oldSchemaStatements(version: number): string[] {
   const statements: string[] = [];
   for (const table of registryTables().allTables) {
     const name = table.actualName;
     if (TABLE_VERSIONS[name] > version) continue;
+    const old = OLD_CREATE_TEXTS.find((o) => o.table === name && version < o.below);
+    if (old) {
+      statements.push(old.sql);
+      continue;
+    }
     const columns = table.tableMeta.columns.filter(
       (c) => (COLUMN_VERSIONS.get(`${name}.${c.name}`) ?? 0) <= version,
     );
