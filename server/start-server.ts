@@ -5,6 +5,7 @@ import type { CodeDelivery, ServerContext, ServerState } from './context';
 import { FaultList, type FaultAction, type FaultScript } from './faults';
 import { applyCors, type CorsOrigins } from './http/cors';
 import { ApiError, errorBody, successBody, writeJson } from './http/envelope';
+import { jsonDepth, MAX_JSON_DEPTH, parseJsonBody } from './http/json-body';
 import { Router, type RouteRequest, type RouteResult } from './http/router';
 import { routeModules } from './routes';
 import { decideApproval } from './routes/approval-routes';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   onCodeDelivered?: (delivery: CodeDelivery) => void;
   /** Extra endpoint groups (tests of later modules). */
   modules?: readonly RouteModule[];
+  /** The server's clock in epoch milliseconds (tests); the offset hook moves it further. */
+  clock?: () => number;
 }
 
 export interface LoggedRequest {
@@ -128,15 +131,6 @@ function parseForm(headers: IncomingHttpHeaders, body: Buffer): Promise<FormData
   }).formData();
 }
 
-function parseJson(body: Buffer): unknown {
-  if (body.length === 0) return undefined;
-  try {
-    return JSON.parse(body.toString('utf8')) as unknown;
-  } catch {
-    throw new ApiError(400, 'INVALID_JSON', 'Format permintaan tidak valid.');
-  }
-}
-
 async function describeBody(headers: IncomingHttpHeaders, body: Buffer): Promise<unknown> {
   if (body.length === 0) return undefined;
   if ((headers['content-type'] ?? '').startsWith('multipart/form-data')) {
@@ -158,7 +152,9 @@ async function describeBody(headers: IncomingHttpHeaders, body: Buffer): Promise
   }
   const text = body.toString('utf8');
   try {
-    return JSON.parse(text) as unknown;
+    const value = JSON.parse(text) as unknown;
+    // The log is handed out as JSON again; a body too deep for that stays text.
+    return jsonDepth(value) > MAX_JSON_DEPTH ? text : value;
   } catch {
     return text;
   }
@@ -179,7 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let url = '';
   const ctx: ServerContext = {
     db,
-    now: () => Date.now() + state.clockOffsetMs,
+    now: () => (options.clock ?? Date.now)() + state.clockOffsetMs,
     url: () => url,
     settings: {
       accessTtlSeconds: options.accessTtlSeconds ?? 900,
@@ -265,7 +261,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         params,
         query: parsed.searchParams,
         headers: req.headers,
-        json: () => parseJson(body),
+        json: () => parseJsonBody(req.headers, body),
         form: () => parseForm(req.headers, body),
       });
 

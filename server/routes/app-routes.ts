@@ -5,6 +5,8 @@ import { authenticate } from '../store/accounts';
 import type { RouteModule } from './route-module';
 
 const MAX_REPORTS = 100;
+/** A report's JSON may be this long; the app cuts messages to 2,000 and stacks to 8,000 characters. */
+export const MAX_REPORT_CHARS = 64 * 1024;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS client_errors (
@@ -42,10 +44,12 @@ function register(router: Router, ctx: ServerContext): void {
     const insert = ctx.db.prepare(
       'INSERT INTO client_errors (user_id, report, received_at) VALUES (?, ?, ?)',
     );
+    // A report over the cap is dropped, not the batch: the app deletes what it sent either way.
+    const kept = reports.map((r) => JSON.stringify(r) ?? 'null').filter((r) => r.length <= MAX_REPORT_CHARS);
     ctx.db.transaction(() => {
-      for (const report of reports) insert.run(user.id, JSON.stringify(report), ctx.now());
+      for (const report of kept) insert.run(user.id, report, ctx.now());
     })();
-    return { data: { accepted: reports.length } };
+    return { data: { accepted: kept.length } };
   });
 }
 

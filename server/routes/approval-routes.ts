@@ -1,16 +1,18 @@
 import { isoTime, type ServerContext } from '../context';
-import { ApiError, notFound } from '../http/envelope';
+import { notFound } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader } from '../http/validate';
 import { authenticate, type UserRow } from '../store/accounts';
+import { upgradeTable } from '../store/database';
 import type { RouteModule } from './route-module';
 
 const APPROVAL_TTL_MS = 10 * 60 * 1000;
 const kinds = ['void', 'refund', 'partial_refund', 'order_reduce', 'order_cancel'] as const;
 
+// Ids are the client's and are kept per business: one business's id tells another nothing.
 const schema = `
 CREATE TABLE IF NOT EXISTS approvals (
-  id TEXT PRIMARY KEY,
+  id TEXT NOT NULL,
   business_id TEXT NOT NULL,
   requested_by TEXT NOT NULL,
   sale_id TEXT NOT NULL,
@@ -23,7 +25,8 @@ CREATE TABLE IF NOT EXISTS approvals (
   decided_by TEXT,
   decided_by_name TEXT,
   decided_at INTEGER,
-  sent_to TEXT NOT NULL
+  sent_to TEXT NOT NULL,
+  PRIMARY KEY (business_id, id)
 );
 `;
 
@@ -54,7 +57,9 @@ function approvalOf(ctx: ServerContext, user: UserRow, id: string): ApprovalRow 
     .get(id, user.business_id) as ApprovalRow | undefined;
   if (!row) throw notFound('Permintaan persetujuan tidak ditemukan.');
   if (row.status === 'pending' && row.expires_at <= ctx.now()) {
-    ctx.db.prepare("UPDATE approvals SET status = 'expired' WHERE id = ?").run(id);
+    ctx.db
+      .prepare("UPDATE approvals SET status = 'expired' WHERE id = ? AND business_id = ?")
+      .run(id, user.business_id);
     return { ...row, status: 'expired' };
   }
   return row;
@@ -67,17 +72,27 @@ export function decideApproval(
   status: 'approved' | 'rejected',
   ownerId: string,
 ) {
-  const owner = ctx.db.prepare('SELECT id, name FROM users WHERE id = ?').get(ownerId) as
-    { id: string; name: string } | undefined;
+  const owner = ctx.db.prepare('SELECT id, name, business_id FROM users WHERE id = ?').get(ownerId) as
+    { id: string; name: string; business_id: string } | undefined;
   if (!owner) throw notFound('Pemilik tidak ditemukan.');
   ctx.db
     .prepare(
-      "UPDATE approvals SET status = ?, decided_by = ?, decided_by_name = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+      `UPDATE approvals SET status = ?, decided_by = ?, decided_by_name = ?, decided_at = ?
+       WHERE id = ? AND business_id = ? AND status = 'pending'`,
     )
-    .run(status, owner.id, owner.name, ctx.now(), id);
+    .run(status, owner.id, owner.name, ctx.now(), id, owner.business_id);
 }
 
 function register(router: Router, ctx: ServerContext): void {
+  // Files from before ids were kept per business.
+  upgradeTable(
+    ctx.db,
+    'approvals',
+    (columns) => columns.some((c) => c.name === 'business_id' && c.pk > 0),
+    schema,
+    'INSERT INTO approvals SELECT * FROM old_approvals',
+  );
+
   router.post('/approvals', (req) => {
     const user = authenticate(ctx, req.headers).user;
     const r = new BodyReader(req.json());
@@ -85,15 +100,15 @@ function register(router: Router, ctx: ServerContext): void {
     const saleId = r.text('sale_id', { max: 64 });
     const kind = r.oneOf('kind', kinds);
     const amount = r.whole('amount');
+    r.check(amount >= 0, 'amount', 'Tidak boleh kurang dari 0.');
     const reason = r.text('reason', { optional: true, max: 500 });
     const lines = r.list('lines');
     r.done();
-    const existing = ctx.db.prepare('SELECT business_id FROM approvals WHERE id = ?').pluck().get(id);
-    // The client's id makes a resend harmless; another business's id is not ours to show.
-    if (existing !== undefined) {
-      if (existing !== user.business_id) throw new ApiError(409, 'CONFLICT', 'ID permintaan sudah dipakai.');
-      return { data: approvalJson(approvalOf(ctx, user, id)) };
-    }
+    // The client's id makes a resend harmless.
+    const existing = ctx.db
+      .prepare('SELECT 1 FROM approvals WHERE id = ? AND business_id = ?')
+      .get(id, user.business_id);
+    if (existing !== undefined) return { data: approvalJson(approvalOf(ctx, user, id)) };
     const owners = ctx.db
       .prepare("SELECT email FROM users WHERE business_id = ? AND role = 'owner' AND email IS NOT NULL")
       .pluck()
@@ -127,7 +142,9 @@ function register(router: Router, ctx: ServerContext): void {
     const user = authenticate(ctx, req.headers).user;
     const row = approvalOf(ctx, user, req.params['id']);
     if (row.status === 'pending') {
-      ctx.db.prepare("UPDATE approvals SET status = 'canceled' WHERE id = ?").run(row.id);
+      ctx.db
+        .prepare("UPDATE approvals SET status = 'canceled' WHERE id = ? AND business_id = ?")
+        .run(row.id, user.business_id);
     }
     return { data: approvalJson(approvalOf(ctx, user, row.id)), message: 'Permintaan dibatalkan.' };
   });

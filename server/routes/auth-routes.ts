@@ -1,10 +1,11 @@
 import type { ServerContext } from '../context';
-import { ApiError, validationError } from '../http/envelope';
+import { ApiError, unauthorized, validationError } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader } from '../http/validate';
 import {
   authenticate,
   businessTypes,
+  employeeAccessRemoved,
   hashToken,
   insertBusiness,
   insertUser,
@@ -19,8 +20,10 @@ import {
   userByIdentifier,
   type UserRow,
 } from '../store/accounts';
-import { hashSecret, verifySecret } from '../store/passwords';
+import { passwordSubject, verifyPasswordThrottled } from '../store/password-throttle';
+import { hashSecret } from '../store/passwords';
 import {
+  allowCodeSend,
   consumeCode,
   consumeTokenCode,
   OTP_RESEND_SECONDS,
@@ -42,14 +45,19 @@ const invalidRefreshToken = () =>
 
 /**
  * Employees sign in only when allowed from a phone, and from the one phone they are bound to;
- * the first sign-in binds it.
+ * the first sign-in binds it. Without a device id there is nothing to bind or check, so no sign-in.
  */
 export function checkEmployeeSignIn(ctx: ServerContext, user: UserRow, deviceId: string | null): void {
   if (user.role === 'owner') return;
-  if (user.personal_access === 'none') {
+  if (employeeAccessRemoved(ctx, user)) {
     throw new ApiError(403, 'EMPLOYEE_LOGIN_DISABLED', 'Akun ini belum diizinkan masuk dari HP.');
   }
-  if (!deviceId) return;
+  if (!deviceId) {
+    throw validationError(
+      [{ field: 'device_id', message: 'Wajib diisi untuk akun karyawan.' }],
+      'Akun karyawan hanya bisa masuk dari HP yang dikenali.',
+    );
+  }
   if (user.bound_device_id && user.bound_device_id !== deviceId) {
     throw new ApiError(403, 'DEVICE_NOT_BOUND', 'Akun ini terhubung ke HP lain.');
   }
@@ -68,6 +76,7 @@ function otpReply(identifier: string) {
 }
 
 function sendOtp(ctx: ServerContext, kind: 'register' | 'reset_password', identifier: string, payload = {}) {
+  allowCodeSend(ctx, kind, identifier);
   const code = sixDigits();
   storeCode(ctx, kind, identifier, code, OTP_TTL_SECONDS, payload);
   ctx.deliverCode({ kind, identifier, code });
@@ -124,7 +133,9 @@ function register(router: Router, ctx: ServerContext): void {
     const deviceId = r.text('device_id', { optional: true }) || null;
     r.done();
     const user = userByIdentifier(ctx, identifier);
-    if (!user || !(await verifySecret(password, user.password_hash))) throw invalidCredentials();
+    const subject = passwordSubject(user, identifier);
+    const ok = await verifyPasswordThrottled(ctx, subject, password, user?.password_hash ?? null);
+    if (!user || !ok) throw invalidCredentials();
     checkEmployeeSignIn(ctx, user, deviceId);
     return { data: signedInResult(ctx, userById(ctx, user.id)!, rememberMe), message: 'Berhasil masuk.' };
   });
@@ -177,8 +188,10 @@ function register(router: Router, ctx: ServerContext): void {
     if (purpose === 'register' && !payload) {
       throw new ApiError(400, 'OTP_NOT_REQUESTED', 'Tidak ada pendaftaran yang menunggu kode.');
     }
-    if (purpose === 'reset_password' && !userByIdentifier(ctx, identifier))
+    if (purpose === 'reset_password' && !userByIdentifier(ctx, identifier)) {
+      allowCodeSend(ctx, purpose, identifier);
       return { data: otpReply(identifier) };
+    }
     return { data: sendOtp(ctx, purpose, identifier, payload ?? {}), message: 'Kode baru telah dikirim.' };
   });
 
@@ -186,8 +199,11 @@ function register(router: Router, ctx: ServerContext): void {
     const r = new BodyReader(req.json());
     const identifier = r.text('identifier');
     r.done();
-    // The same answer whether or not the account exists.
-    if (!userByIdentifier(ctx, identifier)) return { data: otpReply(identifier) };
+    // The same answer whether or not the account exists, its limits included.
+    if (!userByIdentifier(ctx, identifier)) {
+      allowCodeSend(ctx, 'reset_password', identifier);
+      return { data: otpReply(identifier) };
+    }
     return { data: sendOtp(ctx, 'reset_password', identifier), message: 'Kode verifikasi telah dikirim.' };
   });
 
@@ -214,7 +230,10 @@ function register(router: Router, ctx: ServerContext): void {
     const next = r.text('new_password', { min: PASSWORD_MIN, max: 500 });
     const logoutOthers = r.bool('logout_other_devices');
     r.done();
-    if (auth.user.password_hash !== null && !(await verifySecret(current, auth.user.password_hash))) {
+    if (
+      auth.user.password_hash !== null &&
+      !(await verifyPasswordThrottled(ctx, passwordSubject(auth.user, ''), current, auth.user.password_hash))
+    ) {
       throw invalidCredentials('Kata sandi saat ini salah.');
     }
     ctx.db
@@ -239,7 +258,9 @@ function register(router: Router, ctx: ServerContext): void {
     const pin = r.text('new_pin', { max: 6 });
     r.check(/^\d{6}$/.test(pin), 'new_pin', 'PIN harus 6 angka.');
     r.done();
-    if (!(await verifySecret(password, auth.user.password_hash)))
+    if (
+      !(await verifyPasswordThrottled(ctx, passwordSubject(auth.user, ''), password, auth.user.password_hash))
+    )
       throw invalidCredentials('Kata sandi salah.');
     ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), auth.user.id);
     return { message: 'PIN berhasil diubah.' };
@@ -263,8 +284,10 @@ function register(router: Router, ctx: ServerContext): void {
           }
         | undefined;
       if (!row) return null;
-      // A used token coming back means it leaked; an expired one is done. Either ends that sign-in.
-      if (row.used_at !== null || row.expires_at <= ctx.now() || !userById(ctx, row.user_id)) {
+      // A used token coming back means it leaked; an expired one is done. Either ends that sign-in,
+      // as does an employee whose access was taken away meanwhile.
+      const user = userById(ctx, row.user_id);
+      if (row.used_at !== null || row.expires_at <= ctx.now() || !user || employeeAccessRemoved(ctx, user)) {
         revokeFamily(ctx, row.family_id);
         return null;
       }
@@ -278,7 +301,15 @@ function register(router: Router, ctx: ServerContext): void {
     return { data: { tokens } };
   });
 
-  router.get('/auth/me', (req) => ({ data: sessionJson(ctx, authenticate(ctx, req.headers).user) }));
+  router.get('/auth/me', (req) => {
+    const auth = authenticate(ctx, req.headers);
+    if (employeeAccessRemoved(ctx, auth.user)) {
+      // 401 rather than 403: the app then tries its refresh, is refused too, and signs out.
+      revokeFamily(ctx, auth.familyId);
+      throw unauthorized();
+    }
+    return { data: sessionJson(ctx, auth.user) };
+  });
 
   router.post('/auth/logout', (req) => {
     const auth = authenticate(ctx, req.headers);
@@ -300,12 +331,13 @@ function register(router: Router, ctx: ServerContext): void {
     const r = new BodyReader(req.json());
     const idToken = r.text('id_token', { max: 4000 });
     const rememberMe = r.bool('remember_me');
+    const deviceId = r.text('device_id', { optional: true }) || null;
     r.done();
     const google = ctx.state.googleIdTokens.get(idToken);
     if (!google) throw new ApiError(401, 'GOOGLE_TOKEN_INVALID', 'Masuk dengan Google gagal. Coba lagi.');
     const user = userByIdentifier(ctx, google.email);
     if (user) {
-      checkEmployeeSignIn(ctx, user, null);
+      checkEmployeeSignIn(ctx, user, deviceId);
       return { data: { needs_registration: false, ...signedInResult(ctx, user, rememberMe) } };
     }
     const signupToken = randomToken('signup');

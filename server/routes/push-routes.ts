@@ -1,12 +1,15 @@
 import type { ServerContext } from '../context';
+import { validationError } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader } from '../http/validate';
 import { authenticate } from '../store/accounts';
+import { upgradeTable } from '../store/database';
 import type { RouteModule } from './route-module';
 
-const schema = `
+const registrationsTable = `
 CREATE TABLE IF NOT EXISTS push_registrations (
-  device_id TEXT PRIMARY KEY,
+  business_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
   token TEXT NOT NULL,
   platform TEXT NOT NULL,
@@ -14,14 +17,42 @@ CREATE TABLE IF NOT EXISTS push_registrations (
   owner_alerts INTEGER NOT NULL,
   muted INTEGER NOT NULL,
   supported_categories TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (business_id, device_id)
 );
 `;
 
-/** Push registrations are addressed by the device; a new token arrives in the next PUT. */
+// Device ids are UUIDs; the app may also name a registration by its push token, whose characters pass too.
+const deviceIdPattern = /^[A-Za-z0-9._:/+=-]{1,256}$/;
+
+function readDeviceId(value: string): string {
+  if (!deviceIdPattern.test(value)) {
+    throw validationError([
+      { field: 'device_id', message: 'Huruf, angka atau . _ : / + = -, maksimal 256 karakter.' },
+    ]);
+  }
+  return value;
+}
+
+/**
+ * Push registrations are addressed by the device, within the caller's business: the same device id
+ * in another business is another registration and is never taken over. A new token arrives in the next PUT.
+ */
 function register(router: Router, ctx: ServerContext): void {
+  // Files from before registrations were kept per business.
+  upgradeTable(
+    ctx.db,
+    'push_registrations',
+    (columns) => columns.some((c) => c.name === 'business_id'),
+    registrationsTable,
+    `INSERT INTO push_registrations SELECT u.business_id, p.device_id, p.user_id, p.token, p.platform,
+       p.outlet_id, p.owner_alerts, p.muted, p.supported_categories, p.updated_at
+     FROM old_push_registrations p JOIN users u ON u.id = p.user_id`,
+  );
+
   router.put('/push/tokens/:deviceId', (req) => {
     const user = authenticate(ctx, req.headers).user;
+    const deviceId = readDeviceId(req.params['deviceId']);
     const r = new BodyReader(req.json());
     const token = r.text('token', { max: 4096 });
     const platform = r.text('platform', { max: 20 });
@@ -32,14 +63,15 @@ function register(router: Router, ctx: ServerContext): void {
     r.done();
     ctx.db
       .prepare(
-        `INSERT INTO push_registrations (device_id, user_id, token, platform, outlet_id, owner_alerts, muted,
-           supported_categories, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, token = excluded.token,
+        `INSERT INTO push_registrations (business_id, device_id, user_id, token, platform, outlet_id,
+           owner_alerts, muted, supported_categories, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (business_id, device_id) DO UPDATE SET user_id = excluded.user_id, token = excluded.token,
            platform = excluded.platform, outlet_id = excluded.outlet_id, owner_alerts = excluded.owner_alerts,
            muted = excluded.muted, supported_categories = excluded.supported_categories, updated_at = excluded.updated_at`,
       )
       .run(
-        req.params['deviceId'],
+        user.business_id,
+        deviceId,
         user.id,
         token,
         platform,
@@ -54,11 +86,12 @@ function register(router: Router, ctx: ServerContext): void {
 
   router.delete('/push/tokens/:deviceId', (req) => {
     const user = authenticate(ctx, req.headers).user;
+    const deviceId = readDeviceId(req.params['deviceId']);
     ctx.db
-      .prepare('DELETE FROM push_registrations WHERE device_id = ? AND user_id = ?')
-      .run(req.params['deviceId'], user.id);
+      .prepare('DELETE FROM push_registrations WHERE business_id = ? AND device_id = ? AND user_id = ?')
+      .run(user.business_id, deviceId, user.id);
     return { message: 'Notifikasi dihapus.' };
   });
 }
 
-export const pushRoutes: RouteModule = { name: 'push', schema, register };
+export const pushRoutes: RouteModule = { name: 'push', schema: registrationsTable, register };

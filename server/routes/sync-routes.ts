@@ -2,8 +2,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, notFound, validationError, type ErrorDetail } from '../http/envelope';
 import type { Router } from '../http/router';
-import { authenticate } from '../store/accounts';
-import { isPlainObject } from '../sync/entities';
+import { authenticate, type UserRow } from '../store/accounts';
+import { isPlainObject, type SyncRecord } from '../sync/entities';
 import { pushBatch, readIdempotencyKey, readPushRequest, type PushResult } from '../sync/push';
 import { syncRuntime, type SyncEndpoint, type SyncFault, type SyncRuntime } from '../sync/runtime';
 import { decodeCursor, readPage, syncSchema } from '../sync/store';
@@ -54,7 +54,21 @@ async function enter(
   if (fault?.mode === 'error') throw faultError(fault);
   if (fault?.mode === 'upgrade_required') throw upgradeRequired();
   if (fault?.mode === 'slow' && !fault.afterApply) await runtime.hold(fault.ms);
-  return { businessId: user.business_id, fault };
+  return { businessId: user.business_id, user, fault };
+}
+
+/**
+ * PIN hashes go to owner sessions only; anyone else gets their own and null for the rest, so a
+ * staff phone never holds hashes it could try every PIN against.
+ */
+function pinHashesFor(user: UserRow, entity: string, record: SyncRecord): SyncRecord {
+  if (entity !== 'employees' || user.role === 'owner' || record['id'] === user.id) return record;
+  const pin = record['pin_hash'];
+  return pin === undefined || pin === null ? record : { ...record, pin_hash: null };
+}
+
+function pageFor<P extends { items: SyncRecord[] }>(user: UserRow, entity: string, page: P): P {
+  return { ...page, items: page.items.map((r) => pinHashesFor(user, entity, r)) };
 }
 
 function readLimit(value: unknown, field: string): number {
@@ -71,12 +85,12 @@ function register(router: Router, ctx: ServerContext): void {
 
   router.get('/sync/pull/:entity', async (req) => {
     const entity = req.params['entity'];
-    const { businessId } = await enter(ctx, runtime, req.headers, 'pull', entity);
+    const { businessId, user } = await enter(ctx, runtime, req.headers, 'pull', entity);
     if (!runtime.isKnown(entity)) throw notFound(`Tabel sinkron tidak dikenal: ${entity}.`);
     const limit = readLimit(req.query.get('limit') ?? undefined, 'limit');
     const cursor = req.query.get('cursor');
     const afterSeq = decodeCursor(ctx.db, businessId, entity, cursor, 'cursor');
-    const page = readPage(ctx.db, businessId, entity, afterSeq, limit, cursor);
+    const page = pageFor(user, entity, readPage(ctx.db, businessId, entity, afterSeq, limit, cursor));
     return { data: { ...page, server_time: isoTime(ctx.now()) } };
   });
 
@@ -87,7 +101,7 @@ function register(router: Router, ctx: ServerContext): void {
     if (runtime.pullBatchMode === 'method_not_allowed') {
       throw new ApiError(405, 'METHOD_NOT_ALLOWED', 'Metode tidak didukung untuk alamat ini.');
     }
-    const { businessId, fault } = await enter(ctx, runtime, req.headers, 'pull-batch');
+    const { businessId, user, fault } = await enter(ctx, runtime, req.headers, 'pull-batch');
     if (runtime.pullBatchMode === 'invalid') {
       throw validationError([{ field: 'entities', message: 'Permintaan ditolak.' }]);
     }
@@ -126,13 +140,16 @@ function register(router: Router, ctx: ServerContext): void {
       const afterSeq = decodeCursor(ctx.db, businessId, entity, cursor, `entities[${index}].cursor`);
       if (seen.has(entity) || omitted.has(entity)) continue;
       seen.add(entity);
-      results.push({ entity, ...readPage(ctx.db, businessId, entity, afterSeq, limit, cursor) });
+      results.push({
+        entity,
+        ...pageFor(user, entity, readPage(ctx.db, businessId, entity, afterSeq, limit, cursor)),
+      });
     }
     return { data: { results, server_time: isoTime(ctx.now()) } };
   });
 
   router.post('/sync/push', async (req) => {
-    const { businessId, fault } = await enter(ctx, runtime, req.headers, 'push');
+    const { businessId, user, fault } = await enter(ctx, runtime, req.headers, 'push');
     if (fault?.mode === 'reject_batch') {
       const rows = fault.rows ?? [];
       throw validationError(
@@ -144,9 +161,12 @@ function register(router: Router, ctx: ServerContext): void {
     const key = readIdempotencyKey(req.headers['idempotency-key']);
     const request = readPushRequest(req.json());
     const { results } = pushBatch(ctx, runtime, businessId, key, request);
-    let answer: PushResult[] = results;
+    // Stored replies keep the records whole; each answer is cut to the session asking.
+    let answer: PushResult[] = results.map((r) =>
+      r.record ? { ...r, record: pinHashesFor(user, r.entity, r.record) } : r,
+    );
     if (fault?.mode === 'wrong_count') {
-      answer = results.length ? results.slice(0, -1) : [{ ...bogusResult }];
+      answer = answer.length ? answer.slice(0, -1) : [{ ...bogusResult }];
     }
     if (fault?.mode === 'slow' && fault.afterApply) await runtime.hold(fault.ms);
     return { data: { results: answer, server_time: isoTime(ctx.now()) } };

@@ -46,6 +46,18 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS one_time_code_sends (
+  kind TEXT NOT NULL,
+  identifier TEXT NOT NULL COLLATE NOCASE,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS one_time_code_sends_by_identifier ON one_time_code_sends (kind, identifier, sent_at);
+CREATE TABLE IF NOT EXISTS password_failures (
+  subject TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER
+);
 CREATE TABLE IF NOT EXISTS invites (
   code TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { isoTime, type ServerContext } from '../context';
 import { unauthorized } from '../http/envelope';
+import { getRecord } from '../sync/store';
 import { hashSecret } from './passwords';
 
 export interface UserRow {
@@ -120,6 +121,18 @@ export function revokeAllSessions(ctx: ServerContext, userId: string, exceptFami
   ctx.db
     .prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND family_id IS NOT ?')
     .run(userId, exceptFamily ?? null);
+}
+
+/**
+ * An employee whose access was taken away: no sign-in from a phone, or their team record deleted,
+ * deactivated or set to no access by the owner. Owners always keep theirs.
+ */
+export function employeeAccessRemoved(ctx: ServerContext, user: UserRow): boolean {
+  if (user.role === 'owner') return false;
+  if (user.personal_access === 'none') return true;
+  const team = getRecord(ctx.db, user.business_id, 'employees', user.id);
+  if (!team) return false;
+  return team.deleted || team.record['is_active'] === false || team.record['personal_access'] === 'none';
 }
 
 export interface Authenticated {

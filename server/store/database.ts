@@ -28,3 +28,25 @@ export function wipeDatabase(db: Db, schemas: readonly string[]): void {
   db.pragma('foreign_keys = ON');
   createTables(db, schemas);
 }
+
+/**
+ * Brings a table of a file written by an older stand-in to its current form: when `isCurrent` refuses
+ * its columns (names, and their place in the primary key, 0 when outside it), the old table is renamed to "old_" + name, created anew, filled by `copySql`
+ * (which reads "old_" + name) and the old one dropped, all in one transaction.
+ */
+export function upgradeTable(
+  db: Db,
+  table: string,
+  isCurrent: (columns: { name: string; pk: number }[]) => boolean,
+  createSql: string,
+  copySql: string,
+): void {
+  const columns = db.pragma(`table_info("${table}")`) as { name: string; pk: number }[];
+  if (columns.length === 0 || isCurrent(columns)) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE "${table}" RENAME TO "old_${table}"`);
+    db.exec(createSql);
+    db.exec(copySql);
+    db.exec(`DROP TABLE "old_${table}"`);
+  })();
+}

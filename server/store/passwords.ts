@@ -18,11 +18,35 @@ export async function hashSecret(secret: string): Promise<string> {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+interface StoredHash {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseStored(stored: string | null): StoredHash | null {
+  const [scheme, n, r, p, salt, hash, ...rest] = (stored ?? '').split('$');
+  if (scheme !== 'scrypt' || !salt || !hash || rest.length > 0) return null;
+  const [cost, blockSize, parallel] = [Number(n), Number(r), Number(p)];
+  if (![cost, blockSize, parallel].every((v) => Number.isSafeInteger(v) && v > 0)) return null;
+  return {
+    n: cost,
+    r: blockSize,
+    p: parallel,
+    salt: Buffer.from(salt, 'base64'),
+    hash: Buffer.from(hash, 'base64'),
+  };
+}
+
+// Compared against when there is no usable hash, so that an unknown account costs the same work.
+const decoy: StoredHash = { n: N, r: R, p: P, salt: randomBytes(16), hash: randomBytes(KEY_LENGTH) };
+
+/** Always derives a key: a missing or unusable hash takes as long as a wrong password. */
 export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await derive(secret, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const parsed = parseStored(stored);
+  const { n, r, p, salt, hash } = parsed ?? decoy;
+  const key = await derive(secret, salt, n, r, p);
+  return parsed !== null && key.length === hash.length && timingSafeEqual(key, hash);
 }

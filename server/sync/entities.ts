@@ -3,7 +3,8 @@ import type { ErrorDetail } from '../http/envelope';
 /**
  * Type rules the app applies to every record it receives. The server refuses a record the app would
  * fail on, so that one bad write cannot stop every device's pull:
- * "T!" required text, "T" text when present, "N!" required number, "N" number when present,
+ * "T!" required text, "T" text when present, "N!" required whole number, "N" whole number when present
+ * (every number column of the app is an integer kept as a safe integer),
  * "B" boolean when present. Keys the app reads leniently are not listed.
  */
 type Rule = 'T!' | 'T' | 'N!' | 'N' | 'B';
@@ -108,18 +109,13 @@ export function checkRecord(entity: string, record: SyncRecord): ErrorDetail[] {
       continue;
     }
     if (rule[0] === 'T' && typeof v !== 'string') details.push({ field: key, message: 'Harus berupa teks.' });
-    else if (rule[0] === 'N' && !isWholeEnough(v))
-      details.push({ field: key, message: 'Harus berupa angka.' });
+    else if (rule[0] === 'N' && !Number.isSafeInteger(v))
+      details.push({ field: key, message: 'Harus berupa bilangan bulat.' });
     else if (rule === 'B' && typeof v !== 'boolean') {
       details.push({ field: key, message: 'Harus berupa true atau false.' });
     }
   }
   return details;
-}
-
-// The app keeps whole numbers as safe integers; anything larger would not survive the trip.
-function isWholeEnough(v: unknown): boolean {
-  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 }
 
 const isoPattern = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;

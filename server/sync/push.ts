@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
-import { checkRecord, isDeletion, isPlainObject, parseIsoMs, type SyncRecord } from './entities';
+import { checkRecord, isPlainObject, parseIsoMs, type SyncRecord } from './entities';
 import type { SyncRuntime } from './runtime';
 import {
   getRecord,
@@ -272,7 +272,8 @@ class BatchApplier {
         created_at: data['created_at'] ?? previous['created_at'] ?? isoTime(versionMs),
         updated_at: isoTime(versionMs),
       };
-      const details = isDeletion(record) ? [] : checkRecord(entity, record);
+      // An upsert that also marks the row deleted is still a whole row the app stores: same checks.
+      const details = checkRecord(entity, record);
       if (JSON.stringify(record).length > MAX_RECORD_CHARS) {
         details.push({ field: 'data', message: 'Data terlalu besar.' });
       }

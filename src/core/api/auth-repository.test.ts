@@ -141,6 +141,8 @@ describe('registration and password reset by one-time code', () => {
   it('makes an earlier code useless after a resend', async () => {
     await device.auth.register(registration);
     const first = server.hooks.lastCode('budi@uji.test')!;
+    // A new code is sent only once the resend wait is over.
+    server.hooks.setClockOffset(61_000);
     await device.auth.resendOtp('budi@uji.test', 'register');
     const second = server.hooks.lastCode('budi@uji.test')!;
     if (first !== second)
