@@ -20,7 +20,7 @@ import {
   userByIdentifier,
   type UserRow,
 } from '../store/accounts';
-import { passwordSubject, verifyPasswordThrottled } from '../store/password-throttle';
+import { accountSubject, passwordSubject, verifyPasswordThrottled } from '../store/password-throttle';
 import { hashSecret } from '../store/passwords';
 import {
   allowCodeSend,
@@ -232,7 +232,7 @@ function register(router: Router, ctx: ServerContext): void {
     r.done();
     if (
       auth.user.password_hash !== null &&
-      !(await verifyPasswordThrottled(ctx, passwordSubject(auth.user, ''), current, auth.user.password_hash))
+      !(await verifyPasswordThrottled(ctx, accountSubject(auth.user), current, auth.user.password_hash))
     ) {
       throw invalidCredentials('Kata sandi saat ini salah.');
     }
@@ -258,9 +258,7 @@ function register(router: Router, ctx: ServerContext): void {
     const pin = r.text('new_pin', { max: 6 });
     r.check(/^\d{6}$/.test(pin), 'new_pin', 'PIN harus 6 angka.');
     r.done();
-    if (
-      !(await verifyPasswordThrottled(ctx, passwordSubject(auth.user, ''), password, auth.user.password_hash))
-    )
+    if (!(await verifyPasswordThrottled(ctx, accountSubject(auth.user), password, auth.user.password_hash)))
       throw invalidCredentials('Kata sandi salah.');
     ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), auth.user.id);
     return { message: 'PIN berhasil diubah.' };

@@ -25,8 +25,10 @@ export const tooManyAttempts = (waitMs: number) =>
  * identifier itself, so that an unknown address locks exactly like a known one.
  */
 export function passwordSubject(user: UserRow | undefined, identifier: string): string {
-  return user ? `user:${user.id}` : `identifier:${identifier.trim().toLowerCase()}`;
+  return user ? accountSubject(user) : `identifier:${identifier.trim().toLowerCase()}`;
 }
+
+export const accountSubject = (user: UserRow) => `user:${user.id}`;
 
 /**
  * Checks a password under the account's throttle: five wrong ones within 15 minutes lock the account's
