@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports point down: platform, then core, then features, then app. scripts/check-imports.ts checks
+// the same on the resolved graph (and cycles); these patterns make an editor flag it at once.
+const upward = (...layers) =>
+  layers.map((layer) => ({ group: [`**/${layer}/**`], message: `no import from ${layer} here` }));
+const react = [
+  {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*', '**/state/react'],
+    message: 'core/util stays free of React',
+  },
+];
+const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'coverage/'] },
   js.configs.recommended,
@@ -16,4 +28,12 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  { files: ['src/core/**'], rules: restricted(upward('app', 'features')) },
+  {
+    files: ['src/core/util/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: restricted([...upward('app', 'features'), ...react]),
+  },
+  { files: ['src/features/**'], rules: restricted(upward('app')) },
+  { files: ['src/platform/**'], rules: restricted(upward('core', 'features', 'app')) },
 );

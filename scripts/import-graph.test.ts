@@ -1,0 +1,156 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { ESLint } from 'eslint';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkImports } from './import-graph';
+
+let root: string | undefined;
+afterEach(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+  root = undefined;
+});
+
+/** A small source tree in a temporary folder, from path → text. */
+function tree(files: Record<string, string>): string {
+  root = mkdtempSync(join(tmpdir(), 'import-graph-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+const clean = {
+  'src/platform/clock.ts': 'export const now = () => 0;\n',
+  'src/core/util/money.ts': "import { now } from '../../platform/clock';\nexport const m = now;\n",
+  'src/core/state/index.ts': 'export const container = 1;\n',
+  'src/core/state/react.tsx': "import { useState } from 'react';\nexport const hook = useState;\n",
+  'src/features/cashier/cart.ts': "import { m } from '../../core/util/money';\nexport const cart = m;\n",
+  'src/app/main.ts':
+    "import { cart } from '../features/cashier/cart';\nimport { hook } from '../core/state/react';\nexport { cart, hook };\n",
+};
+
+describe('checkImports', () => {
+  it('passes a tree whose imports point down', () => {
+    expect(checkImports(tree(clean), ['src'])).toEqual([]);
+  });
+
+  it.each([
+    [
+      'core importing app, as a type',
+      {
+        'src/core/api/client.ts': "import type { Config } from '../../app/config';\n",
+        'src/app/config.ts': '',
+      },
+      'src/core/api/client.ts: imports "../../app/config" (core never imports app or features)',
+    ],
+    [
+      'core re-exporting from a feature',
+      { 'src/core/db/repo.ts': "export { cart } from '../../features/cashier/cart';\n" },
+      'src/core/db/repo.ts: imports "../../features/cashier/cart" (core never imports app or features)',
+    ],
+    [
+      'a feature importing app',
+      { 'src/features/orders/list.ts': "import '../../app/main';\n" },
+      'src/features/orders/list.ts: imports "../../app/main" (features never import app)',
+    ],
+    [
+      'platform importing core',
+      { 'src/platform/store.ts': "import { m } from '../core/util/money.js';\nexport const s = m;\n" },
+      'src/platform/store.ts: imports "../core/util/money.js" (platform seams depend on nothing above them)',
+    ],
+    [
+      'core/util loading React through the state entry',
+      {
+        'src/core/util/clock.ts': "import { container } from '../state';\nexport const c = container;\n",
+        'src/core/state/index.ts': "export { hook } from './react';\nexport const container = 1;\n",
+      },
+      'src/core/util/clock.ts: loads "react" through src/core/util/clock.ts -> src/core/state/index.ts -> ' +
+        'src/core/state/react.tsx (core/util never loads React)',
+    ],
+    [
+      'a cycle closed by a dynamic import',
+      {
+        'src/core/sync/a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'src/core/sync/b.ts': "export const b = () => import('./a');\n",
+      },
+      'import cycle: src/core/sync/a.ts -> src/core/sync/b.ts',
+    ],
+    [
+      'an import left pointing at a moved file',
+      { 'src/core/db/queries.ts': "import { gone } from './neighbours/gone';\n" },
+      'src/core/db/queries.ts: "./neighbours/gone" leads to no file',
+    ],
+  ])('reports %s', (_, extra, problem) => {
+    expect(checkImports(tree({ ...clean, ...extra }), ['src'])).toEqual([problem]);
+  });
+
+  it('lets tests of core/util use React', () => {
+    const files = {
+      'src/core/util/reveal.test.tsx': "import { render } from 'react-dom';\nexport { render };\n",
+    };
+    expect(checkImports(tree({ ...clean, ...files }), ['src'])).toEqual([]);
+  });
+});
+
+describe('the lint rule on import direction', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const messages = async (filePath: string, code: string) =>
+    (await eslint.lintText(code, { filePath })).flatMap((r) =>
+      r.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message),
+    );
+
+  it.each([
+    [
+      'core importing app',
+      'src/core/api/x.ts',
+      "import { appConfig } from '../../app/config/app-config';\nappConfig();\n",
+      1,
+    ],
+    [
+      'core importing a type of a feature',
+      'src/core/db/x.ts',
+      "import type { Cart } from '../../features/cashier/cart-lines';\nexport type C = Cart;\n",
+      1,
+    ],
+    [
+      'core/util importing React',
+      'src/core/util/x.ts',
+      "import { useState } from 'react';\nuseState(0);\n",
+      1,
+    ],
+    [
+      'core/util importing the React binding',
+      'src/core/util/x.ts',
+      "import { useWatch } from '../state/react';\nuseWatch;\n",
+      1,
+    ],
+    [
+      'platform importing core',
+      'src/platform/x.ts',
+      "import { l10n } from '../core/l10n/app-localizations';\nl10n;\n",
+      1,
+    ],
+    [
+      'a feature importing app',
+      'src/features/orders/x.ts',
+      "import { main } from '../../app/main';\nmain;\n",
+      1,
+    ],
+    [
+      'a feature importing core',
+      'src/features/orders/x.ts',
+      "import { l10n } from '../../core/l10n/app-localizations';\nl10n;\n",
+      0,
+    ],
+    [
+      'core importing core',
+      'src/core/db/x.ts',
+      "import { AppDatabase } from './app-database';\nAppDatabase;\n",
+      0,
+    ],
+  ])('%s: %d problem(s)', async (_, filePath, code, count) => {
+    expect(await messages(filePath, code)).toHaveLength(count);
+  });
+});
