@@ -1,38 +1,59 @@
 import Database from 'better-sqlite3';
-import { bench } from './harness';
+import { bench, benchLatency } from './harness';
+import { outboxArgs, outboxInsertSql, outboxReadSql, saleStatements } from './shape-data';
+import { insertOutboxRows, readOutboxRowsInTurn, readOutboxRowsTogether, writeSale } from './shapes';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import { BetterSqlite3Engine } from '../src/core/db/engine/better-sqlite3-engine';
-import { OutboxEntriesCompanion, OutboxEntriesTable } from '../src/core/db/tables/bookkeeping-tables';
-import { DateTime } from '../src/core/util/date-time';
+import { OutboxRepository } from '../src/core/sync/outbox-repository';
 
 // The access layer against hand-written prepared statements on the same engine (better-sqlite3,
-// in memory, in-process), 10,000 outbox rows.
+// in memory, in-process), on the schema the app creates.
 const ROWS = 10_000;
-const createSql = OutboxEntriesTable.create({}).createTableSql();
-const at = DateTime.utc(2026, 12, 21, 7, 30);
-const insertSql =
-  'INSERT INTO "outbox_entries" ("entity", "entity_id", "op", "payload_json", "base_updated_at", "created_at") VALUES (?, ?, ?, ?, ?, ?)';
 
-function seedRaw(db: Database.Database): void {
-  const stmt = db.prepare(insertSql);
-  db.transaction(() => {
-    for (let i = 0; i < ROWS; i++)
-      stmt.run('sales', `id-${i}`, 'upsert', '{"total":1000}', null, at.toText());
-  })();
+async function openApp(): Promise<AppDatabase> {
+  const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
+  await app.customSelect('SELECT 1').get(); // opens and creates the schema
+  return app;
+}
+
+/** The app's own CREATE statements, so the raw side writes the same tables and indexes. */
+async function schemaOf(app: AppDatabase, tables: readonly string[]): Promise<string[]> {
+  const rows = await app
+    .customSelect(
+      `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+      tables,
+    )
+    .get();
+  return rows.map((r) => String(r['sql']));
 }
 
 export default async function run() {
-  let raw: Database.Database;
-  let app: AppDatabase;
+  const schemaProbe = await openApp();
+  const schema = await schemaOf(schemaProbe, ['outbox_entries', 'sales', 'sale_payments', 'stock_movements']);
+  await schemaProbe.close({ shutdown: true });
+
+  let raw!: Database.Database;
+  let app!: AppDatabase;
   const freshRaw = () => {
     raw = new Database(':memory:');
-    raw.exec(createSql);
+    for (const sql of schema) raw.exec(sql);
+  };
+  const seedRaw = () => {
+    freshRaw();
+    const stmt = raw.prepare(outboxInsertSql);
+    raw.transaction(() => {
+      for (let i = 0; i < ROWS; i++) stmt.run(outboxArgs(i));
+    })();
   };
   const freshApp = async () => {
-    app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
-    await app.select(app.outboxEntries).limit(1).get(); // opens and creates the schema
+    app = await openApp();
   };
+  const seedApp = async () => {
+    await freshApp();
+    await insertOutboxRows(app, ROWS);
+  };
+  const closeApp = () => app.close({ shutdown: true });
 
   await bench({
     name: `insert ${ROWS.toLocaleString('en')} outbox rows in one transaction`,
@@ -42,10 +63,9 @@ export default async function run() {
       name: 'raw prepared statement',
       setup: freshRaw,
       run: () => {
-        const stmt = raw.prepare(insertSql);
+        const stmt = raw.prepare(outboxInsertSql);
         raw.transaction(() => {
-          for (let i = 0; i < ROWS; i++)
-            stmt.run('sales', `id-${i}`, 'upsert', '{"total":1000}', null, at.toText());
+          for (let i = 0; i < ROWS; i++) stmt.run(outboxArgs(i));
         })();
       },
       teardown: () => raw.close(),
@@ -54,23 +74,37 @@ export default async function run() {
       {
         name: 'access layer, companion inserts',
         setup: freshApp,
-        run: () =>
-          app.transaction(async (tx) => {
-            const into = tx.into(app.outboxEntries);
-            for (let i = 0; i < ROWS; i++) {
-              await into.insert(
-                OutboxEntriesCompanion.insert({
-                  entity: 'sales',
-                  entityId: `id-${i}`,
-                  op: 'upsert',
-                  payloadJson: '{"total":1000}',
-                  baseUpdatedAt: null,
-                  createdAt: at,
-                }),
-              );
-            }
-          }),
-        teardown: () => app.close({ shutdown: true }),
+        run: () => insertOutboxRows(app, ROWS),
+        teardown: closeApp,
+      },
+    ],
+  });
+
+  await bench({
+    name: `${ROWS.toLocaleString('en')} point reads by primary key`,
+    unitsPerRun: ROWS,
+    unitName: 'reads',
+    baseline: {
+      name: 'raw prepared statement, get()',
+      setup: seedRaw,
+      run: () => {
+        const stmt = raw.prepare(outboxReadSql).raw();
+        for (let seq = 1; seq <= ROWS; seq++) stmt.get(seq);
+      },
+      teardown: () => raw.close(),
+    },
+    cases: [
+      {
+        name: 'access layer, one awaited at a time',
+        setup: seedApp,
+        run: () => readOutboxRowsInTurn(app, ROWS),
+        teardown: closeApp,
+      },
+      {
+        name: 'access layer, issued together',
+        setup: seedApp,
+        run: () => readOutboxRowsTogether(app, ROWS),
+        teardown: closeApp,
       },
     ],
   });
@@ -81,36 +115,76 @@ export default async function run() {
     unitName: 'rows',
     baseline: {
       name: 'raw prepared statement, all()',
-      setup: () => {
-        freshRaw();
-        seedRaw(raw);
-      },
+      setup: seedRaw,
       run: () => raw.prepare('SELECT * FROM "outbox_entries"').all(),
       teardown: () => raw.close(),
     },
     cases: [
       {
         name: 'access layer, rows read into row classes',
-        setup: async () => {
-          await freshApp();
-          await app.customStatement('SELECT 1');
-          // Seed through the same engine, outside the timed run.
-          await app.transaction(async (tx) => {
-            for (let i = 0; i < ROWS; i++) {
-              await tx.customStatement(insertSql, [
-                'sales',
-                `id-${i}`,
-                'upsert',
-                '{"total":1000}',
-                null,
-                at.toText(),
-              ]);
-            }
-          });
-        },
+        setup: seedApp,
         run: () => app.select(app.outboxEntries).get(),
-        teardown: () => app.close({ shutdown: true }),
+        teardown: closeApp,
       },
     ],
   });
+
+  let rawSelect1: Database.Statement;
+  let outbox: OutboxRepository;
+  await benchLatency({
+    name: 'round trip of SELECT 1',
+    samples: 2_000,
+    baseline: {
+      name: 'raw prepared statement',
+      setup: () => {
+        freshRaw();
+        rawSelect1 = raw.prepare('SELECT 1');
+      },
+      once: () => rawSelect1.get(),
+    },
+    cases: [
+      {
+        name: 'access layer, custom select',
+        setup: freshApp,
+        once: () => app.customSelect('SELECT 1').get(),
+      },
+    ],
+  });
+  await closeApp();
+
+  const prepared = new Map<string, Database.Statement>();
+  await benchLatency({
+    name: 'one sale: 1 sale, 10 payments, 10 stock movements, 3 outbox rows',
+    samples: 200,
+    baseline: {
+      name: 'raw prepared statements',
+      setup: () => {
+        raw.close();
+        freshRaw();
+        prepared.clear();
+      },
+      once: (n) => {
+        raw.transaction(() => {
+          for (const s of saleStatements(n)) {
+            let stmt = prepared.get(s.sql);
+            if (!stmt) prepared.set(s.sql, (stmt = raw.prepare(s.sql)));
+            stmt.run(s.args);
+          }
+        })();
+      },
+    },
+    cases: [
+      {
+        name: 'access layer',
+        setup: async () => {
+          await closeApp();
+          await freshApp();
+          outbox = new OutboxRepository(app);
+        },
+        once: (n) => writeSale(app, outbox, n),
+      },
+    ],
+  });
+  raw.close();
+  await closeApp();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { median, runSuite } from './harness';
+import { median, percentile, runLatencySuite, runSuite } from './harness';
 
 describe('median', () => {
   it.each([
@@ -39,5 +39,45 @@ describe('runSuite', () => {
     expect(results.map((r) => r.name)).toEqual(['base', 'case']);
     expect(results[0].ratio).toBe(1);
     expect(results[1].unitsPerSecond).toBeGreaterThan(0);
+  });
+});
+
+describe('percentile', () => {
+  const values = [9, 1, 8, 2, 7, 3, 6, 4, 5, 10];
+  it.each([
+    [50, 5],
+    [95, 10],
+    [10, 1],
+    [0, 1],
+    [100, 10],
+  ])('p%d of 1…10 is %d', (p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+});
+
+describe('runLatencySuite', () => {
+  it('times every operation of every round after the warm-up and rates against the baseline', async () => {
+    const seen: number[] = [];
+    let setups = 0;
+    const results = await runLatencySuite({
+      name: 's',
+      samples: 4,
+      rounds: 3,
+      warmups: 1,
+      baseline: { name: 'base', once: () => {} },
+      cases: [
+        {
+          name: 'case',
+          setup: () => setups++,
+          once: (i) => {
+            seen.push(i);
+          },
+        },
+      ],
+    });
+    expect(setups).toBe(4);
+    expect(seen).toEqual(Array.from({ length: 16 }, (_, i) => i));
+    expect(results.map((r) => r.name)).toEqual(['base', 'case']);
+    expect(results[1].p95Ms).toBeGreaterThanOrEqual(results[1].p50Ms);
   });
 });

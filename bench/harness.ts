@@ -69,7 +69,7 @@ export function formatResults(suite: BenchSuite, results: readonly CaseResult[])
   for (const r of results) {
     const rate = r.unitsPerSecond === undefined ? '' : `  ${Math.round(r.unitsPerSecond)} ${unit}/s`;
     lines.push(
-      `  ${r.name.padEnd(40)} ${r.medianMs.toFixed(2).padStart(10)} ms  x${r.ratio.toFixed(2)}${rate}`,
+      `  ${r.name.padEnd(52)} ${r.medianMs.toFixed(2).padStart(10)} ms  x${r.ratio.toFixed(2)}${rate}`,
     );
   }
   return lines.join('\n');
@@ -78,5 +78,98 @@ export function formatResults(suite: BenchSuite, results: readonly CaseResult[])
 export async function bench(suite: BenchSuite): Promise<CaseResult[]> {
   const results = await runSuite(suite);
   console.log(formatResults(suite, results));
+  return results;
+}
+
+/** The nearest-rank percentile `p` (0–100) of `values`. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) throw new Error('percentile of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(rank, 1)) - 1];
+}
+
+/** A case timed one operation at a time. */
+export interface LatencyCase {
+  name: string;
+  /** Work done before each round and left out of the time. */
+  setup?: () => unknown | Promise<unknown>;
+  /** One operation; `i` counts the operations of the whole run. */
+  once: (i: number) => unknown | Promise<unknown>;
+}
+
+export interface LatencySuite {
+  name: string;
+  baseline: LatencyCase;
+  cases: LatencyCase[];
+  /** Operations per round. */
+  samples: number;
+  rounds?: number;
+  warmups?: number;
+}
+
+export interface LatencyResult {
+  name: string;
+  /** Medians over the rounds of each round's percentile, in milliseconds. */
+  p50Ms: number;
+  p95Ms: number;
+  ratio50: number;
+  ratio95: number;
+}
+
+async function timeLatency(c: LatencyCase, suite: LatencySuite): Promise<{ p50: number; p95: number }> {
+  const p50: number[] = [];
+  const p95: number[] = [];
+  const rounds = suite.rounds ?? 5;
+  let op = 0;
+  for (let round = 0; round < (suite.warmups ?? 1) + rounds; round++) {
+    await c.setup?.();
+    const times: number[] = [];
+    for (let i = 0; i < suite.samples; i++) {
+      const start = performance.now();
+      await c.once(op++);
+      times.push(performance.now() - start);
+    }
+    if (round < (suite.warmups ?? 1)) continue;
+    p50.push(percentile(times, 50));
+    p95.push(percentile(times, 95));
+  }
+  return { p50: median(p50), p95: median(p95) };
+}
+
+export async function runLatencySuite(suite: LatencySuite): Promise<LatencyResult[]> {
+  const base = await timeLatency(suite.baseline, suite);
+  const results: LatencyResult[] = [
+    { name: suite.baseline.name, p50Ms: base.p50, p95Ms: base.p95, ratio50: 1, ratio95: 1 },
+  ];
+  for (const c of suite.cases) {
+    const t = await timeLatency(c, suite);
+    results.push({
+      name: c.name,
+      p50Ms: t.p50,
+      p95Ms: t.p95,
+      ratio50: t.p50 / base.p50,
+      ratio95: t.p95 / base.p95,
+    });
+  }
+  return results;
+}
+
+export function formatLatency(suite: LatencySuite, results: readonly LatencyResult[]): string {
+  const lines = [
+    `${suite.name} (${suite.samples} operations a round, median of ${suite.rounds ?? 5} rounds; ratio against "${suite.baseline.name}")`,
+  ];
+  const us = (ms: number) => `${Math.round(ms * 1000)} µs`.padStart(10);
+  for (const r of results) {
+    lines.push(
+      `  ${r.name.padEnd(52)} p50 ${us(r.p50Ms)} x${r.ratio50.toFixed(2)}   p95 ${us(r.p95Ms)} x${r.ratio95.toFixed(2)}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+export async function benchLatency(suite: LatencySuite): Promise<LatencyResult[]> {
+  const results = await runLatencySuite(suite);
+  console.log(formatLatency(suite, results));
   return results;
 }

@@ -83,29 +83,37 @@ export default async function run() {
     });
 
     let round = 0;
+    const pushCase = (count: number) => ({
+      name: `push ${count.toLocaleString('en')} rows in batches of 100 to the stand-in`,
+      setup: async () => {
+        device = await harness.device();
+        const prefix = `p${++round}-`;
+        await device.db.transaction(async (tx) => {
+          for (let i = 0; i < count; i++) {
+            const c = customer(`${prefix}${String(i).padStart(6, '0')}`);
+            await device!.outbox.enqueueOutbox(tx, 'customers', c.id, 'upsert', { data: c });
+          }
+        });
+      },
+      run: () => device!.engine.pushOutbox(),
+      teardown: closeDevice,
+    });
+
     await bench({
       name: `push ${pushed.toLocaleString('en')} outbox rows`,
       runs: 5,
       unitsPerRun: pushed,
       unitName: 'rows',
       baseline: { name: 'raw insert of the same rows', run: rawInsert(sql, pushed, 'p') },
-      cases: [
-        {
-          name: 'push in batches of 100 to the stand-in',
-          setup: async () => {
-            device = await harness.device();
-            const prefix = `p${++round}-`;
-            await device.db.transaction(async (tx) => {
-              for (let i = 0; i < pushed; i++) {
-                const c = customer(`${prefix}${String(i).padStart(6, '0')}`);
-                await device!.outbox.enqueueOutbox(tx, 'customers', c.id, 'upsert', { data: c });
-              }
-            });
-          },
-          run: () => device!.engine.pushOutbox(),
-          teardown: closeDevice,
-        },
-      ],
+      cases: [pushCase(pushed)],
+    });
+
+    // Linear cost: five times the rows should take about five times as long.
+    await bench({
+      name: `push of ${(5 * pushed).toLocaleString('en')} outbox rows against ${pushed.toLocaleString('en')}`,
+      runs: 5,
+      baseline: pushCase(pushed),
+      cases: [pushCase(5 * pushed)],
     });
   } finally {
     await harness.close();

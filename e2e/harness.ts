@@ -1,21 +1,33 @@
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, inject } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
-let browser: Browser | undefined;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-});
+const opened: { context: BrowserContext; profile: string }[] = [];
 
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  const done = opened.splice(0);
+  await Promise.all(done.map((o) => o.context.close()));
+  for (const o of done) rmSync(o.profile, { recursive: true, force: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
+/**
+ * A persistent context on a fresh profile folder: empty storage and OPFS, as a first start on a
+ * user's browser. An incognito context keeps OPFS in memory at a cost many times a real profile's.
+ */
+export async function newProfileContext(baseURL?: string): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'vemlo-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...(baseURL ? { baseURL } : {}),
+  });
+  opened.push({ context, profile });
+  return context;
+}
 
 export interface OpenedPage {
   page: Page;
@@ -24,12 +36,12 @@ export interface OpenedPage {
   errors: string[];
 }
 
-/** Opens `path` of the served app in a fresh browser context (empty storage and OPFS). */
+/** Opens `path` of the served app, in a fresh profile unless `context` is given (another tab). */
 export async function openPage(path = '/', context?: BrowserContext): Promise<OpenedPage> {
-  if (!browser) throw new Error('browser not started');
-  const ctx = context ?? (await browser.newContext({ baseURL: inject('baseURL') }));
-  if (!context) contexts.push(ctx);
-  const page = await ctx.newPage();
+  const ctx = context ?? (await newProfileContext(inject('baseURL')));
+  // A new persistent context starts with one blank tab: the first page takes it.
+  const blank = context ? undefined : ctx.pages().find((p) => p.url() === 'about:blank');
+  const page = blank ?? (await ctx.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {

@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/processes';
+
+// The browser benchmarks: builds the benchmark page, serves it on a free loopback port and runs it
+// in Chromium with a persistent context on a fresh profile (OPFS as a user's browser has it).
+// `npm run bench -- browser round sale` runs only the suites whose names hold "round" or "sale".
+const root = resolve(import.meta.dirname, '..');
+const PAGE = '/bench/browser/bench.html';
+
+export default async function run() {
+  const outDir = mkdtempSync(join(tmpdir(), 'vemlo-bench-'));
+  const profile = mkdtempSync(join(tmpdir(), 'vemlo-bench-profile-'));
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, PAGE.slice(1)) } },
+    });
+    const port = await freePort();
+    const server = await preview({
+      root,
+      logLevel: 'warn',
+      // Cross-origin isolation gives the page's clock microseconds instead of 100 µs steps.
+      preview: {
+        host: '127.0.0.1',
+        port,
+        strictPort: true,
+        headers: {
+          'Cross-Origin-Opener-Policy': 'same-origin',
+          'Cross-Origin-Embedder-Policy': 'require-corp',
+        },
+      },
+      build: { outDir },
+    });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('console', (m) => {
+        if (m.location().url.endsWith('/favicon.ico')) return;
+        if (m.type() === 'error') console.error(`[browser] ${m.text()}`);
+        else console.log(m.text());
+      });
+      page.on('pageerror', (e) => console.error(`[browser] ${e.message}`));
+      console.log(`browser: ${context.browser()?.version() ?? 'Chromium'} on OPFS, persistent profile`);
+      await page.goto(`http://127.0.0.1:${port}${PAGE}`);
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'siap');
+      if (!(await page.evaluate(() => crossOriginIsolated)))
+        console.log('(not cross-origin isolated: times in 100 µs steps)');
+      // Words after "browser" pick the suites whose names hold one of them.
+      const only = process.argv.slice(2).filter((a) => a !== 'browser');
+      await page.evaluate((o) => window.vemloBench.runAll(o), only);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

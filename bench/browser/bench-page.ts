@@ -1,0 +1,179 @@
+import {
+  formatLatency,
+  formatResults,
+  runLatencySuite,
+  runSuite,
+  type BenchSuite,
+  type LatencySuite,
+} from '../harness';
+import { customerPages } from '../shape-data';
+import {
+  customersOnly,
+  insertOutboxRows,
+  pullEngine,
+  readOutboxRowsInTurn,
+  readOutboxRowsTogether,
+  writeSale,
+} from '../shapes';
+import type { AppDatabase } from '../../src/core/db/app-database';
+import { createWebAppDatabase } from '../../src/core/db/open-web';
+import { OutboxRepository } from '../../src/core/sync/outbox-repository';
+import type { RawAnswer, RawRequest } from './raw-protocol';
+
+// The browser benchmarks: the app's database (its worker, OPFS) against plain statements looping
+// inside a worker of the same kind, in one page and one run.
+const ROWS = 10_000;
+const PAGE_SIZE = 500;
+
+class RawWorker {
+  private readonly worker = new Worker(new URL('./raw-worker.ts', import.meta.url), { type: 'module' });
+  private next = 1;
+  private readonly waiting = new Map<number, (a: RawAnswer) => void>();
+
+  constructor() {
+    this.worker.onmessage = (e: MessageEvent<RawAnswer>) => {
+      const done = this.waiting.get(e.data.id);
+      this.waiting.delete(e.data.id);
+      done?.(e.data);
+    };
+  }
+
+  async ask(r: RawRequest): Promise<RawAnswer['value']> {
+    const id = this.next++;
+    const answer = await new Promise<RawAnswer>((resolve) => {
+      this.waiting.set(id, resolve);
+      this.worker.postMessage({ id, r });
+    });
+    if (answer.error !== undefined) throw new Error(answer.error);
+    return answer.value;
+  }
+}
+
+async function schemaOf(db: AppDatabase, tables: readonly string[]): Promise<string[]> {
+  const rows = await db
+    .customSelect(
+      `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
+      tables,
+    )
+    .get();
+  return rows.map((r) => String(r['sql']));
+}
+
+const emptyOutbox = "DELETE FROM outbox_entries; DELETE FROM sqlite_sequence WHERE name = 'outbox_entries'";
+const emptySale = `DELETE FROM sales; DELETE FROM sale_payments; DELETE FROM stock_movements; ${emptyOutbox}`;
+
+async function emptyApp(db: AppDatabase, script: string): Promise<void> {
+  for (const sql of script.split('; ')) await db.customStatement(sql);
+}
+
+async function runAll(only: readonly string[] = []): Promise<string[]> {
+  const out: string[] = [];
+  const report = (text: string) => {
+    console.log(text);
+    out.push(text);
+  };
+  const db = createWebAppDatabase();
+  const outbox = new OutboxRepository(db);
+  const raw = new RawWorker();
+  await raw.ask({
+    op: 'open',
+    schema: await schemaOf(db, ['outbox_entries', 'customers', 'sales', 'sale_payments', 'stock_movements']),
+  });
+
+  const wanted = (name: string) => only.length === 0 || only.some((w) => name.includes(w));
+  const latency = async (suite: LatencySuite) => {
+    if (wanted(suite.name)) report(formatLatency(suite, await runLatencySuite(suite)));
+  };
+  const throughput = async (suite: BenchSuite) => {
+    if (wanted(suite.name)) report(formatResults(suite, await runSuite(suite)));
+  };
+
+  await latency({
+    name: 'round trip of SELECT 1',
+    samples: 1_000,
+    baseline: { name: 'raw worker, its own port', once: () => raw.ask({ op: 'select1' }) },
+    cases: [{ name: 'app database', once: () => db.customSelect('SELECT 1').get() }],
+  });
+
+  await throughput({
+    name: `insert ${ROWS.toLocaleString('en')} outbox rows in one transaction`,
+    runs: 5,
+    unitsPerRun: ROWS,
+    unitName: 'rows',
+    baseline: {
+      name: 'raw statements in the worker',
+      setup: () => raw.ask({ op: 'exec', sql: emptyOutbox }),
+      run: () => raw.ask({ op: 'insertOutbox', count: ROWS }),
+    },
+    cases: [
+      {
+        name: 'app database',
+        setup: () => emptyApp(db, emptyOutbox),
+        run: () => insertOutboxRows(db, ROWS),
+      },
+    ],
+  });
+
+  // Reads rows seq 1…ROWS on both sides.
+  if (wanted('point reads')) {
+    await raw.ask({ op: 'exec', sql: emptyOutbox });
+    await raw.ask({ op: 'insertOutbox', count: ROWS });
+    await emptyApp(db, emptyOutbox);
+    await insertOutboxRows(db, ROWS);
+  }
+  await throughput({
+    name: `${ROWS.toLocaleString('en')} point reads by primary key`,
+    runs: 5,
+    unitsPerRun: ROWS,
+    unitName: 'reads',
+    baseline: { name: 'raw statements in the worker', run: () => raw.ask({ op: 'readOutbox', count: ROWS }) },
+    cases: [
+      { name: 'app database, issued together', run: () => readOutboxRowsTogether(db, ROWS) },
+      { name: 'app database, one awaited at a time', run: () => readOutboxRowsInTurn(db, ROWS) },
+    ],
+  });
+
+  const pages = customerPages(ROWS, PAGE_SIZE);
+  await throughput({
+    name: `pull and apply ${ROWS.toLocaleString('en')} customers (pages of ${PAGE_SIZE})`,
+    runs: 5,
+    unitsPerRun: ROWS,
+    unitName: 'records',
+    baseline: {
+      name: 'raw: parse each page, upsert its rows',
+      setup: () => raw.ask({ op: 'exec', sql: 'DELETE FROM customers' }),
+      run: () => raw.ask({ op: 'applyPages', pages }),
+    },
+    cases: [
+      {
+        name: 'sync engine, batch pull',
+        setup: () => emptyApp(db, 'DELETE FROM customers; DELETE FROM sync_cursors'),
+        run: () => pullEngine(db, pages, PAGE_SIZE).engineSync({ entities: customersOnly, pushFirst: false }),
+      },
+    ],
+  });
+
+  await latency({
+    name: 'one sale: 1 sale, 10 payments, 10 stock movements, 3 outbox rows',
+    samples: 100,
+    baseline: {
+      name: 'raw statements in the worker',
+      setup: () => raw.ask({ op: 'exec', sql: emptySale }),
+      once: (n) => raw.ask({ op: 'sale', n }),
+    },
+    cases: [
+      { name: 'app database', setup: () => emptyApp(db, emptySale), once: (n) => writeSale(db, outbox, n) },
+    ],
+  });
+
+  await db.close();
+  return out;
+}
+
+declare global {
+  interface Window {
+    vemloBench: { runAll: (only?: readonly string[]) => Promise<string[]> };
+  }
+}
+window.vemloBench = { runAll };
+document.getElementById('status')!.textContent = 'siap';
