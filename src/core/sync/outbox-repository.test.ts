@@ -123,7 +123,7 @@ describe('enqueueOutbox', () => {
   it('never reuses a seq after every row is gone, by delete or by the wipe of all local data', async () => {
     const first = [await enqueue('sales', 'a'), await enqueue('sales', 'b'), await enqueue('sales', 'c')];
     expect(first[1]).toBeGreaterThan(first[0]);
-    await outbox.deleteOutboxEntries(first);
+    await outbox.deleteOutboxEntries(first, db);
     const afterDelete = await enqueue('sales', 'd');
     expect(afterDelete).toBeGreaterThan(first[2]);
     await db.wipeLocalData();
@@ -169,7 +169,7 @@ describe('markOutboxRejected', () => {
       payload,
       seq,
     ]);
-    await outbox.markOutboxRejected(seq, 'Ditolak server', 'VALIDATION_ERROR');
+    await outbox.markOutboxRejected(seq, 'Ditolak server', 'VALIDATION_ERROR', db);
     expect(await row(seq)).toMatchObject({
       payload_json: stored,
       status: 'rejected',
@@ -191,7 +191,7 @@ describe('markOutboxRejected', () => {
         seal: true,
       }),
     );
-    await sealedOutbox.markOutboxRejected(seq, 'PIN lemah', 'VALIDATION_ERROR');
+    await sealedOutbox.markOutboxRejected(seq, 'PIN lemah', 'VALIDATION_ERROR', db);
     expect((await row(seq))!['payload_json']).toBe('{"note":"x"}');
   });
 
@@ -201,7 +201,7 @@ describe('markOutboxRejected', () => {
       `${sealedPayloadPrefix}AAAA`,
       seq,
     ]);
-    await outbox.markOutboxRejected(seq, 'x', null);
+    await outbox.markOutboxRejected(seq, 'x', null, db);
     expect((await row(seq))!['payload_json']).toBe('{}');
   });
 
@@ -221,8 +221,8 @@ describe('markOutboxRejected', () => {
 describe('marks and failures', () => {
   it('marks reverted and deletes by seq', async () => {
     const [a, b, c] = [await enqueue('sales', 'a'), await enqueue('sales', 'b'), await enqueue('sales', 'c')];
-    await outbox.markOutboxReverted(b);
-    await outbox.deleteOutboxEntries([a, c]);
+    await outbox.markOutboxReverted(b, db);
+    await outbox.deleteOutboxEntries([a, c], db);
     expect((await rawRows(db, 'outbox_entries')).map((r) => [r['seq'], r['reverted']])).toEqual([[b, 1]]);
   });
 
@@ -234,8 +234,8 @@ describe('marks and failures', () => {
       ),
     );
     await attempts.until((v) => v === 0);
-    await outbox.recordPushFailure([a, c], 'timeout');
-    await outbox.recordPushFailure([a], 'Koneksi terputus');
+    await outbox.recordPushFailure([a, c], 'timeout', db);
+    await outbox.recordPushFailure([a], 'Koneksi terputus', db);
     await attempts.until((v) => v === 3);
     attempts.stop();
     const rows = await rawRows(db, 'outbox_entries');
@@ -257,7 +257,7 @@ describe('rebasing', () => {
       otherRow: await enqueue('products', 'p-2', { baseUpdatedAt: T1 }),
       rejected: await enqueue('products', 'p-1', { baseUpdatedAt: T1 }),
     };
-    await outbox.markOutboxRejected(seqs.rejected, 'x', 'X');
+    await outbox.markOutboxRejected(seqs.rejected, 'x', 'X', db);
     return seqs;
   }
 
@@ -266,7 +266,7 @@ describe('rebasing', () => {
 
   it('rebaseLaterPending moves only the later pending changes of the same row that have a base', async () => {
     const s = await later();
-    await outbox.rebaseLaterPending(s.first, T2, 'products', 'p-1');
+    await outbox.rebaseLaterPending(s.first, T2, 'products', 'p-1', db);
     expect(await bases()).toEqual({
       [s.first]: '2025-01-01T00:00:00.000Z',
       [s.sameWithBase]: '2025-01-02T00:00:00.000Z',
@@ -281,9 +281,9 @@ describe('rebasing', () => {
     const earlier = await enqueue('sales', 's-1', { baseUpdatedAt: T1.addMicros(-1) });
     const equal = await enqueue('sales', 's-1', { baseUpdatedAt: T2.toLocal() }); // another zone, same instant
     const alreadyAfter = await enqueue('sales', 's-1', { baseUpdatedAt: T3 });
-    await outbox.rebaseFromVersion(T3, first, null, 'sales', 's-1');
+    await outbox.rebaseFromVersion(T3, first, null, 'sales', 's-1', db);
     const untouched = await bases();
-    await outbox.rebaseFromVersion(T3, first, T2, 'sales', 's-1');
+    await outbox.rebaseFromVersion(T3, first, T2, 'sales', 's-1', db);
     const b = await bases();
     expect(b).toEqual({ ...untouched, [equal]: '2025-01-03T00:00:00.000Z' });
     expect(b[earlier]).toBe(untouched[earlier]);
@@ -298,7 +298,7 @@ describe('reads', () => {
       for (let i = 0; i < 250; i++)
         seqs.push(await outbox.enqueueOutbox(tx, i % 2 ? 'sales' : 'shifts', `r-${i}`, 'upsert'));
     });
-    await outbox.markOutboxRejected(seqs[0], 'x', 'X');
+    await outbox.markOutboxRejected(seqs[0], 'x', 'X', db);
     const batch = await outbox.fetchPendingBatch();
     expect(batch.map((r) => r.seq)).toEqual(seqs.slice(1, 101));
     const onlySales = await outbox.fetchPendingBatch(new Set(['shifts']));
@@ -315,7 +315,7 @@ describe('reads', () => {
     await enqueue('sale_payments', 'p-3', { data: { sale_id: 'sx1' } }); // "_" is no wildcard
     await enqueue('sale_payments', 'p-4', { data: { sale_id: 'S_1' } }); // letter case counts
     const rejected = await enqueue('loyalty_ledger', 'l-1', { data: { sale_id: 's_1' } });
-    await outbox.markOutboxRejected(rejected, 'x', 'X');
+    await outbox.markOutboxRejected(rejected, 'x', 'X', db);
     expect((await outbox.findPendingReferences('s_1')).map((r) => r.seq)).toEqual([own, quoted, nested]);
   });
 
@@ -327,7 +327,7 @@ describe('reads', () => {
     expect(await outbox.hasLaterPendingChange(a, 'sales', 's-1')).toBe(true);
     expect(await outbox.hasLaterPendingChange(b, 'sales', 's-1')).toBe(false);
     expect(await outbox.hasLaterPendingChange(a, 'sales', 's-2')).toBe(false);
-    await outbox.markOutboxRejected(b, 'x', 'X');
+    await outbox.markOutboxRejected(b, 'x', 'X', db);
     expect(await outbox.isOutboxPending(b)).toBe(false);
     expect(await outbox.hasLaterPendingChange(a, 'sales', 's-1')).toBe(false);
   });
@@ -337,7 +337,7 @@ describe('reads', () => {
     const a = await enqueue('sales', 'a');
     await enqueue('sales', 'b');
     await enqueue('sales', 'c');
-    await outbox.markOutboxRejected(a, 'x', 'X');
+    await outbox.markOutboxRejected(a, 'x', 'X', db);
     expect(await outbox.countPendingAndRejected()).toEqual({ pending: 2, rejected: 1 });
   });
 
@@ -349,7 +349,7 @@ describe('reads', () => {
     await Promise.all(all.map((q) => q.count(1)));
     const seq = await enqueue('sales', 'a');
     await Promise.all(all.map((q) => q.count(2)));
-    await outbox.markOutboxRejected(seq, 'x', 'X');
+    await outbox.markOutboxRejected(seq, 'x', 'X', db);
     await Promise.all(all.map((q) => q.count(3)));
     for (const q of all) q.stop();
     expect(pending.values).toEqual([0, 1, 0]);

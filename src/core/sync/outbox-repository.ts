@@ -213,7 +213,7 @@ export class OutboxRepository {
     seq: number,
     message: string,
     code: string | null,
-    executor: QueryExecutor = this.database,
+    executor: QueryExecutor,
   ): Promise<void> {
     await executor.transaction(async (tx) => {
       const row = await tx.select(this.table).where(whereSeq(seq)).getSingleOrNull();
@@ -247,14 +247,14 @@ export class OutboxRepository {
     return this.codec.encode(cleaned);
   }
 
-  async markOutboxReverted(seq: number, executor: QueryExecutor = this.database): Promise<void> {
+  async markOutboxReverted(seq: number, executor: QueryExecutor): Promise<void> {
     await executor
       .update(this.table)
       .where(whereSeq(seq))
       .write(new OutboxEntriesCompanion({ reverted: true }));
   }
 
-  async deleteOutboxEntries(seqs: readonly number[], executor: QueryExecutor = this.database): Promise<void> {
+  async deleteOutboxEntries(seqs: readonly number[], executor: QueryExecutor): Promise<void> {
     if (seqs.length === 0) return;
     await executor
       .delete(this.table)
@@ -262,11 +262,7 @@ export class OutboxRepository {
       .go();
   }
 
-  async recordPushFailure(
-    seqs: readonly number[],
-    message: string,
-    executor: QueryExecutor = this.database,
-  ): Promise<void> {
+  async recordPushFailure(seqs: readonly number[], message: string, executor: QueryExecutor): Promise<void> {
     if (seqs.length === 0) return;
     await executor.customStatement(
       `UPDATE outbox_entries SET attempts = attempts + 1, last_error = ? WHERE seq IN (${seqs.map(() => '?').join(',')})`,
@@ -281,7 +277,7 @@ export class OutboxRepository {
     newBase: DateTime,
     entity: string,
     entityId: string,
-    executor: QueryExecutor = this.database,
+    executor: QueryExecutor,
   ): Promise<void> {
     await executor
       .update(this.table)
@@ -299,7 +295,7 @@ export class OutboxRepository {
     before: DateTime | null,
     entity: string,
     entityId: string,
-    executor: QueryExecutor = this.database,
+    executor: QueryExecutor,
   ): Promise<void> {
     if (before === null) return;
     const rows = await executor

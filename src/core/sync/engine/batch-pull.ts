@@ -1,4 +1,5 @@
 import { ApiErrorKind, ApiException } from '../../api/api-exception';
+import type { QueryExecutor } from '../../db/access/executor';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import type { ServerRecord } from '../record-rules';
 import type { DateTime } from '../../util/date-time';
@@ -12,8 +13,9 @@ export interface BatchPullEngine {
   readonly api: Pick<SyncApi, 'pullBatch'>;
   readonly pullPageLimit: number;
   readonly log: SyncLog;
+  readonly database: QueryExecutor;
   loadCursor(table: string): Promise<string | null>;
-  deleteCursor(table: string): Promise<void>;
+  deleteCursor(table: string, executor: QueryExecutor): Promise<void>;
   timedCall<R>(request: () => Promise<R>, serverTimeOf: (reply: R) => DateTime | null): Promise<R>;
   markTableUnsupported(handler: SyncEntityHandler, report: SyncProgressCallback): Promise<void>;
   applyPage(
@@ -106,7 +108,7 @@ export async function batchPullTables(
       if (lost.length > 0) {
         // The server no longer knows these positions: read those tables again from their start.
         for (const name of lost) {
-          await engine.deleteCursor(name);
+          await engine.deleteCursor(name, engine.database);
           cursors.set(name, null);
           restarted.add(name);
         }

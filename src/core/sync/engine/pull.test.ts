@@ -219,7 +219,7 @@ describe('against the stand-in', () => {
     async (_, mode) => {
       harness.hooks.sync.setPullBatchMode(mode);
       harness.put('customers', [customer('c1'), customer('c2')]);
-      await device.engine.saveCursor('customers', 'bukan-kursor');
+      await device.engine.saveCursor('customers', 'bukan-kursor', device.db);
       await device.sync({ entities: new Set(['customers']) });
       expect(await device.rows('customers')).toHaveLength(2);
       expect(await device.engine.loadCursor('customers')).not.toBe('bukan-kursor');
@@ -425,7 +425,7 @@ describe('with a scripted server', () => {
         return new PullBatchResponse([new PullBatchResult('a', [{ id: 'r' }], 'same', true)], null);
       },
     );
-    await engine.saveCursor('a', 'same');
+    await engine.saveCursor('a', 'same', engine.database);
     await engine.engineSync({ pushFirst: false });
     expect(asked).toBe(1);
   });

@@ -56,8 +56,8 @@ async function rejected(
   if (typeof payload === 'string') {
     await db.customStatement('UPDATE outbox_entries SET payload_json = ? WHERE seq = ?', [payload, seq]);
   }
-  await outbox.markOutboxRejected(seq, fields.error ?? 'Ditolak', fields.code ?? 'X');
-  if (fields.reverted) await outbox.markOutboxReverted(seq);
+  await outbox.markOutboxRejected(seq, fields.error ?? 'Ditolak', fields.code ?? 'X', db);
+  if (fields.reverted) await outbox.markOutboxReverted(seq, db);
   return (await db
     .select(db.outboxEntries)
     .where((t) => t.seq.eq(seq))

@@ -82,7 +82,7 @@ export function retryDelayMs(failureCount: number): number {
 }
 
 /** Removes every PIN hash but the signed-in employee's own. */
-export async function clearOtherPinHashes(db: AppDatabase, userId: string, executor: QueryExecutor = db) {
+export async function clearOtherPinHashes(db: AppDatabase, userId: string, executor: QueryExecutor) {
   await executor.customStatement(
     'UPDATE employees SET pin_hash = NULL WHERE id <> ? AND pin_hash IS NOT NULL',
     [userId],
@@ -207,7 +207,8 @@ export class SyncController extends Notifier<SyncState> {
       if (this.mounted) this.ref.read(storageFullProvider.notifier).clearStorageFull();
       const user = this.session?.user;
       if (this.mounted && user && user.role !== 'owner') {
-        await clearOtherPinHashes(this.ref.read(appDatabaseProvider), user.id);
+        const db = this.ref.read(appDatabaseProvider);
+        await clearOtherPinHashes(db, user.id, db);
       }
       if (this.mounted) {
         this.state = this.state.copyWith({ phase: 'idle', lastSyncedAt: this.now() });

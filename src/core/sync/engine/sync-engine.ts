@@ -184,7 +184,7 @@ export class SyncEngine {
     return row?.cursor ?? null;
   }
 
-  async saveCursor(table: string, cursor: string, executor: QueryExecutor = this.database): Promise<void> {
+  async saveCursor(table: string, cursor: string, executor: QueryExecutor): Promise<void> {
     await executor.into(this.database.syncCursors).insertOnConflictUpdate(
       new SyncCursorsCompanion({
         entity: table,
@@ -194,7 +194,7 @@ export class SyncEngine {
     );
   }
 
-  async deleteCursor(table: string, executor: QueryExecutor = this.database): Promise<void> {
+  async deleteCursor(table: string, executor: QueryExecutor): Promise<void> {
     await executor
       .delete(this.database.syncCursors)
       .where((t) => t.entity.eq(table))
@@ -280,7 +280,7 @@ export class SyncEngine {
           }
           if (failure.status === 400 && failure.code === 'INVALID_CURSOR' && cursor !== null && !restarted) {
             // The server no longer knows our position: read the table again from its start.
-            await this.deleteCursor(name);
+            await this.deleteCursor(name, this.database);
             cursor = null;
             restarted = true;
             continue;
@@ -354,6 +354,7 @@ export class SyncEngine {
           await this.outbox.recordPushFailure(
             batch.map((e) => e.seq),
             failure.message !== '' ? failure.message : failure.kind,
+            this.database,
           );
         }
         throw failure;
@@ -363,6 +364,7 @@ export class SyncEngine {
         await this.outbox.recordPushFailure(
           batch.map((e) => e.seq),
           wrongResultCountMessage,
+          this.database,
         );
         throw new ApiException(ApiErrorKind.unknown);
       }

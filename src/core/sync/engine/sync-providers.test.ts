@@ -82,7 +82,7 @@ describe('the outbox counts', () => {
     const outbox = c.read(outboxRepositoryProvider);
     const seq = await db.transaction((tx) => outbox.enqueueOutbox(tx, 'customers', 'c1', 'upsert'));
     await eventually(pending, 1);
-    await outbox.markOutboxRejected(seq, 'Ditolak', 'X');
+    await outbox.markOutboxRejected(seq, 'Ditolak', 'X', db);
     await eventually(pending, 0);
     await eventually(rejected, 1);
   });
@@ -95,7 +95,7 @@ describe('the outbox counts', () => {
       ['shifts', {}],
     ] as const) {
       const seq = await db.transaction((tx) => outbox.enqueueOutbox(tx, entity, 'x', 'upsert', { data }));
-      await outbox.markOutboxRejected(seq, 'Ditolak', 'X');
+      await outbox.markOutboxRejected(seq, 'Ditolak', 'X', db);
     }
     const list = await firstValue(c, rejectedChangeListProvider, 2000);
     expect(list.map((r) => [r.kind, r.amount])).toEqual([
