@@ -31,9 +31,8 @@ export const otpExhausted = () =>
 export function allowCodeSend(ctx: ServerContext, kind: 'register' | 'reset_password', identifier: string) {
   const now = ctx.now();
   const key = identifier.trim();
-  ctx.db
-    .prepare('DELETE FROM one_time_code_sends WHERE kind = ? AND identifier = ? AND sent_at <= ?')
-    .run(kind, key, now - HOUR_MS);
+  // Only the last hour counts; dropping the rest keeps the table small whoever is asked for.
+  ctx.db.prepare('DELETE FROM one_time_code_sends WHERE sent_at <= ?').run(now - HOUR_MS);
   const sends = ctx.db
     .prepare(
       'SELECT sent_at FROM one_time_code_sends WHERE kind = ? AND identifier = ? ORDER BY sent_at DESC',

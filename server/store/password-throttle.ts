@@ -42,12 +42,19 @@ export async function verifyPasswordThrottled(
   hash: string | null,
 ): Promise<boolean> {
   const now = ctx.now();
+  // Counts past their window and locks that are over mean nothing any more, for any subject.
+  ctx.db
+    .prepare(
+      `DELETE FROM password_failures WHERE (locked_until IS NULL AND first_at <= ?)
+         OR (locked_until IS NOT NULL AND locked_until <= ?)`,
+    )
+    .run(now - PASSWORD_FAILURE_WINDOW_MS, now);
   const row = ctx.db
     .prepare('SELECT failures, first_at, locked_until FROM password_failures WHERE subject = ?')
     .get(subject) as FailureRow | undefined;
-  if (row?.locked_until != null && row.locked_until > now) throw tooManyAttempts(row.locked_until - now);
-  const fresh = !row || row.locked_until !== null || now - row.first_at >= PASSWORD_FAILURE_WINDOW_MS;
-  const failures = (fresh ? 0 : row.failures) + 1;
+  // What is left is a lock in force or a count within its window.
+  if (row?.locked_until != null) throw tooManyAttempts(row.locked_until - now);
+  const failures = (row?.failures ?? 0) + 1;
   const lockedUntil = failures >= PASSWORD_MAX_FAILURES ? now + PASSWORD_LOCK_MS : null;
   ctx.db
     .prepare(
@@ -55,7 +62,7 @@ export async function verifyPasswordThrottled(
        ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at,
          locked_until = excluded.locked_until`,
     )
-    .run(subject, failures, fresh ? now : row.first_at, lockedUntil);
+    .run(subject, failures, row?.first_at ?? now, lockedUntil);
   if (await verifySecret(password, hash)) {
     ctx.db.prepare('DELETE FROM password_failures WHERE subject = ?').run(subject);
     return true;
