@@ -84,6 +84,22 @@ export class AppLocalizations {
   stepMustBePositive(step: number): string {
     return `Langkah ${step} harus lebih dari nol`;
   }
+
+  // UI kit: buttons, dialogs, sheets and popups.
+  readonly closeTooltip = 'Tutup';
+  readonly backTooltip = 'Kembali';
+  readonly cancelLabel = 'Batal';
+  /** The screen-reader label of the dimmed area behind a popup, which closes it. */
+  readonly dismissBarrierLabel = 'Tutup';
+  readonly sheetDragHandleLabel = 'Geser ke bawah untuk menutup';
+  readonly decreaseByOne = 'Kurangi satu';
+  readonly increaseByOne = 'Tambah satu';
+  redirectLoop(trail: string): string {
+    return `Terlalu banyak pengalihan halaman: ${trail}`;
+  }
+  noRouteFor(location: string): string {
+    return `Tidak ada halaman untuk ${location}`;
+  }
 }
 
 export const l10n = new AppLocalizations();

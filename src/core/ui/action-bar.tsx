@@ -1,0 +1,86 @@
+import { createContext, isValidElement, useContext, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { chooseActionBarLayout } from './action-bar-layout';
+import type { ActionBarItem } from './action-bar-layout';
+import { AppButton } from './buttons';
+import type { AppButtonProps } from './buttons';
+import { useScreenMetrics } from './screen';
+import { canvasTextMeasurer } from './text-measure';
+import type { TextMeasurer } from './text-measure';
+import { ToastAnchor } from './toast';
+import styles from './action-bar.module.css';
+
+/** The text measurer of width-driven layouts; tests put a fixed one here. */
+export const TextMeasurerContext = createContext<TextMeasurer>(canvasTextMeasurer);
+
+/** The inner width of an element, followed as it changes; none until it is laid out. */
+export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number | undefined] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const w = el.getBoundingClientRect().width;
+      setWidth(w > 0 ? w : undefined);
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function itemOf(action: ReactNode): ActionBarItem {
+  if (isValidElement<AppButtonProps>(action) && action.type === AppButton && !action.props.loading) {
+    const leading = action.props.leading;
+    return { measuredLabel: action.props.label, hasLeading: leading !== undefined && leading !== null };
+  }
+  return {};
+}
+
+export interface ActionBarProps {
+  /** In reading order, the confirming action last. */
+  actions: readonly ReactNode[];
+  /** Share of the row width of each action. */
+  flexes?: readonly number[];
+}
+
+/**
+ * The buttons at the foot of a dialog or sheet: side by side when their labels fit, else stacked
+ * with the last action on top. Toasts raised in the same route stand above it.
+ */
+export function ActionBar({ actions, flexes }: ActionBarProps) {
+  const metrics = useScreenMetrics();
+  const measure = useContext(TextMeasurerContext);
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const list = actions;
+  const layout = chooseActionBarLayout({
+    items: actions.map(itemOf),
+    flexes,
+    width,
+    fw: metrics.fw,
+    textScale: metrics.textScale,
+    measure,
+  });
+  return (
+    <ToastAnchor>
+      <div ref={ref} className={layout === 'row' ? styles.row : styles.column} data-layout={layout}>
+        {(layout === 'row' ? list : [...list].reverse()).map((action, i) => {
+          const index = layout === 'row' ? i : list.length - 1 - i;
+          return (
+            <div
+              key={index}
+              className={styles.cell}
+              style={layout === 'row' ? { flexGrow: flexes?.[index] ?? 1 } : undefined}
+            >
+              {action}
+            </div>
+          );
+        })}
+      </div>
+    </ToastAnchor>
+  );
+}

@@ -1,0 +1,270 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Glyph, Icon } from './icons';
+import type { GlyphCode } from './icons';
+import { colorVar, kitColors, withOpacity } from './palette';
+import type { PaletteHex } from './palette';
+import { Spinner } from './spinner';
+import { useIsLargeTextScale } from './view-context';
+import styles from './buttons.module.css';
+
+const {
+  brandColor,
+  dangerColor,
+  inkColor,
+  borderColor,
+  dividerColor,
+  mutedColor,
+  brandTintColor,
+  brandDeepColor,
+} = kitColors;
+
+export type AppButtonVariant = 'primary' | 'outline' | 'text' | 'danger';
+export const appButtonVariants: readonly AppButtonVariant[] = ['primary', 'outline', 'text', 'danger'];
+export const appButtonVariantName = (v: AppButtonVariant) => `AppButtonVariant.${v}`;
+
+/** Shared by the main button and the text field. */
+export const kitControlHeight = 52;
+export const kitControlRadius = 12;
+
+/** The main button's background: only a primary button without an action fades (to 40 %). */
+export function appButtonBackground(variant: AppButtonVariant, hasAction: boolean): string {
+  switch (variant) {
+    case 'outline':
+    case 'text':
+      return colorVar('#FFFFFF');
+    case 'danger':
+      return colorVar(dangerColor);
+    case 'primary':
+      return hasAction ? colorVar(brandColor) : withOpacity(brandColor, 0.4);
+  }
+}
+
+const isFilled = (v: AppButtonVariant) => v === 'primary' || v === 'danger';
+
+export interface AppButtonProps {
+  label: string;
+  /** None disables the button. */
+  onPressed?: (() => void) | undefined;
+  variant?: AppButtonVariant;
+  /** Shows a spinner instead of the content; the button takes no taps meanwhile. */
+  loading?: boolean;
+  /** A view before the label (an icon), tinted with the content colour. */
+  leading?: ReactNode;
+  /** Takes the full width available. */
+  expand?: boolean;
+}
+
+/** The app's main button. */
+export function AppButton({
+  label,
+  onPressed,
+  variant = 'primary',
+  loading = false,
+  leading,
+  expand = false,
+}: AppButtonProps) {
+  const large = useIsLargeTextScale();
+  const enabled = onPressed !== undefined && !loading;
+  const style: CSSProperties = {
+    background: appButtonBackground(variant, onPressed !== undefined),
+    color: colorVar(isFilled(variant) ? '#FFFFFF' : inkColor),
+  };
+  const classes = [styles.appButton, isFilled(variant) ? styles.filled : styles.plain];
+  if (variant === 'outline') classes.push(styles.outline);
+  if (expand) classes.push(styles.expand);
+  return (
+    <button
+      type="button"
+      className={classes.join(' ')}
+      style={style}
+      disabled={!enabled}
+      aria-label={label}
+      aria-busy={loading || undefined}
+      data-variant={variant}
+      onClick={enabled ? onPressed : undefined}
+    >
+      {loading ? (
+        <Spinner size={20} stroke={2.4} />
+      ) : (
+        <span className={styles.content}>
+          {leading !== undefined && leading !== null && <span className={styles.leading}>{leading}</span>}
+          <span className={large ? `${styles.label} ${styles.twoLines}` : styles.label}>{label}</span>
+        </span>
+      )}
+    </button>
+  );
+}
+
+export type CompactButtonTone = 'primary' | 'outline' | 'dark' | 'soft';
+export const compactButtonTones: readonly CompactButtonTone[] = ['primary', 'outline', 'dark', 'soft'];
+export const compactButtonToneName = (t: CompactButtonTone) => `CompactButtonTone.${t}`;
+
+/** Background, foreground and border of each compact tone. */
+export const compactToneColors: Readonly<
+  Record<CompactButtonTone, { background: PaletteHex; foreground: PaletteHex; border: PaletteHex | null }>
+> = {
+  primary: { background: brandColor, foreground: '#FFFFFF', border: null },
+  outline: { background: '#FFFFFF', foreground: inkColor, border: borderColor },
+  dark: { background: inkColor, foreground: '#FFFFFF', border: null },
+  soft: { background: brandTintColor, foreground: brandDeepColor, border: null },
+};
+
+export interface CompactButtonProps {
+  label: string;
+  onPressed?: (() => void) | undefined;
+  tone?: CompactButtonTone;
+  icon?: GlyphCode;
+  fullWidth?: boolean;
+  loading?: boolean;
+}
+
+export function CompactButton({
+  label,
+  onPressed,
+  tone = 'primary',
+  icon,
+  fullWidth = false,
+  loading = false,
+}: CompactButtonProps) {
+  const enabled = onPressed !== undefined && !loading;
+  const colors = compactToneColors[tone];
+  const style: CSSProperties = {
+    background: colorVar(colors.background),
+    color: colorVar(colors.foreground),
+    border: colors.border ? `1px solid ${colorVar(colors.border)}` : 'none',
+    opacity: enabled || loading ? 1 : 0.5,
+  };
+  return (
+    <button
+      type="button"
+      className={fullWidth ? `${styles.compact} ${styles.expand}` : styles.compact}
+      style={style}
+      disabled={!enabled}
+      aria-label={label}
+      aria-busy={loading || undefined}
+      onClick={enabled ? onPressed : undefined}
+    >
+      {loading ? <Spinner size={16} stroke={2} /> : icon !== undefined && <Icon glyph={icon} size={16} />}
+      <span className={styles.compactLabel}>{label}</span>
+    </button>
+  );
+}
+
+export interface SquareIconButtonProps {
+  icon: GlyphCode;
+  tooltip: string;
+  onPressed?: (() => void) | undefined;
+  active?: boolean;
+}
+
+export function SquareIconButton({ icon, tooltip, onPressed, active = false }: SquareIconButtonProps) {
+  const style: CSSProperties = active
+    ? { background: colorVar(brandColor), color: colorVar('#FFFFFF'), border: 'none' }
+    : {
+        background: colorVar('#FFFFFF'),
+        color: colorVar(onPressed ? inkColor : mutedColor),
+        border: `1px solid ${colorVar(dividerColor)}`,
+      };
+  return (
+    <button
+      type="button"
+      className={styles.square}
+      style={style}
+      title={tooltip}
+      aria-label={tooltip}
+      aria-pressed={active}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      <Icon glyph={icon} size={20} />
+    </button>
+  );
+}
+
+export function TextLinkButton({
+  label,
+  onPressed,
+}: {
+  label: string;
+  onPressed?: (() => void) | undefined;
+}) {
+  return (
+    <button type="button" className={styles.textLink} disabled={!onPressed} onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
+
+export interface StepperButtonProps {
+  icon: GlyphCode;
+  tooltip: string;
+  filled: boolean;
+  onPressed?: (() => void) | undefined;
+}
+
+/** Colours of a stepper button by kind and whether it has an action. */
+export function stepperButtonColors(filled: boolean, enabled: boolean) {
+  if (filled) {
+    return { background: enabled ? brandColor : dividerColor, icon: '#FFFFFF' as PaletteHex, border: null };
+  }
+  return { background: '#FFFFFF' as PaletteHex, icon: enabled ? inkColor : mutedColor, border: borderColor };
+}
+
+export function StepperButton({ icon, tooltip, filled, onPressed }: StepperButtonProps) {
+  const c = stepperButtonColors(filled, onPressed !== undefined);
+  const style: CSSProperties = {
+    background: colorVar(c.background),
+    color: colorVar(c.icon),
+    border: c.border ? `1px solid ${colorVar(c.border)}` : 'none',
+  };
+  return (
+    <button
+      type="button"
+      className={styles.stepperButton}
+      style={style}
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      <Icon glyph={icon} size={16} />
+    </button>
+  );
+}
+
+export interface QuantityStepperProps {
+  value: number;
+  min: number;
+  max: number;
+  onChanged: (value: number) => void;
+  decreaseLabel: string;
+  increaseLabel: string;
+}
+
+/** Minus, the value, plus; each button acts only while the value may move its way. */
+export function QuantityStepper({
+  value,
+  min,
+  max,
+  onChanged,
+  decreaseLabel,
+  increaseLabel,
+}: QuantityStepperProps) {
+  return (
+    <div className={styles.stepper}>
+      <StepperButton
+        icon={Glyph.minus}
+        tooltip={decreaseLabel}
+        filled={false}
+        onPressed={min < value ? () => onChanged(value - 1) : undefined}
+      />
+      <span className={styles.stepperValue}>{value}</span>
+      <StepperButton
+        icon={Glyph.plus}
+        tooltip={increaseLabel}
+        filled
+        onPressed={value < max ? () => onChanged(value + 1) : undefined}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppLocalizations } from '../l10n/use-app-localizations';
+import { ActionBar } from './action-bar';
+import { appDialogToneColors, ErrorBanner } from './badges';
+import type { AppDialogTone } from './badges';
+import { FitText } from './fit-text';
+import { Glyph, Icon } from './icons';
+import type { GlyphCode } from './icons';
+import { colorVar, kitColors } from './palette';
+import { useEnclosingRoute } from './route';
+import { useIsLargeTextScale, useIsWideLayout, useSheetBottomInset, useSheetRouteFlag } from './view-context';
+import styles from './dialog-parts.module.css';
+
+export interface AppDialogProps {
+  title: string;
+  message?: string;
+  content?: ReactNode;
+  icon?: GlyphCode;
+  tone?: AppDialogTone;
+  actions: readonly ReactNode[];
+}
+
+/** The body of messages and confirmations: icon, title, message and content scroll; the buttons stay. */
+export function AppDialog({ title, message, content, icon, tone = 'neutral', actions }: AppDialogProps) {
+  const colors = appDialogToneColors[tone];
+  return (
+    <div className={styles.dialog} data-tone={tone}>
+      <div className={styles.dialogScroll}>
+        {icon !== undefined && (
+          <div
+            className={styles.dialogIcon}
+            style={{ background: colorVar(colors.tint), color: colorVar(colors.accent) }}
+          >
+            <Icon glyph={icon} size={22} />
+          </div>
+        )}
+        <h2 className={styles.title}>{title}</h2>
+        {message !== undefined && <p className={styles.message}>{message}</p>}
+        {content !== undefined && <div className={styles.dialogContent}>{content}</div>}
+      </div>
+      <div className={styles.dialogActions}>
+        <ActionBar actions={actions} />
+      </div>
+    </div>
+  );
+}
+
+/** Closes the enclosing dialog or sheet through its back handling, when it can be closed. */
+export function useCloseCurrentRoute(): () => void {
+  const route = useEnclosingRoute();
+  return () => {
+    if (route?.canPop) route.maybePop();
+  };
+}
+
+export interface SheetHeaderProps {
+  title: string;
+  subtitle?: string;
+  icon?: GlyphCode;
+  singleLineTitle?: boolean;
+  /** Placed before the close button. */
+  trailing?: ReactNode;
+  /** Without it, the close button closes the current dialog or sheet. */
+  onClose?: () => void;
+}
+
+export function SheetHeader({
+  title,
+  subtitle,
+  icon,
+  singleLineTitle = false,
+  trailing,
+  onClose,
+}: SheetHeaderProps) {
+  const closeRoute = useCloseCurrentRoute();
+  const top = icon !== undefined || subtitle !== undefined;
+  return (
+    <div className={styles.header} style={{ alignItems: top ? 'flex-start' : 'center' }}>
+      {icon !== undefined && (
+        <div className={styles.headerIcon}>
+          <Icon glyph={icon} size={20} />
+        </div>
+      )}
+      <div className={styles.headerText}>
+        {singleLineTitle ? (
+          <h2 className={styles.title}>
+            <FitText>{title}</FitText>
+          </h2>
+        ) : (
+          <h2 className={styles.title}>{title}</h2>
+        )}
+        {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
+      </div>
+      {trailing}
+      <CloseSquareButton onClose={onClose ?? closeRoute} />
+    </div>
+  );
+}
+
+function CloseSquareButton({ onClose }: { onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className={styles.squareButton}
+      title={l10n.closeTooltip}
+      aria-label={l10n.closeTooltip}
+      onClick={onClose}
+    >
+      <Icon glyph={Glyph.x} size={20} />
+    </button>
+  );
+}
+
+/** The square back button of full-screen pages. */
+export function AppBackButton({ onTap }: { onTap: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className={styles.squareButton}
+      style={{ color: colorVar(kitColors.inkColor) }}
+      title={l10n.backTooltip}
+      aria-label={l10n.backTooltip}
+      onClick={onTap}
+    >
+      <Icon glyph={Glyph.arrowLeft} size={20} />
+    </button>
+  );
+}
+
+export interface SheetBodyProps {
+  title: string;
+  subtitle?: string;
+  icon?: GlyphCode;
+  body: ReactNode;
+  actions?: readonly ReactNode[];
+  errorText?: string;
+}
+
+/**
+ * The frame of forms and pickers in sheets and dialogs: a fixed header, the body scrolling below,
+ * an error banner and the action bar. Inside a bottom sheet the last part carries the sheet's
+ * bottom inset.
+ */
+export function SheetBody({ title, subtitle, icon, body, actions = [], errorText }: SheetBodyProps) {
+  const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
+  const noTopSpace = useSheetRouteFlag();
+  const inset = useSheetBottomInset();
+  const side = wide ? 24 : 20;
+  const sidePad = `calc(${side}px * var(--sx, 1))`;
+  const hasActions = actions.length > 0;
+  const hasError = errorText !== undefined;
+  const subtitleInBody = subtitle !== undefined && large;
+  const bodyStyle: CSSProperties = {
+    paddingLeft: sidePad,
+    paddingRight: sidePad,
+    paddingBottom: `calc(16px * var(--sy, 1) + ${!hasActions && !hasError ? inset : 0}px)`,
+  };
+  return (
+    <div className={styles.sheetBody}>
+      <div
+        className={styles.sheetHeader}
+        style={{
+          paddingTop: noTopSpace ? 0 : `calc(${side}px * var(--sy, 1))`,
+          paddingLeft: sidePad,
+          paddingRight: sidePad,
+          paddingBottom: 'calc(12px * var(--sy, 1))',
+        }}
+      >
+        <SheetHeader title={title} subtitle={subtitleInBody ? undefined : subtitle} icon={icon} />
+      </div>
+      <div className={styles.sheetScroll} style={bodyStyle} data-part="body">
+        {subtitleInBody && <div className={styles.bodySubtitle}>{subtitle}</div>}
+        {body}
+      </div>
+      {hasError && (
+        <div
+          style={{
+            paddingLeft: sidePad,
+            paddingRight: sidePad,
+            paddingBottom: `calc(12px * var(--sy, 1) + ${hasActions ? 0 : inset}px)`,
+          }}
+          data-part="error"
+        >
+          <ErrorBanner text={errorText} />
+        </div>
+      )}
+      {hasActions && (
+        <div
+          style={{
+            paddingLeft: sidePad,
+            paddingRight: sidePad,
+            paddingBottom: `calc(${side}px * var(--sx, 1) + ${inset}px)`,
+          }}
+          data-part="actions"
+        >
+          <ActionBar actions={actions} />
+        </div>
+      )}
+    </div>
+  );
+}

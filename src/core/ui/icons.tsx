@@ -1,0 +1,41 @@
+import type { CSSProperties } from 'react';
+import styles from './icons.module.css';
+
+/** Glyphs of the pinned Lucide icon font, by code point. */
+export const Glyph = {
+  alertCircle: 0xe077,
+  alertTriangle: 0xe193,
+  arrowLeft: 0xe048,
+  check: 0xe06c,
+  chevronDown: 0xe06d,
+  chevronUp: 0xe070,
+  info: 0xe0f9,
+  minus: 0xe11c,
+  plus: 0xe13d,
+  x: 0xe1b2,
+} as const;
+
+export type GlyphCode = number;
+
+export interface IconProps {
+  glyph: GlyphCode;
+  /** Size in design units (r). */
+  size: number;
+  /** CSS colour; the surrounding text colour when absent. */
+  color?: string;
+  className?: string;
+}
+
+/** One glyph of the icon font; decorative, so hidden from assistive technology. */
+export function Icon({ glyph, size, color, className }: IconProps) {
+  const style: CSSProperties = { fontSize: `calc(${size}px * var(--sr, 1))`, color };
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `${styles.icon} ${className}` : styles.icon}
+      style={style}
+    >
+      {String.fromCodePoint(glyph)}
+    </span>
+  );
+}

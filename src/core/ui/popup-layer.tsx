@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState } from 'react';
+import type {
+  CSSProperties,
+  KeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+  ReactNode,
+  RefObject,
+} from 'react';
+import { useAppLocalizations } from '../l10n/use-app-localizations';
+import { RouteContext } from './route';
+import type { PopupRoute } from './route';
+import { useScreenMetrics } from './screen';
+import { isWideSize } from './screen-units';
+import styles from './popup-layer.module.css';
+
+export interface PopupLayerProps {
+  route: PopupRoute;
+  /** Stacking order among the routes. */
+  zIndex: number;
+  /** Another route lies above this one: it takes no input. */
+  covered?: boolean;
+}
+
+/**
+ * One popup route on screen: its barrier (a tap asks the route to close) and its frame: a dialog
+ * card, a bottom sheet, a card placed near the top, or a panel from the right.
+ */
+export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) {
+  const l10n = useAppLocalizations();
+  const { kind } = route.options;
+  const frameRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Focus moves into the popup so keys and screen readers start there.
+    frameRef.current?.focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && route.isCurrent) {
+      e.stopPropagation();
+      route.maybePop();
+    }
+  };
+  const barrierClass =
+    kind === 'centered' || kind === 'panel' ? `${styles.barrier} ${styles.inkBarrier}` : styles.barrier;
+  return (
+    <RouteContext value={route}>
+      <div
+        className={styles.layer}
+        style={{ zIndex }}
+        onKeyDown={onKeyDown}
+        data-popup={kind}
+        inert={covered}
+      >
+        <div
+          className={barrierClass}
+          aria-label={l10n.dismissBarrierLabel}
+          data-testid="popup-barrier"
+          onClick={() => route.maybePop()}
+        />
+        <Frame route={route} frameRef={frameRef}>
+          {route.options.build()}
+        </Frame>
+      </div>
+    </RouteContext>
+  );
+}
+
+interface FrameProps {
+  route: PopupRoute;
+  frameRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}
+
+function Frame({ route, frameRef, children }: FrameProps) {
+  const { kind, maxWidth } = route.options;
+  const width: CSSProperties = { maxWidth: `calc(${maxWidth}px * var(--sx, 1))` };
+  switch (kind) {
+    case 'dialog':
+      return (
+        <div className={styles.dialogArea}>
+          <div
+            ref={frameRef}
+            className={styles.dialogCard}
+            style={width}
+            role="dialog"
+            aria-modal="true"
+            tabIndex={-1}
+          >
+            {children}
+          </div>
+        </div>
+      );
+    case 'sheet':
+      return (
+        <BottomSheet route={route} frameRef={frameRef}>
+          {children}
+        </BottomSheet>
+      );
+    case 'centered': {
+      const { x, y } = route.options.alignment ?? { x: 0, y: -1 };
+      const place: CSSProperties = {
+        justifyContent: x < 0 ? 'flex-start' : x > 0 ? 'flex-end' : 'center',
+        alignItems: y < 0 ? 'flex-start' : y > 0 ? 'flex-end' : 'center',
+      };
+      return (
+        <div className={styles.centeredArea} style={place}>
+          <div
+            ref={frameRef}
+            className={styles.centeredCard}
+            style={width}
+            role="dialog"
+            aria-modal="true"
+            tabIndex={-1}
+          >
+            {children}
+          </div>
+        </div>
+      );
+    }
+    case 'panel':
+      return (
+        <div
+          ref={frameRef}
+          className={styles.sidePanel}
+          style={{ width: `calc(${maxWidth}px * var(--sx, 1))` }}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+        >
+          {children}
+        </div>
+      );
+  }
+}
+
+/** Share of the sheet's height past which a released drag closes it. */
+const DRAG_CLOSE_FRACTION = 0.4;
+
+function BottomSheet({ route, frameRef, children }: FrameProps) {
+  const l10n = useAppLocalizations();
+  const metrics = useScreenMetrics();
+  const draggable = route.showsDragHandle;
+  const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!draggable) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    setDrag({ startY: e.clientY, dy: 0 });
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag) setDrag({ startY: drag.startY, dy: Math.max(0, e.clientY - drag.startY) });
+  };
+  const onPointerUp = () => {
+    if (!drag) return;
+    const height = frameRef.current?.getBoundingClientRect().height ?? 0;
+    setDrag(null);
+    if (height > 0 && drag.dy > height * DRAG_CLOSE_FRACTION) route.maybePop();
+  };
+  const sheetStyle: CSSProperties = {
+    maxHeight: `${metrics.height - metrics.safeTop}px`,
+    transform: drag && drag.dy > 0 ? `translateY(${drag.dy}px)` : undefined,
+    transition: drag ? 'none' : undefined,
+  };
+  return (
+    <div
+      ref={frameRef}
+      className={styles.sheet}
+      style={sheetStyle}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+    >
+      {draggable && (
+        <div
+          className={styles.handleArea}
+          aria-label={l10n.sheetDragHandleLabel}
+          data-testid="sheet-drag-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => setDrag(null)}
+        >
+          <div className={styles.handle} />
+        </div>
+      )}
+      <div className={styles.sheetContent} style={{ paddingBottom: `${metrics.keyboardInset}px` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Dialogs on wide screens, bottom sheets on narrow ones. */
+export function adaptiveKindFor(width: number, height: number): 'dialog' | 'sheet' {
+  return isWideSize({ width, height }) ? 'dialog' : 'sheet';
+}
