@@ -137,6 +137,5 @@ export function pullEngine(db: AppDatabase, pages: readonly string[], pageSize: 
     outbox: new OutboxRepository(db),
     handlers: [new TableSyncHandler(db, CustomersTable, customersRecord, () => at)],
     pullPageLimit: pageSize,
-    log: () => {},
   });
 }

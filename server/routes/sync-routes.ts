@@ -4,6 +4,7 @@ import { ApiError, notFound, validationError, type ErrorDetail } from '../http/e
 import type { Router } from '../http/router';
 import { authenticate, type UserRow } from '../store/accounts';
 import { isPlainObject, type SyncRecord } from '../sync/entities';
+import { mismatchResults, withForeignRecord } from '../sync/faults';
 import { pushBatch, readIdempotencyKey, readPushRequest, type PushResult } from '../sync/push';
 import { syncRuntime, type SyncEndpoint, type SyncFault, type SyncRuntime } from '../sync/runtime';
 import { decodeCursor, readPage, syncSchema } from '../sync/store';
@@ -85,12 +86,13 @@ function register(router: Router, ctx: ServerContext): void {
 
   router.get('/sync/pull/:entity', async (req) => {
     const entity = req.params['entity'];
-    const { businessId, user } = await enter(ctx, runtime, req.headers, 'pull', entity);
+    const { businessId, user, fault } = await enter(ctx, runtime, req.headers, 'pull', entity);
     if (!runtime.isKnown(entity)) throw notFound(`Tabel sinkron tidak dikenal: ${entity}.`);
     const limit = readLimit(req.query.get('limit') ?? undefined, 'limit');
     const cursor = req.query.get('cursor');
     const afterSeq = decodeCursor(ctx.db, businessId, entity, cursor, 'cursor');
     const page = pageFor(user, entity, readPage(ctx.db, businessId, entity, afterSeq, limit, cursor));
+    if (fault?.mode === 'foreign_record') page.items = withForeignRecord(page.items, fault.businessId);
     return { data: { ...page, server_time: isoTime(ctx.now()) } };
   });
 
@@ -145,6 +147,10 @@ function register(router: Router, ctx: ServerContext): void {
         ...pageFor(user, entity, readPage(ctx.db, businessId, entity, afterSeq, limit, cursor)),
       });
     }
+    if (fault?.mode === 'foreign_record') {
+      const served = results.find((r) => r.items.length > 0);
+      if (served) served.items = withForeignRecord(served.items, fault.businessId);
+    }
     return { data: { results, server_time: isoTime(ctx.now()) } };
   });
 
@@ -168,6 +174,7 @@ function register(router: Router, ctx: ServerContext): void {
     if (fault?.mode === 'wrong_count') {
       answer = answer.length ? answer.slice(0, -1) : [{ ...bogusResult }];
     }
+    if (fault?.mode === 'mismatch_results') answer = mismatchResults(answer, fault.how);
     if (fault?.mode === 'slow' && fault.afterApply) await runtime.hold(fault.ms);
     return { data: { results: answer, server_time: isoTime(ctx.now()) } };
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type ServerHooks } from '../start-server';
+import type { SyncRecord } from './entities';
 import type { SyncEndpoint } from './runtime';
 import {
   sample,
@@ -112,6 +113,60 @@ describe('wrong result count', () => {
     expect(() => sync().fault({ endpoint: 'pull', mode: 'wrong_count' })).toThrow(/pull/);
     expect(() => sync().fault({ endpoint: 'pull-batch', mode: 'reject_batch' })).toThrow();
     expect(() => sync().fault({ endpoint: 'push', mode: 'omit_results', entities: [] })).toThrow();
+  });
+});
+
+describe('answers that must not be believed', () => {
+  it.each([
+    ['reorder', ['cu-3', 'cu-2', 'cu-1']],
+    ['other_id', ['cu-1-lain', 'cu-2', 'cu-3']],
+  ] as const)('answers %s while the batch is applied and its true reply stored', async (how, ids) => {
+    sync().fault({ endpoint: 'push', mode: 'mismatch_results', how });
+    const wrong = await device.push(batch('cu-1', 'cu-2', 'cu-3'), 'kunci-1');
+    const results = wrong.body!.data!.results;
+    expect(results.map((r) => r.id)).toEqual(ids);
+    expect(results.map((r) => r.record?.['id'])).toEqual(ids);
+    expect(sync().records(shop.businessId, 'customers')).toHaveLength(3);
+
+    const resent = await device.push(batch('cu-1', 'cu-2', 'cu-3'), 'kunci-1');
+    expect(resent.body!.data!.results.map((r) => r.id)).toEqual(['cu-1', 'cu-2', 'cu-3']);
+    expect(stored('cu-1')!.revision).toBe(1);
+  });
+
+  it('names another id when a single result cannot be reordered', async () => {
+    sync().fault({ endpoint: 'push', mode: 'mismatch_results' });
+    expect((await device.push(batch('cu-1'))).body!.data!.results.map((r) => r.id)).toEqual(['cu-1-lain']);
+  });
+
+  const servedCustomers: [string, 'pull' | 'pull-batch', () => Promise<SyncRecord[]>][] = [
+    ['a table pull', 'pull', async () => (await device.pull('customers')).body!.data!.items],
+    [
+      'a batch pull',
+      'pull-batch',
+      async () =>
+        (await device.pullBatch([{ entity: 'products' }, { entity: 'customers' }])).body!.data!.results.find(
+          (r) => r.entity === 'customers',
+        )!.items,
+    ],
+  ];
+
+  it.each(servedCustomers)(
+    'serves a record of another business beside its own in %s, once',
+    async (_, endpoint, served) => {
+      sync().put(shop.businessId, 'customers', [sample.customer('cu-1')]);
+      sync().fault({ endpoint, mode: 'foreign_record' });
+      expect((await served()).map((r) => [r['id'], r['business_id']])).toEqual([
+        ['cu-1', shop.businessId],
+        ['cu-1-usaha-lain', 'usaha-lain'],
+      ]);
+      expect(await served()).toHaveLength(1);
+      expect(sync().records(shop.businessId, 'customers')).toHaveLength(1);
+    },
+  );
+
+  it('is a fault of the endpoints it fits', () => {
+    expect(() => sync().fault({ endpoint: 'pull', mode: 'mismatch_results' })).toThrow(/pull/);
+    expect(() => sync().fault({ endpoint: 'push', mode: 'foreign_record' })).toThrow(/push/);
   });
 });
 

@@ -20,7 +20,11 @@ export type SyncFaultMode =
   /** Wait ms before answering, or until `release()` when ms is not given; a push may wait after applying. */
   | { mode: 'slow'; ms?: number; afterApply?: boolean }
   /** Pull-batch: leave these tables out of the reply. */
-  | { mode: 'omit_results'; entities: string[] };
+  | { mode: 'omit_results'; entities: string[] }
+  /** Push: apply and store the reply as usual, but answer its results reordered or naming another id. */
+  | { mode: 'mismatch_results'; how?: 'reorder' | 'other_id' }
+  /** Pull and pull-batch: serve a record of another business beside the page's own. */
+  | { mode: 'foreign_record'; businessId?: string };
 
 export type SyncFault = SyncFaultMode & {
   endpoint: SyncEndpoint;
@@ -59,6 +63,8 @@ const endpointModes: Record<SyncFaultMode['mode'], readonly SyncEndpoint[]> = {
   reject_batch: ['push'],
   wrong_count: ['push'],
   omit_results: ['pull-batch'],
+  mismatch_results: ['push'],
+  foreign_record: ['pull', 'pull-batch'],
 };
 
 function genericPath(fault: SyncFault): { method: string; path: string } {

@@ -51,7 +51,12 @@ export interface SyncedWrite<R> {
 export interface OutboxRepositoryOptions {
   codec?: OutboxPayloadCodec;
   now?: () => DateTime;
+  /** The signed-in business, recorded as the outbox's owner when its first entry is written. */
+  businessId?: () => string | null;
 }
+
+/** The local setting naming the business whose changes the outbox holds. */
+export const outboxBusinessSettingKey = 'outbox_business_id';
 
 /** Push order. */
 export const outboxOrderBySeq = (t: OutboxEntriesTable) => t.seq.asc();
@@ -63,6 +68,7 @@ export const outboxOrderBySeq = (t: OutboxEntriesTable) => t.seq.asc();
 export class OutboxRepository {
   readonly codec: OutboxPayloadCodec;
   private readonly now: () => DateTime;
+  private readonly businessId: () => string | null;
 
   constructor(
     readonly database: AppDatabase,
@@ -70,6 +76,7 @@ export class OutboxRepository {
   ) {
     this.codec = options.codec ?? plainPayloadCodec;
     this.now = options.now ?? trustedNow;
+    this.businessId = options.businessId ?? (() => null);
   }
 
   get table(): OutboxEntriesTable {
@@ -93,7 +100,7 @@ export class OutboxRepository {
     return this.insertEntry(tx, entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null);
   }
 
-  private insertEntry(
+  private async insertEntry(
     tx: Transaction,
     entity: string,
     entityId: string,
@@ -101,6 +108,8 @@ export class OutboxRepository {
     payloadJson: string,
     base: DateTime | null,
   ): Promise<number> {
+    const business = this.businessId();
+    if (business !== null) await this.claimOutbox(tx, business);
     return tx.into(this.table).insert(
       OutboxEntriesCompanion.insert({
         entity,
@@ -203,6 +212,29 @@ export class OutboxRepository {
       '{}',
       (stored['updatedAt'] as DateTime | null) ?? null,
     );
+  }
+
+  /**
+   * Names the business of the outbox: set when the outbox is empty (or has no owner yet), kept
+   * while it holds changes, so the changes of one business never go out under another.
+   */
+  private async claimOutbox(tx: Transaction, business: string): Promise<void> {
+    await tx.customStatement(
+      `INSERT INTO local_settings (key, value) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value
+       WHERE NOT EXISTS (SELECT 1 FROM outbox_entries)`,
+      [outboxBusinessSettingKey, business],
+      { writesTo: [this.database.localSettings] },
+    );
+  }
+
+  /** The business the outbox holds changes of, or null when nobody recorded one. */
+  async outboxOwner(executor: QueryExecutor = this.database): Promise<string | null> {
+    const rows = await executor
+      .customSelect('SELECT value FROM local_settings WHERE key = ?', [outboxBusinessSettingKey])
+      .get();
+    const value = rows[0]?.['value'];
+    return typeof value === 'string' && value !== '' ? value : null;
   }
 
   /**

@@ -3,7 +3,6 @@ import type { QueryExecutor } from '../../db/access/executor';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import type { ServerRecord } from '../record-rules';
 import type { DateTime } from '../../util/date-time';
-import type { SyncLog } from './bad-records';
 import type { SyncApi } from './sync-api';
 import { PullBatchEntry, PullBatchRequest } from './sync-models';
 import { EntitySyncProgress, SyncAbortedError, type SyncProgressCallback, type SyncRun } from './sync-run';
@@ -12,12 +11,12 @@ import { EntitySyncProgress, SyncAbortedError, type SyncProgressCallback, type S
 export interface BatchPullEngine {
   readonly api: Pick<SyncApi, 'pullBatch'>;
   readonly pullPageLimit: number;
-  readonly log: SyncLog;
   readonly database: QueryExecutor;
   loadCursor(table: string): Promise<string | null>;
   deleteCursor(table: string, executor: QueryExecutor): Promise<void>;
   timedCall<R>(request: () => Promise<R>, serverTimeOf: (reply: R) => DateTime | null): Promise<R>;
   markTableUnsupported(handler: SyncEntityHandler, report: SyncProgressCallback): Promise<void>;
+  reportStalledPull(table: string): void;
   applyPage(
     run: SyncRun,
     handler: SyncEntityHandler,
@@ -136,7 +135,7 @@ export async function batchPullTables(
       if (result.cursor !== null) cursors.set(handler.name, result.cursor);
       const moved = result.cursor !== null && result.cursor !== previous;
       if (result.hasMore && !moved) {
-        engine.log(`Tarik ${handler.name} berhenti: posisi dari server tidak maju`);
+        engine.reportStalledPull(handler.name);
       }
       if (!result.hasMore || !moved) {
         report(handler.name, new EntitySyncProgress('done', await handler.countLocal()));

@@ -3,9 +3,10 @@ import { ApiException } from '../../api/api-exception';
 import { DateTime } from '../../util/date-time';
 import { SyncHarness, type HarnessDevice } from './testing/sync-harness';
 
-// Two devices of one business write, push and pull in random order while their network drops
-// and the server's answers get lost. After healing, both must hold exactly the server's data,
-// every accepted write must be there, and no write may have been applied twice.
+// Two devices of one business write, push and pull in random order while their network drops,
+// the server's answers get lost, name the wrong changes or carry another business's records.
+// After healing, both must hold exactly the server's data, every accepted write must be there, and
+// no write may have been applied twice.
 
 let harness: SyncHarness;
 
@@ -19,7 +20,11 @@ afterAll(async () => {
 
 const customers = new Set(['customers']);
 
+/** What the server does wrong: only lose answers, or also answer wrongly. */
+type FaultMix = 'lost' | 'all';
+
 interface Scenario {
+  faults: FaultMix;
   devices: HarnessDevice[];
   /** Every edit or creation made, by its token (kept in "notes"). */
   tokens: Map<string, string>;
@@ -71,9 +76,19 @@ async function step(s: Scenario, seed: number, i: number): Promise<void> {
     s.trace.push(`${who} ${d.network.online ? 'offline' : 'online'}`);
     d.network.online = !d.network.online;
   } else {
-    const endpoint = rnd.pick(['push', 'pull-batch'] as const);
-    s.trace.push(`drop next ${endpoint} reply`);
-    harness.dropNextReply(endpoint);
+    const fault = s.faults === 'lost' ? 'drop' : rnd.pick(['drop', 'drop', 'mismatch', 'foreign'] as const);
+    if (fault === 'drop') {
+      const endpoint = rnd.pick(['push', 'pull-batch'] as const);
+      s.trace.push(`drop next ${endpoint} reply`);
+      harness.dropNextReply(endpoint);
+    } else if (fault === 'mismatch') {
+      const how = rnd.pick(['reorder', 'other_id'] as const);
+      s.trace.push(`next push answered mismatched (${how})`);
+      harness.fault({ endpoint: 'push', mode: 'mismatch_results', how });
+    } else {
+      s.trace.push('next pull serves a record of another business');
+      harness.fault({ endpoint: 'pull-batch', mode: 'foreign_record' });
+    }
   }
 }
 
@@ -142,9 +157,10 @@ async function check(s: Scenario): Promise<void> {
   }
 }
 
-async function runScenario(seed: number, steps = 40): Promise<void> {
+async function runScenario(seed: number, steps = 40, faults: FaultMix = 'all'): Promise<void> {
   await harness.reset(seed);
   const s: Scenario = {
+    faults,
     devices: [await harness.device(), await harness.device()],
     tokens: new Map(),
     trace: [],
@@ -166,12 +182,12 @@ describe('two devices of one business converge', () => {
   // Seeds that once failed: each applied a write twice when the batch of a lost push answer was
   // cut again, grown, under a new key.
   it.each([1000, 1005, 1007, 1009, 1010])('seed %i (a lost answer resent under a new key)', (seed) =>
-    runScenario(seed),
+    runScenario(seed, 40, 'lost'),
   );
 
   // Seeds that once failed over 80 steps: a pull without a push ran while a push waited for its
   // answer, and the late answer put back a record the other device had changed or deleted since.
   it.each([7023, 7224])('seed %i (a pull before the resend of a lost answer)', (seed) =>
-    runScenario(seed, 80),
+    runScenario(seed, 80, 'lost'),
   );
 });

@@ -226,17 +226,66 @@ describe('against the stand-in', () => {
     },
   );
 
-  it('skips and logs a record it cannot store, applies the rest and moves on', async () => {
-    const logs: string[] = [];
-    Object.defineProperty(device.engine, 'log', { value: (m: string) => logs.push(m) });
-    harness.put('customers', [customer('c1')]);
-    harness.put('customers', [{ id: 'c2', name: 42 }], true);
-    harness.put('customers', [customer('c3')]);
-    await device.sync({ entities: new Set(['customers']) });
-    expect((await device.rows('customers')).map((r) => r['id'])).toEqual(['c1', 'c3']);
-    expect(logs).toEqual([expect.stringContaining('customers/c2')]);
-    await device.sync({ entities: new Set(['customers']) });
-    expect(logs).toHaveLength(1);
+  describe('records it will not store', () => {
+    const ids = async () => (await device.rows('customers')).map((r) => r['id']);
+    const reports = () =>
+      harness.clientErrors().map((r) => [r['context'], r['kind'], r['level'], r['message']]);
+
+    it.each([
+      ['breaks a rule', { id: 'c2', name: 42 }, /"name"/],
+      [
+        'has an updated_at that is no time',
+        { id: 'c2', name: 'Budi', updated_at: 'kemarin' },
+        /"updated_at"/,
+      ],
+      ['has an updated_at of null', { id: 'c2', name: 'Budi', updated_at: null }, /"updated_at"/],
+    ])(
+      'skips a record that %s, applies the rest, moves on, reports it and counts it',
+      async (_, bad, reason) => {
+        harness.put('customers', [customer('c1')]);
+        harness.put('customers', [{ business_id: harness.businessId, ...bad }], true);
+        harness.put('customers', [customer('c3')]);
+        await device.sync({ entities: new Set(['customers']) });
+        await device.flushReports();
+        expect(await ids()).toEqual(['c1', 'c3']);
+        expect(device.skippedRecords()).toBe(1);
+        expect(reports()).toEqual([
+          ['sync.skipped_record', 'handled', 'warning', expect.stringMatching(reason)],
+        ]);
+        expect(String(harness.clientErrors()[0]['message'])).toContain('customers/c2');
+
+        // The cursor moved past it: the next run neither stalls on it nor tells it again.
+        await device.sync({ entities: new Set(['customers']) });
+        await device.flushReports();
+        expect(device.skippedRecords()).toBe(1);
+        expect(harness.clientErrors()).toHaveLength(1);
+      },
+    );
+
+    it.each(['pull', 'pull-batch'] as const)(
+      'leaves out a record of another business served by %s, and tells it',
+      async (endpoint) => {
+        if (endpoint === 'pull') harness.hooks.sync.setPullBatchMode('not_found');
+        harness.put('customers', [customer('c1')]);
+        harness.fault({ endpoint, mode: 'foreign_record' });
+        await device.sync({ entities: new Set(['customers']) });
+        await device.flushReports();
+        expect(await ids()).toEqual(['c1']);
+        expect(device.skippedRecords()).toBe(1);
+        expect(reports()).toEqual([
+          ['sync.foreign_record', 'handled', 'warning', expect.stringContaining('customers/c1-usaha-lain')],
+        ]);
+      },
+    );
+
+    it('keeps a deletion without a business and a time, as the server sends it', async () => {
+      harness.put('customers', [customer('c1'), customer('c2')]);
+      await device.sync({ entities: new Set(['customers']) });
+      harness.hooks.sync.remove(harness.businessId, 'customers', ['c2']);
+      await device.sync({ entities: new Set(['customers']) });
+      expect(await ids()).toEqual(['c1']);
+      expect(device.skippedRecords()).toBe(0);
+    });
   });
 
   it('pushes first and pulls nothing after a failed push; an empty selection only pushes', async () => {
@@ -318,7 +367,6 @@ describe('with a scripted server', () => {
       api,
       outbox: new OutboxRepository(db),
       handlers,
-      log: () => {},
     });
     return { engine, handlers, calls };
   }

@@ -2,9 +2,10 @@ import type { QueryExecutor } from '../../db/access/executor';
 import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import { parseServerTime } from '../record-rules';
 import type { SyncEntityHandler } from '../sync-entity-handler';
-import { applyServerRecordSafely, type SyncLog } from './bad-records';
+import { applyServerRecordSafely } from './bad-records';
 import { pushSideEffectFor } from './push-batch';
 import { dependsOnRejectedCode, type RejectionRecorder } from './rejection-recorder';
+import type { SyncReport } from './sync-issues';
 import type { PushResponse, PushResult, RowVersion } from './sync-models';
 
 export const conflictMessage = 'Konflik: data di server lebih baru';
@@ -29,7 +30,23 @@ export interface PushResultsContext {
   readonly handlers: ReadonlyMap<string, SyncEntityHandler>;
   /** Sets a table aside for a while after the server said it does not know it. */
   markUnsupported(table: string): void;
-  readonly log?: SyncLog;
+  /** Where server records left out are told. */
+  readonly report?: SyncReport;
+}
+
+/**
+ * The position of the first result that does not answer the change at its place: another table,
+ * another id, or a record of another row. -1 when every result fits.
+ */
+export function mismatchedResult(batch: readonly OutboxEntry[], results: readonly PushResult[]): number {
+  for (let j = 0; j < batch.length; j++) {
+    const entry = batch[j];
+    const result = results[j];
+    if (result === undefined || result.entity !== entry.entity || result.id !== entry.entityId) return j;
+    const record = result.record;
+    if (record !== null && 'id' in record && record['id'] !== entry.entityId) return j;
+  }
+  return -1;
 }
 
 /**
@@ -61,7 +78,7 @@ export async function applyPushResults(
         handler !== undefined &&
         (await outbox.hasLaterPendingChange(entry.seq, entry.entity, entry.entityId, tx));
       if (record !== null && !laterPending && handler) {
-        await applyServerRecordSafely(handler, tx, record, ctx.log);
+        await applyServerRecordSafely(handler, tx, record, ctx.report);
       }
       if (conflict) {
         await recorder.queueConflictBeforeImage(entry, image, record);
@@ -89,6 +106,7 @@ export async function applyPushResults(
       await recorder.recordRejection(tx, entry, result.code, rejectionMessage(result), {
         batchSeqs,
         serverRecord: result.record,
+        report: ctx.report,
       });
     }
   }

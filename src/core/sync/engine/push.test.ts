@@ -12,8 +12,9 @@ import {
   pushKeyText,
   validationRejectionMessage,
 } from './push-batch';
-import { rejectionMessage } from './push-results';
-import { invalidPayloadCode, wrongResultCountMessage } from './sync-engine';
+import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
+import { mismatchedResult, rejectionMessage } from './push-results';
+import { invalidPayloadCode, mismatchedResultsMessage, wrongResultCountMessage } from './sync-engine';
 import { PushResult } from './sync-models';
 import { rejectedChangesServiceProvider } from './sync-providers';
 import { SyncHarness, type HarnessDevice } from './testing/sync-harness';
@@ -307,11 +308,9 @@ describe('a row that cannot be sent', () => {
     expect(await device.row('customers', 'c1')).not.toBeNull();
   });
 
-  it('skips a server record it cannot store instead of failing every run', async () => {
+  it('skips a server record it cannot store instead of failing every run, and tells it', async () => {
     await device.write('customers', customer('c1'));
     // The server answers with a record this device refuses (a name that is not text).
-    const logs: string[] = [];
-    Object.defineProperty(device.engine, 'log', { value: (m: string) => logs.push(m) });
     const original = device.engine.api.push.bind(device.engine.api);
     device.engine.api.push = async (...args) => {
       const reply = await original(...args);
@@ -319,8 +318,65 @@ describe('a row that cannot be sent', () => {
       return reply;
     };
     await device.engine.pushOutbox();
+    await device.flushReports();
     expect(await device.outboxRows()).toEqual([]);
-    expect(logs.some((m) => m.includes('customers/c1'))).toBe(true);
+    expect(device.skippedRecords()).toBe(1);
+    expect(harness.clientErrors()).toEqual([
+      expect.objectContaining({
+        context: 'sync.skipped_record',
+        message: expect.stringContaining('customers/c1'),
+      }),
+    ]);
+  });
+});
+
+describe('an answer whose results name other changes', () => {
+  it.each(['reorder', 'other_id'] as const)(
+    'is taken as no answer (%s): nothing is settled, the batch goes again under its key, and it is told',
+    async (how) => {
+      await device.write('customers', customer('c1'));
+      await device.write('customers', customer('c2', { notes: 'lokal' }));
+      harness.fault({ endpoint: 'push', mode: 'mismatch_results', how });
+      await expect(device.engine.pushOutbox()).rejects.toMatchObject({ kind: 'unknown', code: null });
+      await device.flushReports();
+      expect(await device.outboxRows()).toMatchObject([
+        { entityId: 'c1', status: 'pending', attempts: 1, lastError: mismatchedResultsMessage },
+        { entityId: 'c2', status: 'pending', attempts: 1, lastError: mismatchedResultsMessage },
+      ]);
+      // No local row was written over or added from the stray results.
+      expect((await device.rows('customers')).map((r) => [r['id'], r['notes']])).toEqual([
+        ['c1', ''],
+        ['c2', 'lokal'],
+      ]);
+      expect(harness.clientErrors()).toEqual([
+        expect.objectContaining({
+          context: 'sync.push_reply_mismatch',
+          message: expect.stringContaining('customers/c1'),
+        }),
+      ]);
+
+      await device.engine.pushOutbox();
+      const [first, again] = device.network.pushes;
+      expect(again.key).toBe(first.key);
+      expect(await device.outboxRows()).toEqual([]);
+      expect(harness.serverRecord('customers', 'c1')?.revision).toBe(1);
+    },
+  );
+
+  it('takes a result whose record is of another row as no answer', () => {
+    const entry = { seq: 1, entity: 'customers', entityId: 'c1' } as OutboxEntry;
+    const result = (entity: string, id: string, record: Record<string, unknown> | null = null) =>
+      new PushResult(entity, id, 'applied', null, null, [], record, []);
+    expect(
+      [
+        result('customers', 'c1'),
+        result('customers', 'c1', { id: 'c1' }),
+        result('customers', 'c1', { name: 'tanpa id' }),
+        result('customers', 'c2'),
+        result('products', 'c1'),
+        result('customers', 'c1', { id: 'c2' }),
+      ].map((r) => mismatchedResult([entry], [r])),
+    ).toEqual([-1, -1, -1, 0, 0, 0]);
   });
 });
 

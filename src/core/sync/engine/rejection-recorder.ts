@@ -17,7 +17,8 @@ import {
   type RevertHookHandler,
   type SyncEntityHandler,
 } from '../sync-entity-handler';
-import { applyServerRecordSafely, type SyncLog } from './bad-records';
+import { applyServerRecordSafely } from './bad-records';
+import type { SyncReport } from './sync-issues';
 
 export const dependsOnRejectedCode = 'DEPENDS_ON_REJECTED';
 /** Ends the message of a dependant that must not be sent again on its own. */
@@ -38,7 +39,13 @@ type DependantFilter = (entry: OutboxEntry) => Promise<boolean>;
 
 export interface RejectionRecorderOptions {
   now?: () => DateTime;
-  log?: SyncLog;
+}
+
+export interface RevertOptions {
+  batchSeqs?: ReadonlySet<number>;
+  serverRecord?: ServerRecord | null;
+  /** Where a server record that cannot be stored is told. */
+  report?: SyncReport;
 }
 
 /**
@@ -51,7 +58,6 @@ export class RejectionRecorder {
   private pendingBeforeImages: QueuedImage[] = [];
   private rejectedParents = new Map<string, RejectedParent>();
   private readonly now: () => DateTime;
-  private readonly log: SyncLog | undefined;
 
   constructor(
     readonly database: AppDatabase,
@@ -61,7 +67,6 @@ export class RejectionRecorder {
   ) {
     this.handlers = new Map(handlers.map((h) => [h.name, h]));
     this.now = options.now ?? trustedNow;
-    this.log = options.log;
   }
 
   private get codec() {
@@ -91,7 +96,7 @@ export class RejectionRecorder {
     entry: OutboxEntry,
     code: string | null,
     message: string,
-    options: { batchSeqs?: ReadonlySet<number>; serverRecord?: ServerRecord | null } = {},
+    options: RevertOptions = {},
   ): Promise<void> {
     const text = this.dependantRejectionText(entry, code);
     await this.outbox.markOutboxRejected(entry.seq, text ?? message, code, tx);
@@ -113,7 +118,7 @@ export class RejectionRecorder {
   async revertRejectedChange(
     tx: QueryExecutor,
     entry: OutboxEntry,
-    options: { batchSeqs?: ReadonlySet<number>; serverRecord?: ServerRecord | null } = {},
+    options: RevertOptions = {},
   ): Promise<void> {
     const batchSeqs = options.batchSeqs ?? new Set<number>();
     const serverRecord = options.serverRecord ?? null;
@@ -125,7 +130,7 @@ export class RejectionRecorder {
     if (!handler) {
       // nothing of it is stored here
     } else if (serverRecord !== null) {
-      await applyServerRecordSafely(handler, tx, serverRecord, this.log);
+      await applyServerRecordSafely(handler, tx, serverRecord, options.report);
       deletedLocally = isTombstone(serverRecord);
     } else if (await this.isRejectedCreation(tx, entry, revertHandler)) {
       if (revertHandler?.keepsRejectedCreations() !== true) {

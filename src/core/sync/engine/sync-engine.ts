@@ -6,10 +6,10 @@ import { getOrCreateDeviceId } from '../../api/device-id';
 import { DateTime } from '../../util/date-time';
 import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
 import { OutboxPayloadError } from '../outbox-payload';
-import type { OutboxRepository } from '../outbox-repository';
+import { outboxBatchLimit, type OutboxRepository } from '../outbox-repository';
 import type { ServerRecord } from '../record-rules';
 import type { SyncEntityHandler } from '../sync-entity-handler';
-import { applyPulledSafely, consoleSyncLog, type SyncLog } from './bad-records';
+import { applyPulledSafely } from './bad-records';
 import { batchPullTables, BatchPullUnsupported } from './batch-pull';
 import {
   collectPushBatch,
@@ -20,9 +20,10 @@ import {
   refusedBatchPositions,
   validationRejectionMessage,
 } from './push-batch';
-import { applyPushResults } from './push-results';
+import { applyPushResults, mismatchedResult } from './push-results';
 import { RejectionRecorder } from './rejection-recorder';
 import type { SyncApi } from './sync-api';
+import { ignoreSyncIssues, type SyncIssue, type SyncReport } from './sync-issues';
 import { PushRequest, type PushChange, type PushResponse } from './sync-models';
 import { EntitySyncProgress, SyncAbortedError, SyncRun, type SyncProgressCallback } from './sync-run';
 
@@ -32,6 +33,7 @@ export type { EntitySyncPhase, SyncProgressCallback } from './sync-run';
 /** The code of an outbox row whose payload cannot be sent at all. */
 export const invalidPayloadCode = 'INVALID_PAYLOAD';
 export const wrongResultCountMessage = 'Respons push tidak sesuai jumlah perubahan';
+export const mismatchedResultsMessage = 'Respons push tidak cocok dengan perubahan yang dikirim';
 /** The seqs of a batch that went out without an answer; it is sent again exactly as it was. */
 export const unansweredPushSettingKey = 'push_unanswered_batch';
 
@@ -67,7 +69,10 @@ export interface SyncEngineOptions {
   clockSampler?: (serverTime: DateTime, requestStart: DateTime, replyEnd: DateTime) => unknown;
   /** The token generation of the signed-in session; a run ends when it changes. */
   sessionGeneration?: () => number;
-  log?: SyncLog;
+  /** The signed-in business: pulled records of another are left out. None checks nothing. */
+  businessId?: () => string | null;
+  /** Where skipped records, disbelieved answers and the like are told. */
+  report?: SyncReport;
 }
 
 export interface EngineSyncOptions {
@@ -89,7 +94,8 @@ export class SyncEngine {
   readonly pullPageLimit: number;
   readonly deviceClock: () => DateTime;
   readonly settings;
-  readonly log: SyncLog;
+  readonly report: SyncReport;
+  readonly businessId: () => string | null;
   private readonly clockSampler: NonNullable<SyncEngineOptions['clockSampler']>;
   private readonly sessionGeneration: () => number;
   batchUnsupportedSince: DateTime | null = null;
@@ -101,10 +107,10 @@ export class SyncEngine {
     this.outbox = options.outbox;
     this.handlers = options.handlers;
     this.handlersByName = new Map(options.handlers.map((h) => [h.name, h]));
-    this.log = options.log ?? consoleSyncLog;
+    this.report = options.report ?? ignoreSyncIssues;
+    this.businessId = options.businessId ?? (() => null);
     this.recorder = new RejectionRecorder(options.database, options.outbox, options.handlers, {
       now: options.now ?? trustedNow,
-      log: this.log,
     });
     this.pushBatchSize = options.pushBatchSize ?? 100;
     this.pullPageLimit = options.pullPageLimit ?? 500;
@@ -232,15 +238,31 @@ export class SyncEngine {
     cursor: string | null,
   ): Promise<void> {
     run.check();
+    const issues: SyncIssue[] = [];
     await this.database.transaction(async (tx) => {
       run.check();
       const pending = await this.pendingEntityIds(handler.name, tx);
-      await applyPulledSafely(handler, tx, items, pending, this.log);
+      const page = { items, pendingIds: pending, businessId: this.businessId() };
+      await applyPulledSafely(handler, tx, page, (issue) => issues.push(issue));
       // The answer to a batch still unanswered brings back the records as they were when it was
       // applied; the table is read again from here after it, so later changes win.
       if (cursor !== null && !(await this.awaitsPushAnswer(handler.name, tx))) {
         await this.saveCursor(handler.name, cursor, tx);
       }
+    });
+    // Told once the page is stored: a page rolled back skips nothing.
+    this.tell(issues);
+  }
+
+  private tell(issues: readonly SyncIssue[]): void {
+    for (const issue of issues) this.report(issue);
+  }
+
+  reportStalledPull(table: string): void {
+    this.report({
+      kind: 'stalled_pull',
+      message: `Tarik ${table} berhenti: posisi dari server tidak maju`,
+      table,
     });
   }
 
@@ -295,7 +317,7 @@ export class SyncEngine {
       if (!page.hasMore) break;
       if (next === cursor) {
         // More promised but no step forward: asking again would give the same page for ever.
-        this.log(`Tarik ${name} berhenti: posisi dari server tidak maju`);
+        this.reportStalledPull(name);
         break;
       }
       cursor = next;
@@ -306,17 +328,27 @@ export class SyncEngine {
   /** Pushes until no pending row of a supported table is left, or a pass changes nothing. */
   async pushOutbox(run: SyncRun = this.startRun()): Promise<void> {
     const settings = this.settings;
+    // The outbox of another business waits for its own account; nothing of it goes out under this one.
+    if (!(await this.outboxBelongsToSession())) return;
     /** Rows of a batch the server refused whole without naming any: they go one at a time. */
     const singles = new Set<number>();
+    /** Rows that cannot be sent in this pass (a sealed payload whose key is not there yet). */
+    const held = new HeldBackRows();
     let stalled: string | null = null;
     for (;;) {
       run.check();
-      const { batch, key: resendKey } = await this.nextPushBatch(singles);
+      const { batch, key: resendKey } = await this.nextPushBatch(singles, held);
       if (batch.length === 0) break;
       const signature = batch.map((e) => e.seq).join(',');
       if (signature === stalled) break;
 
       const built = await this.buildChanges(batch);
+      if (built.held.length > 0) {
+        // An unanswered batch goes again exactly as it was or not at all.
+        if (resendKey !== null) break;
+        for (const entry of built.held) held.add(entry);
+        continue;
+      }
       if (built.poisoned.length > 0) {
         await this.rejectPoisoned(run, built.poisoned);
         continue;
@@ -368,6 +400,25 @@ export class SyncEngine {
         );
         throw new ApiException(ApiErrorKind.unknown);
       }
+      // Results are read by position; one that names another row would settle the wrong change.
+      const stray = mismatchedResult(batch, reply.results);
+      if (stray >= 0) {
+        await this.outbox.recordPushFailure(
+          batch.map((e) => e.seq),
+          mismatchedResultsMessage,
+          this.database,
+        );
+        const entry = batch[stray];
+        const result = reply.results[stray];
+        this.report({
+          kind: 'push_reply_mismatch',
+          message: `${mismatchedResultsMessage}: ${entry.entity}/${entry.entityId} dijawab ${result.entity}/${result.id}`,
+          table: entry.entity,
+          id: entry.entityId,
+        });
+        throw new ApiException(ApiErrorKind.unknown);
+      }
+      const issues: SyncIssue[] = [];
       await this.database.transaction(async (tx) => {
         run.check();
         try {
@@ -375,7 +426,7 @@ export class SyncEngine {
             recorder: this.recorder,
             handlers: this.handlersByName,
             markUnsupported: (t) => this.markUnsupported(t),
-            log: this.log,
+            report: (issue) => issues.push(issue),
           });
         } catch (e) {
           this.recorder.discardQueued();
@@ -383,22 +434,51 @@ export class SyncEngine {
         }
         await settings.setLocalSettingIn(tx, unansweredPushSettingKey, '');
       });
+      this.tell(issues);
       for (const e of batch) singles.delete(e.seq);
       const left = await this.pendingSeqsAmong(batch);
       stalled = left === batch.length ? signature : null;
     }
   }
 
+  /** Whether the outbox was started under the signed-in business (or nobody knows whose it is). */
+  async outboxBelongsToSession(): Promise<boolean> {
+    const business = this.businessId();
+    if (business === null) return true;
+    const owner = await this.outbox.outboxOwner();
+    return owner === null || owner === business;
+  }
+
   /** The batch sent without an answer when there is one and it still stands, else the next cut. */
   private async nextPushBatch(
     singles: ReadonlySet<number>,
+    held: HeldBackRows,
   ): Promise<{ batch: OutboxEntry[]; key: string | null }> {
     const unanswered = await this.unansweredBatch();
     if (unanswered !== null) return unanswered;
-    const rows = await this.outbox.fetchPendingBatch(this.unsupportedEntities());
+    const rows = await this.fetchSendable(held);
     const batch = await collectPushBatch(rows.slice(0, this.pushBatchSize), this.outbox.codec);
     if (batch.length > 0 && singles.has(batch[0].seq)) return { batch: batch.slice(0, 1), key: null };
     return { batch, key: null };
+  }
+
+  /** Pending rows in push order without those held back, nor later changes of their rows. */
+  private async fetchSendable(held: HeldBackRows): Promise<OutboxEntry[]> {
+    for (;;) {
+      const excluded = this.unsupportedEntities();
+      const q = this.database
+        .select(this.outbox.table)
+        .where((t) => t.status.eq('pending'))
+        .orderBy((t) => t.seq.asc())
+        .limit(outboxBatchLimit);
+      if (excluded.length > 0) q.where((t) => t.entity.isNotIn(excluded));
+      if (held.size > 0) q.where((t) => t.seq.isNotIn(held.seqs()));
+      const rows = await q.get();
+      // A later change of a held row must not overtake it.
+      const behind = rows.filter((r) => held.holdsRowOf(r));
+      if (behind.length === 0) return rows;
+      for (const r of behind) held.add(r);
+    }
   }
 
   private async unansweredBatch(): Promise<{ batch: OutboxEntry[]; key: string | null } | null> {
@@ -429,25 +509,37 @@ export class SyncEngine {
     return Number(rows[0]?.['n'] ?? 0);
   }
 
-  private async buildChanges(
-    batch: readonly OutboxEntry[],
-  ): Promise<{ changes: PushChange[]; poisoned: { entry: OutboxEntry; error: OutboxPayloadError }[] }> {
-    const changes: PushChange[] = [];
-    const poisoned: { entry: OutboxEntry; error: OutboxPayloadError }[] = [];
+  private async buildChanges(batch: readonly OutboxEntry[]): Promise<BuiltChanges> {
+    const built: BuiltChanges = { changes: [], poisoned: [], held: [] };
     for (const entry of batch) {
       try {
-        changes.push(await pushChangeFromEntry(entry, this.outbox.codec));
+        built.changes.push(await pushChangeFromEntry(entry, this.outbox.codec));
       } catch (e) {
         if (!(e instanceof OutboxPayloadError)) throw e;
-        poisoned.push({ entry, error: e });
+        if (await this.cannotOpenYet(entry)) built.held.push(entry);
+        else built.poisoned.push({ entry, error: e });
       }
     }
-    return { changes, poisoned };
+    return built;
+  }
+
+  /** A sealed payload that cannot be opened now: its key may come later, so the row waits. */
+  private async cannotOpenYet(entry: OutboxEntry): Promise<boolean> {
+    const codec = this.outbox.codec;
+    if (!codec.isSealed(entry.payloadJson)) return false;
+    try {
+      await codec.decode(entry.payloadJson);
+      return false;
+    } catch (e) {
+      if (e instanceof OutboxPayloadError) return true;
+      throw e;
+    }
   }
 
   /**
-   * A row whose payload cannot be sent would hold every row behind it back for ever: it is refused
-   * here under its own code and kept, with its local data, for the user to deal with.
+   * A row whose payload is not an object can never be sent and would hold every row behind it
+   * back for ever: it is refused here under its own code and kept, with its local data, for the
+   * user to deal with.
    */
   private async rejectPoisoned(
     run: SyncRun,
@@ -456,10 +548,18 @@ export class SyncEngine {
     run.check();
     await this.database.transaction(async (tx) => {
       for (const { entry, error } of poisoned) {
-        this.log(`Perubahan ${entry.entity}/${entry.entityId} tidak dapat dikirim`, error);
         await this.outbox.markOutboxRejected(entry.seq, error.message, invalidPayloadCode, tx);
       }
     });
+    for (const { entry, error } of poisoned) {
+      this.report({
+        kind: 'unsendable_change',
+        message: `Perubahan ${entry.entity}/${entry.entityId} tidak dapat dikirim`,
+        table: entry.entity,
+        id: entry.entityId,
+        error,
+      });
+    }
   }
 
   /**
@@ -494,5 +594,37 @@ export class SyncEngine {
       }
     });
     for (const e of refused) singles.delete(e.seq);
+  }
+}
+
+interface BuiltChanges {
+  changes: PushChange[];
+  poisoned: { entry: OutboxEntry; error: OutboxPayloadError }[];
+  held: OutboxEntry[];
+}
+
+/** Rows left pending in this push, and the rows whose later changes wait behind them. */
+class HeldBackRows {
+  private readonly bySeq = new Set<number>();
+  private readonly firstOfRow = new Map<string, number>();
+
+  get size(): number {
+    return this.bySeq.size;
+  }
+
+  seqs(): number[] {
+    return [...this.bySeq];
+  }
+
+  add(entry: OutboxEntry): void {
+    this.bySeq.add(entry.seq);
+    const key = `${entry.entity}/${entry.entityId}`;
+    const first = this.firstOfRow.get(key);
+    if (first === undefined || entry.seq < first) this.firstOfRow.set(key, entry.seq);
+  }
+
+  holdsRowOf(entry: OutboxEntry): boolean {
+    const first = this.firstOfRow.get(`${entry.entity}/${entry.entityId}`);
+    return first !== undefined && entry.seq > first;
   }
 }

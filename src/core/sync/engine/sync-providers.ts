@@ -1,6 +1,7 @@
 import type { TokenStorage } from '../../api/token-storage';
 import type { LiveQuery } from '../../db/access/live-query';
 import { appDatabaseProvider } from '../../db/queries/providers';
+import { sessionStateProvider } from '../../api/session-state';
 import type { Connectivity } from '../../../platform/connectivity';
 import { WebConnectivity } from '../../../platform/connectivity.web';
 import { provider, requiredOverrideProvider, streamProvider, type Subscribable } from '../../state';
@@ -23,6 +24,12 @@ import {
 } from './rejected-changes-service';
 import { SyncApi } from './sync-api';
 import { SyncEngine } from './sync-engine';
+import {
+  isSkippedRecord,
+  skippedServerRecordsProvider,
+  SyncIssueUploader,
+  type SyncReport,
+} from './sync-issues';
 
 export { syncEntitiesProvider };
 
@@ -47,6 +54,29 @@ export const registeredSyncEntitiesProvider = provider(
 export const syncEntitiesOverride = () =>
   syncEntitiesProvider.overrideWith((ref) => ref.watch(registeredSyncEntitiesProvider));
 
+/**
+ * What the engine met and went on past: each issue goes to the server as a client-error report,
+ * and every record left out counts for the status views.
+ */
+export const syncIssueUploaderProvider = provider(
+  (ref) =>
+    new SyncIssueUploader(crashUploader(ref.watch(apiClientProvider)).upload, ref.watch(nowFunctionProvider)),
+  { name: 'syncIssueUploaderProvider', keepAlive: true },
+);
+
+export const syncReportProvider = provider<SyncReport>(
+  (ref) => {
+    const uploader = ref.watch(syncIssueUploaderProvider);
+    return (issue) => {
+      if (isSkippedRecord(issue)) ref.read(skippedServerRecordsProvider.notifier).add();
+      uploader.report(issue);
+    };
+  },
+  { name: 'syncReportProvider', keepAlive: true },
+);
+
+export { skippedServerRecordsProvider };
+
 export const syncEngineProvider = provider(
   (ref) => {
     const tokens = ref.watch(tokenStorageProvider);
@@ -57,6 +87,8 @@ export const syncEngineProvider = provider(
       handlers: ref.watch(syncEntitiesProvider),
       now: ref.watch(nowFunctionProvider),
       sessionGeneration: () => tokens.generation,
+      businessId: () => ref.read(sessionStateProvider).value?.business.id ?? null,
+      report: ref.watch(syncReportProvider),
     });
   },
   { name: 'syncEngineProvider', keepAlive: true },

@@ -137,7 +137,8 @@ describe('a run and the session it belongs to', () => {
     harness.fault({ endpoint: 'push', mode: 'slow' });
     const first = controller.syncNow();
     await harness.hooks.sync.whenHeld(1);
-    const other = testSession('owner-lain', 'owner', 'bisnis-lain');
+    // Another account of the same business: the outbox is theirs to send too.
+    const other = testSession('kasir-lain', 'owner', harness.businessId);
     till.setSession(other);
     harness.hooks.sync.release();
     expect(await first).toBe(false);

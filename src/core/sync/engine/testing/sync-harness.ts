@@ -37,9 +37,11 @@ import { MemoryLifecycle } from '../../../../platform/page-lifecycle.memory';
 import { apiClientProvider, appLifecycleProvider } from '../controller-services';
 import { localSettingsOf } from '../push-batch';
 import type { EngineSyncOptions, SyncEngine } from '../sync-engine';
+import { skippedServerRecordsProvider } from '../sync-issues';
 import {
   connectivityProvider,
   syncEngineProvider,
+  syncIssueUploaderProvider,
   syncEntitiesOverride,
   syncHandlerServicesProvider,
   tokenStorageProvider,
@@ -247,6 +249,16 @@ export class HarnessDevice {
     return typeof v === 'string' ? DateTime.parse(v) : null;
   }
 
+  /** Server records left out since this device started, as the status views count them. */
+  skippedRecords(): number {
+    return this.container.read(skippedServerRecordsProvider);
+  }
+
+  /** Waits until the issue reports of this device have been sent. */
+  flushReports(): Promise<void> {
+    return this.container.read(syncIssueUploaderProvider).flush();
+  }
+
   outboxRows(): Promise<OutboxEntry[]> {
     return this.db
       .select(this.db.outboxEntries)
@@ -382,6 +394,14 @@ export class SyncHarness {
 
   serverRecord(entity: string, id: string) {
     return this.hooks.sync.record(this.businessId, entity, id);
+  }
+
+  /** The client-error reports the server took, oldest first. */
+  clientErrors(): Record<string, unknown>[] {
+    const rows = this.hooks.db.prepare('SELECT report FROM client_errors ORDER BY id').all() as {
+      report: string;
+    }[];
+    return rows.map((r) => JSON.parse(r.report) as Record<string, unknown>);
   }
 
   async close(): Promise<void> {
