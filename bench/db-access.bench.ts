@@ -1,15 +1,32 @@
 import Database from 'better-sqlite3';
 import { bench, benchLatency } from './harness';
-import { outboxArgs, outboxInsertSql, outboxReadSql, saleStatements } from './shape-data';
-import { insertOutboxRows, readOutboxRowsInTurn, readOutboxRowsTogether, writeSale } from './shapes';
+import {
+  atText,
+  outboxArgs,
+  outboxInsertSql,
+  outboxReadSql,
+  saleStatements,
+  syncedSaleArgs,
+  syncedWriteSaleSql,
+} from './shape-data';
+import {
+  insertOutboxRows,
+  insertSalesAndEnqueue,
+  readOutboxRowsInTurn,
+  readOutboxRowsTogether,
+  writeSale,
+  writeSyncedSales,
+} from './shapes';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import { BetterSqlite3Engine } from '../src/core/db/engine/better-sqlite3-engine';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
+import type { JsonObject } from '../src/core/sync/outbox-payload';
 
 // The access layer against hand-written prepared statements on the same engine (better-sqlite3,
 // in memory, in-process), on the schema the app creates.
 const ROWS = 10_000;
+const SYNCED_WRITES = 1_000;
 
 async function openApp(): Promise<AppDatabase> {
   const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
@@ -187,4 +204,56 @@ export default async function run() {
   });
   raw.close();
   await closeApp();
+
+  // The raw side stores the very payload texts the write path stores.
+  await freshApp();
+  await writeSyncedSales(app, new OutboxRepository(app), SYNCED_WRITES);
+  const entries = await app
+    .select(app.outboxEntries)
+    .orderBy((t) => t.seq.asc())
+    .get();
+  const payloadTexts = entries.map((e) => e.payloadJson);
+  const payloads = payloadTexts.map((t) => JSON.parse(t) as JsonObject);
+  await closeApp();
+  await bench({
+    name: `${SYNCED_WRITES.toLocaleString('en')} synced sales rows, each with its outbox row, in one transaction`,
+    unitsPerRun: SYNCED_WRITES,
+    unitName: 'writes',
+    baseline: {
+      name: 'raw prepared statements, two inserts a row',
+      setup: freshRaw,
+      run: () => {
+        const sale = raw.prepare(syncedWriteSaleSql);
+        const entry = raw.prepare(outboxInsertSql);
+        raw.transaction(() => {
+          for (let i = 0; i < SYNCED_WRITES; i++) {
+            const args = syncedSaleArgs(i);
+            sale.run(args);
+            entry.run(['sales', args[0], 'upsert', payloadTexts[i], null, atText]);
+          }
+        })();
+      },
+      teardown: () => raw.close(),
+    },
+    cases: [
+      {
+        name: 'access layer, writeSynced',
+        setup: async () => {
+          await freshApp();
+          outbox = new OutboxRepository(app);
+        },
+        run: () => writeSyncedSales(app, outbox, SYNCED_WRITES),
+        teardown: closeApp,
+      },
+      {
+        name: 'insert and enqueueOutbox by hand, no stored-row read',
+        setup: async () => {
+          await freshApp();
+          outbox = new OutboxRepository(app);
+        },
+        run: () => insertSalesAndEnqueue(app, outbox, payloads),
+        teardown: closeApp,
+      },
+    ],
+  });
 }

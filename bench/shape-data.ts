@@ -101,6 +101,29 @@ export function saleStatements(n: number): RawStatement[] {
   return out;
 }
 
+/* ---------- synced writes: one sales row and its outbox row ---------- */
+
+export const syncedWriteSaleSql = saleSql;
+
+/** The sales row the write-path benchmark writes, in the column order of its insert. */
+export function syncedSaleArgs(i: number): SqlValue[] {
+  return [
+    `synced-${i}`,
+    business,
+    outlet,
+    `INV-synced-${i}`,
+    cashier,
+    '[{"product_id":"p1","qty":2}]',
+    50_000,
+    55_000,
+    'cash',
+    60_000,
+    5_000,
+    atText,
+    atText,
+  ];
+}
+
 /* ---------- pulled customers ---------- */
 
 export function customerRecord(i: number): JsonObject {

@@ -7,10 +7,11 @@ import { SalePaymentsCompanion, SalesCompanion } from '../src/core/db/tables/sal
 import type { SyncApi } from '../src/core/sync/engine/sync-api';
 import { SyncEngine } from '../src/core/sync/engine/sync-engine';
 import { PullBatchResponse, type PullBatchRequest } from '../src/core/sync/engine/sync-models';
+import type { JsonObject } from '../src/core/sync/outbox-payload';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { customersRecord } from '../src/core/sync/selling-records';
 import { TableSyncHandler } from '../src/core/sync/sync-entity-handler';
-import { at, business, cashier, outlet, saleIds, saleRecord } from './shape-data';
+import { at, business, cashier, outlet, saleIds, saleRecord, syncedSaleArgs } from './shape-data';
 
 export function outboxCompanion(i: number): OutboxEntriesCompanion {
   return OutboxEntriesCompanion.insert({
@@ -114,6 +115,52 @@ export async function writeSale(db: AppDatabase, outbox: OutboxRepository, n: nu
     await outbox.enqueueOutbox(tx, 'sales', ids.sale, 'upsert', { data: record });
     await outbox.enqueueOutbox(tx, 'sale_payments', ids.payments[0], 'upsert', { data: record });
     await outbox.enqueueOutbox(tx, 'stock_movements', ids.movements[0], 'upsert', { data: record });
+  });
+}
+
+/** The sales row of `syncedSaleArgs` as the companion a feature would write. */
+export function syncedSaleCompanion(i: number): SalesCompanion {
+  const [id, , , receiptNo, , itemsJson] = syncedSaleArgs(i) as string[];
+  return SalesCompanion.insert({
+    id,
+    businessId: business,
+    outletId: outlet,
+    receiptNo,
+    cashierId: cashier,
+    itemsJson,
+    subtotal: 50_000,
+    total: 55_000,
+    paymentMethod: 'cash',
+    amountPaid: 60_000,
+    changeAmount: 5_000,
+    paidAt: at,
+    createdAt: at,
+  });
+}
+
+/** `count` sales rows through the write path, each with its outbox upsert, in one transaction. */
+export async function writeSyncedSales(
+  db: AppDatabase,
+  outbox: OutboxRepository,
+  count: number,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) await outbox.writeSynced(tx, db.sales, syncedSaleCompanion(i));
+  });
+}
+
+/** The same rows written by hand: the insert, then the outbox entry with a payload built by the caller. */
+export async function insertSalesAndEnqueue(
+  db: AppDatabase,
+  outbox: OutboxRepository,
+  payloads: readonly JsonObject[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < payloads.length; i++) {
+      const companion = syncedSaleCompanion(i);
+      await tx.into(db.sales).insert(companion);
+      await outbox.enqueueOutbox(tx, 'sales', companion.id!, 'upsert', { data: payloads[i] });
+    }
   });
 }
 
