@@ -80,6 +80,14 @@ export class AppLocalizations {
     return `Angka ${value} tidak boleh negatif`;
   }
   readonly divisorZero = 'Pembagi tidak boleh nol';
+  readonly statementOnDatabaseInsideTransaction =
+    'Pernyataan ini dikirim lewat basis data dari dalam transaksi yang masih terbuka, sehingga akan ' +
+    'menunggu transaksi itu selamanya. Jalankan lewat transaksi itu (tx, atau tx.transaction untuk ' +
+    'transaksi bersarang), bukan lewat basis data.';
+  readonly statementOnOuterTransaction =
+    'Pernyataan ini dikirim lewat transaksi luar dari dalam transaksi bersarangnya, sehingga akan ' +
+    'menunggu transaksi bersarang itu selamanya. Jalankan lewat transaksi bersarang yang diberikan ' +
+    'kepadanya, bukan lewat transaksi luar.';
   readonly streamAlreadyListened = 'Stream ini hanya boleh didengarkan sekali';
   stepMustBePositive(step: number): string {
     return `Langkah ${step} harus lebih dari nol`;

@@ -1,6 +1,6 @@
 import { ConnectionClosedError, type DatabaseConnection } from '../engine/connection';
 import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
-import { QueryExecutor, Transaction, type TransactionHost } from './executor';
+import { QueryExecutor, refuseFromOwnTransaction, Transaction, type TransactionHost } from './executor';
 import { LiveQueryImpl, type LiveQuery, type LiveQueryHost } from './live-query';
 
 /** Opens a connection to the database server (the opener of the database worker, or a direct one). */
@@ -79,6 +79,7 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
   }
 
   async selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet> {
+    refuseFromOwnTransaction(this);
     if (writes === undefined || writes.length === 0) return this.read(sql, args);
     const c = await this.connection();
     const result = (await c.request({ k: 'select', sql, args, tx: 0, notify: writes })) as ResultSet;
@@ -100,6 +101,7 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
   }
 
   async runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult> {
+    refuseFromOwnTransaction(this);
     const c = await this.connection();
     const result = (await c.request({ k: 'run', sql, args, tx: 0, notify: writes })) as RunResult;
     if (writes.length > 0) this.tablesChanged(writes);
@@ -107,6 +109,7 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
   }
 
   async execRaw(sql: string, writes?: readonly string[]): Promise<void> {
+    refuseFromOwnTransaction(this);
     const c = await this.connection();
     await c.request({ k: 'exec', sql, tx: 0, ...(writes ? { notify: writes } : {}) });
     if (writes && writes.length > 0) this.tablesChanged(writes);
@@ -114,9 +117,10 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
 
   /**
    * Runs `body` in one transaction. Statements issued on the database itself meanwhile wait until
-   * it ends, so use `tx` inside the body.
+   * it ends; issued from inside the body they are refused (they would wait for ever), so use `tx`.
    */
   async transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
+    refuseFromOwnTransaction(this);
     return Transaction.run(this, await this.connection(), body);
   }
 

@@ -1,3 +1,4 @@
+import { l10n } from '../../l10n/app-localizations';
 import type { DatabaseConnection } from '../engine/connection';
 import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
 import { bindArg } from './column-types';
@@ -9,6 +10,7 @@ import {
   SelectStatement,
   UpdateStatement,
 } from './statements';
+import { BodyFrames } from './body-frames';
 import type { AnyTable } from './table';
 
 export interface CustomSelectOptions {
@@ -89,7 +91,35 @@ export class TransactionClosedError extends Error {
   }
 }
 
-/** An open transaction (depth 0) or a SAVEPOINT inside one (depth > 0). */
+/** A statement that would wait for a transaction whose own body waits for the statement. */
+export class DeadlockError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeadlockError';
+  }
+}
+
+/** Transaction bodies under way, of every database of this JS engine. */
+const bodies = new BodyFrames<Transaction>();
+
+/**
+ * Refused rather than queued: a statement on the database issued from inside the body of one of
+ * its own open transactions, which would wait for that transaction while its body waits for the
+ * statement. Statements from elsewhere (a live query, another screen) wait as before.
+ */
+export function refuseFromOwnTransaction(host: TransactionHost): void {
+  for (const t of bodies.inCallChain()) {
+    if (t.host === host && t.root.isOpen) throw new DeadlockError(l10n.statementOnDatabaseInsideTransaction);
+  }
+}
+
+/**
+ * An open transaction (depth 0) or a SAVEPOINT inside one (depth > 0). While a nested one runs,
+ * the outer one's own statements wait for it; from inside the nested body (or one nested deeper)
+ * such a statement would wait for ever, so it is refused. A nested transaction runs only while
+ * every transaction around it is open, and one that fails lets its own nested ones end before
+ * its writes are undone.
+ */
 export class Transaction extends QueryExecutor {
   private readonly writes = new Set<string>();
   private open = true;
@@ -97,12 +127,28 @@ export class Transaction extends QueryExecutor {
   private child: Promise<void> | undefined;
 
   constructor(
-    private readonly host: TransactionHost,
+    readonly host: TransactionHost,
     private readonly connection: DatabaseConnection,
     readonly id: number,
     readonly depth: number,
+    private readonly parent?: Transaction,
   ) {
     super();
+  }
+
+  /** The top-level transaction this one belongs to. */
+  get root(): Transaction {
+    return this.parent ? this.parent.root : this;
+  }
+
+  /** Open, and so is every transaction around it. */
+  get isOpen(): boolean {
+    return this.open && (this.parent ? this.parent.isOpen : true);
+  }
+
+  private nestedIn(outer: Transaction): boolean {
+    for (let t = this.parent; t; t = t.parent) if (t === outer) return true;
+    return false;
   }
 
   selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet> {
@@ -134,7 +180,7 @@ export class Transaction extends QueryExecutor {
   async transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
     // Waiters wake together: each looks again, so only one takes the savepoint name at a time.
     for (let waiting = this.ready(); waiting; waiting = this.ready()) await waiting;
-    const inner = new Transaction(this.host, this.connection, this.id, this.depth + 1);
+    const inner = new Transaction(this.host, this.connection, this.id, this.depth + 1, this);
     const name = `s${inner.depth}`;
     let done!: () => void;
     this.child = new Promise<void>((resolve) => (done = resolve));
@@ -142,10 +188,13 @@ export class Transaction extends QueryExecutor {
       await this.connection.request({ k: 'exec', sql: `SAVEPOINT ${name}`, tx: this.id });
       let result: R;
       try {
-        result = await body(inner);
+        result = await bodies.run(inner, () => body(inner));
         await inner.settle();
+        // An outer one failed meanwhile: its rollback undoes these writes too.
+        if (!this.isOpen) throw new TransactionClosedError();
       } catch (e) {
         inner.open = false;
+        await inner.nestedDone();
         await this.connection
           .request({ k: 'exec', sql: `ROLLBACK TO ${name}; RELEASE ${name}`, tx: this.id })
           .catch(() => {});
@@ -162,18 +211,26 @@ export class Transaction extends QueryExecutor {
 
   /** Fails once the transaction has ended; while a nested one runs, gives a promise to wait on. */
   private ready(): Promise<void> | undefined {
-    if (!this.open) return Promise.reject(new TransactionClosedError());
-    return this.child ? this.waitForChild() : undefined;
+    if (!this.isOpen) return Promise.reject(new TransactionClosedError());
+    if (!this.child) return undefined;
+    if (bodies.inCallChain().some((t) => t.nestedIn(this))) {
+      return Promise.reject(new DeadlockError(l10n.statementOnOuterTransaction));
+    }
+    return this.waitForChild();
   }
 
   private async waitForChild(): Promise<void> {
+    await this.nestedDone();
+    if (!this.isOpen) throw new TransactionClosedError();
+  }
+
+  private async nestedDone(): Promise<void> {
     while (this.child) await this.child;
-    if (!this.open) throw new TransactionClosedError();
   }
 
   /** Closes this transaction for new statements after its body has finished. */
   private async settle(): Promise<void> {
-    while (this.child) await this.child;
+    await this.nestedDone();
     this.open = false;
   }
 
@@ -187,10 +244,11 @@ export class Transaction extends QueryExecutor {
     await connection.request({ k: 'begin', tx: tx.id });
     let result: R;
     try {
-      result = await body(tx);
+      result = await bodies.run(tx, () => body(tx));
       await tx.settle();
     } catch (e) {
       tx.open = false;
+      await tx.nestedDone();
       await connection.request({ k: 'rollback', tx: tx.id }).catch(() => {});
       throw e;
     }

@@ -9,7 +9,7 @@ import {
   type LocalSetting,
 } from '../tables/bookkeeping-tables';
 import { openTestDatabase } from '../testing/test-database';
-import { TransactionClosedError } from './executor';
+import { DeadlockError, TransactionClosedError, type Transaction } from './executor';
 import type { LiveSnapshot } from './live-query';
 
 const setting = (key: string, value: string) => LocalSettingsCompanion.insert({ key, value });
@@ -167,16 +167,27 @@ describe('transactions', () => {
     expect(await keys()).toEqual([]);
   });
 
-  it('make statements on the database wait until they end', async () => {
-    let during: string[] | undefined;
-    await db.transaction(async (tx) => {
+  it('make statements on the database from elsewhere wait until they end', async () => {
+    let entered!: () => void;
+    const inside = new Promise<void>((r) => (entered = r));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const running = db.transaction(async (tx) => {
       await tx.into(db.localSettings).insert(setting('a', '1'));
-      void keys().then((k) => (during = k));
-      await settle();
-      expect(during).toBeUndefined();
+      entered();
+      await held;
     });
+    await inside;
+    let during: string[] | undefined;
+    const read = keys().then((k) => (during = k));
+    const write = db.into(db.localSettings).insert(setting('b', '2'));
     await settle();
+    expect(during).toBeUndefined();
+    release();
+    await running;
+    await Promise.all([read, write]);
     expect(during).toEqual(['a']);
+    expect(await keys()).toEqual(['a', 'b']);
   });
 
   it('empty every table in one go with wipeLocalData, or none when a delete fails', async () => {
@@ -191,6 +202,127 @@ describe('transactions', () => {
     await db.wipeLocalData();
     expect(await keys()).toEqual([]);
     expect(await db.select(db.syncCursors).get()).toEqual([]);
+  });
+});
+
+describe('nested transactions around a failure', () => {
+  /** Outer writes a cursor; a starts b without waiting for it and then fails; b writes a setting. */
+  async function failingParentWithRunningChild(childWaitsFirst: boolean) {
+    const order: string[] = [];
+    let child: Promise<unknown> | undefined;
+    await db.transaction(async (tx) => {
+      await tx.into(db.syncCursors).insert(SyncCursorsCompanion.insert({ entity: 'sales' }));
+      await tx
+        .transaction(async (a) => {
+          child = a
+            .transaction(async (b) => {
+              if (childWaitsFirst) await settle();
+              await b.into(db.localSettings).insert(setting('from-b', '1'));
+            })
+            .then(
+              () => order.push('b committed'),
+              (e: unknown) => order.push(`b failed: ${(e as Error).name}`),
+            );
+          throw new Error('a fails');
+        })
+        .catch(() => order.push('a rolled back'));
+    });
+    await child;
+    return order;
+  }
+
+  it.each([
+    ['after a has failed', true],
+    ['while a is failing', false],
+  ])('undo the writes of a child that runs %s, and a ends only after it', async (_name, waitsFirst) => {
+    const heard = changes();
+    const order = await failingParentWithRunningChild(waitsFirst);
+    expect(await keys()).toEqual([]);
+    expect(await db.select(db.syncCursors).get()).toHaveLength(1);
+    expect(heard).toEqual([['sync_cursors']]);
+    expect(order[order.length - 1]).toBe('a rolled back');
+  });
+
+  it('refuse to run a child once a transaction around it has ended', async () => {
+    const order = await failingParentWithRunningChild(true);
+    expect(order).toEqual(['b failed: TransactionClosedError', 'a rolled back']);
+  });
+
+  it('keep the writes of a child nobody waited for when every level succeeds, and tell of them', async () => {
+    const heard = changes();
+    await db.transaction(async (tx) => {
+      await tx.transaction(async (a) => {
+        void a.transaction(async (b) => {
+          await settle();
+          await b.into(db.localSettings).insert(setting('from-b', '1'));
+        });
+      });
+    });
+    expect(await keys()).toEqual(['from-b']);
+    expect(heard).toEqual([['local_settings']]);
+  });
+});
+
+describe('statements that would wait for ever', () => {
+  const read = (on: { select: AppDatabase['select'] }) => on.select(db.localSettings).get();
+  /** A helper that reads through whatever it is given, after an await of its own. */
+  const helper = async (on: { select: AppDatabase['select'] }) => {
+    await Promise.resolve();
+    return read(on);
+  };
+
+  it.each<[string, (tx: Transaction) => Promise<unknown>, string]>([
+    ['a read on the database inside its transaction', async () => read(db), '(tx'],
+    [
+      'a read on the database after a statement of the transaction',
+      async (tx) => {
+        await tx.into(db.localSettings).insert(setting('a', '1'));
+        await read(db);
+      },
+      '(tx',
+    ],
+    ['a helper awaited by the body that reads on the database', async () => await helper(db), '(tx'],
+    ['a helper whose promise the body gives back', () => helper(db), '(tx'],
+    ['a write on the database', async () => db.into(db.localSettings).insert(setting('a', '1')), '(tx'],
+    ['a new transaction on the database', async () => db.transaction(async () => {}), 'tx.transaction'],
+    [
+      'a read on the outer transaction from inside a nested one',
+      async (tx) => tx.transaction(async () => read(tx)),
+      'transaksi bersarang',
+    ],
+    [
+      'a helper reading on the outer transaction two levels down',
+      async (tx) => tx.transaction((a) => a.transaction(async () => await helper(tx))),
+      'transaksi bersarang',
+    ],
+    [
+      'a sibling started on the outer transaction from inside a nested one',
+      async (tx) => tx.transaction(async () => tx.transaction(async () => {})),
+      'transaksi bersarang',
+    ],
+  ])('fail at once: %s', async (_name, body, executorNamed) => {
+    const error = await db
+      .transaction(async (tx) => {
+        await tx.into(db.syncCursors).insert(SyncCursorsCompanion.insert({ entity: 'sales' }));
+        await body(tx);
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DeadlockError);
+    expect((error as Error).message).toContain(executorNamed);
+    // The transaction was rolled back and the database is free again.
+    expect(await db.select(db.syncCursors).get()).toEqual([]);
+  });
+
+  it('still let the outer body’s own statements wait for a nested transaction it started', async () => {
+    await db.transaction(async (tx) => {
+      const nested = tx.transaction(async (inner) => {
+        await settle();
+        await inner.into(db.localSettings).insert(setting('inner', '1'));
+      });
+      await tx.into(db.localSettings).insert(setting('outer', '2'));
+      await nested;
+    });
+    expect(await keys()).toEqual(['inner', 'outer']);
   });
 });
 
