@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InProcessPortRegistry } from '../../platform/named-port-registry.node';
-import type { LiveSnapshot } from './access/live-query';
 import type { AppDatabase } from './app-database';
 import type { SqliteError } from './engine/sqlite-engine';
 import { openNodeAppDatabase } from './open-node';
-import { LocalSettingsCompanion, type LocalSetting } from './tables/bookkeeping-tables';
+import { LocalSettingsCompanion } from './tables/bookkeeping-tables';
 
 let dir: string;
 let registry: InProcessPortRegistry;
@@ -42,9 +41,7 @@ describe.each(['in-process', 'thread'] as const)('a Node database with its worke
     const stop = b
       .select(b.localSettings)
       .watch()
-      .subscribe((s: LiveSnapshot<LocalSetting[]>) => {
-        if (s.status === 'data') values.push(s.value.map((r) => r.value));
-      });
+      .subscribe({ next: (rows) => values.push(rows.map((r) => r.value)) });
     await b.select(b.localSettings).get();
     await settle();
     await a

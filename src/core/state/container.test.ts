@@ -16,7 +16,8 @@ import {
   stateProvider,
   streamProvider,
 } from './container';
-import type { Observer, Ref, Subscribable } from './container';
+import type { Ref } from './container';
+import type { Observable, Observer } from '../util/observable';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,7 +45,7 @@ function deferred<T>() {
 }
 
 /** A live source the test pushes values into, counting its subscribers. */
-class Source<T> implements Subscribable<T> {
+class Source<T> implements Observable<T> {
   observers = new Set<Observer<T>>();
   subscribeCount = 0;
   subscribe(observer: Observer<T>) {

@@ -25,6 +25,7 @@
  *   clean-up that throws goes to the container's `onError` and the update carries on.
  */
 import { valueEquals, valueHash } from '../util/equality';
+import type { Observable } from '../util/observable';
 import { AsyncValue } from './async-value';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -87,18 +88,8 @@ export interface Ref {
   onDispose(cleanup: () => void): void;
 }
 
-export interface Observer<T> {
-  next(value: T): void;
-  error?(error: unknown): void;
-  complete?(): void;
-}
-
-/** A source of values over time, such as a live query. */
-export interface Subscribable<T> {
-  subscribe(observer: Observer<T>): (() => void) | { unsubscribe(): void };
-}
-
-export type StreamSource<T> = Subscribable<T> | AsyncIterable<T>;
+/** What a stream provider follows: an observable (a live query, a stream) or an async iterable. */
+export type StreamSource<T> = Observable<T> | AsyncIterable<T>;
 
 export type AnyProvider = ProviderBase<unknown>;
 
@@ -434,9 +425,8 @@ export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
     const fail = (e: unknown) => {
       if (live()) c._setAsync(element, AsyncValue.error(e));
     };
-    if (typeof (source as Subscribable<T>).subscribe === 'function') {
-      const handle = (source as Subscribable<T>).subscribe({ next, error: fail });
-      element.cleanups.push(typeof handle === 'function' ? handle : () => handle.unsubscribe());
+    if (typeof (source as Observable<T>).subscribe === 'function') {
+      element.cleanups.push((source as Observable<T>).subscribe({ next, error: fail }));
       return;
     }
     const iterator = (source as AsyncIterable<T>)[Symbol.asyncIterator]();

@@ -32,7 +32,6 @@ export type {
   Family,
   ListenOptions,
   NotifierState,
-  Observer,
   ProviderContainerOptions,
   ProviderListenable,
   ProviderListener,
@@ -40,5 +39,5 @@ export type {
   ProviderSubscription,
   Ref,
   StreamSource,
-  Subscribable,
 } from './container';
+export type { Observable, Observer, Unsubscribe } from '../util/observable';

@@ -362,15 +362,16 @@ describe('reads', () => {
 function follow<T>(query: LiveQuery<T>) {
   const values: T[] = [];
   const waiting: { done: () => boolean; resolve: () => void }[] = [];
-  const stop = query.subscribe((s) => {
-    if (s.status !== 'data') return;
-    values.push(s.value);
-    for (const w of [...waiting]) {
-      if (w.done()) {
-        waiting.splice(waiting.indexOf(w), 1);
-        w.resolve();
+  const stop = query.subscribe({
+    next: (value) => {
+      values.push(value);
+      for (const w of [...waiting]) {
+        if (w.done()) {
+          waiting.splice(waiting.indexOf(w), 1);
+          w.resolve();
+        }
       }
-    }
+    },
   });
   const wait = (done: () => boolean) =>
     new Promise<void>((resolve) => (done() ? resolve() : waiting.push({ done, resolve })));

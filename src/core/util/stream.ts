@@ -1,4 +1,5 @@
 import { l10n } from '../l10n/app-localizations';
+import type { Observable } from './observable';
 
 /**
  * A small push stream: values, errors and an end, delivered to listeners that may pause, resume or
@@ -16,17 +17,9 @@ export interface StreamSubscription {
   cancel(): void;
 }
 
-/** The observer form that the state container's stream providers subscribe with. */
-export interface StreamObserver<T> {
-  next(value: T): void;
-  error?(error: unknown): void;
-  complete?(): void;
-}
-
-export interface Stream<T> {
+/** `subscribe` is `listen` in the shared observable shape; `listen` adds pausing. */
+export interface Stream<T> extends Observable<T> {
   listen(listener: StreamListener<T>): StreamSubscription;
-  /** `listen` for observers; gives the unsubscriber. */
-  subscribe(observer: StreamObserver<T>): () => void;
 }
 
 function streamOf<T>(listen: (listener: StreamListener<T>) => StreamSubscription): Stream<T> {

@@ -1,3 +1,5 @@
+import type { Observable, Observer, Unsubscribe } from '../../util/observable';
+
 /** The state of a live query: still loading, a value, or the error of its last run. */
 export type LiveSnapshot<T> =
   | { readonly status: 'loading' }
@@ -8,9 +10,9 @@ export type LiveSnapshot<T> =
  * A query that runs again when a table it reads changes. It runs while it has subscribers;
  * notices that arrive while a run is pending or under way lead to one more run, not one each.
  */
-export interface LiveQuery<T> {
-  /** Called after every run with its outcome. Returns the unsubscribe function. */
-  subscribe(listener: (snapshot: LiveSnapshot<T>) => void): () => void;
+export interface LiveQuery<T> extends Observable<T> {
+  /** The observer hears the outcome of every run: its value, or its error. */
+  subscribe(observer: Observer<T>): Unsubscribe;
   /** The outcome of the last run. */
   readonly snapshot: LiveSnapshot<T>;
   /** The current value when the query is running and settled, else the next one (or its error). */
@@ -47,7 +49,11 @@ export class LiveQueryImpl<T> implements LiveQuery<T> {
     return this.listeners.size > 0;
   }
 
-  subscribe(listener: (snapshot: LiveSnapshot<T>) => void): () => void {
+  subscribe(observer: Observer<T>): Unsubscribe {
+    const listener = (s: LiveSnapshot<T>) => {
+      if (s.status === 'data') observer.next(s.value);
+      else if (s.status === 'error') observer.error?.(s.error);
+    };
     const first = this.listeners.size === 0;
     this.listeners.add(listener);
     if (first) {
@@ -69,11 +75,15 @@ export class LiveQueryImpl<T> implements LiveQuery<T> {
 
   first(): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const unsubscribe = this.subscribe((s) => {
-        if (s.status === 'loading') return;
-        unsubscribe();
-        if (s.status === 'data') resolve(s.value);
-        else reject(s.error);
+      const unsubscribe = this.subscribe({
+        next: (value) => {
+          unsubscribe();
+          resolve(value);
+        },
+        error: (error) => {
+          unsubscribe();
+          reject(error);
+        },
       });
     });
   }

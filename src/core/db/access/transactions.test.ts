@@ -3,11 +3,7 @@ import { AppDatabase } from '../app-database';
 import type { DatabaseServer } from '../engine/database-server';
 import { directConnection } from '../engine/connection';
 import { IntegrityError } from '../mapping/integrity';
-import {
-  LocalSettingsCompanion,
-  SyncCursorsCompanion,
-  type LocalSetting,
-} from '../tables/bookkeeping-tables';
+import { LocalSettingsCompanion, SyncCursorsCompanion } from '../tables/bookkeeping-tables';
 import { openTestDatabase } from '../testing/test-database';
 import { DeadlockError, TransactionClosedError, type Transaction } from './executor';
 import type { LiveSnapshot } from './live-query';
@@ -385,9 +381,7 @@ describe('live queries', () => {
       .orderBy((t) => t.key.asc())
       .watch();
     const emitted: string[][] = [];
-    const stop = live.subscribe((s: LiveSnapshot<LocalSetting[]>) => {
-      if (s.status === 'data') emitted.push(s.value.map((r) => r.key));
-    });
+    const stop = live.subscribe({ next: (rows) => emitted.push(rows.map((r) => r.key)) });
     return { live, emitted, stop };
   }
 
@@ -412,9 +406,7 @@ describe('live queries', () => {
     await db.into(db.localSettings).insert(setting('a', '1'));
     await settle();
     const late: string[][] = [];
-    const stopLate = live.subscribe((s) => {
-      if (s.status === 'data') late.push(s.value.map((r) => r.key));
-    });
+    const stopLate = live.subscribe({ next: (rows) => late.push(rows.map((r) => r.key)) });
     await settle();
     expect(late).toEqual([['a']]);
     expect((await live.first()).map((r) => r.key)).toEqual(['a']);
@@ -476,7 +468,10 @@ describe('live queries', () => {
       .customSelect('SELECT count(*) AS n FROM extra', [], { readsFrom: [db.localSettings] })
       .watch();
     const snapshots: LiveSnapshot<unknown>[] = [];
-    const stop = live.subscribe((s) => snapshots.push(s));
+    const stop = live.subscribe({
+      next: (value) => snapshots.push({ status: 'data', value }),
+      error: (error) => snapshots.push({ status: 'error', error }),
+    });
     await settle();
     expect(snapshots[0].status).toBe('error');
     await db.customStatement('CREATE TABLE extra (x)');

@@ -1,12 +1,6 @@
-import type { LiveSnapshot } from '../access/live-query';
 import type { AppDatabase } from '../app-database';
 import { createWebAppDatabase } from '../open-web';
-import {
-  LocalSettingsCompanion,
-  settingValue,
-  whereSettingKey,
-  type LocalSetting,
-} from '../tables/bookkeeping-tables';
+import { LocalSettingsCompanion, settingValue, whereSettingKey } from '../tables/bookkeeping-tables';
 
 // A page for browser tests of the database: each tab opens the app database as the app does
 // (on its first use, so a test can prepare the browser first) and offers a few operations.
@@ -29,9 +23,7 @@ const check = {
     db.select(db.localSettings)
       .orderBy((t) => t.key.asc())
       .watch()
-      .subscribe((s: LiveSnapshot<LocalSetting[]>) => {
-        if (s.status === 'data') seen.push(s.value.map((r) => `${r.key}=${r.value}`));
-      });
+      .subscribe({ next: (rows) => seen.push(rows.map((r) => `${r.key}=${r.value}`)) });
   },
   seen: () => seen,
   journalMode: async () => (await database().customSelect('PRAGMA journal_mode').getSingle())['journal_mode'],

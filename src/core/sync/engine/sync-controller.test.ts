@@ -4,7 +4,7 @@ import { AuthSession, User } from '../../api/auth-models';
 import type { AppDatabase } from '../../db/app-database';
 import { appDatabaseFactoryProvider } from '../../db/queries/providers';
 import type { QueryDatabase } from '../../db/queries/query-database';
-import { ProviderContainer, type Observer, type Subscribable } from '../../state';
+import { ProviderContainer, type Observable, type Observer } from '../../state';
 import { DateTime } from '../../util/date-time';
 import { nowFunctionProvider } from '../../util/trusted-clock';
 import { MemoryLifecycle } from '../../../platform/page-lifecycle.memory';
@@ -28,7 +28,7 @@ import {
 } from './sync-providers';
 import { sessionOverride, TestSessionController, testSession } from './testing/sync-harness';
 
-class Subject<T> implements Subscribable<T> {
+class Subject<T> implements Observable<T> {
   private readonly observers = new Set<Observer<T>>();
 
   subscribe(observer: Observer<T>) {

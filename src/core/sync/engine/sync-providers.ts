@@ -1,10 +1,9 @@
 import type { TokenStorage } from '../../api/token-storage';
-import type { LiveQuery } from '../../db/access/live-query';
 import { appDatabaseProvider } from '../../db/queries/providers';
 import { sessionStateProvider } from '../../api/session-state';
 import type { Connectivity } from '../../../platform/connectivity';
 import { WebConnectivity } from '../../../platform/connectivity.web';
-import { provider, requiredOverrideProvider, streamProvider, type Subscribable } from '../../state';
+import { provider, requiredOverrideProvider, streamProvider } from '../../state';
 import { connectivityOnlineStream } from '../../util/online';
 import { nowFunctionProvider } from '../../util/trusted-clock';
 import { outboxRepositoryProvider } from '../outbox-provider';
@@ -94,24 +93,13 @@ export const syncEngineProvider = provider(
   { name: 'syncEngineProvider', keepAlive: true },
 );
 
-/** A live query as the state container's stream source: its values and errors. */
-export function liveValues<T>(query: LiveQuery<T>): Subscribable<T> {
-  return {
-    subscribe: (observer) =>
-      query.subscribe((snapshot) => {
-        if (snapshot.status === 'data') observer.next(snapshot.value);
-        else if (snapshot.status === 'error') observer.error?.(snapshot.error);
-      }),
-  };
-}
-
 export const pendingChangesProvider = streamProvider(
-  (ref) => liveValues(ref.watch(outboxRepositoryProvider).pendingOutboxCountQuery()),
+  (ref) => ref.watch(outboxRepositoryProvider).pendingOutboxCountQuery(),
   { name: 'pendingChangesProvider' },
 );
 
 export const rejectedChangesProvider = streamProvider(
-  (ref) => liveValues(ref.watch(outboxRepositoryProvider).rejectedOutboxCountQuery()),
+  (ref) => ref.watch(outboxRepositoryProvider).rejectedOutboxCountQuery(),
   { name: 'rejectedChangesProvider' },
 );
 
@@ -162,15 +150,16 @@ export const rejectedChangeListProvider = streamProvider<RejectedChange[]>(
     return {
       subscribe(observer) {
         let latest = 0;
-        return outbox.watchRejectedOutbox().subscribe((snapshot) => {
-          if (snapshot.status === 'error') return observer.error?.(snapshot.error);
-          if (snapshot.status !== 'data') return;
-          const run = ++latest;
-          Promise.all(snapshot.value.map((e) => describeRejectedChange(e, lookup))).then(
-            // A newer list may have come meanwhile; only the newest is told.
-            (list) => run === latest && observer.next(list),
-            (error: unknown) => run === latest && observer.error?.(error),
-          );
+        return outbox.watchRejectedOutbox().subscribe({
+          next: (entries) => {
+            const run = ++latest;
+            Promise.all(entries.map((e) => describeRejectedChange(e, lookup))).then(
+              // A newer list may have come meanwhile; only the newest is told.
+              (list) => run === latest && observer.next(list),
+              (error: unknown) => run === latest && observer.error?.(error),
+            );
+          },
+          error: (error) => observer.error?.(error),
         });
       },
     };
