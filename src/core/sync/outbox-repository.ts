@@ -148,10 +148,7 @@ export class OutboxRepository {
     const given = companion as unknown as Record<string, unknown>;
     const id = given['id'];
     if (typeof id !== 'string') throw new TypeError(`Penulisan ${meta.name} harus membawa id baris`);
-    const stored = (await tx.select(table).where(whereId(id)).getSingleOrNull()) as Record<
-      string,
-      unknown
-    > | null;
+    const stored = await storedFields(tx, table, id);
     const inserting = stored === null;
     const report = table.checkIntegrity(companion, inserting);
     if (!report.isValid) throw new IntegrityError(companion.toString(), report);
@@ -198,10 +195,7 @@ export class OutboxRepository {
     requireTransaction(tx);
     if (!table.tableMeta.synced)
       throw new Error(`Tabel "${table.actualName}" tidak disinkronkan lewat outbox`);
-    const stored = (await tx.select(table).where(whereId(id)).getSingleOrNull()) as Record<
-      string,
-      unknown
-    > | null;
+    const stored = await storedFields(tx, table, id);
     if (stored === null) return null;
     await tx.delete(table).where(whereId(id)).go();
     return this.insertEntry(
@@ -458,6 +452,15 @@ function requireTransaction(tx: unknown): void {
 }
 
 const whereId = (id: string) => (t: AnyTable) => (t.columnLookup.get('id') as Column<'text', false>).eq(id);
+
+/** The stored row of that id, by field name, or null. */
+async function storedFields(
+  tx: Transaction,
+  table: AnyTable,
+  id: string,
+): Promise<Record<string, unknown> | null> {
+  return (await tx.select(table).where(whereId(id)).getSingleOrNull()) as Record<string, unknown> | null;
+}
 
 const whereSeq = (seq: number) => (t: OutboxEntriesTable) => t.seq.eq(seq);
 
