@@ -9,6 +9,8 @@ import {
 import type { ClockOffsetSettings, ClockOffsetSource } from './clock-offset-store';
 import { DateTime } from './date-time';
 import { BroadcastStreamController } from './stream';
+import { firstValue, ProviderContainer } from '../state';
+import { clockOffsetSettingsProvider, serverClockOffsetProvider, trustedClock } from './trusted-clock';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -157,5 +159,20 @@ describe('serverClockOffsetStream', () => {
     expect(clock.changes.hasListener).toBe(true);
     sub.cancel();
     expect(clock.changes.hasListener).toBe(false);
+  });
+});
+
+describe('serverClockOffsetProvider', () => {
+  it('applies the stored offset to the process clock, then follows and stores its changes', async () => {
+    const settings = new MemorySettings({ [clockOffsetKey]: '2500' });
+    const c = new ProviderContainer({ overrides: [clockOffsetSettingsProvider.overrideWithValue(settings)] });
+    expect(await firstValue(c, serverClockOffsetProvider, 1000)).toBe(2_500_000);
+    expect(trustedClock().offsetMicros).toBe(2_500_000);
+
+    trustedClock().applyClockOffset(7_000_000, DateTime.nowUtc());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(c.read(serverClockOffsetProvider).value).toBe(7_000_000);
+    expect(settings.values.get(clockOffsetKey)).toBe('7000');
+    c.dispose();
   });
 });

@@ -1,7 +1,11 @@
-import { provider, streamProvider } from '../state';
+import { provider, requiredOverrideProvider, streamProvider } from '../state';
 import type { Ref } from '../state';
 import { localDateOnly } from './calendar';
-import type { ClockOffsetSource } from './clock-offset-store';
+import {
+  serverClockOffsetStream,
+  type ClockOffsetSettings,
+  type ClockOffsetSource,
+} from './clock-offset-store';
 import { DateTime } from './date-time';
 import { BroadcastStreamController, StreamController } from './stream';
 import type { Stream } from './stream';
@@ -164,9 +168,26 @@ export const nowFunctionProvider = provider<() => DateTime>(() => trustedNow, {
   name: 'nowFunctionProvider',
 });
 
+/** Kept for the life of the app once read: every screen that shows "now" shares one timer. */
 export const clockTickProvider = streamProvider<DateTime>(() => clockTickStream(), {
   name: 'clockTickProvider',
+  keepAlive: true,
 });
+
+/** Where the server offset is kept between starts: the device's local settings, given at start-up. */
+export const clockOffsetSettingsProvider = requiredOverrideProvider<ClockOffsetSettings>(
+  'clockOffsetSettingsProvider',
+  { keepAlive: true },
+);
+
+/**
+ * The process clock's server offset in microseconds: first once the stored offset has been applied
+ * (start-up waits up to 3 s for it), then each published change, stored as it comes.
+ */
+export const serverClockOffsetProvider = streamProvider<number>(
+  (ref) => serverClockOffsetStream(trustedClock(), ref.watch(clockOffsetSettingsProvider)),
+  { name: 'serverClockOffsetProvider', keepAlive: true },
+);
 
 /** The latest tick, else the trusted time: screens that call it rebuild every 30 s. */
 export function clockNow(ref: Pick<Ref, 'watch'>): DateTime {
