@@ -14,7 +14,7 @@ import {
   type OtpResponse,
   type RegisterRequest,
 } from './auth-models';
-import type { TokenStorage } from './token-storage';
+import type { TokenPair, TokenStorage } from './token-storage';
 
 /** The sign-in operations: each runs its call through `callApi` and stores what comes back. */
 export class AuthRepository {
@@ -148,16 +148,64 @@ export class AuthRepository {
     return callApi(() => this.api.changePin(password, newPin));
   }
 
-  /** Server logout with the stored refresh token, then the local tokens and snapshot go. */
+  // ---- what is kept of the session between starts
+
+  async hasStoredTokens(): Promise<boolean> {
+    return (await this.tokens.readTokens()) !== null;
+  }
+
+  /** The last known account; nothing when absent or unreadable (it is never repaired). */
+  async readSessionSnapshot(): Promise<AuthSession | null> {
+    const text = await this.tokens.store.read(secureStorageKeys.sessionSnapshot);
+    if (text === null) return null;
+    try {
+      return AuthSession.fromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes the token pair and the snapshot, and stops refreshes in flight. */
+  clearLocalSession(): Promise<void> {
+    return this.tokens.clearTokens();
+  }
+
+  async storeSession(pair: TokenPair, session: AuthSession): Promise<void> {
+    await this.tokens.saveTokens(pair);
+    await this.saveSessionSnapshot(session);
+  }
+
+  /** The stored pair, taken out: afterwards the device holds no tokens and no snapshot. */
+  async takeTokens(): Promise<TokenPair | null> {
+    const pair = await this.tokens.readTokens();
+    await this.clearLocalSession();
+    return pair;
+  }
+
+  /**
+   * Server logout with the stored refresh token, then the local tokens and snapshot go. They go
+   * also when the logout fails, whose failure is then passed on.
+   */
   async logoutAndClear(): Promise<void> {
     const stored = await this.tokens.readTokens();
     if (stored) {
       try {
         await callApi(() => this.api.logout(stored.refreshToken));
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        await this.clearLocalSession();
+        throw e;
       }
     }
-    await this.tokens.clearTokens();
+    await this.clearLocalSession();
+  }
+
+  /** Ends the sign-in of `pair` on the server; the device holds no tokens afterwards. */
+  async revokeTokens(pair: TokenPair): Promise<void> {
+    await this.tokens.saveTokens(pair);
+    try {
+      await this.logoutAndClear();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
   }
 }

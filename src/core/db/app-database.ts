@@ -315,7 +315,12 @@ export class AppDatabase extends AppDatabaseBase {
    * The schema, the user version and the AUTOINCREMENT high-water marks stay.
    */
   async wipeLocalData(): Promise<void> {
-    await this.transaction(async (tx) => {
+    await this.wipeLocalDataIn(this);
+  }
+
+  /** The same inside the caller's transaction, so other writes can commit or fail with it. */
+  async wipeLocalDataIn(executor: QueryExecutor): Promise<void> {
+    await executor.transaction(async (tx) => {
       for (const t of this.allTables) await tx.delete(t).go();
     });
   }
