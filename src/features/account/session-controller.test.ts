@@ -3,7 +3,7 @@ import type { RunningServer, ServerHooks } from '../../../server/start-server';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { startStandIn } from '../../core/api/testing/stand-in';
-import { getOrCreateDeviceId } from '../../platform/device-info';
+import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { secureStorageKeys } from '../../platform/secure-storage';
 import { employeeAccountIdProvider } from '../../core/db/queries/providers';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
@@ -67,7 +67,7 @@ async function addOutbox(pending: number, rejected: number) {
   const outbox = device.container.read(outboxRepositoryProvider);
   for (let i = 0; i < pending + rejected; i++) {
     const seq = await device.db.transaction((tx) => outbox.enqueueOutbox(tx, 'outlets', `o-${i}`, 'upsert'));
-    if (i >= pending) await outbox.markOutboxRejected(seq, 'ditolak', 'CONFLICT');
+    if (i >= pending) await outbox.markOutboxRejected(seq, 'ditolak', 'CONFLICT', device.db);
   }
 }
 

@@ -22,7 +22,7 @@ import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { getOrCreateDeviceId } from '../../platform/device-info';
+import { getOrCreateDeviceId } from '../../core/api/device-id';
 import {
   localSettingsProvider,
   settingKeys,

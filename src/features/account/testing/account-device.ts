@@ -9,11 +9,8 @@ import { inProcessServer } from '../../../core/db/open-node';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import { ProviderContainer, type Override } from '../../../core/state';
-import {
-  apiClientProvider,
-  appLifecycleProvider,
-  MemoryLifecycle,
-} from '../../../core/sync/engine/controller-services';
+import { apiClientProvider, appLifecycleProvider } from '../../../core/sync/engine/controller-services';
+import { MemoryLifecycle } from '../../../platform/page-lifecycle.memory';
 import { tokenStorageProvider } from '../../../core/sync/engine/sync-providers';
 import { MemorySecureStorage } from '../../../platform/secure-storage.memory';
 import { LocalSettingsStore } from '../../settings/local-settings-store';
