@@ -4,7 +4,6 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { LocalSettingsCompanion, whereSettingKey } from '../../core/db/tables/bookkeeping-tables';
 import { family, provider, streamProvider } from '../../core/state';
-import { liveValues } from '../../core/sync/engine/sync-providers';
 
 /** Preferences live in the same table, under this prefix and their name. */
 export const preferencePrefix = 'pref_';
@@ -113,12 +112,12 @@ export const localSettingsProvider = provider(
 
 /** One local setting as a stream: null while absent, a new value on every change. */
 export const localSettingProvider = family(
-  (key: string) => streamProvider((ref) => liveValues(ref.watch(localSettingsProvider).watch(key))),
+  (key: string) => streamProvider((ref) => ref.watch(localSettingsProvider).watch(key)),
   { name: 'localSettingProvider' },
 );
 
 /** One preference ("pref_" + name) as a stream. */
 export const preferenceProvider = family(
-  (name: string) => streamProvider((ref) => liveValues(ref.watch(localSettingsProvider).watchPref(name))),
+  (name: string) => streamProvider((ref) => ref.watch(localSettingsProvider).watchPref(name)),
   { name: 'preferenceProvider' },
 );
