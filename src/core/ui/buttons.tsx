@@ -87,7 +87,10 @@ export function AppButton({
         <Spinner size={20} stroke={2.4} />
       ) : (
         <span className={styles.content}>
-          {leading !== undefined && leading !== null && <span className={styles.leading}>{leading}</span>}
+          {/* At a large text scale buttons drop their icons. */}
+          {!large && leading !== undefined && leading !== null && (
+            <span className={styles.leading}>{leading}</span>
+          )}
           <span className={large ? `${styles.label} ${styles.twoLines}` : styles.label}>{label}</span>
         </span>
       )}

@@ -143,3 +143,30 @@ export {
   useViewContext,
 } from './view-context';
 export type { ViewContext } from './view-context';
+export {
+  AppCard,
+  BottomActionBar,
+  CardListView,
+  DashedOutline,
+  ExpandableHeader,
+  PanelRow,
+  PanelSectionTitle,
+  PanelTitle,
+  SidePanel,
+  SliverCard,
+  SplitPaneRow,
+  StatTile,
+  StatTileGrid,
+} from './cards';
+export type {
+  BottomActionBarProps,
+  CardListViewProps,
+  ExpandableHeaderProps,
+  PanelRowProps,
+  SidePanelProps,
+  SplitPaneRowProps,
+  StatTileData,
+} from './cards';
+export { KeepVisibleAtEnd, revealEnd } from './keep-visible';
+export { DeviceClassGate } from './screen';
+export { statGridColumns, statGridRows } from './stat-grid';

@@ -106,3 +106,30 @@ function fallbackMetrics(): ScreenMetrics {
 export function useScreenMetrics(): ScreenMetrics {
   return useContext(ScreenMetricsContext) ?? fallbackMetrics();
 }
+
+/**
+ * The root wrapper's gate: a plain box in the brand colour while the device class is not known,
+ * then the app inside the screen-size adapter of that class.
+ */
+export function DeviceClassGate({
+  deviceClass,
+  textScale,
+  children,
+}: {
+  deviceClass: DeviceClass | undefined;
+  textScale?: number;
+  children?: ReactNode;
+}) {
+  if (!deviceClass)
+    return (
+      <div
+        data-testid="device-class-pending"
+        style={{ position: 'fixed', inset: 0, background: '#F1702C' }}
+      />
+    );
+  return (
+    <ScreenUnits deviceClass={deviceClass} textScale={textScale}>
+      {children}
+    </ScreenUnits>
+  );
+}
