@@ -185,7 +185,7 @@ export abstract class TableHandlerBase implements SyncEntityHandler {
 
   /** Inserts the converted record, updating exactly the converted columns of an existing row. */
   protected async writeRecord(executor: QueryExecutor, values: ReadonlyMap<string, unknown>): Promise<void> {
-    await executor.into(this.table).insertOnConflictUpdate(this.companion(values));
+    await executor.into(this.table).upsert(this.companion(values));
   }
 
   /** Whether the local row exists and carries a server update time. */

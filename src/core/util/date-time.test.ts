@@ -80,6 +80,50 @@ describe('reading rule (fromText)', () => {
   });
 });
 
+describe('the stored-text reader', () => {
+  // Texts in the stored forms, across years, leap days, the epoch and zones.
+  const texts = [
+    '2024-05-01T07:03:07.123Z',
+    '2024-05-01T07:03:07.123456Z',
+    '2024-05-01T07:03:07.123000Z',
+    '2024-05-01T07:03:07Z',
+    '2024-05-01T07:03:07.5',
+    '2024-05-01 07:03:07.123',
+    '2024-02-29T23:59:59.999999Z',
+    '2000-02-29T00:00:00.000Z',
+    '1969-12-31T23:59:59.999999Z',
+    '1700-03-01T12:00:00.000Z',
+    '2255-01-01T00:00:00.000Z',
+    '2024-05-01T14:03:07.123 +07:00',
+    '2024-05-01T14:03:07.123+07:00',
+    '2024-05-01T02:03:07.123456 -05:30',
+    '1970-01-01T00:00:00.000 +14:00',
+    '2024-05-01T07:03:07.1234569Z',
+    '2024-05-01T14:03:07.123 +07',
+  ];
+  it.each(texts)('reads %j as the full grammar does', (text) => {
+    const quick = DateTime.fromText(text);
+    const full = DateTime.fromTextByGrammar(text);
+    expect([quick.epochMicros, quick.isUtc]).toEqual([full.epochMicros, full.isUtc]);
+    expect(quick.toText()).toBe(full.toText());
+  });
+
+  it.each([
+    '2023-02-29T00:00:00.000Z',
+    '2024-04-31T00:00:00.000Z',
+    '2024-05-01T07:03:60.000Z',
+    '2024-05-01T07:60:00.000Z',
+    '2024-00-10T00:00:00.000Z',
+    '2024-05-01T07:03:07.Z',
+    '2024-05-01T07:03:07.123 +07:0x',
+    '2024-05-01T07:03:07.123ZZ',
+    '9999-12-31T23:59:59.999Z',
+  ])('refuses %j as the full grammar does', (text) => {
+    expect(() => DateTime.fromTextByGrammar(text)).toThrow();
+    expect(() => DateTime.fromText(text)).toThrow(DateTimeFormatError);
+  });
+});
+
 describe('round trips', () => {
   it.each([
     ['UTC', DateTime.utc(2024, 5, 1, 7, 3, 7, 123, 456)],

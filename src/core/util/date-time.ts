@@ -219,8 +219,91 @@ export class DateTime {
    * any other is taken as UTC ("Z" appended when missing) and stays UTC.
    */
   static fromText(text: string): DateTime {
+    return DateTime.readStored(text) ?? DateTime.fromTextByGrammar(text);
+  }
+
+  /** The reading rule over the whole ISO grammar; the stored forms take the quicker reader. */
+  static fromTextByGrammar(text: string): DateTime {
     if (ENDS_IN_OFFSET_RE.test(text)) return DateTime.parse(text).toLocal();
     return DateTime.parse(text.endsWith('Z') ? text : text + 'Z');
+  }
+
+  /**
+   * Reads the forms date-times are stored in, "yyyy-MM-ddTHH:mm:ss[.f…]" then "Z", nothing, or an
+   * offset "[ ]±HH:MM", character by character. Anything else (or a field out of range) gives undefined
+   * and is left to the full grammar, which also words the refusal.
+   */
+  private static readStored(text: string): DateTime | undefined {
+    const n = text.length;
+    if (n < 19) return undefined;
+    const y1 = twoDigits(text, 0);
+    const y2 = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    const sep = text.charCodeAt(10);
+    if (
+      y1 < 0 ||
+      y2 < 0 ||
+      text.charCodeAt(4) !== 45 /* - */ ||
+      text.charCodeAt(7) !== 45 ||
+      (sep !== 84 /* T */ && sep !== 32) /* blank */ ||
+      text.charCodeAt(13) !== 58 /* : */ ||
+      text.charCodeAt(16) !== 58 ||
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      hour < 0 ||
+      hour > 23 ||
+      minute < 0 ||
+      minute > 59 ||
+      second < 0 ||
+      second > 59
+    ) {
+      return undefined;
+    }
+    const year = y1 * 100 + y2;
+    if (day > monthLength(year, month)) return undefined;
+
+    let i = 19;
+    let fraction = 0;
+    let digits = 0;
+    if (i < n && text.charCodeAt(i) === 46 /* . */) {
+      i++;
+      for (; i < n; i++) {
+        const c = text.charCodeAt(i) - ZERO;
+        if (c < 0 || c > 9) break;
+        if (digits < 6) fraction = fraction * 10 + c;
+        digits++;
+      }
+      if (digits === 0) return undefined;
+      for (let k = digits; k < 6; k++) fraction *= 10;
+    }
+
+    const micros =
+      (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * MICROS_PER_SECOND +
+      fraction;
+    if (!Number.isSafeInteger(micros)) return undefined;
+    if (i === n || (i === n - 1 && text.charCodeAt(i) === 90) /* Z */) {
+      // The value's own text form has 3 fraction digits, or 6 when the microseconds are not 0.
+      const own = i === n - 1 && (digits === 3 || (digits === 6 && fraction % 1000 !== 0));
+      const value = new DateTime(micros, true);
+      if (own) value.textCache = text;
+      return value;
+    }
+    if (text.charCodeAt(i) === 32) i++;
+    const sign = text.charCodeAt(i);
+    if ((sign !== 43 /* + */ && sign !== 45) /* - */ || i + 6 !== n || text.charCodeAt(i + 3) !== 58) {
+      return undefined;
+    }
+    const oh = twoDigits(text, i + 1);
+    const om = twoDigits(text, i + 4);
+    if (oh < 0 || om < 0) return undefined;
+    const offset = (oh * 60 + om) * MICROS_PER_MINUTE;
+    const instant = sign === 45 ? micros + offset : micros - offset;
+    return Number.isSafeInteger(instant) ? new DateTime(instant, false) : undefined;
   }
 
   // ---- reading ----
@@ -429,4 +512,25 @@ export function durationMicros(parts: DurationParts): number {
     (parts.microseconds ?? 0);
   if (!Number.isSafeInteger(us)) throw new RangeError('Durasi harus bilangan bulat mikrodetik');
   return us;
+}
+
+/* ---------- the stored-text reader ---------- */
+
+const ZERO = 48;
+
+/** The two digits at `i`, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - ZERO;
+  const b = text.charCodeAt(i + 1) - ZERO;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date. */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const year = m <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yoe = year - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
 }

@@ -5,7 +5,7 @@ import {
   type ColumnType,
   type FieldValue,
 } from './column-types';
-import { Expression, type SqlWriter } from './expressions';
+import { Expression, shapeKeyOf, type SqlWriter } from './expressions';
 
 /** How a column is declared; one builder per column in a table declaration. */
 export interface ColumnSpec {
@@ -95,6 +95,8 @@ export class ColumnMeta {
   readonly type: ColumnType;
   readonly nullable: boolean;
   readonly autoIncrement: boolean;
+  /** The name in double quotes, as every statement writes it. */
+  readonly quoted: string;
 
   constructor(
     readonly name: string,
@@ -107,6 +109,7 @@ export class ColumnMeta {
     this.type = spec.type;
     this.nullable = spec.nullable;
     this.autoIncrement = spec.autoIncrement;
+    this.quoted = quoteIdentifier(name);
     this.constraint = spec.autoIncrement
       ? 'PRIMARY KEY AUTOINCREMENT'
       : spec.type === 'boolean'
@@ -116,7 +119,7 @@ export class ColumnMeta {
 
   /** The column definition of CREATE TABLE and ALTER TABLE … ADD COLUMN. */
   get definitionSql(): string {
-    let s = `${quoteIdentifier(this.name)} ${SQL_TYPE_WORDS[this.spec.type]}${this.spec.nullable ? ' NULL' : ' NOT NULL'}`;
+    let s = `${this.quoted} ${SQL_TYPE_WORDS[this.spec.type]}${this.spec.nullable ? ' NULL' : ' NOT NULL'}`;
     if (this.spec.hasDefault) s += ` DEFAULT ${sqlLiteral(this.spec.type, this.spec.defaultValue)}`;
     if (this.constraint) s += ` ${this.constraint}`;
     return s;
@@ -133,12 +136,18 @@ export const NOT_NULLABLE_MESSAGE =
 export class Column<T extends ColumnType = ColumnType, N extends boolean = boolean> extends Expression<
   N extends true ? FieldValue<T> | null : FieldValue<T>
 > {
+  /** `"table"."column"`, written once. */
+  readonly qualified: string;
+  private readonly key: string;
+
   constructor(
     readonly meta: ColumnMeta,
     /** The `queryName` of the table object this column belongs to. */
     readonly tableName: string,
   ) {
     super();
+    this.qualified = `${quoteIdentifier(tableName)}.${meta.quoted}`;
+    this.key = shapeKeyOf(this.qualified);
   }
 
   get name(): string {
@@ -184,6 +193,12 @@ export class Column<T extends ColumnType = ColumnType, N extends boolean = boole
   }
 
   writeInto(w: SqlWriter): void {
-    w.write(`${quoteIdentifier(this.tableName)}.${quoteIdentifier(this.meta.name)}`);
+    w.write(this.qualified);
   }
+
+  override shape(): string {
+    return this.key;
+  }
+
+  override collectArgs(): void {}
 }

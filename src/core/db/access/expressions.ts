@@ -18,6 +18,15 @@ export class SqlWriter {
   }
 }
 
+const shapeKeys = new Map<string, string>();
+
+/** A short key standing for a piece of SQL text in statement-shape keys; the same text, the same key. */
+export function shapeKeyOf(text: string): string {
+  let key = shapeKeys.get(text);
+  if (key === undefined) shapeKeys.set(text, (key = `#${shapeKeys.size}`));
+  return key;
+}
+
 /** A piece of SQL that yields a value of type T. */
 export abstract class Expression<T = unknown> {
   /** Type only: the value type this expression yields. */
@@ -29,6 +38,21 @@ export abstract class Expression<T = unknown> {
   }
 
   abstract writeInto(w: SqlWriter): void;
+
+  /**
+   * A key of the SQL text this expression writes, without its bound values: equal keys, equal
+   * text. Statement texts are cached by it; undefined when the expression cannot tell.
+   */
+  shape(): string | undefined {
+    return undefined;
+  }
+
+  /** Appends the bound values in the order `writeInto` binds them. */
+  collectArgs(args: SqlValue[]): void {
+    const w = new SqlWriter();
+    this.writeInto(w);
+    for (const a of w.args) args.push(a);
+  }
 
   eq(value: T | Expression<T> | null): Expression<boolean> {
     return new BinaryExpression(this, '=', this.operand(value));
@@ -104,6 +128,12 @@ export class Variable extends Expression {
   writeInto(w: SqlWriter): void {
     w.bind(this.value);
   }
+  override shape(): string {
+    return '?';
+  }
+  override collectArgs(args: SqlValue[]): void {
+    args.push(this.value);
+  }
 }
 
 class BinaryExpression extends Expression<boolean> {
@@ -121,6 +151,15 @@ class BinaryExpression extends Expression<boolean> {
     this.right.writeInto(w);
     w.write(')');
   }
+  override shape(): string | undefined {
+    const l = this.left.shape();
+    const r = l === undefined ? undefined : this.right.shape();
+    return r === undefined ? undefined : `(${l} ${this.op} ${r})`;
+  }
+  override collectArgs(args: SqlValue[]): void {
+    this.left.collectArgs(args);
+    this.right.collectArgs(args);
+  }
 }
 
 class PostfixExpression extends Expression<boolean> {
@@ -134,6 +173,13 @@ class PostfixExpression extends Expression<boolean> {
     w.write('(');
     this.inner.writeInto(w);
     w.write(` ${this.op})`);
+  }
+  override shape(): string | undefined {
+    const inner = this.inner.shape();
+    return inner === undefined ? undefined : `(${inner} ${this.op})`;
+  }
+  override collectArgs(args: SqlValue[]): void {
+    this.inner.collectArgs(args);
   }
 }
 
@@ -155,6 +201,21 @@ class InExpression extends Expression<boolean> {
     });
     w.write('))');
   }
+  override shape(): string | undefined {
+    let key = this.inner.shape();
+    if (key === undefined) return undefined;
+    key = `(${key}${this.negated ? ' NOT IN' : ' IN'}`;
+    for (const v of this.values) {
+      const part = v.shape();
+      if (part === undefined) return undefined;
+      key += ` ${part}`;
+    }
+    return key + ')';
+  }
+  override collectArgs(args: SqlValue[]): void {
+    this.inner.collectArgs(args);
+    for (const v of this.values) v.collectArgs(args);
+  }
 }
 
 class NotExpression extends Expression<boolean> {
@@ -165,6 +226,13 @@ class NotExpression extends Expression<boolean> {
     w.write('(NOT ');
     this.inner.writeInto(w);
     w.write(')');
+  }
+  override shape(): string | undefined {
+    const inner = this.inner.shape();
+    return inner === undefined ? undefined : `(NOT ${inner})`;
+  }
+  override collectArgs(args: SqlValue[]): void {
+    this.inner.collectArgs(args);
   }
 }
 
@@ -186,6 +254,18 @@ class JunctionExpression extends Expression<boolean> {
       p.writeInto(w);
     });
     w.write(')');
+  }
+  override shape(): string | undefined {
+    let key = `(${this.op}`;
+    for (const p of this.parts) {
+      const part = p.shape();
+      if (part === undefined) return undefined;
+      key += ` ${part}`;
+    }
+    return key + ')';
+  }
+  override collectArgs(args: SqlValue[]): void {
+    for (const p of this.parts) p.collectArgs(args);
   }
 }
 
@@ -218,7 +298,31 @@ class CustomExpression<T> extends Expression<T> {
       }
     });
   }
+  override shape(): string | undefined {
+    // A template's strings are one object per place in the source: its key stands for all of them.
+    let key = templateKeys.get(this.strings);
+    if (key === undefined) templateKeys.set(this.strings, (key = shapeKeyOf(this.strings.join('\u0000'))));
+    key = `{${key}`;
+    for (const part of this.parts) {
+      if (!(part instanceof Expression)) {
+        key += ' ?';
+        continue;
+      }
+      const inner = part.shape();
+      if (inner === undefined) return undefined;
+      key += ` ${inner}`;
+    }
+    return key + '}';
+  }
+  override collectArgs(args: SqlValue[]): void {
+    for (const part of this.parts) {
+      if (part instanceof Expression) part.collectArgs(args);
+      else args.push(bindArg(part));
+    }
+  }
 }
+
+const templateKeys = new WeakMap<readonly string[], string>();
 
 /**
  * An SQL fragment from a template literal: expressions (columns…) are written in, every other
@@ -247,5 +351,10 @@ export class OrderingTerm {
     this.expression.writeInto(w);
     w.write(` ${this.mode}`);
     if (this.nulls) w.write(` NULLS ${this.nulls}`);
+  }
+
+  shape(): string | undefined {
+    const e = this.expression.shape();
+    return e === undefined ? undefined : `${e} ${this.mode}${this.nulls ? ` ${this.nulls}` : ''}`;
   }
 }

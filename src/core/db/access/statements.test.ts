@@ -207,6 +207,45 @@ describe('access layer', () => {
       await expect(bad).rejects.toBeInstanceOf(IntegrityError);
     });
 
+    it('upsert sets the proposed values by name and binds each once; a separate update companion is bound', async () => {
+      const select = vi.spyOn(db, 'selectRaw');
+      const run = vi.spyOn(db, 'runRaw');
+      await db
+        .into(db.syncCursors)
+        .insertOnConflictUpdate(SyncCursorsCompanion.insert({ entity: 'a', cursor: 'c1' }));
+      await db.into(db.syncCursors).upsert(SyncCursorsCompanion.insert({ entity: 'a', cursor: 'c2' }));
+      await db.into(db.syncCursors).insert(SyncCursorsCompanion.insert({ entity: 'a' }), {
+        onConflict: { update: new SyncCursorsCompanion({ lastPulledAt: AT }) },
+      });
+      const texts = [...select.mock.calls, ...run.mock.calls].map(([text, args]) => [text, args]);
+      expect(texts).toEqual([
+        [
+          'INSERT INTO "sync_cursors" ("entity", "cursor") VALUES (?, ?) ON CONFLICT ("entity") DO UPDATE SET "entity" = excluded."entity", "cursor" = excluded."cursor" RETURNING rowid',
+          ['a', 'c1'],
+        ],
+        [
+          'INSERT INTO "sync_cursors" ("entity") VALUES (?) ON CONFLICT ("entity") DO UPDATE SET "last_pulled_at" = ? RETURNING rowid',
+          ['a', AT.toText()],
+        ],
+        [
+          'INSERT INTO "sync_cursors" ("entity", "cursor") VALUES (?, ?) ON CONFLICT ("entity") DO UPDATE SET "entity" = excluded."entity", "cursor" = excluded."cursor"',
+          ['a', 'c2'],
+        ],
+      ]);
+      const row = await db.select(db.syncCursors).getSingle();
+      expect([row.entity, row.cursor, row.lastPulledAt?.equals(AT)]).toEqual(['a', 'c2', true]);
+    });
+
+    it('upsert without a row id refuses a bad companion before any statement and resolves to nothing', async () => {
+      const run = vi.spyOn(db, 'runRaw');
+      await expect(
+        db.into(db.localSettings).upsert(new LocalSettingsCompanion({ key: 'k' })),
+      ).rejects.toBeInstanceOf(IntegrityError);
+      expect(run).not.toHaveBeenCalled();
+      expect(await db.into(db.localSettings).upsert(setting('k', '1'))).toBeUndefined();
+      expect(await settings()).toEqual(['k=1']);
+    });
+
     it('upsert gives the row id of the row it updated', async () => {
       await db.into(db.localSettings).insertAll([setting('a', '1'), setting('b', '2')]);
       expect(await db.into(db.localSettings).insertOnConflictUpdate(setting('a', 'x'))).toBe(1);
@@ -337,6 +376,57 @@ describe('access layer', () => {
         .orderBy((t) => t.entity.asc())
         .get();
       expect(rows.map((r) => r.entity)).toEqual(entities);
+    });
+
+    it('write one text per statement shape: the same shape gives the same text with its own values', async () => {
+      const t = db.outboxEntries;
+      const select = vi.spyOn(db, 'selectRaw');
+      const shapes = [
+        () => db.select(t).where(t.seq.eq(1)),
+        () => db.select(t).where(t.seq.eq(2)),
+        () => db.select(t).where(t.seq.gt(2)),
+        () => db.select(t).where(t.entityId.eq('2')),
+        () => db.select(t).where(t.seq.isIn([1, 2])),
+        () => db.select(t).where(t.seq.isIn([1, 2, 3])),
+        () => db.select(t).where(t.seq.eq(1).and(t.entity.eq('sales'))),
+        () => db.select(t).where(t.seq.eq(1).or(t.entity.eq('sales'))),
+        () => db.select(t).where(sql<boolean>`${t.seq} + ${1} = ${t.attempts}`),
+        () => db.select(t).where(sql<boolean>`${t.seq} - ${1} = ${t.attempts}`),
+        () => db.select(t).where(t.lastError.isNull()).orderBy(t.seq.desc()).limit(2, 1),
+        () => db.select(t).where(t.lastError.isNull()).orderBy(t.seq.desc()).limit(3, 1),
+        () => db.select(t).where(t.lastError.isNull()).orderBy(t.seq.asc().nullsFirst()),
+      ];
+      for (const make of shapes) await make().get();
+      for (const make of shapes) await make().get();
+      const calls = select.mock.calls;
+      shapes.forEach((make, i) => {
+        const written = make().toSql();
+        const [first, again] = [calls[i], calls[i + shapes.length]];
+        expect([first[0], first[1]]).toEqual([written.sql, written.args]);
+        expect(again[0]).toBe(first[0]);
+      });
+      expect(new Set(calls.map((c) => c[0])).size).toBe(shapes.length - 1); // seq = 1 and seq = 2 share one
+    });
+
+    it('keep update and delete texts apart by the columns set and the condition', async () => {
+      await db.into(db.localSettings).insertAll([setting('a', '1'), setting('b', '2'), setting('c', '3')]);
+      const t = db.localSettings;
+      await db
+        .update(t)
+        .where(t.key.eq('a'))
+        .write(new LocalSettingsCompanion({ value: 'x' }));
+      await db
+        .update(t)
+        .where(t.key.eq('b'))
+        .write(new LocalSettingsCompanion({ key: 'bb' }));
+      await db
+        .update(t)
+        .where(t.key.notEq('bb'))
+        .write(new LocalSettingsCompanion({ value: 'y' }));
+      expect(await settings()).toEqual(['a=y', 'bb=2', 'c=y']);
+      expect(await db.delete(t).where(t.key.eq('a')).go()).toBe(1);
+      expect(await db.delete(t).where(t.key.notEq('c')).go()).toBe(1);
+      expect(await settings()).toEqual(['c=y']);
     });
 
     it('order by a truth value first, then by a column', async () => {

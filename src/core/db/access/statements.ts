@@ -76,23 +76,73 @@ class MappedSelectable<R, S> extends Selectable<S> {
   }
 }
 
-const columnListCache = new WeakMap<AnyTable, string>();
+// The largest number of statement shapes kept per table object; past it the texts are written anew.
+const SHAPES_PER_TABLE = 512;
+
+/**
+ * The statement text of one shape of `table`, written by `make` the first time. The same text
+ * object comes back for the same shape, so nothing downstream rebuilds or rehashes it.
+ */
+function shapedText(table: AnyTable, key: string, make: () => string): string {
+  const texts = table.statementTexts;
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = make();
+    if (texts.size >= SHAPES_PER_TABLE) texts.clear();
+    texts.set(key, text);
+  }
+  return text;
+}
 
 /** The table's columns qualified by its query name, in declaration order. */
 function columnList(table: AnyTable): string {
-  let s = columnListCache.get(table);
-  if (s === undefined) {
+  return shapedText(table, 'columns', () => {
     const q = quoteIdentifier(table.queryName);
-    s = table.tableMeta.columns.map((c: ColumnMeta) => `${q}.${quoteIdentifier(c.name)}`).join(', ');
-    columnListCache.set(table, s);
-  }
-  return s;
+    return table.tableMeta.columns.map((c: ColumnMeta) => `${q}.${c.quoted}`).join(', ');
+  });
 }
 
 /** The target of UPDATE and DELETE: the table, with its alias when it has one. */
 function targetSql(table: AnyTable): string {
-  const actual = quoteIdentifier(table.actualName);
-  return table.queryName === table.actualName ? actual : `${actual} AS ${quoteIdentifier(table.queryName)}`;
+  return shapedText(table, 'target', () => {
+    const actual = quoteIdentifier(table.actualName);
+    return table.queryName === table.actualName ? actual : `${actual} AS ${quoteIdentifier(table.queryName)}`;
+  });
+}
+
+/** The shape key of an optional WHERE condition; undefined when it has none to give. */
+function whereShape(where: Expression<boolean> | undefined): string | undefined {
+  return where === undefined ? '' : where.shape();
+}
+
+/** Text and values of a statement: `head` and an optional WHERE, cached by shape under `key`. */
+function withWhere(
+  table: AnyTable,
+  key: string,
+  head: () => string,
+  where: Expression<boolean> | undefined,
+  args: SqlValue[],
+): { sql: string; args: SqlValue[] } {
+  const shape = whereShape(where);
+  if (shape === undefined) {
+    const w = new SqlWriter().write(head());
+    w.args = args;
+    if (where !== undefined) {
+      w.write(' WHERE ');
+      where.writeInto(w);
+    }
+    return w;
+  }
+  const sql = shapedText(table, `${key}|${shape}`, () => {
+    const w = new SqlWriter().write(head());
+    if (where !== undefined) {
+      w.write(' WHERE ');
+      where.writeInto(w);
+    }
+    return w.sql;
+  });
+  where?.collectArgs(args);
+  return { sql, args };
 }
 
 /** WHERE, ORDER BY and LIMIT, shared by the select statements. */
@@ -145,6 +195,23 @@ abstract class FilteredSelect<T extends AnyTable, R> extends Selectable<R> {
     target.offsetCount = this.offsetCount;
   }
 
+  /** The shape key of WHERE, ORDER BY and LIMIT; undefined when a part cannot give one. */
+  protected tailShape(): string | undefined {
+    let key = whereShape(this.whereExpr);
+    if (key === undefined) return undefined;
+    for (const o of this.ordering) {
+      const part = o.shape();
+      if (part === undefined) return undefined;
+      key += `,${part}`;
+    }
+    return `${key}|${this.limitCount ?? ''}|${this.offsetCount ?? ''}`;
+  }
+
+  protected collectTailArgs(args: SqlValue[]): void {
+    this.whereExpr?.collectArgs(args);
+    for (const o of this.ordering) o.expression.collectArgs(args);
+  }
+
   protected writeTail(w: SqlWriter): void {
     if (this.whereExpr !== undefined) {
       w.write(' WHERE ');
@@ -176,13 +243,29 @@ export class SelectStatement<T extends AnyTable> extends FilteredSelect<T, RowOf
     return w;
   }
 
-  async get(): Promise<RowOf<T>[]> {
-    const w = this.toSql();
-    const result = await this.executor.selectRaw(w.sql, w.args);
-    const rows = result.rows;
-    const out = new Array<RowOf<T>>(rows.length);
-    for (let i = 0; i < rows.length; i++) out[i] = this.table.readRowAt(rows[i], 0) as RowOf<T>;
-    return out;
+  /** The statement: its text from the shape cache when the shape has a key. */
+  private statement(): { sql: string; args: SqlValue[] } {
+    const shape = this.tailShape();
+    if (shape === undefined) return this.toSql();
+    const sql = shapedText(this.table, `select|${shape}`, () => this.toSql().sql);
+    const args: SqlValue[] = [];
+    this.collectTailArgs(args);
+    return { sql, args };
+  }
+
+  get(): Promise<RowOf<T>[]> {
+    let w;
+    try {
+      w = this.statement();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.executor.selectRaw(w.sql, w.args).then((result) => {
+      const rows = result.rows;
+      const out = new Array<RowOf<T>>(rows.length);
+      for (let i = 0; i < rows.length; i++) out[i] = this.table.readRowAt(rows[i], 0) as RowOf<T>;
+      return out;
+    });
   }
 
   join(...joins: Join[]): JoinedSelectStatement<T> {
@@ -399,28 +482,15 @@ function checkTable(table: AnyTable, candidate: Writable): void {
   }
 }
 
-// Statement texts by table, then by mode and RETURNING, then by the present columns' mask.
-// Everything that goes into them comes from declarations.
-const insertSqlCache = new WeakMap<AnyTable, Map<string, Map<number, string>>>();
-
 const PLAIN_KINDS = Object.fromEntries(
   (Object.keys(MODE_SQL) as InsertMode[]).map((m) => [
     m,
-    { none: `${m}|none`, rowid: `${m}|rowid`, row: `${m}|row` },
+    { none: `insert|${m}|none|`, rowid: `insert|${m}|rowid|`, row: `insert|${m}|row|` },
   ]),
 ) as Record<InsertMode, Record<'none' | 'rowid' | 'row', string>>;
 
-function cachedSql(table: AnyTable, kind: string, mask: number, make: () => string): string {
-  let byKind = insertSqlCache.get(table);
-  if (!byKind) insertSqlCache.set(table, (byKind = new Map()));
-  let byMask = byKind.get(kind);
-  if (!byMask) byKind.set(kind, (byMask = new Map()));
-  let sql = byMask.get(mask);
-  if (sql === undefined) byMask.set(mask, (sql = make()));
-  return sql;
-}
-
 const NO_OPTIONS = {};
+const UPSERT: InsertOptions<AnyTable> = { onConflict: {} };
 
 function insertedRowid(r: RunResult): number | null {
   return r.changes === 0 ? null : r.lastInsertRowid;
@@ -429,6 +499,8 @@ function insertedRowid(r: RunResult): number | null {
 function returnedRowid(r: ResultSet): number | null {
   return r.rows.length === 0 ? null : (r.rows[0][0] as number);
 }
+
+function nothing(): void {}
 
 export class InsertStatement<T extends AnyTable> {
   private readonly tables: readonly string[];
@@ -477,6 +549,16 @@ export class InsertStatement<T extends AnyTable> {
     return this.insert(candidate, { onConflict: {} });
   }
 
+  /** As `insertOnConflictUpdate`, for a caller that does not read the row id: nothing is returned. */
+  upsert(candidate: WritableOf<T>): Promise<void> {
+    try {
+      const w = this.build(candidate as Writable, UPSERT as InsertOptions<T>, 'none');
+      return this.executor.runRaw(w.sql, w.args, this.tables).then(nothing);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
   /** Inserts every row in one transaction (nested in the current one when there is one). */
   async insertAll(candidates: readonly WritableOf<T>[], options: InsertOptions<T> = {}): Promise<void> {
     await this.executor.transaction(async (tx) => {
@@ -495,41 +577,42 @@ export class InsertStatement<T extends AnyTable> {
     const mode = options.mode ?? 'insert';
     const values = present(meta, candidate, true);
     const conflict = options.onConflict;
-    // A separate update companion is checked as an update; the inserted one only once.
+    // A separate update companion is checked as an update; the inserted one only once, and then
+    // its columns take the values the insert proposed (excluded.…), bound once.
     const own = conflict?.update as Writable | undefined;
     if (own !== undefined) checkTable(this.table, own);
+    const separate = own !== undefined && own !== candidate;
     const update = conflict
-      ? own === undefined || own === candidate
-        ? present(meta, candidate, null)
-        : present(meta, own, false)
+      ? separate
+        ? present(meta, own, false)
+        : { args: undefined, mask: values.mask }
       : undefined;
     const target = conflict?.target?.map((c) => c.meta) ?? meta.primaryKey;
     if (conflict && target.length === 0) throw new Error(`Tabel ${meta.name} tidak punya kunci untuk upsert`);
 
     const kind = update
-      ? `${mode}|${returning}|${update.mask}|${target.map((c) => c.index).join(',')}`
+      ? `insert|${mode}|${returning}|${separate ? 'set' : 'excluded'}|${update.mask}|${target.map((c) => c.index).join(',')}|`
       : PLAIN_KINDS[mode][returning];
-    const sql = cachedSql(this.table, kind, values.mask, () => {
+    const sql = shapedText(this.table, kind + values.mask, () => {
       const columns = columnsOf(meta, values.mask);
       let s = `${MODE_SQL[mode]} INTO ${quoteIdentifier(this.table.queryName)}`;
       s +=
         columns.length === 0
           ? ' DEFAULT VALUES'
-          : ` (${columns.map((c) => quoteIdentifier(c.name)).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+          : ` (${columns.map((c) => c.quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
       if (update) {
         const set = columnsOf(meta, update.mask);
-        s += ` ON CONFLICT (${target.map((c) => quoteIdentifier(c.name)).join(', ')})`;
+        s += ` ON CONFLICT (${target.map((c) => c.quoted).join(', ')})`;
         s +=
           set.length === 0
             ? ' DO NOTHING'
-            : ` DO UPDATE SET ${set.map((c) => `${quoteIdentifier(c.name)} = ?`).join(', ')}`;
+            : ` DO UPDATE SET ${set.map((c) => (separate ? `${c.quoted} = ?` : `${c.quoted} = excluded.${c.quoted}`)).join(', ')}`;
       }
       if (returning === 'rowid') s += ' RETURNING rowid';
-      else if (returning === 'row')
-        s += ` RETURNING ${meta.columns.map((c) => quoteIdentifier(c.name)).join(', ')}`;
+      else if (returning === 'row') s += ` RETURNING ${meta.columns.map((c) => c.quoted).join(', ')}`;
       return s;
     });
-    if (update) values.args.push(...update.args);
+    if (update?.args) values.args.push(...update.args);
     return { sql, args: values.args };
   }
 }
@@ -557,15 +640,16 @@ export class UpdateStatement<T extends AnyTable> {
     checkTable(this.table, c);
     const values = present(this.table.tableMeta, c, false);
     if (values.args.length === 0) return 0;
-    const set = columnsOf(this.table.tableMeta, values.mask);
-    const w = new SqlWriter().write(
-      `UPDATE ${targetSql(this.table)} SET ${set.map((m) => `${quoteIdentifier(m.name)} = ?`).join(', ')}`,
+    const w = withWhere(
+      this.table,
+      `update|${values.mask}`,
+      () => {
+        const set = columnsOf(this.table.tableMeta, values.mask);
+        return `UPDATE ${targetSql(this.table)} SET ${set.map((m) => `${m.quoted} = ?`).join(', ')}`;
+      },
+      this.whereExpr,
+      values.args,
     );
-    w.args.push(...values.args);
-    if (this.whereExpr !== undefined) {
-      w.write(' WHERE ');
-      this.whereExpr.writeInto(w);
-    }
     const r = await this.executor.runRaw(w.sql, w.args, [this.table.actualName]);
     return r.changes;
   }
@@ -602,11 +686,13 @@ export class DeleteStatement<T extends AnyTable> {
 
   /** Deletes the matching rows (all rows without a condition); resolves to how many. */
   async go(): Promise<number> {
-    const w = new SqlWriter().write(`DELETE FROM ${targetSql(this.table)}`);
-    if (this.whereExpr !== undefined) {
-      w.write(' WHERE ');
-      this.whereExpr.writeInto(w);
-    }
+    const w = withWhere(
+      this.table,
+      'delete',
+      () => `DELETE FROM ${targetSql(this.table)}`,
+      this.whereExpr,
+      [],
+    );
     const r = await this.executor.runRaw(w.sql, w.args, [this.table.actualName]);
     return r.changes;
   }

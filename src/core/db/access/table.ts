@@ -132,6 +132,9 @@ function hashString(s: string): number {
 export class TableObject<C extends ColumnDeclarations = ColumnDeclarations> {
   private readonly columnObjects: (Column | undefined)[];
   private lookup: Map<string, Column> | undefined;
+  private fromText: string | undefined;
+  /** Statement texts of this table object by statement shape (the access layer's cache). */
+  readonly statementTexts = new Map<string, string>();
 
   constructor(
     readonly definition: TableDefinition<C>,
@@ -214,17 +217,21 @@ export class TableObject<C extends ColumnDeclarations = ColumnDeclarations> {
     let s = `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(this.queryName)} (`;
     s += meta.columns.map((c) => c.definitionSql).join(', ');
     if (meta.primaryKey.length > 0 && !meta.columns.some((c) => c.spec.autoIncrement)) {
-      s += `, PRIMARY KEY (${meta.primaryKey.map((c) => quoteIdentifier(c.name)).join(', ')})`;
+      s += `, PRIMARY KEY (${meta.primaryKey.map((c) => c.quoted).join(', ')})`;
     }
     return s + ');';
   }
 
   /** The table as a FROM clause writes it: the name, and the alias when it differs. */
   get fromSql(): string {
-    const actual = quoteIdentifier(this.actualName);
-    return this.alias === undefined || this.alias === this.actualName
-      ? actual
-      : `${actual} ${quoteIdentifier(this.alias)}`;
+    if (this.fromText === undefined) {
+      const actual = quoteIdentifier(this.actualName);
+      this.fromText =
+        this.alias === undefined || this.alias === this.actualName
+          ? actual
+          : `${actual} ${quoteIdentifier(this.alias)}`;
+    }
+    return this.fromText;
   }
 
   equals(other: unknown): boolean {

@@ -126,7 +126,7 @@ function databaseLocalSettings(db: AppDatabase): DatabaseLocalSettings {
     return row?.value ?? null;
   };
   const setLocalSettingIn = async (executor: QueryExecutor, key: string, value: string) => {
-    await executor.into(db.localSettings).insertOnConflictUpdate(new LocalSettingsCompanion({ key, value }));
+    await executor.into(db.localSettings).upsert(new LocalSettingsCompanion({ key, value }));
   };
   return {
     localSettingIn,

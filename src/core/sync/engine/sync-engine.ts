@@ -191,7 +191,7 @@ export class SyncEngine {
   }
 
   async saveCursor(table: string, cursor: string, executor: QueryExecutor): Promise<void> {
-    await executor.into(this.database.syncCursors).insertOnConflictUpdate(
+    await executor.into(this.database.syncCursors).upsert(
       new SyncCursorsCompanion({
         entity: table,
         cursor,
