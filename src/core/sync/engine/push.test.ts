@@ -17,7 +17,8 @@ import { mismatchedResult, rejectionMessage } from './push-results';
 import { invalidPayloadCode, mismatchedResultsMessage, wrongResultCountMessage } from './sync-engine';
 import { PushResult } from './sync-models';
 import { rejectedChangesServiceProvider } from './sync-providers';
-import { SyncHarness, type HarnessDevice } from './testing/sync-harness';
+import { sessionStateProvider } from '../../api/session-state';
+import { SyncHarness, testSession, type HarnessDevice } from './testing/sync-harness';
 
 let harness: SyncHarness;
 let device: HarnessDevice;
@@ -306,6 +307,31 @@ describe('a row that cannot be sent', () => {
     expect(rows[0].lastError).toContain('bukan objek JSON');
     expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c2']);
     expect(await device.row('customers', 'c1')).not.toBeNull();
+    await device.flushReports();
+    expect(harness.clientErrors()).toEqual([
+      expect.objectContaining({
+        context: 'sync.unsendable_change',
+        message: expect.stringContaining('customers/c1'),
+      }),
+    ]);
+  });
+
+  it('stays pending and waits, with the later changes of its row, while its sealed payload cannot be opened', async () => {
+    const sealed = 'sealed:v1:AAAAAAAAAAAAAAAAAAAA';
+    await rawOutboxRow('employees', 'e1', sealed);
+    await device.write('customers', customer('c1'));
+    await rawOutboxRow('employees', 'e1', '{"name":"Ani"}', '2025-01-01T00:00:00.000Z');
+    await device.write('customers', customer('c2'));
+    await device.engine.pushOutbox();
+    expect(pushedIds()).toEqual([['c1', 'c2']]);
+    expect(await device.outboxRows()).toMatchObject([
+      { entityId: 'e1', status: 'pending', payloadJson: sealed, attempts: 0, rejectCode: null },
+      { entityId: 'e1', status: 'pending', payloadJson: '{"name":"Ani"}', attempts: 0 },
+    ]);
+    // Nothing is refused on a later run either; the rows simply wait for their key.
+    await device.engine.pushOutbox();
+    expect(device.network.pushes).toHaveLength(1);
+    expect((await device.outboxRows()).map((r) => r.status)).toEqual(['pending', 'pending']);
   });
 
   it('skips a server record it cannot store instead of failing every run, and tells it', async () => {
@@ -377,6 +403,73 @@ describe('an answer whose results name other changes', () => {
         result('customers', 'c1', { id: 'c2' }),
       ].map((r) => mismatchedResult([entry], [r])),
     ).toEqual([-1, -1, -1, 0, 0, 0]);
+  });
+});
+
+describe('the outbox of another business', () => {
+  const outboxOwner = () => device.outbox.outboxOwner(device.db);
+
+  it('is named by the first change written, and nothing of it goes out under another business', async () => {
+    await device.write('customers', customer('c1'));
+    expect(await outboxOwner()).toBe(harness.businessId);
+    const signedIn = device.container.read(sessionStateProvider).value!;
+    device.setSession(testSession('pemilik-lain', 'owner', 'usaha-lain'));
+    // A write made under the other business keeps the outbox's owner: it still holds c1.
+    await device.write('customers', customer('c2'));
+    expect(await outboxOwner()).toBe(harness.businessId);
+
+    await device.sync({ entities: new Set() });
+    expect(device.network.pushes).toEqual([]);
+    expect((await device.outboxRows()).map((r) => [r.entityId, r.status, r.attempts])).toEqual([
+      ['c1', 'pending', 0],
+      ['c2', 'pending', 0],
+    ]);
+
+    device.setSession(signedIn);
+    await device.sync({ entities: new Set() });
+    expect(pushedIds()).toEqual([['c1', 'c2']]);
+  });
+
+  it('passes to the business that writes first once it is empty', async () => {
+    await device.write('customers', customer('c1'));
+    await device.sync({ entities: new Set() });
+    expect(await device.outboxRows()).toEqual([]);
+    device.setSession(testSession('pemilik-lain', 'owner', 'usaha-lain'));
+    await device.write('customers', customer('c2'));
+    expect(await outboxOwner()).toBe('usaha-lain');
+  });
+});
+
+describe('marking a refusal handled while a batch awaits its answer', () => {
+  it('waits for that answer instead of taking a dependant out of the batch', async () => {
+    // A refused new customer that was never undone, and a sale of that customer.
+    await device.write('customers', customer('c1'));
+    await device.db.customStatement("UPDATE outbox_entries SET payload_json = '[1]'");
+    await device.engine.pushOutbox();
+    const [refused] = await device.outboxRows();
+    expect(refused).toMatchObject({ status: 'rejected', reverted: false });
+    await device.write('sales', sale('s1', { customer_id: 'c1' }));
+    harness.dropNextReply('push');
+    await expect(device.engine.pushOutbox()).rejects.toBeInstanceOf(ApiException);
+
+    let handled = false;
+    const service = device.container.read(rejectedChangesServiceProvider);
+    const handling = service.markRejectedHandled(refused).then(() => (handled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(handled).toBe(false);
+    expect((await device.outboxRows()).map((r) => [r.entityId, r.status])).toEqual([
+      ['c1', 'rejected'],
+      ['s1', 'pending'],
+    ]);
+
+    // The batch goes again whole, under its key; then the handling runs and finds the sale settled.
+    await device.engine.pushOutbox();
+    await handling;
+    const [lost, resent] = device.network.pushes.slice(-2);
+    expect(resent.key).toBe(lost.key);
+    expect(harness.serverRecord('sales', 's1')?.revision).toBe(1);
+    expect(await device.outboxRows()).toEqual([]);
+    expect(await device.row('customers', 'c1')).toBeNull();
   });
 });
 

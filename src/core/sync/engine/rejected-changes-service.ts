@@ -17,6 +17,7 @@ import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
 import { dependsOnRejectedCode, notResendableMarker, RejectionRecorder } from './rejection-recorder';
 import { pushKeySaltSettingKey } from './push-batch';
+import { pendingUnansweredRows, unansweredMarker, unansweredMarkerText } from './unanswered-batch';
 
 export { intOrZero };
 
@@ -303,6 +304,9 @@ export async function describeRejectedChange(
   return new RejectedChange({ ...base, kind: RejectedKind.other, personName: name });
 }
 
+/** A handling action met the batch that awaits its answer. */
+class AwaitsPushAnswer extends Error {}
+
 /** Lists, settles and retries the changes the server refused. */
 export class RejectedChangesService {
   readonly recorder: RejectionRecorder;
@@ -321,13 +325,53 @@ export class RejectedChangesService {
     await this.outbox.deleteOutboxEntries([entry.seq], tx);
   }
 
+  /**
+   * Runs one handling action in a transaction. An action whose undo would take rows out of the
+   * batch that went out without an answer is rolled back and runs again once that batch has been
+   * answered: the batch must go again exactly as it went, or the server could apply its changes twice.
+   */
   private async guarded<R>(body: (tx: QueryExecutor) => Promise<R>): Promise<R> {
-    try {
-      return await this.database.transaction(body);
-    } catch (e) {
-      this.recorder.discardQueued();
-      throw e;
+    for (;;) {
+      let seen: string | null = null;
+      try {
+        return await this.database.transaction(async (tx) => {
+          seen = await unansweredMarkerText(tx);
+          const batch = unansweredMarker(seen);
+          const waiting = await pendingUnansweredRows(tx, batch);
+          const result = await body(tx);
+          if (waiting > 0 && (await pendingUnansweredRows(tx, batch)) < waiting) throw new AwaitsPushAnswer();
+          return result;
+        });
+      } catch (e) {
+        this.recorder.discardQueued();
+        if (!(e instanceof AwaitsPushAnswer)) throw e;
+      }
+      await this.unansweredMarkerChange(seen);
     }
+  }
+
+  /** Settles once the stored unanswered batch is no longer the one seen (answered, given up or replaced). */
+  private unansweredMarkerChange(seen: string | null): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        unansweredMarkerText(this.database).then(
+          (now) => {
+            if (now === seen) return;
+            off();
+            resolve();
+          },
+          (error: unknown) => {
+            off();
+            reject(error);
+          },
+        );
+      };
+      const off = this.database.onTablesChanged((tables) => {
+        if (tables.includes(this.database.localSettings.actualName)) check();
+      });
+      // It may have changed between the rollback and the listening.
+      check();
+    });
   }
 
   /** Undoes what is still to be undone and removes the row. */

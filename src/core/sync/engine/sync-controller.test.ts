@@ -327,6 +327,39 @@ describe('triggers', () => {
   });
 });
 
+describe('changes queued during a run', () => {
+  it('get one more run right after it, instead of waiting for the next trigger', async () => {
+    let held!: ReturnType<FakeEngine['hold']>;
+    await open(undefined, (e) => (held = e.hold()));
+    await held.started;
+    // The first count read is no rise; the change written after it is.
+    pending.emit(0);
+    pending.emit(1);
+    await advance(2_000);
+    expect(engine.calls.length).toBe(1);
+
+    held.release();
+    await settle();
+    expect(engine.calls.length).toBe(2);
+    expect(engine.calls[1].entities).toBeUndefined();
+    // The change timer armed meanwhile does not add a third run, nor does a run without changes.
+    await advance(5_000);
+    expect(engine.calls.length).toBe(2);
+  });
+
+  it('do not make a failed run start again at once; their own timer still runs', async () => {
+    let held!: ReturnType<FakeEngine['hold']>;
+    await open(undefined, (e) => (held = e.hold()));
+    await held.started;
+    pending.emit(1);
+    held.fail(serverDown());
+    await settle();
+    expect(engine.calls.length).toBe(1);
+    await advance(2_000);
+    expect(engine.calls.length).toBe(2);
+  });
+});
+
 describe('PIN hashes after a run', () => {
   const employee = (id: string) => ({
     ...recordFixtures.find((f) => f.table === 'employees')!.minimal,

@@ -99,6 +99,8 @@ interface RunInFlight {
   readonly promise: Promise<boolean>;
   readonly abort: AbortController;
   readonly account: string | null;
+  /** Changes were queued while it ran, possibly after its push: one more run follows it. */
+  again: boolean;
 }
 
 /**
@@ -133,6 +135,9 @@ export class SyncController extends Notifier<SyncState> {
     });
     ref.listen(pendingChangesProvider, (previous, next) => {
       if ((next.value ?? 0) > (previous?.value ?? 0)) {
+        // Joining the running run would leave the change for the next trigger, up to 300 s away.
+        // The first count read is no rise: the run in flight reads the outbox itself.
+        if (this.inFlight && previous?.value !== undefined) this.inFlight.again = true;
         clearTimeout(this.change);
         this.change = setTimeout(() => void this.syncNow(), changeDelayMs);
       }
@@ -182,11 +187,27 @@ export class SyncController extends Notifier<SyncState> {
       // Given up while it waited: its account is gone, so it must not show or start anything.
       if (abort.signal.aborted) return false;
       return this.syncRun(entities, abort.signal);
-    })().finally(() => {
-      if (this.inFlight?.promise === promise) this.inFlight = null;
-    });
-    this.inFlight = { promise, abort, account: accountKey(this.session) };
+    })().then(
+      (ok) => {
+        const again = this.inFlight?.promise === promise && this.inFlight.again;
+        if (this.inFlight?.promise === promise) this.inFlight = null;
+        // After a failure the retry timer brings the change along.
+        if (again && ok) this.runAgain();
+        return ok;
+      },
+      (error: unknown) => {
+        if (this.inFlight?.promise === promise) this.inFlight = null;
+        throw error;
+      },
+    );
+    this.inFlight = { promise, abort, account: accountKey(this.session), again: false };
     return promise;
+  }
+
+  private runAgain(): void {
+    clearTimeout(this.change);
+    this.change = undefined;
+    void this.syncNow();
   }
 
   async syncRun(entities?: ReadonlySet<string>, signal?: AbortSignal): Promise<boolean> {

@@ -23,38 +23,21 @@ import {
 import { applyPushResults, mismatchedResult } from './push-results';
 import { RejectionRecorder } from './rejection-recorder';
 import type { SyncApi } from './sync-api';
+import { unansweredMarker, unansweredPushSettingKey } from './unanswered-batch';
 import { ignoreSyncIssues, type SyncIssue, type SyncReport } from './sync-issues';
 import { PushRequest, type PushChange, type PushResponse } from './sync-models';
 import { EntitySyncProgress, SyncAbortedError, SyncRun, type SyncProgressCallback } from './sync-run';
 
 export { EntitySyncProgress, SyncAbortedError, SyncRun } from './sync-run';
+export { unansweredPushSettingKey } from './unanswered-batch';
 export type { EntitySyncPhase, SyncProgressCallback } from './sync-run';
 
 /** The code of an outbox row whose payload cannot be sent at all. */
 export const invalidPayloadCode = 'INVALID_PAYLOAD';
 export const wrongResultCountMessage = 'Respons push tidak sesuai jumlah perubahan';
 export const mismatchedResultsMessage = 'Respons push tidak cocok dengan perubahan yang dikirim';
-/** The seqs of a batch that went out without an answer; it is sent again exactly as it was. */
-export const unansweredPushSettingKey = 'push_unanswered_batch';
 
 export const unsupportedMarkMicros = 1_800_000_000;
-
-/** The unanswered batch as stored: its seqs and the key it went out under (null when there is none or it is unreadable). */
-function unansweredMarker(text: string | null): { seqs: number[]; key: string | null } | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const marker = Array.isArray(value)
-    ? { seqs: value, key: null }
-    : (value as { seqs?: unknown; key?: unknown });
-  const seqs = marker?.seqs;
-  if (!Array.isArray(seqs) || seqs.length === 0 || !seqs.every((x) => Number.isSafeInteger(x))) return null;
-  return { seqs: seqs as number[], key: typeof marker.key === 'string' ? marker.key : null };
-}
 
 export interface SyncEngineOptions {
   database: AppDatabase;
