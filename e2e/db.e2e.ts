@@ -83,8 +83,8 @@ describe('database in Chromium', () => {
     expect([...a.errors, ...b.errors]).toEqual([]);
   });
 
-  it('takes over from a holder that keeps the name but answers nothing', async () => {
-    const { page, errors } = await openPage(`${baseURL}${PAGE}`);
+  it('waits for a holder that keeps the name but answers nothing, and reports a time-out instead of taking it', async () => {
+    const { page, errors } = await openPage(`${baseURL}${PAGE}?deadlineMs=3000`);
     await ready(page);
     // A hung holder: both names and their addresses held, pointing at ports nobody listens on.
     await page.evaluate(() => {
@@ -97,13 +97,27 @@ describe('database in Chromium', () => {
       hold(`vemlo-name:${worker}/control`);
       hold(`vemlo-address:${worker}/control\nvemlo-port:hung:2`);
     });
-    // After a connect time-out and a ping time-out the opener takes the name over.
-    await page.evaluate(() => window.dbCheck.put('k', 'v'));
-    expect(await page.evaluate(() => window.dbCheck.get('k'))).toBe('v');
+    // Its lock says its engine lives, so the opener waits for it until the deadline.
+    const outcome = await page.evaluate(() =>
+      window.dbCheck.put('k', 'v').then(
+        () => 'disimpan',
+        (e: unknown) => `${(e as Error).name}: ${(e as Error).message}`,
+      ),
+    );
+    expect(outcome).toBe(
+      'DatabaseOpenError: Basis data lokal tidak dapat dibuka dalam 3 detik. Tutup tab lain aplikasi ini, lalu muat ulang halaman.',
+    );
     const held = await page.evaluate(
       async () => (await navigator.locks.query()).held?.map((l) => l.name ?? '') ?? [],
     );
-    expect(held.filter((n) => n.includes('vemlo-port:hung'))).toEqual([]);
+    expect(held.filter((n) => n.includes('vemlo-port:hung'))).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a read on the database from inside its own transaction at once', async () => {
+    const { page, errors } = await openPage(`${baseURL}${PAGE}`);
+    await ready(page);
+    expect(await page.evaluate(() => window.dbCheck.readInsideTransaction())).toBe('DeadlockError');
     expect(errors).toEqual([]);
   });
 });

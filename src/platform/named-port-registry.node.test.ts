@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { InProcessPortRegistry } from './named-port-registry.node';
+import { MessageChannel } from 'node:worker_threads';
+import { describe, expect, it, vi } from 'vitest';
+import { InProcessPortRegistry, ThreadPortRegistry } from './named-port-registry.node';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
@@ -60,5 +61,23 @@ describe('in-process named-port registry', () => {
     registry.watch(port.address, () => events.push('already gone'));
     await settle();
     expect(events).toEqual(['closed', 'already gone']);
+  });
+
+  it('drops the names a thread registered once the thread has ended, and only those', async () => {
+    const registry = new InProcessPortRegistry();
+    const { port1, port2 } = new MessageChannel();
+    registry.serveThread(port1);
+    const thread = new ThreadPortRegistry(port2);
+    const worker = thread.openReceivePort();
+    expect(await thread.register('db', worker)).toBe(true);
+    expect(await thread.register('given-back', thread.openReceivePort())).toBe(true);
+    await thread.remove('given-back');
+    const main = registry.openReceivePort();
+    expect(await registry.register('given-back', main)).toBe(true);
+    expect(await registry.lookup('db')).toBe(worker.address);
+
+    thread.close();
+    await vi.waitFor(async () => expect(await registry.lookup('db')).toBeNull());
+    expect(await registry.lookup('given-back')).toBe(main.address);
   });
 });

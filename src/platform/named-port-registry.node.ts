@@ -93,12 +93,12 @@ export class InProcessPortRegistry implements NamedPortRegistry {
 
   /**
    * Serves the registry to a worker thread over `port` (the other end goes to its
-   * ThreadPortRegistry). When the thread ends, its ports close; names it registered stay until
-   * removed, as a stale registration would.
+   * ThreadPortRegistry). When the thread ends, its ports close and the names it registered go.
    */
   serveThread(port: MessagePort): void {
     const owned = new Map<PortAddress, ReceivePort>();
     const watches = new Map<number, () => void>();
+    const registered = new Map<string, PortAddress>();
     port.on('message', (m: ThreadRequest) => {
       switch (m.op) {
         case 'open': {
@@ -117,9 +117,10 @@ export class InProcessPortRegistry implements NamedPortRegistry {
           this.send(m.address, m.message);
           break;
         case 'register':
-          void this.register(m.name, { address: m.address } as ReceivePort).then((value) =>
-            port.postMessage({ op: 'reply', id: m.id, value } satisfies ThreadEvent),
-          );
+          void this.register(m.name, { address: m.address } as ReceivePort).then((value) => {
+            if (value) registered.set(m.name, m.address);
+            port.postMessage({ op: 'reply', id: m.id, value } satisfies ThreadEvent);
+          });
           break;
         case 'lookup':
           void this.lookup(m.name).then((value) =>
@@ -127,6 +128,7 @@ export class InProcessPortRegistry implements NamedPortRegistry {
           );
           break;
         case 'remove':
+          registered.delete(m.name);
           void this.remove(m.name).then(() =>
             port.postMessage({ op: 'reply', id: m.id, value: null } satisfies ThreadEvent),
           );
@@ -144,6 +146,10 @@ export class InProcessPortRegistry implements NamedPortRegistry {
       }
     });
     port.on('close', () => {
+      for (const [name, address] of registered) {
+        if (this.names.get(name) === address) this.names.delete(name);
+      }
+      registered.clear();
       for (const p of owned.values()) p.close();
       owned.clear();
       for (const stop of watches.values()) stop();

@@ -19,11 +19,14 @@ export interface NamedPortRegistry {
   openReceivePort(): ReceivePort;
   /** Sends a message to an address; dropped when nothing receives there. */
   send(address: PortAddress, message: unknown): void;
-  /** Publishes `port` under `name`; false when the name is taken. */
+  /**
+   * Publishes `port` under `name`; false when the name is taken. The name stays taken until the
+   * engine that registered it removes it or ends: a busy owner keeps its name, a gone one loses it.
+   */
   register(name: string, port: ReceivePort): Promise<boolean>;
   /** The address registered under `name`, or null. */
   lookup(name: string): Promise<PortAddress | null>;
-  /** Removes whatever is registered under `name`. */
+  /** Removes `name` when this engine registered it; another engine's name is left alone. */
   remove(name: string): Promise<void>;
   /**
    * Calls `listener` once the port at `address` can no longer receive: the engine that owns it

@@ -140,16 +140,10 @@ export class WebPortRegistry implements NamedPortRegistry {
   }
 
   async remove(name: string): Promise<void> {
-    if (this.held.has(NAME_LOCK + name)) {
-      this.release(ADDRESS_LOCK + name);
-      this.release(NAME_LOCK + name);
-      return;
-    }
-    // Held by another engine that no longer answers: take its locks and let them go.
-    const { held = [] } = await this.locks.query();
-    const prefix = addressLockPrefix(name);
-    const names = held.map((l) => l.name ?? '').filter((n) => n === NAME_LOCK + name || n.startsWith(prefix));
-    await Promise.all(names.map((n) => this.locks.request(n, { steal: true }, () => undefined)));
+    // Another engine's name is never taken: while its lock is held that engine lives, merely busy.
+    if (!this.held.has(NAME_LOCK + name)) return;
+    this.release(ADDRESS_LOCK + name);
+    this.release(NAME_LOCK + name);
   }
 
   watch(address: PortAddress, listener: () => void): () => void {

@@ -1,6 +1,6 @@
 import { WebPortRegistry } from '../../platform/named-port-registry.web';
 import { AppDatabase } from './app-database';
-import { createOpener, type OpenerPlatform, type StartMessage } from './engine/opener';
+import { createOpener, type OpenerOptions, type OpenerPlatform, type StartMessage } from './engine/opener';
 import type { WorkerReply } from './engine/protocol';
 
 /** The browser platform of the opener: the origin's registry and a module worker per start. */
@@ -29,6 +29,6 @@ export function webOpenerPlatform(registry = new WebPortRegistry()): OpenerPlatf
 }
 
 /** The app's database in the browser: opened in the background through the one database worker. */
-export function createWebAppDatabase(): AppDatabase {
-  return new AppDatabase(createOpener(webOpenerPlatform()));
+export function createWebAppDatabase(options: OpenerOptions = {}): AppDatabase {
+  return new AppDatabase(createOpener(webOpenerPlatform(), options));
 }

@@ -80,6 +80,12 @@ export class AppLocalizations {
     return `Angka ${value} tidak boleh negatif`;
   }
   readonly divisorZero = 'Pembagi tidak boleh nol';
+  databaseOpenTimedOut(seconds: number): string {
+    return (
+      `Basis data lokal tidak dapat dibuka dalam ${seconds} detik. ` +
+      'Tutup tab lain aplikasi ini, lalu muat ulang halaman.'
+    );
+  }
   readonly statementOnDatabaseInsideTransaction =
     'Pernyataan ini dikirim lewat basis data dari dalam transaksi yang masih terbuka, sehingga akan ' +
     'menunggu transaksi itu selamanya. Jalankan lewat transaksi itu (tx, atau tx.transaction untuk ' +

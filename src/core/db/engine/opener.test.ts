@@ -127,48 +127,54 @@ describe('opener', () => {
     expect(await marks(a)).toEqual(['a', 'b']);
   });
 
-  it('replaces a stale registration: 1 s to connect, 500 ms for the ping, then a new worker', async () => {
-    const stale = fakeWorker({ acceptFrom: Infinity, answerPings: false });
+  it.each([
+    ['answers its pings', true],
+    ['is too busy to answer pings', false],
+  ])(
+    'keeps asking a registered worker that %s, and connects when it accepts, without taking its name',
+    async (_name, answerPings) => {
+      const worker = fakeWorker({ acceptFrom: 3, answerPings });
+      let connection: DatabaseConnection | undefined;
+      void createOpener(platform(), { state: {} })().then((c) => (connection = c));
+
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(connection).toBeUndefined();
+      expect(worker.connects()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(connection).toBeDefined());
+      expect(worker.connects()).toBe(3);
+      expect(await registry.lookup(WORKER)).toBe(worker.port.address);
+      expect(starts).toHaveLength(0);
+    },
+  );
+
+  it('waits for a registered worker that answers nothing until the deadline, and leaves its name', async () => {
+    const hung = fakeWorker({ acceptFrom: Infinity, answerPings: false });
+    const result = createOpener(platform(), { state: {}, deadlineMs: 5000 })().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5000);
+    const error = await result;
+    expect(error).toBeInstanceOf(DatabaseOpenError);
+    expect((error as Error).message).toBe(
+      'Basis data lokal tidak dapat dibuka dalam 5 detik. Tutup tab lain aplikasi ini, lalu muat ulang halaman.',
+    );
+    expect(await registry.lookup(WORKER)).toBe(hung.port.address);
+    expect(starts).toHaveLength(0);
+  });
+
+  it('starts a new worker once the one holding the name has given it up', async () => {
+    const gone = fakeWorker({ acceptFrom: Infinity, answerPings: false });
     let connection: DatabaseConnection | undefined;
     void createOpener(platform(), { state: {} })().then((c) => (connection = c));
-
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(stale.connects()).toBe(1);
-    expect(await registry.lookup(WORKER)).toBe(stale.port.address);
+    await vi.advanceTimersByTimeAsync(1500);
     expect(starts).toHaveLength(0);
-
-    await vi.advanceTimersByTimeAsync(1);
+    // What the registry does when the owner's thread or tab ends.
+    await registry.remove(WORKER);
+    await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(connection).toBeDefined());
     expect(starts).toHaveLength(1);
-    expect(await registry.lookup(WORKER)).not.toBe(stale.port.address);
+    expect(await registry.lookup(WORKER)).not.toBe(gone.port.address);
     await mark(connection!, 'new worker');
     expect(await marks(connection!)).toEqual(['new worker']);
-  });
-
-  it('removes nothing when the connect times out before the control port is registered', async () => {
-    const worker = fakeWorker({ acceptFrom: 2, control: false });
-    let connection: DatabaseConnection | undefined;
-    void createOpener(platform(), { state: {} })().then((c) => (connection = c));
-
-    await vi.advanceTimersByTimeAsync(999);
-    expect(connection).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(connection).toBeDefined());
-    expect(worker.connects()).toBe(2);
-    expect(await registry.lookup(WORKER)).toBe(worker.port.address);
-    expect(starts).toHaveLength(0);
-  });
-
-  it('keeps a slow worker that answers its ping, and connects when it accepts', async () => {
-    const worker = fakeWorker({ acceptFrom: 3 });
-    let connection: DatabaseConnection | undefined;
-    void createOpener(platform(), { state: {} })().then((c) => (connection = c));
-
-    await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(connection).toBeDefined());
-    expect(worker.connects()).toBe(3);
-    expect(await registry.lookup(WORKER)).toBe(worker.port.address);
-    expect(starts).toHaveLength(0);
   });
 
   it('gives up after the deadline when a live worker never accepts, and every statement hears why', async () => {

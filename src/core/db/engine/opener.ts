@@ -1,13 +1,7 @@
+import { l10n } from '../../l10n/app-localizations';
 import type { NamedPortRegistry, PortAddress, ReceivePort } from '../../../platform/named-port-registry';
 import { MessageConnection, type DatabaseConnection } from './connection';
-import type {
-  ConnectedMessage,
-  ConnectMessage,
-  GoneMessage,
-  PingMessage,
-  ServerMessage,
-  WorkerReply,
-} from './protocol';
+import type { ConnectedMessage, ConnectMessage, GoneMessage, ServerMessage, WorkerReply } from './protocol';
 import { fromWireError } from './sqlite-engine';
 
 export const DATABASE_NAME = 'vemlo';
@@ -19,7 +13,6 @@ export const workerPortName = (databaseName: string) => WORKER_PORT_PREFIX + dat
 export const controlPortName = (databaseName: string) => workerPortName(databaseName) + '/control';
 
 export const CONNECT_TIMEOUT_MS = 1000;
-export const PING_TIMEOUT_MS = 500;
 /** The whole opening may take no longer than this; then every waiting statement gets an error. */
 export const OPEN_DEADLINE_MS = 15_000;
 
@@ -100,22 +93,6 @@ function firstMessage(port: ReceivePort, ms: number): Promise<unknown> {
   });
 }
 
-/** Asks the worker's control port for an answer; true when it comes within `ms`. */
-export async function pingWithTimeout(
-  registry: NamedPortRegistry,
-  control: PortAddress,
-  ms = PING_TIMEOUT_MS,
-): Promise<boolean> {
-  const port = registry.openReceivePort();
-  try {
-    const answer = firstMessage(port, ms);
-    registry.send(control, { t: 'ping', reply: port.address } satisfies PingMessage);
-    return (await answer) !== TIMEOUT;
-  } finally {
-    port.close();
-  }
-}
-
 /**
  * Connects to a worker port: asks for a session and wires a connection to it. Gives TIMEOUT when
  * no answer comes within `ms`; a late answer is then closed again.
@@ -160,8 +137,10 @@ export async function connectToWorker(
 
 /**
  * The opener: finds the database worker in the registry or starts one, and connects to it.
- * A worker that does not accept within 1 s is pinged; one that does not answer the ping within
- * 500 ms is taken as gone and its name removed. The whole search is bounded by a deadline.
+ * A worker that does not accept within 1 s is asked again for as long as it holds the name: a
+ * worker busy on a long statement answers no ping either, and taking its name would put a second
+ * worker on the same file. The registry drops the name once its owner has ended (its tab or
+ * thread is gone). The whole search is bounded by a deadline.
  */
 export function createOpener(
   platform: OpenerPlatform,
@@ -175,11 +154,7 @@ export function createOpener(
   return async () => {
     const deadline = Date.now() + deadlineMs;
     const remaining = () => deadline - Date.now();
-    const timedOut = () =>
-      new DatabaseOpenError(
-        `Basis data lokal tidak dapat dibuka dalam ${Math.round(deadlineMs / 1000)} detik. ` +
-          'Tutup tab lain aplikasi ini, lalu muat ulang halaman.',
-      );
+    const timedOut = () => new DatabaseOpenError(l10n.databaseOpenTimedOut(Math.round(deadlineMs / 1000)));
 
     if (state.temporaryDirectory === undefined && platform.temporaryDirectory) {
       const dir = await platform.temporaryDirectory();
@@ -221,10 +196,6 @@ export function createOpener(
         continue;
       }
       if (c !== TIMEOUT) return c;
-      const control = await registry.lookup(controlPortName(name));
-      if (control === null) continue;
-      if (await pingWithTimeout(registry, control, PING_TIMEOUT_MS)) continue; // alive, merely slow
-      await registry.remove(workerPortName(name));
     }
   };
 }

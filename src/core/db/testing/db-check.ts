@@ -5,7 +5,9 @@ import { LocalSettingsCompanion, settingValue, whereSettingKey } from '../tables
 // A page for browser tests of the database: each tab opens the app database as the app does
 // (on its first use, so a test can prepare the browser first) and offers a few operations.
 let opened: AppDatabase | undefined;
-const database = () => (opened ??= createWebAppDatabase());
+const deadline = new URLSearchParams(location.search).get('deadlineMs');
+const database = () =>
+  (opened ??= createWebAppDatabase(deadline === null ? {} : { deadlineMs: Number(deadline) }));
 const seen: string[][] = [];
 
 const check = {
@@ -26,6 +28,17 @@ const check = {
       .subscribe({ next: (rows) => seen.push(rows.map((r) => `${r.key}=${r.value}`)) });
   },
   seen: () => seen,
+  /** A read on the database from inside its own transaction, which would wait for ever: its error. */
+  readInsideTransaction: async () => {
+    const db = database();
+    return db
+      .transaction(async (tx) => {
+        await tx.select(db.localSettings).get();
+        await db.select(db.localSettings).get();
+        return 'tidak ada galat';
+      })
+      .catch((e: unknown) => (e as Error).name);
+  },
   journalMode: async () => (await database().customSelect('PRAGMA journal_mode').getSingle())['journal_mode'],
 };
 
