@@ -131,7 +131,7 @@ describe.each([PHONE, TABLET])('kit at $name size ($width × $height)', (viewpor
 
   it('opens forms as a sheet on the phone and a dialog on the tablet; toasts stand above its bar', async () => {
     const { page, errors } = await openKit(viewport);
-    await page.getByRole('button', { name: 'Buka lembar' }).click();
+    await page.getByRole('button', { name: 'Buka lembar', exact: true }).click();
     const popup = popups(page);
     await expect.poll(() => popup.getAttribute('data-popup')).toBe(viewport === PHONE ? 'sheet' : 'dialog');
     const frame = popup.getByRole('dialog');
@@ -181,7 +181,7 @@ describe.each([PHONE, TABLET])('kit at $name size ($width × $height)', (viewpor
 
   it('browser back closes only the top sheet, and a confirmation closed by back answers false', async () => {
     const { page, errors } = await openKit(viewport);
-    await page.getByRole('button', { name: 'Buka lembar' }).click();
+    await page.getByRole('button', { name: 'Buka lembar', exact: true }).click();
     await page.getByRole('button', { name: 'Buka lembar berikutnya' }).click();
     await expect.poll(() => popups(page).count()).toBe(2);
     await shot(page, `${viewport.name}-two-sheets`);
@@ -207,7 +207,38 @@ describe.each([PHONE, TABLET])('kit at $name size ($width × $height)', (viewpor
     await page.getByRole('heading', { name: 'Halaman kedua' }).waitFor();
     await page.evaluate(() => history.back());
     await expect.poll(() => page.getByRole('heading', { name: 'Halaman kedua' }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Buka lembar' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Buka lembar', exact: true }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('bottom sheets on the phone', () => {
+  it('close when dragged down by the handle; a blocking one has no handle but closes outside', async () => {
+    const { page, errors } = await openKit(PHONE);
+    await page.getByRole('button', { name: 'Buka lembar', exact: true }).click();
+    await settled(popups(page));
+    const handle = await box(page.getByTestId('sheet-drag-handle'));
+    const sheet = await box(popups(page).getByRole('dialog'));
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + sheet.height * 0.2, { steps: 4 });
+    await page.mouse.up();
+    // A short drag springs back.
+    expect(await popups(page).count()).toBe(1);
+    await settled(popups(page));
+    expect((await box(page.getByTestId('sheet-drag-handle'))).y).toBeCloseTo(handle.y, 0);
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + sheet.height * 0.6, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => popups(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Buka lembar terkunci' }).click();
+    await settled(popups(page));
+    expect(await page.getByTestId('sheet-drag-handle').count()).toBe(0);
+    await page.getByTestId('popup-barrier').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => popups(page).count()).toBe(0);
+    expect(await kitLog(page)).toEqual(['lembar 1: ditutup', 'lembar terkunci: ditutup']);
     expect(errors).toEqual([]);
   });
 });

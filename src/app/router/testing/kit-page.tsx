@@ -237,6 +237,15 @@ function KitHome() {
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           <CompactButton label="Buka lembar" onPressed={() => void openSheet(ctx, 1)} />
           <CompactButton
+            label="Buka lembar terkunci"
+            onPressed={async () => {
+              const result = await showAdaptiveSheet<string>(ctx, () => <FormSheet level={9} />, {
+                blocking: true,
+              });
+              log(`lembar terkunci: ${result ?? 'ditutup'}`);
+            }}
+          />
+          <CompactButton
             label="Buka dialog tengah"
             onPressed={() =>
               void showCenteredDialog(ctx, () => (

@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { showAdaptiveSheet, showCenteredDialog, showSidePanel } from './popups';
+import { contextSlot, PHONE, Probe, renderKit, TABLET } from './testing/render-kit';
+import { sheetBottomInset, sheetRouteFlag } from './view-context';
+import type { ViewContext } from './view-context';
+
+const withInset = (screenSize: typeof PHONE) => ({ ...screenSize, safeBottom: 34 });
+
+async function openFrom(
+  screenSize: typeof PHONE,
+  open: (page: ViewContext, inner: ReturnType<typeof contextSlot>) => Promise<unknown>,
+) {
+  const page = contextSlot();
+  const inner = contextSlot();
+  const kit = renderKit(<Probe onContext={page.set} />, screenSize);
+  let done: Promise<unknown> | undefined;
+  await act(async () => {
+    done = open(page.ctx, inner);
+  });
+  return { ...kit, page, inner, done: done! };
+}
+
+describe('adaptive containers', () => {
+  it.each([
+    ['a sheet on a phone', PHONE, false, 'sheet', 34, true],
+    ['a blocking sheet on a phone', PHONE, true, 'sheet', 34, false],
+    ['a dialog on a tablet', TABLET, false, 'dialog', 0, false],
+    ['a dialog on a tablet, blocking or not', TABLET, true, 'dialog', 0, false],
+  ])('%s', async (_name, screenSize, blocking, kind, inset, flag) => {
+    const { inner } = await openFrom(withInset(screenSize), (ctx, slot) =>
+      showAdaptiveSheet(ctx, () => <Probe onContext={slot.set} />, { blocking }),
+    );
+    expect(document.querySelector('[data-popup]')?.getAttribute('data-popup')).toBe(kind);
+    expect(sheetBottomInset(inner.ctx)).toBe(inset);
+    expect(sheetRouteFlag(inner.ctx)).toBe(flag);
+    expect(screen.queryByTestId('sheet-drag-handle') !== null).toBe(kind === 'sheet' && !blocking);
+  });
+
+  it('gives a full page no sheet inset', () => {
+    const page = contextSlot();
+    renderKit(<Probe onContext={page.set} />, withInset(PHONE));
+    expect([sheetBottomInset(page.ctx), sheetRouteFlag(page.ctx)]).toEqual([0, false]);
+  });
+
+  it.each([
+    ['a blocking sheet', (ctx: ViewContext) => showAdaptiveSheet(ctx, () => <p>isi</p>, { blocking: true })],
+    ['a centred dialog', (ctx: ViewContext) => showCenteredDialog(ctx, () => <p>isi</p>)],
+    ['a side panel', (ctx: ViewContext) => showSidePanel(ctx, <p>isi</p>)],
+  ])('%s closes on a tap outside with nothing', async (_name, open) => {
+    const { done } = await openFrom(PHONE, (ctx) => open(ctx));
+    await act(async () => fireEvent.click(screen.getByTestId('popup-barrier')));
+    expect(await done).toBeUndefined();
+    expect(document.querySelector('[data-popup]')).toBeNull();
+  });
+
+  it('completes with the value the content pops with; the page below takes no input meanwhile', async () => {
+    const { inner, done, container } = await openFrom(PHONE, (ctx, slot) =>
+      showSidePanel<string>(ctx, <Probe onContext={slot.set} />, { maxWidth: 440 }),
+    );
+    expect(container.querySelector('[inert]')).not.toBeNull();
+    await act(async () => inner.ctx.route!.pop('dipilih'));
+    expect(await done).toBe('dipilih');
+    expect(container.querySelector('[inert]')).toBeNull();
+  });
+
+  it('answers nothing when there is nowhere to show a popup', async () => {
+    const lone = { navigator: null } as unknown as ViewContext;
+    await expect(showCenteredDialog(lone, () => null)).resolves.toBeUndefined();
+  });
+});
