@@ -1,0 +1,111 @@
+import type { Outlet } from '../../core/db/tables/organisation-tables';
+import { streamProvider, type AsyncValue, type Ref } from '../../core/state';
+import type { Observable, Observer } from '../../core/util/observable';
+import { defaultBusinessSettings, parseBusinessSettings, type BusinessSettings } from './business-settings';
+import { localSettingProvider, settingKeys } from './local-settings-store';
+import { defaultOutletSettings, type OutletSettings } from './outlet-settings';
+import { outletSettingsOfRow, settingsRepositoryProvider } from './settings-repository';
+
+/** The outlet this device works in, null while none is chosen. */
+export const selectedOutletIdStreamProvider = localSettingProvider(settingKeys.selectedOutletId);
+
+/** The signed-in business, null while there is none. */
+export const businessIdStreamProvider = localSettingProvider(settingKeys.businessId);
+
+const pending: Observable<never> = { subscribe: () => () => {} };
+
+function failing(error: unknown): Observable<never> {
+  return { subscribe: (o) => (o.error?.(error), () => {}) };
+}
+
+function single<T>(value: T | Promise<T>): Observable<T> {
+  return {
+    subscribe(o: Observer<T>) {
+      let open = true;
+      Promise.resolve(value).then(
+        (v) => open && o.next(v),
+        (e: unknown) => open && o.error?.(e),
+      );
+      return () => (open = false);
+    },
+  };
+}
+
+function mapped<A, B>(source: Observable<A>, map: (value: A) => B): Observable<B> {
+  return {
+    subscribe: (o) =>
+      source.subscribe({
+        next: (v) => o.next(map(v)),
+        error: (e) => o.error?.(e),
+        complete: () => o.complete?.(),
+      }),
+  };
+}
+
+/**
+ * Follows a key's stream: rebuilt when its value changes (an equal value changes nothing), waiting
+ * while it has none, failing with it, else the source for the value (an empty text counts as none).
+ */
+function following<T>(
+  ref: Ref,
+  key: typeof selectedOutletIdStreamProvider,
+  source: (id: string | null) => Observable<T>,
+) {
+  const current: AsyncValue<string | null> = ref.watch(key);
+  if (!current.hasValue) return current.hasError ? failing(current.error) : pending;
+  return source(current.value || null);
+}
+
+/** The selected outlet's settings; the defaults while no outlet is chosen or its row is missing. */
+export const currentOutletSettingsProvider = streamProvider<OutletSettings>(
+  (ref) =>
+    following(ref, selectedOutletIdStreamProvider, (id) =>
+      id === null
+        ? single(defaultOutletSettings)
+        : mapped(ref.watch(settingsRepositoryProvider).watchOutlet(id), (row) =>
+            row === null ? defaultOutletSettings : outletSettingsOfRow(row),
+          ),
+    ),
+  { name: 'currentOutletSettingsProvider' },
+);
+
+/** The selected outlet's row; null while none is chosen or it is missing. */
+export const currentOutletProvider = streamProvider<Outlet | null>(
+  (ref) =>
+    following(ref, selectedOutletIdStreamProvider, (id) =>
+      id === null ? single(null) : ref.watch(settingsRepositoryProvider).watchOutlet(id),
+    ),
+  { name: 'currentOutletProvider' },
+);
+
+/** The selected outlet's name, read again whenever the selection changes (not on a rename). */
+export const currentOutletNameProvider = streamProvider<string | null>(
+  (ref) =>
+    following(ref, selectedOutletIdStreamProvider, (id) =>
+      single(
+        id === null
+          ? null
+          : ref
+              .watch(settingsRepositoryProvider)
+              .outletById(id)
+              .then((row) => row?.name ?? null),
+      ),
+    ),
+  { name: 'currentOutletNameProvider' },
+);
+
+/**
+ * The business's settings: the defaults while there is no business, the empty-object reading while
+ * its row is missing. Follows "business_id", so a business stored later is picked up at once.
+ */
+export const businessSettingsProvider = streamProvider<BusinessSettings>(
+  (ref) =>
+    following(ref, businessIdStreamProvider, (businessId) =>
+      businessId === null
+        ? single(defaultBusinessSettings)
+        : mapped(ref.watch(settingsRepositoryProvider).watchBusinessSettingsRow(businessId), (row) =>
+            parseBusinessSettings(row?.settingsJson),
+          ),
+    ),
+  { name: 'businessSettingsProvider' },
+);

@@ -1,0 +1,229 @@
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import type { LiveQuery } from '../../core/db/access/live-query';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import {
+  BusinessSettingsTableCompanion,
+  OutletsCompanion,
+  type BusinessSettingsRow,
+  type Outlet,
+} from '../../core/db/tables/organisation-tables';
+import { provider } from '../../core/state';
+import type { JsonObject as PayloadObject } from '../../core/sync/outbox-payload';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { actingEmployeeProvider } from '../account/session-controller';
+import type { BusinessSettings, ShiftRules } from './business-settings';
+import { localSettingsProvider, settingKeys, type LocalSettingsStore } from './local-settings-store';
+import { parseOutletSettings, type OutletSettings } from './outlet-settings';
+import {
+  changedOutletSections,
+  mergeBusinessSettingsJson,
+  mergeOutletSettingsChanges,
+  mergeOutletSettingsJson,
+  mergeShiftRulesJson,
+} from './settings-merge';
+import { settingsJsonMap, type JsonObject } from './settings-json';
+
+/** A settings write whose outlet row or business id is not on this device. */
+export class SettingsUnavailableException extends Error {
+  constructor() {
+    super('Pengaturan belum tersedia di perangkat ini');
+    this.name = 'SettingsUnavailableException';
+  }
+}
+
+/** A write only the owner may make, asked for by someone else on duty (or no one). */
+export class OwnerRequiredException extends Error {
+  constructor(readonly role: string | null) {
+    super('Hanya pemilik yang boleh mengubah ini');
+    this.name = 'OwnerRequiredException';
+  }
+}
+
+/**
+ * This device has no selected outlet, no business id, or its outlet's row is missing: a sale must
+ * not be priced without the outlet's taxes and fee.
+ */
+export class OutletNotSelectedException extends Error {
+  constructor() {
+    super('Outlet perangkat ini belum dipilih');
+    this.name = 'OutletNotSelectedException';
+  }
+}
+
+/** What a new sale needs to know about this device. */
+export interface DeviceContext {
+  readonly businessId: string;
+  readonly outletId: string;
+  readonly settings: OutletSettings;
+}
+
+/** Who is acting, as far as the owner-only writes ask. */
+export interface ActingRole {
+  readonly role: string;
+}
+
+/** The settings of an outlets row. */
+export const outletSettingsOfRow = (row: Outlet): OutletSettings => parseOutletSettings(row.settingsJson);
+
+/**
+ * Settings rows of this device's business: read live, written back with their outbox entries in
+ * one transaction. Every write reads the stored JSON inside its transaction and lays its keys
+ * over it, so keys other versions wrote survive and two writes never interleave.
+ */
+export class SettingsRepository {
+  constructor(
+    readonly db: QueryDatabase,
+    readonly outbox: OutboxRepository,
+    readonly localSettings: LocalSettingsStore,
+    /** The employee on duty, else the signed-in account; null when neither exists. */
+    private readonly actingEmployee: () => ActingRole | null,
+  ) {}
+
+  watchOutlet(outletId: string): LiveQuery<Outlet | null> {
+    return this.db
+      .select(this.db.outlets)
+      .where((t) => t.id.eq(outletId))
+      .watchSingleOrNull();
+  }
+
+  /** The business_settings row whose id is the business id, live. */
+  watchBusinessSettingsRow(businessId: string): LiveQuery<BusinessSettingsRow | null> {
+    return this.db
+      .select(this.db.businessSettings)
+      .where((t) => t.id.eq(businessId))
+      .watchSingleOrNull();
+  }
+
+  outletById(outletId: string, executor: QueryExecutor = this.db): Promise<Outlet | null> {
+    return executor
+      .select(this.db.outlets)
+      .where((t) => t.id.eq(outletId))
+      .getSingleOrNull();
+  }
+
+  async outletRowOrThrow(outletId: string, executor: QueryExecutor = this.db): Promise<Outlet> {
+    const row = await this.outletById(outletId, executor);
+    if (row === null) throw new SettingsUnavailableException();
+    return row;
+  }
+
+  /** Refuses an owner-only write for anyone else; the route's check alone can be stepped around. */
+  requireOwner(): void {
+    const acting = this.actingEmployee();
+    if (acting?.role !== 'owner') throw new OwnerRequiredException(acting?.role ?? null);
+  }
+
+  /**
+   * Writes an outlet's settings and queues the "outlets" upsert {"settings": the stored result}.
+   * Given `saved`, the value the editor started from, only the sections changed since then are
+   * written, so a section changed on another device meanwhile is not overwritten with an old copy.
+   * Without it the whole value is written. Resolves to the settings now stored.
+   */
+  saveOutletSettings(
+    outletId: string,
+    settings: OutletSettings,
+    saved?: OutletSettings,
+  ): Promise<OutletSettings> {
+    return this.db.transaction(async (tx) => {
+      this.requireOwner();
+      const row = await this.outletRowOrThrow(outletId, tx);
+      const stored = settingsJsonMap(row.settingsJson);
+      let result: JsonObject;
+      if (saved === undefined) {
+        result = mergeOutletSettingsJson(stored, settings);
+      } else {
+        const changes = changedOutletSections(saved, settings);
+        if (Object.keys(changes).length === 0) return parseOutletSettings(stored);
+        result = mergeOutletSettingsChanges(stored, changes);
+      }
+      await this.writeOutlet(
+        tx,
+        new OutletsCompanion({ id: outletId, settingsJson: JSON.stringify(result) }),
+        {
+          settings: result,
+        },
+      );
+      return parseOutletSettings(result);
+    });
+  }
+
+  /** The outlet's name and address, owner only; the upsert carries just these two. */
+  updateOutletProfile(outletId: string, address: string, name: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      this.requireOwner();
+      await this.outletRowOrThrow(outletId, tx);
+      await this.writeOutlet(tx, new OutletsCompanion({ id: outletId, name, address }), { name, address });
+    });
+  }
+
+  private async writeOutlet(
+    tx: Transaction,
+    companion: OutletsCompanion,
+    payload: JsonObject,
+  ): Promise<void> {
+    await this.outbox.writeSynced(tx, this.db.outlets, companion, { payload: payload as PayloadObject });
+  }
+
+  /**
+   * The general business settings write: `mutate` gets the stored object (empty when there is no
+   * row or it does not read) and gives the new one, which is stored and queued as
+   * {"settings": ...}. Resolves to the stored object.
+   */
+  updateBusinessSettingsJson(mutate: (stored: JsonObject) => JsonObject): Promise<JsonObject> {
+    return this.db.transaction(async (tx) => {
+      const businessId = await this.localSettings.getIn(tx, settingKeys.businessId);
+      if (!businessId) throw new SettingsUnavailableException();
+      const row = await tx
+        .select(this.db.businessSettings)
+        .where((t) => t.id.eq(businessId))
+        .getSingleOrNull();
+      const next = mutate(settingsJsonMap(row?.settingsJson));
+      await this.outbox.writeSynced(
+        tx,
+        this.db.businessSettings,
+        new BusinessSettingsTableCompanion({
+          id: businessId,
+          businessId,
+          settingsJson: JSON.stringify(next),
+        }),
+        { payload: { settings: next } as PayloadObject },
+      );
+      return next;
+    });
+  }
+
+  writeBusinessSettings(settings: BusinessSettings): Promise<JsonObject> {
+    return this.updateBusinessSettingsJson((stored) => mergeBusinessSettingsJson(stored, settings));
+  }
+
+  /** Only "shift_rules": a value built while the settings were still loading cannot wipe the rest. */
+  writeShiftRules(rules: ShiftRules): Promise<JsonObject> {
+    return this.updateBusinessSettingsJson((stored) => mergeShiftRulesJson(stored, rules));
+  }
+
+  /**
+   * The business, the selected outlet and its settings, read when a sale starts. Throws
+   * `OutletNotSelectedException` when any of the three is missing: without its row the outlet's
+   * taxes and fee are unknown, and defaults would price the sale wrongly.
+   */
+  async loadDeviceContext(executor: QueryExecutor = this.db): Promise<DeviceContext> {
+    const outletId = await this.localSettings.getIn(executor, settingKeys.selectedOutletId);
+    const row = outletId ? await this.outletById(outletId, executor) : null;
+    const businessId = (await this.localSettings.getIn(executor, settingKeys.businessId)) || row?.businessId;
+    if (!outletId || !businessId || row === null) throw new OutletNotSelectedException();
+    return { businessId, outletId, settings: outletSettingsOfRow(row) };
+  }
+}
+
+export const settingsRepositoryProvider = provider(
+  (ref) =>
+    new SettingsRepository(
+      ref.watch(appDatabaseProvider),
+      ref.watch(outboxRepositoryProvider),
+      ref.watch(localSettingsProvider),
+      () => ref.container.read(actingEmployeeProvider),
+    ),
+  { name: 'settingsRepositoryProvider', keepAlive: true },
+);
