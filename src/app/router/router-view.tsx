@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
 import { PopupLayer } from '../../core/ui/popup-layer';
 import { PopupNavigatorContext, RouteContext } from '../../core/ui/route';
 import { PageRoute } from './stack-router';
@@ -11,7 +12,7 @@ const RouterContext = createContext<StackRouter | null>(null);
 /** The router of the views below `RouterView`. */
 export function useRouter(): StackRouter {
   const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter dipakai di luar RouterView');
+  if (!router) throw new Error(l10n.routerOutsideView);
   return router;
 }
 

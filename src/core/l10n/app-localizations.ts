@@ -114,6 +114,7 @@ export class AppLocalizations {
   noRouteFor(location: string): string {
     return `Tidak ada halaman untuk ${location}`;
   }
+  readonly routerOutsideView = 'useRouter dipakai di luar RouterView';
 }
 
 export const l10n = new AppLocalizations();

@@ -1,4 +1,12 @@
-import { createContext, isValidElement, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { chooseActionBarLayout } from './action-bar-layout';
 import type { ActionBarItem } from './action-bar-layout';
@@ -33,6 +41,19 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
   return [ref, width];
 }
 
+/** Changes whenever web fonts finish loading, so text measured before that is measured again. */
+function useFontGeneration(): number {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts?.addEventListener) return;
+    const bump = () => setGeneration((g) => g + 1);
+    fonts.addEventListener('loadingdone', bump);
+    return () => fonts.removeEventListener('loadingdone', bump);
+  }, []);
+  return generation;
+}
+
 function itemOf(action: ReactNode): ActionBarItem {
   if (isValidElement<AppButtonProps>(action) && action.type === AppButton && !action.props.loading) {
     const leading = action.props.leading;
@@ -56,6 +77,8 @@ export function ActionBar({ actions, flexes }: ActionBarProps) {
   const metrics = useScreenMetrics();
   const measure = useContext(TextMeasurerContext);
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  // Labels measured in a fallback font before the app's font arrived are measured again.
+  useFontGeneration();
   const list = actions;
   const layout = chooseActionBarLayout({
     items: actions.map(itemOf),
