@@ -1,4 +1,7 @@
 import { currentDeviceInfo, type DeviceInfo } from '../../platform/device-info';
+import type { ExclusiveLocks } from '../../platform/exclusive-locks';
+import { MemoryExclusiveLocks } from '../../platform/exclusive-locks.memory';
+import { WebExclusiveLocks } from '../../platform/exclusive-locks.web';
 import { noScreenMetrics, type ScreenMetrics } from '../../platform/screen-metrics';
 import { windowScreenMetrics } from '../../platform/screen-metrics.web';
 import { AppHeadersInterceptor, deviceScreenHeader, type AppInfo } from './app-headers';
@@ -28,6 +31,15 @@ export interface ApiClientDeps {
   timeouts?: Partial<Pick<HttpClientOptions, 'connectTimeoutMs' | 'sendTimeoutMs' | 'receiveTimeoutMs'>>;
   fetch?: typeof fetch;
   log?: (entry: string) => void;
+  /** The locks the token refresh holds across tabs; the platform's when not given. */
+  locks?: ExclusiveLocks;
+}
+
+/** Web Locks where the platform has them; one process has no other tab to wait for. */
+function platformLocks(): ExclusiveLocks {
+  return typeof navigator !== 'undefined' && navigator.locks
+    ? new WebExclusiveLocks(navigator.locks)
+    : new MemoryExclusiveLocks();
 }
 
 export interface ApiClients {
@@ -66,7 +78,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClients {
   if (deps.config.logsEnabled) refreshClient.interceptors.push(log());
 
   client.interceptors.push(
-    new AuthInterceptor(deps.tokenStorage, refreshClient, () => deps.sessionExpiry.raise()),
+    new AuthInterceptor(
+      deps.tokenStorage,
+      refreshClient,
+      () => deps.sessionExpiry.raise(),
+      deps.locks ?? platformLocks(),
+    ),
   );
   if (deps.config.logsEnabled) client.interceptors.push(log());
   return { client, refreshClient };

@@ -4,7 +4,10 @@ import { callApi } from './api-errors';
 import { ApiErrorKind, ApiException } from './api-exception';
 import { isInvalidCredentialsReply } from './auth-interceptor';
 import { ApiFormatError } from './json';
+import { MemoryExclusiveLocks } from '../../platform/exclusive-locks.memory';
+import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import { makeDevice, seedOwner, signIn, startStandIn, type Device } from './testing/stand-in';
+import { tokenPairFromStored } from './token-storage';
 import { UploadApi } from './upload-api';
 
 let server: RunningServer<ServerHooks>;
@@ -225,6 +228,57 @@ describe('bearer token and refresh on 401', () => {
     expect(sends[1].headers.authorization).toBe(`Bearer ${(await device.tokens.readTokens())!.accessToken}`);
     const stored = await fetch(uploaded.url);
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
+  });
+});
+
+describe('two tabs on one stored session', () => {
+  // Tabs of one browser profile share the secure storage and the lock manager; each has its own
+  // cached pair, clients and queue.
+  async function twoTabs() {
+    const storage = new MemorySecureStorage();
+    const locks = new MemoryExclusiveLocks();
+    const first = makeDevice(server.url, { locks }, storage);
+    const second = makeDevice(server.url, { locks }, storage);
+    await signIn(first);
+    await second.tokens.readTokens();
+    server.hooks.expireAccessTokens();
+    server.hooks.clearRequests();
+    return { first, second, storage };
+  }
+
+  it('refresh once between them when both meet the expired token together, and both stay signed in', async () => {
+    const { first, second, storage } = await twoTabs();
+
+    const sessions = await Promise.all([me(first), me(second), me(first), me(second)]);
+
+    expect(sessions).toHaveLength(4);
+    expect(refreshes()).toHaveLength(1);
+    expect([first.expiry.value, second.expiry.value]).toEqual([0, 0]);
+    const stored = tokenPairFromStored(storage.values.get('auth.tokens')!);
+    expect(await first.tokens.readTokens()).toEqual(stored);
+    expect(await second.tokens.readTokens()).toEqual(stored);
+  });
+
+  it('take the pair the other tab refreshed instead of spending the used refresh token', async () => {
+    const { first, second } = await twoTabs();
+    await me(first);
+    expect(refreshes()).toHaveLength(1);
+
+    await expect(me(second)).resolves.toBeTruthy();
+    expect(refreshes()).toHaveLength(1);
+    expect(second.expiry.value).toBe(0);
+    expect(await second.tokens.readTokens()).toEqual(await first.tokens.readTokens());
+  });
+
+  it('follow a sign-out in the other tab without asking the server', async () => {
+    const { first, second } = await twoTabs();
+    await first.tokens.clearTokens();
+
+    const error = await rejection(me(second));
+
+    expect((error as ApiException).kind).toBe(ApiErrorKind.unauthorized);
+    expect(refreshes()).toHaveLength(0);
+    expect(second.expiry.value).toBe(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ExclusiveLocks } from '../../platform/exclusive-locks';
 import { copyRequest, HttpClientError, type ApiHttpResponse, type ApiRequest } from './http-client';
 import type { HttpClient, Interceptor } from './http-client';
 import { ApiFormatError, isJsonObject } from './json';
@@ -7,6 +8,9 @@ import type { TokenPair, TokenStorage } from './token-storage';
 export function isInvalidCredentialsReply(body: unknown): boolean {
   return isJsonObject(body) && isJsonObject(body['error']) && body['error']['code'] === 'INVALID_CREDENTIALS';
 }
+
+/** Held while a refresh runs, in whichever tab runs it. */
+export const refreshLockName = 'vemlo-auth-refresh';
 
 function bearer(token: string): string {
   return `Bearer ${token}`;
@@ -30,7 +34,8 @@ export function tokenPairFromRefreshReply(body: unknown): TokenPair {
  * Puts the bearer token on requests marked "authenticated" and, on their first 401, refreshes the
  * pair once and retries through the refresh client. Both steps are queued, which makes the refresh
  * single-flight: failures that arrive together are looked at one after the other, and the later
- * ones find the token already replaced.
+ * ones find the token already replaced. Tabs share the stored pair and its one-time refresh token,
+ * so the refresh also holds a lock across tabs and rereads the stored pair once it has it.
  */
 export class AuthInterceptor implements Interceptor {
   private readonly requestQueue = new SerialQueue();
@@ -40,6 +45,7 @@ export class AuthInterceptor implements Interceptor {
     private readonly tokens: TokenStorage,
     private readonly refreshClient: HttpClient,
     private readonly signalSessionExpired: () => void,
+    private readonly locks: ExclusiveLocks,
   ) {}
 
   onRequest(request: ApiRequest): Promise<ApiRequest> {
@@ -67,7 +73,7 @@ export class AuthInterceptor implements Interceptor {
       throw error;
     }
     const generation = this.tokens.generation;
-    const pair = await this.refreshTokens(request);
+    const pair = await this.locks.withLock(refreshLockName, () => this.refreshTokens(request));
     if (!pair) {
       // Signed out and back in while we refreshed: the new session is not the one that failed.
       if (this.tokens.generation !== generation && (await this.tokens.readTokens())) throw error;
@@ -83,9 +89,10 @@ export class AuthInterceptor implements Interceptor {
 
   /** The pair to retry with, or null when the session cannot go on. */
   async refreshTokens(failed: ApiRequest): Promise<TokenPair | null> {
-    const stored = await this.tokens.readTokens();
+    // Not the cache: another tab may have used the refresh token, or signed out, meanwhile.
+    const stored = await this.tokens.reloadTokens();
     if (!stored) return null;
-    // Another request refreshed already, or this one went out before tokens existed.
+    // Another request or tab refreshed already, or this one went out before tokens existed.
     if (failed.headers.get('Authorization') !== bearer(stored.accessToken)) return stored;
     const generation = this.tokens.generation;
     let reply: ApiHttpResponse;

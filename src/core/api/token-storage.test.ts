@@ -30,6 +30,21 @@ describe('TokenStorage', () => {
     expect(store.calls.filter((c) => c.op === 'read')).toHaveLength(0);
   });
 
+  it('reloads past its cache what another instance on the same store wrote, but a clear made meanwhile wins', async () => {
+    const store = new MemorySecureStorage();
+    const mine = new TokenStorage(store);
+    await mine.saveTokens(pair);
+    await new TokenStorage(store).saveTokens({ accessToken: 'at-2', refreshToken: 'rt-2' });
+    expect(await mine.readTokens()).toEqual(pair);
+    expect(await mine.reloadTokens()).toEqual({ accessToken: 'at-2', refreshToken: 'rt-2' });
+    expect(await mine.readTokens()).toEqual({ accessToken: 'at-2', refreshToken: 'rt-2' });
+
+    const reload = mine.reloadTokens();
+    await mine.clearTokens();
+    expect(await reload).toBeNull();
+    expect(await mine.readTokens()).toBeNull();
+  });
+
   it.each(['not json', '[]', '{"a":"x"}', '{"a":1,"r":"y"}', '"ar"', 'null'])(
     'treats %s as no tokens',
     async (text) => {

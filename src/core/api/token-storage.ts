@@ -29,6 +29,8 @@ export class TokenStorage {
   private cached: TokenPair | null = null;
   private loaded = false;
   private gen = 0;
+  /** Raised on every save and clear of this instance, so a read that overlapped one yields to it. */
+  private writes = 0;
   /** Cache of "device.installation_id", kept by the installation id reader. */
   installationId: string | null = null;
 
@@ -48,7 +50,21 @@ export class TokenStorage {
     return this.cached;
   }
 
+  /**
+   * Reads the pair from the store again, past the cache: another app instance on the same store
+   * (another tab) may have refreshed it or signed out since it was cached.
+   */
+  async reloadTokens(): Promise<TokenPair | null> {
+    const writes = this.writes;
+    const text = await this.store.read(secureStorageKeys.tokens);
+    if (this.writes !== writes) return this.cached;
+    this.cached = text === null ? null : tokenPairFromStored(text);
+    this.loaded = true;
+    return this.cached;
+  }
+
   async saveTokens(pair: TokenPair): Promise<void> {
+    this.writes += 1;
     this.cached = pair;
     this.loaded = true;
     await this.store.write(secureStorageKeys.tokens, tokenPairToStored(pair));
@@ -61,6 +77,7 @@ export class TokenStorage {
   }
 
   async clearTokens(): Promise<void> {
+    this.writes += 1;
     this.gen += 1;
     this.cached = null;
     this.loaded = true;

@@ -41,9 +41,15 @@ export interface Device {
   auth: AuthRepository;
 }
 
-/** One app install talking to the stand-in: its own secure storage, tokens and clients. */
-export function makeDevice(url: string, deps: Partial<ApiClientDeps> = {}): Device {
-  const storage = new MemorySecureStorage();
+/**
+ * One app install talking to the stand-in: its own tokens and clients, and its own secure storage
+ * unless given one (tabs of one browser profile share it).
+ */
+export function makeDevice(
+  url: string,
+  deps: Partial<ApiClientDeps> = {},
+  storage = new MemorySecureStorage(),
+): Device {
   const tokens = new TokenStorage(storage);
   const expiry = new SessionExpiry();
   const { client, refreshClient } = createApiClient({

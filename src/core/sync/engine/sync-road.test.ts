@@ -149,3 +149,21 @@ describe('a run and the session it belongs to', () => {
     expect(till.container.read(syncControllerProvider).phase).not.toBe('error');
   });
 });
+
+describe('two tabs of one browser profile', () => {
+  it('sync on one stored session whose access token ran out: one refresh, and neither is signed out', async () => {
+    const first = await harness.device();
+    const second = await harness.device({ tabOf: first });
+    await first.write('customers', { id: 'c-1', name: 'Ani' });
+    await second.write('customers', { id: 'c-2', name: 'Budi' });
+    harness.hooks.expireAccessTokens();
+    harness.hooks.clearRequests();
+
+    await Promise.all([first.sync({ entities: new Set() }), second.sync({ entities: new Set() })]);
+
+    expect(harness.hooks.requests({ method: 'POST', path: '/auth/refresh' })).toHaveLength(1);
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c-1', 'c-2']);
+    expect(await second.tokens.readTokens()).toEqual(await first.tokens.readTokens());
+    await expect(first.sync({ entities: new Set(['customers']) })).resolves.toBeUndefined();
+  });
+});

@@ -6,6 +6,7 @@ import type { SyncRecord } from '../../../../../server/sync/entities';
 import type { SyncFault } from '../../../../../server/sync/runtime';
 import { MemoryConnectivity } from '../../../../platform/connectivity.memory';
 import { getOrCreateDeviceId } from '../../../api/device-id';
+import { MemoryExclusiveLocks } from '../../../../platform/exclusive-locks.memory';
 import { MemorySecureStorage } from '../../../../platform/secure-storage.memory';
 import { createApiClient } from '../../../api/api-client';
 import { AuthApi } from '../../../api/auth-api';
@@ -159,6 +160,11 @@ export interface DeviceOptions {
   overrides?: readonly Override[];
   /** Sign in as the business owner (default) or not at all. */
   signIn?: boolean;
+  /**
+   * Another tab of a device already made: its secure storage and lock manager are shared, and it
+   * takes that device's session and stored tokens instead of signing in.
+   */
+  tabOf?: HarnessDevice;
 }
 
 export class HarnessDevice {
@@ -177,12 +183,19 @@ export class HarnessDevice {
     readonly lifecycle: MemoryLifecycle,
     readonly services: RecordingServices,
     private readonly sessions: TestSessionController,
+    readonly storage: MemorySecureStorage,
+    readonly locks: MemoryExclusiveLocks,
   ) {
     this.handlers = new Map(this.engine.handlers.map((h) => [h.name, h]));
   }
 
   get engine(): SyncEngine {
     return this.container.read(syncEngineProvider);
+  }
+
+  /** Who is signed in on this device now. */
+  get session(): AuthSession | null {
+    return this.container.read(sessionStateProvider).value ?? null;
   }
 
   get outbox(): OutboxRepository {
@@ -320,7 +333,9 @@ export class SyncHarness {
     const name = `perangkat-${++this.count}`;
     const db = await openSyncTestDatabase();
     const network = new DeviceNetwork();
-    const storage = new MemorySecureStorage();
+    const tab = options.tabOf;
+    const storage = tab?.storage ?? new MemorySecureStorage();
+    const locks = tab?.locks ?? new MemoryExclusiveLocks();
     const tokens = new TokenStorage(storage);
     const settings = localSettingsOf(db);
     const { client } = createApiClient({
@@ -332,10 +347,11 @@ export class SyncHarness {
       deviceInfo: () => ({ brand: 'Uji', model: name, os: 'Android 14' }),
       screen: () => null,
       fetch: network.fetch,
+      locks,
     });
     const auth = new AuthRepository(new AuthApi(client), tokens);
-    let session: AuthSession | null = null;
-    if (options.signIn ?? true) {
+    let session: AuthSession | null = tab?.session ?? null;
+    if (!tab && (options.signIn ?? true)) {
       const result = await auth.login(this.email, this.password, true);
       session = new AuthSession(result.user, result.business);
     }
@@ -369,6 +385,8 @@ export class SyncHarness {
       lifecycle,
       services,
       sessions,
+      storage,
+      locks,
     );
     this.devices.push(device);
     return device;
