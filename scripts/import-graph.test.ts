@@ -79,8 +79,8 @@ describe('checkImports', () => {
     ],
     [
       'an import left pointing at a moved file',
-      { 'src/core/db/queries.ts': "import { gone } from './neighbours/gone';\n" },
-      'src/core/db/queries.ts: "./neighbours/gone" leads to no file',
+      { 'src/core/db/queries.ts': "import { gone } from './helpers/gone';\n" },
+      'src/core/db/queries.ts: "./helpers/gone" leads to no file',
     ],
   ])('reports %s', (_, extra, problem) => {
     expect(checkImports(tree({ ...clean, ...extra }), ['src'])).toEqual([problem]);
