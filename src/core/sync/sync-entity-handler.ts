@@ -2,6 +2,7 @@ import type { Column } from '../db/access/column';
 import { quoteIdentifier } from '../db/access/column-types';
 import type { QueryExecutor } from '../db/access/executor';
 import type { Expression } from '../db/access/expressions';
+import type { BoundStatement } from '../db/access/statements';
 import type { AnyTable, CompanionOf, TableDefinition } from '../db/access/table';
 import type { AppDatabase } from '../db/app-database';
 import type { OutboxEntry } from '../db/tables/bookkeeping-tables';
@@ -211,16 +212,32 @@ export class TableSyncHandler extends TableHandlerBase {
     items: readonly ServerRecord[],
     pendingIds: ReadonlySet<string>,
   ): Promise<void> {
-    for (const item of items) {
-      const id = recordId(this.name, item);
-      // A deletion always lands; an edit of a row with a pending local change waits for the push.
-      if (isTombstone(item) || !pendingIds.has(id)) await this.applyServerRecord(executor, item);
+    // A deletion always lands; an edit of a row with a pending local change waits for the push.
+    const lands = (item: ServerRecord) => isTombstone(item) || !pendingIds.has(recordId(this.name, item));
+    if (this.applyServerRecord !== TableSyncHandler.prototype.applyServerRecord) {
+      // A table with its own record hook applies record by record.
+      for (const item of items) if (lands(item)) await this.applyServerRecord(executor, item);
+      return;
     }
+    const statements: BoundStatement[] = [];
+    for (const item of items) if (lands(item)) statements.push(this.recordStatement(executor, item));
+    await executor.runBatch(statements);
   }
 
   async applyServerRecord(executor: QueryExecutor, record: ServerRecord): Promise<void> {
     if (!isTombstone(record)) return this.upsertRecord(executor, record);
     await this.deleteById(executor, recordId(this.name, record));
+  }
+
+  /** The write of one server record as a statement, checked now. */
+  private recordStatement(executor: QueryExecutor, record: ServerRecord): BoundStatement {
+    if (isTombstone(record)) {
+      return executor
+        .delete(this.table)
+        .where(this.whereIdColumn(recordId(this.name, record)))
+        .prepare();
+    }
+    return executor.into(this.table).prepareUpsert(this.companion(this.mapping.convert(record, this.now)));
   }
 
   upsertRecord(executor: QueryExecutor, record: ServerRecord): Promise<void> {

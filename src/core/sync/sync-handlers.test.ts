@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../db/app-database';
 import type { OutboxEntry } from '../db/tables/bookkeeping-tables';
 import { ProviderContainer } from '../state';
@@ -149,6 +149,32 @@ describe('generic operations', () => {
       );
     }
     expect(await rawRows(db, 'categories')).toEqual([]);
+  });
+
+  it('a page of a plain table is one request: upserts, deletions, and nothing for a pending id', async () => {
+    await seed('categories', { id: 'old', name: 'lama' }, { id: 'mine', name: 'milikku' });
+    const batches = vi.spyOn(db, 'batchRaw');
+    const requests = { single: 0 };
+    await db.transaction(async (tx) => {
+      const run = vi.spyOn(tx, 'runRaw');
+      const select = vi.spyOn(tx, 'selectRaw');
+      const batch = vi.spyOn(tx, 'batchRaw');
+      await handler('categories').applyPulled(
+        tx,
+        [
+          { ...minimal('categories'), id: 'new', name: 'baru' },
+          { id: 'old', deleted_at: '2025-01-01T00:00:00Z' },
+          { ...minimal('categories'), id: 'mine', name: 'dari server' },
+        ],
+        new Set(['mine']),
+      );
+      requests.single = run.mock.calls.length + select.mock.calls.length;
+      expect(batch.mock.calls.map(([steps]) => steps.length)).toEqual([2]);
+    });
+    expect(requests.single).toBe(0);
+    expect(batches).not.toHaveBeenCalled();
+    const rows = await rawRows(db, 'categories');
+    expect(rows.map((r) => `${r['id']}:${r['name']}`).sort()).toEqual(['mine:milikku', 'new:baru']);
   });
 
   it('a pulled item whose id is no text fails the page', async () => {

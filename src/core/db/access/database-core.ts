@@ -1,4 +1,5 @@
 import { ConnectionClosedError, type DatabaseConnection } from '../engine/connection';
+import type { BatchResult, BatchStep } from '../engine/protocol';
 import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
 import { QueryExecutor, refuseFromOwnTransaction, Transaction, type TransactionHost } from './executor';
 import { LiveQueryImpl, type LiveQuery, type LiveQueryHost } from './live-query';
@@ -108,6 +109,14 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
     return result;
   }
 
+  async batchRaw(steps: readonly BatchStep[], writes: readonly string[]): Promise<BatchResult> {
+    refuseFromOwnTransaction(this);
+    const c = await this.connection();
+    const result = (await c.request({ k: 'batch', steps, tx: 0, notify: writes })) as BatchResult;
+    if (writes.length > 0) this.tablesChanged(writes);
+    return result;
+  }
+
   async execRaw(sql: string, writes?: readonly string[]): Promise<void> {
     refuseFromOwnTransaction(this);
     const c = await this.connection();
@@ -191,6 +200,10 @@ class OpeningExecutor extends QueryExecutor {
 
   async execRaw(sql: string): Promise<void> {
     await this.connection.request({ k: 'exec', sql, tx: 0 });
+  }
+
+  async batchRaw(steps: readonly BatchStep[]): Promise<BatchResult> {
+    return (await this.connection.request({ k: 'batch', steps, tx: 0 })) as BatchResult;
   }
 
   transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {

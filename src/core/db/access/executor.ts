@@ -1,5 +1,6 @@
 import { l10n } from '../../l10n/app-localizations';
 import type { DatabaseConnection } from '../engine/connection';
+import type { BatchResult, BatchStep } from '../engine/protocol';
 import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
 import { bindArg } from './column-types';
 import type { LiveQuery } from './live-query';
@@ -9,6 +10,7 @@ import {
   InsertStatement,
   SelectStatement,
   UpdateStatement,
+  type BoundStatement,
 } from './statements';
 import { BodyFrames } from './body-frames';
 import type { AnyTable } from './table';
@@ -34,12 +36,37 @@ export abstract class QueryExecutor {
   abstract runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult>;
   /** Runs statements without arguments. */
   abstract execRaw(sql: string, writes?: readonly string[]): Promise<void>;
+  /** Runs statements in order as one request; `writes` names the tables they change. */
+  abstract batchRaw(
+    steps: readonly BatchStep[],
+    writes: readonly string[],
+    atomic: boolean,
+  ): Promise<BatchResult>;
   /** Runs `body` in a transaction: committed when it resolves, rolled back when it throws. */
   abstract transaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R>;
   abstract watchQuery<R>(tables: readonly string[], fetch: () => Promise<R>): LiveQuery<R>;
 
   select<T extends AnyTable>(table: T): SelectStatement<T> {
     return new SelectStatement(this, table);
+  }
+
+  /**
+   * Runs prepared statements in order as one request to the database, with the checks, errors and
+   * notices they have one by one. Outside a transaction they run in one of their own; inside one,
+   * the first that fails ends the batch (its error's `statementIndex` tells which) and the
+   * transaction decides; `atomic` undoes the batch's earlier statements as well. Resolves to each
+   * statement's result in order.
+   */
+  runBatch(statements: readonly BoundStatement[], options: { atomic?: boolean } = {}): Promise<BatchResult> {
+    if (statements.length === 0) return Promise.resolve([]);
+    const steps: BatchStep[] = new Array(statements.length);
+    const writes = new Set<string>();
+    for (let i = 0; i < statements.length; i++) {
+      const s = statements[i];
+      steps[i] = s.rows ? { sql: s.sql, args: s.args, rows: true } : { sql: s.sql, args: s.args };
+      for (const t of s.writes) writes.add(t);
+    }
+    return this.batchRaw(steps, [...writes], options.atomic === true);
   }
 
   into<T extends AnyTable>(table: T): InsertStatement<T> {
@@ -164,6 +191,18 @@ export class Transaction extends QueryExecutor {
     if (waiting) return waiting.then(() => this.runRaw(sql, args, writes));
     for (const t of writes) this.writes.add(t);
     return this.connection.request({ k: 'run', sql, args, tx: this.id }) as Promise<RunResult>;
+  }
+
+  batchRaw(steps: readonly BatchStep[], writes: readonly string[], atomic: boolean): Promise<BatchResult> {
+    const waiting = this.ready();
+    if (waiting) return waiting.then(() => this.batchRaw(steps, writes, atomic));
+    for (const t of writes) this.writes.add(t);
+    return this.connection.request({
+      k: 'batch',
+      steps,
+      tx: this.id,
+      ...(atomic ? { atomic } : {}),
+    }) as Promise<BatchResult>;
   }
 
   async execRaw(sql: string, writes?: readonly string[]): Promise<void> {

@@ -1,3 +1,4 @@
+import type { BatchResult } from '../engine/protocol';
 import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
 import { checkIntegrity, IntegrityError } from '../mapping/integrity';
 import { allNullAt, type QueryRow } from '../mapping/read-row';
@@ -16,9 +17,19 @@ import type { TableMeta } from './table-meta';
 export interface StatementExecutor {
   selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet>;
   runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult>;
+  runBatch(statements: readonly BoundStatement[], options?: { atomic?: boolean }): Promise<BatchResult>;
   transaction<R>(body: (tx: StatementExecutor) => Promise<R>): Promise<R>;
   watchQuery<R>(tables: readonly string[], fetch: () => Promise<R>): LiveQuery<R>;
   into<T extends AnyTable>(table: T): InsertStatement<T>;
+}
+
+/** A write ready to run in a batch: its text, its bound values and the tables it writes. */
+export interface BoundStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  readonly writes: readonly string[];
+  /** Its rows are wanted (RETURNING), not its change count. */
+  readonly rows?: boolean;
 }
 
 export type Filter<T> = Expression<boolean> | ((table: T) => Expression<boolean>);
@@ -559,12 +570,24 @@ export class InsertStatement<T extends AnyTable> {
     }
   }
 
-  /** Inserts every row in one transaction (nested in the current one when there is one). */
+  /** The insert as a statement for `runBatch`, checked now. Its result is a change count and row id. */
+  prepare(candidate: WritableOf<T>, options: InsertOptions<T> = NO_OPTIONS): BoundStatement {
+    const w = this.build(candidate as Writable, options, 'none');
+    return { sql: w.sql, args: w.args, writes: this.tables };
+  }
+
+  /** `upsert` as a statement for `runBatch`, checked now. */
+  prepareUpsert(candidate: WritableOf<T>): BoundStatement {
+    return this.prepare(candidate, UPSERT as InsertOptions<T>);
+  }
+
+  /**
+   * Inserts every row as one request: all or none (a savepoint of its own inside a transaction).
+   * Every candidate is checked before anything is sent.
+   */
   async insertAll(candidates: readonly WritableOf<T>[], options: InsertOptions<T> = {}): Promise<void> {
-    await this.executor.transaction(async (tx) => {
-      const into = tx.into(this.table);
-      for (const c of candidates) await into.insert(c, options);
-    });
+    const statements = candidates.map((c) => this.prepare(c, options));
+    await this.executor.runBatch(statements, { atomic: true });
   }
 
   private build(
@@ -619,11 +642,14 @@ export class InsertStatement<T extends AnyTable> {
 
 export class UpdateStatement<T extends AnyTable> {
   private whereExpr: Expression<boolean> | undefined;
+  private readonly tables: readonly string[];
 
   constructor(
     private readonly executor: StatementExecutor,
     readonly table: T,
-  ) {}
+  ) {
+    this.tables = [table.actualName];
+  }
 
   where(filter: Filter<T>): this {
     const e = typeof filter === 'function' ? filter(this.table) : filter;
@@ -636,10 +662,18 @@ export class UpdateStatement<T extends AnyTable> {
    * rows changed. A companion that carries nothing runs no statement.
    */
   async write(candidate: WritableOf<T>): Promise<number> {
+    const w = this.prepare(candidate);
+    if (w === null) return 0;
+    const r = await this.executor.runRaw(w.sql, w.args, w.writes);
+    return r.changes;
+  }
+
+  /** The update as a statement for `runBatch`, checked now; null for a companion that carries nothing. */
+  prepare(candidate: WritableOf<T>): BoundStatement | null {
     const c = candidate as Writable;
     checkTable(this.table, c);
     const values = present(this.table.tableMeta, c, false);
-    if (values.args.length === 0) return 0;
+    if (values.args.length === 0) return null;
     const w = withWhere(
       this.table,
       `update|${values.mask}`,
@@ -650,8 +684,7 @@ export class UpdateStatement<T extends AnyTable> {
       this.whereExpr,
       values.args,
     );
-    const r = await this.executor.runRaw(w.sql, w.args, [this.table.actualName]);
-    return r.changes;
+    return { sql: w.sql, args: w.args, writes: this.tables };
   }
 
   /** Updates the row with the candidate's primary key; resolves to whether a row changed. */
@@ -686,6 +719,13 @@ export class DeleteStatement<T extends AnyTable> {
 
   /** Deletes the matching rows (all rows without a condition); resolves to how many. */
   async go(): Promise<number> {
+    const w = this.prepare();
+    const r = await this.executor.runRaw(w.sql, w.args, w.writes);
+    return r.changes;
+  }
+
+  /** The delete as a statement for `runBatch`. */
+  prepare(): BoundStatement {
     const w = withWhere(
       this.table,
       'delete',
@@ -693,7 +733,6 @@ export class DeleteStatement<T extends AnyTable> {
       this.whereExpr,
       [],
     );
-    const r = await this.executor.runRaw(w.sql, w.args, [this.table.actualName]);
-    return r.changes;
+    return { sql: w.sql, args: w.args, writes: [this.table.actualName] };
   }
 }

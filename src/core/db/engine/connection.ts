@@ -1,5 +1,12 @@
 import type { DatabaseServer, ServerSession, SessionPeer } from './database-server';
-import type { ClientMessage, Request, RequestResult, ServerMessage } from './protocol';
+import type {
+  ClientMessage,
+  Request,
+  RequestMessage,
+  RequestResult,
+  ServerMessage,
+  SingleServerMessage,
+} from './protocol';
 import { fromWireError, type WireError } from './sqlite-engine';
 
 /** The database worker is gone: statements that were under way cannot be answered. */
@@ -129,8 +136,13 @@ abstract class ClientConnection implements DatabaseConnection, SessionPeer {
   }
 }
 
-/** A connection over any transport that carries protocol messages both ways. */
+/**
+ * A connection over any transport that carries protocol messages both ways. Requests made in the
+ * same turn leave as one message.
+ */
 export class MessageConnection extends ClientConnection {
+  private queued: RequestMessage[] = [];
+
   constructor(
     private readonly post: (message: ClientMessage) => void,
     private readonly onDispose: () => void = () => {},
@@ -139,19 +151,36 @@ export class MessageConnection extends ClientConnection {
   }
 
   protected send(id: number, r: Request): void {
-    this.post({ t: 'req', id, r });
+    if (this.queued.push({ t: 'req', id, r }) === 1) queueMicrotask(this.flush);
   }
 
+  private readonly flush = (): void => {
+    const list = this.queued;
+    if (list.length === 0) return;
+    this.queued = [];
+    this.post(list.length === 1 ? list[0] : { t: 'reqs', list });
+  };
+
   protected sendClose(shutdown: boolean): void {
+    this.flush();
     this.post({ t: 'close', ...(shutdown ? { shutdown: true } : {}) });
   }
 
   protected override dispose(): void {
+    this.queued = [];
     this.onDispose();
   }
 
   /** Feeds a message from the server. */
   handle(message: ServerMessage): void {
+    if (message.t === 'many') {
+      for (const m of message.list) this.handleOne(m);
+    } else {
+      this.handleOne(message);
+    }
+  }
+
+  private handleOne(message: SingleServerMessage): void {
     switch (message.t) {
       case 'ok':
         this.answer(message.id, message.v);

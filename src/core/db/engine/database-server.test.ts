@@ -7,6 +7,7 @@ import {
   type DatabaseConnection,
 } from './connection';
 import { DatabaseServer } from './database-server';
+import type { ClientMessage, ServerMessage } from './protocol';
 import { SqliteError, type ResultSet, type SqliteEngine } from './sqlite-engine';
 
 let engine: BetterSqlite3Engine;
@@ -176,5 +177,58 @@ describe('a transaction that SQLite rolled back by itself', () => {
     // The connection is free again.
     await c.request({ k: 'begin', tx: 2 });
     await c.request({ k: 'commit', tx: 2, notify: [] });
+  });
+});
+
+describe('over messages', () => {
+  /** A wire that notes every message in each direction. */
+  function countedWire() {
+    const up: ClientMessage[] = [];
+    const down: ServerMessage[] = [];
+    const session = server.attachMessages((m) => {
+      down.push(m);
+      queueMicrotask(() => connection.handle(structuredClone(m)));
+    });
+    const connection = new MessageConnection((m) => {
+      up.push(m);
+      queueMicrotask(() => session.receive(structuredClone(m)));
+    });
+    return { connection, up, down };
+  }
+
+  it('requests of one turn go as one message, and their answers come back as one, in order', async () => {
+    setup();
+    const { connection: c, up, down } = countedWire();
+    const answers = await Promise.allSettled([
+      insert(c, 'a'),
+      c.request({ k: 'run', sql: 'INSERT INTO t (id, v) VALUES (1, ?)', args: ['clash'], tx: 0 }),
+      count(c),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((answers[2] as PromiseFulfilledResult<number>).value).toBe(1);
+    expect(up.map((m) => m.t)).toEqual(['reqs']);
+    expect(down.map((m) => m.t)).toEqual(['many']);
+    await c.close();
+    expect(up.map((m) => m.t)).toEqual(['reqs', 'close']);
+  });
+
+  it('a batch keeps the position of its failing statement and undoes itself outside a transaction', async () => {
+    setup();
+    const { connection: c } = countedWire();
+    const step = (id: number) => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', args: [id, `v${id}`] });
+    const error = await c.request({ k: 'batch', steps: [step(1), step(2), step(1)], tx: 0 }).catch((e) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect([error.code, error.statementIndex]).toEqual(['SQLITE_CONSTRAINT_PRIMARYKEY', 2]);
+    expect(await count(c)).toBe(0);
+    expect(engine.inTransaction).toBe(false);
+    const ok = await c.request({
+      k: 'batch',
+      steps: [step(1), { sql: 'SELECT v FROM t WHERE id = ?', args: [1], rows: true }],
+      tx: 0,
+    });
+    expect(ok).toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      { columns: ['v'], rows: [['v1']] },
+    ]);
   });
 });

@@ -1,5 +1,19 @@
-import type { ClientMessage, Request, RequestResult, ServerMessage } from './protocol';
-import { toWireError, type SqliteEngine, type WireError } from './sqlite-engine';
+import type {
+  BatchResult,
+  ClientMessage,
+  Request,
+  RequestResult,
+  ServerMessage,
+  SingleServerMessage,
+} from './protocol';
+import {
+  atStatement,
+  toWireError,
+  type ResultSet,
+  type RunResult,
+  type SqliteEngine,
+  type WireError,
+} from './sqlite-engine';
 
 /** How the server answers one client. */
 export interface SessionPeer {
@@ -40,6 +54,10 @@ export interface DatabaseServerOptions {
   onShutdown?: () => void;
 }
 
+const BATCH_SAVEPOINT = 'SAVEPOINT vemlo_batch';
+const BATCH_RELEASE = 'RELEASE vemlo_batch';
+const BATCH_UNDO = 'ROLLBACK TO vemlo_batch; RELEASE vemlo_batch';
+
 const ENDED: WireError = { name: 'Error', message: 'Transaksi ini sudah berakhir' };
 const ABORTED = 'Transaksi ini sudah dibatalkan oleh SQLite setelah galat sebelumnya';
 
@@ -73,18 +91,32 @@ export class DatabaseServer {
     };
   }
 
-  /** A session whose answers are messages, for clients in another worker or tab. */
+  /**
+   * A session whose answers are messages, for clients in another worker or tab. What one turn
+   * produces leaves as one message.
+   */
   attachMessages(send: (message: ServerMessage) => void): MessageSession {
+    let queued: SingleServerMessage[] = [];
+    const flush = () => {
+      const list = queued;
+      queued = [];
+      send(list.length === 1 ? list[0] : { t: 'many', list });
+    };
+    const post = (m: SingleServerMessage) => {
+      if (queued.push(m) === 1) queueMicrotask(flush);
+    };
     const session = this.attach({
-      answer: (id, v) => send({ t: 'ok', id, v }),
-      fail: (id, e) => send({ t: 'err', id, e }),
-      notify: (tables) => send({ t: 'notify', tables }),
-      closed: () => send({ t: 'closed' }),
+      answer: (id, v) => post({ t: 'ok', id, v }),
+      fail: (id, e) => post({ t: 'err', id, e }),
+      notify: (tables) => post({ t: 'notify', tables }),
+      closed: () => post({ t: 'closed' }),
     });
     return {
       receive: (message) => {
         if (message.t === 'req') {
           session.submit(message.id, message.r);
+        } else if (message.t === 'reqs') {
+          for (const m of message.list) session.submit(m.id, m.r);
         } else {
           session.close();
           if (message.shutdown) this.shutdown();
@@ -153,6 +185,10 @@ export class DatabaseServer {
           value = this.engine.run(r.sql, r.args);
           if (r.tx === 0) this.broadcast(session, r.notify);
           break;
+        case 'batch':
+          value = this.batch(r);
+          if (r.tx === 0) this.broadcast(session, r.notify);
+          break;
         case 'exec':
           this.engine.exec(r.sql);
           if (r.tx === 0) this.broadcast(session, r.notify);
@@ -176,6 +212,42 @@ export class DatabaseServer {
       return;
     }
     session.peer.answer(id, value);
+  }
+
+  /** A batch's statements in order: in a transaction of its own outside one, or in a savepoint when atomic. */
+  private batch(r: Extract<Request, { k: 'batch' }>): BatchResult {
+    const [open, done, undo] =
+      r.tx === 0
+        ? ['BEGIN', 'COMMIT', 'ROLLBACK']
+        : r.atomic
+          ? [BATCH_SAVEPOINT, BATCH_RELEASE, BATCH_UNDO]
+          : [undefined, undefined, undefined];
+    if (open) this.engine.exec(open);
+    const results: (ResultSet | RunResult)[] = [];
+    try {
+      for (let i = 0; i < r.steps.length; i++) {
+        const step = r.steps[i];
+        try {
+          results.push(
+            step.rows ? this.engine.select(step.sql, step.args) : this.engine.run(step.sql, step.args),
+          );
+        } catch (e) {
+          throw atStatement(e, i);
+        }
+      }
+      if (done) this.engine.exec(done);
+    } catch (e) {
+      // SQLite may have ended the transaction itself (disk full, I/O); then there is nothing to undo.
+      if (undo && this.engine.inTransaction) {
+        try {
+          this.engine.exec(undo);
+        } catch {
+          // The first error is the one to report.
+        }
+      }
+      throw e;
+    }
+    return results;
   }
 
   private commit(session: Session, tables: readonly string[]): void {

@@ -7,6 +7,13 @@ import type { ResultSet, RunResult, SqlValue, WireError } from './sqlite-engine'
 /** 0 for statements outside any transaction; otherwise the client's id of its open transaction. */
 export type TxId = number;
 
+/** One statement of a batch; `rows` asks for its rows instead of its change count. */
+export interface BatchStep {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  readonly rows?: boolean;
+}
+
 export type Request =
   /** One statement that returns rows. `notify` names the tables it writes (RETURNING). */
   | {
@@ -24,6 +31,18 @@ export type Request =
       readonly tx: TxId;
       readonly notify?: readonly string[];
     }
+  /**
+   * Statements run in order as one request. Outside a transaction they form one of their own;
+   * inside one, `atomic` puts them in a savepoint. The first that fails ends the batch, and its
+   * error carries its position (`statementIndex`).
+   */
+  | {
+      readonly k: 'batch';
+      readonly steps: readonly BatchStep[];
+      readonly tx: TxId;
+      readonly atomic?: boolean;
+      readonly notify?: readonly string[];
+    }
   /** Statements without arguments (savepoints, schema). */
   | { readonly k: 'exec'; readonly sql: string; readonly tx: TxId; readonly notify?: readonly string[] }
   /** Opens a transaction; waits while another one is open. */
@@ -32,20 +51,38 @@ export type Request =
   | { readonly k: 'commit'; readonly tx: TxId; readonly notify: readonly string[] }
   | { readonly k: 'rollback'; readonly tx: TxId };
 
-export type RequestResult = ResultSet | RunResult | null;
+export type BatchResult = readonly (ResultSet | RunResult)[];
+
+export type RequestResult = ResultSet | RunResult | BatchResult | null;
+
+export interface RequestMessage {
+  readonly t: 'req';
+  readonly id: number;
+  readonly r: Request;
+}
 
 export type ClientMessage =
-  | { readonly t: 'req'; readonly id: number; readonly r: Request }
+  | RequestMessage
+  /** Requests sent in the same turn, in order: one message instead of many. */
+  | { readonly t: 'reqs'; readonly list: readonly RequestMessage[] }
   /** Ends this client's session; with `shutdown` the server closes the database and ends. */
   | { readonly t: 'close'; readonly shutdown?: boolean };
 
-export type ServerMessage =
+export type AnswerMessage =
   | { readonly t: 'ok'; readonly id: number; readonly v: RequestResult }
-  | { readonly t: 'err'; readonly id: number; readonly e: WireError }
+  | { readonly t: 'err'; readonly id: number; readonly e: WireError };
+
+export type SingleServerMessage =
+  | AnswerMessage
   /** Tables that another client changed (sent after its commit). */
   | { readonly t: 'notify'; readonly tables: readonly string[] }
   /** The server has shut down; no further answers come. */
   | { readonly t: 'closed' };
+
+export type ServerMessage =
+  | SingleServerMessage
+  /** Messages of the same turn, in order: one message instead of many. */
+  | { readonly t: 'many'; readonly list: readonly SingleServerMessage[] };
 
 /* Messages over the named-port registry (connect handshake, control port, worker start). */
 

@@ -67,6 +67,9 @@ const PRIMARY_CODES: Record<string, number> = {
  * ("SQLITE_CONSTRAINT_CHECK", "SQLITE_FULL"); it survives the worker boundary.
  */
 export class SqliteError extends Error {
+  /** In a batch of statements, the position of the one that failed. */
+  statementIndex?: number;
+
   constructor(
     message: string,
     readonly code: string,
@@ -98,10 +101,27 @@ export interface WireError {
   readonly message: string;
   readonly code?: string;
   readonly stack?: string;
+  /** The position of the failed statement in a batch. */
+  readonly statementIndex?: number;
+}
+
+/** The position of the failed statement of a batch that an error carries, if any. */
+export function statementIndexOf(error: unknown): number | undefined {
+  const index = (error as { statementIndex?: unknown } | null)?.statementIndex;
+  return typeof index === 'number' ? index : undefined;
+}
+
+/** Marks an error with the position of the batch statement that raised it. */
+export function atStatement(error: unknown, index: number): unknown {
+  if (error instanceof Error) (error as { statementIndex?: number }).statementIndex = index;
+  return error;
 }
 
 export function toWireError(error: unknown): WireError {
-  if (error instanceof SqliteError) return { name: 'SqliteError', message: error.message, code: error.code };
+  const index = statementIndexOf(error);
+  const at = index === undefined ? {} : { statementIndex: index };
+  if (error instanceof SqliteError)
+    return { name: 'SqliteError', message: error.message, code: error.code, ...at };
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return {
@@ -109,12 +129,19 @@ export function toWireError(error: unknown): WireError {
       message: error.message,
       ...(typeof code === 'string' ? { code } : {}),
       ...(error.stack ? { stack: error.stack } : {}),
+      ...at,
     };
   }
-  return { name: 'Error', message: String(error) };
+  return { name: 'Error', message: String(error), ...at };
 }
 
 export function fromWireError(wire: WireError): Error {
+  const error = errorOf(wire);
+  if (wire.statementIndex !== undefined) atStatement(error, wire.statementIndex);
+  return error;
+}
+
+function errorOf(wire: WireError): Error {
   if (wire.name === 'SqliteError' && wire.code) return new SqliteError(wire.message, wire.code);
   const error =
     wire.name === 'RangeError'

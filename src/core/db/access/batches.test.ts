@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../app-database';
+import { directConnection } from '../engine/connection';
+import type { DatabaseServer } from '../engine/database-server';
+import { SqliteError } from '../engine/sqlite-engine';
+import { IntegrityError } from '../mapping/integrity';
+import { LocalSettingsCompanion, OutboxEntriesCompanion } from '../tables/bookkeeping-tables';
+import { openTestDatabase, type TestEngine } from '../testing/test-database';
+import { DateTime } from '../../util/date-time';
+import type { BoundStatement } from './statements';
+
+const setting = (key: string, value: string) => LocalSettingsCompanion.insert({ key, value });
+
+let db: AppDatabase;
+let server: DatabaseServer;
+
+afterEach(async () => {
+  await db.close({ shutdown: true });
+});
+
+async function keys(on: AppDatabase = db): Promise<string[]> {
+  const rows = await on
+    .select(on.localSettings)
+    .orderBy((t) => t.key.asc())
+    .get();
+  return rows.map((r) => `${r.key}=${r.value}`);
+}
+
+/** Inserts of these settings as one batch; a repeated key fails at its position. */
+function inserts(on: AppDatabase, ...pairs: [string, string][]): BoundStatement[] {
+  return pairs.map(([k, v]) => on.into(on.localSettings).prepare(setting(k, v)));
+}
+
+async function failure(p: Promise<unknown>): Promise<SqliteError> {
+  const e = await p.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(e).toBeInstanceOf(SqliteError);
+  return e as SqliteError;
+}
+
+describe.each<TestEngine>(['better-sqlite3', 'sqlite-wasm'])('batches on %s', (engine) => {
+  beforeEach(async () => {
+    ({ db, server } = await openTestDatabase(engine));
+  });
+
+  it('run in order inside the caller’s transaction; the failing one is named and the transaction rolls back', async () => {
+    await db.into(db.localSettings).insert(setting('old', '0'));
+    let seenInside: string[] = [];
+    const error = await failure(
+      db.transaction(async (tx) => {
+        await tx.into(db.localSettings).insert(setting('before', '1'));
+        try {
+          await tx.runBatch(inserts(db, ['a', '1'], ['old', 'x'], ['c', '3']));
+        } catch (e) {
+          // The statements before the failing one ran, those after it did not.
+          seenInside = (await tx.select(db.localSettings).get()).map((r) => r.key).sort();
+          throw e;
+        }
+      }),
+    );
+    expect([error.primaryCode, error.statementIndex]).toEqual(['SQLITE_CONSTRAINT', 1]);
+    expect(seenInside).toEqual(['a', 'before', 'old']);
+    expect(await keys()).toEqual(['old=0']);
+  });
+
+  it('outside a transaction are all or nothing and give each result in order', async () => {
+    const results = await db.runBatch([
+      ...inserts(db, ['a', '1'], ['b', '2']),
+      db.update(db.localSettings).where(db.localSettings.key.eq('a')).prepare(setting('a', 'x'))!,
+      db.delete(db.localSettings).where(db.localSettings.key.eq('b')).prepare(),
+    ]);
+    expect(results).toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      { changes: 1, lastInsertRowid: 2 },
+      expect.objectContaining({ changes: 1 }),
+      expect.objectContaining({ changes: 1 }),
+    ]);
+    expect(await keys()).toEqual(['a=x']);
+
+    const error = await failure(db.runBatch(inserts(db, ['c', '3'], ['a', 'again'])));
+    expect(error.statementIndex).toBe(1);
+    expect(await keys()).toEqual(['a=x']);
+  });
+
+  it('inside a savepoint undo only the savepoint; the transaction goes on and commits', async () => {
+    await db.transaction(async (tx) => {
+      await tx.into(db.localSettings).insert(setting('kept', '1'));
+      const error = await failure(
+        tx.transaction((inner) => inner.runBatch(inserts(db, ['gone', '1'], ['kept', 'x']))),
+      );
+      expect(error.statementIndex).toBe(1);
+      await tx.runBatch(inserts(db, ['after', '2']));
+    });
+    expect(await keys()).toEqual(['after=2', 'kept=1']);
+  });
+
+  it('an atomic batch undoes its own statements and leaves the transaction open', async () => {
+    await db.transaction(async (tx) => {
+      await tx.into(db.localSettings).insert(setting('k', '1'));
+      await failure(tx.into(db.localSettings).insertAll([setting('a', '1'), setting('k', 'x')]));
+      await tx.into(db.localSettings).insertAll([setting('b', '2')]);
+    });
+    expect(await keys()).toEqual(['b=2', 'k=1']);
+  });
+
+  it('tell other clients after the commit only, never after a rollback', async () => {
+    const other = new AppDatabase(async () => directConnection(server));
+    await keys(other);
+    const heard: (readonly string[])[] = [];
+    other.onTablesChanged((t) => heard.push(t));
+    await db.transaction(async (tx) => {
+      await tx.runBatch(inserts(db, ['a', '1']));
+      await new Promise((r) => setImmediate(r));
+      expect(heard).toEqual([]);
+    });
+    expect(heard).toEqual([['local_settings']]);
+
+    await failure(db.transaction((tx) => tx.runBatch(inserts(db, ['b', '1'], ['a', 'x']))));
+    await failure(db.runBatch(inserts(db, ['c', '1'], ['a', 'x'])));
+    await db.runBatch(inserts(db, ['d', '1']));
+    await new Promise((r) => setImmediate(r));
+    expect(heard).toEqual([['local_settings'], ['local_settings']]);
+    await other.close();
+  });
+});
+
+describe('batches', () => {
+  beforeEach(async () => {
+    ({ db, server } = await openTestDatabase());
+  });
+
+  it('insertAll checks every candidate before anything is sent', async () => {
+    const batch = vi.spyOn(db, 'batchRaw');
+    const at = DateTime.utc(2024, 5, 1);
+    const ok = (id: string) =>
+      OutboxEntriesCompanion.insert({ entity: 'sales', entityId: id, op: 'upsert', createdAt: at });
+    const error = await db
+      .into(db.outboxEntries)
+      .insertAll([ok('a'), ok('b'), new OutboxEntriesCompanion({ entity: 'sales' })])
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(IntegrityError);
+    expect(batch).not.toHaveBeenCalled();
+    await db.into(db.outboxEntries).insertAll([]);
+    expect(batch).not.toHaveBeenCalled();
+    expect(await db.select(db.outboxEntries).get()).toEqual([]);
+  });
+});
