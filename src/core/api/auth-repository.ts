@@ -16,6 +16,18 @@ import {
 } from './auth-models';
 import type { TokenPair, TokenStorage } from './token-storage';
 
+/** The installation id: cached, else stored, else made once and stored. */
+export async function installationIdOf(tokens: TokenStorage): Promise<string> {
+  if (tokens.installationId) return tokens.installationId;
+  let id = await tokens.store.read(secureStorageKeys.installationId);
+  if (!id) {
+    id = uuidv4();
+    await tokens.store.write(secureStorageKeys.installationId, id);
+  }
+  tokens.installationId = id;
+  return id;
+}
+
 /** The sign-in operations: each runs its call through `callApi` and stores what comes back. */
 export class AuthRepository {
   constructor(
@@ -23,17 +35,8 @@ export class AuthRepository {
     readonly tokens: TokenStorage,
   ) {}
 
-  /** The installation id: cached, else stored, else made once and stored. */
-  async installationId(): Promise<string> {
-    if (this.tokens.installationId) return this.tokens.installationId;
-    const store = this.tokens.store;
-    let id = await store.read(secureStorageKeys.installationId);
-    if (!id) {
-      id = uuidv4();
-      await store.write(secureStorageKeys.installationId, id);
-    }
-    this.tokens.installationId = id;
-    return id;
+  installationId(): Promise<string> {
+    return installationIdOf(this.tokens);
   }
 
   async saveSessionSnapshot(session: AuthSession): Promise<void> {

@@ -27,7 +27,7 @@ describe('getOrCreateDeviceId', () => {
   it('creates the id once and keeps it in the local settings', async () => {
     const settings = new MemoryLocalSettings();
     const first = await getOrCreateDeviceId(settings);
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab]/);
     expect(await getOrCreateDeviceId(settings)).toBe(first);
     expect(settings.values.get(deviceIdSettingKey)).toBe(first);
   });

@@ -1,4 +1,4 @@
-import { v4 as uuidv4 } from 'uuid';
+import { v7 as uuidv7 } from 'uuid';
 
 /** What the device id needs of the device-local settings (the local_settings table). */
 export interface LocalSettingsAccess {
@@ -23,7 +23,8 @@ export function getOrCreateDeviceId(settings: LocalSettingsAccess): Promise<stri
 async function readOrCreate(settings: LocalSettingsAccess): Promise<string> {
   const stored = await settings.localSetting(deviceIdSettingKey);
   if (stored) return stored;
-  const made = uuidv4();
+  // Time-ordered, like the ids of the rows this device makes.
+  const made = uuidv7();
   await settings.setLocalSetting(deviceIdSettingKey, made);
   return made;
 }

@@ -88,6 +88,8 @@ export const uncaughtUiReportKind = 'ui';
 /** The crash reporter as the sync side uses it. */
 export interface CrashReporter {
   captureUncaught(error: unknown, stack: string | undefined, kind: string): void;
+  /** A failure the app coped with, worth knowing about; `context` says where. */
+  captureHandled?(error: unknown, context: string): void;
   /** Uploads the stored reports soon (after connectivity came back). */
   scheduleCrashFlush(): void;
   /** Stops its timers; nothing is uploaded afterwards. */
@@ -103,6 +105,7 @@ export interface CrashReporterParts {
 export function consoleCrashReporter(): CrashReporter {
   return {
     captureUncaught: (error, stack, kind) => console.error(`[${kind}]`, error, stack ?? ''),
+    captureHandled: (error, context) => console.warn(`[${context}]`, error),
     scheduleCrashFlush: () => {},
     markDisposed: () => {},
   };

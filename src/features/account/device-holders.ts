@@ -1,0 +1,140 @@
+import { installationIdOf } from '../../core/api/auth-repository';
+import { getOrCreateDeviceId } from '../../core/api/device-id';
+import { isJsonObject } from '../../core/api/json';
+import type { LiveQuery } from '../../core/db/access/live-query';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { Device, Outlet } from '../../core/db/tables/organisation-tables';
+import { provider, streamProvider, type Ref } from '../../core/state';
+import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
+import type { Observable } from '../../core/util/observable';
+import {
+  localSettingProvider,
+  localSettingsProvider,
+  preferenceProvider,
+  settingKeys,
+} from '../settings/local-settings-store';
+import {
+  deviceClaimPreference,
+  deviceMovedPreference,
+  isDeviceClaimLost,
+  setupRepositoryProvider,
+} from './setup-repository';
+
+/** Every outlet of the business by name, again whenever the table changes. */
+export const outletsProvider = streamProvider<Outlet[]>(
+  (ref) => {
+    const db = ref.watch(appDatabaseProvider);
+    return db
+      .select(db.outlets)
+      .orderBy((t) => t.name.asc())
+      .watch();
+  },
+  { name: 'outletsProvider' },
+);
+
+/** The outlet this device works for; null while loading or when none is selected. */
+export const selectedOutletIdProvider = provider<string | null>(
+  (ref) => ref.watch(localSettingProvider(settingKeys.selectedOutletId)).value ?? null,
+  { name: 'selectedOutletIdProvider' },
+);
+
+/** Device setup is complete exactly when "setup_complete" holds "true". */
+export const setupCompleteProvider = streamProvider<boolean>(
+  (ref) => {
+    const query = ref.watch(localSettingsProvider).watch(settingKeys.setupComplete);
+    return mapped(query, (text) => text === 'true');
+  },
+  { name: 'setupCompleteProvider' },
+);
+
+/** The preference "device_moved" is "true": the cashier was continued on another device. */
+export const deviceMovedProvider = provider<boolean>(
+  (ref) => ref.watch(preferenceProvider(deviceMovedPreference)).value === 'true',
+  { name: 'deviceMovedProvider' },
+);
+
+/** The stored device id; made and stored first when missing. */
+export const deviceIdProvider = streamProvider<string>(
+  (ref) => {
+    const settings = ref.watch(localSettingsProvider);
+    return {
+      subscribe: (observer) =>
+        settings.watch(settingKeys.deviceId).subscribe({
+          next: (id) => {
+            // Storing a new id runs the watch again, which then gives it.
+            if (id) observer.next(id);
+            else getOrCreateDeviceId(settings).catch((e: unknown) => observer.error?.(e));
+          },
+          error: (e) => observer.error?.(e),
+        }),
+    };
+  },
+  { name: 'deviceIdProvider' },
+);
+
+/** One devices row, or null while there is none; again whenever that row changes. */
+export function watchDeviceRow(db: QueryDatabase, id: string): LiveQuery<Device | null> {
+  return db
+    .select(db.devices)
+    .where((t) => t.id.eq(id))
+    .watchSingleOrNull();
+}
+
+/** This device's row; it follows the device id when that is replaced. */
+export const currentDeviceRowProvider = streamProvider<Device | null>(
+  (ref) => {
+    const id = ref.watch(deviceIdProvider).value;
+    // No id yet: stay loading.
+    if (id === undefined) return { subscribe: () => () => {} };
+    return watchDeviceRow(ref.watch(appDatabaseProvider), id);
+  },
+  { name: 'currentDeviceRowProvider' },
+);
+
+function mapped<A, B>(source: Observable<A>, map: (a: A) => B): Observable<B> {
+  return {
+    subscribe: (observer) =>
+      source.subscribe({ next: (v) => observer.next(map(v)), error: (e) => observer.error?.(e) }),
+  };
+}
+
+/** The installation id of the row's settings: null when the settings carry no readable claim. */
+export function rowInstallationId(row: Device): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(row.settingsJson);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const id = value['installation_id'];
+  return typeof id === 'string' ? id : null;
+}
+
+/**
+ * Reads the claim once: when the row names another installation while this one holds the claim,
+ * the device gets a new identity and goes back to setup.
+ */
+export async function checkDeviceClaim(ref: Pick<Ref, 'read'>, rowClaim: string): Promise<boolean> {
+  const installationId = await installationIdOf(ref.read(tokenStorageProvider));
+  const repository = ref.read(setupRepositoryProvider);
+  const storedClaim = await repository.settings.getPref(deviceClaimPreference);
+  if (!isDeviceClaimLost(rowClaim, storedClaim, installationId)) return false;
+  await repository.handleDeviceMoved();
+  return true;
+}
+
+/** Runs the claim check each time the setup flag or this device's row changes; the root view keeps it. */
+export const deviceClaimWatchProvider = provider<void>(
+  (ref) => {
+    const complete = ref.watch(setupCompleteProvider).value === true;
+    const row = ref.watch(currentDeviceRowProvider).value ?? null;
+    if (!complete || row === null) return;
+    const claim = rowInstallationId(row);
+    if (claim === null) return;
+    // Detached: a failure is left to the uncaught-error capture; the next row change runs it again.
+    checkDeviceClaim(ref, claim).catch(ref.container.reportError);
+  },
+  { name: 'deviceClaimWatchProvider' },
+);
