@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { Employee, EmployeesCompanion } from '../../core/db/tables/organisation-tables';
+import type { Employee } from '../../core/db/tables/organisation-tables';
+import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
 import { SyncCursorsCompanion } from '../../core/db/tables/bookkeeping-tables';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { LocalSettingsStore } from '../settings/local-settings-store';
-import { canAccessOutlet, OutletAccessRepository, UnreadableOutletListError } from './outlet-scope';
+import type { UnreadableOutletListError } from './outlet-scope';
+import { canAccessOutlet, OutletAccessRepository } from './outlet-scope';
 
 const employee = (outletIdsJson: string | null) => ({ id: 'e-1', outletIdsJson });
 
@@ -42,17 +44,15 @@ describe('applyStaffOutletScope', () => {
   afterEach(() => db.close({ shutdown: true }));
 
   async function row(outletIdsJson: string | null): Promise<Employee> {
-    await db
-      .into(db.employees)
-      .insertOnConflictUpdate(
-        EmployeesCompanion.insert({
-          id: 'e-1',
-          businessId: 'b-1',
-          name: 'Sari',
-          role: 'staff',
-          outletIdsJson,
-        }),
-      );
+    await db.into(db.employees).insertOnConflictUpdate(
+      EmployeesCompanion.insert({
+        id: 'e-1',
+        businessId: 'b-1',
+        name: 'Sari',
+        role: 'staff',
+        outletIdsJson,
+      }),
+    );
     return (await db.select(db.employees).getSingle())!;
   }
 
