@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type ServerHooks } from './start-server';
+import { parseBusinessSettings } from '../src/features/settings/business-settings';
+import { parseOutletSettings } from '../src/features/settings/outlet-settings';
 import { demoBusinessId } from './store/seed';
 
 let server: RunningServer<ServerHooks>;
@@ -266,7 +268,20 @@ describe('modes', () => {
         });
         return ((await res.json()) as { data: { items: Record<string, unknown>[] } }).data.items;
       };
-      expect((await pull('outlets')).map((o) => o['name'])).toEqual(['Kedai Kopi Vemlo – Pusat']);
+      const outlets = await pull('outlets');
+      expect(outlets.map((o) => o['name'])).toEqual(['Kedai Kopi Vemlo – Pusat']);
+      // Read as the app reads them: a 10 % PB1, QRIS on without a payload, one bank account.
+      const outletSettings = parseOutletSettings(outlets[0]['settings']);
+      expect(outletSettings.taxes.map((t) => [t.name, t.rateBp, t.enabled])).toEqual([['PB1', 1000, true]]);
+      expect([
+        outletSettings.paymentMethods.qris.enabled,
+        outletSettings.paymentMethods.qris.payload,
+      ]).toEqual([true, '']);
+      expect(outletSettings.paymentMethods.transfer.accounts).toHaveLength(1);
+      const [businessRow] = await pull('business_settings');
+      expect(businessRow['id']).toBe(demoBusinessId);
+      const loyalty = parseBusinessSettings(businessRow['settings']).loyalty;
+      expect([loyalty.enabled, loyalty.tiers.map((t) => t.name)]).toEqual([true, ['Silver', 'Gold']]);
       expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner']);
       expect((await pull('products')).length).toBeGreaterThan(0);
       expect((await pull('dining_tables')).length).toBe(4);

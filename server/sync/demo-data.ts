@@ -19,12 +19,51 @@ const MENU: readonly [category: string, name: string, price: number, station: 'k
   ['Makanan', 'Roti Bakar Cokelat', 15000, 'kitchen'],
 ];
 
-/** The records a demo device pulls: one outlet, the team, a small menu and a floor with tables. */
+/** A restaurant tax, QRIS switched on but not set up yet, and one account for transfers. */
+const demoOutletSettings = {
+  taxes: [{ id: demoId('tax:PB1'), name: 'PB1', rate_bp: 1000, enabled: true }],
+  payment_methods: {
+    qris: { enabled: true, merchant_name: '', payload: '', show_on_screen: true },
+    transfer: {
+      enabled: true,
+      accounts: [{ id: demoId('bank:BCA'), bank: 'BCA', number: '1234567890', holder: 'Kedai Kopi Vemlo' }],
+    },
+    card: { enabled: true },
+  },
+};
+
+/** Loyalty on, with two member tiers. */
+const demoBusinessSettings = {
+  loyalty: {
+    enabled: true,
+    points_per_thousand: 1,
+    min_redeem: 100,
+    point_value: 100,
+    tiers: [
+      { id: demoId('tier:Silver'), name: 'Silver', min_points: 0, discount_bp: 0 },
+      { id: demoId('tier:Gold'), name: 'Gold', min_points: 500, discount_bp: 500 },
+    ],
+    birthday_multiplier: 2,
+  },
+};
+
+/**
+ * The records a demo device pulls: one outlet with its settings, the business settings, the team,
+ * a small menu and a floor with tables.
+ */
 export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoTeam): void {
   const outletId = demoId('outlet');
   sync.put(businessId, 'outlets', [
-    { id: outletId, name: 'Kedai Kopi Vemlo – Pusat', address: 'Jl. Merdeka No. 1, Bandung', status: 'open' },
+    {
+      id: outletId,
+      name: 'Kedai Kopi Vemlo – Pusat',
+      address: 'Jl. Merdeka No. 1, Bandung',
+      status: 'open',
+      settings: demoOutletSettings,
+    },
   ]);
+  // The app reads the business's row under the business id.
+  sync.put(businessId, 'business_settings', [{ id: businessId, settings: demoBusinessSettings }]);
   sync.put(businessId, 'employees', [
     {
       id: team.owner.id,
