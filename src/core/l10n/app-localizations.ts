@@ -115,6 +115,17 @@ export class AppLocalizations {
     return `Tidak ada halaman untuk ${location}`;
   }
   readonly routerOutsideView = 'useRouter dipakai di luar RouterView';
+
+  // Settings: outlets.
+  readonly outletDeleteBlockMessages = {
+    lastOutlet: 'Usaha harus punya minimal satu outlet.',
+    thisDevice: 'Perangkat ini sedang memakai outlet ini. Pindah ke outlet lain dulu lewat menu akun.',
+    hasDevices:
+      'Masih ada perangkat kasir yang terdaftar di outlet ini. Pindahkan perangkat itu ke outlet lain dulu.',
+  } as const;
+  outletMissing(outletId: string): string {
+    return `outlet ${outletId} tidak ada`;
+  }
 }
 
 export const l10n = new AppLocalizations();

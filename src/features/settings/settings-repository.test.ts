@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { BusinessSettingsTableCompanion, OutletsCompanion } from '../../core/db/tables/organisation-tables';
+import {
+  BusinessSettingsTableCompanion,
+  DevicesCompanion,
+  OutletsCompanion,
+} from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -12,6 +16,7 @@ import { defaultBusinessSettings, parseBusinessSettings } from './business-setti
 import { LocalSettingsStore } from './local-settings-store';
 import { defaultOutletSettings, parseOutletSettings, type OutletSettings } from './outlet-settings';
 import {
+  OutletDeleteBlockedException,
   OutletNotSelectedException,
   OwnerRequiredException,
   SettingsRepository,
@@ -204,6 +209,8 @@ describe('owner-only writes', () => {
   const writes: [string, () => Promise<unknown>][] = [
     ['outlet settings', () => repo.saveOutletSettings('o-1', withTax(defaultOutletSettings))],
     ['outlet profile', () => repo.updateOutletProfile('o-1', 'Jl. Baru', 'Baru')],
+    ['outlet edit', () => repo.updateOutlet('o-1', 'Jl. Baru', 'Baru', 'closed')],
+    ['outlet delete', () => repo.deleteOutlet('o-1')],
   ];
 
   it.each([
@@ -212,10 +219,15 @@ describe('owner-only writes', () => {
     ['no one', null],
   ])('are refused for %s on duty, leaving the row and the outbox as they were', async (_, who) => {
     await putOutlet('o-1', { rounding: { enabled: true, unit: 500 } });
+    await putOutlet('o-2', {});
     acting = who;
     for (const [, write] of writes) await expect(write()).rejects.toBeInstanceOf(OwnerRequiredException);
     expect(await storedOutletJson()).toEqual({ rounding: { enabled: true, unit: 500 } });
-    expect((await db.select(db.outlets).getSingle()).name).toBe('Outlet o-1');
+    const row = await db
+      .select(db.outlets)
+      .where((t) => t.id.eq('o-1'))
+      .getSingle();
+    expect([row.name, row.status]).toEqual(['Outlet o-1', 'open']);
     expect(await entries()).toEqual([]);
   });
 
@@ -251,6 +263,68 @@ describe('updateOutletProfile', () => {
     await expect(repo.updateOutletProfile('o-9', '', 'X')).rejects.toBeInstanceOf(
       SettingsUnavailableException,
     );
+  });
+});
+
+describe('outlet edit and delete', () => {
+  const putDevice = (id: string, outletId: string, mode: string) =>
+    db.into(db.devices).insert(DevicesCompanion.insert({ id, businessId: 'b-1', outletId, name: id, mode }));
+
+  it.each([
+    ['the only outlet, with no device on it', [], null, 'lastOutlet'],
+    ["this device's own outlet, before any device check", [['d-1', 'kitchen_display']], 'o-1', 'thisDevice'],
+    ['an outlet named by a kitchen display', [['d-1', 'kitchen_display']], 'o-2', 'hasDevices'],
+    ['an outlet named by a self-order device', [['d-1', 'self_order']], 'o-2', 'hasDevices'],
+    ['an outlet nothing uses', [['d-1', 'main_cashier', 'o-2']], 'o-2', null],
+  ])('blocker of %s', async (title, devices, selected, expected) => {
+    await putOutlet('o-1', {});
+    if (!title.startsWith('the only')) await putOutlet('o-2', {});
+    for (const [id, mode, outlet] of devices) await putDevice(id, outlet ?? 'o-1', mode);
+    if (selected !== null) await store.set('selected_outlet_id', selected);
+    expect(await repo.outletDeleteBlocker('o-1')).toBe(expected);
+  });
+
+  it('deletes an unblocked outlet with a delete entry against its update time', async () => {
+    await putOutlet('o-1', {}, T2);
+    await putOutlet('o-2', {});
+    await repo.deleteOutlet('o-1');
+    expect((await db.select(db.outlets).get()).map((r) => r.id)).toEqual(['o-2']);
+    const [entry] = await entries();
+    expect([entry.entity, entry.entityId, entry.op, entry.payloadJson]).toEqual([
+      'outlets',
+      'o-1',
+      'delete',
+      '{}',
+    ]);
+    expect(entry.baseUpdatedAt?.isAtSameMomentAs(T2)).toBe(true);
+  });
+
+  it('refuses the delete inside the transaction when a block has arrived', async () => {
+    await putOutlet('o-1', {});
+    await putOutlet('o-2', {});
+    await putDevice('d-9', 'o-1', 'main_cashier');
+    const refused = await repo.deleteOutlet('o-1').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(OutletDeleteBlockedException);
+    expect((refused as OutletDeleteBlockedException).block).toBe('hasDevices');
+    expect(await db.select(db.outlets).get()).toHaveLength(2);
+    expect(await entries()).toEqual([]);
+  });
+
+  it('writes an edit even when nothing changed, sending name, address and status', async () => {
+    await putOutlet('o-1', { rounding: { enabled: true } }, T2);
+    await repo.updateOutlet('o-1', '', 'Outlet o-1', 'open');
+    const [entry] = await entries();
+    expect(JSON.parse(entry.payloadJson)).toEqual({ name: 'Outlet o-1', address: '', status: 'open' });
+    expect(entry.baseUpdatedAt?.isAtSameMomentAs(T2)).toBe(true);
+    await repo.updateOutlet('o-1', 'Jl. Braga', 'Braga', 'closed');
+    const row = await db.select(db.outlets).getSingle();
+    expect([row.name, row.address, row.status, row.settingsJson]).toEqual([
+      'Braga',
+      'Jl. Braga',
+      'closed',
+      '{"rounding":{"enabled":true}}',
+    ]);
+    await expect(repo.updateOutlet('o-9', '', 'X', 'open')).rejects.toThrow('outlet o-9 tidak ada');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type BusinessSettingsRow,
   type Outlet,
 } from '../../core/db/tables/organisation-tables';
+import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import type { JsonObject as PayloadObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
@@ -49,6 +50,21 @@ export class OutletNotSelectedException extends Error {
   constructor() {
     super('Outlet perangkat ini belum dipilih');
     this.name = 'OutletNotSelectedException';
+  }
+}
+
+/** Why an outlet cannot be deleted, in the order they are checked. */
+export const outletDeleteBlocks = ['lastOutlet', 'thisDevice', 'hasDevices'] as const;
+export type OutletDeleteBlock = (typeof outletDeleteBlocks)[number];
+
+export const outletDeleteBlockMessage = (block: OutletDeleteBlock): string =>
+  l10n.outletDeleteBlockMessages[block];
+
+/** A delete refused inside its transaction (a device or a selection arrived after the check). */
+export class OutletDeleteBlockedException extends Error {
+  constructor(readonly block: OutletDeleteBlock) {
+    super(outletDeleteBlockMessage(block));
+    this.name = 'OutletDeleteBlockedException';
   }
 }
 
@@ -155,6 +171,51 @@ export class SettingsRepository {
       this.requireOwner();
       await this.outletRowOrThrow(outletId, tx);
       await this.writeOutlet(tx, new OutletsCompanion({ id: outletId, name, address }), { name, address });
+    });
+  }
+
+  /** The first reason the outlet cannot be deleted, or null. Reads only. */
+  async outletDeleteBlocker(
+    outletId: string,
+    executor: QueryExecutor = this.db,
+  ): Promise<OutletDeleteBlock | null> {
+    const [counted] = await executor
+      .customSelect('SELECT COUNT(*) AS n FROM outlets', [], { readsFrom: [this.db.outlets] })
+      .get();
+    if (Number(counted?.['n'] ?? 0) <= 1) return 'lastOutlet';
+    if ((await this.localSettings.getIn(executor, settingKeys.selectedOutletId)) === outletId)
+      return 'thisDevice';
+    const device = await executor
+      .select(this.db.devices)
+      .where((t) => t.outletId.eq(outletId))
+      .limit(1)
+      .get();
+    return device.length > 0 ? 'hasDevices' : null;
+  }
+
+  /**
+   * Deletes the outlet and queues its delete, owner only, checking the blocks again inside the
+   * transaction. Rows that name the outlet (sales, shifts, prices) stay for the reports.
+   */
+  deleteOutlet(outletId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      this.requireOwner();
+      const block = await this.outletDeleteBlocker(outletId, tx);
+      if (block !== null) throw new OutletDeleteBlockedException(block);
+      await this.outbox.deleteSynced(tx, this.db.outlets, outletId);
+    });
+  }
+
+  /** The outlet's name, address and status, owner only; the upsert carries just these three. */
+  updateOutlet(outletId: string, address: string, name: string, status: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      this.requireOwner();
+      if ((await this.outletById(outletId, tx)) === null) throw new Error(l10n.outletMissing(outletId));
+      await this.writeOutlet(tx, new OutletsCompanion({ id: outletId, name, address, status }), {
+        name,
+        address,
+        status,
+      });
     });
   }
 
