@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../util/date-time';
 import { SchemaVersionError } from './access/migrator';
-import { AppDatabase, TABLE_REGISTRY } from './app-database';
+import { AppDatabase, TABLE_REGISTRY, type DatabaseHealth } from './app-database';
 import { BetterSqlite3Engine } from './engine/better-sqlite3-engine';
-import type { SqliteError } from './engine/sqlite-engine';
+import { SqliteError, type ResultSet, type SqlValue } from './engine/sqlite-engine';
 import { inProcessServer } from './open-node';
+import { RecordingEngine } from './schema/schema-fixtures';
 import {
   LocalSettingsCompanion,
   OutboxEntriesCompanion,
@@ -180,5 +184,95 @@ describe('bookkeeping tables', () => {
     expect(
       settingValue(await db.select(db.localSettings).where(whereSettingKey('k')).getSingleOrNull()),
     ).toBe('');
+  });
+});
+
+describe('the integrity check', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function watchHealth(db: AppDatabase): DatabaseHealth[] {
+    const heard: DatabaseHealth[] = [];
+    db.onHealthChange((h) => heard.push(h));
+    return heard;
+  }
+
+  it('runs a while after opening, not on the way to the first statement, and finds a sound file sound', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const engine = new RecordingEngine(new BetterSqlite3Engine(':memory:'));
+    const db = new AppDatabase(inProcessServer(':memory:', engine).opener, { healthCheckDelayMs: 1000 });
+    opened.push(db);
+    const heard = watchHealth(db);
+    await db.select(db.localSettings).get();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(engine.log).not.toContain('PRAGMA quick_check');
+    expect(db.health).toEqual({ status: 'unchecked' });
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(heard).toEqual([{ status: 'ok' }]));
+    expect(db.health).toEqual({ status: 'ok' });
+    expect(engine.log.filter((s) => s === 'PRAGMA quick_check')).toHaveLength(1);
+  });
+
+  it('does not run for a database closed before its time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const engine = new RecordingEngine(new BetterSqlite3Engine(':memory:'));
+    const db = new AppDatabase(inProcessServer(':memory:', engine).opener, { healthCheckDelayMs: 1000 });
+    const heard = watchHealth(db);
+    await db.select(db.localSettings).get();
+    await db.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([]);
+    expect(engine.log).not.toContain('PRAGMA quick_check');
+  });
+
+  it('reports a file damaged past the first page with SQLite’s findings', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemlo-health-'));
+    try {
+      const file = join(dir, 'vemlo.sqlite');
+      const first = new AppDatabase(inProcessServer(file).opener, { healthCheckDelayMs: null });
+      const rows = Array.from({ length: 2000 }, (_, i) =>
+        LocalSettingsCompanion.insert({ key: `k${i}`, value: 'nilai '.repeat(10) }),
+      );
+      await first.into(first.localSettings).insertAll(rows);
+      await first.close({ shutdown: true });
+      const bytes = readFileSync(file);
+      const page = Math.floor(bytes.length / 4096 / 2) * 4096; // a page of the settings' rows
+      bytes.fill(0x55, page, page + 4096);
+      writeFileSync(file, bytes);
+
+      const db = new AppDatabase(inProcessServer(file).opener, { healthCheckDelayMs: 0 });
+      opened.push(db);
+      const heard = watchHealth(db);
+      await db.customSelect('SELECT 1').get();
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+      // quick_check names the page it could not read.
+      expect(heard[0]).toEqual({
+        status: 'damaged',
+        problems: expect.arrayContaining([expect.stringMatching(/page \d+/)]),
+      });
+      expect(db.health).toBe(heard[0]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reports a file SQLite can no longer read at all as damaged', async () => {
+    class Unreadable extends RecordingEngine {
+      override select(sql: string, args: readonly SqlValue[]): ResultSet {
+        if (sql === 'PRAGMA quick_check')
+          throw new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
+        return super.select(sql, args);
+      }
+    }
+    const db = new AppDatabase(
+      inProcessServer(':memory:', new Unreadable(new BetterSqlite3Engine(':memory:'))).opener,
+      { healthCheckDelayMs: null },
+    );
+    opened.push(db);
+    expect(await db.checkHealth()).toEqual({
+      status: 'damaged',
+      problems: ['database disk image is malformed'],
+    });
   });
 });

@@ -49,6 +49,7 @@ import {
   PayslipsTable,
   ShiftAssignmentsTable,
 } from './tables/workforce-tables';
+import { isDamagedFileError } from './engine/connection-setup';
 import { createMigrationStrategy } from './schema/migration-strategy';
 import { SCHEMA_VERSION } from './schema/upgrade-steps';
 
@@ -291,6 +292,21 @@ export class AppDatabaseBase extends DatabaseCore {
   }
 }
 
+/** What the last integrity check of the file found; the crash reporter and the shell follow it. */
+export type DatabaseHealth =
+  | { readonly status: 'unchecked' }
+  | { readonly status: 'ok' }
+  /** `problems`: SQLite's findings, for the crash report. */
+  | { readonly status: 'damaged'; readonly problems: readonly string[] };
+
+/** Long enough after opening that the check does not hold up the start-up's own statements. */
+export const HEALTH_CHECK_DELAY_MS = 30_000;
+
+export interface AppDatabaseChecks {
+  /** How long after opening the integrity check runs; null for never. */
+  readonly healthCheckDelayMs?: number | null;
+}
+
 /** The one local database of the application. */
 export class AppDatabase extends AppDatabaseBase {
   static readonly schemaVersion = SCHEMA_VERSION;
@@ -301,13 +317,76 @@ export class AppDatabase extends AppDatabaseBase {
   readonly options = { storeDateTimeAsText: true } as const;
 
   private strategy: MigrationStrategy | undefined;
+  private currentHealth: DatabaseHealth = { status: 'unchecked' };
+  private readonly healthListeners = new Set<(health: DatabaseHealth) => void>();
+  private healthCheck: ReturnType<typeof setTimeout> | 'done' | undefined;
+
+  constructor(
+    opener: Opener,
+    private readonly checks: AppDatabaseChecks = {},
+  ) {
+    super(opener);
+  }
 
   get migrationStrategy(): MigrationStrategy {
     return (this.strategy ??= createMigrationStrategy(this));
   }
 
-  protected override beforeFirstStatement(executor: QueryExecutor): Promise<void> {
-    return runOpeningSequence(executor, this.schemaVersion, this.migrationStrategy);
+  protected override async beforeFirstStatement(executor: QueryExecutor): Promise<void> {
+    await runOpeningSequence(executor, this.schemaVersion, this.migrationStrategy);
+    this.scheduleHealthCheck();
+  }
+
+  /** Once per database object, a while after the first opening. */
+  private scheduleHealthCheck(): void {
+    const delay =
+      this.checks.healthCheckDelayMs === undefined ? HEALTH_CHECK_DELAY_MS : this.checks.healthCheckDelayMs;
+    if (delay === null || this.healthCheck !== undefined) return;
+    const timer = setTimeout(() => {
+      this.healthCheck = 'done';
+      this.checkHealth().catch(() => {}); // closed meanwhile: nothing to report
+    }, delay);
+    (timer as { unref?: () => void }).unref?.();
+    this.healthCheck = timer;
+  }
+
+  /** The outcome of the last integrity check. */
+  get health(): DatabaseHealth {
+    return this.currentHealth;
+  }
+
+  /** Listens to the outcomes of integrity checks. Returns the function that stops listening. */
+  onHealthChange(listener: (health: DatabaseHealth) => void): () => void {
+    this.healthListeners.add(listener);
+    return () => this.healthListeners.delete(listener);
+  }
+
+  /**
+   * Runs SQLite's quick integrity check and reports what it found. A check that cannot run (the
+   * database closed meanwhile) reports nothing and fails with its error.
+   */
+  async checkHealth(): Promise<DatabaseHealth> {
+    let next: DatabaseHealth;
+    try {
+      const rows = await this.customSelect('PRAGMA quick_check').get();
+      const findings = rows.map((r) => String(Object.values(r)[0]));
+      next =
+        findings.length === 1 && findings[0] === 'ok'
+          ? { status: 'ok' }
+          : { status: 'damaged', problems: findings };
+    } catch (e) {
+      if (!isDamagedFileError(e)) throw e;
+      next = { status: 'damaged', problems: [e.message] };
+    }
+    this.currentHealth = next;
+    for (const l of [...this.healthListeners]) l(next);
+    return next;
+  }
+
+  override async close(options: { shutdown?: boolean } = {}): Promise<void> {
+    if (this.healthCheck !== undefined && this.healthCheck !== 'done') clearTimeout(this.healthCheck);
+    this.healthCheck = 'done';
+    await super.close(options);
   }
 
   /**

@@ -12,15 +12,30 @@ import { inProcessLauncher, threadLauncher } from './engine/node-workers';
 import { createOpener, type OpenerPlatform } from './engine/opener';
 import type { SqliteEngine } from './engine/sqlite-engine';
 
-/** A database server in this JS engine, on a better-sqlite3 connection to `file` (or ":memory:"). */
+/**
+ * A database server in this JS engine, on a better-sqlite3 connection to `file` (or ":memory:").
+ * A file the connection setup refuses fails the opener, as a worker's refusal would.
+ */
 export function inProcessServer(
   file = ':memory:',
   engine?: SqliteEngine,
 ): { server: DatabaseServer; opener: Opener } {
   const e = engine ?? new BetterSqlite3Engine(file);
-  connectionSetup(e);
+  let refused: { error: unknown } | undefined;
+  try {
+    connectionSetup(e);
+  } catch (error) {
+    refused = { error };
+    if (!engine) e.close(); // one given by the caller stays the caller's
+  }
   const server = new DatabaseServer(e);
-  return { server, opener: async () => directConnection(server) };
+  return {
+    server,
+    opener: async () => {
+      if (refused) throw refused.error;
+      return directConnection(server);
+    },
+  };
 }
 
 /** The process-wide registry of this Node process. */

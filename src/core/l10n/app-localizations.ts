@@ -80,6 +80,21 @@ export class AppLocalizations {
     return `Angka ${value} tidak boleh negatif`;
   }
   readonly divisorZero = 'Pembagi tidak boleh nol';
+  readonly databaseFileDamaged =
+    'Berkas basis data lokal rusak atau bukan basis data aplikasi ini, jadi tidak dibuka. ' +
+    'Berkas itu dibiarkan apa adanya; hubungi dukungan sebelum menghapus data aplikasi.';
+  readonly databaseDamagedWarning =
+    'Pemeriksaan menemukan kerusakan pada basis data lokal perangkat ini. ' +
+    'Hubungi dukungan sebelum menghapus data aplikasi.';
+  schemaVersionTooNew(found: number, supported: number): string {
+    return (
+      `Berkas basis data berversi ${found}, lebih baru dari versi ${supported} yang dikenal aplikasi ini. ` +
+      'Muat ulang atau perbarui aplikasi.'
+    );
+  }
+  schemaVersionUnknown(found: number): string {
+    return `Berkas basis data berversi ${found}, versi yang tidak dikenal, jadi tidak dibuka dan dibiarkan apa adanya.`;
+  }
   databaseOpenTimedOut(seconds: number): string {
     return (
       `Basis data lokal tidak dapat dibuka dalam ${seconds} detik. ` +

@@ -1,4 +1,5 @@
-import type { ResultSet, SqlValue } from '../engine/sqlite-engine';
+import { l10n } from '../../l10n/app-localizations';
+import { DatabaseOpenError, type ResultSet, type SqlValue } from '../engine/sqlite-engine';
 import type { Column } from './column';
 import { quoteIdentifier } from './column-types';
 import type { QueryExecutor } from './executor';
@@ -43,12 +44,10 @@ export interface MigrationStrategy {
   beforeOpen(m: Migrator): Promise<void>;
 }
 
-export class SchemaVersionError extends Error {
+/** A file of a newer build, or of a version no build writes (below 0): refused, left as it is. */
+export class SchemaVersionError extends DatabaseOpenError {
   constructor(found: number, supported: number) {
-    super(
-      `Berkas basis data berversi ${found}, lebih baru dari versi ${supported} yang dikenal aplikasi ini. ` +
-        'Muat ulang atau perbarui aplikasi.',
-    );
+    super(found < 0 ? l10n.schemaVersionUnknown(found) : l10n.schemaVersionTooNew(found, supported));
     this.name = 'SchemaVersionError';
   }
 }
@@ -59,7 +58,8 @@ export class SchemaVersionError extends Error {
  *
  * Creation or upgrade and the version write form one transaction, so a failure part-way leaves
  * the file as it was instead of half upgraded under its old version. A file newer than this
- * build is refused rather than stamped with an older version.
+ * build is refused rather than stamped with an older version, and so is a negative version,
+ * which no build writes.
  */
 export async function runOpeningSequence(
   executor: QueryExecutor,
@@ -72,7 +72,7 @@ export async function runOpeningSequence(
     const m = new Migrator(tx);
     const [found] = await m.runSelectOnce('PRAGMA user_version;');
     const from = Number(found);
-    if (from > version) throw new SchemaVersionError(from, version);
+    if (from > version || from < 0) throw new SchemaVersionError(from, version);
     if (from === 0) await strategy.onCreate(m);
     else if (from !== version) await strategy.onUpgrade(m, from, version);
     if (from !== version) await m.runStatement(`PRAGMA user_version = ${version};`);

@@ -2,7 +2,9 @@ import { l10n } from '../../l10n/app-localizations';
 import type { NamedPortRegistry, PortAddress, ReceivePort } from '../../../platform/named-port-registry';
 import { MessageConnection, type DatabaseConnection } from './connection';
 import type { ConnectedMessage, ConnectMessage, GoneMessage, ServerMessage, WorkerReply } from './protocol';
-import { fromWireError } from './sqlite-engine';
+import { DatabaseOpenError, fromWireError } from './sqlite-engine';
+
+export { DatabaseOpenError };
 
 export const DATABASE_NAME = 'vemlo';
 export const DATABASE_FILE_NAME = `${DATABASE_NAME}.sqlite`;
@@ -50,13 +52,6 @@ export interface OpenerEngineState {
 }
 
 const engineState: OpenerEngineState = {};
-
-export class DatabaseOpenError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DatabaseOpenError';
-  }
-}
 
 export interface OpenerOptions {
   databaseName?: string;

@@ -95,6 +95,14 @@ export class SqliteError extends Error {
   }
 }
 
+/** The database file cannot be opened (damaged, of an unknown version, no worker within the deadline). */
+export class DatabaseOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
 /** An error in a form that crosses postMessage and comes back as the same kind of error. */
 export interface WireError {
   readonly name: string;
@@ -103,6 +111,8 @@ export interface WireError {
   readonly stack?: string;
   /** The position of the failed statement in a batch. */
   readonly statementIndex?: number;
+  /** A DatabaseOpenError (or one derived from it): it comes back as one, under its own name. */
+  readonly open?: true;
 }
 
 /** The position of the failed statement of a batch that an error carries, if any. */
@@ -122,6 +132,7 @@ export function toWireError(error: unknown): WireError {
   const at = index === undefined ? {} : { statementIndex: index };
   if (error instanceof SqliteError)
     return { name: 'SqliteError', message: error.message, code: error.code, ...at };
+  if (error instanceof DatabaseOpenError) return { name: error.name, message: error.message, open: true };
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return {
@@ -143,8 +154,9 @@ export function fromWireError(wire: WireError): Error {
 
 function errorOf(wire: WireError): Error {
   if (wire.name === 'SqliteError' && wire.code) return new SqliteError(wire.message, wire.code);
-  const error =
-    wire.name === 'RangeError'
+  const error = wire.open
+    ? new DatabaseOpenError(wire.message)
+    : wire.name === 'RangeError'
       ? new RangeError(wire.message)
       : wire.name === 'TypeError'
         ? new TypeError(wire.message)

@@ -37,11 +37,16 @@ export async function workerEntry(start: StartMessage, host: WorkerHost): Promis
     return;
   }
 
-  let engine: SqliteEngine;
+  let engine: SqliteEngine | undefined;
   try {
     engine = await host.openEngine(start.path);
     connectionSetup(engine);
   } catch (e) {
+    try {
+      engine?.close();
+    } catch {
+      // Refused already; the reply below says why.
+    }
     await registry.remove(workerName);
     port.close();
     registry.send(start.reply, { t: 'failed', e: toWireError(e) } satisfies WorkerReply);

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Migrator, SchemaVersionError } from '../access/migrator';
-import { upgradeSchema } from './migration-strategy';
+import { l10n } from '../../l10n/app-localizations';
+import { Migrator, runOpeningSequence, SchemaVersionError } from '../access/migrator';
+import { createMigrationStrategy, upgradeSchema } from './migration-strategy';
 import {
   COLUMN_VERSIONS,
   INDEX_VERSIONS,
@@ -410,6 +411,18 @@ describe('failures', () => {
       { key: 'device_id', value: 'd1' },
     ]);
     await peek.close({ shutdown: true });
+  });
+
+  it('the opening sequence itself refuses a negative version as unknown, running no step', async () => {
+    const core = inspectFile(':memory:', ['PRAGMA user_version = -1;']);
+    const error = await runOpeningSequence(core, 46, createMigrationStrategy(registryTables())).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(SchemaVersionError);
+    expect((error as Error).message).toBe(l10n.schemaVersionUnknown(-1));
+    expect(await selectRows(core, 'SELECT name FROM sqlite_master')).toEqual([]);
+    expect(await userVersion(core)).toBe(-1);
+    await core.close({ shutdown: true });
   });
 
   it('the upgrade steps themselves refuse a version above 46', async () => {

@@ -10,6 +10,8 @@ import type { QueryExecutor } from '../access/executor';
 import { runOpeningSequence, type MigrationStrategy } from '../access/migrator';
 import type { AnyTable, TableDefinition } from '../access/table';
 import { BetterSqlite3Engine } from '../engine/better-sqlite3-engine';
+import { directConnection } from '../engine/connection';
+import { DatabaseServer } from '../engine/database-server';
 import type { ResultSet, RunResult, SqliteEngine, SqlValue } from '../engine/sqlite-engine';
 import { inProcessServer } from '../open-node';
 import { LocalSettingsTable, OutboxEntriesTable, SyncCursorsTable } from '../tables/bookkeeping-tables';
@@ -397,12 +399,12 @@ export function openFile(
   return { db: new SchemaTestDatabase(opener), engine };
 }
 
-/** A plain client of `file` that runs no opening sequence: to look at a file as it is. */
+/** A plain client of `file` that runs no connection setup and no opening sequence: to look at a file as it is. */
 export function inspectFile(file: string, prepare: readonly string[] = []): DatabaseCore {
   const engine = new BetterSqlite3Engine(file);
   for (const sql of prepare) engine.exec(sql);
-  const { opener } = inProcessServer(file, engine);
-  return new DatabaseCore(opener);
+  const server = new DatabaseServer(engine);
+  return new DatabaseCore(async () => directConnection(server));
 }
 
 /** Opens a file at `version` built from the CREATE statements of that time, plus `rows`. */
