@@ -74,6 +74,12 @@ describe('database in Chromium', () => {
       ['k1=dari-a', 'k2=dari-b'],
     ]);
     expect(await a.page.evaluate(() => window.dbCheck.get('k2'))).toBe('dari-b');
+    // And the other way round: the relayed tab's live query hears the owning tab's write.
+    await b.page.evaluate(() => window.dbCheck.watch());
+    await b.page.waitForFunction(() => window.dbCheck.seen().length === 1);
+    await a.page.evaluate(() => window.dbCheck.put('k1', 'lagi-a'));
+    await b.page.waitForFunction(() => window.dbCheck.seen().length === 2);
+    expect(await b.page.evaluate(() => window.dbCheck.seen().at(-1))).toEqual(['k1=lagi-a', 'k2=dari-b']);
 
     // When the tab holding the worker closes, the other tab opens the file itself and goes on.
     await a.page.close();

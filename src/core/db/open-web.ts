@@ -1,13 +1,20 @@
 import { WebPortRegistry } from '../../platform/named-port-registry.web';
 import { AppDatabase } from './app-database';
-import { createOpener, type OpenerOptions, type OpenerPlatform, type StartMessage } from './engine/opener';
+import {
+  createOpener,
+  type OpenerOptions,
+  type OpenerPlatform,
+  type StartedWorker,
+  type StartMessage,
+} from './engine/opener';
+import { CHANNEL_MESSAGE, portChannel } from './engine/port-channel.web';
 import type { WorkerReply } from './engine/protocol';
 
 /** The browser platform of the opener: the origin's registry and a module worker per start. */
 export function webOpenerPlatform(registry = new WebPortRegistry()): OpenerPlatform {
   return {
     registry,
-    startWorker: (start: StartMessage) => {
+    startWorker: (start: StartMessage): StartedWorker => {
       const worker = new Worker(new URL('./engine/db-worker.web.ts', import.meta.url), {
         type: 'module',
         name: 'vemlo-db',
@@ -22,6 +29,14 @@ export function webOpenerPlatform(registry = new WebPortRegistry()): OpenerPlatf
         } satisfies WorkerReply);
       });
       worker.postMessage(start);
+      // This tab talks to its own worker over a port of its own; other tabs go through the registry.
+      return {
+        openChannel: () => {
+          const { port1, port2 } = new MessageChannel();
+          worker.postMessage(CHANNEL_MESSAGE, [port2]);
+          return portChannel(port1);
+        },
+      };
     },
     // The sahpool VFS has no directories of its own: files are named by absolute path.
     documentsDirectory: async () => '/',

@@ -4,6 +4,8 @@ import { WebPortRegistry } from '../../../platform/named-port-registry.web';
 import type { StartMessage } from './opener';
 import { WasmEngine } from './wasm-engine';
 import { workerEntry } from './worker-entry';
+import type { DirectChannel } from './protocol';
+import { CHANNEL_MESSAGE, portChannel } from './port-channel.web';
 
 // The database worker of the browser: a dedicated module worker that owns the OPFS file through
 // the opfs-sahpool VFS. Started by the opener with one start message.
@@ -38,10 +40,26 @@ async function openEngine(path: string): Promise<WasmEngine> {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// Direct channels of the tab that started this worker; held until the server can take them.
+const channels: MessagePort[] = [];
+let serve: ((channel: DirectChannel) => void) | undefined;
+scope.addEventListener('message', (e: MessageEvent) => {
+  if (e.data !== CHANNEL_MESSAGE || !e.ports[0]) return;
+  if (serve) serve(portChannel(e.ports[0]));
+  else channels.push(e.ports[0]);
+});
 scope.addEventListener(
   'message',
   (e: MessageEvent<StartMessage>) => {
-    void workerEntry(e.data, { registry: new WebPortRegistry(), openEngine, end: () => scope.close() });
+    void workerEntry(e.data, {
+      registry: new WebPortRegistry(),
+      openEngine,
+      end: () => scope.close(),
+      acceptChannels: (s) => {
+        serve = s;
+        for (const port of channels.splice(0)) s(portChannel(port));
+      },
+    });
   },
   { once: true },
 );

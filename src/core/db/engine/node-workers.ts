@@ -3,23 +3,66 @@ import type { NamedPortRegistry } from '../../../platform/named-port-registry';
 // ".js": the TypeScript runner would take a bare ".node" for a native addon.
 import type { InProcessPortRegistry } from '../../../platform/named-port-registry.node.js';
 import { BetterSqlite3Engine } from './better-sqlite3-engine';
-import type { StartMessage } from './opener';
-import type { WorkerReply } from './protocol';
+import type { StartedWorker, StartMessage } from './opener';
+import type { DirectChannel, WorkerReply } from './protocol';
 import { toWireError, type SqliteEngine } from './sqlite-engine';
 import { workerEntry } from './worker-entry';
 
-/** Starts "workers" in this JS engine: the worker entry runs here, as soon as the caller yields. */
+/** Two ends of a channel inside this JS engine: messages are copied and delivered after the sender yields. */
+function channelPair(): [DirectChannel, DirectChannel] {
+  const ends = [0, 1].map(() => ({ listener: undefined as ((m: unknown) => void) | undefined, open: true }));
+  const end = (self: number): DirectChannel => ({
+    post: (m) => {
+      const other = ends[1 - self];
+      if (!ends[self].open || !other.open) return;
+      const copy = structuredClone(m);
+      queueMicrotask(() => {
+        if (other.open) other.listener?.(copy);
+      });
+    },
+    listen: (listener) => {
+      ends[self].listener = listener;
+    },
+    close: () => {
+      ends[self].open = false;
+    },
+  });
+  return [end(0), end(1)];
+}
+
+/**
+ * Starts "workers" in this JS engine: the worker entry runs here, as soon as the caller yields.
+ * The starting engine reaches its worker over a channel of its own, as a browser tab does.
+ */
 export function inProcessLauncher(
   registry: NamedPortRegistry,
   openEngine: (path: string) => SqliteEngine | Promise<SqliteEngine> = (path) =>
     new BetterSqlite3Engine(path),
-): (start: StartMessage) => void {
+): (start: StartMessage) => StartedWorker {
   return (start) => {
+    const early: DirectChannel[] = [];
+    let serve: ((channel: DirectChannel) => void) | undefined;
     queueMicrotask(() => {
-      workerEntry(start, { registry, openEngine, end: () => {} }).catch((e: unknown) =>
+      workerEntry(start, {
+        registry,
+        openEngine,
+        end: () => {},
+        acceptChannels: (s) => {
+          serve = s;
+          for (const channel of early.splice(0)) s(channel);
+        },
+      }).catch((e: unknown) =>
         registry.send(start.reply, { t: 'failed', e: toWireError(e) } satisfies WorkerReply),
       );
     });
+    return {
+      openChannel: () => {
+        const [mine, theirs] = channelPair();
+        if (serve) serve(theirs);
+        else early.push(theirs);
+        return mine;
+      },
+    };
   };
 }
 

@@ -17,6 +17,7 @@ import {
 } from './opener';
 import type { ConnectMessage, PingMessage } from './protocol';
 import type { ResultSet } from './sqlite-engine';
+import { inProcessLauncher } from './node-workers';
 import { serveSession, workerEntry } from './worker-entry';
 
 const WORKER = workerPortName('vemlo');
@@ -281,5 +282,66 @@ describe('worker entry', () => {
     expect(starts).toHaveLength(2);
     await mark(again, 'fresh');
     expect(await marks(again)).toEqual(['fresh']);
+  });
+});
+
+describe('direct channel to a worker this engine started', () => {
+  /** A platform whose launcher gives back its worker, as the browser's does. */
+  function ownPlatform(): OpenerPlatform {
+    const launch = inProcessLauncher(registry, () => new BetterSqlite3Engine(':memory:'));
+    return platform({
+      startWorker: (start) => {
+        starts.push(start);
+        return launch(start);
+      },
+    });
+  }
+
+  /** Connect requests that went through the registry to the worker port. */
+  function relayedConnects(): () => number {
+    const send = vi.spyOn(registry, 'send');
+    return () => send.mock.calls.filter(([, m]) => (m as ConnectMessage)?.t === 'connect').length;
+  }
+
+  it('the starting engine skips the registry, another engine relays, and both see one database', async () => {
+    const connects = relayedConnects();
+    const opener = createOpener(ownPlatform(), { state: {} });
+    const own = await opener();
+    await mark(own, 'own');
+    expect(connects()).toBe(0);
+
+    const other = await createOpener(ownPlatform(), { state: {} })();
+    expect(starts).toHaveLength(1);
+    expect(connects()).toBe(1);
+    const heardByOwn: (readonly string[])[] = [];
+    const heardByOther: (readonly string[])[] = [];
+    own.onNotify((t) => heardByOwn.push(t));
+    other.onNotify((t) => heardByOther.push(t));
+    await other.request({ k: 'run', sql: 'INSERT INTO m VALUES (?)', args: ['other'], tx: 0, notify: ['m'] });
+    await own.request({ k: 'run', sql: 'INSERT INTO m VALUES (?)', args: ['own 2'], tx: 0, notify: ['m'] });
+    expect(await marks(own)).toEqual(['own', 'other', 'own 2']);
+    expect(await marks(other)).toEqual(['own', 'other', 'own 2']);
+    await vi.waitFor(() => expect([heardByOwn, heardByOther]).toEqual([[['m']], [['m']]]));
+
+    // A second session of the same engine with its own worker goes direct again.
+    const again = await opener();
+    expect(connects()).toBe(1);
+    expect(await marks(again)).toEqual(['own', 'other', 'own 2']);
+  });
+
+  it('a worker shut down over the channel ends every session, and the next opening starts anew', async () => {
+    const opener = createOpener(ownPlatform(), { state: {} });
+    const own = await opener();
+    const other = await createOpener(ownPlatform(), { state: {} })();
+    let lost: Error | undefined;
+    other.onLost((e) => (lost = e));
+    await mark(own, 'before');
+    await own.close({ shutdown: true });
+    await vi.waitFor(() => expect(lost).toBeDefined());
+    await vi.waitFor(async () => expect(await registry.lookup(WORKER)).toBeNull());
+    const fresh = await opener();
+    expect(starts).toHaveLength(2);
+    await mark(fresh, 'after');
+    expect(await marks(fresh)).toEqual(['after']);
   });
 });

@@ -1,7 +1,14 @@
 import { l10n } from '../../l10n/app-localizations';
 import type { NamedPortRegistry, PortAddress, ReceivePort } from '../../../platform/named-port-registry';
 import { MessageConnection, type DatabaseConnection } from './connection';
-import type { ConnectedMessage, ConnectMessage, GoneMessage, ServerMessage, WorkerReply } from './protocol';
+import type {
+  ConnectedMessage,
+  ConnectMessage,
+  DirectChannel,
+  GoneMessage,
+  ServerMessage,
+  WorkerReply,
+} from './protocol';
 import { DatabaseOpenError, fromWireError } from './sqlite-engine';
 
 export { DatabaseOpenError };
@@ -28,14 +35,21 @@ export interface StartMessage {
   readonly reply: PortAddress;
 }
 
+/** A worker this engine started and can reach without the registry. */
+export interface StartedWorker {
+  /** A new channel to the worker; the worker serves a session on it. */
+  openChannel(): DirectChannel;
+}
+
 export interface OpenerPlatform {
   readonly registry: NamedPortRegistry;
   /**
    * Starts a worker running the worker entry with `start`. When the worker ends without answering,
    * the launcher sends the exit notice (null) to `start.reply`; when it cannot start at all, a
-   * failure ({ t: 'failed' }).
+   * failure ({ t: 'failed' }). A launcher that can talk to its worker directly gives it back, and
+   * this engine's sessions with that worker then skip the registry.
    */
-  startWorker(start: StartMessage): void;
+  startWorker(start: StartMessage): StartedWorker | void;
   /** The application's documents directory. */
   documentsDirectory(): Promise<string>;
   /** A database file chosen elsewhere (tools); the documents directory and database name are then not used for the path. */
@@ -131,7 +145,48 @@ export async function connectToWorker(
 }
 
 /**
- * The opener: finds the database worker in the registry or starts one, and connects to it.
+ * Connects over a direct channel to a worker this engine started: the same handshake as through
+ * the registry (TIMEOUT or GONE), and the registry still tells when the worker's engine has ended.
+ */
+export async function connectDirectly(
+  registry: NamedPortRegistry,
+  worker: StartedWorker,
+  address: PortAddress,
+  ms: number,
+): Promise<DatabaseConnection | typeof TIMEOUT | typeof GONE> {
+  const channel = worker.openChannel();
+  let deliver: (m: unknown) => void = () => {};
+  channel.listen((m) => deliver(m));
+  const m = await new Promise<unknown>((resolve) => {
+    const timer = setTimeout(() => resolve(TIMEOUT), ms) as { unref?: () => void };
+    timer.unref?.();
+    deliver = (first) => {
+      clearTimeout(timer as unknown as ReturnType<typeof setTimeout>);
+      deliver = () => {};
+      resolve(first);
+    };
+  });
+  if (m === TIMEOUT || (m as GoneMessage).t === 'gone') {
+    if (m === TIMEOUT) channel.post({ t: 'close' });
+    channel.close();
+    return m === TIMEOUT ? TIMEOUT : GONE;
+  }
+  let unwatch = () => {};
+  const connection = new MessageConnection(
+    (message) => channel.post(message),
+    () => {
+      unwatch();
+      channel.close();
+    },
+  );
+  deliver = (message) => connection.handle(message as ServerMessage);
+  unwatch = registry.watch(address, () => connection.lose());
+  return connection;
+}
+
+/**
+ * The opener: finds the database worker in the registry or starts one, and connects to it: over
+ * a direct channel when this engine started that worker, through the registry otherwise.
  * A worker that does not accept within 1 s is asked again for as long as it holds the name: a
  * worker busy on a long statement answers no ping either, and taking its name would put a second
  * worker on the same file. The registry drops the name once its owner has ended (its tab or
@@ -145,6 +200,12 @@ export function createOpener(
   const deadlineMs = options.deadlineMs ?? OPEN_DEADLINE_MS;
   const state = options.state ?? engineState;
   const { registry } = platform;
+  /** The worker this engine started last, under the address it registered. */
+  let own: { address: PortAddress; worker: StartedWorker } | undefined;
+  const connect = (address: PortAddress, ms: number) =>
+    own?.address === address
+      ? connectDirectly(registry, own.worker, address, ms)
+      : connectToWorker(registry, address, ms);
 
   return async () => {
     const deadline = Date.now() + deadlineMs;
@@ -167,12 +228,18 @@ export function createOpener(
             ? await platform.databaseFile()
             : await databaseFilePath(platform, name);
           const answer = firstMessage(reply, Math.max(remaining(), 0));
-          platform.startWorker({ name, options: { shareAcrossEngines: true }, path, reply: reply.address });
+          const started = platform.startWorker({
+            name,
+            options: { shareAcrossEngines: true },
+            path,
+            reply: reply.address,
+          });
           const m = (await answer) as WorkerReply | typeof TIMEOUT;
           if (m === TIMEOUT) throw timedOut();
           if (m === null) continue; // lost the race for the name: look again
           if (m.t === 'failed') throw fromWireError(m.e);
-          const c = await connectToWorker(registry, m.address, Math.max(remaining(), 0));
+          if (started) own = { address: m.address, worker: started };
+          const c = await connect(m.address, Math.max(remaining(), 0));
           if (c === TIMEOUT) throw timedOut();
           if (c === GONE) continue;
           return c;
@@ -180,11 +247,7 @@ export function createOpener(
           reply.close();
         }
       }
-      const c = await connectToWorker(
-        registry,
-        worker,
-        Math.min(CONNECT_TIMEOUT_MS, Math.max(remaining(), 0)),
-      );
+      const c = await connect(worker, Math.min(CONNECT_TIMEOUT_MS, Math.max(remaining(), 0)));
       if (c === GONE) {
         // It removes its own names; removing them here could remove its successor's.
         await new Promise((r) => setTimeout(r, GONE_RETRY_MS));

@@ -118,3 +118,14 @@ export type WorkerReply =
   | { readonly t: 'failed'; readonly e: WireError }
   /** The exit notice of a worker that ended without registering. */
   | null;
+
+/**
+ * A private two-way channel between an engine and the worker it started (a MessagePort in the
+ * browser): the same messages as a session over the registry, without the registry.
+ */
+export interface DirectChannel {
+  post(message: unknown): void;
+  /** Sets the one listener of the channel. */
+  listen(listener: (message: unknown) => void): void;
+  close(): void;
+}

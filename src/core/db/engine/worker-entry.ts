@@ -4,7 +4,9 @@ import { DatabaseServer } from './database-server';
 import { controlPortName, workerPortName, type StartMessage } from './opener';
 import type {
   ClientMessage,
+  ConnectedMessage,
   ConnectMessage,
+  DirectChannel,
   GoneMessage,
   PingMessage,
   PongMessage,
@@ -18,6 +20,8 @@ export interface WorkerHost {
   openEngine(path: string): Promise<SqliteEngine> | SqliteEngine;
   /** Ends the worker. */
   end(): void;
+  /** Where the engine that started this worker opens direct channels; each gets a session. */
+  acceptChannels?(serve: (channel: DirectChannel) => void): void;
 }
 
 /**
@@ -71,6 +75,7 @@ export async function workerEntry(start: StartMessage, host: WorkerHost): Promis
     if (server.isShutDown) registry.send(reply, { t: 'gone' } satisfies GoneMessage);
     else serveSession(registry, server, reply);
   });
+  host.acceptChannels?.((channel) => serveChannel(server, channel));
   registry.send(start.reply, { t: 'ready', address: port.address } satisfies WorkerReply);
 
   control.listen((m) => {
@@ -96,4 +101,22 @@ export function serveSession(registry: NamedPortRegistry, server: DatabaseServer
     if ((m as ClientMessage).t === 'close') end();
   });
   registry.send(client, { t: 'connected', address: port.address });
+}
+
+/** A session over a direct channel from the engine that started this worker. */
+export function serveChannel(server: DatabaseServer, channel: DirectChannel): void {
+  if (server.isShutDown) {
+    channel.post({ t: 'gone' } satisfies GoneMessage);
+    channel.close();
+    return;
+  }
+  channel.post({ t: 'connected', address: '' } satisfies ConnectedMessage);
+  const session = server.attachMessages((m) => channel.post(m));
+  channel.listen((m) => {
+    session.receive(m as ClientMessage);
+    if ((m as ClientMessage).t === 'close') {
+      session.close();
+      channel.close();
+    }
+  });
 }
