@@ -1,8 +1,10 @@
-import { mkdtemp, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer, ServerHooks } from '../../../server/start-server';
+import { MemoryFileStore } from '../../platform/file-store.memory';
+import { NodeFileStore } from '../../platform/file-store.node';
 import { MemoryLocalSettings } from './testing/memory-local-settings';
 import type { DateTime } from '../util/date-time';
 import { callApi } from './api-errors';
@@ -150,18 +152,7 @@ describe('image upload with the local cache', () => {
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  const nodeFiles: CacheFileSystem = {
-    async writeFlushed(path, bytes) {
-      const handle = await open(path, 'w');
-      try {
-        await handle.write(bytes);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    },
-    rename: (from, to) => rename(from, to),
-  };
+  const nodeFiles: CacheFileSystem = new NodeFileStore('/');
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
 
   it('puts exactly the uploaded bytes in the cache file of the URL, with no temporary file left', async () => {
@@ -190,10 +181,9 @@ describe('image upload with the local cache', () => {
   });
 
   it('never fails the upload over the cache', async () => {
-    const broken: CacheFileSystem = {
+    const broken: CacheFileSystem = Object.assign(new MemoryFileStore(), {
       writeFlushed: () => Promise.reject(new Error('ENOSPC')),
-      rename: vi.fn(),
-    };
+    });
     const repo = new UploadRepository(new UploadApi(device.client), imageCacheIn(dir, broken));
     await expect(repo.uploadImage(bytes, 'foto.jpg')).resolves.toMatch(/uploads\/images/);
   });

@@ -2,6 +2,7 @@ import { callApi } from './api-errors';
 import { callEndpoint, requireData } from './endpoint';
 import { MultipartForm, type HttpClient } from './http-client';
 import { requireObject, requireText } from './json';
+import type { FileStore } from '../../platform/file-store';
 
 export class UploadedImage {
   constructor(readonly url: string) {}
@@ -30,17 +31,13 @@ export class UploadApi {
   }
 }
 
-/** The files the image cache writes to (OPFS in the browser, node:fs in tests). */
-export interface CacheFileSystem {
-  /** Writes all bytes and flushes them to storage. */
-  writeFlushed(path: string, bytes: Uint8Array): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
-}
+/** The files the image cache keeps (OPFS in the browser, memory or node:fs in tests). */
+export type CacheFileSystem = FileStore;
 
 /** What uploads need of the shared image cache. */
 export interface ImageCache {
   readonly files: CacheFileSystem;
-  /** The cache file of a URL: the SHA-256 hex of the URL in the cache directory. */
+  /** The cache file of a URL: the SHA-256 hex of the trimmed URL in the cache directory. */
   fileFor(url: string): Promise<string>;
 }
 
@@ -49,8 +46,58 @@ export async function sha256Hex(text: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function imageCacheIn(directory: string, files: CacheFileSystem): ImageCache {
-  return { files, fileFor: async (url) => `${directory.replace(/\/+$/, '')}/${await sha256Hex(url)}` };
+/** The cache directory's name under the app's support directory. */
+export const IMAGE_CACHE_DIR_NAME = 'image_cache';
+
+export function imageCacheDirPath(supportDirectory: string): string {
+  return `${supportDirectory.replace(/\/+$/, '')}/${IMAGE_CACHE_DIR_NAME}`;
+}
+
+export interface ImageFileCacheOptions {
+  readonly files: CacheFileSystem;
+  /** The cache directory (`imageCacheDirPath` of the support directory). */
+  readonly directory: string;
+  /** Fetches an address's bytes; the cache never writes what a failed download gave. */
+  readonly download?: (url: string) => Promise<Uint8Array>;
+}
+
+/**
+ * The app's one image file cache: downloaded and uploaded images by address, so screens and
+ * receipts show them offline. The directory is created on first use, once per cache.
+ */
+export class ImageFileCache implements ImageCache {
+  readonly files: CacheFileSystem;
+  readonly directoryPath: string;
+  readonly download: (url: string) => Promise<Uint8Array>;
+  /** Downloads running now, by address. */
+  readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  private directoryReady: Promise<string> | undefined;
+
+  constructor(options: ImageFileCacheOptions) {
+    this.files = options.files;
+    this.directoryPath = options.directory.replace(/\/+$/, '');
+    this.download = options.download ?? ((url) => Promise.reject(new Error(`no download for ${url}`)));
+  }
+
+  /** The directory, created with its parents the first time; a failed attempt is tried again later. */
+  directory(): Promise<string> {
+    this.directoryReady ??= this.files.ensureDirectory(this.directoryPath).then(
+      () => this.directoryPath,
+      (e: unknown) => {
+        this.directoryReady = undefined;
+        throw e;
+      },
+    );
+    return this.directoryReady;
+  }
+
+  async fileFor(url: string): Promise<string> {
+    return `${await this.directory()}/${await sha256Hex(url.trim())}`;
+  }
+}
+
+export function imageCacheIn(directory: string, files: CacheFileSystem): ImageFileCache {
+  return new ImageFileCache({ directory, files });
 }
 
 const epochMicros = () => Date.now() * 1000;

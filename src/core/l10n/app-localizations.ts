@@ -141,6 +141,21 @@ export class AppLocalizations {
   outletMissing(outletId: string): string {
     return `outlet ${outletId} tidak ada`;
   }
+
+  // UI kit: keypads, inputs, pictures, sharing and the other shared views.
+  readonly justNow = 'Baru saja';
+  readonly imageDownloadTimedOut = 'waktu habis';
+  readonly imageDownloadTooLarge = 'terlalu besar';
+  imageDownloadStatus(status: number): string {
+    return `HTTP ${status}`;
+  }
+  keypadOverLimit(maximum: string): string {
+    return `Melebihi batas. Maksimal ${maximum}.`;
+  }
+  readonly eraseLastDigit = 'Hapus angka terakhir';
+  readonly eraseAllDigits = 'Hapus semua';
+  readonly whatsappUnavailable = 'WhatsApp tidak bisa dibuka di perangkat ini.';
+  readonly shareUnavailable = 'Berkas tidak bisa dibagikan di perangkat ini.';
 }
 
 export const l10n = new AppLocalizations();

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryExternalUrlOpener } from '../../platform/external-url.memory';
+import { MemoryShareSheet } from '../../platform/share-sheet.memory';
+import { openWhatsAppChat, shareCsv, shareFile, shareText } from './share';
+import { whatsappChatUri } from './whatsapp';
+
+describe('WhatsApp chat links', () => {
+  it.each([
+    ['a leading 0 and dashes', '0812-3456-7890', 'Halo', 'https://wa.me/6281234567890?text=Halo'],
+    ['a leading 8', '81234567890', 'Halo', 'https://wa.me/6281234567890?text=Halo'],
+    ['+62 with blanks', '+62 812 3456 7890', 'Halo', 'https://wa.me/6281234567890?text=Halo'],
+    ['five digits: no number', '12345', 'Halo', 'https://wa.me/?text=Halo'],
+    ['no phone', null, 'Halo', 'https://wa.me/?text=Halo'],
+    ['not Indonesian', '4412345678901', 'Halo', 'https://wa.me/?text=Halo'],
+    ['16 digits is too long', '6281234567890123', 'Halo', 'https://wa.me/?text=Halo'],
+    ['9 digits is enough', '628123456', 'x', 'https://wa.me/628123456?text=x'],
+  ])('%s', (_, phone, text, uri) => {
+    expect(whatsappChatUri(phone, text)).toBe(uri);
+  });
+
+  it('writes the customer text as one query value, whatever it holds', () => {
+    const text = 'Struk #12 & total: Rp 15.000\n?text=lain';
+    const uri = new URL(whatsappChatUri('0812345678', text));
+    expect([...uri.searchParams.keys()]).toEqual(['text']);
+    expect(uri.searchParams.get('text')).toBe(text);
+    expect(uri.pathname).toBe('/62812345678');
+  });
+
+  it('answers what the opener answers, and false when it throws', async () => {
+    const opener = new MemoryExternalUrlOpener();
+    expect(await openWhatsAppChat('0812345678', 'Halo', opener)).toBe(true);
+    expect(opener.opened).toEqual(['https://wa.me/62812345678?text=Halo']);
+    opener.opens = false;
+    expect(await openWhatsAppChat('0812345678', 'Halo', opener)).toBe(false);
+    opener.failure = new Error('no activity');
+    expect(await openWhatsAppChat('0812345678', 'Halo', opener)).toBe(false);
+  });
+});
+
+describe('share sheet functions', () => {
+  it('shares CSV as UTF-8 with the byte-order mark in front', async () => {
+    const sheet = new MemoryShareSheet();
+    expect(await shareCsv('a,b', 'laporan.csv', undefined, 'Laporan', sheet)).toBe(true);
+    const [file] = sheet.requests[0].files!;
+    expect([...file.bytes]).toEqual([0xef, 0xbb, 0xbf, 0x61, 0x2c, 0x62]);
+    expect(file).toMatchObject({ name: 'laporan.csv', mimeType: 'text/csv' });
+    expect(sheet.requests[0].subject).toBe('Laporan');
+  });
+
+  it.each([
+    ['a chosen target', 'shared', undefined, true],
+    ['a dismissed sheet', 'dismissed', undefined, true],
+    ['no share target', 'unavailable', undefined, false],
+    ['a failure', 'shared', new Error('boom'), false],
+  ] as const)('answers %s with %s', async (_, outcome, failure, expected) => {
+    const sheet = new MemoryShareSheet();
+    sheet.outcome = outcome;
+    sheet.failure = failure;
+    const anchor = { left: 10, top: 20, width: 30, height: 40 };
+    expect(await shareText(anchor, 'Halo', undefined, sheet)).toBe(expected);
+    expect(await shareFile(new Uint8Array([1]), 'a.pdf', 'application/pdf', anchor, 'PO', sheet)).toBe(
+      expected,
+    );
+    expect(sheet.requests[0]).toEqual({ text: 'Halo', origin: { x: 10, y: 20, width: 30, height: 40 } });
+  });
+});
