@@ -3,8 +3,6 @@ import { ProviderContainer } from '../../state';
 import {
   qrisReadControllerProvider,
   resendCountdownProvider,
-  SetupDraftState,
-  setupDraftProvider,
   StatusFilter,
   statusFilterText,
   TablesTab,
@@ -12,16 +10,6 @@ import {
 } from './feature-holders';
 
 describe('state holders other features start from', () => {
-  it('starts the setup draft empty, and again after a rebuild', () => {
-    const c = new ProviderContainer();
-    c.listen(setupDraftProvider, () => {});
-    expect(c.read(setupDraftProvider)).toEqual(new SetupDraftState(null, null));
-    c.read(setupDraftProvider.notifier).state = new SetupDraftState('o-1', 'Kasir 1');
-    c.invalidate(setupDraftProvider);
-    expect(c.read(setupDraftProvider)).toEqual(new SetupDraftState());
-    c.dispose();
-  });
-
   it('gives the text forms of the tables screen enumerations', () => {
     expect(statusFilterText(StatusFilter.reserved)).toBe('_StatusFilter.reserved');
     expect(tablesTabText(TablesTab.floor)).toBe('_Tab.floor');

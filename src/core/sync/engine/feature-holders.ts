@@ -1,38 +1,7 @@
-// Small state holders other features start from: the device-setup draft, the OTP resend
-// countdown, the QRIS read controller, and the text forms of the tables screen's enumerations.
+// Small state holders other features start from: the OTP resend countdown, the QRIS read
+// controller, and the text forms of the tables screen's enumerations.
 import { family, Notifier, notifierProvider } from '../../state';
 import type { DateTime } from '../../util/date-time';
-
-/** The choices made so far while a device is set up. */
-export class SetupDraftState {
-  constructor(
-    readonly outletId: string | null = null,
-    readonly deviceName: string | null = null,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SetupDraftState &&
-      other.outletId === this.outletId &&
-      other.deviceName === this.deviceName
-    );
-  }
-
-  hashCode(): number {
-    return (this.outletId?.length ?? 0) * 31 + (this.deviceName?.length ?? 0);
-  }
-}
-
-export class SetupDraftNotifier extends Notifier<SetupDraftState> {
-  /** Every (re)build starts from an empty draft. */
-  build(): SetupDraftState {
-    return new SetupDraftState();
-  }
-}
-
-export const setupDraftProvider = notifierProvider(() => new SetupDraftNotifier(), {
-  name: 'setupDraftProvider',
-});
 
 /** The status filter of the tables screen's floor view. */
 export const StatusFilter = {
