@@ -1,0 +1,267 @@
+// App-wide holders whose start sets up listeners: the printer statuses, the new self-order alert
+// and its sound, and the first values of the report period and the payroll month.
+import { appDatabaseProvider } from '../core/db/queries/providers';
+import type { SelfOrder } from '../core/db/tables/floor-tables';
+import type { Shift } from '../core/db/tables/shift-kitchen-tables';
+import { Notifier, notifierProvider, provider, stateProvider, streamProvider, type Ref } from '../core/state';
+import { appLifecycleProvider } from '../core/sync/engine/controller-services';
+import { DateTime } from '../core/util/date-time';
+import { dateRangeForPreset } from '../core/util/date-period';
+import { nowFunctionProvider, trustedNow } from '../core/util/trusted-clock';
+import {
+  currentDeviceRowProvider,
+  deviceIdProvider,
+  selectedOutletIdProvider,
+} from '../features/account/device-holders';
+import { actingEmployeeProvider } from '../features/account/session-controller';
+import { currentOutletSettingsProvider } from '../features/settings/settings-providers';
+import type { OrderSound } from '../platform/order-sound';
+import { WebOrderSound } from '../platform/order-sound.web';
+import { selfOrderFeatureProvider } from './app-wiring';
+
+/** The reports' period: the last 7 days at first. */
+export const reportPeriodProvider = stateProvider(() => dateRangeForPreset('last7', trustedNow()), {
+  name: 'reportPeriodProvider',
+});
+
+/** The month the team hub shows: the first day (local midnight) of the current month at first. */
+export const payrollMonthProvider = stateProvider(
+  () => {
+    const now = trustedNow().toLocal();
+    return DateTime.local(now.year, now.month, 1);
+  },
+  { name: 'payrollMonthProvider' },
+);
+
+// ---- printers
+
+export interface PrinterProbeResult {
+  readonly reachable: boolean;
+  readonly message: string | null;
+}
+
+/** What the printer status needs of the printing subsystem. */
+export interface PrinterProbe {
+  /** The ids of the configured printers that have an address (a host or a device address). */
+  probeablePrinters(): Promise<readonly string[]>;
+  probe(printerId: string): Promise<PrinterProbeResult>;
+}
+
+export const noPrinters: PrinterProbe = {
+  probeablePrinters: () => Promise.resolve([]),
+  probe: () => Promise.resolve({ reachable: false, message: null }),
+};
+
+/** The printing subsystem gives its probe; until then there is nothing to probe. */
+export const printerProbeProvider = provider<PrinterProbe>(() => noPrinters, {
+  name: 'printerProbeProvider',
+});
+
+export interface PrinterStatus {
+  readonly lastResult: PrinterProbeResult | null;
+  readonly probedAt: DateTime | null;
+  readonly probing: boolean;
+}
+
+/** A printer probed less than this long ago is left alone unless forced. */
+export const printerProbeIntervalMicros = 60_000_000;
+
+/** This device's open cashier shift, or null. */
+export const openShiftOnDeviceProvider = streamProvider<Shift | null>(
+  (ref) => {
+    const deviceId = ref.watch(deviceIdProvider).value;
+    if (deviceId === undefined) return { subscribe: () => () => {} };
+    const db = ref.watch(appDatabaseProvider);
+    return db
+      .select(db.shifts)
+      .where((t) => t.deviceId.eq(deviceId).and(t.status.eq('open')))
+      .watchSingleOrNull();
+  },
+  { name: 'openShiftOnDeviceProvider' },
+);
+
+export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterStatus>> {
+  build(ref: Ref): ReadonlyMap<string, PrinterStatus> {
+    const stopResume = ref.read(appLifecycleProvider).onResumed(() => void this.refreshPrinterStatuses());
+    ref.onDispose(stopResume);
+    // A shift just opened on this device: every printer is checked, however recently.
+    ref.listen(openShiftOnDeviceProvider, (previous, next) => {
+      if (previous?.hasValue && previous.value === null && next.value) {
+        void this.refreshPrinterStatuses({ force: true });
+      }
+    });
+    return new Map();
+  }
+
+  /** Probes every probeable printer at once, skipping those being probed and, unless forced, recent ones. */
+  async refreshPrinterStatuses(options: { force?: boolean } = {}): Promise<void> {
+    const probe = this.ref.read(printerProbeProvider);
+    const clock = this.ref.read(nowFunctionProvider);
+    const ids = await probe.probeablePrinters();
+    const now = clock();
+    const due = ids.filter((id) => {
+      const status = this.state.get(id);
+      if (!status) return true;
+      if (status.probing) return false;
+      if (options.force || status.probedAt === null) return true;
+      return now.differenceMicros(status.probedAt) >= printerProbeIntervalMicros;
+    });
+    if (due.length === 0) return;
+    this.update(due, (s) => ({
+      lastResult: s?.lastResult ?? null,
+      probedAt: s?.probedAt ?? null,
+      probing: true,
+    }));
+    await Promise.all(
+      due.map(async (id) => {
+        let result: PrinterProbeResult;
+        try {
+          result = await probe.probe(id);
+        } catch (e) {
+          result = { reachable: false, message: e instanceof Error ? e.message : String(e) };
+        }
+        const at = clock();
+        this.update([id], () => ({ lastResult: result, probedAt: at, probing: false }));
+      }),
+    );
+  }
+
+  private update(ids: readonly string[], change: (s: PrinterStatus | undefined) => PrinterStatus): void {
+    const next = new Map(this.state);
+    for (const id of ids) next.set(id, change(next.get(id)));
+    this.state = next;
+  }
+}
+
+export const printerStatusProvider = notifierProvider(() => new PrinterStatusNotifier(), {
+  name: 'printerStatusProvider',
+});
+
+// ---- the new self-order alert
+
+/** A fixed player of the new-order sound. */
+export const orderSoundProvider = provider<OrderSound>(() => new WebOrderSound(), {
+  name: 'orderSoundProvider',
+  keepAlive: true,
+});
+
+/** The latest self-order alert: its number (1 for the first) and the orders it is about. */
+export interface SelfOrderAlert {
+  readonly sequence: number;
+  readonly orders: readonly SelfOrder[];
+}
+
+export class SelfOrderAlertNotifier extends Notifier<SelfOrderAlert | null> {
+  build(): SelfOrderAlert | null {
+    return null;
+  }
+
+  pushSelfOrderAlert(orders: readonly SelfOrder[]): void {
+    this.state = { sequence: (this.state?.sequence ?? 0) + 1, orders };
+  }
+}
+
+export const selfOrderAlertProvider = notifierProvider(() => new SelfOrderAlertNotifier(), {
+  name: 'selfOrderAlertProvider',
+});
+
+export const selfOrderStatuses = [
+  'awaiting_payment',
+  'pending',
+  'accepted',
+  'preparing',
+  'ready',
+  'completed',
+  'rejected',
+  'canceled',
+  'expired',
+] as const;
+export type SelfOrderStatus = (typeof selfOrderStatuses)[number];
+
+/** An unknown text counts as pending. */
+export function selfOrderStatusOf(order: Pick<SelfOrder, 'status'>): SelfOrderStatus {
+  return (selfOrderStatuses as readonly string[]).includes(order.status)
+    ? (order.status as SelfOrderStatus)
+    : 'pending';
+}
+
+/** Paid online and now with the kitchen. */
+export function isOnlinePaidInKitchen(order: Pick<SelfOrder, 'payMode' | 'saleId' | 'status'>): boolean {
+  const status = selfOrderStatusOf(order);
+  return (
+    order.payMode === 'online' &&
+    order.saleId !== null &&
+    (status === 'accepted' || status === 'preparing' || status === 'ready' || status === 'completed')
+  );
+}
+
+export const selfOrderAlertWindowMicros = 600_000_000;
+
+const within = (at: DateTime | null, now: DateTime) =>
+  at !== null && now.differenceMicros(at) <= selfOrderAlertWindowMicros;
+
+/**
+ * A new pending order (not for a kitchen device) or a just-accepted online-paid one, at most
+ * 10 minutes old by the trusted clock.
+ */
+export function isFreshSelfOrderAlert(order: SelfOrder, now: DateTime, actingRole: string | null): boolean {
+  const status = selfOrderStatusOf(order);
+  if (status === 'pending' && actingRole !== 'kitchen' && within(order.createdAt, now)) return true;
+  return (
+    isOnlinePaidInKitchen(order) && status === 'accepted' && within(order.acceptedAt ?? order.createdAt, now)
+  );
+}
+
+/** The selected outlet's self orders while self-ordering is on here; empty otherwise. */
+export const outletSelfOrdersProvider = streamProvider<SelfOrder[]>(
+  (ref) => {
+    const outletId = ref.watch(selectedOutletIdProvider);
+    const active =
+      ref.watch(selfOrderFeatureProvider) &&
+      ref.watch(currentOutletSettingsProvider).value?.selfOrder.enabled === true &&
+      ref.watch(actingEmployeeProvider) !== null &&
+      ref.watch(currentDeviceRowProvider).hasValue;
+    const none = { subscribe: (o: { next(v: SelfOrder[]): void }) => (o.next([]), () => {}) };
+    if (!active || outletId === null) return none;
+    const db = ref.watch(appDatabaseProvider);
+    return db
+      .select(db.selfOrders)
+      .where((t) => t.outletId.eq(outletId))
+      .watch();
+  },
+  { name: 'outletSelfOrdersProvider' },
+);
+
+/**
+ * Kept by the main shell: sounds and publishes one alert for the orders that newly deserve one,
+ * each order at most once while it lives. Its state counts the alerts raised.
+ */
+export class NewSelfOrderAlertWatcher extends Notifier<number> {
+  private readonly alerted = new Set<string>();
+
+  build(ref: Ref): number {
+    ref.listen(
+      outletSelfOrdersProvider,
+      (_, next) => {
+        if (next.hasValue) this.check(next.value!);
+      },
+      { fireImmediately: true },
+    );
+    return 0;
+  }
+
+  private check(orders: readonly SelfOrder[]): void {
+    const now = this.ref.read(nowFunctionProvider)();
+    const role = this.ref.read(actingEmployeeProvider)?.role ?? null;
+    const fresh = orders.filter((o) => !this.alerted.has(o.id) && isFreshSelfOrderAlert(o, now, role));
+    if (fresh.length === 0) return;
+    for (const o of fresh) this.alerted.add(o.id);
+    void this.ref.read(orderSoundProvider).play();
+    this.ref.read(selfOrderAlertProvider.notifier).pushSelfOrderAlert(fresh);
+    this.state = this.state + 1;
+  }
+}
+
+export const newSelfOrderAlertWatcher = notifierProvider(() => new NewSelfOrderAlertWatcher(), {
+  name: 'newSelfOrderAlertWatcher',
+});

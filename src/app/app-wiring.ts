@@ -1,0 +1,198 @@
+// The app-wide holders of the shell: repositories built from their dependencies, flags derived
+// from the account and the business, the outlet auto-selection and the staff outlet watch.
+import {
+  FeaturesApi,
+  FeaturesRepository,
+  ServerFeaturesNotifier,
+  type ServerFeaturesState,
+} from '../core/api/features-api';
+import { appDatabaseProvider } from '../core/db/queries/providers';
+import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
+import {
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  provider,
+  streamProvider,
+  type Override,
+  type Ref,
+} from '../core/state';
+import { apiClientProvider } from '../core/sync/engine/controller-services';
+import { syncControllerProvider } from '../core/sync/engine/sync-controller';
+import { clockOffsetSettingsProvider, trustedNow } from '../core/util/trusted-clock';
+import { outletsProvider, setupCompleteProvider } from '../features/account/device-holders';
+import { canAccessOutlet, outletAccessRepositoryProvider } from '../features/account/outlet-scope';
+import {
+  actingEmployeeProvider,
+  selectSessionUser,
+  sessionControllerProvider,
+  sessionStateFromController,
+  staffAccountIdProvider,
+} from '../features/account/session-controller';
+import { setupRepositoryProvider } from '../features/account/setup-repository';
+import {
+  localSettingProvider,
+  localSettingsProvider,
+  settingKeys,
+} from '../features/settings/local-settings-store';
+import { currentAppInfo } from './config/app-info';
+
+/** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
+export const appWideOverrides: readonly Override[] = [
+  sessionStateFromController,
+  clockOffsetSettingsProvider.overrideWith((ref) => ref.watch(localSettingsProvider)),
+];
+
+/** The installed version text, read once at start-up and kept. */
+export const appVersionProvider = futureProvider(async () => currentAppInfo().version, {
+  name: 'appVersionProvider',
+  keepAlive: true,
+});
+
+/** The server's feature flags: every flag off and not loaded until the cache or the server answered. */
+export class ServerFeaturesHolder extends Notifier<ServerFeaturesState> {
+  build(ref: Ref): ServerFeaturesState {
+    const repository = new FeaturesRepository(
+      new FeaturesApi(ref.read(apiClientProvider)),
+      ref.read(localSettingsProvider),
+    );
+    const flags = new ServerFeaturesNotifier(
+      repository,
+      () => (ref.read(sessionControllerProvider).value ?? null) !== null,
+      () => trustedNow().epochMillis,
+    );
+    const stop = flags.listen((state) => (this.state = state));
+    ref.onDispose(() => {
+      stop();
+      flags.dispose();
+    });
+    void flags.loadServerFeatures();
+    return flags.state;
+  }
+}
+
+export const serverFeaturesProvider = notifierProvider(() => new ServerFeaturesHolder(), {
+  name: 'serverFeaturesProvider',
+});
+
+export const serverFeaturesLoadedProvider = provider((ref) => ref.watch(serverFeaturesProvider).loaded, {
+  name: 'serverFeaturesLoadedProvider',
+});
+
+export const selfOrderFeatureProvider = provider(
+  (ref) => ref.watch(serverFeaturesProvider).features.selfOrder,
+  { name: 'selfOrderFeatureProvider' },
+);
+
+export const isActingOwnerProvider = provider((ref) => ref.watch(actingEmployeeProvider)?.role === 'owner', {
+  name: 'isActingOwnerProvider',
+});
+
+const businessTypeIs = (type: string) => (ref: Ref) =>
+  ref.watch(sessionControllerProvider).value?.business.type === type;
+
+export const isServiceBusinessProvider = provider(businessTypeIs('service'), {
+  name: 'isServiceBusinessProvider',
+});
+
+export const isRentalBusinessProvider = provider(businessTypeIs('rental'), {
+  name: 'isRentalBusinessProvider',
+});
+
+/** Every employee row by name, live. */
+export const employeesStreamProvider = streamProvider<Employee[]>(
+  (ref) => {
+    const db = ref.watch(appDatabaseProvider);
+    return db
+      .select(db.employees)
+      .orderBy((t) => t.name.asc())
+      .watch();
+  },
+  { name: 'employeesStreamProvider' },
+);
+
+/** The row of the staff account bound to this phone; null for owners, or while it is not there yet. */
+export const staffEmployeeProvider = provider<Employee | null>(
+  (ref) => {
+    const id = ref.watch(staffAccountIdProvider);
+    if (id === null) return null;
+    return ref.watch(employeesStreamProvider).value?.find((e) => e.id === id) ?? null;
+  },
+  { name: 'staffEmployeeProvider' },
+);
+
+/** The outlets the staff employee may use (all of them for everyone else); empty while loading. */
+export const accessibleOutletsProvider = provider<Outlet[]>(
+  (ref) => {
+    const outlets = ref.watch(outletsProvider).value ?? [];
+    const employee = ref.watch(staffEmployeeProvider);
+    return employee === null ? outlets : outlets.filter((o) => canAccessOutlet(employee, o.id));
+  },
+  { name: 'accessibleOutletsProvider' },
+);
+
+/**
+ * With setup complete, an account signed in, the outlets loaded and no outlet selected yet: when
+ * exactly one outlet is open to the account, the device takes it. An outlet already selected stays.
+ */
+export const outletAutoSelectProvider = provider<void>(
+  (ref) => {
+    const complete = ref.watch(setupCompleteProvider).value === true;
+    const user = ref.watch(selectSessionUser);
+    const outlets = ref.watch(outletsProvider);
+    const selected = ref.watch(localSettingProvider(settingKeys.selectedOutletId));
+    if (!complete || user === null || !outlets.hasValue || !selected.hasValue || selected.value !== null)
+      return;
+    const allowed = user.outletIds;
+    const open = allowed === null ? outlets.value! : outlets.value!.filter((o) => allowed.includes(o.id));
+    if (open.length !== 1) return;
+    ref.read(setupRepositoryProvider).selectOutlet(open[0].id).catch(ref.container.reportError);
+  },
+  { name: 'outletAutoSelectProvider' },
+);
+
+export const staffRowRetryMillis = 3000;
+export const staffRowRetryLimit = 20;
+
+/**
+ * On a staff member's own phone: while the member's own row has not arrived, asks for a sync every
+ * 3 s, at most 20 times; once it is there, applies its outlet scope and syncs again when that
+ * changed. Kept by the root view.
+ */
+export const staffOutletWatchProvider = provider<void>(
+  (ref) => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let retries = 0;
+    let row: Employee | null = null;
+    const stop = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    const sync = () => void ref.read(syncControllerProvider.notifier).syncNow();
+    ref.onDispose(stop);
+    ref.listen(
+      staffEmployeeProvider,
+      (_, next) => {
+        row = next;
+        if (next === null) {
+          if (ref.read(staffAccountIdProvider) === null || timer) return;
+          timer = setInterval(() => {
+            if (!ref.mounted || row !== null || ++retries > staffRowRetryLimit) return stop();
+            sync();
+          }, staffRowRetryMillis);
+          return;
+        }
+        stop();
+        ref
+          .read(outletAccessRepositoryProvider)
+          .applyStaffOutletScope(next, ref.read(accessibleOutletsProvider))
+          .then((changed) => {
+            if (changed && ref.mounted) sync();
+          })
+          .catch(ref.container.reportError);
+      },
+      { fireImmediately: true },
+    );
+  },
+  { name: 'staffOutletWatchProvider' },
+);
