@@ -170,6 +170,8 @@ export const staffOutletWatchProvider = provider<void>(
     };
     const sync = () => void ref.read(syncControllerProvider.notifier).syncNow();
     ref.onDispose(stop);
+    // Kept loaded, so the list is there when the row arrives.
+    ref.listen(accessibleOutletsProvider, () => {});
     ref.listen(
       staffEmployeeProvider,
       (_, next) => {

@@ -1,6 +1,8 @@
 import { WakeLockError, type ScreenWakeLock } from './wake-lock';
 
 interface WakeLockSentinelLike {
+  /** Set once the browser (or we) let go of the lock. */
+  readonly released?: boolean;
   release(): Promise<void>;
 }
 interface WakeLockLike {
@@ -37,7 +39,7 @@ export class WebScreenWakeLock implements ScreenWakeLock {
   }
 
   private async acquire(): Promise<void> {
-    if (!this.wakeLock || this.sentinel) return;
+    if (!this.wakeLock || (this.sentinel && !this.sentinel.released)) return;
     try {
       this.sentinel = await this.wakeLock.request('screen');
     } catch (e) {
