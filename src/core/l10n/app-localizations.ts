@@ -156,6 +156,53 @@ export class AppLocalizations {
   readonly eraseAllDigits = 'Hapus semua';
   readonly whatsappUnavailable = 'WhatsApp tidak bisa dibuka di perangkat ini.';
   readonly shareUnavailable = 'Berkas tidak bisa dibagikan di perangkat ini.';
+  // UI kit: standard dialogs, pickers, text entry, fields, choices and empty states.
+  readonly understoodLabel = 'Mengerti';
+  readonly saveLabel = 'Simpan';
+  readonly applyLabel = 'Terapkan';
+  readonly discardChangesTitle = 'Buang perubahan?';
+  readonly discardChangesMessage = 'Isian yang belum disimpan akan hilang.';
+  readonly discardLabel = 'Buang';
+  readonly keepEditingLabel = 'Lanjut mengisi';
+  readonly wheelDayHeading = 'Tanggal';
+  readonly wheelMonthHeading = 'Bulan';
+  readonly wheelYearHeading = 'Tahun';
+  readonly wheelHourHeading = 'Jam';
+  readonly wheelMinuteHeading = 'Menit';
+  /** The note of a digit wheel whose digits lie outside its bounds: "Pilih antara 1 m dan 999 m". */
+  digitWheelRangeNote(minimum: number, maximum: number, unit: string): string {
+    return `Pilih antara ${minimum} ${unit} dan ${maximum} ${unit}`;
+  }
+  readonly previousMonthTooltip = 'Bulan sebelumnya';
+  readonly nextMonthTooltip = 'Bulan berikutnya';
+  readonly dateRangePickerTitle = 'Pilih rentang tanggal';
+  readonly dateRangeStartHint = 'Ketuk tanggal awal, lalu tanggal akhir';
+  dateRangeStartOnly(start: string): string {
+    return `${start} · 1 hari — ketuk tanggal lain bila lebih`;
+  }
+  dateRangeSummary(start: string, end: string, days: number): string {
+    return `${start} – ${end} · ${days} hari`;
+  }
+  dateRangeTooLong(maxDays: number): string {
+    return `Rentang paling panjang ${maxDays} hari. Perpendek pilihan tanggal.`;
+  }
+  readonly tomorrow = 'Besok';
+  readonly dayAfterTomorrow = 'Lusa';
+  readonly timeAlreadyPassed = 'Waktu ini sudah lewat. Pilih jam yang lebih akhir.';
+  readonly clearTextTooltip = 'Hapus teks';
+  readonly phoneFieldHint = '812 3456 7890';
+  readonly phoneCountryPrefix = '+62';
+  readonly amountKindPercent = 'Persen';
+  readonly amountKindFixed = 'Nominal';
+  /** The text of a filter chip: "Status: Lunas (3)". */
+  filterChipText(label: string, option: string, count?: number): string {
+    return count === undefined ? `${label}: ${option}` : `${label}: ${option} (${count})`;
+  }
+  readonly loadErrorTitle = 'Data gagal dimuat';
+  readonly loadErrorMessage =
+    'Data di perangkat ini tidak bisa dibaca. Coba lagi; bila terus terjadi, tutup lalu buka lagi aplikasinya.';
+  readonly retryLabel = 'Coba lagi';
+  readonly loadingLabel = 'Memuat';
 }
 
 export const l10n = new AppLocalizations();

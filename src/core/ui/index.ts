@@ -170,3 +170,218 @@ export type {
 export { KeepVisibleAtEnd, revealEnd } from './keep-visible';
 export { DeviceClassGate } from './screen';
 export { statGridColumns, statGridRows } from './stat-grid';
+export {
+  addMonths,
+  canShowNextMonth,
+  canShowPreviousMonth,
+  dateShortcuts,
+  dateTimeInitialSelection,
+  dateTimeSubtitle,
+  dayMarks,
+  firstOfMonth,
+  hourEnabled,
+  isDateTimeValid,
+  minuteChoice,
+  monthGridCells,
+  QUARTER_MINUTES,
+  rangeAfterTap,
+  rangeCanApply,
+  rangeInitialMonth,
+  rangeResult,
+  rangeSpanDays,
+  rangeSubtitle,
+  rangeTooLong,
+  selectionAtHour,
+  selectionAtMinute,
+  selectionOnDay,
+  twoDigitGridRows,
+  weekdayHeaders,
+} from './calendar-rules';
+export type {
+  DayMarks,
+  DayRange,
+  DayShortcut,
+  MonthGridBounds,
+  MonthGridCells,
+  RangeSelection,
+} from './calendar-rules';
+export { DateRangePicker, DateTimePicker, FadingChipRow } from './calendar-pickers';
+export type { DateRangePickerProps, DateTimePickerProps } from './calendar-pickers';
+export {
+  AsyncErrorPanel,
+  AsyncStatusBox,
+  asyncStatusView,
+  EmptyStatePanel,
+  LoadErrorState,
+} from './empty-states';
+export type { EmptyStatePanelProps } from './empty-states';
+export { FormKeyHolder, FormScope, useFormField, useFormKey } from './form-scope';
+export {
+  AmountKind,
+  amountKindLabel,
+  amountKindName,
+  amountKinds,
+  fieldIssueName,
+  KeypadDockSlot,
+  keypadDockSlotName,
+} from './input-enums';
+export { KeypadPanelLayout, LoadingDots, ScrollingSegmentRow, SEGMENT_SCROLL_MS } from './layout-primitives';
+export type { KeypadPanelLayoutProps, ScrollingSegmentRowProps } from './layout-primitives';
+export {
+  KeypadPanelSlot,
+  keypadPanelSlots,
+  layoutKeypadPanel,
+  LOADING_DOTS_CYCLE_MS,
+  loadingDotOpacity,
+  maxKeysHeightFor,
+  minKeysHeightFor,
+} from './layout-rules';
+export type { KeypadPanelInput, KeypadPanelLayout as KeypadPanelMeasures } from './layout-rules';
+export { confirmDiscardChanges, showInfoDialog } from './message-dialogs';
+export { CalendarNavButton, dayCellLook, MonthDayGrid, MonthNavigation, TwoDigitGrid } from './month-grid';
+export type {
+  CalendarNavButtonProps,
+  MonthDayGridProps,
+  MonthNavigationProps,
+  TwoDigitGridProps,
+} from './month-grid';
+export { graphemesOf, isTimeContext, numberMarkLabel, optionMarkLabel } from './option-mark';
+export {
+  ActionSheetRow,
+  OptionActionCard,
+  OptionMark,
+  OptionPickerContent,
+  OptionRow,
+  showAdaptivePanel,
+  showOptionPicker,
+} from './option-picker';
+export type {
+  ActionSheetItem,
+  ActionSheetRowProps,
+  OptionActionCardProps,
+  OptionMarkProps,
+  OptionPickerContentProps,
+  OptionRowProps,
+  PickerOption,
+} from './option-picker';
+export { usePickerActions } from './picker-actions';
+export { PickerGlyph } from './picker-glyphs';
+export { PickerWheel, WHEEL_TURN_MS, WHEEL_VISIBLE_ROWS } from './picker-wheel';
+export type { PickerWheelProps } from './picker-wheel';
+export {
+  AppCheckbox,
+  CheckboxRow,
+  ChoiceChips,
+  ChoicePill,
+  FilterDropdown,
+  FilterToggleChip,
+  LabeledSwitch,
+  SelectChip,
+} from './selection-controls';
+export type {
+  AppCheckboxProps,
+  CheckboxRowProps,
+  ChoiceChipOption,
+  ChoiceChipsProps,
+  ChoicePillProps,
+  FilterDropdownProps,
+  FilterToggleChipProps,
+  LabeledSwitchProps,
+  SelectChipProps,
+} from './selection-controls';
+export {
+  CHOICE_CHIPS_MAX_TEXT_SCALE,
+  CHOICE_CHIPS_MIN_FIT,
+  choiceChipsFitFactor,
+  choiceChipsScroll,
+  currentFilterOption,
+  filterChipText,
+} from './selection-rules';
+export type { ChoiceChipMeasure, ChoiceChipsFitInput, FilterOption } from './selection-rules';
+export {
+  pickDateTime,
+  showDateRangeSheet,
+  showNamePromptDialog,
+  showTextInputDialog,
+  showValuePicker,
+} from './standard-dialogs';
+export { TextController, useTextController, useTextValue } from './text-controller';
+export {
+  leaveGuardedRoute,
+  NameEntryDialog,
+  nameEntryIssue,
+  TextEntryDialog,
+  UnsavedChangesGuard,
+} from './text-entry-dialogs';
+export type {
+  GuardedRouteState,
+  NameEntryDialogProps,
+  TextEntryDialogProps,
+  UnsavedChangesGuardProps,
+} from './text-entry-dialogs';
+export {
+  AppTextField,
+  FieldAffixText,
+  PhoneField,
+  PickerField,
+  textFieldBorder,
+  TimeField,
+} from './text-fields';
+export type {
+  AppTextFieldProps,
+  InputAction,
+  KeyboardType,
+  PhoneFieldProps,
+  PickerFieldProps,
+  TextCapitalization,
+  TimeFieldProps,
+} from './text-fields';
+export {
+  DateWheelPicker,
+  DigitWheelPicker,
+  NumberWheelPicker,
+  showTimePickerSheet,
+  TimeWheelPicker,
+  WHEEL_ROW_EXTENT,
+} from './wheel-pickers';
+export type {
+  DateWheelPickerProps,
+  DigitWheelPickerProps,
+  NumberWheelPickerProps,
+  TimeWheelPickerProps,
+} from './wheel-pickers';
+export {
+  dateWheelChosen,
+  dateWheelStart,
+  dateWheelYearRows,
+  dateWheelYearStartRow,
+  daysInMonth,
+  defaultWheelDate,
+  digitWheelChoice,
+  digitWheelCount,
+  digitWheelStart,
+  LOOPING_WHEEL_LAPS,
+  nearestValueIndex,
+  padTwo,
+  timeWheelStart,
+  wheelIndexOfItem,
+  wheelItemCount,
+  wheelStartItem,
+  wheelTapTarget,
+} from './wheel-rules';
+export type { DateWheelIndexes, DigitWheelChoice } from './wheel-rules';
+// Names other parts of the app use for the same views.
+export { MonthDayGrid as MonthGrid, TwoDigitGrid as HourGrid } from './month-grid';
+export { ChoicePill as SelectableChip } from './selection-controls';
+export {
+  ScrollingSegmentRow as ScrollToSelectedRow,
+  KeypadPanelLayout as KeypadDock,
+} from './layout-primitives';
+export { PickerWheel as WheelPicker } from './picker-wheel';
+export { TimeWheelPicker as TimePickerSheet } from './wheel-pickers';
+export {
+  UnsavedChangesGuard as FormBackGuard,
+  UnsavedChangesGuard as CloseGuard,
+} from './text-entry-dialogs';
+export { ActionSheetRow as PanelActionRow, OptionPickerContent as OptionPickerView } from './option-picker';
+export type { ActionSheetItem as PanelAction } from './option-picker';

@@ -1,0 +1,68 @@
+/** The slots of the keypad panel, top to bottom. */
+export const KeypadPanelSlot = { top: 'top', keys: 'keys', footer: 'footer' } as const;
+export type KeypadPanelSlot = (typeof KeypadPanelSlot)[keyof typeof KeypadPanelSlot];
+export const keypadPanelSlots: readonly KeypadPanelSlot[] = ['top', 'keys', 'footer'];
+
+/** Height kept for the keys while the top is measured: four rows of 44 and three gaps of 8 r. */
+export function minKeysHeightFor(fr: number): number {
+  return 4 * 44 + 3 * 8 * fr;
+}
+
+/** The most the keys get: four rows of 56 and three gaps of 8 r. */
+export function maxKeysHeightFor(fr: number): number {
+  return 4 * 56 + 3 * 8 * fr;
+}
+
+export interface KeypadPanelInput {
+  /** The height the panel may take; Infinity when unbounded. */
+  readonly maxHeight: number;
+  /** Natural heights of the present slots (a missing slot is absent). */
+  readonly footerHeight?: number | undefined;
+  readonly topHeight?: number | undefined;
+  readonly hasKeys: boolean;
+  readonly minKeysHeight: number;
+  readonly maxKeysHeight: number;
+}
+
+export interface KeypadPanelLayout {
+  /** The most the top slot may take, and what it takes. */
+  readonly topMaxHeight: number;
+  readonly top: number;
+  readonly keys: number;
+  readonly footer: number;
+  /** Offsets from the panel's top. */
+  readonly keysY: number;
+  readonly footerY: number;
+  readonly height: number;
+}
+
+/**
+ * The footer keeps its natural height; the top takes what it needs but never the last
+ * `minKeysHeight`; the keys take the rest, up to `maxKeysHeight`.
+ */
+export function layoutKeypadPanel(input: KeypadPanelInput): KeypadPanelLayout {
+  const footer = input.footerHeight ?? 0;
+  const available = Math.max(0, input.maxHeight - footer);
+  const reserved = input.hasKeys ? input.minKeysHeight : 0;
+  const topMaxHeight = Math.max(0, available - reserved);
+  const top = input.topHeight === undefined ? 0 : Math.min(input.topHeight, topMaxHeight);
+  const keys = input.hasKeys ? Math.min(input.maxKeysHeight, Math.max(0, available - top)) : 0;
+  return {
+    topMaxHeight,
+    top,
+    keys,
+    footer,
+    keysY: top,
+    footerY: top + keys,
+    height: Math.min(top + keys + footer, input.maxHeight),
+  };
+}
+
+/** One blink cycle of the splash dots. */
+export const LOADING_DOTS_CYCLE_MS = 1200;
+
+/** The opacity of dot `j` (0 to 2) at `value` (0 to 1) of the cycle: each is lit for its third. */
+export function loadingDotOpacity(value: number, j: number): number {
+  const phase = (((value * 3 - j) % 3) + 3) % 3;
+  return phase < 1 ? 1 : 0.4;
+}

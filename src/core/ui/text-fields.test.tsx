@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { validateFormAndReveal } from '../util/form-reveal';
+import { FormKeyHolder, FormScope } from './form-scope';
+import { TextController } from './text-controller';
+import { AppTextField, PhoneField, PickerField, TimeField } from './text-fields';
+import { renderKit, TABLET } from './testing/render-kit';
+
+const box = (label: string) => screen.getByLabelText(label).parentElement!;
+const border = (label: string) => [box(label).dataset.border, box(label).style.border.split(' ')[0]];
+
+describe('AppTextField', () => {
+  it.each<[string, Partial<Parameters<typeof AppTextField>[0]>, boolean, string, string]>([
+    ['at rest', {}, false, '#D3DCD9', '1px'],
+    ['focused', {}, true, '#F1702C', '1.5px'],
+    ['with an error', { errorText: 'Salah' }, false, '#E5484D', '1px'],
+    ['focused with an error', { errorText: 'Salah' }, true, '#E5484D', '1.5px'],
+    ['disabled', { enabled: false }, false, '#E4EAE8', '1px'],
+    ['read-only', { readOnly: true }, false, '#D3DCD9', '1px'],
+  ])('draws its border %s', (_name, props, focus, color, width) => {
+    renderKit(<AppTextField label="Nama" {...props} />);
+    if (focus) fireEvent.focus(screen.getByLabelText('Nama'));
+    expect(border('Nama')).toEqual([color, width]);
+  });
+
+  it('shows a forced error even when the validator accepts, and the validator’s once validated', async () => {
+    const key = new FormKeyHolder();
+    const name = new TextController('ok');
+    const email = new TextController('');
+    renderKit(
+      <FormScope formKey={key}>
+        <AppTextField
+          label="Nama"
+          controller={name}
+          validator={() => undefined}
+          errorText="Nama sudah dipakai"
+        />
+        <AppTextField
+          label="Email"
+          controller={email}
+          validator={(t) => (t === '' ? 'Wajib diisi' : undefined)}
+        />
+      </FormScope>,
+    );
+    expect(screen.getByText('Nama sudah dipakai')).toBeTruthy();
+    expect(screen.queryByText('Wajib diisi')).toBeNull();
+    let valid = true;
+    await act(async () => {
+      valid = validateFormAndReveal(key, () => {});
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Wajib diisi')).toBeTruthy();
+    expect(screen.getByLabelText('Email').getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('runs the submit action on the action key with the current text', () => {
+    const submitted = vi.fn();
+    renderKit(<AppTextField label="Kode" onSubmitted={submitted} />);
+    const input = screen.getByLabelText('Kode');
+    fireEvent.change(input, { target: { value: 'A12' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(submitted).toHaveBeenCalledExactlyOnceWith('A12');
+  });
+});
+
+describe('PhoneField', () => {
+  it.each([
+    ['+62 812-3456-7890', '812 3456 7890'],
+    ['0812-3456-7890', '812 3456 7890'],
+    ['6281234567890', '628 1234 567890'],
+    ['81234567890123456', '812 3456 789012'],
+  ])('shows %j as %j', (typed, shown) => {
+    const controller = new TextController();
+    const changed = vi.fn();
+    renderKit(<PhoneField label="No. HP" controller={controller} onChanged={changed} />);
+    fireEvent.change(screen.getByLabelText('No. HP'), { target: { value: typed } });
+    expect(controller.text).toBe(shown);
+    expect(changed).toHaveBeenCalledWith(shown);
+    expect(screen.getByLabelText('No. HP').getAttribute('placeholder')).toBe('812 3456 7890');
+    expect(box('No. HP').textContent).toContain('+62');
+  });
+});
+
+describe('PickerField', () => {
+  it('opens the picker on a tap while enabled, and ignores taps while disabled', () => {
+    const tapped = vi.fn();
+    const { rerender } = renderKit(<PickerField label="Kategori" onTap={tapped} />);
+    fireEvent.click(box('Kategori'));
+    expect(tapped).toHaveBeenCalledOnce();
+    rerender(<PickerField label="Kategori" onTap={tapped} enabled={false} />);
+    fireEvent.click(box('Kategori'));
+    expect(tapped).toHaveBeenCalledOnce();
+    expect(border('Kategori')[0]).toBe('#E4EAE8');
+  });
+});
+
+describe('TimeField', () => {
+  async function pickWith(text: string, defaultMinutes?: number) {
+    const controller = new TextController(text);
+    const changed = vi.fn();
+    renderKit(
+      <TimeField
+        label="Jam masuk"
+        controller={controller}
+        onChanged={changed}
+        defaultMinutes={defaultMinutes}
+        clearable
+      />,
+      TABLET,
+    );
+    await act(async () => fireEvent.click(box('Jam masuk')));
+    const sheet = screen.getByRole('dialog');
+    return { controller, changed, sheet };
+  }
+
+  it.each([
+    ['its own time', '07.30', undefined, '07:30'],
+    ['the default while empty', '', 540, '09:00'],
+    ['the default when unreadable', '25:99', 540, '09:00'],
+    ['08:00 with neither', '', undefined, '08:00'],
+  ])('opens the wheels at %s', async (_name, text, defaultMinutes, shown) => {
+    const { controller, changed, sheet } = await pickWith(text, defaultMinutes);
+    expect(within(sheet).getByRole('heading', { name: 'Jam masuk' })).toBeTruthy();
+    expect(sheet.textContent).toContain(shown);
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Terapkan' })));
+    expect(controller.text).toBe(shown);
+    expect(changed).toHaveBeenCalledExactlyOnceWith(shown);
+  });
+
+  it('leaves the field as it was when the sheet is cancelled', async () => {
+    const { controller, changed, sheet } = await pickWith('07:30');
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Batal' })));
+    expect(controller.text).toBe('07:30');
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('offers the clear button only while it holds a time; clearing reports ""', () => {
+    const controller = new TextController('07:30');
+    const changed = vi.fn();
+    renderKit(<TimeField label="Jam masuk" controller={controller} onChanged={changed} clearable />);
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus teks' }));
+    expect(controller.text).toBe('');
+    expect(changed).toHaveBeenCalledExactlyOnceWith('');
+    expect(screen.queryByRole('button', { name: 'Hapus teks' })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
