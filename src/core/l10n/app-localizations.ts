@@ -25,6 +25,11 @@ export class AppLocalizations {
     nameTooShort: 'Minimal 2 karakter',
   };
 
+  // Cashier: bills and the cart.
+  itemCount(n: number): string {
+    return `${n} item`;
+  }
+
   // Durations.
   formatMinutesOnly(minutes: number): string {
     return `${minutes} mnt`;

@@ -1,19 +1,107 @@
 import { isJsonObject } from './outbox-payload';
 
-/** The fields of a sale line that the sync hooks read. */
-export interface SaleLine {
-  readonly lineId: string;
+/** One chosen option of a sale line; money is whole rupiah per unit. */
+export interface SaleLineModifier {
   readonly name: string;
+  readonly price: number;
+  readonly costPrice: number | null;
+  readonly groupId: string | null;
+  readonly optionId: string | null;
+}
+
+/** One sold item: an element of a sale's items_json and of the "items" of its outbox payload. */
+export interface SaleLine {
+  readonly productId: string | null;
+  readonly variantId: string | null;
+  readonly name: string;
+  readonly variantName: string | null;
+  readonly unitPrice: number;
   readonly quantity: number;
+  readonly lineId: string;
+  readonly modifiers: readonly SaleLineModifier[];
+  readonly note: string;
+  /** The line discount, whole rupiah over the whole line. */
+  readonly discount: number;
+  readonly discountReason: string;
+  /** The cost of one unit, when known. */
+  readonly costPrice: number | null;
+  readonly isCustom: boolean;
+  readonly isTaxable: boolean;
+}
+
+const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Any JSON number made whole (toward zero); anything else is the fallback. */
+export function wholeNumberOr<T>(v: unknown, fallback: T): number | T {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return fallback;
+  return Math.trunc(v) + 0;
+}
+
+export function saleLineModifierFromJson(json: Readonly<Record<string, unknown>>): SaleLineModifier {
+  return {
+    name: textOr(json['name'], ''),
+    price: wholeNumberOr(json['price'], 0),
+    costPrice: wholeNumberOr(json['cost_price'], null),
+    groupId: textOrNull(json['group_id']),
+    optionId: textOrNull(json['option_id']),
+  };
+}
+
+export function saleLineModifierToJson(m: SaleLineModifier): Record<string, unknown> {
+  const json: Record<string, unknown> = { name: m.name, price: m.price };
+  if (m.costPrice !== null) json['cost_price'] = m.costPrice;
+  if (m.groupId !== null && m.optionId !== null) {
+    json['group_id'] = m.groupId;
+    json['option_id'] = m.optionId;
+  }
+  return json;
 }
 
 export function saleLineFromJson(json: Readonly<Record<string, unknown>>): SaleLine {
-  const { line_id, name, quantity } = json;
+  const modifiers = json['modifiers'];
   return {
-    lineId: typeof line_id === 'string' ? line_id : '',
-    name: typeof name === 'string' ? name : '',
-    quantity: typeof quantity === 'number' ? quantity : 0,
+    productId: textOrNull(json['product_id']),
+    variantId: textOrNull(json['variant_id']),
+    name: textOr(json['name'], ''),
+    variantName: textOrNull(json['variant_name']),
+    unitPrice: wholeNumberOr(json['unit_price'], 0),
+    quantity: wholeNumberOr(json['quantity'], 0),
+    lineId: textOr(json['line_id'], ''),
+    modifiers: Array.isArray(modifiers) ? modifiers.filter(isJsonObject).map(saleLineModifierFromJson) : [],
+    note: textOr(json['note'], ''),
+    discount: wholeNumberOr(json['discount'], 0),
+    discountReason: textOr(json['discount_reason'], ''),
+    costPrice: wholeNumberOr(json['cost_price'], null),
+    isCustom: json['is_custom'] === true,
+    isTaxable: json['is_taxable'] !== false,
   };
+}
+
+/** The stored form: the six keys always, the others only when they say something. */
+export function saleLineToJson(line: SaleLine): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    product_id: line.productId,
+    variant_id: line.variantId,
+    name: line.name,
+    variant_name: line.variantName,
+    unit_price: line.unitPrice,
+    quantity: line.quantity,
+  };
+  if (line.lineId !== '') json['line_id'] = line.lineId;
+  if (line.modifiers.length > 0) json['modifiers'] = line.modifiers.map(saleLineModifierToJson);
+  if (line.note !== '') json['note'] = line.note;
+  if (line.discount > 0) json['discount'] = line.discount;
+  if (line.discountReason !== '') json['discount_reason'] = line.discountReason;
+  if (line.costPrice !== null) json['cost_price'] = line.costPrice;
+  if (line.isCustom) json['is_custom'] = true;
+  if (!line.isTaxable) json['is_taxable'] = false;
+  return json;
+}
+
+/** items_json of a list of lines. */
+export function encodeSaleLines(lines: readonly SaleLine[]): string {
+  return JSON.stringify(lines.map(saleLineToJson));
 }
 
 /** A sale's items_json: a JSON array of line objects, or a failure. */
@@ -28,6 +116,18 @@ export function parseSaleLines(itemsJson: string): SaleLine[] {
     throw new TypeError('Daftar item penjualan harus berupa larik objek');
   }
   return value.map(saleLineFromJson);
+}
+
+/** The lines of items_json read leniently: entries that are not objects are skipped, bad JSON gives none. */
+export function readSaleLines(itemsJson: string | null | undefined): SaleLine[] {
+  if (!itemsJson) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(itemsJson);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? value.filter(isJsonObject).map(saleLineFromJson) : [];
 }
 
 /** Per line id, how much was added and how much removed. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mulDivRounded, multiplyMilliRounded, percentOfAmount, requireSafeInteger } from './rounding';
+import {
+  mulDivRounded,
+  mulDivTrunc,
+  multiplyMilliRounded,
+  multiplyWhole,
+  percentOfAmount,
+  requireSafeInteger,
+} from './rounding';
 
 describe('percentOfAmount: (amount × bp + 5000) / 10000, negatives mirrored', () => {
   it.each([
@@ -81,5 +88,51 @@ describe('requireSafeInteger', () => {
   });
   it('passes a safe integer through', () => {
     expect(requireSafeInteger(-42)).toBe(-42);
+  });
+});
+
+describe('multiplyWhole', () => {
+  it.each([
+    [3, 4, 12],
+    [-3, 4, -12],
+    [0, -7, 0],
+    [94_906_265, 94_906_265, 9_007_199_136_250_225], // just under 2^53
+  ])('%i × %i = %i', (a, b, expected) => {
+    expect(multiplyWhole(a, b)).toBe(expected);
+  });
+
+  it('refuses a product past the safe range instead of rounding it', () => {
+    expect(() => multiplyWhole(1_000_000_000, 1_000_000_000)).toThrow(RangeError);
+  });
+});
+
+describe('mulDivTrunc: a × b / c toward zero', () => {
+  it.each([
+    [1000, 3000, 6000, 500],
+    [1000, 2000, 6000, 333],
+    [1000, 1000, 6000, 166],
+    [-7, 1, 2, -3],
+    [7, -1, 2, -3],
+    [7, 1, -2, -3],
+    [-7, -1, -2, -3],
+    [0, 5, 3, 0],
+  ])('%i × %i / %i = %i', (a, b, c, expected) => {
+    expect(mulDivTrunc(a, b, c)).toBe(expected);
+  });
+
+  it('is exact where a × b passes 2^53, and agrees with BigInt on both sides of it', () => {
+    // 3.999.999.999.999 × 2.999.999.999.999 / 7.000.000.000.000 = 1.714.285.714.284,71…
+    expect(mulDivTrunc(3_999_999_999_999, 2_999_999_999_999, 7_000_000_000_000)).toBe(1_714_285_714_284);
+    for (const [a, b, c] of [
+      [94_906_265, 94_906_265, 3],
+      [94_906_266, 94_906_266, 3],
+      [9_007_199_254_740_991, 1, 7],
+    ]) {
+      expect(BigInt(mulDivTrunc(a, b, c))).toBe((BigInt(a) * BigInt(b)) / BigInt(c));
+    }
+  });
+
+  it('refuses a zero divisor', () => {
+    expect(() => mulDivTrunc(1, 1, 0)).toThrow('Pembagi tidak boleh nol');
   });
 });

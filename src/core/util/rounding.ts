@@ -28,10 +28,49 @@ function big(n: number): bigint {
 }
 
 /**
+ * a × b as a number when both are safe integers and the product is too; else undefined. A float
+ * product at most MAX_SAFE_INTEGER means the exact one is below 2^53, so it is exact.
+ */
+function smallProduct(a: number, b: number): number | undefined {
+  if (!Number.isSafeInteger(a) || !Number.isSafeInteger(b)) return undefined;
+  const p = a * b;
+  return Math.abs(p) <= Number.MAX_SAFE_INTEGER ? p + 0 : undefined;
+}
+
+/** x / c toward zero for safe x ≥ 0 and c ≥ 1, corrected where the float quotient rounded up. */
+function truncDiv(x: number, c: number): number {
+  let q = Math.floor(x / c);
+  if (q * c > x) q -= 1;
+  else if ((q + 1) * c <= x) q += 1;
+  return q;
+}
+
+/** a × b, refused with a RangeError when the product is not a safe integer. */
+export function multiplyWhole(a: number, b: number): number {
+  return smallProduct(a, b) ?? toSafeNumber(big(a) * big(b));
+}
+
+/** a × b / c toward zero (integer division), exact past 2^53. Callers test c first; 0 is a programming error. */
+export function mulDivTrunc(a: number, b: number, c: number): number {
+  if (c === 0) throw new RangeError(l10n.divisorZero);
+  const small = smallProduct(a, b);
+  if (small !== undefined && Number.isSafeInteger(c)) {
+    const magnitude = truncDiv(Math.abs(small), Math.abs(c));
+    return small < 0 !== c < 0 && magnitude !== 0 ? -magnitude : magnitude;
+  }
+  return toSafeNumber((big(a) * big(b)) / big(c));
+}
+
+/**
  * The share of an amount at a rate in basis points: (amount × bp + 5000) / 10000 in integer
  * division. A negative product mirrors the positive one, so a refund's share is the sale's negated.
  */
 export function percentOfAmount(amount: number, bp: number): number {
+  const small = smallProduct(amount, bp);
+  if (small !== undefined && Math.abs(small) <= Number.MAX_SAFE_INTEGER - 5000) {
+    const magnitude = truncDiv(Math.abs(small) + 5000, 10000);
+    return small < 0 && magnitude !== 0 ? -magnitude : magnitude;
+  }
   const p = big(amount) * big(bp);
   const magnitude = ((p < 0n ? -p : p) + 5000n) / 10000n;
   return toSafeNumber(p < 0n ? -magnitude : magnitude);
