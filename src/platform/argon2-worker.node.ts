@@ -4,8 +4,10 @@ import { Argon2WorkerError, type Argon2Reply, type Argon2Runner } from './argon2
 /** A worker_threads thread per job, ended as soon as it has answered. */
 export const threadArgon2Runner: Argon2Runner = (job) =>
   new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./argon2-worker.boot.node.mjs', import.meta.url), {
-      workerData: { entry: new URL('./argon2-worker.entry.node.ts', import.meta.url).href, job },
+    const worker = new Worker(new URL('./argon2-worker.entry.node.mjs', import.meta.url), {
+      workerData: { job },
+      // Plain JavaScript all the way down: no loader of the parent process is needed.
+      execArgv: [],
     });
     let answered = false;
     worker.once('message', (reply: Argon2Reply) => {

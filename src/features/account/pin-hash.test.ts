@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessArgon2 } from '../../platform/argon2-worker.memory';
-import { threadArgon2Runner } from '../../platform/argon2-worker.node';
+import { threadArgon2Runner } from '../../platform/argon2-worker.node.js';
 import {
   constantTimeEquals,
   decodeBase64,
