@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
+import { itemKey } from '../costing/item-key';
+import { productStockLevelsProvider } from '../inventory/inventory-providers';
+import {
+  categoriesProvider,
+  catalogRepositoryProvider,
+  productsProvider,
+  restockRowsProvider,
+  stockItemRowsProvider,
+} from './catalog-providers';
+import { stockItemLabel } from './stock-rows';
+import {
+  openCatalogTestBed,
+  productDraft,
+  putCategory,
+  putMovement,
+  putProduct,
+  putVariant,
+  type CatalogTestBed,
+} from './testing/catalog-fixtures';
+
+let bed: CatalogTestBed;
+let db: AppDatabase;
+let c: ProviderContainer;
+
+beforeEach(async () => {
+  bed = await openCatalogTestBed();
+  db = bed.db;
+  c = new ProviderContainer({
+    overrides: [appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase)],
+  });
+});
+
+afterEach(async () => {
+  c.dispose();
+  await bed.close();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** The latest state of a holder while it is listened to. */
+function latest<T>(holder: ProviderListenable<T>): () => T {
+  let current!: T;
+  c.listen(holder, (_, next) => (current = next), { fireImmediately: true });
+  return () => current;
+}
+
+const data = <T>(v: AsyncValue<T>) => (v.hasValue ? v.value : 'loading');
+
+describe('live catalogue holders', () => {
+  it('list products by name and categories by their order, again after every change', async () => {
+    await putProduct(db, 'p-2', { name: 'Teh' });
+    await putProduct(db, 'p-1', { name: 'Kopi' });
+    await putCategory(db, 'c-1', 'Minuman', 1);
+    await putCategory(db, 'c-2', 'Makanan', 0);
+    const products = latest(productsProvider);
+    const categories = latest(categoriesProvider);
+    await settle();
+    expect((data(products()) as { name: string }[]).map((p) => p.name)).toEqual(['Kopi', 'Teh']);
+    expect((data(categories()) as { name: string }[]).map((p) => p.name)).toEqual(['Makanan', 'Minuman']);
+
+    await c
+      .read(catalogRepositoryProvider)
+      .runSaveProduct('b-1', productDraft({ name: 'Americano' }), null, null);
+    await settle();
+    expect((data(products()) as { name: string }[]).map((p) => p.name)).toEqual(['Americano', 'Kopi', 'Teh']);
+  });
+
+  it('sum the stock of the selected outlet, an empty map without one', async () => {
+    await putMovement(db, 'm-1', 3000, 'p-1', null, 'o-1');
+    await putMovement(db, 'm-2', -1000, 'p-1', null, 'o-1');
+    await putMovement(db, 'm-3', 2000, 'p-1', 'v-1', 'o-1');
+    await putMovement(db, 'm-4', 9000, 'p-1', null, 'o-2');
+    const levels = latest(productStockLevelsProvider);
+    await settle();
+    expect(data(levels())).toEqual(new Map());
+
+    await bed.settings.set('selected_outlet_id', 'o-1');
+    await settle();
+    expect(data(levels())).toEqual(
+      new Map([
+        [itemKey('p-1', null), 2000],
+        [itemKey('p-1', 'v-1'), 2000],
+      ]),
+    );
+    await putMovement(db, 'm-5', 500, 'p-1', 'v-1', 'o-1');
+    await settle();
+    expect((data(levels()) as Map<string, number>).get(itemKey('p-1', 'v-1'))).toBe(2500);
+  });
+
+  it('build stock rows over the active variants, and the rows to buy again from them', async () => {
+    await bed.settings.set('selected_outlet_id', 'o-1');
+    await putProduct(db, 'p-1', { name: 'Kopi', trackStock: true, minStock: 1000 });
+    await putVariant(db, 'v-1', 'p-1', { name: 'Besar' });
+    await putVariant(db, 'v-2', 'p-1', { name: 'Kecil' });
+    await putVariant(db, 'v-3', 'p-1', { name: 'Lama', isActive: false });
+    await putMovement(db, 'm-1', 3000, 'p-1', null);
+    await putMovement(db, 'm-2', 5000, 'p-1', 'v-1');
+    const rows = latest(stockItemRowsProvider);
+    const restock = latest(restockRowsProvider);
+    expect([data(rows()), restock()]).toEqual(['loading', []]);
+    await settle();
+    const brief = () =>
+      (data(rows()) as { stock: number; minimum: number; heldOnProduct: boolean }[]).map((r) => [
+        stockItemLabel(r as never),
+        r.stock,
+        r.minimum,
+        r.heldOnProduct,
+      ]);
+    expect(brief()).toEqual([
+      ['Kopi', 3000, 0, true],
+      ['Kopi · Besar', 5000, 1000, false],
+      ['Kopi · Kecil', 0, 1000, false],
+    ]);
+    expect(restock().map(stockItemLabel)).toEqual(['Kopi · Kecil']);
+
+    await putMovement(db, 'm-3', 1000, 'p-1', 'v-2');
+    await settle();
+    expect(restock().map(stockItemLabel)).toEqual(['Kopi · Kecil']);
+    await putMovement(db, 'm-4', 500, 'p-1', 'v-2');
+    await settle();
+    expect(restock()).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type {
+  Category,
+  MasterDiscount,
+  ModifierGroup,
+  Product,
+  ProductVariant,
+} from '../../core/db/tables/catalogue-tables';
+import { AsyncValue, provider, streamProvider } from '../../core/state';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import { productStockLevelsProvider, recipeCostsProvider } from '../inventory/inventory-providers';
+import { localSettingsProvider } from '../settings/local-settings-store';
+import { CatalogRepository } from './catalog-repository';
+import { OutletPriceRepository } from './outlet-price-repository';
+import { productStockRows, restockRows, sortStockRowsByName, type ProductStockRow } from './stock-rows';
+
+export const catalogRepositoryProvider = provider(
+  (ref) =>
+    new CatalogRepository(ref.watch(appDatabaseProvider) as AppDatabase, ref.watch(outboxRepositoryProvider)),
+  { name: 'catalogRepositoryProvider', keepAlive: true },
+);
+
+export const outletPriceRepositoryProvider = provider(
+  (ref) =>
+    new OutletPriceRepository(
+      ref.watch(appDatabaseProvider) as AppDatabase,
+      ref.watch(outboxRepositoryProvider),
+      ref.watch(localSettingsProvider),
+    ),
+  { name: 'outletPriceRepositoryProvider', keepAlive: true },
+);
+
+/** Every product, by name. */
+export const productsProvider = streamProvider<Product[]>(
+  (ref) => ref.watch(catalogRepositoryProvider).watchProducts(),
+  { name: 'productsProvider' },
+);
+
+/** Every variant, active or not, by sort order, then name. */
+export const productVariantsProvider = streamProvider<ProductVariant[]>(
+  (ref) => ref.watch(catalogRepositoryProvider).watchProductVariants(),
+  { name: 'productVariantsProvider' },
+);
+
+/** Every category, by sort order, then name. */
+export const categoriesProvider = streamProvider<Category[]>(
+  (ref) => ref.watch(catalogRepositoryProvider).watchCategories(),
+  { name: 'categoriesProvider' },
+);
+
+/** Every modifier group, by sort order, then name. */
+export const modifierGroupsProvider = streamProvider<ModifierGroup[]>(
+  (ref) => ref.watch(catalogRepositoryProvider).watchModifierGroups(),
+  { name: 'modifierGroupsProvider' },
+);
+
+/** Every discount, by name. */
+export const discountsProvider = streamProvider<MasterDiscount[]>(
+  (ref) => ref.watch(catalogRepositoryProvider).watchDiscounts(),
+  { name: 'discountsProvider' },
+);
+
+/** The first failure among the sources, else loading; null once every source has a value. */
+function waitingFor(...sources: AsyncValue<unknown>[]): AsyncValue<never> | null {
+  if (sources.every((s) => s.hasValue)) return null;
+  const failed = sources.find((s) => !s.hasValue && s.hasError);
+  return failed ? AsyncValue.error(failed.error) : AsyncValue.loading();
+}
+
+/**
+ * The stock rows of the stock-tracked products at the selected outlet, over the active variants,
+ * sorted by label. Without recipe costs; loading while a source has no value yet.
+ */
+export const stockItemRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
+  (ref) => {
+    const products = ref.watch(productsProvider);
+    const variants = ref.watch(productVariantsProvider);
+    const stock = ref.watch(productStockLevelsProvider);
+    const waiting = waitingFor(products, variants, stock);
+    if (waiting) return waiting;
+    const active = variants.value!.filter((v) => v.isActive);
+    return AsyncValue.data(sortStockRowsByName(productStockRows(products.value!, active, stock.value!)));
+  },
+  { name: 'stockItemRowsProvider' },
+);
+
+/** `stockItemRowsProvider` with each row's unit cost from manual costs and recipes. */
+export const stockRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
+  (ref) => {
+    const products = ref.watch(productsProvider);
+    const variants = ref.watch(productVariantsProvider);
+    const stock = ref.watch(productStockLevelsProvider);
+    const costs = ref.watch(recipeCostsProvider);
+    const waiting = waitingFor(products, variants, stock, costs);
+    if (waiting) return waiting;
+    const active = variants.value!.filter((v) => v.isActive);
+    return AsyncValue.data(
+      sortStockRowsByName(productStockRows(products.value!, active, stock.value!, costs.value!)),
+    );
+  },
+  { name: 'stockRowsProvider' },
+);
+
+/** The stock rows that need buying: out first, then low; empty while the rows load. */
+export const restockRowsProvider = provider<ProductStockRow[]>(
+  (ref) => {
+    const rows = ref.watch(stockItemRowsProvider);
+    return rows.hasValue ? restockRows(rows.value!) : [];
+  },
+  { name: 'restockRowsProvider' },
+);

@@ -1,0 +1,135 @@
+// The least of inventory the catalogue needs: writing stock movements and summing them.
+import { v7 as uuidv7 } from 'uuid';
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import type { LiveQuery } from '../../core/db/access/live-query';
+import type { AppDatabase } from '../../core/db/app-database';
+import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { pickPayloadKeys } from '../../core/sync/synced-payload';
+import type { DateTime } from '../../core/util/date-time';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { itemKey } from '../costing/item-key';
+
+export interface StockMovementInput {
+  readonly businessId: string;
+  readonly employeeId: string;
+  readonly outletId: string;
+  /** The change in thousandths of the item's unit; 0 writes nothing. */
+  readonly qtyDelta: number;
+  /** "in", "adjust", "sale" and the other movement kinds. */
+  readonly type: string;
+  readonly rawMaterialId?: string | null;
+  readonly refId?: string | null;
+  readonly unitCost?: number | null;
+  readonly occurredAt?: DateTime;
+  readonly productId?: string | null;
+  /** Ignored for a raw material. */
+  readonly variantId?: string | null;
+  readonly note?: string;
+}
+
+const movementKeys = [
+  'outlet_id',
+  'product_id',
+  'raw_material_id',
+  'variant_id',
+  'qty_delta',
+  'type',
+  'ref_id',
+  'note',
+  'unit_cost',
+  'employee_id',
+  'occurred_at',
+] as const;
+
+export interface StockMovementServiceOptions {
+  newId?: () => string;
+  now?: () => DateTime;
+}
+
+export class StockMovementService {
+  private readonly newId: () => string;
+  private readonly now: () => DateTime;
+
+  constructor(
+    readonly db: AppDatabase,
+    readonly outbox: OutboxRepository,
+    options: StockMovementServiceOptions = {},
+  ) {
+    this.newId = options.newId ?? uuidv7;
+    this.now = options.now ?? trustedNow;
+  }
+
+  /**
+   * One stock_movements row and its upsert, in the caller's transaction. Resolves to the new id,
+   * or null for a zero change, which writes nothing.
+   */
+  async recordStockMovement(tx: Transaction, input: StockMovementInput): Promise<string | null> {
+    if (input.qtyDelta === 0) return null;
+    const rawMaterialId = input.rawMaterialId ?? null;
+    const id = this.newId();
+    await this.outbox.writeSynced(
+      tx,
+      this.db.stockMovements,
+      StockMovementsCompanion.insert({
+        id,
+        businessId: input.businessId,
+        outletId: input.outletId,
+        productId: input.productId ?? null,
+        rawMaterialId,
+        variantId: rawMaterialId === null ? (input.variantId ?? null) : null,
+        qtyDelta: input.qtyDelta,
+        type: input.type,
+        refId: input.refId ?? null,
+        note: input.note ?? '',
+        unitCost: input.unitCost ?? null,
+        employeeId: input.employeeId,
+        occurredAt: (input.occurredAt ?? this.now()).toUtc(),
+      }),
+      { payload: (_row, whole) => pickPayloadKeys(whole, movementKeys) },
+    );
+    return id;
+  }
+}
+
+/** The stock booked on the product itself (no variant) at an outlet; 0 without movements. */
+export async function productLevelStock(
+  executor: QueryExecutor,
+  outletId: string,
+  productId: string,
+): Promise<number> {
+  const rows = await executor
+    .customSelect(
+      `SELECT COALESCE(SUM(qty_delta), 0) AS stock FROM stock_movements
+       WHERE outlet_id = ? AND product_id = ? AND variant_id IS NULL`,
+      [outletId, productId],
+    )
+    .get();
+  return Number(rows[0]?.['stock'] ?? 0);
+}
+
+/** The stock of every product and variant at an outlet, by `itemKey`, summed over its movements. */
+export async function productStockLevels(
+  executor: QueryExecutor,
+  outletId: string,
+): Promise<Map<string, number>> {
+  const rows = await executor
+    .customSelect(
+      `SELECT product_id, variant_id, SUM(qty_delta) AS stock FROM stock_movements
+       WHERE outlet_id = ? AND product_id IS NOT NULL AND raw_material_id IS NULL
+       GROUP BY product_id, variant_id`,
+      [outletId],
+    )
+    .get();
+  return new Map(
+    rows.map((r) => [
+      itemKey(r['product_id'] as string, r['variant_id'] as string | null),
+      Number(r['stock']),
+    ]),
+  );
+}
+
+/** `productStockLevels`, again after every change of stock_movements. */
+export function watchProductStockLevels(db: AppDatabase, outletId: string): LiveQuery<Map<string, number>> {
+  return db.watchQuery([db.stockMovements.actualName], () => productStockLevels(db, outletId));
+}
