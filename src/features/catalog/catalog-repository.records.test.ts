@@ -119,17 +119,15 @@ describe('modifier groups', () => {
   });
 
   it('stores the options as JSON objects and sends the same list; a stored group keeps its place', async () => {
-    await db
-      .into(db.modifierGroups)
-      .insert(
-        ModifierGroupsCompanion.insert({
-          id: 'g-1',
-          businessId: 'b-1',
-          name: 'Gula',
-          sortOrder: 3,
-          updatedAt: T2,
-        }),
-      );
+    await db.into(db.modifierGroups).insert(
+      ModifierGroupsCompanion.insert({
+        id: 'g-1',
+        businessId: 'b-1',
+        name: 'Gula',
+        sortOrder: 3,
+        updatedAt: T2,
+      }),
+    );
     await repo.saveModifierGroup('b-1', 1, 1, 'Level gula', options, { id: 'g-1' });
     const objects = [
       { id: 'o-1', name: 'Less sugar', price: 0, cost_price: null, recipe: [] },
@@ -234,18 +232,16 @@ describe('discounts', () => {
   });
 
   it('never lets a voucher apply itself; a stored discount is sent against its time', async () => {
-    await db
-      .into(db.discounts)
-      .insert(
-        DiscountsCompanion.insert({
-          id: 'd-1',
-          businessId: 'b-1',
-          name: 'Lama',
-          type: 'fixed',
-          value: 1,
-          updatedAt: T1,
-        }),
-      );
+    await db.into(db.discounts).insert(
+      DiscountsCompanion.insert({
+        id: 'd-1',
+        businessId: 'b-1',
+        name: 'Lama',
+        type: 'fixed',
+        value: 1,
+        updatedAt: T1,
+      }),
+    );
     await repo.saveDiscount(
       'b-1',
       draft({ id: 'd-1', code: 'HEMAT10', autoApply: true, startsAt: null, endsAt: null }),
@@ -261,18 +257,16 @@ describe('discounts', () => {
   });
 
   it('deletes a discount with its base', async () => {
-    await db
-      .into(db.discounts)
-      .insert(
-        DiscountsCompanion.insert({
-          id: 'd-1',
-          businessId: 'b-1',
-          name: 'Lama',
-          type: 'fixed',
-          value: 1,
-          updatedAt: T1,
-        }),
-      );
+    await db.into(db.discounts).insert(
+      DiscountsCompanion.insert({
+        id: 'd-1',
+        businessId: 'b-1',
+        name: 'Lama',
+        type: 'fixed',
+        value: 1,
+        updatedAt: T1,
+      }),
+    );
     await repo.deleteDiscount('d-1');
     expect([await countRows(db, 'discounts'), ...(await log())]).toEqual([
       0,
