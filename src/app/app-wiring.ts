@@ -15,12 +15,18 @@ import {
   provider,
   streamProvider,
   type Override,
+  type ProviderContainer,
+  type ProviderListenable,
   type Ref,
 } from '../core/state';
 import { apiClientProvider } from '../core/sync/engine/controller-services';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { clockOffsetSettingsProvider, trustedNow } from '../core/util/trusted-clock';
-import { outletsProvider, setupCompleteProvider } from '../features/account/device-holders';
+import {
+  deviceClaimWatchProvider,
+  outletsProvider,
+  setupCompleteProvider,
+} from '../features/account/device-holders';
 import { canAccessOutlet, outletAccessRepositoryProvider } from '../features/account/outlet-scope';
 import {
   actingEmployeeProvider,
@@ -198,3 +204,17 @@ export const staffOutletWatchProvider = provider<void>(
   },
   { name: 'staffOutletWatchProvider' },
 );
+
+/**
+ * The app-wide services the root view keeps alive for the life of the app; closing the returned
+ * function lets them go.
+ */
+export function keepAppWideHolders(container: Pick<ProviderContainer, 'listen'>): () => void {
+  const subscriptions = [
+    deviceClaimWatchProvider,
+    outletAutoSelectProvider,
+    staffOutletWatchProvider,
+    serverFeaturesProvider,
+  ].map((holder) => container.listen(holder as ProviderListenable<unknown>, () => {}));
+  return () => subscriptions.forEach((s) => s.close());
+}

@@ -197,6 +197,22 @@ describe('the device claim', () => {
   });
 });
 
+describe('the setup flag', () => {
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['false', false],
+    [null, false],
+  ])('reads "setup_complete" = %s as %s', async (text, complete) => {
+    if (text !== null) await settings.set('setup_complete', text);
+    const c = new ProviderContainer({
+      overrides: [appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase)],
+    });
+    expect(await firstValue(c, setupCompleteProvider, 1000)).toBe(complete);
+    c.dispose();
+  });
+});
+
 describe('identity helpers', () => {
   it('keeps the installation id across restarts and replaces an empty stored one', async () => {
     const storage = new MemorySecureStorage({ 'device.installation_id': '' });
