@@ -11,10 +11,12 @@ import {
 } from './shape-data';
 import {
   insertOutboxRows,
+  insertOutboxRowsInTurn,
   insertSalesAndEnqueue,
   readOutboxRowsInTurn,
   readOutboxRowsTogether,
   writeSale,
+  writeSaleInTurn,
   writeSyncedSales,
 } from './shapes';
 import { AppDatabase } from '../src/core/db/app-database';
@@ -89,9 +91,15 @@ export default async function run() {
     },
     cases: [
       {
-        name: 'access layer, companion inserts',
+        name: 'access layer, insertAll',
         setup: freshApp,
         run: () => insertOutboxRows(app, ROWS),
+        teardown: closeApp,
+      },
+      {
+        name: 'access layer, one awaited insert at a time',
+        setup: freshApp,
+        run: () => insertOutboxRowsInTurn(app, ROWS),
         teardown: closeApp,
       },
     ],
@@ -192,13 +200,22 @@ export default async function run() {
     },
     cases: [
       {
-        name: 'access layer',
+        name: 'access layer, one batch',
         setup: async () => {
           await closeApp();
           await freshApp();
           outbox = new OutboxRepository(app);
         },
         once: (n) => writeSale(app, outbox, n),
+      },
+      {
+        name: 'access layer, one awaited statement at a time',
+        setup: async () => {
+          await closeApp();
+          await freshApp();
+          outbox = new OutboxRepository(app);
+        },
+        once: (n) => writeSaleInTurn(app, outbox, n),
       },
     ],
   });

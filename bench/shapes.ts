@@ -11,7 +11,17 @@ import type { JsonObject } from '../src/core/sync/outbox-payload';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { customersRecord } from '../src/core/sync/selling-records';
 import { TableSyncHandler } from '../src/core/sync/sync-entity-handler';
-import { at, business, cashier, outlet, saleIds, saleRecord, syncedSaleArgs } from './shape-data';
+import type { BoundStatement } from '../src/core/db/access/statements';
+import {
+  at,
+  business,
+  cashier,
+  outlet,
+  saleIds,
+  saleRecord,
+  syncedSaleArgs,
+  type SaleIds,
+} from './shape-data';
 
 export function outboxCompanion(i: number): OutboxEntriesCompanion {
   return OutboxEntriesCompanion.insert({
@@ -24,8 +34,14 @@ export function outboxCompanion(i: number): OutboxEntriesCompanion {
   });
 }
 
-/** `count` outbox rows in one transaction. */
+/** `count` outbox rows in one transaction, as one batch. */
 export async function insertOutboxRows(db: AppDatabase, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => outboxCompanion(i));
+  await db.transaction((tx) => tx.into(db.outboxEntries).insertAll(rows));
+}
+
+/** `count` outbox rows in one transaction, one awaited insert after another. */
+export async function insertOutboxRowsInTurn(db: AppDatabase, count: number): Promise<void> {
   await db.transaction(async (tx) => {
     const into = tx.into(db.outboxEntries);
     for (let i = 0; i < count; i++) await into.insert(outboxCompanion(i));
@@ -59,62 +75,91 @@ export async function readOutboxRowsTogether(db: AppDatabase, count: number): Pr
   return (await Promise.all(reads)).filter((r) => r !== null).length;
 }
 
-/** A sale as the till writes it, in one transaction (the same rows as `saleStatements`). */
+function saleCompanion(ids: SaleIds): SalesCompanion {
+  return SalesCompanion.insert({
+    id: ids.sale,
+    businessId: business,
+    outletId: outlet,
+    receiptNo: `INV-${ids.sale}`,
+    cashierId: cashier,
+    itemsJson: '[{"product_id":"p1","qty":2}]',
+    subtotal: 50_000,
+    total: 55_000,
+    paymentMethod: 'split',
+    amountPaid: 60_000,
+    changeAmount: 5_000,
+    paidAt: at,
+    createdAt: at,
+  });
+}
+
+function paymentCompanion(ids: SaleIds, id: string): SalePaymentsCompanion {
+  return SalePaymentsCompanion.insert({
+    id,
+    businessId: business,
+    saleId: ids.sale,
+    outletId: outlet,
+    method: 'cash',
+    amount: 5_500,
+    cashierId: cashier,
+    paidAt: at,
+    createdAt: at,
+  });
+}
+
+function movementCompanion(ids: SaleIds, id: string): StockMovementsCompanion {
+  return StockMovementsCompanion.insert({
+    id,
+    businessId: business,
+    outletId: outlet,
+    productId: 'p1',
+    qtyDelta: -1,
+    type: 'sale',
+    refId: ids.sale,
+    employeeId: cashier,
+    occurredAt: at,
+    createdAt: at,
+  });
+}
+
+const saleEntries = (ids: SaleIds) =>
+  [
+    ['sales', ids.sale],
+    ['sale_payments', ids.payments[0]],
+    ['stock_movements', ids.movements[0]],
+  ] as const;
+
+/**
+ * A sale as the till writes it, in one transaction (the same rows as `saleStatements`): the sales
+ * row, its payments, its stock movements and three outbox rows, as one batch.
+ */
 export async function writeSale(db: AppDatabase, outbox: OutboxRepository, n: number): Promise<void> {
   const ids = saleIds(n);
   await db.transaction(async (tx) => {
-    await tx.into(db.sales).insert(
-      SalesCompanion.insert({
-        id: ids.sale,
-        businessId: business,
-        outletId: outlet,
-        receiptNo: `INV-${ids.sale}`,
-        cashierId: cashier,
-        itemsJson: '[{"product_id":"p1","qty":2}]',
-        subtotal: 50_000,
-        total: 55_000,
-        paymentMethod: 'split',
-        amountPaid: 60_000,
-        changeAmount: 5_000,
-        paidAt: at,
-        createdAt: at,
-      }),
-    );
-    for (const id of ids.payments) {
-      await tx.into(db.salePayments).insert(
-        SalePaymentsCompanion.insert({
-          id,
-          businessId: business,
-          saleId: ids.sale,
-          outletId: outlet,
-          method: 'cash',
-          amount: 5_500,
-          cashierId: cashier,
-          paidAt: at,
-          createdAt: at,
-        }),
-      );
-    }
-    for (const id of ids.movements) {
-      await tx.into(db.stockMovements).insert(
-        StockMovementsCompanion.insert({
-          id,
-          businessId: business,
-          outletId: outlet,
-          productId: 'p1',
-          qtyDelta: -1,
-          type: 'sale',
-          refId: ids.sale,
-          employeeId: cashier,
-          occurredAt: at,
-          createdAt: at,
-        }),
-      );
-    }
+    const statements: BoundStatement[] = [tx.into(db.sales).prepare(saleCompanion(ids))];
+    for (const id of ids.payments)
+      statements.push(tx.into(db.salePayments).prepare(paymentCompanion(ids, id)));
+    for (const id of ids.movements)
+      statements.push(tx.into(db.stockMovements).prepare(movementCompanion(ids, id)));
     const record = saleRecord(ids);
-    await outbox.enqueueOutbox(tx, 'sales', ids.sale, 'upsert', { data: record });
-    await outbox.enqueueOutbox(tx, 'sale_payments', ids.payments[0], 'upsert', { data: record });
-    await outbox.enqueueOutbox(tx, 'stock_movements', ids.movements[0], 'upsert', { data: record });
+    for (const [entity, id] of saleEntries(ids)) {
+      statements.push(...(await outbox.prepareOutboxEntry(tx, entity, id, 'upsert', { data: record })));
+    }
+    await tx.runBatch(statements);
+  });
+}
+
+/** The same sale, one awaited statement after another. */
+export async function writeSaleInTurn(db: AppDatabase, outbox: OutboxRepository, n: number): Promise<void> {
+  const ids = saleIds(n);
+  await db.transaction(async (tx) => {
+    await tx.into(db.sales).insert(saleCompanion(ids));
+    for (const id of ids.payments) await tx.into(db.salePayments).insert(paymentCompanion(ids, id));
+    for (const id of ids.movements) await tx.into(db.stockMovements).insert(movementCompanion(ids, id));
+    const record = saleRecord(ids);
+    for (const [entity, id] of saleEntries(ids)) {
+      await outbox.enqueueOutbox(tx, entity, id, 'upsert', { data: record });
+    }
   });
 }
 

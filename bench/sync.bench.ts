@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
 import { bench } from './harness';
 import { SyncHarness, type HarnessDevice } from '../src/core/sync/engine/testing/sync-harness';
+import { AppDatabase } from '../src/core/db/app-database';
+import { inProcessServer } from '../src/core/db/open-node';
+import type { JsonObject } from '../src/core/sync/outbox-payload';
+import { customerArgs, customerPages, customerUpsertSql } from './shape-data';
+import { customersOnly, pullEngine } from './shapes';
 
 // Pull-and-apply of 10,000 records of one table, and push of 1,000 outbox rows, against the
 // stand-in on loopback; each against inserting the same rows into the same table with raw statements.
@@ -45,7 +50,55 @@ function rawInsert(createSql: string, count: number, prefix: string): () => void
   };
 }
 
+/** The pull without the network: pages from memory, parsed and applied as the browser bench does. */
+async function pullFromMemory(): Promise<void> {
+  const pageSize = 500;
+  const pages = customerPages(pulled, pageSize);
+  let app: AppDatabase;
+  let raw: Database.Database;
+  const probe = new AppDatabase(inProcessServer().opener);
+  const [{ sql }] = (await probe
+    .customSelect("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'customers'")
+    .get()) as { sql: string }[];
+  await probe.close({ shutdown: true });
+  await bench({
+    name: `pull and apply ${pulled.toLocaleString('en')} customers from memory (pages of ${pageSize})`,
+    runs: 5,
+    unitsPerRun: pulled,
+    unitName: 'records',
+    baseline: {
+      name: 'raw: parse each page, upsert its rows',
+      setup: () => {
+        raw = new Database(':memory:');
+        raw.exec(sql);
+      },
+      run: () => {
+        const stmt = raw.prepare(customerUpsertSql);
+        for (const page of pages) {
+          const reply = JSON.parse(page) as { results: { items: JsonObject[] }[] };
+          raw.transaction(() => {
+            for (const c of reply.results[0].items) stmt.run(customerArgs(c));
+          })();
+        }
+      },
+      teardown: () => raw.close(),
+    },
+    cases: [
+      {
+        name: 'sync engine, batch pull',
+        setup: async () => {
+          app = new AppDatabase(inProcessServer().opener);
+          await app.customSelect('SELECT 1').get();
+        },
+        run: () => pullEngine(app, pages, pageSize).engineSync({ entities: customersOnly, pushFirst: false }),
+        teardown: () => app.close({ shutdown: true }),
+      },
+    ],
+  });
+}
+
 export default async function run() {
+  await pullFromMemory();
   const harness = await SyncHarness.start();
   try {
     harness.put(

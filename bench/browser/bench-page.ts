@@ -10,10 +10,12 @@ import { customerPages } from '../shape-data';
 import {
   customersOnly,
   insertOutboxRows,
+  insertOutboxRowsInTurn,
   pullEngine,
   readOutboxRowsInTurn,
   readOutboxRowsTogether,
   writeSale,
+  writeSaleInTurn,
 } from '../shapes';
 import type { AppDatabase } from '../../src/core/db/app-database';
 import { createWebAppDatabase } from '../../src/core/db/open-web';
@@ -107,9 +109,14 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
     },
     cases: [
       {
-        name: 'app database',
+        name: 'app database, insertAll',
         setup: () => emptyApp(db, emptyOutbox),
         run: () => insertOutboxRows(db, ROWS),
+      },
+      {
+        name: 'app database, one awaited insert at a time',
+        setup: () => emptyApp(db, emptyOutbox),
+        run: () => insertOutboxRowsInTurn(db, ROWS),
       },
     ],
   });
@@ -162,7 +169,16 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
       once: (n) => raw.ask({ op: 'sale', n }),
     },
     cases: [
-      { name: 'app database', setup: () => emptyApp(db, emptySale), once: (n) => writeSale(db, outbox, n) },
+      {
+        name: 'app database, one batch',
+        setup: () => emptyApp(db, emptySale),
+        once: (n) => writeSale(db, outbox, n),
+      },
+      {
+        name: 'app database, one awaited statement at a time',
+        setup: () => emptyApp(db, emptySale),
+        once: (n) => writeSaleInTurn(db, outbox, n),
+      },
     ],
   });
 

@@ -100,6 +100,28 @@ describe('enqueueOutbox', () => {
     expect(await rawRows(db, 'categories')).toEqual([]);
   });
 
+  it('as statements of a batch stores the same row, gives its seq as the last row id and claims the outbox', async () => {
+    const owned = new OutboxRepository(db, { now: () => testNow.toLocal(), businessId: () => 'b-1' });
+    const one = await enqueue('products', 'p-1', { data: { name: 'Kopi' }, baseUpdatedAt: T1 });
+    const results = await db.transaction(async (tx) =>
+      tx.runBatch(
+        await owned.prepareOutboxEntry(tx, 'products', 'p-2', 'upsert', {
+          data: { name: 'Teh' },
+          baseUpdatedAt: T1,
+        }),
+      ),
+    );
+    expect(results).toHaveLength(2);
+    const seq = (results.at(-1) as { lastInsertRowid: number }).lastInsertRowid;
+    const { seq: _a, entity_id: _b, payload_json: first, ...rest } = (await row(one))!;
+    const { seq: _c, entity_id: _d, payload_json: second, ...same } = (await row(seq))!;
+    expect([seq, first, second, same]).toEqual([one + 1, '{"name":"Kopi"}', '{"name":"Teh"}', rest]);
+    expect(await owned.outboxOwner()).toBe('b-1');
+    await expect(
+      db.transaction(async (tx) => owned.prepareOutboxEntry(tx, 'products', 'p-3', 'merge' as never)),
+    ).rejects.toThrow(/tidak dikenal/);
+  });
+
   it('refuses to run outside a transaction', async () => {
     const error = await failure(outbox.enqueueOutbox(db as never, 'categories', 'c-1', 'upsert'));
     expect(error.message).toMatch(/di dalam transaksi/);

@@ -3,6 +3,7 @@ import type { QueryExecutor } from '../db/access/executor';
 import { Transaction } from '../db/access/executor';
 import { sql } from '../db/access/expressions';
 import type { LiveQuery } from '../db/access/live-query';
+import type { BoundStatement } from '../db/access/statements';
 import type { AnyTable, CompanionOf, RowOf } from '../db/access/table';
 import { IntegrityError } from '../db/mapping/integrity';
 import type { AppDatabase } from '../db/app-database';
@@ -100,6 +101,44 @@ export class OutboxRepository {
     return this.insertEntry(tx, entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null);
   }
 
+  /**
+   * `enqueueOutbox` as statements for the caller's batch (`runBatch`) in its open transaction:
+   * checked and encoded now, run with the batch. The new seq is the row id of the last one's result.
+   */
+  async prepareOutboxEntry(
+    tx: Transaction,
+    entity: string,
+    entityId: string,
+    op: OutboxOp,
+    options: EnqueueOptions = {},
+  ): Promise<BoundStatement[]> {
+    requireTransaction(tx);
+    if (op !== 'upsert' && op !== 'delete') throw new Error(`Operasi outbox tidak dikenal: ${String(op)}`);
+    const payloadJson = await this.codec.encode(options.data, { seal: options.seal });
+    const entry = tx
+      .into(this.table)
+      .prepare(this.entryCompanion(entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null));
+    const business = this.businessId();
+    return business === null ? [entry] : [this.claimStatement(business), entry];
+  }
+
+  private entryCompanion(
+    entity: string,
+    entityId: string,
+    op: OutboxOp,
+    payloadJson: string,
+    base: DateTime | null,
+  ): OutboxEntriesCompanion {
+    return OutboxEntriesCompanion.insert({
+      entity,
+      entityId,
+      op,
+      payloadJson,
+      baseUpdatedAt: base?.toUtc() ?? null,
+      createdAt: this.now().toUtc(),
+    });
+  }
+
   private async insertEntry(
     tx: Transaction,
     entity: string,
@@ -110,16 +149,7 @@ export class OutboxRepository {
   ): Promise<number> {
     const business = this.businessId();
     if (business !== null) await this.claimOutbox(tx, business);
-    return tx.into(this.table).insert(
-      OutboxEntriesCompanion.insert({
-        entity,
-        entityId,
-        op,
-        payloadJson,
-        baseUpdatedAt: base?.toUtc() ?? null,
-        createdAt: this.now().toUtc(),
-      }),
-    );
+    return tx.into(this.table).insert(this.entryCompanion(entity, entityId, op, payloadJson, base));
   }
 
   /**
@@ -213,13 +243,18 @@ export class OutboxRepository {
    * while it holds changes, so the changes of one business never go out under another.
    */
   private async claimOutbox(tx: Transaction, business: string): Promise<void> {
-    await tx.customStatement(
-      `INSERT INTO local_settings (key, value) VALUES (?, ?)
+    const claim = this.claimStatement(business);
+    await tx.runRaw(claim.sql, claim.args, claim.writes);
+  }
+
+  private claimStatement(business: string): BoundStatement {
+    return {
+      sql: `INSERT INTO local_settings (key, value) VALUES (?, ?)
        ON CONFLICT (key) DO UPDATE SET value = excluded.value
        WHERE NOT EXISTS (SELECT 1 FROM outbox_entries)`,
-      [outboxBusinessSettingKey, business],
-      { writesTo: [this.database.localSettings] },
-    );
+      args: [outboxBusinessSettingKey, business],
+      writes: [this.database.localSettings.actualName],
+    };
   }
 
   /** The business the outbox holds changes of, or null when nobody recorded one. */

@@ -109,6 +109,16 @@ describe('the stored-text reader', () => {
   });
 
   it.each([
+    ['2024-05-01T07:03:07.123Z', DateTime.utc(2024, 5, 1, 7, 3, 7, 123)],
+    ['2024-05-01T14:03:07.123456+07:00', DateTime.utc(2024, 5, 1, 7, 3, 7, 123, 456)],
+    ['2024-05-01 01:33:07.123 -05:30', DateTime.utc(2024, 5, 1, 7, 3, 7, 123)],
+    ['2024-05-01T14:03:07.123', DateTime.local(2024, 5, 1, 14, 3, 7, 123)],
+  ])('parse reads %j as that instant, UTC when a zone is written', (text, expected) => {
+    const read = DateTime.parse(text);
+    expect([read.epochMicros, read.isUtc]).toEqual([expected.epochMicros, expected.isUtc]);
+  });
+
+  it.each([
     '2023-02-29T00:00:00.000Z',
     '2024-04-31T00:00:00.000Z',
     '2024-05-01T07:03:60.000Z',

@@ -181,6 +181,8 @@ export class DateTime {
    * neither gives the local value of the wall-clock time written. Fraction digits past six are dropped.
    */
   static parse(text: string): DateTime {
+    const quick = DateTime.parseZoned(text);
+    if (quick !== undefined) return quick;
     const m = PARSE_RE.exec(text);
     if (!m) throw new DateTimeFormatError(text);
     const year = Number(m[1]);
@@ -228,82 +230,32 @@ export class DateTime {
     return DateTime.parse(text.endsWith('Z') ? text : text + 'Z');
   }
 
-  /**
-   * Reads the forms date-times are stored in, "yyyy-MM-ddTHH:mm:ss[.f…]" then "Z", nothing, or an
-   * offset "[ ]±HH:MM", character by character. Anything else (or a field out of range) gives undefined
-   * and is left to the full grammar, which also words the refusal.
-   */
+  /** The stored and server forms (see `scanIsoText`); undefined leaves the text to the full grammar. */
   private static readStored(text: string): DateTime | undefined {
-    const n = text.length;
-    if (n < 19) return undefined;
-    const y1 = twoDigits(text, 0);
-    const y2 = twoDigits(text, 2);
-    const month = twoDigits(text, 5);
-    const day = twoDigits(text, 8);
-    const hour = twoDigits(text, 11);
-    const minute = twoDigits(text, 14);
-    const second = twoDigits(text, 17);
-    const sep = text.charCodeAt(10);
-    if (
-      y1 < 0 ||
-      y2 < 0 ||
-      text.charCodeAt(4) !== 45 /* - */ ||
-      text.charCodeAt(7) !== 45 ||
-      (sep !== 84 /* T */ && sep !== 32) /* blank */ ||
-      text.charCodeAt(13) !== 58 /* : */ ||
-      text.charCodeAt(16) !== 58 ||
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      hour < 0 ||
-      hour > 23 ||
-      minute < 0 ||
-      minute > 59 ||
-      second < 0 ||
-      second > 59
-    ) {
-      return undefined;
-    }
-    const year = y1 * 100 + y2;
-    if (day > monthLength(year, month)) return undefined;
-
-    let i = 19;
-    let fraction = 0;
-    let digits = 0;
-    if (i < n && text.charCodeAt(i) === 46 /* . */) {
-      i++;
-      for (; i < n; i++) {
-        const c = text.charCodeAt(i) - ZERO;
-        if (c < 0 || c > 9) break;
-        if (digits < 6) fraction = fraction * 10 + c;
-        digits++;
-      }
-      if (digits === 0) return undefined;
-      for (let k = digits; k < 6; k++) fraction *= 10;
-    }
-
-    const micros =
-      (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * MICROS_PER_SECOND +
-      fraction;
-    if (!Number.isSafeInteger(micros)) return undefined;
-    if (i === n || (i === n - 1 && text.charCodeAt(i) === 90) /* Z */) {
-      // The value's own text form has 3 fraction digits, or 6 when the microseconds are not 0.
-      const own = i === n - 1 && (digits === 3 || (digits === 6 && fraction % 1000 !== 0));
-      const value = new DateTime(micros, true);
-      if (own) value.textCache = text;
+    const scan = scanIsoText(text);
+    if (scan === undefined) return undefined;
+    if (scan.offsetMicros === undefined) {
+      const value = new DateTime(scan.wallMicros, true);
+      if (scan.ownText) value.textCache = text;
       return value;
     }
-    if (text.charCodeAt(i) === 32) i++;
-    const sign = text.charCodeAt(i);
-    if ((sign !== 43 /* + */ && sign !== 45) /* - */ || i + 6 !== n || text.charCodeAt(i + 3) !== 58) {
-      return undefined;
+    return DateTime.checked(scan.wallMicros - scan.offsetMicros, false);
+  }
+
+  /** `parse` of a text with "Z" or an offset in the scanned forms; undefined for anything else. */
+  private static parseZoned(text: string): DateTime | undefined {
+    const scan = scanIsoText(text);
+    if (scan === undefined || (scan.offsetMicros === undefined && !scan.zulu)) return undefined;
+    if (scan.offsetMicros === undefined) {
+      const value = new DateTime(scan.wallMicros, true);
+      if (scan.ownText) value.textCache = text;
+      return value;
     }
-    const oh = twoDigits(text, i + 1);
-    const om = twoDigits(text, i + 4);
-    if (oh < 0 || om < 0) return undefined;
-    const offset = (oh * 60 + om) * MICROS_PER_MINUTE;
-    const instant = sign === 45 ? micros + offset : micros - offset;
-    return Number.isSafeInteger(instant) ? new DateTime(instant, false) : undefined;
+    return DateTime.checked(scan.wallMicros - scan.offsetMicros, true);
+  }
+
+  private static checked(micros: number, isUtc: boolean): DateTime | undefined {
+    return Number.isSafeInteger(micros) ? new DateTime(micros, isUtc) : undefined;
   }
 
   // ---- reading ----
@@ -523,6 +475,92 @@ function twoDigits(text: string, i: number): number {
   const a = text.charCodeAt(i) - ZERO;
   const b = text.charCodeAt(i + 1) - ZERO;
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+interface ScannedText {
+  /** The written date and time as microseconds since the epoch, as if they were UTC. */
+  readonly wallMicros: number;
+  /** The written offset from UTC; undefined for "Z" or no zone. */
+  readonly offsetMicros: number | undefined;
+  readonly zulu: boolean;
+  /** The text is the UTC value's own text form ("T", then 3 fraction digits, or 6 when the last 3 are not 0). */
+  readonly ownText: boolean;
+}
+
+/**
+ * Scans the forms date-times are stored and sent in, "yyyy-MM-ddTHH:mm:ss[.f…]" then "Z",
+ * nothing, or an offset "[ ]±HH:MM", character by character, with no regular expression. Anything
+ * else (or a field out of range) gives undefined and is left to the full grammar, which also words
+ * the refusal.
+ */
+function scanIsoText(text: string): ScannedText | undefined {
+  const n = text.length;
+  if (n < 19) return undefined;
+  const y1 = twoDigits(text, 0);
+  const y2 = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const sep = text.charCodeAt(10);
+  if (
+    y1 < 0 ||
+    y2 < 0 ||
+    text.charCodeAt(4) !== 45 /* - */ ||
+    text.charCodeAt(7) !== 45 ||
+    (sep !== 84 /* T */ && sep !== 32) /* blank */ ||
+    text.charCodeAt(13) !== 58 /* : */ ||
+    text.charCodeAt(16) !== 58 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59
+  ) {
+    return undefined;
+  }
+  const year = y1 * 100 + y2;
+  if (day > monthLength(year, month)) return undefined;
+
+  let i = 19;
+  let fraction = 0;
+  let digits = 0;
+  if (i < n && text.charCodeAt(i) === 46 /* . */) {
+    i++;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i) - ZERO;
+      if (c < 0 || c > 9) break;
+      if (digits < 6) fraction = fraction * 10 + c;
+      digits++;
+    }
+    if (digits === 0) return undefined;
+    for (let k = digits; k < 6; k++) fraction *= 10;
+  }
+
+  const wallMicros =
+    (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * MICROS_PER_SECOND +
+    fraction;
+  if (!Number.isSafeInteger(wallMicros)) return undefined;
+  if (i === n) return { wallMicros, offsetMicros: undefined, zulu: false, ownText: false };
+  if (i === n - 1 && text.charCodeAt(i) === 90 /* Z */) {
+    const ownText = sep === 84 && (digits === 3 || (digits === 6 && fraction % 1000 !== 0));
+    return { wallMicros, offsetMicros: undefined, zulu: true, ownText };
+  }
+  if (text.charCodeAt(i) === 32) i++;
+  const sign = text.charCodeAt(i);
+  if ((sign !== 43 /* + */ && sign !== 45) /* - */ || i + 6 !== n || text.charCodeAt(i + 3) !== 58) {
+    return undefined;
+  }
+  const oh = twoDigits(text, i + 1);
+  const om = twoDigits(text, i + 4);
+  if (oh < 0 || om < 0) return undefined;
+  const offset = (oh * 60 + om) * MICROS_PER_MINUTE;
+  return { wallMicros, offsetMicros: sign === 45 ? -offset : offset, zulu: false, ownText: false };
 }
 
 /** Days from 1970-01-01 to a proleptic Gregorian date. */

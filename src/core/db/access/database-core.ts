@@ -22,6 +22,8 @@ export class DatabaseClosedError extends Error {
 export class DatabaseCore extends QueryExecutor implements TransactionHost, LiveQueryHost {
   private connecting: Promise<DatabaseConnection>;
   private ready: Promise<DatabaseConnection> | undefined;
+  /** The connection once open and set up: reads go straight to it. */
+  private opened: DatabaseConnection | undefined;
   private closed = false;
   private txCounter = 0;
   private readonly liveQueries = new Set<LiveQueryImpl<unknown>>();
@@ -57,12 +59,23 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
     if (this.closed) return;
     this.connecting = this.connect();
     this.ready = undefined;
+    this.opened = undefined;
     for (const q of this.liveQueries) q.invalidate();
   }
 
   private connection(): Promise<DatabaseConnection> {
     if (this.closed) return Promise.reject(new DatabaseClosedError());
-    return (this.ready ??= this.open(2));
+    if (this.ready === undefined) {
+      const ready = this.open(2);
+      this.ready = ready;
+      ready.then(
+        (c) => {
+          if (this.ready === ready) this.opened = c;
+        },
+        () => {},
+      );
+    }
+    return this.ready;
   }
 
   /** Opens and runs the hook; a worker lost meanwhile (it was shutting down) means opening anew. */
@@ -79,9 +92,17 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
     }
   }
 
-  async selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet> {
-    refuseFromOwnTransaction(this);
+  selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet> {
+    try {
+      refuseFromOwnTransaction(this);
+    } catch (e) {
+      return Promise.reject(e);
+    }
     if (writes === undefined || writes.length === 0) return this.read(sql, args);
+    return this.selectWriting(sql, args, writes);
+  }
+
+  private async selectWriting(sql: string, args: readonly SqlValue[], writes: readonly string[]) {
     const c = await this.connection();
     const result = (await c.request({ k: 'select', sql, args, tx: 0, notify: writes })) as ResultSet;
     this.tablesChanged(writes);
@@ -89,16 +110,19 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
   }
 
   /** A read that met a lost connection is run again on the new one: reading twice changes nothing. */
-  private async read(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    const c = await this.connection();
-    try {
-      return (await c.request({ k: 'select', sql, args, tx: 0 })) as ResultSet;
-    } catch (e) {
+  private read(sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    const c = this.closed ? undefined : this.opened;
+    if (c === undefined) return this.connection().then((first) => this.readOn(first, sql, args));
+    return this.readOn(c, sql, args);
+  }
+
+  private readOn(c: DatabaseConnection, sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
+    return (c.request({ k: 'select', sql, args, tx: 0 }) as Promise<ResultSet>).catch(async (e: unknown) => {
       if (!(e instanceof ConnectionClosedError) || this.closed) throw e;
       const again = await this.connection();
       if (again === c) throw e;
       return (await again.request({ k: 'select', sql, args, tx: 0 })) as ResultSet;
-    }
+    });
   }
 
   async runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult> {

@@ -46,18 +46,20 @@ export abstract class Selectable<R> {
   abstract get(): Promise<R[]>;
 
   /** The one result row, or null when there is none; more than one is an error. */
-  async getSingleOrNull(): Promise<R | null> {
-    const rows = await this.get();
-    if (rows.length > 1)
-      throw new Error(`Kueri menghasilkan ${rows.length} baris, padahal paling banyak satu`);
-    return rows.length === 0 ? null : rows[0];
+  getSingleOrNull(): Promise<R | null> {
+    return this.get().then((rows) => {
+      if (rows.length > 1)
+        throw new Error(`Kueri menghasilkan ${rows.length} baris, padahal paling banyak satu`);
+      return rows.length === 0 ? null : rows[0];
+    });
   }
 
   /** The one result row; none or more than one is an error. */
-  async getSingle(): Promise<R> {
-    const rows = await this.get();
-    if (rows.length !== 1) throw new Error(`Kueri menghasilkan ${rows.length} baris, padahal tepat satu`);
-    return rows[0];
+  getSingle(): Promise<R> {
+    return this.get().then((rows) => {
+      if (rows.length !== 1) throw new Error(`Kueri menghasilkan ${rows.length} baris, padahal tepat satu`);
+      return rows[0];
+    });
   }
 
   watch(): LiveQuery<R[]> {
