@@ -161,6 +161,7 @@ export class AppLocalizations {
   readonly eraseAllDigits = 'Hapus semua';
   readonly whatsappUnavailable = 'WhatsApp tidak bisa dibuka di perangkat ini.';
   readonly shareUnavailable = 'Berkas tidak bisa dibagikan di perangkat ini.';
+
   // UI kit: standard dialogs, pickers, text entry, fields, choices and empty states.
   readonly understoodLabel = 'Mengerti';
   readonly saveLabel = 'Simpan';

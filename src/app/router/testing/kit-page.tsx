@@ -49,6 +49,7 @@ import {
   useViewContext,
 } from '../../../core/ui';
 import { RouterView, StackRouter, browserHistory } from '..';
+import { ChoosingSections } from './kit-choosing';
 
 const params = new URLSearchParams(window.location.search);
 const textScale = Number(params.get('ts') ?? '1') || 1;
@@ -326,8 +327,10 @@ const router = new StackRouter({
   routes: [
     { path: base, build: () => <KitHome /> },
     { path: `${base}/kedua`, build: () => <SecondPage /> },
+    { path: `${base}/memilih`, build: () => <ChoosingSections /> },
   ],
-  initialLocation: base,
+  // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices.
+  initialLocation: params.get('bagian') === 'memilih' ? `${base}/memilih` : base,
   history: browserHistory(),
 });
 
