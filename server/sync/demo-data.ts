@@ -49,7 +49,7 @@ const demoBusinessSettings = {
 
 /**
  * The records a demo device pulls: one outlet with its settings, the business settings, the team,
- * a small menu and a floor with tables.
+ * a small menu with its extras and promotions, and a floor with tables.
  */
 export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoTeam): void {
   const outletId = demoId('outlet');
@@ -99,6 +99,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       station,
     })),
   );
+  seedDemoCatalog(sync, businessId, outletId, team.owner.id);
   const areaId = demoId('area:Dalam');
   sync.put(businessId, 'areas', [{ id: areaId, outlet_id: outletId, name: 'Dalam', sort_order: 0 }]);
   sync.put(
@@ -113,4 +114,128 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       is_active: true,
     })),
   );
+}
+
+/** The menu's extras: two sizes of one drink, a sugar choice on the coffees, promotions, stock. */
+function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, ownerId: string): void {
+  const tea = demoId('product:Es Teh Manis');
+  const sizes = [
+    ['S', 8000],
+    ['M', 10000],
+  ] as const;
+  sync.put(businessId, 'products', [
+    {
+      id: tea,
+      category_id: demoId('category:Minuman'),
+      name: 'Es Teh Manis',
+      price: 8000,
+      is_active: true,
+      station: 'bar',
+      variant_options: [{ name: 'Ukuran', values: sizes.map(([size]) => size) }],
+    },
+  ]);
+  sync.put(
+    businessId,
+    'product_variants',
+    sizes.map(([size, price], i) => ({
+      id: demoId(`variant:Es Teh Manis:${size}`),
+      product_id: tea,
+      name: size,
+      price,
+      is_active: true,
+      sort_order: i,
+      options: { Ukuran: size },
+    })),
+  );
+
+  const sugar = demoId('modifier-group:Level gula');
+  sync.put(businessId, 'modifier_groups', [
+    {
+      id: sugar,
+      name: 'Level gula',
+      min_select: 0,
+      max_select: 1,
+      sort_order: 0,
+      options: ['Normal', 'Less sugar', 'Tanpa gula'].map((name) => ({
+        id: demoId(`modifier-option:Level gula:${name}`),
+        name,
+        price: 0,
+        cost_price: null,
+        recipe: [],
+      })),
+    },
+  ]);
+  sync.put(
+    businessId,
+    'products',
+    MENU.filter(([, name]) => name.includes('Kopi')).map(([category, name, price, station]) => ({
+      id: demoId(`product:${name}`),
+      category_id: demoId(`category:${category}`),
+      name,
+      price,
+      is_active: true,
+      station,
+      modifier_group_ids: [sugar],
+    })),
+  );
+
+  sync.put(businessId, 'discounts', [
+    {
+      id: demoId('discount:Promo 10%'),
+      name: 'Promo 10% belanja Rp50.000',
+      type: 'percent',
+      value: 1000,
+      scope: 'cart',
+      target_ids: [],
+      min_purchase: 50000,
+      auto_apply: true,
+      is_active: true,
+      days: [],
+    },
+    {
+      id: demoId('discount:HEMAT10'),
+      name: 'Voucher hemat Rp10.000',
+      type: 'fixed',
+      value: 10000,
+      scope: 'cart',
+      target_ids: [],
+      min_purchase: 30000,
+      auto_apply: false,
+      is_active: true,
+      days: [],
+      code: 'HEMAT10',
+    },
+  ]);
+
+  // Goods counted in stock, with the bottles booked in when the outlet opened.
+  const water = demoId('product:Air Mineral');
+  sync.put(businessId, 'products', [
+    {
+      id: water,
+      category_id: demoId('category:Minuman'),
+      name: 'Air Mineral',
+      price: 5000,
+      cost_price: 2500,
+      is_active: true,
+      station: 'bar',
+      is_cookable: false,
+      track_stock: true,
+      min_stock: 12000,
+      unit: 'botol',
+    },
+  ]);
+  sync.put(businessId, 'stock_movements', [
+    {
+      id: demoId('stock:Air Mineral:opening'),
+      outlet_id: outletId,
+      product_id: water,
+      variant_id: null,
+      qty_delta: 48000,
+      type: 'in',
+      note: 'Stok awal',
+      unit_cost: 2500,
+      employee_id: ownerId,
+      occurred_at: '2025-01-01T00:00:00.000Z',
+    },
+  ]);
 }
