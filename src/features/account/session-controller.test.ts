@@ -14,6 +14,7 @@ import { activeEmployeeProvider } from './active-employee';
 import {
   accountLabel,
   authRepositoryProvider,
+  rememberAccountIn,
   pendingBusinessSwitchProvider,
   sessionControllerProvider,
   sessionStateFromController,
@@ -278,6 +279,50 @@ describe('refreshing the profile on return to the foreground', () => {
     device.lifecycle.resume();
     await new Promise((r) => setTimeout(r, 50));
     expect(device.requests.slice(before)).toEqual(['GET /auth/me']);
+  });
+});
+
+describe('what is kept between starts', () => {
+  const auth = () => device.container.read(authRepositoryProvider);
+
+  it.each([
+    ['"{}"', '{}'],
+    ['text that is not JSON', 'rusak'],
+    [
+      'a business of an unknown type',
+      '{"user":{"id":"u","name":"A"},"business":{"id":"b","name":"B","type":"x","category":"c"}}',
+    ],
+  ])('reads a snapshot of %s as none', async (_, text) => {
+    device.storage.values.set(secureStorageKeys.sessionSnapshot, text);
+    expect(await auth().readSessionSnapshot()).toBeNull();
+  });
+
+  it('takes the tokens out: both keys gone, none stored any more', async () => {
+    await signInAs(ownerA);
+    const pair = await auth().takeTokens();
+    expect(pair?.refreshToken).toBeTruthy();
+    expect(secureKeys()).toEqual([]);
+    expect(await auth().hasStoredTokens()).toBe(false);
+  });
+
+  it('logs out without a stored pair by only clearing', async () => {
+    await auth().logoutAndClear();
+    expect(device.requests).toEqual([]);
+  });
+
+  it('still clears when the server logout fails, and passes the failure on', async () => {
+    await signInAs(ownerA);
+    device.online = false;
+    await expect(auth().logoutAndClear()).rejects.toMatchObject({ kind: 'network' });
+    expect(secureKeys()).toEqual([]);
+  });
+
+  it('remembers an account without its business id when told so', async () => {
+    await signInAs(ownerA);
+    const b = await auth().login(ownerB.email, ownerB.password, true);
+    await rememberAccountIn(device.db, device.settings, new AuthSession(b.user, b.business), false);
+    expect(await device.settings.readBusinessId()).toBe(businessA);
+    expect(await device.settings.get(settingKeys.businessName)).toBe('Toko B');
   });
 });
 
