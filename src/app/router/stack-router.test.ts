@@ -139,6 +139,23 @@ describe('stack', () => {
     expect(asked).toEqual(['/a→/b', '/a→/b']);
     expect(locations(router)).toEqual(['/b']);
   });
+
+  it('asks the leave hook of the route being left, and only that one', async () => {
+    let allow = false;
+    const asked: string[] = [];
+    const guarded = page('/a', {
+      onLeave: (from, to) => {
+        asked.push(`${from.location}→${to}`);
+        return allow;
+      },
+    });
+    const { router } = routerAt('/a', { routes: [guarded, ...routes] });
+    expect(await router.go('/b')).toBe(false);
+    allow = true;
+    expect(await router.go('/b')).toBe(true);
+    expect(await router.go('/a')).toBe(true);
+    expect(asked).toEqual(['/a→/b', '/a→/b']);
+  });
 });
 
 describe('redirects', () => {
@@ -167,6 +184,17 @@ describe('redirects', () => {
     router.refresh();
     expect(locations(router)).toEqual(['/locked']);
     return expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('shows the not-found route for a location no route matches, after the redirects', () => {
+    const notFound = page('/__not-found');
+    const { router } = routerAt('/tidak-ada', {
+      notFound,
+      redirect: (loc) => (loc.path === '/lama' ? '/juga-tidak-ada' : null),
+    });
+    expect(router.current.route).toBe(notFound);
+    void router.push('/lama?x=1');
+    expect(router.current).toMatchObject({ route: notFound, location: '/juga-tidak-ada' });
   });
 
   it('stops a loop after the limit', () => {

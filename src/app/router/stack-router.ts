@@ -22,6 +22,8 @@ export interface RouteDefinition {
   readonly redirect?: (match: RouteMatch) => string | null | undefined;
   /** Pages of one shell share its frame, which stays mounted while they replace each other. */
   readonly shell?: ShellDefinition;
+  /** Asked before `go` replaces a stack whose top page is this route; false keeps the pages. */
+  readonly onLeave?: (from: RouteMatch, to: string) => boolean | Promise<boolean>;
 }
 
 export interface ShellDefinition {
@@ -38,6 +40,8 @@ export interface StackRouterOptions {
   readonly redirectLimit?: number;
   /** Asked before `go` replaces the stack; false keeps the current pages. */
   readonly onLeave?: (from: RouteMatch, to: string) => boolean | Promise<boolean>;
+  /** Shown for a location that matches no route (after the redirects); without it the router throws. */
+  readonly notFound?: RouteDefinition;
   /** Where the router starts when the history gives it no location of its own. */
   readonly initialLocation?: string;
   readonly history?: HistoryPort;
@@ -177,7 +181,9 @@ export class StackRouter implements PopupNavigator, PopupOwner {
 
   /** Replaces the whole stack with the page of `location`. False when a leave check kept the pages. */
   async go(location: string, options: { extra?: unknown } = {}): Promise<boolean> {
-    if (this.options.onLeave && !(await this.options.onLeave(this.current, location))) return false;
+    const from = this.current;
+    if (this.options.onLeave && !(await this.options.onLeave(from, location))) return false;
+    if (from.route.onLeave && !(await from.route.onLeave(from, location))) return false;
     this.replaceStack(this.resolve(location, options.extra));
     return true;
   }
@@ -271,7 +277,9 @@ export class StackRouter implements PopupNavigator, PopupOwner {
       let next = global && global !== current ? global : undefined;
       let match: RouteMatch | undefined;
       if (next === undefined) {
-        const found = firstMatch(this.options.routes, parsed.path);
+        const found =
+          firstMatch(this.options.routes, parsed.path) ??
+          (this.options.notFound ? { route: this.options.notFound, params: {} } : undefined);
         if (!found) throw new NoRouteError(current);
         match = { ...parsed, route: found.route, params: found.params, extra };
         const own = found.route.redirect?.(match);

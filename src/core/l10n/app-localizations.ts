@@ -209,6 +209,55 @@ export class AppLocalizations {
     'Data di perangkat ini tidak bisa dibaca. Coba lagi; bila terus terjadi, tutup lalu buka lagi aplikasinya.';
   readonly retryLabel = 'Coba lagi';
   readonly loadingLabel = 'Memuat';
+
+  // App shell: destinations and navigation.
+  readonly destinationLabels = {
+    home: 'Beranda',
+    cashier: 'Kasir',
+    orders: 'Pesanan',
+    selfOrders: 'Pesanan QR',
+    schedule: 'Jadwal',
+    sessions: 'Sesi',
+    services: 'Antrean',
+    tables: 'Meja',
+    kitchen: 'Dapur',
+    history: 'Riwayat',
+    reports: 'Laporan',
+    products: 'Produk',
+    inventory: 'Inventori',
+    customers: 'Pelanggan',
+    team: 'Tim',
+    notifications: 'Notifikasi',
+    settings: 'Pengaturan',
+    mySpace: 'Saya',
+  } as const;
+  readonly destinationCashierForWaiter = 'Menu';
+  readonly destinationProductsForService = 'Layanan';
+  readonly moreSectionOperations = 'Operasional';
+  readonly moreSectionTeam = 'Tim';
+  readonly moreSectionBusiness = 'Bisnis';
+  readonly moreSectionReports = 'Laporan';
+  readonly moreSectionOther = 'Menu lainnya';
+  readonly moreShiftAndCash = 'Kasir & Kas';
+  readonly moreAttendance = 'Kehadiran';
+  readonly morePay = 'Gaji';
+  readonly moreRentalRates = 'Tarif & unit';
+  readonly moreStock = 'Stok';
+  readonly moreUnpaid = 'Kasbon';
+  readonly moreClosedShifts = 'Riwayat tutup kasir';
+  readonly moreCashHistory = 'Riwayat kas';
+
+  // App shell: building blocks.
+  unavailableSectionTitle(label: string): string {
+    return `${label} sedang disiapkan`;
+  }
+  readonly unavailablePageTitle = 'Halaman ini sedang disiapkan';
+  readonly unavailableSectionMessage = 'Bagian ini belum tersedia dan akan hadir di pembaruan berikutnya.';
+  readonly pageNotFoundTitle = 'Halaman tidak ditemukan';
+  readonly pageNotFoundMessage = 'Alamat ini tidak ada di aplikasi. Kembali ke beranda untuk melanjutkan.';
+  readonly outletOfThisDevice = 'Outlet perangkat ini';
+  readonly outletNotOpen = 'Belum buka';
+  readonly outletReadOnly = 'Baca-saja';
 }
 
 export const l10n = new AppLocalizations();

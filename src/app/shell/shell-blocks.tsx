@@ -1,0 +1,189 @@
+import type { ReactNode } from 'react';
+import { Icon, StatusBadge } from '../../core/ui';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import type { AppLocalizations } from '../../core/l10n/app-localizations';
+import { destinationInfo, destinationLabel, type AppDestination } from '../navigation/app-destination';
+import { appGlyphs } from '../navigation/app-glyphs';
+import styles from './shell-blocks.module.css';
+
+/** "Produk sedang disiapkan": the destination's plain label, without role or business flags. */
+export function unavailableSectionTitle(label: string, l10n: AppLocalizations): string {
+  return l10n.unavailableSectionTitle(label);
+}
+
+/**
+ * The page of a section that has no screen yet. Without a destination (a page outside every
+ * section) it names no section; `notFound` marks a location the app does not know.
+ */
+export function UnavailableSectionPage({
+  destination,
+  notFound = false,
+}: {
+  destination: AppDestination | null;
+  notFound?: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const title = notFound
+    ? l10n.pageNotFoundTitle
+    : destination
+      ? unavailableSectionTitle(destinationLabel(destination, l10n), l10n)
+      : l10n.unavailablePageTitle;
+  const icon = destination ? destinationInfo[destination].icon : appGlyphs.list;
+  return (
+    <div className={styles.unavailable}>
+      <div className={styles.unavailableColumn}>
+        <div className={styles.unavailableIcon}>
+          <Icon glyph={icon} size={26} />
+        </div>
+        <h1 className={styles.unavailableTitle}>{title}</h1>
+        <p className={styles.unavailableText}>
+          {notFound ? l10n.pageNotFoundMessage : l10n.unavailableSectionMessage}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+export function MenuCard({ children, padding = 14 }: { children: ReactNode; padding?: number }) {
+  return (
+    <div className={styles.menuCard} style={{ padding: `calc(${padding}px * var(--sr, 1))` }}>
+      {children}
+    </div>
+  );
+}
+
+export interface MenuRowProps {
+  icon: number;
+  label: string;
+  onTap: () => void;
+  destructive?: boolean;
+}
+
+export function MenuActionRow({
+  icon,
+  label,
+  onTap,
+  destructive = false,
+  trailing,
+}: MenuRowProps & { trailing?: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${styles.actionRow}`}
+      data-destructive={destructive}
+      onClick={onTap}
+    >
+      <Icon glyph={icon} size={20} />
+      <span className={styles.rowLabel}>{label}</span>
+      {trailing}
+    </button>
+  );
+}
+
+export function MenuRow({
+  icon,
+  label,
+  onTap,
+  destructive = false,
+  badge,
+}: MenuRowProps & { badge?: { text: string; tone: Parameters<typeof StatusBadge>[0]['tone'] } }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${styles.menuRow}`}
+      data-destructive={destructive}
+      onClick={onTap}
+    >
+      <Icon glyph={icon} size={18} />
+      <span className={styles.menuRowLabel}>
+        <span>{label}</span>
+        {badge && <StatusBadge text={badge.text} tone={badge.tone} />}
+      </span>
+    </button>
+  );
+}
+
+export interface OutletTileOutlet {
+  readonly name: string;
+  readonly address: string | null;
+  readonly status: string;
+}
+
+/** The line under the outlet's name: this device's outlet first, then a closed outlet, else its address. */
+export function outletTileLine(outlet: OutletTileOutlet, current: boolean, l10n: AppLocalizations): string {
+  if (current) return l10n.outletOfThisDevice;
+  if (outlet.status === 'closed') return l10n.outletNotOpen;
+  return outlet.address ?? '';
+}
+
+export function OutletTile({
+  outlet,
+  current,
+  readOnly,
+  onTap,
+}: {
+  outlet: OutletTileOutlet;
+  current: boolean;
+  readOnly: boolean;
+  onTap: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <button type="button" className={styles.outletTile} data-current={current} onClick={onTap}>
+      <Icon glyph={appGlyphs.store} size={18} />
+      <span className={styles.outletText}>
+        <span className={styles.outletName}>
+          <span>{outlet.name}</span>
+          {readOnly && <StatusBadge text={l10n.outletReadOnly} tone="warning" />}
+        </span>
+        <span className={styles.outletLine}>{outletTileLine(outlet, current, l10n)}</span>
+      </span>
+      {current && <Icon glyph={appGlyphs.check} size={18} />}
+    </button>
+  );
+}
+
+/** The first letters of the first two words, upper-cased; "" for a blank name. */
+export function avatarInitials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w.length > 0)
+    .slice(0, 2)
+    .map((w) => w[0]!.toUpperCase())
+    .join('');
+}
+
+export function InitialsAvatar({ name }: { name: string }) {
+  return (
+    <span className={styles.avatar} aria-hidden="true">
+      {avatarInitials(name)}
+    </span>
+  );
+}
+
+/** "1 / 2: Outlet": the step indicator as one spoken label. */
+export function setupStepLabel(labels: readonly string[], current: number): string {
+  return `${current + 1} / ${labels.length}: ${labels[current] ?? ''}`;
+}
+
+export function SetupStepIndicator({ labels, current }: { labels: readonly string[]; current: number }) {
+  return (
+    <div className={styles.steps} role="img" aria-label={setupStepLabel(labels, current)}>
+      {labels.map((label, i) => {
+        const state = i < current ? 'done' : i === current ? 'current' : 'ahead';
+        return (
+          <span key={i} className={styles.step}>
+            {i > 0 && <span className={styles.connector} data-reached={i <= current} />}
+            <span className={styles.dot} data-state={state}>
+              {state === 'done' ? <Icon glyph={appGlyphs.check} size={14} /> : i + 1}
+            </span>
+            <span className={styles.stepLabel} data-state={state}>
+              {label}
+            </span>
+          </span>
+        );
+      })}
+    </div>
+  );
+}
