@@ -7,6 +7,7 @@ import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import type { CartLine } from '../cashier/cart-lines';
+import { cartLine } from '../cashier/testing/cart-fixtures';
 import { SaleRepository, saleRepositoryProvider } from '../checkout/sale-repository';
 import { LocalSettingsStore, localSettingsProvider } from '../settings/local-settings-store';
 import {
@@ -109,8 +110,8 @@ describe('database and repository entries', () => {
 });
 
 describe('preorderLinesProvider', () => {
-  const lineA: CartLine = Object.freeze({ productId: 'p1', qty: 1000 });
-  const lineB: CartLine = Object.freeze({ productId: 'p2', qty: 2000 });
+  const lineA: CartLine = Object.freeze(cartLine({ productId: 'p1', quantity: 1 }));
+  const lineB: CartLine = Object.freeze(cartLine({ productId: 'p2', quantity: 2 }));
 
   it('starts empty, and setListState keeps a copy of the lines in order and notifies', () => {
     const c = new ProviderContainer();

@@ -1,0 +1,135 @@
+// The customer reads the cashier and checkout need, until the customer screens bring their own.
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { Customer, LoyaltyEntry } from '../../core/db/tables/customer-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { family, provider, streamProvider } from '../../core/state';
+import type { LiveQuery } from '../../core/db/access/live-query';
+import type { DateTime } from '../../core/util/date-time';
+import {
+  defaultLoyaltySettings,
+  type LoyaltySettings,
+  type LoyaltyTier,
+} from '../settings/business-settings';
+import { businessSettingsProvider } from '../settings/settings-providers';
+
+export interface PointsBalance {
+  /** The sum of every ledger entry of the customer; may be negative. */
+  readonly balance: number;
+  /** The sum of its "earn" entries, never below 0: what places a member in a tier. */
+  readonly lifetimeEarned: number;
+}
+
+export interface CustomerSummary {
+  readonly customer: Customer;
+  readonly points: PointsBalance;
+  /** Only for members, when tiers exist. */
+  readonly tier: LoyaltyTier | null;
+  /** Unpaid and part-paid sales still owing, oldest first. */
+  readonly openDebts: readonly Sale[];
+}
+
+export function summarizeLoyaltyPoints(
+  entries: readonly Pick<LoyaltyEntry, 'kind' | 'points'>[],
+): PointsBalance {
+  let balance = 0;
+  let earned = 0;
+  for (const e of entries) {
+    balance += e.points;
+    if (e.kind === 'earn') earned += e.points;
+  }
+  return { balance, lifetimeEarned: Math.max(earned, 0) };
+}
+
+/** The tier with the greatest minimum not above the points; the first listed wins a tie. */
+export function tierForPoints(tiers: readonly LoyaltyTier[], points: number): LoyaltyTier | null {
+  let best: LoyaltyTier | null = null;
+  for (const t of tiers)
+    if (t.minPoints <= points && (best === null || t.minPoints > best.minPoints)) best = t;
+  return best;
+}
+
+export function customerOutstandingDebt(summary: Pick<CustomerSummary, 'openDebts'>): number {
+  return summary.openDebts.reduce((sum, s) => sum + (s.total - s.paidTotal), 0);
+}
+
+/**
+ * Whether the local date is the birthday ("yyyy-MM-dd"); a birthday on 29 February counts on
+ * 28 February in other years.
+ */
+export function isBirthdayOn(birthday: string | null, date: DateTime): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday ?? '');
+  if (m === null) return false;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const local = date.toLocal();
+  if (local.month !== month) return false;
+  if (local.day === day) return true;
+  const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  return month === 2 && day === 29 && local.day === 28 && !leap(local.year);
+}
+
+/** The business's loyalty settings; the defaults while the business settings are not loaded. */
+export const loyaltySettingsProvider = provider<LoyaltySettings>(
+  (ref) => ref.watch(businessSettingsProvider).value?.loyalty ?? defaultLoyaltySettings,
+  { name: 'loyaltySettingsProvider' },
+);
+
+export async function readCustomerSummary(
+  db: QueryDatabase,
+  customerId: string,
+  loyalty: LoyaltySettings,
+): Promise<CustomerSummary | null> {
+  const customer = await db
+    .select(db.customers)
+    .where((t) => t.id.eq(customerId))
+    .getSingleOrNull();
+  if (customer === null) return null;
+  const entries = await db
+    .select(db.loyaltyLedger)
+    .where((t) => t.customerId.eq(customerId))
+    .get();
+  const points = summarizeLoyaltyPoints(entries);
+  const debts = await db
+    .customSelect(
+      `SELECT id FROM sales WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND total > paid_total
+       ORDER BY julianday(paid_at), id`,
+      [customerId],
+      { readsFrom: [db.sales] },
+    )
+    .get();
+  const ids = debts.map((r) => String(r['id']));
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .select(db.sales)
+          .where((t) => t.id.isIn(ids))
+          .get();
+  const byId = new Map(rows.map((s) => [s.id, s]));
+  return {
+    customer,
+    points,
+    tier:
+      customer.isMember && loyalty.tiers.length > 0
+        ? tierForPoints(loyalty.tiers, points.lifetimeEarned)
+        : null,
+    openDebts: ids.flatMap((id) => byId.get(id) ?? []),
+  };
+}
+
+/** One customer's summary, live; none for an unknown id. */
+export const customerSummaryProvider = family(
+  (customerId: string) =>
+    streamProvider<CustomerSummary | null>(
+      (ref): LiveQuery<CustomerSummary | null> => {
+        const db = ref.watch(appDatabaseProvider);
+        const loyalty = ref.watch(loyaltySettingsProvider);
+        return db.watchQuery(['customers', 'loyalty_ledger', 'sales'], () =>
+          readCustomerSummary(db, customerId, loyalty),
+        );
+      },
+      { name: 'customerSummaryProvider' },
+    ),
+  { name: 'customerSummaryProvider' },
+);
