@@ -197,6 +197,9 @@ describe.each([PHONE, TABLET])('choosing at $name size ($width × $height)', (vi
     await page.getByLabel('No. HP (opsional)').fill('+62 812-3456-7890');
     expect(await page.getByLabel('No. HP (opsional)').inputValue()).toBe('812 3456 7890');
 
+    await page.getByLabel('Email').pressSequentially('kasir@vemlo.id');
+    expect(await page.getByLabel('Email').inputValue()).toBe('kasir@vemlo.id');
+
     // The four long labels cannot share 240 px: that control scrolls; the wide one shrinks.
     expect(await page.locator('[data-kit="narrow-chips"] [data-fit]').getAttribute('data-fit')).toBe(
       'scroll',

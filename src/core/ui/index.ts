@@ -236,7 +236,7 @@ export {
   maxKeysHeightFor,
   minKeysHeightFor,
 } from './layout-rules';
-export type { KeypadPanelInput, KeypadPanelLayout as KeypadPanelMeasures } from './layout-rules';
+export type { KeypadPanelArrangement, KeypadPanelInput } from './layout-rules';
 export { confirmDiscardChanges, showInfoDialog } from './message-dialogs';
 export { CalendarNavButton, dayCellLook, MonthDayGrid, MonthNavigation, TwoDigitGrid } from './month-grid';
 export type {

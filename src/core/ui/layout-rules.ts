@@ -24,7 +24,7 @@ export interface KeypadPanelInput {
   readonly maxKeysHeight: number;
 }
 
-export interface KeypadPanelLayout {
+export interface KeypadPanelArrangement {
   /** The most the top slot may take, and what it takes. */
   readonly topMaxHeight: number;
   readonly top: number;
@@ -40,7 +40,7 @@ export interface KeypadPanelLayout {
  * The footer keeps its natural height; the top takes what it needs but never the last
  * `minKeysHeight`; the keys take the rest, up to `maxKeysHeight`.
  */
-export function layoutKeypadPanel(input: KeypadPanelInput): KeypadPanelLayout {
+export function layoutKeypadPanel(input: KeypadPanelInput): KeypadPanelArrangement {
   const footer = input.footerHeight ?? 0;
   const available = Math.max(0, input.maxHeight - footer);
   const reserved = input.hasKeys ? input.minKeysHeight : 0;

@@ -13,7 +13,8 @@ import {
   showOptionPicker,
   showValuePicker,
 } from './standard-dialogs';
-import { showTimePickerSheet } from './wheel-pickers';
+import { showAdaptiveSheet } from './popups';
+import { DateWheelPicker, DigitWheelPicker, showTimePickerSheet } from './wheel-pickers';
 import { contextSlot, PHONE, Probe, renderKit, TABLET } from './testing/render-kit';
 
 function pageContext(screenSize = PHONE) {
@@ -165,6 +166,81 @@ describe('wheel sheets through their entry points', () => {
     expect(within(topDialog()).queryByRole('button', { name: 'Batal' })).toBeNull();
     await click('Terapkan');
     expect(await result).toBe(60);
+  });
+});
+
+describe('wheel sheets', () => {
+  /** Turns a wheel as a finger would: its scroller comes to rest on `item`. */
+  const turn = (wheel: string, item: number) =>
+    act(async () => {
+      const scroller = document.querySelector<HTMLElement>(`[data-wheel="${wheel}"] > div`)!;
+      scroller.scrollTop = item * 48;
+      fireEvent.scroll(scroller);
+    });
+
+  it('gives the minimum for all-zero digits and says which values it takes', async () => {
+    const { page } = pageContext();
+    const { result } = await opened(() =>
+      showAdaptiveSheet<number>(page.ctx, () => (
+        <DigitWheelPicker
+          title="Atur radius area toko"
+          initial={50}
+          minimum={1}
+          maximum={999}
+          valueLabel={(v) => `${v} m`}
+          unit="m"
+        />
+      )),
+    );
+    const digits = [0, 1, 2].map((i) => screen.getAllByRole('spinbutton')[i]!.getAttribute('aria-valuetext'));
+    expect(digits).toEqual(['0', '5', '0']);
+    expect(within(topDialog()).getByText('50 m')).toBeTruthy();
+    expect(screen.queryByText('Pilih antara 1 m dan 999 m')).toBeNull();
+    await turn('digit-wheel-1', 1000);
+    expect(within(topDialog()).getByText('1 m')).toBeTruthy();
+    expect(screen.getByText('Pilih antara 1 m dan 999 m')).toBeTruthy();
+    await click('Terapkan');
+    expect(await result).toBe(1);
+  });
+
+  it('keeps the day wheel on 31 while February gives its last day', async () => {
+    const { page } = pageContext();
+    const latest = DateTime.local(2026, 12, 16);
+    const { result } = await opened(() =>
+      showAdaptiveSheet<DateTime>(page.ctx, () => (
+        <DateWheelPicker
+          latest={latest}
+          initial={DateTime.local(2023, 1, 31)}
+          title="Ulang tahun"
+          firstYear={1900}
+        />
+      )),
+    );
+    await turn('month-wheel', 1201);
+    expect(within(topDialog()).getByText('28 Februari 2023')).toBeTruthy();
+    expect(screen.getByRole('spinbutton', { name: 'Tanggal' }).getAttribute('aria-valuetext')).toBe('31');
+    await turn('year-wheel', 124);
+    expect(within(topDialog()).getByText('29 Februari 2024')).toBeTruthy();
+    await click('Terapkan');
+    expect((await result)!.isAtSameMomentAs(DateTime.local(2024, 2, 29))).toBe(true);
+  });
+
+  it('counts a birthday before the first year as the wheel’s first year', async () => {
+    const { page } = pageContext();
+    const { result } = await opened(() =>
+      showAdaptiveSheet<DateTime>(page.ctx, () => (
+        <DateWheelPicker
+          latest={DateTime.local(2026, 12, 16)}
+          initial={DateTime.local(1890, 5, 4)}
+          title="Ulang tahun"
+          firstYear={1900}
+        />
+      )),
+    );
+    expect(screen.getByRole('spinbutton', { name: 'Tahun' }).getAttribute('aria-valuetext')).toBe('1900');
+    expect(within(topDialog()).getByText('4 Mei 1900')).toBeTruthy();
+    await click('Terapkan');
+    expect((await result)!.year).toBe(1900);
   });
 });
 

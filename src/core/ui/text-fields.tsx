@@ -222,7 +222,8 @@ export function AppTextField({
           <input
             {...common}
             ref={inputRef as RefObject<HTMLInputElement | null>}
-            type={obscure ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+            // The keyboard comes from inputMode: an email-typed input refuses caret positions.
+            type={obscure ? 'password' : 'text'}
           />
         )}
         {suffix !== undefined && <span className={styles.suffix}>{suffix}</span>}

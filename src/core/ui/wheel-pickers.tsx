@@ -73,11 +73,15 @@ export interface DateWheelPickerProps {
 /** Day, month and year wheels; "Terapkan" closes with the date (or the latest date itself). */
 export function DateWheelPicker({ latest, initial, title, firstYear }: DateWheelPickerProps) {
   const l10n = useAppLocalizations();
-  const [start] = useState(() => dateWheelStart(initial, latest, firstYear));
+  const yearRows = dateWheelYearRows(latest, firstYear);
+  // A year outside the wheel starts on its nearest row, and counts as that row's year.
+  const [start] = useState(() => {
+    const s = dateWheelStart(initial, latest, firstYear);
+    return { ...s, year: dateWheelYearStartRow(s.year, yearRows) };
+  });
   const [indexes, setIndexes] = useState(start);
   const chosen = dateWheelChosen(indexes, firstYear, latest);
   const actions = usePickerActions(() => chosen);
-  const yearRows = dateWheelYearRows(latest, firstYear);
   const flexes = [2, 3, 3];
   return (
     <SheetBody
@@ -118,7 +122,7 @@ export function DateWheelPicker({ latest, initial, title, firstYear }: DateWheel
             <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex' }}>
               <PickerWheel
                 itemCount={yearRows}
-                initialIndex={dateWheelYearStartRow(start.year, yearRows)}
+                initialIndex={start.year}
                 onSelected={(year) => setIndexes((s) => ({ ...s, year }))}
                 itemExtent={WHEEL_ROW_EXTENT}
                 label={l10n.wheelYearHeading}

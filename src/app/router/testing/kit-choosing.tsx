@@ -241,6 +241,7 @@ function Fields() {
     <div style={{ display: 'grid', gap: 12, maxWidth: 480 }}>
       <AppTextField label="Nama produk" hint="Contoh: Kopi susu" leadingIcon={PickerGlyph.tag} />
       <PhoneField label="No. HP (opsional)" />
+      <AppTextField label="Email" keyboardType="email" autoComplete="email" />
       <PickerField
         label="Kategori"
         controller={category}
