@@ -161,6 +161,16 @@ export class AppLocalizations {
   readonly eraseAllDigits = 'Hapus semua';
   readonly whatsappUnavailable = 'WhatsApp tidak bisa dibuka di perangkat ini.';
   readonly shareUnavailable = 'Berkas tidak bisa dibagikan di perangkat ini.';
+  readonly qrCodeLabel = 'Kode QR';
+  readonly showFewerItems = 'Tampilkan lebih sedikit';
+  showAllItems(count: number): string {
+    return `Lihat semua item (${count})`;
+  }
+  readonly pageLoadFailedTitle = 'Halaman belum bisa dimuat';
+  readonly pageLoadFailedText = 'Periksa koneksi internet, lalu coba lagi.';
+  readonly brandPanelHeadline = 'Satu aplikasi untuk seluruh kasir usaha kamu.';
+  readonly brandPanelText = 'Untuk usaha kuliner, ritel, jasa, dan penyewaan.';
+  readonly brandPanelFoot = 'Tetap jalan saat offline';
 
   // UI kit: standard dialogs, pickers, text entry, fields, choices and empty states.
   readonly understoodLabel = 'Mengerti';

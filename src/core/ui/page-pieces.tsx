@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../l10n/use-app-localizations';
+import { AppButton } from './buttons';
+import { useMeasuredWidth } from './action-bar';
+import { Glyph, Icon } from './icons';
+import { colorVar, kitColors } from './palette';
+import { useIsLargeTextScale } from './view-context';
+import styles from './page-pieces.module.css';
+
+/** The full-page notice of an in-app web page that did not load, with a retry. */
+export function PageLoadErrorView({ onRetry }: { onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.errorPage}>
+      <div className={styles.errorColumn}>
+        <Icon glyph={Glyph.cloudOff} size={40} color={colorVar(kitColors.mutedColor)} />
+        <h2 className={styles.errorTitle}>{l10n.pageLoadFailedTitle}</h2>
+        <p className={styles.errorText}>{l10n.pageLoadFailedText}</p>
+        <AppButton label={l10n.retryLabel} variant="outline" onPressed={onRetry} />
+      </div>
+    </div>
+  );
+}
+
+/** The caption that opens a day group of a list, in capitals. */
+export function ListSectionCaption({ label, isFirst }: { label: string; isFirst: boolean }) {
+  return (
+    <h3 className={styles.caption} style={{ marginTop: `calc(${isFirst ? 8 : 16}px * var(--sy, 1))` }}>
+      {label.toUpperCase()}
+    </h3>
+  );
+}
+
+export interface SectionCardProps {
+  title: string;
+  description?: string;
+  /** The button at the top right. */
+  action: ReactNode;
+  children?: ReactNode;
+}
+
+export function SectionCard({ title, description, action, children }: SectionCardProps) {
+  return (
+    <section className={styles.sectionCard}>
+      <div className={styles.sectionTop}>
+        <div className={styles.sectionTitles}>
+          <h3 className={styles.sectionTitle}>{title}</h3>
+          {description !== undefined && <div className={styles.sectionDescription}>{description}</div>}
+        </div>
+        {action}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+/** Below this width a large text scale puts the side view under the body. */
+export const TWO_PANE_STACK_BELOW = 480;
+
+export function twoPaneStacks(largeText: boolean, width: number | undefined): boolean {
+  return largeText && width !== undefined && width < TWO_PANE_STACK_BELOW;
+}
+
+export interface TwoPaneLayoutProps {
+  body: ReactNode;
+  side: ReactNode;
+  leading?: ReactNode;
+}
+
+/** A main view and a side view in one row; under a large text scale and below 480 wide, stacked. */
+export function TwoPaneLayout({ body, side, leading }: TwoPaneLayoutProps) {
+  const large = useIsLargeTextScale();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const stacked = twoPaneStacks(large, width);
+  return (
+    <div ref={ref} className={styles.twoPane} data-layout={stacked ? 'stacked' : 'row'}>
+      {leading}
+      {stacked ? (
+        <div className={styles.stacked}>
+          <div>{body}</div>
+          <div className={styles.sideEnd}>{side}</div>
+        </div>
+      ) : (
+        <>
+          <div className={styles.paneBody}>{body}</div>
+          <div className={styles.paneSide}>{side}</div>
+        </>
+      )}
+    </div>
+  );
+}
