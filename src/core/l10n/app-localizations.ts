@@ -171,6 +171,41 @@ export class AppLocalizations {
   readonly brandPanelHeadline = 'Satu aplikasi untuk seluruh kasir usaha kamu.';
   readonly brandPanelText = 'Untuk usaha kuliner, ritel, jasa, dan penyewaan.';
   readonly brandPanelFoot = 'Tetap jalan saat offline';
+  readonly percentFieldInvalid = 'Isi persen 0–100 (maks. 2 angka desimal)';
+  readonly priceFieldInvalid = 'Masukkan harga berupa angka';
+  selectedCount(count: number): string {
+    return `${count} dipilih`;
+  }
+  readonly searchHint = 'Cari';
+  readonly clearSearchTooltip = 'Hapus pencarian';
+  readonly noSearchMatch = 'Tidak ada yang cocok dengan pencarian.';
+  readonly periodPickerTitle = 'Periode';
+  readonly pickDatesLabel = 'Pilih tanggal…';
+  readonly discardSectionMessage =
+    'Perubahan di bagian ini belum disimpan. Pilih "Simpan dulu" untuk kembali lalu tekan Simpan.';
+  readonly saveFirstLabel = 'Simpan dulu';
+  /** Label and description of each business sub-type, by key. */
+  readonly businessSubtypeTexts: Readonly<Record<string, readonly [string, string]>> = {
+    kafe_kedai_kopi: ['Kafe / Kedai Kopi', 'Menu, meja, dapur, kasir cepat'],
+    restoran: ['Restoran', 'Dine-in, meja, pesanan ke dapur'],
+    warung_makan: ['Warung Makan', 'Menu harian, take away'],
+    katering: ['Katering', 'Pesanan jumlah besar, tanggal kirim'],
+    kuliner_lainnya: ['Kuliner Lainnya', 'Bakery, street food, dan lainnya'],
+    minimarket: ['Minimarket / Kelontong', 'Barcode, stok, banyak SKU'],
+    fashion: ['Fashion', 'Varian ukuran dan warna'],
+    apotek: ['Apotek', 'Stok obat, batch, kedaluwarsa'],
+    ritel_lainnya: ['Ritel Lainnya', 'Toko dengan produk fisik apa pun'],
+    bengkel: ['Bengkel Kendaraan', 'Order servis, plat nomor, teknisi'],
+    konter_servis_hp: ['Konter & Servis HP', 'Tipe HP, IMEI, estimasi selesai'],
+    laundry: ['Laundry', 'Berat kiloan, tanggal ambil'],
+    salon_barbershop: ['Salon & Barbershop', 'Kunjungan, layanan, kapster'],
+    percetakan_fotokopi: ['Percetakan & Fotokopi', 'Order pekerjaan, ukuran, jumlah'],
+    jasa_lainnya: ['Jasa Lainnya', 'Order dengan catatan bebas'],
+    lapangan_olahraga: ['Lapangan Olahraga', 'Jadwal per jam, booking'],
+    biliar: ['Biliar', 'Tarif per jam, nomor meja'],
+    rental_ps: ['Rental PS', 'Sesi bermain, durasi, tarif'],
+    penyewaan_lainnya: ['Penyewaan Lainnya', 'Sewa barang atau tempat'],
+  };
 
   // UI kit: standard dialogs, pickers, text entry, fields, choices and empty states.
   readonly understoodLabel = 'Mengerti';

@@ -385,3 +385,156 @@ export {
 } from './text-entry-dialogs';
 export { ActionSheetRow as PanelActionRow, OptionPickerContent as OptionPickerView } from './option-picker';
 export type { ActionSheetItem as PanelAction } from './option-picker';
+export {
+  keypadAppend,
+  keypadBackspace,
+  keypadClear,
+  keypadFollowOwner,
+  keypadKeyAction,
+  keypadSet,
+} from './amount-keypad-state';
+export type { KeypadKeyAction, KeypadState, KeypadStep } from './amount-keypad-state';
+export {
+  AmountDisplay,
+  AmountInputField,
+  AmountKeypad,
+  AmountKeypadKey,
+  amountSpokenText,
+  KeypadKey,
+  keypadLimitLine,
+  PinKeypad,
+  QuickAmountChip,
+} from './keypads';
+export type {
+  AmountDisplayProps,
+  AmountKeypadKeyProps,
+  AmountKeypadProps,
+  KeypadKeyProps,
+  KeypadLayoutBuilder,
+  PinKeypadProps,
+  QuickAmountChipProps,
+} from './keypads';
+export { HapticsContext, useHaptics } from './haptics-context';
+export { LONG_PRESS_MS, useLongPress } from './long-press';
+export {
+  AMOUNT_SHEET_KEYPAD_WIDTH,
+  AMOUNT_SHEET_WIDE_FROM,
+  amountSheetArrangement,
+  AmountSheetLayout,
+} from './amount-sheet-layout';
+export type { AmountSheetLayoutProps } from './amount-sheet-layout';
+export {
+  NameAvatar,
+  OrderLinesCard,
+  paintQrModules,
+  QrCodeView,
+  SOLD_ITEMS_COLLAPSED,
+  soldAmountText,
+  soldItemName,
+  SoldItemsList,
+} from './display-views';
+export type { QrCodeViewProps, SoldItemLine } from './display-views';
+export { ApiBaseUrlContext, AppLogo, InitialsTile, ProductImage, SvgAssetPicture } from './pictures';
+export type { AppLogoProps, InitialsTileProps, ProductImageProps, SvgAssetPictureProps } from './pictures';
+export { svgAspectRatio, vemloMarkAsset, vemloWordtypeAsset } from './svg-assets';
+export type { SvgAsset } from './svg-assets';
+export {
+  AuthFormHeader,
+  AuthHeader,
+  AuthSheetScaffold,
+  BrandBackdropPainter,
+  brandBackdropCircles,
+  BrandPanel,
+  PromptLinkRow,
+} from './auth-views';
+export type {
+  AuthFormHeaderProps,
+  AuthHeaderProps,
+  AuthSheetScaffoldProps,
+  PromptLinkRowProps,
+} from './auth-views';
+export {
+  ListSectionCaption,
+  PageLoadErrorView,
+  SectionCard,
+  TWO_PANE_STACK_BELOW,
+  TwoPaneLayout,
+  twoPaneStacks,
+} from './page-pieces';
+export type { SectionCardProps, TwoPaneLayoutProps } from './page-pieces';
+export {
+  listToolbarArrangement,
+  listToolbarNeededWidth,
+  pageHeaderSearchWidth,
+  segmentBoxWidth,
+} from './list-toolbar-layout';
+export type { ListToolbarArrangement, ListToolbarParts } from './list-toolbar-layout';
+export {
+  blurOnUnclaimedTap,
+  DismissKeyboardOnTap,
+  headerSearchSlot,
+  KeepFocusRegion,
+  ListToolbar,
+} from './list-toolbar';
+export type { ListToolbarProps } from './list-toolbar';
+export {
+  DigitBox,
+  OtpCodeField,
+  PasswordField,
+  PercentField,
+  PriceField,
+  SearchField,
+  TextSettingField,
+} from './text-inputs';
+export type {
+  DigitBoxProps,
+  OtpCodeFieldProps,
+  PasswordAutofill,
+  PasswordFieldProps,
+  PercentFieldProps,
+  PriceFieldProps,
+  SearchFieldProps,
+  TextSettingFieldProps,
+} from './text-inputs';
+export {
+  allowCharacters,
+  otpCursorCell,
+  percentFieldIssue,
+  percentFieldText,
+  percentFieldValue,
+  priceFieldIssue,
+  priceFieldValue,
+} from './text-input-rules';
+export { businessSubtypes, businessSubtypesOf, BUSINESS_SUBTYPE_KEYS } from './business-subtypes';
+export type { BusinessSubtype } from './business-subtypes';
+export {
+  BusinessSubtypeList,
+  createItemInPicker,
+  MULTI_SELECT_SEARCH_FROM,
+  MultiSelectDialog,
+  multiSelectResult,
+  OptionTile,
+  RadioMark,
+  showMultiSelectDialog,
+  visibleMultiSelectItems,
+} from './selection-views';
+export type {
+  BusinessSubtypeListProps,
+  MultiSelectDialogProps,
+  MultiSelectItem,
+  OptionTileProps,
+} from './selection-views';
+export {
+  CUSTOM_PERIOD_MAX_DAYS,
+  CUSTOM_PERIOD_YEARS_BACK,
+  customPeriodSheet,
+  pickDatePeriod,
+  pickDatePeriodValue,
+  periodPickerOptions,
+  runPeriodPicker,
+} from './period-picker';
+export type { PeriodChoice, PeriodPickerDeps, PeriodPickerOptions, PeriodPickResult } from './period-picker';
+// Names other parts of the app use for the same views.
+export { AppLogo as BrandLogo } from './pictures';
+export { SearchField as SearchTextField } from './text-inputs';
+export { MultiSelectDialog as MultiSelectSheet } from './selection-views';

@@ -109,3 +109,8 @@ export function displayUnit(unit: string): string {
 export function quantityFieldText(quantity: number | null | undefined): string {
   return quantity == null ? '' : formatQuantityMilli(quantity);
 }
+
+/** An amount field's starting text: empty for none or 0, else grouped with ".". */
+export function formatAmountOrEmpty(amount: number | null | undefined): string {
+  return amount === null || amount === undefined || amount === 0 ? '' : groupThousands(amount);
+}
