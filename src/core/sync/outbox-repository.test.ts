@@ -341,6 +341,21 @@ describe('reads', () => {
     expect((await outbox.findPendingReferences('s_1')).map((r) => r.seq)).toEqual([own, quoted, nested]);
   });
 
+  it('laterPendingChanges answers for many changes at once: a later pending change of the same row only', async () => {
+    const a = await enqueue('sales', 's-1'); // later pending: d
+    const b = await enqueue('sales', 's-2'); // later one refused only
+    const c = await enqueue('shifts', 's-1'); // another table's row of the same id
+    const d = await enqueue('sales', 's-1');
+    const e = await enqueue('sales', 's-2');
+    await outbox.markOutboxRejected(e, 'ditolak', null, db);
+    const entries = (await outbox.fetchPendingBatch()).filter((x) => [a, b, c, d].includes(x.seq));
+    expect([...(await outbox.laterPendingChanges(entries))]).toEqual([a]);
+    for (const x of entries) {
+      expect(await outbox.hasLaterPendingChange(x.seq, x.entity, x.entityId)).toBe(x.seq === a);
+    }
+    expect(await outbox.laterPendingChanges([])).toEqual(new Set());
+  });
+
   it('isOutboxPending and hasLaterPendingChange see pending rows only', async () => {
     const a = await enqueue('sales', 's-1');
     const b = await enqueue('sales', 's-1');

@@ -434,6 +434,36 @@ export class OutboxRepository {
     return rows.length > 0;
   }
 
+  /**
+   * Of `entries`, the seqs of those with a later pending change of the same row, found by one
+   * query for them all rather than one scan of the outbox each.
+   */
+  async laterPendingChanges(
+    entries: readonly Pick<OutboxEntry, 'seq' | 'entity' | 'entityId'>[],
+    executor: QueryExecutor = this.database,
+  ): Promise<Set<number>> {
+    const found = new Set<number>();
+    const ids = [...new Set(entries.map((e) => e.entityId))];
+    if (ids.length === 0) return found;
+    const from = Math.min(...entries.map((e) => e.seq));
+    const last = new Map<string, number>();
+    for (let i = 0; i < ids.length; i += LATER_PENDING_CHUNK) {
+      const chunk = ids.slice(i, i + LATER_PENDING_CHUNK);
+      const rows = await executor
+        .customSelect(
+          `SELECT entity, entity_id, MAX(seq) AS last FROM outbox_entries WHERE status = ? AND seq > ? AND entity_id IN (${chunk.map(() => '?').join(', ')}) GROUP BY entity, entity_id`,
+          ['pending', from, ...chunk],
+        )
+        .get();
+      for (const r of rows)
+        last.set(`${String(r['entity'])}\u0000${String(r['entity_id'])}`, Number(r['last']));
+    }
+    for (const e of entries) {
+      if ((last.get(`${e.entity}\u0000${e.entityId}`) ?? -1) > e.seq) found.add(e.seq);
+    }
+    return found;
+  }
+
   async countPendingAndRejected(
     executor: QueryExecutor = this.database,
   ): Promise<{ pending: number; rejected: number }> {
@@ -496,6 +526,8 @@ async function storedFields(
 ): Promise<Record<string, unknown> | null> {
   return (await tx.select(table).where(whereId(id)).getSingleOrNull()) as Record<string, unknown> | null;
 }
+
+const LATER_PENDING_CHUNK = 500;
 
 const whereSeq = (seq: number) => (t: OutboxEntriesTable) => t.seq.eq(seq);
 

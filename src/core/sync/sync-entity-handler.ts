@@ -38,6 +38,11 @@ export interface SyncEntityHandler {
   ): Promise<void>;
   /** Writes one server record: a non-null "deleted_at" deletes the row, anything else upserts it. */
   applyServerRecord(executor: QueryExecutor, record: ServerRecord): Promise<void>;
+  /**
+   * True when `applyServerRecord` runs one statement at most: a record that fails leaves nothing
+   * behind, so it needs no savepoint of its own.
+   */
+  readonly writesRecordInOneStatement?: boolean;
   /** Adopts the server's update time of a row when the local one lies in [before, after). */
   applyServerUpdatedAt(
     executor: QueryExecutor,
@@ -214,7 +219,7 @@ export class TableSyncHandler extends TableHandlerBase {
   ): Promise<void> {
     // A deletion always lands; an edit of a row with a pending local change waits for the push.
     const lands = (item: ServerRecord) => isTombstone(item) || !pendingIds.has(recordId(this.name, item));
-    if (this.applyServerRecord !== TableSyncHandler.prototype.applyServerRecord) {
+    if (!this.writesRecordInOneStatement) {
       // A table with its own record hook applies record by record.
       for (const item of items) if (lands(item)) await this.applyServerRecord(executor, item);
       return;
@@ -227,6 +232,11 @@ export class TableSyncHandler extends TableHandlerBase {
   async applyServerRecord(executor: QueryExecutor, record: ServerRecord): Promise<void> {
     if (!isTombstone(record)) return this.upsertRecord(executor, record);
     await this.deleteById(executor, recordId(this.name, record));
+  }
+
+  /** An upsert or a delete, unless a table's own hook adds to it. */
+  get writesRecordInOneStatement(): boolean {
+    return this.applyServerRecord === TableSyncHandler.prototype.applyServerRecord;
   }
 
   /** The write of one server record as a statement, checked now. */

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../db/app-database';
 import type { OutboxEntry } from '../db/tables/bookkeeping-tables';
 import { ProviderContainer } from '../state';
 import { DateTime } from '../util/date-time';
+import { applyServerRecordSafely } from './engine/bad-records';
 import { OutboxRepository } from './outbox-repository';
 import { createSyncHandlers, syncEntitiesProvider, syncEntityNames } from './sync-registry';
 import {
@@ -175,6 +176,22 @@ describe('generic operations', () => {
     expect(batches).not.toHaveBeenCalled();
     const rows = await rawRows(db, 'categories');
     expect(rows.map((r) => `${r['id']}:${r['name']}`).sort()).toEqual(['mine:milikku', 'new:baru']);
+  });
+
+  it('a record of a plain table is written without a savepoint; one with a hook keeps its own', async () => {
+    await db.transaction(async (tx) => {
+      const nested = vi.spyOn(tx, 'transaction');
+      const ok = { ...minimal('categories'), id: 'ok' };
+      expect(await applyServerRecordSafely(handler('categories'), tx, ok)).toBe(true);
+      // A bad record leaves nothing behind and the transaction goes on.
+      expect(await applyServerRecordSafely(handler('categories'), tx, { ...ok, id: 'bad', name: 7 })).toBe(
+        false,
+      );
+      expect(nested).not.toHaveBeenCalled();
+      await applyServerRecordSafely(handler('sale_payments'), tx, { ...minimal('sale_payments'), id: 'p' });
+      expect(nested).toHaveBeenCalledOnce();
+    });
+    expect((await rawRows(db, 'categories')).map((r) => r['id'])).toEqual(['ok']);
   });
 
   it('a pulled item whose id is no text fails the page', async () => {

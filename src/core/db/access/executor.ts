@@ -149,6 +149,7 @@ export function refuseFromOwnTransaction(host: TransactionHost): void {
  */
 export class Transaction extends QueryExecutor {
   private readonly writes = new Set<string>();
+  private readonly writeCounts = new Map<string, number>();
   private open = true;
   /** A nested transaction under way: this one's own statements wait for it. */
   private child: Promise<void> | undefined;
@@ -182,21 +183,21 @@ export class Transaction extends QueryExecutor {
     // Looks again after the wait: a nested transaction may have started meanwhile.
     const waiting = this.ready();
     if (waiting) return waiting.then(() => this.selectRaw(sql, args, writes));
-    if (writes) for (const t of writes) this.writes.add(t);
+    if (writes) this.noteWrites(writes);
     return this.connection.request({ k: 'select', sql, args, tx: this.id }) as Promise<ResultSet>;
   }
 
   runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult> {
     const waiting = this.ready();
     if (waiting) return waiting.then(() => this.runRaw(sql, args, writes));
-    for (const t of writes) this.writes.add(t);
+    this.noteWrites(writes);
     return this.connection.request({ k: 'run', sql, args, tx: this.id }) as Promise<RunResult>;
   }
 
   batchRaw(steps: readonly BatchStep[], writes: readonly string[], atomic: boolean): Promise<BatchResult> {
     const waiting = this.ready();
     if (waiting) return waiting.then(() => this.batchRaw(steps, writes, atomic));
-    for (const t of writes) this.writes.add(t);
+    this.noteWrites(writes);
     return this.connection.request({
       k: 'batch',
       steps,
@@ -207,8 +208,23 @@ export class Transaction extends QueryExecutor {
 
   async execRaw(sql: string, writes?: readonly string[]): Promise<void> {
     for (let waiting = this.ready(); waiting; waiting = this.ready()) await waiting;
-    if (writes) for (const t of writes) this.writes.add(t);
+    if (writes) this.noteWrites(writes);
     await this.connection.request({ k: 'exec', sql, tx: this.id });
+  }
+
+  /**
+   * How many statements of this transaction, and of the nested ones it has released, said they
+   * write `table`: unchanged means the table is as this transaction last saw it.
+   */
+  writeCount(table: string): number {
+    return this.writeCounts.get(table) ?? 0;
+  }
+
+  private noteWrites(tables: readonly string[]): void {
+    for (const t of tables) {
+      this.writes.add(t);
+      this.writeCounts.set(t, (this.writeCounts.get(t) ?? 0) + 1);
+    }
   }
 
   watchQuery<R>(): LiveQuery<R> {
@@ -241,6 +257,7 @@ export class Transaction extends QueryExecutor {
       }
       await this.connection.request({ k: 'exec', sql: `RELEASE ${name}`, tx: this.id });
       for (const t of inner.writes) this.writes.add(t);
+      for (const [t, n] of inner.writeCounts) this.writeCounts.set(t, (this.writeCounts.get(t) ?? 0) + n);
       return result;
     } finally {
       this.child = undefined;

@@ -46,7 +46,10 @@ function reportSkipped(report: SyncReport, table: string, record: ServerRecord, 
   });
 }
 
-/** Writes one server record; a bad one is reported and left out. Answers whether it was written. */
+/**
+ * Writes one server record; a bad one is reported and left out. Answers whether it was written.
+ * A record written by one statement needs no savepoint: SQLite undoes a failed statement by itself.
+ */
 export async function applyServerRecordSafely(
   handler: SyncEntityHandler,
   tx: QueryExecutor,
@@ -55,7 +58,8 @@ export async function applyServerRecordSafely(
 ): Promise<boolean> {
   try {
     checkServerUpdatedAt(handler.name, record);
-    await tx.transaction((inner) => handler.applyServerRecord(inner, record));
+    if (handler.writesRecordInOneStatement) await handler.applyServerRecord(tx, record);
+    else await tx.transaction((inner) => handler.applyServerRecord(inner, record));
     return true;
   } catch (e) {
     if (!isBadRecordError(e)) throw e;

@@ -1,6 +1,7 @@
-import type { QueryExecutor } from '../../db/access/executor';
+import { Transaction, type QueryExecutor } from '../../db/access/executor';
 import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import { parseServerTime } from '../record-rules';
+import type { OutboxRepository } from '../outbox-repository';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { applyServerRecordSafely } from './bad-records';
 import { pushSideEffectFor } from './push-batch';
@@ -50,6 +51,37 @@ export function mismatchedResult(batch: readonly OutboxEntry[], results: readonl
 }
 
 /**
+ * Whether a later pending change of a row exists, for the changes of one answered batch: one query
+ * answers them all, and is asked again only after the transaction has written the outbox since.
+ */
+export class LaterPendingChanges {
+  private known: Set<number> | undefined;
+  private seenWrites = -1;
+
+  constructor(
+    private readonly tx: QueryExecutor,
+    private readonly outbox: OutboxRepository,
+    /** The changes that may ask, in seq order. */
+    private readonly candidates: readonly OutboxEntry[],
+  ) {}
+
+  async has(entry: OutboxEntry): Promise<boolean> {
+    const tx = this.tx;
+    // Without a transaction that counts its writes, nothing tells when the answer went stale.
+    if (!(tx instanceof Transaction)) {
+      return this.outbox.hasLaterPendingChange(entry.seq, entry.entity, entry.entityId, tx);
+    }
+    const writes = tx.writeCount(this.outbox.table.actualName);
+    if (this.known === undefined || writes !== this.seenWrites) {
+      const rest = this.candidates.filter((c) => c.seq >= entry.seq);
+      this.known = await this.outbox.laterPendingChanges(rest, tx);
+      this.seenWrites = writes;
+    }
+    return this.known.has(entry.seq);
+  }
+}
+
+/**
  * Settles one answered batch inside the push's transaction: applied and conflicting rows leave the
  * outbox with the server's record written locally, refused rows are recorded and undone.
  */
@@ -63,6 +95,11 @@ export async function applyPushResults(
   const outbox = recorder.outbox;
   const batchSeqs = new Set(batch.map((e) => e.seq));
   const done: number[] = [];
+  const asking = batch.filter((e, j) => {
+    const r = reply.results[j];
+    return r.status === 'applied' && r.versions.length > 0 && handlers.has(e.entity);
+  });
+  const laterPendingChanges = new LaterPendingChanges(tx, outbox, asking);
 
   for (let j = 0; j < batch.length; j++) {
     const entry = batch[j];
@@ -73,10 +110,7 @@ export async function applyPushResults(
       const conflict = result.status === 'conflict';
       const image = conflict ? await recorder.captureBeforeImage(tx, entry) : null;
       const hasVersions = !conflict && result.versions.length > 0;
-      const laterPending =
-        hasVersions &&
-        handler !== undefined &&
-        (await outbox.hasLaterPendingChange(entry.seq, entry.entity, entry.entityId, tx));
+      const laterPending = hasVersions && handler !== undefined && (await laterPendingChanges.has(entry));
       if (record !== null && !laterPending && handler) {
         await applyServerRecordSafely(handler, tx, record, ctx.report);
       }

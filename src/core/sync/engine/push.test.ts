@@ -693,3 +693,88 @@ describe('result texts and odd statuses', () => {
     expect((await device.row('leave_requests', 'lv1'))?.['status']).toBe('rejected');
   });
 });
+
+describe('later pending changes over one answered batch', () => {
+  it('a change whose later edit was refused earlier in the same answer still takes the server’s record', async () => {
+    // The refused customer drags along the movement's later edit, which names it and waits for
+    // the next batch (it has a base); an applied row before them asks about later changes first.
+    await device.write('customers', customer('ca'));
+    await device.write('customers', customer('cq'));
+    await device.write('stock_movements', stockMove('m1', 's-x'));
+    await device.write('stock_movements', stockMove('m1', 'cq'), T0);
+    harness.hooks.sync.rejectChange({ entity: 'customers', id: 'cq', code: 'NOT_ALLOWED' });
+    await device.engine.pushOutbox();
+
+    const rows = await device.outboxRows();
+    expect(rows.map((r) => [r.entity, r.entityId, r.status])).toEqual([
+      ['customers', 'cq', 'rejected'],
+      ['stock_movements', 'm1', 'rejected'],
+    ]);
+    // The movement's first write was applied and nothing pending is left behind it: the server's
+    // record is stored, business and all.
+    expect((await device.row('stock_movements', 'm1'))?.['business_id']).toBe(harness.businessId);
+  });
+
+  it('a 5,000-row outbox with refusals, dependants and later edits ends as the rules say', async () => {
+    const refusedCustomers = new Set<string>();
+    const refusedSales = new Set<string>();
+    let rows = 0;
+    const write = async (entity: string, record: Record<string, unknown>) => {
+      rows++;
+      await device.write(entity, record);
+    };
+    for (let i = 0; rows < 5_000; i++) {
+      const c = `c${i}`;
+      await write('customers', customer(c, { phone: `0812${i}` }));
+      if (i % 4 === 0) await write('customers', customer(c, { phone: `0813${i}`, notes: 'diubah' }));
+      if (i % 53 === 7) {
+        refusedCustomers.add(c);
+        harness.hooks.sync.rejectChange({ entity: 'customers', id: c, code: 'NOT_ALLOWED' });
+      }
+      if (i % 3 === 0) {
+        const s = `s${i}`;
+        await write('sales', sale(s, { customer_id: c }));
+        await write('sale_payments', payment(`pay${i}`, s));
+        await write('stock_movements', stockMove(`m${i}`, s));
+        if (i % 29 === 0) {
+          refusedSales.add(s);
+          harness.hooks.sync.rejectChange({ entity: 'sales', id: s, code: 'SHIFT_CLOSED' });
+        }
+      }
+    }
+    for (let run = 0; run < 3 && (await device.outboxRows()).some((r) => r.status === 'pending'); run++) {
+      await device.engine.pushOutbox();
+    }
+
+    const left = await device.outboxRows();
+    expect(left.filter((r) => r.status === 'pending')).toEqual([]);
+    // Refused: the scripted rows, everything of a refused customer's row, and what was built on
+    // them (a sale of that customer, its payment and movement; a refused sale's payment and movement).
+    const refusedSale = (s: string) => refusedSales.has(s) || refusedCustomers.has(`c${s.slice(1)}`);
+    const expected = new Set<string>();
+    for (const c of refusedCustomers) expected.add(`customers/${c}`);
+    for (let i = 0; i < 5_000; i++) {
+      const s = `s${i}`;
+      if (i % 3 === 0 && refusedSale(s)) {
+        expected.add(`sales/${s}`);
+        expected.add(`sale_payments/pay${i}`);
+        expected.add(`stock_movements/m${i}`);
+      }
+    }
+    const refused = new Set(left.map((r) => `${r.entity}/${r.entityId}`));
+    expect([...refused].filter((k) => !expected.has(k))).toEqual([]);
+    expect([...expected].filter((k) => !refused.has(k))).toEqual([]);
+
+    // Every customer the server took is stored as the server holds it, the later edit included.
+    for (const row of await device.rows('customers')) {
+      const id = String(row['id']);
+      if (refusedCustomers.has(id)) continue;
+      const server = harness.serverRecord('customers', id);
+      expect([id, row['phone'], row['business_id']]).toEqual([
+        id,
+        server?.record['phone'],
+        harness.businessId,
+      ]);
+    }
+  }, 60_000);
+});
