@@ -2,6 +2,7 @@ import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
 import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
+import { shiftTexts } from './shift-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -303,6 +304,8 @@ export class AppLocalizations {
   readonly outletOfThisDevice = 'Outlet perangkat ini';
   readonly outletNotOpen = 'Belum buka';
   readonly outletReadOnly = 'Baca-saja';
+  // Cashier shifts and cash notes.
+  readonly shift = shiftTexts;
 }
 
 export const l10n = new AppLocalizations();

@@ -1,0 +1,313 @@
+// Refund arithmetic of a sale: every sale-level amount spread over the lines, refunded units taken
+// back with their shares. Whole rupiah throughout; products are exact (BigInt).
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { DateTime } from '../../core/util/date-time';
+import { mulDivRounded } from '../../core/util/rounding';
+import { isJsonObject, type JsonObject } from '../settings/settings-json';
+import {
+  lineModifiersTotal,
+  numberKey,
+  parseJsonList,
+  parseSaleDiscounts,
+  parseSaleLines,
+  parseSaleTaxes,
+  textKey,
+  type SaleDiscountEntry,
+  type SaleLine,
+  type SaleTaxEntry,
+} from './sale-content';
+
+export interface SaleRefundLine {
+  readonly index: number;
+  readonly lineId: string | null;
+  readonly quantity: number;
+  readonly amount: number;
+}
+
+export interface SaleRefundPayment {
+  readonly id: string;
+  readonly method: string;
+  readonly amount: number;
+}
+
+export interface SaleRefund {
+  readonly id: string;
+  readonly refundedAt: DateTime;
+  readonly cashierId: string;
+  readonly approvedBy: string | null;
+  readonly reason: string;
+  readonly amount: number;
+  readonly rounding: number;
+  readonly lines: readonly SaleRefundLine[];
+  readonly payments: readonly SaleRefundPayment[];
+}
+
+const epoch = DateTime.fromEpochMicros(0, true);
+
+const objectsOf = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
+
+export function saleRefundFromJson(json: JsonObject): SaleRefund {
+  const at = textKey(json, 'refunded_at', null);
+  return {
+    id: textKey(json, 'id', ''),
+    refundedAt: (at === null ? null : DateTime.tryParse(at))?.toUtc() ?? epoch,
+    cashierId: textKey(json, 'cashier_id', ''),
+    approvedBy: textKey(json, 'approved_by', null),
+    reason: textKey(json, 'reason', ''),
+    amount: numberKey(json, 'amount', 0),
+    rounding: numberKey(json, 'rounding', 0),
+    lines: objectsOf(json['lines']).map((l) => ({
+      index: numberKey(l, 'index', 0),
+      lineId: textKey(l, 'line_id', null),
+      quantity: numberKey(l, 'quantity', 0),
+      amount: numberKey(l, 'amount', 0),
+    })),
+    payments: objectsOf(json['payments']).map((p) => ({
+      id: textKey(p, 'id', ''),
+      method: textKey(p, 'method', 'cash'),
+      amount: numberKey(p, 'amount', 0),
+    })),
+  };
+}
+
+export const parseRefunds = (text: string): SaleRefund[] =>
+  text === '' ? [] : parseJsonList(text, saleRefundFromJson);
+
+/** Line index → units refunded, over every refund. */
+export function refundedQuantityByLine(refunds: readonly SaleRefund[]): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const r of refunds) for (const l of r.lines) out.set(l.index, (out.get(l.index) ?? 0) + l.quantity);
+  return out;
+}
+
+export const saleHasRefunds = (sale: Pick<Sale, 'refundedTotal' | 'refundsJson'>): boolean =>
+  sale.refundedTotal > 0 || (sale.refundsJson !== '' && sale.refundsJson !== '[]');
+
+/** The figures a sale was stored with, and its content read tolerantly. */
+export interface SaleBreakdown {
+  readonly lines: readonly SaleLine[];
+  readonly discounts: readonly SaleDiscountEntry[];
+  readonly taxes: readonly SaleTaxEntry[];
+  readonly discountTotal: number;
+  readonly serviceFee: number;
+  readonly taxTotal: number;
+  readonly rounding: number;
+  readonly subtotal: number;
+  readonly total: number;
+}
+
+function orEmpty<T>(read: () => T[]): T[] {
+  try {
+    return read();
+  } catch {
+    return [];
+  }
+}
+
+export function saleBreakdownOf(sale: Sale): SaleBreakdown {
+  return {
+    lines: orEmpty(() => parseSaleLines(sale.itemsJson)),
+    discounts: orEmpty(() => parseSaleDiscounts(sale.discountsJson)),
+    taxes: orEmpty(() => parseSaleTaxes(sale.taxesJson)),
+    discountTotal: sale.discountTotal,
+    serviceFee: sale.serviceFee,
+    taxTotal: sale.taxTotal,
+    rounding: sale.rounding,
+    subtotal: sale.subtotal,
+    total: sale.total,
+  };
+}
+
+export interface LineAllocation {
+  readonly unitGross: number;
+  readonly quantity: number;
+  readonly lineDiscount: number;
+  saleDiscountShare: number;
+  serviceFeeShare: number;
+  readonly taxShares: number[];
+  roundingShare: number;
+}
+
+export interface LineRefundShare {
+  readonly gross: number;
+  readonly lineDiscountShare: number;
+  readonly saleDiscountShare: number;
+  readonly serviceFeeShare: number;
+  readonly roundingShare: number;
+  readonly taxShares: readonly number[];
+}
+
+export interface SaleAfterRefunds {
+  readonly lines: readonly SaleLine[];
+  readonly subtotal: number;
+  readonly discountTotal: number;
+  readonly serviceFee: number;
+  readonly taxTotal: number;
+  readonly rounding: number;
+  readonly total: number;
+}
+
+export const sumOfPositives = (values: readonly number[]): number =>
+  values.reduce((s, v) => (v > 0 ? s + v : s), 0);
+
+/** Whole shares of `amount` by weight (largest remainder), adding up to the amount. */
+export function splitByWeights(amount: number, weights: readonly number[]): number[] {
+  const shares = weights.map(() => 0);
+  if (weights.length === 0 || amount === 0) return shares;
+  if (amount < 0) return splitByWeights(-amount, weights).map((s) => (s === 0 ? 0 : -s));
+  let w = weights.map((x) => BigInt(x < 1 ? 0 : x));
+  let total = w.reduce((s, x) => s + x, 0n);
+  if (total === 0n) {
+    w = weights.map(() => 1n);
+    total = BigInt(weights.length);
+  }
+  const a = BigInt(amount);
+  const remainders: bigint[] = [];
+  let left = a;
+  w.forEach((x, i) => {
+    const p = a * x;
+    const share = p / total;
+    shares[i] = Number(share);
+    remainders.push(p % total);
+    left -= share;
+  });
+  const order = remainders
+    .map((r, i) => ({ r, i }))
+    .sort((x, y) => (x.r === y.r ? x.i - y.i : x.r > y.r ? -1 : 1));
+  for (let k = 0; k < Number(left); k++) shares[order[k].i] += 1;
+  return shares;
+}
+
+/** The share of `value` for `units` of `quantity` units, half away from zero. */
+export function prorateByQuantity(value: number, units: number, quantity: number): number {
+  if (units <= 0 || quantity <= 0) return 0;
+  if (units >= quantity) return value;
+  return mulDivRounded(value, units, quantity);
+}
+
+const isDepositLine = (l: SaleLine) => l.lineId.startsWith('rsv-') || l.lineId.startsWith('r-forfeit:');
+
+export function allocateSaleToLines(b: SaleBreakdown): LineAllocation[] {
+  const lines = b.lines;
+  const out: LineAllocation[] = lines.map((l) => ({
+    unitGross: l.unitPrice + lineModifiersTotal(l),
+    quantity: l.quantity,
+    lineDiscount: l.discount,
+    saleDiscountShare: 0,
+    serviceFeeShare: 0,
+    taxShares: b.taxes.map(() => 0),
+    roundingShare: 0,
+  }));
+  if (lines.length === 0) return out;
+  const net = out.map((a) => a.unitGross * a.quantity - a.lineDiscount);
+
+  const takeOff = (amount: number, indexes: readonly number[]) => {
+    const shares = splitByWeights(
+      amount,
+      indexes.map((i) => net[i]),
+    );
+    indexes.forEach((i, k) => {
+      out[i].saleDiscountShare += shares[k];
+      net[i] -= shares[k];
+    });
+  };
+  const all = lines.map((_, i) => i);
+  let covered = 0;
+  for (const d of b.discounts) {
+    let own = all.filter(
+      (i) =>
+        (!d.automatic || !lines[i].isCustom) && (d.lineIds === null || d.lineIds.includes(lines[i].lineId)),
+    );
+    if (own.length === 0) own = all;
+    takeOff(d.amount, own);
+    covered += d.amount;
+  }
+  takeOff(b.discountTotal - covered, all);
+
+  let feeWeights = lines.map((l, i) => (isDepositLine(l) ? 0 : net[i]));
+  if (sumOfPositives(feeWeights) === 0) feeWeights = [...net];
+  splitByWeights(b.serviceFee, feeWeights).forEach((s, i) => (out[i].serviceFeeShare = s));
+
+  const taxableNet = lines.reduce((s, l, i) => (l.isTaxable ? s + net[i] : s), 0);
+  b.taxes.forEach((t, j) => {
+    const feeTaxed = b.serviceFee > 0 && t.taxable >= b.serviceFee + taxableNet;
+    let weights = lines.map((l, i) => (l.isTaxable ? net[i] : 0) + (feeTaxed ? out[i].serviceFeeShare : 0));
+    if (sumOfPositives(weights) === 0) weights = lines.map((_, i) => net[i] + out[i].serviceFeeShare);
+    splitByWeights(t.amount, weights).forEach((s, i) => (out[i].taxShares[j] = s));
+  });
+
+  const contributions = out.map(
+    (a, i) => a.serviceFeeShare + net[i] + a.taxShares.reduce((s, x) => s + x, 0),
+  );
+  const contributed = contributions.reduce((s, x) => s + x, 0);
+  splitByWeights(b.total - contributed, contributions).forEach((s, i) => (out[i].roundingShare = s));
+  return out;
+}
+
+export function refundShareOfLine(a: LineAllocation, units: number): LineRefundShare {
+  if (units < 1) {
+    return {
+      gross: 0,
+      lineDiscountShare: 0,
+      saleDiscountShare: 0,
+      serviceFeeShare: 0,
+      roundingShare: 0,
+      taxShares: a.taxShares.map(() => 0),
+    };
+  }
+  const u = Math.min(units, a.quantity);
+  const share = (v: number) => prorateByQuantity(v, u, a.quantity);
+  return {
+    gross: u * a.unitGross,
+    lineDiscountShare: share(a.lineDiscount),
+    saleDiscountShare: share(a.saleDiscountShare),
+    serviceFeeShare: share(a.serviceFeeShare),
+    roundingShare: share(a.roundingShare),
+    taxShares: a.taxShares.map(share),
+  };
+}
+
+export function applyRefundQuantities(
+  b: SaleBreakdown,
+  refunded: ReadonlyMap<number, number>,
+): SaleAfterRefunds {
+  const figures = {
+    subtotal: b.subtotal,
+    discountTotal: b.discountTotal,
+    serviceFee: b.serviceFee,
+    taxTotal: b.taxTotal,
+    rounding: b.rounding,
+    total: b.total,
+  };
+  if (refunded.size === 0) return { lines: b.lines, ...figures };
+  const allocations = allocateSaleToLines(b);
+  const lines: SaleLine[] = [];
+  b.lines.forEach((line, i) => {
+    const r = refunded.get(i) ?? 0;
+    if (r <= 0) {
+      lines.push(line);
+      return;
+    }
+    const s = refundShareOfLine(allocations[i], r);
+    const tax = s.taxShares.reduce((sum, x) => sum + x, 0);
+    figures.subtotal -= s.gross - s.lineDiscountShare;
+    figures.discountTotal -= s.saleDiscountShare;
+    figures.serviceFee -= s.serviceFeeShare;
+    figures.taxTotal -= tax;
+    figures.rounding -= s.roundingShare;
+    figures.total -=
+      s.gross - s.lineDiscountShare - s.saleDiscountShare + s.serviceFeeShare + s.roundingShare + tax;
+    if (r < line.quantity) {
+      lines.push({ ...line, quantity: line.quantity - r, discount: line.discount - s.lineDiscountShare });
+    }
+  });
+  return { lines, ...figures };
+}
+
+/** What is left of a sale after its recorded refunds. */
+export function saleBreakdownAfterRefunds(sale: Sale): SaleAfterRefunds {
+  const refunds = saleHasRefunds(sale) ? parseRefunds(sale.refundsJson) : [];
+  const result = applyRefundQuantities(saleBreakdownOf(sale), refundedQuantityByLine(refunds));
+  const r = refunds.reduce((sum, x) => sum + x.rounding, 0);
+  return r === 0 ? result : { ...result, rounding: result.rounding - r, total: result.total - r };
+}
