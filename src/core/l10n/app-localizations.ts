@@ -306,6 +306,161 @@ export class AppLocalizations {
   readonly outletReadOnly = 'Baca-saja';
   // Cashier shifts and cash notes.
   readonly shift = shiftTexts;
+
+  // Settings: the settings screen, its list and the outlet sections.
+  readonly settingsTitle = 'Pengaturan';
+  readonly outletSettingsSaved = 'Pengaturan disimpan';
+  readonly outletSettingsSaveFailed = 'Pengaturan gagal disimpan. Coba lagi.';
+  readonly outletSettingsUnavailable =
+    'Outlet belum tersedia di perangkat ini. Selesaikan setup atau tunggu sinkronisasi selesai.';
+  readonly appliesToOutletCaption = 'Berlaku untuk semua perangkat di outlet ini';
+  readonly settingsGroupCaptions = {
+    store: 'Toko',
+    sales: 'Penjualan',
+    team: 'Karyawan & absen',
+    device: 'Perangkat',
+    account: 'Akun',
+  } as const;
+  readonly settingsSectionTitles = {
+    storeProfile: 'Profil toko',
+    outlets: 'Outlet',
+    businessType: 'Jenis usaha',
+    categories: 'Kategori produk',
+    areas: 'Area meja',
+    taxes: 'Pajak & biaya',
+    payments: 'Metode pembayaran',
+    transaction: 'Pesanan & keamanan kasir',
+    receipt: 'Struk',
+    loyalty: 'Pelanggan & Member',
+    selfOrder: 'Pesan & Bayar Mandiri',
+    attendanceRules: 'Jam kerja & telat',
+    attendanceGeo: 'Lokasi absen',
+    shiftRules: 'Daftar shift',
+    printer: 'Printer & laci uang',
+    device: 'Perangkat ini',
+    notifications: 'Notifikasi',
+    language: 'Bahasa & mata uang',
+    account: 'Akun & keamanan',
+  } as const;
+  readonly qrisNotSetUpStatus = 'QRIS belum diatur';
+  readonly notSetUpStatus = 'Belum diatur';
+  readonly noReceiptPrinterStatus = 'Belum ada printer struk';
+  readonly addLabel = 'Tambah';
+  readonly editLabel = 'Ubah';
+  readonly removeLabel = 'Hapus';
+  readonly otherChoiceLabel = 'Lainnya…';
+  maxCharacters(limit: number): string {
+    return `Maksimal ${limit} karakter`;
+  }
+  readonly removeListItemTitle = 'Hapus item ini?';
+  readonly removeListItemMessage =
+    'Item akan dihapus dari daftar. Perubahan berlaku setelah pengaturan disimpan.';
+  // Taxes.
+  readonly taxesCardTitle = 'Pajak';
+  readonly taxesCardSubtitle = 'Dihitung dari subtotal setelah diskon dan ditambahkan di akhir tagihan.';
+  readonly taxesEmpty = 'Belum ada pajak. Tambahkan bila usaha Anda memungut PB1 atau PPN.';
+  taxRuleSubtitle(rate: string): string {
+    return `${rate}% dari subtotal setelah diskon`;
+  }
+  readonly addTaxTitle = 'Tambah pajak';
+  readonly editTaxTitle = 'Ubah pajak';
+  readonly taxNameLabel = 'Nama pajak';
+  readonly taxNameHint = 'Contoh: PB1';
+  readonly taxRateLabel = 'Tarif (%)';
+  readonly taxRateHint = 'Contoh: 10';
+  readonly taxRateInvalid = 'Isi persen 0–100 (maks. 2 angka desimal)';
+  // Payment methods.
+  readonly paymentMethodsCardTitle = 'Metode pembayaran aktif';
+  readonly paymentMethodsCardSubtitle = 'Kasir hanya melihat metode yang aktif.';
+  readonly cashMethod = 'Tunai';
+  readonly cashAlwaysOn = 'Selalu aktif';
+  readonly requiredBadge = 'Wajib';
+  readonly qrisMethod = 'QRIS';
+  readonly qrisCodeMissing = 'Kode QR belum diisi';
+  readonly qrisConfirmedByCashier = 'QRIS toko · kasir mengonfirmasi pembayaran masuk';
+  readonly qrisShowOnScreen = 'Tampilkan QR di layar saat bayar';
+  readonly qrisShowOnScreenHint =
+    'Matikan bila pelanggan memindai QRIS di kasir (stiker, standee, atau soundbox QRIS).';
+  readonly cardMethod = 'Kartu';
+  readonly cardMethodHint = 'Dibayar lewat mesin EDC';
+  readonly transferMethod = 'Transfer';
+  readonly transferMethodHint = 'Transfer ke rekening toko';
+  readonly bankAccountsTitle = 'Rekening tujuan';
+  readonly bankAccountsEmpty = 'Belum ada rekening. Tambahkan agar kasir bisa menunjukkannya ke pelanggan.';
+  bankAccountSubtitle(number: string, holder: string): string {
+    return `${number} · a.n. ${holder}`;
+  }
+  readonly bankAccountDialogTitle = 'Rekening';
+  readonly bankLabel = 'Bank';
+  readonly bankHint = 'Contoh: BCA';
+  readonly accountNumberLabel = 'Nomor rekening';
+  readonly accountNumberHint = 'Contoh: 1234567890';
+  readonly accountHolderLabel = 'Atas nama';
+  readonly accountHolderHint = 'Nama pemilik rekening';
+  // Orders and cashier security.
+  readonly ordersCardTitle = 'Pesanan';
+  readonly orderTypesLabel = 'Jenis pesanan';
+  readonly orderTypesCaption = 'Pilihan yang muncul di kasir. Minimal satu.';
+  readonly orderTypeLabels = {
+    dine_in: 'Makan di tempat',
+    takeaway: 'Bawa pulang',
+    service: 'Servis',
+    rental: 'Sewa',
+  } as const;
+  readonly queueNumberTitle = 'Nomor antrean';
+  readonly queueNumberHint = 'Dicetak di struk dan layar dapur, mulai dari 1 setiap hari';
+  readonly requireCustomerNameTitle = 'Wajib nama pelanggan';
+  readonly requireCustomerNameHint = 'Kasir mengisi nama sebelum pesanan disimpan atau dibayar';
+  readonly paymentCardTitle = 'Pembayaran';
+  readonly allowCreditTitle = 'Izinkan kasbon';
+  readonly allowCreditHint = 'Pelanggan boleh bayar sebagian, sisanya dicatat sebagai utang';
+  readonly cashierSecurityTitle = 'Keamanan kasir';
+  readonly pinForOrderEditTitle = 'PIN pemilik untuk ubah/batal pesanan berjalan';
+  readonly pinForOrderEditHint =
+    'Mengurangi item yang sudah dikirim ke dapur atau membatalkan pesanan yang belum dibayar.';
+  readonly pinForVoidTitle = 'PIN pemilik untuk batal & refund transaksi';
+  readonly pinForVoidHint =
+    'Membatalkan atau me-refund transaksi yang sudah dibayar di Riwayat. Bila dimatikan, kasir bisa melakukannya sendiri; nama kasir dan alasannya tetap tercatat.';
+  readonly pinForDiscountTitle = 'PIN pemilik untuk diskon manual';
+  readonly pinForDiscountHint =
+    'Kasir perlu PIN pemilik untuk memberi diskon nota manual atau diskon per baris. Promo otomatis dan diskon member tidak perlu PIN. Hanya berlaku di aplikasi versi terbaru, jadi perbarui aplikasi di semua perangkat kasir.';
+  readonly blindCloseTitle = 'Tutup kasir tanpa melihat angka sistem';
+  readonly blindCloseHint = 'Kasir menghitung uang laci tanpa melihat jumlah seharusnya';
+  // Kitchen flow.
+  readonly kitchenFlowTitle = 'Cara dapur menerima pesanan';
+  readonly kitchenTicketsOnly = 'Cetak tiket saja';
+  readonly kitchenScreen = 'Layar dapur';
+  readonly kitchenScreenExplanation =
+    'Dapur menandai pesanan Dimasak dan Siap di Layar dapur; kasir melihat statusnya. Tiket tetap dicetak bila ada printer Dapur.';
+  readonly kitchenTicketsExplanation =
+    'Pesanan langsung keluar di printer Dapur/Bar. Tanpa layar dapur dan status masak, jadi tidak ada yang perlu ditandai.';
+  // Business type.
+  readonly businessTypeLabels = {
+    culinary: 'Kuliner',
+    retail: 'Ritel',
+    service: 'Jasa',
+    rental: 'Penyewaan',
+  } as const;
+  readonly currentBusinessTypeCaption = 'Jenis usaha saat ini';
+  readonly businessTypeUnknown = 'Belum diketahui';
+  readonly businessTypeNote =
+    'Jenis usaha dipilih saat mendaftar dan menentukan menu & istilah di aplikasi. Mengganti jenis usaha belum tersedia.';
+  readonly featuresCardTitle = 'Fitur yang dipakai';
+  readonly featuresCardSubtitle = 'Bawaan mengikuti jenis usaha. Matikan yang tidak dipakai di outlet ini.';
+  readonly tablesFeatureTitle = 'Meja & denah';
+  readonly tablesFeatureHint = 'Pesanan per meja dan status meja';
+  readonly kitchenFeatureTitle = 'Pesanan ke dapur';
+  readonly kitchenFeatureHint = 'Pesanan dikirim ke dapur atau bar';
+  readonly serveTrackingTitle = 'Tandai diantar per item';
+  readonly serveTrackingHint =
+    'Di rincian open bill, item yang siap bisa ditandai sudah diantar (pengganti coret di checker).';
+  readonly serviceQueueTitle = 'Antrean servis';
+  readonly serviceQueueHint = 'Order dengan unit pelanggan dan teknisi';
+  readonly scheduleTitle = 'Jadwal & sesi';
+  readonly scheduleHint = 'Booking per jam dan timer per unit';
+  forBusinessType(label: string): string {
+    return `Untuk ${label}`;
+  }
 }
 
 export const l10n = new AppLocalizations();
