@@ -22,7 +22,8 @@ import {
   saleDiscountProvider,
   type SaleDiscountState,
 } from './cart';
-import { productsProvider, promotionFromDiscountRow, type Promotion } from './catalogue-reads';
+import { productsProvider } from '../catalog/catalog-providers';
+import type { Promotion } from '../catalog/promotion';
 import {
   applyCartDiscounts,
   billTotalsProvider,
@@ -162,42 +163,6 @@ describe('validity windows', () => {
     ],
   ])('%s', (_, p, t, valid) => {
     expect(isPromotionValidAt(p, t)).toBe(valid);
-  });
-
-  it('reads a discount row: the code turns off automatic use, days and times are read strictly', () => {
-    const fields = {
-      id: 'd1',
-      businessId: 'b',
-      name: 'Happy hour',
-      type: 'percent',
-      value: 1500,
-      scope: 'weird',
-      targetIdsJson: '["p1", "", 3]',
-      minPurchase: 20_000,
-      startsAt: null,
-      endsAt: null,
-      autoApply: true,
-      isActive: true,
-      daysJson: '[5, 6, 8, "1", 0]',
-      timeStart: '9.05',
-      timeEnd: '24:00',
-      code: 'HEMAT',
-      createdAt: null,
-      updatedAt: null,
-    };
-    expect(promotionFromDiscountRow(new MasterDiscount(fields))).toMatchObject({
-      kind: 'percent',
-      scope: 'cart',
-      targetIds: new Set(['p1']),
-      autoApply: false,
-      days: new Set([5, 6]),
-      timeStart: 545,
-      timeEnd: null,
-      code: 'HEMAT',
-    });
-    expect(
-      promotionFromDiscountRow(new MasterDiscount({ ...fields, type: 'nominal', code: '  ' })).autoApply,
-    ).toBe(true);
   });
 });
 

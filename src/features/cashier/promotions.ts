@@ -1,8 +1,9 @@
-import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { MasterDiscount, Product } from '../../core/db/tables/catalogue-tables';
-import { provider, streamProvider } from '../../core/state';
+import type { Product } from '../../core/db/tables/catalogue-tables';
+import { provider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { clockNow } from '../../core/util/trusted-clock';
+import { discountsProvider, productsProvider } from '../catalog/catalog-providers';
+import { promotionFromDiscountRow, type Promotion } from '../catalog/promotion';
 import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
 import { customerSummaryProvider, loyaltySettingsProvider } from '../customers/customer-summary';
 import { computeBillTotals, discountAmountOn, type AppliedDiscount, type BillTotals } from './bill';
@@ -13,7 +14,6 @@ import {
   type SaleDiscountState,
 } from './cart';
 import { cartLinesToOrderLines, lineGross, type CartLine } from './cart-lines';
-import { productsProvider, promotionFromDiscountRow, type Promotion } from './catalogue-reads';
 import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from './order-types';
 
 export type { Promotion };
@@ -168,7 +168,7 @@ export function applyCartDiscounts(
   if (!state.noAutoPromotions && lines.length > 0 && tierDiscount !== null) out.push(tierDiscount);
   for (const id of state.promotionIds) {
     const p = promotions.find((x) => x.id === id);
-    if (p === undefined || p === winner || !isPromotionValidAt(p, now)) continue;
+    if (p === undefined || p.id === winner?.id || !isPromotionValidAt(p, now)) continue;
     const reached = eligibleLines(p, lines, true);
     if (reached.length === 0 || eligibleAmount(reached) < p.minPurchase) continue;
     out.push(promotionToAppliedDiscount(p, lines, false));
@@ -201,16 +201,8 @@ export function nextPromotionHint(
 // ---------------------------------------------------------------------------------------------------------
 // Derived holders of the cart. "Now" is the clock tick, so validity windows follow the clock.
 
-export const discountRowsByNameProvider = streamProvider<MasterDiscount[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider);
-    return db
-      .select(db.discounts)
-      .orderBy((t) => t.name.asc())
-      .watch();
-  },
-  { name: 'discountRowsByNameProvider' },
-);
+/** Every discounts row, by name, live. */
+export const discountRowsByNameProvider = discountsProvider;
 
 export const promotionsProvider = provider<readonly Promotion[]>(
   (ref) => (ref.watch(discountRowsByNameProvider).value ?? []).map(promotionFromDiscountRow),
