@@ -30,6 +30,18 @@ export class AppLocalizations {
   itemCount(n: number): string {
     return `${n} item`;
   }
+  optionMaterialLimited(names: string, count: number, label: string): string {
+    return `Bahan ${names} hanya cukup untuk ${count} ${label}; semuanya sudah ada di pesanan.`;
+  }
+  optionMaterialOut(names: string, label: string): string {
+    return `Bahan ${names} habis \u2014 ${label} hanya bisa ditambah tanpa ${names}.`;
+  }
+  stockLimited(label: string, count: number): string {
+    return `Stok ${label} tinggal ${count}; semuanya sudah ada di pesanan.`;
+  }
+  soldOut(label: string): string {
+    return `${label} habis \u2014 tidak bisa dijual.`;
+  }
 
   // Durations.
   formatMinutesOnly(minutes: number): string {

@@ -1,0 +1,148 @@
+import type { Transaction } from '../../core/db/access/executor';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { DateTime } from '../../core/util/date-time';
+import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
+import { convertRecipeQty, parseRecipeItemsJson } from '../costing/recipe-model';
+import {
+  expandBundleNeeds,
+  findRecipe,
+  productOfKey,
+  unitsByProductVariant,
+  variantOfKey,
+  type StockNeed,
+} from '../cashier/stock-checker';
+import { loadUnitCosts, unitCostKey } from '../cashier/stock-usage';
+import type { StockMovementService } from './stock-movements';
+
+export interface SaleStockInput {
+  readonly businessId: string;
+  readonly employeeId: string;
+  /** The needs of the sale's lines, custom lines left out; none reverses the sale's movements. */
+  readonly needs: readonly StockNeed[];
+  readonly outletId: string;
+  readonly saleId: string;
+  readonly time: DateTime;
+  /** Raw materials used by the chosen options, thousandths by material id. */
+  readonly optionIngredientUsage?: ReadonlyMap<string, number>;
+}
+
+/**
+ * Brings a sale's stock movements in line with its lines: what it should have moved (tracked
+ * products at −1000 a unit, bundles by their parts, recipe and option materials) less what is
+ * recorded under its id, written as "sale" (negative) or "refund" (positive) movements. Run
+ * twice with the same lines it writes nothing the second time.
+ */
+export async function reconcileSaleStock(
+  db: QueryDatabase,
+  service: StockMovementService,
+  tx: Transaction,
+  input: SaleStockInput,
+): Promise<void> {
+  const units = unitsByProductVariant(input.needs);
+  const needed = async (ids: Iterable<string>) => {
+    const list = [...new Set(ids)];
+    return list.length === 0
+      ? []
+      : tx
+          .select(db.products)
+          .where((t) => t.id.isIn(list))
+          .get();
+  };
+  const bundles = new Map<string, BundleItem[]>();
+  for (const p of await needed([...units.keys()].map(productOfKey))) {
+    const items = bundleItemsFromJson(p.bundleItemsJson);
+    if (items.length > 0) bundles.set(p.id, items);
+  }
+  const expanded = expandBundleNeeds(units, bundles);
+  const products = await needed([...expanded.keys()].map(productOfKey));
+  const tracked = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
+
+  const desired = new Map<string, number>();
+  const keyParts = new Map<string, [string | null, string | null, string | null]>();
+  const want = (
+    productId: string | null,
+    variantId: string | null,
+    materialId: string | null,
+    qty: number,
+  ) => {
+    const key = unitCostKey(productId, variantId, materialId);
+    desired.set(key, (desired.get(key) ?? 0) + qty);
+    keyParts.set(key, [productId, variantId, materialId]);
+  };
+  for (const [key, quantity] of expanded) {
+    const productId = productOfKey(key);
+    if (tracked.has(productId)) want(productId, variantOfKey(key), null, -1000 * quantity);
+  }
+  const materialNeeds = await rawMaterialNeeds(db, tx, expanded);
+  for (const [m, qty] of input.optionIngredientUsage ?? [])
+    materialNeeds.set(m, (materialNeeds.get(m) ?? 0) + qty);
+  for (const [m, qty] of materialNeeds) want(null, null, m, -qty);
+
+  const recorded = new Map<string, number>();
+  const movements = await tx
+    .select(db.stockMovements)
+    .where((t) => t.refId.eq(input.saleId))
+    .get();
+  for (const mv of movements) {
+    const key = unitCostKey(mv.productId, mv.variantId, mv.rawMaterialId);
+    recorded.set(key, (recorded.get(key) ?? 0) + mv.qtyDelta);
+    if (!keyParts.has(key)) keyParts.set(key, [mv.productId, mv.variantId, mv.rawMaterialId]);
+  }
+
+  const variantIds = new Set<string>();
+  const materialIds = new Set<string>();
+  for (const key of desired.keys()) {
+    const [, variantId, materialId] = keyParts.get(key)!;
+    if (variantId !== null) variantIds.add(variantId);
+    if (materialId !== null) materialIds.add(materialId);
+  }
+  const costs = await loadUnitCosts(db, products, variantIds, materialIds, tx);
+
+  for (const key of new Set([...desired.keys(), ...recorded.keys()])) {
+    const difference = (desired.get(key) ?? 0) - (recorded.get(key) ?? 0);
+    if (difference === 0) continue;
+    const [productId, variantId, rawMaterialId] = keyParts.get(key)!;
+    await service.recordStockMovement(tx, {
+      businessId: input.businessId,
+      employeeId: input.employeeId,
+      outletId: input.outletId,
+      qtyDelta: difference,
+      type: difference < 0 ? 'sale' : 'refund',
+      productId,
+      variantId,
+      rawMaterialId,
+      refId: input.saleId,
+      unitCost: costs.get(key) ?? null,
+      occurredAt: input.time,
+    });
+  }
+}
+
+/** What the recipes of the items take, per raw material, in thousandths of its unit. */
+async function rawMaterialNeeds(
+  db: QueryDatabase,
+  tx: Transaction,
+  units: ReadonlyMap<string, number>,
+): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  if (units.size === 0) return out;
+  const productIds = [...new Set([...units.keys()].map(productOfKey))];
+  const recipes = await tx
+    .select(db.recipes)
+    .where((t) => t.productId.isIn(productIds))
+    .get();
+  if (recipes.length === 0) return out;
+  const materials = new Map((await tx.select(db.rawMaterials).get()).map((m) => [m.id, m]));
+  for (const [key, quantity] of units) {
+    const recipe = findRecipe(recipes, productOfKey(key), variantOfKey(key));
+    if (recipe === null) continue;
+    for (const item of parseRecipeItemsJson(recipe.itemsJson)) {
+      const material = materials.get(item.rawMaterialId);
+      if (material === undefined) continue;
+      const qty = convertRecipeQty(item.qty, item.unit, material.unit);
+      if (qty === null || qty <= 0) continue;
+      out.set(item.rawMaterialId, (out.get(item.rawMaterialId) ?? 0) + qty * quantity);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,55 @@
+// What an open sale's items hold of stock, read the way every stock check reads it.
+import { tryDecodeJson } from '../../core/util/json';
+
+/** One chosen option as a stock check sees it. */
+export interface StockOptionKey {
+  readonly groupId: string | null;
+  readonly name: string;
+  readonly optionId: string | null;
+  readonly price: number;
+}
+
+/** One wanted line; one without a product or below one unit is ignored by every computation. */
+export interface StockNeed {
+  readonly options: readonly StockOptionKey[];
+  readonly productId: string | null;
+  readonly quantity: number;
+  readonly variantId: string | null;
+}
+
+type JsonMap = Record<string, unknown>;
+const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const whole = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+
+/**
+ * The stock needs of an items_json text: object entries that are not custom and carry a text
+ * product id and a number quantity; malformed JSON gives none.
+ */
+export function parsePreorderItems(itemsJson: string | null | undefined): StockNeed[] {
+  const value = itemsJson ? tryDecodeJson(itemsJson) : undefined;
+  if (!Array.isArray(value)) return [];
+  const needs: StockNeed[] = [];
+  for (const e of value) {
+    if (!isObject(e) || e['is_custom'] === true) continue;
+    const productId = e['product_id'];
+    const quantity = whole(e['quantity']);
+    if (typeof productId !== 'string' || quantity === null) continue;
+    const modifiers = Array.isArray(e['modifiers']) ? e['modifiers'] : [];
+    needs.push({
+      options: modifiers
+        .filter((m): m is JsonMap => isObject(m) && typeof m['name'] === 'string')
+        .map((m) => ({
+          groupId: nonEmptyText(m['group_id']),
+          name: m['name'] as string,
+          optionId: nonEmptyText(m['option_id']),
+          price: whole(m['price']) ?? 0,
+        })),
+      productId,
+      quantity,
+      variantId: typeof e['variant_id'] === 'string' ? e['variant_id'] : null,
+    });
+  }
+  return needs;
+}
