@@ -88,7 +88,8 @@ function AmountSheetFrame({
   const [footRef, footHeight] = useHeight<HTMLDivElement>();
   const arrangement = amountSheetArrangement(wideLayout, width);
   const side = arrangement === 'wide' ? 24 : 20;
-  const sidePad = `0 calc(${side}px * var(--sx, 1))`;
+  const sideSpace = `calc(${side}px * var(--sx, 1))`;
+  const sidePad = { paddingLeft: sideSpace, paddingRight: sideSpace };
 
   const footParts: ReactNode[] = [];
   if (footer !== undefined) footParts.push(<div key="footer">{footer}</div>);
@@ -131,7 +132,7 @@ function AmountSheetFrame({
     <div
       ref={headerRef}
       style={{
-        padding: sidePad,
+        ...sidePad,
         paddingTop: noTopSpace ? 0 : `calc(${side}px * var(--sy, 1))`,
         paddingBottom: 'calc(12px * var(--sy, 1))',
       }}
@@ -151,7 +152,7 @@ function AmountSheetFrame({
         style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
         {header}
-        <div style={{ padding: sidePad }}>
+        <div style={sidePad}>
           <KeypadPanelLayout
             availableHeight={available}
             top={<div style={{ maxHeight: topMax, overflowY: 'auto' }}>{form(true)}</div>}
@@ -173,7 +174,7 @@ function AmountSheetFrame({
         style={{
           display: 'flex',
           alignItems: 'flex-start',
-          padding: sidePad,
+          ...sidePad,
           paddingBottom: `calc(${side}px * var(--sy, 1))`,
           minHeight: 0,
         }}

@@ -81,11 +81,13 @@ export interface InfoBannerProps {
   text: string;
   tone?: InfoBannerTone;
   title?: string;
+  /** A short figure at the end of the box, such as "Selisih -Rp 8.500". */
+  trailing?: string;
   compact?: boolean;
 }
 
 /** A tinted box of information; the warning tone is a live region, so changes are announced. */
-export function InfoBanner({ text, tone = 'info', title, compact = false }: InfoBannerProps) {
+export function InfoBanner({ text, tone = 'info', title, trailing, compact = false }: InfoBannerProps) {
   const look = infoBannerToneLook[tone];
   const live = tone === 'warning' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
   return (
@@ -102,6 +104,7 @@ export function InfoBanner({ text, tone = 'info', title, compact = false }: Info
         {title !== undefined && <div className={styles.bannerTitle}>{title}</div>}
         <div className={styles.bannerBody}>{text}</div>
       </div>
+      {trailing !== undefined && <span className={styles.bannerTrailing}>{trailing}</span>}
     </div>
   );
 }

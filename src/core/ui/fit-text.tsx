@@ -30,6 +30,8 @@ export function FitText({
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(box);
+    // The text's own size changes too once the web font has loaded.
+    observer.observe(text);
     return () => observer.disconnect();
   }, [children]);
   return (

@@ -538,3 +538,14 @@ export type { PeriodChoice, PeriodPickerDeps, PeriodPickerOptions, PeriodPickRes
 export { AppLogo as BrandLogo } from './pictures';
 export { SearchField as SearchTextField } from './text-inputs';
 export { MultiSelectDialog as MultiSelectSheet } from './selection-views';
+export { DividerWithText } from './page-pieces';
+export {
+  ColorSwatchGrid,
+  GallerySection,
+  LogoOnBrandTile,
+  pickGallerySize,
+  UiGalleryScreen,
+} from './ui-gallery';
+export type { GallerySize } from './ui-gallery';
+export { UiGalleryScreen as DevGalleryScreen } from './ui-gallery';
+export { ErrorBanner as ErrorNotice } from './badges';

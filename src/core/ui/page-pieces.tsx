@@ -89,3 +89,12 @@ export function TwoPaneLayout({ body, side, leading }: TwoPaneLayoutProps) {
     </div>
   );
 }
+
+/** A horizontal rule with a short text in its middle ("atau"). */
+export function DividerWithText({ text }: { text: string }) {
+  return (
+    <div className={styles.divider} role="separator">
+      {text}
+    </div>
+  );
+}

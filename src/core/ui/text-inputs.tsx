@@ -251,6 +251,10 @@ export function OtpCodeField({
     });
     controller.setText(next.text.slice(0, Math.min(length, OTP_CELLS)));
   };
+  useEffect(() => {
+    // Focused without scrolling, so a page that shows the field lower down does not jump to it.
+    input.current?.focus({ preventScroll: true });
+  }, []);
   const cursor = otpCursorCell(value.text.length, OTP_CELLS);
   return (
     <div className={styles.otp}>
@@ -259,7 +263,6 @@ export function OtpCodeField({
         className={styles.otpInput}
         value={value.text}
         onChange={onChange}
-        autoFocus
         inputMode="numeric"
         pattern="[0-9]*"
         autoComplete="one-time-code"

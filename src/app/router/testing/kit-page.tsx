@@ -47,9 +47,11 @@ import {
   typeTokens,
   useEnclosingRoute,
   useViewContext,
+  UiGalleryScreen,
 } from '../../../core/ui';
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
+import { DisplayViewsPage } from './kit-display';
 
 const params = new URLSearchParams(window.location.search);
 const textScale = Number(params.get('ts') ?? '1') || 1;
@@ -328,9 +330,14 @@ const router = new StackRouter({
     { path: base, build: () => <KitHome /> },
     { path: `${base}/kedua`, build: () => <SecondPage /> },
     { path: `${base}/memilih`, build: () => <ChoosingSections /> },
+    { path: `${base}/galeri`, build: () => <UiGalleryScreen /> },
+    { path: `${base}/tampilan`, build: () => <DisplayViewsPage /> },
   ],
-  // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices.
-  initialLocation: params.get('bagian') === 'memilih' ? `${base}/memilih` : base,
+  // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices; "?bagian=galeri"
+  // the developer gallery and "?bagian=tampilan" the display and amount views.
+  initialLocation: ['memilih', 'galeri', 'tampilan'].includes(params.get('bagian') ?? '')
+    ? `${base}/${params.get('bagian')}`
+    : base,
   history: browserHistory(),
 });
 
