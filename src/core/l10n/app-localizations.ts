@@ -90,6 +90,61 @@ export class AppLocalizations {
     return formatDatePattern(date, 'EEEE, d MMM yyyy', locale);
   }
 
+  // Catalogue: list rows, editor checks, product list filters.
+  readonly noProductsYet = 'Belum ada produk';
+  productCount(n: number): string {
+    return `${n} produk`;
+  }
+  categoryCount(n: number): string {
+    return `${n} kategori`;
+  }
+  variantCount(n: number): string {
+    return `${n} varian`;
+  }
+  readonly wholeBill = 'Seluruh nota';
+  readonly appliedAutomatically = 'otomatis';
+  readonly chosenByCashier = 'dipilih kasir';
+  minimumPurchaseLabel(amount: string): string {
+    return `min. ${amount}`;
+  }
+  untilDateLabel(date: string): string {
+    return `s.d. ${date}`;
+  }
+  readonly inactiveTag = 'nonaktif';
+  readonly optionalChoice = 'Opsional';
+  readonly requiredChoice = 'Wajib';
+  readonly pickOne = 'pilih 1';
+  pickAtMost(n: number): string {
+    return `maks ${n}`;
+  }
+  fromPriceLabel(price: string): string {
+    return `Mulai ${price}`;
+  }
+  readonly noCategory = 'Tanpa kategori';
+  readonly discountValueMissing = 'Isi besar potongan.';
+  readonly discountTargetsMissing = 'Pilih minimal satu kategori atau produk.';
+  readonly voucherCodeInvalid = '3–20 huruf, angka, atau tanda hubung';
+  readonly modifierGroupNameTaken = 'Nama grup sudah dipakai';
+  readonly formHasErrors = 'Ada isian yang belum benar. Periksa kembali isian bertanda merah.';
+  readonly modifierOptionsMissing = 'Isi minimal satu opsi.';
+  readonly modifierOptionNamesTwice = 'Nama opsi tidak boleh kembar.';
+  readonly outletPricesSaved = 'Harga per outlet disimpan';
+  readonly outletPricesFailed = 'Harga per outlet gagal disimpan. Coba lagi.';
+  readonly statusFilterLabels = { all: 'Semua status', selling: 'Dijual', hidden: 'Tidak dijual' } as const;
+  readonly stockFilterLabels = {
+    all: 'Semua stok',
+    out: 'Habis',
+    low: 'Menipis',
+    safe: 'Aman',
+    untracked: 'Tidak dilacak',
+  } as const;
+  readonly productSortLabels = {
+    name: 'Nama (A–Z)',
+    priceHigh: 'Harga tertinggi',
+    priceLow: 'Harga terendah',
+    stockLow: 'Stok paling sedikit',
+  } as const;
+
   // Errors of programming mistakes that must not pass silently.
   notSafeInteger(value: number | bigint): string {
     return `Angka ${String(value)} bukan bilangan bulat yang dapat disimpan dengan tepat`;
