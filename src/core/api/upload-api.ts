@@ -46,17 +46,10 @@ export async function sha256Hex(text: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The cache directory's name under the app's support directory. */
-export const IMAGE_CACHE_DIR_NAME = 'image_cache';
-
-export function imageCacheDirPath(supportDirectory: string): string {
-  return `${supportDirectory.replace(/\/+$/, '')}/${IMAGE_CACHE_DIR_NAME}`;
-}
-
 export interface ImageFileCacheOptions {
   readonly files: CacheFileSystem;
-  /** The cache directory (`imageCacheDirPath` of the support directory). */
-  readonly directory: string;
+  /** The cache directory, or how to find it (`imageCacheDirectoryFunction`); looked up once. */
+  readonly directory: string | (() => Promise<string>);
   /** Fetches an address's bytes; the cache never writes what a failed download gave. */
   readonly download?: (url: string) => Promise<Uint8Array>;
 }
@@ -67,7 +60,7 @@ export interface ImageFileCacheOptions {
  */
 export class ImageFileCache implements ImageCache {
   readonly files: CacheFileSystem;
-  readonly directoryPath: string;
+  private readonly directoryOf: () => Promise<string>;
   readonly download: (url: string) => Promise<Uint8Array>;
   /** Downloads running now, by address. */
   readonly inFlight = new Map<string, Promise<Uint8Array>>();
@@ -75,19 +68,23 @@ export class ImageFileCache implements ImageCache {
 
   constructor(options: ImageFileCacheOptions) {
     this.files = options.files;
-    this.directoryPath = options.directory.replace(/\/+$/, '');
+    const directory = options.directory;
+    this.directoryOf = typeof directory === 'string' ? () => Promise.resolve(directory) : directory;
     this.download = options.download ?? ((url) => Promise.reject(new Error(`no download for ${url}`)));
   }
 
   /** The directory, created with its parents the first time; a failed attempt is tried again later. */
   directory(): Promise<string> {
-    this.directoryReady ??= this.files.ensureDirectory(this.directoryPath).then(
-      () => this.directoryPath,
-      (e: unknown) => {
+    this.directoryReady ??= this.directoryOf()
+      .then(async (found) => {
+        const path = found.replace(/\/+$/, '');
+        await this.files.ensureDirectory(path);
+        return path;
+      })
+      .catch((e: unknown) => {
         this.directoryReady = undefined;
         throw e;
-      },
-    );
+      });
     return this.directoryReady;
   }
 

@@ -549,3 +549,4 @@ export {
 export type { GallerySize } from './ui-gallery';
 export { UiGalleryScreen as DevGalleryScreen } from './ui-gallery';
 export { ErrorBanner as ErrorNotice } from './badges';
+export { openWhatsApp } from './share-feedback';
