@@ -22,7 +22,7 @@ export interface ProductPriceSummary {
 export function summarizeProductPrice(
   product: Product,
   variants: readonly ProductVariant[],
-  recipeCosts: ReadonlyMap<string, number>,
+  recipeCosts: ReadonlyMap<string, number> = new Map(),
 ): ProductPriceSummary {
   const active = variants.filter((v) => v.isActive && v.productId === product.id);
   if (active.length === 0) {

@@ -120,3 +120,23 @@ describe('saveOutletPrices', () => {
     expect([await log(), await rawRows(db, 'outlet_products')]).toEqual([[], []]);
   });
 });
+
+describe('reading overrides', () => {
+  it('by outlet and by product', async () => {
+    await bed.prices.saveOutletPrices('p-1', [
+      entry({ price: 9000 }),
+      entry({ outletId: 'o-2', available: false }),
+    ]);
+    await bed.prices.saveOutletPrices('p-2', [entry({ price: 4000 })]);
+    const byOutlet = await bed.prices.watchOutletRows('o-1').first();
+    const byProduct = await bed.prices.watchProductRows('p-1').first();
+    expect(byOutlet.map((r) => [r.productId, r.price]).sort()).toEqual([
+      ['p-1', 9000],
+      ['p-2', 4000],
+    ]);
+    expect(byProduct.map((r) => [r.outletId, r.isAvailable]).sort()).toEqual([
+      ['o-1', true],
+      ['o-2', false],
+    ]);
+  });
+});

@@ -1,5 +1,10 @@
+import type { LiveQuery } from '../../core/db/access/live-query';
 import type { AppDatabase } from '../../core/db/app-database';
-import { OutletProductsCompanion, outletProductId } from '../../core/db/tables/catalogue-tables';
+import {
+  OutletProductsCompanion,
+  outletProductId,
+  type OutletProduct,
+} from '../../core/db/tables/catalogue-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
@@ -35,6 +40,22 @@ export class OutletPriceRepository {
     readonly outbox: OutboxRepository,
     readonly localSettings: LocalSettingsStore,
   ) {}
+
+  /** The overrides of one outlet, live (what the cashier lays over the catalogue). */
+  watchOutletRows(outletId: string): LiveQuery<OutletProduct[]> {
+    return this.db
+      .select(this.db.outletProducts)
+      .where((t) => t.outletId.eq(outletId))
+      .watch();
+  }
+
+  /** The overrides of one product and its variants in every outlet, live (the outlet price editor). */
+  watchProductRows(productId: string): LiveQuery<OutletProduct[]> {
+    return this.db
+      .select(this.db.outletProducts)
+      .where((t) => t.productId.eq(productId))
+      .watch();
+  }
 
   /**
    * Writes the entries in order, in one transaction: an entry equal to the default (own price

@@ -5,6 +5,9 @@ import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
 import { itemKey } from './item-key';
 import {
   computeRecipeCost,
+  formatMarginPercent,
+  formatTenths,
+  marginPermille,
   convertRecipeQty,
   parseRecipeBatchJson,
   parseRecipeItemsJson,
@@ -165,5 +168,21 @@ describe('cost of goods', () => {
     if (productRecipe) costs.set(itemKey('p-1', null), 2000);
     const resolved = resolveCostPrice(costs, product(productCost), variant(variantCost));
     expect(resolved && [resolved.cost, resolved.origin]).toEqual(expected);
+  });
+});
+
+describe('margins', () => {
+  it.each([
+    [10000, 7500, 250, '25'],
+    [3, 1, 667, '66,7'],
+    [3000, 1000, 667, '66,7'],
+    [8, 9, -125, '-12,5'],
+    [0, 100, 0, '0'],
+  ])('price %i and cost %i give %i', (price, cost, permille, text) => {
+    expect([marginPermille(price, cost), formatMarginPercent(price, cost)]).toEqual([permille, text]);
+  });
+
+  it('writes tenths without grouping', () => {
+    expect([formatTenths(12345), formatTenths(-5)]).toEqual(['1234,5', '-0,5']);
   });
 });

@@ -3,7 +3,7 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { tryDecodeJson } from '../../core/util/json';
-import { multiplyMilliRounded } from '../../core/util/rounding';
+import { mulDivRounded, multiplyMilliRounded } from '../../core/util/rounding';
 import { itemKey } from './item-key';
 
 /** One per-portion line: what one sold portion takes from stock (shrinkage included). */
@@ -286,3 +286,20 @@ export function resolveCostPrice(
   const base = recipeCosts.get(itemKey(product.id, null));
   return base === undefined ? null : { cost: base, origin: 'recipe' };
 }
+
+// Margins ----------------------------------------------------------------------------------------
+
+/** (price − cost) × 1000 / price, half away from zero, in tenths of a percent; 0 for no price. */
+export function marginPermille(price: number, cost: number): number {
+  return price <= 0 ? 0 : mulDivRounded(price - cost, 1000, price);
+}
+
+/** Tenths with a decimal comma only when needed and no grouping: 250 → "25", −125 → "-12,5". */
+export function formatTenths(value: number): string {
+  const abs = Math.abs(value);
+  const tenth = abs % 10;
+  return `${value < 0 ? '-' : ''}${Math.trunc(abs / 10)}${tenth === 0 ? '' : `,${tenth}`}`;
+}
+
+export const formatMarginPercent = (price: number, cost: number): string =>
+  formatTenths(marginPermille(price, cost));
