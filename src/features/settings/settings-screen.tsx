@@ -1,0 +1,201 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import { useWatch } from '../../core/state/react';
+import { AppCard, InfoBanner, useIsWideLayout, useViewContext, type ViewContext } from '../../core/ui';
+import { businessSettingsProvider, currentOutletSettingsProvider } from './settings-providers';
+import { confirmDiscardSectionChanges, type SectionUnsavedFlag } from './settings-section-pieces';
+import {
+  hasSectionView,
+  sectionStatusOf,
+  settingsGroups,
+  settingsSectionGroups,
+  settingsSectionOfSlug,
+  settingsSectionRoute,
+  settingsSectionTitle,
+  shownSectionStatus,
+  visibleSettingsSections,
+  type SettingsSection,
+} from './settings-sections';
+import { UnsavedChangesScope } from './settings-views';
+import { TaxesAndFeesSection } from './taxes-section';
+
+/** How the settings screens open another location; the app's router fills it. */
+export interface SettingsNavigator {
+  push(location: string): void;
+}
+export const SettingsNavigatorContext = createContext<SettingsNavigator | null>(null);
+
+const setUnsavedFlag = (flag: SectionUnsavedFlag, value: boolean) => {
+  flag.value = value;
+};
+
+/** The unsaved flag of the settings screen now shown, read when the settings routes are left. */
+let activeUnsavedSectionChanges: SectionUnsavedFlag | null = null;
+
+/** The leave check of the settings routes: asks before an unsaved section edit is dropped. */
+export async function guardLeavingSettings(ctx: ViewContext): Promise<boolean> {
+  const flag = activeUnsavedSectionChanges;
+  if (!flag?.value) return true;
+  const discard = await confirmDiscardSectionChanges(ctx);
+  if (discard) setUnsavedFlag(flag, false);
+  return discard;
+}
+
+/** The view of a section, or none while it is still to be built. */
+function sectionView(section: SettingsSection): ReactNode {
+  switch (section) {
+    case 'taxes':
+      return <TaxesAndFeesSection />;
+    default:
+      return null;
+  }
+}
+
+function SectionPlaceholder({ section }: { section: SettingsSection }) {
+  const t = useAppLocalizations();
+  return (
+    <div role="region" aria-label={settingsSectionTitle(section)}>
+      <h2>{settingsSectionTitle(section)}</h2>
+      <InfoBanner tone="info" text={t.unavailableSectionMessage} />
+    </div>
+  );
+}
+
+const viewOf = (section: SettingsSection) => sectionView(section) ?? <SectionPlaceholder section={section} />;
+
+export function SettingsSectionList({
+  selected,
+  chevrons,
+  onSelected,
+}: {
+  selected?: SettingsSection | undefined;
+  chevrons: boolean;
+  onSelected: (section: SettingsSection) => void;
+}) {
+  const t = useAppLocalizations();
+  const outlet = useWatch(currentOutletSettingsProvider);
+  const business = useWatch(businessSettingsProvider);
+  const inputs = {
+    outletSettings: outlet.hasValue ? outlet.value : undefined,
+    businessSettings: business.hasValue ? business.value : undefined,
+  };
+  // The server's self-ordering flag has no holder yet: the section stays off the list.
+  const visible = visibleSettingsSections(false);
+  return (
+    <nav aria-label={t.settingsTitle}>
+      {settingsGroups.map((group) => {
+        const sections = visible.filter((s) => settingsSectionGroups[s] === group);
+        if (sections.length === 0) return null;
+        const tiles = sections.map((section) => {
+          const status = shownSectionStatus(sectionStatusOf(section, inputs));
+          return (
+            <button
+              key={section}
+              type="button"
+              aria-current={section === selected ? 'page' : undefined}
+              onClick={() => onSelected(section)}
+              style={{
+                display: 'flex',
+                width: '100%',
+                minHeight: 88,
+                alignItems: 'center',
+                textAlign: 'left',
+              }}
+            >
+              <span style={{ flex: 1 }}>
+                <span style={{ display: 'block', fontWeight: section === selected ? 700 : 400 }}>
+                  {settingsSectionTitle(section)}
+                </span>
+                {status && (
+                  <span style={{ display: 'block', color: 'var(--c-warning, #b45309)' }}>{status.text}</span>
+                )}
+              </span>
+              {chevrons && <span aria-hidden>›</span>}
+            </button>
+          );
+        });
+        return (
+          <div key={group}>
+            <h3 style={{ textTransform: 'uppercase' }}>{t.settingsGroupCaptions[group]}</h3>
+            {chevrons ? <AppCard>{tiles}</AppCard> : tiles}
+          </div>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** "/pengaturan": the list beside the selected section on tablets, the list alone on phones. */
+export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSection?: SettingsSection }) {
+  const t = useAppLocalizations();
+  const ctx = useViewContext();
+  const split = useIsWideLayout();
+  const navigator = useContext(SettingsNavigatorContext);
+  const [selected, setSelected] = useState(initialSection);
+  const [followed, setFollowed] = useState(initialSection);
+  if (followed !== initialSection) {
+    setFollowed(initialSection);
+    setSelected(initialSection);
+  }
+  const [unsaved] = useState<SectionUnsavedFlag>(() => ({ value: false }));
+  useEffect(() => {
+    activeUnsavedSectionChanges = unsaved;
+    return () => {
+      if (activeUnsavedSectionChanges === unsaved) activeUnsavedSectionChanges = null;
+    };
+  }, [unsaved]);
+
+  const onSelected = async (section: SettingsSection) => {
+    if (split && hasSectionView(section, true)) {
+      if (section === selected) return;
+      if (unsaved.value && !(await confirmDiscardSectionChanges(ctx))) return;
+      if (!ctx.mounted) return;
+      setUnsavedFlag(unsaved, false);
+      setSelected(section);
+      return;
+    }
+    navigator?.push(settingsSectionRoute(section, false));
+  };
+
+  if (!split)
+    return (
+      <div>
+        <h1>{t.settingsTitle}</h1>
+        <SettingsSectionList chevrons onSelected={(s) => void onSelected(s)} />
+      </div>
+    );
+  return (
+    <div>
+      <header>
+        <h1>{t.settingsTitle}</h1>
+        <p>{settingsSectionTitle(selected)}</p>
+      </header>
+      <div style={{ display: 'flex', gap: 32 }}>
+        <div style={{ width: 528, flex: 'none', overflowY: 'auto' }}>
+          <AppCard>
+            <SettingsSectionList
+              selected={selected}
+              chevrons={false}
+              onSelected={(s) => void onSelected(s)}
+            />
+          </AppCard>
+        </div>
+        <div style={{ flex: 1 }}>
+          <UnsavedChangesScope value={unsaved}>
+            <div key={selected}>{viewOf(selected)}</div>
+          </UnsavedChangesScope>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** "/pengaturan/bagian/:section": the whole screen on tablets, the section alone as a page on phones. */
+export function SettingsSectionPage({ slug }: { slug: string | undefined }) {
+  const split = useIsWideLayout();
+  const section = settingsSectionOfSlug(slug);
+  if (split) return <SettingsScreen initialSection={section} />;
+  if (!hasSectionView(section, false)) return <SettingsScreen />;
+  return viewOf(section);
+}

@@ -1,0 +1,262 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import { useContainer } from '../../core/state/react';
+import {
+  AppButton,
+  AppCard,
+  FormScope,
+  InfoBanner,
+  LabeledSwitch,
+  Spinner,
+  showErrorToast,
+  showToast,
+  useEnclosingRoute,
+  useFormKey,
+  useIsWideLayout,
+  useViewContext,
+} from '../../core/ui';
+import { validateFormAndReveal } from '../../core/util/form-reveal';
+import type { OutletSettings } from './outlet-settings';
+import { OutletSettingsEditorState } from './outlet-settings-editor-state';
+import {
+  onPopWithUnsavedChanges,
+  SettingsPageBodyState,
+  type SectionUnsavedFlag,
+} from './settings-section-pieces';
+
+/** The settings screen's unsaved flag, carried to the section shown in its pane. */
+export const UnsavedChangesScope = createContext<SectionUnsavedFlag | null>(null);
+
+export function SettingsCard({
+  title,
+  subtitle,
+  action,
+  children,
+}: {
+  title?: string;
+  subtitle?: string;
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <AppCard>
+      <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {title !== undefined && (
+          <header style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+            <div style={{ flex: 1 }}>
+              <h3 style={{ margin: 0, fontWeight: 600 }}>{title}</h3>
+              {subtitle && <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.7 }}>{subtitle}</p>}
+            </div>
+            {action}
+          </header>
+        )}
+        {children}
+      </section>
+    </AppCard>
+  );
+}
+
+export function SettingsTile({
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  disabled = false,
+}: {
+  title: string;
+  subtitle?: string | undefined;
+  trailing?: ReactNode;
+  onTap?: (() => void) | undefined;
+  disabled?: boolean;
+}) {
+  return (
+    <div
+      role="group"
+      aria-label={title}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        minHeight: 56,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <div style={{ flex: 1, opacity: disabled ? 0.5 : 1 }}>
+        <div>{title}</div>
+        {subtitle ? <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{subtitle}</div> : null}
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+export function SettingsSwitchTile({
+  title,
+  subtitle,
+  value,
+  onChanged,
+}: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+}) {
+  return (
+    <SettingsTile
+      title={title}
+      subtitle={subtitle}
+      onTap={onChanged && (() => onChanged(!value))}
+      trailing={
+        <span onClick={(e) => e.stopPropagation()}>
+          <LabeledSwitch value={value} label={title} onChanged={onChanged} />
+        </span>
+      }
+    />
+  );
+}
+
+export function FormSectionLabel({ caption }: { caption: string }) {
+  return <div style={{ fontWeight: 600, margin: '8px 0' }}>{caption}</div>;
+}
+
+export function SettingsAddButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return <AppButton label={label} variant="outline" onPressed={onPressed} />;
+}
+
+export interface SettingsTileGroupProps {
+  title: string;
+  children?: ReactNode;
+  hasSaveBar: boolean;
+  onSave?: (() => void) | undefined;
+  onDiscard?: (() => void) | undefined;
+  saving?: boolean;
+  appliesToOutlet?: boolean;
+}
+
+/**
+ * The frame of a section: on wide layouts inside the settings pane, reporting its unsaved changes to
+ * the screen; on phones a page that asks before back drops an edit.
+ */
+export function SettingsTileGroup({
+  title,
+  children,
+  hasSaveBar,
+  onSave,
+  onDiscard,
+  saving = false,
+  appliesToOutlet = false,
+}: SettingsTileGroupProps) {
+  const t = useAppLocalizations();
+  const wide = useIsWideLayout();
+  const ctx = useViewContext();
+  const route = useEnclosingRoute();
+  const scope = useContext(UnsavedChangesScope);
+  const unsaved = hasSaveBar && onDiscard !== undefined;
+  const [reporter] = useState(() => new SettingsPageBodyState());
+  const latest = useRef(unsaved);
+  useLayoutEffect(() => {
+    latest.current = unsaved;
+    reporter.dependenciesChanged(wide ? (scope ?? undefined) : undefined, unsaved);
+  });
+  useEffect(() => () => reporter.disposed(latest.current), [reporter]);
+  useEffect(() => {
+    if (wide || !unsaved || !route) return;
+    return route.holdPops(() => void onPopWithUnsavedChanges(ctx, true, () => route.pop()));
+  }, [wide, unsaved, route, ctx]);
+
+  const body = <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>{children}</div>;
+  if (wide)
+    return (
+      <div aria-label={title} role="region">
+        {body}
+        {hasSaveBar && (
+          <footer style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 16 }}>
+            {appliesToOutlet && <span style={{ flex: 1 }}>{t.appliesToOutletCaption}</span>}
+            <AppButton label={t.cancelLabel} variant="outline" onPressed={saving ? undefined : onDiscard} />
+            <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} />
+          </footer>
+        )}
+      </div>
+    );
+  return (
+    <div aria-label={title} role="region">
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <AppButton label={t.backTooltip} variant="text" onPressed={() => route?.maybePop()} />
+        <h2 style={{ margin: 0 }}>{title}</h2>
+      </header>
+      {body}
+      {hasSaveBar && (
+        <footer style={{ marginTop: 16 }}>
+          <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} expand />
+        </footer>
+      )}
+    </div>
+  );
+}
+
+export interface OutletSettingsEditorProps {
+  title: string;
+  busy?: boolean;
+  body: (draft: OutletSettings, onChanged: (next: OutletSettings) => void) => ReactNode;
+}
+
+/** The frame every section over the current outlet's settings plugs into. */
+export function OutletSettingsEditor({ title, busy = false, body }: OutletSettingsEditorProps) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const t = useAppLocalizations();
+  const formKey = useFormKey();
+  const [state] = useState(() => new OutletSettingsEditorState());
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => state.connect(container), [state, container]);
+
+  const save = async () => {
+    if (!validateFormAndReveal(formKey)) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const outcome = await state.save(OutletSettingsEditorState.writerOf(container), { busy });
+    if (!ctx.mounted) return;
+    if (outcome.kind === 'saved') showToast(ctx, t.outletSettingsSaved);
+    else if (outcome.kind === 'failed') showErrorToast(ctx, outcome.message);
+  };
+
+  if (state.view === 'outletMissing')
+    return (
+      <SettingsTileGroup title={title} hasSaveBar={false}>
+        <InfoBanner tone="info" text={t.outletSettingsUnavailable} />
+      </SettingsTileGroup>
+    );
+  if (state.view === 'loading' || state.draft === undefined)
+    return (
+      <SettingsTileGroup title={title} hasSaveBar={false}>
+        <div style={{ margin: 48 }}>
+          <Spinner size={32} stroke={3} />
+        </div>
+      </SettingsTileGroup>
+    );
+  return (
+    <SettingsTileGroup
+      title={title}
+      hasSaveBar
+      onSave={state.canSave(busy) ? () => void save() : undefined}
+      onDiscard={state.canDiscard ? () => state.discard() : undefined}
+      saving={state.saving}
+      appliesToOutlet
+    >
+      <FormScope formKey={formKey}>
+        <div key={state.revision} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          {body(state.draft, (next) => state.change(next))}
+        </div>
+      </FormScope>
+    </SettingsTileGroup>
+  );
+}
