@@ -2,6 +2,7 @@ import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
 import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
+import { printingTexts } from './printing-texts';
 import { shiftTexts } from './shift-texts';
 
 /**
@@ -11,6 +12,10 @@ import { shiftTexts } from './shift-texts';
 export class AppLocalizations {
   readonly appTitle = 'Vemlo POS';
   readonly appStarting = 'Menyiapkan aplikasi…';
+
+  // Cashier shifts and cash notes; printing. Kept in files of their own.
+  readonly shift = shiftTexts;
+  readonly printing = printingTexts;
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {
@@ -460,8 +465,6 @@ export class AppLocalizations {
   readonly outletOfThisDevice = 'Outlet perangkat ini';
   readonly outletNotOpen = 'Belum buka';
   readonly outletReadOnly = 'Baca-saja';
-  // Cashier shifts and cash notes.
-  readonly shift = shiftTexts;
 
   // Settings: the settings screen, its list and the outlet sections.
   readonly settingsTitle = 'Pengaturan';

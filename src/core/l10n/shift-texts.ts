@@ -71,6 +71,7 @@ export const shiftTexts = {
   // Durations and periods.
   hoursMinutes: (hours: number, minutes: number) => `${hours}j ${minutes}m`,
   stillOpenEnd: '…',
+  openedRunning: (time: string, duration: string) => `Dibuka ${time} · berjalan ${duration}`,
 
   // Close report.
   report: {
