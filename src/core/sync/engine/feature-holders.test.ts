@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../state';
 import {
   qrisReadControllerProvider,
-  resendCountdownProvider,
   StatusFilter,
   statusFilterText,
   TablesTab,
@@ -19,13 +18,6 @@ describe('state holders other features start from', () => {
     const c = new ProviderContainer();
     expect(c.read(qrisReadControllerProvider)).toBeNull();
     expect(c.read(qrisReadControllerProvider.notifier).lostPictureChecked).toBe(false);
-    c.dispose();
-  });
-
-  it('starts one countdown per starting number of seconds', () => {
-    const c = new ProviderContainer();
-    expect(c.read(resendCountdownProvider(60))).toBe(60);
-    expect(c.read(resendCountdownProvider(30))).toBe(30);
     c.dispose();
   });
 });

@@ -1,6 +1,6 @@
-// Small state holders other features start from: the OTP resend countdown, the QRIS read
-// controller, and the text forms of the tables screen's enumerations.
-import { family, Notifier, notifierProvider } from '../../state';
+// Small state holders other features start from: the QRIS read controller and the text forms of
+// the tables screen's enumerations.
+import { Notifier, notifierProvider } from '../../state';
 import type { DateTime } from '../../util/date-time';
 
 /** The status filter of the tables screen's floor view. */
@@ -17,22 +17,6 @@ export const statusFilterText = (member: StatusFilter) => `_StatusFilter.${membe
 export const TablesTab = { floor: 'floor', reservations: 'reservations' } as const;
 export type TablesTab = (typeof TablesTab)[keyof typeof TablesTab];
 export const tablesTabText = (member: TablesTab) => `_Tab.${member}`;
-
-/** Seconds left before an OTP may be sent again; the start is read from the family argument when first needed. */
-export class ResendCountdownNotifier extends Notifier<number> {
-  constructor(private readonly startingSeconds: () => number) {
-    super();
-  }
-
-  build(): number {
-    return this.startingSeconds();
-  }
-}
-
-export const resendCountdownProvider = family(
-  (seconds: number) => notifierProvider(() => new ResendCountdownNotifier(() => seconds)),
-  { name: 'resendCountdownProvider' },
-);
 
 /** The last QRIS read and when it was stored. */
 export interface QrisReadResult {
