@@ -177,7 +177,7 @@ describe('bearer token and refresh on 401', () => {
   it('passes a 401 of an unauthenticated request on without a refresh', async () => {
     await signIn(device);
     server.hooks.fault({ path: '/invites/ABCD2345', action: unauthorizedReply });
-    const error = await rejection(device.auth.getInvite('ABCD2345'));
+    const error = await rejection(device.auth.fetchInvitePreview('ABCD2345'));
     expect((error as ApiException).kind).toBe(ApiErrorKind.unauthorized);
     expect(refreshes()).toHaveLength(0);
   });

@@ -233,7 +233,7 @@ describe('invite codes', () => {
   });
 
   it('previews and accepts an invite with the installation id and remember-me', async () => {
-    const preview = await device.auth.getInvite(code);
+    const preview = await device.auth.fetchInvitePreview(code);
     expect(preview).toMatchObject({
       purpose: 'invite',
       employeeName: 'Andi',
@@ -261,7 +261,7 @@ describe('invite codes', () => {
 
   it.each(['..', '.', ''])('refuses the code %j before sending anything', async (bad) => {
     server.hooks.clearRequests();
-    const e = await failure(device.auth.getInvite(bad));
+    const e = await failure(device.auth.fetchInvitePreview(bad));
     expect(e).toMatchObject({ kind: ApiErrorKind.validation, code: 'INVALID_PATH_PARAMETER' });
     expect(describeError(e)).toBe(invalidPathParameterMessage);
     expect(server.hooks.requests()).toHaveLength(0);

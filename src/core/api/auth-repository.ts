@@ -112,7 +112,7 @@ export class AuthRepository {
     });
   }
 
-  getInvite(code: string) {
+  fetchInvitePreview(code: string) {
     return callApi(() => this.api.getInvite(code));
   }
 

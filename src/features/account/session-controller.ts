@@ -264,7 +264,8 @@ export class SessionController extends AsyncNotifier<AuthSession | null> {
     }
   }
 
-  private async signOutOfGoogleQuietly(): Promise<void> {
+  /** Signs out of Google within the limit; every failure and the time-out are ignored. */
+  async signOutOfGoogleQuietly(): Promise<void> {
     const google = this.ref.read(googleAuthClientProvider);
     if (!google) return;
     try {

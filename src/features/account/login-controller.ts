@@ -1,0 +1,34 @@
+import { ApiException } from '../../core/api/api-exception';
+import { AuthSession, type LoginOutcome } from '../../core/api/auth-models';
+import { asyncNotifierProvider } from '../../core/state';
+import { FlowController } from './flow-controller';
+import { authRepositoryProvider, sessionControllerProvider } from './session-controller';
+
+export class LoginController extends FlowController {
+  protected readonly flowName = 'login';
+
+  /** A completed sign-in goes to the session controller; the route guard moves the device on. */
+  async login(identifier: string, password: string, rememberMe: boolean): Promise<LoginOutcome> {
+    const auth = this.ref.read(authRepositoryProvider);
+    const session = this.ref.read(sessionControllerProvider.notifier);
+    const run = this.begin();
+    try {
+      const result = await auth.login(identifier, password, rememberMe);
+      // Applied or parked for the business switch: the outcome is the same.
+      await session.signIn(new AuthSession(result.user, result.business));
+      this.finish(run);
+      return 'signedIn';
+    } catch (e) {
+      if (e instanceof ApiException && e.code === 'EMAIL_NOT_VERIFIED') {
+        this.finish(run);
+        return 'needsVerification';
+      }
+      this.fail(run, e);
+      return 'failed';
+    }
+  }
+}
+
+export const loginControllerProvider = asyncNotifierProvider(() => new LoginController(), {
+  name: 'loginControllerProvider',
+});
