@@ -2,9 +2,7 @@ import { GoogleSignInPlatformError, googleSignInCanceled, type GoogleSignInPlatf
 
 /** What the next interactive sign-in does: give a token, be closed, or fail. */
 export type FakeGoogleAnswer =
-  | { idToken: string | null }
-  | { cancel: true }
-  | { fail: { code: string; description: string } };
+  { idToken: string | null } | { cancel: true } | { fail: { code: string; description: string } };
 
 /** Google Sign-In for tests: answers from a queue and records every call. */
 export class MemoryGoogleSignIn implements GoogleSignInPlatform {
