@@ -212,3 +212,39 @@ describe.each([PHONE, TABLET])('display views at $name size', (viewport) => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('browser file store and share sheet', () => {
+  it('keeps files in OPFS: directories, flushed writes, renames over a file, reads and removals', async () => {
+    const { page, errors } = await open(PHONE, 'tampilan', 'Tampilan');
+    const steps = await page.evaluate(async () => {
+      const files = window.kitFiles;
+      const text = (b: Uint8Array | undefined) => (b ? new TextDecoder().decode(b) : null);
+      await files.ensureDirectory('support/image_cache');
+      await files.ensureDirectory('support/image_cache');
+      await files.writeFlushed('support/image_cache/a.123', new TextEncoder().encode('baru'));
+      await files.writeFlushed('support/image_cache/a', new TextEncoder().encode('lama'));
+      await files.rename('support/image_cache/a.123', 'support/image_cache/a');
+      const afterRename = [
+        text(await files.read('support/image_cache/a')),
+        text(await files.read('support/image_cache/a.123')),
+      ];
+      await files.remove('support/image_cache/a');
+      await files.remove('support/image_cache/a');
+      let writeIntoMissing = 'written';
+      try {
+        await files.writeFlushed('tidak/ada/b', new Uint8Array([1]));
+      } catch (e) {
+        writeIntoMissing = (e as Error).name;
+      }
+      return { afterRename, afterRemove: text(await files.read('support/image_cache/a')), writeIntoMissing };
+    });
+    expect(steps).toEqual({
+      afterRename: ['baru', null],
+      afterRemove: null,
+      writeIntoMissing: 'FileStoreError',
+    });
+    // Desktop Linux Chromium has no share sheet: sharing answers false instead of failing.
+    expect(await page.evaluate(() => window.kitShareCsv('a,b'))).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});

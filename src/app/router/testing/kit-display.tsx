@@ -13,12 +13,19 @@ import {
   useEnclosingRoute,
   useViewContext,
 } from '../../../core/ui';
+import { shareCsv } from '../../../core/util/share';
+import { OpfsFileStore } from '../../../platform/file-store.web';
 
 declare global {
   interface Window {
     kitLog: string[];
+    /** The browser's private file store and share sheet, for the browser tests to drive. */
+    kitFiles: OpfsFileStore;
+    kitShareCsv: (csv: string) => Promise<boolean>;
   }
 }
+window.kitFiles = new OpfsFileStore();
+window.kitShareCsv = (csv) => shareCsv(csv, 'uji.csv', undefined, 'Uji');
 
 function OpeningCashSheet() {
   const route = useEnclosingRoute();
