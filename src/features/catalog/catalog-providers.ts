@@ -61,7 +61,7 @@ export const discountsProvider = streamProvider<MasterDiscount[]>(
   { name: 'discountsProvider' },
 );
 
-/** The first failure among the sources, else loading; null once every source has a value. */
+/** For a holder that reports failures: the first one, else loading; null once every source has a value. */
 function waitingFor(...sources: AsyncValue<unknown>[]): AsyncValue<never> | null {
   if (sources.every((s) => s.hasValue)) return null;
   const failed = sources.find((s) => !s.hasValue && s.hasError);
@@ -77,8 +77,8 @@ export const stockItemRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
     const products = ref.watch(productsProvider);
     const variants = ref.watch(productVariantsProvider);
     const stock = ref.watch(productStockLevelsProvider);
-    const waiting = waitingFor(products, variants, stock);
-    if (waiting) return waiting;
+    // Loading, also after a source failed before its first value: these rows never raise.
+    if (!products.hasValue || !variants.hasValue || !stock.hasValue) return AsyncValue.loading();
     const active = variants.value!.filter((v) => v.isActive);
     return AsyncValue.data(sortStockRowsByName(productStockRows(products.value!, active, stock.value!)));
   },
