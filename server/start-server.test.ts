@@ -240,6 +240,12 @@ describe('modes', () => {
     expect(refused.status).toBe(401);
   });
 
+  it('publishes the release a browser test sets', async () => {
+    await call('POST', '/__test/app-release', { latest_build: 130, min_build: 125, latest_version: '2.0.0' });
+    const release = await call('GET', '/app/version?platform=android&flavor=prod');
+    expect(release.json?.data).toMatchObject({ latest_build: 130, min_build: 125, latest_version: '2.0.0' });
+  });
+
   it('seeds the demo owner at start and again after a reset', async () => {
     const demo = await startServer({
       port: 0,

@@ -395,6 +395,10 @@ function testHookRouter(hooks: ServerHooks): Router {
       hooks.setFeatures(b['not_found'] === true ? 'not_found' : b);
       return {};
     })
+    .post('/__test/app-release', (req) => {
+      hooks.setAppRelease(body(req));
+      return {};
+    })
     .post('/__test/clock-offset', (req) => {
       hooks.setClockOffset(Number(body(req)['ms']) || 0);
       return {};

@@ -64,7 +64,8 @@ export class ServerFeaturesHolder extends Notifier<ServerFeaturesState> {
     );
     const flags = new ServerFeaturesNotifier(
       repository,
-      () => (ref.read(sessionControllerProvider).value ?? null) !== null,
+      // A load still running when the holder goes must not read the container any more.
+      () => ref.mounted && (ref.read(sessionControllerProvider).value ?? null) !== null,
       () => trustedNow().epochMillis,
     );
     const stop = flags.listen((state) => (this.state = state));

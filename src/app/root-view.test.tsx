@@ -1,11 +1,98 @@
-import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { AppDatabase } from '../core/db/app-database';
+import type { QueryDatabase } from '../core/db/queries/query-database';
+import type { ProviderContainer } from '../core/state';
+import { ProviderScope } from '../core/state/react';
+import { openSyncTestDatabase } from '../core/sync/testing/sync-test-db';
+import { MemorySecureStorage } from '../platform/secure-storage.memory';
+import type { ScreenOrientation } from '../platform/screen-orientation';
+import { currentDeviceClass } from './device-class';
 import { RootView } from './root-view';
+import { pushEventsProvider } from './shell/push-events';
+import { createAppContainer } from './start-up/app-container';
+
+let db: AppDatabase;
+let container: ProviderContainer;
+const locks: string[] = [];
+const orientation: ScreenOrientation = {
+  lock: async (o) => {
+    locks.push(o);
+  },
+};
+
+beforeEach(async () => {
+  window.history.replaceState(null, '', '/');
+  db = await openSyncTestDatabase();
+  container = createAppContainer({
+    config: {
+      flavor: 'prod',
+      apiBaseUrl: 'http://127.0.0.1:9',
+      logsEnabled: false,
+      supportWhatsapp: null,
+      termsPage: 'https://app.vemlo.id/syarat-ketentuan',
+      privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
+      selfOrderBaseUrl: null,
+      googleServerClientId: null,
+    },
+    openDatabase: () => db as QueryDatabase,
+    secureStorage: new MemorySecureStorage(),
+    screens: {},
+    fetch: () => Promise.reject(new TypeError('fetch failed')),
+  });
+  locks.length = 0;
+});
+
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+function renderRoot() {
+  return render(
+    <ProviderScope container={container}>
+      <RootView orientation={orientation} />
+    </ProviderScope>,
+  );
+}
 
 describe('RootView', () => {
-  it('shows the app title in Indonesian', () => {
-    render(<RootView />);
-    expect(screen.getByRole('heading', { name: 'Vemlo POS' })).toBeTruthy();
-    expect(screen.getByText('Menyiapkan aplikasi…')).toBeTruthy();
+  it('decides the device class once, locks the orientation and shows the routed page', async () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    const { unmount } = renderRoot();
+    await waitFor(() => expect(window.location.pathname).toBe('/welcome'));
+    expect(await screen.findByRole('heading', { name: 'Halaman ini sedang disiapkan' })).toBeTruthy();
+    expect(currentDeviceClass()).toBe('phone');
+    expect(locks).toEqual(['portrait-primary']);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(currentDeviceClass()).toBe('phone');
+    unmount();
+    expect(currentDeviceClass()).toBeNull();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the plain brand screen until the window has a size', async () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(0);
+    renderRoot();
+    expect(screen.getByTestId('device-class-pending')).toBeTruthy();
+    width.mockReturnValue(1280);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    await waitFor(() => expect(currentDeviceClass()).toBe('tablet'));
+    expect(locks).toEqual(['landscape']);
+    vi.restoreAllMocks();
+  });
+
+  it('shows a foreground push message as a toast', async () => {
+    renderRoot();
+    await waitFor(() => expect(window.location.pathname).toBe('/welcome'));
+    act(() =>
+      container
+        .read(pushEventsProvider.notifier)
+        .publish({ foregroundMessage: { data: {}, title: 'Pesanan baru', body: 'Meja 4' } }),
+    );
+    expect(await screen.findByText('Pesanan baru · Meja 4')).toBeTruthy();
   });
 });

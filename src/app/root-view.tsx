@@ -1,11 +1,159 @@
-import { l10n } from '../core/l10n/app-localizations';
+import { Component, useEffect, useState } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
+import { useAppLocalizations } from '../core/l10n/use-app-localizations';
+import { type AnyProvider, type ProviderContainer, type ProviderListenable } from '../core/state';
+import { useContainer, useWatch } from '../core/state/react';
+import { appUpdateProvider } from '../core/sync/engine/app-update';
+import { syncControllerProvider } from '../core/sync/engine/sync-controller';
+import { crashReporterProvider } from '../core/sync/engine/sync-providers';
+import { AppButton, DeviceClassGate, showToast, ToastHost, useViewContext } from '../core/ui';
+import type { DeviceClass } from '../core/ui/screen-units';
+import { serverClockOffsetProvider } from '../core/util/trusted-clock';
+import {
+  pendingBusinessSwitchProvider,
+  sessionControllerProvider,
+} from '../features/account/session-controller';
+import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
+import { keepAppWideHolders, serverFeaturesProvider } from './app-wiring';
+import { AppUpdateGate } from './update/app-update-gate';
+import { applyDeviceClass, detectDeviceClass, releaseDeviceClass } from './device-class';
+import { RouterView, type StackRouter } from './router';
+import { appRouterProvider } from './routes/app-router';
+import { foregroundPushText, openPushRoute, pushEventsProvider, type PushEvent } from './shell/push-events';
+import styles from './root-view.module.css';
 
-/** The app's outermost view; the router and the start-up flow hang below it. */
-export function RootView() {
+/** The holders the root view keeps alive for the life of the app; their changes need no answer here. */
+export const rootKeptHolders: readonly AnyProvider[] = [
+  syncControllerProvider,
+  serverClockOffsetProvider,
+  appUpdateProvider,
+  serverFeaturesProvider,
+];
+
+/** Starts the app-wide services and answers a parked business switch; returns their release. */
+export function keepRootServices(container: ProviderContainer): () => void {
+  const subs = rootKeptHolders.map((p) => container.listen(p as ProviderListenable<unknown>, () => {}));
+  const releaseShared = keepAppWideHolders(container);
+  subs.push(
+    container.listen(pendingBusinessSwitchProvider, (previous, next) => {
+      // Until the sign-in screens can ask about the other business's unsent changes, the switch is
+      // declined: the device stays signed out with the previous business's data.
+      if (previous === null && next !== null) {
+        void container
+          .read(sessionControllerProvider.notifier)
+          .cancelBusinessSwitch()
+          .catch(container.reportError);
+      }
+    }),
+  );
+  return () => {
+    for (const s of subs) s.close();
+    releaseShared();
+  };
+}
+
+function windowDeviceClass(): DeviceClass | null {
+  const ratio = window.devicePixelRatio || 1;
+  return detectDeviceClass(window.innerWidth * ratio, window.innerHeight * ratio, ratio);
+}
+
+/** Decided once, at the first size that is not 0, and never again for the life of the view. */
+function useDeviceClass(orientation: ScreenOrientation): DeviceClass | null {
+  const [deviceClass, setDeviceClass] = useState<DeviceClass | null>(() => windowDeviceClass());
+  useEffect(() => {
+    const decided = applyDeviceClass(deviceClass, orientation);
+    if (decided !== null) return () => releaseDeviceClass(decided);
+    const onResize = () => setDeviceClass((held) => held ?? windowDeviceClass());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [deviceClass, orientation]);
+  return deviceClass;
+}
+
+/** Push events: a tapped route is opened, a foreground message shown as a toast. */
+function PushHandling({ router }: { router: StackRouter }) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  useEffect(() => {
+    const sub = container.listen(pushEventsProvider, (_previous, next: PushEvent | null) => {
+      if (next === null) return;
+      if (next.route !== null) void openPushRoute(container, router, next.route, () => ctx.mounted);
+      if (next.foregroundMessage !== null && ctx.mounted) {
+        const text = foregroundPushText(next.foregroundMessage);
+        if (text !== '') showToast(ctx, text);
+      }
+    });
+    return () => sub.close();
+  }, [container, router, ctx]);
+  return null;
+}
+
+function ErrorPage() {
+  const l10n = useAppLocalizations();
   return (
-    <main data-testid="root-view">
-      <h1>{l10n.appTitle}</h1>
-      <p>{l10n.appStarting}</p>
-    </main>
+    <div className={styles.errorPage} role="alert">
+      <h1 className={styles.errorTitle}>{l10n.appErrorTitle}</h1>
+      <p className={styles.errorText}>{l10n.appErrorMessage}</p>
+      <AppButton label={l10n.appErrorReload} onPressed={() => window.location.reload()} />
+    </div>
+  );
+}
+
+/** The UI toolkit's error hook: a failed view is reported and replaced by the error page. */
+class AppErrorBoundary extends Component<
+  { container: ProviderContainer; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    const stack = [error instanceof Error ? error.stack : undefined, info.componentStack]
+      .filter(Boolean)
+      .join('\n');
+    this.props.container.read(crashReporterProvider).captureUncaught(error, stack, 'toolkit');
+  }
+
+  override render() {
+    return this.state.failed ? <ErrorPage /> : this.props.children;
+  }
+}
+
+function RoutedApp() {
+  const container = useContainer();
+  const router = useWatch(appRouterProvider);
+  return (
+    <AppErrorBoundary container={container}>
+      <AppUpdateGate router={router}>
+        <RouterView router={router} />
+      </AppUpdateGate>
+      <PushHandling router={router} />
+    </AppErrorBoundary>
+  );
+}
+
+/**
+ * The app's outermost view: decides the device class, keeps the app-wide services alive, and shows
+ * the router's pages inside the screen-size adapter of that class.
+ */
+export function RootView({ orientation = webScreenOrientation() }: { orientation?: ScreenOrientation }) {
+  const container = useContainer();
+  const l10n = useAppLocalizations();
+  const [held] = useState(orientation);
+  const deviceClass = useDeviceClass(held);
+  useEffect(() => keepRootServices(container), [container]);
+  useEffect(() => {
+    document.title = l10n.appWindowTitle;
+  }, [l10n]);
+  if (deviceClass === null) return <div className={styles.pending} data-testid="device-class-pending" />;
+  return (
+    <DeviceClassGate deviceClass={deviceClass}>
+      <ToastHost>
+        <RoutedApp />
+      </ToastHost>
+    </DeviceClassGate>
   );
 }

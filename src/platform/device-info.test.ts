@@ -10,6 +10,8 @@ describe('device info', () => {
     ['Galaxy\u00a0A15\tLTE', 80, 'Galaxy A15 LTE'],
     ['OPPO   Reno\u2122 8', 80, 'OPPO Reno 8'],
     ['a'.repeat(50), 40, 'a'.repeat(40)],
+    ['Dual\t  Brand', 40, 'Dual Brand'],
+    [`${'m'.repeat(79)} rest`, 80, 'm'.repeat(79)],
     [42, 40, ''],
   ])('cleans %j to %j', (raw, max, expected) => {
     expect(cleanDeviceText(raw, max)).toBe(expected);

@@ -13,14 +13,15 @@ export interface DeviceChannel {
   isEmulator(): Promise<boolean>;
 }
 
-/** Printable ASCII only, single blanks, trimmed, then cut to `max` characters. */
+/** Printable ASCII only, single blanks, trimmed, then cut to `max` characters without a blank at the end. */
 export function cleanDeviceText(value: unknown, max: number): string {
   if (typeof value !== 'string') return '';
   return value
     .replace(/[^\x20-\x7e]/g, ' ')
     .replace(/ {2,}/g, ' ')
     .trim()
-    .slice(0, max);
+    .slice(0, max)
+    .trimEnd();
 }
 
 export function deviceInfoFrom(raw: { brand?: unknown; model?: unknown; os?: unknown }): DeviceInfo {

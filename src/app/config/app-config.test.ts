@@ -47,6 +47,11 @@ describe('configuration file', () => {
     ['http://127.0.0.1:8787/api', true, 'http://10.0.2.2:8787/api'],
     ['http://127.0.0.1:8787', false, 'http://127.0.0.1:8787'],
     ['https://api.vemlo.test', true, 'https://api.vemlo.test'],
+    [
+      'http://localhost:1/?a=//127.0.0.1&b=//localhost',
+      true,
+      'http://10.0.2.2:1/?a=//10.0.2.2&b=//localhost',
+    ],
   ])('emulator rewrite of %s (emulator %s)', (url, emulator, expected) => {
     expect(rewriteLocalhostForEmulator(url, emulator)).toBe(expected);
   });
@@ -61,6 +66,40 @@ describe('configuration file', () => {
     expect(requireApiBaseUrl(loaded('API_BASE_URL=http://a', { API_BASE_URL: 'http://b' }))).toBe('http://b');
     expect(requireApiBaseUrl(loaded('API_BASE_URL=http://a', { API_BASE_URL: undefined }))).toBe('http://a');
     expect(requireApiBaseUrl(loaded(packedConfigText))).toMatch(/^https?:\/\//);
+  });
+});
+
+describe('configuration keys', () => {
+  const config = (text: string) =>
+    buildAppConfig(loaded(`API_BASE_URL=http://h\n${text}`), { emulator: false });
+
+  it('trims the optional values and leaves out empty ones', () => {
+    expect(config('SUPPORT_WHATSAPP= 62811 \nGOOGLE_SERVER_CLIENT_ID= abc.apps ')).toMatchObject({
+      flavor: 'prod',
+      supportWhatsapp: '62811',
+      googleServerClientId: 'abc.apps',
+      selfOrderBaseUrl: null,
+    });
+    expect(config('SUPPORT_WHATSAPP=\nGOOGLE_SERVER_CLIENT_ID=   ')).toMatchObject({
+      supportWhatsapp: null,
+      googleServerClientId: null,
+    });
+  });
+
+  it.each([
+    ['https://pesan.vemlo.id//', 'https://pesan.vemlo.id'],
+    ['https://pesan.vemlo.id/a/', 'https://pesan.vemlo.id/a'],
+    ['   ', null],
+  ])('self-order base %j becomes %j', (value, expected) => {
+    expect(config(`SELF_ORDER_BASE_URL=${value}`).selfOrderBaseUrl).toBe(expected);
+  });
+
+  it('uses the default legal pages for empty keys and fails start-up on a bad address', () => {
+    expect(config('TERMS_URL=\nPRIVACY_URL= https://x.id/p ')).toMatchObject({
+      termsPage: 'https://app.vemlo.id/syarat-ketentuan',
+      privacyPage: 'https://x.id/p',
+    });
+    expect(() => config('TERMS_URL=https://x.id/%zz')).toThrow(/TERMS_URL/);
   });
 });
 
@@ -103,7 +142,7 @@ describe('start-up values', () => {
         true,
       ),
     });
-    expect(values.config).toEqual({ apiBaseUrl: 'http://10.0.2.2:8787', logsEnabled: false });
+    expect(values.config).toMatchObject({ apiBaseUrl: 'http://10.0.2.2:8787', logsEnabled: false });
     expect(values.appInfo.buildNumber).toBe(1);
     expect(values.deviceInfo).toEqual({ brand: 'Google', model: 'sdk_gphone64', os: 'Android 15' });
   });

@@ -27,4 +27,5 @@ export const appGlyphs = {
   attendance: 0xe296,
   warning: 0xe193,
   check: 0xe06c,
+  close: 0xe1b2,
 } as const;

@@ -620,6 +620,64 @@ export class AppLocalizations {
   forBusinessType(label: string): string {
     return `Untuk ${label}`;
   }
+
+  // App shell: start-up, errors and the root view.
+  readonly appWindowTitle = 'Vemlo';
+  readonly appErrorTitle = 'Terjadi kesalahan';
+  readonly appErrorMessage = 'Tampilan ini tidak bisa dibuka. Muat ulang aplikasi untuk melanjutkan.';
+  readonly appErrorReload = 'Muat ulang';
+
+  // App shell: updates.
+  readonly updateAvailableTitle = 'Versi baru tersedia';
+  readonly updateRequiredTitle = 'Perbarui aplikasi';
+  updateAvailableMessage(version: string): string {
+    return (
+      `Vemlo POS ${version} sudah tersedia. Pembaruan membawa perbaikan masalah, fitur baru, dan keamanan ` +
+      'yang lebih baik agar kasir tetap lancar. Data kamu tetap aman, hanya butuh beberapa saat.'
+    );
+  }
+  readonly updateAvailableMessageNoVersion =
+    'Versi baru Vemlo POS sudah tersedia. Pembaruan membawa perbaikan masalah, fitur baru, dan keamanan ' +
+    'yang lebih baik agar kasir tetap lancar. Data kamu tetap aman, hanya butuh beberapa saat.';
+  readonly updateRequiredMessage =
+    'Versi Vemlo POS ini sudah tidak bisa sinkron dengan server. Ini menjaga data penjualan dan stok tetap ' +
+    'benar. Perbarui agar data terkirim lagi; sementara itu kasir tetap bisa berjualan offline dan transaksi ' +
+    'tersimpan di perangkat.';
+  readonly updateBlockedMessage =
+    'Versi Vemlo POS ini sudah tidak didukung server, jadi belum bisa dipakai untuk masuk atau menyiapkan ' +
+    'perangkat. Perbarui dulu untuk mendapat perbaikan dan fitur terbaru, lalu masuk seperti biasa.';
+  readonly updateLater = 'Nanti';
+  readonly updateContinueWithoutSync = 'Lanjut tanpa sinkron';
+  readonly updateCheckAgain = 'Coba cek lagi';
+  readonly updateAction = 'Perbarui';
+  readonly updateStoreFailed =
+    'Play Store tidak bisa dibuka. Perbarui Vemlo POS lewat Play Store secara manual.';
+  updateReadyLabel(version: string): string {
+    return `Vemlo POS ${version} siap dipasang`;
+  }
+  readonly updateRequiredStripText = 'Sinkronisasi berhenti. Penjualan tetap tersimpan di perangkat.';
+  readonly updateDismissTooltip = 'Tutup pemberitahuan versi baru';
+  readonly updatePageTitle = 'Pembaruan aplikasi';
+  readonly updatePageRequiredText =
+    'Versi aplikasi ini sudah tidak bisa sinkron dengan server. Kamu tetap bisa berjualan seperti biasa — data ' +
+    'tersimpan di perangkat ini dan terkirim setelah aplikasi diperbarui.';
+  readonly updatePageAvailableText =
+    'Versi baru Vemlo POS sudah ada di Play Store. Pembaruan membawa perbaikan masalah, fitur baru, dan ' +
+    'keamanan yang lebih baik agar kasir tetap lancar. Data kamu tetap aman.';
+  readonly updatePageNoneText = 'Vemlo POS di perangkat ini sudah versi terbaru.';
+  readonly installedVersionLabel = 'Versi terpasang';
+  readonly latestVersionLabel = 'Versi terbaru';
+  pendingChangesLabel(count: number): string {
+    return count === 0 ? 'Tidak ada perubahan yang menunggu dikirim' : `${count} perubahan menunggu dikirim`;
+  }
+  readonly updateFinishSalesFirst =
+    'Selesaikan transaksi yang sedang berjalan sebelum memperbarui. Pembaruan menutup aplikasi sebentar.';
+  readonly updateNow = 'Perbarui sekarang';
+
+  // App shell: storage-full strip.
+  readonly storageFullTitle = 'Memori HP penuh';
+  readonly storageFullText = 'Transaksi baru tidak bisa disimpan. Kosongkan memori HP, lalu coba lagi.';
+  readonly storageFullRetry = 'Coba lagi';
 }
 
 export const l10n = new AppLocalizations();

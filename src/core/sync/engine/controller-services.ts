@@ -1,5 +1,5 @@
-// What the sync controller needs of the app shell (update state, crash reports, lifecycle) and of
-// the platform, in the least form it uses, until those subsystems provide their own.
+// What the sync controller needs of the app shell (crash reports, lifecycle) and of the platform, in
+// the least form it uses; the app shell gives the crash reporter at start-up.
 import { ClientErrorsApi, type CrashAccepted } from '../../api/client-errors-api';
 import { callApi } from '../../api/api-errors';
 import type { HttpClient } from '../../api/http-client';
@@ -24,65 +24,7 @@ export class StorageFullNotifier extends Notifier<boolean> {
 
 export const storageFullProvider = notifierProvider(() => new StorageFullNotifier(), { keepAlive: true });
 
-/** What the app knows about updates; `forced` makes the update required. */
-export class AppUpdateState {
-  constructor(
-    readonly serverRelease: unknown = null,
-    readonly storeBuild: number | null = null,
-    readonly currentBuild: number | null = null,
-    readonly dismissedBuild: number | null = null,
-    readonly loaded = false,
-    readonly hiddenForSession = false,
-    readonly forced = false,
-  ) {}
-
-  copyWith(changes: { forced?: boolean }): AppUpdateState {
-    return new AppUpdateState(
-      this.serverRelease,
-      this.storeBuild,
-      this.currentBuild,
-      this.dismissedBuild,
-      this.loaded,
-      this.hiddenForSession,
-      changes.forced ?? this.forced,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppUpdateState &&
-      other.serverRelease === this.serverRelease &&
-      other.storeBuild === this.storeBuild &&
-      other.currentBuild === this.currentBuild &&
-      other.dismissedBuild === this.dismissedBuild &&
-      other.loaded === this.loaded &&
-      other.hiddenForSession === this.hiddenForSession &&
-      other.forced === this.forced
-    );
-  }
-
-  hashCode(): number {
-    return (this.forced ? 1 : 0) + (this.loaded ? 2 : 0) + (this.storeBuild ?? 0) * 4;
-  }
-}
-
-export class AppUpdateNotifier extends Notifier<AppUpdateState> {
-  build(): AppUpdateState {
-    return new AppUpdateState();
-  }
-
-  markForcedUpdate(): void {
-    if (!this.state.forced) this.state = this.state.copyWith({ forced: true });
-  }
-
-  clearForcedUpdate(): void {
-    if (this.state.forced) this.state = this.state.copyWith({ forced: false });
-  }
-}
-
-export const appUpdateProvider = notifierProvider(() => new AppUpdateNotifier(), { keepAlive: true });
-
-/** The report kind of uncaught errors of the user interface. */
+/** The report kind of uncaught errors of the user interface (and of a sync run's own faults). */
 export const uncaughtUiReportKind = 'ui';
 
 /** The crash reporter as the sync side uses it. */

@@ -11,13 +11,9 @@ import { MemoryLifecycle } from '../../../platform/page-lifecycle.memory';
 import { createSyncHandlers } from '../sync-registry';
 import { openSyncTestDatabase, RecordingServices } from '../../sync/testing/sync-test-db';
 import { recordFixtures } from '../testing/record-fixtures';
-import {
-  appLifecycleProvider,
-  appUpdateProvider,
-  storageFullProvider,
-  type CrashReporter,
-} from './controller-services';
+import { appLifecycleProvider, storageFullProvider, type CrashReporter } from './controller-services';
 import type { SyncController } from './sync-controller';
+import { appUpdateProvider } from './app-update';
 import { retryDelayMs, syncControllerProvider, SyncState } from './sync-controller';
 import { EntitySyncProgress, SyncAbortedError, type EngineSyncOptions, type SyncEngine } from './sync-engine';
 import {

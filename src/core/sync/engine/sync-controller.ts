@@ -7,12 +7,8 @@ import { appDatabaseProvider } from '../../db/queries/providers';
 import { Notifier, notifierProvider, select, type Ref } from '../../state';
 import type { DateTime } from '../../util/date-time';
 import { nowFunctionProvider } from '../../util/trusted-clock';
-import {
-  appLifecycleProvider,
-  appUpdateProvider,
-  storageFullProvider,
-  uncaughtUiReportKind,
-} from './controller-services';
+import { appLifecycleProvider, storageFullProvider, uncaughtUiReportKind } from './controller-services';
+import { appUpdateProvider } from './app-update';
 import type { EntitySyncProgress } from './sync-engine';
 import { SyncAbortedError } from './sync-engine';
 import {
@@ -233,7 +229,8 @@ export class SyncController extends Notifier<SyncState> {
       }
       if (this.mounted) {
         this.state = this.state.copyWith({ phase: 'idle', lastSyncedAt: this.now() });
-        if (this.ref.exists(appUpdateProvider)) this.ref.read(appUpdateProvider.notifier).clearForcedUpdate();
+        if (this.ref.exists(appUpdateProvider))
+          this.ref.read(appUpdateProvider.notifier).clearUpdateRequired();
       }
       return true;
     } catch (e) {
@@ -249,7 +246,7 @@ export class SyncController extends Notifier<SyncState> {
       if (e instanceof ApiException) {
         this.state = this.state.copyWith({ phase: 'error', error: e });
         if (e.code === 'UPGRADE_REQUIRED') {
-          this.ref.read(appUpdateProvider.notifier).markForcedUpdate();
+          this.ref.read(appUpdateProvider.notifier).markUpdateRequired();
           this.armRetry(upgradeRetryMs);
         } else {
           this.scheduleSyncRetry();

@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+
+// The built app against the server stand-in: start-up, the first route, the offline start and the
+// update prompt. Screenshots are kept as artefacts, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/app-shell');
+mkdirSync(shots, { recursive: true });
+
+async function setRelease(release: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${inject('serverURL')}/__test/app-release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(release),
+  });
+  expect(res.status).toBe(200);
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+afterEach(async () => {
+  await setRelease({ latest_build: 1, min_build: 0, latest_version: '0.1.0', store_url: '', message: '' });
+});
+
+describe('the app in Chromium', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('a fresh %s lands on the welcome page', async (name, width, height) => {
+    const { page, errors } = await openPage('about:blank');
+    await page.setViewportSize({ width, height });
+    await page.goto(inject('baseURL'));
+    await page.waitForURL((url) => url.pathname === '/welcome');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await page.title()).toBe('Vemlo');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('id');
+    await page.screenshot({ path: resolve(shots, `welcome-${name}.png`) });
+    expect(errors).toEqual([]);
+  });
+
+  it('starts again without a network after one visit', async () => {
+    const { page, context, errors } = await openPage('/');
+    await page.waitForURL((url) => url.pathname === '/welcome');
+    // The build is cached once the service worker is active.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/welcome');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(path(page)).toBe('/welcome');
+    await context.setOffline(false);
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+
+  it('blocks a signed-out device on a build the server no longer takes, until the release is lowered', async () => {
+    await setRelease({ latest_build: 5, min_build: 2, latest_version: '0.2.0', store_url: '', message: '' });
+    const { page } = await openPage('/');
+    const prompt = page.getByRole('alertdialog', { name: 'Perbarui aplikasi' });
+    await prompt.waitFor();
+    await page.screenshot({ path: resolve(shots, 'update-blocked.png') });
+    expect(await prompt.getByText('Coba cek lagi').isVisible()).toBe(true);
+    // The page beneath takes no input while the prompt shows.
+    expect(await page.locator('[inert]').count()).toBeGreaterThan(0);
+    await setRelease({ latest_build: 1, min_build: 0, latest_version: '0.1.0', store_url: '', message: '' });
+    await prompt.getByRole('button', { name: 'Coba cek lagi' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/welcome');
+  });
+});

@@ -1,0 +1,65 @@
+// A minimal service worker that precaches every file of the build, generated from the bundle.
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+
+export const serviceWorkerFileName = 'sw.js';
+
+/** The worker's source for these built files (paths from the site root). */
+export function serviceWorkerSource(files: readonly string[]): string {
+  const assets = [...new Set(files)].filter((f) => f !== `/${serviceWorkerFileName}`).sort();
+  const version = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 16);
+  return `// Generated at build time: precaches the build so the app starts without a network.
+const CACHE = 'vemlo-app-${version}';
+const ASSETS = ${JSON.stringify(assets)};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(ASSETS)));
+});
+
+// A new build waits until the app asks for it (the update prompt), so a running sale is not cut off.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('vemlo-app-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // The server's API and anything else off this origin go to the network untouched.
+  if (url.origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(caches.match('/index.html').then((page) => page || fetch(request)));
+    return;
+  }
+  event.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(request)));
+});
+`;
+}
+
+/** Emits "sw.js" beside the build, listing every emitted file (source maps left out). */
+export function precacheServiceWorker(): Plugin {
+  return {
+    name: 'vemlo-precache-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the HTML pages are emitted, so they are listed too.
+      order: 'post',
+      handler(_options, bundle) {
+        const files = Object.keys(bundle)
+          .filter((name) => !name.endsWith('.map'))
+          .map((name) => `/${name}`);
+        this.emitFile({ type: 'asset', fileName: serviceWorkerFileName, source: serviceWorkerSource(files) });
+      },
+    },
+  };
+}

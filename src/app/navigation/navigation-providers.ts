@@ -1,0 +1,63 @@
+import { provider, select } from '../../core/state';
+import { activeEmployeeProvider } from '../../features/account/active-employee';
+import {
+  actingEmployeeProvider,
+  sessionControllerProvider,
+  staffAccountIdProvider,
+} from '../../features/account/session-controller';
+import { defaultOutletSettings } from '../../features/settings/outlet-settings';
+import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
+import { selfOrderFeatureProvider } from '../app-wiring';
+import { effectiveFeatures, hiddenDestinations } from './hidden-destinations';
+import { isKitchenOnlyDevice } from './navigation-model';
+
+export const businessTypeProvider = provider(
+  (ref) => ref.watch(select(sessionControllerProvider, (s) => s.value?.business.type ?? null)),
+  { name: 'businessTypeProvider' },
+);
+
+/** The current outlet's switches after the defaults of the business type. */
+export const effectiveFeaturesProvider = provider(
+  (ref) => {
+    const settings = ref.watch(currentOutletSettingsProvider).value ?? defaultOutletSettings;
+    return effectiveFeatures(settings.features, ref.watch(businessTypeProvider));
+  },
+  { name: 'effectiveFeaturesProvider' },
+);
+
+/** The destinations this business, outlet and device switch off. */
+export const hiddenDestinationsProvider = provider(
+  (ref) =>
+    hiddenDestinations({
+      features: ref.watch(effectiveFeaturesProvider),
+      businessType: ref.watch(businessTypeProvider),
+      selfOrderOffered: ref.watch(selfOrderFeatureProvider),
+      staffAccount: ref.watch(staffAccountIdProvider) !== null,
+    }),
+  { name: 'hiddenDestinationsProvider' },
+);
+
+/** The acting employee's role, or null with nobody acting. */
+export const actingRoleProvider = provider((ref) => ref.watch(actingEmployeeProvider)?.role ?? null, {
+  name: 'actingRoleProvider',
+});
+
+/** A shared device whose acting employee is a kitchen employee, with the kitchen not hidden. */
+export const kitchenRoleDeviceProvider = provider(
+  (ref) =>
+    isKitchenOnlyDevice(
+      ref.watch(staffAccountIdProvider) !== null,
+      ref.watch(actingRoleProvider),
+      ref.watch(hiddenDestinationsProvider),
+    ),
+  { name: 'kitchenRoleDeviceProvider' },
+);
+
+export const waiterOnDutyProvider = provider((ref) => ref.watch(actingRoleProvider) === 'waiter', {
+  name: 'waiterOnDutyProvider',
+});
+
+/** The role of the employee unlocked on this device, or null when nobody is on duty. */
+export const onDutyRoleProvider = provider((ref) => ref.watch(activeEmployeeProvider)?.role ?? null, {
+  name: 'onDutyRoleProvider',
+});

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
+import type { AppDatabase } from '../../core/db/app-database';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { ProviderContainer } from '../../core/state';
+import { syncEntitiesProvider } from '../../core/sync/engine/sync-providers';
+import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
+import { sessionControllerProvider } from '../../features/account/session-controller';
+import { LocalSettingsStore, settingKeys } from '../../features/settings/local-settings-store';
+import { MemorySecureStorage } from '../../platform/secure-storage.memory';
+import type { StackRouter } from '../router';
+import { appRouterProvider } from '../routes/app-router';
+import { createAppContainer } from './app-container';
+
+const offline: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
+
+const owner = new AuthSession(
+  new User({
+    id: 'u-1',
+    name: 'Rina',
+    email: 'rina@uji.test',
+    phone: null,
+    role: 'owner',
+    emailVerified: true,
+    createdAt: null,
+    personalAccess: 'full',
+    outletIds: null,
+    hasPassword: true,
+  }),
+  new Business('b-1', 'Kedai Rina', 'culinary', 'Kafe'),
+);
+
+let db: AppDatabase;
+let container: ProviderContainer;
+let router: StackRouter;
+let firstLocation: string;
+
+/** Waits until the router shows `location`, or fails with where it is. */
+async function landsOn(location: string): Promise<void> {
+  for (let i = 0; i < 200 && router.current.location !== location; i++)
+    await new Promise((r) => setTimeout(r, 10));
+  expect(router.current.location).toBe(location);
+}
+
+beforeEach(async () => {
+  db = await openSyncTestDatabase();
+  container = createAppContainer({
+    config: {
+      flavor: 'prod',
+      apiBaseUrl: 'http://127.0.0.1:9',
+      logsEnabled: false,
+      supportWhatsapp: null,
+      termsPage: 'https://app.vemlo.id/syarat-ketentuan',
+      privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
+      selfOrderBaseUrl: null,
+      googleServerClientId: null,
+    },
+    openDatabase: () => db as QueryDatabase,
+    secureStorage: new MemorySecureStorage(),
+    screens: {},
+    fetch: offline,
+  });
+  container.listen(appRouterProvider, () => {});
+  router = container.read(appRouterProvider);
+  firstLocation = router.current.location;
+});
+
+afterEach(async () => {
+  container.dispose();
+  await db.close();
+});
+
+describe('the root container', () => {
+  it('holds the 38 sync handlers and lets core read the session', async () => {
+    expect(container.read(syncEntitiesProvider)).toHaveLength(38);
+    await landsOn('/welcome');
+    expect(container.read(sessionStateProvider).hasValue).toBe(true);
+    expect(container.read(sessionStateProvider).value).toBeNull();
+  });
+
+  it('starts on the splash and takes a device with no stored session to the welcome page', async () => {
+    expect(firstLocation).toBe('/splash');
+    await landsOn('/welcome');
+    await router.go('/reset-password');
+    expect(router.current.location).toBe('/login');
+    await router.go('/kasir');
+    expect(router.current.location).toBe('/welcome');
+  });
+
+  it('follows the sign-in through setup to home as the guard reads the holders again', async () => {
+    await landsOn('/welcome');
+    await container.read(sessionControllerProvider.notifier).applySession(owner);
+    await landsOn('/setup/outlet');
+    await new LocalSettingsStore(db as QueryDatabase).set(settingKeys.setupComplete, 'true');
+    await landsOn('/home');
+    await router.go('/ruang');
+    expect(router.current.location).toBe('/home');
+  });
+});

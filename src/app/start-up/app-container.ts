@@ -1,0 +1,68 @@
+import { createApiClient } from '../../core/api/api-client';
+import { getOrCreateDeviceId } from '../../core/api/device-id';
+import { sessionExpiryProvider, sessionStateProvider } from '../../core/api/session-state';
+import { TokenStorage } from '../../core/api/token-storage';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { ProviderContainer, type Override } from '../../core/state';
+import { appInfoProvider } from '../../core/sync/engine/app-update';
+import { apiClientProvider, crashReporterFactoryProvider } from '../../core/sync/engine/controller-services';
+import {
+  syncEntitiesOverride,
+  syncHandlerServicesProvider,
+  tokenStorageProvider,
+} from '../../core/sync/engine/sync-providers';
+import type { SecureStorage } from '../../platform/secure-storage';
+import { localSettingsProvider } from '../../features/settings/local-settings-store';
+import { appWideOverrides } from '../app-wiring';
+import type { AppConfig } from '../config/app-config';
+import { currentAppInfo } from '../config/app-info';
+import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
+import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
+import { appSyncHandlerServices } from './sync-handler-services';
+
+/** What the platform gives the root container. */
+export interface AppPlatform {
+  readonly config: AppConfig;
+  readonly openDatabase: () => QueryDatabase;
+  readonly secureStorage: SecureStorage;
+  readonly screens: ScreenBuilders;
+  readonly fetch?: typeof fetch;
+  /** Further overrides (tests). */
+  readonly overrides?: readonly Override[];
+}
+
+/**
+ * The one state container of the app. Besides the sync handlers of the registry it holds the
+ * platform's database, secure storage and server client, and lets core read the account feature's
+ * session and the shell's crash reporter.
+ */
+export function createAppContainer(platform: AppPlatform): ProviderContainer {
+  const tokens = new TokenStorage(platform.secureStorage);
+  return new ProviderContainer({
+    overrides: [
+      syncEntitiesOverride(),
+      appDatabaseFactoryProvider.overrideWithValue(platform.openDatabase),
+      tokenStorageProvider.overrideWithValue(tokens),
+      apiClientProvider.overrideWith(
+        (ref) =>
+          createApiClient({
+            config: platform.config,
+            tokenStorage: tokens,
+            sessionExpiry: ref.watch(sessionExpiryProvider),
+            deviceId: () => getOrCreateDeviceId(ref.read(localSettingsProvider)),
+            appInfo: currentAppInfo,
+            fetch: platform.fetch,
+          }).client,
+      ),
+      syncHandlerServicesProvider.overrideWith((ref) =>
+        appSyncHandlerServices(() => ref.read(sessionStateProvider).value ?? null),
+      ),
+      crashReporterFactoryProvider.overrideWith((ref) => appCrashReporterFactory(ref)),
+      appScreensProvider.overrideWithValue(platform.screens),
+      appInfoProvider.overrideWithValue(currentAppInfo),
+      ...appWideOverrides,
+      ...(platform.overrides ?? []),
+    ],
+  });
+}

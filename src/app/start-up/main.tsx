@@ -1,0 +1,59 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createWebAppDatabase } from '../../core/db/open-web';
+import { firstValue } from '../../core/state';
+import { ProviderScope } from '../../core/state/react';
+import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
+import { serverClockOffsetProvider } from '../../core/util/trusted-clock';
+import { webDeviceChannel } from '../../platform/device-info.web';
+import { createWebSecureStorage } from '../../platform/secure-storage.web';
+import { buildTimeOverrides, packedConfigText, readPackedAppInfo } from '../config/packed-config';
+import { loadStartupValues } from '../config/start-up-values';
+import { installErrorHooks } from '../crash/error-hooks';
+import { RootView } from '../root-view';
+import { appScreens } from '../routes/app-screens';
+import { createAppContainer } from './app-container';
+import { registerServiceWorker } from './service-worker-registration';
+
+export const clockOffsetWaitMs = 3000;
+
+/**
+ * The start-up, in order: the configuration (a missing "API_BASE_URL" stops everything here, before
+ * any hook is installed), the app and device information, the state container, the crash reporter
+ * with its hooks and first flush, the stored server clock offset (at most 3 s), then the root view.
+ */
+export async function main(host: HTMLElement): Promise<void> {
+  const values = await loadStartupValues({
+    configText: packedConfigText,
+    overrides: buildTimeOverrides,
+    readPackageInfo: readPackedAppInfo,
+    deviceChannel: webDeviceChannel,
+  });
+  const container = createAppContainer({
+    config: values.config,
+    openDatabase: () => createWebAppDatabase(),
+    secureStorage: createWebSecureStorage(),
+    screens: appScreens,
+  });
+  const reporter = container.read(crashReporterProvider);
+  installErrorHooks(reporter, window);
+  reporter.scheduleCrashFlush();
+  container.listen(serverClockOffsetProvider, () => {});
+  await firstValue(container, serverClockOffsetProvider, clockOffsetWaitMs).catch(() => {});
+  const root = createRoot(host, {
+    onUncaughtError: (error, info) =>
+      reporter.captureUncaught(
+        error,
+        [error instanceof Error ? error.stack : undefined, info.componentStack].filter(Boolean).join('\n'),
+        'toolkit',
+      ),
+  });
+  root.render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <RootView />
+      </ProviderScope>
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
