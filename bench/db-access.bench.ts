@@ -120,6 +120,17 @@ export default async function run() {
     },
     cases: [
       {
+        // What the Node engine itself must do: integers as BigInt (one past 2^53 is refused), all rows.
+        name: 'raw, safe integers and all() as the engine reads',
+        setup: seedRaw,
+        run: () => {
+          const stmt = raw.prepare(outboxReadSql).raw();
+          stmt.safeIntegers(true);
+          for (let seq = 1; seq <= ROWS; seq++) stmt.all(seq);
+        },
+        teardown: () => raw.close(),
+      },
+      {
         name: 'access layer, one awaited at a time',
         setup: seedApp,
         run: () => readOutboxRowsInTurn(app, ROWS),

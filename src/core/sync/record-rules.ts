@@ -227,10 +227,13 @@ export class RecordMapping {
     // One reading per record, so every "now" column of a row gets the same time.
     let at: DateTime | undefined;
     const once = () => (at ??= now());
+    // One context per record: the rules read it while they run and keep nothing of it.
+    const context = { record, key: '', values, now: once };
     for (const f of this.fields) {
       if (f.keepWhenMissing && !Object.hasOwn(record, f.key)) continue;
       try {
-        values.set(f.column, f.rule(record[f.key], { record, key: f.key, values, now: once }));
+        context.key = f.key;
+        values.set(f.column, f.rule(record[f.key], context));
       } catch (error) {
         if (error instanceof RecordValueError) throw new SyncRecordError(this.table, f.key, error.message);
         throw error;

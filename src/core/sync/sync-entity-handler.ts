@@ -43,6 +43,8 @@ export interface SyncEntityHandler {
    * behind, so it needs no savepoint of its own.
    */
   readonly writesRecordInOneStatement?: boolean;
+  /** True when `applyPulled` is one atomic batch: a page that fails leaves nothing behind. */
+  readonly writesPageInOneBatch?: boolean;
   /** Adopts the server's update time of a row when the local one lies in [before, after). */
   applyServerUpdatedAt(
     executor: QueryExecutor,
@@ -224,9 +226,26 @@ export class TableSyncHandler extends TableHandlerBase {
       for (const item of items) if (lands(item)) await this.applyServerRecord(executor, item);
       return;
     }
+    // Neighbouring upserts share statements of many rows; a deletion goes between them in order.
     const statements: BoundStatement[] = [];
-    for (const item of items) if (lands(item)) statements.push(this.recordStatement(executor, item));
-    await executor.runBatch(statements);
+    let upserts: CompanionOf<AnyTable>[] = [];
+    const into = executor.into(this.table);
+    const flush = () => {
+      if (upserts.length > 0) statements.push(...into.prepareUpserts(upserts));
+      upserts = [];
+    };
+    for (const item of items) {
+      if (!lands(item)) continue;
+      if (isTombstone(item)) {
+        flush();
+        statements.push(this.recordStatement(executor, item));
+      } else {
+        upserts.push(this.companion(this.mapping.convert(item, this.now)));
+      }
+    }
+    flush();
+    // All or none: a record that cannot be stored leaves nothing of the page behind.
+    await executor.runBatch(statements, { atomic: true });
   }
 
   async applyServerRecord(executor: QueryExecutor, record: ServerRecord): Promise<void> {
@@ -237,6 +256,11 @@ export class TableSyncHandler extends TableHandlerBase {
   /** An upsert or a delete, unless a table's own hook adds to it. */
   get writesRecordInOneStatement(): boolean {
     return this.applyServerRecord === TableSyncHandler.prototype.applyServerRecord;
+  }
+
+  /** The page as one batch, unless a table's own hook adds to the page or to its records. */
+  get writesPageInOneBatch(): boolean {
+    return this.writesRecordInOneStatement && this.applyPulled === TableSyncHandler.prototype.applyPulled;
   }
 
   /** The write of one server record as a statement, checked now. */

@@ -4,7 +4,11 @@ import { directConnection } from '../engine/connection';
 import type { DatabaseServer } from '../engine/database-server';
 import { SqliteError } from '../engine/sqlite-engine';
 import { IntegrityError } from '../mapping/integrity';
-import { LocalSettingsCompanion, OutboxEntriesCompanion } from '../tables/bookkeeping-tables';
+import {
+  LocalSettingsCompanion,
+  OutboxEntriesCompanion,
+  SyncCursorsCompanion,
+} from '../tables/bookkeeping-tables';
 import { openTestDatabase, type TestEngine } from '../testing/test-database';
 import { DateTime } from '../../util/date-time';
 import type { BoundStatement } from './statements';
@@ -29,6 +33,16 @@ async function keys(on: AppDatabase = db): Promise<string[]> {
 /** Inserts of these settings as one batch; a repeated key fails at its position. */
 function inserts(on: AppDatabase, ...pairs: [string, string][]): BoundStatement[] {
   return pairs.map(([k, v]) => on.into(on.localSettings).prepare(setting(k, v)));
+}
+
+const AT = DateTime.utc(2024, 5, 1, 7, 3, 7, 123);
+
+async function cursors(on: AppDatabase): Promise<string[]> {
+  const rows = await on
+    .select(on.syncCursors)
+    .orderBy((t) => t.entity.asc())
+    .get();
+  return rows.map((r) => `${r.entity}:${r.cursor}:${r.lastPulledAt?.toText() ?? '-'}`);
 }
 
 async function failure(p: Promise<unknown>): Promise<SqliteError> {
@@ -103,6 +117,34 @@ describe.each<TestEngine>(['better-sqlite3', 'sqlite-wasm'])('batches on %s', (e
       await tx.into(db.localSettings).insertAll([setting('b', '2')]);
     });
     expect(await keys()).toEqual(['b=2', 'k=1']);
+  });
+
+  it('upserts of many rows store what the single upserts store, in order, a later row of a key winning', async () => {
+    const cursor = (i: number) =>
+      i % 7 === 3
+        ? new SyncCursorsCompanion({ entity: `e${i % 60}`, lastPulledAt: AT })
+        : new SyncCursorsCompanion({ entity: `e${i % 60}`, cursor: `c${i}` });
+    const candidates = Array.from({ length: 250 }, (_, i) => cursor(i));
+    const statements = db.into(db.syncCursors).prepareUpserts(candidates);
+    expect(statements.length).toBeLessThan(80);
+    const same = Array.from({ length: 250 }, (_, i) => setting(`k${i}`, 'v'));
+    expect(
+      db
+        .into(db.localSettings)
+        .prepareUpserts(same)
+        .map((st) => st.args.length),
+    ).toEqual([200, 200, 100]);
+    await db.transaction((tx) => tx.runBatch(statements));
+    const batched = await cursors(db);
+
+    const { db: one } = await openTestDatabase(engine);
+    for (const c of candidates) await one.into(one.syncCursors).upsert(c);
+    expect(batched).toEqual(await cursors(one));
+    await one.close({ shutdown: true });
+
+    // Every candidate is checked before a statement exists.
+    const bad = [cursor(1), new SyncCursorsCompanion({ entity: null as never }), cursor(2)];
+    expect(() => db.into(db.syncCursors).prepareUpserts(bad)).toThrow(IntegrityError);
   });
 
   it('tell other clients after the commit only, never after a rollback', async () => {

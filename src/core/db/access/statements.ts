@@ -503,6 +503,9 @@ const PLAIN_KINDS = Object.fromEntries(
 ) as Record<InsertMode, Record<'none' | 'rowid' | 'row', string>>;
 
 const NO_OPTIONS = {};
+// A statement of many rows stays well inside SQLite's limit of bound values.
+const ROWS_PER_STATEMENT = 100;
+const PARAMS_PER_STATEMENT = 999;
 const UPSERT: InsertOptions<AnyTable> = { onConflict: {} };
 
 function insertedRowid(r: RunResult): number | null {
@@ -581,6 +584,69 @@ export class InsertStatement<T extends AnyTable> {
   /** `upsert` as a statement for `runBatch`, checked now. */
   prepareUpsert(candidate: WritableOf<T>): BoundStatement {
     return this.prepare(candidate, UPSERT as InsertOptions<T>);
+  }
+
+  /**
+   * `upsert` of each candidate, in order, as few statements for `runBatch`: neighbours that carry
+   * the same columns share one statement of many rows, which SQLite applies row by row as it would
+   * the single upserts (a later row of the same key updates the earlier one). Checked now; a
+   * failing statement undoes all its rows.
+   */
+  prepareUpserts(candidates: readonly WritableOf<T>[]): BoundStatement[] {
+    const meta = this.table.tableMeta;
+    const out: BoundStatement[] = [];
+    let mask = -1;
+    let rows: SqlValue[][] = [];
+    const flush = () => {
+      if (rows.length === 0) return;
+      out.push(this.upsertOf(mask, rows));
+      rows = [];
+    };
+    for (const candidate of candidates) {
+      checkTable(this.table, candidate as Writable);
+      const values = present(meta, candidate as Writable, true);
+      if (values.mask === 0) {
+        flush();
+        out.push(this.prepareUpsert(candidate));
+        mask = -1;
+        continue;
+      }
+      const perStatement = Math.max(
+        1,
+        Math.min(ROWS_PER_STATEMENT, Math.floor(PARAMS_PER_STATEMENT / values.args.length)),
+      );
+      if (values.mask !== mask || rows.length >= perStatement) {
+        flush();
+        mask = values.mask;
+      }
+      rows.push(values.args);
+    }
+    flush();
+    return out;
+  }
+
+  /** One upsert statement of `rows`, each holding the values of the columns in `mask`. */
+  private upsertOf(mask: number, rows: readonly SqlValue[][]): BoundStatement {
+    const meta = this.table.tableMeta;
+    if (meta.primaryKey.length === 0) throw new Error(`Tabel ${meta.name} tidak punya kunci untuk upsert`);
+    const sql = shapedText(this.table, `upserts|${mask}|${rows.length}`, () => {
+      const columns = columnsOf(meta, mask);
+      const tuple = `(${columns.map(() => '?').join(', ')})`;
+      return (
+        `INSERT INTO ${quoteIdentifier(this.table.queryName)} (${columns.map((c) => c.quoted).join(', ')})` +
+        ` VALUES ${Array.from({ length: rows.length }, () => tuple).join(', ')}` +
+        ` ON CONFLICT (${meta.primaryKey.map((c) => c.quoted).join(', ')})` +
+        ` DO UPDATE SET ${columns.map((c) => `${c.quoted} = excluded.${c.quoted}`).join(', ')}`
+      );
+    });
+    if (rows.length === 1) return { sql, args: rows[0], writes: this.tables };
+    const width = rows[0].length;
+    const args: SqlValue[] = new Array(width * rows.length);
+    for (let r = 0, k = 0; r < rows.length; r++) {
+      const row = rows[r];
+      for (let i = 0; i < width; i++) args[k++] = row[i];
+    }
+    return { sql, args, writes: this.tables };
   }
 
   /**

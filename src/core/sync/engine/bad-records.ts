@@ -105,15 +105,18 @@ export async function applyPulledSafely(
     for (const item of items) checkServerUpdatedAt(handler.name, item);
     await handler.applyPulled(inner, items, page.pendingIds);
   };
+  // A table whose page is one atomic batch undoes a failed page by itself: no savepoint around it.
+  const apply = (items: readonly ServerRecord[]) =>
+    handler.writesPageInOneBatch ? checked(items)(tx) : tx.transaction(checked(items));
   try {
-    await tx.transaction(checked(own));
+    await apply(own);
     return skipped;
   } catch (e) {
     if (!isBadRecordError(e)) throw e;
   }
   for (const item of own) {
     try {
-      await tx.transaction(checked([item]));
+      await apply([item]);
     } catch (e) {
       if (!isBadRecordError(e)) throw e;
       skipped += 1;
