@@ -48,6 +48,50 @@ export class AppLocalizations {
     return `${label} habis \u2014 tidak bisa dijual.`;
   }
 
+  // Orders and checkout: labels.
+  readonly paymentMethodLabels = { cash: 'Tunai', qris: 'QRIS', card: 'Kartu', transfer: 'Transfer' } as const;
+  readonly splitPaymentLabel = 'Gabungan';
+  readonly creditPaymentLabel = 'Kasbon';
+
+  // Checkout: why a sale was refused.
+  readonly saleFailureMessages = {
+    empty: 'Pesanan masih kosong.',
+    overpaid: 'Jumlah pembayaran melebihi sisa tagihan.',
+    cashShort: 'Uang tunai yang diterima kurang.',
+    creditNotAllowed:
+      'Kasbon tidak diizinkan di outlet ini. Lunasi seluruh tagihan, atau minta pemilik menyalakan Izinkan kasbon (Pengaturan \u203a Pesanan & keamanan kasir).',
+    customerRequired: 'Pilih atau isi nama pelanggan terlebih dahulu.',
+    notFound: 'Transaksi tidak ditemukan',
+    notPayable: 'Transaksi ini sudah lunas atau dibatalkan.',
+    alreadyCancelled: 'Transaksi ini sudah dibatalkan.',
+    notRefundable: 'Hanya transaksi yang sudah dibayar yang dapat direfund.',
+    reasonRequired: 'Alasan wajib diisi.',
+    notOpen: 'Pesanan ini sudah ditagih atau dibatalkan, jadi tidak bisa diubah lagi.',
+    pointsUnavailable: 'Poin tidak bisa ditukar: pilih pelanggan dan pastikan saldo poinnya cukup.',
+    outOfStock: 'Stok tidak cukup. Kurangi atau hapus item berikut:',
+    depositExceedsBill:
+      'DP lebih besar dari tagihan. Pilih kembalikan sisa DP atau jadikan sisa DP sebagai pendapatan.',
+    moneyLimit: 'Jumlah pembayaran melebihi batas.',
+    belowPaid:
+      'Total pesanan tidak boleh kurang dari DP yang sudah dibayar. Kurangi diskon atau jangan kurangi item.',
+    pointsOverDeposit: 'Poin hanya bisa mengurangi sisa tagihan setelah DP. Kurangi poin yang ditukar.',
+  } as const;
+  readonly outletNotSelectedMessage =
+    'Outlet perangkat ini belum dipilih. Buka Kasir, ketuk Bayar, lalu ketuk Pilih outlet.';
+  readonly unexpectedErrorMessage = 'Terjadi kesalahan. Coba lagi.';
+  shortageLine(item: string, quantity: number): string {
+    return `\u2022 ${item} \u2014 sisa ${quantity}`;
+  }
+  shortageMaterialLine(item: string, material: string, quantity: number): string {
+    return `\u2022 ${item} \u2014 bahan ${material} kurang (cukup untuk ${quantity})`;
+  }
+  debtPaymentReceived(amount: string): string {
+    return `Pembayaran kasbon ${amount} diterima`;
+  }
+  orderCreated(receiptNo: string): string {
+    return `Order ${receiptNo} dibuat`;
+  }
+
   // Durations.
   formatMinutesOnly(minutes: number): string {
     return `${minutes} mnt`;

@@ -50,7 +50,7 @@ export interface StockShortage {
   readonly materialId: string | null;
 }
 
-export function stockShortageText(s: StockShortage): string {
+export function stockShortageToString(s: StockShortage): string {
   const material = s.materialId !== null ? `, bahan ${s.materialId}` : '';
   return `StockShortage(${s.productId}/${s.variantId ?? 'null'}, sisa ${s.maxQuantity}${material})`;
 }

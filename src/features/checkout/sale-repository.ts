@@ -1,12 +1,178 @@
-// Stand-in for the checkout subsystem's sale repository until it lands: the two reads built here.
+import { v4 as uuidv4, v7 as uuidv7 } from 'uuid';
+import type { Transaction } from '../../core/db/access/executor';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { SalesCompanion, type Sale, type SalePayment } from '../../core/db/tables/sales-tables';
 import { provider } from '../../core/state';
+import type { JsonObject } from '../../core/sync/outbox-payload';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import type { DateTime } from '../../core/util/date-time';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { computeBillTotals, type AppliedDiscount, type BillTotals } from '../cashier/bill';
+import { saleLineStockNeeds } from '../cashier/stock-checker';
+import { modifierMaterialUsage } from '../cashier/stock-usage';
+import { LoyaltyService } from '../customers/loyalty-service';
+import { reconcileSaleStock } from '../inventory/sale-stock';
+import { StockMovementService } from '../inventory/stock-movements';
+import { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from '../orders/sale-reconciliation';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../settings/local-settings-store';
+import type { OrderType, OutletSettings, TransactionSettings } from '../settings/outlet-settings';
+import { SettingsRepository } from '../settings/settings-repository';
+import { SaleException } from './sale-failures';
+import {
+  newSalePayload,
+  newSalePaymentFields,
+  newSalePaymentRow,
+  saleDiscountEntryOf,
+  saleDiscountEntryToJson,
+  salePaymentPayload,
+  saleTaxEntryOf,
+  saleTaxEntryToJson,
+  summarizePayments,
+  type PaymentTender,
+} from './sale-records';
 
+export type SaleStatus = 'open' | 'paid' | 'partial' | 'unpaid';
+
+/** The bill and the payments to record. */
+export interface PricedCart {
+  readonly bill: BillTotals;
+  readonly tenders: readonly PaymentTender[];
+}
+
+/**
+ * Prices a cart with its payments. A last cash payment records exactly what is still due, and the
+ * outlet's rounding applies to that part only when the cash handed over covers the rounded amount.
+ * Refuses with `overpaid` when earlier payments already cover the bill, so that the last cash
+ * payment would record nothing or money given back.
+ */
+export function priceCartWithPayments(
+  discounts: readonly AppliedDiscount[],
+  lines: readonly SaleLine[],
+  orderType: OrderType | null,
+  tenders: readonly PaymentTender[],
+  settings: OutletSettings,
+  taxIds: ReadonlySet<string> | null,
+): PricedCart {
+  const kept = tenders.filter((t) => t.amount >= 1);
+  const price = (roundCash: boolean, paidBefore = 0) =>
+    computeBillTotals(lines, orderType, settings, {
+      cartDiscounts: discounts,
+      taxIds,
+      roundCash,
+      paidBefore,
+    });
+  const bill = price(false);
+  if (kept.length === 0) return { bill, tenders: [] };
+  const last = kept[kept.length - 1];
+  const earlier = kept.slice(0, -1);
+  const paidBefore = earlier.reduce((sum, t) => sum + t.amount, 0);
+  if (last.method !== 'cash' || last.received + paidBefore < bill.total) return { bill, tenders: kept };
+  const rounded = price(true, paidBefore);
+  const useRounded = last.received >= rounded.total - paidBefore;
+  const finalBill = useRounded ? rounded : bill;
+  const amount = finalBill.total - paidBefore;
+  if (amount < 1) throw new SaleException('overpaid');
+  return { bill: finalBill, tenders: [...earlier, { ...last, amount }] };
+}
+
+/** "paid" when the payments cover the total, "unpaid" with none, else "partial". */
+export function saleStatusFromTotals(paid: number, total: number): Exclude<SaleStatus, 'open'> {
+  if (paid >= total) return 'paid';
+  return paid < 1 ? 'unpaid' : 'partial';
+}
+
+/** A debt needs the outlet's permission and a customer; the name rule asks for a customer always. */
+export function checkCreditAllowed(
+  status: string,
+  transaction: TransactionSettings,
+  hasCustomer: boolean,
+): void {
+  if (status === 'unpaid' || status === 'partial') {
+    if (!transaction.allowCredit) throw new SaleException('creditNotAllowed');
+    if (!hasCustomer) throw new SaleException('customerRequired');
+  }
+  if (transaction.requireCustomerName && !hasCustomer) throw new SaleException('customerRequired');
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The local day of a time as "yyMMdd". */
+export function dayKey(time: DateTime): string {
+  const local = time.toLocal();
+  return `${pad(local.year % 100, 2)}${pad(local.month, 2)}${pad(local.day, 2)}`;
+}
+
+/** prefix ("INV" when empty), day, the device id's last four characters, the sequence of at least 3 digits. */
+export function formatReceiptNo(
+  localTime: DateTime,
+  deviceId: string,
+  prefix: string,
+  sequence: number,
+): string {
+  const device = deviceId.replace(/-/g, '').slice(-4).toUpperCase();
+  return `${prefix === '' ? 'INV' : prefix}-${dayKey(localTime)}-${device}-${pad(sequence, 3)}`;
+}
+
+export const receiptSeqPrefix = 'receipt_seq_';
+export const queueSeqPrefix = 'queue_seq_';
+
+export interface CreateSaleOptions {
+  readonly payments?: readonly PaymentTender[];
+  readonly discounts?: readonly AppliedDiscount[];
+  readonly taxIds?: ReadonlySet<string> | null;
+  readonly notes?: string;
+  readonly dueDate?: DateTime | null;
+  readonly soldAt?: DateTime | null;
+  readonly tableId?: string | null;
+  /** Save as an open bill: the payments are ignored and no stock or points move. */
+  readonly openBill?: boolean;
+  /** Honoured only for an open bill. */
+  readonly reservationId?: string | null;
+  readonly saleId?: string | null;
+  readonly checkStock?: boolean;
+  readonly forceAllowCredit?: boolean;
+  readonly customFields?: JsonObject | null;
+  readonly fulfillmentStatus?: string | null;
+  readonly discountApprovedBy?: string | null;
+  readonly discountBasisId?: string | null;
+  readonly splitFrom?: string | null;
+  /** The cashier shift open on this device; looked up when not given. */
+  readonly shiftId?: string | null;
+}
+
+export interface SaleRepositoryOptions {
+  now?: () => DateTime;
+  newId?: () => string;
+}
+
+/** The writer of sales and their payments; every write is one transaction with its outbox entries. */
 export class SaleRepository {
-  constructor(readonly db: QueryDatabase) {}
+  readonly stock: StockMovementService;
+  readonly loyalty: LoyaltyService;
+  private readonly settings: SettingsRepository;
+  private readonly now: () => DateTime;
+  private readonly newId: () => string;
+
+  constructor(
+    readonly db: QueryDatabase,
+    readonly outbox: OutboxRepository,
+    readonly localSettings: LocalSettingsStore,
+    options: SaleRepositoryOptions = {},
+  ) {
+    this.stock = new StockMovementService(db, outbox);
+    this.loyalty = new LoyaltyService(db, outbox);
+    this.settings = new SettingsRepository(db, outbox, localSettings, () => null);
+    this.now = options.now ?? trustedNow;
+    this.newId = options.newId ?? uuidv4;
+  }
 
   findSale(saleId: string): Promise<Sale | null> {
     return findSale(this.db, this.db.sales, saleId);
@@ -15,9 +181,229 @@ export class SaleRepository {
   getSalePayments(saleId: string): Promise<SalePayment[]> {
     return getSalePayments(this.db, this.db.salePayments, saleId);
   }
+
+  /** The next value of a daily counter: the stored number plus 1, written back. */
+  async nextDailyCounter(tx: Transaction, key: string): Promise<number> {
+    const stored = await this.localSettings.getIn(tx, key);
+    const next = (stored !== null && /^\d+$/.test(stored) ? Number(stored) : 0) + 1;
+    await this.localSettings.setIn(tx, key, String(next));
+    return next;
+  }
+
+  private async deviceId(tx: Transaction): Promise<string> {
+    const stored = await this.localSettings.getIn(tx, settingKeys.deviceId);
+    if (stored) return stored;
+    const made = uuidv7();
+    await this.localSettings.setIn(tx, settingKeys.deviceId, made);
+    return made;
+  }
+
+  private async pointsBalance(tx: Transaction, customerId: string): Promise<number> {
+    const rows = await tx
+      .customSelect(
+        'SELECT COALESCE(SUM(points), 0) AS balance FROM loyalty_ledger WHERE customer_id = ?',
+        [customerId],
+        {
+          readsFrom: [this.db.loyaltyLedger],
+        },
+      )
+      .get();
+    return Number(rows[0]?.['balance'] ?? 0);
+  }
+
+  /**
+   * Turns a priced order into a stored sale in one transaction: the sales row and its payment rows,
+   * one "sales" outbox entry carrying the payments, the stock movements and the loyalty entries.
+   * Nothing is written when it throws; the daily counters are untouched then too.
+   */
+  createSale(
+    cashierId: string,
+    customerId: string | null,
+    customerName: string,
+    lines: readonly SaleLine[],
+    orderType: OrderType | null,
+    options: CreateSaleOptions = {},
+  ): Promise<Sale> {
+    const openBill = options.openBill ?? false;
+    const reservationId = openBill ? (options.reservationId ?? null) : null;
+    const reservationOpenBill = reservationId !== null;
+    if (lines.length === 0 && !reservationOpenBill) return Promise.reject(new SaleException('empty'));
+    const discounts = options.discounts ?? [];
+
+    return this.db.transaction(async (tx) => {
+      const costed = await attachCostPrices(this.db, lines, tx);
+
+      if (!openBill) {
+        const withPoints = discounts.filter((d) => d.points !== undefined && d.points !== null);
+        if (withPoints.length > 0) {
+          const asked = withPoints.reduce((sum, d) => sum + (d.points ?? 0), 0);
+          if (customerId === null || withPoints.length > 3 || asked < 1)
+            throw new SaleException('pointsUnavailable');
+          if (asked > (await this.pointsBalance(tx, customerId)))
+            throw new SaleException('pointsUnavailable');
+        }
+      }
+      const payments = openBill ? [] : (options.payments ?? []);
+      const context = await this.settings.loadDeviceContext(tx);
+      if ((options.checkStock ?? true) && !reservationOpenBill) {
+        await checkStockForLines(this.db, tx, context.outletId, costed);
+      }
+
+      const taxIds = options.taxIds ?? null;
+      const { bill, tenders } = priceCartWithPayments(
+        discounts,
+        costed,
+        orderType,
+        payments,
+        context.settings,
+        taxIds,
+      );
+      if (tenders.some((t) => t.method === 'cash' && t.received < t.amount))
+        throw new SaleException('cashShort');
+      const tendered = tenders.reduce((sum, t) => sum + t.amount, 0);
+      if (tendered > bill.total) throw new SaleException('overpaid');
+      const status: SaleStatus = openBill ? 'open' : saleStatusFromTotals(tendered, bill.total);
+      const name = customerName.trim();
+      if (!openBill) {
+        const transaction = options.forceAllowCredit
+          ? { ...context.settings.transaction, allowCredit: true }
+          : context.settings.transaction;
+        checkCreditAllowed(status, transaction, customerId !== null || name !== '');
+      }
+
+      const time = (options.soldAt ?? this.now()).toUtc();
+      const day = dayKey(time);
+      const deviceId = await this.deviceId(tx);
+      const shiftId =
+        options.shiftId !== undefined ? options.shiftId : await openShiftIdOfDevice(this.db, tx, deviceId);
+      const receiptNo = formatReceiptNo(
+        time.toLocal(),
+        deviceId,
+        context.settings.receipt.numberPrefix,
+        await this.nextDailyCounter(tx, receiptSeqPrefix + day),
+      );
+      const queueNo =
+        context.settings.transaction.queueNumber && !reservationOpenBill
+          ? await this.nextDailyCounter(tx, queueSeqPrefix + day)
+          : null;
+      const saleId = options.saleId ?? this.newId();
+
+      const written = tenders.map((tender) =>
+        newSalePaymentFields({
+          businessId: context.businessId,
+          saleId,
+          outletId: context.outletId,
+          shiftId,
+          cashierId,
+          paidAt: time,
+          tender,
+        }),
+      );
+      const summary = summarizePayments(written);
+      const discountEntries = discounts.map((d, i) =>
+        saleDiscountEntryOf(d, bill.cartDiscountAmounts[i] ?? 0),
+      );
+      const taxEntries = bill.taxLines.map(saleTaxEntryOf);
+      const notes = (options.notes ?? '').trim();
+      const type = orderType ?? 'takeaway';
+      const dueAt = options.dueDate ? options.dueDate.toUtc() : null;
+      const fulfillmentStatus = options.fulfillmentStatus ?? null;
+      const customFields = options.customFields ?? null;
+
+      const companion = SalesCompanion.insert({
+        id: saleId,
+        businessId: context.businessId,
+        outletId: context.outletId,
+        deviceId,
+        receiptNo,
+        cashierId,
+        tableId: options.tableId ?? null,
+        customerId,
+        itemsJson: encodeSaleLines(costed),
+        subtotal: bill.subtotal,
+        total: bill.total,
+        paymentMethod: summary.method,
+        amountPaid: summary.received,
+        changeAmount: summary.change,
+        status,
+        paidAt: time,
+        notes,
+        orderType: type,
+        queueNo,
+        shiftId,
+        discountsJson: JSON.stringify(discountEntries.map(saleDiscountEntryToJson)),
+        discountTotal: bill.cartDiscountTotal,
+        serviceFee: bill.serviceFee,
+        taxesJson: JSON.stringify(taxEntries.map(saleTaxEntryToJson)),
+        taxTotal: bill.taxTotal,
+        rounding: bill.rounding,
+        paidTotal: summary.paid,
+        settledAt: status === 'paid' ? time : null,
+        dueAt,
+        fulfillmentStatus,
+        customFieldsJson: JSON.stringify(customFields ?? {}),
+        customerName: name,
+        reservationId,
+      });
+      const payload = newSalePayload(
+        {
+          outletId: context.outletId,
+          deviceId,
+          receiptNo,
+          cashierId,
+          tableId: options.tableId ?? null,
+          customerId,
+          customerName: name,
+          orderType: type,
+          queueNo,
+          shiftId,
+          lines: costed,
+          bill,
+          discounts: discountEntries,
+          taxes: taxEntries,
+          status,
+          paidAt: time,
+          dueAt,
+          notes,
+          fulfillmentStatus,
+          reservationId,
+        },
+        {
+          customFields,
+          discountApprovedBy: options.discountApprovedBy ?? null,
+          discountBasisId: options.discountBasisId ?? null,
+          splitFrom: options.splitFrom ?? null,
+          payments: written.map(salePaymentPayload),
+        },
+      );
+      await this.outbox.writeSynced(tx, this.db.sales, companion, { payload });
+      for (const row of written) await tx.into(this.db.salePayments).insert(newSalePaymentRow(row));
+
+      await reconcileSaleStock(this.db, this.stock, tx, {
+        businessId: context.businessId,
+        employeeId: cashierId,
+        needs: openBill ? [] : saleLineStockNeeds(costed),
+        outletId: context.outletId,
+        saleId,
+        time,
+        optionIngredientUsage: openBill ? new Map() : await modifierMaterialUsage(this.db, costed, tx),
+      });
+      if (!openBill) await this.loyalty.reconcileSaleLoyalty(tx, saleId, cashierId, time);
+
+      return tx
+        .select(this.db.sales)
+        .where((t) => t.id.eq(saleId))
+        .getSingle();
+    });
+  }
 }
 
-export const saleRepositoryProvider = provider((ref) => new SaleRepository(ref.watch(appDatabaseProvider)), {
-  name: 'saleRepositoryProvider',
-  keepAlive: true,
-});
+export const saleRepositoryProvider = provider(
+  (ref) =>
+    new SaleRepository(
+      ref.watch(appDatabaseProvider),
+      ref.watch(outboxRepositoryProvider),
+      ref.watch(localSettingsProvider),
+    ),
+  { name: 'saleRepositoryProvider', keepAlive: true },
+);

@@ -1,10 +1,14 @@
-// Stand-in for the orders subsystem's payment method until it lands; only what the query helpers use.
-import { defaultPaymentMethod } from '../../core/db/queries/default-payment-method';
+import { l10n } from '../../core/l10n/app-localizations';
+import { paymentMethodFromWire, type PaymentMethod } from '../checkout/payment-method';
 
-export const paymentMethods = ['cash', 'qris', 'card', 'transfer'] as const;
-export type PaymentMethod = (typeof paymentMethods)[number];
+export { paymentMethodFromWire, paymentMethods, type PaymentMethod } from '../checkout/payment-method';
 
-/** The method whose stored text equals `text` exactly, else the default (cash). */
-export function paymentMethodFromWire(text: string | null | undefined): PaymentMethod {
-  return paymentMethods.find((m) => m === text) ?? defaultPaymentMethod();
+/** "Tunai", "QRIS", "Kartu", "Transfer". */
+export const paymentMethodLabel = (method: PaymentMethod): string => l10n.paymentMethodLabels[method];
+
+/** The label of a sale's payment_method: a mix and a debt have their own. */
+export function salePaymentMethodLabel(text: string): string {
+  if (text === 'split') return l10n.splitPaymentLabel;
+  if (text === 'credit') return l10n.creditPaymentLabel;
+  return paymentMethodLabel(paymentMethodFromWire(text));
 }

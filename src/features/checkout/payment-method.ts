@@ -1,0 +1,23 @@
+import { defaultPaymentMethod } from '../../core/db/queries/default-payment-method';
+import type { PaymentMethodSettings } from '../settings/outlet-settings';
+
+/** The payment methods in their order; the values are the stored texts. */
+export const paymentMethods = ['cash', 'qris', 'card', 'transfer'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+
+/** The method whose stored text equals `text` exactly; any other text reads as cash. */
+export function paymentMethodFromWire(text: string | null | undefined): PaymentMethod {
+  return paymentMethods.find((m) => m === text) ?? defaultPaymentMethod();
+}
+
+/** "PaymentMethod.cash" and so on. */
+export const paymentMethodText = (method: PaymentMethod): string => `PaymentMethod.${method}`;
+
+/** What an outlet offers: cash always first, then QRIS, transfer and card when switched on. */
+export function enabledPaymentMethods(settings: PaymentMethodSettings): PaymentMethod[] {
+  const out: PaymentMethod[] = ['cash'];
+  if (settings.qris.enabled) out.push('qris');
+  if (settings.transfer.enabled) out.push('transfer');
+  if (settings.card.enabled) out.push('card');
+  return out;
+}
