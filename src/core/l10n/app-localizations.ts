@@ -49,7 +49,12 @@ export class AppLocalizations {
   }
 
   // Orders and checkout: labels.
-  readonly paymentMethodLabels = { cash: 'Tunai', qris: 'QRIS', card: 'Kartu', transfer: 'Transfer' } as const;
+  readonly paymentMethodLabels = {
+    cash: 'Tunai',
+    qris: 'QRIS',
+    card: 'Kartu',
+    transfer: 'Transfer',
+  } as const;
   readonly splitPaymentLabel = 'Gabungan';
   readonly creditPaymentLabel = 'Kasbon';
 

@@ -8,7 +8,8 @@ import { saleLine } from '../cashier/testing/cart-fixtures';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { OutletNotSelectedException } from '../settings/settings-repository';
-import { saleFailureMessage, SaleException, StockShortageException, type SaleFailure } from './sale-failures';
+import type { SaleException } from './sale-failures';
+import { saleFailureMessage, StockShortageException, type SaleFailure } from './sale-failures';
 import {
   formatReceiptNo,
   priceCartWithPayments,
