@@ -45,5 +45,6 @@ describe('db:create', () => {
         stdio: 'pipe',
       }),
     ).toThrow(/Pemakaian/);
-  });
+    // Two cold starts of tsx: slow on a loaded machine, so it gets more than the default limit.
+  }, 30_000);
 });
