@@ -6,7 +6,14 @@ import { useContainer, useWatch } from '../core/state/react';
 import { appUpdateProvider } from '../core/sync/engine/app-update';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { crashReporterProvider } from '../core/sync/engine/sync-providers';
-import { AppButton, DeviceClassGate, showToast, ToastHost, useViewContext } from '../core/ui';
+import {
+  AppButton,
+  DeviceClassGate,
+  PopupNavigatorContext,
+  showToast,
+  ToastHost,
+  useViewContext,
+} from '../core/ui';
 import type { DeviceClass } from '../core/ui/screen-units';
 import { serverClockOffsetProvider } from '../core/util/trusted-clock';
 import {
@@ -19,6 +26,7 @@ import { AppUpdateGate } from './update/app-update-gate';
 import { applyDeviceClass, detectDeviceClass, releaseDeviceClass } from './device-class';
 import { RouterView, type StackRouter } from './router';
 import { appRouterProvider } from './routes/app-router';
+import { rootViewContextProvider } from './shell/shell-actions';
 import { foregroundPushText, openPushRoute, pushEventsProvider, type PushEvent } from './shell/push-events';
 import styles from './root-view.module.css';
 
@@ -88,6 +96,20 @@ function PushHandling({ router }: { router: StackRouter }) {
   return null;
 }
 
+/** Makes the router's root the place of app-wide dialogs (the settings leave check, the account switch). */
+function RootContext() {
+  const container = useContainer();
+  const ctx = useViewContext();
+  useEffect(() => {
+    const holder = container.read(rootViewContextProvider.notifier);
+    holder.state = ctx;
+    return () => {
+      if (holder.state === ctx) holder.state = null;
+    };
+  }, [container, ctx]);
+  return null;
+}
+
 function ErrorPage() {
   const l10n = useAppLocalizations();
   return (
@@ -130,6 +152,9 @@ function RoutedApp() {
       <AppUpdateGate router={router}>
         <RouterView router={router} />
       </AppUpdateGate>
+      <PopupNavigatorContext value={router}>
+        <RootContext />
+      </PopupNavigatorContext>
       <PushHandling router={router} />
     </AppErrorBoundary>
   );

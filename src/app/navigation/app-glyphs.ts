@@ -28,4 +28,5 @@ export const appGlyphs = {
   warning: 0xe193,
   check: 0xe06c,
   close: 0xe1b2,
+  printer: 0xe141,
 } as const;

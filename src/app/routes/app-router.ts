@@ -16,6 +16,8 @@ import {
 import { browserHistory, StackRouter, type HistoryPort, type RouteMatch } from '../router';
 import { pathOf } from '../navigation/app-destination';
 import { pendingLocationProvider } from './pending-location';
+import { rootViewContextProvider } from '../shell/shell-actions';
+import { guardLeavingSettings } from '../../features/settings/settings-screen';
 import { appRouterRedirect, type GuardInputs } from './route-guard';
 import { appRoutes, notFoundRoute } from './route-table';
 import { MainShellFrame } from '../shell/main-shell-frame';
@@ -41,9 +43,12 @@ export const appScreensProvider = provider<ScreenBuilders>(() => ({}), {
   keepAlive: true,
 });
 
-/** The leave hook of the settings routes; asks whether unsaved settings may be dropped. */
+/** The leave hook of the settings routes; asks, at the router's root, whether unsaved settings may be dropped. */
 export const settingsLeaveHookProvider = provider<(from: RouteMatch, to: string) => Promise<boolean>>(
-  () => () => Promise.resolve(true),
+  (ref) => () => {
+    const ctx = ref.read(rootViewContextProvider);
+    return ctx ? guardLeavingSettings(ctx) : Promise.resolve(true);
+  },
   { name: 'settingsLeaveHookProvider', keepAlive: true },
 );
 

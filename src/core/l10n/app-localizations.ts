@@ -727,6 +727,22 @@ export class AppLocalizations {
   readonly storageFullTitle = 'Memori HP penuh';
   readonly storageFullText = 'Transaksi baru tidak bisa disimpan. Kosongkan memori HP, lalu coba lagi.';
   readonly storageFullRetry = 'Coba lagi';
+
+  // App shell: navigation actions.
+  readonly switchEmployeeTitle = 'Ganti karyawan?';
+  readonly switchEmployeeMessage = 'Perangkat akan dikunci, lalu karyawan berikutnya masuk dengan PIN-nya.';
+  readonly switchEmployeeConfirm = 'Kunci & ganti';
+  lateWaiterOrdersTitle(count: number): string {
+    return `${count} pesanan pelayan belum tercetak`;
+  }
+  readonly lateWaiterOrdersMessage =
+    'Tambahan dari pelayan tiba lebih dari 10 menit setelah dikirim (perangkat ini luring atau tertutup), ' +
+    'jadi tidak dicetak otomatis. Periksa pesanannya dan cetak ulang tiket dapur bila belum dimasak.';
+  readonly lateWaiterOrdersOpen = 'Buka pesanan';
+  readonly lateWaiterOrdersClose = 'Tutup';
+  addedToOrder(title: string): string {
+    return `${title} ditambahkan ke pesanan`;
+  }
 }
 
 export const l10n = new AppLocalizations();

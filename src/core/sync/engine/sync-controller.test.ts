@@ -193,8 +193,8 @@ describe('starting and single flight', () => {
 
 describe('back-off after failures', () => {
   it('waits 5 s × 2^n, at most 300 s, and starts from 5 s again after a success', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 20].map(retryDelayMs)).toEqual([
-      5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000,
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 20].map(retryDelayMs)).toEqual([
+      5_000, 5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000,
     ]);
   });
 
