@@ -1,0 +1,151 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bench } from './harness';
+import { AppDatabase } from '../src/core/db/app-database';
+import { inProcessServer } from '../src/core/db/open-node';
+import type { Shift } from '../src/core/db/tables/shift-kitchen-tables';
+import { DateTime } from '../src/core/util/date-time';
+import { computeShiftSummary, expectedDrawerCash } from '../src/features/shift/shift-figures';
+import { loadShiftRows } from '../src/features/shift/shift-rows';
+import { movementRow, paymentRow, saleRow, shiftRow } from '../src/features/shift/testing/shift-fixtures';
+
+// The live figures of one open shift after each sale, in an outlet with a long history: the rows
+// narrowed by SQL and the figures worked out in memory, against one raw SQL aggregate of the same
+// sums on the same file, and against reading the outlet's whole lists as the figures allow.
+const SALES = 20_000;
+const PAYMENTS = 25_000;
+const SHIFTS = 200;
+const HOUR = 3_600_000_000;
+const start = DateTime.utc(2024, 1, 1, 1, 0);
+
+const shiftAt = (k: number): Shift =>
+  shiftRow({
+    id: `shift-${k}`,
+    openedAt: start.addMicros(k * 10 * HOUR),
+    closedAt: k === SHIFTS - 1 ? null : start.addMicros((k * 10 + 8) * HOUR),
+    status: k === SHIFTS - 1 ? 'open' : 'closed',
+  });
+
+async function seed(app: AppDatabase): Promise<Shift> {
+  const shifts = Array.from({ length: SHIFTS }, (_, k) => shiftAt(k));
+  await app.transaction(async (tx) => {
+    for (const s of shifts) await tx.into(app.shifts).insert(s);
+    for (let i = 0; i < SALES; i++) {
+      const shift = shifts[Math.floor((i * SHIFTS) / SALES)];
+      const paidAt = shift.openedAt.addMicros((i % 97) * 60_000_000);
+      await tx.into(app.sales).insert(
+        saleRow({
+          id: `sale-${i}`,
+          shiftId: shift.id,
+          total: 25000 + (i % 7) * 1000,
+          paymentMethod: 'cash',
+          paidAt,
+        }),
+      );
+      const split = i < PAYMENTS - SALES;
+      await tx.into(app.salePayments).insert(
+        paymentRow({
+          id: `pay-${i}`,
+          saleId: `sale-${i}`,
+          shiftId: shift.id,
+          method: i % 3 === 0 ? 'qris' : 'cash',
+          amount: split ? 10000 : 25000 + (i % 7) * 1000,
+          paidAt,
+        }),
+      );
+      if (split) {
+        await tx.into(app.salePayments).insert(
+          paymentRow({
+            id: `pay-${i}-b`,
+            saleId: `sale-${i}`,
+            shiftId: shift.id,
+            amount: 15000 + (i % 7) * 1000,
+            paidAt,
+          }),
+        );
+      }
+      if (i % 50 === 0) {
+        await tx
+          .into(app.cashMovements)
+          .insert(movementRow({ id: `mv-${i}`, shiftId: shift.id, type: 'out', amount: 5000 }));
+      }
+    }
+  });
+  return shifts[SHIFTS - 1];
+}
+
+/** The cash sums of the shift in one statement: what the figures replace. */
+const AGGREGATE_SQL = `SELECT
+  (SELECT COALESCE(SUM(CASE WHEN method = 'cash' AND amount >= 0 THEN amount ELSE 0 END), 0) FROM sale_payments WHERE shift_id = ?) AS cash_received,
+  (SELECT COALESCE(SUM(CASE WHEN method <> 'cash' THEN amount ELSE 0 END), 0) FROM sale_payments WHERE shift_id = ?) AS non_cash,
+  (SELECT COUNT(*) FROM sales WHERE shift_id = ? AND status NOT IN ('void', 'refunded', 'open')) AS transactions,
+  (SELECT COALESCE(SUM(CASE WHEN type = 'in' THEN amount ELSE -amount END), 0) FROM cash_movements
+     WHERE shift_id = ? AND void_of IS NULL AND id NOT IN (SELECT void_of FROM cash_movements WHERE void_of IS NOT NULL)) AS cash_notes`;
+
+export default async function run() {
+  const dir = mkdtempSync(join(tmpdir(), 'shift-bench-'));
+  const file = join(dir, 'shift.sqlite');
+  const app = new AppDatabase(inProcessServer(file).opener);
+  const open = await seed(app);
+  const raw = new Database(file, { readonly: true });
+  const aggregate = raw.prepare(AGGREGATE_SQL);
+  let n = 0;
+  const now = () => open.openedAt.addMicros(2 * HOUR);
+
+  /** One more sale of the open shift, as the checkout writes it; not timed. */
+  const sellOne = async () => {
+    n += 1;
+    const paidAt = open.openedAt.addMicros(HOUR);
+    await app.into(app.sales).insert(saleRow({ id: `new-${n}`, shiftId: open.id, total: 30000, paidAt }));
+    await app
+      .into(app.salePayments)
+      .insert(
+        paymentRow({ id: `new-pay-${n}`, saleId: `new-${n}`, shiftId: open.id, amount: 30000, paidAt }),
+      );
+  };
+
+  let check = 0;
+  await bench({
+    name: `figures of one open shift after a sale (${SALES.toLocaleString('en')} sales, ${PAYMENTS.toLocaleString('en')} payments)`,
+    runs: 15,
+    baseline: {
+      name: 'raw SQL aggregate of the sums',
+      setup: sellOne,
+      run: () => {
+        check += Number(
+          (aggregate.get(open.id, open.id, open.id, open.id) as { cash_received: number }).cash_received,
+        );
+      },
+    },
+    cases: [
+      {
+        name: 'rows narrowed by SQL, figures in memory',
+        setup: sellOne,
+        run: async () => {
+          const rows = await loadShiftRows(app, open);
+          check += expectedDrawerCash(
+            computeShiftSummary(rows.movements, rows.payments, rows.sales, open, now()),
+          );
+        },
+      },
+      {
+        name: 'the outlet’s whole lists, figures in memory',
+        setup: sellOne,
+        run: async () => {
+          const [sales, payments, movements] = await Promise.all([
+            app.select(app.sales).get(),
+            app.select(app.salePayments).get(),
+            app.select(app.cashMovements).get(),
+          ]);
+          check += expectedDrawerCash(computeShiftSummary(movements, payments, sales, open, now()));
+        },
+      },
+    ],
+  });
+  if (!Number.isFinite(check)) throw new Error('no figures');
+  raw.close();
+  await app.close({ shutdown: true });
+  rmSync(dir, { recursive: true, force: true });
+}
