@@ -9,6 +9,7 @@ import { crashReporterProvider } from '../core/sync/engine/sync-providers';
 import {
   AppButton,
   DeviceClassGate,
+  DismissKeyboardOnTap,
   PopupNavigatorContext,
   showToast,
   ToastHost,
@@ -149,9 +150,11 @@ function RoutedApp() {
   const router = useWatch(appRouterProvider);
   return (
     <AppErrorBoundary container={container}>
-      <AppUpdateGate router={router}>
-        <RouterView router={router} />
-      </AppUpdateGate>
+      <DismissKeyboardOnTap>
+        <AppUpdateGate router={router}>
+          <RouterView router={router} />
+        </AppUpdateGate>
+      </DismissKeyboardOnTap>
       <PopupNavigatorContext value={router}>
         <RootContext />
       </PopupNavigatorContext>

@@ -11,6 +11,7 @@ import { LocalSettingsStore, settingKeys } from '../../features/settings/local-s
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import type { StackRouter } from '../router';
 import { appRouterProvider } from '../routes/app-router';
+import type { AppConfig } from '../config/app-config';
 import { createAppContainer } from './app-container';
 
 const offline: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
@@ -31,6 +32,17 @@ const owner = new AuthSession(
   new Business('b-1', 'Kedai Rina', 'culinary', 'Kafe'),
 );
 
+const config: AppConfig = {
+  flavor: 'prod',
+  apiBaseUrl: 'http://127.0.0.1:9',
+  logsEnabled: false,
+  supportWhatsapp: null,
+  termsPage: 'https://app.vemlo.id/syarat-ketentuan',
+  privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
+  selfOrderBaseUrl: null,
+  googleServerClientId: null,
+};
+
 let db: AppDatabase;
 let container: ProviderContainer;
 let router: StackRouter;
@@ -46,16 +58,7 @@ async function landsOn(location: string): Promise<void> {
 beforeEach(async () => {
   db = await openSyncTestDatabase();
   container = createAppContainer({
-    config: {
-      flavor: 'prod',
-      apiBaseUrl: 'http://127.0.0.1:9',
-      logsEnabled: false,
-      supportWhatsapp: null,
-      termsPage: 'https://app.vemlo.id/syarat-ketentuan',
-      privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
-      selfOrderBaseUrl: null,
-      googleServerClientId: null,
-    },
+    config,
     openDatabase: () => db as QueryDatabase,
     secureStorage: new MemorySecureStorage(),
     screens: {},
@@ -77,6 +80,21 @@ describe('the root container', () => {
     await landsOn('/welcome');
     expect(container.read(sessionStateProvider).hasValue).toBe(true);
     expect(container.read(sessionStateProvider).value).toBeNull();
+  });
+
+  it('makes the Google client only for a configured server client id', async () => {
+    const { MemoryGoogleSignIn } = await import('../../platform/google-sign-in.memory');
+    const { googleAuthClientProvider } = await import('../../features/account/google-auth-client');
+    expect(container.read(googleAuthClientProvider)).toBeNull();
+    const configured = createAppContainer({
+      config: { ...config, googleServerClientId: 'web-client.apps.googleusercontent.com' },
+      openDatabase: () => db as QueryDatabase,
+      secureStorage: new MemorySecureStorage(),
+      screens: {},
+      googleSignIn: () => new MemoryGoogleSignIn(),
+    });
+    expect(configured.read(googleAuthClientProvider)).not.toBeNull();
+    configured.dispose();
   });
 
   it('starts on the splash and takes a device with no stored session to the welcome page', async () => {

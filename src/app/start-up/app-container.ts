@@ -12,7 +12,9 @@ import {
   syncHandlerServicesProvider,
   tokenStorageProvider,
 } from '../../core/sync/engine/sync-providers';
+import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
+import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
 import { localSettingsProvider } from '../../features/settings/local-settings-store';
 import { appWideOverrides } from '../app-wiring';
 import type { AppConfig } from '../config/app-config';
@@ -28,6 +30,8 @@ export interface AppPlatform {
   readonly secureStorage: SecureStorage;
   readonly screens: ScreenBuilders;
   readonly fetch?: typeof fetch;
+  /** The Google Sign-In of the platform, made only when a server client id is configured. */
+  readonly googleSignIn?: () => GoogleSignInPlatform;
   /** Further overrides (tests). */
   readonly overrides?: readonly Override[];
 }
@@ -60,6 +64,12 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       ),
       crashReporterFactoryProvider.overrideWith((ref) => appCrashReporterFactory(ref)),
       appScreensProvider.overrideWithValue(platform.screens),
+      googleAuthClientProvider.overrideWith(() => {
+        const id = platform.config.googleServerClientId;
+        return id === null || !platform.googleSignIn
+          ? null
+          : createGoogleAuthClient(id, platform.googleSignIn());
+      }),
       appInfoProvider.overrideWithValue(currentAppInfo),
       ...appWideOverrides,
       ...(platform.overrides ?? []),

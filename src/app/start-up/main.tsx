@@ -6,6 +6,7 @@ import { ProviderScope } from '../../core/state/react';
 import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
 import { serverClockOffsetProvider } from '../../core/util/trusted-clock';
 import { webDeviceChannel } from '../../platform/device-info.web';
+import { WebGoogleSignIn } from '../../platform/google-sign-in.web';
 import { createWebSecureStorage } from '../../platform/secure-storage.web';
 import { buildTimeOverrides, packedConfigText, readPackedAppInfo } from '../config/packed-config';
 import { loadStartupValues } from '../config/start-up-values';
@@ -34,6 +35,7 @@ export async function main(host: HTMLElement): Promise<void> {
     openDatabase: () => createWebAppDatabase(),
     secureStorage: createWebSecureStorage(),
     screens: appScreens,
+    googleSignIn: () => new WebGoogleSignIn(document),
   });
   const reporter = container.read(crashReporterProvider);
   installErrorHooks(reporter, window);
