@@ -1,12 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessPortRegistry } from '../../platform/named-port-registry.node';
 import type { AppDatabase } from './app-database';
 import type { SqliteError } from './engine/sqlite-engine';
 import { openNodeAppDatabase } from './open-node';
 import { LocalSettingsCompanion } from './tables/bookkeeping-tables';
+
+// Starting worker threads, and a reopen that waits out a worker ending, take seconds on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let dir: string;
 let registry: InProcessPortRegistry;
