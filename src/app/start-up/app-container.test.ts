@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { AppDatabase } from '../../core/db/app-database';
@@ -6,7 +6,12 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { ProviderContainer } from '../../core/state';
 import { syncEntitiesProvider } from '../../core/sync/engine/sync-providers';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
-import { sessionControllerProvider } from '../../features/account/session-controller';
+import {
+  PendingBusinessSwitch,
+  pendingBusinessSwitchProvider,
+  sessionControllerProvider,
+} from '../../features/account/session-controller';
+import { keepRootServices } from '../root-view';
 import { LocalSettingsStore, settingKeys } from '../../features/settings/local-settings-store';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import type { StackRouter } from '../router';
@@ -104,6 +109,27 @@ describe('the root container', () => {
     expect(router.current.location).toBe('/login');
     await router.go('/kasir');
     expect(router.current.location).toBe('/welcome');
+  });
+
+  it('declines a parked switch to another business, leaving the device signed out', async () => {
+    await landsOn('/welcome');
+    const stop = keepRootServices(container);
+    const cancel = vi.spyOn(container.read(sessionControllerProvider.notifier), 'cancelBusinessSwitch');
+    const parked = new PendingBusinessSwitch(
+      owner,
+      { accessToken: 'a', refreshToken: 'r' },
+      2,
+      0,
+      'Kedai Lama',
+      null,
+    );
+    container.read(pendingBusinessSwitchProvider.notifier).set(parked);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    await cancel.mock.results[0]!.value;
+    expect(container.read(pendingBusinessSwitchProvider)).toBeNull();
+    expect(container.read(sessionControllerProvider).value).toBeNull();
+    expect(router.current.location).toBe('/welcome');
+    stop();
   });
 
   it('follows the sign-in through setup to home as the guard reads the holders again', async () => {
