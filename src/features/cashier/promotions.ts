@@ -68,11 +68,23 @@ export function eligibleLines(
 
 const eligibleAmount = (lines: readonly PromotionLine[]) => lines.reduce((sum, l) => sum + l.amount, 0);
 
+const clockReadings = new WeakMap<DateTime, { minute: number; weekday: number }>();
+
+/** Minute of the day and weekday of t in local time, read once per instant. */
+function clockReading(t: DateTime): { minute: number; weekday: number } {
+  let reading = clockReadings.get(t);
+  if (reading === undefined) {
+    const local = t.toLocal();
+    reading = { minute: local.hour * 60 + local.minute, weekday: local.weekday };
+    clockReadings.set(t, reading);
+  }
+  return reading;
+}
+
 /** The time window and weekday of a promotion at t (local time); a window may run over midnight. */
 export function promotionTimeWindowAllows(promotion: Promotion, t: DateTime): boolean {
-  const local = t.toLocal();
-  const m = local.hour * 60 + local.minute;
-  let day = local.weekday;
+  const { minute: m, weekday } = clockReading(t);
+  let day = weekday;
   const { timeStart: start, timeEnd: end } = promotion;
   if (start !== null && end !== null) {
     if (start < end) {

@@ -1,0 +1,426 @@
+import Database from 'better-sqlite3';
+import { bench } from './harness';
+import { AppDatabase } from '../src/core/db/app-database';
+import { BetterSqlite3Engine } from '../src/core/db/engine/better-sqlite3-engine';
+import { inProcessServer } from '../src/core/db/open-node';
+import type { QueryDatabase } from '../src/core/db/queries/query-database';
+import { OutboxRepository } from '../src/core/sync/outbox-repository';
+import { DateTime } from '../src/core/util/date-time';
+import { computeBillTotals, type AppliedDiscount } from '../src/features/cashier/bill';
+import { initialSaleDiscountState } from '../src/features/cashier/cart';
+import { cartLinesToOrderLines, lineGross, type CartLine } from '../src/features/cashier/cart-lines';
+import { applyCartDiscounts, promotionLinesOf } from '../src/features/cashier/promotions';
+import { loadStockChecker } from '../src/features/cashier/stock-checker';
+import type { Promotion } from '../src/features/catalog/promotion';
+import { SaleRepository } from '../src/features/checkout/sale-repository';
+import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { defaultOutletSettings, type OutletSettings } from '../src/features/settings/outlet-settings';
+
+// The cashier's three hot paths against a plain baseline measured in the same run.
+
+const NOW = DateTime.utc(2025, 3, 5, 3, 0);
+
+async function openApp(): Promise<QueryDatabase> {
+  const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
+  await app.customSelect('SELECT 1').get();
+  return app as QueryDatabase;
+}
+
+/** Rows through one multi-row INSERT per chunk, inside one transaction. */
+async function insertRows(db: QueryDatabase, table: string, columns: string[], rows: unknown[][]) {
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < rows.length; i += 400) {
+      const chunk = rows.slice(i, i + 400);
+      await tx.customStatement(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ')}`,
+        chunk.flat() as never[],
+        { writesTo: [db.allTables.find((t) => t.actualName === table)!] },
+      );
+    }
+  });
+}
+
+function billCase() {
+  const lines: CartLine[] = Array.from({ length: 300 }, (_, i) => ({
+    lineId: `l${i}`,
+    productId: `p${i % 120}`,
+    variantId: null,
+    name: `Item ${i}`,
+    variantName: null,
+    unitPrice: 5000 + (i % 37) * 1000,
+    quantity: 1 + (i % 4),
+    modifiers:
+      i % 5 === 0 ? [{ name: 'Keju', price: 3000, costPrice: null, groupId: 'g', optionId: 'o' }] : [],
+    note: '',
+    discountAmount: i % 7 === 0 ? 500 : 0,
+    discountBp: null,
+    discountReason: '',
+    isCustom: i % 50 === 0,
+    costPrice: null,
+    isTaxable: i % 9 !== 0,
+  }));
+  const promotions: Promotion[] = Array.from({ length: 200 }, (_, i) => ({
+    id: `promo-${i}`,
+    name: `Promo ${String(i).padStart(3, '0')}`,
+    kind: i % 2 === 0 ? 'percent' : 'fixed',
+    value: i % 2 === 0 ? 500 + i : 1000 + i * 10,
+    scope: (['cart', 'category', 'product'] as const)[i % 3],
+    targetIds: new Set([`p${i % 120}`, `c${i % 12}`]),
+    minPurchase: (i % 20) * 50_000,
+    startsAt: null,
+    endsAt: null,
+    autoApply: i % 4 !== 3,
+    isActive: true,
+    days: new Set(i % 6 === 0 ? [1, 2, 3] : []),
+    timeStart: i % 10 === 0 ? 600 : null,
+    timeEnd: i % 10 === 0 ? 1320 : null,
+    code: null,
+  }));
+  const products = Array.from({ length: 120 }, (_, i) => ({ id: `p${i}`, categoryId: `c${i % 12}` }));
+  const manual: AppliedDiscount = { kind: 'fixed', value: 5000, automatic: false, name: '' };
+  const state = {
+    ...initialSaleDiscountState,
+    promotionIds: ['promo-3', 'promo-7', 'promo-11', 'promo-15'],
+    manualDiscount: manual,
+  };
+  const settings: OutletSettings = {
+    ...defaultOutletSettings,
+    taxes: [
+      { id: 'pb1', name: 'PB1', rateBp: 1000, enabled: true },
+      { id: 'ppn', name: 'PPN', rateBp: 1100, enabled: true },
+    ],
+    serviceFee: { ...defaultOutletSettings.serviceFee, enabled: true, orderTypes: [] },
+  };
+  return { lines, promotions, products, state, settings };
+}
+
+export default async function run() {
+  const bill = billCase();
+  const bills = 100;
+  let sink = 0;
+  await bench({
+    name: 'bill of a 300-line cart with 200 promotions and 5 discounts',
+    unitsPerRun: bills,
+    unitName: 'bills',
+    baseline: {
+      name: 'sum of the line grosses',
+      run: () => {
+        for (let n = 0; n < bills; n++) for (const l of bill.lines) sink += lineGross(l);
+      },
+    },
+    cases: [
+      {
+        name: 'promotions, discounts, fee, taxes (calculateBill)',
+        run: () => {
+          for (let n = 0; n < bills; n++) {
+            const plines = promotionLinesOf(bill.lines, bill.products as never);
+            const discounts = applyCartDiscounts(bill.state, bill.promotions, plines, NOW, null);
+            sink += computeBillTotals(cartLinesToOrderLines(bill.lines), 'dine_in', bill.settings, {
+              cartDiscounts: discounts,
+            }).total;
+          }
+        },
+      },
+    ],
+  });
+
+  // A large outlet: 2,000 products (a quarter tracked), 500 recipes, 200,000 movements, 50 open bills.
+  const db = await openApp();
+  const at = NOW.toUtc().toText();
+  await insertRows(
+    db,
+    'products',
+    ['id', 'business_id', 'name', 'price', 'track_stock', 'modifier_group_ids_json'],
+    Array.from({ length: 2000 }, (_, i) => [
+      `p${i}`,
+      'b',
+      `Produk ${i}`,
+      10_000,
+      i % 4 === 0 ? 1 : 0,
+      i % 10 === 0 ? '["g1"]' : '[]',
+    ]),
+  );
+  await insertRows(
+    db,
+    'raw_materials',
+    ['id', 'business_id', 'name', 'unit', 'avg_cost'],
+    Array.from({ length: 300 }, (_, i) => [`m${i}`, 'b', `Bahan ${i}`, 'g', 10]),
+  );
+  await insertRows(
+    db,
+    'recipes',
+    ['id', 'business_id', 'product_id', 'items_json'],
+    Array.from({ length: 500 }, (_, i) => [
+      `r${i}`,
+      'b',
+      `p${i * 3}`,
+      JSON.stringify([{ raw_material_id: `m${i % 300}`, qty: 150_000, unit: 'g' }]),
+    ]),
+  );
+  await insertRows(
+    db,
+    'modifier_groups',
+    ['id', 'business_id', 'name', 'options_json'],
+    [
+      [
+        'g1',
+        'b',
+        'Tambahan',
+        JSON.stringify([
+          {
+            id: 'o1',
+            name: 'Keju',
+            price: 3000,
+            recipe: [{ raw_material_id: 'm1', qty: 20_000, unit: 'g' }],
+          },
+        ]),
+      ],
+    ],
+  );
+  await insertRows(
+    db,
+    'stock_movements',
+    [
+      'id',
+      'business_id',
+      'outlet_id',
+      'product_id',
+      'raw_material_id',
+      'qty_delta',
+      'type',
+      'employee_id',
+      'occurred_at',
+    ],
+    Array.from({ length: 200_000 }, (_, i) => {
+      const material = i % 5 === 0;
+      return [
+        `mv${i}`,
+        'b',
+        'o1',
+        material ? null : `p${i % 2000}`,
+        material ? `m${i % 300}` : null,
+        i % 3 === 0 ? -1000 : 5000,
+        i % 3 === 0 ? 'sale' : 'in',
+        'e',
+        at,
+      ];
+    }),
+  );
+  await insertRows(
+    db,
+    'sales',
+    [
+      'id',
+      'business_id',
+      'outlet_id',
+      'receipt_no',
+      'cashier_id',
+      'items_json',
+      'subtotal',
+      'total',
+      'payment_method',
+      'amount_paid',
+      'change_amount',
+      'status',
+      'paid_at',
+    ],
+    Array.from({ length: 50 }, (_, i) => [
+      `open${i}`,
+      'b',
+      'o1',
+      `INV-${i}`,
+      'e',
+      JSON.stringify(
+        Array.from({ length: 6 }, (_, j) => ({
+          product_id: `p${(i * 7 + j) % 2000}`,
+          quantity: 1 + j,
+          name: 'x',
+          unit_price: 1,
+        })),
+      ),
+      0,
+      0,
+      'credit',
+      0,
+      0,
+      'open',
+      at,
+    ]),
+  );
+  const stockSql =
+    'SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty FROM stock_movements WHERE outlet_id = ? GROUP BY product_id, variant_id, raw_material_id';
+  await bench({
+    name: 'stock checker of an outlet with 200,000 movements',
+    runs: 5,
+    baseline: { name: 'the grouped movement sum alone', run: () => db.customSelect(stockSql, ['o1']).get() },
+    cases: [{ name: 'loadStockChecker', run: () => loadStockChecker(db, null, 'o1') }],
+  });
+
+  // One sale of 10 lines, each with a recipe, against writing the same rows by hand.
+  const sales = await openApp();
+  const settings = new LocalSettingsStore(sales);
+  await settings.setAll({ selected_outlet_id: 'o1', business_id: 'b', device_id: 'dev-00a1b2' });
+  await insertRows(
+    sales,
+    'outlets',
+    ['id', 'business_id', 'name', 'settings_json'],
+    [['o1', 'b', 'Outlet', JSON.stringify({ taxes: [{ id: 'pb1', name: 'PB1', rate_bp: 1000 }] })]],
+  );
+  await insertRows(
+    sales,
+    'products',
+    ['id', 'business_id', 'name', 'price', 'track_stock', 'cost_price'],
+    Array.from({ length: 10 }, (_, i) => [`p${i}`, 'b', `Produk ${i}`, 10_000, 1, 4000]),
+  );
+  await insertRows(
+    sales,
+    'raw_materials',
+    ['id', 'business_id', 'name', 'unit', 'avg_cost'],
+    Array.from({ length: 10 }, (_, i) => [`m${i}`, 'b', `Bahan ${i}`, 'g', 10]),
+  );
+  await insertRows(
+    sales,
+    'recipes',
+    ['id', 'business_id', 'product_id', 'items_json'],
+    Array.from({ length: 10 }, (_, i) => [
+      `r${i}`,
+      'b',
+      `p${i}`,
+      JSON.stringify([{ raw_material_id: `m${i}`, qty: 100_000, unit: 'g' }]),
+    ]),
+  );
+  await insertRows(
+    sales,
+    'stock_movements',
+    [
+      'id',
+      'business_id',
+      'outlet_id',
+      'product_id',
+      'raw_material_id',
+      'qty_delta',
+      'type',
+      'employee_id',
+      'occurred_at',
+    ],
+    [
+      ...Array.from({ length: 10 }, (_, i) => [
+        `in-p${i}`,
+        'b',
+        'o1',
+        `p${i}`,
+        null,
+        1_000_000_000,
+        'in',
+        'e',
+        at,
+      ]),
+      ...Array.from({ length: 10 }, (_, i) => [
+        `in-m${i}`,
+        'b',
+        'o1',
+        null,
+        `m${i}`,
+        1_000_000_000,
+        'in',
+        'e',
+        at,
+      ]),
+    ],
+  );
+  const repo = new SaleRepository(sales, new OutboxRepository(sales, { now: () => NOW }), settings, {
+    now: () => NOW,
+  });
+  const saleLines = Array.from({ length: 10 }, (_, i) => ({
+    productId: `p${i}`,
+    variantId: null,
+    name: `Produk ${i}`,
+    variantName: null,
+    unitPrice: 10_000,
+    quantity: 2,
+    lineId: `l${i}`,
+    modifiers: [],
+    note: '',
+    discount: 0,
+    discountReason: '',
+    costPrice: null,
+    isCustom: false,
+    isTaxable: true,
+  }));
+
+  const raw = new Database(':memory:');
+  const schema = await sales
+    .customSelect(
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN ('sales', 'sale_payments', 'outbox_entries', 'stock_movements', 'local_settings')",
+    )
+    .get();
+  for (const r of schema) raw.exec(String(r['sql']));
+  const insertSale = raw.prepare(
+    'INSERT INTO sales (id, business_id, outlet_id, receipt_no, cashier_id, items_json, subtotal, total, payment_method, amount_paid, change_amount, status, paid_at, taxes_json, tax_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertPayment = raw.prepare(
+    'INSERT INTO sale_payments (id, business_id, sale_id, outlet_id, method, amount, received, change, cashier_id, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertMovement = raw.prepare(
+    'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, raw_material_id, qty_delta, type, ref_id, unit_cost, employee_id, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertOutbox = raw.prepare(
+    'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const setCounter = raw.prepare(
+    'INSERT INTO local_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  const itemsJson = JSON.stringify(saleLines);
+  let n = 0;
+  await bench({
+    name: 'createSale of 10 lines with recipes',
+    runs: 15,
+    warmups: 3,
+    baseline: {
+      name: 'raw inserts of its rows (sale, payment, 20 movements, 21 outbox entries)',
+      run: () =>
+        raw.transaction(() => {
+          const id = `raw-${++n}`;
+          setCounter.run('receipt_seq_250305', String(n));
+          insertSale.run(
+            id,
+            'b',
+            'o1',
+            `INV-${n}`,
+            'e',
+            itemsJson,
+            200_000,
+            220_000,
+            'cash',
+            220_000,
+            0,
+            'paid',
+            at,
+            '[]',
+            20_000,
+          );
+          insertPayment.run(`${id}-p`, 'b', id, 'o1', 'cash', 220_000, 220_000, 0, 'e', at);
+          insertOutbox.run('sales', id, 'upsert', itemsJson, at);
+          for (let i = 0; i < 10; i++) {
+            insertMovement.run(`${id}-p${i}`, 'b', 'o1', `p${i}`, null, -2000, 'sale', id, 4000, 'e', at);
+            insertMovement.run(`${id}-m${i}`, 'b', 'o1', null, `m${i}`, -200_000, 'sale', id, 10, 'e', at);
+            insertOutbox.run('stock_movements', `${id}-p${i}`, 'upsert', '{}', at);
+            insertOutbox.run('stock_movements', `${id}-m${i}`, 'upsert', '{}', at);
+          }
+        })(),
+    },
+    cases: [
+      {
+        name: 'createSale',
+        run: () =>
+          repo.createSale('e', null, '', saleLines, 'takeaway', {
+            payments: [{ method: 'cash', amount: 220_000, received: 220_000 }],
+          }),
+      },
+    ],
+  });
+  if (sink === -1) console.log(sink);
+  raw.close();
+  await db.close({ shutdown: true });
+  await sales.close({ shutdown: true });
+}
