@@ -47,6 +47,21 @@ export class AppLocalizations {
   soldOut(label: string): string {
     return `${label} habis \u2014 tidak bisa dijual.`;
   }
+  readonly quickItemNameRequired = 'Nama item wajib diisi';
+  readonly quickItemPriceRequired = 'Harga harus lebih dari 0';
+
+  // Settings: service fee and rounding blocks.
+  readonly serviceFeeNotCharged = 'Tidak dikenakan';
+  readonly allOrderTypes = 'Semua jenis pesanan';
+  readonly feeOrderTypesRequired = 'Pilih minimal satu jenis pesanan, atau nyalakan "Semua jenis pesanan".';
+  cashRoundingExample(from: string, to: string): string {
+    return `Saat tunai melunasi tagihan, total dibulatkan ke atas. Contoh ${from} \u2192 ${to}`;
+  }
+  readonly billExampleTitle = 'Contoh tagihan';
+  readonly subtotalLabel = 'Subtotal';
+  readonly serviceFeeLabel = 'Biaya layanan';
+  readonly cashRoundingLabel = 'Pembulatan (tunai)';
+  readonly totalLabel = 'Total';
 
   // Orders and checkout: labels.
   readonly paymentMethodLabels = {
