@@ -40,6 +40,20 @@ describe('the app in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  // A typed address starts the app anew: while the session loads only an invite page is kept, so a
+  // signed-out device ends on the welcome page.
+  it.each([
+    ['/dev/gallery', '/welcome'],
+    ['/reset-password', '/welcome'],
+    ['/kasir/bayar', '/welcome'],
+    ['/undangan/KODE123', '/undangan/KODE123'],
+  ])('a typed %s lands on %s', async (typed, landing) => {
+    const { page, errors } = await openPage(typed);
+    await page.waitForURL((url) => url.pathname === landing);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('starts again without a network after one visit', async () => {
     const { page, context, errors } = await openPage('/');
     await page.waitForURL((url) => url.pathname === '/welcome');

@@ -13,7 +13,7 @@ export const appGlyphs = {
   reports: 0xe2a3,
   products: 0xe129,
   inventory: 0xe3e6,
-  customers: 0xe1a4,
+  customers: 0xe09c,
   team: 0xe1a4,
   notifications: 0xe059,
   settings: 0xe154,
