@@ -120,6 +120,9 @@ describe('capture', () => {
     rig.reporter.captureHandled(new Error('Bayar gagal'), 'Checkout/Bayar Sekarang!', 'at pay', {
       level: 'warning',
     });
+    // One millisecond apart, so the files sort in the order written.
+    await rig.reporter.settled();
+    rig.millis += 1;
     rig.reporter.captureHandled(new Error('Bayar gagal'), `${'A'.repeat(60)}`);
     await rig.reporter.settled();
     const [first, second] = await rig.stored();
