@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import { PopupLayer } from '../../core/ui/popup-layer';
-import { PopupNavigatorContext, RouteContext } from '../../core/ui/route';
+import { PageNavigatorContext, PopupNavigatorContext, RouteContext } from '../../core/ui/route';
 import { PageRoute } from './stack-router';
 import type { StackRouter } from './stack-router';
 import styles from './router-view.module.css';
@@ -25,31 +25,33 @@ export function RouterView({ router }: { router: StackRouter }) {
   const topPageIndex = entries.findLastIndex((e) => e instanceof PageRoute);
   return (
     <RouterContext value={router}>
-      <PopupNavigatorContext value={router}>
-        {entries.map((entry, i) => {
-          const covered = i < entries.length - 1;
-          if (!(entry instanceof PageRoute)) {
-            return <PopupLayer key={`d${entry.id}`} route={entry} zIndex={i + 1} covered={covered} />;
-          }
-          const { match } = entry;
-          const page = <RouteContext value={entry}>{match.route.build(match)}</RouteContext>;
-          const shell = match.route.shell;
-          // A shell keeps its frame mounted while the pages in it replace each other.
-          const key = shell ? `s:${shell.id}:${i}` : `p${entry.id}`;
-          return (
-            <div
-              key={key}
-              className={styles.page}
-              style={{ zIndex: i + 1 }}
-              hidden={i < topPageIndex ? true : undefined}
-              inert={covered}
-              data-location={match.location}
-            >
-              {shell ? shell.frame(<PageSlot key={entry.id}>{page}</PageSlot>, match) : page}
-            </div>
-          );
-        })}
-      </PopupNavigatorContext>
+      <PageNavigatorContext value={router}>
+        <PopupNavigatorContext value={router}>
+          {entries.map((entry, i) => {
+            const covered = i < entries.length - 1;
+            if (!(entry instanceof PageRoute)) {
+              return <PopupLayer key={`d${entry.id}`} route={entry} zIndex={i + 1} covered={covered} />;
+            }
+            const { match } = entry;
+            const page = <RouteContext value={entry}>{match.route.build(match)}</RouteContext>;
+            const shell = match.route.shell;
+            // A shell keeps its frame mounted while the pages in it replace each other.
+            const key = shell ? `s:${shell.id}:${i}` : `p${entry.id}`;
+            return (
+              <div
+                key={key}
+                className={styles.page}
+                style={{ zIndex: i + 1 }}
+                hidden={i < topPageIndex ? true : undefined}
+                inert={covered}
+                data-location={match.location}
+              >
+                {shell ? shell.frame(<PageSlot key={entry.id}>{page}</PageSlot>, match) : page}
+              </div>
+            );
+          })}
+        </PopupNavigatorContext>
+      </PageNavigatorContext>
     </RouterContext>
   );
 }

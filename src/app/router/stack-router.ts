@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PopupRoute } from '../../core/ui/route';
-import type { AppRoute, PopupNavigator, PopupOptions, PopupOwner } from '../../core/ui/route';
+import type { AppRoute, PageNavigator, PopupNavigator, PopupOptions, PopupOwner } from '../../core/ui/route';
 import { l10n } from '../../core/l10n/app-localizations';
 import { firstMatch, parseLocation } from './route-match';
 import type { ParsedLocation } from './route-match';
@@ -125,7 +125,7 @@ const keyOf = (entry: StackEntry) => (entry instanceof PageRoute ? `p${entry.id}
  * The app's stack of pages and popups, mirrored to the session history: each entry has its own
  * history entry, so the browser's back button closes the top popup, then the top page.
  */
-export class StackRouter implements PopupNavigator, PopupOwner {
+export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
   private stack: readonly StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly history: HistoryPort | undefined;
@@ -201,6 +201,23 @@ export class StackRouter implements PopupNavigator, PopupOwner {
     this.stack = [...this.stack, page];
     this.changed();
     return page.completion as Promise<T | undefined>;
+  }
+
+  /** Puts the page of `location` in place of the top page (the one below stays). */
+  replace(location: string, options: { extra?: unknown } = {}): void {
+    const page = new PageRoute(this.resolve(location, options.extra), this);
+    const top = this.topPage;
+    const at = this.stack.indexOf(top);
+    const removed = this.stack.slice(at);
+    this.stack = [...this.stack.slice(0, at), page];
+    for (const entry of removed) this.complete(entry, undefined);
+    this.changed();
+  }
+
+  /** The path of the page directly below the top page, or null when there is only one page. */
+  pathBelowTop(): string | null {
+    const pages = this.stack.filter((e): e is PageRoute => e instanceof PageRoute);
+    return pages.at(-2)?.match.path ?? null;
   }
 
   pushPopup<T>(options: PopupOptions): Promise<T | undefined> {

@@ -758,6 +758,209 @@ export class AppLocalizations {
   addedToOrder(title: string): string {
     return `${title} ditambahkan ke pesanan`;
   }
+
+  // Account: signing in, registering, invitations and signing out.
+  readonly splashTagline = 'Kasir pintar untuk usaha yang tumbuh';
+  appVersionLine(version: string): string {
+    return `Versi ${version}`;
+  }
+  readonly welcomeTitle = 'Selamat datang di Vemlo';
+  readonly welcomeSubtitle = 'Masuk untuk lanjut berjualan, atau daftarkan usaha baru dalam 2 menit.';
+  readonly signInAction = 'Masuk';
+  readonly registerNewBusiness = 'Daftar Usaha Baru';
+  readonly haveInviteCode = 'Punya kode undangan';
+  readonly orWord = 'atau';
+  readonly termsLinkText = 'Syarat & Ketentuan';
+  readonly privacyLinkText = 'Kebijakan Privasi';
+  readonly welcomeConsent = ['Dengan melanjutkan, kamu setuju dengan ', ' serta ', ' Vemlo.'] as const;
+  readonly registerConsent = ['Saya setuju dengan ', ' dan ', '.'] as const;
+  readonly previousBusinessFallback = 'usaha sebelumnya';
+  readonly businessSwitchTitle = 'Data usaha lain belum terkirim';
+  businessSwitchUnsent(count: number, business: string): string {
+    return (
+      `Perangkat ini masih menyimpan ${count} perubahan dari ${business} yang belum terkirim ke server. ` +
+      'Masuk ke akun lain akan menghapusnya.'
+    );
+  }
+  businessSwitchSignBackAs(label: string): string {
+    return (
+      `Masuk kembali dengan akun ${label} agar perubahan itu terkirim, ` +
+      'lalu keluar dari akun itu sebelum masuk ke akun lain.'
+    );
+  }
+  readonly businessSwitchSignBack =
+    'Masuk kembali dengan akun sebelumnya agar perubahan itu terkirim, lalu keluar dari akun itu sebelum masuk ke akun lain.';
+  readonly deleteAndContinue = 'Hapus dan lanjutkan';
+  readonly signInWithOldAccount = 'Masuk dengan akun lama';
+  deleteChangesTitle(count: number): string {
+    return `Hapus ${count} perubahan?`;
+  }
+  deleteChangesMessage(business: string): string {
+    return `Perubahan dari ${business} yang belum terkirim hilang permanen dan tidak bisa dikembalikan.`;
+  }
+
+  readonly loginTitle = 'Masuk ke akun';
+  readonly loginSubtitle = 'Gunakan email atau nomor HP yang terdaftar.';
+  readonly identifierLabel = 'Email atau No. HP';
+  readonly identifierHint = 'Email atau nomor HP';
+  readonly passwordLabel = 'Kata sandi';
+  readonly passwordHint = 'Masukkan kata sandi';
+  readonly showPassword = 'Tampilkan kata sandi';
+  readonly hidePassword = 'Sembunyikan kata sandi';
+  readonly rememberMe = 'Ingat saya';
+  readonly forgotPasswordLink = 'Lupa kata sandi?';
+  readonly noAccountYet = 'Belum punya akun?';
+  readonly registerLink = 'Daftar';
+  readonly emailNotVerifiedByPhone =
+    'Email belum diverifikasi. Masuk dengan email untuk melanjutkan verifikasi.';
+  readonly continueWithGoogle = 'Lanjut dengan Google';
+  readonly googleSignInFailed = 'Masuk dengan Google gagal. Periksa koneksi lalu coba lagi.';
+  readonly googleSignInOff = 'Masuk dengan Google belum diaktifkan.';
+
+  readonly otpTitle = 'Masukkan kode verifikasi';
+  otpSubtitle(destination: string): string {
+    return `Kode 6 digit sudah dikirim ke email ${destination}.`;
+  }
+  readonly otpCodeLabel = 'Kode verifikasi 6 digit';
+  readonly resendCode = 'Kirim ulang';
+  resendCodeIn(time: string): string {
+    return `Kirim ulang dalam ${time}`;
+  }
+  readonly changeEmail = 'Ganti email';
+  readonly verifyAction = 'Verifikasi';
+  readonly otpSpamHint = 'Tidak menerima kode? Cek folder spam atau promosi di emailmu.';
+  readonly newCodeSent = 'Kode baru sudah dikirim.';
+
+  readonly forgotTitle = 'Lupa kata sandi?';
+  readonly forgotSubtitle =
+    'Masukkan email atau nomor HP. Kami akan kirim kode ke email akunmu untuk mengatur ulang kata sandi.';
+  readonly sendCode = 'Kirim Kode';
+  readonly rememberPassword = 'Ingat kata sandi?';
+  readonly backToSignIn = 'Kembali masuk';
+  readonly resetTitle = 'Buat kata sandi baru';
+  readonly resetSubtitle = 'Kata sandi baru harus berbeda dari yang sebelumnya.';
+  readonly newPasswordLabel = 'Kata sandi baru';
+  readonly newPasswordHint = 'Minimal 8 karakter';
+  readonly repeatPasswordLabel = 'Ulangi kata sandi';
+  readonly repeatPasswordHint = 'Ulangi kata sandi baru';
+  readonly savePassword = 'Simpan kata sandi';
+  readonly passwordResetDone = 'Kata sandi berhasil diubah. Silakan masuk.';
+  readonly ruleMinLength = 'Minimal 8 karakter';
+  readonly ruleLetter = 'Huruf';
+  readonly ruleDigit = 'Angka';
+
+  readonly registerTitle = 'Daftarkan usaha kamu';
+  readonly googleRegisterTitle = 'Lengkapi pendaftaran';
+  googleRegisterSubtitle(email: string): string {
+    return `Masuk dengan Google sebagai ${email}. Isi data usaha untuk mulai.`;
+  }
+  readonly businessNameLabel = 'Nama usaha';
+  readonly businessNameHint = 'Mis. Kopi Senja';
+  readonly ownerNameLabel = 'Nama pemilik';
+  readonly ownerNameHint = 'Mis. Sari Wulandari';
+  readonly emailLabel = 'Email';
+  readonly emailHint = 'nama@usahamu.id';
+  readonly businessTypeLabel = 'Jenis usaha';
+  readonly chooseBusinessType = 'Pilih jenis usaha';
+  readonly businessTypeMissing = 'Pilih jenis usaha dulu';
+  readonly optionalPhoneLabel = 'No. HP (opsional)';
+  readonly acceptTermsFirst = 'Setujui Syarat & Ketentuan untuk melanjutkan.';
+  readonly createAccount = 'Buat Akun';
+  readonly haveAccount = 'Sudah punya akun?';
+  readonly businessTypePickerText =
+    'Menentukan istilah dan fitur yang disiapkan. Jenis usaha tidak bisa diganti sendiri setelah daftar — hubungi dukungan Vemlo bila perlu menggantinya.';
+  readonly businessCategorySection = '1. Kategori';
+  businessOptionsSection(category: string, wide: boolean): string {
+    return wide ? `2. Jenis usaha · ${category}` : `Jenis usaha · ${category}`;
+  }
+  chooseBusinessTypeOption(label: string): string {
+    return `Pilih ${label}`;
+  }
+  /** Label, examples and the wide layout's note of each category. */
+  readonly businessCategoryTexts = {
+    culinary: ['Kuliner', 'Restoran, kafe, katering', 'Meja dan dapur aktif untuk usaha kuliner.'],
+    retail: ['Ritel', 'Minimarket, fashion, apotek', 'Meja dan dapur tidak dipakai untuk usaha ritel.'],
+    service: ['Jasa', 'Bengkel, laundry, salon', 'Meja dan dapur tidak dipakai untuk usaha jasa.'],
+    rental: [
+      'Penyewaan',
+      'Lapangan, biliar, rental PS',
+      'Meja dan dapur tidak dipakai untuk usaha penyewaan.',
+    ],
+  } as const;
+
+  readonly inviteCodeTitle = 'Masukkan kode undangan';
+  readonly inviteCodeSubtitle =
+    'Kode 10 karakter ada di pesan dari pemilik usaha. Tanda hubung boleh diketik atau tidak.';
+  readonly invitePasswordTitle = 'Buat kata sandi';
+  inviteHello(employee: string, business: string): string {
+    return `Halo ${employee}, kamu diundang bergabung di ${business}.`;
+  }
+  inviteResetHello(employee: string, business: string): string {
+    return `Halo ${employee}, buat kata sandi baru untuk akun ${business}.`;
+  }
+  readonly inviteCodeLabel = 'Kode undangan';
+  readonly inviteCodeHint = 'Contoh: R3W8N-6PDZ5';
+  readonly inviteCodeInvalid = 'Kode terdiri dari 10 huruf/angka. Periksa lagi.';
+  readonly continueAction = 'Lanjut';
+  readonly inviteAccountNote =
+    'Setelah ini kamu masuk dengan no. HP dan kata sandi ini. Akun terhubung ke HP ini.';
+  readonly saveAndSignIn = 'Simpan & Masuk';
+  readonly changeCode = 'Ganti kode';
+  readonly inviteRoleLabel = 'Tugas';
+  readonly invitePhoneLabel = 'No. HP untuk masuk';
+  readonly inviteValidUntil = 'Berlaku sampai';
+  readonly inviteRoleNames = {
+    kitchen: 'Dapur',
+    waiter: 'Pelayan',
+    staff: 'Karyawan',
+    other: 'Kasir',
+  } as const;
+
+  readonly signOutTitle = 'Keluar dari akun?';
+  signOutPending(count: number): string {
+    return `Ada ${count} perubahan yang belum terkirim ke server. Jika keluar sekarang, perubahan itu akan hilang.`;
+  }
+  signOutRejected(count: number): string {
+    return (
+      `Ada ${count} perubahan tidak tersimpan yang belum dibereskan. ` +
+      'Daftar dan petunjuk dampaknya (uang, stok) ikut terhapus bila keluar sekarang.'
+    );
+  }
+  readonly signOutAllSent = 'Semua perubahan sudah terkirim ke server.';
+  readonly signOutWipes = 'Data di perangkat ini akan dihapus. Kamu perlu koneksi internet untuk masuk lagi.';
+  signOutSyncFailed(reason: string): string {
+    return `Sinkron belum berhasil. ${reason}`;
+  }
+  readonly signOutAnyway = 'Tetap keluar';
+  readonly syncFirst = 'Sinkron dulu';
+  readonly leaveBusinessAction = 'keluar dari akun usaha';
+  readonly leaveBusinessPinPrompt = 'Masukkan PIN pemilik untuk keluar dari akun usaha di perangkat ini';
+  readonly signOutBlockedTitle = 'Belum bisa keluar';
+  readonly signOutBlockedMessage =
+    'Masih ada perubahan yang belum terkirim, dan belum ada pemilik yang memasang PIN di perangkat ini. ' +
+    'Sinkronkan dulu, atau minta pemilik memasang PIN, lalu coba keluar lagi.';
+
+  readonly ownerPinNeededTitle = 'Butuh PIN pemilik';
+  readonly ownerPinNotOnPersonalPhone =
+    'Aksi ini butuh persetujuan PIN pemilik, dan PIN pemilik tidak disimpan di HP pribadi. Lakukan dari perangkat toko, atau minta pemilik melakukannya.';
+  readonly noOwnerPinOnDevice =
+    'Belum ada pemilik yang memasang PIN di perangkat ini. Minta pemilik masuk untuk melakukan aksi ini.';
+  chooseApprovingOwner(action: string): string {
+    return `Pilih pemilik untuk menyetujui: ${action}`;
+  }
+  readonly enterSixDigitPin = 'Masukkan PIN 6 digit';
+  readonly forgotPinHint = 'Lupa PIN? Hubungi pemilik.';
+  readonly pinDotsLabel = 'PIN';
+  pinWrong(attemptsLeft: number): string {
+    return `PIN salah. Sisa percobaan: ${attemptsLeft}`;
+  }
+  pinLockedOut(minutes: number): string {
+    return `Terlalu banyak percobaan. Coba lagi dalam ${minutes} menit.`;
+  }
+  readonly pinNoPin = 'Karyawan ini belum punya PIN. Minta pemilik mengatur PIN.';
+  readonly pinInactive = 'Akun karyawan ini tidak aktif.';
+  readonly pinNotFound = 'Karyawan tidak ditemukan. Sinkronkan data lalu coba lagi.';
+  readonly pinCheckFailed = 'PIN tidak dapat diperiksa. Coba lagi.';
 }
 
 export const l10n = new AppLocalizations();

@@ -68,13 +68,15 @@ export { adaptiveKindFor, PopupLayer } from './popup-layer';
 export type { PopupLayerProps } from './popup-layer';
 export { showAdaptiveSheet, showAppDialogRoute, showCenteredDialog, showSidePanel } from './popups';
 export {
+  PageNavigatorContext,
   PopupNavigatorContext,
   PopupRoute,
   RouteContext,
   useEnclosingRoute,
+  usePageNavigator,
   usePopupNavigator,
 } from './route';
-export type { AppRoute, PopupKind, PopupNavigator, PopupOptions, PopupOwner } from './route';
+export type { AppRoute, PageNavigator, PopupKind, PopupNavigator, PopupOptions, PopupOwner } from './route';
 export { keyboardInsetOf, ScreenMetricsContext, ScreenUnits, useScreenMetrics } from './screen';
 export type { ScreenUnitsProps } from './screen';
 export {

@@ -62,6 +62,28 @@ export function usePopupNavigator(): PopupNavigator | null {
   return useContext(PopupNavigatorContext);
 }
 
+/** Page navigation as screens use it: the app's router implements it. */
+export interface PageNavigator {
+  /** Replaces the whole stack with the page of `location`; false when a leave check kept the pages. */
+  go(location: string, options?: { extra?: unknown }): Promise<boolean>;
+  /** Opens the page of `location` on top; completes with the result it is popped with. */
+  push<T>(location: string, options?: { extra?: unknown }): Promise<T | undefined>;
+  /** Puts the page of `location` in place of the top page. */
+  replace(location: string, options?: { extra?: unknown }): void;
+  canPop(): boolean;
+  /** Closes the top entry, when it can be closed. */
+  pop(result?: unknown): void;
+  /** The path of the page directly below the top page, or null when there is none. */
+  pathBelowTop(): string | null;
+}
+
+export const PageNavigatorContext = createContext<PageNavigator | null>(null);
+
+/** The app's page navigation, or none outside the router (standalone kit views). */
+export function usePageNavigator(): PageNavigator | null {
+  return useContext(PageNavigatorContext);
+}
+
 /** What a popup route needs from the stack that holds it. */
 export interface PopupOwner {
   isTop(route: PopupRoute): boolean;
