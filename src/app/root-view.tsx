@@ -17,10 +17,8 @@ import {
 } from '../core/ui';
 import type { DeviceClass } from '../core/ui/screen-units';
 import { serverClockOffsetProvider } from '../core/util/trusted-clock';
-import {
-  pendingBusinessSwitchProvider,
-  sessionControllerProvider,
-} from '../features/account/session-controller';
+import { pendingBusinessSwitchProvider } from '../features/account/session-controller';
+import { guardBusinessSwitch } from '../features/account/sign-out';
 import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
 import { keepAppWideHolders, serverFeaturesProvider } from './app-wiring';
 import { AppUpdateGate } from './update/app-update-gate';
@@ -44,16 +42,18 @@ export function keepRootServices(container: ProviderContainer): () => void {
   const subs = rootKeptHolders.map((p) => container.listen(p as ProviderListenable<unknown>, () => {}));
   const releaseShared = keepAppWideHolders(container);
   subs.push(
-    container.listen(pendingBusinessSwitchProvider, (previous, next) => {
-      // Until the sign-in screens can ask about the other business's unsent changes, the switch is
-      // declined: the device stays signed out with the previous business's data.
-      if (previous === null && next !== null) {
-        void container
-          .read(sessionControllerProvider.notifier)
-          .cancelBusinessSwitch()
-          .catch(container.reportError);
-      }
-    }),
+    container.listen(
+      pendingBusinessSwitchProvider,
+      (previous, next) => {
+        // Asked on the pages; with no page to ask on, the switch is declined and the data kept.
+        if ((previous ?? null) === null && next !== null) {
+          guardBusinessSwitch(container.read(rootViewContextProvider), container, next).catch(
+            container.reportError,
+          );
+        }
+      },
+      { fireImmediately: true },
+    ),
   );
   return () => {
     for (const s of subs) s.close();

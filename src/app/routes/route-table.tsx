@@ -4,7 +4,6 @@ import { OtpChallenge } from '../../core/api/auth-models';
 import type { RouteDefinition, RouteMatch, ShellDefinition } from '../router';
 import { destinationForPath } from '../navigation/app-destination';
 import { UnavailableSectionPage } from '../shell/shell-blocks';
-import { accountScreens } from './account-screens';
 
 /** A route of the app: where it is, whether the main shell frames it, and its own checks. */
 export interface AppRouteRow {
@@ -162,7 +161,7 @@ export function appRoutes(options: RouteTableOptions): RouteDefinition[] {
   const mainShell: ShellDefinition = { id: 'main', frame: options.mainShellFrame ?? passThrough };
   const staffSpace: ShellDefinition = { id: 'staff-space', frame: options.staffSpaceFrame ?? passThrough };
   return appRouteRows(options.isWide).map((row) => {
-    const screen = options.screens[row.path] ?? accountScreens[row.path];
+    const screen = options.screens[row.path];
     return {
       path: row.path,
       build: (match) =>

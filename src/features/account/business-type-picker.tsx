@@ -95,6 +95,8 @@ function BusinessCategoryCard({
       type="button"
       className={selected ? `${styles.card} ${styles.cardSelected}` : styles.card}
       aria-pressed={selected}
+      aria-label={label}
+      title={examples}
       onClick={onTap}
     >
       <span className={styles.cardIcon}>
