@@ -125,7 +125,10 @@ describe('capture', () => {
     rig.millis += 1;
     rig.reporter.captureHandled(new Error('Bayar gagal'), `${'A'.repeat(60)}`);
     await rig.reporter.settled();
-    const [first, second] = await rig.stored();
+    // Two reports of one millisecond are listed in the order of their random ids.
+    const stored = await rig.stored();
+    const first = stored.find((r) => r.level === 'warning');
+    const second = stored.find((r) => r.level !== 'warning');
     expect(first).toMatchObject({
       kind: 'handled',
       context: 'checkout_bayar_sekarang_',

@@ -74,7 +74,7 @@ export function ForgotPasswordScreen() {
           leadingIcon={accountGlyphs.mail}
           keyboardType="email"
           inputAction="done"
-          autoComplete="username email tel"
+          autoComplete="username"
           validator={(text) => fieldIssueMessage(identifierIssue(text))}
           onChanged={() => setErrorText(null)}
           onSubmitted={() => void submit()}

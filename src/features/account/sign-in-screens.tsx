@@ -162,7 +162,7 @@ export function LoginScreen() {
             leadingIcon={accountGlyphs.user}
             keyboardType="email"
             inputAction="next"
-            autoComplete="username email tel"
+            autoComplete="username"
             validator={(text) => fieldIssueMessage(identifierIssue(text))}
             onChanged={edited}
           />
