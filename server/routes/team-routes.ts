@@ -17,8 +17,8 @@ import type { RouteModule } from './route-module';
 
 const INVITE_TTL_MS = 7 * 24 * 3600 * 1000;
 const RESET_TTL_MS = 24 * 3600 * 1000;
-// No 0/O or 1/I: codes are read aloud and typed by hand.
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+// Ten of these, without I, L, O and U: the app reads O as 0 and I and L as 1, and refuses U.
+const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 interface InviteRow {
   code: string;
@@ -33,7 +33,7 @@ const inviteInvalid = () => new ApiError(404, 'INVITE_INVALID', 'Kode undangan t
 
 function newCode(): string {
   let code = '';
-  for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < 10; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
   return code;
 }
 

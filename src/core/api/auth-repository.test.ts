@@ -233,6 +233,8 @@ describe('invite codes', () => {
   });
 
   it('previews and accepts an invite with the installation id and remember-me', async () => {
+    // Ten characters the app reads back unchanged: no I, L, O or U.
+    expect(code).toMatch(/^[0-9A-HJKMNP-TV-Z]{10}$/);
     const preview = await device.auth.fetchInvitePreview(code);
     expect(preview).toMatchObject({
       purpose: 'invite',

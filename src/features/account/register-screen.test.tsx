@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OtpChallenge, OtpResponse } from '../../core/api/auth-models';
-import { TABLET } from '../../core/ui/testing/render-kit';
+import { contextSlot, Probe, TABLET } from '../../core/ui/testing/render-kit';
 import { businessTypeOptionByKey } from './business-type-options';
-import { BusinessTypePicker } from './business-type-picker';
+import { BusinessTypePicker, showBusinessTypePicker } from './business-type-picker';
 import { RegisterScreen } from './register-screen';
 import { refusal, renderAccountScreen, sampleResult } from './testing/account-screens';
 import { MemoryPageNavigator } from './testing/memory-page-navigator';
@@ -205,5 +205,33 @@ describe('business type picker', () => {
     expect(selectedRow()).toBeNull();
     await tap('Jasa');
     expect(selectedRow()).toBeNull();
+  });
+});
+
+describe('presenting the business type picker', () => {
+  it.each(['Batal', 'Tutup'])('answers nothing when closed with "%s" on a tablet', async (name) => {
+    const page = contextSlot();
+    renderAccountScreen(<Probe onContext={page.set} />, { screen: TABLET });
+    let answer: Promise<unknown> | undefined;
+    await act(async () => {
+      answer = showBusinessTypePicker(page.ctx, businessTypeOptionByKey('laundry')!);
+    });
+    const dialog = screen.getByRole('dialog');
+    await tap('Ritel', dialog);
+    await tap(name, dialog);
+    expect(await answer).toBeUndefined();
+  });
+
+  it('answers the confirmed option from the phone sheet', async () => {
+    const page = contextSlot();
+    renderAccountScreen(<Probe onContext={page.set} />);
+    let answer: Promise<unknown> | undefined;
+    await act(async () => {
+      answer = showBusinessTypePicker(page.ctx, null);
+    });
+    const sheet = screen.getByRole('dialog');
+    await act(async () => fireEvent.click(within(sheet).getByRole('radio', { name: 'Katering' })));
+    await tap('Pilih Katering', sheet);
+    expect(await answer).toMatchObject({ key: 'katering', type: 'culinary' });
   });
 });

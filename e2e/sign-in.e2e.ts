@@ -1,0 +1,188 @@
+import { mkdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { resolve } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage } from './harness';
+
+// Signing in, registering, resetting a password and joining by invitation in the built app against
+// the server stand-in. Each test seeds its own accounts (the stand-in is shared), and screenshots
+// are kept as artefacts, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/sign-in');
+mkdirSync(shots, { recursive: true });
+
+async function hook<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${inject('serverURL')}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { data: T };
+  expect(res.status).toBe(200);
+  return json.data;
+}
+
+/** A business of its own with an owner, and optionally employees. */
+async function seedOwner(employees: { name: string; role: string; phone?: string }[] = []) {
+  const tag = randomUUID().slice(0, 8);
+  const owner = { email: `pemilik-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Bu Sari' };
+  const seeded = await hook<{ employeeIds: string[] }>('POST', '/__test/seed', {
+    business: { name: `Kopi ${tag}` },
+    owner,
+    employees,
+  });
+  return { ...owner, tag, employeeIds: seeded.employeeIds };
+}
+
+const codeFor = (identifier: string) =>
+  hook<{ code: string | null }>('GET', `/__test/codes/${encodeURIComponent(identifier)}`).then(
+    (d) => d.code!,
+  );
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The page on top: the pages under it stay mounted, hidden. */
+const top = (page: Page) => page.locator('div[data-location]:not([hidden])');
+
+/** A fresh device starts on the welcome page; a typed deep location waits there too. */
+async function toLogin(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/welcome');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+}
+const landOn = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
+
+async function openAt(width: number, height: number, location = '/') {
+  const opened = await openPage('about:blank');
+  opened.page.setDefaultTimeout(10_000);
+  await opened.page.setViewportSize({ width, height });
+  await opened.page.goto(`${inject('baseURL')}${location}`);
+  return opened;
+}
+
+describe('signing in', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])(
+    'a %s signs the owner in with the e-mail in capitals and goes on to the outlet setup',
+    async (name, width, height) => {
+      const owner = await seedOwner();
+      const { page, errors } = await openAt(width, height);
+      await landOn(page, '/welcome');
+      await page.screenshot({ path: resolve(shots, `welcome-${name}.png`) });
+      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+      await landOn(page, '/login');
+      await page.getByLabel('Email atau No. HP').fill(`  ${owner.email.toUpperCase()} `);
+      await page.getByLabel('Kata sandi', { exact: true }).fill(owner.password);
+      await page.screenshot({ path: resolve(shots, `login-${name}.png`) });
+      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+      await landOn(page, '/setup/outlet');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('shows a wrong password above the form until the user types again', async () => {
+    const owner = await seedOwner();
+    const { page } = await openAt(390, 844);
+    await toLogin(page);
+    await page.getByLabel('Email atau No. HP').fill(owner.email);
+    await page.getByLabel('Kata sandi', { exact: true }).fill('bukan-sandinya-1');
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    const notice = page.getByRole('alert');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Email/nomor HP atau kata sandi salah.');
+    await page.screenshot({ path: resolve(shots, 'login-refused.png') });
+    await page.getByLabel('Kata sandi', { exact: true }).press('x');
+    await notice.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/login');
+  });
+});
+
+describe('registering a new business', () => {
+  it('takes the code from the e-mail and lands signed in', async () => {
+    const tag = randomUUID().slice(0, 8);
+    const email = `baru-${tag}@uji.test`;
+    const { page, errors } = await openAt(390, 844);
+    await landOn(page, '/welcome');
+    await page.getByRole('button', { name: 'Daftar Usaha Baru' }).click();
+    await landOn(page, '/register');
+    await page.getByLabel('Nama usaha').fill('Warung Baru');
+    await page.getByLabel('Nama pemilik').fill('Pak Baru');
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Jenis usaha').click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('button', { name: 'Jasa' }).click();
+    await picker.getByRole('radio', { name: 'Laundry' }).click();
+    await picker.getByRole('button', { name: 'Pilih Laundry' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.getByLabel('Kata sandi', { exact: true }).fill('sandi-baru-1');
+    await page.getByRole('checkbox').click();
+    await page.screenshot({ path: resolve(shots, 'register.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Buat Akun' }).click();
+    await landOn(page, '/otp');
+    await page
+      .getByText('Kirim ulang dalam 01:00')
+      .or(page.getByText('Kirim ulang dalam 00:59'))
+      .first()
+      .waitFor();
+    await page.getByLabel('Kode verifikasi 6 digit').fill(await codeFor(email));
+    await landOn(page, '/setup/outlet');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a forgotten password', () => {
+  it('goes from the code to the new password and back to the login page, which takes it', async () => {
+    const owner = await seedOwner();
+    const { page } = await openAt(1280, 800);
+    await toLogin(page);
+    await top(page).getByRole('button', { name: 'Lupa kata sandi?' }).click();
+    await landOn(page, '/forgot-password');
+    await top(page).getByLabel('Email atau No. HP').fill(owner.email);
+    await top(page).getByRole('button', { name: 'Kirim Kode' }).click();
+    await landOn(page, '/otp');
+    await top(page)
+      .getByLabel('Kode verifikasi 6 digit')
+      .fill(await codeFor(owner.email));
+    await landOn(page, '/reset-password');
+    await top(page).getByLabel('Kata sandi baru').fill('sandi-pulih-22');
+    await top(page).getByLabel('Ulangi kata sandi').fill('sandi-pulih-22');
+    await page.screenshot({ path: resolve(shots, 'reset-password.png') });
+    await top(page).getByRole('button', { name: 'Simpan kata sandi' }).click();
+    await landOn(page, '/login');
+    await page.getByText('Kata sandi berhasil diubah. Silakan masuk.').waitFor();
+    // The login page is the only page: nothing to go back to.
+    expect(await top(page).getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+    await top(page).getByLabel('Email atau No. HP').fill(owner.email);
+    await top(page).getByLabel('Kata sandi', { exact: true }).fill('sandi-pulih-22');
+    await top(page).getByRole('button', { name: 'Masuk', exact: true }).click();
+    await landOn(page, '/setup/outlet');
+  });
+});
+
+describe('joining by invitation', () => {
+  it('opens the link, sets a password and lands signed in', async () => {
+    const owner = await seedOwner([{ name: 'Andi', role: 'cashier', phone: '081234567890' }]);
+    const signedIn = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
+      identifier: owner.email,
+      password: owner.password,
+      remember_me: false,
+    });
+    const invite = await hook<{ code: string }>(
+      'POST',
+      `/employees/${owner.employeeIds[0]}/invite`,
+      {},
+      signedIn.tokens.access_token,
+    );
+    const { page, errors } = await openAt(390, 844, `/undangan/${invite.code.toLowerCase()}`);
+    await page.getByRole('heading', { name: 'Buat kata sandi' }).waitFor();
+    expect(await page.getByText(`Halo Andi, kamu diundang bergabung di Kopi ${owner.tag}.`).count()).toBe(1);
+    await page.getByLabel('Kata sandi baru').fill('sandi-andi-1');
+    await page.getByLabel('Ulangi kata sandi').fill('sandi-andi-1');
+    await page.screenshot({ path: resolve(shots, 'invite.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Simpan & Masuk' }).click();
+    await landOn(page, '/setup/outlet');
+    expect(errors).toEqual([]);
+  });
+});
