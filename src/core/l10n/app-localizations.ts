@@ -49,6 +49,88 @@ export class AppLocalizations {
   }
   readonly quickItemNameRequired = 'Nama item wajib diisi';
   readonly quickItemPriceRequired = 'Harga harus lebih dari 0';
+  kitchenTicketNotPrinted(error: string): string {
+    return `Tiket dapur tidak tercetak: ${error}`;
+  }
+  checkerSlipNotPrinted(error: string): string {
+    return `Struk checker gagal dicetak. ${error}`;
+  }
+
+  // Cashier: open bills and order editing.
+  readonly customerNameTitle = 'Nama pelanggan';
+  readonly customerNameRequiredMessage =
+    'Outlet ini mewajibkan nama pelanggan. Isi nama sebelum lanjut ke pembayaran.';
+  readonly customerNameHint = 'Mis. Budi Santoso';
+  readonly continueLabel = 'Lanjut';
+  readonly emptyCartConfirm = {
+    title: 'Kosongkan pesanan?',
+    message: 'Semua item di pesanan ini akan dihapus.',
+    confirmLabel: 'Kosongkan',
+  } as const;
+  readonly discardEditsConfirm = {
+    title: 'Batalkan perubahan?',
+    message: 'Perubahan yang belum disimpan dibuang. Pesanan berjalan tetap tersimpan seperti sebelumnya.',
+    confirmLabel: 'Buang perubahan',
+    cancelLabel: 'Lanjut ubah',
+  } as const;
+  readonly cancelAdditionsConfirm = {
+    title: 'Batalkan tambahan?',
+    message: 'Item baru yang belum dikirim dibuang. Open bill tetap seperti sebelumnya.',
+    confirmLabel: 'Batal tambah',
+  } as const;
+  readonly leaveAddToOrderConfirm = {
+    title: 'Batalkan tambahan?',
+    message:
+      'Kamu sedang menambah pesanan ke open bill. Pindah menu akan membuang item tambahan yang belum dikirim.',
+    confirmLabel: 'Batal tambah',
+  } as const;
+  readonly replaceCartConfirm = {
+    title: 'Ganti isi Kasir?',
+    message: 'Kasir masih berisi pesanan yang belum disimpan. Lanjutkan akan membuangnya.',
+    confirmLabel: 'Buang & lanjutkan',
+  } as const;
+  readonly noTableLabel = 'Tanpa meja';
+  readonly pickTableTitle = 'Pilih meja';
+  seatCount(n: number): string {
+    return `${n} kursi`;
+  }
+  lineNoteTitle(name: string): string {
+    return `Catatan \u00b7 ${name}`;
+  }
+  readonly lineNoteLabel = 'Catatan item';
+  readonly lineNoteHint = 'Mis. kurang manis, tanpa es';
+  readonly saveEditsTitle = 'Simpan perubahan pesanan?';
+  saveEditsMessage(receiptNo: string, waitingItems: number | null): string {
+    return waitingItems === null
+      ? `Perubahan pesanan ${receiptNo} disimpan. Item tambahan dikirim ke dapur sebagai TAMBAHAN.`
+      : `Perubahan pesanan ${receiptNo} disimpan. Pesanan awal (${waitingItems} porsi) yang belum ke dapur ikut dikirim sekarang.`;
+  }
+  readonly saveEditsLabel = 'Simpan perubahan';
+  orderEditsSaved(receiptNo: string): string {
+    return `Perubahan pesanan ${receiptNo} disimpan.`;
+  }
+  readonly emptyOrderEditRefused =
+    'Pesanan tidak boleh kosong. Untuk menghapus semua item, batalkan pesanan dari menu Pesanan.';
+  readonly reduceOrderTitle = 'Mengurangi item pesanan';
+  readonly openBillTitle = 'Buka open bill?';
+  readonly saveOrderQuestion = 'Simpan pesanan?';
+  readonly saveOrderLabel = 'Simpan pesanan';
+  readonly openBillLabel = 'Open bill';
+  readonly orderLabelField = 'Nama atau penanda pesanan';
+  readonly orderLabelMessage =
+    'Pesanan disimpan sebagai pesanan berjalan dan bisa dibayar nanti. Isi nama agar mudah ditemukan (boleh kosong).';
+  readonly orderLabelHint = 'mis. Rina baju merah';
+  openBillSummary(items: number, total: string): string {
+    return `${items} item \u00b7 ${total}. Tamu bayar di akhir; pesanan tambahan bisa dikirim kapan saja.`;
+  }
+  savedOrderSummary(items: number, total: string): string {
+    return `${items} item \u00b7 ${total}. Pesanan disimpan sebagai pesanan berjalan dan bisa dibayar nanti.`;
+  }
+  readonly kitchenItemsSentNow = 'Item masak langsung dikirim ke dapur.';
+  orderSaved(receiptNo: string): string {
+    return `Pesanan ${receiptNo} disimpan.`;
+  }
+  readonly orderClosedElsewhere = 'Pesanan ini sudah dibayar atau dibatalkan, mungkin dari perangkat lain.';
 
   // Settings: service fee and rounding blocks.
   readonly serviceFeeNotCharged = 'Tidak dikenakan';

@@ -1,5 +1,5 @@
 import { v4 as uuidv4, v7 as uuidv7 } from 'uuid';
-import type { Transaction } from '../../core/db/access/executor';
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -214,7 +214,8 @@ export class SaleRepository {
   /**
    * Turns a priced order into a stored sale in one transaction: the sales row and its payment rows,
    * one "sales" outbox entry carrying the payments, the stock movements and the loyalty entries.
-   * Nothing is written when it throws; the daily counters are untouched then too.
+   * Nothing is written when it throws; the daily counters are untouched then too. Inside another
+   * operation's transaction (`executor`) it joins it.
    */
   createSale(
     cashierId: string,
@@ -223,6 +224,7 @@ export class SaleRepository {
     lines: readonly SaleLine[],
     orderType: OrderType | null,
     options: CreateSaleOptions = {},
+    executor: QueryExecutor = this.db,
   ): Promise<Sale> {
     const openBill = options.openBill ?? false;
     const reservationId = openBill ? (options.reservationId ?? null) : null;
@@ -230,7 +232,7 @@ export class SaleRepository {
     if (lines.length === 0 && !reservationOpenBill) return Promise.reject(new SaleException('empty'));
     const discounts = options.discounts ?? [];
 
-    return this.db.transaction(async (tx) => {
+    return executor.transaction(async (tx) => {
       const costed = await attachCostPrices(this.db, lines, tx);
 
       if (!openBill) {

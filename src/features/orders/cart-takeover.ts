@@ -1,0 +1,189 @@
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { provider, stateProvider } from '../../core/state';
+import {
+  diffLineQuantities,
+  isEmptyLineDiff,
+  readSaleLines,
+  type LineQuantityDiff,
+  type SaleLine,
+} from '../../core/sync/sale-lines';
+import type { AppliedDiscount } from '../cashier/bill';
+import {
+  addToOrderTargetProvider,
+  cartLinesProvider,
+  discountApproverProvider,
+  orderContextProvider,
+  orderEditSessionProvider,
+  saleDiscountProvider,
+  type AddToOrderTarget,
+  type CartAccess,
+  type OrderContext,
+  type OrderEditSession,
+  type SaleDiscountState,
+} from '../cashier/cart';
+import { cartLinesToOrderLines, saleLineToCartLine, type CartLine } from '../cashier/cart-lines';
+import { currentOrderTypeProvider } from '../cashier/order-types';
+import { cartDiscountsProvider } from '../cashier/promotions';
+import {
+  parseSaleDiscountEntries,
+  parseSaleTaxEntries,
+  type SaleDiscountEntry,
+} from '../checkout/sale-records';
+import type { OrderType } from '../settings/outlet-settings';
+import { orderTypeFromWire } from './labels';
+
+/** The discount a stored entry was made from. */
+export function toAppliedDiscount(entry: SaleDiscountEntry): AppliedDiscount {
+  return {
+    kind: entry.kind === 'percent' ? 'percent' : 'fixed',
+    value: entry.value,
+    automatic: entry.automatic,
+    name: entry.name,
+    lineIds: entry.lineIds,
+    discountId: entry.discountId,
+    points: entry.kind === 'points' ? (entry.points ?? 0) : null,
+  };
+}
+
+/** The whole state of the six cart holders as one value. */
+export interface CartSnapshot {
+  readonly lines: readonly CartLine[];
+  readonly context: OrderContext;
+  readonly discount: SaleDiscountState;
+  readonly session: OrderEditSession | null;
+  readonly approver: string | null;
+  readonly target: AddToOrderTarget | null;
+}
+
+export function saveCartSnapshot(access: CartAccess): CartSnapshot {
+  return {
+    lines: access.read(cartLinesProvider),
+    context: access.read(orderContextProvider),
+    discount: access.read(saleDiscountProvider),
+    session: access.read(orderEditSessionProvider),
+    approver: access.read(discountApproverProvider),
+    target: access.read(addToOrderTargetProvider),
+  };
+}
+
+export function restoreCartSnapshot(access: CartAccess, snapshot: CartSnapshot): void {
+  access.read(cartLinesProvider.notifier).setListState(snapshot.lines);
+  access.read(orderContextProvider.notifier).set(snapshot.context);
+  access.read(saleDiscountProvider.notifier).state = snapshot.discount;
+  access.read(orderEditSessionProvider.notifier).state = snapshot.session;
+  access.read(discountApproverProvider.notifier).state = snapshot.approver;
+  access.read(addToOrderTargetProvider.notifier).state = snapshot.target;
+}
+
+/** The cart parked while an open order is paid, with that order's id. */
+export interface ParkedCart {
+  readonly saleId: string;
+  readonly snapshot: CartSnapshot;
+}
+
+export const parkedCartProvider = stateProvider<ParkedCart | null>(() => null, {
+  name: 'parkedCartProvider',
+  keepAlive: true,
+});
+
+/** Puts the parked cart back and forgets it; nothing when none is parked. */
+export function restoreParkedCart(access: CartAccess): void {
+  const parked = access.read(parkedCartProvider);
+  if (parked === null) return;
+  restoreCartSnapshot(access, parked.snapshot);
+  access.read(parkedCartProvider.notifier).state = null;
+}
+
+/** The discounts of a stored sale as the cart holds them. */
+function discountStateOf(sale: Sale): SaleDiscountState {
+  const entries = parseSaleDiscountEntries(sale.discountsJson);
+  const manualAt = entries.findIndex((e) => !e.automatic && e.discountId === null);
+  return {
+    manualDiscount: manualAt < 0 ? null : toAppliedDiscount(entries[manualAt]),
+    promotionIds: entries.flatMap((e, i) =>
+      i !== manualAt && !e.automatic && e.discountId !== null ? [e.discountId] : [],
+    ),
+    noAutoPromotions: false,
+    taxIds: new Set(parseSaleTaxEntries(sale.taxesJson).map((t) => t.id)),
+    note: sale.notes,
+  };
+}
+
+/**
+ * Fills the six holders from an open sale for editing; the discount approver stays only when the
+ * same order was already being edited.
+ */
+export function loadSaleIntoCart(access: CartAccess, sale: Sale): void {
+  const previous = access.read(orderEditSessionProvider);
+  const lines = readSaleLines(sale.itemsJson);
+  access.read(cartLinesProvider.notifier).setListState(lines.map(saleLineToCartLine));
+  access.read(orderContextProvider.notifier).set({
+    tableId: sale.tableId,
+    customerId: sale.customerId,
+    orderType: orderTypeFromWire(sale.orderType),
+  });
+  access.read(saleDiscountProvider.notifier).state = discountStateOf(sale);
+  access.read(orderEditSessionProvider.notifier).state = {
+    saleId: sale.id,
+    receiptNo: sale.receiptNo,
+    customerName: sale.customerName,
+    lines,
+    paidTotal: sale.paidTotal,
+    reservationId: sale.reservationId,
+  };
+  if (previous?.saleId !== sale.id) access.read(discountApproverProvider.notifier).state = null;
+  access.read(addToOrderTargetProvider.notifier).state = null;
+}
+
+/** Per line id, what the edit in progress added to and removed from the stored order. */
+export const lineQuantityDiffProvider = provider<LineQuantityDiff | null>(
+  (ref) => {
+    const session = ref.watch(orderEditSessionProvider);
+    if (session === null) return null;
+    return diffLineQuantities(session.lines, cartLinesToOrderLines(ref.watch(cartLinesProvider)));
+  },
+  { name: 'lineQuantityDiffProvider' },
+);
+
+/** Whether replacing the cart would lose work. */
+export function cartHasOpenWork(access: CartAccess): boolean {
+  const session = access.read(orderEditSessionProvider);
+  const lines = access.read(cartLinesProvider);
+  if (session === null) return lines.length > 0;
+  return !isEmptyLineDiff(diffLineQuantities(session.lines, cartLinesToOrderLines(lines)));
+}
+
+export interface OrderAsEdited {
+  readonly discountApprover: string | null;
+  readonly discounts: readonly AppliedDiscount[];
+  readonly lines: readonly SaleLine[];
+  readonly orderType: OrderType;
+  readonly taxIds: ReadonlySet<string> | null;
+}
+
+/**
+ * The open order with new lines added, priced as the cart would price it; the cart is put back
+ * exactly as it was.
+ */
+export function openOrderForEditing(
+  access: CartAccess,
+  sale: Sale,
+  newLines: readonly CartLine[],
+): OrderAsEdited {
+  const before = saveCartSnapshot(access);
+  try {
+    loadSaleIntoCart(access, sale);
+    const cart = access.read(cartLinesProvider.notifier);
+    for (const line of newLines) cart.addCartLine(line);
+    if (before.approver !== null) access.read(discountApproverProvider.notifier).state = before.approver;
+    return {
+      discountApprover: access.read(discountApproverProvider),
+      discounts: access.read(cartDiscountsProvider),
+      lines: cartLinesToOrderLines(access.read(cartLinesProvider)),
+      orderType: access.read(currentOrderTypeProvider),
+      taxIds: access.read(saleDiscountProvider).taxIds,
+    };
+  } finally {
+    restoreCartSnapshot(access, before);
+  }
+}
