@@ -1,44 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { qrModules } from '../src/core/util/qr';
-import { freePort } from './processes';
+import { serveKitPage } from './kit-page';
 import { openPage } from './harness';
 
 // The developer gallery and the display views in real Chromium, on the test-only kit page built
 // and served on its own. Screenshots are kept as artefacts, never compared.
-const root = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'vemlo-gallery-e2e-'));
-const PAGE = '/src/app/router/testing/kit-page.html';
-const shots = resolve(root, 'test-results/gallery');
-
-let server: PreviewServer;
-let baseURL: string;
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await build({
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, PAGE.slice(1)) } },
-  });
-  const port = await freePort();
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { outDir },
-  });
-  baseURL = `http://127.0.0.1:${port}`;
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+const kit = serveKitPage('gallery');
+const shots = kit.shots;
 
 interface Viewport {
   name: string;
@@ -51,7 +21,7 @@ const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
 async function open(viewport: Viewport, part: 'galeri' | 'tampilan', ready: string) {
   const opened = await openPage('about:blank');
   await opened.page.setViewportSize({ width: viewport.width, height: viewport.height });
-  await opened.page.goto(`${baseURL}${PAGE}?bagian=${part}`);
+  await opened.page.goto(kit.pageUrl(`?bagian=${part}`));
   await opened.page.getByRole('heading', { name: ready }).waitFor();
   await opened.page.evaluate(() => document.fonts.ready);
   return opened;

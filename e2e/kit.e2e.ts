@@ -1,43 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freePort } from './processes';
+import { serveKitPage } from './kit-page';
 import { openPage } from './harness';
 
 // The UI kit in real Chromium: a test page mounting the kit's views under the stack router,
 // built and served on its own. Screenshots are kept as artefacts, never compared.
-const root = resolve(import.meta.dirname, '..');
-const outDir = mkdtempSync(join(tmpdir(), 'vemlo-kit-e2e-'));
-const PAGE = '/src/app/router/testing/kit-page.html';
-const shots = resolve(root, 'test-results/kit');
-
-let server: PreviewServer;
-let baseURL: string;
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  await build({
-    root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, PAGE.slice(1)) } },
-  });
-  const port = await freePort();
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { outDir },
-  });
-  baseURL = `http://127.0.0.1:${port}`;
-}, 120_000);
-
-afterAll(async () => {
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+const kit = serveKitPage('kit');
+const shots = kit.shots;
 
 interface Viewport {
   name: string;
@@ -50,7 +20,7 @@ const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
 async function openKit(viewport: Viewport, query = '') {
   const opened = await openPage('about:blank');
   await opened.page.setViewportSize({ width: viewport.width, height: viewport.height });
-  await opened.page.goto(`${baseURL}${PAGE}${query}`);
+  await opened.page.goto(kit.pageUrl(query));
   await opened.page.getByRole('heading', { name: 'Tombol' }).waitFor();
   await opened.page.evaluate(() => document.fonts.ready);
   return opened;
