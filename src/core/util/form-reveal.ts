@@ -64,7 +64,7 @@ export function alignedScrollTop(
 }
 
 /** Scrolls every scrolling ancestor of the element so that it ends up aligned, animated with ease-out. */
-export function revealElement(element: Element): void {
+export function revealElement(element: Element, alignment = REVEAL_ALIGNMENT): void {
   const child = element.getBoundingClientRect();
   for (let node = element.parentElement; node; node = node.parentElement) {
     const style = getComputedStyle(node);
@@ -82,6 +82,7 @@ export function revealElement(element: Element): void {
         maxScrollTop: node.scrollHeight - node.clientHeight,
       },
       child,
+      alignment,
     );
     animateScrollTop(node, to);
   }

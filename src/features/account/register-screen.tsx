@@ -40,6 +40,9 @@ import {
 } from './registration';
 import styles from './sign-in-screens.module.css';
 
+/** A missing business type scrolls its field to three tenths of the visible height. */
+const typeFieldAlignment = 0.3;
+
 /** "/register" (plain) and "/register/google" (with the Google sign-up): a new business and its owner. */
 export function RegisterScreen({ googleSignup }: { googleSignup?: GoogleSignup | undefined }) {
   const l10n = useAppLocalizations();
@@ -108,7 +111,7 @@ export function RegisterScreen({ googleSignup }: { googleSignup?: GoogleSignup |
     if (fieldsValid && option === null) {
       hideKeyboard();
       requestAnimationFrame(() => {
-        if (typeField.current) revealElement(typeField.current);
+        if (typeField.current) revealElement(typeField.current, typeFieldAlignment);
       });
       return;
     }
