@@ -238,4 +238,34 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
       occurred_at: '2025-01-01T00:00:00.000Z',
     },
   ]);
+
+  // Two members: one with points to redeem, one whose lifetime points reach the Gold tier.
+  const budi = demoId('customer:Budi');
+  const rina = demoId('customer:Rina');
+  sync.put(businessId, 'customers', [
+    { id: budi, name: 'Budi Santoso', phone: '+6281234500001', email: null, notes: '', is_member: true },
+    { id: rina, name: 'Rina Wijaya', phone: '+6281234500002', email: null, notes: '', is_member: true },
+  ]);
+  sync.put(businessId, 'loyalty_ledger', [
+    {
+      id: demoId('points:Budi'),
+      customer_id: budi,
+      sale_id: null,
+      points: 250,
+      kind: 'adjust',
+      note: 'Poin awal',
+      employee_id: ownerId,
+      occurred_at: '2025-01-01T00:00:00.000Z',
+    },
+    {
+      id: demoId('points:Rina'),
+      customer_id: rina,
+      sale_id: null,
+      points: 650,
+      kind: 'earn',
+      note: '',
+      employee_id: ownerId,
+      occurred_at: '2025-01-01T00:00:00.000Z',
+    },
+  ]);
 }

@@ -22,6 +22,7 @@ import {
 } from './cart';
 import {
   CashierFlows,
+  chooseCustomerForCart,
   type ActingEmployeeView,
   type CashierFlowHost,
   type ConfirmRequest,
@@ -329,5 +330,43 @@ describe('sending additions', () => {
     ).toEqual([3]);
     expect(host.went.at(-1)).toBe(`/kasir/open-bill/${placed.sale.id}?tambahan=1`);
     expect(c.read(addToOrderTargetProvider)).toBeNull();
+  });
+});
+
+describe('choosing the cart customer', () => {
+  it.each<
+    [string, Parameters<typeof chooseCustomerForCart>[1] extends infer H ? Partial<H> : never, string | null]
+  >([
+    ['a chosen customer', { pickCustomer: async () => ({ kind: 'chosen', customerId: 'c2' }) }, 'c2'],
+    ['no customer clears it', { pickCustomer: async () => ({ kind: 'chosen', customerId: null }) }, null],
+    ['a dismissed picker changes nothing', { pickCustomer: async () => undefined }, 'c1'],
+    [
+      'a customer added on the way',
+      { pickCustomer: async () => ({ kind: 'addNew' }), openCustomerEditor: async () => 'new' },
+      'new',
+    ],
+    [
+      'an editor closed without saving',
+      { pickCustomer: async () => ({ kind: 'addNew' }), openCustomerEditor: async () => null },
+      'c1',
+    ],
+    [
+      'a screen gone before the editor',
+      {
+        isShown: () => false,
+        pickCustomer: async () => ({ kind: 'addNew' }),
+        openCustomerEditor: async () => 'new',
+      },
+      'c1',
+    ],
+  ])('%s', async (_, picker, expected) => {
+    c.read(orderContextProvider.notifier).setCartCustomer('c1');
+    await chooseCustomerForCart(c, {
+      isShown: () => true,
+      pickCustomer: async () => undefined,
+      openCustomerEditor: async () => null,
+      ...picker,
+    });
+    expect(c.read(orderContextProvider).customerId).toBe(expected);
   });
 });

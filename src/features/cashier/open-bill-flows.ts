@@ -548,3 +548,29 @@ export class CashierFlows {
     );
   }
 }
+
+/** What the customer picker answers: a customer (or none, to clear it), or a new one to add. */
+export type CustomerPick =
+  { readonly kind: 'chosen'; readonly customerId: string | null } | { readonly kind: 'addNew' };
+
+export interface CustomerPickerHost {
+  isShown(): boolean;
+  /** The picker sheet, given the cart's customer; undefined when dismissed. */
+  pickCustomer(currentCustomerId: string | null): Promise<CustomerPick | undefined>;
+  /** The editor for a new customer; the new customer's id, or none. */
+  openCustomerEditor(): Promise<string | null>;
+}
+
+/** Sets the cart's customer from the picker, or from a customer added on the way. */
+export async function chooseCustomerForCart(cart: CartAccess, host: CustomerPickerHost): Promise<void> {
+  const context = cart.read(orderContextProvider.notifier);
+  const pick = await host.pickCustomer(cart.read(orderContextProvider).customerId);
+  if (pick === undefined) return;
+  if (pick.kind === 'chosen') {
+    context.setCartCustomer(pick.customerId);
+    return;
+  }
+  if (!host.isShown()) return;
+  const created = await host.openCustomerEditor();
+  if (created !== null) context.setCartCustomer(created);
+}
