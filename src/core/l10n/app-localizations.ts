@@ -4,6 +4,7 @@ import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 import { printingTexts } from './printing-texts';
 import { shiftTexts } from './shift-texts';
+import { syncEntityLabels } from './sync-entity-labels';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -16,6 +17,8 @@ export class AppLocalizations {
   // Cashier shifts and cash notes; printing. Kept in files of their own.
   readonly shift = shiftTexts;
   readonly printing = printingTexts;
+  readonly syncEntityLabels = syncEntityLabels;
+  readonly otherEntityLabel = 'data lain';
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {
