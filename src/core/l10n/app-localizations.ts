@@ -3,6 +3,7 @@ import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 import { printingTexts } from './printing-texts';
+import { searchTexts } from './search-texts';
 import { shiftTexts } from './shift-texts';
 import { syncEntityLabels } from './sync-entity-labels';
 
@@ -19,6 +20,7 @@ export class AppLocalizations {
   readonly printing = printingTexts;
   readonly syncEntityLabels = syncEntityLabels;
   readonly otherEntityLabel = 'data lain';
+  readonly search = searchTexts;
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {
