@@ -21,6 +21,7 @@ import { guardLeavingSettings } from '../../features/settings/settings-screen';
 import { appRouterRedirect, type GuardInputs } from './route-guard';
 import { appRoutes, notFoundRoute } from './route-table';
 import { MainShellFrame } from '../shell/main-shell-frame';
+import { AutoLockWatcher } from '../../features/account/auto-lock';
 
 /** The session history the router mirrors its stack to; none outside a browser. */
 export const routerHistoryProvider = provider<HistoryPort | undefined>(
@@ -104,7 +105,8 @@ export const appRouterProvider = provider(
       isWide: ref.read(wideLayoutProvider),
       confirmLeave: ref.read(settingsLeaveHookProvider),
       screens: ref.read(appScreensProvider),
-      mainShellFrame: (page) => createElement(MainShellFrame, null, page),
+      mainShellFrame: (page) =>
+        createElement(AutoLockWatcher, null, createElement(MainShellFrame, null, page)),
     });
     const pending = ref.read(pendingLocationProvider);
     const made: { router?: StackRouter } = {};

@@ -6,6 +6,8 @@ import { printingTexts } from './printing-texts';
 import { searchTexts } from './search-texts';
 import { shiftTexts } from './shift-texts';
 import { syncEntityLabels } from './sync-entity-labels';
+import { lockTexts } from './lock-texts';
+import { checklistTexts } from './checklist-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -17,6 +19,9 @@ export class AppLocalizations {
 
   // Cashier shifts and cash notes; printing. Kept in files of their own.
   readonly shift = shiftTexts;
+  // The lock screen and the own account; the setup checklist.
+  readonly lock = lockTexts;
+  readonly checklist = checklistTexts;
   readonly printing = printingTexts;
   readonly syncEntityLabels = syncEntityLabels;
   readonly otherEntityLabel = 'data lain';

@@ -1,0 +1,22 @@
+/** Icon-font code points of the lock screen, the account page and the setup checklist. */
+export const lockGlyphs = {
+  clock: 0xe087,
+  chevronRight: 0xe06f,
+  keyRound: 0xe4a3,
+  help: 0xe082,
+  hash: 0xe0ef,
+  lockKeyhole: 0xe531,
+  logOut: 0xe10e,
+  lock: 0xe10b,
+  check: 0xe06c,
+  listChecks: 0xe1d0,
+  package: 0xe129,
+  armchair: 0xe2c0,
+  receipt: 0xe3d3,
+  percent: 0xe132,
+  qrCode: 0xe1df,
+  printer: 0xe141,
+  userPlus: 0xe1a2,
+  wallet: 0xe204,
+  search: 0xe151,
+} as const;
