@@ -10,7 +10,6 @@ import {
   saleBreakdownOf,
   splitByWeights,
 } from './sale-breakdown';
-import { parseSaleLines } from './sale-content';
 
 describe('splitByWeights', () => {
   it.each([
@@ -109,20 +108,5 @@ describe('allocation and refunds', () => {
     expect(saleBreakdownAfterRefunds(plain)).toMatchObject({ total: 29700, rounding: 7 });
     expect(saleBreakdownOf(saleRow({ itemsJson: '[{' })).lines).toEqual([]);
     expect(parseRefunds('{}')).toEqual([]);
-  });
-});
-
-describe('parseSaleLines', () => {
-  it('fills defaults, truncates numbers and refuses a wrongly typed strict key', () => {
-    const [line] = parseSaleLines('[{"quantity": 2.9, "discount_reason": 5}]');
-    expect(line).toMatchObject({
-      name: '',
-      quantity: 2,
-      discountReason: '',
-      isCustom: false,
-      isTaxable: true,
-    });
-    expect(() => parseSaleLines('[{"quantity": "2"}]')).toThrow(TypeError);
-    expect(() => parseSaleLines('[{"note": 5}]')).toThrow(TypeError);
   });
 });

@@ -9,13 +9,12 @@ import {
   numberKey,
   parseJsonList,
   parseSaleDiscounts,
-  parseSaleLines,
   parseSaleTaxes,
   textKey,
   type SaleDiscountEntry,
-  type SaleLine,
   type SaleTaxEntry,
 } from './sale-content';
+import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 
 export interface SaleRefundLine {
   readonly index: number;

@@ -1,32 +1,6 @@
-// The least of the sale content readers the shift figures need, until the orders feature lands.
+// Readers of a sale's discounts and taxes; its lines have their one codec in core/sync/sale-lines.
+import type { SaleLine } from '../../core/sync/sale-lines';
 import { isJsonObject, type JsonObject } from '../settings/settings-json';
-
-/** One chosen option of a sale line; its price is added per unit. */
-export interface SaleLineModifier {
-  readonly name: string;
-  readonly price: number;
-  readonly costPrice: number | null;
-  readonly groupId: string | null;
-  readonly optionId: string | null;
-}
-
-/** One line of a sale's items_json. Quantities are whole units, money whole rupiah. */
-export interface SaleLine {
-  readonly productId: string | null;
-  readonly variantId: string | null;
-  readonly name: string;
-  readonly variantName: string | null;
-  readonly unitPrice: number;
-  readonly quantity: number;
-  readonly lineId: string;
-  readonly modifiers: readonly SaleLineModifier[];
-  readonly note: string;
-  readonly discount: number;
-  readonly discountReason: string;
-  readonly costPrice: number | null;
-  readonly isCustom: boolean;
-  readonly isTaxable: boolean;
-}
 
 /** One discount taken off the whole sale, or off the lines it names. */
 export interface SaleDiscountEntry {
@@ -70,51 +44,6 @@ function boolKey(json: JsonObject, key: string, fallback: boolean): boolean {
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'boolean') throw wrongType(key, 'benar/salah');
   return v;
-}
-
-export const nonEmptyTextOrNull = (v: unknown): string | null =>
-  typeof v === 'string' && v !== '' ? v : null;
-
-export function saleLineModifierFromJson(json: JsonObject): SaleLineModifier {
-  return {
-    name: textKey(json, 'name', ''),
-    price: numberKey(json, 'price', 0),
-    costPrice: numberKey(json, 'cost_price', null),
-    groupId: nonEmptyTextOrNull(json['group_id']),
-    optionId: nonEmptyTextOrNull(json['option_id']),
-  };
-}
-
-export function saleLineFromJson(json: JsonObject): SaleLine {
-  const modifiers = json['modifiers'];
-  if (modifiers !== undefined && modifiers !== null && !Array.isArray(modifiers))
-    throw wrongType('modifiers', 'larik');
-  const reason = json['discount_reason'];
-  return {
-    productId: textKey(json, 'product_id', null),
-    variantId: textKey(json, 'variant_id', null),
-    name: textKey(json, 'name', ''),
-    variantName: textKey(json, 'variant_name', null),
-    unitPrice: numberKey(json, 'unit_price', 0),
-    quantity: numberKey(json, 'quantity', 0),
-    lineId: textKey(json, 'line_id', ''),
-    modifiers: Array.isArray(modifiers) ? modifiers.filter(isJsonObject).map(saleLineModifierFromJson) : [],
-    note: textKey(json, 'note', ''),
-    discount: numberKey(json, 'discount', 0),
-    discountReason: typeof reason === 'string' ? reason : '',
-    costPrice: numberKey(json, 'cost_price', null),
-    isCustom: boolKey(json, 'is_custom', false),
-    isTaxable: boolKey(json, 'is_taxable', true),
-  };
-}
-
-/** The lines of an items_json text in order; invalid JSON or a wrong shape fails. */
-export function parseSaleLines(itemsJson: string): SaleLine[] {
-  const value: unknown = JSON.parse(itemsJson);
-  if (!Array.isArray(value) || !value.every(isJsonObject)) {
-    throw new TypeError('Daftar item penjualan harus berupa larik objek');
-  }
-  return value.map(saleLineFromJson);
 }
 
 /** The sum of the prices of a line's options, per unit. */

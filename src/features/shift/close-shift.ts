@@ -3,7 +3,7 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
-import { parseSaleLines } from '../orders/sale-content';
+import { parseSaleLines } from '../../core/sync/sale-lines';
 import { isJsonObject } from '../settings/settings-json';
 import type { LocalSettingsStore } from '../settings/local-settings-store';
 import type { CountMode } from './shift-failure';

@@ -6,7 +6,8 @@ import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from '../orders/sale-breakdown';
-import { lineModifiersTotal, type SaleLine } from '../orders/sale-content';
+import type { SaleLine } from '../../core/sync/sale-lines';
+import { lineModifiersTotal } from '../orders/sale-content';
 
 /** The money figures of one shift, whole rupiah. */
 export interface ShiftSummary {
