@@ -10,7 +10,7 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatQuantityMilli, groupThousands } from '../../core/util/money';
 import type { ProductStockSummary } from '../../features/catalog/stock-rows';
 import { customerMatchesSearch } from '../../features/customers/customer-list';
-import { parseSaleLines } from '../../features/orders/sale-content';
+import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
   settingsSectionRoute,
   settingsSectionTitle,
