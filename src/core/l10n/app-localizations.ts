@@ -835,6 +835,10 @@ export class AppLocalizations {
   readonly storageFullText = 'Transaksi baru tidak bisa disimpan. Kosongkan memori HP, lalu coba lagi.';
   readonly storageFullRetry = 'Coba lagi';
 
+  // Sync status views and the rejected-changes screen.
+  readonly syncStatus = syncStatusTexts;
+  readonly rejectedChanges = rejectedChangeTexts;
+
   // App shell: navigation actions.
   readonly switchEmployeeTitle = 'Ganti karyawan?';
   readonly switchEmployeeMessage = 'Perangkat akan dikunci, lalu karyawan berikutnya masuk dengan PIN-nya.';
