@@ -2,10 +2,12 @@ import { UpdateScreen } from '../update/update-slot';
 import { accountScreens } from './account-screens';
 import { lockScreens } from './lock-screens';
 import type { ScreenBuilders } from './app-router';
+import { shellScreens } from './shell-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
   ...accountScreens,
   ...lockScreens,
+  ...shellScreens,
   '/perbarui': () => <UpdateScreen />,
 };

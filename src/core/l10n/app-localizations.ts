@@ -6,6 +6,7 @@ import { printingTexts } from './printing-texts';
 import { searchTexts } from './search-texts';
 import { shiftTexts } from './shift-texts';
 import { syncEntityLabels } from './sync-entity-labels';
+import { rejectedChangeTexts, syncStatusTexts } from './sync-status-texts';
 import { lockTexts } from './lock-texts';
 import { checklistTexts } from './checklist-texts';
 

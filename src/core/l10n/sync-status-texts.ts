@@ -1,7 +1,8 @@
 // The texts of the sync status views and the rejected-changes screen; part of AppLocalizations as `l10n.syncStatus`.
 
 export const syncStatusTexts = {
-  clockSkew: (amount: string) => `Jam perangkat berbeda ${amount} dari server — waktu transaksi memakai jam server.`,
+  clockSkew: (amount: string) =>
+    `Jam perangkat berbeda ${amount} dari server — waktu transaksi memakai jam server.`,
   bannerFailedTitle: 'Sinkron gagal',
   bannerRejected: (n: number) => `${n} perubahan tidak tersimpan. Ketuk untuk cek.`,
   bannerClockTitle: 'Jam perangkat tidak tepat',
@@ -37,7 +38,8 @@ export const rejectedChangeTexts = {
   confirmTitle: 'Tandai sudah ditangani?',
   confirmOne: (title: string) =>
     `${title} akan dihapus dari daftar ini. Pastikan dampaknya (uang, stok, poin) sudah dibereskan.`,
-  confirmAll: 'Semua perubahan tidak tersimpan akan dihapus dari daftar ini. Pastikan dampaknya sudah dibereskan.',
+  confirmAll:
+    'Semua perubahan tidak tersimpan akan dihapus dari daftar ini. Pastikan dampaknya sudah dibereskan.',
   reference: (ref: string) => `Transaksi ${ref}`,
   reasonPrefix: (reason: string) => `Alasan: ${reason}`,
 
@@ -49,7 +51,8 @@ export const rejectedChangeTexts = {
     saleBilling: (money: string) => `Pembayaran pesanan ${money}`,
     saleUpdate: 'Perubahan transaksi',
     orderConflict: 'Perubahan pesanan tidak tersimpan',
-    leaveConflict: (name: string | null) => (name ? `Keputusan pengajuan ${name}` : 'Keputusan pengajuan karyawan'),
+    leaveConflict: (name: string | null) =>
+      name ? `Keputusan pengajuan ${name}` : 'Keputusan pengajuan karyawan',
     attendance: (name: string | null) => (name ? `Kehadiran ${name}` : 'Kehadiran karyawan'),
     booking: (name: string | null) => (name ? `Booking ${name}` : 'Booking'),
     reservation: (name: string | null) => (name ? `Reservasi ${name}` : 'Reservasi meja'),
@@ -75,13 +78,16 @@ export const rejectedChangeTexts = {
     notReverted: 'Data di perangkat akan dikembalikan ke versi server saat ditandai sudah ditangani.',
     orderLost: (items: string) =>
       `Tidak tersimpan: ${items}. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.`,
-    orderRestored: (items: string) => `Kembali ada di pesanan: ${items}. Kurangi lagi bila memang dibatalkan.`,
+    orderRestored: (items: string) =>
+      `Kembali ada di pesanan: ${items}. Kurangi lagi bila memang dibatalkan.`,
     orderUnchanged: 'Pesanan mengikuti versi di server. Periksa isi pesanannya.',
     leaveApproved:
       'Absen izin/sakit/cuti dari persetujuan ini dibatalkan; kehadiran karyawan kembali seperti sebelumnya. Koreksi manual di Absensi bila perlu.',
     leaveOther: 'Status pengajuan mengikuti server.',
-    reservationPartial: 'Perubahan reservasi tidak tersimpan; data mengikuti server. Hubungi tamu bila perlu.',
-    reservationWhole: (name: string, when: string) => `Reservasi ${name} ${when} tidak tersimpan — hubungi tamu.`,
+    reservationPartial:
+      'Perubahan reservasi tidak tersimpan; data mengikuti server. Hubungi tamu bila perlu.',
+    reservationWhole: (name: string, when: string) =>
+      `Reservasi ${name} ${when} tidak tersimpan — hubungi tamu.`,
     reservationGuest: 'tamu',
     payment: (money: string) =>
       `Pembayaran ${money} dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.`,

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import { DateTime } from '../../util/date-time';
-import { canRetryRejected, RejectedChange, type RejectedChangeFields } from '../engine/rejected-changes-service';
+import {
+  canRetryRejected,
+  RejectedChange,
+  type RejectedChangeFields,
+} from '../engine/rejected-changes-service';
 import {
   fieldPathLabel,
   humanizeServerMessage,
@@ -9,9 +13,6 @@ import {
   rejectedChangeReason,
   rejectedChangeTitle,
 } from './rejected-change-texts';
-
-const labels: Record<string, string> = { sales: 'transaksi', products: 'produk', customers: 'pelanggan' };
-const entityLabel = (table: string) => labels[table] ?? 'data lain';
 
 function entry(over: Partial<ConstructorParameters<typeof OutboxEntry>[0]> = {}) {
   return new OutboxEntry({
@@ -59,44 +60,129 @@ describe('rejected change titles', () => {
     ['points zero', { kind: 'points', amount: 0 }, 'Mutasi poin 0'],
     ['shift', { kind: 'shift' }, 'Shift kasir'],
     ['a deleted product', { entry: entry({ entity: 'products', op: 'delete' }) }, 'Hapus produk'],
-    ['a saved customer with a name', { entry: entry({ entity: 'customers' }), personName: 'Rina' }, 'Simpan pelanggan Rina'],
-    ['a saved customer with an empty name', { entry: entry({ entity: 'customers' }), personName: '' }, 'Simpan pelanggan'],
+    [
+      'a saved customer with a name',
+      { entry: entry({ entity: 'customers' }), personName: 'Rina' },
+      'Simpan pelanggan Rina',
+    ],
+    [
+      'a saved customer with an empty name',
+      { entry: entry({ entity: 'customers' }), personName: '' },
+      'Simpan pelanggan',
+    ],
     ['an unknown table', { entry: entry({ entity: 'mystery' }) }, 'Simpan data lain'],
   ])('%s', (_, f, title) => {
-    expect(rejectedChangeTitle(change(f), entityLabel)).toBe(title);
+    expect(rejectedChangeTitle(change(f))).toBe(title);
   });
 });
 
 describe('rejected change consequences', () => {
   it('is the same note for every kind before the revert', () => {
     for (const kind of ['payment', 'saleNew', 'orderConflict', 'other'] as const) {
-      expect(rejectedChangeConsequence(change({ kind, amount: 1000, entry: entry({ reverted: false }) }))).toBe(
-        'Data di perangkat akan dikembalikan ke versi server saat ditandai sudah ditangani.',
-      );
+      expect(
+        rejectedChangeConsequence(change({ kind, amount: 1000, entry: entry({ reverted: false }) })),
+      ).toBe('Data di perangkat akan dikembalikan ke versi server saat ditandai sudah ditangani.');
     }
   });
 
   it.each<[string, Parameters<typeof change>[0], string]>([
-    ['payment uses the amount without its sign', { kind: 'payment', amount: -15000 }, 'Pembayaran Rp 15.000 dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.'],
-    ['a new sale without money', { kind: 'saleNew', amount: 0 }, 'Transaksi ini dihapus dari perangkat. Catat ulang bila masih diperlukan.'],
-    ['a new sale with money', { kind: 'saleNew', amount: 12000 }, 'Transaksi ini dihapus dari perangkat. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.'],
-    ['a cancel of nothing', { kind: 'saleCancel', amount: 0 }, 'Pembatalan tidak berlaku — transaksi kembali ke status di server.'],
-    ['a cancel with money', { kind: 'saleCancel', amount: 8000 }, 'Pembatalan tidak berlaku — transaksi kembali ke status di server. Bila uang Rp 8.000 sudah dikembalikan ke pelanggan, catat sebagai kas keluar.'],
-    ['a refund of nothing', { kind: 'saleRefund', amount: 0 }, 'Refund sebagian tidak tercatat — transaksi kembali ke status di server.'],
-    ['a refund with money', { kind: 'saleRefund', amount: -3000 }, 'Refund sebagian tidak tercatat. Bila uang Rp 3.000 sudah dikembalikan ke pelanggan, catat bagian tunainya sebagai kas keluar.'],
-    ['billing', { kind: 'saleBilling', amount: 4000 }, 'Pembayaran Rp 4.000 tidak tersimpan di server — pesanan kembali belum dibayar dan tetap ada di Pesanan. Bila uangnya sudah diterima, bayar ulang pesanannya. Bila ditolak lagi, kembalikan uang pelanggan.'],
-    ['order lost and restored', { kind: 'orderConflict', lostItems: ['Kopi', 'Teh'], restoredItems: ['Roti'] }, 'Tidak tersimpan: Kopi, Teh. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.\nKembali ada di pesanan: Roti. Kurangi lagi bila memang dibatalkan.'],
-    ['order unchanged', { kind: 'orderConflict' }, 'Pesanan mengikuti versi di server. Periksa isi pesanannya.'],
-    ['approved leave', { kind: 'leaveConflict', approvedLeave: true }, 'Absen izin/sakit/cuti dari persetujuan ini dibatalkan; kehadiran karyawan kembali seperti sebelumnya. Koreksi manual di Absensi bila perlu.'],
+    [
+      'payment uses the amount without its sign',
+      { kind: 'payment', amount: -15000 },
+      'Pembayaran Rp 15.000 dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.',
+    ],
+    [
+      'a new sale without money',
+      { kind: 'saleNew', amount: 0 },
+      'Transaksi ini dihapus dari perangkat. Catat ulang bila masih diperlukan.',
+    ],
+    [
+      'a new sale with money',
+      { kind: 'saleNew', amount: 12000 },
+      'Transaksi ini dihapus dari perangkat. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.',
+    ],
+    [
+      'a cancel of nothing',
+      { kind: 'saleCancel', amount: 0 },
+      'Pembatalan tidak berlaku — transaksi kembali ke status di server.',
+    ],
+    [
+      'a cancel with money',
+      { kind: 'saleCancel', amount: 8000 },
+      'Pembatalan tidak berlaku — transaksi kembali ke status di server. Bila uang Rp 8.000 sudah dikembalikan ke pelanggan, catat sebagai kas keluar.',
+    ],
+    [
+      'a refund of nothing',
+      { kind: 'saleRefund', amount: 0 },
+      'Refund sebagian tidak tercatat — transaksi kembali ke status di server.',
+    ],
+    [
+      'a refund with money',
+      { kind: 'saleRefund', amount: -3000 },
+      'Refund sebagian tidak tercatat. Bila uang Rp 3.000 sudah dikembalikan ke pelanggan, catat bagian tunainya sebagai kas keluar.',
+    ],
+    [
+      'billing',
+      { kind: 'saleBilling', amount: 4000 },
+      'Pembayaran Rp 4.000 tidak tersimpan di server — pesanan kembali belum dibayar dan tetap ada di Pesanan. Bila uangnya sudah diterima, bayar ulang pesanannya. Bila ditolak lagi, kembalikan uang pelanggan.',
+    ],
+    [
+      'order lost and restored',
+      { kind: 'orderConflict', lostItems: ['Kopi', 'Teh'], restoredItems: ['Roti'] },
+      'Tidak tersimpan: Kopi, Teh. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.\nKembali ada di pesanan: Roti. Kurangi lagi bila memang dibatalkan.',
+    ],
+    [
+      'order unchanged',
+      { kind: 'orderConflict' },
+      'Pesanan mengikuti versi di server. Periksa isi pesanannya.',
+    ],
+    [
+      'approved leave',
+      { kind: 'leaveConflict', approvedLeave: true },
+      'Absen izin/sakit/cuti dari persetujuan ini dibatalkan; kehadiran karyawan kembali seperti sebelumnya. Koreksi manual di Absensi bila perlu.',
+    ],
     ['other leave', { kind: 'leaveConflict' }, 'Status pengajuan mengikuti server.'],
-    ['reservation edit', { kind: 'reservation' }, 'Perubahan reservasi tidak tersimpan; data mengikuti server. Hubungi tamu bila perlu.'],
-    ['whole reservation', { kind: 'reservation', wholeRecord: true, personName: 'Ani', startsAt: DateTime.local(2024, 5, 3, 19, 30) }, 'Reservasi Ani 3 Mei, 19.30 tidak tersimpan — hubungi tamu.'],
-    ['whole reservation with nothing known', { kind: 'reservation', wholeRecord: true }, 'Reservasi tamu  tidak tersimpan — hubungi tamu.'],
-    ['cash in', { kind: 'cashIn', amount: 1000 }, 'Kas masuk Rp 1.000 tidak tercatat di shift — periksa uang di laci.'],
-    ['cash out', { kind: 'cashOut', amount: 1000 }, 'Kas keluar Rp 1.000 tidak tercatat di shift — periksa uang di laci.'],
+    [
+      'reservation edit',
+      { kind: 'reservation' },
+      'Perubahan reservasi tidak tersimpan; data mengikuti server. Hubungi tamu bila perlu.',
+    ],
+    [
+      'whole reservation',
+      {
+        kind: 'reservation',
+        wholeRecord: true,
+        personName: 'Ani',
+        startsAt: DateTime.local(2024, 5, 3, 19, 30),
+      },
+      'Reservasi Ani 3 Mei, 19.30 tidak tersimpan — hubungi tamu.',
+    ],
+    [
+      'whole reservation with nothing known',
+      { kind: 'reservation', wholeRecord: true },
+      'Reservasi tamu  tidak tersimpan — hubungi tamu.',
+    ],
+    [
+      'cash in',
+      { kind: 'cashIn', amount: 1000 },
+      'Kas masuk Rp 1.000 tidak tercatat di shift — periksa uang di laci.',
+    ],
+    [
+      'cash out',
+      { kind: 'cashOut', amount: 1000 },
+      'Kas keluar Rp 1.000 tidak tercatat di shift — periksa uang di laci.',
+    ],
     ['stock', { kind: 'stock' }, 'Perubahan stok ini dibatalkan — periksa jumlah stok barangnya.'],
-    ['points', { kind: 'points', amount: 5 }, 'Mutasi poin dibatalkan — saldo poin pelanggan mengikuti server.'],
-    ['shift', { kind: 'shift' }, 'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.'],
+    [
+      'points',
+      { kind: 'points', amount: 5 },
+      'Mutasi poin dibatalkan — saldo poin pelanggan mengikuti server.',
+    ],
+    [
+      'shift',
+      { kind: 'shift' },
+      'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
+    ],
     ['attendance', { kind: 'attendance' }, 'Data di perangkat sudah dikembalikan ke versi server.'],
     ['other', { kind: 'other' }, 'Data di perangkat sudah dikembalikan ke versi server.'],
   ])('%s', (_, f, text) => {
@@ -106,15 +192,39 @@ describe('rejected change consequences', () => {
 
 describe('rejected change reasons', () => {
   it.each<[string, Parameters<typeof change>[0], string]>([
-    ['a dependant of a refused sale', { entry: entry({ rejectCode: 'DEPENDS_ON_REJECTED', lastError: 'sales/s-9' }) }, 'Dibatalkan karena perubahan terkait (transaksi) ditolak server'],
-    ['a dependant with no error text', { entry: entry({ rejectCode: 'DEPENDS_ON_REJECTED', lastError: null }) }, 'Dibatalkan karena perubahan terkait (data lain) ditolak server'],
-    ['the dependant rule wins over the kind', { kind: 'orderConflict', entry: entry({ rejectCode: 'DEPENDS_ON_REJECTED', lastError: 'sales/x' }) }, 'Dibatalkan karena perubahan terkait (transaksi) ditolak server'],
-    ['order conflict', { kind: 'orderConflict', entry: entry({ rejectCode: 'CONFLICT' }) }, 'Pesanan ini sudah diubah di perangkat lain sebelum perubahanmu terkirim — versi server yang dipakai.'],
-    ['leave conflict', { kind: 'leaveConflict' }, 'Pengajuan ini sudah diputuskan atau dibatalkan lebih dulu di server sebelum keputusanmu terkirim — status mengikuti server.'],
-    ['the server message, humanised', { entry: entry({ lastError: 'Data tidak valid (amount: harus positif)' }) }, 'Data tidak valid (Nominal: harus positif)'],
+    [
+      'a dependant of a refused sale',
+      { entry: entry({ rejectCode: 'DEPENDS_ON_REJECTED', lastError: 'sales/s-9' }) },
+      'Dibatalkan karena perubahan terkait (transaksi) ditolak server',
+    ],
+    [
+      'a dependant with no error text',
+      { entry: entry({ rejectCode: 'DEPENDS_ON_REJECTED', lastError: null }) },
+      'Dibatalkan karena perubahan terkait (data lain) ditolak server',
+    ],
+    [
+      'the dependant rule wins over the kind',
+      { kind: 'orderConflict', entry: entry({ rejectCode: 'DEPENDS_ON_REJECTED', lastError: 'sales/x' }) },
+      'Dibatalkan karena perubahan terkait (transaksi) ditolak server',
+    ],
+    [
+      'order conflict',
+      { kind: 'orderConflict', entry: entry({ rejectCode: 'CONFLICT' }) },
+      'Pesanan ini sudah diubah di perangkat lain sebelum perubahanmu terkirim — versi server yang dipakai.',
+    ],
+    [
+      'leave conflict',
+      { kind: 'leaveConflict' },
+      'Pengajuan ini sudah diputuskan atau dibatalkan lebih dulu di server sebelum keputusanmu terkirim — status mengikuti server.',
+    ],
+    [
+      'the server message, humanised',
+      { entry: entry({ lastError: 'Data tidak valid (amount: harus positif)' }) },
+      'Data tidak valid (Nominal: harus positif)',
+    ],
     ['no message at all', { entry: entry({ lastError: null }) }, '-'],
   ])('%s', (_, f, text) => {
-    expect(rejectedChangeReason(change(f), entityLabel)).toBe(text);
+    expect(rejectedChangeReason(change(f))).toBe(text);
   });
 
   it('offers no retry of a conflict', () => {

@@ -3,11 +3,9 @@ import { formatDatePattern } from '../../util/calendar';
 import { formatRupiah } from '../../util/money';
 import { RejectedKind, type RejectedChange } from '../engine/rejected-changes-service';
 import { dependsOnRejectedCode } from '../engine/rejection-recorder';
+import { syncEntityLabel } from '../sync-entity-label';
 
-/** The word for a synchronised table in messages ("transaksi" for sales). */
-export type EntityLabel = (table: string) => string;
-
-export function rejectedChangeTitle(change: RejectedChange, entityLabel: EntityLabel): string {
+export function rejectedChangeTitle(change: RejectedChange): string {
   const money = formatRupiah(change.amount);
   const name = change.personName;
   switch (change.kind) {
@@ -44,19 +42,19 @@ export function rejectedChangeTitle(change: RejectedChange, entityLabel: EntityL
     case RejectedKind.shift:
       return t.titles.shift;
     case RejectedKind.other: {
-      const label = entityLabel(change.entry.entity);
+      const label = syncEntityLabel(change.entry.entity);
       const head = change.entry.op === 'delete' ? t.titles.deleteOther(label) : t.titles.saveOther(label);
       return name ? `${head} ${name}` : head;
     }
   }
 }
 
-export function rejectedChangeReason(change: RejectedChange, entityLabel: EntityLabel): string {
+export function rejectedChangeReason(change: RejectedChange): string {
   const lastError = change.entry.lastError;
   if (change.entry.rejectCode === dependsOnRejectedCode) {
     const text = lastError ?? '';
     const slash = text.indexOf('/');
-    return t.reasons.dependsOnRejected(entityLabel(slash < 0 ? text : text.slice(0, slash)));
+    return t.reasons.dependsOnRejected(syncEntityLabel(slash < 0 ? text : text.slice(0, slash)));
   }
   if (change.kind === RejectedKind.orderConflict) return t.reasons.orderConflict;
   if (change.kind === RejectedKind.leaveConflict) return t.reasons.leaveConflict;

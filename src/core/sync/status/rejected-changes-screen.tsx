@@ -20,7 +20,6 @@ import {
   rejectedChangeConsequence,
   rejectedChangeReason,
   rejectedChangeTitle,
-  type EntityLabel,
 } from './rejected-change-texts';
 import styles from './rejected-changes-screen.module.css';
 
@@ -52,7 +51,11 @@ export async function markAllHandled(ctx: ViewContext, container: Reader): Promi
   requestSync(ctx, container);
 }
 
-export async function retryChange(ctx: ViewContext, container: Reader, change: RejectedChange): Promise<void> {
+export async function retryChange(
+  ctx: ViewContext,
+  container: Reader,
+  change: RejectedChange,
+): Promise<void> {
   await container.read(rejectedChangesServiceProvider).retryRejected(change.entry);
   requestSync(ctx, container);
 }
@@ -65,26 +68,26 @@ const quietly = (ctx: ViewContext, container: ContainerApi, run: Promise<void>) 
 
 export function RejectedChangeCard({
   change,
-  entityLabel,
   onRetry,
   onMarkHandled,
 }: {
   change: RejectedChange;
-  entityLabel: EntityLabel;
   onRetry: () => void;
   onMarkHandled: (title: string) => void;
 }) {
   const t = useAppLocalizations().rejectedChanges;
-  const title = rejectedChangeTitle(change, entityLabel);
+  const title = rejectedChangeTitle(change);
   return (
     <article className={styles.card} aria-label={title}>
       <h2 className={styles.cardTitle}>{title}</h2>
       {change.reference !== null && <p className={styles.reference}>{t.reference(change.reference)}</p>}
-      <p className={styles.reason}>{t.reasonPrefix(rejectedChangeReason(change, entityLabel))}</p>
+      <p className={styles.reason}>{t.reasonPrefix(rejectedChangeReason(change))}</p>
       <p className={styles.consequence}>{rejectedChangeConsequence(change)}</p>
       <div className={styles.actions}>
         <AppButton label={t.markOne} variant="primary" onPressed={() => onMarkHandled(title)} expand />
-        {canRetryRejected(change.entry) && <AppButton label={t.retry} variant="outline" onPressed={onRetry} expand />}
+        {canRetryRejected(change.entry) && (
+          <AppButton label={t.retry} variant="outline" onPressed={onRetry} expand />
+        )}
       </div>
     </article>
   );
@@ -104,7 +107,7 @@ function NothingToSettle() {
 }
 
 /** The changes the server refused, with what each one means and how to settle it. */
-export function RejectedChangesScreen({ entityLabel }: { entityLabel: EntityLabel }) {
+export function RejectedChangesScreen() {
   const container = useContainer();
   const ctx = useViewContext();
   const navigator = usePageNavigator();
@@ -122,7 +125,6 @@ export function RejectedChangesScreen({ entityLabel }: { entityLabel: EntityLabe
           <RejectedChangeCard
             key={change.entry.seq}
             change={change}
-            entityLabel={entityLabel}
             onRetry={() => quietly(ctx, container, retryChange(ctx, container, change))}
             onMarkHandled={(title) => quietly(ctx, container, markOneHandled(ctx, container, change, title))}
           />

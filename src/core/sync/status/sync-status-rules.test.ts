@@ -15,11 +15,41 @@ const MIN = 60_000_000;
 describe('sync problem banner', () => {
   const base = { online: true, pending: 0, rejected: 0, clockOffsetMicros: 0 };
   it.each([
-    ['rejected changes win, even offline', { rejected: 2, online: false }, 'Sinkron gagal', '2 perubahan tidak tersimpan. Ketuk untuk cek.', true],
-    ['a large clock offset while online', { clockOffsetMicros: 5 * MIN + 1 }, 'Jam perangkat tidak tepat', 'Jam perangkat berbeda 5 menit dari server — waktu transaksi memakai jam server.', false],
-    ['offline with nothing pending', { online: false }, 'Mode offline', 'Transaksi tetap tersimpan di perangkat dan dikirim otomatis saat online.', false],
-    ['offline with pending changes', { online: false, pending: 3 }, 'Mode offline', '3 perubahan menunggu dikirim. Transaksi tetap bisa dilanjutkan.', false],
-    ['offline with a large offset shows the offline text', { online: false, clockOffsetMicros: 60 * MIN }, 'Mode offline', 'Transaksi tetap tersimpan di perangkat dan dikirim otomatis saat online.', false],
+    [
+      'rejected changes win, even offline',
+      { rejected: 2, online: false },
+      'Sinkron gagal',
+      '2 perubahan tidak tersimpan. Ketuk untuk cek.',
+      true,
+    ],
+    [
+      'a large clock offset while online',
+      { clockOffsetMicros: 5 * MIN + 1 },
+      'Jam perangkat tidak tepat',
+      'Jam perangkat berbeda 5 menit dari server — waktu transaksi memakai jam server.',
+      false,
+    ],
+    [
+      'offline with nothing pending',
+      { online: false },
+      'Mode offline',
+      'Transaksi tetap tersimpan di perangkat dan dikirim otomatis saat online.',
+      false,
+    ],
+    [
+      'offline with pending changes',
+      { online: false, pending: 3 },
+      'Mode offline',
+      '3 perubahan menunggu dikirim. Transaksi tetap bisa dilanjutkan.',
+      false,
+    ],
+    [
+      'offline with a large offset shows the offline text',
+      { online: false, clockOffsetMicros: 60 * MIN },
+      'Mode offline',
+      'Transaksi tetap tersimpan di perangkat dan dikirim otomatis saat online.',
+      false,
+    ],
   ])('%s', (_, over, title, text, opens) => {
     expect(syncBannerContent({ ...base, ...over })).toEqual({ title, text, opensRejected: opens });
   });
@@ -78,16 +108,36 @@ describe('sync status chip', () => {
   it.each<[string, Over, string, string]>([
     ['update required', { updateRequired: true, rejected: 2 }, 'Perlu pembaruan · Sinkron berhenti', 'amber'],
     ['syncing', { state: { phase: 'syncing' }, pending: 2 }, 'Menyinkronkan…', 'orange'],
-    ['storage full', { state: { phase: 'error', error: err('server', 'LOCAL_STORAGE_FULL') } }, 'Memori HP penuh · Ketuk untuk coba lagi', 'red'],
-    ['a server error', { state: { phase: 'error', error: err('server') }, rejected: 1 }, 'Gagal sinkron · Ketuk untuk coba lagi', 'red'],
+    [
+      'storage full',
+      { state: { phase: 'error', error: err('server', 'LOCAL_STORAGE_FULL') } },
+      'Memori HP penuh · Ketuk untuk coba lagi',
+      'red',
+    ],
+    [
+      'a server error',
+      { state: { phase: 'error', error: err('server') }, rejected: 1 },
+      'Gagal sinkron · Ketuk untuk coba lagi',
+      'red',
+    ],
     ['rejected changes', { rejected: 1, pending: 4 }, '1 perubahan tidak tersimpan', 'amber'],
     ['pending changes', { pending: 4 }, '4 menunggu dikirim', 'orange'],
     ['synced before', { state: { lastSyncedAt: synced } }, 'Tersinkron 09.05', 'green'],
     ['never synced', {}, 'Belum sinkron', 'orange'],
     ['offline', { online: false }, 'Offline', 'grey'],
     ['offline with pending', { online: false, pending: 2 }, 'Offline · 2 menunggu', 'grey'],
-    ['a time-out while online counts as offline', { state: { phase: 'error', error: err('timeout') }, pending: 2 }, 'Offline · 2 menunggu', 'grey'],
-    ['a network failure counts as offline', { state: { phase: 'error', error: err('network') } }, 'Offline', 'grey'],
+    [
+      'a time-out while online counts as offline',
+      { state: { phase: 'error', error: err('timeout') }, pending: 2 },
+      'Offline · 2 menunggu',
+      'grey',
+    ],
+    [
+      'a network failure counts as offline',
+      { state: { phase: 'error', error: err('network') } },
+      'Offline',
+      'grey',
+    ],
     ['update required while offline', { online: false, updateRequired: true }, 'Offline', 'grey'],
   ])('%s', (_, over, text, tone) => {
     const content = syncChipContent(inputs(over));
@@ -103,9 +153,17 @@ describe('sync status chip', () => {
   it.each<[string, Over, string]>([
     ['update required opens the update page', { updateRequired: true, rejected: 1 }, 'openUpdate'],
     ['rejected changes open their screen', { rejected: 1 }, 'openRejected'],
-    ['a server error with rejected changes opens their screen', { rejected: 1, state: { phase: 'error', error: err('server') } }, 'openRejected'],
+    [
+      'a server error with rejected changes opens their screen',
+      { rejected: 1, state: { phase: 'error', error: err('server') } },
+      'openRejected',
+    ],
     ['syncing does nothing', { state: { phase: 'syncing' }, rejected: 1 }, 'nothing'],
-    ['syncing with the update row does nothing', { state: { phase: 'syncing' }, updateRequired: true }, 'nothing'],
+    [
+      'syncing with the update row does nothing',
+      { state: { phase: 'syncing' }, updateRequired: true },
+      'nothing',
+    ],
     ['a time-out syncs again', { state: { phase: 'error', error: err('timeout') }, rejected: 1 }, 'syncNow'],
     ['update required offline syncs', { online: false, updateRequired: true }, 'syncNow'],
     ['otherwise it syncs', { pending: 3 }, 'syncNow'],

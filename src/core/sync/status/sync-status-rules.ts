@@ -43,7 +43,8 @@ export interface SyncBannerContent {
 
 /** What the sync problem banner says, or null when all is well. A missing online flag counts as online. */
 export function syncBannerContent(i: SyncBannerInputs): SyncBannerContent | null {
-  if (i.rejected >= 1) return { title: t.bannerFailedTitle, text: t.bannerRejected(i.rejected), opensRejected: true };
+  if (i.rejected >= 1)
+    return { title: t.bannerFailedTitle, text: t.bannerRejected(i.rejected), opensRejected: true };
   const online = i.online !== false;
   const skew = clockSkewIfLarge(i.clockOffsetMicros);
   if (online && skew !== null)
@@ -67,7 +68,8 @@ export const syncChipToneColors: Readonly<Record<SyncChipTone, { fg: string; bg:
   grey: { fg: '#525866', bg: '#F4F7F6' },
 };
 
-export type SyncChipIcon = 'update' | 'syncing' | 'storage' | 'error' | 'rejected' | 'pending' | 'synced' | 'never' | 'offline';
+export type SyncChipIcon =
+  'update' | 'syncing' | 'storage' | 'error' | 'rejected' | 'pending' | 'synced' | 'never' | 'offline';
 
 export interface SyncChipState {
   readonly phase: SyncPhase;
@@ -107,7 +109,10 @@ export function syncChipContent(i: SyncChipInputs): SyncChipContent {
     icon,
     syncing,
   });
-  if (!online) return i.pending < 1 ? row(t.chipOffline, 'grey', 'offline') : row(t.chipOfflinePending(i.pending), 'grey', 'offline');
+  if (!online)
+    return i.pending < 1
+      ? row(t.chipOffline, 'grey', 'offline')
+      : row(t.chipOfflinePending(i.pending), 'grey', 'offline');
   if (i.updateRequired) return row(t.chipUpdateRequired, 'amber', 'update');
   if (i.state.phase === 'syncing') return row(t.chipSyncing, 'orange', 'syncing');
   if (i.state.phase === 'error') {
@@ -117,7 +122,8 @@ export function syncChipContent(i: SyncChipInputs): SyncChipContent {
   }
   if (i.rejected > 0) return row(t.chipRejected(i.rejected), 'amber', 'rejected');
   if (i.pending > 0) return row(t.chipPending(i.pending), 'orange', 'pending');
-  if (i.state.lastSyncedAt !== null) return row(t.chipSynced(formatClockTime(i.state.lastSyncedAt)), 'green', 'synced');
+  if (i.state.lastSyncedAt !== null)
+    return row(t.chipSynced(formatClockTime(i.state.lastSyncedAt)), 'green', 'synced');
   return row(t.chipNeverSynced, 'orange', 'never');
 }
 

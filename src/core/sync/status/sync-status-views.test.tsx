@@ -17,7 +17,8 @@ import { ToastHost } from '../../ui/toast';
 import { serverClockOffsetProvider } from '../../util/trusted-clock';
 import { outboxRepositoryProvider } from '../outbox-provider';
 import { syncEntitiesProvider } from '../sync-registry';
-import { SyncController, syncControllerProvider, SyncState } from '../engine/sync-controller';
+import type { SyncController } from '../engine/sync-controller';
+import { syncControllerProvider, SyncState } from '../engine/sync-controller';
 import {
   isOnlineProvider,
   pendingChangesProvider,
@@ -112,10 +113,24 @@ describe('SyncStatusChip', () => {
   const timeout = new SyncState('error', null, new ApiException(ApiErrorKind.timeout));
 
   it.each<[string, SyncState, Override[], string, string[], number]>([
-    ['a server error with refused changes opens their screen', serverError, counts(true, 0, 1), 'Gagal sinkron · Ketuk untuk coba lagi', ['push /sinkron/ditolak'], 0],
+    [
+      'a server error with refused changes opens their screen',
+      serverError,
+      counts(true, 0, 1),
+      'Gagal sinkron · Ketuk untuk coba lagi',
+      ['push /sinkron/ditolak'],
+      0,
+    ],
     ['a time-out counts as offline and syncs', timeout, counts(true, 2, 1), 'Offline · 2 menunggu', [], 1],
     ['syncing does nothing', new SyncState('syncing'), counts(true, 0, 1), 'Menyinkronkan…', [], 0],
-    ['refused changes', new SyncState(), counts(true, 0, 1), '1 perubahan tidak tersimpan', ['push /sinkron/ditolak'], 0],
+    [
+      'refused changes',
+      new SyncState(),
+      counts(true, 0, 1),
+      '1 perubahan tidak tersimpan',
+      ['push /sinkron/ditolak'],
+      0,
+    ],
     ['nothing yet syncs', new SyncState(), counts(true, 0, 0), 'Belum sinkron', [], 1],
   ])('%s', (_, state, overrides, text, calls, runs) => {
     const { pages, sync } = mount(<SyncStatusChip />, overrides, new FakeSync(state));
@@ -127,7 +142,6 @@ describe('SyncStatusChip', () => {
 
 describe('RejectedChangesScreen', () => {
   let db: AppDatabase;
-  const label = (table: string) => (table === 'outlets' ? 'outlet' : 'data lain');
 
   beforeEach(async () => {
     db = (await openTestDatabase()).db;
@@ -138,8 +152,11 @@ describe('RejectedChangesScreen', () => {
 
   function open(sync = new FakeSync(new SyncState())) {
     return mount(
-      <RejectedChangesScreen entityLabel={label} />,
-      [appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase), syncEntitiesProvider.overrideWithValue([])],
+      <RejectedChangesScreen />,
+      [
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        syncEntitiesProvider.overrideWithValue([]),
+      ],
       sync,
     );
   }
@@ -148,7 +165,12 @@ describe('RejectedChangesScreen', () => {
     const outbox = container.read(outboxRepositoryProvider);
     for (let i = 0; i < count; i++) {
       const seq = await db.transaction((tx) => outbox.enqueueOutbox(tx, 'outlets', `o-${i}`, 'upsert'));
-      await outbox.markOutboxRejected(seq, 'Ditolak (name: sudah dipakai)', i === 0 ? 'CONFLICT' : 'VALIDATION', db);
+      await outbox.markOutboxRejected(
+        seq,
+        'Ditolak (name: sudah dipakai)',
+        i === 0 ? 'CONFLICT' : 'VALIDATION',
+        db,
+      );
     }
   }
 
@@ -181,7 +203,7 @@ describe('RejectedChangesScreen', () => {
   it('shows the loading state first and a retry when the list cannot be read', async () => {
     let attempts = 0;
     const ok: RejectedChange[] = [];
-    const view = mount(<RejectedChangesScreen entityLabel={label} />, [
+    const view = mount(<RejectedChangesScreen />, [
       rejectedChangeListProvider.overrideWith(() => ({
         subscribe(o) {
           const failing = attempts++ === 0;

@@ -85,7 +85,11 @@ export function SyncStatusChip() {
       onClick={onTap}
     >
       <span className={styles.chipIcon}>
-        {content.syncing ? <Spinner size={14} stroke={2} /> : <Icon glyph={chipGlyphs[content.icon]} size={14} />}
+        {content.syncing ? (
+          <Spinner size={14} stroke={2} />
+        ) : (
+          <Icon glyph={chipGlyphs[content.icon]} size={14} />
+        )}
       </span>
       <span className={styles.chipText}>{content.text}</span>
     </button>
