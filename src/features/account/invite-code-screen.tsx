@@ -7,12 +7,10 @@ import {
   AppButton,
   AppTextField,
   FormScope,
-  PasswordField,
   TextLinkButton,
   useFormKey,
   usePageNavigator,
   useTextController,
-  useTextValue,
   useViewContext,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -24,8 +22,7 @@ import { hideKeyboard, popOrGo } from './auth-navigation';
 import { settledError } from './flow-controller';
 import { inviteControllerProvider, inviteErrorView } from './invite-controller';
 import { formatInviteCode, normalizeInviteCode } from './invite-code';
-import { passwordIssue, repeatPasswordIssue } from './password-rule';
-import { PasswordRuleChecklist } from './password-rule-checklist';
+import { NewPasswordFields } from './new-password-fields';
 import styles from './sign-in-screens.module.css';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -68,7 +65,6 @@ export function InviteCodeScreen({ routeCode }: { routeCode?: string | undefined
   const code = useTextController();
   const password = useTextController();
   const repeat = useTextController();
-  const typedPassword = useTextValue(password).text;
   const [generalError, setGeneralError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [accepted, setAccepted] = useState<{ code: string; preview: InviteInfo } | null>(null);
@@ -186,35 +182,14 @@ export function InviteCodeScreen({ routeCode }: { routeCode?: string | undefined
       ) : (
         <>
           <InviteSummaryCard preview={preview} code={code.text} />
-          <FormScope formKey={passwordForm}>
-            <div className={styles.fields}>
-              <PasswordField
-                label={l10n.newPasswordLabel}
-                hint={l10n.newPasswordHint}
-                showTooltip={l10n.showPassword}
-                hideTooltip={l10n.hidePassword}
-                controller={password}
-                inputAction="next"
-                autofill="newPassword"
-                validator={(text) => fieldIssueMessage(passwordIssue(text))}
-                errorText={passwordError ?? undefined}
-                onChanged={clearInviteMessages}
-              />
-              <PasswordField
-                label={l10n.repeatPasswordLabel}
-                hint={l10n.repeatPasswordHint}
-                showTooltip={l10n.showPassword}
-                hideTooltip={l10n.hidePassword}
-                controller={repeat}
-                inputAction="done"
-                autofill="newPassword"
-                validator={(text) => fieldIssueMessage(repeatPasswordIssue(text, password.text))}
-                onChanged={clearInviteMessages}
-                onSubmitted={() => void submitInvitePassword()}
-              />
-            </div>
-          </FormScope>
-          <PasswordRuleChecklist password={typedPassword} />
+          <NewPasswordFields
+            formKey={passwordForm}
+            password={password}
+            repeat={repeat}
+            errorText={passwordError}
+            onChanged={clearInviteMessages}
+            onSubmitted={() => void submitInvitePassword()}
+          />
           <NoteText>{l10n.inviteAccountNote}</NoteText>
           <AppButton
             label={l10n.saveAndSignIn}

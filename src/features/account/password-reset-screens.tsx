@@ -7,13 +7,11 @@ import {
   AppButton,
   AppTextField,
   FormScope,
-  PasswordField,
   PromptLinkRow,
   showToast,
   useFormKey,
   usePageNavigator,
   useTextController,
-  useTextValue,
   useViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -28,9 +26,7 @@ import {
   resetErrorView,
   resetPasswordControllerProvider,
 } from './otp-controllers';
-import { passwordIssue, repeatPasswordIssue } from './password-rule';
-import { PasswordRuleChecklist } from './password-rule-checklist';
-import styles from './sign-in-screens.module.css';
+import { NewPasswordFields } from './new-password-fields';
 
 /** Lets the screen draw once before it validates again without the server's message. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -98,7 +94,6 @@ export function ResetPasswordScreen({ resetToken }: { resetToken: string }) {
   const formKey = useFormKey();
   const password = useTextController();
   const repeat = useTextController();
-  const typed = useTextValue(password).text;
   const [errorText, setErrorText] = useState<string | null>(null);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const state = useWatch(resetPasswordControllerProvider);
@@ -137,35 +132,14 @@ export function ResetPasswordScreen({ resetToken }: { resetToken: string }) {
       onBack={() => void nav?.go('/login')}
     >
       <ErrorNotice text={errorText} />
-      <FormScope formKey={formKey}>
-        <div className={styles.fields}>
-          <PasswordField
-            label={l10n.newPasswordLabel}
-            hint={l10n.newPasswordHint}
-            showTooltip={l10n.showPassword}
-            hideTooltip={l10n.hidePassword}
-            controller={password}
-            inputAction="next"
-            autofill="newPassword"
-            validator={(text) => fieldIssueMessage(passwordIssue(text))}
-            errorText={fieldError ?? undefined}
-            onChanged={edited}
-          />
-          <PasswordField
-            label={l10n.repeatPasswordLabel}
-            hint={l10n.repeatPasswordHint}
-            showTooltip={l10n.showPassword}
-            hideTooltip={l10n.hidePassword}
-            controller={repeat}
-            inputAction="done"
-            autofill="newPassword"
-            validator={(text) => fieldIssueMessage(repeatPasswordIssue(text, password.text))}
-            onChanged={edited}
-            onSubmitted={() => void submit()}
-          />
-        </div>
-      </FormScope>
-      <PasswordRuleChecklist password={typed} />
+      <NewPasswordFields
+        formKey={formKey}
+        password={password}
+        repeat={repeat}
+        errorText={fieldError}
+        onChanged={edited}
+        onSubmitted={() => void submit()}
+      />
       <AppButton label={l10n.savePassword} expand loading={state.isLoading} onPressed={() => void submit()} />
     </AuthPageFrame>
   );

@@ -1,0 +1,66 @@
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import {
+  FormScope,
+  PasswordField,
+  useTextValue,
+  type FormKeyHolder,
+  type TextController,
+} from '../../core/ui';
+import { fieldIssueMessage } from '../../core/util/validators';
+import { passwordIssue, repeatPasswordIssue } from './password-rule';
+import { PasswordRuleChecklist } from './password-rule-checklist';
+import styles from './sign-in-screens.module.css';
+
+/** A new password typed twice, checked against the rule, with the rule's checklist under it. */
+export function NewPasswordFields({
+  formKey,
+  password,
+  repeat,
+  errorText,
+  onChanged,
+  onSubmitted,
+}: {
+  formKey: FormKeyHolder;
+  password: TextController;
+  repeat: TextController;
+  /** The server's word on the new password, shown under its field. */
+  errorText?: string | null;
+  onChanged: () => void;
+  onSubmitted: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const typed = useTextValue(password).text;
+  return (
+    <>
+      <FormScope formKey={formKey}>
+        <div className={styles.fields}>
+          <PasswordField
+            label={l10n.newPasswordLabel}
+            hint={l10n.newPasswordHint}
+            showTooltip={l10n.showPassword}
+            hideTooltip={l10n.hidePassword}
+            controller={password}
+            inputAction="next"
+            autofill="newPassword"
+            validator={(text) => fieldIssueMessage(passwordIssue(text))}
+            errorText={errorText ?? undefined}
+            onChanged={onChanged}
+          />
+          <PasswordField
+            label={l10n.repeatPasswordLabel}
+            hint={l10n.repeatPasswordHint}
+            showTooltip={l10n.showPassword}
+            hideTooltip={l10n.hidePassword}
+            controller={repeat}
+            inputAction="done"
+            autofill="newPassword"
+            validator={(text) => fieldIssueMessage(repeatPasswordIssue(text, password.text))}
+            onChanged={onChanged}
+            onSubmitted={onSubmitted}
+          />
+        </div>
+      </FormScope>
+      <PasswordRuleChecklist password={typed} />
+    </>
+  );
+}
