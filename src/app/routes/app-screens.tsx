@@ -1,6 +1,7 @@
 import { UpdateScreen } from '../update/update-slot';
 import { accountScreens } from './account-screens';
 import { lockScreens } from './lock-screens';
+import { cashierScreens } from './cashier-screens';
 import type { ScreenBuilders } from './app-router';
 import { shellScreens } from './shell-screens';
 
@@ -9,5 +10,6 @@ export const appScreens: ScreenBuilders = {
   ...accountScreens,
   ...lockScreens,
   ...shellScreens,
+  ...cashierScreens,
   '/perbarui': () => <UpdateScreen />,
 };

@@ -2,6 +2,7 @@ import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
 import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
+import { cashierTexts } from './cashier-texts';
 import { printingTexts } from './printing-texts';
 import { searchTexts } from './search-texts';
 import { shiftTexts } from './shift-texts';
@@ -27,6 +28,7 @@ export class AppLocalizations {
   readonly syncEntityLabels = syncEntityLabels;
   readonly otherEntityLabel = 'data lain';
   readonly search = searchTexts;
+  readonly cashier = cashierTexts;
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {

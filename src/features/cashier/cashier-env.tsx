@@ -1,0 +1,180 @@
+// What the cashier screens get from the app (section switches, the shell's leave slot, the
+// no-shift panel) and the hosts that let the cart flows open dialogs and pages.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../core/state';
+import { useContainer } from '../../core/state/react';
+import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import {
+  showConfirmDialog,
+  showErrorToast,
+  showOptionPicker,
+  showTextInputDialog,
+  showToast,
+  usePageNavigator,
+  useViewContext,
+  type PageNavigator,
+  type ViewContext,
+} from '../../core/ui';
+import { requireOwnerPinApproval } from '../account/owner-approval';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/order-print';
+import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
+import { customersProvider } from '../customers/customer-list';
+import { orderRepositoryProvider } from '../orders/order-repository';
+import { diningTablesProvider } from '../tables/dining-tables';
+import type { AddToCartHost } from './add-to-cart';
+import { openOptionsSheet } from './item-options-sheet';
+import {
+  CashierFlows,
+  type CashierFlowHost,
+  type CashierFlowServices,
+  type CustomerPickerHost,
+} from './open-bill-flows';
+import { outletSettingsOrDefaultsProvider } from './order-types';
+
+export interface CashierEnvironment {
+  /** The outlet's kitchen feature. */
+  readonly kitchenOn: boolean;
+  /** The kitchen display is on (two extra header items). */
+  readonly kitchenDisplayOn: boolean;
+  /** Open bills may be kept. */
+  readonly openBillsAllowed: boolean;
+  /** Puts the screen's guard in the shell's one leave slot; the remover takes only this guard out. */
+  readonly registerLeaveGuard: (guard: () => Promise<boolean>) => () => void;
+  /** The panel shown instead of the catalogue while no shift is open. */
+  readonly noShiftPanel?: ReactNode;
+  /** The kitchen printers; none prints nothing. */
+  readonly printer?: KitchenPrintService;
+  /** The sync of the sales a waiter waits for before sending additions. */
+  readonly syncSales?: () => Promise<unknown>;
+}
+
+const noPrinter: KitchenPrintService = {
+  autoPrintKitchenTickets: () => Promise.resolve(null),
+  sendCheckerSlip: () => Promise.resolve(null),
+};
+
+export const defaultCashierEnvironment: CashierEnvironment = {
+  kitchenOn: false,
+  kitchenDisplayOn: false,
+  openBillsAllowed: true,
+  registerLeaveGuard: () => () => {},
+};
+
+export const CashierEnvironmentContext = createContext<CashierEnvironment>(defaultCashierEnvironment);
+
+export const useCashierEnvironment = () => useContext(CashierEnvironmentContext);
+
+export function flowHostFor(ctx: ViewContext, nav: PageNavigator | null): CashierFlowHost {
+  return {
+    isShown: () => ctx.mounted,
+    confirm: (r) =>
+      showConfirmDialog(ctx, r.confirmLabel, r.message, r.title, {
+        ...(r.cancelLabel ? { cancelLabel: r.cancelLabel } : {}),
+        destructive: r.danger ?? false,
+      }),
+    askText: async (r) => {
+      const text = await showTextInputDialog(ctx, {
+        label: r.fieldLabel,
+        title: r.title,
+        message: r.message,
+        hint: r.hint,
+        initialValue: r.initialText,
+        confirmLabel: r.confirmLabel,
+        required: r.required,
+        maxLength: r.maxLength,
+        maxLines: r.maxLines,
+      });
+      return text === undefined ? null : text.trim();
+    },
+    pickOption: (title, options, selected) =>
+      showOptionPicker(
+        ctx,
+        options.map((o) => ({
+          value: o.value,
+          label: o.title,
+          ...(o.subtitle ? { subtitle: o.subtitle } : {}),
+        })),
+        title,
+        { selected },
+      ),
+    showMessage: (text) => showToast(ctx, text),
+    showError: (text) => showErrorToast(ctx, text),
+    showSaleFailure: (e) =>
+      showErrorToast(ctx, e instanceof SaleException ? saleFailureMessage(e) : l10n.unexpectedErrorMessage),
+    go: (path) => void nav?.go(path),
+    push: (path, extra) => void nav?.push(path, extra === undefined ? {} : { extra }),
+  };
+}
+
+export function flowServicesFor(
+  container: ProviderContainer,
+  ctx: ViewContext,
+  env: CashierEnvironment,
+): CashierFlowServices {
+  const orders = container.read(orderRepositoryProvider);
+  return {
+    cart: container,
+    actingEmployee: () => container.read(actingEmployeeProvider),
+    transactionSettings: () => container.read(outletSettingsOrDefaultsProvider).transaction,
+    kitchenOn: () => env.kitchenOn,
+    orders,
+    findSale: (id) => orders.sales.findSale(id),
+    tables: () => container.read(diningTablesProvider).value ?? [],
+    customerNames: () => new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
+    requireOwnerApproval: (request) => requireOwnerPinApproval(ctx, container, request.title),
+    isOnline: () => container.read(isOnlineProvider).value === true,
+    syncSales: env.syncSales ?? (() => Promise.resolve()),
+    printer: env.printer ?? noPrinter,
+    printStates: container.read(orderPrintStatesProvider.notifier),
+  };
+}
+
+/** The flows of the order panel, bound to the screen that shows it. */
+export function useCashierFlows(): CashierFlows {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const nav = usePageNavigator();
+  const env = useCashierEnvironment();
+  return useMemo(
+    () => new CashierFlows(flowHostFor(ctx, nav), flowServicesFor(container, ctx, env)),
+    [container, ctx, nav, env],
+  );
+}
+
+export function addToCartHostFor(container: ProviderContainer, ctx: ViewContext): AddToCartHost {
+  return {
+    container,
+    isShown: () => ctx.mounted,
+    showError: (text) => showErrorToast(ctx, text),
+    openOptionsSheet: (inputs) => openOptionsSheet(ctx, inputs),
+  };
+}
+
+export function useAddToCartHost(): AddToCartHost {
+  const container = useContainer();
+  const ctx = useViewContext();
+  return useMemo(() => addToCartHostFor(container, ctx), [container, ctx]);
+}
+
+/** The customer picker: a list of the customers with "no customer" first. */
+export function customerPickerHostFor(container: ProviderContainer, ctx: ViewContext): CustomerPickerHost {
+  return {
+    isShown: () => ctx.mounted,
+    pickCustomer: async (current) => {
+      const customers = container.read(customersProvider).value ?? [];
+      const picked = await showOptionPicker<string>(
+        ctx,
+        [
+          { value: '', label: l10n.cashier.noCustomer },
+          ...customers.map((c) => ({ value: c.id, label: c.name })),
+        ],
+        l10n.cashier.pickCustomer,
+        { selected: current ?? '' },
+      );
+      return picked === undefined ? undefined : { kind: 'chosen', customerId: picked === '' ? null : picked };
+    },
+    openCustomerEditor: () => Promise.resolve(null),
+  };
+}

@@ -1,0 +1,387 @@
+// "/kasir": the sellable catalogue as tiles or rows, search and categories, and the order beside
+// it on wide layouts or behind the cart bar on phones.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  colorVar,
+  Glyph,
+  Icon,
+  kitColors as k,
+  SearchField,
+  showErrorToast,
+  showToast,
+  Spinner,
+  useIsLargeTextScale,
+  useIsWideLayout,
+  useScreenMetrics,
+  useTextController,
+  useTextValue,
+  useViewContext,
+} from '../../core/ui';
+import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog/catalog-providers';
+import { preferenceProvider, localSettingsProvider } from '../settings/local-settings-store';
+import { currentOutletNameProvider } from '../settings/settings-providers';
+import { currentShiftProvider } from '../shift/shift-providers';
+import { diningTablesProvider } from '../tables/dining-tables';
+import { addProductByCode, addProductToCart } from './add-to-cart';
+import {
+  addToOrderTargetProvider,
+  cartLinesProvider,
+  orderContextProvider,
+  orderEditSessionProvider,
+} from './cart';
+import { useAddToCartHost, useCashierEnvironment, useCashierFlows } from './cashier-env';
+import { cashierGlyphs, h, ProductListRow, ProductTile, w } from './cashier-views';
+import {
+  cashierShowsList,
+  filterCashierProducts,
+  gridColumns,
+  isSoldOut,
+  looksLikeCode,
+  outletCatalogueProvider,
+  quantityInCartByProduct,
+  stockLine,
+} from './outlet-catalogue';
+import {
+  CartBar,
+  ClearOrderButton,
+  EmptyCatalogueState,
+  isWaiterProvider,
+  OrderSidePanel,
+} from './order-panel';
+import { signedInBusinessTypeProvider } from './order-types';
+import { priceLabel, summarizeProductPrice } from './product-price';
+import { BarcodeScanScreen } from './scan-screen';
+import { stockCheckerProvider } from './stock-checker-provider';
+import { emptyStockChecker } from './stock-checker';
+
+export const viewChoicePreference = 'cashier_view_choice';
+export const olderViewPreference = 'cashier_view';
+
+const c = (name: keyof typeof k) => colorVar(k[name]);
+
+/** The heading's overline and title for the cart's mode. */
+export function cashierHeading(input: {
+  target: { label: string; receiptNo: string } | null;
+  session: { receiptNo: string; reservationId: string | null; customerName: string } | null;
+  outletName: string | null;
+  waiter: boolean;
+  tableName: string | null;
+}): { overline: string | null; title: string } {
+  const { target, session } = input;
+  if (target)
+    return { overline: `${target.label} \u00b7 ${target.receiptNo}`, title: l10n.cashier.addToOrderTitle };
+  if (!session)
+    return {
+      overline: input.outletName ? input.outletName : null,
+      title: input.waiter ? l10n.cashier.waiterTitle : l10n.cashier.newSaleTitle,
+    };
+  if (session.reservationId !== null && input.tableName === null) {
+    const label = session.customerName.trim();
+    return {
+      overline: session.receiptNo,
+      title: label === '' ? l10n.cashier.preOrderTitle : l10n.cashier.preOrderLabel(label),
+    };
+  }
+  return {
+    overline: [input.tableName, session.receiptNo].filter((x) => x !== null).join(' \u00b7 '),
+    title: l10n.cashier.editOrderTitle,
+  };
+}
+
+export function CashierScreen() {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const env = useCashierEnvironment();
+  const flows = useCashierFlows();
+  const addHost = useAddToCartHost();
+  const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
+  const metrics = useScreenMetrics();
+  const search = useTextController('');
+  const searchText = useTextValue(search);
+  const searchInput = useRef<HTMLInputElement>(null);
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
+
+  const catalogue = useWatch(outletCatalogueProvider);
+  const categories = useWatch(categoriesProvider).value ?? [];
+  useWatch(modifierGroupsProvider);
+  const lines = useWatch(cartLinesProvider);
+  const businessType = useWatch(signedInBusinessTypeProvider);
+  const choice = useWatch(preferenceProvider(viewChoicePreference)).value ?? null;
+  const older = useWatch(preferenceProvider(olderViewPreference)).value ?? null;
+  const checker = useWatch(stockCheckerProvider).value ?? emptyStockChecker;
+  const outletName = useWatch(currentOutletNameProvider).value ?? null;
+  const session = useWatch(orderEditSessionProvider);
+  const context = useWatch(orderContextProvider);
+  const tables = useWatch(diningTablesProvider).value ?? [];
+  const waiter = useWatch(isWaiterProvider);
+  const target = useWatch(addToOrderTargetProvider);
+  const shift = useWatch(currentShiftProvider);
+
+  useEffect(() => env.registerLeaveGuard(() => flows.confirmLeaveAddToOrder()), [env, flows]);
+
+  const retail = businessType === 'retail';
+  const showList = cashierShowsList({ choice, older, retail, wide, largeText: large });
+  const missingShift = !waiter && shift.hasValue && shift.value === null;
+  const tableName =
+    session !== null && context.tableId !== null
+      ? (tables.find((t) => t.id === context.tableId)?.name ?? null)
+      : null;
+  const heading = cashierHeading({ target, session, outletName, waiter, tableName });
+
+  const products = catalogue.value?.products;
+  const variants = catalogue.value?.variants;
+  const active = useMemo(() => (products ?? []).filter((p) => p.isActive), [products]);
+  const filtered = useMemo(
+    () => filterCashierProducts(active, categoryId, searchText.text),
+    [active, categoryId, searchText.text],
+  );
+  const inCart = quantityInCartByProduct(lines);
+  const activeVariants = (id: string) => (variants ?? []).filter((v) => v.productId === id && v.isActive);
+  const side = wide ? 24 : 16;
+  const sidePx = side * metrics.fw;
+
+  const tap = (productId: string) => {
+    const product = active.find((p) => p.id === productId);
+    if (product) void addProductToCart(addHost, product, null);
+  };
+  const submit = async (text: string) => {
+    const code = text.trim();
+    if (code === '') return;
+    const outcome = await addProductByCode(addHost, code);
+    if (!ctx.mounted) return;
+    if (outcome.label !== null) {
+      search.setText('');
+      showToast(ctx, l10n.cashier.addedLabel(outcome.label));
+    } else if (outcome.notFound && looksLikeCode(code)) {
+      showErrorToast(ctx, l10n.cashier.unknownBarcode(code));
+    }
+    if (wide) searchInput.current?.focus();
+  };
+  const setView = (list: boolean) =>
+    void container.read(localSettingsProvider).setPref(viewChoicePreference, list ? 'list' : 'grid');
+
+  const searchField = (
+    <SearchField
+      controller={search}
+      hint={retail ? l10n.cashier.retailSearchHint : l10n.cashier.searchHint}
+      icon={retail ? cashierGlyphs.scan : Glyph.search}
+      clearTooltip={l10n.cashier.clearSearch}
+      onChanged={() => undefined}
+      onSubmitted={(t) => void submit(t)}
+      focusRef={searchInput}
+      large={retail}
+      keepFocus={wide && retail}
+      autofocus={wide && retail}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (missingShift) body = env.noShiftPanel ?? <div role="status">{l10n.cashier.noShiftTitle}</div>;
+  else if (!catalogue.hasValue && catalogue.hasError)
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 32 }}>
+        <span>{l10n.cashier.loadFailed}</span>
+        <AppButton
+          label={l10n.cashier.retry}
+          onPressed={() => {
+            container.invalidate(productsProvider);
+            container.invalidate(outletCatalogueProvider);
+          }}
+        />
+      </div>
+    );
+  else if (!catalogue.hasValue)
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+        <Spinner size={32} stroke={3} />
+      </div>
+    );
+  else if (active.length === 0) body = <EmptyCatalogueState />;
+  else if (filtered.length === 0)
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 32 }}>
+        <span>{l10n.cashier.noProductMatch}</span>
+        <AppButton
+          label={l10n.cashier.clearFilter}
+          variant="outline"
+          onPressed={() => {
+            search.setText('');
+            setCategoryId(null);
+          }}
+        />
+      </div>
+    );
+  else {
+    const room = wide || lines.length === 0 ? 24 : 96;
+    const views = filtered.map((p) => {
+      const vs = activeVariants(p.id);
+      return {
+        product: p,
+        priceLabel: priceLabel(summarizeProductPrice(p, vs)),
+        variantCount: vs.length,
+        quantityInCart: inCart.get(p.id) ?? 0,
+        stockLine: stockLine(checker, p),
+        soldOut: isSoldOut(checker, p, vs),
+        onTap: () => tap(p.id),
+      };
+    });
+    if (showList) {
+      body = (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: h(8), paddingBottom: h(room) }}>
+          {views.map((v) => (
+            <ProductListRow key={v.product.id} {...v} retail={retail} />
+          ))}
+        </div>
+      );
+    } else {
+      const areaWidth = wide && !missingShift ? metrics.width - 380 * metrics.fw : metrics.width;
+      const columns = gridColumns(areaWidth, sidePx, metrics.fw, wide);
+      const gap = 12 * metrics.fw;
+      const anyPicture = filtered.some((p) => (p.imageUrl ?? '').trim() !== '');
+      const pictureSide = anyPicture ? (areaWidth - 2 * sidePx - gap * (columns - 1)) / columns : 0;
+      body = (
+        <div
+          role="grid"
+          aria-label={l10n.cashier.gridView}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap,
+            paddingBottom: h(room),
+            gridAutoRows: '1fr',
+          }}
+        >
+          {views.map((v) => (
+            <ProductTile key={v.product.id} {...v} pictureSide={pictureSide} />
+          ))}
+        </div>
+      );
+    }
+  }
+
+  const showCartBar = !missingShift && !wide && (lines.length > 0 || target !== null);
+  const productArea = (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        position: 'relative',
+      }}
+    >
+      <div
+        style={{
+          maxHeight: '60%',
+          overflowY: 'auto',
+          padding: `${h(12)} ${sidePx}px 8px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {heading.overline && (
+              <div style={{ fontSize: 12, color: c('mutedColor') }}>{heading.overline}</div>
+            )}
+            <h1 style={{ margin: 0, fontSize: 20 }}>{heading.title}</h1>
+          </div>
+          {!wide && session !== null && target === null && <ClearOrderButton />}
+          {wide && !retail && !missingShift && <div style={{ width: 300 * metrics.fw }}>{searchField}</div>}
+          {!missingShift && (
+            <>
+              {!wide && retail && (
+                <AppButton
+                  label={l10n.cashier.scanBarcode}
+                  variant="outline"
+                  onPressed={() => setScanning(true)}
+                />
+              )}
+              <button
+                type="button"
+                aria-label={showList ? l10n.cashier.gridView : l10n.cashier.listView}
+                title={showList ? l10n.cashier.gridView : l10n.cashier.listView}
+                onClick={() => setView(!showList)}
+                style={{
+                  border: `1px solid ${c('borderColor')}`,
+                  background: '#fff',
+                  borderRadius: 10,
+                  padding: 8,
+                  cursor: 'pointer',
+                }}
+              >
+                <Icon glyph={showList ? cashierGlyphs.grid : cashierGlyphs.list} size={18} />
+              </button>
+            </>
+          )}
+        </div>
+        {!missingShift && (!wide || retail) && searchField}
+        {categories.length > 0 && !missingShift && (
+          <div
+            role="tablist"
+            aria-label={l10n.cashier.allCategories}
+            style={{ display: 'flex', gap: 8, overflowX: 'auto' }}
+          >
+            {[{ id: null as string | null, name: l10n.cashier.allCategories }, ...categories].map((cat) => {
+              const selected = categoryId === cat.id;
+              return (
+                <button
+                  key={cat.id ?? ''}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  onClick={() => setCategoryId(cat.id)}
+                  style={{
+                    flex: 'none',
+                    borderRadius: 18,
+                    padding: '6px 14px',
+                    border: `1px solid ${selected ? c('brandBrightColor') : c('borderColor')}`,
+                    background: selected ? c('brandTintColor') : '#fff',
+                    color: selected ? c('brandDeepColor') : c('inkColor'),
+                    fontWeight: selected ? 700 : 500,
+                    cursor: 'pointer',
+                  }}
+                >
+                  {cat.name}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sidePx}px` }}>{body}</div>
+      {showCartBar && (
+        <div style={{ position: 'absolute', left: w(12), right: w(12), bottom: h(12) }}>
+          <CartBar />
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', height: '100%', minHeight: 0, background: c('surfaceMutedColor') }}>
+      {productArea}
+      {wide && !missingShift && (
+        <aside
+          aria-label={l10n.cashier.orderPageTitle}
+          style={{
+            width: 380 * metrics.fw,
+            flex: 'none',
+            borderLeft: `1px solid ${c('dividerColor')}`,
+            background: '#fff',
+          }}
+        >
+          <OrderSidePanel />
+        </aside>
+      )}
+      {scanning && <BarcodeScanScreen onClose={() => setScanning(false)} />}
+    </div>
+  );
+}

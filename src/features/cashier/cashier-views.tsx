@@ -1,0 +1,753 @@
+// The cashier's small views: options sheet rows and chips, product tiles and rows, cart rows, bill
+// rows and the price preview of the line discount. Each shows what it is given and calls back.
+import type { CSSProperties, ReactNode } from 'react';
+import type { Product } from '../../core/db/tables/catalogue-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { colorVar, Glyph, Icon, kitColors as k, ProductImage, useIsLargeTextScale } from '../../core/ui';
+import { formatHundredths, formatRupiah } from '../../core/util/money';
+import type { AppliedDiscount, BillTotals } from './bill';
+import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
+import type { StockLine } from './outlet-catalogue';
+import type { PromotionHint } from './promotions';
+
+export const cashierGlyphs = {
+  cart: 0xe1bc,
+  trash: Glyph.delete,
+  note: Glyph.fileText,
+  discount: 0xe12e,
+  list: 0xe086,
+  grid: Glyph.layoutGrid,
+  scan: Glyph.search,
+  torch: Glyph.flame,
+  notAvailable: Glyph.x,
+} as const;
+
+export const w = (n: number) => `calc(${n}px * var(--sx, 1))`;
+export const h = (n: number) => `calc(${n}px * var(--sy, 1))`;
+export const r = (n: number) => `calc(${n}px * var(--sr, 1))`;
+
+const c = (hex: keyof typeof k) => colorVar(k[hex]);
+
+// ---------------------------------------------------------------------------------------------------------
+// Options sheet
+
+export interface OptionRowProps {
+  label: string;
+  trailing?: string | undefined;
+  selected: boolean;
+  singleChoice: boolean;
+  onTap: () => void;
+  disabled?: boolean;
+  highlight?: boolean;
+  error?: boolean;
+}
+
+export function OptionRow({
+  label,
+  trailing,
+  selected,
+  singleChoice,
+  onTap,
+  disabled = false,
+  highlight = false,
+  error = false,
+}: OptionRowProps) {
+  const markColor = selected
+    ? c('brandBrightColor')
+    : disabled
+      ? c('dividerColor')
+      : highlight
+        ? c('dangerColor')
+        : c('mutedColor');
+  return (
+    <button
+      type="button"
+      role={singleChoice ? 'radio' : 'checkbox'}
+      aria-checked={selected}
+      aria-disabled={disabled || undefined}
+      aria-label={trailing ? `${label} ${trailing}` : label}
+      onClick={disabled ? undefined : onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 44,
+        padding: '6px 8px',
+        border: 'none',
+        background: 'transparent',
+        borderRadius: 10,
+        cursor: disabled ? 'default' : 'pointer',
+        textAlign: 'start',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 18,
+          height: 18,
+          flex: 'none',
+          borderRadius: singleChoice ? 9 : 4,
+          border: `2px solid ${markColor}`,
+          background: selected ? markColor : 'transparent',
+        }}
+      />
+      <span style={{ flex: 1, color: disabled ? c('mutedColor') : c('inkColor') }}>{label}</span>
+      {trailing && (
+        <span style={{ fontWeight: 600, color: disabled || error ? c('dangerColor') : c('brandDeepColor') }}>
+          {trailing}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export interface OptionChipProps {
+  label: string;
+  selected: boolean;
+  enabled: boolean;
+  highlight?: boolean;
+  onTap: () => void;
+}
+
+export function OptionChip({ label, selected, enabled, highlight = false, onTap }: OptionChipProps) {
+  const border = selected
+    ? `1.5px solid ${c('brandBrightColor')}`
+    : enabled && highlight
+      ? `1px solid ${c('dangerColor')}`
+      : `1px solid ${c('borderColor')}`;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-disabled={!enabled || undefined}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        minWidth: 64,
+        minHeight: 40,
+        padding: '6px 12px',
+        borderRadius: 10,
+        border,
+        background: selected ? c('brandTintColor') : enabled ? '#fff' : c('surfaceMutedColor'),
+        color: selected ? c('brandDeepColor') : enabled ? c('inkColor') : c('mutedColor'),
+        fontWeight: selected ? 700 : 500,
+        textDecoration: enabled ? undefined : 'line-through',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function LinePricePreview({
+  quantity,
+  unitPrice,
+  lineGross: gross,
+  discount,
+}: {
+  quantity: number;
+  unitPrice: number;
+  lineGross: number;
+  discount: number;
+}) {
+  const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 8 };
+  return (
+    <div
+      role="group"
+      aria-label={l10n.cashier.linePriceAfter}
+      style={{
+        border: `1px solid ${c('dividerColor')}`,
+        background: c('surfaceMutedColor'),
+        borderRadius: 12,
+        padding: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
+      <div style={row}>
+        <span>{`${quantity} \u00d7 ${formatRupiah(unitPrice)}`}</span>
+        <span>{formatRupiah(gross)}</span>
+      </div>
+      <div style={row}>
+        <span>{l10n.cashier.discount}</span>
+        <span>{discount < 1 ? formatRupiah(0) : `-${formatRupiah(discount)}`}</span>
+      </div>
+      <hr style={{ border: 'none', borderTop: `1px solid ${c('dividerColor')}`, margin: 0, width: '100%' }} />
+      <div style={{ ...row, fontWeight: 700 }}>
+        <span>{l10n.cashier.linePriceAfter}</span>
+        <span>{formatRupiah(gross - Math.max(discount, 0))}</span>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Product tiles and rows
+
+export interface ProductViewProps {
+  product: Product;
+  priceLabel: string;
+  variantCount: number;
+  quantityInCart: number;
+  stockLine: StockLine | null;
+  soldOut: boolean;
+  onTap: () => void;
+}
+
+/** The variant count and the stock line (unless sold out), joined; none when neither is there. */
+export function tileSubtitle(variantCount: number, stock: StockLine | null, soldOut: boolean): string | null {
+  const parts: string[] = [];
+  if (variantCount > 0) parts.push(l10n.variantCount(variantCount));
+  if (stock && !soldOut) parts.push(stock.text);
+  return parts.length === 0 ? null : parts.join(' \u00b7 ');
+}
+
+function QuantityBadge({ quantity }: { quantity: number }) {
+  return (
+    <span
+      aria-label={String(quantity)}
+      style={{
+        minWidth: r(26),
+        height: r(26),
+        borderRadius: r(13),
+        border: '2px solid #fff',
+        background: c('brandBrightColor'),
+        color: '#fff',
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 4px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {quantity}
+    </span>
+  );
+}
+
+export function ProductTile({
+  product,
+  priceLabel,
+  variantCount,
+  quantityInCart,
+  stockLine: stock,
+  soldOut,
+  onTap,
+  pictureSide,
+  height,
+}: ProductViewProps & { pictureSide: number; height?: number | string | undefined }) {
+  const inCart = quantityInCart >= 1;
+  const withPicture = pictureSide > 0;
+  const info = !withPicture && soldOut ? l10n.cashier.soldOut : tileSubtitle(variantCount, stock, soldOut);
+  const infoColor =
+    !withPicture && soldOut ? c('dangerColor') : stock?.low && !soldOut ? c('warningColor') : c('mutedColor');
+  const name = (
+    <span
+      style={{
+        fontWeight: 600,
+        fontSize: 13,
+        color: soldOut ? c('mutedColor') : c('inkColor'),
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {product.name}
+    </span>
+  );
+  return (
+    <button
+      type="button"
+      aria-label={product.name}
+      data-sold-out={soldOut || undefined}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        textAlign: 'start',
+        height,
+        padding: 0,
+        overflow: 'hidden',
+        borderRadius: r(14),
+        border: inCart ? `2px solid ${c('brandBrightColor')}` : `1px solid ${c('dividerColor')}`,
+        background: '#fff',
+        cursor: 'pointer',
+      }}
+    >
+      {withPicture && (
+        <span style={{ position: 'relative', width: '100%', opacity: soldOut ? 0.4 : 1 }}>
+          <ProductImage name={product.name} url={product.imageUrl} size={pictureSide} fontSize={18} />
+        </span>
+      )}
+      {withPicture && soldOut && (
+        <span
+          style={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            background: c('dangerColor'),
+            color: '#fff',
+            borderRadius: 6,
+            padding: '2px 6px',
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {l10n.cashier.soldOut}
+        </span>
+      )}
+      {inCart && (
+        <span style={{ position: 'absolute', top: 6, right: 6 }}>
+          <QuantityBadge quantity={quantityInCart} />
+        </span>
+      )}
+      <span style={{ display: 'flex', flexDirection: 'column', gap: h(4), padding: r(12) }}>
+        {withPicture ? (
+          name
+        ) : (
+          <span style={{ display: 'flex', gap: 8, alignItems: 'center', paddingRight: inCart ? w(20) : 0 }}>
+            <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>
+              <ProductImage name={product.name} url={product.imageUrl} size={36} radius={8} fontSize={13} />
+            </span>
+            {name}
+          </span>
+        )}
+        <span
+          style={{
+            fontWeight: 800,
+            fontSize: 14,
+            color: soldOut ? c('mutedColor') : c('brandDeepColor'),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {priceLabel}
+        </span>
+        {info !== null && (
+          <span style={{ fontSize: 12, fontWeight: stock?.low && !soldOut ? 600 : 500, color: infoColor }}>
+            {info}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+export function ProductListRow({
+  product,
+  priceLabel,
+  variantCount,
+  quantityInCart,
+  stockLine: stock,
+  soldOut,
+  onTap,
+  retail,
+}: ProductViewProps & { retail: boolean }) {
+  const large = useIsLargeTextScale();
+  const inCart = quantityInCart >= 1;
+  const code = retail ? (product.barcode ?? product.sku) : null;
+  const price = (
+    <span style={{ display: 'flex', flexDirection: 'column', alignItems: large ? 'flex-start' : 'flex-end' }}>
+      <span style={{ fontWeight: 800, fontSize: 14 }}>{priceLabel}</span>
+      {soldOut ? (
+        <span style={{ color: c('dangerColor'), fontSize: 12 }}>{l10n.cashier.soldOut}</span>
+      ) : (
+        stock && (
+          <span style={{ fontSize: 12, color: stock.low ? c('warningColor') : c('mutedColor') }}>
+            {stock.text}
+          </span>
+        )
+      )}
+    </span>
+  );
+  return (
+    <button
+      type="button"
+      aria-label={product.name}
+      data-sold-out={soldOut || undefined}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: 10,
+        textAlign: 'start',
+        borderRadius: 12,
+        border: inCart ? `1.5px solid ${c('brandBrightColor')}` : `1px solid ${c('dividerColor')}`,
+        background: '#fff',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>
+        <ProductImage name={product.name} url={product.imageUrl} size={48} radius={10} fontSize={15} />
+      </span>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <span style={{ fontWeight: 600, fontSize: 13 }}>{product.name}</span>
+        {code && <span style={{ fontSize: 12, color: c('brandDeepColor') }}>{code}</span>}
+        {variantCount > 0 && (
+          <span style={{ fontSize: 12, color: c('mutedColor') }}>{l10n.variantCount(variantCount)}</span>
+        )}
+        {large && price}
+      </span>
+      {!large && price}
+      <span
+        aria-hidden="true"
+        style={{
+          minWidth: r(32),
+          height: r(32),
+          borderRadius: 8,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: inCart ? c('brandDeepColor') : soldOut ? c('surfaceMutedColor') : c('brandTintColor'),
+          color: inCart ? '#fff' : soldOut ? c('mutedColor') : c('brandBrightColor'),
+          fontWeight: 700,
+        }}
+      >
+        {inCart ? (
+          quantityInCart
+        ) : (
+          <Icon glyph={soldOut ? cashierGlyphs.notAvailable : Glyph.plus} size={18} />
+        )}
+      </span>
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Cart rows
+
+export function LineChip({
+  icon,
+  label,
+  color,
+  onTap,
+  testId,
+}: {
+  icon: number;
+  label: string;
+  color?: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-key={testId}
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        border: 'none',
+        background: 'transparent',
+        padding: '4px 6px',
+        borderRadius: 8,
+        cursor: 'pointer',
+        color: color ?? c('mutedColor'),
+        fontSize: 12,
+        textAlign: 'start',
+      }}
+    >
+      <Icon glyph={icon} size={14} color={c('brandBrightColor')} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function QuantityButton({
+  icon,
+  tooltip,
+  filled,
+  onTap,
+  danger = false,
+}: {
+  icon: number;
+  tooltip: string;
+  filled: boolean;
+  onTap: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={tooltip}
+      title={tooltip}
+      onClick={onTap}
+      style={{
+        width: 32,
+        height: 32,
+        borderRadius: 16,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: filled ? 'none' : `1px solid ${c('borderColor')}`,
+        background: filled ? c('brandBrightColor') : '#fff',
+        color: filled ? '#fff' : danger ? c('dangerColor') : c('inkColor'),
+        cursor: 'pointer',
+      }}
+    >
+      <Icon glyph={icon} size={16} />
+    </button>
+  );
+}
+
+/** The discount chip's label: "Diskon", "Diskon 10% · -Rp 2.000" or "Diskon -Rp 2.000". */
+export function lineDiscountChipLabel(line: Pick<CartLine, 'discountAmount' | 'discountBp'>): string {
+  if (line.discountAmount < 1) return l10n.cashier.discount;
+  const amount = formatRupiah(line.discountAmount);
+  return line.discountBp !== null
+    ? l10n.cashier.discountPercent(formatHundredths(line.discountBp), amount)
+    : l10n.cashier.discountAmount(amount);
+}
+
+export interface CartLineRowProps {
+  line: CartLine;
+  imageUrl: string | null;
+  onIncrease: () => void;
+  onDecrease: () => void;
+  onRemove: () => void;
+  onEditNote: () => void;
+  onDiscount: () => void;
+}
+
+export function CartLineRow({
+  line,
+  imageUrl,
+  onIncrease,
+  onDecrease,
+  onRemove,
+  onEditNote,
+  onDiscount,
+}: CartLineRowProps) {
+  const large = useIsLargeTextScale();
+  const gross = lineGross(line);
+  const details = [
+    ...(line.variantName ? [line.variantName] : []),
+    ...line.modifiers.map((m) => `+ ${m.name}`),
+  ].join(' \u00b7 ');
+  const price = (
+    <span style={{ display: 'flex', flexDirection: 'column', alignItems: large ? 'flex-start' : 'flex-end' }}>
+      {line.discountAmount >= 1 && (
+        <s style={{ fontSize: 12, color: c('mutedColor') }}>{formatRupiah(gross)}</s>
+      )}
+      <strong>{formatRupiah(gross - line.discountAmount)}</strong>
+    </span>
+  );
+  return (
+    <div role="listitem" aria-label={line.name} style={{ display: 'flex', gap: 10, padding: '10px 0' }}>
+      {line.isCustom ? (
+        <span
+          aria-hidden="true"
+          style={{
+            width: 40,
+            height: 40,
+            flex: 'none',
+            borderRadius: 10,
+            background: c('brandTintColor'),
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: c('brandBrightColor'),
+          }}
+        >
+          <Icon glyph={Glyph.package} size={18} />
+        </span>
+      ) : (
+        <span style={{ flex: 'none' }}>
+          <ProductImage name={line.name} url={imageUrl} size={40} radius={10} fontSize={13} />
+        </span>
+      )}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div style={{ display: 'flex', gap: 8, flexDirection: large ? 'column' : 'row' }}>
+          <span style={{ flex: 1, fontWeight: 600 }}>{line.name}</span>
+          {price}
+        </div>
+        {details !== '' && <span style={{ fontSize: 12, color: c('mutedColor') }}>{details}</span>}
+        {line.isCustom && (
+          <span style={{ fontSize: 12, color: c('mutedColor') }}>{l10n.cashier.quickItem}</span>
+        )}
+        {line.note !== '' && (
+          <LineChip
+            icon={cashierGlyphs.note}
+            label={line.note}
+            color={c('brandDeepColor')}
+            onTap={onEditNote}
+          />
+        )}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+          <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+            {line.note === '' && (
+              <LineChip icon={cashierGlyphs.note} label={l10n.cashier.addNote} onTap={onEditNote} />
+            )}
+            <LineChip
+              icon={cashierGlyphs.discount}
+              label={lineDiscountChipLabel(line)}
+              color={line.discountAmount >= 1 ? c('brandDeepColor') : undefined}
+              onTap={onDiscount}
+              testId={`line-discount-${line.lineId}`}
+            />
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            {line.quantity > 1 ? (
+              <QuantityButton
+                icon={Glyph.minus}
+                tooltip={l10n.cashier.decreaseOne}
+                filled={false}
+                onTap={onDecrease}
+              />
+            ) : (
+              <QuantityButton
+                icon={cashierGlyphs.trash}
+                tooltip={l10n.cashier.removeFromOrder}
+                filled={false}
+                danger
+                onTap={onRemove}
+              />
+            )}
+            <span
+              aria-label={`${line.name} ${line.quantity}`}
+              style={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}
+            >
+              {line.quantity}
+            </span>
+            <QuantityButton icon={Glyph.plus} tooltip={l10n.cashier.increaseOne} filled onTap={onIncrease} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const unitWithOptions = (line: CartLine): number => line.unitPrice + modifiersTotal(line);
+
+// ---------------------------------------------------------------------------------------------------------
+// Bill rows
+
+export function BillSummaryRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div role="row" style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 }}>
+      <span role="cell" style={{ color: c('mutedColor') }}>
+        {label}
+      </span>
+      <span role="cell" style={{ fontWeight: 600, color: c('inkColor') }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+export interface BillRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The rows of a bill, in their order; the total is the caller's. */
+export function billSummaryRows(
+  totals: BillTotals,
+  itemCount: number,
+  cartDiscounts: readonly AppliedDiscount[] | null,
+): BillRow[] {
+  const rows: BillRow[] = [
+    { label: l10n.cashier.subtotalItems(itemCount), value: formatRupiah(totals.subtotal) },
+  ];
+  const perDiscount = cartDiscounts !== null && cartDiscounts.length === totals.cartDiscountAmounts.length;
+  if (perDiscount) {
+    cartDiscounts.forEach((d, i) => {
+      const amount = totals.cartDiscountAmounts[i];
+      if (amount > 0)
+        rows.push({ label: d.name || l10n.cashier.discount, value: `-${formatRupiah(amount)}` });
+    });
+  } else if (totals.cartDiscountTotal > 0) {
+    rows.push({ label: l10n.cashier.discount, value: `-${formatRupiah(totals.cartDiscountTotal)}` });
+  }
+  if (totals.serviceFee > 0)
+    rows.push({ label: l10n.cashier.serviceFee, value: formatRupiah(totals.serviceFee) });
+  for (const t of totals.taxLines)
+    rows.push({ label: `${t.name} ${formatHundredths(t.rateBp)}%`, value: formatRupiah(t.amount) });
+  if (totals.rounding !== 0)
+    rows.push({ label: l10n.cashier.rounding, value: formatRupiah(totals.rounding) });
+  return rows;
+}
+
+export function BillSummaryRows({
+  totals,
+  itemCount,
+  cartDiscounts,
+}: {
+  totals: BillTotals;
+  itemCount: number;
+  cartDiscounts: readonly AppliedDiscount[] | null;
+}) {
+  return (
+    <div
+      role="table"
+      aria-label={l10n.cashier.details}
+      style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+    >
+      {billSummaryRows(totals, itemCount, cartDiscounts).map((row, i) => (
+        <BillSummaryRow key={i} label={row.label} value={row.value} />
+      ))}
+    </div>
+  );
+}
+
+export function BillDetailsToggle({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-expanded={expanded}
+      aria-label={expanded ? l10n.cashier.hideDetails : l10n.cashier.showDetails}
+      onClick={onToggle}
+      style={{
+        minHeight: 44,
+        border: 'none',
+        background: 'transparent',
+        color: c('brandBrightColor'),
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        cursor: 'pointer',
+      }}
+    >
+      {l10n.cashier.details}
+      <Icon glyph={expanded ? Glyph.chevronDown : Glyph.chevronUp} size={16} />
+    </button>
+  );
+}
+
+export function promotionHintText(hint: PromotionHint): string {
+  const p = hint.promotion;
+  const value = p.kind === 'percent' ? `${formatHundredths(p.value)}%` : formatRupiah(p.value);
+  return l10n.cashier.promotionHint(value, formatRupiah(hint.shortfall));
+}
+
+export function PromotionHintView({ hint }: { hint: PromotionHint | null }): ReactNode {
+  const large = useIsLargeTextScale();
+  if (hint === null) return null;
+  return (
+    <div style={{ display: 'flex', gap: 6, alignItems: 'center', color: c('brandDeepColor') }}>
+      <Icon glyph={cashierGlyphs.discount} size={16} color={c('brandBrightColor')} />
+      <span
+        style={{
+          fontSize: 12,
+          fontWeight: 600,
+          display: '-webkit-box',
+          WebkitLineClamp: large ? 3 : 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {promotionHintText(hint)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,658 @@
+// The order being built: header, order type and pickers, the cart's lines, figures and actions,
+// the narrow layout's cart bar and the page of "/kasir/pesanan".
+import { l10n } from '../../core/l10n/app-localizations';
+import { provider, stateProvider } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ChoiceChips,
+  colorVar,
+  FitText,
+  Glyph,
+  Icon,
+  kitColors as k,
+  SelectChip,
+  useIsLargeTextScale,
+  usePageNavigator,
+  useScreenMetrics,
+  useViewContext,
+} from '../../core/ui';
+import { formatClockTime } from '../../core/util/dates';
+import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { productsProvider } from '../catalog/catalog-providers';
+import { customersProvider } from '../customers/customer-list';
+import { diningTablesProvider } from '../tables/dining-tables';
+import { showShortageMessage } from './add-to-cart';
+import {
+  addToOrderTargetProvider,
+  cartLinesProvider,
+  orderContextProvider,
+  orderEditSessionProvider,
+} from './cart';
+import {
+  customerPickerHostFor,
+  useAddToCartHost,
+  useCashierEnvironment,
+  useCashierFlows,
+} from './cashier-env';
+import {
+  BillDetailsToggle,
+  BillSummaryRows,
+  cashierGlyphs,
+  CartLineRow,
+  PromotionHintView,
+  r,
+} from './cashier-views';
+import type { CartLine } from './cart-lines';
+import { openLineDiscount } from './line-discount-dialog';
+import { chooseCustomerForCart } from './open-bill-flows';
+import { currentOrderTypeProvider, offeredOrderTypesProvider } from './order-types';
+import { billTotalsProvider, cartDiscountsProvider, nextPromotionHintProvider } from './promotions';
+import { stockCheckerProvider } from './stock-checker-provider';
+import { emptyStockChecker } from './stock-checker';
+import type { OrderType } from '../settings/outlet-settings';
+
+/** Whether the bill rows are shown in the order panel. */
+export const billDetailsShownProvider = stateProvider<boolean>(() => false, {
+  name: 'billDetailsShownProvider',
+});
+
+export const isWaiterProvider = provider((ref) => ref.watch(actingEmployeeProvider)?.role === 'waiter', {
+  name: 'isWaiterProvider',
+});
+
+const c = (name: keyof typeof k) => colorVar(k[name]);
+const sumQuantities = (lines: readonly CartLine[]) => lines.reduce((s, l) => s + l.quantity, 0);
+
+/** The figures the panel, the action bar and the cart bar share. */
+export function useOrderFigures() {
+  const lines = useWatch(cartLinesProvider);
+  const session = useWatch(orderEditSessionProvider);
+  const target = useWatch(addToOrderTargetProvider);
+  const totals = useWatch(billTotalsProvider);
+  const context = useWatch(orderContextProvider);
+  const orderType = useWatch(currentOrderTypeProvider);
+  const waiter = useWatch(isWaiterProvider);
+  const env = useCashierEnvironment();
+  const itemCount = sumQuantities(lines);
+  const paidSoFar = session?.paidTotal ?? 0;
+  const total = totals.total;
+  const amountDue = Math.min(Math.max(total - paidSoFar, 0), total);
+  const belowDeposit = session !== null && session.reservationId === null && total < paidSoFar;
+  const tableOrDineIn = context.tableId !== null || orderType === 'dine_in';
+  const sendingPossible = tableOrDineIn || session !== null || env.openBillsAllowed;
+  return {
+    lines,
+    session,
+    target,
+    totals,
+    context,
+    orderType,
+    waiter,
+    itemCount,
+    paidSoFar,
+    total,
+    amountDue,
+    belowDeposit,
+    tableOrDineIn,
+    sendingPossible,
+  };
+}
+
+export function ClearOrderButton() {
+  const flows = useCashierFlows();
+  const session = useWatch(orderEditSessionProvider);
+  if (session !== null)
+    return (
+      <AppButton
+        label={l10n.cashier.discardEdits}
+        variant="outline"
+        onPressed={() => void flows.confirmDiscardEdits()}
+      />
+    );
+  return (
+    <button
+      type="button"
+      aria-label={l10n.cashier.emptyCart}
+      title={l10n.cashier.emptyCart}
+      onClick={() => void flows.confirmEmptyCart()}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: c('dangerColor'),
+        cursor: 'pointer',
+        padding: 8,
+      }}
+    >
+      <Icon glyph={cashierGlyphs.trash} size={20} />
+    </button>
+  );
+}
+
+export function OrderPanelHeader() {
+  const f = useOrderFigures();
+  const employee = useWatch(actingEmployeeProvider);
+  const time = formatClockTime(trustedNow());
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ flex: 1 }}>
+        {f.session === null && f.target === null && (
+          <h2 style={{ margin: 0, fontSize: 18 }}>{l10n.cashier.newOrder}</h2>
+        )}
+        {employee && (
+          <div style={{ fontSize: 12, color: c('mutedColor') }}>
+            {f.waiter
+              ? l10n.cashier.waiterLine(employee.name, time)
+              : l10n.cashier.cashierLine(employee.name, time)}
+          </div>
+        )}
+      </div>
+      {(f.lines.length > 0 || f.session !== null) && f.target === null && <ClearOrderButton />}
+    </div>
+  );
+}
+
+export function AddToOrderBanner() {
+  const target = useWatch(addToOrderTargetProvider);
+  const flows = useCashierFlows();
+  const nav = usePageNavigator();
+  if (target === null) return null;
+  return (
+    <div
+      data-key="cart-append-bar"
+      style={{ background: c('brandTintColor'), borderRadius: 12, padding: 12, display: 'flex', gap: 8 }}
+    >
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <strong style={{ color: c('brandDeepColor') }}>
+          {l10n.cashier.addToLabel(target.label, target.receiptNo)}
+        </strong>
+        <span>{l10n.cashier.alreadyOrdered(target.itemCount, formatRupiah(target.total))}</span>
+        <button
+          type="button"
+          data-key="cart-append-view"
+          onClick={() => void nav?.push(`/kasir/open-bill/${target.saleId}`)}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            textDecoration: 'underline',
+            textAlign: 'start',
+            cursor: 'pointer',
+          }}
+        >
+          {l10n.cashier.viewOrder}
+        </button>
+      </div>
+      <button
+        type="button"
+        aria-label={l10n.cashier.cancelAdding}
+        title={l10n.cashier.cancelAdding}
+        onClick={() => void flows.cancelAdditions()}
+        style={{ border: 'none', background: 'transparent', cursor: 'pointer', alignSelf: 'flex-start' }}
+      >
+        <Icon glyph={Glyph.x} size={18} />
+      </button>
+    </div>
+  );
+}
+
+export function OrderTypeChips() {
+  const offered = useWatch(offeredOrderTypesProvider);
+  const current = useWatch(currentOrderTypeProvider);
+  const container = useContainer();
+  if (offered.length < 2) return null;
+  return (
+    <ChoiceChips<OrderType>
+      options={offered.map((t) => ({ value: t, label: l10n.orderTypeLabels[t] }))}
+      selected={current}
+      onChanged={(t) => container.read(orderContextProvider.notifier).setCartOrderType(t)}
+    />
+  );
+}
+
+export function CustomerTablePickers() {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const flows = useCashierFlows();
+  const context = useWatch(orderContextProvider);
+  const orderType = useWatch(currentOrderTypeProvider);
+  const customers = useWatch(customersProvider).value ?? [];
+  const tables = useWatch(diningTablesProvider).value ?? [];
+  const customer = customers.find((x) => x.id === context.customerId) ?? null;
+  const table = tables.find((t) => t.id === context.tableId) ?? null;
+  const showTable = orderType === 'dine_in' && tables.some((t) => t.isActive);
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <div style={{ flex: 1 }}>
+        <SelectChip
+          icon={0xe19f}
+          label={customer?.name ?? l10n.cashier.pickCustomer}
+          placeholder={customer === null}
+          onTap={() => void chooseCustomerForCart(container, customerPickerHostFor(container, ctx))}
+        />
+      </div>
+      {showTable && (
+        <div style={{ flex: 1 }}>
+          <SelectChip
+            icon={0xe2c0}
+            label={table?.name ?? l10n.cashier.pickTable}
+            placeholder={table === null}
+            onTap={() => void flows.pickCartTable()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function OrderSetupBlock() {
+  const target = useWatch(addToOrderTargetProvider);
+  if (target !== null) return <AddToOrderBanner />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <OrderTypeChips />
+      <CustomerTablePickers />
+    </div>
+  );
+}
+
+export function CartLineList({ padding = 0, embedded = false }: { padding?: number; embedded?: boolean }) {
+  const lines = useWatch(cartLinesProvider);
+  const checker = useWatch(stockCheckerProvider).value ?? emptyStockChecker;
+  const products = useWatch(productsProvider).value ?? [];
+  const container = useContainer();
+  const ctx = useViewContext();
+  const flows = useCashierFlows();
+  const addHost = useAddToCartHost();
+  const large = useIsLargeTextScale();
+  const cart = container.read(cartLinesProvider.notifier);
+  if (lines.length === 0)
+    return (
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap: 6,
+          padding: large ? 12 : 24,
+          overflow: 'auto',
+          flex: embedded ? undefined : 1,
+        }}
+      >
+        {!large && <Icon glyph={cashierGlyphs.cart} size={48} color={c('dividerColor')} />}
+        <strong style={{ fontSize: large ? 15 : 17 }}>{l10n.cashier.cartEmptyTitle}</strong>
+        <span style={{ color: c('mutedColor') }}>{l10n.cashier.cartEmptyHint}</span>
+      </div>
+    );
+  const increase = (line: CartLine) => {
+    if (line.productId !== null && !line.isCustom) {
+      const answer = checker.checkAddToCart(
+        container.read(cartLinesProvider),
+        line.productId,
+        line.variantId,
+        line.modifiers,
+        1,
+      );
+      if (answer.kind !== 'StockOk') {
+        showShortageMessage(
+          addHost,
+          answer,
+          line.variantName ? `${line.name} ${line.variantName}` : line.name,
+        );
+        return;
+      }
+    }
+    cart.changeLineQuantity(line.lineId, 1);
+  };
+  return (
+    <div
+      role="list"
+      aria-label={l10n.cashier.orderPageTitle}
+      style={{
+        padding: `0 ${padding}px`,
+        overflowY: embedded ? undefined : 'auto',
+        flex: embedded ? undefined : 1,
+      }}
+    >
+      {lines.map((line, i) => (
+        <div key={line.lineId} style={{ borderTop: i === 0 ? undefined : `1px solid ${c('dividerColor')}` }}>
+          <CartLineRow
+            line={line}
+            imageUrl={
+              line.productId === null
+                ? null
+                : (products.find((p) => p.id === line.productId)?.imageUrl ?? null)
+            }
+            onIncrease={() => increase(line)}
+            onDecrease={() => cart.changeLineQuantity(line.lineId, -1)}
+            onRemove={() => cart.removeCartLine(line.lineId)}
+            onEditNote={() => void flows.editLineNote(cart, line)}
+            onDiscount={() => void openLineDiscount(ctx, line.lineId)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function OrderActionBar() {
+  const f = useOrderFigures();
+  const flows = useCashierFlows();
+  const container = useContainer();
+  const large = useIsLargeTextScale();
+  const shown = useWatch(billDetailsShownProvider);
+  const discounts = useWatch(cartDiscountsProvider);
+  const hint = useWatch(nextPromotionHintProvider);
+  const env = useCashierEnvironment();
+  const metrics = useScreenMetrics();
+  const hasLines = f.lines.length > 0;
+  const toggle = () => container.read(billDetailsShownProvider.notifier).update((v) => !v);
+  let buttons: React.ReactNode;
+  if (f.target !== null) {
+    buttons = (
+      <div data-key="cart-send-append" style={{ display: 'flex' }}>
+        <AppButton
+          expand
+          label={f.itemCount > 0 ? l10n.cashier.sendAdditionsCount(f.itemCount) : l10n.cashier.sendAdditions}
+          onPressed={hasLines ? () => void flows.sendAdditionsToOpenBill() : undefined}
+        />
+      </div>
+    );
+  } else if (f.waiter) {
+    buttons = (
+      <div data-key="cart-waiter-send" style={{ display: 'flex' }}>
+        <AppButton
+          expand
+          label={f.session ? l10n.cashier.saveChanges : l10n.cashier.sendOrder}
+          onPressed={hasLines && f.sendingPossible ? () => void flows.saveCartAction() : undefined}
+        />
+      </div>
+    );
+  } else {
+    const secondary = f.session !== null || env.openBillsAllowed;
+    const secondaryLabel = f.session
+      ? l10n.cashier.saveChanges
+      : f.tableOrDineIn
+        ? l10n.cashier.openBill
+        : l10n.cashier.save;
+    buttons = (
+      <div style={{ display: 'flex', gap: 8 }}>
+        {secondary && (
+          <div style={{ flex: 2, display: 'flex' }}>
+            <AppButton
+              expand
+              variant="outline"
+              label={secondaryLabel}
+              onPressed={hasLines ? () => void flows.saveCartAction() : undefined}
+            />
+          </div>
+        )}
+        <div data-key="cart-pay" style={{ flex: 3, display: 'flex' }}>
+          <AppButton
+            expand
+            label={
+              !hasLines || f.belowDeposit
+                ? l10n.cashier.pay
+                : l10n.cashier.payAmount(formatRupiah(f.amountDue))
+            }
+            onPressed={hasLines && !f.belowDeposit ? () => void flows.goToPayment() : undefined}
+          />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      style={{
+        background: '#fff',
+        borderTop: `1px solid ${c('dividerColor')}`,
+        padding: 12,
+        paddingBottom: `calc(12px + env(safe-area-inset-bottom, 0px))`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      <PromotionHintView hint={hint} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: large ? 'wrap' : 'nowrap' }}>
+        <span style={{ fontWeight: 600 }}>{f.target ? l10n.cashier.additions : l10n.cashier.total}</span>
+        <BillDetailsToggle expanded={shown} onToggle={toggle} />
+        <span
+          aria-label={l10n.cashier.total}
+          style={{ flex: 1, minWidth: large ? '100%' : 0, textAlign: 'end', fontSize: 22, fontWeight: 800 }}
+        >
+          <FitText>{formatRupiah(f.total)}</FitText>
+        </span>
+      </div>
+      {shown && (
+        <div style={{ maxHeight: metrics.height * (large ? 0.14 : 0.3), overflowY: 'auto' }}>
+          <BillSummaryRows totals={f.totals} itemCount={f.itemCount} cartDiscounts={discounts} />
+        </div>
+      )}
+      {hasLines && f.belowDeposit ? (
+        <div data-key="cart-below-deposit" role="alert" style={{ color: c('dangerColor'), fontWeight: 600 }}>
+          {l10n.cashier.belowDeposit(formatSignedRupiah(-f.paidSoFar))}
+        </div>
+      ) : (
+        f.paidSoFar > 0 && (
+          <div>{l10n.cashier.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}</div>
+        )
+      )}
+      {f.waiter && f.target === null && hasLines && !f.sendingPossible && (
+        <div data-key="cart-waiter-send-hint" style={{ fontSize: 12, color: c('mutedColor') }}>
+          {l10n.cashier.waiterSendHint}
+        </div>
+      )}
+      {buttons}
+    </div>
+  );
+}
+
+export function CartBar() {
+  const f = useOrderFigures();
+  const flows = useCashierFlows();
+  const nav = usePageNavigator();
+  const large = useIsLargeTextScale();
+  const tables = useWatch(diningTablesProvider).value ?? [];
+  const table = tables.find((t) => t.id === f.context.tableId) ?? null;
+  const count = table ? l10n.cashier.itemsAtTable(f.itemCount, table.name) : l10n.itemCount(f.itemCount);
+  const openPage = () => void nav?.push('/kasir/pesanan');
+  let button: React.ReactNode;
+  if (f.target !== null) {
+    button = (
+      <div data-key="cart-bar-send-append">
+        <AppButton
+          label={f.itemCount > 0 ? l10n.cashier.sendAdditionsCount(f.itemCount) : l10n.cashier.sendAdditions}
+          onPressed={f.itemCount > 0 ? () => void flows.sendAdditionsToOpenBill() : undefined}
+        />
+      </div>
+    );
+  } else if (f.waiter) {
+    button = (
+      <div data-key="cart-bar-waiter-send">
+        <AppButton
+          label={f.session ? l10n.cashier.saveChanges : l10n.cashier.sendOrder}
+          onPressed={openPage}
+        />
+      </div>
+    );
+  } else {
+    button = (
+      <div data-key="cart-bar-pay">
+        <AppButton
+          label={f.belowDeposit ? l10n.cashier.pay : l10n.cashier.payAmount(formatRupiah(f.amountDue))}
+          onPressed={f.belowDeposit ? openPage : () => void flows.goToPayment()}
+        />
+      </div>
+    );
+  }
+  return (
+    <div
+      role="region"
+      aria-label={l10n.cashier.viewOrder}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: '#fff',
+        border: `1px solid ${c('dividerColor')}`,
+        borderRadius: 16,
+        boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
+        padding: 8,
+      }}
+    >
+      <button
+        type="button"
+        data-key="cart-bar-open"
+        onClick={openPage}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        {!large && (
+          <span
+            style={{
+              width: r(36),
+              height: r(36),
+              borderRadius: 10,
+              background: c('brandTintColor'),
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon glyph={cashierGlyphs.cart} size={18} color={c('brandBrightColor')} />
+          </span>
+        )}
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span
+            style={{
+              fontWeight: 700,
+              whiteSpace: large ? undefined : 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {count}
+          </span>
+          {!large && (
+            <span style={{ color: c('brandBrightColor'), fontSize: 12 }}>{l10n.cashier.viewOrder} ›</span>
+          )}
+        </span>
+      </button>
+      <div style={{ maxWidth: '60%' }}>{button}</div>
+    </div>
+  );
+}
+
+/** The order on a page of its own (narrow layouts). */
+export function OrderPage() {
+  const nav = usePageNavigator();
+  const f = useOrderFigures();
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c('surfaceMutedColor') }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
+        <button
+          type="button"
+          aria-label={l10n.cashier.back}
+          title={l10n.cashier.back}
+          onClick={() => nav?.pop()}
+          style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 8 }}
+        >
+          <Icon glyph={Glyph.arrowLeft} size={20} />
+        </button>
+        <h1 style={{ margin: 0, fontSize: 18, flex: 1 }}>
+          {f.session ? l10n.cashier.editOrderTitle : l10n.cashier.orderPageTitle}
+        </h1>
+        {f.lines.length > 0 && f.target === null && <ClearOrderButton />}
+      </header>
+      <div
+        style={{
+          padding: '0 12px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          flex: 1,
+          minHeight: 0,
+        }}
+      >
+        <OrderSetupBlock />
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: '#fff',
+            border: `1px solid ${c('dividerColor')}`,
+            borderRadius: 16,
+            padding: '0 12px',
+          }}
+        >
+          <CartLineList />
+        </div>
+      </div>
+      <OrderActionBar />
+    </div>
+  );
+}
+
+/** The side panel of wide layouts. */
+export function OrderSidePanel() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <OrderPanelHeader />
+        <OrderSetupBlock />
+      </div>
+      <div style={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
+        <CartLineList />
+      </div>
+      <OrderActionBar />
+    </div>
+  );
+}
+
+export function EmptyCatalogueState() {
+  const owner = useWatch(actingEmployeeProvider)?.role === 'owner';
+  const nav = usePageNavigator();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 8,
+        padding: 32,
+        textAlign: 'center',
+      }}
+    >
+      <Icon glyph={Glyph.package} size={48} color={c('dividerColor')} />
+      <strong>{l10n.cashier.noProductsTitle}</strong>
+      <span style={{ color: c('mutedColor') }}>
+        {owner ? l10n.cashier.noProductsOwner : l10n.cashier.noProductsStaff}
+      </span>
+      {owner && (
+        <AppButton
+          label={l10n.cashier.addProduct}
+          leading={<Icon glyph={Glyph.plus} size={16} />}
+          onPressed={() => void nav?.push('/produk/baru')}
+        />
+      )}
+    </div>
+  );
+}

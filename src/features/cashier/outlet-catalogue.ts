@@ -1,0 +1,234 @@
+// What the selected outlet sells, after its availability and price overrides, and the small
+// rules the cashier screen applies to it: search, codes, stock lines, sold-out marks, the view.
+import { productBarcodes, variantExtraBarcodes } from '../../core/db/queries/json-lists';
+import type {
+  ModifierGroup,
+  OutletProduct,
+  Product,
+  ProductVariant,
+} from '../../core/db/tables/catalogue-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { AsyncValue, provider, streamProvider } from '../../core/state';
+import { displayUnit, formatQuantityMilli } from '../../core/util/money';
+import {
+  outletPriceRepositoryProvider,
+  productsProvider,
+  productVariantsProvider,
+} from '../catalog/catalog-providers';
+import { modifierGroupIdsOf } from '../catalog/catalog-records';
+import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import type { StockChecker } from './stock-checker';
+
+export interface OutletCatalogue {
+  /** By name; inactive rows stay, screens filter on is_active. */
+  readonly products: readonly Product[];
+  /** By sort order, then name. */
+  readonly variants: readonly ProductVariant[];
+}
+
+export function productById(c: OutletCatalogue, id: string): Product | null {
+  return c.products.find((p) => p.id === id) ?? null;
+}
+
+export function variantById(c: OutletCatalogue, id: string): ProductVariant | null {
+  return c.variants.find((v) => v.id === id) ?? null;
+}
+
+type OverrideRow = Pick<OutletProduct, 'productId' | 'variantId' | 'price' | 'isAvailable'>;
+
+const overrideKey = (productId: string, variantId: string | null) => `${productId}\u0000${variantId ?? ''}`;
+
+/** The catalogue as the outlet sells it: hidden rows dropped, outlet prices applied. */
+export function applyOutletOverrides(
+  products: readonly Product[],
+  variants: readonly ProductVariant[],
+  rows: readonly OverrideRow[],
+): OutletCatalogue {
+  if (rows.length === 0) return { products, variants };
+  const byKey = new Map<string, OverrideRow>();
+  for (const r of rows) byKey.set(overrideKey(r.productId, r.variantId), r);
+  const withActiveVariant = new Set(variants.filter((v) => v.isActive).map((v) => v.productId));
+  const availableActive = new Map<string, number>();
+  const keptVariants: ProductVariant[] = [];
+  for (const v of variants) {
+    const row = byKey.get(overrideKey(v.productId, v.id));
+    if (row !== undefined && row.isAvailable !== true) continue;
+    if (v.isActive) availableActive.set(v.productId, (availableActive.get(v.productId) ?? 0) + 1);
+    keptVariants.push(row?.price != null ? v.copyWith({ price: row.price }) : v);
+  }
+  const keptProducts: Product[] = [];
+  for (const p of products) {
+    const row = byKey.get(overrideKey(p.id, null));
+    if (row !== undefined && row.isAvailable !== true) continue;
+    if (!withActiveVariant.has(p.id))
+      keptProducts.push(row?.price != null ? p.copyWith({ price: row.price }) : p);
+    else if ((availableActive.get(p.id) ?? 0) > 0) keptProducts.push(p);
+  }
+  const shown = new Set(keptProducts.map((p) => p.id));
+  return { products: keptProducts, variants: keptVariants.filter((v) => shown.has(v.productId)) };
+}
+
+/** The selected outlet's override rows; empty, once, with no outlet selected. */
+export const outletProductRowsProvider = streamProvider<OutletProduct[]>(
+  (ref) => {
+    const outlet = ref.watch(selectedOutletIdStreamProvider);
+    const repo = ref.watch(outletPriceRepositoryProvider);
+    if (!outlet.hasValue) return { subscribe: () => () => {} };
+    const id = outlet.value;
+    if (!id)
+      return {
+        subscribe: (o) => {
+          let open = true;
+          queueMicrotask(() => open && o.next([]));
+          return () => (open = false);
+        },
+      };
+    return repo.watchOutletRows(id);
+  },
+  { name: 'outletProductRowsProvider' },
+);
+
+/** The outlet's catalogue; loading until products, variants and override rows all have a value. */
+export const outletCatalogueProvider = provider<AsyncValue<OutletCatalogue>>(
+  (ref) => {
+    const products = ref.watch(productsProvider);
+    const variants = ref.watch(productVariantsProvider);
+    const rows = ref.watch(outletProductRowsProvider);
+    const sources = [products, variants, rows] as AsyncValue<unknown>[];
+    if (!sources.every((s) => s.hasValue)) {
+      const failed = sources.find((s) => s.hasError);
+      return failed ? AsyncValue.error(failed.error) : AsyncValue.loading();
+    }
+    return AsyncValue.data(applyOutletOverrides(products.value!, variants.value!, rows.value!));
+  },
+  { name: 'outletCatalogueProvider' },
+);
+
+/** The product ids of the groups in the product's order; unknown ids skipped, a later duplicate wins. */
+export function modifierGroupsOf(product: Product, groups: readonly ModifierGroup[]): ModifierGroup[] {
+  const byId = new Map<string, ModifierGroup>();
+  for (const g of groups) byId.set(g.id, g);
+  return modifierGroupIdsOf(product).flatMap((id) => {
+    const g = byId.get(id);
+    return g === undefined ? [] : [g];
+  });
+}
+
+export function activeVariantsOf(product: Product, variants: readonly ProductVariant[]): ProductVariant[] {
+  return variants.filter((v) => v.productId === product.id && v.isActive);
+}
+
+/** A quantity in thousandths with its unit; "pcs" and no unit show the number alone. */
+export function countWithUnitLabel(milli: number, unit: string): string {
+  const u = unit.trim();
+  const n = formatQuantityMilli(milli);
+  return u === '' || u === 'pcs' ? n : `${n} ${displayUnit(u)}`;
+}
+
+export interface StockLine {
+  readonly text: string;
+  readonly low: boolean;
+}
+
+/** "Stok …" of a tracked product with stock left; low at or under its minimum. */
+export function stockLine(checker: StockChecker, product: Product): StockLine | null {
+  if (!product.trackStock) return null;
+  const left = checker.stockLeftMilli(product.id, null, true);
+  if (left === null || left <= 0) return null;
+  return {
+    text: l10n.cashier.stockLabel(countWithUnitLabel(left, product.unit)),
+    low: product.minStock >= 1 && left <= product.minStock,
+  };
+}
+
+/** Nothing more can be added: every active variant (or the product itself) answers exactly 0. */
+export function isSoldOut(
+  checker: StockChecker,
+  product: Product,
+  activeVariants: readonly ProductVariant[],
+): boolean {
+  if (activeVariants.length === 0) return checker.maxAddableQuantity(product.id, null) === 0;
+  return activeVariants.every((v) => checker.maxAddableQuantity(product.id, v.id) === 0);
+}
+
+export interface CodeMatch {
+  readonly product: Product;
+  readonly variant: ProductVariant | null;
+}
+
+/** Whole-text match of a code, variants first: barcodes, then SKU. Only active rows count. */
+export function findProductByCode(
+  code: string,
+  products: readonly Product[],
+  variants: readonly ProductVariant[],
+): CodeMatch | null {
+  const key = code.trim().toLowerCase();
+  if (key === '') return null;
+  const active = new Map(products.filter((p) => p.isActive).map((p) => [p.id, p]));
+  const sku = (s: string | null) => (s ?? '').toLowerCase() === key;
+  for (const v of variants) {
+    const product = active.get(v.productId);
+    if (!v.isActive || product === undefined) continue;
+    const codes = [...(v.barcode === null ? [] : [v.barcode]), ...variantExtraBarcodes(v)];
+    if (codes.some((c) => c.toLowerCase() === key) || sku(v.sku)) return { product, variant: v };
+  }
+  for (const p of active.values()) {
+    if (productBarcodes(p).some((c) => c.toLowerCase() === key) || sku(p.sku))
+      return { product: p, variant: null };
+  }
+  return null;
+}
+
+/** Four or more letters, digits or hyphens with at least one digit: a miss is worth reporting. */
+export const looksLikeCode = (text: string): boolean => /^[0-9A-Za-z-]{4,}$/.test(text) && /[0-9]/.test(text);
+
+/** The products the filter shows: category, then the term in the name, SKU or any barcode. */
+export function filterCashierProducts(
+  products: readonly Product[],
+  categoryId: string | null,
+  search: string,
+): Product[] {
+  const term = search.trim().toLowerCase();
+  return products.filter((p) => {
+    if (categoryId !== null && p.categoryId !== categoryId) return false;
+    if (term === '') return true;
+    return (
+      p.name.toLowerCase().includes(term) ||
+      (p.sku ?? '').toLowerCase().includes(term) ||
+      productBarcodes(p).some((c) => c.toLowerCase().includes(term))
+    );
+  });
+}
+
+/** Whether the list view shows: the cashier's choice, else the older preference, else the default. */
+export function cashierShowsList(input: {
+  readonly choice: string | null;
+  readonly older: string | null;
+  readonly retail: boolean;
+  readonly wide: boolean;
+  readonly largeText: boolean;
+}): boolean {
+  for (const v of [input.choice, input.older]) {
+    if (v === 'list') return true;
+    if (v === 'grid') return false;
+  }
+  if (input.retail) return true;
+  if (input.wide) return false;
+  return input.largeText;
+}
+
+/** 2 on phones; on wide layouts one per 148 units after the margins, 2 to 6. */
+export function gridColumns(width: number, sideMargin: number, unit: number, wide: boolean): number {
+  if (!wide) return 2;
+  return Math.min(6, Math.max(2, Math.floor((width - 2 * sideMargin) / (148 * unit))));
+}
+
+/** The summed cart quantity of each product, variants together; custom lines have no product. */
+export function quantityInCartByProduct(
+  lines: readonly { productId: string | null; quantity: number }[],
+): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const l of lines)
+    if (l.productId !== null) out.set(l.productId, (out.get(l.productId) ?? 0) + l.quantity);
+  return out;
+}
