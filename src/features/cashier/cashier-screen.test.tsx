@@ -1,0 +1,211 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ProviderContainer } from '../../core/state';
+import { TABLET } from '../../core/ui/testing/render-kit';
+import { addToOrderTargetProvider, cartLinesProvider } from './cart';
+import { CashierScreen, cashierHeading } from './cashier-screen';
+import { cartLine } from './testing/cart-fixtures';
+import {
+  cashierTestContainer,
+  openCashierShop,
+  renderCashier,
+  type CashierScreenOptions,
+} from './testing/cashier-screens';
+import type { Shop } from './testing/shop-fixtures';
+
+let shop: Shop;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  shop = await openCashierShop();
+});
+
+afterEach(async () => {
+  container?.dispose();
+  await shop.close();
+});
+
+async function show(options: CashierScreenOptions = {}) {
+  container = cashierTestContainer(shop, options);
+  const view = renderCashier(<CashierScreen />, container, options);
+  return view;
+}
+
+const lines = () => container.read(cartLinesProvider);
+
+describe('product tiles', () => {
+  it('shows what each product can sell: sold out, stock, variant prices; hides inactive ones', async () => {
+    await shop.product('kopi', { name: 'Kopi susu', price: 18_000 });
+    await shop.product('teh', { name: 'Teh tarik', price: 12_000, trackStock: true });
+    await shop.product('roti', { name: 'Roti bakar', price: 15_000, trackStock: true, unit: 'kg' });
+    await shop.move({ productId: 'roti' }, 2500);
+    await shop.product('jus', { name: 'Jus jeruk', price: 1 });
+    await shop.variant('jus-s', 'jus', { name: 'Kecil', price: 15_000 });
+    await shop.variant('jus-l', 'jus', { name: 'Besar', price: 18_000 });
+    await shop.product('lama', { name: 'Menu lama', isActive: false });
+    await show();
+
+    const tile = async (name: string) => screen.findByRole('button', { name });
+    expect(within(await tile('Kopi susu')).getByText('Rp 18.000')).toBeTruthy();
+    const teh = await tile('Teh tarik');
+    await waitFor(() => expect(teh.getAttribute('data-sold-out')).toBe('true'));
+    expect(within(teh).getByText('Habis')).toBeTruthy();
+    expect(within(await tile('Roti bakar')).getByText('Stok 2,5 kg')).toBeTruthy();
+    const jus = await tile('Jus jeruk');
+    expect(within(jus).getByText('Mulai Rp 15.000')).toBeTruthy();
+    expect(within(jus).getByText('2 varian')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu lama' })).toBeNull();
+  });
+
+  it('filters by category and search, and clears the filter', async () => {
+    await shop.product('kopi', { name: 'Kopi susu', barcodesJson: '["8991002"]' });
+    await shop.product('teh', { name: 'Teh tarik', sku: 'TEH-01' });
+    await show();
+    await screen.findByRole('button', { name: 'Kopi susu' });
+    const field = screen.getByPlaceholderText('Cari menu atau SKU');
+    for (const [term, shown] of [
+      ['  KOPI ', ['Kopi susu']],
+      ['teh-0', ['Teh tarik']],
+      ['899100', ['Kopi susu']],
+    ] as const) {
+      fireEvent.change(field, { target: { value: term } });
+      expect(screen.queryByRole('button', { name: 'Kopi susu' }) !== null).toBe(
+        shown.includes('Kopi susu' as never),
+      );
+      expect(screen.queryByRole('button', { name: 'Teh tarik' }) !== null).toBe(
+        shown.includes('Teh tarik' as never),
+      );
+    }
+    fireEvent.change(field, { target: { value: 'sirup' } });
+    expect(screen.getByText('Produk tidak ditemukan')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus filter' }));
+    expect(screen.getByRole('button', { name: 'Teh tarik' })).toBeTruthy();
+  });
+});
+
+describe('adding products', () => {
+  it('adds a plain product at once and merges a second tap', async () => {
+    await shop.product('kopi', { name: 'Kopi susu', price: 18_000 });
+    await show();
+    const tile = await screen.findByRole('button', { name: 'Kopi susu' });
+    fireEvent.click(tile);
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    fireEvent.click(tile);
+    await waitFor(() => expect(lines()[0].quantity).toBe(2));
+    expect(lines()[0]).toMatchObject({ productId: 'kopi', unitPrice: 18_000 });
+    expect(await screen.findByText('2 item')).toBeTruthy();
+  });
+
+  it('refuses a tracked product whose stock is all in the cart', async () => {
+    await shop.product('teh', { name: 'Teh tarik', trackStock: true });
+    await shop.move({ productId: 'teh' }, 1000);
+    await show();
+    const tile = await screen.findByRole('button', { name: 'Teh tarik' });
+    await waitFor(() => expect(within(tile).getByText('Stok 1')).toBeTruthy());
+    fireEvent.click(tile);
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    fireEvent.click(tile);
+    expect(await screen.findByText('Stok Teh tarik tinggal 1; semuanya sudah ada di pesanan.')).toBeTruthy();
+    expect(lines()[0].quantity).toBe(1);
+  });
+
+  it.each([
+    ['a variant barcode adds that variant', 'ABC-777', 'Jus jeruk \u00b7 Besar ditambahkan', null],
+    ['an unknown code-like text is reported', 'abc1', null, 'Barcode abc1 tidak ada di daftar produk'],
+    ['an unknown plain word stays a search', 'abcd', null, null],
+    ['a text with a space stays a search', '12 3', null, null],
+  ])('submitted text: %s', async (_case, code, added, error) => {
+    await shop.product('jus', { name: 'Jus jeruk' });
+    await shop.variant('jus-l', 'jus', { name: 'Besar', price: 18_000, barcode: 'abc-777' });
+    await show();
+    await screen.findByRole('button', { name: 'Jus jeruk' });
+    const field = screen.getByPlaceholderText('Cari menu atau SKU') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: code } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    if (added) {
+      expect(await screen.findByText(added)).toBeTruthy();
+      expect(lines()[0]).toMatchObject({ variantId: 'jus-l', variantName: 'Besar', unitPrice: 18_000 });
+      expect(field.value).toBe('');
+    } else {
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(lines()).toHaveLength(0);
+      expect(field.value).toBe(code);
+      if (error) expect(await screen.findByText(error)).toBeTruthy();
+      else expect(screen.queryByText(/tidak ada di daftar produk/)).toBeNull();
+    }
+  });
+});
+
+describe('the screen around the catalogue', () => {
+  it('shows the no-shift panel instead of products, but never to a waiter', async () => {
+    await shop.product('kopi', { name: 'Kopi susu' });
+    await show({ shiftOpen: false, env: { noShiftPanel: <div>Panel buka kasir</div> } });
+    expect(await screen.findByText('Panel buka kasir')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kopi susu' })).toBeNull();
+  });
+
+  it('lets a waiter record orders without a shift', async () => {
+    await shop.product('kopi', { name: 'Kopi susu' });
+    await show({ shiftOpen: false, role: 'waiter', env: { noShiftPanel: <div>Panel buka kasir</div> } });
+    expect(await screen.findByRole('button', { name: 'Kopi susu' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Catat pesanan' })).toBeTruthy();
+  });
+
+  it('puts the order beside the catalogue on a tablet', async () => {
+    await shop.product('kopi', { name: 'Kopi susu', price: 18_000 });
+    await show({ screen: TABLET });
+    fireEvent.click(await screen.findByRole('button', { name: 'Kopi susu' }));
+    const panel = screen.getByRole('complementary', { name: 'Pesanan' });
+    expect(await within(panel).findByRole('button', { name: 'Bayar Rp 18.000' })).toBeTruthy();
+  });
+
+  it('guards leaving while items are being added to an open bill', async () => {
+    let guard: (() => Promise<boolean>) | null = null;
+    await show({ env: { registerLeaveGuard: (g) => ((guard = g), () => (guard = null)) } });
+    container.read(addToOrderTargetProvider.notifier).state = {
+      saleId: 's-1',
+      receiptNo: 'INV-1',
+      label: 'Meja 3',
+      total: 30_000,
+      itemCount: 2,
+    };
+    container.read(cartLinesProvider.notifier).addCartLine(cartLine());
+    expect(guard).not.toBeNull();
+    let answer: boolean | undefined;
+    void guard!().then((a) => (answer = a));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(answer).toBe(false));
+    expect(lines()).toHaveLength(1);
+  });
+});
+
+describe('cashierHeading', () => {
+  const base = { target: null, session: null, outletName: 'Pusat', waiter: false, tableName: null };
+  const session = { receiptNo: 'INV-9', reservationId: null, customerName: '' };
+  it.each([
+    ['new sale', base, 'Pusat', 'Transaksi Baru'],
+    ['waiter', { ...base, waiter: true, outletName: null }, null, 'Catat pesanan'],
+    [
+      'adding',
+      { ...base, target: { label: 'Meja 3', receiptNo: 'INV-1' } },
+      'Meja 3 \u00b7 INV-1',
+      'Tambah pesanan',
+    ],
+    ['edit at a table', { ...base, session, tableName: 'Meja 2' }, 'Meja 2 \u00b7 INV-9', 'Ubah pesanan'],
+    [
+      'pre-order without a table',
+      { ...base, session: { ...session, reservationId: 'r', customerName: '  Meja depan ' } },
+      'INV-9',
+      'Pesanan awal \u00b7 Meja depan',
+    ],
+    [
+      'pre-order with a table',
+      { ...base, session: { ...session, reservationId: 'r' }, tableName: 'T1' },
+      'T1 \u00b7 INV-9',
+      'Ubah pesanan',
+    ],
+  ])('%s', (_name, input, overline, title) => {
+    expect(cashierHeading(input)).toEqual({ overline, title });
+  });
+});
