@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { useContainer } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/state/react';
+import { AccountPage } from '../../features/account/account-page';
 import { LockScreen } from '../../features/account/lock-screen';
+import { accessibleOutletsProvider, staffEmployeeProvider } from '../app-wiring';
 import type { RouteMatch } from '../router';
 import { pendingLocationProvider } from './pending-location';
 
@@ -11,7 +13,14 @@ function AppLockScreen() {
   );
 }
 
+function AppAccountPage() {
+  const employee = useWatch(staffEmployeeProvider);
+  const outlets = useWatch(accessibleOutletsProvider);
+  return <AccountPage employee={employee} outletNames={outlets.map((o) => o.name)} />;
+}
+
 /** The lock screen and the own account page, by route path. */
 export const lockScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/locked': () => <AppLockScreen />,
+  '/ruang/akun': () => <AppAccountPage />,
 };

@@ -89,7 +89,7 @@ export class ChangePasswordController {
   constructor(
     private readonly changePassword: (current: string, next: string, logoutOthers: boolean) => Promise<void>,
     /** The session controller's refresh, or null when that controller is not alive. */
-    private readonly sessionRefresh: () => AccountRefresher | null,
+    private readonly sessionRefresh: () => Pick<AccountRefresher, 'refreshSessionAfterPasswordChange'> | null,
   ) {}
 
   get state(): ChangePasswordState {
