@@ -67,7 +67,9 @@ export type MoreMenuAction =
   /** Open a location with `goToLocation`. */
   | { readonly kind: 'open'; readonly location: string }
   /** The way into the open cashier shift. */
-  | { readonly kind: 'shiftPanel' };
+  | { readonly kind: 'shiftPanel' }
+  /** Lock the device for the next employee (a waiter's "Ganti karyawan" in the rail). */
+  | { readonly kind: 'switchEmployee' };
 
 export interface MoreMenuItem {
   readonly label: string;

@@ -284,3 +284,53 @@ describe('session history', () => {
     expect(history.state).toMatchObject({ depth: 1 });
   });
 });
+
+describe('back on the last page', () => {
+  it('keeps a spare entry while a handler listens, so back reaches the app instead of leaving it', async () => {
+    const { router, history } = routerAt('/home');
+    let presses = 0;
+    const stop = router.onRootBack(() => presses++);
+    expect(urls(history)).toEqual(['/home', '/home']);
+    history.back();
+    await settle();
+    expect(presses).toBe(1);
+    // The spare entry is back for the next press.
+    expect(urls(history)).toEqual(['/home', '/home']);
+    stop();
+    await settle();
+    expect(urls(history)).toEqual(['/home']);
+  });
+
+  it('lets pages and popups above close first, and follows the stack as it changes', async () => {
+    const { router, history } = routerAt('/home');
+    let presses = 0;
+    router.onRootBack(() => presses++);
+    const pushed = router.push('/a');
+    await settle();
+    expect(urls(history)).toEqual(['/home', '/a']);
+    history.back();
+    await settle();
+    expect(await pushed).toBeUndefined();
+    expect(presses).toBe(0);
+    expect(urls(history)).toEqual(['/home', '/home']);
+    await router.go('/b');
+    await settle();
+    expect(urls(history)).toEqual(['/b', '/b']);
+  });
+
+  it('leaves the app: the history goes back past its entries and no press is answered', async () => {
+    const history = new MemoryHistory('/');
+    history.pushState(null, '/home');
+    const router = new StackRouter({ routes, history });
+    let presses = 0;
+    router.onRootBack(() => {
+      presses++;
+      router.exitApp();
+    });
+    history.back();
+    await settle();
+    expect(presses).toBe(1);
+    expect(history.index).toBe(0);
+    expect(history.url).toBe('/');
+  });
+});

@@ -121,6 +121,9 @@ function isRouterState(state: unknown): state is HistoryState {
 
 const keyOf = (entry: StackEntry) => (entry instanceof PageRoute ? `p${entry.id}` : `d${entry.id}`);
 
+/** The spare history entry above a lone page, so that the browser's back reaches the app. */
+const spareKey = 'spare';
+
 /**
  * The app's stack of pages and popups, mirrored to the session history: each entry has its own
  * history entry, so the browser's back button closes the top popup, then the top page.
@@ -133,6 +136,10 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
   /** What the session history holds, by depth, while no traversal is under way. */
   private historyKeys: string[] = [];
   private traversing = false;
+  /** Who answers a back press that has no page or popup to close; the latest one answers. */
+  private rootBackHandlers: (() => void)[] = [];
+  /** Set by `exitApp` until the next change of the stack: no spare entry is kept. */
+  private exiting = false;
 
   constructor(private readonly options: StackRouterOptions) {
     this.history = options.history;
@@ -140,7 +147,7 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
     this.stack = [new PageRoute(this.resolve(start, undefined), this)];
     if (this.history) {
       this.stopHistory = this.history.onPop((state) => this.onHistoryPop(state));
-      this.history.replaceState(this.stateAt(0), this.urlAt(0));
+      this.history.replaceState(this.stateAt(0, keyOf(this.stack[0]!)), this.urlAt(0));
       this.historyKeys = [keyOf(this.stack[0]!)];
     }
   }
@@ -242,9 +249,36 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
     else void this.go(fallback);
   }
 
-  /** Back handling of the top entry: a held request runs the entry's hold instead of closing. */
+  /**
+   * Back handling of the top entry: a held request runs the entry's hold instead of closing. With
+   * nothing left to close, the latest root handler answers.
+   */
   back(): void {
-    this.top.maybePop();
+    const handler = this.rootBackHandlers.at(-1);
+    if (!this.top.canPop && handler) handler();
+    else this.top.maybePop();
+  }
+
+  /**
+   * While a handler is registered, a back press on the last page goes to it instead of out of the
+   * app: the session history keeps one spare entry above that page to catch the press.
+   */
+  onRootBack(handler: () => void): () => void {
+    this.rootBackHandlers.push(handler);
+    this.syncHistory();
+    return () => {
+      const i = this.rootBackHandlers.lastIndexOf(handler);
+      if (i >= 0) this.rootBackHandlers.splice(i, 1);
+      this.syncHistory();
+    };
+  }
+
+  /** Leaves the app: the history goes back past every entry the app wrote. */
+  exitApp(): void {
+    const history = this.history;
+    if (!history) return;
+    this.exiting = true;
+    history.go(-this.historyKeys.length);
   }
 
   /** Runs the redirects again for the top page (the state they read changed). */
@@ -311,13 +345,13 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
 
   // Session history.
 
-  private stateAt(depth: number): HistoryState {
-    return { vemloRouter: true, depth, key: keyOf(this.stack[depth]!) };
+  private stateAt(depth: number, key: string): HistoryState {
+    return { vemloRouter: true, depth, key };
   }
 
-  /** Popups keep the URL of the page below them. */
+  /** Popups keep the URL of the page below them; the spare entry that of the page. */
   private urlAt(depth: number): string {
-    for (let i = depth; i >= 0; i--) {
+    for (let i = Math.min(depth, this.stack.length - 1); i >= 0; i--) {
       const e = this.stack[i]!;
       if (e instanceof PageRoute) return e.match.location;
     }
@@ -325,6 +359,7 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
   }
 
   private changed(): void {
+    this.exiting = false;
     this.syncHistory();
     for (const l of [...this.listeners]) l();
   }
@@ -334,6 +369,7 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
     const history = this.history;
     if (!history || this.traversing) return;
     const keys = this.stack.map(keyOf);
+    if (this.rootBackHandlers.length > 0 && this.stack.length === 1 && !this.exiting) keys.push(spareKey);
     const held = this.historyKeys;
     let same = 0;
     while (same < held.length && same < keys.length && held[same] === keys[same]) same++;
@@ -346,12 +382,12 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
       return;
     }
     if (same < held.length) {
-      history.replaceState(this.stateAt(same), this.urlAt(same));
+      history.replaceState(this.stateAt(same, keys[same]!), this.urlAt(same));
       held[same] = keys[same]!;
       same++;
     }
     for (let at = same; at < keys.length; at++) {
-      history.pushState(this.stateAt(at), this.urlAt(at));
+      history.pushState(this.stateAt(at, keys[at]!), this.urlAt(at));
       held.push(keys[at]!);
     }
   }
@@ -371,7 +407,7 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
       return;
     }
     // The user moved: back closes the top entry (unless it holds the request); forward is undone.
-    if (depth < wasDepth) this.back();
+    if (depth < wasDepth && !this.exiting) this.back();
     this.syncHistory();
   }
 }

@@ -20,7 +20,8 @@ import { rootViewContextProvider } from '../shell/shell-actions';
 import { guardLeavingSettings } from '../../features/settings/settings-screen';
 import { appRouterRedirect, type GuardInputs } from './route-guard';
 import { appRoutes, notFoundRoute } from './route-table';
-import { MainShellFrame } from '../shell/main-shell-frame';
+import { HomeShell } from '../shell/home-shell';
+import { StaffSpaceShell, staffSpaceTabFor } from '../shell/staff-space-shell';
 import { AutoLockWatcher } from '../../features/account/auto-lock';
 
 /** The session history the router mirrors its stack to; none outside a browser. */
@@ -105,8 +106,10 @@ export const appRouterProvider = provider(
       isWide: ref.read(wideLayoutProvider),
       confirmLeave: ref.read(settingsLeaveHookProvider),
       screens: ref.read(appScreensProvider),
-      mainShellFrame: (page) =>
-        createElement(AutoLockWatcher, null, createElement(MainShellFrame, null, page)),
+      mainShellFrame: (page, match) =>
+        createElement(AutoLockWatcher, null, createElement(HomeShell, { match, page })),
+      staffSpaceFrame: (page, match) =>
+        createElement(StaffSpaceShell, { tab: staffSpaceTabFor(match.location), children: page }),
     });
     const pending = ref.read(pendingLocationProvider);
     const made: { router?: StackRouter } = {};

@@ -6,6 +6,7 @@ import { activeEmployeeProvider } from '../../features/account/active-employee';
 import { goToLocation, type LocationNavigator } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';
 import type { MoreMenuAction, MoreMenuItem } from '../navigation/navigation-model';
+import { shellSeamsProvider } from './shell-seams';
 
 /** The leave check the page shown in the shell may fill (the cashier and payment screens do). */
 export const shellLeaveCheckProvider = provider(() => new SoleListenerHolder<LeaveCheck>(), {
@@ -65,10 +66,27 @@ export function runMoreMenuAction(
   router: LocationNavigator,
   action: MoreMenuAction,
   openShiftPanel: () => void,
+  handOver: () => void = () => {},
 ): void {
   if (action.kind === 'go') void router.go(action.location);
   else if (action.kind === 'open') goToLocation(router, action.location);
-  else openShiftPanel();
+  else if (action.kind === 'shiftPanel') openShiftPanel();
+  else handOver();
+}
+
+/** Runs a More item with the shell's context: the shift entry through its seam, a hand-over by asking first. */
+export function runShellMoreItem(
+  ctx: ViewContext,
+  container: Pick<ContainerApi, 'read'>,
+  router: LocationNavigator,
+  item: Pick<MoreMenuItem, 'action'>,
+): void {
+  runMoreMenuAction(
+    router,
+    item.action,
+    () => container.read(shellSeamsProvider).openShiftPanel?.(ctx),
+    () => void switchEmployee(ctx, container),
+  );
 }
 
 /** "Ganti karyawan?": on yes the employee on duty goes off duty and the guard shows the lock screen. */

@@ -8,6 +8,7 @@ import { searchTexts } from './search-texts';
 import { shiftTexts } from './shift-texts';
 import { syncEntityLabels } from './sync-entity-labels';
 import { rejectedChangeTexts, syncStatusTexts } from './sync-status-texts';
+import { shellTexts } from './shell-texts';
 import { lockTexts } from './lock-texts';
 import { checklistTexts } from './checklist-texts';
 
@@ -841,6 +842,8 @@ export class AppLocalizations {
   // Sync status views and the rejected-changes screen.
   readonly syncStatus = syncStatusTexts;
   readonly rejectedChanges = rejectedChangeTexts;
+  // The home shell, its bars, the More page and the account menu.
+  readonly shell = shellTexts;
 
   // App shell: navigation actions.
   readonly switchEmployeeTitle = 'Ganti karyawan?';

@@ -1,0 +1,363 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import type { ProviderListenable } from '../../core/state';
+import { useContainer, useRead, useWatch } from '../../core/state/react';
+import { storageFullProvider } from '../../core/sync/engine/controller-services';
+import {
+  AppLogo,
+  showErrorToast,
+  showInfoDialog,
+  SquareIconButton,
+  useIsWideLayout,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { activeEmployeeProvider } from '../../features/account/active-employee';
+import { lockAvailableProvider } from '../../features/account/lock-roster';
+import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { currentShiftProvider } from '../../features/shift/shift-providers';
+import { isServiceBusinessProvider } from '../app-wiring';
+import { newSelfOrderAlertWatcher } from '../app-state-holders';
+import { KeepScreenOn } from '../keep-screen-on';
+import {
+  destinationForPath,
+  destinationInfo,
+  goToLocation,
+  homeRouteForTabs,
+  type AppDestination,
+} from '../navigation/app-destination';
+import { appGlyphs } from '../navigation/app-glyphs';
+import {
+  canSwitchEmployee,
+  moreItemMatches,
+  moreMenuSections,
+  railDestinations,
+  tabDestinations,
+  type MoreMenuItem,
+  type MoreMenuSection,
+} from '../navigation/navigation-model';
+import {
+  businessTypeProvider,
+  hiddenDestinationsProvider,
+  kitchenRoleDeviceProvider,
+} from '../navigation/navigation-providers';
+import { useRouter, type RouteMatch, type StackRouter } from '../router';
+import { StorageFullRetryRibbon, UpdateBannerSlot } from '../update/update-slot';
+import { BackToHomeGuard } from './home-back-guard';
+import { BottomTabBar, showMoreMenuPopover, SideNavigationRail, type RailShortcut } from './navigation-bars';
+import { navBadgeCountsProvider } from './nav-badges';
+import {
+  goToTab,
+  mayLeaveCurrentPage,
+  moreMenuAnchor,
+  runShellMoreItem,
+  shellLeaveCheckProvider,
+  showLateWaiterOrdersNotice,
+  switchEmployee,
+  type ShellNavigation,
+} from './shell-actions';
+import type { AutoPrintState } from './shell-watchers';
+import { autoPrintWatcherProvider, selfOrderSyncProvider } from './shell-watchers';
+import { shellSeamsProvider } from './shell-seams';
+import styles from './home-shell.module.css';
+
+/** The holders the shell keeps alive while a signed-in page shows, whatever they emit. */
+export const shellKeptHolders: readonly ProviderListenable<unknown>[] = [
+  selfOrderSyncProvider,
+  newSelfOrderAlertWatcher,
+];
+
+/** The route the home shell treats as home: the kitchen, a waiter's first tab, else "/home". */
+export function shellHomeRoute(
+  kitchenMode: boolean,
+  role: string,
+  hidden: ReadonlySet<AppDestination>,
+): string {
+  if (kitchenMode) return '/dapur';
+  if (role === 'waiter') return homeRouteForTabs(hidden);
+  return '/home';
+}
+
+/** "Lainnya" on the phone: the location's destination is not a tab, or, without one, it is "/lainnya". */
+export function phoneMoreHighlighted(location: string, tabs: readonly AppDestination[]): boolean {
+  const d = destinationForPath(location);
+  return d !== null ? !tabs.includes(d) : location === '/lainnya';
+}
+
+/** Whether the frame of `match` shows the top page (notices and the back press belong to it alone). */
+function useIsTopPage(router: StackRouter, match: RouteMatch): boolean {
+  return useSyncExternalStore(router.subscribe, () => router.current === match);
+}
+
+/** A new state of the print watcher compared with the one before: what the shell tells. */
+export function autoPrintNotices(
+  previous: AutoPrintState | undefined,
+  next: AutoPrintState,
+): { error: string | null; lateOrders: readonly string[] | null } {
+  const error =
+    next.lastError !== null && next.eventNumber !== (previous?.eventNumber ?? null) ? next.lastError : null;
+  const late =
+    next.lateNoticeNumber !== (previous?.lateNoticeNumber ?? 0) && next.lateWaiterOrders.length > 0
+      ? next.lateWaiterOrders
+      : null;
+  return { error, lateOrders: late };
+}
+
+/** Keeps the shell's watchers alive and answers the storage-full flag and the print watcher. */
+function useShellWatchers(ctx: ViewContext, router: StackRouter, match: RouteMatch) {
+  const container = useContainer();
+  useEffect(() => {
+    const subs = shellKeptHolders.map((p) => container.listen(p, () => {}));
+    // Frames of pages below the top one stay mounted; only the top one tells.
+    const notify = () => ctx.mounted && router.current === match;
+    subs.push(
+      container.listen(autoPrintWatcherProvider, (previous, next) => {
+        if (!notify()) return;
+        const { error, lateOrders } = autoPrintNotices(previous, next);
+        if (error !== null) showErrorToast(ctx, error);
+        if (lateOrders !== null) {
+          void showLateWaiterOrdersNotice(ctx, lateOrders, {
+            orderDetail: (saleId) => {
+              const open = container.read(shellSeamsProvider).openOrderDetail;
+              if (open) open(ctx, saleId);
+              else goToLocation(router, '/pesanan');
+            },
+            orders: () => void router.go('/pesanan'),
+          });
+        }
+      }),
+    );
+    subs.push(
+      container.listen(storageFullProvider, (previous, next) => {
+        if (next && previous !== true && notify()) {
+          void showInfoDialog(
+            ctx,
+            ctx.l10n.shell.storageFullDialogMessage,
+            ctx.l10n.shell.storageFullDialogTitle,
+            {
+              icon: appGlyphs.warning,
+            },
+          );
+        }
+      }),
+    );
+    return () => {
+      for (const s of subs) s.close();
+    };
+  }, [container, ctx, router, match]);
+}
+
+/**
+ * The frame of every signed-in page: the kitchen header on a kitchen display, the side rail on wide
+ * screens, bottom tabs on phones. All its navigation asks the page's leave check first.
+ */
+export function HomeShell({ match, page }: { match: RouteMatch; page: ReactNode }) {
+  const router = useRouter();
+  const ctx = useViewContext();
+  const wide = useIsWideLayout();
+  const location = match.location;
+  const role = useWatch(actingEmployeeProvider)?.role ?? 'cashier';
+  const kitchenMode = useWatch(kitchenRoleDeviceProvider);
+  const hidden = useWatch(hiddenDestinationsProvider);
+  const homeRoute = shellHomeRoute(kitchenMode, role, hidden);
+  const isTop = useIsTopPage(router, match);
+  useShellWatchers(ctx, router, match);
+
+  let frame: ReactNode;
+  if (kitchenMode) {
+    frame = (
+      <KeepScreenOn>
+        <KitchenModeShell location={location}>{page}</KitchenModeShell>
+      </KeepScreenOn>
+    );
+  } else if (wide) {
+    frame = (
+      <div className={styles.wide}>
+        <ShellRail location={location} role={role} />
+        <div className={styles.column}>
+          <div className={styles.page}>{page}</div>
+          <StorageFullRetryRibbon />
+          <UpdateBannerSlot opensPage inSafeArea />
+        </div>
+      </div>
+    );
+  } else {
+    frame = (
+      <div className={styles.phone}>
+        <div className={styles.page}>{page}</div>
+        <StorageFullRetryRibbon />
+        <UpdateBannerSlot opensPage />
+        {location !== '/shift/tutup' && <ShellTabs location={location} role={role} />}
+      </div>
+    );
+  }
+  // The global search shortcut wraps the frame here once search is built; the auto-lock
+  // activity tracker and the push-permission prompt sit around it likewise.
+  return (
+    <BackToHomeGuard router={router} location={location} homeRoute={homeRoute} active={isTop}>
+      {frame}
+    </BackToHomeGuard>
+  );
+}
+
+function useShellNavigation(): ShellNavigation & { navigate: (path: string) => Promise<void> } {
+  const router = useRouter();
+  const ctx = useViewContext();
+  const leaveCheck = useRead(shellLeaveCheckProvider);
+  const nav: ShellNavigation = { router, leaveCheck, shown: () => ctx.mounted };
+  return { ...nav, navigate: (path) => goToTab(nav, path) };
+}
+
+function ShellTabs({ location, role }: { location: string; role: string }) {
+  const hidden = useWatch(hiddenDestinationsProvider);
+  const badges = useWatch(navBadgeCountsProvider);
+  const serviceBusiness = useWatch(isServiceBusinessProvider);
+  const { navigate } = useShellNavigation();
+  const tabs = tabDestinations(role, hidden);
+  return (
+    <BottomTabBar
+      role={role}
+      hidden={hidden}
+      badges={badges}
+      serviceBusiness={serviceBusiness}
+      current={destinationForPath(location)}
+      moreHighlighted={phoneMoreHighlighted(location, tabs)}
+      onSelect={(d) => void navigate(destinationInfo[d].path)}
+      onMore={() => void navigate('/lainnya')}
+    />
+  );
+}
+
+/** The rail's More sections: the menu without the rail's own entries, and a waiter's "Akun". */
+export function railMoreSections(
+  base: readonly MoreMenuSection[],
+  waiter: boolean,
+  mayHandOver: boolean,
+  l10n: ReturnType<typeof useAppLocalizations>,
+): MoreMenuSection[] {
+  const sections = [...base];
+  if (waiter && mayHandOver) {
+    sections.push({
+      title: l10n.shell.accountSection,
+      items: [
+        {
+          label: l10n.shell.switchEmployee,
+          icon: 0xe10b,
+          destination: null,
+          route: null,
+          count: 0,
+          action: { kind: 'switchEmployee' },
+        },
+      ],
+    });
+  }
+  return sections;
+}
+
+/** A waiter's More items go into the rail itself when there are at most this many. */
+export const inlineMoreLimit = 3;
+
+function ShellRail({ location, role }: { location: string; role: string }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const ctx = useViewContext();
+  const router = useRouter();
+  const hidden = useWatch(hiddenDestinationsProvider);
+  const badges = useWatch(navBadgeCountsProvider);
+  const serviceBusiness = useWatch(isServiceBusinessProvider);
+  const businessType = useWatch(businessTypeProvider);
+  const lock = useWatch(lockAvailableProvider);
+  const onDuty = useWatch(activeEmployeeProvider);
+  const openShift = useWatch(currentShiftProvider).value ?? null;
+  const nav = useShellNavigation();
+  const rail = railDestinations(role, hidden, businessType);
+  const waiter = role === 'waiter';
+  const sections = railMoreSections(
+    moreMenuSections({ role, hidden, badges, serviceBusiness, shown: new Set(rail) }, l10n),
+    waiter,
+    canSwitchEmployee(lock.value === true, onDuty !== null),
+    l10n,
+  );
+  const items = sections.flatMap((s) => s.items);
+  const onMorePage = items.some((i) => moreItemMatches(i, location));
+  const inline = waiter && items.length <= inlineMoreLimit;
+  const runAfterLeave = async (item: MoreMenuItem) => {
+    if (!(await mayLeaveCurrentPage(nav.leaveCheck)) || !ctx.mounted) return;
+    runShellMoreItem(ctx, container, router, item);
+  };
+  const shortcuts: RailShortcut[] = inline
+    ? items.map((item) => ({
+        label: item.label,
+        icon: item.icon,
+        highlighted: moreItemMatches(item, location),
+        count: item.count,
+        action: () => void runAfterLeave(item),
+      }))
+    : [];
+  const onMore =
+    !inline && sections.length > 0
+      ? (entry: HTMLElement | null) => {
+          const box = entry?.getBoundingClientRect() ?? null;
+          const anchor = moreMenuAnchor(box, window.innerHeight);
+          void showMoreMenuPopover(ctx, anchor, () => sections).then((item) => {
+            if (item && ctx.mounted) void runAfterLeave(item);
+          });
+        }
+      : undefined;
+  return (
+    <SideNavigationRail
+      role={role}
+      current={onMorePage ? null : destinationForPath(location)}
+      onSelect={(d) => void nav.navigate(destinationInfo[d].path)}
+      destinations={rail}
+      inlineMore={shortcuts}
+      onMore={onMore}
+      moreHighlighted={onMorePage && !inline}
+      moreCount={items.reduce((sum, i) => sum + i.count, 0)}
+      openShiftDot={openShift !== null}
+      badges={badges}
+      serviceBusiness={serviceBusiness}
+    />
+  );
+}
+
+/** The kitchen display's slim header over the page: no way into the till, reports or settings. */
+export function KitchenModeShell({ location, children }: { location: string; children: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const container = useContainer();
+  const ctx = useViewContext();
+  const router = useRouter();
+  const acting = useWatch(actingEmployeeProvider);
+  const lock = useWatch(lockAvailableProvider);
+  const onDuty = useWatch(activeEmployeeProvider);
+  const t = l10n.shell;
+  return (
+    <div className={styles.kitchen}>
+      <header className={styles.kitchenHeader}>
+        <AppLogo size={32} markOnly />
+        <h1 className={styles.kitchenTitle}>{acting ? t.kitchenTitleWith(acting.name) : t.kitchenTitle}</h1>
+        {destinationForPath(location) !== 'kitchen' && (
+          <SquareIconButton
+            icon={appGlyphs.kitchen}
+            tooltip={t.kitchenButton}
+            onPressed={() => void router.go('/dapur')}
+          />
+        )}
+        <SquareIconButton
+          icon={appGlyphs.notifications}
+          tooltip={t.notifications}
+          onPressed={() => void router.go('/notifikasi')}
+        />
+        {canSwitchEmployee(lock.value === true, onDuty !== null) && (
+          <SquareIconButton
+            icon={0xe10b}
+            tooltip={t.switchEmployeeLock}
+            onPressed={() => void switchEmployee(ctx, container)}
+          />
+        )}
+      </header>
+      <div className={styles.page}>{children}</div>
+      <UpdateBannerSlot opensPage inSafeArea keepLeftInset />
+    </div>
+  );
+}

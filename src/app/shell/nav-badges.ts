@@ -1,0 +1,38 @@
+import { provider } from '../../core/state';
+import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
+import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
+import { outletSelfOrdersProvider } from '../app-state-holders';
+import { navBadgeCounts, selfOrderBadgeStatuses } from '../navigation/navigation-model';
+import { actingRoleProvider } from '../navigation/navigation-providers';
+
+export const selfOrderBadgeCountProvider = provider(
+  (ref) => {
+    const statuses = selfOrderBadgeStatuses(ref.watch(actingRoleProvider));
+    return (ref.watch(outletSelfOrdersProvider).value ?? []).filter((o) => statuses.includes(o.status))
+      .length;
+  },
+  { name: 'selfOrderBadgeCountProvider' },
+);
+
+/**
+ * The badge counts. Requests, notifications, open orders, rental sessions and service orders come
+ * from subsystems still to be built and count 0 until then.
+ */
+export const navBadgeCountsProvider = provider(
+  (ref) =>
+    navBadgeCounts({
+      actingRole: ref.watch(actingRoleProvider),
+      serviceBusiness: ref.watch(isServiceBusinessProvider),
+      rentalBusiness: ref.watch(isRentalBusinessProvider),
+      pendingRequests: 0,
+      selfOrders: ref.watch(selfOrderBadgeCountProvider),
+      unreadNotifications: 0,
+      openOrders: 0,
+      runningSessions: 0,
+      activeServiceOrders: 0,
+      kitchenTickets: (ref.watch(outletKitchenTicketsProvider).value ?? []).filter(
+        (t) => t.status === 'new' || t.status === 'cooking',
+      ).length,
+    }),
+  { name: 'navBadgeCountsProvider' },
+);

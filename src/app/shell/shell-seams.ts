@@ -1,0 +1,32 @@
+import { provider } from '../../core/state';
+import type { ViewContext } from '../../core/ui';
+
+/**
+ * Ways into subsystems the shell opens but does not own. Each stays empty until its subsystem is
+ * built and fills it; an entry whose way is empty is not offered.
+ */
+export interface ShellSeams {
+  /** The way into the open cashier shift ("Kasir & Kas", "Buka kasir", the shift chip). */
+  readonly openShiftPanel: ((ctx: ViewContext) => void) | null;
+  /** An order's detail (the late waiter order notice with one order). */
+  readonly openOrderDetail: ((ctx: ViewContext, saleId: string) => void) | null;
+  /** Moves this device to another outlet of the business (owners). */
+  readonly moveDeviceToOutlet: ((ctx: ViewContext, outletId: string) => void) | null;
+  /** Offers a new outlet and moving this device to it (owners). */
+  readonly offerMoveToNewOutlet: ((ctx: ViewContext) => void) | null;
+  /** Global search: a dialog on wide layouts, else the page "/cari". */
+  readonly openGlobalSearch: ((ctx: ViewContext) => void) | null;
+}
+
+export const emptyShellSeams: ShellSeams = {
+  openShiftPanel: null,
+  openOrderDetail: null,
+  moveDeviceToOutlet: null,
+  offerMoveToNewOutlet: null,
+  openGlobalSearch: null,
+};
+
+export const shellSeamsProvider = provider<ShellSeams>(() => emptyShellSeams, {
+  name: 'shellSeamsProvider',
+  keepAlive: true,
+});

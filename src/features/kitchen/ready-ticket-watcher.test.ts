@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { l10n } from '../../core/l10n/app-localizations';
+import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
+import { DateTime } from '../../core/util/date-time';
+import { kitchenTicketTitle, ReadyTicketTracker, readyTicketsText } from './ready-ticket-watcher';
+
+const ticket = (id: string, status: string, label = '', orderType: string | null = 'takeaway') =>
+  new KitchenTicket({
+    id,
+    businessId: 'b',
+    outletId: 'o',
+    saleId: `s-${id}`,
+    round: 1,
+    tableId: null,
+    orderType,
+    queueNo: null,
+    label,
+    itemsJson: '[]',
+    status,
+    orderedAt: DateTime.utc(2024, 5, 1, 9),
+    createdBy: null,
+    createdAt: null,
+    updatedAt: null,
+  });
+
+describe('ready tickets', () => {
+  it('announces only tickets that become ready after the first value', () => {
+    const tracker = new ReadyTicketTracker();
+    expect(tracker.next([ticket('a', 'ready'), ticket('b', 'cooking')])).toEqual([]);
+    expect(tracker.next([ticket('a', 'ready'), ticket('b', 'ready')]).map((t) => t.id)).toEqual(['b']);
+    // Leaving "ready" and coming back is a second announcement.
+    expect(tracker.next([ticket('a', 'served'), ticket('b', 'ready')])).toEqual([]);
+    expect(tracker.next([ticket('a', 'ready'), ticket('b', 'ready')]).map((t) => t.id)).toEqual(['a']);
+  });
+
+  it('counts several at once in one text', () => {
+    const tracker = new ReadyTicketTracker();
+    tracker.next([]);
+    const fresh = tracker.next(['x', 'y', 'z'].map((id) => ticket(id, 'ready')));
+    expect(readyTicketsText(fresh, l10n)).toBe('3 pesanan siap diantar');
+    expect(readyTicketsText([], l10n)).toBeNull();
+  });
+
+  it.each([
+    [ticket('a', 'ready', 'Meja 4'), 'Meja 4 siap diantar'],
+    [ticket('a', 'ready', '', 'takeaway'), 'Bawa pulang siap diantar'],
+    [ticket('a', 'ready', '', 'something'), 'Makan di tempat siap diantar'],
+  ])('titles one ticket by its label, else its order type', (t, text) => {
+    expect(readyTicketsText([t], l10n)).toBe(text);
+    expect(kitchenTicketTitle(t)).toBe(text.replace(' siap diantar', ''));
+  });
+});
