@@ -3,6 +3,7 @@ import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 import { cashierTexts } from './cashier-texts';
+import { checkoutTexts } from './checkout-texts';
 import { printingTexts } from './printing-texts';
 import { searchTexts } from './search-texts';
 import { shiftTexts } from './shift-texts';
@@ -30,6 +31,7 @@ export class AppLocalizations {
   readonly otherEntityLabel = 'data lain';
   readonly search = searchTexts;
   readonly cashier = cashierTexts;
+  readonly checkout = checkoutTexts;
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {

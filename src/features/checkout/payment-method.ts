@@ -1,4 +1,5 @@
 import { defaultPaymentMethod } from '../../core/db/queries/default-payment-method';
+import { l10n } from '../../core/l10n/app-localizations';
 import type { PaymentMethodSettings } from '../settings/outlet-settings';
 
 /** The payment methods in their order; the values are the stored texts. */
@@ -20,4 +21,14 @@ export function enabledPaymentMethods(settings: PaymentMethodSettings): PaymentM
   if (settings.transfer.enabled) out.push('transfer');
   if (settings.card.enabled) out.push('card');
   return out;
+}
+
+/** "Tunai", "QRIS", "Kartu", "Transfer". */
+export const paymentMethodLabel = (method: PaymentMethod): string => l10n.paymentMethodLabels[method];
+
+/** The label of a sale's payment_method: a mix and a debt have their own. */
+export function salePaymentMethodLabel(text: string): string {
+  if (text === 'split') return l10n.splitPaymentLabel;
+  if (text === 'credit') return l10n.creditPaymentLabel;
+  return paymentMethodLabel(paymentMethodFromWire(text));
 }

@@ -146,11 +146,35 @@ export interface CreateSaleOptions {
   readonly splitFrom?: string | null;
   /** The cashier shift open on this device; looked up when not given. */
   readonly shiftId?: string | null;
+  /** Settle this stored open sale instead of creating one. */
+  readonly existingSaleId?: string | null;
+  readonly depositExcess?: DepositExcess | null;
+  readonly approvedBy?: string | null;
+  readonly excessLineName?: string;
 }
+
+/** What to do with deposits above the bill: give the excess back, or keep it as revenue. */
+export type DepositExcess = 'refund' | 'keep';
+
+/** Settles a stored open sale with the priced lines and payments; installed by the orders side. */
+export type SaleSettler = (
+  repository: SaleRepository,
+  saleId: string,
+  request: {
+    cashierId: string;
+    customerId: string | null;
+    customerName: string;
+    lines: readonly SaleLine[];
+    orderType: OrderType | null;
+    options: CreateSaleOptions;
+  },
+  executor: QueryExecutor,
+) => Promise<Sale>;
 
 export interface SaleRepositoryOptions {
   now?: () => DateTime;
   newId?: () => string;
+  settle?: SaleSettler;
 }
 
 /** The writer of sales and their payments; every write is one transaction with its outbox entries. */
@@ -160,6 +184,7 @@ export class SaleRepository {
   private readonly settings: SettingsRepository;
   private readonly now: () => DateTime;
   private readonly newId: () => string;
+  private readonly settle: SaleSettler | null;
 
   constructor(
     readonly db: QueryDatabase,
@@ -172,6 +197,7 @@ export class SaleRepository {
     this.settings = new SettingsRepository(db, outbox, localSettings, () => null);
     this.now = options.now ?? trustedNow;
     this.newId = options.newId ?? uuidv4;
+    this.settle = options.settle ?? null;
   }
 
   findSale(saleId: string): Promise<Sale | null> {
@@ -231,6 +257,15 @@ export class SaleRepository {
     const reservationOpenBill = reservationId !== null;
     if (lines.length === 0 && !reservationOpenBill) return Promise.reject(new SaleException('empty'));
     const discounts = options.discounts ?? [];
+    const existing = options.existingSaleId ?? null;
+    if (existing !== null) {
+      // Never a second sale for an order that exists: without a settler the payment is refused.
+      if (this.settle === null) return Promise.reject(new Error('Settling a stored order is not available'));
+      const settle = this.settle;
+      return executor.transaction(async (tx) =>
+        settle(this, existing, { cashierId, customerId, customerName, lines, orderType, options }, tx),
+      );
+    }
 
     return executor.transaction(async (tx) => {
       const costed = await attachCostPrices(this.db, lines, tx);

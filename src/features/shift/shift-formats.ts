@@ -4,7 +4,7 @@ import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { paymentMethodFromWire, type PaymentMethod } from '../orders/payment-method';
+import { paymentMethodFromWire, type PaymentMethod } from '../checkout/payment-method';
 
 /** "EEE, d MMM yyyy" in local time. */
 export const formatLongDate = (t: DateTime): string => formatDatePattern(t.toLocal(), 'EEE, d MMM yyyy');
