@@ -2,6 +2,7 @@ import { UpdateScreen } from '../update/update-slot';
 import { accountScreens } from './account-screens';
 import { lockScreens } from './lock-screens';
 import { cashierScreens } from './cashier-screens';
+import { checkoutScreens } from './checkout-screens';
 import type { ScreenBuilders } from './app-router';
 import { shellScreens } from './shell-screens';
 
@@ -11,5 +12,6 @@ export const appScreens: ScreenBuilders = {
   ...lockScreens,
   ...shellScreens,
   ...cashierScreens,
+  ...checkoutScreens,
   '/perbarui': () => <UpdateScreen />,
 };

@@ -19,7 +19,8 @@ export const checkoutTexts = {
   pointsDiscountName: (points: string) => `Tukar ${points} poin`,
   adjustWide: 'Diskon, pajak & catatan',
   adjustNarrow: 'Diskon',
-  adjustLocked: 'Diskon & pajak terkunci karena sudah ada pembayaran. Hapus pembayarannya dulu untuk mengubah.',
+  adjustLocked:
+    'Diskon & pajak terkunci karena sudah ada pembayaran. Hapus pembayarannya dulu untuk mengubah.',
   outletNotSelected: 'Outlet perangkat ini belum dipilih. Ketuk Pilih outlet, lalu bayar lagi.',
   chooseOutlet: 'Pilih outlet',
   leaveTitle: 'Keluar dari pembayaran?',
@@ -60,8 +61,7 @@ export const checkoutTexts = {
   chooseCustomer: 'Pilih pelanggan',
   changeCustomer: 'Ganti pelanggan',
   pointsCanRedeem: 'Pelanggan bisa menukar poin',
-  pointsRedeemed: (points: string, amount: string) =>
-    `${points} poin ditukar · \u2212${amount}`,
+  pointsRedeemed: (points: string, amount: string) => `${points} poin ditukar · \u2212${amount}`,
   pointsBalance: (balance: string) => `Saldo ${balance} poin`,
   redeem: 'Tukar',
   change_: 'Ubah',
@@ -78,8 +78,7 @@ export const checkoutTexts = {
   otherCashTitle: 'Nominal lain',
   partPayTitle: 'Bayar sebagian',
   methodAmountLabel: (label: string) => `Nominal ${label}`,
-  splitHint: (label: string) =>
-    `Masukkan nominal ${label} dulu. Sisanya dibayar dengan metode lain.`,
+  splitHint: (label: string) => `Masukkan nominal ${label} dulu. Sisanya dibayar dengan metode lain.`,
   billLine: (amount: string) => `Tagihan ${amount}`,
   useAmount: 'Pakai nominal ini',
   cancel: 'Batal',
@@ -117,7 +116,8 @@ export const checkoutTexts = {
   tearFirstTitle: 'Sobek struk pelanggan dulu',
   tearFirstMessage: 'Setelah struk pelanggan disobek, ketuk Cetak salinan untuk mencetak salinan toko.',
   printCopy: 'Cetak salinan',
-  notPrintedNote: (text: string) => `${text} Transaksi tetap tersimpan; struk bisa dicetak ulang dari Riwayat.`,
+  notPrintedNote: (text: string) =>
+    `${text} Transaksi tetap tersimpan; struk bisa dicetak ulang dari Riwayat.`,
   issueStatus: {
     noPrinter: 'Struk tidak dicetak: printer struk belum diatur.',
     noReceiptRole: 'Struk tidak dicetak: belum ada printer yang dicentang "Struk kasir".',
@@ -141,4 +141,26 @@ export const checkoutTexts = {
   kitchenReprint: 'Cetak ulang tiket dapur',
   saleNotFound: 'Transaksi tidak ditemukan.',
   depositExcessLine: 'Sisa DP',
+
+  // QRIS.
+  qrisDynamic:
+    'Ini QRIS dinamis (sekali pakai untuk satu transaksi). Pakai QRIS statis toko, yaitu QRIS yang sama untuk setiap pembeli, biasanya berupa stiker atau cetakan.',
+  qrisInvalidTyped: 'Kode ini bukan QRIS yang valid. Periksa lagi teksnya, atau unggah gambar QRIS.',
+  qrisInvalidPicture:
+    'Gambar tidak berisi QRIS yang valid. Pakai foto/screenshot QRIS dari bank atau aplikasi pembayaran.',
+  qrisTitle: 'Bayar dengan QRIS',
+  qrisScanThis: 'Minta pelanggan memindai kode ini',
+  qrisScanStore: 'Minta pelanggan memindai QRIS toko',
+  qrisNotReady: 'QRIS belum disiapkan. Atur di Pengaturan › Metode pembayaran, atau pakai stiker QRIS toko.',
+  qrisWaiting: (clock: string) => `Menunggu pembayaran… ${clock}`,
+  qrisExpired: 'Waktu tunggu habis. Buat ulang bila pelanggan belum membayar.',
+  qrisCheckFunds: 'Pastikan dana sudah masuk di aplikasi bank/QRIS sebelum menekan "Sudah dibayar".',
+  qrisChangeMethod: 'Ganti metode',
+  qrisRestart: 'Buat ulang',
+  qrisPaid: 'Sudah dibayar',
+  qrisStoreCodeTitle: 'Scan di QRIS toko',
+  qrisStoreCodeText: 'Pelanggan memindai QRIS yang ada di kasir: stiker, standee, atau soundbox QRIS.',
+  qrisSoundboxNote:
+    'Tekan "Sudah dibayar" setelah soundbox berbunyi atau notifikasi dana masuk muncul di aplikasi bank/QRIS.',
+  qrisOnScreenNote: 'Ingin QR tampil di layar ini? Atur di Pengaturan › Metode pembayaran.',
 } as const;

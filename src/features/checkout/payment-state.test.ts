@@ -20,7 +20,9 @@ import {
 
 const NOW = DateTime.utc(2025, 3, 5, 7, 5);
 
-function settings(over: { unit?: number; credit?: boolean; qris?: Partial<OutletSettings['paymentMethods']['qris']> } = {}): OutletSettings {
+function settings(
+  over: { unit?: number; credit?: boolean; qris?: Partial<OutletSettings['paymentMethods']['qris']> } = {},
+): OutletSettings {
   const d = defaultOutletSettings;
   return {
     ...d,
@@ -30,7 +32,10 @@ function settings(over: { unit?: number; credit?: boolean; qris?: Partial<Outlet
   };
 }
 
-function inputs(price: number, over: Partial<PaymentInputs> & { unit?: number; credit?: boolean } = {}): PaymentInputs {
+function inputs(
+  price: number,
+  over: Partial<PaymentInputs> & { unit?: number; credit?: boolean } = {},
+): PaymentInputs {
   const { unit, credit, ...rest } = over;
   return {
     lines: [saleLine({ unitPrice: price })],
@@ -45,7 +50,10 @@ function inputs(price: number, over: Partial<PaymentInputs> & { unit?: number; c
   };
 }
 
-const state = (over: Partial<PaymentScreenState> = {}): PaymentScreenState => ({ ...initialPaymentState, ...over });
+const state = (over: Partial<PaymentScreenState> = {}): PaymentScreenState => ({
+  ...initialPaymentState,
+  ...over,
+});
 
 describe('cash on the payment screen', () => {
   const bill = inputs(47_300, { unit: 500 });
@@ -127,7 +135,9 @@ describe('non-cash and mixed tenders', () => {
 
   it('shows the QRIS code button only when the code is set up and shown on screen', () => {
     const bill = { ...inputs(10_000), settings: settings({ qris: { payload: '0002', showOnScreen: true } }) };
-    expect(derivePaymentView(bill, state({ choice: 'qris' })).confirm.label).toBe('Tampilkan QRIS · Rp 10.000');
+    expect(derivePaymentView(bill, state({ choice: 'qris' })).confirm.label).toBe(
+      'Tampilkan QRIS · Rp 10.000',
+    );
   });
 
   it('completes with a card for the whole remainder', () => {
@@ -145,7 +155,9 @@ describe('non-cash and mixed tenders', () => {
   });
 
   it('has no action for an empty cart or a zero bill', () => {
-    expect(derivePaymentView({ ...inputs(1), lines: [] }, state({ cashReceived: 5_000 })).confirm.action).toBeNull();
+    expect(
+      derivePaymentView({ ...inputs(1), lines: [] }, state({ cashReceived: 5_000 })).confirm.action,
+    ).toBeNull();
     expect(derivePaymentView(inputs(0), state({ choice: 'card' })).confirm.action).toBeNull();
   });
 });
@@ -160,11 +172,18 @@ describe('deposits and points', () => {
   it('waits for refund or keep on a reservation order whose deposit is above the bill', () => {
     const above = inputs(90_000, { paidBefore: 100_000 });
     expect(derivePaymentView(above, state(), true).confirm.action).toBeNull();
-    expect(derivePaymentView(above, state({ depositExcess: 'refund' }), true).confirm.action).toBe('finishWithExcess');
+    expect(derivePaymentView(above, state({ depositExcess: 'refund' }), true).confirm.action).toBe(
+      'finishWithExcess',
+    );
     expect(derivePaymentView(above, state({ depositExcess: 'refund' }), false).confirm.action).toBeNull();
   });
 
-  const loyalty: LoyaltySettings = { ...defaultLoyaltySettings, enabled: true, pointValue: 100, minRedeem: 0 };
+  const loyalty: LoyaltySettings = {
+    ...defaultLoyaltySettings,
+    enabled: true,
+    pointValue: 100,
+    minRedeem: 0,
+  };
 
   it.each([
     ['balance and bill allow 300', 500, 0, 0, 300],

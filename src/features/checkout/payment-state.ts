@@ -16,7 +16,6 @@ export type { DepositExcess };
 /** A payment method, or a debt for the rest. */
 export type PaymentChoice = PaymentMethod | 'debt';
 
-
 export interface PaymentScreenState {
   readonly tenders: readonly PaymentTender[];
   /** When each tender was taken, in the same order. */
@@ -79,7 +78,11 @@ export function withPointsDiscount(
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
 const sumAmounts = (tenders: readonly PaymentTender[]) => tenders.reduce((s, t) => s + t.amount, 0);
-const cashTender = (amount: number, received: number): PaymentTender => ({ method: 'cash', amount, received });
+const cashTender = (amount: number, received: number): PaymentTender => ({
+  method: 'cash',
+  amount,
+  received,
+});
 
 /** The most points the customer may redeem on this bill. */
 export function maxRedeemablePoints(inputs: PaymentInputs): number {
@@ -134,7 +137,8 @@ const lastOf = <T>(list: readonly T[]): T | null => (list.length === 0 ? null : 
 const covers = (r: PricedCart) => sumAmounts(r.tenders) >= r.bill.total;
 
 /** The confirm button: its label and what a tap does (none = disabled). */
-export type ConfirmAction = 'finishWithExcess' | 'submitNoTenders' | 'payAsDebt' | 'confirmQris' | 'addOrFinish';
+export type ConfirmAction =
+  'finishWithExcess' | 'submitNoTenders' | 'payAsDebt' | 'confirmQris' | 'addOrFinish';
 
 export interface ConfirmButton {
   readonly label: string;
@@ -259,7 +263,9 @@ export function derivePaymentView(
     remaining,
     pending,
     completes,
-    qrisShown: isQrisConfigured(inputs.settings.paymentMethods.qris) && inputs.settings.paymentMethods.qris.showOnScreen,
+    qrisShown:
+      isQrisConfigured(inputs.settings.paymentMethods.qris) &&
+      inputs.settings.paymentMethods.qris.showOnScreen,
   });
 
   return {

@@ -24,7 +24,9 @@ let container: ProviderContainer;
 beforeEach(async () => {
   shop = await openShop();
   const store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => NOW }), store, { now: () => NOW });
+  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => NOW }), store, {
+    now: () => NOW,
+  });
   await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: DEVICE });
   await shop.outlet();
   await shop.product('kopi', { price: 20_000 });
@@ -50,7 +52,10 @@ function host(over: Partial<PaymentSubmitHost> = {}) {
     findSale: (id) => repo.findSale(id),
     createSale: (...args) => repo.createSale(...args),
     kitchenOn: () => false,
-    orders: { kitchen: new KitchenRepository(shop.db, new OutboxRepository(shop.db)), sales: { db: shop.db } },
+    orders: {
+      kitchen: new KitchenRepository(shop.db, new OutboxRepository(shop.db)),
+      sales: { db: shop.db },
+    },
     printKitchenTicket: vi.fn(),
     update: (change) => {
       state = change(state);
@@ -93,7 +98,9 @@ describe('submitting a payment', () => {
     expect(state().errorText).toBe('Terjadi kesalahan. Coba lagi.');
     expect(submitter.isBusy).toBe(false);
     // The cart was cleared before the failing print; put it back as a cashier would see it again.
-    container.read(cartLinesProvider.notifier).state = [cartLine({ productId: 'kopi', unitPrice: 20_000, quantity: 2 })];
+    container.read(cartLinesProvider.notifier).state = [
+      cartLine({ productId: 'kopi', unitPrice: 20_000, quantity: 2 }),
+    ];
     const retry = new PaymentSubmitter(host().h, submitter.saleId);
     await retry.submitPayment([cash]);
     expect(await salesCount()).toBe(1);
@@ -112,7 +119,11 @@ describe('submitting a payment', () => {
   });
 
   it.each([
-    ['a missing outlet', async () => shop.db.customStatement("DELETE FROM local_settings WHERE key = 'selected_outlet_id'"), 'Outlet perangkat ini belum dipilih. Ketuk Pilih outlet, lalu bayar lagi.'],
+    [
+      'a missing outlet',
+      async () => shop.db.customStatement("DELETE FROM local_settings WHERE key = 'selected_outlet_id'"),
+      'Outlet perangkat ini belum dipilih. Ketuk Pilih outlet, lalu bayar lagi.',
+    ],
     ['a cash tender short of its amount', async () => {}, null],
   ])('shows %s in the banner and lets the cashier retry', async (_, setup, message) => {
     await setup();

@@ -5,7 +5,12 @@ import { describeError } from '../../core/api/api-errors';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { isEmptyLineDiff, readSaleLines, type LineQuantityDiff, type SaleLine } from '../../core/sync/sale-lines';
+import {
+  isEmptyLineDiff,
+  readSaleLines,
+  type LineQuantityDiff,
+  type SaleLine,
+} from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../cashier/bill';
 import {
@@ -58,7 +63,9 @@ export interface PaymentSubmitHost {
     options: CreateSaleOptions,
   ): Promise<Sale>;
   kitchenOn(): boolean;
-  readonly orders: Pick<OrderRepository, 'kitchen'> & { readonly sales: { readonly db: OrderRepository['sales']['db'] } };
+  readonly orders: Pick<OrderRepository, 'kitchen'> & {
+    readonly sales: { readonly db: OrderRepository['sales']['db'] };
+  };
   printKitchenTicket(ticket: KitchenTicket, sale: Sale): void;
   update(change: (state: PaymentScreenState) => PaymentScreenState): void;
   showStockShortage(error: StockShortageException): void;

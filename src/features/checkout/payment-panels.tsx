@@ -1,0 +1,441 @@
+// The payment screen's panels: stateless views of values the screen state computed.
+import type { ReactNode } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { AppButton, Icon, InfoBanner, StatusBadge } from '../../core/ui';
+import { formatClockTime } from '../../core/util/dates';
+import type { DateTime } from '../../core/util/date-time';
+import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import type { AppliedDiscount, BillTotals } from '../cashier/bill';
+import { modifiersTotal, type CartLine } from '../cashier/cart-lines';
+import type { OutletSettings } from '../settings/outlet-settings';
+import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
+import styles from './checkout.module.css';
+import { paymentMethodLabel, type PaymentMethod } from './payment-method';
+import {
+  choiceLabel,
+  isCustomCash,
+  isQrisConfigured,
+  suggestedCashAmounts,
+  type PaymentChoice,
+} from './payment-state';
+import type { PaymentTender } from './sale-records';
+
+const t = l10n.checkout;
+
+export function CheckoutCard({ children }: { children: ReactNode }) {
+  return <section className={styles.card}>{children}</section>;
+}
+
+/** Tiles in at most `columns` columns. */
+export function ChoiceGrid({ columns, children }: { columns: number; children: ReactNode }) {
+  return (
+    <div
+      className={styles.grid}
+      style={{ gridTemplateColumns: `repeat(${Math.max(2, columns)}, minmax(0, 1fr))` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** One button; selected shows the orange frame; without a tap it is disabled. */
+export function ChoiceTile({
+  selected,
+  onTap,
+  children,
+  label,
+}: {
+  selected: boolean;
+  onTap?: (() => void) | undefined;
+  children: ReactNode;
+  label?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      aria-pressed={selected}
+      aria-label={label}
+      disabled={onTap === undefined}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function IconLabelTile({ glyph, label }: { glyph: number; label: string }) {
+  return (
+    <>
+      <Icon glyph={glyph} size={20} className={styles.tileIcon} />
+      <span className={styles.tileLabel}>{label}</span>
+    </>
+  );
+}
+
+export function BillTotalPanel({ total, rounding }: { total: number; rounding: number }) {
+  return (
+    <div>
+      <div className={styles.muted}>{t.billTotal}</div>
+      <div className={styles.bigAmount}>{formatRupiah(total)}</div>
+      {rounding !== 0 && (
+        <div className={styles.muted} data-key="checkout-cash-rounding">
+          {t.cashRoundingIncluded(formatSignedRupiah(rounding))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The received tenders with their progress towards the amount to settle. */
+export function ReceivedPaymentsPanel({
+  tenders,
+  times,
+  toSettle,
+  onRemove,
+}: {
+  tenders: readonly PaymentTender[];
+  times: readonly DateTime[];
+  toSettle: number;
+  onRemove?: ((index: number) => void) | undefined;
+}) {
+  const paid = tenders.reduce((s, x) => s + x.amount, 0);
+  const progress = toSettle > 0 ? Math.min(Math.max(paid / toSettle, 0), 1) : 1;
+  return (
+    <div className={styles.greyBox} style={{ background: 'transparent', padding: 0 }}>
+      <div>
+        <div className={styles.sectionTitle}>{t.paymentsReceived}</div>
+        <div className={styles.muted}>{t.paymentCount(String(tenders.length))}</div>
+      </div>
+      {tenders.map((tender, i) => {
+        const time = times[i];
+        const when = time ? formatClockTime(time) : '';
+        const detail =
+          tender.method === 'cash' ? when + t.receivedSuffix(formatRupiah(tender.received)) : when;
+        return (
+          <div key={i} className={styles.row}>
+            <div className={styles.rowLeft}>
+              <span className={styles.iconSquare}>
+                <Icon glyph={choiceGlyph[tender.method]} size={16} />
+              </span>
+              <div>
+                <div className={styles.strong}>{paymentMethodLabel(tender.method)}</div>
+                <div className={styles.muted}>{detail}</div>
+              </div>
+            </div>
+            <div className={styles.rowLeft}>
+              <span className={styles.strong}>{formatRupiah(tender.amount)}</span>
+              <button
+                type="button"
+                className={styles.iconButton}
+                title={t.removePayment}
+                aria-label={t.removePayment}
+                disabled={onRemove === undefined}
+                onClick={() => onRemove?.(i)}
+              >
+                <Icon glyph={checkoutGlyphs.trash} size={18} />
+              </button>
+            </div>
+          </div>
+        );
+      })}
+      <div className={styles.progress} role="progressbar" aria-valuenow={Math.floor(progress * 100)}>
+        <span style={{ width: `${progress * 100}%` }} />
+      </div>
+      <div className={styles.row}>
+        <span className={styles.muted}>{`${formatRupiah(paid)} dari ${formatRupiah(toSettle)}`}</span>
+        <span className={styles.muted}>{`${Math.floor(progress * 100)}%`}</span>
+      </div>
+      <div className={styles.restBox}>
+        <div className={styles.muted}>{t.remainingBill}</div>
+        <div className={styles.restAmount}>{formatRupiah(toSettle - paid)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Quick cash tiles and the change or shortfall of what was handed over. */
+export function CashTenderPanel({
+  cashDue,
+  received,
+  change,
+  shortfall,
+  onChoose,
+  onOther,
+}: {
+  cashDue: number;
+  received: number;
+  change: number;
+  shortfall: number;
+  onChoose: (amount: number) => void;
+  onOther: () => void;
+}) {
+  const custom = isCustomCash(received, cashDue);
+  const tone = shortfall > 0 ? 'short' : received === 0 ? 'none' : 'ok';
+  return (
+    <div className={styles.card} style={{ border: 'none', padding: 0 }}>
+      <h3 className={styles.sectionTitle}>{t.cashReceived}</h3>
+      <ChoiceGrid columns={3}>
+        <ChoiceTile selected={cashDue >= 1 && received === cashDue} onTap={() => onChoose(cashDue)}>
+          <span className={styles.tileLabel}>{t.exactCash}</span>
+          <span className={styles.muted}>{formatRupiah(cashDue)}</span>
+        </ChoiceTile>
+        {suggestedCashAmounts(cashDue).map((amount) => (
+          <ChoiceTile key={amount} selected={received === amount} onTap={() => onChoose(amount)}>
+            <span className={styles.tileLabel}>{formatRupiah(amount)}</span>
+          </ChoiceTile>
+        ))}
+        <ChoiceTile selected={custom} onTap={onOther}>
+          <span className={styles.tileLabel}>{custom ? formatRupiah(received) : t.otherAmount}</span>
+        </ChoiceTile>
+      </ChoiceGrid>
+      <div className={styles.resultBox} data-tone={tone}>
+        <div>
+          <div className={styles.muted}>{t.cashReceived}</div>
+          <div className={styles.resultAmount}>{formatRupiah(received)}</div>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          <div className={styles.muted}>{shortfall === 0 ? t.change : t.shortfallPartial}</div>
+          <div className={styles.resultAmount}>{formatRupiah(shortfall === 0 ? change : shortfall)}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function methodHint(method: PaymentMethod, settings: OutletSettings): string {
+  const qris = settings.paymentMethods.qris;
+  if (method === 'qris')
+    return isQrisConfigured(qris) && qris.showOnScreen ? t.qrisShowHint : t.qrisStickerHint;
+  if (method === 'card') return t.cardHint;
+  return t.otherMethodHint(paymentMethodLabel(method));
+}
+
+export function NonCashTenderPanel({
+  method,
+  amount,
+  remaining,
+  settings,
+  onChangeAmount,
+}: {
+  method: PaymentMethod;
+  amount: number;
+  remaining: number;
+  settings: OutletSettings;
+  onChangeAmount: () => void;
+}) {
+  const accounts = settings.paymentMethods.transfer.accounts;
+  return (
+    <div className={styles.card} style={{ border: 'none', padding: 0 }}>
+      <div className={styles.resultBox}>
+        <div>
+          <div className={styles.muted}>{amount < remaining ? t.partPaid : t.amountPaid}</div>
+          <div className={styles.resultAmount}>{formatRupiah(amount)}</div>
+        </div>
+        <AppButton
+          label={t.changeAmount}
+          variant="outline"
+          onPressed={remaining >= 1 ? onChangeAmount : undefined}
+        />
+      </div>
+      {method === 'transfer' && accounts.length > 0 && (
+        <div>
+          <h3 className={styles.sectionTitle}>{t.transferTo}</h3>
+          {accounts.map((a) => (
+            <div
+              key={a.id}
+              className={styles.row}
+              style={{ border: '1px solid #e6e6e6', borderRadius: 10, padding: 8 }}
+            >
+              <div className={styles.rowLeft}>
+                <Icon glyph={checkoutGlyphs.landmark} size={16} />
+                <div>
+                  <div>{`${a.bank} · ${a.number}`}</div>
+                  {a.holder !== '' && <div className={styles.muted}>{t.accountHolder(a.holder)}</div>}
+                </div>
+              </div>
+            </div>
+          ))}
+        </div>
+      )}
+      <InfoBanner text={methodHint(method, settings)} />
+    </div>
+  );
+}
+
+export function DebtRemainderPanel({
+  remaining,
+  customerName,
+  onChooseCustomer,
+}: {
+  remaining: number;
+  customerName: string | null;
+  onChooseCustomer?: (() => void) | undefined;
+}) {
+  const amount = formatRupiah(remaining);
+  return (
+    <div className={styles.card} style={{ border: 'none', padding: 0 }}>
+      <InfoBanner
+        tone="warning"
+        text={customerName === null ? t.debtNoCustomer(amount) : t.debtForCustomer(amount, customerName)}
+      />
+      <div>
+        <AppButton
+          label={customerName === null ? t.chooseCustomer : t.changeCustomer}
+          variant="outline"
+          leading={<Icon glyph={checkoutGlyphs.user} size={16} />}
+          onPressed={onChooseCustomer}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function PointsRedeemPanel({
+  balance,
+  points,
+  discount,
+  onOpen,
+}: {
+  balance: number;
+  points: number;
+  discount: number;
+  onOpen?: (() => void) | undefined;
+}) {
+  return (
+    <div className={styles.pointsBox}>
+      <Icon glyph={checkoutGlyphs.gift} size={20} className={styles.tileIcon} />
+      <div style={{ flex: 1 }}>
+        <div className={styles.strong}>
+          {points < 1 ? t.pointsCanRedeem : t.pointsRedeemed(groupPoints(points), formatRupiah(discount))}
+        </div>
+        <div className={styles.muted}>{t.pointsBalance(groupPoints(balance))}</div>
+      </div>
+      <AppButton
+        label={points < 1 ? t.redeem : t.change_}
+        variant={points < 1 ? 'primary' : 'outline'}
+        onPressed={onOpen}
+      />
+    </div>
+  );
+}
+
+const groupPoints = (n: number) => new Intl.NumberFormat('id').format(n);
+
+export function DepositSummaryPanel({
+  deposit,
+  remaining,
+  rounding,
+}: {
+  deposit: number;
+  remaining: number;
+  rounding: number;
+}) {
+  return (
+    <div className={styles.greyBox}>
+      <div className={styles.row}>
+        <span>{t.depositPaid}</span>
+        <span>{formatSignedRupiah(-deposit)}</span>
+      </div>
+      {rounding !== 0 && (
+        <div className={styles.row}>
+          <span>{t.cashRounding}</span>
+          <span>{formatSignedRupiah(rounding)}</span>
+        </div>
+      )}
+      <div className={`${styles.row} ${styles.strong}`}>
+        <span>{t.remainingBill}</span>
+        <span>{formatRupiah(remaining)}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The method grid: the offered ways to pay, the chosen one selected. */
+export function MethodGrid({
+  choices,
+  chosen,
+  wide,
+  onChoose,
+}: {
+  choices: readonly PaymentChoice[];
+  chosen: PaymentChoice;
+  wide: boolean;
+  onChoose: (choice: PaymentChoice) => void;
+}) {
+  return (
+    <ChoiceGrid columns={Math.min(choices.length, wide ? 5 : 3)}>
+      {choices.map((c) => (
+        <ChoiceTile key={c} selected={c === chosen} onTap={() => onChoose(c)}>
+          <IconLabelTile glyph={choiceGlyph[c]} label={choiceLabel(c)} />
+        </ChoiceTile>
+      ))}
+    </ChoiceGrid>
+  );
+}
+
+/** The lines, the bill rows and the total of the order being paid. */
+export function OrderSummaryPanel({
+  lines,
+  bill,
+  discounts,
+  contextLine,
+  note,
+  wide,
+}: {
+  lines: readonly CartLine[];
+  bill: BillTotals;
+  discounts: readonly AppliedDiscount[];
+  contextLine: string;
+  note: string;
+  wide: boolean;
+}) {
+  const rows: [string, string][] = [
+    [l10n.itemCount(lines.reduce((s, l) => s + l.quantity, 0)), formatRupiah(bill.subtotal)],
+  ];
+  discounts.forEach((d, i) => {
+    const amount = bill.cartDiscountAmounts[i] ?? 0;
+    if (amount > 0) rows.push([d.name, formatRupiah(-amount)]);
+  });
+  if (bill.serviceFee > 0) rows.push([l10n.serviceFeeLabel, formatRupiah(bill.serviceFee)]);
+  for (const tax of bill.taxLines) rows.push([tax.name, formatRupiah(tax.amount)]);
+  if (bill.rounding !== 0) rows.push([t.cashRounding, formatSignedRupiah(bill.rounding)]);
+  return (
+    <section className={styles.card} aria-label={t.orderSummary}>
+      <h2 className={styles.sectionTitle}>{t.orderSummary}</h2>
+      {!wide && contextLine !== '' && <StatusBadge text={contextLine} tone="neutral" />}
+      <div data-key="checkout-summary-items">
+        {lines.map((line) => {
+          const detail = [
+            `${line.quantity}×`,
+            ...(line.variantName ? [line.variantName] : []),
+            ...line.modifiers.map((m) => `+ ${m.name}`),
+            ...(line.note !== '' ? [line.note] : []),
+          ].join(' · ');
+          const amount = (line.unitPrice + modifiersTotal(line)) * line.quantity - line.discountAmount;
+          return (
+            <div key={line.lineId} className={styles.lineRow}>
+              <div>
+                <div className={styles.strong}>{line.name}</div>
+                <div className={styles.muted}>{detail}</div>
+              </div>
+              <span>{formatRupiah(amount)}</span>
+            </div>
+          );
+        })}
+      </div>
+      <hr className={styles.divider} />
+      {rows.map(([label, value]) => (
+        <div key={label} className={styles.row}>
+          <span className={styles.muted}>{label}</span>
+          <span>{value}</span>
+        </div>
+      ))}
+      <div className={styles.totalRow}>
+        <span>{t.total}</span>
+        <span>{formatRupiah(bill.total)}</span>
+      </div>
+      {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
+    </section>
+  );
+}

@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AsyncValue } from '../../core/state';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { cartLinesProvider } from '../cashier/cart';
+import { cartLine } from '../cashier/testing/cart-fixtures';
+import { currentShiftProvider } from '../shift/shift-providers';
+import { shiftRow } from '../shift/testing/shift-fixtures';
+import { PaymentScreen } from './payment-screen';
+import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/checkout-fixture';
+
+let fixture: CheckoutShop;
+afterEach(() => fixture.shop.close());
+
+async function openPayment(total: number, options: { shiftOpen?: boolean } = {}) {
+  fixture = await openCheckoutShop({ rounding: { enabled: true, unit: 500 } }, [
+    actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
+    currentShiftProvider.overrideWithValue(AsyncValue.data(options.shiftOpen === false ? null : shiftRow())),
+  ]);
+  await fixture.shop.product('kopi', { price: total - 10_000 });
+  await fixture.shop.product('teh', { price: 10_000 });
+  fixture.container.read(cartLinesProvider.notifier).state = [
+    cartLine({ productId: 'kopi', name: 'Kopi', unitPrice: total - 10_000 }),
+    cartLine({ productId: 'teh', name: 'Teh', unitPrice: 10_000 }),
+  ];
+  const view = renderCheckout(<PaymentScreen />, fixture.container);
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  return view;
+}
+
+const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const salesCount = async () => (await fixture.shop.db.select(fixture.shop.db.sales).get()).length;
+
+describe('payment screen', () => {
+  it('takes cash, shows the change and stores one sale for a double tap', async () => {
+    const { nav } = await openPayment(47_300);
+    expect(screen.getByText('Termasuk pembulatan tunai +Rp 200')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pilih uang diterima dulu' })).toHaveProperty('disabled', true);
+    await tap(/^Rp 50\.000$/);
+    const result = screen.getAllByText('Kembalian')[0]!.parentElement!;
+    expect(within(result).getByText('Rp 2.500')).toBeTruthy();
+    const finish = screen.getByRole('button', { name: 'Selesai bayar' });
+    await act(async () => {
+      fireEvent.click(finish);
+      fireEvent.click(finish);
+    });
+    await waitFor(() => expect(nav.calls.some((c) => c.startsWith('go /kasir/berhasil/'))).toBe(true));
+    expect(await salesCount()).toBe(1);
+    const [payment] = await fixture.shop.db.select(fixture.shop.db.salePayments).get();
+    expect(payment).toMatchObject({ method: 'cash', amount: 47_500, received: 50_000, change: 2_500 });
+  });
+
+  it('takes part in cash, then asks before leaving with it', async () => {
+    const { nav } = await openPayment(47_300);
+    await tap('Nominal lain');
+    for (const key of ['2', '0', '000']) await tap(key);
+    await tap('Pakai nominal ini');
+    await tap('Tambah pembayaran · Rp 20.000');
+    expect(screen.getByText('Bayar sisa dengan')).toBeTruthy();
+    expect(screen.getByText('Rp 27.300')).toBeTruthy();
+    expect(screen.queryByText('Bayar pakai 2 metode')).toBeNull();
+    await tap('Kembali');
+    expect(await screen.findByText('Keluar dari pembayaran?')).toBeTruthy();
+    await tap('Lanjutkan pembayaran');
+    expect(nav.calls).not.toContain('pop');
+    expect(screen.getByText('Pembayaran diterima')).toBeTruthy();
+    await tap('Kembali');
+    await tap('Keluar, buang Rp 20.000');
+    expect(nav.calls).toContain('pop');
+    expect(await salesCount()).toBe(0);
+  });
+
+  it('refuses an amount of 0 in the amount sheet', async () => {
+    await openPayment(47_300);
+    await tap('Nominal lain');
+    await tap('Pakai nominal ini');
+    expect(screen.getByText('Nominal harus lebih dari 0')).toBeTruthy();
+    await tap('5');
+    expect(screen.queryByText('Nominal harus lebih dari 0')).toBeNull();
+  });
+
+  it('shows only the shift notice while no shift is open', async () => {
+    await openPayment(20_000, { shiftOpen: false });
+    expect(screen.getByText(/Kasir belum dibuka/)).toBeTruthy();
+    expect(screen.queryByText('Cara bayar')).toBeNull();
+  });
+});

@@ -1,0 +1,506 @@
+// "/kasir/bayar": pays what the cart holds. The values come from payment-state; this view draws
+// them, keeps the screen state and runs the dialogs.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ErrorBanner,
+  Icon,
+  InfoBanner,
+  showConfirmDialog,
+  showInfoDialog,
+  showToast,
+  StatusBadge,
+  useEnclosingRoute,
+  useIsLargeTextScale,
+  useIsWideLayout,
+  usePageNavigator,
+  useViewContext,
+} from '../../core/ui';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { formatRupiah } from '../../core/util/money';
+import { actingEmployeeProvider } from '../account/session-controller';
+import {
+  cartLinesProvider,
+  orderContextProvider,
+  orderEditSessionProvider,
+  saleDiscountProvider,
+} from '../cashier/cart';
+import { cartLinesToOrderLines } from '../cashier/cart-lines';
+import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from '../cashier/order-types';
+import { cartDiscountsProvider } from '../cashier/promotions';
+import { customerSummaryProvider, loyaltySettingsProvider } from '../customers/customer-summary';
+import { orderTypeLabel } from '../orders/labels';
+import { lineQuantityDiffProvider } from '../orders/cart-takeover';
+import {
+  orderPrintStatesProvider,
+  printKitchenTicketForOrder,
+  type KitchenPrintService,
+} from '../checkout/order-print';
+import { orderRepositoryProvider } from '../orders/order-repository';
+import { ensureShiftOpen } from '../shift/open-shift';
+import { currentShiftProvider } from '../shift/shift-providers';
+import { showAmountDialog } from './amount-entry-dialog';
+import { checkoutGlyphs } from './checkout-glyphs';
+import styles from './checkout.module.css';
+import {
+  BillTotalPanel,
+  CashTenderPanel,
+  CheckoutCard,
+  DebtRemainderPanel,
+  DepositSummaryPanel,
+  MethodGrid,
+  NonCashTenderPanel,
+  OrderSummaryPanel,
+  PointsRedeemPanel,
+  ReceivedPaymentsPanel,
+} from './payment-panels';
+import { paymentMethodLabel } from './payment-method';
+import {
+  addOrFinishTender,
+  adjustLabel,
+  applySplitAmount,
+  cashPreview,
+  chooseChoice,
+  derivePaymentView,
+  initialPaymentState,
+  paymentContextLine,
+  removeTender,
+  type PaymentInputs,
+  type PaymentScreenState,
+  type PaymentView,
+} from './payment-state';
+import { PaymentSubmitter, type SubmitOptions } from './payment-submit';
+import { confirmQrisPayment } from './qris-payment-dialog';
+import { saleRepositoryProvider } from './sale-repository';
+import type { PaymentTender } from './sale-records';
+
+const t = l10n.checkout;
+
+/** What neighbouring sections give the payment screen; each has a stand-in until they are built. */
+export interface PaymentScreenSeams {
+  /** The outlet's kitchen feature is on. */
+  readonly kitchenOn?: boolean;
+  /** The opening sheet of a shift; none until the shift screens provide it. */
+  readonly showOpenShiftSheet?: (note: string) => Promise<Shift | null>;
+  /** The panel shown instead of the payment when no shift is open. */
+  readonly shiftNotOpenPanel?: ReactNode;
+  /** The cart's customer picker. */
+  readonly chooseCustomer?: () => Promise<void>;
+  readonly kitchenPrinter?: KitchenPrintService;
+  readonly tableName?: (tableId: string) => string | null;
+  readonly openSaleDiscountSheet?: () => void;
+}
+
+export interface PaymentScreenProps {
+  /** The name the pay action asked for. */
+  readonly customerName?: string;
+  readonly seams?: PaymentScreenSeams;
+}
+
+export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenProps) {
+  const ctx = useViewContext();
+  const nav = usePageNavigator();
+  const route = useEnclosingRoute();
+  const container = useContainer();
+  const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
+
+  const cartLines = useWatch(cartLinesProvider);
+  const cartDiscounts = useWatch(cartDiscountsProvider);
+  const orderType = useWatch(currentOrderTypeProvider);
+  const settings = useWatch(outletSettingsOrDefaultsProvider);
+  const discountState = useWatch(saleDiscountProvider);
+  const orderContext = useWatch(orderContextProvider);
+  const session = useWatch(orderEditSessionProvider);
+  const loyalty = useWatch(loyaltySettingsProvider);
+  const shift = useWatch(currentShiftProvider);
+  const summary = useWatch(customerSummaryProvider(orderContext.customerId ?? ''));
+  const customer = orderContext.customerId === null ? null : (summary.value ?? null);
+
+  const [state, setState] = useState<PaymentScreenState>(initialPaymentState);
+  // What the dialogs and the submission read once they resume: the state and values last drawn.
+  const latest = useRef({ state: initialPaymentState, view: null as PaymentView | null });
+
+  const inputs: PaymentInputs = useMemo(
+    () => ({
+      lines: cartLinesToOrderLines(cartLines),
+      cartDiscounts,
+      orderType,
+      settings,
+      taxIds: discountState.taxIds,
+      paidBefore: session?.paidTotal ?? 0,
+      loyalty,
+      pointsBalance: customer?.points.balance ?? 0,
+    }),
+    [cartLines, cartDiscounts, orderType, settings, discountState.taxIds, session, loyalty, customer],
+  );
+  const view = derivePaymentView(inputs, state, (session?.reservationId ?? null) !== null);
+  // Points the bill no longer allows are dropped from the state too.
+  if (view.redeemPoints !== state.redeemPoints) setState({ ...state, redeemPoints: 0 });
+  useLayoutEffect(() => {
+    latest.current = { state, view };
+  });
+  const current = () => ({ state: latest.current.state, view: latest.current.view ?? view });
+
+  const update = (change: (s: PaymentScreenState) => PaymentScreenState) => {
+    const next = change(latest.current.state);
+    latest.current = { ...latest.current, state: next };
+    setState(next);
+  };
+
+  // The submitter keeps the host for the life of the screen and calls it only from taps.
+  // eslint-disable-next-line react-hooks/refs
+  const [submitter] = useState(
+    () =>
+      new PaymentSubmitter({
+        cart: container,
+        actingEmployeeId: () => container.read(actingEmployeeProvider)?.id ?? null,
+        isShown: () => ctx.mounted,
+        ensureShiftOpen: () =>
+          ensureShiftOpen(container, {
+            mounted: () => ctx.mounted,
+            showOpenShiftSheet: seams.showOpenShiftSheet ?? (async () => null),
+          }),
+        saveOrderEdits: async () => false,
+        lineDiff: () => container.read(lineQuantityDiffProvider),
+        discounts: () => latest.current.view?.discounts ?? [],
+        routeCustomerName: customerName,
+        findSale: (id) => container.read(saleRepositoryProvider).findSale(id),
+        createSale: (...args) => container.read(saleRepositoryProvider).createSale(...args),
+        kitchenOn: () => seams.kitchenOn ?? false,
+        orders: container.read(orderRepositoryProvider),
+        printKitchenTicket: (ticket, sale) => {
+          const printer = seams.kitchenPrinter;
+          if (printer === undefined) return;
+          void printKitchenTicketForOrder(
+            container.read(orderPrintStatesProvider.notifier),
+            printer,
+            sale.id,
+            ticket,
+            sale.receiptNo,
+          );
+        },
+        update,
+        showStockShortage: (e) =>
+          void showInfoDialog(ctx, e.message === '' ? t.saleNotFound : e.message, t.title),
+        go: (path) => void nav?.go(path),
+      }),
+  );
+  const submit = (tenders: readonly PaymentTender[], options?: SubmitOptions) =>
+    void submitter.submitPayment(tenders, options);
+
+  // Leaving with tenders taken asks first, for the back button, the menu and a reload alike.
+  const confirmLeave = async (): Promise<boolean> => {
+    if (latest.current.state.tenders.length === 0) return true;
+    const sum = formatRupiah(latest.current.state.tenders.reduce((s, x) => s + x.amount, 0));
+    const leave = await showConfirmDialog(ctx, t.leaveDrop(sum), t.leaveMessage(sum), t.leaveTitle, {
+      cancelLabel: t.leaveStay,
+      destructive: true,
+    });
+    // Dismissing the dialog counts as staying.
+    if (leave && ctx.mounted) update((s) => ({ ...s, tenders: [], tenderTimes: [] }));
+    return leave;
+  };
+  const leave = async () => {
+    if (!(await confirmLeave()) || !ctx.mounted) return;
+    if (nav?.canPop()) nav.pop();
+    else void nav?.go('/kasir');
+  };
+  const hasTenders = state.tenders.length > 0;
+  useEffect(() => {
+    if (!hasTenders) return;
+    const release = route?.holdPops(() => void leave());
+    const onUnload = (e: BeforeUnloadEvent) => {
+      e.preventDefault();
+      e.returnValue = t.reloadWarning;
+    };
+    window.addEventListener('beforeunload', onUnload);
+    return () => {
+      release?.();
+      window.removeEventListener('beforeunload', onUnload);
+    };
+    // The guard follows whether tenders exist; its flow reads the state when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasTenders, route]);
+
+  if (shift.hasValue && shift.value === null) {
+    return (
+      <div className={styles.page}>
+        <Header onBack={() => void leave()} context="" badge={view.badge} large={large} />
+        <div className={styles.body}>
+          {seams.shiftNotOpenPanel ?? <InfoBanner tone="warning" text={l10n.shift.openBeforePayment} />}
+        </div>
+      </div>
+    );
+  }
+
+  const qris = settings.paymentMethods.qris;
+  const onConfirm = async () => {
+    const { state: s, view: v } = current();
+    switch (v.confirm.action) {
+      case 'submitNoTenders':
+        submit([]);
+        return;
+      case 'finishWithExcess':
+        submit([], { depositExcess: s.depositExcess });
+        return;
+      case 'payAsDebt':
+        // The debt dialog comes with the debt step; until then the cart's customer carries the debt.
+        submit(s.tenders);
+        return;
+      case 'confirmQris': {
+        const pending = v.pending;
+        if (pending === null) return;
+        if (!(await confirmQrisPayment(ctx, pending.amount, qris)) || !ctx.mounted) return;
+        finishOrAdd();
+        return;
+      }
+      case 'addOrFinish':
+        finishOrAdd();
+        return;
+      default:
+        return;
+    }
+  };
+  const finishOrAdd = () => {
+    const next = addOrFinishTender(latest.current.state, current().view, trustedNow());
+    if (next === null) return;
+    if ('submit' in next) submit(next.submit);
+    else update(() => next.state);
+  };
+
+  const otherCash = async () => {
+    const amount = await showAmountDialog(ctx, {
+      sheetTitle: t.otherCashTitle,
+      fieldLabel: t.cashReceived,
+      initial: latest.current.state.cashReceived,
+      billAmount: current().view.cashDue,
+      preview: (a) => cashPreview(inputs, latest.current.state, current().view.remaining, a),
+    });
+    if (amount !== undefined && ctx.mounted) update((s) => ({ ...s, cashReceived: amount }));
+  };
+  const changeNonCash = async () => {
+    const s = latest.current.state;
+    if (s.choice === 'cash' || s.choice === 'debt') return;
+    const amount = await showAmountDialog(ctx, {
+      sheetTitle: t.partPayTitle,
+      fieldLabel: t.methodAmountLabel(paymentMethodLabel(s.choice)),
+      initial: s.customAmount ?? current().view.remaining,
+      maximum: current().view.remaining,
+    });
+    if (amount !== undefined && ctx.mounted) update((x) => ({ ...x, customAmount: amount }));
+  };
+  const splitPay = async () => {
+    const s = latest.current.state;
+    if (s.choice === 'debt') return;
+    const label = paymentMethodLabel(s.choice);
+    const amount = await showAmountDialog(ctx, {
+      sheetTitle: t.splitPay,
+      fieldLabel: t.methodAmountLabel(label),
+      hint: t.splitHint(label),
+      maximum: s.choice === 'cash' ? null : current().view.remaining,
+    });
+    if (amount !== undefined && ctx.mounted) update((x) => applySplitAmount(x, amount));
+  };
+
+  const submitting = state.submitting;
+  const tableName = orderContext.tableId === null ? null : (seams.tableName?.(orderContext.tableId) ?? null);
+  const contextLine = paymentContextLine([
+    session?.receiptNo,
+    orderTypeLabel(orderType),
+    tableName,
+    customer?.customer.name,
+  ]);
+  const remaining = view.remaining;
+  const methodPanel = (() => {
+    switch (state.choice) {
+      case 'cash':
+        return (
+          <CashTenderPanel
+            cashDue={view.cashDue}
+            received={state.cashReceived}
+            change={view.change}
+            shortfall={view.shortfall}
+            onChoose={(amount) => update((s) => ({ ...s, cashReceived: amount }))}
+            onOther={() => void otherCash()}
+          />
+        );
+      case 'debt':
+        return (
+          <DebtRemainderPanel
+            remaining={remaining}
+            customerName={customer?.customer.name ?? null}
+            onChooseCustomer={seams.chooseCustomer ? () => void seams.chooseCustomer!() : undefined}
+          />
+        );
+      default:
+        return (
+          <NonCashTenderPanel
+            method={state.choice}
+            amount={view.pending?.amount ?? 0}
+            remaining={remaining}
+            settings={settings}
+            onChangeAmount={() => void changeNonCash()}
+          />
+        );
+    }
+  })();
+
+  const card = (
+    <CheckoutCard>
+      {state.errorText !== null && <ErrorBanner text={state.errorText} />}
+      {hasTenders ? (
+        <ReceivedPaymentsPanel
+          tenders={state.tenders}
+          times={state.tenderTimes}
+          toSettle={view.total - inputs.paidBefore}
+          onRemove={submitting ? undefined : (i) => update((s) => removeTender(s, i))}
+        />
+      ) : (
+        <BillTotalPanel total={view.displayedBill.total} rounding={view.displayedRounding} />
+      )}
+      {inputs.paidBefore >= 1 && (
+        <DepositSummaryPanel
+          deposit={inputs.paidBefore}
+          remaining={state.choice === 'cash' && remaining >= 1 ? view.cashDue : remaining}
+          rounding={state.choice === 'cash' && remaining >= 1 ? view.cashDue - remaining : 0}
+        />
+      )}
+      {(view.maxPoints >= 1 || view.redeemPoints >= 1) && (
+        <PointsRedeemPanel
+          balance={inputs.pointsBalance}
+          points={view.redeemPoints}
+          discount={view.pointsDiscount}
+        />
+      )}
+      {view.depositCovers ? (
+        <InfoBanner text={view.excess > 0 ? t.depositAboveBill : t.depositCoversBill} />
+      ) : (
+        <>
+          <h2 className={styles.sectionTitle}>{view.sectionTitle}</h2>
+          <MethodGrid
+            choices={view.choices}
+            chosen={state.choice}
+            wide={wide}
+            onChoose={(c) => update((s) => chooseChoice(s, c))}
+          />
+          {view.showSplitLink && (
+            <button
+              type="button"
+              className={styles.link}
+              data-key="checkout-split-pay"
+              onClick={() => void splitPay()}
+            >
+              {t.splitPay}
+            </button>
+          )}
+          {methodPanel}
+        </>
+      )}
+    </CheckoutCard>
+  );
+  const summaryPanel = (
+    <OrderSummaryPanel
+      lines={cartLines}
+      bill={view.displayedBill}
+      discounts={view.discounts}
+      contextLine={contextLine}
+      note={discountState.note}
+      wide={wide}
+    />
+  );
+
+  const adjustEnabled = !hasTenders && !submitting;
+  const adjust = (
+    <div
+      className={wide ? styles.adjustWide : styles.adjust}
+      onClickCapture={(e) => {
+        if (hasTenders && !submitting) {
+          e.stopPropagation();
+          showToast(ctx, t.adjustLocked);
+        }
+      }}
+      title={t.adjustWide}
+    >
+      <AppButton
+        label={adjustLabel(discountState.manualDiscount, wide)}
+        variant="outline"
+        onPressed={adjustEnabled ? seams.openSaleDiscountSheet : undefined}
+      />
+    </div>
+  );
+  const confirm = (
+    <div className={styles.confirm}>
+      <AppButton
+        label={view.confirm.label}
+        loading={submitting}
+        leading={
+          <Icon
+            glyph={
+              view.confirm.icon === 'debt'
+                ? checkoutGlyphs.wallet
+                : view.confirm.icon === 'done'
+                  ? checkoutGlyphs.circleCheck
+                  : checkoutGlyphs.plus
+            }
+            size={18}
+          />
+        }
+        onPressed={view.confirm.action !== null && !submitting ? () => void onConfirm() : undefined}
+      />
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <Header onBack={() => void leave()} context={contextLine} badge={view.badge} large={large} />
+      {wide ? (
+        <div className={styles.wideBody}>
+          <div className={styles.summaryColumn}>{summaryPanel}</div>
+          <div className={styles.cardColumn}>{card}</div>
+        </div>
+      ) : (
+        <div className={styles.body}>
+          {card}
+          {summaryPanel}
+        </div>
+      )}
+      <div className={styles.bottomBar} data-stacked={!wide && large}>
+        {adjust}
+        {confirm}
+      </div>
+    </div>
+  );
+}
+
+function Header({
+  onBack,
+  context,
+  badge,
+  large,
+}: {
+  onBack: () => void;
+  context: string;
+  badge: string;
+  large: boolean;
+}) {
+  const tone = badge === t.unpaid ? 'neutral' : 'warning';
+  return (
+    <header className={styles.header}>
+      <AppButton label={t.back} variant="outline" onPressed={onBack} />
+      <div className={styles.headerTexts}>
+        <div
+          className={styles.row}
+          style={{ justifyContent: 'flex-start', flexWrap: large ? 'wrap' : 'nowrap' }}
+        >
+          <h1 className={styles.title}>{t.title}</h1>
+          <StatusBadge text={badge} tone={tone} />
+        </div>
+        {context !== '' && <p className={styles.context}>{context}</p>}
+      </div>
+    </header>
+  );
+}

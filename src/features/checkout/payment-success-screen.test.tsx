@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PrinterLinkError } from '../../platform/receipt-printer';
+import { saleLine } from '../cashier/testing/cart-fixtures';
+import { PaymentSuccessScreen } from './payment-success-screen';
+import type { PaymentTender } from './sale-records';
+import {
+  kicks,
+  openCheckoutShop,
+  receiptPrinter,
+  renderCheckout,
+  type CheckoutShop,
+} from './testing/checkout-fixture';
+
+let fixture: CheckoutShop;
+afterEach(() => fixture.shop.close());
+
+async function sold(
+  total: number,
+  payments: PaymentTender[],
+  options: {
+    outlet?: Record<string, unknown>;
+    hardware?: Record<string, unknown>;
+    customerName?: string;
+  } = {},
+) {
+  fixture = await openCheckoutShop(options.outlet ?? {});
+  await fixture.shop.product('kopi', { price: total });
+  if (options.hardware) await fixture.hardware(options.hardware);
+  const sale = await fixture.repo.createSale(
+    'emp-1',
+    null,
+    options.customerName ?? '',
+    [saleLine({ productId: 'kopi', name: 'Kopi', unitPrice: total })],
+    'takeaway',
+    { payments },
+  );
+  const view = renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  return { sale, ...view };
+}
+
+const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const jobs = () => fixture.printer.jobs.map((j) => j.bytes);
+const cash = (received: number, amount: number): PaymentTender => ({ method: 'cash', amount, received });
+const qris = (amount: number): PaymentTender => ({ method: 'qris', amount, received: amount });
+const printing = (drawer: string, over: Record<string, unknown> = {}) => ({
+  printers: [receiptPrinter()],
+  cash_drawer: { mode: drawer },
+  ...over,
+});
+
+describe('success screen', () => {
+  it('shows the change of a cash sale and prints with one drawer kick', async () => {
+    await sold(45_000, [cash(50_000, 45_000)], { hardware: printing('cash') });
+    expect(screen.getByText('Pembayaran berhasil')).toBeTruthy();
+    expect(screen.getAllByText('Kembalian').length).toBeGreaterThan(0);
+    expect(screen.getByText('Rp 5.000')).toBeTruthy();
+    expect(screen.getByText('Total tagihan Rp 45.000')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Struk dikirim ke printer')).toBeTruthy());
+    expect(jobs().map(kicks)).toEqual([true]);
+  });
+
+  it.each([
+    ['all', [true]],
+    ['cash', [false]],
+  ])('a QRIS sale with drawer mode %s kicks %j', async (mode, kicked) => {
+    await sold(30_000, [qris(30_000)], { hardware: printing(mode) });
+    await waitFor(() => expect(jobs().length).toBe(1));
+    expect(jobs().map(kicks)).toEqual(kicked);
+    expect(screen.getByText('Rp 0')).toBeTruthy();
+  });
+
+  it('opens the drawer without printing when automatic printing is off, and a later print does not kick again', async () => {
+    await sold(20_000, [cash(20_000, 20_000)], {
+      hardware: printing('cash', { auto_print: { receipt: false } }),
+    });
+    await waitFor(() => expect(jobs().length).toBe(1));
+    expect(jobs()[0]).toEqual(Uint8Array.from([27, 112, 0, 25, 250]));
+    await tap('Cetak struk');
+    await waitFor(() => expect(jobs().length).toBe(2));
+    expect(kicks(jobs()[1]!)).toBe(false);
+  });
+
+  it('retries a failed print, kicks then, and offers the store copy once', async () => {
+    fixture = await openCheckoutShop({ receipt: { merchant_copy: true } });
+    await fixture.shop.product('kopi', { price: 10_000 });
+    await fixture.hardware(printing('cash'));
+    fixture.printer.failure = new PrinterLinkError('unreachable');
+    const sale = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      '',
+      [saleLine({ productId: 'kopi', unitPrice: 10_000 })],
+      'takeaway',
+      {
+        payments: [cash(10_000, 10_000)],
+      },
+    );
+    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    await screen.findByText('Struk gagal dicetak');
+    fixture.printer.failure = undefined;
+    await tap('Coba lagi');
+    await waitFor(() => expect(jobs().length).toBe(2));
+    expect(jobs().map(kicks)).toEqual([true, false]);
+    expect(new TextDecoder().decode(jobs()[1])).toContain('SALINAN TOKO');
+    await tap('Cetak ulang');
+    await waitFor(() => expect(jobs().length).toBe(3));
+    expect(kicks(jobs()[2]!)).toBe(false);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(jobs().length).toBe(3);
+  });
+
+  it('asks before the store copy on a printer without a cutter', async () => {
+    fixture = await openCheckoutShop({ receipt: { merchant_copy: true } });
+    await fixture.shop.product('kopi', { price: 10_000 });
+    await fixture.hardware({ printers: [receiptPrinter({ type: 'bluetooth', host: '', address: 'AA:BB' })] });
+    const sale = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      '',
+      [saleLine({ productId: 'kopi', unitPrice: 10_000 })],
+      'takeaway',
+      {
+        payments: [qris(10_000)],
+      },
+    );
+    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    await screen.findByText('Sobek struk pelanggan dulu');
+    expect(jobs().length).toBe(1);
+    await tap('Cetak salinan');
+    await waitFor(() => expect(jobs().length).toBe(2));
+  });
+
+  it('prints nothing and names the missing printer', async () => {
+    await sold(20_000, [cash(20_000, 20_000)]);
+    expect(screen.getByText(/Struk tidak dicetak: printer struk belum diatur\./)).toBeTruthy();
+    expect(jobs()).toEqual([]);
+  });
+
+  it('shows an unpaid debt and keeps the drawer shut in every mode', async () => {
+    await sold(80_000, [], {
+      outlet: { transaction: { allow_credit: true } },
+      hardware: printing('all'),
+      customerName: 'Budi',
+    });
+    expect(screen.getByText('Kasbon tersimpan')).toBeTruthy();
+    expect(screen.getByText('Sisa kasbon').nextElementSibling?.textContent).toBe('Rp 80.000');
+    expect(screen.getByText('Kasbon')).toBeTruthy();
+    await waitFor(() => expect(jobs().length).toBe(1));
+    expect(kicks(jobs()[0]!)).toBe(false);
+  });
+
+  it('lists each payment of a split sale on a phone', async () => {
+    await sold(50_000, [qris(20_000), cash(40_000, 30_000)], { hardware: printing('off') });
+    expect(screen.getByText('Pembayaran').nextElementSibling?.textContent).toBe('Gabungan');
+    expect(screen.getByText('Rp 20.000')).toBeTruthy();
+    expect(screen.getByText('Rp 40.000')).toBeTruthy();
+  });
+});

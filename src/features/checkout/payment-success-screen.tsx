@@ -1,0 +1,320 @@
+// "/kasir/berhasil/:id": the sale is stored; change, queue number, points, the receipt and the drawer.
+import { useEffect, useRef, useState } from 'react';
+import type { LiveQuery } from '../../core/db/access/live-query';
+import { findSale, getSalePayments } from '../../core/db/queries/lookups';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { Customer } from '../../core/db/tables/customer-tables';
+import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { family, streamProvider } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  Icon,
+  showConfirmDialog,
+  showToast,
+  TextLinkButton,
+  useIsWideLayout,
+  usePageNavigator,
+  useViewContext,
+} from '../../core/ui';
+import { formatClockTime } from '../../core/util/dates';
+import { formatRupiah, groupThousands } from '../../core/util/money';
+import { hardwareRepositoryProvider } from '../printing/hardware-settings';
+import { printerTransportProvider } from '../printing/print-document';
+import { receiptPrinterIssue } from '../printing/receipt-printing';
+import { receiptText } from '../printing/sale-receipt';
+import { outletSettingsOfRow, SettingsRepository } from '../settings/settings-repository';
+import { defaultOutletSettings } from '../settings/outlet-settings';
+import { checkoutGlyphs } from './checkout-glyphs';
+import styles from './checkout.module.css';
+import { orderPrintStatesProvider } from './order-print';
+import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
+import { initialSuccessState, PaymentSuccessFlow, type SuccessState } from './payment-success-flow';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import { localSettingsProvider } from '../settings/local-settings-store';
+
+const t = l10n.checkout;
+
+export interface SaleSuccessData {
+  readonly sale: Sale;
+  readonly payments: readonly SalePayment[];
+  readonly pointsEarned: number;
+  readonly customer: Customer | null;
+}
+
+/** The sale with what the success screen shows of it, live. */
+export const saleSuccessDataProvider = family(
+  (saleId: string) =>
+    streamProvider<SaleSuccessData | null>(
+      (ref): LiveQuery<SaleSuccessData | null> => {
+        const db = ref.watch(appDatabaseProvider);
+        return db.watchQuery(['sales', 'sale_payments', 'loyalty_ledger', 'customers'], async () => {
+          const sale = await findSale(db, db.sales, saleId);
+          if (sale === null) return null;
+          const payments = await getSalePayments(db, db.salePayments, saleId);
+          const earned = await db
+            .customSelect(
+              "SELECT COALESCE(SUM(points), 0) AS earned FROM loyalty_ledger WHERE sale_id = ? AND kind = 'earn'",
+              [saleId],
+              { readsFrom: [db.loyaltyLedger] },
+            )
+            .get();
+          const customer =
+            sale.customerId === null
+              ? null
+              : await db
+                  .select(db.customers)
+                  .where((c) => c.id.eq(sale.customerId!))
+                  .getSingleOrNull();
+          return { sale, payments, pointsEarned: Number(earned[0]?.['earned'] ?? 0), customer };
+        });
+      },
+      { name: 'saleSuccessDataProvider' },
+    ),
+  { name: 'saleSuccessDataProvider' },
+);
+
+export const isUnpaidOrPartial = (sale: Pick<Sale, 'status'>): boolean =>
+  sale.status === 'unpaid' || sale.status === 'partial';
+
+/** The customer's name and phone, else the name typed on the sale. */
+export function successCustomerText(sale: Sale, customer: Customer | null): string {
+  if (customer !== null)
+    return [customer.name, customer.phone ?? ''].filter((p) => p.trim() !== '').join(' · ');
+  return sale.customerName.trim();
+}
+
+export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;
+
+export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
+  const ctx = useViewContext();
+  const nav = usePageNavigator();
+  const container = useContainer();
+  const wide = useIsWideLayout();
+  const data = useWatch(saleSuccessDataProvider(saleId));
+  const printStates = useWatch(orderPrintStatesProvider);
+  const [s, setState] = useState<SuccessState>(initialSuccessState);
+  const [printerReady, setPrinterReady] = useState(false);
+
+  const [flow] = useState(
+    () =>
+      new PaymentSuccessFlow({
+        isShown: () => ctx.mounted,
+        findSale: async () => {
+          const repo = container.read(appDatabaseProvider);
+          const sale = await findSale(repo, repo.sales, saleId);
+          return sale === null
+            ? null
+            : { sale, payments: await getSalePayments(repo, repo.salePayments, saleId) };
+        },
+        loadHardwareSettings: async () => {
+          const settings = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+          return settings;
+        },
+        loadReceiptSettings: async (sale) => {
+          const db = container.read(appDatabaseProvider);
+          const repo = new SettingsRepository(
+            db,
+            container.read(outboxRepositoryProvider),
+            container.read(localSettingsProvider),
+            () => null,
+          );
+          const outlet = await repo.outletById(sale.outletId);
+          const settings = outlet === null ? defaultOutletSettings : outletSettingsOfRow(outlet);
+          return { receipt: settings.receipt, outletName: outlet?.name ?? '' };
+        },
+        transport: container.read(printerTransportProvider),
+        confirm: (title, message, confirmLabel, cancelLabel) =>
+          showConfirmDialog(ctx, confirmLabel, message, title, { cancelLabel }),
+        openPrinterSettings: () => void nav?.push('/pengaturan/printer'),
+        toast: (text, isError = false) => showToast(ctx, text, { isError }),
+        changed: (next) => {
+          if (ctx.mounted) setState(next);
+        },
+      }),
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    requestAnimationFrame(() => void flow.start());
+    void container
+      .read(hardwareRepositoryProvider)
+      .loadHardwareSettings()
+      .then((h) => ctx.mounted && setPrinterReady(receiptPrinterIssue(h) === null));
+  }, [container, ctx, flow]);
+
+  const loaded = data.value ?? null;
+  const sale = loaded?.sale ?? null;
+  const debt = sale !== null && isUnpaidOrPartial(sale);
+  const methodLabel =
+    sale === null ? '' : debt ? l10n.creditPaymentLabel : salePaymentMethodLabel(sale.paymentMethod);
+  const change = sale?.changeAmount ?? 0;
+  const customerText = sale === null ? '' : successCustomerText(sale, loaded!.customer);
+  const paidRows = loaded?.payments.filter((p) => p.amount >= 1) ?? [];
+  const kitchen = printStates.get(saleId);
+
+  const statusLine = (() => {
+    switch (s.status) {
+      case 'printing':
+        return <p className={styles.muted}>{t.printing}</p>;
+      case 'printed':
+        return <p className={styles.muted}>{t.printed}</p>;
+      case 'noPrinter':
+        return (
+          <p className={styles.amber}>
+            {s.message ?? t.issueStatus.noPrinter}{' '}
+            <TextLinkButton label={t.setUpPrinter} onPressed={() => void nav?.push('/pengaturan/printer')} />
+          </p>
+        );
+      case 'failed':
+        return <p className={styles.red}>{s.message ?? l10n.printing.printFailed}</p>;
+      default:
+        return null;
+    }
+  })();
+
+  const content = (
+    <div className={styles.success}>
+      <div className={styles.checkRing}>
+        <div className={styles.checkDot}>
+          <Icon glyph={checkoutGlyphs.check} size={32} />
+        </div>
+      </div>
+      <h1 className={styles.title}>{debt ? t.debtSaved : t.paymentDone}</h1>
+      {sale !== null && (
+        <p className={styles.muted}>
+          {[sale.receiptNo, methodLabel, formatClockTime(sale.paidAt)].join(' · ')}
+        </p>
+      )}
+      {sale?.queueNo != null && (
+        <div>
+          <div className={styles.muted}>{t.queueNumber}</div>
+          <div className={styles.queue}>{String(sale.queueNo)}</div>
+        </div>
+      )}
+      {sale !== null &&
+        (debt || change < 1 ? (
+          <div className={styles.halves}>
+            <div>
+              <div className={styles.muted}>{t.total}</div>
+              <div className={styles.strong}>{formatRupiah(sale.total)}</div>
+            </div>
+            {!debt || sale.total - sale.paidTotal < 1 ? (
+              <div>
+                <div className={styles.muted}>{t.change}</div>
+                <div className={`${styles.strong} ${change < 1 ? styles.muted : styles.green}`}>
+                  {formatRupiah(change)}
+                </div>
+              </div>
+            ) : (
+              <div>
+                <div className={styles.muted}>{t.debtLeft}</div>
+                <div className={`${styles.strong} ${styles.red}`}>
+                  {formatRupiah(sale.total - sale.paidTotal)}
+                </div>
+              </div>
+            )}
+          </div>
+        ) : (
+          <div className={styles.changeCard} data-key="success-change">
+            <div className={styles.muted}>{t.change}</div>
+            <div className={styles.changeAmount}>{formatRupiah(change)}</div>
+            <div className={styles.muted}>{t.billTotalOf(formatRupiah(sale.total))}</div>
+          </div>
+        ))}
+      {(loaded?.pointsEarned ?? 0) > 0 && (
+        <p className={styles.green}>{t.pointsEarned(groupThousands(loaded!.pointsEarned))}</p>
+      )}
+      {sale !== null && (!wide || (debt && customerText !== '')) && (
+        <div className={styles.details}>
+          {debt && customerText !== '' && <Row label={t.customer} value={customerText} />}
+          {!wide && (
+            <>
+              <Row label={t.payment} value={methodLabel} />
+              {paidRows.length > 1 &&
+                paidRows.map((p) => (
+                  <div key={p.id} className={`${styles.row} ${styles.indented}`}>
+                    <span>{paymentMethodLabel(paymentMethodFromWire(p.method))}</span>
+                    <span>{`Rp ${groupThousands(p.received >= 1 ? p.received : p.amount)}`}</span>
+                  </div>
+                ))}
+              <Row label={t.received} value={formatRupiah(sale.amountPaid)} />
+            </>
+          )}
+        </div>
+      )}
+      {statusLine}
+      {kitchen?.result != null && (
+        <div className={styles.greyBox} role="alert">
+          <span className={styles.strong}>{t.kitchenFailedTitle}</span>
+          <span>{kitchen.result}</span>
+        </div>
+      )}
+    </div>
+  );
+
+  const actions = (
+    <div className={styles.actions}>
+      <div className={styles.actionRow}>
+        <AppButton
+          label={s.status === 'printed' || s.status === 'failed' ? t.reprint : t.printReceipt}
+          variant="outline"
+          loading={s.status === 'printing'}
+          onPressed={() => void flow.printReceipt()}
+        />
+        {printerReady && (
+          <AppButton
+            label={t.openDrawer}
+            variant="outline"
+            loading={s.drawerBusy}
+            onPressed={() => void flow.openDrawer()}
+          />
+        )}
+      </div>
+      <AppButton label={t.newSale} onPressed={() => void nav?.go('/kasir')} />
+      <TextLinkButton label={t.seeDetail} onPressed={() => void nav?.push(saleHistoryPath(saleId))} />
+    </div>
+  );
+
+  return (
+    <div className={styles.page} style={{ position: 'relative' }}>
+      {wide ? (
+        <div className={styles.wideBody}>
+          <div className={styles.cardColumn} style={{ flex: 3 }}>
+            {content}
+            {actions}
+          </div>
+          <div className={styles.cardColumn} style={{ flex: 2 }}>
+            <h2 className={styles.sectionTitle}>{t.receiptPreview}</h2>
+            {s.document !== null && (
+              <pre
+                className={styles.preview}
+                style={{ transform: 'scale(0.75)' }}
+                aria-label={t.receiptPreview}
+              >
+                {receiptText(s.document)}
+              </pre>
+            )}
+          </div>
+        </div>
+      ) : (
+        <>
+          <div className={styles.body}>{content}</div>
+          {actions}
+        </>
+      )}
+    </div>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.muted}>{label}</span>
+      <span className={styles.strong}>{value}</span>
+    </div>
+  );
+}

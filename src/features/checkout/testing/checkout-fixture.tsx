@@ -1,0 +1,111 @@
+// A shop with one outlet and this device, a container over it and the screens rendered as the app
+// shows them, with a recording printer.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
+import { DevicesCompanion } from '../../../core/db/tables/organisation-tables';
+import { AsyncValue, ProviderContainer, type Override } from '../../../core/state';
+import { ProviderScope } from '../../../core/state/react';
+import { OutboxRepository } from '../../../core/sync/outbox-repository';
+import { PopupHost, PopupStack } from '../../../core/ui/popup-host';
+import { PageNavigatorContext } from '../../../core/ui/route';
+import { ScreenMetricsContext } from '../../../core/ui/screen';
+import { screenMetrics, type ScreenInput } from '../../../core/ui/screen-units';
+import { PHONE } from '../../../core/ui/testing/render-kit';
+import { ToastHost } from '../../../core/ui/toast';
+import { DateTime } from '../../../core/util/date-time';
+import { clockTickProvider } from '../../../core/util/trusted-clock';
+import { RecordingPrinterTransport } from '../../../platform/receipt-printer.memory';
+import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
+import { BUSINESS, OUTLET, STOCKED_AT, openShop, type Shop } from '../../cashier/testing/shop-fixtures';
+import { printerTransportProvider } from '../../printing/print-document';
+import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { SaleRepository } from '../sale-repository';
+
+export const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
+export const SOLD_AT = DateTime.utc(2025, 3, 5, 7, 5);
+
+export interface CheckoutShop {
+  readonly shop: Shop;
+  readonly repo: SaleRepository;
+  readonly printer: RecordingPrinterTransport;
+  readonly container: ProviderContainer;
+  /** This device's hardware settings, as stored JSON. */
+  hardware(json: Record<string, unknown>): Promise<void>;
+}
+
+export async function openCheckoutShop(
+  outletSettings: Record<string, unknown> = {},
+  overrides: Override[] = [],
+): Promise<CheckoutShop> {
+  const shop = await openShop();
+  const store = new LocalSettingsStore(shop.db);
+  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: DEVICE });
+  await shop.outlet(outletSettings);
+  const repo = new SaleRepository(shop.db, new OutboxRepository(shop.db), store, { now: () => SOLD_AT });
+  const printer = new RecordingPrinterTransport();
+  const container = new ProviderContainer({
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
+      printerTransportProvider.overrideWithValue(printer),
+      clockTickProvider.overrideWithValue(AsyncValue.data(SOLD_AT)),
+      ...overrides,
+    ],
+  });
+  return {
+    shop,
+    repo,
+    printer,
+    container,
+    async hardware(json) {
+      await shop.db.into(shop.db.devices).insertOnConflictUpdate(
+        DevicesCompanion.insert({
+          id: DEVICE,
+          businessId: BUSINESS,
+          outletId: OUTLET,
+          name: 'Kasir 1',
+          mode: 'main_cashier',
+          settingsJson: JSON.stringify(json),
+          updatedAt: STOCKED_AT,
+        }),
+      );
+    },
+  };
+}
+
+/** A network printer with the receipt role. */
+export const receiptPrinter = (over: Record<string, unknown> = {}) => ({
+  id: 'p1',
+  name: 'Struk',
+  type: 'network',
+  host: '192.168.1.50',
+  roles: ['receipt'],
+  ...over,
+});
+
+export function renderCheckout(
+  ui: ReactNode,
+  container: ProviderContainer,
+  options: { nav?: MemoryPageNavigator; screen?: ScreenInput } = {},
+) {
+  const nav = options.nav ?? new MemoryPageNavigator('/kasir', '/kasir/bayar');
+  const stack = new PopupStack();
+  const result = render(
+    <ProviderScope container={container}>
+      <ScreenMetricsContext value={screenMetrics(options.screen ?? PHONE)}>
+        <ToastHost>
+          <PageNavigatorContext value={nav}>
+            <PopupHost stack={stack}>{ui}</PopupHost>
+          </PageNavigatorContext>
+        </ToastHost>
+      </ScreenMetricsContext>
+    </ProviderScope>,
+  );
+  return { ...result, nav, stack };
+}
+
+/** Whether a printer job opens the drawer. */
+export const kicks = (bytes: Uint8Array): boolean => {
+  for (let i = 0; i + 1 < bytes.length; i++) if (bytes[i] === 27 && bytes[i + 1] === 112) return true;
+  return false;
+};
