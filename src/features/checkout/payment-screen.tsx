@@ -74,6 +74,7 @@ import {
 } from './payment-state';
 import { PaymentSubmitter, type SubmitOptions } from './payment-submit';
 import { confirmQrisPayment } from './qris-payment-dialog';
+import { stockShortageText } from './sale-failures';
 import { saleRepositoryProvider } from './sale-repository';
 import type { PaymentTender } from './sale-records';
 
@@ -152,7 +153,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   };
 
   // The submitter keeps the host for the life of the screen and calls it only from taps.
-  // eslint-disable-next-line react-hooks/refs
+  /* eslint-disable react-hooks/refs */
   const [submitter] = useState(
     () =>
       new PaymentSubmitter({
@@ -184,11 +185,11 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
           );
         },
         update,
-        showStockShortage: (e) =>
-          void showInfoDialog(ctx, e.message === '' ? t.saleNotFound : e.message, t.title),
+        showStockShortage: (e) => void showInfoDialog(ctx, stockShortageText(e), t.title),
         go: (path) => void nav?.go(path),
       }),
   );
+  /* eslint-enable react-hooks/refs */
   const submit = (tenders: readonly PaymentTender[], options?: SubmitOptions) =>
     void submitter.submitPayment(tenders, options);
 
