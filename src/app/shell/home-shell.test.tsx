@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../../core/state';
 import { storageFullProvider } from '../../core/sync/engine/controller-services';
+import { syncControllerProvider, SyncState } from '../../core/sync/engine/sync-controller';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { phoneMoreHighlighted, shellHomeRoute, autoPrintNotices } from './home-shell';
 import { shellLeaveCheckProvider } from './shell-actions';
@@ -177,6 +178,35 @@ describe('notices', () => {
     act(() => full.setStorageFull());
     await settle();
     expect(dialogs()).toBe(1);
+  });
+
+  it('shows the storage strip while full; its retry asks for a sync', async () => {
+    let runs = 0;
+    const sync = new (class extends Notifier<SyncState> {
+      build() {
+        return new SyncState();
+      }
+      syncNow() {
+        runs++;
+        return Promise.resolve(true);
+      }
+    })();
+    const v = open({
+      location: '/home',
+      overrides: [syncControllerProvider.overrideWith(() => sync as never)],
+    });
+    expect(
+      screen.queryByText('Transaksi baru tidak bisa disimpan. Kosongkan memori HP, lalu coba lagi.'),
+    ).toBeNull();
+    act(() => v.container.read(storageFullProvider.notifier).setStorageFull());
+    await settle();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button'));
+    await settle();
+    expect(
+      screen.getByText('Transaksi baru tidak bisa disimpan. Kosongkan memori HP, lalu coba lagi.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(runs).toBe(1);
   });
 
   it('tells a print failure once per event and the late orders once per notice', async () => {

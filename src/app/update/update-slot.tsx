@@ -75,6 +75,9 @@ export function StorageFullRetryRibbon() {
   return <StorageFullBanner onRetry={() => void container.read(syncControllerProvider.notifier).syncNow()} />;
 }
 
+/** The sync views' name for the same strip: shown while storage is full, its retry a sync. */
+export const StorageFullBannerHost = StorageFullRetryRibbon;
+
 /** The screen of "/perbarui". */
 export function UpdateScreen() {
   const container = useContainer();
