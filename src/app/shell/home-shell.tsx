@@ -299,9 +299,13 @@ function ShellRail({ location, role }: { location: string; role: string }) {
       ? (entry: HTMLElement | null) => {
           const box = entry?.getBoundingClientRect() ?? null;
           const anchor = moreMenuAnchor(box, window.innerHeight);
-          void showMoreMenuPopover(ctx, anchor, () => sections).then((item) => {
-            if (item && ctx.mounted) void runAfterLeave(item);
-          });
+          // The box is in CSS pixels, the popover's place in design units.
+          const right = box ? anchor.x / ctx.screen.fw : anchor.x;
+          void showMoreMenuPopover(ctx, { right, yFraction: anchor.yFraction }, () => sections).then(
+            (item) => {
+              if (item && ctx.mounted) void runAfterLeave(item);
+            },
+          );
         }
       : undefined;
   return (

@@ -265,27 +265,28 @@ export function morePopoverAlignment(yFraction: number): { x: number; y: number 
 }
 
 /** Shows the More popover beside the rail; completes with the chosen item, or undefined when dismissed. */
+/**
+ * Shows the More popover 8 to the right of the anchor's right edge (`right`, in design units);
+ * completes with the chosen item, or undefined when dismissed.
+ */
 export function showMoreMenuPopover(
   ctx: ViewContext,
-  anchor: { x: number; yFraction: number },
+  anchor: { right: number; yFraction: number },
   sections: () => readonly MoreMenuSection[],
 ): Promise<MoreMenuItem | undefined> {
   return showCenteredDialog<MoreMenuItem>(
     ctx,
-    () => <MorePopover left={anchor.x + 8}>{<PopoverPanel sections={sections()} />}</MorePopover>,
-    {
-      maxWidth: 380,
-      alignment: morePopoverAlignment(anchor.yFraction),
-    },
+    () => (
+      <MorePopover>
+        <PopoverPanel sections={sections()} />
+      </MorePopover>
+    ),
+    { maxWidth: 380, anchor: { left: anchor.right + 8, y: morePopoverAlignment(anchor.yFraction).y } },
   );
 }
 
-function MorePopover({ left, children }: { left: number; children: ReactNode }) {
-  return (
-    <div className={styles.popover} style={{ marginLeft: left }}>
-      {children}
-    </div>
-  );
+function MorePopover({ children }: { children: ReactNode }) {
+  return <div className={styles.popover}>{children}</div>;
 }
 
 export { appGlyphs };

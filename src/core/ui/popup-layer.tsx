@@ -96,6 +96,31 @@ function Frame({ route, frameRef, children }: FrameProps) {
         </BottomSheet>
       );
     case 'centered': {
+      const anchor = route.options.anchor;
+      if (anchor) {
+        // The share along the free height, as an alignment of −1..1 places a box.
+        const at = ((Math.min(Math.max(anchor.y, -1), 1) + 1) / 2) * 100;
+        const left = `calc(${anchor.left}px * var(--sx, 1))`;
+        return (
+          <div className={styles.anchoredArea}>
+            <div
+              ref={frameRef}
+              className={`${styles.centeredCard} ${styles.anchoredCard}`}
+              style={{
+                left,
+                top: `${at}%`,
+                transform: `translateY(-${at}%)`,
+                width: `min(calc(${maxWidth}px * var(--sx, 1)), calc(100% - ${left}))`,
+              }}
+              role="dialog"
+              aria-modal="true"
+              tabIndex={-1}
+            >
+              {children}
+            </div>
+          </div>
+        );
+      }
       const { x, y } = route.options.alignment ?? { x: 0, y: -1 };
       const place: CSSProperties = {
         justifyContent: x < 0 ? 'flex-start' : x > 0 ? 'flex-end' : 'center',

@@ -54,6 +54,20 @@ describe('adaptive containers', () => {
     expect(document.querySelector('[data-popup]')).toBeNull();
   });
 
+  it.each([
+    [-1, '0%'],
+    [0, '50%'],
+    [1, '100%'],
+    [3, '100%'],
+  ])('an anchored card at y %i hangs %s down the free height', async (y, at) => {
+    await openFrom(TABLET, (ctx) =>
+      showCenteredDialog(ctx, () => <p>isi</p>, { maxWidth: 380, anchor: { left: 96, y } }),
+    );
+    const card = screen.getByRole('dialog');
+    expect([card.style.top, card.style.transform]).toEqual([at, `translateY(-${at})`]);
+    expect(card.style.left).toContain('96px');
+  });
+
   it('completes with the value the content pops with; the page below takes no input meanwhile', async () => {
     const { inner, done, container } = await openFrom(PHONE, (ctx, slot) =>
       showSidePanel<string>(ctx, <Probe onContext={slot.set} />, { maxWidth: 440 }),

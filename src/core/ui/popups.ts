@@ -28,13 +28,18 @@ export function showAdaptiveSheet<T>(
 export function showCenteredDialog<T>(
   ctx: ViewContext,
   build: () => ReactNode,
-  options: { maxWidth?: number; alignment?: { x: number; y: number } } = {},
+  options: {
+    maxWidth?: number;
+    alignment?: { x: number; y: number };
+    anchor?: { left: number; y: number };
+  } = {},
 ): Promise<T | undefined> {
   return push<T>(ctx, {
     kind: 'centered',
     build,
     maxWidth: options.maxWidth ?? 640,
     alignment: options.alignment ?? { x: 0, y: -1 },
+    ...(options.anchor ? { anchor: options.anchor } : {}),
   });
 }
 

@@ -48,6 +48,11 @@ export interface PopupOptions {
   readonly blocking?: boolean;
   /** Centered dialogs only: where the card sits, x and y from −1 to 1. */
   readonly alignment?: { readonly x: number; readonly y: number };
+  /**
+   * Centered dialogs only: the card hangs `left` design units from the left edge instead, placed
+   * vertically by `y` from −1 (top) to 1 (bottom), 16 clear of the other edges.
+   */
+  readonly anchor?: { readonly left: number; readonly y: number };
 }
 
 export const RouteContext = createContext<AppRoute | null>(null);
