@@ -1,3 +1,4 @@
+import { shiftScreens } from './shift-screens';
 import { UpdateScreen } from '../update/update-slot';
 import { accountScreens } from './account-screens';
 import { lockScreens } from './lock-screens';
@@ -8,6 +9,7 @@ import { shellScreens } from './shell-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
+  ...shiftScreens,
   ...accountScreens,
   ...lockScreens,
   ...shellScreens,

@@ -1,0 +1,363 @@
+// "/shift/riwayat": the owner's closed shifts by day with their totals and differences, filters,
+// the CSV export, and the shifts left open on other devices.
+import { useState } from 'react';
+import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import type { ContainerApi } from '../../core/state/provider-types';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  FilterToggleChip,
+  Glyph,
+  Icon,
+  SquareIconButton,
+  showConfirmDialog,
+  showErrorToast,
+  showOptionPicker,
+  showToast,
+  useIsWideLayout,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import type { DateTime } from '../../core/util/date-time';
+import { localDateTime } from '../../core/util/calendar';
+import { formatMonthYear } from '../../core/util/dates';
+import { globalRectOf } from '../../core/util/global-rect';
+import { formatRupiah } from '../../core/util/money';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { outletsProvider } from '../account/device-holders';
+import { isOwnerProvider } from '../account/owner';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { PageHeader } from '../catalog/page-header';
+import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { ShiftEmptyState } from './cash-history-screen';
+import {
+  closedShiftCashierIds,
+  closedShiftHistoryProvider,
+  closedShiftMonths,
+  closedShiftTotals,
+  exportClosedShiftCsv,
+  filterClosedShiftEntries,
+  groupClosedShiftsByDay,
+  hasDifference,
+  shiftDifference,
+  shiftSpanText,
+  shownClosedShiftEntries,
+  type ClosedShiftEntry,
+  type StaleShiftEntry,
+} from './closed-shift-history';
+import { shiftNetReceived } from './shift-figures';
+import { formatLongDate } from './shift-formats';
+import { employeeNameProvider, employeeNamesProvider } from './shift-providers';
+import { shiftRepositoryProvider } from './shift-repository';
+import { showShiftCloseReport } from './shift-close-report';
+import { DifferenceBadge } from './shift-views';
+import {
+  closeStaleShift,
+  staleCloseMessage,
+  staleCloseTitle,
+  staleOpenedText,
+  staleShiftCountText,
+} from './stale-shifts';
+import styles from './history-screens.module.css';
+
+const t = l10n.shift;
+
+/** The owner's close of a shift left open elsewhere, recording the cash the drawer should hold. */
+export async function confirmCloseStaleShift(
+  ctx: ViewContext,
+  container: Pick<ContainerApi, 'read'>,
+  shift: Shift,
+  expected: number,
+): Promise<void> {
+  const name = container.read(employeeNameProvider(shift.cashierId));
+  const confirmed = await showConfirmDialog(
+    ctx,
+    t.staleCloseConfirm,
+    staleCloseMessage(shift, expected),
+    staleCloseTitle(name),
+  );
+  if (!confirmed || !ctx.mounted) return;
+  // A refusal (closed meanwhile elsewhere) is left to the app's handler of unhandled errors.
+  await closeStaleShift(
+    container.read(shiftRepositoryProvider),
+    shift,
+    container.read(actingEmployeeProvider)?.id ?? null,
+  );
+  if (ctx.mounted) showToast(ctx, t.staleClosedToast);
+}
+
+function StaleShiftRow({ entry }: { entry: StaleShiftEntry }) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const name = useWatch(employeeNameProvider(entry.shift.cashierId));
+  return (
+    <div className={styles.staleRow}>
+      <div className={styles.rowText}>
+        <span className={styles.rowTitle}>{name}</span>
+        <span className={styles.muted}>{staleOpenedText(entry.shift, trustedNow())}</span>
+      </div>
+      <div data-key={`stale-close-${entry.shift.id}`}>
+        <AppButton
+          label={t.closeLabel}
+          variant="outline"
+          leading={<Icon glyph={Glyph.lock} size={16} />}
+          onPressed={() => void confirmCloseStaleShift(ctx, container, entry.shift, entry.expected)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function StaleShiftsCard({ entries }: { entries: readonly StaleShiftEntry[] }) {
+  return (
+    <section
+      className={styles.staleCard}
+      data-key="stale-shifts"
+      aria-label={staleShiftCountText(entries.length)}
+    >
+      <div className={styles.staleHead}>
+        <Icon glyph={Glyph.alertTriangle} size={18} className={styles.amber} />
+        <span>{staleShiftCountText(entries.length)}</span>
+      </div>
+      <p className={styles.muted}>{t.staleExplanation}</p>
+      {entries.map((e) => (
+        <StaleShiftRow key={e.shift.id} entry={e} />
+      ))}
+    </section>
+  );
+}
+
+function ClosedShiftStatTile({
+  label,
+  value,
+  tone,
+  subtitle,
+}: {
+  label: string;
+  value: string;
+  tone?: 'red' | 'amber' | undefined;
+  subtitle?: string;
+}) {
+  return (
+    <div className={styles.tile} role="group" aria-label={label}>
+      <span className={styles.tileLabel}>{label}</span>
+      <strong className={tone ? `${styles.tileValue} ${styles[tone]}` : styles.tileValue}>{value}</strong>
+      {subtitle !== undefined && <span className={styles.tileSubtitle}>{subtitle}</span>}
+    </div>
+  );
+}
+
+function ClosedShiftRow({ entry, cashierName }: { entry: ClosedShiftEntry; cashierName: string }) {
+  const ctx = useViewContext();
+  const { shift, summary } = entry;
+  const difference = shiftDifference(shift);
+  return (
+    <button type="button" className={styles.row} onClick={() => void showShiftCloseReport(ctx, shift.id)}>
+      <span className={styles.rowText}>
+        <span className={styles.rowTitle}>{cashierName}</span>
+        <span className={styles.muted}>
+          {shiftSpanText(shift.openedAt, shift.closedAt ?? shift.openedAt)}
+        </span>
+      </span>
+      <span className={styles.right}>
+        <strong>{formatRupiah(shiftNetReceived(summary))}</strong>
+        {difference !== null && <DifferenceBadge difference={difference} />}
+      </span>
+      <Icon glyph={Glyph.chevronDown} size={16} className={styles.chevronOn} />
+    </button>
+  );
+}
+
+/** The picker's value for "every month". */
+const noMonth = localDateTime(0, 1, 1);
+
+export function ClosedShiftHistoryScreen() {
+  const ctx = useViewContext();
+  const wide = useIsWideLayout();
+  const isOwner = useWatch(isOwnerProvider);
+  const outlet = useWatch(selectedOutletIdStreamProvider);
+  const history = useWatch(closedShiftHistoryProvider).value ?? { closed: [], stale: [] };
+  const names = useWatch(employeeNamesProvider);
+  const outlets = useWatch(outletsProvider).value ?? [];
+  const [cashierId, setCashierId] = useState<string | null>(null);
+  const [month, setMonth] = useState<DateTime | null>(null);
+  const [differencesOnly, setDifferencesOnly] = useState(false);
+  const outletId = outlet.value || null;
+  const closed = history.closed.filter((e) => outletId === null || e.shift.outletId === outletId);
+  const closedShifts = closed.map((e) => e.shift);
+  const cashiers = closedShiftCashierIds(closedShifts);
+  const months = closedShiftMonths(closedShifts);
+  const entries = filterClosedShiftEntries(closed, { cashierId, month });
+  const shown = shownClosedShiftEntries(entries, differencesOnly);
+  const stale = isOwner ? history.stale : [];
+  const nameOf = (id: string) => names.get(id) ?? t.noName;
+
+  const pickMonth = async () => {
+    const chosen = await showOptionPicker<DateTime>(
+      ctx,
+      [
+        { value: noMonth, label: t.allMonths },
+        ...months.map((m) => ({ value: m, label: formatMonthYear(m) })),
+      ],
+      t.pickMonth,
+      { selected: month ?? noMonth },
+    );
+    if (chosen === undefined || !ctx.mounted) return;
+    setMonth(chosen.isAtSameMomentAs(noMonth) ? null : chosen);
+  };
+  const pickCashier = async () => {
+    const chosen = await showOptionPicker<string>(
+      ctx,
+      [{ value: '', label: t.allCashiers }, ...cashiers.map((id) => ({ value: id, label: nameOf(id) }))],
+      t.pickCashier,
+      { selected: cashierId ?? '' },
+    );
+    if (chosen === undefined || !ctx.mounted) return;
+    setCashierId(chosen === '' ? null : chosen);
+  };
+  const exportCsv = async () => {
+    const anchor = globalRectOf(document.activeElement);
+    const shared = await exportClosedShiftCsv(shown, outlets, names, anchor, trustedNow());
+    if (!shared && ctx.mounted) showErrorToast(ctx, t.csvShareFailed);
+  };
+
+  const actions =
+    isOwner && shown.length > 0
+      ? [
+          <div key="export" data-key="shift-history-export">
+            {wide ? (
+              <AppButton
+                label={t.exportCsv}
+                variant="outline"
+                leading={<Icon glyph={Glyph.fileText} size={18} />}
+                onPressed={() => void exportCsv()}
+              />
+            ) : (
+              <SquareIconButton
+                icon={Glyph.fileText}
+                tooltip={t.exportCsv}
+                onPressed={() => void exportCsv()}
+              />
+            )}
+          </div>,
+        ]
+      : [];
+
+  const monthChip =
+    months.length >= 2 ? (
+      <div data-key="shift-history-month">
+        <FilterToggleChip
+          label={month === null ? t.allMonths : formatMonthYear(month)}
+          icon={Glyph.calendarDays}
+          selected={month !== null}
+          onTap={() => void pickMonth()}
+        />
+      </div>
+    ) : null;
+  const cashierChip = (
+    <div data-key="shift-history-cashier">
+      <FilterToggleChip
+        label={cashierId === null ? t.allCashiers : nameOf(cashierId)}
+        selected={cashierId !== null}
+        onTap={() => void pickCashier()}
+      />
+    </div>
+  );
+  const toggle =
+    entries.length > 0 ? (
+      <div data-key="shift-history-only-difference">
+        <FilterToggleChip
+          label={`${t.onlyDifferences} (${entries.filter(hasDifference).length})`}
+          selected={differencesOnly}
+          onTap={() => setDifferencesOnly((v) => !v)}
+        />
+      </div>
+    ) : null;
+  const filters =
+    isOwner && closed.length > 0 ? (
+      wide || monthChip === null ? (
+        <div className={styles.chipRow}>
+          {monthChip}
+          {cashierChip}
+          {toggle}
+        </div>
+      ) : (
+        <>
+          <div className={styles.chipRow}>
+            {monthChip}
+            {cashierChip}
+          </div>
+          {toggle}
+        </>
+      )
+    ) : null;
+
+  const staleCard = stale.length > 0 ? <StaleShiftsCard entries={stale} /> : null;
+  const body = () => {
+    if (!isOwner) return <ShiftEmptyState icon={Glyph.lock} message={t.historyOwnerOnly} />;
+    if (shown.length > 0) {
+      const totals = closedShiftTotals(shown);
+      return (
+        <div className={styles.list}>
+          {staleCard}
+          <div className={wide ? styles.grid4 : styles.grid2}>
+            <ClosedShiftStatTile label={t.closedCountTile} value={String(totals.count)} />
+            <ClosedShiftStatTile label={t.totalSalesTile} value={formatRupiah(totals.totalSales)} />
+            <ClosedShiftStatTile
+              label={t.shortTile}
+              value={formatRupiah(totals.shortTotal)}
+              tone={totals.shortTotal >= 1 ? 'red' : undefined}
+              subtitle={t.shiftCount(totals.shortCount)}
+            />
+            <ClosedShiftStatTile
+              label={t.overTile}
+              value={formatRupiah(totals.overTotal)}
+              tone={totals.overTotal >= 1 ? 'amber' : undefined}
+              subtitle={t.shiftCount(totals.overCount)}
+            />
+          </div>
+          {groupClosedShiftsByDay(shown).map(([day, group]) => (
+            <section key={day.epochMicros} aria-label={formatLongDate(day)}>
+              <h3 className={styles.dayHeading}>
+                <span>{formatLongDate(day)}</span>
+                {group.length > 1 && (
+                  <span>{formatRupiah(group.reduce((sum, e) => sum + shiftNetReceived(e.summary), 0))}</span>
+                )}
+              </h3>
+              <div className={styles.card}>
+                {group.map((e) => (
+                  <ClosedShiftRow key={e.shift.id} entry={e} cashierName={nameOf(e.shift.cashierId)} />
+                ))}
+              </div>
+            </section>
+          ))}
+        </div>
+      );
+    }
+    return (
+      <div className={styles.list}>
+        {staleCard}
+        {differencesOnly ? (
+          <ShiftEmptyState icon={Glyph.search} message={t.noDifferenceShifts} />
+        ) : (
+          <ShiftEmptyState
+            icon={Glyph.listChecks}
+            title={t.noClosedShiftsTitle}
+            message={t.noClosedShiftsMessage}
+          />
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.header}>
+        <PageHeader title={t.closedShiftHistoryTitle} eyebrow={t.historyEyebrow} actions={actions} />
+      </div>
+      {filters !== null && <div className={styles.filters}>{filters}</div>}
+      {body()}
+    </div>
+  );
+}
