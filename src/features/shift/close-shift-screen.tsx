@@ -135,7 +135,7 @@ export function CloseShiftScreen() {
   });
 
   const leave = () => {
-    if (pageNav?.canPop()) route?.pop();
+    if (pageNav?.canPop()) pageNav.pop();
     else void pageNav?.go('/home');
   };
 
