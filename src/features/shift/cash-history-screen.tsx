@@ -22,7 +22,7 @@ import {
 import { dateRangeForPreset, datePeriodLabel, datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatClockTime } from '../../core/util/dates';
 import { formatSignedRupiah } from '../../core/util/money';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { PageHeader } from '../catalog/page-header';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
@@ -224,7 +224,9 @@ export function CashHistoryScreen({ initialFilter }: { initialFilter?: CashHisto
   const outlet = useWatch(selectedOutletIdStreamProvider);
   const names = useWatch(employeeNamesProvider);
   const [filter, setFilter] = useState(
-    () => initialFilter ?? new CashHistoryFilter(dateRangeForPreset('today', trustedNow()), 'all', null),
+    () =>
+      initialFilter ??
+      new CashHistoryFilter(dateRangeForPreset('today', container.read(nowFunctionProvider)()), 'all', null),
   );
   const [limit, setLimit] = useState(cashHistoryPageSize);
   const [lastFilter, setLastFilter] = useState(filter);

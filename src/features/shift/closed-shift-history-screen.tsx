@@ -20,11 +20,10 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
-import { localDateTime } from '../../core/util/calendar';
 import { formatMonthYear } from '../../core/util/dates';
 import { globalRectOf } from '../../core/util/global-rect';
 import { formatRupiah } from '../../core/util/money';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { outletsProvider } from '../account/device-holders';
 import { isOwnerProvider } from '../account/owner';
 import { actingEmployeeProvider } from '../account/session-controller';
@@ -91,11 +90,12 @@ function StaleShiftRow({ entry }: { entry: StaleShiftEntry }) {
   const container = useContainer();
   const ctx = useViewContext();
   const name = useWatch(employeeNameProvider(entry.shift.cashierId));
+  const now = useWatch(nowFunctionProvider)();
   return (
     <div className={styles.staleRow}>
       <div className={styles.rowText}>
         <span className={styles.rowTitle}>{name}</span>
-        <span className={styles.muted}>{staleOpenedText(entry.shift, trustedNow())}</span>
+        <span className={styles.muted}>{staleOpenedText(entry.shift, now)}</span>
       </div>
       <div data-key={`stale-close-${entry.shift.id}`}>
         <AppButton
@@ -169,10 +169,8 @@ function ClosedShiftRow({ entry, cashierName }: { entry: ClosedShiftEntry; cashi
   );
 }
 
-/** The picker's value for "every month". */
-const noMonth = localDateTime(0, 1, 1);
-
 export function ClosedShiftHistoryScreen() {
+  const container = useContainer();
   const ctx = useViewContext();
   const wide = useIsWideLayout();
   const isOwner = useWatch(isOwnerProvider);
@@ -194,17 +192,18 @@ export function ClosedShiftHistoryScreen() {
   const nameOf = (id: string) => names.get(id) ?? t.noName;
 
   const pickMonth = async () => {
-    const chosen = await showOptionPicker<DateTime>(
+    // Months travel as their first instant; "" stands for every month.
+    const chosen = await showOptionPicker<string>(
       ctx,
       [
-        { value: noMonth, label: t.allMonths },
-        ...months.map((m) => ({ value: m, label: formatMonthYear(m) })),
+        { value: '', label: t.allMonths },
+        ...months.map((m) => ({ value: String(m.epochMicros), label: formatMonthYear(m) })),
       ],
       t.pickMonth,
-      { selected: month ?? noMonth },
+      { selected: month === null ? '' : String(month.epochMicros) },
     );
     if (chosen === undefined || !ctx.mounted) return;
-    setMonth(chosen.isAtSameMomentAs(noMonth) ? null : chosen);
+    setMonth(months.find((m) => String(m.epochMicros) === chosen) ?? null);
   };
   const pickCashier = async () => {
     const chosen = await showOptionPicker<string>(
@@ -218,7 +217,13 @@ export function ClosedShiftHistoryScreen() {
   };
   const exportCsv = async () => {
     const anchor = globalRectOf(document.activeElement);
-    const shared = await exportClosedShiftCsv(shown, outlets, names, anchor, trustedNow());
+    const shared = await exportClosedShiftCsv(
+      shown,
+      outlets,
+      names,
+      anchor,
+      container.read(nowFunctionProvider)(),
+    );
     if (!shared && ctx.mounted) showErrorToast(ctx, t.csvShareFailed);
   };
 

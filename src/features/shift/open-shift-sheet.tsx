@@ -19,7 +19,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import {
   carriedOverCashAmount,
@@ -43,6 +43,7 @@ export function OpenShiftSheet({ note }: { note?: string | undefined }) {
   const wide = useIsWideLayout();
   const acting = useWatch(actingEmployeeProvider);
   const shifts = useWatch(outletShiftsProvider).value ?? [];
+  const now = useWatch(nowFunctionProvider)();
   const noteField = useTextController();
   const [amount, setAmount] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -109,7 +110,7 @@ export function OpenShiftSheet({ note }: { note?: string | undefined }) {
           {acting !== null && (
             <div className={styles.tinted}>
               <Icon glyph={Glyph.info} size={18} />
-              <span>{openedByLabel(acting.name, trustedNow())}</span>
+              <span>{openedByLabel(acting.name, now)}</span>
             </div>
           )}
         </div>

@@ -23,7 +23,7 @@ import {
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { activeEmployeeProvider } from '../account/active-employee';
 import { lockAvailableProvider } from '../account/lock-roster';
 import { businessSettingsProvider } from '../settings/settings-providers';
@@ -155,8 +155,9 @@ function ShiftPanelBody({ shiftId, pageNav }: { shiftId: string; pageNav: PageNa
   const maxHours = useWatch(maxShiftDurationProvider);
   const rows = useWatch(shiftMovementsProvider(shiftId)).value ?? [];
   const lock = useLockAvailable();
+  const now = useWatch(nowFunctionProvider)();
   if (shift === null || summary === null) return <NoShiftPanel />;
-  const overdue = isShiftOverdue(shift, trustedNow(), maxHours);
+  const overdue = isShiftOverdue(shift, now, maxHours);
   const pairs = pairCashNotes(rows);
   const body = (
     <div className={styles.panel}>
@@ -259,13 +260,14 @@ export function ShiftHomeCard({ hideWhileOpen = false }: { hideWhileOpen?: boole
   const maxHours = useWatch(maxShiftDurationProvider);
   const settings = useWatch(businessSettingsProvider);
   const lock = useLockAvailable();
+  const now = useWatch(nowFunctionProvider)();
   const shift = current.value ?? null;
   const cashierName = useWatch(employeeNameProvider(shift?.cashierId ?? ''));
   const onLock = () => void lockCashierFromPanel(ctx, container, () => {});
   if (!current.hasValue) return null;
   if (shift === null) {
     const rules = settings.value?.shiftRules ?? defaultShiftRules;
-    const template = currentShiftTemplate(rules, trustedNow());
+    const template = currentShiftTemplate(rules, now);
     const subtitle =
       template === null
         ? t.notOpenMessage
@@ -292,7 +294,7 @@ export function ShiftHomeCard({ hideWhileOpen = false }: { hideWhileOpen?: boole
     );
   }
   if (hideWhileOpen) return null;
-  const overdue = isShiftOverdue(shift, trustedNow(), maxHours);
+  const overdue = isShiftOverdue(shift, now, maxHours);
   return (
     <section
       className={overdue ? `${styles.cardOpen} ${styles.cardOverdue}` : styles.cardOpen}
@@ -301,7 +303,7 @@ export function ShiftHomeCard({ hideWhileOpen = false }: { hideWhileOpen?: boole
       <ShiftStatusBanner
         dot="var(--c-white)"
         title={t.cashierOpenedBy(cashierName)}
-        subtitle={overdue ? t.overdueWarning : runningText(shift)}
+        subtitle={overdue ? t.overdueWarning : runningText(shift, now)}
         inverted
       />
       {canSee && summary !== null && (

@@ -19,7 +19,8 @@ import {
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import { trustedNow } from '../../core/util/trusted-clock';
+import type { DateTime } from '../../core/util/date-time';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { cashNoteTitle } from './cash-notes';
 import {
   expectedDrawerCash,
@@ -189,24 +190,27 @@ export function DrawerCashBreakdown({
 }
 
 /** The running time of an open shift, computed when the view is built. */
-export const runningText = (shift: Shift): string =>
+export const runningText = (shift: Shift, now: DateTime): string =>
   openedRunningText(
     formatClockTime(shift.openedAt),
-    formatShiftDuration(trustedNow().epochMicros - shift.openedAt.epochMicros),
+    formatShiftDuration(now.epochMicros - shift.openedAt.epochMicros),
   );
 
 export function ShiftHeaderCard({ shift }: { shift: Shift }) {
   const name = useWatch(employeeNameProvider(shift.cashierId));
   const maxHours = useWatch(maxShiftDurationProvider);
+  const now = useWatch(nowFunctionProvider)();
   const open = shift.status === 'open';
-  const overdue = isShiftOverdue(shift, trustedNow(), maxHours);
+  const overdue = isShiftOverdue(shift, now, maxHours);
   return (
     <div className={overdue ? `${styles.headerCard} ${styles.overdue}` : styles.headerCard}>
       <NameAvatar name={name} size={44} />
       <div className={styles.headerText}>
         <span className={styles.headerName}>{name}</span>
         <span className={styles.muted}>
-          {open ? runningText(shift) : shiftPeriodLabel(shift.openedAt, shift.closedAt ?? shift.openedAt)}
+          {open
+            ? runningText(shift, now)
+            : shiftPeriodLabel(shift.openedAt, shift.closedAt ?? shift.openedAt)}
         </span>
       </div>
       {open && <StatusBadge text={t.activeBadge} tone={overdue ? 'warning' : 'success'} />}
