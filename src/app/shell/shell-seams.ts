@@ -1,5 +1,6 @@
 import { provider } from '../../core/state';
 import type { ViewContext } from '../../core/ui';
+import { openShiftPanelFlow } from '../../features/shift/shift-panel';
 
 /**
  * Ways into subsystems the shell opens but does not own. Each stays empty until its subsystem is
@@ -26,7 +27,13 @@ export const emptyShellSeams: ShellSeams = {
   openGlobalSearch: null,
 };
 
-export const shellSeamsProvider = provider<ShellSeams>(() => emptyShellSeams, {
-  name: 'shellSeamsProvider',
-  keepAlive: true,
-});
+export const shellSeamsProvider = provider<ShellSeams>(
+  (ref) => ({
+    ...emptyShellSeams,
+    openShiftPanel: (ctx) => void openShiftPanelFlow(ctx, ref.container),
+  }),
+  {
+    name: 'shellSeamsProvider',
+    keepAlive: true,
+  },
+);
