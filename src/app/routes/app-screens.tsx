@@ -1,5 +1,6 @@
 import { shiftScreens } from './shift-screens';
 import { UpdateScreen } from '../update/update-slot';
+import { searchScreens } from './search-screens';
 import { accountScreens } from './account-screens';
 import { lockScreens } from './lock-screens';
 import { cashierScreens } from './cashier-screens';
@@ -16,4 +17,5 @@ export const appScreens: ScreenBuilders = {
   ...cashierScreens,
   ...checkoutScreens,
   '/perbarui': () => <UpdateScreen />,
+  ...searchScreens,
 };

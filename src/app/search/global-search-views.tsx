@@ -1,0 +1,367 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import type { AppLocalizations } from '../../core/l10n/app-localizations';
+import type { Booking } from '../../core/db/tables/rental-tables';
+import { provider } from '../../core/state';
+import type { ContainerApi } from '../../core/state/provider-types';
+import { useContainer, useRead, useWatch } from '../../core/state/react';
+import {
+  AppBackButton,
+  CompactButton,
+  Glyph,
+  Icon,
+  SquareIconButton,
+  StatusBadge,
+  showCenteredDialog,
+  useEnclosingRoute,
+  useIsWideLayout,
+  usePageNavigator,
+  useScreenMetrics,
+  useViewContext,
+  type PageNavigator,
+  type ViewContext,
+} from '../../core/ui';
+import { SearchField } from '../../core/ui/text-inputs';
+import { TextController } from '../../core/ui/text-controller';
+import { isWideLayout } from '../../core/ui/view-context';
+import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { isServiceBusinessProvider } from '../app-wiring';
+import { popOrGo, type LocationNavigator } from '../navigation/app-destination';
+import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
+import {
+  addSearchProductToCart,
+  openSearchResult,
+  type SearchActions,
+  type SearchResult as ShellSearchResult,
+} from '../shell/shell-actions';
+import type { HardwareKeyboard, HardwareKeyEvent } from '../../platform/hardware-keyboard';
+import { WebHardwareKeyboard } from '../../platform/hardware-keyboard.web';
+import { canAddProductsFromSearchProvider, globalSearchProvider } from './search-providers';
+import { searchGroupLabel, type SearchResult } from './search-results';
+import styles from './global-search.module.css';
+
+/** Where search was opened from: results open there, never inside the dialog. */
+export interface SearchOpener {
+  readonly ctx: ViewContext;
+  readonly pages: PageNavigator | null;
+}
+
+/** Opens a booking from a result; the bookings screens fill this in. */
+export const searchBookingOpenerProvider = provider<(ctx: ViewContext, booking: Booking) => void>(
+  () => () => {},
+  { name: 'searchBookingOpenerProvider' },
+);
+
+/**
+ * Adds a product to the cashier's current order, asking for a variant or options when it needs
+ * them; true when added. The cashier screen fills this in; until then nothing is added.
+ */
+export const searchProductAdderProvider = provider<(ctx: ViewContext, productId: string) => Promise<boolean>>(
+  () => () => Promise.resolve(false),
+  { name: 'searchProductAdderProvider' },
+);
+
+/** The hardware keyboard's global key handlers. */
+export const hardwareKeyboardProvider = provider<HardwareKeyboard>(
+  () => (typeof window === 'undefined' ? { addHandler: () => () => {} } : new WebHardwareKeyboard(window)),
+  { name: 'hardwareKeyboardProvider', keepAlive: true },
+);
+
+const nowhere: LocationNavigator = { go() {}, push() {}, canPop: () => false, pop() {} };
+
+/** What opening a result does, for the shell's result actions. */
+export function shellResultOf(result: SearchResult): ShellSearchResult | null {
+  if (result.booking !== null) return { title: result.title, kind: 'booking', booking: result.booking };
+  if (result.route !== null) return { title: result.title, kind: 'location', location: result.route };
+  if (result.product !== null) return { title: result.title, kind: 'product', productId: result.product.id };
+  return null;
+}
+
+function searchActions(
+  container: Pick<ContainerApi, 'read'>,
+  opener: SearchOpener,
+  close: (() => void) | undefined,
+): SearchActions {
+  const ctx = opener.ctx;
+  return {
+    ctx,
+    router: opener.pages ?? nowhere,
+    ...(close ? { close } : {}),
+    actingRole: container.read(actingEmployeeProvider)?.role ?? null,
+    cashierHidden: container.read(hiddenDestinationsProvider).has('cashier'),
+    showBooking: (booking) => container.read(searchBookingOpenerProvider)(ctx, booking as Booking),
+    addProductToCart: (productId) => container.read(searchProductAdderProvider)(ctx, productId),
+  };
+}
+
+/** Search in a centred dialog on wide layouts, else the page "/cari"; completes when it closes. */
+export async function openGlobalSearch(opener: SearchOpener): Promise<void> {
+  if (isWideLayout(opener.ctx)) {
+    await showCenteredDialog(opener.ctx, () => <GlobalSearchDialogContent opener={opener} />, {
+      maxWidth: 640,
+    });
+    return;
+  }
+  await opener.pages?.push('/cari');
+}
+
+/** The opener of the calling view. */
+export function useSearchOpener(): SearchOpener {
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  return useMemo(() => ({ ctx, pages }), [ctx, pages]);
+}
+
+/** The panel inside the dialog; closing pops the dialog. */
+export function GlobalSearchDialogContent({ opener }: { opener: SearchOpener }) {
+  const route = useEnclosingRoute();
+  return <GlobalSearchPanel opener={opener} close={() => route?.pop()} />;
+}
+
+export function GlobalSearchPanel({ opener, close }: { opener: SearchOpener; close?: () => void }) {
+  const l10n = useAppLocalizations();
+  const wide = useIsWideLayout();
+  const textScale = useScreenMetrics().textScale;
+  const container = useContainer();
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState(0);
+  const [controller] = useState(() => new TextController());
+  const field = useRef<HTMLInputElement>(null);
+  const results = useWatch(globalSearchProvider({ query, l10n, wide }));
+  const service = useWatch(isServiceBusinessProvider);
+  const canAdd = useWatch(canAddProductsFromSearchProvider);
+  const index = selected < results.length ? selected : 0;
+
+  useEffect(() => field.current?.focus(), []);
+
+  const open = (result: SearchResult) => {
+    const target = shellResultOf(result);
+    if (target) void openSearchResult(searchActions(container, opener, close), target);
+  };
+  const add = (result: SearchResult) => {
+    const product = result.product!;
+    void addSearchProductToCart(searchActions(container, opener, close), {
+      title: result.title,
+      productId: product.id,
+    });
+  };
+  const onChanged = (text: string) => {
+    setQuery(text);
+    setSelected(0);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== field.current || results.length === 0) return;
+    if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      setSelected((index + 1) % results.length);
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      setSelected((index - 1 + results.length) % results.length);
+    }
+  };
+
+  const trimmed = query.trim();
+  const onlyMenu = results.every((r) => r.group === 'menu');
+  const rows: ReactNode[] = [];
+  if (trimmed.length >= 2 && onlyMenu) {
+    rows.push(
+      <div key="none" className={styles.notice} role="status">
+        <p className={styles.noticeTitle}>{l10n.search.noResults(trimmed)}</p>
+        <p className={styles.noticeHint}>{l10n.search.noResultsHint}</p>
+      </div>,
+    );
+  }
+  results.forEach((r, i) => {
+    if (i === 0 || results[i - 1]!.group !== r.group) {
+      rows.push(<SearchGroupHeader key={`h${i}`} label={searchGroupLabel(l10n, r.group, service)} />);
+    }
+    rows.push(
+      <SearchResultRow
+        key={`r${i}`}
+        result={r}
+        selected={wide && i === index}
+        compactAdd={wide && textScale <= 1.3}
+        onTap={() => open(r)}
+        onAdd={canAdd && r.product !== null ? () => add(r) : undefined}
+        l10n={l10n}
+      />,
+    );
+  });
+
+  return (
+    <div className={wide ? styles.dialogPanel : styles.pagePanel} onKeyDown={onKeyDown}>
+      <div className={styles.field}>
+        <SearchField
+          controller={controller}
+          hint={l10n.search.fieldHint}
+          clearTooltip={l10n.search.clearTooltip}
+          onChanged={onChanged}
+          onSubmitted={() => {
+            const r = results[index];
+            if (r) open(r);
+          }}
+          focusRef={field}
+          large
+        />
+      </div>
+      {wide && <hr className={styles.divider} />}
+      <div className={styles.list}>{rows}</div>
+      {wide && (
+        <>
+          <hr className={styles.divider} />
+          <p className={styles.footer}>{l10n.search.resultCount(results.length)}</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function SearchGroupHeader({ label }: { label: string }) {
+  return (
+    <h3 className={styles.groupHeader} aria-level={3}>
+      {label}
+    </h3>
+  );
+}
+
+export interface SearchResultRowProps {
+  readonly result: SearchResult;
+  readonly selected: boolean;
+  /** The labelled add button (wide layouts at normal text sizes), else the square plus. */
+  readonly compactAdd: boolean;
+  readonly onTap: () => void;
+  readonly onAdd: (() => void) | undefined;
+  readonly l10n: AppLocalizations;
+}
+
+export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd, l10n }: SearchResultRowProps) {
+  let end: ReactNode = null;
+  if (result.badge !== null) end = <StatusBadge text={result.badge} tone={result.badgeTone} />;
+  else if (onAdd && compactAdd)
+    end = <CompactButton label={l10n.search.addToOrder} tone="soft" onPressed={onAdd} />;
+  else if (onAdd) {
+    end = (
+      <button
+        type="button"
+        className={styles.addSquare}
+        title={l10n.search.addToOrder}
+        aria-label={l10n.search.addToOrder}
+        onClick={onAdd}
+      >
+        <Icon glyph={Glyph.plus} size={18} />
+      </button>
+    );
+  }
+  return (
+    <div className={styles.row} data-selected={selected}>
+      <button type="button" className={styles.rowMain} onClick={onTap}>
+        <span className={styles.tile}>
+          <Icon glyph={result.icon} size={18} />
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.rowTitle}>{result.title}</span>
+          {result.subtitle !== '' && <span className={styles.rowSubtitle}>{result.subtitle}</span>}
+        </span>
+      </button>
+      {end !== null && <span className={styles.rowEnd}>{end}</span>}
+    </div>
+  );
+}
+
+/** "/cari": the panel as a page of its own (phones). */
+export function GlobalSearchPage() {
+  const l10n = useAppLocalizations();
+  const opener = useSearchOpener();
+  return (
+    <div className={styles.page}>
+      <header className={styles.pageHeader}>
+        <AppBackButton onTap={() => opener.pages && popOrGo(opener.pages, '/home')} />
+        <div>
+          <h1 className={styles.pageTitle}>{l10n.search.pageTitle}</h1>
+          <p className={styles.pageSubtitle}>{l10n.search.pageSubtitle}</p>
+        </div>
+      </header>
+      <GlobalSearchPanel opener={opener} />
+    </div>
+  );
+}
+
+/** The header's way into search: a search bar on wide layouts, a square button on phones. */
+export function GlobalSearchField() {
+  const l10n = useAppLocalizations();
+  const wide = useIsWideLayout();
+  const opener = useSearchOpener();
+  const open = () => void openGlobalSearch(opener);
+  if (!wide)
+    return <SquareIconButton icon={Glyph.search} tooltip={l10n.search.headerLabel} onPressed={open} />;
+  return (
+    <button type="button" className={styles.headerBar} aria-label={l10n.search.headerLabel} onClick={open}>
+      <Icon glyph={Glyph.search} size={18} />
+      <span className={styles.headerPlaceholder}>{l10n.search.headerPlaceholder}</span>
+    </button>
+  );
+}
+
+/** What the shortcut handler reads of its wrapper at the moment of a key. */
+export interface ShortcutTarget {
+  /** Search opened by the shortcut is still open. */
+  open: boolean;
+  readonly shown: boolean;
+  readonly wide: boolean;
+  /** No dialog, sheet or other page covers the wrapper. */
+  readonly topmost: boolean;
+  openSearch(): Promise<unknown>;
+}
+
+/** Control+K or Meta+K opens search once; repeats, other keys and covered or phone layouts do not. */
+export function onSearchShortcut(event: HardwareKeyEvent, target: ShortcutTarget): boolean {
+  if (event.type !== 'down' || event.repeat) return false;
+  if (event.key.toLowerCase() !== 'k') return false;
+  if (!event.control && !event.meta) return false;
+  if (target.open) return false;
+  if (!target.shown || !target.wide) return false;
+  if (!target.topmost) return false;
+  target.open = true;
+  void target.openSearch().finally(() => {
+    target.open = false;
+  });
+  return true;
+}
+
+/** Shows the child and handles the search shortcut while shown. */
+export function SearchShortcut({ children }: { children: ReactNode }) {
+  const opener = useSearchOpener();
+  const keyboard = useRead(hardwareKeyboardProvider);
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    let shown = true;
+    const target: ShortcutTarget = {
+      open: false,
+      get shown() {
+        return shown && opener.ctx.mounted;
+      },
+      get wide() {
+        return isWideLayout(opener.ctx);
+      },
+      get topmost() {
+        const route = opener.ctx.route;
+        if (route !== null && !route.isCurrent) return false;
+        // Pages and popups above this one leave it inert.
+        return marker.current?.closest('[inert]') == null;
+      },
+      openSearch: () => openGlobalSearch(opener),
+    };
+    const remove = keyboard.addHandler((e) => onSearchShortcut(e, target));
+    return () => {
+      shown = false;
+      remove();
+    };
+  }, [keyboard, opener]);
+  return (
+    <>
+      <span ref={marker} hidden />
+      {children}
+    </>
+  );
+}
