@@ -19,6 +19,7 @@ import {
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatHundredths, parsePercentBp } from '../../core/util/money';
+import { FeeAndRoundingBlocks } from './fee-rounding-blocks';
 import type { TaxRule } from './outlet-settings';
 import { OutletSettingsEditor, SettingsAddButton, SettingsCard, SettingsTile } from './settings-views';
 
@@ -169,13 +170,16 @@ export function TaxesCard({
   );
 }
 
-/** "Pajak & biaya": the taxes; the fee, rounding and sample bill join it with the bill's own screens. */
+/** "Pajak & biaya": the taxes, then the service fee, cash rounding and a sample bill of the draft. */
 export function TaxesAndFeesSection() {
   return (
     <OutletSettingsEditor
       title={l10n.settingsSectionTitles.taxes}
       body={(draft, onChanged) => (
-        <TaxesCard taxes={draft.taxes} onChanged={(taxes) => onChanged({ ...draft, taxes })} />
+        <>
+          <TaxesCard taxes={draft.taxes} onChanged={(taxes) => onChanged({ ...draft, taxes })} />
+          <FeeAndRoundingBlocks draft={draft} onChanged={onChanged} />
+        </>
       )}
     />
   );

@@ -1,0 +1,238 @@
+// The service fee, cash rounding and sample bill blocks of "Pajak & biaya".
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { BusinessType } from '../../core/api/auth-models';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useWatch } from '../../core/state/react';
+import { ChoicePill, colorVar, kitColors as k, PercentField, PriceField } from '../../core/ui';
+import { useFormField } from '../../core/ui/form-scope';
+import { formatRupiah } from '../../core/util/money';
+import { signedInBusinessTypeProvider } from '../cashier/order-types';
+import {
+  billExample,
+  feeOrderTypesIssue,
+  roundingSubtitle,
+  roundingUnitLabel,
+  roundingUnits,
+  serviceFeeSummary,
+  toggleFeeOrderType,
+} from './fee-and-rounding';
+import type { OrderType, OutletSettings, RoundingRule, ServiceFeeRule } from './outlet-settings';
+import { FormSectionLabel, SettingsCard, SettingsSwitchTile } from './settings-views';
+
+/** The order types an outlet may offer: dine-in and takeaway, and service or rental for those businesses. */
+export function feeOrderTypeChoices(type: BusinessType | null): OrderType[] {
+  const extra: OrderType[] = type === 'service' ? ['service'] : type === 'rental' ? ['rental'] : [];
+  return ['dine_in', 'takeaway', ...extra];
+}
+
+function OrderTypeChoiceCheck({ issue }: { issue: string | null }) {
+  const [checked, setChecked] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(issue);
+  useLayoutEffect(() => {
+    latest.current = issue;
+  });
+  const [field] = useState(() => ({
+    validate: () => {
+      setChecked(true);
+      return latest.current === null;
+    },
+    get element() {
+      return box.current;
+    },
+  }));
+  useFormField(field);
+  // Shown from the first check on, for as long as the choice stays empty.
+  const shown = checked ? issue : null;
+  return (
+    <div
+      ref={box}
+      role={shown ? 'alert' : undefined}
+      style={{ color: colorVar(k.dangerColor), fontSize: 12 }}
+    >
+      {shown}
+    </div>
+  );
+}
+
+export function ServiceFeeEditor({
+  rule,
+  offered,
+  onChanged,
+}: {
+  rule: ServiceFeeRule;
+  offered: readonly OrderType[];
+  onChanged: (rule: ServiceFeeRule) => void;
+}) {
+  const [choosing, setChoosing] = useState(rule.orderTypes.length > 0);
+  // A rule handed in with types listed always shows the chips.
+  if (rule.orderTypes.length > 0 && !choosing) setChoosing(true);
+  const change = (changes: Partial<ServiceFeeRule>) => onChanged({ ...rule, ...changes });
+  return (
+    <SettingsCard>
+      <SettingsSwitchTile
+        title={l10n.serviceFeeLabel}
+        subtitle={serviceFeeSummary(rule)}
+        value={rule.enabled}
+        onChanged={(enabled) => change({ enabled })}
+      />
+      {rule.enabled && (
+        <>
+          <FormSectionLabel caption={l10n.cashier.feeComputedAs} />
+          <div style={{ display: 'flex', gap: 8 }}>
+            <ChoicePill
+              label={l10n.cashier.percent}
+              selected={rule.type === 'percent'}
+              onTap={() => change({ type: 'percent' })}
+            />
+            <ChoicePill
+              label={l10n.cashier.fixed}
+              selected={rule.type === 'fixed'}
+              onTap={() => change({ type: 'fixed' })}
+            />
+          </div>
+          {rule.type === 'percent' ? (
+            <PercentField
+              key="fee-rate"
+              label={l10n.cashier.feeRateLabel}
+              valueBp={rule.rateBp}
+              allowEmpty={false}
+              onChanged={(rateBp) => change({ rateBp })}
+            />
+          ) : (
+            <PriceField
+              key="fee-amount"
+              label={l10n.cashier.feeAmountLabel}
+              value={rule.amount}
+              onChanged={(amount) => change({ amount })}
+            />
+          )}
+          <FormSectionLabel caption={l10n.cashier.feeAppliesTo} />
+          <div data-key="fee-all-order-types">
+            <SettingsSwitchTile
+              title={l10n.allOrderTypes}
+              value={!choosing}
+              onChanged={(all) => {
+                setChoosing(!all);
+                if (all && rule.orderTypes.length > 0) change({ orderTypes: [] });
+              }}
+            />
+          </div>
+          {choosing && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {offered.map((t) => (
+                <ChoicePill
+                  key={t}
+                  label={l10n.orderTypeLabels[t]}
+                  selected={rule.orderTypes.includes(t)}
+                  onTap={() => change({ orderTypes: toggleFeeOrderType(rule.orderTypes, t) })}
+                />
+              ))}
+            </div>
+          )}
+          <OrderTypeChoiceCheck issue={feeOrderTypesIssue(choosing, rule)} />
+          <SettingsSwitchTile
+            title={l10n.cashier.feeTaxable}
+            subtitle={l10n.cashier.feeTaxableHint}
+            value={rule.taxable}
+            onChanged={(taxable) => change({ taxable })}
+          />
+        </>
+      )}
+    </SettingsCard>
+  );
+}
+
+export function RoundingCard({
+  rule,
+  onChanged,
+}: {
+  rule: RoundingRule;
+  onChanged: (rule: RoundingRule) => void;
+}) {
+  return (
+    <SettingsCard>
+      <SettingsSwitchTile
+        title={l10n.cashier.cashRounding}
+        subtitle={roundingSubtitle(rule)}
+        value={rule.enabled}
+        onChanged={(enabled) => onChanged({ ...rule, enabled })}
+      />
+      {rule.enabled && (
+        <>
+          <FormSectionLabel caption={l10n.cashier.roundingUnit} />
+          <div style={{ display: 'flex', gap: 8 }}>
+            {roundingUnits.map((unit) => (
+              <ChoicePill
+                key={unit}
+                label={roundingUnitLabel(unit)}
+                selected={rule.unit === unit}
+                onTap={() => onChanged({ ...rule, unit })}
+              />
+            ))}
+          </div>
+        </>
+      )}
+    </SettingsCard>
+  );
+}
+
+export function BillExampleCard({ draft }: { draft: OutletSettings }) {
+  const example = billExample(draft);
+  const row = { display: 'flex', justifyContent: 'space-between', gap: 8 } as const;
+  return (
+    <section
+      aria-label={l10n.billExampleTitle}
+      style={{
+        background: colorVar(k.brandTintColor),
+        borderRadius: 14,
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
+      <strong>{l10n.billExampleTitle}</strong>
+      {example.rows.map((r) => (
+        <div key={r.label} role="row" style={row}>
+          <span role="cell">{r.label}</span>
+          <span role="cell">{formatRupiah(r.amount)}</span>
+        </div>
+      ))}
+      <hr
+        style={{
+          border: 'none',
+          borderTop: `1px solid ${colorVar(k.borderColor)}`,
+          margin: '4px 0',
+          width: '100%',
+        }}
+      />
+      <div role="row" style={{ ...row, fontWeight: 800, fontSize: 18 }}>
+        <span role="cell">{l10n.totalLabel}</span>
+        <span role="cell">{formatRupiah(example.total)}</span>
+      </div>
+    </section>
+  );
+}
+
+/** The three blocks, after the taxes. */
+export function FeeAndRoundingBlocks({
+  draft,
+  onChanged,
+}: {
+  draft: OutletSettings;
+  onChanged: (next: OutletSettings) => void;
+}) {
+  const type = useWatch(signedInBusinessTypeProvider);
+  return (
+    <>
+      <ServiceFeeEditor
+        rule={draft.serviceFee}
+        offered={feeOrderTypeChoices(type)}
+        onChanged={(serviceFee) => onChanged({ ...draft, serviceFee })}
+      />
+      <RoundingCard rule={draft.rounding} onChanged={(rounding) => onChanged({ ...draft, rounding })} />
+      <BillExampleCard draft={draft} />
+    </>
+  );
+}
