@@ -2,6 +2,7 @@
 // it on wide layouts or behind the cart bar on phones.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
+import { SyncProblemBanner } from '../../core/sync/status/sync-status-views';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -322,6 +323,7 @@ export function CashierScreen() {
             </>
           )}
         </div>
+        {!missingShift && <SyncProblemBanner />}
         {!missingShift && (!wide || retail) && searchField}
         {categories.length > 0 && !missingShift && (
           <div

@@ -75,18 +75,16 @@ describe('cart rows', () => {
   it('shows a quick item as such and the empty state once the last line goes', async () => {
     const { c } = await mount(<CartLineList />);
     act(() =>
-      c
-        .read(cartLinesProvider.notifier)
-        .addCartLine(
-          cartLine({
-            lineId: 'q',
-            name: 'Ongkir',
-            productId: null,
-            isCustom: true,
-            modifiers: [modifier('Es', 0)],
-            variantName: 'Besar',
-          }),
-        ),
+      c.read(cartLinesProvider.notifier).addCartLine(
+        cartLine({
+          lineId: 'q',
+          name: 'Ongkir',
+          productId: null,
+          isCustom: true,
+          modifiers: [modifier('Es', 0)],
+          variantName: 'Besar',
+        }),
+      ),
     );
     const row = await screen.findByRole('listitem', { name: 'Ongkir' });
     expect(within(row).getByText('Item cepat')).toBeTruthy();
