@@ -7,6 +7,7 @@ import { cashierScreens } from './cashier-screens';
 import { checkoutScreens } from './checkout-screens';
 import type { ScreenBuilders } from './app-router';
 import { shellScreens } from './shell-screens';
+import { settingsScreens } from './settings-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -16,6 +17,7 @@ export const appScreens: ScreenBuilders = {
   ...shellScreens,
   ...cashierScreens,
   ...checkoutScreens,
+  ...settingsScreens,
   '/perbarui': () => <UpdateScreen />,
   ...searchScreens,
 };

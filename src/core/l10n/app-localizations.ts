@@ -4,8 +4,10 @@ import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 import { cashierTexts } from './cashier-texts';
 import { checkoutTexts } from './checkout-texts';
+import { helpCentreTexts } from './help-texts';
 import { printingTexts } from './printing-texts';
 import { searchTexts } from './search-texts';
+import { settingsPageTexts } from './settings-texts';
 import { shiftTexts } from './shift-texts';
 import { syncEntityLabels } from './sync-entity-labels';
 import { rejectedChangeTexts, syncStatusTexts } from './sync-status-texts';
@@ -32,6 +34,9 @@ export class AppLocalizations {
   readonly search = searchTexts;
   readonly cashier = cashierTexts;
   readonly checkout = checkoutTexts;
+  // Settings pages, outlets, this device, legal pages; the help centre.
+  readonly settingsPages = settingsPageTexts;
+  readonly help = helpCentreTexts;
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {

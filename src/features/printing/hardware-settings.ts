@@ -177,6 +177,10 @@ export const feedLinesFor = (p: PrinterConfig): number => p.feedLines + (printer
 export const receiptPrinterOf = (settings: HardwareSettings): PrinterConfig | null =>
   settings.printers.find((p) => p.receipt && isPrinterConnectionComplete(p)) ?? null;
 
+/** The printers with a complete connection and the kitchen or bar role. */
+export const kitchenPrinters = (settings: HardwareSettings): PrinterConfig[] =>
+  settings.printers.filter((p) => (p.kitchen || p.bar) && isPrinterConnectionComplete(p));
+
 export function printerTargetOf(p: PrinterConfig): PrinterTarget {
   return {
     key: printerKey(p),

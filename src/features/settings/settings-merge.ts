@@ -1,5 +1,9 @@
 import {
+  attendanceRulesToJson,
   businessSettingsToJson,
+  loyaltySettingsToJson,
+  type AttendanceRules,
+  type LoyaltySettings,
   shiftRulesToJson,
   type BusinessSettings,
   type ShiftRules,
@@ -79,4 +83,18 @@ export function mergeBusinessSettingsJson(stored: JsonObject, settings: Business
 /** Only "shift_rules" changes, so loyalty, work hours and the rest stay as stored. */
 export function mergeShiftRulesJson(stored: JsonObject, rules: ShiftRules): JsonObject {
   return layOver(stored, { shift_rules: shiftRulesToJson(rules) }, businessDeepKeys);
+}
+
+/** Only "loyalty" changes; its unknown members survive. */
+export function mergeLoyaltyJson(stored: JsonObject, loyalty: LoyaltySettings): JsonObject {
+  return layOver(stored, { loyalty: loyaltySettingsToJson(loyalty) }, businessDeepKeys);
+}
+
+/** Only the work hours and the late-counting switch change (a negative tolerance switches it off). */
+export function mergeAttendanceJson(stored: JsonObject, rules: AttendanceRules): JsonObject {
+  return layOver(
+    stored,
+    { attendance: attendanceRulesToJson(rules), late_counting: rules.lateToleranceMin >= 0 },
+    businessDeepKeys,
+  );
 }

@@ -14,12 +14,20 @@ import type { JsonObject as PayloadObject } from '../../core/sync/outbox-payload
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { actingEmployeeProvider } from '../account/session-controller';
-import type { BusinessSettings, ShiftRules } from './business-settings';
+import {
+  parseBusinessSettings,
+  type AttendanceRules,
+  type BusinessSettings,
+  type LoyaltySettings,
+  type ShiftRules,
+} from './business-settings';
 import { localSettingsProvider, settingKeys, type LocalSettingsStore } from './local-settings-store';
 import { parseOutletSettings, type OutletSettings } from './outlet-settings';
 import {
   changedOutletSections,
+  mergeAttendanceJson,
   mergeBusinessSettingsJson,
+  mergeLoyaltyJson,
   mergeOutletSettingsChanges,
   mergeOutletSettingsJson,
   mergeShiftRulesJson,
@@ -262,6 +270,25 @@ export class SettingsRepository {
   /** Only "shift_rules": a value built while the settings were still loading cannot wipe the rest. */
   writeShiftRules(rules: ShiftRules): Promise<JsonObject> {
     return this.updateBusinessSettingsJson((stored) => mergeShiftRulesJson(stored, rules));
+  }
+
+  /**
+   * Only "loyalty", owner only: `mutate` gets the loyalty settings stored now, read inside the
+   * transaction, so a tier added on another device meanwhile is not dropped.
+   */
+  updateLoyaltySettings(mutate: (stored: LoyaltySettings) => LoyaltySettings): Promise<LoyaltySettings> {
+    this.requireOwner();
+    let written: LoyaltySettings | undefined;
+    return this.updateBusinessSettingsJson((stored) => {
+      written = mutate(parseBusinessSettings(stored).loyalty);
+      return mergeLoyaltyJson(stored, written);
+    }).then(() => written!);
+  }
+
+  /** Only the work hours and late counting, owner only. */
+  writeAttendanceRules(rules: AttendanceRules): Promise<JsonObject> {
+    this.requireOwner();
+    return this.updateBusinessSettingsJson((stored) => mergeAttendanceJson(stored, rules));
   }
 
   /**

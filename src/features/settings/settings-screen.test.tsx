@@ -82,7 +82,7 @@ function pageRoute() {
 function show(ui: React.ReactNode, size = PHONE, route: AppRoute | null = null) {
   return renderKit(
     <ProviderScope container={c}>
-      <SettingsNavigatorContext value={{ push: (l) => pushed.push(l) }}>
+      <SettingsNavigatorContext value={{ push: (l) => pushed.push(l), go: (l) => pushed.push(`go:${l}`) }}>
         <RouteContext value={route}>{ui}</RouteContext>
       </SettingsNavigatorContext>
     </ProviderScope>,

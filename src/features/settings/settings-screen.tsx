@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
+import { SettingsNavigatorContext } from './settings-navigator';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
@@ -19,12 +20,20 @@ import {
 } from './settings-sections';
 import { UnsavedChangesScope } from './settings-views';
 import { TaxesAndFeesSection } from './taxes-section';
+import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
+import { LoyaltySettingsScreen } from './loyalty-section';
+import {
+  AccountSecuritySection,
+  AttendanceLocationSection,
+  RegionalSettingsView,
+  WorkHoursSection,
+} from './team-sections';
+import { hardwareSettingsProvider } from './device-preferences';
 
-/** How the settings screens open another location; the app's router fills it. */
-export interface SettingsNavigator {
-  push(location: string): void;
-}
-export const SettingsNavigatorContext = createContext<SettingsNavigator | null>(null);
+export { SettingsNavigatorContext, type SettingsNavigator } from './settings-navigator';
+
+/** Whether the server allows self-ordering; the app fills it from its feature flags. */
+export const SelfOrderAllowedContext = createContext(false);
 
 const setUnsavedFlag = (flag: SectionUnsavedFlag, value: boolean) => {
   flag.value = value;
@@ -47,6 +56,22 @@ function sectionView(section: SettingsSection): ReactNode {
   switch (section) {
     case 'taxes':
       return <TaxesAndFeesSection />;
+    case 'businessType':
+      return <BusinessTypeSection />;
+    case 'transaction':
+      return <OrderSecuritySection />;
+    case 'payments':
+      return <PaymentMethodsSection />;
+    case 'loyalty':
+      return <LoyaltySettingsScreen />;
+    case 'attendanceRules':
+      return <WorkHoursSection />;
+    case 'attendanceGeo':
+      return <AttendanceLocationSection />;
+    case 'language':
+      return <RegionalSettingsView />;
+    case 'account':
+      return <AccountSecuritySection />;
     default:
       return null;
   }
@@ -76,12 +101,13 @@ export function SettingsSectionList({
   const t = useAppLocalizations();
   const outlet = useWatch(currentOutletSettingsProvider);
   const business = useWatch(businessSettingsProvider);
+  const hardware = useWatch(hardwareSettingsProvider);
   const inputs = {
     outletSettings: outlet.hasValue ? outlet.value : undefined,
     businessSettings: business.hasValue ? business.value : undefined,
+    hardwareSettings: hardware.hasValue ? hardware.value : undefined,
   };
-  // The server's self-ordering flag has no holder yet: the section stays off the list.
-  const visible = visibleSettingsSections(false);
+  const visible = visibleSettingsSections(useContext(SelfOrderAllowedContext));
   return (
     <nav aria-label={t.settingsTitle}>
       {settingsGroups.map((group) => {

@@ -1,5 +1,10 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui/badges';
+import {
+  isPrinterConnectionComplete,
+  receiptPrinterOf,
+  type HardwareSettings,
+} from '../printing/hardware-settings';
 import type { BusinessSettings } from './business-settings';
 import type { OutletSettings, QrisSettings } from './outlet-settings';
 
@@ -110,12 +115,19 @@ export interface SectionStatus {
 export interface SectionStatusInputs {
   readonly outletSettings?: OutletSettings | undefined;
   readonly businessSettings?: BusinessSettings | undefined;
+  readonly hardwareSettings?: HardwareSettings | undefined;
 }
 
 export function sectionStatusOf(section: SettingsSection, inputs: SectionStatusInputs): SectionStatus | null {
   if (section === 'payments') {
     const qris = inputs.outletSettings?.paymentMethods.qris;
     if (qris?.enabled && !isQrisConfigured(qris)) return { text: l10n.qrisNotSetUpStatus, tone: 'warning' };
+  }
+  if (section === 'printer' && inputs.hardwareSettings) {
+    const settings = inputs.hardwareSettings;
+    if (!settings.printers.some(isPrinterConnectionComplete))
+      return { text: l10n.notSetUpStatus, tone: 'warning' };
+    if (receiptPrinterOf(settings) === null) return { text: l10n.noReceiptPrinterStatus, tone: 'warning' };
   }
   if (section === 'attendanceRules' && inputs.businessSettings && !inputs.businessSettings.hasWorkHours)
     return { text: l10n.notSetUpStatus, tone: 'warning' };

@@ -13,6 +13,7 @@ import { useContainer } from '../../core/state/react';
 import {
   AppButton,
   AppCard,
+  ChoicePill,
   FormScope,
   InfoBanner,
   LabeledSwitch,
@@ -122,6 +123,46 @@ export function SettingsSwitchTile({
         </span>
       }
     />
+  );
+}
+
+/**
+ * Choice chips over any value. With an "other" action one more chip follows: selected when the
+ * value is none of the options, labelled with `otherLabel` then (else "Lainnya…").
+ */
+export function SettingsOptionChips<T>({
+  options,
+  selected,
+  onSelected,
+  onOther,
+  otherLabel,
+}: {
+  options: readonly (readonly [T, string])[];
+  selected: T;
+  onSelected?: ((value: T) => void) | undefined;
+  onOther?: (() => void) | undefined;
+  otherLabel?: string | undefined;
+}) {
+  const t = useAppLocalizations();
+  const known = options.some(([value]) => Object.is(value, selected));
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {options.map(([value, label]) => (
+        <ChoicePill
+          key={label}
+          label={label}
+          selected={Object.is(value, selected)}
+          onTap={onSelected && (() => onSelected(value))}
+        />
+      ))}
+      {onOther && (
+        <ChoicePill
+          label={!known && otherLabel !== undefined ? otherLabel : t.otherChoiceLabel}
+          selected={!known}
+          onTap={onOther}
+        />
+      )}
+    </div>
   );
 }
 

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import { useWatch } from '../../core/state/react';
+import { usePageNavigator } from '../../core/ui';
+import {
+  SelfOrderAllowedContext,
+  SettingsNavigatorContext,
+  SettingsScreen,
+  SettingsSectionPage,
+  type SettingsNavigator,
+} from '../../features/settings/settings-screen';
+import { selfOrderFeatureProvider } from '../app-wiring';
+import type { RouteMatch } from '../router';
+
+/** The settings pages' way to other pages, and the server's self-ordering flag for their list. */
+function SettingsFrame({ children }: { children: ReactNode }) {
+  const pages = usePageNavigator();
+  const selfOrder = useWatch(selfOrderFeatureProvider);
+  const navigator = useMemo<SettingsNavigator | null>(
+    () =>
+      pages && {
+        push: (location) => void pages.push(location),
+        go: (location) => void pages.go(location),
+      },
+    [pages],
+  );
+  return (
+    <SettingsNavigatorContext value={navigator}>
+      <SelfOrderAllowedContext value={selfOrder === true}>{children}</SelfOrderAllowedContext>
+    </SettingsNavigatorContext>
+  );
+}
+
+export const settingsScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
+  '/pengaturan': () => (
+    <SettingsFrame>
+      <SettingsScreen />
+    </SettingsFrame>
+  ),
+  '/pengaturan/bagian/:section': (m) => (
+    <SettingsFrame>
+      <SettingsSectionPage slug={m.params['section']} />
+    </SettingsFrame>
+  ),
+};

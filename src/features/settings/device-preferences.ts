@@ -1,0 +1,54 @@
+import { provider } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { currentDeviceRowProvider } from '../account/device-holders';
+import {
+  defaultHardwareSettings,
+  hardwareSettingsFromJson,
+  type HardwareSettings,
+} from '../printing/hardware-settings';
+import { preferenceProvider } from './local-settings-store';
+import { autoLockMinutesOf, cashierViewDefaultOf } from './section-rules';
+import { decodeJsonMap } from './settings-json';
+
+export const devicePreferences = {
+  autoLockMinutes: 'auto_lock_minutes',
+  cashierView: 'cashier_view',
+  cashierViewChoice: 'cashier_view_choice',
+  homeSetupHidden: 'home_setup_hidden',
+} as const;
+
+/** This device's hardware settings, from its devices row; the defaults without a row. */
+export const hardwareSettingsProvider = provider<AsyncValue<HardwareSettings>>(
+  (ref) => {
+    const row = ref.watch(currentDeviceRowProvider);
+    if (!row.hasValue) return AsyncValue.loading();
+    const device = row.requireValue;
+    return AsyncValue.data(
+      device === null
+        ? defaultHardwareSettings
+        : hardwareSettingsFromJson(decodeJsonMap(device.settingsJson)),
+    );
+  },
+  { name: 'hardwareSettingsProvider' },
+);
+
+/** Minutes without a touch before the device locks: 0..120, 0 (off) for anything else. */
+export const autoLockMinutesProvider = provider<number>(
+  (ref) => autoLockMinutesOf(ref.watch(preferenceProvider(devicePreferences.autoLockMinutes)).value),
+  { name: 'autoLockMinutesProvider' },
+);
+
+/** The cashier's default product view: true for the list, false for the grid, null for automatic. */
+export const cashierViewDefaultProvider = provider<boolean | null>(
+  (ref) => cashierViewDefaultOf(ref.watch(preferenceProvider(devicePreferences.cashierView)).value),
+  { name: 'cashierViewDefaultProvider' },
+);
+
+/** The home setup checklist is hidden; counts as hidden while the preference loads. */
+export const homeSetupHiddenProvider = provider<boolean>(
+  (ref) => {
+    const value = ref.watch(preferenceProvider(devicePreferences.homeSetupHidden));
+    return value.hasValue ? value.requireValue === 'true' : true;
+  },
+  { name: 'homeSetupHiddenProvider' },
+);

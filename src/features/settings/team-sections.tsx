@@ -1,0 +1,396 @@
+import { useContext, useState } from 'react';
+import { sessionStateProvider } from '../../core/api/session-state';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import { provider } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  AppDialog,
+  AppTextField,
+  FormScope,
+  InfoBanner,
+  SelectableChip,
+  showAdaptiveSheet,
+  showErrorToast,
+  showToast,
+  useEnclosingRoute,
+  useFormKey,
+  useTextController,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { allowCharacters } from '../../core/ui/text-input-rules';
+import type { DateTime } from '../../core/util/date-time';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
+import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { formatRupiah } from '../../core/util/money';
+import type { ProviderContainer } from '../../core/state';
+import type { GeolocationReader } from '../../platform/geolocation';
+import { webGeolocation } from '../../platform/geolocation.web';
+import { editableAttendanceRules, type AttendanceRules } from './business-settings';
+import { leaveBusinessAccount } from './leave-business';
+import type { AttendanceGeoSettings } from './outlet-settings';
+import { signedInAsText, weekdayName, workHoursView } from './section-rules';
+import { businessSettingsProvider } from './settings-providers';
+import { settingsRepositoryProvider } from './settings-repository';
+import { SettingsNavigatorContext } from './settings-navigator';
+import {
+  OutletSettingsEditor,
+  SettingsAddButton,
+  SettingsCard,
+  SettingsSwitchTile,
+  SettingsTile,
+  SettingsTileGroup,
+} from './settings-views';
+
+const digitsOnly = [allowCharacters(/\d/)];
+
+// ---- "Akun & keamanan" ----
+
+/** What the password row opens: the account pages' change-password sheet plugs in here. */
+export type ChangePasswordOpener = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  request: { identifier: string; notOwner: boolean; currentRequired: boolean },
+) => Promise<void>;
+
+export const changePasswordSheetProvider = provider<ChangePasswordOpener>(
+  () => async (ctx) => showErrorToast(ctx, l10n.settingsPages.passwordSheetUnavailable),
+  { name: 'changePasswordSheetProvider', keepAlive: true },
+);
+
+export function AccountSecuritySection() {
+  const t = l10n.settingsPages;
+  const ctx = useViewContext();
+  const container = useContainer();
+  const navigator = useContext(SettingsNavigatorContext);
+  const session = useWatch(sessionStateProvider).value ?? null;
+  const user = session?.user ?? null;
+  const owner = user?.role === 'owner';
+  const passwordText =
+    user === null
+      ? t.passwordSignedOut
+      : owner && user.hasPassword === false
+        ? t.passwordGoogleOnly
+        : t.passwordInUse;
+  const passwordAction =
+    user === null ? null : owner && user.hasPassword === false ? t.setAction : t.changeAction;
+  const changePassword = () => {
+    if (user === null) return;
+    void container.read(changePasswordSheetProvider)(ctx, container, {
+      identifier: user.email !== '' ? user.email : (user.phone ?? ''),
+      notOwner: !owner,
+      currentRequired: !owner || user.hasPassword !== false,
+    });
+  };
+  return (
+    <SettingsTileGroup title={l10n.settingsSectionTitles.account} hasSaveBar={false}>
+      <SettingsCard>
+        {user && <SettingsTile title={t.signedInAs} subtitle={signedInAsText(user.name, user.email)} />}
+        {session && <SettingsTile title={t.businessLabel} subtitle={session.business.name} />}
+        {user && <SettingsTile title={t.roleTitle} subtitle={t.roleLabels[user.role]} />}
+      </SettingsCard>
+      <SettingsCard title={t.securityCardTitle}>
+        <SettingsTile
+          title={t.passwordTitle}
+          subtitle={passwordText}
+          trailing={passwordAction && <SettingsAddButton label={passwordAction} onPressed={changePassword} />}
+        />
+        <SettingsTile
+          title={t.ownerPinTitle}
+          subtitle={t.ownerPinText}
+          trailing={
+            <SettingsAddButton label={t.setAction} onPressed={() => navigator?.go('/tim?tab=karyawan')} />
+          }
+        />
+      </SettingsCard>
+      <p>{t.unsyncedCheckedNote}</p>
+      <AppButton
+        label={t.signOutAction}
+        variant="danger"
+        expand
+        onPressed={() => void leaveBusinessAccount(ctx, container)}
+      />
+    </SettingsTileGroup>
+  );
+}
+
+// ---- "Jam kerja & telat" ----
+
+export function WorkHoursSection() {
+  const t = l10n.settingsPages;
+  const ctx = useViewContext();
+  const business = useWatch(businessSettingsProvider);
+  const loaded = business.hasValue ? business.requireValue : undefined;
+  const view = workHoursView(loaded);
+  const edit = () =>
+    void showAdaptiveSheet(ctx, () => <WorkHoursDialog rules={editableAttendanceRules(loaded)} />, {
+      blocking: true,
+    });
+  return (
+    <SettingsTileGroup title={l10n.settingsSectionTitles.attendanceRules} hasSaveBar={false}>
+      <SettingsCard title={l10n.settingsSectionTitles.attendanceRules} subtitle={t.workHoursSubtitle}>
+        {view.notSetUp && <InfoBanner tone="warning" text={t.workHoursNotSetBanner} />}
+        <SettingsTile title={t.workHoursTitle} trailing={<strong>{view.hours}</strong>} />
+        <SettingsTile title={t.lateToleranceTitle} trailing={<strong>{view.tolerance}</strong>} />
+        <SettingsTile title={t.weeklyDaysOffTitle} subtitle={view.daysOff} />
+        <AppButton label={t.editWorkHours} variant="outline" expand onPressed={edit} />
+      </SettingsCard>
+    </SettingsTileGroup>
+  );
+}
+
+/** The rules a work-hours form gives, or null while a field does not read. */
+export function workHoursFromForm(
+  start: string,
+  end: string,
+  tolerance: string,
+  offDays: readonly number[],
+): AttendanceRules | null {
+  const s = parseClockMinutes(start.trim());
+  const e = parseClockMinutes(end.trim());
+  const tol = tolerance.trim() === '' ? -1 : Number(tolerance.trim());
+  if (s === undefined || e === undefined || !Number.isInteger(tol)) return null;
+  return {
+    workStart: formatMinutesAsClock(s),
+    workEnd: formatMinutesAsClock(e),
+    lateToleranceMin: tol,
+    offDays: [...offDays].sort((a, b) => a - b),
+  };
+}
+
+/** The least work-hours editor: start, end, tolerance (empty: late not counted) and days off. */
+export function WorkHoursDialog({ rules }: { rules: AttendanceRules }) {
+  const t = l10n.settingsPages;
+  const ctx = useViewContext();
+  const container = useContainer();
+  const route = useEnclosingRoute();
+  const formKey = useFormKey();
+  const start = useTextController(rules.workStart);
+  const end = useTextController(rules.workEnd);
+  const tolerance = useTextController(rules.lateToleranceMin < 0 ? '' : String(rules.lateToleranceMin));
+  const [offDays, setOffDays] = useState<readonly number[]>(rules.offDays);
+  const [saving, setSaving] = useState(false);
+  const clockIssue = (text: string) =>
+    parseClockMinutes(text.trim()) === undefined ? t.clockInvalid : undefined;
+  const save = async () => {
+    if (saving || !validateFormAndReveal(formKey)) return;
+    const next = workHoursFromForm(start.text, end.text, tolerance.text, offDays);
+    if (next === null) return;
+    setSaving(true);
+    try {
+      await container.read(settingsRepositoryProvider).writeAttendanceRules(next);
+      if (!ctx.mounted) return;
+      showToast(ctx, l10n.outletSettingsSaved);
+      route?.pop();
+    } catch {
+      if (ctx.mounted) showErrorToast(ctx, l10n.outletSettingsSaveFailed);
+    } finally {
+      if (ctx.mounted) setSaving(false);
+    }
+  };
+  return (
+    <AppDialog
+      title={t.editWorkHours}
+      content={
+        <FormScope formKey={formKey}>
+          <AppTextField label={t.workStartLabel} controller={start} hint="08:00" validator={clockIssue} />
+          <AppTextField label={t.workEndLabel} controller={end} hint="17:00" validator={clockIssue} />
+          <AppTextField
+            label={t.lateToleranceLabel}
+            controller={tolerance}
+            keyboardType="number"
+            inputFormatters={digitsOnly}
+          />
+          <div
+            role="group"
+            aria-label={t.weeklyDaysOffTitle}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+          >
+            {[1, 2, 3, 4, 5, 6, 7].map((day) => (
+              <SelectableChip
+                key={day}
+                label={weekdayName(day)}
+                selected={offDays.includes(day)}
+                onTap={() =>
+                  setOffDays((days) => (days.includes(day) ? days.filter((d) => d !== day) : [...days, day]))
+                }
+              />
+            ))}
+          </div>
+        </FormScope>
+      }
+      actions={[
+        <AppButton
+          key="cancel"
+          label={l10n.cancelLabel}
+          variant="outline"
+          onPressed={saving ? undefined : () => route?.maybePop()}
+        />,
+        <AppButton key="save" label={l10n.saveLabel} loading={saving} onPressed={() => void save()} />,
+      ]}
+    />
+  );
+}
+
+// ---- "Lokasi absen" ----
+
+export const defaultAttendanceGeo: AttendanceGeoSettings = Object.freeze({
+  enabled: false,
+  radiusM: 100,
+  outside: 'flag',
+});
+
+export const geolocationProvider = provider<GeolocationReader>(() => webGeolocation, {
+  name: 'geolocationProvider',
+  keepAlive: true,
+});
+
+/** Radii the editor accepts, in metres. */
+export const radiusInRange = (m: number): boolean => Number.isInteger(m) && m >= 10 && m <= 5000;
+
+/** The least attendance location editor: the switch, the outlet's point, the radius and the policy. */
+export function AttendanceLocationSettingsScreen({
+  settings,
+  onChanged,
+}: {
+  settings: AttendanceGeoSettings;
+  onChanged: (next: AttendanceGeoSettings) => void;
+}) {
+  const t = l10n.settingsPages;
+  const ctx = useViewContext();
+  const container = useContainer();
+  const radius = useTextController(String(settings.radiusM));
+  const [locating, setLocating] = useState(false);
+  const locate = async () => {
+    setLocating(true);
+    try {
+      const p = await container.read(geolocationProvider).currentPosition(15_000);
+      if (ctx.mounted) onChanged({ ...settings, lat: p.lat, lng: p.lng });
+    } catch {
+      if (ctx.mounted) showErrorToast(ctx, t.geoUnavailable);
+    } finally {
+      if (ctx.mounted) setLocating(false);
+    }
+  };
+  const point =
+    settings.lat === undefined || settings.lng === undefined
+      ? t.geoPointMissing
+      : t.geoPoint(settings.lat.toFixed(6), settings.lng.toFixed(6));
+  return (
+    <SettingsCard title={l10n.settingsSectionTitles.attendanceGeo}>
+      <SettingsSwitchTile
+        title={t.geoCheckTitle}
+        subtitle={t.geoCheckHint}
+        value={settings.enabled}
+        onChanged={(enabled) => onChanged({ ...settings, enabled })}
+      />
+      <SettingsTile
+        title={t.geoPointTitle}
+        subtitle={point}
+        trailing={
+          <AppButton
+            label={t.geoUseCurrent}
+            variant="outline"
+            loading={locating}
+            onPressed={() => void locate()}
+          />
+        }
+      />
+      <AppTextField
+        label={t.geoRadiusLabel}
+        controller={radius}
+        keyboardType="number"
+        inputFormatters={digitsOnly}
+        suffix={t.geoRadiusSuffix}
+        validator={(text) => (radiusInRange(Number(text.trim() || 'x')) ? undefined : t.geoRadiusInvalid)}
+        onChanged={(text) => {
+          const m = Number(text.trim() || 'x');
+          if (radiusInRange(m)) onChanged({ ...settings, radiusM: m });
+        }}
+      />
+      <div
+        role="group"
+        aria-label={t.geoOutsideTitle}
+        style={{ display: 'flex', gap: 8, alignItems: 'center' }}
+      >
+        <span style={{ flex: 1 }}>{t.geoOutsideTitle}</span>
+        <SelectableChip
+          label={t.geoOutsideReject}
+          selected={settings.outside === 'reject'}
+          onTap={() => onChanged({ ...settings, outside: 'reject' })}
+        />
+        <SelectableChip
+          label={t.geoOutsideFlag}
+          selected={settings.outside === 'flag'}
+          onTap={() => onChanged({ ...settings, outside: 'flag' })}
+        />
+      </div>
+    </SettingsCard>
+  );
+}
+
+export function AttendanceLocationSection() {
+  return (
+    <OutletSettingsEditor
+      title={l10n.settingsSectionTitles.attendanceGeo}
+      body={(draft, onChanged) => (
+        <AttendanceLocationSettingsScreen
+          settings={draft.attendanceGeo ?? defaultAttendanceGeo}
+          onChanged={(attendanceGeo) => onChanged({ ...draft, attendanceGeo })}
+        />
+      )}
+    />
+  );
+}
+
+// ---- "Bahasa & mata uang" ----
+
+/** "Mengikuti jam perangkat (…)": "UTC" for a UTC time, else the device's zone name for it. */
+export function timeZoneText(now: DateTime): string {
+  const zone = now.isUtc
+    ? 'UTC'
+    : (new Intl.DateTimeFormat('id', { timeZoneName: 'long' })
+        .formatToParts(new Date(now.epochMillis))
+        .find((p) => p.type === 'timeZoneName')?.value ?? 'UTC');
+  return l10n.settingsPages.timeZoneValue(zone);
+}
+
+/** The date and time rows' text: the locale's long date with weekday, then hours and minutes. */
+export function dateTimeSampleText(now: DateTime): string {
+  const at = new Date(now.epochMillis);
+  const zone = now.isUtc ? { timeZone: 'UTC' } : {};
+  const date = new Intl.DateTimeFormat('id', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    ...zone,
+  }).format(at);
+  const time = new Intl.DateTimeFormat('id', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    ...zone,
+  }).format(at);
+  return `${date} · ${time}`;
+}
+
+export function RegionalSettingsView({ now = trustedNow }: { now?: () => DateTime }) {
+  const t = l10n.settingsPages;
+  const l = useAppLocalizations();
+  const [at] = useState(now);
+  return (
+    <SettingsTileGroup title={l.settingsSectionTitles.language} hasSaveBar={false}>
+      <SettingsCard>
+        <SettingsTile title={t.appLanguageTitle} subtitle={t.appLanguageValue} />
+        <SettingsTile title={t.currencyTitle} subtitle={t.currencyValue(formatRupiah(12_500))} />
+        <SettingsTile title={t.dateTimeFormatTitle} subtitle={dateTimeSampleText(at)} />
+        <SettingsTile title={t.timeZoneTitle} subtitle={timeZoneText(at)} />
+      </SettingsCard>
+      <p style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.regionalNote}</p>
+    </SettingsTileGroup>
+  );
+}
