@@ -1,0 +1,360 @@
+import { useContext, useState } from 'react';
+import type { Outlet } from '../../core/db/tables/organisation-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { provider, type ProviderContainer } from '../../core/state';
+import { firstValue } from '../../core/state/first-value';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  AppDialog,
+  AppTextField,
+  ErrorBanner,
+  FormScope,
+  InfoBanner,
+  Spinner,
+  UnsavedChangesGuard,
+  showAdaptiveSheet,
+  showConfirmDialog,
+  showErrorToast,
+  showInfoDialog,
+  showToast,
+  useEnclosingRoute,
+  useFormKey,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { setupRepositoryProvider } from '../account/setup-repository';
+import { clearCart } from '../cashier/cart';
+import { currentShiftProvider } from '../shift/shift-providers';
+import { localSettingsProvider } from './local-settings-store';
+import { outletEditorValues, outletListSubtitle } from './section-rules';
+import { currentOutletProvider } from './settings-providers';
+import {
+  OutletDeleteBlockedException,
+  outletDeleteBlockMessage,
+  settingsRepositoryProvider,
+} from './settings-repository';
+import { SettingsNavigatorContext, type SettingsNavigator } from './settings-navigator';
+import {
+  SettingsAddButton,
+  SettingsCard,
+  SettingsSwitchTile,
+  SettingsTile,
+  SettingsTileGroup,
+} from './settings-views';
+import { requiredTextIssue } from './taxes-section';
+import { settingKeys } from './local-settings-store';
+import { sessionStateProvider } from '../../core/api/session-state';
+
+const t = l10n.settingsPages;
+
+/** The device setup's new-outlet form, which gives the created row; it plugs in here. */
+export type NewOutletOpener = (ctx: ViewContext) => Promise<Outlet | undefined>;
+
+export const newOutletDialogProvider = provider<NewOutletOpener>(
+  () => async (ctx) => {
+    showErrorToast(ctx, t.newOutletUnavailable);
+    return undefined;
+  },
+  { name: 'newOutletDialogProvider', keepAlive: true },
+);
+
+// ---- "Outlet" ----
+
+export function OutletsSection() {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const navigator = useContext(SettingsNavigatorContext);
+  const outlets = useWatch(outletsProvider).value ?? [];
+  const selected = useWatch(selectedOutletIdProvider);
+  return (
+    <SettingsTileGroup title={l10n.settingsSectionTitles.outlets} hasSaveBar={false}>
+      <SettingsCard
+        title={t.outletListTitle}
+        action={
+          <SettingsAddButton
+            label={t.addOutlet}
+            onPressed={() => void offerMoveToNewOutlet(ctx, container, navigator)}
+          />
+        }
+      >
+        {outlets.map((outlet) => (
+          <SettingsTile
+            key={outlet.id}
+            title={outlet.name}
+            subtitle={outletListSubtitle(outlet, selected)}
+            onTap={() => void openOutletEditor(ctx, outlet)}
+          />
+        ))}
+      </SettingsCard>
+    </SettingsTileGroup>
+  );
+}
+
+export function openOutletEditor(ctx: ViewContext, outlet: Outlet): Promise<void> {
+  return showAdaptiveSheet<void>(ctx, () => <OutletEditorDialog outlet={outlet} />, { blocking: true }).then(
+    () => undefined,
+  );
+}
+
+export function OutletEditorDialog({ outlet }: { outlet: Outlet }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const route = useEnclosingRoute();
+  const formKey = useFormKey();
+  const name = useTextController(outlet.name);
+  const address = useTextController(outlet.address);
+  useTextValue(name);
+  useTextValue(address);
+  const [open, setOpen] = useState(outlet.status !== 'closed');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [snapshot, setSnapshot] = useState(() => outletEditorValues(outlet.name, outlet.address, open));
+  const current = () => outletEditorValues(name.text, address.text, open);
+  const changed = () => current().some((v, i) => v !== snapshot[i]);
+  const repo = () => container.read(settingsRepositoryProvider);
+  const saveEdits = async () => {
+    if (busy || !validateFormAndReveal(formKey)) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setBusy(true);
+    setError(null);
+    try {
+      await repo().updateOutlet(outlet.id, address.text.trim(), name.text.trim(), open ? 'open' : 'closed');
+      if (!ctx.mounted) return;
+      setSnapshot(current());
+      showToast(ctx, t.outletSaved);
+      route?.pop();
+    } catch {
+      if (ctx.mounted) setError(t.outletSaveFailed);
+    } finally {
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+  const confirmDelete = async () => {
+    const block = await repo().outletDeleteBlocker(outlet.id);
+    if (!ctx.mounted) return;
+    if (block !== null) {
+      await showInfoDialog(ctx, outletDeleteBlockMessage(block), t.outletNotDeletableTitle);
+      return;
+    }
+    const yes = await showConfirmDialog(
+      ctx,
+      l10n.removeLabel,
+      t.deleteOutletMessage,
+      t.deleteOutletTitle(outlet.name),
+      {
+        destructive: true,
+      },
+    );
+    if (!yes || !ctx.mounted) return;
+    setBusy(true);
+    try {
+      await repo().deleteOutlet(outlet.id);
+      if (!ctx.mounted) return;
+      setSnapshot(current());
+      showToast(ctx, t.outletDeleted(outlet.name));
+      route?.pop();
+    } catch (e) {
+      if (ctx.mounted)
+        setError(
+          e instanceof OutletDeleteBlockedException ? outletDeleteBlockMessage(e.block) : t.outletSaveFailed,
+        );
+    } finally {
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+  return (
+    <UnsavedChangesGuard hasChanges={changed} busy={busy}>
+      <AppDialog
+        title={t.editOutletTitle}
+        content={
+          <FormScope formKey={formKey}>
+            {error !== null && <ErrorBanner text={error} />}
+            <AppTextField
+              label={t.outletNameLabel}
+              controller={name}
+              maxLength={80}
+              capitalization="words"
+              inputAction="next"
+              validator={(text) => (text.trim() === '' ? l10n.fieldIssueMessages.required : undefined)}
+            />
+            <AppTextField
+              label={t.outletAddressOptional}
+              hint={t.outletAddressShortHint}
+              controller={address}
+              maxLength={200}
+              maxLines={2}
+              capitalization="sentences"
+            />
+            <SettingsSwitchTile
+              title={t.outletOpenTitle}
+              subtitle={t.outletOpenHint}
+              value={open}
+              onChanged={busy ? undefined : setOpen}
+            />
+            <AppButton
+              label={t.deleteOutlet}
+              variant="danger"
+              onPressed={busy ? undefined : () => void confirmDelete()}
+            />
+          </FormScope>
+        }
+        actions={[
+          <AppButton
+            key="cancel"
+            label={l10n.cancelLabel}
+            variant="outline"
+            onPressed={busy ? undefined : () => route?.maybePop()}
+          />,
+          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void saveEdits()} />,
+        ]}
+      />
+    </UnsavedChangesGuard>
+  );
+}
+
+// ---- Moving this device ----
+
+/** "Tambah outlet": the owner creates an outlet, then is offered to move this device there. */
+export async function offerMoveToNewOutlet(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  navigator: SettingsNavigator | null,
+): Promise<void> {
+  if (container.read(actingEmployeeProvider)?.role !== 'owner') return;
+  const created = await container.read(newOutletDialogProvider)(ctx);
+  if (created === undefined || !ctx.mounted) return;
+  showToast(ctx, t.outletCreated(created.name));
+  await moveDeviceToOutlet(ctx, container, navigator, created);
+}
+
+/**
+ * Moves this device to `target` after the checks: owner only, no open cashier shift, confirmed. The
+ * row's move and the selection are one transaction; the cart is emptied after it.
+ */
+export async function moveDeviceToOutlet(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  navigator: SettingsNavigator | null,
+  target: Outlet,
+): Promise<void> {
+  const selected = await container.read(localSettingsProvider).get(settingKeys.selectedOutletId);
+  if (!ctx.mounted || selected === target.id) return;
+  if (container.read(actingEmployeeProvider)?.role !== 'owner') {
+    showErrorToast(ctx, t.moveOwnerOnly);
+    return;
+  }
+  const shift = await firstValue(container, currentShiftProvider, 5000);
+  if (!ctx.mounted) return;
+  if (shift !== null) {
+    await showInfoDialog(ctx, t.closeShiftFirstMessage, t.closeShiftFirstTitle);
+    return;
+  }
+  const yes = await showConfirmDialog(
+    ctx,
+    t.moveOutletConfirm,
+    t.moveOutletMessage(target.name),
+    t.moveOutletTitle(target.name),
+  );
+  if (!yes || !ctx.mounted) return;
+  try {
+    await container.read(setupRepositoryProvider).applyDeviceOutletMove(target.id);
+    clearCart(container);
+    if (!ctx.mounted) return;
+    navigator?.go('/home');
+    showToast(ctx, t.outletSwitched(target.name));
+  } catch {
+    if (ctx.mounted) showErrorToast(ctx, t.moveFailed);
+  }
+}
+
+// ---- "Profil toko" ----
+
+export function OutletProfileSection() {
+  const outlet = useWatch(currentOutletProvider);
+  const title = l10n.settingsSectionTitles.storeProfile;
+  if (!outlet.hasValue)
+    return (
+      <SettingsTileGroup title={title} hasSaveBar={false}>
+        <div style={{ margin: 48 }}>
+          <Spinner size={32} stroke={3} />
+        </div>
+      </SettingsTileGroup>
+    );
+  const row = outlet.requireValue;
+  if (row === null)
+    return (
+      <SettingsTileGroup title={title} hasSaveBar={false}>
+        <InfoBanner tone="info" text={l10n.outletSettingsUnavailable} />
+      </SettingsTileGroup>
+    );
+  return <OutletProfileForm key={[row.id, row.name, row.address].join('|')} outlet={row} />;
+}
+
+function OutletProfileForm({ outlet }: { outlet: Outlet }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const formKey = useFormKey();
+  const name = useTextController(outlet.name);
+  const address = useTextController(outlet.address);
+  const nameText = useTextValue(name).text;
+  const addressText = useTextValue(address).text;
+  const [saving, setSaving] = useState(false);
+  const businessName = useWatch(sessionStateProvider).value?.business.name ?? null;
+  const changed = nameText.trim() !== outlet.name || addressText.trim() !== outlet.address;
+  const save = async () => {
+    if (!validateFormAndReveal(formKey)) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setSaving(true);
+    try {
+      await container
+        .read(settingsRepositoryProvider)
+        .updateOutletProfile(outlet.id, addressText.trim(), nameText.trim());
+      if (ctx.mounted) showToast(ctx, l10n.outletSettingsSaved);
+    } catch {
+      if (ctx.mounted) showErrorToast(ctx, l10n.outletSettingsSaveFailed);
+    } finally {
+      if (ctx.mounted) setSaving(false);
+    }
+  };
+  const revert = () => {
+    name.setText(outlet.name);
+    address.setText(outlet.address);
+  };
+  return (
+    <SettingsTileGroup
+      title={l10n.settingsSectionTitles.storeProfile}
+      hasSaveBar
+      onSave={changed ? () => void save() : undefined}
+      onDiscard={changed ? revert : undefined}
+      saving={saving}
+    >
+      <FormScope formKey={formKey}>
+        <SettingsCard title={t.outletIdentityTitle} subtitle={t.outletIdentitySubtitle}>
+          <AppTextField
+            label={t.outletNameLabel}
+            hint={t.outletNameHint}
+            controller={name}
+            capitalization="words"
+            inputAction="next"
+            validator={(text) => requiredTextIssue(l10n, text, 80)}
+          />
+          <AppTextField
+            label={t.outletAddressLabel}
+            hint={t.outletAddressHint}
+            controller={address}
+            capitalization="sentences"
+            inputAction="done"
+            validator={(text) => (text.trim().length > 200 ? l10n.maxCharacters(200) : undefined)}
+          />
+          {businessName && <SettingsTile title={t.businessNameTitle} subtitle={businessName} />}
+        </SettingsCard>
+      </FormScope>
+    </SettingsTileGroup>
+  );
+}
