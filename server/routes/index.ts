@@ -2,6 +2,7 @@ import { accountsSchema } from '../store/accounts-schema';
 import { appRoutes } from './app-routes';
 import { approvalRoutes } from './approval-routes';
 import { authRoutes } from './auth-routes';
+import { legalRoutes } from './legal-routes';
 import { pushRoutes } from './push-routes';
 import type { RouteModule } from './route-module';
 import { syncRoutes } from './sync-routes';
@@ -18,4 +19,5 @@ export const routeModules: readonly RouteModule[] = [
   uploadRoutes,
   syncRoutes,
   appRoutes,
+  legalRoutes,
 ];

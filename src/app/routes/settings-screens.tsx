@@ -9,7 +9,13 @@ import {
   SettingsSectionPage,
   type SettingsNavigator,
 } from '../../features/settings/settings-screen';
-import { selfOrderFeatureProvider } from '../app-wiring';
+import { l10n } from '../../core/l10n/app-localizations';
+import { HelpCentreScreen } from '../../features/settings/help-centre-screen';
+import { LegalPageScreen, type LegalPage } from '../../features/settings/legal-pages';
+import { SettingsTileGroup } from '../../features/settings/settings-views';
+import { ThisDeviceView } from '../../features/settings/this-device-view';
+import { appVersionProvider, selfOrderFeatureProvider } from '../app-wiring';
+import { appConfig } from '../config/app-config';
 import type { RouteMatch } from '../router';
 
 /** The settings pages' way to other pages, and the server's self-ordering flag for their list. */
@@ -31,6 +37,43 @@ function SettingsFrame({ children }: { children: ReactNode }) {
   );
 }
 
+function ThisDevicePage() {
+  return (
+    <SettingsFrame>
+      <SettingsTileGroup title={l10n.settingsSectionTitles.device} hasSaveBar={false}>
+        <ThisDeviceView />
+      </SettingsTileGroup>
+    </SettingsFrame>
+  );
+}
+
+function HelpPage() {
+  const version = useWatch(appVersionProvider);
+  return (
+    <HelpCentreScreen
+      env={{
+        appVersion: version.hasValue ? (version.value ?? null) : null,
+        supportWhatsApp: appConfig().supportWhatsapp,
+      }}
+    />
+  );
+}
+
+function LegalPage({ page }: { page: LegalPage }) {
+  const pages = usePageNavigator();
+  const config = appConfig();
+  return (
+    <LegalPageScreen
+      page={page}
+      url={page === 'privacy' ? config.privacyPage : config.termsPage}
+      onClose={() => {
+        if (pages?.canPop()) pages.pop();
+        else void pages?.go('/welcome');
+      }}
+    />
+  );
+}
+
 export const settingsScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/pengaturan': () => (
     <SettingsFrame>
@@ -42,4 +85,8 @@ export const settingsScreens: Readonly<Record<string, (match: RouteMatch) => Rea
       <SettingsSectionPage slug={m.params['section']} />
     </SettingsFrame>
   ),
+  '/pengaturan/perangkat': () => <ThisDevicePage />,
+  '/bantuan': () => <HelpPage />,
+  '/syarat-ketentuan': () => <LegalPage page="terms" />,
+  '/kebijakan-privasi': () => <LegalPage page="privacy" />,
 };

@@ -160,7 +160,4 @@ export const settingsPageTexts = {
 
   // Legal pages.
   legalTitles: { terms: 'Syarat & Ketentuan', privacy: 'Kebijakan Privasi' } as const,
-  pageLoadFailedTitle: 'Halaman belum bisa dimuat',
-  pageLoadFailedMessage: 'Periksa koneksi internet, lalu coba lagi.',
-  retry: 'Coba lagi',
 } as const;

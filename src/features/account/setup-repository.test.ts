@@ -89,22 +89,23 @@ describe('registerDevice', () => {
   });
 
   it.each([
-    ['valid JSON that is not an object counts as empty', '[1,2]', true],
-    ['text that is not JSON fails and writes nothing', '{rusak', false],
-  ])('existing settings: %s', async (_, settingsJson, succeeds) => {
-    await addDeviceRow({ settingsJson });
-    const run = repo.registerDevice('b-1', {}, 'inst-1', 'main_cashier', 'Kasir', 'o-2');
-    if (succeeds) {
-      await run;
-      expect(JSON.parse((await repo.currentDeviceRow())!.settingsJson)).toEqual({
-        installation_id: 'inst-1',
+    ['valid JSON that is not an object', '[1,2]'],
+    ['text that is not JSON', '{rusak'],
+  ])(
+    'existing settings of %s count as empty, so the device can still be claimed',
+    async (_, settingsJson) => {
+      await addDeviceRow({ settingsJson });
+      await repo.registerDevice('b-1', { printer: 'baru' }, 'inst-1', 'main_cashier', 'Kasir', 'o-2');
+      const settings = { printer: 'baru', installation_id: 'inst-1' };
+      expect(JSON.parse((await repo.currentDeviceRow())!.settingsJson)).toEqual(settings);
+      const [entry] = await outbox();
+      expect(JSON.parse(entry.payloadJson)).toMatchObject({ settings });
+      expect(await storedSettings()).toMatchObject({
+        selected_outlet_id: 'o-2',
+        pref_device_claim: 'inst-1',
       });
-    } else {
-      await expect(run).rejects.toThrow();
-      expect(await outbox()).toEqual([]);
-      expect(await storedSettings()).toEqual({ device_id: DEVICE });
-    }
-  });
+    },
+  );
 });
 
 describe('selectOutlet', () => {

@@ -17,6 +17,7 @@ import {
   settingKeys,
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
+import { settingsJsonMap } from '../settings/settings-json';
 
 export const deviceModes = ['main_cashier', 'kitchen_display', 'self_order'] as const;
 export type DeviceMode = (typeof deviceModes)[number];
@@ -24,12 +25,6 @@ export type DeviceMode = (typeof deviceModes)[number];
 export const deviceClaimPreference = 'device_claim';
 export const deviceMovedPreference = 'device_moved';
 export const hardwareBackupKey = 'hardware_settings_backup';
-
-/** settings_json as an object: other JSON counts as empty; text that is not JSON fails. */
-function settingsObjectOf(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
-  return isJsonObject(value) ? (value as JsonObject) : {};
-}
 
 /**
  * This device's row in "devices" and the setup flags: registering the device (its claim), moving
@@ -88,7 +83,8 @@ export class SetupRepository {
       const id = await getOrCreateDeviceId(this.settingsIn(tx));
       const existing = await this.deviceRow(tx, id);
       const settings: JsonObject = {
-        ...(existing ? settingsObjectOf(existing.settingsJson) : {}),
+        // An unreadable stored value counts as empty, so the device can still be claimed.
+        ...(existing ? (settingsJsonMap(existing.settingsJson) as JsonObject) : {}),
         ...extraSettings,
         installation_id: installationId,
       };

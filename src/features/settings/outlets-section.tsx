@@ -88,7 +88,7 @@ export function OutletsSection() {
             key={outlet.id}
             title={outlet.name}
             subtitle={outletListSubtitle(outlet, selected)}
-            onTap={() => void openOutletEditor(ctx, outlet)}
+            onTap={() => void openOutletEditor(ctx, container, outlet)}
           />
         ))}
       </SettingsCard>
@@ -96,15 +96,19 @@ export function OutletsSection() {
   );
 }
 
-export function openOutletEditor(ctx: ViewContext, outlet: Outlet): Promise<void> {
-  return showAdaptiveSheet<void>(ctx, () => <OutletEditorDialog outlet={outlet} />, { blocking: true }).then(
-    () => undefined,
-  );
+export function openOutletEditor(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  outlet: Outlet,
+): Promise<void> {
+  return showAdaptiveSheet<void>(ctx, () => <OutletEditorDialog outlet={outlet} container={container} />, {
+    blocking: true,
+  }).then(() => undefined);
 }
 
-export function OutletEditorDialog({ outlet }: { outlet: Outlet }) {
+/** Shown as a popup: it gets the container of the screen that opened it. */
+export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; container: ProviderContainer }) {
   const ctx = useViewContext();
-  const container = useContainer();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
   const name = useTextController(outlet.name);

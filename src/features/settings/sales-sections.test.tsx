@@ -56,16 +56,14 @@ async function setUp(type: BusinessType | null, settings: object = {}) {
       ),
     ],
   });
-  await db
-    .into(db.outlets)
-    .insert(
-      OutletsCompanion.insert({
-        id: 'o-1',
-        businessId: 'b-1',
-        name: 'Pusat',
-        settingsJson: JSON.stringify(settings),
-      }),
-    );
+  await db.into(db.outlets).insert(
+    OutletsCompanion.insert({
+      id: 'o-1',
+      businessId: 'b-1',
+      name: 'Pusat',
+      settingsJson: JSON.stringify(settings),
+    }),
+  );
   await store.set('selected_outlet_id', 'o-1');
 }
 

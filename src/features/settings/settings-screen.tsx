@@ -18,7 +18,9 @@ import {
   visibleSettingsSections,
   type SettingsSection,
 } from './settings-sections';
-import { UnsavedChangesScope } from './settings-views';
+import { SettingsTileGroup, UnsavedChangesScope } from './settings-views';
+import { OutletProfileSection, OutletsSection } from './outlets-section';
+import { ThisDeviceView } from './this-device-view';
 import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
@@ -72,6 +74,16 @@ function sectionView(section: SettingsSection): ReactNode {
       return <RegionalSettingsView />;
     case 'account':
       return <AccountSecuritySection />;
+    case 'storeProfile':
+      return <OutletProfileSection />;
+    case 'outlets':
+      return <OutletsSection />;
+    case 'device':
+      return (
+        <SettingsTileGroup title={settingsSectionTitle('device')} hasSaveBar={false}>
+          <ThisDeviceView />
+        </SettingsTileGroup>
+      );
     default:
       return null;
   }

@@ -122,13 +122,18 @@ export function AccountSecuritySection() {
 export function WorkHoursSection() {
   const t = l10n.settingsPages;
   const ctx = useViewContext();
+  const container = useContainer();
   const business = useWatch(businessSettingsProvider);
   const loaded = business.hasValue ? business.requireValue : undefined;
   const view = workHoursView(loaded);
   const edit = () =>
-    void showAdaptiveSheet(ctx, () => <WorkHoursDialog rules={editableAttendanceRules(loaded)} />, {
-      blocking: true,
-    });
+    void showAdaptiveSheet(
+      ctx,
+      () => <WorkHoursDialog rules={editableAttendanceRules(loaded)} container={container} />,
+      {
+        blocking: true,
+      },
+    );
   return (
     <SettingsTileGroup title={l10n.settingsSectionTitles.attendanceRules} hasSaveBar={false}>
       <SettingsCard title={l10n.settingsSectionTitles.attendanceRules} subtitle={t.workHoursSubtitle}>
@@ -162,10 +167,15 @@ export function workHoursFromForm(
 }
 
 /** The least work-hours editor: start, end, tolerance (empty: late not counted) and days off. */
-export function WorkHoursDialog({ rules }: { rules: AttendanceRules }) {
+export function WorkHoursDialog({
+  rules,
+  container,
+}: {
+  rules: AttendanceRules;
+  container: ProviderContainer;
+}) {
   const t = l10n.settingsPages;
   const ctx = useViewContext();
-  const container = useContainer();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
   const start = useTextController(rules.workStart);

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { AppButton, FitText, Icon, type GlyphCode } from '../../core/ui';
+
+export interface HomeEntry {
+  readonly icon: GlyphCode;
+  readonly title: string;
+  readonly subtitle: string;
+  /** CSS colour of the icon and the subtitle. */
+  readonly colour: string;
+  readonly badgeLabel?: string | undefined;
+  readonly action: () => void;
+}
+
+/** A list card that leads somewhere: icon, title, subtitle and a chevron or a small button. */
+export function HomeEntryCard({ entry }: { entry: HomeEntry }) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={entry.title}
+      onClick={entry.action}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') entry.action();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        borderRadius: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ color: entry.colour, padding: 8, borderRadius: 8 }}>
+        <Icon glyph={entry.icon} size={20} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 600 }}>{entry.title}</span>
+        {entry.subtitle !== '' && (
+          <span
+            style={{
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              color: entry.colour,
+            }}
+          >
+            {entry.subtitle}
+          </span>
+        )}
+      </span>
+      {entry.badgeLabel !== undefined ? (
+        <span onClick={(e) => e.stopPropagation()}>
+          <AppButton label={entry.badgeLabel} variant="outline" onPressed={entry.action} />
+        </span>
+      ) : (
+        <span aria-hidden>›</span>
+      )}
+    </div>
+  );
+}
+
+export interface DashboardMetric {
+  readonly icon: GlyphCode;
+  readonly value: string;
+  readonly label: string;
+  readonly subText?: string | undefined;
+  readonly subTextColour?: string | undefined;
+  readonly onSubText?: (() => void) | undefined;
+  readonly trend?: ReactNode;
+  readonly action: () => void;
+  readonly compact?: boolean;
+}
+
+/** The spoken label of a metric tile: "label: value", and ". sub-text" when there is one. */
+export const metricTileLabel = (m: Pick<DashboardMetric, 'label' | 'value' | 'subText'>): string =>
+  `${m.label}: ${m.value}` + (m.subText !== undefined ? `. ${m.subText}` : '');
+
+/** One figure with its label in a bordered card that runs its action when tapped. */
+export function DashboardMetricTile({ metric }: { metric: DashboardMetric }) {
+  const compact = metric.compact ?? false;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={metricTileLabel(metric)}
+      onClick={metric.action}
+      style={{
+        border: '1px solid var(--c-border, #e2e8f0)',
+        borderRadius: 12,
+        padding: compact ? 8 : 12,
+        cursor: 'pointer',
+      }}
+    >
+      {!compact && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Icon glyph={metric.icon} size={20} />
+          {metric.trend}
+          <span style={{ flex: 1 }} />
+          <span aria-hidden>›</span>
+        </div>
+      )}
+      <div
+        style={{
+          fontSize: compact ? '1.1em' : '1.5em',
+          fontWeight: compact ? 800 : 700,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <FitText>{metric.value}</FitText>
+      </div>
+      <div>{metric.label}</div>
+      {metric.subText !== undefined &&
+        (metric.onSubText ? (
+          <button
+            type="button"
+            onClick={(e) => {
+              e.stopPropagation();
+              metric.onSubText?.();
+            }}
+            style={{
+              fontWeight: 700,
+              textDecoration: 'underline',
+              background: 'none',
+              border: 0,
+              padding: 0,
+            }}
+          >
+            {metric.subText}
+          </button>
+        ) : (
+          <div style={{ color: metric.subTextColour }}>{metric.subText}</div>
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { DevicesCompanion, OutletsCompanion } from '../../core/db/tables/organisation-tables';
+import { openTestDatabase } from '../../core/db/testing/test-database';
+import { ProviderContainer } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { Probe } from '../../core/ui/testing/render-kit';
+import { renderSettings } from './testing/render-settings';
+import type { ViewContext } from '../../core/ui';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { cartLinesProvider } from '../cashier/cart';
+import { currentShiftProvider } from '../shift/shift-providers';
+import { shiftRow } from '../shift/testing/shift-fixtures';
+import { LocalSettingsStore } from './local-settings-store';
+import { moveDeviceToOutlet, OutletsSection } from './outlets-section';
+import { SettingsNavigatorContext } from './settings-navigator';
+import { DeviceNotRegisteredError, ThisDeviceView } from './this-device-view';
+
+let db: AppDatabase;
+let store: LocalSettingsStore;
+let went: string[];
+
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  store = new LocalSettingsStore(db as QueryDatabase);
+  went = [];
+  for (const [id, name] of [
+    ['o-1', 'Pusat'],
+    ['o-2', 'Cabang'],
+  ])
+    await db.into(db.outlets).insert(OutletsCompanion.insert({ id, businessId: 'b-1', name }));
+  await store.setAll({ selected_outlet_id: 'o-1', device_id: 'd-1', business_id: 'b-1' });
+});
+
+afterEach(async () => {
+  await db.close({ shutdown: true });
+});
+
+let reported: unknown[];
+
+function containerFor(role: string, shift: ReturnType<typeof shiftRow> | null = null) {
+  reported = [];
+  return new ProviderContainer({
+    onError: (e) => reported.push(e),
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', role)),
+      currentShiftProvider.overrideWithValue(AsyncValue.data(shift)),
+    ],
+  });
+}
+
+function show(c: ProviderContainer, ui: React.ReactNode) {
+  let ctx: ViewContext | undefined;
+  renderSettings(
+    c,
+    <>
+      <SettingsNavigatorContext value={{ push: (l) => went.push(l), go: (l) => went.push(`go:${l}`) }}>
+        {ui}
+        <Probe onContext={(x) => void (ctx = x)} />
+      </SettingsNavigatorContext>
+    </>,
+  );
+  return () => ctx!;
+}
+
+const addDevice = (id: string, outletId: string, name: string, mode = 'main_cashier') =>
+  db.into(db.devices).insert(DevicesCompanion.insert({ id, businessId: 'b-1', outletId, name, mode }));
+
+async function openEditor(name: string) {
+  fireEvent.click(await screen.findByRole('group', { name }));
+  return screen.findByRole('dialog');
+}
+
+describe('outlet list and editor', () => {
+  it('lists the outlets with this device marked and saves a closed outlet', async () => {
+    const c = containerFor('owner');
+    show(c, <OutletsSection />);
+    expect(await screen.findByText('Outlet perangkat ini')).toBeTruthy();
+    const dialog = await openEditor('Cabang');
+    fireEvent.change(within(dialog).getByLabelText('Alamat (opsional)'), {
+      target: { value: '  Jl. Dago  ' },
+    });
+    fireEvent.click(within(dialog).getByRole('switch', { name: 'Outlet buka' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Outlet disimpan')).toBeTruthy();
+    expect(await screen.findByText('Jl. Dago · Tutup')).toBeTruthy();
+    const [entry] = await db.select(db.outboxEntries).get();
+    expect(JSON.parse(entry!.payloadJson)).toMatchObject({
+      name: 'Cabang',
+      address: 'Jl. Dago',
+      status: 'closed',
+    });
+    c.dispose();
+  });
+
+  it.each([
+    ['this device’s outlet', 'Pusat', async () => {}, 'Perangkat ini sedang memakai outlet ini.'],
+    [
+      'an outlet a kitchen screen uses',
+      'Cabang',
+      () => addDevice('k-1', 'o-2', 'Dapur', 'kitchen_display'),
+      'Masih ada perangkat kasir',
+    ],
+    [
+      'the last outlet',
+      'Cabang',
+      () =>
+        db
+          .delete(db.outlets)
+          .where((t) => t.id.eq('o-1'))
+          .go(),
+      'Usaha harus punya minimal satu outlet.',
+    ],
+  ])('refuses to delete %s', async (_, name, arrange, message) => {
+    await arrange();
+    const c = containerFor('owner');
+    show(c, <OutletsSection />);
+    const dialog = await openEditor(name);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Hapus outlet' }));
+    expect(await screen.findByText('Outlet belum bisa dihapus')).toBeTruthy();
+    expect(screen.getByText(new RegExp(message.replace(/[.]/g, '\\.')))).toBeTruthy();
+    expect(await db.select(db.outlets).get()).not.toHaveLength(0);
+    expect(await db.select(db.outboxEntries).get()).toHaveLength(0);
+    c.dispose();
+  });
+
+  it('deletes an unused outlet after confirming', async () => {
+    const c = containerFor('owner');
+    show(c, <OutletsSection />);
+    const dialog = await openEditor('Cabang');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Hapus outlet' }));
+    const ask = await screen.findByText('Hapus Cabang?');
+    fireEvent.click(
+      within(ask.closest('[role=dialog]') as HTMLElement).getByRole('button', { name: 'Hapus' }),
+    );
+    expect(await screen.findByText('Cabang dihapus')).toBeTruthy();
+    expect((await db.select(db.outlets).get()).map((o) => o.id)).toEqual(['o-1']);
+    c.dispose();
+  });
+});
+
+describe('moving this device', () => {
+  const target = async () =>
+    await db
+      .select(db.outlets)
+      .where((t) => t.id.eq('o-2'))
+      .getSingle();
+
+  it.each([
+    ['a non-owner', 'cashier', null, 'Hanya pemilik yang bisa memindah outlet perangkat.'],
+    ['an open cashier shift', 'owner', shiftRow({ cashierId: 'e-1' }), 'Tutup kasir dulu'],
+  ])('refuses %s and changes nothing', async (_, role, shift, text) => {
+    const c = containerFor(role, shift);
+    const ctx = show(c, <div />);
+    void moveDeviceToOutlet(ctx(), c, null, await target());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Pindah ke Cabang?')).toBeNull();
+    expect(await store.get('selected_outlet_id')).toBe('o-1');
+    c.dispose();
+  });
+
+  it('moves the device row and the selection after confirming, empties the cart and goes home', async () => {
+    await addDevice('d-1', 'o-1', 'Kasir Depan');
+    const c = containerFor('owner');
+    c.read(cartLinesProvider.notifier).clear();
+    const ctx = show(c, <div />);
+    const moving = moveDeviceToOutlet(
+      ctx(),
+      c,
+      { push: () => {}, go: (l) => went.push(`go:${l}`) },
+      await target(),
+    );
+    expect(await screen.findByText('Pindah ke Cabang?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Pindah outlet' }));
+    await act(() => moving);
+    expect(await screen.findByText('Sekarang di Cabang')).toBeTruthy();
+    expect(went).toEqual(['go:/home']);
+    expect(await store.get('selected_outlet_id')).toBe('o-2');
+    const device = await db.select(db.devices).getSingle();
+    expect(device.outletId).toBe('o-2');
+    c.dispose();
+  });
+});
+
+describe('this device', () => {
+  it('refuses another device’s name and shows an error toast when the rename fails', async () => {
+    await addDevice('d-1', 'o-1', 'Kasir Depan');
+    await addDevice('d-2', 'o-1', 'Tablet Dapur');
+    const c = containerFor('owner');
+    show(c, <ThisDeviceView />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah nama' }));
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getByLabelText('Nama perangkat');
+    fireEvent.change(field, { target: { value: '  tablet dapur ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await within(dialog).findByText('Nama ini sudah dipakai perangkat lain.')).toBeTruthy();
+    // The row goes away before the write: the rename fails and says so.
+    await db
+      .delete(db.devices)
+      .where((t) => t.id.eq('d-1'))
+      .go();
+    fireEvent.change(field, { target: { value: 'Kasir Belakang' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Nama perangkat gagal diubah. Coba lagi.')).toBeTruthy();
+    expect(reported).toEqual([new DeviceNotRegisteredError()]);
+    expect(await db.select(db.outboxEntries).get()).toHaveLength(0);
+    c.dispose();
+  });
+
+  it('renames with a name-only entry, and stores the product view and the checklist switch', async () => {
+    await addDevice('d-1', 'o-1', 'Kasir Depan');
+    const c = containerFor('owner');
+    show(c, <ThisDeviceView />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah nama' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Nama perangkat'), {
+      target: { value: 'Kasir Belakang' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Kasir Belakang')).toBeTruthy();
+    const [entry] = await db.select(db.outboxEntries).get();
+    expect([entry!.entity, JSON.parse(entry!.payloadJson), entry!.baseUpdatedAt]).toEqual([
+      'devices',
+      { name: 'Kasir Belakang' },
+      null,
+    ]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Daftar' }));
+    await waitFor(async () => expect(await store.getPref('cashier_view')).toBe('list'));
+    expect(await store.getPref('cashier_view_choice')).toBe('');
+    fireEvent.click(screen.getByRole('switch', { name: 'Tampilkan langkah persiapan di Beranda' }));
+    await waitFor(async () => expect(await store.getPref('home_setup_hidden')).toBe('true'));
+    c.dispose();
+  });
+});

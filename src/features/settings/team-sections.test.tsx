@@ -1,0 +1,255 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { BusinessSettingsTableCompanion, OutletsCompanion } from '../../core/db/tables/organisation-tables';
+import { openTestDatabase } from '../../core/db/testing/test-database';
+import { ProviderContainer } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import type { ViewContext } from '../../core/ui';
+import { Probe } from '../../core/ui/testing/render-kit';
+import { renderSettings } from './testing/render-settings';
+import { DateTime } from '../../core/util/date-time';
+import { memoryGeolocation } from '../../platform/geolocation.memory';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
+import { leaveBusinessAccount } from './leave-business';
+import { LocalSettingsStore } from './local-settings-store';
+import { LoyaltySettingsScreen } from './loyalty-section';
+import { SettingsSectionPage } from './settings-screen';
+import {
+  AccountSecuritySection,
+  dateTimeSampleText,
+  geolocationProvider,
+  timeZoneText,
+  WorkHoursSection,
+} from './team-sections';
+
+let db: AppDatabase;
+let store: LocalSettingsStore;
+
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  store = new LocalSettingsStore(db as QueryDatabase);
+  await db.into(db.outlets).insert(OutletsCompanion.insert({ id: 'o-1', businessId: 'b-1', name: 'Pusat' }));
+  await store.setAll({ selected_outlet_id: 'o-1', business_id: 'b-1' });
+});
+
+afterEach(async () => {
+  await db.close({ shutdown: true });
+});
+
+function sessionOf(role: 'owner' | 'cashier', hasPassword: boolean | null) {
+  const user = new User({
+    id: 'u-1',
+    name: 'Sari',
+    email: 'sari@uji.test',
+    phone: null,
+    role,
+    emailVerified: true,
+    createdAt: null,
+    personalAccess: 'full',
+    outletIds: null,
+    hasPassword,
+  });
+  return new AuthSession(user, new Business('b-1', 'Kedai Sari', 'culinary', 'restoran'));
+}
+
+function containerFor(options: { role?: string; session?: AuthSession | null } = {}) {
+  return new ProviderContainer({
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', options.role ?? 'owner')),
+      sessionStateProvider.overrideWithValue(AsyncValue.data(options.session ?? sessionOf('owner', true))),
+      staffAccountIdProvider.overrideWithValue(null),
+      geolocationProvider.overrideWithValue(memoryGeolocation({ lat: -6.9147, lng: 107.6098, accuracyM: 8 })),
+    ],
+  });
+}
+
+function show(c: ProviderContainer, ui: React.ReactNode) {
+  let ctx: ViewContext | undefined;
+  renderSettings(
+    c,
+    <>
+      {ui}
+      <Probe onContext={(x) => void (ctx = x)} />
+    </>,
+  );
+  return () => ctx!;
+}
+
+const businessJson = async () =>
+  JSON.parse((await db.select(db.businessSettings).getSingle()).settingsJson) as Record<string, unknown>;
+
+describe('account and security', () => {
+  it.each([
+    [sessionOf('owner', false), 'Belum diatur — kamu masuk lewat Google.', 'Atur'],
+    [sessionOf('owner', true), 'Dipakai untuk masuk ke aplikasi dan dasbor web.', 'Ganti'],
+  ])('shows the password row for %#', async (session, text, action) => {
+    const c = containerFor({ session });
+    show(c, <AccountSecuritySection />);
+    const row = await screen.findByRole('group', { name: 'Kata sandi' });
+    expect(within(row).getByText(text)).toBeTruthy();
+    expect(within(row).getByRole('button', { name: action })).toBeTruthy();
+    expect(screen.getByText('Sari · sari@uji.test')).toBeTruthy();
+    expect(screen.getByText('Pemilik')).toBeTruthy();
+    c.dispose();
+  });
+});
+
+describe('leaving the business', () => {
+  it('an employee on duty with no owner PIN here cannot leave unsent changes behind', async () => {
+    const c = containerFor({ role: 'cashier' });
+    await db.transaction((tx) =>
+      c.read(outboxRepositoryProvider).enqueueOutbox(tx, 'outlets', 'o-1', 'upsert'),
+    );
+    const ctx = show(c, <div />);
+    void leaveBusinessAccount(ctx(), c);
+    expect(await screen.findByText('Belum bisa keluar')).toBeTruthy();
+    expect(screen.queryByText('Keluar dari akun?')).toBeNull();
+    c.dispose();
+  });
+
+  it('the owner on duty is only asked to confirm', async () => {
+    const c = containerFor({ role: 'owner' });
+    const ctx = show(c, <div />);
+    void leaveBusinessAccount(ctx(), c);
+    expect(await screen.findByText('Keluar dari akun?')).toBeTruthy();
+    c.dispose();
+  });
+});
+
+describe('work hours', () => {
+  it('warns while the business has no work hours and shows the defaults', async () => {
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    expect(await screen.findByText(/^Belum diatur — telat, alpa/)).toBeTruthy();
+    expect(screen.getByText('08:00–17:00')).toBeTruthy();
+    expect(screen.getByText('Minggu')).toBeTruthy();
+    c.dispose();
+  });
+
+  it('saves edited hours without touching loyalty', async () => {
+    await db.into(db.businessSettings).insert(
+      BusinessSettingsTableCompanion.insert({
+        id: 'b-1',
+        businessId: 'b-1',
+        settingsJson: JSON.stringify({ loyalty: { enabled: true, tiers: [] }, extra: 1 }),
+      }),
+    );
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Jam mulai'), { target: { value: '09:00' } });
+    fireEvent.change(within(dialog).getByLabelText('Toleransi terlambat (menit)'), { target: { value: '' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Senin' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Pengaturan disimpan')).toBeTruthy();
+    expect(await screen.findByText('09:00–17:00')).toBeTruthy();
+    expect(screen.getByText('Telat tidak dihitung')).toBeTruthy();
+    expect(screen.getByText('Senin, Minggu')).toBeTruthy();
+    expect(await businessJson()).toMatchObject({
+      loyalty: { enabled: true },
+      extra: 1,
+      late_counting: false,
+    });
+    c.dispose();
+  });
+});
+
+describe('loyalty', () => {
+  beforeEach(async () => {
+    await db.into(db.businessSettings).insert(
+      BusinessSettingsTableCompanion.insert({
+        id: 'b-1',
+        businessId: 'b-1',
+        settingsJson: JSON.stringify({
+          loyalty: {
+            enabled: true,
+            point_value: 0,
+            tiers: [
+              { id: 't-g', name: 'Gold', min_points: 1000, discount_bp: 1000 },
+              { id: 't-s', name: 'Silver', min_points: 0, discount_bp: 500 },
+            ],
+          },
+          attendance: { work_start: '07:00' },
+        }),
+      }),
+    );
+  });
+
+  it('shows the tiers by points and adds one inside the stored loyalty', async () => {
+    const c = containerFor();
+    show(c, <LoyaltySettingsScreen />);
+    expect(await screen.findByText('0–999 poin')).toBeTruthy();
+    expect(screen.getByText('1.000+ poin')).toBeTruthy();
+    expect(screen.getByText('Diskon 5%')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Nama tingkat'), { target: { value: ' Platinum ' } });
+    fireEvent.change(within(dialog).getByLabelText('Syarat poin seumur hidup'), {
+      target: { value: '5000' },
+    });
+    fireEvent.change(within(dialog).getByLabelText('Diskon member (%)'), { target: { value: '12,5' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('5.000+ poin')).toBeTruthy();
+    expect(screen.getByText('1.000–4.999 poin')).toBeTruthy();
+    const json = await businessJson();
+    expect(json['attendance']).toEqual({ work_start: '07:00' });
+    expect((json['loyalty'] as { tiers: unknown[] }).tiers).toHaveLength(3);
+    c.dispose();
+  });
+
+  it('opens the point values with an empty value for 0 and asks nothing when closed untouched', async () => {
+    const c = containerFor();
+    show(c, <LoyaltySettingsScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah' }));
+    const dialog = await screen.findByRole('dialog');
+    expect((within(dialog).getByLabelText('Nilai 1 poin saat ditukar (Rp)') as HTMLInputElement).value).toBe(
+      '',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    c.dispose();
+  });
+});
+
+describe('attendance location', () => {
+  it('starts from the defaults, takes the current point and saves it', async () => {
+    const c = containerFor();
+    show(c, <SettingsSectionPage slug="lokasi-absen" />);
+    expect(await screen.findByText('Belum diambil')).toBeTruthy();
+    expect((screen.getByLabelText('Radius area toko') as HTMLInputElement).value).toBe('100');
+    expect(screen.getByRole('button', { name: 'Boleh, dengan tanda' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Pakai lokasi saat ini' }));
+    expect(await screen.findByText('-6.914700, 107.609800')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Radius area toko'), { target: { value: '250' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Pengaturan disimpan')).toBeTruthy();
+    const row = await db.select(db.outlets).getSingle();
+    expect(JSON.parse(row.settingsJson)['attendance_geo']).toMatchObject({
+      enabled: false,
+      lat: -6.9147,
+      lng: 107.6098,
+      radius_m: 250,
+      outside: 'flag',
+    });
+    c.dispose();
+  });
+});
+
+describe('regional', () => {
+  it('names UTC on a UTC time and writes the long date with the time', () => {
+    const at = DateTime.utc(2025, 3, 3, 14, 5);
+    expect(timeZoneText(at)).toBe('Mengikuti jam perangkat (UTC)');
+    expect(dateTimeSampleText(at)).toBe('Senin, 3 Maret 2025 · 14.05');
+  });
+});
