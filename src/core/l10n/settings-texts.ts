@@ -26,7 +26,6 @@ export const settingsPageTexts = {
     'Dipakai untuk refund, membatalkan transaksi, dan menyetujui aksi kasir. Atur di Tim \u203a Karyawan.',
   unsyncedCheckedNote: 'Data yang belum tersinkron akan diperiksa sebelum keluar.',
   signOutAction: 'Keluar',
-  passwordSheetUnavailable: 'Ganti kata sandi belum tersedia di versi ini.',
 
   // Kitchen flow.
   kitchenPrinterMissing:

@@ -7,7 +7,7 @@ import {
   type HardwareSettings,
 } from '../printing/hardware-settings';
 import { preferenceProvider } from './local-settings-store';
-import { autoLockMinutesOf, cashierViewDefaultOf } from './section-rules';
+import { cashierViewDefaultOf } from './section-rules';
 import { decodeJsonMap } from './settings-json';
 
 export const devicePreferences = {
@@ -30,12 +30,6 @@ export const hardwareSettingsProvider = provider<AsyncValue<HardwareSettings>>(
     );
   },
   { name: 'hardwareSettingsProvider' },
-);
-
-/** Minutes without a touch before the device locks: 0..120, 0 (off) for anything else. */
-export const autoLockMinutesProvider = provider<number>(
-  (ref) => autoLockMinutesOf(ref.watch(preferenceProvider(devicePreferences.autoLockMinutes)).value),
-  { name: 'autoLockMinutesProvider' },
 );
 
 /** The cashier's default product view: true for the list, false for the grid, null for automatic. */

@@ -114,6 +114,8 @@ export function HelpCentreScreen({ env }: { env: HelpCentreEnvironment }) {
   const container = useContainer();
   const wide = useIsWideLayout();
   const largeText = useIsLargeTextScale();
+  // Kept loaded so that the support message can name the outlet.
+  useWatch(currentOutletProvider);
   const search = useTextController('');
   const [query, setQuery] = useState('');
   const [gridRef, width] = useMeasuredWidth<HTMLDivElement>();

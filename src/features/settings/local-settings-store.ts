@@ -17,7 +17,8 @@ export const settingKeys = {
   selectedOutletId: 'selected_outlet_id',
   setupComplete: 'setup_complete',
   pushKeySalt: 'push_key_salt',
-  autoLockMinutes: 'auto_lock_minutes',
+  /** The preference "auto_lock_minutes" (written by this device's settings, read by the lock). */
+  autoLockMinutes: 'pref_auto_lock_minutes',
 } as const;
 
 /**

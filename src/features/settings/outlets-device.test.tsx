@@ -11,6 +11,7 @@ import { Probe } from '../../core/ui/testing/render-kit';
 import { renderSettings } from './testing/render-settings';
 import type { ViewContext } from '../../core/ui';
 import { ActiveEmployee } from '../account/active-employee';
+import { autoLockMinutesProvider } from '../account/auto-lock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { cartLinesProvider } from '../cashier/cart';
 import { currentShiftProvider } from '../shift/shift-providers';
@@ -188,6 +189,17 @@ describe('moving this device', () => {
 });
 
 describe('this device', () => {
+  it('stores the automatic lock where the lock reads it', async () => {
+    const c = containerFor('owner');
+    show(c, <ThisDeviceView />);
+    fireEvent.click(await screen.findByRole('group', { name: 'Kunci kasir otomatis' }));
+    fireEvent.click(await screen.findByRole('option', { name: /^10 menit/ }));
+    await waitFor(async () => expect(await store.get('pref_auto_lock_minutes')).toBe('10'));
+    await waitFor(() => expect(c.read(autoLockMinutesProvider)).toBe(10));
+    expect(await screen.findByText('10 menit')).toBeTruthy();
+    c.dispose();
+  });
+
   it('refuses another device’s name and shows an error toast when the rename fails', async () => {
     await addDevice('d-1', 'o-1', 'Kasir Depan');
     await addDevice('d-2', 'o-1', 'Tablet Dapur');

@@ -14,7 +14,6 @@ import {
   autoLockChoices,
   autoLockCustomStart,
   autoLockLabel,
-  autoLockMinutesOf,
   autoLockToStore,
   featureSwitchView,
   orderTypeChoices,
@@ -59,11 +58,9 @@ describe('feature switches', () => {
 });
 
 describe('automatic lock', () => {
-  it('lists the presets with the current value and reads stored texts strictly', () => {
+  it('lists the presets with the current value, and where the custom entry starts', () => {
     expect(autoLockChoices(7)).toEqual([0, 1, 3, 5, 7, 10, 15, 30]);
     expect(autoLockChoices(5)).toEqual([0, 1, 3, 5, 10, 15, 30]);
-    expect(['121', '-1', 'abc', '', null, '7.5'].map(autoLockMinutesOf)).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(autoLockMinutesOf(' 15 ')).toBe(15);
     expect([autoLockLabel(0), autoLockLabel(7)]).toEqual(['Mati', '7 menit']);
     expect([autoLockCustomStart(0), autoLockCustomStart(7)]).toEqual([20, 7]);
   });

@@ -145,13 +145,6 @@ export const outletEditorValues = (name: string, address: string, open: boolean)
 export const autoLockLabel = (minutes: number): string =>
   minutes === 0 ? l10n.settingsPages.autoLockOff : l10n.settingsPages.minutes(minutes);
 
-/** The stored text as minutes 0..120; anything else is 0 (off). */
-export function autoLockMinutesOf(text: string | null | undefined): number {
-  if (text == null || !/^\s*\d+\s*$/.test(text)) return 0;
-  const n = Number(text.trim());
-  return n <= 120 ? n : 0;
-}
-
 /** The preset minutes with the current value among them, ascending; the custom entry is apart. */
 export function autoLockChoices(current: number): number[] {
   return [...new Set([0, 1, 3, 5, 10, 15, 30, current])].sort((a, b) => a - b);

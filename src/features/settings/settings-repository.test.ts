@@ -211,6 +211,12 @@ describe('owner-only writes', () => {
     ['outlet profile', () => repo.updateOutletProfile('o-1', 'Jl. Baru', 'Baru')],
     ['outlet edit', () => repo.updateOutlet('o-1', 'Jl. Baru', 'Baru', 'closed')],
     ['outlet delete', () => repo.deleteOutlet('o-1')],
+    ['loyalty', () => repo.updateLoyaltySettings((l) => ({ ...l, enabled: false }))],
+    [
+      'work hours',
+      () =>
+        repo.writeAttendanceRules({ workStart: '07:00', workEnd: '15:00', lateToleranceMin: 5, offDays: [] }),
+    ],
   ];
 
   it.each([

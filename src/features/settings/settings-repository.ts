@@ -263,6 +263,12 @@ export class SettingsRepository {
     });
   }
 
+  /** A business settings write refused (as a rejection, before the transaction) for anyone but the owner. */
+  private async ownerWrite(mutate: (stored: JsonObject) => JsonObject): Promise<JsonObject> {
+    this.requireOwner();
+    return this.updateBusinessSettingsJson(mutate);
+  }
+
   writeBusinessSettings(settings: BusinessSettings): Promise<JsonObject> {
     return this.updateBusinessSettingsJson((stored) => mergeBusinessSettingsJson(stored, settings));
   }
@@ -277,9 +283,8 @@ export class SettingsRepository {
    * transaction, so a tier added on another device meanwhile is not dropped.
    */
   updateLoyaltySettings(mutate: (stored: LoyaltySettings) => LoyaltySettings): Promise<LoyaltySettings> {
-    this.requireOwner();
     let written: LoyaltySettings | undefined;
-    return this.updateBusinessSettingsJson((stored) => {
+    return this.ownerWrite((stored) => {
       written = mutate(parseBusinessSettings(stored).loyalty);
       return mergeLoyaltyJson(stored, written);
     }).then(() => written!);
@@ -287,8 +292,7 @@ export class SettingsRepository {
 
   /** Only the work hours and late counting, owner only. */
   writeAttendanceRules(rules: AttendanceRules): Promise<JsonObject> {
-    this.requireOwner();
-    return this.updateBusinessSettingsJson((stored) => mergeAttendanceJson(stored, rules));
+    return this.ownerWrite((stored) => mergeAttendanceJson(stored, rules));
   }
 
   /**

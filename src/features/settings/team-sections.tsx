@@ -18,7 +18,6 @@ import {
   useFormKey,
   useTextController,
   useViewContext,
-  type ViewContext,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import type { DateTime } from '../../core/util/date-time';
@@ -29,6 +28,7 @@ import { formatRupiah } from '../../core/util/money';
 import type { ProviderContainer } from '../../core/state';
 import type { GeolocationReader } from '../../platform/geolocation';
 import { webGeolocation } from '../../platform/geolocation.web';
+import { showChangePasswordSheet } from '../account/change-password-sheet';
 import { editableAttendanceRules, type AttendanceRules } from './business-settings';
 import { leaveBusinessAccount } from './leave-business';
 import type { AttendanceGeoSettings } from './outlet-settings';
@@ -49,18 +49,6 @@ const digitsOnly = [allowCharacters(/\d/)];
 
 // ---- "Akun & keamanan" ----
 
-/** What the password row opens: the account pages' change-password sheet plugs in here. */
-export type ChangePasswordOpener = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  request: { identifier: string; notOwner: boolean; currentRequired: boolean },
-) => Promise<void>;
-
-export const changePasswordSheetProvider = provider<ChangePasswordOpener>(
-  () => async (ctx) => showErrorToast(ctx, l10n.settingsPages.passwordSheetUnavailable),
-  { name: 'changePasswordSheetProvider', keepAlive: true },
-);
-
 export function AccountSecuritySection() {
   const t = l10n.settingsPages;
   const ctx = useViewContext();
@@ -79,10 +67,10 @@ export function AccountSecuritySection() {
     user === null ? null : owner && user.hasPassword === false ? t.setAction : t.changeAction;
   const changePassword = () => {
     if (user === null) return;
-    void container.read(changePasswordSheetProvider)(ctx, container, {
+    void showChangePasswordSheet(ctx, {
       identifier: user.email !== '' ? user.email : (user.phone ?? ''),
-      notOwner: !owner,
-      currentRequired: !owner || user.hasPassword !== false,
+      isEmployee: !owner,
+      hasPassword: user.hasPassword ?? undefined,
     });
   };
   return (

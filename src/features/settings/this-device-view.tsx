@@ -14,12 +14,8 @@ import {
 import { currentDeviceRowProvider } from '../account/device-holders';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { setupRepositoryProvider, type SetupRepository } from '../account/setup-repository';
-import {
-  autoLockMinutesProvider,
-  cashierViewDefaultProvider,
-  devicePreferences,
-  homeSetupHiddenProvider,
-} from './device-preferences';
+import { autoLockMinutesProvider } from '../account/auto-lock';
+import { cashierViewDefaultProvider, devicePreferences, homeSetupHiddenProvider } from './device-preferences';
 import { localSettingsProvider, type LocalSettingsStore } from './local-settings-store';
 import {
   autoLockChoices,

@@ -1,0 +1,187 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
+import { openTestDatabase } from '../../core/db/testing/test-database';
+import { ProviderContainer } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { Glyph } from '../../core/ui';
+import { HelpCentreScreen } from './help-centre-screen';
+import { DashboardMetricTile, HomeEntryCard, metricTileLabel } from './home-cards';
+import { LegalPageScreen } from './legal-pages';
+import { LocalSettingsStore } from './local-settings-store';
+import { renderSettings } from './testing/render-settings';
+
+let db: AppDatabase;
+
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+  await db
+    .into(db.outlets)
+    .insert(OutletsCompanion.insert({ id: 'o-1', businessId: 'b-1', name: 'Outlet Pusat' }));
+  await new LocalSettingsStore(db as QueryDatabase).set('selected_outlet_id', 'o-1');
+});
+
+afterEach(async () => {
+  await db.close({ shutdown: true });
+});
+
+const session = new AuthSession(
+  new User({
+    id: 'u-1',
+    name: 'Sari',
+    email: 's@uji.test',
+    phone: null,
+    role: 'owner',
+    emailVerified: true,
+    createdAt: null,
+    personalAccess: 'full',
+    outletIds: null,
+    hasPassword: true,
+  }),
+  new Business('b-1', 'Kedai Sari', 'culinary', 'restoran'),
+);
+
+function containerWith(signedIn: AuthSession | null) {
+  return new ProviderContainer({
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      sessionStateProvider.overrideWithValue(AsyncValue.data(signedIn)),
+    ],
+  });
+}
+
+describe('help centre', () => {
+  it('searches, then clears back to the featured list and the topics', async () => {
+    const c = containerWith(session);
+    renderSettings(c, <HelpCentreScreen env={{ appVersion: '1.4.0', supportWhatsApp: null }} />);
+    expect(screen.getByText('Paling sering dibaca')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Memulai/ }).textContent).toContain('2 artikel');
+    fireEvent.change(screen.getByLabelText('Cari panduan'), { target: { value: 'password' } });
+    expect(screen.getByText('Hasil pencarian')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Memulai/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Mengganti kata sandi/ }));
+    expect(await screen.findByRole('dialog', { name: 'Mengganti kata sandi' })).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Cari panduan'), { target: { value: 'qwerty' } });
+    expect(screen.getByText('Tidak ada panduan yang cocok. Coba kata lain atau hubungi CS.')).toBeTruthy();
+    c.dispose();
+  });
+
+  it.each([
+    [session, '1.4.0', 'Kedai Sari', '1.4.0'],
+    [null, null, 'Outlet Pusat', '-'],
+  ])('opens the chat with the store name and version (%#)', async (signedIn, version, store, shown) => {
+    const c = containerWith(signedIn);
+    const opened: string[] = [];
+    renderSettings(
+      c,
+      <HelpCentreScreen
+        env={{
+          appVersion: version,
+          supportWhatsApp: '0811 2233 44',
+          urlOpener: { open: (url) => (opened.push(url), Promise.resolve(true)) },
+        }}
+      />,
+    );
+    // The outlet row arrives through its live query.
+    await screen.findByText(/Outlet Pusat$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Mulai chat' }));
+    await waitFor(() => expect(opened).toHaveLength(1));
+    const url = new URL(opened[0]!);
+    expect(url.pathname).toBe('/62811223344');
+    expect(url.searchParams.get('text')).toBe(
+      `Halo tim Vemlo, saya butuh bantuan. Toko: ${store}. Versi aplikasi: ${shown}.`,
+    );
+    c.dispose();
+  });
+
+  it('says so when WhatsApp cannot be opened', async () => {
+    const c = containerWith(session);
+    renderSettings(
+      c,
+      <HelpCentreScreen
+        env={{
+          appVersion: '1',
+          supportWhatsApp: null,
+          urlOpener: { open: () => Promise.reject(new Error('x')) },
+        }}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Mulai chat' }));
+    expect(await screen.findByText('WhatsApp tidak bisa dibuka di perangkat ini.')).toBeTruthy();
+    c.dispose();
+  });
+});
+
+describe('legal page', () => {
+  it('shows the error view when the page cannot be reached and loads again on retry', async () => {
+    const c = containerWith(null);
+    let reachable = false;
+    const closed: string[] = [];
+    renderSettings(
+      c,
+      <LegalPageScreen
+        page="privacy"
+        url="https://vemlo.test/kebijakan-privasi"
+        onClose={() => closed.push('close')}
+        probe={() => (reachable ? Promise.resolve() : Promise.reject(new Error('offline')))}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Kebijakan Privasi' })).toBeTruthy();
+    expect(await screen.findByText('Halaman belum bisa dimuat')).toBeTruthy();
+    expect(screen.queryByTitle('Kebijakan Privasi')).toBeNull();
+    reachable = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByTitle('Kebijakan Privasi').getAttribute('src')).toBe(
+      'https://vemlo.test/kebijakan-privasi',
+    );
+    await waitFor(() => expect(screen.queryByText('Halaman belum bisa dimuat')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(closed).toEqual(['close']);
+    c.dispose();
+  });
+});
+
+describe('home cards', () => {
+  it('run their action from the card, the badge and the sub-text link', () => {
+    const c = containerWith(null);
+    const ran: string[] = [];
+    renderSettings(
+      c,
+      <>
+        <HomeEntryCard
+          entry={{
+            icon: Glyph.store,
+            title: 'Stok menipis',
+            subtitle: '3 produk',
+            colour: 'red',
+            badgeLabel: 'Lihat',
+            action: () => ran.push('entry'),
+          }}
+        />
+        <DashboardMetricTile
+          metric={{
+            icon: Glyph.store,
+            value: 'Rp 1.200.000',
+            label: 'Penjualan hari ini',
+            subText: 'Lihat laporan',
+            onSubText: () => ran.push('sub'),
+            action: () => ran.push('tile'),
+          }}
+        />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Stok menipis' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat laporan' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Penjualan hari ini: Rp 1.200.000. Lihat laporan' }));
+    expect(ran).toEqual(['entry', 'entry', 'sub', 'tile']);
+    expect(metricTileLabel({ label: 'Pesanan', value: '12', subText: undefined })).toBe('Pesanan: 12');
+    c.dispose();
+  });
+});
