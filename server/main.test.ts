@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { argon2Verify } from 'hash-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawnGroup, type Spawned } from '../e2e/processes';
 
@@ -53,5 +54,40 @@ describe('npm run server', () => {
     });
     expect(output).not.toContain('dari-setelan-1');
     expect((await login(url, 'demo@uji.test', 'dari-setelan-1')).status).toBe(200);
+  });
+
+  async function demoPinHashes(env: Record<string, string>) {
+    const { url } = await startMain({
+      VEMLO_DEMO_EMAIL: 'demo@uji.test',
+      VEMLO_DEMO_PASSWORD: 'dari-setelan-1',
+      ...env,
+    });
+    const signedIn = (await (await login(url, 'demo@uji.test', 'dari-setelan-1')).json()) as {
+      data: { tokens: { access_token: string } };
+    };
+    const pulled = await fetch(`${url}/sync/pull/employees`, {
+      headers: { authorization: `Bearer ${signedIn.data.tokens.access_token}`, 'x-device-id': 'd' },
+    });
+    const page = (await pulled.json()) as { data: { items: { name: string; pin_hash?: string | null }[] } };
+    return new Map(page.data.items.map((e) => [e.name, e.pin_hash ?? null]));
+  }
+
+  it('gives the demo owner and cashier the PIN of VEMLO_DEMO_PIN as Argon2id hashes', async () => {
+    const hashes = await demoPinHashes({ VEMLO_DEMO_PIN: '246810' });
+    for (const name of ['Pemilik Demo', 'Kasir Demo']) {
+      const hash = hashes.get(name)!;
+      expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+      expect(await argon2Verify({ password: '246810', hash })).toBe(true);
+      expect(await argon2Verify({ password: '246811', hash })).toBe(false);
+    }
+  });
+
+  it('leaves the demo team without a PIN by default', async () => {
+    const hashes = await demoPinHashes({ VEMLO_DEMO_PIN: '' });
+    expect([...hashes.values()]).toEqual([null, null]);
+  });
+
+  it('refuses a demo PIN that is not six digits', async () => {
+    await expect(startMain({ VEMLO_DEMO_PIN: '12345' })).rejects.toThrow('VEMLO_DEMO_PIN harus 6 angka.');
   });
 });

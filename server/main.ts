@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { startServer } from './start-server';
+import { readDemoPin } from './store/pin-phc';
 
 /**
  * `npm run server -- --port N`: the stand-in alone on loopback, with the demo business.
  * The demo owner comes from VEMLO_DEMO_EMAIL / VEMLO_DEMO_PASSWORD; a password is made up when unset.
+ * VEMLO_DEMO_PIN (six digits) gives the demo owner and cashier that PIN; unset, nobody has one.
  */
 const { values } = parseArgs({
   options: {
@@ -24,19 +26,27 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const email = process.env['VEMLO_DEMO_EMAIL'] || 'pemilik@demo.vemlo.test';
 const givenPassword = process.env['VEMLO_DEMO_PASSWORD'];
 const password = givenPassword || randomBytes(9).toString('base64url');
+let pin: string | null;
+try {
+  pin = readDemoPin(process.env['VEMLO_DEMO_PIN']);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
+}
 
 const server = await startServer({
   port,
   dbPath: values.db ?? process.env['VEMLO_SERVER_DB'] ?? ':memory:',
   appUrl: values['app-url'] ?? process.env['VEMLO_APP_URL'] ?? null,
   testMode: values['test-mode'],
-  demo: { email, password },
+  demo: { email, password, pin },
   // The stand-in's mailbox: one-time codes are shown here instead of being sent.
   onCodeDelivered: (d) => console.log(`[kode ${d.kind}] ${d.identifier}: ${d.code}`),
 });
 
 console.log(`Server stand-in: ${server.url}${values['test-mode'] ? ' (test mode)' : ''}`);
 console.log(`Demo owner: ${email}`);
+if (pin) console.log('Demo PIN: (from VEMLO_DEMO_PIN), for the owner and the cashier');
 console.log(givenPassword ? 'Demo password: (from VEMLO_DEMO_PASSWORD)' : `Demo password: ${password}`);
 
 const stop = () => void server.close().then(() => process.exit(0));

@@ -22,6 +22,8 @@ import {
 } from '../store/accounts';
 import { accountSubject, passwordSubject, verifyPasswordThrottled } from '../store/password-throttle';
 import { hashSecret } from '../store/passwords';
+import { pinPhcHash } from '../store/pin-phc';
+import { syncHooks } from '../sync/hooks';
 import {
   allowCodeSend,
   consumeCode,
@@ -260,7 +262,15 @@ function register(router: Router, ctx: ServerContext): void {
     r.done();
     if (!(await verifyPasswordThrottled(ctx, accountSubject(auth.user), password, auth.user.password_hash)))
       throw invalidCredentials('Kata sandi salah.');
-    ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), auth.user.id);
+    // The devices check PINs against the synced employee row, so the new hash goes there too.
+    const hash = await pinPhcHash(pin);
+    ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, auth.user.id);
+    const sync = syncHooks(ctx, () => {});
+    const row = sync.records(auth.user.business_id, 'employees').find((r) => r['id'] === auth.user.id);
+    if (row) {
+      const { updated_at: _previous, ...fields } = row;
+      sync.put(auth.user.business_id, 'employees', [{ ...fields, pin_hash: hash }]);
+    }
     return { message: 'PIN berhasil diubah.' };
   });
 

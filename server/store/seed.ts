@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { insertBusiness, insertUser } from './accounts';
+import { pinPhcHash } from './pin-phc';
 import { hashSecret } from './passwords';
 import { seedDemoRecords } from '../sync/demo-data';
 import { syncHooks } from '../sync/hooks';
@@ -62,6 +63,8 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
 export interface DemoOwner {
   email: string;
   password: string;
+  /** The PIN of the demo owner and cashier; none leaves both without one. */
+  pin?: string | null;
 }
 
 export const demoBusinessId = '00000000-0000-4000-8000-0000000000d1';
@@ -83,13 +86,15 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
     owner: { ...owner, password: demo.password },
     employees: [{ ...cashier, role: 'cashier' }],
   });
+  // Each holder gets a hash of its own, as PINs set one by one would.
+  const pinHash = demo.pin ? () => pinPhcHash(demo.pin!) : () => Promise.resolve(null);
   // Fault scripts do not apply to seeding, so nothing needs arming.
   seedDemoRecords(
     syncHooks(ctx, () => {}),
     seeded.businessId,
     {
-      owner: { ...owner, id: seeded.ownerId },
-      cashier: { ...cashier, id: seeded.employeeIds[0] },
+      owner: { ...owner, id: seeded.ownerId, pinHash: await pinHash() },
+      cashier: { ...cashier, id: seeded.employeeIds[0], pinHash: await pinHash() },
     },
   );
 }

@@ -6,8 +6,8 @@ const DEMO_NAMESPACE = '2f0e9c4e-5d1b-4b8e-9a3c-7d6f1e2a4b90';
 const demoId = (name: string) => uuidv5(name, DEMO_NAMESPACE);
 
 export interface DemoTeam {
-  owner: { id: string; name: string; email: string };
-  cashier: { id: string; name: string };
+  owner: { id: string; name: string; email: string; pinHash?: string | null };
+  cashier: { id: string; name: string; pinHash?: string | null };
 }
 
 const MENU: readonly [category: string, name: string, price: number, station: 'kitchen' | 'bar'][] = [
@@ -72,6 +72,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       role: 'owner',
       is_active: true,
       personal_access: 'full',
+      ...(team.owner.pinHash ? { pin_hash: team.owner.pinHash } : {}),
     },
     {
       id: team.cashier.id,
@@ -79,6 +80,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       role: 'cashier',
       is_active: true,
       outlet_ids: [outletId],
+      ...(team.cashier.pinHash ? { pin_hash: team.cashier.pinHash } : {}),
     },
   ]);
   const categories = [...new Set(MENU.map(([c]) => c))];

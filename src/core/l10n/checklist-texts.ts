@@ -23,6 +23,7 @@ export const checklistTexts = {
   done: 'Selesai',
   start: 'Mulai',
   hideFromHome: 'Sembunyikan dari Beranda',
+  autoLockOff: 'Mati',
   progress(done: number, all: number): string {
     return `${done}/${all}`;
   },
