@@ -266,10 +266,12 @@ export function CloseShiftScreen() {
       return (
         <div className={wide ? styles.reviewWide : styles.reviewNarrow}>
           <div className={styles.scroll}>
-            {detail === null && wide ? (
-              <div className={styles.center}>
-                <Spinner size={28} stroke={2.4} />
-              </div>
+            {detail === null ? (
+              wide && (
+                <div className={styles.center}>
+                  <Spinner size={28} stroke={2.4} />
+                </div>
+              )
             ) : (
               <ShiftSummaryBody
                 shift={shift}
