@@ -53,6 +53,10 @@ export const shellTexts = {
   shiftOverdue:
     'Shift sudah berjalan melewati batas jam shift. Tutup kasir lalu buka shift baru agar laporan tetap rapi.',
 
+  dailySalesTitle: 'Penjualan sehari',
+  dailySubtitle: (date: string, count: number) => `${date} · ${count} shift`,
+  dailyTotalLabel: (count: number) => `Total sehari · ${count} transaksi`,
+
   readyToServe: (title: string) => `${title} siap diantar`,
   readyToServeCount: (count: number) => `${count} pesanan siap diantar`,
 };
