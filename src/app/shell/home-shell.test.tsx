@@ -140,6 +140,13 @@ describe('tabs and rail', () => {
     void w;
   });
 
+  it('opens global search with Control+K on a tablet', async () => {
+    open({ role: 'owner', screen: TABLET, location: '/home' });
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'k', ctrlKey: true })));
+    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
   it('shows an owner "Lainnya" in the rail and lists the rest of the menu in its popover', async () => {
     open({ role: 'owner', screen: TABLET, location: '/home' });
     const rail = screen.getByRole('navigation');

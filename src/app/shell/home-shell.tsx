@@ -43,6 +43,7 @@ import {
 } from '../navigation/navigation-providers';
 import { useRouter, type RouteMatch, type StackRouter } from '../router';
 import { StorageFullRetryRibbon, UpdateBannerSlot } from '../update/update-slot';
+import { SearchShortcut } from '../search/global-search-views';
 import { BackToHomeGuard } from './home-back-guard';
 import { BottomTabBar, showMoreMenuPopover, SideNavigationRail, type RailShortcut } from './navigation-bars';
 import { navBadgeCountsProvider } from './nav-badges';
@@ -191,11 +192,11 @@ export function HomeShell({ match, page }: { match: RouteMatch; page: ReactNode 
       </div>
     );
   }
-  // The global search shortcut wraps the frame here once search is built; the auto-lock
-  // activity tracker and the push-permission prompt sit around it likewise.
+  // The auto-lock watcher wraps the shell in the route table; the push-permission prompt will
+  // sit around the frame here once notifications are built.
   return (
     <BackToHomeGuard router={router} location={location} homeRoute={homeRoute} active={isTop}>
-      {frame}
+      <SearchShortcut>{frame}</SearchShortcut>
     </BackToHomeGuard>
   );
 }

@@ -96,6 +96,7 @@ describe('More page', () => {
     const menu = await screen.findByRole('dialog');
     expect(within(menu).getByRole('button', { name: 'Ganti karyawan (kunci)' })).toBeTruthy();
     expect(within(menu).queryByRole('button', { name: 'Pengajuan izin saya' })).toBeNull();
+    expect(within(menu).getByRole('button', { name: 'Cari menu & fitur' })).toBeTruthy();
   });
 
   it('gives a staff account on its own phone its requests, "Kunci HP" and "Keluar"', async () => {

@@ -39,6 +39,7 @@ import { appGlyphs } from '../navigation/app-glyphs';
 import { canLeaveBusinessAccount, moreMenuSections, tabDestinations } from '../navigation/navigation-model';
 import { hiddenDestinationsProvider, waiterOnDutyProvider } from '../navigation/navigation-providers';
 import { useRouter } from '../router';
+import { openGlobalSearch } from '../search/global-search-views';
 import { MoreMenuSectionView } from './navigation-bars';
 import { navBadgeCountsProvider } from './nav-badges';
 import { MenuActionRow, MenuCard, MenuRow } from './shell-blocks';
@@ -283,9 +284,11 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
           onTap={then(() => goToLocation(router, ownRequestsRoute(user, hidden.has('mySpace'))))}
         />
       )}
-      {seams.openGlobalSearch && (
-        <MenuRow icon={0xe151} label={t.searchMenu} onTap={then(() => seams.openGlobalSearch?.(opener))} />
-      )}
+      <MenuRow
+        icon={0xe151}
+        label={t.searchMenu}
+        onTap={then(() => void openGlobalSearch({ ctx: opener, pages: router }))}
+      />
       <MenuRow icon={appGlyphs.list} label={t.help} onTap={then(() => goToLocation(router, '/bantuan'))} />
       {role === 'owner' && (
         <MenuRow

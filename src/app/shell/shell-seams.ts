@@ -15,8 +15,6 @@ export interface ShellSeams {
   readonly moveDeviceToOutlet: ((ctx: ViewContext, outletId: string) => void) | null;
   /** Offers a new outlet and moving this device to it (owners). */
   readonly offerMoveToNewOutlet: ((ctx: ViewContext) => void) | null;
-  /** Global search: a dialog on wide layouts, else the page "/cari". */
-  readonly openGlobalSearch: ((ctx: ViewContext) => void) | null;
 }
 
 export const emptyShellSeams: ShellSeams = {
@@ -24,7 +22,6 @@ export const emptyShellSeams: ShellSeams = {
   openOrderDetail: null,
   moveDeviceToOutlet: null,
   offerMoveToNewOutlet: null,
-  openGlobalSearch: null,
 };
 
 export const shellSeamsProvider = provider<ShellSeams>(
