@@ -5,11 +5,10 @@ import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { productBarcodes } from '../../core/db/queries/json-lists';
 import type { BadgeTone } from '../../core/ui/badges';
-import { Glyph } from '../../core/ui/icons';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatQuantityMilli, groupThousands } from '../../core/util/money';
 import type { ProductStockSummary } from '../../features/catalog/stock-rows';
-import { customerMatchesSearch } from '../../features/customers/customer-list';
+import { customerSearchMatcher } from '../../features/customers/customer-list';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
   settingsSectionRoute,
@@ -61,6 +60,9 @@ export interface MenuEntry {
 
 type Hidden = ReadonlySet<AppDestination>;
 
+/** Lucide's plus, by code point (this module stays free of the kit's views). */
+const plusGlyph = 0xe13d;
+
 /** Owners, cashiers and waiters add products from search while the cashier is not hidden. */
 export function canAddProductsFromSearch(role: string | null, hidden: Hidden): boolean {
   return (role === 'owner' || role === 'cashier' || role === 'waiter') && !hidden.has('cashier');
@@ -96,7 +98,7 @@ export function menuIndexFor(l10n: AppLocalizations, inputs: MenuIndexInputs): M
   }
   if (owner && !hidden.has('products')) {
     const sub = destinationLabel('products', l10n, { serviceBusiness: service });
-    add(service ? t.addService : t.addProduct, sub, '/produk/baru', Glyph.plus);
+    add(service ? t.addService : t.addProduct, sub, '/produk/baru', plusGlyph);
     if (!service) {
       add(t.productStock, sub, '/produk/stok', appGlyphs.inventory, t.stockKeywords);
       add(t.lowStock, sub, '/produk/stok/menipis', appGlyphs.warning, t.stockKeywords);
@@ -269,10 +271,11 @@ export function searchResultsFor(
       pushProducts(results, l10n, lower, role, service, sources);
     }
     if (groupOpen(role, hidden, 'customers')) {
+      const matches = customerSearchMatcher(q);
       let n = 0;
       for (const c of sources.customers) {
         if (n >= DATA_CAP) break;
-        if (!customerMatchesSearch(c, q)) continue;
+        if (!matches(c)) continue;
         n += 1;
         results.push({
           group: 'customers',
@@ -381,6 +384,29 @@ export function searchResultsFor(
   return results;
 }
 
+interface ProductSearchKey {
+  readonly name: string;
+  readonly sku: string;
+  readonly barcodes: readonly string[];
+}
+
+// Rows are immutable and a changed list brings new ones, so each row's lower-case texts (and its
+// parsed barcode list) are made once, not on every keystroke.
+const productSearchKeys = new WeakMap<Product, ProductSearchKey>();
+
+function productSearchKey(p: Product): ProductSearchKey {
+  let key = productSearchKeys.get(p);
+  if (key === undefined) {
+    key = {
+      name: p.name.toLowerCase(),
+      sku: (p.sku ?? '').toLowerCase(),
+      barcodes: productBarcodes(p).map((b) => b.toLowerCase()),
+    };
+    productSearchKeys.set(p, key);
+  }
+  return key;
+}
+
 function pushProducts(
   results: SearchResult[],
   l10n: AppLocalizations,
@@ -394,10 +420,9 @@ function pushProducts(
   let n = 0;
   for (const p of sources.products) {
     if (n >= DATA_CAP) break;
+    const key = productSearchKey(p);
     const found =
-      p.name.toLowerCase().includes(lower) ||
-      (p.sku ?? '').toLowerCase().includes(lower) ||
-      productBarcodes(p).some((b) => b.toLowerCase().includes(lower));
+      key.name.includes(lower) || key.sku.includes(lower) || key.barcodes.some((b) => b.includes(lower));
     if (!found) continue;
     n += 1;
     categories ??= new Map(sources.categories.map((c) => [c.id, c.name]));
