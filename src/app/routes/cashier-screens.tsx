@@ -1,8 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
-import { useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/state/react';
+import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { CashierEnvironmentContext, type CashierEnvironment } from '../../features/cashier/cashier-env';
 import { CashierScreen } from '../../features/cashier/cashier-screen';
 import { OrderPage } from '../../features/cashier/order-panel';
+import { ShiftNotOpenPanel } from '../../features/shift/open-shift-sheet';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import type { RouteMatch } from '../router';
@@ -11,14 +13,17 @@ import type { RouteMatch } from '../router';
 function CashierFrame({ children }: { children: ReactNode }) {
   const features = useWatch(effectiveFeaturesProvider);
   const leave = useWatch(shellLeaveCheckProvider);
+  const container = useContainer();
   const env = useMemo<CashierEnvironment>(
     () => ({
       kitchenOn: features.kitchen,
       kitchenDisplayOn: features.kitchenDisplay,
       openBillsAllowed: features.orders,
       registerLeaveGuard: (guard) => leave.setSole(guard),
+      noShiftPanel: <ShiftNotOpenPanel />,
+      syncSales: () => container.read(syncControllerProvider.notifier).syncNow(new Set(['sales'])),
     }),
-    [features, leave],
+    [features, leave, container],
   );
   return <CashierEnvironmentContext value={env}>{children}</CashierEnvironmentContext>;
 }
