@@ -8,7 +8,7 @@ import { currentShiftProvider, employeeNamesProvider } from '../shift/shift-prov
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { activeEmployeeProvider } from './active-employee';
 import { lockScreenEmployeesProvider } from './lock-roster';
-import { LockEmployeePicker, LockScreen } from './lock-screen';
+import { LockEmployeePicker, LockScreen, LockScreenClock } from './lock-screen';
 import {
   asksAboutOpenShift,
   buildActiveEmployee,
@@ -234,5 +234,22 @@ describe('LockScreen', () => {
     expect(screen.getByText(/^\d\d\.\d\d$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Keluar dari akun usaha' })).toBeTruthy();
     expect(screen.queryByText(l10n.lock.pickNameShared) !== null).toBe(size !== undefined);
+  });
+});
+
+describe('LockScreenClock', () => {
+  it('shows the new minute at most 15 s late', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vi.setSystemTime(new Date('2025-03-01T02:59:50Z'));
+      renderAccountScreen(<LockScreenClock size={56} centred />);
+      // Jakarta time, with the long date under it.
+      expect(screen.getByText('09.59')).toBeTruthy();
+      expect(screen.getByText('Sabtu, 1 Maret 2025')).toBeTruthy();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(15_000)));
+      expect(screen.getByText('10.00')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AsyncValue, type Override } from '../../core/state';
+import { currentShiftProvider } from '../shift/shift-providers';
 import type { LocalSettingsStore } from '../settings/local-settings-store';
 import { localSettingsProvider } from '../settings/local-settings-store';
 import { buildSetupChecklist, setupChecklistProvider, type SetupChecklistFacts } from './setup-checklist';
@@ -21,7 +23,7 @@ const facts = (fields: Partial<SetupChecklistFacts> = {}): SetupChecklistFacts =
   ...fields,
 });
 
-function card(form: 'full' | 'compact', f: SetupChecklistFacts) {
+function card(form: 'full' | 'compact', f: SetupChecklistFacts, overrides: readonly Override[] = []) {
   const prefs: [string, string][] = [];
   const gone: string[] = [];
   const settings = { setPref: async (name: string, value: string) => void prefs.push([name, value]) };
@@ -29,6 +31,7 @@ function card(form: 'full' | 'compact', f: SetupChecklistFacts) {
     overrides: [
       setupChecklistProvider.overrideWithValue(buildSetupChecklist(f)),
       localSettingsProvider.overrideWithValue(settings as unknown as LocalSettingsStore),
+      ...overrides,
     ],
   });
   return { ...r, prefs, gone };
@@ -65,6 +68,24 @@ describe('SetupChecklistCard', () => {
     expect(c.prefs).toEqual([['home_setup_hidden', 'true']]);
     expect(screen.getByText(hiddenToast)).toBeTruthy();
     expect(c.gone).toEqual([]);
+  });
+});
+
+describe('steps that open a view', () => {
+  it('the first shift opens the opening sheet while no shift is open', async () => {
+    const c = card('full', facts({ shiftCount: 0 }), [
+      currentShiftProvider.overrideWithValue(AsyncValue.data(null)),
+    ]);
+    await tap(screen.getByRole('button', { name: /Buka kasir pertama/ }));
+    expect(within(screen.getByRole('dialog')).getByText('Buka kasir')).toBeTruthy();
+    expect(c.gone).toEqual([]);
+  });
+
+  it('QRIS opens the payment settings until a setup view is given', async () => {
+    const c = card('full', facts({ qrisSet: false, taxesSet: false }));
+    await tap(screen.getByRole('button', { name: /^Lihat semua/ }));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Mulai Siapkan QRIS' }));
+    expect(c.gone).toEqual(['/pengaturan/bagian/pembayaran']);
   });
 });
 

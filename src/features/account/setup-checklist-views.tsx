@@ -18,6 +18,7 @@ import {
 } from '../../core/ui';
 import { localSettingsProvider } from '../settings/local-settings-store';
 import { settingsSectionRoute } from '../settings/settings-sections';
+import { openShiftPanelFlow } from '../shift/shift-panel';
 import { lockGlyphs } from './lock-glyphs';
 import {
   homeSetupHiddenPref,
@@ -39,14 +40,6 @@ export type GoToLocation = (location: string) => void;
  */
 export const qrisSetupViewProvider = provider<(() => ReactNode) | null>(() => null, {
   name: 'qrisSetupViewProvider',
-});
-
-/**
- * The way into the open cashier shift (the open-shift sheet, or the shift panel); none until the
- * shift screens give it, and the step then opens the cashier, which asks for a shift first.
- */
-export const openShiftPanelFlowProvider = provider<((ctx: ViewContext) => Promise<void>) | null>(() => null, {
-  name: 'openShiftPanelFlowProvider',
 });
 
 /** True when the QRIS view closed with a result that says so. */
@@ -96,9 +89,7 @@ export async function openSetupStep(
     return;
   }
   if (id === 'firstShift') {
-    const flow = container.read(openShiftPanelFlowProvider);
-    if (flow !== null) await flow(ctx);
-    else goToLocation('/kasir');
+    await openShiftPanelFlow(ctx, container);
     return;
   }
   const type = container.read(sessionControllerProvider).value?.business.type ?? null;

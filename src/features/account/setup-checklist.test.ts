@@ -7,12 +7,14 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { DiningTablesCompanion } from '../../core/db/tables/floor-tables';
 import { EmployeesCompanion, EmployeesTable, type Employee } from '../../core/db/tables/organisation-tables';
 import { ShiftsCompanion } from '../../core/db/tables/shift-kitchen-tables';
-import { AsyncNotifier, ProviderContainer } from '../../core/state';
+import { AsyncNotifier, AsyncValue, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore, preferenceProvider } from '../settings/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
 import {
   buildSetupChecklist,
+  homeSetupHiddenPref,
+  homeSetupHiddenProvider,
   outletSettingsFacts,
   pinEmployeeCount,
   setupChecklistFactsProvider,
@@ -302,5 +304,20 @@ describe('facts from the tables', () => {
 
   it("with an outlet selected counts that outlet's tables and shifts", async () => {
     expect(await readFacts('A')).toMatchObject({ diningTableCount: 1, shiftCount: 1 });
+  });
+});
+
+describe('homeSetupHiddenProvider', () => {
+  it.each<[string, AsyncValue<string | null>, boolean]>([
+    ['not loaded yet', AsyncValue.loading(), true],
+    ['absent', AsyncValue.data(null), false],
+    ['"false"', AsyncValue.data('false'), false],
+    ['"true"', AsyncValue.data('true'), true],
+  ])('hides the card when the preference is %s: %s', (_, value, hidden) => {
+    const c = new ProviderContainer({
+      overrides: [preferenceProvider(homeSetupHiddenPref).overrideWithValue(value)],
+    });
+    expect(c.read(homeSetupHiddenProvider)).toBe(hidden);
+    c.dispose();
   });
 });
