@@ -116,11 +116,12 @@ export function MoreScreen() {
         {shiftBadge && <StatusBadge text={shiftBadge.text} tone={shiftBadge.tone} />}
         <Icon glyph={chevronGlyph} size={18} />
       </button>
-      {sections.map((s, i) => (
+      {sections.map((s) => (
+        // Each group has a card of its own, so none needs the gap above a following group.
         <MenuCard key={s.title}>
           <MoreMenuSectionView
             section={s}
-            first={i === 0}
+            first
             onItem={(item) => runShellMoreItem(ctx, container, router, item)}
           />
         </MenuCard>
