@@ -1,9 +1,19 @@
 // The cashier's small views: options sheet rows and chips, product tiles and rows, cart rows, bill
 // rows and the price preview of the line discount. Each shows what it is given and calls back.
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { colorVar, Glyph, Icon, kitColors as k, ProductImage, useIsLargeTextScale } from '../../core/ui';
+import {
+  colorVar,
+  Glyph,
+  Icon,
+  kitColors as k,
+  ProductImage,
+  TextMeasurerContext,
+  useIsLargeTextScale,
+  useMeasuredWidth,
+} from '../../core/ui';
+import { productNameFactor, productNameSize } from './product-name-fit';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import type { AppliedDiscount, BillTotals } from './bill';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
@@ -228,6 +238,33 @@ function QuantityBadge({ quantity }: { quantity: number }) {
   );
 }
 
+/** A tile's name, drawn smaller when a word or the whole name does not fit, at most two lines. */
+export function ProductName({ name, soldOut }: { name: string; soldOut: boolean }) {
+  const [ref, width] = useMeasuredWidth<HTMLSpanElement>();
+  const measure = useContext(TextMeasurerContext);
+  const large = useIsLargeTextScale();
+  const base = 13;
+  const factor = width === undefined ? 1 : productNameFactor(name, width, base, large, measure);
+  return (
+    <span
+      ref={ref}
+      style={{
+        fontWeight: 600,
+        fontSize: productNameSize(base, factor),
+        color: soldOut ? c('mutedColor') : c('inkColor'),
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        flex: 1,
+        minWidth: 0,
+      }}
+    >
+      {name}
+    </span>
+  );
+}
+
 export function ProductTile({
   product,
   priceLabel,
@@ -244,21 +281,7 @@ export function ProductTile({
   const info = !withPicture && soldOut ? l10n.cashier.soldOut : tileSubtitle(variantCount, stock, soldOut);
   const infoColor =
     !withPicture && soldOut ? c('dangerColor') : stock?.low && !soldOut ? c('warningColor') : c('mutedColor');
-  const name = (
-    <span
-      style={{
-        fontWeight: 600,
-        fontSize: 13,
-        color: soldOut ? c('mutedColor') : c('inkColor'),
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      }}
-    >
-      {product.name}
-    </span>
-  );
+  const name = <ProductName name={product.name} soldOut={soldOut} />;
   return (
     <button
       type="button"
