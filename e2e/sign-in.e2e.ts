@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { hook, seedOwner } from './first-run';
 import { openPage } from './harness';
 
 // Signing in, registering, resetting a password and joining by invitation in the built app against
@@ -10,29 +11,6 @@ import { openPage } from './harness';
 // are kept as artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/sign-in');
 mkdirSync(shots, { recursive: true });
-
-async function hook<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${inject('serverURL')}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as { data: T };
-  expect(res.status).toBe(200);
-  return json.data;
-}
-
-/** A business of its own with an owner, and optionally employees. */
-async function seedOwner(employees: { name: string; role: string; phone?: string }[] = []) {
-  const tag = randomUUID().slice(0, 8);
-  const owner = { email: `pemilik-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Bu Sari' };
-  const seeded = await hook<{ employeeIds: string[] }>('POST', '/__test/seed', {
-    business: { name: `Kopi ${tag}` },
-    owner,
-    employees,
-  });
-  return { ...owner, tag, employeeIds: seeded.employeeIds };
-}
 
 const codeFor = (identifier: string) =>
   hook<{ code: string | null }>('GET', `/__test/codes/${encodeURIComponent(identifier)}`).then(
@@ -163,7 +141,10 @@ describe('a forgotten password', () => {
 
 describe('joining by invitation', () => {
   it('opens the link, sets a password and lands signed in', async () => {
-    const owner = await seedOwner([{ name: 'Andi', role: 'cashier', phone: '081234567890' }]);
+    // Without outlets the new employee waits on the outlet page instead of passing it on his own.
+    const owner = await seedOwner([{ name: 'Andi', role: 'cashier', phone: '081234567890' }], {
+      outlets: [],
+    });
     const signedIn = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
       identifier: owner.email,
       password: owner.password,

@@ -6,6 +6,8 @@ import {
   ServerFeaturesNotifier,
   type ServerFeaturesState,
 } from '../core/api/features-api';
+import { showCreateOutletDialog } from '../features/account/create-outlet-dialog';
+import { newOutletDialogProvider } from '../features/settings/outlets-section';
 import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
 import {
@@ -46,6 +48,8 @@ import { currentAppInfo } from './config/app-info';
 /** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
 export const appWideOverrides: readonly Override[] = [
   sessionStateFromController,
+  // The settings' outlet list opens the setup's new-outlet form.
+  newOutletDialogProvider.overrideWithValue(showCreateOutletDialog),
   clockOffsetSettingsProvider.overrideWith((ref) => ref.watch(localSettingsProvider)),
 ];
 

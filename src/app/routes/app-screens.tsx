@@ -8,6 +8,7 @@ import { checkoutScreens } from './checkout-screens';
 import type { ScreenBuilders } from './app-router';
 import { shellScreens } from './shell-screens';
 import { settingsScreens } from './settings-screens';
+import { setupScreens } from './setup-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -18,6 +19,7 @@ export const appScreens: ScreenBuilders = {
   ...cashierScreens,
   ...checkoutScreens,
   ...settingsScreens,
+  ...setupScreens,
   '/perbarui': () => <UpdateScreen />,
   ...searchScreens,
 };

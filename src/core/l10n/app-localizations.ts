@@ -8,6 +8,7 @@ import { helpCentreTexts } from './help-texts';
 import { printingTexts } from './printing-texts';
 import { searchTexts } from './search-texts';
 import { settingsPageTexts } from './settings-texts';
+import { setupTexts } from './setup-texts';
 import { shiftTexts } from './shift-texts';
 import { syncEntityLabels } from './sync-entity-labels';
 import { rejectedChangeTexts, syncStatusTexts } from './sync-status-texts';
@@ -29,6 +30,7 @@ export class AppLocalizations {
   readonly lock = lockTexts;
   readonly checklist = checklistTexts;
   readonly printing = printingTexts;
+  readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;
   readonly otherEntityLabel = 'data lain';
   readonly search = searchTexts;

@@ -1,6 +1,5 @@
 import { installationIdOf } from '../../core/api/auth-repository';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
-import { isJsonObject } from '../../core/api/json';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -17,6 +16,7 @@ import {
 import {
   deviceClaimPreference,
   deviceMovedPreference,
+  installationIdOfSettings,
   isDeviceClaimLost,
   setupRepositoryProvider,
 } from './setup-repository';
@@ -101,15 +101,7 @@ function mapped<A, B>(source: Observable<A>, map: (a: A) => B): Observable<B> {
 
 /** The installation id of the row's settings: null when the settings carry no readable claim. */
 export function rowInstallationId(row: Device): string | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(row.settingsJson);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
-  const id = value['installation_id'];
-  return typeof id === 'string' ? id : null;
+  return installationIdOfSettings(row.settingsJson);
 }
 
 /**

@@ -1,0 +1,180 @@
+// Shared steps of browser tests that need a signed-in, set-up device: a business of its own on the
+// stand-in (shared by every test, so each test seeds its own), signing in, and the first-run setup.
+import { randomUUID } from 'node:crypto';
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, type OpenedPage } from './harness';
+
+/** Calls a test hook (or any route) of the stand-in and answers its data. */
+export async function hook<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const res = await fetch(`${inject('serverURL')}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { data: T };
+  expect(res.status).toBe(200);
+  return json.data;
+}
+
+export interface SeedEmployee {
+  name: string;
+  role: string;
+  phone?: string;
+  email?: string;
+  password?: string;
+  personalAccess?: string;
+  outletIds?: string[];
+}
+
+export interface SeedOutlet {
+  id?: string;
+  name: string;
+  address?: string;
+  status?: string;
+  settings?: Record<string, unknown>;
+}
+
+export interface SeededOwner {
+  email: string;
+  password: string;
+  name: string;
+  tag: string;
+  businessId: string;
+  businessName: string;
+  ownerId: string;
+  employeeIds: string[];
+  /** The outlets seeded on the sync side, in the order given; the first is the one set up. */
+  outletIds: string[];
+  outletNames: string[];
+}
+
+/** Puts records of one table on the stand-in's sync side, as if another device had pushed them. */
+export function putRecords(businessId: string, entity: string, records: Record<string, unknown>[]) {
+  return hook<unknown>('POST', '/__test/sync/put', { business_id: businessId, entity, records });
+}
+
+/**
+ * A business of its own with an owner, optionally employees, and (unless `outlets` is empty) one
+ * outlet "Kopi <tag> – Pusat"; the team is also on the sync side, as the app's employees rows.
+ */
+export async function seedOwner(
+  employees: SeedEmployee[] = [],
+  options: { outlets?: SeedOutlet[] } = {},
+): Promise<SeededOwner> {
+  const tag = randomUUID().slice(0, 8);
+  const businessName = `Kopi ${tag}`;
+  const owner = { email: `pemilik-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Bu Sari' };
+  const seeded = await hook<{ businessId: string; ownerId: string; employeeIds: string[] }>(
+    'POST',
+    '/__test/seed',
+    {
+      business: { name: businessName },
+      owner,
+      employees,
+    },
+  );
+  const outlets = (options.outlets ?? [{ name: `${businessName} – Pusat`, address: 'Jl. Uji No. 1' }]).map(
+    (o) => ({
+      id: o.id ?? randomUUID(),
+      name: o.name,
+      address: o.address ?? '',
+      status: o.status ?? 'open',
+      settings: o.settings ?? {},
+    }),
+  );
+  if (outlets.length > 0) await putRecords(seeded.businessId, 'outlets', outlets);
+  await putRecords(seeded.businessId, 'employees', [
+    {
+      id: seeded.ownerId,
+      name: owner.name,
+      email: owner.email,
+      role: 'owner',
+      is_active: true,
+      personal_access: 'full',
+    },
+    ...employees.map((e, i) => ({
+      id: seeded.employeeIds[i],
+      name: e.name,
+      role: e.role,
+      is_active: true,
+      ...(e.personalAccess ? { personal_access: e.personalAccess } : {}),
+      ...(e.phone ? { phone: e.phone } : {}),
+      ...(e.email ? { email: e.email } : {}),
+      ...(e.outletIds ? { outlet_ids: e.outletIds } : {}),
+    })),
+  ]);
+  return {
+    ...owner,
+    tag,
+    businessName,
+    businessId: seeded.businessId,
+    ownerId: seeded.ownerId,
+    employeeIds: seeded.employeeIds,
+    outletIds: outlets.map((o) => o.id),
+    outletNames: outlets.map((o) => o.name),
+  };
+}
+
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+export const landOn = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
+
+/** The page on top: the pages under it stay mounted, hidden. */
+export const topPage = (page: Page) => page.locator('div[data-location]:not([hidden])');
+
+/** A fresh device (empty storage) at the given size, opened at `location`. */
+export async function openDevice(width = 390, height = 844, location = '/'): Promise<OpenedPage> {
+  const opened = await openPage('about:blank');
+  opened.page.setDefaultTimeout(15_000);
+  await opened.page.setViewportSize({ width, height });
+  await opened.page.goto(`${inject('baseURL')}${location}`);
+  return opened;
+}
+
+/** From the welcome page through the login form; the device lands on the outlet setup. */
+export async function signIn(page: Page, account: { email: string; password: string }) {
+  await landOn(page, '/welcome');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await landOn(page, '/login');
+  await page.getByLabel('Email atau No. HP').fill(account.email);
+  await page.getByLabel('Kata sandi', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await landOn(page, '/setup/outlet');
+}
+
+/** The first-run setup of a signed-in owner: the outlet (the first one listed), then the first sync. */
+export async function completeDeviceSetup(page: Page, outletName: string) {
+  await landOn(page, '/setup/outlet');
+  const outlet = topPage(page).getByRole('radio', { name: new RegExp(escapeRegExp(outletName)) });
+  await outlet.waitFor();
+  if ((await outlet.getAttribute('aria-checked')) !== 'true') await outlet.click();
+  await topPage(page).getByRole('button', { name: 'Lanjut', exact: true }).click();
+  await landOn(page, '/setup/sync');
+  await landOn(page, '/home');
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export interface FirstRun extends OpenedPage {
+  owner: SeededOwner;
+}
+
+/**
+ * A new business whose owner signs in on a fresh device and sets it up for the first outlet:
+ * answers on "/home" with the page and the seeded ids.
+ */
+export async function firstRun(
+  options: { width?: number; height?: number; employees?: SeedEmployee[]; outlets?: SeedOutlet[] } = {},
+): Promise<FirstRun> {
+  const owner = await seedOwner(options.employees ?? [], { outlets: options.outlets });
+  const opened = await openDevice(options.width ?? 390, options.height ?? 844);
+  await signIn(opened.page, owner);
+  await completeDeviceSetup(opened.page, owner.outletNames[0]!);
+  return { ...opened, owner };
+}
