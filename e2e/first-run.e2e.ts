@@ -39,7 +39,9 @@ describe('the first run of a device', () => {
       expect(await rows.count()).toBe(38);
       await sync.getByRole('listitem').filter({ hasText: 'Outlet' }).first().getByText('1 data').waitFor();
       await sync.getByRole('listitem').filter({ hasText: 'Karyawan' }).getByText('2 data').waitFor();
-      expect(await sync.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
+      expect(
+        await sync.getByRole('progressbar', { name: /Kemajuan sinkronisasi/ }).getAttribute('aria-valuenow'),
+      ).toBe('100');
       await page.screenshot({ path: resolve(shots, `sync-${name}.png`) });
       await landOn(page, '/home');
       expect(errors).toEqual([]);
