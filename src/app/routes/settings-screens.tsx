@@ -11,7 +11,6 @@ import {
 } from '../../features/settings/settings-screen';
 import { l10n } from '../../core/l10n/app-localizations';
 import { HelpCentreScreen } from '../../features/settings/help-centre-screen';
-import { LegalPageScreen, type LegalPage } from '../../features/settings/legal-pages';
 import { SettingsTileGroup } from '../../features/settings/settings-views';
 import { ThisDeviceView } from '../../features/settings/this-device-view';
 import { appVersionProvider, selfOrderFeatureProvider } from '../app-wiring';
@@ -59,21 +58,6 @@ function HelpPage() {
   );
 }
 
-function LegalPage({ page }: { page: LegalPage }) {
-  const pages = usePageNavigator();
-  const config = appConfig();
-  return (
-    <LegalPageScreen
-      page={page}
-      url={page === 'privacy' ? config.privacyPage : config.termsPage}
-      onClose={() => {
-        if (pages?.canPop()) pages.pop();
-        else void pages?.go('/welcome');
-      }}
-    />
-  );
-}
-
 export const settingsScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/pengaturan': () => (
     <SettingsFrame>
@@ -87,6 +71,4 @@ export const settingsScreens: Readonly<Record<string, (match: RouteMatch) => Rea
   ),
   '/pengaturan/perangkat': () => <ThisDevicePage />,
   '/bantuan': () => <HelpPage />,
-  '/syarat-ketentuan': () => <LegalPage page="terms" />,
-  '/kebijakan-privasi': () => <LegalPage page="privacy" />,
 };

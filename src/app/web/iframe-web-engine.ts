@@ -5,25 +5,39 @@ import type { WebPageEngine, WebViewController, WebViewEvents } from './web-page
  * cannot reach the app's storage or window, open popups, send forms or navigate the app.
  *
  * The browser tells the embedding app almost nothing about a page of another origin: no loading
- * progress (the view reports 0 at the start and 100 when the frame has loaded), no HTTP status and
- * no failed load (an error page also ends in a load event), no failures of images or scripts, and
- * no link taps: links inside the frame navigate the frame itself, so the same-site rule cannot
- * be applied to them and other links are not handed to other apps.
+ * progress (the view reports 0 at the start and 100 when the frame has loaded), no HTTP status (an
+ * error page also ends in a load event), no failures of images or scripts, and no link taps: links
+ * inside the frame navigate the frame itself, so the same-site rule cannot be applied to them and
+ * other links are not handed to other apps. An address the network cannot reach at all is found by
+ * an opaque request made beside the frame, and fails the page.
  */
 export class IframeWebEngine implements WebPageEngine {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly probe: PageProbe = opaqueProbe,
+  ) {}
 
   createView(): IframeWebView {
-    return new IframeWebView(this.doc);
+    return new IframeWebView(this.doc, this.probe);
   }
 }
+
+/** Reaches an address without reading the answer; fails only when the network cannot reach it. */
+export type PageProbe = (address: string) => Promise<unknown>;
+
+const opaqueProbe: PageProbe = (address) => fetch(address, { mode: 'no-cors', cache: 'no-store' });
 
 export class IframeWebView implements WebViewController {
   readonly element: HTMLIFrameElement;
   private events: WebViewEvents | null = null;
   private address: string | null = null;
 
-  constructor(doc: Document) {
+  private loads = 0;
+
+  constructor(
+    doc: Document,
+    private readonly probe: PageProbe,
+  ) {
     this.element = doc.createElement('iframe');
     this.element.setAttribute('sandbox', 'allow-scripts');
     this.element.setAttribute('referrerpolicy', 'no-referrer');
@@ -39,6 +53,10 @@ export class IframeWebView implements WebViewController {
     this.events?.pageStarted(address);
     this.events?.progress(0);
     this.element.src = address;
+    const load = ++this.loads;
+    this.probe(address).catch(() => {
+      if (load === this.loads) this.events?.resourceError(true);
+    });
   }
 
   mount(host: HTMLElement): void {

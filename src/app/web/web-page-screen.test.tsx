@@ -85,22 +85,28 @@ describe('WebPageScreen', () => {
 });
 
 describe('IframeWebEngine', () => {
-  it('runs the page in a sandbox of its own and reports its load as the end of loading', () => {
+  function iframeView(probe: (address: string) => Promise<unknown>) {
     const heard: string[] = [];
-    const view = new IframeWebEngine(document).createView();
+    const view = new IframeWebEngine(document, probe).createView();
     view.setEvents({
       progress: (p) => heard.push(`progress ${p}`),
       pageStarted: (a) => heard.push(`started ${a}`),
       pageFinished: (a) => heard.push(`finished ${a}`),
       httpError: () => heard.push('http'),
-      resourceError: () => heard.push('resource'),
+      resourceError: (main) => heard.push(`resource ${main}`),
       navigationRequest: () => 'prevent',
     });
+    return { view, heard };
+  }
+
+  it('runs the page in a sandbox of its own and reports its load as the end of loading', async () => {
+    const { view, heard } = iframeView(() => Promise.resolve());
     const host = document.createElement('div');
     view.element.dispatchEvent(new Event('load'));
     view.load('https://vemlo.id/syarat');
     view.mount(host);
     view.element.dispatchEvent(new Event('load'));
+    await Promise.resolve();
     expect(view.element.getAttribute('sandbox')).toBe('allow-scripts');
     expect(host.contains(view.element)).toBe(true);
     expect(heard).toEqual([
@@ -111,5 +117,20 @@ describe('IframeWebEngine', () => {
     ]);
     view.dispose();
     expect(host.contains(view.element)).toBe(false);
+  });
+
+  it('fails the page when the network cannot reach it, but not for a load already replaced', async () => {
+    const probes: (() => void)[] = [];
+    const { view, heard } = iframeView(
+      () => new Promise((_, reject) => probes.push(() => reject(new TypeError('Failed to fetch')))),
+    );
+    view.load('https://vemlo.id/syarat');
+    view.load('https://vemlo.id/syarat');
+    probes[0]!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard.filter((h) => h.startsWith('resource'))).toEqual([]);
+    probes[1]!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard.filter((h) => h.startsWith('resource'))).toEqual(['resource true']);
   });
 });
