@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
+import { hardwareSettingsFromJson } from '../printing/hardware-settings';
 import { parseBusinessSettings } from './business-settings';
+import { sectionStatusOf, shownSectionStatus } from './settings-sections';
 import {
   helpArticlesFor,
   articlesOfTopic,
@@ -155,5 +157,40 @@ describe('help centre', () => {
     [true, false, 280, 1],
   ])('wide %s, large text %s, width %s: %s columns', (wide, large, width, columns) => {
     expect(helpTopicColumns(wide, large, width)).toBe(columns);
+  });
+});
+
+describe('status lines', () => {
+  const printer = (type: string, where: Record<string, string>, roles: string[]) => ({
+    id: `p-${type}-${roles.join()}`,
+    type,
+    roles,
+    ...where,
+  });
+  const hardware = (...printers: object[]) => hardwareSettingsFromJson({ printers });
+  it.each([
+    ['no printer', hardware(), 'Belum diatur'],
+    [
+      'a network printer without host',
+      hardware(printer('network', { host: ' ' }, ['receipt'])),
+      'Belum diatur',
+    ],
+    [
+      'only a kitchen printer',
+      hardware(printer('bluetooth', { address: 'AA:BB' }, ['kitchen'])),
+      'Belum ada printer struk',
+    ],
+    ['a receipt printer', hardware(printer('network', { host: '10.0.0.9' }, ['receipt'])), null],
+  ])('printer: %s', (_, settings, text) => {
+    expect(sectionStatusOf('printer', { hardwareSettings: settings })?.text ?? null).toBe(text);
+  });
+
+  it('shows none while a value is loading, and only warnings', () => {
+    expect(sectionStatusOf('printer', {})).toBeNull();
+    expect(sectionStatusOf('attendanceRules', {})).toBeNull();
+    expect(sectionStatusOf('attendanceRules', { businessSettings: parseBusinessSettings({}) })?.text).toBe(
+      'Belum diatur',
+    );
+    expect(shownSectionStatus({ text: 'x', tone: 'neutral' })).toBeNull();
   });
 });
