@@ -156,7 +156,4 @@ export const settingsPageTexts = {
   deviceNameTaken: 'Nama ini sudah dipakai perangkat lain.',
   deviceNotRegistered: 'perangkat belum terdaftar',
   renameFailed: 'Nama perangkat gagal diubah. Coba lagi.',
-
-  // Legal pages.
-  legalTitles: { terms: 'Syarat & Ketentuan', privacy: 'Kebijakan Privasi' } as const,
 } as const;

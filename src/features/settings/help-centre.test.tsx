@@ -12,7 +12,6 @@ import { AsyncValue } from '../../core/state/async-value';
 import { Glyph } from '../../core/ui';
 import { HelpCentreScreen } from './help-centre-screen';
 import { DashboardMetricTile, HomeEntryCard, metricTileLabel } from './home-cards';
-import { LegalPageScreen } from './legal-pages';
 import { LocalSettingsStore } from './local-settings-store';
 import { renderSettings } from './testing/render-settings';
 
@@ -113,36 +112,6 @@ describe('help centre', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Mulai chat' }));
     expect(await screen.findByText('WhatsApp tidak bisa dibuka di perangkat ini.')).toBeTruthy();
-    c.dispose();
-  });
-});
-
-describe('legal page', () => {
-  it('shows the error view when the page cannot be reached and loads again on retry', async () => {
-    const c = containerWith(null);
-    let reachable = false;
-    const closed: string[] = [];
-    renderSettings(
-      c,
-      <LegalPageScreen
-        page="privacy"
-        url="https://vemlo.test/kebijakan-privasi"
-        onClose={() => closed.push('close')}
-        probe={() => (reachable ? Promise.resolve() : Promise.reject(new Error('offline')))}
-      />,
-    );
-    expect(screen.getByRole('heading', { name: 'Kebijakan Privasi' })).toBeTruthy();
-    expect(await screen.findByText('Halaman belum bisa dimuat')).toBeTruthy();
-    expect(screen.queryByTitle('Kebijakan Privasi')).toBeNull();
-    reachable = true;
-    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByTitle('Kebijakan Privasi').getAttribute('src')).toBe(
-      'https://vemlo.test/kebijakan-privasi',
-    );
-    await waitFor(() => expect(screen.queryByText('Halaman belum bisa dimuat')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
-    expect(closed).toEqual(['close']);
     c.dispose();
   });
 });
