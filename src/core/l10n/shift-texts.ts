@@ -142,7 +142,6 @@ export const shiftTexts = {
   countWithAmount: (n: number, amount: string) => `${n} transaksi · ${amount}`,
   transactionCount: (n: number) => `${n} transaksi`,
   refunded: (amount: string) => `dikembalikan ${amount}`,
-  shiftTransactions: (period: string, n: number) => `${period} · ${n} transaksi`,
   unsentChanges: (n: number) =>
     `${n} perubahan belum terkirim ke server. Laporan tetap tersimpan dan dikirim saat online.`,
   matchDrawerTitle: 'Cocokkan uang di laci',
@@ -154,8 +153,6 @@ export const shiftTexts = {
   differenceReasonLabel: 'Alasan selisih',
   differenceReasonHint: 'Contoh: kembalian salah hitung',
   stepOf: (step: number) => `Langkah ${step} dari 2`,
-  dayTotalsTitle: 'Penjualan hari ini',
-  thisShift: 'Shift ini',
 
   // Close screen.
   closeScreenTitle: 'Tutup Kasir',

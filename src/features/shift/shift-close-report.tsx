@@ -23,6 +23,7 @@ import { sessionControllerProvider } from '../account/session-controller';
 import { showReceiptPreview } from '../printing/receipt-preview';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { showCashCorrectionDialog } from './cash-correction-dialog';
+import { DailySalesCard } from './daily-sales-card';
 import { shiftNetReceived, type ShiftSummary } from './shift-figures';
 import { cashDifferenceLabel, formatLongDate, shiftPeriodLabel } from './shift-formats';
 import {
@@ -43,7 +44,6 @@ import {
   type ShiftReportData,
 } from './shift-report';
 import {
-  DailyShiftTotalsCard,
   DrawerCashBreakdown,
   FigureRow,
   SectionDivider,
@@ -175,7 +175,7 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
           />
         )}
         {daily !== null && daily.shifts.length >= 2 && (
-          <DailyShiftTotalsCard totals={daily} currentId={shift.id} />
+          <DailySalesCard totals={daily} viewedShiftId={shift.id} />
         )}
         {notes !== '' && (
           <section aria-label={t.notesHeading}>

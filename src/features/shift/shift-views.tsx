@@ -24,7 +24,6 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { cashNoteTitle } from './cash-notes';
 import {
   expectedDrawerCash,
-  shiftNetReceived,
   type DailyShiftTotals,
   type ShiftDetail,
   type ShiftMethodLine,
@@ -38,12 +37,8 @@ import {
   openedRunningText,
   shiftPeriodLabel,
 } from './shift-formats';
-import {
-  employeeNameProvider,
-  employeeNamesProvider,
-  isShiftOverdue,
-  maxShiftDurationProvider,
-} from './shift-providers';
+import { employeeNameProvider, isShiftOverdue, maxShiftDurationProvider } from './shift-providers';
+import { DailySalesCard } from './daily-sales-card';
 import { averagePerTransaction, countCheckOf, methodsReceivedTotal } from './shift-view-rules';
 import styles from './shift-views.module.css';
 
@@ -372,53 +367,6 @@ export function ShiftDetailSections({
   );
 }
 
-export function DayShiftRow({
-  shift,
-  summary,
-  name,
-  isCurrent,
-}: {
-  shift: Shift;
-  summary: ShiftSummary;
-  name: string;
-  isCurrent: boolean;
-}) {
-  return (
-    <div className={styles.dayRow}>
-      <div className={styles.lineText}>
-        <span className={styles.lineTitle}>
-          {name} {isCurrent && <StatusBadge text={t.thisShift} tone="brand" />}
-        </span>
-        <span className={styles.lineSubtitle}>
-          {t.shiftTransactions(shiftPeriodLabel(shift.openedAt, shift.closedAt), summary.transactionCount)}
-        </span>
-      </div>
-      <span className={styles.lineAmount}>{formatRupiah(shiftNetReceived(summary))}</span>
-    </div>
-  );
-}
-
-/** The day's shifts of the outlet, each with its takings, this one marked. */
-export function DailyShiftTotalsCard({ totals, currentId }: { totals: DailyShiftTotals; currentId: string }) {
-  const names = useWatch(employeeNamesProvider);
-  const sum = totals.shifts.reduce((acc, [, s]) => acc + shiftNetReceived(s), 0);
-  return (
-    <section className={styles.dayCard} aria-label={t.dayTotalsTitle}>
-      <ShiftSectionTitle icon={Glyph.calendarDays} title={t.dayTotalsTitle} />
-      {totals.shifts.map(([shift, summary]) => (
-        <DayShiftRow
-          key={shift.id}
-          shift={shift}
-          summary={summary}
-          name={names.get(shift.cashierId) ?? t.noName}
-          isCurrent={shift.id === currentId}
-        />
-      ))}
-      <FigureRow label={t.report.dayTotal} value={formatRupiah(sum)} emphasis />
-    </section>
-  );
-}
-
 export function ShiftSummaryBody({
   shift,
   summary,
@@ -453,7 +401,7 @@ export function ShiftSummaryBody({
   );
   const day =
     dailyTotals !== null && dailyTotals.shifts.length >= 2 ? (
-      <DailyShiftTotalsCard totals={dailyTotals} currentId={shift.id} />
+      <DailySalesCard totals={dailyTotals} viewedShiftId={shift.id} />
     ) : null;
   const sections = (parts: readonly ShiftDetailPart[]) =>
     detail === null ? null : (
