@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer, type ServerHooks } from './start-server';
 import { parseBusinessSettings } from '../src/features/settings/business-settings';
+import { parseQrisPayload } from '../src/features/checkout/qris';
 import { parseOutletSettings } from '../src/features/settings/outlet-settings';
 import { demoBusinessId } from './store/seed';
 
@@ -276,13 +277,13 @@ describe('modes', () => {
       };
       const outlets = await pull('outlets');
       expect(outlets.map((o) => o['name'])).toEqual(['Kedai Kopi Vemlo – Pusat']);
-      // Read as the app reads them: a 10 % PB1, QRIS on without a payload, one bank account.
+      // Read as the app reads them: a 10 % PB1, QRIS on with a static code the app accepts, one bank account.
       const outletSettings = parseOutletSettings(outlets[0]['settings']);
       expect(outletSettings.taxes.map((t) => [t.name, t.rateBp, t.enabled])).toEqual([['PB1', 1000, true]]);
-      expect([
-        outletSettings.paymentMethods.qris.enabled,
-        outletSettings.paymentMethods.qris.payload,
-      ]).toEqual([true, '']);
+      expect(outletSettings.paymentMethods.qris.enabled).toBe(true);
+      expect(parseQrisPayload(outletSettings.paymentMethods.qris.payload)).toMatchObject({
+        info: { merchantName: 'KEDAI KOPI VEMLO' },
+      });
       expect(outletSettings.paymentMethods.transfer.accounts).toHaveLength(1);
       const [businessRow] = await pull('business_settings');
       expect(businessRow['id']).toBe(demoBusinessId);

@@ -19,11 +19,21 @@ const MENU: readonly [category: string, name: string, price: number, station: 'k
   ['Makanan', 'Roti Bakar Cokelat', 15000, 'kitchen'],
 ];
 
-/** A restaurant tax, QRIS switched on but not set up yet, and one account for transfers. */
+/** A static QRIS of a made-up merchant (its checksum is valid; no bank knows the account). */
+export const demoQrisPayload =
+  '00020101021126590014ID.CO.QRIS.WWW01189360099900000001230215ID102000000012351440014ID.CO.QRIS.WWW' +
+  '0215ID10200000001230303UMI5204581453033605802ID5916KEDAI KOPI VEMLO6007JAKARTA6105101106304D3F5';
+
+/** A restaurant tax, QRIS shown on screen, and one account for transfers. */
 const demoOutletSettings = {
   taxes: [{ id: demoId('tax:PB1'), name: 'PB1', rate_bp: 1000, enabled: true }],
   payment_methods: {
-    qris: { enabled: true, merchant_name: '', payload: '', show_on_screen: true },
+    qris: {
+      enabled: true,
+      merchant_name: 'KEDAI KOPI VEMLO',
+      payload: demoQrisPayload,
+      show_on_screen: true,
+    },
     transfer: {
       enabled: true,
       accounts: [{ id: demoId('bank:BCA'), bank: 'BCA', number: '1234567890', holder: 'Kedai Kopi Vemlo' }],

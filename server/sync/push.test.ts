@@ -385,6 +385,40 @@ describe('push: side-effect versions', () => {
     ]);
   });
 
+  it('stores the payments a new sale carries as payment records other devices pull, once', async () => {
+    const payments = [
+      { id: 'pay-1', sale_id: 's-1', outlet_id: 'o-1', method: 'qris', amount: 20000, cashier_id: 'e-1' },
+      {
+        id: 'pay-2',
+        sale_id: 's-1',
+        outlet_id: 'o-1',
+        method: 'cash',
+        amount: 30000,
+        received: 50000,
+        change: 20000,
+        cashier_id: 'e-1',
+      },
+      { id: '', method: 'cash' },
+    ];
+    const [sale] = await results([upsert('sales', sample.sale('s-1', { total: 50000, payments }))]);
+    expect(sale.versions.map((v) => [v.entity, v.id])).toEqual([
+      ['sales', 's-1'],
+      ['sale_payments', 'pay-1'],
+      ['sale_payments', 'pay-2'],
+    ]);
+    const tablet = await signIn(server, shop, 'd-2');
+    const pulled = (await tablet.pullAll('sale_payments')).items;
+    expect(pulled.map((p) => [p['id'], p['sale_id'], p['amount']])).toEqual([
+      ['pay-1', 's-1', 20000],
+      ['pay-2', 's-1', 30000],
+    ]);
+    // Pushing the sale again (an edit) leaves the stored payments alone.
+    const [again] = await results([
+      upsert('sales', { id: 's-1', notes: 'x', payments }, sale.record!['updated_at'] as string),
+    ]);
+    expect(again.versions.map((v) => v.entity)).toEqual(['sales']);
+  });
+
   it('gives no sale version for a payment of a sale the server does not have', async () => {
     const [payment] = await results([upsert('sale_payments', sample.payment('pay-1', 's-x'))]);
     expect(payment.versions.map((v) => v.entity)).toEqual(['sale_payments']);

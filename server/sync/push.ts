@@ -303,6 +303,7 @@ class BatchApplier {
   }
 
   private applySideEffects(change: PushChange, record: SyncRecord, stored?: StoredRecord): RowVersion[] {
+    if (change.entity === 'sales' && change.op === 'upsert') return this.applySalePayments(change, record);
     const effect = sideEffects[change.entity];
     if (!effect || (effect.deleteOnly && change.op !== 'delete')) return [];
     if (change.entity === 'sale_payments') {
@@ -320,6 +321,32 @@ class BatchApplier {
       else if (Array.isArray(value) && value.includes(change.id)) {
         out.push(this.touch(row, { [effect.field]: value.filter((v) => v !== change.id) }));
       }
+    }
+    return out;
+  }
+
+  /**
+   * A new sale carries its payments inside its record: each becomes a sale_payments record of its own,
+   * so other devices pull them. A payment the server already holds is left as it is.
+   */
+  private applySalePayments(change: PushChange, sale: SyncRecord): RowVersion[] {
+    const payments = change.data?.['payments'];
+    if (!Array.isArray(payments)) return [];
+    const out: RowVersion[] = [];
+    for (const p of payments) {
+      if (!isPlainObject(p) || typeof p['id'] !== 'string' || p['id'] === '') continue;
+      if (getRecord(this.ctx.db, this.businessId, 'sale_payments', p['id'])) continue;
+      const ms = nextVersionMs(this.ctx, undefined);
+      const record: SyncRecord = {
+        ...p,
+        sale_id: sale['id'],
+        business_id: this.businessId,
+        created_at: isoTime(ms),
+        updated_at: isoTime(ms),
+      };
+      if (checkRecord('sale_payments', record).length > 0) continue;
+      this.writer.write('sale_payments', p['id'], record, ms);
+      out.push(version('sale_payments', p['id'], undefined, ms));
     }
     return out;
   }
