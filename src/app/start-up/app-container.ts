@@ -2,7 +2,7 @@ import { createApiClient } from '../../core/api/api-client';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { sessionExpiryProvider, sessionStateProvider } from '../../core/api/session-state';
 import { TokenStorage } from '../../core/api/token-storage';
-import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import { appDatabaseFactoryProvider, appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { ProviderContainer, type Override } from '../../core/state';
 import { appInfoProvider } from '../../core/sync/engine/app-update';
@@ -60,7 +60,10 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
           }).client,
       ),
       syncHandlerServicesProvider.overrideWith((ref) =>
-        appSyncHandlerServices(() => ref.read(sessionStateProvider).value ?? null),
+        appSyncHandlerServices(
+          () => ref.read(sessionStateProvider).value ?? null,
+          () => ref.read(appDatabaseProvider),
+        ),
       ),
       crashReporterFactoryProvider.overrideWith((ref) => appCrashReporterFactory(ref)),
       appScreensProvider.overrideWithValue(platform.screens),
