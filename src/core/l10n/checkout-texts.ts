@@ -142,6 +142,31 @@ export const checkoutTexts = {
   saleNotFound: 'Transaksi tidak ditemukan.',
   depositExcessLine: 'Sisa DP',
 
+  // Saving as debt.
+  debtTitle: 'Simpan sebagai kasbon?',
+  debtSubtitle: 'Sisa tagihan dicatat sebagai utang pelanggan',
+  paidNow: 'Dibayar sekarang',
+  onBehalfOf: 'Atas nama ',
+  customerNameLabel: 'Nama pelanggan',
+  customerNameHint: 'Wajib untuk kasbon',
+  dueDateHeading: 'Jatuh tempo',
+  noDueDate: 'Tanpa jatuh tempo',
+  dueDateHint: 'Opsional — pengingat muncul di Notifikasi saat jatuh tempo.',
+  clearDate: 'Hapus tanggal',
+  debtNote: 'Kasbon bisa dilunasi nanti dari Riwayat. Struk mencantumkan sisa tagihan.',
+  saveDebt: 'Simpan kasbon',
+  dueDatePickerTitle: 'Tanggal jatuh tempo',
+
+  // Down payment.
+  depositTitle: 'Terima DP pesanan',
+  depositPaidBefore: 'Sudah dibayar (DP)',
+  depositRestAfter: 'Sisa setelah DP',
+  paidVia: 'Dibayar lewat',
+  depositAmountLabel: 'Nominal DP',
+  printDepositProof: 'Cetak bukti DP',
+  takeDeposit: 'Terima DP',
+  takeDepositOf: (amount: string) => `Terima DP ${amount}`,
+
   // QRIS.
   qrisDynamic:
     'Ini QRIS dinamis (sekali pakai untuk satu transaksi). Pakai QRIS statis toko, yaitu QRIS yang sama untuk setiap pembeli, biasanya berupa stiker atau cetakan.',

@@ -13,8 +13,11 @@ import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/c
 let fixture: CheckoutShop;
 afterEach(() => fixture.shop.close());
 
-async function openPayment(total: number, options: { shiftOpen?: boolean } = {}) {
-  fixture = await openCheckoutShop({ rounding: { enabled: true, unit: 500 } }, [
+async function openPayment(
+  total: number,
+  options: { shiftOpen?: boolean; outlet?: Record<string, unknown> } = {},
+) {
+  fixture = await openCheckoutShop({ rounding: { enabled: true, unit: 500 }, ...options.outlet }, [
     actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
     currentShiftProvider.overrideWithValue(AsyncValue.data(options.shiftOpen === false ? null : shiftRow())),
   ]);
@@ -78,6 +81,25 @@ describe('payment screen', () => {
     expect(screen.getByText('Nominal harus lebih dari 0')).toBeTruthy();
     await tap('5');
     expect(screen.queryByText('Nominal harus lebih dari 0')).toBeNull();
+  });
+
+  it('saves the rest as a debt under a typed name, with no due date unless chosen', async () => {
+    const { nav } = await openPayment(47_300, { outlet: { transaction: { allow_credit: true } } });
+    await tap('Kasbon');
+    expect(screen.getByText(/akan dicatat sebagai kasbon/)).toBeTruthy();
+    await tap('Simpan sebagai kasbon · Rp 47.300');
+    expect(await screen.findByText('Simpan sebagai kasbon?')).toBeTruthy();
+    expect(screen.queryByText('Dibayar sekarang')).toBeNull();
+    expect(screen.getByText('Tanpa jatuh tempo')).toBeTruthy();
+    await tap('Simpan kasbon');
+    expect(screen.getByText('Wajib diisi')).toBeTruthy();
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText('Nama pelanggan'), { target: { value: '  Budi  ' } }),
+    );
+    await tap('Simpan kasbon');
+    await waitFor(() => expect(nav.calls.some((c) => c.startsWith('go /kasir/berhasil/'))).toBe(true));
+    const [sale] = await fixture.shop.db.select(fixture.shop.db.sales).get();
+    expect(sale).toMatchObject({ status: 'unpaid', customerName: 'Budi', dueAt: null, total: 47_300 });
   });
 
   it('shows only the shift notice while no shift is open', async () => {

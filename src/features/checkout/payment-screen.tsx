@@ -74,6 +74,7 @@ import {
 } from './payment-state';
 import { PaymentSubmitter, type SubmitOptions } from './payment-submit';
 import { confirmQrisPayment } from './qris-payment-dialog';
+import { showSaveAsDebtDialog } from './save-as-debt-dialog';
 import { stockShortageText } from './sale-failures';
 import { saleRepositoryProvider } from './sale-repository';
 import type { PaymentTender } from './sale-records';
@@ -141,8 +142,10 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   const view = derivePaymentView(inputs, state, (session?.reservationId ?? null) !== null);
   // Points the bill no longer allows are dropped from the state too.
   if (view.redeemPoints !== state.redeemPoints) setState({ ...state, redeemPoints: 0 });
+  const customerRef = useRef<string | null>(null);
   useLayoutEffect(() => {
     latest.current = { state, view };
+    customerRef.current = customer?.customer.name ?? null;
   });
   const current = () => ({ state: latest.current.state, view: latest.current.view ?? view });
 
@@ -248,10 +251,17 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
       case 'finishWithExcess':
         submit([], { depositExcess: s.depositExcess });
         return;
-      case 'payAsDebt':
-        // The debt dialog comes with the debt step; until then the cart's customer carries the debt.
-        submit(s.tenders);
+      case 'payAsDebt': {
+        const name = customerRef.current;
+        const result = await showSaveAsDebtDialog(ctx, {
+          total: v.total,
+          paidSoFar: inputs.paidBefore + v.paid,
+          customerName: name,
+        });
+        if (result === undefined || !ctx.mounted) return;
+        submit(s.tenders, { customerName: name === null ? result.name : '', dueDate: result.dueDate });
         return;
+      }
       case 'confirmQris': {
         const pending = v.pending;
         if (pending === null) return;

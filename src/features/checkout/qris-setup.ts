@@ -1,0 +1,72 @@
+// Saving the outlet's QRIS from the setup step, and the checks of its typed fields.
+import { l10n } from '../../core/l10n/app-localizations';
+import { defaultOutletSettings, type OutletSettings, type QrisSettings } from '../settings/outlet-settings';
+import type { SettingsRepository } from '../settings/settings-repository';
+import { parseQrisPayload, qrisRejectionText } from './qris';
+
+/** Required, then at most `max` characters, on the trimmed text. */
+export function requiredMaxLengthValidator(
+  max: number,
+  required: boolean,
+): (text: string | null | undefined) => string | undefined {
+  return (text) => {
+    const t = (text ?? '').trim();
+    if (required && t === '') return l10n.fieldIssueMessages.required;
+    if (t.length > max) return `Maksimal ${max} karakter`;
+    return undefined;
+  };
+}
+
+/** The typed code: not longer than 1000 characters, and a static QRIS when not empty. */
+export function qrisCodeFieldIssue(text: string): string | undefined {
+  const t = text.trim();
+  if (t.length > 1000) return 'Maksimal 1000 karakter';
+  if (t === '') return undefined;
+  const check = parseQrisPayload(t);
+  return 'problem' in check ? qrisRejectionText(check.problem, { typed: true }) : undefined;
+}
+
+/** An image link: http or https with a host, at most 500 characters. */
+export function qrisLinkFieldIssue(text: string): string | undefined {
+  const t = text.trim();
+  if (t === '') return undefined;
+  let ok = false;
+  try {
+    const url = new URL(t);
+    ok = (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    ok = false;
+  }
+  if (!ok) return 'Masukkan tautan yang diawali http:// atau https://';
+  if (t.length > 500) return 'Maksimal 500 karakter';
+  return undefined;
+}
+
+export type QrisSaveOutcome = 'saved' | 'needsCode' | 'noOutlet';
+
+/**
+ * Saves a valid static code as the outlet's QRIS, switched on, keeping whether it shows on screen.
+ * Only the QRIS method is written over what is stored: settings that have not arrived on this device
+ * yet (taxes, fees, the other methods) are never replaced by the defaults it started from.
+ */
+export async function saveQrisSetup(
+  repo: SettingsRepository,
+  outletId: string | null,
+  current: OutletSettings | null,
+  draft: QrisSettings,
+): Promise<QrisSaveOutcome> {
+  if (!('info' in parseQrisPayload(draft.payload))) return 'needsCode';
+  if (outletId === null || outletId === '') return 'noOutlet';
+  const base = current ?? defaultOutletSettings;
+  const stored = base.paymentMethods.qris;
+  const qris: QrisSettings = {
+    enabled: true,
+    merchantName: draft.merchantName.trim(),
+    payload: draft.payload.trim(),
+    ...(draft.imageUrl !== undefined ? { imageUrl: draft.imageUrl } : {}),
+    showOnScreen: stored.showOnScreen,
+  };
+  const next: OutletSettings = { ...base, paymentMethods: { ...base.paymentMethods, qris } };
+  await repo.saveOutletSettings(outletId, next, base);
+  return 'saved';
+}
