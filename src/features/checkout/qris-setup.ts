@@ -30,7 +30,7 @@ export function qrisCodeFieldIssue(text: string): string | undefined {
 export function qrisLinkFieldIssue(text: string): string | undefined {
   const t = text.trim();
   if (t === '') return undefined;
-  let ok = false;
+  let ok: boolean;
   try {
     const url = new URL(t);
     ok = (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
