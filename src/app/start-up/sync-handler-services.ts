@@ -1,12 +1,17 @@
 import type { AuthSession } from '../../core/api/auth-models';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { SyncHandlerServices } from '../../core/sync/sync-services';
+import { OutboxRepository } from '../../core/sync/outbox-repository';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { SaleDepositLedger } from '../../features/checkout/deposit-ledger';
 import { recomputeSalePaymentStatus } from '../../features/checkout/sale-payments';
+import { SaleRepository } from '../../features/checkout/sale-repository';
+import { LocalSettingsStore } from '../../features/settings/local-settings-store';
 
 /**
  * What the sync handlers use of other features, as far as they exist. A pulled payment brings its
- * sale's payment columns up to date; the deposit and kitchen repairs belong to the tables and the
- * kitchen, and until those land no deposit is moved and no kitchen ticket is removed.
+ * sale's payment columns up to date, and deposits left on a sale cancelled elsewhere move to a held
+ * order; moving a cancelled bill and the kitchen repairs wait for the orders and kitchen sides.
  */
 export function appSyncHandlerServices(
   session: () => AuthSession | null,
@@ -19,10 +24,19 @@ export function appSyncHandlerServices(
     },
     recomputeSalePaymentStatus: (executor, saleId) =>
       recomputeSalePaymentStatus(database(), executor, saleId),
-    depositLedger: () => ({
-      restoreDepositSale: async () => null,
-      relocateDepositOnCancel: async () => null,
-    }),
+    depositLedger: () => {
+      const db = database();
+      const ledger = new SaleDepositLedger(
+        new SaleRepository(db, new OutboxRepository(db), new LocalSettingsStore(db)),
+        trustedNow,
+        (line) => console.warn(line),
+      );
+      return {
+        restoreDepositSale: (executor, saleId) => ledger.restoreDepositSale(executor, saleId),
+        // Moving a cancelled bill to a new order settles that order, which the orders side owns.
+        relocateDepositOnCancel: async () => null,
+      };
+    },
     kitchenRepository: () => ({
       removeKitchenTicketsOfSale: async () => {},
       removeLineFromTickets: async () => [],

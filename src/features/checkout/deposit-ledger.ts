@@ -1,0 +1,438 @@
+// Repairs of a reservation's deposit when its sale changed on the server while this device still held
+// deposit payments (or paid-out refunds) that never reached the server. Every id is a name-based
+// UUID, so running a repair again finds what it made instead of making it twice.
+import { v5 as uuidv5, validate as isUuid } from 'uuid';
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import { findSale } from '../../core/db/queries/lookups';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { CashMovementsCompanion } from '../../core/db/tables/shift-kitchen-tables';
+import { AppNotificationsCompanion } from '../../core/db/tables/customer-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { DateTime } from '../../core/util/date-time';
+import { formatRupiah } from '../../core/util/money';
+import { settingKeys } from '../settings/local-settings-store';
+import { recomputeSalePaymentStatus } from './sale-payments';
+import { newSalePaymentRow, salePaymentPayload } from './sale-records';
+import type { SaleRepository } from './sale-repository';
+
+const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
+export const depositId = (prefix: string, sourceId: string): string =>
+  uuidv5(prefix + sourceId.toLowerCase(), URL_NAMESPACE);
+export const heldSaleId = (saleId: string) => depositId('vemlo-deposit-held:', saleId);
+export const heldPaymentId = (entryId: string) => depositId('vemlo-deposit-held-payment:', entryId);
+export const refundOutId = (entryId: string) => depositId('vemlo-deposit-refund-out:', entryId);
+
+/** One deposit payment as the ledger moves it. */
+export interface DepositEntry {
+  readonly id: string;
+  readonly saleId: string;
+  readonly method: string;
+  /** Positive: money taken; negative: money given back. */
+  readonly amount: number;
+  readonly received: number;
+  readonly change: number;
+  readonly cashierId: string;
+  readonly shiftId: string | null;
+  readonly paidAt: DateTime;
+  readonly purpose: string | null;
+}
+
+const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+/** An entry from a payload; none without an id. */
+export function depositEntryFromPayload(
+  json: Record<string, unknown>,
+  id = str(json['id']),
+): DepositEntry | null {
+  if (id === '') return null;
+  const paidAt = str(json['paid_at']);
+  let at: DateTime;
+  try {
+    at = DateTime.parse(paidAt);
+  } catch {
+    at = DateTime.fromEpochMicros(0, true);
+  }
+  return {
+    id,
+    saleId: str(json['sale_id']),
+    method: str(json['method'], 'cash'),
+    amount: int(json['amount']),
+    received: int(json['received']),
+    change: int(json['change']),
+    cashierId: str(json['cashier_id']),
+    shiftId: typeof json['shift_id'] === 'string' ? json['shift_id'] : null,
+    paidAt: at,
+    purpose: typeof json['purpose'] === 'string' ? json['purpose'] : null,
+  };
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export interface CollectedEntries {
+  readonly held: DepositEntry[];
+  readonly refunds: DepositEntry[];
+  readonly sequences: number[];
+}
+
+const weekMicros = 7 * 86_400_000_000;
+const byPaidAt = (a: DepositEntry, b: DepositEntry) => a.paidAt.epochMicros - b.paidAt.epochMicros;
+
+/**
+ * Each refund consumes deposits of its method and shift in order; what a refund cannot match stays
+ * as an unmatched refund with no cash received or changed.
+ */
+export function netDepositRefunds(
+  held: readonly DepositEntry[],
+  refunds: readonly DepositEntry[],
+): { remaining: DepositEntry[]; unmatched: DepositEntry[] } {
+  const left = held.map((e) => ({ ...e }));
+  const unmatched: DepositEntry[] = [];
+  for (const refund of refunds) {
+    let owed = -refund.amount;
+    for (const e of left) {
+      if (owed < 1) break;
+      if (e.amount < 1 || e.method !== refund.method || e.shiftId !== refund.shiftId) continue;
+      const take = Math.min(e.amount, owed);
+      e.amount -= take;
+      e.received = e.method === 'cash' ? e.amount : 0;
+      e.change = 0;
+      owed -= take;
+    }
+    if (owed >= 1) unmatched.push({ ...refund, amount: -owed, received: 0, change: 0 });
+  }
+  return { remaining: left.filter((e) => e.amount >= 1), unmatched };
+}
+
+export class SaleDepositLedger {
+  constructor(
+    private readonly repo: SaleRepository,
+    private readonly now: () => DateTime,
+    private readonly log: (text: string) => void = () => {},
+  ) {}
+
+  private get db(): QueryDatabase {
+    return this.repo.db;
+  }
+
+  async collectUnsentDepositEntries(
+    tx: QueryExecutor,
+    saleId: string,
+    options: { sequenceBound?: number | null; pulled?: boolean; exempt?: ReadonlySet<string> } = {},
+  ): Promise<CollectedEntries> {
+    // The id comes from a server record; only a real id is looked for in outbox texts, and always bound.
+    if (!isUuid(saleId)) return { held: [], refunds: [], sequences: [] };
+    const db = this.db;
+    const cutoff = this.now().toUtc().epochMicros - weekMicros;
+    const seen = new Set<string>();
+    const held: DepositEntry[] = [];
+    const refunds: DepositEntry[] = [];
+    const sequences: number[] = [];
+    const confirmed = async (id: string) =>
+      (
+        await tx
+          .select(db.salePayments)
+          .where((t) => t.id.eq(id).and(t.updatedAt.isNotNull()))
+          .get()
+      ).length > 0;
+    const add = async (entry: DepositEntry | null) => {
+      if (entry === null || seen.has(entry.id) || entry.saleId !== saleId) return;
+      if (await confirmed(entry.id)) return;
+      seen.add(entry.id);
+      if (entry.amount > 0) held.push(entry);
+      else if (entry.amount < 0 && (entry.purpose === 'deposit_refund' || entry.purpose === 'refund'))
+        refunds.push(entry);
+    };
+
+    const bound = options.sequenceBound ?? null;
+    if (bound !== null || options.pulled) {
+      const sales = await tx
+        .select(db.outboxEntries)
+        .where((t) =>
+          t.entity
+            .eq('sales')
+            .and(t.entityId.eq(saleId))
+            .and(t.status.isIn(['pending', 'rejected']))
+            .and(bound === null ? t.seq.isNotNull() : t.seq.gte(bound)),
+        )
+        .orderBy((t) => [t.seq.asc()])
+        .get();
+      for (const entry of sales) {
+        const payload = parseObject(entry.payloadJson);
+        const payments = payload['payments'];
+        if (!Array.isArray(payments)) continue;
+        const list = payments.filter(
+          (p): p is Record<string, unknown> => p !== null && typeof p === 'object',
+        );
+        if (bound !== null) {
+          for (const p of list) await add(depositEntryFromPayload(p));
+        } else {
+          const closed = payload['status'] === 'void' || payload['status'] === 'refunded';
+          const allRefunds =
+            list.length > 0 && list.every((p) => p['purpose'] === 'deposit_refund' && int(p['amount']) < 0);
+          if (closed && allRefunds) {
+            for (const p of list) await add(depositEntryFromPayload(p));
+            sequences.push(entry.seq);
+          }
+        }
+      }
+    }
+
+    const rows = await tx
+      .customSelect(
+        "SELECT seq FROM outbox_entries WHERE entity = 'sale_payments' AND op = 'upsert' " +
+          "AND status IN ('pending', 'rejected') AND instr(payload_json, ?) > 0 ORDER BY seq",
+        [`"${saleId}"`],
+        { readsFrom: [db.outboxEntries] },
+      )
+      .get();
+    const seqs = rows.map((r) => Number(r['seq']));
+    if (seqs.length > 0) {
+      const entries = await tx
+        .select(db.outboxEntries)
+        .where((t) => t.seq.isIn(seqs))
+        .orderBy((t) => [t.seq.asc()])
+        .get();
+      for (const e of entries) {
+        if (e.status === 'rejected') {
+          const error = e.lastError ?? '';
+          if (!error.includes('Transaksi sudah dibatalkan') && !error.includes('Transaksi sudah lunas'))
+            continue;
+          if (!(options.exempt?.has(e.entityId) ?? false) && e.createdAt.epochMicros < cutoff) continue;
+        }
+        await add(depositEntryFromPayload(parseObject(e.payloadJson), e.entityId));
+      }
+    }
+    held.sort(byPaidAt);
+    refunds.sort(byPaidAt);
+    return { held, refunds, sequences };
+  }
+
+  /** Writes one payment row of the target sale and its outbox entry. */
+  async copyDepositPayment(
+    tx: Transaction,
+    entry: DepositEntry,
+    id: string,
+    target: Sale,
+    purpose?: string | null,
+  ) {
+    const fields = {
+      id,
+      businessId: target.businessId,
+      saleId: target.id,
+      outletId: target.outletId,
+      shiftId: entry.shiftId,
+      method: entry.method,
+      amount: entry.amount,
+      received: entry.received,
+      change: entry.change,
+      cashierId: entry.cashierId,
+      paidAt: entry.paidAt.toUtc(),
+      purpose: purpose ?? entry.purpose,
+    };
+    await tx.into(this.db.salePayments).insert(newSalePaymentRow(fields));
+    await this.repo.outbox.enqueueOutbox(tx, 'sale_payments', id, 'upsert', {
+      data: salePaymentPayload(fields),
+    });
+  }
+
+  async openHeldDepositSale(
+    tx: Transaction,
+    source: Sale,
+    entries: readonly DepositEntry[],
+    cashierId: string,
+    time: DateTime,
+  ): Promise<Sale> {
+    const db = this.db;
+    const id = heldSaleId(source.id);
+    let held = await findSale(tx, this.db.sales, id);
+    if (held !== null && held.status !== 'open') throw new Error('DP baru sudah diproses');
+    if (held === null) {
+      const custom: Record<string, string | number> = {
+        v: 1,
+        kind: 'deposit_held',
+        from_sale_id: source.id,
+        from_receipt_no: source.receiptNo,
+      };
+      if (source.reservationId !== null) custom['reservation_id'] = source.reservationId;
+      custom['guest'] = source.customerName.trim();
+      custom['amount'] = entries.reduce((s, e) => s + e.amount, 0);
+      held = await this.repo.createSale(
+        cashierId,
+        source.customerId,
+        source.customerName,
+        [],
+        'dine_in',
+        {
+          openBill: true,
+          checkStock: false,
+          saleId: id,
+          reservationId: source.reservationId,
+          soldAt: time,
+          customFields: custom,
+        },
+        tx,
+      );
+    }
+    for (const entry of entries) {
+      const paymentId = heldPaymentId(entry.id);
+      const exists = await tx
+        .select(db.salePayments)
+        .where((t) => t.id.eq(paymentId))
+        .getSingleOrNull();
+      if (exists === null) await this.copyDepositPayment(tx, entry, paymentId, held, 'deposit');
+    }
+    await recomputeSalePaymentStatus(db, tx, held.id);
+    return (await findSale(tx, this.db.sales, held.id))!;
+  }
+
+  /** Cash refunds paid in a shift of the outlet, with that shift. */
+  private async cashRefundsWithShift(tx: QueryExecutor, entries: readonly DepositEntry[], outletId: string) {
+    const out: { entry: DepositEntry; shift: { id: string; businessId: string; outletId: string } }[] = [];
+    for (const entry of entries) {
+      if (entry.method !== 'cash' || entry.shiftId === null) continue;
+      const shift = await tx
+        .select(this.db.shifts)
+        .where((t) => t.id.eq(entry.shiftId!))
+        .getSingleOrNull();
+      if (shift !== null && shift.outletId === outletId) out.push({ entry, shift });
+    }
+    return out;
+  }
+
+  private async writeRefundCashOut(
+    tx: Transaction,
+    pairs: Awaited<ReturnType<SaleDepositLedger['cashRefundsWithShift']>>,
+    reason: string,
+  ) {
+    const text = reason.trim().slice(0, 200);
+    for (const { entry, shift } of pairs) {
+      const id = refundOutId(entry.id);
+      const exists = await tx
+        .select(this.db.cashMovements)
+        .where((t) => t.id.eq(id))
+        .getSingleOrNull();
+      if (exists !== null) continue;
+      await this.repo.outbox.writeSynced(
+        tx,
+        this.db.cashMovements,
+        CashMovementsCompanion.insert({
+          id,
+          businessId: shift.businessId,
+          shiftId: shift.id,
+          outletId: shift.outletId,
+          type: 'out',
+          amount: -entry.amount,
+          reason: text,
+          cashierId: entry.cashierId,
+          createdAt: entry.paidAt.toUtc(),
+        }),
+        {
+          payload: {
+            shift_id: shift.id,
+            outlet_id: shift.outletId,
+            type: 'out',
+            amount: -entry.amount,
+            reason: text,
+            cashier_id: entry.cashierId,
+            occurred_at: entry.paidAt.toUtc().toIsoString(),
+          },
+        },
+      );
+    }
+  }
+
+  /** A refund paid out here after the owner had processed the deposit: cash out and a notice. */
+  private async noteRefundedTwice(tx: Transaction, sale: Sale, refunds: readonly DepositEntry[]) {
+    const name = sale.customerName.trim() !== '' ? sale.customerName.trim() : sale.receiptNo;
+    const cash = await this.cashRefundsWithShift(tx, refunds, sale.outletId);
+    await this.writeRefundCashOut(
+      tx,
+      cash,
+      `DP ${name} dikembalikan kasir saat luring padahal sudah diproses pemilik · ${sale.receiptNo}`,
+    );
+    const id = `refunded-twice:${sale.id}`;
+    const exists = await tx
+      .select(this.db.notifications)
+      .where((t) => t.id.eq(id))
+      .getSingleOrNull();
+    if (exists !== null) return;
+    const total = refunds.reduce((s, e) => s - e.amount, 0);
+    const cashTotal = cash.reduce((s, p) => s - p.entry.amount, 0);
+    await tx.into(this.db.notifications).insert(
+      AppNotificationsCompanion.insert({
+        id,
+        outletId: sale.outletId,
+        kind: 'deposit_refunded_twice',
+        paramsJson: JSON.stringify({
+          name,
+          amount: formatRupiah(total),
+          receipt: sale.receiptNo,
+          cash: cashTotal >= total ? '1' : '0',
+        }),
+        route: `/riwayat/${sale.id}`,
+        createdAt: refunds[refunds.length - 1]!.paidAt.toUtc(),
+      }),
+    );
+  }
+
+  async restoreDepositSale(executor: QueryExecutor, saleId: string): Promise<Sale | null> {
+    try {
+      const db = this.db;
+      const sale = await findSale(executor, this.db.sales, saleId);
+      if (sale === null || sale.reservationId === null) return null;
+      if (sale.status !== 'void' && sale.status !== 'refunded') return null;
+      const outlet = await this.repo.localSettings.getIn(executor, settingKeys.selectedOutletId);
+      if (outlet !== sale.outletId) return null;
+      return await executor.transaction(async (tx) => {
+        const { held, refunds, sequences } = await this.collectUnsentDepositEntries(tx, saleId, {
+          pulled: true,
+        });
+        if (held.length === 0 && refunds.length === 0) return null;
+        const { remaining, unmatched } = netDepositRefunds(held, refunds);
+        let result: Sale | null = null;
+        if (remaining.length > 0) {
+          result = await this.openHeldDepositSale(
+            tx,
+            sale,
+            remaining,
+            remaining.at(-1)!.cashierId,
+            this.now().toUtc(),
+          );
+        }
+        if (unmatched.length > 0) await this.noteRefundedTwice(tx, sale, unmatched);
+        const ids = [...held, ...refunds].map((e) => e.id);
+        await tx
+          .delete(db.salePayments)
+          .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
+          .go();
+        await tx
+          .delete(db.outboxEntries)
+          .where((t) =>
+            t.entity
+              .eq('sale_payments')
+              .and(t.entityId.isIn(ids))
+              .and(t.status.isIn(['pending', 'rejected'])),
+          )
+          .go();
+        if (sequences.length > 0) {
+          await tx
+            .delete(db.outboxEntries)
+            .where((t) => t.seq.isIn(sequences).and(t.status.isIn(['pending', 'rejected'])))
+            .go();
+        }
+        return result;
+      });
+    } catch (e) {
+      this.log(`DP baru dari uang luring ${saleId}: ${String(e)}`);
+      return null;
+    }
+  }
+}
