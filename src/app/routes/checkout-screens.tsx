@@ -1,26 +1,28 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { PaymentScreen } from '../../features/checkout/payment-screen';
 import { PaymentSuccessScreen } from '../../features/checkout/payment-success-screen';
 import { ShiftNotOpenPanel, showOpenShiftSheet } from '../../features/shift/open-shift-sheet';
 import { useViewContext } from '../../core/ui';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
+import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import type { RouteMatch } from '../router';
 
 /** The payment screen with what the app knows of the outlet's features. */
 function AppPaymentScreen({ customerName }: { customerName: string }) {
   const features = useWatch(effectiveFeaturesProvider);
+  const leave = useWatch(shellLeaveCheckProvider);
   const ctx = useViewContext();
-  return (
-    <PaymentScreen
-      customerName={customerName}
-      seams={{
-        kitchenOn: features.kitchen,
-        showOpenShiftSheet: (note) => showOpenShiftSheet(ctx, note),
-        shiftNotOpenPanel: <ShiftNotOpenPanel />,
-      }}
-    />
+  const seams = useMemo(
+    () => ({
+      kitchenOn: features.kitchen,
+      registerLeaveGuard: (guard: () => Promise<boolean>) => leave.setSole(guard),
+      showOpenShiftSheet: (note: string) => showOpenShiftSheet(ctx, note),
+      shiftNotOpenPanel: <ShiftNotOpenPanel />,
+    }),
+    [features.kitchen, leave, ctx],
   );
+  return <PaymentScreen customerName={customerName} seams={seams} />;
 }
 
 /** The payment and success pages by route path; the pay action's extra is the customer name it asked for. */

@@ -167,6 +167,39 @@ export const checkoutTexts = {
   takeDeposit: 'Terima DP',
   takeDepositOf: (amount: string) => `Terima DP ${amount}`,
 
+  // QRIS setup fields.
+  maxChars: (n: string) => `Maksimal ${n} karakter`,
+  linkNeedsScheme: 'Masukkan tautan yang diawali http:// atau https://',
+
+  // Sale discount sheet.
+  noMatchingItems: 'Tidak ada barang yang cocok di pesanan',
+  minimumNotMet: (amount: string) => `Minimum belanja ${amount} belum terpenuhi`,
+  voucherUnknown: 'Kode voucher tidak dikenal',
+  voucherNotNow: 'Voucher ini tidak berlaku sekarang',
+  discountSheetTitle: 'Diskon, pajak & catatan',
+  promoHeading: 'Promo',
+  autoPromo: (name: string) => `Otomatis: ${name}`,
+  voucherLabel: 'Kode voucher',
+  voucherHint: 'Mis. HEMAT10',
+  useVoucher: 'Pakai voucher',
+  discountHeading: 'Diskon',
+  percentKind: 'Persen',
+  fixedKind: 'Nominal',
+  noDiscount: 'Tanpa diskon',
+  otherPercent: 'Lainnya',
+  percentLabel: 'Persen diskon',
+  fixedLabel: 'Nominal diskon',
+  reasonLabel: 'Alasan diskon',
+  reasonHint: 'Mis. Diskon member',
+  cutLabel: (amount: string) => `Potongan ${amount}`,
+  taxesHeading: 'Pajak & biaya',
+  noTaxes: 'Outlet ini belum memakai pajak atau biaya layanan.',
+  feeNotForType: 'Tidak berlaku untuk jenis pesanan ini',
+  noteLabel: 'Catatan pesanan (tercetak di struk)',
+  noteHint: 'Mis. Gula dipisah, antar bersamaan',
+  apply: 'Terapkan',
+  givingSaleDiscount: 'Memberi diskon transaksi',
+
   // QRIS.
   qrisDynamic:
     'Ini QRIS dinamis (sekali pakai untuk satu transaksi). Pakai QRIS statis toko, yaitu QRIS yang sama untuk setiap pembeli, biasanya berupa stiker atau cetakan.',

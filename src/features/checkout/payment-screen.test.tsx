@@ -102,6 +102,17 @@ describe('payment screen', () => {
     expect(sale).toMatchObject({ status: 'unpaid', customerName: 'Budi', dueAt: null, total: 47_300 });
   });
 
+  it('applies a sale discount from the adjust sheet', async () => {
+    await openPayment(50_000);
+    await tap('Diskon');
+    expect(await screen.findByText('Diskon, pajak & catatan')).toBeTruthy();
+    await tap('10%');
+    expect(screen.getByText('Potongan Rp 5.000')).toBeTruthy();
+    await tap('Terapkan');
+    expect(screen.getByRole('button', { name: '-10%' })).toBeTruthy();
+    expect(screen.getByText('Total tagihan').nextElementSibling?.textContent).toBe('Rp 45.000');
+  });
+
   it('shows only the shift notice while no shift is open', async () => {
     await openPayment(20_000, { shiftOpen: false });
     expect(screen.getByText(/Kasir belum dibuka/)).toBeTruthy();

@@ -41,6 +41,10 @@ import {
 } from '../checkout/order-print';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { ensureShiftOpen } from '../shift/open-shift';
+import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { customerPickerHostFor } from '../cashier/cashier-env';
+import { chooseCustomerForCart } from '../cashier/open-bill-flows';
+import { showSaleDiscountSheet } from '../cashier/sale-discount-sheet';
 import { currentShiftProvider } from '../shift/shift-providers';
 import { showAmountDialog } from './amount-entry-dialog';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -93,7 +97,8 @@ export interface PaymentScreenSeams {
   readonly chooseCustomer?: () => Promise<void>;
   readonly kitchenPrinter?: KitchenPrintService;
   readonly tableName?: (tableId: string) => string | null;
-  readonly openSaleDiscountSheet?: () => void;
+  /** Puts the screen's leave check in the shell's slot; the remover takes it out again. */
+  readonly registerLeaveGuard?: (guard: () => Promise<boolean>) => () => void;
 }
 
 export interface PaymentScreenProps {
@@ -166,7 +171,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
         ensureShiftOpen: () =>
           ensureShiftOpen(container, {
             mounted: () => ctx.mounted,
-            showOpenShiftSheet: seams.showOpenShiftSheet ?? (async () => null),
+            showOpenShiftSheet: seams.showOpenShiftSheet ?? ((note) => showOpenShiftSheet(ctx, note)),
           }),
         saveOrderEdits: async () => false,
         lineDiff: () => container.read(lineQuantityDiffProvider),
@@ -214,6 +219,10 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     else void nav?.go('/kasir');
   };
   const hasTenders = state.tenders.length > 0;
+  const registerLeaveGuard = seams.registerLeaveGuard;
+  // The check reads the tenders when it runs, so the one registered first stays right.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => registerLeaveGuard?.(() => confirmLeave()), [registerLeaveGuard]);
   useEffect(() => {
     if (!hasTenders) return;
     const release = route?.holdPops(() => void leave());
@@ -344,7 +353,11 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
           <DebtRemainderPanel
             remaining={remaining}
             customerName={customer?.customer.name ?? null}
-            onChooseCustomer={seams.chooseCustomer ? () => void seams.chooseCustomer!() : undefined}
+            onChooseCustomer={() =>
+              void (seams.chooseCustomer
+                ? seams.chooseCustomer()
+                : chooseCustomerForCart(container, customerPickerHostFor(container, ctx)))
+            }
           />
         );
       default:
@@ -439,7 +452,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
       <AppButton
         label={adjustLabel(discountState.manualDiscount, wide)}
         variant="outline"
-        onPressed={adjustEnabled ? seams.openSaleDiscountSheet : undefined}
+        onPressed={adjustEnabled ? () => void showSaleDiscountSheet(ctx) : undefined}
       />
     </div>
   );

@@ -73,6 +73,8 @@ export function QrisPaymentDialog({
   now?: () => { epochMicros: number };
 }) {
   const route = useEnclosingRoute();
+  // The clock is taken once: a new function from the caller must not restart the countdown.
+  const [clock] = useState(() => now);
   const onScreen = isQrisOnScreen(settings);
   const [remaining, setRemaining] = useState(0);
   const [round, setRound] = useState(0);
@@ -81,9 +83,9 @@ export function QrisPaymentDialog({
 
   useEffect(() => {
     if (!onScreen) return;
-    const deadline = now().epochMicros + qrisValidityMicros;
+    const deadline = clock().epochMicros + qrisValidityMicros;
     const tick = () => {
-      const left = deadline - now().epochMicros;
+      const left = deadline - clock().epochMicros;
       setRemaining(Math.max(left, 0));
       setStarted(true);
       if (left < 0 && timer.current !== null) {
@@ -97,7 +99,7 @@ export function QrisPaymentDialog({
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
     };
-  }, [onScreen, round, now]);
+  }, [onScreen, round, clock]);
 
   const close = (answer: boolean) => route?.pop(answer);
   const heading = (

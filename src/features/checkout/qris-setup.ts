@@ -12,7 +12,7 @@ export function requiredMaxLengthValidator(
   return (text) => {
     const t = (text ?? '').trim();
     if (required && t === '') return l10n.fieldIssueMessages.required;
-    if (t.length > max) return `Maksimal ${max} karakter`;
+    if (t.length > max) return l10n.checkout.maxChars(String(max));
     return undefined;
   };
 }
@@ -20,7 +20,7 @@ export function requiredMaxLengthValidator(
 /** The typed code: not longer than 1000 characters, and a static QRIS when not empty. */
 export function qrisCodeFieldIssue(text: string): string | undefined {
   const t = text.trim();
-  if (t.length > 1000) return 'Maksimal 1000 karakter';
+  if (t.length > 1000) return l10n.checkout.maxChars('1000');
   if (t === '') return undefined;
   const check = parseQrisPayload(t);
   return 'problem' in check ? qrisRejectionText(check.problem, { typed: true }) : undefined;
@@ -37,8 +37,8 @@ export function qrisLinkFieldIssue(text: string): string | undefined {
   } catch {
     ok = false;
   }
-  if (!ok) return 'Masukkan tautan yang diawali http:// atau https://';
-  if (t.length > 500) return 'Maksimal 500 karakter';
+  if (!ok) return l10n.checkout.linkNeedsScheme;
+  if (t.length > 500) return l10n.checkout.maxChars('500');
   return undefined;
 }
 
