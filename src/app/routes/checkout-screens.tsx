@@ -4,6 +4,7 @@ import { PaymentScreen } from '../../features/checkout/payment-screen';
 import { PaymentSuccessScreen } from '../../features/checkout/payment-success-screen';
 import { ShiftNotOpenPanel, showOpenShiftSheet } from '../../features/shift/open-shift-sheet';
 import { useViewContext } from '../../core/ui';
+import { SaleDetailPage } from '../../features/checkout/sales-summary-cards';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import type { RouteMatch } from '../router';
@@ -29,4 +30,5 @@ function AppPaymentScreen({ customerName }: { customerName: string }) {
 export const checkoutScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/kasir/bayar': (m) => <AppPaymentScreen customerName={typeof m.extra === 'string' ? m.extra : ''} />,
   '/kasir/berhasil/:id': (m) => <PaymentSuccessScreen key={m.params['id']} saleId={m.params['id'] ?? ''} />,
+  '/riwayat/:id': (m) => <SaleDetailPage key={m.params['id']} saleId={m.params['id'] ?? ''} />,
 };

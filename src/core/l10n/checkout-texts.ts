@@ -200,6 +200,33 @@ export const checkoutTexts = {
   apply: 'Terapkan',
   givingSaleDiscount: 'Memberi diskon transaksi',
 
+  // Sales history cards and the sale page.
+  sales: 'Penjualan',
+  receivables: 'Piutang belum tertagih',
+  transactionCount: (n: string) => `${n} transaksi`,
+  unpaidCount: (n: string) => `${n} nota belum lunas`,
+  cancelledCount: (n: string) => `${n} dibatalkan`,
+  receivablePrefix: (amount: string) => `Piutang ${amount}`,
+  cashStrip: 'Kas  ',
+  openCashHistory: 'Buka Riwayat Kas',
+  saleDetailTitle: 'Detail transaksi',
+  receiptNo: 'Nomor struk',
+  soldAt: 'Waktu',
+  status: 'Status',
+
+  // Printed receipt.
+  receipt: {
+    storeCopy: 'SALINAN TOKO',
+    subtotal: 'Subtotal',
+    serviceFee: 'Biaya layanan',
+    rounding: 'Pembulatan',
+    total: 'TOTAL',
+    change: 'Kembalian',
+    debtLeft: 'Sisa kasbon',
+    queue: 'Antrean',
+    points: (n: string) => `+${n} poin`,
+  },
+
   // QRIS.
   qrisDynamic:
     'Ini QRIS dinamis (sekali pakai untuk satu transaksi). Pakai QRIS statis toko, yaitu QRIS yang sama untuk setiap pembeli, biasanya berupa stiker atau cetakan.',

@@ -41,7 +41,7 @@ import {
 } from '../checkout/order-print';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { ensureShiftOpen } from '../shift/open-shift';
-import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { ShiftNotOpenPanel, showOpenShiftSheet } from '../shift/open-shift-sheet';
 import { customerPickerHostFor } from '../cashier/cashier-env';
 import { chooseCustomerForCart } from '../cashier/open-bill-flows';
 import { showSaleDiscountSheet } from '../cashier/sale-discount-sheet';
@@ -243,9 +243,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     return (
       <div className={styles.page}>
         <Header onBack={() => void leave()} context="" badge={view.badge} large={large} />
-        <div className={styles.body}>
-          {seams.shiftNotOpenPanel ?? <InfoBanner tone="warning" text={l10n.shift.openBeforePayment} />}
-        </div>
+        <div className={styles.body}>{seams.shiftNotOpenPanel ?? <ShiftNotOpenPanel />}</div>
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { PaymentSuccessScreen } from './payment-success-screen';
+import { SaleDetailPage } from './sales-summary-cards';
 import type { PaymentTender } from './sale-records';
 import {
   kicks,
@@ -149,6 +150,18 @@ describe('success screen', () => {
     expect(screen.getByText('Kasbon')).toBeTruthy();
     await waitFor(() => expect(jobs().length).toBe(1));
     expect(kicks(jobs()[0]!)).toBe(false);
+  });
+
+  it('opens the sale page of a stored sale with its lines and what is still owed', async () => {
+    const { sale } = await sold(80_000, [cash(30_000, 30_000)], {
+      outlet: { transaction: { allow_credit: true } },
+      customerName: 'Budi',
+    });
+    renderCheckout(<SaleDetailPage saleId={sale.id} />, fixture.container);
+    await screen.findByText('Detail transaksi');
+    expect(screen.getAllByText(sale.receiptNo).length).toBeGreaterThan(0);
+    expect(screen.getByText('1× Kopi').nextElementSibling?.textContent).toBe('Rp 80.000');
+    expect(screen.getAllByText('Sisa kasbon').at(-1)?.nextElementSibling?.textContent).toBe('Rp 50.000');
   });
 
   it('lists each payment of a split sale on a phone', async () => {

@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   Icon,
+  showAdaptivePanel,
   showConfirmDialog,
   showToast,
   TextLinkButton,
@@ -23,7 +24,8 @@ import { formatRupiah, groupThousands } from '../../core/util/money';
 import { hardwareRepositoryProvider } from '../printing/hardware-settings';
 import { printerTransportProvider } from '../printing/print-document';
 import { receiptPrinterIssue } from '../printing/receipt-printing';
-import { receiptText } from '../printing/sale-receipt';
+import { receiptText, receiptWhatsAppText } from '../printing/sale-receipt';
+import { openWhatsAppChat } from '../../core/util/share';
 import { outletSettingsOfRow, SettingsRepository } from '../settings/settings-repository';
 import { defaultOutletSettings } from '../settings/outlet-settings';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -279,8 +281,38 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
     </div>
   );
 
+  const share = () =>
+    void showAdaptivePanel(
+      ctx,
+      [
+        {
+          label: t.shareWhatsApp,
+          icon: checkoutGlyphs.share,
+          onSelected: () => {
+            if (sale === null || s.document === null) return;
+            void openWhatsAppChat(
+              loaded?.customer?.phone ?? null,
+              receiptWhatsAppText(s.document, loaded?.pointsEarned ?? 0),
+            );
+          },
+        },
+      ],
+      { title: t.shareReceipt },
+    );
+  const shareButton = sale !== null && (
+    <div className={styles.shareCorner}>
+      <AppButton
+        label={t.shareReceipt}
+        variant="outline"
+        leading={<Icon glyph={checkoutGlyphs.share} size={16} />}
+        onPressed={s.document === null ? undefined : share}
+      />
+    </div>
+  );
+
   return (
     <div className={styles.page} style={{ position: 'relative' }}>
+      {shareButton}
       {wide ? (
         <div className={styles.wideBody}>
           <div className={styles.cardColumn} style={{ flex: 3 }}>

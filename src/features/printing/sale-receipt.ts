@@ -1,5 +1,6 @@
 // The customer's receipt of a sale and its store copy, as printable documents.
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { l10n } from '../../core/l10n/app-localizations';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
@@ -21,16 +22,7 @@ export interface SaleReceiptInput {
   readonly storeCopy?: boolean;
 }
 
-const texts = {
-  storeCopy: 'SALINAN TOKO',
-  subtotal: 'Subtotal',
-  serviceFee: 'Biaya layanan',
-  rounding: 'Pembulatan',
-  total: 'TOTAL',
-  change: 'Kembalian',
-  debtLeft: 'Sisa kasbon',
-  queue: 'Antrean',
-};
+const texts = l10n.checkout.receipt;
 
 /** The receipt lines: header, number and time, items, sums, payments and the closing texts. */
 export function buildSaleReceipt(input: SaleReceiptInput): ReceiptDocument {
@@ -103,4 +95,10 @@ export function receiptText(document: ReceiptDocument): string {
         : l.text,
     )
     .join('\n');
+}
+
+/** The receipt as a chat message, with the points the sale earned. */
+export function receiptWhatsAppText(document: ReceiptDocument, pointsEarned: number): string {
+  const text = document.lines.map((l) => l.text.trimEnd()).join('\n');
+  return pointsEarned > 0 ? `${text}\n\n${texts.points(groupThousands(pointsEarned))}` : text;
 }

@@ -1,0 +1,215 @@
+// Small views of the sales history and the page of one sale; every value comes from the caller.
+import type { ReactNode } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useWatch } from '../../core/state/react';
+import { Icon } from '../../core/ui';
+import { formatDatePattern } from '../../core/util/calendar';
+import { formatRupiah, groupThousands } from '../../core/util/money';
+import { readSaleLines } from '../../core/sync/sale-lines';
+import { multiplyWhole } from '../../core/util/rounding';
+import { checkoutGlyphs } from './checkout-glyphs';
+import styles from './checkout.module.css';
+import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
+import { saleSuccessDataProvider } from './payment-success-screen';
+
+const t = l10n.checkout;
+
+export interface SalesTotals {
+  readonly revenue: number;
+  readonly transactions: number;
+  readonly receivable: number;
+  readonly unpaidCount: number;
+  readonly cancelledCount: number;
+}
+
+/** A label over a value (or label and value pairs), with an icon; one button when it has an action. */
+export function SalesStatTile(props: {
+  label: string;
+  value?: string;
+  pairs?: readonly (readonly [string, string])[];
+  icon: number;
+  subtitle?: string;
+  warn?: boolean;
+  onTap?: () => void;
+  tapLabel?: string;
+  testKey?: string;
+}) {
+  const body = (
+    <>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={styles.muted}>{props.label}</div>
+        {props.pairs ? (
+          props.pairs.map(([k, v]) => (
+            <div key={k}>
+              <span className={styles.muted}>{`${k}  `}</span>
+              <span className={styles.strong}>{v}</span>
+            </div>
+          ))
+        ) : (
+          <div className={`${styles.strong} ${props.warn ? styles.amber : ''}`} style={{ fontSize: 20 }}>
+            {props.value}
+          </div>
+        )}
+        {props.subtitle && <div style={{ color: '#9a4417', fontSize: 12 }}>{props.subtitle}</div>}
+      </div>
+      <span className={styles.iconSquare}>
+        <Icon glyph={props.icon} size={18} />
+      </span>
+    </>
+  );
+  const look = { display: 'flex', gap: 10, alignItems: 'center' } as const;
+  return props.onTap ? (
+    <button
+      type="button"
+      className={styles.card}
+      style={{ ...look, flexDirection: 'row', textAlign: 'left', font: 'inherit' }}
+      aria-label={props.tapLabel ?? props.label}
+      data-key={props.testKey}
+      onClick={props.onTap}
+    >
+      {body}
+    </button>
+  ) : (
+    <div className={styles.card} style={{ ...look, flexDirection: 'row' }}>
+      {body}
+    </div>
+  );
+}
+
+/** The dark card on top of the history on phones. */
+export function SalesSummaryCard({
+  totals,
+  loading,
+  receivablesTab,
+  cashText,
+  onOpenCash,
+}: {
+  totals: SalesTotals;
+  loading: boolean;
+  receivablesTab: boolean;
+  cashText?: string | null;
+  onOpenCash?: () => void;
+}) {
+  const light = { color: '#d9d9d9', fontSize: 13 } as const;
+  const amount = receivablesTab ? totals.receivable : totals.revenue;
+  return (
+    <section style={{ background: '#1f1f1f', color: '#fff', borderRadius: 14, padding: 16 }}>
+      <div className={styles.row} style={{ alignItems: 'flex-start' }}>
+        <div>
+          <div style={light}>{receivablesTab ? t.receivables : t.sales}</div>
+          <div style={{ fontSize: 24, fontWeight: 800 }}>{loading ? '—' : formatRupiah(amount)}</div>
+        </div>
+        <div style={{ textAlign: 'right', ...light }}>
+          <div>
+            {receivablesTab
+              ? t.unpaidCount(groupThousands(totals.unpaidCount))
+              : t.transactionCount(groupThousands(totals.transactions))}
+          </div>
+          {!receivablesTab && totals.receivable > 0 && (
+            <div>{t.receivablePrefix(formatRupiah(totals.receivable))}</div>
+          )}
+          {totals.cancelledCount > 0 && <div>{t.cancelledCount(groupThousands(totals.cancelledCount))}</div>}
+        </div>
+      </div>
+      {cashText != null && (
+        <button
+          type="button"
+          aria-label={t.openCashHistory}
+          data-key="history-cash-card"
+          onClick={onOpenCash}
+          style={{
+            marginTop: 12,
+            paddingTop: 10,
+            borderTop: '1px solid #444',
+            display: 'flex',
+            gap: 8,
+            width: '100%',
+            background: 'none',
+            border: 'none',
+            color: 'inherit',
+            font: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          <Icon glyph={checkoutGlyphs.wallet} size={16} />
+          <span style={{ flex: 1, textAlign: 'left' }}>
+            <span style={light}>{t.cashStrip}</span>
+            <span style={{ fontWeight: 600 }}>{cashText}</span>
+          </span>
+        </button>
+      )}
+    </section>
+  );
+}
+
+export function DetailValueRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className={styles.row} style={{ marginBottom: 6 }}>
+      <span className={styles.muted} style={{ flex: 1 }}>
+        {label}
+      </span>
+      <span className={styles.strong}>{value}</span>
+    </div>
+  );
+}
+
+/** "/riwayat/:id": the sale with its lines, sums and payments. */
+export function SaleDetailPage({ saleId }: { saleId: string }) {
+  const data = useWatch(saleSuccessDataProvider(saleId));
+  const loaded = data.value ?? null;
+  if (data.hasValue && loaded === null) {
+    return (
+      <div className={styles.page}>
+        <div className={styles.body}>{t.saleNotFound}</div>
+      </div>
+    );
+  }
+  if (loaded === null) return <div className={styles.page} />;
+  const { sale, payments } = loaded;
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <h1 className={styles.title}>{t.saleDetailTitle}</h1>
+      </header>
+      <div className={styles.body}>
+        <section className={styles.card}>
+          <DetailValueRow label={t.receiptNo} value={sale.receiptNo} />
+          <DetailValueRow
+            label={t.soldAt}
+            value={formatDatePattern(sale.paidAt.toLocal(), 'd MMM yyyy, HH.mm')}
+          />
+          <DetailValueRow label={t.payment} value={salePaymentMethodLabel(sale.paymentMethod)} />
+          {sale.customerName.trim() !== '' && <DetailValueRow label={t.customer} value={sale.customerName} />}
+        </section>
+        <section className={styles.card}>
+          {readSaleLines(sale.itemsJson).map((line) => (
+            <DetailValueRow
+              key={line.lineId}
+              label={`${line.quantity}× ${line.name}`}
+              value={formatRupiah(
+                multiplyWhole(
+                  line.unitPrice + line.modifiers.reduce((s, m) => s + m.price, 0),
+                  line.quantity,
+                ) - line.discount,
+              )}
+            />
+          ))}
+          <hr className={styles.divider} />
+          <DetailValueRow label={t.total} value={formatRupiah(sale.total)} />
+          {payments
+            .filter((p) => p.amount !== 0)
+            .map((p) => (
+              <DetailValueRow
+                key={p.id}
+                label={paymentMethodLabel(paymentMethodFromWire(p.method))}
+                value={formatRupiah(p.amount)}
+              />
+            ))}
+          {sale.total - sale.paidTotal > 0 && (
+            <DetailValueRow label={t.debtLeft} value={formatRupiah(sale.total - sale.paidTotal)} />
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}
