@@ -139,6 +139,12 @@ export function SettingsSectionList({
                 minHeight: 88,
                 alignItems: 'center',
                 textAlign: 'left',
+                padding: '0 16px',
+                border: 0,
+                borderBottom: '1px solid var(--c-divider, #e5e7eb)',
+                background: section === selected ? 'rgba(194, 65, 12, 0.08)' : 'transparent',
+                font: 'inherit',
+                cursor: 'pointer',
               }}
             >
               <span style={{ flex: 1 }}>
@@ -155,7 +161,11 @@ export function SettingsSectionList({
         });
         return (
           <div key={group}>
-            <h3 style={{ textTransform: 'uppercase' }}>{t.settingsGroupCaptions[group]}</h3>
+            <h3
+              style={{ textTransform: 'uppercase', fontSize: '0.8em', opacity: 0.7, margin: '16px 16px 4px' }}
+            >
+              {t.settingsGroupCaptions[group]}
+            </h3>
             {chevrons ? <AppCard>{tiles}</AppCard> : tiles}
           </div>
         );

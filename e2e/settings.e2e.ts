@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { firstRun, hook, landOn, topPage } from './first-run';
+
+// The owner changes the tax in "Pajak & biaya", saves, and sees it again after a reload; the
+// stand-in holds the outlet's upsert. Screenshots are artefacts, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/settings');
+mkdirSync(shots, { recursive: true });
+
+async function openSettings(page: Page, wide: boolean) {
+  if (wide) {
+    await page
+      .getByRole('link', { name: 'Pengaturan' })
+      .or(page.getByRole('button', { name: 'Pengaturan' }))
+      .first()
+      .click();
+  } else {
+    await page
+      .getByRole('link', { name: 'Lainnya' })
+      .or(page.getByRole('button', { name: 'Lainnya' }))
+      .first()
+      .click();
+    await topPage(page)
+      .getByRole('link', { name: /Pengaturan/ })
+      .or(topPage(page).getByRole('button', { name: /Pengaturan/ }))
+      .first()
+      .click();
+  }
+  await landOn(page, '/pengaturan');
+}
+
+describe('settings', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])(
+    'on a %s the owner changes the tax rate, saves it and still sees it after a reload',
+    async (name, width, height) => {
+      const { page, errors, owner } = await firstRun({
+        width,
+        height,
+        outlets: [
+          {
+            name: 'Kopi Uji – Pusat',
+            settings: { taxes: [{ id: 't-pb1', name: 'PB1', rate_bp: 1000, enabled: true }] },
+          },
+        ],
+      });
+      const wide = width >= 1000;
+      await openSettings(page, wide);
+      const top = topPage(page);
+      await top.getByRole('button', { name: /^Pajak & biaya/ }).click();
+      if (!wide) await landOn(page, '/pengaturan/bagian/pajak');
+      await top.getByText('10% dari subtotal setelah diskon').waitFor();
+      await top.getByRole('group', { name: 'PB1' }).getByRole('button', { name: 'Ubah' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Tarif (%)').fill('11');
+      await dialog.getByRole('button', { name: 'Simpan' }).click();
+      await top.getByText('11% dari subtotal setelah diskon').waitFor();
+      await page.screenshot({ path: resolve(shots, `tax-${name}.png`) });
+      await top.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await page.getByText('Pengaturan disimpan').waitFor();
+
+      await page.reload();
+      await landOn(page, '/home');
+      await openSettings(page, wide);
+      await topPage(page)
+        .getByRole('button', { name: /^Pajak & biaya/ })
+        .click();
+      await topPage(page).getByText('11% dari subtotal setelah diskon').waitFor();
+
+      // The change reached the stand-in as the outlet's upsert.
+      await expect
+        .poll(
+          async () => {
+            const outlets = await hook<{ settings?: { taxes?: { rate_bp: number }[] } }[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=outlets`,
+            );
+            return outlets[0]?.settings?.taxes?.[0]?.rate_bp;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(1100);
+      expect(errors).toEqual([]);
+    },
+  );
+});
