@@ -9,6 +9,7 @@ import type { ScreenBuilders } from './app-router';
 import { shellScreens } from './shell-screens';
 import { settingsScreens } from './settings-screens';
 import { setupScreens } from './setup-screens';
+import { homeScreens } from './home-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -22,4 +23,5 @@ export const appScreens: ScreenBuilders = {
   ...setupScreens,
   '/perbarui': () => <UpdateScreen />,
   ...searchScreens,
+  ...homeScreens,
 };

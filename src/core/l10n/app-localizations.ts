@@ -15,6 +15,7 @@ import { rejectedChangeTexts, syncStatusTexts } from './sync-status-texts';
 import { shellTexts } from './shell-texts';
 import { lockTexts } from './lock-texts';
 import { checklistTexts } from './checklist-texts';
+import { homeTexts } from './home-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -29,6 +30,8 @@ export class AppLocalizations {
   // The lock screen and the own account; the setup checklist.
   readonly lock = lockTexts;
   readonly checklist = checklistTexts;
+  // The home screen and its cards.
+  readonly home = homeTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;

@@ -1,0 +1,224 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import { useWatch } from '../../core/state/react';
+import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
+import { AppLogo } from '../../core/ui/pictures';
+import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
+import { formatDatePattern } from '../../core/util/calendar';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
+import { SetupChecklistCard } from '../../features/account/setup-checklist-views';
+import {
+  homeSetupHiddenProvider,
+  setupChecklistProvider,
+  setupChecklistReadyProvider,
+} from '../../features/account/setup-checklist';
+import { currentOutletNameProvider } from '../../features/settings/settings-providers';
+import { ShiftHomeCard } from '../../features/shift/shift-panel';
+import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
+import { goToLocation } from '../navigation/app-destination';
+import { useRouter } from '../router';
+import { GlobalSearchField } from '../search/global-search-views';
+import { openAccountMenu } from '../shell/more-screen';
+import { HomeShortcutsCard, MoneyPerMethodCard, SalesPerHourCard, TodaySummaryCard } from './home-cards';
+import { homeGreeting } from './home-figures';
+import {
+  isSetupChecklistOnHome,
+  phoneHomeEntries,
+  wideHomeEntries,
+  type HomeCard,
+  type HomeEntry,
+  type HomeInputs,
+} from './home-sections';
+import styles from './home.module.css';
+
+function useOutletName(): string | null {
+  const name = useWatch(currentOutletNameProvider);
+  return name.hasValue ? (name.value ?? null) : null;
+}
+
+/** Whether the owner's setup checklist belongs on the home screen now. */
+function useChecklistDue(role: string | null): boolean {
+  const hidden = useWatch(homeSetupHiddenProvider);
+  const ready = useWatch(setupChecklistReadyProvider);
+  const checklist = useWatch(setupChecklistProvider);
+  return isSetupChecklistOnHome({ role, hidden, ready, complete: checklist.complete });
+}
+
+export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
+  const l10n = useAppLocalizations();
+  const ctx = useViewContext();
+  const large = useIsLargeTextScale();
+  const acting = useWatch(actingEmployeeProvider);
+  const outlet = useOutletName();
+  if (!acting) return null;
+  const account = (
+    <button
+      type="button"
+      className={styles.accountArea}
+      aria-label={l10n.home.accountMenu}
+      onClick={() => void openAccountMenu(ctx)}
+    >
+      {outlet !== null && <span className={styles.outletName}>{outlet}</span>}
+      <span className={styles.phoneGreeting}>{homeGreeting(acting.name, trustedNow())}</span>
+    </button>
+  );
+  const actions = (
+    <span className={styles.headerActions}>
+      <GlobalSearchField />
+    </span>
+  );
+  return (
+    <header className={styles.phoneHeader}>
+      {large ? (
+        <>
+          <div className={styles.headerRow}>
+            <AppLogo size={44} markOnly />
+            <span className={styles.grow} />
+            {actions}
+          </div>
+          {account}
+        </>
+      ) : (
+        <div className={styles.headerRow}>
+          <AppLogo size={44} markOnly />
+          {account}
+          {actions}
+        </div>
+      )}
+      {showSyncChip && (
+        <div className={styles.chipRow}>
+          <SyncStatusChip />
+        </div>
+      )}
+    </header>
+  );
+}
+
+export function HomeWideHeader() {
+  const ctx = useViewContext();
+  const acting = useWatch(actingEmployeeProvider);
+  const outlet = useOutletName();
+  if (!acting) return null;
+  const now = trustedNow();
+  const date = formatDatePattern(now, 'EEEE, d MMMM yyyy', 'id');
+  return (
+    <header className={styles.wideHeader}>
+      <div>
+        <p className={styles.dateLine}>{outlet === null ? date : `${date} · ${outlet}`}</p>
+        <h1 className={styles.wideGreeting}>{homeGreeting(acting.name, now)}</h1>
+      </div>
+      <div className={styles.headerActions}>
+        <SyncStatusChip />
+        <GlobalSearchField />
+        <button
+          type="button"
+          className={styles.avatar}
+          aria-label={acting.name}
+          onClick={() => void openAccountMenu(ctx)}
+        >
+          {acting.name.slice(0, 1).toUpperCase()}
+        </button>
+      </div>
+    </header>
+  );
+}
+
+/** A card by its slot; slots whose subsystem has not filled them yet show nothing. */
+function HomeCardView({ card, wide }: { card: HomeCard; wide: boolean }): ReactNode {
+  const router = useRouter();
+  switch (card) {
+    case 'syncChip':
+      return (
+        <div className={styles.chipRow}>
+          <SyncStatusChip />
+        </div>
+      );
+    case 'cashierShift':
+      return <ShiftHomeCard />;
+    case 'cashierShiftCompact':
+      return <ShiftHomeCard hideWhileOpen />;
+    case 'todaySummary':
+      return <TodaySummaryCard />;
+    case 'setupChecklist':
+      return (
+        <SetupChecklistCard form={wide ? 'full' : 'compact'} goToLocation={(l) => goToLocation(router, l)} />
+      );
+    case 'salesPerHour':
+      return <SalesPerHourCard />;
+    case 'moneyPerMethod':
+      return <MoneyPerMethodCard />;
+    case 'shortcuts':
+      return <HomeShortcutsCard />;
+    default:
+      return null;
+  }
+}
+
+function EntryView({ entry, wide }: { entry: HomeEntry; wide: boolean }) {
+  switch (entry.kind) {
+    case 'gap':
+      return <div className={styles.gap} data-wide={wide} />;
+    case 'space':
+      return <div style={{ height: `calc(${entry.size}px * var(--sy, 1))` }} />;
+    case 'card':
+      return <HomeCardView card={entry.card} wide={wide} />;
+    case 'row':
+      return (
+        <div className={styles.cardRow}>
+          <div className={styles.rowLeft}>
+            <HomeCardView card={entry.left} wide={wide} />
+          </div>
+          {entry.right !== null && (
+            <div className={styles.rowRight}>
+              <HomeCardView card={entry.right} wide={wide} />
+            </div>
+          )}
+        </div>
+      );
+  }
+}
+
+/** The page "/home": which cards show, in which order; each card reads its own figures. */
+export function HomeScreen() {
+  const acting = useWatch(actingEmployeeProvider);
+  const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
+  const serviceBusiness = useWatch(isServiceBusinessProvider);
+  const rentalBusiness = useWatch(isRentalBusinessProvider);
+  const staffAccount = useWatch(staffAccountIdProvider) !== null;
+  const checklistDue = useChecklistDue(acting?.role ?? null);
+  if (!acting) return <div className={styles.page} />;
+  const inputs: HomeInputs = {
+    role: acting.role,
+    serviceBusiness,
+    rentalBusiness,
+    staffAccount,
+    checklistDue,
+    wide,
+    largeText,
+  };
+  if (wide) {
+    return (
+      <div className={styles.page} data-testid="home-wide-body">
+        <div className={styles.wideBody}>
+          <HomeWideHeader />
+          <div style={{ height: 'calc(40px * var(--sy, 1))' }} />
+          {wideHomeEntries(inputs).map((e, i) => (
+            <EntryView key={i} entry={e} wide />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page}>
+      <HomePhoneHeader showSyncChip={!largeText} />
+      <div className={styles.phoneBody} data-testid="home-phone-body">
+        {phoneHomeEntries(inputs).map((e, i) => (
+          <EntryView key={i} entry={e} wide={false} />
+        ))}
+      </div>
+    </div>
+  );
+}
