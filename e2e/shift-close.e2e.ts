@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { firstRun, hook, landOn, topPage } from './first-run';
+
+// A shift from opening to the close report on a set-up device, against the stand-in. Screenshots
+// are kept as artefacts, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/shift');
+mkdirSync(shots, { recursive: true });
+
+describe('a cashier shift in Chromium', () => {
+  it('opens with a quick amount, records a cash out, closes with a counted difference and its reason, shows the report and syncs the close', async () => {
+    const { page, owner, errors } = await firstRun();
+    await page
+      .getByRole('button', { name: 'Kasir', exact: true })
+      .or(page.getByRole('link', { name: 'Kasir', exact: true }))
+      .first()
+      .click();
+    await landOn(page, '/kasir');
+    await topPage(page).getByRole('button', { name: 'Buka Kasir' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Rp 200.000' }).click();
+    await sheet.getByRole('button', { name: 'Buka Kasir' }).click();
+    await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor();
+
+    await page
+      .getByRole('button', { name: 'Lainnya', exact: true })
+      .or(page.getByRole('link', { name: 'Lainnya', exact: true }))
+      .first()
+      .click();
+    await landOn(page, '/lainnya');
+    await topPage(page)
+      .getByRole('button', { name: /Bu Sari/ })
+      .first()
+      .click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Shift saat ini/ })
+      .click();
+    const panel = page.getByRole('dialog').filter({ hasText: 'Aktivitas kas' });
+    await panel.getByRole('button', { name: 'Kas masuk/keluar' }).click();
+    const cash = page.getByRole('dialog').last();
+    for (const key of ['1', '5', '000']) await cash.getByRole('button', { name: key, exact: true }).click();
+    await cash.getByRole('button', { name: 'Beli bahan' }).click();
+    await cash.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByText('Kas keluar dicatat.').waitFor();
+    await panel.getByText('Beli bahan').waitFor();
+    await panel.getByRole('button', { name: 'Tutup Kasir' }).click();
+    await landOn(page, '/shift/tutup');
+    await topPage(page).getByRole('button', { name: 'Hitung uang di laci' }).click();
+    for (const key of ['1', '7', '5', '000'])
+      await topPage(page).getByRole('button', { name: key, exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
+    await topPage(page).getByText('Tulis alasan selisih.').waitFor();
+    await topPage(page).getByLabel('Alasan selisih').fill('kembalian salah hitung');
+    await page.screenshot({ path: resolve(shots, 'count-phone.png') });
+    await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Tutup Kasir' }).click();
+    const report = page.getByRole('dialog');
+    await report.getByText('Laporan tutup kasir').waitFor();
+    await report.getByText('Kurang Rp 10.000').first().waitFor();
+    await page.screenshot({ path: resolve(shots, 'report-phone.png') });
+
+    // The close reaches the stand-in with the next sync.
+    let shifts: { status: string; closing_cash: number; expected_cash: number }[] = [];
+    for (let i = 0; i < 40 && shifts[0]?.status !== 'closed'; i++) {
+      await new Promise((r) => setTimeout(r, 500));
+      shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
+    }
+    expect(shifts).toEqual([
+      expect.objectContaining({ status: 'closed', closing_cash: 175000, expected_cash: 185000 }),
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
