@@ -18,13 +18,16 @@ const shots = resolve(import.meta.dirname, '../test-results/checkout');
 mkdirSync(shots, { recursive: true });
 
 describe('paying at the cashier', () => {
-  it('takes Rp 50.000 in cash for two products and shows the change', async () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('on a %s takes Rp 50.000 in cash for two products and shows the change', async (name, width, height) => {
     const owner = await seedOwner();
     await putRecords(owner.businessId, 'products', [
       { id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true },
       { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
     ]);
-    const { page, errors } = await openDevice(390, 844);
+    const { page, errors } = await openDevice(width, height);
     await signIn(page, owner);
     await completeDeviceSetup(page, owner.outletNames[0]!);
     await page
@@ -50,7 +53,7 @@ describe('paying at the cashier', () => {
     await success.getByText('Pembayaran berhasil').waitFor();
     await success.getByText('Kembalian').first().waitFor();
     await success.getByText('Rp 20.000').first().waitFor();
-    await page.screenshot({ path: resolve(shots, 'success-phone.png') });
+    await page.screenshot({ path: resolve(shots, `success-${name}.png`) });
 
     const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
     const onServer = async (entity: string) =>
