@@ -18,11 +18,10 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { fieldIssueMessage } from '../../core/util/validators';
 import { changePasswordControllerProvider, changePasswordFailureView } from './account-forms';
 import { hideKeyboard } from './auth-navigation';
 import { lockGlyphs } from './lock-glyphs';
-import { formBaseline, passwordIssue, repeatPasswordIssue } from './password-rule';
+import { formBaseline } from './password-rule';
 
 /** A baseline taken as the form opens, over its empty texts. */
 export function recordedBaseline(values: readonly unknown[]) {
@@ -30,6 +29,7 @@ export function recordedBaseline(values: readonly unknown[]) {
   baseline.record(values);
   return baseline;
 }
+import { NewPasswordPair } from './new-password-fields';
 import { PasswordRuleChecklist } from './password-rule-checklist';
 import styles from './account-forms.module.css';
 
@@ -126,27 +126,10 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
           </>
         )}
         {!asksCurrent && <p className={styles.note}>{texts.googleNoPasswordNote}</p>}
-        <PasswordField
-          label={l10n.newPasswordLabel}
-          hint={l10n.newPasswordHint}
-          showTooltip={l10n.showPassword}
-          hideTooltip={l10n.hidePassword}
-          controller={next}
-          inputAction="next"
-          autofill="newPassword"
-          validator={(t) => fieldIssueMessage(passwordIssue(t))}
+        <NewPasswordPair
+          password={next}
+          repeat={repeat}
           errorText={fieldErrors['new_password']}
-          onChanged={edited}
-        />
-        <PasswordField
-          label={l10n.repeatPasswordLabel}
-          hint={l10n.repeatPasswordHint}
-          showTooltip={l10n.showPassword}
-          hideTooltip={l10n.hidePassword}
-          controller={repeat}
-          inputAction="done"
-          autofill="newPassword"
-          validator={(t) => fieldIssueMessage(repeatPasswordIssue(t, next.text))}
           onChanged={edited}
           onSubmitted={() => void save()}
         />
