@@ -1,3 +1,4 @@
+import { employeeRoleLabel } from '../../features/account/lock-screen-rules';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { SyncStatusRow } from '../../core/sync/status/sync-status-views';
@@ -63,10 +64,6 @@ function useCanSignOutHere(): boolean {
   return canLeaveBusinessAccount(acting?.role ?? null, staff !== null);
 }
 
-export function roleLabel(role: string, l10n: ReturnType<typeof useAppLocalizations>): string {
-  return l10n.shell.roleLabels[role] ?? role;
-}
-
 /** Opens the account menu: a dialog at the top right on wide screens, else a sheet. */
 export function openAccountMenu(ctx: ViewContext): Promise<void> {
   const build = () => <AccountMenuPanel opener={ctx} />;
@@ -97,7 +94,7 @@ export function MoreScreen() {
     l10n,
   );
   const notifications = badges.get('notifications') ?? 0;
-  const subtitle = outletName ? `${roleLabel(role, l10n)} · ${outletName}` : roleLabel(role, l10n);
+  const subtitle = outletName ? `${employeeRoleLabel(role)} · ${outletName}` : employeeRoleLabel(role);
   const shiftBadge =
     role === 'owner' || role === 'cashier'
       ? shift
@@ -202,9 +199,9 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
   const ownerOrCashier = role === 'owner' || role === 'cashier';
   const subtitle =
     acting && role === 'owner' && user && user.email !== ''
-      ? `${roleLabel(acting.role, l10n)} · ${user.email}`
+      ? `${employeeRoleLabel(acting.role)} · ${user.email}`
       : acting
-        ? roleLabel(acting.role, l10n)
+        ? employeeRoleLabel(acting.role)
         : '';
   return (
     <div className={styles.menu}>

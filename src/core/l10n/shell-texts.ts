@@ -41,13 +41,6 @@ export const shellTexts = {
   myRequests: 'Pengajuan izin saya',
   searchMenu: 'Cari menu & fitur',
   accountSecurity: 'Akun & keamanan',
-  roleLabels: {
-    owner: 'Pemilik',
-    cashier: 'Kasir',
-    kitchen: 'Dapur',
-    staff: 'Karyawan',
-    waiter: 'Pelayan',
-  } as Readonly<Record<string, string>>,
   onDuty: (name: string) => `Bertugas: ${name}. Ketuk untuk ganti karyawan atau kunci`,
   shiftChipTitle: (name: string) => `Shift · ${name.split(' ')[0] ?? ''}`,
   shiftOverdue:
