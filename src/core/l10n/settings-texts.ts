@@ -126,7 +126,6 @@ export const settingsPageTexts = {
   closeShiftFirstMessage:
     'Shift kasir di perangkat ini masih terbuka untuk outlet sekarang. Tutup kasir sebelum pindah outlet agar laporan kas tidak tercampur.',
   moveFailed: 'Gagal pindah outlet. Coba lagi.',
-  newOutletUnavailable: 'Tambah outlet belum tersedia di versi ini.',
   outletIdentityTitle: 'Identitas outlet',
   outletIdentitySubtitle: 'Nama dan alamat tampil di struk dan layar kunci.',
   outletAddressLabel: 'Alamat',

@@ -17,7 +17,7 @@ import { cartLinesProvider } from '../cashier/cart';
 import { currentShiftProvider } from '../shift/shift-providers';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { LocalSettingsStore } from './local-settings-store';
-import { moveDeviceToOutlet, OutletsSection } from './outlets-section';
+import { moveDeviceToOutlet, newOutletDialogProvider, OutletsSection } from './outlets-section';
 import { SettingsNavigatorContext } from './settings-navigator';
 import { DeviceNotRegisteredError, ThisDeviceView } from './this-device-view';
 
@@ -146,6 +146,26 @@ describe('outlet list and editor', () => {
 });
 
 describe('moving this device', () => {
+  it('offers the move to an outlet just added, and declining keeps the device where it was', async () => {
+    const created = await target();
+    const added = new ProviderContainer({
+      overrides: [
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+        currentShiftProvider.overrideWithValue(AsyncValue.data(null)),
+        newOutletDialogProvider.overrideWithValue(() => Promise.resolve(created)),
+      ],
+    });
+    show(added, <OutletsSection />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Tambah outlet' }));
+    expect(await screen.findByText('Outlet Cabang dibuat')).toBeTruthy();
+    expect(await screen.findByText('Pindah ke Cabang?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByText('Pindah ke Cabang?')).toBeNull());
+    expect(await store.get('selected_outlet_id')).toBe('o-1');
+    added.dispose();
+  });
+
   const target = async () =>
     await db
       .select(db.outlets)

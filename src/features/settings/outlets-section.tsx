@@ -26,6 +26,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { showCreateOutletDialog } from '../account/create-outlet-dialog';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { setupRepositoryProvider } from '../account/setup-repository';
@@ -53,16 +54,13 @@ import { sessionStateProvider } from '../../core/api/session-state';
 
 const t = l10n.settingsPages;
 
-/** The device setup's new-outlet form, which gives the created row; it plugs in here. */
+/** The device setup's new-outlet form, which gives the created row. */
 export type NewOutletOpener = (ctx: ViewContext) => Promise<Outlet | undefined>;
 
-export const newOutletDialogProvider = provider<NewOutletOpener>(
-  () => async (ctx) => {
-    showErrorToast(ctx, t.newOutletUnavailable);
-    return undefined;
-  },
-  { name: 'newOutletDialogProvider', keepAlive: true },
-);
+export const newOutletDialogProvider = provider<NewOutletOpener>(() => showCreateOutletDialog, {
+  name: 'newOutletDialogProvider',
+  keepAlive: true,
+});
 
 // ---- "Outlet" ----
 
