@@ -1,0 +1,48 @@
+import { screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/db/app-database';
+import { openTestDatabase } from '../../core/db/testing/test-database';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
+import { renderShell, settle } from '../shell/testing/shell-harness';
+import { HomeScreen } from './home-screen';
+
+let db: AppDatabase;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+});
+afterEach(async () => {
+  await db.close({ shutdown: true });
+});
+
+const open = async (role: string | null, wide: boolean) => {
+  const v = renderShell({
+    db,
+    role,
+    screen: wide ? TABLET : PHONE,
+    page: (p) => (p === '/home' ? <HomeScreen /> : undefined),
+  });
+  await settle();
+  return v;
+};
+
+describe('HomeScreen', () => {
+  it('greets the owner and ends with the shortcuts on a tablet', async () => {
+    await open('owner', true);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(
+      /^Selamat (pagi|siang|sore|malam), Sari Dewi$/,
+    );
+    expect(screen.getByRole('navigation', { name: 'Pintasan' }).textContent).toContain('Kasir');
+    expect(screen.getByText('Penjualan per jam')).toBeTruthy();
+  });
+
+  it('shows the phone list under its header', async () => {
+    await open('cashier', false);
+    expect(screen.getByTestId('home-phone-body')).toBeTruthy();
+    expect(screen.getByText('Uang diterima hari ini')).toBeTruthy();
+  });
+
+  it('shows an empty page without an acting employee', async () => {
+    await open(null, false);
+    expect(screen.queryByTestId('home-phone-body')).toBeNull();
+  });
+});
