@@ -31,8 +31,8 @@ describe('paying at the cashier', () => {
     await signIn(page, owner);
     await completeDeviceSetup(page, owner.outletNames[0]!);
     await page
-      .getByRole('link', { name: 'Kasir' })
-      .or(page.getByRole('button', { name: 'Kasir' }))
+      .getByRole('link', { name: 'Kasir', exact: true })
+      .or(page.getByRole('button', { name: 'Kasir', exact: true }))
       .first()
       .click();
     await landOn(page, '/kasir');
