@@ -94,7 +94,8 @@ describe('checkImports', () => {
   });
 });
 
-describe('the lint rule on import direction', () => {
+// The first lint loads the type-checked project, which takes seconds on a loaded machine.
+describe('the lint rule on import direction', { timeout: 30_000 }, () => {
   const eslint = new ESLint({ cwd: process.cwd() });
   const messages = async (filePath: string, code: string) =>
     (await eslint.lintText(code, { filePath })).flatMap((r) =>

@@ -94,5 +94,7 @@ describe('a file the app cannot use', () => {
   it.each(CASES.filter(([name]) => name === 'not a database' || name === 'of a newer build'))(
     'is refused from a worker thread when %s',
     (_name, bytes, name, message) => expectRefused('thread', bytes, name, message),
+    // Starting a worker thread takes seconds on a loaded machine.
+    20_000,
   );
 });
