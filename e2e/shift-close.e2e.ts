@@ -9,67 +9,75 @@ const shots = resolve(import.meta.dirname, '../test-results/shift');
 mkdirSync(shots, { recursive: true });
 
 describe('a cashier shift in Chromium', () => {
-  it('opens with a quick amount, records a cash out, closes with a counted difference and its reason, shows the report and syncs the close', async () => {
-    const { page, owner, errors } = await firstRun();
-    await page
-      .getByRole('button', { name: 'Kasir', exact: true })
-      .or(page.getByRole('link', { name: 'Kasir', exact: true }))
-      .first()
-      .click();
-    await landOn(page, '/kasir');
-    await topPage(page).getByRole('button', { name: 'Buka Kasir' }).click();
-    const sheet = page.getByRole('dialog');
-    await sheet.getByRole('button', { name: 'Rp 200.000' }).click();
-    await sheet.getByRole('button', { name: 'Buka Kasir' }).click();
-    await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor();
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s opens with a quick amount, records a cash out, closes with a counted difference and its reason, shows the report and syncs the close',
+    async (name, width, height) => {
+      const { page, owner, errors } = await firstRun({ width, height });
+      await page
+        .getByRole('button', { name: 'Kasir', exact: true })
+        .or(page.getByRole('link', { name: 'Kasir', exact: true }))
+        .first()
+        .click();
+      await landOn(page, '/kasir');
+      await topPage(page).getByRole('button', { name: 'Buka Kasir' }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('button', { name: 'Rp 200.000' }).click();
+      await sheet.getByRole('button', { name: 'Buka Kasir' }).click();
+      await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor();
 
-    await page
-      .getByRole('button', { name: 'Lainnya', exact: true })
-      .or(page.getByRole('link', { name: 'Lainnya', exact: true }))
-      .first()
-      .click();
-    await landOn(page, '/lainnya');
-    await topPage(page)
-      .getByRole('button', { name: /Bu Sari/ })
-      .first()
-      .click();
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /Shift saat ini/ })
-      .click();
-    const panel = page.getByRole('dialog').filter({ hasText: 'Aktivitas kas' });
-    await panel.getByRole('button', { name: 'Kas masuk/keluar' }).click();
-    const cash = page.getByRole('dialog').last();
-    for (const key of ['1', '5', '000']) await cash.getByRole('button', { name: key, exact: true }).click();
-    await cash.getByRole('button', { name: 'Beli bahan' }).click();
-    await cash.getByRole('button', { name: 'Simpan' }).click();
-    await page.getByText('Kas keluar dicatat.').waitFor();
-    await panel.getByText('Beli bahan').waitFor();
-    await panel.getByRole('button', { name: 'Tutup Kasir' }).click();
-    await landOn(page, '/shift/tutup');
-    await topPage(page).getByRole('button', { name: 'Hitung uang di laci' }).click();
-    for (const key of ['1', '7', '5', '000'])
-      await topPage(page).getByRole('button', { name: key, exact: true }).click();
-    await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
-    await topPage(page).getByText('Tulis alasan selisih.').waitFor();
-    await topPage(page).getByLabel('Alasan selisih').fill('kembalian salah hitung');
-    await page.screenshot({ path: resolve(shots, 'count-phone.png') });
-    await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Tutup Kasir' }).click();
-    const report = page.getByRole('dialog');
-    await report.getByText('Laporan tutup kasir').waitFor();
-    await report.getByText('Kurang Rp 10.000').first().waitFor();
-    await page.screenshot({ path: resolve(shots, 'report-phone.png') });
+      // The account menu: from the More page on a phone, from the home header's avatar on a tablet.
+      const [tab, tabPath] = name === 'phone' ? ['Lainnya', '/lainnya'] : ['Beranda', '/home'];
+      await page
+        .getByRole('button', { name: tab, exact: true })
+        .or(page.getByRole('link', { name: tab, exact: true }))
+        .first()
+        .click();
+      await landOn(page, tabPath);
+      await topPage(page)
+        .getByRole('button', { name: /Bu Sari/ })
+        .first()
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /Shift saat ini/ })
+        .click();
+      const panel = page.getByRole('dialog').filter({ hasText: 'Aktivitas kas' });
+      await panel.getByRole('button', { name: 'Kas masuk/keluar' }).click();
+      const cash = page.getByRole('dialog').last();
+      for (const key of ['1', '5', '000']) await cash.getByRole('button', { name: key, exact: true }).click();
+      await cash.getByRole('button', { name: 'Beli bahan' }).click();
+      await cash.getByRole('button', { name: 'Simpan' }).click();
+      await page.getByText('Kas keluar dicatat.').waitFor();
+      await panel.getByText('Beli bahan').waitFor();
+      await panel.getByRole('button', { name: 'Tutup Kasir' }).click();
+      await landOn(page, '/shift/tutup');
+      await topPage(page).getByRole('button', { name: 'Hitung uang di laci' }).click();
+      for (const key of ['1', '7', '5', '000'])
+        await topPage(page).getByRole('button', { name: key, exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
+      await topPage(page).getByText('Tulis alasan selisih.').waitFor();
+      await topPage(page).getByLabel('Alasan selisih').fill('kembalian salah hitung');
+      await page.screenshot({ path: resolve(shots, `count-${name}.png`) });
+      await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Tutup Kasir' }).click();
+      const report = page.getByRole('dialog');
+      await report.getByText('Laporan tutup kasir').waitFor();
+      await report.getByText('Kurang Rp 10.000').first().waitFor();
+      await page.screenshot({ path: resolve(shots, `report-${name}.png`) });
 
-    // The close reaches the stand-in with the next sync.
-    let shifts: { status: string; closing_cash: number; expected_cash: number }[] = [];
-    for (let i = 0; i < 40 && shifts[0]?.status !== 'closed'; i++) {
-      await new Promise((r) => setTimeout(r, 500));
-      shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
-    }
-    expect(shifts).toEqual([
-      expect.objectContaining({ status: 'closed', closing_cash: 175000, expected_cash: 185000 }),
-    ]);
-    expect(errors).toEqual([]);
-  });
+      // The close reaches the stand-in with the next sync.
+      let shifts: { status: string; closing_cash: number; expected_cash: number }[] = [];
+      for (let i = 0; i < 40 && shifts[0]?.status !== 'closed'; i++) {
+        await new Promise((r) => setTimeout(r, 500));
+        shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
+      }
+      expect(shifts).toEqual([
+        expect.objectContaining({ status: 'closed', closing_cash: 175000, expected_cash: 185000 }),
+      ]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
