@@ -16,6 +16,7 @@ import { shellTexts } from './shell-texts';
 import { lockTexts } from './lock-texts';
 import { checklistTexts } from './checklist-texts';
 import { homeTexts } from './home-texts';
+import { catalogListTexts } from './catalog-list-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -32,6 +33,8 @@ export class AppLocalizations {
   readonly checklist = checklistTexts;
   // The home screen and its cards.
   readonly home = homeTexts;
+  // The catalogue's list pages and the product list.
+  readonly catalogList = catalogListTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;
