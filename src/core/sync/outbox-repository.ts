@@ -4,6 +4,8 @@ import { Transaction } from '../db/access/executor';
 import { sql } from '../db/access/expressions';
 import type { LiveQuery } from '../db/access/live-query';
 import type { BoundStatement } from '../db/access/statements';
+import type { BatchResult } from '../db/engine/protocol';
+import type { RunResult } from '../db/engine/sqlite-engine';
 import type { AnyTable, CompanionOf, RowOf } from '../db/access/table';
 import { IntegrityError } from '../db/mapping/integrity';
 import type { AppDatabase } from '../db/app-database';
@@ -47,6 +49,22 @@ export interface SyncedWrite<R> {
   readonly seq: number;
   /** Whether the write made a new row. */
   readonly inserted: boolean;
+}
+
+/** A synchronised write checked and ready to run in the caller's batch. */
+export interface PreparedSyncedWrite<R> {
+  /** The row as it will be stored. */
+  readonly row: R;
+  /** The row's write, then its outbox entry: the seq is the last one's row id. */
+  readonly statements: readonly BoundStatement[];
+  readonly inserted: boolean;
+}
+
+/** The seq of the outbox entry written by the last statement of a batch. */
+export function seqOf(results: BatchResult): number {
+  const last = results[results.length - 1] as RunResult | undefined;
+  if (last === undefined || !('lastInsertRowid' in last)) throw new Error('Batch tanpa entri outbox');
+  return last.lastInsertRowid;
 }
 
 export interface OutboxRepositoryOptions {
@@ -168,17 +186,66 @@ export class OutboxRepository {
     companion: CompanionOf<T>,
     options: SyncedWriteOptions<RowOf<T>> = {},
   ): Promise<SyncedWrite<RowOf<T>>> {
+    const prepared = await this.prepareSynced(tx, table, companion, options);
+    const results = await tx.runBatch(prepared.statements);
+    return { row: prepared.row, seq: seqOf(results), inserted: prepared.inserted };
+  }
+
+  /**
+   * `writeSynced` as statements for the caller's batch (`runBatch`) in its open transaction: the
+   * stored row is read and everything is checked now, the row and its outbox entry are written
+   * with the batch. The new seq is the row id of the last statement's result.
+   */
+  async prepareSynced<T extends AnyTable>(
+    tx: Transaction,
+    table: T,
+    companion: CompanionOf<T>,
+    options: SyncedWriteOptions<RowOf<T>> = {},
+  ): Promise<PreparedSyncedWrite<RowOf<T>>> {
     requireTransaction(tx);
-    const meta = table.tableMeta;
-    if (companion.tableMeta !== meta) {
-      throw new TypeError(
-        `${companion.tableMeta.companionClassName} tidak dapat ditulis ke tabel ${meta.name}`,
+    const id = syncedIdOf(table, companion);
+    return this.prepareSyncedOver(tx, table, companion, options, await storedFields(tx, table, id));
+  }
+
+  /**
+   * `prepareSynced` of each companion, in order, with one read of the stored rows for them all.
+   * A companion repeating an earlier one's id sees the row that one wrote.
+   */
+  async prepareSyncedAll<T extends AnyTable>(
+    tx: Transaction,
+    table: T,
+    companions: readonly CompanionOf<T>[],
+    options: SyncedWriteOptions<RowOf<T>> = {},
+  ): Promise<PreparedSyncedWrite<RowOf<T>>[]> {
+    requireTransaction(tx);
+    if (companions.length === 0) return [];
+    const ids = companions.map((c) => syncedIdOf(table, c));
+    const stored = await storedFieldsOf(tx, table, ids);
+    const out: PreparedSyncedWrite<RowOf<T>>[] = [];
+    for (let i = 0; i < companions.length; i++) {
+      const prepared = await this.prepareSyncedOver(
+        tx,
+        table,
+        companions[i],
+        options,
+        stored.get(ids[i]) ?? null,
       );
+      stored.set(ids[i], prepared.row as unknown as Record<string, unknown>);
+      out.push(prepared);
     }
+    return out;
+  }
+
+  private async prepareSyncedOver<T extends AnyTable>(
+    tx: Transaction,
+    table: T,
+    companion: CompanionOf<T>,
+    options: SyncedWriteOptions<RowOf<T>>,
+    stored: Record<string, unknown> | null,
+  ): Promise<PreparedSyncedWrite<RowOf<T>>> {
+    const meta = table.tableMeta;
     const given = companion as unknown as Record<string, unknown>;
-    const id = given['id'];
-    if (typeof id !== 'string') throw new TypeError(`Penulisan ${meta.name} harus membawa id baris`);
-    const stored = await storedFields(tx, table, id);
+    const id = given['id'] as string;
     const inserting = stored === null;
     const report = table.checkIntegrity(companion, inserting);
     if (!report.isValid) throw new IntegrityError(companion.toString(), report);
@@ -210,10 +277,18 @@ export class OutboxRepository {
           : custom;
     const payloadJson = await this.codec.encode(data, { seal: options.seal });
 
-    if (inserting) await tx.into(table).insert(companion);
-    else await tx.update(table).where(whereId(id)).write(companion);
-    const seq = await this.insertEntry(tx, meta.name, id, 'upsert', payloadJson, base);
-    return { row, seq, inserted: inserting };
+    const statements: BoundStatement[] = [];
+    if (inserting) statements.push(tx.into(table).prepare(companion));
+    else {
+      const update = tx.update(table).where(whereId(id)).prepare(companion);
+      if (update !== null) statements.push(update);
+    }
+    const business = this.businessId();
+    if (business !== null) statements.push(this.claimStatement(business));
+    statements.push(
+      tx.into(this.table).prepare(this.entryCompanion(meta.name, id, 'upsert', payloadJson, base)),
+    );
+    return { row, statements, inserted: inserting };
   }
 
   /**
@@ -517,6 +592,41 @@ function requireTransaction(tx: unknown): void {
 }
 
 const whereId = (id: string) => (t: AnyTable) => (t.columnLookup.get('id') as Column<'text', false>).eq(id);
+
+function syncedIdOf(table: AnyTable, companion: unknown): string {
+  if ((companion as { tableMeta?: unknown }).tableMeta !== table.tableMeta) {
+    throw new TypeError(
+      `${(companion as CompanionOf<AnyTable>).tableMeta.companionClassName} tidak dapat ditulis ke tabel ${table.tableMeta.name}`,
+    );
+  }
+  const id = (companion as Record<string, unknown>)['id'];
+  if (typeof id !== 'string') throw new TypeError(`Penulisan ${table.tableMeta.name} harus membawa id baris`);
+  return id;
+}
+
+const STORED_IDS_CHUNK = 500;
+
+/** The stored rows of those ids, by field name, under their ids. */
+async function storedFieldsOf(
+  tx: Transaction,
+  table: AnyTable,
+  ids: readonly string[],
+): Promise<Map<string, Record<string, unknown>>> {
+  const out = new Map<string, Record<string, unknown>>();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += STORED_IDS_CHUNK) {
+    const chunk = unique.slice(i, i + STORED_IDS_CHUNK);
+    const rows = await tx
+      .select(table)
+      .where((t) => (t.columnLookup.get('id') as Column<'text', false>).isIn(chunk))
+      .get();
+    for (const r of rows) {
+      const fields = r as unknown as Record<string, unknown>;
+      out.set(fields['id'] as string, fields);
+    }
+  }
+  return out;
+}
 
 /** The stored row of that id, by field name, or null. */
 async function storedFields(

@@ -399,6 +399,50 @@ describe('createSale', () => {
       );
     });
 
+  it("leaves nothing behind when the database refuses one of the sale's writes, alone or inside a caller's transaction", async () => {
+    await shop.outlet({});
+    await shop.product('teh', { price: 10_000, trackStock: true });
+    // Refuses the stock movement, a statement written after the counter, the sale and its payment.
+    await shop.db.customStatement(
+      "CREATE TEMP TRIGGER refuse_movement BEFORE INSERT ON stock_movements BEGIN SELECT RAISE(ABORT, 'gudang menolak'); END",
+    );
+    const sell = (executor?: Parameters<SaleRepository['createSale']>[6]) =>
+      repo.createSale(
+        'emp-1',
+        null,
+        '',
+        [saleLine({ productId: 'teh', name: 'Teh', unitPrice: 10_000, lineId: 't' })],
+        null,
+        { soldAt: SOLD_AT, payments: [cash(10_000)], checkStock: false },
+        executor,
+      );
+    const nothingStored = async () => {
+      expect(await shop.db.select(shop.db.sales).get()).toEqual([]);
+      expect(await shop.db.select(shop.db.salePayments).get()).toEqual([]);
+      expect(await shop.db.select(shop.db.stockMovements).get()).toEqual([]);
+      expect(await outboxEntries()).toEqual([]);
+      expect(await store.get('receipt_seq_250305')).toBeNull();
+    };
+
+    const alone = await sell().catch((e: unknown) => e);
+    expect(alone).toMatchObject({ message: expect.stringContaining('gudang menolak') });
+    expect((alone as { statementIndex?: number }).statementIndex).toBeGreaterThan(0);
+    await nothingStored();
+
+    // Inside another transaction the sale's savepoint is undone and the caller's own write stays.
+    await shop.db.transaction(async (tx) => {
+      await expect(sell(tx)).rejects.toThrow('gudang menolak');
+      await store.setIn(tx, 'after_refusal', 'ya');
+    });
+    await nothingStored();
+    expect(await store.get('after_refusal')).toBe('ya');
+
+    await shop.db.customStatement('DROP TRIGGER refuse_movement');
+    const sale = await sell();
+    expect(sale.receiptNo).toBe('INV-250305-A1B2-001');
+    expect(await shop.db.select(shop.db.stockMovements).get()).toHaveLength(1);
+  });
+
   it('numbers receipts per device and local day: -007, -1000, then -001 the next day', async () => {
     await shop.outlet({ receipt: { number_prefix: 'KP' } });
     await store.setAll({ receipt_seq_250305: '6' });

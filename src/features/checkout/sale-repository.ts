@@ -1,5 +1,7 @@
 import { v4 as uuidv4, v7 as uuidv7 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import type { BoundStatement } from '../../core/db/access/statements';
+import type { ResultSet } from '../../core/db/engine/sqlite-engine';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -15,7 +17,7 @@ import { computeBillTotals, type AppliedDiscount, type BillTotals } from '../cas
 import { saleLineStockNeeds } from '../cashier/stock-checker';
 import { modifierMaterialUsage } from '../cashier/stock-usage';
 import { LoyaltyService } from '../customers/loyalty-service';
-import { reconcileSaleStock } from '../inventory/sale-stock';
+import { saleStockStatements } from '../inventory/sale-stock';
 import { StockMovementService } from '../inventory/stock-movements';
 import { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from '../orders/sale-reconciliation';
 import {
@@ -210,10 +212,19 @@ export class SaleRepository {
 
   /** The next value of a daily counter: the stored number plus 1, written back. */
   async nextDailyCounter(tx: Transaction, key: string): Promise<number> {
+    const { next, write } = await this.prepareDailyCounter(tx, key);
+    await tx.runBatch([write]);
+    return next;
+  }
+
+  /** `nextDailyCounter` with its write as a statement for the caller's batch. */
+  private async prepareDailyCounter(
+    tx: Transaction,
+    key: string,
+  ): Promise<{ next: number; write: BoundStatement }> {
     const stored = await this.localSettings.getIn(tx, key);
     const next = (stored !== null && /^\d+$/.test(stored) ? Number(stored) : 0) + 1;
-    await this.localSettings.setIn(tx, key, String(next));
-    return next;
+    return { next, write: this.localSettings.prepareSetIn(tx, key, String(next)) };
   }
 
   private async deviceId(tx: Transaction): Promise<string> {
@@ -313,16 +324,22 @@ export class SaleRepository {
       const deviceId = await this.deviceId(tx);
       const shiftId =
         options.shiftId !== undefined ? options.shiftId : await openShiftIdOfDevice(this.db, tx, deviceId);
+      // Every write of the sale goes to the database as one batch, after the reads and checks.
+      const writes: BoundStatement[] = [];
+      const receiptSeq = await this.prepareDailyCounter(tx, receiptSeqPrefix + day);
+      writes.push(receiptSeq.write);
       const receiptNo = formatReceiptNo(
         time.toLocal(),
         deviceId,
         context.settings.receipt.numberPrefix,
-        await this.nextDailyCounter(tx, receiptSeqPrefix + day),
+        receiptSeq.next,
       );
-      const queueNo =
-        context.settings.transaction.queueNumber && !reservationOpenBill
-          ? await this.nextDailyCounter(tx, queueSeqPrefix + day)
-          : null;
+      let queueNo: number | null = null;
+      if (context.settings.transaction.queueNumber && !reservationOpenBill) {
+        const queueSeq = await this.prepareDailyCounter(tx, queueSeqPrefix + day);
+        writes.push(queueSeq.write);
+        queueNo = queueSeq.next;
+      }
       const saleId = options.saleId ?? this.newId();
 
       const written = tenders.map((tender) =>
@@ -413,10 +430,10 @@ export class SaleRepository {
           payments: written.map(salePaymentPayload),
         },
       );
-      await this.outbox.writeSynced(tx, this.db.sales, companion, { payload });
-      for (const row of written) await tx.into(this.db.salePayments).insert(newSalePaymentRow(row));
+      writes.push(...(await this.outbox.prepareSynced(tx, this.db.sales, companion, { payload })).statements);
+      for (const row of written) writes.push(tx.into(this.db.salePayments).prepare(newSalePaymentRow(row)));
 
-      await reconcileSaleStock(this.db, this.stock, tx, {
+      const stock = await saleStockStatements(this.db, this.stock, tx, {
         businessId: context.businessId,
         employeeId: cashierId,
         needs: openBill ? [] : saleLineStockNeeds(costed),
@@ -425,12 +442,17 @@ export class SaleRepository {
         time,
         optionIngredientUsage: openBill ? new Map() : await modifierMaterialUsage(this.db, costed, tx),
       });
-      if (!openBill) await this.loyalty.reconcileSaleLoyalty(tx, saleId, cashierId, time);
+      writes.push(...stock);
+      const readBack = tx.select(this.db.sales).where((t) => t.id.eq(saleId));
+      writes.push(readBack.prepare());
+      const results = await tx.runBatch(writes);
+      const rows = readBack.rowsOf(results[results.length - 1] as ResultSet);
+      if (rows.length !== 1) throw new Error(`Penjualan ${saleId} tidak tersimpan`);
 
-      return tx
-        .select(this.db.sales)
-        .where((t) => t.id.eq(saleId))
-        .getSingle();
+      // Points only move for a sale with a customer; they read the sale as just written.
+      if (!openBill && customerId !== null)
+        await this.loyalty.reconcileSaleLoyalty(tx, saleId, cashierId, time);
+      return rows[0];
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { Transaction } from '../../core/db/access/executor';
+import type { BoundStatement } from '../../core/db/access/statements';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { DateTime } from '../../core/util/date-time';
 import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
@@ -12,7 +13,7 @@ import {
   type StockNeed,
 } from '../cashier/stock-checker';
 import { loadUnitCosts, unitCostKey } from '../cashier/stock-usage';
-import type { StockMovementService } from './stock-movements';
+import type { StockMovementInput, StockMovementService } from './stock-movements';
 
 export interface SaleStockInput {
   readonly businessId: string;
@@ -38,6 +39,17 @@ export async function reconcileSaleStock(
   tx: Transaction,
   input: SaleStockInput,
 ): Promise<void> {
+  const statements = await saleStockStatements(db, service, tx, input);
+  if (statements.length > 0) await tx.runBatch(statements);
+}
+
+/** `reconcileSaleStock` as statements for the caller's batch: read and checked now, written with it. */
+export async function saleStockStatements(
+  db: QueryDatabase,
+  service: StockMovementService,
+  tx: Transaction,
+  input: SaleStockInput,
+): Promise<BoundStatement[]> {
   const units = unitsByProductVariant(input.needs);
   const needed = async (ids: Iterable<string>) => {
     const list = [...new Set(ids)];
@@ -98,11 +110,12 @@ export async function reconcileSaleStock(
   }
   const costs = await loadUnitCosts(db, products, variantIds, materialIds, tx);
 
+  const moves: StockMovementInput[] = [];
   for (const key of new Set([...desired.keys(), ...recorded.keys()])) {
     const difference = (desired.get(key) ?? 0) - (recorded.get(key) ?? 0);
     if (difference === 0) continue;
     const [productId, variantId, rawMaterialId] = keyParts.get(key)!;
-    await service.recordStockMovement(tx, {
+    moves.push({
       businessId: input.businessId,
       employeeId: input.employeeId,
       outletId: input.outletId,
@@ -116,6 +129,7 @@ export async function reconcileSaleStock(
       occurredAt: input.time,
     });
   }
+  return service.prepareStockMovements(tx, moves);
 }
 
 /** What the recipes of the items take, per raw material, in thousandths of its unit. */

@@ -4,6 +4,8 @@ import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import type { AppDatabase } from '../../core/db/app-database';
 import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
+import type { BoundStatement } from '../../core/db/access/statements';
+import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
@@ -66,31 +68,59 @@ export class StockMovementService {
    */
   async recordStockMovement(tx: Transaction, input: StockMovementInput): Promise<string | null> {
     if (input.qtyDelta === 0) return null;
-    const rawMaterialId = input.rawMaterialId ?? null;
     const id = this.newId();
     await this.outbox.writeSynced(
       tx,
       this.db.stockMovements,
-      StockMovementsCompanion.insert({
-        id,
-        businessId: input.businessId,
-        outletId: input.outletId,
-        productId: input.productId ?? null,
-        rawMaterialId,
-        variantId: rawMaterialId === null ? (input.variantId ?? null) : null,
-        qtyDelta: input.qtyDelta,
-        type: input.type,
-        refId: input.refId ?? null,
-        note: input.note ?? '',
-        unitCost: input.unitCost ?? null,
-        employeeId: input.employeeId,
-        occurredAt: (input.occurredAt ?? this.now()).toUtc(),
-      }),
-      { payload: (_row, whole) => pickPayloadKeys(whole, movementKeys) },
+      this.movementCompanion(id, input),
+      movementPayload,
     );
     return id;
   }
+
+  /**
+   * `recordStockMovement` of each input as statements for the caller's batch: one read of the
+   * stored rows for them all, the checks now, the writes with the batch. Zero changes write nothing.
+   */
+  async prepareStockMovements(
+    tx: Transaction,
+    inputs: readonly StockMovementInput[],
+  ): Promise<BoundStatement[]> {
+    const companions = inputs
+      .filter((input) => input.qtyDelta !== 0)
+      .map((input) => this.movementCompanion(this.newId(), input));
+    const prepared = await this.outbox.prepareSyncedAll(
+      tx,
+      this.db.stockMovements,
+      companions,
+      movementPayload,
+    );
+    return prepared.flatMap((p) => p.statements);
+  }
+
+  private movementCompanion(id: string, input: StockMovementInput): StockMovementsCompanion {
+    const rawMaterialId = input.rawMaterialId ?? null;
+    return StockMovementsCompanion.insert({
+      id,
+      businessId: input.businessId,
+      outletId: input.outletId,
+      productId: input.productId ?? null,
+      rawMaterialId,
+      variantId: rawMaterialId === null ? (input.variantId ?? null) : null,
+      qtyDelta: input.qtyDelta,
+      type: input.type,
+      refId: input.refId ?? null,
+      note: input.note ?? '',
+      unitCost: input.unitCost ?? null,
+      employeeId: input.employeeId,
+      occurredAt: (input.occurredAt ?? this.now()).toUtc(),
+    });
+  }
 }
+
+const movementPayload = {
+  payload: (_row: unknown, whole: JsonObject) => pickPayloadKeys(whole, movementKeys),
+};
 
 /** The stock booked on the product itself (no variant) at an outlet; 0 without movements. */
 export async function productLevelStock(

@@ -1,5 +1,6 @@
 import type { QueryExecutor } from '../../core/db/access/executor';
 import type { LiveQuery } from '../../core/db/access/live-query';
+import type { BoundStatement } from '../../core/db/access/statements';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { LocalSettingsCompanion, whereSettingKey } from '../../core/db/tables/bookkeeping-tables';
@@ -39,6 +40,11 @@ export class LocalSettingsStore {
     await executor
       .into(this.db.localSettings)
       .insertOnConflictUpdate(new LocalSettingsCompanion({ key, value }));
+  }
+
+  /** `setIn` as a statement for the caller's batch (`runBatch`). */
+  prepareSetIn(executor: QueryExecutor, key: string, value: string): BoundStatement {
+    return executor.into(this.db.localSettings).prepareUpsert(new LocalSettingsCompanion({ key, value }));
   }
 
   async removeIn(executor: QueryExecutor, key: string): Promise<void> {

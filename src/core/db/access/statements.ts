@@ -273,12 +273,21 @@ export class SelectStatement<T extends AnyTable> extends FilteredSelect<T, RowOf
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.executor.selectRaw(w.sql, w.args).then((result) => {
-      const rows = result.rows;
-      const out = new Array<RowOf<T>>(rows.length);
-      for (let i = 0; i < rows.length; i++) out[i] = this.table.readRowAt(rows[i], 0) as RowOf<T>;
-      return out;
-    });
+    return this.executor.selectRaw(w.sql, w.args).then((result) => this.rowsOf(result));
+  }
+
+  /** The select as a statement for `runBatch`; its result is read with `rowsOf`. */
+  prepare(): BoundStatement {
+    const w = this.statement();
+    return { sql: w.sql, args: w.args, writes: [], rows: true };
+  }
+
+  /** The rows of this select's result, read into the table's row class. */
+  rowsOf(result: ResultSet): RowOf<T>[] {
+    const rows = result.rows;
+    const out = new Array<RowOf<T>>(rows.length);
+    for (let i = 0; i < rows.length; i++) out[i] = this.table.readRowAt(rows[i], 0) as RowOf<T>;
+    return out;
   }
 
   join(...joins: Join[]): JoinedSelectStatement<T> {
