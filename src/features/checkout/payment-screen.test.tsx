@@ -4,7 +4,8 @@ import { AsyncValue } from '../../core/state';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { cartLinesProvider } from '../cashier/cart';
-import { cartLine } from '../cashier/testing/cart-fixtures';
+import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
+import { loadSaleIntoCart } from '../orders/cart-takeover';
 import { currentShiftProvider } from '../shift/shift-providers';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { PaymentScreen } from './payment-screen';
@@ -52,6 +53,34 @@ describe('payment screen', () => {
     expect(await salesCount()).toBe(1);
     const [payment] = await fixture.shop.db.select(fixture.shop.db.salePayments).get();
     expect(payment).toMatchObject({ method: 'cash', amount: 47_500, received: 50_000, change: 2_500 });
+  });
+
+  it('pays a loaded open bill: the stored order is settled and the success screen follows', async () => {
+    fixture = await openCheckoutShop({}, [
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
+      currentShiftProvider.overrideWithValue(AsyncValue.data(shiftRow())),
+    ]);
+    await fixture.shop.product('kopi', { price: 20_000 });
+    const bill = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      'Meja 4',
+      [saleLine({ productId: 'kopi', name: 'Kopi', unitPrice: 20_000, quantity: 2, lineId: 'l1' })],
+      'dine_in',
+      { openBill: true },
+    );
+    loadSaleIntoCart(fixture.container, bill);
+    const { nav } = renderCheckout(<PaymentScreen />, fixture.container);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await tap(/^Rp 50\.000$/);
+    await tap('Selesai bayar');
+    await waitFor(() => expect(nav.calls).toContain(`go /kasir/berhasil/${bill.id}`));
+    expect(screen.queryByText('Terjadi kesalahan. Coba lagi.')).toBeNull();
+    const sales = await fixture.shop.db.select(fixture.shop.db.sales).get();
+    expect(sales.map((s) => [s.id, s.status, s.total, s.changeAmount])).toEqual([
+      [bill.id, 'paid', 40_000, 10_000],
+    ]);
+    expect(fixture.container.read(cartLinesProvider)).toEqual([]);
   });
 
   it('takes part in cash, then asks before leaving with it', async () => {

@@ -5,9 +5,10 @@ import type { ProviderContainer } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { cartLinesProvider, orderContextProvider } from '../cashier/cart';
-import { cartLine } from '../cashier/testing/cart-fixtures';
+import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
 import { cashierContainer } from '../cashier/testing/cashier-container';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
+import { loadSaleIntoCart } from '../orders/cart-takeover';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { initialPaymentState, type PaymentScreenState } from './payment-state';
@@ -104,6 +105,38 @@ describe('submitting a payment', () => {
     const retry = new PaymentSubmitter(host().h, submitter.saleId);
     await retry.submitPayment([cash]);
     expect(await salesCount()).toBe(1);
+  });
+
+  it('settles a loaded open bill in place, once, even when a retry follows a later failure', async () => {
+    const bill = await repo.createSale(
+      'emp-1',
+      null,
+      'Meja 2',
+      [saleLine({ productId: 'kopi', unitPrice: 20_000, quantity: 2, lineId: 'l1' })],
+      null,
+      // A self order asks for its first kitchen ticket after the payment is stored.
+      { openBill: true, customFields: { kind: 'self_order', order_no: 'Q-1' } },
+    );
+    loadSaleIntoCart(container, bill);
+    let fail = true;
+    const { h, go, state } = host({
+      kitchenOn: () => {
+        if (fail) throw new Error('kitchen gone');
+        return false;
+      },
+    });
+    const submitter = new PaymentSubmitter(h);
+    await submitter.submitPayment([cash]);
+    expect(state().errorText).toBe('Terjadi kesalahan. Coba lagi.');
+    fail = false;
+    await submitter.submitPayment([cash]);
+    expect(go).toHaveBeenCalledWith(`/kasir/berhasil/${bill.id}`);
+    const sales = await shop.db.select(shop.db.sales).get();
+    expect(sales.map((s) => [s.id, s.status, s.total, s.customerName])).toEqual([
+      [bill.id, 'paid', 40_000, 'Meja 2'],
+    ]);
+    expect(await repo.getSalePayments(bill.id)).toHaveLength(1);
+    expect(container.read(cartLinesProvider)).toEqual([]);
   });
 
   it.each([

@@ -109,6 +109,8 @@ export const successPath = (saleId: string): string => `/kasir/berhasil/${saleId
  */
 export class PaymentSubmitter {
   private busy = false;
+  /** The sale this screen stored, so a retry after a later step failed goes on with it. */
+  private stored: Sale | null = null;
   readonly saleId: string;
 
   constructor(
@@ -150,8 +152,9 @@ export class PaymentSubmitter {
         customerName = host.routeCustomerName !== '' ? host.routeCustomerName : (session?.customerName ?? '');
       }
       const existingSaleId = session?.saleId ?? null;
-      // A retry after the sale was stored (a later step failed) goes on with that sale.
-      const stored = existingSaleId === null ? await host.findSale(this.saleId) : null;
+      // A retry after the sale was stored (a later step failed) goes on with that sale; a settled
+      // order is no longer open, so only this screen's own memory finds it.
+      const stored = this.stored ?? (existingSaleId === null ? await host.findSale(this.saleId) : null);
       const sale =
         stored ??
         (await host.createSale(
@@ -174,6 +177,7 @@ export class PaymentSubmitter {
             discountApprovedBy: cart.read(discountApproverProvider),
           },
         ));
+      this.stored = sale;
       let ticket: KitchenTicket | null = null;
       const firstTicketDue = session === null || isSelfOrderSale(sale) || sale.reservationId !== null;
       if (firstTicketDue && host.kitchenOn()) {

@@ -15,7 +15,17 @@ import {
   summarizePayments,
   type PaymentTender,
 } from './sale-records';
-import type { SaleRepository } from './sale-repository';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import type { LoyaltyService } from '../customers/loyalty-service';
+import type { LocalSettingsStore } from '../settings/local-settings-store';
+
+/** What recording a payment uses of the sale writer. */
+export interface PaymentWriter {
+  readonly db: QueryDatabase;
+  readonly outbox: OutboxRepository;
+  readonly localSettings: LocalSettingsStore;
+  readonly loyalty: LoyaltyService;
+}
 
 export const moneyLimit = 1_000_000_000;
 
@@ -88,7 +98,7 @@ export async function recomputeSalePaymentStatus(
  * "sale_payments" outbox entry and the loyalty reconciliation. Refusals leave nothing behind.
  */
 export async function addSalePayment(
-  repo: SaleRepository,
+  repo: PaymentWriter,
   saleId: string,
   cashierId: string,
   tender: PaymentTender,

@@ -13,21 +13,29 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { computeBillTotals, type AppliedDiscount, type BillTotals } from '../cashier/bill';
+import type { AppliedDiscount } from '../cashier/bill';
 import { saleLineStockNeeds } from '../cashier/stock-checker';
 import { modifierMaterialUsage } from '../cashier/stock-usage';
 import { LoyaltyService } from '../customers/loyalty-service';
 import { saleStockStatements } from '../inventory/sale-stock';
 import { StockMovementService } from '../inventory/stock-movements';
+import { settleExistingSale } from '../orders/settle-sale';
 import { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from '../orders/sale-reconciliation';
 import {
   localSettingsProvider,
   settingKeys,
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
-import type { OrderType, OutletSettings, TransactionSettings } from '../settings/outlet-settings';
+import type { OrderType } from '../settings/outlet-settings';
 import { SettingsRepository } from '../settings/settings-repository';
 import { SaleException } from './sale-failures';
+import {
+  checkCreditAllowed,
+  priceCartWithPayments,
+  saleStatusFromTotals,
+  type DepositExcess,
+  type SaleStatus,
+} from './sale-pricing';
 import {
   newSalePayload,
   newSalePaymentFields,
@@ -41,68 +49,14 @@ import {
   type PaymentTender,
 } from './sale-records';
 
-export type SaleStatus = 'open' | 'paid' | 'partial' | 'unpaid';
-
-/** The bill and the payments to record. */
-export interface PricedCart {
-  readonly bill: BillTotals;
-  readonly tenders: readonly PaymentTender[];
-}
-
-/**
- * Prices a cart with its payments. A last cash payment records exactly what is still due, and the
- * outlet's rounding applies to that part only when the cash handed over covers the rounded amount.
- * Refuses with `overpaid` when earlier payments already cover the bill, so that the last cash
- * payment would record nothing or money given back.
- */
-export function priceCartWithPayments(
-  discounts: readonly AppliedDiscount[],
-  lines: readonly SaleLine[],
-  orderType: OrderType | null,
-  tenders: readonly PaymentTender[],
-  settings: OutletSettings,
-  taxIds: ReadonlySet<string> | null,
-): PricedCart {
-  const kept = tenders.filter((t) => t.amount >= 1);
-  const price = (roundCash: boolean, paidBefore = 0) =>
-    computeBillTotals(lines, orderType, settings, {
-      cartDiscounts: discounts,
-      taxIds,
-      roundCash,
-      paidBefore,
-    });
-  const bill = price(false);
-  if (kept.length === 0) return { bill, tenders: [] };
-  const last = kept[kept.length - 1];
-  const earlier = kept.slice(0, -1);
-  const paidBefore = earlier.reduce((sum, t) => sum + t.amount, 0);
-  if (last.method !== 'cash' || last.received + paidBefore < bill.total) return { bill, tenders: kept };
-  const rounded = price(true, paidBefore);
-  const useRounded = last.received >= rounded.total - paidBefore;
-  const finalBill = useRounded ? rounded : bill;
-  const amount = finalBill.total - paidBefore;
-  if (amount < 1) throw new SaleException('overpaid');
-  return { bill: finalBill, tenders: [...earlier, { ...last, amount }] };
-}
-
-/** "paid" when the payments cover the total, "unpaid" with none, else "partial". */
-export function saleStatusFromTotals(paid: number, total: number): Exclude<SaleStatus, 'open'> {
-  if (paid >= total) return 'paid';
-  return paid < 1 ? 'unpaid' : 'partial';
-}
-
-/** A debt needs the outlet's permission and a customer; the name rule asks for a customer always. */
-export function checkCreditAllowed(
-  status: string,
-  transaction: TransactionSettings,
-  hasCustomer: boolean,
-): void {
-  if (status === 'unpaid' || status === 'partial') {
-    if (!transaction.allowCredit) throw new SaleException('creditNotAllowed');
-    if (!hasCustomer) throw new SaleException('customerRequired');
-  }
-  if (transaction.requireCustomerName && !hasCustomer) throw new SaleException('customerRequired');
-}
+export {
+  checkCreditAllowed,
+  priceCartWithPayments,
+  saleStatusFromTotals,
+  type DepositExcess,
+  type PricedCart,
+  type SaleStatus,
+} from './sale-pricing';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -155,28 +109,9 @@ export interface CreateSaleOptions {
   readonly excessLineName?: string;
 }
 
-/** What to do with deposits above the bill: give the excess back, or keep it as revenue. */
-export type DepositExcess = 'refund' | 'keep';
-
-/** Settles a stored open sale with the priced lines and payments; installed by the orders side. */
-export type SaleSettler = (
-  repository: SaleRepository,
-  saleId: string,
-  request: {
-    cashierId: string;
-    customerId: string | null;
-    customerName: string;
-    lines: readonly SaleLine[];
-    orderType: OrderType | null;
-    options: CreateSaleOptions;
-  },
-  executor: QueryExecutor,
-) => Promise<Sale>;
-
 export interface SaleRepositoryOptions {
   now?: () => DateTime;
   newId?: () => string;
-  settle?: SaleSettler;
 }
 
 /** The writer of sales and their payments; every write is one transaction with its outbox entries. */
@@ -186,7 +121,6 @@ export class SaleRepository {
   private readonly settings: SettingsRepository;
   private readonly now: () => DateTime;
   private readonly newId: () => string;
-  private readonly settle: SaleSettler | null;
 
   constructor(
     readonly db: QueryDatabase,
@@ -199,7 +133,6 @@ export class SaleRepository {
     this.settings = new SettingsRepository(db, outbox, localSettings, () => null);
     this.now = options.now ?? trustedNow;
     this.newId = options.newId ?? uuidv4;
-    this.settle = options.settle ?? null;
   }
 
   findSale(saleId: string): Promise<Sale | null> {
@@ -227,7 +160,8 @@ export class SaleRepository {
     return { next, write: this.localSettings.prepareSetIn(tx, key, String(next)) };
   }
 
-  private async deviceId(tx: Transaction): Promise<string> {
+  /** This device's id, made and stored on first use. */
+  async getOrCreateDeviceId(tx: Transaction): Promise<string> {
     const stored = await this.localSettings.getIn(tx, settingKeys.deviceId);
     if (stored) return stored;
     const made = uuidv7();
@@ -269,14 +203,6 @@ export class SaleRepository {
     if (lines.length === 0 && !reservationOpenBill) return Promise.reject(new SaleException('empty'));
     const discounts = options.discounts ?? [];
     const existing = options.existingSaleId ?? null;
-    if (existing !== null) {
-      // Never a second sale for an order that exists: without a settler the payment is refused.
-      if (this.settle === null) return Promise.reject(new Error('Settling a stored order is not available'));
-      const settle = this.settle;
-      return executor.transaction(async (tx) =>
-        settle(this, existing, { cashierId, customerId, customerName, lines, orderType, options }, tx),
-      );
-    }
 
     return executor.transaction(async (tx) => {
       const costed = await attachCostPrices(this.db, lines, tx);
@@ -290,6 +216,27 @@ export class SaleRepository {
           if (asked > (await this.pointsBalance(tx, customerId)))
             throw new SaleException('pointsUnavailable');
         }
+      }
+      if (existing !== null) {
+        return settleExistingSale(this, tx, existing, {
+          cashierId,
+          customerId,
+          customerName,
+          discounts,
+          dueDate: options.dueDate ?? null,
+          lines: costed,
+          notes: options.notes ?? '',
+          now: options.soldAt ?? this.now(),
+          orderType,
+          tenders: options.payments ?? [],
+          tableId: options.tableId ?? null,
+          taxIds: options.taxIds ?? null,
+          checkStock: options.checkStock,
+          depositExcess: options.depositExcess,
+          excessLineName: options.excessLineName,
+          approvedBy: options.approvedBy,
+          discountApprovedBy: options.discountApprovedBy,
+        });
       }
       const payments = openBill ? [] : (options.payments ?? []);
       const context = await this.settings.loadDeviceContext(tx);
@@ -321,7 +268,7 @@ export class SaleRepository {
 
       const time = (options.soldAt ?? this.now()).toUtc();
       const day = dayKey(time);
-      const deviceId = await this.deviceId(tx);
+      const deviceId = await this.getOrCreateDeviceId(tx);
       const shiftId =
         options.shiftId !== undefined ? options.shiftId : await openShiftIdOfDevice(this.db, tx, deviceId);
       // Every write of the sale goes to the database as one batch, after the reads and checks.
