@@ -17,6 +17,7 @@ import { lockTexts } from './lock-texts';
 import { checklistTexts } from './checklist-texts';
 import { homeTexts } from './home-texts';
 import { catalogListTexts } from './catalog-list-texts';
+import { catalogPageTexts } from './catalog-page-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -35,6 +36,8 @@ export class AppLocalizations {
   readonly home = homeTexts;
   // The catalogue's list pages and the product list.
   readonly catalogList = catalogListTexts;
+  // The category, discount and modifier group pages and dialogs.
+  readonly catalogPages = catalogPageTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;
