@@ -11,6 +11,7 @@ import { currentDeviceClass } from './device-class';
 import { RootView } from './root-view';
 import { pushEventsProvider } from './shell/push-events';
 import { createAppContainer } from './start-up/app-container';
+import { testAppConfig } from './testing/app-fixtures';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -25,16 +26,7 @@ beforeEach(async () => {
   window.history.replaceState(null, '', '/');
   db = await openSyncTestDatabase();
   container = createAppContainer({
-    config: {
-      flavor: 'prod',
-      apiBaseUrl: 'http://127.0.0.1:9',
-      logsEnabled: false,
-      supportWhatsapp: null,
-      termsPage: 'https://app.vemlo.id/syarat-ketentuan',
-      privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
-      selfOrderBaseUrl: null,
-      googleServerClientId: null,
-    },
+    config: testAppConfig,
     openDatabase: () => db as QueryDatabase,
     secureStorage: new MemorySecureStorage(),
     screens: {},

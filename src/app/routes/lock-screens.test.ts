@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthSession, Business, User } from '../../core/api/auth-models';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion, type Employee } from '../../core/db/tables/organisation-tables';
@@ -14,38 +13,13 @@ import { completePinLogin } from '../../features/account/pin-login';
 import { sessionControllerProvider } from '../../features/account/session-controller';
 import { LocalSettingsStore, settingKeys } from '../../features/settings/local-settings-store';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
-import type { AppConfig } from '../config/app-config';
 import type { StackRouter } from '../router';
 import { createAppContainer } from '../start-up/app-container';
 import { appRouterProvider } from './app-router';
 import { pendingLocationProvider } from './pending-location';
+import { testAppConfig, testSession } from '../testing/app-fixtures';
 
-const owner = new AuthSession(
-  new User({
-    id: 'u-1',
-    name: 'Rina',
-    email: 'rina@uji.test',
-    phone: null,
-    role: 'owner',
-    emailVerified: true,
-    createdAt: null,
-    personalAccess: 'full',
-    outletIds: null,
-    hasPassword: true,
-  }),
-  new Business('b-1', 'Kedai Rina', 'culinary', 'Kafe'),
-);
-
-const config: AppConfig = {
-  flavor: 'prod',
-  apiBaseUrl: 'http://127.0.0.1:9',
-  logsEnabled: false,
-  supportWhatsapp: null,
-  termsPage: 'https://app.vemlo.id/syarat-ketentuan',
-  privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
-  selfOrderBaseUrl: null,
-  googleServerClientId: null,
-};
+const owner = testSession();
 
 const ctx: ViewContext = {
   mounted: true,
@@ -69,7 +43,7 @@ async function landsOn(location: string): Promise<void> {
 beforeEach(async () => {
   db = await openSyncTestDatabase();
   container = createAppContainer({
-    config,
+    config: testAppConfig,
     openDatabase: () => db as QueryDatabase,
     secureStorage: new MemorySecureStorage(),
     screens: {},

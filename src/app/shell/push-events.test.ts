@@ -1,27 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthSession, Business, User } from '../../core/api/auth-models';
+import type { AuthSession } from '../../core/api/auth-models';
 import { AsyncNotifier, AsyncValue, ProviderContainer } from '../../core/state';
 import { setupCompleteProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider, type SessionController } from '../../features/account/session-controller';
 import { detectDeviceClass } from '../device-class';
 import { pendingLocationProvider } from '../routes/pending-location';
 import { foregroundPushText, isOpenablePushRoute, openPushRoute, pushEventsProvider } from './push-events';
+import { testSession } from '../testing/app-fixtures';
 
-const owner = new AuthSession(
-  new User({
-    id: 'u-1',
-    name: 'Rina',
-    email: 'rina@uji.test',
-    phone: null,
-    role: 'owner',
-    emailVerified: true,
-    createdAt: null,
-    personalAccess: 'full',
-    outletIds: null,
-    hasPassword: true,
-  }),
-  new Business('b-1', 'Kedai', 'culinary', 'Kafe'),
-);
+const owner = testSession('owner', { businessName: 'Kedai' });
 
 /** A session that is restored when the test says so. */
 class ManualSession extends AsyncNotifier<AuthSession | null> {

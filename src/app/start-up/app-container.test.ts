@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -16,37 +15,12 @@ import { LocalSettingsStore, settingKeys } from '../../features/settings/local-s
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import type { StackRouter } from '../router';
 import { appRouterProvider } from '../routes/app-router';
-import type { AppConfig } from '../config/app-config';
 import { createAppContainer } from './app-container';
+import { testAppConfig, testSession } from '../testing/app-fixtures';
 
 const offline: typeof fetch = () => Promise.reject(new TypeError('fetch failed'));
 
-const owner = new AuthSession(
-  new User({
-    id: 'u-1',
-    name: 'Rina',
-    email: 'rina@uji.test',
-    phone: null,
-    role: 'owner',
-    emailVerified: true,
-    createdAt: null,
-    personalAccess: 'full',
-    outletIds: null,
-    hasPassword: true,
-  }),
-  new Business('b-1', 'Kedai Rina', 'culinary', 'Kafe'),
-);
-
-const config: AppConfig = {
-  flavor: 'prod',
-  apiBaseUrl: 'http://127.0.0.1:9',
-  logsEnabled: false,
-  supportWhatsapp: null,
-  termsPage: 'https://app.vemlo.id/syarat-ketentuan',
-  privacyPage: 'https://app.vemlo.id/kebijakan-privasi',
-  selfOrderBaseUrl: null,
-  googleServerClientId: null,
-};
+const owner = testSession();
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -63,7 +37,7 @@ async function landsOn(location: string): Promise<void> {
 beforeEach(async () => {
   db = await openSyncTestDatabase();
   container = createAppContainer({
-    config,
+    config: testAppConfig,
     openDatabase: () => db as QueryDatabase,
     secureStorage: new MemorySecureStorage(),
     screens: {},
@@ -92,7 +66,7 @@ describe('the root container', () => {
     const { googleAuthClientProvider } = await import('../../features/account/google-auth-client');
     expect(container.read(googleAuthClientProvider)).toBeNull();
     const configured = createAppContainer({
-      config: { ...config, googleServerClientId: 'web-client.apps.googleusercontent.com' },
+      config: { ...testAppConfig, googleServerClientId: 'web-client.apps.googleusercontent.com' },
       openDatabase: () => db as QueryDatabase,
       secureStorage: new MemorySecureStorage(),
       screens: {},
