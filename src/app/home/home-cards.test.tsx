@@ -11,7 +11,18 @@ import { actingEmployeeProvider } from '../../features/account/session-controlle
 import type { SalesSummary } from '../../features/orders/sales-summary';
 import { canSeeExpectedCashProvider } from '../../features/shift/shift-providers';
 import { MemoryHistory, RouterView, StackRouter } from '../router';
-import { MoneyPerMethodCard, SalesPerHourCard, TodaySummaryCard } from './home-cards';
+import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
+import { openOrdersProvider } from '../../features/orders/open-orders';
+import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
+import type { AttendanceToday } from './attendance-today';
+import { attendanceTodayProvider } from './attendance-today';
+import {
+  homeTiles,
+  MoneyPerMethodCard,
+  SalesPerHourCard,
+  TodaySummaryCard,
+  type HomeOpsStatus,
+} from './home-cards';
 import { todaySalesSummaryProvider } from './today-sales';
 
 const summary = (fields: Partial<SalesSummary> = {}): SalesSummary => ({
@@ -21,8 +32,21 @@ const summary = (fields: Partial<SalesSummary> = {}): SalesSummary => ({
   previous: null,
   buckets: [],
   paymentsByMethod: new Map(),
+  costOfGoods: 0,
+  costedRevenue: 0,
+  linesWithoutCost: 0,
+  productRanking: [],
   ...fields,
 });
+
+const noAttendance: AttendanceToday = {
+  present: 0,
+  expected: 0,
+  dayOff: false,
+  firstStart: 480,
+  loaded: true,
+  lateCount: 0,
+};
 
 function show(
   card: ReactNode,
@@ -35,6 +59,18 @@ function show(
       ),
       canSeeExpectedCashProvider.overrideWithValue(o.showsCash ?? true),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', o.role ?? 'owner')),
+      // Running orders and the kitchen are other tiles' business here.
+      hiddenDestinationsProvider.overrideWithValue(new Set(['orders'])),
+      effectiveFeaturesProvider.overrideWithValue({
+        tables: false,
+        kitchen: false,
+        kitchenDisplay: false,
+        serveTracking: false,
+        orders: false,
+      }),
+      kitchenTicketsProvider.overrideWithValue(AsyncValue.data([])),
+      openOrdersProvider.overrideWithValue(AsyncValue.data([])),
+      attendanceTodayProvider.overrideWithValue(noAttendance),
     ],
   });
   const router = new StackRouter({
@@ -121,8 +157,8 @@ describe('TodaySummaryCard', () => {
     ],
     [
       'three sales of Rp 100.000',
-      { revenue: 100000, transactionCount: 3, average: 33333 },
-      ['Penjualan hari ini: Rp 100.000', 'Transaksi: 3. Rata-rata Rp 33.333'],
+      { revenue: 100000, transactionCount: 3, average: 33333, costedRevenue: 100000, costOfGoods: 60000 },
+      ['Penjualan hari ini: Rp 100.000. Laba kotor Rp 40.000', 'Transaksi: 3. Rata-rata Rp 33.333'],
     ],
   ])('on a tablet: %s', (_, fields, expected) => {
     show(<TodaySummaryCard />, { screen: TABLET, summary: summary(fields) });
@@ -169,5 +205,101 @@ describe('SalesPerHourCard', () => {
   it('reads a dash while loading', () => {
     show(<SalesPerHourCard />, { summary: null });
     expect(screen.getByText('—')).toBeTruthy();
+  });
+});
+
+describe('homeTiles', () => {
+  const ops = (o: Partial<HomeOpsStatus> = {}): HomeOpsStatus => ({
+    activeKitchenTickets: 0,
+    kitchenDisplayOn: true,
+    openOrders: 3,
+    ordersVisible: true,
+    attendance: { ...noAttendance, present: 2, expected: 3 },
+    readyToServe: 0,
+    unpaidOpenOrders: 2,
+    ...o,
+  });
+  const tiles = (o: {
+    wide?: boolean;
+    role?: string;
+    s?: SalesSummary | null;
+    ops?: HomeOpsStatus;
+    kitchenHidden?: boolean;
+  }) =>
+    homeTiles({
+      wide: o.wide ?? true,
+      role: o.role ?? 'owner',
+      summary: o.s === undefined ? summary({ revenue: 10000, transactionCount: 1, average: 10000 }) : o.s,
+      ops: o.ops ?? ops(),
+      kitchenHidden: o.kitchenHidden ?? false,
+    });
+
+  it('gives a wide owner five tiles in order, the sales tile with the gross profit', () => {
+    const got = tiles({
+      s: summary({ revenue: 10000, transactionCount: 1, costOfGoods: 4000, costedRevenue: 10000 }),
+    });
+    expect(got.map((t) => [t.key, t.value, t.subtitle, t.compact])).toEqual([
+      ['sales', 'Rp 10.000', 'Laba kotor Rp 6.000', false],
+      ['transactions', '1', 'Rata-rata Rp 0', false],
+      ['orders', '3', '2 belum dibayar', false],
+      ['ready', '0', 'Dapur kosong', false],
+      ['attendance', '2/3', '1 belum absen', false],
+    ]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['owner', 'Laba kotor: isi harga modal', 'costing'],
+    ['cashier', 'Laba kotor: isi harga modal', undefined],
+  ])('sales without cost prices: %s gets the link only as owner', (role, subtitle, link) => {
+    const [sales] = tiles({ role, s: summary({ revenue: 5000, transactionCount: 1, linesWithoutCost: 1 }) });
+    expect([sales!.subtitle, sales!.subtitleTap]).toEqual([subtitle, link]);
+  });
+
+  it('gives a cashier on a phone no sales, transactions or attendance tile, and compact ones', () => {
+    const got = tiles({ wide: false, role: 'cashier', ops: ops({ attendance: null }) });
+    expect(got.map((t) => [t.key, t.compact])).toEqual([
+      ['orders', true],
+      ['ready', true],
+    ]);
+  });
+
+  it.each<[string, Partial<HomeOpsStatus>, string, boolean, string | null, string]>([
+    [
+      'nothing ready, one cooking, owner',
+      { activeKitchenTickets: 1 },
+      'owner',
+      false,
+      '1 masih di dapur',
+      'kitchen',
+    ],
+    [
+      'nothing ready, one cooking, cashier',
+      { activeKitchenTickets: 1 },
+      'cashier',
+      false,
+      '1 masih di dapur',
+      'readySheet',
+    ],
+    ['kitchen hidden, owner', {}, 'owner', true, 'Dapur kosong', 'readySheet'],
+    ['two ready', { readyToServe: 2, activeKitchenTickets: 0 }, 'owner', false, 'Dapur kosong', 'readySheet'],
+    ['tickets loading', { readyToServe: null }, 'owner', false, null, 'kitchen'],
+  ])('ready tile: %s', (_, o, role, kitchenHidden, subtitle, tap) => {
+    const ready = tiles({ role, kitchenHidden, ops: ops(o) }).find((t) => t.key === 'ready')!;
+    expect([ready.subtitle, ready.tap]).toEqual([subtitle, tap]);
+  });
+
+  it.each<[string, Partial<HomeOpsStatus>, string[]]>([
+    ['orders loading', { openOrders: null }, ['—', '']],
+    ['no orders', { openOrders: 0, unpaidOpenOrders: 0 }, ['0', 'Belum ada pesanan']],
+    ['orders hidden, no kitchen display', { ordersVisible: false, kitchenDisplayOn: false }, []],
+  ])('running orders: %s', (_, o, expected) => {
+    const t = tiles({ ops: ops({ ...o, attendance: null }) }).find((x) => x.key === 'orders');
+    expect(t === undefined ? [] : [t.value, t.subtitle ?? '']).toEqual(expected);
+  });
+
+  it('leaves the attendance tile out when nobody is expected, and says all clocked in', () => {
+    expect(tiles({ ops: ops({ attendance: noAttendance }) }).some((t) => t.key === 'attendance')).toBe(false);
+    const all = tiles({ ops: ops({ attendance: { ...noAttendance, present: 4, expected: 3 } }) }).at(-1)!;
+    expect([all.subtitle, all.subtitleColor]).toEqual(['Semua sudah absen', '#1B774E']);
   });
 });

@@ -1,9 +1,19 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import { useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
-import { useIsLargeTextScale, useIsWideLayout } from '../../core/ui/view-context';
+import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
+import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
+import { openOrdersProvider, unpaidOpenOrderCount } from '../../features/orders/open-orders';
+import { grossProfitOrNull, type SalesSummary } from '../../features/orders/sales-summary';
+import { DashboardTile } from '../../features/settings/dashboard-tile';
+import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
+import { shellSeamsProvider } from '../shell/shell-seams';
+import { attendanceTodayProvider, type AttendanceToday } from './attendance-today';
+import { readyKitchenTicketsProvider } from './attention-holders';
+import { DayChangePill, homeGlyphs } from './home-pieces';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { paymentMethodLabel } from '../../features/checkout/payment-method';
@@ -17,6 +27,7 @@ import {
   foldPaymentMethods,
   hourBars,
   hourlyAmounts,
+  joinWithSlash,
   layoutTileGrid,
   peakHour,
   percentChange,
@@ -37,77 +48,193 @@ const methodColors: Readonly<Record<MethodEntryKind, string>> = {
   other: '#717684',
 };
 
-interface TileProps {
-  icon: number;
-  value: string;
-  label: string;
-  subtitle?: string | null;
-  pill?: ReactNode;
-  onTap: () => void;
+export interface HomeOpsStatus {
+  readonly activeKitchenTickets: number;
+  readonly kitchenDisplayOn: boolean;
+  readonly openOrders: number | null;
+  readonly ordersVisible: boolean;
+  readonly attendance: AttendanceToday | null;
+  readonly readyToServe: number | null;
+  readonly unpaidOpenOrders: number;
 }
 
-function SummaryTile({ icon, value, label, subtitle, pill, onTap }: TileProps) {
-  const spoken = `${label}: ${value}${subtitle ? `. ${subtitle}` : ''}`;
-  return (
-    <button type="button" className={styles.tile} aria-label={spoken} onClick={onTap}>
-      <span className={styles.tileTop}>
-        <span className={styles.tileIcon}>
-          <Icon glyph={icon} size={18} />
-        </span>
-        {pill}
-      </span>
-      <span className={styles.tileValue}>{value}</span>
-      <span className={styles.tileLabel}>{label}</span>
-      {subtitle ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
-    </button>
-  );
+type TileTap = 'reports' | 'history' | 'orders' | 'kitchen' | 'readySheet' | 'attendance' | 'costing';
+
+export interface TileSpec {
+  readonly key: 'sales' | 'transactions' | 'orders' | 'ready' | 'attendance';
+  readonly value: string;
+  readonly label: string;
+  readonly subtitle: string | null;
+  readonly subtitleColor?: string;
+  readonly subtitleTap?: TileTap;
+  readonly change: number | null;
+  readonly tap: TileTap;
+  readonly compact: boolean;
 }
 
-export function DayChangePill({ percent }: { percent: number }) {
-  const t = useAppLocalizations().home;
-  const tone = percent > 0 ? 'up' : percent < 0 ? 'down' : 'flat';
-  return (
-    <span className={styles.pill} data-tone={tone}>
-      {t.dayChange(percent)}
-    </span>
-  );
+const bodyInk = '#525866';
+const success = '#1B774E';
+const warning = '#A86F00';
+
+/** The tiles of today in order; a tile whose condition fails is left out. */
+export function homeTiles(i: {
+  wide: boolean;
+  role: string | null;
+  summary: SalesSummary | null;
+  ops: HomeOpsStatus;
+  kitchenHidden: boolean;
+}): TileSpec[] {
+  const t = l10n.home;
+  const out: TileSpec[] = [];
+  const s = i.summary;
+  const owner = i.role === 'owner';
+  if (i.wide) {
+    const profit = s === null ? null : grossProfitOrNull(s);
+    out.push({
+      key: 'sales',
+      value: s === null ? t.noValue : formatRupiah(s.revenue),
+      label: t.salesToday,
+      subtitle:
+        s === null
+          ? null
+          : s.transactionCount === 0
+            ? t.noSalesYet
+            : profit === null
+              ? t.fillCostPrices
+              : t.grossProfit(formatRupiah(profit)),
+      subtitleTap: s !== null && s.transactionCount !== 0 && profit === null && owner ? 'costing' : undefined,
+      change: s === null ? null : percentChange(s),
+      tap: owner ? 'reports' : 'history',
+      compact: false,
+    });
+    out.push({
+      key: 'transactions',
+      value: s === null ? t.noValue : String(s.transactionCount),
+      label: t.transactions,
+      subtitle:
+        s === null
+          ? null
+          : s.transactionCount < 1
+            ? s.previous === null
+              ? null
+              : t.yesterdayCount(s.previous.transactionCount)
+            : t.averageOf(formatRupiah(s.average)),
+      change: null,
+      tap: 'history',
+      compact: false,
+    });
+  }
+  const o = i.ops;
+  if (o.ordersVisible) {
+    out.push({
+      key: 'orders',
+      value: o.openOrders === null ? t.noValue : String(o.openOrders),
+      label: t.runningOrders,
+      subtitle:
+        o.openOrders === null
+          ? null
+          : o.openOrders === 0
+            ? t.noOrdersYet
+            : t.unpaidOrders(o.unpaidOpenOrders),
+      change: null,
+      tap: 'orders',
+      compact: !i.wide,
+    });
+  }
+  if (o.kitchenDisplayOn) {
+    const mayOpenKitchen = (i.role === 'owner' || i.role === 'kitchen') && !i.kitchenHidden;
+    out.push({
+      key: 'ready',
+      value: o.readyToServe === null ? t.noValue : String(o.readyToServe),
+      label: t.readyToServe,
+      subtitle:
+        o.readyToServe === null
+          ? null
+          : o.activeKitchenTickets === 0
+            ? t.kitchenEmpty
+            : t.stillInKitchen(o.activeKitchenTickets),
+      subtitleColor: o.readyToServe !== null && o.activeKitchenTickets === 0 ? success : bodyInk,
+      change: null,
+      tap: (o.readyToServe ?? 0) === 0 && mayOpenKitchen ? 'kitchen' : 'readySheet',
+      compact: !i.wide,
+    });
+  }
+  const a = o.attendance;
+  if (a !== null && a.expected > 0) {
+    const missing = Math.min(a.expected, Math.max(0, a.expected - a.present));
+    out.push({
+      key: 'attendance',
+      value: a.loaded ? joinWithSlash(String(a.present), String(a.expected)) : t.noValue,
+      label: t.staffPresent,
+      subtitle: missing === 0 ? t.allClockedIn : t.notClockedIn(missing),
+      subtitleColor: !a.loaded ? bodyInk : missing === 0 ? success : warning,
+      change: null,
+      tap: 'attendance',
+      compact: !i.wide,
+    });
+  }
+  return out;
+}
+
+const tileIcons: Readonly<Record<TileSpec['key'], number>> = {
+  sales: homeGlyphs.banknote,
+  transactions: homeGlyphs.receipt,
+  orders: appGlyphs.orders,
+  ready: homeGlyphs.handPlatter,
+  attendance: homeGlyphs.userCheck,
+};
+
+function useHomeOpsStatus(role: string | null): HomeOpsStatus {
+  const tickets = useWatch(kitchenTicketsProvider);
+  const open = useWatch(openOrdersProvider);
+  const features = useWatch(effectiveFeaturesProvider);
+  const hidden = useWatch(hiddenDestinationsProvider);
+  const ready = useWatch(readyKitchenTicketsProvider);
+  const attendance = useWatch(attendanceTodayProvider);
+  return {
+    activeKitchenTickets: tickets.hasValue
+      ? tickets.value!.filter((k) => k.status === 'new' || k.status === 'cooking').length
+      : 0,
+    kitchenDisplayOn: features.kitchenDisplay,
+    openOrders: open.hasValue ? open.value!.length : null,
+    ordersVisible: !hidden.has('orders'),
+    attendance: role === 'owner' ? attendance : null,
+    readyToServe: tickets.hasValue ? ready.length : null,
+    unpaidOpenOrders: open.hasValue ? unpaidOpenOrderCount(open.value!) : 0,
+  };
 }
 
 /** Today's figures of the selected outlet as a grid of tiles; takes no space without a tile. */
 export function TodaySummaryCard() {
-  const t = useAppLocalizations().home;
   const router = useRouter();
+  const ctx = useViewContext();
+  const container = useContainer();
   const wide = useIsWideLayout();
   const screen = useScreenMetrics();
   const acting = useWatch(actingEmployeeProvider);
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
-  const tiles: TileProps[] = [];
-  if (wide) {
-    const change = summary === null ? null : percentChange(summary);
-    tiles.push({
-      icon: appGlyphs.wallet,
-      value: summary === null ? t.noValue : formatRupiah(summary.revenue),
-      label: t.salesToday,
-      subtitle: summary === null ? null : summary.transactionCount === 0 ? t.noSalesYet : null,
-      pill: change === null ? undefined : <DayChangePill percent={change} />,
-      onTap: () => goToLocation(router, acting?.role === 'owner' ? '/laporan' : '/riwayat'),
-    });
-    tiles.push({
-      icon: appGlyphs.history,
-      value: summary === null ? t.noValue : String(summary.transactionCount),
-      label: t.transactions,
-      subtitle:
-        summary === null
-          ? null
-          : summary.transactionCount < 1
-            ? summary.previous === null
-              ? null
-              : t.yesterdayCount(summary.previous.transactionCount)
-            : t.averageOf(formatRupiah(summary.average)),
-      onTap: () => goToLocation(router, '/riwayat'),
-    });
-  }
+  const ops = useHomeOpsStatus(acting?.role ?? null);
+  const kitchenHidden = useWatch(hiddenDestinationsProvider).has('kitchen');
+  const tiles = homeTiles({ wide, role: acting?.role ?? null, summary, ops, kitchenHidden });
   if (tiles.length === 0) return null;
+  const run = (tap: TileTap) => {
+    switch (tap) {
+      case 'reports':
+        return goToLocation(router, '/laporan');
+      case 'history':
+        return goToLocation(router, '/riwayat');
+      case 'orders':
+        return goToLocation(router, '/pesanan');
+      case 'kitchen':
+        return goToLocation(router, '/dapur');
+      case 'attendance':
+        return goToLocation(router, '/tim?tab=kehadiran');
+      case 'costing':
+        return goToLocation(router, '/inventori/hpp');
+      case 'readySheet':
+        return container.read(shellSeamsProvider).openReadyToServeSheet?.(ctx);
+    }
+  };
   // The page's inner width: the screen less the page insets of both sides.
   const grid = layoutTileGrid(tiles, {
     availableWidth: screen.width - 2 * 24 * screen.fw,
@@ -121,7 +248,19 @@ export function TodaySummaryCard() {
         <div key={r} className={styles.tileRow} style={{ gap: grid.gap }}>
           {row.map((cell, i) => (
             <div key={i} className={styles.tileCell} style={{ flex: cell.flex }}>
-              {cell.tile ? <SummaryTile {...cell.tile} /> : null}
+              {cell.tile ? (
+                <DashboardTile
+                  icon={tileIcons[cell.tile.key]}
+                  value={cell.tile.value}
+                  label={cell.tile.label}
+                  subtitle={cell.tile.subtitle}
+                  subtitleColor={cell.tile.subtitleColor}
+                  onSubtitle={cell.tile.subtitleTap ? () => run(cell.tile!.subtitleTap!) : null}
+                  pill={cell.tile.change === null ? undefined : <DayChangePill percent={cell.tile.change} />}
+                  onTap={() => run(cell.tile!.tap)}
+                  compact={cell.tile.compact}
+                />
+              ) : null}
             </div>
           ))}
         </div>

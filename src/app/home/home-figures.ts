@@ -134,3 +134,20 @@ export function layoutTileGrid<T>(
   }
   return { gap, rows };
 }
+
+/** a, "/", b: counts shown as done over total. */
+export const joinWithSlash = (a: string, b: string): string => `${a}/${b}`;
+
+/** The label followed by "% vs kemarin". */
+export const dayChangeText = (label: string): string => `${label}% vs kemarin`;
+
+/** "+12", "-5", "0": a plus only from 1 up. */
+export const dayChangeLabel = (percent: number): string => (percent >= 1 ? `+${percent}` : String(percent));
+
+/** Share of the ring filled (0 without a total) and whether the count is complete. */
+export function progressRingState(done: number, total: number): { fraction: number; complete: boolean } {
+  return {
+    fraction: total === 0 ? 0 : Math.min(1, Math.max(0, done / total)),
+    complete: total >= 1 && done >= total,
+  };
+}

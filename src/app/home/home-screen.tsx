@@ -20,7 +20,12 @@ import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { GlobalSearchField } from '../search/global-search-views';
 import { openAccountMenu } from '../shell/more-screen';
+import { NotificationBellButton } from '../../features/notifications/notification-bell';
 import { HomeShortcutsCard, MoneyPerMethodCard, SalesPerHourCard, TodaySummaryCard } from './home-cards';
+import { NewTransactionButton } from './home-pieces';
+import { OnDutyStrip, PinReminderCard } from './on-duty-views';
+import { RecentSalesCard, TopProductsCard } from './sales-lists';
+import { ShiftDrawerCard } from './shift-drawer-card';
 import { homeGreeting } from './home-figures';
 import {
   isSetupChecklistOnHome,
@@ -48,6 +53,7 @@ function useChecklistDue(role: string | null): boolean {
 export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
   const l10n = useAppLocalizations();
   const ctx = useViewContext();
+  const router = useRouter();
   const large = useIsLargeTextScale();
   const acting = useWatch(actingEmployeeProvider);
   const outlet = useOutletName();
@@ -66,6 +72,7 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
   const actions = (
     <span className={styles.headerActions}>
       <GlobalSearchField />
+      <NotificationBellButton onOpen={() => goToLocation(router, '/notifikasi')} />
     </span>
   );
   return (
@@ -111,6 +118,7 @@ export function HomeWideHeader() {
       <div className={styles.headerActions}>
         <SyncStatusChip />
         <GlobalSearchField />
+        <NewTransactionButton />
         <button
           type="button"
           className={styles.avatar}
@@ -140,6 +148,16 @@ function HomeCardView({ card, wide }: { card: HomeCard; wide: boolean }): ReactN
       return <ShiftHomeCard hideWhileOpen />;
     case 'todaySummary':
       return <TodaySummaryCard />;
+    case 'shiftDrawer':
+      return <ShiftDrawerCard />;
+    case 'onDutyStrip':
+      return <OnDutyStrip />;
+    case 'pinReminder':
+      return <PinReminderCard />;
+    case 'topProducts':
+      return <TopProductsCard />;
+    case 'recentSales':
+      return <RecentSalesCard />;
     case 'setupChecklist':
       return (
         <SetupChecklistCard form={wide ? 'full' : 'compact'} goToLocation={(l) => goToLocation(router, l)} />

@@ -15,6 +15,12 @@ export interface ShellSeams {
   readonly moveDeviceToOutlet: ((ctx: ViewContext, outletId: string) => void) | null;
   /** Offers a new outlet and moving this device to it (owners). */
   readonly offerMoveToNewOutlet: ((ctx: ViewContext) => void) | null;
+  /** The new service order form (service businesses). */
+  readonly openNewServiceOrder: ((ctx: ViewContext) => void) | null;
+  /** The booking editor for a new booking, no unit or start chosen (rental businesses). */
+  readonly openBookingSheet: ((ctx: ViewContext) => void) | null;
+  /** The orders ready to take to guests. */
+  readonly openReadyToServeSheet: ((ctx: ViewContext) => void) | null;
 }
 
 export const emptyShellSeams: ShellSeams = {
@@ -22,6 +28,9 @@ export const emptyShellSeams: ShellSeams = {
   openOrderDetail: null,
   moveDeviceToOutlet: null,
   offerMoveToNewOutlet: null,
+  openNewServiceOrder: null,
+  openBookingSheet: null,
+  openReadyToServeSheet: null,
 };
 
 export const shellSeamsProvider = provider<ShellSeams>(

@@ -29,6 +29,35 @@ export interface SalesSummary extends SalesTotals {
   readonly buckets: readonly HourBucket[];
   /** Net payment amounts by method text, every purpose counted; zero sums left out. */
   readonly paymentsByMethod: ReadonlyMap<string, number>;
+  /** Cost of the sold lines that carry a cost price (deposit lines left out). */
+  readonly costOfGoods: number;
+  /** Revenue of those same lines, after their share of sale-level discounts. */
+  readonly costedRevenue: number;
+  /** Sold lines without a cost price. */
+  readonly linesWithoutCost: number;
+  /** Best selling first: larger quantity, then larger revenue, then name. */
+  readonly productRanking: readonly ProductSalesRow[];
+}
+
+/** One product and variant (or one typed-in name) sold over the period. */
+export interface ProductSalesRow {
+  readonly productId: string | null;
+  readonly variantId: string | null;
+  readonly name: string;
+  readonly variantName: string | null;
+  readonly quantity: number;
+  /** quantity × (unit price + option prices) less line discounts. */
+  readonly sales: number;
+  /** The sales less their share of sale-level discounts. */
+  readonly revenue: number;
+}
+
+/** Revenue of the costed lines less their cost; none when nothing was costed while some line lacks a cost. */
+export function grossProfitOrNull(
+  s: Pick<SalesSummary, 'costOfGoods' | 'costedRevenue' | 'linesWithoutCost'>,
+): number | null {
+  if (s.costOfGoods === 0 && s.linesWithoutCost > 0) return null;
+  return s.costedRevenue - s.costOfGoods;
 }
 
 export class SalesSummaryKey extends PlainModel {
@@ -84,6 +113,99 @@ async function readTotals(executor: QueryExecutor, period: DatePeriod, outletId:
   return { revenue: Number(row?.['revenue'] ?? 0), transactionCount: Number(row?.['n'] ?? 0) };
 }
 
+/**
+ * Every counted line of the span with its refunded units taken off, its share of the sale-level
+ * discount, and its cost (unit cost plus option costs, null when the line has no cost price).
+ * Reservation deposit lines are money held, not goods sold.
+ */
+function lineRowsSql(where: string): string {
+  return `
+    WITH refunded AS (
+      SELECT s.id AS sale_id, CAST(json_extract(l.value, '$.index') AS INTEGER) AS idx,
+             SUM(COALESCE(json_extract(l.value, '$.quantity'), 0)) AS qty
+      FROM sales s, json_each(s.refunds_json) r, json_each(r.value, '$.lines') l
+      WHERE ${COUNTED} AND ${where} AND s.refunds_json NOT IN ('', '[]')
+      GROUP BY s.id, idx
+    ),
+    raw AS (
+      SELECT s.id AS sale_id, s.discount_total AS sale_discount,
+             json_extract(i.value, '$.product_id') AS product_id,
+             json_extract(i.value, '$.variant_id') AS variant_id,
+             COALESCE(json_extract(i.value, '$.name'), '') AS name,
+             json_extract(i.value, '$.variant_name') AS variant_name,
+             COALESCE(json_extract(i.value, '$.quantity'), 0) AS qty,
+             COALESCE(rf.qty, 0) AS refunded_qty,
+             COALESCE(json_extract(i.value, '$.quantity'), 0)
+               * (COALESCE(json_extract(i.value, '$.unit_price'), 0)
+                  + (SELECT COALESCE(SUM(json_extract(m.value, '$.price')), 0)
+                     FROM json_each(i.value, '$.modifiers') m))
+               - COALESCE(json_extract(i.value, '$.discount'), 0) AS gross_sales,
+             CASE WHEN json_type(i.value, '$.cost_price') IN ('integer', 'real')
+               THEN json_extract(i.value, '$.cost_price')
+                    + (SELECT COALESCE(SUM(json_extract(m.value, '$.cost_price')), 0)
+                       FROM json_each(i.value, '$.modifiers') m)
+             END AS unit_cost
+      FROM sales s JOIN json_each(s.items_json) i
+      LEFT JOIN refunded rf ON rf.sale_id = s.id AND rf.idx = CAST(i.key AS INTEGER)
+      WHERE ${COUNTED} AND ${where} AND json_type(i.value) = 'object'
+        AND COALESCE(json_extract(i.value, '$.line_id'), '') NOT LIKE 'rsv-%'
+        AND COALESCE(json_extract(i.value, '$.line_id'), '') NOT LIKE 'r-forfeit:%'
+    ),
+    kept AS (
+      SELECT *, MAX(qty - refunded_qty, 0) AS net_qty,
+             CASE WHEN qty > 0 THEN gross_sales * MAX(qty - refunded_qty, 0) * 1.0 / qty ELSE gross_sales END AS sales
+      FROM raw
+    ),
+    lines AS (
+      SELECT *,
+             sales - CASE WHEN SUM(sales) OVER (PARTITION BY sale_id) > 0
+               THEN sale_discount * sales / SUM(sales) OVER (PARTITION BY sale_id) ELSE 0 END AS revenue
+      FROM kept WHERE net_qty > 0
+    )`;
+}
+
+async function readLineFigures(executor: QueryExecutor, period: DatePeriod, outletId: string | null) {
+  const { where, args } = span(period, outletId, 's');
+  const twice = [...args, ...args];
+  const [cost] = await executor
+    .customSelect(
+      `${lineRowsSql(where)}
+       SELECT COALESCE(SUM(CASE WHEN unit_cost IS NOT NULL THEN unit_cost * net_qty END), 0) AS cost,
+              COALESCE(SUM(CASE WHEN unit_cost IS NOT NULL THEN revenue END), 0) AS costed,
+              COALESCE(SUM(CASE WHEN unit_cost IS NULL THEN 1 ELSE 0 END), 0) AS missing
+       FROM lines`,
+      twice,
+    )
+    .get();
+  // Lines without a product share a row when their names are equal.
+  const ranking = await executor
+    .customSelect(
+      `${lineRowsSql(where)}
+       SELECT MAX(product_id) AS product_id, MAX(variant_id) AS variant_id, MIN(name) AS name,
+              MAX(variant_name) AS variant_name, SUM(net_qty) AS quantity,
+              SUM(sales) AS sales, SUM(revenue) AS revenue
+       FROM lines
+       GROUP BY COALESCE('p:' || product_id, 'n:' || name), variant_id
+       ORDER BY quantity DESC, revenue DESC, name ASC`,
+      twice,
+    )
+    .get();
+  return {
+    costOfGoods: Math.round(Number(cost?.['cost'] ?? 0)),
+    costedRevenue: Math.round(Number(cost?.['costed'] ?? 0)),
+    linesWithoutCost: Number(cost?.['missing'] ?? 0),
+    productRanking: ranking.map((r): ProductSalesRow => ({
+      productId: (r['product_id'] as string | null) ?? null,
+      variantId: (r['variant_id'] as string | null) ?? null,
+      name: String(r['name'] ?? ''),
+      variantName: (r['variant_name'] as string | null) ?? null,
+      quantity: Number(r['quantity']),
+      sales: Math.round(Number(r['sales'])),
+      revenue: Math.round(Number(r['revenue'])),
+    })),
+  };
+}
+
 export async function loadSalesSummary(executor: QueryExecutor, key: SalesSummaryKey): Promise<SalesSummary> {
   const { period, outletId } = key;
   const today = await readTotals(executor, period, outletId);
@@ -120,6 +242,7 @@ export async function loadSalesSummary(executor: QueryExecutor, key: SalesSummar
     previous: previous.transactionCount > 0 || previous.revenue !== 0 ? previous : null,
     buckets,
     paymentsByMethod: new Map(methodRows.map((r) => [String(r['method']), Number(r['amount'])])),
+    ...(await readLineFigures(executor, period, outletId)),
   };
 }
 

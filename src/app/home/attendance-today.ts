@@ -1,0 +1,133 @@
+// How today's attendance stands for the owner's home: expected, present, late and the first start.
+import type { Employee } from '../../core/db/tables/organisation-tables';
+import type { Attendance } from '../../core/db/tables/workforce-tables';
+import { provider } from '../../core/state';
+import { localDateOnly } from '../../core/util/calendar';
+import type { DateTime } from '../../core/util/date-time';
+import { formatIsoDate, parseClockMinutes, parseIsoDate } from '../../core/util/dates';
+import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
+import type { AttendanceRules } from '../../features/settings/business-settings';
+import {
+  activeEmployeesProvider,
+  attendanceRowsProvider,
+  attendanceRulesProvider,
+  attendanceStatusFromName,
+  dayPlanFor,
+  isOffDay,
+  isUnplannedDay,
+  latestAttendanceOf,
+  usesGlobalHours,
+  workEndOf,
+  workScheduleProvider,
+  type WorkSchedule,
+} from '../../features/workforce/work-schedule';
+
+export interface AttendanceToday {
+  readonly present: number;
+  readonly expected: number;
+  readonly dayOff: boolean;
+  /** Minutes after midnight. */
+  readonly firstStart: number;
+  readonly loaded: boolean;
+  readonly lateCount: number;
+}
+
+export type AttendanceNowState = 'missed' | 'dueOut' | 'working';
+
+/** Clocked in, not out, on time or late: missed on a day flag, due out from the scheduled end, else working. */
+export function attendanceNowState(
+  row: Pick<Attendance, 'clockInAt' | 'clockOutAt' | 'status'>,
+  scheduledEnd: DateTime | null,
+  dayFlag: boolean,
+  now: DateTime,
+): AttendanceNowState | null {
+  const status = attendanceStatusFromName(row.status);
+  if (row.clockInAt === null || row.clockOutAt !== null || (status !== 'ontime' && status !== 'late'))
+    return null;
+  if (dayFlag) return 'missed';
+  if (scheduledEnd !== null && !(now.epochMicros < scheduledEnd.epochMicros)) return 'dueOut';
+  return 'working';
+}
+
+/** The planned end of an employee's shift on a "yyyy-MM-dd" date; none on an off day or business hours. */
+export function scheduledShiftEnd(schedule: WorkSchedule, employeeId: string, date: string): DateTime | null {
+  const day = parseIsoDate(date);
+  if (day === undefined) return null;
+  const plan = dayPlanFor(schedule, employeeId, day);
+  if (isOffDay(plan.rules, day) || usesGlobalHours(plan)) return null;
+  return workEndOf(plan.rules, day);
+}
+
+export interface AttendanceTodayInputs {
+  readonly now: DateTime;
+  readonly rules: AttendanceRules;
+  readonly schedule: WorkSchedule;
+  readonly latest: ReadonlyMap<string, Attendance>;
+  readonly activeEmployees: readonly Pick<Employee, 'id' | 'role'>[];
+  readonly employeesLoaded: boolean;
+}
+
+export function computeAttendanceToday(i: AttendanceTodayInputs): AttendanceToday {
+  const today = localDateOnly(i.now);
+  const todayText = formatIsoDate(today);
+  const present = new Map<string, Attendance>();
+  for (const [id, row] of i.latest) {
+    if (row.date === todayText) present.set(id, row);
+    else if (
+      attendanceNowState(row, scheduledShiftEnd(i.schedule, row.employeeId, row.date), false, i.now) ===
+      'working'
+    )
+      present.set(id, row);
+  }
+  const clockedIn = (id: string) => present.get(id)?.clockInAt != null;
+  const expected = i.activeEmployees.filter((e) => {
+    if (e.role === 'owner') return false;
+    const plan = dayPlanFor(i.schedule, e.id, today);
+    if (isOffDay(plan.rules, today)) return false;
+    if (clockedIn(e.id)) return true;
+    if (isUnplannedDay(plan)) return false;
+    return !(!i.schedule.hasWorkHours && usesGlobalHours(plan));
+  });
+  const starts = expected
+    .filter((e) => !clockedIn(e.id))
+    .map((e) => parseClockMinutes(dayPlanFor(i.schedule, e.id, today).rules.workStart) ?? 480);
+  const local = i.now.toLocal();
+  const nowMinutes = local.hour * 60 + local.minute;
+  return {
+    present: expected.filter((e) => clockedIn(e.id)).length,
+    expected: expected.length,
+    dayOff: isOffDay(i.rules, today) && expected.length === 0,
+    firstStart: starts.length > 0 ? Math.min(...starts) : (parseClockMinutes(i.rules.workStart) ?? 480),
+    loaded: i.employeesLoaded,
+    lateCount: starts.filter((s) => s <= nowMinutes).length,
+  };
+}
+
+const emptySchedule = (rules: AttendanceRules): WorkSchedule => ({
+  assignments: [],
+  patterns: {},
+  templates: [],
+  globalRules: rules,
+  hasWorkHours: false,
+});
+
+/** Today's attendance, again on every change of its inputs and at every clock tick. */
+export const attendanceTodayProvider = provider<AttendanceToday>(
+  (ref) => {
+    const tick = ref.watch(clockTickProvider);
+    const now = tick.value ?? ref.read(nowFunctionProvider)();
+    const rules = ref.watch(attendanceRulesProvider);
+    const schedule = ref.watch(workScheduleProvider).value ?? emptySchedule(rules);
+    const rows = ref.watch(attendanceRowsProvider).value ?? [];
+    const employees = ref.watch(activeEmployeesProvider);
+    return computeAttendanceToday({
+      now,
+      rules,
+      schedule,
+      latest: latestAttendanceOf(rows, localDateOnly(now)),
+      activeEmployees: employees.value ?? [],
+      employeesLoaded: employees.hasValue,
+    });
+  },
+  { name: 'attendanceTodayProvider' },
+);

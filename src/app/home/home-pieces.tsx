@@ -1,0 +1,140 @@
+// Small pieces of the home cards: the day-change pill, the progress ring and the new-transaction button.
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import { AppButton } from '../../core/ui/buttons';
+import { Icon } from '../../core/ui/icons';
+import { useViewContext } from '../../core/ui/view-context';
+import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
+import { goToLocation } from '../navigation/app-destination';
+import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
+import { useRouter } from '../router';
+import { shellSeamsProvider } from '../shell/shell-seams';
+import { dayChangeLabel, dayChangeText, joinWithSlash, progressRingState } from './home-figures';
+import styles from './home-pieces.module.css';
+
+export const homeGlyphs = {
+  trendUp: 0xe191,
+  trendDown: 0xe190,
+  flat: 0xe11c,
+  plus: 0xe13d,
+  lock: 0xe10b,
+  chevronRight: 0xe06f,
+  clock: 0xe087,
+  cake: 0xe344,
+  calendarClock: 0xe304,
+  packageX: 0xe26a,
+  alert: 0xe193,
+  cloudAlert: 0xe633,
+  handPlatter: 0xe5ba,
+  users: 0xe1a4,
+  userCheck: 0xe1a0,
+  receipt: 0xe3d3,
+  banknote: 0xe052,
+  trendUpDown: 0xe625,
+  dollar: 0xe47d,
+  kitchen: 0xe2ac,
+} as const;
+
+/** Today's figure against yesterday: "+12% vs kemarin" in green, "-5% …" in red, "0% …" in grey. */
+export function DayChangePill({ percent, onDark = false }: { percent: number; onDark?: boolean }) {
+  const tone = percent > 0 ? 'up' : percent < 0 ? 'down' : 'flat';
+  const glyph = tone === 'up' ? homeGlyphs.trendUp : tone === 'down' ? homeGlyphs.trendDown : homeGlyphs.flat;
+  return (
+    <span className={styles.pill} data-tone={tone} data-dark={onDark}>
+      <Icon glyph={glyph} size={14} />
+      {dayChangeText(dayChangeLabel(percent))}
+    </span>
+  );
+}
+
+/** done/total as a ring: green when complete, orange otherwise. */
+export function ProgressRing({ done, total }: { done: number; total: number }) {
+  const { fraction, complete } = progressRingState(done, total);
+  const r = 42;
+  const length = 2 * Math.PI * r;
+  return (
+    <span className={styles.ring} data-complete={complete}>
+      <svg viewBox="0 0 88 88" aria-hidden="true">
+        <circle cx="44" cy="44" r={r} className={styles.ringTrack} strokeWidth="4" fill="none" />
+        <circle
+          cx="44"
+          cy="44"
+          r={r}
+          className={styles.ringFill}
+          strokeWidth="4"
+          fill="none"
+          strokeDasharray={`${fraction * length} ${length}`}
+          transform="rotate(-90 44 44)"
+        />
+      </svg>
+      <span className={styles.ringText}>{joinWithSlash(String(done), String(total))}</span>
+    </span>
+  );
+}
+
+const frontRoles = new Set(['owner', 'cashier', 'waiter']);
+
+/** What the wide header's main button does for this business, or none when it is not offered. */
+export function newTransactionKind(i: {
+  role: string | null;
+  serviceBusiness: boolean;
+  rentalBusiness: boolean;
+  cashierHidden: boolean;
+}): 'service' | 'rental' | 'sale' | null {
+  if (i.role === null || !frontRoles.has(i.role)) return null;
+  if (i.serviceBusiness) return 'service';
+  if (i.rentalBusiness) return 'rental';
+  return i.cashierHidden ? null : 'sale';
+}
+
+/** The wide header's main action: a new sale, service order or booking. */
+export function NewTransactionButton() {
+  const t = useAppLocalizations().home;
+  const ctx = useViewContext();
+  const router = useRouter();
+  const container = useContainer();
+  const acting = useWatch(actingEmployeeProvider);
+  const kind = newTransactionKind({
+    role: acting?.role ?? null,
+    serviceBusiness: useWatch(isServiceBusinessProvider),
+    rentalBusiness: useWatch(isRentalBusinessProvider),
+    cashierHidden: useWatch(hiddenDestinationsProvider).has('cashier'),
+  });
+  if (kind === null) return null;
+  const seams = container.read(shellSeamsProvider);
+  const plus = <Icon glyph={homeGlyphs.plus} size={18} color="#fff" />;
+  if (kind === 'service') {
+    const open = seams.openNewServiceOrder;
+    return (
+      <AppButton
+        label={t.newServiceOrder}
+        leading={plus}
+        onPressed={() => (open ? open(ctx) : goToLocation(router, '/antrean/baru'))}
+      />
+    );
+  }
+  if (kind === 'rental') {
+    const open = seams.openBookingSheet;
+    return <AppButton label={t.newBooking} leading={plus} onPressed={open ? () => open(ctx) : undefined} />;
+  }
+  return <AppButton label={t.newTransaction} leading={plus} onPressed={() => void router.go('/kasir')} />;
+}
+
+/** A white pill action of the shift and drawer card. */
+export function ShiftCardActionButton({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: number;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={styles.shiftAction} onClick={onTap}>
+      <Icon glyph={icon} size={16} />
+      <span>{label}</span>
+    </button>
+  );
+}

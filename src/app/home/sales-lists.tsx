@@ -1,0 +1,128 @@
+// The best sellers of today and the latest closed sales of the outlet.
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { useWatch } from '../../core/state/react';
+import { StatusBadge, type BadgeTone } from '../../core/ui/badges';
+import { TextLinkButton } from '../../core/ui/buttons';
+import { formatMinutesAsClock } from '../../core/util/dates';
+import { groupThousands } from '../../core/util/money';
+import { actingEmployeeProvider } from '../../features/account/session-controller';
+import type { ProductSalesRow } from '../../features/orders/sales-summary';
+import { outletSalesProvider } from '../../features/reports/outlet-sales';
+import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
+import { goToLocation } from '../navigation/app-destination';
+import { useRouter } from '../router';
+import { saleStatusLabel } from '../search/search-results';
+import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
+import styles from './sales-lists.module.css';
+
+/** "-" before a negative amount, then "Rp " and the absolute amount grouped. */
+export const signedRupiah = (amount: number): string =>
+  `${amount < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(amount))}`;
+
+export const productRowName = (r: Pick<ProductSalesRow, 'name' | 'variantName'>): string =>
+  r.variantName ? `${r.name} · ${r.variantName}` : r.name;
+
+export function saleStatusTone(status: string): BadgeTone {
+  switch (status) {
+    case 'paid':
+      return 'success';
+    case 'unpaid':
+    case 'partial':
+      return 'warning';
+    case 'void':
+    case 'refunded':
+      return 'danger';
+    default:
+      return 'neutral';
+  }
+}
+
+/** Closed sales of the stored outlet (all while it is unknown), first five in the stream's order. */
+export function recentClosedSales(sales: readonly Sale[], outletId: string | null): Sale[] {
+  return sales
+    .filter((s) => s.status !== 'open' && (outletId === null || s.outletId === outletId))
+    .slice(0, 5);
+}
+
+/** The receipt number, then " · " and the trimmed customer name when there is one. */
+export function recentSaleTitle(sale: Pick<Sale, 'receiptNo' | 'customerName'>): string {
+  const name = sale.customerName.trim();
+  return name === '' ? sale.receiptNo : `${sale.receiptNo} · ${name}`;
+}
+
+export function TopProductsCard() {
+  const t = useAppLocalizations().home;
+  const router = useRouter();
+  const acting = useWatch(actingEmployeeProvider);
+  const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
+  const rows = summary?.productRanking.slice(0, 5) ?? [];
+  return (
+    <section className={styles.card} aria-label={t.topProducts}>
+      <div className={styles.head}>
+        <h2 className={styles.title}>{t.topProducts}</h2>
+        {acting?.role === 'owner' && (
+          <TextLinkButton label={t.seeAll} onPressed={() => void router.go('/laporan')} />
+        )}
+      </div>
+      {rows.length === 0 ? (
+        <p className={styles.empty}>{summary === null ? t.noValue : t.noProductsToday}</p>
+      ) : (
+        <ol className={styles.list}>
+          {rows.map((r, i) => (
+            <li key={`${r.productId ?? r.name}|${r.variantId ?? ''}`} className={styles.row}>
+              <span className={styles.rank}>{i + 1}</span>
+              <span className={styles.text}>
+                <span className={styles.name}>{productRowName(r)}</span>
+                <span className={styles.sub}>{t.soldLine(r.quantity, signedRupiah(r.sales))}</span>
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </section>
+  );
+}
+
+export function RecentSalesCard() {
+  const l10n = useAppLocalizations();
+  const t = l10n.home;
+  const router = useRouter();
+  const sales = useWatch(outletSalesProvider);
+  const outlet = useWatch(selectedOutletIdStreamProvider);
+  const rows = sales.hasValue ? recentClosedSales(sales.value!, outlet.value || null) : [];
+  return (
+    <section className={styles.card} aria-label={t.recentSales}>
+      <div className={styles.head}>
+        <h2 className={styles.title}>{t.recentSales}</h2>
+        <TextLinkButton label={t.seeAll} onPressed={() => void router.go('/riwayat')} />
+      </div>
+      {rows.length === 0 ? (
+        <p className={styles.empty}>{sales.hasValue ? t.noSalesToday : t.noValue}</p>
+      ) : (
+        <ul className={styles.list}>
+          {rows.map((s) => {
+            const local = s.paidAt.toLocal();
+            return (
+              <li key={s.id}>
+                <button
+                  type="button"
+                  className={styles.saleRow}
+                  onClick={() => goToLocation(router, `/riwayat/${s.id}`)}
+                >
+                  <span className={styles.text}>
+                    <span className={styles.name}>{recentSaleTitle(s)}</span>
+                    <span className={styles.sub}>
+                      {formatMinutesAsClock(local.hour * 60 + local.minute)} · {signedRupiah(s.total)}
+                    </span>
+                  </span>
+                  <StatusBadge text={saleStatusLabel(l10n, s.status)} tone={saleStatusTone(s.status)} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,161 @@
+// The least of the workforce subsystem that today's attendance needs: the schedule, day plans and
+// the latest attendance rows, each live.
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { Employee } from '../../core/db/tables/organisation-tables';
+import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
+import { AsyncValue, provider, streamProvider } from '../../core/state';
+import { localDateTime } from '../../core/util/calendar';
+import type { DateTime } from '../../core/util/date-time';
+import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
+import {
+  defaultAttendanceRules,
+  type AttendanceRules,
+  type ShiftPatterns,
+  type ShiftTemplate,
+} from '../settings/business-settings';
+import { businessSettingsProvider } from '../settings/settings-providers';
+
+export interface WorkSchedule {
+  /** Dated shift assignments. */
+  readonly assignments: readonly ShiftAssignment[];
+  readonly patterns: ShiftPatterns;
+  readonly templates: readonly ShiftTemplate[];
+  /** The business's own hours and off days. */
+  readonly globalRules: AttendanceRules;
+  readonly hasWorkHours: boolean;
+}
+
+export type DayPlanKind = 'assigned' | 'pattern' | 'global' | 'unplanned';
+
+export interface DayPlan {
+  readonly rules: AttendanceRules;
+  readonly kind: DayPlanKind;
+}
+
+export type AttendanceStatus = 'ontime' | 'late' | 'absent' | 'leave' | 'sick' | 'off';
+const statuses: readonly string[] = ['ontime', 'late', 'absent', 'leave', 'sick', 'off'];
+
+/** Any other name reads as ontime. */
+export const attendanceStatusFromName = (name: string | null | undefined): AttendanceStatus =>
+  statuses.includes(name ?? '') ? (name as AttendanceStatus) : 'ontime';
+
+/**
+ * One employee's plan for a day: a dated assignment first ("off" makes it an off day), then the
+ * employee's weekly pattern (a weekday without a shift is unplanned), else the business hours.
+ */
+export function dayPlanFor(schedule: WorkSchedule, employeeId: string, date: DateTime): DayPlan {
+  const iso = formatIsoDate(date);
+  const weekday = date.weekday;
+  const g = schedule.globalRules;
+  const assigned = schedule.assignments.find((a) => a.employeeId === employeeId && a.date === iso);
+  if (assigned !== undefined) {
+    if (assigned.kind === 'off') return { kind: 'assigned', rules: { ...g, offDays: [weekday] } };
+    const template = schedule.templates.find((t) => t.id === assigned.templateId);
+    return {
+      kind: 'assigned',
+      rules: {
+        ...g,
+        workStart: assigned.startClock || template?.start || g.workStart,
+        workEnd: assigned.endClock || template?.end || g.workEnd,
+        offDays: [],
+      },
+    };
+  }
+  const pattern = schedule.patterns[employeeId];
+  if (pattern !== undefined && Object.keys(pattern).length > 0) {
+    const ids = pattern[String(weekday)] ?? [];
+    const template = ids
+      .map((id) => schedule.templates.find((t) => t.id === id))
+      .find((t) => t !== undefined);
+    if (template === undefined) return { kind: 'unplanned', rules: { ...g, offDays: [] } };
+    return {
+      kind: 'pattern',
+      rules: { ...g, workStart: template.start, workEnd: template.end, offDays: [] },
+    };
+  }
+  return { kind: 'global', rules: g };
+}
+
+export const isOffDay = (rules: AttendanceRules, date: DateTime): boolean =>
+  rules.offDays.includes(date.weekday);
+export const isUnplannedDay = (plan: DayPlan): boolean => plan.kind === 'unplanned';
+export const usesGlobalHours = (plan: DayPlan): boolean => plan.kind === 'global';
+
+/** The end of the work day on a date; the next day when the end is not after the start. */
+export function workEndOf(rules: AttendanceRules, date: DateTime): DateTime {
+  const start = parseClockMinutes(rules.workStart) ?? 480;
+  const end = parseClockMinutes(rules.workEnd) ?? 1020;
+  const day = end > start ? date.day : date.day + 1;
+  return localDateTime(date.year, date.month, day, Math.trunc(end / 60), end % 60);
+}
+
+const shiftAssignmentsProvider = streamProvider<ShiftAssignment[]>(
+  (ref) => {
+    const db = ref.watch(appDatabaseProvider) as AppDatabase;
+    return db.select(db.shiftAssignments).watch();
+  },
+  { name: 'shiftAssignmentsProvider' },
+);
+
+/** The business's schedule; loading until the settings and the assignments are read. */
+export const workScheduleProvider = provider<AsyncValue<WorkSchedule>>(
+  (ref) => {
+    const settings = ref.watch(businessSettingsProvider);
+    const assignments = ref.watch(shiftAssignmentsProvider);
+    if (!settings.hasValue || !assignments.hasValue) return AsyncValue.loading();
+    const s = settings.value!;
+    return AsyncValue.data({
+      assignments: assignments.value!,
+      patterns: s.shiftPatterns,
+      templates: s.shiftRules.templates,
+      globalRules: s.attendance,
+      hasWorkHours: s.hasWorkHours,
+    });
+  },
+  { name: 'workScheduleProvider' },
+);
+
+/** The business's attendance rules; the defaults while loading. */
+export const attendanceRulesProvider = provider<AttendanceRules>(
+  (ref) => ref.watch(businessSettingsProvider).value?.attendance ?? defaultAttendanceRules,
+  { name: 'attendanceRulesProvider' },
+);
+
+/** Employees whose is_active is set, by name. */
+export const activeEmployeesProvider = streamProvider<Employee[]>(
+  (ref) => {
+    const db = ref.watch(appDatabaseProvider) as AppDatabase;
+    return db
+      .select(db.employees)
+      .where((t) => t.isActive.eq(true).and(t.deletedAt.isNull()))
+      .orderBy((t) => t.name.asc())
+      .watch();
+  },
+  { name: 'activeEmployeesProvider' },
+);
+
+/** Per employee, the latest attendances row dated from 31 days before today up to today. */
+export function latestAttendanceOf(rows: readonly Attendance[], today: DateTime): Map<string, Attendance> {
+  const from = formatIsoDate(localDateTime(today.year, today.month, today.day - 31));
+  const to = formatIsoDate(today);
+  const out = new Map<string, Attendance>();
+  for (const r of rows) {
+    if (r.date < from || r.date > to) continue;
+    const seen = out.get(r.employeeId);
+    const later =
+      seen === undefined ||
+      r.date > seen.date ||
+      (r.date === seen.date && (r.clockInAt?.epochMicros ?? 0) > (seen.clockInAt?.epochMicros ?? 0));
+    if (later) out.set(r.employeeId, r);
+  }
+  return out;
+}
+
+export const attendanceRowsProvider = streamProvider<Attendance[]>(
+  (ref) => {
+    const db = ref.watch(appDatabaseProvider) as AppDatabase;
+    return db.select(db.attendances).watch();
+  },
+  { name: 'attendanceRowsProvider' },
+);
