@@ -4,7 +4,7 @@ import { CompactButton, TextLinkButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { showToast } from '../../core/ui/toast';
 import { useViewContext, type ViewContext } from '../../core/ui/view-context';
-import { nowFunctionProvider, trustedNow } from '../../core/util/trusted-clock';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { lockAvailableProvider, lockScreenEmployeesProvider } from '../../features/account/lock-roster';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
@@ -87,7 +87,7 @@ export function PinReminderCard() {
     role: acting?.role ?? null,
     anyPin: pin.hasValue ? pin.value : undefined,
     hiddenUntil: pref.hasValue ? (pref.value ?? null) : undefined,
-    now: trustedNow(),
+    now: useWatch(nowFunctionProvider)(),
   });
   if (!due) return null;
   return (

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { Shift } from '../../../core/db/tables/shift-kitchen-tables';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
@@ -67,6 +68,8 @@ export interface ShellOptions {
   paths?: readonly string[];
   db?: AppDatabase;
   overrides?: Override[];
+  /** This device's open shift; none by default. */
+  shift?: Shift | null;
   page?: (path: string) => ReactNode;
 }
 
@@ -114,7 +117,7 @@ export function renderShell(o: ShellOptions = {}) {
       hiddenDestinationsProvider.overrideWithValue(new Set(o.hidden ?? shopHidden)),
       kitchenRoleDeviceProvider.overrideWithValue(o.kitchen ?? false),
       lockAvailableProvider.overrideWithValue(AsyncValue.data(o.pins ?? false)),
-      currentShiftProvider.overrideWithValue(AsyncValue.data(null)),
+      currentShiftProvider.overrideWithValue(AsyncValue.data(o.shift ?? null)),
       navBadgeCountsProvider.overrideWithValue(new Map()),
       isServiceBusinessProvider.overrideWithValue(false),
       businessTypeProvider.overrideWithValue('retail'),

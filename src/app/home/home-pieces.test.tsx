@@ -1,0 +1,161 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AsyncValue } from '../../core/state';
+import { DateTime } from '../../core/util/date-time';
+import type { ShiftSummary } from '../../features/shift/shift-figures';
+import {
+  canSeeExpectedCashProvider,
+  currentShiftSummaryProvider,
+  employeeNamesProvider,
+} from '../../features/shift/shift-providers';
+import { shiftRow } from '../../features/shift/testing/shift-fixtures';
+import type { SalesSummary } from '../../features/orders/sales-summary';
+import { renderShell, settle } from '../shell/testing/shell-harness';
+import { DayChangePill, newTransactionKind, ProgressRing } from './home-pieces';
+import { ShiftDrawerCard } from './shift-drawer-card';
+import { todaySalesSummaryProvider } from './today-sales';
+
+describe('DayChangePill', () => {
+  it.each<[number, boolean, string, string]>([
+    [12, false, '+12% vs kemarin', 'up'],
+    [-5, false, '-5% vs kemarin', 'down'],
+    [0, false, '0% vs kemarin', 'flat'],
+    [3, true, '+3% vs kemarin', 'up'],
+  ])('%i (dark %s)', (percent, dark, text, tone) => {
+    render(<DayChangePill percent={percent} onDark={dark} />);
+    const pill = screen.getByText(text);
+    expect([pill.dataset['tone'], pill.dataset['dark']]).toEqual([tone, String(dark)]);
+  });
+});
+
+describe('ProgressRing', () => {
+  it.each<[number, number, string, string]>([
+    [0, 0, '0/0', 'false'],
+    [7, 5, '7/5', 'true'],
+    [2, 5, '2/5', 'false'],
+  ])('%i of %i', (done, total, text, complete) => {
+    const { container } = render(<ProgressRing done={done} total={total} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect((container.firstElementChild as HTMLElement).dataset['complete']).toBe(complete);
+  });
+});
+
+describe('newTransactionKind', () => {
+  const kind = (o: Partial<Parameters<typeof newTransactionKind>[0]>) =>
+    newTransactionKind({
+      role: 'owner',
+      serviceBusiness: false,
+      rentalBusiness: false,
+      cashierHidden: false,
+      ...o,
+    });
+  it.each<[string, Partial<Parameters<typeof newTransactionKind>[0]>, string | null]>([
+    ['owner of a shop', {}, 'sale'],
+    ['waiter of a shop', { role: 'waiter' }, 'sale'],
+    ['kitchen', { role: 'kitchen' }, null],
+    ['nobody acting', { role: null }, null],
+    ['shop with the cashier hidden', { cashierHidden: true }, null],
+    ['service business, cashier hidden', { serviceBusiness: true, cashierHidden: true }, 'service'],
+    ['rental business', { rentalBusiness: true, cashierHidden: true }, 'rental'],
+    ['both flags: service wins', { serviceBusiness: true, rentalBusiness: true }, 'service'],
+  ])('%s', (_, o, expected) => {
+    expect(kind(o)).toBe(expected);
+  });
+});
+
+describe('ShiftDrawerCard', () => {
+  const summary = (fields: Partial<SalesSummary> = {}): SalesSummary => ({
+    revenue: 0,
+    transactionCount: 0,
+    average: 0,
+    previous: null,
+    buckets: [],
+    paymentsByMethod: new Map(),
+    costOfGoods: 0,
+    costedRevenue: 0,
+    linesWithoutCost: 0,
+    productRanking: [],
+    ...fields,
+  });
+  const figures: ShiftSummary = {
+    openingCash: 200000,
+    cashReceived: 150000,
+    cashPaidBack: 0,
+    nonCashNet: 40000,
+    cashIn: 50000,
+    cashOut: 30000,
+    transactionCount: 3,
+    voidedSaleCount: 0,
+    amountByMethod: {},
+    unpaidCount: 0,
+    unpaidAmount: 0,
+    depositsReceived: 0,
+    cashDepositsReceived: 0,
+    depositRefunds: 0,
+    cashDepositRefunds: 0,
+    refunds: 20000,
+    cashRefunds: 20000,
+  };
+  const show = async (o: {
+    open: boolean;
+    s?: SalesSummary | null;
+    showsCash?: boolean;
+    pins?: boolean;
+    role?: string;
+  }) => {
+    renderShell({
+      role: o.role ?? 'cashier',
+      pins: o.pins ?? false,
+      shift: o.open
+        ? shiftRow({ cashierId: 'e-9', status: 'open', openedAt: DateTime.utc(2025, 3, 3, 1) })
+        : null,
+      page: () => <ShiftDrawerCard />,
+      overrides: [
+        todaySalesSummaryProvider.overrideWithValue(
+          o.s === null ? AsyncValue.loading() : AsyncValue.data(o.s ?? summary()),
+        ),
+        currentShiftSummaryProvider.overrideWithValue(AsyncValue.data(o.open ? figures : null)),
+        canSeeExpectedCashProvider.overrideWithValue(o.showsCash ?? true),
+        employeeNamesProvider.overrideWithValue(new Map([['e-9', 'Budi']])),
+      ],
+    });
+    await settle();
+  };
+
+  it('is compact with no shift and nothing sold', async () => {
+    await show({ open: false });
+    expect(document.querySelector('[data-key="home-sales-compact"]')).not.toBeNull();
+  });
+
+  it('shows sales without actions when no shift is open but something sold', async () => {
+    await show({ open: false, s: summary({ revenue: 50000, transactionCount: 2, linesWithoutCost: 2 }) });
+    expect(screen.getByText('Rp 50.000')).toBeTruthy();
+    expect(screen.getByText('2 transaksi')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Shift & tutup kasir|Kunci kasir/ })).toBeNull();
+  });
+
+  it('shows the drawer cash: opening, cash taken, refunds and movements', async () => {
+    await show({
+      open: true,
+      pins: true,
+      s: summary({ revenue: 90000, transactionCount: 3, costedRevenue: 90000, costOfGoods: 50000 }),
+    });
+    expect(screen.getByText('Kasir dibuka oleh Budi')).toBeTruthy();
+    expect(screen.getByText('Rp 350.000')).toBeTruthy();
+    expect(screen.getByText('Laba kotor Rp 40.000 · 3 transaksi')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kunci kasir' })).toBeTruthy();
+  });
+
+  it('hides the drawer for a blind close and offers the pills instead', async () => {
+    await show({ open: true, pins: true, showsCash: false });
+    expect(screen.queryByText('Perkiraan uang di laci')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Shift & tutup kasir' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kunci kasir' })).toBeTruthy();
+  });
+
+  it('offers no lock without a PIN, and a dash while the summary loads', async () => {
+    await show({ open: true, pins: false, s: null });
+    expect(screen.queryByRole('button', { name: 'Kunci kasir' })).toBeNull();
+    expect(screen.getAllByText('—').length).toBeGreaterThan(0);
+  });
+});
