@@ -10,6 +10,7 @@ import { shellScreens } from './shell-screens';
 import { settingsScreens } from './settings-screens';
 import { setupScreens } from './setup-screens';
 import { homeScreens } from './home-screens';
+import { catalogScreens } from './catalog-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -24,4 +25,5 @@ export const appScreens: ScreenBuilders = {
   '/perbarui': () => <UpdateScreen />,
   ...searchScreens,
   ...homeScreens,
+  ...catalogScreens,
 };

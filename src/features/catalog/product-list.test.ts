@@ -109,6 +109,38 @@ describe('which products are listed', () => {
   });
 });
 
+describe('while the stock rows are still loading', () => {
+  // No stock summaries yet: tracked products match no stock filter.
+  const loading = { ...facts, stock: new Map() };
+  const listLoading = (filter: Partial<ProductFilter>) =>
+    listProducts(products, { ...defaultProductFilter, ...filter }, '', loading).map((p) => p.id);
+
+  it.each<[ProductFilter['stock'], string[]]>([
+    ['out', []],
+    ['low', []],
+    ['safe', []],
+    ['untracked', ['es-teh', 'sabun']],
+  ])('stock %s lists %j', (stock, ids) => {
+    expect(listLoading({ stock })).toEqual(ids);
+  });
+});
+
+describe('a stock equal to its minimum', () => {
+  it('is listed as low, not safe', () => {
+    const at = product('gula', { name: 'Gula', trackStock: true, minStock: 2000 });
+    const f = productListFacts(
+      [at],
+      [],
+      [],
+      stockLevelByProduct(productStockRows([at], [], new Map([[itemKey('gula', null), 2000]]))),
+      new Map(),
+    );
+    const ids = (stock: ProductFilter['stock']) =>
+      listProducts([at], { ...defaultProductFilter, stock }, '', f).map((p) => p.id);
+    expect([ids('low'), ids('safe')]).toEqual([['gula'], []]);
+  });
+});
+
 describe('what a row shows', () => {
   it('sums a product’s stock and keeps its worst level', () => {
     expect(facts.stock.get('kopi')).toEqual({ total: 4000, status: 'out' });

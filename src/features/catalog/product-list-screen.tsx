@@ -1,0 +1,431 @@
+// "/produk": every product of the business with search, filters and orders; a category pane and
+// a table on wide layouts, rows with a filter sheet and chips on phones.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Product } from '../../core/db/tables/catalogue-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  asyncStatusView,
+  CompactButton,
+  EmptyStatePanel,
+  Icon,
+  SearchField,
+  SquareIconButton,
+  TextLinkButton,
+  useIsWideLayout,
+  usePageNavigator,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { recipeCostsProvider } from '../inventory/inventory-providers';
+import {
+  catalogRepositoryProvider,
+  categoriesProvider,
+  productsProvider,
+  productVariantsProvider,
+  restockRowsProvider,
+  stockItemRowsProvider,
+} from './catalog-providers';
+import { PageHeader } from './page-header';
+import {
+  changedFilterCount,
+  clearedProductFilter,
+  defaultProductFilter,
+  listProducts,
+  productListFacts,
+  productSummaryLine,
+  type ProductFilter,
+  type ProductListFacts,
+} from './product-list';
+import {
+  openProductEditor,
+  openProductFilterSheet,
+  pickProductSort,
+  pickProductStatusFilter,
+  pickProductStockFilter,
+  setProductActiveReporting,
+  showManageProductsMenu,
+  type ProductRowActions,
+} from './product-list-actions';
+import { productListGlyphs } from './product-list-glyphs';
+import {
+  CategoryFilterEntry,
+  ProductFilterBar,
+  ProductListRow,
+  ProductTableHeader,
+  ProductTableRow,
+  RestockBanner,
+} from './product-list-views';
+import { stockLevelByProduct } from './stock-rows';
+import styles from './product-list.module.css';
+
+const t = l10n.catalogList;
+const noCosts: ReadonlyMap<string, number> = new Map();
+
+/** Asks for a new category's name, refusing the lower-cased names given; nothing when cancelled. */
+export type AskCategoryName = (
+  ctx: ViewContext,
+  takenLowercase: ReadonlySet<string>,
+) => Promise<string | undefined>;
+
+export interface ProductListScreenProps {
+  /** A service business calls its products "Layanan". */
+  serviceBusiness: boolean;
+  /** The signed-in account's business; none while nobody is signed in. */
+  businessId: string | null;
+  /** "+ Kategori baru" of the category pane; the pane offers no new category without it. */
+  askCategoryName?: AskCategoryName | undefined;
+}
+
+/** A chip of one value that differs from its default; removing it puts that value back. */
+export interface FilterChip {
+  readonly label: string;
+  readonly reset: Partial<ProductFilter>;
+}
+
+/** The phone layout's chips, in their fixed order. */
+export function productFilterChips(
+  filter: ProductFilter,
+  categoryNames: ReadonlyMap<string, string>,
+): FilterChip[] {
+  const chips: FilterChip[] = [];
+  if (filter.categoryId !== null)
+    chips.push({
+      label: categoryNames.get(filter.categoryId) ?? t.unknownCategoryChip,
+      reset: { categoryId: null },
+    });
+  if (filter.status !== 'all') chips.push({ label: t.statusLabels[filter.status], reset: { status: 'all' } });
+  if (filter.stock !== 'all') chips.push({ label: t.stockLabels[filter.stock], reset: { stock: 'all' } });
+  if (filter.withoutCost) chips.push({ label: t.withoutCost, reset: { withoutCost: false } });
+  if (filter.order !== 'name') chips.push({ label: t.sortLabels[filter.order], reset: { order: 'name' } });
+  return chips;
+}
+
+/** Any filter or search is set (the order is not a filter). */
+export const hasActiveFilter = (filter: ProductFilter, search: string): boolean =>
+  changedFilterCount({ ...filter, order: 'name' }) > 0 || search.trim() !== '';
+
+/** Only the rows in view are built. */
+function VirtualList({
+  count,
+  estimate,
+  row,
+  label,
+}: {
+  count: number;
+  estimate: number;
+  row: (i: number) => ReactNode;
+  label: string;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimate,
+    overscan: 8,
+  });
+  return (
+    <div ref={scrollRef} className={styles.virtualScroll} role="rowgroup" aria-label={label}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.virtualRow}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function ProductListScreen({ serviceBusiness, businessId, askCategoryName }: ProductListScreenProps) {
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  const container = useContainer();
+  const wide = useIsWideLayout();
+  const search = useTextController();
+  const searchText = useTextValue(search).text;
+  const [filter, setFilter] = useState<ProductFilter>(defaultProductFilter);
+  const patch = (p: Partial<ProductFilter>) => setFilter((f) => ({ ...f, ...p }));
+
+  const productsValue = useWatch(productsProvider);
+  const variants = useWatch(productVariantsProvider).value;
+  const categories = useWatch(categoriesProvider).value;
+  const stockRows = useWatch(stockItemRowsProvider).value;
+  const costs = useWatch(recipeCostsProvider).value;
+  const restock = useWatch(restockRowsProvider);
+  const products = productsValue.value;
+
+  const facts = useMemo<ProductListFacts>(
+    () =>
+      productListFacts(
+        products ?? [],
+        variants ?? [],
+        categories ?? [],
+        stockLevelByProduct(stockRows ?? []),
+        costs ?? noCosts,
+      ),
+    [products, variants, categories, stockRows, costs],
+  );
+  const listed = useMemo(
+    () => listProducts(products ?? [], filter, searchText, facts),
+    [products, filter, searchText, facts],
+  );
+
+  const repo = () => container.read(catalogRepositoryProvider);
+  const edit = (id: string | null) => void openProductEditor(pages, id);
+  const rowActions = (p: Product): ProductRowActions => ({
+    onEdit: () => edit(p.id),
+    setActive: (active) => repo().setProductActive(p.id, active),
+    remove: () => repo().deleteProduct(p.id),
+  });
+  const switchActive = (p: Product, active: boolean) =>
+    void setProductActiveReporting(ctx, p.name, active, (a) => repo().setProductActive(p.id, a), {
+      announce: false,
+    });
+  const pick = async <T,>(open: Promise<T | undefined>, apply: (v: T) => void) => {
+    const v = await open;
+    if (v !== undefined && ctx.mounted) apply(v);
+  };
+  const newCategory = async () => {
+    if (businessId === null || askCategoryName === undefined) return;
+    const taken = new Set((categories ?? []).map((c) => c.name.toLowerCase()));
+    const name = await askCategoryName(ctx, taken);
+    if (name === undefined) return;
+    await repo().saveCategory(businessId, name);
+  };
+  const clearFilters = () => {
+    setFilter(clearedProductFilter);
+    search.clear();
+  };
+
+  const allCount = products?.length ?? 0;
+  const title = serviceBusiness ? t.servicesTitle : t.productsTitle;
+  const addLabel = serviceBusiness ? t.addService : t.addProduct;
+  const searchField = (
+    <SearchField
+      controller={search}
+      hint={t.searchHint}
+      clearTooltip={t.clearSearch}
+      onChanged={() => undefined}
+    />
+  );
+  const header = (
+    <div className={styles.header}>
+      <PageHeader
+        title={title}
+        search={wide && allCount > 0 ? searchField : undefined}
+        actions={
+          wide
+            ? [
+                <CompactButton
+                  key="manage"
+                  label={t.manage}
+                  tone="outline"
+                  onPressed={() => void showManageProductsMenu(ctx, pages)}
+                />,
+                <CompactButton
+                  key="add"
+                  label={addLabel}
+                  icon={productListGlyphs.plus}
+                  onPressed={() => edit(null)}
+                />,
+              ]
+            : [
+                <SquareIconButton
+                  key="manage"
+                  icon={productListGlyphs.manage}
+                  tooltip={t.manage}
+                  onPressed={() => void showManageProductsMenu(ctx, pages)}
+                />,
+                <SquareIconButton
+                  key="add"
+                  icon={productListGlyphs.plus}
+                  tooltip={addLabel}
+                  onPressed={() => edit(null)}
+                />,
+              ]
+        }
+      />
+      <p className={styles.counts}>{t.productCountsLabel(allCount, categories?.length ?? 0)}</p>
+    </div>
+  );
+
+  const status = asyncStatusView(productsValue, () => container.invalidate(productsProvider));
+  let body: ReactNode;
+  if (products === undefined && status !== null) {
+    body = <div className={styles.center}>{status}</div>;
+  } else if (allCount === 0) {
+    body = (
+      <EmptyStatePanel
+        icon={productListGlyphs.package}
+        title={t.noProductsTitle}
+        message={t.noProductsMessage}
+        actionLabel={addLabel}
+        onAction={() => edit(null)}
+        primary
+        secondaryLabel={t.importLink}
+        onSecondary={() => void pages?.push('/produk/impor')}
+      />
+    );
+  } else {
+    const banner =
+      restock.length > 0 ? (
+        <RestockBanner count={restock.length} onOpen={() => void pages?.push('/produk/stok/menipis')} />
+      ) : null;
+    const notFound = (
+      <EmptyStatePanel
+        icon={productListGlyphs.package}
+        title={t.notFoundTitle}
+        actionLabel={hasActiveFilter(filter, searchText) ? t.clearFilters : undefined}
+        onAction={clearFilters}
+      />
+    );
+    body = wide ? (
+      <div className={styles.wideBody}>
+        <nav className={styles.pane} aria-label={t.categoryPaneTitle}>
+          <h2 className={styles.paneTitle}>{t.categoryPaneTitle}</h2>
+          <CategoryFilterEntry
+            name={t.allProducts}
+            count={allCount}
+            selected={filter.categoryId === null}
+            onTap={() => patch({ categoryId: null })}
+          />
+          {(categories ?? []).map((c) => (
+            <CategoryFilterEntry
+              key={c.id}
+              name={c.name}
+              count={facts.categoryCounts.get(c.id) ?? 0}
+              selected={filter.categoryId === c.id}
+              onTap={() => patch({ categoryId: c.id })}
+            />
+          ))}
+          {askCategoryName !== undefined && (
+            <TextLinkButton label={t.newCategory} onPressed={() => void newCategory()} />
+          )}
+        </nav>
+        <div className={styles.main}>
+          {banner}
+          <ProductFilterBar
+            statusLabel={t.statusLabels[filter.status]}
+            statusSet={filter.status !== 'all'}
+            stockLabel={t.stockLabels[filter.stock]}
+            stockSet={filter.stock !== 'all'}
+            withoutCost={filter.withoutCost}
+            sortLabel={t.sortLabels[filter.order]}
+            onStatus={() =>
+              void pick(pickProductStatusFilter(ctx, filter.status), (status) => patch({ status }))
+            }
+            onStock={() => void pick(pickProductStockFilter(ctx, filter.stock), (stock) => patch({ stock }))}
+            onToggleWithoutCost={() => patch({ withoutCost: !filter.withoutCost })}
+            onSort={() => void pick(pickProductSort(ctx, filter.order), (order) => patch({ order }))}
+          />
+          {listed.length === 0 ? (
+            notFound
+          ) : (
+            <div className={styles.table} role="table" aria-label={title}>
+              <ProductTableHeader showStock={facts.showStock} />
+              <VirtualList
+                count={listed.length}
+                estimate={64}
+                label={title}
+                row={(i) => {
+                  const p = listed[i]!;
+                  return (
+                    <ProductTableRow
+                      showStock={facts.showStock}
+                      product={p}
+                      summary={facts.summaries.get(p.id)}
+                      stock={facts.stock.get(p.id)}
+                      categoryName={p.categoryId === null ? undefined : facts.categoryNames.get(p.categoryId)}
+                      onEdit={() => edit(p.id)}
+                      onSetActive={(active) => switchActive(p, active)}
+                    />
+                  );
+                }}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+    ) : (
+      <div className={styles.phoneBody}>
+        {banner}
+        <div className={styles.searchRow}>
+          <div className={styles.searchBox}>{searchField}</div>
+          <div data-key="products-filter-button">
+            <CompactButton
+              label={
+                changedFilterCount(filter) === 0 ? t.filter : t.filterButtonLabel(changedFilterCount(filter))
+              }
+              tone="outline"
+              icon={productListGlyphs.filter}
+              onPressed={() =>
+                void pick(
+                  openProductFilterSheet(ctx, {
+                    filter,
+                    categories: categories ?? [],
+                    categoryCounts: facts.categoryCounts,
+                  }),
+                  (chosen) => setFilter(chosen),
+                )
+              }
+            />
+          </div>
+        </div>
+        {changedFilterCount(filter) > 0 && (
+          <div className={styles.chips} aria-label={t.filter}>
+            {productFilterChips(filter, facts.categoryNames).map((chip) => (
+              <button
+                key={chip.label}
+                type="button"
+                className={styles.chip}
+                aria-label={t.removeFilterTooltip(chip.label)}
+                onClick={() => patch(chip.reset)}
+              >
+                <span>{chip.label}</span>
+                <Icon glyph={productListGlyphs.x} size={14} />
+              </button>
+            ))}
+          </div>
+        )}
+        {listed.length === 0 ? (
+          notFound
+        ) : (
+          <VirtualList
+            count={listed.length}
+            estimate={76}
+            label={title}
+            row={(i) => {
+              const p = listed[i]!;
+              return (
+                <ProductListRow
+                  product={p}
+                  stock={facts.stock.get(p.id)}
+                  summaryLine={productSummaryLine(p, facts)}
+                  actions={rowActions(p)}
+                />
+              );
+            }}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.screen} data-key="product-list-screen">
+      {header}
+      {body}
+    </div>
+  );
+}

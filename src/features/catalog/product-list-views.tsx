@@ -1,0 +1,233 @@
+// The pieces of the product list screen: table header and rows, narrow rows, filter bar, banner.
+import type { CSSProperties } from 'react';
+import type { Product } from '../../core/db/tables/catalogue-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import {
+  FilterToggleChip,
+  Icon,
+  LabeledSwitch,
+  ProductImage,
+  StatusBadge,
+  useViewContext,
+} from '../../core/ui';
+import { priceLabel, type ProductPriceSummary } from '../cashier/product-price';
+import { StockBadge } from '../inventory/stock-badge';
+import { productCostLabel } from './product-list';
+import { showProductRowMenu, type ProductRowActions } from './product-list-actions';
+import { productListGlyphs } from './product-list-glyphs';
+import type { ProductStockSummary } from './stock-rows';
+import styles from './product-list.module.css';
+
+const t = l10n.catalogList;
+
+/** Width shares of the table's columns, the stock column only when some product tracks stock. */
+export function productTableColumns(showStock: boolean): string {
+  const shares = showStock ? [34, 16, 13, 13, 14, 10] : [34, 16, 13, 13, 10];
+  return `${shares.map((s) => `${s}fr`).join(' ')} calc(40px * var(--sx, 1))`;
+}
+
+export function ProductTableHeader({ showStock }: { showStock: boolean }) {
+  const c = t.columns;
+  const captions = [c.product, c.category, c.price, c.cost, ...(showStock ? [c.stock] : []), c.selling];
+  return (
+    <div
+      className={styles.tableHeader}
+      style={{ gridTemplateColumns: productTableColumns(showStock) }}
+      role="row"
+    >
+      {captions.map((caption) => (
+        <span key={caption} className={styles.caption} role="columnheader">
+          {caption}
+        </span>
+      ))}
+      <span aria-hidden="true" />
+    </div>
+  );
+}
+
+function Thumb({ product, size }: { product: Product; size: number }) {
+  return (
+    <span className={styles.thumb} style={{ width: `calc(${size}px * var(--sx, 1))` }}>
+      <ProductImage name={product.name} url={product.imageUrl} radius={10} fontSize={14} />
+    </span>
+  );
+}
+
+export interface ProductTableRowProps {
+  showStock: boolean;
+  product: Product;
+  summary: ProductPriceSummary | undefined;
+  stock: ProductStockSummary | undefined;
+  categoryName: string | undefined;
+  onEdit: () => void;
+  onSetActive: (active: boolean) => void;
+}
+
+export function ProductTableRow({
+  showStock,
+  product,
+  summary,
+  stock,
+  categoryName,
+  onEdit,
+  onSetActive,
+}: ProductTableRowProps) {
+  const cost = summary ? productCostLabel(summary) : null;
+  const muted: CSSProperties | undefined = product.isActive ? undefined : { color: 'var(--c-text-muted)' };
+  return (
+    <div
+      className={styles.tableRow}
+      style={{ gridTemplateColumns: productTableColumns(showStock) }}
+      role="row"
+      data-key={`product-row-${product.id}`}
+      onClick={onEdit}
+    >
+      <span className={styles.productCell} role="cell">
+        <Thumb product={product} size={40} />
+        <span className={styles.nameBlock}>
+          <span className={styles.name} style={muted}>
+            {product.name}
+          </span>
+          {product.sku !== null && product.sku !== '' && <span className={styles.small}>{product.sku}</span>}
+        </span>
+      </span>
+      <span className={styles.cell} role="cell">
+        {categoryName ?? l10n.noCategory}
+      </span>
+      <span className={styles.cellTwoLines} role="cell">
+        {summary ? priceLabel(summary) : ''}
+      </span>
+      <span className={styles.cellTwoLines} role="cell">
+        {cost ?? t.noValue}
+      </span>
+      {showStock && (
+        <span className={styles.cell} role="cell">
+          {stock ? <StockBadge quantity={stock.total} status={stock.status} /> : t.noValue}
+        </span>
+      )}
+      <span className={styles.cell} role="cell" onClick={(e) => e.stopPropagation()}>
+        <LabeledSwitch
+          value={product.isActive}
+          label={t.showAtCashier(product.name)}
+          onChanged={(v) => onSetActive(v)}
+        />
+      </span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        title={t.editLabel}
+        aria-label={t.editLabel}
+        onClick={(e) => {
+          e.stopPropagation();
+          onEdit();
+        }}
+      >
+        <Icon glyph={productListGlyphs.edit} size={18} />
+      </button>
+    </div>
+  );
+}
+
+export interface ProductListRowProps {
+  product: Product;
+  stock: ProductStockSummary | undefined;
+  summaryLine: string;
+  actions: ProductRowActions;
+}
+
+export function ProductListRow({ product, stock, summaryLine, actions }: ProductListRowProps) {
+  const ctx = useViewContext();
+  const line =
+    product.durationMin !== null && product.durationMin > 0
+      ? `${summaryLine} · ${t.durationPart(product.durationMin)}`
+      : summaryLine;
+  return (
+    <div className={styles.listRow} data-key={`product-row-${product.id}`} onClick={actions.onEdit}>
+      <Thumb product={product} size={48} />
+      <span className={styles.nameBlock}>
+        <span className={styles.name} style={product.isActive ? undefined : { color: 'var(--c-text-muted)' }}>
+          {product.name}
+        </span>
+        <span className={styles.small}>{line}</span>
+        {(!product.isActive || stock !== undefined) && (
+          <span className={styles.badges}>
+            {!product.isActive && <StatusBadge text={t.notSoldBadge} tone="neutral" />}
+            {stock !== undefined && (
+              <StockBadge quantity={stock.total} status={stock.status} unit={product.unit} />
+            )}
+          </span>
+        )}
+      </span>
+      <button
+        type="button"
+        className={styles.iconButton}
+        title={t.rowMenuTooltip(product.name)}
+        aria-label={t.rowMenuTooltip(product.name)}
+        onClick={(e) => {
+          e.stopPropagation();
+          void showProductRowMenu(ctx, product, actions);
+        }}
+      >
+        <Icon glyph={productListGlyphs.more} size={20} />
+      </button>
+    </div>
+  );
+}
+
+export interface ProductFilterBarProps {
+  statusLabel: string;
+  statusSet: boolean;
+  stockLabel: string;
+  stockSet: boolean;
+  withoutCost: boolean;
+  sortLabel: string;
+  onStatus: () => void;
+  onStock: () => void;
+  onToggleWithoutCost: () => void;
+  onSort: () => void;
+}
+
+export function ProductFilterBar(p: ProductFilterBarProps) {
+  return (
+    <div className={styles.filterBar} data-key="product-filter-bar">
+      <FilterToggleChip label={p.statusLabel} selected={p.statusSet} onTap={p.onStatus} />
+      <FilterToggleChip label={p.stockLabel} selected={p.stockSet} onTap={p.onStock} />
+      <FilterToggleChip label={t.withoutCost} selected={p.withoutCost} onTap={p.onToggleWithoutCost} />
+      <FilterToggleChip label={p.sortLabel} selected={false} icon={productListGlyphs.sort} onTap={p.onSort} />
+    </div>
+  );
+}
+
+export function RestockBanner({ count, onOpen }: { count: number; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.banner} onClick={onOpen} data-key="restock-banner">
+      <Icon glyph={productListGlyphs.warning} size={18} />
+      <span className={styles.bannerText}>{t.restockBanner(count)}</span>
+      <strong>{t.restockOpen}</strong>
+    </button>
+  );
+}
+
+export function CategoryFilterEntry({
+  name,
+  count,
+  selected,
+  onTap,
+}: {
+  name: string;
+  count: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.paneEntry} ${styles.paneEntrySelected}` : styles.paneEntry}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span className={styles.paneName}>{name}</span>
+      <span className={styles.paneCount}>{count}</span>
+    </button>
+  );
+}
