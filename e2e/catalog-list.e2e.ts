@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  completeDeviceSetup,
+  hook,
+  landOn,
+  openDevice,
+  putRecords,
+  seedOwner,
+  signIn,
+  topPage,
+} from './first-run';
+
+// The owner finds a product by its SKU on "/produk" and takes it off the cashier; the stand-in
+// holds it inactive after the sync.
+const shots = resolve(import.meta.dirname, '../test-results/catalog-list');
+mkdirSync(shots, { recursive: true });
+
+async function openProducts(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.waitFor();
+  const direct = nav.getByRole('button', { name: 'Produk', exact: true });
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await nav.getByRole('button', { name: /^Lainnya/ }).click();
+    await page
+      .getByRole('dialog')
+      .or(topPage(page))
+      .getByRole('button', { name: 'Produk', exact: true })
+      .first()
+      .click();
+  }
+  await landOn(page, '/produk');
+}
+
+describe('the product list', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('on a %s finds a product by SKU and hides it from the cashier', async (name, width, height) => {
+    const owner = await seedOwner();
+    const kopiId = crypto.randomUUID();
+    await putRecords(owner.businessId, 'products', [
+      { id: kopiId, name: 'Es Kopi Susu', price: 18000, sku: 'EKS-77', is_active: true },
+      { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, sku: 'RB-01', is_active: true },
+    ]);
+    const { page, errors } = await openDevice(width, height);
+    await signIn(page, owner);
+    await completeDeviceSetup(page, owner.outletNames[0]!);
+    await openProducts(page);
+    const top = topPage(page);
+    await top.getByText('2 produk · 0 kategori').waitFor();
+    await top.getByLabel('Cari nama / SKU').fill('eks-77');
+    await expect.poll(() => top.getByText('Roti Bakar').count()).toBe(0);
+    await top.getByText('Es Kopi Susu').first().waitFor();
+    if (name === 'phone') {
+      await top.getByRole('button', { name: 'Menu Es Kopi Susu' }).click();
+      await page.getByRole('dialog').getByText('Sembunyikan dari kasir').click();
+      await page.getByText('Es Kopi Susu disembunyikan dari kasir').waitFor();
+      await top.getByText('Tidak dijual').waitFor();
+    } else {
+      const toggle = top.getByRole('switch', { name: 'Tampilkan Es Kopi Susu di kasir' });
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    }
+    await page.screenshot({ path: resolve(shots, `hidden-${name}.png`) });
+
+    const onServer = () =>
+      hook<Record<string, unknown>[]>(
+        'GET',
+        `/__test/sync/records?business_id=${owner.businessId}&entity=products`,
+      );
+    await expect
+      .poll(async () => (await onServer()).find((p) => p['id'] === kopiId)?.['is_active'], {
+        timeout: 20_000,
+      })
+      .toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
