@@ -78,6 +78,7 @@ import {
 } from './payment-state';
 import { PaymentSubmitter, type SubmitOptions } from './payment-submit';
 import { confirmQrisPayment } from './qris-payment-dialog';
+import { showRedeemPointsSheet } from './redeem-points-sheet';
 import { showSaveAsDebtDialog } from './save-as-debt-dialog';
 import { stockShortageText } from './sale-failures';
 import { saleRepositoryProvider } from './sale-repository';
@@ -324,6 +325,18 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     if (amount !== undefined && ctx.mounted) update((x) => applySplitAmount(x, amount));
   };
 
+  const openPoints = async () => {
+    const { view: v } = current();
+    const points = await showRedeemPointsSheet(ctx, {
+      balance: inputs.pointsBalance,
+      maximum: v.maxPoints,
+      loyalty: inputs.loyalty,
+      initial: v.redeemPoints >= 1 ? v.redeemPoints : v.maxPoints,
+      chosen: v.redeemPoints >= 1,
+    });
+    if (points !== undefined && ctx.mounted) update((s) => ({ ...s, redeemPoints: points }));
+  };
+
   const submitting = state.submitting;
   const tableName = orderContext.tableId === null ? null : (seams.tableName?.(orderContext.tableId) ?? null);
   const contextLine = paymentContextLine([
@@ -396,6 +409,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
           balance={inputs.pointsBalance}
           points={view.redeemPoints}
           discount={view.pointsDiscount}
+          onOpen={hasTenders || submitting ? undefined : () => void openPoints()}
         />
       )}
       {view.depositCovers ? (

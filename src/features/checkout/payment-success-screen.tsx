@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { family, streamProvider } from '../../core/state';
+import { family, streamProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -27,7 +27,7 @@ import { receiptPrinterIssue } from '../printing/receipt-printing';
 import { receiptText, receiptWhatsAppText } from '../printing/sale-receipt';
 import { openWhatsAppChat } from '../../core/util/share';
 import { outletSettingsOfRow, SettingsRepository } from '../settings/settings-repository';
-import { defaultOutletSettings } from '../settings/outlet-settings';
+import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { orderPrintStatesProvider } from './order-print';
@@ -87,6 +87,23 @@ export function successCustomerText(sale: Sale, customer: Customer | null): stri
   return sale.customerName.trim();
 }
 
+/** The receipt settings and name of the sale's outlet; the defaults when the outlet is gone. */
+export async function loadSaleReceiptSettings(
+  container: Pick<ProviderContainer, 'read'>,
+  sale: Sale,
+): Promise<{ receipt: ReceiptSettings; outletName: string }> {
+  const db = container.read(appDatabaseProvider);
+  const repo = new SettingsRepository(
+    db,
+    container.read(outboxRepositoryProvider),
+    container.read(localSettingsProvider),
+    () => null,
+  );
+  const outlet = await repo.outletById(sale.outletId);
+  const settings = outlet === null ? defaultOutletSettings : outletSettingsOfRow(outlet);
+  return { receipt: settings.receipt, outletName: outlet?.name ?? '' };
+}
+
 export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;
 
 export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
@@ -114,18 +131,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           const settings = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
           return settings;
         },
-        loadReceiptSettings: async (sale) => {
-          const db = container.read(appDatabaseProvider);
-          const repo = new SettingsRepository(
-            db,
-            container.read(outboxRepositoryProvider),
-            container.read(localSettingsProvider),
-            () => null,
-          );
-          const outlet = await repo.outletById(sale.outletId);
-          const settings = outlet === null ? defaultOutletSettings : outletSettingsOfRow(outlet);
-          return { receipt: settings.receipt, outletName: outlet?.name ?? '' };
-        },
+        loadReceiptSettings: (sale) => loadSaleReceiptSettings(container, sale),
         transport: container.read(printerTransportProvider),
         confirm: (title, message, confirmLabel, cancelLabel) =>
           showConfirmDialog(ctx, confirmLabel, message, title, { cancelLabel }),

@@ -1,8 +1,8 @@
 // Small views of the sales history and the page of one sale; every value comes from the caller.
 import type { ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
-import { useWatch } from '../../core/state/react';
-import { Icon } from '../../core/ui';
+import { useContainer, useWatch } from '../../core/state/react';
+import { AppButton, Icon, useViewContext } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { readSaleLines } from '../../core/sync/sale-lines';
@@ -10,7 +10,8 @@ import { multiplyWhole } from '../../core/util/rounding';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
-import { saleSuccessDataProvider } from './payment-success-screen';
+import { isUnpaidOrPartial, saleSuccessDataProvider } from './payment-success-screen';
+import { settleDebtFlow, type QrisConfirmer } from './debt-payment';
 
 const t = l10n.checkout;
 
@@ -154,7 +155,16 @@ export function DetailValueRow({ label, value }: { label: string; value: ReactNo
 }
 
 /** "/riwayat/:id": the sale with its lines, sums and payments. */
-export function SaleDetailPage({ saleId }: { saleId: string }) {
+export function SaleDetailPage({
+  saleId,
+  confirmQris,
+}: {
+  saleId: string;
+  /** Answers the QRIS confirmation in tests. */
+  confirmQris?: QrisConfirmer;
+}) {
+  const ctx = useViewContext();
+  const container = useContainer();
   const data = useWatch(saleSuccessDataProvider(saleId));
   const loaded = data.value ?? null;
   if (data.hasValue && loaded === null) {
@@ -209,6 +219,12 @@ export function SaleDetailPage({ saleId }: { saleId: string }) {
             <DetailValueRow label={t.debtLeft} value={formatRupiah(sale.total - sale.paidTotal)} />
           )}
         </section>
+        {isUnpaidOrPartial(sale) && (
+          <AppButton
+            label={l10n.paymentSheets.payDebtAction}
+            onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
+          />
+        )}
       </div>
     </div>
   );

@@ -1,0 +1,312 @@
+// Paying a stored debt later, in full or in part: the sheet that picks the amount and method, and
+// the flow that records it with `addSalePayment`, tells the cashier and prints or opens the drawer.
+import { useState } from 'react';
+import { findSale, getSalePayments } from '../../core/db/queries/lookups';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../core/state';
+import {
+  AmountInputField,
+  AppButton,
+  ChoicePill,
+  ErrorBanner,
+  LabeledSwitch,
+  NameAvatar,
+  SheetBody,
+  showAdaptiveSheet,
+  showErrorToast,
+  showToast,
+  useEnclosingRoute,
+  useIsWideLayout,
+  type ViewContext,
+} from '../../core/ui';
+import { formatDatePattern } from '../../core/util/calendar';
+import { formatRupiah } from '../../core/util/money';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
+import {
+  hardwareRepositoryProvider,
+  paperWidthForPrinting,
+  receiptPrinterOf,
+} from '../printing/hardware-settings';
+import { printerTransportProvider } from '../printing/print-document';
+import { printerFailureMessage } from '../printing/printer-failure';
+import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
+import { buildSaleReceipt } from '../printing/sale-receipt';
+import type { QrisSettings } from '../settings/outlet-settings';
+import styles from './checkout.module.css';
+import { enabledPaymentMethods, paymentMethodLabel, type PaymentMethod } from './payment-method';
+import { loadSaleReceiptSettings } from './payment-success-screen';
+import { suggestedCashAmounts } from './payment-state';
+import { confirmQrisPayment } from './qris-payment-dialog';
+import { debtPaymentReceivedText, SaleException, saleFailureMessage } from './sale-failures';
+import { addSalePayment } from './sale-payments';
+import type { PaymentTender } from './sale-records';
+import { saleRepositoryProvider } from './sale-repository';
+
+const t = l10n.paymentSheets;
+const cashLimit = 1_000_000_000;
+
+export interface DebtPaymentChoice {
+  readonly tender: PaymentTender;
+  readonly print: boolean;
+}
+
+export interface PayDebtState {
+  readonly full: boolean;
+  readonly method: PaymentMethod;
+  readonly partial: number;
+  readonly cashReceived: number;
+  readonly print: boolean;
+  readonly error: string | null;
+}
+
+/** What is still owed; refunds do not count against a debt. */
+export const debtRemaining = (sale: Pick<Sale, 'total' | 'paidTotal'>): number => sale.total - sale.paidTotal;
+
+export function initialPayDebtState(
+  remaining: number,
+  methods: readonly PaymentMethod[],
+  printAllowed: boolean,
+) {
+  return {
+    full: true,
+    method: methods[0] ?? 'cash',
+    partial: 0,
+    cashReceived: remaining,
+    print: printAllowed,
+    error: null,
+  } satisfies PayDebtState;
+}
+
+export const payDebtAmount = (state: PayDebtState, remaining: number): number =>
+  state.full ? remaining : state.partial;
+
+/** Full cash payments take more than the rest and give change. */
+export const debtChange = (state: PayDebtState, remaining: number): number =>
+  state.full && state.method === 'cash' ? Math.max(state.cashReceived - remaining, 0) : 0;
+
+/** The rest itself, then the usual quick cash amounts above it. */
+export const debtCashQuickAmounts = (remaining: number): number[] => [
+  ...new Set([remaining, ...suggestedCashAmounts(remaining)]),
+];
+
+/** The sheet's checks in order; the first failure is its message, else the payment to record. */
+export function submitDebtPayment(
+  state: PayDebtState,
+  remaining: number,
+): { readonly error: string } | { readonly choice: DebtPaymentChoice } {
+  const amount = payDebtAmount(state, remaining);
+  if (amount <= 0) return { error: t.amountNotPositive };
+  if (amount > remaining) return { error: t.amountOverRest };
+  const fullCash = state.full && state.method === 'cash';
+  if (fullCash && state.cashReceived < amount) return { error: t.cashTooLittle };
+  return {
+    choice: {
+      tender: { method: state.method, amount, received: fullCash ? state.cashReceived : amount },
+      print: state.print,
+    },
+  };
+}
+
+export interface PayDebtSheetProps {
+  readonly sale: Sale;
+  readonly methods: readonly PaymentMethod[];
+  readonly customerName: string | null;
+  readonly printAllowed: boolean;
+  readonly title?: string | null;
+}
+
+export function PayDebtSheet({ sale, methods, customerName, printAllowed, title }: PayDebtSheetProps) {
+  const route = useEnclosingRoute();
+  const wide = useIsWideLayout();
+  const remaining = debtRemaining(sale);
+  const [state, setState] = useState<PayDebtState>(() =>
+    initialPayDebtState(remaining, methods, printAllowed),
+  );
+  const change = (patch: Partial<PayDebtState>) => setState((s) => ({ ...s, ...patch, error: null }));
+  const amount = payDebtAmount(state, remaining);
+  const confirm = () => {
+    const outcome = submitDebtPayment(state, remaining);
+    if ('error' in outcome) setState((s) => ({ ...s, error: outcome.error }));
+    else route?.pop(outcome.choice);
+  };
+
+  const name = (customerName ?? '').trim() || sale.customerName.trim();
+  const since = t.debtSince(formatDatePattern(sale.paidAt.toLocal(), 'd MMM yyyy'));
+  const due =
+    sale.dueAt === null ? '' : ` · ${t.debtDue(formatDatePattern(sale.dueAt.toLocal(), 'd MMM yyyy'))}`;
+  const changeAmount = debtChange(state, remaining);
+  const cash = state.method === 'cash';
+
+  return (
+    <SheetBody
+      title={title ?? t.payDebtTitle}
+      body={
+        <div className={styles.card} style={{ border: 'none', padding: 0 }}>
+          <div className={styles.row} style={{ justifyContent: 'flex-start', gap: 10 }}>
+            <NameAvatar name={name === '' ? sale.receiptNo : name} size={40} />
+            <div>
+              <div className={styles.strong}>
+                {name === '' ? sale.receiptNo : `${name} · ${sale.receiptNo}`}
+              </div>
+              <div className={styles.muted}>{since + due}</div>
+            </div>
+          </div>
+          <div className={styles.greyBox}>
+            <span className={styles.muted}>{t.debtRemaining}</span>
+            <div className={styles.strong} style={{ fontSize: 22 }}>
+              {formatRupiah(remaining)}
+            </div>
+          </div>
+          <span className={styles.muted}>{t.payHeading}</span>
+          <div className={styles.actionRow}>
+            <ChoicePill
+              label={t.payFull(formatRupiah(remaining))}
+              selected={state.full}
+              onTap={() => change({ full: true })}
+            />
+            <ChoicePill label={t.payPart} selected={!state.full} onTap={() => change({ full: false })} />
+          </div>
+          <span className={styles.muted}>{t.payMethodHeading}</span>
+          <div className={styles.actionRow} style={{ flexWrap: 'wrap' }}>
+            {methods.map((m) => (
+              <ChoicePill
+                key={m}
+                label={paymentMethodLabel(m)}
+                selected={m === state.method}
+                onTap={() => change({ method: m })}
+              />
+            ))}
+          </div>
+          {changeAmount > 0 && (
+            <div className={styles.row}>
+              <span>{t.change}</span>
+              <span className={styles.strong}>{formatRupiah(changeAmount)}</span>
+            </div>
+          )}
+          {printAllowed && (
+            <LabeledSwitch
+              label={t.printSettlement}
+              value={state.print}
+              onChanged={(print) => change({ print })}
+            />
+          )}
+          {state.full && cash && (
+            <AmountInputField
+              key="full"
+              label={t.cashReceived}
+              value={state.cashReceived}
+              onChanged={(cashReceived) => change({ cashReceived })}
+              quickAmounts={debtCashQuickAmounts(remaining)}
+              maximum={cashLimit}
+              onSubmit={confirm}
+            />
+          )}
+          {!state.full && (
+            <AmountInputField
+              key="partial"
+              label={t.amountPaid}
+              value={state.partial}
+              onChanged={(partial) => change({ partial })}
+              maximum={remaining}
+              onSubmit={confirm}
+            />
+          )}
+          {state.error !== null && <ErrorBanner text={state.error} />}
+        </div>
+      }
+      actions={[
+        ...(wide
+          ? [<AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />]
+          : []),
+        <AppButton
+          key="take"
+          label={t.receive(formatRupiah(amount))}
+          onPressed={amount >= 1 ? confirm : undefined}
+        />,
+      ]}
+    />
+  );
+}
+
+export function choosePaymentSheet(
+  ctx: ViewContext,
+  props: PayDebtSheetProps,
+): Promise<DebtPaymentChoice | undefined> {
+  return showAdaptiveSheet<DebtPaymentChoice>(ctx, () => <PayDebtSheet {...props} />, { maxWidth: 760 });
+}
+
+/** The QRIS confirmation; a seam so tests can answer it. */
+export type QrisConfirmer = (ctx: ViewContext, amount: number, qris: QrisSettings) => Promise<boolean>;
+
+/**
+ * Takes one payment on an unpaid or partly paid sale. True when a payment was recorded; nothing
+ * happens without an employee on duty or for a sale that owes nothing.
+ */
+export async function settleDebtFlow(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  sale: Sale,
+  options: { title?: string | null; confirmQris?: QrisConfirmer } = {},
+): Promise<boolean> {
+  const employee = container.read(actingEmployeeProvider);
+  if (employee === null || (sale.status !== 'unpaid' && sale.status !== 'partial')) return false;
+  const settings = container.read(outletSettingsOrDefaultsProvider);
+  const db = container.read(appDatabaseProvider);
+  const customer =
+    sale.customerId === null
+      ? null
+      : await db
+          .select(db.customers)
+          .where((c) => c.id.eq(sale.customerId!))
+          .getSingleOrNull();
+  const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+  if (!ctx.mounted) return false;
+  const choice = await choosePaymentSheet(ctx, {
+    sale,
+    methods: enabledPaymentMethods(settings.paymentMethods),
+    customerName: customer?.name ?? null,
+    printAllowed: receiptPrinterOf(hardware) !== null,
+    title: options.title ?? null,
+  });
+  if (choice === undefined || !ctx.mounted) return false;
+  const { tender } = choice;
+  if (tender.method === 'qris') {
+    const confirm = options.confirmQris ?? confirmQrisPayment;
+    if (!(await confirm(ctx, tender.amount, settings.paymentMethods.qris)) || !ctx.mounted) return false;
+  }
+  const repo = container.read(saleRepositoryProvider);
+  try {
+    await addSalePayment(repo, sale.id, employee.id, tender, { now: trustedNow });
+  } catch (e) {
+    if (!(e instanceof SaleException)) throw e;
+    if (ctx.mounted) showErrorToast(ctx, saleFailureMessage(e));
+    return false;
+  }
+  const after = await findSale(db, db.sales, sale.id);
+  if (ctx.mounted)
+    showToast(ctx, after?.status === 'paid' ? t.debtSettled : debtPaymentReceivedText(tender.amount));
+  const transport = container.read(printerTransportProvider);
+  const cash = tender.method === 'cash';
+  if (choice.print && after !== null) {
+    try {
+      const { receipt, outletName } = await loadSaleReceiptSettings(container, after);
+      const document = buildSaleReceipt({
+        sale: after,
+        payments: await getSalePayments(db, db.salePayments, after.id),
+        receipt,
+        outletName,
+        paper: paperWidthForPrinting(hardware, receipt.paper),
+      });
+      await printReceipt(transport, hardware, document, { cash, kick: true });
+    } catch (e) {
+      if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    }
+  } else {
+    await kickDrawerIfConfigured(transport, hardware, cash);
+  }
+  return true;
+}
