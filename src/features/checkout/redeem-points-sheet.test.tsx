@@ -77,7 +77,9 @@ describe('redeeming points on the payment screen', () => {
     // The bill of 30,000 allows 300 points; the sheet starts there.
     expect(screen.getByRole('button', { name: 'Maks 300' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Potongan Rp 30.000')).toBeTruthy();
-    await act(async () => fireEvent.change(screen.getByLabelText('Jumlah poin'), { target: { value: '350' } }));
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText('Jumlah poin'), { target: { value: '350' } }),
+    );
     await tapTop('Tukar');
     expect(screen.getByText('Isi 100–300 poin.')).toBeTruthy();
     await tap('150');
@@ -103,6 +105,8 @@ describe('redeeming points on the payment screen', () => {
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     const [sale] = await fixture!.shop.db.select(fixture!.shop.db.sales).get();
     expect(sale?.total).toBe(20_000);
-    expect(JSON.parse(sale!.discountsJson)).toEqual([expect.objectContaining({ kind: 'points', points: 100 })]);
+    expect(JSON.parse(sale!.discountsJson)).toEqual([
+      expect.objectContaining({ kind: 'points', points: 100 }),
+    ]);
   });
 });

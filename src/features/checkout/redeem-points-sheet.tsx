@@ -110,6 +110,9 @@ export function RedeemPointsSheet({ balance, maximum, loyalty, initial, chosen }
 }
 
 /** The points to redeem, 0 to remove the redemption, or none when the sheet was dismissed. */
-export function showRedeemPointsSheet(ctx: ViewContext, input: RedeemPointsInput): Promise<number | undefined> {
+export function showRedeemPointsSheet(
+  ctx: ViewContext,
+  input: RedeemPointsInput,
+): Promise<number | undefined> {
   return showAdaptiveSheet<number>(ctx, () => <RedeemPointsSheet {...input} />);
 }
