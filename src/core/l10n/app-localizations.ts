@@ -19,6 +19,7 @@ import { checklistTexts } from './checklist-texts';
 import { homeTexts } from './home-texts';
 import { catalogListTexts } from './catalog-list-texts';
 import { catalogPageTexts } from './catalog-page-texts';
+import { variantTexts } from './variant-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -39,6 +40,8 @@ export class AppLocalizations {
   readonly catalogList = catalogListTexts;
   // The category, discount and modifier group pages and dialogs.
   readonly catalogPages = catalogPageTexts;
+  // A product's variants in the product form.
+  readonly variants = variantTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;
