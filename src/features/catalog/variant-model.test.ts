@@ -19,6 +19,7 @@ import {
   lowestVariantPrice,
   optionRenameClashes,
   previewBulkFill,
+  productVariantTemplate,
   removalQuestion,
   removedWorthAsking,
   renameOptionValue,
@@ -126,6 +127,24 @@ describe('first dimension and the product template', () => {
     ]);
     expect(s.unpricedIds.size).toBe(unpriced ? 2 : 0);
     expect(s.variants.every((v) => v.isActive && v.barcodes.length === 0)).toBe(true);
+  });
+});
+
+describe('product template', () => {
+  it.each([
+    [
+      'a typed price, manual cost',
+      { price: '12.000', cost: '4.000', minStock: '2', manualCost: true },
+      { price: 12_000, isActive: true, costPrice: 4_000, minStock: 2_000 },
+    ],
+    [
+      'a recipe cost is not copied',
+      { price: '12.000', cost: '4.000', minStock: '', manualCost: false },
+      { price: 12_000, isActive: true, costPrice: null, minStock: null },
+    ],
+    ['no price, no template', { price: '', cost: '4.000', minStock: '2', manualCost: true }, null],
+  ])('%s', (_, fields, template) => {
+    expect(productVariantTemplate(fields)).toEqual(template);
   });
 });
 

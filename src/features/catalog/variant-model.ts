@@ -12,6 +12,7 @@ import {
   type VariantOption,
 } from './catalog-records';
 import { l10n } from '../../core/l10n/app-localizations';
+import { parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 
 type JsonMap = Record<string, unknown>;
 
@@ -732,5 +733,25 @@ export function removalQuestion(removed: readonly VariantDraft[]): { title: stri
   return {
     title: l10n.variants.removeTitle(removed.length),
     message: l10n.variants.removeMessage(removed.map((v) => v.name).join(', ')),
+  };
+}
+
+/**
+ * What the first dimension's combinations start from: the form's single-price fields, only when
+ * "Harga" parses as rupiah; the cost only when the product's cost is typed.
+ */
+export function productVariantTemplate(fields: {
+  readonly price: string;
+  readonly cost: string;
+  readonly minStock: string;
+  readonly manualCost: boolean;
+}): VariantTemplate | null {
+  const price = parseRupiahInput(fields.price);
+  if (price === undefined) return null;
+  return {
+    price,
+    isActive: true,
+    costPrice: fields.manualCost ? (parseRupiahInput(fields.cost) ?? null) : null,
+    minStock: parseQuantityMilli(fields.minStock) ?? null,
   };
 }
