@@ -16,7 +16,7 @@ describe('median', () => {
 });
 
 describe('runSuite', () => {
-  it('runs setup and teardown around every timed run and rates against the baseline', async () => {
+  it('runs setup and teardown around every timed run, the cases in turn each round, and rates against the baseline', async () => {
     const calls: string[] = [];
     const results = await runSuite({
       name: 's',
@@ -33,9 +33,8 @@ describe('runSuite', () => {
         },
       ],
     });
-    expect(calls.filter((c) => c === 'base')).toHaveLength(4);
-    expect(calls.filter((c) => c === 'run')).toHaveLength(4);
-    expect(calls.slice(4, 7)).toEqual(['setup', 'run', 'teardown']);
+    const round = ['base', 'setup', 'run', 'teardown'];
+    expect(calls).toEqual([...round, ...round, ...round, ...round]);
     expect(results.map((r) => r.name)).toEqual(['base', 'case']);
     expect(results[0].ratio).toBe(1);
     expect(results[1].unitsPerSecond).toBeGreaterThan(0);
@@ -58,25 +57,42 @@ describe('percentile', () => {
 describe('runLatencySuite', () => {
   it('times every operation of every round after the warm-up and rates against the baseline', async () => {
     const seen: number[] = [];
+    const order: string[] = [];
     let setups = 0;
     const results = await runLatencySuite({
       name: 's',
       samples: 4,
       rounds: 3,
       warmups: 1,
-      baseline: { name: 'base', once: () => {} },
+      baseline: { name: 'base', once: (i) => void order.push(`base ${i}`) },
       cases: [
         {
           name: 'case',
           setup: () => setups++,
           once: (i) => {
             seen.push(i);
+            order.push(`case ${i}`);
           },
         },
       ],
     });
     expect(setups).toBe(4);
     expect(seen).toEqual(Array.from({ length: 16 }, (_, i) => i));
+    // A round of the baseline, then one of the case, round after round.
+    expect(order.slice(0, 12)).toEqual([
+      'base 0',
+      'base 1',
+      'base 2',
+      'base 3',
+      'case 0',
+      'case 1',
+      'case 2',
+      'case 3',
+      'base 4',
+      'base 5',
+      'base 6',
+      'base 7',
+    ]);
     expect(results.map((r) => r.name)).toEqual(['base', 'case']);
     expect(results[1].p95Ms).toBeGreaterThanOrEqual(results[1].p50Ms);
   });

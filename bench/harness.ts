@@ -35,28 +35,39 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function timeCase(c: BenchCase, runs: number, warmups: number): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < warmups + runs; i++) {
-    await c.setup?.();
-    const start = performance.now();
-    await c.run();
-    const elapsed = performance.now() - start;
-    await c.teardown?.();
-    if (i >= warmups) times.push(elapsed);
-  }
-  return median(times);
+async function timeOnce(c: BenchCase): Promise<number> {
+  await c.setup?.();
+  const start = performance.now();
+  await c.run();
+  const elapsed = performance.now() - start;
+  await c.teardown?.();
+  return elapsed;
 }
 
+/**
+ * Runs every case once a round, the baseline first, round after round: a machine that slows down
+ * for a while (other work on it) slows all cases alike, so their ratios hold.
+ */
 export async function runSuite(suite: BenchSuite): Promise<CaseResult[]> {
   const runs = suite.runs ?? 7;
   const warmups = suite.warmups ?? 1;
-  const base = await timeCase(suite.baseline, runs, warmups);
-  const results: CaseResult[] = [{ name: suite.baseline.name, medianMs: base, ratio: 1 }];
-  for (const c of suite.cases) {
-    const ms = await timeCase(c, runs, warmups);
-    results.push({ name: c.name, medianMs: ms, ratio: base > 0 ? ms / base : Number.POSITIVE_INFINITY });
+  const all = [suite.baseline, ...suite.cases];
+  const times: number[][] = all.map(() => []);
+  for (let round = 0; round < warmups + runs; round++) {
+    for (let k = 0; k < all.length; k++) {
+      const elapsed = await timeOnce(all[k]);
+      if (round >= warmups) times[k].push(elapsed);
+    }
   }
+  const base = median(times[0]);
+  const results: CaseResult[] = all.map((c, k) => {
+    const ms = median(times[k]);
+    return {
+      name: c.name,
+      medianMs: ms,
+      ratio: k === 0 ? 1 : base > 0 ? ms / base : Number.POSITIVE_INFINITY,
+    };
+  });
   if (suite.unitsPerRun) {
     for (const r of results) r.unitsPerSecond = (suite.unitsPerRun * 1000) / r.medianMs;
   }
@@ -117,42 +128,40 @@ export interface LatencyResult {
   ratio95: number;
 }
 
-async function timeLatency(c: LatencyCase, suite: LatencySuite): Promise<{ p50: number; p95: number }> {
-  const p50: number[] = [];
-  const p95: number[] = [];
-  const rounds = suite.rounds ?? 5;
-  let op = 0;
-  for (let round = 0; round < (suite.warmups ?? 1) + rounds; round++) {
-    await c.setup?.();
-    const times: number[] = [];
-    for (let i = 0; i < suite.samples; i++) {
-      const start = performance.now();
-      await c.once(op++);
-      times.push(performance.now() - start);
-    }
-    if (round < (suite.warmups ?? 1)) continue;
-    p50.push(percentile(times, 50));
-    p95.push(percentile(times, 95));
+/** One round of `c`: its setup, then `samples` operations timed one by one, numbered from `first`. */
+async function latencyRound(c: LatencyCase, samples: number, first: number): Promise<number[]> {
+  await c.setup?.();
+  const times: number[] = new Array(samples);
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now();
+    await c.once(first + i);
+    times[i] = performance.now() - start;
   }
-  return { p50: median(p50), p95: median(p95) };
+  return times;
 }
 
+/** Rounds of every case in turn, the baseline first, as `runSuite` runs its cases. */
 export async function runLatencySuite(suite: LatencySuite): Promise<LatencyResult[]> {
-  const base = await timeLatency(suite.baseline, suite);
-  const results: LatencyResult[] = [
-    { name: suite.baseline.name, p50Ms: base.p50, p95Ms: base.p95, ratio50: 1, ratio95: 1 },
-  ];
-  for (const c of suite.cases) {
-    const t = await timeLatency(c, suite);
-    results.push({
-      name: c.name,
-      p50Ms: t.p50,
-      p95Ms: t.p95,
-      ratio50: t.p50 / base.p50,
-      ratio95: t.p95 / base.p95,
-    });
+  const rounds = suite.rounds ?? 5;
+  const warmups = suite.warmups ?? 1;
+  const all = [suite.baseline, ...suite.cases];
+  const p50: number[][] = all.map(() => []);
+  const p95: number[][] = all.map(() => []);
+  for (let round = 0; round < warmups + rounds; round++) {
+    for (let k = 0; k < all.length; k++) {
+      const times = await latencyRound(all[k], suite.samples, round * suite.samples);
+      if (round < warmups) continue;
+      p50[k].push(percentile(times, 50));
+      p95[k].push(percentile(times, 95));
+    }
   }
-  return results;
+  const base50 = median(p50[0]);
+  const base95 = median(p95[0]);
+  return all.map((c, k) => {
+    const m50 = median(p50[k]);
+    const m95 = median(p95[k]);
+    return { name: c.name, p50Ms: m50, p95Ms: m95, ratio50: m50 / base50, ratio95: m95 / base95 };
+  });
 }
 
 export function formatLatency(suite: LatencySuite, results: readonly LatencyResult[]): string {

@@ -6,7 +6,7 @@ import {
   type BenchSuite,
   type LatencySuite,
 } from '../harness';
-import { customerPages } from '../shape-data';
+import { customerPages, outboxReadSql } from '../shape-data';
 import {
   customersOnly,
   insertOutboxRows,
@@ -27,17 +27,32 @@ import type { RawAnswer, RawRequest } from './raw-protocol';
 const ROWS = 10_000;
 const PAGE_SIZE = 500;
 
+interface Port {
+  postMessage(m: unknown): void;
+  onmessage: ((e: MessageEvent) => void) | null;
+}
+
 class RawWorker {
-  private readonly worker = new Worker(new URL('./raw-worker.ts', import.meta.url), { type: 'module' });
   private next = 1;
   private readonly waiting = new Map<number, (a: RawAnswer) => void>();
 
-  constructor() {
+  constructor(
+    private readonly worker: Port = new Worker(new URL('./raw-worker.ts', import.meta.url), {
+      type: 'module',
+    }),
+  ) {
     this.worker.onmessage = (e: MessageEvent<RawAnswer>) => {
       const done = this.waiting.get(e.data.id);
       this.waiting.delete(e.data.id);
       done?.(e.data);
     };
+  }
+
+  /** The same worker over a MessageChannel port of its own. */
+  channel(): RawWorker {
+    const { port1, port2 } = new MessageChannel();
+    (this.worker as Worker).postMessage(null, [port2]);
+    return new RawWorker(port1);
   }
 
   async ask(r: RawRequest): Promise<RawAnswer['value']> {
@@ -77,6 +92,7 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
   const db = createWebAppDatabase();
   const outbox = new OutboxRepository(db);
   const raw = new RawWorker();
+  const rawChannel = raw.channel();
   await raw.ask({
     op: 'open',
     schema: await schemaOf(db, ['outbox_entries', 'customers', 'sales', 'sale_payments', 'stock_movements']),
@@ -94,7 +110,10 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
     name: 'round trip of SELECT 1',
     samples: 1_000,
     baseline: { name: 'raw worker, its own port', once: () => raw.ask({ op: 'select1' }) },
-    cases: [{ name: 'app database', once: () => db.customSelect('SELECT 1').get() }],
+    cases: [
+      { name: 'raw worker, a MessageChannel port', once: () => rawChannel.ask({ op: 'select1' }) },
+      { name: 'app database', once: () => db.customSelect('SELECT 1').get() },
+    ],
   });
 
   await throughput({
@@ -137,6 +156,29 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
     cases: [
       { name: 'app database, issued together', run: () => readOutboxRowsTogether(db, ROWS) },
       { name: 'app database, one awaited at a time', run: () => readOutboxRowsInTurn(db, ROWS) },
+    ],
+  });
+
+  // An awaited read waits for one message each way: its floor is the raw worker answering one read a message.
+  await throughput({
+    name: `${ROWS.toLocaleString('en')} point reads by primary key, one awaited at a time`,
+    runs: 5,
+    unitsPerRun: ROWS,
+    unitName: 'reads',
+    baseline: {
+      name: 'raw worker, one read a message',
+      run: async () => {
+        for (let seq = 1; seq <= ROWS; seq++) await raw.ask({ op: 'readOne', seq });
+      },
+    },
+    cases: [
+      {
+        name: 'app database, custom select',
+        run: async () => {
+          for (let seq = 1; seq <= ROWS; seq++) await db.customSelect(outboxReadSql, [seq]).get();
+        },
+      },
+      { name: 'app database, rows read into row classes', run: () => readOutboxRowsInTurn(db, ROWS) },
     ],
   });
 

@@ -11,6 +11,8 @@ export type RawRequest =
   | { readonly op: 'insertOutbox'; readonly count: number }
   /** Outbox rows 1…count read by key, one prepared read each. */
   | { readonly op: 'readOutbox'; readonly count: number }
+  /** One outbox row read by key and answered: the floor of an awaited read from the page. */
+  | { readonly op: 'readOne'; readonly seq: number }
   /** Each page parsed and its customers upserted in one transaction per page. */
   | { readonly op: 'applyPages'; readonly pages: readonly string[] }
   /** One sale in one transaction. */

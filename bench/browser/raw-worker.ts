@@ -90,6 +90,13 @@ function handle(r: Exclude<RawRequest, { op: 'open' }>): RawAnswer['value'] {
       }
       return found;
     }
+    case 'readOne': {
+      const s = stmt(outboxReadSql);
+      s.bind([r.seq]);
+      const found = s.step() ? (s.get([]) as unknown[]).length : 0;
+      s.reset();
+      return found;
+    }
     case 'applyPages': {
       let count = 0;
       for (const page of r.pages) {
@@ -111,19 +118,27 @@ function handle(r: Exclude<RawRequest, { op: 'open' }>): RawAnswer['value'] {
   }
 }
 
-scope.onmessage = (e: MessageEvent<{ id: number; r: RawRequest }>) => {
-  const { id, r } = e.data;
-  const fail = (error: unknown) => scope.postMessage({ id, error: String(error) } satisfies RawAnswer);
-  if (r.op === 'open') {
-    open(r.schema).then(() => scope.postMessage({ id, value: null } satisfies RawAnswer), fail);
-    return;
-  }
-  let value: RawAnswer['value'];
-  try {
-    value = handle(r);
-  } catch (error) {
-    fail(error);
-    return;
-  }
-  scope.postMessage({ id, value } satisfies RawAnswer);
-};
+/** Answers requests arriving on `from` on `to`: the worker's own port, or a MessageChannel port it was given. */
+function serve(from: { onmessage: unknown }, to: { postMessage(m: unknown): void }): void {
+  (from as { onmessage: (e: MessageEvent) => void }).onmessage = (e: MessageEvent) => {
+    if (e.ports.length > 0) {
+      serve(e.ports[0], e.ports[0]);
+      return;
+    }
+    const { id, r } = e.data as { id: number; r: RawRequest };
+    const fail = (error: unknown) => to.postMessage({ id, error: String(error) } satisfies RawAnswer);
+    if (r.op === 'open') {
+      open(r.schema).then(() => to.postMessage({ id, value: null } satisfies RawAnswer), fail);
+      return;
+    }
+    let value: RawAnswer['value'];
+    try {
+      value = handle(r);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    to.postMessage({ id, value } satisfies RawAnswer);
+  };
+}
+serve(scope, scope);
