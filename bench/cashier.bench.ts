@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { bench } from './harness';
+import { insertRows, seedSaleShop, sellTenLines } from './sale-shop';
 import { AppDatabase } from '../src/core/db/app-database';
 import { BetterSqlite3Engine } from '../src/core/db/engine/better-sqlite3-engine';
 import { inProcessServer } from '../src/core/db/open-node';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
-import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { DateTime } from '../src/core/util/date-time';
 import { computeBillTotals, type AppliedDiscount } from '../src/features/cashier/bill';
 import { initialSaleDiscountState } from '../src/features/cashier/cart';
@@ -12,8 +12,6 @@ import { cartLinesToOrderLines, lineGross, type CartLine } from '../src/features
 import { applyCartDiscounts, promotionLinesOf } from '../src/features/cashier/promotions';
 import { loadStockChecker } from '../src/features/cashier/stock-checker';
 import type { Promotion } from '../src/features/catalog/promotion';
-import { SaleRepository } from '../src/features/checkout/sale-repository';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../src/features/settings/outlet-settings';
 
 // The cashier's three hot paths against a plain baseline measured in the same run.
@@ -24,20 +22,6 @@ async function openApp(): Promise<QueryDatabase> {
   const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
   await app.customSelect('SELECT 1').get();
   return app as QueryDatabase;
-}
-
-/** Rows through one multi-row INSERT per chunk, inside one transaction. */
-async function insertRows(db: QueryDatabase, table: string, columns: string[], rows: unknown[][]) {
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < rows.length; i += 400) {
-      const chunk = rows.slice(i, i + 400);
-      await tx.customStatement(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ')}`,
-        chunk.flat() as never[],
-        { writesTo: [db.allTables.find((t) => t.actualName === table)!] },
-      );
-    }
-  });
 }
 
 function billCase() {
@@ -258,96 +242,8 @@ export default async function run() {
 
   // One sale of 10 lines, each with a recipe, against writing the same rows by hand.
   const sales = await openApp();
-  const settings = new LocalSettingsStore(sales);
-  await settings.setAll({ selected_outlet_id: 'o1', business_id: 'b', device_id: 'dev-00a1b2' });
-  await insertRows(
-    sales,
-    'outlets',
-    ['id', 'business_id', 'name', 'settings_json'],
-    [['o1', 'b', 'Outlet', JSON.stringify({ taxes: [{ id: 'pb1', name: 'PB1', rate_bp: 1000 }] })]],
-  );
-  await insertRows(
-    sales,
-    'products',
-    ['id', 'business_id', 'name', 'price', 'track_stock', 'cost_price'],
-    Array.from({ length: 10 }, (_, i) => [`p${i}`, 'b', `Produk ${i}`, 10_000, 1, 4000]),
-  );
-  await insertRows(
-    sales,
-    'raw_materials',
-    ['id', 'business_id', 'name', 'unit', 'avg_cost'],
-    Array.from({ length: 10 }, (_, i) => [`m${i}`, 'b', `Bahan ${i}`, 'g', 10]),
-  );
-  await insertRows(
-    sales,
-    'recipes',
-    ['id', 'business_id', 'product_id', 'items_json'],
-    Array.from({ length: 10 }, (_, i) => [
-      `r${i}`,
-      'b',
-      `p${i}`,
-      JSON.stringify([{ raw_material_id: `m${i}`, qty: 100_000, unit: 'g' }]),
-    ]),
-  );
-  await insertRows(
-    sales,
-    'stock_movements',
-    [
-      'id',
-      'business_id',
-      'outlet_id',
-      'product_id',
-      'raw_material_id',
-      'qty_delta',
-      'type',
-      'employee_id',
-      'occurred_at',
-    ],
-    [
-      ...Array.from({ length: 10 }, (_, i) => [
-        `in-p${i}`,
-        'b',
-        'o1',
-        `p${i}`,
-        null,
-        1_000_000_000,
-        'in',
-        'e',
-        at,
-      ]),
-      ...Array.from({ length: 10 }, (_, i) => [
-        `in-m${i}`,
-        'b',
-        'o1',
-        null,
-        `m${i}`,
-        1_000_000_000,
-        'in',
-        'e',
-        at,
-      ]),
-    ],
-  );
-  const repo = new SaleRepository(sales, new OutboxRepository(sales, { now: () => NOW }), settings, {
-    now: () => NOW,
-  });
-  const saleLines = Array.from({ length: 10 }, (_, i) => ({
-    productId: `p${i}`,
-    variantId: null,
-    name: `Produk ${i}`,
-    variantName: null,
-    unitPrice: 10_000,
-    quantity: 2,
-    lineId: `l${i}`,
-    modifiers: [],
-    note: '',
-    discount: 0,
-    discountReason: '',
-    costPrice: null,
-    isCustom: false,
-    isTaxable: true,
-  }));
-
+  const shop = await seedSaleShop(sales);
+  const saleLines = shop.saleLines;
   const raw = new Database(':memory:');
   const schema = await sales
     .customSelect(
@@ -412,10 +308,7 @@ export default async function run() {
     cases: [
       {
         name: 'createSale',
-        run: () =>
-          repo.createSale('e', null, '', saleLines, 'takeaway', {
-            payments: [{ method: 'cash', amount: 220_000, received: 220_000 }],
-          }),
+        run: () => sellTenLines(shop),
       },
     ],
   });

@@ -6,6 +6,7 @@ import {
   type BenchSuite,
   type LatencySuite,
 } from '../harness';
+import { restockSaleShop, seedSaleShop, sellTenLines, type SaleShop } from '../sale-shop';
 import { customerPages, outboxReadSql } from '../shape-data';
 import {
   customersOnly,
@@ -93,6 +94,7 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
   const outbox = new OutboxRepository(db);
   const raw = new RawWorker();
   const rawChannel = raw.channel();
+  let shop: SaleShop | undefined;
   await raw.ask({
     op: 'open',
     schema: await schemaOf(db, ['outbox_entries', 'customers', 'sales', 'sale_payments', 'stock_movements']),
@@ -220,6 +222,16 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
         name: 'app database, one awaited statement at a time',
         setup: () => emptyApp(db, emptySale),
         once: (n) => writeSaleInTurn(db, outbox, n),
+      },
+      {
+        // Its reads and checks too, and more rows: 20 stock movements and 21 outbox rows.
+        name: 'createSale of 10 lines with recipes',
+        setup: async () => {
+          shop ??= await seedSaleShop(db);
+          await emptyApp(db, emptySale);
+          await restockSaleShop(db);
+        },
+        once: () => sellTenLines(shop!),
       },
     ],
   });
