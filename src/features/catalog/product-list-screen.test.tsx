@@ -226,6 +226,31 @@ describe('the wide layout', () => {
   });
 });
 
+describe('the header', () => {
+  it('calls the products "Layanan" in a service business, with its add action', async () => {
+    world = await openCatalogWorld();
+    renderCatalogScreen(world, <ProductListScreen serviceBusiness businessId="b-1" />, { screen: TABLET });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Layanan' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Tambah layanan' }).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Stok & harga modal', '/produk/stok'],
+    ['Stok menipis', '/produk/stok/menipis'],
+    ['Impor produk', '/produk/impor'],
+    ['Kategori', '/produk/kategori'],
+    ['Pilihan ekstra', '/produk/modifier'],
+    ['Diskon', '/produk/diskon'],
+  ])('"Kelola" leads to %s', async (entry, path) => {
+    const { nav } = await show(await seeded());
+    await tap(button('Kelola'));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: entry }));
+    await settle();
+    expect(nav.top?.path).toBe(path);
+  });
+});
+
 describe('empty states', () => {
   it.each([
     ['phone', PHONE],
