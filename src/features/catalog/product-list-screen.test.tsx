@@ -216,6 +216,17 @@ describe('the wide layout', () => {
     expect(within(screen.getByRole('navigation', { name: 'Kategori' })).getByText('Makanan')).toBeTruthy();
   });
 
+  it('shows a failed category write as an error', async () => {
+    const w = await seeded();
+    vi.spyOn(w.container.read(catalogRepositoryProvider), 'saveCategory').mockRejectedValue(
+      localFailureException(new Error('SQLITE_FULL: database or disk is full')),
+    );
+    await show(w, TABLET, { askCategoryName: () => Promise.resolve('Makanan') });
+    await tap(button('+ Kategori baru'));
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain(apiErrorTexts.storageFull);
+  });
+
   it('switches a product off at the cashier without a toast', async () => {
     const w = await seeded();
     await show(w, TABLET);

@@ -2,6 +2,7 @@
 // a table on wide layouts, rows with a filter sheet and chips on phones.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { describeError } from '../../core/api/api-errors';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -11,6 +12,7 @@ import {
   EmptyStatePanel,
   Icon,
   SearchField,
+  showErrorToast,
   SquareIconButton,
   TextLinkButton,
   useIsWideLayout,
@@ -201,7 +203,11 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
     const taken = new Set((categories ?? []).map((c) => c.name.toLowerCase()));
     const name = await askCategoryName(ctx, taken);
     if (name === undefined) return;
-    await repo().saveCategory(businessId, name);
+    try {
+      await repo().saveCategory(businessId, name);
+    } catch (e) {
+      if (ctx.mounted) showErrorToast(ctx, describeError(e));
+    }
   };
   const clearFilters = () => {
     setFilter(clearedProductFilter);
