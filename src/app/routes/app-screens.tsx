@@ -11,6 +11,7 @@ import { settingsScreens } from './settings-screens';
 import { setupScreens } from './setup-screens';
 import { homeScreens } from './home-screens';
 import { catalogScreens } from './catalog-screens';
+import { catalogPagesScreens } from './catalog-pages-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -26,4 +27,5 @@ export const appScreens: ScreenBuilders = {
   ...searchScreens,
   ...homeScreens,
   ...catalogScreens,
+  ...catalogPagesScreens,
 };

@@ -1,5 +1,6 @@
-// The texts of the category, discount and modifier group pages and their dialogs, and of the
-// small cost views of the product editor; part of AppLocalizations as `l10n.catalogPages`.
+// The texts of the category, discount and modifier group pages and their dialogs, the outlet
+// price dialog and the small cost views of the product editor; part of AppLocalizations as
+// `l10n.catalogPages`.
 
 export const catalogPageTexts = {
   costModeManual: 'Modal manual',
@@ -8,4 +9,116 @@ export const catalogPageTexts = {
   /** "Laba Rp 15.000 / pcs · margin 60%". */
   marginHintText: (profit: string, unit: string, margin: string) =>
     `Laba ${profit} / ${unit} · margin ${margin}%`,
+  required: 'Wajib diisi',
+  saveFailed: 'Gagal menyimpan. Coba lagi.',
+
+  // Categories
+  categoriesTitle: 'Kategori',
+  categoriesEmptyTitle: 'Belum ada kategori',
+  categoriesEmptyMessage: 'Kategori membantu mengelompokkan produk di kasir.',
+  addCategory: 'Tambah kategori',
+  categoriesReorderHint: 'Seret ⠿ untuk mengatur urutan kategori di kasir.',
+  categoryDialogTitle: 'Kategori',
+  categoryNameLabel: 'Nama kategori',
+  categoryNameHint: 'Mis. Minuman',
+  categoryNameTaken: 'Kategori dengan nama itu sudah ada',
+  deleteCategoryTitle: 'Hapus kategori?',
+  deleteCategoryMessage: (name: string) => `Produk di kategori ${name} tetap ada dan menjadi tanpa kategori.`,
+  deleteLabel: 'Hapus',
+
+  // Discounts
+  discountsTitle: 'Diskon',
+  discountsEmptyTitle: 'Belum ada diskon',
+  discountsEmptyMessage:
+    'Buat promo seperti "Belanja Rp100.000 potong Rp10.000" (otomatis) atau diskon member yang dipilih kasir.',
+  addDiscount: 'Tambah diskon',
+  editDiscount: 'Ubah diskon',
+  deleteDiscountTitle: 'Hapus diskon?',
+  deleteDiscountMessage: (name: string) => `${name} tidak bisa dipakai lagi di kasir.`,
+  discountNameLabel: 'Nama diskon',
+  discountNameHint: 'Mis. Promo gajian',
+  kindPercent: 'Persen',
+  kindFixed: 'Nominal',
+  discountValueLabel: 'Besar potongan',
+  discountValueHint: 'Mis. 10',
+  appliesToLabel: 'Berlaku untuk',
+  scopeLabels: { cart: 'Seluruh nota', category: 'Kategori', product: 'Produk' },
+  pickCategories: 'Pilih kategori',
+  pickProducts: 'Pilih produk',
+  noCategoriesToPick: 'Belum ada kategori — buat langsung di sini.',
+  noProductsToPick: 'Belum ada produk aktif. Tambahkan produk di menu Produk dulu.',
+  createCategory: 'Buat kategori baru',
+  selectedCount: (n: number) => `${n} dipilih`,
+  minimumPurchaseLabel: 'Minimum belanja',
+  minimumPurchaseNote: '0 = tanpa minimum. Untuk kategori/produk, dihitung dari barang yang terkena.',
+  periodLabel: 'Periode berlaku',
+  alwaysValid: 'Selalu berlaku',
+  clearPeriod: 'Hapus periode',
+  daysLabel: 'Hari berlaku',
+  everyDay: 'Setiap hari',
+  weekdayShort: ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'] as readonly string[],
+  timeWindowLabel: 'Jam tertentu',
+  timeWindowNote: 'Mis. happy hour 15:00–17:00. Jam selesai lebih kecil = lewat tengah malam.',
+  startTimeLabel: 'Jam mulai',
+  endTimeLabel: 'Jam selesai',
+  clockFormatInvalid: 'Format jam HH:MM',
+  clockTimesEqual: 'Isi jam mulai dan jam selesai',
+  voucherCodeLabel: 'Kode voucher (opsional)',
+  voucherCodeHint: 'Mis. HEMAT10',
+  autoApplyLabel: 'Pakai otomatis',
+  autoApplyNote: 'Hanya satu diskon otomatis per nota: minimum belanja tertinggi yang terpenuhi.',
+  autoApplyVoucherNote: 'Voucher tidak bisa otomatis — kasir memasukkan kodenya',
+  activeLabel: 'Aktif',
+
+  // Modifier groups
+  modifierGroupsTitle: 'Pilihan ekstra',
+  modifierGroupsEmptyTitle: 'Belum ada pilihan ekstra',
+  modifierGroupsEmptyMessage:
+    'Buat pilihan tambahan seperti level gula, ukuran es, atau topping berbayar, lalu pasang di produk.',
+  addModifierGroup: 'Tambah grup pilihan ekstra',
+  editModifierGroup: 'Ubah grup pilihan ekstra',
+  deleteModifierGroupTitle: 'Hapus grup pilihan ekstra?',
+  deleteModifierGroupMessage: (name: string, count: number) =>
+    `${name} dilepas dari ${count} produk yang memakainya.`,
+  groupNameLabel: 'Nama grup',
+  groupNameHint: 'Mis. Level gula',
+  maxChoicesLabel: 'Maksimal pilihan',
+  maxChoicesNote: 'Berapa opsi yang boleh dipilih sekaligus',
+  decreaseLabel: 'Kurangi',
+  increaseLabel: 'Tambah',
+  optionsLabel: 'Opsi',
+  optionNameLabel: (n: number) => `Opsi ${n}`,
+  optionNameHint: 'Mis. Less sugar',
+  extraPriceLabel: 'Harga tambahan',
+  removeOption: 'Hapus',
+  addOption: '+ Tambah opsi',
+  priceInvalid: 'Masukkan harga berupa angka',
+  manualCostLabel: (amount: string) => `HPP ${amount} (manual)`,
+  recipeCostLabel: (amount: string) => `HPP ${amount} (resep)`,
+  costMissing: 'HPP belum diisi',
+  changeCost: 'Ubah',
+  optionCostSubtitle: (extra: string) => `HPP opsi · harga tambahan ${extra}`,
+  costPerUnitLabel: 'Modal per satuan',
+  optionalHint: 'Opsional',
+  recipeDroppedNote: 'Resep akan dihapus saat disimpan karena sumber HPP diganti ke Modal manual.',
+  optionRecipeNote:
+    'Bahan yang terpakai per 1 porsi saat opsi ini dipilih. Stok bahan berkurang otomatis saat terjual.',
+  pickGroupsTitle: 'Pilih grup pilihan ekstra',
+  createGroup: 'Buat grup pilihan ekstra baru',
+  noGroupsYet: 'Belum ada pilihan ekstra (mis. Level pedas, Topping).',
+
+  // Outlet prices
+  outletPricesTitle: 'Harga per outlet',
+  outletPricesNote:
+    'Kosongkan harga untuk memakai harga pusat. Matikan “Dijual di outlet ini” untuk menyembunyikan menu di outlet itu.',
+  soldAtOutlet: 'Dijual di outlet ini',
+  variantSoldAtOutlet: 'Varian dijual di outlet ini',
+  outletPriceLabel: 'Harga di outlet ini',
+  variantPriceLabel: (name: string) => `Harga ${name}`,
+  centralPriceHint: (price: string) => `${price} (harga pusat)`,
+  outletPriceInvalid: 'Harga tidak valid',
+
+  // Shared views
+  seeAll: (n: number) => `Lihat semua (${n})`,
+  showLess: 'Tampilkan lebih sedikit',
 };

@@ -21,6 +21,8 @@ import {
 import { SettingsTileGroup, UnsavedChangesScope } from './settings-views';
 import { OutletProfileSection, OutletsSection } from './outlets-section';
 import { ThisDeviceView } from './this-device-view';
+import { l10n } from '../../core/l10n/app-localizations';
+import { CategoryListScreen } from '../catalog/master-list-screens';
 import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
@@ -78,6 +80,12 @@ function sectionView(section: SettingsSection): ReactNode {
       return <OutletProfileSection />;
     case 'outlets':
       return <OutletsSection />;
+    case 'categories':
+      return (
+        <SettingsTileGroup title={l10n.catalogPages.categoriesTitle} hasSaveBar={false}>
+          <CategoryListScreen embedded />
+        </SettingsTileGroup>
+      );
     case 'device':
       return (
         <SettingsTileGroup title={settingsSectionTitle('device')} hasSaveBar={false}>

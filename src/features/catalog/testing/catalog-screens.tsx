@@ -7,7 +7,7 @@ import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import { OutletsCompanion } from '../../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../../core/db/testing/test-database';
-import { ProviderContainer } from '../../../core/state';
+import { ProviderContainer, type Override } from '../../../core/state';
 import { ProviderScope } from '../../../core/state/react';
 import { PopupHost, PopupStack } from '../../../core/ui/popup-host';
 import { PageNavigatorContext } from '../../../core/ui/route';
@@ -17,6 +17,7 @@ import { PHONE } from '../../../core/ui/testing/render-kit';
 import { ToastHost } from '../../../core/ui/toast';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
 import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { catalogBusinessIdProvider, catalogBusinessTypeProvider } from '../catalog-session';
 
 export interface CatalogWorld {
   readonly db: AppDatabase;
@@ -24,11 +25,23 @@ export interface CatalogWorld {
   dispose(): Promise<void>;
 }
 
-/** A database with outlet "o-1" chosen for this device, and a container over it. */
-export async function openCatalogWorld(): Promise<CatalogWorld> {
+/**
+ * A database with outlet "o-1" chosen for this device, and a container over it whose editors
+ * write for business "b-1" (of the given type, culinary unless told).
+ */
+export async function openCatalogWorld(
+  options: { businessType?: string | null; overrides?: readonly Override[] } = {},
+): Promise<CatalogWorld> {
   const { db } = await openTestDatabase();
   const container = new ProviderContainer({
-    overrides: [appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase)],
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      catalogBusinessIdProvider.overrideWithValue('b-1'),
+      catalogBusinessTypeProvider.overrideWithValue(
+        options.businessType === undefined ? 'culinary' : options.businessType,
+      ),
+      ...(options.overrides ?? []),
+    ],
   });
   await db.into(db.outlets).insert(OutletsCompanion.insert({ id: 'o-1', businessId: 'b-1', name: 'Pusat' }));
   await new LocalSettingsStore(db as QueryDatabase).setAll({ selected_outlet_id: 'o-1', business_id: 'b-1' });

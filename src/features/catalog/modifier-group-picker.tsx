@@ -1,0 +1,150 @@
+// Which modifier groups a product offers: the product editor's "Pilihan ekstra" section and the
+// group picker it opens.
+import { useState } from 'react';
+import type { ModifierGroup } from '../../core/db/tables/catalogue-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  CheckboxRow,
+  CompactButton,
+  Glyph,
+  SheetBody,
+  showAdaptiveSheet,
+  useEnclosingRoute,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { splitNewGroupMarker } from './catalog-records';
+import { modifierGroupRuleLabel, modifierGroupSubtitle } from './catalog-list-rows';
+import { modifierGroupsProvider } from './catalog-providers';
+import { modifierGroupPickerResult } from './modifier-group-form';
+import { allGroupNamesLowercase, showModifierGroupEditor } from './modifier-group-dialog';
+import styles from './catalog-dialogs.module.css';
+
+const t = l10n.catalogPages;
+
+export function ModifierGroupPicker({
+  groups,
+  chosenIds,
+}: {
+  groups: readonly ModifierGroup[];
+  chosenIds: readonly string[];
+}) {
+  const route = useEnclosingRoute();
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(chosenIds));
+  const toggle = (id: string, on: boolean) =>
+    setChosen((set) => {
+      const next = new Set(set);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  const body = (
+    <div className={styles.form}>
+      {groups.map((g) => (
+        <CheckboxRow
+          key={g.id}
+          value={chosen.has(g.id)}
+          onChanged={(on) => toggle(g.id, on)}
+          label={
+            <span>
+              <span className={styles.groupName}>{g.name}</span>
+              <span className={styles.groupRule}>{modifierGroupRuleLabel(g)}</span>
+            </span>
+          }
+        />
+      ))}
+      <CompactButton
+        label={t.createGroup}
+        icon={Glyph.plus}
+        tone="outline"
+        onPressed={() => route?.pop(modifierGroupPickerResult(groups, chosen, true))}
+      />
+    </div>
+  );
+  return (
+    <SheetBody
+      title={t.pickGroupsTitle}
+      icon={Glyph.listChecks}
+      body={body}
+      actions={[
+        <AppButton key="cancel" label={l10n.cancelLabel} variant="outline" onPressed={() => route?.pop()} />,
+        <AppButton
+          key="save"
+          label={l10n.saveLabel}
+          onPressed={() => route?.pop(modifierGroupPickerResult(groups, chosen, false))}
+        />,
+      ]}
+    />
+  );
+}
+
+/** The chosen ids in the groups' order, ending in the new-group marker when asked; none when dismissed. */
+export function showModifierGroupPicker(
+  ctx: ViewContext,
+  groups: readonly ModifierGroup[],
+  chosenIds: readonly string[],
+): Promise<string[] | undefined> {
+  return showAdaptiveSheet<string[]>(ctx, () => (
+    <ModifierGroupPicker groups={groups} chosenIds={chosenIds} />
+  ));
+}
+
+export interface ModifierGroupsSectionProps {
+  /** The product's group ids (`modifierGroupIds` of the product form). */
+  readonly modifierGroupIds: readonly string[];
+  readonly onChanged: (ids: string[]) => void;
+}
+
+/** The product editor's "Pilihan ekstra": the chosen groups and the way to pick or create them. */
+export function ModifierGroupsSection({ modifierGroupIds, onChanged }: ModifierGroupsSectionProps) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const groups = useWatch(modifierGroupsProvider).value ?? [];
+  const chosen = groups.filter((g) => modifierGroupIds.includes(g.id));
+
+  const createGroup = async (ids: readonly string[]) => {
+    const id = await showModifierGroupEditor(ctx, allGroupNamesLowercase(container));
+    if (id !== undefined && ctx.mounted) onChanged([...ids, id]);
+  };
+
+  const pick = async () => {
+    const answer = await showModifierGroupPicker(ctx, groups, modifierGroupIds);
+    if (answer === undefined || !ctx.mounted) return;
+    // The marker asks for a new group; it never reaches the product's ids.
+    const { ids, wantsNewGroup } = splitNewGroupMarker(answer);
+    onChanged(ids);
+    if (wantsNewGroup) await createGroup(ids);
+  };
+
+  if (groups.length === 0) {
+    return (
+      <div className={styles.block}>
+        <p className={styles.note}>{t.noGroupsYet}</p>
+        <CompactButton
+          label={t.createGroup}
+          icon={Glyph.plus}
+          tone="outline"
+          onPressed={() => void createGroup(modifierGroupIds)}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.block}>
+      {chosen.map((g) => (
+        <div key={g.id} className={styles.groupCard}>
+          <div className={styles.groupName}>{g.name}</div>
+          <div className={styles.groupRule}>{modifierGroupSubtitle(g)}</div>
+        </div>
+      ))}
+      <CompactButton
+        label={t.pickGroupsTitle}
+        icon={Glyph.listChecks}
+        tone="outline"
+        onPressed={() => void pick()}
+      />
+    </div>
+  );
+}
