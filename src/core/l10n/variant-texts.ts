@@ -22,6 +22,9 @@ export const variantTexts = {
   removeMessage: (names: string) =>
     `${names} akan dihapus beserta harga, HPP, dan resepnya saat produk disimpan.`,
   remove: 'Hapus',
+  clearAllTitle: 'Hapus semua varian?',
+  clearAllMessage: (n: number) =>
+    `${n} varian beserta harga, HPP, dan resepnya akan dihapus saat produk disimpan. Produk kembali memakai satu harga.`,
 
   // The panel and its combination list.
   sectionTitle: 'Pilihan varian',

@@ -6,6 +6,7 @@ import {
   applyBulkFill,
   bulkFillRowFields,
   bulkFillTargets,
+  clearVariantsQuestion,
   combinationKey,
   combinationsOf,
   commitTypedValues,
@@ -27,6 +28,7 @@ import {
   reorderVariants,
   replaceVariant,
   setVariantActive,
+  singlePriceTextAfterClear,
   toggleBulkFillValue,
   valueRenameClashes,
   variantSectionForSave,
@@ -518,6 +520,27 @@ describe('loading, saving and the draft', () => {
     const read = variantSectionFromJson({ variants: [{ name: 'X' }] }, { newId: () => 'fresh' });
     expect(read).toMatchObject({ dimensions: [], unpricedIds: new Set(), inferred: false });
     expect(read.variants[0]).toMatchObject({ id: 'fresh', isActive: true, options: {}, barcodes: [] });
+  });
+
+  it.each([
+    ['a blank price takes the lowest variant price', '  ', '12.000'],
+    ['a typed price stays', '9.000', '9.000'],
+  ])('switching to one price: %s', (_, typed, kept) => {
+    const s: VariantSectionState = {
+      dimensions: [dim('Ukuran', 'S', 'M')],
+      variants: [
+        draft('s', { Ukuran: 'S' }, { price: 15_000 }),
+        draft('m', { Ukuran: 'M' }, { price: 12_000 }),
+      ],
+      unpricedIds: new Set(),
+      inferred: false,
+    };
+    expect(singlePriceTextAfterClear(typed, s)).toBe(kept);
+    expect(clearVariantsQuestion(s)).toEqual({
+      title: 'Hapus semua varian?',
+      message:
+        '2 varian beserta harga, HPP, dan resepnya akan dihapus saat produk disimpan. Produk kembali memakai satu harga.',
+    });
   });
 
   it.each([

@@ -12,7 +12,7 @@ import {
   type VariantOption,
 } from './catalog-records';
 import { l10n } from '../../core/l10n/app-localizations';
-import { parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
+import { groupThousands, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 
 type JsonMap = Record<string, unknown>;
 
@@ -723,6 +723,24 @@ export function variantSectionIssueText(issue: VariantSectionIssue, state: Varia
     case 'unpriced':
       return t.unpriced(state.unpricedIds.size);
   }
+}
+
+/** Title and message asking before a switch to one price drops every variant. */
+export function clearVariantsQuestion(state: VariantSectionState): { title: string; message: string } {
+  return {
+    title: l10n.variants.clearAllTitle,
+    message: l10n.variants.clearAllMessage(state.variants.length),
+  };
+}
+
+/**
+ * Switching to one price: the "Harga" text to keep, filled with the lowest variant price
+ * (grouped with ".") only when it is blank.
+ */
+export function singlePriceTextAfterClear(priceText: string, state: VariantSectionState): string {
+  if (priceText.trim() !== '') return priceText;
+  const lowest = lowestVariantPrice(state.variants);
+  return lowest === null ? priceText : groupThousands(lowest);
 }
 
 /** The refusal of an edit that would build more than the allowed combinations. */

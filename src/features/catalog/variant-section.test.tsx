@@ -86,7 +86,7 @@ function show(setup: Setup = {}) {
 }
 
 describe('combination list', () => {
-  it('the sold switch greys nothing away: the row stays, and an unpriced row stays unpriced', async () => {
+  it('the sold switch keeps the row in the list and its unpriced mark', async () => {
     const ui = show({ start: sizes(['s']), showIssues: true });
     const sold = screen.getByRole('switch', { name: 'S dijual' });
     await act(async () => fireEvent.click(sold));
