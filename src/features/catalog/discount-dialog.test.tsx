@@ -110,6 +110,37 @@ describe('saving a discount', () => {
     expect((await storedDiscounts())[0]!.targetIdsJson).toBe('[]');
   });
 
+  it('creates a category from the target picker, ticks it and saves it as the target', async () => {
+    const d = await openDialog();
+    await d.type('Nama diskon', 'Promo minuman');
+    await d.type('Besar potongan', '10');
+    await d.tap('Kategori');
+    await act(async () => fireEvent.click(within(d.dialog()).getByLabelText('Pilih kategori')));
+    await settle();
+    const picker = () => screen.getAllByRole('dialog').at(-1)!;
+    expect(within(picker()).getByText('Belum ada kategori — buat langsung di sini.')).toBeTruthy();
+    await act(async () =>
+      fireEvent.click(within(picker()).getByRole('button', { name: 'Buat kategori baru' })),
+    );
+    await settle();
+    await act(async () =>
+      fireEvent.change(within(picker()).getByLabelText('Nama kategori'), { target: { value: 'Minuman' } }),
+    );
+    await act(async () => fireEvent.click(within(picker()).getByRole('button', { name: 'Simpan' })));
+    await settle();
+    await act(async () => fireEvent.click(within(picker()).getByRole('button', { name: 'Simpan' })));
+    await settle();
+    expect((within(d.dialog()).getByLabelText('Pilih kategori') as HTMLInputElement).value).toBe('1 dipilih');
+    await d.tap('Simpan');
+    await d.closed;
+    const [category] = await world.db.select(world.db.categories).get();
+    expect(category!.name).toBe('Minuman');
+    expect((await storedDiscounts())[0]).toMatchObject({
+      scope: 'category',
+      targetIdsJson: JSON.stringify([category!.id]),
+    });
+  });
+
   it('with the time window on, asks for both times; turned off again, saves no times', async () => {
     const d = await openDialog();
     await d.type('Nama diskon', 'Happy hour');
