@@ -20,6 +20,7 @@ import { homeTexts } from './home-texts';
 import { catalogListTexts } from './catalog-list-texts';
 import { catalogPageTexts } from './catalog-page-texts';
 import { variantTexts } from './variant-texts';
+import { productEditorTexts } from './product-editor-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -42,6 +43,7 @@ export class AppLocalizations {
   readonly catalogPages = catalogPageTexts;
   // A product's variants in the product form.
   readonly variants = variantTexts;
+  readonly productEditor = productEditorTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;
