@@ -12,6 +12,7 @@ import { setupScreens } from './setup-screens';
 import { homeScreens } from './home-screens';
 import { catalogScreens } from './catalog-screens';
 import { catalogPagesScreens } from './catalog-pages-screens';
+import { productEditorScreens } from './product-editor-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -28,4 +29,5 @@ export const appScreens: ScreenBuilders = {
   ...homeScreens,
   ...catalogScreens,
   ...catalogPagesScreens,
+  ...productEditorScreens,
 };
