@@ -8,7 +8,14 @@ import type { RouteMatch } from '../router';
 export function ProductEditorPage({ productId }: { productId: string | null }) {
   const businessType = useWatch(businessTypeProvider);
   const features = useWatch(effectiveFeaturesProvider);
-  return <ProductForm key={productId ?? ''} productId={productId} businessType={businessType} kitchenOn={features.kitchen} />;
+  return (
+    <ProductForm
+      key={productId ?? ''}
+      productId={productId}
+      businessType={businessType}
+      kitchenOn={features.kitchen}
+    />
+  );
 }
 
 /** The editor's pages: a new product and a stored one. */

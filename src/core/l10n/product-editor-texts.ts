@@ -141,7 +141,8 @@ export const productEditorTexts = {
   photoPickerFailed: 'Kamera atau galeri tidak bisa dibuka. Periksa izin aplikasi di pengaturan HP.',
 
   oldStockTitle: 'Stok lama produk',
-  oldStockMessage: (qty: string, unit: string) => `Produk ini punya stok ${qty} ${unit}. Pindahkan ke varian:`,
+  oldStockMessage: (qty: string, unit: string) =>
+    `Produk ini punya stok ${qty} ${unit}. Pindahkan ke varian:`,
   oldStockLater: 'Atur nanti lewat opname',
   oldStockLaterSubtitle: 'Stok lama tetap tercatat dan ditandai di layar Stok.',
   stockMoveNote: 'Pindah stok lama ke varian',

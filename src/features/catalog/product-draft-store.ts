@@ -10,7 +10,10 @@ export interface ProductDraftScope {
 }
 
 /** No business signed in: no scope, and no draft is read, written or removed. */
-export function productDraftScope(businessId: string | null, outletId: string | null): ProductDraftScope | null {
+export function productDraftScope(
+  businessId: string | null,
+  outletId: string | null,
+): ProductDraftScope | null {
   return businessId === null || businessId === '' ? null : { businessId, outletId };
 }
 
@@ -40,6 +43,9 @@ export class ProductDraftStore {
   }
 }
 
-export const productDraftStoreProvider = provider((ref) => new ProductDraftStore(ref.watch(localSettingsProvider)), {
-  name: 'productDraftStoreProvider',
-});
+export const productDraftStoreProvider = provider(
+  (ref) => new ProductDraftStore(ref.watch(localSettingsProvider)),
+  {
+    name: 'productDraftStoreProvider',
+  },
+);

@@ -13,7 +13,13 @@ import {
   type ProductSaver,
 } from './product-form-flows';
 import { ProductFormState, type ProductFold, type ProductFormEnv } from './product-form-state';
-import { openCatalogTestBed, productDraft, putMovement, variantDraft, type CatalogTestBed } from './testing/catalog-fixtures';
+import {
+  openCatalogTestBed,
+  productDraft,
+  putMovement,
+  variantDraft,
+  type CatalogTestBed,
+} from './testing/catalog-fixtures';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -30,13 +36,15 @@ const env: ProductFormEnv = { businessType: 'culinary', rawMaterialsExist: false
 const scopeA = productDraftScope('b-1', 'o-1')!;
 
 /** Records what the flows asked, answering from `answers`. */
-function fakeUi(answers: Partial<{
-  valid: boolean;
-  oldStock: { target: string | null } | undefined;
-  leave: LeaveChoice;
-  discard: boolean;
-  resume: boolean | undefined;
-}> = {}) {
+function fakeUi(
+  answers: Partial<{
+    valid: boolean;
+    oldStock: { target: string | null } | undefined;
+    leave: LeaveChoice;
+    discard: boolean;
+    resume: boolean | undefined;
+  }> = {},
+) {
   const calls: string[] = [];
   const toasts: [string, boolean][] = [];
   const ui: ProductFormUi & { closed: boolean } = {
@@ -150,7 +158,9 @@ describe('saving', () => {
       expect(await saveProductForm(state, ui, await deps({ productStock: 5000 }))).toBe(expected);
       expect(calls).toContain('old stock 5000');
     }
-    const moved = (await rawRows(db, 'stock_movements')).filter((m) => m['note'] === 'Pindah stok lama ke varian');
+    const moved = (await rawRows(db, 'stock_movements')).filter(
+      (m) => m['note'] === 'Pindah stok lama ke varian',
+    );
     expect(moved.map((m) => [m['variant_id'], m['qty_delta']])).toEqual([
       [null, -5000],
       ['v-1', 5000],
@@ -162,12 +172,18 @@ describe('saving', () => {
     state.nameText.setText('Kopi');
     state.priceText.setText('5.000');
     const failing: ProductSaver = {
-      runSaveProduct: () => Promise.reject(new ApiException(ApiErrorKind.unknown, { code: 'LOCAL_STORAGE_FULL' })),
+      runSaveProduct: () =>
+        Promise.reject(new ApiException(ApiErrorKind.unknown, { code: 'LOCAL_STORAGE_FULL' })),
       deleteProduct: () => Promise.resolve(),
     };
     const { ui, toasts } = fakeUi();
     expect(await saveProductForm(state, ui, await deps({ repository: failing }))).toBe('failed');
-    expect([state.saving, ui.closed, state.nameText.text, state.priceText.text]).toEqual([false, false, 'Kopi', '5.000']);
+    expect([state.saving, ui.closed, state.nameText.text, state.priceText.text]).toEqual([
+      false,
+      false,
+      'Kopi',
+      '5.000',
+    ]);
     expect(toasts).toEqual([[expect.stringContaining('Memori perangkat penuh'), true]]);
     expect(await saveProductForm(state, ui, await deps())).toBe('saved');
   });
@@ -195,18 +211,32 @@ describe('the local draft', () => {
     expect(await bed.settings.get('pref_product_form_draft_b-1_o-1')).toContain('"Es Teh"');
 
     const elsewhere = fakeUi({ resume: true });
-    await offerDraftResume(await loadedForm(null), elsewhere.ui, { scope: productDraftScope('b-1', 'o-2'), drafts }, {
-      categories: [],
-      groups: [],
-      env,
-    });
+    await offerDraftResume(
+      await loadedForm(null),
+      elsewhere.ui,
+      { scope: productDraftScope('b-1', 'o-2'), drafts },
+      {
+        categories: [],
+        groups: [],
+        env,
+      },
+    );
     expect(elsewhere.calls).toEqual([]);
 
     const again = await loadedForm(null);
     const resuming = fakeUi({ resume: true });
-    await offerDraftResume(again, resuming.ui, { scope: scopeA, drafts }, { categories: [], groups: [], env });
+    await offerDraftResume(
+      again,
+      resuming.ui,
+      { scope: scopeA, drafts },
+      { categories: [], groups: [], env },
+    );
     expect(resuming.calls).toEqual(['dismiss toast', 'resume Es Teh']);
-    expect([again.nameText.text, again.priceText.text, again.draftResumed]).toEqual(['Es Teh', '5.000', true]);
+    expect([again.nameText.text, again.priceText.text, again.draftResumed]).toEqual([
+      'Es Teh',
+      '5.000',
+      true,
+    ]);
     expect(again.hasUnsavedChanges()).toBe(true);
 
     // "Buang" on a form restored from the draft removes it.

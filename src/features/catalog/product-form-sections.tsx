@@ -131,10 +131,20 @@ export function ChoiceCard({
   );
 }
 
-export function PriceTypeSelector({ hasVariants, onChanged }: { hasVariants: boolean; onChanged: (v: boolean) => void }) {
+export function PriceTypeSelector({
+  hasVariants,
+  onChanged,
+}: {
+  hasVariants: boolean;
+  onChanged: (v: boolean) => void;
+}) {
   const stacked = useIsLargeTextScale();
   return (
-    <div role="group" aria-label={t.priceTypeTitle} className={`${styles.choices} ${stacked ? styles.choicesStacked : ''}`}>
+    <div
+      role="group"
+      aria-label={t.priceTypeTitle}
+      className={`${styles.choices} ${stacked ? styles.choicesStacked : ''}`}
+    >
       <ChoiceCard
         title={t.singlePrice}
         subtitle={t.singlePriceSubtitle}
@@ -154,7 +164,15 @@ export function PriceTypeSelector({ hasVariants, onChanged }: { hasVariants: boo
 // Stock ------------------------------------------------------------------------------------------
 
 /** The stored stock, read-only; tapping it opens the stock dialog. */
-export function CurrentStockField({ stock, unit, onTap }: { stock: number; unit: string; onTap: () => void }) {
+export function CurrentStockField({
+  stock,
+  unit,
+  onTap,
+}: {
+  stock: number;
+  unit: string;
+  onTap: () => void;
+}) {
   const controller = useTextController(formatQuantityMilli(stock));
   // Replaced only when the stock itself changes, so the field keeps its text otherwise.
   const shown = useRef(stock);
@@ -187,7 +205,13 @@ export function RecipeStockNote({ onCountFinished }: { onCountFinished: () => vo
   );
 }
 
-export function StockRecipeConflictNotice({ onKeepBoth, onTrackOff }: { onKeepBoth: () => void; onTrackOff: () => void }) {
+export function StockRecipeConflictNotice({
+  onKeepBoth,
+  onTrackOff,
+}: {
+  onKeepBoth: () => void;
+  onTrackOff: () => void;
+}) {
   return (
     <div>
       <InfoBanner tone="warning" title={t.bothStocksTitle} text={t.bothStocksText} />
@@ -262,7 +286,9 @@ export function ExtraBarcodesEditor({
           ))}
         </div>
       )}
-      {codes.length < maxExtraBarcodes && <TextLinkButton label={t.addBarcode} onPressed={() => void add()} />}
+      {codes.length < maxExtraBarcodes && (
+        <TextLinkButton label={t.addBarcode} onPressed={() => void add()} />
+      )}
     </div>
   );
 }
@@ -290,7 +316,8 @@ export function bundleChoices(
     const active = variants.filter((v) => v.productId === p.id && v.isActive);
     if (active.length > 0) {
       for (const v of active)
-        if (!used.has(bundleKey(p.id, v.id))) out.push({ value: `${p.id}/${v.id}`, label: `${p.name} · ${v.name}` });
+        if (!used.has(bundleKey(p.id, v.id)))
+          out.push({ value: `${p.id}/${v.id}`, label: `${p.name} · ${v.name}` });
     } else if (!used.has(bundleKey(p.id, null))) {
       out.push({ value: `${p.id}/`, label: p.name });
     }
@@ -298,7 +325,11 @@ export function bundleChoices(
   return out;
 }
 
-export function bundleItemLabel(item: BundleItem, products: readonly Product[], variants: readonly ProductVariant[]): string {
+export function bundleItemLabel(
+  item: BundleItem,
+  products: readonly Product[],
+  variants: readonly ProductVariant[],
+): string {
   const parts = [
     products.find((p) => p.id === item.productId)?.name,
     item.variantId === null ? undefined : variants.find((v) => v.id === item.variantId)?.name,
@@ -321,12 +352,18 @@ export function BundleItemsEditor({
 }) {
   const ctx = useViewContext();
   const pick = async () => {
-    const options = bundleChoices(items, products, variants, ownId).map((c) => ({ value: c.value, label: c.label }));
+    const options = bundleChoices(items, products, variants, ownId).map((c) => ({
+      value: c.value,
+      label: c.label,
+    }));
     const chosen = await showOptionPicker<string>(ctx, options, t.bundlePick);
     if (chosen === undefined || !ctx.mounted) return;
     const slash = chosen.indexOf('/');
     const variantId = chosen.slice(slash + 1);
-    onChanged([...items, { productId: chosen.slice(0, slash), variantId: variantId === '' ? null : variantId, qty: 1 }]);
+    onChanged([
+      ...items,
+      { productId: chosen.slice(0, slash), variantId: variantId === '' ? null : variantId, qty: 1 },
+    ]);
   };
   return (
     <div className={styles.pair}>
@@ -353,7 +390,11 @@ export function BundleItemsEditor({
         </div>
       ))}
       {items.length < maxBundleItems && (
-        <AppButton label={t.bundleAdd} leading={<Icon glyph={Glyph.plus} size={18} />} onPressed={() => void pick()} />
+        <AppButton
+          label={t.bundleAdd}
+          leading={<Icon glyph={Glyph.plus} size={18} />}
+          onPressed={() => void pick()}
+        />
       )}
     </div>
   );

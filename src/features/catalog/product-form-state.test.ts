@@ -2,8 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { RecipesCompanion } from '../../core/db/tables/inventory-tables';
 import type { ProductDraft } from './catalog-records';
-import { lowestActivePrice, ProductFormState, validateDuration, type ProductFormEnv } from './product-form-state';
-import { openCatalogTestBed, productDraft, variantDraft, type CatalogTestBed } from './testing/catalog-fixtures';
+import {
+  lowestActivePrice,
+  ProductFormState,
+  validateDuration,
+  type ProductFormEnv,
+} from './product-form-state';
+import {
+  openCatalogTestBed,
+  productDraft,
+  variantDraft,
+  type CatalogTestBed,
+} from './testing/catalog-fixtures';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -44,7 +54,9 @@ async function putRecipeLines(productId: string, variantId: string | null, items
       businessId: 'b-1',
       productId,
       variantId,
-      itemsJson: JSON.stringify(items.map((i) => ({ raw_material_id: i.rawMaterialId, qty: i.qty, unit: i.unit }))),
+      itemsJson: JSON.stringify(
+        items.map((i) => ({ raw_material_id: i.rawMaterialId, qty: i.qty, unit: i.unit })),
+      ),
     }),
   );
 }
@@ -124,7 +136,12 @@ describe('an existing product', () => {
       null,
     );
     const s = await loadedForm('p-1');
-    expect([s.priceText.text, s.costText.text, s.minStockText.text, s.durationText.text]).toEqual(['', '0', '', '']);
+    expect([s.priceText.text, s.costText.text, s.minStockText.text, s.durationText.text]).toEqual([
+      '',
+      '0',
+      '',
+      '',
+    ]);
     expect(s.hasUnsavedChanges()).toBe(false);
     const draft = s.productDraftFor([], []);
     expect(draft).toMatchObject({ id: 'p-1', description: 'Robusta', costPrice: 0, extraBarcodes: ['A1'] });
@@ -209,7 +226,10 @@ describe('the values map', () => {
     s.nameText.setText('Es Teh');
     s.costModes.set(null, 'recipe');
     s.recipeLines.set(null, lines('teh', 5));
-    s.batches.set(null, { yieldQty: 10000, items: [{ rawMaterialId: 'teh', qty: 50, unit: 'g', wasteBp: 0 }] });
+    s.batches.set(null, {
+      yieldQty: 10000,
+      items: [{ rawMaterialId: 'teh', qty: 50, unit: 'g', wasteBp: 0 }],
+    });
     s.modifierGroupIds = ['g-1', 'g-gone'];
     s.categoryId = 'c-gone';
     s.bundleItems = [{ productId: 'p-x', variantId: null, qty: 1 }];
@@ -231,9 +251,19 @@ describe('the values map', () => {
   it('gives rows of an older draft fresh ids and reads has_variants from them', () => {
     let n = 0;
     const s = new ProductFormState(null, () => `gen-${++n}`);
-    s.applyProductDraft({ variants: [{ name: 'S', price: 5000 }, 'junk'], bundle: [{ product_id: 'p', qty: 0 }] }, [], []);
+    s.applyProductDraft(
+      { variants: [{ name: 'S', price: 5000 }, 'junk'], bundle: [{ product_id: 'p', qty: 0 }] },
+      [],
+      [],
+    );
     expect(s.variantSection.variants.map((v) => [v.id, v.name, v.price])).toEqual([['gen-1', 'S', 5000]]);
-    expect([s.hasVariants, s.unit, s.isActive, s.trackStock, s.bundleItems]).toEqual([true, 'pcs', true, false, []]);
+    expect([s.hasVariants, s.unit, s.isActive, s.trackStock, s.bundleItems]).toEqual([
+      true,
+      'pcs',
+      true,
+      false,
+      [],
+    ]);
   });
 
   it('takes a calculated price into the baseline so it is no unsaved change', async () => {
@@ -255,10 +285,19 @@ describe('checks and small rules', () => {
   ])('duration %j', (text, message) => expect(validateDuration(text)).toBe(message));
 
   it('names the holder of a barcode in any letter case: a product, a variant, or this form', async () => {
-    await bed.repo.runSaveProduct('b-1', productDraft({ id: 'p-1', name: 'Teh', extraBarcodes: ['ABC'] }), null, null);
     await bed.repo.runSaveProduct(
       'b-1',
-      productDraft({ id: 'p-2', name: 'Kopi', variants: [variantDraft({ id: 'v-1', name: 'L', barcode: 'X9' })] }),
+      productDraft({ id: 'p-1', name: 'Teh', extraBarcodes: ['ABC'] }),
+      null,
+      null,
+    );
+    await bed.repo.runSaveProduct(
+      'b-1',
+      productDraft({
+        id: 'p-2',
+        name: 'Kopi',
+        variants: [variantDraft({ id: 'v-1', name: 'L', barcode: 'X9' })],
+      }),
       null,
       null,
     );
@@ -289,10 +328,13 @@ describe('checks and small rules', () => {
     const s = await loadedForm(null);
     const offered = (businessType: ProductFormEnv['businessType'], rawMaterialsExist: boolean) =>
       s.recipesOffered({ businessType, rawMaterialsExist });
-    expect([offered('service', true), offered('culinary', false), offered(null, false)]).toEqual([false, true, true]);
+    expect([offered('service', true), offered('culinary', false), offered(null, false)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     expect([offered('retail', false), offered('retail', true)]).toEqual([false, true]);
     s.recipeLines.set('v-1', lines('a', 1));
     expect(offered('retail', false)).toBe(true);
   });
 });
-

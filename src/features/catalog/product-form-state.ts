@@ -3,12 +3,23 @@
 // the repository. No views here: the screen only shows this state and calls it.
 import { v4 as uuidv4 } from 'uuid';
 import type { BusinessType } from '../../core/api/auth-models';
-import { decodeStringList, productBarcodes, productExtraBarcodes, variantExtraBarcodes } from '../../core/db/queries/json-lists';
+import {
+  decodeStringList,
+  productBarcodes,
+  productExtraBarcodes,
+  variantExtraBarcodes,
+} from '../../core/db/queries/json-lists';
 import type { Category, ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { Recipe } from '../../core/db/tables/inventory-tables';
 import { TextController } from '../../core/ui/text-controller';
 import { l10n } from '../../core/l10n/app-localizations';
-import { formatAmountOrEmpty, formatQuantityMilli, groupThousands, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
+import {
+  formatAmountOrEmpty,
+  formatQuantityMilli,
+  groupThousands,
+  parseQuantityMilli,
+  parseRupiahInput,
+} from '../../core/util/money';
 import {
   parseRecipeBatchJson,
   parseRecipeItemsJson,
@@ -64,7 +75,12 @@ export interface VariantSectionData {
   readonly legacy: boolean;
 }
 
-export const emptyVariantSection: VariantSectionData = { dims: [], variants: [], unpriced: [], legacy: false };
+export const emptyVariantSection: VariantSectionData = {
+  dims: [],
+  variants: [],
+  unpriced: [],
+  legacy: false,
+};
 
 export function variantSectionToJson(s: VariantSectionData): JsonMap {
   return {
@@ -266,7 +282,9 @@ export class ProductFormState {
         this.recipeLines.set(id, [...productLines]);
         if (productBatch !== undefined) this.batches.set(id, productBatch);
       }
-      return row.costPrice === null && ownLines.length === 0 && cost !== null ? { ...row, costPrice: cost } : row;
+      return row.costPrice === null && ownLines.length === 0 && cost !== null
+        ? { ...row, costPrice: cost }
+        : row;
     });
     this.variantSection = { ...this.variantSection, variants: rows };
     this.recipeLines.set(null, []);
@@ -277,7 +295,11 @@ export class ProductFormState {
   initialOpenFolds(env: Pick<ProductFormEnv, 'kitchenOn'>): void {
     const open = new Set<ProductFold>();
     if (this.trackStock) open.add('unitStock');
-    if (this.skuText.text.trim() !== '' || this.barcodeText.text.trim() !== '' || this.extraBarcodes.length > 0)
+    if (
+      this.skuText.text.trim() !== '' ||
+      this.barcodeText.text.trim() !== '' ||
+      this.extraBarcodes.length > 0
+    )
       open.add('codes');
     if (
       !this.isActive ||
@@ -334,7 +356,8 @@ export class ProductFormState {
     const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : '');
     const flag = (k: string, fallback: boolean) => (typeof d[k] === 'boolean' ? (d[k] as boolean) : fallback);
     const category = d['category_id'];
-    this.categoryId = typeof category === 'string' && categories.some((c) => c.id === category) ? category : null;
+    this.categoryId =
+      typeof category === 'string' && categories.some((c) => c.id === category) ? category : null;
     this.nameText.setText(text('name'));
     this.priceText.setText(text('price'));
     this.costText.setText(text('cost'));
@@ -349,7 +372,8 @@ export class ProductFormState {
     this.isCookable = flag('is_cookable', true);
     this.trackStock = flag('track_stock', false);
     this.station = kitchenStationFromName(typeof d['station'] === 'string' ? d['station'] : null);
-    const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+    const texts = (v: unknown) =>
+      Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
     this.extraBarcodes = texts(d['barcodes']);
     const groupIds = new Set(groups.map((g) => g.id));
     this.modifierGroupIds = texts(d['modifier_group_ids']).filter((id) => groupIds.has(id));
@@ -374,7 +398,8 @@ export class ProductFormState {
     this.recipeLines = new Map();
     const recipes = d['recipes'];
     if (isObject(recipes))
-      for (const [k, v] of Object.entries(recipes)) this.recipeLines.set(fromMapKey(k), recipeItemsFromList(v));
+      for (const [k, v] of Object.entries(recipes))
+        this.recipeLines.set(fromMapKey(k), recipeItemsFromList(v));
     this.batches = new Map();
     const batches = d['batches'];
     if (isObject(batches))
@@ -405,7 +430,8 @@ export class ProductFormState {
   }
 
   usesRecipe(): boolean {
-    if (this.hasVariants) return this.variantSection.variants.some((v) => this.recipeLinesFor(v.id).length > 0);
+    if (this.hasVariants)
+      return this.variantSection.variants.some((v) => this.recipeLinesFor(v.id).length > 0);
     return this.recipeLinesFor(null).length > 0;
   }
 
@@ -453,8 +479,7 @@ export class ProductFormState {
     const c = code.trim().toLowerCase();
     if (c === '') return null;
     const same = (x: string | null) => x !== null && x.trim().toLowerCase() === c;
-    for (const p of products)
-      if (p.id !== this.productId && productBarcodes(p).some(same)) return p.name;
+    for (const p of products) if (p.id !== this.productId && productBarcodes(p).some(same)) return p.name;
     for (const v of variants) {
       if (v.productId === this.productId) continue;
       if (same(v.barcode) || variantExtraBarcodes(v).some(same)) {
@@ -472,7 +497,11 @@ export class ProductFormState {
   }
 
   /** The owner check of the extra barcode list: the main barcode field names this product. */
-  extraBarcodeOwner(code: string, products: readonly Product[], variants: readonly ProductVariant[]): string | null {
+  extraBarcodeOwner(
+    code: string,
+    products: readonly Product[],
+    variants: readonly ProductVariant[],
+  ): string | null {
     const c = code.trim().toLowerCase();
     if (c !== '' && this.barcodeText.text.trim().toLowerCase() === c) return this.nameText.text.trim();
     return this.barcodeInUseBy(code, products, variants);
@@ -507,9 +536,7 @@ export class ProductFormState {
     return {
       id: this.productId,
       name: this.nameText.text.trim(),
-      price: this.hasVariants
-        ? (lowestActivePrice(rows) ?? 0)
-        : (parseRupiahInput(this.priceText.text) ?? 0),
+      price: this.hasVariants ? (lowestActivePrice(rows) ?? 0) : (parseRupiahInput(this.priceText.text) ?? 0),
       categoryId: this.categoryId,
       imageUrl: this.imageUrl,
       description: this.product?.description ?? '',
@@ -543,7 +570,10 @@ export class ProductFormState {
   /** Whether the save must ask where the product's old stock goes (first variants of a stored product). */
   needsOldStockQuestion(): boolean {
     return (
-      !this.isNew && this.savedVariantIds.size === 0 && this.hasVariants && this.variantSection.variants.length > 0
+      !this.isNew &&
+      this.savedVariantIds.size === 0 &&
+      this.hasVariants &&
+      this.variantSection.variants.length > 0
     );
   }
 
@@ -573,7 +603,8 @@ export class ProductFormState {
     if (!toVariants && this.variantSection.variants.length > 0) {
       if (!confirmed) return false;
       const lowest = lowestActivePrice(this.variantSection.variants);
-      if (this.priceText.text.trim() === '' && lowest !== null) this.priceText.setText(formatAmountOrEmpty(lowest));
+      if (this.priceText.text.trim() === '' && lowest !== null)
+        this.priceText.setText(formatAmountOrEmpty(lowest));
       this.variantSection = emptyVariantSection;
     }
     this.hasVariants = toVariants;

@@ -2,7 +2,13 @@
 // and runs the flows of product-form-flows.ts; every rule lives there.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
-import type { Category, ModifierGroup, OutletProduct, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
+import type {
+  Category,
+  ModifierGroup,
+  OutletProduct,
+  Product,
+  ProductVariant,
+} from '../../core/db/tables/catalogue-tables';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { l10n } from '../../core/l10n/app-localizations';
 import { family, streamProvider } from '../../core/state';
@@ -34,12 +40,21 @@ import {
 } from '../../core/ui';
 import { showAppDialogRoute, showCenteredDialog } from '../../core/ui/popups';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { formatQuantityMilli, formatRupiah, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
+import {
+  formatQuantityMilli,
+  formatRupiah,
+  parseQuantityMilli,
+  parseRupiahInput,
+} from '../../core/util/money';
 import { itemKey } from '../costing/item-key';
 import { formatMarginPercent } from '../costing/recipe-model';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
-import { productStockLevelsProvider, rawMaterialsProvider, recipesProvider } from '../inventory/inventory-providers';
+import {
+  productStockLevelsProvider,
+  rawMaterialsProvider,
+  recipesProvider,
+} from '../inventory/inventory-providers';
 import type { BusinessType } from '../../core/api/auth-models';
 import {
   catalogRepositoryProvider,
@@ -218,7 +233,8 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
         destructive: true,
       }),
     resumeDraft: (name) => showResumeDraftDialog(ctx, name),
-    confirmDelete: (name) => showConfirmDialog(ctx, t.delete, t.deleteMessage(name), t.deleteTitle, { destructive: true }),
+    confirmDelete: (name) =>
+      showConfirmDialog(ctx, t.delete, t.deleteMessage(name), t.deleteTitle, { destructive: true }),
     toast: (message, isError) => showToast(ctx, message, { isError: isError ?? false }),
     dismissToast,
     close,
@@ -347,7 +363,10 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
       </FoldSection>
 
       <SectionHeader title={t.priceTypeTitle} />
-      <PriceTypeSelector hasVariants={state.hasVariants} onChanged={(v) => void setPriceType(ctx, state, v, rebuild)} />
+      <PriceTypeSelector
+        hasVariants={state.hasVariants}
+        onChanged={(v) => void setPriceType(ctx, state, v, rebuild)}
+      />
 
       {state.hasVariants ? (
         <>
@@ -360,7 +379,9 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             onChanged: (s) => update(() => (state.variantSection = s)),
           })}
           {state.showVariantIssues &&
-            (parts.variantIssues?.(state.variantSection) ?? []).map((m) => <InfoBanner key={m} tone="warning" text={m} />)}
+            (parts.variantIssues?.(state.variantSection) ?? []).map((m) => (
+              <InfoBanner key={m} tone="warning" text={m} />
+            ))}
         </>
       ) : (
         <>
@@ -380,9 +401,15 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             keyboardType="number"
             validator={(v) => validateOptionalPrice(v, t.priceInvalid)}
           />
-          <MarginLine price={state.priceText.text} cost={state.costText.text} unit={displayUnit(state.unit)} />
+          <MarginLine
+            price={state.priceText.text}
+            cost={state.costText.text}
+            unit={displayUnit(state.unit)}
+          />
           {state.recipesOffered(env) && (state.recipeLines.get(null) ?? []).length > 0 && (
-            <InfoBanner text={state.costModes.get(null) === 'manual' ? t.recipeDroppedOnSave : t.costOverridesRecipe} />
+            <InfoBanner
+              text={state.costModes.get(null) === 'manual' ? t.recipeDroppedOnSave : t.costOverridesRecipe}
+            />
           )}
           {state.trackStock && (
             <>
@@ -425,7 +452,10 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           state.barcodeText.text === '' &&
           state.extraBarcodes.length === 0 ? (
             <div data-key="product-show-codes">
-              <TextLinkButton label={t.showCodes} onPressed={() => update(() => (state.showCodeFields = true))} />
+              <TextLinkButton
+                label={t.showCodes}
+                onPressed={() => update(() => (state.showCodeFields = true))}
+              />
             </div>
           ) : (
             <FoldSection
@@ -477,7 +507,11 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             validator={validateDuration}
           />
         )}
-        <SwitchRow title={t.soldAtCashier} value={state.isActive} onChanged={(v) => update(() => (state.isActive = v))} />
+        <SwitchRow
+          title={t.soldAtCashier}
+          value={state.isActive}
+          onChanged={(v) => update(() => (state.isActive = v))}
+        />
         {state.product !== null && outlets.length >= 2 && (
           <button
             type="button"
@@ -582,7 +616,11 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             label={t.delete}
             variant="outline"
             leading={<Icon glyph={Glyph.delete} size={18} color="var(--c-danger-text)" />}
-            onPressed={ready ? () => void confirmDeleteProduct(state, ui, container.read(catalogRepositoryProvider)) : undefined}
+            onPressed={
+              ready
+                ? () => void confirmDeleteProduct(state, ui, container.read(catalogRepositoryProvider))
+                : undefined
+            }
           />
         )}
         <AppButton
@@ -612,7 +650,8 @@ function unitStockSummary(state: ProductFormState, recipeNote: boolean, storedSt
     parts.push(t.trackStock);
     if (!state.isNew && !state.hasVariants) parts.push(t.stockOf(formatQuantityMilli(storedStock)));
     const initial = parseQuantityMilli(state.initialStockText.text);
-    if (state.isNew && !state.hasVariants && initial !== undefined) parts.push(t.initialStockOf(formatQuantityMilli(initial)));
+    if (state.isNew && !state.hasVariants && initial !== undefined)
+      parts.push(t.initialStockOf(formatQuantityMilli(initial)));
   }
   return parts.join(' · ');
 }
@@ -620,7 +659,9 @@ function unitStockSummary(state: ProductFormState, recipeNote: boolean, storedSt
 function codesSummary(state: ProductFormState): string {
   const sku = state.skuText.text.trim();
   const codes = new Set(
-    [state.barcodeText.text, ...state.extraBarcodes].map((c) => c.trim().toLowerCase()).filter((c) => c !== ''),
+    [state.barcodeText.text, ...state.extraBarcodes]
+      .map((c) => c.trim().toLowerCase())
+      .filter((c) => c !== ''),
   );
   if (sku === '' && codes.size === 0) return t.noCodes;
   const parts: string[] = [];
@@ -646,7 +687,8 @@ function salesSummary(
   if (durationShown && /^\d+$/.test(duration)) parts.push(t.minutesOf(Number(duration)));
   parts.push(state.isActive ? t.sold : t.notSold);
   parts.push(state.isTaxable ? t.taxable : t.notTaxable);
-  if (kitchenOn) parts.push(!state.isCookable ? t.notToKitchen : state.station === 'bar' ? t.toBar : t.toKitchen);
+  if (kitchenOn)
+    parts.push(!state.isCookable ? t.notToKitchen : state.station === 'bar' ? t.toBar : t.toKitchen);
   if (state.product !== null && outletPrices.length > 0) parts.push(outletPriceSummary(outletPrices));
   return parts.join(' · ');
 }
@@ -671,13 +713,20 @@ function MarginLine({ price, cost, unit }: { price: string; cost: string; unit: 
 
 // Pickers and dialogs ----------------------------------------------------------------------------
 
-async function setPriceType(ctx: ViewContext, state: ProductFormState, toVariants: boolean, rebuild: () => void) {
+async function setPriceType(
+  ctx: ViewContext,
+  state: ProductFormState,
+  toVariants: boolean,
+  rebuild: () => void,
+) {
   if (state.setPriceType(toVariants, false)) {
     rebuild();
     return;
   }
   const n = state.variantSection.variants.length;
-  const ok = await showConfirmDialog(ctx, t.delete, t.dropVariantsMessage(n), t.dropVariantsTitle, { destructive: true });
+  const ok = await showConfirmDialog(ctx, t.delete, t.dropVariantsMessage(n), t.dropVariantsTitle, {
+    destructive: true,
+  });
   if (!ok || !ctx.mounted) return;
   state.setPriceType(toVariants, true);
   rebuild();
@@ -726,7 +775,9 @@ async function pickProductCategory(
       isAction: true,
     },
   ];
-  const chosen = await showOptionPicker<string>(ctx, options, t.categoryLabel, { selected: state.categoryId ?? '' });
+  const chosen = await showOptionPicker<string>(ctx, options, t.categoryLabel, {
+    selected: state.categoryId ?? '',
+  });
   if (chosen === undefined || !ctx.mounted) return;
   if (chosen !== '\u0000new') {
     state.categoryId = chosen === '' ? null : chosen;
@@ -735,7 +786,15 @@ async function pickProductCategory(
   }
   if (businessId === null) return;
   const taken = new Set(categories.map((c) => c.name.trim().toLowerCase()));
-  const name = (await showTextInputDialog(ctx, { title: t.categoryNameTitle, label: t.categoryNameLabel, required: true, maxLength: 40, maxLines: 1 }))?.trim();
+  const name = (
+    await showTextInputDialog(ctx, {
+      title: t.categoryNameTitle,
+      label: t.categoryNameLabel,
+      required: true,
+      maxLength: 40,
+      maxLines: 1,
+    })
+  )?.trim();
   if (name === undefined || name === '' || !ctx.mounted) return;
   if (taken.has(name.toLowerCase())) {
     showToast(ctx, t.categoryNameTaken, { isError: true });
@@ -775,7 +834,12 @@ function LeaveChoiceDialog() {
       title={t.leaveDraftTitle}
       message={t.leaveDraftMessage}
       actions={[
-        <AppButton key="discard" label={t.discard} variant="outline" onPressed={() => route?.pop('discard')} />,
+        <AppButton
+          key="discard"
+          label={t.discard}
+          variant="outline"
+          onPressed={() => route?.pop('discard')}
+        />,
         <AppButton key="stay" label={t.keepEditing} variant="outline" onPressed={() => route?.pop('stay')} />,
         <AppButton key="draft" label={t.saveDraft} onPressed={() => route?.pop('draft')} />,
       ]}

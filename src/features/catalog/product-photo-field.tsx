@@ -6,10 +6,17 @@ import { callApi, describeError } from '../../core/api/api-errors';
 import { UploadApi } from '../../core/api/upload-api';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
-import { useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/state/react';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
-import { Glyph, ProductImage, showAdaptivePanel, showErrorToast, Spinner, useViewContext } from '../../core/ui';
+import {
+  Glyph,
+  ProductImage,
+  showAdaptivePanel,
+  showErrorToast,
+  Spinner,
+  useViewContext,
+} from '../../core/ui';
 import type { ImagePicker, ImageSource } from '../../platform/image-picker';
 import { webImagePicker } from '../../platform/image-picker.web';
 import styles from './product-editor.module.css';
@@ -17,7 +24,9 @@ import styles from './product-editor.module.css';
 const t = l10n.productEditor;
 
 /** The platform's picture picker; tests give their own. */
-export const imagePickerProvider = provider<ImagePicker>(() => webImagePicker, { name: 'imagePickerProvider' });
+export const imagePickerProvider = provider<ImagePicker>(() => webImagePicker, {
+  name: 'imagePickerProvider',
+});
 
 /** Uploads a picture and gives its address. */
 export type PhotoUploader = (bytes: Uint8Array, fileName: string) => Promise<string>;
@@ -43,15 +52,23 @@ export interface ProductPhotoFieldProps {
   picker?: (source: ImageSource) => ReturnType<ImagePicker>;
 }
 
-export function ProductPhotoField({ label, hint, name, imageUrl, onChanged, onUploading, picker }: ProductPhotoFieldProps) {
+export function ProductPhotoField({
+  label,
+  hint,
+  name,
+  imageUrl,
+  onChanged,
+  onUploading,
+  picker,
+}: ProductPhotoFieldProps) {
   const ctx = useViewContext();
   const online = useWatch(isOnlineProvider);
-  const platformPicker = useWatch(imagePickerProvider);
-  const upload = useWatch(photoUploaderProvider);
+  const container = useContainer();
   const [uploading, setUploadingState] = useState(false);
   const busy = useRef(false);
   const hasPhoto = (imageUrl ?? '') !== '';
-  const pick = picker ?? ((source: ImageSource) => platformPicker(source, productPhotoPick));
+  const pick =
+    picker ?? ((source: ImageSource) => container.read(imagePickerProvider)(source, productPhotoPick));
 
   const setUploading = (value: boolean) => {
     busy.current = value;
@@ -74,7 +91,10 @@ export function ProductPhotoField({ label, hint, name, imageUrl, onChanged, onUp
     if (picked === null || !ctx.mounted) return;
     setUploading(true);
     try {
-      const url = await upload(picked.bytes, picked.name === '' ? 'foto.jpg' : picked.name);
+      const url = await container.read(photoUploaderProvider)(
+        picked.bytes,
+        picked.name === '' ? 'foto.jpg' : picked.name,
+      );
       if (ctx.mounted) onChanged(url);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -96,7 +116,14 @@ export function ProductPhotoField({ label, hint, name, imageUrl, onChanged, onUp
         { label: t.photoCamera, icon: photoGlyph.camera, onSelected: () => void pickAndUpload('camera') },
         { label: t.photoGallery, icon: photoGlyph.image, onSelected: () => void pickAndUpload('gallery') },
         ...(hasPhoto
-          ? [{ label: t.photoRemove, icon: Glyph.delete, destructive: true, onSelected: () => onChanged(null) }]
+          ? [
+              {
+                label: t.photoRemove,
+                icon: Glyph.delete,
+                destructive: true,
+                onSelected: () => onChanged(null),
+              },
+            ]
           : []),
       ],
       { title: t.photoLabel },
@@ -107,7 +134,13 @@ export function ProductPhotoField({ label, hint, name, imageUrl, onChanged, onUp
   return (
     <button type="button" className={styles.photo} aria-label={t.photoLabel} onClick={showActions}>
       <span className={styles.photoPreview}>
-        <ProductImage name={name.trim() === '' ? '?' : name} url={imageUrl} size={64} radius={12} fontSize={20} />
+        <ProductImage
+          name={name.trim() === '' ? '?' : name}
+          url={imageUrl}
+          size={64}
+          radius={12}
+          fontSize={20}
+        />
         {uploading ? (
           <span className={styles.photoVeil}>
             <Spinner size={22} stroke={2.5} />

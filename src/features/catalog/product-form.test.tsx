@@ -1,0 +1,323 @@
+import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { rawRows } from '../../core/db/testing/stored-rows';
+import { ProviderContainer } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { renderKit } from '../../core/ui/testing/render-kit';
+import { memoryImagePicker } from '../../platform/image-picker.memory';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { renderSettings } from '../settings/testing/render-settings';
+import { catalogRepositoryProvider } from './catalog-providers';
+import type { BundleItem } from './catalog-records';
+import { CatalogRepository } from './catalog-repository';
+import { ProductForm } from './product-form';
+import { BundleItemsEditor, ExtraBarcodesEditor } from './product-form-sections';
+import { imagePickerProvider, photoUploaderProvider, ProductPhotoField } from './product-photo-field';
+import {
+  openCatalogTestBed,
+  productDraft,
+  variantDraft,
+  type CatalogTestBed,
+} from './testing/catalog-fixtures';
+
+let bed: CatalogTestBed;
+let db: AppDatabase;
+
+beforeEach(async () => {
+  bed = await openCatalogTestBed();
+  db = bed.db;
+  await bed.settings.setAll({ business_id: 'b-1', selected_outlet_id: 'o-1' });
+});
+afterEach(() => bed.close());
+
+const session = new AuthSession(
+  new User({
+    id: 'u-1',
+    name: 'Sari',
+    email: 'sari@uji.test',
+    phone: null,
+    role: 'owner',
+    emailVerified: true,
+    createdAt: null,
+    personalAccess: 'full',
+    outletIds: null,
+    hasPassword: true,
+  }),
+  new Business('b-1', 'Kedai Sari', 'culinary', 'restoran'),
+);
+
+function containerWith(
+  overrides: NonNullable<ConstructorParameters<typeof ProviderContainer>[0]>['overrides'] = [],
+  online = true,
+) {
+  return new ProviderContainer({
+    overrides: [
+      isOnlineProvider.overrideWithValue(AsyncValue.data(online)),
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      sessionStateProvider.overrideWithValue(AsyncValue.data(session)),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+      ...(overrides ?? []),
+    ],
+  });
+}
+
+describe('extra barcodes', () => {
+  it('ignores a code already listed in another case, refuses one held elsewhere, appends a new one', async () => {
+    let codes: string[] = ['ABC'];
+    const owners: Record<string, string> = { x9: 'Teh Botol' };
+    function Holder() {
+      const [list, setList] = useState(codes);
+      return (
+        <ExtraBarcodesEditor
+          codes={list}
+          onChanged={(c) => setList((codes = c))}
+          ownerOf={(c) => owners[c.toLowerCase()] ?? null}
+        />
+      );
+    }
+    renderKit(<Holder />);
+    const add = async (code: string) => {
+      fireEvent.click(screen.getByRole('button', { name: '+ Tambah barcode' }));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: code } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Tambah barcode' }));
+      await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+    };
+    await add(' abc ');
+    expect(codes).toEqual(['ABC']);
+    await add('X9');
+    expect(await screen.findByText('Barcode ini sudah dipakai Teh Botol')).toBeTruthy();
+    expect(codes).toEqual(['ABC']);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await add('8991');
+    expect(codes).toEqual(['ABC', '8991']);
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus barcode ABC' }));
+    expect(codes).toEqual(['8991']);
+  });
+
+  it('hides the add link at ten codes', () => {
+    const ten = Array.from({ length: 10 }, (_, i) => `C${i}`);
+    renderKit(<ExtraBarcodesEditor codes={ten} onChanged={() => {}} ownerOf={() => null} />);
+    expect(screen.queryByRole('button', { name: '+ Tambah barcode' })).toBeNull();
+  });
+});
+
+describe('bundle contents', () => {
+  it('offers neither the product itself, a bundle, an inactive product nor a product with variants whole', async () => {
+    await bed.repo.runSaveProduct('b-1', productDraft({ id: 'p-own', name: 'Paket Hemat' }), null, null);
+    await bed.repo.runSaveProduct('b-1', productDraft({ id: 'p-rice', name: 'Nasi' }), null, null);
+    await bed.repo.runSaveProduct(
+      'b-1',
+      productDraft({ id: 'p-off', name: 'Lama', isActive: false }),
+      null,
+      null,
+    );
+    await bed.repo.runSaveProduct(
+      'b-1',
+      productDraft({
+        id: 'p-set',
+        name: 'Paket Lain',
+        bundleItems: [{ productId: 'p-rice', variantId: null, qty: 1 }],
+      }),
+      null,
+      null,
+    );
+    await bed.repo.runSaveProduct(
+      'b-1',
+      productDraft({
+        id: 'p-tea',
+        name: 'Es Teh',
+        variants: [
+          variantDraft({ id: 'v-s', name: 'S' }),
+          variantDraft({ id: 'v-m', name: 'M' }),
+          variantDraft({ id: 'v-x', name: 'XL', isActive: false }),
+        ],
+      }),
+      null,
+      null,
+    );
+    const products = await db
+      .select(db.products)
+      .orderBy((t) => t.name.asc())
+      .get();
+    const variants = await db.select(db.productVariants).get();
+    let items: BundleItem[] = [{ productId: 'p-tea', variantId: 'v-s', qty: 1 }];
+    const view = () => (
+      <BundleItemsEditor
+        items={items}
+        products={products}
+        variants={variants}
+        ownId="p-own"
+        onChanged={(i) => (items = i)}
+      />
+    );
+    renderKit(view());
+    expect(screen.getByText('Es Teh · S')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah isi' }));
+    const picker = await screen.findByRole('dialog');
+    const offered = within(picker)
+      .getAllByRole('option')
+      .map((b) => b.textContent ?? '');
+    // Each option's text starts with its initials mark.
+    expect(offered).toEqual([expect.stringMatching(/Es Teh · M$/), expect.stringMatching(/Nasi$/)]);
+    fireEvent.click(within(picker).getByText('Nasi'));
+    await waitFor(() => expect(items).toHaveLength(2));
+    expect(items[1]).toEqual({ productId: 'p-rice', variantId: null, qty: 1 });
+  });
+});
+
+describe('the photo', () => {
+  async function pickFrom(label: string) {
+    fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
+    fireEvent.click(await screen.findByText(label));
+  }
+
+  it('uploads a picked file (unnamed as foto.jpg) and hands the address back; busy while it runs', async () => {
+    const uploads: string[] = [];
+    let finish!: (url: string) => void;
+    const picker = memoryImagePicker(async () => ({ bytes: new Uint8Array([1, 2]), name: '' }));
+    const c = containerWith([
+      imagePickerProvider.overrideWithValue(picker.pick),
+      photoUploaderProvider.overrideWithValue((_bytes, name) => {
+        uploads.push(name);
+        return new Promise<string>((resolve) => (finish = resolve));
+      }),
+    ]);
+    const changes: (string | null)[] = [];
+    const busy: boolean[] = [];
+    renderSettings(
+      c,
+      <ProductPhotoField
+        name=""
+        imageUrl={null}
+        onChanged={(u) => changes.push(u)}
+        onUploading={(b) => busy.push(b)}
+      />,
+    );
+    expect(screen.getByText('?')).toBeTruthy();
+    await pickFrom('Ambil foto');
+    await waitFor(() => expect(uploads).toEqual(['foto.jpg']));
+    expect(picker.asked).toEqual([
+      { source: 'camera', options: { maxWidth: 800, maxHeight: 800, quality: 80 } },
+    ]);
+    expect(screen.getByText('Mengunggah foto…')).toBeTruthy();
+    // A tap during the upload opens nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
+    expect(screen.queryByText('Pilih dari galeri')).toBeNull();
+    await act(async () => finish('https://img.test/a.jpg'));
+    expect(changes).toEqual(['https://img.test/a.jpg']);
+    expect(busy).toEqual([true, false]);
+    c.dispose();
+  });
+
+  it('never opens the picker offline, keeps the photo on a failed upload, removes without a call', async () => {
+    const picker = memoryImagePicker(async () => ({ bytes: new Uint8Array([1]), name: 'a.jpg' }));
+    const changes: (string | null)[] = [];
+    const offline = containerWith([imagePickerProvider.overrideWithValue(picker.pick)], false);
+    const first = renderSettings(
+      offline,
+      <ProductPhotoField
+        name="Kopi"
+        imageUrl="https://img.test/old.jpg"
+        onChanged={(u) => changes.push(u)}
+        onUploading={() => {}}
+      />,
+    );
+    await pickFrom('Pilih dari galeri');
+    expect(await screen.findByText(/Unggah foto perlu koneksi internet/)).toBeTruthy();
+    expect(picker.asked).toEqual([]);
+    first.unmount();
+    offline.dispose();
+
+    const failing = containerWith([
+      imagePickerProvider.overrideWithValue(picker.pick),
+      photoUploaderProvider.overrideWithValue(() =>
+        Promise.reject(new ApiException(ApiErrorKind.server, { message: 'Berkas terlalu besar' })),
+      ),
+    ]);
+    renderSettings(
+      failing,
+      <ProductPhotoField
+        name="Kopi"
+        imageUrl="https://img.test/old.jpg"
+        onChanged={(u) => changes.push(u)}
+        onUploading={() => {}}
+      />,
+    );
+    await pickFrom('Pilih dari galeri');
+    expect(await screen.findByText('Berkas terlalu besar')).toBeTruthy();
+    expect(changes).toEqual([]);
+    await pickFrom('Hapus foto');
+    expect(changes).toEqual([null]);
+    failing.dispose();
+  });
+});
+
+describe('the editor screen', () => {
+  async function showForm(productId: string | null, c: ProviderContainer) {
+    renderSettings(c, <ProductForm productId={productId} businessType="culinary" kitchenOn />);
+    return screen.findByRole('textbox', { name: /Nama produk/ });
+  }
+
+  it('keeps the values and offers "Simpan" again when the save fails', async () => {
+    class FailingRepository extends CatalogRepository {
+      override runSaveProduct(): Promise<string> {
+        return Promise.reject(new Error('disk'));
+      }
+    }
+    const c = containerWith([
+      catalogRepositoryProvider.overrideWithValue(new FailingRepository(db, bed.repo.outbox)),
+    ]);
+    const name = await showForm(null, c);
+    fireEvent.change(name, { target: { value: 'Kopi Susu' } });
+    fireEvent.change(screen.getByRole('textbox', { name: /^Harga$/ }), { target: { value: '18.000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Produk gagal disimpan. Coba lagi.')).toBeTruthy();
+    const save = screen.getByRole('button', { name: 'Simpan' }) as HTMLButtonElement;
+    expect(save.disabled).toBe(false);
+    expect((screen.getByRole('textbox', { name: /Nama produk/ }) as HTMLInputElement).value).toBe(
+      'Kopi Susu',
+    );
+    expect(await rawRows(db, 'products')).toEqual([]);
+    c.dispose();
+  });
+
+  it('asks before dropping edits of a stored product and stays on "Lanjut mengisi"', async () => {
+    await bed.repo.runSaveProduct('b-1', productDraft({ id: 'p-1', name: 'Kopi' }), null, null);
+    const c = containerWith();
+    const name = await showForm('p-1', c);
+    expect((name as HTMLInputElement).value).toBe('Kopi');
+    fireEvent.change(name, { target: { value: 'Kopi Gula Aren' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Buang perubahan?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Lanjut mengisi' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((screen.getByRole('textbox', { name: /Nama produk/ }) as HTMLInputElement).value).toBe(
+      'Kopi Gula Aren',
+    );
+    c.dispose();
+  });
+
+  it('saves a new product with its price', async () => {
+    const c = containerWith();
+    const name = await showForm(null, c);
+    fireEvent.change(name, { target: { value: 'Es Teh' } });
+    fireEvent.change(screen.getByRole('textbox', { name: /^Harga$/ }), { target: { value: '5.000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(async () =>
+      expect((await rawRows(db, 'products')).map((r) => [r['name'], r['price']])).toEqual([['Es Teh', 5000]]),
+    );
+    c.dispose();
+  });
+});
