@@ -65,10 +65,10 @@ export const productEditorTexts = {
   costHint: 'Opsional',
   costOverridesRecipe:
     'Modal manual menimpa HPP resep. Resep tetap memotong stok bahan; pilih Resep untuk memakai HPP-nya.',
+  recipePortionHint: 'Bahan yang terpakai per 1 porsi. Stok bahan berkurang otomatis saat produk terjual.',
+  recipeBatchHint:
+    'Isi takaran untuk sekali masak; modal dan potong stok dihitung per porsi saat produk terjual.',
   recipeDroppedOnSave: 'Resep akan dihapus saat disimpan karena sumber HPP diganti ke Modal manual.',
-  costAbovePrice: 'Harga modal lebih tinggi dari harga jual',
-  marginHintText: (profit: string, unit: string, margin: string) =>
-    `Laba ${profit} / ${unit} · margin ${margin}%`,
   variantsTitle: 'Pilihan varian',
   variantsHint: 'Kombinasi dibuat otomatis dari pilihan (maks 3).',
 
@@ -167,5 +167,4 @@ export const productEditorTexts = {
   resume: 'Lanjutkan',
   saveFailed: 'Produk gagal disimpan. Coba lagi.',
   deleteFailed: 'Produk gagal dihapus. Coba lagi.',
-  variantsSlotPending: 'Varian diatur di bagian varian.',
 };

@@ -22,7 +22,6 @@ import {
   Glyph,
   Icon,
   InfoBanner,
-  isWideLayout,
   PickerField,
   dismissToast,
   showConfirmDialog,
@@ -38,16 +37,10 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { showAppDialogRoute, showCenteredDialog } from '../../core/ui/popups';
+import { showAppDialogRoute } from '../../core/ui/popups';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import {
-  formatQuantityMilli,
-  formatRupiah,
-  parseQuantityMilli,
-  parseRupiahInput,
-} from '../../core/util/money';
+import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 import { itemKey } from '../costing/item-key';
-import { formatMarginPercent } from '../costing/recipe-model';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
 import {
@@ -99,6 +92,7 @@ import {
   type ProductFormEnv,
   type VariantSectionData,
 } from './product-form-state';
+import { CostModeChoice, MarginHint } from './cost-views';
 import { ProductPhotoField } from './product-photo-field';
 import styles from './product-editor.module.css';
 
@@ -148,20 +142,6 @@ export interface ProductFormProps {
   parts?: ProductEditorParts;
   /** Where a lone page goes when it closes. */
   onClosed?: () => void;
-}
-
-/** Opens the editor: a dialog at most 480 wide on wide layouts, else the page. Completes on close. */
-export async function openProductEditor(
-  ctx: ViewContext,
-  pages: { push: (location: string) => Promise<unknown> } | null,
-  productId: string | null,
-  form: (productId: string | null) => ReactNode,
-): Promise<void> {
-  if (isWideLayout(ctx)) {
-    await showCenteredDialog(ctx, () => form(productId), { maxWidth: 480, alignment: { x: 0, y: 0 } });
-    return;
-  }
-  await pages?.push(productId === null ? '/produk/baru' : `/produk/${encodeURIComponent(productId)}`);
 }
 
 function useRebuild(): () => void {
@@ -305,6 +285,11 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
   const recipeNote = usesRecipe && !state.trackStock && !state.countFinishedStock;
   const storedStock = productId === null ? 0 : (stockLevels.get(itemKey(productId, null)) ?? 0);
   const ready = state.savedValues !== null;
+  const recipesOffered = state.recipesOffered(env);
+  // Without recipe costing the product is shown with its typed cost only.
+  const productCostMode = recipesOffered ? state.productCostMode() : 'manual';
+  const price = parseRupiahInput(state.priceText.text);
+  const cost = parseRupiahInput(state.costText.text);
   const categoryLabel = useLabelController(categoryName);
   const unitLabel = useLabelController(displayUnit(state.unit));
 
@@ -394,22 +379,34 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             validator={(v) => validatePrice(v, t.required, t.priceInvalid)}
           />
           <p className={styles.switchTitle}>{t.costTitle}</p>
-          <AppTextField
-            label={t.costLabel}
-            hint={t.costHint}
-            controller={state.costText}
-            keyboardType="number"
-            validator={(v) => validateOptionalPrice(v, t.priceInvalid)}
-          />
-          <MarginLine
-            price={state.priceText.text}
-            cost={state.costText.text}
-            unit={displayUnit(state.unit)}
-          />
-          {state.recipesOffered(env) && (state.recipeLines.get(null) ?? []).length > 0 && (
-            <InfoBanner
-              text={state.costModes.get(null) === 'manual' ? t.recipeDroppedOnSave : t.costOverridesRecipe}
+          {recipesOffered && (
+            <CostModeChoice
+              mode={productCostMode}
+              onChanged={(mode) => update(() => state.costModes.set(null, mode))}
             />
+          )}
+          {productCostMode === 'manual' ? (
+            <>
+              <AppTextField
+                label={t.costLabel}
+                hint={t.costHint}
+                controller={state.costText}
+                keyboardType="number"
+                validator={(v) => validateOptionalPrice(v, t.priceInvalid)}
+              />
+              {price !== undefined && cost !== undefined && (
+                <MarginHint price={price} cost={cost} unit={displayUnit(state.unit)} />
+              )}
+              {recipesOffered && (state.recipeLines.get(null) ?? []).length > 0 && (
+                <InfoBanner
+                  text={
+                    state.costModes.get(null) === 'manual' ? t.recipeDroppedOnSave : t.costOverridesRecipe
+                  }
+                />
+              )}
+            </>
+          ) : (
+            <p className={styles.hint}>{state.batches.has(null) ? t.recipeBatchHint : t.recipePortionHint}</p>
           )}
           {state.trackStock && (
             <>
@@ -599,16 +596,15 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
     </FormScope>
   ) : null;
 
-  return (
-    <div className={styles.frame}>
+  // On wide layouts the page shows the editor as a card at most 480 wide over the dimmed list.
+  const frame = (
+    <div className={wide ? styles.dialogFrame : styles.frame}>
       <div className={styles.header}>
         <AppBackButton onTap={requestLeave} />
         <h1 className={styles.title}>{productId === null ? t.titleNew : t.titleEdit}</h1>
       </div>
       <div className={styles.body}>
-        <div className={styles.bodyInner} style={wide ? { maxWidth: 960 } : undefined}>
-          {body}
-        </div>
+        <div className={styles.bodyInner}>{body}</div>
       </div>
       <div className={styles.footer}>
         {productId !== null && (
@@ -631,6 +627,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
       </div>
     </div>
   );
+  return wide ? <div className={styles.dialogBackdrop}>{frame}</div> : frame;
 }
 
 /** A controller that shows a label computed on every build. */
@@ -696,19 +693,6 @@ function salesSummary(
 function modifiersSummary(ids: readonly string[], groups: readonly ModifierGroup[]): string {
   const names = groups.filter((g) => ids.includes(g.id)).map((g) => g.name);
   return names.length === 0 ? t.noModifiers : names.join(', ');
-}
-
-/** Profit and margin under the cost field, when both amounts parse. */
-function MarginLine({ price, cost, unit }: { price: string; cost: string; unit: string }) {
-  const p = parseRupiahInput(price);
-  const c = parseRupiahInput(cost);
-  if (p === undefined || c === undefined) return null;
-  if (p < c) return <p className={`${styles.margin} ${styles.marginBad}`}>{t.costAbovePrice}</p>;
-  return (
-    <p className={`${styles.margin} ${styles.marginGood}`}>
-      {t.marginHintText(formatRupiah(p - c), unit, formatMarginPercent(p, c))}
-    </p>
-  );
 }
 
 // Pickers and dialogs ----------------------------------------------------------------------------
