@@ -1,4 +1,5 @@
 import { CameraUnavailableError, type CodeScanner, type ScanWindow } from './code-scanner';
+import type { PixelCodeReader, Pixels } from './zxing-reader';
 
 interface DetectedCode {
   readonly rawValue: string;
@@ -28,20 +29,101 @@ export function windowInVideo(
   };
 }
 
-/** The browser's camera with its `BarcodeDetector`, where it has one. */
+/** A rectangle of the video picture, in its own pixels. */
+export interface VideoArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Reads the codes of one camera frame inside the area. */
+export type FrameReader = (view: HTMLVideoElement, area: VideoArea) => Promise<string[]>;
+
+export interface FrameReaderSources {
+  /** The browser's own detector, when it has one. */
+  readonly detector: DetectorClass | undefined;
+  /** The wasm decoder, loaded only when it is needed. */
+  loadFallback(): Promise<PixelCodeReader>;
+  /** The area of the current frame as pixels; none while there is no picture. */
+  grab(view: HTMLVideoElement, area: VideoArea): Pixels | null;
+}
+
+const centreInside = (b: DOMRectReadOnly, area: VideoArea) => {
+  const cx = b.x + b.width / 2;
+  const cy = b.y + b.height / 2;
+  return cx >= area.x && cx <= area.x + area.width && cy >= area.y && cy <= area.y + area.height;
+};
+
+/**
+ * `BarcodeDetector` where the browser has one; else the wasm decoder over the window's pixels
+ * (desktop Chromium on Linux and Windows has no detector).
+ */
+export async function pickFrameReader(
+  sources: FrameReaderSources,
+): Promise<{ kind: 'detector' | 'wasm'; read: FrameReader }> {
+  if (sources.detector !== undefined) {
+    const detector = new sources.detector();
+    return {
+      kind: 'detector',
+      read: async (view, area) =>
+        (await detector.detect(view)).filter((c) => centreInside(c.boundingBox, area)).map((c) => c.rawValue),
+    };
+  }
+  const reader = await sources.loadFallback();
+  return {
+    kind: 'wasm',
+    read: async (view, area) => {
+      const pixels = sources.grab(view, area);
+      return pixels === null ? [] : reader.read(pixels);
+    },
+  };
+}
+
+let canvas: HTMLCanvasElement | null = null;
+
+/** Draws the area of the current frame, no larger than the video, and reads its pixels back. */
+export function grabVideoArea(view: HTMLVideoElement, area: VideoArea): Pixels | null {
+  const x = Math.max(0, Math.floor(area.x));
+  const y = Math.max(0, Math.floor(area.y));
+  const width = Math.min(view.videoWidth - x, Math.ceil(area.width));
+  const height = Math.min(view.videoHeight - y, Math.ceil(area.height));
+  if (width < 1 || height < 1) return null;
+  canvas ??= document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) return null;
+  context.drawImage(view, x, y, width, height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+export const browserFrameReaderSources = (): FrameReaderSources => ({
+  detector: (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector,
+  loadFallback: () => import('./zxing-reader.web').then((m) => m.zxingReader),
+  grab: grabVideoArea,
+});
+
+/** The browser's camera, read by its `BarcodeDetector` or, without one, by the wasm decoder. */
 export class WebCodeScanner implements CodeScanner {
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private torch = false;
   private stopped = false;
 
+  constructor(private readonly sources: () => FrameReaderSources = browserFrameReaderSources) {}
+
   async start(
     view: HTMLVideoElement,
     win: ScanWindow,
     onDetect: (codes: readonly string[]) => void,
   ): Promise<void> {
-    const DetectorCtor = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-    if (!DetectorCtor) throw new CameraUnavailableError('BarcodeDetector is not available');
+    let reader: FrameReader;
+    try {
+      reader = (await pickFrameReader(this.sources())).read;
+    } catch (e) {
+      throw new CameraUnavailableError(`codes cannot be read here: ${String(e)}`);
+    }
     if (!navigator.mediaDevices?.getUserMedia) throw new CameraUnavailableError('no camera access');
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({
@@ -57,7 +139,6 @@ export class WebCodeScanner implements CodeScanner {
     }
     view.srcObject = this.stream;
     await view.play().catch(() => undefined);
-    const detector = new DetectorCtor();
     const tick = async () => {
       if (this.stopped) return;
       try {
@@ -67,13 +148,8 @@ export class WebCodeScanner implements CodeScanner {
             { width: view.clientWidth, height: view.clientHeight },
             { width: view.videoWidth, height: view.videoHeight },
           );
-          const codes = (await detector.detect(view)).filter((c) => {
-            const b = c.boundingBox;
-            const cx = b.x + b.width / 2;
-            const cy = b.y + b.height / 2;
-            return cx >= area.x && cx <= area.x + area.width && cy >= area.y && cy <= area.y + area.height;
-          });
-          if (codes.length > 0 && !this.stopped) onDetect(codes.map((c) => c.rawValue));
+          const codes = await reader(view, area);
+          if (codes.length > 0 && !this.stopped) onDetect(codes);
         }
       } catch {
         // A frame that cannot be read is skipped.
