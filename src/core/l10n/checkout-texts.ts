@@ -166,6 +166,9 @@ export const checkoutTexts = {
   printDepositProof: 'Cetak bukti DP',
   takeDeposit: 'Terima DP',
   takeDepositOf: (amount: string) => `Terima DP ${amount}`,
+  depositTaken: (amount: string, rest: string) => `DP ${amount} diterima. Sisa tagihan ${rest}.`,
+  editOpenBillInCashier: 'Ubah di Kasir',
+  payOpenBill: 'Bayar',
 
   // QRIS setup fields.
   maxChars: (n: string) => `Maksimal ${n} karakter`,

@@ -1,8 +1,9 @@
 // Small views of the sales history and the page of one sale; every value comes from the caller.
 import type { ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer, useWatch } from '../../core/state/react';
-import { AppButton, Icon, useViewContext } from '../../core/ui';
+import { AppButton, Icon, showErrorToast, showToast, useViewContext } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { readSaleLines } from '../../core/sync/sale-lines';
@@ -12,6 +13,19 @@ import styles from './checkout.module.css';
 import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
 import { isUnpaidOrPartial, saleSuccessDataProvider } from './payment-success-screen';
 import { settleDebtFlow, type QrisConfirmer } from './debt-payment';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { useCashierFlows } from '../cashier/cashier-env';
+import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
+import { customersProvider } from '../customers/customer-list';
+import { orderTitle } from '../orders/labels';
+import { orderRepositoryProvider } from '../orders/order-repository';
+import { diningTablesProvider } from '../tables/dining-tables';
+import { showDepositDialog } from './deposit-dialog';
+import { canTakeDeposit, takeDepositOnOpenBill } from './deposit-on-order';
+import { enabledPaymentMethods } from './payment-method';
+import { confirmQrisPayment } from './qris-payment-dialog';
+import { addSalePayment } from './sale-payments';
+import { trustedNow } from '../../core/util/trusted-clock';
 
 const t = l10n.checkout;
 
@@ -225,7 +239,53 @@ export function SaleDetailPage({
             onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
           />
         )}
+        {sale.status === 'open' && <OpenBillActions sale={sale} />}
       </div>
+    </div>
+  );
+}
+
+/** A running order's way back into the cashier: edit it, take a down payment on it, or pay it. */
+function OpenBillActions({ sale }: { sale: Sale }) {
+  const flows = useCashierFlows();
+  const container = useContainer();
+  const ctx = useViewContext();
+  const takeDeposit = () => {
+    const orders = container.read(orderRepositoryProvider);
+    const settings = container.read(outletSettingsOrDefaultsProvider);
+    void takeDepositOnOpenBill(
+      {
+        employeeId: () => container.read(actingEmployeeProvider)?.id ?? null,
+        methods: () => enabledPaymentMethods(settings.paymentMethods),
+        orderTitle: (s) =>
+          orderTitle(
+            new Map((container.read(diningTablesProvider).value ?? []).map((x) => [x.id, x.name])),
+            new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
+            s,
+          ),
+        // The web build has no receipt printer to print the proof on.
+        printOffered: () => false,
+        showDialog: (props) => showDepositDialog(ctx, props),
+        confirmQris: (amount) => confirmQrisPayment(ctx, amount, settings.paymentMethods.qris),
+        recordDeposit: (id, cashierId, tender) =>
+          addSalePayment(orders.sales, id, cashierId, tender, { purpose: 'deposit', now: trustedNow }),
+        findSale: (id) => orders.sales.findSale(id),
+        isShown: () => ctx.mounted,
+        showMessage: (text) => showToast(ctx, text),
+        showError: (text) => showErrorToast(ctx, text),
+      },
+      sale,
+    );
+  };
+  return (
+    <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+      <AppButton
+        label={t.editOpenBillInCashier}
+        variant="outline"
+        onPressed={() => void flows.openBillInCashier(sale)}
+      />
+      {canTakeDeposit(sale) && <AppButton label={t.takeDeposit} variant="outline" onPressed={takeDeposit} />}
+      <AppButton label={t.payOpenBill} onPressed={() => void flows.openBillInCashier(sale, true)} />
     </div>
   );
 }
