@@ -11,7 +11,8 @@ import { LocalSettingsStore } from '../../features/settings/local-settings-store
 /**
  * What the sync handlers use of other features, as far as they exist. A pulled payment brings its
  * sale's payment columns up to date, and deposits left on a sale cancelled elsewhere move to a held
- * order; moving a cancelled bill and the kitchen repairs wait for the orders and kitchen sides.
+ * order, and a cancelled bill whose lines stand moves to a new order with them; the kitchen repairs
+ * wait for the kitchen side.
  */
 export function appSyncHandlerServices(
   session: () => AuthSession | null,
@@ -33,8 +34,8 @@ export function appSyncHandlerServices(
       );
       return {
         restoreDepositSale: (executor, saleId) => ledger.restoreDepositSale(executor, saleId),
-        // Moving a cancelled bill to a new order settles that order, which the orders side owns.
-        relocateDepositOnCancel: async () => null,
+        relocateDepositOnCancel: (executor, bill, sale, seq) =>
+          ledger.relocateDepositOnCancel(executor, bill, sale, seq),
       };
     },
     kitchenRepository: () => ({

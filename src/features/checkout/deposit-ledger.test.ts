@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { v4 as uuidv4 } from 'uuid';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
+import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
+import { saleLine } from '../cashier/testing/cart-fixtures';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { LocalSettingsStore } from '../settings/local-settings-store';
-import { heldSaleId, netDepositRefunds, SaleDepositLedger, type DepositEntry } from './deposit-ledger';
+import {
+  heldSaleId,
+  netDepositRefunds,
+  relocatedSaleId,
+  SaleDepositLedger,
+  splitDepositPayment,
+  type DepositEntry,
+} from './deposit-ledger';
 import { addSalePayment } from './sale-payments';
 import { SaleRepository } from './sale-repository';
 
@@ -13,8 +23,10 @@ let shop: Shop;
 let repo: SaleRepository;
 let ledger: SaleDepositLedger;
 let saleId: string;
+let logged: string[] = [];
 
 beforeEach(async () => {
+  logged = [];
   shop = await openShop();
   const store = new LocalSettingsStore(shop.db);
   repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => NOW }), store, {
@@ -29,7 +41,11 @@ beforeEach(async () => {
     reservationId: 'rsv-1',
     saleId,
   });
-  ledger = new SaleDepositLedger(repo, () => NOW);
+  ledger = new SaleDepositLedger(
+    repo,
+    () => NOW,
+    (line) => logged.push(line),
+  );
 });
 afterEach(() => shop.close());
 
@@ -182,5 +198,107 @@ describe('refund netting', () => {
       ['c', 10_000],
     ]);
     expect(unmatched.map((e) => [e.id, e.amount, e.received])).toEqual([['r2', -5_000, 0]]);
+  });
+});
+
+const BILL = '6f1c2a9e-3b7d-4c11-9a55-0d2e8f4b7a10';
+const kopiLine = (price: number) =>
+  saleLine({ productId: null, name: 'Paket', unitPrice: price, lineId: 'l1' });
+
+describe('relocateDepositOnCancel', () => {
+  async function cancelledBill(deposits: number[]) {
+    await repo.createSale('emp-1', null, 'Bu Rina', [kopiLine(80_000)], 'takeaway', {
+      openBill: true,
+      reservationId: 'rsv-9',
+      tableId: null,
+      saleId: BILL,
+    });
+    for (const amount of deposits)
+      await addSalePayment(
+        repo,
+        BILL,
+        'emp-1',
+        { method: 'cash', amount, received: amount },
+        {
+          purpose: 'deposit',
+          now: () => NOW,
+        },
+      );
+    const payments = await repo.getSalePayments(BILL);
+    const snapshot = { sale: (await repo.findSale(BILL))!, payments, tickets: [] };
+    // The owner cancelled the bill; this device pushed its change and the server answered with it.
+    const seq = await shop.db.transaction((tx) =>
+      repo.outbox.enqueueOutbox(tx, 'sales', BILL, 'upsert', { data: { status: 'void' } }),
+    );
+    await shop.db.customStatement(`UPDATE sales SET status = 'void' WHERE id = '${BILL}'`);
+    return { snapshot, seq, sale: (await repo.findSale(BILL))! };
+  }
+
+  it('moves the bill to a new order: 50.000 and 30.000 settle its 80.000, 20.000 waits in a held order', async () => {
+    const { snapshot, seq, sale } = await cancelledBill([50_000, 50_000]);
+    const moved = await ledger.relocateDepositOnCancel(shop.db, snapshot, sale, seq);
+    expect(moved).toMatchObject({
+      id: relocatedSaleId(BILL),
+      total: 80_000,
+      status: 'paid',
+      paidTotal: 80_000,
+    });
+    expect(readSaleLines(moved!.itemsJson).map((l) => l.lineId)).toEqual(['l1']);
+    expect(JSON.parse(moved!.customFieldsJson)).toMatchObject({
+      kind: 'deposit_relocated',
+      from_sale_id: BILL,
+      reservation_id: 'rsv-9',
+      guest: 'Bu Rina',
+    });
+    const amounts = async (id: string) =>
+      (await repo.getSalePayments(id)).map((p) => p.amount).sort((a, b) => b - a);
+    expect(await amounts(moved!.id)).toEqual([50_000, 30_000]);
+    const held = await repo.findSale(heldSaleId(BILL));
+    expect(held).toMatchObject({ status: 'open', paidTotal: 20_000 });
+    expect(await amounts(heldSaleId(BILL))).toEqual([20_000]);
+    // The copies the server never had are gone from the cancelled bill and from the outbox.
+    expect(await repo.getSalePayments(BILL)).toEqual([]);
+    const pending = await shop.db.select(shop.db.outboxEntries).get();
+    expect(pending.filter((e) => e.payloadJson.includes(`"sale_id":"${BILL}"`))).toEqual([]);
+
+    // A second run finds the moved order and changes nothing.
+    const before = await shop.db.select(shop.db.salePayments).get();
+    expect(await ledger.relocateDepositOnCancel(shop.db, snapshot, sale, seq)).toBeNull();
+    expect(await shop.db.select(shop.db.salePayments).get()).toEqual(before);
+  });
+
+  it('keeps the new order open when its deposits do not cover it', async () => {
+    const { snapshot, seq, sale } = await cancelledBill([30_000]);
+    const moved = await ledger.relocateDepositOnCancel(shop.db, snapshot, sale, seq);
+    expect(moved).toMatchObject({ status: 'open', paidTotal: 30_000, total: 80_000 });
+    expect(await repo.findSale(heldSaleId(BILL))).toBeNull();
+  });
+
+  it.each([
+    ['a bill that is still open', (s: Sale) => ({ sale: s.copyWith({ status: 'open' }) })],
+    ['another outlet of this device', (s: Sale) => ({ sale: s.copyWith({ outletId: 'outlet-2' }) })],
+    ['a dine-in bill still waiting for its table', () => ({ bill: { orderType: 'dine_in' } })],
+  ] as [string, (s: Sale) => { sale?: Sale; bill?: Partial<Sale> }][])(
+    'does nothing for %s',
+    async (_, change) => {
+      const { snapshot, seq, sale } = await cancelledBill([50_000]);
+      const changed = change(sale);
+      const bill = { ...snapshot, sale: snapshot.sale.copyWith(changed.bill ?? {}) };
+      expect(await ledger.relocateDepositOnCancel(shop.db, bill, changed.sale ?? sale, seq)).toBeNull();
+      expect(await repo.findSale(relocatedSaleId(BILL))).toBeNull();
+    },
+  );
+});
+
+describe('splitDepositPayment', () => {
+  const entry = { amount: 50_000, received: 50_000, change: 0, method: 'cash' } as DepositEntry;
+  it.each([
+    [60_000, [50_000, null]],
+    [30_000, [30_000, 20_000]],
+    [0, [null, 50_000]],
+  ])('at %s gives part and rest %j', (amount, [part, rest]) => {
+    const split = splitDepositPayment(entry, amount);
+    expect([split.part?.amount ?? null, split.rest?.amount ?? null]).toEqual([part, rest]);
+    if (split.part !== null) expect(split.part.received).toBe(split.part.amount);
   });
 });

@@ -5,14 +5,25 @@ import { v5 as uuidv5, validate as isUuid } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import { findSale } from '../../core/db/queries/lookups';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { CashMovementsCompanion } from '../../core/db/tables/shift-kitchen-tables';
+import { CashMovementsCompanion, KitchenTicketsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import { AppNotificationsCompanion } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import type { ReservationBillSnapshot } from '../../core/sync/sync-services';
 import { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
+import { reconcileSaleStock } from '../inventory/sale-stock';
+import { toAppliedDiscount } from '../orders/cart-takeover';
+import { orderTypeFromWire } from '../orders/labels';
 import { settingKeys } from '../settings/local-settings-store';
+import { SaleException } from './sale-failures';
 import { recomputeSalePaymentStatus } from './sale-payments';
-import { newSalePaymentRow, salePaymentPayload } from './sale-records';
+import {
+  newSalePaymentRow,
+  parseSaleDiscountEntries,
+  parseSaleTaxEntries,
+  salePaymentPayload,
+} from './sale-records';
 import type { SaleRepository } from './sale-repository';
 
 const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
@@ -21,6 +32,39 @@ export const depositId = (prefix: string, sourceId: string): string =>
 export const heldSaleId = (saleId: string) => depositId('vemlo-deposit-held:', saleId);
 export const heldPaymentId = (entryId: string) => depositId('vemlo-deposit-held-payment:', entryId);
 export const refundOutId = (entryId: string) => depositId('vemlo-deposit-refund-out:', entryId);
+export const relocatedSaleId = (saleId: string) => depositId('vemlo-deposit-relocated:', saleId);
+export const relocatedPaymentId = (entryId: string) => depositId('vemlo-deposit-relocated-payment:', entryId);
+
+/** The bill's lines without its deposit lines. */
+export const billLinesWithoutDeposits = (bill: ReservationBillSnapshot): SaleLine[] =>
+  parseSaleLines(bill.sale.itemsJson).filter((l) => !l.lineId.startsWith('rsv-'));
+
+/** A reservation's bill still open for dine-in with no table yet: nothing to move. */
+export const isOpenDineInBillWithoutTable = (bill: ReservationBillSnapshot): boolean =>
+  bill.sale.status === 'open' &&
+  bill.sale.tableId === null &&
+  orderTypeFromWire(bill.sale.orderType) === 'dine_in';
+
+/**
+ * The part of an entry that `amount` covers and what is left of it: all of it when the amount
+ * covers it, nothing below 1; a cash part receives exactly its amount.
+ */
+export function splitDepositPayment(
+  entry: DepositEntry,
+  amount: number,
+): { part: DepositEntry | null; rest: DepositEntry | null } {
+  if (amount >= entry.amount) return { part: entry, rest: null };
+  if (amount < 1) return { part: null, rest: entry };
+  const cash = entry.method === 'cash';
+  return {
+    part: { ...entry, amount, received: cash ? amount : 0, change: 0 },
+    rest: {
+      ...entry,
+      amount: entry.amount - amount,
+      received: cash ? entry.received - amount : entry.received,
+    },
+  };
+}
 
 /** One deposit payment as the ledger moves it. */
 export interface DepositEntry {
@@ -434,5 +478,256 @@ export class SaleDepositLedger {
       this.log(`DP baru dari uang luring ${saleId}: ${String(e)}`);
       return null;
     }
+  }
+
+  /**
+   * A cancelled reservation bill whose lines still stand: its lines and the deposits this device
+   * never got to the server move to a new open order (settled when they cover it), what they do not
+   * cover waits in a held-deposit order, and its kitchen tickets follow it.
+   */
+  async relocateDepositOnCancel(
+    executor: QueryExecutor,
+    bill: ReservationBillSnapshot,
+    sale: Sale,
+    outboxSeq: number,
+  ): Promise<Sale | null> {
+    if (sale.status !== 'void' && sale.status !== 'refunded') return null;
+    if (isOpenDineInBillWithoutTable(bill)) return null;
+    const lines = billLinesWithoutDeposits(bill);
+    if (lines.length === 0) return null;
+    const id = relocatedSaleId(sale.id);
+    try {
+      if ((await findSale(executor, this.db.sales, id)) !== null) return null;
+      const outlet = await this.repo.localSettings.getIn(executor, settingKeys.selectedOutletId);
+      if (outlet !== sale.outletId) return null;
+      return await executor.transaction((tx) => this.relocateDepositTx(tx, bill, sale, lines, outboxSeq));
+    } catch (e) {
+      this.log(`pindah pesanan DP ${sale.id}: ${String(e)}`);
+      return null;
+    }
+  }
+
+  private async relocateDepositTx(
+    tx: Transaction,
+    bill: ReservationBillSnapshot,
+    sale: Sale,
+    lines: readonly SaleLine[],
+    outboxSeq: number,
+  ): Promise<Sale> {
+    const db = this.db;
+    const now = this.now().toUtc();
+    const { held, refunds } = await this.collectUnsentDepositEntries(tx, sale.id, {
+      sequenceBound: outboxSeq,
+      exempt: new Set(bill.payments.map((p) => p.id)),
+    });
+    const cashierId = held.at(-1)?.cashierId ?? sale.cashierId;
+    const discounts = parseSaleDiscountEntries(sale.discountsJson).map(toAppliedDiscount);
+    const taxIds = new Set(parseSaleTaxEntries(sale.taxesJson).map((t) => t.id));
+    const orderType = orderTypeFromWire(sale.orderType) ?? 'dine_in';
+    const { remaining, unmatched } = netDepositRefunds(held, refunds);
+    const cashRefunds = await this.cashRefundsWithShift(tx, unmatched, sale.outletId);
+    const sumOut = (entries: readonly DepositEntry[], item: boolean) =>
+      entries.filter((e) => (e.purpose === 'refund') === item).reduce((s, e) => s - e.amount, 0);
+    const cashEntries = cashRefunds.map((p) => p.entry);
+    const guest = sale.customerName.trim();
+    const custom: Record<string, string | number> = {
+      v: 1,
+      kind: 'deposit_relocated',
+      from_sale_id: sale.id,
+      from_receipt_no: sale.receiptNo,
+    };
+    if (sale.reservationId !== null) custom['reservation_id'] = sale.reservationId;
+    custom['guest'] = guest;
+    const marks: [string, number][] = [
+      ['refunded', sumOut(unmatched, false)],
+      ['refund_cash', sumOut(cashEntries, false)],
+      ['item_refunded', sumOut(unmatched, true)],
+      ['item_refund_cash', sumOut(cashEntries, true)],
+    ];
+    for (const [key, value] of marks) if (value > 0) custom[key] = value;
+
+    const common = {
+      discounts,
+      taxIds,
+      notes: sale.notes,
+      tableId: sale.tableId,
+      soldAt: now,
+      checkStock: false,
+    };
+    const moved = await this.repo.createSale(
+      cashierId,
+      sale.customerId,
+      sale.customerName,
+      lines,
+      orderType,
+      {
+        ...common,
+        openBill: true,
+        saleId: relocatedSaleId(sale.id),
+        discountApprovedBy: await this.discountApproverOfSale(tx, sale.id),
+        discountBasisId: sale.id,
+        customFields: custom,
+      },
+      tx,
+    );
+
+    let left = moved.total;
+    const rests: DepositEntry[] = [];
+    for (const entry of remaining) {
+      const { part, rest } = splitDepositPayment(entry, left);
+      if (part !== null) {
+        await this.copyDepositPayment(tx, part, relocatedPaymentId(entry.id), moved, entry.purpose);
+        left -= part.amount;
+      }
+      if (rest !== null) rests.push(rest);
+    }
+    if (rests.length > 0) await this.openHeldDepositSale(tx, sale, rests, cashierId, now);
+    await recomputeSalePaymentStatus(db, tx, moved.id);
+    try {
+      await this.repo.createSale(
+        cashierId,
+        sale.customerId,
+        sale.customerName,
+        lines,
+        orderType,
+        {
+          ...common,
+          existingSaleId: moved.id,
+          dueDate: sale.dueAt,
+        },
+        tx,
+      );
+    } catch (e) {
+      if (!(e instanceof SaleException)) throw e;
+      this.log(`pindah pesanan DP: tetap pesanan berjalan (SaleFailure.${e.failure})`);
+    }
+
+    // The cancelled sale gives its stock back and its points follow its status.
+    await reconcileSaleStock(db, this.repo.stock, tx, {
+      businessId: sale.businessId,
+      employeeId: cashierId,
+      needs: [],
+      outletId: sale.outletId,
+      saleId: sale.id,
+      time: now,
+    });
+    const unsentPoints = await tx
+      .select(db.loyaltyLedger)
+      .where((t) => t.saleId.eq(sale.id).and(t.updatedAt.isNull()))
+      .get();
+    if (unsentPoints.length > 0) {
+      const ids = unsentPoints.map((l) => l.id);
+      await tx
+        .delete(db.loyaltyLedger)
+        .where((t) => t.id.isIn(ids))
+        .go();
+      await this.deletePendingOutbox(tx, 'loyalty_ledger', ids);
+    }
+    await this.repo.loyalty.reconcileSaleLoyalty(tx, sale.id, cashierId, now);
+
+    const final = (await findSale(tx, db.sales, moved.id))!;
+    const name = guest !== '' ? guest : final.receiptNo;
+    const itemCash = cashRefunds.filter((p) => p.entry.purpose === 'refund');
+    const depositCash = cashRefunds.filter((p) => p.entry.purpose !== 'refund');
+    if (itemCash.length > 0)
+      await this.writeRefundCashOut(
+        tx,
+        itemCash,
+        `Refund barang ke ${name} pada transaksi DP yang sudah dikembalikan pemilik · ${final.receiptNo}`,
+      );
+    if (depositCash.length > 0)
+      await this.writeRefundCashOut(
+        tx,
+        depositCash,
+        `Sisa DP ${name} dikembalikan ke tamu padahal DP sudah dikembalikan pemilik · ${final.receiptNo}`,
+      );
+
+    for (const ticket of bill.tickets) {
+      await this.repo.outbox.writeSynced(
+        tx,
+        db.kitchenTickets,
+        KitchenTicketsCompanion.insert({
+          id: depositId('vemlo-deposit-relocated-ticket:', ticket.id),
+          businessId: final.businessId,
+          outletId: final.outletId,
+          saleId: final.id,
+          round: ticket.round,
+          tableId: final.tableId,
+          orderType: final.orderType,
+          queueNo: final.queueNo,
+          label: ticket.label,
+          itemsJson: ticket.itemsJson,
+          status: ticket.status,
+          orderedAt: ticket.orderedAt.toUtc(),
+          createdBy: ticket.createdBy,
+        }),
+      );
+      await this.deletePendingOutbox(tx, 'kitchen_tickets', [ticket.id]);
+      if (ticket.updatedAt === null) {
+        await tx
+          .delete(db.kitchenTickets)
+          .where((t) => t.id.eq(ticket.id))
+          .go();
+      } else await this.repo.outbox.deleteSynced(tx, db.kitchenTickets, ticket.id);
+    }
+
+    const collected = [...held, ...refunds].map((e) => e.id);
+    if (collected.length > 0) {
+      await tx
+        .delete(db.salePayments)
+        .where((t) => t.id.isIn(collected).and(t.updatedAt.isNull()))
+        .go();
+      await this.deletePendingOutbox(tx, 'sale_payments', collected);
+    }
+    await tx
+      .delete(db.outboxEntries)
+      .where((t) =>
+        t.entity
+          .eq('sales')
+          .and(t.entityId.eq(sale.id))
+          .and(t.status.isIn(['pending', 'rejected']))
+          .and(t.seq.gte(outboxSeq)),
+      )
+      .go();
+    // The id came from a server record: only a real id is looked for in outbox texts, and bound.
+    if (isUuid(sale.id)) {
+      await tx.customStatement(
+        "DELETE FROM outbox_entries WHERE entity IN ('stock_movements', 'loyalty_ledger') " +
+          "AND status = 'rejected' AND seq >= ? AND instr(payload_json, ?) > 0",
+        [outboxSeq, `"${sale.id}"`],
+      );
+    }
+    return final;
+  }
+
+  private async deletePendingOutbox(tx: Transaction, entity: string, ids: readonly string[]) {
+    await tx
+      .delete(this.db.outboxEntries)
+      .where((t) =>
+        t.entity
+          .eq(entity)
+          .and(t.entityId.isIn([...ids]))
+          .and(t.status.isIn(['pending', 'rejected'])),
+      )
+      .go();
+  }
+
+  /** The owner who approved the discounts of the sale's unsent changes, newest first. */
+  async discountApproverOfSale(tx: QueryExecutor, saleId: string): Promise<string | null> {
+    const entries = await tx
+      .select(this.db.outboxEntries)
+      .where((t) =>
+        t.entity
+          .eq('sales')
+          .and(t.entityId.eq(saleId))
+          .and(t.status.isIn(['pending', 'rejected'])),
+      )
+      .orderBy((t) => [t.seq.desc()])
+      .get();
+    for (const e of entries) {
+      const approver = parseObject(e.payloadJson)['discount_approved_by'];
+      if (typeof approver === 'string' && approver !== '') return approver;
+    }
+    return null;
   }
 }
