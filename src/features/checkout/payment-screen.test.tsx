@@ -6,6 +6,7 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { cartLinesProvider } from '../cashier/cart';
 import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
 import { loadSaleIntoCart } from '../orders/cart-takeover';
+import { readSaleLines } from '../../core/sync/sale-lines';
 import { currentShiftProvider } from '../shift/shift-providers';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { PaymentScreen } from './payment-screen';
@@ -70,6 +71,13 @@ describe('payment screen', () => {
       { openBill: true },
     );
     loadSaleIntoCart(fixture.container, bill);
+    // One more line added at the cashier: the edit is stored before the order is paid.
+    await fixture.shop.product('teh', { price: 5_000 });
+    const lines = fixture.container.read(cartLinesProvider);
+    fixture.container.read(cartLinesProvider.notifier).state = [
+      ...lines,
+      cartLine({ productId: 'teh', name: 'Teh', unitPrice: 5_000 }),
+    ];
     const { nav } = renderCheckout(<PaymentScreen />, fixture.container);
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     await tap(/^Rp 50\.000$/);
@@ -78,8 +86,9 @@ describe('payment screen', () => {
     expect(screen.queryByText('Terjadi kesalahan. Coba lagi.')).toBeNull();
     const sales = await fixture.shop.db.select(fixture.shop.db.sales).get();
     expect(sales.map((s) => [s.id, s.status, s.total, s.changeAmount])).toEqual([
-      [bill.id, 'paid', 40_000, 10_000],
+      [bill.id, 'paid', 45_000, 5_000],
     ]);
+    expect(readSaleLines(sales[0]!.itemsJson).map((l) => l.name)).toEqual(['Kopi', 'Teh']);
     expect(fixture.container.read(cartLinesProvider)).toEqual([]);
   });
 

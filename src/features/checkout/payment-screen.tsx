@@ -42,7 +42,7 @@ import {
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { ensureShiftOpen } from '../shift/open-shift';
 import { ShiftNotOpenPanel, showOpenShiftSheet } from '../shift/open-shift-sheet';
-import { customerPickerHostFor } from '../cashier/cashier-env';
+import { customerPickerHostFor, useCashierFlows } from '../cashier/cashier-env';
 import { chooseCustomerForCart } from '../cashier/open-bill-flows';
 import { showSaleDiscountSheet } from '../cashier/sale-discount-sheet';
 import { currentShiftProvider } from '../shift/shift-providers';
@@ -161,6 +161,8 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     setState(next);
   };
 
+  // Edits of a loaded order are stored before it is paid, as the order panel stores them.
+  const flows = useCashierFlows();
   // The submitter keeps the host for the life of the screen and calls it only from taps.
   /* eslint-disable react-hooks/refs */
   const [submitter] = useState(
@@ -174,7 +176,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
             mounted: () => ctx.mounted,
             showOpenShiftSheet: seams.showOpenShiftSheet ?? ((note) => showOpenShiftSheet(ctx, note)),
           }),
-        saveOrderEdits: async () => false,
+        saveOrderEdits: () => flows.saveOrderEdits(),
         lineDiff: () => container.read(lineQuantityDiffProvider),
         discounts: () => latest.current.view?.discounts ?? [],
         routeCustomerName: customerName,
