@@ -29,6 +29,19 @@ const need = (productId: string, quantity: number, over: Partial<StockNeed> = {}
   variantId: null,
   ...over,
 });
+/**
+ * The shortages of `needs`, which must be the same whether the checker read the whole outlet's
+ * stock or only what the needs can take.
+ */
+async function shortagesOf(needs: StockNeed[], released: StockNeed[] = []) {
+  const whole = (await load()).findStockShortages(needs, released);
+  const narrowed = (await loadStockChecker(shop.db, null, OUTLET, shop.db, needs)).findStockShortages(
+    needs,
+    released,
+  );
+  expect(narrowed).toEqual(whole);
+  return whole;
+}
 const milkOption = (name = 'Susu', price = 5000) => ({ groupId: 'g', name, optionId: 'o-milk', price });
 
 describe('tracked products', () => {
@@ -51,22 +64,21 @@ describe('tracked products', () => {
     expect(held.maxAddableQuantity('A')).toBe(0);
     expect(held.stockLeftMilli('A')).toBe(500);
     expect(held.checkAddToCart([], 'A', null, [])).toEqual({ kind: 'SoldOut' });
+    expect(await shortagesOf([need('A', 1)])).toMatchObject([{ productId: 'A', maxQuantity: 0 }]);
     // The bill being edited holds nothing: its lines are in the cart.
     expect((await load('bill')).maxAddableQuantity('A')).toBe(2);
   });
 
   it('reports a need above the stock with the largest quantity that can be served', async () => {
-    const checker = await load();
-    expect(checker.findStockShortages([need('A', 3)])).toEqual([
+    expect(await shortagesOf([need('A', 3)])).toEqual([
       { productId: 'A', variantId: null, maxQuantity: 2, materialId: null },
     ]);
-    expect(checker.findStockShortages([need('A', 2)])).toEqual([]);
+    expect(await shortagesOf([need('A', 2)])).toEqual([]);
   });
 
   it('checks an edited order only where a line grew over what it had', async () => {
-    const checker = await load();
-    expect(checker.findStockShortages([need('A', 3)], [need('A', 3)])).toEqual([]);
-    expect(checker.findStockShortages([need('A', 4)], [need('A', 3)])).toMatchObject([{ maxQuantity: 2 }]);
+    expect(await shortagesOf([need('A', 3)], [need('A', 3)])).toEqual([]);
+    expect(await shortagesOf([need('A', 4)], [need('A', 3)])).toMatchObject([{ maxQuantity: 2 }]);
   });
 
   it('lets a reservation bill hold nothing until it has a table', async () => {
@@ -99,7 +111,7 @@ describe('untracked products and bundles', () => {
     const checker = await load();
     expect(checker.maxAddableQuantity('free')).toBeNull();
     expect(checker.stockLeftMilli('free')).toBeNull();
-    expect(checker.findStockShortages([need('free', 99)])).toEqual([]);
+    expect(await shortagesOf([need('free', 99)])).toEqual([]);
     expect(checker.checkAddToCart([], 'free', null, [], 99)).toEqual({ kind: 'StockOk' });
   });
 
@@ -117,7 +129,7 @@ describe('untracked products and bundles', () => {
     expect(checker.maxAddableQuantity('box')).toBe(2);
     expect(checker.maxAddableQuantity('box', null, [], [need('A', 1)])).toBe(2);
     expect(checker.maxAddableQuantity('box', null, [], [need('A', 2)])).toBe(1);
-    expect(checker.findStockShortages([need('box', 3)])).toEqual([
+    expect(await shortagesOf([need('box', 3)])).toEqual([
       { productId: 'A', variantId: null, maxQuantity: 5, materialId: null },
     ]);
     // The inner bundle is not opened up: only "inner" limits the outer one.
@@ -139,7 +151,7 @@ describe('raw materials', () => {
     await shop.recipe('nasi', null, items);
     const checker = await load();
     expect(checker.maxAddableQuantity('nasi')).toBe(6);
-    expect(checker.findStockShortages([need('nasi', 7)])).toEqual([
+    expect(await shortagesOf([need('nasi', 7)])).toEqual([
       { productId: 'nasi', variantId: null, maxQuantity: 6, materialId: 'rice' },
     ]);
   });
@@ -198,8 +210,7 @@ describe('option ingredients', () => {
   });
 
   it('names the short material and keeps the smaller maximum of two lines using it', async () => {
-    const checker = await load();
-    const shortages = checker.findStockShortages([
+    const shortages = await shortagesOf([
       need('latte', 3, { options: [milkOption()] }),
       need('latte', 2, { options: [{ groupId: 'g', name: 'susu', optionId: 'o-oat', price: 7000 }] }),
     ]);
@@ -207,7 +218,7 @@ describe('option ingredients', () => {
     expect(shortages).toEqual([{ productId: 'latte', variantId: null, maxQuantity: 1, materialId: 'milk' }]);
     // Next to a line that leaves only 100 ml, the smaller maximum (0) replaces the larger.
     expect(
-      checker.findStockShortages([
+      await shortagesOf([
         need('latte', 2, { options: [milkOption()] }),
         need('latte', 2, { options: [{ groupId: 'g', name: 'susu', optionId: 'o-oat', price: 7000 }] }),
         need('latte', 1, { options: [milkOption(), milkOption()] }),

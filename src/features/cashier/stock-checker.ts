@@ -1,5 +1,6 @@
 import type { QueryExecutor } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { QueryRow } from '../../core/db/mapping/read-row';
 import type { ModifierGroup, Product } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -592,32 +593,54 @@ export function stockCheckMessage(answer: AddToCartStockCheck, label: string): s
 const stockSql =
   "SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty, SUM(CASE WHEN type IN ('sale', 'refund') THEN 0 ELSE 1 END) AS manual FROM stock_movements WHERE outlet_id = ? GROUP BY product_id, variant_id, raw_material_id";
 
+const stockColumns =
+  "SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty, SUM(CASE WHEN type IN ('sale', 'refund') THEN 0 ELSE 1 END) AS manual FROM stock_movements";
+const IDS_PER_QUERY = 500;
+
+/**
+ * The rows of `stockSql` for only the products and raw materials that `needs` can take (their
+ * bundles' parts, recipes and options included): the other items' movements are not summed.
+ */
+async function stockRowsFor(
+  db: QueryDatabase,
+  executor: QueryExecutor,
+  outletId: string,
+  data: StockCheckerData,
+  needs: readonly StockNeed[],
+): Promise<QueryRow[]> {
+  const probe = new StockChecker(data);
+  const wanted = probe.expandBundleLines(needs);
+  const productIds = [...new Set(wanted.flatMap((n) => (n.productId === null ? [] : [n.productId])))];
+  const materialIds = [...probe.materialNeedsOf(probe.mergeStockNeeds(wanted)).keys()];
+  const rows: QueryRow[] = [];
+  const read = async (where: string, ids: readonly string[]) => {
+    for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+      const chunk = ids.slice(i, i + IDS_PER_QUERY);
+      const sql = `${stockColumns} WHERE outlet_id = ? AND ${where} IN (${chunk.map(() => '?').join(', ')}) GROUP BY product_id, variant_id, raw_material_id`;
+      rows.push(
+        ...(await executor.customSelect(sql, [outletId, ...chunk], { readsFrom: [db.stockMovements] }).get()),
+      );
+    }
+  };
+  await read('product_id', productIds);
+  await read('product_id IS NULL AND raw_material_id', materialIds);
+  return rows;
+}
+
 /**
  * A checker for an outlet as the database (or the transaction) holds it now. The open orders of
- * the outlet hold stock, except `excludeSaleId` and reservations that have no table yet.
+ * the outlet hold stock, except `excludeSaleId` and reservations that have no table yet. With
+ * `onlyFor`, only the stock those needs can take is read: a checker for checking them alone.
  */
 export async function loadStockChecker(
   db: QueryDatabase,
   excludeSaleId: string | null,
   outletId: string,
   executor: QueryExecutor = db,
+  onlyFor?: readonly StockNeed[],
 ): Promise<StockChecker> {
   const products = await executor.select(db.products).get();
   const trackedProducts = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
-
-  const productStock = new Map<string, number>();
-  const materialStock = new Map<string, number>();
-  const rows = await executor.customSelect(stockSql, [outletId], { readsFrom: [db.stockMovements] }).get();
-  for (const r of rows) {
-    const productId = r['product_id'];
-    const materialId = r['raw_material_id'];
-    const qty = Number(r['qty'] ?? 0);
-    if (typeof productId === 'string') {
-      productStock.set(itemKey(productId, (r['variant_id'] as string | null) ?? null), qty);
-    } else if (typeof materialId === 'string' && Number(r['manual'] ?? 0) >= 1) {
-      materialStock.set(materialId, qty);
-    }
-  }
 
   const recipes = await executor.select(db.recipes).get();
   const withGroups = products.filter(hasModifierGroups);
@@ -631,6 +654,45 @@ export async function loadStockChecker(
       ? new Map((await executor.select(db.rawMaterials).get()).map((m) => [m.id, m]))
       : new Map<string, RawMaterial>();
 
+  const bundles = new Map<string, BundleItem[]>();
+  for (const p of products) {
+    const items = bundleItemsFromJson(p.bundleItemsJson);
+    if (items.length > 0) bundles.set(p.id, items);
+  }
+
+  const productStock = new Map<string, number>();
+  const materialStock = new Map<string, number>();
+  const rows =
+    onlyFor === undefined
+      ? await executor.customSelect(stockSql, [outletId], { readsFrom: [db.stockMovements] }).get()
+      : await stockRowsFor(
+          db,
+          executor,
+          outletId,
+          {
+            trackedProducts,
+            bundles,
+            productStock,
+            // Every material counts as stocked here, so that each one a need may take is read.
+            materialStock: new Map([...materials.keys()].map((id) => [id, 0])),
+            materials,
+            recipes,
+            openNeeds: [],
+            modifierIndex,
+          },
+          onlyFor,
+        );
+  for (const r of rows) {
+    const productId = r['product_id'];
+    const materialId = r['raw_material_id'];
+    const qty = Number(r['qty'] ?? 0);
+    if (typeof productId === 'string') {
+      productStock.set(itemKey(productId, (r['variant_id'] as string | null) ?? null), qty);
+    } else if (typeof materialId === 'string' && Number(r['manual'] ?? 0) >= 1) {
+      materialStock.set(materialId, qty);
+    }
+  }
+
   const open = await executor
     .select(db.sales)
     .where((t) => {
@@ -643,11 +705,6 @@ export async function loadStockChecker(
     .get();
   const openLines = open.flatMap((s) => parsePreorderItems(s.itemsJson));
 
-  const bundles = new Map<string, BundleItem[]>();
-  for (const p of products) {
-    const items = bundleItemsFromJson(p.bundleItemsJson);
-    if (items.length > 0) bundles.set(p.id, items);
-  }
   const staging = new StockChecker({
     trackedProducts,
     bundles,

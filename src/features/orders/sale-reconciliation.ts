@@ -118,11 +118,9 @@ export async function checkStockForLines(
   lines: readonly SaleLine[],
   options: StockCheckOptions = {},
 ): Promise<void> {
-  const checker = await loadStockChecker(db, options.excludeSaleId ?? null, outletId, executor);
-  const shortages = checker.findStockShortages(
-    orderLinesToStockNeeds(lines),
-    orderLinesToStockNeeds(options.releasedLines ?? []),
-  );
+  const needs = orderLinesToStockNeeds(lines);
+  const checker = await loadStockChecker(db, options.excludeSaleId ?? null, outletId, executor, needs);
+  const shortages = checker.findStockShortages(needs, orderLinesToStockNeeds(options.releasedLines ?? []));
   if (shortages.length === 0) return;
   const names = new Map<string, string>();
   for (const l of lines) {
