@@ -64,6 +64,11 @@ describe('the product list', () => {
       const toggle = top.getByRole('switch', { name: 'Tampilkan Es Kopi Susu di kasir' });
       await toggle.click();
       await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+      // A category made from the pane shows up in it.
+      await top.getByRole('button', { name: '+ Kategori baru' }).click();
+      await page.getByRole('dialog').getByLabel('Nama kategori').fill('Minuman');
+      await page.getByRole('dialog').getByRole('button', { name: 'Simpan' }).click();
+      await top.getByRole('navigation', { name: 'Kategori' }).getByText('Minuman').waitFor();
     }
     await page.screenshot({ path: resolve(shots, `hidden-${name}.png`) });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { sessionControllerProvider } from '../../features/account/session-controller';
+import { showCategoryNameDialog } from '../../features/catalog/category-name-dialog';
 import { ProductListScreen } from '../../features/catalog/product-list-screen';
 import { isServiceBusinessProvider } from '../app-wiring';
 import type { RouteMatch } from '../router';
@@ -8,7 +9,13 @@ import type { RouteMatch } from '../router';
 function ProductListPage() {
   const service = useWatch(isServiceBusinessProvider);
   const session = useWatch(sessionControllerProvider).value ?? null;
-  return <ProductListScreen serviceBusiness={service} businessId={session?.business.id ?? null} />;
+  return (
+    <ProductListScreen
+      serviceBusiness={service}
+      businessId={session?.business.id ?? null}
+      askCategoryName={showCategoryNameDialog}
+    />
+  );
 }
 
 export const catalogScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
