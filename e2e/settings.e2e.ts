@@ -87,4 +87,44 @@ describe('settings', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('on a phone, back with an unsaved edit in a section asks "Buang perubahan?"', async () => {
+    const { page, errors } = await firstRun({
+      outlets: [
+        {
+          name: 'Kopi Uji – Pusat',
+          settings: { taxes: [{ id: 't-pb1', name: 'PB1', rate_bp: 1000, enabled: true }] },
+        },
+      ],
+    });
+    await openSettings(page, false);
+    await topPage(page)
+      .getByRole('button', { name: /^Pajak & biaya/ })
+      .click();
+    await landOn(page, '/pengaturan/bagian/pajak');
+    const top = topPage(page);
+    await top.getByRole('group', { name: 'PB1' }).getByRole('button', { name: 'Ubah' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Tarif (%)').fill('11');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await top.getByText('11% dari subtotal setelah diskon').waitFor();
+
+    await page.goBack();
+    const ask = page.getByRole('dialog').filter({ hasText: 'Buang perubahan?' });
+    await ask.waitFor();
+    await page.screenshot({ path: resolve(shots, 'discard-question-phone.png') });
+    // Keeping the edit stays on the section with the change.
+    await ask.getByRole('button', { name: 'Simpan dulu' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/pengaturan/bagian/pajak');
+
+    await page.goBack();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Buang perubahan?' })
+      .getByRole('button', { name: 'Buang' })
+      .click();
+    await landOn(page, '/pengaturan');
+    expect(errors).toEqual([]);
+  });
 });

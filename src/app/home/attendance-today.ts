@@ -114,8 +114,8 @@ const emptySchedule = (rules: AttendanceRules): WorkSchedule => ({
 /** Today's attendance, again on every change of its inputs and at every clock tick. */
 export const attendanceTodayProvider = provider<AttendanceToday>(
   (ref) => {
-    const tick = ref.watch(clockTickProvider);
-    const now = tick.value ?? ref.read(nowFunctionProvider)();
+    ref.watch(clockTickProvider);
+    const now = ref.watch(nowFunctionProvider)();
     const rules = ref.watch(attendanceRulesProvider);
     const schedule = ref.watch(workScheduleProvider).value ?? emptySchedule(rules);
     const rows = ref.watch(attendanceRowsProvider).value ?? [];

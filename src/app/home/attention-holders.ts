@@ -7,6 +7,29 @@ import { provider, streamProvider } from '../../core/state';
 import { isBirthdayOn } from '../../features/customers/customer-summary';
 import { customersProvider } from '../../features/customers/customer-list';
 import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
+import { useWatch } from '../../core/state/react';
+import { localDateOnly } from '../../core/util/calendar';
+import {
+  clockTickProvider,
+  nowFunctionProvider,
+  serverClockOffsetProvider,
+} from '../../core/util/trusted-clock';
+import { selectedOutletIdProvider } from '../../features/account/device-holders';
+import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { restockRowsProvider } from '../../features/catalog/catalog-providers';
+import { lowMaterialsProvider } from '../../features/inventory/low-materials';
+import { unpaidSalesSummaryProvider } from '../../features/reports/unpaid-sales';
+import { currentShiftProvider, maxShiftDurationProvider } from '../../features/shift/shift-providers';
+import {
+  activeReservationsProvider,
+  canManageReservationsProvider,
+  clashingReservationIdsProvider,
+  depositActionListProvider,
+  reservationsOfDayProvider,
+} from '../../features/tables/reservation-lists';
+import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
+import { attendanceTodayProvider } from './attendance-today';
+import { generalAttentionItems, reservationAttentionItems, type AttentionItem } from './attention';
 import { todayPeriodProvider } from './today-sales';
 
 /** Tickets ready to take to guests, in their order; empty while loading. */
@@ -31,3 +54,74 @@ export const birthdayMembersTodayProvider = provider<Customer[]>(
   },
   { name: 'birthdayMembersTodayProvider' },
 );
+
+/** Every outbox entry the server refused; 0 while loading. */
+const rejectedCountProvider = provider<number>(
+  (ref) => ref.watch(rejectedOutboxEntriesProvider).value?.length ?? 0,
+  { name: 'rejectedOutboxCountProvider' },
+);
+
+/** False when the tables section is hidden. */
+export const reservationsEnabledProvider = provider<boolean>(
+  (ref) => !ref.watch(hiddenDestinationsProvider).has('tables'),
+  { name: 'reservationsEnabledProvider' },
+);
+
+/** The reservation items for the acting employee; rebuilt as their lists change and the clock ticks. */
+export function useReservationAttentionItems(): AttentionItem[] {
+  // The tick rebuilds the items every 30 s; the time itself comes from the clock in use.
+  useWatch(clockTickProvider);
+  const now = useWatch(nowFunctionProvider)();
+  const day = localDateOnly(now);
+  const enabled = useWatch(reservationsEnabledProvider);
+  const canManage = useWatch(canManageReservationsProvider);
+  const owner = useWatch(actingEmployeeProvider)?.role === 'owner';
+  const today = useWatch(reservationsOfDayProvider(day)).value ?? [];
+  const active = useWatch(activeReservationsProvider);
+  const clashingIds = useWatch(clashingReservationIdsProvider);
+  const held = useWatch(depositActionListProvider).value ?? [];
+  return reservationAttentionItems({
+    enabled,
+    canManage,
+    owner,
+    now,
+    today,
+    active,
+    clashingIds,
+    deposits: held
+      .filter((h) => h.heldDeposit >= 1 || h.hasPreorder)
+      .map((h) => ({ reservation: { id: h.reservationId }, heldDeposit: h.heldDeposit })),
+  });
+}
+
+/** The general items for the acting employee. */
+export function useGeneralAttentionItems(): AttentionItem[] {
+  const acting = useWatch(actingEmployeeProvider);
+  // The tick rebuilds the items every 30 s; the time itself comes from the clock in use.
+  useWatch(clockTickProvider);
+  const now = useWatch(nowFunctionProvider)();
+  const hidden = useWatch(hiddenDestinationsProvider);
+  const outletId = useWatch(selectedOutletIdProvider);
+  const offset = useWatch(serverClockOffsetProvider);
+  const unpaid = useWatch(unpaidSalesSummaryProvider(outletId));
+  const owner = acting?.role === 'owner';
+  const attendance = useWatch(attendanceTodayProvider);
+  return generalAttentionItems({
+    role: acting?.role ?? null,
+    now,
+    openShift: useWatch(currentShiftProvider).value ?? null,
+    maxShiftHours: useWatch(maxShiftDurationProvider),
+    clockOffsetMicros: offset.value ?? null,
+    rejectedCount: useWatch(rejectedCountProvider),
+    kitchenDisplay: useWatch(effectiveFeaturesProvider).kitchenDisplay,
+    readyCount: useWatch(readyKitchenTicketsProvider).length,
+    lowStock: useWatch(restockRowsProvider),
+    inventoryHidden: hidden.has('inventory'),
+    lowMaterials: useWatch(lowMaterialsProvider).value ?? [],
+    // Cost rises come with the costing subsystem's history; none are known before it.
+    costRiseCount: 0,
+    unpaid: unpaid.value ?? null,
+    attendance: owner ? attendance : null,
+    birthdays: useWatch(birthdayMembersTodayProvider),
+  });
+}

@@ -19,9 +19,10 @@ import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiri
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { GlobalSearchField } from '../search/global-search-views';
-import { openAccountMenu } from '../shell/more-screen';
+import { AccountMenuButton, openAccountMenu } from '../shell/more-screen';
 import { NotificationBellButton } from '../../features/notifications/notification-bell';
 import { HomeShortcutsCard, MoneyPerMethodCard, SalesPerHourCard, TodaySummaryCard } from './home-cards';
+import { AttentionCard } from './attention-card';
 import { NewTransactionButton } from './home-pieces';
 import { OnDutyStrip, PinReminderCard } from './on-duty-views';
 import { RecentSalesCard, TopProductsCard } from './sales-lists';
@@ -103,7 +104,6 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
 }
 
 export function HomeWideHeader() {
-  const ctx = useViewContext();
   const acting = useWatch(actingEmployeeProvider);
   const outlet = useOutletName();
   if (!acting) return null;
@@ -119,14 +119,7 @@ export function HomeWideHeader() {
         <SyncStatusChip />
         <GlobalSearchField />
         <NewTransactionButton />
-        <button
-          type="button"
-          className={styles.avatar}
-          aria-label={acting.name}
-          onClick={() => void openAccountMenu(ctx)}
-        >
-          {acting.name.slice(0, 1).toUpperCase()}
-        </button>
+        <AccountMenuButton />
       </div>
     </header>
   );
@@ -152,6 +145,8 @@ function HomeCardView({ card, wide }: { card: HomeCard; wide: boolean }): ReactN
       return <ShiftDrawerCard />;
     case 'onDutyStrip':
       return <OnDutyStrip />;
+    case 'attention':
+      return <AttentionCard />;
     case 'pinReminder':
       return <PinReminderCard />;
     case 'topProducts':

@@ -11,6 +11,7 @@ import {
 } from '../../features/settings/settings-screen';
 import { l10n } from '../../core/l10n/app-localizations';
 import { HelpCentreScreen } from '../../features/settings/help-centre-screen';
+import { AccountMenuButton } from '../shell/more-screen';
 import { SettingsTileGroup } from '../../features/settings/settings-views';
 import { ThisDeviceView } from '../../features/settings/this-device-view';
 import { appVersionProvider, selfOrderFeatureProvider } from '../app-wiring';
@@ -53,6 +54,7 @@ function HelpPage() {
       env={{
         appVersion: version.hasValue ? (version.value ?? null) : null,
         supportWhatsApp: appConfig().supportWhatsapp,
+        accountButton: <AccountMenuButton />,
       }}
     />
   );

@@ -119,82 +119,89 @@ async function readTotals(executor: QueryExecutor, period: DatePeriod, outletId:
  * Reservation deposit lines are money held, not goods sold.
  */
 function lineRowsSql(where: string): string {
+  // Refunded units only for the sales that have refunds: most have none, so no join or scan for them.
   return `
-    WITH refunded AS (
-      SELECT s.id AS sale_id, CAST(json_extract(l.value, '$.index') AS INTEGER) AS idx,
-             SUM(COALESCE(json_extract(l.value, '$.quantity'), 0)) AS qty
-      FROM sales s, json_each(s.refunds_json) r, json_each(r.value, '$.lines') l
-      WHERE ${COUNTED} AND ${where} AND s.refunds_json NOT IN ('', '[]')
-      GROUP BY s.id, idx
+    WITH picked AS MATERIALIZED (
+      SELECT s.id AS sale_id, s.discount_total AS sale_discount, s.refunds_json AS refunds_json,
+             CAST(i.key AS INTEGER) AS idx, jsonb(i.value) AS j
+      FROM sales s JOIN json_each(s.items_json) i
+      WHERE ${COUNTED} AND ${where} AND i.type = 'object'
     ),
     raw AS (
-      SELECT s.id AS sale_id, s.discount_total AS sale_discount,
-             json_extract(i.value, '$.product_id') AS product_id,
-             json_extract(i.value, '$.variant_id') AS variant_id,
-             COALESCE(json_extract(i.value, '$.name'), '') AS name,
-             json_extract(i.value, '$.variant_name') AS variant_name,
-             COALESCE(json_extract(i.value, '$.quantity'), 0) AS qty,
-             COALESCE(rf.qty, 0) AS refunded_qty,
-             COALESCE(json_extract(i.value, '$.quantity'), 0)
-               * (COALESCE(json_extract(i.value, '$.unit_price'), 0)
-                  + (SELECT COALESCE(SUM(json_extract(m.value, '$.price')), 0)
-                     FROM json_each(i.value, '$.modifiers') m))
-               - COALESCE(json_extract(i.value, '$.discount'), 0) AS gross_sales,
-             CASE WHEN json_type(i.value, '$.cost_price') IN ('integer', 'real')
-               THEN json_extract(i.value, '$.cost_price')
-                    + (SELECT COALESCE(SUM(json_extract(m.value, '$.cost_price')), 0)
-                       FROM json_each(i.value, '$.modifiers') m)
+      SELECT sale_id, sale_discount,
+             j ->> '$.product_id' AS product_id,
+             j ->> '$.variant_id' AS variant_id,
+             COALESCE(j ->> '$.name', '') AS name,
+             j ->> '$.variant_name' AS variant_name,
+             COALESCE(j ->> '$.quantity', 0) AS qty,
+             CASE WHEN refunds_json IN ('', '[]') THEN 0 ELSE COALESCE(
+               (SELECT SUM(COALESCE(l.value ->> '$.quantity', 0))
+                FROM json_each(refunds_json) r, json_each(r.value, '$.lines') l
+                WHERE CAST(l.value ->> '$.index' AS INTEGER) = idx), 0)
+             END AS refunded_qty,
+             COALESCE(j ->> '$.quantity', 0)
+               * (COALESCE(j ->> '$.unit_price', 0)
+                  + CASE WHEN json_type(j, '$.modifiers') = 'array'
+                      THEN (SELECT COALESCE(SUM(m.value ->> '$.price'), 0) FROM json_each(j, '$.modifiers') m)
+                      ELSE 0 END)
+               - COALESCE(j ->> '$.discount', 0) AS gross_sales,
+             CASE WHEN json_type(j, '$.cost_price') IN ('integer', 'real')
+               THEN (j ->> '$.cost_price')
+                    + CASE WHEN json_type(j, '$.modifiers') = 'array'
+                        THEN (SELECT COALESCE(SUM(m.value ->> '$.cost_price'), 0) FROM json_each(j, '$.modifiers') m)
+                        ELSE 0 END
              END AS unit_cost
-      FROM sales s JOIN json_each(s.items_json) i
-      LEFT JOIN refunded rf ON rf.sale_id = s.id AND rf.idx = CAST(i.key AS INTEGER)
-      WHERE ${COUNTED} AND ${where} AND json_type(i.value) = 'object'
-        AND COALESCE(json_extract(i.value, '$.line_id'), '') NOT LIKE 'rsv-%'
-        AND COALESCE(json_extract(i.value, '$.line_id'), '') NOT LIKE 'r-forfeit:%'
+      FROM picked
+      WHERE COALESCE(j ->> '$.line_id', '') NOT LIKE 'rsv-%'
+        AND COALESCE(j ->> '$.line_id', '') NOT LIKE 'r-forfeit:%'
     ),
-    kept AS (
+    kept AS MATERIALIZED (
       SELECT *, MAX(qty - refunded_qty, 0) AS net_qty,
              CASE WHEN qty > 0 THEN gross_sales * MAX(qty - refunded_qty, 0) * 1.0 / qty ELSE gross_sales END AS sales
-      FROM raw
+      FROM raw WHERE qty - refunded_qty > 0
     ),
     lines AS (
+      -- A sale-level discount is shared by the lines in proportion to their sales; most sales have none.
       SELECT *,
-             sales - CASE WHEN SUM(sales) OVER (PARTITION BY sale_id) > 0
-               THEN sale_discount * sales / SUM(sales) OVER (PARTITION BY sale_id) ELSE 0 END AS revenue
-      FROM kept WHERE net_qty > 0
+             sales - CASE WHEN sale_discount <> 0 THEN COALESCE(sale_discount * sales
+               / NULLIF((SELECT SUM(k.sales) FROM kept k WHERE k.sale_id = kept.sale_id AND k.sales > 0), 0), 0)
+               ELSE 0 END AS revenue
+      FROM kept
     )`;
 }
 
 async function readLineFigures(executor: QueryExecutor, period: DatePeriod, outletId: string | null) {
   const { where, args } = span(period, outletId, 's');
-  const twice = [...args, ...args];
-  const [cost] = await executor
-    .customSelect(
-      `${lineRowsSql(where)}
-       SELECT COALESCE(SUM(CASE WHEN unit_cost IS NOT NULL THEN unit_cost * net_qty END), 0) AS cost,
-              COALESCE(SUM(CASE WHEN unit_cost IS NOT NULL THEN revenue END), 0) AS costed,
-              COALESCE(SUM(CASE WHEN unit_cost IS NULL THEN 1 ELSE 0 END), 0) AS missing
-       FROM lines`,
-      twice,
-    )
-    .get();
+  // One pass over the lines: the ranking rows, each with its costed part, summed up below.
   // Lines without a product share a row when their names are equal.
-  const ranking = await executor
+  const rows = await executor
     .customSelect(
       `${lineRowsSql(where)}
        SELECT MAX(product_id) AS product_id, MAX(variant_id) AS variant_id, MIN(name) AS name,
               MAX(variant_name) AS variant_name, SUM(net_qty) AS quantity,
-              SUM(sales) AS sales, SUM(revenue) AS revenue
+              SUM(sales) AS sales, SUM(revenue) AS revenue,
+              COALESCE(SUM(CASE WHEN unit_cost IS NOT NULL THEN unit_cost * net_qty END), 0) AS cost,
+              COALESCE(SUM(CASE WHEN unit_cost IS NOT NULL THEN revenue END), 0) AS costed,
+              SUM(CASE WHEN unit_cost IS NULL THEN 1 ELSE 0 END) AS missing
        FROM lines
        GROUP BY COALESCE('p:' || product_id, 'n:' || name), variant_id
        ORDER BY quantity DESC, revenue DESC, name ASC`,
-      twice,
+      args,
     )
     .get();
+  let cost = 0;
+  let costed = 0;
+  let missing = 0;
+  for (const r of rows) {
+    cost += Number(r['cost']);
+    costed += Number(r['costed']);
+    missing += Number(r['missing']);
+  }
   return {
-    costOfGoods: Math.round(Number(cost?.['cost'] ?? 0)),
-    costedRevenue: Math.round(Number(cost?.['costed'] ?? 0)),
-    linesWithoutCost: Number(cost?.['missing'] ?? 0),
-    productRanking: ranking.map((r): ProductSalesRow => ({
+    costOfGoods: Math.round(cost),
+    costedRevenue: Math.round(costed),
+    linesWithoutCost: missing,
+    productRanking: rows.map((r): ProductSalesRow => ({
       productId: (r['product_id'] as string | null) ?? null,
       variantId: (r['variant_id'] as string | null) ?? null,
       name: String(r['name'] ?? ''),

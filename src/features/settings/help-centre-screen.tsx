@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -40,6 +41,8 @@ export interface HelpCentreEnvironment {
   readonly appVersion: string | null;
   readonly supportWhatsApp: string | null;
   readonly urlOpener?: ExternalUrlOpener | undefined;
+  /** The shell's account menu button, carried by the wide header. */
+  readonly accountButton?: ReactNode;
 }
 
 /** The business name to show: the session's, else the current outlet's, else empty; read once. */
@@ -154,9 +157,12 @@ export function HelpCentreScreen({ env }: { env: HelpCentreEnvironment }) {
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
-      <header>
-        <h1 style={{ margin: 0 }}>{t.title}</h1>
-        <p style={{ margin: 0 }}>{t.subtitle}</p>
+      <header style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <div style={{ flex: 1 }}>
+          <h1 style={{ margin: 0 }}>{t.title}</h1>
+          <p style={{ margin: 0 }}>{t.subtitle}</p>
+        </div>
+        {wide && env.accountButton}
       </header>
       <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
         <div style={{ flex: 1 }}>

@@ -10,6 +10,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { Glyph } from '../../core/ui';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { HelpCentreScreen } from './help-centre-screen';
 import { DashboardMetricTile, HomeEntryCard, metricTileLabel } from './home-cards';
 import { LocalSettingsStore } from './local-settings-store';
@@ -55,6 +56,26 @@ function containerWith(signedIn: AuthSession | null) {
 }
 
 describe('help centre', () => {
+  it.each([
+    [TABLET, true],
+    [PHONE, false],
+  ])('carries the account menu button in the header only on a wide layout (%#)', (size, shown) => {
+    const c = containerWith(session);
+    renderSettings(
+      c,
+      <HelpCentreScreen
+        env={{
+          appVersion: '1.4.0',
+          supportWhatsApp: null,
+          accountButton: <button type="button">Akun</button>,
+        }}
+      />,
+      size,
+    );
+    expect(screen.queryByRole('button', { name: 'Akun' }) !== null).toBe(shown);
+    c.dispose();
+  });
+
   it('searches, then clears back to the featured list and the topics', async () => {
     const c = containerWith(session);
     renderSettings(c, <HelpCentreScreen env={{ appVersion: '1.4.0', supportWhatsApp: null }} />);

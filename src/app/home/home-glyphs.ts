@@ -1,0 +1,23 @@
+// Code points of the home cards' icons in the pinned Lucide font.
+export const homeGlyphs = {
+  trendUp: 0xe191,
+  trendDown: 0xe190,
+  flat: 0xe11c,
+  plus: 0xe13d,
+  lock: 0xe10b,
+  chevronRight: 0xe06f,
+  clock: 0xe087,
+  cake: 0xe344,
+  calendarClock: 0xe304,
+  packageX: 0xe26a,
+  alert: 0xe193,
+  cloudAlert: 0xe633,
+  handPlatter: 0xe5ba,
+  users: 0xe1a4,
+  userCheck: 0xe1a0,
+  receipt: 0xe3d3,
+  banknote: 0xe052,
+  trendUpDown: 0xe625,
+  dollar: 0xe47d,
+  kitchen: 0xe2ac,
+} as const;
