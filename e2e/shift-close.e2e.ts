@@ -36,8 +36,9 @@ describe('a cashier shift in Chromium', () => {
         .first()
         .click();
       await landOn(page, tabPath);
+      // The More page's account card names the owner; the header's avatar is announced as "Menu akun".
       await topPage(page)
-        .getByRole('button', { name: /Bu Sari/ })
+        .getByRole('button', { name: name === 'phone' ? /Bu Sari/ : 'Menu akun' })
         .first()
         .click();
       await page
