@@ -21,6 +21,7 @@ import { catalogListTexts } from './catalog-list-texts';
 import { catalogPageTexts } from './catalog-page-texts';
 import { variantTexts } from './variant-texts';
 import { productEditorTexts } from './product-editor-texts';
+import { costingTexts } from './costing-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -44,6 +45,8 @@ export class AppLocalizations {
   // A product's variants in the product form.
   readonly variants = variantTexts;
   readonly productEditor = productEditorTexts;
+  // Recipe lines and their cost of goods.
+  readonly costing = costingTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;

@@ -1,6 +1,7 @@
-// Where the cost dialogs place the recipe lines editor. The costing screens provide the editor;
-// until one is provided, the lines are listed read-only so a recipe is never lost from view.
+// Where the cost dialogs place the recipe lines editor: the costing editor unless a host provides
+// another one through the context.
 import { createContext, useContext, type ReactNode } from 'react';
+import { RecipeLinesEditor } from '../costing/recipe-lines-editor';
 import type { RecipeItem } from '../costing/recipe-model';
 
 export interface RecipeEditorSlotProps {
@@ -14,17 +15,18 @@ export interface RecipeEditorSlotProps {
 
 export type RecipeEditorSlot = (props: RecipeEditorSlotProps) => ReactNode;
 
-function ReadOnlyRecipeLines({ lines }: RecipeEditorSlotProps) {
+/** The one item as the costing editor's single target, without batch entry. */
+function CostingRecipeLines({ itemId, itemName, price, lines, onChanged }: RecipeEditorSlotProps) {
   return (
-    <ul>
-      {lines.map((line, i) => (
-        <li key={i}>{`${line.rawMaterialId} · ${line.qty / 1000} ${line.unit}`}</li>
-      ))}
-    </ul>
+    <RecipeLinesEditor
+      items={[{ id: itemId, name: itemName, price }]}
+      lines={new Map([[itemId, lines]])}
+      onLinesChanged={(next) => onChanged(next.get(itemId) ?? [])}
+    />
   );
 }
 
-export const RecipeEditorSlotContext = createContext<RecipeEditorSlot>(ReadOnlyRecipeLines);
+export const RecipeEditorSlotContext = createContext<RecipeEditorSlot>(CostingRecipeLines);
 
 export function RecipeEditorPlace(props: RecipeEditorSlotProps) {
   const Editor = useContext(RecipeEditorSlotContext);

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RawMaterialsCompanion } from '../../core/db/tables/inventory-tables';
+import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
+import { showModifierOptionCostDialog } from '../catalog/option-cost-dialog';
+import {
+  openCatalogWorld,
+  renderCatalogScreen,
+  settle,
+  type CatalogWorld,
+} from '../catalog/testing/catalog-screens';
+import { recipeLineCost, recipeSummaryLine } from './recipe-lines';
+import { RecipeLinesEditor } from './recipe-lines-editor';
+import type { RecipeItem } from './recipe-model';
+import { costingTexts } from '../../core/l10n/costing-texts';
+
+let world: CatalogWorld;
+beforeEach(async () => {
+  world = await openCatalogWorld();
+  // Sugar is bought by the kilogram at Rp 20.000; milk by the litre at Rp 18.000.
+  for (const m of [
+    { id: 'sugar', name: 'Gula', unit: 'kg', avgCost: 20000 },
+    { id: 'milk', name: 'Susu', unit: 'l', avgCost: 18000 },
+  ])
+    await world.db
+      .into(world.db.rawMaterials)
+      .insert(RawMaterialsCompanion.insert({ businessId: 'b-1', ...m }));
+});
+afterEach(async () => {
+  await world.dispose();
+});
+
+const top = () => screen.getAllByRole('dialog').at(-1)!;
+const tap = async (name: string, where: HTMLElement = document.body) => {
+  await act(async () => fireEvent.click(within(where).getByRole('button', { name })));
+  await settle();
+};
+const type = async (label: string, text: string) =>
+  act(async () => fireEvent.change(within(top()).getByLabelText(label), { target: { value: text } }));
+
+function Host({ start, price, seen }: { start: RecipeItem[]; price: number; seen: RecipeItem[][] }) {
+  const [lines, setLines] = useState<ReadonlyMap<string, readonly RecipeItem[]>>(new Map([['p', start]]));
+  return (
+    <RecipeLinesEditor
+      items={[{ id: 'p', name: 'Es teh', price }]}
+      lines={lines}
+      onLinesChanged={(next) => {
+        seen.push([...(next.get('p') ?? [])]);
+        setLines(next);
+      }}
+    />
+  );
+}
+
+async function mount(start: RecipeItem[] = [], price = 10000) {
+  const seen: RecipeItem[][] = [];
+  const view = renderCatalogScreen(world, <Host start={start} price={price} seen={seen} />);
+  await settle();
+  return { seen, text: () => view.container.textContent ?? '' };
+}
+
+describe('the recipe lines editor', () => {
+  it('adds a line through the dialog in grams of a material kept in kilograms and shows the cost of goods', async () => {
+    const e = await mount();
+    expect(e.text()).toContain('Belum ada bahan di resep ini.');
+    await tap('Tambah bahan');
+    await tap('Gula', top());
+    expect(within(top()).getByText('Jumlah bahan per porsi')).toBeTruthy();
+    await tap('g', top());
+    await type('Jumlah', '25');
+    await tap('Simpan', top());
+    expect(e.seen.at(-1)).toEqual([{ rawMaterialId: 'sugar', qty: 25000, unit: 'g' }]);
+    // 25 g of Rp 20.000 per kg is Rp 500; the price of Rp 10.000 leaves a 95 % margin.
+    expect(e.text()).toContain('25 g');
+    expect(e.text()).toContain('HPP Rp 500 · margin 95%');
+  });
+
+  it('refuses an empty or zero amount and keeps the dialog open', async () => {
+    const e = await mount();
+    await tap('Tambah bahan');
+    await tap('Susu', top());
+    await tap('Simpan', top());
+    expect(within(top()).getByText('Wajib diisi')).toBeTruthy();
+    await type('Jumlah', '0');
+    await tap('Simpan', top());
+    expect(within(top()).getByText('Isi jumlah yang benar (mis. 2 atau 2,5)')).toBeTruthy();
+    expect(e.seen).toEqual([]);
+  });
+
+  it('edits a line with a unit change and removes another', async () => {
+    const e = await mount([
+      { rawMaterialId: 'sugar', qty: 25000, unit: 'g' },
+      { rawMaterialId: 'milk', qty: 200000, unit: 'ml' },
+    ]);
+    // Rp 500 + 200 ml of Rp 18.000 per litre (Rp 3.600).
+    expect(e.text()).toContain('HPP Rp 4.100');
+    await tap('Ubah Susu');
+    expect((within(top()).getByLabelText('Jumlah') as HTMLInputElement).value).toBe('200');
+    await tap('L', top());
+    await type('Jumlah', '0,5');
+    await tap('Simpan', top());
+    expect(e.seen.at(-1)![1]).toEqual({ rawMaterialId: 'milk', qty: 500, unit: 'l' });
+    expect(e.text()).toContain('HPP Rp 9.500');
+    await tap('Hapus Gula');
+    expect(e.seen.at(-1)).toEqual([{ rawMaterialId: 'milk', qty: 500, unit: 'l' }]);
+    await tap('Hapus Susu');
+    expect(e.seen.at(-1)).toEqual([]);
+    expect(e.text()).toContain('Belum ada bahan di resep ini.');
+    expect(e.text()).not.toContain('HPP');
+  });
+
+  it('shows a line of a deleted material as a dash, without cost or edit', async () => {
+    const e = await mount([{ rawMaterialId: 'gone', qty: 1000, unit: 'g' }], 0);
+    expect(screen.getByRole('button', { name: 'Ubah —' })).toHaveProperty('disabled', true);
+    expect(e.text()).toContain('HPP Rp 0');
+    expect(e.text()).not.toContain('margin');
+  });
+});
+
+describe('line cost and summary', () => {
+  it.each<[string, RecipeItem, { unit: string; avgCost: number } | undefined, number | null]>([
+    [
+      'grams of a kilogram material',
+      { rawMaterialId: 'x', qty: 25000, unit: 'g' },
+      { unit: 'kg', avgCost: 20000 },
+      500,
+    ],
+    [
+      'kilograms of a gram material',
+      { rawMaterialId: 'x', qty: 1500, unit: 'kg' },
+      { unit: 'g', avgCost: 3 },
+      4500,
+    ],
+    [
+      'a tiny amount rounds to nothing',
+      { rawMaterialId: 'x', qty: 400, unit: 'g' },
+      { unit: 'kg', avgCost: 1000 },
+      0,
+    ],
+    [
+      'a unit of another dimension',
+      { rawMaterialId: 'x', qty: 1000, unit: 'ml' },
+      { unit: 'kg', avgCost: 1000 },
+      null,
+    ],
+    ['a missing material', { rawMaterialId: 'x', qty: 1000, unit: 'g' }, undefined, null],
+  ])('%s', (_, line, material, cost) => {
+    expect(recipeLineCost(line, material)).toBe(cost);
+  });
+
+  it.each<[number, number | null, string]>([
+    [500, 10000, 'HPP Rp 500 · margin 95%'],
+    [500, 0, 'HPP Rp 500'],
+    [500, null, 'HPP Rp 500'],
+    [4500, 4000, 'HPP Rp 4.500 · margin -12,5%'],
+  ])('cost %i at price %s reads "%s"', (cost, price, text) => {
+    expect(recipeSummaryLine(costingTexts, cost, price)).toBe(text);
+  });
+});
+
+describe('the option cost dialog in recipe mode', () => {
+  it('edits the option lines and hands them back on save', async () => {
+    const page = contextSlot();
+    renderCatalogScreen(world, <Probe onContext={page.set} />);
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = showModifierOptionCostDialog(page.ctx, {
+        optionName: 'Extra gula',
+        extraPrice: 2000,
+        costPrice: null,
+        recipe: [{ rawMaterialId: 'sugar', qty: 10000, unit: 'g' }],
+        recipesAllowed: true,
+      });
+    });
+    await settle();
+    const dialog = screen.getAllByRole('dialog')[0]!;
+    expect(dialog.textContent).toContain('HPP Rp 200 · margin 90%');
+    await tap('Ubah Gula', dialog);
+    await type('Jumlah', '20');
+    await tap('Simpan', top());
+    expect(dialog.textContent).toContain('HPP Rp 400 · margin 80%');
+    await tap('Simpan', dialog);
+    expect(await result).toEqual({
+      costPrice: null,
+      recipe: [{ rawMaterialId: 'sugar', qty: 20000, unit: 'g' }],
+    });
+  });
+});
