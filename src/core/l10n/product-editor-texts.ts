@@ -130,6 +130,8 @@ export const productEditorTexts = {
   bundlePick: 'Pilih isi paket',
 
   photoLabel: 'Foto produk',
+  variantPhotoLabel: 'Foto varian',
+  variantPhotoHint: 'Opsional — tanpa foto, kasir memakai foto produk.',
   photoHint: 'Ketuk untuk menambah foto. Tampil di kasir dan daftar produk.',
   photoUploading: 'Mengunggah foto…',
   photoChange: 'Ketuk untuk mengganti atau menghapus foto.',

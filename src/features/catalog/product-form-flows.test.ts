@@ -149,10 +149,10 @@ describe('saving', () => {
       const state = await loadedForm('p-1');
       state.hasVariants = true;
       state.variantSection = {
-        dims: [],
+        dimensions: [],
         variants: [variantDraft({ id: 'v-1', name: 'S' })],
-        unpriced: [],
-        legacy: false,
+        unpricedIds: new Set(),
+        inferred: false,
       };
       const { ui, calls } = fakeUi({ oldStock: answer });
       expect(await saveProductForm(state, ui, await deps({ productStock: 5000 }))).toBe(expected);

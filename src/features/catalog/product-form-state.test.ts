@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { RecipesCompanion } from '../../core/db/tables/inventory-tables';
 import type { ProductDraft } from './catalog-records';
-import {
-  lowestActivePrice,
-  ProductFormState,
-  validateDuration,
-  type ProductFormEnv,
-} from './product-form-state';
+import { ProductFormState, validateDuration, type ProductFormEnv } from './product-form-state';
+import { emptyVariantSection } from './variant-model';
 import {
   openCatalogTestBed,
   productDraft,
@@ -102,13 +98,13 @@ describe('a new product', () => {
 
     s.hasVariants = true;
     s.variantSection = {
-      dims: [{ name: 'Ukuran', values: ['S', 'M'] }],
+      dimensions: [{ name: 'Ukuran', values: ['S', 'M'] }],
       variants: [
         variantDraft({ id: 'v-1', name: 'S', price: 9000, isActive: false }),
         variantDraft({ id: 'v-2', name: 'M', price: 12000, isActive: false }),
       ],
-      unpriced: [],
-      legacy: false,
+      unpricedIds: new Set(),
+      inferred: false,
     };
     const { rows, dims } = s.variantsForSave();
     const draft = s.productDraftFor(rows, dims);
@@ -220,6 +216,36 @@ describe('an existing product', () => {
   });
 });
 
+describe('variant panel changes', () => {
+  it('carry the recipe, batch and cost mode of the row (or the product) a new row takes the place of', async () => {
+    const s = await loadedForm(null);
+    s.recipeLines.set('v-old', lines('gula', 10));
+    s.costModes.set('v-old', 'recipe');
+    s.recipeLines.set(null, lines('teh', 5));
+    const batch = { yieldQty: 1000, items: [{ rawMaterialId: 'teh', qty: 5, unit: 'g', wasteBp: 0 }] };
+    s.batches.set(null, batch);
+    s.applyVariantChange(
+      { ...emptyVariantSection, variants: [variantDraft({ id: 'v-a' }), variantDraft({ id: 'v-b' })] },
+      {
+        costModes: new Map([['v-b', 'manual']]),
+        inheritFrom: new Map<string, string | null>([
+          ['v-a', 'v-old'],
+          ['v-b', null],
+        ]),
+        recipe: null,
+      },
+    );
+    expect([s.recipeLines.get('v-a'), s.costModes.get('v-a')]).toEqual([lines('gula', 10), 'recipe']);
+    // The explicit mode wins over the inherited one.
+    expect([s.recipeLines.get('v-b'), s.batches.get('v-b'), s.costModes.get('v-b')]).toEqual([
+      lines('teh', 5),
+      batch,
+      'manual',
+    ]);
+    expect(s.variantSection.variants.map((v) => v.id)).toEqual(['v-a', 'v-b']);
+  });
+});
+
 describe('the values map', () => {
   it('round-trips through a draft, with the product key written as ""', async () => {
     const s = await loadedForm(null);
@@ -311,17 +337,6 @@ describe('checks and small rules', () => {
     expect(s.extraBarcodeOwner('m1', l.products, l.variants)).toBe('Roti');
     s.barcodeText.setText('abc');
     expect(s.foldsToOpenForErrors(l.products, l.variants)).toEqual(['codes']);
-  });
-
-  it('prices with variants: the lowest active price, else the lowest of all', () => {
-    expect(lowestActivePrice([])).toBeNull();
-    expect(
-      lowestActivePrice([
-        variantDraft({ price: 5000, isActive: false }),
-        variantDraft({ price: 8000 }),
-        variantDraft({ price: 7000 }),
-      ]),
-    ).toBe(7000);
   });
 
   it('offers recipes by business type', async () => {

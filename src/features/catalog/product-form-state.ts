@@ -35,16 +35,25 @@ import {
   type RecipeItem,
 } from '../costing/recipe-model';
 import { kitchenStationFromName, type KitchenStation } from '../kitchen/kitchen-station';
+import type { VariantFormEffects } from './variant-section';
+import {
+  emptyVariantSection,
+  loadVariantSection,
+  lowestVariantPrice,
+  productVariantTemplate,
+  variantSectionForSave,
+  variantSectionFromJson,
+  variantSectionToJson,
+  type VariantSectionState,
+  type VariantTemplate,
+} from './variant-model';
 import {
   bundleItemsFromJson,
   bundleItemsOf,
   bundleItemToJson,
   modifierGroupIdsOf,
   variantDraftFromJson,
-  variantDraftToJson,
-  variantOptionFromJson,
   variantOptionsOf,
-  variantOptionToJson,
   variantOptionValuesFromJson,
   type BundleItem,
   type ProductDraft,
@@ -61,51 +70,6 @@ const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== nu
 /** Sections folded on narrow layouts. */
 export type ProductFold = 'unitStock' | 'codes' | 'sales' | 'modifiers' | 'bundle';
 export const productFoldKey = (fold: ProductFold) => `product-fold-${fold}`;
-
-/**
- * The dimensions and rows the variant panel edits. The panel owns the rules (combinations,
- * reconcile, issues); the form only keeps, stores and saves these values.
- */
-export interface VariantSectionData {
-  readonly dims: readonly VariantOption[];
-  readonly variants: readonly VariantDraft[];
-  /** Ids of rows that still need a price. */
-  readonly unpriced: readonly string[];
-  /** Rows stored before dimensions existed: saved with no dimensions and empty options. */
-  readonly legacy: boolean;
-}
-
-export const emptyVariantSection: VariantSectionData = {
-  dims: [],
-  variants: [],
-  unpriced: [],
-  legacy: false,
-};
-
-export function variantSectionToJson(s: VariantSectionData): JsonMap {
-  return {
-    dims: s.dims.map(variantOptionToJson),
-    variants: s.variants.map(variantDraftToJson),
-    unpriced: [...s.unpriced].sort(),
-    legacy: s.legacy,
-  };
-}
-
-/** Rows without an id get a fresh one, so every row of a restored section can be addressed. */
-export function variantSectionFromJson(json: JsonMap, newId: () => string): VariantSectionData {
-  const list = (v: unknown) => (Array.isArray(v) ? v : []);
-  return {
-    dims: list(json['dims']).filter(isObject).map(variantOptionFromJson),
-    variants: list(json['variants'])
-      .filter(isObject)
-      .map((v) => {
-        const row = variantDraftFromJson(v);
-        return row.id === null ? { ...row, id: newId() } : row;
-      }),
-    unpriced: list(json['unpriced']).filter((v): v is string => typeof v === 'string'),
-    legacy: json['legacy'] === true,
-  };
-}
 
 export const productUnitChoices = [
   'pcs',
@@ -124,13 +88,6 @@ export const productUnitChoices = [
 
 /** "l" is shown as "L"; every other unit as stored. */
 export const displayUnit = (unit: string) => (unit === 'l' ? 'L' : unit);
-
-/** The lowest price among the active rows, or among all rows when none is active; none for no rows. */
-export function lowestActivePrice(rows: readonly VariantDraft[]): number | null {
-  const active = rows.filter((r) => r.isActive);
-  const pool = active.length > 0 ? active : rows;
-  return pool.length === 0 ? null : Math.min(...pool.map((r) => r.price));
-}
 
 const mapKey = (k: ItemKey) => k ?? '';
 const fromMapKey = (k: string): ItemKey => (k === '' ? null : k);
@@ -166,7 +123,7 @@ export class ProductFormState {
   station: KitchenStation = 'kitchen';
   trackStock = false;
   hasVariants = false;
-  variantSection: VariantSectionData = emptyVariantSection;
+  variantSection: VariantSectionState = emptyVariantSection;
   savedVariantIds = new Set<string>();
   activeSavedVariantIds = new Set<string>();
   extraBarcodes: string[] = [];
@@ -231,12 +188,9 @@ export class ProductFormState {
     const own = variants
       .filter((v) => v.productId === p.id)
       .sort((a, b) => a.sortOrder - b.sortOrder || a.name.localeCompare(b.name));
-    this.variantSection = {
-      dims: variantOptionsOf(p),
-      variants: own.map(variantDraftOfRow),
-      unpriced: [],
-      legacy: false,
-    };
+    this.variantSection = loadVariantSection(own.map(variantDraftOfRow), variantOptionsOf(p), {
+      newId: this.newId,
+    });
     this.hasVariants = own.length > 0;
     this.savedVariantIds = new Set(own.map((v) => v.id));
     this.activeSavedVariantIds = new Set(own.filter((v) => v.isActive).map((v) => v.id));
@@ -380,13 +334,12 @@ export class ProductFormState {
     this.bundleItems = bundleItemsFromJson(JSON.stringify(Array.isArray(d['bundle']) ? d['bundle'] : []));
     const editor = d['variant_editor'];
     if (isObject(editor)) {
-      this.variantSection = variantSectionFromJson(editor, this.newId);
+      this.variantSection = variantSectionFromJson(editor, { newId: this.newId });
     } else {
-      const rows = (Array.isArray(d['variants']) ? d['variants'] : []).filter(isObject).map((v) => {
-        const row = variantDraftFromJson(v);
-        return row.id === null ? { ...row, id: this.newId() } : row;
-      });
-      this.variantSection = { ...emptyVariantSection, variants: rows };
+      const rows = (Array.isArray(d['variants']) ? d['variants'] : [])
+        .filter(isObject)
+        .map(variantDraftFromJson);
+      this.variantSection = loadVariantSection(rows, [], { newId: this.newId });
     }
     this.hasVariants = flag('has_variants', this.variantSection.variants.length > 0);
     this.costModes = new Map();
@@ -520,12 +473,39 @@ export class ProductFormState {
   /** The rows and dimensions to save; recipe-costed rows carry no manual cost. */
   variantsForSave(): { rows: VariantDraft[]; dims: VariantOption[] } {
     if (!this.hasVariants) return { rows: [], dims: [] };
-    const s = this.variantSection;
-    const rows = s.variants.map((v) => {
-      const row = s.legacy ? { ...v, options: {} } : v;
-      return this.costModes.get(v.id) === 'recipe' ? { ...row, costPrice: null } : row;
+    const { dimensions, variants } = variantSectionForSave(this.variantSection);
+    const rows = variants.map((v) => (this.costModes.get(v.id) === 'recipe' ? { ...v, costPrice: null } : v));
+    return { rows, dims: [...dimensions] };
+  }
+
+  /** What a first dimension's rows start from: the single-price fields. */
+  variantTemplate(): VariantTemplate | null {
+    return productVariantTemplate({
+      price: this.priceText.text,
+      cost: this.costText.text,
+      minStock: this.minStockText.text,
+      manualCost: this.costModes.get(null) !== 'recipe',
     });
-    return { rows, dims: s.legacy ? [] : [...s.dims] };
+  }
+
+  /** A change of the variant panel, with the recipes and cost modes it carries to new rows. */
+  applyVariantChange(next: VariantSectionState, effects: VariantFormEffects): void {
+    for (const [created, from] of effects.inheritFrom) {
+      const lines = this.recipeLines.get(from);
+      if (lines !== undefined && lines.length > 0) this.recipeLines.set(created, [...lines]);
+      const batch = this.batches.get(from);
+      if (batch !== undefined) this.batches.set(created, batch);
+      const mode = this.costModes.get(from);
+      if (mode !== undefined) this.costModes.set(created, mode);
+    }
+    for (const [id, mode] of effects.costModes) this.costModes.set(id, mode);
+    if (effects.recipe !== null) {
+      const { variantId, lines, batch } = effects.recipe;
+      this.recipeLines.set(variantId, [...lines]);
+      if (batch === null) this.batches.delete(variantId);
+      else this.batches.set(variantId, batch);
+    }
+    this.variantSection = next;
   }
 
   productDraftFor(rows: readonly VariantDraft[], dims: readonly VariantOption[]): ProductDraft {
@@ -536,7 +516,9 @@ export class ProductFormState {
     return {
       id: this.productId,
       name: this.nameText.text.trim(),
-      price: this.hasVariants ? (lowestActivePrice(rows) ?? 0) : (parseRupiahInput(this.priceText.text) ?? 0),
+      price: this.hasVariants
+        ? (lowestVariantPrice(rows) ?? 0)
+        : (parseRupiahInput(this.priceText.text) ?? 0),
       categoryId: this.categoryId,
       imageUrl: this.imageUrl,
       description: this.product?.description ?? '',
@@ -588,7 +570,7 @@ export class ProductFormState {
       this.variantSection = {
         ...s,
         variants: s.variants.map((v) => (v.id === variantId ? { ...v, price } : v)),
-        unpriced: s.unpriced.filter((id) => id !== variantId),
+        unpricedIds: new Set([...s.unpricedIds].filter((id) => id !== variantId)),
       };
       const editor = saved?.['variant_editor'];
       if (isObject(editor) && Array.isArray(editor['variants']))
@@ -602,7 +584,7 @@ export class ProductFormState {
     if (toVariants === this.hasVariants) return true;
     if (!toVariants && this.variantSection.variants.length > 0) {
       if (!confirmed) return false;
-      const lowest = lowestActivePrice(this.variantSection.variants);
+      const lowest = lowestVariantPrice(this.variantSection.variants);
       if (this.priceText.text.trim() === '' && lowest !== null)
         this.priceText.setText(formatAmountOrEmpty(lowest));
       this.variantSection = emptyVariantSection;

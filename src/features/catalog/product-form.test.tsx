@@ -309,6 +309,21 @@ describe('the editor screen', () => {
     c.dispose();
   });
 
+  it('shows the variant panel for "Punya varian" and stops the save at its issues', async () => {
+    const c = containerWith();
+    const name = await showForm(null, c);
+    fireEvent.change(name, { target: { value: 'Es Teh' } });
+    fireEvent.click(screen.getByRole('button', { name: /Punya varian/ }));
+    expect(await screen.findByRole('button', { name: /Tambah pilihan/ })).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: /^Harga$/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    expect(
+      await screen.findByText('Tambahkan minimal satu pilihan varian, atau pilih "Satu harga".'),
+    ).toBeTruthy();
+    expect(await rawRows(db, 'products')).toEqual([]);
+    c.dispose();
+  });
+
   it('saves a new product with its price', async () => {
     const c = containerWith();
     const name = await showForm(null, c);

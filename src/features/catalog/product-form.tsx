@@ -90,9 +90,10 @@ import {
   validateQuantity,
   type ProductFold,
   type ProductFormEnv,
-  type VariantSectionData,
 } from './product-form-state';
 import { CostModeChoice, MarginHint } from './cost-views';
+import { variantSectionIssues, variantSectionIssueText } from './variant-model';
+import { VariantSection } from './variant-section';
 import { ProductPhotoField } from './product-photo-field';
 import styles from './product-editor.module.css';
 
@@ -111,20 +112,8 @@ export const outletProductsOfProductProvider = family(
   { name: 'outletProductsOfProductProvider' },
 );
 
-/** What the variant panel receives and reports; the panel itself is given by the caller. */
-export interface VariantPanelProps {
-  readonly section: VariantSectionData;
-  readonly unit: string;
-  readonly trackStock: boolean;
-  readonly submitted: boolean;
-  readonly onChanged: (section: VariantSectionData) => void;
-}
-
 /** Pieces of the editor that other parts of the catalogue provide; absent ones are left out. */
 export interface ProductEditorParts {
-  readonly variantPanel?: (props: VariantPanelProps) => ReactNode;
-  /** The variant panel's messages for a section, shown and checked at save. */
-  readonly variantIssues?: (section: VariantSectionData) => readonly string[];
   readonly modifierGroups?: (props: {
     ids: readonly string[];
     groups: readonly ModifierGroup[];
@@ -235,7 +224,8 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
     products: allProducts,
     variants: allVariants,
     productStock: productId === null ? 0 : (stockLevels.get(itemKey(productId, null)) ?? 0),
-    variantIssues: () => parts.variantIssues?.(state.variantSection) ?? [],
+    variantIssues: () =>
+      variantSectionIssues(state.variantSection).map((i) => variantSectionIssueText(i, state.variantSection)),
   });
 
   // Loading: the stored product once, the recipes once, then the baseline and the draft offer.
@@ -356,17 +346,32 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
       {state.hasVariants ? (
         <>
           <SectionHeader title={t.variantsTitle} hint={t.variantsHint} anchor="product-variant-section" />
-          {parts.variantPanel?.({
-            section: state.variantSection,
-            unit: state.unit,
-            trackStock: state.trackStock,
-            submitted: state.showVariantIssues,
-            onChanged: (s) => update(() => (state.variantSection = s)),
-          })}
-          {state.showVariantIssues &&
-            (parts.variantIssues?.(state.variantSection) ?? []).map((m) => (
-              <InfoBanner key={m} tone="warning" text={m} />
-            ))}
+          <VariantSection
+            value={state.variantSection}
+            onChange={(next, effects) => update(() => state.applyVariantChange(next, effects))}
+            unit={state.unit}
+            trackStock={state.trackStock}
+            showIssues={state.showVariantIssues}
+            savedVariantIds={state.savedVariantIds}
+            template={state.variantTemplate()}
+            costModeOf={(id, cost) => state.effectiveCostMode(id, cost)}
+            recipesOffered={recipesOffered}
+            recipeLinesOf={(id) => state.recipeLines.get(id) ?? []}
+            batchOf={(id) => state.batches.get(id) ?? null}
+            staleBatchIds={staleVariantBatches(state)}
+            barcodeInUseBy={(code, id) => state.barcodeInUseBy(code, allProducts, allVariants, id)}
+            stockOf={(id) => (productId === null ? 0 : (stockLevels.get(itemKey(productId, id)) ?? 0))}
+            renderPhotoField={(slot) => (
+              <ProductPhotoField
+                label={t.variantPhotoLabel}
+                hint={t.variantPhotoHint}
+                name={state.nameText.text.trim()}
+                imageUrl={slot.imageUrl}
+                onChanged={slot.onChanged}
+                onUploading={slot.onBusy}
+              />
+            )}
+          />
         </>
       ) : (
         <>
@@ -628,6 +633,11 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
     </div>
   );
   return wide ? <div className={styles.dialogBackdrop}>{frame}</div> : frame;
+}
+
+/** Variants whose stored batch no longer matches their stored lines. */
+function staleVariantBatches(state: ProductFormState): ReadonlySet<string> {
+  return new Set([...state.staleBatchKeys].filter((k): k is string => k !== null));
 }
 
 /** A controller that shows a label computed on every build. */
