@@ -87,8 +87,6 @@ export const catalogListTexts = {
   sellAgain: 'Jual lagi di kasir',
   hiddenToast: (name: string) => `${name} disembunyikan dari kasir`,
   shownToast: (name: string) => `${name} dijual lagi di kasir`,
-  deleteProductTitle: 'Hapus produk?',
-  deleteProductMessage: (name: string) => `${name} beserta variannya akan dihapus.`,
 
   // Stock badges.
   stockOut: 'Habis',

@@ -4,7 +4,6 @@ import { l10n } from '../../core/l10n/app-localizations';
 import {
   showAdaptivePanel,
   showAdaptiveSheet,
-  showConfirmDialog,
   showErrorToast,
   showOptionPicker,
   showToast,
@@ -82,7 +81,6 @@ export function showManageProductsMenu(ctx: ViewContext, pages: PageNavigator | 
 export interface ProductRowActions {
   onEdit: () => void;
   setActive: (active: boolean) => Promise<void>;
-  remove: () => Promise<void>;
 }
 
 /**
@@ -106,32 +104,13 @@ export async function setProductActiveReporting(
   return true;
 }
 
-/** "Hapus produk?"; on confirmation the product and its variants go. */
-export async function confirmDeleteProductFromList(
-  ctx: ViewContext,
-  name: string,
-  remove: () => Promise<void>,
-): Promise<boolean> {
-  const ok = await showConfirmDialog(ctx, t.deleteLabel, t.deleteProductMessage(name), t.deleteProductTitle, {
-    destructive: true,
-  });
-  if (!ok || !ctx.mounted) return false;
-  try {
-    await remove();
-    return true;
-  } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, describeError(e));
-    return false;
-  }
-}
-
-/** The menu of a narrow row: "Ubah", then hide or sell again, then "Hapus". */
+/** The menu of a narrow row: "Ubah", then hide or sell again. */
 export async function showProductRowMenu(
   ctx: ViewContext,
   product: { readonly name: string; readonly isActive: boolean },
   actions: ProductRowActions,
 ): Promise<void> {
-  const choice = await showOptionPicker<'edit' | 'hide' | 'show' | 'delete'>(
+  const choice = await showOptionPicker<'edit' | 'hide' | 'show'>(
     ctx,
     [
       { value: 'edit', label: t.editLabel, icon: productListGlyphs.edit },
@@ -143,13 +122,11 @@ export async function showProductRowMenu(
             icon: productListGlyphs.hide,
           }
         : { value: 'show', label: t.sellAgain, icon: productListGlyphs.show },
-      { value: 'delete', label: t.deleteLabel, icon: productListGlyphs.delete },
     ],
     product.name,
   );
   if (choice === undefined || !ctx.mounted) return;
   if (choice === 'edit') actions.onEdit();
-  else if (choice === 'delete') await confirmDeleteProductFromList(ctx, product.name, actions.remove);
   else
     await setProductActiveReporting(ctx, product.name, choice === 'show', actions.setActive, {
       announce: true,

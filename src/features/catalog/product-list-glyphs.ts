@@ -1,7 +1,6 @@
 /** Glyphs of the icon font used by the product list, by code point. */
 export const productListGlyphs = {
   category: 0xe17f,
-  delete: 0xe18e,
   discount: 0xe132,
   edit: 0xe1f9,
   filter: 0xe0dc,

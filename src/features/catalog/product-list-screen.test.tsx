@@ -151,21 +151,6 @@ describe('the row menu', () => {
     expect(await isActive(w, 'teh')).toBe(true);
   });
 
-  it.each([
-    ['confirmed', 'Hapus', undefined],
-    ['cancelled', 'Batal', false],
-  ])('deletes the product only when the question is %s', async (_, answer, gone) => {
-    const w = await seeded();
-    await show(w);
-    await tap(button('Menu Teh Manis'));
-    await tap(within(screen.getByRole('listbox', { name: 'Teh Manis' })).getByText('Hapus'));
-    const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByText('Teh Manis beserta variannya akan dihapus.')).toBeTruthy();
-    await tap(within(dialog).getByRole('button', { name: answer }));
-    await settle();
-    expect(await isActive(w, 'teh')).toBe(gone);
-  });
-
   it('opens the editor of the product for "Ubah"', async () => {
     const { nav } = await show(await seeded());
     await tap(button('Menu Air Mineral'));

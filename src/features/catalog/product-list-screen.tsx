@@ -188,7 +188,6 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
   const rowActions = (p: Product): ProductRowActions => ({
     onEdit: () => edit(p.id),
     setActive: (active) => repo().setProductActive(p.id, active),
-    remove: () => repo().deleteProduct(p.id),
   });
   const switchActive = (p: Product, active: boolean) =>
     void setProductActiveReporting(ctx, p.name, active, (a) => repo().setProductActive(p.id, a), {
