@@ -1,8 +1,16 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
-import { ProductForm } from '../../features/catalog/product-form';
+import { ModifierGroupsSection } from '../../features/catalog/modifier-group-picker';
+import { ProductForm, type ProductEditorParts } from '../../features/catalog/product-form';
 import { businessTypeProvider, effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import type { RouteMatch } from '../router';
+
+/** The catalogue's own pieces the editor places. */
+const editorParts: ProductEditorParts = {
+  modifierGroups: ({ ids, onChanged }) => (
+    <ModifierGroupsSection modifierGroupIds={ids} onChanged={onChanged} />
+  ),
+};
 
 /** The product editor with what it reads of the app: the business type and the kitchen switch. */
 export function ProductEditorPage({ productId }: { productId: string | null }) {
@@ -14,6 +22,7 @@ export function ProductEditorPage({ productId }: { productId: string | null }) {
       productId={productId}
       businessType={businessType}
       kitchenOn={features.kitchen}
+      parts={editorParts}
     />
   );
 }
