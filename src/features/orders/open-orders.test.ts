@@ -55,17 +55,15 @@ const booking = (id: string, status: string) =>
 describe('openOrdersProvider', () => {
   it("lists the outlet's open orders, oldest first, leaving reservation bills that wait", async () => {
     const order = (id: string, minute: number, fields: Parameters<typeof saleRow>[0] = {}) =>
-      db
-        .into(db.sales)
-        .insert(
-          saleRow({
-            id,
-            receiptNo: id,
-            status: 'open',
-            createdAt: DateTime.utc(2025, 3, 5, 9, minute),
-            ...fields,
-          }),
-        );
+      db.into(db.sales).insert(
+        saleRow({
+          id,
+          receiptNo: id,
+          status: 'open',
+          createdAt: DateTime.utc(2025, 3, 5, 9, minute),
+          ...fields,
+        }),
+      );
     await booking('r-booked', 'booked');
     await booking('r-seated', 'seated');
     await booking('r-booked-at-table', 'confirmed');
