@@ -6,7 +6,10 @@ import {
   ServerFeaturesNotifier,
   type ServerFeaturesState,
 } from '../core/api/features-api';
+import { createElement } from 'react';
 import { showCreateOutletDialog } from '../features/account/create-outlet-dialog';
+import { qrisSetupViewProvider } from '../features/account/setup-checklist-views';
+import { QrisSetupDialog } from '../features/checkout/qris-setup-panel';
 import { newOutletDialogProvider } from '../features/settings/outlets-section';
 import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
@@ -51,6 +54,8 @@ export const appWideOverrides: readonly Override[] = [
   // The settings' outlet list opens the setup's new-outlet form.
   newOutletDialogProvider.overrideWithValue(showCreateOutletDialog),
   clockOffsetSettingsProvider.overrideWith((ref) => ref.watch(localSettingsProvider)),
+  // The setup checklist's QRIS step opens "Siapkan QRIS".
+  qrisSetupViewProvider.overrideWithValue(() => createElement(QrisSetupDialog)),
 ];
 
 /** The installed version text, read once at start-up and kept. */

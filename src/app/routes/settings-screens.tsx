@@ -12,6 +12,8 @@ import {
 import { l10n } from '../../core/l10n/app-localizations';
 import { HelpCentreScreen } from '../../features/settings/help-centre-screen';
 import { AccountMenuButton } from '../shell/more-screen';
+import { QrisPanelSlotContext } from '../../features/settings/sales-sections';
+import { QrisSetupPanel } from '../../features/checkout/qris-setup-panel';
 import { SettingsTileGroup } from '../../features/settings/settings-views';
 import { ThisDeviceView } from '../../features/settings/this-device-view';
 import { appVersionProvider, selfOrderFeatureProvider } from '../app-wiring';
@@ -32,7 +34,9 @@ function SettingsFrame({ children }: { children: ReactNode }) {
   );
   return (
     <SettingsNavigatorContext value={navigator}>
-      <SelfOrderAllowedContext value={selfOrder === true}>{children}</SelfOrderAllowedContext>
+      <SelfOrderAllowedContext value={selfOrder === true}>
+        <QrisPanelSlotContext value={QrisSetupPanel}>{children}</QrisPanelSlotContext>
+      </SelfOrderAllowedContext>
     </SettingsNavigatorContext>
   );
 }

@@ -1,6 +1,7 @@
 // A printable document of text lines, its layout into printed rows and the ESC/POS job of it.
 import type { PaperWidth, PrinterFont } from '../settings/paper-width';
 import { printerFontMetrics } from '../settings/paper-width';
+import type { RasterImage } from './logo-raster';
 import { foldedText, toPrinterAscii } from './printer-text';
 
 export type PrintAlign = 'left' | 'center';
@@ -29,6 +30,8 @@ export const textLine = (
 export interface ReceiptDocument {
   readonly paper: PaperWidth;
   readonly lines: readonly PrintTextLine[];
+  /** Printed centred above the lines. */
+  readonly logo?: RasterImage;
 }
 
 /** One printed line: blanks before it, then printable ASCII. */
@@ -44,6 +47,7 @@ export interface LaidOutTextRow {
 export interface LaidOutDocument {
   readonly paper: PaperWidth;
   readonly rows: readonly LaidOutTextRow[];
+  readonly logo?: RasterImage;
 }
 
 /** Characters per line of a font on a paper: the paper's own columns in its font. */
@@ -77,7 +81,7 @@ export function layoutDocument(document: ReceiptDocument): LaidOutDocument {
     rows.push(row(line.align === 'center' ? Math.max(0, Math.trunc(free / 2)) : 0, t));
   }
   while (rows.length > 0 && rows[rows.length - 1].text.trim() === '') rows.pop();
-  return { paper: document.paper, rows };
+  return { paper: document.paper, rows, ...(document.logo ? { logo: document.logo } : {}) };
 }
 
 const ESC = 27;
@@ -89,6 +93,7 @@ export function encodeLaidOutDocument(doc: LaidOutDocument, cut: boolean, feedLi
   const out: number[] = [ESC, 64];
   const fontByte = (f: PrinterFont) => (f === 'b' ? 1 : 0);
   if (doc.paper.font === 'b') out.push(ESC, 33, 1, ESC, 77, 1);
+  if (doc.logo) out.push(...rasterBytes(doc.logo));
   out.push(ESC, 97, 0);
   let current = doc.paper.font;
   for (const row of doc.rows) {
@@ -106,6 +111,26 @@ export function encodeLaidOutDocument(doc: LaidOutDocument, cut: boolean, feedLi
   for (let i = 0; i < feeds; i++) out.push(LF);
   if (cut) out.push(GS, 86, 66, 0);
   return Uint8Array.from(out);
+}
+
+/** The raster centred: GS v 0 with the width in bytes and the height in dots, then a line feed. */
+export function rasterBytes(raster: RasterImage): number[] {
+  const rowBytes = raster.width / 8;
+  return [
+    ESC,
+    97,
+    1,
+    GS,
+    118,
+    48,
+    0,
+    rowBytes & 0xff,
+    rowBytes >> 8,
+    raster.height & 0xff,
+    raster.height >> 8,
+    ...raster.bits,
+    LF,
+  ];
 }
 
 export const renderDocumentBytes = (document: ReceiptDocument, cut: boolean, feedLines: number): Uint8Array =>

@@ -1,25 +1,70 @@
-// The least preview of a document: its printed rows on screen, for a device without a receipt
-// printer. The printing screens may give it a paper look later.
+// A document as it will print: the logo's dots and the printed rows on a paper-like strip.
+import { useLayoutEffect, useRef } from 'react';
 import { SheetBody, showAdaptiveSheet, type ViewContext } from '../../core/ui';
+import type { RasterImage } from './logo-raster';
 import { layoutDocument, type ReceiptDocument } from './receipt-document';
 import styles from './receipt-preview.module.css';
 
-export function ReceiptPreview({ title, document }: { title: string; document: ReceiptDocument }) {
+/** The raster's black dots on a canvas as wide as the paper's dots, scaled. */
+function LogoDots({ raster, paperDots }: { raster: RasterImage; paperDots: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const g = canvas.current?.getContext('2d');
+    if (!g) return;
+    const image = g.createImageData(raster.width, raster.height);
+    const rowBytes = raster.width / 8;
+    for (let y = 0; y < raster.height; y++)
+      for (let x = 0; x < raster.width; x++) {
+        const black = (raster.bits[y * rowBytes + (x >> 3)]! >> (7 - (x & 7))) & 1;
+        const p = (y * raster.width + x) * 4;
+        image.data.set(black ? [0, 0, 0, 255] : [255, 255, 255, 0], p);
+      }
+    g.putImageData(image, 0, 0);
+  }, [raster]);
+  return (
+    <div style={{ textAlign: 'center' }}>
+      <canvas
+        ref={canvas}
+        width={raster.width}
+        height={raster.height}
+        role="img"
+        style={{ width: `${(raster.width / paperDots) * 100}%`, imageRendering: 'pixelated' }}
+      />
+    </div>
+  );
+}
+
+/** The document painted as paper at a scale of its natural size; the title names it for readers. */
+export function ReceiptPaperView({
+  document,
+  scale = 1,
+  title,
+}: {
+  document: ReceiptDocument;
+  scale?: number;
+  title?: string;
+}) {
   const rows = layoutDocument(document).rows;
   return (
-    <SheetBody
-      title={title}
-      body={
-        <pre className={styles.paper} aria-label={title} style={{ width: `${document.paper.columns + 2}ch` }}>
-          {rows.map((r, i) => (
-            <div key={i} className={r.bold ? styles.bold : undefined}>
-              {' '.repeat(r.indent) + r.text || ' '}
-            </div>
-          ))}
-        </pre>
-      }
-    />
+    <div
+      className={styles.paper}
+      aria-label={title}
+      style={{ width: `${document.paper.columns + 2}ch`, fontSize: `calc(12px * var(--sf, 1) * ${scale})` }}
+    >
+      {document.logo && <LogoDots raster={document.logo} paperDots={document.paper.dots} />}
+      <pre style={{ margin: 0, font: 'inherit' }}>
+        {rows.map((r, i) => (
+          <div key={i} className={r.bold ? styles.bold : undefined}>
+            {' '.repeat(r.indent) + r.text || ' '}
+          </div>
+        ))}
+      </pre>
+    </div>
   );
+}
+
+export function ReceiptPreview({ title, document }: { title: string; document: ReceiptDocument }) {
+  return <SheetBody title={title} body={<ReceiptPaperView document={document} title={title} />} />;
 }
 
 export async function showReceiptPreview(

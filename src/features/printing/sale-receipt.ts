@@ -9,12 +9,35 @@ import { parseSaleDiscountEntries, parseSaleTaxEntries } from '../checkout/sale-
 import { paymentMethodFromWire, paymentMethodLabel } from '../checkout/payment-method';
 import type { ReceiptSettings } from '../settings/outlet-settings';
 import type { PaperWidth } from '../settings/paper-width';
+import type { RasterImage } from './logo-raster';
 import { twoColumnRows } from './printer-text';
 import { textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
 
+/** What a receipt reads of a sale; the settings' sample receipt gives these without a stored sale. */
+export type ReceiptSale = Pick<
+  Sale,
+  | 'receiptNo'
+  | 'paidAt'
+  | 'queueNo'
+  | 'customerName'
+  | 'itemsJson'
+  | 'discountsJson'
+  | 'taxesJson'
+  | 'subtotal'
+  | 'serviceFee'
+  | 'rounding'
+  | 'total'
+  | 'paidTotal'
+  | 'changeAmount'
+  | 'status'
+  | 'notes'
+>;
+
 export interface SaleReceiptInput {
-  readonly sale: Sale;
-  readonly payments: readonly SalePayment[];
+  readonly sale: ReceiptSale;
+  readonly payments: readonly Pick<SalePayment, 'method' | 'amount' | 'received'>[];
+  /** Printed above the store's name. */
+  readonly logo?: RasterImage | null;
   readonly receipt: ReceiptSettings;
   readonly paper: PaperWidth;
   readonly outletName: string;
@@ -83,7 +106,7 @@ export function buildSaleReceipt(input: SaleReceiptInput): ReceiptDocument {
     if (receipt.instagram.trim() !== '')
       out.push(textLine(`IG: ${receipt.instagram.trim()}`, { align: 'center' }));
   }
-  return { paper, lines: out };
+  return input.logo ? { paper, lines: out, logo: input.logo } : { paper, lines: out };
 }
 
 /** The receipt as plain text lines, for the preview and for chat messages. */

@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -281,9 +281,13 @@ export type QrisPanelSlot = (props: {
 /** Nothing until the checkout's QRIS panel is plugged in. */
 const noQrisPanel: QrisPanelSlot = () => null;
 
-export function PaymentMethodsSection({ qrisPanel = noQrisPanel }: { qrisPanel?: QrisPanelSlot }) {
+/** The QRIS panel the app plugs in for every payment-methods section below it. */
+export const QrisPanelSlotContext = createContext<QrisPanelSlot>(noQrisPanel);
+
+export function PaymentMethodsSection({ qrisPanel }: { qrisPanel?: QrisPanelSlot }) {
   const t = useAppLocalizations();
-  const QrisPanel = qrisPanel;
+  const fromApp = useContext(QrisPanelSlotContext);
+  const QrisPanel = qrisPanel ?? fromApp;
   return (
     <OutletSettingsEditor
       title={t.settingsSectionTitles.payments}

@@ -26,6 +26,7 @@ import { CategoryListScreen } from '../catalog/master-list-screens';
 import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
+import { ReceiptSettingsSection } from '../printing/receipt-settings-section';
 import {
   AccountSecuritySection,
   AttendanceLocationSection,
@@ -66,6 +67,8 @@ function sectionView(section: SettingsSection): ReactNode {
       return <OrderSecuritySection />;
     case 'payments':
       return <PaymentMethodsSection />;
+    case 'receipt':
+      return <ReceiptSettingsSection />;
     case 'loyalty':
       return <LoyaltySettingsScreen />;
     case 'attendanceRules':

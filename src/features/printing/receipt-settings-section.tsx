@@ -1,0 +1,444 @@
+// "Struk": the outlet's receipt settings with the logo upload and a live sample receipt. The
+// section edits the editor's draft only; the logo alone is uploaded at once and its address put in.
+import { useContext, useEffect, useState } from 'react';
+import { describeError } from '../../core/api/api-errors';
+import { ApiException } from '../../core/api/api-exception';
+import { UploadApi, UploadRepository } from '../../core/api/upload-api';
+import { l10n } from '../../core/l10n/app-localizations';
+import { provider } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import { apiClientProvider } from '../../core/sync/engine/controller-services';
+import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import {
+  AppButton,
+  AppTextField,
+  InfoBanner,
+  showErrorToast,
+  useIsWideLayout,
+  useTextController,
+  useViewContext,
+} from '../../core/ui';
+import type { PickedImage } from '../../platform/image-picker';
+import { sessionControllerProvider } from '../account/session-controller';
+import { imagePickerProvider, pickImage } from '../checkout/qris-reading';
+import { hardwareSettingsProvider } from '../settings/device-preferences';
+import {
+  logoStyles,
+  merchantCopyStyles,
+  type OutletSettings,
+  type ReceiptSettings,
+} from '../settings/outlet-settings';
+import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
+import { currentOutletProvider } from '../settings/settings-providers';
+import { SettingsNavigatorContext } from '../settings/settings-navigator';
+import { settingsSectionRoute } from '../settings/settings-sections';
+import {
+  FormSectionLabel,
+  OutletSettingsEditor,
+  SettingsCard,
+  SettingsOptionChips,
+  SettingsSwitchTile,
+} from '../settings/settings-views';
+import { receiptPrinterOf, type PrinterConfig } from './hardware-settings';
+import type { ConvertedLogo, LogoWarning } from './logo-raster';
+import { receiptLogoServiceProvider } from './receipt-logo-providers';
+import { ReceiptPaperView, showReceiptPreview } from './receipt-preview';
+import {
+  maxLengthIssue,
+  normalisedInstagram,
+  normalisedNumberPrefix,
+  numberPrefixIssue,
+  paperMmOf,
+  receiptNumberExample,
+  sampleReceiptDocument,
+  withReceipt,
+} from './receipt-settings';
+
+const t = l10n.paymentSheets;
+const warningOrder: readonly LogoWarning[] = [
+  'nearlyWhite',
+  'nearlyBlack',
+  'lightColorsLost',
+  'lowResolution',
+];
+
+/** Picks the logo picture; tests and other shells put their own in. */
+export const logoImagePickerProvider = provider<() => Promise<PickedImage | null>>(
+  (ref) => () =>
+    pickImage(ref.read(imagePickerProvider), 'gallery', { maxWidth: 800, maxHeight: 800, quality: 85 }),
+  { name: 'logoImagePickerProvider' },
+);
+
+export const paperPresetLabel = (paper: PaperWidth): string => `${paperMmOf(paper)} mm`;
+const paperSummaryLabel = (paper: PaperWidth): string => `${paperMmOf(paper)} mm · ${paper.columns} karakter`;
+const printerLinkLabel = (printer: PrinterConfig): string => printer.name.trim() || printer.type;
+
+type LogoState =
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; logo: ConvertedLogo };
+
+/** The cached logo converted for the paper and style; downloaded first when online. */
+function useReceiptLogo(
+  url: string,
+  paper: PaperWidth,
+  style: ReceiptSettings['logoStyle'],
+  generation: number,
+) {
+  const container = useContainer();
+  const online = useWatch(isOnlineProvider).value ?? false;
+  const [state, setState] = useState<{ key: string; value: LogoState }>({ key: '', value: { kind: 'none' } });
+  const key = `${url}\n${paper.dots}\n${style}\n${online}\n${generation}`;
+  useEffect(() => {
+    if (url === '') return;
+    let live = true;
+    const logos = container.read(receiptLogoServiceProvider);
+    void (async () => {
+      const cached = await logos.isImageCached(url);
+      if (!cached && !online) {
+        if (live) setState({ key, value: { kind: 'missing' } });
+        return;
+      }
+      try {
+        const logo = await logos.convertedLogo(url, paper.dots, style);
+        if (live) setState({ key, value: logo === null ? { kind: 'missing' } : { kind: 'ready', logo } });
+      } catch {
+        if (live) setState({ key, value: { kind: 'missing' } });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [container, key, url, paper.dots, style, online]);
+  if (url === '') return { state: { kind: 'none' } as LogoState, online };
+  return { state: state.key === key ? state.value : ({ kind: 'loading' } as LogoState), online };
+}
+
+function ReceiptLogoCard({
+  receipt,
+  paper,
+  onChanged,
+  onUploading,
+}: {
+  receipt: ReceiptSettings;
+  paper: PaperWidth;
+  onChanged: (next: ReceiptSettings) => void;
+  onUploading: (uploading: boolean) => void;
+}) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const [uploading, setUploading] = useState(false);
+  const [local, setLocal] = useState<ConvertedLogo | null>(null);
+  const [generation, setGeneration] = useState(0);
+  const address = receipt.logoUrl.trim();
+  const { state, online } = useReceiptLogo(address, paper, receipt.logoStyle, generation);
+  const shown = local ?? (state.kind === 'ready' ? state.logo : null);
+
+  const setBusy = (busy: boolean) => {
+    setUploading(busy);
+    onUploading(busy);
+  };
+  const upload = async () => {
+    if (uploading) return;
+    if (container.read(isOnlineProvider).value === false) {
+      showErrorToast(ctx, t.uploadNeedsInternet);
+      return;
+    }
+    let picked: PickedImage | null;
+    try {
+      picked = await container.read(logoImagePickerProvider)();
+    } catch {
+      showErrorToast(ctx, t.logoUnreadable);
+      return;
+    }
+    if (picked === null || !ctx.mounted) return;
+    const bytes = picked.bytes;
+    const logos = container.read(receiptLogoServiceProvider);
+    const converted = await logos.convertLogoBytes(bytes, paper.dots, receipt.logoStyle);
+    if (!ctx.mounted) return;
+    if (converted === null) {
+      showErrorToast(ctx, t.logoUnreadable);
+      return;
+    }
+    setLocal(converted);
+    setBusy(true);
+    try {
+      const uploads = new UploadRepository(new UploadApi(container.read(apiClientProvider)), logos.cache);
+      const url = await uploads.uploadImage(bytes, picked.name.trim() === '' ? 'logo.png' : picked.name);
+      await logos.cacheUploadedLogo(url, bytes);
+      if (ctx.mounted) {
+        setGeneration((g) => g + 1);
+        onChanged({ ...receipt, showLogo: true, logoUrl: url || receipt.logoUrl });
+      }
+    } catch (e) {
+      if (ctx.mounted) {
+        if (e instanceof ApiException) {
+          const message =
+            e.kind === 'network' || e.kind === 'timeout'
+              ? t.uploadNeedsInternet
+              : e.status === 413
+                ? t.logoTooLarge
+                : describeError(e);
+          showErrorToast(ctx, message);
+        } else {
+          showErrorToast(ctx, describeError(e));
+        }
+      }
+    } finally {
+      if (ctx.mounted) {
+        setLocal(null);
+        setBusy(false);
+      }
+    }
+  };
+
+  return (
+    <SettingsCard title={t.logoCard}>
+      <SettingsSwitchTile
+        title={t.showLogo}
+        subtitle={t.showLogoHint}
+        value={receipt.showLogo}
+        onChanged={(showLogo) => onChanged({ ...receipt, showLogo })}
+      />
+      {shown !== null && (
+        <>
+          <span>{t.printedAs(paperPresetLabel(paper))}</span>
+          <ReceiptPaperView
+            document={{ paper, lines: [], logo: shown.raster }}
+            scale={0.6}
+            title={t.printedLogo}
+          />
+          {warningOrder
+            .filter((w) => shown.warnings.has(w))
+            .map((w) => (
+              <InfoBanner key={w} tone="warning" text={t.logoWarnings[w]} />
+            ))}
+        </>
+      )}
+      {address === '' && local === null && <p>{t.noLogo}</p>}
+      {address !== '' && shown === null && state.kind === 'loading' && online && <p>{t.downloadingLogo}</p>}
+      {address !== '' && shown === null && state.kind === 'missing' && (
+        <InfoBanner tone="info" text={online ? t.logoNotDownloaded : t.logoNotStored} />
+      )}
+      {uploading && <p>{t.uploadingLogo}</p>}
+      {(address !== '' || local !== null) && (
+        <>
+          <FormSectionLabel caption={t.printStyle} />
+          <SettingsOptionChips
+            options={logoStyles.map((s) => [s, t.logoStyles[s]] as const)}
+            selected={receipt.logoStyle}
+            onSelected={uploading ? undefined : (logoStyle) => onChanged({ ...receipt, logoStyle })}
+          />
+          <p>{t.printStyleNote}</p>
+        </>
+      )}
+      <div style={{ display: 'flex', gap: 8 }}>
+        {address !== '' && (
+          <AppButton
+            label={t.removeLogo}
+            variant="outline"
+            onPressed={uploading ? undefined : () => onChanged({ ...receipt, logoUrl: '' })}
+          />
+        )}
+        <AppButton
+          label={address === '' ? t.pickLogo : t.replaceLogo}
+          variant="outline"
+          loading={uploading}
+          onPressed={() => void upload()}
+        />
+      </div>
+    </SettingsCard>
+  );
+}
+
+/** A text field over one receipt member: normalised into the draft on every change. */
+function ReceiptTextField(props: {
+  label: string;
+  hint: string;
+  initial: string;
+  validator: (text: string) => string | undefined;
+  onText: (text: string) => void;
+  prefix?: string;
+}) {
+  const controller = useTextController(props.initial);
+  return (
+    <AppTextField
+      label={props.label}
+      hint={props.hint}
+      controller={controller}
+      validator={props.validator}
+      onChanged={props.onText}
+      {...(props.prefix ? { prefix: <span>{props.prefix}</span> } : {})}
+    />
+  );
+}
+
+function ReceiptSectionBody({
+  draft,
+  onChanged,
+  onUploading,
+}: {
+  draft: OutletSettings;
+  onChanged: (next: OutletSettings) => void;
+  onUploading: (uploading: boolean) => void;
+}) {
+  const ctx = useViewContext();
+  const wide = useIsWideLayout();
+  const navigator = useContext(SettingsNavigatorContext);
+  const hardware = useWatch(hardwareSettingsProvider);
+  const outlet = useWatch(currentOutletProvider).value ?? null;
+  const businessName = useWatch(sessionControllerProvider).value?.business.name ?? null;
+  const printer = hardware.value ? receiptPrinterOf(hardware.value) : null;
+  const receipt = draft.receipt;
+  const paper = printer?.paper ?? receipt.paper;
+  const put = (patch: Partial<ReceiptSettings>) => onChanged(withReceipt(draft, patch));
+  const address = receipt.logoUrl.trim();
+  const previewLogoWanted = receipt.showLogo && address !== '' && (printer === null || printer.printLogo);
+  const { state } = useReceiptLogo(previewLogoWanted ? address : '', paper, receipt.logoStyle, 0);
+  const logo = state.kind === 'ready' ? state.logo.raster : null;
+  const storeName = businessName ?? outlet?.name ?? '';
+  const receiptDocument = sampleReceiptDocument(draft, storeName, paper, { logo });
+  const copyDocument = sampleReceiptDocument(draft, storeName, paper, { storeCopy: true });
+
+  return (
+    <>
+      <ReceiptLogoCard
+        receipt={receipt}
+        paper={paper}
+        onChanged={(next) => onChanged({ ...draft, receipt: next })}
+        onUploading={onUploading}
+      />
+      <SettingsCard title={t.contentCard}>
+        <ReceiptTextField
+          label={t.headerField}
+          hint={t.headerHint}
+          initial={receipt.header}
+          validator={(x) => maxLengthIssue(x, 120)}
+          onText={(x) => put({ header: x.trim() })}
+        />
+        <ReceiptTextField
+          label={t.footerField}
+          hint={t.footerHint}
+          initial={receipt.footer}
+          validator={(x) => maxLengthIssue(x, 200)}
+          onText={(x) => put({ footer: x.trim() })}
+        />
+        <ReceiptTextField
+          label={t.prefixField}
+          hint={t.prefixHint}
+          initial={receipt.numberPrefix}
+          validator={numberPrefixIssue}
+          onText={(x) => {
+            const prefix = normalisedNumberPrefix(x);
+            if (prefix !== null) put({ numberPrefix: prefix });
+          }}
+        />
+        <p>{receiptNumberExample(receipt.numberPrefix)}</p>
+        <ReceiptTextField
+          label={t.instagramField}
+          hint={t.instagramHint}
+          prefix="@"
+          initial={receipt.instagram}
+          validator={(x) => maxLengthIssue(normalisedInstagram(x), 30)}
+          onText={(x) => put({ instagram: normalisedInstagram(x) })}
+        />
+        <SettingsSwitchTile
+          title={t.showTaxRate}
+          subtitle={t.showTaxRateHint}
+          value={receipt.showTaxRate}
+          onChanged={(showTaxRate) => put({ showTaxRate })}
+        />
+      </SettingsCard>
+      <SettingsCard title={t.paperCard}>
+        <InfoBanner
+          tone="info"
+          text={
+            printer === null
+              ? t.paperNoPrinter
+              : t.paperOfPrinter(printerLinkLabel(printer), paperSummaryLabel(printer.paper))
+          }
+        />
+        <AppButton
+          label={t.setUpPrinter}
+          variant="outline"
+          onPressed={() => {
+            const route = settingsSectionRoute('printer', wide);
+            if (wide) navigator?.go(route);
+            else navigator?.push(route);
+          }}
+        />
+        {printer === null && (
+          <>
+            <FormSectionLabel caption={t.previewPaper} />
+            <SettingsOptionChips
+              options={[presetPaperWidths['58'], presetPaperWidths['80']].map(
+                (p) => [p, paperPresetLabel(p)] as const,
+              )}
+              selected={paperMmOf(receipt.paper) === 80 ? presetPaperWidths['80'] : presetPaperWidths['58']}
+              onSelected={(p) => put({ paper: p, paperMm: paperMmOf(p) })}
+            />
+            <p>{t.previewPaperHelp}</p>
+          </>
+        )}
+      </SettingsCard>
+      <SettingsCard title={t.storeCopyCard}>
+        <SettingsSwitchTile
+          title={t.storeCopy}
+          subtitle={t.storeCopyHint}
+          value={receipt.merchantCopy}
+          onChanged={(merchantCopy) => put({ merchantCopy })}
+        />
+        {receipt.merchantCopy && (
+          <>
+            <FormSectionLabel caption={t.storeCopyContent} />
+            <SettingsOptionChips
+              options={merchantCopyStyles.map((s) => [s, t.copyStyles[s]] as const)}
+              selected={receipt.merchantCopyStyle}
+              onSelected={(merchantCopyStyle) => put({ merchantCopyStyle })}
+            />
+            <p>{t.compactNote}</p>
+            <p>{t.tearNote}</p>
+          </>
+        )}
+      </SettingsCard>
+      {wide ? (
+        <SettingsCard>
+          <strong style={{ textAlign: 'center' }}>{t.preview}</strong>
+          <ReceiptPaperView document={receiptDocument} scale={0.75} title={t.preview} />
+          {receipt.merchantCopy && (
+            <>
+              <strong style={{ textAlign: 'center' }}>{t.copyPreview}</strong>
+              <ReceiptPaperView document={copyDocument} scale={0.75} title={t.copyPreview} />
+            </>
+          )}
+        </SettingsCard>
+      ) : (
+        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+          <AppButton
+            label={t.showPreview}
+            variant="outline"
+            onPressed={() => void showReceiptPreview(ctx, t.preview, receiptDocument)}
+          />
+          {receipt.merchantCopy && (
+            <AppButton
+              label={t.showCopyPreview}
+              variant="outline"
+              onPressed={() => void showReceiptPreview(ctx, t.copyPreview, copyDocument)}
+            />
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
+export function ReceiptSettingsSection() {
+  const [uploading, setUploading] = useState(false);
+  return (
+    <OutletSettingsEditor
+      title={t.receiptSection}
+      busy={uploading}
+      body={(draft, onChanged) => (
+        <ReceiptSectionBody draft={draft} onChanged={onChanged} onUploading={setUploading} />
+      )}
+    />
+  );
+}
