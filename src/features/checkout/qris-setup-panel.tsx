@@ -362,23 +362,26 @@ function ReadCard(props: {
     </div>
   );
   return (
-    <div
-      className={styles.row}
-      style={{
-        flexDirection: props.large ? 'column' : 'row',
-        alignItems: props.large ? 'center' : 'flex-start',
-        gap: 12,
-      }}
-    >
-      <QrCodeView data={props.payload} size={120} />
-      <div style={{ flex: 1 }}>
-        <div className={styles.strong}>
-          <Icon glyph={checkoutGlyphs.circleCheck} size={16} /> {t.qrisRead}
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        className={styles.row}
+        style={{
+          flexDirection: props.large ? 'column' : 'row',
+          alignItems: props.large ? 'center' : 'flex-start',
+          justifyContent: 'flex-start',
+          gap: 12,
+        }}
+      >
+        <QrCodeView data={props.payload} size={120} />
+        <div style={{ flex: 1 }}>
+          <div className={styles.strong}>
+            <Icon glyph={checkoutGlyphs.circleCheck} size={16} /> {t.qrisRead}
+          </div>
+          <div>{props.name === '' ? t.qrisNoName : props.name}</div>
+          {props.city !== '' && <div className={styles.muted}>{props.city}</div>}
         </div>
-        <div>{props.name === '' ? t.qrisNoName : props.name}</div>
-        {props.city !== '' && <div className={styles.muted}>{props.city}</div>}
-        {buttons}
       </div>
+      {buttons}
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodedImage } from '../../platform/image-decoder';
+import { presetPaperWidths } from '../settings/paper-width';
 import { histogramThreshold, rasterizeLogo, type LogoStyle, type RasterImage } from './logo-raster';
+import { renderDocumentBytes, textLine } from './receipt-document';
 
 const greyOf: Record<string, number> = { '#': 0, d: 100, g: 160, l: 230, '.': 255 };
 
@@ -82,5 +84,19 @@ describe('turning a logo into printer dots', () => {
     const dithered = dots(raster(grey, 'dither').raster, 10);
     expect(dithered).toMatch(/#\.|\.#/);
     expect(dots(raster(grey, 'auto').raster, 10)).toBe(dots(raster(grey, 'threshold').raster, 10));
+  });
+});
+
+describe('printing the logo', () => {
+  it('sends the raster centred before the text, with its width in bytes and height in dots', () => {
+    const logo = { width: 16, height: 2, bits: new Uint8Array([0xff, 0x00, 0x0f, 0xf0]) };
+    const bytes = [
+      ...renderDocumentBytes({ paper: presetPaperWidths['58'], lines: [textLine('A')], logo }, false, 0),
+    ];
+    const at = bytes.indexOf(0x1d);
+    expect(bytes.slice(at - 3, at + 12)).toEqual([
+      0x1b, 0x61, 1, 0x1d, 0x76, 0x30, 0, 2, 0, 2, 0, 0xff, 0x00, 0x0f, 0xf0,
+    ]);
+    expect(bytes.indexOf(0x41)).toBeGreaterThan(at + 12);
   });
 });

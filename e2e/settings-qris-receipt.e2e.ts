@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoQrisPayload } from '../server/sync/demo-data';
+import { firstRun, hook, landOn, topPage } from './first-run';
+
+// The owner types the store's QRIS in "Metode pembayaran" and saves it; "Struk" shows the sample
+// receipt. The stand-in holds the outlet's QRIS after the sync.
+const shots = resolve(import.meta.dirname, '../test-results/settings-qris');
+mkdirSync(shots, { recursive: true });
+
+async function openSection(page: Page, wide: boolean, title: RegExp) {
+  if (wide) {
+    await page
+      .getByRole('link', { name: 'Pengaturan' })
+      .or(page.getByRole('button', { name: 'Pengaturan' }))
+      .first()
+      .click();
+  } else {
+    await page
+      .getByRole('link', { name: 'Lainnya' })
+      .or(page.getByRole('button', { name: 'Lainnya' }))
+      .first()
+      .click();
+    await topPage(page)
+      .getByRole('link', { name: /Pengaturan/ })
+      .or(topPage(page).getByRole('button', { name: /Pengaturan/ }))
+      .first()
+      .click();
+  }
+  await landOn(page, '/pengaturan');
+  await topPage(page).getByRole('button', { name: title }).click();
+}
+
+describe('QRIS and receipt settings', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('on a %s', async (name, width, height) => {
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      outlets: [{ name: 'Kopi Uji – Pusat', settings: { payment_methods: { qris: { enabled: true } } } }],
+    });
+    const wide = width >= 1000;
+    await openSection(page, wide, /^Metode pembayaran/);
+    const top = topPage(page);
+    await top.getByText(/Pilih cara menambahkan QRIS toko/).waitFor();
+    await top.getByRole('button', { name: 'Ketik kode QRIS' }).click();
+    await top.getByLabel('Isi kode QRIS').fill(demoQrisPayload);
+    await top.getByText('QRIS terbaca').waitFor();
+    await expect.poll(() => top.getByLabel('Nama di QRIS').inputValue()).toBe('KEDAI KOPI VEMLO');
+    await page.screenshot({ path: resolve(shots, `qris-${name}.png`) });
+    await top.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.getByText('Pengaturan disimpan').waitFor();
+    await expect
+      .poll(
+        async () => {
+          const outlets = await hook<{ settings?: { payment_methods?: { qris?: { payload?: string } } } }[]>(
+            'GET',
+            `/__test/sync/records?business_id=${owner.businessId}&entity=outlets`,
+          );
+          return outlets[0]?.settings?.payment_methods?.qris?.payload;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(demoQrisPayload);
+
+    if (wide)
+      await topPage(page)
+        .getByRole('button', { name: /^Struk/ })
+        .click();
+    else {
+      await page.goBack();
+      await landOn(page, '/pengaturan');
+      await topPage(page)
+        .getByRole('button', { name: /^Struk/ })
+        .click();
+    }
+    const receipt = topPage(page);
+    await receipt.getByText('Belum ada logo. Paling bagus logo berlatar putih atau transparan.').waitFor();
+    if (!wide) await receipt.getByRole('button', { name: 'Lihat pratinjau' }).click();
+    await page
+      .getByText(/Americano/)
+      .first()
+      .waitFor();
+    await page.screenshot({ path: resolve(shots, `receipt-${name}.png`) });
+    expect(errors).toEqual([]);
+  });
+});
