@@ -22,6 +22,7 @@ import { catalogPageTexts } from './catalog-page-texts';
 import { variantTexts } from './variant-texts';
 import { productEditorTexts } from './product-editor-texts';
 import { costingTexts } from './costing-texts';
+import { customerTexts } from './customer-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -47,6 +48,7 @@ export class AppLocalizations {
   readonly productEditor = productEditorTexts;
   // Recipe lines and their cost of goods.
   readonly costing = costingTexts;
+  readonly customers = customerTexts;
   readonly printing = printingTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;

@@ -6,6 +6,7 @@ import type { ProviderContainer } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import {
+  Glyph,
   showConfirmDialog,
   showErrorToast,
   showOptionPicker,
@@ -20,6 +21,7 @@ import { requireOwnerPinApproval } from '../account/owner-approval';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/order-print';
 import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
+import { openCustomerEditor } from '../customers/customer-editor';
 import { customersProvider } from '../customers/customer-list';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { diningTablesProvider } from '../tables/dining-tables';
@@ -164,17 +166,22 @@ export function customerPickerHostFor(container: ProviderContainer, ctx: ViewCon
     isShown: () => ctx.mounted,
     pickCustomer: async (current) => {
       const customers = container.read(customersProvider).value ?? [];
+      // Customer ids are UUIDs, so neither marker can name a customer.
+      const addNew = 'add-new';
       const picked = await showOptionPicker<string>(
         ctx,
         [
           { value: '', label: l10n.cashier.noCustomer },
           ...customers.map((c) => ({ value: c.id, label: c.name })),
+          { value: addNew, label: l10n.customers.addCustomer, icon: Glyph.plus, isAction: true },
         ],
         l10n.cashier.pickCustomer,
         { selected: current ?? '' },
       );
-      return picked === undefined ? undefined : { kind: 'chosen', customerId: picked === '' ? null : picked };
+      if (picked === undefined) return undefined;
+      if (picked === addNew) return { kind: 'addNew' };
+      return { kind: 'chosen', customerId: picked === '' ? null : picked };
     },
-    openCustomerEditor: () => Promise.resolve(null),
+    openCustomerEditor: () => openCustomerEditor(ctx),
   };
 }

@@ -22,6 +22,7 @@ import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { productsProvider } from '../catalog/catalog-providers';
+import { CartCustomerStanding } from '../customers/customer-badges';
 import { customersProvider } from '../customers/customer-list';
 import { diningTablesProvider } from '../tables/dining-tables';
 import { showShortageMessage } from './add-to-cart';
@@ -232,6 +233,7 @@ export function CustomerTablePickers() {
           placeholder={customer === null}
           onTap={() => void chooseCustomerForCart(container, customerPickerHostFor(container, ctx))}
         />
+        {customer !== null && <CartCustomerStanding customerId={customer.id} />}
       </div>
       {showTable && (
         <div style={{ flex: 1 }}>

@@ -1,0 +1,30 @@
+// The customer writes of the customer screens; each is one transaction with its outbox entry.
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { provider } from '../../core/state';
+import { saveCustomer, type SaveCustomerFields } from '../../core/sync/engine/customer-by-phone';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import { sessionControllerProvider } from '../account/session-controller';
+
+export class CustomerRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly outbox: OutboxRepository,
+  ) {}
+
+  saveCustomer(businessId: string, name: string, phone: string | null, fields: SaveCustomerFields = {}): Promise<string> {
+    return saveCustomer(this.db, this.outbox, businessId, name, phone, fields);
+  }
+}
+
+export const customerRepositoryProvider = provider<CustomerRepository>(
+  (ref) => new CustomerRepository(ref.watch(appDatabaseProvider) as AppDatabase, ref.watch(outboxRepositoryProvider)),
+  { name: 'customerRepositoryProvider' },
+);
+
+/** The business the customer editor writes for: the signed-in account's. */
+export const customerBusinessIdProvider = provider<string | null>(
+  (ref) => ref.watch(sessionControllerProvider).value?.business.id ?? null,
+  { name: 'customerBusinessIdProvider' },
+);

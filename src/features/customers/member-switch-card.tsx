@@ -1,0 +1,34 @@
+// The member switch of the customer editor: the whole card toggles, as does the switch itself.
+import { l10n } from '../../core/l10n/app-localizations';
+import { LabeledSwitch } from '../../core/ui';
+
+const t = l10n.customers;
+
+export function MemberSwitchCard({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
+  return (
+    <div
+      role="group"
+      aria-label={t.memberTitle}
+      onClick={() => onChanged(!value)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 14px',
+        background: '#fff',
+        border: '1px solid #E0E0E0',
+        borderRadius: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 600 }}>{t.memberTitle}</div>
+        <div style={{ fontSize: 12, color: '#757575' }}>{t.memberSubtitle}</div>
+      </div>
+      {/* The card's own tap handles the change; the switch must not toggle it a second time. */}
+      <span onClick={(e) => e.stopPropagation()}>
+        <LabeledSwitch value={value} label={t.memberTitle} onChanged={onChanged} />
+      </span>
+    </div>
+  );
+}
