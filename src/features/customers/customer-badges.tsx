@@ -44,7 +44,8 @@ export function customerBadges(
   if (showPoints && settings.enabled && (member || balance !== 0))
     out.push({ kind: 'text', text: t.pointsBadge(groupThousands(balance)), tone: 'info' });
   const debt = customerOutstandingDebt(summary);
-  if (showDebt && debt > 0) out.push({ kind: 'text', text: t.debtBadge(formatRupiah(debt)), tone: 'warning' });
+  if (showDebt && debt > 0)
+    out.push({ kind: 'text', text: t.debtBadge(formatRupiah(debt)), tone: 'warning' });
   return out;
 }
 
@@ -67,7 +68,14 @@ export function TierBadge({ tier, tiers }: { tier: LoyaltyTier; tiers: readonly 
         data-testid="tier-dot"
         style={{ width: 8, height: 8, borderRadius: '50%', background: dot, flex: 'none' }}
       />
-      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <span
+        style={{
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {tier.name}
       </span>
     </span>

@@ -1,6 +1,7 @@
 // "Tambah pelanggan" / "Ubah pelanggan": the fields are checked together on "Simpan", and the
 // editor closes with the saved customer's id.
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import type { Customer } from '../../core/db/tables/customer-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -46,58 +47,67 @@ const t = l10n.customers;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function CustomerEditorSheet({ customerId }: { customerId: string | null }) {
+  const customers = useWatch(customersProvider).value;
+  if (customers === undefined)
+    return (
+      <SheetBody
+        title={customerId === null ? t.addCustomer : t.editCustomer}
+        body={
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+            <Spinner size={28} stroke={2.4} />
+          </div>
+        }
+        actions={[<AppButton key="save" label={t.save} />]}
+      />
+    );
+  return <CustomerEditorForm customerId={customerId} customers={customers} />;
+}
+
+function startFields(customers: readonly Customer[], customerId: string | null): CustomerFormFields {
+  const row = customerId === null ? undefined : customers.find((c) => c.id === customerId);
+  return {
+    name: row?.name ?? '',
+    phone: formatPhoneForDisplay(row?.phone),
+    email: row?.email ?? '',
+    birthday: birthdayToDisplay(row?.birthday),
+    notes: row?.notes ?? '',
+    isMember: row?.isMember ?? false,
+  };
+}
+
+/** Filled once from the first list; later lists only feed the duplicate checks. */
+function CustomerEditorForm({
+  customerId,
+  customers,
+}: {
+  customerId: string | null;
+  customers: readonly Customer[];
+}) {
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const customers = useWatch(customersProvider).value;
-  const nameField = useTextController();
-  const phoneField = useTextController();
-  const emailField = useTextController();
-  const birthdayField = useTextController();
-  const notesField = useTextController();
+  const [start] = useState(() => startFields(customers, customerId));
+  const [saved] = useState(() => customerFormValues(start));
+  const nameField = useTextController(start.name);
+  const phoneField = useTextController(start.phone);
+  const emailField = useTextController(start.email);
+  const birthdayField = useTextController(start.birthday);
+  const notesField = useTextController(start.notes);
   const name = useTextValue(nameField).text;
   const phone = useTextValue(phoneField).text;
   const email = useTextValue(emailField).text;
   const birthday = useTextValue(birthdayField).text;
   const notes = useTextValue(notesField).text;
-  const [isMember, setMember] = useState(false);
-  const [loaded, setLoaded] = useState(false);
+  const [isMember, setMember] = useState(start.isMember);
   const [busy, setBusy] = useState(false);
-  const [saved, setSaved] = useState<readonly (string | boolean)[] | null>(null);
 
-  // Filled once, from the first list that arrives; later changes of the list only feed the checks.
-  useLayoutEffect(() => {
-    if (loaded || customers === undefined) return;
-    const row = customerId === null ? undefined : customers.find((c) => c.id === customerId);
-    const start: CustomerFormFields = {
-      name: row?.name ?? '',
-      phone: formatPhoneForDisplay(row?.phone),
-      email: row?.email ?? '',
-      birthday: birthdayToDisplay(row?.birthday),
-      notes: row?.notes ?? '',
-      isMember: row?.isMember ?? false,
-    };
-    nameField.setText(start.name);
-    phoneField.setText(start.phone);
-    emailField.setText(start.email);
-    birthdayField.setText(start.birthday);
-    notesField.setText(start.notes);
-    setMember(start.isMember);
-    setSaved(customerFormValues(start));
-    setLoaded(true);
-  }, [loaded, customers, customerId, nameField, phoneField, emailField, birthdayField, notesField]);
-
-  const others = useMemo(() => otherCustomers(customers ?? [], customerId), [customers, customerId]);
+  const others = useMemo(() => otherCustomers(customers, customerId), [customers, customerId]);
   const fields: CustomerFormFields = { name, phone, email, birthday, notes, isMember };
-  const hasChanges = () => {
-    if (saved === null) return false;
-    const now = customerFormValues(fields);
-    return now.some((v, i) => v !== saved[i]);
-  };
+  const hasChanges = () => customerFormValues(fields).some((v, i) => v !== saved[i]);
 
   const save = async () => {
-    if (!loaded || busy || !validateFormAndReveal(formKey)) return;
+    if (busy || !validateFormAndReveal(formKey)) return;
     const businessId = container.read(customerBusinessIdProvider);
     if (businessId === null) return;
     setBusy(true);
@@ -120,11 +130,7 @@ export function CustomerEditorSheet({ customerId }: { customerId: string | null 
     birthdayField.setText(`${pad2(picked.day)}/${pad2(picked.month)}/${picked.year}`);
   };
 
-  const body = !loaded ? (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-      <Spinner size={28} stroke={2.4} />
-    </div>
-  ) : (
+  const body = (
     <FormScope formKey={formKey}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
         <AppTextField
@@ -192,14 +198,7 @@ export function CustomerEditorSheet({ customerId }: { customerId: string | null 
       <SheetBody
         title={customerId === null ? t.addCustomer : t.editCustomer}
         body={body}
-        actions={[
-          <AppButton
-            key="save"
-            label={t.save}
-            loading={busy}
-            onPressed={loaded ? () => void save() : undefined}
-          />,
-        ]}
+        actions={[<AppButton key="save" label={t.save} loading={busy} onPressed={() => void save()} />]}
       />
     </UnsavedChangesGuard>
   );
@@ -226,7 +225,10 @@ function showBirthdayPicker(ctx: ViewContext, current: string, now: DateTime): P
 }
 
 /** The customer editor in a sheet (a dialog on wide layouts); the saved customer's id, or none. */
-export async function openCustomerEditor(ctx: ViewContext, customerId: string | null = null): Promise<string | null> {
+export async function openCustomerEditor(
+  ctx: ViewContext,
+  customerId: string | null = null,
+): Promise<string | null> {
   const id = await showAdaptiveSheet<string>(ctx, () => <CustomerEditorSheet customerId={customerId} />, {
     maxWidth: 560,
     blocking: true,

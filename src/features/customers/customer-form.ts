@@ -52,14 +52,20 @@ export function otherCustomers(customers: readonly Customer[], editedId: string 
   return customers.filter((c) => c.id !== editedId);
 }
 
-export function validateCustomerPhone(text: string, others: readonly Pick<Customer, 'phone'>[]): string | undefined {
+export function validateCustomerPhone(
+  text: string,
+  others: readonly Pick<Customer, 'phone'>[],
+): string | undefined {
   if (text.trim() === '') return undefined;
   if (validateOptionalPhone(text) !== undefined) return t.invalidPhone;
   const phone = phoneFieldNormalized(text);
   return others.some((c) => c.phone === phone) ? t.phoneTaken : undefined;
 }
 
-export function validateCustomerEmail(text: string, others: readonly Pick<Customer, 'email'>[]): string | undefined {
+export function validateCustomerEmail(
+  text: string,
+  others: readonly Pick<Customer, 'email'>[],
+): string | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   if (!isValidEmail(trimmed)) return t.invalidEmail;
@@ -92,7 +98,11 @@ export interface CustomerSaveInput {
  * The form as written: every column given, so a cleared e-mail or birthday is cleared in the
  * stored row too.
  */
-export function customerSaveInput(f: CustomerFormFields, id: string | null, now: DateTime): CustomerSaveInput {
+export function customerSaveInput(
+  f: CustomerFormFields,
+  id: string | null,
+  now: DateTime,
+): CustomerSaveInput {
   const birthday = f.birthday.trim();
   return {
     name: f.name.trim(),

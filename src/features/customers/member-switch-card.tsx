@@ -4,7 +4,13 @@ import { LabeledSwitch } from '../../core/ui';
 
 const t = l10n.customers;
 
-export function MemberSwitchCard({ value, onChanged }: { value: boolean; onChanged: (value: boolean) => void }) {
+export function MemberSwitchCard({
+  value,
+  onChanged,
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
   return (
     <div
       role="group"
