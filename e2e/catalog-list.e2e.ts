@@ -1,12 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   completeDeviceSetup,
   hook,
-  landOn,
   openDevice,
+  openProductList,
   putRecords,
   seedOwner,
   signIn,
@@ -17,23 +16,6 @@ import {
 // holds it inactive after the sync.
 const shots = resolve(import.meta.dirname, '../test-results/catalog-list');
 mkdirSync(shots, { recursive: true });
-
-async function openProducts(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Produk', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Produk', exact: true })
-      .first()
-      .click();
-  }
-  await landOn(page, '/produk');
-}
 
 describe('the product list', () => {
   it.each([
@@ -49,7 +31,7 @@ describe('the product list', () => {
     const { page, errors } = await openDevice(width, height);
     await signIn(page, owner);
     await completeDeviceSetup(page, owner.outletNames[0]!);
-    await openProducts(page);
+    await openProductList(page);
     const top = topPage(page);
     await top.getByText('2 produk · 0 kategori').waitFor();
     await top.getByLabel('Cari nama / SKU').fill('eks-77');

@@ -178,3 +178,21 @@ export async function firstRun(
   await completeDeviceSetup(opened.page, owner.outletNames[0]!);
   return { ...opened, owner };
 }
+
+/** "/produk" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
+export async function openProductList(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.waitFor();
+  const direct = nav.getByRole('button', { name: 'Produk', exact: true });
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await nav.getByRole('button', { name: /^Lainnya/ }).click();
+    await page
+      .getByRole('dialog')
+      .or(topPage(page))
+      .getByRole('button', { name: 'Produk', exact: true })
+      .first()
+      .click();
+  }
+  await landOn(page, '/produk');
+}

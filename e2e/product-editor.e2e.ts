@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, landOn, topPage } from './first-run';
+import { firstRun, landOn, openProductList, topPage } from './first-run';
 
 // The owner creates products on the editor page and sells one; an unsaved new product kept as a
 // draft survives a reload and is offered again.
@@ -16,20 +16,7 @@ const sizes = [
 
 /** Through the navigation to "/produk", then its add button. */
 async function openNewProduct(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Produk', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Produk', exact: true })
-      .first()
-      .click();
-  }
-  await landOn(page, '/produk');
+  await openProductList(page);
   await topPage(page).getByRole('button', { name: 'Tambah produk' }).first().click();
   await landOn(page, '/produk/baru');
   const top = topPage(page);
