@@ -13,7 +13,7 @@ import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import { attendanceTodayProvider, type AttendanceToday } from './attendance-today';
 import { readyKitchenTicketsProvider } from './attention-holders';
-import { DayChangePill, homeGlyphs } from './home-pieces';
+import { DayChangePill, homeGlyphs } from './home-small-views';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { paymentMethodLabel } from '../../features/checkout/payment-method';

@@ -23,7 +23,7 @@ import { AccountMenuButton, openAccountMenu } from '../shell/more-screen';
 import { NotificationBellButton } from '../../features/notifications/notification-bell';
 import { HomeShortcutsCard, MoneyPerMethodCard, SalesPerHourCard, TodaySummaryCard } from './home-cards';
 import { AttentionCard } from './attention-card';
-import { NewTransactionButton } from './home-pieces';
+import { NewTransactionButton } from './home-small-views';
 import { OnDutyStrip, PinReminderCard } from './on-duty-views';
 import { RecentSalesCard, TopProductsCard } from './sales-lists';
 import { ShiftDrawerCard } from './shift-drawer-card';

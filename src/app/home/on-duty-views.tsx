@@ -13,7 +13,7 @@ import { currentShiftProvider, employeeNameProvider } from '../../features/shift
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { switchEmployee } from '../shell/shell-actions';
-import { homeGlyphs } from './home-pieces';
+import { homeGlyphs } from './home-small-views';
 import {
   isPinReminderDue,
   lockScreenNames,

@@ -18,7 +18,7 @@ import {
 } from '../../features/shift/shift-providers';
 import { switchEmployee } from '../shell/shell-actions';
 import { percentChange } from './home-figures';
-import { DayChangePill, homeGlyphs, ShiftCardActionButton } from './home-pieces';
+import { DayChangePill, homeGlyphs, ShiftCardActionButton } from './home-small-views';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './shift-drawer-card.module.css';
 

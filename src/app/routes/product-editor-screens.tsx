@@ -5,7 +5,7 @@ import { ProductForm, type ProductEditorParts } from '../../features/catalog/pro
 import { businessTypeProvider, effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import type { RouteMatch } from '../router';
 
-/** The catalogue's own pieces the editor places. */
+/** The catalogue's own views the editor places. */
 const editorParts: ProductEditorParts = {
   modifierGroups: ({ ids, onChanged }) => (
     <ModifierGroupsSection modifierGroupIds={ids} onChanged={onChanged} />

@@ -1,4 +1,4 @@
-// Small layout pieces shared by the catalogue's editor dialogs.
+// Small layout views shared by the catalogue's editor dialogs.
 import type { ReactNode } from 'react';
 import { LabeledSwitch } from '../../core/ui';
 import styles from './catalog-dialogs.module.css';

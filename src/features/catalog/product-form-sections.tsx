@@ -1,4 +1,4 @@
-// The pieces of the product editor's body: foldable sections, the price type choice, stock fields
+// The sections of the product editor's body: foldable sections, the price type choice, stock fields
 // and notes, extra barcodes and bundle contents. They show what they are given and report changes.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';

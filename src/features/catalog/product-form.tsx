@@ -112,7 +112,7 @@ export const outletProductsOfProductProvider = family(
   { name: 'outletProductsOfProductProvider' },
 );
 
-/** Pieces of the editor that other parts of the catalogue provide; absent ones are left out. */
+/** Views of the editor that other areas of the catalogue provide; absent ones are left out. */
 export interface ProductEditorParts {
   readonly modifierGroups?: (props: {
     ids: readonly string[];

@@ -1,4 +1,4 @@
-// The pieces of the product list screen: table header and rows, narrow rows, filter bar, banner.
+// The views of the product list screen: table header and rows, narrow rows, filter bar, banner.
 import type { CSSProperties } from 'react';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';

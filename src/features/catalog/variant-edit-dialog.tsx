@@ -39,7 +39,7 @@ import styles from './variant-section.module.css';
 const t = l10n.variants;
 const amountFormatter = [new AmountInputFormatter()];
 
-/** What the form gives a recipe editor in the dialog (recipe costing is the form's piece). */
+/** What the form gives a recipe editor in the dialog (recipe costing belongs to the form). */
 export interface RecipeEditorSlot {
   readonly variantId: string;
   readonly name: string;

@@ -1,4 +1,4 @@
-// The small pieces that show a customer's standing wherever the customer appears: tier or member,
+// The small views that show a customer's standing wherever the customer appears: tier or member,
 // points and open debt, and the notice of unpaid debts under the cart's customer.
 import { l10n } from '../../core/l10n/app-localizations';
 import { InfoBanner, StatusBadge, type BadgeTone } from '../../core/ui';

@@ -1,4 +1,4 @@
-// Small pieces of the home cards: the day-change pill, the progress ring and the new-transaction button.
+// Small views of the home cards: the day-change pill, the progress ring and the new-transaction button.
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton } from '../../core/ui/buttons';
@@ -12,7 +12,7 @@ import { useRouter } from '../router';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import { dayChangeLabel, dayChangeText, joinWithSlash, progressRingState } from './home-figures';
 import { homeGlyphs } from './home-glyphs';
-import styles from './home-pieces.module.css';
+import styles from './home-small-views.module.css';
 
 export { homeGlyphs };
 

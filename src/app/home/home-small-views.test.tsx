@@ -11,7 +11,7 @@ import {
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
 import type { SalesSummary } from '../../features/orders/sales-summary';
 import { renderShell, settle } from '../shell/testing/shell-harness';
-import { DayChangePill, newTransactionKind, ProgressRing } from './home-pieces';
+import { DayChangePill, newTransactionKind, ProgressRing } from './home-small-views';
 import { ShiftDrawerCard } from './shift-drawer-card';
 import { todaySalesSummaryProvider } from './today-sales';
 
