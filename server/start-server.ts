@@ -5,6 +5,7 @@ import type { CodeDelivery, ServerContext, ServerState } from './context';
 import { FaultList, type FaultAction, type FaultScript } from './faults';
 import { applyCors, type CorsOrigins } from './http/cors';
 import { ApiError, errorBody, successBody, writeJson } from './http/envelope';
+import { stringify } from './http/json-text';
 import { jsonDepth, MAX_JSON_DEPTH, parseJsonBody } from './http/json-body';
 import { Router, type RouteRequest, type RouteResult } from './http/router';
 import { routeModules } from './routes';
@@ -302,7 +303,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       if (fault?.type === 'drop_after_handling') return void res.socket?.destroy();
       if (fault?.type === 'stall_body' && !('raw' in result)) {
-        const text = JSON.stringify(successBody(result.data, result.message ?? 'Berhasil', requestId));
+        const text = stringify(successBody(result.data, result.message ?? 'Berhasil', requestId));
         res.writeHead(result.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.write(text.slice(0, 1));
         await sleep(fault.ms);

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { stringify } from './json-text';
 
 export interface ErrorDetail {
   field: string;
@@ -44,7 +45,7 @@ export function writeJson(
   body: unknown,
   headers: Record<string, string> = {},
 ) {
-  const text = JSON.stringify(body);
+  const text = stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -1,13 +1,14 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, notFound, validationError, type ErrorDetail } from '../http/envelope';
+import { JsonText } from '../http/json-text';
 import type { Router } from '../http/router';
 import { authenticate, type UserRow } from '../store/accounts';
 import { isPlainObject, type SyncRecord } from '../sync/entities';
 import { mismatchResults, withForeignRecord } from '../sync/faults';
 import { pushBatch, readIdempotencyKey, readPushRequest, type PushResult } from '../sync/push';
 import { syncRuntime, type SyncEndpoint, type SyncFault, type SyncRuntime } from '../sync/runtime';
-import { decodeCursor, readPage, syncSchema } from '../sync/store';
+import { decodeCursor, readPage, syncSchema, type Page } from '../sync/store';
 import type { RouteModule } from './route-module';
 
 const DEFAULT_LIMIT = 500;
@@ -68,8 +69,16 @@ function pinHashesFor(user: UserRow, entity: string, record: SyncRecord): SyncRe
   return pin === undefined || pin === null ? record : { ...record, pin_hash: null };
 }
 
-function pageFor<P extends { items: SyncRecord[] }>(user: UserRow, entity: string, page: P): P {
-  return { ...page, items: page.items.map((r) => pinHashesFor(user, entity, r)) };
+type PageItem = SyncRecord | JsonText;
+
+/** A record as an object, for the few answers that change it. */
+const recordOf = (item: PageItem): SyncRecord =>
+  item instanceof JsonText ? (JSON.parse(item.text) as SyncRecord) : item;
+
+/** The page as this user may see it; records nobody changes keep their stored text. */
+function pageFor(user: UserRow, entity: string, page: Page): Omit<Page, 'items'> & { items: PageItem[] } {
+  if (entity !== 'employees' || user.role === 'owner') return page;
+  return { ...page, items: page.items.map((r) => pinHashesFor(user, entity, recordOf(r))) };
 }
 
 function readLimit(value: unknown, field: string): number {
@@ -92,7 +101,8 @@ function register(router: Router, ctx: ServerContext): void {
     const cursor = req.query.get('cursor');
     const afterSeq = decodeCursor(ctx.db, businessId, entity, cursor, 'cursor');
     const page = pageFor(user, entity, readPage(ctx.db, businessId, entity, afterSeq, limit, cursor));
-    if (fault?.mode === 'foreign_record') page.items = withForeignRecord(page.items, fault.businessId);
+    if (fault?.mode === 'foreign_record')
+      page.items = withForeignRecord(page.items.map(recordOf), fault.businessId);
     return { data: { ...page, server_time: isoTime(ctx.now()) } };
   });
 
@@ -149,7 +159,7 @@ function register(router: Router, ctx: ServerContext): void {
     }
     if (fault?.mode === 'foreign_record') {
       const served = results.find((r) => r.items.length > 0);
-      if (served) served.items = withForeignRecord(served.items, fault.businessId);
+      if (served) served.items = withForeignRecord(served.items.map(recordOf), fault.businessId);
     }
     return { data: { results, server_time: isoTime(ctx.now()) } };
   });

@@ -327,6 +327,37 @@ describe('seeding the change log', () => {
     expect((await device.pullAll('products')).items).toEqual([poison]);
   });
 
+  it('writes stored records on the wire byte for byte as the parsed records would be written', async () => {
+    const awkward = [
+      { id: 'p-u', name: 'Kopi Susu ☕ “gula aren” \\ é \u2028 \ud83c', notes: 'baris\nbaru\t"kutip"' },
+      { id: 'p-n', name: null, price: null, tags: [null, {}], extra: { a: null } },
+      { id: 'p-i', price: 9_007_199_254_740_991, low: -9_007_199_254_740_991, big: 1e21, small: 5e-324 },
+      { id: 'p-f', qty: 0.1, neg: -0, '10': 'kunci angka', nested: { z: 1, '2': [true, false] } },
+    ];
+    server.hooks.sync.put(shop.businessId, 'products', awkward, { unchecked: true });
+    const headers = { authorization: `Bearer ${device.token}`, 'x-device-id': device.deviceId };
+    const single = await (await fetch(`${server.url}/sync/pull/products?limit=3`, { headers })).text();
+    const batch = await (
+      await fetch(`${server.url}/sync/pull-batch`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ entities: [{ entity: 'products' }, { entity: 'categories' }], limit: 10 }),
+      })
+    ).text();
+    for (const text of [single, batch]) expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    const page = JSON.parse(single) as { data: { items: unknown[]; has_more: boolean } };
+    expect(page.data).toMatchObject({
+      items: JSON.parse(JSON.stringify(awkward.slice(0, 3))),
+      has_more: true,
+    });
+    const results = (JSON.parse(batch) as { data: { results: { entity: string; items: unknown[] }[] } }).data
+      .results;
+    expect(results.map((r) => [r.entity, r.items])).toEqual([
+      ['products', JSON.parse(JSON.stringify(awkward))],
+      ['categories', []],
+    ]);
+  });
+
   it('keeps a given updated_at, and stores a record with deleted_at as a deletion', () => {
     const [stored] = server.hooks.sync.put(shop.businessId, 'products', [
       sample.product('p-1', { updated_at: '2024-03-01T10:00:00+07:00' }),

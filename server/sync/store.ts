@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError } from '../http/envelope';
+import { JsonText } from '../http/json-text';
 import type { Db } from '../store/database';
 import { isDeletion, type SyncRecord } from './entities';
 
@@ -138,7 +139,8 @@ export function tombstone(businessId: string, id: string, ms: number): SyncRecor
 }
 
 export interface Page {
-  items: SyncRecord[];
+  /** The records as stored: their texts go out as they are. */
+  items: JsonText[];
   cursor: string | null;
   has_more: boolean;
 }
@@ -159,7 +161,7 @@ export function readPage(
   const page = rows.slice(0, limit);
   const last = page.at(-1);
   return {
-    items: page.map((r) => JSON.parse(r.data) as SyncRecord),
+    items: page.map((r) => new JsonText(r.data)),
     // An empty page leaves the caller where it was.
     cursor: last ? encodeCursor(businessId, entity, last.seq) : cursorIn,
     has_more: rows.length > limit,
