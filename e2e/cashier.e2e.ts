@@ -1,16 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  completeDeviceSetup,
-  hook,
-  landOn,
-  openDevice,
-  putRecords,
-  seedOwner,
-  signIn,
-  topPage,
-} from './first-run';
+import { firstRun, hook, landOn, topPage } from './first-run';
 
 // An open bill at "/kasir" against the stand-in: two products (one with an option) saved as a running
 // order, loaded back from its sale page, one more product, paid in cash; the stand-in then holds that one
@@ -25,34 +16,36 @@ describe('an open bill at the cashier', () => {
   ] as const)(
     'on a %s is saved, loaded again, added to and paid as one sale',
     async (name, width, height) => {
-      const owner = await seedOwner();
       const sugar = crypto.randomUUID();
-      await putRecords(owner.businessId, 'modifier_groups', [
-        {
-          id: sugar,
-          name: 'Gula',
-          min_select: 1,
-          max_select: 1,
-          options: [
-            { id: 'gula-aren', name: 'Gula aren', price: 3000 },
-            { id: 'tanpa-gula', name: 'Tanpa gula', price: 0 },
+      const { page, errors, owner } = await firstRun({
+        width,
+        height,
+        records: {
+          modifier_groups: [
+            {
+              id: sugar,
+              name: 'Gula',
+              min_select: 1,
+              max_select: 1,
+              options: [
+                { id: 'gula-aren', name: 'Gula aren', price: 3000 },
+                { id: 'tanpa-gula', name: 'Tanpa gula', price: 0 },
+              ],
+            },
+          ],
+          products: [
+            {
+              id: crypto.randomUUID(),
+              name: 'Es Kopi Susu',
+              price: 18000,
+              is_active: true,
+              modifier_group_ids: [sugar],
+            },
+            { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
+            { id: crypto.randomUUID(), name: 'Air Mineral', price: 5000, is_active: true },
           ],
         },
-      ]);
-      await putRecords(owner.businessId, 'products', [
-        {
-          id: crypto.randomUUID(),
-          name: 'Es Kopi Susu',
-          price: 18000,
-          is_active: true,
-          modifier_group_ids: [sugar],
-        },
-        { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
-        { id: crypto.randomUUID(), name: 'Air Mineral', price: 5000, is_active: true },
-      ]);
-      const { page, errors } = await openDevice(width, height);
-      await signIn(page, owner);
-      await completeDeviceSetup(page, owner.outletNames[0]!);
+      });
       const tab = (label: string) =>
         page
           .getByRole('link', { name: label, exact: true })

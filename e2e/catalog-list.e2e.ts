@@ -1,16 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  completeDeviceSetup,
-  hook,
-  openDevice,
-  openProductList,
-  putRecords,
-  seedOwner,
-  signIn,
-  topPage,
-} from './first-run';
+import { firstRun, hook, openProductList, topPage } from './first-run';
 
 // The owner finds a product by its SKU on "/produk" and takes it off the cashier; the stand-in
 // holds it inactive after the sync.
@@ -22,15 +13,17 @@ describe('the product list', () => {
     ['phone', 390, 844],
     ['tablet', 1280, 800],
   ])('on a %s finds a product by SKU and hides it from the cashier', async (name, width, height) => {
-    const owner = await seedOwner();
     const kopiId = crypto.randomUUID();
-    await putRecords(owner.businessId, 'products', [
-      { id: kopiId, name: 'Es Kopi Susu', price: 18000, sku: 'EKS-77', is_active: true },
-      { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, sku: 'RB-01', is_active: true },
-    ]);
-    const { page, errors } = await openDevice(width, height);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        products: [
+          { id: kopiId, name: 'Es Kopi Susu', price: 18000, sku: 'EKS-77', is_active: true },
+          { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, sku: 'RB-01', is_active: true },
+        ],
+      },
+    });
     await openProductList(page);
     const top = topPage(page);
     await top.getByText('2 produk · 0 kategori').waitFor();

@@ -2,16 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoQrisPayload } from '../server/sync/demo-data';
-import {
-  completeDeviceSetup,
-  hook,
-  landOn,
-  openDevice,
-  putRecords,
-  seedOwner,
-  signIn,
-  topPage,
-} from './first-run';
+import { firstRun, hook, landOn, topPage } from './first-run';
 
 // A member pays partly by QRIS (confirmed by hand) and the rest in cash, and earns points; the
 // stand-in then holds the sale with both payments.
@@ -23,7 +14,10 @@ describe('a member paying with QRIS and cash', () => {
     ['phone', 390, 844],
     ['tablet', 1280, 800],
   ])('on a %s', async (name, width, height) => {
-    const owner = await seedOwner([], {
+    const customerId = crypto.randomUUID();
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
       outlets: [
         {
           name: 'Kopi Uji – Pusat',
@@ -39,33 +33,37 @@ describe('a member paying with QRIS and cash', () => {
           },
         },
       ],
+      records: (seeded) => ({
+        business_settings: [
+          {
+            id: seeded.businessId,
+            settings: {
+              loyalty: {
+                enabled: true,
+                points_per_thousand: 1,
+                min_redeem: 100,
+                point_value: 100,
+                tiers: [],
+              },
+            },
+          },
+        ],
+        customers: [
+          {
+            id: customerId,
+            name: 'Sari Member',
+            phone: '+6281234500009',
+            email: null,
+            notes: '',
+            is_member: true,
+          },
+        ],
+        products: [
+          { id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true },
+          { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
+        ],
+      }),
     });
-    await putRecords(owner.businessId, 'business_settings', [
-      {
-        id: owner.businessId,
-        settings: {
-          loyalty: { enabled: true, points_per_thousand: 1, min_redeem: 100, point_value: 100, tiers: [] },
-        },
-      },
-    ]);
-    const customerId = crypto.randomUUID();
-    await putRecords(owner.businessId, 'customers', [
-      {
-        id: customerId,
-        name: 'Sari Member',
-        phone: '+6281234500009',
-        email: null,
-        notes: '',
-        is_member: true,
-      },
-    ]);
-    await putRecords(owner.businessId, 'products', [
-      { id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true },
-      { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
-    ]);
-    const { page, errors } = await openDevice(width, height);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
     await page
       .getByRole('link', { name: 'Kasir', exact: true })
       .or(page.getByRole('button', { name: 'Kasir', exact: true }))

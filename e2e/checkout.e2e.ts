@@ -1,16 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  completeDeviceSetup,
-  hook,
-  landOn,
-  openDevice,
-  putRecords,
-  seedOwner,
-  signIn,
-  topPage,
-} from './first-run';
+import { firstRun, hook, landOn, topPage } from './first-run';
 
 // A whole cash sale on a phone against the stand-in: open the shift, two products, Rp 50.000 in
 // cash, the change, and the sale with its payment on the server after the sync.
@@ -22,14 +13,16 @@ describe('paying at the cashier', () => {
     ['phone', 390, 844],
     ['tablet', 1280, 800],
   ])('on a %s takes Rp 50.000 in cash for two products and shows the change', async (name, width, height) => {
-    const owner = await seedOwner();
-    await putRecords(owner.businessId, 'products', [
-      { id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true },
-      { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
-    ]);
-    const { page, errors } = await openDevice(width, height);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        products: [
+          { id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true },
+          { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, is_active: true },
+        ],
+      },
+    });
     await page
       .getByRole('link', { name: 'Kasir', exact: true })
       .or(page.getByRole('button', { name: 'Kasir', exact: true }))

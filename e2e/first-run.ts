@@ -165,14 +165,26 @@ export interface FirstRun extends OpenedPage {
   owner: SeededOwner;
 }
 
+/** Stand-in records by table, as other devices would have pushed them; tables are put in the order given. */
+export type SeedRecords = Record<string, Record<string, unknown>[]>;
+
+export interface FirstRunOptions {
+  width?: number;
+  height?: number;
+  employees?: SeedEmployee[];
+  outlets?: SeedOutlet[];
+  /** What the stand-in holds before the first sync; a function when the rows need the seeded ids. */
+  records?: SeedRecords | ((owner: SeededOwner) => SeedRecords);
+}
+
 /**
  * A new business whose owner signs in on a fresh device and sets it up for the first outlet:
  * answers on "/home" with the page and the seeded ids.
  */
-export async function firstRun(
-  options: { width?: number; height?: number; employees?: SeedEmployee[]; outlets?: SeedOutlet[] } = {},
-): Promise<FirstRun> {
+export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun> {
   const owner = await seedOwner(options.employees ?? [], { outlets: options.outlets });
+  const records = typeof options.records === 'function' ? options.records(owner) : (options.records ?? {});
+  for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);
   const opened = await openDevice(options.width ?? 390, options.height ?? 844);
   await signIn(opened.page, owner);
   await completeDeviceSetup(opened.page, owner.outletNames[0]!);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, it } from 'vitest';
-import { completeDeviceSetup, openDevice, putRecords, seedOwner, signIn, topPage } from './first-run';
+import { firstRun, topPage } from './first-run';
 
 // The owner's home after one sale of today put on the stand-in by another device: today's
 // sales and the best seller, on a phone and on a tablet.
@@ -14,52 +14,56 @@ describe('home screen', () => {
     ['phone', 390, 844],
     ['tablet', 1280, 800],
   ])("on a %s shows today's sales and the top product", async (name, width, height) => {
-    const owner = await seedOwner();
-    const outletId = owner.outletIds[0]!;
     const saleId = randomUUID();
     const paidAt = new Date().toISOString();
-    await putRecords(owner.businessId, 'sales', [
-      {
-        id: saleId,
-        outlet_id: outletId,
-        receipt_no: 'INV-0001',
-        cashier_id: owner.ownerId,
-        items: [
-          {
-            product_id: randomUUID(),
-            variant_id: null,
-            name: 'Es Kopi Gula Aren',
-            variant_name: null,
-            unit_price: 18000,
-            quantity: 2,
-            cost_price: 8000,
-          },
-        ],
-        subtotal: 36000,
-        total: 36000,
-        payment_method: 'cash',
-        amount_paid: 36000,
-        change_amount: 0,
-        status: 'paid',
-        paid_at: paidAt,
-        paid_total: 36000,
+    const { page } = await firstRun({
+      width,
+      height,
+      records: (owner) => {
+        const outletId = owner.outletIds[0]!;
+        return {
+          sales: [
+            {
+              id: saleId,
+              outlet_id: outletId,
+              receipt_no: 'INV-0001',
+              cashier_id: owner.ownerId,
+              items: [
+                {
+                  product_id: randomUUID(),
+                  variant_id: null,
+                  name: 'Es Kopi Gula Aren',
+                  variant_name: null,
+                  unit_price: 18000,
+                  quantity: 2,
+                  cost_price: 8000,
+                },
+              ],
+              subtotal: 36000,
+              total: 36000,
+              payment_method: 'cash',
+              amount_paid: 36000,
+              change_amount: 0,
+              status: 'paid',
+              paid_at: paidAt,
+              paid_total: 36000,
+            },
+          ],
+          sale_payments: [
+            {
+              id: randomUUID(),
+              sale_id: saleId,
+              outlet_id: outletId,
+              method: 'cash',
+              amount: 36000,
+              received: 36000,
+              cashier_id: owner.ownerId,
+              paid_at: paidAt,
+            },
+          ],
+        };
       },
-    ]);
-    await putRecords(owner.businessId, 'sale_payments', [
-      {
-        id: randomUUID(),
-        sale_id: saleId,
-        outlet_id: outletId,
-        method: 'cash',
-        amount: 36000,
-        received: 36000,
-        cashier_id: owner.ownerId,
-        paid_at: paidAt,
-      },
-    ]);
-    const { page } = await openDevice(width, height);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
+    });
     const home = topPage(page);
     await home
       .getByRole('region', { name: 'Produk terlaris hari ini' })

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { completeDeviceSetup, landOn, openDevice, putRecords, seedOwner, signIn, topPage } from './first-run';
+import { firstRun, landOn, topPage } from './first-run';
 
 // Global search on a set-up device: the dialog opens over the home page and typing lists the outlet's products from the local tables. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/search');
@@ -15,19 +15,17 @@ describe('global search in Chromium', () => {
   ] as const)(
     'on the %s "kopi" lists the products, and closing it returns to home',
     async (name, width, height) => {
-      const owner = await seedOwner();
-      await putRecords(
-        owner.businessId,
-        'products',
-        [
-          ['Es Kopi Susu', 18000],
-          ['Kopi Hitam', 12000],
-          ['Es Teh Manis', 8000],
-        ].map(([name, price]) => ({ id: crypto.randomUUID(), name, price, is_active: true })),
-      );
-      const { page, errors } = await openDevice(width, height);
-      await signIn(page, owner);
-      await completeDeviceSetup(page, owner.outletNames[0]!);
+      const { page, errors } = await firstRun({
+        width,
+        height,
+        records: {
+          products: [
+            ['Es Kopi Susu', 18000],
+            ['Kopi Hitam', 12000],
+            ['Es Teh Manis', 8000],
+          ].map(([name, price]) => ({ id: crypto.randomUUID(), name, price, is_active: true })),
+        },
+      });
       await landOn(page, '/home');
       await topPage(page).waitFor();
       const tablet = name === 'tablet';

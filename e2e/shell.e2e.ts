@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   completeDeviceSetup,
+  firstRun,
   hook,
   landOn,
   openDevice,
@@ -61,10 +62,7 @@ describe('home shell', () => {
   });
 
   it('leads around by the phone tabs, and back returns home', async () => {
-    const owner = await seedOwner();
-    const { page, errors } = await openDevice(390, 844);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
+    const { page, errors } = await firstRun();
     const tabs = page.getByRole('navigation', { name: 'Navigasi utama' });
     await tabs.getByRole('button', { name: 'Kasir' }).click();
     await landOn(page, '/kasir');
@@ -80,10 +78,7 @@ describe('home shell', () => {
   });
 
   it('opens the rest of the menu beside the tablet rail', async () => {
-    const owner = await seedOwner();
-    const { page, errors } = await openDevice(1280, 800);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
+    const { page, errors } = await firstRun({ width: 1280, height: 800 });
     const rail = page.getByRole('navigation', { name: 'Navigasi utama' });
     await rail.getByRole('button', { name: /^Lainnya/ }).click();
     const popover = page.getByRole('dialog');
