@@ -22,11 +22,13 @@ import {
   type Override,
   type ProviderContainer,
   type ProviderListenable,
+  type AsyncValue,
   type Ref,
 } from '../core/state';
-import { apiClientProvider } from '../core/sync/engine/controller-services';
+import { apiClientProvider, appLifecycleProvider } from '../core/sync/engine/controller-services';
+import { isOnlineProvider } from '../core/sync/engine/sync-providers';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
-import { clockOffsetSettingsProvider, trustedNow } from '../core/util/trusted-clock';
+import { clockOffsetSettingsProvider, nowFunctionProvider } from '../core/util/trusted-clock';
 import {
   deviceClaimWatchProvider,
   outletsProvider,
@@ -64,24 +66,49 @@ export const appVersionProvider = futureProvider(async () => currentAppInfo().ve
   keepAlive: true,
 });
 
-/** The server's feature flags: every flag off and not loaded until the cache or the server answered. */
+/** Where the flags come from and are cached. */
+export const serverFeaturesRepositoryProvider = provider<
+  Pick<FeaturesRepository, 'fetchFeatures' | 'loadCachedFeatures'>
+>(
+  (ref) =>
+    new FeaturesRepository(new FeaturesApi(ref.watch(apiClientProvider)), ref.watch(localSettingsProvider)),
+  {
+    name: 'serverFeaturesRepositoryProvider',
+  },
+);
+
+/** A connectivity reading that is there and settled; loading or failed readings are unknown. */
+const knownFlag = (v: AsyncValue<boolean> | undefined): boolean | null =>
+  v !== undefined && v.hasValue && !v.isLoading && !v.hasError ? v.value! : null;
+
+/**
+ * The server's feature flags: every flag off and not loaded until the cache or the server answered;
+ * fetched again on a return to the foreground (after an hour), on coming online and when another
+ * user signs in.
+ */
 export class ServerFeaturesHolder extends Notifier<ServerFeaturesState> {
   build(ref: Ref): ServerFeaturesState {
-    const repository = new FeaturesRepository(
-      new FeaturesApi(ref.read(apiClientProvider)),
-      ref.read(localSettingsProvider),
-    );
     const flags = new ServerFeaturesNotifier(
-      repository,
+      ref.read(serverFeaturesRepositoryProvider),
       // A load still running when the holder goes must not read the container any more.
       () => ref.mounted && (ref.read(sessionControllerProvider).value ?? null) !== null,
-      () => trustedNow().epochMillis,
+      () => ref.read(nowFunctionProvider)().epochMillis,
     );
     const stop = flags.listen((state) => (this.state = state));
+    const stopResume = ref
+      .read(appLifecycleProvider)
+      .onResumed(() => void flags.refreshServerFeaturesOnResume());
     ref.onDispose(() => {
+      stopResume();
       stop();
       flags.dispose();
     });
+    ref.listen(selectSessionUser, (before, after) =>
+      flags.onSessionUserChanged(before?.id ?? null, after?.id ?? null),
+    );
+    ref.listen(isOnlineProvider, (before, after) =>
+      flags.onConnectivityChanged(knownFlag(before), knownFlag(after)),
+    );
     void flags.loadServerFeatures();
     return flags.state;
   }

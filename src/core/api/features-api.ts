@@ -105,9 +105,12 @@ export interface ServerFeaturesState {
   readonly loaded: boolean;
 }
 
+/** A fetch at most this old (ms) is not repeated on a return to the foreground. */
+export const serverFeaturesFreshMillis = 3_600_000;
+
 /**
  * The flags the app shows: the cache first, then the server's answer. Plain state with listeners;
- * the state container wraps it and adds the triggers (resume, sign-in, connectivity).
+ * the state container wraps it and feeds it the triggers (resume, sign-in, connectivity).
  */
 export class ServerFeaturesNotifier {
   private current: ServerFeaturesState = { features: ServerFeatures.allOff, loaded: false };
@@ -152,6 +155,33 @@ export class ServerFeaturesNotifier {
   loadServerFeaturesOnce(): Promise<void> {
     this.inFlight ??= this.fetchServerFeatures().finally(() => (this.inFlight = null));
     return this.inFlight;
+  }
+
+  /** Back in the foreground: fetch unless the last successful fetch is at most an hour old. */
+  refreshServerFeaturesOnResume(): Promise<void> {
+    if (this.lastFetchAt !== null && this.now() - this.lastFetchAt <= serverFeaturesFreshMillis) {
+      return Promise.resolve();
+    }
+    return this.loadServerFeaturesOnce();
+  }
+
+  /** Only a known offline followed by a known online (the device came back) fetches. */
+  onConnectivityChanged(previous: boolean | null, next: boolean | null): void {
+    if (previous === false && next === true) void this.loadServerFeaturesOnce();
+  }
+
+  /**
+   * Signing out turns every flag off at once (the cache stays); a first or another user fetches;
+   * the same user (a token refresh, a business switch) changes nothing.
+   */
+  onSessionUserChanged(before: string | null, after: string | null): void {
+    if (after === null) {
+      if (before === null) return;
+      this.lastFetchAt = null;
+      if (this.alive) this.publish({ features: ServerFeatures.allOff, loaded: true });
+      return;
+    }
+    if (after !== before) void this.loadServerFeaturesOnce();
   }
 
   async fetchServerFeatures(): Promise<void> {
