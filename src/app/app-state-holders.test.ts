@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SelfOrder } from '../core/db/tables/floor-tables';
 import { ProviderContainer, type Observer } from '../core/state';
-import { appLifecycleProvider } from '../core/sync/engine/controller-services';
 import { DateTime } from '../core/util/date-time';
 import { nowFunctionProvider } from '../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../features/account/active-employee';
 import { MemoryOrderSound } from '../platform/order-sound.memory';
-import { MemoryLifecycle } from '../platform/page-lifecycle.memory';
 import {
   newSelfOrderAlertWatcher,
-  openShiftOnDeviceProvider,
   orderSoundProvider,
   outletSelfOrdersProvider,
-  printerProbeProvider,
-  printerStatusProvider,
   selfOrderAlertProvider,
-  type PrinterProbe,
 } from './app-state-holders';
 
 const NOW = DateTime.utc(2025, 3, 1, 12, 0);
@@ -121,71 +115,5 @@ describe('the new self-order alert', () => {
     expect(alerted()).toEqual(['d']);
     expect(c.read(selfOrderAlertProvider)?.sequence).toBe(2);
     expect(sound.plays).toBe(2);
-  });
-});
-
-describe('printer statuses', () => {
-  let c: ProviderContainer;
-  let lifecycle: MemoryLifecycle;
-  let now: DateTime;
-  let probed: string[];
-  let shift: Observer<unknown> | undefined;
-
-  beforeEach(() => {
-    now = NOW;
-    probed = [];
-    lifecycle = new MemoryLifecycle();
-    const probe: PrinterProbe = {
-      probeablePrinters: async () => ['dapur', 'kasir'],
-      probe: async (id) => {
-        probed.push(id);
-        return { reachable: true, message: null };
-      },
-    };
-    c = new ProviderContainer({
-      overrides: [
-        printerProbeProvider.overrideWithValue(probe),
-        appLifecycleProvider.overrideWithValue(lifecycle),
-        nowFunctionProvider.overrideWithValue(() => now),
-        openShiftOnDeviceProvider.overrideWith(() => ({
-          subscribe: (o) => {
-            shift = o as Observer<unknown>;
-            o.next(null);
-            return () => {};
-          },
-        })),
-      ],
-    });
-    c.listen(printerStatusProvider, () => {});
-  });
-  afterEach(() => c.dispose());
-
-  const settle = () => new Promise((r) => setTimeout(r, 10));
-
-  it('on a return to the app probes only the printers idle for 60 s or more', async () => {
-    await c.read(printerStatusProvider.notifier).refreshPrinterStatuses({ force: true });
-    now = NOW.addMicros(30_000_000);
-    await c.read(printerStatusProvider.notifier).refreshPrinterStatuses();
-    expect(probed).toEqual(['dapur', 'kasir']);
-    now = NOW.addMicros(60_000_000);
-    lifecycle.resume();
-    await settle();
-    expect(probed).toEqual(['dapur', 'kasir', 'dapur', 'kasir']);
-    expect(c.read(printerStatusProvider).get('kasir')).toMatchObject({ probing: false, probedAt: now });
-  });
-
-  it('probes every printer when a shift opens, even one probed 10 s before', async () => {
-    await c.read(printerStatusProvider.notifier).refreshPrinterStatuses();
-    now = NOW.addMicros(10_000_000);
-    shift!.next({ id: 'sh-1' });
-    await settle();
-    expect(probed).toEqual(['dapur', 'kasir', 'dapur', 'kasir']);
-  });
-
-  it('skips a printer that is still being probed', async () => {
-    const first = c.read(printerStatusProvider.notifier).refreshPrinterStatuses({ force: true });
-    await c.read(printerStatusProvider.notifier).refreshPrinterStatuses({ force: true });
-    await first;
-    expect(probed).toEqual(['dapur', 'kasir']);
   });
 });

@@ -1,18 +1,12 @@
-// App-wide holders whose start sets up listeners: the printer statuses, the new self-order alert
-// and its sound, and the first values of the report period and the payroll month.
+// App-wide holders whose start sets up listeners: the new self-order alert and its sound, and the
+// first values of the report period and the payroll month. The printer statuses live with printing.
 import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { SelfOrder } from '../core/db/tables/floor-tables';
-import type { Shift } from '../core/db/tables/shift-kitchen-tables';
 import { Notifier, notifierProvider, provider, stateProvider, streamProvider, type Ref } from '../core/state';
-import { appLifecycleProvider } from '../core/sync/engine/controller-services';
 import { DateTime } from '../core/util/date-time';
 import { dateRangeForPreset } from '../core/util/date-period';
 import { nowFunctionProvider, trustedNow } from '../core/util/trusted-clock';
-import {
-  currentDeviceRowProvider,
-  deviceIdProvider,
-  selectedOutletIdProvider,
-} from '../features/account/device-holders';
+import { currentDeviceRowProvider, selectedOutletIdProvider } from '../features/account/device-holders';
 import { actingEmployeeProvider } from '../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../features/settings/settings-providers';
 import type { OrderSound } from '../platform/order-sound';
@@ -32,110 +26,6 @@ export const payrollMonthProvider = stateProvider(
   },
   { name: 'payrollMonthProvider' },
 );
-
-// ---- printers
-
-export interface PrinterProbeResult {
-  readonly reachable: boolean;
-  readonly message: string | null;
-}
-
-/** What the printer status needs of the printing subsystem. */
-export interface PrinterProbe {
-  /** The ids of the configured printers that have an address (a host or a device address). */
-  probeablePrinters(): Promise<readonly string[]>;
-  probe(printerId: string): Promise<PrinterProbeResult>;
-}
-
-export const noPrinters: PrinterProbe = {
-  probeablePrinters: () => Promise.resolve([]),
-  probe: () => Promise.resolve({ reachable: false, message: null }),
-};
-
-/** The printing subsystem gives its probe; until then there is nothing to probe. */
-export const printerProbeProvider = provider<PrinterProbe>(() => noPrinters, {
-  name: 'printerProbeProvider',
-});
-
-export interface PrinterStatus {
-  readonly lastResult: PrinterProbeResult | null;
-  readonly probedAt: DateTime | null;
-  readonly probing: boolean;
-}
-
-/** A printer probed less than this long ago is left alone unless forced. */
-export const printerProbeIntervalMicros = 60_000_000;
-
-/** This device's open cashier shift, or null. */
-export const openShiftOnDeviceProvider = streamProvider<Shift | null>(
-  (ref) => {
-    const deviceId = ref.watch(deviceIdProvider).value;
-    if (deviceId === undefined) return { subscribe: () => () => {} };
-    const db = ref.watch(appDatabaseProvider);
-    return db
-      .select(db.shifts)
-      .where((t) => t.deviceId.eq(deviceId).and(t.status.eq('open')))
-      .watchSingleOrNull();
-  },
-  { name: 'openShiftOnDeviceProvider' },
-);
-
-export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterStatus>> {
-  build(ref: Ref): ReadonlyMap<string, PrinterStatus> {
-    const stopResume = ref.read(appLifecycleProvider).onResumed(() => void this.refreshPrinterStatuses());
-    ref.onDispose(stopResume);
-    // A shift just opened on this device: every printer is checked, however recently.
-    ref.listen(openShiftOnDeviceProvider, (previous, next) => {
-      if (previous?.hasValue && previous.value === null && next.value) {
-        void this.refreshPrinterStatuses({ force: true });
-      }
-    });
-    return new Map();
-  }
-
-  /** Probes every probeable printer at once, skipping those being probed and, unless forced, recent ones. */
-  async refreshPrinterStatuses(options: { force?: boolean } = {}): Promise<void> {
-    const probe = this.ref.read(printerProbeProvider);
-    const clock = this.ref.read(nowFunctionProvider);
-    const ids = await probe.probeablePrinters();
-    const now = clock();
-    const due = ids.filter((id) => {
-      const status = this.state.get(id);
-      if (!status) return true;
-      if (status.probing) return false;
-      if (options.force || status.probedAt === null) return true;
-      return now.differenceMicros(status.probedAt) >= printerProbeIntervalMicros;
-    });
-    if (due.length === 0) return;
-    this.update(due, (s) => ({
-      lastResult: s?.lastResult ?? null,
-      probedAt: s?.probedAt ?? null,
-      probing: true,
-    }));
-    await Promise.all(
-      due.map(async (id) => {
-        let result: PrinterProbeResult;
-        try {
-          result = await probe.probe(id);
-        } catch (e) {
-          result = { reachable: false, message: e instanceof Error ? e.message : String(e) };
-        }
-        const at = clock();
-        this.update([id], () => ({ lastResult: result, probedAt: at, probing: false }));
-      }),
-    );
-  }
-
-  private update(ids: readonly string[], change: (s: PrinterStatus | undefined) => PrinterStatus): void {
-    const next = new Map(this.state);
-    for (const id of ids) next.set(id, change(next.get(id)));
-    this.state = next;
-  }
-}
-
-export const printerStatusProvider = notifierProvider(() => new PrinterStatusNotifier(), {
-  name: 'printerStatusProvider',
-});
 
 // ---- the new self-order alert
 

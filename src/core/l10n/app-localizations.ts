@@ -7,6 +7,7 @@ import { checkoutTexts } from './checkout-texts';
 import { paymentSheetTexts } from './payment-sheet-texts';
 import { helpCentreTexts } from './help-texts';
 import { printingTexts } from './printing-texts';
+import { printerStatusTexts } from './printer-status-texts';
 import { searchTexts } from './search-texts';
 import { settingsPageTexts } from './settings-texts';
 import { setupTexts } from './setup-texts';
@@ -50,6 +51,7 @@ export class AppLocalizations {
   readonly costing = costingTexts;
   readonly customers = customerTexts;
   readonly printing = printingTexts;
+  readonly printerStatus = printerStatusTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;
   readonly otherEntityLabel = 'data lain';

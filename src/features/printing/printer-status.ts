@@ -1,0 +1,240 @@
+// What the last probe or print found on each of this device's printers. Refreshed on a return to
+// the app, when a cashier shift opens here and when a status view asks; never on a timer.
+import { l10n } from '../../core/l10n/app-localizations';
+import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from '../../core/state';
+import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
+import type { DateTime } from '../../core/util/date-time';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
+import type { PrinterStatusReader } from '../../platform/printer-status-reader';
+import { webPrinterStatusReader } from '../../platform/printer-status-reader.web';
+import { PrinterLinkError } from '../../platform/receipt-printer';
+import { hardwareSettingsProvider } from '../settings/device-preferences';
+import { currentShiftProvider } from '../shift/shift-providers';
+import {
+  isPrinterConnectionComplete,
+  printerKey,
+  printerTargetOf,
+  type HardwareSettings,
+  type PrinterConfig,
+} from './hardware-settings';
+import { PrinterException, type PrinterFailure } from './printer-failure';
+
+export type PrinterHealth =
+  'ok' | 'paperLow' | 'paperOut' | 'unreachable' | 'bluetoothOff' | 'permission' | 'unknown';
+
+/** The reply to DLE EOT 4. A byte that does not look like a status reply counts as fine. */
+export function healthOfStatusByte(byte: number | null): PrinterHealth {
+  if (byte === null || byte < 0) return 'ok';
+  if ((byte & 0x93) !== 0x12) return 'ok';
+  if ((byte & 0x60) !== 0) return 'paperOut';
+  if ((byte & 0x0c) !== 0) return 'paperLow';
+  return 'ok';
+}
+
+const healthOfFailure: Record<PrinterFailure, PrinterHealth> = {
+  bluetoothOff: 'bluetoothOff',
+  permissionDenied: 'permission',
+  unsupported: 'unknown',
+  notConfigured: 'unknown',
+  unreachable: 'unreachable',
+  timeout: 'unreachable',
+};
+
+/** What a failed job or probe says about the printer; anything unexpected counts as unreachable. */
+export function printerHealthOfError(error: unknown): PrinterHealth {
+  if (error instanceof PrinterException || error instanceof PrinterLinkError) {
+    return healthOfFailure[error.failure];
+  }
+  return 'unreachable';
+}
+
+/** Asks printers over this platform's link; the web build cannot, so its answer is "unknown". */
+export const printerStatusReaderProvider = provider<PrinterStatusReader>(() => webPrinterStatusReader, {
+  name: 'printerStatusReaderProvider',
+  keepAlive: true,
+});
+
+/** A printer's health; never fails. */
+export async function probePrinter(
+  reader: PrinterStatusReader,
+  printer: PrinterConfig,
+): Promise<PrinterHealth> {
+  if (!isPrinterConnectionComplete(printer)) return 'unknown';
+  try {
+    return healthOfStatusByte(await reader.readStatus(printerTargetOf(printer)));
+  } catch (e) {
+    return printerHealthOfError(e);
+  }
+}
+
+export interface PrinterStatusEntry {
+  /** Null: never checked. */
+  readonly health: PrinterHealth | null;
+  readonly checkedAt: DateTime | null;
+  readonly checking: boolean;
+  /** The printer key the entry was made for; a changed connection makes the entry stale. */
+  readonly key: string | null;
+}
+
+export const neverChecked: PrinterStatusEntry = Object.freeze({
+  health: null,
+  checkedAt: null,
+  checking: false,
+  key: null,
+});
+
+/** The entry of a printer; one made for another connection counts as never checked. */
+export function statusEntryFor(
+  map: ReadonlyMap<string, PrinterStatusEntry>,
+  printer: PrinterConfig,
+): PrinterStatusEntry {
+  const entry = map.get(printer.id);
+  if (entry === undefined) return neverChecked;
+  if (entry.key === printerKey(printer)) return entry;
+  return entry.checking ? { ...neverChecked, checking: true } : neverChecked;
+}
+
+export const printerLights = ['unknown', 'good', 'warning', 'problem'] as const;
+export type PrinterLight = (typeof printerLights)[number];
+
+export function printerLightOf(entry: PrinterStatusEntry): PrinterLight {
+  if (entry.checking || entry.health === null || entry.health === 'unknown') return 'unknown';
+  if (entry.health === 'ok') return 'good';
+  if (entry.health === 'paperLow') return 'warning';
+  return 'problem';
+}
+
+export function overallPrinterLight(entries: readonly PrinterStatusEntry[]): PrinterLight {
+  if (entries.length === 0) return 'unknown';
+  const lights = entries.map(printerLightOf);
+  if (lights.includes('problem')) return 'problem';
+  if (lights.includes('unknown')) return 'unknown';
+  if (lights.includes('warning')) return 'warning';
+  return 'good';
+}
+
+export function printerStatusLabel(entry: PrinterStatusEntry): string {
+  const texts = l10n.printerStatus;
+  if (entry.checking) return texts.checking;
+  if (entry.health === null) return texts.neverChecked;
+  return texts.health[entry.health];
+}
+
+export const overallPrinterLabel = (light: PrinterLight): string => l10n.printerStatus.overall[light];
+
+/** An unforced check leaves a printer alone that was checked less than this long ago. */
+export const printerCheckIntervalMicros = 60_000_000;
+
+/** Probes one printer; the default asks it over the platform's link. */
+export const printerProbeProvider = provider<(printer: PrinterConfig) => Promise<PrinterHealth>>(
+  (ref) => {
+    const reader = ref.watch(printerStatusReaderProvider);
+    return (printer) => probePrinter(reader, printer);
+  },
+  { name: 'printerProbeProvider' },
+);
+
+export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterStatusEntry>> {
+  build(ref: Ref): ReadonlyMap<string, PrinterStatusEntry> {
+    const stopResume = ref.read(appLifecycleProvider).onResumed(() => void this.refreshPrinterStatuses());
+    ref.onDispose(stopResume);
+    // Only to keep the settings loaded while the statuses live.
+    ref.listen(hardwareSettingsProvider, () => {});
+    // A shift just opened on this device: every printer is checked, however recently.
+    ref.listen(currentShiftProvider, (previous, next) => {
+      if (previous?.hasValue && previous.value === null && next.hasValue && next.value !== null) {
+        void this.refreshPrinterStatuses({ force: true });
+      }
+    });
+    return new Map();
+  }
+
+  /** Probes one printer unless it is being probed or, unforced, was checked within the minute. */
+  async checkPrinter(printer: PrinterConfig, options: { force?: boolean } = {}): Promise<void> {
+    if (!isPrinterConnectionComplete(printer)) return;
+    const entry = statusEntryFor(this.state, printer);
+    if (entry.checking) return;
+    const now = () => this.ref.read(nowFunctionProvider)();
+    if (
+      !options.force &&
+      entry.checkedAt !== null &&
+      now().differenceMicros(entry.checkedAt) < printerCheckIntervalMicros
+    ) {
+      return;
+    }
+    const key = printerKey(printer);
+    this.store(printer.id, { ...entry, checking: true, key });
+    const probe = this.ref.read(printerProbeProvider);
+    const health = await probe(printer);
+    if (!this.ref.mounted) return;
+    this.store(printer.id, { health, checkedAt: now(), checking: false, key });
+  }
+
+  /** Probes every printer with a complete connection at once and waits for all of them. */
+  async refreshPrinterStatuses(options: { force?: boolean } = {}): Promise<void> {
+    const settings = await this.settledHardwareSettings();
+    if (!this.ref.mounted) return;
+    const printers = settings.printers.filter(isPrinterConnectionComplete);
+    await Promise.all(printers.map((p) => this.checkPrinter(p, options)));
+  }
+
+  /** After a print job: a success clears a failure but keeps a low-paper warning. */
+  recordPrintOutcome(printer: PrinterConfig, error: unknown | null): void {
+    const entry = statusEntryFor(this.state, printer);
+    const health: PrinterHealth =
+      error === null ? (entry.health === 'paperLow' ? 'paperLow' : 'ok') : printerHealthOfError(error);
+    this.store(printer.id, {
+      health,
+      checkedAt: this.ref.read(nowFunctionProvider)(),
+      checking: entry.checking,
+      key: printerKey(printer),
+    });
+  }
+
+  private store(id: string, entry: PrinterStatusEntry): void {
+    const next = new Map(this.state);
+    next.set(id, entry);
+    this.state = next;
+  }
+
+  /** The hardware settings, waiting for the first value while they load; unreadable ones hold no printers. */
+  private settledHardwareSettings(): Promise<Pick<HardwareSettings, 'printers'>> {
+    const noPrinters = { printers: [] };
+    return new Promise((resolve) => {
+      let done = false;
+      const sub = this.ref.listen(
+        hardwareSettingsProvider,
+        (_, next: AsyncValue<HardwareSettings>) => {
+          if (done) return;
+          if (next.hasValue) finish(next.value!);
+          else if (next.hasError && !next.isLoading) finish(noPrinters);
+        },
+        { fireImmediately: true, onError: () => finish(noPrinters) },
+      );
+      this.ref.onDispose(() => finish(noPrinters));
+      function finish(settings: Pick<HardwareSettings, 'printers'>) {
+        if (done) return;
+        done = true;
+        queueMicrotask(() => sub.close());
+        resolve(settings);
+      }
+    });
+  }
+}
+
+export const printerStatusProvider = notifierProvider(() => new PrinterStatusNotifier(), {
+  name: 'printerStatusProvider',
+});
+
+/**
+ * For the print paths: records a job's outcome only while some status view keeps the holder;
+ * printing never creates it.
+ */
+export function recordPrintOutcomeIfShown(
+  ref: Pick<Ref, 'exists' | 'read'>,
+  printer: PrinterConfig,
+  error: unknown | null,
+): void {
+  if (!ref.exists(printerStatusProvider)) return;
+  ref.read(printerStatusProvider.notifier).recordPrintOutcome(printer, error);
+}
