@@ -10,8 +10,7 @@ import {
 import type { ReactNode, RefObject } from 'react';
 import { chooseActionBarLayout } from './action-bar-layout';
 import type { ActionBarItem } from './action-bar-layout';
-import { AppButton } from './buttons';
-import type { AppButtonProps } from './buttons';
+import { actionButtonProps } from './dialog-actions';
 import { useScreenMetrics } from './screen';
 import { canvasTextMeasurer } from './text-measure';
 import type { TextMeasurer } from './text-measure';
@@ -55,9 +54,10 @@ function useFontGeneration(): number {
 }
 
 function itemOf(action: ReactNode): ActionBarItem {
-  if (isValidElement<AppButtonProps>(action) && action.type === AppButton && !action.props.loading) {
-    const leading = action.props.leading;
-    return { measuredLabel: action.props.label, hasLeading: leading !== undefined && leading !== null };
+  const button = isValidElement(action) ? actionButtonProps(action.type, action.props) : undefined;
+  if (button !== undefined && !button.loading) {
+    const leading = button.leading;
+    return { measuredLabel: button.label, hasLeading: leading !== undefined && leading !== null };
   }
   return {};
 }

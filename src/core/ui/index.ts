@@ -2,6 +2,8 @@ export { chooseActionBarLayout } from './action-bar-layout';
 export type { ActionBarItem, ActionBarLayout, ActionBarLayoutInput } from './action-bar-layout';
 export { ActionBar, TextMeasurerContext, useMeasuredWidth } from './action-bar';
 export type { ActionBarProps } from './action-bar';
+export { CancelButton, SaveButton } from './dialog-actions';
+export type { CancelButtonProps, SaveButtonProps } from './dialog-actions';
 export {
   appDialogToneColors,
   appDialogToneName,

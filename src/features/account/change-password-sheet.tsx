@@ -2,7 +2,6 @@ import { useState, useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
-  AppButton,
   FormScope,
   LabeledSwitch,
   PasswordField,
@@ -16,6 +15,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { changePasswordControllerProvider, changePasswordFailureView } from './account-forms';
@@ -159,13 +160,8 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
         body={body}
         {...(formError !== null ? { errorText: formError } : {})}
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={saving ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton key="save" label={texts.savePassword} loading={saving} onPressed={() => void save()} />,
+          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" label={texts.savePassword} busy={saving} onPressed={() => void save()} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -4,7 +4,6 @@ import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer } from '../../core/state/react';
 import {
   allowCharacters,
-  AppButton,
   AppTextField,
   FormScope,
   PasswordField,
@@ -17,6 +16,8 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { changeOwnPinAndSync, changePinFailureView, newPinIssue, repeatPinIssue } from './account-forms';
@@ -131,13 +132,8 @@ export function ChangePinDialog() {
         body={body}
         {...(formError !== null ? { errorText: formError } : {})}
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={saving ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton key="save" label={texts.savePin} loading={saving} onPressed={() => void saveOwnPin()} />,
+          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" label={texts.savePin} busy={saving} onPressed={() => void saveOwnPin()} />,
         ]}
       />
     </UnsavedChangesGuard>

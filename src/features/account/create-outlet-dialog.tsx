@@ -3,7 +3,6 @@ import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import {
-  AppButton,
   AppDialog,
   AppTextField,
   ChoiceChips,
@@ -19,6 +18,8 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { fieldIssueMessage, requireText } from '../../core/util/validators';
@@ -163,16 +164,11 @@ export function CreateOutletDialog() {
           </FormScope>
         }
         actions={[
-          <AppButton
-            key="cancel"
-            label={texts.cancel}
-            variant="outline"
-            onPressed={submitting ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton
+          <CancelButton key="cancel" onPressed={submitting ? undefined : () => route?.maybePop()} />,
+          <SaveButton
             key="create"
             label={texts.createOutletAction}
-            loading={submitting}
+            busy={submitting}
             onPressed={() => void submit()}
           />,
         ]}

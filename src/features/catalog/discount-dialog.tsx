@@ -6,7 +6,6 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer } from '../../core/state/react';
 import {
-  AppButton,
   AppTextField,
   ChoiceChips,
   ChoicePill,
@@ -27,6 +26,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { customDatePeriod, datePeriodRangeLabel } from '../../core/util/date-period';
 import { DateTime } from '../../core/util/date-time';
@@ -314,13 +315,8 @@ export function DiscountDialog({ row }: { row: MasterDiscount | null }) {
         title={row === null ? t.addDiscount : t.editDiscount}
         body={body}
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={() => route?.maybePop()}
-          />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+          <CancelButton key="cancel" onPressed={() => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
         ]}
         {...(saveError !== null ? { errorText: saveError } : {})}
       />

@@ -7,7 +7,6 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
-  AppButton,
   AppTextField,
   ChoiceChips,
   CompactButton,
@@ -26,6 +25,8 @@ import {
   useIsLargeTextScale,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -251,13 +252,8 @@ export function ModifierGroupDialog({ group, namesInUse, newId = uuidv4 }: Modif
         title={group === null ? t.addModifierGroup : t.editModifierGroup}
         body={body}
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={() => route?.maybePop()}
-          />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+          <CancelButton key="cancel" onPressed={() => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
         ]}
         {...(error !== null ? { errorText: error } : {})}
       />

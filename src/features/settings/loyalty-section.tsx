@@ -17,6 +17,8 @@ import {
   useMeasuredWidth,
   useTextController,
   useViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -256,13 +258,8 @@ export function LoyaltyPointsDialog({
           </FormScope>
         }
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={busy ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void submit()} />,
+          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void submit()} />,
         ]}
       />
     </UnsavedChangesGuard>
@@ -331,14 +328,9 @@ export function MemberTierDialog({ tier }: { tier: LoyaltyTier | undefined }) {
               onPressed={() => void remove()}
             />
           ) : (
-            <AppButton
-              key="cancel"
-              label={l10n.cancelLabel}
-              variant="outline"
-              onPressed={() => route?.maybePop()}
-            />
+            <CancelButton key="cancel" onPressed={() => route?.maybePop()} />
           ),
-          <AppButton key="save" label={l10n.saveLabel} onPressed={submit} />,
+          <SaveButton key="save" onPressed={submit} />,
         ]}
       />
     </UnsavedChangesGuard>

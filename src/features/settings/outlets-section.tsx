@@ -24,6 +24,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { showCreateOutletDialog } from '../account/create-outlet-dialog';
@@ -207,13 +209,8 @@ export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; cont
           </FormScope>
         }
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={busy ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void saveEdits()} />,
+          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void saveEdits()} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -22,6 +22,8 @@ import {
   useIsWideLayout,
   useTextController,
   useViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { businessTypeOptionByKey } from '../account/business-type-options';
@@ -447,14 +449,9 @@ export function BankAccountDialog({ account }: { account: BankAccount | undefine
           account ? (
             <AppButton key="remove" label={t.removeLabel} variant="danger" onPressed={() => void remove()} />
           ) : (
-            <AppButton
-              key="cancel"
-              label={t.cancelLabel}
-              variant="outline"
-              onPressed={() => route?.maybePop()}
-            />
+            <CancelButton key="cancel" onPressed={() => route?.maybePop()} />
           ),
-          <AppButton key="save" label={t.saveLabel} onPressed={save} />,
+          <SaveButton key="save" onPressed={save} />,
         ]}
       />
     </UnsavedChangesGuard>

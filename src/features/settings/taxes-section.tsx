@@ -16,6 +16,8 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatHundredths, parsePercentBp } from '../../core/util/money';
@@ -113,14 +115,9 @@ export function TaxRuleDialog({ tax }: { tax: TaxRule | undefined }) {
           tax ? (
             <AppButton key="remove" label={t.removeLabel} variant="danger" onPressed={() => void remove()} />
           ) : (
-            <AppButton
-              key="cancel"
-              label={t.cancelLabel}
-              variant="outline"
-              onPressed={() => route?.maybePop()}
-            />
+            <CancelButton key="cancel" onPressed={() => route?.maybePop()} />
           ),
-          <AppButton key="save" label={t.saveLabel} onPressed={save} />,
+          <SaveButton key="save" onPressed={save} />,
         ]}
       />
     </UnsavedChangesGuard>

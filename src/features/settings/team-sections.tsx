@@ -18,6 +18,8 @@ import {
   useFormKey,
   useTextController,
   useViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import type { DateTime } from '../../core/util/date-time';
@@ -221,13 +223,8 @@ export function WorkHoursDialog({
         </FormScope>
       }
       actions={[
-        <AppButton
-          key="cancel"
-          label={l10n.cancelLabel}
-          variant="outline"
-          onPressed={saving ? undefined : () => route?.maybePop()}
-        />,
-        <AppButton key="save" label={l10n.saveLabel} loading={saving} onPressed={() => void save()} />,
+        <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
+        <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
       ]}
     />
   );

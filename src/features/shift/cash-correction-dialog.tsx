@@ -5,7 +5,6 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer } from '../../core/state/react';
 import {
   AmountInputField,
-  AppButton,
   AppTextField,
   Glyph,
   SheetBody,
@@ -18,6 +17,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { cashCorrectionProblem, correctedNotes } from './cash-correction';
@@ -70,17 +71,8 @@ export function CashCorrectionDialog({ shift }: { shift: Shift }) {
 
   const changed = () => amount !== opening.amount || reason.trim() !== opening.reason;
   const actions = [
-    ...(wide
-      ? [
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={() => route?.maybePop()}
-          />,
-        ]
-      : []),
-    <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+    ...(wide ? [<CancelButton key="cancel" onPressed={() => route?.maybePop()} />] : []),
+    <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
   ];
   return (
     <UnsavedChangesGuard hasChanges={changed} busy={busy}>

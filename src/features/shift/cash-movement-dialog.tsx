@@ -6,7 +6,6 @@ import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AmountInputField,
-  AppButton,
   AppTextField,
   ChoiceChips,
   ChoicePill,
@@ -24,6 +23,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { actingEmployeeProvider } from '../account/session-controller';
 import {
@@ -92,17 +93,8 @@ export function CashMovementDialog({ shift, startKind }: { shift: Shift; startKi
   };
 
   const actions = [
-    ...(wide
-      ? [
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={() => route?.maybePop()}
-          />,
-        ]
-      : []),
-    <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+    ...(wide ? [<CancelButton key="cancel" onPressed={() => route?.maybePop()} />] : []),
+    <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
   ];
   return (
     <UnsavedChangesGuard hasChanges={() => hasUnsavedCashChanges(saved, current)} busy={busy}>

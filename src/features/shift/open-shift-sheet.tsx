@@ -6,7 +6,6 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AmountInputField,
-  AppButton,
   AppTextField,
   Glyph,
   Icon,
@@ -18,6 +17,8 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
@@ -75,13 +76,11 @@ export function OpenShiftSheet({ note }: { note?: string | undefined }) {
   };
 
   const actions = [
-    ...(wide
-      ? [<AppButton key="cancel" label={l10n.cancelLabel} variant="outline" onPressed={() => route?.pop()} />]
-      : []),
-    <AppButton
+    ...(wide ? [<CancelButton key="cancel" onPressed={() => route?.pop()} />] : []),
+    <SaveButton
       key="open"
       label={t.openShiftButton}
-      loading={busy}
+      busy={busy}
       onPressed={acting === null ? undefined : () => void submit()}
     />,
   ];
