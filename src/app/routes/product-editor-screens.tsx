@@ -2,14 +2,16 @@ import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { ModifierGroupsSection } from '../../features/catalog/modifier-group-picker';
 import { ProductForm, type ProductEditorParts } from '../../features/catalog/product-form';
+import { showStockAdjustDialog, showStockInDialog } from '../../features/inventory/product-stock-dialogs';
 import { businessTypeProvider, effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import type { RouteMatch } from '../router';
 
-/** The catalogue's own views the editor places. */
+/** The views of the catalogue and the stock dialogs of inventory that the editor places. */
 const editorParts: ProductEditorParts = {
   modifierGroups: ({ ids, onChanged }) => (
     <ModifierGroupsSection modifierGroupIds={ids} onChanged={onChanged} />
   ),
+  openStockDialog: (ctx, row) => (row ? showStockAdjustDialog(ctx, row) : showStockInDialog(ctx)),
 };
 
 /** The product editor with what it reads of the app: the business type and the kitchen switch. */

@@ -24,6 +24,7 @@ import { variantTexts } from './variant-texts';
 import { productEditorTexts } from './product-editor-texts';
 import { costingTexts } from './costing-texts';
 import { customerTexts } from './customer-texts';
+import { inventoryTexts } from './inventory-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -50,6 +51,8 @@ export class AppLocalizations {
   // Recipe lines and their cost of goods.
   readonly costing = costingTexts;
   readonly customers = customerTexts;
+  // The product stock dialogs.
+  readonly inventory = inventoryTexts;
   readonly printing = printingTexts;
   readonly printerStatus = printerStatusTexts;
   readonly setup = setupTexts;

@@ -25,9 +25,13 @@ import { imagePickerProvider, photoUploaderProvider, ProductPhotoField } from '.
 import {
   openCatalogTestBed,
   productDraft,
+  putProduct,
+  putVariant,
   variantDraft,
   type CatalogTestBed,
 } from './testing/catalog-fixtures';
+import { OutletProductsCompanion, outletProductId } from '../../core/db/tables/catalogue-tables';
+import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -321,6 +325,51 @@ describe('the editor screen', () => {
       await screen.findByText('Tambahkan minimal satu pilihan varian, atau pilih "Satu harga".'),
     ).toBeTruthy();
     expect(await rawRows(db, 'products')).toEqual([]);
+    c.dispose();
+  });
+
+  it('opens "Harga per outlet" with the active variants and the stored rows, and saves the rows', async () => {
+    for (const [id, name] of [
+      ['o-1', 'Pusat'],
+      ['o-2', 'Cabang'],
+    ])
+      await db.into(db.outlets).insert(OutletsCompanion.insert({ id, businessId: 'b-1', name }));
+    await putProduct(db, 'p-tea', { name: 'Es Teh', price: 5000 });
+    await putVariant(db, 'v-s', 'p-tea', { name: 'S', price: 5000, sortOrder: 0 });
+    await putVariant(db, 'v-m', 'p-tea', { name: 'M', price: 7000, sortOrder: 1 });
+    await putVariant(db, 'v-x', 'p-tea', { name: 'XL', price: 9000, sortOrder: 2, isActive: false });
+    await db.into(db.outletProducts).insert(
+      OutletProductsCompanion.insert({
+        id: outletProductId('b-1', 'o-2', 'p-tea', 'v-m'),
+        businessId: 'b-1',
+        outletId: 'o-2',
+        productId: 'p-tea',
+        variantId: 'v-m',
+        price: 8000,
+        isAvailable: true,
+      }),
+    );
+    const c = containerWith();
+    await showForm('p-tea', c);
+    fireEvent.click(screen.getByRole('button', { name: /Berlaku untuk semua varian/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /Harga per outlet/ }));
+    const dialog = await screen.findByRole('dialog');
+    const branch = within(dialog).getByRole('region', { name: 'Cabang' });
+    expect((within(branch).getByLabelText('Harga M') as HTMLInputElement).value).toBe('8.000');
+    expect(within(dialog).queryByLabelText('Harga XL')).toBeNull();
+    const centre = within(dialog).getByRole('region', { name: 'Pusat' });
+    fireEvent.change(within(centre).getByLabelText('Harga S'), { target: { value: '6.000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const rows = await db
+      .select(db.outletProducts)
+      .orderBy((t) => t.outletId.asc())
+      .get();
+    expect(rows.map((r) => [r.outletId, r.variantId, r.price, r.isAvailable])).toEqual([
+      ['o-1', 'v-s', 6000, true],
+      ['o-2', 'v-m', 8000, true],
+    ]);
+    expect(await screen.findByText('Berbeda di 2 outlet')).toBeTruthy();
     c.dispose();
   });
 

@@ -55,7 +55,10 @@ import {
   modifierGroupsProvider,
   productsProvider,
   productVariantsProvider,
+  stockRowsProvider,
 } from './catalog-providers';
+import { showOutletPriceDialog } from './outlet-price-dialog';
+import { stockRowFor, type ProductStockRow } from './stock-rows';
 import type { VariantDraft } from './catalog-records';
 import { productDraftScope, productDraftStoreProvider } from './product-draft-store';
 import {
@@ -119,8 +122,8 @@ export interface ProductEditorParts {
     groups: readonly ModifierGroup[];
     onChanged: (ids: string[]) => void;
   }) => ReactNode;
-  readonly openStockDialog?: (ctx: ViewContext, productId: string, variantId: string | null) => Promise<void>;
-  readonly openOutletPrices?: (ctx: ViewContext, product: Product) => Promise<void>;
+  /** The adjustment dialog for a stock row, or the stock-in dialog without one. */
+  readonly openStockDialog?: (ctx: ViewContext, row: ProductStockRow | null) => Promise<void>;
 }
 
 export interface ProductFormProps {
@@ -168,6 +171,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
   const stockLevels = useWatch(productStockLevelsProvider).value ?? new Map<string, number>();
   const outlets = useWatch(outletsProvider).value ?? [];
   const outletPrices = useWatch(outletProductsOfProductProvider(productId ?? '')).value ?? [];
+  const stockRows = useWatch(stockRowsProvider);
   const session = useWatch(sessionStateProvider);
   const outletId = useWatch(selectedOutletIdProvider);
   const employee = useWatch(actingEmployeeProvider);
@@ -262,6 +266,19 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
     if (!baselineTaken) close();
     else void leaveProductForm(state, ui, deps());
   };
+
+  // The stored row decides the dialog: a product not yet saved as stock-tracked has none.
+  const openStockDialogFor = async (variantId: string | null) => {
+    if (productId === null || !parts.openStockDialog) return;
+    await parts.openStockDialog(ctx, stockRowFor(stockRows.value ?? [], productId, variantId));
+  };
+  const openOutletPrices = (product: Product) =>
+    showOutletPriceDialog(ctx, {
+      product,
+      variants: allVariants.filter((v) => v.productId === product.id && v.isActive),
+      outlets,
+      rows: outletPrices,
+    });
 
   const update = (f: () => void) => {
     f();
@@ -361,6 +378,16 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             staleBatchIds={staleVariantBatches(state)}
             barcodeInUseBy={(code, id) => state.barcodeInUseBy(code, allProducts, allVariants, id)}
             stockOf={(id) => (productId === null ? 0 : (stockLevels.get(itemKey(productId, id)) ?? 0))}
+            renderCurrentStock={(variantId) =>
+              productId === null ? null : (
+                <LiveCurrentStockField
+                  productId={productId}
+                  variantId={variantId}
+                  unit={state.unit}
+                  onTap={() => void openStockDialogFor(variantId)}
+                />
+              )
+            }
             renderPhotoField={(slot) => (
               <ProductPhotoField
                 label={t.variantPhotoLabel}
@@ -430,7 +457,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
                     <CurrentStockField
                       stock={storedStock}
                       unit={state.unit}
-                      onTap={() => void parts.openStockDialog?.(ctx, productId!, null)}
+                      onTap={() => void openStockDialogFor(null)}
                     />
                   )
                 }
@@ -518,7 +545,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           <button
             type="button"
             className={styles.foldHead}
-            onClick={() => void parts.openOutletPrices?.(ctx, state.product!)}
+            onClick={() => void openOutletPrices(state.product!)}
           >
             <span className={styles.switchTitle}>{t.outletPrices}</span>
             <span className={styles.summary}>{outletPriceSummary(outletPrices)}</span>
@@ -633,6 +660,18 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
     </div>
   );
   return wide ? <div className={styles.dialogBackdrop}>{frame}</div> : frame;
+}
+
+/** "Stok saat ini" of a stored item, read live so it follows an adjustment made over it. */
+function LiveCurrentStockField(props: {
+  productId: string;
+  variantId: string | null;
+  unit: string;
+  onTap: () => void;
+}) {
+  const levels = useWatch(productStockLevelsProvider).value;
+  const stock = levels?.get(itemKey(props.productId, props.variantId)) ?? 0;
+  return <CurrentStockField stock={stock} unit={props.unit} onTap={props.onTap} />;
 }
 
 /** Variants whose stored batch no longer matches their stored lines. */

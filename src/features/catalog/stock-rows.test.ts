@@ -14,6 +14,7 @@ import {
   sortStockRowsByName,
   stockItemLabel,
   stockLevelByProduct,
+  stockRowFor,
   type ProductStockRow,
 } from './stock-rows';
 
@@ -72,6 +73,27 @@ describe('productStockRows', () => {
       new Map([[itemKey('Kopi', null), 0]]),
     );
     expect(brief(rows)).toEqual([['Kopi · Besar', 0, 0, false, null]]);
+  });
+});
+
+describe('stockRowFor', () => {
+  const rows = productStockRows(
+    [product('Kopi'), product('Teh')],
+    [variant('Besar', 'Kopi')],
+    new Map([
+      [itemKey('Kopi', null), 3000],
+      [itemKey('Teh', null), 1000],
+    ]),
+  );
+  it.each([
+    ['a variant', 'Kopi', 'Besar', 'Kopi · Besar'],
+    ['a product without variants', 'Teh', null, 'Teh'],
+    ['stock held beside variants (no dialog row)', 'Kopi', null, null],
+    ['a variant not in the rows', 'Kopi', 'Kecil', null],
+    ['an untracked or unknown product', 'Susu', null, null],
+  ])('finds %s', (_, productId, variantId, label) => {
+    const row = stockRowFor(rows, productId, variantId);
+    expect(row === null ? null : stockItemLabel(row)).toBe(label);
   });
 });
 

@@ -124,3 +124,19 @@ export function restockRows(rows: readonly ProductStockRow[]): ProductStockRow[]
     ...short.filter((r) => stockRowStatus(r) === 'low'),
   ];
 }
+
+/**
+ * The row the stock dialogs act on for one product (variant null: the product without variants):
+ * never the row of stock still held on a product beside its variants; null when there is none.
+ */
+export function stockRowFor(
+  rows: readonly ProductStockRow[],
+  productId: string,
+  variantId: string | null,
+): ProductStockRow | null {
+  return (
+    rows.find(
+      (r) => r.product.id === productId && (r.variant?.id ?? null) === variantId && !r.heldOnProduct,
+    ) ?? null
+  );
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/db/app-database';
+import { rawRows } from '../../core/db/testing/stored-rows';
+import { OutboxRepository } from '../../core/sync/outbox-repository';
+import {
+  NOW,
+  openCatalogTestBed,
+  outboxLog,
+  putMovement,
+  putProduct,
+  putVariant,
+  type CatalogTestBed,
+} from '../catalog/testing/catalog-fixtures';
+import {
+  ProductStockRepository,
+  StockException,
+  type StockAdjustInput,
+  type StockAdjustReason,
+} from './product-stock-repository';
+
+let bed: CatalogTestBed;
+let db: AppDatabase;
+let repo: ProductStockRepository;
+const context = { businessId: 'b-1', employeeId: 'e-1', outletId: 'o-1' };
+
+beforeEach(async () => {
+  bed = await openCatalogTestBed();
+  db = bed.db;
+  let n = 0;
+  repo = new ProductStockRepository(db, new OutboxRepository(db, { now: () => NOW }), {
+    newId: () => `m-${++n}`,
+    now: () => NOW,
+  });
+  await putProduct(db, 'p-1', { trackStock: true, costPrice: 9000 });
+  await putVariant(db, 'v-1', 'p-1', { costPrice: 12000 });
+  await putMovement(db, 'old-1', 4000, 'p-1', 'v-1');
+  await putMovement(db, 'old-2', 2000, 'p-1', null);
+  // Another outlet's stock never counts here.
+  await putMovement(db, 'old-3', 9000, 'p-1', 'v-1', 'o-2');
+});
+afterEach(() => bed.close());
+
+async function newMovements() {
+  return (await rawRows(db, 'stock_movements'))
+    .filter((r) => String(r['id']).startsWith('m-'))
+    .map((r) => ({
+      variant: r['variant_id'],
+      delta: r['qty_delta'],
+      type: r['type'],
+      note: r['note'],
+      unitCost: r['unit_cost'],
+    }));
+}
+
+const adjust = (reason: StockAdjustReason, quantity: number, variantId: string | null, note = '') =>
+  ({ productId: 'p-1', variantId, quantity, reason, note }) satisfies StockAdjustInput;
+
+describe('adjusting product stock', () => {
+  it.each([
+    ['correction of a variant to 0', adjust('correction', 0, 'v-1'), -4000, 'adjust', 'Koreksi hitung'],
+    ['correction of the product itself', adjust('correction', 5000, null), 3000, 'adjust', 'Koreksi hitung'],
+    ['loss', adjust('lost', 1500, 'v-1'), -1500, 'out', 'Hilang'],
+    ['damage with a note', adjust('damaged', 1000, 'v-1', '  pecah '), -1000, 'out', 'Rusak: pecah'],
+  ])('%s writes one movement with its note and an upsert', async (_, input, delta, type, note) => {
+    await repo.adjustProductStock(context, input);
+    expect(await newMovements()).toEqual([{ variant: input.variantId, delta, type, note, unitCost: null }]);
+    const log = await outboxLog(db);
+    expect(log.map((e) => [e.entity, e.op, e.id])).toEqual([['stock_movements', 'upsert', 'm-1']]);
+    expect(log[0]!.payload).toMatchObject({ qty_delta: delta, type, note, outlet_id: 'o-1' });
+  });
+
+  it.each([
+    ['a count equal to the stock', adjust('correction', 4000, 'v-1'), 'noChange'],
+    ['a loss of 0', adjust('lost', 0, 'v-1'), 'invalidQty'],
+    ['a negative count', adjust('correction', -1, 'v-1'), 'invalidQty'],
+  ])('refuses %s and writes nothing', async (_, input, code) => {
+    await expect(repo.adjustProductStock(context, input)).rejects.toEqual(new StockException(code as never));
+    expect(await newMovements()).toEqual([]);
+    expect(await outboxLog(db)).toEqual([]);
+  });
+});
+
+describe('stock in', () => {
+  const stockIn = (fields: { price: number | null; setCost: boolean; variantId?: string | null }) =>
+    repo.stockInProduct(context, {
+      productId: 'p-1',
+      variantId: fields.variantId === undefined ? 'v-1' : fields.variantId,
+      quantity: 3000,
+      purchasePrice: fields.price,
+      setCost: fields.setCost,
+      note: ' Toko Makmur ',
+    });
+  const costs = async () => ({
+    product: (await rawRows(db, 'products'))[0]!['cost_price'],
+    variant: (await rawRows(db, 'product_variants'))[0]!['cost_price'],
+  });
+
+  it('with the price made the cost: the variant alone takes it, with its own upsert', async () => {
+    await stockIn({ price: 15000, setCost: true });
+    expect(await newMovements()).toEqual([
+      { variant: 'v-1', delta: 3000, type: 'in', note: 'Toko Makmur', unitCost: 15000 },
+    ]);
+    expect(await costs()).toEqual({ product: 9000, variant: 15000 });
+    const log = await outboxLog(db);
+    expect(log.map((e) => `${e.entity} ${e.id}`)).toEqual(['stock_movements m-1', 'product_variants v-1']);
+    expect(log[1]!.payload).toEqual({ cost_price: 15000 });
+  });
+
+  it.each([
+    ['the switch off', { price: 15000, setCost: false }],
+    ['no price', { price: null, setCost: true }],
+    ['the price equal to the cost', { price: 12000, setCost: true }],
+  ])('with %s writes only the movement', async (_, fields) => {
+    await stockIn(fields);
+    expect(await costs()).toEqual({ product: 9000, variant: 12000 });
+    expect((await outboxLog(db)).map((e) => e.entity)).toEqual(['stock_movements']);
+  });
+
+  it('sets the product cost for a product-level item and refuses less than one thousandth', async () => {
+    await stockIn({ price: 10000, setCost: true, variantId: null });
+    expect(await costs()).toEqual({ product: 10000, variant: 12000 });
+    await expect(
+      repo.stockInProduct(context, {
+        productId: 'p-1',
+        variantId: null,
+        quantity: 0,
+        purchasePrice: null,
+        setCost: false,
+        note: '',
+      }),
+    ).rejects.toBeInstanceOf(StockException);
+    expect(await newMovements()).toHaveLength(1);
+  });
+});
