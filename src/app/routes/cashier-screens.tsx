@@ -4,6 +4,7 @@ import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { CashierEnvironmentContext, type CashierEnvironment } from '../../features/cashier/cashier-env';
 import { CashierScreen } from '../../features/cashier/cashier-screen';
 import { OrderPage } from '../../features/cashier/order-panel';
+import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
 import { ShiftNotOpenPanel } from '../../features/shift/open-shift-sheet';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
@@ -21,6 +22,7 @@ function CashierFrame({ children }: { children: ReactNode }) {
       openBillsAllowed: features.orders,
       registerLeaveGuard: (guard) => leave.setSole(guard),
       noShiftPanel: <ShiftNotOpenPanel />,
+      printer: container.read(kitchenPrintServiceProvider),
       syncSales: () => container.read(syncControllerProvider.notifier).syncNow(new Set(['sales'])),
     }),
     [features, leave, container],

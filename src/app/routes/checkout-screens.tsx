@@ -1,10 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
-import { useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/state/react';
 import { PaymentScreen } from '../../features/checkout/payment-screen';
 import { PaymentSuccessScreen } from '../../features/checkout/payment-success-screen';
 import { ShiftNotOpenPanel, showOpenShiftSheet } from '../../features/shift/open-shift-sheet';
 import { useViewContext } from '../../core/ui';
 import { SaleDetailPage } from '../../features/checkout/sales-summary-cards';
+import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import type { RouteMatch } from '../router';
@@ -14,14 +15,16 @@ function AppPaymentScreen({ customerName }: { customerName: string }) {
   const features = useWatch(effectiveFeaturesProvider);
   const leave = useWatch(shellLeaveCheckProvider);
   const ctx = useViewContext();
+  const container = useContainer();
   const seams = useMemo(
     () => ({
       kitchenOn: features.kitchen,
+      kitchenPrinter: container.read(kitchenPrintServiceProvider),
       registerLeaveGuard: (guard: () => Promise<boolean>) => leave.setSole(guard),
       showOpenShiftSheet: (note: string) => showOpenShiftSheet(ctx, note),
       shiftNotOpenPanel: <ShiftNotOpenPanel />,
     }),
-    [features.kitchen, leave, ctx],
+    [features.kitchen, leave, ctx, container],
   );
   return <PaymentScreen customerName={customerName} seams={seams} />;
 }

@@ -10,6 +10,17 @@ export const printingTexts = {
     bluetoothOff: 'Bluetooth mati. Nyalakan Bluetooth, lalu coba lagi.',
     permissionDenied: 'Izin Bluetooth belum diberikan. Buka Atur printer, lalu pilih printernya lagi.',
   },
+  tickets: {
+    extraRound: 'TAMBAHAN',
+    queue: 'Antrean',
+    note: 'Catatan',
+    kitchen: 'Dapur',
+    bar: 'Bar',
+    checker: 'Checker',
+    order: 'Pesanan',
+  },
+  noKitchenPrinter: 'Belum ada printer dapur. Tambahkan lewat Atur printer di perangkat ini.',
+  linkLabels: { bluetooth: 'Bluetooth', network: 'Jaringan (Wi-Fi/LAN)' },
   printFailed:
     'Struk gagal dicetak. Periksa printer (menyala, ada kertas, tutup tertutup rapat), lalu coba lagi.',
 } as const;

@@ -74,6 +74,25 @@ export async function printKitchenTicketForOrder(
   return result;
 }
 
+/** The explicit print a reprint uses; it says so when there is no kitchen printer. */
+export interface KitchenReprintService {
+  printKitchenTickets(ticket: KitchenTicket, receiptNo: string): Promise<string | null>;
+}
+
+/** Prints an order's remembered ticket again; nothing while none is remembered or one is running. */
+export async function printKitchenTicketTracked(
+  holder: PrintStates,
+  printer: KitchenReprintService,
+  saleId: string,
+): Promise<string | null> {
+  const entry = holder.state.get(saleId);
+  if (entry === undefined || entry.busy) return null;
+  rememberTicketPrintState(holder, saleId, { ...entry, busy: true });
+  const result = await printer.printKitchenTickets(entry.ticket, entry.receiptNo);
+  rememberTicketPrintState(holder, saleId, finishPrintState(entry, result));
+  return result;
+}
+
 export const isTableOrDineIn = (sale: Pick<Sale, 'tableId' | 'orderType'>): boolean =>
   sale.tableId !== null || sale.orderType === 'dine_in';
 

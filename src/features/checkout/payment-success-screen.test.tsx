@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { saleLine } from '../cashier/testing/cart-fixtures';
+import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
+import { orderPrintStatesProvider, rememberTicketPrintState } from './order-print';
 import { PaymentSuccessScreen } from './payment-success-screen';
 import { SaleDetailPage } from './sales-summary-cards';
 import type { PaymentTender } from './sale-records';
@@ -169,5 +171,51 @@ describe('success screen', () => {
     expect(screen.getByText('Pembayaran').nextElementSibling?.textContent).toBe('Gabungan');
     expect(screen.getByText('Rp 20.000')).toBeTruthy();
     expect(screen.getByText('Rp 40.000')).toBeTruthy();
+  });
+
+  it('reprints a failed kitchen ticket from its panel and drops the panel once it printed', async () => {
+    const { sale } = await sold(15_000, [cash(15_000, 15_000)], {
+      hardware: printing('off', {
+        auto_print: { receipt: false },
+        printers: [
+          receiptPrinter(),
+          receiptPrinter({ id: 'k', name: 'Dapur', host: '192.168.1.60', roles: ['kitchen'] }),
+        ],
+      }),
+    });
+    const ticket = new KitchenTicket({
+      id: 'kt-1',
+      businessId: sale.businessId,
+      outletId: sale.outletId,
+      saleId: sale.id,
+      round: 1,
+      tableId: null,
+      orderType: 'takeaway',
+      queueNo: null,
+      label: 'Budi',
+      itemsJson: JSON.stringify([{ line_id: 'l1', name: 'Kopi', quantity: 1, station: 'kitchen' }]),
+      status: 'new',
+      orderedAt: sale.paidAt,
+      createdBy: null,
+      createdAt: null,
+      updatedAt: null,
+    });
+    const failed = 'Jenis sambungan printer ini belum tersedia.';
+    await act(async () =>
+      rememberTicketPrintState(fixture.container.read(orderPrintStatesProvider.notifier), sale.id, {
+        ticket,
+        receiptNo: sale.receiptNo,
+        busy: false,
+        result: failed,
+      }),
+    );
+    expect(screen.getByText('Tiket dapur gagal dicetak')).toBeTruthy();
+    expect(screen.getByText(failed)).toBeTruthy();
+    const before = fixture.printer.jobs.length;
+    await tap('Cetak ulang tiket dapur');
+    await waitFor(() => expect(screen.queryByText('Tiket dapur gagal dicetak')).toBeNull());
+    const sent = fixture.printer.jobs.slice(before);
+    expect(sent.map((j) => j.target.host)).toEqual(['192.168.1.60']);
+    expect(new TextDecoder().decode(sent[0]!.bytes)).toContain('1x Kopi');
   });
 });

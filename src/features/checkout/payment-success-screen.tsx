@@ -22,6 +22,7 @@ import {
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { hardwareRepositoryProvider } from '../printing/hardware-settings';
+import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
 import { printerTransportProvider } from '../printing/print-document';
 import { receiptPrinterIssue } from '../printing/receipt-printing';
 import { receiptText, receiptWhatsAppText } from '../printing/sale-receipt';
@@ -30,7 +31,7 @@ import { outletSettingsOfRow, SettingsRepository } from '../settings/settings-re
 import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { orderPrintStatesProvider } from './order-print';
+import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
 import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
 import { initialSuccessState, PaymentSuccessFlow, type SuccessState } from './payment-success-flow';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
@@ -259,6 +260,18 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
         <div className={styles.greyBox} role="alert">
           <span className={styles.strong}>{t.kitchenFailedTitle}</span>
           <span>{kitchen.result}</span>
+          <AppButton
+            label={t.kitchenReprint}
+            variant="outline"
+            loading={kitchen.busy}
+            onPressed={() =>
+              void printKitchenTicketTracked(
+                container.read(orderPrintStatesProvider.notifier),
+                container.read(kitchenPrintServiceProvider),
+                saleId,
+              )
+            }
+          />
         </div>
       )}
     </div>
