@@ -13,6 +13,7 @@ import { homeScreens } from './home-screens';
 import { catalogScreens } from './catalog-screens';
 import { catalogPagesScreens } from './catalog-pages-screens';
 import { productEditorScreens } from './product-editor-screens';
+import { customerScreens } from './customer-screens';
 
 /** The screens built so far, by route path; every other route shows its section's placeholder. */
 export const appScreens: ScreenBuilders = {
@@ -30,4 +31,5 @@ export const appScreens: ScreenBuilders = {
   ...catalogScreens,
   ...catalogPagesScreens,
   ...productEditorScreens,
+  ...customerScreens,
 };

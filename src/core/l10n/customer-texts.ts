@@ -1,4 +1,4 @@
-// The texts of the customer editor, the customer badges and the debt notice; part of
+// The texts of the customer editor and picker, the customer badges and the debt notice; part of
 // AppLocalizations as `l10n.customers`.
 export const customerTexts = {
   addCustomer: 'Tambah pelanggan',
@@ -28,4 +28,14 @@ export const customerTexts = {
   /** Takes the amount already in rupiah. */
   debtBadge: (amount: string) => `Kasbon ${amount}`,
   debtNotice: (count: number, amount: string) => `Kasbon belum lunas: ${count} transaksi, total ${amount}.`,
+  deleteCustomer: 'Hapus',
+  deleteTitle: 'Hapus pelanggan?',
+  deleteMessage: (name: string) => `${name} akan dihapus dari daftar pelanggan.`,
+  cancel: 'Batal',
+  pickerTitle: 'Pilih pelanggan',
+  searchHint: 'Cari nama, HP, atau email',
+  clearSearch: 'Hapus pencarian',
+  noCustomer: 'Tanpa pelanggan',
+  notFound: 'Pelanggan tidak ditemukan',
+  moreCustomersHint: (count: number) => `${count} pelanggan lain — ketik untuk mempersempit.`,
 } as const;

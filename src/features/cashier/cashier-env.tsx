@@ -6,7 +6,6 @@ import type { ProviderContainer } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import {
-  Glyph,
   showConfirmDialog,
   showErrorToast,
   showOptionPicker,
@@ -23,6 +22,7 @@ import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/
 import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
 import { openCustomerEditor } from '../customers/customer-editor';
 import { customersProvider } from '../customers/customer-list';
+import { showCustomerPicker } from '../customers/customer-picker-sheet';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { diningTablesProvider } from '../tables/dining-tables';
 import type { AddToCartHost } from './add-to-cart';
@@ -160,28 +160,11 @@ export function useAddToCartHost(): AddToCartHost {
   return useMemo(() => addToCartHostFor(container, ctx), [container, ctx]);
 }
 
-/** The customer picker: a list of the customers with "no customer" first. */
-export function customerPickerHostFor(container: ProviderContainer, ctx: ViewContext): CustomerPickerHost {
+/** The customer picker sheet, and the editor it may ask for a new customer. */
+export function customerPickerHostFor(ctx: ViewContext, pages: PageNavigator | null): CustomerPickerHost {
   return {
     isShown: () => ctx.mounted,
-    pickCustomer: async (current) => {
-      const customers = container.read(customersProvider).value ?? [];
-      // Customer ids are UUIDs, so neither marker can name a customer.
-      const addNew = 'add-new';
-      const picked = await showOptionPicker<string>(
-        ctx,
-        [
-          { value: '', label: l10n.cashier.noCustomer },
-          ...customers.map((c) => ({ value: c.id, label: c.name })),
-          { value: addNew, label: l10n.customers.addCustomer, icon: Glyph.plus, isAction: true },
-        ],
-        l10n.cashier.pickCustomer,
-        { selected: current ?? '' },
-      );
-      if (picked === undefined) return undefined;
-      if (picked === addNew) return { kind: 'addNew' };
-      return { kind: 'chosen', customerId: picked === '' ? null : picked };
-    },
-    openCustomerEditor: () => openCustomerEditor(ctx),
+    pickCustomer: (current) => showCustomerPicker(ctx, current),
+    openCustomerEditor: () => openCustomerEditor(ctx, pages),
   };
 }

@@ -216,6 +216,7 @@ export function OrderTypeChips() {
 export function CustomerTablePickers() {
   const container = useContainer();
   const ctx = useViewContext();
+  const nav = usePageNavigator();
   const flows = useCashierFlows();
   const context = useWatch(orderContextProvider);
   const orderType = useWatch(currentOrderTypeProvider);
@@ -231,7 +232,7 @@ export function CustomerTablePickers() {
           icon={0xe19f}
           label={customer?.name ?? l10n.cashier.pickCustomer}
           placeholder={customer === null}
-          onTap={() => void chooseCustomerForCart(container, customerPickerHostFor(container, ctx))}
+          onTap={() => void chooseCustomerForCart(container, customerPickerHostFor(ctx, nav))}
         />
         {customer !== null && <CartCustomerStanding customerId={customer.id} />}
       </div>

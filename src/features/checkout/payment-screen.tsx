@@ -369,7 +369,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
             onChooseCustomer={() =>
               void (seams.chooseCustomer
                 ? seams.chooseCustomer()
-                : chooseCustomerForCart(container, customerPickerHostFor(container, ctx)))
+                : chooseCustomerForCart(container, customerPickerHostFor(ctx, nav)))
             }
           />
         );

@@ -8,6 +8,8 @@ import { CustomerTablePickers } from '../cashier/order-panel';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import type { Shop } from '../cashier/testing/shop-fixtures';
 import type { LoyaltyTier } from '../settings/business-settings';
+import type { ScreenInput } from '../../core/ui/screen-units';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { customerBadges, tierColorIndex } from './customer-badges';
 
 const tier = (id: string, minPoints: number): LoyaltyTier => ({
@@ -69,15 +71,16 @@ describe('the cart customer', () => {
     await shop?.close();
   });
 
-  async function mount() {
+  async function mount(screen: ScreenInput = PHONE) {
     shop = await openCashierShop();
     container = cashierTestContainer(shop);
-    renderCashier(<CustomerTablePickers />, container);
+    renderCashier(<CustomerTablePickers />, container, { screen });
     return { shop, c: container };
   }
 
+  // A wide layout keeps the editor in a side panel over the cashier (phones push its page).
   it('adds a new customer from the picker and makes it the cart customer', async () => {
-    const { shop, c } = await mount();
+    const { shop, c } = await mount(TABLET);
     await shop.customer('c-old', { name: 'Ani', phone: '+6281211112222' });
     fireEvent.click(await screen.findByRole('button', { name: /Pilih pelanggan/ }));
     fireEvent.click(await screen.findByRole('button', { name: /Tambah pelanggan/ }));

@@ -1,26 +1,31 @@
-// "Tambah pelanggan" / "Ubah pelanggan": the fields are checked together on "Simpan", and the
-// editor closes with the saved customer's id.
-import { useMemo, useState } from 'react';
+// "Tambah pelanggan" / "Ubah pelanggan": a page on phones, a side panel on wide layouts. The fields
+// are checked together on "Simpan", and the editor closes with the saved customer's id.
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  AppBackButton,
   AppButton,
   AppTextField,
   DateWheelPicker,
   FormScope,
   Glyph,
   Icon,
+  isWideLayout,
   PhoneField,
-  SheetBody,
   showAdaptiveSheet,
+  showConfirmDialog,
+  showSidePanel,
   Spinner,
   UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
+  usePageNavigator,
   useTextController,
   useTextValue,
   useViewContext,
+  type PageNavigator,
   type ViewContext,
 } from '../../core/ui';
 import { localDateTime } from '../../core/util/calendar';
@@ -42,29 +47,72 @@ import {
 } from './customer-form';
 import { customerBusinessIdProvider, customerRepositoryProvider } from './customer-repository';
 import { MemberSwitchCard } from './member-switch-card';
+import styles from './customer-editor.module.css';
 
 const t = l10n.customers;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function CustomerEditorSheet({ customerId }: { customerId: string | null }) {
-  const customers = useWatch(customersProvider).value;
-  if (customers === undefined)
-    return (
-      <SheetBody
-        title={customerId === null ? t.addCustomer : t.editCustomer}
-        body={
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Spinner size={28} stroke={2.4} />
-          </div>
-        }
-        actions={[<AppButton key="save" label={t.save} />]}
-      />
-    );
-  return <CustomerEditorForm customerId={customerId} customers={customers} />;
+export const newCustomerRoute = '/pelanggan/baru';
+export const customerDetailRoute = (id: string) => `/pelanggan/${encodeURIComponent(id)}`;
+export const customerEditRoute = (id: string) => `${customerDetailRoute(id)}/ubah`;
+
+/** Closes the editor with `result`; a page opened on its own goes back to the customer list. */
+function useCloseEditor(): (result?: string) => void {
+  const route = useEnclosingRoute();
+  const pages = usePageNavigator();
+  return (result) => {
+    if (route?.canPop) route.pop(result);
+    else void pages?.go('/pelanggan');
+  };
 }
 
-function startFields(customers: readonly Customer[], customerId: string | null): CustomerFormFields {
-  const row = customerId === null ? undefined : customers.find((c) => c.id === customerId);
+export function CustomerEditorScreen({ customerId }: { customerId: string | null }) {
+  const customers = useWatch(customersProvider).value;
+  const close = useCloseEditor();
+  const route = useEnclosingRoute();
+  if (customers === undefined)
+    return (
+      <EditorFrame
+        customerId={customerId}
+        onBack={() => (route?.canPop ? route.maybePop() : close())}
+        footer={<AppButton label={t.save} expand />}
+      >
+        <div className={styles.loading}>
+          <Spinner size={28} stroke={2.4} />
+        </div>
+      </EditorFrame>
+    );
+  return <CustomerEditorForm customerId={customerId} customers={customers} onClose={close} />;
+}
+
+function EditorFrame({
+  customerId,
+  onBack,
+  footer,
+  children,
+}: {
+  customerId: string | null;
+  onBack: () => void;
+  footer: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.frame}>
+      <div className={styles.header}>
+        <AppBackButton onTap={onBack} />
+        <h1 className={styles.title}>{customerId === null ? t.addCustomer : t.editCustomer}</h1>
+      </div>
+      <div className={styles.body}>
+        <div className={styles.limit}>{children}</div>
+      </div>
+      <div className={styles.footer}>
+        <div className={styles.limit}>{footer}</div>
+      </div>
+    </div>
+  );
+}
+
+function startFields(row: Customer | undefined): CustomerFormFields {
   return {
     name: row?.name ?? '',
     phone: formatPhoneForDisplay(row?.phone),
@@ -79,15 +127,20 @@ function startFields(customers: readonly Customer[], customerId: string | null):
 function CustomerEditorForm({
   customerId,
   customers,
+  onClose,
 }: {
   customerId: string | null;
   customers: readonly Customer[];
+  onClose: (result?: string) => void;
 }) {
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const [start] = useState(() => startFields(customers, customerId));
+  const [loadedRow] = useState(() =>
+    customerId === null ? undefined : customers.find((c) => c.id === customerId),
+  );
+  const [start] = useState(() => startFields(loadedRow));
   const [saved] = useState(() => customerFormValues(start));
   const nameField = useTextController(start.name);
   const phoneField = useTextController(start.phone);
@@ -101,25 +154,49 @@ function CustomerEditorForm({
   const notes = useTextValue(notesField).text;
   const [isMember, setMember] = useState(start.isMember);
   const [busy, setBusy] = useState(false);
+  // Two taps in one frame both see the state before the first set it.
+  const busyNow = useRef(false);
 
   const others = useMemo(() => otherCustomers(customers, customerId), [customers, customerId]);
   const fields: CustomerFormFields = { name, phone, email, birthday, notes, isMember };
   const hasChanges = () => customerFormValues(fields).some((v, i) => v !== saved[i]);
 
+  const runBusy = async (write: () => Promise<void>) => {
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      // A failed write is rolled back with its outbox entry and goes on to the app's error capture.
+      await write();
+    } finally {
+      busyNow.current = false;
+      if (ctx.mounted) setBusy(false);
+    }
+  };
+
   const save = async () => {
-    if (busy || !validateFormAndReveal(formKey)) return;
+    if (busyNow.current || !validateFormAndReveal(formKey)) return;
     const businessId = container.read(customerBusinessIdProvider);
     if (businessId === null) return;
-    setBusy(true);
     const input = customerSaveInput(fields, customerId, container.read(nowFunctionProvider)());
-    // A failed write is rolled back with its outbox entry and goes on to the app's error capture.
-    const id = await container
-      .read(customerRepositoryProvider)
-      .saveCustomer(businessId, input.name, input.phone, input.fields)
-      .finally(() => {
-        if (ctx.mounted) setBusy(false);
-      });
-    if (ctx.mounted) route?.pop(id);
+    let id: string | undefined;
+    await runBusy(async () => {
+      id = await container
+        .read(customerRepositoryProvider)
+        .saveCustomer(businessId, input.name, input.phone, input.fields);
+    });
+    if (ctx.mounted && id !== undefined) onClose(id);
+  };
+
+  const confirmDelete = async () => {
+    if (customerId === null || busyNow.current) return;
+    const shownName = loadedRow?.name ?? name;
+    const yes = await showConfirmDialog(ctx, t.deleteCustomer, t.deleteMessage(shownName), t.deleteTitle, {
+      cancelLabel: t.cancel,
+      destructive: true,
+    });
+    if (!yes || !ctx.mounted) return;
+    await runBusy(() => container.read(customerRepositoryProvider).deleteCustomer(customerId));
+    if (ctx.mounted) onClose();
   };
 
   const pickBirthday = async () => {
@@ -132,7 +209,7 @@ function CustomerEditorForm({
 
   const body = (
     <FormScope formKey={formKey}>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div className={styles.fields}>
         <AppTextField
           label={t.nameLabel}
           hint={t.nameHint}
@@ -170,15 +247,17 @@ function CustomerEditorForm({
                 type="button"
                 aria-label={t.clearBirthday}
                 title={t.clearBirthday}
+                className={styles.clear}
                 onClick={(e) => {
                   e.stopPropagation();
                   birthdayField.setText('');
                 }}
-                style={{ border: 'none', background: 'none', cursor: 'pointer', display: 'flex' }}
               >
                 <Icon glyph={Glyph.x} size={18} />
               </button>
-            ) : undefined
+            ) : (
+              <Icon glyph={Glyph.chevronDown} size={18} />
+            )
           }
         />
         <MemberSwitchCard value={isMember} onChanged={setMember} />
@@ -189,17 +268,28 @@ function CustomerEditorForm({
           maxLines={3}
           maxLength={300}
         />
+        {customerId !== null && (
+          <AppButton
+            label={t.deleteCustomer}
+            variant="text"
+            expand
+            onPressed={busy ? undefined : () => void confirmDelete()}
+          />
+        )}
       </div>
     </FormScope>
   );
 
   return (
     <UnsavedChangesGuard hasChanges={hasChanges} busy={busy}>
-      <SheetBody
-        title={customerId === null ? t.addCustomer : t.editCustomer}
-        body={body}
-        actions={[<AppButton key="save" label={t.save} loading={busy} onPressed={() => void save()} />]}
-      />
+      <EditorFrame
+        customerId={customerId}
+        // Through the route's back handling, so the guard asks before changes are dropped.
+        onBack={() => (route?.canPop ? route.maybePop() : onClose())}
+        footer={<AppButton label={t.save} expand loading={busy} onPressed={() => void save()} />}
+      >
+        {body}
+      </EditorFrame>
     </UnsavedChangesGuard>
   );
 }
@@ -224,14 +314,17 @@ function showBirthdayPicker(ctx: ViewContext, current: string, now: DateTime): P
   );
 }
 
-/** The customer editor in a sheet (a dialog on wide layouts); the saved customer's id, or none. */
+/**
+ * The customer editor for a new customer (no id) or a stored one: a side panel on wide layouts,
+ * else its page. Answers the saved customer's id, or none.
+ */
 export async function openCustomerEditor(
   ctx: ViewContext,
+  pages: PageNavigator | null,
   customerId: string | null = null,
 ): Promise<string | null> {
-  const id = await showAdaptiveSheet<string>(ctx, () => <CustomerEditorSheet customerId={customerId} />, {
-    maxWidth: 560,
-    blocking: true,
-  });
-  return id ?? null;
+  const result = isWideLayout(ctx)
+    ? await showSidePanel<string>(ctx, <CustomerEditorScreen customerId={customerId} />, { maxWidth: 440 })
+    : await pages?.push<string>(customerId === null ? newCustomerRoute : customerEditRoute(customerId));
+  return typeof result === 'string' ? result : null;
 }

@@ -21,6 +21,18 @@ export class CustomerRepository {
   ): Promise<string> {
     return saveCustomer(this.db, this.outbox, businessId, name, phone, fields);
   }
+
+  /**
+   * Removes the row for good and queues its delete. Its sales keep the customer id and its ledger
+   * entries stay. An id with no row still queues the delete (no base), so a customer removed here
+   * before its row arrived is removed on the server too.
+   */
+  deleteCustomer(id: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const seq = await this.outbox.deleteSynced(tx, this.db.customers, id);
+      if (seq === null) await this.outbox.enqueueOutbox(tx, 'customers', id, 'delete');
+    });
+  }
 }
 
 export const customerRepositoryProvider = provider<CustomerRepository>(
