@@ -14,7 +14,8 @@ import { bench } from './harness';
 const PRODUCTS = 5_000;
 const words = ['Kopi', 'Teh', 'Susu', 'Roti', 'Nasi', 'Mie', 'Es', 'Jus', 'Air', 'Kue', 'Sabun', 'Gula'];
 
-function catalogue() {
+/** 5,000 products by name, two variants each, stock for every other product's variants. */
+export function largeCatalogue() {
   const products: Product[] = [];
   for (let i = 0; i < PRODUCTS; i++) {
     const name = `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`;
@@ -83,7 +84,7 @@ function catalogue() {
 }
 
 export default async function run() {
-  const { products, variants, stock } = catalogue();
+  const { products, variants, stock } = largeCatalogue();
   const stockByProduct = stockLevelByProduct(productStockRows(products, variants, stock));
   const facts = productListFacts(products, variants, [], stockByProduct, new Map());
   const search = 'kopi susu';

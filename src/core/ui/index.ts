@@ -172,6 +172,8 @@ export type {
   StatTileData,
 } from './cards';
 export { KeepVisibleAtEnd, revealEnd } from './keep-visible';
+export { VirtualList } from './virtual-list';
+export type { VirtualListProps } from './virtual-list';
 export { DeviceClassGate } from './screen';
 export { statGridColumns, statGridRows } from './stat-grid';
 export {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../core/state';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { addToOrderTargetProvider, cartLinesProvider } from './cart';
 import { CashierScreen, cashierHeading } from './cashier-screen';
+import { putCategory } from '../catalog/testing/catalog-fixtures';
 import { cartLine } from './testing/cart-fixtures';
 import {
   cashierTestContainer,
@@ -17,10 +18,15 @@ let shop: Shop;
 let container: ProviderContainer;
 
 beforeEach(async () => {
+  // The catalogue builds only what is in view: an 800-pixel box whose rows measure 100 pixels.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
   shop = await openCashierShop();
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   container?.dispose();
   await shop.close();
 });
@@ -133,6 +139,82 @@ describe('adding products', () => {
       if (error) expect(await screen.findByText(error)).toBeTruthy();
       else expect(screen.queryByText(/tidak ada di daftar produk/)).toBeNull();
     }
+  });
+});
+
+describe('a long catalogue', () => {
+  const COUNT = 600;
+  const name = (i: number) => `Menu ${String(i).padStart(3, '0')}`;
+
+  /** Menu 000 … Menu 599, every tenth in "Minuman", one of them with a SKU far down the list. */
+  async function manyProducts() {
+    await putCategory(shop.db, 'cat-drink', 'Minuman', 0);
+    for (let i = 0; i < COUNT; i++)
+      await shop.product(`p-${i}`, {
+        name: name(i),
+        price: 10_000 + i,
+        categoryId: i % 10 === 0 ? 'cat-drink' : null,
+        sku: i === 587 ? 'JAUH-587' : null,
+      });
+  }
+
+  /** The numbers of the products whose tiles are in the document. */
+  const built = () =>
+    screen
+      .queryAllByRole('button', { name: /^Menu \d{3}$/ })
+      .map((b) => Number(b.getAttribute('aria-label')!.slice(5)));
+
+  async function scrollTo(box: HTMLElement, top: number) {
+    await act(async () => {
+      box.scrollTop = top;
+      fireEvent.scroll(box);
+    });
+  }
+
+  it.each([
+    { mode: 'grid', role: 'grid', options: {} },
+    { mode: 'list', role: 'list', options: { businessType: 'retail' as const } },
+  ])('$mode: builds only a window, scrolls to others, finds and adds one far down', async (c) => {
+    await manyProducts();
+    await show(c.options);
+    const box = await screen.findByRole(c.role);
+    await screen.findByRole('button', { name: name(0) });
+    expect(built().length).toBeLessThan(60);
+    expect(Math.max(...built())).toBeLessThan(60);
+
+    await scrollTo(box, 27_000);
+    await waitFor(() => expect(Math.min(...built())).toBeGreaterThan(200));
+    expect(built().length).toBeLessThan(60);
+    expect(screen.queryByRole('button', { name: name(0) })).toBeNull();
+
+    const field = screen.getByPlaceholderText(c.mode === 'list' ? /Scan barcode/ : 'Cari menu atau SKU');
+    fireEvent.change(field, { target: { value: 'jauh-5' } });
+    fireEvent.click(await screen.findByRole('button', { name: name(587) }));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(lines()[0]).toMatchObject({ productId: 'p-587', unitPrice: 10_587 });
+  });
+
+  it('keeps the place while adding, and starts at the top of a new category', async () => {
+    await manyProducts();
+    await show();
+    const box = await screen.findByRole('grid');
+    await scrollTo(box, 11_000);
+    await waitFor(() => expect(Math.min(...built())).toBeGreaterThan(100));
+    const shown = built();
+    const picked = name(shown[shown.length >> 1]!);
+    fireEvent.click(screen.getByRole('button', { name: picked }));
+    await waitFor(() => expect(lines()).toHaveLength(1));
+    expect(box.scrollTop).toBe(11_000);
+    expect(built()).toEqual(shown);
+    expect(within(screen.getByRole('button', { name: picked })).getByText('1')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Minuman' }));
+    await waitFor(() => expect(box.scrollTop).toBe(0));
+    // A browser tells of the jump with a scroll event; this DOM does not.
+    await scrollTo(box, 0);
+    expect(await screen.findByRole('button', { name: name(0) })).toBeTruthy();
+    expect(screen.getByRole('button', { name: name(10) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: name(1) })).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { SyncProblemBanner } from '../../core/sync/status/sync-status-views';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  bottomActionBarHeightOf,
   colorVar,
   Glyph,
   Icon,
@@ -20,6 +21,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
 } from '../../core/ui';
 import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog/catalog-providers';
 import { preferenceProvider, localSettingsProvider } from '../settings/local-settings-store';
@@ -36,14 +38,18 @@ import {
 import { useAddToCartHost, useCashierEnvironment, useCashierFlows } from './cashier-env';
 import { cashierGlyphs, h, ProductListRow, ProductTile, w } from './cashier-views';
 import {
+  activeVariantsByProduct,
+  anyProductPicture,
   cashierShowsList,
   filterCashierProducts,
   gridColumns,
-  isSoldOut,
+  gridNeedsInfoLine,
   looksLikeCode,
   outletCatalogueProvider,
+  productTileFacts,
+  productTileLayout,
   quantityInCartByProduct,
-  stockLine,
+  type ProductTileFacts,
 } from './outlet-catalogue';
 import {
   CartBar,
@@ -53,7 +59,6 @@ import {
   OrderSidePanel,
 } from './order-panel';
 import { signedInBusinessTypeProvider } from './order-types';
-import { priceLabel, summarizeProductPrice } from './product-price';
 import { BarcodeScanScreen } from './scan-screen';
 import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from './stock-checker';
@@ -141,8 +146,13 @@ export function CashierScreen() {
     () => filterCashierProducts(active, categoryId, searchText.text),
     [active, categoryId, searchText.text],
   );
+  const byProduct = useMemo(() => activeVariantsByProduct(variants ?? []), [variants]);
+  // Once per catalogue or stock change, not per tap: a cart change only moves the quantities.
+  const facts = useMemo(
+    () => new Map(active.map((p) => [p.id, productTileFacts(p, byProduct.get(p.id) ?? [], checker)])),
+    [active, byProduct, checker],
+  );
   const inCart = quantityInCartByProduct(lines);
-  const activeVariants = (id: string) => (variants ?? []).filter((v) => v.productId === id && v.isActive);
   const side = wide ? 24 : 16;
   const sidePx = side * metrics.fw;
 
@@ -181,7 +191,9 @@ export function CashierScreen() {
     />
   );
 
-  let body: React.ReactNode;
+  let body: React.ReactNode = null;
+  // The catalogue itself scrolls in a list that builds only what is in view.
+  let list: React.ReactNode = null;
   if (missingShift) body = env.noShiftPanel ?? <div role="status">{l10n.cashier.noShiftTitle}</div>;
   else if (!catalogue.hasValue && catalogue.hasError)
     body = (
@@ -218,49 +230,68 @@ export function CashierScreen() {
       </div>
     );
   else {
-    const room = wide || lines.length === 0 ? 24 : 96;
-    const views = filtered.map((p) => {
-      const vs = activeVariants(p.id);
+    const room = (wide || lines.length === 0 ? 24 : 96) * metrics.fh;
+    const factsOf = (id: string) => facts.get(id) as ProductTileFacts;
+    const view = (i: number) => {
+      const p = filtered[i]!;
       return {
+        ...factsOf(p.id),
         product: p,
-        priceLabel: priceLabel(summarizeProductPrice(p, vs)),
-        variantCount: vs.length,
         quantityInCart: inCart.get(p.id) ?? 0,
-        stockLine: stockLine(checker, p),
-        soldOut: isSoldOut(checker, p, vs),
         onTap: () => tap(p.id),
       };
-    });
+    };
+    const filterKey = `${categoryId ?? ''}\u0000${searchText.text.trim().toLowerCase()}`;
     if (showList) {
-      body = (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(8), paddingBottom: h(room) }}>
-          {views.map((v) => (
-            <ProductListRow key={v.product.id} {...v} retail={retail} />
-          ))}
-        </div>
+      list = (
+        <VirtualList
+          count={filtered.length}
+          estimate={72 * metrics.fh}
+          rowKey={(i) => filtered[i]!.id}
+          gap={8 * metrics.fh}
+          paddingEnd={room}
+          resetKey={filterKey}
+          role="list"
+          rowRole="listitem"
+          label={l10n.cashier.listView}
+          style={{ padding: `0 ${sidePx}px` }}
+          row={(i) => <ProductListRow {...view(i)} retail={retail} />}
+        />
       );
     } else {
       const areaWidth = wide && !missingShift ? metrics.width - 380 * metrics.fw : metrics.width;
       const columns = gridColumns(areaWidth, sidePx, metrics.fw, wide);
       const gap = 12 * metrics.fw;
-      const anyPicture = filtered.some((p) => (p.imageUrl ?? '').trim() !== '');
-      const pictureSide = anyPicture ? (areaWidth - 2 * sidePx - gap * (columns - 1)) / columns : 0;
-      body = (
-        <div
+      const withPictures = anyProductPicture(filtered);
+      const pictureSide = withPictures ? (areaWidth - 2 * sidePx - gap * (columns - 1)) / columns : 0;
+      const infoLine = gridNeedsInfoLine(
+        filtered.map((p) => factsOf(p.id)),
+        withPictures,
+      );
+      const tileHeight = productTileLayout(metrics, infoLine, pictureSide);
+      const rows = Math.ceil(filtered.length / columns);
+      list = (
+        <VirtualList
+          count={rows}
+          estimate={tileHeight}
+          rowKey={(i) => filtered[i * columns]!.id}
+          gap={gap}
+          paddingEnd={wide ? bottomActionBarHeightOf(metrics) : room}
+          resetKey={filterKey}
           role="grid"
-          aria-label={l10n.cashier.gridView}
-          style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap,
-            paddingBottom: h(room),
-            gridAutoRows: '1fr',
-          }}
-        >
-          {views.map((v) => (
-            <ProductTile key={v.product.id} {...v} pictureSide={pictureSide} />
-          ))}
-        </div>
+          rowRole="row"
+          label={l10n.cashier.gridView}
+          style={{ padding: `0 ${sidePx}px` }}
+          row={(r) => (
+            <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}>
+              {filtered.slice(r * columns, r * columns + columns).map((p, k) => (
+                <div key={p.id} role="gridcell">
+                  <ProductTile {...view(r * columns + k)} pictureSide={pictureSide} height={tileHeight} />
+                </div>
+              ))}
+            </div>
+          )}
+        />
       );
     }
   }
@@ -358,7 +389,7 @@ export function CashierScreen() {
           </div>
         )}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sidePx}px` }}>{body}</div>
+      {list ?? <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sidePx}px` }}>{body}</div>}
       {showCartBar && (
         <div style={{ position: 'absolute', left: w(12), right: w(12), bottom: h(12) }}>
           <CartBar />

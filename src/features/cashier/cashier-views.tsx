@@ -5,6 +5,7 @@ import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import {
   colorVar,
+  fontSizeCss,
   Glyph,
   Icon,
   kitColors as k,
@@ -12,12 +13,13 @@ import {
   TextMeasurerContext,
   useIsLargeTextScale,
   useMeasuredWidth,
+  useScreenMetrics,
 } from '../../core/ui';
 import { productNameFactor, productNameSize } from './product-name-fit';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import type { AppliedDiscount, BillTotals } from './bill';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
-import type { StockLine } from './outlet-catalogue';
+import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue';
 import type { PromotionHint } from './promotions';
 
 export const cashierGlyphs = {
@@ -243,7 +245,8 @@ export function ProductName({ name, soldOut }: { name: string; soldOut: boolean 
   const [ref, width] = useMeasuredWidth<HTMLSpanElement>();
   const measure = useContext(TextMeasurerContext);
   const large = useIsLargeTextScale();
-  const base = 13;
+  const m = useScreenMetrics();
+  const base = 13 * m.fw * m.textScale;
   const factor = width === undefined ? 1 : productNameFactor(name, width, base, large, measure);
   return (
     <span
@@ -251,6 +254,7 @@ export function ProductName({ name, soldOut }: { name: string; soldOut: boolean 
       style={{
         fontWeight: 600,
         fontSize: productNameSize(base, factor),
+        lineHeight: tileLineHeight,
         color: soldOut ? c('mutedColor') : c('inkColor'),
         display: '-webkit-box',
         WebkitLineClamp: 2,
@@ -265,6 +269,7 @@ export function ProductName({ name, soldOut }: { name: string; soldOut: boolean 
   );
 }
 
+/** A grid tile; every tile of a grid gets the same `height` (`productTileLayout`). */
 export function ProductTile({
   product,
   priceLabel,
@@ -275,13 +280,16 @@ export function ProductTile({
   onTap,
   pictureSide,
   height,
-}: ProductViewProps & { pictureSide: number; height?: number | string | undefined }) {
+}: ProductViewProps & { pictureSide: number; height?: number | undefined }) {
+  const m = useScreenMetrics();
   const inCart = quantityInCart >= 1;
   const withPicture = pictureSide > 0;
   const info = !withPicture && soldOut ? l10n.cashier.soldOut : tileSubtitle(variantCount, stock, soldOut);
   const infoColor =
     !withPicture && soldOut ? c('dangerColor') : stock?.low && !soldOut ? c('warningColor') : c('mutedColor');
   const name = <ProductName name={product.name} soldOut={soldOut} />;
+  // Two name lines always, so the prices of a row of tiles line up.
+  const nameBlock = linesHeight(m, 13, 2);
   return (
     <button
       type="button"
@@ -293,7 +301,9 @@ export function ProductTile({
         display: 'flex',
         flexDirection: 'column',
         textAlign: 'start',
+        width: '100%',
         height,
+        boxSizing: 'border-box',
         padding: 0,
         overflow: 'hidden',
         borderRadius: r(14),
@@ -303,8 +313,17 @@ export function ProductTile({
       }}
     >
       {withPicture && (
-        <span style={{ position: 'relative', width: '100%', opacity: soldOut ? 0.4 : 1 }}>
-          <ProductImage name={product.name} url={product.imageUrl} size={pictureSide} fontSize={18} />
+        <span
+          style={{
+            display: 'block',
+            position: 'relative',
+            width: '100%',
+            height: pictureSide,
+            flex: 'none',
+            opacity: soldOut ? 0.4 : 1,
+          }}
+        >
+          <ProductImage name={product.name} url={product.imageUrl} fontSize={18} />
         </span>
       )}
       {withPicture && soldOut && (
@@ -329,11 +348,19 @@ export function ProductTile({
           <QuantityBadge quantity={quantityInCart} />
         </span>
       )}
-      <span style={{ display: 'flex', flexDirection: 'column', gap: h(4), padding: r(12) }}>
+      <span style={{ display: 'flex', flexDirection: 'column', padding: r(12), minWidth: 0 }}>
         {withPicture ? (
-          name
+          <span style={{ display: 'flex', height: nameBlock }}>{name}</span>
         ) : (
-          <span style={{ display: 'flex', gap: 8, alignItems: 'center', paddingRight: inCart ? w(20) : 0 }}>
+          <span
+            style={{
+              display: 'flex',
+              gap: 8,
+              alignItems: 'center',
+              minHeight: Math.max(nameBlock, 36 * m.fr),
+              paddingRight: inCart ? w(20) : 0,
+            }}
+          >
             <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>
               <ProductImage name={product.name} url={product.imageUrl} size={36} radius={8} fontSize={13} />
             </span>
@@ -342,8 +369,10 @@ export function ProductTile({
         )}
         <span
           style={{
+            marginTop: h(4),
             fontWeight: 800,
-            fontSize: 14,
+            fontSize: fontSizeCss(14),
+            lineHeight: tileLineHeight,
             color: soldOut ? c('mutedColor') : c('brandDeepColor'),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -353,7 +382,18 @@ export function ProductTile({
           {priceLabel}
         </span>
         {info !== null && (
-          <span style={{ fontSize: 12, fontWeight: stock?.low && !soldOut ? 600 : 500, color: infoColor }}>
+          <span
+            style={{
+              fontSize: fontSizeCss(12),
+              lineHeight: tileLineHeight,
+              fontWeight: stock?.low && !soldOut ? 600 : 500,
+              color: infoColor,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {info}
           </span>
         )}

@@ -17,6 +17,7 @@ import {
 } from '../catalog/catalog-providers';
 import { modifierGroupIdsOf } from '../catalog/catalog-records';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { priceLabel, summarizeProductPrice } from './product-price';
 import type { StockChecker } from './stock-checker';
 
 export interface OutletCatalogue {
@@ -231,4 +232,83 @@ export function quantityInCartByProduct(
   for (const l of lines)
     if (l.productId !== null) out.set(l.productId, (out.get(l.productId) ?? 0) + l.quantity);
   return out;
+}
+
+/** The active variants of each product, in catalogue order; one pass, so a large catalogue stays cheap. */
+export function activeVariantsByProduct(
+  variants: readonly ProductVariant[],
+): ReadonlyMap<string, readonly ProductVariant[]> {
+  const out = new Map<string, ProductVariant[]>();
+  for (const v of variants) {
+    if (!v.isActive) continue;
+    const list = out.get(v.productId);
+    if (list) list.push(v);
+    else out.set(v.productId, [v]);
+  }
+  return out;
+}
+
+/** What a tile or row shows of a product, apart from its quantity in the cart. */
+export interface ProductTileFacts {
+  readonly priceLabel: string;
+  readonly variantCount: number;
+  readonly stockLine: StockLine | null;
+  readonly soldOut: boolean;
+}
+
+export function productTileFacts(
+  product: Product,
+  activeVariants: readonly ProductVariant[],
+  checker: StockChecker,
+): ProductTileFacts {
+  return {
+    priceLabel: priceLabel(summarizeProductPrice(product, activeVariants)),
+    variantCount: activeVariants.length,
+    stockLine: stockLine(checker, product),
+    soldOut: isSoldOut(checker, product, activeVariants),
+  };
+}
+
+/** Whether the grid's tiles need their info line: variants, a stock line, or "Habis" without pictures. */
+export function gridNeedsInfoLine(facts: Iterable<ProductTileFacts>, withPictures: boolean): boolean {
+  for (const f of facts) {
+    if (f.variantCount > 0 || f.stockLine !== null || (!withPictures && f.soldOut)) return true;
+  }
+  return false;
+}
+
+export const anyProductPicture = (products: readonly Product[]): boolean =>
+  products.some((p) => (p.imageUrl ?? '').trim() !== '');
+
+/** Screen factors the tile height depends on. */
+export interface TileUnits {
+  readonly fw: number;
+  readonly fh: number;
+  readonly fr: number;
+  readonly textScale: number;
+}
+
+export const tileLineHeight = 1.35;
+
+/** The height of `lines` lines of text at a design font size, under the screen's text scaling. */
+export const linesHeight = (u: TileUnits, size: number, lines: number): number =>
+  lines * size * u.fw * u.textScale * tileLineHeight;
+
+/**
+ * The one height of every tile of a grid: the picture, the 12-unit padding, a two-line name (at
+ * least the 36-unit thumbnail without pictures), 4 units, the price line, the info line when any
+ * tile needs one, and the border.
+ */
+export function productTileLayout(u: TileUnits, infoLine: boolean, pictureSide: number): number {
+  let name = linesHeight(u, 13, 2);
+  if (pictureSide <= 0) name = Math.max(name, 36 * u.fr);
+  return (
+    Math.max(pictureSide, 0) +
+    24 * u.fr +
+    name +
+    4 * u.fh +
+    linesHeight(u, 14, 1) +
+    (infoLine ? linesHeight(u, 12, 1) : 0) +
+    2
+  );
 }

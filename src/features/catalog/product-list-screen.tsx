@@ -1,7 +1,6 @@
 // "/produk": every product of the business with search, filters and orders; a category pane and
 // a table on wide layouts, rows with a filter sheet and chips on phones.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -20,6 +19,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   type ViewContext,
 } from '../../core/ui';
 import { recipeCostsProvider } from '../inventory/inventory-providers';
@@ -109,45 +109,6 @@ export function productFilterChips(
 /** Any filter or search is set (the order is not a filter). */
 export const hasActiveFilter = (filter: ProductFilter, search: string): boolean =>
   changedFilterCount({ ...filter, order: 'name' }) > 0 || search.trim() !== '';
-
-/** Only the rows in view are built. */
-function VirtualList({
-  count,
-  estimate,
-  row,
-  label,
-}: {
-  count: number;
-  estimate: number;
-  row: (i: number) => ReactNode;
-  label: string;
-}) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimate,
-    overscan: 8,
-  });
-  return (
-    <div ref={scrollRef} className={styles.virtualScroll} role="rowgroup" aria-label={label}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.virtualRow}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {row(item.index)}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
 
 export function ProductListScreen({ serviceBusiness, businessId, askCategoryName }: ProductListScreenProps) {
   const ctx = useViewContext();
@@ -342,6 +303,8 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
               <VirtualList
                 count={listed.length}
                 estimate={64}
+                rowKey={(i) => listed[i]!.id}
+                role="rowgroup"
                 label={title}
                 row={(i) => {
                   const p = listed[i]!;
@@ -409,6 +372,8 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
           <VirtualList
             count={listed.length}
             estimate={76}
+            rowKey={(i) => listed[i]!.id}
+            role="rowgroup"
             label={title}
             row={(i) => {
               const p = listed[i]!;
