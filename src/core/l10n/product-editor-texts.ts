@@ -65,6 +65,7 @@ export const productEditorTexts = {
   costHint: 'Opsional',
   costOverridesRecipe:
     'Modal manual menimpa HPP resep. Resep tetap memotong stok bahan; pilih Resep untuk memakai HPP-nya.',
+  recipeItemName: 'Resep & HPP',
   recipePortionHint: 'Bahan yang terpakai per 1 porsi. Stok bahan berkurang otomatis saat produk terjual.',
   recipeBatchHint:
     'Isi takaran untuk sekali masak; modal dan potong stok dihitung per porsi saat produk terjual.',

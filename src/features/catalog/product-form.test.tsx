@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
@@ -27,11 +27,13 @@ import {
   productDraft,
   putProduct,
   putVariant,
+  T3,
   variantDraft,
   type CatalogTestBed,
 } from './testing/catalog-fixtures';
 import { OutletProductsCompanion, outletProductId } from '../../core/db/tables/catalogue-tables';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
+import { RawMaterialsCompanion, RecipesCompanion } from '../../core/db/tables/inventory-tables';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -371,6 +373,114 @@ describe('the editor screen', () => {
     ]);
     expect(await screen.findByText('Berbeda di 2 outlet')).toBeTruthy();
     c.dispose();
+  });
+
+  describe('recipe lines', () => {
+    beforeEach(async () => {
+      await db.into(db.rawMaterials).insert(
+        RawMaterialsCompanion.insert({
+          id: 'sugar',
+          businessId: 'b-1',
+          name: 'Gula',
+          unit: 'kg',
+          avgCost: 20000,
+        }),
+      );
+    });
+    const top = () => screen.getAllByRole('dialog').at(-1)!;
+    const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
+    async function addSugarGrams(grams: string) {
+      await tap(screen.getAllByRole('button', { name: 'Tambah bahan' }).at(-1)!);
+      await tap(within(top()).getByRole('button', { name: 'Gula' }));
+      await within(top()).findByText('Jumlah bahan per porsi');
+      await tap(within(top()).getByRole('button', { name: 'g' }));
+      fireEvent.change(within(top()).getByLabelText('Jumlah'), { target: { value: grams } });
+      await tap(within(top()).getByRole('button', { name: 'Simpan' }));
+      await waitFor(() => expect(screen.queryByText('Jumlah bahan per porsi')).toBeNull());
+    }
+    const storedRecipes = async () =>
+      (await rawRows(db, 'recipes')).map((r) => [r['variant_id'], JSON.parse(String(r['items_json']))]);
+
+    it('keeps the product’s own lines through the save and shows them again on reopening', async () => {
+      const c = containerWith();
+      const name = await showForm(null, c);
+      fireEvent.change(name, { target: { value: 'Es Teh Manis' } });
+      fireEvent.change(screen.getByRole('textbox', { name: /^Harga$/ }), { target: { value: '5.000' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Resep' }));
+      expect(await screen.findByText('Belum ada bahan di resep ini.')).toBeTruthy();
+      await addSugarGrams('25');
+      expect(screen.getByText('HPP Rp 500 · margin 90%')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+      await waitFor(async () =>
+        expect(await storedRecipes()).toEqual([
+          [null, [{ raw_material_id: 'sugar', qty: 25000, unit: 'g' }]],
+        ]),
+      );
+      expect((await rawRows(db, 'products'))[0]!['cost_price']).toBeNull();
+      cleanup();
+      const id = String((await rawRows(db, 'products'))[0]!['id']);
+      await showForm(id, c);
+      expect(await screen.findByText('25 g')).toBeTruthy();
+      expect(screen.getByText('HPP Rp 500 · margin 90%')).toBeTruthy();
+      c.dispose();
+    });
+
+    it('saves lines edited over a stored batch recipe as the lines, without the batch', async () => {
+      await putProduct(db, 'p-1', { name: 'Es Teh', price: 5000, costPrice: null });
+      // Ten portions from 200 g: 20 g a portion, as the stored lines say.
+      await db.into(db.recipes).insert(
+        RecipesCompanion.insert({
+          id: 'r-1',
+          businessId: 'b-1',
+          productId: 'p-1',
+          variantId: null,
+          itemsJson: '[{"raw_material_id":"sugar","qty":20000,"unit":"g"}]',
+          batchJson: '{"yield_qty":10000,"items":[{"raw_material_id":"sugar","qty":200000,"unit":"g"}]}',
+          updatedAt: T3,
+        }),
+      );
+      const c = containerWith();
+      await showForm('p-1', c);
+      expect(await screen.findByText('20 g')).toBeTruthy();
+      await addSugarGrams('30');
+      await tap(screen.getAllByRole('button', { name: 'Hapus Gula' })[0]!);
+      await tap(screen.getByRole('button', { name: 'Simpan' }));
+      await waitFor(async () =>
+        expect(await storedRecipes()).toEqual([
+          [null, [{ raw_material_id: 'sugar', qty: 30000, unit: 'g' }]],
+        ]),
+      );
+      expect((await rawRows(db, 'recipes'))[0]!['batch_json']).toBeNull();
+      c.dispose();
+    });
+
+    it('keeps a variant’s lines from its dialog through the save, for that variant only', async () => {
+      await putProduct(db, 'p-tea', { name: 'Es Teh', price: 5000 });
+      await putVariant(db, 'v-s', 'p-tea', { name: 'S', price: 5000, sortOrder: 0 });
+      await putVariant(db, 'v-m', 'p-tea', { name: 'M', price: 7000, sortOrder: 1 });
+      const c = containerWith();
+      await showForm('p-tea', c);
+      const openVariant = async (index: number) => {
+        fireEvent.click((await screen.findAllByRole('listitem'))[index]!);
+        return screen.findByRole('dialog');
+      };
+      let dialog = await openVariant(1);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Resep' }));
+      await addSugarGrams('40');
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Simpan' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+      await waitFor(async () =>
+        expect(await storedRecipes()).toEqual([
+          ['v-m', [{ raw_material_id: 'sugar', qty: 40000, unit: 'g' }]],
+        ]),
+      );
+      cleanup();
+      await showForm('p-tea', c);
+      dialog = await openVariant(1);
+      expect(within(dialog).getByText('40 g')).toBeTruthy();
+      c.dispose();
+    });
   });
 
   it('saves a new product with its price', async () => {

@@ -41,6 +41,7 @@ import { showAppDialogRoute } from '../../core/ui/popups';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 import { itemKey } from '../costing/item-key';
+import { RecipeLinesEditor, recipeTargetKey } from '../costing/recipe-lines-editor';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
 import {
@@ -388,6 +389,17 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
                 />
               )
             }
+            renderRecipeEditor={(slot) => (
+              <RecipeLinesEditor
+                items={[{ id: slot.variantId, name: slot.name, price: parseRupiahInput(slot.price) ?? null }]}
+                lines={new Map([[slot.variantId, slot.lines]])}
+                onLinesChanged={(next) => {
+                  slot.onLines(next.get(slot.variantId) ?? []);
+                  if (slot.batch !== null) slot.onBatch(null);
+                }}
+                changedElsewhere={slot.staleBatch ? new Set([slot.variantId]) : undefined}
+              />
+            )}
             renderPhotoField={(slot) => (
               <ProductPhotoField
                 label={t.variantPhotoLabel}
@@ -438,7 +450,25 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
               )}
             </>
           ) : (
-            <p className={styles.hint}>{state.batches.has(null) ? t.recipeBatchHint : t.recipePortionHint}</p>
+            <>
+              <p className={styles.hint}>
+                {state.batches.has(null) ? t.recipeBatchHint : t.recipePortionHint}
+              </p>
+              <RecipeLinesEditor
+                items={[{ id: null, name: t.recipeItemName, price: price ?? null }]}
+                lines={new Map([[recipeTargetKey(null), state.recipeLines.get(null) ?? []]])}
+                onLinesChanged={(next) =>
+                  update(() => {
+                    state.recipeLines.set(null, [...(next.get(recipeTargetKey(null)) ?? [])]);
+                    // Edited per portion: a batch kept beside the old lines would be saved instead.
+                    state.batches.delete(null);
+                  })
+                }
+                changedElsewhere={
+                  state.staleBatchKeys.has(null) ? new Set([recipeTargetKey(null)]) : undefined
+                }
+              />
+            </>
           )}
           {state.trackStock && (
             <>
