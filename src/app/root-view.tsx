@@ -1,4 +1,4 @@
-import { Component, useEffect, useState } from 'react';
+import { Component, useEffect, useMemo, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { useAppLocalizations } from '../core/l10n/use-app-localizations';
 import { type AnyProvider, type ProviderContainer, type ProviderListenable } from '../core/state';
@@ -6,19 +6,23 @@ import { useContainer, useWatch } from '../core/state/react';
 import { appUpdateProvider } from '../core/sync/engine/app-update';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { crashReporterProvider } from '../core/sync/engine/sync-providers';
+import { readCachedImageBytes } from '../core/api/image-download';
 import {
   AppButton,
+  CachedImageReaderContext,
   DeviceClassGate,
   DismissKeyboardOnTap,
   PopupNavigatorContext,
   showToast,
   ToastHost,
   useViewContext,
+  type CachedImageReader,
 } from '../core/ui';
 import type { DeviceClass } from '../core/ui/screen-units';
 import { serverClockOffsetProvider } from '../core/util/trusted-clock';
 import { pendingBusinessSwitchProvider } from '../features/account/session-controller';
 import { guardBusinessSwitch } from '../features/account/sign-out';
+import { imageFileCacheProvider } from '../features/printing/receipt-logo-providers';
 import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
 import { keepAppWideHolders, serverFeaturesProvider } from './app-wiring';
 import { AppUpdateGate } from './update/app-update-gate';
@@ -173,15 +177,22 @@ export function RootView({ orientation = webScreenOrientation() }: { orientation
   const [held] = useState(orientation);
   const deviceClass = useDeviceClass(held);
   useEffect(() => keepRootServices(container), [container]);
+  // Product photos come from the device's image cache first, so they show offline.
+  const readCachedImage = useMemo<CachedImageReader>(
+    () => (url) => readCachedImageBytes(container.read(imageFileCacheProvider), url),
+    [container],
+  );
   useEffect(() => {
     document.title = l10n.appWindowTitle;
   }, [l10n]);
   if (deviceClass === null) return <div className={styles.pending} data-testid="device-class-pending" />;
   return (
     <DeviceClassGate deviceClass={deviceClass}>
-      <ToastHost>
-        <RoutedApp />
-      </ToastHost>
+      <CachedImageReaderContext value={readCachedImage}>
+        <ToastHost>
+          <RoutedApp />
+        </ToastHost>
+      </CachedImageReaderContext>
     </DeviceClassGate>
   );
 }

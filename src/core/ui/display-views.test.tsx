@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryExternalUrlOpener } from '../../platform/external-url.memory';
 import { l10n } from '../l10n/app-localizations';
@@ -7,7 +7,7 @@ import { businessSubtypesOf } from './business-subtypes';
 import { SoldItemsList } from './display-views';
 import type { SoldItemLine } from './display-views';
 import { ListSectionCaption } from './page-pieces';
-import { ProductImage } from './pictures';
+import { CachedImageReaderContext, ProductImage } from './pictures';
 import { ScreenMetricsContext } from './screen';
 import { screenMetrics } from './screen-units';
 import { openWhatsApp } from './share-feedback';
@@ -74,6 +74,27 @@ describe('product pictures', () => {
     expect(blur.children).toHaveLength(0);
     expect(main.querySelectorAll('img')).toHaveLength(0);
     expect(main.textContent).toBe('KO');
+  });
+
+  it('shows the cached copy when the device keeps one, else loads the address', async () => {
+    const kept = new Map([['https://img.example/kept.png', new Uint8Array([1, 2, 3])]]);
+    const asked: string[] = [];
+    const read = async (url: string) => (asked.push(url), kept.get(url));
+    const view = (url: string) => (
+      <CachedImageReaderContext value={read}>
+        <ProductImage name="kopi" url={url} size={48} fontSize={14} />
+      </CachedImageReaderContext>
+    );
+    const { container, rerender } = render(view(' https://img.example/kept.png '));
+    // The initials stand in while the cache is asked.
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    await waitFor(() => expect(container.querySelectorAll('img')).not.toHaveLength(0));
+    for (const img of container.querySelectorAll('img')) expect(img.getAttribute('src')).toMatch(/^blob:/);
+    rerender(view('https://img.example/new.png'));
+    await waitFor(() =>
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.example/new.png'),
+    );
+    expect(asked).toEqual(['https://img.example/kept.png', 'https://img.example/new.png']);
   });
 });
 

@@ -440,8 +440,21 @@ export {
   SoldItemsList,
 } from './display-views';
 export type { QrCodeViewProps, SoldItemLine } from './display-views';
-export { ApiBaseUrlContext, AppLogo, InitialsTile, ProductImage, SvgAssetPicture } from './pictures';
-export type { AppLogoProps, InitialsTileProps, ProductImageProps, SvgAssetPictureProps } from './pictures';
+export {
+  ApiBaseUrlContext,
+  AppLogo,
+  CachedImageReaderContext,
+  InitialsTile,
+  ProductImage,
+  SvgAssetPicture,
+} from './pictures';
+export type {
+  AppLogoProps,
+  CachedImageReader,
+  InitialsTileProps,
+  ProductImageProps,
+  SvgAssetPictureProps,
+} from './pictures';
 export { svgAspectRatio, vemloMarkAsset, vemloWordtypeAsset } from './svg-assets';
 export type { SvgAsset } from './svg-assets';
 export {

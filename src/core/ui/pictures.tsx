@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { rebaseOntoApiBase } from '../api/rebase-url';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
@@ -11,6 +11,12 @@ import styles from './pictures.module.css';
 
 /** The configured server base; pictures stored with a loopback host are loaded from it. */
 export const ApiBaseUrlContext = createContext<string | undefined>(undefined);
+
+/** A picture's bytes from the device's image cache, or none when it is not kept there. */
+export type CachedImageReader = (url: string) => Promise<Uint8Array | undefined>;
+
+/** The device's image cache; without one, pictures load from their address alone. */
+export const CachedImageReaderContext = createContext<CachedImageReader | null>(null);
 
 const r = (size: number) => `calc(${size}px * var(--sr, 1))`;
 
@@ -142,13 +148,45 @@ export interface ProductImageProps {
 }
 
 /**
+ * The cached copy of an address as an object URL while the view shows it; pending until the cache
+ * has answered, none when the picture is not kept there.
+ */
+function useCachedImage(url: string): { pending: boolean; objectUrl: string | undefined } {
+  const read = useContext(CachedImageReaderContext);
+  const [found, setFound] = useState<{ url: string; objectUrl: string | undefined } | null>(null);
+  useEffect(() => {
+    if (read === null || url === '') return;
+    let live = true;
+    let objectUrl: string | undefined;
+    const settle = (bytes: Uint8Array | undefined) => {
+      if (!live) return;
+      objectUrl =
+        bytes && bytes.byteLength > 0 ? URL.createObjectURL(new Blob([bytes as BlobPart])) : undefined;
+      setFound({ url, objectUrl });
+    };
+    read(url).then(settle, () => settle(undefined));
+    return () => {
+      live = false;
+      if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    };
+  }, [read, url]);
+  if (read === null || url === '') return { pending: false, objectUrl: undefined };
+  return found?.url === url
+    ? { pending: false, objectUrl: found.objectUrl }
+    : { pending: true, objectUrl: undefined };
+}
+
+/**
  * A product's photo whole inside its box over a blurred, enlarged copy that fills the rest, or
- * the product's initials while it loads, when it fails and when there is none.
+ * the product's initials while it loads, when it fails and when there is none. The device's
+ * cached copy is shown when there is one, so photos show offline.
  */
 export function ProductImage({ name, url, size, radius, fontSize }: ProductImageProps) {
   const apiBase = useContext(ApiBaseUrlContext);
   const trimmed = (url ?? '').trim();
-  const source = trimmed === '' ? undefined : rebaseOntoApiBase(trimmed, apiBase);
+  const cached = useCachedImage(trimmed);
+  const source =
+    trimmed === '' || cached.pending ? undefined : (cached.objectUrl ?? rebaseOntoApiBase(trimmed, apiBase));
   const [shown, setShown] = useState<{
     src: string | undefined;
     main: 'loading' | 'loaded' | 'failed';

@@ -2,8 +2,8 @@
 // connection; nothing is queued for later. The field never writes to the database.
 import { useRef, useState } from 'react';
 import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
-import { callApi, describeError } from '../../core/api/api-errors';
-import { UploadApi } from '../../core/api/upload-api';
+import { describeError } from '../../core/api/api-errors';
+import { UploadApi, UploadRepository, type ImageCache } from '../../core/api/upload-api';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -19,6 +19,7 @@ import {
 } from '../../core/ui';
 import type { ImagePicker, ImageSource } from '../../platform/image-picker';
 import { webImagePicker } from '../../platform/image-picker.web';
+import { imageFileCacheProvider } from '../printing/receipt-logo-providers';
 import styles from './product-editor.module.css';
 
 const t = l10n.productEditor;
@@ -31,11 +32,15 @@ export const imagePickerProvider = provider<ImagePicker>(() => webImagePicker, {
 /** Uploads a picture and gives its address. */
 export type PhotoUploader = (bytes: Uint8Array, fileName: string) => Promise<string>;
 
+/** Uploads a picture and keeps its bytes in the device's image cache under the returned address. */
+export function cachingPhotoUploader(api: Pick<UploadApi, 'uploadImage'>, cache: ImageCache): PhotoUploader {
+  const uploads = new UploadRepository(api as UploadApi, cache);
+  return (bytes, fileName) => uploads.uploadImage(bytes, fileName);
+}
+
 export const photoUploaderProvider = provider<PhotoUploader>(
-  (ref) => {
-    const api = new UploadApi(ref.watch(apiClientProvider));
-    return async (bytes, fileName) => (await callApi(() => api.uploadImage(bytes, fileName))).url;
-  },
+  (ref) =>
+    cachingPhotoUploader(new UploadApi(ref.watch(apiClientProvider)), ref.watch(imageFileCacheProvider)),
   { name: 'photoUploaderProvider' },
 );
 
