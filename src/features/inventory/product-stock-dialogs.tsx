@@ -6,10 +6,11 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
-  AppButton,
   AppTextField,
+  CancelButton,
   ChoiceChips,
   FormScope,
+  SaveButton,
   SheetBody,
   showAdaptiveSheet,
   showOptionPicker,
@@ -173,13 +174,8 @@ export function StockAdjustDialog({ row }: { row: ProductStockRow }) {
         title={t.adjustTitle}
         body={body}
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={busy ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
         ]}
         {...(error !== null ? { errorText: error } : {})}
       />
@@ -337,13 +333,8 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
         subtitle={t.stockInDescription}
         body={body}
         actions={[
-          <AppButton
-            key="cancel"
-            label={l10n.cancelLabel}
-            variant="outline"
-            onPressed={busy ? undefined : () => route?.maybePop()}
-          />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
         ]}
         {...(error !== null ? { errorText: error } : {})}
       />
