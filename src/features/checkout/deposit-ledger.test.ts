@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { v4 as uuidv4 } from 'uuid';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import {
   heldSaleId,
   netDepositRefunds,
@@ -16,7 +14,8 @@ import {
   type DepositEntry,
 } from './deposit-ledger';
 import { addSalePayment } from './sale-payments';
-import { SaleRepository } from './sale-repository';
+import type { SaleRepository } from './sale-repository';
+import { openSaleDevice } from './testing/sale-device';
 
 const NOW = DateTime.utc(2025, 3, 5, 4, 0);
 let shop: Shop;
@@ -28,11 +27,7 @@ let logged: string[] = [];
 beforeEach(async () => {
   logged = [];
   shop = await openShop();
-  const store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => NOW }), store, {
-    now: () => NOW,
-  });
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: 'dev-1' });
+  ({ repo } = await openSaleDevice(shop, NOW));
   await shop.outlet();
   await shop.openShift('shift-1', 'dev-1');
   saleId = uuidv4();

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import type { DepositRequest } from './deposit-dialog';
 import { canTakeDeposit, takeDepositOnOpenBill, type DepositHost } from './deposit-on-order';
 import { addSalePayment } from './sale-payments';
-import { SaleRepository } from './sale-repository';
+import type { SaleRepository } from './sale-repository';
+import { openSaleDevice } from './testing/sale-device';
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 let shop: Shop;
@@ -17,9 +16,7 @@ let bill: Sale;
 
 beforeEach(async () => {
   shop = await openShop();
-  const store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db), store, { now: () => NOW });
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: 'dev-1' });
+  ({ repo } = await openSaleDevice(shop, NOW));
   await shop.outlet({});
   bill = await repo.createSale('emp-1', null, 'Pak Budi', [saleLine({ unitPrice: 50_000 })], 'takeaway', {
     openBill: true,

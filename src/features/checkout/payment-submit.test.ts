@@ -7,13 +7,13 @@ import { DateTime } from '../../core/util/date-time';
 import { cartLinesProvider, orderContextProvider } from '../cashier/cart';
 import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
 import { cashierContainer } from '../cashier/testing/cashier-container';
-import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
+import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { loadSaleIntoCart } from '../orders/cart-takeover';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
-import { LocalSettingsStore } from '../settings/local-settings-store';
 import { initialPaymentState, type PaymentScreenState } from './payment-state';
 import { PaymentSubmitter, isSelfOrderSale, type PaymentSubmitHost } from './payment-submit';
-import { SaleRepository } from './sale-repository';
+import type { SaleRepository } from './sale-repository';
+import { openSaleDevice } from './testing/sale-device';
 
 const NOW = DateTime.utc(2025, 3, 5, 4, 0);
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
@@ -24,11 +24,7 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   shop = await openShop();
-  const store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => NOW }), store, {
-    now: () => NOW,
-  });
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: DEVICE });
+  ({ repo } = await openSaleDevice(shop, NOW, { deviceId: DEVICE }));
   await shop.outlet();
   await shop.product('kopi', { price: 20_000 });
   container = cashierContainer();

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import type { SaleFailure } from './sale-failures';
 import {
   addSalePayment,
@@ -11,8 +9,9 @@ import {
   netPaidByMethod,
   recomputeSalePaymentStatus,
 } from './sale-payments';
-import { SaleRepository } from './sale-repository';
+import type { SaleRepository } from './sale-repository';
 import type { PaymentTender } from './sale-records';
+import { openSaleDevice } from './testing/sale-device';
 
 const NOW = DateTime.utc(2025, 3, 5, 4, 0);
 const LATER = DateTime.utc(2025, 3, 6, 4, 0);
@@ -21,9 +20,7 @@ let repo: SaleRepository;
 
 beforeEach(async () => {
   shop = await openShop();
-  const store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db), store, { now: () => NOW });
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: 'dev-1' });
+  ({ repo } = await openSaleDevice(shop, NOW));
   await shop.outlet({ transaction: { allow_credit: true } });
   await shop.product('kopi', { price: 100_000 });
 });

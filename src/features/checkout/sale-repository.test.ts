@@ -6,7 +6,7 @@ import { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../cashier/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../settings/local-settings-store';
 import { OutletNotSelectedException } from '../settings/settings-repository';
 import type { SaleException } from './sale-failures';
 import { saleFailureMessage, StockShortageException, type SaleFailure } from './sale-failures';
@@ -18,6 +18,7 @@ import {
 } from './sale-repository';
 import type { PaymentTender } from './sale-records';
 import { defaultOutletSettings } from '../settings/outlet-settings';
+import { openSaleDevice } from './testing/sale-device';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 // 10:00 in Jakarta on 5 March 2025.
@@ -30,12 +31,7 @@ let repo: SaleRepository;
 
 beforeEach(async () => {
   shop = await openShop();
-  store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => NOW }), store, {
-    now: () => NOW,
-    newId: () => 'sale-1',
-  });
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: DEVICE });
+  ({ store, repo } = await openSaleDevice(shop, NOW, { deviceId: DEVICE, newId: () => 'sale-1' }));
   await shop.product('kopi', { price: 52_300 });
 });
 afterEach(() => shop.close());

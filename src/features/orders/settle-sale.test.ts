@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../cashier/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
+import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { addSalePayment } from '../checkout/sale-payments';
 import { saleFailureMessage, type SaleException, type SaleFailure } from '../checkout/sale-failures';
 import type { PaymentTender } from '../checkout/sale-records';
-import { SaleRepository, type CreateSaleOptions } from '../checkout/sale-repository';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import type { CreateSaleOptions, SaleRepository } from '../checkout/sale-repository';
+import { openSaleDevice } from '../checkout/testing/sale-device';
+import type { LocalSettingsStore } from '../settings/local-settings-store';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 // 09:00 and 10:00 in Jakarta on 5 March 2025.
@@ -23,12 +23,7 @@ let repo: SaleRepository;
 
 beforeEach(async () => {
   shop = await openShop();
-  store = new LocalSettingsStore(shop.db);
-  repo = new SaleRepository(shop.db, new OutboxRepository(shop.db, { now: () => SETTLED }), store, {
-    now: () => SETTLED,
-    newId: () => 'bill-1',
-  });
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: DEVICE });
+  ({ store, repo } = await openSaleDevice(shop, SETTLED, { deviceId: DEVICE, newId: () => 'bill-1' }));
   await shop.product('kopi', { price: 20_000, trackStock: true });
   await shop.product('teh', { price: 10_000 });
   await shop.move({ productId: 'kopi' }, 10_000);

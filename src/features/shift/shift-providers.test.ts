@@ -7,13 +7,13 @@ import {
   EmployeesCompanion,
   OutletsCompanion,
 } from '../../core/db/tables/organisation-tables';
-import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../settings/local-settings-store';
+import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { expectedDrawerCash } from './shift-figures';
 import {
   canSeeExpectedCashProvider,
@@ -33,8 +33,7 @@ let c: ProviderContainer;
 let clock: DateTime;
 
 beforeEach(async () => {
-  ({ db } = await openTestDatabase());
-  store = new LocalSettingsStore(db as QueryDatabase);
+  ({ db, store } = await openOutletDatabase());
   clock = at(30);
   c = new ProviderContainer({
     overrides: [
@@ -44,8 +43,6 @@ beforeEach(async () => {
       actingEmployeeProvider.overrideWith((ref) => ref.watch(activeEmployeeProvider)),
     ],
   });
-  await db.into(db.outlets).insert(OutletsCompanion.insert({ id: 'o-1', businessId: 'b-1', name: 'Pusat' }));
-  await store.setAll({ selected_outlet_id: 'o-1', business_id: 'b-1' });
 });
 
 afterEach(async () => {

@@ -1,18 +1,12 @@
 // Renders account screens the way the app shows them (container, screen metrics, toasts, popups and
 // page navigation) over fakes of the repository and the session.
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiErrorKind, ApiException } from '../../../core/api/api-exception';
 import { AuthResult, type AuthSession } from '../../../core/api/auth-models';
 import type { AuthRepository } from '../../../core/api/auth-repository';
 import { AsyncNotifier, AsyncValue, ProviderContainer, type Override } from '../../../core/state';
-import { ProviderScope } from '../../../core/state/react';
-import { PopupHost, PopupStack } from '../../../core/ui/popup-host';
-import { PageNavigatorContext } from '../../../core/ui/route';
-import { ScreenMetricsContext } from '../../../core/ui/screen';
-import { screenMetrics, type ScreenInput } from '../../../core/ui/screen-units';
-import { PHONE } from '../../../core/ui/testing/render-kit';
-import { ToastHost } from '../../../core/ui/toast';
+import type { ScreenInput } from '../../../core/ui/screen-units';
+import { renderScreen } from '../../../core/ui/testing/render-kit';
 import { handledErrorReporterProvider } from '../flow-controller';
 import {
   authRepositoryProvider,
@@ -96,17 +90,5 @@ export function renderAccountScreen(ui: ReactNode, options: AccountScreenOptions
       ],
     });
   const nav = options.nav ?? new MemoryPageNavigator('/welcome');
-  const stack = new PopupStack();
-  const result = render(
-    <ProviderScope container={container}>
-      <ScreenMetricsContext value={screenMetrics(options.screen ?? PHONE)}>
-        <ToastHost>
-          <PageNavigatorContext value={nav}>
-            <PopupHost stack={stack}>{ui}</PopupHost>
-          </PageNavigatorContext>
-        </ToastHost>
-      </ScreenMetricsContext>
-    </ProviderScope>,
-  );
-  return { ...result, container, session, nav, stack, handled };
+  return { ...renderScreen(ui, container, nav, options.screen), container, session, handled };
 }

@@ -1,26 +1,19 @@
 // A shop with one outlet and this device, a container over it and the screens rendered as the app
 // shows them, with a recording printer.
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import { DevicesCompanion } from '../../../core/db/tables/organisation-tables';
 import { AsyncValue, ProviderContainer, type Override } from '../../../core/state';
-import { ProviderScope } from '../../../core/state/react';
-import { OutboxRepository } from '../../../core/sync/outbox-repository';
-import { PopupHost, PopupStack } from '../../../core/ui/popup-host';
-import { PageNavigatorContext } from '../../../core/ui/route';
-import { ScreenMetricsContext } from '../../../core/ui/screen';
-import { screenMetrics, type ScreenInput } from '../../../core/ui/screen-units';
-import { PHONE } from '../../../core/ui/testing/render-kit';
-import { ToastHost } from '../../../core/ui/toast';
+import type { ScreenInput } from '../../../core/ui/screen-units';
+import { renderScreen } from '../../../core/ui/testing/render-kit';
 import { DateTime } from '../../../core/util/date-time';
 import { clockTickProvider } from '../../../core/util/trusted-clock';
 import { RecordingPrinterTransport } from '../../../platform/receipt-printer.memory';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
 import { BUSINESS, OUTLET, STOCKED_AT, openShop, type Shop } from '../../cashier/testing/shop-fixtures';
 import { printerTransportProvider } from '../../printing/print-document';
-import { LocalSettingsStore } from '../../settings/local-settings-store';
-import { SaleRepository } from '../sale-repository';
+import type { SaleRepository } from '../sale-repository';
+import { openSaleDevice } from './sale-device';
 
 export const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 export const SOLD_AT = DateTime.utc(2025, 3, 5, 7, 5);
@@ -39,10 +32,8 @@ export async function openCheckoutShop(
   overrides: Override[] = [],
 ): Promise<CheckoutShop> {
   const shop = await openShop();
-  const store = new LocalSettingsStore(shop.db);
-  await store.setAll({ selected_outlet_id: OUTLET, business_id: BUSINESS, device_id: DEVICE });
+  const { repo } = await openSaleDevice(shop, SOLD_AT, { deviceId: DEVICE });
   await shop.outlet(outletSettings);
-  const repo = new SaleRepository(shop.db, new OutboxRepository(shop.db), store, { now: () => SOLD_AT });
   const printer = new RecordingPrinterTransport();
   const container = new ProviderContainer({
     overrides: [
@@ -88,20 +79,12 @@ export function renderCheckout(
   container: ProviderContainer,
   options: { nav?: MemoryPageNavigator; screen?: ScreenInput } = {},
 ) {
-  const nav = options.nav ?? new MemoryPageNavigator('/kasir', '/kasir/bayar');
-  const stack = new PopupStack();
-  const result = render(
-    <ProviderScope container={container}>
-      <ScreenMetricsContext value={screenMetrics(options.screen ?? PHONE)}>
-        <ToastHost>
-          <PageNavigatorContext value={nav}>
-            <PopupHost stack={stack}>{ui}</PopupHost>
-          </PageNavigatorContext>
-        </ToastHost>
-      </ScreenMetricsContext>
-    </ProviderScope>,
+  return renderScreen(
+    ui,
+    container,
+    options.nav ?? new MemoryPageNavigator('/kasir', '/kasir/bayar'),
+    options.screen,
   );
-  return { ...result, nav, stack };
 }
 
 /** Whether a printer job opens the drawer. */
