@@ -21,6 +21,27 @@ export const printingTexts = {
   },
   noKitchenPrinter: 'Belum ada printer dapur. Tambahkan lewat Atur printer di perangkat ini.',
   linkLabels: { bluetooth: 'Bluetooth', network: 'Jaringan (Wi-Fi/LAN)' },
+  paper: {
+    fieldTitle: 'Lebar kertas',
+    presets: {
+      '58': '58 mm',
+      '58b': '58 mm, huruf kecil',
+      '80': '80 mm',
+      '80b': '80 mm, huruf kecil',
+      '44': 'Kertas kecil 44\u201348 mm',
+    },
+    hints: {
+      '58': '32 kolom · paling umum',
+      '58b': '42 kolom · tidak semua printer mendukung',
+      '80': '48 kolom',
+      '80b': '64 kolom · tidak semua printer mendukung',
+      '44': '24 kolom',
+      custom: 'Atur jumlah kolom dan lebar cetak sendiri',
+    },
+    custom: (dots: number, small: boolean) => `Lainnya · ${dots} titik${small ? ', huruf kecil' : ''}`,
+    columns: (columns: number) => `${columns} kolom`,
+    smallFontNote: 'Huruf kecil tidak didukung semua printer. Cetak uji kalibrasi untuk memastikan.',
+  },
   printFailed:
     'Struk gagal dicetak. Periksa printer (menyala, ada kertas, tutup tertutup rapat), lalu coba lagi.',
 } as const;

@@ -29,8 +29,11 @@ import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import {
   hardwareRepositoryProvider,
   paperWidthForPrinting,
+  receiptPaperWidth,
   receiptPrinterOf,
 } from '../printing/hardware-settings';
+import { loadReceiptLogo } from '../printing/receipt-logo';
+import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { printerTransportProvider } from '../printing/print-document';
 import { printerFailureMessage } from '../printing/printer-failure';
 import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
@@ -294,12 +297,19 @@ export async function settleDebtFlow(
   if (choice.print && after !== null) {
     try {
       const { receipt, outletName } = await loadSaleReceiptSettings(container, after);
+      const paper = paperWidthForPrinting(hardware, receiptPaperWidth(receipt));
       const document = buildSaleReceipt({
         sale: after,
         payments: await getSalePayments(db, db.salePayments, after.id),
         receipt,
         outletName,
-        paper: paperWidthForPrinting(hardware, receipt.paper),
+        paper,
+        logo: await loadReceiptLogo(
+          container.read(receiptLogoServiceProvider),
+          receipt,
+          paper,
+          receiptPrinterOf(hardware)?.printLogo ?? true,
+        ),
       });
       await printReceipt(transport, hardware, document, { cash, kick: true });
     } catch (e) {

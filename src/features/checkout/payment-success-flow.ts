@@ -16,7 +16,9 @@ import {
   type ReceiptPrinterIssue,
 } from '../printing/receipt-printing';
 import { buildSaleReceipt } from '../printing/sale-receipt';
-import { paperWidthForPrinting } from '../printing/hardware-settings';
+import { paperWidthForPrinting, receiptPaperWidth } from '../printing/hardware-settings';
+import type { RasterImage } from '../printing/logo-raster';
+import type { PaperWidth } from '../settings/paper-width';
 import type { ReceiptSettings } from '../settings/outlet-settings';
 
 export type ReceiptPrintStatus = 'idle' | 'printing' | 'printed' | 'noPrinter' | 'failed';
@@ -45,6 +47,12 @@ export interface SuccessHost {
   loadHardwareSettings(): Promise<HardwareSettings>;
   /** The receipt settings and name of the sale's outlet. */
   loadReceiptSettings(sale: Sale): Promise<{ receipt: ReceiptSettings; outletName: string }>;
+  /** The outlet's logo for this paper when the receipt prints one and it is on this device. */
+  loadReceiptLogo(
+    receipt: ReceiptSettings,
+    paper: PaperWidth,
+    printLogo: boolean,
+  ): Promise<RasterImage | null>;
   readonly transport: ReceiptPrinterTransport;
   confirm(title: string, message: string, confirmLabel: string, cancelLabel: string): Promise<boolean>;
   openPrinterSettings(): void;
@@ -71,14 +79,12 @@ export class PaymentSuccessFlow {
     storeCopy = false,
   ) {
     const { receipt, outletName } = await this.host.loadReceiptSettings(sale);
-    return buildSaleReceipt({
-      sale,
-      payments,
-      receipt,
-      outletName,
-      paper: paperWidthForPrinting(hardware, receipt.paper),
-      storeCopy,
-    });
+    const paper = paperWidthForPrinting(hardware, receiptPaperWidth(receipt));
+    // The store copy goes without the logo.
+    const logo = storeCopy
+      ? null
+      : await this.host.loadReceiptLogo(receipt, paper, receiptPrinterOf(hardware)?.printLogo ?? true);
+    return buildSaleReceipt({ sale, payments, receipt, outletName, paper, storeCopy, logo });
   }
 
   /** After the first frame: build the receipt, then print it, or open the drawer when asked. */

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { saleLine } from '../cashier/testing/cart-fixtures';
+import { ImageFileCache } from '../../core/api/upload-api';
 import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
+import { MemoryFileStore } from '../../platform/file-store.memory';
+import { MemoryImageDecoder, testImageBytes } from '../../platform/image-decoder.memory';
+import { rasterBytes } from '../printing/receipt-document';
+import { ReceiptLogoService } from '../printing/receipt-logo';
+import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { orderPrintStatesProvider, rememberTicketPrintState } from './order-print';
 import { PaymentSuccessScreen } from './payment-success-screen';
 import { SaleDetailPage } from './sales-summary-cards';
@@ -217,5 +223,55 @@ describe('success screen', () => {
     const sent = fixture.printer.jobs.slice(before);
     expect(sent.map((j) => j.target.host)).toEqual(['192.168.1.60']);
     expect(new TextDecoder().decode(sent[0]!.bytes)).toContain('1x Kopi');
+  });
+});
+
+describe('the logo on the printed receipt', () => {
+  const LOGO = 'https://media.vemlo.test/logo.png';
+  const black = (w: number, h: number) =>
+    testImageBytes(
+      w,
+      h,
+      new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)),
+    );
+  const containsBytes = (hay: Uint8Array, needle: readonly number[]) => {
+    outer: for (let i = 0; i + needle.length <= hay.length; i++) {
+      for (let j = 0; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
+      return true;
+    }
+    return false;
+  };
+
+  it.each([
+    ['shown and cached', { show_logo: true, logo_url: LOGO }, {}, true, true],
+    ['switched off in the receipt settings', { show_logo: false, logo_url: LOGO }, {}, true, false],
+    ['switched off on the printer', { show_logo: true, logo_url: LOGO }, { logo: false }, true, false],
+    ['not on this device yet', { show_logo: true, logo_url: LOGO }, {}, false, false],
+  ])('%s', async (_, receipt, printerOver, cached, printed) => {
+    const logos = new ReceiptLogoService(
+      new ImageFileCache({
+        files: new MemoryFileStore(),
+        directory: 'cache/images',
+        download: () => Promise.reject(new Error('offline')),
+      }),
+      new MemoryImageDecoder(),
+    );
+    if (cached) await logos.cacheUploadedLogo(LOGO, black(20, 20));
+    fixture = await openCheckoutShop({ receipt }, [receiptLogoServiceProvider.overrideWithValue(logos)]);
+    await fixture.shop.product('kopi', { price: 10_000 });
+    await fixture.hardware({ printers: [receiptPrinter(printerOver)] });
+    const sale = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      '',
+      [saleLine({ productId: 'kopi', unitPrice: 10_000 })],
+      'takeaway',
+      { payments: [cash(10_000, 10_000)] },
+    );
+    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    await waitFor(() => expect(jobs().length).toBe(1));
+    const raster = cached ? (await logos.convertedLogo(LOGO, 384, 'auto'))!.raster : null;
+    expect(containsBytes(jobs()[0]!, [29, 118, 48, 0])).toBe(printed);
+    if (printed) expect(containsBytes(jobs()[0]!, rasterBytes(raster!))).toBe(true);
   });
 });

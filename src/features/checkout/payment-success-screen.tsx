@@ -23,6 +23,8 @@ import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { hardwareRepositoryProvider } from '../printing/hardware-settings';
 import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
+import { loadReceiptLogo } from '../printing/receipt-logo';
+import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { printerTransportProvider } from '../printing/print-document';
 import { receiptPrinterIssue } from '../printing/receipt-printing';
 import { receiptText, receiptWhatsAppText } from '../printing/sale-receipt';
@@ -133,6 +135,8 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           return settings;
         },
         loadReceiptSettings: (sale) => loadSaleReceiptSettings(container, sale),
+        loadReceiptLogo: (receipt, paper, printLogo) =>
+          loadReceiptLogo(container.read(receiptLogoServiceProvider), receipt, paper, printLogo),
         transport: container.read(printerTransportProvider),
         confirm: (title, message, confirmLabel, cancelLabel) =>
           showConfirmDialog(ctx, confirmLabel, message, title, { cancelLabel }),

@@ -10,6 +10,7 @@ import {
   settingKeys,
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
+import type { ReceiptSettings } from '../settings/outlet-settings';
 import { presetPaperWidths, paperSpecFromJson, type PaperWidth } from '../settings/paper-width';
 import { decodeJsonMap, isJsonObject, type JsonObject } from '../settings/settings-json';
 
@@ -189,6 +190,13 @@ export function printerTargetOf(p: PrinterConfig): PrinterTarget {
     port: p.port,
     address: p.address.trim(),
   };
+}
+
+/** The paper the receipt settings name: their own paper while it matches the stored size, else that size's plain paper. */
+export function receiptPaperWidth(receipt: Pick<ReceiptSettings, 'paper' | 'paperMm'>): PaperWidth {
+  const wanted = receipt.paperMm === 80 ? 80 : 58;
+  if ((receipt.paper.dots < 512 ? 58 : 80) === wanted) return receipt.paper;
+  return wanted === 80 ? presetPaperWidths['80'] : presetPaperWidths['58'];
 }
 
 /** The receipt printer's paper, else the outlet's receipt paper. */

@@ -3,7 +3,9 @@
 import { fetchImageOnce, readCachedImageBytes } from '../../core/api/image-download';
 import { cacheImageBytes, type ImageFileCache } from '../../core/api/upload-api';
 import type { ImageDecoder } from '../../platform/image-decoder';
-import { rasterizeLogo, type ConvertedLogo, type LogoStyle } from './logo-raster';
+import type { ReceiptSettings } from '../settings/outlet-settings';
+import type { PaperWidth } from '../settings/paper-width';
+import { rasterizeLogo, type ConvertedLogo, type LogoStyle, type RasterImage } from './logo-raster';
 
 /** The longer side a logo is decoded at, at most. */
 export const logoDecodeLimit = 1024;
@@ -101,5 +103,28 @@ export class ReceiptLogoService {
     const logo = await this.convertLogoBytes(await this.loadLogoBytes(address), printWidth, style);
     this.converted.set(key, logo);
     return logo;
+  }
+}
+
+export const receiptLogoEnabled = (receipt: Pick<ReceiptSettings, 'showLogo' | 'logoUrl'>): boolean =>
+  receipt.showLogo && receipt.logoUrl.trim() !== '';
+
+/**
+ * The logo a receipt prints: none unless it is wanted and its picture is already on this device.
+ * Printing never downloads and never fails because of the logo.
+ */
+export async function loadReceiptLogo(
+  logos: Pick<ReceiptLogoService, 'isImageCached' | 'convertedLogo'>,
+  receipt: Pick<ReceiptSettings, 'showLogo' | 'logoUrl' | 'logoStyle'>,
+  paper: PaperWidth,
+  printLogo: boolean,
+): Promise<RasterImage | null> {
+  if (!printLogo || !receiptLogoEnabled(receipt)) return null;
+  const url = receipt.logoUrl.trim();
+  try {
+    if (!(await logos.isImageCached(url))) return null;
+    return (await logos.convertedLogo(url, paper.dots, receipt.logoStyle))?.raster ?? null;
+  } catch {
+    return null;
   }
 }

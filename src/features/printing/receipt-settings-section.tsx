@@ -28,7 +28,7 @@ import {
   type OutletSettings,
   type ReceiptSettings,
 } from '../settings/outlet-settings';
-import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
+import type { PaperWidth } from '../settings/paper-width';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { SettingsNavigatorContext } from '../settings/settings-navigator';
 import { settingsSectionRoute } from '../settings/settings-sections';
@@ -39,7 +39,8 @@ import {
   SettingsOptionChips,
   SettingsSwitchTile,
 } from '../settings/settings-views';
-import { receiptPrinterOf, type PrinterConfig } from './hardware-settings';
+import { receiptPaperWidth, receiptPrinterOf, type PrinterConfig } from './hardware-settings';
+import { paperPresetLabel, PaperWidthField } from './paper-width-field';
 import type { ConvertedLogo, LogoWarning } from './logo-raster';
 import { receiptLogoServiceProvider } from './receipt-logo-providers';
 import { ReceiptPaperView, showReceiptPreview } from './receipt-preview';
@@ -69,7 +70,6 @@ export const logoImagePickerProvider = provider<() => Promise<PickedImage | null
   { name: 'logoImagePickerProvider' },
 );
 
-export const paperPresetLabel = (paper: PaperWidth): string => `${paperMmOf(paper)} mm`;
 const paperSummaryLabel = (paper: PaperWidth): string => `${paperMmOf(paper)} mm · ${paper.columns} karakter`;
 const printerLinkLabel = (printer: PrinterConfig): string => printer.name.trim() || printer.type;
 
@@ -288,7 +288,7 @@ function ReceiptSectionBody({
   const businessName = useWatch(sessionControllerProvider).value?.business.name ?? null;
   const printer = hardware.value ? receiptPrinterOf(hardware.value) : null;
   const receipt = draft.receipt;
-  const paper = printer?.paper ?? receipt.paper;
+  const paper = printer?.paper ?? receiptPaperWidth(receipt);
   const put = (patch: Partial<ReceiptSettings>) => onChanged(withReceipt(draft, patch));
   const address = receipt.logoUrl.trim();
   const previewLogoWanted = receipt.showLogo && address !== '' && (printer === null || printer.printLogo);
@@ -366,17 +366,12 @@ function ReceiptSectionBody({
           }}
         />
         {printer === null && (
-          <>
-            <FormSectionLabel caption={t.previewPaper} />
-            <SettingsOptionChips
-              options={[presetPaperWidths['58'], presetPaperWidths['80']].map(
-                (p) => [p, paperPresetLabel(p)] as const,
-              )}
-              selected={paperMmOf(receipt.paper) === 80 ? presetPaperWidths['80'] : presetPaperWidths['58']}
-              onSelected={(p) => put({ paper: p, paperMm: paperMmOf(p) })}
-            />
-            <p>{t.previewPaperHelp}</p>
-          </>
+          <PaperWidthField
+            paper={receiptPaperWidth(receipt)}
+            title={t.previewPaper}
+            hint={t.previewPaperHelp}
+            onChanged={(p) => put({ paper: p, paperMm: paperMmOf(p) })}
+          />
         )}
       </SettingsCard>
       <SettingsCard title={t.storeCopyCard}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
@@ -15,7 +15,10 @@ import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
-import { presetPaperWidths } from '../settings/paper-width';
+import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
+import { receiptPaperWidth } from './hardware-settings';
+import { paperHintLine, paperPresetLabel } from './paper-width-field';
+import { layoutDocument } from './receipt-document';
 import { renderSettings } from '../settings/testing/render-settings';
 import {
   normalisedInstagram,
@@ -72,6 +75,42 @@ describe('the sample receipt', () => {
   });
 });
 
+describe('paper', () => {
+  const p = presetPaperWidths;
+  it.each<[string, PaperWidth, number, PaperWidth]>([
+    ['a 58 mm small paper stored as 58', p['58b'], 58, p['58b']],
+    ['an 80 mm small paper stored as 80', p['80b'], 80, p['80b']],
+    ['a 384-dot custom paper stored as 80', customPaperWidth(40, 384), 80, p['80']],
+    ['an 80 mm paper stored as 58', p['80'], 58, p['58']],
+    ['a 44 mm paper with an odd stored size', p['44'], 57, p['44']],
+  ])('%s', (_, paper, paperMm, used) => expect(receiptPaperWidth({ paper, paperMm })).toEqual(used));
+
+  it.each<[PaperWidth, string, string]>([
+    [p['58'], '58 mm', '32 kolom · paling umum'],
+    [p['58b'], '58 mm, huruf kecil', '42 kolom'],
+    [p['80'], '80 mm', '48 kolom'],
+    [p['80b'], '80 mm, huruf kecil', '64 kolom'],
+    [p['44'], 'Kertas kecil 44\u201348 mm', '24 kolom'],
+    [customPaperWidth(40, 300, 'b'), 'Lainnya · 300 titik, huruf kecil', '40 kolom'],
+  ])('names %j', (paper, label, hint) =>
+    expect([paperPresetLabel(paper), paperHintLine(paper)]).toEqual([label, hint]),
+  );
+
+  it.each<[string, PaperWidth, number]>([
+    ['58 mm', p['58'], 32],
+    ['58 mm small', p['58b'], 42],
+    ['80 mm', p['80'], 48],
+    ['80 mm small', p['80b'], 64],
+    ['44 mm', p['44'], 24],
+  ])('lays the receipt out for %s on %d characters a line', (_, paper, columns) => {
+    const rows = layoutDocument(sampleReceiptDocument(defaultOutletSettings, 'Kedai Sari', paper)).rows;
+    expect(rows.map((r) => r.text)).toContain('-'.repeat(columns));
+    expect(rows.every((r) => r.columns === columns && r.text.length * (r.large ? 2 : 1) <= columns)).toBe(
+      true,
+    );
+  });
+});
+
 let db: AppDatabase;
 beforeEach(async () => {
   ({ db } = await openTestDatabase());
@@ -125,5 +164,31 @@ describe('the receipt section', () => {
     await act(async () => fireEvent.click(screen.getByRole('switch', { name: 'Cetak salinan untuk toko' })));
     expect(screen.getByText('Isi salinan')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Lihat contoh salinan' })).toBeTruthy();
+  });
+
+  it('offers the five fixed papers on a device without a printer and keeps the choice with its size', async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+        staffAccountIdProvider.overrideWithValue(null),
+        isOnlineProvider.overrideWithValue(AsyncValue.data(false)),
+      ],
+    });
+    renderSettings(container, <ReceiptSettingsSection />);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '58 mm' })));
+    expect(screen.getAllByRole('option')).toHaveLength(5);
+    expect(screen.queryByRole('option', { name: /Lainnya/ })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: /80 mm, huruf kecil/ })));
+    expect(await screen.findByRole('button', { name: '80 mm, huruf kecil' })).toBeTruthy();
+    expect(
+      screen.getByText('Huruf kecil tidak didukung semua printer. Cetak uji kalibrasi untuk memastikan.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Simpan' })));
+    await waitFor(async () => {
+      const row = await db.select(db.outlets).getSingle();
+      const receipt = JSON.parse(row.settingsJson ?? '{}').receipt;
+      expect([receipt?.paper_mm, receipt?.paper?.preset, receipt?.paper?.columns]).toEqual([80, '80b', 64]);
+    });
   });
 });
