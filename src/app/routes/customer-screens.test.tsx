@@ -90,6 +90,8 @@ describe('the customer editor pages', () => {
     expect((screen.getByLabelText('No. HP (opsional)') as HTMLInputElement).value).toMatch(/^812/);
 
     fireEvent.change(name, { target: { value: 'Budi Santoso' } });
+    // A second tap before the first save ends saves nothing more.
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('dijawab: c1')).toBeTruthy();
     expect(path()).toBe('/kasir');
