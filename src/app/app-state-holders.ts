@@ -12,6 +12,7 @@ import { currentOutletSettingsProvider } from '../features/settings/settings-pro
 import type { OrderSound } from '../platform/order-sound';
 import { WebOrderSound } from '../platform/order-sound.web';
 import { selfOrderFeatureProvider } from './app-wiring';
+import type { PushMessage } from './shell/push-events';
 
 /** The reports' period: the last 7 days at first. */
 export const reportPeriodProvider = stateProvider(() => dateRangeForPreset('last7', trustedNow()), {
@@ -26,6 +27,16 @@ export const payrollMonthProvider = stateProvider(
   },
   { name: 'payrollMonthProvider' },
 );
+
+/** The latest push message, numbered from 1; the notifications read it. */
+export interface LastPushMessage {
+  readonly sequence: number;
+  readonly message: PushMessage;
+}
+
+export const lastPushMessageProvider = stateProvider<LastPushMessage | null>(() => null, {
+  name: 'lastPushMessageProvider',
+});
 
 // ---- the new self-order alert
 

@@ -7,6 +7,8 @@ import {
   type ServerFeaturesState,
 } from '../core/api/features-api';
 import { createElement } from 'react';
+import { UploadApi, UploadRepository } from '../core/api/upload-api';
+import { imageFileCacheProvider } from '../features/printing/receipt-logo-providers';
 import { showCreateOutletDialog } from '../features/account/create-outlet-dialog';
 import { qrisSetupViewProvider } from '../features/account/setup-checklist-views';
 import { QrisSetupDialog } from '../features/checkout/qris-setup-panel';
@@ -49,6 +51,7 @@ import {
   settingKeys,
 } from '../features/settings/local-settings-store';
 import { currentAppInfo } from './config/app-info';
+import { appConfig } from './config/app-config';
 
 /** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
 export const appWideOverrides: readonly Override[] = [
@@ -59,6 +62,18 @@ export const appWideOverrides: readonly Override[] = [
   // The setup checklist's QRIS step opens "Siapkan QRIS".
   qrisSetupViewProvider.overrideWithValue(() => createElement(QrisSetupDialog)),
 ];
+
+/** Uploads images and keeps what it sent in the app's one image cache. */
+export const uploadRepositoryProvider = provider(
+  (ref) =>
+    new UploadRepository(new UploadApi(ref.watch(apiClientProvider)), ref.watch(imageFileCacheProvider)),
+  { name: 'uploadRepositoryProvider' },
+);
+
+/** The support WhatsApp number of the configuration; null when none is set. */
+export const supportWhatsappProvider = provider<string | null>(() => appConfig().supportWhatsapp, {
+  name: 'supportWhatsappProvider',
+});
 
 /** The installed version text, read once at start-up and kept. */
 export const appVersionProvider = futureProvider(async () => currentAppInfo().version, {

@@ -1,5 +1,8 @@
-// An owner's approval of a sensitive action on this device, by PIN.
-import type { ProviderContainer } from '../../core/state';
+// An owner's approval of a sensitive action: by PIN on this device, or asked of the owners by e-mail.
+import { callApi } from '../../core/api/api-errors';
+import { ApprovalsApi, type ApprovalRequest, type OwnerApproval } from '../../core/api/approvals-api';
+import { provider, type ProviderContainer } from '../../core/state';
+import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import type { ViewContext } from '../../core/ui';
 import { askOwnerPin } from './owner-pin-sheet';
 import { actingEmployeeProvider } from './session-controller';
@@ -18,3 +21,25 @@ export async function requireOwnerPinApproval(
   if (acting.role === 'owner') return acting.id;
   return askOwnerPin(ctx, container, actionLabel);
 }
+
+/** The approval requests the owners answer by e-mail; failures arrive as `ApiException`. */
+export class ApprovalsService {
+  constructor(readonly api: ApprovalsApi) {}
+
+  requestApproval(request: ApprovalRequest): Promise<OwnerApproval> {
+    return callApi(() => this.api.createApprovalRequest(request));
+  }
+
+  approvalStatus(id: string): Promise<OwnerApproval> {
+    return callApi(() => this.api.getApprovalRequest(id));
+  }
+
+  cancelApproval(id: string): Promise<OwnerApproval> {
+    return callApi(() => this.api.cancelApproval(id));
+  }
+}
+
+export const approvalsServiceProvider = provider(
+  (ref) => new ApprovalsService(new ApprovalsApi(ref.watch(apiClientProvider))),
+  { name: 'approvalsServiceProvider' },
+);
