@@ -117,12 +117,36 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
   }
 
   private readOn(c: DatabaseConnection, sql: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return (c.request({ k: 'select', sql, args, tx: 0 }) as Promise<ResultSet>).catch(async (e: unknown) => {
+    return this.readAgainIfLost(
+      c,
+      c.request({ k: 'select', sql, args, tx: 0 }) as Promise<ResultSet>,
+      sql,
+      args,
+    );
+  }
+
+  private readAgainIfLost(
+    c: DatabaseConnection,
+    answer: Promise<ResultSet>,
+    sql: string,
+    args: readonly SqlValue[],
+  ): Promise<ResultSet> {
+    return answer.catch(async (e: unknown) => {
       if (!(e instanceof ConnectionClosedError) || this.closed) throw e;
       const again = await this.connection();
       if (again === c) throw e;
       return (await again.request({ k: 'select', sql, args, tx: 0 })) as ResultSet;
     });
+  }
+
+  /** A read on the open connection whose server is in this JS engine is answered at once. */
+  override selectNow(sql: string, args: readonly SqlValue[]): ResultSet | Promise<ResultSet> {
+    const c = this.closed ? undefined : this.opened;
+    if (c?.requestOrAnswer === undefined) return this.selectRaw(sql, args);
+    refuseFromOwnTransaction(this);
+    const answer = c.requestOrAnswer({ k: 'select', sql, args, tx: 0 });
+    if (answer instanceof Promise) return this.readAgainIfLost(c, answer as Promise<ResultSet>, sql, args);
+    return answer as ResultSet;
   }
 
   async runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult> {

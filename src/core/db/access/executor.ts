@@ -32,6 +32,10 @@ export interface CustomStatementOptions {
 export abstract class QueryExecutor {
   /** Runs one statement that returns rows. `writes` names the tables it writes (RETURNING). */
   abstract selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet>;
+  /** A read as `selectRaw`; an answer that is there at once comes back without a promise. */
+  selectNow(sql: string, args: readonly SqlValue[]): ResultSet | Promise<ResultSet> {
+    return this.selectRaw(sql, args);
+  }
   /** Runs one writing statement; `writes` names the tables it changes. */
   abstract runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult>;
   /** Runs statements without arguments. */

@@ -136,6 +136,31 @@ export class Variable extends Expression {
   }
 }
 
+// Shapes of comparisons, kept as one string per (left, operator, right): the same string object
+// comes back each time, so looking it up again needs no new text and no new hash.
+const binaryShapes = new Map<string, Map<string, Map<string, string>>>();
+const MAX_BINARY_SHAPES = 4096;
+let binaryShapeCount = 0;
+
+function binaryShape(left: string, op: string, right: string): string {
+  let byOp = binaryShapes.get(left);
+  if (byOp === undefined) {
+    if (binaryShapeCount >= MAX_BINARY_SHAPES) {
+      binaryShapes.clear();
+      binaryShapeCount = 0;
+    }
+    binaryShapes.set(left, (byOp = new Map()));
+  }
+  let byRight = byOp.get(op);
+  if (byRight === undefined) byOp.set(op, (byRight = new Map()));
+  let shape = byRight.get(right);
+  if (shape === undefined) {
+    byRight.set(right, (shape = `(${left} ${op} ${right})`));
+    binaryShapeCount++;
+  }
+  return shape;
+}
+
 class BinaryExpression extends Expression<boolean> {
   constructor(
     private readonly left: Expression,
@@ -154,7 +179,7 @@ class BinaryExpression extends Expression<boolean> {
   override shape(): string | undefined {
     const l = this.left.shape();
     const r = l === undefined ? undefined : this.right.shape();
-    return r === undefined ? undefined : `(${l} ${this.op} ${r})`;
+    return r === undefined ? undefined : binaryShape(l!, this.op, r);
   }
   override collectArgs(args: SqlValue[]): void {
     this.left.collectArgs(args);

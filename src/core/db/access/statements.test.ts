@@ -380,7 +380,7 @@ describe('access layer', () => {
 
     it('write one text per statement shape: the same shape gives the same text with its own values', async () => {
       const t = db.outboxEntries;
-      const select = vi.spyOn(db, 'selectRaw');
+      const select = vi.spyOn(db, 'selectNow');
       const shapes = [
         () => db.select(t).where(t.seq.eq(1)),
         () => db.select(t).where(t.seq.eq(2)),

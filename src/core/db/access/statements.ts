@@ -16,6 +16,8 @@ import type { TableMeta } from './table-meta';
  */
 export interface StatementExecutor {
   selectRaw(sql: string, args: readonly SqlValue[], writes?: readonly string[]): Promise<ResultSet>;
+  /** A read as `selectRaw`; an answer that is there at once comes back without a promise. */
+  selectNow(sql: string, args: readonly SqlValue[]): ResultSet | Promise<ResultSet>;
   runRaw(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<RunResult>;
   runBatch(statements: readonly BoundStatement[], options?: { atomic?: boolean }): Promise<BatchResult>;
   transaction<R>(body: (tx: StatementExecutor) => Promise<R>): Promise<R>;
@@ -258,6 +260,23 @@ export class SelectStatement<T extends AnyTable> extends FilteredSelect<T, RowOf
 
   /** The statement: its text from the shape cache when the shape has a key. */
   private statement(): { sql: string; args: SqlValue[] } {
+    if (this.ordering.length === 0 && this.limitCount === undefined && this.offsetCount === undefined) {
+      // A plain filter (a read by key): its shape alone is the key, with no text built to look it up.
+      const where = this.whereExpr;
+      const shape = where === undefined ? '' : where.shape();
+      if (shape !== undefined) {
+        const texts = this.table.selectTexts;
+        let sql = texts.get(shape);
+        if (sql === undefined) {
+          sql = this.toSql().sql;
+          if (texts.size >= SHAPES_PER_TABLE) texts.clear();
+          texts.set(shape, sql);
+        }
+        const args: SqlValue[] = [];
+        where?.collectArgs(args);
+        return { sql, args };
+      }
+    }
     const shape = this.tailShape();
     if (shape === undefined) return this.toSql();
     const sql = shapedText(this.table, `select|${shape}`, () => this.toSql().sql);
@@ -267,13 +286,29 @@ export class SelectStatement<T extends AnyTable> extends FilteredSelect<T, RowOf
   }
 
   get(): Promise<RowOf<T>[]> {
-    let w;
+    return this.read((result) => this.rowsOf(result));
+  }
+
+  // Straight from the answer to the row: a read by key is the commonest statement there is.
+  override getSingleOrNull(): Promise<RowOf<T> | null> {
+    return this.read((result) => {
+      const rows = result.rows;
+      if (rows.length > 1)
+        throw new Error(`Kueri menghasilkan ${rows.length} baris, padahal paling banyak satu`);
+      return rows.length === 0 ? null : (this.table.readRowAt(rows[0], 0) as RowOf<T>);
+    });
+  }
+
+  /** Runs the select and reads its answer with `convert`; an answer there at once is read at once. */
+  private read<R>(convert: (result: ResultSet) => R): Promise<R> {
     try {
-      w = this.statement();
+      const w = this.statement();
+      const answer = this.executor.selectNow(w.sql, w.args);
+      if (answer instanceof Promise) return answer.then(convert);
+      return Promise.resolve(convert(answer));
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.executor.selectRaw(w.sql, w.args).then((result) => this.rowsOf(result));
   }
 
   /** The select as a statement for `runBatch`; its result is read with `rowsOf`. */

@@ -135,6 +135,8 @@ export class TableObject<C extends ColumnDeclarations = ColumnDeclarations> {
   private fromText: string | undefined;
   /** Statement texts of this table object by statement shape (the access layer's cache). */
   readonly statementTexts = new Map<string, string>();
+  /** Texts of the selects of every column with only a WHERE, by the shape of the condition. */
+  readonly selectTexts = new Map<string, string>();
 
   constructor(
     readonly definition: TableDefinition<C>,

@@ -20,6 +20,11 @@ export class ConnectionClosedError extends Error {
 /** A client's connection to the database server, wherever the server runs. */
 export interface DatabaseConnection {
   request(r: Request): Promise<RequestResult>;
+  /**
+   * As `request`, but an answer the server gave while the request was being sent (a server in the
+   * same JS engine) comes back as it is, without a promise.
+   */
+  requestOrAnswer?(r: Request): RequestResult | Promise<RequestResult>;
   /** Table-change notices from other clients. */
   onNotify(listener: (tables: readonly string[]) => void): () => void;
   /** Called once when the server goes away without this client closing the connection. */
@@ -52,6 +57,11 @@ abstract class ClientConnection implements DatabaseConnection, SessionPeer {
   protected dispose(): void {}
 
   request(r: Request): Promise<RequestResult> {
+    const answer = this.requestOrAnswer(r);
+    return answer instanceof Promise ? answer : Promise.resolve(answer);
+  }
+
+  requestOrAnswer(r: Request): RequestResult | Promise<RequestResult> {
     if (this.state !== 'open') return Promise.reject(new ConnectionClosedError());
     const id = this.nextId++;
     this.awaited = id;
@@ -65,7 +75,7 @@ abstract class ClientConnection implements DatabaseConnection, SessionPeer {
     if (this.early !== NOT_ANSWERED) {
       const v = this.early;
       this.early = NOT_ANSWERED;
-      return Promise.resolve(v);
+      return v;
     }
     return new Promise<RequestResult>((resolve, reject) => this.pending.set(id, { resolve, reject }));
   }

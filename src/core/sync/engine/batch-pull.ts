@@ -4,7 +4,13 @@ import type { SyncEntityHandler } from '../sync-entity-handler';
 import type { ServerRecord } from '../record-rules';
 import type { DateTime } from '../../util/date-time';
 import type { SyncApi } from './sync-api';
-import { PullBatchEntry, PullBatchRequest } from './sync-models';
+import { RequestAhead } from './page-ahead';
+import {
+  PullBatchEntry,
+  PullBatchRequest,
+  type PullBatchResponse,
+  type PullBatchResult,
+} from './sync-models';
 import { EntitySyncProgress, SyncAbortedError, type SyncProgressCallback, type SyncRun } from './sync-run';
 
 /** What a batch pull uses of the engine. */
@@ -77,78 +83,114 @@ export async function batchPullTables(
   const restarted = new Set<string>();
   let pending = [...handlers];
   let first = true;
-
-  while (pending.length > 0) {
-    run.check();
-    const chunk = pending.slice(0, batchPullMaxTables);
-    const chunkNames = chunk.map((h) => h.name);
-    for (const h of chunk) report(h.name, new EntitySyncProgress('loading', counts.get(h.name)!));
+  const ask = (chunk: readonly SyncEntityHandler[]) => {
     const request = new PullBatchRequest(
       chunk.map((h) => new PullBatchEntry(h.name, cursors.get(h.name) ?? null)),
       engine.pullPageLimit,
     );
-    let response;
-    try {
-      response = await engine.timedCall(
-        () => engine.api.pullBatch(request, run.signal),
+    return new RequestAhead(run.signal, (signal) =>
+      engine.timedCall(
+        () => engine.api.pullBatch(request, signal),
         (r) => r.serverTime,
-      );
-    } catch (e) {
-      const failure = run.failure(e);
-      if (!(failure instanceof ApiException)) throw failure;
-      if (first && (failure.status === 404 || failure.status === 405)) throw new BatchPullUnsupported();
-      const refused = unsupportedBatchEntities(failure, chunkNames);
-      if (refused.size > 0) {
-        for (const name of refused) await engine.markTableUnsupported(byName.get(name)!, report);
-        pending = pending.filter((h) => !refused.has(h.name));
-        continue;
-      }
-      const lost = [...invalidCursorEntities(failure, chunkNames)].filter((n) => !restarted.has(n));
-      if (lost.length > 0) {
-        // The server no longer knows these positions: read those tables again from their start.
-        for (const name of lost) {
-          await engine.deleteCursor(name, engine.database);
-          cursors.set(name, null);
-          restarted.add(name);
-        }
-        continue;
-      }
-      for (const h of pending) report(h.name, new EntitySyncProgress('failed', 0));
-      throw failure;
-    }
+      ),
+    );
+  };
+  /** The next request, sent while the pages of the last reply are stored, and the tables it asks for. */
+  let ahead: { chunk: readonly SyncEntityHandler[]; request: RequestAhead<PullBatchResponse> } | undefined;
 
-    const next: SyncEntityHandler[] = [];
-    const seen = new Set<string>();
-    for (const result of response.results) {
-      const handler = byName.get(result.entity);
-      if (!handler || seen.has(result.entity)) continue;
-      seen.add(result.entity);
+  try {
+    while (pending.length > 0) {
+      run.check();
+      const chunk = pending.slice(0, batchPullMaxTables);
+      const chunkNames = chunk.map((h) => h.name);
+      for (const h of chunk) report(h.name, new EntitySyncProgress('loading', counts.get(h.name)!));
+      let response;
       try {
-        await engine.applyPage(run, handler, result.items, result.cursor);
+        // The request sent ahead asks for exactly these tables; should it not, it is asked anew.
+        let asked = ahead?.request;
+        if (ahead !== undefined && !sameTables(ahead.chunk, chunk)) {
+          ahead.request.giveUp();
+          asked = undefined;
+        }
+        ahead = undefined;
+        response = await (asked ?? ask(chunk)).reply;
       } catch (e) {
-        if (!(e instanceof SyncAbortedError)) report(handler.name, new EntitySyncProgress('failed', 0));
-        throw e;
+        const failure = run.failure(e);
+        if (!(failure instanceof ApiException)) throw failure;
+        if (first && (failure.status === 404 || failure.status === 405)) throw new BatchPullUnsupported();
+        const refused = unsupportedBatchEntities(failure, chunkNames);
+        if (refused.size > 0) {
+          for (const name of refused) await engine.markTableUnsupported(byName.get(name)!, report);
+          pending = pending.filter((h) => !refused.has(h.name));
+          continue;
+        }
+        const lost = [...invalidCursorEntities(failure, chunkNames)].filter((n) => !restarted.has(n));
+        if (lost.length > 0) {
+          // The server no longer knows these positions: read those tables again from their start.
+          for (const name of lost) {
+            await engine.deleteCursor(name, engine.database);
+            cursors.set(name, null);
+            restarted.add(name);
+          }
+          continue;
+        }
+        for (const h of pending) report(h.name, new EntitySyncProgress('failed', 0));
+        throw failure;
       }
-      const count = counts.get(handler.name)! + result.items.length;
-      counts.set(handler.name, count);
-      const previous = cursors.get(handler.name) ?? null;
-      if (result.cursor !== null) cursors.set(handler.name, result.cursor);
-      const moved = result.cursor !== null && result.cursor !== previous;
-      if (result.hasMore && !moved) {
-        engine.reportStalledPull(handler.name);
+
+      // What the reply settles is known before anything is stored: the tables with more pages and
+      // their cursors. The next request needs nothing else, so it goes out while the pages are stored;
+      // its answer is read only after every page of this reply is committed.
+      const next: SyncEntityHandler[] = [];
+      const seen = new Set<string>();
+      const answered: { handler: SyncEntityHandler; result: PullBatchResult; moved: boolean }[] = [];
+      for (const result of response.results) {
+        const handler = byName.get(result.entity);
+        if (!handler || seen.has(result.entity)) continue;
+        seen.add(result.entity);
+        const previous = cursors.get(handler.name) ?? null;
+        if (result.cursor !== null) cursors.set(handler.name, result.cursor);
+        const moved = result.cursor !== null && result.cursor !== previous;
+        if (result.hasMore && moved) next.push(handler);
+        answered.push({ handler, result, moved });
       }
-      if (!result.hasMore || !moved) {
-        report(handler.name, new EntitySyncProgress('done', await handler.countLocal()));
-      } else {
-        next.push(handler);
-        report(handler.name, new EntitySyncProgress('loading', count));
+      const missing = chunk.filter((h) => !seen.has(h.name));
+      // A table answered without being asked in this request counts as answered.
+      const after = pending.slice(chunk.length).filter((h) => !seen.has(h.name));
+      const following = [...next, ...missing, ...after];
+      if (missing.length < chunk.length && following.length > 0) {
+        const nextChunk = following.slice(0, batchPullMaxTables);
+        ahead = { chunk: nextChunk, request: ask(nextChunk) };
       }
+
+      for (const { handler, result, moved } of answered) {
+        try {
+          await engine.applyPage(run, handler, result.items, result.cursor);
+        } catch (e) {
+          if (!(e instanceof SyncAbortedError)) report(handler.name, new EntitySyncProgress('failed', 0));
+          throw e;
+        }
+        const count = counts.get(handler.name)! + result.items.length;
+        counts.set(handler.name, count);
+        if (result.hasMore && !moved) {
+          engine.reportStalledPull(handler.name);
+        }
+        if (!result.hasMore || !moved) {
+          report(handler.name, new EntitySyncProgress('done', await handler.countLocal()));
+        } else {
+          report(handler.name, new EntitySyncProgress('loading', count));
+        }
+      }
+      if (missing.length === chunk.length) throw new ApiException(ApiErrorKind.unknown);
+      pending = following;
+      first = false;
     }
-    const missing = chunk.filter((h) => !seen.has(h.name));
-    if (missing.length === chunk.length) throw new ApiException(ApiErrorKind.unknown);
-    // A table answered without being asked in this request counts as answered.
-    const after = pending.slice(chunk.length).filter((h) => !seen.has(h.name));
-    pending = [...next, ...missing, ...after];
-    first = false;
+  } finally {
+    // A page that failed, or a run that ended, leaves the request sent ahead unused.
+    ahead?.request.giveUp();
   }
+}
+
+function sameTables(a: readonly SyncEntityHandler[], b: readonly SyncEntityHandler[]): boolean {
+  return a.length === b.length && a.every((h, i) => h === b[i]);
 }

@@ -344,16 +344,21 @@ describe('with a scripted server', () => {
 
   function engineWith(names: readonly string[], pull: PullScript, batch?: BatchScript) {
     const handlers = names.map((n) => new ListHandler(db, n));
-    const calls: { entity?: string; cursor?: string | null; batch?: PullBatchRequest }[] = [];
+    const calls: {
+      entity?: string;
+      cursor?: string | null;
+      batch?: PullBatchRequest;
+      signal?: AbortSignal;
+    }[] = [];
     const api = {
-      pull: async (entity: string, cursor: string | null) => {
-        calls.push({ entity, cursor });
+      pull: async (entity: string, cursor: string | null, _limit: number, signal?: AbortSignal) => {
+        calls.push({ entity, cursor, signal });
         const r = pull(entity, cursor);
         if (r instanceof Error) throw r;
         return r;
       },
-      pullBatch: async (request: PullBatchRequest) => {
-        calls.push({ batch: request });
+      pullBatch: async (request: PullBatchRequest, signal?: AbortSignal) => {
+        calls.push({ batch: request, signal });
         const r = batch ? batch(request) : new ApiException(ApiErrorKind.unknown, { status: 404 });
         if (r instanceof Error) throw r;
         return r;
@@ -514,6 +519,51 @@ describe('with a scripted server', () => {
     expect(sampled.isAtSameMomentAs(serverTime)).toBe(true);
     // Read just before and just after the request: one tick apart.
     expect(after.differenceMicros(before)).toBe(1_000_000);
+  });
+
+  describe('a page asked for while the one before it is stored', () => {
+    // Three pages "k1", "k2", "k3"; storing the second fails, after the third was asked for.
+    const script = (cursor: string | null) => {
+      const n = cursor === null ? 1 : Number(cursor.slice(1)) + 1;
+      return { items: [{ id: n === 2 ? 'rusak' : `r${n}` }], cursor: `k${n}`, hasMore: n < 3 };
+    };
+    const failOnBroken = (handler: ListHandler) => {
+      const keep = handler.applyPulled.bind(handler);
+      handler.applyPulled = async (tx, items, pending) => {
+        if (items.some((r) => r['id'] === 'rusak')) throw new Error('disk penuh');
+        return keep(tx, items, pending);
+      };
+    };
+
+    it.each(['table by table', 'batch'] as const)(
+      'leaves the cursor of the last stored page when a later page fails (%s)',
+      async (mode) => {
+        const { engine, handlers, calls } = engineWith(
+          ['a'],
+          (_, cursor) => {
+            const p = script(cursor);
+            return new PullPage(p.items, p.cursor, p.hasMore, null);
+          },
+          (request) => {
+            const p = script(request.entities[0].cursor);
+            return new PullBatchResponse([new PullBatchResult('a', p.items, p.cursor, p.hasMore)], null);
+          },
+        );
+        if (mode === 'table by table') engine.batchUnsupportedSince = DateTime.now();
+        failOnBroken(handlers[0]);
+        const log = progressLog();
+        await expect(engine.engineSync({ pushFirst: false, onProgress: log.report })).rejects.toThrow(
+          'disk penuh',
+        );
+        expect(await engine.loadCursor('a')).toBe('k1');
+        expect(handlers[0].pages).toEqual([[{ id: 'r1' }]]);
+        expect(log.last.get('a')).toEqual(new EntitySyncProgress('failed', 0));
+        // The third page was asked for with the second's cursor, and given up unread.
+        const cursors = calls.map((c) => (c.batch ? c.batch.entities[0].cursor : c.cursor));
+        expect(cursors.slice(-3)).toEqual([null, 'k1', 'k2']);
+        expect(calls.at(-1)!.signal!.aborted).toBe(true);
+      },
+    );
   });
 
   it('reads which requested tables a 422 names by their position', () => {

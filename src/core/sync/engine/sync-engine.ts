@@ -25,7 +25,8 @@ import { RejectionRecorder } from './rejection-recorder';
 import type { SyncApi } from './sync-api';
 import { unansweredMarker, unansweredPushSettingKey } from './unanswered-batch';
 import { ignoreSyncIssues, type SyncIssue, type SyncReport } from './sync-issues';
-import { PushRequest, type PushChange, type PushResponse } from './sync-models';
+import { RequestAhead } from './page-ahead';
+import { PushRequest, type PullPage, type PushChange, type PushResponse } from './sync-models';
 import { EntitySyncProgress, SyncAbortedError, SyncRun, type SyncProgressCallback } from './sync-run';
 
 export { EntitySyncProgress, SyncAbortedError, SyncRun } from './sync-run';
@@ -269,41 +270,61 @@ export class SyncEngine {
     let cursor = await this.loadCursor(name);
     let received = 0;
     let restarted = false;
-    for (;;) {
-      run.check();
-      let page;
-      try {
-        page = await this.timedCall(
-          () => this.api.pull(name, cursor, this.pullPageLimit, run.signal),
+    const ask = (from: string | null) =>
+      new RequestAhead(run.signal, (signal) =>
+        this.timedCall(
+          () => this.api.pull(name, from, this.pullPageLimit, signal),
           (p) => p.serverTime,
-        );
-      } catch (e) {
-        const failure = run.failure(e);
-        if (failure instanceof ApiException) {
-          if (failure.status === 404 && failure.code === 'NOT_FOUND' && received === 0) {
-            return this.markTableUnsupported(handler, report);
+        ),
+      );
+    let ahead: RequestAhead<PullPage> | undefined;
+    try {
+      for (;;) {
+        run.check();
+        let page;
+        try {
+          const asked = ahead ?? ask(cursor);
+          ahead = undefined;
+          page = await asked.reply;
+        } catch (e) {
+          const failure = run.failure(e);
+          if (failure instanceof ApiException) {
+            if (failure.status === 404 && failure.code === 'NOT_FOUND' && received === 0) {
+              return this.markTableUnsupported(handler, report);
+            }
+            if (
+              failure.status === 400 &&
+              failure.code === 'INVALID_CURSOR' &&
+              cursor !== null &&
+              !restarted
+            ) {
+              // The server no longer knows our position: read the table again from its start.
+              await this.deleteCursor(name, this.database);
+              cursor = null;
+              restarted = true;
+              continue;
+            }
           }
-          if (failure.status === 400 && failure.code === 'INVALID_CURSOR' && cursor !== null && !restarted) {
-            // The server no longer knows our position: read the table again from its start.
-            await this.deleteCursor(name, this.database);
-            cursor = null;
-            restarted = true;
-            continue;
-          }
+          throw failure;
         }
-        throw failure;
+        const next = page.cursor ?? cursor;
+        // The next page needs only the cursor this one brought: it is asked for while this one is
+        // stored. Its answer is used only after this page and its cursor are committed.
+        if (page.hasMore && next !== cursor) ahead = ask(next);
+        await this.applyPage(run, handler, page.items, page.cursor);
+        received += page.items.length;
+        report(name, new EntitySyncProgress('loading', received));
+        if (!page.hasMore) break;
+        if (next === cursor) {
+          // More promised but no step forward: asking again would give the same page for ever.
+          this.reportStalledPull(name);
+          break;
+        }
+        cursor = next;
       }
-      await this.applyPage(run, handler, page.items, page.cursor);
-      received += page.items.length;
-      report(name, new EntitySyncProgress('loading', received));
-      const next = page.cursor ?? cursor;
-      if (!page.hasMore) break;
-      if (next === cursor) {
-        // More promised but no step forward: asking again would give the same page for ever.
-        this.reportStalledPull(name);
-        break;
-      }
-      cursor = next;
+    } finally {
+      // A page that failed, or a run that ended, leaves the page asked for ahead unused.
+      ahead?.giveUp();
     }
     report(name, new EntitySyncProgress('done', await handler.countLocal()));
   }
