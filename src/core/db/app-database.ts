@@ -103,6 +103,9 @@ export const TABLE_REGISTRY: readonly TableDefinition[] = [
   LocalSettingsTable,
 ] as unknown as readonly TableDefinition[];
 
+/** Each declaration's place in the registry: a table is reached by it on every statement. */
+const REGISTRY_INDEX = new Map(TABLE_REGISTRY.map((d, i) => [d, i]));
+
 /** The table declarations: one lazily made table object per table, and the registry. */
 export class AppDatabaseBase extends DatabaseCore {
   private readonly slots: (AnyTable | undefined)[] = new Array(TABLE_REGISTRY.length);
@@ -113,7 +116,7 @@ export class AppDatabaseBase extends DatabaseCore {
 
   /** The table object of a declaration's slot, made on first use and kept. */
   protected table<C extends ColumnDeclarations>(definition: TableDefinition<C>): Table<C> {
-    const i = TABLE_REGISTRY.indexOf(definition as unknown as TableDefinition);
+    const i = REGISTRY_INDEX.get(definition as unknown as TableDefinition) ?? -1;
     if (i < 0) throw new Error(`Tabel ${definition.meta.name} tidak terdaftar`);
     return (this.slots[i] ??= definition.create(this)) as Table<C>;
   }
