@@ -30,8 +30,12 @@ import type { JsonObject } from '../src/core/sync/outbox-payload';
 const ROWS = 10_000;
 const SYNCED_WRITES = 1_000;
 
+/** The engine under the last database `openApp` opened. */
+let appEngine!: BetterSqlite3Engine;
+
 async function openApp(): Promise<AppDatabase> {
-  const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
+  appEngine = new BetterSqlite3Engine(':memory:');
+  const app = new AppDatabase(inProcessServer(':memory:', appEngine).opener);
   await app.customSelect('SELECT 1').get(); // opens and creates the schema
   return app;
 }
@@ -129,6 +133,21 @@ export default async function run() {
           for (let seq = 1; seq <= ROWS; seq++) stmt.all(seq);
         },
         teardown: () => raw.close(),
+      },
+      {
+        // The least the access layer can do for the same answer: the engine's read and the row
+        // class with its date, with no statement, connection or promise in between.
+        name: 'engine read and row decode, no layers between',
+        setup: seedApp,
+        run: () => {
+          const table = app.outboxEntries;
+          const { sql } = app
+            .select(table)
+            .where((t) => t.seq.eq(1))
+            .toSql();
+          for (let seq = 1; seq <= ROWS; seq++) table.readRowAt(appEngine.select(sql, [seq]).rows[0]);
+        },
+        teardown: closeApp,
       },
       {
         name: 'access layer, one awaited at a time',
