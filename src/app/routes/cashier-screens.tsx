@@ -7,13 +7,16 @@ import { OrderPage } from '../../features/cashier/order-panel';
 import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
 import { ShiftNotOpenPanel } from '../../features/shift/open-shift-sheet';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
+import { OpenShiftChip, WaiterOnDutyChip } from '../shell/more-screen';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
+import { shellSeamsProvider } from '../shell/shell-seams';
 import type { RouteMatch } from '../router';
 
 /** The app's switches and the shell's leave slot, for the cashier screens. */
 function CashierFrame({ children }: { children: ReactNode }) {
   const features = useWatch(effectiveFeaturesProvider);
   const leave = useWatch(shellLeaveCheckProvider);
+  const seams = useWatch(shellSeamsProvider);
   const container = useContainer();
   const env = useMemo<CashierEnvironment>(
     () => ({
@@ -24,8 +27,11 @@ function CashierFrame({ children }: { children: ReactNode }) {
       noShiftPanel: <ShiftNotOpenPanel />,
       printer: container.read(kitchenPrintServiceProvider),
       syncSales: () => container.read(syncControllerProvider.notifier).syncNow(new Set(['sales'])),
+      waiterChip: <WaiterOnDutyChip />,
+      onDutyChip: <OpenShiftChip />,
+      ...(seams.openReadyToServeSheet ? { openReadyToServe: seams.openReadyToServeSheet } : {}),
     }),
-    [features, leave, container],
+    [features, leave, container, seams],
   );
   return <CashierEnvironmentContext value={env}>{children}</CashierEnvironmentContext>;
 }

@@ -50,6 +50,13 @@ export interface CashierEnvironment {
   readonly printer?: KitchenPrintService;
   /** The sync of the sales a waiter waits for before sending additions. */
   readonly syncSales?: () => Promise<unknown>;
+  /** The header's chip of who is on duty: a waiter's own, and the open shift's for everyone else. */
+  readonly waiterChip?: ReactNode;
+  readonly onDutyChip?: ReactNode;
+  /** The header's printer status, shown to everyone but waiters. */
+  readonly printerStatus?: ReactNode;
+  /** Opens the orders ready to take to guests; without it the header's count cannot be tapped. */
+  readonly openReadyToServe?: (ctx: ViewContext) => void;
 }
 
 const noPrinter: KitchenPrintService = {

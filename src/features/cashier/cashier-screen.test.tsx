@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KitchenTicketsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import type { ProviderContainer } from '../../core/state';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { addToOrderTargetProvider, cartLinesProvider } from './cart';
@@ -12,7 +13,7 @@ import {
   renderCashier,
   type CashierScreenOptions,
 } from './testing/cashier-screens';
-import type { Shop } from './testing/shop-fixtures';
+import { OUTLET, STOCKED_AT, type Shop } from './testing/shop-fixtures';
 
 let shop: Shop;
 let container: ProviderContainer;
@@ -259,6 +260,106 @@ describe('the screen around the catalogue', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(answer).toBe(false));
     expect(lines()).toHaveLength(1);
+  });
+});
+
+describe('header items', () => {
+  const dialog = () => screen.findByRole('dialog');
+
+  it('"Item cepat" asks for a name, then a price, and adds a custom line', async () => {
+    await show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Item cepat' }));
+    const sheet = within(await dialog());
+    const add = () => fireEvent.click(sheet.getByRole('button', { name: 'Tambah ke pesanan' }));
+    add();
+    expect(sheet.getByText('Nama item wajib diisi')).toBeTruthy();
+    fireEvent.change(sheet.getByLabelText('Nama item'), { target: { value: '  Kantong plastik ' } });
+    expect(sheet.queryByText('Nama item wajib diisi')).toBeNull();
+    add();
+    expect(sheet.getByText('Harga harus lebih dari 0')).toBeTruthy();
+    for (const key of ['5', '0', '0']) fireEvent.click(sheet.getByRole('button', { name: key }));
+    expect(sheet.queryByText('Harga harus lebih dari 0')).toBeNull();
+    add();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(lines()).toEqual([
+      expect.objectContaining({ name: 'Kantong plastik', unitPrice: 500, isCustom: true, productId: null }),
+    ]);
+  });
+
+  it.each([
+    ['untouched, closes at once', '', false],
+    ['with a typed name, asks first', 'Kantong', true],
+  ])('"Item cepat" on a tablet: "Batal" %s', async (_case, typed, asks) => {
+    await show({ screen: TABLET });
+    fireEvent.click(await screen.findByRole('button', { name: 'Item cepat' }));
+    const sheet = within(await dialog());
+    if (typed) fireEvent.change(sheet.getByLabelText('Nama item'), { target: { value: typed } });
+    fireEvent.click(sheet.getByRole('button', { name: 'Batal' }));
+    if (asks) expect(await screen.findByText('Buang perubahan?')).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(lines()).toEqual([]);
+  });
+
+  it.each([
+    ['a cashier', 'cashier', ['Chip kasir', 'Status printer'], ['Chip pelayan']],
+    ['a waiter', 'waiter', ['Chip pelayan'], ['Chip kasir', 'Status printer']],
+  ])('shows %s their chip, and the printer status only to non-waiters', async (_c, role, shown, hidden) => {
+    const env = {
+      waiterChip: <span>Chip pelayan</span>,
+      onDutyChip: <span>Chip kasir</span>,
+      printerStatus: <span>Status printer</span>,
+    };
+    await show({ role, env });
+    for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  /** Kitchen tickets of the outlet, each on an open sale of its own. */
+  async function tickets(...list: [id: string, status: string, label: string][]) {
+    for (const [id, status, label] of list) {
+      await shop.openSale(`s-${id}`, []);
+      await shop.db.into(shop.db.kitchenTickets).insert(
+        KitchenTicketsCompanion.insert({
+          id,
+          businessId: 'biz-1',
+          outletId: OUTLET,
+          saleId: `s-${id}`,
+          round: 1,
+          label,
+          status,
+          orderedAt: STOCKED_AT,
+        }),
+      );
+    }
+  }
+
+  it('counts the ready orders while the kitchen display is on, and opens them', async () => {
+    await tickets(['t-1', 'ready', 'Meja 1'], ['t-2', 'ready', 'Meja 2'], ['t-3', 'cooking', 'Meja 3']);
+    const opened: unknown[] = [];
+    await show({ env: { kitchenDisplayOn: true, openReadyToServe: (ctx) => opened.push(ctx) } });
+    const button = await screen.findByRole('button', { name: '2 pesanan siap diantar' });
+    fireEvent.click(button);
+    expect(opened).toHaveLength(1);
+    // A ticket that becomes ready while the screen is shown is told; those ready before are not.
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText(/siap diantar$/)).toBeNull();
+    await shop.db
+      .update(shop.db.kitchenTickets)
+      .where((t) => t.id.eq('t-3'))
+      .write(new KitchenTicketsCompanion({ status: 'ready' }));
+    expect(await screen.findByText('Meja 3 siap diantar')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '3 pesanan siap diantar' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the kitchen display is off', false, [['t-1', 'ready', 'Meja 1']]],
+    ['no order is ready', true, [['t-1', 'cooking', 'Meja 1']]],
+  ] as const)('shows no ready count when %s', async (_c, kitchenDisplayOn, list) => {
+    await tickets(...list.map((t) => [...t] as [string, string, string]));
+    await show({ env: { kitchenDisplayOn, openReadyToServe: () => undefined } });
+    await screen.findByRole('button', { name: 'Item cepat' });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByRole('button', { name: /siap diantar/i })).toBeNull();
   });
 });
 

@@ -27,6 +27,7 @@ import { categoriesProvider, modifierGroupsProvider, productsProvider } from '..
 import { preferenceProvider, localSettingsProvider } from '../settings/local-settings-store';
 import { currentOutletNameProvider } from '../settings/settings-providers';
 import { currentShiftProvider } from '../shift/shift-providers';
+import { ReadyTicketWatcher } from '../kitchen/ready-ticket-watcher';
 import { diningTablesProvider } from '../tables/dining-tables';
 import { addProductByCode, addProductToCart } from './add-to-cart';
 import {
@@ -59,6 +60,8 @@ import {
   OrderSidePanel,
 } from './order-panel';
 import { signedInBusinessTypeProvider } from './order-types';
+import { openQuickItemDialog } from './quick-item-dialog';
+import { ReadyToServeButton } from './ready-to-serve-button';
 import { BarcodeScanScreen } from './scan-screen';
 import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from './stock-checker';
@@ -326,6 +329,7 @@ export function CashierScreen() {
             <h1 style={{ margin: 0, fontSize: 20 }}>{heading.title}</h1>
           </div>
           {!wide && session !== null && target === null && <ClearOrderButton />}
+          {waiter ? env.waiterChip : env.onDutyChip}
           {wide && !retail && !missingShift && <div style={{ width: 300 * metrics.fw }}>{searchField}</div>}
           {!missingShift && (
             <>
@@ -351,10 +355,19 @@ export function CashierScreen() {
               >
                 <Icon glyph={showList ? cashierGlyphs.grid : cashierGlyphs.list} size={18} />
               </button>
+              <AppButton
+                label={l10n.cashier.quickItem}
+                variant="outline"
+                leading={<Icon glyph={Glyph.plus} size={16} />}
+                onPressed={() => void openQuickItemDialog(ctx)}
+              />
+              {!waiter && env.printerStatus}
+              {env.kitchenDisplayOn && <ReadyToServeButton onOpen={env.openReadyToServe} />}
             </>
           )}
         </div>
         {!missingShift && <SyncProblemBanner />}
+        {!missingShift && env.kitchenDisplayOn && <ReadyTicketWatcher />}
         {!missingShift && (!wide || retail) && searchField}
         {categories.length > 0 && !missingShift && (
           <div

@@ -6,11 +6,17 @@ import { streamProvider } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import { showToast, useViewContext } from '../../core/ui';
 import { selectedOutletIdProvider } from '../account/device-holders';
+import { localSettingProvider, settingKeys } from '../settings/local-settings-store';
 import { orderTypeFromWire, orderTypeLabel } from '../orders/labels';
 
-/** The selected outlet's kitchen tickets, live; empty while no outlet is selected. */
+/**
+ * The selected outlet's kitchen tickets, live; empty while no outlet is selected, and loading
+ * while the selection itself loads (an early empty list would make every ready ticket look new).
+ */
 export const outletKitchenTicketsProvider = streamProvider<KitchenTicket[]>(
   (ref) => {
+    if (!ref.watch(localSettingProvider(settingKeys.selectedOutletId)).hasValue)
+      return { subscribe: () => () => {} };
     const outletId = ref.watch(selectedOutletIdProvider);
     if (outletId === null) return { subscribe: (o) => (o.next([]), () => {}) };
     const db = ref.watch(appDatabaseProvider);

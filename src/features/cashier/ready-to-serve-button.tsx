@@ -1,0 +1,36 @@
+// The cashier header's count of orders the kitchen has ready, which opens the list of them.
+import { l10n } from '../../core/l10n/app-localizations';
+import { provider } from '../../core/state';
+import { useWatch } from '../../core/state/react';
+import { CountBadgeOverlay, SquareIconButton, useViewContext, type ViewContext } from '../../core/ui';
+import { outletKitchenTicketsProvider } from '../kitchen/ready-ticket-watcher';
+
+const readyGlyph = 0xe378;
+
+/** The selected outlet's tickets the kitchen marked ready; 0 while loading. */
+export const readyTicketCountProvider = provider<number>(
+  (ref) => (ref.watch(outletKitchenTicketsProvider).value ?? []).filter((t) => t.status === 'ready').length,
+  { name: 'readyTicketCountProvider' },
+);
+
+/** What a screen reader hears: "Pesanan siap diantar" for one, "<n> pesanan siap diantar" for more. */
+export const readyTicketsLabel = (count: number): string =>
+  count === 1 ? l10n.home.readyOrders : l10n.shell.readyToServeCount(count);
+
+/** Nothing while no order is ready; a tap opens the ready orders (disabled without a way there). */
+export function ReadyToServeButton({ onOpen }: { onOpen: ((ctx: ViewContext) => void) | undefined }) {
+  const ctx = useViewContext();
+  const count = useWatch(readyTicketCountProvider);
+  if (count <= 0) return null;
+  return (
+    <span title={l10n.home.readyToServe}>
+      <CountBadgeOverlay count={count}>
+        <SquareIconButton
+          icon={readyGlyph}
+          tooltip={readyTicketsLabel(count)}
+          onPressed={onOpen ? () => onOpen(ctx) : undefined}
+        />
+      </CountBadgeOverlay>
+    </span>
+  );
+}
