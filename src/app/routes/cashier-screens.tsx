@@ -12,8 +12,8 @@ import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import type { RouteMatch } from '../router';
 
-/** The app's switches and the shell's leave slot, for the cashier screens. */
-function CashierFrame({ children }: { children: ReactNode }) {
+/** The app's switches and the shell's leave slot, for the cashier screens and the payment. */
+export function CashierFrame({ children }: { children: ReactNode }) {
   const features = useWatch(effectiveFeaturesProvider);
   const leave = useWatch(shellLeaveCheckProvider);
   const seams = useWatch(shellSeamsProvider);

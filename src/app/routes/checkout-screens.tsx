@@ -9,6 +9,7 @@ import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-pri
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import type { RouteMatch } from '../router';
+import { CashierFrame } from './cashier-screens';
 
 /** The payment screen with what the app knows of the outlet's features. */
 function AppPaymentScreen({ customerName }: { customerName: string }) {
@@ -31,7 +32,12 @@ function AppPaymentScreen({ customerName }: { customerName: string }) {
 
 /** The payment and success pages by route path; the pay action's extra is the customer name it asked for. */
 export const checkoutScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
-  '/kasir/bayar': (m) => <AppPaymentScreen customerName={typeof m.extra === 'string' ? m.extra : ''} />,
+  // Edits of a loaded order saved on payment reach the kitchen as the order panel's do.
+  '/kasir/bayar': (m) => (
+    <CashierFrame>
+      <AppPaymentScreen customerName={typeof m.extra === 'string' ? m.extra : ''} />
+    </CashierFrame>
+  ),
   '/kasir/berhasil/:id': (m) => <PaymentSuccessScreen key={m.params['id']} saleId={m.params['id'] ?? ''} />,
   '/riwayat/:id': (m) => <SaleDetailPage key={m.params['id']} saleId={m.params['id'] ?? ''} />,
 };
