@@ -214,6 +214,15 @@ describe('when printers are probed', () => {
     await expect(refresh).resolves.toBeUndefined();
   });
 
+  it('lets a refresh still waiting for the settings end when the holder goes', async () => {
+    start(null);
+    const refresh = notifier().refreshPrinterStatuses();
+    await settle();
+    c.dispose();
+    await expect(refresh).resolves.toBeUndefined();
+    expect(fake.asked).toEqual([]);
+  });
+
   it('stops listening to the app lifecycle once the holder is gone', () => {
     start();
     expect(lifecycle.listenerCount).toBe(1);

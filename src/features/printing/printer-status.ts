@@ -135,9 +135,15 @@ export const printerProbeProvider = provider<(printer: PrinterConfig) => Promise
 );
 
 export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterStatusEntry>> {
+  /** Refreshes still waiting for the hardware settings; released when the holder goes. */
+  private readonly waiting = new Set<() => void>();
+
   build(ref: Ref): ReadonlyMap<string, PrinterStatusEntry> {
     const stopResume = ref.read(appLifecycleProvider).onResumed(() => void this.refreshPrinterStatuses());
-    ref.onDispose(stopResume);
+    ref.onDispose(() => {
+      stopResume();
+      for (const release of [...this.waiting]) release();
+    });
     // Only to keep the settings loaded while the statuses live.
     ref.listen(hardwareSettingsProvider, () => {});
     // A shift just opened on this device: every printer is checked, however recently.
@@ -202,6 +208,8 @@ export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterS
     const noPrinters = { printers: [] };
     return new Promise((resolve) => {
       let done = false;
+      const waiting = this.waiting;
+      const release = () => finish(noPrinters);
       const sub = this.ref.listen(
         hardwareSettingsProvider,
         (_, next: AsyncValue<HardwareSettings>) => {
@@ -211,10 +219,11 @@ export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterS
         },
         { fireImmediately: true, onError: () => finish(noPrinters) },
       );
-      this.ref.onDispose(() => finish(noPrinters));
+      if (!done) waiting.add(release);
       function finish(settings: Pick<HardwareSettings, 'printers'>) {
         if (done) return;
         done = true;
+        waiting.delete(release);
         queueMicrotask(() => sub.close());
         resolve(settings);
       }
