@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createWebAppDatabase } from '../../core/db/open-web';
 import { firstValue } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
+import { ApiBaseUrlContext } from '../../core/ui';
 import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
 import { serverClockOffsetProvider } from '../../core/util/trusted-clock';
 import { webDeviceChannel } from '../../platform/device-info.web';
@@ -53,7 +54,10 @@ export async function main(host: HTMLElement): Promise<void> {
   root.render(
     <StrictMode>
       <ProviderScope container={container}>
-        <RootView />
+        {/* Pictures stored with a loopback host load from the server this device is set to. */}
+        <ApiBaseUrlContext value={values.config.apiBaseUrl}>
+          <RootView />
+        </ApiBaseUrlContext>
       </ProviderScope>
     </StrictMode>,
   );
