@@ -1,14 +1,12 @@
-import Database from 'better-sqlite3';
+import { benchCartLines } from './cart-shape';
 import { bench } from './harness';
+import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows, seedSaleShop, sellTenLines } from './sale-shop';
-import { AppDatabase } from '../src/core/db/app-database';
-import { BetterSqlite3Engine } from '../src/core/db/engine/better-sqlite3-engine';
-import { inProcessServer } from '../src/core/db/open-node';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { DateTime } from '../src/core/util/date-time';
 import { computeBillTotals, type AppliedDiscount } from '../src/features/cashier/bill';
 import { initialSaleDiscountState } from '../src/features/cashier/cart';
-import { cartLinesToOrderLines, lineGross, type CartLine } from '../src/features/cashier/cart-lines';
+import { cartLinesToOrderLines, lineGross } from '../src/features/cashier/cart-lines';
 import { applyCartDiscounts, promotionLinesOf } from '../src/features/cashier/promotions';
 import { loadStockChecker } from '../src/features/cashier/stock-checker';
 import type { Promotion } from '../src/features/catalog/promotion';
@@ -18,31 +16,10 @@ import { defaultOutletSettings, type OutletSettings } from '../src/features/sett
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 
-async function openApp(): Promise<QueryDatabase> {
-  const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
-  await app.customSelect('SELECT 1').get();
-  return app as QueryDatabase;
-}
+const openApp = async () => (await openMemoryApp()) as QueryDatabase;
 
 function billCase() {
-  const lines: CartLine[] = Array.from({ length: 300 }, (_, i) => ({
-    lineId: `l${i}`,
-    productId: `p${i % 120}`,
-    variantId: null,
-    name: `Item ${i}`,
-    variantName: null,
-    unitPrice: 5000 + (i % 37) * 1000,
-    quantity: 1 + (i % 4),
-    modifiers:
-      i % 5 === 0 ? [{ name: 'Keju', price: 3000, costPrice: null, groupId: 'g', optionId: 'o' }] : [],
-    note: '',
-    discountAmount: i % 7 === 0 ? 500 : 0,
-    discountBp: null,
-    discountReason: '',
-    isCustom: i % 50 === 0,
-    costPrice: null,
-    isTaxable: i % 9 !== 0,
-  }));
+  const lines = benchCartLines();
   const promotions: Promotion[] = Array.from({ length: 200 }, (_, i) => ({
     id: `promo-${i}`,
     name: `Promo ${String(i).padStart(3, '0')}`,
@@ -244,13 +221,9 @@ export default async function run() {
   const sales = await openApp();
   const shop = await seedSaleShop(sales);
   const saleLines = shop.saleLines;
-  const raw = new Database(':memory:');
-  const schema = await sales
-    .customSelect(
-      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN ('sales', 'sale_payments', 'outbox_entries', 'stock_movements', 'local_settings')",
-    )
-    .get();
-  for (const r of schema) raw.exec(String(r['sql']));
+  const raw = rawWithSchema(
+    await appSchemaOf(['sales', 'sale_payments', 'outbox_entries', 'stock_movements', 'local_settings']),
+  );
   const insertSale = raw.prepare(
     'INSERT INTO sales (id, business_id, outlet_id, receipt_no, cashier_id, items_json, subtotal, total, payment_method, amount_paid, change_amount, status, paid_at, taxes_json, tax_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );

@@ -1,5 +1,6 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { bench, benchLatency } from './harness';
+import { appSchemaOf, rawWithSchema } from './memory-app';
 import {
   atText,
   outboxArgs,
@@ -40,27 +41,13 @@ async function openApp(): Promise<AppDatabase> {
   return app;
 }
 
-/** The app's own CREATE statements, so the raw side writes the same tables and indexes. */
-async function schemaOf(app: AppDatabase, tables: readonly string[]): Promise<string[]> {
-  const rows = await app
-    .customSelect(
-      `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN (${tables.map(() => '?').join(', ')})`,
-      tables,
-    )
-    .get();
-  return rows.map((r) => String(r['sql']));
-}
-
 export default async function run() {
-  const schemaProbe = await openApp();
-  const schema = await schemaOf(schemaProbe, ['outbox_entries', 'sales', 'sale_payments', 'stock_movements']);
-  await schemaProbe.close({ shutdown: true });
+  const schema = await appSchemaOf(['outbox_entries', 'sales', 'sale_payments', 'stock_movements']);
 
   let raw!: Database.Database;
   let app!: AppDatabase;
   const freshRaw = () => {
-    raw = new Database(':memory:');
-    for (const sql of schema) raw.exec(sql);
+    raw = rawWithSchema(schema);
   };
   const seedRaw = () => {
     freshRaw();

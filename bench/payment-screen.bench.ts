@@ -1,6 +1,7 @@
+import { benchCartLines } from './cart-shape';
 import { bench } from './harness';
 import { computeBillTotals } from '../src/features/cashier/bill';
-import { cartLinesToOrderLines, type CartLine } from '../src/features/cashier/cart-lines';
+import { cartLinesToOrderLines } from '../src/features/cashier/cart-lines';
 import {
   derivePaymentView,
   initialPaymentState,
@@ -13,23 +14,7 @@ import { DateTime } from '../src/core/util/date-time';
 // Every value the payment screen draws, for a 300-line cart with two tenders taken and cash pending,
 // against one plain bill of the same cart.
 
-const lines: CartLine[] = Array.from({ length: 300 }, (_, i) => ({
-  lineId: `l${i}`,
-  productId: `p${i % 120}`,
-  variantId: null,
-  name: `Item ${i}`,
-  variantName: null,
-  unitPrice: 5000 + (i % 37) * 1000,
-  quantity: 1 + (i % 4),
-  modifiers: i % 5 === 0 ? [{ name: 'Keju', price: 3000, costPrice: null, groupId: 'g', optionId: 'o' }] : [],
-  note: '',
-  discountAmount: i % 7 === 0 ? 500 : 0,
-  discountBp: null,
-  discountReason: '',
-  isCustom: i % 50 === 0,
-  costPrice: null,
-  isTaxable: i % 9 !== 0,
-}));
+const lines = benchCartLines();
 
 const settings: OutletSettings = {
   ...defaultOutletSettings,

@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { bench } from './harness';
+import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { atText, outboxInsertSql } from './shape-data';
-import { AppDatabase } from '../src/core/db/app-database';
-import { inProcessServer } from '../src/core/db/open-node';
-import { BetterSqlite3Engine } from '../src/core/db/engine/better-sqlite3-engine';
+import type { AppDatabase } from '../src/core/db/app-database';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { CatalogRepository } from '../src/features/catalog/catalog-repository';
 import type { ProductDraft, VariantDraft } from '../src/features/catalog/catalog-records';
@@ -11,12 +10,6 @@ import type { ProductDraft, VariantDraft } from '../src/features/catalog/catalog
 // One product with 100 variants through the catalogue's save (rows, payloads, outbox entries in one
 // transaction) against hand-written inserts of the same rows and entries on the same engine.
 const VARIANTS = 100;
-
-async function openApp(): Promise<AppDatabase> {
-  const app = new AppDatabase(inProcessServer(':memory:', new BetterSqlite3Engine(':memory:')).opener);
-  await app.customSelect('SELECT 1').get();
-  return app;
-}
 
 const variant = (i: number): VariantDraft => ({
   id: `v-${i}`,
@@ -65,15 +58,7 @@ const variantSql =
   'INSERT INTO "product_variants" ("id", "business_id", "product_id", "name", "price", "barcode", "cost_price", "sort_order", "options_json", "barcodes_json") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 export default async function run() {
-  const probe = await openApp();
-  const schema = (
-    await probe
-      .customSelect(
-        `SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND tbl_name IN ('products', 'product_variants', 'outbox_entries')`,
-      )
-      .get()
-  ).map((r) => String(r['sql']));
-  await probe.close({ shutdown: true });
+  const schema = await appSchemaOf(['products', 'product_variants', 'outbox_entries']);
 
   let raw!: Database.Database;
   let app!: AppDatabase;
@@ -85,8 +70,7 @@ export default async function run() {
     baseline: {
       name: 'raw inserts of the rows and outbox entries',
       setup: () => {
-        raw = new Database(':memory:');
-        for (const sql of schema) raw.exec(sql);
+        raw = rawWithSchema(schema);
       },
       run: () => {
         const product = raw.prepare(productSql);
@@ -132,7 +116,7 @@ export default async function run() {
       {
         name: 'runSaveProduct, a new product',
         setup: async () => {
-          app = await openApp();
+          app = await openMemoryApp();
           repo = new CatalogRepository(app, new OutboxRepository(app));
         },
         run: () => repo.runSaveProduct('b-1', draft, null, null),
@@ -141,7 +125,7 @@ export default async function run() {
       {
         name: 'runSaveProduct, the same product again',
         setup: async () => {
-          app = await openApp();
+          app = await openMemoryApp();
           repo = new CatalogRepository(app, new OutboxRepository(app));
           await repo.runSaveProduct('b-1', draft, null, null);
         },
