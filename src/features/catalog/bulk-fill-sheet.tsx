@@ -14,6 +14,7 @@ import {
   useFormKey,
   useTextController,
   type ViewContext,
+  CancelButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
@@ -248,7 +249,7 @@ export function BulkFillSheet(inputs: BulkFillInputs) {
           </FormScope>
         }
         actions={[
-          <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />,
+          <CancelButton key="cancel" onPressed={() => route?.pop()} />,
           <AppButton
             key="preview"
             label={t.showPreview}

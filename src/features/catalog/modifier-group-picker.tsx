@@ -5,7 +5,6 @@ import type { ModifierGroup } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
-  AppButton,
   CheckboxRow,
   CompactButton,
   Glyph,
@@ -14,6 +13,8 @@ import {
   useEnclosingRoute,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { splitNewGroupMarker } from './catalog-records';
 import { modifierGroupRuleLabel, modifierGroupSubtitle } from './catalog-list-rows';
@@ -69,10 +70,9 @@ export function ModifierGroupPicker({
       icon={Glyph.listChecks}
       body={body}
       actions={[
-        <AppButton key="cancel" label={l10n.cancelLabel} variant="outline" onPressed={() => route?.pop()} />,
-        <AppButton
+        <CancelButton key="cancel" onPressed={() => route?.pop()} />,
+        <SaveButton
           key="save"
-          label={l10n.saveLabel}
           onPressed={() => route?.pop(modifierGroupPickerResult(groups, chosen, false))}
         />,
       ]}

@@ -4,7 +4,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import {
-  AppButton,
   AppTextField,
   FormScope,
   LabeledSwitch,
@@ -18,6 +17,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -259,8 +260,8 @@ export function VariantEditDialog(inputs: VariantEditInputs) {
           </FormScope>
         }
         actions={[
-          <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.maybePop()} />,
-          <AppButton key="save" label={t.save} onPressed={busy ? undefined : save} />,
+          <CancelButton key="cancel" onPressed={() => route?.maybePop()} />,
+          <SaveButton key="save" onPressed={busy ? undefined : save} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -20,6 +20,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  CancelButton,
+  SaveButton,
 } from '../../core/ui';
 import type { VariantOption } from './catalog-records';
 import {
@@ -387,8 +389,8 @@ export function VariantOptionEditorSheet({
           </div>
         }
         actions={[
-          <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.maybePop()} />,
-          <AppButton key="save" label={t.save} onPressed={save} />,
+          <CancelButton key="cancel" onPressed={() => route?.maybePop()} />,
+          <SaveButton key="save" onPressed={save} />,
         ]}
       />
     </UnsavedChangesGuard>
