@@ -7,8 +7,6 @@ import {
   type ServerFeaturesState,
 } from '../core/api/features-api';
 import { createElement } from 'react';
-import { UploadApi, UploadRepository } from '../core/api/upload-api';
-import { imageFileCacheProvider } from '../features/printing/receipt-logo-providers';
 import { showCreateOutletDialog } from '../features/account/create-outlet-dialog';
 import { qrisSetupViewProvider } from '../features/account/setup-checklist-views';
 import { QrisSetupDialog } from '../features/checkout/qris-setup-panel';
@@ -62,13 +60,6 @@ export const appWideOverrides: readonly Override[] = [
   // The setup checklist's QRIS step opens "Siapkan QRIS".
   qrisSetupViewProvider.overrideWithValue(() => createElement(QrisSetupDialog)),
 ];
-
-/** Uploads images and keeps what it sent in the app's one image cache. */
-export const uploadRepositoryProvider = provider(
-  (ref) =>
-    new UploadRepository(new UploadApi(ref.watch(apiClientProvider)), ref.watch(imageFileCacheProvider)),
-  { name: 'uploadRepositoryProvider' },
-);
 
 /** The support WhatsApp number of the configuration; null when none is set. */
 export const supportWhatsappProvider = provider<string | null>(() => appConfig().supportWhatsapp, {

@@ -22,7 +22,7 @@ import type { DeviceClass } from '../core/ui/screen-units';
 import { serverClockOffsetProvider } from '../core/util/trusted-clock';
 import { pendingBusinessSwitchProvider } from '../features/account/session-controller';
 import { guardBusinessSwitch } from '../features/account/sign-out';
-import { imageFileCacheProvider } from '../features/printing/receipt-logo-providers';
+import { imageFileCacheProvider } from '../core/sync/engine/upload-providers';
 import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
 import { keepAppWideHolders, serverFeaturesProvider } from './app-wiring';
 import { AppUpdateGate } from './update/app-update-gate';

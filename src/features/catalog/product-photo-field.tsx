@@ -3,12 +3,11 @@
 import { useRef, useState } from 'react';
 import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
 import { describeError } from '../../core/api/api-errors';
-import { UploadApi, UploadRepository, type ImageCache } from '../../core/api/upload-api';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
-import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { uploadRepositoryProvider } from '../../core/sync/engine/upload-providers';
 import {
   Glyph,
   ProductImage,
@@ -19,7 +18,6 @@ import {
 } from '../../core/ui';
 import type { ImagePicker, ImageSource } from '../../platform/image-picker';
 import { webImagePicker } from '../../platform/image-picker.web';
-import { imageFileCacheProvider } from '../printing/receipt-logo-providers';
 import styles from './product-editor.module.css';
 
 const t = l10n.productEditor;
@@ -32,15 +30,12 @@ export const imagePickerProvider = provider<ImagePicker>(() => webImagePicker, {
 /** Uploads a picture and gives its address. */
 export type PhotoUploader = (bytes: Uint8Array, fileName: string) => Promise<string>;
 
-/** Uploads a picture and keeps its bytes in the device's image cache under the returned address. */
-export function cachingPhotoUploader(api: Pick<UploadApi, 'uploadImage'>, cache: ImageCache): PhotoUploader {
-  const uploads = new UploadRepository(api as UploadApi, cache);
-  return (bytes, fileName) => uploads.uploadImage(bytes, fileName);
-}
-
+/** Uploads through the app's uploads, which keep the bytes in the image cache under the address. */
 export const photoUploaderProvider = provider<PhotoUploader>(
-  (ref) =>
-    cachingPhotoUploader(new UploadApi(ref.watch(apiClientProvider)), ref.watch(imageFileCacheProvider)),
+  (ref) => {
+    const uploads = ref.watch(uploadRepositoryProvider);
+    return (bytes, fileName) => uploads.uploadImage(bytes, fileName);
+  },
   { name: 'photoUploaderProvider' },
 );
 

@@ -3,12 +3,11 @@
 import { useContext, useEffect, useState } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import { ApiException } from '../../core/api/api-exception';
-import { UploadApi, UploadRepository } from '../../core/api/upload-api';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
-import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { uploadRepositoryProvider } from '../../core/sync/engine/upload-providers';
 import {
   AppButton,
   AppTextField,
@@ -161,8 +160,9 @@ function ReceiptLogoCard({
     setLocal(converted);
     setBusy(true);
     try {
-      const uploads = new UploadRepository(new UploadApi(container.read(apiClientProvider)), logos.cache);
-      const url = await uploads.uploadImage(bytes, picked.name.trim() === '' ? 'logo.png' : picked.name);
+      const url = await container
+        .read(uploadRepositoryProvider)
+        .uploadImage(bytes, picked.name.trim() === '' ? 'logo.png' : picked.name);
       await logos.cacheUploadedLogo(url, bytes);
       if (ctx.mounted) {
         setGeneration((g) => g + 1);

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
-import { deleteCachedImage, readCachedImageBytes } from '../../core/api/image-download';
-import { imageCacheIn, UploadedImage } from '../../core/api/upload-api';
+import { ApiErrorKind, ApiException } from './api-exception';
+import { deleteCachedImage, readCachedImageBytes } from './image-download';
+import { imageCacheIn, UploadedImage, UploadRepository, type ImageCache, type UploadApi } from './upload-api';
 import { MemoryFileStore } from '../../platform/file-store.memory';
-import { cachingPhotoUploader } from './product-photo-field';
+
+const cachingUploader = (api: Pick<UploadApi, 'uploadImage'>, cache: ImageCache) => {
+  const uploads = new UploadRepository(api as UploadApi, cache);
+  return (bytes: Uint8Array, fileName: string) => uploads.uploadImage(bytes, fileName);
+};
 
 /** An upload service that answers each call with the next address, or fails when told to. */
 function fakeUploads(...answers: (string | ApiException)[]) {
@@ -23,13 +27,13 @@ function fakeUploads(...answers: (string | ApiException)[]) {
 
 const photo = (...bytes: number[]) => new Uint8Array(bytes);
 
-describe('the product photo in the image cache', () => {
-  it('keeps an uploaded photo under its address, replaces it, keeps others apart and forgets a removed one', async () => {
+describe('uploaded images in the image cache', () => {
+  it('keeps an uploaded picture under its address, replaces it, keeps others apart and forgets a removed one', async () => {
     const cache = imageCacheIn('support/image_cache', new MemoryFileStore());
     const a = 'https://img.test/uploads/a.jpg';
     const b = 'https://img.test/uploads/b.jpg';
     const uploads = fakeUploads(a, a, b);
-    const upload = cachingPhotoUploader(uploads.api, cache);
+    const upload = cachingUploader(uploads.api, cache);
 
     expect(await upload(photo(1, 2, 3), 'kopi.jpg')).toBe(a);
     expect(await readCachedImageBytes(cache, a)).toEqual(photo(1, 2, 3));
@@ -50,12 +54,12 @@ describe('the product photo in the image cache', () => {
     const files = new MemoryFileStore();
     const cache = imageCacheIn('support/image_cache', files);
     const offline = new ApiException(ApiErrorKind.network, { message: 'offline' });
-    const failing = cachingPhotoUploader(fakeUploads(offline).api, cache);
+    const failing = cachingUploader(fakeUploads(offline).api, cache);
     await expect(failing(photo(1), 'foto.jpg')).rejects.toBe(offline);
     expect([...files.files.keys()]).toEqual([]);
 
     const url = 'https://img.test/uploads/c.jpg';
-    const upload = cachingPhotoUploader(fakeUploads(url).api, cache);
+    const upload = cachingUploader(fakeUploads(url).api, cache);
     await cache.directory();
     files.failNext();
     expect(await upload(photo(7), 'foto.jpg')).toBe(url);
