@@ -117,6 +117,5 @@ export function editedLineChanges(
   return out;
 }
 
-export const checkerTitle = 'Checker';
 export const kitchenPrintFailureText = (error: string): string => l10n.kitchenTicketNotPrinted(error);
 export const checkerSlipFailureText = (error: string): string => l10n.checkerSlipNotPrinted(error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
+import { defaultPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import { defaultHardwareSettings, hardwareSettingsFromJson } from '../printing/hardware-settings';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
 import { PrinterLinkError } from '../../platform/receipt-printer';
@@ -10,6 +10,7 @@ import {
   shareShiftReport,
   shiftReportText,
   ShiftReportPrintService,
+  outletReportPaper,
   TextReportWriter,
   type ShiftReportData,
 } from './shift-report';
@@ -361,6 +362,12 @@ describe('printing and sharing the report', () => {
       message:
         'Printer tidak terjangkau. Pastikan printer menyala, lalu periksa jaringan Wi-Fi atau jarak Bluetooth-nya.',
     });
+  });
+
+  it('without a receipt printer follows the paper size the receipt settings chose', () => {
+    expect(outletReportPaper({ paper: presetPaperWidths['58'], paperMm: 80 }).columns).toBe(48);
+    expect(outletReportPaper({ paper: presetPaperWidths['80'], paperMm: 58 }).columns).toBe(32);
+    expect(outletReportPaper(undefined)).toEqual(defaultPaperWidth);
   });
 
   it('shares the text with the day in the subject, and reports a sheet that is missing', async () => {

@@ -15,6 +15,7 @@ import { provider } from '../../core/state';
 import {
   hardwareRepositoryProvider,
   paperWidthForPrinting,
+  receiptPaperWidth,
   receiptPrinterOf,
   type HardwareSettings,
 } from '../printing/hardware-settings';
@@ -382,6 +383,10 @@ export type ShiftReportPrintOutcome =
   | { readonly kind: 'failed'; readonly message: string };
 
 /** The print of the close report: on the receipt printer, or a preview when there is none. */
+/** The paper a report prints on without a receipt printer: the size the receipt settings chose. */
+export const outletReportPaper = (receipt: Parameters<typeof receiptPaperWidth>[0] | undefined): PaperWidth =>
+  receipt === undefined ? defaultPaperWidth : receiptPaperWidth(receipt);
+
 export class ShiftReportPrintService {
   constructor(
     private readonly loadHardwareSettings: () => Promise<HardwareSettings>,
@@ -429,7 +434,7 @@ export const shiftReportPrintServiceProvider = provider(
   (ref) =>
     new ShiftReportPrintService(
       () => ref.read(hardwareRepositoryProvider).loadHardwareSettings(),
-      () => ref.read(currentOutletSettingsProvider).value?.receipt.paper ?? defaultPaperWidth,
+      () => outletReportPaper(ref.read(currentOutletSettingsProvider).value?.receipt),
       ref.watch(printerTransportProvider),
     ),
   { name: 'shiftReportPrintServiceProvider' },
