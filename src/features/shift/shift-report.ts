@@ -384,8 +384,9 @@ export type ShiftReportPrintOutcome =
 
 /** The print of the close report: on the receipt printer, or a preview when there is none. */
 /** The paper a report prints on without a receipt printer: the size the receipt settings chose. */
-export const outletReportPaper = (receipt: Parameters<typeof receiptPaperWidth>[0] | undefined): PaperWidth =>
-  receipt === undefined ? defaultPaperWidth : receiptPaperWidth(receipt);
+export const outletReportPaper = (
+  receipt: Parameters<typeof receiptPaperWidth>[0] | undefined,
+): PaperWidth => (receipt === undefined ? defaultPaperWidth : receiptPaperWidth(receipt));
 
 export class ShiftReportPrintService {
   constructor(
