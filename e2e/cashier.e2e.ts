@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
 
 // An open bill at "/kasir" against the stand-in: two products (one with an option) saved as a running
 // order, loaded back from its sale page, one more product, paid in cash; the stand-in then holds that one
@@ -53,11 +53,7 @@ describe('an open bill at the cashier', () => {
           .first();
       const phone = name === 'phone';
 
-      await tab('Kasir').click();
-      await landOn(page, '/kasir');
-      let top = topPage(page);
-      await top.getByRole('button', { name: 'Buka Kasir' }).first().click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+      let top = await openCashierWithShift(page);
       await top.getByText('Es Kopi Susu').first().click();
       await page.getByText('Gula aren').click();
       await page.locator('[data-key="item-options-submit"] button').click();

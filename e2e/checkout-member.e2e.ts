@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoQrisPayload } from '../server/sync/demo-data';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
 
 // A member pays partly by QRIS (confirmed by hand) and the rest in cash, and earns points; the
 // stand-in then holds the sale with both payments.
@@ -64,15 +64,7 @@ describe('a member paying with QRIS and cash', () => {
         ],
       }),
     });
-    await page
-      .getByRole('link', { name: 'Kasir', exact: true })
-      .or(page.getByRole('button', { name: 'Kasir', exact: true }))
-      .first()
-      .click();
-    await landOn(page, '/kasir');
-    const top = topPage(page);
-    await top.getByRole('button', { name: 'Buka Kasir' }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+    const top = await openCashierWithShift(page);
     await top.getByText('Es Kopi Susu').first().click();
     await top.getByText('Roti Bakar').first().click();
     if (width < 600) {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
 
 // A whole cash sale on a phone against the stand-in: open the shift, two products, Rp 50.000 in
 // cash, the change, and the sale with its payment on the server after the sync.
@@ -23,15 +23,7 @@ describe('paying at the cashier', () => {
         ],
       },
     });
-    await page
-      .getByRole('link', { name: 'Kasir', exact: true })
-      .or(page.getByRole('button', { name: 'Kasir', exact: true }))
-      .first()
-      .click();
-    await landOn(page, '/kasir');
-    const top = topPage(page);
-    await top.getByRole('button', { name: 'Buka Kasir' }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+    const top = await openCashierWithShift(page);
     await top.getByText('Es Kopi Susu').first().click();
     await top.getByText('Roti Bakar').first().click();
     await top

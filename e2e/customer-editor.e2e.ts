@@ -1,16 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  completeDeviceSetup,
-  hook,
-  landOn,
-  openDevice,
-  putRecords,
-  seedOwner,
-  signIn,
-  topPage,
-} from './first-run';
+import { firstRun, hook, landOn, openCashierWithShift, topPage } from './first-run';
 
 // From the cashier's customer picker the cashier adds a new customer, who becomes the cart's
 // customer; the stand-in then holds the new row.
@@ -22,32 +13,24 @@ describe('adding a customer from the cashier', () => {
     ['phone', 390, 844],
     ['tablet', 1280, 800],
   ])('on a %s', async (name, width, height) => {
-    const owner = await seedOwner();
-    await putRecords(owner.businessId, 'products', [
-      { id: crypto.randomUUID(), name: 'Es Teh Manis', price: 6000, is_active: true },
-    ]);
-    await putRecords(owner.businessId, 'customers', [
-      {
-        id: crypto.randomUUID(),
-        name: 'Ani Lestari',
-        phone: '+6281200001111',
-        email: null,
-        notes: '',
-        is_member: false,
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        products: [{ id: crypto.randomUUID(), name: 'Es Teh Manis', price: 6000, is_active: true }],
+        customers: [
+          {
+            id: crypto.randomUUID(),
+            name: 'Ani Lestari',
+            phone: '+6281200001111',
+            email: null,
+            notes: '',
+            is_member: false,
+          },
+        ],
       },
-    ]);
-    const { page, errors } = await openDevice(width, height);
-    await signIn(page, owner);
-    await completeDeviceSetup(page, owner.outletNames[0]!);
-    await page
-      .getByRole('link', { name: 'Kasir', exact: true })
-      .or(page.getByRole('button', { name: 'Kasir', exact: true }))
-      .first()
-      .click();
-    await landOn(page, '/kasir');
-    const top = topPage(page);
-    await top.getByRole('button', { name: 'Buka Kasir' }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+    });
+    const top = await openCashierWithShift(page);
     await top.getByText('Es Teh Manis').first().click();
     if (width < 600) {
       // The phone's cart bar opens the order, where the customer is chosen.

@@ -2,7 +2,7 @@
 // stand-in (shared by every test, so each test seeds its own), signing in, and the first-run setup.
 import { randomUUID } from 'node:crypto';
 import { expect, inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openPage, type OpenedPage } from './harness';
 
 /** Calls a test hook (or any route) of the stand-in and answers its data. */
@@ -207,4 +207,23 @@ export async function openProductList(page: Page): Promise<void> {
       .click();
   }
   await landOn(page, '/produk');
+}
+
+/** "/kasir" through the main navigation. */
+export async function openCashier(page: Page): Promise<Locator> {
+  await page
+    .getByRole('link', { name: 'Kasir', exact: true })
+    .or(page.getByRole('button', { name: 'Kasir', exact: true }))
+    .first()
+    .click();
+  await landOn(page, '/kasir');
+  return topPage(page);
+}
+
+/** "/kasir" with a shift opened from its no-shift panel, the opening amount as offered. */
+export async function openCashierWithShift(page: Page): Promise<Locator> {
+  const top = await openCashier(page);
+  await top.getByRole('button', { name: 'Buka Kasir' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+  return top;
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, landOn, openProductList, topPage } from './first-run';
+import { firstRun, openCashier, landOn, openProductList, topPage } from './first-run';
 
 // The owner creates products on the editor page and sells one; an unsaved new product kept as a
 // draft survives a reload and is offered again.
@@ -41,12 +41,7 @@ describe('the product editor', () => {
       await landOn(page, '/produk');
       await topPage(page).getByText('Roti Bakar').first().waitFor();
 
-      await page
-        .getByRole('link', { name: 'Kasir', exact: true })
-        .or(page.getByRole('button', { name: 'Kasir', exact: true }))
-        .first()
-        .click();
-      await landOn(page, '/kasir');
+      await openCashier(page);
       await topPage(page).getByText('Roti Bakar').first().waitFor();
       await topPage(page).getByText('Rp 9.000').first().waitFor();
       await page.screenshot({ path: resolve(shots, `cashier-${name}.png`) });

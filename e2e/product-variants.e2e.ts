@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+import { firstRun, openCashierWithShift, hook, landOn, openProductList, topPage } from './first-run';
 
 // The owner builds "Es Teh" with two option rows (Ukuran, Suhu), prices the four combinations in
 // bulk by size, saves, and sells one at the cashier; the stand-in then holds the product and its
@@ -78,15 +78,7 @@ describe('a product with variants', () => {
       await landOn(page, '/produk');
       await topPage(page).getByText('Es Teh').first().waitFor();
 
-      await page
-        .getByRole('link', { name: 'Kasir', exact: true })
-        .or(page.getByRole('button', { name: 'Kasir', exact: true }))
-        .first()
-        .click();
-      await landOn(page, '/kasir');
-      const cashier = topPage(page);
-      await cashier.getByRole('button', { name: 'Buka Kasir' }).first().click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+      const cashier = await openCashierWithShift(page);
       await cashier.getByText('Es Teh').first().click();
 
       // Each of the four combinations is offered, at its own price; the order makes every step

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, openCashier, hook, landOn, topPage } from './first-run';
 
 // A shift from opening to the close report on a set-up device, against the stand-in. Screenshots
 // are kept as artefacts, never compared.
@@ -16,12 +16,7 @@ describe('a cashier shift in Chromium', () => {
     'on a %s opens with a quick amount, records a cash out, closes with a counted difference and its reason, shows the report and syncs the close',
     async (name, width, height) => {
       const { page, owner, errors } = await firstRun({ width, height });
-      await page
-        .getByRole('button', { name: 'Kasir', exact: true })
-        .or(page.getByRole('link', { name: 'Kasir', exact: true }))
-        .first()
-        .click();
-      await landOn(page, '/kasir');
+      await openCashier(page);
       await topPage(page).getByRole('button', { name: 'Buka Kasir' }).click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('button', { name: 'Rp 200.000' }).click();
