@@ -33,6 +33,8 @@ export interface ApiClientDeps {
   log?: (entry: string) => void;
   /** The locks the token refresh holds across tabs; the platform's when not given. */
   locks?: ExclusiveLocks;
+  /** The device clock the access token's expiry is kept against; `Date.now` when not given. */
+  now?: () => number;
 }
 
 /** Web Locks where the platform has them; one process has no other tab to wait for. */
@@ -83,6 +85,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClients {
       refreshClient,
       () => deps.sessionExpiry.raise(),
       deps.locks ?? platformLocks(),
+      deps.now,
     ),
   );
   if (deps.config.logsEnabled) client.interceptors.push(log());

@@ -231,6 +231,63 @@ describe('bearer token and refresh on 401', () => {
   });
 });
 
+describe('a pair known to run out', () => {
+  // The device signs in at `start`; both clocks then move past the access token's 900 s.
+  const start = 1_800_000_000_000;
+  let clock = start;
+  const later = (ms: number) => {
+    clock = start + ms;
+    server.hooks.setClockOffset(clock - Date.now());
+  };
+  async function signedInWithClock() {
+    clock = start;
+    server.hooks.setClockOffset(start - Date.now());
+    const d = makeDevice(server.url, { now: () => clock });
+    await signIn(d);
+    server.hooks.clearRequests();
+    return d;
+  }
+
+  it('refreshes before concurrent requests go, once, and none of them meets a 401', async () => {
+    const d = await signedInWithClock();
+    expect((await d.tokens.readTokens())!.expiresAt).toBe(start + 900_000);
+    later(16 * 60_000);
+
+    await Promise.all([me(d), me(d), me(d)]);
+
+    expect(refreshes()).toHaveLength(1);
+    const fresh = (await d.tokens.readTokens())!;
+    expect(fresh.expiresAt).toBe(clock + 900_000);
+    const auths = server.hooks.requests({ path: '/auth/me' }).map((r) => r.headers.authorization);
+    expect(auths).toEqual(Array(3).fill(`Bearer ${fresh.accessToken}`));
+    expect(d.expiry.value).toBe(0);
+  });
+
+  it.each([
+    ['a minute before it runs out', 14 * 60_000 + 1, 1],
+    ['while it still has more than a minute', 13 * 60_000, 0],
+  ])('refreshes ahead %s', async (_, elapsed, expected) => {
+    const d = await signedInWithClock();
+    later(elapsed);
+    await me(d);
+    expect(refreshes()).toHaveLength(expected);
+  });
+
+  it('signs out as before when the refresh ahead is refused', async () => {
+    const d = await signedInWithClock();
+    later(16 * 60_000);
+    server.hooks.revokeRefreshTokens();
+
+    const error = await rejection(me(d));
+
+    expect((error as ApiException).kind).toBe(ApiErrorKind.unauthorized);
+    expect(d.expiry.value).toBe(1);
+    expect(await d.tokens.readTokens()).toBeNull();
+  });
+
+  afterAll(() => server.hooks.setClockOffset(0));
+});
+
 describe('two tabs on one stored session', () => {
   // Tabs of one browser profile share the secure storage and the lock manager; each has its own
   // cached pair, clients and queue.

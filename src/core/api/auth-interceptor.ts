@@ -3,7 +3,7 @@ import { copyRequest, HttpClientError, type ApiHttpResponse, type ApiRequest } f
 import type { HttpClient, Interceptor } from './http-client';
 import { ApiFormatError, isJsonObject } from './json';
 import { SerialQueue } from './serial-queue';
-import type { TokenPair, TokenStorage } from './token-storage';
+import { tokenPairExpiring, type TokenPair, type TokenStorage } from './token-storage';
 
 export function isInvalidCredentialsReply(body: unknown): boolean {
   return isJsonObject(body) && isJsonObject(body['error']) && body['error']['code'] === 'INVALID_CREDENTIALS';
@@ -16,8 +16,17 @@ function bearer(token: string): string {
   return `Bearer ${token}`;
 }
 
-/** The pair of a refresh reply: data.tokens with text "access_token" and "refresh_token". */
-export function tokenPairFromRefreshReply(body: unknown): TokenPair {
+/**
+ * A request whose access token runs out within this margin refreshes first: the device's clock and
+ * the server's need not agree to the second, and a request may take a while to arrive.
+ */
+export const refreshAheadMs = 60_000;
+
+/**
+ * The pair of a refresh reply: data.tokens with text "access_token" and "refresh_token"; its expiry
+ * from "expires_in" (900 s when absent), counted from `now`.
+ */
+export function tokenPairFromRefreshReply(body: unknown, now: number = Date.now()): TokenPair {
   const data = isJsonObject(body) ? body['data'] : undefined;
   const tokens = isJsonObject(data) ? data['tokens'] : undefined;
   if (
@@ -27,7 +36,9 @@ export function tokenPairFromRefreshReply(body: unknown): TokenPair {
   ) {
     throw new ApiFormatError('refresh reply without data.tokens');
   }
-  return { accessToken: tokens['access_token'], refreshToken: tokens['refresh_token'] };
+  const expiresIn = tokens['expires_in'];
+  const seconds = typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? Math.trunc(expiresIn) : 900;
+  return tokenPairExpiring(tokens['access_token'], tokens['refresh_token'], seconds, now);
 }
 
 /**
@@ -36,6 +47,7 @@ export function tokenPairFromRefreshReply(body: unknown): TokenPair {
  * single-flight: failures that arrive together are looked at one after the other, and the later
  * ones find the token already replaced. Tabs share the stored pair and its one-time refresh token,
  * so the refresh also holds a lock across tabs and rereads the stored pair once it has it.
+ * A pair known to run out refreshes before the request goes: sending it would only earn a 401.
  */
 export class AuthInterceptor implements Interceptor {
   private readonly requestQueue = new SerialQueue();
@@ -46,16 +58,47 @@ export class AuthInterceptor implements Interceptor {
     private readonly refreshClient: HttpClient,
     private readonly signalSessionExpired: () => void,
     private readonly locks: ExclusiveLocks,
+    /** Epoch milliseconds of the device clock, against which the pair's expiry is kept. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   onRequest(request: ApiRequest): Promise<ApiRequest> {
     return this.requestQueue.run(async () => {
       if (request.extra['authenticated'] === true) {
-        const pair = await this.tokens.readTokens();
+        let pair = await this.tokens.readTokens();
+        if (pair && this.runsOut(pair)) pair = await this.refreshAhead(pair);
         if (pair) request.headers.set('Authorization', bearer(pair.accessToken));
       }
       return request;
     });
+  }
+
+  private runsOut(pair: TokenPair): boolean {
+    return pair.expiresAt !== undefined && this.now() >= pair.expiresAt - refreshAheadMs;
+  }
+
+  /**
+   * The pair to send with once `pair` has run out: a fresh one; none when a sign-out came first; or
+   * `pair` itself when the refresh cannot be made now (offline, refused), so the request meets the
+   * usual 401 handling.
+   */
+  private async refreshAhead(pair: TokenPair): Promise<TokenPair | null> {
+    try {
+      return await this.locks.withLock(refreshLockName, async () => {
+        const stored = await this.tokens.reloadTokens();
+        if (!stored || stored.accessToken !== pair.accessToken || !this.runsOut(stored)) return stored;
+        const generation = this.tokens.generation;
+        const reply = await this.refreshClient.request({
+          method: 'POST',
+          path: '/auth/refresh',
+          body: { refresh_token: stored.refreshToken },
+        });
+        const next = tokenPairFromRefreshReply(reply.data, this.now());
+        return (await this.tokens.saveTokensIfCurrent(generation, next)) ? next : null;
+      });
+    } catch {
+      return pair;
+    }
   }
 
   onError(error: HttpClientError): Promise<ApiHttpResponse> {
@@ -106,7 +149,7 @@ export class AuthInterceptor implements Interceptor {
       if (e instanceof HttpClientError && e.response?.status === 401) return null;
       throw e;
     }
-    const pair = tokenPairFromRefreshReply(reply.data);
+    const pair = tokenPairFromRefreshReply(reply.data, this.now());
     return (await this.tokens.saveTokensIfCurrent(generation, pair)) ? pair : null;
   }
 }

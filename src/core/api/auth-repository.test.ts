@@ -35,13 +35,17 @@ const storedSnapshot = (d: Device) => JSON.parse(d.storage.values.get('auth.sess
 describe('password sign-in', () => {
   beforeEach(() => seedOwner(server.hooks));
 
-  it('stores the pair and the session snapshot and sends the installation id', async () => {
+  it('stores the pair with its expiry and the session snapshot and sends the installation id', async () => {
+    const before = Date.now();
     const result = await signIn(device);
     expect(result.user.email).toBe(owner.email);
-    expect(await device.tokens.readTokens()).toEqual({
+    const stored = await device.tokens.readTokens();
+    expect(stored).toMatchObject({
       accessToken: result.tokens.accessToken,
       refreshToken: result.tokens.refreshToken,
     });
+    expect(stored!.expiresAt).toBeGreaterThanOrEqual(before + result.tokens.expiresIn * 1000);
+    expect(stored!.expiresAt).toBeLessThanOrEqual(Date.now() + result.tokens.expiresIn * 1000);
     expect(storedSnapshot(device)).toEqual({
       user: result.user.toJson(),
       business: result.business.toJson(),

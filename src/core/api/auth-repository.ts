@@ -14,7 +14,7 @@ import {
   type OtpResponse,
   type RegisterRequest,
 } from './auth-models';
-import type { TokenPair, TokenStorage } from './token-storage';
+import { tokenPairExpiring, type TokenPair, type TokenStorage } from './token-storage';
 
 /** The installation id: cached, else stored, else made once and stored. */
 export async function installationIdOf(tokens: TokenStorage): Promise<string> {
@@ -33,6 +33,8 @@ export class AuthRepository {
   constructor(
     readonly api: AuthApi,
     readonly tokens: TokenStorage,
+    /** The device clock the new pair's expiry is counted from. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   installationId(): Promise<string> {
@@ -44,10 +46,8 @@ export class AuthRepository {
   }
 
   async storeSignedInSession(result: AuthResult): Promise<AuthResult> {
-    await this.tokens.saveTokens({
-      accessToken: result.tokens.accessToken,
-      refreshToken: result.tokens.refreshToken,
-    });
+    const { accessToken, refreshToken, expiresIn } = result.tokens;
+    await this.tokens.saveTokens(tokenPairExpiring(accessToken, refreshToken, expiresIn, this.now()));
     await this.saveSessionSnapshot(new AuthSession(result.user, result.business));
     return result;
   }
@@ -140,10 +140,10 @@ export class AuthRepository {
         logoutOtherDevices,
         refreshToken: stored?.refreshToken ?? null,
       });
-      await this.tokens.saveTokensIfCurrent(generation, {
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-      });
+      await this.tokens.saveTokensIfCurrent(
+        generation,
+        tokenPairExpiring(tokens.accessToken, tokens.refreshToken, tokens.expiresIn, this.now()),
+      );
     });
   }
 

@@ -11,6 +11,21 @@ describe('TokenStorage', () => {
     expect(JSON.parse(store.values.get('auth.tokens')!)).toEqual({ a: 'at-1', r: 'rt-1' });
   });
 
+  it('keeps the access token expiry under "e" beside the pair, and reads a pair without it', async () => {
+    const store = new MemorySecureStorage();
+    await new TokenStorage(store).saveTokens({ ...pair, expiresAt: 1_700_000_900_000 });
+    expect(JSON.parse(store.values.get('auth.tokens')!)).toEqual({
+      a: 'at-1',
+      r: 'rt-1',
+      e: 1_700_000_900_000,
+    });
+    expect(await new TokenStorage(store).readTokens()).toEqual({ ...pair, expiresAt: 1_700_000_900_000 });
+    for (const text of ['{"a":"at-1","r":"rt-1"}', '{"a":"at-1","r":"rt-1","e":"soon"}']) {
+      const old = new TokenStorage(new MemorySecureStorage({ 'auth.tokens': text }));
+      expect(await old.readTokens()).toEqual(pair);
+    }
+  });
+
   it('reads the store once and then answers from its cache', async () => {
     const store = new MemorySecureStorage({ 'auth.tokens': '{"a":"x","r":"y"}' });
     const tokens = new TokenStorage(store);

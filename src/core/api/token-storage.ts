@@ -4,18 +4,42 @@ import { isJsonObject } from './json';
 export interface TokenPair {
   readonly accessToken: string;
   readonly refreshToken: string;
+  /** When the access token runs out (epoch ms, device clock); unknown for pairs stored without it. */
+  readonly expiresAt?: number;
 }
 
-/** The stored form {"a": access token, "r": refresh token}. */
+/** The pair of a sign-in or refresh reply, its expiry counted from `now` by the reply's lifetime. */
+export function tokenPairExpiring(
+  accessToken: string,
+  refreshToken: string,
+  expiresInSeconds: number,
+  now: number,
+): TokenPair {
+  return { accessToken, refreshToken, expiresAt: now + expiresInSeconds * 1000 };
+}
+
+/**
+ * The stored form {"a": access token, "r": refresh token}, plus "e" (the access token's expiry in
+ * epoch ms) when known; a reader without "e" still finds its pair.
+ */
 export function tokenPairToStored(pair: TokenPair): string {
-  return JSON.stringify({ a: pair.accessToken, r: pair.refreshToken });
+  return JSON.stringify({
+    a: pair.accessToken,
+    r: pair.refreshToken,
+    ...(pair.expiresAt === undefined ? {} : { e: pair.expiresAt }),
+  });
 }
 
 export function tokenPairFromStored(text: string): TokenPair | null {
   try {
     const json: unknown = JSON.parse(text);
     if (!isJsonObject(json) || typeof json['a'] !== 'string' || typeof json['r'] !== 'string') return null;
-    return { accessToken: json['a'], refreshToken: json['r'] };
+    const e = json['e'];
+    return {
+      accessToken: json['a'],
+      refreshToken: json['r'],
+      ...(typeof e === 'number' && Number.isFinite(e) ? { expiresAt: e } : {}),
+    };
   } catch {
     return null;
   }

@@ -68,7 +68,7 @@ export function makeDevice(
     expiry,
     client,
     refreshClient,
-    auth: new AuthRepository(new AuthApi(client), tokens),
+    auth: new AuthRepository(new AuthApi(client), tokens, deps.now),
   };
 }
 
