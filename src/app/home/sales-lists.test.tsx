@@ -7,13 +7,7 @@ import { outletSalesProvider } from '../../features/reports/outlet-sales';
 import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
 import { saleRow } from '../../features/shift/testing/shift-fixtures';
 import { renderShell, settle } from '../shell/testing/shell-harness';
-import {
-  recentClosedSales,
-  recentSaleTitle,
-  RecentSalesCard,
-  saleStatusTone,
-  TopProductsCard,
-} from './sales-lists';
+import { recentClosedSales, recentSaleTitle, RecentSalesCard, TopProductsCard } from './sales-lists';
 import { todaySalesSummaryProvider } from './today-sales';
 
 const ranked = (
@@ -124,17 +118,6 @@ describe('recent sales', () => {
     ['  Budi ', 'R-1 · Budi'],
   ])('title with customer name %j', (customerName, title) => {
     expect(recentSaleTitle({ receiptNo: 'R-1', customerName })).toBe(title);
-  });
-
-  it.each([
-    ['paid', 'success'],
-    ['unpaid', 'warning'],
-    ['partial', 'warning'],
-    ['void', 'danger'],
-    ['refunded', 'danger'],
-    ['weird', 'neutral'],
-  ])('tone of %s', (status, tone) => {
-    expect(saleStatusTone(status)).toBe(tone);
   });
 
   it('shows the local time as HH:MM, a signed total and the badge; taps open the sale', async () => {

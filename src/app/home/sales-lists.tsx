@@ -2,7 +2,7 @@
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useWatch } from '../../core/state/react';
-import { StatusBadge, type BadgeTone } from '../../core/ui/badges';
+import { StatusBadge } from '../../core/ui/badges';
 import { TextLinkButton } from '../../core/ui/buttons';
 import { formatMinutesAsClock } from '../../core/util/dates';
 import { groupThousands } from '../../core/util/money';
@@ -12,7 +12,7 @@ import { outletSalesProvider } from '../../features/reports/outlet-sales';
 import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
-import { saleStatusLabel } from '../search/search-results';
+import { saleStatusLabel, saleStatusTone } from '../../features/orders/history/history-labels';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './sales-lists.module.css';
 
@@ -22,21 +22,6 @@ export const signedRupiah = (amount: number): string =>
 
 export const productRowName = (r: Pick<ProductSalesRow, 'name' | 'variantName'>): string =>
   r.variantName ? `${r.name} · ${r.variantName}` : r.name;
-
-export function saleStatusTone(status: string): BadgeTone {
-  switch (status) {
-    case 'paid':
-      return 'success';
-    case 'unpaid':
-    case 'partial':
-      return 'warning';
-    case 'void':
-    case 'refunded':
-      return 'danger';
-    default:
-      return 'neutral';
-  }
-}
 
 /** Closed sales of the stored outlet (all while it is unknown), first five in the stream's order. */
 export function recentClosedSales(sales: readonly Sale[], outletId: string | null): Sale[] {
@@ -116,7 +101,7 @@ export function RecentSalesCard() {
                       {formatMinutesAsClock(local.hour * 60 + local.minute)} · {signedRupiah(s.total)}
                     </span>
                   </span>
-                  <StatusBadge text={saleStatusLabel(l10n, s.status)} tone={saleStatusTone(s.status)} />
+                  <StatusBadge text={saleStatusLabel(s.status)} tone={saleStatusTone(s.status)} />
                 </button>
               </li>
             );

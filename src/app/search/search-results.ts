@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
+import { saleStatusLabel } from '../../features/orders/history/history-labels';
 import type { Category, Product } from '../../core/db/tables/catalogue-tables';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
@@ -173,20 +174,6 @@ export function serviceStatusOfSale(sale: Pick<Sale, 'status' | 'fulfillmentStat
   return serviceStatusWireNames[sale.fulfillmentStatus ?? ''] ?? 'received';
 }
 
-export function saleStatusLabel(l10n: AppLocalizations, status: string): string {
-  const labels = l10n.search.saleStatusLabels;
-  switch (status) {
-    case 'open':
-    case 'unpaid':
-    case 'partial':
-    case 'void':
-    case 'refunded':
-      return labels[status];
-    default:
-      return labels.other;
-  }
-}
-
 /** "Rp 1.500", "-Rp 1.500" for a negative amount. */
 const rupiah = (amount: number) => `${amount < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(amount))}`;
 
@@ -304,7 +291,7 @@ export function searchResultsFor(
           subtitle: [
             formatDatePattern(s.paidAt.toLocal(), 'd MMM HH.mm'),
             rupiah(s.total),
-            saleStatusLabel(l10n, s.status),
+            saleStatusLabel(s.status),
           ].join(' · '),
           icon: appGlyphs.history,
           route: `/riwayat/${s.id}`,

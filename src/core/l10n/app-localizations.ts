@@ -4,6 +4,7 @@ import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 import { cashierTexts } from './cashier-texts';
 import { checkoutTexts } from './checkout-texts';
+import { historyTexts } from './history-texts';
 import { paymentSheetTexts } from './payment-sheet-texts';
 import { helpCentreTexts } from './help-texts';
 import { printingTexts } from './printing-texts';
@@ -61,6 +62,7 @@ export class AppLocalizations {
   readonly search = searchTexts;
   readonly cashier = cashierTexts;
   readonly checkout = checkoutTexts;
+  readonly history = historyTexts;
   readonly paymentSheets = paymentSheetTexts;
   // Settings pages, outlets, this device, legal pages; the help centre.
   readonly settingsPages = settingsPageTexts;
