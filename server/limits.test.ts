@@ -314,6 +314,27 @@ const cases: {
     status: 422,
     answer: () => refusal('VALIDATION_ERROR', ['device_id']),
   },
+  ...['..%2F..%2Fetc', '...', 'hp%2Fsatu'].map((id) => ({
+    name: `a push registration under the device id "${decodeURIComponent(id)}"`,
+    request: (f: Fixture): Request => ({
+      method: 'PUT',
+      path: `/push/tokens/${id}`,
+      token: f.owner.access_token,
+      body: { token: 't', platform: 'android' },
+    }),
+    status: 422,
+    answer: () => refusal('VALIDATION_ERROR', ['device_id']),
+  })),
+  {
+    name: 'a push registration under a push token with ":" and "="',
+    request: (f) => ({
+      method: 'PUT',
+      path: '/push/tokens/fcm%3AAPA91b_x%3D',
+      token: f.owner.access_token,
+      body: { token: 't', platform: 'android' },
+    }),
+    status: 200,
+  },
   {
     name: 'a push registration under a device id of 257 characters',
     request: (f) => ({
@@ -408,7 +429,7 @@ const cases: {
     answer: (f) => ({ data: { results: [{ items: [{ id: f.a.ownerId, pin_hash: null }, {}, {}] }] } }),
   },
   {
-    name: "a cashier's stale edit of the owner's team record, answered with the server's record",
+    name: "a cashier's stale edit of the owner's team record, refused without the server's record",
     request: (f) =>
       push(f.cashier.access_token, [
         {
@@ -421,7 +442,7 @@ const cases: {
       ]),
     status: 200,
     answer: (f) => ({
-      data: { results: [{ status: 'conflict', record: { id: f.a.ownerId, pin_hash: null } }] },
+      data: { results: [{ id: f.a.ownerId, status: 'rejected', code: 'FORBIDDEN', versions: [] }] },
     }),
   },
 ];

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { ApiError, unauthorized, validationError } from '../http/envelope';
+import { ApiError, validationError } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader } from '../http/validate';
 import {
@@ -311,11 +311,6 @@ function register(router: Router, ctx: ServerContext): void {
 
   router.get('/auth/me', (req) => {
     const auth = authenticate(ctx, req.headers);
-    if (employeeAccessRemoved(ctx, auth.user)) {
-      // 401 rather than 403: the app then tries its refresh, is refused too, and signs out.
-      revokeFamily(ctx, auth.familyId);
-      throw unauthorized();
-    }
     return { data: sessionJson(ctx, auth.user) };
   });
 

@@ -22,13 +22,17 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 );
 `;
 
-// Device ids are UUIDs; the app may also name a registration by its push token, whose characters pass too.
-const deviceIdPattern = /^[A-Za-z0-9._:/+=-]{1,256}$/;
+// Device ids are UUIDs; the app may also name a registration by its push token, whose characters pass
+// too. The id is opaque: no "/" and not "." or "..", so it never reads as a path.
+const deviceIdPattern = /^(?!\.+$)[A-Za-z0-9._:+=-]{1,256}$/;
 
 function readDeviceId(value: string): string {
   if (!deviceIdPattern.test(value)) {
     throw validationError([
-      { field: 'device_id', message: 'Huruf, angka atau . _ : / + = -, maksimal 256 karakter.' },
+      {
+        field: 'device_id',
+        message: 'Huruf, angka atau . _ : + = -, maksimal 256 karakter, bukan hanya titik.',
+      },
     ]);
   }
   return value;

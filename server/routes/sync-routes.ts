@@ -176,7 +176,7 @@ function register(router: Router, ctx: ServerContext): void {
     }
     const key = readIdempotencyKey(req.headers['idempotency-key']);
     const request = readPushRequest(req.json());
-    const { results } = pushBatch(ctx, runtime, businessId, key, request);
+    const { results } = pushBatch(ctx, runtime, businessId, key, request, user);
     // Stored replies keep the records whole; each answer is cut to the session asking.
     let answer: PushResult[] = results.map((r) =>
       r.record ? { ...r, record: pinHashesFor(user, r.entity, r.record) } : r,

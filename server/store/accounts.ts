@@ -140,7 +140,10 @@ export interface Authenticated {
   familyId: string;
 }
 
-/** The signed-in user of a request with a valid, unexpired bearer token; 401 otherwise. */
+/**
+ * The signed-in user of a request with a valid, unexpired bearer token of someone who still has
+ * access; 401 otherwise.
+ */
 export function authenticate(ctx: ServerContext, headers: IncomingHttpHeaders): Authenticated {
   const header = headers.authorization ?? '';
   const match = /^Bearer (\S+)$/.exec(header);
@@ -151,6 +154,12 @@ export function authenticate(ctx: ServerContext, headers: IncomingHttpHeaders): 
   if (!row || row.expires_at <= ctx.now()) throw unauthorized();
   const user = userById(ctx, row.user_id);
   if (!user) throw unauthorized();
+  // Taken-away access ends at once, not when the token runs out. 401 rather than 403: the app then
+  // tries its refresh, is refused too, and signs out.
+  if (employeeAccessRemoved(ctx, user)) {
+    revokeFamily(ctx, row.family_id);
+    throw unauthorized();
+  }
   return { user, familyId: row.family_id };
 }
 

@@ -87,6 +87,73 @@ export function isSyncEntity(name: string): boolean {
   return rules.has(name);
 }
 
+/**
+ * Who may push a change of each table. "everyone": any signed-in role (the day's work: sales,
+ * shifts, customers, attendance…); "owner": the owner alone (the team, outlets, settings, pay
+ * slips and the catalogue with its prices); "own_device": the owner, or anyone for the devices row of the
+ * device that pushes. Every rule lives here; nothing else decides who may write what.
+ */
+export type PushAccess = 'everyone' | 'owner' | 'own_device';
+
+const pushAccess: Record<string, PushAccess> = {
+  outlets: 'owner',
+  devices: 'own_device',
+  // A PIN of one's own changes through "/auth/pin/change", never through a push.
+  employees: 'owner',
+  categories: 'owner',
+  products: 'owner',
+  product_variants: 'owner',
+  modifier_groups: 'owner',
+  discounts: 'owner',
+  areas: 'everyone',
+  dining_tables: 'everyone',
+  customers: 'everyone',
+  sales: 'everyone',
+  sale_payments: 'everyone',
+  business_settings: 'owner',
+  shifts: 'everyone',
+  cash_movements: 'everyone',
+  kitchen_tickets: 'everyone',
+  raw_materials: 'everyone',
+  recipes: 'owner',
+  outlet_products: 'owner',
+  stock_movements: 'everyone',
+  stock_opnames: 'everyone',
+  suppliers: 'everyone',
+  purchase_orders: 'everyone',
+  stock_transfers: 'everyone',
+  attendances: 'everyone',
+  payslips: 'owner',
+  leave_requests: 'everyone',
+  overtime_requests: 'everyone',
+  shift_assignments: 'everyone',
+  rental_units: 'everyone',
+  rental_rates: 'everyone',
+  bookings: 'everyone',
+  rental_sessions: 'everyone',
+  loyalty_ledger: 'everyone',
+  self_order_codes: 'everyone',
+  self_orders: 'everyone',
+  table_reservations: 'everyone',
+};
+
+for (const table of Object.keys(tableRules)) {
+  if (pushAccess[table] === undefined) throw new Error(`no push rule for ${table}`);
+}
+
+/** Who may push changes of a table. */
+export function pushAccessOf(entity: string): PushAccess {
+  return pushAccess[entity] ?? 'owner';
+}
+
+/** Whether a signed-in role may push this change from the device it names. */
+export function mayPush(entity: string, role: string, change: { id: string; deviceId: string }): boolean {
+  if (role === 'owner') return true;
+  const access = pushAccessOf(entity);
+  if (access === 'everyone') return true;
+  return access === 'own_device' && change.id === change.deviceId;
+}
+
 export type SyncRecord = Record<string, unknown>;
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {

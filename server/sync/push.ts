@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
-import { checkRecord, isPlainObject, parseIsoMs, type SyncRecord } from './entities';
+import { checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
 import type { SyncRuntime } from './runtime';
 import {
   getRecord,
@@ -138,6 +138,13 @@ export function requestHash(request: PushRequest): string {
   return createHash('sha256').update(canonical(request)).digest('hex');
 }
 
+/** Who pushes: the role decides which tables the batch may change. */
+export interface Pusher {
+  role: string;
+}
+
+export const forbiddenChangeCode = 'FORBIDDEN';
+
 export interface PushOutcome {
   results: PushResult[];
   replayed: boolean;
@@ -153,6 +160,7 @@ export function pushBatch(
   businessId: string,
   key: string,
   request: PushRequest,
+  pusher: Pusher,
 ): PushOutcome {
   const hash = requestHash(request);
   return ctx.db.transaction((): PushOutcome => {
@@ -167,7 +175,9 @@ export function pushBatch(
       }
       return { results: stored.results as PushResult[], replayed: true };
     }
-    const results = new BatchApplier(ctx, runtime, businessId).apply(request.changes);
+    const results = new BatchApplier(ctx, runtime, businessId, pusher, request.device_id).apply(
+      request.changes,
+    );
     storeReply(ctx, businessId, key, hash, results);
     return { results, replayed: false };
   })();
@@ -190,6 +200,8 @@ class BatchApplier {
     private readonly ctx: ServerContext,
     private readonly runtime: SyncRuntime,
     private readonly businessId: string,
+    private readonly pusher: Pusher,
+    private readonly deviceId: string,
   ) {
     this.writer = new RecordWriter(ctx.db, businessId);
   }
@@ -217,6 +229,9 @@ class BatchApplier {
     });
 
     if (!this.runtime.isKnown(entity)) return reject('UNKNOWN_ENTITY', `Tabel tidak dikenal: ${entity}.`);
+    if (!mayPush(entity, this.pusher.role, { id, deviceId: this.deviceId })) {
+      return reject(forbiddenChangeCode, 'Peranmu tidak boleh mengubah data ini.');
+    }
     const scripted = this.runtime.takeRejection(entity, id);
     if (scripted) return reject(scripted.code, scripted.message ?? 'Ditolak server.', scripted.details);
     const parent = this.refusedParent(change);

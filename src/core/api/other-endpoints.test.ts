@@ -138,10 +138,19 @@ describe('owner approvals', () => {
 
 describe('push registration removal', () => {
   it('deletes the registration at an encoded path', async () => {
-    await new PushApi(device.client).deleteRemotePushToken('fcm:APA91b/x');
+    await new PushApi(device.client).deleteRemotePushToken('fcm:APA91b_x');
     const [sent] = server.hooks.requests({ method: 'DELETE' });
-    expect(sent.path).toBe('/push/tokens/fcm%3AAPA91b%2Fx');
+    expect(sent.path).toBe('/push/tokens/fcm%3AAPA91b_x');
     expect(sent.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it('keeps an id with "/" in one path segment, which the server refuses as no device id', async () => {
+    const refused = await callApi(() => new PushApi(device.client).deleteRemotePushToken('../x')).catch(
+      (e: unknown) => e,
+    );
+    expect(refused).toBeInstanceOf(ApiException);
+    expect((refused as ApiException).kind).toBe(ApiErrorKind.validation);
+    expect(server.hooks.requests({ method: 'DELETE' }).at(-1)!.path).toBe('/push/tokens/..%2Fx');
   });
 });
 
