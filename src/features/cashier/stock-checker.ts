@@ -627,10 +627,133 @@ async function stockRowsFor(
   return rows;
 }
 
+/** What a checker reads of the catalogue: products, their recipes, option recipes and materials. */
+interface CatalogueSlice {
+  readonly products: readonly Product[];
+  readonly recipes: readonly Recipe[];
+  readonly modifierIndex: ModifierRecipeIndex;
+  readonly materials: ReadonlyMap<string, RawMaterial>;
+}
+
+async function wholeCatalogue(db: QueryDatabase, executor: QueryExecutor): Promise<CatalogueSlice> {
+  const products = await executor.select(db.products).get();
+  const recipes = await executor.select(db.recipes).get();
+  const withGroups = products.filter(hasModifierGroups);
+  const modifierIndex =
+    withGroups.length > 0
+      ? buildModifierRecipeIndex(await executor.select(db.modifierGroups).get(), withGroups)
+      : emptyModifierRecipeIndex;
+  const materials =
+    recipes.length > 0 || indexHasRecipes(modifierIndex)
+      ? new Map((await executor.select(db.rawMaterials).get()).map((m) => [m.id, m]))
+      : new Map<string, RawMaterial>();
+  return { products, recipes, modifierIndex, materials };
+}
+
+/** Rows read by a list of keys, a bounded number of values a statement; each key once. */
+async function rowsWhereIn<R>(ids: Iterable<string>, read: (chunk: string[]) => Promise<R[]>): Promise<R[]> {
+  const list = [...new Set(ids)];
+  const out: R[] = [];
+  for (let i = 0; i < list.length; i += IDS_PER_QUERY)
+    out.push(...(await read(list.slice(i, i + IDS_PER_QUERY))));
+  return out;
+}
+
+/** The products with these ids, by key. */
+export const productsWithIds = (db: QueryDatabase, executor: QueryExecutor, ids: Iterable<string>) =>
+  rowsWhereIn(ids, (chunk) =>
+    executor
+      .select(db.products)
+      .where((t) => t.id.isIn(chunk))
+      .get(),
+  );
+
+/** The raw materials with these ids, by key, as a map by id. */
+export async function materialsWithIds(
+  db: QueryDatabase,
+  executor: QueryExecutor,
+  ids: Iterable<string>,
+): Promise<Map<string, RawMaterial>> {
+  const rows = await rowsWhereIn(ids, (chunk) =>
+    executor
+      .select(db.rawMaterials)
+      .where((t) => t.id.isIn(chunk))
+      .get(),
+  );
+  return new Map(rows.map((m) => [m.id, m]));
+}
+
+/** The option recipes of the products, reading only the groups they name. */
+export async function modifierIndexFor(
+  db: QueryDatabase,
+  executor: QueryExecutor,
+  products: readonly Product[],
+): Promise<ModifierRecipeIndex> {
+  const withGroups = products.filter(hasModifierGroups);
+  if (withGroups.length === 0) return emptyModifierRecipeIndex;
+  const groups = await rowsWhereIn(
+    withGroups.flatMap((p) => parseStringList(p.modifierGroupIdsJson)),
+    (chunk) =>
+      executor
+        .select(db.modifierGroups)
+        .where((t) => t.id.isIn(chunk))
+        .get(),
+  );
+  return buildModifierRecipeIndex(groups, withGroups);
+}
+
+/** The raw materials the options of an index use. */
+export const optionMaterialIds = (index: ModifierRecipeIndex): string[] =>
+  [...index.byProduct.values()].flatMap((options) =>
+    options.flatMap((o) => o.recipe.map((i) => i.rawMaterialId)),
+  );
+
+/** The raw materials recipes rows use. */
+export const recipeMaterialIds = (recipes: readonly Pick<Recipe, 'itemsJson'>[]): string[] =>
+  recipes.flatMap((r) => parseRecipeItemsJson(r.itemsJson).map((i) => i.rawMaterialId));
+
+/**
+ * The part of the catalogue that questions about `productIds` can reach: those products and
+ * the parts of their bundles, their recipes, the groups they name and the materials all of
+ * these use. Every answer about these products equals the one of the whole catalogue.
+ */
+export async function catalogueFor(
+  db: QueryDatabase,
+  executor: QueryExecutor,
+  productIds: Iterable<string>,
+): Promise<CatalogueSlice> {
+  const products = await productsWithIds(db, executor, productIds);
+  const seen = new Set(products.map((p) => p.id));
+  const parts = products.flatMap((p) => bundleItemsFromJson(p.bundleItemsJson).map((i) => i.productId));
+  products.push(
+    ...(await productsWithIds(
+      db,
+      executor,
+      parts.filter((id) => !seen.has(id)),
+    )),
+  );
+  const recipes = await rowsWhereIn(
+    products.map((p) => p.id),
+    (chunk) =>
+      executor
+        .select(db.recipes)
+        .where((t) => t.productId.isIn(chunk))
+        .get(),
+  );
+  const modifierIndex = await modifierIndexFor(db, executor, products);
+  const materials = await materialsWithIds(db, executor, [
+    ...recipeMaterialIds(recipes),
+    ...optionMaterialIds(modifierIndex),
+  ]);
+  return { products, recipes, modifierIndex, materials };
+}
+
 /**
  * A checker for an outlet as the database (or the transaction) holds it now. The open orders of
  * the outlet hold stock, except `excludeSaleId` and reservations that have no table yet. With
- * `onlyFor`, only the stock those needs can take is read: a checker for checking them alone.
+ * `onlyFor`, only what those needs and the open orders can take is read, by key and through the
+ * outlet's stock indexes: a checker for checking them alone, whatever the size of the catalogue
+ * and of the stock history.
  */
 export async function loadStockChecker(
   db: QueryDatabase,
@@ -639,20 +762,27 @@ export async function loadStockChecker(
   executor: QueryExecutor = db,
   onlyFor?: readonly StockNeed[],
 ): Promise<StockChecker> {
-  const products = await executor.select(db.products).get();
+  const open = await executor
+    .select(db.sales)
+    .where((t) => {
+      const base = t.outletId
+        .eq(outletId)
+        .and(t.status.eq('open'))
+        .and(t.reservationId.isNull().or(t.tableId.isNotNull()));
+      return excludeSaleId === null ? base : base.and(t.id.notEq(excludeSaleId));
+    })
+    .get();
+  const openLines = open.flatMap((s) => parsePreorderItems(s.itemsJson));
+
+  const { products, recipes, modifierIndex, materials } =
+    onlyFor === undefined
+      ? await wholeCatalogue(db, executor)
+      : await catalogueFor(
+          db,
+          executor,
+          [...onlyFor, ...openLines].flatMap((n) => (n.productId === null ? [] : [n.productId])),
+        );
   const trackedProducts = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
-
-  const recipes = await executor.select(db.recipes).get();
-  const withGroups = products.filter(hasModifierGroups);
-  const modifierIndex =
-    withGroups.length > 0
-      ? buildModifierRecipeIndex(await executor.select(db.modifierGroups).get(), withGroups)
-      : emptyModifierRecipeIndex;
-
-  const materials =
-    recipes.length > 0 || indexHasRecipes(modifierIndex)
-      ? new Map((await executor.select(db.rawMaterials).get()).map((m) => [m.id, m]))
-      : new Map<string, RawMaterial>();
 
   const bundles = new Map<string, BundleItem[]>();
   for (const p of products) {
@@ -692,18 +822,6 @@ export async function loadStockChecker(
       materialStock.set(materialId, qty);
     }
   }
-
-  const open = await executor
-    .select(db.sales)
-    .where((t) => {
-      const base = t.outletId
-        .eq(outletId)
-        .and(t.status.eq('open'))
-        .and(t.reservationId.isNull().or(t.tableId.isNotNull()));
-      return excludeSaleId === null ? base : base.and(t.id.notEq(excludeSaleId));
-    })
-    .get();
-  const openLines = open.flatMap((s) => parsePreorderItems(s.itemsJson));
 
   const staging = new StockChecker({
     trackedProducts,

@@ -387,6 +387,7 @@ export class SaleRepository {
         outletId: context.outletId,
         saleId,
         time,
+        newSaleId: options.saleId === undefined || options.saleId === null,
         optionIngredientUsage: openBill ? new Map() : await modifierMaterialUsage(this.db, costed, tx),
       });
       writes.push(...stock);

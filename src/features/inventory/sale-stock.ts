@@ -7,7 +7,9 @@ import { convertRecipeQty, parseRecipeItemsJson } from '../costing/recipe-model'
 import {
   expandBundleNeeds,
   findRecipe,
+  materialsWithIds,
   productOfKey,
+  recipeMaterialIds,
   unitsByProductVariant,
   variantOfKey,
   type StockNeed,
@@ -25,6 +27,11 @@ export interface SaleStockInput {
   readonly time: DateTime;
   /** Raw materials used by the chosen options, thousandths by material id. */
   readonly optionIngredientUsage?: ReadonlyMap<string, number>;
+  /**
+   * The sale is new under an id made just now, so no movement can carry it yet: the movements are
+   * not searched by sale (ref_id has no index, the search reads the whole stock history).
+   */
+  readonly newSaleId?: boolean;
 }
 
 /**
@@ -91,10 +98,12 @@ export async function saleStockStatements(
   for (const [m, qty] of materialNeeds) want(null, null, m, -qty);
 
   const recorded = new Map<string, number>();
-  const movements = await tx
-    .select(db.stockMovements)
-    .where((t) => t.refId.eq(input.saleId))
-    .get();
+  const movements = input.newSaleId
+    ? []
+    : await tx
+        .select(db.stockMovements)
+        .where((t) => t.refId.eq(input.saleId))
+        .get();
   for (const mv of movements) {
     const key = unitCostKey(mv.productId, mv.variantId, mv.rawMaterialId);
     recorded.set(key, (recorded.get(key) ?? 0) + mv.qtyDelta);
@@ -146,7 +155,7 @@ async function rawMaterialNeeds(
     .where((t) => t.productId.isIn(productIds))
     .get();
   if (recipes.length === 0) return out;
-  const materials = new Map((await tx.select(db.rawMaterials).get()).map((m) => [m.id, m]));
+  const materials = await materialsWithIds(db, tx, recipeMaterialIds(recipes));
   for (const [key, quantity] of units) {
     const recipe = findRecipe(recipes, productOfKey(key), variantOfKey(key));
     if (recipe === null) continue;

@@ -1,15 +1,18 @@
 import type { QueryExecutor } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import {
-  buildModifierRecipeIndex,
   emptyModifierRecipeIndex,
   indexHasRecipes,
+  materialsWithIds,
+  modifierIndexFor,
+  optionMaterialIds,
+  productsWithIds,
   type ModifierRecipeIndex,
 } from '../cashier/stock-checker';
 
 /**
- * The modifier options of the given products with their costs and recipes; its raw materials are
- * read only when some option has a recipe line.
+ * The modifier options of the given products with their costs and recipes, reading by key only
+ * the groups they name; the raw materials their recipe lines use are read when there are any.
  */
 export async function loadModifierIngredients(
   db: QueryDatabase,
@@ -17,13 +20,10 @@ export async function loadModifierIngredients(
   executor: QueryExecutor = db,
 ): Promise<ModifierRecipeIndex> {
   if (productIds.size === 0) return emptyModifierRecipeIndex;
-  const products = await executor
-    .select(db.products)
-    .where((t) => t.id.isIn([...productIds]))
-    .get();
-  const groups = await executor.select(db.modifierGroups).get();
-  const index = buildModifierRecipeIndex(groups, products);
+  const index = await modifierIndexFor(db, executor, await productsWithIds(db, executor, productIds));
   if (!indexHasRecipes(index)) return index;
-  const materials = await executor.select(db.rawMaterials).get();
-  return { byProduct: index.byProduct, materials: new Map(materials.map((m) => [m.id, m])) };
+  return {
+    byProduct: index.byProduct,
+    materials: await materialsWithIds(db, executor, optionMaterialIds(index)),
+  };
 }

@@ -3,6 +3,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import {
+  catalogueFor,
   findModifierRecipe,
   loadStockChecker,
   optionsToStockKeys,
@@ -12,7 +13,6 @@ import {
 import { bundleItemsFromJson } from '../catalog/catalog-records';
 import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../costing/recipe-model';
 import { shortageKey, StockShortageException } from '../checkout/sale-failures';
-import { loadModifierIngredients } from './modifier-ingredients';
 
 // Steps every sale write shares, inside the caller's transaction.
 
@@ -27,40 +27,34 @@ export async function attachCostPrices(
 ): Promise<SaleLine[]> {
   const ids = new Set(lines.filter((l) => !l.isCustom && l.productId !== null).map((l) => l.productId!));
   if (ids.size === 0) return [...lines];
-  const byId = new Map<string, Product>();
-  const read = async (want: Iterable<string>) => {
-    const list = [...want].filter((id) => !byId.has(id));
-    if (list.length === 0) return;
-    for (const p of await executor
-      .select(db.products)
-      .where((t) => t.id.isIn(list))
-      .get())
-      byId.set(p.id, p);
-  };
-  await read(ids);
-  await read(
-    [...byId.values()].flatMap((p) => bundleItemsFromJson(p.bundleItemsJson).map((i) => i.productId)),
-  );
-  const all = [...byId.keys()];
+  // The lines' products, their bundles' parts, recipes, groups and materials, each by key.
+  const slice = await catalogueFor(db, executor, ids);
+  const byId = new Map<string, Product>(slice.products.map((p) => [p.id, p]));
+  // The variants the lines and the bundles' parts name, by key; one of another product counts as none.
+  const variantIds = [
+    ...lines.flatMap((l) => (l.variantId !== null ? [l.variantId] : [])),
+    ...slice.products.flatMap((p) =>
+      bundleItemsFromJson(p.bundleItemsJson).flatMap((i) => (i.variantId !== null ? [i.variantId] : [])),
+    ),
+  ];
   const variants = new Map(
-    (
-      await executor
-        .select(db.productVariants)
-        .where((t) => t.productId.isIn(all))
-        .get()
-    ).map((v) => [v.id, v]),
+    (variantIds.length === 0
+      ? []
+      : await executor
+          .select(db.productVariants)
+          .where((t) => t.id.isIn([...new Set(variantIds)]))
+          .get()
+    )
+      .filter((v) => byId.has(v.productId))
+      .map((v) => [v.id, v]),
   );
-  const recipes = await executor
-    .select(db.recipes)
-    .where((t) => t.productId.isIn(all))
-    .get();
   const recipeCosts =
-    recipes.length > 0
-      ? recipeCostByItem(recipes, await executor.select(db.rawMaterials).get())
+    slice.recipes.length > 0
+      ? recipeCostByItem(slice.recipes, [...slice.materials.values()])
       : new Map<string, number>();
   const withOptions = lines.some((l) => !l.isCustom && l.productId !== null && l.modifiers.length > 0);
   const index: ModifierRecipeIndex | null = withOptions
-    ? await loadModifierIngredients(db, ids, executor)
+    ? { byProduct: slice.modifierIndex.byProduct, materials: slice.materials }
     : null;
 
   const costOf = (productId: string, variantId: string | null): number | null => {
