@@ -611,7 +611,9 @@ async function stockRowsFor(
   const probe = new StockChecker(data);
   const wanted = probe.expandBundleLines(needs);
   const productIds = [...new Set(wanted.flatMap((n) => (n.productId === null ? [] : [n.productId])))];
-  const materialIds = [...probe.materialNeedsOf(probe.mergeStockNeeds(wanted)).keys()];
+  // Every line counts once here, so a line of no units still has its materials read.
+  const once = wanted.map((n) => ({ ...n, quantity: 1 }));
+  const materialIds = [...probe.materialNeedsOf(once).keys()];
   const rows: QueryRow[] = [];
   const read = async (where: string, ids: readonly string[]) => {
     for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
