@@ -5,9 +5,10 @@ export default defineConfig({
     name: 'e2e',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    // One stand-in serves every file, and some tests change what it publishes (the app release):
-    // files run one after another so that no other file's page meets that state.
-    fileParallelism: false,
+    // One stand-in serves every file; each file keeps its test state to itself (see e2e/harness.ts),
+    // so files run side by side. Each runs a few Chromium processes: four files at once suit 8 cores.
+    fileParallelism: true,
+    maxWorkers: 4,
     testTimeout: 30_000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, testScopeHeaders } from './harness';
 
 // The built app against the server stand-in: start-up, the first route, the offline start and the
 // update prompt. Screenshots are kept as artefacts, never compared.
@@ -12,7 +12,7 @@ mkdirSync(shots, { recursive: true });
 async function setRelease(release: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${inject('serverURL')}/__test/app-release`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...testScopeHeaders },
     body: JSON.stringify(release),
   });
   expect(res.status).toBe(200);

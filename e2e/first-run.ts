@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, type OpenedPage } from './harness';
+import { openPage, testScopeHeaders, type OpenedPage } from './harness';
 
 /** Calls a test hook (or any route) of the stand-in and answers its data. */
 export async function hook<T>(
@@ -14,7 +14,11 @@ export async function hook<T>(
 ): Promise<T> {
   const res = await fetch(`${inject('serverURL')}${path}`, {
     method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...testScopeHeaders,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await res.json()) as { data: T };

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,13 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const opened: { context: BrowserContext; profile: string }[] = [];
+
+/**
+ * This file's scope of the stand-in's test state (published release and flags, faults, request log):
+ * files run side by side, and what one publishes must not reach another's pages.
+ */
+export const testScope = randomUUID();
+export const testScopeHeaders = { 'X-Test-Scope': testScope } as const;
 
 afterEach(async () => {
   const done = opened.splice(0);
@@ -23,6 +31,7 @@ export async function newProfileContext(baseURL?: string): Promise<BrowserContex
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
+    extraHTTPHeaders: testScopeHeaders,
     ...(baseURL ? { baseURL } : {}),
   });
   opened.push({ context, profile });

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Db } from './store/database';
 
 /** A one-time code on its way to the person (the stand-in has no mail or SMS). */
@@ -7,10 +8,26 @@ export interface CodeDelivery {
   code: string;
 }
 
-/** What tests can change at run time through the hooks. */
-export interface ServerState {
+/** What a test publishes through the hooks: feature flags and the app release. */
+export interface PublishedState {
   features: Record<string, unknown> | 'not_found';
   appRelease: Record<string, unknown>;
+}
+
+/**
+ * The header a test sends (its browser pages too) to keep what it publishes, scripts and logs to
+ * itself: browser test files run side by side against one stand-in. Without it, the default scope.
+ */
+export const TEST_SCOPE_HEADER = 'x-test-scope';
+
+/** The test scope of a request: its "X-Test-Scope", or "" (the default scope). */
+export function testScopeOf(headers: IncomingHttpHeaders): string {
+  const value = headers[TEST_SCOPE_HEADER];
+  return typeof value === 'string' && /^[\w-]{1,64}$/.test(value) ? value : '';
+}
+
+/** What tests can change at run time through the hooks. */
+export interface ServerState {
   clockOffsetMs: number;
   /** Google ID tokens the stand-in accepts (it cannot verify real ones). */
   googleIdTokens: Map<string, { email: string; name: string }>;
@@ -34,6 +51,10 @@ export interface ServerContext {
   url(): string;
   settings: ServerSettings;
   state: ServerState;
+  /** The request's test scope: "" outside test mode. */
+  testScope(headers: IncomingHttpHeaders): string;
+  /** What the request's test scope publishes. */
+  published(headers: IncomingHttpHeaders): PublishedState;
   deliverCode(delivery: CodeDelivery): void;
 }
 

@@ -247,6 +247,29 @@ describe('modes', () => {
     expect(release.json?.data).toMatchObject({ latest_build: 130, min_build: 125, latest_version: '2.0.0' });
   });
 
+  it('keeps what one test scope publishes, scripts and logs away from another', async () => {
+    const a = { 'x-test-scope': 'berkas-a' };
+    const b = { 'x-test-scope': 'berkas-b' };
+    await call('POST', '/__test/app-release', { latest_build: 9, min_build: 7 }, a);
+    await call('POST', '/__test/faults', { path: '/health', action: { type: 'reply', status: 503 } }, a);
+    await call('POST', '/__test/sync/pull-batch-mode', { mode: 'not_found' }, a);
+    const version = async (headers: Record<string, string>) =>
+      (await call('GET', '/app/version?platform=android', undefined, headers)).json?.data;
+    expect(await version(a)).toMatchObject({ latest_build: 9, min_build: 7 });
+    expect(await version(b)).toMatchObject({ latest_build: 1, min_build: 0 });
+    expect(await version({})).toMatchObject({ latest_build: 1, min_build: 0 });
+    expect((await call('GET', '/health', undefined, b)).status).toBe(200);
+    expect((await call('GET', '/health', undefined, a)).status).toBe(503);
+    expect((await call('POST', '/sync/pull-batch', {}, b)).status).toBe(401);
+    expect((await call('POST', '/sync/pull-batch', {}, a)).status).toBe(404);
+    const logged = await call('GET', '/__test/requests?path=/health', undefined, b);
+    expect((logged.json?.data as unknown as unknown[]).length).toBe(1);
+    // A reset forgets every scope.
+    await call('POST', '/__test/reset');
+    expect(await version(a)).toMatchObject({ latest_build: 1 });
+    expect((await call('POST', '/sync/pull-batch', {}, a)).status).toBe(401);
+  });
+
   it('seeds the demo owner at start and again after a reset', async () => {
     const demo = await startServer({
       port: 0,

@@ -1,7 +1,13 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { CodeDelivery, ServerContext, ServerState } from './context';
+import {
+  testScopeOf,
+  type CodeDelivery,
+  type PublishedState,
+  type ServerContext,
+  type ServerState,
+} from './context';
 import { FaultList, type FaultAction, type FaultScript } from './faults';
 import { applyCors, type CorsOrigins } from './http/cors';
 import { ApiError, errorBody, successBody, writeJson } from './http/envelope';
@@ -14,6 +20,7 @@ import type { RouteModule } from './routes/route-module';
 import { openDatabase, wipeDatabase, type Db } from './store/database';
 import { seedBusiness, seedDemo, type DemoOwner, type SeededBusiness, type SeedFixture } from './store/seed';
 import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
+import { resetSyncRuntimes } from './sync/runtime';
 
 export interface ServerOptions {
   /** 0 (the default) asks the OS for a free port. */
@@ -56,25 +63,35 @@ export interface LoggedFilePart {
   sha256: string;
 }
 
+/**
+ * The test hooks. Published state, faults and the request log belong to a test scope ("X-Test-Scope"
+ * over HTTP, the `scope` argument in process, "" when absent); the store and the clock are shared.
+ */
 export interface ServerHooks {
-  /** Empties the store (the demo business comes back when configured) and forgets faults and the log. */
+  /** Empties the store (the demo business comes back when configured) and forgets every scope. */
   reset(): Promise<void>;
   seed(fixture: SeedFixture): Promise<SeededBusiness>;
-  fault(script: FaultScript): void;
-  clearFaults(): void;
-  requests(filter?: { method?: string; path?: string }): LoggedRequest[];
-  clearRequests(): void;
+  fault(script: FaultScript, scope?: string): void;
+  clearFaults(scope?: string): void;
+  requests(filter?: { method?: string; path?: string }, scope?: string): LoggedRequest[];
+  clearRequests(scope?: string): void;
   expireAccessTokens(): void;
   revokeRefreshTokens(): void;
   /** The last one-time code delivered to this identifier. */
   lastCode(identifier: string): string | null;
   acceptGoogleIdToken(idToken: string, account: { email: string; name: string }): void;
-  setFeatures(features: Record<string, unknown> | 'not_found'): void;
-  setAppRelease(release: Record<string, unknown>): void;
+  setFeatures(features: Record<string, unknown> | 'not_found', scope?: string): void;
+  setAppRelease(release: Record<string, unknown>, scope?: string): void;
   setClockOffset(ms: number): void;
   decideApproval(id: string, status: 'approved' | 'rejected', ownerId: string): void;
   readonly sync: SyncHooks;
   readonly db: Db;
+}
+
+/** The hooks of one test scope, as the HTTP hooks use them. */
+interface ScopedHooks {
+  name: string;
+  sync: SyncHooks;
 }
 
 export interface RunningServer<H = ServerHooks | null> {
@@ -86,7 +103,7 @@ export interface RunningServer<H = ServerHooks | null> {
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
-function initialState(): ServerState {
+function initialPublished(): PublishedState {
   return {
     features: {
       self_order: false,
@@ -95,6 +112,18 @@ function initialState(): ServerState {
       reservation_preorder: false,
     },
     appRelease: { latest_build: 1, min_build: 0, latest_version: '0.1.0', store_url: '', message: '' },
+  };
+}
+
+/** What one test scope has changed: published state, armed faults and the requests it sent. */
+interface TestScope {
+  published: PublishedState;
+  faults: FaultList;
+  log: LoggedRequest[];
+}
+
+function initialState(): ServerState {
+  return {
     clockOffsetMs: 0,
     googleIdTokens: new Map(),
     deliveredCodes: [],
@@ -173,6 +202,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const schemas = modules.flatMap((m) => (m.schema ? [m.schema] : []));
   const db = openDatabase(options.dbPath ?? ':memory:', schemas);
   const state = initialState();
+  const testMode = options.testMode === true;
+  let scopes = new Map<string, TestScope>();
+  const scope = (name = ''): TestScope => {
+    let found = scopes.get(name);
+    if (!found) {
+      found = { published: initialPublished(), faults: new FaultList(), log: [] };
+      scopes.set(name, found);
+    }
+    return found;
+  };
   let url = '';
   const ctx: ServerContext = {
     db,
@@ -185,6 +224,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       appUrl: options.appUrl ?? null,
     },
     state,
+    testScope: (headers) => (testMode ? testScopeOf(headers) : ''),
+    published: (headers) => scope(ctx.testScope(headers)).published,
     deliverCode: (delivery) => {
       state.deliveredCodes.push(delivery);
       options.onCodeDelivered?.(delivery);
@@ -194,29 +235,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   for (const m of modules) m.register(router, ctx);
   if (options.demo) await seedDemo(ctx, options.demo);
 
-  const faults = new FaultList();
-  let log: LoggedRequest[] = [];
-  const testMode = options.testMode === true;
-
   const hooks: ServerHooks = {
     db,
     async reset() {
       wipeDatabase(db, schemas);
       Object.assign(state, initialState());
-      faults.clear();
-      hooks.sync.clear();
-      log = [];
+      scopes = new Map();
+      resetSyncRuntimes(ctx);
       if (options.demo) await seedDemo(ctx, options.demo);
     },
     seed: (fixture) => seedBusiness(ctx, fixture),
-    fault: (script) => faults.add(script),
-    clearFaults: () => faults.clear(),
-    requests: (filter = {}) =>
-      log.filter(
+    fault: (script, name) => scope(name).faults.add(script),
+    clearFaults: (name) => scope(name).faults.clear(),
+    requests: (filter = {}, name) =>
+      scope(name).log.filter(
         (r) => (!filter.method || r.method === filter.method) && (!filter.path || r.path === filter.path),
       ),
-    clearRequests: () => {
-      log = [];
+    clearRequests: (name) => {
+      scope(name).log = [];
     },
     expireAccessTokens: () => void db.prepare('UPDATE access_tokens SET expires_at = 0').run(),
     revokeRefreshTokens: () => void db.prepare('DELETE FROM refresh_tokens').run(),
@@ -224,19 +260,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       state.deliveredCodes.findLast((d) => d.identifier.toLowerCase() === identifier.toLowerCase())?.code ??
       null,
     acceptGoogleIdToken: (idToken, account) => void state.googleIdTokens.set(idToken, account),
-    setFeatures: (features) => {
-      state.features = features;
+    setFeatures: (features, name) => {
+      scope(name).published.features = features;
     },
-    setAppRelease: (release) => {
-      state.appRelease = release;
+    setAppRelease: (release, name) => {
+      scope(name).published.appRelease = release;
     },
     setClockOffset: (ms) => {
       state.clockOffsetMs = ms;
     },
     decideApproval: (id, status, ownerId) => decideApproval(ctx, id, status, ownerId),
-    sync: syncHooks(ctx, (script) => faults.add(script)),
+    sync: syncHooks(ctx, (script) => scope().faults.add(script)),
   };
-  const hookRouter = testMode ? testHookRouter(hooks) : null;
+  // Over HTTP every hook acts on the caller's scope; the store is shared.
+  const scoped = (headers: IncomingHttpHeaders): ScopedHooks => {
+    const name = ctx.testScope(headers);
+    return {
+      name,
+      sync: syncHooks(ctx, (script) => scope(name).faults.add(script), name),
+    };
+  };
+  const hookRouter = testMode ? testHookRouter(hooks, scoped) : null;
 
   async function respond(res: ServerResponse, requestId: string, result: RouteResult): Promise<void> {
     if ('raw' in result) {
@@ -271,8 +315,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return await respond(res, requestId, await handler(routeRequest(params)));
       }
 
-      if (testMode) {
-        log.push({
+      const requestScope = testMode ? scope(ctx.testScope(req.headers)) : null;
+      if (requestScope) {
+        requestScope.log.push({
           method,
           path,
           query: Object.fromEntries(parsed.searchParams),
@@ -281,7 +326,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           at: ctx.now(),
         });
       }
-      const fault: FaultAction | null = testMode ? faults.take(method, path) : null;
+      const fault: FaultAction | null = requestScope ? requestScope.faults.take(method, path) : null;
       if (fault?.type === 'drop') return void res.socket?.destroy();
       if (fault?.type === 'reply') {
         const text = fault.raw ?? (fault.body === undefined ? '' : JSON.stringify(fault.body));
@@ -352,8 +397,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 }
 
 /** The hooks over HTTP, for browser tests that run the stand-in as a process. */
-function testHookRouter(hooks: ServerHooks): Router {
+function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeaders) => ScopedHooks): Router {
   const body = (req: RouteRequest) => (req.json() ?? {}) as Record<string, unknown>;
+  const scopeOf = (req: RouteRequest) => scoped(req.headers).name;
   return new Router()
     .post('/__test/reset', async () => {
       await hooks.reset();
@@ -361,21 +407,21 @@ function testHookRouter(hooks: ServerHooks): Router {
     })
     .post('/__test/seed', async (req) => ({ data: await hooks.seed(body(req) as unknown as SeedFixture) }))
     .post('/__test/faults', (req) => {
-      hooks.fault(body(req) as unknown as FaultScript);
+      hooks.fault(body(req) as unknown as FaultScript, scopeOf(req));
       return {};
     })
-    .delete('/__test/faults', () => {
-      hooks.clearFaults();
+    .delete('/__test/faults', (req) => {
+      hooks.clearFaults(scopeOf(req));
       return {};
     })
     .get('/__test/requests', (req) => ({
-      data: hooks.requests({
-        method: req.query.get('method') ?? undefined,
-        path: req.query.get('path') ?? undefined,
-      }),
+      data: hooks.requests(
+        { method: req.query.get('method') ?? undefined, path: req.query.get('path') ?? undefined },
+        scopeOf(req),
+      ),
     }))
-    .delete('/__test/requests', () => {
-      hooks.clearRequests();
+    .delete('/__test/requests', (req) => {
+      hooks.clearRequests(scopeOf(req));
       return {};
     })
     .post('/__test/expire-access-tokens', () => {
@@ -393,17 +439,17 @@ function testHookRouter(hooks: ServerHooks): Router {
     })
     .post('/__test/features', (req) => {
       const b = body(req);
-      hooks.setFeatures(b['not_found'] === true ? 'not_found' : b);
+      hooks.setFeatures(b['not_found'] === true ? 'not_found' : b, scopeOf(req));
       return {};
     })
     .post('/__test/app-release', (req) => {
-      hooks.setAppRelease(body(req));
+      hooks.setAppRelease(body(req), scopeOf(req));
       return {};
     })
     .post('/__test/clock-offset', (req) => {
       hooks.setClockOffset(Number(body(req)['ms']) || 0);
       return {};
     })
-    .get('/__test/sync/:action', (req) => syncTestHook(hooks.sync, req))
-    .post('/__test/sync/:action', (req) => syncTestHook(hooks.sync, req));
+    .get('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req))
+    .post('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req));
 }

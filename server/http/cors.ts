@@ -13,6 +13,8 @@ const allowedHeaders = [
   'X-Device-OS',
   'X-Device-Screen',
   'X-Device-ID',
+  // Browser tests name their scope of the stand-in's test state.
+  'X-Test-Scope',
 ].join(', ');
 
 const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;

@@ -23,13 +23,14 @@ function register(router: Router, ctx: ServerContext): void {
 
   router.get('/features', (req) => {
     authenticate(ctx, req.headers);
-    if (ctx.state.features === 'not_found') throw notFound('Fitur tidak tersedia.');
-    return { data: ctx.state.features };
+    const { features } = ctx.published(req.headers);
+    if (features === 'not_found') throw notFound('Fitur tidak tersedia.');
+    return { data: features };
   });
 
   router.get('/app/version', (req) => {
     const platform = req.query.get('platform') ?? 'android';
-    return { data: { ...ctx.state.appRelease, platform } };
+    return { data: { ...ctx.published(req.headers).appRelease, platform } };
   });
 
   router.post('/client-errors', (req) => {

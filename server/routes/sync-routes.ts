@@ -24,7 +24,7 @@ export const upgradeRequired = () =>
 
 /** Builds below the published minimum may no longer sync. */
 function checkBuild(ctx: ServerContext, headers: IncomingHttpHeaders): void {
-  const min = ctx.state.appRelease['min_build'];
+  const min = ctx.published(headers).appRelease['min_build'];
   const header = headers['x-app-build'];
   const build = typeof header === 'string' && /^\d{1,9}$/.test(header) ? Number(header) : null;
   if (typeof min === 'number' && build !== null && build < min) throw upgradeRequired();
@@ -91,10 +91,11 @@ function readLimit(value: unknown, field: string): number {
 }
 
 function register(router: Router, ctx: ServerContext): void {
-  const runtime = syncRuntime(ctx);
+  const runtimeOf = (req: { headers: IncomingHttpHeaders }) => syncRuntime(ctx, ctx.testScope(req.headers));
 
   router.get('/sync/pull/:entity', async (req) => {
     const entity = req.params['entity'];
+    const runtime = runtimeOf(req);
     const { businessId, user, fault } = await enter(ctx, runtime, req.headers, 'pull', entity);
     if (!runtime.isKnown(entity)) throw notFound(`Tabel sinkron tidak dikenal: ${entity}.`);
     const limit = readLimit(req.query.get('limit') ?? undefined, 'limit');
@@ -107,6 +108,7 @@ function register(router: Router, ctx: ServerContext): void {
   });
 
   router.post('/sync/pull-batch', async (req) => {
+    const runtime = runtimeOf(req);
     // A server that has no batch endpoint answers before it looks at who asks.
     if (runtime.pullBatchMode === 'not_found')
       throw new ApiError(404, 'NOT_FOUND', 'Alamat tidak ditemukan.');
@@ -165,6 +167,7 @@ function register(router: Router, ctx: ServerContext): void {
   });
 
   router.post('/sync/push', async (req) => {
+    const runtime = runtimeOf(req);
     const { businessId, user, fault } = await enter(ctx, runtime, req.headers, 'push');
     if (fault?.mode === 'reject_batch') {
       const rows = fault.rows ?? [];

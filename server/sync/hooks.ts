@@ -53,8 +53,12 @@ function assertEntity(entity: string): void {
   if (!isSyncEntity(entity)) throw new Error(`Unknown sync table "${entity}"`);
 }
 
-export function syncHooks(ctx: ServerContext, armConnectionFault: (script: FaultScript) => void): SyncHooks {
-  const runtime = syncRuntime(ctx);
+export function syncHooks(
+  ctx: ServerContext,
+  armConnectionFault: (script: FaultScript) => void,
+  scope = '',
+): SyncHooks {
+  const runtime = syncRuntime(ctx, scope);
   runtime.armConnectionFault = armConnectionFault;
   return {
     put(businessId, entity, records, options = {}) {

@@ -180,10 +180,20 @@ export class SyncRuntime {
   }
 }
 
-const runtimes = new WeakMap<ServerContext, SyncRuntime>();
+const runtimes = new WeakMap<ServerContext, Map<string, SyncRuntime>>();
 
-export function syncRuntime(ctx: ServerContext): SyncRuntime {
-  let runtime = runtimes.get(ctx);
-  if (!runtime) runtimes.set(ctx, (runtime = new SyncRuntime()));
+/** The sync test state of one test scope ("" unless a test sends its own). */
+export function syncRuntime(ctx: ServerContext, scope = ''): SyncRuntime {
+  let scopes = runtimes.get(ctx);
+  if (!scopes) runtimes.set(ctx, (scopes = new Map()));
+  let runtime = scopes.get(scope);
+  if (!runtime) scopes.set(scope, (runtime = new SyncRuntime()));
   return runtime;
+}
+
+/** Forgets the sync test state of every scope but the default one, which is cleared in place. */
+export function resetSyncRuntimes(ctx: ServerContext): void {
+  const kept = runtimes.get(ctx)?.get('');
+  kept?.clear();
+  runtimes.set(ctx, new Map(kept ? [['', kept]] : []));
 }
