@@ -3,10 +3,12 @@ import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
 import { checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
 import type { SyncRuntime } from './runtime';
+import { saleWithPaymentSums } from './sale-sums';
 import {
   getRecord,
   liveRecords,
   nextVersionMs,
+  salePaymentRecords,
   RecordWriter,
   storedReply,
   storeReply,
@@ -295,6 +297,24 @@ class BatchApplier {
       if (details.length) return reject('VALIDATION_ERROR', 'Data tidak valid.', details);
     }
 
+    if (entity === 'sales' && change.op === 'upsert' && Array.isArray(change.data?.['payments'])) {
+      // The payments it carries are stored first: the sale's sums come from every payment the server
+      // holds, earlier deposits included.
+      const payments = this.applySalePayments(change, record);
+      record = saleWithPaymentSums(record, this.paymentsOf(id), {
+        withStatus: false,
+        given: change.data,
+      });
+      this.writer.write(entity, id, record, versionMs);
+      return {
+        entity,
+        id,
+        status: 'applied',
+        details: [],
+        record,
+        versions: [version(entity, id, stored, versionMs), ...payments],
+      };
+    }
     this.writer.write(entity, id, record, versionMs);
     const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
     versions.push(...this.applySideEffects(change, record, stored));
@@ -318,15 +338,17 @@ class BatchApplier {
   }
 
   private applySideEffects(change: PushChange, record: SyncRecord, stored?: StoredRecord): RowVersion[] {
-    if (change.entity === 'sales' && change.op === 'upsert') return this.applySalePayments(change, record);
     const effect = sideEffects[change.entity];
     if (!effect || (effect.deleteOnly && change.op !== 'delete')) return [];
     if (change.entity === 'sale_payments') {
-      // A payment changes its sale (its sums and status on the real server): the sale gets a new version.
+      // A payment changes its sale's sums and status: the sale gets a new version.
       const saleId = (change.op === 'delete' ? stored?.record : record)?.['sale_id'];
       if (typeof saleId !== 'string') return [];
       const sale = getRecord(this.ctx.db, this.businessId, 'sales', saleId);
-      return sale && !sale.deleted ? [this.touch(sale, {})] : [];
+      if (!sale || sale.deleted) return [];
+      return [
+        this.touch(sale, saleWithPaymentSums(sale.record, this.paymentsOf(saleId), { withStatus: true })),
+      ];
     }
     // Deleting a category, modifier group or area unlinks the rows that pointed at it.
     const out: RowVersion[] = [];
@@ -364,6 +386,10 @@ class BatchApplier {
       out.push(version('sale_payments', p['id'], undefined, ms));
     }
     return out;
+  }
+
+  private paymentsOf(saleId: string): SyncRecord[] {
+    return salePaymentRecords(this.ctx.db, this.businessId, saleId).map((r) => r.record);
   }
 
   private touch(row: StoredRecord, patch: SyncRecord): RowVersion {

@@ -89,6 +89,17 @@ export function liveRecords(db: Db, businessId: string, entity: string): StoredR
   return rows.map(fromRow);
 }
 
+/** The live sale_payments records of one sale, oldest change first. */
+export function salePaymentRecords(db: Db, businessId: string, saleId: string): StoredRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM sync_records WHERE business_id = ? AND entity = 'sale_payments' AND deleted = 0
+         AND json_extract(data, '$.sale_id') = ? ORDER BY seq`,
+    )
+    .all(businessId, saleId) as RecordRow[];
+  return rows.map(fromRow);
+}
+
 /** Writes records of one business under fresh sequence numbers; call inside a transaction for many. */
 export class RecordWriter {
   private readonly bump;

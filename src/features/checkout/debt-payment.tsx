@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import { saleOutstanding } from '../orders/sale-owed';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import {
@@ -66,8 +67,8 @@ export interface PayDebtState {
   readonly error: string | null;
 }
 
-/** What is still owed; refunds do not count against a debt. */
-export const debtRemaining = (sale: Pick<Sale, 'total' | 'paidTotal'>): number => sale.total - sale.paidTotal;
+export const debtRemaining = (sale: Pick<Sale, 'total' | 'paidTotal' | 'refundedTotal'>): number =>
+  saleOutstanding(sale);
 
 export function initialPayDebtState(
   remaining: number,

@@ -26,6 +26,12 @@ export function enabledPaymentMethods(settings: PaymentMethodSettings): PaymentM
 /** "Tunai", "QRIS", "Kartu", "Transfer". */
 export const paymentMethodLabel = (method: PaymentMethod): string => l10n.paymentMethodLabels[method];
 
+/** How a stored sale was paid: "Kasbon" while it is a debt, even one part-paid in cash. */
+export const saleMethodLabel = (sale: { status: string; paymentMethod: string }): string =>
+  sale.status === 'unpaid' || sale.status === 'partial'
+    ? l10n.creditPaymentLabel
+    : salePaymentMethodLabel(sale.paymentMethod);
+
 /** The label of a sale's payment_method: a mix and a debt have their own. */
 export function salePaymentMethodLabel(text: string): string {
   if (text === 'split') return l10n.splitPaymentLabel;

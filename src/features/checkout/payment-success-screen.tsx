@@ -34,7 +34,8 @@ import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
-import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
+import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
+import { saleOutstanding } from '../orders/sale-owed';
 import { initialSuccessState, PaymentSuccessFlow, type SuccessState } from './payment-success-flow';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { localSettingsProvider } from '../settings/local-settings-store';
@@ -162,8 +163,8 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   const loaded = data.value ?? null;
   const sale = loaded?.sale ?? null;
   const debt = sale !== null && isUnpaidOrPartial(sale);
-  const methodLabel =
-    sale === null ? '' : debt ? l10n.creditPaymentLabel : salePaymentMethodLabel(sale.paymentMethod);
+  const methodLabel = sale === null ? '' : saleMethodLabel(sale);
+  const owed = sale === null ? 0 : saleOutstanding(sale);
   const change = sale?.changeAmount ?? 0;
   const customerText = sale === null ? '' : successCustomerText(sale, loaded!.customer);
   const paidRows = loaded?.payments.filter((p) => p.amount >= 1) ?? [];
@@ -215,7 +216,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
               <div className={styles.muted}>{t.total}</div>
               <div className={styles.strong}>{formatRupiah(sale.total)}</div>
             </div>
-            {!debt || sale.total - sale.paidTotal < 1 ? (
+            {!debt || owed < 1 ? (
               <div>
                 <div className={styles.muted}>{t.change}</div>
                 <div className={`${styles.strong} ${change < 1 ? styles.muted : styles.green}`}>
@@ -225,9 +226,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
             ) : (
               <div>
                 <div className={styles.muted}>{t.debtLeft}</div>
-                <div className={`${styles.strong} ${styles.red}`}>
-                  {formatRupiah(sale.total - sale.paidTotal)}
-                </div>
+                <div className={`${styles.strong} ${styles.red}`}>{formatRupiah(owed)}</div>
               </div>
             )}
           </div>

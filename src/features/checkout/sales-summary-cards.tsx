@@ -10,7 +10,7 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import { multiplyWhole } from '../../core/util/rounding';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { paymentMethodFromWire, paymentMethodLabel, salePaymentMethodLabel } from './payment-method';
+import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
 import { isUnpaidOrPartial, saleSuccessDataProvider } from './payment-success-screen';
 import { settleDebtFlow, type QrisConfirmer } from './debt-payment';
 import { actingEmployeeProvider } from '../account/session-controller';
@@ -18,6 +18,7 @@ import { useCashierFlows } from '../cashier/cashier-env';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { customersProvider } from '../customers/customer-list';
 import { orderTitle } from '../orders/labels';
+import { saleOutstanding } from '../orders/sale-owed';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { diningTablesProvider } from '../tables/dining-tables';
 import { showDepositDialog } from './deposit-dialog';
@@ -202,7 +203,7 @@ export function SaleDetailPage({
             label={t.soldAt}
             value={formatDatePattern(sale.paidAt.toLocal(), 'd MMM yyyy, HH.mm')}
           />
-          <DetailValueRow label={t.payment} value={salePaymentMethodLabel(sale.paymentMethod)} />
+          <DetailValueRow label={t.payment} value={saleMethodLabel(sale)} />
           {sale.customerName.trim() !== '' && <DetailValueRow label={t.customer} value={sale.customerName} />}
         </section>
         <section className={styles.card}>
@@ -229,8 +230,8 @@ export function SaleDetailPage({
                 value={formatRupiah(p.amount)}
               />
             ))}
-          {sale.total - sale.paidTotal > 0 && (
-            <DetailValueRow label={t.debtLeft} value={formatRupiah(sale.total - sale.paidTotal)} />
+          {saleOutstanding(sale) > 0 && (
+            <DetailValueRow label={t.debtLeft} value={formatRupiah(saleOutstanding(sale))} />
           )}
         </section>
         {isUnpaidOrPartial(sale) && (

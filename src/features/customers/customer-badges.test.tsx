@@ -18,7 +18,7 @@ const tier = (id: string, minPoints: number): LoyaltyTier => ({
   minPoints,
   discountBp: 0,
 });
-const debt = (total: number, paidTotal: number) => ({ total, paidTotal }) as Sale;
+const debt = (total: number, paidTotal: number) => ({ total, paidTotal, refundedTotal: 0 }) as Sale;
 const summary = (o: { member?: boolean; balance?: number; tier?: LoyaltyTier; debts?: Sale[] }) => ({
   customer: { isMember: o.member ?? false } as Customer,
   points: { balance: o.balance ?? 0, lifetimeEarned: 0 },

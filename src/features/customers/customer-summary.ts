@@ -12,6 +12,7 @@ import {
   type LoyaltyTier,
 } from '../settings/business-settings';
 import { businessSettingsProvider } from '../settings/settings-providers';
+import { saleOutstanding } from '../orders/sale-owed';
 
 export interface PointsBalance {
   /** The sum of every ledger entry of the customer; may be negative. */
@@ -50,7 +51,7 @@ export function tierForPoints(tiers: readonly LoyaltyTier[], points: number): Lo
 }
 
 export function customerOutstandingDebt(summary: Pick<CustomerSummary, 'openDebts'>): number {
-  return summary.openDebts.reduce((sum, s) => sum + (s.total - s.paidTotal), 0);
+  return summary.openDebts.reduce((sum, s) => sum + saleOutstanding(s), 0);
 }
 
 /**

@@ -2,6 +2,7 @@
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { family, streamProvider } from '../../core/state';
+import { saleOutstandingSql } from '../orders/sale-owed';
 
 export interface UnpaidSalesSummary {
   /** Outstanding rupiah: totals less what was paid and refunded. */
@@ -17,7 +18,7 @@ export const unpaidSalesSummaryProvider = family(
       return db.watchQuery(['sales'], async () => {
         const [row] = await db
           .customSelect(
-            `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(total - refunded_total - paid_total, 0)), 0) AS owed
+            `SELECT COUNT(*) AS n, COALESCE(SUM(${saleOutstandingSql}), 0) AS owed
              FROM sales WHERE status IN ('unpaid', 'partial')${outletId === null ? '' : ' AND outlet_id = ?'}`,
             outletId === null ? [] : [outletId],
           )

@@ -8,6 +8,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from '../orders/sale-breakdown';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { lineModifiersTotal } from '../orders/sale-content';
+import { saleOutstanding } from '../orders/sale-owed';
 
 /** The money figures of one shift, whole rupiah. */
 export interface ShiftSummary {
@@ -173,7 +174,7 @@ export function computeShiftSummary(
     transactionCount += 1;
     if (s.status === 'unpaid' || s.status === 'partial') {
       unpaidCount += 1;
-      unpaidAmount += s.total - s.paidTotal;
+      unpaidAmount += saleOutstanding(s);
     }
   }
 
