@@ -472,3 +472,55 @@ describe('push: side-effect versions', () => {
     expect(stored(c.child, c.unlinked.id as string)!.revision).toBe(1);
   });
 });
+
+describe("push: a sale's payment columns follow its payments", () => {
+  const pay = (id: string, extra: Record<string, unknown>) => sample.payment(id, 's-1', extra);
+  it.each<{ name: string; steps: Change[][]; sale: [string, number, number, number, string] }>([
+    {
+      name: 'an open bill without payments owes its whole total',
+      steps: [[upsert('sales', sample.sale('s-1', { status: 'open', payments: [] }))]],
+      sale: ['open', 0, 0, 0, 'credit'],
+    },
+    {
+      name: 'a settled bill counts the deposit paid before it',
+      steps: [
+        [upsert('sales', sample.sale('s-1', { total: 50000, status: 'open', payments: [] }))],
+        [upsert('sale_payments', pay('dp', { method: 'qris', amount: 20000, purpose: 'deposit' }))],
+        [
+          upsert('sales', {
+            id: 's-1',
+            status: 'paid',
+            payments: [pay('rest', { amount: 30000, received: 50000, change: 20000 })],
+          }),
+        ],
+      ],
+      sale: ['paid', 50000, 70000, 20000, 'split'],
+    },
+    {
+      name: 'sums the device sent itself are kept',
+      steps: [[upsert('sales', sample.sale('s-1', { status: 'unpaid', paid_total: 5000, payments: [] }))]],
+      sale: ['unpaid', 5000, 0, 0, 'credit'],
+    },
+    {
+      name: 'a payment taken back leaves the debt unpaid again',
+      steps: [
+        [upsert('sales', sample.sale('s-1', { total: 10000, status: 'unpaid', payments: [] }))],
+        [upsert('sale_payments', pay('p-1', { amount: 10000, received: 10000 }))],
+        [remove('sale_payments', 'p-1')],
+      ],
+      sale: ['unpaid', 0, 0, 0, 'credit'],
+    },
+  ])('$name', async (c) => {
+    for (const batch of c.steps) {
+      for (const r of await results(batch)) expect(r.status).toBe('applied');
+    }
+    const sale = stored('sales', 's-1')!.record;
+    expect([
+      sale['status'],
+      sale['paid_total'],
+      sale['amount_paid'],
+      sale['change_amount'],
+      sale['payment_method'],
+    ]).toEqual(c.sale);
+  });
+});
