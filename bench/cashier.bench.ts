@@ -1,7 +1,7 @@
 import { benchCartLines } from './cart-shape';
 import { bench } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
-import { insertRows, seedSaleShop, sellTenLines } from './sale-shop';
+import { insertRows, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { DateTime } from '../src/core/util/date-time';
 import { computeBillTotals, type AppliedDiscount } from '../src/features/cashier/bill';
@@ -224,59 +224,14 @@ export default async function run() {
   const raw = rawWithSchema(
     await appSchemaOf(['sales', 'sale_payments', 'outbox_entries', 'stock_movements', 'local_settings']),
   );
-  const insertSale = raw.prepare(
-    'INSERT INTO sales (id, business_id, outlet_id, receipt_no, cashier_id, items_json, subtotal, total, payment_method, amount_paid, change_amount, status, paid_at, taxes_json, tax_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertPayment = raw.prepare(
-    'INSERT INTO sale_payments (id, business_id, sale_id, outlet_id, method, amount, received, change, cashier_id, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertMovement = raw.prepare(
-    'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, raw_material_id, qty_delta, type, ref_id, unit_cost, employee_id, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertOutbox = raw.prepare(
-    'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const setCounter = raw.prepare(
-    'INSERT INTO local_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  const itemsJson = JSON.stringify(saleLines);
-  let n = 0;
+  const rawSale = rawSaleWriter(raw, saleLines);
   await bench({
     name: 'createSale of 10 lines with recipes',
     runs: 15,
     warmups: 3,
     baseline: {
       name: 'raw inserts of its rows (sale, payment, 20 movements, 21 outbox entries)',
-      run: () =>
-        raw.transaction(() => {
-          const id = `raw-${++n}`;
-          setCounter.run('receipt_seq_250305', String(n));
-          insertSale.run(
-            id,
-            'b',
-            'o1',
-            `INV-${n}`,
-            'e',
-            itemsJson,
-            200_000,
-            220_000,
-            'cash',
-            220_000,
-            0,
-            'paid',
-            at,
-            '[]',
-            20_000,
-          );
-          insertPayment.run(`${id}-p`, 'b', id, 'o1', 'cash', 220_000, 220_000, 0, 'e', at);
-          insertOutbox.run('sales', id, 'upsert', itemsJson, at);
-          for (let i = 0; i < 10; i++) {
-            insertMovement.run(`${id}-p${i}`, 'b', 'o1', `p${i}`, null, -2000, 'sale', id, 4000, 'e', at);
-            insertMovement.run(`${id}-m${i}`, 'b', 'o1', null, `m${i}`, -200_000, 'sale', id, 10, 'e', at);
-            insertOutbox.run('stock_movements', `${id}-p${i}`, 'upsert', '{}', at);
-            insertOutbox.run('stock_movements', `${id}-m${i}`, 'upsert', '{}', at);
-          }
-        })(),
+      run: rawSale,
     },
     cases: [
       {

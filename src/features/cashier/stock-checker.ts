@@ -594,7 +594,7 @@ const stockSql =
   "SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty, SUM(CASE WHEN type IN ('sale', 'refund') THEN 0 ELSE 1 END) AS manual FROM stock_movements WHERE outlet_id = ? GROUP BY product_id, variant_id, raw_material_id";
 
 const stockColumns =
-  "SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty, SUM(CASE WHEN type IN ('sale', 'refund') THEN 0 ELSE 1 END) AS manual FROM stock_movements";
+  "SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty, SUM(CASE WHEN type IN ('sale', 'refund') THEN 0 ELSE 1 END) AS manual";
 const IDS_PER_QUERY = 500;
 
 /**
@@ -615,17 +615,23 @@ async function stockRowsFor(
   const once = wanted.map((n) => ({ ...n, quantity: 1 }));
   const materialIds = [...probe.materialNeedsOf(once).keys()];
   const rows: QueryRow[] = [];
-  const read = async (where: string, ids: readonly string[]) => {
+  const read = async (from: string, where: string, ids: readonly string[]) => {
     for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
       const chunk = ids.slice(i, i + IDS_PER_QUERY);
-      const sql = `${stockColumns} WHERE outlet_id = ? AND ${where} IN (${chunk.map(() => '?').join(', ')}) GROUP BY product_id, variant_id, raw_material_id`;
+      const sql = `${stockColumns} FROM ${from} WHERE outlet_id = ? AND ${where} IN (${chunk.map(() => '?').join(', ')}) GROUP BY product_id, variant_id, raw_material_id`;
       rows.push(
         ...(await executor.customSelect(sql, [outletId, ...chunk], { readsFrom: [db.stockMovements] }).get()),
       );
     }
   };
-  await read('product_id', productIds);
-  await read('product_id IS NULL AND raw_material_id', materialIds);
+  await read('stock_movements', 'product_id', productIds);
+  // Without statistics the planner would take the product index for "product_id IS NULL" and walk
+  // every material movement of the outlet; the material index finds just the asked ones.
+  await read(
+    'stock_movements INDEXED BY stock_movements_raw_idx',
+    'product_id IS NULL AND raw_material_id',
+    materialIds,
+  );
   return rows;
 }
 

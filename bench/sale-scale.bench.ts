@@ -1,0 +1,42 @@
+import { benchLatency } from './harness';
+import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
+import { growSaleShop, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
+import type { QueryDatabase } from '../src/core/db/queries/query-database';
+
+// One sale of ten lines costs what its lines need, not what the shop holds: the same sale in the
+// ten-product shop without history and in that shop grown to 18,010 products and 100,000 stock
+// movements, against plain inserts of the rows a sale leaves, in one run.
+const PRODUCTS = 18_000;
+const MOVEMENTS = 100_000;
+
+export default async function run() {
+  const small = (await openMemoryApp()) as QueryDatabase;
+  const smallShop = await seedSaleShop(small);
+  const large = (await openMemoryApp()) as QueryDatabase;
+  const largeShop = await seedSaleShop(large);
+  await growSaleShop(large, PRODUCTS, MOVEMENTS);
+  const raw = rawWithSchema(
+    await appSchemaOf(['sales', 'sale_payments', 'outbox_entries', 'stock_movements', 'local_settings']),
+  );
+  const rawSale = rawSaleWriter(raw, smallShop.saleLines);
+
+  const [, few, many] = await benchLatency({
+    name: `createSale of 10 lines: 10 products, no history / ${(PRODUCTS + 10).toLocaleString('en')} products, ${MOVEMENTS.toLocaleString('en')} movements`,
+    samples: 20,
+    rounds: 5,
+    baseline: { name: 'raw inserts of its rows', once: rawSale },
+    cases: [
+      { name: 'createSale, 10 products', once: () => sellTenLines(smallShop) },
+      {
+        name: `createSale, ${(PRODUCTS + 10).toLocaleString('en')} products and history`,
+        once: () => sellTenLines(largeShop),
+      },
+    ],
+  });
+  console.log(
+    `  large shop ÷ small shop: p50 x${(many.p50Ms / few.p50Ms).toFixed(2)}, p95 x${(many.p95Ms / few.p95Ms).toFixed(2)}`,
+  );
+  raw.close();
+  await small.close({ shutdown: true });
+  await large.close({ shutdown: true });
+}
