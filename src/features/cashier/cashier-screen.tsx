@@ -47,7 +47,7 @@ import {
   gridNeedsInfoLine,
   looksLikeCode,
   outletCatalogueProvider,
-  productTileFacts,
+  TileFactsCache,
   productTileLayout,
   quantityInCartByProduct,
   type ProductTileFacts,
@@ -150,10 +150,12 @@ export function CashierScreen() {
     [active, categoryId, searchText.text],
   );
   const byProduct = useMemo(() => activeVariantsByProduct(variants ?? []), [variants]);
-  // Once per catalogue or stock change, not per tap: a cart change only moves the quantities.
+  // Once per catalogue or stock change, not per tap, and then only for the products it touched:
+  // a sale moves the stock of its own lines, not of the whole catalogue.
+  const [tiles] = useState(() => new TileFactsCache());
   const facts = useMemo(
-    () => new Map(active.map((p) => [p.id, productTileFacts(p, byProduct.get(p.id) ?? [], checker)])),
-    [active, byProduct, checker],
+    () => tiles.factsFor(active, byProduct, checker),
+    [tiles, active, byProduct, checker],
   );
   const inCart = quantityInCartByProduct(lines);
   const side = wide ? 24 : 16;

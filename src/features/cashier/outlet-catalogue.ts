@@ -18,7 +18,9 @@ import {
 import { modifierGroupIdsOf } from '../catalog/catalog-records';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
 import { priceLabel, summarizeProductPrice } from './product-price';
-import type { StockChecker } from './stock-checker';
+import { productOfKey, type StockChecker } from './stock-checker';
+import { parseRecipeItemsJson } from '../costing/recipe-model';
+import { valueEquals } from '../../core/util/equality';
 
 export interface OutletCatalogue {
   /** By name; inactive rows stay, screens filter on is_active. */
@@ -267,6 +269,181 @@ export function productTileFacts(
     stockLine: stockLine(checker, product),
     soldOut: isSoldOut(checker, product, activeVariants),
   };
+}
+
+/**
+ * The tile facts of a catalogue by product id: the facts of its last full working-out, with the
+ * tiles worked out again since laid over them, so a change copies only what it changed.
+ */
+export class TileFacts {
+  private static readonly MAX_LAYERED = 512;
+
+  private constructor(
+    private readonly base: ReadonlyMap<string, ProductTileFacts>,
+    private readonly changed: ReadonlyMap<string, ProductTileFacts>,
+  ) {}
+
+  static of(facts: ReadonlyMap<string, ProductTileFacts>): TileFacts {
+    return new TileFacts(facts, new Map());
+  }
+
+  get(productId: string): ProductTileFacts | undefined {
+    return this.changed.get(productId) ?? this.base.get(productId);
+  }
+
+  /** These facts with `changes` over them; folded into one map once the changes grow many. */
+  with(changes: ReadonlyMap<string, ProductTileFacts>): TileFacts {
+    if (changes.size === 0) return this;
+    const changed = new Map(this.changed);
+    for (const [id, f] of changes) changed.set(id, f);
+    if (changed.size <= TileFacts.MAX_LAYERED) return new TileFacts(this.base, changed);
+    const base = new Map(this.base);
+    for (const [id, f] of changed) base.set(id, f);
+    return TileFacts.of(base);
+  }
+}
+
+/** Tile facts with what they were worked out from, so the next change can reuse them. */
+export interface TileFactsState {
+  readonly products: readonly Product[];
+  readonly productsById: ReadonlyMap<string, Product>;
+  readonly variantsByProduct: ReadonlyMap<string, readonly ProductVariant[]>;
+  readonly checker: StockChecker;
+  readonly facts: TileFacts;
+}
+
+const sameEntries = (a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>) =>
+  a.size === b.size && [...a].every(([k, v]) => b.has(k) && valueEquals(v, b.get(k)));
+
+/**
+ * Keys whose values differ between two maps, a key missing on one side included. Two loads of
+ * one outlet list their keys in the same order, so they are walked side by side first; lookups
+ * by key take over from the first place where the two orders part.
+ */
+function changedKeys<V>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>, into: (key: string) => void) {
+  const ia = a.entries();
+  const ib = b.entries();
+  for (;;) {
+    const x = ia.next();
+    const y = ib.next();
+    if (x.done && y.done) return;
+    if (x.done || y.done || x.value[0] !== y.value[0]) break;
+    if (x.value[1] !== y.value[1]) into(x.value[0]);
+  }
+  for (const [k, v] of a) if (b.get(k) !== v) into(k);
+  for (const k of b.keys()) if (!a.has(k)) into(k);
+}
+
+/** Members on one side only; side by side first, as `changedKeys`. */
+function changedMembers(a: ReadonlySet<string>, b: ReadonlySet<string>, into: (key: string) => void) {
+  if (a === b) return;
+  const ia = a.values();
+  const ib = b.values();
+  for (;;) {
+    const x = ia.next();
+    const y = ib.next();
+    if (x.done && y.done) return;
+    if (x.done || y.done || x.value !== y.value) break;
+  }
+  for (const k of a) if (!b.has(k)) into(k);
+  for (const k of b) if (!a.has(k)) into(k);
+}
+
+/**
+ * The products whose stock line or sold-out flag may differ between two checkers of one outlet;
+ * null when what ties products to stock (recipes, bundles, material units) changed, so every
+ * tile must be worked out again. Tiles ask without options or a cart, so option recipes count
+ * only through what the open bills hold.
+ */
+export function tilesTouchedBetween(previous: StockChecker, next: StockChecker): Set<string> | null {
+  const touched = new Set<string>();
+  if (previous === next) return touched;
+  const recipesSame =
+    previous.recipes.length === next.recipes.length &&
+    previous.recipes.every((r, i) => {
+      const o = next.recipes[i];
+      return r.productId === o.productId && r.variantId === o.variantId && r.itemsJson === o.itemsJson;
+    });
+  if (!recipesSame || !sameEntries(previous.bundles, next.bundles)) return null;
+  if (
+    previous.materials.size !== next.materials.size ||
+    [...previous.materials].some(([id, m]) => next.materials.get(id)?.unit !== m.unit)
+  )
+    return null;
+
+  const product = (key: string) => touched.add(productOfKey(key));
+  changedKeys(previous.productStock, next.productStock, product);
+  changedKeys(previous.heldUnits, next.heldUnits, product);
+  changedMembers(previous.trackedProducts, next.trackedProducts, (id) => touched.add(id));
+
+  const materials = new Set<string>();
+  changedKeys(previous.materialStock, next.materialStock, (m) => materials.add(m));
+  changedKeys(previous.heldMaterials, next.heldMaterials, (m) => materials.add(m));
+  if (materials.size > 0) {
+    for (const r of next.recipes) {
+      if (parseRecipeItemsJson(r.itemsJson).some((i) => materials.has(i.rawMaterialId)))
+        touched.add(r.productId);
+    }
+  }
+  // A bundle is limited by its parts, one level deep.
+  for (const [id, items] of next.bundles) if (items.some((i) => touched.has(i.productId))) touched.add(id);
+  return touched;
+}
+
+/**
+ * The tile facts of the products. From `previous`, a change of stock works out again only the
+ * tiles it touched, and a change of the catalogue only the products or variants that changed;
+ * the first facts of a catalogue are worked out in full.
+ */
+export function nextTileFacts(
+  previous: TileFactsState | null,
+  products: readonly Product[],
+  variantsByProduct: ReadonlyMap<string, readonly ProductVariant[]>,
+  checker: StockChecker,
+): TileFactsState {
+  const touched = previous === null ? null : tilesTouchedBetween(previous.checker, checker);
+  const of = (p: Product) => productTileFacts(p, variantsByProduct.get(p.id) ?? [], checker);
+  const sameCatalogue =
+    previous !== null && previous.products === products && previous.variantsByProduct === variantsByProduct;
+  const productsById = sameCatalogue ? previous.productsById : new Map(products.map((p) => [p.id, p]));
+  let facts: TileFacts;
+  if (previous === null || touched === null) {
+    facts = TileFacts.of(new Map(products.map((p) => [p.id, of(p)])));
+  } else if (sameCatalogue) {
+    const changes = new Map<string, ProductTileFacts>();
+    for (const id of touched) {
+      const p = productsById.get(id);
+      if (p !== undefined) changes.set(id, of(p));
+    }
+    facts = previous.facts.with(changes);
+  } else {
+    const all = new Map<string, ProductTileFacts>();
+    for (const p of products) {
+      const kept = previous.facts.get(p.id);
+      const same =
+        kept !== undefined &&
+        !touched.has(p.id) &&
+        valueEquals(previous.productsById.get(p.id), p) &&
+        valueEquals(previous.variantsByProduct.get(p.id) ?? [], variantsByProduct.get(p.id) ?? []);
+      all.set(p.id, same ? kept : of(p));
+    }
+    facts = TileFacts.of(all);
+  }
+  return { products, productsById, variantsByProduct, checker, facts };
+}
+
+/** A screen's last tile facts, carried from one change to the next. */
+export class TileFactsCache {
+  private last: TileFactsState | null = null;
+
+  factsFor(
+    products: readonly Product[],
+    variantsByProduct: ReadonlyMap<string, readonly ProductVariant[]>,
+    checker: StockChecker,
+  ): TileFacts {
+    this.last = nextTileFacts(this.last, products, variantsByProduct, checker);
+    return this.last.facts;
+  }
 }
 
 /** Whether the grid's tiles need their info line: variants, a stock line, or "Habis" without pictures. */
