@@ -1,20 +1,126 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/processes';
 import { startServer } from '../server/start-server';
-import { bench } from './harness';
+import { startUpMarkPrefix } from '../src/core/util/start-up-marks';
+import { bench, median, type BenchCase } from './harness';
 
-// Cold start of the built app to its first screen (the welcome page of a fresh device) in Chromium
-// at 4× CPU throttling, each run on a fresh profile (no cache, no service worker, empty OPFS),
-// against a blank page served alike by the same server in the same run.
+// Start of the built app to its first screen (the welcome page of a signed-out device) in Chromium
+// at 4× CPU throttling, against a static page served alike by the same server in the same run:
+// - first start: a fresh profile (no cache, no service worker, empty OPFS);
+// - repeat start: the browser started again on a profile that has run the app once (cache, service
+//   worker and database present), as the cashier's tablet every morning.
+// Besides the times, the steps of each start as the page and the database worker mark them.
 const root = resolve(import.meta.dirname, '..');
+const throttling = 4;
 
-const blankPage =
+const staticPage =
   '<!doctype html><html lang="id"><head><meta charset="UTF-8"><title>Kosong</title></head><body><h1>Kosong</h1></body></html>';
+
+/**
+ * Notes, on the page's own clock, when the first screen's heading is in the document. A text, so
+ * that nothing the bench's own compiler adds to functions reaches the page.
+ */
+const watchFirstScreen = (selector: string) => `
+  (() => {
+    const observer = new MutationObserver(() => {
+      if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+
+type Steps = Record<string, number>;
+
+/** The marks of the page and of its database worker, in ms from the start of the navigation. */
+async function readSteps(page: Page): Promise<Steps> {
+  const steps: Steps = {};
+  const prefix = startUpMarkPrefix;
+  const own = await page.evaluate((p) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const script = performance
+      .getEntriesByType('resource')
+      .find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name)) as PerformanceResourceTiming | undefined;
+    return {
+      origin: performance.timeOrigin,
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith(p))
+        .map((m) => [m.name.slice(p.length), m.startTime] as const),
+      html: nav?.responseEnd,
+      script: script?.responseEnd,
+      screen: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
+    };
+  }, prefix);
+  if (own.html !== undefined) steps['page fetched'] = own.html;
+  if (own.script !== undefined) steps['first script fetched'] = own.script;
+  for (const [name, at] of own.marks) steps[name] = at;
+  for (const worker of page.workers()) {
+    if (!worker.url().includes('db-worker')) continue;
+    const marks = await worker.evaluate(
+      (p) =>
+        performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith(p))
+          .map((m) => [m.name.slice(p.length), performance.timeOrigin + m.startTime] as const),
+      prefix,
+    );
+    for (const [name, at] of marks) steps[name] = at - own.origin;
+  }
+  if (own.screen !== undefined) steps['first screen'] = own.screen;
+  return steps;
+}
+
+const stepOrder = [
+  'page fetched',
+  'first script fetched',
+  'script-evaluated',
+  'worker-started',
+  'sqlite-compiled',
+  'database-file-open',
+  'database-open',
+  'clock-offset-read',
+  'first screen',
+];
+
+function printSteps(title: string, runs: readonly Steps[]): void {
+  const screen = median(runs.map((r) => r['first screen'] ?? Number.NaN));
+  console.log(`  steps of "${title}" (median ms from the navigation; share of the time to the first screen)`);
+  for (const step of stepOrder) {
+    const times = runs.map((r) => r[step]).filter((t): t is number => t !== undefined);
+    if (times.length === 0) continue;
+    const at = median(times);
+    console.log(
+      `    ${step.padEnd(22)} ${at.toFixed(0).padStart(7)} ms  ${((at / screen) * 100).toFixed(0).padStart(4)} %`,
+    );
+  }
+}
+
+/** The first script's size and the font files of the build. */
+function describeBuild(outDir: string): void {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  const assets = readdirSync(join(outDir, 'assets'));
+  const fonts = assets.filter((f) => /\.(woff2?|ttf|eot)$/.test(f));
+  const fontBytes = fonts.reduce((n, f) => n + readFileSync(join(outDir, 'assets', f)).length, 0);
+  const scripts = assets.filter((f) => f.endsWith('.js'));
+  if (entry) {
+    const bytes = readFileSync(join(outDir, entry));
+    console.log(
+      `first script ${entry}: ${(bytes.length / 1000).toFixed(0)} kB, ${(gzipSync(bytes).length / 1000).toFixed(0)} kB compressed`,
+    );
+  }
+  console.log(
+    `${scripts.length} script files, ${fonts.length} font files (${(fontBytes / 1000).toFixed(0)} kB)`,
+  );
+}
 
 export default async function run() {
   const outDir = mkdtempSync(join(tmpdir(), 'vemlo-cold-start-'));
@@ -28,7 +134,8 @@ export default async function run() {
     process.env['NODE_ENV'] = nodeEnv;
     delete process.env['VITE_API_BASE_URL'];
   }
-  writeFileSync(join(outDir, 'blank.html'), blankPage);
+  writeFileSync(join(outDir, 'static.html'), staticPage);
+  describeBuild(outDir);
   const port = await freePort();
   const site = await preview({
     root,
@@ -37,55 +144,89 @@ export default async function run() {
     build: { outDir },
   });
   const base = `http://127.0.0.1:${port}`;
+  const appScreen = '[data-location="/welcome"]:not([hidden]) h1';
 
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let profile: string | undefined;
-  const open = async () => {
-    profile = mkdtempSync(join(tmpdir(), 'vemlo-cold-profile-'));
-    context = await chromium.launchPersistentContext(profile, {
+  const launch = async (selector: string) => {
+    context = await chromium.launchPersistentContext(profile!, {
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: { width: 390, height: 844 },
     });
     page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript({ content: watchFirstScreen(selector) });
+  };
+  const throttle = async () => {
+    const cdp = await context!.newCDPSession(page!);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   };
   const close = async () => {
     await context?.close();
-    if (profile) rmSync(profile, { recursive: true, force: true });
+    context = undefined;
   };
+  const dropProfile = () => {
+    if (profile) rmSync(profile, { recursive: true, force: true });
+    profile = undefined;
+  };
+  /** A fresh profile, or one that has opened `path` once and kept what it cached, before the timed start. */
+  const prepare = async (path: string, selector: string, visitFirst: boolean) => {
+    profile = mkdtempSync(join(tmpdir(), 'vemlo-cold-profile-'));
+    if (visitFirst) {
+      await launch(selector);
+      await page!.goto(`${base}${path}`);
+      await page!.locator(selector).waitFor();
+      // The build is all cached once the service worker is active (its install adds every file).
+      await page!.evaluate(async () => {
+        if ('serviceWorker' in navigator && navigator.serviceWorker.getRegistrations) {
+          const registrations = await navigator.serviceWorker.getRegistrations();
+          if (registrations.length > 0) await navigator.serviceWorker.ready;
+        }
+      });
+      await close();
+    }
+    await launch(selector);
+    await throttle();
+  };
+  const steps = new Map<string, Steps[]>();
+  const startCase = (name: string, path: string, selector: string, visitFirst: boolean): BenchCase => ({
+    name,
+    setup: () => prepare(path, selector, visitFirst),
+    run: async () => {
+      await page!.goto(`${base}${path}`);
+      await page!.locator(selector).waitFor();
+    },
+    teardown: async () => {
+      const list = steps.get(name) ?? [];
+      list.push(await readSteps(page!));
+      steps.set(name, list);
+      await close();
+      dropProfile();
+    },
+  });
 
   try {
-    await bench({
-      name: 'cold start to the first screen, 4× CPU throttling',
-      runs: 5,
-      warmups: 1,
-      baseline: {
-        name: 'blank page',
-        setup: open,
-        run: async () => {
-          await page!.goto(`${base}/blank.html`);
-          await page!.getByRole('heading', { name: 'Kosong' }).waitFor();
-        },
-        teardown: close,
-      },
-      cases: [
-        {
-          name: 'app: "/" to the welcome page',
-          setup: open,
-          run: async () => {
-            await page!.goto(`${base}/`);
-            await page!.waitForURL((url) => url.pathname === '/welcome');
-            await page!.getByRole('heading', { level: 1 }).waitFor();
-          },
-          teardown: close,
-        },
-      ],
-    });
+    for (const [title, visitFirst] of [
+      ['first start', false],
+      ['repeat start', true],
+    ] as const) {
+      steps.clear();
+      const appCase = `app: "/" to the welcome page`;
+      await bench({
+        name: `${title} to the first screen, ${throttling}× CPU throttling`,
+        runs: 5,
+        warmups: 1,
+        baseline: startCase('static page', '/static.html', 'h1', visitFirst),
+        cases: [startCase(appCase, '/', appScreen, visitFirst)],
+      });
+      // The warm-up's steps are left out as its time is.
+      printSteps(appCase, (steps.get(appCase) ?? []).slice(1));
+    }
   } finally {
+    await close();
+    dropProfile();
     await site.close();
     await server.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { firstValue } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { ApiBaseUrlContext } from '../../core/ui';
 import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
+import { markStartUp } from '../../core/util/start-up-marks';
 import { serverClockOffsetProvider } from '../../core/util/trusted-clock';
 import { webDeviceChannel } from '../../platform/device-info.web';
 import { WebGoogleSignIn } from '../../platform/google-sign-in.web';
@@ -43,6 +44,7 @@ export async function main(host: HTMLElement): Promise<void> {
   reporter.scheduleCrashFlush();
   container.listen(serverClockOffsetProvider, () => {});
   await firstValue(container, serverClockOffsetProvider, clockOffsetWaitMs).catch(() => {});
+  markStartUp('clock-offset-read');
   const root = createRoot(host, {
     onUncaughtError: (error, info) =>
       reporter.captureUncaught(

@@ -52,6 +52,7 @@ import {
 import { isDamagedFileError } from './engine/connection-setup';
 import { createMigrationStrategy } from './schema/migration-strategy';
 import { SCHEMA_VERSION } from './schema/upgrade-steps';
+import { markStartUp } from '../util/start-up-marks';
 
 /**
  * The table declarations in registry order: the order in which a new file creates its tables and
@@ -337,6 +338,7 @@ export class AppDatabase extends AppDatabaseBase {
 
   protected override async beforeFirstStatement(executor: QueryExecutor): Promise<void> {
     await runOpeningSequence(executor, this.schemaVersion, this.migrationStrategy);
+    markStartUp('database-open');
     this.scheduleHealthCheck();
   }
 

@@ -6,6 +6,9 @@ import { WasmEngine } from './wasm-engine';
 import { workerEntry } from './worker-entry';
 import type { DirectChannel } from './protocol';
 import { CHANNEL_MESSAGE, portChannel } from './port-channel.web';
+import { markStartUp } from '../../util/start-up-marks';
+
+markStartUp('worker-started');
 
 // The database worker of the browser: a dedicated module worker that owns the OPFS file through
 // the opfs-sahpool VFS. Started by the opener with one start message.
@@ -35,8 +38,11 @@ async function openEngine(path: string): Promise<WasmEngine> {
     print: () => {},
     printErr: () => {},
   });
+  markStartUp('sqlite-compiled');
   const pool = await openPool(sqlite3);
-  return new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
+  const engine = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
+  markStartUp('database-file-open');
+  return engine;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
