@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { firstRun, hook, landOn, openCashierWithShift, topPage } from './first-run';
 import { openPage, testScopeHeaders } from './harness';
 
 // The built app against the server stand-in: start-up, the first route, the offline start and the
@@ -71,6 +72,79 @@ describe('the app in Chromium', () => {
     await context.setOffline(false);
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
+
+  // Every screen but the first ones loads by route: each is first opened here without a network, so
+  // only the service worker's copy of the build can serve it.
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])(
+    'a set-up %s starts again without a network, sells, opens every screen and sends the sale once online',
+    async (name, width, height) => {
+      const { page, context, errors, owner } = await firstRun({
+        width,
+        height,
+        records: {
+          products: [{ id: crypto.randomUUID(), name: 'Teh Tarik', price: 15000, is_active: true }],
+        },
+      });
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+      await context.setOffline(true);
+      await page.reload();
+      await landOn(page, '/home');
+      const top = await openCashierWithShift(page);
+      await top.getByText('Teh Tarik').first().click();
+      await top
+        .getByRole('button', { name: /^Bayar/ })
+        .first()
+        .click();
+      await landOn(page, '/kasir/bayar');
+      await topPage(page).getByRole('button', { name: 'Rp 20.000', exact: true }).click();
+      await topPage(page).getByRole('button', { name: 'Selesai bayar' }).click();
+      await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
+      await topPage(page).getByText('Pembayaran berhasil').waitFor();
+      await page.screenshot({ path: resolve(shots, `offline-sale-${name}.png`) });
+      const saleId = path(page).split('/').at(-1)!;
+
+      for (const location of [
+        '/lainnya',
+        '/pengaturan',
+        '/cari',
+        '/produk',
+        '/produk/kategori',
+        '/produk/baru',
+        '/pelanggan/baru',
+        '/shift/riwayat',
+        `/riwayat/${saleId}`,
+      ]) {
+        await page.goto(`${inject('baseURL')}${location}`);
+        await landOn(page, location);
+        const shown = topPage(page);
+        await shown.locator('[data-testid="screen-loading"]').waitFor({ state: 'detached' });
+        await expect
+          .poll(async () => (await shown.innerText()).trim().length, { timeout: 10_000 })
+          .toBeGreaterThan(0);
+        expect(await page.getByRole('alert').filter({ hasText: 'Terjadi kesalahan' }).count()).toBe(0);
+      }
+      await page.screenshot({ path: resolve(shots, `offline-sale-history-${name}.png`) });
+
+      await context.setOffline(false);
+      await expect
+        .poll(
+          async () =>
+            (
+              await hook<Record<string, unknown>[]>(
+                'GET',
+                `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
+              )
+            ).some((s) => s['id'] === saleId),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    },
+    120_000,
+  );
 
   it('blocks a signed-out device on a build the server no longer takes, until the release is lowered', async () => {
     await setRelease({ latest_build: 5, min_build: 2, latest_version: '0.2.0', store_url: '', message: '' });

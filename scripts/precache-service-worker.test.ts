@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { serviceWorkerSource } from './precache-service-worker';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { serviceWorkerFileName, serviceWorkerSource } from './precache-service-worker';
 
 const listed = (source: string) => JSON.parse(/const ASSETS = (\[.*\]);/.exec(source)![1]!) as string[];
 const cacheName = (source: string) => /const CACHE = '([^']+)'/.exec(source)![1];
@@ -19,4 +23,51 @@ describe('precache service worker', () => {
   it('is a script that parses', () => {
     expect(() => new Function(serviceWorkerSource(['/index.html']))).not.toThrow();
   });
+});
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  css?: string[];
+  assets?: string[];
+}
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(dir, `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  );
+}
+
+describe('the built app', () => {
+  let outDir: string | undefined;
+  afterAll(() => {
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('precaches every file of the build, the screens loaded by route among them', async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'vemlo-precache-'));
+    await build({
+      root: resolve(import.meta.dirname, '..'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+    });
+    const worker = readFileSync(join(outDir, serviceWorkerFileName), 'utf8');
+    const precached = new Set(listed(worker));
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+    const chunks = Object.values(manifest);
+    // Split: the screens are chunks of their own, loaded by the first script when a route needs them.
+    expect(chunks.filter((c) => c.isEntry)).toHaveLength(1);
+    expect(chunks.filter((c) => c.isDynamicEntry).length).toBeGreaterThan(5);
+    const named = chunks.flatMap((c) => [c.file, ...(c.css ?? []), ...(c.assets ?? [])]);
+    expect(named.filter((f) => !precached.has(`/${f}`))).toEqual([]);
+    // Files no chunk names (workers, their modules, the SQLite module) too.
+    const built = filesUnder(outDir).filter((f) => !f.startsWith('.vite/') && f !== serviceWorkerFileName);
+    expect(built.filter((f) => !precached.has(`/${f}`))).toEqual([]);
+    expect([...precached].filter((f) => !built.includes(f.slice(1)))).toEqual([]);
+  }, 120_000);
 });

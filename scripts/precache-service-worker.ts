@@ -45,7 +45,7 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-/** Emits "sw.js" beside the build, listing every emitted file (source maps left out). */
+/** Emits "sw.js" beside the build, listing every emitted file (source maps and the build's own manifest left out). */
 export function precacheServiceWorker(): Plugin {
   return {
     name: 'vemlo-precache-service-worker',
@@ -56,7 +56,7 @@ export function precacheServiceWorker(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const files = Object.keys(bundle)
-          .filter((name) => !name.endsWith('.map'))
+          .filter((name) => !name.endsWith('.map') && !name.startsWith('.vite/'))
           .map((name) => `/${name}`);
         this.emitFile({ type: 'asset', fileName: serviceWorkerFileName, source: serviceWorkerSource(files) });
       },

@@ -6,11 +6,8 @@ import {
   ServerFeaturesNotifier,
   type ServerFeaturesState,
 } from '../core/api/features-api';
-import { createElement } from 'react';
-import { showCreateOutletDialog } from '../features/account/create-outlet-dialog';
-import { qrisSetupViewProvider } from '../features/account/setup-checklist-views';
-import { QrisSetupDialog } from '../features/checkout/qris-setup-panel';
-import { newOutletDialogProvider } from '../features/settings/outlets-section';
+import { createElement, lazy, Suspense } from 'react';
+import { qrisSetupViewProvider } from '../features/account/qris-setup-view';
 import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
 import {
@@ -51,14 +48,19 @@ import {
 import { currentAppInfo } from './config/app-info';
 import { appConfig } from './config/app-config';
 
+// Opened from the setup checklist only: its code loads then.
+const QrisSetupDialog = lazy(() =>
+  import('../features/checkout/qris-setup-panel').then((m) => ({ default: m.QrisSetupDialog })),
+);
+
 /** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
 export const appWideOverrides: readonly Override[] = [
   sessionStateFromController,
-  // The settings' outlet list opens the setup's new-outlet form.
-  newOutletDialogProvider.overrideWithValue(showCreateOutletDialog),
   clockOffsetSettingsProvider.overrideWith((ref) => ref.watch(localSettingsProvider)),
   // The setup checklist's QRIS step opens "Siapkan QRIS".
-  qrisSetupViewProvider.overrideWithValue(() => createElement(QrisSetupDialog)),
+  qrisSetupViewProvider.overrideWithValue(() =>
+    createElement(Suspense, null, createElement(QrisSetupDialog)),
+  ),
 ];
 
 /** The support WhatsApp number of the configuration; null when none is set. */

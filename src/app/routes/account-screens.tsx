@@ -1,26 +1,17 @@
 import type { ReactNode } from 'react';
 import type { GoogleSignup, OtpChallenge } from '../../core/api/auth-models';
-import { useWatch } from '../../core/state/react';
 import { InviteCodeScreen } from '../../features/account/invite-code-screen';
 import { OtpScreen } from '../../features/account/otp-screen';
 import { ForgotPasswordScreen, ResetPasswordScreen } from '../../features/account/password-reset-screens';
 import { RegisterScreen } from '../../features/account/register-screen';
-import { LoginScreen, SplashScreen, WelcomeScreen } from '../../features/account/sign-in-screens';
-import { appVersionProvider } from '../app-wiring';
+import { LoginScreen } from '../../features/account/sign-in-screens';
 import type { RouteMatch } from '../router';
 
-function AppSplashScreen() {
-  const version = useWatch(appVersionProvider);
-  return <SplashScreen version={version.hasValue ? (version.value ?? null) : null} />;
-}
-
 /**
- * The sign-in pages by route path. The route redirects already sent a flow page opened without its
+ * The sign-in pages after the welcome page, by route path. The route redirects already sent a flow page opened without its
  * extra back to the start of its flow, so each extra here is of its page's kind.
  */
 export const accountScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
-  '/splash': () => <AppSplashScreen />,
-  '/welcome': () => <WelcomeScreen />,
   '/login': () => <LoginScreen />,
   '/register': () => <RegisterScreen />,
   '/register/google': (m) => <RegisterScreen googleSignup={m.extra as GoogleSignup} />,

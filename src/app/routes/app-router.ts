@@ -1,4 +1,3 @@
-import { createElement, type ReactNode } from 'react';
 import { provider, type AnyProvider, type ProviderListenable, type Ref } from '../../core/state';
 import { isWideSize } from '../../core/ui/screen-units';
 import { activeEmployeeProvider } from '../../features/account/active-employee';
@@ -17,12 +16,13 @@ import { browserHistory, StackRouter, type HistoryPort, type RouteMatch } from '
 import { pathOf } from '../navigation/app-destination';
 import { pendingLocationProvider } from './pending-location';
 import { rootViewContextProvider } from '../shell/shell-actions';
-import { guardLeavingSettings } from '../../features/settings/settings-screen';
 import { appRouterRedirect, type GuardInputs } from './route-guard';
 import { appRoutes, notFoundRoute } from './route-table';
-import { HomeShell } from '../shell/home-shell';
-import { StaffSpaceShell, staffSpaceTabFor } from '../shell/staff-space-shell';
-import { AutoLockWatcher } from '../../features/account/auto-lock';
+import { lazyFrame, type ScreenBuilders } from './lazy-screens';
+
+// The shells' frames load with the first page inside them: a start on the welcome page needs neither.
+const mainShellFrame = lazyFrame(() => import('../shell/shell-frames').then((m) => m.mainShellFrame));
+const staffSpaceFrame = lazyFrame(() => import('../shell/shell-frames').then((m) => m.staffSpaceFrame));
 
 /** The session history the router mirrors its stack to; none outside a browser. */
 export const routerHistoryProvider = provider<HistoryPort | undefined>(
@@ -37,7 +37,7 @@ export const wideLayoutProvider = provider<() => boolean>(
   { name: 'wideLayoutProvider', keepAlive: true },
 );
 
-export type ScreenBuilders = Readonly<Record<string, (match: RouteMatch) => ReactNode>>;
+export type { ScreenBuilders };
 
 /** The screens built so far, by route path; start-up gives the app's, tests their own. */
 export const appScreensProvider = provider<ScreenBuilders>(() => ({}), {
@@ -49,7 +49,10 @@ export const appScreensProvider = provider<ScreenBuilders>(() => ({}), {
 export const settingsLeaveHookProvider = provider<(from: RouteMatch, to: string) => Promise<boolean>>(
   (ref) => () => {
     const ctx = ref.read(rootViewContextProvider);
-    return ctx ? guardLeavingSettings(ctx) : Promise.resolve(true);
+    // Asked only on a settings page, whose code has loaded by then.
+    return ctx
+      ? import('../../features/settings/settings-screen').then((m) => m.guardLeavingSettings(ctx))
+      : Promise.resolve(true);
   },
   { name: 'settingsLeaveHookProvider', keepAlive: true },
 );
@@ -106,10 +109,8 @@ export const appRouterProvider = provider(
       isWide: ref.read(wideLayoutProvider),
       confirmLeave: ref.read(settingsLeaveHookProvider),
       screens: ref.read(appScreensProvider),
-      mainShellFrame: (page, match) =>
-        createElement(AutoLockWatcher, null, createElement(HomeShell, { match, page })),
-      staffSpaceFrame: (page, match) =>
-        createElement(StaffSpaceShell, { tab: staffSpaceTabFor(match.location), children: page }),
+      mainShellFrame,
+      staffSpaceFrame,
     });
     const pending = ref.read(pendingLocationProvider);
     const made: { router?: StackRouter } = {};

@@ -1,35 +1,61 @@
-import { shiftScreens } from './shift-screens';
 import { UpdateScreen } from '../update/update-slot';
-import { searchScreens } from './search-screens';
-import { accountScreens } from './account-screens';
-import { lockScreens } from './lock-screens';
-import { cashierScreens } from './cashier-screens';
-import { checkoutScreens } from './checkout-screens';
 import type { ScreenBuilders } from './app-router';
-import { shellScreens } from './shell-screens';
-import { settingsScreens } from './settings-screens';
-import { setupScreens } from './setup-screens';
-import { homeScreens } from './home-screens';
-import { catalogScreens } from './catalog-screens';
-import { catalogPagesScreens } from './catalog-pages-screens';
-import { productEditorScreens } from './product-editor-screens';
-import { customerScreens } from './customer-screens';
+import { lazyScreens } from './lazy-screens';
+import { startScreens } from './start-screens';
 
-/** The screens built so far, by route path; every other route shows its section's placeholder. */
+/**
+ * The screens built so far, by route path; every other route shows its section's placeholder.
+ * Only the first pages of a start are in the first script: every other screens file loads the
+ * first time one of its routes is shown. A new screens file joins with one `lazyScreens` line
+ * naming the paths it builds (a test checks the list against the file).
+ */
 export const appScreens: ScreenBuilders = {
-  ...shiftScreens,
-  ...accountScreens,
-  ...lockScreens,
-  ...shellScreens,
-  ...cashierScreens,
-  ...checkoutScreens,
-  ...settingsScreens,
-  ...setupScreens,
+  ...startScreens,
   '/perbarui': () => <UpdateScreen />,
-  ...searchScreens,
-  ...homeScreens,
-  ...catalogScreens,
-  ...catalogPagesScreens,
-  ...productEditorScreens,
-  ...customerScreens,
+  ...lazyScreens(
+    [
+      '/login',
+      '/register',
+      '/register/google',
+      '/otp',
+      '/forgot-password',
+      '/reset-password',
+      '/undangan',
+      '/undangan/:code',
+    ],
+    () => import('./account-screens').then((m) => m.accountScreens),
+  ),
+  ...lazyScreens(['/setup/outlet', '/setup/device', '/setup/sync'], () =>
+    import('./setup-screens').then((m) => m.setupScreens),
+  ),
+  ...lazyScreens(['/locked', '/ruang/akun'], () => import('./lock-screens').then((m) => m.lockScreens)),
+  ...lazyScreens(['/home'], () => import('./home-screens').then((m) => m.homeScreens)),
+  ...lazyScreens(['/sinkron/ditolak', '/lainnya'], () =>
+    import('./shell-screens').then((m) => m.shellScreens),
+  ),
+  ...lazyScreens(['/kasir', '/kasir/pesanan'], () =>
+    import('./cashier-screens').then((m) => m.cashierScreens),
+  ),
+  ...lazyScreens(['/kasir/bayar', '/kasir/berhasil/:id', '/riwayat/:id'], () =>
+    import('./checkout-screens').then((m) => m.checkoutScreens),
+  ),
+  ...lazyScreens(['/shift/tutup', '/shift/kas', '/shift/riwayat'], () =>
+    import('./shift-screens').then((m) => m.shiftScreens),
+  ),
+  ...lazyScreens(['/pengaturan', '/pengaturan/bagian/:section', '/pengaturan/perangkat', '/bantuan'], () =>
+    import('./settings-screens').then((m) => m.settingsScreens),
+  ),
+  ...lazyScreens(['/cari', '/syarat-ketentuan', '/kebijakan-privasi'], () =>
+    import('./search-screens').then((m) => m.searchScreens),
+  ),
+  ...lazyScreens(['/produk'], () => import('./catalog-screens').then((m) => m.catalogScreens)),
+  ...lazyScreens(['/produk/kategori', '/produk/diskon', '/produk/modifier'], () =>
+    import('./catalog-pages-screens').then((m) => m.catalogPagesScreens),
+  ),
+  ...lazyScreens(['/produk/baru', '/produk/:id'], () =>
+    import('./product-editor-screens').then((m) => m.productEditorScreens),
+  ),
+  ...lazyScreens(['/pelanggan/baru', '/pelanggan/:id/ubah'], () =>
+    import('./customer-screens').then((m) => m.customerScreens),
+  ),
 };

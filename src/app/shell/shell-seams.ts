@@ -1,6 +1,5 @@
 import { provider } from '../../core/state';
 import type { ViewContext } from '../../core/ui';
-import { openShiftPanelFlow } from '../../features/shift/shift-panel';
 
 /**
  * Ways into subsystems the shell opens but does not own. Each stays empty until its subsystem is
@@ -36,7 +35,11 @@ export const emptyShellSeams: ShellSeams = {
 export const shellSeamsProvider = provider<ShellSeams>(
   (ref) => ({
     ...emptyShellSeams,
-    openShiftPanel: (ctx) => void openShiftPanelFlow(ctx, ref.container),
+    // The shift panel's code loads the first time it opens.
+    openShiftPanel: (ctx) =>
+      void import('../../features/shift/shift-panel')
+        .then((m) => m.openShiftPanelFlow(ctx, ref.container))
+        .catch(ref.container.reportError),
   }),
   {
     name: 'shellSeamsProvider',

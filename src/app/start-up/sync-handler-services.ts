@@ -3,10 +3,22 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { SyncHandlerServices } from '../../core/sync/sync-services';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { SaleDepositLedger } from '../../features/checkout/deposit-ledger';
-import { recomputeSalePaymentStatus } from '../../features/checkout/sale-payments';
-import { SaleRepository } from '../../features/checkout/sale-repository';
 import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+
+// The sales features' code loads with the first pulled record that needs it, not with the first script.
+const salePayments = () => import('../../features/checkout/sale-payments');
+
+async function depositLedgerOf(database: QueryDatabase) {
+  const [{ SaleDepositLedger }, { SaleRepository }] = await Promise.all([
+    import('../../features/checkout/deposit-ledger'),
+    import('../../features/checkout/sale-repository'),
+  ]);
+  return new SaleDepositLedger(
+    new SaleRepository(database, new OutboxRepository(database), new LocalSettingsStore(database)),
+    trustedNow,
+    (line) => console.warn(line),
+  );
+}
 
 /**
  * What the sync handlers use of other features, as far as they exist. A pulled payment brings its
@@ -23,19 +35,15 @@ export function appSyncHandlerServices(
       const s = session();
       return s ? { userId: s.user.id, role: s.user.role } : null;
     },
-    recomputeSalePaymentStatus: (executor, saleId) =>
-      recomputeSalePaymentStatus(database(), executor, saleId),
+    recomputeSalePaymentStatus: async (executor, saleId) =>
+      (await salePayments()).recomputeSalePaymentStatus(database(), executor, saleId),
     depositLedger: () => {
-      const db = database();
-      const ledger = new SaleDepositLedger(
-        new SaleRepository(db, new OutboxRepository(db), new LocalSettingsStore(db)),
-        trustedNow,
-        (line) => console.warn(line),
-      );
+      let ledger: ReturnType<typeof depositLedgerOf> | undefined;
+      const made = () => (ledger ??= depositLedgerOf(database()));
       return {
-        restoreDepositSale: (executor, saleId) => ledger.restoreDepositSale(executor, saleId),
-        relocateDepositOnCancel: (executor, bill, sale, seq) =>
-          ledger.relocateDepositOnCancel(executor, bill, sale, seq),
+        restoreDepositSale: async (executor, saleId) => (await made()).restoreDepositSale(executor, saleId),
+        relocateDepositOnCancel: async (executor, bill, sale, seq) =>
+          (await made()).relocateDepositOnCancel(executor, bill, sale, seq),
       };
     },
     kitchenRepository: () => ({

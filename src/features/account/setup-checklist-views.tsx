@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
 import type { BusinessType } from '../../core/api/auth-models';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import { provider, type ProviderContainer } from '../../core/state';
+import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   Icon,
@@ -30,17 +29,12 @@ import {
 } from './setup-checklist';
 import { sessionControllerProvider } from './session-controller';
 import styles from './setup-checklist.module.css';
+import { qrisSetupViewProvider } from './qris-setup-view';
 
 /** Opens a location the way the shell does (a section's own page replaces the stack). */
 export type GoToLocation = (location: string) => void;
 
-/**
- * The QRIS setup view of the settings, shown in a sheet; none until the settings screens give it,
- * and the step then opens the payment settings instead.
- */
-export const qrisSetupViewProvider = provider<(() => ReactNode) | null>(() => null, {
-  name: 'qrisSetupViewProvider',
-});
+export { qrisSetupViewProvider };
 
 /** True when the QRIS view closed with a result that says so. */
 export async function openQrisSetupDialog(
