@@ -70,17 +70,24 @@ describe('a debt sale after it synced', () => {
     const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
     const success = topPage(page);
     await success.getByText('Kasbon tersimpan').waitFor();
-    await expect
-      .poll(async () => (await onServer('sales')).find((s) => s['id'] === saleId) ?? null, {
-        timeout: 20_000,
-      })
-      .not.toBeNull();
-    // The push's answer is applied right after the stand-in stored the sale; give it that moment.
-    await page.waitForTimeout(1500);
     const owed = success.getByText('Sisa kasbon', { exact: true }).locator('..');
-    expect((await owed.innerText()).replace(/\s+/g, ' ')).toBe('Sisa kasbon Rp 16.500');
-    expect(await success.getByText('Kembalian', { exact: true }).count()).toBe(0);
-    await page.screenshot({ path: resolve(shots, `success-${name}.png`) });
+    const owedText = async () => (await owed.innerText()).replace(/\s+/g, ' ');
+    expect(await owedText()).toBe('Sisa kasbon Rp 16.500');
+
+    // The device applies the push's answer before it pulls: wait for a pull after the push that
+    // carried the sale.
+    await expect
+      .poll(
+        async () => {
+          const log = await hook<{ path: string; body: unknown }[]>('GET', '/__test/requests');
+          const pushed = log.findIndex(
+            (r) => r.path === '/sync/push' && JSON.stringify(r.body).includes(saleId),
+          );
+          return pushed >= 0 && log.slice(pushed + 1).some((r) => r.path.startsWith('/sync/pull'));
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
 
     await success.getByRole('button', { name: 'Lihat detail' }).click();
     await landOn(page, `/riwayat/${saleId}`);
@@ -90,7 +97,13 @@ describe('a debt sale after it synced', () => {
     await expect.poll(() => detail.innerText()).toMatch(/Sisa kasbon\s*Rp 16\.500/);
     await page.screenshot({ path: resolve(shots, `sale-page-${name}.png`) });
 
+    // Back on the success page, which watched the sale all along.
     await page.goBack();
+    await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
+    await expect.poll(owedText).toBe('Sisa kasbon Rp 16.500');
+    expect(await success.getByText('Kembalian', { exact: true }).count()).toBe(0);
+    await page.screenshot({ path: resolve(shots, `success-${name}.png`) });
+
     await page
       .getByRole('button', { name: 'Beranda', exact: true })
       .or(page.getByRole('link', { name: 'Beranda', exact: true }))
