@@ -148,6 +148,10 @@ describe('a debt sale after it synced', () => {
     const report = page.getByRole('dialog').filter({ hasText: 'Laporan tutup kasir' });
     await report.getByText('Laporan tutup kasir').waitFor();
     await expect.poll(() => report.innerText()).toMatch(/Kasbon belum dibayar\s*1 transaksi · Rp 16\.500/);
+    // Money taken and what was sold differ by the debt, each under its own label.
+    const reportText = await report.innerText();
+    expect(reportText).toMatch(/(^|\n)Penjualan\s*\nRp 0(\n|$)/);
+    expect(reportText).toMatch(/Total penjualan\s*Rp 16\.500/);
     await page.screenshot({ path: resolve(shots, `report-${name}.png`) });
 
     await expect
