@@ -177,6 +177,11 @@ export function formatLatency(suite: LatencySuite, results: readonly LatencyResu
   return lines.join('\n');
 }
 
+/** How much more one case took than another, at the median and at p95. */
+export function formatGrowth(label: string, from: LatencyResult, to: LatencyResult): string {
+  return `  ${label}: p50 x${(to.p50Ms / from.p50Ms).toFixed(2)}, p95 x${(to.p95Ms / from.p95Ms).toFixed(2)}`;
+}
+
 export async function benchLatency(suite: LatencySuite): Promise<LatencyResult[]> {
   const results = await runLatencySuite(suite);
   console.log(formatLatency(suite, results));

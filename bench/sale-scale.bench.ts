@@ -1,4 +1,4 @@
-import { bench, benchLatency } from './harness';
+import { bench, benchLatency, formatGrowth } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { growSaleShop, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -40,9 +40,7 @@ export default async function run() {
       },
     ],
   });
-  console.log(
-    `  large shop ÷ small shop: p50 x${(many.p50Ms / few.p50Ms).toFixed(2)}, p95 x${(many.p95Ms / few.p95Ms).toFixed(2)}`,
-  );
+  console.log(formatGrowth('large shop ÷ small shop', few, many));
 
   // The cashier's tiles after that sale: the live checker is loaded again and the tiles follow it.
   const db = large as QueryDatabase & AppDatabase;

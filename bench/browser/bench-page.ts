@@ -1,4 +1,5 @@
 import {
+  formatGrowth,
   formatLatency,
   formatResults,
   runLatencySuite,
@@ -6,7 +7,7 @@ import {
   type BenchSuite,
   type LatencySuite,
 } from '../harness';
-import { restockSaleShop, seedSaleShop, sellTenLines, type SaleShop } from '../sale-shop';
+import { growSaleShop, restockSaleShop, seedSaleShop, sellTenLines, type SaleShop } from '../sale-shop';
 import { customerPages, outboxReadSql } from '../shape-data';
 import {
   customersOnly,
@@ -235,6 +236,44 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
       },
     ],
   });
+
+  // The same sale in the ten-product shop, then in that shop grown to 18,010 products and
+  // 100,000 movements: one database at a time can hold the OPFS files, so the two run in turn.
+  if (wanted('createSale of 10 lines')) {
+    const rawSale: LatencySuite['baseline'] = {
+      name: 'raw statements in the worker',
+      setup: () => raw.ask({ op: 'exec', sql: emptySale }),
+      once: (n) => raw.ask({ op: 'sale', n }),
+    };
+    const small: LatencySuite = {
+      name: 'createSale of 10 lines, 10 products without history',
+      samples: 50,
+      baseline: rawSale,
+      cases: [
+        {
+          name: 'createSale, 10 products',
+          setup: async () => {
+            shop ??= await seedSaleShop(db);
+            await emptyApp(db, emptySale);
+            await restockSaleShop(db);
+          },
+          once: () => sellTenLines(shop!),
+        },
+      ],
+    };
+    const few = await runLatencySuite(small);
+    report(formatLatency(small, few));
+    await growSaleShop(db, 18_000, 100_000);
+    const large: LatencySuite = {
+      name: 'createSale of 10 lines, 18,010 products and 100,000 movements',
+      samples: 50,
+      baseline: rawSale,
+      cases: [{ name: 'createSale, 18,010 products and history', once: () => sellTenLines(shop!) }],
+    };
+    const many = await runLatencySuite(large);
+    report(formatLatency(large, many));
+    report(formatGrowth('large shop ÷ small shop', few[1], many[1]));
+  }
 
   await db.close();
   return out;
