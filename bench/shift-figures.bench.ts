@@ -84,6 +84,86 @@ const AGGREGATE_SQL = `SELECT
   (SELECT COALESCE(SUM(CASE WHEN type = 'in' THEN amount ELSE -amount END), 0) FROM cash_movements
      WHERE shift_id = ? AND void_of IS NULL AND id NOT IN (SELECT void_of FROM cash_movements WHERE void_of IS NOT NULL)) AS cash_notes`;
 
+/**
+ * An outlet whose open shift follows `closed` closed shifts of two sales each: a history as long
+ * as a shop keeps, in its own file. Returns the open shift, which has ten sales so far.
+ */
+async function seedHistory(file: string, closed: number): Promise<{ app: AppDatabase; open: Shift }> {
+  const app = new AppDatabase(inProcessServer(file).opener);
+  const open = shiftRow({
+    id: 'open',
+    openedAt: start.addMicros(closed * 10 * HOUR),
+    closedAt: null,
+    status: 'open',
+  });
+  await app.transaction(async (tx) => {
+    for (let k = 0; k <= closed; k++) {
+      const shift =
+        k === closed
+          ? open
+          : shiftRow({
+              id: `h-${k}`,
+              openedAt: start.addMicros(k * 10 * HOUR),
+              closedAt: start.addMicros((k * 10 + 8) * HOUR),
+              status: 'closed',
+            });
+      await tx.into(app.shifts).insert(shift);
+      for (let i = 0; i < (k === closed ? 10 : 2); i++) {
+        const id = `${shift.id}-sale-${i}`;
+        const paidAt = shift.openedAt.addMicros((i + 1) * 600_000_000);
+        await tx.into(app.sales).insert(saleRow({ id, shiftId: shift.id, total: 25_000, paidAt }));
+        await tx
+          .into(app.salePayments)
+          .insert(paymentRow({ id: `${id}-pay`, saleId: id, shiftId: shift.id, amount: 25_000, paidAt }));
+      }
+    }
+  });
+  return { app, open };
+}
+
+/** The open shift's figures after the history of 200 and of 20,000 closed shifts, side by side. */
+async function historyLength(dir: string) {
+  const sides = await Promise.all(
+    [200, 20_000].map(async (closed) => {
+      const file = join(dir, `history-${closed}.sqlite`);
+      const { app, open } = await seedHistory(file, closed);
+      const raw = new Database(file, { readonly: true });
+      return { closed, app, open, raw, aggregate: raw.prepare(AGGREGATE_SQL) };
+    }),
+  );
+  let check = 0;
+  const [short, long] = sides;
+  const figures = (side: (typeof sides)[number]) => async () => {
+    const rows = await loadShiftRows(side.app, side.open);
+    const now = side.open.openedAt.addMicros(2 * HOUR);
+    check += expectedDrawerCash(
+      computeShiftSummary(rows.movements, rows.payments, rows.sales, side.open, now),
+    );
+  };
+  const aggregate = (side: (typeof sides)[number]) => () => {
+    const id = side.open.id;
+    check += Number((side.aggregate.get(id, id, id, id) as { cash_received: number }).cash_received);
+  };
+  const results = await bench({
+    name: 'figures of the open shift after 200 and after 20,000 closed shifts of history',
+    runs: 15,
+    baseline: { name: 'raw SQL aggregate of the sums, 200 closed shifts', run: aggregate(short) },
+    cases: [
+      { name: 'rows narrowed by SQL, figures in memory, 200', run: figures(short) },
+      { name: 'raw SQL aggregate of the sums, 20,000 closed shifts', run: aggregate(long) },
+      { name: 'rows narrowed by SQL, figures in memory, 20,000', run: figures(long) },
+    ],
+  });
+  console.log(
+    `  20,000 ÷ 200 closed shifts: figures x${(results[3].medianMs / results[1].medianMs).toFixed(2)}, raw aggregate x${(results[2].medianMs / results[0].medianMs).toFixed(2)}`,
+  );
+  if (!Number.isFinite(check)) throw new Error('no figures');
+  for (const side of sides) {
+    side.raw.close();
+    await side.app.close({ shutdown: true });
+  }
+}
+
 export default async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'shift-bench-'));
   const file = join(dir, 'shift.sqlite');
@@ -147,5 +227,6 @@ export default async function run() {
   if (!Number.isFinite(check)) throw new Error('no figures');
   raw.close();
   await app.close({ shutdown: true });
+  await historyLength(dir);
   rmSync(dir, { recursive: true, force: true });
 }
