@@ -133,6 +133,22 @@ describe('answers that must not be believed', () => {
     expect(stored('cu-1')!.revision).toBe(1);
   });
 
+  it('swaps the answers of two changes of one row, each still naming that row', async () => {
+    sync().fault({ endpoint: 'push', mode: 'mismatch_results', how: 'swap_row' });
+    const changes = [
+      upsert('customers', sample.customer('cu-1', { notes: 'pertama' })),
+      upsert('customers', sample.customer('cu-2')),
+      upsert('customers', sample.customer('cu-1', { notes: 'kedua' })),
+    ];
+    const results = (await device.push(changes, 'kunci-2')).body!.data!.results;
+    expect(results.map((r) => [r.id, r.record?.['notes']])).toEqual([
+      ['cu-1', 'kedua'],
+      ['cu-2', undefined],
+      ['cu-1', 'pertama'],
+    ]);
+    expect(stored('cu-1')!.revision).toBe(2);
+  });
+
   it('names another id when a single result cannot be reordered', async () => {
     sync().fault({ endpoint: 'push', mode: 'mismatch_results' });
     expect((await device.push(batch('cu-1'))).body!.data!.results.map((r) => r.id)).toEqual(['cu-1-lain']);

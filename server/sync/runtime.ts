@@ -22,7 +22,7 @@ export type SyncFaultMode =
   /** Pull-batch: leave these tables out of the reply. */
   | { mode: 'omit_results'; entities: string[] }
   /** Push: apply and store the reply as usual, but answer its results reordered or naming another id. */
-  | { mode: 'mismatch_results'; how?: 'reorder' | 'other_id' }
+  | { mode: 'mismatch_results'; how?: 'reorder' | 'other_id' | 'swap_row' }
   /** Pull and pull-batch: serve a record of another business beside the page's own. */
   | { mode: 'foreign_record'; businessId?: string };
 

@@ -4,7 +4,8 @@ import { DateTime } from '../../util/date-time';
 import { SyncHarness, type HarnessDevice } from './testing/sync-harness';
 
 // Two devices of one business write, push and pull in random order while their network drops,
-// the server's answers get lost, name the wrong changes or carry another business's records.
+// the server's answers get lost, name the wrong changes (swapped between two changes of one row,
+// too) or carry another business's records.
 // After healing, both must hold exactly the server's data, every accepted write must be there, and
 // no write may have been applied twice.
 
@@ -82,7 +83,17 @@ async function step(s: Scenario, seed: number, i: number): Promise<void> {
       s.trace.push(`drop next ${endpoint} reply`);
       harness.dropNextReply(endpoint);
     } else if (fault === 'mismatch') {
-      const how = rnd.pick(['reorder', 'other_id'] as const);
+      const how = rnd.pick(['reorder', 'other_id', 'swap_row'] as const);
+      if (how === 'swap_row') {
+        // A row created and edited before it went out: two changes of one row share a batch, and
+        // only the versions in their answers tell those answers apart.
+        const id = `c${seed}-${i}`;
+        for (const token of [`${who}-w${i}`, `${who}-w${i}b`]) {
+          s.tokens.set(token, id);
+          s.trace.push(`${who} write ${id} (${token})`);
+          await d.write('customers', { id, name: `Pelanggan ${id}`, notes: token });
+        }
+      }
       s.trace.push(`next push answered mismatched (${how})`);
       harness.fault({ endpoint: 'push', mode: 'mismatch_results', how });
     } else {

@@ -1,5 +1,6 @@
 import { Transaction, type QueryExecutor } from '../../db/access/executor';
 import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
+import type { DateTime } from '../../util/date-time';
 import { parseServerTime } from '../record-rules';
 import type { OutboxRepository } from '../outbox-repository';
 import type { SyncEntityHandler } from '../sync-entity-handler';
@@ -37,18 +38,37 @@ export interface PushResultsContext {
 
 /**
  * The position of the first result that does not answer the change at its place: another table,
- * another id, or a record of another row. -1 when every result fits.
+ * another id, a record of another row, or, for a row changed twice in the batch, an answer that
+ * does not start from the version the earlier answer left (two answers of one row swapped).
+ * -1 when every result fits.
  */
 export function mismatchedResult(batch: readonly OutboxEntry[], results: readonly PushResult[]): number {
+  /** Each row's server version as the answers so far leave it. */
+  const known = new Map<string, DateTime>();
   for (let j = 0; j < batch.length; j++) {
     const entry = batch[j];
     const result = results[j];
     if (result === undefined || result.entity !== entry.entity || result.id !== entry.entityId) return j;
     const record = result.record;
     if (record !== null && 'id' in record && record['id'] !== entry.entityId) return j;
+    const row = rowKey(entry.entity, entry.entityId);
+    const own = result.versions.find((v) => v.entity === entry.entity && v.id === entry.entityId);
+    const recordTime = record === null ? null : parseServerTime(record['updated_at']);
+    const prior = known.get(row);
+    if (prior !== undefined) {
+      if (own !== undefined && !(own.before?.isAtSameMomentAs(prior) ?? false)) return j;
+      if (own === undefined && result.status === 'conflict' && recordTime !== null) {
+        if (!recordTime.isAtSameMomentAs(prior)) return j;
+      }
+    }
+    for (const v of result.versions) known.set(rowKey(v.entity, v.id), v.after);
+    const settled = result.status === 'applied' || result.status === 'conflict';
+    if (own === undefined && settled && recordTime !== null) known.set(row, recordTime);
   }
   return -1;
 }
+
+const rowKey = (entity: string, id: string) => `${entity}/${id}`;
 
 /**
  * Whether a later pending change of a row exists, for the changes of one answered batch: one query

@@ -15,7 +15,7 @@ import {
 import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import { mismatchedResult, rejectionMessage } from './push-results';
 import { invalidPayloadCode, mismatchedResultsMessage, wrongResultCountMessage } from './sync-engine';
-import { PushResult } from './sync-models';
+import { PushResult, RowVersion } from './sync-models';
 import { rejectedChangesServiceProvider } from './sync-providers';
 import { sessionStateProvider } from '../../api/session-state';
 import { SyncHarness, testSession, type HarnessDevice } from './testing/sync-harness';
@@ -403,6 +403,88 @@ describe('an answer whose results name other changes', () => {
         result('customers', 'c1', { id: 'c2' }),
       ].map((r) => mismatchedResult([entry], [r])),
     ).toEqual([-1, -1, -1, 0, 0, 0]);
+  });
+
+  it('takes a swapped answer of two changes of one row as no answer, and resends both under the key', async () => {
+    await device.write('customers', customer('c1'));
+    await device.write('customers', customer('c1', { notes: 'kedua' }));
+    harness.fault({ endpoint: 'push', mode: 'mismatch_results', how: 'reorder' });
+    await expect(device.engine.pushOutbox()).rejects.toMatchObject({ kind: 'unknown', code: null });
+    expect(device.network.pushes[0].changes.map((c) => c['id'])).toEqual(['c1', 'c1']);
+    expect(await device.outboxRows()).toMatchObject([
+      { entityId: 'c1', status: 'pending', attempts: 1, lastError: mismatchedResultsMessage },
+      { entityId: 'c1', status: 'pending', attempts: 1, lastError: mismatchedResultsMessage },
+    ]);
+
+    await device.engine.pushOutbox();
+    const [first, again] = device.network.pushes;
+    expect(again.key).toBe(first.key);
+    expect(await device.outboxRows()).toEqual([]);
+    expect(harness.serverRecord('customers', 'c1')?.revision).toBe(2);
+    expect((await device.rows('customers')).map((r) => r['notes'])).toEqual(['kedua']);
+  });
+
+  it('follows the version each answer leaves when one batch changes a row twice', () => {
+    const t = (minute: number) => DateTime.utc(2025, 1, 1, 0, minute);
+    const entry = (seq: number, entity = 'customers', entityId = 'c1') =>
+      ({ seq, entity, entityId }) as OutboxEntry;
+    const version = (entity: string, id: string, before: DateTime | null, after: DateTime) =>
+      new RowVersion(entity, id, before, after);
+    const applied = (id: string, versions: RowVersion[], entity = 'customers') =>
+      new PushResult(entity, id, 'applied', null, null, [], null, versions);
+    const conflict = (updatedAt: DateTime) =>
+      new PushResult(
+        'customers',
+        'c1',
+        'conflict',
+        'CONFLICT',
+        null,
+        [],
+        { id: 'c1', updated_at: updatedAt.toIsoString() },
+        [],
+      );
+    const created = applied('c1', [version('customers', 'c1', null, t(1))]);
+    const edited = applied('c1', [version('customers', 'c1', t(1), t(2))]);
+    const cases: [string, OutboxEntry[], PushResult[], number][] = [
+      ['created, then edited', [entry(1), entry(2)], [created, edited], -1],
+      ['the two answers swapped', [entry(1), entry(2)], [edited, created], 1],
+      [
+        'an edit that does not start where the creation left',
+        [entry(1), entry(2)],
+        [created, applied('c1', [version('customers', 'c1', t(0), t(2))])],
+        1,
+      ],
+      [
+        'edited, then a conflict holding the row the edit left',
+        [entry(1), entry(2)],
+        [edited, conflict(t(2))],
+        -1,
+      ],
+      ['edited, then a conflict holding an older row', [entry(1), entry(2)], [edited, conflict(t(1))], 1],
+      [
+        'a refusal between them changes nothing',
+        [entry(1), entry(2), entry(3)],
+        [created, new PushResult('customers', 'c1', 'rejected', 'X', null, [], null, []), edited],
+        -1,
+      ],
+      [
+        'a payment between them moves the sale on',
+        [entry(1, 'sales', 's1'), entry(2, 'sale_payments', 'p1'), entry(3, 'sales', 's1')],
+        [
+          applied('s1', [version('sales', 's1', null, t(1))], 'sales'),
+          applied(
+            'p1',
+            [version('sale_payments', 'p1', null, t(2)), version('sales', 's1', t(1), t(3))],
+            'sale_payments',
+          ),
+          applied('s1', [version('sales', 's1', t(3), t(4))], 'sales'),
+        ],
+        -1,
+      ],
+    ];
+    expect(cases.map(([name, batch, results]) => [name, mismatchedResult(batch, results)])).toEqual(
+      cases.map(([name, , , expected]) => [name, expected]),
+    );
   });
 });
 

@@ -404,7 +404,8 @@ export class SyncEngine {
         );
         throw new ApiException(ApiErrorKind.unknown);
       }
-      // Results are read by position; one that names another row would settle the wrong change.
+      // Results are read by position; one that names another row, or answers another change of the
+      // same row, would settle the wrong change.
       const stray = mismatchedResult(batch, reply.results);
       if (stray >= 0) {
         await this.outbox.recordPushFailure(
@@ -414,9 +415,13 @@ export class SyncEngine {
         );
         const entry = batch[stray];
         const result = reply.results[stray];
+        const sameRow = result.entity === entry.entity && result.id === entry.entityId;
+        const answeredBy = sameRow
+          ? 'jawaban perubahan lain dari baris itu'
+          : `${result.entity}/${result.id}`;
         this.report({
           kind: 'push_reply_mismatch',
-          message: `${mismatchedResultsMessage}: ${entry.entity}/${entry.entityId} dijawab ${result.entity}/${result.id}`,
+          message: `${mismatchedResultsMessage}: ${entry.entity}/${entry.entityId} dijawab ${answeredBy}`,
           table: entry.entity,
           id: entry.entityId,
         });
