@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CrashAccepted } from '../../api/client-errors-api';
 import { DateTime } from '../../util/date-time';
 import { heldReportLimit, SyncIssueUploader, syncIssueReport } from './sync-issues';
 
@@ -45,6 +46,34 @@ describe('issue reports', () => {
     expect(messages).toHaveLength(heldReportLimit);
     expect(messages.at(-1)).toBe('baru');
     expect(messages[0]).toBe('m6');
+    expect(uploader.heldCount).toBe(0);
+  });
+
+  it('are all out when a flush settles, also those another caller started sending meanwhile', async () => {
+    const sends: { messages: string[]; answer: () => void }[] = [];
+    const uploader = new SyncIssueUploader(
+      (reports) =>
+        new Promise<CrashAccepted>((resolve) =>
+          sends.push({
+            messages: reports.map((r) => (r as Record<string, string>)['message']),
+            answer: () => resolve({ accepted: reports.length }),
+          }),
+        ),
+      now,
+    );
+    uploader.report({ kind: 'stalled_pull', message: 'a' });
+    uploader.report({ kind: 'stalled_pull', message: 'b' });
+    let settled = false;
+    const flushed = uploader.flush().then(() => {
+      settled = true;
+    });
+    sends[0].answer();
+    await new Promise((r) => setTimeout(r, 0));
+    // "b" went out on the earlier report's own flush; this flush waits for it too.
+    expect(sends.map((s) => s.messages)).toEqual([['a'], ['b']]);
+    expect(settled).toBe(false);
+    sends[1].answer();
+    await flushed;
     expect(uploader.heldCount).toBe(0);
   });
 });

@@ -105,9 +105,13 @@ export class SyncIssueUploader {
     void this.flush();
   };
 
-  /** Settles when what is held now has been sent or given up for this time. */
+  /**
+   * Settles when what is held now has been sent or given up for this time. A send already out is
+   * waited for, and then whatever another caller started sending meanwhile, so the reports held at
+   * the call are out when it settles.
+   */
   flush(): Promise<void> {
-    if (this.sending) return this.sending.then(() => (this.held.length > 0 ? this.flush() : undefined));
+    if (this.sending) return this.sending.then(() => this.flush());
     if (this.held.length === 0) return Promise.resolve();
     const batch = this.held;
     this.held = [];
