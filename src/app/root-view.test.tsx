@@ -10,6 +10,8 @@ import type { ScreenOrientation } from '../platform/screen-orientation';
 import { currentDeviceClass } from './device-class';
 import { RootView } from './root-view';
 import { pushEventsProvider } from './shell/push-events';
+import { syncControllerProvider } from '../core/sync/engine/sync-controller';
+import { LocalSettingsCompanion } from '../core/db/tables/bookkeeping-tables';
 import { createAppContainer } from './start-up/app-container';
 import { testAppConfig } from './testing/app-fixtures';
 
@@ -86,5 +88,54 @@ describe('RootView', () => {
         .publish({ foregroundMessage: { data: {}, title: 'Pesanan baru', body: 'Meja 4' } }),
     );
     expect(await screen.findByText('Pesanan baru · Meja 4')).toBeTruthy();
+  });
+});
+
+describe('the integrity check of the local database', () => {
+  const warning = () => screen.queryAllByText(/kerusakan pada basis data lokal/);
+
+  /** The next checks find what `findings` says, as SQLite's quick check would report it. */
+  function checksFind(findings: string[]) {
+    const real = db.customSelect.bind(db);
+    vi.spyOn(db, 'customSelect').mockImplementation(((sql: string, ...rest: unknown[]) =>
+      sql === 'PRAGMA quick_check'
+        ? { get: async () => findings.map((f) => ({ quick_check: f })) }
+        : (real as (...a: unknown[]) => unknown)(sql, ...rest)) as typeof db.customSelect);
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('found damaged shows the warning once, with a sync on its button; writes go on', async () => {
+    renderRoot();
+    await waitFor(() => expect(window.location.pathname).toBe('/welcome'));
+    checksFind(['*** in database main ***', 'row 12 missing from index sqlite_autoindex_customers_1']);
+    const syncNow = vi
+      .spyOn(container.read(syncControllerProvider.notifier), 'syncNow')
+      .mockResolvedValue(true);
+    await act(async () => void (await db.checkHealth()));
+    await act(async () => void (await db.checkHealth()));
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(warning()).toHaveLength(1);
+    // The damage stops nothing: the app keeps writing to the file.
+    await db
+      .into(db.localSettings)
+      .insertOnConflictUpdate(LocalSettingsCompanion.insert({ key: 'k', value: 'v' }));
+    expect(await db.select(db.localSettings).get()).toContainEqual(
+      expect.objectContaining({ key: 'k', value: 'v' }),
+    );
+    await act(async () => screen.getByRole('button', { name: 'Sinkronkan sekarang' }).click());
+    await waitFor(() => expect(syncNow).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(warning()).toHaveLength(0));
+    await act(async () => void (await db.checkHealth()));
+    expect(warning()).toHaveLength(0);
+  });
+
+  it('found sound shows nothing', async () => {
+    renderRoot();
+    await waitFor(() => expect(window.location.pathname).toBe('/welcome'));
+    await act(async () => void (await db.checkHealth()));
+    expect(db.health).toEqual({ status: 'ok' });
+    expect(warning()).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -29,6 +29,7 @@ import { AppUpdateGate } from './update/app-update-gate';
 import { applyDeviceClass, detectDeviceClass, releaseDeviceClass } from './device-class';
 import { RouterView, type StackRouter } from './router';
 import { appRouterProvider } from './routes/app-router';
+import { DatabaseHealthWarning } from './shell/database-health';
 import { rootViewContextProvider } from './shell/shell-actions';
 import { foregroundPushText, openPushRoute, pushEventsProvider, type PushEvent } from './shell/push-events';
 import styles from './root-view.module.css';
@@ -161,6 +162,7 @@ function RoutedApp() {
       </DismissKeyboardOnTap>
       <PopupNavigatorContext value={router}>
         <RootContext />
+        <DatabaseHealthWarning />
       </PopupNavigatorContext>
       <PushHandling router={router} />
     </AppErrorBoundary>

@@ -358,9 +358,13 @@ export class AppLocalizations {
   readonly databaseFileDamaged =
     'Berkas basis data lokal rusak atau bukan basis data aplikasi ini, jadi tidak dibuka. ' +
     'Berkas itu dibiarkan apa adanya; hubungi dukungan sebelum menghapus data aplikasi.';
+  readonly databaseDamagedTitle = 'Data di perangkat ini rusak';
   readonly databaseDamagedWarning =
     'Pemeriksaan menemukan kerusakan pada basis data lokal perangkat ini. ' +
+    'Aplikasi tetap bisa dipakai. Sinkronkan sekarang agar transaksi yang belum terkirim tersimpan di server, ' +
+    'lalu keluar dan masuk lagi supaya data perangkat dibangun ulang dari server. ' +
     'Hubungi dukungan sebelum menghapus data aplikasi.';
+  readonly databaseDamagedSyncNow = 'Sinkronkan sekarang';
   schemaVersionTooNew(found: number, supported: number): string {
     return (
       `Berkas basis data berversi ${found}, lebih baru dari versi ${supported} yang dikenal aplikasi ini. ` +
