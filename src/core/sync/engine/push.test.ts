@@ -488,6 +488,22 @@ describe('an answer whose results name other changes', () => {
   });
 });
 
+describe('a change past the role of the signed-in account', () => {
+  it('is refused, kept as a rejected change and undone here, while the day’s work goes through', async () => {
+    const cashier = await harness.device({ account: 'cashier' });
+    await cashier.write('products', { id: 'p-1', name: 'Kopi', price: 15000 });
+    await cashier.write('customers', customer('c1'));
+    await cashier.engine.pushOutbox();
+    expect(await cashier.outboxRows()).toMatchObject([
+      { entity: 'products', entityId: 'p-1', status: 'rejected', rejectCode: 'FORBIDDEN', reverted: true },
+    ]);
+    expect(harness.serverRecord('products', 'p-1')).toBeNull();
+    expect(harness.serverRecord('customers', 'c1')?.revision).toBe(1);
+    // The refused new product is gone from this device too; nobody was meant to sell it.
+    expect(await cashier.row('products', 'p-1')).toBeNull();
+  });
+});
+
 describe('the outbox of another business', () => {
   const outboxOwner = () => device.outbox.outboxOwner(device.db);
 

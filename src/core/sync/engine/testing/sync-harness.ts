@@ -132,6 +132,8 @@ export interface DeviceOptions {
   overrides?: readonly Override[];
   /** Sign in as the business owner (default) or not at all. */
   signIn?: boolean;
+  /** Sign in with the cashier's own account instead of the owner's. */
+  account?: 'owner' | 'cashier';
   /**
    * Another tab of a device already made: its secure storage and lock manager are shared, and it
    * takes that device's session and stored tokens instead of signing in.
@@ -267,6 +269,7 @@ export class SyncHarness {
   private count = 0;
   private readonly email = 'pemilik-sinkron@uji.test';
   private readonly password = 'sandi-sinkron-1';
+  private readonly cashier = { email: 'kasir-sinkron@uji.test', password: 'sandi-kasir-sinkron-1' };
 
   private constructor(
     readonly server: RunningServer<ServerHooks>,
@@ -289,6 +292,7 @@ export class SyncHarness {
   private async seedBusiness(): Promise<void> {
     const { businessId } = await this.hooks.seed({
       owner: { name: 'Bu Sinkron', email: this.email, password: this.password },
+      employees: [{ name: 'Kasir Sinkron', role: 'cashier', ...this.cashier }],
     });
     this.businessId = businessId;
   }
@@ -324,7 +328,9 @@ export class SyncHarness {
     const auth = new AuthRepository(new AuthApi(client), tokens);
     let session: AuthSession | null = tab?.session ?? null;
     if (!tab && (options.signIn ?? true)) {
-      const result = await auth.login(this.email, this.password, true);
+      const account =
+        options.account === 'cashier' ? this.cashier : { email: this.email, password: this.password };
+      const result = await auth.login(account.email, account.password, true);
       session = new AuthSession(result.user, result.business);
     }
     const connectivity = new MemoryConnectivity(['wifi']);
