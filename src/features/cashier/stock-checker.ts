@@ -624,14 +624,16 @@ async function stockRowsFor(
       );
     }
   };
-  await read('stock_movements', 'product_id', productIds);
-  // Without statistics the planner would take the product index for "product_id IS NULL" and walk
-  // every material movement of the outlet; the material index finds just the asked ones.
-  await read(
-    'stock_movements INDEXED BY stock_movements_raw_idx',
-    'product_id IS NULL AND raw_material_id',
-    materialIds,
-  );
+  await Promise.all([
+    read('stock_movements', 'product_id', productIds),
+    // Without statistics the planner would take the product index for "product_id IS NULL" and
+    // walk every material movement of the outlet; the material index finds just the asked ones.
+    read(
+      'stock_movements INDEXED BY stock_movements_raw_idx',
+      'product_id IS NULL AND raw_material_id',
+      materialIds,
+    ),
+  ]);
   return rows;
 }
 
@@ -723,37 +725,59 @@ export const recipeMaterialIds = (recipes: readonly Pick<Recipe, 'itemsJson'>[])
 /**
  * The part of the catalogue that questions about `productIds` can reach: those products and
  * the parts of their bundles, their recipes, the groups they name and the materials all of
- * these use. Every answer about these products equals the one of the whole catalogue.
+ * these use. Every answer about these products equals the one of the whole catalogue. With
+ * `known`, that slice grows by what it lacks.
  */
 export async function catalogueFor(
   db: QueryDatabase,
   executor: QueryExecutor,
   productIds: Iterable<string>,
+  known?: CatalogueSlice,
 ): Promise<CatalogueSlice> {
-  const products = await productsWithIds(db, executor, productIds);
-  const seen = new Set(products.map((p) => p.id));
-  const parts = products.flatMap((p) => bundleItemsFromJson(p.bundleItemsJson).map((i) => i.productId));
-  products.push(
-    ...(await productsWithIds(
+  const seen = new Set(known?.products.map((p) => p.id));
+  const fresh = async (ids: Iterable<string>) => {
+    const rows = await productsWithIds(
       db,
       executor,
-      parts.filter((id) => !seen.has(id)),
-    )),
+      [...ids].filter((id) => !seen.has(id)),
+    );
+    for (const p of rows) seen.add(p.id);
+    return rows;
+  };
+  const products = await fresh(productIds);
+  products.push(
+    ...(await fresh(products.flatMap((p) => bundleItemsFromJson(p.bundleItemsJson).map((i) => i.productId)))),
   );
-  const recipes = await rowsWhereIn(
-    products.map((p) => p.id),
-    (chunk) =>
-      executor
-        .select(db.recipes)
-        .where((t) => t.productId.isIn(chunk))
-        .get(),
-  );
-  const modifierIndex = await modifierIndexFor(db, executor, products);
-  const materials = await materialsWithIds(db, executor, [
-    ...recipeMaterialIds(recipes),
-    ...optionMaterialIds(modifierIndex),
+  if (known !== undefined && products.length === 0) return known;
+  // Issued together: in the browser each read is a message to the database's worker.
+  const [recipes, modifierIndex] = await Promise.all([
+    rowsWhereIn(
+      products.map((p) => p.id),
+      (chunk) =>
+        executor
+          .select(db.recipes)
+          .where((t) => t.productId.isIn(chunk))
+          .get(),
+    ),
+    modifierIndexFor(db, executor, products),
   ]);
-  return { products, recipes, modifierIndex, materials };
+  const materials = await materialsWithIds(
+    db,
+    executor,
+    [...recipeMaterialIds(recipes), ...optionMaterialIds(modifierIndex)].filter(
+      (id) => !known?.materials.has(id),
+    ),
+  );
+  if (known === undefined) return { products, recipes, modifierIndex, materials };
+  return {
+    products: [...known.products, ...products],
+    recipes: [...known.recipes, ...recipes],
+    modifierIndex: {
+      byProduct: new Map([...known.modifierIndex.byProduct, ...modifierIndex.byProduct]),
+      materials: known.modifierIndex.materials,
+    },
+    materials: new Map([...known.materials, ...materials]),
+  };
 }
 
 /**
@@ -770,26 +794,25 @@ export async function loadStockChecker(
   executor: QueryExecutor = db,
   onlyFor?: readonly StockNeed[],
 ): Promise<StockChecker> {
-  const open = await executor
-    .select(db.sales)
-    .where((t) => {
-      const base = t.outletId
-        .eq(outletId)
-        .and(t.status.eq('open'))
-        .and(t.reservationId.isNull().or(t.tableId.isNotNull()));
-      return excludeSaleId === null ? base : base.and(t.id.notEq(excludeSaleId));
-    })
-    .get();
+  const productsOf = (needs: readonly StockNeed[]) =>
+    needs.flatMap((n) => (n.productId === null ? [] : [n.productId]));
+  const [open, first] = await Promise.all([
+    executor
+      .select(db.sales)
+      .where((t) => {
+        const base = t.outletId
+          .eq(outletId)
+          .and(t.status.eq('open'))
+          .and(t.reservationId.isNull().or(t.tableId.isNotNull()));
+        return excludeSaleId === null ? base : base.and(t.id.notEq(excludeSaleId));
+      })
+      .get(),
+    onlyFor === undefined ? wholeCatalogue(db, executor) : catalogueFor(db, executor, productsOf(onlyFor)),
+  ]);
   const openLines = open.flatMap((s) => parsePreorderItems(s.itemsJson));
-
+  // The open bills' products hold stock and materials too.
   const { products, recipes, modifierIndex, materials } =
-    onlyFor === undefined
-      ? await wholeCatalogue(db, executor)
-      : await catalogueFor(
-          db,
-          executor,
-          [...onlyFor, ...openLines].flatMap((n) => (n.productId === null ? [] : [n.productId])),
-        );
+    onlyFor === undefined ? first : await catalogueFor(db, executor, productsOf(openLines), first);
   const trackedProducts = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
 
   const bundles = new Map<string, BundleItem[]>();

@@ -58,22 +58,24 @@ export async function loadUnitCosts(
     productCost.set(p.id, p.costPrice);
     if (p.costPrice !== null) costs.set(unitCostKey(p.id, null, null), p.costPrice);
   }
-  if (variantIds.size > 0) {
-    const variants = await executor
-      .select(db.productVariants)
-      .where((t) => t.id.isIn([...variantIds]))
-      .get();
-    for (const v of variants) {
-      const cost = v.costPrice ?? productCost.get(v.productId) ?? null;
-      if (cost !== null) costs.set(unitCostKey(v.productId, v.id, null), cost);
-    }
+  const [variants, materials] = await Promise.all([
+    variantIds.size > 0
+      ? executor
+          .select(db.productVariants)
+          .where((t) => t.id.isIn([...variantIds]))
+          .get()
+      : [],
+    materialIds.size > 0
+      ? executor
+          .select(db.rawMaterials)
+          .where((t) => t.id.isIn([...materialIds]))
+          .get()
+      : [],
+  ]);
+  for (const v of variants) {
+    const cost = v.costPrice ?? productCost.get(v.productId) ?? null;
+    if (cost !== null) costs.set(unitCostKey(v.productId, v.id, null), cost);
   }
-  if (materialIds.size > 0) {
-    const materials = await executor
-      .select(db.rawMaterials)
-      .where((t) => t.id.isIn([...materialIds]))
-      .get();
-    for (const m of materials) if (m.avgCost >= 1) costs.set(unitCostKey(null, null, m.id), m.avgCost);
-  }
+  for (const m of materials) if (m.avgCost >= 1) costs.set(unitCostKey(null, null, m.id), m.avgCost);
   return costs;
 }
