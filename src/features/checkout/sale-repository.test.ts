@@ -475,6 +475,26 @@ describe('createSale', () => {
     );
   });
 
+  it('moves stock only by what is missing under an id it is given, and in full under one it makes', async () => {
+    await shop.outlet({});
+    await shop.product('teh', { price: 10_000, trackStock: true });
+    await shop.move({ productId: 'teh' }, 10_000);
+    // A movement already recorded under the given id, as one written for it on another device.
+    await shop.move({ productId: 'teh' }, -1000, 'sale', { refId: 'given-1' });
+    const teh = saleLine({ productId: 'teh', name: 'Teh', unitPrice: 10_000, lineId: 't', quantity: 3 });
+    const sell = (saleId?: string) =>
+      repo.createSale('emp-1', null, '', [teh], null, { payments: [cash(30_000)], saleId });
+
+    const given = await sell('given-1');
+    const made = await sell();
+    const movedFor = async (id: string) =>
+      (await shop.db.select(shop.db.stockMovements).get())
+        .filter((m) => m.refId === id)
+        .map((m) => m.qtyDelta);
+    expect(await movedFor(given.id)).toEqual([-1000, -2000]);
+    expect(await movedFor(made.id)).toEqual([-3000]);
+  });
+
   it('stamps the open shift of this device, or the one it is given', async () => {
     await shop.outlet({});
     await shop.openShift('shift-1', DEVICE);
