@@ -638,7 +638,7 @@ async function stockRowsFor(
 }
 
 /** What a checker reads of the catalogue: products, their recipes, option recipes and materials. */
-interface CatalogueSlice {
+export interface CatalogueSlice {
   readonly products: readonly Product[];
   readonly recipes: readonly Recipe[];
   readonly modifierIndex: ModifierRecipeIndex;
@@ -785,7 +785,7 @@ export async function catalogueFor(
  * the outlet hold stock, except `excludeSaleId` and reservations that have no table yet. With
  * `onlyFor`, only what those needs and the open orders can take is read, by key and through the
  * outlet's stock indexes: a checker for checking them alone, whatever the size of the catalogue
- * and of the stock history.
+ * and of the stock history; `known` is a part of the catalogue the caller has read already.
  */
 export async function loadStockChecker(
   db: QueryDatabase,
@@ -793,6 +793,7 @@ export async function loadStockChecker(
   outletId: string,
   executor: QueryExecutor = db,
   onlyFor?: readonly StockNeed[],
+  known?: CatalogueSlice,
 ): Promise<StockChecker> {
   const productsOf = (needs: readonly StockNeed[]) =>
     needs.flatMap((n) => (n.productId === null ? [] : [n.productId]));
@@ -807,7 +808,9 @@ export async function loadStockChecker(
         return excludeSaleId === null ? base : base.and(t.id.notEq(excludeSaleId));
       })
       .get(),
-    onlyFor === undefined ? wholeCatalogue(db, executor) : catalogueFor(db, executor, productsOf(onlyFor)),
+    onlyFor === undefined
+      ? wholeCatalogue(db, executor)
+      : catalogueFor(db, executor, productsOf(onlyFor), known),
   ]);
   const openLines = open.flatMap((s) => parsePreorderItems(s.itemsJson));
   // The open bills' products hold stock and materials too.

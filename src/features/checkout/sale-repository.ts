@@ -14,7 +14,7 @@ import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { AppliedDiscount } from '../cashier/bill';
-import { saleLineStockNeeds } from '../cashier/stock-checker';
+import { catalogueFor, saleLineStockNeeds } from '../cashier/stock-checker';
 import { modifierMaterialUsage } from '../cashier/stock-usage';
 import { LoyaltyService } from '../customers/loyalty-service';
 import { saleStockStatements } from '../inventory/sale-stock';
@@ -205,7 +205,13 @@ export class SaleRepository {
     const existing = options.existingSaleId ?? null;
 
     return executor.transaction(async (tx) => {
-      const costed = await attachCostPrices(this.db, lines, tx);
+      // What the lines reach of the catalogue, read once for the costs, the check and the stock.
+      const catalogue = await catalogueFor(
+        this.db,
+        tx,
+        lines.flatMap((l) => (!l.isCustom && l.productId !== null ? [l.productId] : [])),
+      );
+      const costed = await attachCostPrices(this.db, lines, tx, catalogue);
 
       if (!openBill) {
         const withPoints = discounts.filter((d) => d.points !== undefined && d.points !== null);
@@ -241,7 +247,7 @@ export class SaleRepository {
       const payments = openBill ? [] : (options.payments ?? []);
       const context = await this.settings.loadDeviceContext(tx);
       if ((options.checkStock ?? true) && !reservationOpenBill) {
-        await checkStockForLines(this.db, tx, context.outletId, costed);
+        await checkStockForLines(this.db, tx, context.outletId, costed, { catalogue });
       }
 
       const taxIds = options.taxIds ?? null;
@@ -388,6 +394,7 @@ export class SaleRepository {
         saleId,
         time,
         newSaleId: options.saleId === undefined || options.saleId === null,
+        catalogue,
         optionIngredientUsage: openBill ? new Map() : await modifierMaterialUsage(this.db, costed, tx),
       });
       writes.push(...stock);

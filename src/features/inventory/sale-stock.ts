@@ -6,12 +6,12 @@ import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records
 import { convertRecipeQty, parseRecipeItemsJson } from '../costing/recipe-model';
 import {
   expandBundleNeeds,
+  catalogueFor,
   findRecipe,
-  materialsWithIds,
   productOfKey,
-  recipeMaterialIds,
   unitsByProductVariant,
   variantOfKey,
+  type CatalogueSlice,
   type StockNeed,
 } from '../cashier/stock-checker';
 import { loadUnitCosts, unitCostKey } from '../cashier/stock-usage';
@@ -32,6 +32,8 @@ export interface SaleStockInput {
    * not searched by sale (ref_id has no index, the search reads the whole stock history).
    */
   readonly newSaleId?: boolean;
+  /** The part of the catalogue the caller has read for these lines already. */
+  readonly catalogue?: CatalogueSlice;
 }
 
 /**
@@ -58,22 +60,21 @@ export async function saleStockStatements(
   input: SaleStockInput,
 ): Promise<BoundStatement[]> {
   const units = unitsByProductVariant(input.needs);
-  const needed = async (ids: Iterable<string>) => {
-    const list = [...new Set(ids)];
-    return list.length === 0
-      ? []
-      : tx
-          .select(db.products)
-          .where((t) => t.id.isIn(list))
-          .get();
-  };
+  // The products, their bundles' parts, recipes and materials, by key.
+  const slice = await catalogueFor(db, tx, [...units.keys()].map(productOfKey), input.catalogue);
+  const byId = new Map(slice.products.map((p) => [p.id, p]));
+  const rowsOf = (keys: Iterable<string>) =>
+    [...new Set([...keys].map(productOfKey))].flatMap((id) => {
+      const p = byId.get(id);
+      return p === undefined ? [] : [p];
+    });
   const bundles = new Map<string, BundleItem[]>();
-  for (const p of await needed([...units.keys()].map(productOfKey))) {
+  for (const p of rowsOf(units.keys())) {
     const items = bundleItemsFromJson(p.bundleItemsJson);
     if (items.length > 0) bundles.set(p.id, items);
   }
   const expanded = expandBundleNeeds(units, bundles);
-  const products = await needed([...expanded.keys()].map(productOfKey));
+  const products = rowsOf(expanded.keys());
   const tracked = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
 
   const desired = new Map<string, number>();
@@ -92,7 +93,7 @@ export async function saleStockStatements(
     const productId = productOfKey(key);
     if (tracked.has(productId)) want(productId, variantOfKey(key), null, -1000 * quantity);
   }
-  const materialNeeds = await rawMaterialNeeds(db, tx, expanded);
+  const materialNeeds = rawMaterialNeeds(slice, expanded);
   for (const [m, qty] of input.optionIngredientUsage ?? [])
     materialNeeds.set(m, (materialNeeds.get(m) ?? 0) + qty);
   for (const [m, qty] of materialNeeds) want(null, null, m, -qty);
@@ -142,25 +143,13 @@ export async function saleStockStatements(
 }
 
 /** What the recipes of the items take, per raw material, in thousandths of its unit. */
-async function rawMaterialNeeds(
-  db: QueryDatabase,
-  tx: Transaction,
-  units: ReadonlyMap<string, number>,
-): Promise<Map<string, number>> {
+function rawMaterialNeeds(slice: CatalogueSlice, units: ReadonlyMap<string, number>): Map<string, number> {
   const out = new Map<string, number>();
-  if (units.size === 0) return out;
-  const productIds = [...new Set([...units.keys()].map(productOfKey))];
-  const recipes = await tx
-    .select(db.recipes)
-    .where((t) => t.productId.isIn(productIds))
-    .get();
-  if (recipes.length === 0) return out;
-  const materials = await materialsWithIds(db, tx, recipeMaterialIds(recipes));
   for (const [key, quantity] of units) {
-    const recipe = findRecipe(recipes, productOfKey(key), variantOfKey(key));
+    const recipe = findRecipe(slice.recipes, productOfKey(key), variantOfKey(key));
     if (recipe === null) continue;
     for (const item of parseRecipeItemsJson(recipe.itemsJson)) {
-      const material = materials.get(item.rawMaterialId);
+      const material = slice.materials.get(item.rawMaterialId);
       if (material === undefined) continue;
       const qty = convertRecipeQty(item.qty, item.unit, material.unit);
       if (qty === null || qty <= 0) continue;

@@ -8,6 +8,7 @@ import {
   loadStockChecker,
   optionsToStockKeys,
   orderLinesToStockNeeds,
+  type CatalogueSlice,
   type ModifierRecipeIndex,
 } from '../cashier/stock-checker';
 import { bundleItemsFromJson } from '../catalog/catalog-records';
@@ -24,11 +25,12 @@ export async function attachCostPrices(
   db: QueryDatabase,
   lines: readonly SaleLine[],
   executor: QueryExecutor = db,
+  known?: CatalogueSlice,
 ): Promise<SaleLine[]> {
   const ids = new Set(lines.filter((l) => !l.isCustom && l.productId !== null).map((l) => l.productId!));
   if (ids.size === 0) return [...lines];
   // The lines' products, their bundles' parts, recipes, groups and materials, each by key.
-  const slice = await catalogueFor(db, executor, ids);
+  const slice = await catalogueFor(db, executor, ids, known);
   const byId = new Map<string, Product>(slice.products.map((p) => [p.id, p]));
   // The variants the lines and the bundles' parts name, by key; one of another product counts as none.
   const variantIds = [
@@ -102,6 +104,8 @@ export interface StockCheckOptions {
   readonly excludeSaleId?: string | null;
   /** The lines the order being changed had: only what grew is checked. */
   readonly releasedLines?: readonly SaleLine[];
+  /** The part of the catalogue the caller has read for these lines already. */
+  readonly catalogue?: CatalogueSlice;
 }
 
 /** Refuses lines that the outlet's stock cannot serve, naming the short items. */
@@ -113,7 +117,14 @@ export async function checkStockForLines(
   options: StockCheckOptions = {},
 ): Promise<void> {
   const needs = orderLinesToStockNeeds(lines);
-  const checker = await loadStockChecker(db, options.excludeSaleId ?? null, outletId, executor, needs);
+  const checker = await loadStockChecker(
+    db,
+    options.excludeSaleId ?? null,
+    outletId,
+    executor,
+    needs,
+    options.catalogue,
+  );
   const shortages = checker.findStockShortages(needs, orderLinesToStockNeeds(options.releasedLines ?? []));
   if (shortages.length === 0) return;
   const names = new Map<string, string>();
