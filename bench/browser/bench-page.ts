@@ -268,7 +268,18 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
       name: 'createSale of 10 lines, 18,010 products and 100,000 movements',
       samples: 50,
       baseline: rawSale,
-      cases: [{ name: 'createSale, 18,010 products and history', once: () => sellTenLines(shop!) }],
+      cases: [
+        {
+          name: 'createSale, 18,010 products and history',
+          // Each round starts from the same history, as the small shop's rounds do.
+          setup: () =>
+            emptyApp(
+              db,
+              `DELETE FROM stock_movements WHERE ref_id IN (SELECT id FROM sales); ${emptySale.replace('DELETE FROM stock_movements; ', '')}`,
+            ),
+          once: () => sellTenLines(shop!),
+        },
+      ],
     };
     const many = await runLatencySuite(large);
     report(formatLatency(large, many));
