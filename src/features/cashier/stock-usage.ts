@@ -4,7 +4,13 @@ import type { Product } from '../../core/db/tables/catalogue-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { convertRecipeQty } from '../costing/recipe-model';
 import { loadModifierIngredients } from '../orders/modifier-ingredients';
-import { findModifierRecipe, optionsToStockKeys } from './stock-checker';
+import {
+  catalogueFor,
+  findModifierRecipe,
+  optionsToStockKeys,
+  type CatalogueSlice,
+  type ModifierRecipeIndex,
+} from './stock-checker';
 
 /**
  * The raw materials the chosen options of the lines use, in thousandths of each material's unit.
@@ -14,11 +20,18 @@ export async function modifierMaterialUsage(
   db: QueryDatabase,
   saleLines: readonly SaleLine[],
   executor: QueryExecutor = db,
+  known?: CatalogueSlice,
 ): Promise<Map<string, number>> {
   const kept = saleLines.filter((l) => !l.isCustom && l.productId !== null && l.modifiers.length > 0);
   const usage = new Map<string, number>();
   if (kept.length === 0) return usage;
-  const index = await loadModifierIngredients(db, new Set(kept.map((l) => l.productId!)), executor);
+  const ids = new Set(kept.map((l) => l.productId!));
+  let index: ModifierRecipeIndex;
+  if (known === undefined) index = await loadModifierIngredients(db, ids, executor);
+  else {
+    const slice = await catalogueFor(db, executor, ids, known);
+    index = { byProduct: slice.modifierIndex.byProduct, materials: slice.materials };
+  }
   for (const line of kept) {
     if (line.quantity < 1) continue;
     for (const option of optionsToStockKeys(line.modifiers)) {

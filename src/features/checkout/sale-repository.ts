@@ -395,7 +395,9 @@ export class SaleRepository {
         time,
         newSaleId: options.saleId === undefined || options.saleId === null,
         catalogue,
-        optionIngredientUsage: openBill ? new Map() : await modifierMaterialUsage(this.db, costed, tx),
+        optionIngredientUsage: openBill
+          ? new Map()
+          : await modifierMaterialUsage(this.db, costed, tx, catalogue),
       });
       writes.push(...stock);
       const readBack = tx.select(this.db.sales).where((t) => t.id.eq(saleId));
