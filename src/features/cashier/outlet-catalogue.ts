@@ -349,6 +349,30 @@ function changedMembers(a: ReadonlySet<string>, b: ReadonlySet<string>, into: (k
   for (const k of b) if (!a.has(k)) into(k);
 }
 
+const recipeUsers = new WeakMap<StockChecker, ReadonlyMap<string, readonly string[]>>();
+
+/**
+ * The products whose recipes use each raw material; taken over from `same`, a checker with the
+ * same recipes, so that a stock change does not read every recipe again.
+ */
+function recipeUsersOf(checker: StockChecker, same: StockChecker): ReadonlyMap<string, readonly string[]> {
+  let users = recipeUsers.get(checker) ?? recipeUsers.get(same);
+  if (users === undefined) {
+    const built = new Map<string, string[]>();
+    for (const r of checker.recipes) {
+      for (const item of parseRecipeItemsJson(r.itemsJson)) {
+        const list = built.get(item.rawMaterialId);
+        if (list === undefined) built.set(item.rawMaterialId, [r.productId]);
+        else list.push(r.productId);
+      }
+    }
+    users = built;
+  }
+  recipeUsers.set(checker, users);
+  recipeUsers.set(same, users);
+  return users;
+}
+
 /**
  * The products whose stock line or sold-out flag may differ between two checkers of one outlet;
  * null when what ties products to stock (recipes, bundles, material units) changed, so every
@@ -380,10 +404,8 @@ export function tilesTouchedBetween(previous: StockChecker, next: StockChecker):
   changedKeys(previous.materialStock, next.materialStock, (m) => materials.add(m));
   changedKeys(previous.heldMaterials, next.heldMaterials, (m) => materials.add(m));
   if (materials.size > 0) {
-    for (const r of next.recipes) {
-      if (parseRecipeItemsJson(r.itemsJson).some((i) => materials.has(i.rawMaterialId)))
-        touched.add(r.productId);
-    }
+    const users = recipeUsersOf(next, previous);
+    for (const m of materials) for (const id of users.get(m) ?? []) touched.add(id);
   }
   // A bundle is limited by its parts, one level deep.
   for (const [id, items] of next.bundles) if (items.some((i) => touched.has(i.productId))) touched.add(id);
