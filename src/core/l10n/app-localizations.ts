@@ -4,7 +4,7 @@ import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 import { cashierTexts } from './cashier-texts';
 import { checkoutTexts } from './checkout-texts';
-import { historyTexts } from './history-texts';
+import { historyTexts, saleActionTexts, saleDetailTexts } from './history-texts';
 import { paymentSheetTexts } from './payment-sheet-texts';
 import { helpCentreTexts } from './help-texts';
 import { printingTexts } from './printing-texts';
@@ -63,6 +63,8 @@ export class AppLocalizations {
   readonly cashier = cashierTexts;
   readonly checkout = checkoutTexts;
   readonly history = historyTexts;
+  readonly saleDetail = saleDetailTexts;
+  readonly saleActions = saleActionTexts;
   readonly paymentSheets = paymentSheetTexts;
   // Settings pages, outlets, this device, legal pages; the help centre.
   readonly settingsPages = settingsPageTexts;

@@ -9,7 +9,7 @@ import {
   submitDebtPayment,
   type PayDebtState,
 } from './debt-payment';
-import { SaleDetailPage } from './sales-summary-cards';
+import { SaleDetailScreen } from '../orders/detail/sale-detail-screen';
 import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/checkout-fixture';
 
 describe('the debt payment sheet checks', () => {
@@ -77,7 +77,7 @@ describe('paying a debt from the sale page', () => {
     );
     const qrisAsked: number[] = [];
     renderCheckout(
-      <SaleDetailPage
+      <SaleDetailScreen
         saleId={sale.id}
         confirmQris={async (_, amount) => {
           qrisAsked.push(amount);
@@ -86,7 +86,7 @@ describe('paying a debt from the sale page', () => {
       />,
       container,
     );
-    await tap(await screen.findByRole('button', { name: 'Bayar kasbon' }).then((b) => b.textContent!));
+    await tap(await screen.findByRole('button', { name: /^Lunasi Rp/ }).then((b) => b.textContent!));
     expect(await screen.findByText('Lunasi kasbon')).toBeTruthy();
     expect(screen.getByText('Budi · ' + sale.receiptNo)).toBeTruthy();
     await tap('Sebagian');
@@ -96,7 +96,7 @@ describe('paying a debt from the sale page', () => {
     expect(await screen.findByText('Pembayaran kasbon Rp 15.000 diterima')).toBeTruthy();
     expect(await repo.findSale(sale.id)).toMatchObject({ status: 'partial', paidTotal: 75_000 });
 
-    await tap('Bayar kasbon');
+    await tap('Lunasi Rp 25.000');
     await tap('QRIS');
     await tap('Terima Rp 25.000');
     expect(await screen.findByText('Kasbon lunas')).toBeTruthy();
@@ -113,7 +113,7 @@ describe('paying a debt from the sale page', () => {
       expect.objectContaining({ method: 'cash', amount: 15_000, sale_id: sale.id }),
       expect.objectContaining({ method: 'qris', amount: 25_000, sale_id: sale.id }),
     ]);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Bayar kasbon' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Lunasi Rp/ })).toBeNull());
   });
 
   it('records nothing when the QRIS payment is not confirmed', async () => {
@@ -131,8 +131,8 @@ describe('paying a debt from the sale page', () => {
       'takeaway',
       {},
     );
-    renderCheckout(<SaleDetailPage saleId={sale.id} confirmQris={async () => false} />, container);
-    await tap(await screen.findByRole('button', { name: 'Bayar kasbon' }).then((b) => b.textContent!));
+    renderCheckout(<SaleDetailScreen saleId={sale.id} confirmQris={async () => false} />, container);
+    await tap(await screen.findByRole('button', { name: /^Lunasi Rp/ }).then((b) => b.textContent!));
     await tap('QRIS');
     await tap('Terima Rp 50.000');
     await act(async () => new Promise((r) => setTimeout(r, 30)));

@@ -1,7 +1,7 @@
 // Paying a stored debt later, in full or in part: the sheet that picks the amount and method, and
 // the flow that records it with `addSalePayment`, tells the cashier and prints or opens the drawer.
 import { useState } from 'react';
-import { findSale, getSalePayments } from '../../core/db/queries/lookups';
+import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { saleOutstanding } from '../orders/sale-owed';
@@ -27,22 +27,14 @@ import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import {
-  hardwareRepositoryProvider,
-  paperWidthForPrinting,
-  receiptPaperWidth,
-  receiptPrinterOf,
-} from '../printing/hardware-settings';
-import { loadReceiptLogo } from '../printing/receipt-logo';
-import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
+import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
+import { loadSaleReceiptDocument } from '../printing/sale-receipt-loader';
 import { printerTransportProvider } from '../printing/print-document';
 import { printerFailureMessage } from '../printing/printer-failure';
 import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
-import { buildSaleReceipt } from '../printing/sale-receipt';
 import type { QrisSettings } from '../settings/outlet-settings';
 import styles from './checkout.module.css';
 import { enabledPaymentMethods, paymentMethodLabel, type PaymentMethod } from './payment-method';
-import { loadSaleReceiptSettings } from './payment-success-screen';
 import { suggestedCashAmounts } from './payment-state';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { debtPaymentReceivedText, SaleException, saleFailureMessage } from './sale-failures';
@@ -291,27 +283,14 @@ export async function settleDebtFlow(
     return false;
   }
   const after = await findSale(db, db.sales, sale.id);
-  if (ctx.mounted)
-    showToast(ctx, after?.status === 'paid' ? t.debtSettled : debtPaymentReceivedText(tender.amount));
+  // A screen closed meanwhile keeps the payment but prints nothing and opens no drawer.
+  if (!ctx.mounted) return true;
+  showToast(ctx, after?.status === 'paid' ? t.debtSettled : debtPaymentReceivedText(tender.amount));
   const transport = container.read(printerTransportProvider);
   const cash = tender.method === 'cash';
   if (choice.print && after !== null) {
     try {
-      const { receipt, outletName } = await loadSaleReceiptSettings(container, after);
-      const paper = paperWidthForPrinting(hardware, receiptPaperWidth(receipt));
-      const document = buildSaleReceipt({
-        sale: after,
-        payments: await getSalePayments(db, db.salePayments, after.id),
-        receipt,
-        outletName,
-        paper,
-        logo: await loadReceiptLogo(
-          container.read(receiptLogoServiceProvider),
-          receipt,
-          paper,
-          receiptPrinterOf(hardware)?.printLogo ?? true,
-        ),
-      });
+      const document = await loadSaleReceiptDocument(container, after, { hardware });
       await printReceipt(transport, hardware, document, { cash, kick: true });
     } catch (e) {
       if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));

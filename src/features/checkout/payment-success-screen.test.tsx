@@ -11,7 +11,7 @@ import { ReceiptLogoService } from '../printing/receipt-logo';
 import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { orderPrintStatesProvider, rememberTicketPrintState } from './order-print';
 import { PaymentSuccessScreen } from './payment-success-screen';
-import { SaleDetailPage } from './sales-summary-cards';
+import { SaleDetailScreen } from '../orders/detail/sale-detail-screen';
 import type { PaymentTender } from './sale-records';
 import {
   kicks,
@@ -165,11 +165,11 @@ describe('success screen', () => {
       outlet: { transaction: { allow_credit: true } },
       customerName: 'Budi',
     });
-    renderCheckout(<SaleDetailPage saleId={sale.id} />, fixture.container);
-    await screen.findByText('Detail transaksi');
-    expect(screen.getAllByText(sale.receiptNo).length).toBeGreaterThan(0);
-    expect(screen.getByText('1× Kopi').nextElementSibling?.textContent).toBe('Rp 80.000');
+    renderCheckout(<SaleDetailScreen saleId={sale.id} />, fixture.container);
+    await screen.findByRole('heading', { name: sale.receiptNo });
+    expect(screen.getByText('Kopi').parentElement?.nextElementSibling?.textContent).toBe('Rp 80.000');
     expect(screen.getAllByText('Sisa kasbon').at(-1)?.nextElementSibling?.textContent).toBe('Rp 50.000');
+    expect(screen.getByRole('button', { name: 'Lunasi Rp 50.000' })).toBeTruthy();
   });
 
   it('lists each payment of a split sale on a phone', async () => {

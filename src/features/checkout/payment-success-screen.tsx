@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { family, streamProvider, type ProviderContainer } from '../../core/state';
+import { family, streamProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -20,6 +20,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
+import { isUnpaidOrPartial, saleHistoryPath } from '../orders/labels';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { hardwareRepositoryProvider } from '../printing/hardware-settings';
 import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
@@ -29,16 +30,13 @@ import { printerTransportProvider } from '../printing/print-document';
 import { receiptPrinterIssue } from '../printing/receipt-printing';
 import { receiptText, receiptWhatsAppText } from '../printing/sale-receipt';
 import { openWhatsAppChat } from '../../core/util/share';
-import { outletSettingsOfRow, SettingsRepository } from '../settings/settings-repository';
-import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
+import { loadSaleReceiptSettings } from '../printing/sale-receipt-loader';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
 import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
 import { saleOutstanding } from '../orders/sale-owed';
 import { initialSuccessState, PaymentSuccessFlow, type SuccessState } from './payment-success-flow';
-import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import { localSettingsProvider } from '../settings/local-settings-store';
 
 const t = l10n.checkout;
 
@@ -81,34 +79,12 @@ export const saleSuccessDataProvider = family(
   { name: 'saleSuccessDataProvider' },
 );
 
-export const isUnpaidOrPartial = (sale: Pick<Sale, 'status'>): boolean =>
-  sale.status === 'unpaid' || sale.status === 'partial';
-
 /** The customer's name and phone, else the name typed on the sale. */
 export function successCustomerText(sale: Sale, customer: Customer | null): string {
   if (customer !== null)
     return [customer.name, customer.phone ?? ''].filter((p) => p.trim() !== '').join(' · ');
   return sale.customerName.trim();
 }
-
-/** The receipt settings and name of the sale's outlet; the defaults when the outlet is gone. */
-export async function loadSaleReceiptSettings(
-  container: Pick<ProviderContainer, 'read'>,
-  sale: Sale,
-): Promise<{ receipt: ReceiptSettings; outletName: string }> {
-  const db = container.read(appDatabaseProvider);
-  const repo = new SettingsRepository(
-    db,
-    container.read(outboxRepositoryProvider),
-    container.read(localSettingsProvider),
-    () => null,
-  );
-  const outlet = await repo.outletById(sale.outletId);
-  const settings = outlet === null ? defaultOutletSettings : outletSettingsOfRow(outlet);
-  return { receipt: settings.receipt, outletName: outlet?.name ?? '' };
-}
-
-export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;
 
 export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   const ctx = useViewContext();
@@ -162,7 +138,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
 
   const loaded = data.value ?? null;
   const sale = loaded?.sale ?? null;
-  const debt = sale !== null && isUnpaidOrPartial(sale);
+  const debt = sale !== null && isUnpaidOrPartial(sale.status);
   const methodLabel = sale === null ? '' : saleMethodLabel(sale);
   const owed = sale === null ? 0 : saleOutstanding(sale);
   const change = sale?.changeAmount ?? 0;

@@ -1,24 +1,16 @@
-// Small views of the sales history and the page of one sale; every value comes from the caller.
-import type { ReactNode } from 'react';
+// Small views of the sales history, and the open bill's way back into the cashier from its page.
 import { l10n } from '../../core/l10n/app-localizations';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer } from '../../core/state/react';
 import { AppButton, Icon, showErrorToast, showToast, useViewContext } from '../../core/ui';
-import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import { readSaleLines } from '../../core/sync/sale-lines';
-import { multiplyWhole } from '../../core/util/rounding';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
-import { isUnpaidOrPartial, saleSuccessDataProvider } from './payment-success-screen';
-import { settleDebtFlow, type QrisConfirmer } from './debt-payment';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { useCashierFlows } from '../cashier/cashier-env';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { customersProvider } from '../customers/customer-list';
 import { orderTitle } from '../orders/labels';
-import { saleOutstanding } from '../orders/sale-owed';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { diningTablesProvider } from '../tables/dining-tables';
 import { showDepositDialog } from './deposit-dialog';
@@ -158,96 +150,8 @@ export function SalesSummaryCard({
   );
 }
 
-export function DetailValueRow({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <div className={styles.row} style={{ marginBottom: 6 }}>
-      <span className={styles.muted} style={{ flex: 1 }}>
-        {label}
-      </span>
-      <span className={styles.strong}>{value}</span>
-    </div>
-  );
-}
-
-/** "/riwayat/:id": the sale with its lines, sums and payments. */
-export function SaleDetailPage({
-  saleId,
-  confirmQris,
-}: {
-  saleId: string;
-  /** Answers the QRIS confirmation in tests. */
-  confirmQris?: QrisConfirmer;
-}) {
-  const ctx = useViewContext();
-  const container = useContainer();
-  const data = useWatch(saleSuccessDataProvider(saleId));
-  const loaded = data.value ?? null;
-  if (data.hasValue && loaded === null) {
-    return (
-      <div className={styles.page}>
-        <div className={styles.body}>{t.saleNotFound}</div>
-      </div>
-    );
-  }
-  if (loaded === null) return <div className={styles.page} />;
-  const { sale, payments } = loaded;
-  return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{t.saleDetailTitle}</h1>
-      </header>
-      <div className={styles.body}>
-        <section className={styles.card}>
-          <DetailValueRow label={t.receiptNo} value={sale.receiptNo} />
-          <DetailValueRow
-            label={t.soldAt}
-            value={formatDatePattern(sale.paidAt.toLocal(), 'd MMM yyyy, HH.mm')}
-          />
-          <DetailValueRow label={t.payment} value={saleMethodLabel(sale)} />
-          {sale.customerName.trim() !== '' && <DetailValueRow label={t.customer} value={sale.customerName} />}
-        </section>
-        <section className={styles.card}>
-          {readSaleLines(sale.itemsJson).map((line) => (
-            <DetailValueRow
-              key={line.lineId}
-              label={`${line.quantity}× ${line.name}`}
-              value={formatRupiah(
-                multiplyWhole(
-                  line.unitPrice + line.modifiers.reduce((s, m) => s + m.price, 0),
-                  line.quantity,
-                ) - line.discount,
-              )}
-            />
-          ))}
-          <hr className={styles.divider} />
-          <DetailValueRow label={t.total} value={formatRupiah(sale.total)} />
-          {payments
-            .filter((p) => p.amount !== 0)
-            .map((p) => (
-              <DetailValueRow
-                key={p.id}
-                label={paymentMethodLabel(paymentMethodFromWire(p.method))}
-                value={formatRupiah(p.amount)}
-              />
-            ))}
-          {saleOutstanding(sale) > 0 && (
-            <DetailValueRow label={t.debtLeft} value={formatRupiah(saleOutstanding(sale))} />
-          )}
-        </section>
-        {isUnpaidOrPartial(sale) && (
-          <AppButton
-            label={l10n.paymentSheets.payDebtAction}
-            onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
-          />
-        )}
-        {sale.status === 'open' && <OpenBillActions sale={sale} />}
-      </div>
-    </div>
-  );
-}
-
 /** A running order's way back into the cashier: edit it, take a down payment on it, or pay it. */
-function OpenBillActions({ sale }: { sale: Sale }) {
+export function OpenBillActions({ sale }: { sale: Sale }) {
   const flows = useCashierFlows();
   const container = useContainer();
   const ctx = useViewContext();

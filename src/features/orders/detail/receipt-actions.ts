@@ -1,0 +1,187 @@
+// Reprinting and sharing a stored sale's receipt: the busy keys that keep a second tap from
+// printing twice, the print-or-preview path, the store copy, and the WhatsApp receipt with what
+// refunds took back.
+import type { Customer } from '../../../core/db/tables/customer-tables';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import { stateProvider, type ProviderContainer } from '../../../core/state';
+import {
+  openWhatsApp,
+  showAdaptivePanel,
+  showErrorToast,
+  showToast,
+  type ViewContext,
+} from '../../../core/ui';
+import { formatRupiah } from '../../../core/util/money';
+import { saleSuccessDataProvider } from '../../checkout/payment-success-screen';
+import { checkoutGlyphs } from '../../checkout/checkout-glyphs';
+import { customersProvider } from '../../customers/customer-list';
+import { hardwareRepositoryProvider, receiptPrinterOf } from '../../printing/hardware-settings';
+import { printerTransportProvider } from '../../printing/print-document';
+import { printerFailureMessage } from '../../printing/printer-failure';
+import { showReceiptPreview } from '../../printing/receipt-preview';
+import { printReceipt } from '../../printing/receipt-printing';
+import { loadSaleReceiptDocument, merchantCopyDocumentOf } from '../../printing/sale-receipt-loader';
+import { receiptWhatsAppText } from '../../printing/sale-receipt';
+import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
+
+const t = l10n.saleActions;
+type Reader = Pick<ProviderContainer, 'read'>;
+
+/** Sale ids (and "copy:" + id) whose receipt or store copy is being handled. */
+export const receiptPrintBusyIdsProvider = stateProvider<ReadonlySet<string>>(() => new Set(), {
+  name: 'receiptPrintBusyIdsProvider',
+  keepAlive: true,
+});
+
+export const storeCopyBusyKey = (saleId: string): string => `copy:${saleId}`;
+
+/** False when the key is held already. */
+export function tryAddBusyId(container: Reader, key: string): boolean {
+  const holder = container.read(receiptPrintBusyIdsProvider.notifier);
+  if (holder.state.has(key)) return false;
+  holder.state = new Set([...holder.state, key]);
+  return true;
+}
+
+export function removeBusyId(container: Reader, key: string): void {
+  const holder = container.read(receiptPrintBusyIdsProvider.notifier);
+  if (!holder.state.has(key)) return;
+  const next = new Set(holder.state);
+  next.delete(key);
+  holder.state = next;
+}
+
+/** The customer of the live list with that id; none while the list loads. */
+export function findCustomerById(container: Reader, id: string | null): Customer | null {
+  if (id === null) return null;
+  return (container.read(customersProvider).value ?? []).find((c) => c.id === id) ?? null;
+}
+
+export interface RefundedLine {
+  readonly name: string;
+  readonly quantity: number;
+  readonly amount: number;
+}
+
+export interface RefundSummary {
+  readonly lines: readonly RefundedLine[];
+  readonly refundedTotal: number;
+  readonly totalAfterRefunds: number;
+  readonly rounding: number;
+}
+
+/** What the refunds of a paid sale took back, line by line; none for any other sale. */
+export function saleWithRefundTotals(sale: Sale): RefundSummary | null {
+  if (sale.status !== 'paid') return null;
+  const refunds = parseRefunds(sale.refundsJson);
+  if (refunds.length === 0) return null;
+  const lines = saleBreakdownOf(sale).lines;
+  const byIndex = new Map<number, { quantity: number; amount: number }>();
+  for (const r of refunds)
+    for (const l of r.lines) {
+      const sum = byIndex.get(l.index) ?? { quantity: 0, amount: 0 };
+      byIndex.set(l.index, { quantity: sum.quantity + l.quantity, amount: sum.amount + l.amount });
+    }
+  const out: RefundedLine[] = [];
+  for (const index of [...byIndex.keys()].sort((a, b) => a - b)) {
+    const line = lines[index];
+    if (index < 0 || line === undefined) continue;
+    const sum = byIndex.get(index)!;
+    out.push({ name: line.variantName ? `${line.name} (${line.variantName})` : line.name, ...sum });
+  }
+  return {
+    lines: out,
+    refundedTotal: sale.refundedTotal,
+    totalAfterRefunds: sale.total - sale.refundedTotal,
+    rounding: refunds.reduce((s, r) => s + r.rounding, 0),
+  };
+}
+
+/** The refund block under a WhatsApp receipt. */
+export function refundSummaryText(summary: RefundSummary): string {
+  const rows = summary.lines.map((l) => `${l.quantity}× ${l.name} -${formatRupiah(l.amount)}`);
+  return [
+    `${t.refundedHeading} -${formatRupiah(summary.refundedTotal)}`,
+    ...rows,
+    `${t.totalAfterRefund} ${formatRupiah(summary.totalAfterRefunds)}`,
+  ].join('\n');
+}
+
+/** The receipt with the sale's points and what refunds took back, to the customer's phone. */
+export async function sendReceiptWhatsApp(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
+  const document = await loadSaleReceiptDocument(container, sale);
+  const points = container.read(saleSuccessDataProvider(sale.id)).value?.pointsEarned ?? 0;
+  const summary = saleWithRefundTotals(sale);
+  const text = receiptWhatsAppText(document, points);
+  if (!ctx.mounted) return;
+  const phone = findCustomerById(container, sale.customerId)?.phone ?? null;
+  await openWhatsApp(ctx, phone, summary === null ? text : `${text}\n\n${refundSummaryText(summary)}`);
+}
+
+/** "Bagikan struk": the one way to share is WhatsApp. */
+export function showReceiptShareActions(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
+  return showAdaptivePanel(
+    ctx,
+    [
+      {
+        label: t.shareWhatsApp,
+        icon: checkoutGlyphs.share,
+        onSelected: () => void sendReceiptWhatsApp(ctx, container, sale),
+      },
+    ],
+    { title: t.shareReceipt },
+  );
+}
+
+/** Prints the receipt again, or previews it on a device without a receipt printer. */
+export async function printOrPreviewSaleReceipt(
+  ctx: ViewContext,
+  container: Reader,
+  sale: Sale,
+): Promise<void> {
+  if (!tryAddBusyId(container, sale.id)) return;
+  try {
+    const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+    const document = await loadSaleReceiptDocument(container, sale, { hardware });
+    if (receiptPrinterOf(hardware) === null) {
+      removeBusyId(container, sale.id);
+      if (ctx.mounted) await showReceiptPreview(ctx, l10n.checkout.receiptPreview, document);
+      return;
+    }
+    await printReceipt(container.read(printerTransportProvider), hardware, document, {
+      cash: false,
+      kick: false,
+    });
+    if (ctx.mounted) showToast(ctx, t.sentToPrinter);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+  } finally {
+    removeBusyId(container, sale.id);
+  }
+}
+
+/** "Salinan toko": printed, or previewed without a receipt printer. */
+export async function printStoreCopyFlow(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
+  const key = storeCopyBusyKey(sale.id);
+  if (!tryAddBusyId(container, key)) return;
+  try {
+    const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+    if (receiptPrinterOf(hardware) === null) {
+      const document = await merchantCopyDocumentOf(container, sale);
+      removeBusyId(container, key);
+      if (ctx.mounted) await showReceiptPreview(ctx, t.storeCopy, document);
+      return;
+    }
+    const document = await loadSaleReceiptDocument(container, sale, { hardware, storeCopy: true });
+    await printReceipt(container.read(printerTransportProvider), hardware, document, {
+      cash: false,
+      kick: false,
+    });
+    if (ctx.mounted) showToast(ctx, t.storeCopySent);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+  } finally {
+    removeBusyId(container, key);
+  }
+}

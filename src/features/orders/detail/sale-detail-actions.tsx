@@ -1,0 +1,289 @@
+// The sale detail's bottom bar: one main button (settle the debt, or reprint / preview the receipt)
+// and the "Lainnya" menu. Every action runs on its own; what it writes comes back through the
+// screen's live queries.
+import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { appDatabaseProvider } from '../../../core/db/queries/providers';
+import { l10n } from '../../../core/l10n/app-localizations';
+import { family, streamProvider, type ProviderContainer } from '../../../core/state';
+import { useContainer, useWatch } from '../../../core/state/react';
+import {
+  AppButton,
+  Icon,
+  SquareIconButton,
+  openWhatsApp,
+  pickDateTime,
+  showAdaptivePanel,
+  showErrorToast,
+  showOptionPicker,
+  showToast,
+  useViewContext,
+  type ActionSheetItem,
+  type ViewContext,
+} from '../../../core/ui';
+import { formatDatePattern, localDateOnly, localDateTime } from '../../../core/util/calendar';
+import { formatRupiah } from '../../../core/util/money';
+import { trustedNow } from '../../../core/util/trusted-clock';
+import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
+import { OpenBillActions } from '../../checkout/sales-summary-cards';
+import { settleDebtFlow, type QrisConfirmer } from '../../checkout/debt-payment';
+import { SaleException, saleFailureMessage } from '../../checkout/sale-failures';
+import { updateFulfillment } from '../../checkout/service-status';
+import { outboxRepositoryProvider } from '../../../core/sync/outbox-provider';
+import { hardwareSettingsProvider } from '../../settings/device-preferences';
+import { businessDisplayName } from '../../settings/help-centre-screen';
+import { kitchenPrinters, receiptPrinterOf } from '../../printing/hardware-settings';
+import { kitchenPrintServiceProvider } from '../../printing/kitchen-print';
+import { showReceiptPreview } from '../../printing/receipt-preview';
+import { loadSaleReceiptDocument } from '../../printing/sale-receipt-loader';
+import { isUnpaidOrPartial } from '../labels';
+import {
+  findCustomerById,
+  printOrPreviewSaleReceipt,
+  printStoreCopyFlow,
+  receiptPrintBusyIdsProvider,
+  sendReceiptWhatsApp,
+} from './receipt-actions';
+import styles from './sale-detail.module.css';
+
+const t = l10n.saleActions;
+type Reader = Pick<ProviderContainer, 'read'>;
+
+const glyphs = {
+  whatsapp: 0xe116,
+  eye: 0xe0ba,
+  printer: 0xe141,
+  store: 0xe3e4,
+  chef: 0xe2ac,
+  calendar: 0xe304,
+  more: 0xe0b6,
+} as const;
+
+/** A sale's kitchen tickets by round, live. */
+export const saleKitchenTicketsProvider = family(
+  (saleId: string) =>
+    streamProvider<KitchenTicket[]>((ref) => {
+      const db = ref.watch(appDatabaseProvider);
+      return db
+        .select(db.kitchenTickets)
+        .where((k) => k.saleId.eq(saleId))
+        .orderBy((k) => k.round.asc())
+        .watch();
+    }),
+  { name: 'saleKitchenTicketsProvider' },
+);
+
+export const settleDebtButtonLabel = (sale: Pick<Sale, 'total' | 'paidTotal'>): string =>
+  t.settleDebtButtonLabel(formatRupiah(sale.total - sale.paidTotal));
+
+export type SaleMenuAction =
+  'whatsApp' | 'viewReceipt' | 'reprint' | 'storeCopy' | 'kitchenTickets' | 'setDueDate';
+
+export interface SaleMenuConditions {
+  readonly receiptPrinter: boolean;
+  readonly merchantCopy: boolean;
+  readonly kitchenPrinters: boolean;
+  readonly hasKitchenTickets: boolean;
+}
+
+/** The menu's entries in their fixed order, each under its own condition. */
+export function saleMenuActions(
+  sale: Pick<Sale, 'status' | 'orderType'>,
+  c: SaleMenuConditions,
+): SaleMenuAction[] {
+  const open = sale.status === 'open';
+  const debt = isUnpaidOrPartial(sale.status);
+  const out: SaleMenuAction[] = [];
+  if (!open) out.push('whatsApp');
+  if (c.receiptPrinter) out.push('viewReceipt');
+  if (debt) out.push('reprint');
+  if (!open && c.merchantCopy) out.push('storeCopy');
+  if (c.kitchenPrinters && c.hasKitchenTickets) out.push('kitchenTickets');
+  if (debt && sale.orderType !== 'service' && sale.orderType !== 'rental') out.push('setDueDate');
+  return out;
+}
+
+const menuLabel: Record<SaleMenuAction, string> = {
+  whatsApp: t.sendWhatsApp,
+  viewReceipt: t.viewReceipt,
+  reprint: t.reprint,
+  storeCopy: t.storeCopy,
+  kitchenTickets: t.kitchenTickets,
+  setDueDate: t.setDueDate,
+};
+const menuGlyph: Record<SaleMenuAction, number> = {
+  whatsApp: glyphs.whatsapp,
+  viewReceipt: glyphs.eye,
+  reprint: glyphs.printer,
+  storeCopy: glyphs.store,
+  kitchenTickets: glyphs.chef,
+  setDueDate: glyphs.calendar,
+};
+
+function menuConditions(container: Reader, sale: Sale): SaleMenuConditions {
+  const hardware = container.read(hardwareSettingsProvider).value;
+  return {
+    receiptPrinter: hardware !== undefined && receiptPrinterOf(hardware) !== null,
+    merchantCopy: container.read(outletSettingsOrDefaultsProvider).receipt.merchantCopy,
+    kitchenPrinters: hardware !== undefined && kitchenPrinters(hardware).length > 0,
+    hasKitchenTickets: (container.read(saleKitchenTicketsProvider(sale.id)).value ?? []).length > 0,
+  };
+}
+
+export function saleDetailMenuEntries(ctx: ViewContext, container: Reader, sale: Sale): ActionSheetItem[] {
+  const run: Record<SaleMenuAction, () => void> = {
+    whatsApp: () => void shareSaleViaWhatsAppFlow(ctx, container, sale),
+    viewReceipt: () => void previewSaleReceiptFlow(ctx, container, sale),
+    reprint: () => void printOrPreviewSaleReceipt(ctx, container, sale),
+    storeCopy: () => void printStoreCopyFlow(ctx, container, sale),
+    kitchenTickets: () => void reprintKitchenTicketsFlow(ctx, container, sale),
+    setDueDate: () => void setDebtDueDateFlow(ctx, container, sale),
+  };
+  return saleMenuActions(sale, menuConditions(container, sale)).map((a) => ({
+    label: menuLabel[a],
+    icon: menuGlyph[a],
+    onSelected: run[a],
+  }));
+}
+
+export async function shareSaleViaWhatsAppFlow(ctx: ViewContext, container: Reader, sale: Sale) {
+  if (isUnpaidOrPartial(sale.status)) {
+    const choice = await showOptionPicker<'reminder' | 'receipt'>(
+      ctx,
+      [
+        { value: 'reminder', label: t.debtReminder },
+        { value: 'receipt', label: t.receiptOption },
+      ],
+      t.whatsAppTitle,
+    );
+    if (choice === undefined || !ctx.mounted) return;
+    if (choice === 'reminder') return sendDebtReminderFlow(ctx, container, sale);
+  }
+  await sendReceiptWhatsApp(ctx, container, sale);
+}
+
+export function debtReminderText(
+  sale: Pick<Sale, 'receiptNo' | 'paidAt' | 'total' | 'paidTotal' | 'customerName'>,
+  customerName: string | null,
+  business: string,
+): string {
+  const name = customerName ?? (sale.customerName !== '' ? sale.customerName : t.customerFallback);
+  return t.debtReminderText(
+    name === '' ? t.customerFallback : name,
+    business,
+    sale.receiptNo,
+    formatDatePattern(sale.paidAt.toLocal(), 'dd/MM/yyyy'),
+    formatRupiah(sale.total - sale.paidTotal),
+  );
+}
+
+export async function sendDebtReminderFlow(ctx: ViewContext, container: Reader, sale: Sale) {
+  const customer = findCustomerById(container, sale.customerId);
+  const text = debtReminderText(
+    sale,
+    customer?.name ?? null,
+    businessDisplayName(container as ProviderContainer),
+  );
+  await openWhatsApp(ctx, customer?.phone ?? null, text);
+}
+
+export async function previewSaleReceiptFlow(ctx: ViewContext, container: Reader, sale: Sale) {
+  const document = await loadSaleReceiptDocument(container, sale);
+  if (ctx.mounted) await showReceiptPreview(ctx, t.viewReceipt, document);
+}
+
+export async function reprintKitchenTicketsFlow(ctx: ViewContext, container: Reader, sale: Sale) {
+  const db = container.read(appDatabaseProvider);
+  const tickets = await db
+    .select(db.kitchenTickets)
+    .where((k) => k.saleId.eq(sale.id))
+    .orderBy((k) => k.round.asc())
+    .get();
+  if (tickets.length === 0) return;
+  const printer = container.read(kitchenPrintServiceProvider);
+  let failure: string | null = null;
+  for (const ticket of tickets) {
+    failure = await printer.printKitchenTickets(ticket, sale.receiptNo);
+    if (failure !== null) break;
+  }
+  if (!ctx.mounted) return;
+  if (failure === null) showToast(ctx, t.kitchenPrinted);
+  else showErrorToast(ctx, t.kitchenTicketFailedMessage(failure));
+}
+
+/** The first day offered, the day the picker opens on and the last day offered. */
+export function dueDateChoices(sale: Pick<Sale, 'dueAt'>, now: ReturnType<typeof trustedNow>) {
+  const today = localDateOnly(now);
+  const last = localDateTime(today.year, today.month, today.day + 366);
+  const due = sale.dueAt === null ? null : localDateOnly(sale.dueAt);
+  const initial =
+    due !== null && !due.isBefore(today) ? due : localDateTime(today.year, today.month, today.day + 7);
+  return { first: today, initial, last };
+}
+
+export async function setDebtDueDateFlow(ctx: ViewContext, container: Reader, sale: Sale) {
+  const { first, initial, last } = dueDateChoices(sale, trustedNow());
+  const picked = await pickDateTime(ctx, first, initial, last, t.dueDateTitle, { dateOnly: true });
+  if (picked === undefined) return;
+  const db = container.read(appDatabaseProvider);
+  try {
+    await updateFulfillment({ db, outbox: container.read(outboxRepositoryProvider) }, sale.id, {
+      dueAt: localDateTime(picked.year, picked.month, picked.day),
+    });
+  } catch (e) {
+    // Refused (the sale was voided elsewhere, or is gone): say so, or the closed picker reads as saved.
+    if (!(e instanceof SaleException)) throw e;
+    if (ctx.mounted) showErrorToast(ctx, saleFailureMessage(e));
+    return;
+  }
+  if (ctx.mounted) showToast(ctx, t.dueDateSaved);
+}
+
+export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirmQris?: QrisConfirmer }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const hardware = useWatch(hardwareSettingsProvider).value;
+  const busy = useWatch(receiptPrintBusyIdsProvider).has(sale.id);
+  useWatch(saleKitchenTicketsProvider(sale.id));
+  useWatch(outletSettingsOrDefaultsProvider);
+  const printer = hardware !== undefined && receiptPrinterOf(hardware) !== null;
+  const entries = saleDetailMenuEntries(ctx, container, sale);
+  const debt = isUnpaidOrPartial(sale.status);
+  const main = debt ? (
+    <AppButton
+      label={settleDebtButtonLabel(sale)}
+      expand
+      onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
+    />
+  ) : (
+    <AppButton
+      label={printer ? t.reprint : t.preview}
+      variant={printer ? 'primary' : 'outline'}
+      leading={printer ? <Icon glyph={glyphs.printer} size={16} /> : undefined}
+      loading={busy}
+      expand
+      onPressed={() => void printOrPreviewSaleReceipt(ctx, container, sale)}
+    />
+  );
+  return (
+    <div className={styles.bar}>
+      {sale.status === 'open' && (
+        <div className={styles.barContent} style={{ marginBottom: 8 }}>
+          <OpenBillActions sale={sale} />
+        </div>
+      )}
+      <div className={styles.barContent}>
+        {entries.length > 0 && (
+          <div data-key="sale-detail-more">
+            <SquareIconButton
+              icon={glyphs.more}
+              tooltip={t.more}
+              onPressed={() => void showAdaptivePanel(ctx, entries, { title: sale.receiptNo })}
+            />
+          </div>
+        )}
+        <div className={styles.barMain}>{main}</div>
+      </div>
+    </div>
+  );
+}

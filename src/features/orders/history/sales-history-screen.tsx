@@ -1,0 +1,613 @@
+// "/riwayat": the outlet's past sales by period, tab, method, cashier and text, with their totals
+// and the cash of the same days; a table beside the sale's detail on tablets, rows by day on phones.
+import { useRef, useState, type UIEvent } from 'react';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../../core/state/react';
+import {
+  AppButton,
+  ChoiceChips,
+  EmptyStatePanel,
+  FilterToggleChip,
+  Glyph,
+  Icon,
+  LoadErrorState,
+  SearchField,
+  SelectChip,
+  StatusBadge,
+  pickDatePeriodValue,
+  showOptionPicker,
+  useIsLargeTextScale,
+  useIsWideLayout,
+  usePageNavigator,
+  useTextController,
+  useTextValue,
+  useViewContext,
+} from '../../../core/ui';
+import { datePeriodLabel, datePeriodRangeLabel } from '../../../core/util/date-period';
+import { formatDatePattern } from '../../../core/util/calendar';
+import type { DateTime } from '../../../core/util/date-time';
+import { globalRectOf } from '../../../core/util/global-rect';
+import { formatRupiah, groupThousands } from '../../../core/util/money';
+import { nowFunctionProvider } from '../../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../../account/session-controller';
+import { PageHeader } from '../../catalog/page-header';
+import { checkoutGlyphs } from '../../checkout/checkout-glyphs';
+import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from '../../checkout/payment-method';
+import { SalesStatTile, SalesSummaryCard } from '../../checkout/sales-summary-cards';
+import { customersProvider } from '../../customers/customer-list';
+import { selectedOutletIdStreamProvider } from '../../settings/settings-providers';
+import {
+  CashHistoryFilter,
+  CashierScope,
+  cashTotalsProvider,
+  defaultCashierFilter,
+  zeroCashTotals,
+} from '../../shift/cash-history';
+import { diningTablesProvider } from '../../tables/dining-tables';
+import { activeEmployeesProvider } from '../../workforce/work-schedule';
+import { SaleDetailScreen } from '../detail/sale-detail-screen';
+import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../labels';
+import { chooseHistoryExport, exportSalesHistoryCsv, type HistoryExportInput } from './history-export';
+import {
+  groupSalesByDay,
+  historyCustomerName,
+  historyMethodLabel,
+  historyRowKey,
+  historyTableName,
+  paymentMethodIcon,
+  saleDueLabel,
+  saleStatusLabel,
+  saleStatusTone,
+  shortReceiptNo,
+} from './history-labels';
+import {
+  hasAnySalesProvider,
+  hasMoreHistoryRows,
+  initialSalesHistoryFilter,
+  SalesHistoryKey,
+  salesHistoryListProvider,
+  salesHistoryPageSize,
+  salesHistoryTotalsProvider,
+  zeroSalesHistoryTotals,
+  type HistoryTab,
+  type SalesHistoryFilter,
+} from './sales-history';
+import styles from './sales-history.module.css';
+
+const t = l10n.history;
+
+interface RowContext {
+  readonly customers: ReadonlyMap<string, string>;
+  readonly tables: ReadonlyMap<string, string>;
+  readonly debtsTab: boolean;
+  readonly now: DateTime;
+}
+
+function DueLine({ sale, now }: { sale: Sale; now: RowContext['now'] }) {
+  const due = saleDueLabel(sale, now);
+  if (due === null) return null;
+  return <span className={due.urgent ? styles.urgent : styles.due}>{due.text}</span>;
+}
+
+function TotalCell({ sale, now }: { sale: Sale; now: RowContext['now'] }) {
+  const cancelled = sale.status === 'void' || sale.status === 'refunded';
+  return (
+    <>
+      <span className={cancelled ? `${styles.amount} ${styles.struck}` : styles.amount}>
+        {formatRupiah(sale.total)}
+      </span>
+      {sale.status === 'paid' && sale.refundedTotal > 0 && (
+        <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
+      )}
+      {isUnpaidOrPartial(sale.status) && (
+        <span className={styles.red}>{t.remainingLabel(formatRupiah(sale.total - sale.paidTotal))}</span>
+      )}
+      <DueLine sale={sale} now={now} />
+    </>
+  );
+}
+
+const columnWeights = [9, 17, 16, 13, 15, 13] as const;
+
+function SalesHistoryTable({
+  rows,
+  rc,
+  selectedId,
+  onOpen,
+  onScroll,
+}: {
+  rows: readonly Sale[];
+  rc: RowContext;
+  selectedId: string | null;
+  onOpen: (sale: Sale) => void;
+  onScroll: (e: UIEvent<HTMLDivElement>) => void;
+}) {
+  const c = t.columns;
+  const cell = (i: number, align?: 'right') => ({ flex: columnWeights[i], minWidth: 0, textAlign: align });
+  return (
+    <div className={styles.tableWrap} data-key="history-table" onScroll={onScroll}>
+      <div className={styles.tableHeader} role="row">
+        {[c.time, c.receipt, c.customer, c.method, c.total, c.status].map((label, i) => (
+          <span key={label} style={cell(i, i === 4 ? 'right' : undefined)} role="columnheader">
+            {label}
+          </span>
+        ))}
+      </div>
+      {rows.map((sale) => {
+        const selected = sale.id === selectedId;
+        const local = sale.paidAt.toLocal();
+        return (
+          <button
+            key={sale.id}
+            type="button"
+            className={selected ? `${styles.row} ${styles.selected}` : styles.row}
+            data-key={selected ? 'history-row-selected' : historyRowKey(sale)}
+            aria-current={selected || undefined}
+            onClick={() => onOpen(sale)}
+          >
+            <span style={cell(0)}>{formatDatePattern(local, rc.debtsTab ? 'd/M' : 'HH.mm')}</span>
+            <span style={cell(1)} className={styles.title}>
+              {sale.receiptNo}
+            </span>
+            <span style={cell(2)} className={styles.title}>
+              {historyCustomerName(sale, rc.customers) ?? t.walkIn}
+            </span>
+            <span style={cell(3)} className={styles.methodCell}>
+              <Icon glyph={paymentMethodIcon(sale.paymentMethod)} size={16} />
+              <span className={styles.title}>{historyMethodLabel(sale)}</span>
+            </span>
+            <span
+              style={{
+                ...cell(4, 'right'),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-end',
+              }}
+            >
+              <TotalCell sale={sale} now={rc.now} />
+            </span>
+            <span style={cell(5)}>
+              <StatusBadge text={saleStatusLabel(sale.status)} tone={saleStatusTone(sale.status)} />
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function SalesHistoryListRow({
+  sale,
+  rc,
+  selected,
+  stacked,
+  onOpen,
+}: {
+  sale: Sale;
+  rc: RowContext;
+  selected: boolean;
+  stacked: boolean;
+  onOpen: (sale: Sale) => void;
+}) {
+  const customer = historyCustomerName(sale, rc.customers);
+  const table = historyTableName(sale, rc.tables);
+  const queue = sale.queueNo !== null ? t.queue(String(sale.queueNo)) : null;
+  const title = customer ?? [t.walkIn, table, queue].filter((p) => p !== null).join(' · ');
+  const type = orderTypeFromWire(sale.orderType);
+  const local = sale.paidAt.toLocal();
+  const subtitle = [
+    rc.debtsTab ? t.sinceLabel(formatDatePattern(local, 'd MMM')) : formatDatePattern(local, 'HH.mm'),
+    type !== null ? orderTypeLabel(type) : null,
+    customer !== null ? table : null,
+    customer !== null ? queue : null,
+    historyMethodLabel(sale),
+    shortReceiptNo(sale.receiptNo),
+  ]
+    .filter((p) => p !== null)
+    .join(' · ');
+  const cancelled = sale.status === 'void' || sale.status === 'refunded';
+  const debt = isUnpaidOrPartial(sale.status);
+  return (
+    <button
+      type="button"
+      className={`${styles.phoneRow} ${selected ? styles.selected : ''} ${stacked ? styles.stacked : ''}`}
+      data-key={selected ? 'history-row-selected' : historyRowKey(sale)}
+      onClick={() => onOpen(sale)}
+    >
+      <span className={styles.iconSquare}>
+        <Icon glyph={paymentMethodIcon(sale.paymentMethod)} size={18} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.muted}>{subtitle}</span>
+        <DueLine sale={sale} now={rc.now} />
+      </span>
+      <span
+        className={styles.trailing}
+        style={stacked ? { alignItems: 'flex-start', width: '100%' } : undefined}
+      >
+        <span className={cancelled ? `${styles.amount} ${styles.struck}` : styles.amount}>
+          {formatRupiah(sale.total)}
+        </span>
+        {sale.status === 'paid' && sale.refundedTotal > 0 && (
+          <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
+        )}
+        <StatusBadge
+          text={
+            debt ? t.remainingLabel(formatRupiah(sale.total - sale.paidTotal)) : saleStatusLabel(sale.status)
+          }
+          tone={saleStatusTone(sale.status)}
+        />
+      </span>
+    </button>
+  );
+}
+
+export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const nav = usePageNavigator();
+  const wideScreen = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
+  const wide = wideScreen && !largeText;
+  const now = useWatch(nowFunctionProvider)();
+  const acting = useWatch(actingEmployeeProvider);
+  const owner = acting?.role === 'owner';
+  const outletId = useWatch(selectedOutletIdStreamProvider).value || null;
+  const search = useTextController('');
+  const searchText = useTextValue(search).text;
+
+  const [baseFilter, setFilter] = useState<SalesHistoryFilter>(() =>
+    initialSalesHistoryFilter(initialTab, container.read(nowFunctionProvider)()),
+  );
+  const filter = baseFilter.copyWith({ search: searchText });
+  const [limit, setLimit] = useState(salesHistoryPageSize);
+  const [lastFilter, setLastFilter] = useState(filter);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const loadMorePending = useRef(false);
+  if (!lastFilter.equals(filter)) {
+    setLastFilter(filter);
+    setLimit(salesHistoryPageSize);
+  }
+
+  const key = new SalesHistoryKey(filter, limit, outletId);
+  const rowsValue = useWatch(salesHistoryListProvider(key));
+  const totalsValue = useWatch(salesHistoryTotalsProvider(key));
+  const debtsValue = useWatch(
+    salesHistoryTotalsProvider(new SalesHistoryKey(filter.copyWith({ tab: 'unpaid' }), 0, outletId)),
+  );
+  const hasAny = useWatch(hasAnySalesProvider(outletId)).value ?? true;
+  const customers = new Map((useWatch(customersProvider).value ?? []).map((c) => [c.id, c.name]));
+  const tables = new Map((useWatch(diningTablesProvider).value ?? []).map((d) => [d.id, d.name]));
+  const cashiers = (useWatch(activeEmployeesProvider).value ?? []).filter((e) => e.role !== 'kitchen');
+  const cashierNames = new Map(cashiers.map((e) => [e.id, e.name]));
+
+  const debtsTab = filter.tab === 'unpaid';
+  const scope = defaultCashierFilter(acting);
+  const showCash = scope !== null && !debtsTab;
+  const cashFilter = new CashHistoryFilter(
+    filter.period,
+    'all',
+    scope?.cashierId === null ? filter.cashierId : null,
+  );
+  const cash =
+    useWatch(cashTotalsProvider([cashFilter, 0, outletId, scope ?? new CashierScope('')] as const)).value ??
+    zeroCashTotals;
+
+  const rows = rowsValue.value ?? [];
+  const totals = totalsValue.value ?? zeroSalesHistoryTotals;
+  const debtsCount = debtsValue.value?.rowCount ?? 0;
+  const pending = rowsValue.isLoading && !rowsValue.hasValue;
+  const hasMore = hasMoreHistoryRows(rows.length, limit, totals);
+  const rc: RowContext = { customers, tables, debtsTab, now };
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (!hasMore || loadMorePending.current) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight >= 600) return;
+    loadMorePending.current = true;
+    requestAnimationFrame(() => {
+      loadMorePending.current = false;
+      if (ctx.mounted) setLimit((l) => l + salesHistoryPageSize);
+    });
+  };
+
+  const pickPeriod = async () => {
+    const period = await pickDatePeriodValue(ctx, filter.period);
+    if (period !== undefined && ctx.mounted) setFilter((f) => f.copyWith({ period }));
+  };
+  const pickMethod = async () => {
+    const options: { value: 'all' | PaymentMethod; label: string }[] = [
+      { value: 'all', label: t.allMethods },
+      ...(['cash', 'qris', 'card', 'transfer'] as const).map((m) => ({
+        value: m,
+        label: paymentMethodLabel(m),
+      })),
+    ];
+    const chosen = await showOptionPicker(ctx, options, t.methodPickerTitle, {
+      selected: filter.paymentMethod ?? 'all',
+    });
+    if (chosen === undefined || !ctx.mounted) return;
+    setFilter((f) =>
+      f.copyWith({ paymentMethod: () => (chosen === 'all' ? null : paymentMethodFromWire(chosen)) }),
+    );
+  };
+  const pickCashier = async () => {
+    const chosen = await showOptionPicker<string>(
+      ctx,
+      [{ value: '', label: t.allCashiers }, ...cashiers.map((e) => ({ value: e.id, label: e.name }))],
+      t.cashierPickerTitle,
+      { selected: filter.cashierId ?? '' },
+    );
+    if (chosen === undefined || !ctx.mounted) return;
+    setFilter((f) => f.copyWith({ cashierId: () => (chosen === '' ? null : chosen) }));
+  };
+  const openSale = (sale: Sale) => {
+    if (wideScreen) setSelectedId(sale.id);
+    else void nav?.push(saleHistoryPath(sale.id));
+  };
+  const openCash = () => void nav?.push('/shift/kas', { extra: cashFilter });
+
+  const exportButton = useRef<HTMLDivElement>(null);
+  const runExport = () => {
+    const input: HistoryExportInput = {
+      filter,
+      outletId,
+      customerNames: customers,
+      cashierNames,
+      anchor: globalRectOf(exportButton.current),
+    };
+    if (owner) void chooseHistoryExport(ctx, container, input, setExporting);
+    else void exportSalesHistoryCsv(ctx, container, input);
+  };
+
+  const searchField = (
+    <SearchField
+      controller={search}
+      hint={t.searchHint}
+      clearTooltip={t.clearSearch}
+      onChanged={() => undefined}
+    />
+  );
+  const header = (
+    <div className={styles.header}>
+      <PageHeader
+        title={t.title}
+        eyebrow={debtsTab ? undefined : datePeriodRangeLabel(filter.period)}
+        search={wide ? searchField : undefined}
+        actions={[
+          <div key="export" ref={exportButton} data-key="history-export">
+            <AppButton
+              label={owner ? (exporting ? t.makingPdf : t.exportOwner) : t.exportCsv}
+              variant="outline"
+              loading={exporting}
+              onPressed={rows.length === 0 || exporting ? undefined : runExport}
+            />
+          </div>,
+          ...(owner
+            ? [
+                <AppButton
+                  key="reports"
+                  label={t.reports}
+                  variant="outline"
+                  onPressed={() => void nav?.go('/laporan')}
+                />,
+              ]
+            : []),
+        ]}
+      />
+    </div>
+  );
+
+  const cashierChosen = filter.cashierId !== null ? cashierNames.get(filter.cashierId) : undefined;
+  const filters = (
+    <div className={wide ? styles.filters : `${styles.filters} ${styles.sticky}`} data-key="history-filters">
+      {!wide && searchField}
+      <ChoiceChips<HistoryTab>
+        options={[
+          { value: 'all', label: t.tabs.all },
+          {
+            value: 'unpaid',
+            label: t.tabs.unpaid,
+            suffix: debtsCount > 0 ? groupThousands(debtsCount) : undefined,
+          },
+          { value: 'paid', label: t.tabs.paid },
+          { value: 'cancelled', label: t.tabs.cancelled },
+        ]}
+        selected={filter.tab}
+        onChanged={(tab) => setFilter((f) => f.copyWith({ tab }))}
+      />
+      <div className={styles.chipRow}>
+        {!debtsTab && (
+          <SelectChip
+            icon={Glyph.calendarDays}
+            label={datePeriodLabel(filter.period)}
+            onTap={() => void pickPeriod()}
+          />
+        )}
+        <FilterToggleChip
+          label={filter.paymentMethod !== null ? paymentMethodLabel(filter.paymentMethod) : t.allMethods}
+          selected={filter.paymentMethod !== null}
+          onTap={() => void pickMethod()}
+        />
+        {cashiers.length >= 2 && (
+          <FilterToggleChip
+            label={cashierChosen ?? t.allCashiers}
+            selected={filter.cashierId !== null}
+            onTap={() => void pickCashier()}
+          />
+        )}
+      </div>
+      {debtsTab && <p className={styles.note}>{t.debtsNote}</p>}
+    </div>
+  );
+
+  const s = totals.summary;
+  const dash = (text: string) => (pending ? '—' : text);
+  const cards = (
+    <div className={styles.cards} data-key="history-summary">
+      {debtsTab ? (
+        <SalesStatTile
+          label={t.receivables}
+          value={dash(formatRupiah(s.receivable))}
+          subtitle={
+            s.receivableCount >= 1 ? t.unpaidCountLabel(groupThousands(s.receivableCount)) : undefined
+          }
+          warn={s.receivable >= 1}
+          icon={checkoutGlyphs.wallet}
+        />
+      ) : (
+        <SalesStatTile label={t.sales} value={dash(formatRupiah(s.revenue))} icon={checkoutGlyphs.wallet} />
+      )}
+      <SalesStatTile
+        label={t.transactions}
+        value={dash(groupThousands(s.count))}
+        subtitle={s.cancelled >= 1 ? t.cancelledCountLabel(groupThousands(s.cancelled)) : undefined}
+        icon={Glyph.listChecks}
+      />
+      {!debtsTab && (
+        <SalesStatTile
+          label={t.debtReceivable}
+          value={dash(formatRupiah(s.receivable))}
+          subtitle={
+            s.receivableCount >= 1 ? t.unpaidCountLabel(groupThousands(s.receivableCount)) : undefined
+          }
+          warn={s.receivable >= 1}
+          icon={checkoutGlyphs.user}
+        />
+      )}
+      {showCash && (
+        <SalesStatTile
+          label={t.cash}
+          pairs={[
+            [t.cashIn, formatRupiah(cash.totalIn)],
+            [t.cashOut, formatRupiah(cash.totalOut)],
+          ]}
+          icon={checkoutGlyphs.banknote}
+          onTap={openCash}
+          tapLabel={t.openCashHistory}
+          testKey="history-cash-card"
+        />
+      )}
+    </div>
+  );
+  const compact = (
+    <div className={styles.compact}>
+      <SalesSummaryCard
+        totals={{
+          revenue: s.revenue,
+          transactions: s.count,
+          receivable: s.receivable,
+          unpaidCount: s.receivableCount,
+          cancelledCount: s.cancelled,
+        }}
+        loading={pending}
+        receivablesTab={debtsTab}
+        cashText={showCash ? t.cashInOutLabel(formatRupiah(cash.totalIn), formatRupiah(cash.totalOut)) : null}
+        onOpenCash={openCash}
+      />
+    </div>
+  );
+
+  const filtered = filter.paymentMethod !== null || filter.cashierId !== null || filter.search.trim() !== '';
+  const emptyOrFailure = () => {
+    if (rowsValue.hasError && rows.length === 0)
+      return <LoadErrorState onRetry={() => container.invalidate(salesHistoryListProvider(key))} />;
+    if (hasAny)
+      return (
+        <EmptyStatePanel
+          icon={Glyph.search}
+          title={t.noMatchTitle}
+          message={t.noMatchMessage}
+          actionLabel={t.changePeriod}
+          onAction={() => void pickPeriod()}
+          secondaryLabel={filtered ? t.clearFilter : undefined}
+          onSecondary={
+            filtered
+              ? () => {
+                  search.clear();
+                  setFilter((f) => f.copyWith({ paymentMethod: () => null, cashierId: () => null }));
+                }
+              : undefined
+          }
+        />
+      );
+    return (
+      <EmptyStatePanel
+        icon={Glyph.listChecks}
+        title={t.noSalesTitle}
+        message={t.noSalesMessage}
+        actionLabel={t.openCashier}
+        onAction={() => void nav?.go('/kasir')}
+      />
+    );
+  };
+
+  const phoneItems = (
+    debtsTab ? rows.map((sale) => ({ kind: 'sale' as const, sale })) : groupSalesByDay(rows)
+  ).map((item) =>
+    item.kind === 'day' ? (
+      <h3 key={`d${item.day.epochMicros}`} className={styles.dayHeading}>
+        {l10n.dayHeaderLabel(item.day, now)}
+      </h3>
+    ) : (
+      <SalesHistoryListRow
+        key={item.sale.id}
+        sale={item.sale}
+        rc={rc}
+        selected={item.sale.id === selectedId}
+        stacked={largeText}
+        onOpen={openSale}
+      />
+    ),
+  );
+
+  const page = wide ? (
+    <div className={styles.page}>
+      {header}
+      {filters}
+      {cards}
+      {rows.length > 0 ? (
+        <SalesHistoryTable
+          rows={rows}
+          rc={rc}
+          selectedId={selectedId}
+          onOpen={openSale}
+          onScroll={onScroll}
+        />
+      ) : (
+        emptyOrFailure()
+      )}
+    </div>
+  ) : (
+    <div className={`${styles.page} ${styles.scroll}`} data-key="history-phone-scroll" onScroll={onScroll}>
+      {header}
+      {wideScreen ? cards : compact}
+      {filters}
+      {rows.length > 0 ? <div className={styles.list}>{phoneItems}</div> : emptyOrFailure()}
+      <div className={styles.bottomSpace} />
+    </div>
+  );
+
+  return (
+    <div className={styles.screen}>
+      {selectedId !== null && wideScreen ? (
+        <div className={styles.split}>
+          {page}
+          <div className={styles.side}>
+            <SaleDetailScreen
+              key={selectedId}
+              saleId={selectedId}
+              embedded
+              onClose={() => setSelectedId(null)}
+            />
+          </div>
+        </div>
+      ) : (
+        page
+      )}
+    </div>
+  );
+}
