@@ -4,6 +4,7 @@ import { approvalRoutes } from './approval-routes';
 import { authRoutes } from './auth-routes';
 import { legalRoutes } from './legal-routes';
 import { pushRoutes } from './push-routes';
+import { reportRoutes } from './report-routes';
 import type { RouteModule } from './route-module';
 import { syncRoutes } from './sync-routes';
 import { teamRoutes } from './team-routes';
@@ -17,6 +18,7 @@ export const routeModules: readonly RouteModule[] = [
   approvalRoutes,
   pushRoutes,
   uploadRoutes,
+  reportRoutes,
   syncRoutes,
   appRoutes,
   legalRoutes,

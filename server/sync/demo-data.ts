@@ -112,6 +112,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
     })),
   );
   seedDemoCatalog(sync, businessId, outletId, team.owner.id);
+  seedDemoSales(sync, businessId, outletId, team, Date.now());
   const areaId = demoId('area:Dalam');
   sync.put(businessId, 'areas', [{ id: areaId, outlet_id: outletId, name: 'Dalam', sort_order: 0 }]);
   sync.put(
@@ -280,4 +281,98 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
       occurred_at: '2025-01-01T00:00:00.000Z',
     },
   ]);
+}
+
+/**
+ * Sales of the last three days for the history: paid ones in cash and QRIS, a debt part-paid and
+ * one owed in full with a due date, a void and a refund. Ids are fixed; times follow the start.
+ */
+function seedDemoSales(
+  sync: SyncHooks,
+  businessId: string,
+  outletId: string,
+  team: DemoTeam,
+  now: number,
+): void {
+  const HOUR = 3_600_000;
+  const sales: Record<string, unknown>[] = [];
+  const payments: Record<string, unknown>[] = [];
+  const add = (
+    n: number,
+    hoursAgo: number,
+    item: number,
+    quantity: number,
+    fields: Record<string, unknown>,
+    paid: [method: string, amount: number][],
+  ) => {
+    const [, name, price] = MENU[item]!;
+    const total = price * quantity;
+    const id = demoId(`sale:${n}`);
+    const at = new Date(now - hoursAgo * HOUR).toISOString();
+    const paidTotal = paid.filter(([, a]) => a > 0).reduce((sum, [, a]) => sum + a, 0);
+    sales.push({
+      id,
+      outlet_id: outletId,
+      receipt_no: `DEMO-${String(n).padStart(4, '0')}`,
+      cashier_id: n % 2 === 0 ? team.cashier.id : team.owner.id,
+      items: [
+        {
+          product_id: demoId(`product:${name}`),
+          name,
+          unit_price: price,
+          quantity,
+          line_id: demoId(`line:${n}`),
+        },
+      ],
+      subtotal: total,
+      total,
+      payment_method: paid[0]?.[0] ?? 'credit',
+      amount_paid: paidTotal,
+      change_amount: 0,
+      status: 'paid',
+      paid_at: at,
+      paid_total: paidTotal,
+      order_type: 'takeaway',
+      ...fields,
+    });
+    paid.forEach(([method, amount], k) =>
+      payments.push({
+        id: demoId(`payment:${n}:${k}`),
+        sale_id: id,
+        outlet_id: outletId,
+        method,
+        amount,
+        received: Math.max(amount, 0),
+        cashier_id: team.owner.id,
+        paid_at: at,
+      }),
+    );
+  };
+  add(1, 50, 0, 2, {}, [['cash', 36000]]);
+  add(2, 49, 3, 1, {}, [['qris', 25000]]);
+  add(3, 48, 1, 3, { status: 'void', void_reason: 'Salah input', approved_by: team.owner.id }, [
+    ['cash', 36000],
+    ['cash', -36000],
+  ]);
+  add(
+    4,
+    27,
+    4,
+    2,
+    { status: 'partial', customer_name: 'Pak Budi', due_at: new Date(now + 3 * 24 * HOUR).toISOString() },
+    [['cash', 20000]],
+  );
+  add(5, 26, 2, 2, { status: 'refunded', refunded_total: 16000, void_reason: 'Pesanan tertukar' }, [
+    ['cash', 16000],
+    ['cash', -16000],
+  ]);
+  add(6, 25, 5, 2, {}, [['cash', 30000]]);
+  add(7, 3, 0, 1, { payment_method: 'split' }, [
+    ['cash', 10000],
+    ['qris', 8000],
+  ]);
+  add(8, 2, 3, 2, { status: 'unpaid', payment_method: 'credit', customer_name: 'Bu Rina' }, []);
+  add(9, 1, 1, 1, {}, [['cash', 12000]]);
+  sync.put(businessId, 'sales', sales);
+  sync.put(businessId, 'sale_payments', payments);
 }

@@ -36,8 +36,11 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/kasir', '/kasir/pesanan'], () =>
     import('./cashier-screens').then((m) => m.cashierScreens),
   ),
-  ...lazyScreens(['/kasir/bayar', '/kasir/berhasil/:id', '/riwayat/:id'], () =>
+  ...lazyScreens(['/kasir/bayar', '/kasir/berhasil/:id'], () =>
     import('./checkout-screens').then((m) => m.checkoutScreens),
+  ),
+  ...lazyScreens(['/riwayat', '/riwayat/:id'], () =>
+    import('./history-screens').then((m) => m.historyScreens),
   ),
   ...lazyScreens(['/shift/tutup', '/shift/kas', '/shift/riwayat'], () =>
     import('./shift-screens').then((m) => m.shiftScreens),

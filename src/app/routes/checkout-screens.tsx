@@ -4,9 +4,6 @@ import { PaymentScreen } from '../../features/checkout/payment-screen';
 import { PaymentSuccessScreen } from '../../features/checkout/payment-success-screen';
 import { ShiftNotOpenPanel, showOpenShiftSheet } from '../../features/shift/open-shift-sheet';
 import { useViewContext } from '../../core/ui';
-import { SaleDetailScreen } from '../../features/orders/detail/sale-detail-screen';
-import { SalesHistoryScreen } from '../../features/orders/history/sales-history-screen';
-import { historyTabOfRoute } from '../../features/orders/history/sales-history';
 import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
@@ -41,7 +38,4 @@ export const checkoutScreens: Readonly<Record<string, (match: RouteMatch) => Rea
     </CashierFrame>
   ),
   '/kasir/berhasil/:id': (m) => <PaymentSuccessScreen key={m.params['id']} saleId={m.params['id'] ?? ''} />,
-  // A fresh screen per location: "/riwayat?tab=belum-lunas" starts on the debts with its own state.
-  '/riwayat': (m) => <SalesHistoryScreen key={m.location} initialTab={historyTabOfRoute(m.query['tab'])} />,
-  '/riwayat/:id': (m) => <SaleDetailScreen key={m.params['id']} saleId={m.params['id'] ?? ''} />,
 };

@@ -10,7 +10,16 @@ import {
   type PayDebtState,
 } from './debt-payment';
 import { SaleDetailScreen } from '../orders/detail/sale-detail-screen';
-import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/checkout-fixture';
+import {
+  openCheckoutShop,
+  receiptPrinter,
+  renderCheckout,
+  type CheckoutShop,
+} from './testing/checkout-fixture';
+import { SaleRepository, saleRepositoryProvider } from './sale-repository';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import { localSettingsProvider } from '../settings/local-settings-store';
 
 describe('the debt payment sheet checks', () => {
   const start = initialPayDebtState(87_500, ['cash', 'qris'], false);
@@ -138,5 +147,59 @@ describe('paying a debt from the sale page', () => {
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(await repo.findSale(sale.id)).toMatchObject({ status: 'unpaid', paidTotal: 0 });
     expect(await shop.db.select(shop.db.salePayments).get()).toEqual([]);
+  });
+});
+
+describe('a debt paid while its screen closes', () => {
+  it('keeps the payment but prints nothing and opens no drawer', async () => {
+    let close: () => void = () => undefined;
+    const closing = {
+      // The payment's transaction reads the device id first: the screen goes away right then.
+      get: (target: SaleRepository, key: keyof SaleRepository) => {
+        if (key !== 'localSettings') return target[key];
+        const settings = target.localSettings;
+        return new Proxy(settings, {
+          get: (s, k: keyof typeof settings) =>
+            k === 'getIn'
+              ? (...args: Parameters<typeof settings.getIn>) => {
+                  close();
+                  return s.getIn(...args);
+                }
+              : s[k],
+        });
+      },
+    };
+    fixture = await openCheckoutShop({ transaction: { allow_credit: true } }, [
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
+      saleRepositoryProvider.overrideWith(
+        (ref) =>
+          new Proxy(
+            new SaleRepository(
+              ref.watch(appDatabaseProvider),
+              ref.watch(outboxRepositoryProvider),
+              ref.watch(localSettingsProvider),
+            ),
+            closing as ProxyHandler<SaleRepository>,
+          ),
+      ),
+    ]);
+    const { shop, repo, container, printer } = fixture;
+    await fixture.hardware({ printers: [receiptPrinter()], cash_drawer: { mode: 'all' } });
+    await shop.product('kopi', { price: 30_000 });
+    const sale = await repo.createSale(
+      'emp-1',
+      null,
+      'Budi',
+      [saleLine({ productId: 'kopi', unitPrice: 30_000 })],
+      'takeaway',
+      {},
+    );
+    const view = renderCheckout(<SaleDetailScreen saleId={sale.id} />, container);
+    close = () => view.unmount();
+    await tap(await screen.findByRole('button', { name: 'Lunasi Rp 30.000' }).then((b) => b.textContent!));
+    await tap('Terima Rp 30.000');
+    await waitFor(async () => expect((await repo.findSale(sale.id))?.status).toBe('paid'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(printer.jobs).toEqual([]);
   });
 });

@@ -34,7 +34,8 @@ import { printerFailureMessage } from '../printing/printer-failure';
 import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
 import type { QrisSettings } from '../settings/outlet-settings';
 import styles from './checkout.module.css';
-import { enabledPaymentMethods, paymentMethodLabel, type PaymentMethod } from './payment-method';
+import { PaymentMethodTile, RemainingDebtBox } from '../orders/detail/sale-detail-rows';
+import { enabledPaymentMethods, type PaymentMethod } from './payment-method';
 import { suggestedCashAmounts } from './payment-state';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { debtPaymentReceivedText, SaleException, saleFailureMessage } from './sale-failures';
@@ -151,12 +152,7 @@ export function PayDebtSheet({ sale, methods, customerName, printAllowed, title 
               <div className={styles.muted}>{since + due}</div>
             </div>
           </div>
-          <div className={styles.greyBox}>
-            <span className={styles.muted}>{t.debtRemaining}</span>
-            <div className={styles.strong} style={{ fontSize: 22 }}>
-              {formatRupiah(remaining)}
-            </div>
-          </div>
+          <RemainingDebtBox amount={remaining} />
           <span className={styles.muted}>{t.payHeading}</span>
           <div className={styles.actionRow}>
             <ChoicePill
@@ -167,11 +163,11 @@ export function PayDebtSheet({ sale, methods, customerName, printAllowed, title 
             <ChoicePill label={t.payPart} selected={!state.full} onTap={() => change({ full: false })} />
           </div>
           <span className={styles.muted}>{t.payMethodHeading}</span>
-          <div className={styles.actionRow} style={{ flexWrap: 'wrap' }}>
+          <div className={styles.methodTiles}>
             {methods.map((m) => (
-              <ChoicePill
+              <PaymentMethodTile
                 key={m}
-                label={paymentMethodLabel(m)}
+                method={m}
                 selected={m === state.method}
                 onTap={() => change({ method: m })}
               />

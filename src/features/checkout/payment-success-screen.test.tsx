@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { TABLET } from '../../core/ui/testing/render-kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { saleLine } from '../cashier/testing/cart-fixtures';
@@ -31,6 +32,7 @@ async function sold(
     outlet?: Record<string, unknown>;
     hardware?: Record<string, unknown>;
     customerName?: string;
+    tablet?: boolean;
   } = {},
 ) {
   fixture = await openCheckoutShop(options.outlet ?? {});
@@ -44,7 +46,9 @@ async function sold(
     'takeaway',
     { payments },
   );
-  const view = renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+  const view = renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container, {
+    screen: options.tablet ? TABLET : undefined,
+  });
   await act(async () => new Promise((r) => setTimeout(r, 30)));
   return { sale, ...view };
 }
@@ -273,5 +277,22 @@ describe('the logo on the printed receipt', () => {
     const raster = cached ? (await logos.convertedLogo(LOGO, 384, 'auto'))!.raster : null;
     expect(containsBytes(jobs()[0]!, [29, 118, 48, 0])).toBe(printed);
     if (printed) expect(containsBytes(jobs()[0]!, rasterBytes(raster!))).toBe(true);
+  });
+
+  it('paints the receipt beside the pane on a tablet, never on a phone, and shares it from one icon', async () => {
+    const first = await sold(20_000, [cash(20_000, 20_000)], { hardware: printing('off'), tablet: true });
+    await waitFor(() => expect(screen.getByLabelText('Pratinjau struk').textContent).toContain('Rp 20.000'));
+    await tap('Bagikan struk');
+    const picker = await screen.findByRole('dialog');
+    expect(picker.textContent).toContain('WhatsApp');
+    expect(picker.textContent).toContain('Kirim struk ke WhatsApp pelanggan');
+    first.unmount();
+    fixture.shop.close();
+    await sold(20_000, [cash(20_000, 20_000)], { hardware: printing('off') });
+    expect(screen.queryByLabelText('Pratinjau struk')).toBeNull();
+    // An icon only: the name is for readers, no text shows.
+    expect(
+      within(screen.getByRole('button', { name: 'Bagikan struk' })).queryByText('Bagikan struk'),
+    ).toBeNull();
   });
 });

@@ -11,7 +11,6 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   Icon,
-  showAdaptivePanel,
   showConfirmDialog,
   showToast,
   TextLinkButton,
@@ -28,8 +27,8 @@ import { loadReceiptLogo } from '../printing/receipt-logo';
 import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { printerTransportProvider } from '../printing/print-document';
 import { receiptPrinterIssue } from '../printing/receipt-printing';
-import { receiptText, receiptWhatsAppText } from '../printing/sale-receipt';
-import { openWhatsAppChat } from '../../core/util/share';
+import { ReceiptPaperView } from '../printing/receipt-preview';
+import { showReceiptShareActions } from '../orders/detail/receipt-actions';
 import { loadSaleReceiptSettings } from '../printing/sale-receipt-loader';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
@@ -279,32 +278,17 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
     </div>
   );
 
-  const share = () =>
-    void showAdaptivePanel(
-      ctx,
-      [
-        {
-          label: t.shareWhatsApp,
-          icon: checkoutGlyphs.share,
-          onSelected: () => {
-            if (sale === null || s.document === null) return;
-            void openWhatsAppChat(
-              loaded?.customer?.phone ?? null,
-              receiptWhatsAppText(s.document, loaded?.pointsEarned ?? 0),
-            );
-          },
-        },
-      ],
-      { title: t.shareReceipt },
-    );
   const shareButton = sale !== null && (
     <div className={styles.shareCorner}>
-      <AppButton
-        label={t.shareReceipt}
-        variant="outline"
-        leading={<Icon glyph={checkoutGlyphs.share} size={16} />}
-        onPressed={s.document === null ? undefined : share}
-      />
+      <button
+        type="button"
+        className={styles.shareRound}
+        aria-label={t.shareReceipt}
+        title={t.shareReceipt}
+        onClick={() => void showReceiptShareActions(ctx, container, sale)}
+      >
+        <Icon glyph={checkoutGlyphs.share} size={18} />
+      </button>
     </div>
   );
 
@@ -320,13 +304,9 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           <div className={styles.cardColumn} style={{ flex: 2 }}>
             <h2 className={styles.sectionTitle}>{t.receiptPreview}</h2>
             {s.document !== null && (
-              <pre
-                className={styles.preview}
-                style={{ transform: 'scale(0.75)' }}
-                aria-label={t.receiptPreview}
-              >
-                {receiptText(s.document)}
-              </pre>
+              <div className={styles.previewPane}>
+                <ReceiptPaperView document={s.document} scale={0.75} title={t.receiptPreview} />
+              </div>
             )}
           </div>
         </div>

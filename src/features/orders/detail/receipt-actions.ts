@@ -7,13 +7,13 @@ import { l10n } from '../../../core/l10n/app-localizations';
 import { stateProvider, type ProviderContainer } from '../../../core/state';
 import {
   openWhatsApp,
-  showAdaptivePanel,
+  showOptionPicker,
   showErrorToast,
   showToast,
   type ViewContext,
 } from '../../../core/ui';
 import { formatRupiah } from '../../../core/util/money';
-import { saleSuccessDataProvider } from '../../checkout/payment-success-screen';
+import { appDatabaseProvider } from '../../../core/db/queries/providers';
 import { checkoutGlyphs } from '../../checkout/checkout-glyphs';
 import { customersProvider } from '../../customers/customer-list';
 import { hardwareRepositoryProvider, receiptPrinterOf } from '../../printing/hardware-settings';
@@ -108,10 +108,22 @@ export function refundSummaryText(summary: RefundSummary): string {
   ].join('\n');
 }
 
+/** The points the sale earned: its "earn" entries in the loyalty ledger. */
+export async function salePointsEarned(container: Reader, saleId: string): Promise<number> {
+  const db = container.read(appDatabaseProvider);
+  const [row] = await db
+    .customSelect(
+      "SELECT COALESCE(SUM(points), 0) AS earned FROM loyalty_ledger WHERE sale_id = ? AND kind = 'earn'",
+      [saleId],
+    )
+    .get();
+  return Number(row?.['earned'] ?? 0);
+}
+
 /** The receipt with the sale's points and what refunds took back, to the customer's phone. */
 export async function sendReceiptWhatsApp(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
   const document = await loadSaleReceiptDocument(container, sale);
-  const points = container.read(saleSuccessDataProvider(sale.id)).value?.pointsEarned ?? 0;
+  const points = await salePointsEarned(container, sale.id);
   const summary = saleWithRefundTotals(sale);
   const text = receiptWhatsAppText(document, points);
   if (!ctx.mounted) return;
@@ -120,18 +132,24 @@ export async function sendReceiptWhatsApp(ctx: ViewContext, container: Reader, s
 }
 
 /** "Bagikan struk": the one way to share is WhatsApp. */
-export function showReceiptShareActions(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
-  return showAdaptivePanel(
+export async function showReceiptShareActions(
+  ctx: ViewContext,
+  container: Reader,
+  sale: Sale,
+): Promise<void> {
+  const choice = await showOptionPicker(
     ctx,
     [
       {
+        value: 'whatsapp',
         label: t.shareWhatsApp,
+        description: t.shareWhatsAppSubtitle,
         icon: checkoutGlyphs.share,
-        onSelected: () => void sendReceiptWhatsApp(ctx, container, sale),
       },
     ],
-    { title: t.shareReceipt },
+    t.shareReceipt,
   );
+  if (choice === 'whatsapp' && ctx.mounted) await sendReceiptWhatsApp(ctx, container, sale);
 }
 
 /** Prints the receipt again, or previews it on a device without a receipt printer. */

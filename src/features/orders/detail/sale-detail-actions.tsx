@@ -37,6 +37,7 @@ import { kitchenPrintServiceProvider } from '../../printing/kitchen-print';
 import { showReceiptPreview } from '../../printing/receipt-preview';
 import { loadSaleReceiptDocument } from '../../printing/sale-receipt-loader';
 import { isUnpaidOrPartial } from '../labels';
+import { saleOutstanding } from '../sale-owed';
 import {
   findCustomerById,
   printOrPreviewSaleReceipt,
@@ -73,8 +74,8 @@ export const saleKitchenTicketsProvider = family(
   { name: 'saleKitchenTicketsProvider' },
 );
 
-export const settleDebtButtonLabel = (sale: Pick<Sale, 'total' | 'paidTotal'>): string =>
-  t.settleDebtButtonLabel(formatRupiah(sale.total - sale.paidTotal));
+export const settleDebtButtonLabel = (sale: Pick<Sale, 'total' | 'paidTotal' | 'refundedTotal'>): string =>
+  t.settleDebtButtonLabel(formatRupiah(saleOutstanding(sale)));
 
 export type SaleMenuAction =
   'whatsApp' | 'viewReceipt' | 'reprint' | 'storeCopy' | 'kitchenTickets' | 'setDueDate';
@@ -163,7 +164,7 @@ export async function shareSaleViaWhatsAppFlow(ctx: ViewContext, container: Read
 }
 
 export function debtReminderText(
-  sale: Pick<Sale, 'receiptNo' | 'paidAt' | 'total' | 'paidTotal' | 'customerName'>,
+  sale: Pick<Sale, 'receiptNo' | 'paidAt' | 'total' | 'paidTotal' | 'refundedTotal' | 'customerName'>,
   customerName: string | null,
   business: string,
 ): string {
@@ -173,7 +174,7 @@ export function debtReminderText(
     business,
     sale.receiptNo,
     formatDatePattern(sale.paidAt.toLocal(), 'dd/MM/yyyy'),
-    formatRupiah(sale.total - sale.paidTotal),
+    formatRupiah(saleOutstanding(sale)),
   );
 }
 

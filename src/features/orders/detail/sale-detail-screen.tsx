@@ -13,7 +13,7 @@ import {
 } from '../../../core/ui';
 import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
 import { formatHundredths, formatRupiah, groupThousands } from '../../../core/util/money';
-import { nowFunctionProvider } from '../../../core/util/trusted-clock';
+import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
 import { saleSuccessDataProvider } from '../../checkout/payment-success-screen';
 import type { QrisConfirmer } from '../../checkout/debt-payment';
 import { customersProvider } from '../../customers/customer-list';
@@ -22,6 +22,7 @@ import { diningTablesProvider } from '../../tables/dining-tables';
 import { historyMethodLabel, saleDueLabel, saleStatusLabel, saleStatusTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
+import { saleOutstanding } from '../sale-owed';
 import { parseRefunds, refundedQuantityByLine, saleBreakdownOf, type SaleRefund } from '../sale-breakdown';
 import { SaleDetailActionBar } from './sale-detail-actions';
 import { RefundTotalsBlock, SaleLineRow, SalePaymentRow } from './sale-detail-rows';
@@ -107,7 +108,7 @@ export function SaleDetailContent({ sale, points }: { sale: Sale; points: number
   const customers = useWatch(customersProvider).value ?? [];
   const tables = useWatch(diningTablesProvider).value ?? [];
   const paymentsValue = useWatch(salePaymentsOfSaleProvider(sale.id));
-  const now = useWatch(nowFunctionProvider)();
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
   const b = saleBreakdownOf(sale);
   const returned = refundedQuantityByLine(parseRefunds(sale.refundsJson));
   const customer = customers.find((c) => c.id === sale.customerId)?.name;
@@ -201,7 +202,7 @@ export function SaleDetailContent({ sale, points }: { sale: Sale; points: number
       {isUnpaidOrPartial(sale.status) && (
         <div className={styles.debtBox} data-key="sale-credit-box">
           <span>{t.debtLeft}</span>
-          <strong className={styles.debtAmount}>{formatRupiah(sale.total - sale.paidTotal)}</strong>
+          <strong className={styles.debtAmount}>{formatRupiah(saleOutstanding(sale))}</strong>
           {due !== null && (
             <span data-key="sale-credit-due" className={due.urgent ? styles.dueUrgent : styles.muted}>
               {due.text}

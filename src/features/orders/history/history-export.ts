@@ -21,6 +21,7 @@ import { PlainModel } from '../../../core/util/equality';
 import { shareCsv, shareFile } from '../../../core/util/share';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
+import { saleOutstanding } from '../sale-owed';
 import { historyMethodLabel, saleStatusLabel } from './history-labels';
 import { salesHistoryQueriesProvider, type SalesHistoryFilter } from './sales-history';
 
@@ -126,7 +127,7 @@ export function salesHistoryCsv(
       s.rounding,
       s.total,
       s.paidTotal,
-      isUnpaidOrPartial(s.status) ? s.total - s.paidTotal : 0,
+      isUnpaidOrPartial(s.status) ? saleOutstanding(s) : 0,
       historyMethodLabel(s),
     ]);
   }

@@ -29,7 +29,7 @@ import { formatDatePattern } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { globalRectOf } from '../../../core/util/global-rect';
 import { formatRupiah, groupThousands } from '../../../core/util/money';
-import { nowFunctionProvider } from '../../../core/util/trusted-clock';
+import { clockTickProvider, nowFunctionProvider, trustedNow } from '../../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { PageHeader } from '../../catalog/page-header';
 import { checkoutGlyphs } from '../../checkout/checkout-glyphs';
@@ -48,6 +48,7 @@ import { diningTablesProvider } from '../../tables/dining-tables';
 import { activeEmployeesProvider } from '../../workforce/work-schedule';
 import { SaleDetailScreen } from '../detail/sale-detail-screen';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../labels';
+import { saleOutstanding } from '../sale-owed';
 import { chooseHistoryExport, exportSalesHistoryCsv, type HistoryExportInput } from './history-export';
 import {
   groupSalesByDay,
@@ -101,7 +102,7 @@ function TotalCell({ sale, now }: { sale: Sale; now: RowContext['now'] }) {
         <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
       )}
       {isUnpaidOrPartial(sale.status) && (
-        <span className={styles.red}>{t.remainingLabel(formatRupiah(sale.total - sale.paidTotal))}</span>
+        <span className={styles.red}>{t.remainingLabel(formatRupiah(saleOutstanding(sale)))}</span>
       )}
       <DueLine sale={sale} now={now} />
     </>
@@ -234,9 +235,7 @@ function SalesHistoryListRow({
           <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
         )}
         <StatusBadge
-          text={
-            debt ? t.remainingLabel(formatRupiah(sale.total - sale.paidTotal)) : saleStatusLabel(sale.status)
-          }
+          text={debt ? t.remainingLabel(formatRupiah(saleOutstanding(sale))) : saleStatusLabel(sale.status)}
           tone={saleStatusTone(sale.status)}
         />
       </span>
@@ -251,7 +250,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   const wideScreen = useIsWideLayout();
   const largeText = useIsLargeTextScale();
   const wide = wideScreen && !largeText;
-  const now = useWatch(nowFunctionProvider)();
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
   const acting = useWatch(actingEmployeeProvider);
   const owner = acting?.role === 'owner';
   const outletId = useWatch(selectedOutletIdStreamProvider).value || null;

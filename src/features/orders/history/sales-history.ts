@@ -105,6 +105,7 @@ export interface SalesHistoryWhere {
 const CANCELLED = "('void', 'refunded')";
 const DEBTS = "('unpaid', 'partial')";
 
+// Receivable is what is still owed by the one definition of it: less refunds and payments, never below 0.
 const TOTALS_SELECT =
   'SELECT COALESCE(SUM(CASE WHEN s.status IN ' +
   CANCELLED +
@@ -112,7 +113,7 @@ const TOTALS_SELECT =
   CANCELLED +
   ' THEN 0 ELSE 1 END), 0) AS cnt, COALESCE(SUM(CASE WHEN s.status IN ' +
   DEBTS +
-  ' THEN s.total - s.paid_total ELSE 0 END), 0) AS receivable, COALESCE(SUM(CASE WHEN s.status IN ' +
+  ' THEN MAX(s.total - s.refunded_total - s.paid_total, 0) ELSE 0 END), 0) AS receivable, COALESCE(SUM(CASE WHEN s.status IN ' +
   DEBTS +
   ' THEN 1 ELSE 0 END), 0) AS receivable_count, COALESCE(SUM(CASE WHEN s.status IN ' +
   CANCELLED +
