@@ -14,7 +14,7 @@ import {
   type SaleDiscountEntry,
   type SaleTaxEntry,
 } from './sale-content';
-import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { encodeSaleLines, parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 
 export interface SaleRefundLine {
   readonly index: number;
@@ -45,6 +45,19 @@ const epoch = DateTime.fromEpochMicros(0, true);
 
 const objectsOf = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
 
+export const saleRefundLineFromJson = (l: JsonObject): SaleRefundLine => ({
+  index: numberKey(l, 'index', 0),
+  lineId: textKey(l, 'line_id', null),
+  quantity: numberKey(l, 'quantity', 0),
+  amount: numberKey(l, 'amount', 0),
+});
+
+export const saleRefundPaymentFromJson = (p: JsonObject): SaleRefundPayment => ({
+  id: textKey(p, 'id', ''),
+  method: textKey(p, 'method', 'cash'),
+  amount: numberKey(p, 'amount', 0),
+});
+
 export function saleRefundFromJson(json: JsonObject): SaleRefund {
   const at = textKey(json, 'refunded_at', null);
   return {
@@ -55,19 +68,36 @@ export function saleRefundFromJson(json: JsonObject): SaleRefund {
     reason: textKey(json, 'reason', ''),
     amount: numberKey(json, 'amount', 0),
     rounding: numberKey(json, 'rounding', 0),
-    lines: objectsOf(json['lines']).map((l) => ({
-      index: numberKey(l, 'index', 0),
-      lineId: textKey(l, 'line_id', null),
-      quantity: numberKey(l, 'quantity', 0),
-      amount: numberKey(l, 'amount', 0),
-    })),
-    payments: objectsOf(json['payments']).map((p) => ({
-      id: textKey(p, 'id', ''),
-      method: textKey(p, 'method', 'cash'),
-      amount: numberKey(p, 'amount', 0),
-    })),
+    lines: objectsOf(json['lines']).map(saleRefundLineFromJson),
+    payments: objectsOf(json['payments']).map(saleRefundPaymentFromJson),
   };
 }
+
+// Writers put every key, in a fixed order; the server and other devices read the same shape.
+export const saleRefundLineToJson = (l: SaleRefundLine): JsonObject => ({
+  index: l.index,
+  line_id: l.lineId,
+  quantity: l.quantity,
+  amount: l.amount,
+});
+
+export const saleRefundPaymentToJson = (p: SaleRefundPayment): JsonObject => ({
+  id: p.id,
+  method: p.method,
+  amount: p.amount,
+});
+
+export const saleRefundToJson = (r: SaleRefund): JsonObject => ({
+  id: r.id,
+  refunded_at: r.refundedAt.toUtc().toIsoString(),
+  cashier_id: r.cashierId,
+  approved_by: r.approvedBy,
+  reason: r.reason,
+  amount: r.amount,
+  rounding: r.rounding,
+  lines: r.lines.map(saleRefundLineToJson),
+  payments: r.payments.map(saleRefundPaymentToJson),
+});
 
 export const parseRefunds = (text: string): SaleRefund[] =>
   text === '' ? [] : parseJsonList(text, saleRefundFromJson);
@@ -310,3 +340,25 @@ export function saleBreakdownAfterRefunds(sale: Sale): SaleAfterRefunds {
   const r = refunds.reduce((sum, x) => sum + x.rounding, 0);
   return r === 0 ? result : { ...result, rounding: result.rounding - r, total: result.total - r };
 }
+
+export interface SaleFigures {
+  readonly lines: readonly SaleLine[];
+  readonly subtotal: number;
+  readonly total: number;
+  readonly discountTotal: number;
+  readonly serviceFee: number;
+  readonly taxTotal: number;
+  readonly rounding: number;
+}
+
+/** A sale row with its lines and six figures replaced, e.g. by what is left after refunds. */
+export const saleCopyWith = (sale: Sale, figures: SaleFigures): Sale =>
+  sale.copyWith({
+    itemsJson: encodeSaleLines(figures.lines),
+    subtotal: figures.subtotal,
+    total: figures.total,
+    discountTotal: figures.discountTotal,
+    serviceFee: figures.serviceFee,
+    taxTotal: figures.taxTotal,
+    rounding: figures.rounding,
+  });
