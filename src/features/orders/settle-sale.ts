@@ -57,12 +57,14 @@ export interface SettleRequest {
   readonly excessLineName?: string;
   readonly approvedBy?: string | null;
   readonly discountApprovedBy?: string | null;
+  /** Priced with no tax, service fee or cash rounding (a forfeited deposit). */
+  readonly noCharges?: boolean;
 }
 
 /** The line id of the line that keeps a reservation's excess deposit as revenue. */
 export const keptDepositLineId = (reservationId: string) => `rsv-rest:${reservationId}`;
 
-async function openShiftOfDeviceAtOutlet(
+export async function openShiftOfDeviceAtOutlet(
   db: QueryDatabase,
   tx: Transaction,
   deviceId: string,
@@ -104,7 +106,15 @@ export async function settleExistingSale(
     .select(db.outlets)
     .where((t) => t.id.eq(sale.outletId))
     .getSingleOrNull();
-  const settings = parseOutletSettings(outlet?.settingsJson ?? '{}');
+  const outletSettings = parseOutletSettings(outlet?.settingsJson ?? '{}');
+  const settings = request.noCharges
+    ? {
+        ...outletSettings,
+        taxes: [],
+        serviceFee: { ...outletSettings.serviceFee, enabled: false },
+        rounding: { ...outletSettings.rounding, enabled: false },
+      }
+    : outletSettings;
   const stored = await getSalePayments(tx, db.salePayments, sale.id);
   const alreadyPaid = stored.reduce((sum, r) => sum + r.amount, 0);
   const orderType = request.orderType ?? orderTypeFromWire(sale.orderType) ?? 'takeaway';
