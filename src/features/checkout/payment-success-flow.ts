@@ -105,7 +105,11 @@ export class PaymentSuccessFlow {
     }
     if (isCashSale(found.sale)) {
       this.set({ drawerOpened: true });
-      await kickDrawerIfConfigured(this.host.transport, hardware, isCashOrSplitPayment(found.sale));
+      await kickDrawerIfConfigured(
+        this.host.transport,
+        hardware,
+        isCashOrSplitPayment(found.sale, found.payments),
+      );
     }
   }
 
@@ -125,7 +129,7 @@ export class PaymentSuccessFlow {
     const kick = this.state.drawerOpened ? false : isCashSale(found.sale);
     try {
       await printReceipt(this.host.transport, hardware, document, {
-        cash: isCashOrSplitPayment(found.sale),
+        cash: isCashOrSplitPayment(found.sale, found.payments),
         kick,
       });
     } catch (e) {

@@ -7,7 +7,8 @@ import { ImageFileCache } from '../../core/api/upload-api';
 import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { MemoryFileStore } from '../../platform/file-store.memory';
 import { MemoryImageDecoder, testImageBytes } from '../../platform/image-decoder.memory';
-import { rasterBytes } from '../printing/receipt-document';
+import { imageLine, renderDocumentBytes } from '../printing/receipt-document';
+import { presetPaperWidths } from '../settings/paper-width';
 import { ReceiptLogoService } from '../printing/receipt-logo';
 import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { orderPrintStatesProvider, rememberTicketPrintState } from './order-print';
@@ -84,12 +85,25 @@ describe('success screen', () => {
     expect(screen.getByText('Rp 0')).toBeTruthy();
   });
 
+  const card = (amount: number): PaymentTender => ({ method: 'card', amount, received: amount });
+  // Mode "cash" promises the drawer only for payments that hold cash: a mixed payment of QRIS and
+  // card took none, so it must not open it.
+  it.each<[string, string, PaymentTender[], boolean]>([
+    ['QRIS and card', 'cash', [qris(20_000), card(10_000)], false],
+    ['cash and QRIS', 'cash', [cash(10_000, 10_000), qris(20_000)], true],
+    ['QRIS and card', 'all', [qris(20_000), card(10_000)], true],
+  ])('a mixed payment of %s with drawer mode %s kicks: %j', async (_, mode, payments, kicked) => {
+    await sold(30_000, payments, { hardware: printing(mode) });
+    await waitFor(() => expect(jobs().length).toBe(1));
+    expect(jobs().map(kicks)).toEqual([kicked]);
+  });
+
   it('opens the drawer without printing when automatic printing is off, and a later print does not kick again', async () => {
     await sold(20_000, [cash(20_000, 20_000)], {
       hardware: printing('cash', { auto_print: { receipt: false } }),
     });
     await waitFor(() => expect(jobs().length).toBe(1));
-    expect(jobs()[0]).toEqual(Uint8Array.from([27, 112, 0, 25, 250]));
+    expect(jobs()[0]).toEqual(Uint8Array.from([27, 64, 27, 112, 0, 60, 120, 27, 112, 1, 60, 120]));
     await tap('Cetak struk');
     await waitFor(() => expect(jobs().length).toBe(2));
     expect(kicks(jobs()[1]!)).toBe(false);
@@ -276,7 +290,11 @@ describe('the logo on the printed receipt', () => {
     await waitFor(() => expect(jobs().length).toBe(1));
     const raster = cached ? (await logos.convertedLogo(LOGO, 384, 'auto'))!.raster : null;
     expect(containsBytes(jobs()[0]!, [29, 118, 48, 0])).toBe(printed);
-    if (printed) expect(containsBytes(jobs()[0]!, rasterBytes(raster!))).toBe(true);
+    // The picture's bands as a job of the picture alone carries them, between its set-up and its end.
+    const pictureAlone = () => [
+      ...renderDocumentBytes({ paper: presetPaperWidths['58'], lines: [imageLine(raster!)] }, false, 0),
+    ];
+    if (printed) expect(containsBytes(jobs()[0]!, pictureAlone().slice(11, -6))).toBe(true);
   });
 
   it('paints the receipt beside the pane on a tablet, never on a phone, and shares it from one icon', async () => {

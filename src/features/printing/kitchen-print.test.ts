@@ -26,6 +26,7 @@ import {
   KitchenPrintService,
   stationsForPrinter,
 } from './kitchen-print';
+import { documentTextLines } from './receipt-document';
 
 const UNSUPPORTED = 'Jenis sambungan printer ini belum tersedia.';
 const UNREACHABLE =
@@ -87,11 +88,9 @@ function ticket(
 }
 
 const rowsOf = (items: Item[], over: Parameters<typeof ticket>[1] = {}, paper = presetPaperWidths['58']) =>
-  kitchenTicketDocument(
-    kitchenTicketData(ticket(items, over), 'A-0007'),
-    kitchenTicketLabels,
-    paper,
-  ).lines.map((l) => l.text);
+  documentTextLines(
+    kitchenTicketDocument(kitchenTicketData(ticket(items, over), 'A-0007'), kitchenTicketLabels, paper),
+  ).map((l) => l.text);
 
 const ascii = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 

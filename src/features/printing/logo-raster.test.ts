@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DecodedImage } from '../../platform/image-decoder';
 import { presetPaperWidths } from '../settings/paper-width';
 import { histogramThreshold, rasterizeLogo, type LogoStyle, type RasterImage } from './logo-raster';
-import { renderDocumentBytes, textLine } from './receipt-document';
+import { imageLine, renderDocumentBytes, textLine } from './receipt-document';
 
 const greyOf: Record<string, number> = { '#': 0, d: 100, g: 160, l: 230, '.': 255 };
 
@@ -88,15 +88,29 @@ describe('turning a logo into printer dots', () => {
 });
 
 describe('printing the logo', () => {
-  it('sends the raster centred before the text, with its width in bytes and height in dots', () => {
+  it('sends the raster centred with white pads before the text, with its width in bytes and height in dots', () => {
     const logo = { width: 16, height: 2, bits: new Uint8Array([0xff, 0x00, 0x0f, 0xf0]) };
     const bytes = [
-      ...renderDocumentBytes({ paper: presetPaperWidths['58'], lines: [textLine('A')], logo }, false, 0),
+      ...renderDocumentBytes(
+        { paper: presetPaperWidths['58'], lines: [imageLine(logo), textLine('A')] },
+        false,
+        0,
+      ),
     ];
-    const at = bytes.indexOf(0x1d);
-    expect(bytes.slice(at - 3, at + 12)).toEqual([
-      0x1b, 0x61, 1, 0x1d, 0x76, 0x30, 0, 2, 0, 2, 0, 0xff, 0x00, 0x0f, 0xf0,
+    const at = bytes.findIndex((b, i) => b === 0x1d && bytes[i + 1] === 0x76);
+    const pad = new Array<number>(23).fill(0);
+    // 384 dots are 48 bytes a row: 23 white, the picture's 2, 23 white.
+    expect(bytes.slice(at, at + 8)).toEqual([0x1d, 0x76, 0x30, 0, 48, 0, 2, 0]);
+    expect(bytes.slice(at + 8, at + 8 + 96)).toEqual([
+      ...pad,
+      0xff,
+      0x00,
+      ...pad,
+      ...pad,
+      0x0f,
+      0xf0,
+      ...pad,
     ]);
-    expect(bytes.indexOf(0x41)).toBeGreaterThan(at + 12);
+    expect(bytes.indexOf(0x41)).toBeGreaterThan(at + 8 + 96);
   });
 });

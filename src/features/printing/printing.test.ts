@@ -18,7 +18,7 @@ import {
 import { printDocument } from './print-document';
 import { PrinterException, printerFailureMessage } from './printer-failure';
 import { foldedText, twoColumnRows, wrapWords } from './printer-text';
-import { layoutDocument, renderDocumentBytes, textLine } from './receipt-document';
+import { layoutDocument, renderDocumentBytes, textLine, textRowsOf } from './receipt-document';
 
 const mm58 = presetPaperWidths['58'];
 
@@ -53,16 +53,18 @@ describe('printer text', () => {
 
 describe('layout and bytes', () => {
   it('centres with blanks, halves the room of large text, cuts long lines and drops trailing blanks', () => {
-    const rows = layoutDocument({
-      paper: mm58,
-      lines: [
-        textLine('0123456789', { align: 'center' }),
-        textLine('0123456789', { align: 'center', large: true }),
-        textLine('x'.repeat(17), { align: 'center', large: true }),
-        textLine('ab', { font: 'b' }),
-        textLine('  '),
-      ],
-    }).rows;
+    const rows = textRowsOf(
+      layoutDocument({
+        paper: mm58,
+        lines: [
+          textLine('0123456789', { align: 'center' }),
+          textLine('0123456789', { align: 'center', large: true }),
+          textLine('x'.repeat(17), { align: 'center', large: true }),
+          textLine('ab', { font: 'b' }),
+          textLine('  '),
+        ],
+      }),
+    );
     expect(rows.map((r) => [r.indent, r.text.length, r.columns])).toEqual([
       [11, 10, 32],
       [6, 10, 32],

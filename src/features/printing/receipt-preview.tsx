@@ -2,11 +2,19 @@
 import { useLayoutEffect, useRef } from 'react';
 import { SheetBody, showAdaptiveSheet, type ViewContext } from '../../core/ui';
 import type { RasterImage } from './logo-raster';
-import { layoutDocument, type ReceiptDocument } from './receipt-document';
+import { isImageRow, layoutDocument, type ReceiptDocument } from './receipt-document';
 import styles from './receipt-preview.module.css';
 
 /** The raster's black dots on a canvas as wide as the paper's dots, scaled. */
-function LogoDots({ raster, paperDots }: { raster: RasterImage; paperDots: number }) {
+function LogoDots({
+  raster,
+  paperDots,
+  xOffset,
+}: {
+  raster: RasterImage;
+  paperDots: number;
+  xOffset: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const g = canvas.current?.getContext('2d');
@@ -22,7 +30,7 @@ function LogoDots({ raster, paperDots }: { raster: RasterImage; paperDots: numbe
     g.putImageData(image, 0, 0);
   }, [raster]);
   return (
-    <div style={{ textAlign: 'center' }}>
+    <div style={{ paddingLeft: `${(xOffset / paperDots) * 100}%` }}>
       <canvas
         ref={canvas}
         width={raster.width}
@@ -51,13 +59,16 @@ export function ReceiptPaperView({
       aria-label={title}
       style={{ width: `${document.paper.columns + 2}ch`, fontSize: `calc(12px * var(--sf, 1) * ${scale})` }}
     >
-      {document.logo && <LogoDots raster={document.logo} paperDots={document.paper.dots} />}
       <pre style={{ margin: 0, font: 'inherit' }}>
-        {rows.map((r, i) => (
-          <div key={i} className={r.bold ? styles.bold : undefined}>
-            {' '.repeat(r.indent) + r.text || ' '}
-          </div>
-        ))}
+        {rows.map((r, i) =>
+          isImageRow(r) ? (
+            <LogoDots key={i} raster={r.raster} paperDots={document.paper.dots} xOffset={r.xOffset} />
+          ) : (
+            <div key={i} className={r.bold ? styles.bold : undefined}>
+              {' '.repeat(r.indent) + r.text || ' '}
+            </div>
+          ),
+        )}
       </pre>
     </div>
   );

@@ -1,5 +1,5 @@
 // Printing a sale's receipt and opening the cash drawer through the receipt printer.
-import type { Sale } from '../../core/db/tables/sales-tables';
+import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import {
   feedLinesFor,
@@ -11,7 +11,7 @@ import {
 } from './hardware-settings';
 import { requireReceiptPrinter } from './print-document';
 import { asPrinterException } from './printer-failure';
-import { renderDocumentBytes, type ReceiptDocument } from './receipt-document';
+import { openCashDrawerBytes, renderDocumentBytes, type ReceiptDocument } from './receipt-document';
 
 export type ReceiptPrinterIssue = 'noPrinter' | 'noReceiptRole' | 'incomplete';
 
@@ -23,15 +23,17 @@ export function receiptPrinterIssue(settings: HardwareSettings): ReceiptPrinterI
   return 'noReceiptRole';
 }
 
-/** ESC p: pulse pin 2 for 50 ms on, 500 ms off. */
-export const drawerKickBytes = Uint8Array.from([27, 112, 0, 25, 250]);
-
-export const isCashOrSplitPayment = (sale: Pick<Sale, 'paymentMethod'>): boolean =>
-  sale.paymentMethod === 'cash' || sale.paymentMethod === 'split';
+/** Cash went into the drawer: a cash sale, or a mixed payment with a cash part of at least Rp 1. */
+export const isCashOrSplitPayment = (
+  sale: Pick<Sale, 'paymentMethod'>,
+  payments: readonly Pick<SalePayment, 'method' | 'amount'>[],
+): boolean =>
+  sale.paymentMethod === 'cash' ||
+  (sale.paymentMethod === 'split' && payments.some((p) => p.method === 'cash' && p.amount >= 1));
 
 /** Money was taken: a cash or mixed payment, or anything paid at all. */
 export const isCashSale = (sale: Pick<Sale, 'paymentMethod' | 'paidTotal'>): boolean =>
-  isCashOrSplitPayment(sale) || sale.paidTotal >= 1;
+  sale.paymentMethod === 'cash' || sale.paymentMethod === 'split' || sale.paidTotal >= 1;
 
 /** The drawer mode asks for a kick: always, or for cash with the cash flag. */
 export const drawerModeKicks = (settings: HardwareSettings, cash: boolean): boolean =>
@@ -57,16 +59,19 @@ export async function printReceipt(
   options: { cash: boolean; kick: boolean },
 ): Promise<void> {
   const printer = requireReceiptPrinter(settings);
-  const body = renderDocumentBytes(document, printerCuts(printer), feedLinesFor(printer));
-  const kick = options.kick && drawerModeKicks(settings, options.cash);
-  await send(transport, settings, kick ? concat(drawerKickBytes, body) : body);
+  const kickDrawer = options.kick && drawerModeKicks(settings, options.cash);
+  await send(
+    transport,
+    settings,
+    renderDocumentBytes(document, printerCuts(printer), feedLinesFor(printer), { kickDrawer }),
+  );
 }
 
 /** Opens the drawer whatever the drawer mode. */
 export const openCashDrawer = (
   transport: ReceiptPrinterTransport,
   settings: HardwareSettings,
-): Promise<void> => send(transport, settings, drawerKickBytes);
+): Promise<void> => send(transport, settings, openCashDrawerBytes());
 
 /** Kicks the drawer when a receipt printer is ready and the mode asks; errors are swallowed. */
 export async function kickDrawerIfConfigured(
@@ -80,11 +85,4 @@ export async function kickDrawerIfConfigured(
   } catch {
     // The sale is stored; a drawer that did not open is opened by hand.
   }
-}
-
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a, 0);
-  out.set(b, a.length);
-  return out;
 }

@@ -43,6 +43,7 @@ import { paperPresetLabel, PaperWidthField } from './paper-width-field';
 import type { ConvertedLogo, LogoWarning } from './logo-raster';
 import { receiptLogoServiceProvider } from './receipt-logo-providers';
 import { ReceiptPaperView, showReceiptPreview } from './receipt-preview';
+import { imageLine } from './receipt-document';
 import {
   maxLengthIssue,
   normalisedInstagram,
@@ -202,7 +203,7 @@ function ReceiptLogoCard({
         <>
           <span>{t.printedAs(paperPresetLabel(paper))}</span>
           <ReceiptPaperView
-            document={{ paper, lines: [], logo: shown.raster }}
+            document={{ paper, lines: [imageLine(shown.raster)] }}
             scale={0.6}
             title={t.printedLogo}
           />

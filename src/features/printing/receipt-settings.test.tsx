@@ -18,7 +18,13 @@ import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-s
 import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import { receiptPaperWidth } from './hardware-settings';
 import { paperHintLine, paperPresetLabel } from './paper-width-field';
-import { layoutDocument } from './receipt-document';
+import {
+  documentHasImage,
+  documentTextLines,
+  imageLine,
+  layoutDocument,
+  textRowsOf,
+} from './receipt-document';
 import { renderSettings } from '../settings/testing/render-settings';
 import {
   normalisedInstagram,
@@ -68,10 +74,10 @@ describe('the sample receipt', () => {
   it('puts the logo on the customer receipt only, and the store copy is marked', () => {
     const logo = { width: 8, height: 1, bits: new Uint8Array([0xff]) };
     const paper = presetPaperWidths['58'];
-    expect(sampleReceiptDocument(withTax, 'Kedai Sari', paper, { logo }).logo).toBe(logo);
+    expect(sampleReceiptDocument(withTax, 'Kedai Sari', paper, { logo }).lines[0]).toEqual(imageLine(logo));
     const copy = sampleReceiptDocument(withTax, 'Kedai Sari', paper, { logo, storeCopy: true });
-    expect(copy.logo).toBeUndefined();
-    expect(copy.lines[0]?.text).toBe('SALINAN TOKO');
+    expect(documentHasImage(copy)).toBe(false);
+    expect(documentTextLines(copy)[0]?.text).toBe('SALINAN TOKO');
   });
 });
 
@@ -103,7 +109,9 @@ describe('paper', () => {
     ['80 mm small', p['80b'], 64],
     ['44 mm', p['44'], 24],
   ])('lays the receipt out for %s on %d characters a line', (_, paper, columns) => {
-    const rows = layoutDocument(sampleReceiptDocument(defaultOutletSettings, 'Kedai Sari', paper)).rows;
+    const rows = textRowsOf(
+      layoutDocument(sampleReceiptDocument(defaultOutletSettings, 'Kedai Sari', paper)),
+    );
     expect(rows.map((r) => r.text)).toContain('-'.repeat(columns));
     expect(rows.every((r) => r.columns === columns && r.text.length * (r.large ? 2 : 1) <= columns)).toBe(
       true,

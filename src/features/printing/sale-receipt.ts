@@ -11,7 +11,13 @@ import type { ReceiptSettings } from '../settings/outlet-settings';
 import type { PaperWidth } from '../settings/paper-width';
 import type { RasterImage } from './logo-raster';
 import { twoColumnRows } from './printer-text';
-import { textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
+import {
+  documentTextLines,
+  imageLine,
+  textLine,
+  type PrintLine,
+  type ReceiptDocument,
+} from './receipt-document';
 
 /** What a receipt reads of a sale; the settings' sample receipt gives these without a stored sale. */
 export type ReceiptSale = Pick<
@@ -51,7 +57,7 @@ const texts = l10n.checkout.receipt;
 export function buildSaleReceipt(input: SaleReceiptInput): ReceiptDocument {
   const { sale, receipt, paper } = input;
   const width = paper.columns;
-  const out: PrintTextLine[] = [];
+  const out: PrintLine[] = input.logo ? [imageLine(input.logo)] : [];
   const pair = (left: string, right: string, bold = false) =>
     twoColumnRows(left, right, width).forEach((row) => out.push(textLine(row, { bold })));
   const rule = () => out.push(textLine('-'.repeat(width)));
@@ -106,12 +112,12 @@ export function buildSaleReceipt(input: SaleReceiptInput): ReceiptDocument {
     if (receipt.instagram.trim() !== '')
       out.push(textLine(`IG: ${receipt.instagram.trim()}`, { align: 'center' }));
   }
-  return input.logo ? { paper, lines: out, logo: input.logo } : { paper, lines: out };
+  return { paper, lines: out };
 }
 
 /** The receipt as plain text lines, for the preview and for chat messages. */
 export function receiptText(document: ReceiptDocument): string {
-  return document.lines
+  return documentTextLines(document)
     .map((l) =>
       l.align === 'center'
         ? l.text.padStart(Math.floor((document.paper.columns + l.text.length) / 2))
@@ -122,6 +128,8 @@ export function receiptText(document: ReceiptDocument): string {
 
 /** The receipt as a chat message, with the points the sale earned. */
 export function receiptWhatsAppText(document: ReceiptDocument, pointsEarned: number): string {
-  const text = document.lines.map((l) => l.text.trimEnd()).join('\n');
+  const text = documentTextLines(document)
+    .map((l) => l.text.trimEnd())
+    .join('\n');
   return pointsEarned > 0 ? `${text}\n\n${texts.points(groupThousands(pointsEarned))}` : text;
 }

@@ -16,10 +16,11 @@ import {
 } from './shift-report';
 import { reportInput } from './testing/report-fixture';
 import { shiftRow } from './testing/shift-fixtures';
+import { documentTextLines } from '../printing/receipt-document';
 
 /** The printed lines, each marked "*" when bold and "^" when centred. */
 const printed = (data: ShiftReportData, paper: PaperWidth) =>
-  buildShiftReportDocument(data, paper).lines.map(
+  documentTextLines(buildShiftReportDocument(data, paper)).map(
     (l) => `${l.bold ? '*' : ' '}${l.align === 'center' ? '^' : ' '}${l.text}`,
   );
 
