@@ -12,7 +12,7 @@ import type { SalesSummary } from '../../features/orders/sales-summary';
 import { canSeeExpectedCashProvider } from '../../features/shift/shift-providers';
 import { MemoryHistory, RouterView, StackRouter } from '../router';
 import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
-import { openOrdersProvider } from '../../features/orders/open-orders';
+import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import type { AttendanceToday } from './attendance-today';
 import { attendanceTodayProvider } from './attendance-today';
@@ -69,7 +69,7 @@ function show(
         orders: false,
       }),
       kitchenTicketsProvider.overrideWithValue(AsyncValue.data([])),
-      openOrdersProvider.overrideWithValue(AsyncValue.data([])),
+      watchOpenBills.overrideWithValue(AsyncValue.data([])),
       attendanceTodayProvider.overrideWithValue(noAttendance),
     ],
   });

@@ -6,7 +6,7 @@ import { Icon } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
 import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
-import { openOrdersProvider, unpaidOpenOrderCount } from '../../features/orders/open-orders';
+import { unpaidOpenOrderCount, watchOpenBills } from '../../features/orders/open/watched-values';
 import { grossProfitOrNull, type SalesSummary } from '../../features/orders/sales-summary';
 import { DashboardTile } from '../../features/settings/dashboard-tile';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
@@ -186,7 +186,7 @@ const tileIcons: Readonly<Record<TileSpec['key'], number>> = {
 
 function useHomeOpsStatus(role: string | null): HomeOpsStatus {
   const tickets = useWatch(kitchenTicketsProvider);
-  const open = useWatch(openOrdersProvider);
+  const open = useWatch(watchOpenBills);
   const features = useWatch(effectiveFeaturesProvider);
   const hidden = useWatch(hiddenDestinationsProvider);
   const ready = useWatch(readyKitchenTicketsProvider);

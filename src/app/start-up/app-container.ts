@@ -22,6 +22,8 @@ import { currentAppInfo } from '../config/app-info';
 import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
+import { tablesModuleOnProvider } from '../../features/tables/open-sales';
+import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
 
 /** What the platform gives the root container. */
 export interface AppPlatform {
@@ -74,6 +76,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
           : createGoogleAuthClient(id, platform.googleSignIn());
       }),
       appInfoProvider.overrideWithValue(currentAppInfo),
+      tablesModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('tables')),
       ...appWideOverrides,
       ...(platform.overrides ?? []),
     ],

@@ -7,6 +7,7 @@ import { LocalSettingsStore } from '../../features/settings/local-settings-store
 
 // The sales features' code loads with the first pulled record that needs it, not with the first script.
 const salePayments = () => import('../../features/checkout/sale-payments');
+const kitchenTickets = () => import('../../features/kitchen/kitchen-tickets');
 
 async function depositLedgerOf(database: QueryDatabase) {
   const [{ SaleDepositLedger }, { SaleRepository }] = await Promise.all([
@@ -23,8 +24,8 @@ async function depositLedgerOf(database: QueryDatabase) {
 /**
  * What the sync handlers use of other features, as far as they exist. A pulled payment brings its
  * sale's payment columns up to date, and deposits left on a sale cancelled elsewhere move to a held
- * order, and a cancelled bill whose lines stand moves to a new order with them; the kitchen repairs
- * wait for the kitchen side.
+ * order, and a cancelled bill whose lines stand moves to a new order with them; a cancelled or cut
+ * order takes its kitchen tickets with it.
  */
 export function appSyncHandlerServices(
   session: () => AuthSession | null,
@@ -46,9 +47,14 @@ export function appSyncHandlerServices(
           (await made()).relocateDepositOnCancel(executor, bill, sale, seq),
       };
     },
-    kitchenRepository: () => ({
-      removeKitchenTicketsOfSale: async () => {},
-      removeLineFromTickets: async () => [],
-    }),
+    kitchenRepository: (db, outbox) => {
+      const kitchen = async () => new (await kitchenTickets()).KitchenRepository(db, outbox);
+      return {
+        removeKitchenTicketsOfSale: async (executor, saleId, keepServed) =>
+          (await kitchen()).removeKitchenTicketsOfSale(executor, saleId, { keepServed }),
+        removeLineFromTickets: async (executor, saleId, lineId, quantity) =>
+          (await kitchen()).removeLineFromTickets(executor, saleId, lineId, quantity),
+      };
+    },
   };
 }

@@ -26,6 +26,7 @@ import { productEditorTexts } from './product-editor-texts';
 import { costingTexts } from './costing-texts';
 import { customerTexts } from './customer-texts';
 import { inventoryTexts } from './inventory-texts';
+import { orderTexts } from './order-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -55,6 +56,8 @@ export class AppLocalizations {
   // The product stock dialogs.
   readonly inventory = inventoryTexts;
   readonly printing = printingTexts;
+  // The running orders: board, cards, detail and the order-sent page.
+  readonly orders = orderTexts;
   readonly printerStatus = printerStatusTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;

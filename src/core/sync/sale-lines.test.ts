@@ -98,16 +98,48 @@ describe('sale line JSON', () => {
       { unit_price: 1500.9, quantity: 2.7, discount: -3.5 },
       { unitPrice: 1500, quantity: 2, discount: -3 },
     ],
-    ['a reason that is not a text', { discount_reason: 12 }, { discountReason: '' }],
-    ['flags of the wrong type', { is_custom: 'true', is_taxable: 0 }, { isCustom: false, isTaxable: true }],
+    ['a reason that is not a text', { discount_reason: 5 }, { discountReason: '' }],
+    ['2.9 as a quantity', { quantity: 2.9 }, { quantity: 2 }],
+    ['a negative fraction', { quantity: -2.9 }, { quantity: -2 }],
+    ['nothing at all', {}, { isCustom: false, isTaxable: true, modifiers: [], costPrice: null }],
+    [
+      'option ids that are empty or not texts',
+      {
+        modifiers: [
+          { name: 'A', group_id: '', option_id: 'o' },
+          { name: 'B', group_id: 3, option_id: 'o' },
+        ],
+      },
+      {
+        modifiers: [
+          { name: 'A', price: 0, costPrice: null, groupId: null, optionId: 'o' },
+          { name: 'B', price: 0, costPrice: null, groupId: null, optionId: 'o' },
+        ],
+      },
+    ],
     [
       'modifier entries that are not objects',
       { modifiers: [1, 'x', null, { name: 'A' }] },
       { modifiers: [{ name: 'A', price: 0, costPrice: null, groupId: null, optionId: null }] },
     ],
-    ['modifiers that are not a list', { modifiers: { name: 'A' } }, { modifiers: [] }],
+    ['modifiers given as null', { modifiers: null }, { modifiers: [] }],
   ])('reads %s with their defaults', (_, json, expected) => {
     expect(saleLineFromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a quantity as text', { quantity: '2' }],
+    ['a note as a number', { note: 5 }],
+    ['a name as a number', { name: 1 }],
+    ['a product id as a number', { product_id: 7 }],
+    ['a custom flag as text', { is_custom: 'true' }],
+    ['a taxable flag as a number', { is_taxable: 0 }],
+    ['modifiers that are not a list', { modifiers: { name: 'A' } }],
+    ['an option price as text', { modifiers: [{ name: 'A', price: '1' }] }],
+  ])('fails the read on %s', (_, json) => {
+    expect(() => saleLineFromJson(json)).toThrow(TypeError);
+    expect(() => parseSaleLines(JSON.stringify([json]))).toThrow(TypeError);
+    expect(readSaleLines(JSON.stringify([json]))).toEqual([]);
   });
 
   it('encodes a list and reads it back', () => {
@@ -116,11 +148,12 @@ describe('sale line JSON', () => {
     expect(readSaleLines(encodeSaleLines(lines))).toEqual(lines);
   });
 
-  it('refuses malformed items strictly, or reads them leniently', () => {
-    expect(() => parseSaleLines('{')).toThrow(TypeError);
+  it('refuses malformed items, and the tolerant read gives none for them', () => {
+    expect(() => parseSaleLines('{')).toThrow(SyntaxError);
     expect(() => parseSaleLines('[1]')).toThrow(TypeError);
+    expect(() => parseSaleLines('{"name": "A"}')).toThrow(TypeError);
     expect(readSaleLines('{')).toEqual([]);
-    expect(readSaleLines('[1, {"name": "A"}]').map((l) => l.name)).toEqual(['A']);
+    expect(readSaleLines('[1, {"name": "A"}]')).toEqual([]);
     expect(readSaleLines(null)).toEqual([]);
   });
 });

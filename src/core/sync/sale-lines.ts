@@ -29,22 +29,45 @@ export interface SaleLine {
   readonly isTaxable: boolean;
 }
 
-const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+type JsonFields = Readonly<Record<string, unknown>>;
 
-/** Any JSON number made whole (toward zero); anything else is the fallback. */
-export function wholeNumberOr<T>(v: unknown, fallback: T): number | T {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return fallback;
+const wrongType = (key: string, expected: string) => new TypeError(`Kunci "${key}" harus berupa ${expected}`);
+
+/** A number key: absent or null gives the fallback, a fraction drops toward zero, another type fails. */
+export function numberKey<F extends number | null>(json: JsonFields, key: string, fallback: F): number | F {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'angka');
   return Math.trunc(v) + 0;
 }
 
-export function saleLineModifierFromJson(json: Readonly<Record<string, unknown>>): SaleLineModifier {
+/** A text key: absent or null gives the fallback, another type fails. */
+export function textKey<F extends string | null>(json: JsonFields, key: string, fallback: F): string | F {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw wrongType(key, 'teks');
+  return v;
+}
+
+/** A boolean key: absent or null gives the fallback, another type fails. */
+export function boolKey(json: JsonFields, key: string, fallback: boolean): boolean {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw wrongType(key, 'benar/salah');
+  return v;
+}
+
+/** A value when it is a non-empty text, else none. */
+export const nonEmptyTextOrNull = (v: unknown): string | null =>
+  typeof v === 'string' && v !== '' ? v : null;
+
+export function saleLineModifierFromJson(json: JsonFields): SaleLineModifier {
   return {
-    name: textOr(json['name'], ''),
-    price: wholeNumberOr(json['price'], 0),
-    costPrice: wholeNumberOr(json['cost_price'], null),
-    groupId: textOrNull(json['group_id']),
-    optionId: textOrNull(json['option_id']),
+    name: textKey(json, 'name', ''),
+    price: numberKey(json, 'price', 0),
+    costPrice: numberKey(json, 'cost_price', null),
+    groupId: nonEmptyTextOrNull(json['group_id']),
+    optionId: nonEmptyTextOrNull(json['option_id']),
   };
 }
 
@@ -58,23 +81,31 @@ export function saleLineModifierToJson(m: SaleLineModifier): Record<string, unkn
   return json;
 }
 
-export function saleLineFromJson(json: Readonly<Record<string, unknown>>): SaleLine {
+/**
+ * A line of a JSON object. A wrongly typed value fails the read, except "discount_reason" (any
+ * non-text reads as "") and the option ids (anything but a non-empty text reads as none).
+ */
+export function saleLineFromJson(json: JsonFields): SaleLine {
   const modifiers = json['modifiers'];
+  if (modifiers !== undefined && modifiers !== null && !Array.isArray(modifiers)) {
+    throw wrongType('modifiers', 'larik');
+  }
+  const reason = json['discount_reason'];
   return {
-    productId: textOrNull(json['product_id']),
-    variantId: textOrNull(json['variant_id']),
-    name: textOr(json['name'], ''),
-    variantName: textOrNull(json['variant_name']),
-    unitPrice: wholeNumberOr(json['unit_price'], 0),
-    quantity: wholeNumberOr(json['quantity'], 0),
-    lineId: textOr(json['line_id'], ''),
+    productId: textKey(json, 'product_id', null),
+    variantId: textKey(json, 'variant_id', null),
+    name: textKey(json, 'name', ''),
+    variantName: textKey(json, 'variant_name', null),
+    unitPrice: numberKey(json, 'unit_price', 0),
+    quantity: numberKey(json, 'quantity', 0),
+    lineId: textKey(json, 'line_id', ''),
     modifiers: Array.isArray(modifiers) ? modifiers.filter(isJsonObject).map(saleLineModifierFromJson) : [],
-    note: textOr(json['note'], ''),
-    discount: wholeNumberOr(json['discount'], 0),
-    discountReason: textOr(json['discount_reason'], ''),
-    costPrice: wholeNumberOr(json['cost_price'], null),
-    isCustom: json['is_custom'] === true,
-    isTaxable: json['is_taxable'] !== false,
+    note: textKey(json, 'note', ''),
+    discount: numberKey(json, 'discount', 0),
+    discountReason: typeof reason === 'string' ? reason : '',
+    costPrice: numberKey(json, 'cost_price', null),
+    isCustom: boolKey(json, 'is_custom', false),
+    isTaxable: boolKey(json, 'is_taxable', true),
   };
 }
 
@@ -106,28 +137,21 @@ export function encodeSaleLines(lines: readonly SaleLine[]): string {
 
 /** A sale's items_json: a JSON array of line objects, or a failure. */
 export function parseSaleLines(itemsJson: string): SaleLine[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(itemsJson);
-  } catch {
-    throw new TypeError('Daftar item penjualan bukan JSON yang valid');
-  }
+  const value: unknown = JSON.parse(itemsJson);
   if (!Array.isArray(value) || !value.every(isJsonObject)) {
     throw new TypeError('Daftar item penjualan harus berupa larik objek');
   }
   return value.map(saleLineFromJson);
 }
 
-/** The lines of items_json read leniently: entries that are not objects are skipped, bad JSON gives none. */
+/** The lines of items_json for readers that must bear damage: any failure gives none. */
 export function readSaleLines(itemsJson: string | null | undefined): SaleLine[] {
   if (!itemsJson) return [];
-  let value: unknown;
   try {
-    value = JSON.parse(itemsJson);
+    return parseSaleLines(itemsJson);
   } catch {
     return [];
   }
-  return Array.isArray(value) ? value.filter(isJsonObject).map(saleLineFromJson) : [];
 }
 
 /** Per line id, how much was added and how much removed. */

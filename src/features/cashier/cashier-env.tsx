@@ -1,7 +1,6 @@
 // What the cashier screens get from the app (section switches, the shell's leave slot, the
 // no-shift panel) and the hosts that let the cart flows open dialogs and pages.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
@@ -19,10 +18,10 @@ import {
 import { requireOwnerPinApproval } from '../account/owner-approval';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/order-print';
-import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
 import { openCustomerEditor } from '../customers/customer-editor';
 import { customersProvider } from '../customers/customer-list';
 import { showCustomerPicker } from '../customers/customer-picker-sheet';
+import { showSaleFailure, type StorageFullFlag } from '../orders/open/sale-failure-presenters';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { diningTablesProvider } from '../tables/dining-tables';
 import type { AddToCartHost } from './add-to-cart';
@@ -75,7 +74,11 @@ export const CashierEnvironmentContext = createContext<CashierEnvironment>(defau
 
 export const useCashierEnvironment = () => useContext(CashierEnvironmentContext);
 
-export function flowHostFor(ctx: ViewContext, nav: PageNavigator | null): CashierFlowHost {
+export function flowHostFor(
+  ctx: ViewContext,
+  nav: PageNavigator | null,
+  flags: StorageFullFlag,
+): CashierFlowHost {
   return {
     isShown: () => ctx.mounted,
     confirm: (r) =>
@@ -110,8 +113,7 @@ export function flowHostFor(ctx: ViewContext, nav: PageNavigator | null): Cashie
       ),
     showMessage: (text) => showToast(ctx, text),
     showError: (text) => showErrorToast(ctx, text),
-    showSaleFailure: (e) =>
-      showErrorToast(ctx, e instanceof SaleException ? saleFailureMessage(e) : l10n.unexpectedErrorMessage),
+    showSaleFailure: (e) => showSaleFailure(ctx, flags, e),
     go: (path) => void nav?.go(path),
     push: (path, extra) => void nav?.push(path, extra === undefined ? {} : { extra }),
   };
@@ -147,7 +149,7 @@ export function useCashierFlows(): CashierFlows {
   const nav = usePageNavigator();
   const env = useCashierEnvironment();
   return useMemo(
-    () => new CashierFlows(flowHostFor(ctx, nav), flowServicesFor(container, ctx, env)),
+    () => new CashierFlows(flowHostFor(ctx, nav, container), flowServicesFor(container, ctx, env)),
     [container, ctx, nav, env],
   );
 }

@@ -295,7 +295,10 @@ export class CashierFlows {
       return null;
     const lines = readSaleLines(sale.itemsJson);
     if (lines.length === 0) return null;
-    const tickets = await this.services.orders.kitchen.ticketsOfSale(this.services.orders.sales.db, saleId);
+    const tickets = await this.services.orders.kitchen.getKitchenTicketsOfSale(
+      this.services.orders.sales.db,
+      saleId,
+    );
     return tickets.length === 0 ? sumQuantities(lines) : null;
   }
 

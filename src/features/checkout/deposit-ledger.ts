@@ -18,12 +18,8 @@ import { orderTypeFromWire } from '../orders/labels';
 import { settingKeys } from '../settings/local-settings-store';
 import { SaleException } from './sale-failures';
 import { recomputeSalePaymentStatus } from './sale-payments';
-import {
-  newSalePaymentRow,
-  parseSaleDiscountEntries,
-  parseSaleTaxEntries,
-  salePaymentPayload,
-} from './sale-records';
+import { newSalePaymentRow, salePaymentPayload } from './sale-records';
+import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
 import type { SaleRepository } from './sale-repository';
 
 const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
@@ -521,8 +517,8 @@ export class SaleDepositLedger {
       exempt: new Set(bill.payments.map((p) => p.id)),
     });
     const cashierId = held.at(-1)?.cashierId ?? sale.cashierId;
-    const discounts = parseSaleDiscountEntries(sale.discountsJson).map(toAppliedDiscount);
-    const taxIds = new Set(parseSaleTaxEntries(sale.taxesJson).map((t) => t.id));
+    const discounts = parseSaleDiscounts(sale.discountsJson).map(toAppliedDiscount);
+    const taxIds = new Set(parseSaleTaxes(sale.taxesJson).map((t) => t.id));
     const orderType = orderTypeFromWire(sale.orderType) ?? 'dine_in';
     const { remaining, unmatched } = netDepositRefunds(held, refunds);
     const cashRefunds = await this.cashRefundsWithShift(tx, unmatched, sale.outletId);

@@ -9,6 +9,7 @@ import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
 import { cashierContainer } from '../cashier/testing/cashier-container';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { loadSaleIntoCart } from '../orders/cart-takeover';
+import { OrderRepository } from '../orders/order-repository';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { initialPaymentState, type PaymentScreenState } from './payment-state';
 import { PaymentSubmitter, isSelfOrderSale, type PaymentSubmitHost } from './payment-submit';
@@ -49,10 +50,7 @@ function host(over: Partial<PaymentSubmitHost> = {}) {
     findSale: (id) => repo.findSale(id),
     createSale: (...args) => repo.createSale(...args),
     kitchenOn: () => false,
-    orders: {
-      kitchen: new KitchenRepository(shop.db, new OutboxRepository(shop.db)),
-      sales: { db: shop.db },
-    },
+    orders: new OrderRepository(repo, new KitchenRepository(shop.db, new OutboxRepository(shop.db))),
     printKitchenTicket: vi.fn(),
     update: (change) => {
       state = change(state);

@@ -5,12 +5,7 @@ import { describeError } from '../../core/api/api-errors';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import {
-  isEmptyLineDiff,
-  readSaleLines,
-  type LineQuantityDiff,
-  type SaleLine,
-} from '../../core/sync/sale-lines';
+import { isEmptyLineDiff, type LineQuantityDiff, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../cashier/bill';
 import {
@@ -63,9 +58,7 @@ export interface PaymentSubmitHost {
     options: CreateSaleOptions,
   ): Promise<Sale>;
   kitchenOn(): boolean;
-  readonly orders: Pick<OrderRepository, 'kitchen'> & {
-    readonly sales: { readonly db: OrderRepository['sales']['db'] };
-  };
+  readonly orders: Pick<OrderRepository, 'createPreorderTicket'>;
   printKitchenTicket(ticket: KitchenTicket, sale: Sale): void;
   update(change: (state: PaymentScreenState) => PaymentScreenState): void;
   showStockShortage(error: StockShortageException): void;
@@ -83,21 +76,6 @@ export function isSelfOrderSale(sale: Pick<Sale, 'customFieldsJson'>): boolean {
     if (e instanceof SyntaxError) return false;
     throw e;
   }
-}
-
-/** The sale's first kitchen ticket when it has none yet, in one transaction; else none. */
-export async function createPreorderTicket(
-  orders: PaymentSubmitHost['orders'],
-  sale: Sale,
-  creatorId: string | null,
-): Promise<KitchenTicket | null> {
-  const db = orders.sales.db;
-  return db.transaction(async (tx) => {
-    if ((await orders.kitchen.ticketsOfSale(tx, sale.id)).length > 0) return null;
-    const lines = await orders.kitchen.kitchenLinesForSaleLines(tx, readSaleLines(sale.itemsJson));
-    if (lines.length === 0) return null;
-    return orders.kitchen.writeKitchenTicket(tx, sale, lines, { creatorId });
-  });
 }
 
 export const successPath = (saleId: string): string => `/kasir/berhasil/${saleId}`;
@@ -181,7 +159,7 @@ export class PaymentSubmitter {
       let ticket: KitchenTicket | null = null;
       const firstTicketDue = session === null || isSelfOrderSale(sale) || sale.reservationId !== null;
       if (firstTicketDue && host.kitchenOn()) {
-        ticket = await createPreorderTicket(host.orders, sale, employeeId);
+        ticket = await host.orders.createPreorderTicket(sale, employeeId);
       }
       clearCart(cart);
       const parked = cart.read(parkedCartProvider);

@@ -8,14 +8,11 @@ import { enabledPaymentMethods } from './payment-method';
 import {
   buildSaleSnapshot,
   newSalePaymentFields,
-  parseSaleDiscountEntries,
-  parseSaleTaxEntries,
   saleDiscountEntryOf,
-  saleDiscountEntryToJson,
   salePaymentPayload,
-  saleTaxEntryToJson,
   summarizePayments,
 } from './sale-records';
+import { parseSaleDiscounts, saleDiscountToJson } from '../orders/sale-content';
 
 const row = (method: string, amount: number, received = 0, change = 0) => ({
   method,
@@ -83,49 +80,10 @@ describe('discount and tax entries', () => {
       { name: 'Poin', kind: 'points', value: 500, amount: 500, points: 0 },
     ],
   ])('%s', (_, discount, json) => {
-    const written = saleDiscountEntryToJson(saleDiscountEntryOf(discount, 500));
+    const written = saleDiscountToJson(saleDiscountEntryOf(discount, 500));
     expect(written).toEqual(json);
     expect(Object.keys(written)).toEqual(Object.keys(json));
-    expect(parseSaleDiscountEntries(JSON.stringify([written]))[0]).toEqual(
-      saleDiscountEntryOf(discount, 500),
-    );
-  });
-
-  it('reads defaults and drops a list of ids that is empty or not a list', () => {
-    expect(parseSaleDiscountEntries('[{"line_ids": []}, {"line_ids": "a", "kind": "x"}, 3]')).toEqual([
-      {
-        name: '',
-        kind: 'fixed',
-        value: 0,
-        amount: 0,
-        automatic: false,
-        lineIds: null,
-        discountId: null,
-        points: null,
-      },
-      {
-        name: '',
-        kind: 'fixed',
-        value: 0,
-        amount: 0,
-        automatic: false,
-        lineIds: null,
-        discountId: null,
-        points: null,
-      },
-    ]);
-    expect(parseSaleDiscountEntries('{')).toEqual([]);
-  });
-
-  it('writes a tax entry with its base under "taxable"', () => {
-    const json = saleTaxEntryToJson({ id: 'ppn', name: 'PPN', rateBp: 1100, taxable: 50_000, amount: 5500 });
-    expect(JSON.stringify(json)).toBe(
-      '{"id":"ppn","name":"PPN","rate_bp":1100,"taxable":50000,"amount":5500}',
-    );
-    expect(parseSaleTaxEntries(JSON.stringify([json, { rate_bp: 'x' }]))).toEqual([
-      { id: 'ppn', name: 'PPN', rateBp: 1100, taxable: 50_000, amount: 5500 },
-      { id: '', name: '', rateBp: 0, taxable: 0, amount: 0 },
-    ]);
+    expect(parseSaleDiscounts(JSON.stringify([written]))[0]).toEqual(saleDiscountEntryOf(discount, 500));
   });
 });
 

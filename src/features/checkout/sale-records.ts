@@ -2,40 +2,17 @@ import { v4 as uuidv4 } from 'uuid';
 import { SalePaymentsCompanion, SalesCompanion, type SalePayment } from '../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { encodeSaleLines, saleLineToJson, type SaleLine } from '../../core/sync/sale-lines';
-import { tryDecodeJson } from '../../core/util/json';
 import type { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount, BillTotals, TaxLine } from '../cashier/bill';
 import type { PaymentMethod } from './payment-method';
+import {
+  saleDiscountToJson,
+  saleTaxEntryToJson,
+  type SaleDiscountEntry,
+  type SaleTaxEntry,
+} from '../orders/sale-content';
 
 // The stored forms of a sale: its discount and tax entries, its payment rows and its payloads.
-
-export type SaleDiscountKind = 'percent' | 'fixed' | 'points';
-
-/** One discount of a sale with what it actually took off. */
-export interface SaleDiscountEntry {
-  readonly name: string;
-  readonly kind: SaleDiscountKind;
-  readonly value: number;
-  readonly amount: number;
-  readonly automatic: boolean;
-  readonly lineIds: readonly string[] | null;
-  readonly discountId: string | null;
-  readonly points: number | null;
-}
-
-/** One tax of a sale; "taxable" is the base it was computed on. */
-export interface SaleTaxEntry {
-  readonly id: string;
-  readonly name: string;
-  readonly rateBp: number;
-  readonly taxable: number;
-  readonly amount: number;
-}
-
-type JsonMap = Record<string, unknown>;
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) + 0 : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function saleDiscountEntryOf(discount: AppliedDiscount, amount: number): SaleDiscountEntry {
   const hasPoints = discount.points !== undefined && discount.points !== null;
@@ -51,32 +28,6 @@ export function saleDiscountEntryOf(discount: AppliedDiscount, amount: number): 
   };
 }
 
-export function saleDiscountEntryToJson(e: SaleDiscountEntry): JsonObject {
-  const json: JsonObject = { name: e.name, kind: e.kind, value: e.value, amount: e.amount };
-  if (e.automatic) json['automatic'] = true;
-  if (e.lineIds !== null && e.lineIds.length > 0) json['line_ids'] = [...e.lineIds];
-  if (e.discountId !== null) json['discount_id'] = e.discountId;
-  if (e.kind === 'points') json['points'] = e.points ?? 0;
-  return json;
-}
-
-export function saleDiscountEntryFromJson(json: JsonMap): SaleDiscountEntry {
-  const kind = json['kind'];
-  const lineIds = Array.isArray(json['line_ids'])
-    ? (json['line_ids'] as unknown[]).filter((v): v is string => typeof v === 'string')
-    : [];
-  return {
-    name: text(json['name']),
-    kind: kind === 'percent' || kind === 'points' ? kind : 'fixed',
-    value: whole(json['value']),
-    amount: whole(json['amount']),
-    automatic: json['automatic'] === true,
-    lineIds: Array.isArray(json['line_ids']) && (json['line_ids'] as unknown[]).length > 0 ? lineIds : null,
-    discountId: typeof json['discount_id'] === 'string' ? json['discount_id'] : null,
-    points: typeof json['points'] === 'number' ? whole(json['points']) : null,
-  };
-}
-
 export const saleTaxEntryOf = (t: TaxLine): SaleTaxEntry => ({
   id: t.taxRuleId,
   name: t.name,
@@ -84,31 +35,6 @@ export const saleTaxEntryOf = (t: TaxLine): SaleTaxEntry => ({
   taxable: t.base,
   amount: t.amount,
 });
-
-export const saleTaxEntryToJson = (t: SaleTaxEntry): JsonObject => ({
-  id: t.id,
-  name: t.name,
-  rate_bp: t.rateBp,
-  taxable: t.taxable,
-  amount: t.amount,
-});
-
-export const saleTaxEntryFromJson = (json: JsonMap): SaleTaxEntry => ({
-  id: text(json['id']),
-  name: text(json['name']),
-  rateBp: whole(json['rate_bp']),
-  taxable: whole(json['taxable']),
-  amount: whole(json['amount']),
-});
-
-function listOf<T>(textValue: string | null | undefined, read: (json: JsonMap) => T): T[] {
-  const value = textValue ? tryDecodeJson(textValue) : undefined;
-  return Array.isArray(value) ? value.filter(isObject).map(read) : [];
-}
-
-export const parseSaleDiscountEntries = (json: string | null | undefined) =>
-  listOf(json, saleDiscountEntryFromJson);
-export const parseSaleTaxEntries = (json: string | null | undefined) => listOf(json, saleTaxEntryFromJson);
 
 /** One payment as the checkout hands it over. */
 export interface PaymentTender {
@@ -268,7 +194,7 @@ export function newSalePayload(sale: NewSaleFacts, extras: SalePayloadExtras): J
     shift_id: sale.shiftId,
     items: sale.lines.map(saleLineToJson) as JsonObject[],
     subtotal: sale.bill.subtotal,
-    discounts: sale.discounts.map(saleDiscountEntryToJson),
+    discounts: sale.discounts.map(saleDiscountToJson),
     discount_total: sale.bill.cartDiscountTotal,
     service_fee: sale.bill.serviceFee,
     taxes: sale.taxes.map(saleTaxEntryToJson),
@@ -304,7 +230,7 @@ export function buildSaleSnapshot(
   const json: JsonObject = {
     items: lines.map(saleLineToJson) as JsonObject[],
     subtotal: bill.subtotal,
-    discounts: discounts.map(saleDiscountEntryToJson),
+    discounts: discounts.map(saleDiscountToJson),
     discount_total: bill.cartDiscountTotal,
     service_fee: bill.serviceFee,
     taxes: taxes.map(saleTaxEntryToJson),
@@ -316,7 +242,7 @@ export function buildSaleSnapshot(
     itemsJson: encodeSaleLines(lines),
     subtotal: bill.subtotal,
     total: bill.total,
-    discountsJson: JSON.stringify(discounts.map(saleDiscountEntryToJson)),
+    discountsJson: JSON.stringify(discounts.map(saleDiscountToJson)),
     discountTotal: bill.cartDiscountTotal,
     serviceFee: bill.serviceFee,
     taxesJson: JSON.stringify(taxes.map(saleTaxEntryToJson)),

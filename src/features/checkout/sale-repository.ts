@@ -41,13 +41,12 @@ import {
   newSalePaymentFields,
   newSalePaymentRow,
   saleDiscountEntryOf,
-  saleDiscountEntryToJson,
   salePaymentPayload,
   saleTaxEntryOf,
-  saleTaxEntryToJson,
   summarizePayments,
   type PaymentTender,
 } from './sale-records';
+import { saleDiscountToJson, saleTaxEntryToJson } from '../orders/sale-content';
 
 export {
   checkCreditAllowed,
@@ -119,7 +118,7 @@ export class SaleRepository {
   readonly stock: StockMovementService;
   readonly loyalty: LoyaltyService;
   private readonly settings: SettingsRepository;
-  private readonly now: () => DateTime;
+  readonly now: () => DateTime;
   private readonly newId: () => string;
 
   constructor(
@@ -338,7 +337,7 @@ export class SaleRepository {
         orderType: type,
         queueNo,
         shiftId,
-        discountsJson: JSON.stringify(discountEntries.map(saleDiscountEntryToJson)),
+        discountsJson: JSON.stringify(discountEntries.map(saleDiscountToJson)),
         discountTotal: bill.cartDiscountTotal,
         serviceFee: bill.serviceFee,
         taxesJson: JSON.stringify(taxEntries.map(saleTaxEntryToJson)),

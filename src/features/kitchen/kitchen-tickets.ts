@@ -5,8 +5,9 @@ import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { KitchenTicketsCompanion, type KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
-import { parseKitchenTicketItems, type SaleLine } from '../../core/sync/sale-lines';
+import { parseKitchenTicketItems, type KitchenTicketItem, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -84,7 +85,8 @@ export class KitchenRepository {
     this.newId = options.newId ?? uuidv4;
   }
 
-  ticketsOfSale(executor: QueryExecutor, saleId: string): Promise<KitchenTicket[]> {
+  /** The sale's tickets by round, a plain read. */
+  getKitchenTicketsOfSale(executor: QueryExecutor, saleId: string): Promise<KitchenTicket[]> {
     return executor
       .select(this.db.kitchenTickets)
       .where((t) => t.saleId.eq(saleId))
@@ -207,7 +209,7 @@ export class KitchenRepository {
     const kept = lines.filter((l) => l.quantity >= 1);
     if (kept.length === 0) return null;
     const label = (options.label ?? (await this.kitchenTicketLabel(tx, sale))).trim();
-    const rounds = await this.ticketsOfSale(tx, sale.id);
+    const rounds = await this.getKitchenTicketsOfSale(tx, sale.id);
     const round = rounds.reduce((max, t) => Math.max(max, t.round), 0) + 1;
     const written = await this.outbox.writeSynced(
       tx,
@@ -223,6 +225,7 @@ export class KitchenRepository {
         queueNo: sale.queueNo,
         label,
         itemsJson: JSON.stringify(kept.map(kitchenTicketLineToJson)),
+        status: ticketStatusOfLines(kept),
         orderedAt: this.now().toUtc(),
         createdBy: options.creatorId ?? sale.cashierId,
       }),
@@ -231,8 +234,35 @@ export class KitchenRepository {
   }
 
   /**
+   * A ticket's new items: those with a quantity are kept and set its status; a ticket left with
+   * none is deleted. Each with its outbox entry, based on the ticket as read.
+   */
+  async replaceTicketItems(
+    tx: Transaction,
+    ticket: KitchenTicket,
+    items: readonly KitchenTicketItem[],
+  ): Promise<void> {
+    const kept = items.filter((i) => i.quantity >= 1);
+    if (kept.length === 0) {
+      await this.outbox.deleteSynced(tx, this.db.kitchenTickets, ticket.id);
+      return;
+    }
+    const json = kept.map(kitchenTicketItemToJson);
+    await this.outbox.writeSynced(
+      tx,
+      this.db.kitchenTickets,
+      new KitchenTicketsCompanion({
+        id: ticket.id,
+        itemsJson: JSON.stringify(json),
+        status: ticketStatusOfLines(kept),
+      }),
+      { payload: { items: json as unknown as JsonObject[] } },
+    );
+  }
+
+  /**
    * Takes a quantity of one line off the sale's tickets, the latest round first, and gives the
-   * cuts it made. Each changed ticket is written with its outbox entry.
+   * cuts it made, in one transaction.
    */
   async removeLineFromTickets(
     executor: QueryExecutor,
@@ -243,43 +273,130 @@ export class KitchenRepository {
     return executor.transaction(async (tx) => {
       const cuts: TicketCut[] = [];
       let left = quantity;
-      const tickets = (await this.ticketsOfSale(tx, saleId)).reverse();
+      const tickets = (await this.getKitchenTicketsOfSale(tx, saleId)).reverse();
       for (const ticket of tickets) {
         if (left < 1) break;
-        const items = parseKitchenTicketItems(ticket.itemsJson);
         let changed = false;
-        const next = items.flatMap((item) => {
-          if (left < 1 || item.lineId !== lineId || item.quantity < 1) return [item];
+        const next = parseKitchenTicketItems(ticket.itemsJson).map((item) => {
+          if (left < 1 || item.lineId !== lineId || item.quantity < 1) return item;
           const take = Math.min(left, item.quantity);
           left -= take;
           changed = true;
           cuts.push({ lineId, quantity: take, status: item.status, ticketId: ticket.id });
-          return item.quantity - take >= 1 ? [{ ...item, quantity: item.quantity - take }] : [];
+          return { ...item, quantity: item.quantity - take };
         });
-        if (!changed) continue;
-        await this.outbox.writeSynced(
-          tx,
-          this.db.kitchenTickets,
-          new KitchenTicketsCompanion({
-            id: ticket.id,
-            itemsJson: JSON.stringify(
-              next.map((i) => ({
-                line_id: i.lineId,
-                name: i.name,
-                variant_name: i.variantName,
-                modifiers: i.modifiers,
-                note: i.note,
-                quantity: i.quantity,
-                status: i.status,
-                station: i.station,
-              })),
-            ),
-          }),
-        );
+        if (changed) await this.replaceTicketItems(tx, ticket, next);
       }
       return cuts;
     });
   }
+
+  /** Deletes the sale's tickets (those served stay when told), each with its outbox delete. */
+  async removeKitchenTicketsOfSale(
+    executor: QueryExecutor,
+    saleId: string,
+    { keepServed = false }: { keepServed?: boolean } = {},
+  ): Promise<void> {
+    await executor.transaction(async (tx) => {
+      for (const t of await this.getKitchenTicketsOfSale(tx, saleId)) {
+        if (keepServed && t.status === 'served') continue;
+        await this.outbox.deleteSynced(tx, this.db.kitchenTickets, t.id);
+      }
+    });
+  }
+
+  /** Gives the sale's tickets another table and label where they differ. */
+  async retagKitchenTicketsOfSale(
+    executor: QueryExecutor,
+    saleId: string,
+    label: string,
+    tableId: string | null,
+  ): Promise<void> {
+    await executor.transaction(async (tx) => {
+      for (const t of await this.getKitchenTicketsOfSale(tx, saleId)) {
+        if (t.tableId === tableId && t.label === label) continue;
+        await this.outbox.writeSynced(
+          tx,
+          this.db.kitchenTickets,
+          new KitchenTicketsCompanion({ id: t.id, tableId, label }),
+          { payload: { table_id: tableId, label } },
+        );
+      }
+    });
+  }
+
+  /** Re-reads the ticket and gives its items of the named statuses another status. */
+  async setTicketItemsStatus(
+    executor: QueryExecutor,
+    ticketId: string,
+    from: ReadonlySet<string>,
+    to: string,
+  ): Promise<void> {
+    await executor.transaction(async (tx) => {
+      const ticket = await tx
+        .select(this.db.kitchenTickets)
+        .where((t) => t.id.eq(ticketId))
+        .getSingleOrNull();
+      if (ticket === null) return;
+      const items = parseKitchenTicketItems(ticket.itemsJson);
+      await this.replaceTicketItems(
+        tx,
+        ticket,
+        items.map((i) => (from.has(i.status) ? { ...i, status: to } : i)),
+      );
+    });
+  }
+
+  /** Every item still waiting, preparing or ready is served. */
+  markTicketServed(ticket: Pick<KitchenTicket, 'id'>, executor: QueryExecutor = this.db): Promise<void> {
+    return this.setTicketItemsStatus(executor, ticket.id, unservedStatuses, 'served');
+  }
+
+  /** The ready items of one line of the sale become served; tickets without one are not written. */
+  async markLineServed(saleId: string, lineId: string, executor: QueryExecutor = this.db): Promise<void> {
+    await executor.transaction(async (tx) => {
+      for (const ticket of await this.getKitchenTicketsOfSale(tx, saleId)) {
+        const holds = parseKitchenTicketItems(ticket.itemsJson).some(
+          (i) => i.lineId === lineId && i.status === 'ready',
+        );
+        if (!holds) continue;
+        await tx.transaction(async (inner) => {
+          const fresh = await inner
+            .select(this.db.kitchenTickets)
+            .where((t) => t.id.eq(ticket.id))
+            .getSingleOrNull();
+          if (fresh === null) return;
+          const items = parseKitchenTicketItems(fresh.itemsJson);
+          await this.replaceTicketItems(
+            inner,
+            fresh,
+            items.map((i) => (i.lineId === lineId && i.status === 'ready' ? { ...i, status: 'served' } : i)),
+          );
+        });
+      }
+    });
+  }
+}
+
+const unservedStatuses: ReadonlySet<string> = new Set(['waiting', 'preparing', 'ready']);
+
+const kitchenTicketItemToJson = (i: KitchenTicketItem) => ({
+  line_id: i.lineId,
+  name: i.name,
+  variant_name: i.variantName,
+  modifiers: [...i.modifiers],
+  note: i.note,
+  quantity: i.quantity,
+  status: i.status,
+  station: i.station,
+});
+
+/** "served" when no line is left to serve, "ready" when all are ready, "new" when all wait, else "cooking". */
+export function ticketStatusOfLines(lines: readonly Pick<KitchenTicketItem, 'status'>[]): string {
+  if (lines.every((l) => l.status === 'served')) return 'served';
+  if (lines.every((l) => l.status === 'ready' || l.status === 'served')) return 'ready';
+  if (lines.every((l) => l.status === 'waiting')) return 'new';
+  return 'cooking';
 }
 
 /** A ticket line of a sale line: its option names, then the extra texts; status "waiting". */

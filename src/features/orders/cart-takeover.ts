@@ -24,11 +24,7 @@ import {
 import { cartLinesToOrderLines, saleLineToCartLine, type CartLine } from '../cashier/cart-lines';
 import { currentOrderTypeProvider } from '../cashier/order-types';
 import { cartDiscountsProvider } from '../cashier/promotions';
-import {
-  parseSaleDiscountEntries,
-  parseSaleTaxEntries,
-  type SaleDiscountEntry,
-} from '../checkout/sale-records';
+import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from './sale-content';
 import type { OrderType } from '../settings/outlet-settings';
 import { orderTypeFromWire } from './labels';
 
@@ -96,7 +92,7 @@ export function restoreParkedCart(access: CartAccess): void {
 
 /** The discounts of a stored sale as the cart holds them. */
 function discountStateOf(sale: Sale): SaleDiscountState {
-  const entries = parseSaleDiscountEntries(sale.discountsJson);
+  const entries = parseSaleDiscounts(sale.discountsJson);
   const manualAt = entries.findIndex((e) => !e.automatic && e.discountId === null);
   return {
     manualDiscount: manualAt < 0 ? null : toAppliedDiscount(entries[manualAt]),
@@ -104,7 +100,7 @@ function discountStateOf(sale: Sale): SaleDiscountState {
       i !== manualAt && !e.automatic && e.discountId !== null ? [e.discountId] : [],
     ),
     noAutoPromotions: false,
-    taxIds: new Set(parseSaleTaxEntries(sale.taxesJson).map((t) => t.id)),
+    taxIds: new Set(parseSaleTaxes(sale.taxesJson).map((t) => t.id)),
     note: sale.notes,
   };
 }

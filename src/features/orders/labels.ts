@@ -8,19 +8,46 @@ export const orderTypeFromWire = (text: string | null | undefined): OrderType | 
 
 export const orderTypeLabel = (type: OrderType): string => l10n.orderTypeLabels[type];
 
+/** Table names and customer names by id, for naming orders. */
+export interface OrderNameLookup {
+  readonly tableNames: ReadonlyMap<string, string>;
+  readonly customerNames: ReadonlyMap<string, string>;
+}
+
+export const emptyOrderNameLookup: OrderNameLookup = { tableNames: new Map(), customerNames: new Map() };
+
+export const orderTableName = (lookup: OrderNameLookup, tableId: string | null): string | null =>
+  tableId !== null ? (lookup.tableNames.get(tableId) ?? null) : null;
+
+/** The customer's name by id, else the name typed on the sale; none when both are empty. */
+export function orderCustomerName(
+  lookup: OrderNameLookup,
+  sale: Pick<Sale, 'customerId' | 'customerName'>,
+): string | null {
+  const known = sale.customerId !== null ? lookup.customerNames.get(sale.customerId) : undefined;
+  if (known !== undefined) return known;
+  return sale.customerName !== '' ? sale.customerName : null;
+}
+
 /** The table's name, else the customer's or the sale's customer name, else the order type's label. */
 export function orderTitle(
   tableNames: ReadonlyMap<string, string>,
   customerNames: ReadonlyMap<string, string>,
   sale: Pick<Sale, 'tableId' | 'customerId' | 'customerName' | 'orderType'>,
 ): string {
-  const table = sale.tableId !== null ? tableNames.get(sale.tableId) : undefined;
-  if (table !== undefined) return table;
-  const customer = sale.customerId !== null ? customerNames.get(sale.customerId) : undefined;
-  if (customer !== undefined && customer !== '') return customer;
-  if (sale.customerName.trim() !== '') return sale.customerName;
-  return orderTypeLabel(orderTypeFromWire(sale.orderType) ?? 'takeaway');
+  const lookup = { tableNames, customerNames };
+  return (
+    orderTableName(lookup, sale.tableId) ??
+    orderCustomerName(lookup, sale) ??
+    orderTypeLabel(orderTypeFromWire(sale.orderType) ?? 'takeaway')
+  );
 }
+
+/** `orderTitle` by a lookup. */
+export const orderTitleOf = (
+  lookup: OrderNameLookup,
+  sale: Pick<Sale, 'tableId' | 'customerId' | 'customerName' | 'orderType'>,
+): string => orderTitle(lookup.tableNames, lookup.customerNames, sale);
 
 export const isUnpaidOrPartial = (status: string): boolean => status === 'unpaid' || status === 'partial';
 export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;

@@ -1,23 +1,31 @@
-import type { Transaction } from '../../core/db/access/executor';
-import { SalesCompanion, type Sale } from '../../core/db/tables/sales-tables';
+import type { Expression } from '../../core/db/access/expressions';
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import { SalesCompanion, type Sale, type SalesTable } from '../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
-import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { parseSaleLines, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
 import { computeBillTotals, type AppliedDiscount } from '../cashier/bill';
 import { buildSaleSnapshot } from '../checkout/sale-records';
 import { SaleException } from '../checkout/sale-failures';
-import type { SaleRepository } from '../checkout/sale-repository';
-import type { TicketCut } from '../kitchen/kitchen-tickets';
-import { parseOutletSettings, type OrderType } from '../settings/outlet-settings';
+import { dayKey, queueSeqPrefix, type SaleRepository } from '../checkout/sale-repository';
+import type { KitchenRepository, TicketCut } from '../kitchen/kitchen-tickets';
+import { parseOutletSettings, type OrderType, type OutletSettings } from '../settings/outlet-settings';
 import { orderTypeFromWire } from './labels';
 import { attachCostPrices, checkStockForLines } from './sale-reconciliation';
 
+/** The filter of the one sales row a write changes. */
+export const whereSaleIdOfCaptured =
+  (saleId: string) =>
+  (t: SalesTable): Expression<boolean> =>
+    t.id.eq(saleId);
+
+const readSale = (repo: SaleRepository, executor: QueryExecutor, saleId: string) =>
+  executor.select(repo.db.sales).where(whereSaleIdOfCaptured(saleId)).getSingleOrNull();
+
 /** The sale, refused when missing or no longer open. */
 export async function getOpenSale(repo: SaleRepository, tx: Transaction, saleId: string): Promise<Sale> {
-  const sale = await tx
-    .select(repo.db.sales)
-    .where((t) => t.id.eq(saleId))
-    .getSingleOrNull();
+  const sale = await readSale(repo, tx, saleId);
   if (sale === null) throw new SaleException('notFound');
   if (sale.status !== 'open') throw new SaleException('notOpen');
   return sale;
@@ -58,12 +66,8 @@ export async function saveOpenSale(
     await checkStockForLines(db, tx, sale.outletId, lines, { excludeSaleId: sale.id, releasedLines: stored });
   }
   const orderType = change.orderType ?? orderTypeFromWire(sale.orderType) ?? 'takeaway';
-  const outlet = await tx
-    .select(db.outlets)
-    .where((t) => t.id.eq(sale.outletId))
-    .getSingleOrNull();
   const discounts = change.discounts ?? [];
-  const bill = computeBillTotals(lines, orderType, parseOutletSettings(outlet?.settingsJson ?? '{}'), {
+  const bill = computeBillTotals(lines, orderType, await outletSettingsOf(repo, tx, sale.outletId), {
     cartDiscounts: discounts,
     taxIds: change.taxIds ?? null,
   });
@@ -119,8 +123,218 @@ export async function saveOpenSale(
     }),
     { payload },
   );
-  return tx
-    .select(db.sales)
-    .where((t) => t.id.eq(sale.id))
-    .getSingle();
+  return rereadSale(repo, tx, sale.id);
+}
+
+const rereadSale = (repo: SaleRepository, tx: Transaction, saleId: string): Promise<Sale> =>
+  tx.select(repo.db.sales).where(whereSaleIdOfCaptured(saleId)).getSingle();
+
+/** This device's open cashier shift at the outlet, or none. */
+export async function openShiftIdForDevice(
+  repo: SaleRepository,
+  tx: Transaction,
+  outletId: string,
+): Promise<string | null> {
+  const deviceId = await repo.getOrCreateDeviceId(tx);
+  const row = await tx
+    .select(repo.db.shifts)
+    .where((t) => t.deviceId.eq(deviceId).and(t.outletId.eq(outletId)).and(t.status.eq('open')))
+    .limit(1)
+    .getSingleOrNull();
+  return row?.id ?? null;
+}
+
+/** The outlet's settings; the defaults when the outlet or its settings are missing. */
+export async function outletSettingsOf(
+  repo: SaleRepository,
+  executor: QueryExecutor,
+  outletId: string,
+): Promise<OutletSettings> {
+  const outlet = await executor
+    .select(repo.db.outlets)
+    .where((t) => t.id.eq(outletId))
+    .getSingleOrNull();
+  return parseOutletSettings(outlet?.settingsJson ?? '{}');
+}
+
+/**
+ * The bill was printed: at the later of now and the given time. A sale this device does not hold
+ * gets nothing, so the server is never sent a record of only a bill time.
+ */
+export async function markBillPrintedTx(
+  repo: SaleRepository,
+  tx: Transaction,
+  saleId: string,
+  printedAt: DateTime | null = null,
+): Promise<void> {
+  const now = repo.now().toUtc();
+  const time = printedAt !== null && printedAt.epochMicros > now.epochMicros ? printedAt.toUtc() : now;
+  await stampBill(repo, tx, saleId, { billPrintedAt: time }, { bill_printed_at: time.toIsoString() });
+}
+
+/** A waiter asked for the bill; the cashier device prints it once the change reaches it. */
+export async function requestBillTx(repo: SaleRepository, tx: Transaction, saleId: string): Promise<void> {
+  const now = repo.now().toUtc();
+  await stampBill(repo, tx, saleId, { billRequestedAt: now }, { bill_requested_at: now.toIsoString() });
+}
+
+async function stampBill(
+  repo: SaleRepository,
+  tx: Transaction,
+  saleId: string,
+  columns: { billPrintedAt?: DateTime; billRequestedAt?: DateTime },
+  payload: JsonObject,
+): Promise<void> {
+  const changed = await tx
+    .update(repo.db.sales)
+    .where(whereSaleIdOfCaptured(saleId))
+    .write(new SalesCompanion(columns));
+  if (changed === 0) return;
+  await repo.outbox.enqueueOutbox(tx, 'sales', saleId, 'upsert', { data: payload });
+}
+
+/** The sale as just read moves to the table and becomes a dine-in order. */
+export function moveSaleTable(repo: SaleRepository, sale: Sale, tableId: string): Promise<Sale> {
+  return repo.db.transaction((tx) => moveTableTx(repo, tx, sale, tableId));
+}
+
+export async function moveTableTx(
+  repo: SaleRepository,
+  tx: Transaction,
+  sale: Sale,
+  tableId: string,
+): Promise<Sale> {
+  await tx
+    .update(repo.db.sales)
+    .where(whereSaleIdOfCaptured(sale.id))
+    .write(new SalesCompanion({ tableId, orderType: 'dine_in' }));
+  await repo.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
+    data: { table_id: tableId, order_type: 'dine_in' },
+    baseUpdatedAt: sale.updatedAt,
+  });
+  return rereadSale(repo, tx, sale.id);
+}
+
+/** Empties a reservation's pre-order while its guests are not seated. */
+export async function clearPreorderItemsTx(
+  repo: SaleRepository,
+  tx: Transaction,
+  saleId: string,
+): Promise<Sale> {
+  const sale = await getOpenSale(repo, tx, saleId);
+  if (sale.reservationId === null || sale.tableId !== null) throw new SaleException('notOpen');
+  await tx
+    .update(repo.db.sales)
+    .where(whereSaleIdOfCaptured(saleId))
+    .write(
+      new SalesCompanion({
+        itemsJson: '[]',
+        discountsJson: '[]',
+        taxesJson: '[]',
+        subtotal: 0,
+        total: 0,
+        discountTotal: 0,
+        serviceFee: 0,
+        taxTotal: 0,
+        rounding: 0,
+      }),
+    );
+  await repo.outbox.enqueueOutbox(tx, 'sales', saleId, 'upsert', {
+    data: {
+      items: [],
+      subtotal: 0,
+      discounts: [],
+      discount_total: 0,
+      service_fee: 0,
+      taxes: [],
+      tax_total: 0,
+      rounding: 0,
+      total: 0,
+      table_id: null,
+      status: 'open',
+    },
+  });
+  return rereadSale(repo, tx, saleId);
+}
+
+/** The guests of a reservation sit down: its pre-order gets the table, a queue number and the shift. */
+export async function seatPreorderTx(
+  repo: SaleRepository,
+  tx: Transaction,
+  saleId: string,
+  tableId: string,
+): Promise<Sale> {
+  const sale = await getOpenSale(repo, tx, saleId);
+  if (sale.reservationId === null) throw new SaleException('notOpen');
+  const now = repo.now().toUtc();
+  const shiftId = await openShiftIdForDevice(repo, tx, sale.outletId);
+  const settings = await outletSettingsOf(repo, tx, sale.outletId);
+  const queueNo =
+    sale.queueNo ??
+    (settings.transaction.queueNumber ? await repo.nextDailyCounter(tx, queueSeqPrefix + dayKey(now)) : null);
+  await tx
+    .update(repo.db.sales)
+    .where(whereSaleIdOfCaptured(saleId))
+    .write(new SalesCompanion({ tableId, paidAt: now, orderType: 'dine_in', queueNo, shiftId }));
+  await repo.outbox.enqueueOutbox(tx, 'sales', saleId, 'upsert', {
+    data: {
+      table_id: tableId,
+      order_type: 'dine_in',
+      queue_no: queueNo,
+      paid_at: now.toIsoString(),
+      shift_id: shiftId,
+      status: 'open',
+    },
+  });
+  return rereadSale(repo, tx, saleId);
+}
+
+/**
+ * Takes a seated pre-order off its table again while it is empty, or, when allowed, while every
+ * line is cooked and nothing has reached the kitchen; false and nothing written otherwise.
+ */
+export async function unseatPreorderTx(
+  repo: SaleRepository,
+  kitchen: Pick<KitchenRepository, 'getKitchenTicketsOfSale'>,
+  tx: Transaction,
+  saleId: string,
+  allowWithItems: boolean,
+): Promise<boolean> {
+  const sale = await readSale(repo, tx, saleId);
+  if (sale === null || sale.status !== 'open' || sale.reservationId === null || sale.tableId === null)
+    return false;
+  const lines = parseSaleLines(sale.itemsJson);
+  if (lines.length > 0) {
+    if (!allowWithItems) return false;
+    if (!(await allLinesGoToKitchen(repo, tx, lines))) return false;
+    if ((await kitchen.getKitchenTicketsOfSale(tx, saleId)).length > 0) return false;
+  }
+  return clearSaleTable(repo, tx, saleId);
+}
+
+async function allLinesGoToKitchen(
+  repo: SaleRepository,
+  tx: Transaction,
+  lines: readonly SaleLine[],
+): Promise<boolean> {
+  if (lines.some((l) => l.isCustom)) return false;
+  const ids = [...new Set(lines.flatMap((l) => (l.productId !== null ? [l.productId] : [])))];
+  if (ids.length === 0) return true;
+  const notCooked = await tx
+    .select(repo.db.products)
+    .where((t) => t.id.isIn(ids).and(t.isCookable.eq(false)))
+    .limit(1)
+    .get();
+  return notCooked.length === 0;
+}
+
+async function clearSaleTable(repo: SaleRepository, tx: Transaction, saleId: string): Promise<true> {
+  await tx
+    .update(repo.db.sales)
+    .where(whereSaleIdOfCaptured(saleId))
+    .write(new SalesCompanion({ tableId: null }));
+  await repo.outbox.enqueueOutbox(tx, 'sales', saleId, 'upsert', {
+    data: { table_id: null, status: 'open' },
+  });
+  return true;
 }

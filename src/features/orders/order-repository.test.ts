@@ -140,7 +140,20 @@ describe('placeOrder', () => {
     await place([nasi(5)]);
     const placed = await place([nasi(1)]);
     expect(placed.ticket).toBeNull();
-    expect((await tickets()).map((t) => t.items)).toEqual([[['n', 1, 'kitchen']], []]);
+    // The round cut to nothing is deleted, with its delete queued.
+    expect((await tickets()).map((t) => t.items)).toEqual([[['n', 1, 'kitchen']]]);
+    const ticketEntries = (await shop.db.select(shop.db.outboxEntries).get()).filter(
+      (e) => e.entity === 'kitchen_tickets',
+    );
+    expect(ticketEntries.map((e) => [e.entityId, e.op])).toEqual([
+      ['ticket-1', 'upsert'],
+      ['ticket-2', 'upsert'],
+      ['ticket-2', 'delete'],
+      ['ticket-1', 'upsert'],
+    ]);
+    expect(JSON.parse(ticketEntries[3].payloadJson)).toEqual({
+      items: [expect.objectContaining({ line_id: 'n', quantity: 1 })],
+    });
     const last = (await salesEntries()).at(-1)!;
     expect(last['ticket_cuts']).toEqual([
       { line_id: 'n', quantity: 3, ticket_id: 'ticket-2', status: 'waiting' },

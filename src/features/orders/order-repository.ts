@@ -12,6 +12,16 @@ import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen/
 import type { OrderType } from '../settings/outlet-settings';
 import { getOpenSale, saveOpenSale } from './open-sale-writes';
 
+export type OrderFailure = 'nothingToSplit' | 'splitAll';
+
+/** A refused change of the shape of an order (what to split off). */
+export class OrderException extends Error {
+  constructor(readonly failure: OrderFailure) {
+    super(failure);
+    this.name = 'OrderException';
+  }
+}
+
 /** What placing or saving an order stored. */
 export interface PlacedOrder {
   /** The first ticket of a seated pre-order that had none. */
@@ -100,6 +110,41 @@ export class OrderRepository {
     });
   }
 
+  /** The first kitchen ticket of a seated reservation's pre-order; none for any other sale. */
+  sendPreorderToKitchen(
+    saleId: string,
+    executor: QueryExecutor = this.sales.db,
+  ): Promise<KitchenTicket | null> {
+    return executor.transaction(async (tx) => {
+      const sale = await tx
+        .select(this.sales.db.sales)
+        .where((t) => t.id.eq(saleId))
+        .getSingleOrNull();
+      if (sale === null || sale.status !== 'open' || sale.reservationId === null || sale.tableId === null)
+        return null;
+      return this.createPreorderTicket(sale, null, tx);
+    });
+  }
+
+  /**
+   * The sale's first kitchen ticket when it has none yet; a reservation's gets the id every device
+   * derives alike. None when the sale has tickets or no kitchen lines.
+   */
+  createPreorderTicket(
+    sale: Sale,
+    creatorId: string | null = null,
+    executor: QueryExecutor = this.sales.db,
+  ): Promise<KitchenTicket | null> {
+    return executor.transaction(async (tx) => {
+      if ((await this.kitchen.getKitchenTicketsOfSale(tx, sale.id)).length > 0) return null;
+      const lines = await this.kitchen.kitchenLinesForSaleLines(tx, readSaleLines(sale.itemsJson));
+      return this.kitchen.writeKitchenTicket(tx, sale, lines, {
+        ...(creatorId !== null ? { creatorId } : {}),
+        ...(sale.reservationId !== null ? { ticketId: preorderTicketId(sale.id) } : {}),
+      });
+    });
+  }
+
   /**
    * A new version of an open order's lines: what was taken away is cut off its kitchen tickets,
    * what was added goes to a new ticket when the kitchen is on.
@@ -108,7 +153,7 @@ export class OrderRepository {
     return executor.transaction(async (tx) => {
       const stored = await getOpenSale(this.sales, tx, request.saleId);
       const storedLines = readSaleLines(stored.itemsJson);
-      const tickets = await this.kitchen.ticketsOfSale(tx, stored.id);
+      const tickets = await this.kitchen.getKitchenTicketsOfSale(tx, stored.id);
       const firstPreorderTicket =
         request.sendToKitchen &&
         stored.reservationId !== null &&

@@ -1,10 +1,18 @@
-// Readers of a sale's discounts and taxes; its lines have their one codec in core/sync/sale-lines.
-import type { SaleLine } from '../../core/sync/sale-lines';
-import { isJsonObject, type JsonObject } from '../settings/settings-json';
+// The stored content of a sale beside its lines: the discounts and taxes, and what a sale row says
+// about its lines. The lines themselves have their codec in core/sync/sale-lines.
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { boolKey, numberKey, parseSaleLines, textKey, type SaleLine } from '../../core/sync/sale-lines';
+import { isJsonObject, type JsonObject } from '../../core/sync/outbox-payload';
+
+export { nonEmptyTextOrNull, numberKey, textKey } from '../../core/sync/sale-lines';
+
+/** "fixed" and "percent" as the cashier chooses them; "points" is a fixed discount bought with points. */
+export type SaleDiscountKind = 'percent' | 'fixed' | 'points';
 
 /** One discount taken off the whole sale, or off the lines it names. */
 export interface SaleDiscountEntry {
   readonly name: string;
+  /** One of `SaleDiscountKind` as written; a stored text outside it is kept as read. */
   readonly kind: string;
   readonly value: number;
   readonly amount: number;
@@ -14,6 +22,7 @@ export interface SaleDiscountEntry {
   readonly points: number | null;
 }
 
+/** One tax of a sale; "taxable" is the base it was computed on. */
 export interface SaleTaxEntry {
   readonly id: string;
   readonly name: string;
@@ -22,41 +31,28 @@ export interface SaleTaxEntry {
   readonly amount: number;
 }
 
-const wrongType = (key: string, expected: string) => new TypeError(`Kunci "${key}" harus berupa ${expected}`);
-
-/** A number key: absent or null gives the fallback, a fraction drops toward zero. */
-export function numberKey<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'angka');
-  return Math.trunc(v);
-}
-
-export function textKey<F extends string | null>(json: JsonObject, key: string, fallback: F): string | F {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw wrongType(key, 'teks');
-  return v;
-}
-
-function boolKey(json: JsonObject, key: string, fallback: boolean): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw wrongType(key, 'benar/salah');
-  return v;
-}
+export const isPointsDiscount = (entry: Pick<SaleDiscountEntry, 'kind'>): boolean => entry.kind === 'points';
 
 /** The sum of the prices of a line's options, per unit. */
 export const lineModifiersTotal = (line: SaleLine): number =>
   line.modifiers.reduce((sum, m) => sum + m.price, 0);
 
+export function saleDiscountToJson(e: SaleDiscountEntry): JsonObject {
+  const json: JsonObject = { name: e.name, kind: e.kind, value: e.value, amount: e.amount };
+  if (e.automatic) json['automatic'] = true;
+  if (e.lineIds !== null && e.lineIds.length > 0) json['line_ids'] = [...e.lineIds];
+  if (e.discountId !== null) json['discount_id'] = e.discountId;
+  if (isPointsDiscount(e)) json['points'] = e.points ?? 0;
+  return json;
+}
+
+/** "line_ids" is read tolerantly: anything but an array of some texts means the whole sale. */
 export function saleDiscountEntryFromJson(json: JsonObject): SaleDiscountEntry {
   const rawIds = json['line_ids'];
   const ids = Array.isArray(rawIds) ? rawIds.filter((v): v is string => typeof v === 'string') : [];
-  const kind = textKey(json, 'kind', 'fixed');
   return {
     name: textKey(json, 'name', ''),
-    kind,
+    kind: textKey(json, 'kind', 'fixed'),
     value: numberKey(json, 'value', 0),
     amount: numberKey(json, 'amount', 0),
     automatic: boolKey(json, 'automatic', false),
@@ -65,6 +61,14 @@ export function saleDiscountEntryFromJson(json: JsonObject): SaleDiscountEntry {
     points: numberKey(json, 'points', null),
   };
 }
+
+export const saleTaxEntryToJson = (t: SaleTaxEntry): JsonObject => ({
+  id: t.id,
+  name: t.name,
+  rate_bp: t.rateBp,
+  taxable: t.taxable,
+  amount: t.amount,
+});
 
 export function saleTaxEntryFromJson(json: JsonObject): SaleTaxEntry {
   return {
@@ -76,8 +80,12 @@ export function saleTaxEntryFromJson(json: JsonObject): SaleTaxEntry {
   };
 }
 
-/** The objects of a JSON list text; invalid JSON or another value gives none. */
-export function parseJsonList<T>(text: string, read: (json: JsonObject) => T): T[] {
+/**
+ * The objects of a JSON list text: invalid JSON or another value gives none, items that are no
+ * objects are skipped; a wrongly typed key inside an object reaches the caller.
+ */
+export function parseJsonList<T>(text: string | null | undefined, read: (json: JsonObject) => T): T[] {
+  if (!text) return [];
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -87,5 +95,19 @@ export function parseJsonList<T>(text: string, read: (json: JsonObject) => T): T
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : [];
 }
 
-export const parseSaleDiscounts = (text: string) => parseJsonList(text, saleDiscountEntryFromJson);
-export const parseSaleTaxes = (text: string) => parseJsonList(text, saleTaxEntryFromJson);
+export const parseSaleDiscounts = (text: string | null | undefined) =>
+  parseJsonList(text, saleDiscountEntryFromJson);
+export const parseSaleTaxes = (text: string | null | undefined) => parseJsonList(text, saleTaxEntryFromJson);
+
+/** items_json holds at least one line; blanks and "[]" say no without decoding. Bad JSON fails. */
+export function saleHasItems(sale: Pick<Sale, 'itemsJson'>): boolean {
+  const text = sale.itemsJson.trim();
+  if (text === '' || text === '[]') return false;
+  return parseSaleLines(text).length > 0;
+}
+
+/** A reservation's pre-order whose guests have not been seated yet. */
+export const isUnseatedPreorder = (
+  sale: Pick<Sale, 'reservationId' | 'status' | 'tableId' | 'itemsJson'>,
+): boolean =>
+  sale.reservationId !== null && sale.status === 'open' && sale.tableId === null && saleHasItems(sale);

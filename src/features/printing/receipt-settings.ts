@@ -4,7 +4,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { computeBillTotals } from '../cashier/bill';
-import { saleTaxEntryToJson } from '../checkout/sale-records';
+import { saleTaxEntryToJson } from '../orders/sale-content';
 import type { OutletSettings, ReceiptSettings } from '../settings/outlet-settings';
 import type { PaperWidth } from '../settings/paper-width';
 import type { RasterImage } from './logo-raster';

@@ -5,7 +5,7 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
-import { parseSaleDiscountEntries, parseSaleTaxEntries } from '../checkout/sale-records';
+import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
 import { paymentMethodFromWire, paymentMethodLabel } from '../checkout/payment-method';
 import type { ReceiptSettings } from '../settings/outlet-settings';
 import type { PaperWidth } from '../settings/paper-width';
@@ -87,10 +87,10 @@ export function buildSaleReceipt(input: SaleReceiptInput): ReceiptDocument {
   }
   rule();
   pair(texts.subtotal, formatRupiah(sale.subtotal));
-  for (const d of parseSaleDiscountEntries(sale.discountsJson))
+  for (const d of parseSaleDiscounts(sale.discountsJson))
     if (d.amount > 0) pair(d.name, formatRupiah(-d.amount));
   if (sale.serviceFee > 0) pair(texts.serviceFee, formatRupiah(sale.serviceFee));
-  for (const tax of parseSaleTaxEntries(sale.taxesJson)) {
+  for (const tax of parseSaleTaxes(sale.taxesJson)) {
     const rate = receipt.showTaxRate ? ` ${tax.rateBp / 100}%` : '';
     pair(`${tax.name}${rate}`, formatRupiah(tax.amount));
   }
