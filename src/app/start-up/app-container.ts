@@ -23,7 +23,12 @@ import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
 import { tablesModuleOnProvider } from '../../features/tables/open-sales';
-import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
+import {
+  openOrderFeaturesProvider,
+  waiterHomeRouteProvider,
+} from '../../features/orders/open/order-environment';
+import { homeRouteForTabs } from '../navigation/app-destination';
+import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 
 /** What the platform gives the root container. */
 export interface AppPlatform {
@@ -77,6 +82,11 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       }),
       appInfoProvider.overrideWithValue(currentAppInfo),
       tablesModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('tables')),
+      openOrderFeaturesProvider.overrideWith((ref) => {
+        const f = ref.watch(effectiveFeaturesProvider);
+        return { kitchen: f.kitchen, kitchenDisplay: f.kitchenDisplay, serveTracking: f.serveTracking };
+      }),
+      waiterHomeRouteProvider.overrideWith((ref) => homeRouteForTabs(ref.watch(hiddenDestinationsProvider))),
       ...appWideOverrides,
       ...(platform.overrides ?? []),
     ],
