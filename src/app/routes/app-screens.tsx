@@ -42,6 +42,9 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/riwayat', '/riwayat/:id'], () =>
     import('./history-screens').then((m) => m.historyScreens),
   ),
+  ...lazyScreens(['/pesanan', '/kasir/open-bill/:id'], () =>
+    import('./order-screens').then((m) => m.orderScreens),
+  ),
   ...lazyScreens(['/shift/tutup', '/shift/kas', '/shift/riwayat'], () =>
     import('./shift-screens').then((m) => m.shiftScreens),
   ),

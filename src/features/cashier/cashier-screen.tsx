@@ -52,13 +52,8 @@ import {
   quantityInCartByProduct,
   type ProductTileFacts,
 } from './outlet-catalogue';
-import {
-  CartBar,
-  ClearOrderButton,
-  EmptyCatalogueState,
-  isWaiterProvider,
-  OrderSidePanel,
-} from './order-panel';
+import { CartBar, ClearOrderButton, EmptyCatalogueState, OrderSidePanel } from './order-panel';
+import { isWaiterProvider } from './waiter';
 import { signedInBusinessTypeProvider } from './order-types';
 import { openQuickItemDialog } from './quick-item-dialog';
 import { ReadyToServeButton } from './ready-to-serve-button';

@@ -1,7 +1,7 @@
 // The order being built: header, order type and pickers, the cart's lines, figures and actions,
 // the narrow layout's cart bar and the page of "/kasir/pesanan".
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider, stateProvider } from '../../core/state';
+import { stateProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -21,6 +21,8 @@ import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
+import { isWaiterProvider } from './waiter';
+import { showOrderDetail } from '../orders/open/order-detail';
 import { productsProvider } from '../catalog/catalog-providers';
 import { CartCustomerStanding } from '../customers/customer-badges';
 import { customersProvider } from '../customers/customer-list';
@@ -58,10 +60,6 @@ import type { OrderType } from '../settings/outlet-settings';
 /** Whether the bill rows are shown in the order panel. */
 export const billDetailsShownProvider = stateProvider<boolean>(() => false, {
   name: 'billDetailsShownProvider',
-});
-
-export const isWaiterProvider = provider((ref) => ref.watch(actingEmployeeProvider)?.role === 'waiter', {
-  name: 'isWaiterProvider',
 });
 
 const c = (name: keyof typeof k) => colorVar(k[name]);
@@ -158,7 +156,7 @@ export function OrderPanelHeader() {
 export function AddToOrderBanner() {
   const target = useWatch(addToOrderTargetProvider);
   const flows = useCashierFlows();
-  const nav = usePageNavigator();
+  const ctx = useViewContext();
   if (target === null) return null;
   return (
     <div
@@ -173,7 +171,7 @@ export function AddToOrderBanner() {
         <button
           type="button"
           data-key="cart-append-view"
-          onClick={() => void nav?.push(`/kasir/open-bill/${target.saleId}`)}
+          onClick={() => void showOrderDetail(ctx, target.saleId, true)}
           style={{
             border: 'none',
             background: 'transparent',

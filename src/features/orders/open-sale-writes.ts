@@ -172,6 +172,14 @@ export async function markBillPrintedTx(
   await stampBill(repo, tx, saleId, { billPrintedAt: time }, { bill_printed_at: time.toIsoString() });
 }
 
+/** `markBillPrintedTx` in a transaction of its own. */
+export const markBillPrinted = (repo: SaleRepository, saleId: string, printedAt: DateTime | null = null) =>
+  repo.db.transaction((tx) => markBillPrintedTx(repo, tx, saleId, printedAt));
+
+/** `requestBillTx` in a transaction of its own. */
+export const requestBill = (repo: SaleRepository, saleId: string) =>
+  repo.db.transaction((tx) => requestBillTx(repo, tx, saleId));
+
 /** A waiter asked for the bill; the cashier device prints it once the change reaches it. */
 export async function requestBillTx(repo: SaleRepository, tx: Transaction, saleId: string): Promise<void> {
   const now = repo.now().toUtc();

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { ActiveOrdersScreen } from '../../features/orders/open/active-orders-screen';
+import { isAdditionQuery, OrderSentPage } from '../../features/orders/open/order-sent-page';
+import type { RouteMatch } from '../router';
+
+/** The running orders' board and the page after an open bill was saved or added to. */
+export const orderScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
+  '/pesanan': () => <ActiveOrdersScreen />,
+  '/kasir/open-bill/:id': (m) => (
+    <OrderSentPage
+      key={`${m.params['id']}-${m.query['tambahan'] ?? ''}`}
+      saleId={m.params['id'] ?? ''}
+      addition={isAdditionQuery(m.query['tambahan'])}
+    />
+  ),
+};

@@ -1,0 +1,40 @@
+// What a new kitchen ticket holds and how its print went, as the order-sent page shows it.
+import { l10n } from '../../core/l10n/app-localizations';
+import type { KitchenTicketItem } from '../../core/sync/sale-lines';
+import { Spinner } from '../../core/ui';
+import styles from './kitchen-ticket-summary.module.css';
+
+export interface TicketPrintStatus {
+  readonly busy: boolean;
+  readonly result: string | null;
+}
+
+export function kitchenSummaryStatus(state: TicketPrintStatus): string {
+  if (state.busy) return l10n.orders.printingKitchenTicket;
+  return state.result === null ? l10n.orders.sentToKitchen : l10n.orders.kitchenTicketNotPrinted;
+}
+
+export function KitchenTicketSummary({
+  lines,
+  state,
+}: {
+  lines: readonly KitchenTicketItem[];
+  state: TicketPrintStatus;
+}) {
+  return (
+    <section className={styles.summary} data-key="kitchen-ticket-summary">
+      <p className={styles.status}>
+        {state.busy && <Spinner size={14} stroke={2} />}
+        {kitchenSummaryStatus(state)}
+      </p>
+      <ul className={styles.lines}>
+        {lines.map((l, i) => (
+          <li key={`${l.lineId}-${i}`}>
+            {`${l.quantity}\u00d7 ${l.name}`}
+            {l.variantName !== null && l.variantName !== '' ? ` \u00b7 ${l.variantName}` : ''}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

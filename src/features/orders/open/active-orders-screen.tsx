@@ -1,0 +1,190 @@
+// "/pesanan": every running order of the outlet as a card, searched and filtered, the ready ones
+// first, each leading to its detail, its payment, adding to it and its actions.
+import { useMemo, useState } from 'react';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../../core/state';
+import { useContainer, useWatch } from '../../../core/state/react';
+import {
+  AsyncStatusBox,
+  ChoicePill,
+  EmptyStatePanel,
+  FilterDropdown,
+  Glyph,
+  SearchField,
+  showAdaptivePanel,
+  useIsWideLayout,
+  useMeasuredWidth,
+  usePageNavigator,
+  useTextController,
+  useViewContext,
+  type ViewContext,
+} from '../../../core/ui';
+import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
+import { signedInBusinessTypeProvider, offeredOrderTypesProvider } from '../../cashier/order-types';
+import { orderEditSessionProvider } from '../../cashier/cart';
+import { useCashierFlows } from '../../cashier/cashier-env';
+import { isWaiterProvider } from '../../cashier/waiter';
+import { PageHeader } from '../../catalog/page-header';
+import { printBillForOpenOrder } from './bill-flows';
+import { showOrderDetail, type OrderDetailHandOver } from './order-detail';
+import { OpenOrderCard } from './open-order-card';
+import {
+  activeOrderColumns,
+  activeOrderCountLabel,
+  billActionLabel,
+  buildActiveOrdersFilterBar,
+  openOrderActionEntries,
+  shownActiveOrders,
+  type ActiveOrderFilter,
+} from './open-order-rules';
+import { orderGlyphs } from './order-glyphs';
+import { openOrderFeaturesProvider } from './order-environment';
+import { kitchenTicketsBySaleProvider, orderNameLookupProvider, watchOpenBills } from './watched-values';
+import styles from './open-orders.module.css';
+
+const t = l10n.orders;
+const noTickets: never[] = [];
+
+/** The action sheet of one order, titled with its receipt number. */
+export function showOpenOrderActions(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  sale: Sale,
+  handOver: OrderDetailHandOver,
+): Promise<void> {
+  const waiter = container.read(isWaiterProvider);
+  const items = openOrderActionEntries(sale).map((a) =>
+    a === 'add'
+      ? { label: t.addToOrder, icon: orderGlyphs.plus, onSelected: () => handOver.addToOpenBill(sale) }
+      : a === 'bill'
+        ? {
+            label: billActionLabel(waiter),
+            icon: orderGlyphs.receipt,
+            onSelected: () => void printBillForOpenOrder(ctx, container, sale),
+          }
+        : {
+            label: t.edit,
+            icon: orderGlyphs.edit,
+            onSelected: () => handOver.openBillInCashier(sale, false),
+          },
+  );
+  return showAdaptivePanel(ctx, items, { title: sale.receiptNo });
+}
+
+export function ActiveOrdersScreen() {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const nav = usePageNavigator();
+  const flows = useCashierFlows();
+  const wide = useIsWideLayout();
+  const [gridRef, gridWidth] = useMeasuredWidth<HTMLDivElement>();
+  const bills = useWatch(watchOpenBills);
+  const lookup = useWatch(orderNameLookupProvider);
+  const ticketsBySale = useWatch(kitchenTicketsBySaleProvider);
+  const features = useWatch(openOrderFeaturesProvider);
+  const offered = useWatch(offeredOrderTypesProvider);
+  const waiter = useWatch(isWaiterProvider);
+  const businessType = useWatch(signedInBusinessTypeProvider);
+  const editingId = useWatch(orderEditSessionProvider)?.saleId ?? null;
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
+  const search = useTextController();
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<ActiveOrderFilter>(null);
+
+  const handOver: OrderDetailHandOver = useMemo(
+    () => ({
+      addToOpenBill: (sale) => void flows.addToOpenBill(sale),
+      openBillInCashier: (sale, forPayment) => void flows.openBillInCashier(sale, forPayment),
+    }),
+    [flows],
+  );
+  const all = bills.value ?? [];
+  const tickets = features.kitchenDisplay ? ticketsBySale : new Map<string, never[]>();
+  const view = shownActiveOrders(all, lookup, tickets, query, filter);
+  const bar = buildActiveOrdersFilterBar(all, offered, features.kitchenDisplay, view.readyCount, wide);
+  const columns = activeOrderColumns(wide, gridWidth ?? 0);
+  const clear = () => {
+    search.setText('');
+    setQuery('');
+    setFilter(null);
+  };
+  const title = businessType === null || businessType === 'culinary' ? t.boardTitleCulinary : t.boardTitle;
+
+  const searchField = (
+    <SearchField controller={search} hint={t.searchHint} clearTooltip={t.clearSearch} onChanged={setQuery} />
+  );
+  return (
+    <div className={styles.board}>
+      <div className={styles.boardHeader}>
+        <PageHeader title={title} eyebrow={activeOrderCountLabel(all.length)} />
+      </div>
+      <div className={styles.filterBar}>
+        <div className={styles.searchRow}>
+          <div className={styles.searchBox}>{searchField}</div>
+          {bar.kind === 'menu' && (
+            <FilterDropdown
+              label={t.filterMenu}
+              icon={Glyph.listChecks}
+              options={bar.options.map((o) => ({ value: o.value, label: o.label, count: o.count }))}
+              selected={filter}
+              onChanged={setFilter}
+            />
+          )}
+        </div>
+        {bar.kind === 'chips' && (
+          <div className={styles.chipsBar} role="group">
+            {bar.options.map((o) => (
+              <ChoicePill
+                key={String(o.value)}
+                label={o.label}
+                extra={String(o.count)}
+                selected={o.value === filter}
+                onTap={() => setFilter(o.value)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      <div className={styles.boardBody} ref={gridRef}>
+        {!bills.hasValue || (bills.hasError && bills.value === undefined) ? (
+          <AsyncStatusBox value={bills} onRetry={() => container.invalidate(watchOpenBills)} />
+        ) : view.shown.length > 0 ? (
+          <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+            {view.shown.map((sale) => (
+              <OpenOrderCard
+                key={sale.id}
+                sale={sale}
+                lookup={lookup}
+                tickets={tickets.get(sale.id) ?? noTickets}
+                now={now}
+                editing={sale.id === editingId}
+                onTap={() => void showOrderDetail(ctx, sale.id, false, handOver)}
+                onPay={waiter ? null : () => handOver.openBillInCashier(sale, true)}
+                onMore={() => void showOpenOrderActions(ctx, container, sale, handOver)}
+                onAdd={() => handOver.addToOpenBill(sale)}
+              />
+            ))}
+            <div className={styles.gridEnd} />
+          </div>
+        ) : all.length > 0 ? (
+          <EmptyStatePanel
+            icon={Glyph.search}
+            title={t.noMatchTitle}
+            actionLabel={t.clearFilter}
+            onAction={clear}
+          />
+        ) : (
+          <EmptyStatePanel
+            icon={orderGlyphs.receipt}
+            title={t.emptyTitle}
+            message={t.emptyMessage}
+            actionLabel={t.openCashier}
+            primary
+            onAction={() => void nav?.go('/kasir')}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+// The bill of a running order: printed on this device's receipt printer, or asked for by a waiter
+// so that the cashier's device prints it.
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
+import { isWaiterProvider } from '../../cashier/waiter';
+import { printSaleReceipt } from '../../checkout/sale-receipt-print';
+import { saleRepositoryProvider } from '../../checkout/sale-repository';
+import { printerFailureMessage } from '../../printing/printer-failure';
+import { markBillPrinted, requestBill } from '../open-sale-writes';
+import { showSaleFailure } from './sale-failure-presenters';
+
+type Container = Pick<ProviderContainer, 'read'>;
+
+/** Prints the bill and marks it printed; a waiter asks the cashier's printer instead. */
+export async function printBillForOpenOrder(
+  ctx: ViewContext,
+  container: Container,
+  sale: Sale,
+): Promise<void> {
+  if (container.read(isWaiterProvider)) return sendBillToCashierPrinter(ctx, container, sale);
+  const repo = container.read(saleRepositoryProvider);
+  try {
+    await printSaleReceipt(container, sale, { cash: false, kick: false });
+    await markBillPrinted(repo, sale.id);
+    if (ctx.mounted) showToast(ctx, l10n.orders.billPrinted);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+  }
+}
+
+/** A waiter's "Minta tagihan": refused for an order paid or cancelled meanwhile. */
+export async function sendBillToCashierPrinter(
+  ctx: ViewContext,
+  container: Container,
+  sale: Sale,
+): Promise<void> {
+  const repo = container.read(saleRepositoryProvider);
+  try {
+    const fresh = await repo.findSale(sale.id);
+    if (fresh === null || fresh.status !== 'open') {
+      if (ctx.mounted) showErrorToast(ctx, l10n.orderClosedElsewhere);
+      return;
+    }
+    await requestBill(repo, sale.id);
+    if (ctx.mounted) showToast(ctx, l10n.orders.billRequested);
+  } catch (e) {
+    showSaleFailure(ctx, container, e);
+  }
+}
