@@ -10,12 +10,12 @@ import { nowFunctionProvider } from '../src/core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../src/features/account/device-holders';
 import { openKitchenTicketsProvider } from '../src/features/kitchen/open-tickets';
 import { orderTitleOf } from '../src/features/orders/labels';
-import { shownActiveOrders } from '../src/features/orders/open/open-order-rules';
+import { activeOrderEntries, shownActiveOrders } from '../src/features/orders/open/open-order-rules';
 import { kitchenTicketsBySaleProvider, watchOpenBills } from '../src/features/orders/open/watched-values';
 import type { Sale } from '../src/core/db/tables/sales-tables';
 
-// The board of a busy outlet: 300 open bills with 900 kitchen tickets. After one sale changes, the
-// open bills and the tickets by sale come again, against a raw select of the same rows; a keystroke
+// The board of a busy outlet: 300 open bills with 900 kitchen tickets, followed with the tickets by
+// sale. After one sale changes, the open bills come again, against a raw select of the same rows; a keystroke
 // in the search against a plain substring filter of the same titles (only lookups are added).
 const BILLS = 300;
 const NOW = DateTime.utc(2025, 3, 5, 12);
@@ -79,7 +79,7 @@ async function seed(db: AppDatabase, raw: Database.Database | null) {
     }
   }
   const saleSql =
-    'INSERT INTO sales (id, business_id, outlet_id, receipt_no, cashier_id, items_json, total, status, paid_at, customer_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+    "INSERT INTO sales (id, business_id, outlet_id, receipt_no, cashier_id, items_json, total, status, paid_at, customer_name, subtotal, payment_method, amount_paid, change_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 45000, 'credit', 0, 0)";
   const ticketSql =
     'INSERT INTO kitchen_tickets (id, business_id, outlet_id, sale_id, round, items_json, status, ordered_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
   if (raw !== null) {
@@ -91,10 +91,10 @@ async function seed(db: AppDatabase, raw: Database.Database | null) {
     })();
     return;
   }
-  await db.transaction(async () => {
-    for (const row of sales) await db.customStatement(saleSql, row as never, { writesTo: [db.sales] });
+  await db.transaction(async (tx) => {
+    for (const row of sales) await tx.customStatement(saleSql, row as never, { writesTo: [db.sales] });
     for (const row of tickets)
-      await db.customStatement(ticketSql, row as never, { writesTo: [db.kitchenTickets] });
+      await tx.customStatement(ticketSql, row as never, { writesTo: [db.kitchenTickets] });
   });
 }
 
@@ -129,9 +129,7 @@ export default async function run() {
     `SELECT s.*, r.status AS reservation_status FROM sales s LEFT JOIN table_reservations r ON r.id = s.reservation_id
      WHERE s.outlet_id = ? AND s.status = 'open' ORDER BY s.paid_at, s.id`,
   );
-  const rawTickets = raw.prepare(
-    "SELECT * FROM kitchen_tickets WHERE outlet_id = ? AND status <> 'served' ORDER BY ordered_at, round",
-  );
+
   let sink = 0;
   await bench({
     name: `${BILLS} open bills and ${BILLS * 3} tickets after one sale changed`,
@@ -141,7 +139,7 @@ export default async function run() {
       name: 'raw update and select of the same rows',
       run: () => {
         raw.prepare('UPDATE sales SET notes = ? WHERE id = ?').run(`n${++n}`, 's7');
-        sink += rawSelect.all('o1').length + rawTickets.all('o1').length;
+        sink += rawSelect.all('o1').length;
       },
     },
     cases: [
@@ -162,6 +160,8 @@ export default async function run() {
   const lookup = { tableNames: new Map<string, string>(), customerNames: new Map<string, string>() };
   const bySale = c.read(kitchenTicketsBySaleProvider);
   const titles = last.map((s) => orderTitleOf(lookup, s));
+  // What the board works out once per change of the data, not per keystroke.
+  const entries = activeOrderEntries(last, lookup, bySale);
   await bench({
     name: `a search keystroke over ${BILLS} open bills`,
     runs: 25,
@@ -173,7 +173,7 @@ export default async function run() {
     cases: [
       {
         name: 'shownActiveOrders (ready first, receipt, title, table and queue)',
-        run: () => (sink += shownActiveOrders(last, lookup, bySale, ' Tamu 1', null).shown.length),
+        run: () => (sink += shownActiveOrders(entries, ' Tamu 1', null).shown.length),
       },
     ],
   });

@@ -32,6 +32,7 @@ import { OpenOrderCard } from './open-order-card';
 import {
   activeOrderColumns,
   activeOrderCountLabel,
+  activeOrderEntries,
   billActionLabel,
   buildActiveOrdersFilterBar,
   openOrderActionEntries,
@@ -45,6 +46,8 @@ import styles from './open-orders.module.css';
 
 const t = l10n.orders;
 const noTickets: never[] = [];
+const noBills: Sale[] = [];
+const noTicketMap: ReadonlyMap<string, never[]> = new Map();
 
 /** The action sheet of one order, titled with its receipt number. */
 export function showOpenOrderActions(
@@ -99,9 +102,11 @@ export function ActiveOrdersScreen() {
     }),
     [flows],
   );
-  const all = bills.value ?? [];
-  const tickets = features.kitchenDisplay ? ticketsBySale : new Map<string, never[]>();
-  const view = shownActiveOrders(all, lookup, tickets, query, filter);
+  const all = bills.value ?? noBills;
+  const tickets = features.kitchenDisplay ? ticketsBySale : noTicketMap;
+  // Worked out once per change of the data, so a keystroke only filters.
+  const entries = useMemo(() => activeOrderEntries(all, lookup, tickets), [all, lookup, tickets]);
+  const view = shownActiveOrders(entries, query, filter);
   const bar = buildActiveOrdersFilterBar(all, offered, features.kitchenDisplay, view.readyCount, wide);
   const columns = activeOrderColumns(wide, gridWidth ?? 0);
   const clear = () => {

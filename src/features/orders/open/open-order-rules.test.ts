@@ -5,6 +5,7 @@ import { saleRow } from '../../shift/testing/shift-fixtures';
 import type { OrderNameLookup } from '../labels';
 import {
   activeOrderColumns,
+  activeOrderEntries,
   buildActiveOrdersFilterBar,
   kitchenProgressOf,
   lineKitchenStatuses,
@@ -109,7 +110,7 @@ describe('matchesActiveOrderFilter', () => {
     const b = open({ id: 'b', receiptNo: 'INV-2', customerName: 'SARI' });
     const c = open({ id: 'c', receiptNo: 'INV-3', customerName: 'Dodi' });
     const tickets = new Map([['b', [ticket('b', [['x', 1, 'ready']])]]]);
-    const view = shownActiveOrders([a, b, c], lookup, tickets, '  sARi ', null);
+    const view = shownActiveOrders(activeOrderEntries([a, b, c], lookup, tickets), '  sARi ', null);
     expect(view.shown.map((s) => s.id)).toEqual(['b', 'a']);
     expect(view.readyCount).toBe(1);
   });

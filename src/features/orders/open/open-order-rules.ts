@@ -30,6 +30,20 @@ export type ActiveOrderFilter = OrderType | 'ready' | null;
 
 export const activeOrderCountLabel = (count: number): string => t.activeOrderCount(count);
 
+/** What the search looks in: receipt number, title, customer, table and queue number, lower-cased. */
+export function activeOrderSearchText(sale: Sale, lookup: OrderNameLookup): string {
+  const texts = [sale.receiptNo, orderTitleOf(lookup, sale)];
+  const customer = orderCustomerName(lookup, sale);
+  if (customer !== null) texts.push(customer);
+  const table = orderTableName(lookup, sale.tableId);
+  if (table !== null) texts.push(table);
+  if (sale.queueNo !== null) texts.push(String(sale.queueNo));
+  return texts.join(' ').toLowerCase();
+}
+
+const passesFilter = (type: OrderType | null, filter: ActiveOrderFilter, ready: boolean): boolean =>
+  filter === null || (filter === 'ready' ? ready : type === filter);
+
 /** Whether an order passes the filter and contains the search text (trimmed and lower-cased). */
 export function matchesActiveOrderFilter(
   sale: Sale,
@@ -38,16 +52,37 @@ export function matchesActiveOrderFilter(
   filter: ActiveOrderFilter,
   ready: boolean,
 ): boolean {
-  if (filter === 'ready' && !ready) return false;
-  if (filter !== null && filter !== 'ready' && orderTypeFromWire(sale.orderType) !== filter) return false;
-  if (query === '') return true;
-  const texts = [sale.receiptNo, orderTitleOf(lookup, sale)];
-  const customer = orderCustomerName(lookup, sale);
-  if (customer !== null) texts.push(customer);
-  const table = orderTableName(lookup, sale.tableId);
-  if (table !== null) texts.push(table);
-  if (sale.queueNo !== null) texts.push(String(sale.queueNo));
-  return texts.join(' ').toLowerCase().includes(query);
+  if (!passesFilter(orderTypeFromWire(sale.orderType), filter, ready)) return false;
+  return query === '' || activeOrderSearchText(sale, lookup).includes(query);
+}
+
+/** One open bill as the board searches it, worked out once per change of the data. */
+export interface ActiveOrderEntry {
+  readonly sale: Sale;
+  readonly ready: boolean;
+  readonly type: OrderType | null;
+  readonly text: string;
+}
+
+/** The ready bills first, each group in list order, with what the search and filters read. */
+export function activeOrderEntries(
+  bills: readonly Sale[],
+  lookup: OrderNameLookup,
+  ticketsBySale: ReadonlyMap<string, readonly KitchenTicket[]>,
+): ActiveOrderEntry[] {
+  const ready: ActiveOrderEntry[] = [];
+  const rest: ActiveOrderEntry[] = [];
+  for (const sale of bills) {
+    const isReady = kitchenStatusOfTickets(ticketsBySale.get(sale.id) ?? []) === 'ready';
+    const entry = {
+      sale,
+      ready: isReady,
+      type: orderTypeFromWire(sale.orderType),
+      text: activeOrderSearchText(sale, lookup),
+    };
+    (isReady ? ready : rest).push(entry);
+  }
+  return [...ready, ...rest];
 }
 
 export interface ActiveOrdersView {
@@ -55,28 +90,20 @@ export interface ActiveOrdersView {
   readonly readyCount: number;
 }
 
-/** The orders the grid shows, the ready ones first, and how many are ready before any filter. */
+/** The orders the grid shows for the search and filter, and how many are ready before either. */
 export function shownActiveOrders(
-  bills: readonly Sale[],
-  lookup: OrderNameLookup,
-  ticketsBySale: ReadonlyMap<string, readonly KitchenTicket[]>,
+  entries: readonly ActiveOrderEntry[],
   search: string,
   filter: ActiveOrderFilter,
 ): ActiveOrdersView {
   const query = search.trim().toLowerCase();
-  const ready: Sale[] = [];
-  const rest: Sale[] = [];
-  for (const sale of bills) {
-    const isReady = kitchenStatusOfTickets(ticketsBySale.get(sale.id) ?? []) === 'ready';
-    (isReady ? ready : rest).push(sale);
+  const shown: Sale[] = [];
+  let readyCount = 0;
+  for (const e of entries) {
+    if (e.ready) readyCount++;
+    if (passesFilter(e.type, filter, e.ready) && (query === '' || e.text.includes(query))) shown.push(e.sale);
   }
-  return {
-    shown: [
-      ...ready.filter((s) => matchesActiveOrderFilter(s, lookup, query, filter, true)),
-      ...rest.filter((s) => matchesActiveOrderFilter(s, lookup, query, filter, false)),
-    ],
-    readyCount: ready.length,
-  };
+  return { shown, readyCount };
 }
 
 export interface ActiveOrdersFilterOption {
