@@ -72,9 +72,9 @@ describe('npm run server', () => {
     return new Map(page.data.items.map((e) => [e.name, e.pin_hash ?? null]));
   }
 
-  it('gives the demo owner and cashier the PIN of VEMLO_DEMO_PIN as Argon2id hashes', async () => {
+  it('gives the demo owner, cashier and waiter the PIN of VEMLO_DEMO_PIN as Argon2id hashes', async () => {
     const hashes = await demoPinHashes({ VEMLO_DEMO_PIN: '246810' });
-    for (const name of ['Pemilik Demo', 'Kasir Demo']) {
+    for (const name of ['Pemilik Demo', 'Kasir Demo', 'Pelayan Demo']) {
       const hash = hashes.get(name)!;
       expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       expect(await argon2Verify({ password: '246810', hash })).toBe(true);
@@ -84,7 +84,7 @@ describe('npm run server', () => {
 
   it('leaves the demo team without a PIN by default', async () => {
     const hashes = await demoPinHashes({ VEMLO_DEMO_PIN: '' });
-    expect([...hashes.values()]).toEqual([null, null]);
+    expect([...hashes.values()]).toEqual([null, null, null]);
   });
 
   it('refuses a demo PIN that is not six digits', async () => {

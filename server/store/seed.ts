@@ -63,7 +63,7 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
 export interface DemoOwner {
   email: string;
   password: string;
-  /** The PIN of the demo owner and cashier; none leaves both without one. */
+  /** The PIN of the demo owner, cashier and waiter; none leaves them without one. */
   pin?: string | null;
 }
 
@@ -81,10 +81,14 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
   }
   const owner = { name: 'Pemilik Demo', email: demo.email };
   const cashier = { name: 'Kasir Demo' };
+  const waiter = { name: 'Pelayan Demo' };
   const seeded = await seedBusiness(ctx, {
     business: { id: demoBusinessId, name: 'Kedai Kopi Vemlo', type: 'culinary', category: 'Kafe' },
     owner: { ...owner, password: demo.password },
-    employees: [{ ...cashier, role: 'cashier' }],
+    employees: [
+      { ...cashier, role: 'cashier' },
+      { ...waiter, role: 'waiter' },
+    ],
   });
   // Each holder gets a hash of its own, as PINs set one by one would.
   const pinHash = demo.pin ? () => pinPhcHash(demo.pin!) : () => Promise.resolve(null);
@@ -95,6 +99,7 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
     {
       owner: { ...owner, id: seeded.ownerId, pinHash: await pinHash() },
       cashier: { ...cashier, id: seeded.employeeIds[0], pinHash: await pinHash() },
+      waiter: { ...waiter, id: seeded.employeeIds[1], pinHash: await pinHash() },
     },
   );
 }

@@ -8,6 +8,7 @@ const demoId = (name: string) => uuidv5(name, DEMO_NAMESPACE);
 export interface DemoTeam {
   owner: { id: string; name: string; email: string; pinHash?: string | null };
   cashier: { id: string; name: string; pinHash?: string | null };
+  waiter: { id: string; name: string; pinHash?: string | null };
 }
 
 const MENU: readonly [category: string, name: string, price: number, station: 'kitchen' | 'bar'][] = [
@@ -59,7 +60,7 @@ const demoBusinessSettings = {
 
 /**
  * The records a demo device pulls: one outlet with its settings, the business settings, the team,
- * a small menu with its extras and promotions, and a floor with tables.
+ * a small menu with its extras and promotions, a floor with tables, and two running orders.
  */
 export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoTeam): void {
   const outletId = demoId('outlet');
@@ -91,6 +92,14 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       is_active: true,
       outlet_ids: [outletId],
       ...(team.cashier.pinHash ? { pin_hash: team.cashier.pinHash } : {}),
+    },
+    {
+      id: team.waiter.id,
+      name: team.waiter.name,
+      role: 'waiter',
+      is_active: true,
+      outlet_ids: [outletId],
+      ...(team.waiter.pinHash ? { pin_hash: team.waiter.pinHash } : {}),
     },
   ]);
   const categories = [...new Set(MENU.map(([c]) => c))];
@@ -127,6 +136,102 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       is_active: true,
     })),
   );
+  seedDemoOpenBills(sync, businessId, outletId, team, new Date());
+}
+
+/**
+ * Two running orders at the tables, taken by the waiter, each with its kitchen ticket: the one at
+ * Meja 2 is ready to serve. Their times follow the start, so the board shows them as fresh.
+ */
+function seedDemoOpenBills(
+  sync: SyncHooks,
+  businessId: string,
+  outletId: string,
+  team: DemoTeam,
+  now: Date,
+): void {
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
+  const taxId = demoId('tax:PB1');
+  const bills = [
+    {
+      table: 1,
+      minutes: 18,
+      ready: false,
+      lines: [
+        ['Nasi Goreng Spesial', 25000, 2, 'kitchen'],
+        ['Es Teh Manis', 8000, 2, 'bar'],
+      ] as const,
+    },
+    {
+      table: 2,
+      minutes: 9,
+      ready: true,
+      lines: [
+        ['Mie Goreng', 22000, 1, 'kitchen'],
+        ['Kopi Hitam', 12000, 1, 'bar'],
+      ] as const,
+    },
+  ];
+  for (const bill of bills) {
+    const saleId = demoId(`open-bill:Meja ${bill.table}`);
+    const lineId = (name: string) => demoId(`open-bill:Meja ${bill.table}:${name}`);
+    const subtotal = bill.lines.reduce((sum, [, price, qty]) => sum + price * qty, 0);
+    const tax = Math.round(subtotal / 10);
+    const tableId = demoId(`table:${bill.table}`);
+    sync.put(businessId, 'sales', [
+      {
+        id: saleId,
+        outlet_id: outletId,
+        receipt_no: `INV-DEMO-00${bill.table}`,
+        cashier_id: team.waiter.id,
+        table_id: tableId,
+        items: bill.lines.map(([name, price, qty]) => ({
+          product_id: demoId(`product:${name}`),
+          variant_id: null,
+          name,
+          variant_name: null,
+          unit_price: price,
+          quantity: qty,
+          line_id: lineId(name),
+        })),
+        subtotal,
+        total: subtotal + tax,
+        payment_method: 'credit',
+        amount_paid: 0,
+        change_amount: 0,
+        status: 'open',
+        paid_at: ago(bill.minutes),
+        order_type: 'dine_in',
+        taxes: [{ id: taxId, name: 'PB1', rate_bp: 1000, taxable: subtotal, amount: tax }],
+        tax_total: tax,
+        paid_total: 0,
+      },
+    ]);
+    sync.put(businessId, 'kitchen_tickets', [
+      {
+        id: demoId(`open-bill:Meja ${bill.table}:ticket`),
+        outlet_id: outletId,
+        sale_id: saleId,
+        round: 1,
+        table_id: tableId,
+        order_type: 'dine_in',
+        label: `Meja ${bill.table}`,
+        items: bill.lines.map(([name, , qty, station]) => ({
+          line_id: lineId(name),
+          name,
+          variant_name: null,
+          modifiers: [],
+          note: '',
+          quantity: qty,
+          status: bill.ready ? 'ready' : 'waiting',
+          station,
+        })),
+        status: bill.ready ? 'ready' : 'new',
+        ordered_at: ago(bill.minutes),
+        created_by: team.waiter.id,
+      },
+    ]);
+  }
 }
 
 /** The menu's extras: two sizes of one drink, a sugar choice on the coffees, promotions, stock. */

@@ -14,6 +14,7 @@ beforeAll(async () => {
   seedDemoRecords(harness.hooks.sync, harness.businessId, {
     owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
     cashier: { id: 'cashier-demo', name: 'Kasir' },
+    waiter: { id: 'waiter-demo', name: 'Pelayan' },
   });
   const device = await harness.device();
   await device.sync();

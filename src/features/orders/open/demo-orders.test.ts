@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoRecords } from '../../../../server/sync/demo-data';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { SyncHarness } from '../../../core/sync/engine/testing/sync-harness';
+import { readSaleLines } from '../../../core/sync/sale-lines';
+import { kitchenStatusOfTickets, ticketsBySale } from './watched-values';
+
+// The stand-in's demo running orders, pulled by a device and read the way the board reads them.
+let harness: SyncHarness;
+let db: AppDatabase;
+
+beforeAll(async () => {
+  harness = await SyncHarness.start();
+  seedDemoRecords(harness.hooks.sync, harness.businessId, {
+    owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
+    cashier: { id: 'cashier-demo', name: 'Kasir' },
+    waiter: { id: 'waiter-demo', name: 'Pelayan' },
+  });
+  const device = await harness.device();
+  await device.sync();
+  db = device.db;
+});
+
+afterAll(() => harness.close());
+
+describe('the demo running orders on a device', () => {
+  it('are two open bills at tables, taken by the waiter, the one at Meja 2 ready to serve', async () => {
+    const bills = await db
+      .select(db.sales)
+      .where((t) => t.status.eq('open'))
+      .orderBy((t) => t.receiptNo.asc())
+      .get();
+    const tables = new Map((await db.select(db.diningTables).get()).map((t) => [t.id, t.name]));
+    expect(bills.map((b) => [b.receiptNo, tables.get(b.tableId!), b.cashierId, b.total])).toEqual([
+      ['INV-DEMO-001', 'Meja 1', 'waiter-demo', 72_600],
+      ['INV-DEMO-002', 'Meja 2', 'waiter-demo', 37_400],
+    ]);
+    const bySale = ticketsBySale(await db.select(db.kitchenTickets).get());
+    expect(bills.map((b) => kitchenStatusOfTickets(bySale.get(b.id) ?? []))).toEqual(['new', 'ready']);
+    // Every ticket line names a line of its sale.
+    for (const b of bills) {
+      const lineIds = new Set(readSaleLines(b.itemsJson).map((l) => l.lineId));
+      expect(lineIds.size).toBe(2);
+      for (const t of bySale.get(b.id) ?? [])
+        for (const item of JSON.parse(t.itemsJson) as { line_id: string }[])
+          expect(lineIds.has(item.line_id)).toBe(true);
+    }
+  });
+});
