@@ -5,9 +5,12 @@ import { l10n } from '../../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier/waiter';
-import { printSaleReceipt } from '../../checkout/sale-receipt-print';
 import { saleRepositoryProvider } from '../../checkout/sale-repository';
+import { hardwareRepositoryProvider } from '../../printing/hardware-settings';
+import { printerTransportProvider } from '../../printing/print-document';
 import { printerFailureMessage } from '../../printing/printer-failure';
+import { printReceipt } from '../../printing/receipt-printing';
+import { loadSaleReceiptDocument } from '../../printing/sale-receipt-loader';
 import { markBillPrinted, requestBill } from '../open-sale-writes';
 import { showSaleFailure } from './sale-failure-presenters';
 
@@ -22,7 +25,13 @@ export async function printBillForOpenOrder(
   if (container.read(isWaiterProvider)) return sendBillToCashierPrinter(ctx, container, sale);
   const repo = container.read(saleRepositoryProvider);
   try {
-    await printSaleReceipt(container, sale, { cash: false, kick: false });
+    const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+    const document = await loadSaleReceiptDocument(container, sale, { hardware });
+    // A bill never opens the cash drawer.
+    await printReceipt(container.read(printerTransportProvider), hardware, document, {
+      cash: false,
+      kick: false,
+    });
     await markBillPrinted(repo, sale.id);
     if (ctx.mounted) showToast(ctx, l10n.orders.billPrinted);
   } catch (e) {
