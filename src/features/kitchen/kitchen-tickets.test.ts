@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { parseKitchenTicketItems } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
+import { DiningTablesCompanion } from '../../core/db/tables/floor-tables';
+import { saleLine } from '../cashier/testing/cart-fixtures';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { KitchenRepository, ticketStatusOfLines, type KitchenTicketLine } from './kitchen-tickets';
 
@@ -94,5 +96,74 @@ describe('serving from the order', () => {
     expect(await state()).toEqual([]);
     const deletes = (await shop.db.select(shop.db.outboxEntries).get()).filter((e) => e.op === 'delete');
     expect(deletes.map((e) => e.entityId)).toEqual(['t2', 't1']);
+  });
+});
+
+describe('what goes to the kitchen', () => {
+  let shop: Shop;
+  let kitchen: KitchenRepository;
+  beforeEach(async () => {
+    shop = await openShop();
+    kitchen = new KitchenRepository(shop.db, new OutboxRepository(shop.db));
+    await shop.product('nasi', { name: 'Nasi' });
+    await shop.product('es', { name: 'Es', station: 'bar' });
+    await shop.product('kerupuk', { name: 'Kerupuk', isCookable: false });
+    await shop.product('telur', { name: 'Telur' });
+    await shop.variant('besar', 'nasi', { name: 'Besar' });
+    await shop.product('paket', {
+      name: 'Paket',
+      bundleItemsJson: JSON.stringify([
+        { product_id: 'telur', qty: 1 },
+        { product_id: 'nasi', variant_id: 'besar', qty: 2 },
+        { product_id: 'nasi', variant_id: 'hilang', qty: 1 },
+      ]),
+    });
+  });
+  afterEach(() => shop.close());
+
+  const line = (productId: string | null, over: Record<string, unknown> = {}) =>
+    saleLine({ productId, name: productId ?? 'custom', lineId: productId ?? 'c', ...over });
+
+  it('leaves custom lines and products not cooked off, and sends the bar its products', async () => {
+    const lines = [line('nasi'), line('es'), line('kerupuk'), line(null, { isCustom: true }), line('gone')];
+    const out = await kitchen.kitchenLinesForSaleLines(shop.db, lines);
+    expect(out.map((l) => [l.lineId, l.station])).toEqual([
+      ['nasi', 'kitchen'],
+      ['es', 'bar'],
+      ['gone', 'kitchen'],
+    ]);
+    expect(
+      await kitchen.kitchenLinesForSaleLines(shop.db, [line('kerupuk'), line(null, { isCustom: true })]),
+    ).toEqual([]);
+  });
+
+  it("puts a bundle's parts after the option names, with brackets only for a variant", async () => {
+    const modifiers = [
+      { name: 'Pedas', price: 0, costPrice: null, groupId: null, optionId: null },
+      { name: 'Keju', price: 2000, costPrice: null, groupId: null, optionId: null },
+    ];
+    const [out] = await kitchen.kitchenLinesForSaleLines(shop.db, [line('paket', { modifiers })]);
+    expect(out!.modifiers).toEqual(['Pedas', 'Keju', '1× Telur', '2× Nasi (Besar)', '1× Nasi ()']);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a QR self-order at a known table',
+      { tableId: 't1', customFieldsJson: '{"kind":"self_order","order_no":"Q-07"}' },
+      'Q-07 · Meja 1',
+    ],
+    ['a known table', { tableId: 't1', customerId: 'c1' }, 'Meja 1'],
+    ['a known customer without table', { customerId: 'c1', customerName: 'Tamu' }, 'Pelanggan c1'],
+    ['a table row missing and no customer', { tableId: 'gone', customerName: 'Tamu' }, 'Tamu'],
+  ])('labels %s', async (_, over, label) => {
+    await shop.db
+      .into(shop.db.diningTables)
+      .insert(
+        DiningTablesCompanion.insert({ id: 't1', businessId: 'biz-1', outletId: 'outlet-1', name: 'Meja 1' }),
+      );
+    await shop.customer('c1');
+    await shop.openSale('s1', [{ productId: 'nasi', lineId: 'n' }], over as never);
+    const sale = await shop.db.select(shop.db.sales).getSingle();
+    expect(await kitchen.kitchenTicketLabel(shop.db, sale)).toBe(label);
   });
 });

@@ -6,10 +6,13 @@ import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider, streamProvider } from '../../core/state';
+import { provider, streamProvider, type ProviderContainer } from '../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { readSaleLines } from '../../core/sync/sale-lines';
+import { orderRepositoryProvider } from '../orders/order-repository';
 import { saleHasItems } from '../orders/sale-content';
+import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
 
 /** An open sale of the outlet and its reservation, when it has one. */
 export interface OpenSaleWithReservation {
@@ -98,3 +101,27 @@ export function saleHasLinesOutside(
 }
 
 export const payAmountLabel = (amountText: string): string => l10n.orders.payAmount(amountText);
+
+export const kitchenTicketFailedMessage = (reason: string): string => l10n.orders.kitchenTicketFailed(reason);
+
+/**
+ * Sends a seated pre-order's first ticket to the kitchen and prints it when automatic kitchen
+ * printing is on; messages only while the screen that asked is shown.
+ */
+export async function sendPreorderToKitchenAction(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  sale: Pick<Sale, 'id' | 'receiptNo'>,
+): Promise<void> {
+  try {
+    const ticket = await container.read(orderRepositoryProvider).sendPreorderToKitchen(sale.id);
+    if (ticket === null) return;
+    if (ctx.mounted) showToast(ctx, l10n.orders.preorderSent);
+    const failure = await container
+      .read(kitchenPrintServiceProvider)
+      .autoPrintKitchenTickets(ticket, sale.receiptNo);
+    if (failure !== null && ctx.mounted) showErrorToast(ctx, kitchenTicketFailedMessage(failure));
+  } catch {
+    if (ctx.mounted) showErrorToast(ctx, l10n.unexpectedErrorMessage);
+  }
+}

@@ -11,8 +11,6 @@ import {
   showAdaptivePanel,
   showAdaptiveSheet,
   showSidePanel,
-  showToast,
-  showErrorToast,
   Spinner,
   SquareIconButton,
   StatusBadge,
@@ -28,7 +26,12 @@ import { parseKitchenTicketItems } from '../../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../order-repository';
 import { kitchenItemStatusLabel } from '../../kitchen/open-tickets';
 import { employeeNamesProvider } from '../../shift/shift-providers';
-import { nonCookableProductIdsProvider, payAmountLabel, saleHasLinesOutside } from '../../tables/open-sales';
+import {
+  nonCookableProductIdsProvider,
+  payAmountLabel,
+  saleHasLinesOutside,
+  sendPreorderToKitchenAction,
+} from '../../tables/open-sales';
 import { orderTitleOf } from '../labels';
 import { lineModifiersTotal } from '../sale-content';
 import { printBillForOpenOrder } from './bill-flows';
@@ -148,18 +151,16 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
   const shown = features.kitchenDisplay ? tickets : [];
   const orders = container.read(orderRepositoryProvider);
   const kitchen = orders.kitchen;
-  const sendPreorder = async () => {
-    try {
-      const ticket = await orders.sendPreorderToKitchen(sale.id);
-      if (ticket !== null && ctx.mounted) showToast(ctx, t.preorderSent);
-    } catch {
-      if (ctx.mounted) showErrorToast(ctx, l10n.unexpectedErrorMessage);
-    }
-  };
+
   return (
     <>
       {saleHasLinesOutside(sale, tickets, features.kitchen, nonCookable) && (
-        <AppButton label={t.sendPreorder} variant="outline" expand onPressed={() => void sendPreorder()} />
+        <AppButton
+          label={t.sendPreorder}
+          variant="outline"
+          expand
+          onPressed={() => void sendPreorderToKitchenAction(ctx, container, sale)}
+        />
       )}
       {shown
         .filter((tk) => tk.status === 'ready')
