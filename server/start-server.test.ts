@@ -312,7 +312,7 @@ describe('modes', () => {
       expect(businessRow['id']).toBe(demoBusinessId);
       const loyalty = parseBusinessSettings(businessRow['settings']).loyalty;
       expect([loyalty.enabled, loyalty.tiers.map((t) => t.name)]).toEqual([true, ['Silver', 'Gold']]);
-      expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner']);
+      expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner', 'waiter']);
       expect((await pull('products')).length).toBeGreaterThan(0);
       expect((await pull('dining_tables')).length).toBe(4);
       await demo.hooks.reset();
