@@ -78,9 +78,12 @@ function seed(file: string) {
 export default async function run() {
   const dir = mkdtempSync(join(tmpdir(), 'history-bench-'));
   const file = join(dir, 'history.sqlite');
-  const app = new AppDatabase(inProcessServer(file).opener);
-  await app.customSelect('SELECT 1').get(); // creates the schema
+  // The app creates its schema, then lets go of the file while the rows go in raw.
+  const probe = new AppDatabase(inProcessServer(file).opener);
+  await probe.customSelect('SELECT 1').get();
+  await probe.close({ shutdown: true });
   seed(file);
+  const app = new AppDatabase(inProcessServer(file).opener);
   const q = new SalesHistoryQueries(app as QueryDatabase);
   const raw = new Database(file, { readonly: true });
   const filter = new SalesHistoryFilter(dateRangeForPreset('last30', now), 'all', 'qris', null, '');

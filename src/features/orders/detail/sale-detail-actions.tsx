@@ -222,9 +222,15 @@ export function dueDateChoices(sale: Pick<Sale, 'dueAt'>, now: ReturnType<typeof
   return { first: today, initial, last };
 }
 
-export async function setDebtDueDateFlow(ctx: ViewContext, container: Reader, sale: Sale) {
+export async function setDebtDueDateFlow(
+  ctx: ViewContext,
+  container: Reader,
+  sale: Sale,
+  options: { pick?: typeof pickDateTime } = {},
+) {
   const { first, initial, last } = dueDateChoices(sale, trustedNow());
-  const picked = await pickDateTime(ctx, first, initial, last, t.dueDateTitle, { dateOnly: true });
+  const pick = options.pick ?? pickDateTime;
+  const picked = await pick(ctx, first, initial, last, t.dueDateTitle, { dateOnly: true });
   if (picked === undefined) return;
   const db = container.read(appDatabaseProvider);
   try {

@@ -11,7 +11,7 @@ import { apiClientProvider } from '../../../core/sync/engine/controller-services
 import { syncControllerProvider } from '../../../core/sync/engine/sync-controller';
 import { isOnlineProvider } from '../../../core/sync/engine/sync-providers';
 import { showConfirmDialog, showErrorToast, showOptionPicker, type ViewContext } from '../../../core/ui';
-import { formatDatePattern, localDateOnly, localDateTime } from '../../../core/util/calendar';
+import { localDateOnly, localDateTime } from '../../../core/util/calendar';
 import { buildCsv, csvFileName } from '../../../core/util/csv';
 import { datePeriodLastDay } from '../../../core/util/date-period';
 import type { DateTime } from '../../../core/util/date-time';
@@ -114,8 +114,9 @@ export function salesHistoryCsv(
     const type = orderTypeFromWire(s.orderType);
     out.push([
       s.receiptNo,
-      formatDatePattern(local, 'yyyy-MM-dd'),
-      formatDatePattern(local, 'HH:mm'),
+      // Plain fields rather than a date pattern: the export may hold tens of thousands of rows.
+      formatIsoDate(local),
+      `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`,
       saleStatusLabel(s.status),
       type === null ? '' : orderTypeLabel(type),
       (s.customerId !== null ? customerNames.get(s.customerId) : undefined) ?? s.customerName,

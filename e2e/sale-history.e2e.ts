@@ -1,0 +1,265 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { firstRun, hook, landOn, topPage, type SeededOwner } from './first-run';
+
+// The owner's sale history against the stand-in: tabs, the QRIS and cashier filters, a receipt
+// search, the second page, the CSV handed to a stubbed share sheet, the server's PDF, and a debt
+// paid with "Lunasi" and given a due date from its detail. Screenshots are kept, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/sale-history');
+mkdirSync(shots, { recursive: true });
+
+const pad = (n: number) => String(n).padStart(4, '0');
+
+/** 130 cash sales of today, a QRIS sale of the second cashier, a debt, a void and a refund of yesterday. */
+function demoSales(owner: SeededOwner) {
+  const outlet = owner.outletIds[0]!;
+  const ani = owner.employeeIds[0]!;
+  const now = Date.now();
+  const sales: Record<string, unknown>[] = [];
+  const payments: Record<string, unknown>[] = [];
+  const sale = (fields: Record<string, unknown>, pay: { method: string; amount: number }[] = []) => {
+    const id = randomUUID();
+    const row: Record<string, unknown> = {
+      id,
+      outlet_id: outlet,
+      cashier_id: owner.ownerId,
+      items: [{ name: 'Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
+      subtotal: 18000,
+      total: 18000,
+      payment_method: 'cash',
+      amount_paid: 18000,
+      change_amount: 0,
+      status: 'paid',
+      paid_total: 18000,
+      ...fields,
+    };
+    sales.push(row);
+    for (const p of pay)
+      payments.push({
+        id: randomUUID(),
+        sale_id: id,
+        outlet_id: outlet,
+        method: p.method,
+        amount: p.amount,
+        received: Math.max(p.amount, 0),
+        cashier_id: row.cashier_id,
+        paid_at: row['paid_at'],
+      });
+    return id;
+  };
+  // Spread over the hours before now, so every one is today and none is in the future.
+  const todayStart = new Date();
+  todayStart.setHours(0, 0, 0, 0);
+  const span = Math.max(now - todayStart.getTime() - 60_000, 130_000);
+  for (let i = 1; i <= 130; i++) {
+    const at = new Date(now - 60_000 - Math.floor((span * i) / 131)).toISOString();
+    sale({ receipt_no: `KS-${pad(i)}`, paid_at: at }, [{ method: 'cash', amount: 18000 }]);
+  }
+  const recent = new Date(now - 30_000).toISOString();
+  sale(
+    {
+      receipt_no: 'KS-Q001',
+      payment_method: 'qris',
+      cashier_id: ani,
+      paid_at: recent,
+      total: 25000,
+      subtotal: 25000,
+      paid_total: 25000,
+    },
+    [{ method: 'qris', amount: 25000 }],
+  );
+  const yesterday = new Date(now - 26 * 3_600_000).toISOString();
+  sale({
+    receipt_no: 'KS-D001',
+    payment_method: 'credit',
+    status: 'unpaid',
+    paid_total: 0,
+    amount_paid: 0,
+    total: 40000,
+    subtotal: 40000,
+    customer_name: 'Pak Budi',
+    paid_at: yesterday,
+  });
+  sale({ receipt_no: 'KS-V001', status: 'void', void_reason: 'Salah input', paid_at: yesterday }, [
+    { method: 'cash', amount: 18000 },
+    { method: 'cash', amount: -18000 },
+  ]);
+  sale({ receipt_no: 'KS-R001', status: 'refunded', refunded_total: 18000, paid_at: yesterday }, [
+    { method: 'cash', amount: 18000 },
+    { method: 'cash', amount: -18000 },
+  ]);
+  return { sales, sale_payments: payments };
+}
+
+/** A share sheet that keeps what it was handed, as text. */
+async function stubShareSheet(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { shared: { name: string; text: string }[] };
+    w.shared = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const f of data.files ?? []) w.shared.push({ name: f.name, text: await f.text() });
+      },
+    });
+  });
+}
+
+const sharedFiles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shared: { name: string; text: string }[] }).shared);
+
+/** "/riwayat" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
+async function openHistory(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.waitFor();
+  const direct = nav.getByRole('button', { name: 'Riwayat', exact: true });
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await nav.getByRole('button', { name: /^Lainnya/ }).click();
+    await page
+      .getByRole('dialog')
+      .or(topPage(page))
+      .getByRole('button', { name: 'Riwayat', exact: true })
+      .first()
+      .click();
+  }
+  await landOn(page, '/riwayat');
+}
+
+async function records<T>(owner: SeededOwner, entity: string): Promise<T[]> {
+  return hook<T[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
+}
+
+describe('the sale history in Chromium', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)('on a %s filters, searches, pages, exports and settles a debt', async (name, width, height) => {
+    const { page, owner, errors } = await firstRun({
+      width,
+      height,
+      employees: [{ name: 'Ani', role: 'cashier' }],
+      records: demoSales,
+    });
+    await stubShareSheet(page);
+    await openHistory(page);
+    const top = topPage(page);
+    await top.getByRole('heading', { name: 'Riwayat Penjualan' }).waitFor();
+    // Today: 130 cash sales and the QRIS one.
+    await top
+      .locator('[data-key="history-summary"]')
+      .or(top.locator('section').filter({ hasText: 'Penjualan' }))
+      .getByText(/^131( transaksi)?$/)
+      .first()
+      .waitFor();
+    await page.screenshot({ path: resolve(shots, `today-${name}.png`) });
+
+    // The debts tab lists yesterday's debt.
+    await top
+      .getByRole('button', { name: /^Kasbon/ })
+      .first()
+      .click();
+    await top.getByText('Menampilkan semua kasbon yang belum lunas, tanpa batas tanggal.').waitFor();
+    await top.getByText('Pak Budi').first().waitFor();
+    await top
+      .getByRole('button', { name: /^Semua/ })
+      .first()
+      .click();
+
+    // QRIS, then the second cashier.
+    await top.getByRole('button', { name: 'Semua metode' }).click();
+    await page.getByRole('dialog').getByText('QRIS', { exact: true }).click();
+    await top.locator('[data-key="history-row-KS-Q001"]').waitFor();
+    await expect.poll(() => top.locator('[data-key^="history-row-KS-0"]').count()).toBe(0);
+    await top.getByRole('button', { name: 'Semua kasir' }).click();
+    await page.getByRole('dialog').getByText('Ani', { exact: true }).first().click();
+    await top.locator('[data-key="history-row-KS-Q001"]').waitFor();
+    await page.screenshot({ path: resolve(shots, `qris-${name}.png`) });
+    await top.getByRole('button', { name: 'QRIS', exact: true }).click();
+    await page.getByRole('dialog').getByText('Semua metode', { exact: true }).click();
+    await top.getByRole('button', { name: 'Ani', exact: true }).click();
+    await page.getByRole('dialog').getByText('Semua kasir', { exact: true }).click();
+
+    // A receipt number, then back to all and down to the second page.
+    const search = top.getByPlaceholder('Cari no. struk / pelanggan');
+    await search.fill('ks-0077');
+    await top.locator('[data-key="history-row-KS-0077"]').waitFor();
+    await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(1);
+    await search.fill('');
+    await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(100);
+    const scroller = top.locator(
+      name === 'phone' ? '[data-key="history-phone-scroll"]' : '[data-key="history-table"]',
+    );
+    for (let i = 0; i < 10 && (await top.locator('[data-key^="history-row-"]').count()) < 131; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(131);
+
+    // The CSV holds every matching sale, beyond the loaded page as well.
+    await top.locator('[data-key="history-export"]').getByRole('button').click();
+    await page.getByRole('dialog').getByText('CSV — data mentah').click();
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    const [csv] = await sharedFiles(page);
+    expect(csv!.name).toMatch(/^riwayat-transaksi-\d{8}-\d{4}\.csv$/);
+    expect(csv!.text.trim().split('\r\n')).toHaveLength(1 + 131);
+
+    // The owner's PDF: the stand-in gets the filter as its query.
+
+    await top.locator('[data-key="history-export"]').getByRole('button').click();
+    await page.getByRole('dialog').getByText('PDF — laporan & analisis').click();
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 15_000 }).toBe(2);
+    const pdf = (await sharedFiles(page))[1]!;
+    expect(pdf.name).toMatch(/^laporan-penjualan-\d{4}-\d\d-\d\d-\d{4}-\d\d-\d\d\.pdf$/);
+    expect(pdf.text.startsWith('%PDF')).toBe(true);
+    const asked = await hook<{ query: Record<string, string> }[]>(
+      'GET',
+      '/__test/requests?path=/reports/sales.pdf',
+    );
+    expect(asked.at(-1)!.query).toEqual({
+      from: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      to: asked.at(-1)!.query['from'],
+      outlet_id: owner.outletIds[0],
+    });
+
+    // The debt: open it from its tab, pay it with "Lunasi", then give it a due date.
+    await top
+      .getByRole('button', { name: /^Kasbon/ })
+      .first()
+      .click();
+    await top.getByText('Pak Budi').first().click();
+    const detail = name === 'phone' ? topPage(page) : top.locator('[data-key="sale-detail-panel"]');
+    if (name === 'phone') await page.waitForURL(/\/riwayat\/[^/?]+$/);
+    await detail.getByRole('heading', { name: 'KS-D001' }).waitFor();
+    await page.screenshot({ path: resolve(shots, `debt-${name}.png`) });
+    await detail.locator('[data-key="sale-detail-more"]').getByRole('button').click();
+    await page.getByRole('dialog').getByText('Atur jatuh tempo').click();
+    const picker = page.getByRole('dialog').last();
+    await picker.getByRole('button', { name: 'Terapkan' }).click();
+    await page.getByText('Jatuh tempo disimpan.').waitFor();
+    await detail.getByRole('button', { name: 'Lunasi Rp 40.000' }).click();
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByRole('button', { name: 'Terima Rp 40.000' }).click();
+    await page.getByText('Kasbon lunas').waitFor();
+    await page.screenshot({ path: resolve(shots, `paid-${name}.png`) });
+
+    let debt: Record<string, unknown> | undefined;
+    let paid: Record<string, unknown>[] = [];
+    for (let i = 0; i < 40 && (paid.length === 0 || !debt?.['due_at']); i++) {
+      await new Promise((r) => setTimeout(r, 500));
+      debt = (await records<Record<string, unknown>>(owner, 'sales')).find(
+        (s) => s['receipt_no'] === 'KS-D001',
+      );
+      paid = (await records<Record<string, unknown>>(owner, 'sale_payments')).filter(
+        (p) => p['sale_id'] === debt?.['id'],
+      );
+    }
+    expect(paid).toEqual([expect.objectContaining({ method: 'cash', amount: 40000 })]);
+    expect(debt?.['due_at']).toEqual(expect.any(String));
+    expect(errors).toEqual([]);
+  });
+});
