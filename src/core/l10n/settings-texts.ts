@@ -81,7 +81,7 @@ export const settingsPageTexts = {
   loyaltyProgramHint: 'Member mendapat poin dari transaksi lunas dan diskon sesuai tingkatnya.',
   pointValueCardTitle: 'Nilai poin',
   pointsSummary: (perThousand: number, value: string, minRedeem: string) =>
-    `${perThousand} poin per Rp1.000 \u00b7 1 poin = ${value} \u00b7 minimal tukar ${minRedeem} poin`,
+    `${perThousand} poin per Rp 1.000 \u00b7 1 poin = ${value} \u00b7 minimal tukar ${minRedeem} poin`,
   tiersCardTitle: 'Tingkat member',
   tiersEmpty: 'Belum ada tingkat member.',
   pointsPerThousandLabel: 'Poin per Rp1.000 belanja',

@@ -114,7 +114,7 @@ export function LabeledSwitch({ value, onChanged, label }: LabeledSwitchProps) {
       aria-label={label}
       disabled={!onChanged}
       className={styles.switch}
-      style={{ background: colorVar(value ? k.brandColor : k.borderColor) }}
+      style={{ '--track': colorVar(value ? k.brandColor : k.borderColor) } as CSSProperties}
       onClick={() => onChanged?.(!value)}
     >
       <span className={styles.thumb} />

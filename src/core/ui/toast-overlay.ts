@@ -7,6 +7,11 @@ export interface ToastEntry {
   readonly isError: boolean;
   /** Viewport top of the anchor the toast stands above, or none. */
   readonly anchorTop: number | undefined;
+  /**
+   * Where the anchor is looked up again while the toast shows: the user may move to another page,
+   * with its bar elsewhere, before it goes.
+   */
+  readonly followAnchor?: () => number | undefined;
   /** Display time; the view's own timer keeps the fixed 2.5 s. */
   readonly durationMs: number;
   readonly onDone: () => void;

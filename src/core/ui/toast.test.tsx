@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionBar } from './action-bar';
 import { AppButton } from './buttons';
@@ -8,9 +9,10 @@ import { dismissToast, showErrorToast, showToast } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // The action bars of this file lie with their top edge at y = 600.
+  // The action bars of this file lie with their top edge at y = 600, a page's at y = 700.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return new DOMRect(0, this.hasAttribute('data-toast-anchor') ? 600 : 0, 100, 50);
+    if (!this.hasAttribute('data-toast-anchor')) return new DOMRect(0, 0, 100, 50);
+    return new DOMRect(0, this.textContent?.includes('Di halaman') ? 700 : 600, 100, 50);
   });
 });
 
@@ -67,7 +69,7 @@ describe('showToast', () => {
     );
   });
 
-  it('stands above the action bar of its own popup only; an anchor in another route is ignored', async () => {
+  it('stands above the action bar of its own route, else above the page’s, never another popup’s', async () => {
     const page = contextSlot();
     const sheet = contextSlot();
     const dialog = contextSlot();
@@ -88,16 +90,44 @@ describe('showToast', () => {
     await act(async () => {
       void showAppDialogRoute(page.ctx, () => <Probe onContext={dialog.set} />);
     });
-    const nearBottom = `${88 * metrics.fh}px`;
-    const aboveBar = `${metrics.height - 600 + 12 * metrics.fh}px`;
+    const aboveSheetBar = `${metrics.height - 600 + 12 * metrics.fh}px`;
+    const abovePageBar = `${metrics.height - 700 + 12 * metrics.fh}px`;
 
     act(() => showToast(sheet.ctx, 'Dari sheet'));
-    expect(gapOf(toasts()[0]!)).toBe(aboveBar);
-    // The dialog on top has no action bar; the sheet's bar below it is not its anchor.
+    expect(gapOf(toasts()[0]!)).toBe(aboveSheetBar);
+    // The dialog on top has no action bar; the sheet's bar below it is not its anchor, the page's is.
     act(() => showToast(dialog.ctx, 'Dari dialog'));
-    expect(gapOf(toasts()[0]!)).toBe(nearBottom);
-    // A full page never anchors, even with an action bar.
+    expect(gapOf(toasts()[0]!)).toBe(abovePageBar);
+    // A page's toast keeps clear of the page's own bar, as the user's next tap is there.
     act(() => showToast(page.ctx, 'Dari halaman'));
-    expect(gapOf(toasts()[0]!)).toBe(nearBottom);
+    expect(gapOf(toasts()[0]!)).toBe(abovePageBar);
+  });
+
+  it('moves above a bar that appears while it shows, as when the user goes on to the next page', () => {
+    const page = contextSlot();
+    let showBar: (on: boolean) => void = () => {};
+    function Page() {
+      const [on, setOn] = useState(false);
+      showBar = setOn;
+      return (
+        <>
+          <Probe onContext={page.set} />
+          {on && <ActionBar actions={[<AppButton key="a" label="Di halaman" onPressed={() => {}} />]} />}
+        </>
+      );
+    }
+    const { metrics } = renderKit(<Page />);
+    act(() => showToast(page.ctx, 'Kasir dibuka'));
+    expect(gapOf(toasts()[0]!)).toBe(`${88 * metrics.fh}px`);
+    act(() => showBar(true));
+    act(() => vi.advanceTimersByTime(50));
+    expect(gapOf(toasts()[0]!)).toBe(`${metrics.height - 700 + 12 * metrics.fh}px`);
+  });
+
+  it('stands near the bottom where no page bar is laid out', () => {
+    const page = contextSlot();
+    const { metrics } = renderKit(<Probe onContext={page.set} />);
+    act(() => showToast(page.ctx, 'Tanpa bar'));
+    expect(gapOf(toasts()[0]!)).toBe(`${88 * metrics.fh}px`);
   });
 });

@@ -27,32 +27,50 @@ interface RegisteredAnchor {
 }
 const anchors: RegisteredAnchor[] = [];
 
-/** The viewport top of the first live anchor laid out in `route`, or none. */
+const laidOutTop = (anchor: RegisteredAnchor): number | undefined => {
+  const element = anchor.element();
+  if (!anchor.mounted || !element?.isConnected || element.getClientRects().length === 0) return undefined;
+  const box = element.getBoundingClientRect();
+  return box.height > 0 ? box.top : undefined;
+};
+
+/**
+ * The viewport top of the first live anchor laid out in `route`. Raised where none is (a sheet that
+ * has just closed, a page without a bar of its own), the toast still keeps clear of the page's bar on
+ * screen: the highest anchor laid out in a page, since pages under the top one are not laid out.
+ * Another popup's bar is never taken: it is not what the user looks at.
+ */
 export function anchorTopFor(route: AppRoute | null): number | undefined {
-  if (!route?.isPopup) return undefined;
   for (const anchor of anchors) {
-    if (!anchor.mounted || anchor.route !== route) continue;
-    const element = anchor.element();
-    if (!element?.isConnected || element.getClientRects().length === 0) continue;
-    return element.getBoundingClientRect().top;
+    if (anchor.route !== route || route === null) continue;
+    const top = laidOutTop(anchor);
+    if (top !== undefined) return top;
   }
-  return undefined;
+  let highest: number | undefined;
+  for (const anchor of anchors) {
+    if (anchor.route?.isPopup) continue;
+    const top = laidOutTop(anchor);
+    if (top !== undefined && (highest === undefined || top < highest)) highest = top;
+  }
+  return highest;
 }
 
 /**
- * Shows `message` as the one toast of the app, replacing any other. Raised from a dialog or sheet
- * that holds an action bar, it stands above that bar; otherwise near the bottom of the screen.
+ * Shows `message` as the one toast of the app, replacing any other. Where an action bar is on
+ * screen it stands above that bar; otherwise near the bottom of the screen.
  */
 export function showToast(ctx: ViewContext, message: string, options: { isError?: boolean } = {}): void {
   const overlay = ctx.overlay;
   if (!overlay) return;
-  const anchorTop = ctx.mounted ? anchorTopFor(ctx.route) : undefined;
+  const route = ctx.route;
+  const anchorTop = ctx.mounted ? anchorTopFor(route) : undefined;
   dismissToast();
   const entry: ToastEntry = {
     id: nextToastId++,
     message,
     isError: options.isError ?? false,
     anchorTop,
+    followAnchor: () => anchorTopFor(route),
     durationMs: TOAST_DISPLAY_MS,
     // A toast that was replaced never removes its successor.
     onDone: () => {
@@ -152,7 +170,19 @@ export function ToastView({ entry }: { entry: ToastEntry }) {
       clearTimeout(fade);
     };
   }, [onDone]);
-  const layer: CSSProperties = { paddingBottom: `${toastBottomGap(metrics, entry.anchorTop)}px` };
+  const [anchorTop, setAnchorTop] = useState(entry.anchorTop);
+  const { followAnchor } = entry;
+  useEffect(() => {
+    if (!followAnchor || typeof requestAnimationFrame === 'undefined') return;
+    let frame = 0;
+    const follow = () => {
+      setAnchorTop(followAnchor());
+      frame = requestAnimationFrame(follow);
+    };
+    frame = requestAnimationFrame(follow);
+    return () => cancelAnimationFrame(frame);
+  }, [followAnchor]);
+  const layer: CSSProperties = { paddingBottom: `${toastBottomGap(metrics, anchorTop)}px` };
   return (
     <div className={styles.layer} style={layer} data-testid="toast">
       <div className={leaving ? `${styles.content} ${styles.leaving}` : styles.content}>

@@ -12,6 +12,7 @@ import {
   Icon,
   kitColors as k,
   SearchField,
+  ToastAnchor,
   showErrorToast,
   showToast,
   Spinner,
@@ -66,7 +67,10 @@ export const olderViewPreference = 'cashier_view';
 
 const c = (name: keyof typeof k) => colorVar(k[name]);
 
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 /** The heading's overline and title for the cart's mode. */
+
 export function cashierHeading(input: {
   target: { label: string; receiptNo: string } | null;
   session: { receiptNo: string; reservationId: string | null; customerName: string } | null;
@@ -319,11 +323,16 @@ export function CashierScreen() {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          {/* One line each, the outlet name cut short; the buttons wrap below before the title squeezes. */}
+          <div style={{ flex: '1 1 auto', minWidth: 'min(100%, 170px)' }}>
             {heading.overline && (
-              <div style={{ fontSize: 12, color: c('mutedColor') }}>{heading.overline}</div>
+              <div title={heading.overline} style={{ ...oneLine, fontSize: 12, color: c('mutedColor') }}>
+                {heading.overline}
+              </div>
             )}
-            <h1 style={{ margin: 0, fontSize: 20 }}>{heading.title}</h1>
+            <h1 title={heading.title} style={{ ...oneLine, margin: 0, fontSize: 20 }}>
+              {heading.title}
+            </h1>
           </div>
           {!wide && session !== null && target === null && <ClearOrderButton />}
           {waiter ? env.waiterChip : env.onDutyChip}
@@ -346,6 +355,8 @@ export function CashierScreen() {
                   border: `1px solid ${c('borderColor')}`,
                   background: '#fff',
                   borderRadius: 10,
+                  minWidth: 44,
+                  minHeight: 44,
                   padding: 8,
                   cursor: 'pointer',
                 }}
@@ -383,7 +394,8 @@ export function CashierScreen() {
                   onClick={() => setCategoryId(cat.id)}
                   style={{
                     flex: 'none',
-                    borderRadius: 18,
+                    minHeight: 44,
+                    borderRadius: 22,
                     padding: '6px 14px',
                     border: `1px solid ${selected ? c('brandBrightColor') : c('borderColor')}`,
                     background: selected ? c('brandTintColor') : '#fff',
@@ -402,7 +414,9 @@ export function CashierScreen() {
       {list ?? <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sidePx}px` }}>{body}</div>}
       {showCartBar && (
         <div style={{ position: 'absolute', left: w(12), right: w(12), bottom: h(12) }}>
-          <CartBar />
+          <ToastAnchor>
+            <CartBar />
+          </ToastAnchor>
         </div>
       )}
     </div>

@@ -307,7 +307,9 @@ export function ProductTile({
         padding: 0,
         overflow: 'hidden',
         borderRadius: r(14),
-        border: inCart ? `2px solid ${c('brandBrightColor')}` : `1px solid ${c('dividerColor')}`,
+        // The ring of a tile in the cart lies outside its box, so its name keeps the room it fits in.
+        border: `1px solid ${inCart ? c('brandBrightColor') : c('dividerColor')}`,
+        boxShadow: inCart ? `0 0 0 1px ${c('brandBrightColor')}` : undefined,
         background: '#fff',
         cursor: 'pointer',
       }}
@@ -358,7 +360,8 @@ export function ProductTile({
               gap: 8,
               alignItems: 'center',
               minHeight: Math.max(nameBlock, 36 * m.fr),
-              paddingRight: inCart ? w(20) : 0,
+              // Room for the count badge whether or not it shows, so a tap never resizes the name.
+              paddingRight: w(20),
             }}
           >
             <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>
@@ -545,9 +548,9 @@ export function QuantityButton({
       title={tooltip}
       onClick={onTap}
       style={{
-        width: 32,
-        height: 32,
-        borderRadius: 16,
+        width: 44,
+        height: 44,
+        borderRadius: 22,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',

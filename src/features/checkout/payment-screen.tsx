@@ -6,6 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  ToastAnchor,
   ErrorBanner,
   Icon,
   InfoBanner,
@@ -506,10 +507,12 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
           {summaryPanel}
         </div>
       )}
-      <div className={styles.bottomBar} data-stacked={!wide && large}>
-        {adjust}
-        {confirm}
-      </div>
+      <ToastAnchor>
+        <div className={styles.bottomBar} data-stacked={!wide && large}>
+          {adjust}
+          {confirm}
+        </div>
+      </ToastAnchor>
     </div>
   );
 }

@@ -34,6 +34,7 @@ import {
   WorkHoursSection,
 } from './team-sections';
 import { hardwareSettingsProvider } from './device-preferences';
+import styles from './settings-screen.module.css';
 
 export { SettingsNavigatorContext, type SettingsNavigator } from './settings-navigator';
 
@@ -219,19 +220,21 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
 
   if (!split)
     return (
-      <div>
-        <h1>{t.settingsTitle}</h1>
-        <SettingsSectionList chevrons onSelected={(s) => void onSelected(s)} />
+      <div className={styles.phonePage}>
+        <div className={styles.phoneBody}>
+          <h1>{t.settingsTitle}</h1>
+          <SettingsSectionList chevrons onSelected={(s) => void onSelected(s)} />
+        </div>
       </div>
     );
   return (
-    <div>
-      <header>
+    <div className={styles.split}>
+      <header className={styles.splitHeader}>
         <h1>{t.settingsTitle}</h1>
         <p>{settingsSectionTitle(selected)}</p>
       </header>
-      <div style={{ display: 'flex', gap: 32 }}>
-        <div style={{ width: 528, flex: 'none', overflowY: 'auto' }}>
+      <div className={styles.columns}>
+        <div className={styles.listColumn}>
           <AppCard>
             <SettingsSectionList
               selected={selected}
@@ -240,7 +243,7 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
             />
           </AppCard>
         </div>
-        <div style={{ flex: 1 }}>
+        <div className={styles.detailColumn}>
           <UnsavedChangesScope value={unsaved}>
             <div key={selected}>{viewOf(selected)}</div>
           </UnsavedChangesScope>
@@ -256,5 +259,9 @@ export function SettingsSectionPage({ slug }: { slug: string | undefined }) {
   const section = settingsSectionOfSlug(slug);
   if (split) return <SettingsScreen initialSection={section} />;
   if (!hasSectionView(section, false)) return <SettingsScreen />;
-  return viewOf(section);
+  return (
+    <div className={styles.phonePage}>
+      <div className={styles.phoneBody}>{viewOf(section)}</div>
+    </div>
+  );
 }

@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer } from '../../core/state/react';
 import {
+  AppBackButton,
   AppButton,
   AppCard,
   ChoicePill,
@@ -24,8 +25,10 @@ import {
   useFormKey,
   useIsWideLayout,
   useViewContext,
+  ToastAnchor,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
+import frame from './settings-screen.module.css';
 import type { OutletSettings } from './outlet-settings';
 import { OutletSettingsEditorState } from './outlet-settings-editor-state';
 import {
@@ -48,8 +51,9 @@ export function SettingsCard({
   action?: ReactNode;
   children?: ReactNode;
 }) {
+  // Its own margins, so titles, switches and their texts stay inside the card's edge.
   return (
-    <AppCard>
+    <AppCard inset={{ top: 8, right: 16, bottom: 8, left: 16 }}>
       <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {title !== undefined && (
           <header style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -221,25 +225,29 @@ export function SettingsTileGroup({
       <div aria-label={title} role="region">
         {body}
         {hasSaveBar && (
-          <footer style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 16 }}>
-            {appliesToOutlet && <span style={{ flex: 1 }}>{t.appliesToOutletCaption}</span>}
-            <AppButton label={t.cancelLabel} variant="outline" onPressed={saving ? undefined : onDiscard} />
-            <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} />
-          </footer>
+          <ToastAnchor>
+            <footer style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 16 }}>
+              {appliesToOutlet && <span style={{ flex: 1 }}>{t.appliesToOutletCaption}</span>}
+              <AppButton label={t.cancelLabel} variant="outline" onPressed={saving ? undefined : onDiscard} />
+              <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} />
+            </footer>
+          </ToastAnchor>
         )}
       </div>
     );
   return (
     <div aria-label={title} role="region">
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <AppButton label={t.backTooltip} variant="text" onPressed={() => route?.maybePop()} />
-        <h2 style={{ margin: 0 }}>{title}</h2>
+      <header className={frame.sectionHeader}>
+        <AppBackButton onTap={() => route?.maybePop()} />
+        <h2 className={frame.sectionTitle}>{title}</h2>
       </header>
       {body}
       {hasSaveBar && (
-        <footer style={{ marginTop: 16 }}>
-          <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} expand />
-        </footer>
+        <ToastAnchor>
+          <footer style={{ marginTop: 16 }}>
+            <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} expand />
+          </footer>
+        </ToastAnchor>
       )}
     </div>
   );

@@ -1,0 +1,213 @@
+// Checks of what a user sees on the page on top, measured in the browser: the font of every visible
+// text, the size of every visible control, that nothing covers a control at its centre, and that no
+// text is cut or runs off the screen.
+import type { Page } from 'playwright-core';
+
+export interface Finding {
+  check: 'font' | 'size' | 'covered' | 'cut' | 'offscreen';
+  /** The element, as tag, its accessible name or text, and its class. */
+  element: string;
+  detail: string;
+}
+
+export interface AuditOptions {
+  /** The smallest side of a control, in CSS pixels. */
+  minTarget?: number;
+  /** Controls that may be smaller, by selector, each with the size it may be. */
+  smaller?: readonly { selector: string; min: number }[];
+  /** Elements drawn in a font of their own on purpose, by selector. */
+  ownFont?: readonly string[];
+}
+
+/** What `auditTopPage` finds on the page as it is now; an empty list when all holds. */
+export async function auditTopPage(page: Page, options: AuditOptions = {}): Promise<Finding[]> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(auditInBrowser, {
+    minTarget: options.minTarget ?? 44,
+    smaller: options.smaller ?? [],
+    ownFont: options.ownFont ?? [],
+  });
+}
+
+function auditInBrowser(options: Required<AuditOptions>): Finding[] {
+  const appFont = 'plus jakarta sans';
+  const iconFont = 'lucide';
+  const findings: Finding[] = [];
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+
+  const describe = (el: Element): string => {
+    const name =
+      el.getAttribute('aria-label') ??
+      (el as HTMLElement).innerText?.replace(/\s+/g, ' ').trim().slice(0, 40) ??
+      '';
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+    return `<${el.tagName.toLowerCase()}${cls ? ` .${cls}` : ''}> "${name}"`;
+  };
+
+  const hiddenByAncestor = (el: Element): boolean => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      if (e.hasAttribute('hidden') || e.getAttribute('aria-hidden') === 'true' || (e as HTMLElement).inert) {
+        return true;
+      }
+      const style = getComputedStyle(e);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return true;
+    }
+    return false;
+  };
+
+  const inViewport = (r: DOMRect) =>
+    r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < vh && r.left < vw;
+
+  // With a dialog or sheet open, only it is looked at: what is under it is meant to be covered.
+  const dialogs = [
+    ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+  ].filter((d) => d.getClientRects().length > 0 && !hiddenByAncestor(d));
+  const scope: Element = dialogs.at(-1) ?? document.body;
+
+  const scrollsSideways = (el: Element): boolean => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const ox = getComputedStyle(e).overflowX;
+      if ((ox === 'auto' || ox === 'scroll') && e.scrollWidth > e.clientWidth) return true;
+    }
+    return false;
+  };
+
+  // A point of an element that a scrolling or clipping ancestor hides: scrolled out of view, not covered.
+  const clippedAt = (el: Element, x: number, y: number): boolean => {
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = e.getBoundingClientRect();
+      if (x < b.left || x > b.right || y < b.top || y > b.bottom) return true;
+    }
+    return false;
+  };
+
+  const firstFamily = (style: CSSStyleDeclaration) =>
+    style.fontFamily
+      .split(',')[0]!
+      .trim()
+      .replace(/^["']|["']$/g, '')
+      .toLowerCase();
+
+  const all = [...scope.querySelectorAll('*')];
+  const visible = all.filter((el) => {
+    const rects = el.getClientRects();
+    return rects.length > 0 && inViewport(el.getBoundingClientRect()) && !hiddenByAncestor(el);
+  });
+
+  for (const el of visible) {
+    const style = getComputedStyle(el);
+    const ownText = [...el.childNodes].some(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+    );
+    const isField =
+      el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
+    if (ownText || isField || el instanceof HTMLButtonElement) {
+      const family = firstFamily(style);
+      const own = options.ownFont.some((selector) => el.closest(selector));
+      if (family !== appFont && family !== iconFont && !own) {
+        findings.push({ check: 'font', element: describe(el), detail: style.fontFamily });
+      }
+    }
+    if (ownText && style.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) {
+      const full = el.getAttribute('title');
+      const ellipsisWithTitle = style.textOverflow === 'ellipsis' && full !== null && full.trim() !== '';
+      if (!ellipsisWithTitle) {
+        findings.push({
+          check: 'cut',
+          element: describe(el),
+          detail: `scroll width ${el.scrollWidth} > client width ${el.clientWidth}`,
+        });
+      }
+    }
+    if (ownText || isField) {
+      const r = el.getBoundingClientRect();
+      if ((r.right > vw + 1 || r.left < -1) && !scrollsSideways(el)) {
+        findings.push({
+          check: 'offscreen',
+          element: describe(el),
+          detail: `spans ${Math.round(r.left)}..${Math.round(r.right)} of ${vw}`,
+        });
+      }
+    }
+  }
+
+  const controlSelector = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="switch"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="tab"]',
+    '[role="menuitem"]',
+    '[role="option"]',
+  ].join(',');
+  // Text with a control drawn over it (a back button over a title) is hidden from the user too.
+  for (const el of visible) {
+    const text = [...el.childNodes].find(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+    );
+    if (!text) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const box = range.getClientRects()[0];
+    if (!box || box.width === 0) continue;
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    if (cx < 0 || cy < 0 || cx >= vw || cy >= vh || clippedAt(el, cx, cy)) continue;
+    const hit = document.elementFromPoint(cx, cy);
+    const over = hit?.closest(controlSelector);
+    // A see-through hit area laid over a tile leaves its text in view.
+    const opaque = (e: Element) => {
+      const st = getComputedStyle(e);
+      return st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
+    };
+    if (over && !over.contains(el) && !el.contains(over) && opaque(over)) {
+      findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(over)}` });
+    }
+  }
+
+  const controls = visible.filter((el) => el.matches(controlSelector));
+  for (const el of controls) {
+    // A control inside another one (a button drawn in a tappable row) is the outer one's business.
+    if (el.parentElement?.closest(controlSelector) && !el.matches('button, a[href], input')) continue;
+    const r = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    // A link inside a sentence is a line of text tall, as in any running text.
+    const inSentence =
+      (style.display === 'inline' || style.display === 'inline-block') &&
+      [...(el.parentElement?.childNodes ?? [])].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+      );
+    if (!inSentence) {
+      const allowed = options.smaller.find((s) => el.matches(s.selector))?.min ?? options.minTarget;
+      const side = Math.min(r.width, r.height);
+      if (side + 0.5 < allowed) {
+        findings.push({
+          check: 'size',
+          element: describe(el),
+          detail: `${Math.round(r.width)}×${Math.round(r.height)} px, under ${allowed}`,
+        });
+      }
+    }
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    if (cx < 0 || cy < 0 || cx >= vw || cy >= vh || clippedAt(el, cx, cy)) continue;
+    const hit = document.elementFromPoint(cx, cy);
+    if (hit && hit !== el && !el.contains(hit)) {
+      // A label drawn over its own field is the field's.
+      const label = hit.closest('label');
+      if (label && (label.contains(el) || (label as HTMLLabelElement).control === el)) continue;
+      findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(hit)}` });
+    }
+  }
+  return findings;
+}
