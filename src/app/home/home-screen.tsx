@@ -112,8 +112,12 @@ export function HomeWideHeader() {
   return (
     <header className={styles.wideHeader}>
       <div>
-        <p className={styles.dateLine}>{outlet === null ? date : `${date} · ${outlet}`}</p>
-        <h1 className={styles.wideGreeting}>{homeGreeting(acting.name, now)}</h1>
+        <p className={styles.dateLine} title={outlet === null ? date : `${date} · ${outlet}`}>
+          {outlet === null ? date : `${date} · ${outlet}`}
+        </p>
+        <h1 className={styles.wideGreeting} title={homeGreeting(acting.name, now)}>
+          {homeGreeting(acting.name, now)}
+        </h1>
       </div>
       <div className={styles.headerActions}>
         <SyncStatusChip />

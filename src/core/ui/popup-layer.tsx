@@ -30,8 +30,10 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
   const { kind } = route.options;
   const frameRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Focus moves into the popup so keys and screen readers start there.
-    frameRef.current?.focus({ preventScroll: true });
+    // Focus moves into the popup so keys and screen readers start there, unless a field in it took
+    // focus already (its effects run first): a search box must keep the keyboard.
+    const frame = frameRef.current;
+    if (frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape' && route.isCurrent) {

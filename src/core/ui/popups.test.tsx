@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { showAdaptiveSheet, showCenteredDialog, showSidePanel } from './popups';
 import { contextSlot, PHONE, Probe, renderKit, TABLET } from './testing/render-kit';
@@ -81,5 +82,23 @@ describe('adaptive containers', () => {
   it('answers nothing when there is nowhere to show a popup', async () => {
     const lone = { navigator: null } as unknown as ViewContext;
     await expect(showCenteredDialog(lone, () => null)).resolves.toBeUndefined();
+  });
+});
+
+describe('focus on opening', () => {
+  function FocusedField() {
+    const ref = useRef<HTMLInputElement>(null);
+    useEffect(() => ref.current?.focus(), []);
+    return <input ref={ref} aria-label="Cari" />;
+  }
+
+  it('moves into the popup, but leaves it on a field of the popup that took it', async () => {
+    await openFrom(TABLET, (ctx) => showCenteredDialog(ctx, () => <FocusedField />));
+    expect(document.activeElement).toBe(screen.getByLabelText('Cari'));
+  });
+
+  it('takes it into the popup frame when the content takes none', async () => {
+    await openFrom(TABLET, (ctx) => showCenteredDialog(ctx, () => <p>Isi</p>));
+    expect(document.activeElement?.closest('[data-popup]')).not.toBeNull();
   });
 });
