@@ -66,6 +66,14 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   ].filter((d) => d.getClientRects().length > 0 && !hiddenByAncestor(d));
   const scope: Element = dialogs.at(-1) ?? document.body;
 
+  const scrollsUpAndDown = (el: Element): boolean => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const oy = getComputedStyle(e).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight) return true;
+    }
+    return document.scrollingElement!.scrollHeight > vh;
+  };
+
   const scrollsSideways = (el: Element): boolean => {
     for (let e = el.parentElement; e; e = e.parentElement) {
       const ox = getComputedStyle(e).overflowX;
@@ -130,6 +138,14 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
           check: 'offscreen',
           element: describe(el),
           detail: `spans ${Math.round(r.left)}..${Math.round(r.right)} of ${vw}`,
+        });
+      }
+      // Past the foot of the screen with nothing to scroll it into view: out of reach.
+      if (r.bottom > vh + 1 && !scrollsUpAndDown(el)) {
+        findings.push({
+          check: 'offscreen',
+          element: describe(el),
+          detail: `reaches ${Math.round(r.bottom)} of ${vh}`,
         });
       }
     }

@@ -121,6 +121,9 @@ describe('walking the built screens', () => {
         .click();
       await landOn(page, '/produk/baru');
       found.push(...(await look(page, size, 'product editor')));
+      // Its footer ends inside the screen, with no scrolling of the page around the editor.
+      const save = topPage(page).getByRole('button', { name: 'Simpan', exact: true }).last();
+      expect((await save.boundingBox())!.y + (await save.boundingBox())!.height).toBeLessThanOrEqual(height);
       await fromMore('Pelanggan', 'customers');
       await fromMore(/^Riwayat kas/, 'cash history');
       await fromMore(/^Riwayat tutup kasir/, 'closed shifts');
@@ -146,6 +149,9 @@ describe('walking the built screens', () => {
         .click();
       await landOn(page, '/kasir/bayar');
       found.push(...(await look(page, size, 'payment')));
+      await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
+      found.push(...(await look(page, size, 'payment by QRIS')));
+      await topPage(page).getByRole('button', { name: 'Tunai', exact: true }).click();
       await topPage(page)
         .getByRole('button', { name: /^Uang pas/ })
         .click();
@@ -153,6 +159,8 @@ describe('walking the built screens', () => {
       await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
       await topPage(page).getByText('Pembayaran berhasil').waitFor();
       found.push(...(await look(page, size, 'paid')));
+      // The browser asks for the icon on every start.
+      expect((await page.request.get(`${inject('baseURL')}/favicon.ico`)).status()).toBe(200);
 
       // Giving the cashier a PIN locks the device at the next start.
       const pinHash = await hashPin(cashierPin, new InProcessArgon2().run);

@@ -101,6 +101,11 @@ describe('showToast', () => {
     // A page's toast keeps clear of the page's own bar, as the user's next tap is there.
     act(() => showToast(page.ctx, 'Dari halaman'));
     expect(gapOf(toasts()[0]!)).toBe(abovePageBar);
+    // Once the dialog that raised it has closed, it stands above the bar of the sheet now on top.
+    act(() => showToast(dialog.ctx, 'Kas keluar dicatat.'));
+    await act(async () => dialog.ctx.route?.pop());
+    act(() => vi.advanceTimersByTime(50));
+    expect(gapOf(toasts()[0]!)).toBe(aboveSheetBar);
   });
 
   it('moves above a bar that appears while it shows, as when the user goes on to the next page', () => {

@@ -35,14 +35,20 @@ const laidOutTop = (anchor: RegisteredAnchor): number | undefined => {
 };
 
 /**
- * The viewport top of the first live anchor laid out in `route`. Raised where none is (a sheet that
- * has just closed, a page without a bar of its own), the toast still keeps clear of the page's bar on
- * screen: the highest anchor laid out in a page, since pages under the top one are not laid out.
- * Another popup's bar is never taken: it is not what the user looks at.
+ * The viewport top of the first live anchor laid out in `route`. Raised where none is (a dialog that
+ * has just closed, a page without a bar of its own), the toast still keeps clear of the bar the user
+ * looks at: that of the route on top (the sheet the closed dialog was opened from), else the highest
+ * one laid out in a page, since pages under the top one are not laid out. A popup's bar under another
+ * popup is never taken.
  */
 export function anchorTopFor(route: AppRoute | null): number | undefined {
   for (const anchor of anchors) {
     if (anchor.route !== route || route === null) continue;
+    const top = laidOutTop(anchor);
+    if (top !== undefined) return top;
+  }
+  for (const anchor of anchors) {
+    if (!anchor.route?.isPopup || !anchor.route.isCurrent) continue;
     const top = laidOutTop(anchor);
     if (top !== undefined) return top;
   }

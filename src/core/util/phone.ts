@@ -17,6 +17,16 @@ export function validateOptionalPhone(text: string | null | undefined): FieldIss
   return normalizeIndonesianPhone(text) === undefined ? FieldIssue.invalidPhone : undefined;
 }
 
+/**
+ * A stored phone shown as text beside other texts (a list row, the account page): an Indonesian
+ * mobile number as the field's grouped digits behind the field's "+62"; anything else as stored.
+ */
+export function formatPhoneLine(phone: string | null | undefined): string {
+  const text = (phone ?? '').trim();
+  const normal = normalizeIndonesianPhone(text);
+  return normal === undefined ? text : `+62 ${formatPhoneForDisplay(normal)}`;
+}
+
 /** "+628123456789" is shown as "812 3456 789", exactly as the phone field would show it when typed. */
 export function formatPhoneForDisplay(phone: string | null | undefined): string {
   const text = (phone ?? '').trim();

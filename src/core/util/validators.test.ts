@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formatPhoneForDisplay, normalizeIndonesianPhone, validateOptionalPhone } from './phone';
+import {
+  formatPhoneForDisplay,
+  formatPhoneLine,
+  normalizeIndonesianPhone,
+  validateOptionalPhone,
+} from './phone';
 import {
   FieldIssue,
   fieldIssueMessage,
@@ -106,4 +111,14 @@ describe('formatPhoneForDisplay', () => {
     ['6281234567', '628 1234 567'], // without "+" the 62 stays
     [' +62 812-3456-7890 ', '812 3456 7890'],
   ])('%j → %j', (stored, shown) => expect(formatPhoneForDisplay(stored)).toBe(shown));
+});
+
+describe('formatPhoneLine', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['+628123456789', '+62 812 3456 789'],
+    ['081234567890', '+62 812 3456 7890'],
+    [' +6281234 ', '+6281234'], // not a mobile number the fields take: as stored
+  ])('%j → %j', (stored, shown) => expect(formatPhoneLine(stored)).toBe(shown));
 });

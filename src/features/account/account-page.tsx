@@ -11,6 +11,7 @@ import { roleLabel, userRoleOf } from './lock-screen-rules';
 import { sessionControllerProvider } from './session-controller';
 import { confirmLeaveBusinessAccount } from './sign-out';
 import styles from './account-page.module.css';
+import { formatPhoneLine } from '../../core/util/phone';
 
 /** What the account page shows, first source present: the staff row, then the signed-in user. */
 export function accountPageValues(session: AuthSession | null, employee: Employee | null) {
@@ -58,7 +59,7 @@ export function AccountPage({ employee, outletNames, notificationPreferences }: 
   const session = useWatch(sessionControllerProvider).value ?? null;
   const v = accountPageValues(session, employee);
   const rows: [string, string][] = [
-    [texts.phoneLabel, v.phone !== '' ? v.phone : texts.emptyValue],
+    [texts.phoneLabel, v.phone !== '' ? formatPhoneLine(v.phone) : texts.emptyValue],
     [texts.outletLabel, outletNames.length > 0 ? outletNames.join(', ') : texts.emptyValue],
     [texts.roleLabel, v.role],
   ];

@@ -49,14 +49,17 @@ export function SyncProgressRing({ value, failed }: { value: number; failed: boo
     >
       <svg viewBox="0 0 100 100" className={styles.ringSvg}>
         <circle cx="50" cy="50" r={radius} className={styles.ringTrack} />
-        <circle
-          cx="50"
-          cy="50"
-          r={radius}
-          className={styles.ringFill}
-          strokeDasharray={circumference}
-          strokeDashoffset={circumference * (1 - clamped)}
-        />
+        {/* Nothing at 0 %: the round cap of an empty arc would still draw a dot. */}
+        {clamped > 0 && (
+          <circle
+            cx="50"
+            cy="50"
+            r={radius}
+            className={styles.ringFill}
+            strokeDasharray={circumference}
+            strokeDashoffset={circumference * (1 - clamped)}
+          />
+        )}
       </svg>
       <span className={styles.ringText}>{percent}</span>
     </div>

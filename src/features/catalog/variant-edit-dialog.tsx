@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppTextField,
+  FieldAffixText,
   FormScope,
   LabeledSwitch,
   SheetBody,
@@ -177,6 +178,7 @@ export function VariantEditDialog(inputs: VariantEditInputs) {
                 autofocus={inputs.unpriced}
                 keyboardType="number"
                 inputFormatters={amountFormatter}
+                prefix={<FieldAffixText text="Rp" />}
                 validator={priceFieldIssue}
               />
               {inputs.priceCalculator && (
@@ -192,6 +194,7 @@ export function VariantEditDialog(inputs: VariantEditInputs) {
                     controller={cost}
                     keyboardType="number"
                     inputFormatters={amountFormatter}
+                    prefix={<FieldAffixText text="Rp" />}
                     validator={optionalPriceFieldIssue}
                   />
                   {shownPrice !== null && shownCost !== null && (

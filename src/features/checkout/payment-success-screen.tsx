@@ -36,6 +36,7 @@ import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-pri
 import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
 import { saleOutstanding } from '../orders/sale-owed';
 import { initialSuccessState, PaymentSuccessFlow, type SuccessState } from './payment-success-flow';
+import { formatPhoneLine } from '../../core/util/phone';
 
 const t = l10n.checkout;
 
@@ -81,7 +82,7 @@ export const saleSuccessDataProvider = family(
 /** The customer's name and phone, else the name typed on the sale. */
 export function successCustomerText(sale: Sale, customer: Customer | null): string {
   if (customer !== null)
-    return [customer.name, customer.phone ?? ''].filter((p) => p.trim() !== '').join(' · ');
+    return [customer.name, formatPhoneLine(customer.phone)].filter((p) => p.trim() !== '').join(' · ');
   return sale.customerName.trim();
 }
 
@@ -293,7 +294,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   );
 
   return (
-    <div className={styles.page} style={{ position: 'relative' }}>
+    <div className={styles.page}>
       {shareButton}
       {wide ? (
         <div className={styles.wideBody}>

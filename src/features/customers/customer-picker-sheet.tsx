@@ -21,6 +21,7 @@ import { customersProvider } from './customer-list';
 import { customerPickerRows, type CustomerPickResult } from './customer-picker';
 import { loyaltySettingsProvider } from './customer-summary';
 import styles from './customer-picker.module.css';
+import { formatPhoneLine } from '../../core/util/phone';
 
 const t = l10n.customers;
 const userGlyph = 0xe19f;
@@ -92,7 +93,7 @@ export function CustomerPickerSheet({ currentCustomerId }: { currentCustomerId: 
             onTap={() => close({ kind: 'chosen', customerId: c.id })}
             leading={<InitialsTile name={c.name} size={40} radius={20} fontSize={15} />}
             title={c.name}
-            subtitle={c.phone}
+            subtitle={formatPhoneLine(c.phone)}
             badges={
               d === undefined ? undefined : (
                 <CustomerBadges summary={d} settings={settings} showPoints showDebt />

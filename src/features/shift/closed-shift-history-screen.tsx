@@ -6,6 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  AppBackButton,
   AppButton,
   FilterToggleChip,
   Glyph,
@@ -16,6 +17,7 @@ import {
   showOptionPicker,
   showToast,
   useIsWideLayout,
+  usePageNavigator,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
@@ -172,6 +174,7 @@ function ClosedShiftRow({ entry, cashierName }: { entry: ClosedShiftEntry; cashi
 export function ClosedShiftHistoryScreen() {
   const container = useContainer();
   const ctx = useViewContext();
+  const pageNav = usePageNavigator();
   const wide = useIsWideLayout();
   const isOwner = useWatch(isOwnerProvider);
   const outlet = useWatch(selectedOutletIdStreamProvider);
@@ -359,6 +362,10 @@ export function ClosedShiftHistoryScreen() {
   return (
     <div className={styles.screen}>
       <div className={styles.header}>
+        {/* Back as on "Riwayat Kas": to the page below, else to the sale history. */}
+        <div>
+          <AppBackButton onTap={() => (pageNav?.canPop() ? pageNav.pop() : void pageNav?.go('/riwayat'))} />
+        </div>
         <PageHeader title={t.closedShiftHistoryTitle} eyebrow={t.historyEyebrow} actions={actions} />
       </div>
       {filters !== null && <div className={styles.filters}>{filters}</div>}
