@@ -192,6 +192,23 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   }
 
   const controls = visible.filter((el) => el.matches(controlSelector));
+
+  // The toast lets taps through but hides what lies under it: it must keep clear of the bar's
+  // controls (those that do not scroll away with a list).
+  const toastCards = [...document.querySelectorAll('[data-testid="toast"] [role="status"]')].map((t) =>
+    t.getBoundingClientRect(),
+  );
+  for (const el of controls) {
+    if (el.closest('[data-testid="toast"]') || scrollsUpAndDown(el)) continue;
+    const r = el.getBoundingClientRect();
+    for (const t of toastCards) {
+      const overlap = Math.min(r.right, t.right) - Math.max(r.left, t.left);
+      const overlapY = Math.min(r.bottom, t.bottom) - Math.max(r.top, t.top);
+      if (overlap > 1 && overlapY > 1) {
+        findings.push({ check: 'covered', element: describe(el), detail: 'under the toast' });
+      }
+    }
+  }
   for (const el of controls) {
     // A control inside another one (a button drawn in a tappable row) is the outer one's business.
     if (el.parentElement?.closest(controlSelector) && !el.matches('button, a[href], input')) continue;

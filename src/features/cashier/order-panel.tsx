@@ -10,6 +10,7 @@ import {
   FitText,
   Glyph,
   Icon,
+  ToastAnchor,
   kitColors as k,
   SelectChip,
   useIsLargeTextScale,
@@ -406,50 +407,57 @@ export function OrderActionBar() {
       </div>
     );
   }
+  // Toasts stand above the whole bar, the total included: the user reads it before paying.
   return (
-    <div
-      style={{
-        background: '#fff',
-        borderTop: `1px solid ${c('dividerColor')}`,
-        padding: 12,
-        paddingBottom: `calc(12px + env(safe-area-inset-bottom, 0px))`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
-      <PromotionHintView hint={hint} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: large ? 'wrap' : 'nowrap' }}>
-        <span style={{ fontWeight: 600 }}>{f.target ? l10n.cashier.additions : l10n.cashier.total}</span>
-        <BillDetailsToggle expanded={shown} onToggle={toggle} />
-        <span
-          aria-label={l10n.cashier.total}
-          style={{ flex: 1, minWidth: large ? '100%' : 0, textAlign: 'end', fontSize: 22, fontWeight: 800 }}
-        >
-          <FitText>{formatRupiah(f.total)}</FitText>
-        </span>
+    <ToastAnchor>
+      <div
+        style={{
+          background: '#fff',
+          borderTop: `1px solid ${c('dividerColor')}`,
+          padding: 12,
+          paddingBottom: `calc(12px + env(safe-area-inset-bottom, 0px))`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <PromotionHintView hint={hint} />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: large ? 'wrap' : 'nowrap' }}>
+          <span style={{ fontWeight: 600 }}>{f.target ? l10n.cashier.additions : l10n.cashier.total}</span>
+          <BillDetailsToggle expanded={shown} onToggle={toggle} />
+          <span
+            aria-label={l10n.cashier.total}
+            style={{ flex: 1, minWidth: large ? '100%' : 0, textAlign: 'end', fontSize: 22, fontWeight: 800 }}
+          >
+            <FitText>{formatRupiah(f.total)}</FitText>
+          </span>
+        </div>
+        {shown && (
+          <div style={{ maxHeight: metrics.height * (large ? 0.14 : 0.3), overflowY: 'auto' }}>
+            <BillSummaryRows totals={f.totals} itemCount={f.itemCount} cartDiscounts={discounts} />
+          </div>
+        )}
+        {hasLines && f.belowDeposit ? (
+          <div
+            data-key="cart-below-deposit"
+            role="alert"
+            style={{ color: c('dangerColor'), fontWeight: 600 }}
+          >
+            {l10n.cashier.belowDeposit(formatSignedRupiah(-f.paidSoFar))}
+          </div>
+        ) : (
+          f.paidSoFar > 0 && (
+            <div>{l10n.cashier.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}</div>
+          )
+        )}
+        {f.waiter && f.target === null && hasLines && !f.sendingPossible && (
+          <div data-key="cart-waiter-send-hint" style={{ fontSize: 12, color: c('mutedColor') }}>
+            {l10n.cashier.waiterSendHint}
+          </div>
+        )}
+        {buttons}
       </div>
-      {shown && (
-        <div style={{ maxHeight: metrics.height * (large ? 0.14 : 0.3), overflowY: 'auto' }}>
-          <BillSummaryRows totals={f.totals} itemCount={f.itemCount} cartDiscounts={discounts} />
-        </div>
-      )}
-      {hasLines && f.belowDeposit ? (
-        <div data-key="cart-below-deposit" role="alert" style={{ color: c('dangerColor'), fontWeight: 600 }}>
-          {l10n.cashier.belowDeposit(formatSignedRupiah(-f.paidSoFar))}
-        </div>
-      ) : (
-        f.paidSoFar > 0 && (
-          <div>{l10n.cashier.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}</div>
-        )
-      )}
-      {f.waiter && f.target === null && hasLines && !f.sendingPossible && (
-        <div data-key="cart-waiter-send-hint" style={{ fontSize: 12, color: c('mutedColor') }}>
-          {l10n.cashier.waiterSendHint}
-        </div>
-      )}
-      {buttons}
-    </div>
+    </ToastAnchor>
   );
 }
 
