@@ -33,8 +33,9 @@ const smaller = [
   { selector: '[class*="_avatarButton_"]', min: 40 }, // the 40-unit account avatar
 ];
 
-// The receipt preview shows the printer's fixed-width columns, which only a monospaced font keeps.
-const ownFont = ['pre[aria-label="Pratinjau struk"]'];
+// Receipt previews are preformatted text: the printer's fixed-width columns, which only a monospaced
+// font keeps.
+const ownFont = ['pre'];
 
 const sizes = [
   ['phone', 390, 844],
