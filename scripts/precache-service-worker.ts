@@ -1,5 +1,8 @@
-// A minimal service worker that precaches every file of the build, generated from the bundle.
+// A minimal service worker that precaches every file of the build, generated from the bundle and the
+// public folder.
 import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const serviceWorkerFileName = 'sw.js';
@@ -45,17 +48,34 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-/** Emits "sw.js" beside the build, listing every emitted file (source maps and the build's own manifest left out). */
+/** The files under `dir`, as paths relative to it with "/" between folders; none when it is absent. */
+function filesIn(dir: string, prefix = ''): string[] {
+  if (!dir || !existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesIn(join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Emits "sw.js" beside the build, listing every emitted file (source maps and the build's own
+ * manifest left out) and every file of the public folder, which the build copies as it is.
+ */
 export function precacheServiceWorker(): Plugin {
+  let publicDir = '';
   return {
     name: 'vemlo-precache-service-worker',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle: {
       // After the HTML pages are emitted, so they are listed too.
       order: 'post',
       handler(_options, bundle) {
-        const files = Object.keys(bundle)
+        const files = [...Object.keys(bundle), ...filesIn(publicDir)]
           .filter((name) => !name.endsWith('.map') && !name.startsWith('.vite/'))
           .map((name) => `/${name}`);
         this.emitFile({ type: 'asset', fileName: serviceWorkerFileName, source: serviceWorkerSource(files) });
