@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
+import { firstRun, openCashierWithShift, hook, landOn, topPage, pressSearchShortcut } from './first-run';
 
 // An open bill at "/kasir" against the stand-in: two products (one with an option) saved as a running
 // order, loaded back from its sale page, one more product, paid in cash; the stand-in then holds that one
@@ -74,7 +74,7 @@ describe('an open bill at the cashier', () => {
       await tab('Beranda').click();
       await landOn(page, '/home');
       if (phone) await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
-      else await page.keyboard.press('Control+k');
+      else await pressSearchShortcut(page);
       const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
       await field.fill('Pak Budi');
       const results = phone ? topPage(page) : page.getByRole('dialog');

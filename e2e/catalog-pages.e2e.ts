@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, landOn, topPage, pressSearchShortcut } from './first-run';
 
 // The owner keeps the catalogue's side lists: a category, a modifier group with two priced
 // options and a voucher, all on the stand-in after the sync. Screenshots are artefacts only.
@@ -12,7 +12,7 @@ mkdirSync(shots, { recursive: true });
 /** Opens a list through the global search, as the owner would from any screen. */
 async function openThroughSearch(page: Page, tablet: boolean, query: string, result: RegExp, path: string) {
   await landOn(page, '/home');
-  if (tablet) await page.keyboard.press('Control+k');
+  if (tablet) await pressSearchShortcut(page);
   else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
   await field.fill(query);

@@ -132,6 +132,15 @@ export const landOn = (page: Page, pathname: string) => page.waitForURL((url) =>
 /** The page on top: the pages under it stay mounted, hidden. */
 export const topPage = (page: Page) => page.locator('div[data-location]:not([hidden])');
 
+/**
+ * Control+K on the home page of a wide layout, once its header's search field shows: the shell
+ * frame that handles the shortcut loads with the first page inside it, as a person sees it appear.
+ */
+export async function pressSearchShortcut(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Cari', exact: true }).waitFor();
+  await page.keyboard.press('Control+k');
+}
+
 /** A fresh device (empty storage) at the given size, opened at `location`. */
 export async function openDevice(width = 390, height = 844, location = '/'): Promise<OpenedPage> {
   const opened = await openPage('about:blank');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, landOn, topPage } from './first-run';
+import { firstRun, landOn, topPage, pressSearchShortcut } from './first-run';
 
 // Global search on a set-up device: the dialog opens over the home page and typing lists the outlet's products from the local tables. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/search');
@@ -29,7 +29,7 @@ describe('global search in Chromium', () => {
       await landOn(page, '/home');
       await topPage(page).waitFor();
       const tablet = name === 'tablet';
-      if (tablet) await page.keyboard.press('Control+k');
+      if (tablet) await pressSearchShortcut(page);
       else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
       const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
       await field.waitFor();
