@@ -380,7 +380,7 @@ export class KitchenRepository {
 
 const unservedStatuses: ReadonlySet<string> = new Set(['waiting', 'preparing', 'ready']);
 
-const kitchenTicketItemToJson = (i: KitchenTicketItem) => ({
+export const kitchenTicketItemToJson = (i: KitchenTicketItem) => ({
   line_id: i.lineId,
   name: i.name,
   variant_name: i.variantName,

@@ -10,9 +10,18 @@ import type { AppliedDiscount } from '../cashier/bill';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout/sale-repository';
 import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen/kitchen-tickets';
 import type { OrderType } from '../settings/outlet-settings';
-import { getOpenSale, saveOpenSale } from './open-sale-writes';
+import { v4 as uuidv4 } from 'uuid';
+import { createTicketsForRounds, moveTicketLines } from '../kitchen/ticket-moves';
+import { toAppliedDiscount } from './cart-takeover';
+import { splitLines } from './data/split-lines';
+import { voidSale } from './data/void-refund';
+import { orderTypeFromWire } from './labels';
+import { getOpenSale, moveTableTx, saveOpenSale } from './open-sale-writes';
+import { parseSaleDiscounts, parseSaleTaxes } from './sale-content';
 
 export type OrderFailure = 'nothingToSplit' | 'splitAll';
+
+export const orderFailureText = (f: OrderFailure): string => `OrderFailure.${f}`;
 
 /** A refused change of the shape of an order (what to split off). */
 export class OrderException extends Error {
@@ -20,6 +29,32 @@ export class OrderException extends Error {
     super(failure);
     this.name = 'OrderException';
   }
+
+  override toString(): string {
+    return `OrderException(${orderFailureText(this.failure)})`;
+  }
+}
+
+export interface SplitOrderResult {
+  readonly newSale: Sale;
+  readonly source: Sale;
+}
+
+/** The target repriced with the merged order's lines added, by the caller. */
+export interface MergeOrdersRequest {
+  readonly cashierId: string;
+  readonly customerId: string | null;
+  readonly customerName: string;
+  readonly discountApproverId: string | null;
+  readonly discounts: readonly AppliedDiscount[];
+  readonly lines: readonly SaleLine[];
+  readonly notes: string;
+  readonly orderType: OrderType | null;
+  readonly reason: string;
+  readonly mergedSaleId: string;
+  readonly tableId: string | null;
+  readonly targetSaleId: string;
+  readonly taxIds: ReadonlySet<string> | null;
 }
 
 /** What placing or saving an order stored. */
@@ -64,6 +99,7 @@ export class OrderRepository {
   constructor(
     readonly sales: SaleRepository,
     readonly kitchen: KitchenRepository,
+    private readonly newId: () => string = uuidv4,
   ) {}
 
   /** A new cart stored as an open order, with its kitchen ticket when the kitchen is on. */
@@ -205,6 +241,142 @@ export class OrderRepository {
         ticket = await this.kitchen.writeKitchenTicket(tx, sale, items, options);
       }
       return { preorderTicket, sale, ticket };
+    });
+  }
+
+  /** Portions of an open order moved to a new open order at the same table, with their kitchen rounds. */
+  splitOrder(
+    saleId: string,
+    cashierId: string,
+    portions: ReadonlyMap<string, number>,
+    executor: QueryExecutor = this.sales.db,
+  ): Promise<SplitOrderResult> {
+    return executor.transaction(async (tx) => {
+      const stored = await getOpenSale(this.sales, tx, saleId);
+      const lines = readSaleLines(stored.itemsJson);
+      const { moved, kept } = splitLines(lines, portions, () => this.newId());
+      if (moved.length === 0) throw new OrderException('nothingToSplit');
+      if (kept.length === 0) throw new OrderException('splitAll');
+      const entries = parseSaleDiscounts(stored.discountsJson);
+      const discounts = entries.map(toAppliedDiscount);
+      const taxIds = new Set(parseSaleTaxes(stored.taxesJson).map((t) => t.id));
+      const orderType = orderTypeFromWire(stored.orderType);
+      const lineMap = new Map<string, { lineId: string; quantity: number }>();
+      let k = 0;
+      for (const line of lines) {
+        const wanted = Math.min(Math.max(portions.get(line.lineId) ?? 0, 0), line.quantity);
+        if (wanted < 1) continue;
+        lineMap.set(line.lineId, { lineId: moved[k].lineId, quantity: moved[k].quantity });
+        k += 1;
+      }
+      const parts = await moveTicketLines(this.kitchen, tx, stored.id, lineMap);
+      const source = await saveOpenSale(this.sales, tx, {
+        saleId: stored.id,
+        customerId: stored.customerId,
+        customerName: stored.customerName,
+        lines: kept,
+        notes: stored.notes,
+        orderType,
+        ticketCuts: parts.flatMap((p) => p.cuts),
+        discounts,
+        taxIds,
+        tableId: stored.tableId,
+      });
+      const newSale = await this.sales.createSale(
+        cashierId,
+        stored.customerId,
+        stored.customerName,
+        moved,
+        orderType,
+        {
+          openBill: true,
+          checkStock: false,
+          tableId: stored.tableId,
+          taxIds,
+          discounts: entries.filter((d) => d.kind === 'percent').map(toAppliedDiscount),
+          discountBasisId: stored.id,
+          splitFrom: stored.id,
+          notes: '',
+        },
+        tx,
+      );
+      await createTicketsForRounds(this.kitchen, tx, newSale, parts);
+      return { newSale, source };
+    });
+  }
+
+  /** The merged order voided into the target, which the caller has repriced with its lines. */
+  mergeOrders(request: MergeOrdersRequest, executor: QueryExecutor = this.sales.db): Promise<Sale> {
+    return executor.transaction(async (tx) => {
+      await getOpenSale(this.sales, tx, request.mergedSaleId);
+      await voidSale(
+        this.sales,
+        this.kitchen,
+        request.mergedSaleId,
+        request.cashierId,
+        request.reason,
+        { keepKitchenTickets: true },
+        tx,
+      );
+      const placed = await this.placeOrder(
+        {
+          saleId: request.targetSaleId,
+          customerId: request.customerId,
+          customerName: request.customerName,
+          discounts: request.discounts,
+          lines: request.lines,
+          sendToKitchen: false,
+          notes: request.notes,
+          orderType: request.orderType,
+          tableId: request.tableId,
+          taxIds: request.taxIds,
+          discountApproverId: request.discountApproverId,
+          ticketCreatorId: request.cashierId,
+        },
+        tx,
+      );
+      const label = await this.kitchen.kitchenTicketLabel(tx, placed.sale);
+      await this.kitchen.retagKitchenTicketsOfSale(tx, request.mergedSaleId, label, placed.sale.tableId);
+      return placed.sale;
+    });
+  }
+
+  /** The open order voided with what was paid on it given back; every kitchen ticket goes. */
+  cancelOpenSale(
+    saleId: string,
+    approverId: string | null,
+    cashierId: string,
+    reason: string,
+    refundMethod: string | null,
+    executor: QueryExecutor = this.sales.db,
+  ): Promise<void> {
+    return executor.transaction(async (tx) => {
+      await getOpenSale(this.sales, tx, saleId);
+      await voidSale(
+        this.sales,
+        this.kitchen,
+        saleId,
+        cashierId,
+        reason,
+        { approvedBy: approverId, refundMethod },
+        tx,
+      );
+      await this.kitchen.removeKitchenTicketsOfSale(tx, saleId);
+    });
+  }
+
+  /** The open order at another table as a dine-in order; its tickets show the new table. */
+  moveOrderToTable(saleId: string, tableId: string, executor: QueryExecutor = this.sales.db): Promise<Sale> {
+    return executor.transaction(async (tx) => {
+      const stored = await getOpenSale(this.sales, tx, saleId);
+      const sale = await moveTableTx(this.sales, tx, stored, tableId);
+      await this.kitchen.retagKitchenTicketsOfSale(
+        tx,
+        sale.id,
+        await this.kitchen.kitchenTicketLabel(tx, sale),
+        tableId,
+      );
+      return sale;
     });
   }
 }

@@ -64,7 +64,7 @@ export interface SettleRequest {
 /** The line id of the line that keeps a reservation's excess deposit as revenue. */
 export const keptDepositLineId = (reservationId: string) => `rsv-rest:${reservationId}`;
 
-export async function openShiftOfDeviceAtOutlet(
+async function openShiftOfDeviceAtOutlet(
   db: QueryDatabase,
   tx: Transaction,
   deviceId: string,

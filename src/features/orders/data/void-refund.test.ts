@@ -8,12 +8,8 @@ import { addSalePayment } from '../../checkout/sale-payments';
 import { newSalePaymentRow, type PaymentTender } from '../../checkout/sale-records';
 import type { SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
-import {
-  cancelOrRefundSaleTx,
-  forfeitDeposit,
-  type CancelOrRefundRequest,
-  type SaleTicketRemoval,
-} from './void-refund';
+import { KitchenRepository, type KitchenTicketLine } from '../../kitchen/kitchen-tickets';
+import { cancelOrRefundSaleTx, forfeitDeposit, type CancelOrRefundRequest } from './void-refund';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 const SOLD = DateTime.utc(2025, 3, 5, 2, 0);
@@ -22,13 +18,7 @@ const UNDONE_ISO = '2025-03-05T04:00:00.000Z';
 
 let shop: Shop;
 let repo: SaleRepository;
-let removals: [string, boolean | undefined][];
-const tickets: SaleTicketRemoval = {
-  removeKitchenTicketsOfSale: (_tx, saleId, options) => {
-    removals.push([saleId, options?.keepServed]);
-    return Promise.resolve();
-  },
-};
+let tickets: KitchenRepository;
 
 beforeEach(async () => {
   shop = await openShop();
@@ -40,7 +30,7 @@ beforeEach(async () => {
   await shop.openShift('shift-1', DEVICE);
   await shop.customer('c1', { isMember: true });
   await shop.businessSettings({ loyalty: { enabled: true, points_per_thousand: 1 } });
-  removals = [];
+  tickets = new KitchenRepository(shop.db, repo.outbox, { now: () => SOLD });
 });
 afterEach(() => shop.close());
 
@@ -79,6 +69,28 @@ async function makeSale(kind: Kind, refundedCash = 0) {
   if (kind === 'void') await run({ saleId: sale.id, status: 'void' });
   return sale;
 }
+
+const ticketLine = (lineId: string): KitchenTicketLine => ({
+  lineId,
+  name: lineId,
+  variantName: null,
+  modifiers: [],
+  note: '',
+  quantity: 1,
+  status: 'new',
+  station: 'kitchen',
+});
+/** Two rounds of the sale, the first served. */
+async function twoRounds(saleId: string) {
+  const sale = (await repo.findSale(saleId))!;
+  await shop.db.transaction(async (tx) => {
+    const first = await tickets.writeKitchenTicket(tx, sale, [ticketLine('l1')]);
+    await tickets.writeKitchenTicket(tx, sale, [ticketLine('l2')]);
+    await tx.customStatement(`UPDATE kitchen_tickets SET status = 'served' WHERE id = ?`, [first!.id]);
+  });
+}
+const roundsLeft = async (saleId: string) =>
+  (await tickets.getKitchenTicketsOfSale(shop.db, saleId)).map((t) => [t.round, t.status === 'served']);
 
 const run = (r: Partial<CancelOrRefundRequest> & { saleId: string }) =>
   shop.db.transaction((tx) =>
@@ -190,6 +202,7 @@ describe('voiding and refunding a sale in full', () => {
   for (const c of cases)
     it(c.name, async () => {
       const sale = await makeSale(c.kind, c.refundedCash);
+      await twoRounds(sale.id);
       const before = {
         sale: await repo.findSale(sale.id),
         payments: await repo.getSalePayments(sale.id),
@@ -197,7 +210,6 @@ describe('voiding and refunding a sale in full', () => {
         moves: await movements(sale.id),
         points: await points(sale.id),
       };
-      removals = [];
       const done = run({ saleId: sale.id, ...c.request });
       if (c.fails) {
         await expect(done).rejects.toMatchObject({ failure: c.fails });
@@ -205,7 +217,7 @@ describe('voiding and refunding a sale in full', () => {
         expect(await repo.getSalePayments(sale.id)).toEqual(before.payments);
         expect(await outbox()).toEqual(before.outbox);
         expect(await movements(sale.id)).toEqual(before.moves);
-        expect(removals).toEqual([]);
+        expect(await roundsLeft(sale.id)).toHaveLength(2);
         return;
       }
       await done;
@@ -238,7 +250,11 @@ describe('voiding and refunding a sale in full', () => {
       const moved = (await movements(sale.id)).reduce((s, m) => s + m.qtyDelta, 0);
       expect(moved).toBe(0);
       expect(await points(sale.id)).toBe(0);
-      expect(removals).toEqual([[sale.id, true]]);
+      // Served rounds stay; the rest go, each with a delete for the server.
+      expect(await roundsLeft(sale.id)).toEqual([[1, true]]);
+      expect(
+        (await outbox()).filter((e) => e.entity === 'kitchen_tickets' && Object.keys(e.payload).length === 0),
+      ).toHaveLength(1);
     });
 
   it('keeps the approver the sale had when none is given, and sends none', async () => {
@@ -252,8 +268,12 @@ describe('voiding and refunding a sale in full', () => {
 
   it('leaves the kitchen tickets when told to', async () => {
     const sale = await makeSale('open');
+    await twoRounds(sale.id);
     await run({ saleId: sale.id, status: 'void', keepKitchenTickets: true });
-    expect(removals).toEqual([]);
+    expect(await roundsLeft(sale.id)).toEqual([
+      [1, true],
+      [2, false],
+    ]);
     await expect(run({ saleId: 'nope' })).rejects.toMatchObject({ failure: 'notFound' });
   });
 

@@ -19,18 +19,16 @@ import {
 } from '../../checkout/sale-records';
 import type { SaleRepository } from '../../checkout/sale-repository';
 import type { StockMovementService } from '../../inventory/stock-movements';
+import type { KitchenRepository } from '../../kitchen/kitchen-tickets';
 import { orderTypeFromWire } from '../labels';
 import { openShiftIdOfDevice } from '../sale-reconciliation';
-import { openShiftOfDeviceAtOutlet, settleExistingSale } from '../settle-sale';
+import { openShiftIdForDevice } from '../open-sale-writes';
+import { settleExistingSale } from '../settle-sale';
 
 /** What ending a sale does to its kitchen tickets. */
-export interface SaleTicketRemoval {
-  removeKitchenTicketsOfSale(
-    executor: QueryExecutor,
-    saleId: string,
-    options?: { keepServed?: boolean },
-  ): Promise<void>;
-}
+export type SaleTicketRemoval = Pick<KitchenRepository, 'removeKitchenTicketsOfSale'>;
+
+export type VoidOptions = Omit<CancelOrRefundRequest, 'saleId' | 'cashierId' | 'reason' | 'status'>;
 
 export interface CancelOrRefundRequest {
   readonly saleId: string;
@@ -72,7 +70,7 @@ export async function cancelOrRefundSaleTx(
   );
   const reservationSale = sale.status === 'open' && sale.reservationId !== null;
   const unseated = reservationSale && sale.tableId === null;
-  const saleShift = reservationSale ? await openShiftOfDeviceAtOutlet(db, tx, deviceId, sale.outletId) : null;
+  const saleShift = reservationSale ? await openShiftIdForDevice(repo, tx, sale.outletId) : null;
 
   // Money given back moves nothing across the counter: nothing received, no change.
   const written = [...held]
@@ -271,3 +269,22 @@ export const forfeitDeposit = (
   request: ForfeitRequest,
   executor: QueryExecutor = repo.db,
 ): Promise<Sale> => executor.transaction((tx) => forfeitDepositTx(repo, tx, request));
+
+/** `cancelOrRefundSaleTx` in a transaction of its own, or the caller's. */
+export const cancelOrRefundSale = (
+  repo: SaleRepository,
+  kitchen: SaleTicketRemoval,
+  request: CancelOrRefundRequest,
+  executor: QueryExecutor = repo.db,
+): Promise<void> => executor.transaction((tx) => cancelOrRefundSaleTx(repo, kitchen, tx, request));
+
+export const voidSale = (
+  repo: SaleRepository,
+  kitchen: SaleTicketRemoval,
+  saleId: string,
+  cashierId: string,
+  reason: string,
+  options: VoidOptions = {},
+  executor: QueryExecutor = repo.db,
+): Promise<void> =>
+  cancelOrRefundSale(repo, kitchen, { ...options, saleId, cashierId, reason, status: 'void' }, executor);
