@@ -27,6 +27,7 @@ import { costingTexts } from './costing-texts';
 import { customerTexts } from './customer-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
+import { orderSplitTexts, orderUndoTexts } from './order-undo-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -58,6 +59,9 @@ export class AppLocalizations {
   readonly printing = printingTexts;
   // The running orders: board, cards, detail and the order-sent page.
   readonly orders = orderTexts;
+  // Undoing a sale or an open bill; splitting a bill.
+  readonly orderUndo = orderUndoTexts;
+  readonly orderSplit = orderSplitTexts;
   readonly printerStatus = printerStatusTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;

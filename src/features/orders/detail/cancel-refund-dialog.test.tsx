@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { SalesTable, type Sale } from '../../../core/db/tables/sales-tables';
+import { requiredOf, rowWithDefaults } from '../../../core/db/testing/table-fixtures';
+import { contextSlot, Probe, renderKit, settle, TABLET } from '../../../core/ui/testing/render-kit';
+import type { CancelRefundRequest } from './cancel-refund-state';
+import { showCancelRefundDialog, type ShowCancelRefundOptions } from './cancel-refund-dialog';
+
+afterEach(cleanup);
+
+const line = (id: string, price: number, quantity = 1) => ({
+  product_id: 'p',
+  variant_id: null,
+  name: id,
+  variant_name: null,
+  unit_price: price,
+  quantity,
+  line_id: id,
+});
+const saleOf = (status: string, fields: Partial<Sale> = {}): Sale =>
+  rowWithDefaults(SalesTable, {
+    ...(requiredOf(SalesTable) as Partial<Sale>),
+    receiptNo: 'INV-7',
+    itemsJson: JSON.stringify([line('Kopi', 20_000, 2), line('Teh', 10_000)]),
+    subtotal: 50_000,
+    total: 50_000,
+    status,
+    ...fields,
+  });
+const pay = (method: string, amount: number) => ({ method, amount }) as never;
+
+async function open(
+  sale: Sale,
+  payments: never[],
+  options: ShowCancelRefundOptions = {},
+  needsApproval = false,
+) {
+  const slot = contextSlot();
+  renderKit(<Probe onContext={slot.set} />, TABLET);
+  let result: Promise<CancelRefundRequest | undefined> = Promise.resolve(undefined);
+  await act(async () => {
+    result = showCancelRefundDialog(slot.ctx, ['cash', 'qris'], needsApproval, payments, sale, options);
+  });
+  await settle();
+  return () => result;
+}
+const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+
+describe('the cancel and refund dialog', () => {
+  it('offers an unpaid debt only a void, with no money to return', async () => {
+    await open(saleOf('unpaid'), []);
+    expect(screen.queryByRole('button', { name: 'Refund semua' })).toBeNull();
+    expect(screen.queryByText('Kembalikan lewat')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Batalkan transaksi' })).toBeTruthy();
+    expect(screen.getAllByText('Batalkan transaksi').length).toBeGreaterThan(1);
+  });
+
+  it('warns on a part-paid debt and offers no partial refund', async () => {
+    await open(saleOf('partial', { paidTotal: 20_000 }), [pay('cash', 20_000)]);
+    expect(screen.getByText(/Kasbon ini sudah dibayar sebagian \(Rp 20\.000\)/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refund sebagian' })).toBeNull();
+    expect(pressed('Refund semua')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Refund Rp 20.000' })).toBeTruthy();
+  });
+
+  it('starts a QRIS-only sale on QRIS and moves all of it to cash when cash is chosen', async () => {
+    const result = await open(saleOf('paid'), [pay('qris', 50_000)]);
+    expect(screen.queryByRole('button', { name: 'Sesuai pembayaran' })).toBeNull();
+    expect(pressed('QRIS')).toBe('true');
+    await tap('Tunai');
+    await tap('Salah input');
+    await tap('Refund Rp 50.000');
+    expect(await result()).toEqual({
+      kind: 'refund',
+      reason: 'Salah input',
+      amount: 50_000,
+      quantities: new Map(),
+      method: 'cash',
+    });
+  });
+
+  it('asks for an item before a reason in the partial kind, then quotes the chosen units', async () => {
+    const result = await open(saleOf('paid'), [pay('cash', 30_000), pay('qris', 20_000)]);
+    expect(pressed('Sesuai pembayaran')).toBe('true');
+    await tap('Refund sebagian');
+    await tap('Refund Rp 0');
+    expect(screen.getByRole('alert').textContent).toBe('Pilih minimal satu barang yang dikembalikan.');
+    const teh = screen.getByRole('group', { name: 'Teh' });
+    await act(async () => fireEvent.click(teh.querySelectorAll('button')[1]));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText('Keterangan alasan'), { target: { value: '   ' } }),
+    );
+    await tap('Refund Rp 10.000');
+    expect(screen.getByRole('alert').textContent).toBe('Alasan wajib diisi.');
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText('Keterangan alasan'), { target: { value: ' Basi ' } }),
+    );
+    await tap('Refund Rp 10.000');
+    const got = await result();
+    expect(got).toMatchObject({ kind: 'partial', reason: 'Basi', amount: 10_000, method: null });
+    expect([...got!.quantities]).toEqual([[1, 1]]);
+  });
+
+  it('returns a deposit when an open bill is cancelled, and names the approval', async () => {
+    await open(
+      saleOf('open', { paidTotal: 50_000 }),
+      [pay('cash', 50_000)],
+      { orderWithDeposit: true },
+      true,
+    );
+    expect(screen.getByText(/DP\) diserahkan kembali ke tamu/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Batalkan & kembalikan Rp 50.000' })).toBeTruthy();
+    expect(screen.getByText(/perlu persetujuan pemilik/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,167 @@
+// Which portions of an open bill move to a new bill, with what each bill then costs. Writes nothing:
+// it gives back the portions per line id; the split itself is the order service's.
+import { useState } from 'react';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
+import {
+  AppButton,
+  FitText,
+  InfoBanner,
+  QuantityStepper,
+  SheetBody,
+  showAdaptiveSheet,
+  useEnclosingRoute,
+  useIsLargeTextScale,
+  type ViewContext,
+} from '../../../core/ui';
+import { formatRupiah } from '../../../core/util/money';
+import { itemCountLabel } from '../../cashier/bill';
+import type { OutletSettings } from '../../settings/outlet-settings';
+import { splitLines } from '../data/split-lines';
+import { lineModifiersTotal } from '../sale-content';
+import { movedPortions, splitPreviewTotal, totalPortions } from './split-preview';
+import styles from './split-dialog.module.css';
+
+const t = l10n.orderSplit;
+
+export const portionsLabel = (quantity: number, amountText: string): string =>
+  `${quantity} porsi · ${amountText}`;
+export const depositStaysLabel = (amountText: string): string => `DP ${amountText} tetap di sini`;
+
+export interface SplitLineRowProps {
+  readonly line: SaleLine;
+  readonly moved: number;
+  readonly onChanged: (value: number) => void;
+}
+
+export function SplitLineRow({ line, moved, onChanged }: SplitLineRowProps) {
+  const all = moved >= line.quantity;
+  const amount = line.quantity * (line.unitPrice + lineModifiersTotal(line)) - line.discount;
+  return (
+    <div className={styles.row}>
+      <button
+        type="button"
+        className={styles.nameBlock}
+        aria-label={all ? t.undoMove : t.moveAll}
+        onClick={() => onChanged(all ? 0 : line.quantity)}
+      >
+        <span className={moved >= 1 ? `${styles.name} ${styles.accent}` : styles.name}>
+          {line.variantName ? `${line.name} · ${line.variantName}` : line.name}
+        </span>
+        <span className={styles.muted}>{portionsLabel(line.quantity, formatRupiah(amount))}</span>
+      </button>
+      <QuantityStepper
+        value={moved}
+        min={0}
+        max={line.quantity}
+        decreaseLabel={t.stepDown}
+        increaseLabel={t.stepUp}
+        onChanged={onChanged}
+      />
+    </div>
+  );
+}
+
+function SplitPreviewBox(props: {
+  label: string;
+  amount: number;
+  highlighted: boolean;
+  note: string | null;
+}) {
+  return (
+    <div
+      className={props.highlighted ? `${styles.box} ${styles.highlighted}` : styles.box}
+      role="group"
+      aria-label={props.label}
+    >
+      <span className={styles.muted}>{props.label}</span>
+      <FitText className={styles.amount}>{formatRupiah(props.amount)}</FitText>
+      {props.note !== null && <span className={styles.muted}>{props.note}</span>}
+    </div>
+  );
+}
+
+export function SplitPreview(props: {
+  sourceTotal: number;
+  newTotal: number;
+  movedPortions: number;
+  deposit: number;
+}) {
+  return (
+    <div className={styles.preview}>
+      <SplitPreviewBox
+        label={t.source}
+        amount={props.sourceTotal}
+        highlighted={false}
+        note={props.deposit >= 1 ? depositStaysLabel(formatRupiah(props.deposit)) : null}
+      />
+      <SplitPreviewBox
+        label={t.fresh}
+        amount={props.newTotal}
+        highlighted
+        note={itemCountLabel(props.movedPortions)}
+      />
+    </div>
+  );
+}
+
+export interface SplitOrderDialogProps {
+  readonly sale: Sale;
+  readonly settings: OutletSettings;
+  readonly subtitle: string;
+}
+
+export function SplitOrderDialog({ sale, settings, subtitle }: SplitOrderDialogProps) {
+  const route = useEnclosingRoute();
+  const large = useIsLargeTextScale();
+  const [lines] = useState(() => readSaleLines(sale.itemsJson));
+  const [moves, setMoves] = useState<ReadonlyMap<string, number>>(new Map());
+  const { moved, kept } = splitLines(lines, moves, () => '');
+  const count = movedPortions(moves);
+  const canSplit = count >= 1 && count < totalPortions(lines);
+  const preview = (
+    <SplitPreview
+      sourceTotal={splitPreviewTotal(kept, sale, settings, true)}
+      newTotal={splitPreviewTotal(moved, sale, settings, false)}
+      movedPortions={count}
+      deposit={sale.paidTotal}
+    />
+  );
+  const submit = () => route?.pop(new Map([...moves].filter(([, v]) => v !== 0)));
+  return (
+    <SheetBody
+      title={t.title}
+      subtitle={subtitle}
+      body={
+        <div className={styles.body}>
+          <span className={styles.muted}>{t.hint}</span>
+          {lines.map((l) => (
+            <SplitLineRow
+              key={l.lineId}
+              line={l}
+              moved={moves.get(l.lineId) ?? 0}
+              onChanged={(v) => setMoves(new Map(moves).set(l.lineId, v))}
+            />
+          ))}
+          {large && preview}
+          <InfoBanner text={t.recomputed} />
+          {!large && preview}
+        </div>
+      }
+      actions={[
+        <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />,
+        <AppButton key="split" label={t.split} onPressed={canSplit ? submit : undefined} />,
+      ]}
+    />
+  );
+}
+
+export function showSplitDialog(
+  ctx: ViewContext,
+  props: SplitOrderDialogProps,
+): Promise<ReadonlyMap<string, number> | undefined> {
+  return showAdaptiveSheet<ReadonlyMap<string, number>>(ctx, () => <SplitOrderDialog {...props} />, {
+    maxWidth: 640,
+  });
+}
