@@ -18,7 +18,7 @@ import {
   cartHasOpenWork,
   lineQuantityDiffProvider,
   loadSaleIntoCart,
-  openOrderForEditing,
+  repriceOpenSaleWithLines,
   parkedCartProvider,
   saveCartSnapshot,
 } from '../orders/cart-takeover';
@@ -483,7 +483,7 @@ export class CashierFlows {
       return false;
     }
     try {
-      const edited = openOrderForEditing(this.cart, sale, lines);
+      const edited = repriceOpenSaleWithLines(this.cart, sale, lines, true);
       const placed = await this.services.orders.placeOrder({
         saleId: sale.id,
         customerId: sale.customerId,

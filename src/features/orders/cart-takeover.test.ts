@@ -16,7 +16,7 @@ import {
   cartHasOpenWork,
   lineQuantityDiffProvider,
   loadSaleIntoCart,
-  openOrderForEditing,
+  repriceOpenSaleWithLines,
   parkedCartProvider,
   restoreParkedCart,
   saveCartSnapshot,
@@ -153,7 +153,7 @@ describe('the parked cart and the order as edited', () => {
     );
     c.read(discountApproverProvider.notifier).state = 'owner-1';
     const before = saveCartSnapshot(c);
-    const edited = openOrderForEditing(c, openSale(), c.read(cartLinesProvider));
+    const edited = repriceOpenSaleWithLines(c, openSale(), c.read(cartLinesProvider), true);
     // The new line merges into the stored line of the same product and price.
     expect(edited.lines.map((l) => [l.lineId, l.quantity])).toEqual([
       ['a', 4],
@@ -163,6 +163,9 @@ describe('the parked cart and the order as edited', () => {
     expect(edited.discounts.map((d) => d.value)).toEqual([3000]);
     expect(edited.orderType).toBe('takeaway');
     expect([...edited.taxIds!]).toEqual(['pb1']);
+    expect(saveCartSnapshot(c)).toEqual(before);
+    // Lent to no other bill: a merge reprices without the cart's approver.
+    expect(repriceOpenSaleWithLines(c, openSale(), [], false).discountApprover).toBeNull();
     expect(saveCartSnapshot(c)).toEqual(before);
   });
 });

@@ -159,19 +159,22 @@ export interface OrderAsEdited {
 
 /**
  * The open order with new lines added, priced as the cart would price it; the cart is put back
- * exactly as it was.
+ * exactly as it was. With keepApprover the cart's discount approver carries over (the cart's own
+ * additions); a merge passes none, so another bill's approval is not lent to this one.
  */
-export function openOrderForEditing(
+export function repriceOpenSaleWithLines(
   access: CartAccess,
   sale: Sale,
   newLines: readonly CartLine[],
+  keepApprover: boolean,
 ): OrderAsEdited {
   const before = saveCartSnapshot(access);
   try {
     loadSaleIntoCart(access, sale);
     const cart = access.read(cartLinesProvider.notifier);
     for (const line of newLines) cart.addCartLine(line);
-    if (before.approver !== null) access.read(discountApproverProvider.notifier).state = before.approver;
+    if (keepApprover && before.approver !== null)
+      access.read(discountApproverProvider.notifier).state = before.approver;
     return {
       discountApprover: access.read(discountApproverProvider),
       discounts: access.read(cartDiscountsProvider),
