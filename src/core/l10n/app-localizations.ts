@@ -27,7 +27,7 @@ import { costingTexts } from './costing-texts';
 import { customerTexts } from './customer-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
-import { orderSplitTexts, orderUndoTexts } from './order-undo-texts';
+import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -62,6 +62,7 @@ export class AppLocalizations {
   // Undoing a sale or an open bill; splitting a bill.
   readonly orderUndo = orderUndoTexts;
   readonly orderSplit = orderSplitTexts;
+  readonly orderActions = orderActionTexts;
   readonly printerStatus = printerStatusTexts;
   readonly setup = setupTexts;
   readonly syncEntityLabels = syncEntityLabels;

@@ -59,3 +59,36 @@ export const orderSplitTexts = {
   cancel: 'Batal',
   split: 'Pisahkan',
 } as const;
+
+export const orderActionTexts = {
+  cancelTitle: 'Batalkan pesanan',
+  reasonLabel: 'Alasan',
+  reasonHint: 'mis. tamu batal, salah input',
+  cancelConfirm: 'Batalkan',
+  cancelReasonMessage: (receiptNo: string) =>
+    `Pesanan ${receiptNo} dibatalkan dan tiket dapurnya dihapus. Tulis alasannya.`,
+  waiterCannotCancelDeposit: 'Pesanan ini sudah ada pembayarannya (DP). Minta kasir yang membatalkan.',
+  cancelled: 'Pesanan dibatalkan.',
+  depositReturned: (amount: string) => `Pesanan dibatalkan · DP ${amount} dikembalikan`,
+  splitDone: (receiptNo: string) => `Pesanan dipisah. Pesanan baru: ${receiptNo}`,
+  cannotMoveOrMerge: 'Open bill yang sudah ada DP atau dari reservasi tidak bisa dipindah/digabung.',
+  noOtherBill: 'Belum ada open bill lain untuk digabung.',
+  mergePickerTitle: (title: string) => `Gabung ${title} ke…`,
+  mergeConfirmTitle: 'Gabungkan open bill?',
+  mergeConfirm: 'Gabungkan',
+  mergeConfirmMessage: (a: string, b: string) =>
+    `Semua item ${a} pindah ke ${b} jadi satu tagihan. Item yang sudah ke dapur tidak dikirim ulang. ${a} ditutup.`,
+  mergedIntoReason: (receiptNo: string) => `Digabung ke ${receiptNo}`,
+  mergedInto: (title: string) => `Digabung ke ${title}.`,
+  noOtherTable: 'Belum ada meja lain yang aktif.',
+  moveTitle: 'Pindah meja',
+  tableTaken: 'Terisi',
+  tableFree: 'Kosong',
+  moved: 'Open bill dipindah.',
+  tableOccupied: (name: string) => `${name} sedang terisi`,
+  tableHasOpenBill: (name: string) =>
+    `${name} masih punya open bill. Gabungkan pesanan ini ke open bill ${name}?`,
+  mergeAction: 'Gabung open bill',
+  splitAction: 'Pisah pesanan',
+  depositAction: 'Terima DP',
+} as const;

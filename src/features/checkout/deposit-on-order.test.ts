@@ -27,8 +27,11 @@ afterEach(() => shop.close());
 function host(answer: DepositRequest | undefined, over: Partial<DepositHost> = {}) {
   const messages: string[] = [];
   const errors: string[] = [];
+  const printed: [string | null, boolean, boolean][] = [];
   const h: DepositHost = {
     employeeId: () => 'emp-2',
+    ensureShiftOpen: async () => true,
+    printProofOrKick: async (s, isCash, proof) => void printed.push([s?.id ?? null, isCash, proof]),
     methods: () => ['cash', 'qris'],
     orderTitle: (s) => s.customerName,
     printOffered: () => false,
@@ -42,7 +45,7 @@ function host(answer: DepositRequest | undefined, over: Partial<DepositHost> = {
     showError: (t) => errors.push(t),
     ...over,
   };
-  return { h, messages, errors };
+  return { h, messages, errors, printed };
 }
 
 const cash = (amount: number): DepositRequest => ({
@@ -52,8 +55,9 @@ const cash = (amount: number): DepositRequest => ({
 
 describe('a down payment on a running order', () => {
   it('records the deposit on the open order and says what is left', async () => {
-    const { h, messages } = host(cash(20_000));
+    const { h, messages, printed } = host({ ...cash(20_000), printProof: true });
     expect(await takeDepositOnOpenBill(h, bill)).toBe(true);
+    expect(printed).toEqual([[bill.id, true, true]]);
     expect(h.showDialog).toHaveBeenCalledWith(
       expect.objectContaining({ total: 50_000, paidBefore: 0, subtitle: `${bill.receiptNo} · Pak Budi` }),
     );
@@ -73,22 +77,26 @@ describe('a down payment on a running order', () => {
       { confirmQris: async () => false },
     ],
     ['nobody is on duty', cash(10_000), { employeeId: () => null }],
+    ['no shift is opened', cash(10_000), { ensureShiftOpen: async () => false }],
   ] as [string, DepositRequest | undefined, Partial<DepositHost>][])(
     'stores nothing when %s',
     async (_, answer, over) => {
-      const { h, messages } = host(answer, over);
+      const { h, messages, printed } = host(answer, over);
       expect(await takeDepositOnOpenBill(h, bill)).toBe(false);
       expect(await repo.getSalePayments(bill.id)).toEqual([]);
       expect(messages).toEqual([]);
+      expect(printed).toEqual([]);
     },
   );
 
   it('shows a refusal of the write', async () => {
-    const { h, errors } = host(cash(20_000), {
+    const { h, errors, printed } = host(cash(20_000), {
       recordDeposit: () => addSalePayment(repo, 'missing', 'emp-2', cash(1).tender, { now: () => NOW }),
     });
     expect(await takeDepositOnOpenBill(h, bill)).toBe(false);
     expect(errors).toEqual(['Transaksi tidak ditemukan']);
+    // Nothing printed and no drawer for a deposit that was not stored.
+    expect(printed).toEqual([]);
   });
 
   it.each([

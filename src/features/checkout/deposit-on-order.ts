@@ -20,6 +20,8 @@ export const canTakeDeposit = (
 
 export interface DepositHost {
   employeeId(): string | null;
+  /** Asks for a cashier shift when none is open; false when the user gave up. */
+  ensureShiftOpen(): Promise<boolean>;
   methods(): readonly PaymentMethod[];
   /** The order's name in the sheet's subtitle. */
   orderTitle(sale: Sale): string;
@@ -31,12 +33,15 @@ export interface DepositHost {
   isShown(): boolean;
   showMessage(text: string): void;
   showError(text: string): void;
+  /** The proof printed with the drawer, or only the drawer kicked; reports its own failures. */
+  printProofOrKick(sale: Sale | null, cash: boolean, printProof: boolean): Promise<void>;
 }
 
 /** True when the deposit was stored. */
 export async function takeDepositOnOpenBill(host: DepositHost, sale: Sale): Promise<boolean> {
   const employeeId = host.employeeId();
   if (employeeId === null || !canTakeDeposit(sale)) return false;
+  if (!(await host.ensureShiftOpen()) || !host.isShown()) return false;
   const request = await host.showDialog({
     total: sale.total,
     paidBefore: sale.paidTotal,
@@ -53,8 +58,10 @@ export async function takeDepositOnOpenBill(host: DepositHost, sale: Sale): Prom
     return false;
   }
   const after = await host.findSale(sale.id);
-  const rest =
-    after === null ? sale.total - sale.paidTotal - request.tender.amount : after.total - after.paidTotal;
-  host.showMessage(l10n.checkout.depositTaken(formatRupiah(request.tender.amount), formatRupiah(rest)));
+  if (after !== null && host.isShown()) {
+    const rest = Math.min(Math.max(after.total - after.paidTotal, 0), after.total);
+    host.showMessage(l10n.checkout.depositTaken(formatRupiah(request.tender.amount), formatRupiah(rest)));
+  }
+  await host.printProofOrKick(after, request.tender.method === 'cash', request.printProof && after !== null);
   return true;
 }

@@ -2,23 +2,16 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer } from '../../core/state/react';
-import { AppButton, Icon, showErrorToast, showToast, useViewContext } from '../../core/ui';
+import { AppButton, Icon, useViewContext } from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { actingEmployeeProvider } from '../account/session-controller';
 import { useCashierFlows } from '../cashier/cashier-env';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { customersProvider } from '../customers/customer-list';
 import { orderTitle } from '../orders/labels';
-import { orderRepositoryProvider } from '../orders/order-repository';
 import { diningTablesProvider } from '../tables/dining-tables';
-import { showDepositDialog } from './deposit-dialog';
-import { canTakeDeposit, takeDepositOnOpenBill } from './deposit-on-order';
-import { enabledPaymentMethods } from './payment-method';
-import { confirmQrisPayment } from './qris-payment-dialog';
-import { addSalePayment } from './sale-payments';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { canTakeDeposit } from './deposit-on-order';
+import { takeDepositFromScreen } from './deposit-host';
 
 const t = l10n.checkout;
 
@@ -155,33 +148,14 @@ export function OpenBillActions({ sale }: { sale: Sale }) {
   const flows = useCashierFlows();
   const container = useContainer();
   const ctx = useViewContext();
-  const takeDeposit = () => {
-    const orders = container.read(orderRepositoryProvider);
-    const settings = container.read(outletSettingsOrDefaultsProvider);
-    void takeDepositOnOpenBill(
-      {
-        employeeId: () => container.read(actingEmployeeProvider)?.id ?? null,
-        methods: () => enabledPaymentMethods(settings.paymentMethods),
-        orderTitle: (s) =>
-          orderTitle(
-            new Map((container.read(diningTablesProvider).value ?? []).map((x) => [x.id, x.name])),
-            new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
-            s,
-          ),
-        // The web build has no receipt printer to print the proof on.
-        printOffered: () => false,
-        showDialog: (props) => showDepositDialog(ctx, props),
-        confirmQris: (amount) => confirmQrisPayment(ctx, amount, settings.paymentMethods.qris),
-        recordDeposit: (id, cashierId, tender) =>
-          addSalePayment(orders.sales, id, cashierId, tender, { purpose: 'deposit', now: trustedNow }),
-        findSale: (id) => orders.sales.findSale(id),
-        isShown: () => ctx.mounted,
-        showMessage: (text) => showToast(ctx, text),
-        showError: (text) => showErrorToast(ctx, text),
-      },
-      sale,
+  const takeDeposit = () =>
+    void takeDepositFromScreen(ctx, container, sale, (s) =>
+      orderTitle(
+        new Map((container.read(diningTablesProvider).value ?? []).map((x) => [x.id, x.name])),
+        new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
+        s,
+      ),
     );
-  };
   return (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
       <AppButton

@@ -39,6 +39,7 @@ import {
   shownActiveOrders,
   type ActiveOrderFilter,
 } from './open-order-rules';
+import { shapeActionItem } from './open-bill-menu';
 import { orderGlyphs } from './order-glyphs';
 import { openOrderFeaturesProvider } from './order-environment';
 import { kitchenTicketsBySaleProvider, orderNameLookupProvider, watchOpenBills } from './watched-values';
@@ -52,26 +53,32 @@ const noTicketMap: ReadonlyMap<string, never[]> = new Map();
 /** The action sheet of one order, titled with its receipt number. */
 export function showOpenOrderActions(
   ctx: ViewContext,
-  container: Pick<ProviderContainer, 'read'>,
+  container: ProviderContainer,
   sale: Sale,
   handOver: OrderDetailHandOver,
 ): Promise<void> {
   const waiter = container.read(isWaiterProvider);
-  const items = openOrderActionEntries(sale).map((a) =>
-    a === 'add'
-      ? { label: t.addToOrder, icon: orderGlyphs.plus, onSelected: () => handOver.addToOpenBill(sale) }
-      : a === 'bill'
-        ? {
-            label: billActionLabel(waiter),
-            icon: orderGlyphs.receipt,
-            onSelected: () => void printBillForOpenOrder(ctx, container, sale),
-          }
-        : {
-            label: t.edit,
-            icon: orderGlyphs.edit,
-            onSelected: () => handOver.openBillInCashier(sale, false),
-          },
-  );
+  const items = openOrderActionEntries(sale, waiter).flatMap((a) => {
+    if (a !== 'add' && a !== 'bill' && a !== 'edit') {
+      const item = shapeActionItem(a, ctx, container, sale);
+      return item === null ? [] : [item];
+    }
+    return [
+      a === 'add'
+        ? { label: t.addToOrder, icon: orderGlyphs.plus, onSelected: () => handOver.addToOpenBill(sale) }
+        : a === 'bill'
+          ? {
+              label: billActionLabel(waiter),
+              icon: orderGlyphs.receipt,
+              onSelected: () => void printBillForOpenOrder(ctx, container, sale),
+            }
+          : {
+              label: t.edit,
+              icon: orderGlyphs.edit,
+              onSelected: () => handOver.openBillInCashier(sale, false),
+            },
+    ];
+  });
   return showAdaptivePanel(ctx, items, { title: sale.receiptNo });
 }
 

@@ -1,3 +1,4 @@
+import type { Sale } from '../../../core/db/tables/sales-tables';
 import { describe, expect, it } from 'vitest';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { DateTime } from '../../../core/util/date-time';
@@ -162,12 +163,49 @@ describe('the filter bar', () => {
 });
 
 describe('the action entries', () => {
-  it.each<[string, string, string[], string[]]>([
-    ['no lines', '[]', ['edit'], ['edit']],
-    ['one line', JSON.stringify([line('a', 1)]), ['add', 'bill', 'edit'], ['add', 'edit', 'bill']],
-  ])('an order with %s', (_, itemsJson, sheet, detail) => {
-    expect(openOrderActionEntries({ itemsJson })).toEqual(sheet);
-    expect(orderDetailActionEntries({ itemsJson })).toEqual(detail);
+  const sale = (lines: object[], over: Partial<Sale> = {}) =>
+    ({
+      itemsJson: JSON.stringify(lines),
+      status: 'open',
+      paidTotal: 0,
+      reservationId: null,
+      total: 30_000,
+      ...over,
+    }) as Sale;
+  it.each<[string, Sale, boolean, string[], string[]]>([
+    ['no lines', sale([]), false, ['edit', 'cancel'], ['edit', 'cancel']],
+    ['no lines, for a waiter', sale([]), true, ['edit', 'cancel'], ['edit', 'cancel']],
+    [
+      'one portion',
+      sale([line('a', 1)]),
+      false,
+      ['add', 'bill', 'move', 'merge', 'edit', 'cancel'],
+      ['add', 'edit', 'bill', 'move', 'merge', 'deposit', 'cancel'],
+    ],
+    [
+      'two portions, for a waiter',
+      sale([line('a', 2)]),
+      true,
+      ['add', 'bill', 'move', 'merge', 'edit', 'split', 'cancel'],
+      ['add', 'edit', 'bill', 'move', 'merge', 'split', 'cancel'],
+    ],
+    [
+      'a deposit, for a waiter',
+      sale([line('a', 2)], { paidTotal: 10_000 }),
+      true,
+      ['add', 'bill', 'edit', 'split'],
+      ['add', 'edit', 'bill', 'split'],
+    ],
+    [
+      'a reservation',
+      sale([line('a', 2)], { reservationId: 'r1' }),
+      false,
+      ['add', 'bill', 'edit', 'split', 'cancel'],
+      ['add', 'edit', 'bill', 'split', 'cancel'],
+    ],
+  ])('an order with %s', (_, s, waiter, sheet, detail) => {
+    expect(openOrderActionEntries(s, waiter)).toEqual(sheet);
+    expect(orderDetailActionEntries(s, waiter)).toEqual(detail);
   });
 
   it.each<[string, boolean, string]>([

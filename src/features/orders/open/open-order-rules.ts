@@ -17,6 +17,8 @@ import {
   orderTypeLabel,
   type OrderNameLookup,
 } from '../labels';
+import { canTakeDeposit } from '../../checkout/deposit-on-order';
+import { canMoveOrMerge } from '../data/split-lines';
 import { saleHasItems } from '../sale-content';
 import { kitchenStatusOfTickets } from './watched-values';
 
@@ -150,16 +152,37 @@ export const activeOrderColumns = (wide: boolean, width: number): number =>
 export const salePortions = (sale: Pick<Sale, 'itemsJson'>): number =>
   readSaleLines(sale.itemsJson).reduce((sum, l) => sum + l.quantity, 0);
 
-export type OpenOrderAction = 'add' | 'bill' | 'edit';
+export type OpenOrderAction = 'add' | 'bill' | 'move' | 'merge' | 'edit' | 'split' | 'deposit' | 'cancel';
 
-/** The action sheet of a board card: add and the bill while it holds items, edit always. */
-export function openOrderActionEntries(sale: Pick<Sale, 'itemsJson'>): OpenOrderAction[] {
-  return salePortions(sale) > 0 ? ['add', 'bill', 'edit'] : ['edit'];
+type ActionSale = Pick<Sale, 'itemsJson' | 'status' | 'paidTotal' | 'reservationId' | 'total'>;
+
+/** A waiter cancels only while the bill holds no deposit. */
+const mayCancel = (sale: ActionSale, waiter: boolean) => !waiter || sale.paidTotal < 1;
+
+/** The action sheet of a board card, each entry only where it can run. */
+export function openOrderActionEntries(sale: ActionSale, waiter: boolean): OpenOrderAction[] {
+  const count = salePortions(sale);
+  const out: OpenOrderAction[] = [];
+  if (count > 0) out.push('add', 'bill');
+  if (count > 0 && canMoveOrMerge(sale)) out.push('move', 'merge');
+  out.push('edit');
+  if (count > 1) out.push('split');
+  if (mayCancel(sale, waiter)) out.push('cancel');
+  return out;
 }
 
-/** The detail's action list: add while it holds items, edit always, then the bill while it has items. */
-export function orderDetailActionEntries(sale: Pick<Sale, 'itemsJson'>): OpenOrderAction[] {
-  return saleHasItems(sale) ? ['add', 'edit', 'bill'] : ['edit'];
+/** The detail's action list, in its own order, with the down payment for those who take money. */
+export function orderDetailActionEntries(sale: ActionSale, waiter: boolean): OpenOrderAction[] {
+  const items = saleHasItems(sale);
+  const out: OpenOrderAction[] = [];
+  if (items) out.push('add');
+  out.push('edit');
+  if (items) out.push('bill');
+  if (items && canMoveOrMerge(sale)) out.push('move', 'merge');
+  if (!waiter && canTakeDeposit(sale)) out.push('deposit');
+  if (salePortions(sale) > 1) out.push('split');
+  if (mayCancel(sale, waiter)) out.push('cancel');
+  return out;
 }
 
 export const billActionLabel = (waiter: boolean): string => (waiter ? t.requestBill : t.printBill);

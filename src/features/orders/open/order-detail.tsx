@@ -48,6 +48,8 @@ import {
   roundsInOrder,
   type LineKitchenState,
 } from './open-order-rules';
+import { takeDepositFromScreen } from '../../checkout/deposit-host';
+import { shapeActionItem } from './open-bill-menu';
 import { orderGlyphs } from './order-glyphs';
 import { openOrderFeaturesProvider } from './order-environment';
 import { kitchenTicketsBySaleProvider, orderNameLookupProvider, watchSaleById } from './watched-values';
@@ -264,25 +266,35 @@ function OrderDetailActionBar({
     run();
   };
   const more = () => {
-    const entries = orderDetailActionEntries(sale).map((a) =>
-      a === 'add'
-        ? {
-            label: t.addToOrder,
-            icon: orderGlyphs.plus,
-            onSelected: hand(() => handOver.addToOpenBill(sale)),
-          }
-        : a === 'edit'
+    const lookup = container.read(orderNameLookupProvider);
+    const entries = orderDetailActionEntries(sale, waiter).flatMap((a) => {
+      if (a !== 'add' && a !== 'bill' && a !== 'edit') {
+        const item = shapeActionItem(a, ctx, container, sale, {
+          afterClose: close,
+          takeDeposit: (s) => void takeDepositFromScreen(ctx, container, s, (x) => orderTitleOf(lookup, x)),
+        });
+        return item === null ? [] : [item];
+      }
+      return [
+        a === 'add'
           ? {
-              label: t.edit,
-              icon: orderGlyphs.edit,
-              onSelected: hand(() => handOver.openBillInCashier(sale, false)),
+              label: t.addToOrder,
+              icon: orderGlyphs.plus,
+              onSelected: hand(() => handOver.addToOpenBill(sale)),
             }
-          : {
-              label: billActionLabel(waiter),
-              icon: orderGlyphs.receipt,
-              onSelected: () => void printBillForOpenOrder(ctx, container, sale),
-            },
-    );
+          : a === 'edit'
+            ? {
+                label: t.edit,
+                icon: orderGlyphs.edit,
+                onSelected: hand(() => handOver.openBillInCashier(sale, false)),
+              }
+            : {
+                label: billActionLabel(waiter),
+                icon: orderGlyphs.receipt,
+                onSelected: () => void printBillForOpenOrder(ctx, container, sale),
+              },
+      ];
+    });
     void showAdaptivePanel(ctx, entries, {
       title: orderTitleOf(container.read(orderNameLookupProvider), sale),
     });

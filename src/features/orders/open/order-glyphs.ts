@@ -15,6 +15,11 @@ export const orderGlyphs = {
   plus: 0xe13d,
   edit: 0xe1f9,
   close: 0xe1b2,
+  wallet: 0xe204,
+  trash: 0xe18e,
+  move: 0xe2c0,
+  merge: 0xe13d,
+  split: 0xe0b7,
 } as const;
 
 export const orderTypeGlyph: Readonly<Record<OrderType, number>> = {

@@ -1,0 +1,69 @@
+// The screens' side of a down payment: dialogs, toasts, the shift gate and the printer.
+import type { Sale } from '../../core/db/tables/sales-tables';
+import type { ProviderContainer } from '../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
+import { orderRepositoryProvider } from '../orders/order-repository';
+import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
+import { printerTransportProvider } from '../printing/print-document';
+import { printerFailureMessage } from '../printing/printer-failure';
+import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
+import { loadSaleReceiptDocument } from '../printing/sale-receipt-loader';
+import { ensureShiftOpen } from '../shift/open-shift';
+import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { showDepositDialog } from './deposit-dialog';
+import { takeDepositOnOpenBill } from './deposit-on-order';
+import { enabledPaymentMethods } from './payment-method';
+import { confirmQrisPayment } from './qris-payment-dialog';
+import { addSalePayment } from './sale-payments';
+
+/** "Terima DP" from a screen; true when the deposit was stored. */
+export async function takeDepositFromScreen(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  orderTitle: (sale: Sale) => string,
+): Promise<boolean> {
+  const orders = container.read(orderRepositoryProvider);
+  const settings = container.read(outletSettingsOrDefaultsProvider);
+  const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+  return takeDepositOnOpenBill(
+    {
+      employeeId: () => container.read(actingEmployeeProvider)?.id ?? null,
+      ensureShiftOpen: () =>
+        ensureShiftOpen(container, {
+          mounted: () => ctx.mounted,
+          showOpenShiftSheet: (note) => showOpenShiftSheet(ctx, note),
+        }),
+      methods: () => enabledPaymentMethods(settings.paymentMethods),
+      orderTitle,
+      printOffered: () => receiptPrinterOf(hardware) !== null,
+      showDialog: (props) => showDepositDialog(ctx, props),
+      confirmQris: (amount) => confirmQrisPayment(ctx, amount, settings.paymentMethods.qris),
+      recordDeposit: (id, cashierId, tender) =>
+        addSalePayment(orders.sales, id, cashierId, tender, { purpose: 'deposit', now: trustedNow }),
+      findSale: (id) => orders.sales.findSale(id),
+      isShown: () => ctx.mounted,
+      showMessage: (text) => showToast(ctx, text),
+      showError: (text) => showErrorToast(ctx, text),
+      printProofOrKick: async (stored, cash, printProof) => {
+        if (stored === null || !printProof) {
+          await kickDrawerIfConfigured(container.read(printerTransportProvider), hardware, cash);
+          return;
+        }
+        try {
+          const document = await loadSaleReceiptDocument(container, stored, { hardware });
+          await printReceipt(container.read(printerTransportProvider), hardware, document, {
+            cash,
+            kick: true,
+          });
+        } catch (e) {
+          if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+        }
+      },
+    },
+    sale,
+  );
+}

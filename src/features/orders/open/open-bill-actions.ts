@@ -1,0 +1,265 @@
+// The actions that change the shape of a running order: cancel it (giving back a deposit), split it,
+// merge it into another bill and move it to another table. Each re-checks the stored sale, makes one
+// write, reports by toast and empties the cart when it was editing the same bill.
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../../core/state';
+import { readSaleLines } from '../../../core/sync/sale-lines';
+import {
+  showConfirmDialog,
+  showErrorToast,
+  showOptionPicker,
+  showTextInputDialog,
+  showToast,
+  type ViewContext,
+} from '../../../core/ui';
+import { formatRupiah, groupThousands } from '../../../core/util/money';
+import { requireOwnerPinApproval } from '../../account/owner-approval';
+import { actingEmployeeProvider } from '../../account/session-controller';
+import { clearCart, orderEditSessionProvider } from '../../cashier/cart';
+import { saleLineToCartLine } from '../../cashier/cart-lines';
+import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
+import { enabledPaymentMethods } from '../../checkout/payment-method';
+import { netPaidByMethod } from '../../checkout/sale-payments';
+import type { TransactionSettings } from '../../settings/outlet-settings';
+import { diningTablesProvider } from '../../tables/dining-tables';
+import { repriceOpenSaleWithLines } from '../cart-takeover';
+import { canMoveOrMerge } from '../data/split-lines';
+import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';
+import { orderTitle } from '../labels';
+import { orderRepositoryProvider } from '../order-repository';
+import {
+  handleSaleFailure,
+  saleErrorMessage,
+  showSaleError,
+  showSaleFailure,
+} from './sale-failure-presenters';
+import { showSplitDialog } from './split-dialog';
+import { orderNameLookupProvider, watchOpenBills } from './watched-values';
+
+const t = l10n.orderActions;
+
+/** The owner approves a cancel when the outlet asks it, and always when money was taken. */
+export function cancelNeedsApproval(settings: TransactionSettings, paidTotal: number): boolean {
+  return paidTotal > 0 || (settings.pinForOrderEdit ?? settings.pinForVoid);
+}
+
+const titleOf = (container: ProviderContainer, sale: Sale) => {
+  const lookup = container.read(orderNameLookupProvider);
+  return orderTitle(lookup.tableNames, lookup.customerNames, sale);
+};
+
+function clearCartIfEditing(container: ProviderContainer, saleId: string): void {
+  if (container.read(orderEditSessionProvider)?.saleId === saleId) clearCart(container);
+}
+
+/** True when the order was cancelled. */
+export async function cancelOpenBill(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+): Promise<boolean> {
+  const actor = container.read(actingEmployeeProvider);
+  if (actor === null) return false;
+  if (actor.role === 'waiter' && sale.paidTotal > 0) {
+    showErrorToast(ctx, t.waiterCannotCancelDeposit);
+    return false;
+  }
+  const orders = container.read(orderRepositoryProvider);
+  const settings = container.read(outletSettingsOrDefaultsProvider);
+  let reason: string | undefined;
+  let method: string | null = null;
+  let refund = 0;
+  if (sale.paidTotal < 1) {
+    reason = await showTextInputDialog(ctx, {
+      title: t.cancelTitle,
+      label: t.reasonLabel,
+      message: t.cancelReasonMessage(sale.receiptNo),
+      hint: t.reasonHint,
+      confirmLabel: t.cancelConfirm,
+      destructive: true,
+      required: true,
+      maxLength: 200,
+    });
+  } else {
+    const payments = await orders.sales.getSalePayments(sale.id);
+    if (!ctx.mounted) return false;
+    const request = await showCancelRefundDialog(
+      ctx,
+      enabledPaymentMethods(settings.paymentMethods),
+      actor.role !== 'owner',
+      payments,
+      sale,
+      { orderWithDeposit: true },
+    );
+    if (request === undefined || !ctx.mounted) return false;
+    reason = request.reason;
+    method = request.method;
+    for (const v of netPaidByMethod(payments, method).values()) refund += v;
+  }
+  if (reason === undefined || reason === '' || !ctx.mounted) return false;
+  let approver: string | null = null;
+  if (cancelNeedsApproval(settings.transaction, sale.paidTotal)) {
+    approver = await requireOwnerPinApproval(ctx, container, t.cancelTitle);
+    if (approver === null) return false;
+  }
+  try {
+    await orders.cancelOpenSale(sale.id, approver, actor.id, reason, method);
+    clearCartIfEditing(container, sale.id);
+  } catch (e) {
+    if (ctx.mounted) handleSaleFailure(ctx, container, e, (err) => showSaleError(ctx, ctx.l10n, err));
+    return false;
+  }
+  if (ctx.mounted) showToast(ctx, refund < 1 ? t.cancelled : t.depositReturned(formatRupiah(refund)));
+  return true;
+}
+
+export async function splitOpenBill(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+): Promise<void> {
+  const actor = container.read(actingEmployeeProvider);
+  if (actor === null) return;
+  const lookup = container.read(orderNameLookupProvider);
+  const title = orderTitle(lookup.tableNames, lookup.customerNames, sale);
+  const customer = sale.customerName.trim();
+  const subtitle = [title, ...(customer !== '' && customer !== title ? [customer] : []), sale.receiptNo].join(
+    ' · ',
+  );
+  const portions = await showSplitDialog(ctx, {
+    sale,
+    settings: container.read(outletSettingsOrDefaultsProvider),
+    subtitle,
+  });
+  if (portions === undefined || !ctx.mounted) return;
+  try {
+    const { newSale } = await container.read(orderRepositoryProvider).splitOrder(sale.id, actor.id, portions);
+    clearCartIfEditing(container, sale.id);
+    if (ctx.mounted) showToast(ctx, t.splitDone(newSale.receiptNo));
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, saleErrorMessage(ctx.l10n, e));
+  }
+}
+
+const signedRupiah = (n: number) => `${n < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(n))}`;
+
+/** The given sale is closed and its items go to the target, picked here when none is given. */
+export async function mergeOpenBills(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  given: Sale | null = null,
+): Promise<void> {
+  const actor = container.read(actingEmployeeProvider);
+  if (actor === null) return;
+  if (!canMoveOrMerge(sale)) {
+    showErrorToast(ctx, t.cannotMoveOrMerge);
+    return;
+  }
+  let target = given;
+  if (target === null) {
+    const candidates = (container.read(watchOpenBills).value ?? []).filter(
+      (s) => s.id !== sale.id && readSaleLines(s.itemsJson).length > 0,
+    );
+    if (candidates.length === 0) {
+      showErrorToast(ctx, t.noOtherBill);
+      return;
+    }
+    const chosen = await showOptionPicker(
+      ctx,
+      candidates.map((c) => ({
+        value: c.id,
+        label: titleOf(container, c),
+        description: `${c.receiptNo} · ${signedRupiah(c.total)}`,
+      })),
+      t.mergePickerTitle(titleOf(container, sale)),
+    );
+    if (chosen === undefined || !ctx.mounted) return;
+    target = candidates.find((c) => c.id === chosen)!;
+    const ok = await showConfirmDialog(
+      ctx,
+      t.mergeConfirm,
+      t.mergeConfirmMessage(titleOf(container, sale), titleOf(container, target)),
+      t.mergeConfirmTitle,
+    );
+    if (!ok || !ctx.mounted) return;
+  }
+  const orders = container.read(orderRepositoryProvider);
+  const fresh = await orders.sales.findSale(target.id);
+  if (!ctx.mounted) return;
+  if (fresh === null || fresh.status !== 'open') {
+    showErrorToast(ctx, l10n.orderClosedElsewhere);
+    return;
+  }
+  try {
+    const priced = repriceOpenSaleWithLines(
+      container,
+      fresh,
+      readSaleLines(sale.itemsJson).map(saleLineToCartLine),
+      false,
+    );
+    const merged = await orders.mergeOrders({
+      cashierId: actor.id,
+      customerId: fresh.customerId,
+      customerName: fresh.customerId === null ? fresh.customerName : '',
+      discountApproverId: priced.discountApprover,
+      discounts: priced.discounts,
+      lines: priced.lines,
+      notes: fresh.notes,
+      orderType: priced.orderType,
+      reason: t.mergedIntoReason(fresh.receiptNo),
+      mergedSaleId: sale.id,
+      tableId: fresh.tableId,
+      targetSaleId: fresh.id,
+      taxIds: priced.taxIds,
+    });
+    if (ctx.mounted) showToast(ctx, t.mergedInto(titleOf(container, merged)));
+  } catch (e) {
+    showSaleFailure(ctx, container, e);
+  }
+}
+
+export async function moveOpenBillTable(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+): Promise<void> {
+  const tables = (container.read(diningTablesProvider).value ?? []).filter(
+    (x) => x.isActive && x.id !== sale.tableId,
+  );
+  if (tables.length === 0) {
+    showErrorToast(ctx, t.noOtherTable);
+    return;
+  }
+  const bills = container.read(watchOpenBills).value ?? [];
+  const billsAt = (tableId: string) => bills.filter((b) => b.tableId === tableId);
+  const chosen = await showOptionPicker(
+    ctx,
+    tables.map((x) => ({
+      value: x.id,
+      label: x.name,
+      description: billsAt(x.id).length > 0 ? t.tableTaken : t.tableFree,
+    })),
+    t.moveTitle,
+  );
+  if (chosen === undefined || !ctx.mounted) return;
+  const table = tables.find((x) => x.id === chosen)!;
+  const occupant = billsAt(chosen).find((b) => b.id !== sale.id) ?? null;
+  if (occupant === null) {
+    try {
+      await container.read(orderRepositoryProvider).moveOrderToTable(sale.id, chosen);
+      if (ctx.mounted) showToast(ctx, t.moved);
+    } catch (e) {
+      showSaleFailure(ctx, container, e);
+    }
+    return;
+  }
+  const ok = await showConfirmDialog(
+    ctx,
+    t.mergeConfirm,
+    t.tableHasOpenBill(table.name),
+    t.tableOccupied(table.name),
+  );
+  if (ok && ctx.mounted) await mergeOpenBills(ctx, container, sale, occupant);
+}
