@@ -19,7 +19,7 @@ import {
 } from '../cashier/cart';
 import { cartLinesToOrderLines } from '../cashier/cart-lines';
 import { currentOrderTypeProvider } from '../cashier/order-types';
-import { parkedCartProvider, restoreCartSnapshot } from '../orders/cart-takeover';
+import { restoreParkedCart } from '../orders/cart-takeover';
 import type { OrderRepository } from '../orders/order-repository';
 import type { OrderType } from '../settings/outlet-settings';
 import { OutletNotSelectedException } from '../settings/settings-repository';
@@ -162,11 +162,7 @@ export class PaymentSubmitter {
         ticket = await host.orders.createPreorderTicket(sale, employeeId);
       }
       clearCart(cart);
-      const parked = cart.read(parkedCartProvider);
-      if (parked !== null && existingSaleId !== null && parked.saleId === existingSaleId) {
-        cart.read(parkedCartProvider.notifier).state = null;
-        restoreCartSnapshot(cart, parked.snapshot);
-      }
+      if (existingSaleId !== null) restoreParkedCart(cart, existingSaleId);
       if (ticket !== null) host.printKitchenTicket(ticket, sale);
       if (host.isShown()) {
         leaving = true;

@@ -141,7 +141,10 @@ describe('the parked cart and the order as edited', () => {
     clearCart(c);
     loadSaleIntoCart(c, openSale());
     expect(c.read(parkedCartProvider)?.saleId).toBe('s1');
-    restoreParkedCart(c);
+    // Paying another bill leaves this parked cart alone.
+    restoreParkedCart(c, 's2');
+    expect(c.read(parkedCartProvider)?.saleId).toBe('s1');
+    restoreParkedCart(c, 's1');
     expect(saveCartSnapshot(c)).toEqual(before);
     expect(c.read(parkedCartProvider)).toBeNull();
   });

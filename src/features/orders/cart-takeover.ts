@@ -82,10 +82,10 @@ export const parkedCartProvider = stateProvider<ParkedCart | null>(() => null, {
   keepAlive: true,
 });
 
-/** Puts the parked cart back and forgets it; nothing when none is parked. */
-export function restoreParkedCart(access: CartAccess): void {
+/** Puts the cart parked for this sale back and forgets it; another sale's parked cart stays. */
+export function restoreParkedCart(access: CartAccess, saleId: string): void {
   const parked = access.read(parkedCartProvider);
-  if (parked === null) return;
+  if (parked === null || parked.saleId !== saleId) return;
   restoreCartSnapshot(access, parked.snapshot);
   access.read(parkedCartProvider.notifier).state = null;
 }
