@@ -19,6 +19,8 @@ import {
   repriceOpenSaleWithLines,
   parkedCartProvider,
   restoreParkedCart,
+  chosenTaxIdsOfSale,
+  isManualDiscountEntry,
   saveCartSnapshot,
 } from './cart-takeover';
 
@@ -171,4 +173,41 @@ describe('the parked cart and the order as edited', () => {
     expect(repriceOpenSaleWithLines(c, openSale(), [], false).discountApprover).toBeNull();
     expect(saveCartSnapshot(c)).toEqual(before);
   });
+});
+
+describe('what a stored sale was priced with', () => {
+  const taxes = JSON.stringify([{ id: 'pb1', name: 'PB1', rate_bp: 1000, taxable: 1, amount: 1 }]);
+  const lines = JSON.stringify([{ name: 'Kopi', unit_price: 1000, quantity: 1, line_id: 'a' }]);
+  it.each([
+    ['stored taxes', { taxesJson: taxes, reservationId: null, tableId: null, itemsJson: lines }, ['pb1']],
+    [
+      'no taxes on a plain bill',
+      { taxesJson: '[]', reservationId: null, tableId: null, itemsJson: lines },
+      [],
+    ],
+    [
+      'an unseated pre-order',
+      { taxesJson: '[]', reservationId: 'r1', tableId: null, itemsJson: lines },
+      null,
+    ],
+    [
+      'a seated pre-order with no lines',
+      { taxesJson: '[]', reservationId: 'r1', tableId: 't1', itemsJson: '[]' },
+      null,
+    ],
+    [
+      'a seated pre-order with lines',
+      { taxesJson: '[]', reservationId: 'r1', tableId: 't1', itemsJson: lines },
+      [],
+    ],
+  ])('%s', (_, sale, ids) => {
+    const got = chosenTaxIdsOfSale(sale);
+    expect(got === null ? null : [...got]).toEqual(ids);
+  });
+
+  it.each([
+    [{ automatic: false, discountId: null }, true],
+    [{ automatic: true, discountId: null }, false],
+    [{ automatic: false, discountId: 'promo-1' }, false],
+  ])('%j is typed in by hand: %s', (entry, manual) => expect(isManualDiscountEntry(entry)).toBe(manual));
 });

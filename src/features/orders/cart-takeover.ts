@@ -90,17 +90,38 @@ export function restoreParkedCart(access: CartAccess, saleId: string): void {
   access.read(parkedCartProvider.notifier).state = null;
 }
 
+/** A discount typed in at the cashier: neither automatic nor a stored promotion. */
+export const isManualDiscountEntry = (e: Pick<SaleDiscountEntry, 'automatic' | 'discountId'>): boolean =>
+  !e.automatic && e.discountId === null;
+
+/**
+ * The taxes a stored sale was priced with; none (every enabled tax) for a pre-order not yet served
+ * at a table that stored no taxes, else exactly its entries, so a sale without taxes stays so.
+ */
+export function chosenTaxIdsOfSale(
+  sale: Pick<Sale, 'taxesJson' | 'reservationId' | 'tableId' | 'itemsJson'>,
+): ReadonlySet<string> | null {
+  const taxes = parseSaleTaxes(sale.taxesJson);
+  if (
+    taxes.length === 0 &&
+    sale.reservationId !== null &&
+    (sale.tableId === null || readSaleLines(sale.itemsJson).length === 0)
+  )
+    return null;
+  return new Set(taxes.map((t) => t.id));
+}
+
 /** The discounts of a stored sale as the cart holds them. */
 function discountStateOf(sale: Sale): SaleDiscountState {
   const entries = parseSaleDiscounts(sale.discountsJson);
-  const manualAt = entries.findIndex((e) => !e.automatic && e.discountId === null);
+  const manualAt = entries.findIndex(isManualDiscountEntry);
   return {
     manualDiscount: manualAt < 0 ? null : toAppliedDiscount(entries[manualAt]),
     promotionIds: entries.flatMap((e, i) =>
       i !== manualAt && !e.automatic && e.discountId !== null ? [e.discountId] : [],
     ),
     noAutoPromotions: false,
-    taxIds: new Set(parseSaleTaxes(sale.taxesJson).map((t) => t.id)),
+    taxIds: chosenTaxIdsOfSale(sale),
     note: sale.notes,
   };
 }
