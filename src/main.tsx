@@ -1,3 +1,4 @@
+import './start-early';
 import { main } from './app/start-up/main';
 import { markStartUp } from './core/util/start-up-marks';
 

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AppDatabase } from '../../core/db/app-database';
 import { createWebAppDatabase } from '../../core/db/open-web';
 import { firstValue } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
@@ -26,6 +27,9 @@ export const clockOffsetWaitMs = 3000;
  * with its hooks and first flush, the stored server clock offset (at most 3 s), then the root view.
  */
 export async function main(host: HTMLElement): Promise<void> {
+  // Not a step of its own: the database opens (on the worker started ahead) while the steps run.
+  let database: AppDatabase | undefined = createWebAppDatabase();
+  database.openInBackground();
   const values = await loadStartupValues({
     configText: packedConfigText,
     overrides: buildTimeOverrides,
@@ -34,7 +38,11 @@ export async function main(host: HTMLElement): Promise<void> {
   });
   const container = createAppContainer({
     config: values.config,
-    openDatabase: () => createWebAppDatabase(),
+    openDatabase: () => {
+      const db = database ?? createWebAppDatabase();
+      database = undefined;
+      return db;
+    },
     secureStorage: createWebSecureStorage(),
     screens: appScreens,
     googleSignIn: () => new WebGoogleSignIn(document),

@@ -60,6 +60,17 @@ describe('opening', () => {
     expect(pragma(engine, 'user_version')).toBe(46);
   });
 
+  it('opens without a statement when asked to open in the background, and reports a refused file to the statements', async () => {
+    const { db, engine } = openOn();
+    db.openInBackground();
+    await vi.waitFor(() => expect(pragma(engine, 'user_version')).toBe(46));
+    expect(await db.customSelect('SELECT 1 AS one').get()).toEqual([{ one: 1 }]);
+
+    const refused = openOn((e) => e.exec('PRAGMA user_version = 47'));
+    refused.db.openInBackground();
+    await expect(refused.db.customSelect('SELECT 1').get()).rejects.toBeInstanceOf(SchemaVersionError);
+  });
+
   it('keeps the data of a file that is already at version 46', async () => {
     const { db, engine } = openOn();
     await db.into(db.localSettings).insert(LocalSettingsCompanion.insert({ key: 'k', value: 'v' }));

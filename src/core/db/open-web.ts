@@ -7,6 +7,7 @@ import {
   type StartedWorker,
   type StartMessage,
 } from './engine/opener';
+import { dropSpareDatabaseWorker, takeDatabaseWorker } from './engine/db-worker-start.web';
 import { CHANNEL_MESSAGE, portChannel } from './engine/port-channel.web';
 import type { WorkerReply } from './engine/protocol';
 
@@ -15,10 +16,7 @@ export function webOpenerPlatform(registry = new WebPortRegistry()): OpenerPlatf
   return {
     registry,
     startWorker: (start: StartMessage): StartedWorker => {
-      const worker = new Worker(new URL('./engine/db-worker.web.ts', import.meta.url), {
-        type: 'module',
-        name: 'vemlo-db',
-      });
+      const worker = takeDatabaseWorker();
       worker.addEventListener('error', (e) => {
         registry.send(start.reply, {
           t: 'failed',
@@ -45,5 +43,11 @@ export function webOpenerPlatform(registry = new WebPortRegistry()): OpenerPlatf
 
 /** The app's database in the browser: opened in the background through the one database worker. */
 export function createWebAppDatabase(options: OpenerOptions = {}): AppDatabase {
-  return new AppDatabase(createOpener(webOpenerPlatform(), options));
+  const open = createOpener(webOpenerPlatform(), options);
+  return new AppDatabase(async () => {
+    const connection = await open();
+    // Served by another tab's worker, or by the one started ahead: a spare left waiting goes.
+    dropSpareDatabaseWorker();
+    return connection;
+  });
 }

@@ -78,6 +78,14 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
     return this.ready;
   }
 
+  /**
+   * Opens now and runs the opening hook, without waiting for the first statement: the start-up
+   * asks for this before it builds anything that reads the database. Failures reach the statements.
+   */
+  openInBackground(): void {
+    this.connection().catch(() => {});
+  }
+
   /** Opens and runs the hook; a worker lost meanwhile (it was shutting down) means opening anew. */
   private async open(retries: number): Promise<DatabaseConnection> {
     const c = await this.connecting;

@@ -33,12 +33,19 @@ async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function openEngine(path: string): Promise<WasmEngine> {
-  const sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-    print: () => {},
-    printErr: () => {},
-  });
+// SQLite's module is fetched and compiled as soon as this worker runs, before it is told which file
+// to open; a worker that then finds the database held elsewhere ends without having waited for it.
+const sqliteReady = (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
+  print: () => {},
+  printErr: () => {},
+}).then((sqlite3) => {
   markStartUp('sqlite-compiled');
+  return sqlite3;
+});
+sqliteReady.catch(() => {}); // reported by the opening that waits for it
+
+async function openEngine(path: string): Promise<WasmEngine> {
+  const sqlite3 = await sqliteReady;
   const pool = await openPool(sqlite3);
   const engine = new WasmEngine(sqlite3, new pool.OpfsSAHPoolDb(path));
   markStartUp('database-file-open');
