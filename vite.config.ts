@@ -1,13 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { glyphFontPlugin } from './scripts/glyph-font.ts';
 import { precacheServiceWorker } from './scripts/precache-service-worker.ts';
 
 // Date logic is written for the business's zone; tests run in it unless told otherwise.
 process.env.TZ ??= 'Asia/Jakarta';
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [glyphFontPlugin(), react(), precacheServiceWorker()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -69,5 +69,14 @@ describe('the built app', () => {
     const built = filesUnder(outDir).filter((f) => !f.startsWith('.vite/') && f !== serviceWorkerFileName);
     expect(built.filter((f) => !precached.has(`/${f}`))).toEqual([]);
     expect([...precached].filter((f) => !built.includes(f.slice(1)))).toEqual([]);
+    // Fonts: woff2 only, the app's font in its Latin subsets, and the icon font cut to the app's glyphs.
+    const fonts = built.filter((f) => /\.(woff2?|ttf|otf|eot)$/.test(f));
+    expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+    expect(fonts.filter((f) => f.includes('plus-jakarta') && !/-latin-(ext-)?\d00-normal/.test(f))).toEqual(
+      [],
+    );
+    const glyphs = fonts.filter((f) => !f.includes('plus-jakarta'));
+    expect(glyphs).toHaveLength(1);
+    expect(statSync(join(outDir, glyphs[0]!)).size).toBeLessThan(60_000);
   }, 120_000);
 });
