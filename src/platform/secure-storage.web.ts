@@ -100,9 +100,11 @@ function inStore<T>(
 
 /** The browser's secure storage: IndexedDB entries sealed with a non-extractable AES-GCM key. */
 export function createWebSecureStorage(): SecureStorage {
-  let db: Promise<IDBDatabase> | undefined;
+  // Opened at once: the session restore of a start reads it first, and opening is the slow part.
+  const db = openDatabase();
+  db.catch(() => {}); // reported to each read and write that waits for it
   let key: Promise<CryptoKey> | undefined;
-  const database = () => (db ??= openDatabase());
+  const database = () => db;
 
   const loadKey = async (): Promise<CryptoKey> => {
     const d = await database();

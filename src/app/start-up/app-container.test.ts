@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import type { ProviderContainer } from '../../core/state';
+import { firstValue, type ProviderContainer } from '../../core/state';
 import { syncEntitiesProvider } from '../../core/sync/engine/sync-providers';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import {
@@ -59,6 +59,23 @@ describe('the root container', () => {
     await landsOn('/welcome');
     expect(container.read(sessionStateProvider).hasValue).toBe(true);
     expect(container.read(sessionStateProvider).value).toBeNull();
+  });
+
+  it('reads the stored tokens as it is made, before anything asks for the session, and reads them once', async () => {
+    const storage = new MemorySecureStorage();
+    const made = createAppContainer({
+      config: testAppConfig,
+      openDatabase: () => db as QueryDatabase,
+      secureStorage: storage,
+      screens: {},
+      fetch: offline,
+    });
+    expect(storage.calls).toEqual([{ op: 'read', key: 'auth.tokens' }]);
+    expect(await firstValue(made, sessionControllerProvider, 2000)).toBeNull();
+    expect(storage.calls.filter((c) => c.key === 'auth.tokens')).toEqual([
+      { op: 'read', key: 'auth.tokens' },
+    ]);
+    made.dispose();
   });
 
   it('makes the Google client only for a configured server client id', async () => {

@@ -50,6 +50,8 @@ export interface AppPlatform {
  */
 export function createAppContainer(platform: AppPlatform): ProviderContainer {
   const tokens = new TokenStorage(platform.secureStorage);
+  // Read ahead: the session restore asks for the stored pair first, after the root view is up.
+  tokens.readTokens().catch(() => {});
   return new ProviderContainer({
     overrides: [
       syncEntitiesOverride(),

@@ -30,6 +30,7 @@ export async function main(host: HTMLElement): Promise<void> {
   // Not a step of its own: the database opens (on the worker started ahead) while the steps run.
   let database: AppDatabase | undefined = createWebAppDatabase();
   database.openInBackground();
+  const secureStorage = createWebSecureStorage();
   const values = await loadStartupValues({
     configText: packedConfigText,
     overrides: buildTimeOverrides,
@@ -43,7 +44,7 @@ export async function main(host: HTMLElement): Promise<void> {
       database = undefined;
       return db;
     },
-    secureStorage: createWebSecureStorage(),
+    secureStorage,
     screens: appScreens,
     googleSignIn: () => new WebGoogleSignIn(document),
   });

@@ -57,6 +57,7 @@ export class TokenStorage {
   private writes = 0;
   /** Cache of "device.installation_id", kept by the installation id reader. */
   installationId: string | null = null;
+  private reading: Promise<string | null> | undefined;
 
   constructor(readonly store: SecureStorage) {}
 
@@ -66,7 +67,9 @@ export class TokenStorage {
 
   async readTokens(): Promise<TokenPair | null> {
     if (this.loaded) return this.cached;
-    const text = await this.store.read(secureStorageKeys.tokens);
+    // Reads asked while one runs (the start-up's read ahead, then the session restore) share it.
+    this.reading ??= this.store.read(secureStorageKeys.tokens).finally(() => (this.reading = undefined));
+    const text = await this.reading;
     // A clear or save that ran meanwhile knows better than what was read.
     if (this.loaded) return this.cached;
     this.cached = text === null ? null : tokenPairFromStored(text);
