@@ -432,14 +432,12 @@ export type { AmountSheetLayoutProps } from './amount-sheet-layout';
 export {
   NameAvatar,
   OrderLinesCard,
-  paintQrModules,
-  QrCodeView,
   SOLD_ITEMS_COLLAPSED,
   soldAmountText,
   soldItemName,
   SoldItemsList,
 } from './display-views';
-export type { QrCodeViewProps, SoldItemLine } from './display-views';
+export type { SoldItemLine } from './display-views';
 export {
   ApiBaseUrlContext,
   AppLogo,

@@ -4,12 +4,12 @@ import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   Icon,
-  QrCodeView,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
   type ViewContext,
 } from '../../core/ui';
+import { QrCodeView } from '../../core/ui/qr-code-view';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { formatRupiah } from '../../core/util/money';
 import type { QrisSettings } from '../settings/outlet-settings';

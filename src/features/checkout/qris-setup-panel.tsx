@@ -12,7 +12,6 @@ import {
   FormScope,
   Icon,
   InfoBanner,
-  QrCodeView,
   SheetBody,
   showAdaptivePanel,
   showCenteredDialog,
@@ -31,6 +30,7 @@ import {
   type AppTextFieldProps,
   type ViewContext,
 } from '../../core/ui';
+import { QrCodeView } from '../../core/ui/qr-code-view';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { BarcodeScanScreen } from '../cashier/scan-screen';

@@ -7,12 +7,12 @@ import {
   CompactButton,
   OrderLinesCard,
   ProductImage,
-  QrCodeView,
   SoldItemsList,
   showAdaptiveSheet,
   useEnclosingRoute,
   useViewContext,
 } from '../../../core/ui';
+import { QrCodeView } from '../../../core/ui/qr-code-view';
 import { shareCsv } from '../../../core/util/share';
 import { OpfsFileStore } from '../../../platform/file-store.web';
 
