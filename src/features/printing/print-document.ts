@@ -1,6 +1,6 @@
 import { provider } from '../../core/state';
 import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
-import { webPrinterTransport } from '../../platform/receipt-printer.web';
+import { bluetoothAwareTransport, bluetoothPrinterChannelProvider } from './bluetooth-printer-channel';
 import {
   feedLinesFor,
   printerCuts,
@@ -12,11 +12,14 @@ import {
 import { asPrinterException, PrinterException } from './printer-failure';
 import { renderDocumentBytes, type ReceiptDocument } from './receipt-document';
 
-/** How jobs reach printers on this platform; tests put a recording transport here. */
-export const printerTransportProvider = provider<ReceiptPrinterTransport>(() => webPrinterTransport, {
-  name: 'printerTransportProvider',
-  keepAlive: true,
-});
+/** How jobs reach printers on this platform (Bluetooth through the browser); tests put a recording transport here. */
+export const printerTransportProvider = provider<ReceiptPrinterTransport>(
+  (ref) => bluetoothAwareTransport(ref.watch(bluetoothPrinterChannelProvider)),
+  {
+    name: 'printerTransportProvider',
+    keepAlive: true,
+  },
+);
 
 export function requireReceiptPrinter(settings: HardwareSettings): PrinterConfig {
   const printer = receiptPrinterOf(settings);

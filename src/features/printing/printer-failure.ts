@@ -12,7 +12,11 @@ export const printerFailures = [
 export type PrinterFailure = (typeof printerFailures)[number];
 
 export class PrinterException extends Error {
-  constructor(readonly failure: PrinterFailure) {
+  constructor(
+    readonly failure: PrinterFailure,
+    /** What the platform said, when it said anything. */
+    readonly detail?: string,
+  ) {
     super(`PrinterFailure.${failure}`);
     this.name = 'PrinterException';
   }
