@@ -1,0 +1,124 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
+
+// A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
+// the job opens the drawer first and carries the receipt's rows; a network printer is refused in the
+// browser with its reason, and the sale is on the stand-in either way.
+const shots = resolve(import.meta.dirname, '../test-results/receipt-bluetooth');
+mkdirSync(shots, { recursive: true });
+
+/** Web Bluetooth with one printer granted to the site; every write lands in window.btWrites. */
+function fakeWebBluetooth() {
+  const w = window as unknown as { btWrites: number[][] };
+  w.btWrites = [];
+  const writer = {
+    properties: { write: true, writeWithoutResponse: true, notify: false },
+    writeValue: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
+    writeValueWithoutResponse: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
+    startNotifications: async () => undefined,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  const device = {
+    id: 'bt-printer-1',
+    name: 'RPP02N',
+    gatt: {
+      connected: false,
+      connect: async () => ({
+        getPrimaryServices: async () => [{ getCharacteristics: async () => [writer] }],
+      }),
+    },
+  };
+  Object.defineProperty(navigator, 'bluetooth', {
+    configurable: true,
+    value: {
+      getAvailability: async () => true,
+      getDevices: async () => [device],
+      requestDevice: async () => device,
+    },
+  });
+}
+
+describe('a receipt on a Bluetooth printer', () => {
+  it.each([
+    ['phone', 'bluetooth', 390, 844],
+    ['tablet', 'bluetooth', 1280, 800],
+    ['phone', 'network', 390, 844],
+    ['tablet', 'network', 1280, 800],
+  ])('on a %s, a cash sale on a %s printer', async (name, kind, width, height) => {
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        products: [{ id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true }],
+      },
+    });
+    const devices = await hook<Record<string, unknown>[]>(
+      'GET',
+      `/__test/sync/records?business_id=${owner.businessId}&entity=devices`,
+    );
+    const device = devices[0]!;
+    await putRecords(owner.businessId, 'devices', [
+      {
+        ...device,
+        settings: {
+          ...(device['settings'] as object),
+          printers: [
+            kind === 'bluetooth'
+              ? { id: 'bt1', name: 'RPP02N', type: 'bluetooth', address: 'bt-printer-1', roles: ['receipt'] }
+              : { id: 'n1', name: 'Kasir', type: 'network', host: '192.168.1.50', roles: ['receipt'] },
+          ],
+          cash_drawer: { mode: 'cash' },
+        },
+      },
+    ]);
+    await page.addInitScript(fakeWebBluetooth);
+    await page.reload();
+    const top = await openCashierWithShift(page);
+    await top.getByText('Es Kopi Susu').first().click();
+    await top
+      .getByRole('button', { name: /^Bayar/ })
+      .first()
+      .click();
+    await landOn(page, '/kasir/bayar');
+    await topPage(page).getByRole('button', { name: 'Rp 50.000', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Selesai bayar' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
+    const success = topPage(page);
+    const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
+    if (kind === 'bluetooth') {
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: resolve(shots, `printed-${name}.png`) });
+      const job = (
+        await page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites)
+      ).flat();
+      expect(job.slice(0, 12)).toEqual([27, 64, 27, 112, 0, 60, 120, 27, 112, 1, 60, 120]);
+      const text = String.fromCharCode(...job);
+      expect(text).toContain('Es Kopi Susu');
+      expect(text).toContain('Rp 50.000');
+      expect(text).toContain('Rp 32.000');
+    } else {
+      await page
+        .getByText(/Jenis sambungan printer ini belum tersedia\./)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: resolve(shots, `network-${name}.png`) });
+      expect(await page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites)).toEqual([]);
+    }
+    await expect
+      .poll(
+        async () =>
+          (
+            await hook<Record<string, unknown>[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
+            )
+          ).some((s) => s['id'] === saleId),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
