@@ -162,3 +162,12 @@ export const saleActionTexts = {
   refundedHeading: 'Refund',
   totalAfterRefund: 'Total setelah refund',
 } as const;
+
+export const partialRefundFailureTexts = {
+  notFound: 'Transaksi ini tidak dapat direfund sebagian.',
+  notRefundable: 'Transaksi ini tidak dapat direfund sebagian.',
+  reasonRequired: 'Alasan wajib diisi.',
+  empty: 'Pilih minimal satu barang yang dikembalikan.',
+  quantityExceeded: 'Jumlah melebihi barang yang belum dikembalikan. Tutup lalu buka lagi transaksi ini.',
+  tooMany: 'Refund sebagian sudah terlalu sering. Pakai Refund penuh untuk sisanya.',
+} as const;

@@ -34,6 +34,11 @@ export interface SaleStockInput {
   readonly newSaleId?: boolean;
   /** The part of the catalogue the caller has read for these lines already. */
   readonly catalogue?: CatalogueSlice;
+  /**
+   * Only give back: items with no movement under the sale are left alone, nothing goes out, and
+   * what comes back carries the cost it left at.
+   */
+  readonly returnOnly?: boolean;
 }
 
 /**
@@ -99,6 +104,7 @@ export async function saleStockStatements(
   for (const [m, qty] of materialNeeds) want(null, null, m, -qty);
 
   const recorded = new Map<string, number>();
+  const soldCost = new Map<string, number>();
   const movements = input.newSaleId
     ? []
     : await tx
@@ -107,7 +113,10 @@ export async function saleStockStatements(
         .get();
   for (const mv of movements) {
     const key = unitCostKey(mv.productId, mv.variantId, mv.rawMaterialId);
+    // Movements of another outlet are not this sale's to balance when only giving back.
+    if (input.returnOnly && mv.outletId !== input.outletId) continue;
     recorded.set(key, (recorded.get(key) ?? 0) + mv.qtyDelta);
+    if (mv.type === 'sale' && mv.unitCost !== null && !soldCost.has(key)) soldCost.set(key, mv.unitCost);
     if (!keyParts.has(key)) keyParts.set(key, [mv.productId, mv.variantId, mv.rawMaterialId]);
   }
 
@@ -121,9 +130,10 @@ export async function saleStockStatements(
   const costs = await loadUnitCosts(db, products, variantIds, materialIds, tx);
 
   const moves: StockMovementInput[] = [];
-  for (const key of new Set([...desired.keys(), ...recorded.keys()])) {
+  const keys = input.returnOnly ? recorded.keys() : new Set([...desired.keys(), ...recorded.keys()]);
+  for (const key of keys) {
     const difference = (desired.get(key) ?? 0) - (recorded.get(key) ?? 0);
-    if (difference === 0) continue;
+    if (difference === 0 || (input.returnOnly && difference < 1)) continue;
     const [productId, variantId, rawMaterialId] = keyParts.get(key)!;
     moves.push({
       businessId: input.businessId,
@@ -135,7 +145,7 @@ export async function saleStockStatements(
       variantId,
       rawMaterialId,
       refId: input.saleId,
-      unitCost: costs.get(key) ?? null,
+      unitCost: (input.returnOnly ? soldCost.get(key) : costs.get(key)) ?? null,
       occurredAt: input.time,
     });
   }
