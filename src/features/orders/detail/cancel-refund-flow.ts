@@ -1,0 +1,161 @@
+// Undoing a finished sale from its detail: who must approve, the dialog's choice, the write of that
+// kind and what the user is told. The dialog and the approval come in through `CancelRefundServices`
+// so the flow runs the same on the screen and in tests.
+import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
+import { formatRupiah } from '../../../core/util/money';
+import { parseSaleLines } from '../../../core/sync/sale-lines';
+import { SaleException, saleFailureMessage } from '../../checkout/sale-failures';
+import type { OutletSettings } from '../../settings/outlet-settings';
+import {
+  PartialRefundException,
+  partialRefundFailureMessage,
+  type PartialRefundRequest,
+} from '../data/partial-refund';
+import type { CancelOrRefundRequest } from '../data/void-refund';
+import type { SaleRefund } from '../sale-breakdown';
+
+export type CancelKind = 'voided' | 'refund' | 'partial';
+
+/** What the cancel and refund dialog hands back. */
+export interface CancelRefundRequest {
+  readonly kind: CancelKind;
+  readonly reason: string;
+  readonly method: string | null;
+  /** Line index → units; only for a partial refund. */
+  readonly quantities: ReadonlyMap<number, number>;
+  /** What goes back, cash rounding included. */
+  readonly amount: number;
+}
+
+export interface CancelRefundDialogInput {
+  readonly sale: Sale;
+  readonly payments: readonly SalePayment[];
+  readonly needsApproval: boolean;
+  readonly cashRoundingStep: number;
+}
+
+export interface CancelApprovalRequest {
+  readonly kind: 'void' | 'refund' | 'partial_refund';
+  readonly amount: number;
+  readonly reason: string;
+  readonly label: string;
+  readonly saleId: string;
+  readonly lines: readonly (readonly [string, number])[];
+}
+
+export interface CancelRefundServices {
+  actingEmployee(): { readonly id: string; readonly role: string } | null;
+  outletSettings(): Pick<OutletSettings, 'rounding' | 'transaction'>;
+  getSalePayments(saleId: string): Promise<SalePayment[]>;
+  showDialog(input: CancelRefundDialogInput): Promise<CancelRefundRequest | null>;
+  /** The approving owner's employee id, or none. */
+  chooseApprovalWay(request: CancelApprovalRequest): Promise<string | null>;
+  cancelOrRefund(request: CancelOrRefundRequest): Promise<void>;
+  partialRefund(request: PartialRefundRequest): Promise<SaleRefund>;
+  /** False once the screen that started the flow has closed. */
+  mounted(): boolean;
+  toast(message: string): void;
+  error(message: string): void;
+}
+
+const approvalKind = { voided: 'void', refund: 'refund', partial: 'partial_refund' } as const;
+const approvalLabel: Record<CancelKind, string> = {
+  refund: 'Refund semua',
+  partial: 'Refund sebagian',
+  voided: 'Batalkan transaksi',
+};
+
+export const cashRoundingStepOf = (s: Pick<OutletSettings, 'rounding'>): number =>
+  s.rounding.enabled ? s.rounding.unit : 0;
+
+/** The approval request of a choice: its kind, amount and the returned lines by name. */
+export function cancelApprovalRequest(sale: Sale, request: CancelRefundRequest): CancelApprovalRequest {
+  let names: string[] = [];
+  try {
+    names = parseSaleLines(sale.itemsJson).map((l) => l.name);
+  } catch {
+    names = [];
+  }
+  const lines: (readonly [string, number])[] = [];
+  for (const [index, units] of request.quantities)
+    if (index >= 0 && index < names.length) lines.push([names[index], units]);
+  return {
+    kind: approvalKind[request.kind],
+    amount: request.amount,
+    reason: request.reason,
+    label: approvalLabel[request.kind],
+    saleId: sale.id,
+    lines,
+  };
+}
+
+export const askCancelApproval = (s: CancelRefundServices, sale: Sale, request: CancelRefundRequest) =>
+  s.chooseApprovalWay(cancelApprovalRequest(sale, request));
+
+export async function partialRefundFlow(
+  s: CancelRefundServices,
+  sale: Sale,
+  request: PartialRefundRequest,
+): Promise<boolean> {
+  let record: SaleRefund;
+  try {
+    record = await s.partialRefund(request);
+  } catch (e) {
+    if (!(e instanceof PartialRefundException)) throw e;
+    if (s.mounted()) s.error(partialRefundFailureMessage(e.failure));
+    return false;
+  }
+  if (!s.mounted()) return true;
+  s.toast(`Refund sebagian ${sale.receiptNo} dicatat (${formatRupiah(record.amount + record.rounding)})`);
+  return true;
+}
+
+export async function cancelRefundFlow(s: CancelRefundServices, sale: Sale): Promise<boolean> {
+  const actor = s.actingEmployee();
+  if (actor === null || sale.status === 'void' || sale.status === 'refunded') return false;
+  const payments = await s.getSalePayments(sale.id);
+  if (!s.mounted()) return false;
+  const settings = s.outletSettings();
+  const step = cashRoundingStepOf(settings);
+  const owner = actor.role === 'owner';
+  const needsApproval = !owner && settings.transaction.pinForVoid;
+  const request = await s.showDialog({ sale, payments, needsApproval, cashRoundingStep: step });
+  if (request === null || !s.mounted()) return false;
+
+  let approver: string | null = owner ? actor.id : null;
+  if (needsApproval) {
+    approver = await askCancelApproval(s, sale, request);
+    if (approver === null || !s.mounted()) return false;
+  }
+  if (request.kind === 'partial')
+    return partialRefundFlow(s, sale, {
+      saleId: sale.id,
+      approvedBy: approver,
+      cashierId: actor.id,
+      quantities: request.quantities,
+      reason: request.reason,
+      refundMethod: request.method,
+      cashRoundingStep: step,
+    });
+  try {
+    await s.cancelOrRefund({
+      saleId: sale.id,
+      approvedBy: approver,
+      cashierId: actor.id,
+      reason: request.reason,
+      refundMethod: request.method,
+      status: request.kind === 'refund' ? 'refunded' : 'void',
+    });
+  } catch (e) {
+    if (!(e instanceof SaleException)) throw e;
+    if (s.mounted()) s.error(saleFailureMessage(e));
+    return false;
+  }
+  if (s.mounted())
+    s.toast(
+      request.kind === 'refund'
+        ? `Refund ${sale.receiptNo} dicatat`
+        : `Transaksi ${sale.receiptNo} dibatalkan`,
+    );
+  return true;
+}
