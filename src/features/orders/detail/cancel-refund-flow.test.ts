@@ -5,6 +5,7 @@ import { PartialRefundException } from '../data/partial-refund';
 import type { CancelOrRefundRequest } from '../data/void-refund';
 import {
   cancelApprovalRequest,
+  cancelEntryLabel,
   cancelRefundFlow,
   type CancelApprovalRequest,
   type CancelRefundRequest,
@@ -140,7 +141,7 @@ describe('undoing a sale from its detail', () => {
 
   it('never starts on a sale already refunded', async () => {
     const { s, seen } = world({});
-    expect(await cancelRefundFlow(s, { ...sale, status: 'refunded' })).toBe(false);
+    expect(await cancelRefundFlow(s, { ...sale, status: 'refunded' } as unknown as Sale)).toBe(false);
     expect(seen.needsApproval).toBeNull();
   });
 });
@@ -169,5 +170,18 @@ describe('the approval request of a partial refund', () => {
       ['Teh', 1],
       ['Kopi', 2],
     ]);
+  });
+});
+
+describe('the cancel entry of the sale detail', () => {
+  it.each([
+    ['paid', 'Batalkan / Refund'],
+    ['partial', 'Batalkan / Refund'],
+    ['unpaid', 'Batalkan'],
+    ['open', null],
+    ['void', null],
+    ['refunded', null],
+  ])('a %s sale shows %s', (status, label) => {
+    expect(cancelEntryLabel({ status })).toBe(label);
   });
 });

@@ -2,6 +2,13 @@
 // kind and what the user is told. The dialog and the approval come in through `CancelRefundServices`
 // so the flow runs the same on the screen and in tests.
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
+import { provider, type ProviderContainer } from '../../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
+import { requireOwnerPinApproval } from '../../account/owner-approval';
+import { actingEmployeeProvider } from '../../account/session-controller';
+import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
+import { saleRepositoryProvider } from '../../checkout/sale-repository';
+import { KitchenRepository } from '../../kitchen/kitchen-tickets';
 import { formatRupiah } from '../../../core/util/money';
 import { parseSaleLines } from '../../../core/sync/sale-lines';
 import { SaleException, saleFailureMessage } from '../../checkout/sale-failures';
@@ -9,9 +16,10 @@ import type { OutletSettings } from '../../settings/outlet-settings';
 import {
   PartialRefundException,
   partialRefundFailureMessage,
+  partialRefundServiceProvider,
   type PartialRefundRequest,
 } from '../data/partial-refund';
-import type { CancelOrRefundRequest } from '../data/void-refund';
+import { cancelOrRefundSaleTx, type CancelOrRefundRequest } from '../data/void-refund';
 import type { SaleRefund } from '../sale-breakdown';
 
 export type CancelKind = 'voided' | 'refund' | 'partial';
@@ -70,7 +78,7 @@ export const cashRoundingStepOf = (s: Pick<OutletSettings, 'rounding'>): number 
 
 /** The approval request of a choice: its kind, amount and the returned lines by name. */
 export function cancelApprovalRequest(sale: Sale, request: CancelRefundRequest): CancelApprovalRequest {
-  let names: string[] = [];
+  let names: string[];
   try {
     names = parseSaleLines(sale.itemsJson).map((l) => l.name);
   } catch {
@@ -158,4 +166,44 @@ export async function cancelRefundFlow(s: CancelRefundServices, sale: Sale): Pro
         : `Transaksi ${sale.receiptNo} dibatalkan`,
     );
   return true;
+}
+
+/** The cancel and refund dialog; none until it is built, and then the sale detail offers the entry. */
+export type CancelRefundDialog = (
+  ctx: ViewContext,
+  input: CancelRefundDialogInput,
+) => Promise<CancelRefundRequest | null>;
+
+export const cancelRefundDialogProvider = provider<CancelRefundDialog | null>(() => null, {
+  name: 'cancelRefundDialogProvider',
+  keepAlive: true,
+});
+
+/** The flow's services on a screen: the stored sale, the owner's PIN and the toasts. */
+export function screenCancelRefundServices(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  dialog: CancelRefundDialog,
+): CancelRefundServices {
+  const repo = container.read(saleRepositoryProvider);
+  const kitchen = new KitchenRepository(repo.db, repo.outbox);
+  return {
+    actingEmployee: () => container.read(actingEmployeeProvider),
+    outletSettings: () => container.read(outletSettingsOrDefaultsProvider),
+    getSalePayments: (saleId) => repo.getSalePayments(saleId),
+    showDialog: (input) => dialog(ctx, input),
+    chooseApprovalWay: (request) => requireOwnerPinApproval(ctx, container, request.label),
+    cancelOrRefund: (request) =>
+      repo.db.transaction((tx) => cancelOrRefundSaleTx(repo, kitchen, tx, request)),
+    partialRefund: (request) => container.read(partialRefundServiceProvider).partialRefund(request),
+    mounted: () => ctx.mounted,
+    toast: (message) => showToast(ctx, message),
+    error: (message) => showErrorToast(ctx, message),
+  };
+}
+
+/** "Batalkan / Refund" for a sale with money in it, "Batalkan" for the others not yet final. */
+export function cancelEntryLabel(sale: Pick<Sale, 'status'>): string | null {
+  if (sale.status === 'open' || sale.status === 'void' || sale.status === 'refunded') return null;
+  return sale.status === 'paid' || sale.status === 'partial' ? 'Batalkan / Refund' : 'Batalkan';
 }

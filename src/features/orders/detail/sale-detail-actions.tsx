@@ -45,6 +45,12 @@ import {
   receiptPrintBusyIdsProvider,
   sendReceiptWhatsApp,
 } from './receipt-actions';
+import {
+  cancelEntryLabel,
+  cancelRefundDialogProvider,
+  cancelRefundFlow,
+  screenCancelRefundServices,
+} from './cancel-refund-flow';
 import styles from './sale-detail.module.css';
 
 const t = l10n.saleActions;
@@ -58,6 +64,7 @@ const glyphs = {
   chef: 0xe2ac,
   calendar: 0xe304,
   more: 0xe0b6,
+  cancel: 0xe4f6,
 } as const;
 
 /** A sale's kitchen tickets by round, live. */
@@ -140,11 +147,22 @@ export function saleDetailMenuEntries(ctx: ViewContext, container: Reader, sale:
     kitchenTickets: () => void reprintKitchenTicketsFlow(ctx, container, sale),
     setDueDate: () => void setDebtDueDateFlow(ctx, container, sale),
   };
-  return saleMenuActions(sale, menuConditions(container, sale)).map((a) => ({
+  const entries: ActionSheetItem[] = saleMenuActions(sale, menuConditions(container, sale)).map((a) => ({
     label: menuLabel[a],
     icon: menuGlyph[a],
     onSelected: run[a],
   }));
+  const dialog = container.read(cancelRefundDialogProvider);
+  const cancelLabel = cancelEntryLabel(sale);
+  if (dialog !== null && cancelLabel !== null)
+    entries.push({
+      label: cancelLabel,
+      icon: glyphs.cancel,
+      destructive: true,
+      onSelected: () =>
+        void cancelRefundFlow(screenCancelRefundServices(ctx, container as ProviderContainer, dialog), sale),
+    });
+  return entries;
 }
 
 export async function shareSaleViaWhatsAppFlow(ctx: ViewContext, container: Reader, sale: Sale) {
