@@ -283,6 +283,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const hookRouter = testMode ? testHookRouter(hooks, scoped) : null;
 
   async function respond(res: ServerResponse, requestId: string, result: RouteResult): Promise<void> {
+    if ('stream' in result) return result.stream(res);
     if ('raw' in result) {
       res.writeHead(result.raw.status, { ...result.raw.headers, 'Content-Length': result.raw.body.length });
       res.end(result.raw.body);
@@ -347,7 +348,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         throw e;
       }
       if (fault?.type === 'drop_after_handling') return void res.socket?.destroy();
-      if (fault?.type === 'stall_body' && !('raw' in result)) {
+      if (fault?.type === 'stall_body' && !('raw' in result) && !('stream' in result)) {
         const text = stringify(successBody(result.data, result.message ?? 'Berhasil', requestId));
         res.writeHead(result.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.write(text.slice(0, 1));

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { ApiError } from './envelope';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -15,10 +15,11 @@ export interface RouteRequest {
   form(): Promise<FormData>;
 }
 
-/** What a handler answers: data in the success envelope, or a raw reply (files). */
+/** What a handler answers: data in the success envelope, a raw reply (files), or a reply it streams itself. */
 export type RouteResult =
   | { status?: number; data?: unknown; message?: string }
-  | { raw: { status: number; headers: Record<string, string>; body: Buffer } };
+  | { raw: { status: number; headers: Record<string, string>; body: Buffer } }
+  | { stream: (res: ServerResponse) => void };
 
 export type RouteHandler = (req: RouteRequest) => RouteResult | Promise<RouteResult>;
 

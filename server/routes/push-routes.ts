@@ -2,6 +2,7 @@ import type { ServerContext } from '../context';
 import { validationError } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader } from '../http/validate';
+import { pushHub } from '../push/push-hub';
 import { authenticate } from '../store/accounts';
 import { upgradeTable } from '../store/database';
 import type { RouteModule } from './route-module';
@@ -15,7 +16,7 @@ CREATE TABLE IF NOT EXISTS push_registrations (
   platform TEXT NOT NULL,
   outlet_id TEXT,
   owner_alerts INTEGER NOT NULL,
-  muted INTEGER NOT NULL,
+  muted TEXT NOT NULL,
   supported_categories TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (business_id, device_id)
@@ -26,11 +27,11 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 // too. The id is opaque: no "/" and not "." or "..", so it never reads as a path.
 const deviceIdPattern = /^(?!\.+$)[A-Za-z0-9._:+=-]{1,256}$/;
 
-function readDeviceId(value: string): string {
+function readDeviceId(value: string, field = 'device_id'): string {
   if (!deviceIdPattern.test(value)) {
     throw validationError([
       {
-        field: 'device_id',
+        field,
         message: 'Huruf, angka atau . _ : + = -, maksimal 256 karakter, bukan hanya titik.',
       },
     ]);
@@ -62,7 +63,13 @@ function register(router: Router, ctx: ServerContext): void {
     const platform = r.text('platform', { max: 20 });
     const outletId = r.text('outlet_id', { optional: true, max: 64 }) || null;
     const ownerAlerts = r.bool('owner_alerts');
-    const muted = r.bool('muted');
+    // The wire values of the categories muted on the device, as the app sends them.
+    const muted = r.list('muted');
+    r.check(
+      muted.every((m) => typeof m === 'string' && m.length <= 64),
+      'muted',
+      'Harus daftar teks, maksimal 64 karakter per item.',
+    );
     const categories = r.list('supported_categories');
     r.done();
     ctx.db
@@ -81,7 +88,7 @@ function register(router: Router, ctx: ServerContext): void {
         platform,
         outletId,
         ownerAlerts ? 1 : 0,
-        muted ? 1 : 0,
+        JSON.stringify(muted),
         JSON.stringify(categories),
         ctx.now(),
       );
@@ -95,6 +102,14 @@ function register(router: Router, ctx: ServerContext): void {
       .prepare('DELETE FROM push_registrations WHERE business_id = ? AND device_id = ? AND user_id = ?')
       .run(user.business_id, deviceId, user.id);
     return { message: 'Notifikasi dihapus.' };
+  });
+
+  // In place of the push service: the app in front holds this stream open under its push token and
+  // hears the data messages meant for the registrations with that token in its own business.
+  router.get('/push/stream/:token', (req) => {
+    const user = authenticate(ctx, req.headers).user;
+    const token = readDeviceId(req.params['token'], 'token');
+    return { stream: (res) => pushHub(ctx).listen(user.business_id, token, req.headers, res) };
   });
 }
 

@@ -9,6 +9,7 @@ import { mismatchResults, withForeignRecord } from '../sync/faults';
 import { pushBatch, readIdempotencyKey, readPushRequest, type PushResult } from '../sync/push';
 import { syncRuntime, type SyncEndpoint, type SyncFault, type SyncRuntime } from '../sync/runtime';
 import { decodeCursor, readPage, syncSchema, type Page } from '../sync/store';
+import { pushHub } from '../push/push-hub';
 import type { RouteModule } from './route-module';
 
 const DEFAULT_LIMIT = 500;
@@ -179,7 +180,11 @@ function register(router: Router, ctx: ServerContext): void {
     }
     const key = readIdempotencyKey(req.headers['idempotency-key']);
     const request = readPushRequest(req.json());
-    const { results } = pushBatch(ctx, runtime, businessId, key, request, user);
+    const { results, replayed } = pushBatch(ctx, runtime, businessId, key, request, user);
+    // The other devices pull at once; a repeated batch changed nothing, and the pusher has it all.
+    if (!replayed && results.some((r) => r.status === 'applied')) {
+      pushHub(ctx).send(businessId, { type: 'sync' }, request.device_id);
+    }
     // Stored replies keep the records whole; each answer is cut to the session asking.
     let answer: PushResult[] = results.map((r) =>
       r.record ? { ...r, record: pinHashesFor(user, r.entity, r.record) } : r,

@@ -1,3 +1,4 @@
+import { pushHub } from '../push/push-hub';
 import { isoTime, type ServerContext } from '../context';
 import type { FaultScript } from '../faults';
 import { ApiError, validationError } from '../http/envelope';
@@ -63,7 +64,8 @@ export function syncHooks(
   return {
     put(businessId, entity, records, options = {}) {
       assertEntity(entity);
-      return ctx.db.transaction(() => {
+      const created: SyncRecord[] = [];
+      const written = ctx.db.transaction(() => {
         const writer = new RecordWriter(ctx.db, businessId);
         return records.map((given, i) => {
           if (!isPlainObject(given) || typeof given['id'] !== 'string' || given['id'] === '') {
@@ -85,9 +87,17 @@ export function syncHooks(
             }
           }
           writer.write(entity, id, record, ms);
+          if (!previous && !isDeletion(record)) created.push(record);
           return record;
         });
       })();
+      // A new self order rings the devices of its outlet at once.
+      if (entity === 'self_orders') {
+        for (const order of created) {
+          pushHub(ctx).send(businessId, { type: 'self_order' }, null, (o) => o === order['outlet_id']);
+        }
+      }
+      return written;
     },
     remove(businessId, entity, ids) {
       assertEntity(entity);

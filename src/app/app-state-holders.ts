@@ -12,7 +12,7 @@ import { currentOutletSettingsProvider } from '../features/settings/settings-pro
 import type { OrderSound } from '../platform/order-sound';
 import { WebOrderSound } from '../platform/order-sound.web';
 import { selfOrderFeatureProvider } from './app-wiring';
-import type { PushMessage } from './shell/push-events';
+import type { PushMessage } from '../features/notifications/push-registration';
 
 /** The reports' period: the last 7 days at first. */
 export const reportPeriodProvider = stateProvider(() => dateRangeForPreset('last7', trustedNow()), {

@@ -9,7 +9,7 @@ import { MemorySecureStorage } from '../platform/secure-storage.memory';
 import type { ScreenOrientation } from '../platform/screen-orientation';
 import { currentDeviceClass } from './device-class';
 import { RootView } from './root-view';
-import { pushEventsProvider } from './shell/push-events';
+import { pushEventProvider } from '../features/notifications/push-handling';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { LocalSettingsCompanion } from '../core/db/tables/bookkeeping-tables';
 import { createAppContainer } from './start-up/app-container';
@@ -84,8 +84,8 @@ describe('RootView', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/welcome'));
     act(() =>
       container
-        .read(pushEventsProvider.notifier)
-        .publish({ foregroundMessage: { data: {}, title: 'Pesanan baru', body: 'Meja 4' } }),
+        .read(pushEventProvider.notifier)
+        .emitPushEvent({ message: { data: {}, title: 'Pesanan baru', body: 'Meja 4' } }),
     );
     expect(await screen.findByText('Pesanan baru · Meja 4')).toBeTruthy();
   });

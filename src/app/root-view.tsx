@@ -31,7 +31,9 @@ import { RouterView, type StackRouter } from './router';
 import { appRouterProvider } from './routes/app-router';
 import { DatabaseHealthWarning } from './shell/database-health';
 import { rootViewContextProvider } from './shell/shell-actions';
-import { foregroundPushText, openPushRoute, pushEventsProvider, type PushEvent } from './shell/push-events';
+import { notificationPreferencesProvider } from '../features/notifications/notification-preferences';
+import { pushEventProvider, type PushEvent } from '../features/notifications/push-handling';
+import { foregroundPushText, openPushRoute } from './shell/push-events';
 import styles from './root-view.module.css';
 
 /** The holders the root view keeps alive for the life of the app; their changes need no answer here. */
@@ -40,6 +42,7 @@ export const rootKeptHolders: readonly AnyProvider[] = [
   serverClockOffsetProvider,
   appUpdateProvider,
   serverFeaturesProvider,
+  notificationPreferencesProvider,
 ];
 
 /** Starts the app-wide services and answers a parked business switch; returns their release. */
@@ -89,11 +92,11 @@ function PushHandling({ router }: { router: StackRouter }) {
   const container = useContainer();
   const ctx = useViewContext();
   useEffect(() => {
-    const sub = container.listen(pushEventsProvider, (_previous, next: PushEvent | null) => {
+    const sub = container.listen(pushEventProvider, (_previous, next: PushEvent | null) => {
       if (next === null) return;
       if (next.route !== null) void openPushRoute(container, router, next.route, () => ctx.mounted);
-      if (next.foregroundMessage !== null && ctx.mounted) {
-        const text = foregroundPushText(next.foregroundMessage);
+      if (next.message !== null && ctx.mounted) {
+        const text = foregroundPushText(next.message);
         if (text !== '') showToast(ctx, text);
       }
     });

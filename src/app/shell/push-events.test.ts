@@ -5,7 +5,7 @@ import { setupCompleteProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider, type SessionController } from '../../features/account/session-controller';
 import { detectDeviceClass } from '../device-class';
 import { pendingLocationProvider } from '../routes/pending-location';
-import { foregroundPushText, isOpenablePushRoute, openPushRoute, pushEventsProvider } from './push-events';
+import { foregroundPushText, isOpenablePushRoute, openPushRoute } from './push-events';
 import { testSession } from '../testing/app-fixtures';
 
 const owner = testSession('owner', { businessName: 'Kedai' });
@@ -58,17 +58,6 @@ describe('push messages', () => {
     ['', false],
   ])('the route %j may be opened: %s', (route, ok) => {
     expect(isOpenablePushRoute(route)).toBe(ok);
-  });
-
-  it('publishes events with rising sequence numbers', () => {
-    const c = new ProviderContainer();
-    c.read(pushEventsProvider.notifier).publish({ route: '/pesanan' });
-    c.read(pushEventsProvider.notifier).publish({ route: '/notifikasi' });
-    expect(c.read(pushEventsProvider)).toMatchObject({
-      sequence: 2,
-      route: '/notifikasi',
-      foregroundMessage: null,
-    });
   });
 
   it('opens the route once the session is restored and remembers it for after a lock', async () => {

@@ -1,41 +1,11 @@
-import { firstValue, Notifier, notifierProvider, type ProviderContainer } from '../../core/state';
+import { firstValue, type ProviderContainer } from '../../core/state';
 import { setupCompleteProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider } from '../../features/account/session-controller';
+import { safePushRoute } from '../../features/notifications/push-handling';
+import type { PushMessage } from '../../features/notifications/push-registration';
 import { matchPath, parseLocation } from '../router';
 import { appRouteRows } from '../routes/route-table';
 import { pendingLocationProvider } from '../routes/pending-location';
-
-/** A push message received while the app is in front. */
-export interface PushMessage {
-  readonly data: Readonly<Record<string, string>>;
-  readonly title: string | null;
-  readonly body: string | null;
-}
-
-/** One event of the push handling: a tapped message's route, a foreground message, or both. */
-export class PushEvent {
-  constructor(
-    readonly sequence: number,
-    readonly foregroundMessage: PushMessage | null,
-    readonly route: string | null,
-  ) {}
-}
-
-/** Push messaging publishes here; the root view acts on each new event. */
-export class PushEventsNotifier extends Notifier<PushEvent | null> {
-  build(): PushEvent | null {
-    return null;
-  }
-
-  publish(event: { foregroundMessage?: PushMessage | null; route?: string | null }): void {
-    const next = (this.state?.sequence ?? 0) + 1;
-    this.state = new PushEvent(next, event.foregroundMessage ?? null, event.route ?? null);
-  }
-}
-
-export const pushEventsProvider = notifierProvider(() => new PushEventsNotifier(), {
-  name: 'pushEventsProvider',
-});
 
 /** "a · b" */
 export const joinWithDot = (a: string, b: string) => `${a} · ${b}`;
@@ -48,14 +18,9 @@ export function foregroundPushText(message: PushMessage): string {
   return title !== '' ? title : body;
 }
 
-/**
- * Only an app path that the route table knows may be opened from a push message: 1 to 200
- * characters, starting with one "/", without a scheme or a backslash.
- */
+/** A safe push route that the route table also knows. */
 export function isOpenablePushRoute(route: string): boolean {
-  if (route.length < 1 || route.length > 200) return false;
-  if (!route.startsWith('/') || route.startsWith('//')) return false;
-  if (route.includes('://') || route.includes('\\')) return false;
+  if (safePushRoute(route) === null) return false;
   const path = parseLocation(route).path;
   return appRouteRows(() => false).some((row) => matchPath(row.path, path) !== undefined);
 }

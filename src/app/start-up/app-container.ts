@@ -29,6 +29,7 @@ import {
 } from '../../features/orders/open/order-environment';
 import { homeRouteForTabs } from '../navigation/app-destination';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
+import { webPushOverride } from './web-push';
 
 /** What the platform gives the root container. */
 export interface AppPlatform {
@@ -39,6 +40,8 @@ export interface AppPlatform {
   readonly fetch?: typeof fetch;
   /** The Google Sign-In of the platform, made only when a server client id is configured. */
   readonly googleSignIn?: () => GoogleSignInPlatform;
+  /** Push messages over the server's stream (the browser build); no push otherwise. */
+  readonly webPush?: boolean;
   /** Further overrides (tests). */
   readonly overrides?: readonly Override[];
 }
@@ -90,6 +93,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       }),
       waiterHomeRouteProvider.overrideWith((ref) => homeRouteForTabs(ref.watch(hiddenDestinationsProvider))),
       ...appWideOverrides,
+      ...(platform.webPush ? [webPushOverride] : []),
       ...(platform.overrides ?? []),
     ],
   });

@@ -45,6 +45,7 @@ export async function main(host: HTMLElement): Promise<void> {
       return db;
     },
     secureStorage,
+    webPush: true,
     screens: appScreens,
     googleSignIn: () => new WebGoogleSignIn(document),
   });

@@ -35,7 +35,9 @@ export interface ApiRequest {
   /** A JSON value, a `MultipartForm`, or undefined for no body. */
   readonly body: unknown;
   readonly extra: RequestMarkers;
-  readonly responseType: 'json' | 'bytes';
+  /** 'stream': a successful reply's body goes chunk by chunk to `onData` and is not kept. */
+  readonly responseType: 'json' | 'bytes' | 'stream';
+  readonly onData?: (chunk: Uint8Array) => void;
   readonly signal?: AbortSignal;
 }
 
@@ -46,7 +48,8 @@ export interface RequestOptions {
   query?: Record<string, string | number | boolean | undefined>;
   body?: unknown;
   extra?: RequestMarkers;
-  responseType?: 'json' | 'bytes';
+  responseType?: 'json' | 'bytes' | 'stream';
+  onData?: (chunk: Uint8Array) => void;
   signal?: AbortSignal;
 }
 
@@ -116,6 +119,7 @@ export function buildRequest(options: RequestOptions): ApiRequest {
     body: options.body,
     extra: { ...options.extra },
     responseType: options.responseType ?? 'json',
+    onData: options.onData,
     signal: options.signal,
   };
 }
@@ -225,9 +229,11 @@ export class HttpClient {
       } catch (e) {
         throw fail(e);
       }
+      const ok = reply.status >= 200 && reply.status <= 299;
+      const streamTo = ok && request.responseType === 'stream' ? request.onData : undefined;
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(reply, () => arm(receiveTimeoutMs, 'receiveTimeout'));
+        bytes = await readBody(reply, () => arm(receiveTimeoutMs, 'receiveTimeout'), streamTo);
       } catch (e) {
         throw fail(e);
       }
@@ -238,8 +244,7 @@ export class HttpClient {
         data: decodeBody(bytes, request.responseType),
         request,
       };
-      if (reply.status < 200 || reply.status > 299)
-        throw new HttpClientError('badResponse', request, response);
+      if (!ok) throw new HttpClientError('badResponse', request, response);
       return response;
     } finally {
       clearTimeout(timer);
@@ -249,7 +254,11 @@ export class HttpClient {
 }
 
 /** Reads the body chunk by chunk; `onChunk` re-arms the idle limit before each read. */
-async function readBody(reply: Response, onChunk: () => void): Promise<Uint8Array> {
+async function readBody(
+  reply: Response,
+  onChunk: () => void,
+  streamTo?: (chunk: Uint8Array) => void,
+): Promise<Uint8Array> {
   if (!reply.body) return new Uint8Array(0);
   const reader = reply.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -258,6 +267,10 @@ async function readBody(reply: Response, onChunk: () => void): Promise<Uint8Arra
     onChunk();
     const { done, value } = await reader.read();
     if (done) break;
+    if (streamTo) {
+      streamTo(value);
+      continue;
+    }
     chunks.push(value);
     length += value.length;
   }
@@ -270,7 +283,7 @@ async function readBody(reply: Response, onChunk: () => void): Promise<Uint8Arra
   return all;
 }
 
-function decodeBody(bytes: Uint8Array, type: 'json' | 'bytes'): unknown {
+function decodeBody(bytes: Uint8Array, type: 'json' | 'bytes' | 'stream'): unknown {
   if (type === 'bytes') return bytes;
   if (bytes.length === 0) return undefined;
   const text = new TextDecoder().decode(bytes);

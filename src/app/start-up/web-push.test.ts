@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { existingPushHub } from '../../../server/push/push-hub';
+import type { RunningServer, ServerHooks } from '../../../server/start-server';
+import { sample, upsert } from '../../../server/sync/sync-test-kit';
+import { makeDevice, startStandIn, type Device } from '../../core/api/testing/stand-in';
+import { PushRegistration, pushRegistrationToJson } from '../../features/notifications/push-registration';
+import type { RemotePushMessage } from '../../platform/push-messaging';
+import { WebPushMessaging } from '../../platform/push-messaging.web';
+import { openPushStream } from './web-push';
+
+let server: RunningServer<ServerHooks>;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+
+interface Phone {
+  device: Device;
+  deviceId: string;
+  token: string;
+  heard: RemotePushMessage[];
+  stop: () => void;
+}
+
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+async function until(check: () => boolean, what: string, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const openStreams = () => existingPushHub(server.hooks.db)?.openCount ?? 0;
+
+/** A signed-in phone whose registration is stored and whose stream is open. */
+async function phone(email: string, deviceId: string, outletId?: string): Promise<Phone> {
+  const device = makeDevice(server.url, { deviceId: async () => deviceId });
+  await device.auth.login(email, 'sandi-uji-1', true);
+  const token = `tok-${deviceId}`;
+  await device.client.request({
+    method: 'PUT',
+    path: `/push/tokens/${deviceId}`,
+    extra: { authenticated: true },
+    body: pushRegistrationToJson(
+      new PushRegistration({ token, platform: 'web', outletId, ownerAlerts: false, muted: [] }),
+    ),
+  });
+  const push = new WebPushMessaging({
+    connect: (t, onData, signal) => openPushStream(device.client, t, onData, signal),
+    readToken: async () => token,
+    writeToken: async () => {},
+    retryDelayMs: () => 20,
+  });
+  const heard: RemotePushMessage[] = [];
+  const stop = push.onForegroundMessage((m) => heard.push(m));
+  stops.push(stop);
+  return { device, deviceId, token, heard, stop };
+}
+
+async function pushChange(from: Phone, id: string, key = `${from.deviceId}-${id}`) {
+  await from.device.client.request({
+    method: 'POST',
+    path: '/sync/push',
+    headers: { 'Idempotency-Key': key },
+    extra: { authenticated: true },
+    body: { device_id: from.deviceId, changes: [upsert('categories', sample.category(id))] },
+  });
+}
+
+describe('the message stream of the stand-in', () => {
+  let a: Phone, b: Phone, c: Phone;
+  let shopId: string;
+
+  beforeEach(async () => {
+    await server.hooks.reset();
+    shopId = (await server.hooks.seed({ owner: { email: 'toko@uji.test', password: 'sandi-uji-1' } }))
+      .businessId;
+    await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-uji-1' } });
+    a = await phone('toko@uji.test', 'dev-a');
+    b = await phone('toko@uji.test', 'dev-b', 'o-1');
+    c = await phone('lain@uji.test', 'dev-c');
+    await until(() => openStreams() === 3, 'three open streams');
+  });
+
+  it('tells the other devices of the business once, never the pusher or another business', async () => {
+    await pushChange(a, 'c-1');
+    await until(() => b.heard.length > 0, 'the message on b');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.heard).toEqual([{ data: { type: 'sync' }, notification: null }]);
+    expect(a.heard).toEqual([]);
+    expect(c.heard).toEqual([]);
+  });
+
+  it('says nothing for a repeated batch, which changes nothing', async () => {
+    await pushChange(a, 'c-1', 'same-key');
+    await until(() => b.heard.length === 1, 'the first message');
+    await pushChange(a, 'c-1', 'same-key');
+    await pushChange(c, 'c-9');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.heard).toHaveLength(1);
+  });
+
+  it('opens a dropped stream again and delivers what follows', async () => {
+    existingPushHub(server.hooks.db)!.dropAll();
+    await until(() => openStreams() === 0, 'the streams to drop');
+    await until(() => openStreams() === 3, 'the streams to come back');
+    await pushChange(a, 'c-2');
+    await until(() => b.heard.length === 1, 'the message after the reconnect');
+  });
+
+  it('rings only the devices of the outlet a new self order is for', async () => {
+    server.hooks.sync.put(shopId, 'self_orders', [
+      { id: 'so-1', outlet_id: 'o-1', status: 'pending', customer_name: 'Rina', total: 0 },
+    ]);
+    await until(() => b.heard.length === 1, 'the self order on b');
+    expect(b.heard[0].data).toEqual({ type: 'self_order' });
+    expect(a.heard).toEqual([]);
+  });
+
+  it('stops hearing once the registration is removed', async () => {
+    await b.device.client.request({
+      method: 'DELETE',
+      path: '/push/tokens/dev-b',
+      extra: { authenticated: true },
+    });
+    await pushChange(a, 'c-3');
+    await pushChange(c, 'c-4');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.heard).toEqual([]);
+  });
+});
+
+describe('opening the stream', () => {
+  beforeAll(async () => {
+    await server.hooks.reset();
+    await server.hooks.seed({ owner: { email: 'toko@uji.test', password: 'sandi-uji-1' } });
+  });
+
+  it.each([
+    ['without a sign-in', undefined, '/push/stream/tok-1', 401],
+    ['with a token that reads as a path', 'Bearer', '/push/stream/..%2Fetc', 422],
+  ])('is refused %s', async (_what, auth, path, status) => {
+    const headers: Record<string, string> = {};
+    if (auth) {
+      const device = makeDevice(server.url);
+      await device.auth.login('toko@uji.test', 'sandi-uji-1', true);
+      headers['authorization'] = `Bearer ${(await device.tokens.readTokens())!.accessToken}`;
+    }
+    const res = await fetch(`${server.url}${path}`, { headers });
+    expect(res.status).toBe(status);
+    await res.body?.cancel();
+  });
+});

@@ -1,0 +1,164 @@
+import type { AuthSession } from '../../core/api/auth-models';
+import { Notifier, notifierProvider, type Ref } from '../../core/state';
+import { appInfoProvider } from '../../core/sync/engine/app-update';
+import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { selectedOutletIdProvider } from '../account/device-holders';
+import { sessionControllerProvider } from '../account/session-controller';
+import { handleForegroundPush, handlePushTap } from './push-handling';
+import {
+  PushRegistration,
+  pushCategoryValue,
+  pushMessagingServiceProvider,
+  pushRegistrationServiceProvider,
+  type PushCategory,
+  type PushPermission,
+} from './push-registration';
+
+/** This device's notification settings as the app knows them. */
+export interface NotificationPreferences {
+  readonly loaded: boolean;
+  readonly pushAvailable: boolean;
+  readonly permission: PushPermission;
+  readonly ownerAlerts: boolean;
+  readonly muted: ReadonlySet<PushCategory>;
+  readonly prompted: boolean;
+  readonly ordersPrompted: boolean;
+}
+
+export const initialNotificationPreferences: NotificationPreferences = {
+  loaded: false,
+  pushAvailable: false,
+  permission: 'notDetermined',
+  ownerAlerts: false,
+  muted: new Set(),
+  prompted: false,
+  ordersPrompted: false,
+};
+
+const userIdOf = (session: AuthSession | null | undefined) => session?.user.id ?? null;
+
+/**
+ * Keeps this device's registration on the server current: sent again when the token, the user, the
+ * outlet or the connection change, skipped when nothing in it did. Every failure here is silent.
+ */
+export class NotificationPreferencesNotifier extends Notifier<NotificationPreferences> {
+  private token: string | null = null;
+  private lastSignature: string | null = null;
+  private started = false;
+  private subscriptions: (() => void)[] = [];
+  /** Foreground messages are heard while somebody is signed in: the browser's stream needs the session. */
+  private foreground: (() => void) | null = null;
+
+  build(ref: Ref): NotificationPreferences {
+    ref.onDispose(() => {
+      for (const cancel of this.subscriptions) cancel();
+      this.subscriptions = [];
+      this.stopForeground();
+    });
+    ref.listen(sessionControllerProvider, (previous, next) => {
+      const before = userIdOf(previous?.value);
+      const now = userIdOf(next.value);
+      if (now === null) {
+        if (next.value === null) {
+          this.lastSignature = null;
+          this.stopForeground();
+        }
+        return;
+      }
+      this.startForeground();
+      if (now !== before) void this.registerPushDevice({ force: true });
+    });
+    ref.listen(selectedOutletIdProvider, (previous, next) => {
+      if (previous !== next) void this.registerPushDevice();
+    });
+    ref.listen(isOnlineProvider, (previous, next) => {
+      if (previous?.value === false && next.value === true) void this.registerPushDevice();
+    });
+    queueMicrotask(() => void this.startNotificationPreferences());
+    return initialNotificationPreferences;
+  }
+
+  private get session(): AuthSession | null {
+    return this.ref.read(sessionControllerProvider).value ?? null;
+  }
+
+  async startNotificationPreferences(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const messaging = this.ref.read(pushMessagingServiceProvider);
+    const stored = await (async () =>
+      this.ref.read(pushRegistrationServiceProvider).loadStoredPushPreferences())().catch(() => null);
+    const pushAvailable = await messaging.initialisePushMessaging();
+    if (!this.mounted) return;
+    this.state = {
+      ...this.state,
+      loaded: true,
+      pushAvailable,
+      ownerAlerts: stored?.ownerAlerts ?? false,
+      muted: stored?.muted ?? new Set(),
+      prompted: stored?.prompted ?? false,
+      ordersPrompted: stored?.ordersPrompted ?? false,
+    };
+    if (!pushAvailable) return;
+    try {
+      const permission = await messaging.currentPushPermission();
+      if (!this.mounted) return;
+      this.state = { ...this.state, permission };
+      this.subscriptions.push(
+        messaging.pushTokenRefreshes((token) => {
+          this.token = token;
+          void this.registerPushDevice({ force: true });
+        }),
+        messaging.tappedPushMessages((m) => handlePushTap(this.ref, m)),
+      );
+      if (this.session !== null) this.startForeground();
+      this.token = await messaging.fetchPushToken();
+      await this.registerPushDevice();
+      const initial = await messaging.initialPushMessage();
+      if (initial && this.mounted) handlePushTap(this.ref, initial);
+    } catch {
+      // Push failures never stop the app.
+    }
+  }
+
+  private startForeground(): void {
+    if (this.foreground || !this.started || !this.state.pushAvailable || !this.mounted) return;
+    this.foreground = this.ref
+      .read(pushMessagingServiceProvider)
+      .foregroundPushMessages((m) => handleForegroundPush(this.ref, m));
+  }
+
+  private stopForeground(): void {
+    this.foreground?.();
+    this.foreground = null;
+  }
+
+  async registerPushDevice({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const session = this.session;
+    const token = this.token;
+    if (!this.mounted || session === null || token === null || !this.state.pushAvailable) return;
+    const ownerAlerts =
+      session.user.role === 'owner' && this.state.ownerAlerts && this.state.permission === 'granted';
+    const registration = new PushRegistration({
+      token,
+      platform: this.ref.read(appInfoProvider)().platform,
+      outletId: this.ref.read(selectedOutletIdProvider),
+      ownerAlerts,
+      muted: [...this.state.muted].map(pushCategoryValue),
+    });
+    try {
+      const service = this.ref.read(pushRegistrationServiceProvider);
+      const deviceId = await service.pushDeviceId();
+      const signature = `${deviceId}|${registration.toString()}`;
+      if (!force && signature === this.lastSignature) return;
+      await service.putPushToken(deviceId, registration);
+      this.lastSignature = signature;
+    } catch {
+      this.lastSignature = null;
+    }
+  }
+}
+
+export const notificationPreferencesProvider = notifierProvider(() => new NotificationPreferencesNotifier(), {
+  name: 'notificationPreferencesProvider',
+});

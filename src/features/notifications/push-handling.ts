@@ -1,0 +1,74 @@
+import { Notifier, notifierProvider, type ProviderContainer } from '../../core/state';
+import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
+import { sessionControllerProvider } from '../account/session-controller';
+import type { PushMessage } from './push-registration';
+
+/** One event of the push handling: a foreground message to show, or a tapped route to open. */
+export class PushEvent {
+  constructor(
+    readonly sequence: number,
+    readonly message: PushMessage | null,
+    readonly route: string | null,
+  ) {}
+}
+
+/** The latest push event; the sequence tells two equal events apart, so a listener sees both. */
+export class PushEventNotifier extends Notifier<PushEvent | null> {
+  build(): PushEvent | null {
+    return null;
+  }
+
+  emitPushEvent(event: { route?: string | null; message?: PushMessage | null }): void {
+    const next = (this.state?.sequence ?? 0) + 1;
+    this.state = new PushEvent(next, event.message ?? null, event.route ?? null);
+  }
+}
+
+export const pushEventProvider = notifierProvider(() => new PushEventNotifier(), {
+  name: 'pushEventProvider',
+});
+
+/** What the handlers read: the container, or a holder's ref. */
+export type PushHandlingReader = Pick<ProviderContainer, 'read'>;
+
+export const maxPushRouteLength = 200;
+
+/** Only paths inside the app: links to other hosts and schemes never pass. */
+export function safePushRoute(route: string | null | undefined): string | null {
+  if (!route || route.length > maxPushRouteLength) return null;
+  if (!route.startsWith('/') || route.startsWith('//')) return null;
+  if (route.includes('://') || route.includes('\\')) return null;
+  return route;
+}
+
+export function emitPushEvent(
+  reader: PushHandlingReader,
+  event: { route?: string | null; message?: PushMessage | null },
+): void {
+  reader.read(pushEventProvider.notifier).emitPushEvent(event);
+}
+
+const signedIn = (reader: PushHandlingReader) =>
+  (reader.read(sessionControllerProvider).value ?? null) !== null;
+
+// The controller reports its own failures; the regular sync brings the rows later.
+const ignore = () => false;
+
+/** A message received in front, by its "type"; unknown types are ignored. */
+export function handleForegroundPush(reader: PushHandlingReader, message: PushMessage): void {
+  const type = message.data['type'] ?? '';
+  if (type === 'sync') {
+    // A run in flight is joined, not doubled.
+    if (signedIn(reader)) reader.read(syncControllerProvider.notifier).syncNow().catch(ignore);
+  } else if (type === 'alert') {
+    emitPushEvent(reader, { message });
+  } else if (type === 'self_order') {
+    if (signedIn(reader)) reader.read(syncControllerProvider.notifier).refreshSelfOrdersOnce().catch(ignore);
+  }
+}
+
+/** A tapped or initial message opens its route, whatever its type. */
+export function handlePushTap(reader: PushHandlingReader, message: PushMessage): void {
+  const route = safePushRoute(message.data['route']);
+  if (route !== null) emitPushEvent(reader, { route });
+}

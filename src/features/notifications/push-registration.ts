@@ -1,0 +1,300 @@
+import { callApi } from '../../core/api/api-errors';
+import { getOrCreateDeviceId } from '../../core/api/device-id';
+import { PushApi } from '../../core/api/push-api';
+import { provider } from '../../core/state';
+import { apiClientProvider } from '../../core/sync/engine/controller-services';
+import {
+  unavailablePushMessaging,
+  type PushAuthorizationStatus,
+  type PushMessagingPlatform,
+  type RemotePushMessage,
+} from '../../platform/push-messaging';
+import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+
+/** The kinds of alert the server may push, in their order; the device mutes some of them. */
+export const pushCategories = [
+  {
+    name: 'cashDifference',
+    value: 'cash_difference',
+    title: 'Shift ditutup dengan selisih kas',
+    description: 'Kas fisik tidak sama dengan kas seharusnya saat tutup shift',
+  },
+  {
+    name: 'voidRefund',
+    value: 'void_refund',
+    title: 'Transaksi dibatalkan atau di-refund',
+    description: 'Nomor struk, nominal, dan outlet',
+  },
+  {
+    name: 'newDeviceLogin',
+    value: 'new_device_login',
+    title: 'Login di perangkat baru',
+    description: 'Akun kamu masuk dari HP/tablet yang belum pernah dipakai',
+  },
+  {
+    name: 'lowStock',
+    value: 'low_stock',
+    title: 'Stok menipis atau habis',
+    description: 'Barang atau bahan baku turun ke batas minimum atau habis, per outlet',
+  },
+  {
+    name: 'dailySummary',
+    value: 'daily_summary',
+    title: 'Ringkasan penjualan harian',
+    description: 'Total penjualan & jumlah transaksi hari ini, dikirim pukul 21.00',
+  },
+  {
+    name: 'bookingReminder',
+    value: 'booking_reminder',
+    title: 'Pengingat booking (usaha sewa)',
+    description: '15 menit sebelum booking mulai — juga di perangkat kasir outlet ini',
+  },
+  {
+    name: 'attendanceLate',
+    value: 'attendance_late',
+    title: 'Absen telat',
+    description: 'Karyawan absen masuk melewati batas toleransi',
+  },
+  {
+    name: 'attendanceOutside',
+    value: 'attendance_outside',
+    title: 'Absen di luar area',
+    description: 'Absen dari HP karyawan di luar radius toko',
+  },
+  {
+    name: 'leaveRequest',
+    value: 'leave_request',
+    title: 'Pengajuan izin baru',
+    description: 'Karyawan mengajukan izin, sakit, atau cuti',
+  },
+  {
+    name: 'leaveDecision',
+    value: 'leave_decision',
+    title: 'Keputusan pengajuan',
+    description: 'Saat pemilik menyetujui atau menolak pengajuanmu',
+  },
+] as const;
+
+export type PushCategory = (typeof pushCategories)[number]['name'];
+
+export const supportedPushCategoryValues: readonly string[] = pushCategories.map((c) => c.value);
+
+export const pushCategoryValue = (category: PushCategory): string =>
+  pushCategories.find((c) => c.name === category)!.value;
+
+export function pushCategoryFromValue(value: string): PushCategory | null {
+  return pushCategories.find((c) => c.value === value)?.name ?? null;
+}
+
+export type PushPermission = 'notDetermined' | 'granted' | 'denied';
+
+export function pushPermissionOf(status: PushAuthorizationStatus | string): PushPermission {
+  if (status === 'authorized' || status === 'provisional') return 'granted';
+  return status === 'notDetermined' ? 'notDetermined' : 'denied';
+}
+
+const listText = (items: readonly string[]) => `[${items.join(', ')}]`;
+
+/** What the device tells the server about itself. */
+export class PushRegistration {
+  readonly muted: readonly string[];
+  readonly supportedCategories: readonly string[];
+
+  constructor(fields: {
+    token: string;
+    platform: string;
+    outletId?: string | null;
+    ownerAlerts: boolean;
+    muted: readonly string[];
+    supportedCategories?: readonly string[];
+  }) {
+    this.token = fields.token;
+    this.platform = fields.platform === '' ? 'android' : fields.platform;
+    this.outletId = fields.outletId ?? null;
+    this.ownerAlerts = fields.ownerAlerts;
+    this.muted = [...fields.muted].sort();
+    this.supportedCategories = [...(fields.supportedCategories ?? supportedPushCategoryValues)];
+  }
+
+  readonly token: string;
+  readonly platform: string;
+  readonly outletId: string | null;
+  readonly ownerAlerts: boolean;
+
+  /** Part of the registration signature: equal records give equal texts. */
+  toString(): string {
+    return (
+      `PushRegistration(token: ${this.token}, platform: ${this.platform}, outletId: ${this.outletId ?? 'null'}, ` +
+      `ownerAlerts: ${this.ownerAlerts}, muted: ${listText(this.muted)}, ` +
+      `supportedCategories: ${listText(this.supportedCategories)})`
+    );
+  }
+}
+
+/** The body of the PUT; without an outlet the key is left out, not sent as null. */
+export function pushRegistrationToJson(r: PushRegistration): Record<string, unknown> {
+  return {
+    token: r.token,
+    platform: r.platform,
+    ...(r.outletId === null ? {} : { outlet_id: r.outletId }),
+    owner_alerts: r.ownerAlerts,
+    muted: [...r.muted],
+    supported_categories: [...r.supportedCategories],
+  };
+}
+
+/** A received push message: every value of its data a text. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, string>>;
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+export function pushMessageFromRemote(remote: RemotePushMessage): PushMessage {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(remote.data)) {
+    if (value === null || value === undefined) continue;
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return {
+    data,
+    title: remote.notification?.title ?? null,
+    body: remote.notification?.body ?? null,
+  };
+}
+
+export interface StoredPushPreferences {
+  readonly ownerAlerts: boolean;
+  readonly muted: ReadonlySet<PushCategory>;
+  readonly prompted: boolean;
+  readonly ordersPrompted: boolean;
+}
+
+export const pushPreferenceNames = {
+  muted: 'push_muted',
+  ownerAlerts: 'push_owner_alerts',
+  prompted: 'push_prompted',
+  ordersPrompted: 'push_orders_prompted',
+} as const;
+
+/** "push_muted" as the set it names: pieces that are no category (the empty one too) are dropped. */
+export function mutedPushCategoriesFrom(text: string | null): Set<PushCategory> {
+  const muted = new Set<PushCategory>();
+  for (const piece of (text ?? '').split(',')) {
+    const category = pushCategoryFromValue(piece);
+    if (category) muted.add(category);
+  }
+  return muted;
+}
+
+/** The only code that talks to the push platform; its first start's answer holds for its life. */
+export class PushMessagingService {
+  private initialised: Promise<boolean> | null = null;
+
+  constructor(private readonly platform: PushMessagingPlatform) {}
+
+  initialisePushMessaging(): Promise<boolean> {
+    this.initialised ??= this.platform.initialise().then(
+      () => true,
+      () => false,
+    );
+    return this.initialised;
+  }
+
+  async currentPushPermission(): Promise<PushPermission> {
+    return pushPermissionOf(await this.platform.authorizationStatus());
+  }
+
+  async requestPushPermission(): Promise<PushPermission> {
+    return pushPermissionOf(await this.platform.requestAuthorization());
+  }
+
+  async fetchPushToken(): Promise<string | null> {
+    try {
+      return await this.platform.token();
+    } catch {
+      return null;
+    }
+  }
+
+  pushTokenRefreshes(listener: (token: string) => void): () => void {
+    return this.platform.onTokenRefresh(listener);
+  }
+
+  foregroundPushMessages(listener: (message: PushMessage) => void): () => void {
+    return this.platform.onForegroundMessage((m) => listener(pushMessageFromRemote(m)));
+  }
+
+  tappedPushMessages(listener: (message: PushMessage) => void): () => void {
+    return this.platform.onTappedMessage((m) => listener(pushMessageFromRemote(m)));
+  }
+
+  async initialPushMessage(): Promise<PushMessage | null> {
+    const message = await this.platform.initialMessage();
+    return message === null ? null : pushMessageFromRemote(message);
+  }
+}
+
+/** The push platform of this build; the browser start-up gives its own. */
+export const pushMessagingPlatformProvider = provider<PushMessagingPlatform>(() => unavailablePushMessaging, {
+  name: 'pushMessagingPlatformProvider',
+  keepAlive: true,
+});
+
+export const pushMessagingServiceProvider = provider(
+  (ref) => new PushMessagingService(ref.watch(pushMessagingPlatformProvider)),
+  { name: 'pushMessagingServiceProvider', keepAlive: true },
+);
+
+/** The device's registration on the server and the push preferences kept on the device. */
+export class PushRegistrationService {
+  constructor(
+    private readonly api: PushApi,
+    private readonly settings: LocalSettingsStore,
+  ) {}
+
+  pushDeviceId(): Promise<string> {
+    return getOrCreateDeviceId(this.settings);
+  }
+
+  async loadStoredPushPreferences(): Promise<StoredPushPreferences> {
+    const [muted, ownerAlerts, prompted, ordersPrompted] = await Promise.all([
+      this.settings.getPref(pushPreferenceNames.muted),
+      this.settings.getPref(pushPreferenceNames.ownerAlerts),
+      this.settings.getPref(pushPreferenceNames.prompted),
+      this.settings.getPref(pushPreferenceNames.ordersPrompted),
+    ]);
+    return {
+      ownerAlerts: ownerAlerts === '1',
+      muted: mutedPushCategoriesFrom(muted),
+      prompted: prompted === '1',
+      ordersPrompted: ordersPrompted === '1',
+    };
+  }
+
+  saveMutedPushCategories(muted: ReadonlySet<PushCategory>): Promise<void> {
+    return this.settings.setPref(pushPreferenceNames.muted, [...muted].map(pushCategoryValue).join(','));
+  }
+
+  saveOwnerAlertsPref(on: boolean): Promise<void> {
+    return this.settings.setPref(pushPreferenceNames.ownerAlerts, on ? '1' : '0');
+  }
+
+  storeOwnerPromptAnswered(): Promise<void> {
+    return this.settings.setPref(pushPreferenceNames.prompted, '1');
+  }
+
+  storeOrdersPromptAnswered(): Promise<void> {
+    return this.settings.setPref(pushPreferenceNames.ordersPrompted, '1');
+  }
+
+  async putPushToken(deviceId: string, registration: PushRegistration): Promise<void> {
+    await callApi(() => this.api.putRemotePushToken(deviceId, pushRegistrationToJson(registration)));
+  }
+}
+
+export const pushRegistrationServiceProvider = provider(
+  (ref) =>
+    new PushRegistrationService(new PushApi(ref.watch(apiClientProvider)), ref.watch(localSettingsProvider)),
+  { name: 'pushRegistrationServiceProvider', keepAlive: true },
+);
