@@ -19,6 +19,7 @@ import { decideApproval } from './routes/approval-routes';
 import type { RouteModule } from './routes/route-module';
 import { openDatabase, wipeDatabase, type Db } from './store/database';
 import { seedBusiness, seedDemo, type DemoOwner, type SeededBusiness, type SeedFixture } from './store/seed';
+import { existingPushHub } from './push/push-hub';
 import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
 import { resetSyncRuntimes } from './sync/runtime';
 
@@ -451,6 +452,16 @@ function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeader
       hooks.setClockOffset(Number(body(req)['ms']) || 0);
       return {};
     })
+    .get('/__test/push/:businessId', (req) => ({
+      data: {
+        registrations: hooks.db
+          .prepare(
+            'SELECT device_id, token, platform, outlet_id FROM push_registrations WHERE business_id = ? ORDER BY device_id',
+          )
+          .all(req.params['businessId']),
+        openStreams: existingPushHub(hooks.db)?.openCountOf(req.params['businessId']) ?? 0,
+      },
+    }))
     .get('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req))
     .post('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req));
 }

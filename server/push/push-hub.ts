@@ -82,6 +82,11 @@ export class PushHub {
     return sent;
   }
 
+  /** Open streams of one business. */
+  openCountOf(businessId: string): number {
+    return [...this.listeners].filter((l) => l.businessId === businessId).length;
+  }
+
   /** Cuts every open stream, as a lost connection would (tests). */
   dropAll(): void {
     for (const l of this.listeners) l.res.destroy();
