@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, landOn, topPage, pressSearchShortcut } from './first-run';
+import { firstRun, landOn, openCashierWithShift, pressSearchShortcut, topPage } from './first-run';
 
 // Global search on a set-up device: the dialog opens over the home page and typing lists the outlet's products from the local tables. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/search');
@@ -45,6 +45,45 @@ describe('global search in Chromium', () => {
       if (tablet) await page.keyboard.press('Escape');
       else await page.goBack();
       await field.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // The cashier's own add flow: the line lands in the order the cashier screen shows.
+  it.each([
+    ['tablet', 1280, 800],
+    ['phone', 390, 844],
+  ] as const)(
+    'on the %s "Tambah ke pesanan" puts a found product in the cart',
+    async (name, width, height) => {
+      const { page, errors } = await firstRun({
+        width,
+        height,
+        records: {
+          products: [
+            ['Es Teh Manis', 8000],
+            ['Kopi Hitam', 12000],
+          ].map(([name, price]) => ({ id: crypto.randomUUID(), name, price, is_active: true })),
+        },
+      });
+      const tablet = name === 'tablet';
+      await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+      const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
+      await field.fill('teh manis');
+      const results = tablet ? page.getByRole('dialog') : topPage(page);
+      await results.getByRole('button', { name: 'Tambah ke pesanan' }).first().click();
+      await page.getByText('Es Teh Manis ditambahkan ke pesanan').waitFor();
+      await page.screenshot({ path: resolve(shots, `added-${name}.png`) });
+      if (tablet) await field.waitFor({ state: 'detached' });
+      else await page.goBack();
+      const cashier = await openCashierWithShift(page);
+      if (!tablet) {
+        await cashier.locator('[data-key="cart-bar-open"]').click();
+        await landOn(page, '/kasir/pesanan');
+      }
+      const line = topPage(page).getByRole('listitem', { name: 'Es Teh Manis', exact: true });
+      await line.getByText('Rp 8.000').first().waitFor();
+      expect(await topPage(page).getByRole('listitem', { name: 'Kopi Hitam', exact: true }).count()).toBe(0);
       expect(errors).toEqual([]);
     },
   );

@@ -26,6 +26,8 @@ import { SearchField } from '../../core/ui/text-inputs';
 import { TextController } from '../../core/ui/text-controller';
 import { isWideLayout } from '../../core/ui/view-context';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { addProductIdToCart } from '../../features/cashier/add-to-cart';
+import { addToCartHostFor } from '../../features/cashier/cashier-env';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { popOrGo, type LocationNavigator } from '../navigation/app-destination';
 import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
@@ -55,10 +57,10 @@ export const searchBookingOpenerProvider = provider<(ctx: ViewContext, booking: 
 
 /**
  * Adds a product to the cashier's current order, asking for a variant or options when it needs
- * them; true when added. The cashier screen fills this in; until then nothing is added.
+ * them; true when added.
  */
 export const searchProductAdderProvider = provider<(ctx: ViewContext, productId: string) => Promise<boolean>>(
-  () => () => Promise.resolve(false),
+  (ref) => (ctx, productId) => addProductIdToCart(addToCartHostFor(ref.container, ctx), productId),
   { name: 'searchProductAdderProvider' },
 );
 

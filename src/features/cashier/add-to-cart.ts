@@ -229,3 +229,15 @@ export async function addProductByCode(host: AddToCartHost, code: string): Promi
     notFound: false,
   };
 }
+
+/**
+ * Adds a product known by its id (a search result); false when nothing was added. The outlet's own
+ * list is checked by `addProductToCart`, which names a product this outlet does not sell.
+ */
+export async function addProductIdToCart(host: AddToCartHost, productId: string): Promise<boolean> {
+  const c = host.container;
+  const all = c.read(productsProvider).value ?? (await loadOutletCatalogue(c))?.products ?? [];
+  const product = all.find((p) => p.id === productId);
+  if (product === undefined || !host.isShown()) return false;
+  return addProductToCart(host, product);
+}

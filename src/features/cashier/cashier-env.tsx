@@ -154,7 +154,7 @@ export function useCashierFlows(): CashierFlows {
   );
 }
 
-export function addToCartHostFor(container: ProviderContainer, ctx: ViewContext): AddToCartHost {
+export function addToCartHostFor(container: AddToCartHost['container'], ctx: ViewContext): AddToCartHost {
   return {
     container,
     isShown: () => ctx.mounted,
