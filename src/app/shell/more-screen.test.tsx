@@ -119,7 +119,10 @@ describe('More page', () => {
 
   it('lets the owner move the device only with two outlets listed, never to its own', async () => {
     const moved: string[] = [];
-    const seams = { ...emptyShellSeams, moveDeviceToOutlet: (_: unknown, id: string) => void moved.push(id) };
+    const seams = {
+      ...emptyShellSeams,
+      moveDeviceToOutlet: (_: unknown, __: unknown, o: { id: string }) => void moved.push(o.id),
+    };
     openMore({
       role: 'owner',
       outlets: [outlet('o-1', 'Kemang'), outlet('o-2', 'Senopati')],

@@ -230,7 +230,7 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
                 className={styles.outletRow}
                 data-current={current}
                 disabled={!tappable}
-                onClick={() => seams.moveDeviceToOutlet?.(ctx, o.id)}
+                onClick={then(() => seams.moveDeviceToOutlet?.(opener, router, o))}
               >
                 <Icon glyph={appGlyphs.store} size={18} />
                 <span className={styles.outletName}>{o.name}</span>
@@ -239,7 +239,11 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
             );
           })}
           {role === 'owner' && seams.offerMoveToNewOutlet && (
-            <MenuRow icon={0xe13d} label={t.addOutlet} onTap={() => seams.offerMoveToNewOutlet?.(ctx)} />
+            <MenuRow
+              icon={0xe13d}
+              label={t.addOutlet}
+              onTap={then(() => seams.offerMoveToNewOutlet?.(opener, router))}
+            />
           )}
         </div>
       )}

@@ -1,5 +1,7 @@
+import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { provider } from '../../core/state';
 import type { ViewContext } from '../../core/ui';
+import type { SettingsNavigator } from '../../features/settings/settings-navigator';
 
 /**
  * Ways into subsystems the shell opens but does not own. Each stays empty until its subsystem is
@@ -10,10 +12,10 @@ export interface ShellSeams {
   readonly openShiftPanel: ((ctx: ViewContext) => void) | null;
   /** An order's detail (the late waiter order notice with one order). */
   readonly openOrderDetail: ((ctx: ViewContext, saleId: string) => void) | null;
-  /** Moves this device to another outlet of the business (owners). */
-  readonly moveDeviceToOutlet: ((ctx: ViewContext, outletId: string) => void) | null;
+  /** Moves this device to another outlet of the business (owners); `pages` goes home after it. */
+  readonly moveDeviceToOutlet: ((ctx: ViewContext, pages: SettingsNavigator, outlet: Outlet) => void) | null;
   /** Offers a new outlet and moving this device to it (owners). */
-  readonly offerMoveToNewOutlet: ((ctx: ViewContext) => void) | null;
+  readonly offerMoveToNewOutlet: ((ctx: ViewContext, pages: SettingsNavigator) => void) | null;
   /** The new service order form (service businesses). */
   readonly openNewServiceOrder: ((ctx: ViewContext) => void) | null;
   /** The booking editor for a new booking, no unit or start chosen (rental businesses). */
@@ -39,6 +41,15 @@ export const shellSeamsProvider = provider<ShellSeams>(
     openShiftPanel: (ctx) =>
       void import('../../features/shift/shift-panel')
         .then((m) => m.openShiftPanelFlow(ctx, ref.container))
+        .catch(ref.container.reportError),
+    // The settings' outlet flows load the first time they are used.
+    moveDeviceToOutlet: (ctx, pages, outlet) =>
+      void import('../../features/settings/outlets-section')
+        .then((m) => m.moveDeviceToOutlet(ctx, ref.container, pages, outlet))
+        .catch(ref.container.reportError),
+    offerMoveToNewOutlet: (ctx, pages) =>
+      void import('../../features/settings/outlets-section')
+        .then((m) => m.offerMoveToNewOutlet(ctx, ref.container, pages))
         .catch(ref.container.reportError),
   }),
   {

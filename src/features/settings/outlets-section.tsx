@@ -2,6 +2,7 @@ import { useContext, useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider, type ProviderContainer } from '../../core/state';
+import type { ContainerApi } from '../../core/state/provider-types';
 import { firstValue } from '../../core/state/first-value';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -222,7 +223,7 @@ export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; cont
 /** "Tambah outlet": the owner creates an outlet, then is offered to move this device there. */
 export async function offerMoveToNewOutlet(
   ctx: ViewContext,
-  container: ProviderContainer,
+  container: ContainerApi,
   navigator: SettingsNavigator | null,
 ): Promise<void> {
   if (container.read(actingEmployeeProvider)?.role !== 'owner') return;
@@ -238,7 +239,7 @@ export async function offerMoveToNewOutlet(
  */
 export async function moveDeviceToOutlet(
   ctx: ViewContext,
-  container: ProviderContainer,
+  container: ContainerApi,
   navigator: SettingsNavigator | null,
   target: Outlet,
 ): Promise<void> {
