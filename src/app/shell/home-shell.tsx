@@ -13,7 +13,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { activeEmployeeProvider } from '../../features/account/active-employee';
-import { lockAvailableProvider } from '../../features/account/lock-roster';
+import { anyEmployeePinProvider } from '../../features/account/lock-roster';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { currentShiftProvider } from '../../features/shift/shift-providers';
 import { isServiceBusinessProvider } from '../app-wiring';
@@ -267,7 +267,7 @@ function ShellRail({ location, role }: { location: string; role: string }) {
   const badges = useWatch(navBadgeCountsProvider);
   const serviceBusiness = useWatch(isServiceBusinessProvider);
   const businessType = useWatch(businessTypeProvider);
-  const lock = useWatch(lockAvailableProvider);
+  const lock = useWatch(anyEmployeePinProvider);
   const onDuty = useWatch(activeEmployeeProvider);
   const openShift = useWatch(currentShiftProvider).value ?? null;
   const nav = useShellNavigation();
@@ -333,7 +333,7 @@ export function KitchenModeShell({ location, children }: { location: string; chi
   const ctx = useViewContext();
   const router = useRouter();
   const acting = useWatch(actingEmployeeProvider);
-  const lock = useWatch(lockAvailableProvider);
+  const lock = useWatch(anyEmployeePinProvider);
   const onDuty = useWatch(activeEmployeeProvider);
   const t = l10n.shell;
   return (

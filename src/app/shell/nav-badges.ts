@@ -1,5 +1,6 @@
 import { provider } from '../../core/state';
 import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
+import { openOrdersProvider } from '../../features/orders/open-orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { outletSelfOrdersProvider } from '../app-state-holders';
 import { navBadgeCounts, selfOrderBadgeStatuses } from '../navigation/navigation-model';
@@ -15,8 +16,8 @@ export const selfOrderBadgeCountProvider = provider(
 );
 
 /**
- * The badge counts. Requests, notifications, open orders, rental sessions and service orders come
- * from subsystems still to be built and count 0 until then.
+ * The badge counts. Requests, notifications, rental sessions and service orders come from
+ * subsystems still to be built and count 0 until then.
  */
 export const navBadgeCountsProvider = provider(
   (ref) =>
@@ -27,7 +28,8 @@ export const navBadgeCountsProvider = provider(
       pendingRequests: 0,
       selfOrders: ref.watch(selfOrderBadgeCountProvider),
       unreadNotifications: 0,
-      openOrders: 0,
+      // 0 while the list loads.
+      openOrders: ref.watch(openOrdersProvider).value?.length ?? 0,
       runningSessions: 0,
       activeServiceOrders: 0,
       kitchenTickets: (ref.watch(outletKitchenTicketsProvider).value ?? []).filter(

@@ -79,6 +79,9 @@ export const lockAvailableProvider = provider<AsyncValue<boolean>>(
   { name: 'lockAvailableProvider' },
 );
 
+/** The same holder under the name the shell's employee switch reads: some employee has a PIN. */
+export const anyEmployeePinProvider = lockAvailableProvider;
+
 /** What the auto-lock view tells the check. */
 export interface AutoLockView {
   readonly mounted: boolean;

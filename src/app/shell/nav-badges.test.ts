@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { AsyncValue, ProviderContainer } from '../../core/state';
+import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
+import { openOrdersProvider } from '../../features/orders/open-orders';
+import { outletSelfOrdersProvider } from '../app-state-holders';
+import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
+import { actingRoleProvider } from '../navigation/navigation-providers';
+import { navBadgeCountsProvider } from './nav-badges';
+
+function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = []) {
+  const c = new ProviderContainer({
+    overrides: [
+      openOrdersProvider.overrideWithValue(openOrders),
+      outletKitchenTicketsProvider.overrideWithValue(
+        AsyncValue.data(tickets.map((status) => ({ status }) as KitchenTicket)),
+      ),
+      outletSelfOrdersProvider.overrideWithValue(AsyncValue.data([])),
+      actingRoleProvider.overrideWithValue('cashier'),
+      isServiceBusinessProvider.overrideWithValue(false),
+      isRentalBusinessProvider.overrideWithValue(false),
+    ],
+  });
+  try {
+    return Object.fromEntries(c.read(navBadgeCountsProvider));
+  } finally {
+    c.dispose();
+  }
+}
+
+describe('navigation badges', () => {
+  it.each([
+    ['one open order', AsyncValue.data([{ id: 's-1' } as Sale]), { orders: 1 }],
+    ['two open orders', AsyncValue.data([{ id: 's-1' }, { id: 's-2' }] as Sale[]), { orders: 2 }],
+    ['none', AsyncValue.data([] as Sale[]), {}],
+    ['the list still loading', AsyncValue.loading<Sale[]>(), {}],
+  ])('"Pesanan" counts the open-orders list: %s', (_, list, expected) => {
+    expect(badges(list)).toEqual(expected);
+  });
+
+  it('counts kitchen tickets that are new or cooking beside the orders', () => {
+    expect(badges(AsyncValue.data([{ id: 's-1' } as Sale]), ['new', 'cooking', 'ready'])).toEqual({
+      orders: 1,
+      kitchen: 2,
+    });
+  });
+});
