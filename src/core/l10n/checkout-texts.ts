@@ -70,6 +70,13 @@ export const checkoutTexts = {
   depositCoversBill: 'Tagihan sudah tertutup DP. Selesaikan tanpa pembayaran baru.',
   depositAboveBill:
     'Total pesanan tidak boleh kurang dari DP yang sudah dibayar. Kurangi diskon atau jangan kurangi item.',
+  depositExcessTitle: (excess: string) => `DP lebih ${excess} dari tagihan`,
+  refundExcess: 'Kembalikan sisa DP',
+  refundExcessText: (excess: string, method: string) =>
+    method === '' ? `${excess} dikembalikan ke tamu.` : `${excess} dikembalikan ke tamu lewat ${method}.`,
+  keepExcess: 'Sisa DP tidak dikembalikan',
+  keepExcessText: (excess: string) => `${excess} dicatat sebagai pendapatan (baris \u201cSisa DP\u201d).`,
+  pickOutlet: 'Pilih outlet',
   orderSummary: 'Ringkasan pesanan',
   orderNoteTitle: 'Catatan pesanan (tercetak di struk)',
   total: 'Total',

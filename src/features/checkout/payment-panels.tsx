@@ -1,7 +1,7 @@
 // The payment screen's panels: stateless views of values the screen state computed.
 import type { ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
-import { AppButton, Icon, InfoBanner, StatusBadge } from '../../core/ui';
+import { AppButton, ErrorBanner, Icon, InfoBanner, StatusBadge } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -19,6 +19,7 @@ import {
   type PaymentChoice,
 } from './payment-state';
 import type { PaymentTender } from './sale-records';
+import type { DepositExcess } from './sale-pricing';
 
 const t = l10n.checkout;
 
@@ -437,5 +438,46 @@ export function OrderSummaryPanel({
       </div>
       {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
     </section>
+  );
+}
+
+/**
+ * A deposit that covers the whole bill: nothing to add when it is equal; above the bill, a
+ * reservation's order refunds or keeps the rest, any other order cannot be finished.
+ */
+export function DepositExcessPanel({
+  excess,
+  fromReservation,
+  refundMethod,
+  chosen,
+  onChoose,
+}: {
+  excess: number;
+  fromReservation: boolean;
+  refundMethod: string;
+  chosen: DepositExcess | null;
+  onChoose?: ((choice: DepositExcess) => void) | undefined;
+}) {
+  if (excess <= 0) return <InfoBanner text={t.depositCoversBill} />;
+  if (!fromReservation) return <ErrorBanner text={t.depositAboveBill} />;
+  const x = formatRupiah(excess);
+  const tile = (choice: DepositExcess, title: string, text: string) => (
+    <ChoiceTile
+      selected={chosen === choice}
+      onTap={onChoose === undefined ? undefined : () => onChoose(choice)}
+    >
+      <span className={styles.row} style={{ justifyContent: 'flex-start', gap: 8 }}>
+        <span role="presentation">{chosen === choice ? '\u25c9' : '\u25cb'}</span>
+        <strong>{title}</strong>
+      </span>
+      <span className={styles.muted}>{text}</span>
+    </ChoiceTile>
+  );
+  return (
+    <div role="radiogroup" aria-label={t.depositExcessTitle(x)}>
+      <h2 className={styles.sectionTitle}>{t.depositExcessTitle(x)}</h2>
+      {tile('refund', t.refundExcess, t.refundExcessText(x, refundMethod))}
+      {tile('keep', t.keepExcess, t.keepExcessText(x))}
+    </div>
   );
 }

@@ -1,27 +1,40 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../core/state';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
+import { AsyncValue, type Override } from '../../core/state';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { cartLinesProvider } from '../cashier/cart';
 import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
-import { loadSaleIntoCart } from '../orders/cart-takeover';
+import { loadSaleIntoCart, parkedCartProvider, saveCartSnapshot } from '../orders/cart-takeover';
+import { clearCart } from '../cashier/cart';
+import { PinAuthResult, pinAuthServiceProvider } from '../account/pin-auth-service';
+import { setupRepositoryProvider } from '../account/setup-repository';
+import { addSalePayment } from './sale-payments';
+import { saleRepositoryProvider } from './sale-repository';
+import { OutletNotSelectedException } from '../settings/settings-repository';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { currentShiftProvider } from '../shift/shift-providers';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { PaymentScreen } from './payment-screen';
-import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/checkout-fixture';
+import {
+  openCheckoutShop,
+  renderCheckout,
+  SOLD_AT as SOLD_AT_TEST,
+  type CheckoutShop,
+} from './testing/checkout-fixture';
 
 let fixture: CheckoutShop;
 afterEach(() => fixture.shop.close());
 
 async function openPayment(
   total: number,
-  options: { shiftOpen?: boolean; outlet?: Record<string, unknown> } = {},
+  options: { shiftOpen?: boolean; outlet?: Record<string, unknown>; overrides?: Override[] } = {},
 ) {
   fixture = await openCheckoutShop({ rounding: { enabled: true, unit: 500 }, ...options.outlet }, [
     actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
     currentShiftProvider.overrideWithValue(AsyncValue.data(options.shiftOpen === false ? null : shiftRow())),
+    ...(options.overrides ?? []),
   ]);
   await fixture.shop.product('kopi', { price: total - 10_000 });
   await fixture.shop.product('teh', { price: 10_000 });
@@ -155,5 +168,121 @@ describe('payment screen', () => {
     await openPayment(20_000, { shiftOpen: false });
     expect(screen.getByText(/Kasir belum dibuka/)).toBeTruthy();
     expect(screen.queryByText('Cara bayar')).toBeNull();
+  });
+
+  it('gives the cashier their own cart back when a loaded order is left unpaid', async () => {
+    fixture = await openCheckoutShop({}, [
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
+      currentShiftProvider.overrideWithValue(AsyncValue.data(shiftRow())),
+    ]);
+    await fixture.shop.product('kopi', { price: 20_000 });
+    const bill = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      'Meja 4',
+      [saleLine({ productId: 'kopi', name: 'Kopi', unitPrice: 20_000, lineId: 'l1' })],
+      'dine_in',
+      { openBill: true },
+    );
+    // "Bayar" on an open order parks what the cashier was ringing up, then loads the order.
+    const c = fixture.container;
+    c.read(cartLinesProvider.notifier).state = [cartLine({ lineId: 'mine', name: 'Teh', unitPrice: 5_000 })];
+    const own = saveCartSnapshot(c);
+    c.read(parkedCartProvider.notifier).state = { saleId: bill.id, snapshot: own };
+    clearCart(c);
+    loadSaleIntoCart(c, bill);
+    const view = renderCheckout(<PaymentScreen />, c);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(c.read(cartLinesProvider).map((l) => l.name)).toEqual(['Kopi']);
+    view.unmount();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(saveCartSnapshot(c)).toEqual(own);
+    expect(c.read(parkedCartProvider)).toBeNull();
+    expect(await salesCount()).toBe(1);
+  });
+
+  // A reservation's deposit of 50.000 on a bill of 40.000: the rest goes back or is kept.
+  it.each([
+    ['refunded with the owner PIN', /Kembalikan sisa DP/, true, 'owner-1'],
+    ['kept as income', /Sisa DP tidak dikembalikan/, false, null],
+  ])('finishes a deposit above the bill %s', async (_, tile, asksPin, approver) => {
+    const verifyPin = vi.fn(async () => PinAuthResult.of('success'));
+    fixture = await openCheckoutShop({ transaction: { pin_for_void: true } }, [
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('emp-1', 'Ani', 'cashier')),
+      currentShiftProvider.overrideWithValue(AsyncValue.data(shiftRow())),
+      pinAuthServiceProvider.overrideWithValue({ verifyPin } as never),
+    ]);
+    const { db } = fixture.shop;
+    await db.into(db.employees).insert(
+      EmployeesCompanion.insert({
+        id: 'owner-1',
+        businessId: 'b-1',
+        name: 'Bu Sari',
+        role: 'owner',
+        pinHash: 'hash',
+      }),
+    );
+    await fixture.shop.product('kopi', { price: 40_000 });
+    const bill = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      'Tamu Rina',
+      [saleLine({ productId: 'kopi', name: 'Kopi', unitPrice: 40_000, lineId: 'l1' })],
+      'dine_in',
+      { openBill: true, reservationId: 'rsv-1' },
+    );
+    await addSalePayment(
+      fixture.repo,
+      bill.id,
+      'emp-1',
+      { method: 'qris', amount: 50_000, received: 50_000 },
+      { purpose: 'deposit', now: () => SOLD_AT_TEST },
+    );
+    loadSaleIntoCart(fixture.container, (await fixture.repo.findSale(bill.id))!);
+    const { nav } = renderCheckout(<PaymentScreen />, fixture.container);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText('DP lebih Rp 10.000 dari tagihan')).toBeTruthy();
+    expect(screen.getByText('Rp 10.000 dikembalikan ke tamu lewat QRIS.')).toBeTruthy();
+    expect(screen.queryByText('Cara bayar')).toBeNull();
+    // Nothing is chosen yet: the bill cannot be finished.
+    expect(screen.getByRole('button', { name: 'Selesai bayar' })).toHaveProperty('disabled', true);
+    await tap(tile);
+    expect(screen.getByRole('button', { name: tile }).getAttribute('aria-pressed')).toBe('true');
+    await tap('Selesai bayar');
+    if (asksPin) {
+      const sheet = await screen.findByRole('dialog');
+      for (const k of '123456')
+        await act(async () => fireEvent.keyDown(sheet.querySelector('[tabindex="-1"]')!, { key: k }));
+      expect(verifyPin).toHaveBeenCalledWith('owner-1', '123456');
+    }
+    await waitFor(() => expect(nav.calls).toContain(`go /kasir/berhasil/${bill.id}`));
+    expect(verifyPin).toHaveBeenCalledTimes(asksPin ? 1 : 0);
+    const sale = (await fixture.repo.findSale(bill.id))!;
+    expect([sale.status, sale.approvedBy ?? null]).toEqual(['paid', approver]);
+  });
+
+  it('offers "Pilih outlet" only for the missing outlet, and clears the error once one is chosen', async () => {
+    const selectOutlet = vi.fn(async () => {});
+    const listOutlets = async () => [
+      { id: 'o-1', name: 'Kemang' },
+      { id: 'o-2', name: 'Senopati' },
+    ];
+    await openPayment(47_300, {
+      overrides: [setupRepositoryProvider.overrideWithValue({ listOutlets, selectOutlet } as never)],
+    });
+    vi.spyOn(fixture.container.read(saleRepositoryProvider), 'createSale').mockRejectedValueOnce(
+      new OutletNotSelectedException(),
+    );
+    await tap(/^Rp 50\.000$/);
+    await tap('Selesai bayar');
+    expect(
+      await screen.findByText('Outlet perangkat ini belum dipilih. Ketuk Pilih outlet, lalu bayar lagi.'),
+    ).toBeTruthy();
+    await tap('Pilih outlet');
+    const picker = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(picker).getByText('Senopati')));
+    await waitFor(() => expect(selectOutlet).toHaveBeenCalledWith('o-2'));
+    await waitFor(() => expect(screen.queryByText(/Outlet perangkat ini belum dipilih/)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Pilih outlet' })).toBeNull();
   });
 });

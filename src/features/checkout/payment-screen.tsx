@@ -6,10 +6,10 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  CompactButton,
   ToastAnchor,
   ErrorBanner,
   Icon,
-  InfoBanner,
   showConfirmDialog,
   showInfoDialog,
   showToast,
@@ -34,7 +34,11 @@ import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from '../c
 import { cartDiscountsProvider } from '../cashier/promotions';
 import { customerSummaryProvider, loyaltySettingsProvider } from '../customers/customer-summary';
 import { orderTypeLabel } from '../orders/labels';
-import { lineQuantityDiffProvider } from '../orders/cart-takeover';
+import { lineQuantityDiffProvider, restoreParkedCart } from '../orders/cart-takeover';
+import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
+import { askDeviceOutletThenRefresh } from '../account/ask-device-outlet';
+import { requireOwnerPinApproval } from '../account/owner-approval';
+import { diningTablesProvider } from '../tables/dining-tables';
 import {
   orderPrintStatesProvider,
   printKitchenTicketForOrder,
@@ -55,6 +59,7 @@ import {
   CashTenderPanel,
   CheckoutCard,
   DebtRemainderPanel,
+  DepositExcessPanel,
   DepositSummaryPanel,
   MethodGrid,
   NonCashTenderPanel,
@@ -72,6 +77,7 @@ import {
   derivePaymentView,
   initialPaymentState,
   paymentContextLine,
+  refundMethodLabel,
   removeTender,
   type PaymentInputs,
   type PaymentScreenState,
@@ -130,6 +136,23 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   const customer = orderContext.customerId === null ? null : (summary.value ?? null);
 
   const [state, setState] = useState<PaymentScreenState>(initialPaymentState);
+  // The open order loaded for payment, as it was when the screen opened.
+  const [editedSaleId] = useState(() => container.read(orderEditSessionProvider)?.saleId ?? null);
+  // Leaving unpaid gives the cashier's own parked cart back; after a payment nothing is parked.
+  useEffect(
+    () => () => {
+      setTimeout(() => {
+        try {
+          if (editedSaleId !== null) restoreParkedCart(container, editedSaleId);
+        } catch {
+          // The container is gone with the app: nothing to give back.
+        }
+      }, 0);
+    },
+    [container, editedSaleId],
+  );
+  const editedPayments = useWatch(salePaymentsOfSaleProvider(editedSaleId ?? ''));
+  const tables = useWatch(diningTablesProvider);
   // What the dialogs and the submission read once they resume: the state and values last drawn.
   const latest = useRef({ state: initialPaymentState, view: null as PaymentView | null });
 
@@ -259,9 +282,15 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
       case 'submitNoTenders':
         submit([]);
         return;
-      case 'finishWithExcess':
-        submit([], { depositExcess: s.depositExcess });
+      case 'finishWithExcess': {
+        let approvedBy: string | null = null;
+        if (s.depositExcess === 'refund' && settings.transaction.pinForVoid) {
+          approvedBy = await requireOwnerPinApproval(ctx, container, t.refundExcess);
+          if (approvedBy === null || !ctx.mounted) return;
+        }
+        submit([], { depositExcess: s.depositExcess, approvedBy });
         return;
+      }
       case 'payAsDebt': {
         const name = customerRef.current;
         const result = await showSaveAsDebtDialog(ctx, {
@@ -341,7 +370,17 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   };
 
   const submitting = state.submitting;
-  const tableName = orderContext.tableId === null ? null : (seams.tableName?.(orderContext.tableId) ?? null);
+  const tableId = orderContext.tableId;
+  const tableName =
+    tableId === null
+      ? null
+      : seams.tableName
+        ? seams.tableName(tableId)
+        : ((tables.value ?? []).find((x) => x.id === tableId)?.name ?? null);
+  const pickOutlet = async () => {
+    if ((await askDeviceOutletThenRefresh(ctx, container)) && ctx.mounted)
+      update((s) => ({ ...s, errorText: null }));
+  };
   const contextLine = paymentContextLine([
     session?.receiptNo,
     orderTypeLabel(orderType),
@@ -390,6 +429,9 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   const card = (
     <CheckoutCard>
       {state.errorText !== null && <ErrorBanner text={state.errorText} />}
+      {state.errorText === t.outletNotSelected && (
+        <CompactButton label={t.pickOutlet} onPressed={() => void pickOutlet()} />
+      )}
       {hasTenders ? (
         <ReceivedPaymentsPanel
           tenders={state.tenders}
@@ -416,7 +458,13 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
         />
       )}
       {view.depositCovers ? (
-        <InfoBanner text={view.excess > 0 ? t.depositAboveBill : t.depositCoversBill} />
+        <DepositExcessPanel
+          excess={view.excess}
+          fromReservation={(session?.reservationId ?? null) !== null}
+          refundMethod={refundMethodLabel(editedPayments.value ?? [])}
+          chosen={state.depositExcess}
+          onChoose={submitting ? undefined : (choice) => update((s) => ({ ...s, depositExcess: choice }))}
+        />
       ) : (
         <>
           <h2 className={styles.sectionTitle}>{view.sectionTitle}</h2>

@@ -7,7 +7,7 @@ import { formatHundredths, formatRupiah, formatSignedRupiah, groupThousands } fr
 import type { AppliedDiscount, BillTotals } from '../cashier/bill';
 import type { LoyaltySettings } from '../settings/business-settings';
 import type { OrderType, OutletSettings, QrisSettings } from '../settings/outlet-settings';
-import { paymentMethodLabel, type PaymentMethod } from './payment-method';
+import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from './payment-method';
 import type { PaymentTender } from './sale-records';
 import { priceCartWithPayments, type DepositExcess, type PricedCart } from './sale-repository';
 
@@ -416,4 +416,13 @@ export function adjustLabel(manual: AppliedDiscount | null, wide: boolean): stri
   if (manual === null) return t.adjustNarrow;
   if (manual.kind === 'percent') return `-${formatHundredths(manual.value)}%`;
   return formatSignedRupiah(-manual.value);
+}
+
+/**
+ * The method a deposit above the bill goes back through: that of the edited order's last payment
+ * row of at least Rp 1, walked from the end; "" when there is none.
+ */
+export function refundMethodLabel(rows: readonly { method: string; amount: number }[]): string {
+  const last = rows.findLast((r) => r.amount >= 1);
+  return last === undefined ? '' : paymentMethodLabel(paymentMethodFromWire(last.method));
 }
