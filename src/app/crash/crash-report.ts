@@ -37,23 +37,23 @@ export const stackLimit = 8000;
 export const contextLimit = 40;
 
 /** The text unchanged when it fits, else its first `limit` characters and "…". */
-export function cutText(text: string, limit: number): string {
+export function truncateReportText(text: string, limit: number): string {
   return text.length <= limit ? text : `${text.slice(0, limit)}…`;
 }
 
 /** Nothing for no stack or an empty one, else its text cut to 8000 characters. */
-export function normaliseStack(stack: string | null | undefined): string | undefined {
+export function reportStackText(stack: string | null | undefined): string | undefined {
   if (stack === null || stack === undefined || stack === '') return undefined;
-  return cutText(stack, stackLimit);
+  return truncateReportText(stack, stackLimit);
 }
 
 /** The first three lines of the stack; "" without one. */
-export function stackFingerprint(stack: string | undefined): string {
+export function reportStackHead(stack: string | undefined): string {
   return stack === undefined ? '' : stack.split('\n').slice(0, 3).join('\n');
 }
 
 /** Lower case, anything but a-z, 0-9, "_" and "." as "_", at most 40 characters. */
-export function crashContext(source: string): string {
+export function sanitizeReportContext(source: string): string {
   return source
     .toLowerCase()
     .replace(/[^a-z0-9_.]/g, '_')
@@ -206,4 +206,4 @@ export function isCrashFileExpired(name: string, nowMillis: number): boolean {
 }
 
 export const crashFileName = (millis: number, id: string) => `${Math.floor(millis)}_${id}.json`;
-export const crashFileSuffix = (id: string) => `_${id}.json`;
+export const reportFileSuffix = (id: string) => `_${id}.json`;

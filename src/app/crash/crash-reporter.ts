@@ -2,15 +2,15 @@ import { ApiException } from '../../core/api/api-exception';
 import type { CrashReporter as SyncCrashReporter } from '../../core/sync/engine/controller-services';
 import type { DateTime } from '../../core/util/date-time';
 import {
-  crashContext,
+  sanitizeReportContext,
   crashKindWire,
-  cutText,
+  truncateReportText,
   errorText,
   messageLimit,
   newReportId,
-  normaliseStack,
+  reportStackText,
   redactSecrets,
-  stackFingerprint,
+  reportStackHead,
   type CrashEnvironment,
   type CrashKind,
   type CrashLevel,
@@ -68,9 +68,9 @@ export class CrashReporter implements SyncCrashReporter {
     if (k === 'handled') return this.captureHandled(error, '', stack);
     if (this.disposed || this.uncaughtCount >= uncaughtReportLimit) return;
     try {
-      const message = cutText(redactSecrets(errorText(error)), messageLimit);
-      const trace = normaliseStack(stack === null || stack === undefined ? stack : redactSecrets(stack));
-      if (!this.countSignature(`${message}|${stackFingerprint(trace)}`)) return;
+      const message = truncateReportText(redactSecrets(errorText(error)), messageLimit);
+      const trace = reportStackText(stack === null || stack === undefined ? stack : redactSecrets(stack));
+      if (!this.countSignature(`${message}|${reportStackHead(trace)}`)) return;
       this.uncaughtCount++;
       this.storeCrashReport(k, message, trace);
     } catch {
@@ -88,10 +88,10 @@ export class CrashReporter implements SyncCrashReporter {
     if (this.disposed || this.handledCount >= handledReportLimit) return;
     try {
       const level = options.level ?? 'error';
-      const message = cutText(redactSecrets(errorText(error)), messageLimit);
-      const context = crashContext(source);
-      const trace = normaliseStack(stack === null || stack === undefined ? stack : redactSecrets(stack));
-      const key = `h|${context}|${level}|${message}|${stackFingerprint(trace)}`;
+      const message = truncateReportText(redactSecrets(errorText(error)), messageLimit);
+      const context = sanitizeReportContext(source);
+      const trace = reportStackText(stack === null || stack === undefined ? stack : redactSecrets(stack));
+      const key = `h|${context}|${level}|${message}|${reportStackHead(trace)}`;
       if (!this.countSignature(key)) return;
       this.handledCount++;
       this.storeCrashReport('handled', message, trace, context, level);

@@ -1,7 +1,7 @@
 import type { ReportFiles } from '../../platform/report-files';
 import {
   crashFileName,
-  crashFileSuffix,
+  reportFileSuffix,
   crashReportFromJson,
   crashReportToJson,
   isCrashFileExpired,
@@ -58,7 +58,7 @@ export class CrashStore {
 
   /** Deletes the files of these reports; the answer is how many of them are gone now. */
   async deleteCrashReports(ids: readonly string[]): Promise<number> {
-    const endings = ids.map(crashFileSuffix);
+    const endings = ids.map(reportFileSuffix);
     let deleted = 0;
     for (const name of await this.listCrashFiles()) {
       if (!endings.some((e) => name.endsWith(e))) continue;

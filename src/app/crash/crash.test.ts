@@ -3,10 +3,10 @@ import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
 import { DateTime } from '../../core/util/date-time';
 import { MemoryReportFiles } from '../../platform/report-files.memory';
 import {
-  crashContext,
+  sanitizeReportContext,
   crashReportFromJson,
   crashReportToJson,
-  cutText,
+  truncateReportText,
   isCrashFileExpired,
   redactSecrets,
   type CrashReport,
@@ -137,7 +137,7 @@ describe('capture', () => {
     });
     expect(second!.context).toBe('a'.repeat(40));
     expect(second!.level).toBe('error');
-    expect(crashContext('kasir.bayar_2')).toBe('kasir.bayar_2');
+    expect(sanitizeReportContext('kasir.bayar_2')).toBe('kasir.bayar_2');
   });
 
   it('captures nothing once disposed, and never throws for a failing store', async () => {
@@ -321,7 +321,7 @@ describe('upload', () => {
 
 describe('text cutting', () => {
   it('adds the ellipsis only past the limit', () => {
-    expect(cutText('abc', 3)).toBe('abc');
-    expect(cutText('abcd', 3)).toBe('abc…');
+    expect(truncateReportText('abc', 3)).toBe('abc');
+    expect(truncateReportText('abcd', 3)).toBe('abc…');
   });
 });

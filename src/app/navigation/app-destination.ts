@@ -72,7 +72,7 @@ export function pathOf(location: string): string {
  * The first destination whose path equals the path or, followed by "/", begins it.
  * "/pesanan-qr" is therefore selfOrders, not orders.
  */
-export function destinationForPath(location: string): AppDestination | null {
+export function destinationOfPath(location: string): AppDestination | null {
   const path = pathOf(location);
   for (const d of appDestinations) {
     const p = destinationInfo[d].path;
@@ -123,14 +123,14 @@ export function isWaiterLocation(location: string): boolean {
   if (waiterExactPaths.has(path)) return true;
   if (path.startsWith('/kasir/open-bill/')) return true;
   if (isStaffSpacePath(path)) return true;
-  const destination = destinationForPath(path);
+  const destination = destinationOfPath(path);
   return destination === 'orders' || destination === 'notifications';
 }
 
 /** Where a kitchen-only device may be. */
 export function isKitchenLocation(location: string): boolean {
   const path = pathOf(location);
-  const destination = destinationForPath(path);
+  const destination = destinationOfPath(path);
   return (
     destination === 'kitchen' ||
     destination === 'notifications' ||

@@ -2,7 +2,7 @@ import type { BusinessType } from '../../core/api/auth-models';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import {
   destinationAllows,
-  destinationForPath,
+  destinationOfPath,
   destinationInfo,
   destinationLabel,
   pathOf,
@@ -181,7 +181,7 @@ export function regroupMoreSections(sections: MoreMenuSection[], otherTitle: str
 
 /** Whether a More item stands for the current location. */
 export function moreItemMatches(item: MoreMenuItem, location: string): boolean {
-  if (item.destination !== null) return destinationForPath(location) === item.destination;
+  if (item.destination !== null) return destinationOfPath(location) === item.destination;
   if (item.route === null) return false;
   if (item.route.includes('?')) return location === item.route;
   const path = pathOf(location);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { l10n } from '../../core/l10n/app-localizations';
 import {
-  destinationForPath,
+  destinationOfPath,
   destinationLabel,
   goToLocation,
   isWaiterLocation,
@@ -40,7 +40,7 @@ describe('destinations', () => {
     ['/cari', null],
     ['/homepage', null],
   ])('%s belongs to %s', (path, expected) => {
-    expect(destinationForPath(path)).toBe(expected);
+    expect(destinationOfPath(path)).toBe(expected);
   });
 
   it('labels the cashier "Menu" for a waiter and products "Layanan" for a service business', () => {

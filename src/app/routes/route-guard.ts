@@ -1,7 +1,7 @@
 import type { PersonalAccess } from '../../core/api/auth-models';
 import {
   destinationAllows,
-  destinationForPath,
+  destinationOfPath,
   homeRouteForTabs,
   isKitchenLocation,
   isStaffSpacePath,
@@ -108,7 +108,7 @@ export function appRouterRedirect(
   if (path === '/pengaturan/printer') return null;
 
   const role = inputs.onDutyRole ?? session.role;
-  const destination = destinationForPath(path);
+  const destination = destinationOfPath(path);
   if (destination !== null && !destinationAllows(destination, role)) return '/home';
   if (destination !== null && inputs.hiddenForRouting.has(destination)) return '/home';
   if (path === '/shift/kas' && role !== 'owner' && role !== 'cashier') return '/home';

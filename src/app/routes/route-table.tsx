@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { GoogleSignup } from '../../core/api/auth-models';
 import { OtpChallenge } from '../../core/api/auth-models';
 import type { RouteDefinition, RouteMatch, ShellDefinition } from '../router';
-import { destinationForPath } from '../navigation/app-destination';
+import { destinationOfPath } from '../navigation/app-destination';
 import { UnavailableSectionPage } from '../shell/shell-blocks';
 
 /** A route of the app: where it is, whether the main shell frames it, and its own checks. */
@@ -165,7 +165,7 @@ export function appRoutes(options: RouteTableOptions): RouteDefinition[] {
     return {
       path: row.path,
       build: (match) =>
-        screen?.(match) ?? <UnavailableSectionPage destination={destinationForPath(match.path)} />,
+        screen?.(match) ?? <UnavailableSectionPage destination={destinationOfPath(match.path)} />,
       ...(row.redirect ? { redirect: row.redirect } : {}),
       ...(row.leave ? { onLeave: options.confirmLeave } : {}),
       ...(row.inShell ? { shell: mainShell } : row.sharedPage ? { shell: staffSpace } : {}),

@@ -20,7 +20,7 @@ import { isServiceBusinessProvider } from '../app-wiring';
 import { newSelfOrderAlertWatcher } from '../app-state-holders';
 import { KeepScreenOn } from '../keep-screen-on';
 import {
-  destinationForPath,
+  destinationOfPath,
   destinationInfo,
   goToLocation,
   homeRouteForTabs,
@@ -81,7 +81,7 @@ export function shellHomeRoute(
 
 /** "Lainnya" on the phone: the location's destination is not a tab, or, without one, it is "/lainnya". */
 export function phoneMoreHighlighted(location: string, tabs: readonly AppDestination[]): boolean {
-  const d = destinationForPath(location);
+  const d = destinationOfPath(location);
   return d !== null ? !tabs.includes(d) : location === '/lainnya';
 }
 
@@ -221,7 +221,7 @@ function ShellTabs({ location, role }: { location: string; role: string }) {
       hidden={hidden}
       badges={badges}
       serviceBusiness={serviceBusiness}
-      current={destinationForPath(location)}
+      current={destinationOfPath(location)}
       moreHighlighted={phoneMoreHighlighted(location, tabs)}
       onSelect={(d) => void navigate(destinationInfo[d].path)}
       onMore={() => void navigate('/lainnya')}
@@ -312,7 +312,7 @@ function ShellRail({ location, role }: { location: string; role: string }) {
   return (
     <SideNavigationRail
       role={role}
-      current={onMorePage ? null : destinationForPath(location)}
+      current={onMorePage ? null : destinationOfPath(location)}
       onSelect={(d) => void nav.navigate(destinationInfo[d].path)}
       destinations={rail}
       inlineMore={shortcuts}
@@ -341,7 +341,7 @@ export function KitchenModeShell({ location, children }: { location: string; chi
       <header className={styles.kitchenHeader}>
         <AppLogo size={32} markOnly />
         <h1 className={styles.kitchenTitle}>{acting ? t.kitchenTitleWith(acting.name) : t.kitchenTitle}</h1>
-        {destinationForPath(location) !== 'kitchen' && (
+        {destinationOfPath(location) !== 'kitchen' && (
           <SquareIconButton
             icon={appGlyphs.kitchen}
             tooltip={t.kitchenButton}

@@ -6,7 +6,7 @@ import { useWatch } from '../../core/state/react';
 import { Icon, useIsWideLayout } from '../../core/ui';
 import { sessionControllerProvider } from '../../features/account/session-controller';
 import {
-  destinationForPath,
+  destinationOfPath,
   destinationInfo,
   destinationLabel,
   homeRouteForTabs,
@@ -63,7 +63,7 @@ export function staffSpaceShortcut(
   });
   if (role === 'waiter') {
     const route = homeRouteForTabs(hidden);
-    return of(destinationForPath(route) ?? 'cashier', route);
+    return of(destinationOfPath(route) ?? 'cashier', route);
   }
   if (role === 'kitchen') return hidden.has('kitchen') ? null : of('kitchen', '/dapur');
   return hidden.has('cashier') ? null : of('cashier', '/kasir');

@@ -10,6 +10,11 @@ import {
   OtpResponse,
   resetTokenFromJson,
   tokensDataFromJson,
+  changePinRequestToJson,
+  forgotPasswordRequestToJson,
+  otpResendRequestToJson,
+  otpVerifyRequestToJson,
+  resetPasswordRequestToJson,
   type AcceptInviteRequest,
   type ChangePasswordRequest,
   type GoogleLoginResponse,
@@ -77,29 +82,30 @@ export class AuthApi {
   }
 
   verifyRegisterOtp(identifier: string, code: string): Promise<AuthResult> {
-    const body = { identifier, code, purpose: 'register' satisfies OtpPurpose };
+    const body = otpVerifyRequestToJson({ identifier, code, purpose: 'register' });
     return this.data(this.post('/auth/otp/verify', body), AuthResult.fromJson, 'AuthResult');
   }
 
   verifyResetOtp(identifier: string, code: string): Promise<string> {
-    const body = { identifier, code, purpose: 'reset_password' satisfies OtpPurpose };
+    const body = otpVerifyRequestToJson({ identifier, code, purpose: 'reset_password' });
     return this.data(this.post('/auth/otp/verify', body), resetTokenFromJson, 'ResetTokenData');
   }
 
   resendOtp(identifier: string, purpose: OtpPurpose): Promise<OtpResponse> {
     return this.data(
-      this.post('/auth/otp/resend', { identifier, purpose }),
+      this.post('/auth/otp/resend', otpResendRequestToJson({ identifier, purpose })),
       OtpResponse.fromJson,
       'OtpResponse',
     );
   }
 
   forgotPassword(identifier: string): Promise<OtpResponse> {
-    return this.data(this.post('/auth/password/forgot', { identifier }), OtpResponse.fromJson, 'OtpResponse');
+    const body = forgotPasswordRequestToJson({ identifier });
+    return this.data(this.post('/auth/password/forgot', body), OtpResponse.fromJson, 'OtpResponse');
   }
 
   resetPassword(resetToken: string, newPassword: string): Promise<void> {
-    const body = { reset_token: resetToken, new_password: newPassword };
+    const body = resetPasswordRequestToJson({ resetToken, newPassword });
     return callEndpointNoResult(this.client, this.post('/auth/password/reset', body));
   }
 
@@ -109,7 +115,7 @@ export class AuthApi {
   }
 
   changePin(password: string, newPin: string): Promise<void> {
-    const body = { password, new_pin: newPin };
+    const body = changePinRequestToJson({ password, newPin });
     return callEndpointNoResult(this.client, this.post('/auth/pin/change', body, true));
   }
 

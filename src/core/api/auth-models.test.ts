@@ -246,4 +246,20 @@ describe('reply values', () => {
     });
     expect(info).toMatchObject({ purpose: 'invite', role: 'cashier', phoneMasked: '', expiresAt: null });
   });
+
+  it('writes an invite preview that reads back equal, its time only when set', () => {
+    const json = {
+      purpose: 'reset_password',
+      business_name: 'Kedai',
+      employee_name: 'Andi',
+      role: 'waiter',
+      phone_masked: '0812****90',
+      expires_at: '2025-03-05T07:05:00.000Z',
+    };
+    const info = InviteInfo.fromJson(json);
+    expect(info.toJson()).toEqual(json);
+    expect(InviteInfo.fromJson(info.toJson()).equals(info)).toBe(true);
+    const { expires_at: _, ...untimed } = json;
+    expect(InviteInfo.fromJson(untimed).toJson()).toEqual(untimed);
+  });
 });

@@ -429,6 +429,18 @@ export class InviteInfo extends ValueModel {
     );
   }
 
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      purpose: this.purpose,
+      business_name: this.businessName,
+      employee_name: this.employeeName,
+      role: this.role,
+      phone_masked: this.phoneMasked,
+    };
+    if (this.expiresAt) json['expires_at'] = this.expiresAt.toIsoString();
+    return json;
+  }
+
   protected fields() {
     return [
       ['purpose', this.purpose],
@@ -479,6 +491,56 @@ export interface AcceptInviteRequest {
   deviceId: string;
   rememberMe: boolean;
 }
+
+export interface OtpVerifyRequest {
+  identifier: string;
+  code: string;
+  purpose: OtpPurpose;
+}
+
+export interface OtpResendRequest {
+  identifier: string;
+  purpose: OtpPurpose;
+}
+
+export interface ForgotPasswordRequest {
+  identifier: string;
+}
+
+export interface ResetPasswordRequest {
+  resetToken: string;
+  newPassword: string;
+}
+
+export interface ChangePinRequest {
+  password: string;
+  newPin: string;
+}
+
+export const otpVerifyRequestToJson = (r: OtpVerifyRequest): JsonObject => ({
+  identifier: r.identifier,
+  code: r.code,
+  purpose: r.purpose,
+});
+
+export const otpResendRequestToJson = (r: OtpResendRequest): JsonObject => ({
+  identifier: r.identifier,
+  purpose: r.purpose,
+});
+
+export const forgotPasswordRequestToJson = (r: ForgotPasswordRequest): JsonObject => ({
+  identifier: r.identifier,
+});
+
+export const resetPasswordRequestToJson = (r: ResetPasswordRequest): JsonObject => ({
+  reset_token: r.resetToken,
+  new_password: r.newPassword,
+});
+
+export const changePinRequestToJson = (r: ChangePinRequest): JsonObject => ({
+  password: r.password,
+  new_pin: r.newPin,
+});
 
 export interface LogoutRequest {
   refreshToken: string;

@@ -103,6 +103,7 @@ export const settingsPageTexts = {
   editOutletTitle: 'Ubah outlet',
   outletNameLabel: 'Nama outlet',
   outletNameHint: 'Mis. Kedai Kopi Cabang Dago',
+  storeProfileNameHint: 'Contoh: Kopi Senja \u2014 Kemang',
   outletAddressOptional: 'Alamat (opsional)',
   outletAddressShortHint: 'Jalan, kota',
   outletOpenTitle: 'Outlet buka',

@@ -9,6 +9,7 @@ import { employeeAccountIdProvider } from '../../core/db/queries/providers';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { AsyncNotifier, AsyncValue, firstValue, ProviderContainer } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import { DateTime } from '../../core/util/date-time';
 import { settingKeys } from '../settings/local-settings-store';
 import { activeEmployeeProvider } from './active-employee';
 import {
@@ -16,6 +17,7 @@ import {
   authRepositoryProvider,
   rememberAccountIn,
   pendingBusinessSwitchProvider,
+  profileCheckDue,
   sessionControllerProvider,
   sessionStateFromController,
   type SessionController,
@@ -279,6 +281,16 @@ describe('refreshing the profile on return to the foreground', () => {
     device.lifecycle.resume();
     await new Promise((r) => setTimeout(r, 50));
     expect(device.requests.slice(before)).toEqual(['GET /auth/me']);
+  });
+
+  const checked = DateTime.utc(2025, 3, 5, 7, 0, 0);
+  it.each([
+    ['never checked', null, 0, true],
+    ['checked 299 s ago', checked, 299, false],
+    ['checked 300 s ago', checked, 300, true],
+    ['checked 301 s ago', checked, 301, true],
+  ])('is due when %s', (_, last, seconds, due) => {
+    expect(profileCheckDue(last, checked.addMicros(seconds * 1_000_000))).toBe(due);
   });
 });
 

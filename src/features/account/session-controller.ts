@@ -36,6 +36,11 @@ export const signOutCallLimitMs = 5000;
 /** The profile is read again on a return to the foreground at most this often. */
 export const profileRecheckMicros = 300_000_000;
 
+/** The profile is asked again once the last check is at least 300 s old (300 s counts). */
+export function profileCheckDue(lastCheck: DateTime | null, now: DateTime): boolean {
+  return lastCheck === null || now.differenceMicros(lastCheck) >= profileRecheckMicros;
+}
+
 /** A sign-in to another business, parked until the user decides about the unsent changes. */
 export class PendingBusinessSwitch {
   constructor(
@@ -296,7 +301,7 @@ export class SessionController extends AsyncNotifier<AuthSession | null> {
     const session = before.value ?? null;
     if (!session) return;
     const now = trustedNow();
-    if (this.lastProfileCheck && now.differenceMicros(this.lastProfileCheck) <= profileRecheckMicros) return;
+    if (!profileCheckDue(this.lastProfileCheck, now)) return;
     this.lastProfileCheck = now;
     let fresh: AuthSession;
     try {

@@ -338,7 +338,7 @@ function OutletProfileForm({ outlet }: { outlet: Outlet }) {
         <SettingsCard title={t.outletIdentityTitle} subtitle={t.outletIdentitySubtitle}>
           <AppTextField
             label={t.outletNameLabel}
-            hint={t.outletNameHint}
+            hint={t.storeProfileNameHint}
             controller={name}
             capitalization="words"
             inputAction="next"

@@ -126,6 +126,16 @@ describe('settings list', () => {
     }
     expect(screen.queryByText('Pesan & Bayar Mandiri')).toBeNull();
   });
+
+  // The device class decides, not the window: a phone turned wide still shows one pane.
+  it.each([
+    ['a phone on a wide window', { ...PHONE, width: 1280, height: 800 }, false],
+    ['a tablet on a narrow window', { ...TABLET, width: 500, height: 900 }, true],
+  ])('on %s puts the section beside the list: %s', async (_, size, split) => {
+    show(<SettingsScreen />, size);
+    expect(await screen.findByText('QRIS belum diatur')).toBeTruthy();
+    expect(screen.queryByText('Identitas outlet') !== null).toBe(split);
+  });
 });
 
 describe('taxes section', () => {

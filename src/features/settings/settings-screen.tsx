@@ -3,7 +3,14 @@ import { SettingsNavigatorContext } from './settings-navigator';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
-import { AppCard, InfoBanner, useIsWideLayout, useViewContext, type ViewContext } from '../../core/ui';
+import {
+  AppCard,
+  InfoBanner,
+  useScreenMetrics,
+  useViewContext,
+  type ScreenMetrics,
+  type ViewContext,
+} from '../../core/ui';
 import { businessSettingsProvider, currentOutletSettingsProvider } from './settings-providers';
 import { confirmDiscardSectionChanges, type SectionUnsavedFlag } from './settings-section-pieces';
 import {
@@ -186,11 +193,21 @@ export function SettingsSectionList({
   );
 }
 
+/**
+ * Settings show the list beside the section on a tablet and one at a time on a phone, by the
+ * device class the app decided at start rather than the window's current shape.
+ */
+export function usesSettingsSplitLayout(screen: Pick<ScreenMetrics, 'deviceClass'>): boolean {
+  return screen.deviceClass === 'tablet';
+}
+
+const useSettingsSplitLayout = () => usesSettingsSplitLayout(useScreenMetrics());
+
 /** "/pengaturan": the list beside the selected section on tablets, the list alone on phones. */
 export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSection?: SettingsSection }) {
   const t = useAppLocalizations();
   const ctx = useViewContext();
-  const split = useIsWideLayout();
+  const split = useSettingsSplitLayout();
   const navigator = useContext(SettingsNavigatorContext);
   const [selected, setSelected] = useState(initialSection);
   const [followed, setFollowed] = useState(initialSection);
@@ -255,7 +272,7 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
 
 /** "/pengaturan/bagian/:section": the whole screen on tablets, the section alone as a page on phones. */
 export function SettingsSectionPage({ slug }: { slug: string | undefined }) {
-  const split = useIsWideLayout();
+  const split = useSettingsSplitLayout();
   const section = settingsSectionOfSlug(slug);
   if (split) return <SettingsScreen initialSection={section} />;
   if (!hasSectionView(section, false)) return <SettingsScreen />;

@@ -14,8 +14,8 @@ import {
   appReleaseToJson,
   appUpdateProvider,
   appUpdateStatus,
-  appVersionRepositoryProvider,
-  AppVersionRepository,
+  appUpdateRepositoryProvider,
+  AppUpdateRepository,
   effectiveRelease,
   requiredBannerVisible,
   storeUpdateServiceProvider,
@@ -179,14 +179,14 @@ class Rig {
   readonly container: ProviderContainer;
 
   constructor(build: number | null = 120) {
-    const repo = new AppVersionRepository(
+    const repo = new AppUpdateRepository(
       { getAppVersionInfo: () => (this.fetches++, this.serverRelease()) } as never,
       this.prefs,
       () => 'android',
     );
     this.container = new ProviderContainer({
       overrides: [
-        appVersionRepositoryProvider.overrideWithValue(repo),
+        appUpdateRepositoryProvider.overrideWithValue(repo),
         storeUpdateServiceProvider.overrideWithValue(this.store),
         appLifecycleProvider.overrideWithValue(this.lifecycle),
         connectivityProvider.overrideWithValue(this.connectivity),

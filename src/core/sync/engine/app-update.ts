@@ -215,7 +215,7 @@ export class AppVersionApi {
   }
 }
 
-export class AppVersionRepository {
+export class AppUpdateRepository {
   constructor(
     private readonly api: AppVersionApi,
     readonly prefs: UpdatePrefs,
@@ -230,25 +230,30 @@ export class AppVersionRepository {
     return release;
   }
 
-  storePlayBuild(build: number): Promise<void> {
+  savePlayStoreBuild(build: number): Promise<void> {
     return this.prefs.setPref(playBuildPref, String(build));
   }
 }
 
-/** The store's offered build within 10 s: the version code when an update is available, else 0. */
-export async function checkStoreBuild(
-  store: StoreUpdateService,
-  limitMs = storeCheckLimitMs,
-): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('store check timed out')), limitMs);
-  });
-  try {
-    const info = await Promise.race([store.checkForUpdate(), late]);
-    return info.updateAvailable ? (info.availableVersionCode ?? 0) : 0;
-  } finally {
-    clearTimeout(timer);
+/** Asks the store's in-app update service which build it offers, within 10 s. */
+export class StoreUpdateChecker {
+  constructor(
+    private readonly store: StoreUpdateService,
+    private readonly limitMs = storeCheckLimitMs,
+  ) {}
+
+  /** The version code when the store reports an update, else 0; a late answer fails. */
+  async availableBuild(): Promise<number> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('store check timed out')), this.limitMs);
+    });
+    try {
+      const info = await Promise.race([this.store.checkForUpdate(), late]);
+      return info.updateAvailable ? (info.availableVersionCode ?? 0) : 0;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
@@ -277,6 +282,11 @@ export const storeUpdateServiceProvider = provider<StoreUpdateService>(
   { name: 'storeUpdateServiceProvider', keepAlive: true },
 );
 
+export const storeUpdateCheckerProvider = provider(
+  (ref) => new StoreUpdateChecker(ref.watch(storeUpdateServiceProvider)),
+  { name: 'storeUpdateCheckerProvider' },
+);
+
 export const updatePrefsProvider = provider<UpdatePrefs>(
   (ref) => {
     const settings = localSettingsOf(ref.watch(appDatabaseProvider));
@@ -288,14 +298,14 @@ export const updatePrefsProvider = provider<UpdatePrefs>(
   { name: 'updatePrefsProvider' },
 );
 
-export const appVersionRepositoryProvider = provider(
+export const appUpdateRepositoryProvider = provider(
   (ref) =>
-    new AppVersionRepository(
+    new AppUpdateRepository(
       new AppVersionApi(ref.watch(apiClientProvider)),
       ref.watch(updatePrefsProvider),
       () => ref.read(appInfoProvider)().platform,
     ),
-  { name: 'appVersionRepositoryProvider' },
+  { name: 'appUpdateRepositoryProvider' },
 );
 
 /**
@@ -320,8 +330,8 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
     return this.ref.read(nowFunctionProvider)();
   }
 
-  private get repository(): AppVersionRepository {
-    return this.ref.read(appVersionRepositoryProvider);
+  private get repository(): AppUpdateRepository {
+    return this.ref.read(appUpdateRepositoryProvider);
   }
 
   private onResumed(): void {
@@ -385,13 +395,13 @@ export class AppUpdateNotifier extends Notifier<AppUpdateState> {
   async checkStoreUpdate(): Promise<void> {
     let build: number;
     try {
-      build = await checkStoreBuild(this.ref.read(storeUpdateServiceProvider));
+      build = await this.ref.read(storeUpdateCheckerProvider).availableBuild();
     } catch {
       return;
     }
     if (!this.mounted) return;
     this.state = this.state.copyWith({ playBuild: build });
-    await this.repository.storePlayBuild(build).catch(() => {});
+    await this.repository.savePlayStoreBuild(build).catch(() => {});
   }
 
   dismissUpdateBanner(): void {
