@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { saleStatusLabel } from '../../features/orders/history/history-labels';
+import { serviceStatusOfSale } from '../../features/checkout/service-status';
 import type { Category, Product } from '../../core/db/tables/catalogue-tables';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
@@ -156,22 +157,6 @@ export interface ServiceOrderSearchEntry {
   /** The order's one-line summary, or none. */
   readonly summary: string | null;
   matches(query: string): boolean;
-}
-
-export type ServiceStatus = 'received' | 'processing' | 'completed' | 'pickedUp' | 'canceled';
-
-const serviceStatusWireNames: Readonly<Record<string, ServiceStatus>> = {
-  received: 'received',
-  processing: 'processing',
-  completed: 'completed',
-  picked_up: 'pickedUp',
-  canceled: 'canceled',
-};
-
-/** Voided and refunded sales count as cancelled, whatever their fulfilment says. */
-export function serviceStatusOfSale(sale: Pick<Sale, 'status' | 'fulfillmentStatus'>): ServiceStatus {
-  if (sale.status === 'void' || sale.status === 'refunded') return 'canceled';
-  return serviceStatusWireNames[sale.fulfillmentStatus ?? ''] ?? 'received';
 }
 
 /** "Rp 1.500", "-Rp 1.500" for a negative amount. */

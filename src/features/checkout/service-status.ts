@@ -49,6 +49,9 @@ export function serviceStatusOfOrder(sale: Pick<Sale, 'status' | 'fulfillmentSta
   return serviceStatusFromName(sale.fulfillmentStatus) ?? 'received';
 }
 
+/** The same rule under the name global search reads a sale's service status by. */
+export const serviceStatusOfSale = serviceStatusOfOrder;
+
 export interface ServiceField {
   readonly key: string;
   readonly label: string;
