@@ -1,7 +1,7 @@
 import type { DecodedImage, ImageDecoder } from '../../platform/image-decoder';
-import { deleteCachedImage, readCachedImageBytes } from './image-download';
+import { deleteCachedImage, fetchImageOnce, readCachedImageBytes } from './image-download';
 import { rebaseOntoApiBase } from './rebase-url';
-import type { ImageFileCache } from './upload-api';
+import { cacheImageBytes, type ImageFileCache } from './upload-api';
 
 /** Logos are decoded at most this long on their longer side. */
 export const LOGO_DECODE_MAX_SIDE = 1024;
@@ -43,10 +43,54 @@ export class ReceiptLogoService<Style, Logo> {
     return this.options.cache;
   }
 
+  /** The address the file cache knows the picture by. */
+  rebase(address: string): string {
+    return rebaseOntoApiBase(address.trim(), this.options.apiBase);
+  }
+
+  /** Whether the picture of the address is on this device; false on any failure. */
+  async isImageCached(address: string): Promise<boolean> {
+    if (address.trim() === '') return false;
+    try {
+      return (await readCachedImageBytes(this.cache, this.rebase(address))) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Downloads the picture into the file cache unless it is there (one download per address at a time). */
+  async download(address: string): Promise<void> {
+    await fetchImageOnce(this.cache, this.rebase(address));
+  }
+
+  /** A picture just uploaded under its address: into the file cache, its older conversions dropped. */
+  async storeUploaded(address: string, bytes: Uint8Array): Promise<void> {
+    const url = this.rebase(address);
+    await cacheImageBytes(this.cache, url, bytes);
+    this.forget(url);
+  }
+
+  /** The printable logo of picture bytes not yet stored (an upload's preview); none when they are no picture. */
+  async convertBytes(bytes: Uint8Array, widthDots: number, style: Style): Promise<Logo | undefined> {
+    let image: DecodedImage;
+    try {
+      image = await this.options.decoder.decode(bytes, logoDecodeSize);
+    } catch {
+      return undefined;
+    }
+    return this.options.rasterize(image, rasterWidthOf(widthDots), style);
+  }
+
+  private forget(url: string): void {
+    this.decoded.delete(url);
+    for (const key of [...this.rasters.keys()])
+      if ((JSON.parse(key) as unknown[])[0] === url) this.rasters.delete(key);
+  }
+
   async loadCachedImage(address: string, widthDots: number, style: Style): Promise<Logo | undefined> {
     const trimmed = address.trim();
     if (trimmed === '') return undefined;
-    const url = rebaseOntoApiBase(trimmed, this.options.apiBase);
+    const url = this.rebase(trimmed);
     const width = rasterWidthOf(widthDots);
     const key = JSON.stringify([url, width, String(style)]);
     const hit = this.rasters.get(key);

@@ -9,7 +9,7 @@ import { MemoryFileStore } from '../../platform/file-store.memory';
 import { MemoryImageDecoder, testImageBytes } from '../../platform/image-decoder.memory';
 import { imageLine, renderDocumentBytes } from '../printing/receipt-document';
 import { presetPaperWidths } from '../settings/paper-width';
-import { ReceiptLogoService } from '../printing/receipt-logo';
+import { printLogoService } from '../printing/receipt-logo';
 import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { orderPrintStatesProvider, rememberTicketPrintState } from './order-print';
 import { PaymentSuccessScreen } from './payment-success-screen';
@@ -266,7 +266,7 @@ describe('the logo on the printed receipt', () => {
     ['switched off on the printer', { show_logo: true, logo_url: LOGO }, { logo: false }, true, false],
     ['not on this device yet', { show_logo: true, logo_url: LOGO }, {}, false, false],
   ])('%s', async (_, receipt, printerOver, cached, printed) => {
-    const logos = new ReceiptLogoService(
+    const logos = printLogoService(
       new ImageFileCache({
         files: new MemoryFileStore(),
         directory: 'cache/images',
@@ -274,7 +274,7 @@ describe('the logo on the printed receipt', () => {
       }),
       new MemoryImageDecoder(),
     );
-    if (cached) await logos.cacheUploadedLogo(LOGO, black(20, 20));
+    if (cached) await logos.storeUploaded(LOGO, black(20, 20));
     fixture = await openCheckoutShop({ receipt }, [receiptLogoServiceProvider.overrideWithValue(logos)]);
     await fixture.shop.product('kopi', { price: 10_000 });
     await fixture.hardware({ printers: [receiptPrinter(printerOver)] });
@@ -288,7 +288,7 @@ describe('the logo on the printed receipt', () => {
     );
     renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
     await waitFor(() => expect(jobs().length).toBe(1));
-    const raster = cached ? (await logos.convertedLogo(LOGO, 384, 'auto'))!.raster : null;
+    const raster = cached ? (await logos.loadCachedImage(LOGO, 384, 'auto'))!.raster : null;
     expect(containsBytes(jobs()[0]!, [29, 118, 48, 0])).toBe(printed);
     // The picture's bands as a job of the picture alone carries them, between its set-up and its end.
     const pictureAlone = () => [

@@ -2,9 +2,9 @@
 import { provider } from '../../core/state';
 import { imageFileCacheProvider } from '../../core/sync/engine/upload-providers';
 import { WebImageDecoder } from '../../platform/image-decoder.web';
-import { ReceiptLogoService } from './receipt-logo';
+import { printLogoService, type PrintLogoService } from './receipt-logo';
 
-export const receiptLogoServiceProvider = provider<ReceiptLogoService>(
-  (ref) => new ReceiptLogoService(ref.watch(imageFileCacheProvider), new WebImageDecoder()),
+export const receiptLogoServiceProvider = provider<PrintLogoService>(
+  (ref) => printLogoService(ref.watch(imageFileCacheProvider), new WebImageDecoder()),
   { name: 'receiptLogoServiceProvider', keepAlive: true },
 );

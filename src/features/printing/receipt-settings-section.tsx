@@ -98,8 +98,10 @@ function useReceiptLogo(
         return;
       }
       try {
-        const logo = await logos.convertedLogo(url, paper.dots, style);
-        if (live) setState({ key, value: logo === null ? { kind: 'missing' } : { kind: 'ready', logo } });
+        if (!cached) await logos.download(url);
+        const logo = await logos.loadCachedImage(url, paper.dots, style);
+        if (live)
+          setState({ key, value: logo === undefined ? { kind: 'missing' } : { kind: 'ready', logo } });
       } catch {
         if (live) setState({ key, value: { kind: 'missing' } });
       }
@@ -152,9 +154,9 @@ function ReceiptLogoCard({
     if (picked === null || !ctx.mounted) return;
     const bytes = picked.bytes;
     const logos = container.read(receiptLogoServiceProvider);
-    const converted = await logos.convertLogoBytes(bytes, paper.dots, receipt.logoStyle);
+    const converted = await logos.convertBytes(bytes, paper.dots, receipt.logoStyle);
     if (!ctx.mounted) return;
-    if (converted === null) {
+    if (converted === undefined) {
       showErrorToast(ctx, t.logoUnreadable);
       return;
     }
@@ -164,7 +166,7 @@ function ReceiptLogoCard({
       const url = await container
         .read(uploadRepositoryProvider)
         .uploadImage(bytes, picked.name.trim() === '' ? 'logo.png' : picked.name);
-      await logos.cacheUploadedLogo(url, bytes);
+      await logos.storeUploaded(url, bytes);
       if (ctx.mounted) {
         setGeneration((g) => g + 1);
         onChanged({ ...receipt, showLogo: true, logoUrl: url || receipt.logoUrl });
