@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer } from '../../core/state';
+import { emptyShellSeams, shellSeamsProvider, type ShellSeams } from '../shell/shell-seams';
+import { appScreens } from './app-screens';
+import { appRouteRows } from './route-table';
+
+// Every route has its screen or waits for a named subsystem that will build it; the same for the
+// shell's ways into other subsystems. Building one means deleting its line here: a waiting entry
+// that has its screen fails, so these lists only shrink.
+const waitingRoutes: Readonly<Record<string, string>> = {
+  '/ruang': 'staff space',
+  '/ruang/riwayat': 'staff space',
+  '/ruang/gaji': 'staff space',
+  '/ruang/gaji/:id': 'staff space',
+  '/pengajuan-saya': 'staff space',
+  '/notifikasi': 'notifications',
+  '/pengaturan/printer': 'printer settings',
+  '/kasir/open-bill/:id': 'open orders',
+  '/pesanan': 'open orders',
+  '/riwayat': 'sale history',
+  '/laporan': 'reports',
+  '/laporan/laba-rugi': 'reports',
+  '/pesanan-qr': 'self-ordering',
+  '/pesanan-qr/kode': 'self-ordering',
+  '/antrean': 'service orders',
+  '/antrean/baru': 'service orders',
+  '/antrean/:id': 'service orders',
+  '/jadwal': 'rental',
+  '/sesi': 'rental',
+  '/sesi/tarif': 'rental',
+  '/dapur': 'kitchen display',
+  '/meja': 'tables and reservations',
+  '/meja/baru': 'tables and reservations',
+  '/meja/area': 'tables and reservations',
+  '/meja/:id': 'tables and reservations',
+  '/meja/reservasi/:id/pesanan-awal': 'tables and reservations',
+  '/pelanggan': 'customers',
+  '/pelanggan/:id': 'customers',
+  '/tim': 'team and payroll',
+  '/tim/karyawan/baru': 'team and payroll',
+  '/tim/karyawan/:id': 'team and payroll',
+  '/tim/karyawan/:id/ubah': 'team and payroll',
+  '/tim/gaji/:employeeId': 'team and payroll',
+  '/produk/impor': 'catalogue import',
+  '/produk/stok': 'inventory',
+  '/produk/stok/menipis': 'inventory',
+  '/inventori': 'inventory',
+  '/inventori/bahan': 'inventory',
+  '/inventori/opname': 'inventory',
+  '/inventori/opname/:id': 'inventory',
+  '/inventori/pembelian': 'inventory',
+  '/inventori/pembelian/baru': 'inventory',
+  '/inventori/pembelian/:id/ubah': 'inventory',
+  '/inventori/pembelian/:id': 'inventory',
+  '/inventori/supplier': 'inventory',
+  '/inventori/transfer': 'inventory',
+  '/inventori/pemakaian': 'inventory',
+  '/inventori/gerakan': 'inventory',
+  '/inventori/hpp': 'inventory',
+  '/inventori/hpp/hitung': 'inventory',
+  '/inventori/hpp/bebas': 'inventory',
+  // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
+  '/dev/gallery': 'developer gallery (test kit page)',
+};
+
+const waitingSeams: Readonly<Partial<Record<keyof ShellSeams, string>>> = {
+  openOrderDetail: 'open orders',
+  openNewServiceOrder: 'service orders',
+  openBookingSheet: 'rental',
+  openReadyToServeSheet: 'kitchen display',
+};
+
+describe('the route table', () => {
+  const paths = appRouteRows(() => false).map((r) => r.path);
+
+  it('gives every route its screen or a subsystem it waits for, never both', () => {
+    const unaccounted = paths.filter((p) => !(p in appScreens) && !(p in waitingRoutes));
+    const builtButWaiting = paths.filter((p) => p in appScreens && p in waitingRoutes);
+    expect({ unaccounted, builtButWaiting }).toEqual({ unaccounted: [], builtButWaiting: [] });
+  });
+
+  it('builds no screen and waits for no route outside the table', () => {
+    const known = new Set(paths);
+    expect([...Object.keys(appScreens), ...Object.keys(waitingRoutes)].filter((p) => !known.has(p))).toEqual(
+      [],
+    );
+  });
+});
+
+describe("the shell's ways into other subsystems", () => {
+  it('fills every way but those waiting for a named subsystem', () => {
+    const c = new ProviderContainer();
+    try {
+      const seams = c.read(shellSeamsProvider);
+      const ways = Object.keys(emptyShellSeams) as (keyof ShellSeams)[];
+      const state = ways.map((w) => [w, seams[w] !== null, w in waitingSeams]);
+      expect(state.filter(([, filled, waiting]) => filled === waiting)).toEqual([]);
+    } finally {
+      c.dispose();
+    }
+  });
+});
