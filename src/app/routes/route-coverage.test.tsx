@@ -17,7 +17,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/pengaturan/printer': 'printer settings',
   '/kasir/open-bill/:id': 'open orders',
   '/pesanan': 'open orders',
-  '/riwayat': 'sale history',
   '/laporan': 'reports',
   '/laporan/laba-rugi': 'reports',
   '/pesanan-qr': 'self-ordering',
