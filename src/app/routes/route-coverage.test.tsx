@@ -15,8 +15,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/pengajuan-saya': 'staff space',
   '/notifikasi': 'notifications',
   '/pengaturan/printer': 'printer settings',
-  '/kasir/open-bill/:id': 'open orders',
-  '/pesanan': 'open orders',
   '/laporan': 'reports',
   '/laporan/laba-rugi': 'reports',
   '/pesanan-qr': 'self-ordering',

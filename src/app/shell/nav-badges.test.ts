@@ -3,7 +3,7 @@ import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { AsyncValue, ProviderContainer } from '../../core/state';
 import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
-import { openOrdersProvider } from '../../features/orders/open-orders';
+import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { outletSelfOrdersProvider } from '../app-state-holders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { actingRoleProvider } from '../navigation/navigation-providers';
@@ -12,7 +12,7 @@ import { navBadgeCountsProvider } from './nav-badges';
 function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = []) {
   const c = new ProviderContainer({
     overrides: [
-      openOrdersProvider.overrideWithValue(openOrders),
+      watchOpenBills.overrideWithValue(openOrders),
       outletKitchenTicketsProvider.overrideWithValue(
         AsyncValue.data(tickets.map((status) => ({ status }) as KitchenTicket)),
       ),

@@ -1,6 +1,6 @@
 import { provider } from '../../core/state';
 import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
-import { openOrdersProvider } from '../../features/orders/open-orders';
+import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { outletSelfOrdersProvider } from '../app-state-holders';
 import { navBadgeCounts, selfOrderBadgeStatuses } from '../navigation/navigation-model';
@@ -29,7 +29,7 @@ export const navBadgeCountsProvider = provider(
       selfOrders: ref.watch(selfOrderBadgeCountProvider),
       unreadNotifications: 0,
       // 0 while the list loads.
-      openOrders: ref.watch(openOrdersProvider).value?.length ?? 0,
+      openOrders: ref.watch(watchOpenBills).value?.length ?? 0,
       runningSessions: 0,
       activeServiceOrders: 0,
       kitchenTickets: (ref.watch(outletKitchenTicketsProvider).value ?? []).filter(
