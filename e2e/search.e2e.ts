@@ -32,18 +32,6 @@ describe('global search in Chromium', () => {
       if (tablet) await pressSearchShortcut(page);
       else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
       const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
-      // The shell's shortcut listens once its code has loaded: a press before that is not seen.
-      if (tablet)
-        await expect
-          .poll(async () => {
-            await page.keyboard.press('Control+k');
-            return field.waitFor({ timeout: 1000 }).then(
-              () => true,
-              () => false,
-            );
-          })
-          .toBe(true);
-      else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
       await field.waitFor();
       await field.fill('kopi');
       // A dialog over the home page on the tablet, a page of its own on the phone.
