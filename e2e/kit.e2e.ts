@@ -129,11 +129,10 @@ describe.each([PHONE, TABLET])('kit at $name size ($width × $height)', (viewpor
     await page.getByRole('button', { name: 'Toast halaman' }).click();
     const pageToast = page.getByRole('status').filter({ hasText: 'Toast dari halaman' });
     await pageToast.waitFor();
+    // The page's own bar is the one on screen; the bar scrolled out of view above is passed over.
     const low = await box(pageToast);
-    expect(low.y + low.height).toBeCloseTo(
-      viewport.height - 88 * (viewport.height / (viewport === PHONE ? 844 : 800)),
-      0,
-    );
+    const pageBar = await box(page.locator('[data-toast-anchor]').last());
+    expect(low.y + low.height).toBeCloseTo(pageBar.y - 12, 0);
     expect(errors).toEqual([]);
   });
 

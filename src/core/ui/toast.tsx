@@ -31,7 +31,9 @@ const laidOutTop = (anchor: RegisteredAnchor): number | undefined => {
   const element = anchor.element();
   if (!anchor.mounted || !element?.isConnected || element.getClientRects().length === 0) return undefined;
   const box = element.getBoundingClientRect();
-  return box.height > 0 ? box.top : undefined;
+  // A bar scrolled out of view is no place to stand above: the toast would leave the screen with it.
+  if (box.height <= 0 || box.bottom <= 0 || box.top >= window.innerHeight) return undefined;
+  return box.top;
 };
 
 /**
