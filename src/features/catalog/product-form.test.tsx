@@ -216,7 +216,8 @@ describe('the photo', () => {
     expect(picker.asked).toEqual([
       { source: 'camera', options: { maxWidth: 800, maxHeight: 800, quality: 80 } },
     ]);
-    expect(screen.getByText('Mengunggah foto…')).toBeTruthy();
+    // The busy label shows while the upload is still pending (it renders after the upload has started).
+    expect(await screen.findByText('Mengunggah foto…')).toBeTruthy();
     // A tap during the upload opens nothing.
     fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
     expect(screen.queryByText('Pilih dari galeri')).toBeNull();
