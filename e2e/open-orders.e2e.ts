@@ -104,10 +104,12 @@ describe('the running orders', () => {
     await page.waitForURL((url) => url.pathname !== '/locked');
     await page.screenshot({ path: resolve(shots, `waiter-home-${name}.png`) });
     if (pathOf(page) !== '/pesanan') {
+      // A tab's name carries its badge count beside the label.
+      const name = (label: string) => new RegExp(`(^|\\W)${label}(\\W|$)`);
       const entry = (label: string) =>
         page
-          .getByRole('link', { name: label, exact: true })
-          .or(page.getByRole('button', { name: label, exact: true }))
+          .getByRole('link', { name: name(label) })
+          .or(page.getByRole('button', { name: name(label) }))
           .first();
       if ((await entry('Pesanan').count()) === 0) await entry('Lainnya').click();
       await entry('Pesanan').click();
