@@ -44,3 +44,37 @@ export const EXTRA_INDEXES: readonly ExtraIndex[] = [
   TABLE_RESERVATIONS_TIME_IDX,
   SALES_PAID_AT_JD_IDX,
 ];
+
+/**
+ * Device-only indexes for reads that would otherwise walk the whole history: the rows of one shift
+ * and the payments and stock movements of one sale. They are not part of the versioned schema (no
+ * other build or the server depends on them) and are made on every opening if missing, so files of
+ * any version get them.
+ */
+export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
+  {
+    name: 'sales_shift_idx',
+    table: 'sales',
+    sql: 'CREATE INDEX IF NOT EXISTS sales_shift_idx ON sales (shift_id)',
+  },
+  {
+    name: 'sale_payments_shift_idx',
+    table: 'sale_payments',
+    sql: 'CREATE INDEX IF NOT EXISTS sale_payments_shift_idx ON sale_payments (shift_id)',
+  },
+  {
+    name: 'sale_payments_sale_idx',
+    table: 'sale_payments',
+    sql: 'CREATE INDEX IF NOT EXISTS sale_payments_sale_idx ON sale_payments (sale_id)',
+  },
+  {
+    name: 'cash_movements_shift_idx',
+    table: 'cash_movements',
+    sql: 'CREATE INDEX IF NOT EXISTS cash_movements_shift_idx ON cash_movements (shift_id)',
+  },
+  {
+    name: 'stock_movements_ref_idx',
+    table: 'stock_movements',
+    sql: 'CREATE INDEX IF NOT EXISTS stock_movements_ref_idx ON stock_movements (ref_id)',
+  },
+];

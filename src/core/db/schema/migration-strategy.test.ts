@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { l10n } from '../../l10n/app-localizations';
 import { Migrator, runOpeningSequence, SchemaVersionError } from '../access/migrator';
+import { LOOKUP_INDEXES } from './extra-indexes';
 import { createMigrationStrategy, upgradeSchema } from './migration-strategy';
 import {
   COLUMN_VERSIONS,
@@ -25,6 +26,10 @@ import {
 
 const OLD_VERSIONS = Array.from({ length: 45 }, (_, i) => i + 1);
 
+const LOOKUP_SQL = new Set(LOOKUP_INDEXES.map((i) => i.sql));
+/** The statements of a log but the lookup indexes, which every opening makes if missing. */
+const withoutLookups = (log: readonly string[]) => log.filter((s) => !LOOKUP_SQL.has(s));
+
 const dir = mkdtempSync(join(tmpdir(), 'vemlo-schema-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let fileNo = 0;
@@ -42,7 +47,7 @@ let newSchema: NormalisedSchema;
 const schemaOfNewFile = async () => (newSchema ??= await newFileSchema());
 
 describe('a new file', () => {
-  it('gets the 42 tables in registry order, 553 columns, the five indexes, version 46 and foreign keys', async () => {
+  it('gets the 42 tables in registry order, 553 columns, the five indexes and the lookup ones, version 46 and foreign keys', async () => {
     const { db, engine } = openFile(':memory:');
     const tables = await selectRows(
       db,
@@ -67,10 +72,11 @@ describe('a new file', () => {
       ['self_orders_status_idx', 'self_orders'],
       ['table_reservations_time_idx', 'table_reservations'],
       ['sales_paid_at_jd_idx', 'sales'],
+      ...LOOKUP_INDEXES.map((i) => [i.name, i.table]),
     ]);
-    // The fixed texts run as they stand, after the last table.
+    // The fixed texts run as they stand, after the last table; the lookup indexes after them.
     const indexLog = engine.log.filter((s) => s.startsWith('CREATE INDEX'));
-    expect(indexLog).toEqual(INDEX_VERSIONS.map((i) => i.sql));
+    expect(indexLog).toEqual([...INDEX_VERSIONS.map((i) => i.sql), ...LOOKUP_INDEXES.map((i) => i.sql)]);
     expect(engine.log.indexOf(indexLog[0])).toBeGreaterThan(
       engine.log.findIndex((s) => s.startsWith('CREATE TABLE IF NOT EXISTS "local_settings"')),
     );
@@ -90,7 +96,10 @@ describe('a new file', () => {
     const { db, engine } = openFile(file);
     const before = await normalisedSchema(db);
     expect(before).toEqual(await schemaOfNewFile());
-    expect(engine.log.filter((s) => /^(CREATE|ALTER|DROP|INSERT|UPDATE|DELETE)\b/.test(s))).toEqual([]);
+    expect(
+      withoutLookups(engine.log).filter((s) => /^(CREATE|ALTER|DROP|INSERT|UPDATE|DELETE)\b/.test(s)),
+    ).toEqual([]);
+    expect(await normalisedSchema(db)).toEqual(before);
     expect(engine.log.some((s) => s.startsWith('PRAGMA user_version ='))).toBe(false);
     expect(engine.log).toContain('PRAGMA foreign_keys = ON');
     await db.close({ shutdown: true });
@@ -145,7 +154,9 @@ describe('upgrades', () => {
     expect(alters(engine.log)).toEqual([
       `ALTER TABLE "products" ADD COLUMN "station" TEXT NOT NULL DEFAULT 'kitchen';`,
     ]);
-    expect(engine.log.filter((s) => s.startsWith('CREATE') || s.startsWith('DELETE'))).toEqual([]);
+    expect(
+      withoutLookups(engine.log).filter((s) => s.startsWith('CREATE') || s.startsWith('DELETE')),
+    ).toEqual([]);
     expect(rows).toEqual([{ id: 'p1', station: 'kitchen' }]);
     await db.close({ shutdown: true });
   });
@@ -267,7 +278,11 @@ describe('data carried through upgrades', () => {
         db,
         "SELECT name FROM sqlite_master WHERE tbl_name = 'stock_movements' AND sql IS NOT NULL AND type = 'index' ORDER BY name",
       );
-      expect(indexes.map((i) => i.name)).toEqual(['stock_movements_level_idx', 'stock_movements_raw_idx']);
+      expect(indexes.map((i) => i.name)).toEqual([
+        'stock_movements_level_idx',
+        'stock_movements_raw_idx',
+        'stock_movements_ref_idx',
+      ]);
       expect(await selectRows(db, "SELECT name FROM sqlite_master WHERE name LIKE 'tmp_for_copy_%'")).toEqual(
         [],
       );

@@ -1,7 +1,7 @@
 import type { Column } from '../access/column';
 import { SchemaVersionError, type MigrationStrategy, type Migrator } from '../access/migrator';
 import type { AnyTable } from '../access/table';
-import { EXTRA_INDEXES } from './extra-indexes';
+import { EXTRA_INDEXES, LOOKUP_INDEXES } from './extra-indexes';
 import { rebuildStockMovements } from './rebuild-table';
 import {
   actionApplies,
@@ -85,6 +85,9 @@ export function createMigrationStrategy(source: SchemaTables): MigrationStrategy
   return {
     onCreate: (m) => createSchema(m, source),
     onUpgrade: (m, from) => upgradeSchema(m, source, from),
-    beforeOpen: (m) => m.runStatement(BEFORE_OPEN_SQL),
+    beforeOpen: async (m) => {
+      await m.runStatement(BEFORE_OPEN_SQL);
+      for (const index of LOOKUP_INDEXES) await m.runStatement(index.sql);
+    },
   };
 }
