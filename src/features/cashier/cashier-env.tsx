@@ -23,7 +23,7 @@ import { customersProvider } from '../customers/customer-list';
 import { showCustomerPicker } from '../customers/customer-picker-sheet';
 import { showSaleFailure, type StorageFullFlag } from '../orders/open/sale-failure-presenters';
 import { orderRepositoryProvider } from '../orders/order-repository';
-import { diningTablesProvider } from '../tables/dining-tables';
+import { outletTablesProvider } from '../tables/floor-repository';
 import type { AddToCartHost } from './add-to-cart';
 import { openOptionsSheet } from './item-options-sheet';
 import {
@@ -132,7 +132,7 @@ export function flowServicesFor(
     kitchenOn: () => env.kitchenOn,
     orders,
     findSale: (id) => orders.sales.findSale(id),
-    tables: () => container.read(diningTablesProvider).value ?? [],
+    tables: () => container.read(outletTablesProvider).value ?? [],
     customerNames: () => new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
     requireOwnerApproval: (request) => requireOwnerPinApproval(ctx, container, request.title),
     isOnline: () => container.read(isOnlineProvider).value === true,

@@ -29,7 +29,7 @@ import { preferenceProvider, localSettingsProvider } from '../settings/local-set
 import { currentOutletNameProvider } from '../settings/settings-providers';
 import { currentShiftProvider } from '../shift/shift-providers';
 import { ReadyTicketWatcher } from '../kitchen/ready-ticket-watcher';
-import { diningTablesProvider } from '../tables/dining-tables';
+import { outletTablesProvider } from '../tables/floor-repository';
 import { addProductByCode, addProductToCart } from './add-to-cart';
 import {
   addToOrderTargetProvider,
@@ -125,7 +125,7 @@ export function CashierScreen() {
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const session = useWatch(orderEditSessionProvider);
   const context = useWatch(orderContextProvider);
-  const tables = useWatch(diningTablesProvider).value ?? [];
+  const tables = useWatch(outletTablesProvider).value ?? [];
   const waiter = useWatch(isWaiterProvider);
   const target = useWatch(addToOrderTargetProvider);
   const shift = useWatch(currentShiftProvider);

@@ -27,7 +27,7 @@ import { showOrderDetail } from '../orders/open/order-detail';
 import { productsProvider } from '../catalog/catalog-providers';
 import { CartCustomerStanding } from '../customers/customer-badges';
 import { customersProvider } from '../customers/customer-list';
-import { diningTablesProvider } from '../tables/dining-tables';
+import { outletTablesProvider } from '../tables/floor-repository';
 import { showShortageMessage } from './add-to-cart';
 import {
   addToOrderTargetProvider,
@@ -220,7 +220,7 @@ export function CustomerTablePickers() {
   const context = useWatch(orderContextProvider);
   const orderType = useWatch(currentOrderTypeProvider);
   const customers = useWatch(customersProvider).value ?? [];
-  const tables = useWatch(diningTablesProvider).value ?? [];
+  const tables = useWatch(outletTablesProvider).value ?? [];
   const customer = customers.find((x) => x.id === context.customerId) ?? null;
   const table = tables.find((t) => t.id === context.tableId) ?? null;
   const showTable = orderType === 'dine_in' && tables.some((t) => t.isActive);
@@ -466,7 +466,7 @@ export function CartBar() {
   const flows = useCashierFlows();
   const nav = usePageNavigator();
   const large = useIsLargeTextScale();
-  const tables = useWatch(diningTablesProvider).value ?? [];
+  const tables = useWatch(outletTablesProvider).value ?? [];
   const table = tables.find((t) => t.id === f.context.tableId) ?? null;
   const count = table ? l10n.cashier.itemsAtTable(f.itemCount, table.name) : l10n.itemCount(f.itemCount);
   const openPage = () => void nav?.push('/kasir/pesanan');

@@ -38,7 +38,7 @@ import { lineQuantityDiffProvider, restoreParkedCart } from '../orders/cart-take
 import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
 import { askDeviceOutletThenRefresh } from '../account/ask-device-outlet';
 import { requireOwnerPinApproval } from '../account/owner-approval';
-import { diningTablesProvider } from '../tables/dining-tables';
+import { outletTablesProvider } from '../tables/floor-repository';
 import {
   orderPrintStatesProvider,
   printKitchenTicketForOrder,
@@ -152,7 +152,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     [container, editedSaleId],
   );
   const editedPayments = useWatch(salePaymentsOfSaleProvider(editedSaleId ?? ''));
-  const tables = useWatch(diningTablesProvider);
+  const tables = useWatch(outletTablesProvider);
   // What the dialogs and the submission read once they resume: the state and values last drawn.
   const latest = useRef({ state: initialPaymentState, view: null as PaymentView | null });
 

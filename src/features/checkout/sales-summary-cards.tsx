@@ -9,7 +9,7 @@ import styles from './checkout.module.css';
 import { useCashierFlows } from '../cashier/cashier-env';
 import { customersProvider } from '../customers/customer-list';
 import { orderTitle } from '../orders/labels';
-import { diningTablesProvider } from '../tables/dining-tables';
+import { outletTablesProvider } from '../tables/floor-repository';
 import { canTakeDeposit } from './deposit-on-order';
 import { takeDepositFromScreen } from './deposit-host';
 
@@ -151,7 +151,7 @@ export function OpenBillActions({ sale }: { sale: Sale }) {
   const takeDeposit = () =>
     void takeDepositFromScreen(ctx, container, sale, (s) =>
       orderTitle(
-        new Map((container.read(diningTablesProvider).value ?? []).map((x) => [x.id, x.name])),
+        new Map((container.read(outletTablesProvider).value ?? []).map((x) => [x.id, x.name])),
         new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
         s,
       ),

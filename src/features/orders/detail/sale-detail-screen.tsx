@@ -18,7 +18,7 @@ import { saleSuccessDataProvider } from '../../checkout/payment-success-screen';
 import type { QrisConfirmer } from '../../checkout/debt-payment';
 import { customersProvider } from '../../customers/customer-list';
 import { employeeNamesProvider } from '../../shift/shift-providers';
-import { diningTablesProvider } from '../../tables/dining-tables';
+import { outletTablesProvider } from '../../tables/floor-repository';
 import { historyMethodLabel, saleDueLabel, saleStatusLabel, saleStatusTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
@@ -106,7 +106,7 @@ export function SalePointsBadge({ points }: { points: number }) {
 export function SaleDetailContent({ sale, points }: { sale: Sale; points: number }) {
   const names = useWatch(employeeNamesProvider);
   const customers = useWatch(customersProvider).value ?? [];
-  const tables = useWatch(diningTablesProvider).value ?? [];
+  const tables = useWatch(outletTablesProvider).value ?? [];
   const paymentsValue = useWatch(salePaymentsOfSaleProvider(sale.id));
   const now = useWatch(clockTickProvider).value ?? trustedNow();
   const b = saleBreakdownOf(sale);

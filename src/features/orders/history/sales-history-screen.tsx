@@ -44,7 +44,7 @@ import {
   defaultCashierFilter,
   zeroCashTotals,
 } from '../../shift/cash-history';
-import { diningTablesProvider } from '../../tables/dining-tables';
+import { outletTablesProvider } from '../../tables/floor-repository';
 import { activeEmployeesProvider } from '../../workforce/work-schedule';
 import { SaleDetailScreen } from '../detail/sale-detail-screen';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../labels';
@@ -279,7 +279,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   );
   const hasAny = useWatch(hasAnySalesProvider(outletId)).value ?? true;
   const customers = new Map((useWatch(customersProvider).value ?? []).map((c) => [c.id, c.name]));
-  const tables = new Map((useWatch(diningTablesProvider).value ?? []).map((d) => [d.id, d.name]));
+  const tables = new Map((useWatch(outletTablesProvider).value ?? []).map((d) => [d.id, d.name]));
   const cashiers = (useWatch(activeEmployeesProvider).value ?? []).filter((e) => e.role !== 'kitchen');
   const cashierNames = new Map(cashiers.map((e) => [e.id, e.name]));
 

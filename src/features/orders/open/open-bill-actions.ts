@@ -22,7 +22,7 @@ import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
 import { enabledPaymentMethods } from '../../checkout/payment-method';
 import { netPaidByMethod } from '../../checkout/sale-payments';
 import type { TransactionSettings } from '../../settings/outlet-settings';
-import { diningTablesProvider } from '../../tables/dining-tables';
+import { outletTablesProvider } from '../../tables/floor-repository';
 import { repriceOpenSaleWithLines } from '../cart-takeover';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';
@@ -225,7 +225,7 @@ export async function moveOpenBillTable(
   container: ProviderContainer,
   sale: Sale,
 ): Promise<void> {
-  const tables = (container.read(diningTablesProvider).value ?? []).filter(
+  const tables = (container.read(outletTablesProvider).value ?? []).filter(
     (x) => x.isActive && x.id !== sale.tableId,
   );
   if (tables.length === 0) {

@@ -11,7 +11,7 @@ import { customersProvider } from '../../customers/customer-list';
 import { ticketStatusOfLines } from '../../kitchen/kitchen-tickets';
 import { openKitchenTicketsProvider } from '../../kitchen/open-tickets';
 import { localSettingProvider, settingKeys } from '../../settings/local-settings-store';
-import { diningTablesProvider } from '../../tables/dining-tables';
+import { outletTablesProvider } from '../../tables/floor-repository';
 import {
   reservationDepositState,
   tablesModuleOnProvider,
@@ -66,7 +66,7 @@ export const watchOpenBills = streamProvider<Sale[]>(
 /** Table and customer names by id; a list still loading counts as empty. */
 export const orderNameLookupProvider = provider<OrderNameLookup>(
   (ref) => ({
-    tableNames: new Map((ref.watch(diningTablesProvider).value ?? []).map((t) => [t.id, t.name])),
+    tableNames: new Map((ref.watch(outletTablesProvider).value ?? []).map((t) => [t.id, t.name])),
     customerNames: new Map((ref.watch(customersProvider).value ?? []).map((c) => [c.id, c.name])),
   }),
   { name: 'orderNameLookupProvider' },
