@@ -240,3 +240,21 @@ export async function openCashierWithShift(page: Page): Promise<Locator> {
   await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
   return top;
 }
+
+/** "/riwayat" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
+export async function openHistory(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.waitFor();
+  const direct = nav.getByRole('button', { name: 'Riwayat', exact: true });
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await nav.getByRole('button', { name: /^Lainnya/ }).click();
+    await page
+      .getByRole('dialog')
+      .or(topPage(page))
+      .getByRole('button', { name: 'Riwayat', exact: true })
+      .first()
+      .click();
+  }
+  await landOn(page, '/riwayat');
+}

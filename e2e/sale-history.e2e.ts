@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, topPage, type SeededOwner } from './first-run';
+import { firstRun, hook, openHistory, topPage, type SeededOwner } from './first-run';
 
 // The owner's sale history against the stand-in: tabs, the QRIS and cashier filters, a receipt
 // search, the second page, the CSV handed to a stubbed share sheet, the server's PDF, and a debt
@@ -111,24 +111,6 @@ async function stubShareSheet(page: Page) {
 
 const sharedFiles = (page: Page) =>
   page.evaluate(() => (window as unknown as { shared: { name: string; text: string }[] }).shared);
-
-/** "/riwayat" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
-async function openHistory(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Riwayat', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Riwayat', exact: true })
-      .first()
-      .click();
-  }
-  await landOn(page, '/riwayat');
-}
 
 async function records<T>(owner: SeededOwner, entity: string): Promise<T[]> {
   return hook<T[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);

@@ -419,6 +419,49 @@ describe('push: side-effect versions', () => {
     expect(again.versions.map((v) => v.entity)).toEqual(['sales']);
   });
 
+  it('appends a partial refund to the sale once, raising refunded_total by its amount and rounding', async () => {
+    const [sale] = await results([
+      upsert(
+        'sales',
+        sample.sale('s-1', { total: 33900, payments: [sample.payment('pay-1', 's-1', { amount: 33900 })] }),
+      ),
+    ]);
+    const refund = (id: string, amount: number, rounding: number, pay: string) => ({
+      refund: { id, amount, rounding, reason: 'Pelanggan komplain', lines: [{ index: 0, quantity: 1 }] },
+      payments: [sample.payment(pay, 's-1', { amount: -(amount + rounding), purpose: 'refund' })],
+    });
+    const [first] = await results([
+      upsert(
+        'sales',
+        { id: 's-1', ...refund('rf-1', 11300, 200, 'pay-2') },
+        sale.record!['updated_at'] as string,
+      ),
+    ]);
+    const [second] = await results([
+      upsert(
+        'sales',
+        { id: 's-1', ...refund('rf-2', 11300, 200, 'pay-3') },
+        first.record!['updated_at'] as string,
+      ),
+    ]);
+    // The same refund pushed again (a retry) is not counted twice.
+    await results([
+      upsert(
+        'sales',
+        { id: 's-1', ...refund('rf-2', 11300, 200, 'pay-3') },
+        second.record!['updated_at'] as string,
+      ),
+    ]);
+    const record = stored('sales', 's-1')!.record;
+    expect(record['refund']).toBeUndefined();
+    expect((record['refunds'] as { id: string }[]).map((r) => r.id)).toEqual(['rf-1', 'rf-2']);
+    expect([record['refunded_total'], record['paid_total'], record['status']]).toEqual([
+      23000,
+      10900,
+      undefined,
+    ]);
+  });
+
   it('gives no sale version for a payment of a sale the server does not have', async () => {
     const [payment] = await results([upsert('sale_payments', sample.payment('pay-1', 's-x'))]);
     expect(payment.versions.map((v) => v.entity)).toEqual(['sale_payments']);

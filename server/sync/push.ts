@@ -3,7 +3,7 @@ import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
 import { checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
 import type { SyncRuntime } from './runtime';
-import { saleWithPaymentSums } from './sale-sums';
+import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
 import {
   getRecord,
   liveRecords,
@@ -289,6 +289,8 @@ class BatchApplier {
         created_at: data['created_at'] ?? previous['created_at'] ?? isoTime(versionMs),
         updated_at: isoTime(versionMs),
       };
+      if (entity === 'sales' && data['refund'] !== undefined)
+        record = saleWithAppendedRefund(record, previous);
       // An upsert that also marks the row deleted is still a whole row the app stores: same checks.
       const details = checkRecord(entity, record);
       if (JSON.stringify(record).length > MAX_RECORD_CHARS) {

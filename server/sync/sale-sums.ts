@@ -64,3 +64,24 @@ export function saleWithPaymentSums(
   for (const key of sumKeys) if (!Object.hasOwn(given, key)) out[key] = sums[key];
   return out;
 }
+
+/**
+ * A partial refund sends its one new record as "refund": the server appends it to the sale's
+ * "refunds" and raises refunded_total by its amount and rounding, once per record id, so a device that
+ * pulls the sale back keeps every refund.
+ */
+export function saleWithAppendedRefund(sale: SyncRecord, previous: SyncRecord): SyncRecord {
+  const refund = sale['refund'];
+  const out: SyncRecord = { ...sale };
+  delete out['refund'];
+  if (refund === null || typeof refund !== 'object' || Array.isArray(refund)) return out;
+  const entry = refund as SyncRecord;
+  const earlier = Array.isArray(previous['refunds']) ? (previous['refunds'] as unknown[]) : [];
+  const known = earlier.some(
+    (r) => r !== null && typeof r === 'object' && (r as SyncRecord)['id'] === entry['id'],
+  );
+  out['refunds'] = known ? earlier : [...earlier, entry];
+  out['refunded_total'] =
+    whole(previous['refunded_total']) + (known ? 0 : whole(entry['amount']) + whole(entry['rounding']));
+  return out;
+}

@@ -288,3 +288,21 @@ export const voidSale = (
   executor: QueryExecutor = repo.db,
 ): Promise<void> =>
   cancelOrRefundSale(repo, kitchen, { ...options, saleId, cashierId, reason, status: 'void' }, executor);
+
+/** A paid or part-paid sale refunded in full: every rupiah it holds goes back. */
+export const refundSale = (
+  repo: SaleRepository,
+  kitchen: SaleTicketRemoval,
+  saleId: string,
+  approvedBy: string | null,
+  cashierId: string,
+  reason: string,
+  refundMethod: string | null,
+  executor: QueryExecutor = repo.db,
+): Promise<void> =>
+  cancelOrRefundSale(
+    repo,
+    kitchen,
+    { saleId, approvedBy, cashierId, reason, refundMethod, status: 'refunded' },
+    executor,
+  );

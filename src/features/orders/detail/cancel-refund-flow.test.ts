@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sale } from '../../../core/db/tables/sales-tables';
+import { defaultPaymentMethodSettings } from '../../settings/outlet-settings';
 import { SaleException } from '../../checkout/sale-failures';
 import { PartialRefundException } from '../data/partial-refund';
 import type { CancelOrRefundRequest } from '../data/void-refund';
@@ -52,6 +53,7 @@ function world(o: {
       ({
         rounding: { enabled: true, unit: 500 },
         transaction: { pinForVoid: o.pinForVoid ?? true },
+        paymentMethods: defaultPaymentMethodSettings,
       }) as ReturnType<CancelRefundServices['outletSettings']>,
     getSalePayments: () => Promise.resolve([]),
     showDialog: (input) => {

@@ -2,7 +2,7 @@
 // kind and what the user is told. The dialog and the approval come in through `CancelRefundServices`
 // so the flow runs the same on the screen and in tests.
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
-import { provider, type ProviderContainer } from '../../../core/state';
+import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { requireOwnerPinApproval } from '../../account/owner-approval';
 import { actingEmployeeProvider } from '../../account/session-controller';
@@ -11,6 +11,7 @@ import { saleRepositoryProvider } from '../../checkout/sale-repository';
 import { KitchenRepository } from '../../kitchen/kitchen-tickets';
 import { formatRupiah } from '../../../core/util/money';
 import { parseSaleLines } from '../../../core/sync/sale-lines';
+import { enabledPaymentMethods, type PaymentMethod } from '../../checkout/payment-method';
 import { SaleException, saleFailureMessage } from '../../checkout/sale-failures';
 import type { OutletSettings } from '../../settings/outlet-settings';
 import {
@@ -19,23 +20,15 @@ import {
   partialRefundServiceProvider,
   type PartialRefundRequest,
 } from '../data/partial-refund';
-import { cancelOrRefundSaleTx, type CancelOrRefundRequest } from '../data/void-refund';
+import { refundSale, voidSale, type CancelOrRefundRequest } from '../data/void-refund';
 import type { SaleRefund } from '../sale-breakdown';
+import { showCancelRefundDialog } from './cancel-refund-dialog';
+import type { CancelKind, CancelRefundRequest } from './cancel-refund-state';
 
-export type CancelKind = 'voided' | 'refund' | 'partial';
-
-/** What the cancel and refund dialog hands back. */
-export interface CancelRefundRequest {
-  readonly kind: CancelKind;
-  readonly reason: string;
-  readonly method: string | null;
-  /** Line index → units; only for a partial refund. */
-  readonly quantities: ReadonlyMap<number, number>;
-  /** What goes back, cash rounding included. */
-  readonly amount: number;
-}
+export type { CancelKind, CancelRefundRequest };
 
 export interface CancelRefundDialogInput {
+  readonly enabledMethods: readonly PaymentMethod[];
   readonly sale: Sale;
   readonly payments: readonly SalePayment[];
   readonly needsApproval: boolean;
@@ -53,7 +46,7 @@ export interface CancelApprovalRequest {
 
 export interface CancelRefundServices {
   actingEmployee(): { readonly id: string; readonly role: string } | null;
-  outletSettings(): Pick<OutletSettings, 'rounding' | 'transaction'>;
+  outletSettings(): Pick<OutletSettings, 'rounding' | 'transaction' | 'paymentMethods'>;
   getSalePayments(saleId: string): Promise<SalePayment[]>;
   showDialog(input: CancelRefundDialogInput): Promise<CancelRefundRequest | null>;
   /** The approving owner's employee id, or none. */
@@ -127,7 +120,13 @@ export async function cancelRefundFlow(s: CancelRefundServices, sale: Sale): Pro
   const step = cashRoundingStepOf(settings);
   const owner = actor.role === 'owner';
   const needsApproval = !owner && settings.transaction.pinForVoid;
-  const request = await s.showDialog({ sale, payments, needsApproval, cashRoundingStep: step });
+  const request = await s.showDialog({
+    enabledMethods: enabledPaymentMethods(settings.paymentMethods),
+    sale,
+    payments,
+    needsApproval,
+    cashRoundingStep: step,
+  });
   if (request === null || !s.mounted()) return false;
 
   let approver: string | null = owner ? actor.id : null;
@@ -168,22 +167,10 @@ export async function cancelRefundFlow(s: CancelRefundServices, sale: Sale): Pro
   return true;
 }
 
-/** The cancel and refund dialog; none until it is built, and then the sale detail offers the entry. */
-export type CancelRefundDialog = (
-  ctx: ViewContext,
-  input: CancelRefundDialogInput,
-) => Promise<CancelRefundRequest | null>;
-
-export const cancelRefundDialogProvider = provider<CancelRefundDialog | null>(() => null, {
-  name: 'cancelRefundDialogProvider',
-  keepAlive: true,
-});
-
 /** The flow's services on a screen: the stored sale, the owner's PIN and the toasts. */
 export function screenCancelRefundServices(
   ctx: ViewContext,
   container: ProviderContainer,
-  dialog: CancelRefundDialog,
 ): CancelRefundServices {
   const repo = container.read(saleRepositoryProvider);
   const kitchen = new KitchenRepository(repo.db, repo.outbox);
@@ -191,10 +178,31 @@ export function screenCancelRefundServices(
     actingEmployee: () => container.read(actingEmployeeProvider),
     outletSettings: () => container.read(outletSettingsOrDefaultsProvider),
     getSalePayments: (saleId) => repo.getSalePayments(saleId),
-    showDialog: (input) => dialog(ctx, input),
+    showDialog: async (input) =>
+      (await showCancelRefundDialog(
+        ctx,
+        input.enabledMethods,
+        input.needsApproval,
+        input.payments,
+        input.sale,
+        { cashRoundingStep: input.cashRoundingStep },
+      )) ?? null,
     chooseApprovalWay: (request) => requireOwnerPinApproval(ctx, container, request.label),
-    cancelOrRefund: (request) =>
-      repo.db.transaction((tx) => cancelOrRefundSaleTx(repo, kitchen, tx, request)),
+    cancelOrRefund: (r) =>
+      r.status === 'refunded'
+        ? refundSale(
+            repo,
+            kitchen,
+            r.saleId,
+            r.approvedBy ?? null,
+            r.cashierId,
+            r.reason,
+            r.refundMethod ?? null,
+          )
+        : voidSale(repo, kitchen, r.saleId, r.cashierId, r.reason, {
+            approvedBy: r.approvedBy,
+            refundMethod: r.refundMethod,
+          }),
     partialRefund: (request) => container.read(partialRefundServiceProvider).partialRefund(request),
     mounted: () => ctx.mounted,
     toast: (message) => showToast(ctx, message),

@@ -45,12 +45,7 @@ import {
   receiptPrintBusyIdsProvider,
   sendReceiptWhatsApp,
 } from './receipt-actions';
-import {
-  cancelEntryLabel,
-  cancelRefundDialogProvider,
-  cancelRefundFlow,
-  screenCancelRefundServices,
-} from './cancel-refund-flow';
+import { cancelEntryLabel, cancelRefundFlow, screenCancelRefundServices } from './cancel-refund-flow';
 import styles from './sale-detail.module.css';
 
 const t = l10n.saleActions;
@@ -152,15 +147,14 @@ export function saleDetailMenuEntries(ctx: ViewContext, container: Reader, sale:
     icon: menuGlyph[a],
     onSelected: run[a],
   }));
-  const dialog = container.read(cancelRefundDialogProvider);
   const cancelLabel = cancelEntryLabel(sale);
-  if (dialog !== null && cancelLabel !== null)
+  if (cancelLabel !== null)
     entries.push({
       label: cancelLabel,
       icon: glyphs.cancel,
       destructive: true,
       onSelected: () =>
-        void cancelRefundFlow(screenCancelRefundServices(ctx, container as ProviderContainer, dialog), sale),
+        void cancelRefundFlow(screenCancelRefundServices(ctx, container as ProviderContainer), sale),
     });
   return entries;
 }
