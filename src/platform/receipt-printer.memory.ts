@@ -8,11 +8,22 @@ export class RecordingPrinterTransport implements ReceiptPrinterTransport {
   failure: Error | undefined;
   refuse: ((target: PrinterTarget) => Error | undefined) | undefined;
 
-  send(target: PrinterTarget, bytes: Uint8Array): Promise<void> {
+  /** The paper sensor's answer by printer key: a byte, nothing, or a refusal. */
+  readonly statusReplies = new Map<string, number | null | Error>();
+  /** Pauses asked with each job taken. */
+  readonly pauses: number[] = [];
+
+  send(target: PrinterTarget, bytes: Uint8Array, pauseMs = 0): Promise<void> {
     this.attempts.push(target.key);
     const error = this.failure ?? this.refuse?.(target);
     if (error) return Promise.reject(error);
     this.jobs.push({ target, bytes });
+    this.pauses.push(pauseMs);
     return Promise.resolve();
+  }
+
+  readStatus(target: PrinterTarget): Promise<number | null> {
+    const answer = this.statusReplies.get(target.key) ?? null;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 }

@@ -22,7 +22,13 @@ export class PrinterLinkError extends Error {
   }
 }
 
-/** Sends a whole job of printer bytes; resolves once the printer took them. */
+/** The one way to a printer: each call opens its own connection and closes it again. */
 export interface ReceiptPrinterTransport {
-  send(target: PrinterTarget, bytes: Uint8Array): Promise<void>;
+  /** Sends a whole job; resolves once the printer took it. `pauseMs` paces Bluetooth writes of pictures. */
+  send(target: PrinterTarget, bytes: Uint8Array, pauseMs?: number): Promise<void>;
+  /**
+   * Asks for the paper sensor status (DLE EOT 4): the status byte, or null when the printer took the
+   * request but sent nothing back; a link that cannot be opened rejects with a `PrinterLinkError`.
+   */
+  readStatus(target: PrinterTarget): Promise<number | null>;
 }

@@ -28,10 +28,8 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
-import { loadSaleReceiptDocument } from '../printing/sale-receipt-loader';
-import { printerTransportProvider } from '../printing/print-document';
 import { printerFailureMessage } from '../printing/printer-failure';
-import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
+import { receiptPrintServiceProvider } from '../printing/receipt-printing';
 import type { QrisSettings } from '../settings/outlet-settings';
 import styles from './checkout.module.css';
 import { PaymentMethodTile, RemainingDebtBox } from '../orders/detail/sale-detail-rows';
@@ -282,17 +280,16 @@ export async function settleDebtFlow(
   // A screen closed meanwhile keeps the payment but prints nothing and opens no drawer.
   if (!ctx.mounted) return true;
   showToast(ctx, after?.status === 'paid' ? t.debtSettled : debtPaymentReceivedText(tender.amount));
-  const transport = container.read(printerTransportProvider);
+  const receipts = container.read(receiptPrintServiceProvider);
   const cash = tender.method === 'cash';
   if (choice.print && after !== null) {
     try {
-      const document = await loadSaleReceiptDocument(container, after, { hardware });
-      await printReceipt(transport, hardware, document, { cash, kick: true });
+      await receipts.printReceipt(after, { openDrawer: true, isCash: cash });
     } catch (e) {
       if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
     }
   } else {
-    await kickDrawerIfConfigured(transport, hardware, cash);
+    await receipts.kickDrawerIfConfigured(cash);
   }
   return true;
 }

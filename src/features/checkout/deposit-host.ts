@@ -7,10 +7,8 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
-import { printerTransportProvider } from '../printing/print-document';
 import { printerFailureMessage } from '../printing/printer-failure';
-import { kickDrawerIfConfigured, printReceipt } from '../printing/receipt-printing';
-import { loadSaleReceiptDocument } from '../printing/sale-receipt-loader';
+import { receiptPrintServiceProvider } from '../printing/receipt-printing';
 import { ensureShiftOpen } from '../shift/open-shift';
 import { showOpenShiftSheet } from '../shift/open-shift-sheet';
 import { showDepositDialog } from './deposit-dialog';
@@ -50,15 +48,13 @@ export async function takeDepositFromScreen(
       showError: (text) => showErrorToast(ctx, text),
       printProofOrKick: async (stored, cash, printProof) => {
         if (stored === null || !printProof) {
-          await kickDrawerIfConfigured(container.read(printerTransportProvider), hardware, cash);
+          await container.read(receiptPrintServiceProvider).kickDrawerIfConfigured(cash);
           return;
         }
         try {
-          const document = await loadSaleReceiptDocument(container, stored, { hardware });
-          await printReceipt(container.read(printerTransportProvider), hardware, document, {
-            cash,
-            kick: true,
-          });
+          await container
+            .read(receiptPrintServiceProvider)
+            .printReceipt(stored, { openDrawer: true, isCash: cash });
         } catch (e) {
           if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
         }

@@ -1,191 +1,197 @@
-// What the success screen does with the printer: the receipt after the first frame, the drawer
-// rule, the store copy once, reprints and the manual drawer.
+// The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
+// store copy once, reprints with a retry and the manual drawer.
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import { printerCuts, receiptPrinterOf, type HardwareSettings } from '../printing/hardware-settings';
 import { printerFailureMessage } from '../printing/printer-failure';
 import type { ReceiptDocument } from '../printing/receipt-document';
 import {
   isCashOrSplitPayment,
   isCashSale,
-  kickDrawerIfConfigured,
-  openCashDrawer,
-  printReceipt,
   receiptPrinterIssue,
+  type ReceiptPrintService,
   type ReceiptPrinterIssue,
 } from '../printing/receipt-printing';
-import { buildSaleReceipt } from '../printing/sale-receipt';
-import { paperWidthForPrinting, receiptPaperWidth } from '../printing/hardware-settings';
-import type { RasterImage } from '../printing/logo-raster';
-import type { PaperWidth } from '../settings/paper-width';
-import type { ReceiptSettings } from '../settings/outlet-settings';
 
-export type ReceiptPrintStatus = 'idle' | 'printing' | 'printed' | 'noPrinter' | 'failed';
+export type ReceiptPrintStatus = 'idle' | 'printing' | 'printed' | 'failed' | 'noPrinter';
 
-export interface SuccessState {
+export interface ReceiptPanelState {
   readonly status: ReceiptPrintStatus;
+  /** Shown with failed and noPrinter. */
   readonly message: string | null;
-  readonly drawerOpened: boolean;
+  /** The drawer was asked to open for this sale on this screen. */
+  readonly drawerKicked: boolean;
   readonly drawerBusy: boolean;
-  readonly storeCopyHandled: boolean;
-  readonly document: ReceiptDocument | null;
+  /** The store copy step already ran on this screen. */
+  readonly storeCopyDone: boolean;
+  /** Built on arrival; shown as the preview and reused for printing. */
+  readonly previewDocument: ReceiptDocument | null;
 }
 
-export const initialSuccessState: SuccessState = Object.freeze({
+export const initialReceiptPanelState: ReceiptPanelState = Object.freeze({
   status: 'idle',
   message: null,
-  drawerOpened: false,
+  drawerKicked: false,
   drawerBusy: false,
-  storeCopyHandled: false,
-  document: null,
+  storeCopyDone: false,
+  previewDocument: null,
 });
 
-export interface SuccessHost {
+export interface ReceiptPanelHost {
   isShown(): boolean;
   findSale(): Promise<{ sale: Sale; payments: readonly SalePayment[] } | null>;
-  loadHardwareSettings(): Promise<HardwareSettings>;
-  /** The receipt settings and name of the sale's outlet. */
-  loadReceiptSettings(sale: Sale): Promise<{ receipt: ReceiptSettings; outletName: string }>;
-  /** The outlet's logo for this paper when the receipt prints one and it is on this device. */
-  loadReceiptLogo(
-    receipt: ReceiptSettings,
-    paper: PaperWidth,
-    printLogo: boolean,
-  ): Promise<RasterImage | null>;
-  readonly transport: ReceiptPrinterTransport;
-  confirm(title: string, message: string, confirmLabel: string, cancelLabel: string): Promise<boolean>;
+  readonly receipts: Pick<
+    ReceiptPrintService,
+    | 'loadHardwareSettings'
+    | 'loadReceiptSettings'
+    | 'buildSaleReceipt'
+    | 'printReceipt'
+    | 'sendMerchantCopy'
+    | 'kickDrawerIfConfigured'
+    | 'openCashDrawerJob'
+  >;
+  confirm(
+    title: string,
+    message: string,
+    confirmLabel: string,
+    cancelLabel: string,
+    danger: boolean,
+  ): Promise<boolean>;
   openPrinterSettings(): void;
   toast(text: string, isError?: boolean): void;
-  changed(state: SuccessState): void;
+  changed(state: ReceiptPanelState): void;
 }
 
 const t = l10n.checkout;
 
-export class PaymentSuccessFlow {
-  state: SuccessState = initialSuccessState;
+export class ReceiptPanel {
+  state: ReceiptPanelState = initialReceiptPanelState;
 
-  constructor(private readonly host: SuccessHost) {}
+  constructor(private readonly host: ReceiptPanelHost) {}
 
-  private set(patch: Partial<SuccessState>) {
+  private set(patch: Partial<ReceiptPanelState>) {
+    if (!this.host.isShown()) return;
     this.state = { ...this.state, ...patch };
     this.host.changed(this.state);
   }
 
-  private async build(
-    sale: Sale,
-    payments: readonly SalePayment[],
-    hardware: HardwareSettings,
-    storeCopy = false,
-  ) {
-    const { receipt, outletName } = await this.host.loadReceiptSettings(sale);
-    const paper = paperWidthForPrinting(hardware, receiptPaperWidth(receipt));
-    // The store copy goes without the logo.
-    const logo = storeCopy
-      ? null
-      : await this.host.loadReceiptLogo(receipt, paper, receiptPrinterOf(hardware)?.printLogo ?? true);
-    return buildSaleReceipt({ sale, payments, receipt, outletName, paper, storeCopy, logo });
-  }
-
-  /** After the first frame: build the receipt, then print it, or open the drawer when asked. */
-  async start(): Promise<void> {
+  /** After the first frame: the preview, then the issue, the automatic print or the drawer. */
+  async startReceiptPanel(): Promise<void> {
     const found = await this.host.findSale();
     if (found === null || !this.host.isShown()) return;
-    const hardware = await this.host.loadHardwareSettings();
-    if (!this.host.isShown()) return;
-    this.set({ document: await this.build(found.sale, found.payments, hardware) });
-    const issue = receiptPrinterIssue(hardware);
-    if (issue !== null) {
-      this.set({ status: 'noPrinter', message: t.issueStatus[issue] });
+    try {
+      this.set({ previewDocument: await this.host.receipts.buildSaleReceipt(found.sale) });
+    } catch (e) {
+      // A receipt that cannot be built says so instead of staying blank.
+      this.set({ status: 'failed', message: printerFailureMessage(e) });
       return;
     }
-    if (hardware.autoPrint) {
-      await this.printReceipt();
+    const settings = await this.host.receipts.loadHardwareSettings();
+    if (!this.host.isShown()) return;
+    const issue = receiptPrinterIssue(settings);
+    if (issue !== null) {
+      this.showReceiptPrinterIssue(issue);
+      return;
+    }
+    if (settings.autoPrint) {
+      await this.printReceiptWithRetry();
       return;
     }
     if (isCashSale(found.sale)) {
-      this.set({ drawerOpened: true });
-      await kickDrawerIfConfigured(
-        this.host.transport,
-        hardware,
-        isCashOrSplitPayment(found.sale, found.payments),
-      );
+      this.set({ drawerKicked: true });
+      await this.host.receipts.kickDrawerIfConfigured(isCashOrSplitPayment(found.sale, found.payments));
     }
   }
 
-  /** The automatic print and the print button. */
-  async printReceipt(): Promise<void> {
-    const hardware = await this.host.loadHardwareSettings();
-    const issue = receiptPrinterIssue(hardware);
+  showReceiptPrinterIssue(issue: ReceiptPrinterIssue): void {
+    this.set({ status: 'noPrinter', message: t.issueStatus[issue] });
+  }
+
+  /** The automatic print and the print button; a failure asks to try again. */
+  async printReceiptWithRetry(): Promise<void> {
+    const settings = await this.host.receipts.loadHardwareSettings();
+    if (!this.host.isShown()) return;
+    const issue = receiptPrinterIssue(settings);
     if (issue !== null) {
-      this.set({ status: 'noPrinter', message: t.issueStatus[issue] });
-      await this.showSetupDialog(issue);
+      this.showReceiptPrinterIssue(issue);
+      await this.promptReceiptPrinterSetup(issue);
       return;
     }
     const found = await this.host.findSale();
     if (found === null || !this.host.isShown()) return;
     this.set({ status: 'printing', message: null });
-    const document = this.state.document ?? (await this.build(found.sale, found.payments, hardware));
-    const kick = this.state.drawerOpened ? false : isCashSale(found.sale);
+    const openDrawer = this.state.drawerKicked ? false : isCashSale(found.sale);
     try {
-      await printReceipt(this.host.transport, hardware, document, {
-        cash: isCashOrSplitPayment(found.sale, found.payments),
-        kick,
+      await this.host.receipts.printReceipt(found.sale, {
+        openDrawer,
+        isCash: isCashOrSplitPayment(found.sale, found.payments),
+        document: this.state.previewDocument,
       });
     } catch (e) {
       if (!this.host.isShown()) return;
       const message = printerFailureMessage(e);
       this.set({ status: 'failed', message });
-      const again = await this.host.confirm(t.printFailedTitle, t.notPrintedNote(message), t.retry, t.skip);
-      if (again && this.host.isShown()) await this.printReceipt();
+      const again = await this.host.confirm(
+        t.printFailedTitle,
+        t.notPrintedNote(message),
+        t.retry,
+        t.skip,
+        true,
+      );
+      if (again && this.host.isShown()) await this.printReceiptWithRetry();
       return;
     }
-    if (kick) this.set({ drawerOpened: true });
+    if (openDrawer) this.set({ drawerKicked: true });
     this.set({ status: 'printed' });
-    if (!this.state.storeCopyHandled) {
-      this.set({ storeCopyHandled: true });
-      await this.storeCopy(found.sale, found.payments, hardware, true);
+    if (!this.state.storeCopyDone && this.host.isShown()) {
+      this.set({ storeCopyDone: true });
+      await this.printMerchantCopy(found.sale, settings);
     }
   }
 
-  private async storeCopy(
+  /** The store copy when the outlet wants one; on a printer without cutter the receipt is torn off first. */
+  async printMerchantCopy(
     sale: Sale,
-    payments: readonly SalePayment[],
-    hardware: HardwareSettings,
-    firstAttempt: boolean,
+    settings: HardwareSettings,
+    options: { askTearOff?: boolean } = {},
   ): Promise<void> {
-    const { receipt } = await this.host.loadReceiptSettings(sale);
+    const receipt = await this.host.receipts.loadReceiptSettings(sale);
     if (!receipt.merchantCopy || !this.host.isShown()) return;
-    const printer = receiptPrinterOf(hardware);
-    if (printer === null) return;
-    if (firstAttempt && !printerCuts(printer)) {
-      const go = await this.host.confirm(t.tearFirstTitle, t.tearFirstMessage, t.printCopy, t.skip);
+    const printer = receiptPrinterOf(settings);
+    const cuts = printer === null ? false : printerCuts(printer);
+    if ((options.askTearOff ?? true) && !cuts) {
+      const go = await this.host.confirm(t.tearFirstTitle, t.tearFirstMessage, t.printCopy, t.skip, false);
       if (!go || !this.host.isShown()) return;
     }
     try {
-      const document = await this.build(sale, payments, hardware, true);
-      await printReceipt(this.host.transport, hardware, document, { cash: false, kick: false });
+      await this.host.receipts.sendMerchantCopy(sale);
     } catch (e) {
       if (!this.host.isShown()) return;
       const message = printerFailureMessage(e);
-      const again = await this.host.confirm(t.printFailedTitle, t.notPrintedNote(message), t.retry, t.skip);
-      if (again && this.host.isShown()) await this.storeCopy(sale, payments, hardware, false);
+      const again = await this.host.confirm(
+        t.printFailedTitle,
+        t.notPrintedNote(message),
+        t.retry,
+        t.skip,
+        true,
+      );
+      if (again && this.host.isShown()) await this.printMerchantCopy(sale, settings, { askTearOff: false });
     }
   }
 
-  private async showSetupDialog(issue: ReceiptPrinterIssue): Promise<void> {
+  async promptReceiptPrinterSetup(issue: ReceiptPrinterIssue): Promise<void> {
     if (!this.host.isShown()) return;
     const texts = t.issueDialog[issue];
-    if (await this.host.confirm(texts.title, texts.text, t.setUpPrinter, t.later))
-      this.host.openPrinterSettings();
+    if (await this.host.confirm(texts.title, texts.text, t.setUpPrinter, t.later, false))
+      if (this.host.isShown()) this.host.openPrinterSettings();
   }
 
   /** "Buka laci": whatever the drawer mode; does not count as the sale's kick. */
-  async openDrawer(): Promise<void> {
+  async openCashDrawerAction(): Promise<void> {
     if (this.state.drawerBusy) return;
     this.set({ drawerBusy: true });
     try {
-      await openCashDrawer(this.host.transport, await this.host.loadHardwareSettings());
+      await this.host.receipts.openCashDrawerJob();
       if (this.host.isShown()) this.host.toast(t.drawerOpened);
     } catch (e) {
       if (this.host.isShown()) this.host.toast(printerFailureMessage(e), true);

@@ -23,19 +23,15 @@ import { isUnpaidOrPartial, saleHistoryPath } from '../orders/labels';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { hardwareRepositoryProvider } from '../printing/hardware-settings';
 import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
-import { loadReceiptLogo } from '../printing/receipt-logo';
-import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
-import { printerTransportProvider } from '../printing/print-document';
-import { receiptPrinterIssue } from '../printing/receipt-printing';
+import { receiptPrinterIssue, receiptPrintServiceProvider } from '../printing/receipt-printing';
 import { ReceiptPaperView } from '../printing/receipt-preview';
-import { showReceiptShareActions } from '../orders/detail/receipt-actions';
-import { loadSaleReceiptSettings } from '../printing/sale-receipt-loader';
+import { showReceiptShareActions } from '../printing/receipt-sharing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
 import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
 import { saleOutstanding } from '../orders/sale-owed';
-import { initialSuccessState, PaymentSuccessFlow, type SuccessState } from './payment-success-flow';
+import { initialReceiptPanelState, ReceiptPanel, type ReceiptPanelState } from './payment-success-flow';
 import { formatPhoneLine } from '../../core/util/phone';
 
 const t = l10n.checkout;
@@ -93,12 +89,12 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   const wide = useIsWideLayout();
   const data = useWatch(saleSuccessDataProvider(saleId));
   const printStates = useWatch(orderPrintStatesProvider);
-  const [s, setState] = useState<SuccessState>(initialSuccessState);
+  const [s, setState] = useState<ReceiptPanelState>(initialReceiptPanelState);
   const [printerReady, setPrinterReady] = useState(false);
 
   const [flow] = useState(
     () =>
-      new PaymentSuccessFlow({
+      new ReceiptPanel({
         isShown: () => ctx.mounted,
         findSale: async () => {
           const repo = container.read(appDatabaseProvider);
@@ -107,16 +103,13 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
             ? null
             : { sale, payments: await getSalePayments(repo, repo.salePayments, saleId) };
         },
-        loadHardwareSettings: async () => {
-          const settings = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
-          return settings;
-        },
-        loadReceiptSettings: (sale) => loadSaleReceiptSettings(container, sale),
-        loadReceiptLogo: (receipt, paper, printLogo) =>
-          loadReceiptLogo(container.read(receiptLogoServiceProvider), receipt, paper, printLogo),
-        transport: container.read(printerTransportProvider),
-        confirm: (title, message, confirmLabel, cancelLabel) =>
-          showConfirmDialog(ctx, confirmLabel, message, title, { cancelLabel }),
+        receipts: container.read(receiptPrintServiceProvider),
+        confirm: (title, message, confirmLabel, cancelLabel, danger) =>
+          showConfirmDialog(ctx, confirmLabel, message, title, {
+            cancelLabel,
+            destructive: danger,
+            icon: checkoutGlyphs.printer,
+          }),
         openPrinterSettings: () => void nav?.push('/pengaturan/printer'),
         toast: (text, isError = false) => showToast(ctx, text, { isError }),
         changed: (next) => {
@@ -129,7 +122,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => void flow.start());
+    requestAnimationFrame(() => void flow.startReceiptPanel());
     void container
       .read(hardwareRepositoryProvider)
       .loadHardwareSettings()
@@ -263,14 +256,14 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           label={s.status === 'printed' || s.status === 'failed' ? t.reprint : t.printReceipt}
           variant="outline"
           loading={s.status === 'printing'}
-          onPressed={() => void flow.printReceipt()}
+          onPressed={() => void flow.printReceiptWithRetry()}
         />
         {printerReady && (
           <AppButton
             label={t.openDrawer}
             variant="outline"
             loading={s.drawerBusy}
-            onPressed={() => void flow.openDrawer()}
+            onPressed={() => void flow.openCashDrawerAction()}
           />
         )}
       </div>
@@ -304,9 +297,9 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           </div>
           <div className={styles.cardColumn} style={{ flex: 2 }}>
             <h2 className={styles.sectionTitle}>{t.receiptPreview}</h2>
-            {s.document !== null && (
+            {s.previewDocument !== null && (
               <div className={styles.previewPane}>
-                <ReceiptPaperView document={s.document} scale={0.75} title={t.receiptPreview} />
+                <ReceiptPaperView document={s.previewDocument} scale={0.75} title={t.receiptPreview} />
               </div>
             )}
           </div>

@@ -134,6 +134,10 @@ export const bluetoothAwareTransport = (
   channel: BluetoothPrinterChannel,
   other: ReceiptPrinterTransport = webPrinterTransport,
 ): ReceiptPrinterTransport => ({
-  send: (target: PrinterTarget, bytes: Uint8Array) =>
-    target.link === 'bluetooth' ? channel.send(target.address, bytes) : other.send(target, bytes),
+  send: (target: PrinterTarget, bytes: Uint8Array, pauseMs = 0) =>
+    target.link === 'bluetooth'
+      ? channel.send(target.address, bytes, pauseMs)
+      : other.send(target, bytes, pauseMs),
+  readStatus: (target: PrinterTarget) =>
+    target.link === 'bluetooth' ? channel.probe(target.address) : other.readStatus(target),
 });

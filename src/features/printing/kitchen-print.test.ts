@@ -4,6 +4,7 @@ import { stateProvider, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { PrinterLinkError, type ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
+import { PrinterDispatcher } from './printer-dispatcher';
 import { webPrinterTransport } from '../../platform/receipt-printer.web';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import {
@@ -98,7 +99,7 @@ function service(settings: () => HardwareSettings, given?: ReceiptPrinterTranspo
   const transport = new RecordingPrinterTransport();
   const waits: number[] = [];
   const svc = new KitchenPrintService({
-    transport: given ?? transport,
+    dispatcher: PrinterDispatcher.over(given ?? transport),
     loadHardwareSettings: async () => settings(),
     wait: async (ms) => void waits.push(ms),
     now: () => DateTime.local(2025, 3, 5, 14, 30),
@@ -297,7 +298,7 @@ describe('automatic and explicit kitchen prints', () => {
 
   it('answers the failure text when the settings cannot be read', async () => {
     const svc = new KitchenPrintService({
-      transport: new RecordingPrinterTransport(),
+      dispatcher: PrinterDispatcher.over(new RecordingPrinterTransport()),
       loadHardwareSettings: () => Promise.reject(new Error('disk')),
     });
     expect(await svc.autoPrintKitchenTickets(ticket([{ name: 'Soto' }]))).toBe(

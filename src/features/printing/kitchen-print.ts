@@ -8,7 +8,6 @@ import { parseKitchenTicketItems, type SaleLine } from '../../core/sync/sale-lin
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import type { KitchenPrintService as KitchenPrintSeam } from '../checkout/order-print';
 import { kitchenStationFromName, type KitchenStation } from '../kitchen/kitchen-station';
 import { orderTypeFromWire, orderTypeLabel } from '../orders/labels';
@@ -19,12 +18,11 @@ import {
   isPrinterConnectionComplete,
   kitchenPrinters,
   printerCuts,
-  printerTargetOf,
   type HardwareSettings,
   type PrinterConfig,
 } from './hardware-settings';
-import { printerTransportProvider } from './print-document';
-import { asPrinterException, PrinterException, printerFailureMessage } from './printer-failure';
+import { printerDispatcherProvider, sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
+import { PrinterException, printerFailureMessage } from './printer-failure';
 import { wrapWords } from './printer-text';
 import { renderDocumentBytes, textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
 
@@ -196,7 +194,7 @@ export function kitchenTicketDocument(
 export const unreachableRetryMs = 1500;
 
 export interface TicketPrintDeps {
-  readonly transport: ReceiptPrinterTransport;
+  readonly dispatcher: PrinterDispatcher;
   /** Waits before the second try at an unreachable printer. */
   readonly wait?: (ms: number) => Promise<void>;
 }
@@ -217,13 +215,7 @@ export async function printTicketOnPrinters(
       const document = documentFor(kitchenTicketPaper(printer.paper), printer);
       if (document === null) continue;
       const bytes = renderDocumentBytes(document, printerCuts(printer), feedLinesFor(printer));
-      const send = async () => {
-        try {
-          await deps.transport.send(printerTargetOf(printer), bytes);
-        } catch (e) {
-          throw asPrinterException(e);
-        }
-      };
+      const send = () => sendToPrinter(deps.dispatcher, printer, bytes);
       try {
         await send();
       } catch (e) {
@@ -349,7 +341,7 @@ export const kitchenPrintServiceProvider = provider<KitchenPrintService>(
   (ref) => {
     const hardware = ref.watch(hardwareRepositoryProvider);
     return new KitchenPrintService({
-      transport: ref.watch(printerTransportProvider),
+      dispatcher: ref.watch(printerDispatcherProvider),
       loadHardwareSettings: () => hardware.loadHardwareSettings(),
     });
   },

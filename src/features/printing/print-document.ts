@@ -1,25 +1,21 @@
-import { provider } from '../../core/state';
-import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
-import { bluetoothAwareTransport, bluetoothPrinterChannelProvider } from './bluetooth-printer-channel';
+// Any built document on the receipt printer: receipts, store copies, the shift report, the payslip.
 import {
   feedLinesFor,
   printerCuts,
-  printerTargetOf,
   receiptPrinterOf,
   type HardwareSettings,
   type PrinterConfig,
 } from './hardware-settings';
-import { asPrinterException, PrinterException } from './printer-failure';
-import { renderDocumentBytes, type ReceiptDocument } from './receipt-document';
+import { PrinterException } from './printer-failure';
+import { sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
+import {
+  documentHasImage,
+  openCashDrawerBytes,
+  renderDocumentBytes,
+  type ReceiptDocument,
+} from './receipt-document';
 
-/** How jobs reach printers on this platform (Bluetooth through the browser); tests put a recording transport here. */
-export const printerTransportProvider = provider<ReceiptPrinterTransport>(
-  (ref) => bluetoothAwareTransport(ref.watch(bluetoothPrinterChannelProvider)),
-  {
-    name: 'printerTransportProvider',
-    keepAlive: true,
-  },
-);
+export { printerDispatcherProvider, printerTransportProvider } from './printer-dispatcher';
 
 export function requireReceiptPrinter(settings: HardwareSettings): PrinterConfig {
   const printer = receiptPrinterOf(settings);
@@ -28,19 +24,26 @@ export function requireReceiptPrinter(settings: HardwareSettings): PrinterConfig
 }
 
 /**
- * Prints a document on the receipt printer, laid out for the document's paper, with the printer's
- * cut and feed. Resolves when the printer took the job; a failure is a `PrinterException`.
+ * Prints a document on the receipt printer with its cut and feed; the drawer kick rides in the same
+ * job when asked. Resolves when the printer took the job; a failure is a `PrinterException`.
  */
 export async function printDocument(
-  transport: ReceiptPrinterTransport,
+  dispatcher: PrinterDispatcher,
   settings: HardwareSettings,
   document: ReceiptDocument,
+  options: { openDrawer?: boolean } = {},
 ): Promise<void> {
   const printer = requireReceiptPrinter(settings);
-  const bytes = renderDocumentBytes(document, printerCuts(printer), feedLinesFor(printer));
-  try {
-    await transport.send(printerTargetOf(printer), bytes);
-  } catch (e) {
-    throw asPrinterException(e);
-  }
+  const bytes = renderDocumentBytes(document, printerCuts(printer), feedLinesFor(printer), {
+    kickDrawer: options.openDrawer ?? false,
+  });
+  await sendToPrinter(dispatcher, printer, bytes, { hasImage: documentHasImage(document) });
+}
+
+/** The job that only opens the drawer on the receipt printer. */
+export async function openCashDrawer(
+  dispatcher: PrinterDispatcher,
+  settings: HardwareSettings,
+): Promise<void> {
+  await sendToPrinter(dispatcher, requireReceiptPrinter(settings), openCashDrawerBytes());
 }

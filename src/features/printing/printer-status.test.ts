@@ -5,8 +5,12 @@ import { appLifecycleProvider } from '../../core/sync/engine/controller-services
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { MemoryLifecycle } from '../../platform/page-lifecycle.memory';
-import type { PrinterStatusReader } from '../../platform/printer-status-reader';
-import { PrinterLinkError, type PrinterTarget } from '../../platform/receipt-printer';
+import {
+  PrinterLinkError,
+  type PrinterTarget,
+  type ReceiptPrinterTransport,
+} from '../../platform/receipt-printer';
+import { printerDispatcherProvider, printerTransportProvider, sendToPrinter } from './printer-dispatcher';
 import { hardwareSettingsProvider } from '../settings/device-preferences';
 import { currentShiftProvider } from '../shift/shift-providers';
 import {
@@ -24,8 +28,6 @@ import {
   printerLightOf,
   printerStatusLabel,
   printerStatusProvider,
-  printerStatusReaderProvider,
-  recordPrintOutcomeIfShown,
   statusEntryFor,
   type PrinterHealth,
   type PrinterStatusEntry,
@@ -41,10 +43,14 @@ const seconds = (n: number) => T0.addMicros(n * 1_000_000);
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
 /** A link that answers by printer key: a status byte, nothing, or a refusal. */
-class FakeReader implements PrinterStatusReader {
+class FakeReader implements ReceiptPrinterTransport {
   readonly asked: string[] = [];
   answers = new Map<string, number | null | Error>();
   hold: Promise<void> | null = null;
+
+  send(): Promise<void> {
+    return Promise.resolve();
+  }
 
   async readStatus(target: PrinterTarget): Promise<number | null> {
     this.asked.push(target.key);
@@ -56,7 +62,7 @@ class FakeReader implements PrinterStatusReader {
 }
 
 let c: ProviderContainer;
-let reader: PrinterStatusReader;
+let reader: ReceiptPrinterTransport;
 let fake: FakeReader;
 let lifecycle: MemoryLifecycle;
 let now: DateTime;
@@ -69,7 +75,7 @@ function start(
   hardware = settings === null ? AsyncValue.loading() : AsyncValue.data(settings);
   c = new ProviderContainer({
     overrides: [
-      printerStatusReaderProvider.overrideWith(() => reader),
+      printerTransportProvider.overrideWith(() => reader),
       appLifecycleProvider.overrideWithValue(lifecycle),
       nowFunctionProvider.overrideWithValue(() => now),
       hardwareSettingsProvider.overrideWith(() => hardware),
@@ -244,10 +250,15 @@ describe('print outcomes', () => {
     expect(health(dapur)).toBe('paperLow');
   });
 
-  it('are only recorded while a status view keeps the holder', () => {
-    c = new ProviderContainer();
-    recordPrintOutcomeIfShown(c, kasir, null);
-    expect(c.exists(printerStatusProvider)).toBe(false);
+  it('are only recorded while a status view keeps the holder', async () => {
+    start();
+    await sendToPrinter(c.read(printerDispatcherProvider), kasir, new Uint8Array([1]));
+    expect(health(kasir)).toBe('ok');
+    const dispatcher = c.read(printerDispatcherProvider);
+    c.dispose();
+    c = new ProviderContainer({ overrides: [printerTransportProvider.overrideWithValue(reader)] });
+    await sendToPrinter(c.read(printerDispatcherProvider), kasir, new Uint8Array([1]));
+    expect([c.exists(printerStatusProvider), dispatcher.outcomeListener]).toEqual([false, null]);
   });
 });
 

@@ -5,67 +5,22 @@ import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from 
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import type { PrinterStatusReader } from '../../platform/printer-status-reader';
-import { webPrinterStatusReader } from '../../platform/printer-status-reader.web';
-import { PrinterLinkError } from '../../platform/receipt-printer';
 import { hardwareSettingsProvider } from '../settings/device-preferences';
 import { currentShiftProvider } from '../shift/shift-providers';
 import {
   isPrinterConnectionComplete,
   printerKey,
-  printerTargetOf,
   type HardwareSettings,
   type PrinterConfig,
 } from './hardware-settings';
-import { PrinterException, type PrinterFailure } from './printer-failure';
+import {
+  printerDispatcherProvider,
+  probePrinterQueued,
+  type PrintOutcomeListener,
+} from './printer-dispatcher';
+import { printerHealthOfError, type PrinterHealth } from './printer-health';
 
-export type PrinterHealth =
-  'ok' | 'paperLow' | 'paperOut' | 'unreachable' | 'bluetoothOff' | 'permission' | 'unknown';
-
-/** The reply to DLE EOT 4. A byte that does not look like a status reply counts as fine. */
-export function healthOfStatusByte(byte: number | null): PrinterHealth {
-  if (byte === null || byte < 0) return 'ok';
-  if ((byte & 0x93) !== 0x12) return 'ok';
-  if ((byte & 0x60) !== 0) return 'paperOut';
-  if ((byte & 0x0c) !== 0) return 'paperLow';
-  return 'ok';
-}
-
-const healthOfFailure: Record<PrinterFailure, PrinterHealth> = {
-  bluetoothOff: 'bluetoothOff',
-  permissionDenied: 'permission',
-  unsupported: 'unknown',
-  notConfigured: 'unknown',
-  unreachable: 'unreachable',
-  timeout: 'unreachable',
-};
-
-/** What a failed job or probe says about the printer; anything unexpected counts as unreachable. */
-export function printerHealthOfError(error: unknown): PrinterHealth {
-  if (error instanceof PrinterException || error instanceof PrinterLinkError) {
-    return healthOfFailure[error.failure];
-  }
-  return 'unreachable';
-}
-
-/** Asks printers over this platform's link; the web build cannot, so its answer is "unknown". */
-export const printerStatusReaderProvider = provider<PrinterStatusReader>(() => webPrinterStatusReader, {
-  name: 'printerStatusReaderProvider',
-  keepAlive: true,
-});
-
-/** A printer's health; never fails. */
-export async function probePrinter(
-  reader: PrinterStatusReader,
-  printer: PrinterConfig,
-): Promise<PrinterHealth> {
-  if (!isPrinterConnectionComplete(printer)) return 'unknown';
-  try {
-    return healthOfStatusByte(await reader.readStatus(printerTargetOf(printer)));
-  } catch (e) {
-    return printerHealthOfError(e);
-  }
-}
+export { healthOfStatusByte, printerHealthOfError, type PrinterHealth } from './printer-health';
 
 export interface PrinterStatusEntry {
   /** Null: never checked. */
@@ -125,11 +80,11 @@ export const overallPrinterLabel = (light: PrinterLight): string => l10n.printer
 /** An unforced check leaves a printer alone that was checked less than this long ago. */
 export const printerCheckIntervalMicros = 60_000_000;
 
-/** Probes one printer; the default asks it over the platform's link. */
+/** Probes one printer in its job chain, so a check never cuts into a print. */
 export const printerProbeProvider = provider<(printer: PrinterConfig) => Promise<PrinterHealth>>(
   (ref) => {
-    const reader = ref.watch(printerStatusReaderProvider);
-    return (printer) => probePrinter(reader, printer);
+    const dispatcher = ref.watch(printerDispatcherProvider);
+    return (printer) => probePrinterQueued(dispatcher, printer);
   },
   { name: 'printerProbeProvider' },
 );
@@ -139,6 +94,13 @@ export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterS
   private readonly waiting = new Set<() => void>();
 
   build(ref: Ref): ReadonlyMap<string, PrinterStatusEntry> {
+    // Print outcomes reach this holder only while it lives.
+    const dispatcher = ref.read(printerDispatcherProvider);
+    const listener: PrintOutcomeListener = (printer, error) => this.recordPrintOutcome(printer, error);
+    dispatcher.outcomeListener = listener;
+    ref.onDispose(() => {
+      if (dispatcher.outcomeListener === listener) dispatcher.outcomeListener = null;
+    });
     const stopResume = ref.read(appLifecycleProvider).onResumed(() => void this.refreshPrinterStatuses());
     ref.onDispose(() => {
       stopResume();
@@ -234,16 +196,3 @@ export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterS
 export const printerStatusProvider = notifierProvider(() => new PrinterStatusNotifier(), {
   name: 'printerStatusProvider',
 });
-
-/**
- * For the print paths: records a job's outcome only while some status view keeps the holder;
- * printing never creates it.
- */
-export function recordPrintOutcomeIfShown(
-  ref: Pick<Ref, 'exists' | 'read'>,
-  printer: PrinterConfig,
-  error: unknown | null,
-): void {
-  if (!ref.exists(printerStatusProvider)) return;
-  ref.read(printerStatusProvider.notifier).recordPrintOutcome(printer, error);
-}

@@ -16,6 +16,7 @@ import {
   type PrinterConfig,
 } from './hardware-settings';
 import { printDocument } from './print-document';
+import { PrinterDispatcher } from './printer-dispatcher';
 import { PrinterException, printerFailureMessage } from './printer-failure';
 import { foldedText, twoColumnRows, wrapWords } from './printer-text';
 import { layoutDocument, renderDocumentBytes, textLine, textRowsOf } from './receipt-document';
@@ -186,7 +187,7 @@ describe('printDocument', () => {
   afterEach(() => (transport.failure = undefined));
 
   it('sends the rendered job to the receipt printer with its cut', async () => {
-    await printDocument(transport, settings, doc);
+    await printDocument(PrinterDispatcher.over(transport), settings, doc);
     expect(transport.jobs).toHaveLength(1);
     expect(transport.jobs[0].target).toEqual({
       key: 'net:10.0.0.9:9101',
@@ -199,10 +200,14 @@ describe('printDocument', () => {
   });
 
   it('refuses without a receipt printer and reports a refused job by its reason', async () => {
-    const none = await printDocument(transport, defaultHardwareSettings, doc).catch((e: unknown) => e);
+    const none = await printDocument(PrinterDispatcher.over(transport), defaultHardwareSettings, doc).catch(
+      (e: unknown) => e,
+    );
     expect(printerFailureMessage(none)).toBe('Printer belum diatur. Buka Atur printer untuk menambahkannya.');
     transport.failure = new PrinterLinkError('timeout');
-    const late = await printDocument(transport, settings, doc).catch((e: unknown) => e);
+    const late = await printDocument(PrinterDispatcher.over(transport), settings, doc).catch(
+      (e: unknown) => e,
+    );
     expect(late).toBeInstanceOf(PrinterException);
     expect((late as PrinterException).failure).toBe('timeout');
     expect(printerFailureMessage(new Error('x'))).toMatch(/^Struk gagal dicetak/);

@@ -1,17 +1,30 @@
-// Printing a sale's receipt and opening the cash drawer through the receipt printer.
+// A sale's receipt and store copy, built for the receipt printer's paper and printed on it; the cash
+// drawer hangs on that printer and opens by a kick inside the receipt's job or by a job of its own.
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { getSalePayments } from '../../core/db/queries/lookups';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
+import { l10n } from '../../core/l10n/app-localizations';
+import { provider, type ProviderContainer } from '../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
+import type { PaperWidth } from '../settings/paper-width';
+import { outletSettingsOfRow } from '../settings/settings-repository';
 import {
-  feedLinesFor,
+  hardwareRepositoryProvider,
   isPrinterConnectionComplete,
-  printerCuts,
-  printerTargetOf,
+  receiptPaperWidth,
   receiptPrinterOf,
   type HardwareSettings,
 } from './hardware-settings';
-import { requireReceiptPrinter } from './print-document';
-import { asPrinterException } from './printer-failure';
-import { openCashDrawerBytes, renderDocumentBytes, type ReceiptDocument } from './receipt-document';
+import { openCashDrawer, printDocument } from './print-document';
+import { printerDispatcherProvider } from './printer-dispatcher';
+import { printerFailureMessage } from './printer-failure';
+import type { ReceiptDocument } from './receipt-document';
+import { loadReceiptLogo } from './receipt-logo';
+import { receiptLogoServiceProvider } from './receipt-logo-providers';
+import { showReceiptPreview } from './receipt-preview';
+import { buildReceiptView as readReceiptView, type ReceiptFlags, type ReceiptView } from './receipt-view';
+import { buildMerchantCopyDocument, buildReceiptDocument, receiptLabels } from './sale-receipt';
 
 export type ReceiptPrinterIssue = 'noPrinter' | 'noReceiptRole' | 'incomplete';
 
@@ -39,50 +52,131 @@ export const isCashSale = (sale: Pick<Sale, 'paymentMethod' | 'paidTotal'>): boo
 export const drawerModeKicks = (settings: HardwareSettings, cash: boolean): boolean =>
   settings.drawerMode === 'all' || (settings.drawerMode === 'cash' && cash);
 
-async function send(transport: ReceiptPrinterTransport, settings: HardwareSettings, bytes: Uint8Array) {
-  const printer = requireReceiptPrinter(settings);
-  try {
-    await transport.send(printerTargetOf(printer), bytes);
-  } catch (e) {
-    throw asPrinterException(e);
+/** The receipt printer's paper, else the fallback. */
+export const printerPaperOr = (settings: HardwareSettings, fallback: PaperWidth): PaperWidth =>
+  receiptPrinterOf(settings)?.paper ?? fallback;
+
+type Reader = Pick<ProviderContainer, 'read'>;
+
+export interface PrintReceiptOptions extends ReceiptFlags {
+  readonly openDrawer?: boolean;
+  /** Built before (the success screen's preview); built afresh when absent. */
+  readonly document?: ReceiptDocument | null;
+  readonly isCash?: boolean;
+}
+
+export class ReceiptPrintService {
+  constructor(private readonly container: Reader) {}
+
+  private get dispatcher() {
+    return this.container.read(printerDispatcherProvider);
+  }
+
+  loadHardwareSettings(): Promise<HardwareSettings> {
+    return this.container.read(hardwareRepositoryProvider).loadHardwareSettings();
+  }
+
+  /** The receipt settings of the sale's outlet; the defaults when the outlet is gone. */
+  async loadReceiptSettings(sale: Sale): Promise<ReceiptSettings> {
+    const db = this.container.read(appDatabaseProvider);
+    const outlet = await db
+      .select(db.outlets)
+      .where((o) => o.id.eq(sale.outletId))
+      .getSingleOrNull();
+    return (outlet === null ? defaultOutletSettings : outletSettingsOfRow(outlet)).receipt;
+  }
+
+  buildReceiptView(sale: Sale, flags: ReceiptFlags = {}): Promise<ReceiptView> {
+    return readReceiptView(this.container, sale, flags);
+  }
+
+  /** The sale's payment rows in the order they were paid. */
+  salePayments(sale: Sale): Promise<SalePayment[]> {
+    const db = this.container.read(appDatabaseProvider);
+    return getSalePayments(db, db.salePayments, sale.id);
+  }
+
+  /** The receipt on the receipt printer's paper (else the outlet's), with the logo when it prints one. */
+  async buildSaleReceipt(sale: Sale, flags: ReceiptFlags = {}): Promise<ReceiptDocument> {
+    const settings = await this.loadHardwareSettings();
+    const receipt = await this.loadReceiptSettings(sale);
+    const paper = printerPaperOr(settings, receiptPaperWidth(receipt));
+    const view = await this.buildReceiptView(sale, flags);
+    const logo = await loadReceiptLogo(
+      this.container.read(receiptLogoServiceProvider),
+      receipt,
+      paper,
+      receiptPrinterOf(settings)?.printLogo ?? true,
+    );
+    return buildReceiptDocument(view, receiptLabels, paper, { logo });
+  }
+
+  /** The store copy in the outlet's style, without logo. */
+  async merchantCopyDocumentOf(sale: Sale): Promise<ReceiptDocument> {
+    const settings = await this.loadHardwareSettings();
+    const receipt = await this.loadReceiptSettings(sale);
+    const view = await this.buildReceiptView(sale);
+    return buildMerchantCopyDocument(
+      view,
+      printerPaperOr(settings, receiptPaperWidth(receipt)),
+      receipt.merchantCopyStyle,
+    );
+  }
+
+  /** Prints the receipt; a bill or pick-up note never kicks the drawer, the drawer mode decides the rest. */
+  async printReceipt(sale: Sale, options: PrintReceiptOptions = {}): Promise<void> {
+    const settings = await this.loadHardwareSettings();
+    const flags = { bill: options.bill ?? false, pickup: options.pickup ?? false };
+    const document = options.document ?? (await this.buildSaleReceipt(sale, flags));
+    const kick =
+      options.openDrawer === true &&
+      !flags.bill &&
+      !flags.pickup &&
+      drawerModeKicks(settings, options.isCash ?? false);
+    await printDocument(this.dispatcher, settings, document, { openDrawer: kick });
+  }
+
+  /** The store copy never opens the drawer. */
+  async sendMerchantCopy(sale: Sale): Promise<void> {
+    const settings = await this.loadHardwareSettings();
+    await printDocument(this.dispatcher, settings, await this.merchantCopyDocumentOf(sale));
+  }
+
+  /** Opens the drawer whatever the drawer mode. */
+  async openCashDrawerJob(): Promise<void> {
+    await openCashDrawer(this.dispatcher, await this.loadHardwareSettings());
+  }
+
+  /** Opens the drawer when the mode asks; a failed drawer job is ignored, a settings error is not. */
+  async kickDrawerIfConfigured(isCash: boolean): Promise<void> {
+    const settings = await this.loadHardwareSettings();
+    if (receiptPrinterOf(settings) === null || !drawerModeKicks(settings, isCash)) return;
+    try {
+      await openCashDrawer(this.dispatcher, settings);
+    } catch {
+      // The sale is stored; a drawer that did not open is opened by hand.
+    }
   }
 }
 
-/**
- * Prints the receipt on the receipt printer; the drawer kick rides in the same job only when asked
- * and the drawer mode allows it. Throws a `PrinterException` when the printer does not take it.
- */
-export async function printReceipt(
-  transport: ReceiptPrinterTransport,
-  settings: HardwareSettings,
-  document: ReceiptDocument,
-  options: { cash: boolean; kick: boolean },
-): Promise<void> {
-  const printer = requireReceiptPrinter(settings);
-  const kickDrawer = options.kick && drawerModeKicks(settings, options.cash);
-  await send(
-    transport,
-    settings,
-    renderDocumentBytes(document, printerCuts(printer), feedLinesFor(printer), { kickDrawer }),
-  );
-}
+export const receiptPrintServiceProvider = provider((ref) => new ReceiptPrintService(ref), {
+  name: 'receiptPrintServiceProvider',
+  keepAlive: true,
+});
 
-/** Opens the drawer whatever the drawer mode. */
-export const openCashDrawer = (
-  transport: ReceiptPrinterTransport,
-  settings: HardwareSettings,
-): Promise<void> => send(transport, settings, openCashDrawerBytes());
-
-/** Kicks the drawer when a receipt printer is ready and the mode asks; errors are swallowed. */
-export async function kickDrawerIfConfigured(
-  transport: ReceiptPrinterTransport,
-  settings: HardwareSettings,
-  cash: boolean,
-): Promise<void> {
-  if (receiptPrinterOf(settings) === null || !drawerModeKicks(settings, cash)) return;
+/** The pick-up note of a service order: printed, or previewed on a device without receipt printer. */
+export async function printPickupNote(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
+  const service = container.read(receiptPrintServiceProvider);
   try {
-    await openCashDrawer(transport, settings);
-  } catch {
-    // The sale is stored; a drawer that did not open is opened by hand.
+    const settings = await service.loadHardwareSettings();
+    if (receiptPrinterOf(settings) === null) {
+      const document = await service.buildSaleReceipt(sale, { pickup: true });
+      if (ctx.mounted) await showReceiptPreview(ctx, l10n.printing.receipt.titles.pickup, document);
+      return;
+    }
+    await service.printReceipt(sale, { pickup: true });
+    if (ctx.mounted) showToast(ctx, l10n.checkout.printed);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
   }
 }

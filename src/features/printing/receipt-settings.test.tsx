@@ -10,7 +10,6 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
-import { readSaleLines } from '../../core/sync/sale-lines';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
 import { LocalSettingsStore } from '../settings/local-settings-store';
@@ -32,7 +31,7 @@ import {
   numberPrefixIssue,
   receiptNumberExample,
   sampleReceiptDocument,
-  sampleReceiptSale,
+  sampleReceiptView,
 } from './receipt-settings';
 import { logoImagePickerProvider, ReceiptSettingsSection } from './receipt-settings-section';
 
@@ -60,15 +59,14 @@ describe('the sample receipt', () => {
   };
 
   it('prices the three sample lines with the draft taxes and pays cash up to the next 50,000', () => {
-    const { sale, payments } = sampleReceiptSale(withTax);
-    expect(readSaleLines(sale.itemsJson).map((l) => [l.name, l.quantity])).toEqual([
+    const view = sampleReceiptView(withTax, 'Kedai Sari');
+    expect(view.lines.map((l) => [l.name, l.quantity])).toEqual([
       ['Es Kopi Susu Gula Aren', 2],
       ['Americano', 1],
       ['Croissant Butter', 1],
     ]);
-    expect([sale.subtotal, sale.total]).toEqual([90_000, 99_000]);
-    expect(payments).toEqual([{ method: 'cash', amount: 99_000, received: 100_000 }]);
-    expect(sale.changeAmount).toBe(1_000);
+    expect([view.subtotal, view.total]).toEqual([90_000, 99_000]);
+    expect(view.payments).toEqual([{ label: 'Tunai', amount: 99_000, received: 100_000, change: 1_000 }]);
   });
 
   it('puts the logo on the customer receipt only, and the store copy is marked', () => {
@@ -77,7 +75,7 @@ describe('the sample receipt', () => {
     expect(sampleReceiptDocument(withTax, 'Kedai Sari', paper, { logo }).lines[0]).toEqual(imageLine(logo));
     const copy = sampleReceiptDocument(withTax, 'Kedai Sari', paper, { logo, storeCopy: true });
     expect(documentHasImage(copy)).toBe(false);
-    expect(documentTextLines(copy)[0]?.text).toBe('SALINAN TOKO');
+    expect(documentTextLines(copy)[0]?.text).toBe('*** SALINAN TOKO ***');
   });
 });
 

@@ -1,15 +1,16 @@
 // The receipt section's rules as values: how each field's text goes into the draft, its checks, and
 // the sample receipt the previews print.
 import { l10n } from '../../core/l10n/app-localizations';
-import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import type { SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { computeBillTotals } from '../cashier/bill';
-import { saleTaxEntryToJson } from '../orders/sale-content';
+import { paymentMethodLabel } from '../checkout/payment-method';
 import type { OutletSettings, ReceiptSettings } from '../settings/outlet-settings';
 import type { PaperWidth } from '../settings/paper-width';
 import type { RasterImage } from './logo-raster';
 import type { ReceiptDocument } from './receipt-document';
-import { buildSaleReceipt, type ReceiptSale } from './sale-receipt';
+import type { ReceiptView } from './receipt-view';
+import { buildMerchantCopyDocument, buildReceiptDocument, receiptLabels } from './sale-receipt';
 
 const t = l10n.paymentSheets;
 
@@ -62,10 +63,7 @@ const sampleLine = (lineId: string, name: string, quantity: number, unitPrice: n
 });
 
 /** Three lines priced with the draft's taxes, fee and rounding, paid in cash rounded up to 50,000. */
-export function sampleReceiptSale(draft: OutletSettings): {
-  sale: ReceiptSale;
-  payments: { method: string; amount: number; received: number }[];
-} {
+export function sampleReceiptView(draft: OutletSettings, storeName: string): ReceiptView {
   const lines = [
     sampleLine('s1', 'Es Kopi Susu Gula Aren', 2, 25_000),
     sampleLine('s2', 'Americano', 1, 22_000),
@@ -74,53 +72,59 @@ export function sampleReceiptSale(draft: OutletSettings): {
   const orderType = draft.transaction.orderTypes[0] ?? 'dine_in';
   const bill = computeBillTotals(lines, orderType, draft);
   const received = Math.ceil(bill.total / 50_000) * 50_000;
+  const receipt = draft.receipt;
   return {
-    sale: {
-      receiptNo: 'A-0128',
-      paidAt: DateTime.local(2026, 10, 4, 9, 43),
-      queueNo: null,
-      customerName: '',
-      itemsJson: encodeSaleLines(lines),
-      discountsJson: '[]',
-      taxesJson: JSON.stringify(
-        bill.taxLines.map((x) =>
-          saleTaxEntryToJson({
-            id: x.taxRuleId,
-            name: x.name,
-            rateBp: x.rateBp,
-            taxable: x.base,
-            amount: x.amount,
-          }),
-        ),
-      ),
-      subtotal: bill.subtotal,
-      serviceFee: bill.serviceFee,
-      rounding: bill.rounding,
-      total: bill.total,
-      paidTotal: bill.total,
-      changeAmount: received - bill.total,
-      status: 'paid',
-      notes: '',
-    },
-    payments: [{ method: 'cash', amount: bill.total, received }],
+    businessName: storeName,
+    outletName: storeName,
+    address: '',
+    receiptNo: 'A-0128',
+    paidAt: DateTime.local(2026, 10, 4, 9, 43),
+    cashierName: null,
+    tableName: null,
+    customerName: null,
+    lines,
+    total: bill.total,
+    paymentLabel: paymentMethodLabel('cash'),
+    amountPaid: received,
+    change: received - bill.total,
+    stamp: 'none',
+    header: receipt.header,
+    footer: receipt.footer,
+    instagram: receipt.instagram,
+    subtotal: bill.subtotal,
+    discounts: [],
+    serviceFee: bill.serviceFee,
+    taxes: bill.taxLines.map((x) => ({
+      id: x.taxRuleId,
+      name: x.name,
+      rateBp: x.rateBp,
+      taxable: x.base,
+      amount: x.amount,
+    })),
+    showTaxRate: receipt.showTaxRate,
+    rounding: bill.rounding,
+    payments: [
+      { label: paymentMethodLabel('cash'), amount: bill.total, received, change: received - bill.total },
+    ],
+    remaining: 0,
+    queueNo: null,
+    orderTypeLabel: null,
+    notes: '',
+    voidReason: null,
+    title: null,
+    extraRows: [],
+    isEstimate: false,
   };
 }
 
-/** The sample receipt, or its store copy, as the printer would print it with the draft. */
+/** The sample receipt, or its store copy in the draft's style, as the printer would print it. */
 export function sampleReceiptDocument(
   draft: OutletSettings,
   storeName: string,
   paper: PaperWidth,
   options: { logo?: RasterImage | null; storeCopy?: boolean } = {},
 ): ReceiptDocument {
-  const { sale, payments } = sampleReceiptSale(draft);
-  return buildSaleReceipt({
-    sale,
-    payments,
-    receipt: draft.receipt,
-    paper,
-    outletName: storeName,
-    storeCopy: options.storeCopy ?? false,
-    logo: options.storeCopy ? null : (options.logo ?? null),
-  });
+  const view = sampleReceiptView(draft, storeName);
+  if (options.storeCopy) return buildMerchantCopyDocument(view, paper, draft.receipt.merchantCopyStyle);
+  return buildReceiptDocument(view, receiptLabels, paper, { logo: options.logo ?? null });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import { defaultHardwareSettings, hardwareSettingsFromJson } from '../printing/hardware-settings';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
+import { PrinterDispatcher } from '../printing/printer-dispatcher';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { MemoryShareSheet } from '../../platform/share-sheet.memory';
 import {
@@ -345,7 +346,7 @@ describe('printing and sharing the report', () => {
     const service = new ShiftReportPrintService(
       async () => settings,
       () => presetPaperWidths['58'],
-      transport,
+      PrinterDispatcher.over(transport),
     );
     const preview = await service.printShiftReport(() => data);
     expect(preview.kind).toBe('preview');

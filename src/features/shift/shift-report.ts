@@ -8,7 +8,6 @@ import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { shareText } from '../../core/util/share';
 import type { ScreenRect } from '../../core/util/global-rect';
 import type { ShareSheet } from '../../platform/share-sheet';
-import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import { defaultPaperWidth, type PaperWidth } from '../settings/paper-width';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { provider } from '../../core/state';
@@ -19,7 +18,8 @@ import {
   receiptPrinterOf,
   type HardwareSettings,
 } from '../printing/hardware-settings';
-import { printDocument, printerTransportProvider } from '../printing/print-document';
+import { printDocument, printerDispatcherProvider } from '../printing/print-document';
+import type { PrinterDispatcher } from '../printing/printer-dispatcher';
 import { printerFailureMessage } from '../printing/printer-failure';
 import { twoColumnRows, wrapWords } from '../printing/printer-text';
 import { textLine, type PrintTextLine, type ReceiptDocument } from '../printing/receipt-document';
@@ -392,7 +392,7 @@ export class ShiftReportPrintService {
   constructor(
     private readonly loadHardwareSettings: () => Promise<HardwareSettings>,
     private readonly outletPaper: () => PaperWidth,
-    private readonly transport: ReceiptPrinterTransport,
+    private readonly dispatcher: PrinterDispatcher,
   ) {}
 
   documentFor(data: ShiftReportData, settings: HardwareSettings): ReceiptDocument {
@@ -401,7 +401,7 @@ export class ShiftReportPrintService {
 
   async sendShiftReportToPrinter(data: ShiftReportData): Promise<void> {
     const settings = await this.loadHardwareSettings();
-    await printDocument(this.transport, settings, this.documentFor(data, settings));
+    await printDocument(this.dispatcher, settings, this.documentFor(data, settings));
   }
 
   async printShiftReport(data: () => ShiftReportData): Promise<ShiftReportPrintOutcome> {
@@ -409,7 +409,7 @@ export class ShiftReportPrintService {
       const settings = await this.loadHardwareSettings();
       if (receiptPrinterOf(settings) === null)
         return { kind: 'preview', document: this.documentFor(data(), settings) };
-      await printDocument(this.transport, settings, this.documentFor(data(), settings));
+      await printDocument(this.dispatcher, settings, this.documentFor(data(), settings));
       return { kind: 'sent' };
     } catch (e) {
       return { kind: 'failed', message: printerFailureMessage(e) };
@@ -436,7 +436,7 @@ export const shiftReportPrintServiceProvider = provider(
     new ShiftReportPrintService(
       () => ref.read(hardwareRepositoryProvider).loadHardwareSettings(),
       () => outletReportPaper(ref.read(currentOutletSettingsProvider).value?.receipt),
-      ref.watch(printerTransportProvider),
+      ref.watch(printerDispatcherProvider),
     ),
   { name: 'shiftReportPrintServiceProvider' },
 );

@@ -5,24 +5,13 @@ import type { Customer } from '../../../core/db/tables/customer-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
 import { stateProvider, type ProviderContainer } from '../../../core/state';
-import {
-  openWhatsApp,
-  showOptionPicker,
-  showErrorToast,
-  showToast,
-  type ViewContext,
-} from '../../../core/ui';
-import { formatRupiah } from '../../../core/util/money';
+import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
-import { checkoutGlyphs } from '../../checkout/checkout-glyphs';
 import { customersProvider } from '../../customers/customer-list';
-import { hardwareRepositoryProvider, receiptPrinterOf } from '../../printing/hardware-settings';
-import { printerTransportProvider } from '../../printing/print-document';
+import { receiptPrinterOf } from '../../printing/hardware-settings';
 import { printerFailureMessage } from '../../printing/printer-failure';
 import { showReceiptPreview } from '../../printing/receipt-preview';
-import { printReceipt } from '../../printing/receipt-printing';
-import { loadSaleReceiptDocument, merchantCopyDocumentOf } from '../../printing/sale-receipt-loader';
-import { receiptWhatsAppText } from '../../printing/sale-receipt';
+import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
 
 const t = l10n.saleActions;
@@ -98,16 +87,6 @@ export function saleWithRefundTotals(sale: Sale): RefundSummary | null {
   };
 }
 
-/** The refund block under a WhatsApp receipt. */
-export function refundSummaryText(summary: RefundSummary): string {
-  const rows = summary.lines.map((l) => `${l.quantity}× ${l.name} -${formatRupiah(l.amount)}`);
-  return [
-    `${t.refundedHeading} -${formatRupiah(summary.refundedTotal)}`,
-    ...rows,
-    `${t.totalAfterRefund} ${formatRupiah(summary.totalAfterRefunds)}`,
-  ].join('\n');
-}
-
 /** The points the sale earned: its "earn" entries in the loyalty ledger. */
 export async function salePointsEarned(container: Reader, saleId: string): Promise<number> {
   const db = container.read(appDatabaseProvider);
@@ -120,57 +99,19 @@ export async function salePointsEarned(container: Reader, saleId: string): Promi
   return Number(row?.['earned'] ?? 0);
 }
 
-/** The receipt with the sale's points and what refunds took back, to the customer's phone. */
-export async function sendReceiptWhatsApp(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
-  const document = await loadSaleReceiptDocument(container, sale);
-  const points = await salePointsEarned(container, sale.id);
-  const summary = saleWithRefundTotals(sale);
-  const text = receiptWhatsAppText(document, points);
-  if (!ctx.mounted) return;
-  const phone = findCustomerById(container, sale.customerId)?.phone ?? null;
-  await openWhatsApp(ctx, phone, summary === null ? text : `${text}\n\n${refundSummaryText(summary)}`);
-}
-
-/** "Bagikan struk": the one way to share is WhatsApp. */
-export async function showReceiptShareActions(
-  ctx: ViewContext,
-  container: Reader,
-  sale: Sale,
-): Promise<void> {
-  const choice = await showOptionPicker(
-    ctx,
-    [
-      {
-        value: 'whatsapp',
-        label: t.shareWhatsApp,
-        description: t.shareWhatsAppSubtitle,
-        icon: checkoutGlyphs.share,
-      },
-    ],
-    t.shareReceipt,
-  );
-  if (choice === 'whatsapp' && ctx.mounted) await sendReceiptWhatsApp(ctx, container, sale);
-}
-
 /** Prints the receipt again, or previews it on a device without a receipt printer. */
-export async function printOrPreviewSaleReceipt(
-  ctx: ViewContext,
-  container: Reader,
-  sale: Sale,
-): Promise<void> {
+export async function reprintSaleReceipt(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
   if (!tryAddBusyId(container, sale.id)) return;
   try {
-    const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
-    const document = await loadSaleReceiptDocument(container, sale, { hardware });
+    const service = container.read(receiptPrintServiceProvider);
+    const hardware = await service.loadHardwareSettings();
     if (receiptPrinterOf(hardware) === null) {
+      const document = await service.buildSaleReceipt(sale);
       removeBusyId(container, sale.id);
       if (ctx.mounted) await showReceiptPreview(ctx, l10n.checkout.receiptPreview, document);
       return;
     }
-    await printReceipt(container.read(printerTransportProvider), hardware, document, {
-      cash: false,
-      kick: false,
-    });
+    await service.printReceipt(sale);
     if (ctx.mounted) showToast(ctx, t.sentToPrinter);
   } catch (e) {
     if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
@@ -184,18 +125,15 @@ export async function printStoreCopyFlow(ctx: ViewContext, container: Reader, sa
   const key = storeCopyBusyKey(sale.id);
   if (!tryAddBusyId(container, key)) return;
   try {
-    const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
+    const service = container.read(receiptPrintServiceProvider);
+    const hardware = await service.loadHardwareSettings();
     if (receiptPrinterOf(hardware) === null) {
-      const document = await merchantCopyDocumentOf(container, sale);
+      const document = await service.merchantCopyDocumentOf(sale);
       removeBusyId(container, key);
       if (ctx.mounted) await showReceiptPreview(ctx, t.storeCopy, document);
       return;
     }
-    const document = await loadSaleReceiptDocument(container, sale, { hardware, storeCopy: true });
-    await printReceipt(container.read(printerTransportProvider), hardware, document, {
-      cash: false,
-      kick: false,
-    });
+    await service.sendMerchantCopy(sale);
     if (ctx.mounted) showToast(ctx, t.storeCopySent);
   } catch (e) {
     if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));

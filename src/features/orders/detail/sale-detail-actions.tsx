@@ -35,15 +35,15 @@ import { businessDisplayName } from '../../settings/help-centre-screen';
 import { kitchenPrinters, receiptPrinterOf } from '../../printing/hardware-settings';
 import { kitchenPrintServiceProvider } from '../../printing/kitchen-print';
 import { showReceiptPreview } from '../../printing/receipt-preview';
-import { loadSaleReceiptDocument } from '../../printing/sale-receipt-loader';
+import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
+import { sendReceiptWhatsApp } from '../../printing/receipt-sharing';
 import { isUnpaidOrPartial } from '../labels';
 import { saleOutstanding } from '../sale-owed';
 import {
   findCustomerById,
-  printOrPreviewSaleReceipt,
   printStoreCopyFlow,
   receiptPrintBusyIdsProvider,
-  sendReceiptWhatsApp,
+  reprintSaleReceipt,
 } from './receipt-actions';
 import { cancelEntryLabel, cancelRefundFlow, screenCancelRefundServices } from './cancel-refund-flow';
 import styles from './sale-detail.module.css';
@@ -137,7 +137,7 @@ export function saleDetailMenuEntries(ctx: ViewContext, container: Reader, sale:
   const run: Record<SaleMenuAction, () => void> = {
     whatsApp: () => void shareSaleViaWhatsAppFlow(ctx, container, sale),
     viewReceipt: () => void previewSaleReceiptFlow(ctx, container, sale),
-    reprint: () => void printOrPreviewSaleReceipt(ctx, container, sale),
+    reprint: () => void reprintSaleReceipt(ctx, container, sale),
     storeCopy: () => void printStoreCopyFlow(ctx, container, sale),
     kitchenTickets: () => void reprintKitchenTicketsFlow(ctx, container, sale),
     setDueDate: () => void setDebtDueDateFlow(ctx, container, sale),
@@ -201,7 +201,7 @@ export async function sendDebtReminderFlow(ctx: ViewContext, container: Reader, 
 }
 
 export async function previewSaleReceiptFlow(ctx: ViewContext, container: Reader, sale: Sale) {
-  const document = await loadSaleReceiptDocument(container, sale);
+  const document = await container.read(receiptPrintServiceProvider).buildSaleReceipt(sale);
   if (ctx.mounted) await showReceiptPreview(ctx, t.viewReceipt, document);
 }
 
@@ -281,7 +281,7 @@ export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirm
       leading={printer ? <Icon glyph={glyphs.printer} size={16} /> : undefined}
       loading={busy}
       expand
-      onPressed={() => void printOrPreviewSaleReceipt(ctx, container, sale)}
+      onPressed={() => void reprintSaleReceipt(ctx, container, sale)}
     />
   );
   return (

@@ -6,11 +6,8 @@ import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier/waiter';
 import { saleRepositoryProvider } from '../../checkout/sale-repository';
-import { hardwareRepositoryProvider } from '../../printing/hardware-settings';
-import { printerTransportProvider } from '../../printing/print-document';
 import { printerFailureMessage } from '../../printing/printer-failure';
-import { printReceipt } from '../../printing/receipt-printing';
-import { loadSaleReceiptDocument } from '../../printing/sale-receipt-loader';
+import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { markBillPrinted, requestBill } from '../open-sale-writes';
 import { showSaleFailure } from './sale-failure-presenters';
 
@@ -25,13 +22,8 @@ export async function printBillForOpenOrder(
   if (container.read(isWaiterProvider)) return sendBillToCashierPrinter(ctx, container, sale);
   const repo = container.read(saleRepositoryProvider);
   try {
-    const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
-    const document = await loadSaleReceiptDocument(container, sale, { hardware });
     // A bill never opens the cash drawer.
-    await printReceipt(container.read(printerTransportProvider), hardware, document, {
-      cash: false,
-      kick: false,
-    });
+    await container.read(receiptPrintServiceProvider).printReceipt(sale, { bill: true });
     await markBillPrinted(repo, sale.id);
     if (ctx.mounted) showToast(ctx, l10n.orders.billPrinted);
   } catch (e) {
