@@ -7,11 +7,22 @@ import { precacheServiceWorker } from './scripts/precache-service-worker.ts';
 // Date logic is written for the business's zone; tests run in it unless told otherwise.
 process.env.TZ ??= 'Asia/Jakarta';
 
+const pureIndexFile = /[\\/]src[\\/](core[\\/]ui|core[\\/]state|app[\\/]router)[\\/]index\.ts$/;
+
 export default defineConfig({
   plugins: [glyphFontPlugin(), react(), precacheServiceWorker()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // The kit's and the state's index files only name other modules: a page taking one part
+      // through them brings that part alone, and the first script keeps what the first screens use.
+      experimental: { lazyBarrel: true },
+      treeshake: { moduleSideEffects: (id: string) => (pureIndexFile.test(id) ? false : undefined) },
+    },
+  },
   test: {
     // CI keeps a machine-readable copy of the results for its closing summary.
     reporters: ['default', 'json'],

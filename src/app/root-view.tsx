@@ -21,7 +21,6 @@ import {
 import type { DeviceClass } from '../core/ui/screen-units';
 import { serverClockOffsetProvider } from '../core/util/trusted-clock';
 import { pendingBusinessSwitchProvider } from '../features/account/session-controller';
-import { guardBusinessSwitch } from '../features/account/sign-out';
 import { imageFileCacheProvider } from '../core/sync/engine/upload-providers';
 import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
 import { keepAppWideHolders, serverFeaturesProvider } from './app-wiring';
@@ -55,9 +54,11 @@ export function keepRootServices(container: ProviderContainer): () => void {
       (previous, next) => {
         // Asked on the pages; with no page to ask on, the switch is declined and the data kept.
         if ((previous ?? null) === null && next !== null) {
-          guardBusinessSwitch(container.read(rootViewContextProvider), container, next).catch(
-            container.reportError,
-          );
+          const context = container.read(rootViewContextProvider);
+          // Its code (the owner's PIN sheet with it) loads only for a switch.
+          import('../features/account/sign-out')
+            .then((m) => m.guardBusinessSwitch(context, container, next))
+            .catch(container.reportError);
         }
       },
       { fireImmediately: true },

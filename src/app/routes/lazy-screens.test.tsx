@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Component, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { loadedSyncEngine } from '../../core/sync/engine/sync-engine-loader';
 import type { RouteMatch } from '../router';
 import { appScreens } from './app-screens';
 import { lazyFrame, lazyScreenGroups, lazyScreens } from './lazy-screens';
@@ -26,6 +27,23 @@ class Catch extends Component<{ children: ReactNode }, { error: string | null }>
 }
 
 describe('screens loaded by route', () => {
+  // First in the file: nothing has loaded the sync code before it.
+  it('shows a page only once the sync handlers it may read at once have loaded, in a frame as well', async () => {
+    const readsHandlers = () => <p>{loadedSyncEngine().registeredSyncEntitiesProvider ? 'siap' : ''}</p>;
+    const screens = lazyScreens(['/a'], () => Promise.resolve({ '/a': readsHandlers }));
+    const frame = lazyFrame(() =>
+      Promise.resolve((page) => (
+        <section>
+          {page}
+          {readsHandlers()}
+        </section>
+      )),
+    );
+    expect(() => loadedSyncEngine()).toThrow('before their code has loaded');
+    render(<Catch>{frame(screens['/a']!(matchOf('/a')), matchOf('/a'))}</Catch>);
+    expect(await screen.findAllByText('siap')).toHaveLength(2);
+  });
+
   it('lists with every screens file exactly the paths that file builds, each a route of the table', async () => {
     const routes = new Set(appRouteRows(() => false).map((r) => r.path));
     expect(Object.keys(appScreens).filter((p) => !routes.has(p))).toEqual([]);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { loadSyncEngine } from '../../core/sync/engine/sync-engine-loader';
 import type { RouteMatch } from '../router';
 import styles from './lazy-screens.module.css';
 
@@ -14,6 +15,14 @@ export interface LazyScreenGroup {
 }
 
 const groups: LazyScreenGroup[] = [];
+
+/**
+ * Code that is not in the first script either and that pages read at once: the sync handlers (the
+ * sync status, the first sync, the refused changes). It loads alongside the first page loaded.
+ */
+function withPageNeeds<T>(load: Promise<T>): Promise<T> {
+  return Promise.all([load, loadSyncEngine()]).then(([loaded]) => loaded);
+}
 
 /** Every group made so far (the build keeps them all in the service worker's precache). */
 export function lazyScreenGroups(): readonly LazyScreenGroup[] {
@@ -31,7 +40,7 @@ export function lazyScreenGroups(): readonly LazyScreenGroup[] {
 export function lazyScreens(paths: readonly string[], load: () => Promise<ScreenBuilders>): ScreenBuilders {
   let loading: Promise<ScreenBuilders> | undefined;
   const once = () => {
-    loading ??= load().catch((e: unknown) => {
+    loading ??= withPageNeeds(load()).catch((e: unknown) => {
       loading = undefined;
       throw e;
     });
@@ -71,7 +80,9 @@ export function lazyFrame(load: () => Promise<ShellFrame>): ShellFrame {
   let Frame: ComponentType<{ page: ReactNode; match: RouteMatch }> | undefined;
   const make = () =>
     lazy(async () => {
-      const frame = await load().catch((e: unknown) => ((Frame = undefined), Promise.reject(e)));
+      const frame = await withPageNeeds(load()).catch(
+        (e: unknown) => ((Frame = undefined), Promise.reject(e)),
+      );
       return { default: ({ page, match }: { page: ReactNode; match: RouteMatch }) => frame(page, match) };
     });
   return (page, match) => {

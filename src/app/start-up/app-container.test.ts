@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { firstValue, type ProviderContainer } from '../../core/state';
 import { syncEntitiesProvider } from '../../core/sync/engine/sync-providers';
+import { loadSyncEngine } from '../../core/sync/engine/sync-engine-loader';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import {
   PendingBusinessSwitch,
@@ -54,7 +55,8 @@ afterEach(async () => {
 });
 
 describe('the root container', () => {
-  it('holds the 38 sync handlers and lets core read the session', async () => {
+  it('holds the 38 sync handlers once their code has loaded, and lets core read the session', async () => {
+    await loadSyncEngine();
     expect(container.read(syncEntitiesProvider)).toHaveLength(38);
     await landsOn('/welcome');
     expect(container.read(sessionStateProvider).hasValue).toBe(true);
@@ -115,7 +117,8 @@ describe('the root container', () => {
       null,
     );
     container.read(pendingBusinessSwitchProvider.notifier).set(parked);
-    expect(cancel).toHaveBeenCalledTimes(1);
+    // The switch's code loads first.
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
     await cancel.mock.results[0]!.value;
     expect(container.read(pendingBusinessSwitchProvider)).toBeNull();
     expect(container.read(sessionControllerProvider).value).toBeNull();

@@ -7,11 +7,8 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { ProviderContainer, type Override } from '../../core/state';
 import { appInfoProvider } from '../../core/sync/engine/app-update';
 import { apiClientProvider, crashReporterFactoryProvider } from '../../core/sync/engine/controller-services';
-import {
-  syncEntitiesOverride,
-  syncHandlerServicesProvider,
-  tokenStorageProvider,
-} from '../../core/sync/engine/sync-providers';
+import { loadedSyncEntitiesOverride } from '../../core/sync/engine/sync-engine-loader';
+import { syncHandlerServicesProvider, tokenStorageProvider } from '../../core/sync/engine/sync-providers';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
@@ -22,7 +19,7 @@ import { currentAppInfo } from '../config/app-info';
 import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
-import { tablesModuleOnProvider } from '../../features/tables/open-sales';
+import { tablesModuleOnProvider } from '../../features/tables/tables-module-on';
 import {
   openOrderFeaturesProvider,
   waiterHomeRouteProvider,
@@ -57,7 +54,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
   tokens.readTokens().catch(() => {});
   return new ProviderContainer({
     overrides: [
-      syncEntitiesOverride(),
+      loadedSyncEntitiesOverride(),
       appDatabaseFactoryProvider.overrideWithValue(platform.openDatabase),
       tokenStorageProvider.overrideWithValue(tokens),
       apiClientProvider.overrideWith(

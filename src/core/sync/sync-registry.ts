@@ -32,7 +32,6 @@ import {
 } from '../db/tables/rental-tables';
 import { CashMovementsTable, KitchenTicketsTable, ShiftsTable } from '../db/tables/shift-kitchen-tables';
 import { PayslipsTable, ShiftAssignmentsTable } from '../db/tables/workforce-tables';
-import { requiredOverrideProvider } from '../state';
 import type { DateTime } from '../util/date-time';
 import { trustedNow } from '../util/trusted-clock';
 import { DevicesSyncHandler, EmployeesSyncHandler, OutletsSyncHandler } from './organisation-handlers';
@@ -165,6 +164,5 @@ export function createSyncHandlers(db: AppDatabase, services: SyncHandlerService
   return syncEntityNames.map((name) => createHandler(name, db, services, now));
 }
 
-/** The handler list the engine, the push and the rejected-changes service work with; the start-up overrides it. */
-export const syncEntitiesProvider =
-  requiredOverrideProvider<readonly SyncEntityHandler[]>('syncEntitiesProvider');
+// Declared apart so the first script can name it without the handlers' code.
+export { syncEntitiesProvider } from './sync-entities';

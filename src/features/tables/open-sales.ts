@@ -6,7 +6,7 @@ import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider, streamProvider, type ProviderContainer } from '../../core/state';
+import { streamProvider, type ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { readSaleLines } from '../../core/sync/sale-lines';
@@ -69,8 +69,8 @@ export function reservationDepositState(
   return null;
 }
 
-/** Whether the tables module is among the user's destinations; the app shell answers it. */
-export const tablesModuleOnProvider = provider<boolean>(() => false, { name: 'tablesModuleOnProvider' });
+// Declared apart so the start-up can answer it without loading the sales code.
+export { tablesModuleOnProvider } from './tables-module-on';
 
 /** Ids of the catalogue's products that are not cooked, live. */
 export const nonCookableProductIdsProvider = streamProvider<ReadonlySet<string>>(

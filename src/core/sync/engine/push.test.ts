@@ -16,7 +16,7 @@ import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import { mismatchedResult, rejectionMessage } from './push-results';
 import { invalidPayloadCode, mismatchedResultsMessage, wrongResultCountMessage } from './sync-engine';
 import { PushResult, RowVersion } from './sync-models';
-import { rejectedChangesServiceProvider } from './sync-providers';
+import { rejectedChangesServiceProvider } from './sync-engine-providers';
 import { sessionStateProvider } from '../../api/session-state';
 import { SyncHarness, testSession, type HarnessDevice } from './testing/sync-harness';
 

@@ -16,12 +16,8 @@ import type { SyncController } from './sync-controller';
 import { appUpdateProvider } from './app-update';
 import { retryDelayMs, syncControllerProvider, SyncState } from './sync-controller';
 import { EntitySyncProgress, SyncAbortedError, type EngineSyncOptions, type SyncEngine } from './sync-engine';
-import {
-  crashReporterProvider,
-  isOnlineProvider,
-  pendingChangesProvider,
-  syncEngineProvider,
-} from './sync-providers';
+import { crashReporterProvider, isOnlineProvider, pendingChangesProvider } from './sync-providers';
+import { syncEngineProvider } from './sync-engine-providers';
 import { sessionOverride, TestSessionController, testSession } from './testing/sync-harness';
 
 class Subject<T> implements Observable<T> {

@@ -9,14 +9,9 @@ import type { DateTime } from '../../util/date-time';
 import { nowFunctionProvider } from '../../util/trusted-clock';
 import { appLifecycleProvider, storageFullProvider, uncaughtUiReportKind } from './controller-services';
 import { appUpdateProvider } from './app-update';
-import type { EntitySyncProgress } from './sync-engine';
-import { SyncAbortedError } from './sync-engine';
-import {
-  crashReporterProvider,
-  isOnlineProvider,
-  pendingChangesProvider,
-  syncEngineProvider,
-} from './sync-providers';
+import { loadSyncEngine } from './sync-engine-loader';
+import { SyncAbortedError, type EntitySyncProgress } from './sync-run';
+import { crashReporterProvider, isOnlineProvider, pendingChangesProvider } from './sync-providers';
 
 export type SyncPhase = 'idle' | 'syncing' | 'error';
 
@@ -207,10 +202,14 @@ export class SyncController extends Notifier<SyncState> {
   }
 
   async syncRun(entities?: ReadonlySet<string>, signal?: AbortSignal): Promise<boolean> {
-    const engine = this.ref.read(syncEngineProvider);
     clearTimeout(this.retry);
     this.state = this.state.copyWith({ phase: 'syncing', error: null });
     try {
+      // The engine's code is not in the first script: the first run waits for it.
+      const { syncEngineProvider } = await loadSyncEngine();
+      if (signal?.aborted) throw new SyncAbortedError();
+      if (!this.mounted) return false;
+      const engine = this.ref.read(syncEngineProvider);
       await engine.engineSync({
         entities,
         signal,
@@ -283,9 +282,13 @@ export class SyncController extends Notifier<SyncState> {
   refreshSelfOrdersOnce(): Promise<boolean> {
     if (this.inFlight || !this.mounted) return Promise.resolve(false);
     if (this.selfOrderPull) return this.selfOrderPull;
-    const engine = this.ref.read(syncEngineProvider);
-    const pull = engine
-      .engineSync({ entities: new Set(['self_orders']), pushFirst: false })
+    const pull = loadSyncEngine()
+      .then(({ syncEngineProvider }) => {
+        if (!this.mounted) throw new SyncAbortedError();
+        return this.ref
+          .read(syncEngineProvider)
+          .engineSync({ entities: new Set(['self_orders']), pushFirst: false });
+      })
       .then(
         () => true,
         (e: unknown) => {

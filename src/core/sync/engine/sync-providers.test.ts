@@ -15,13 +15,15 @@ import {
   crashReporterProvider,
   isOnlineProvider,
   pendingChangesProvider,
-  registeredSyncEntitiesProvider,
-  rejectedChangeListProvider,
   rejectedChangesProvider,
-  syncEntitiesOverride,
   syncEntitiesProvider,
   syncHandlerServicesProvider,
 } from './sync-providers';
+import {
+  registeredSyncEntitiesProvider,
+  rejectedChangeListProvider,
+  syncEntitiesOverride,
+} from './sync-engine-providers';
 
 let db: AppDatabase;
 let container: ProviderContainer;

@@ -15,7 +15,7 @@ import {
 import type { ContainerApi } from '../../state/provider-types';
 import { canRetryRejected, type RejectedChange } from '../engine/rejected-changes-service';
 import { syncControllerProvider } from '../engine/sync-controller';
-import { rejectedChangeListProvider, rejectedChangesServiceProvider } from '../engine/sync-providers';
+import { rejectedChangeListProvider, rejectedChangesServiceProvider } from '../engine/sync-engine-providers';
 import {
   rejectedChangeConsequence,
   rejectedChangeReason,

@@ -19,12 +19,8 @@ import { outboxRepositoryProvider } from '../outbox-provider';
 import { syncEntitiesProvider } from '../sync-registry';
 import type { SyncController } from '../engine/sync-controller';
 import { syncControllerProvider, SyncState } from '../engine/sync-controller';
-import {
-  isOnlineProvider,
-  pendingChangesProvider,
-  rejectedChangeListProvider,
-  rejectedChangesProvider,
-} from '../engine/sync-providers';
+import { isOnlineProvider, pendingChangesProvider, rejectedChangesProvider } from '../engine/sync-providers';
+import { rejectedChangeListProvider } from '../engine/sync-engine-providers';
 import type { RejectedChange } from '../engine/rejected-changes-service';
 import { RejectedChangesScreen } from './rejected-changes-screen';
 import { SyncProblemBanner, SyncStatusChip } from './sync-status-views';

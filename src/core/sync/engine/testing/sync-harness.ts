@@ -42,12 +42,11 @@ import type { EngineSyncOptions, SyncEngine } from '../sync-engine';
 import { skippedServerRecordsProvider } from '../sync-issues';
 import {
   connectivityProvider,
-  syncEngineProvider,
   syncIssueUploaderProvider,
-  syncEntitiesOverride,
   syncHandlerServicesProvider,
   tokenStorageProvider,
 } from '../sync-providers';
+import { syncEngineProvider, syncEntitiesOverride } from '../sync-engine-providers';
 
 /** One push as it went over the wire: its key, the changes and (when it came) the answer. */
 export interface PushExchange {
