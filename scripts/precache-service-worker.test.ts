@@ -25,6 +25,97 @@ describe('precache service worker', () => {
   });
 });
 
+type Listener = (event: Record<string, unknown>) => void;
+
+/** The worker run over an in-memory cache storage and a server answering `files`. */
+function runWorker(files: Record<string, { status?: number; body: string }>, routing: boolean) {
+  const source = serviceWorkerSource(Object.keys(files));
+  const stores = new Map<string, Map<string, Response>>();
+  const storeOf = (name: string) => stores.get(name) ?? stores.set(name, new Map()).get(name)!;
+  const cacheOf = (name: string) => ({
+    put: async (path: string, response: Response) => void storeOf(name).set(path, response),
+    match: async (path: string) => storeOf(name).get(path)?.clone(),
+  });
+  const listeners = new Map<string, Listener>();
+  const routes: unknown[] = [];
+  const network: string[] = [];
+  const scope = {
+    location: { origin: 'https://pos.test' },
+    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+  };
+  const caches = { open: async (name: string) => cacheOf(name) };
+  const fetch = async (request: string | { url: string }) => {
+    const path = typeof request === 'string' ? request : new URL(request.url).pathname;
+    network.push(path);
+    const file = files[path];
+    if (!file) throw new TypeError('offline');
+    return new Response(file.body, {
+      status: file.status ?? 200,
+      headers: { 'Content-Type': 'text/javascript', Vary: 'Origin' },
+    });
+  };
+  new Function('self', 'caches', 'fetch', source)(scope, caches, fetch);
+  const install = async () => {
+    let done: Promise<unknown> = Promise.resolve();
+    listeners.get('install')!({
+      ...(routing ? { addRoutes: async (r: unknown[]) => void routes.push(...r) } : {}),
+      waitUntil: (p: Promise<unknown>) => (done = p),
+    });
+    await done;
+  };
+  const request = async (path: string, mode = 'cors') => {
+    let answer: Promise<Response> | undefined;
+    listeners.get('fetch')!({
+      request: { method: 'GET', mode, url: `https://pos.test${path}` },
+      respondWith: (r: Promise<Response>) => (answer = r),
+    });
+    return answer;
+  };
+  const cacheName = /const CACHE = '([^']+)'/.exec(source)![1]!;
+  return { install, request, routes, network, stored: () => storeOf(cacheName), cacheName };
+}
+
+describe('the service worker at work', () => {
+  const files = { '/index.html': { body: '<html>' }, '/assets/index-1.js': { body: 'run()' } };
+
+  it('stores every file without Vary, so a lookup with any request headers finds it', async () => {
+    const worker = runWorker(files, true);
+    await worker.install();
+    const stored = worker.stored();
+    expect([...stored.keys()].sort()).toEqual(['/assets/index-1.js', '/index.html']);
+    const script = stored.get('/assets/index-1.js')!;
+    expect(script.headers.get('Vary')).toBeNull();
+    expect(script.headers.get('Content-Type')).toBe('text/javascript');
+    expect(await script.clone().text()).toBe('run()');
+  });
+
+  it("has the browser answer the build's files from this build's cache, where it can route", async () => {
+    const routed = runWorker(files, true);
+    await routed.install();
+    expect(routed.routes).toEqual([
+      { condition: { urlPattern: '/assets/*' }, source: { cacheName: routed.cacheName } },
+    ]);
+    const plain = runWorker(files, false);
+    await plain.install();
+    expect(plain.stored().size).toBe(2);
+  });
+
+  it('fails the install when a file does not come', async () => {
+    const worker = runWorker({ ...files, '/assets/gone-2.js': { status: 404, body: '' } }, true);
+    await expect(worker.install()).rejects.toThrow('/assets/gone-2.js: 404');
+  });
+
+  it('answers any page with the stored app page and a file from the cache, offline', async () => {
+    const worker = runWorker(files, false);
+    await worker.install();
+    worker.network.length = 0;
+    expect(await (await worker.request('/kasir/bayar', 'navigate'))!.text()).toBe('<html>');
+    expect(await (await worker.request('/assets/index-1.js'))!.text()).toBe('run()');
+    expect(worker.network).toEqual([]);
+    await expect(worker.request('/assets/other-3.js')).rejects.toThrow('offline');
+  });
+});
+
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;

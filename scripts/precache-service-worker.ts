@@ -15,8 +15,28 @@ export function serviceWorkerSource(files: readonly string[]): string {
 const CACHE = 'vemlo-app-${version}';
 const ASSETS = ${JSON.stringify(assets)};
 
+// Each file is stored without its Vary header: a lookup by URL then finds it whatever headers the
+// page's request carries (a module script sends an Origin the install's own request does not). The
+// build's files are answered from the cache by the browser itself, with no start of this worker.
+async function precache() {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    ASSETS.map(async (path) => {
+      const response = await fetch(path, { cache: 'no-cache' });
+      if (!response.ok) throw new TypeError(path + ': ' + response.status);
+      const headers = new Headers(response.headers);
+      headers.delete('Vary');
+      const body = await response.arrayBuffer();
+      await cache.put(path, new Response(body, { status: response.status, statusText: response.statusText, headers }));
+    }),
+  );
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(ASSETS)));
+  const routes = event.addRoutes
+    ? event.addRoutes([{ condition: { urlPattern: '/assets/*' }, source: { cacheName: CACHE } }]).catch(() => {})
+    : Promise.resolve();
+  event.waitUntil(Promise.all([precache(), routes]));
 });
 
 // A new build waits until the app asks for it (the update prompt), so a running sale is not cut off.
@@ -39,11 +59,13 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   // The server's API and anything else off this origin go to the network untouched.
   if (url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
-    event.respondWith(caches.match('/index.html').then((page) => page || fetch(request)));
-    return;
-  }
-  event.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(request)));
+  const path = request.mode === 'navigate' ? '/index.html' : url.pathname;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(path))
+      .then((hit) => hit || fetch(request)),
+  );
 });
 `;
 }

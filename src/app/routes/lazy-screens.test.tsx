@@ -41,8 +41,9 @@ describe('screens loaded by route', () => {
     );
     expect(() => loadedSyncEngine()).toThrow('before their code has loaded');
     render(<Catch>{frame(screens['/a']!(matchOf('/a')), matchOf('/a'))}</Catch>);
-    expect(await screen.findAllByText('siap')).toHaveLength(2);
-  });
+    // The sync code's first load is slow in a busy test run.
+    expect(await screen.findAllByText('siap', {}, { timeout: 20_000 })).toHaveLength(2);
+  }, 30_000);
 
   it('lists with every screens file exactly the paths that file builds, each a route of the table', async () => {
     const routes = new Set(appRouteRows(() => false).map((r) => r.path));

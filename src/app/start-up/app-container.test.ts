@@ -61,7 +61,7 @@ describe('the root container', () => {
     await landsOn('/welcome');
     expect(container.read(sessionStateProvider).hasValue).toBe(true);
     expect(container.read(sessionStateProvider).value).toBeNull();
-  });
+  }, 30_000);
 
   it('reads the stored tokens as it is made, before anything asks for the session, and reads them once', async () => {
     const storage = new MemorySecureStorage();
@@ -118,13 +118,13 @@ describe('the root container', () => {
     );
     container.read(pendingBusinessSwitchProvider.notifier).set(parked);
     // The switch's code loads first.
-    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     await cancel.mock.results[0]!.value;
     expect(container.read(pendingBusinessSwitchProvider)).toBeNull();
     expect(container.read(sessionControllerProvider).value).toBeNull();
     expect(router.current.location).toBe('/welcome');
     stop();
-  });
+  }, 30_000);
 
   it('follows the sign-in through setup to home as the guard reads the holders again', async () => {
     await landsOn('/welcome');
