@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Chromium preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The kit's and the state's index files only name other modules: a page taking one part
       // through them brings that part alone, and the first script keeps what the first screens use.

@@ -16,7 +16,7 @@ import type { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { provider } from '../../core/state';
-import { claimDeviceIdentity } from '../../core/sync/engine/push-batch';
+import { claimDeviceIdentity } from '../../core/sync/engine/device-settings';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { isJsonObject } from '../../core/api/json';

@@ -14,7 +14,7 @@ import { nowFunctionProvider } from '../../util/trusted-clock';
 import { noStoreUpdates, type StoreUpdateService } from '../../../platform/store-update';
 import { serviceWorkerUpdates } from '../../../platform/store-update.web';
 import { apiClientProvider, appLifecycleProvider } from './controller-services';
-import { localSettingsOf } from './push-batch';
+import { localSettingsOf } from './device-settings';
 import { isOnlineProvider } from './sync-providers';
 
 export class AppRelease extends ValueModel {
