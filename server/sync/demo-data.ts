@@ -357,7 +357,8 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
     },
   ]);
 
-  // Two members: one with points to redeem, one whose lifetime points reach the Gold tier.
+  // Two members: one with points to redeem (and two debts, with the sales), one whose lifetime
+  // points reach the Gold tier.
   const budi = demoId('customer:Budi');
   const rina = demoId('customer:Rina');
   sync.put(businessId, 'customers', [
@@ -400,6 +401,8 @@ function seedDemoSales(
   now: number,
 ): void {
   const HOUR = 3_600_000;
+  // Budi, a member, owes on two of them (one part-paid) and earned points on a third.
+  const budi = demoId('customer:Budi');
   const sales: Record<string, unknown>[] = [];
   const payments: Record<string, unknown>[] = [];
   const add = (
@@ -464,20 +467,45 @@ function seedDemoSales(
     27,
     4,
     2,
-    { status: 'partial', customer_name: 'Pak Budi', due_at: new Date(now + 3 * 24 * HOUR).toISOString() },
+    {
+      status: 'partial',
+      customer_id: budi,
+      customer_name: 'Budi Santoso',
+      due_at: new Date(now + 3 * 24 * HOUR).toISOString(),
+    },
     [['cash', 20000]],
   );
   add(5, 26, 2, 2, { status: 'refunded', refunded_total: 16000, void_reason: 'Pesanan tertukar' }, [
     ['cash', 16000],
     ['cash', -16000],
   ]);
-  add(6, 25, 5, 2, {}, [['cash', 30000]]);
+  add(6, 25, 5, 2, { customer_id: budi, customer_name: 'Budi Santoso' }, [['cash', 30000]]);
   add(7, 3, 0, 1, { payment_method: 'split' }, [
     ['cash', 10000],
     ['qris', 8000],
   ]);
-  add(8, 2, 3, 2, { status: 'unpaid', payment_method: 'credit', customer_name: 'Bu Rina' }, []);
+  add(
+    8,
+    2,
+    3,
+    2,
+    { status: 'unpaid', payment_method: 'credit', customer_id: budi, customer_name: 'Budi Santoso' },
+    [],
+  );
   add(9, 1, 1, 1, {}, [['cash', 12000]]);
   sync.put(businessId, 'sales', sales);
   sync.put(businessId, 'sale_payments', payments);
+  // Budi's points history: the opening points, then what his paid sale earned.
+  sync.put(businessId, 'loyalty_ledger', [
+    {
+      id: demoId('points:Budi:sale6'),
+      customer_id: budi,
+      sale_id: demoId('sale:6'),
+      points: 30,
+      kind: 'earn',
+      note: '',
+      employee_id: team.owner.id,
+      occurred_at: new Date(now - 25 * HOUR).toISOString(),
+    },
+  ]);
 }

@@ -61,7 +61,7 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/produk/baru', '/produk/:id'], () =>
     import('./product-editor-screens').then((m) => m.productEditorScreens),
   ),
-  ...lazyScreens(['/pelanggan/baru', '/pelanggan/:id/ubah'], () =>
+  ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),
 };

@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
+import { CustomerDetailPage } from '../../features/customers/customer-detail-screen';
 import { CustomerEditorScreen } from '../../features/customers/customer-editor';
+import { CustomerListScreen } from '../../features/customers/customer-list-screen';
 import type { RouteMatch } from '../router';
 
-/** The customer editor's pages: a new customer and a stored one. */
+/** The customer pages: the list, a customer's page, and the editor for a new or a stored one. */
 export const customerScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
+  '/pelanggan': () => <CustomerListScreen />,
   '/pelanggan/baru': () => <CustomerEditorScreen customerId={null} />,
   '/pelanggan/:id/ubah': (m) => (
     <CustomerEditorScreen key={m.params['id']} customerId={m.params['id'] ?? null} />
   ),
+  '/pelanggan/:id': (m) => <CustomerDetailPage key={m.params['id']} customerId={m.params['id'] ?? ''} />,
 };

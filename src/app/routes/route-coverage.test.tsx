@@ -31,8 +31,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/meja/area': 'tables and reservations',
   '/meja/:id': 'tables and reservations',
   '/meja/reservasi/:id/pesanan-awal': 'tables and reservations',
-  '/pelanggan': 'customers',
-  '/pelanggan/:id': 'customers',
   '/tim': 'team and payroll',
   '/tim/karyawan/baru': 'team and payroll',
   '/tim/karyawan/:id': 'team and payroll',

@@ -10,12 +10,13 @@ import { DateTime } from '../../core/util/date-time';
 import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
 import { customersProvider } from './customer-list';
 import {
-  customerOutstandingDebt,
   loyaltySettingsProvider,
   summarizeLoyaltyPoints,
   tierForPoints,
   type CustomerSummary,
 } from './customer-summary';
+
+export { hasOutstandingDebt } from './customer-summary';
 
 export interface CustomerSalesStats {
   /** Σ (total − refunded_total) over the counted sales. */
@@ -69,10 +70,6 @@ export function nextTierForPoints(tiers: readonly LoyaltyTier[], points: number)
   for (const t of tiers)
     if (t.minPoints > points && (best === null || t.minPoints < best.minPoints)) best = t;
   return best;
-}
-
-export function hasOutstandingDebt(details: Pick<CustomerSummary, 'openDebts'>): boolean {
-  return customerOutstandingDebt(details) >= 1;
 }
 
 function groupByCustomer<T extends { readonly customerId: string | null }>(

@@ -2,7 +2,9 @@
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Customer } from '../../core/db/tables/customer-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import { streamProvider } from '../../core/state';
+import { hasOutstandingDebt } from './customer-summary';
 
 /** Every customer, by name. */
 export const customersProvider = streamProvider<Customer[]>(
@@ -62,4 +64,48 @@ export function customerMatchesSearch(
   query: string,
 ): boolean {
   return customerSearchMatcher(query)(customer);
+}
+
+/** The list's filter chips, in their order. */
+export const customerFilters = ['all', 'members', 'credit'] as const;
+export type CustomerFilter = (typeof customerFilters)[number];
+
+export const customerFilterText = (filter: CustomerFilter): string => `CustomerFilter.${filter}`;
+
+interface FilterFacts {
+  readonly customer: Pick<Customer, 'isMember'>;
+  readonly openDebts: readonly Pick<Sale, 'total' | 'paidTotal' | 'refundedTotal'>[];
+}
+
+export function passesCustomerFilter(details: FilterFacts, filter: CustomerFilter): boolean {
+  if (filter === 'members') return details.customer.isMember;
+  if (filter === 'credit') return hasOutstandingDebt(details);
+  return true;
+}
+
+/** How many customers a chip stands for; the search text never enters it. */
+export function countCustomersForFilter(
+  details: ReadonlyMap<string, FilterFacts>,
+  filter: CustomerFilter,
+): number {
+  if (filter === 'all') return details.size;
+  let n = 0;
+  for (const d of details.values()) if (passesCustomerFilter(d, filter)) n += 1;
+  return n;
+}
+
+export const customerCountLabel = (count: number): string => `${count} pelanggan`;
+
+/** The customers the list shows, in list order: those with details that pass the filter and the search. */
+export function listCustomers<D extends FilterFacts>(
+  customers: readonly Customer[],
+  details: ReadonlyMap<string, D>,
+  filter: CustomerFilter,
+  query: string,
+): Customer[] {
+  const matches = customerSearchMatcher(query);
+  return customers.filter((c) => {
+    const d = details.get(c.id);
+    return d !== undefined && passesCustomerFilter(d, filter) && matches(c);
+  });
 }

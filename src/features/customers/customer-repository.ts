@@ -2,16 +2,22 @@
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { provider } from '../../core/state';
+import { LoyaltyService } from './loyalty-service';
 import { saveCustomer, type SaveCustomerFields } from '../../core/sync/engine/customer-by-phone';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 
 export class CustomerRepository {
+  readonly loyalty: LoyaltyService;
+
   constructor(
     private readonly db: AppDatabase,
     private readonly outbox: OutboxRepository,
-  ) {}
+  ) {
+    this.loyalty = new LoyaltyService(db as QueryDatabase, outbox);
+  }
 
   saveCustomer(
     businessId: string,

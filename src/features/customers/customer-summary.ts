@@ -50,8 +50,14 @@ export function tierForPoints(tiers: readonly LoyaltyTier[], points: number): Lo
   return best;
 }
 
-export function customerOutstandingDebt(summary: Pick<CustomerSummary, 'openDebts'>): number {
+export function customerOutstandingDebt(summary: {
+  readonly openDebts: readonly Pick<Sale, 'total' | 'paidTotal' | 'refundedTotal'>[];
+}): number {
   return summary.openDebts.reduce((sum, s) => sum + saleOutstanding(s), 0);
+}
+
+export function hasOutstandingDebt(summary: Parameters<typeof customerOutstandingDebt>[0]): boolean {
+  return customerOutstandingDebt(summary) >= 1;
 }
 
 /**

@@ -3,7 +3,8 @@ import { seedDemoRecords } from '../../../server/sync/demo-data';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SyncHarness } from '../../core/sync/engine/testing/sync-harness';
 import { parseBusinessSettings } from '../settings/business-settings';
-import { readCustomerSummary } from './customer-summary';
+import { buildCustomerDetailsMap, readCustomerSalesStats, readOpenDebtSales } from './customer-details';
+import { customerOutstandingDebt } from './customer-summary';
 
 // The stand-in's demo members, pulled by a device and read as the cashier reads them.
 let harness: SyncHarness;
@@ -24,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 
 describe('the demo members on a device', () => {
-  it('has one member with points to redeem and one in the Gold tier', async () => {
+  it('has one member with points to redeem, a points history and two debts, and one in the Gold tier', async () => {
     const loyalty = parseBusinessSettings(
       (await db.select(db.businessSettings).getSingle()).settingsJson,
     ).loyalty;
@@ -32,17 +33,27 @@ describe('the demo members on a device', () => {
       .select(db.customers)
       .orderBy((t) => t.name.asc())
       .get();
-    const summaries = await Promise.all(customers.map((c) => readCustomerSummary(db, c.id, loyalty)));
+    const ledger = await db.select(db.loyaltyLedger).get();
+    const map = buildCustomerDetailsMap(
+      customers,
+      ledger,
+      await readOpenDebtSales(db),
+      await readCustomerSalesStats(db),
+      loyalty,
+    );
     expect(
-      summaries.map((s) => [
-        s!.customer.name,
-        s!.points.balance,
-        s!.tier?.name ?? null,
-        s!.tier?.discountBp ?? 0,
+      [...map.values()].map((d) => [
+        d.customer.name,
+        d.points.balance,
+        ledger.filter((e) => e.customerId === d.customer.id).length,
+        d.tier?.name ?? null,
+        d.tier?.discountBp ?? 0,
+        d.openDebts.map((s) => s.status),
+        customerOutstandingDebt(d),
       ]),
     ).toEqual([
-      ['Budi Santoso', 250, 'Silver', 0],
-      ['Rina Wijaya', 650, 'Gold', 500],
+      ['Budi Santoso', 280, 2, 'Silver', 0, ['partial', 'unpaid'], 74_000],
+      ['Rina Wijaya', 650, 1, 'Gold', 500, [], 0],
     ]);
   });
 });

@@ -72,6 +72,35 @@ export class LoyaltyService {
     );
   }
 
+  /**
+   * The owner's correction of a customer's points: one "adjust" entry without a sale. A customer
+   * that is not stored fails the transaction with nothing written.
+   */
+  async adjustCustomerPoints(
+    customerId: string,
+    employeeId: string,
+    note: string,
+    points: number,
+    now: () => DateTime,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const customer = await tx
+        .select(this.db.customers)
+        .where((t) => t.id.eq(customerId))
+        .getSingle();
+      await this.recordLoyaltyEntry(tx, {
+        businessId: customer.businessId,
+        customerId,
+        employeeId,
+        kind: 'adjust',
+        points,
+        saleId: null,
+        occurredAt: now(),
+        note,
+      });
+    });
+  }
+
   /** Points a sale earns for its customer: members only, per whole thousand, more on a birthday. */
   async computeEarnPoints(tx: Transaction, sale: Sale, customerId: string, time: DateTime): Promise<number> {
     const customer = await tx
