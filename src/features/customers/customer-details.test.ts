@@ -101,6 +101,15 @@ describe('customer details over the sales and the ledger', () => {
     expect([map.get('n')!.tier, map.get('n')!.nextTier]).toEqual([null, null]);
   });
 
+  it('never counts lifetime points below 0, and gives a tie to the tier listed first', async () => {
+    await shop.customer('m', { name: 'Member', isMember: true });
+    await shop.points('m', 20, 'earn');
+    await shop.points('m', -30, 'earn');
+    const map = await details([tier('first', 0), tier('second', 0)]);
+    expect(map.get('m')!.points).toEqual({ balance: -10, lifetimeEarned: 0 });
+    expect(map.get('m')!.tier?.id).toBe('first');
+  });
+
   it.each([
     [500, 'gold'],
     [1200, null],

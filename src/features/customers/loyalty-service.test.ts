@@ -121,3 +121,41 @@ describe('loyalty figures of a sale', () => {
     expect(pointsRedeemedInDiscounts('nope')).toBe(0);
   });
 });
+
+describe('adjustCustomerPoints', () => {
+  it('writes one "adjust" entry without a sale, with its UTC time in the outbox', async () => {
+    await shop.points('c1', 50, 'earn');
+    const at = DateTime.local(2025, 3, 5, 10, 30);
+    await loyalty.adjustCustomerPoints('c1', 'emp-1', 'koreksi', -40, () => at);
+    const rows = await shop.db
+      .select(shop.db.loyaltyLedger)
+      .where((t) => t.kind.eq('adjust'))
+      .get();
+    expect(rows.map((e) => [e.points, e.note, e.saleId, e.employeeId, e.businessId])).toEqual([
+      [-40, 'koreksi', null, 'emp-1', 'biz-1'],
+    ]);
+    const entries = (await shop.db.select(shop.db.outboxEntries).get()).filter(
+      (e) => e.entity === 'loyalty_ledger' && e.entityId === rows[0]!.id,
+    );
+    expect(entries.map((e) => JSON.parse(e.payloadJson) as unknown)).toEqual([
+      {
+        customer_id: 'c1',
+        sale_id: null,
+        points: -40,
+        kind: 'adjust',
+        note: 'koreksi',
+        employee_id: 'emp-1',
+        occurred_at: at.toUtc().toIsoString(),
+      },
+    ]);
+    expect(entries[0]!.payloadJson).toMatch(/"occurred_at":"2025-03-05T\d\d:30:00(\.0+)?Z"/);
+    const balance = (await shop.db.select(shop.db.loyaltyLedger).get()).reduce((s, e) => s + e.points, 0);
+    expect(balance).toBe(10);
+  });
+
+  it('writes nothing for a customer that is not stored', async () => {
+    await expect(loyalty.adjustCustomerPoints('gone', 'emp-1', 'x', 5, () => time)).rejects.toThrow();
+    expect(await shop.db.select(shop.db.loyaltyLedger).get()).toEqual([]);
+    expect(await shop.db.select(shop.db.outboxEntries).get()).toEqual([]);
+  });
+});
