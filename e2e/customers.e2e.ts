@@ -196,3 +196,75 @@ describe('a customer page with debts and points', () => {
     expect(errors).toEqual([]);
   });
 });
+
+async function openSettings(page: Page, wide: boolean) {
+  if (wide) {
+    await page
+      .getByRole('link', { name: 'Pengaturan' })
+      .or(page.getByRole('button', { name: 'Pengaturan' }))
+      .first()
+      .click();
+  } else {
+    await page
+      .getByRole('link', { name: 'Lainnya' })
+      .or(page.getByRole('button', { name: 'Lainnya' }))
+      .first()
+      .click();
+    await topPage(page)
+      .getByRole('link', { name: /Pengaturan/ })
+      .or(topPage(page).getByRole('button', { name: /Pengaturan/ }))
+      .first()
+      .click();
+  }
+  await landOn(page, '/pengaturan');
+}
+
+describe('the loyalty programme', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('switched on and saved on a %s', async (name, width, height) => {
+    const { page, errors, owner } = await firstRun({ width, height });
+    const wide = width >= 1000;
+    await openSettings(page, wide);
+    const top = topPage(page);
+    await top.getByRole('button', { name: /^Pelanggan & Member/ }).click();
+    if (!wide) await landOn(page, '/pengaturan/bagian/pelanggan');
+    await top.getByRole('switch', { name: /Aktifkan poin pelanggan/ }).click();
+    const values = page.getByRole('dialog');
+    await values.getByText('≈ 10% belanja kembali ke pelanggan').waitFor();
+    await values.getByLabel('Poin per Rp1.000 belanja').fill('2');
+    await values.getByText('≈ 20% belanja kembali ke pelanggan').waitFor();
+    await page.screenshot({ path: resolve(shots, `loyalty-values-${name}.png`) });
+    await values.getByRole('button', { name: 'Simpan' }).click();
+    await top.getByRole('button', { name: 'Tambah tingkat' }).click();
+    const tier = page.getByRole('dialog');
+    await tier.getByLabel('Nama tingkat').fill('Gold');
+    await tier.getByLabel('Syarat poin seumur hidup').fill('500');
+    await tier.getByLabel('Diskon member (%)').fill('5');
+    await tier.getByRole('button', { name: 'Simpan' }).click();
+    await top.getByText('500+ poin').waitFor();
+    await page.screenshot({ path: resolve(shots, `loyalty-${name}.png`), fullPage: true });
+    await top.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.getByText('Pengaturan disimpan').waitFor();
+
+    await expect
+      .poll(
+        async () => {
+          const rows = await hook<Record<string, unknown>[]>(
+            'GET',
+            `/__test/sync/records?business_id=${owner.businessId}&entity=business_settings`,
+          );
+          const settings = rows[0]?.['settings'] as Record<string, unknown> | undefined;
+          return settings?.['loyalty'];
+        },
+        { timeout: 20_000 },
+      )
+      .toMatchObject({
+        enabled: true,
+        points_per_thousand: 2,
+        tiers: [{ name: 'Gold', min_points: 500, discount_bp: 500 }],
+      });
+    expect(errors).toEqual([]);
+  });
+});

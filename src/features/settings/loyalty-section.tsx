@@ -1,3 +1,5 @@
+// "Pelanggan & Member": the points programme, the point values, the member tiers and the birthday
+// bonus. Every change edits an on-screen copy; nothing is stored until the section's "Simpan".
 import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -6,7 +8,10 @@ import {
   AppButton,
   AppDialog,
   AppTextField,
+  CancelButton,
+  ChoiceChips,
   FormScope,
+  SaveButton,
   Spinner,
   UnsavedChangesGuard,
   showAdaptiveSheet,
@@ -16,45 +21,91 @@ import {
   useFormKey,
   useMeasuredWidth,
   useTextController,
+  useTextValue,
   useViewContext,
-  CancelButton,
-  SaveButton,
+  type ViewContext,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
+import { deepEquals } from '../../core/util/equality';
+import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import {
   formatAmountOrEmpty,
   formatHundredths,
   formatRupiah,
-  groupThousands,
   parsePercentBp,
+  parseRupiahInput,
 } from '../../core/util/money';
+import { tierDotColors } from '../customers/customer-badges';
 import type { LoyaltySettings, LoyaltyTier } from './business-settings';
 import { tierDiscountText, tierGridColumns, tierRangeText, tiersByMinPoints } from './section-rules';
 import { businessSettingsProvider } from './settings-providers';
 import { settingsRepositoryProvider } from './settings-repository';
-import { SettingsAddButton, SettingsCard, SettingsSwitchTile, SettingsTileGroup } from './settings-views';
+import { SettingsCard, SettingsSwitchTile, SettingsTileGroup } from './settings-views';
 import { confirmRemoveListItem, requiredTextIssue } from './taxes-section';
 
+const t = l10n.settingsPages;
 const digitsOnly = [allowCharacters(/\d/)];
-const digitsAndDots = [allowCharacters(/[\d.]/)];
-const tierColours = ['#94a3b8', '#f59e0b', '#0ea5e9', '#8b5cf6'];
+const amountFormatter = [new AmountInputFormatter()];
 
-/** Digits with or without "." thousands separators as a whole number; anything else none. */
-export function wholeNumberOf(text: string): number | undefined {
-  const plain = text.trim().replace(/\./g, '');
-  if (!/^\d{1,12}$/.test(plain)) return undefined;
-  return Number(plain);
+export const MAX_MEMBER_TIERS = 10;
+export const TIER_NAME_MAX = 30;
+export const birthdayMultiplierChoices = [2, 3, 5] as const;
+
+/** The share of a purchase that comes back, in basis points: points per 1,000 × point value × 10. */
+export const loyaltyShareBp = (pointsPerThousand: number, pointValue: number): number =>
+  pointsPerThousand * pointValue * 10;
+
+export const loyaltyShareText = (pointsPerThousand: number, pointValue: number): string =>
+  t.pointsShare(formatHundredths(loyaltyShareBp(pointsPerThousand, pointValue)));
+
+/** A whole number within the bounds, read as rupiah input is ("Rp", "." or blanks allowed); else none. */
+export function boundedNumber(text: string, min: number, max: number): number | undefined {
+  const value = parseRupiahInput(text);
+  return value === undefined || value < min || value > max ? undefined : value;
 }
 
-export function LoyaltyTierCard({
+const rangeIssue = (text: string, min: number, max: number) =>
+  boundedNumber(text, min, max) === undefined ? t.numberRangeIssue(min, max) : undefined;
+
+/** The edited tiers after a dialog's answer about `original`: that tier out, the answer in, by minimum. */
+export function tiersAfterDialog(
+  tiers: readonly LoyaltyTier[],
+  original: LoyaltyTier | undefined,
+  saved: LoyaltyTier | null,
+): LoyaltyTier[] {
+  const rest = original === undefined ? [...tiers] : tiers.filter((x) => x.id !== original.id);
+  return tiersByMinPoints(saved === null ? rest : [...rest, saved]);
+}
+
+/** The screen's two values: as last stored or saved, and as on screen. */
+export interface LoyaltyEditState {
+  readonly saved: LoyaltySettings;
+  readonly edited: LoyaltySettings;
+}
+
+/**
+ * A stored value arriving: taken at first, and later only while nothing is edited or being saved;
+ * otherwise the screen keeps what it has.
+ */
+export function loyaltyStateOnStored(
+  state: LoyaltyEditState | undefined,
+  stored: LoyaltySettings,
+  saving: boolean,
+): LoyaltyEditState | undefined {
+  if (state === undefined) return { saved: stored, edited: stored };
+  if (deepEquals(stored, state.saved) || saving || !deepEquals(state.edited, state.saved)) return state;
+  return { saved: stored, edited: stored };
+}
+
+export function MemberTierCard({
   tier,
-  position,
+  rank,
   next,
   onTap,
 }: {
   tier: LoyaltyTier;
-  position: number;
+  rank: number;
   next: LoyaltyTier | undefined;
   onTap: (tier: LoyaltyTier) => void;
 }) {
@@ -62,11 +113,15 @@ export function LoyaltyTierCard({
     <button
       type="button"
       onClick={() => onTap(tier)}
+      aria-label={tier.name}
       style={{
         textAlign: 'left',
         borderRadius: 12,
         padding: 12,
-        background: 'var(--c-surface-muted, #f1f5f9)',
+        border: '1px solid var(--c-border)',
+        background: 'var(--c-white)',
+        font: 'inherit',
+        cursor: 'pointer',
       }}
     >
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
@@ -76,7 +131,8 @@ export function LoyaltyTierCard({
             width: 10,
             height: 10,
             borderRadius: 5,
-            background: tierColours[position % tierColours.length],
+            flex: 'none',
+            background: tierDotColors[rank % tierDotColors.length],
           }}
         />
         <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{tier.name}</strong>
@@ -87,7 +143,7 @@ export function LoyaltyTierCard({
   );
 }
 
-export function LoyaltyTierGrid({
+function MemberTierGrid({
   tiers,
   onTap,
 }: {
@@ -99,7 +155,7 @@ export function LoyaltyTierGrid({
   return (
     <div ref={ref} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 12 }}>
       {tiers.map((tier, i) => (
-        <LoyaltyTierCard key={tier.id} tier={tier} position={i} next={tiers[i + 1]} onTap={onTap} />
+        <MemberTierCard key={tier.id} tier={tier} rank={i} next={tiers[i + 1]} onTap={onTap} />
       ))}
     </div>
   );
@@ -108,36 +164,58 @@ export function LoyaltyTierGrid({
 /** The answer of the member-tier dialog: the saved tier, or none when it was removed. */
 export type MemberTierDialogResult = { readonly tier: LoyaltyTier | null };
 
-/** "Pelanggan & Member": the programme switch, the point values and the member tiers. */
+const openPointsDialog = (ctx: ViewContext, loyalty: LoyaltySettings) =>
+  showAdaptiveSheet<LoyaltySettings>(ctx, () => <LoyaltyPointsDialog loyalty={loyalty} />, {
+    blocking: true,
+  });
+
 export function LoyaltySettingsScreen() {
-  const t = l10n.settingsPages;
   const ctx = useViewContext();
   const container = useContainer();
   const business = useWatch(businessSettingsProvider);
-  const write = async (mutate: (stored: LoyaltySettings) => LoyaltySettings) => {
-    try {
-      await container.read(settingsRepositoryProvider).updateLoyaltySettings(mutate);
-      if (ctx.mounted) showToast(ctx, l10n.outletSettingsSaved);
-      return true;
-    } catch {
-      if (ctx.mounted) showErrorToast(ctx, l10n.outletSettingsSaveFailed);
-      return false;
-    }
-  };
-  if (!business.hasValue)
+  const stored = business.value?.loyalty;
+  const [state, setState] = useState<LoyaltyEditState | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  // Each stored value (and the end of a save) is looked at once, while rendering.
+  const [seen, setSeen] = useState<{ stored: LoyaltySettings; saving: boolean } | undefined>(undefined);
+  if (stored !== undefined && (seen?.stored !== stored || seen.saving !== saving)) {
+    setSeen({ stored, saving });
+    setState((s) => loyaltyStateOnStored(s, stored, saving));
+  }
+  const title = l10n.settingsSectionTitles.loyalty;
+  if (state === undefined)
     return (
-      <SettingsTileGroup title={l10n.settingsSectionTitles.loyalty} hasSaveBar={false}>
+      <SettingsTileGroup title={title} hasSaveBar={false}>
         <div style={{ margin: 48 }}>
           <Spinner size={32} stroke={3} />
         </div>
       </SettingsTileGroup>
     );
-  const loyalty = business.requireValue.loyalty;
-  const tiers = tiersByMinPoints(loyalty.tiers);
-  const editPoints = () =>
-    void showAdaptiveSheet(ctx, () => <LoyaltyPointsDialog loyalty={loyalty} save={write} />, {
-      blocking: true,
-    });
+  const { saved, edited } = state;
+  const changed = !deepEquals(edited, saved);
+  const edit = (next: LoyaltySettings) => setState((s) => (s === undefined ? s : { ...s, edited: next }));
+  const save = async () => {
+    setSaving(true);
+    try {
+      await container.read(settingsRepositoryProvider).updateLoyaltySettings(() => edited);
+      setState((s) => (s === undefined ? s : { saved: edited, edited: s.edited }));
+      if (ctx.mounted) showToast(ctx, l10n.outletSettingsSaved);
+    } catch {
+      if (ctx.mounted) showErrorToast(ctx, l10n.outletSettingsSaveFailed);
+    } finally {
+      if (ctx.mounted) setSaving(false);
+    }
+  };
+  const checkValues = async (from: LoyaltySettings) => {
+    const next = await openPointsDialog(ctx, from);
+    if (next !== undefined && ctx.mounted) edit(next);
+  };
+  const switchProgramme = (enabled: boolean) => {
+    const next = { ...edited, enabled };
+    edit(next);
+    // Switching on a programme stored off first shows the values it will run with.
+    if (enabled && !saved.enabled) void checkValues(next);
+  };
   const editTier = async (tier: LoyaltyTier | undefined) => {
     const result = await showAdaptiveSheet<MemberTierDialogResult>(
       ctx,
@@ -147,89 +225,106 @@ export function LoyaltySettingsScreen() {
       },
     );
     if (result === undefined || !ctx.mounted) return;
-    await write((stored) => ({ ...stored, tiers: tiersAfter(stored.tiers, tier, result.tier) }));
+    setState((s) =>
+      s === undefined
+        ? s
+        : { ...s, edited: { ...s.edited, tiers: tiersAfterDialog(s.edited.tiers, tier, result.tier) } },
+    );
   };
+  const tiers = tiersByMinPoints(edited.tiers);
+  const bonus = edited.birthdayMultiplier >= 2;
   return (
-    <SettingsTileGroup title={l10n.settingsSectionTitles.loyalty} hasSaveBar={false}>
-      <SettingsCard>
+    <SettingsTileGroup
+      title={title}
+      hasSaveBar
+      onSave={changed && !saving ? () => void save() : undefined}
+      onDiscard={changed ? () => setState({ saved, edited: saved }) : undefined}
+      saving={saving}
+    >
+      <SettingsCard title={t.loyaltyProgramSection}>
         <SettingsSwitchTile
           title={t.loyaltyProgramTitle}
           subtitle={t.loyaltyProgramHint}
-          value={loyalty.enabled}
-          onChanged={(enabled) => void write((stored) => ({ ...stored, enabled }))}
+          value={edited.enabled}
+          onChanged={switchProgramme}
         />
+        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <strong>{t.pointValueCardTitle}</strong>
+            <div>
+              {t.pointsSummary(edited.pointsPerThousand, formatRupiah(edited.pointValue), edited.minRedeem)}
+            </div>
+            <div>{loyaltyShareText(edited.pointsPerThousand, edited.pointValue)}</div>
+          </div>
+          <AppButton label={l10n.editLabel} variant="outline" onPressed={() => void checkValues(edited)} />
+        </div>
       </SettingsCard>
       <SettingsCard
-        title={t.pointValueCardTitle}
-        subtitle={t.pointsSummary(
-          loyalty.pointsPerThousand,
-          formatRupiah(loyalty.pointValue),
-          groupThousands(loyalty.minRedeem),
-        )}
-        action={<SettingsAddButton label={l10n.editLabel} onPressed={editPoints} />}
-      />
-      <SettingsCard
         title={t.tiersCardTitle}
-        action={<SettingsAddButton label={l10n.addLabel} onPressed={() => void editTier(undefined)} />}
+        subtitle={t.tiersSubtitle}
+        action={
+          <AppButton
+            label={t.addTier}
+            variant="outline"
+            onPressed={tiers.length < MAX_MEMBER_TIERS ? () => void editTier(undefined) : undefined}
+          />
+        }
       >
         {tiers.length === 0 ? (
           <p>{t.tiersEmpty}</p>
         ) : (
-          <LoyaltyTierGrid tiers={tiers} onTap={(x) => void editTier(x)} />
+          <MemberTierGrid tiers={tiers} onTap={(x) => void editTier(x)} />
+        )}
+      </SettingsCard>
+      <SettingsCard title={t.birthdaySection}>
+        <SettingsSwitchTile
+          title={t.birthdayBonusTitle}
+          subtitle={t.birthdayBonusHint}
+          value={bonus}
+          onChanged={(on) => edit({ ...edited, birthdayMultiplier: on ? 2 : 1 })}
+        />
+        {bonus && (
+          <div role="group" aria-label={t.birthdayMultiplierLabel}>
+            <div>{t.birthdayMultiplierLabel}</div>
+            <ChoiceChips
+              options={birthdayMultiplierChoices.map((n) => ({
+                value: n as number,
+                label: t.birthdayMultiplierChoice(n),
+              }))}
+              selected={edited.birthdayMultiplier}
+              onChanged={(n) => edit({ ...edited, birthdayMultiplier: n })}
+            />
+          </div>
         )}
       </SettingsCard>
     </SettingsTileGroup>
   );
 }
 
-/** The stored tiers after a dialog's answer about `original`: replaced by id, appended, or removed. */
-export function tiersAfter(
-  stored: readonly LoyaltyTier[],
-  original: LoyaltyTier | undefined,
-  saved: LoyaltyTier | null,
-): LoyaltyTier[] {
-  const at = original === undefined ? -1 : stored.findIndex((x) => x.id === original.id);
-  const next = [...stored];
-  if (saved === null) {
-    if (at >= 0) next.splice(at, 1);
-  } else if (at < 0) next.push(saved);
-  else next[at] = saved;
-  return next;
-}
-
-export function LoyaltyPointsDialog({
-  loyalty,
-  save,
-}: {
-  loyalty: LoyaltySettings;
-  save: (mutate: (stored: LoyaltySettings) => LoyaltySettings) => Promise<boolean>;
-}) {
-  const t = l10n.settingsPages;
-  const ctx = useViewContext();
+/** "Nilai poin": answers the given settings with the three values replaced, or nothing. */
+export function LoyaltyPointsDialog({ loyalty }: { loyalty: LoyaltySettings }) {
   const route = useEnclosingRoute();
   const formKey = useFormKey();
   const perThousand = useTextController(String(loyalty.pointsPerThousand));
   const value = useTextController(formatAmountOrEmpty(loyalty.pointValue));
   const minRedeem = useTextController(String(loyalty.minRedeem));
-  const [opening] = useState(() => [perThousand.text.trim(), value.text.trim(), minRedeem.text.trim()]);
-  const [busy, setBusy] = useState(false);
-  const changed = () =>
-    [perThousand.text.trim(), value.text.trim(), minRedeem.text.trim()].some((v, i) => v !== opening[i]);
-  const numberIssue = (text: string) =>
-    wholeNumberOf(text) === undefined ? t.wholeNumberInvalid : undefined;
-  const submit = async () => {
-    if (busy || !validateFormAndReveal(formKey)) return;
-    const p = wholeNumberOf(perThousand.text)!;
-    const v = value.text.trim() === '' ? 0 : wholeNumberOf(value.text)!;
-    const m = wholeNumberOf(minRedeem.text)!;
-    setBusy(true);
-    const ok = await save((stored) => ({ ...stored, pointsPerThousand: p, pointValue: v, minRedeem: m }));
-    if (!ctx.mounted) return;
-    setBusy(false);
-    if (ok) route?.pop();
+  const perThousandText = useTextValue(perThousand).text;
+  const valueText = useTextValue(value).text;
+  const [opening] = useState(() => [perThousand.text, value.text, minRedeem.text]);
+  const changed = () => [perThousand.text, value.text, minRedeem.text].some((v, i) => v !== opening[i]);
+  const p = parseRupiahInput(perThousandText);
+  const v = parseRupiahInput(valueText);
+  const submit = () => {
+    if (!validateFormAndReveal(formKey)) return;
+    route?.pop({
+      ...loyalty,
+      pointsPerThousand: boundedNumber(perThousand.text, 1, 1000)!,
+      pointValue: boundedNumber(value.text, 1, 1_000_000)!,
+      minRedeem: boundedNumber(minRedeem.text, 1, 1_000_000)!,
+    } satisfies LoyaltySettings);
   };
   return (
-    <UnsavedChangesGuard hasChanges={changed} busy={busy}>
+    <UnsavedChangesGuard hasChanges={changed}>
       <AppDialog
         title={t.pointValueCardTitle}
         content={
@@ -239,50 +334,56 @@ export function LoyaltyPointsDialog({
               controller={perThousand}
               keyboardType="number"
               inputFormatters={digitsOnly}
-              validator={numberIssue}
+              validator={(text) => rangeIssue(text, 1, 1000)}
             />
+            <p>{t.pointsPerThousandNote}</p>
             <AppTextField
               label={t.pointValueLabel}
               controller={value}
               keyboardType="number"
-              inputFormatters={digitsAndDots}
-              validator={(text) => (text.trim() === '' ? undefined : numberIssue(text))}
+              inputFormatters={amountFormatter}
+              validator={(text) => rangeIssue(text, 1, 1_000_000)}
             />
+            <p aria-live="polite">{p !== undefined && v !== undefined ? loyaltyShareText(p, v) : ''}</p>
             <AppTextField
               label={t.minRedeemLabel}
               controller={minRedeem}
               keyboardType="number"
               inputFormatters={digitsOnly}
-              validator={numberIssue}
+              inputAction="done"
+              onSubmitted={submit}
+              validator={(text) => rangeIssue(text, 1, 1_000_000)}
             />
           </FormScope>
         }
         actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void submit()} />,
+          <CancelButton key="cancel" onPressed={() => route?.pop()} />,
+          <SaveButton key="save" onPressed={submit} />,
         ]}
       />
     </UnsavedChangesGuard>
   );
 }
 
+export const tierMinPointsIssue = (text: string) => rangeIssue(text, 0, 100_000_000);
+export const tierDiscountIssue = (text: string) =>
+  parsePercentBp(text) === undefined ? l10n.taxRateInvalid : undefined;
+
 export function MemberTierDialog({ tier }: { tier: LoyaltyTier | undefined }) {
-  const t = l10n.settingsPages;
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
   const name = useTextController(tier?.name ?? '');
   const minPoints = useTextController(tier ? String(tier.minPoints) : '');
   const discount = useTextController(tier ? formatHundredths(tier.discountBp) : '');
-  const [opening] = useState(() => [name.text.trim(), minPoints.text.trim(), discount.text.trim()]);
-  const changed = () =>
-    [name.text.trim(), minPoints.text.trim(), discount.text.trim()].some((v, i) => v !== opening[i]);
+  const [opening] = useState(() => [name.text, minPoints.text, discount.text]);
+  const changed = () => [name.text, minPoints.text, discount.text].some((v, i) => v !== opening[i]);
   const submit = () => {
     if (!validateFormAndReveal(formKey)) return;
     const saved: LoyaltyTier = {
       id: tier?.id ?? uuidv4(),
       name: name.text.trim(),
-      minPoints: wholeNumberOf(minPoints.text)!,
+      minPoints: boundedNumber(minPoints.text.trim(), 0, 100_000_000)!,
       discountBp: parsePercentBp(discount.text)!,
     };
     route?.pop({ tier: saved } satisfies MemberTierDialogResult);
@@ -299,23 +400,27 @@ export function MemberTierDialog({ tier }: { tier: LoyaltyTier | undefined }) {
           <FormScope formKey={formKey}>
             <AppTextField
               label={t.tierNameLabel}
+              hint={t.tierNameHint}
               controller={name}
               capitalization="words"
               autofocus={tier === undefined}
-              validator={(text) => requiredTextIssue(l10n, text, 40)}
+              validator={(text) => requiredTextIssue(l10n, text, TIER_NAME_MAX)}
             />
             <AppTextField
               label={t.tierMinPointsLabel}
               controller={minPoints}
               keyboardType="number"
               inputFormatters={digitsOnly}
-              validator={(text) => (wholeNumberOf(text) === undefined ? t.wholeNumberInvalid : undefined)}
+              validator={tierMinPointsIssue}
             />
             <AppTextField
               label={t.tierDiscountLabel}
+              hint={t.tierDiscountHint}
               controller={discount}
               keyboardType="decimal"
-              validator={(text) => (parsePercentBp(text) === undefined ? l10n.taxRateInvalid : undefined)}
+              inputAction="done"
+              onSubmitted={submit}
+              validator={tierDiscountIssue}
             />
           </FormScope>
         }
@@ -328,7 +433,7 @@ export function MemberTierDialog({ tier }: { tier: LoyaltyTier | undefined }) {
               onPressed={() => void remove()}
             />
           ) : (
-            <CancelButton key="cancel" onPressed={() => route?.maybePop()} />
+            <CancelButton key="cancel" onPressed={() => route?.pop()} />
           ),
           <SaveButton key="save" onPressed={submit} />,
         ]}

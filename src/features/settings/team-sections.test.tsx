@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
@@ -19,7 +19,6 @@ import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
 import { leaveBusinessAccount } from './leave-business';
 import { LocalSettingsStore } from './local-settings-store';
-import { LoyaltySettingsScreen } from './loyalty-section';
 import { SettingsSectionPage } from './settings-screen';
 import {
   AccountSecuritySection,
@@ -159,63 +158,6 @@ describe('work hours', () => {
       extra: 1,
       late_counting: false,
     });
-    c.dispose();
-  });
-});
-
-describe('loyalty', () => {
-  beforeEach(async () => {
-    await db.into(db.businessSettings).insert(
-      BusinessSettingsTableCompanion.insert({
-        id: 'b-1',
-        businessId: 'b-1',
-        settingsJson: JSON.stringify({
-          loyalty: {
-            enabled: true,
-            point_value: 0,
-            tiers: [
-              { id: 't-g', name: 'Gold', min_points: 1000, discount_bp: 1000 },
-              { id: 't-s', name: 'Silver', min_points: 0, discount_bp: 500 },
-            ],
-          },
-          attendance: { work_start: '07:00' },
-        }),
-      }),
-    );
-  });
-
-  it('shows the tiers by points and adds one inside the stored loyalty', async () => {
-    const c = containerFor();
-    show(c, <LoyaltySettingsScreen />);
-    expect(await screen.findByText('0–999 poin')).toBeTruthy();
-    expect(screen.getByText('1.000+ poin')).toBeTruthy();
-    expect(screen.getByText('Diskon 5%')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Tambah' }));
-    const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText('Nama tingkat'), { target: { value: ' Platinum ' } });
-    fireEvent.change(within(dialog).getByLabelText('Syarat poin seumur hidup'), {
-      target: { value: '5000' },
-    });
-    fireEvent.change(within(dialog).getByLabelText('Diskon member (%)'), { target: { value: '12,5' } });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('5.000+ poin')).toBeTruthy();
-    expect(screen.getByText('1.000–4.999 poin')).toBeTruthy();
-    const json = await businessJson();
-    expect(json['attendance']).toEqual({ work_start: '07:00' });
-    expect((json['loyalty'] as { tiers: unknown[] }).tiers).toHaveLength(3);
-    c.dispose();
-  });
-
-  it('opens the point values with an empty value for 0 and asks nothing when closed untouched', async () => {
-    const c = containerFor();
-    show(c, <LoyaltySettingsScreen />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Ubah' }));
-    const dialog = await screen.findByRole('dialog');
-    expect((within(dialog).getByLabelText('Nilai 1 poin saat ditukar (Rp)') as HTMLInputElement).value).toBe(
-      '',
-    );
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     c.dispose();
   });
 });
