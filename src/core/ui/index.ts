@@ -564,6 +564,6 @@ export {
   UiGalleryScreen,
 } from './ui-gallery';
 export type { GallerySize } from './ui-gallery';
-export { UiGalleryScreen as DevGalleryScreen } from './ui-gallery';
+export { UiGalleryScreen as DevGalleryScreen, GallerySection as GroupedSection } from './ui-gallery';
 export { ErrorBanner as ErrorNotice } from './badges';
 export { openWhatsApp } from './share-feedback';

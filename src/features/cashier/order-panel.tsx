@@ -2,6 +2,7 @@
 // the narrow layout's cart bar and the page of "/kasir/pesanan".
 import { l10n } from '../../core/l10n/app-localizations';
 import { stateProvider } from '../../core/state';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -620,18 +621,76 @@ export function OrderPage() {
   );
 }
 
-/** The side panel of wide layouts. */
-export function OrderSidePanel() {
+/** The labels of the cart panel's three sections, which keep their state across arrangements. */
+export const cartPanelKeys = { summary: 'cart-summary', items: 'cart-items', header: 'cart-header' } as const;
+
+/** From this height the panel stands still and the line list takes what is left. */
+export const CART_PANEL_TALL_FROM = 560;
+
+export type CartPanelArrangement = 'tall' | 'scrolling';
+
+/** Tall from 560 up; below, the whole panel scrolls with the line list in a box 240 high. */
+export const cartPanelLayout = (maxHeight: number): CartPanelArrangement =>
+  maxHeight >= CART_PANEL_TALL_FROM ? 'tall' : 'scrolling';
+
+/** The inner height of an element, followed as it changes; none until it is laid out. */
+function useMeasuredHeight<T extends HTMLElement>(): [RefObject<T | null>, number | undefined] {
+  const ref = useRef<T>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const h = el.getBoundingClientRect().height;
+      setHeight(h > 0 ? h : undefined);
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, height];
+}
+
+/**
+ * The side panel of wide layouts (the cart panel). Both arrangements build the same tree, so the
+ * header, the line list (and its scroll place) and the summary stay as they are when it switches.
+ */
+export function OrderSidePanel({ maxHeight }: { maxHeight?: number } = {}) {
+  const [ref, measured] = useMeasuredHeight<HTMLDivElement>();
+  const tall = cartPanelLayout(maxHeight ?? measured ?? CART_PANEL_TALL_FROM) === 'tall';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <OrderPanelHeader />
-        <OrderSetupBlock />
+    <div
+      ref={ref}
+      data-arrangement={tall ? 'tall' : 'scrolling'}
+      style={{ height: '100%', minHeight: 0, overflowX: 'hidden', overflowY: tall ? 'hidden' : 'auto' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: tall ? '100%' : undefined }}>
+        <div
+          data-key={cartPanelKeys.header}
+          style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}
+        >
+          <OrderPanelHeader />
+          <OrderSetupBlock />
+        </div>
+        <div
+          data-key={cartPanelKeys.items}
+          style={{
+            flex: tall ? '1 1 auto' : 'none',
+            minHeight: 0,
+            height: tall ? undefined : 'calc(240px * var(--sy, 1))',
+            display: 'flex',
+            flexDirection: 'column',
+            padding: '0 12px',
+          }}
+        >
+          <CartLineList />
+        </div>
+        <div data-key={cartPanelKeys.summary} style={{ flex: 'none' }}>
+          <OrderActionBar />
+        </div>
       </div>
-      <div style={{ flex: 1, minHeight: 240, display: 'flex', flexDirection: 'column', padding: '0 12px' }}>
-        <CartLineList />
-      </div>
-      <OrderActionBar />
     </div>
   );
 }

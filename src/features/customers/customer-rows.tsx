@@ -1,6 +1,5 @@
-// The customer list's rows (a table on wide layouts, cards on phones), the summary pane beside the
-// list while nobody is selected, and the gallery's grouped section frame.
-import type { ReactNode } from 'react';
+// The customer list's rows (a table on wide layouts, cards on phones) and the summary pane beside
+// the list while nobody is selected.
 import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, Icon, NameAvatar, StatTile, useIsLargeTextScale } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -196,16 +195,6 @@ export function CustomerSummaryPane({
         </div>
       )}
       <AppButton label={t.addCustomer} variant="outline" expand onPressed={onAdd} />
-    </section>
-  );
-}
-
-/** A caption in capitals over a bordered card that stretches its children. */
-export function GroupedSection({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <section>
-      <h3 className={styles.groupCaption}>{caption}</h3>
-      <div className={styles.groupCard}>{children}</div>
     </section>
   );
 }
