@@ -28,6 +28,7 @@ import { customerTexts } from './customer-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
 import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
+import { serviceTexts } from './service-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -59,6 +60,8 @@ export class AppLocalizations {
   readonly printing = printingTexts;
   // The running orders: board, cards, detail and the order-sent page.
   readonly orders = orderTexts;
+  // Service orders: intake, queue, detail and the home summary.
+  readonly service = serviceTexts;
   // Undoing a sale or an open bill; splitting a bill.
   readonly orderUndo = orderUndoTexts;
   readonly orderSplit = orderSplitTexts;

@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import type { QueryExecutor } from '../../db/access/executor';
 import type { AppDatabase } from '../../db/app-database';
 import { CustomersCompanion } from '../../db/tables/customer-tables';
 import type { OutboxRepository } from '../outbox-repository';
@@ -26,6 +27,7 @@ export async function saveCustomer(
   name: string,
   phone: string | null,
   fields: SaveCustomerFields = {},
+  executor: QueryExecutor = db,
 ): Promise<string> {
   const id = fields.id ?? uuidv4();
   const companion = new CustomersCompanion({
@@ -38,7 +40,7 @@ export async function saveCustomer(
     isMember: fields.isMember,
     notes: fields.notes,
   });
-  await db.transaction((tx) =>
+  await executor.transaction((tx) =>
     outbox.writeSynced(tx, db.customers, companion, {
       payload: (_row, whole) => pickPayloadKeys(whole, customerPayloadKeys),
     }),
@@ -56,12 +58,13 @@ export async function customerIdForPhone(
   businessId: string,
   name: string,
   phone: string,
+  executor: QueryExecutor = db,
 ): Promise<string> {
-  const found = await db
+  const found = await executor
     .select(db.customers)
     .where((t) => t.phone.eq(phone))
     .limit(1)
     .get();
   if (found.length > 0) return found[0].id;
-  return saveCustomer(db, outbox, businessId, name, phone);
+  return saveCustomer(db, outbox, businessId, name, phone, {}, executor);
 }
