@@ -1,3 +1,4 @@
+import { ServiceHomeSummary } from '../../features/kitchen/service-home-summary';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
@@ -167,6 +168,8 @@ function HomeCardView({ card, wide }: { card: HomeCard; wide: boolean }): ReactN
       return <MoneyPerMethodCard />;
     case 'shortcuts':
       return <HomeShortcutsCard />;
+    case 'serviceQueueBoard':
+      return <ServiceHomeSummary />;
     default:
       return null;
   }

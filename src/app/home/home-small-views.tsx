@@ -90,7 +90,7 @@ export function NewTransactionButton() {
       <AppButton
         label={t.newServiceOrder}
         leading={plus}
-        onPressed={() => (open ? open(ctx) : goToLocation(router, '/antrean/baru'))}
+        onPressed={() => (open ? open(ctx, router) : goToLocation(router, '/antrean/baru'))}
       />
     );
   }

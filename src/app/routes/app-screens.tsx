@@ -61,6 +61,9 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/produk/baru', '/produk/:id'], () =>
     import('./product-editor-screens').then((m) => m.productEditorScreens),
   ),
+  ...lazyScreens(['/antrean', '/antrean/baru', '/antrean/:id'], () =>
+    import('./service-screens').then((m) => m.serviceScreens),
+  ),
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),

@@ -19,9 +19,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/laporan/laba-rugi': 'reports',
   '/pesanan-qr': 'self-ordering',
   '/pesanan-qr/kode': 'self-ordering',
-  '/antrean': 'service orders',
-  '/antrean/baru': 'service orders',
-  '/antrean/:id': 'service orders',
   '/jadwal': 'rental',
   '/sesi': 'rental',
   '/sesi/tarif': 'rental',
@@ -60,7 +57,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
 
 const waitingSeams: Readonly<Partial<Record<keyof ShellSeams, string>>> = {
   openOrderDetail: 'open orders',
-  openNewServiceOrder: 'service orders',
   openBookingSheet: 'rental',
   openReadyToServeSheet: 'kitchen display',
 };

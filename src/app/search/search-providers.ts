@@ -1,3 +1,9 @@
+import {
+  serviceInfoSummary,
+  serviceOrderMatchesSearch,
+  serviceOrdersProvider,
+} from '../../features/kitchen/service-orders';
+import { serviceTemplateProvider } from '../../features/kitchen/service-templates';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { family, provider, type AsyncValue } from '../../core/state';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
@@ -33,13 +39,18 @@ export const searchStockLevelsProvider = provider<ReadonlyMap<string, ProductSto
   { name: 'searchStockLevelsProvider' },
 );
 
-/**
- * The outlet's service orders as the search reads them. The service queue fills this in; until it
- * exists there are none to find.
- */
-export const searchServiceOrdersProvider = provider<readonly ServiceOrderSearchEntry[]>(() => [], {
-  name: 'searchServiceOrdersProvider',
-});
+/** The outlet's service orders as the search reads them, parsed once per change of the list. */
+export const searchServiceOrdersProvider = provider<readonly ServiceOrderSearchEntry[]>(
+  (ref) => {
+    const template = ref.watch(serviceTemplateProvider);
+    return ref.watch(serviceOrdersProvider).map((o) => ({
+      sale: o.sale,
+      summary: serviceInfoSummary(o, template),
+      matches: (query: string) => serviceOrderMatchesSearch(o, query),
+    }));
+  },
+  { name: 'searchServiceOrdersProvider' },
+);
 
 export interface GlobalSearchKey {
   readonly query: string;

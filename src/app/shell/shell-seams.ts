@@ -1,6 +1,6 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { provider } from '../../core/state';
-import type { ViewContext } from '../../core/ui';
+import { isWideLayout, type PageNavigator, type ViewContext } from '../../core/ui';
 import type { SettingsNavigator } from '../../features/settings/settings-navigator';
 
 /**
@@ -17,7 +17,7 @@ export interface ShellSeams {
   /** Offers a new outlet and moving this device to it (owners). */
   readonly offerMoveToNewOutlet: ((ctx: ViewContext, pages: SettingsNavigator) => void) | null;
   /** The new service order form (service businesses). */
-  readonly openNewServiceOrder: ((ctx: ViewContext) => void) | null;
+  readonly openNewServiceOrder: ((ctx: ViewContext, pages: PageNavigator) => void) | null;
   /** The booking editor for a new booking, no unit or start chosen (rental businesses). */
   readonly openBookingSheet: ((ctx: ViewContext) => void) | null;
   /** The orders ready to take to guests. */
@@ -46,6 +46,11 @@ export const shellSeamsProvider = provider<ShellSeams>(
     moveDeviceToOutlet: (ctx, pages, outlet) =>
       void import('../../features/settings/outlets-section')
         .then((m) => m.moveDeviceToOutlet(ctx, ref.container, pages, outlet))
+        .catch(ref.container.reportError),
+    // A dialog on wide layouts, else the form's page; its code loads on first use.
+    openNewServiceOrder: (ctx, pages) =>
+      void import('../../features/kitchen/service-form')
+        .then((m) => m.openNewServiceOrder(ctx, pages, isWideLayout(ctx)))
         .catch(ref.container.reportError),
     offerMoveToNewOutlet: (ctx, pages) =>
       void import('../../features/settings/outlets-section')

@@ -3,13 +3,13 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { Sale } from '../../core/db/tables/sales-tables';
-import { provider, streamProvider } from '../../core/state';
+import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { family, provider, streamProvider } from '../../core/state';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { customerIdForPhone } from '../../core/sync/engine/customer-by-phone';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
-import type { DateTime } from '../../core/util/date-time';
+import { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import {
@@ -320,3 +320,25 @@ export const activeServiceOrdersProvider = provider<readonly ServiceOrderView[]>
 export const serviceOrderPath = (saleId: string): string => `/antrean/${saleId}`;
 
 export const newServiceLineId = (): string => uuidv4();
+
+/**
+ * The outlet's sale payments from a local midnight on, for the day's service money; the time is given
+ * in epoch microseconds so a new day reads a new list.
+ */
+export const servicePaymentsSinceProvider = family(
+  (sinceMicros: number) =>
+    streamProvider<SalePayment[]>((ref) => {
+      if (!ref.watch(localSettingProvider(settingKeys.selectedOutletId)).hasValue) return waiting;
+      const outletId = ref.watch(selectedOutletIdProvider);
+      const db = ref.watch(appDatabaseProvider) as AppDatabase;
+      const since = DateTime.fromEpochMicros(sinceMicros).toUtc().toIsoString();
+      const sql =
+        'SELECT * FROM sale_payments WHERE julianday(paid_at) >= julianday(?)' +
+        (outletId === null ? '' : ' AND outlet_id = ?');
+      const args = outletId === null ? [since] : [since, outletId];
+      return db.watchQuery(['sale_payments'], async () =>
+        (await db.customSelect(sql, args).get()).map((r) => db.salePayments.readRow(r)),
+      );
+    }),
+  { name: 'servicePaymentsSinceProvider' },
+);

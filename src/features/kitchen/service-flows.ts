@@ -1,0 +1,282 @@
+// The service order's flows shared by the queue card and the detail: move on, pay, hand over (paid or
+// as kasbon), tell the customer, change who is in charge or the estimate, cancel.
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../core/state';
+import {
+  openWhatsApp,
+  pickDateTime,
+  showConfirmDialog,
+  showErrorToast,
+  showOptionPicker,
+  showTextInputDialog,
+  showToast,
+  type PageNavigator,
+  type PickerOption,
+  type ViewContext,
+} from '../../core/ui';
+import { formatRupiah } from '../../core/util/money';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { requireOwnerPinApproval } from '../account/owner-approval';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
+import { settleDebtFlow } from '../checkout/debt-payment';
+import {
+  canMoveServiceStatus,
+  changeServiceStatusWithToast,
+  serviceOrderErrorMessage,
+} from '../checkout/service-status';
+import { businessDisplayName } from '../settings/help-centre-screen';
+import { ensureShiftOpen } from '../shift/open-shift';
+import { shiftGateHostOf } from '../shift/open-shift-sheet';
+import { serviceGlyphs } from './service-glyphs';
+import { serviceNotifyText } from './service-labels';
+import {
+  nextServiceStatus,
+  serviceOrderBalance,
+  serviceOrderServiceProvider,
+  serviceOrderView,
+  serviceStatusOfView,
+  type ServiceOrderView,
+} from './service-orders';
+import { serviceStaffRoleLabel, serviceTemplateProvider, type ServiceTemplate } from './service-templates';
+import { firstValue } from '../../core/state/first-value';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { isOwnerProvider } from '../account/owner';
+import { activeEmployeesProvider } from '../workforce/work-schedule';
+
+const t = l10n.service;
+const HOUR = 3_600_000_000;
+const DAY = 24 * HOUR;
+
+export type ServicePickupChoice = 'pay' | 'credit';
+
+const creditAllowed = (container: ProviderContainer) =>
+  container.read(outletSettingsOrDefaultsProvider).transaction.allowCredit;
+
+async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sale> {
+  const db = container.read(serviceOrderServiceProvider).db;
+  return (
+    (await db
+      .select(db.sales)
+      .where((x) => x.id.eq(sale.id))
+      .getSingleOrNull()) ?? sale
+  );
+}
+
+/** Takes a payment of the open balance (full or part) with an open shift; the status stays. */
+export async function payServiceOrder(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  options: { shiftChecked?: boolean } = {},
+): Promise<boolean> {
+  if (!options.shiftChecked && !(await ensureShiftOpen(container, shiftGateHostOf(ctx)))) return false;
+  if (!ctx.mounted) return false;
+  return settleDebtFlow(ctx, container, await latestSale(container, sale), { title: t.payTitle });
+}
+
+/** Hands the order over: the balance is paid first, or left as the customer's kasbon where allowed. */
+export async function handOverWithBalanceCheck(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+  choice?: ServicePickupChoice,
+): Promise<boolean> {
+  let sale = order.sale;
+  let balance = serviceOrderBalance(serviceOrderView(sale));
+  const allowCredit = creditAllowed(container);
+  if (balance > 0) {
+    if (choice === 'credit' && !allowCredit) return false;
+    let how = choice;
+    if (how === undefined) {
+      how = await showOptionPicker<ServicePickupChoice>(
+        ctx,
+        [
+          { value: 'pay', label: t.payFirst, description: t.payFirstLine },
+          ...(allowCredit ? [{ value: 'credit' as const, label: t.asDebt, description: t.asDebtLine }] : []),
+        ],
+        t.balanceLeft(formatRupiah(balance)),
+      );
+      if (how === undefined || !ctx.mounted) return false;
+    }
+    if (how === 'pay') {
+      if (!(await payServiceOrder(ctx, container, sale)) || !ctx.mounted) return false;
+      sale = await latestSale(container, sale);
+      balance = serviceOrderBalance(serviceOrderView(sale));
+      if (balance > 0 && !allowCredit) {
+        showErrorToast(ctx, t.balanceStillDue(formatRupiah(balance)));
+        return false;
+      }
+    }
+    if (balance > 0) {
+      const ok = await showConfirmDialog(
+        ctx,
+        t.asDebt,
+        t.kasbonHandOver(formatRupiah(balance)),
+        t.handOverTitle,
+      );
+      if (!ok || !ctx.mounted) return false;
+    }
+  }
+  if (!ctx.mounted) return false;
+  return changeServiceStatusWithToast(ctx, container, await latestSale(container, sale), 'pickedUp');
+}
+
+/** Moves the order one step on; the last step is the hand-over. */
+export async function handOverServiceOrder(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+): Promise<boolean> {
+  const next = nextServiceStatus(serviceStatusOfView(order));
+  if (next === null) return false;
+  if (next === 'pickedUp') return handOverWithBalanceCheck(ctx, container, order);
+  return changeServiceStatusWithToast(ctx, container, order.sale, next);
+}
+
+/** The card's main button: pay and hand over when money is still owed, else the next step. */
+export function advanceServiceOrder(ctx: ViewContext, container: ProviderContainer, order: ServiceOrderView) {
+  const next = nextServiceStatus(serviceStatusOfView(order));
+  if (next === 'pickedUp' && serviceOrderBalance(order) > 0)
+    return handOverWithBalanceCheck(ctx, container, order, 'pay');
+  return handOverServiceOrder(ctx, container, order);
+}
+
+export function notifyServiceCustomer(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+  template: ServiceTemplate,
+  phone: string | null,
+): Promise<void> {
+  return openWhatsApp(ctx, phone, serviceNotifyText(order, template, businessDisplayName(container)));
+}
+
+export async function editServiceTechnician(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  pages: Pick<PageNavigator, 'push'> | null,
+  order: ServiceOrderView,
+): Promise<void> {
+  let picked;
+  try {
+    picked = await pickServiceStaff(ctx, container, pages, order.info.technicianId);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, serviceOrderErrorMessage(e));
+    return;
+  }
+  if (picked === null || !ctx.mounted) return;
+  try {
+    await container
+      .read(serviceOrderServiceProvider)
+      .setServiceTechnician(order.sale, picked.id, picked.name);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, serviceOrderErrorMessage(e));
+  }
+}
+
+export async function editServiceDueAt(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+): Promise<void> {
+  const now = trustedNow();
+  const stored = order.sale.dueAt;
+  const initial = stored !== null && stored.isAfter(now) ? stored : now.addMicros(HOUR);
+  const picked = await pickDateTime(ctx, now, initial, now.addMicros(90 * DAY), t.estimatedFinish);
+  if (picked === undefined || !ctx.mounted) return;
+  try {
+    await container.read(serviceOrderServiceProvider).setServiceDueAt(order.sale, picked);
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, serviceOrderErrorMessage(e));
+  }
+}
+
+/**
+ * Cancels an order not yet started, after a reason; the owner approves when money was paid, when the
+ * owner acts, or when the outlet asks a PIN for order changes.
+ */
+export async function cancelOrderFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+): Promise<boolean> {
+  const employee = container.read(actingEmployeeProvider);
+  if (employee === null || !canMoveServiceStatus(serviceStatusOfView(serviceOrderView(sale)), 'canceled'))
+    return false;
+  const paid = sale.paidTotal >= 1;
+  const reason = await showTextInputDialog(ctx, {
+    title: t.cancelOrder,
+    message: paid ? t.depositReturned(formatRupiah(sale.paidTotal)) : t.canceledNoRefund(sale.receiptNo),
+    label: t.reason,
+    hint: t.reasonHint,
+    required: true,
+    destructive: true,
+    confirmLabel: t.cancelOrder,
+  });
+  if (reason === undefined || reason.trim() === '' || !ctx.mounted) return false;
+  const transaction = container.read(outletSettingsOrDefaultsProvider).transaction;
+  const pinAsked = transaction.pinForOrderEdit ?? transaction.pinForVoid;
+  let approvedBy: string | null = null;
+  if (paid || employee.role === 'owner' || pinAsked) {
+    approvedBy = await requireOwnerPinApproval(ctx, container, t.cancelOrder);
+    if (approvedBy === null || !ctx.mounted) return false;
+  }
+  try {
+    await container
+      .read(serviceOrderServiceProvider)
+      .cancelServiceOrder(await latestSale(container, sale), approvedBy, employee.id, reason.trim());
+  } catch (e) {
+    if (ctx.mounted) showErrorToast(ctx, serviceOrderErrorMessage(e));
+    return false;
+  }
+  if (ctx.mounted) showToast(ctx, t.canceled(sale.receiptNo));
+  return true;
+}
+
+const ADD_EMPLOYEE = '\u0000add-employee';
+
+/** Who is in charge: "Belum ditentukan", an employee, or a new one (owners); nothing when dismissed. */
+export async function pickServiceStaff(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  pages: Pick<PageNavigator, 'push'> | null,
+  currentId: string | null,
+): Promise<{ id: string | null; name: string } | null> {
+  const template = container.read(serviceTemplateProvider);
+  const employees = await firstValue(container, activeEmployeesProvider, 10_000);
+  if (!ctx.mounted) return null;
+  const owner = container.read(isOwnerProvider);
+  const options: PickerOption<string>[] = [
+    { value: '', label: t.unassigned, icon: serviceGlyphs.unassigned },
+    ...employees.map((e) => ({ value: e.id, label: e.name })),
+    ...(owner
+      ? [
+          {
+            value: ADD_EMPLOYEE,
+            label: t.addEmployee,
+            icon: serviceGlyphs.addPerson,
+            isAction: true,
+            ...(employees.length <= 1 ? { description: t.addEmployeeFirst } : {}),
+          },
+        ]
+      : []),
+  ];
+  const chosen = await showOptionPicker(ctx, options, serviceStaffRoleLabel(template.staffRole), {
+    selected: currentId ?? '',
+  });
+  if (chosen === undefined || !ctx.mounted) return null;
+  if (chosen === '') return { id: null, name: '' };
+  if (chosen === ADD_EMPLOYEE) {
+    const id = pages === null ? undefined : await pages.push<unknown>('/tim/karyawan/baru');
+    if (typeof id !== 'string' || !ctx.mounted) return null;
+    const db = container.read(appDatabaseProvider);
+    const row = await db
+      .select(db.employees)
+      .where((x) => x.id.eq(id))
+      .getSingleOrNull();
+    return { id, name: row?.name ?? '' };
+  }
+  return { id: chosen, name: employees.find((e) => e.id === chosen)?.name ?? '' };
+}

@@ -1,0 +1,21 @@
+/** Icon-font code points of the service order screens. */
+export const serviceGlyphs = {
+  service: 0xe1b1,
+  staff: 0xe19f,
+  clock: 0xe087,
+  late: 0xe193,
+  printer: 0xe141,
+  message: 0xe116,
+  check: 0xe06c,
+  plus: 0xe13d,
+  trash: 0xe18e,
+  chevron: 0xe06f,
+  start: 0xe13c,
+  ready: 0xe226,
+  handOver: 0xe266,
+  addPerson: 0xe1a2,
+  unassigned: 0xe051,
+  empty: 0xe0f7,
+  list: 0xe086,
+  wallet: 0xe204,
+} as const;
