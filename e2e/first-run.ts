@@ -69,7 +69,7 @@ export function putRecords(businessId: string, entity: string, records: Record<s
  */
 export async function seedOwner(
   employees: SeedEmployee[] = [],
-  options: { outlets?: SeedOutlet[] } = {},
+  options: { outlets?: SeedOutlet[]; business?: { type: string; category: string } } = {},
 ): Promise<SeededOwner> {
   const tag = randomUUID().slice(0, 8);
   const businessName = `Kopi ${tag}`;
@@ -78,7 +78,7 @@ export async function seedOwner(
     'POST',
     '/__test/seed',
     {
-      business: { name: businessName },
+      business: { name: businessName, ...options.business },
       owner,
       employees,
     },
@@ -186,6 +186,8 @@ export interface FirstRunOptions {
   height?: number;
   employees?: SeedEmployee[];
   outlets?: SeedOutlet[];
+  /** The business's type and category ("service", "bengkel"); a café otherwise. */
+  business?: { type: string; category: string };
   /** What the stand-in holds before the first sync; a function when the rows need the seeded ids. */
   records?: SeedRecords | ((owner: SeededOwner) => SeedRecords);
 }
@@ -195,7 +197,10 @@ export interface FirstRunOptions {
  * answers on "/home" with the page and the seeded ids.
  */
 export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun> {
-  const owner = await seedOwner(options.employees ?? [], { outlets: options.outlets });
+  const owner = await seedOwner(options.employees ?? [], {
+    outlets: options.outlets,
+    ...(options.business ? { business: options.business } : {}),
+  });
   const records = typeof options.records === 'function' ? options.records(owner) : (options.records ?? {});
   for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);
   const opened = await openDevice(options.width ?? 390, options.height ?? 844);

@@ -88,7 +88,7 @@ export function ServiceProgressStepper({
 }) {
   const steps = serviceProgressSteps(order, now);
   return (
-    <AppCard>
+    <AppCard inset={16}>
       <ol className={styles.stepper} aria-label={serviceStatusLabel(serviceStatusOfView(order))}>
         {steps.map((s) => (
           <li
@@ -114,7 +114,7 @@ export function ServiceWorkDetailsCard({ order }: { order: ServiceOrderView }) {
   const balance = serviceOrderBalance(order);
   const extras = s.taxTotal + s.serviceFee - s.discountTotal;
   return (
-    <AppCard>
+    <AppCard inset={16}>
       <DetailSectionTitle title={t.workDetails} />
       {serviceOrderLines(order).map((l) => {
         const name = l.variantName ? `${l.name} · ${l.variantName}` : l.name;
@@ -165,7 +165,7 @@ export function ServiceOrderDataCard({
   const notes = order.sale.notes.trim();
   if (fields.length === 0 && notes === '') return null;
   return (
-    <AppCard>
+    <AppCard inset={16}>
       <DetailSectionTitle title={t.dataSection} />
       <dl className={styles.dataList}>
         {fields.map((f) => (
@@ -213,7 +213,7 @@ function ServiceCustomerPanel(props: {
   const open = status !== 'pickedUp' && status !== 'canceled';
   const phone = order.info.phone ?? customers?.find((c) => c.id === order.sale.customerId)?.phone ?? null;
   return (
-    <AppCard>
+    <AppCard inset={16}>
       <DetailSectionTitle title={t.customer} />
       <p className={styles.customerName}>
         {order.sale.customerName === '' ? t.noName : order.sale.customerName}

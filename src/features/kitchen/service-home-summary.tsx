@@ -70,7 +70,7 @@ export function ServiceHomeSummary() {
           },
         ]}
       />
-      <AppCard>
+      <AppCard inset={16}>
         <div className={styles.summaryHeader}>
           <h2 className={styles.detailTitle}>{t.summaryTitle}</h2>
           <AppButton label={t.viewQueue} variant="text" onPressed={() => void pages?.go('/antrean')} />

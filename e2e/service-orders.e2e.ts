@@ -1,0 +1,131 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { firstRun, hook, landOn, topPage } from './first-run';
+
+// A workshop takes a job with its plate, service and technician, works it from the queue and hands
+// it over paid in cash; another job is cancelled with a reason. The stand-in holds both.
+const shots = resolve(import.meta.dirname, '../test-results/service-orders');
+mkdirSync(shots, { recursive: true });
+
+const records = {
+  products: [
+    { id: crypto.randomUUID(), name: 'Ganti oli', price: 75000, is_active: true, duration_min: 30 },
+    { id: crypto.randomUUID(), name: 'Servis ringan', price: 120000, is_active: true, duration_min: 60 },
+  ],
+};
+
+async function openQueue(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.getByRole('button', { name: 'Antrean', exact: true }).click();
+  await landOn(page, '/antrean');
+  return topPage(page);
+}
+
+/** The form, wherever it shows: the dialog on a tablet, the page on a phone. */
+async function takeOrder(page: Page, wide: boolean, name: string, phone: string, plate: string) {
+  const queue = topPage(page);
+  await queue.getByRole('button', { name: 'Order baru' }).first().click();
+  if (!wide) await landOn(page, '/antrean/baru');
+  const form = wide ? page.getByRole('dialog').filter({ hasText: 'Order servis baru' }) : topPage(page);
+  await form.getByLabel('Nama', { exact: true }).fill(name);
+  await form.getByLabel('No. HP').fill(phone);
+  await form.getByLabel('Plat nomor').fill(plate);
+  await form.getByRole('button', { name: 'Tambah layanan' }).click();
+  const picker = page.getByRole('dialog').filter({ hasText: 'Item lain' });
+  await picker.getByRole('button', { name: /Ganti oli/ }).click();
+  await picker.waitFor({ state: 'detached' });
+  return form;
+}
+
+describe('service orders', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('on a %s are taken, worked, paid and handed over', async (size, width, height) => {
+    const wide = width >= 600;
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      business: { type: 'service', category: 'bengkel' },
+      employees: [{ name: 'Joko', role: 'staff' }],
+      records,
+    });
+    const onServer = (entity: string) =>
+      hook<Record<string, unknown>[]>(
+        'GET',
+        `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
+      );
+
+    const queue = await openQueue(page);
+    await queue.getByText('Antrean kosong').waitFor();
+    const form = await takeOrder(page, wide, 'budi santoso', '081234567890', 'b 1234 xy');
+    await expect.poll(() => form.getByLabel('Plat nomor').inputValue()).toBe('B 1234 XY');
+    await form.getByLabel('Teknisi').click();
+    await page.getByRole('dialog').filter({ hasText: 'Belum ditentukan' }).getByText('Joko').click();
+    await form.getByText('Rp 75.000').first().waitFor();
+    await page.screenshot({ path: resolve(shots, `form-${size}.png`) });
+    await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+
+    await page.waitForURL((url) => /^\/antrean\/[0-9a-f-]{36}$/.test(url.pathname));
+    const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
+    const detail = topPage(page);
+    await detail.getByText('Budi Santoso').first().waitFor();
+    await detail.getByText('Joko').waitFor();
+    await page.screenshot({ path: resolve(shots, `received-${size}.png`) });
+
+    await detail.getByRole('button', { name: 'Kerjakan' }).click();
+    await detail.getByRole('button', { name: 'Selesai' }).click();
+    await detail.getByRole('button', { name: 'Bayar Rp 75.000 & serahkan' }).click();
+    // No cashier shift is open yet: open one with the offered amount, then pay the whole rest in cash.
+    await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+    const pay = page.getByRole('dialog').filter({ hasText: 'Bayar order servis' });
+    await pay.getByRole('button', { name: 'Terima Rp 75.000' }).click();
+    await detail.getByText(/Sudah diambil pelanggan/).waitFor();
+    await page.screenshot({ path: resolve(shots, `picked-up-${size}.png`) });
+
+    await expect
+      .poll(async () => (await onServer('sales')).find((s) => s['id'] === saleId)?.['fulfillment_status'], {
+        timeout: 20_000,
+      })
+      .toBe('picked_up');
+    const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;
+    expect(sale).toMatchObject({ order_type: 'service', status: 'paid', total: 75000 });
+    const fields = sale['custom_fields'] as {
+      category: string;
+      fields: { key: string; value: string }[];
+      history: { status: string }[];
+    };
+    expect(fields.category).toBe('bengkel');
+    expect(fields.fields).toEqual([expect.objectContaining({ key: 'plate', value: 'B 1234 XY' })]);
+    expect(fields.history.map((h) => h.status)).toEqual(['received', 'processing', 'completed', 'picked_up']);
+    const payments = (await onServer('sale_payments')).filter((p) => p['sale_id'] === saleId);
+    expect(payments.map((p) => [p['method'], p['amount']])).toEqual([['cash', 75000]]);
+
+    // A second job, cancelled before it starts.
+    await openQueue(page);
+    const second = await takeOrder(page, wide, 'Ani', '081298765432', 'D 55 AA');
+    await second.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await page.waitForURL(
+      (url) => /^\/antrean\/[0-9a-f-]{36}$/.test(url.pathname) && !url.pathname.endsWith(saleId),
+    );
+    const cancelledId = new URL(page.url()).pathname.split('/').at(-1)!;
+    await topPage(page).getByRole('button', { name: 'Batalkan order' }).click();
+    const reason = page.getByRole('dialog').filter({ hasText: 'Alasan' });
+    await reason.getByText(/dibatalkan dan tidak bisa dikembalikan/).waitFor();
+    await reason.getByLabel('Alasan').fill('Pelanggan batal');
+    await reason.getByRole('button', { name: 'Batalkan order' }).click();
+    await topPage(page).getByText('Order dibatalkan: Pelanggan batal').waitFor();
+    await expect
+      .poll(async () => (await onServer('sales')).find((s) => s['id'] === cancelledId)?.['status'], {
+        timeout: 20_000,
+      })
+      .toBe('void');
+
+    const board = await openQueue(page);
+    await board.getByText('Antrean kosong').waitFor();
+    await page.screenshot({ path: resolve(shots, `queue-${size}.png`) });
+    expect(errors).toEqual([]);
+  });
+});
