@@ -184,9 +184,9 @@ export function computeServiceSummary(
   payments: readonly Pick<SalePayment, 'saleId' | 'amount' | 'paidAt'>[],
   now: DateTime,
 ): ServiceSummary {
-  const start = localDateOnly(now);
-  const end = start.addMicros(DAY);
-  const today = (time: DateTime) => !time.isBefore(start) && time.isBefore(end);
+  const start = localDateOnly(now).epochMicros;
+  const end = start + DAY;
+  const today = (time: DateTime) => time.epochMicros >= start && time.epochMicros < end;
   const counts = { received: 0, processing: 0, completed: 0 };
   let newToday = 0;
   let overdue = 0;

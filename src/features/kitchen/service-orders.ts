@@ -29,15 +29,25 @@ import { orderRepositoryProvider, type OrderRepository } from '../orders/order-r
 import { localSettingProvider, settingKeys } from '../settings/local-settings-store';
 import type { ServiceTemplate } from './service-templates';
 
-/** A service order with its service data parsed once. */
+/** A service order with its service data and lines parsed once. */
 export interface ServiceOrderView {
   readonly sale: Sale;
   readonly info: ServiceOrderInfo;
+  readonly lines: readonly SaleLine[];
+}
+
+function linesOf(sale: Sale): SaleLine[] {
+  try {
+    return parseSaleLines(sale.itemsJson);
+  } catch {
+    return [];
+  }
 }
 
 export const serviceOrderView = (sale: Sale): ServiceOrderView => ({
   sale,
   info: parseServiceOrderInfo(sale.customFieldsJson),
+  lines: linesOf(sale),
 });
 
 export const serviceStatusOfView = (o: ServiceOrderView): ServiceStatus => serviceStatusOfOrder(o.sale);
@@ -84,9 +94,29 @@ export function serviceInfoSummary(o: ServiceOrderView, template: ServiceTemplat
   return values.length === 0 ? null : values.join(' · ');
 }
 
-export const serviceOrderLines = (o: ServiceOrderView): SaleLine[] => parseSaleLines(o.sale.itemsJson);
+export const serviceOrderLines = (o: ServiceOrderView): readonly SaleLine[] => o.lines;
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+// Worked out once per view, so a keystroke only compares texts.
+const searchTexts = new WeakMap<ServiceOrderView, { text: string; compact: string }>();
+function searchTextOf(o: ServiceOrderView): { text: string; compact: string } {
+  let found = searchTexts.get(o);
+  if (found === undefined) {
+    const text = [
+      o.sale.receiptNo,
+      o.sale.customerName,
+      o.info.technicianName,
+      ...o.info.fields.map((f) => f.value),
+      ...o.lines.map((l) => l.name),
+    ]
+      .join(' ')
+      .toLowerCase();
+    found = { text, compact: text.replace(/\s/g, '') };
+    searchTexts.set(o, found);
+  }
+  return found;
+}
 
 /**
  * Whether the order matches a search: its texts (also with every space taken out), else, for four
@@ -99,16 +129,8 @@ export function serviceOrderMatchesSearch(
 ): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
-  const text = [
-    o.sale.receiptNo,
-    o.sale.customerName,
-    o.info.technicianName,
-    ...o.info.fields.map((f) => f.value),
-    ...serviceOrderLines(o).map((l) => l.name),
-  ]
-    .join(' ')
-    .toLowerCase();
-  if (text.includes(q) || text.replace(/\s/g, '').includes(q.replace(/\s/g, ''))) return true;
+  const { text, compact } = searchTextOf(o);
+  if (text.includes(q) || compact.includes(q.replace(/\s/g, ''))) return true;
   let digits = digitsOf(q);
   if (digits.length < 4) return false;
   if (digits.startsWith('0')) digits = digits.slice(1);
@@ -127,8 +149,22 @@ export function compareServiceOrders(a: ServiceOrderView, b: ServiceOrderView, n
   return a.sale.paidAt.compareTo(b.sale.paidAt);
 }
 
-export const sortServiceOrders = (orders: readonly ServiceOrderView[], now: DateTime): ServiceOrderView[] =>
-  [...orders].sort((a, b) => compareServiceOrders(a, b, now));
+/** `compareServiceOrders` order, each order's keys worked out once rather than per comparison. */
+export function sortServiceOrders(orders: readonly ServiceOrderView[], now: DateTime): ServiceOrderView[] {
+  const keyed = orders.map((o) => ({
+    o,
+    late: isServiceOrderOverdue(o, now),
+    due: o.sale.dueAt?.epochMicros ?? null,
+    paid: o.sale.paidAt.epochMicros,
+  }));
+  keyed.sort((a, b) => {
+    if (a.late !== b.late) return a.late ? -1 : 1;
+    if (a.due !== null && b.due !== null && a.due !== b.due) return a.due - b.due;
+    if ((a.due === null) !== (b.due === null)) return a.due !== null ? -1 : 1;
+    return a.paid - b.paid;
+  });
+  return keyed.map((k) => k.o);
+}
 
 /** The latest time the order reached a status, from its history. */
 export function serviceStatusReachedAt(o: ServiceOrderView, status: ServiceStatus): DateTime | null {
