@@ -23,7 +23,7 @@ import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { canMoveServiceStatus, serviceStatusLabel } from '../checkout/service-status';
 import { customersProvider } from '../customers/customer-list';
-import { printOrPreviewSaleReceipt } from '../orders/detail/receipt-actions';
+import { reprintSaleReceipt } from '../orders/detail/receipt-actions';
 import { watchSaleById } from '../orders/open/watched-values';
 import {
   cancelOrderFlow,
@@ -355,7 +355,7 @@ export function ServiceOrderDetailScreen({ saleId }: { saleId: string }) {
     if (pages?.canPop()) pages.pop();
     else void pages?.go('/antrean');
   };
-  const print = () => void printOrPreviewSaleReceipt(ctx, container, sale);
+  const print = () => void reprintSaleReceipt(ctx, container, sale);
   const bannerView = banner && <InfoBanner text={banner.text} tone={banner.tone} />;
   const progress = <ServiceProgressStepper order={order} now={now} />;
   const work = <ServiceWorkDetailsCard order={order} />;

@@ -38,7 +38,7 @@ import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { serviceOrderErrorMessage, type ServiceField } from '../checkout/service-status';
 import { customerBusinessIdProvider } from '../customers/customer-repository';
 import { customersProvider } from '../customers/customer-list';
-import { printOrPreviewSaleReceipt } from '../orders/detail/receipt-actions';
+import { reprintSaleReceipt } from '../orders/detail/receipt-actions';
 import { shiftGateHostOf } from '../shift/open-shift-sheet';
 import { ensureShiftOpen } from '../shift/open-shift';
 import { addServiceLine, estimatedFinishOf, serviceFormTotals } from './service-form-rules';
@@ -362,7 +362,7 @@ export function ServiceOrderForm({ inDialog }: { inDialog: boolean }) {
     }
     if (ctx.mounted) showToast(ctx, t.orderCreated(sale.receiptNo));
     if (payNow && ctx.mounted) await payServiceOrder(ctx, container, sale, { shiftChecked: true });
-    if (print && ctx.mounted) await printOrPreviewSaleReceipt(ctx, container, sale);
+    if (print && ctx.mounted) await reprintSaleReceipt(ctx, container, sale);
     savingNow.current = false;
     if (!ctx.mounted) return;
     setSaving(false);
