@@ -19,9 +19,10 @@ import {
   readOpenDebtSales,
 } from '../src/features/customers/customer-details';
 import {
-  customerFilters,
   countCustomersForFilter,
-  listCustomers,
+  customerFilters,
+  filterCustomerList,
+  prepareCustomerList,
 } from '../src/features/customers/customer-list';
 import { defaultLoyaltySettings } from '../src/features/settings/business-settings';
 import { saleRow } from '../src/features/shift/testing/shift-fixtures';
@@ -155,6 +156,7 @@ export default async function run() {
     await readCustomerSalesStats(db),
     { ...defaultLoyaltySettings, tiers },
   );
+  const entries = prepareCustomerList(customers, details);
   const queries = ['p', 'pe', 'pel', 'pela', '0812', '08121', 'pelanggan 0', 'pelanggan 09'];
   let k = 0;
   await bench({
@@ -170,15 +172,16 @@ export default async function run() {
     },
     cases: [
       {
-        name: 'listCustomers by name, e-mail or phone digits (the chip counts do not change with typing)',
+        name: 'filterCustomerList by name, e-mail or phone digits (the chip counts do not change with typing)',
         run: () => {
           const q = queries[k++ % queries.length]!;
-          check += listCustomers(customers, details, 'all', q).length;
+          check += filterCustomerList(entries, 'all', q).length;
         },
       },
       {
-        name: 'the chip counts, rebuilt only when the details change',
+        name: 'the list prepared and its chip counts, once per change of the data (not per keystroke)',
         run: () => {
+          check += prepareCustomerList(customers, details).length;
           for (const f of customerFilters) check += countCustomersForFilter(details, f);
         },
       },

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SalesCompanion, type Sale } from '../../core/db/tables/sales-tables';
+import { LoyaltyLedgerCompanion } from '../../core/db/tables/customer-tables';
+import { SaleDetailScreen } from '../orders/detail/sale-detail-screen';
 import { AsyncValue, ProviderContainer } from '../../core/state';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import { Probe } from '../../core/ui/testing/render-kit';
@@ -212,5 +214,31 @@ describe('the customer page', () => {
     renderCheckout(<CustomerDetailScreen customerId="nobody" embedded onClose={() => {}} />, container);
     expect(await screen.findByText('Pelanggan tidak ditemukan.')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Detail pelanggan' })).toBeTruthy();
+  });
+});
+
+describe('a sale’s points on its page', () => {
+  it('shows what the ledger holds now: earned, less what a refund took back', async () => {
+    const f = await openShopWithCustomer();
+    await f.shop.openSale('s1', [], { customerId: 'c1', status: 'paid', total: 120_000, paidTotal: 120_000 });
+    const db = f.shop.db;
+    for (const [id, points] of [
+      ['l1', 120],
+      ['l2', -60],
+    ] as const)
+      await db.into(db.loyaltyLedger).insert(
+        LoyaltyLedgerCompanion.insert({
+          id,
+          businessId: 'biz-1',
+          customerId: 'c1',
+          saleId: 's1',
+          points,
+          kind: 'earn',
+          employeeId: 'emp-1',
+          occurredAt: DateTime.utc(2025, 3, 5, 3, 0),
+        }),
+      );
+    renderCheckout(<SaleDetailScreen saleId="s1" />, f.container);
+    expect(await screen.findByText('+60 poin')).toBeTruthy();
   });
 });

@@ -39,10 +39,10 @@ const OPEN_DEBTS_SQL = `SELECT s.* FROM sales s
   WHERE s.customer_id IS NOT NULL AND s.status IN ('unpaid', 'partial') AND s.total > s.paid_total
   ORDER BY julianday(s.paid_at), s.id`;
 
+// One pass: with a single max() in a grouped query SQLite takes the bare column paid_at from the row
+// holding that maximum, the latest counted sale. A sub-query per customer scanned sales once each.
 const STATS_SQL = `SELECT s.customer_id AS id, SUM(s.total - s.refunded_total) AS spend, COUNT(*) AS visits,
-  (SELECT l.paid_at FROM sales l WHERE l.customer_id = s.customer_id
-     AND l.status IN ('paid', 'partial', 'unpaid')
-   ORDER BY julianday(l.paid_at) DESC LIMIT 1) AS last_visit
+  s.paid_at AS last_visit, MAX(julianday(s.paid_at)) AS last_day
   FROM sales s WHERE ${COUNTED} GROUP BY s.customer_id`;
 
 export async function readOpenDebtSales(db: QueryDatabase): Promise<Sale[]> {

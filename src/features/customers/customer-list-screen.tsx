@@ -28,7 +28,8 @@ import {
   customerCountLabel,
   customerFilters,
   customersProvider,
-  listCustomers,
+  filterCustomerList,
+  prepareCustomerList,
   type CustomerFilter,
 } from './customer-list';
 import {
@@ -62,10 +63,8 @@ export function CustomerListScreen() {
     () => new Map(customerFilters.map((f) => [f, countCustomersForFilter(details, f)] as const)),
     [details],
   );
-  const listed = useMemo(
-    () => listCustomers(customers ?? [], details, filter, query),
-    [customers, details, filter, query],
-  );
+  const entries = useMemo(() => prepareCustomerList(customers ?? [], details), [customers, details]);
+  const listed = useMemo(() => filterCustomerList(entries, filter, query), [entries, filter, query]);
 
   const selectCustomer = (id: string) => {
     if (isWideLayout(ctx)) setSelectedId(id);

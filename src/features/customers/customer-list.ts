@@ -18,7 +18,7 @@ export const customersProvider = streamProvider<Customer[]>(
   { name: 'customersProvider' },
 );
 
-interface CustomerSearchKey {
+export interface CustomerSearchKey {
   readonly name: string;
   readonly email: string;
   readonly phoneDigits: string;
@@ -40,6 +40,24 @@ function customerKey(customer: Pick<Customer, 'name' | 'email' | 'phone'>): Cust
   return key;
 }
 
+interface PreparedQuery {
+  readonly q: string;
+  readonly digits: string;
+}
+
+function prepareQuery(query: string): PreparedQuery {
+  const q = query.trim().toLowerCase();
+  let digits = q.replace(/\D/g, '');
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  return { q, digits };
+}
+
+const keyMatches = (key: CustomerSearchKey, { q, digits }: PreparedQuery): boolean =>
+  q === '' ||
+  key.name.includes(q) ||
+  key.email.includes(q) ||
+  (digits !== '' && key.phoneDigits.includes(digits));
+
 /**
  * The test of one query, prepared once for a whole list: name or e-mail containing the query,
  * else the query's digits inside the phone's digits; a leading 0 is dropped, so "0812…" finds a
@@ -48,15 +66,9 @@ function customerKey(customer: Pick<Customer, 'name' | 'email' | 'phone'>): Cust
 export function customerSearchMatcher(
   query: string,
 ): (customer: Pick<Customer, 'name' | 'email' | 'phone'>) => boolean {
-  const q = query.trim().toLowerCase();
-  if (q === '') return () => true;
-  let digits = q.replace(/\D/g, '');
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return (customer) => {
-    const key = customerKey(customer);
-    if (key.name.includes(q) || key.email.includes(q)) return true;
-    return digits !== '' && key.phoneDigits.includes(digits);
-  };
+  const prepared = prepareQuery(query);
+  if (prepared.q === '') return () => true;
+  return (customer) => keyMatches(customerKey(customer), prepared);
 }
 
 export function customerMatchesSearch(
@@ -96,16 +108,54 @@ export function countCustomersForFilter(
 
 export const customerCountLabel = (count: number): string => `${count} pelanggan`;
 
-/** The customers the list shows, in list order: those with details that pass the filter and the search. */
-export function listCustomers<D extends FilterFacts>(
+/** One row of the list with what the filters and the search test, made once per list and details. */
+export interface CustomerListEntry {
+  readonly customer: Customer;
+  readonly key: CustomerSearchKey;
+  readonly member: boolean;
+  readonly credit: boolean;
+}
+
+/** The customers that have details, in list order, ready for every keystroke. */
+export function prepareCustomerList(
   customers: readonly Customer[],
-  details: ReadonlyMap<string, D>,
+  details: ReadonlyMap<string, FilterFacts>,
+): CustomerListEntry[] {
+  const out: CustomerListEntry[] = [];
+  for (const customer of customers) {
+    const d = details.get(customer.id);
+    if (d === undefined) continue;
+    out.push({
+      customer,
+      key: customerKey(customer),
+      member: d.customer.isMember,
+      credit: hasOutstandingDebt(d),
+    });
+  }
+  return out;
+}
+
+/** What one keystroke or chip shows of a prepared list. */
+export function filterCustomerList(
+  entries: readonly CustomerListEntry[],
   filter: CustomerFilter,
   query: string,
 ): Customer[] {
-  const matches = customerSearchMatcher(query);
-  return customers.filter((c) => {
-    const d = details.get(c.id);
-    return d !== undefined && passesCustomerFilter(d, filter) && matches(c);
-  });
+  const prepared = prepareQuery(query);
+  const out: Customer[] = [];
+  for (const e of entries) {
+    if ((filter === 'members' && !e.member) || (filter === 'credit' && !e.credit)) continue;
+    if (keyMatches(e.key, prepared)) out.push(e.customer);
+  }
+  return out;
+}
+
+/** The customers the list shows, in list order: those with details that pass the filter and the search. */
+export function listCustomers(
+  customers: readonly Customer[],
+  details: ReadonlyMap<string, FilterFacts>,
+  filter: CustomerFilter,
+  query: string,
+): Customer[] {
+  return filterCustomerList(prepareCustomerList(customers, details), filter, query);
 }

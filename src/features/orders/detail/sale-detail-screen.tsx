@@ -27,6 +27,7 @@ import { parseRefunds, refundedQuantityByLine, saleBreakdownOf, type SaleRefund 
 import { SaleDetailActionBar } from './sale-detail-actions';
 import { RefundTotalsBlock, SaleLineRow, SalePaymentRow } from './sale-detail-rows';
 import styles from './sale-detail.module.css';
+import { salePointsProvider } from '../../customers/customer-detail-data';
 
 const t = l10n.saleDetail;
 
@@ -230,6 +231,8 @@ export function SaleDetailScreen({
 }) {
   const nav = usePageNavigator();
   const data = useWatch(saleSuccessDataProvider(saleId));
+  // Live from the ledger, so a refund's taken-back points or a synced row show at once.
+  const points = useWatch(salePointsProvider(saleId)).earned;
   const sale = data.value?.sale ?? null;
   const close = () => {
     if (onClose) onClose();
@@ -251,7 +254,7 @@ export function SaleDetailScreen({
       {sale !== null ? (
         <>
           <div className={styles.body}>
-            <SaleDetailContent sale={sale} points={data.value?.pointsEarned ?? 0} />
+            <SaleDetailContent sale={sale} points={points} />
           </div>
           <SaleDetailActionBar sale={sale} confirmQris={confirmQris} />
         </>
