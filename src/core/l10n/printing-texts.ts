@@ -91,14 +91,6 @@ export const printingTexts = {
       partySize: 'Jumlah tamu',
       partySizeLabel: (n: number) => `${n} orang`,
     },
-    staffRoles: {
-      technician: 'Teknisi',
-      stylist: 'Kapster / penata',
-      operator: 'Operator',
-      staff: 'Petugas',
-    },
-    choices: { regular: 'Reguler', express: 'Kilat' } as Readonly<Record<string, string>>,
-    units: { odometer: 'km', weight: 'kg', copies: 'lembar' } as Readonly<Record<string, string>>,
   },
   share: {
     documentFallback: 'Struk',

@@ -17,7 +17,12 @@ import {
   paymentMethodLabel,
   salePaymentMethodLabel,
 } from '../checkout/payment-method';
-import { parseServiceOrderInfo, type ServiceField } from '../checkout/service-status';
+import { parseServiceOrderInfo } from '../checkout/service-status';
+import {
+  serviceFieldDisplayText,
+  serviceStaffRoleLabel,
+  serviceTemplateFor,
+} from '../kitchen/service-templates';
 import { orderTypeFromWire, orderTypeLabel, isUnpaidOrPartial } from '../orders/labels';
 import {
   isUnseatedPreorder,
@@ -129,33 +134,6 @@ export function parseRentalSaleInfo(text: string | null | undefined): RentalSale
   };
 }
 
-export type ServiceStaffRole = 'technician' | 'stylist' | 'operator' | 'staff';
-
-/** What the receipt needs of a service category's built-in template: its staff role and choice fields. */
-export function serviceTemplateFor(category: string): {
-  staffRole: ServiceStaffRole;
-  choiceKeys: readonly string[];
-} {
-  const staffRole: ServiceStaffRole =
-    category === 'bengkel' || category === 'konter_servis_hp'
-      ? 'technician'
-      : category === 'salon_barbershop'
-        ? 'stylist'
-        : category === 'percetakan_fotokopi'
-          ? 'operator'
-          : 'staff';
-  return { staffRole, choiceKeys: category === 'laundry' ? ['speed'] : [] };
-}
-
-export const serviceStaffRoleLabel = (role: ServiceStaffRole): string => texts.staffRoles[role];
-
-/** A choice is shown by its label; other values as stored, with the key's unit. */
-export function serviceFieldDisplayText(field: ServiceField, choiceKeys: readonly string[]): string {
-  if (choiceKeys.includes(field.key)) return texts.choices[field.value] ?? field.value;
-  const unit = Object.hasOwn(texts.units, field.key) ? texts.units[field.key] : undefined;
-  return unit === undefined ? field.value : `${field.value} ${unit}`;
-}
-
 type Row = readonly [string, string];
 
 export function serviceTicketRows(sale: Pick<Sale, 'orderType' | 'customFieldsJson' | 'dueAt'>): Row[] {
@@ -166,7 +144,7 @@ export function serviceTicketRows(sale: Pick<Sale, 'orderType' | 'customFieldsJs
   if (info.phone !== null && info.phone !== '') rows.push([texts.rows.phone, info.phone]);
   for (const field of info.fields)
     if (field.print && field.value.trim() !== '')
-      rows.push([field.label, serviceFieldDisplayText(field, template.choiceKeys)]);
+      rows.push([field.label, serviceFieldDisplayText(template, field.key, field.value)]);
   if (info.technicianName !== '') rows.push([serviceStaffRoleLabel(template.staffRole), info.technicianName]);
   if (sale.dueAt !== null)
     rows.push([texts.rows.dueAt, formatDatePattern(sale.dueAt.toLocal(), 'dd/MM/yyyy HH.mm')]);
