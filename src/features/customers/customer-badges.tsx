@@ -5,12 +5,8 @@ import { InfoBanner, StatusBadge, type BadgeTone } from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
 import { useWatch } from '../../core/state/react';
-import {
-  customerOutstandingDebt,
-  customerSummaryProvider,
-  loyaltySettingsProvider,
-  type CustomerSummary,
-} from './customer-summary';
+import { customerDetailsProvider } from './customer-details';
+import { customerOutstandingDebt, loyaltySettingsProvider, type CustomerSummary } from './customer-summary';
 
 const t = l10n.customers;
 
@@ -121,7 +117,7 @@ export function CustomerDebtNotice({ summary }: { summary: Pick<CustomerSummary,
  * a customer with points, and the debt notice while the customer owes.
  */
 export function CartCustomerStanding({ customerId }: { customerId: string }) {
-  const summary = useWatch(customerSummaryProvider(customerId)).value ?? null;
+  const summary = useWatch(customerDetailsProvider(customerId));
   const settings = useWatch(loyaltySettingsProvider);
   if (summary === null) return null;
   const showBadges = summary.customer.isMember || summary.points.balance !== 0;
