@@ -103,7 +103,7 @@ function printSteps(title: string, runs: readonly Steps[]): void {
   }
 }
 
-/** The first script's size and the font files of the build. */
+/** The first script's size (to a tenth of a kB, as its limit is close) and the font files of the build. */
 function describeBuild(outDir: string): void {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
@@ -114,7 +114,7 @@ function describeBuild(outDir: string): void {
   if (entry) {
     const bytes = readFileSync(join(outDir, entry));
     console.log(
-      `first script ${entry}: ${(bytes.length / 1000).toFixed(0)} kB, ${(gzipSync(bytes).length / 1000).toFixed(0)} kB compressed`,
+      `first script ${entry}: ${(bytes.length / 1000).toFixed(0)} kB, ${(gzipSync(bytes).length / 1000).toFixed(1)} kB compressed`,
     );
   }
   console.log(
