@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { receiptLogoPrefetchProvider } from '../../features/printing/receipt-logo-prefetch';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { ProviderListenable } from '../../core/state';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
@@ -66,6 +67,7 @@ import styles from './home-shell.module.css';
 export const shellKeptHolders: readonly ProviderListenable<unknown>[] = [
   selfOrderSyncProvider,
   newSelfOrderAlertWatcher,
+  receiptLogoPrefetchProvider,
 ];
 
 /** The route the home shell treats as home: the kitchen, a waiter's first tab, else "/home". */

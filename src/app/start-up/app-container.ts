@@ -1,4 +1,5 @@
 import { createApiClient } from '../../core/api/api-client';
+import { logoApiBaseProvider } from '../../features/printing/receipt-logo-providers';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { sessionExpiryProvider, sessionStateProvider } from '../../core/api/session-state';
 import { TokenStorage } from '../../core/api/token-storage';
@@ -83,6 +84,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
           : createGoogleAuthClient(id, platform.googleSignIn());
       }),
       appInfoProvider.overrideWithValue(currentAppInfo),
+      logoApiBaseProvider.overrideWithValue(platform.config.apiBaseUrl),
       tablesModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('tables')),
       openOrderFeaturesProvider.overrideWith((ref) => {
         const f = ref.watch(effectiveFeaturesProvider);

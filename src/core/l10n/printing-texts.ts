@@ -103,6 +103,14 @@ export const printingTexts = {
     proofWhatsApp: 'Kirim lewat WhatsApp',
     toPhone: (phone: string) => `Ke ${phone}`,
   },
+  settingsSaved: 'Pengaturan tersimpan',
+  deviceNotRegistered: 'Perangkat ini belum terdaftar. Selesaikan setup perangkat dulu.',
+  drawerModeTitle: 'Kapan laci terbuka otomatis?',
+  drawerModes: {
+    off: { label: 'Mati', description: 'Buka lewat tombol "Buka laci" setelah transaksi' },
+    cash: { label: 'Pembayaran tunai', description: 'Tunai & bayar campuran yang ada tunainya' },
+    all: { label: 'Semua pembayaran', description: 'Tunai, QRIS, transfer, kartu, dan lainnya' },
+  },
   printFailed:
     'Struk gagal dicetak. Periksa printer (menyala, ada kertas, tutup tertutup rapat), lalu coba lagi.',
 } as const;

@@ -1,9 +1,17 @@
-// This device's printers as the devices row stores them (the read side only, as the close report
-// needs it; editing and saving belong with the printer settings).
+// This device's printers and printing switches as its devices row stores them: the JSON form,
+// loading, and saving with an outbox entry and a backup in secure storage.
 import type { QueryExecutor } from '../../core/db/access/executor';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { provider } from '../../core/state';
+import { getOrCreateDeviceId } from '../../core/api/device-id';
+import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
+import type { JsonObject as OutboxJsonObject } from '../../core/sync/outbox-payload';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import type { SecureStorage } from '../../platform/secure-storage';
+import { secureStorageProvider } from '../account/secure-storage-provider';
+import { hardwareBackupKey } from '../account/setup-repository';
 import type { PrinterTarget } from '../../platform/receipt-printer';
 import {
   localSettingsProvider,
@@ -11,7 +19,12 @@ import {
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
 import type { ReceiptSettings } from '../settings/outlet-settings';
-import { presetPaperWidths, paperSpecFromJson, type PaperWidth } from '../settings/paper-width';
+import {
+  paperSpecFromJson,
+  paperWidthToJson,
+  presetPaperWidths,
+  type PaperWidth,
+} from '../settings/paper-width';
 import { decodeJsonMap, isJsonObject, type JsonObject } from '../settings/settings-json';
 
 export const printerTypes = ['none', 'network', 'bluetooth', 'usb'] as const;
@@ -158,6 +171,39 @@ export function hardwareSettingsFromJson(json: JsonObject): HardwareSettings {
   };
 }
 
+/** A printer entry as the devices row stores it; connection keys only for the type that uses them. */
+export function printerConfigToJson(p: PrinterConfig): JsonObject {
+  const json: JsonObject = { id: p.id, name: p.name, type: p.type };
+  if (p.type === 'network') {
+    json['host'] = p.host;
+    json['port'] = p.port;
+  }
+  if (p.type === 'bluetooth') json['address'] = p.address;
+  json['paper_mm'] = p.paper.dots < 512 ? 58 : 80;
+  json['paper'] = paperWidthToJson(p.paper);
+  json['logo'] = p.printLogo;
+  json['feed_lines'] = p.feedLines;
+  if (p.cutter !== undefined) json['cutter'] = p.cutter;
+  json['roles'] = (['receipt', 'kitchen', 'bar', 'checker'] as const).filter((r) => p[r]);
+  return json;
+}
+
+/** The hardware keys of a device's settings; "printer" is always null so a legacy printer is cleared. */
+export const hardwareSettingsToJson = (s: HardwareSettings): JsonObject => ({
+  printers: s.printers.map(printerConfigToJson),
+  auto_print: { receipt: s.autoPrint, kitchen: s.autoPrintKitchen, waiter: s.printWaiterOrders },
+  cash_drawer: { enabled: s.drawerMode !== 'off', mode: s.drawerMode },
+  printer: null,
+});
+
+/** This device has no devices row yet: it has not finished its setup. */
+export class DeviceNotRegisteredException extends Error {
+  constructor() {
+    super('DeviceNotRegisteredException');
+    this.name = 'DeviceNotRegisteredException';
+  }
+}
+
 export const isPrinterConnectionComplete = (p: PrinterConfig): boolean =>
   (p.type === 'network' && p.host.trim() !== '') || (p.type === 'bluetooth' && p.address.trim() !== '');
 
@@ -203,12 +249,44 @@ export function receiptPaperWidth(receipt: Pick<ReceiptSettings, 'paper' | 'pape
 export const paperWidthForPrinting = (settings: HardwareSettings, outletPaper: PaperWidth): PaperWidth =>
   receiptPrinterOf(settings)?.paper ?? outletPaper;
 
-/** Reads this device's row of the devices table. */
+/** Reads and writes the hardware keys of this device's row of the devices table. */
 export class HardwareRepository {
   constructor(
     readonly db: QueryDatabase,
     readonly localSettings: LocalSettingsStore,
+    private readonly outbox?: OutboxRepository,
+    private readonly backup?: SecureStorage | null,
   ) {}
+
+  /**
+   * Puts the hardware keys over the row's settings (other keys keep their place), queues the change,
+   * then keeps a copy of the keys in secure storage. Fails, writing nothing, without a devices row.
+   */
+  async saveHardwareSettings(settings: HardwareSettings): Promise<void> {
+    const keys = hardwareSettingsToJson(settings);
+    await this.db.transaction(async (tx) => {
+      const deviceId = await getOrCreateDeviceId({
+        localSetting: (key) => this.localSettings.getIn(tx, key),
+        setLocalSetting: (key, value) => this.localSettings.setIn(tx, key, value),
+      });
+      const row = await tx
+        .select(this.db.devices)
+        .where((t) => t.id.eq(deviceId))
+        .getSingleOrNull();
+      if (row === null) throw new DeviceNotRegisteredException();
+      const merged = { ...decodeJsonMap(row.settingsJson), ...keys } as OutboxJsonObject;
+      await tx
+        .update(this.db.devices)
+        .where((t) => t.id.eq(deviceId))
+        .write(new DevicesCompanion({ settingsJson: JSON.stringify(merged) }));
+      await this.outbox?.enqueueOutbox(tx, 'devices', deviceId, 'upsert', { data: { settings: merged } });
+    });
+    try {
+      await this.backup?.write(hardwareBackupKey, JSON.stringify(keys));
+    } catch {
+      // The save is done; the backup only helps a device set up again.
+    }
+  }
 
   /** The default (no printers) when the device has no row or no device id yet. */
   async loadHardwareSettings(executor: QueryExecutor = this.db): Promise<HardwareSettings> {
@@ -223,6 +301,12 @@ export class HardwareRepository {
 }
 
 export const hardwareRepositoryProvider = provider(
-  (ref) => new HardwareRepository(ref.watch(appDatabaseProvider), ref.watch(localSettingsProvider)),
+  (ref) =>
+    new HardwareRepository(
+      ref.watch(appDatabaseProvider),
+      ref.watch(localSettingsProvider),
+      ref.watch(outboxRepositoryProvider),
+      ref.watch(secureStorageProvider),
+    ),
   { name: 'hardwareRepositoryProvider', keepAlive: true },
 );
