@@ -2,8 +2,8 @@
 // a failed job does not stop the next, and different printers are served side by side.
 import { provider } from '../../core/state';
 import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
-import { webPrinterTransport } from '../../platform/receipt-printer.web';
 import { bluetoothAwareTransport, bluetoothPrinterChannelProvider } from './bluetooth-printer-channel';
+import { networkPrinterTransport, printerSocketsProvider } from './network-printer';
 import {
   isPrinterConnectionComplete,
   printerKey,
@@ -134,7 +134,11 @@ export function probePrinterQueued(
 
 /** How jobs leave this device: Bluetooth through the channel, anything else as the platform allows. */
 export const printerTransportProvider = provider<ReceiptPrinterTransport>(
-  (ref) => bluetoothAwareTransport(ref.watch(bluetoothPrinterChannelProvider), webPrinterTransport),
+  (ref) =>
+    bluetoothAwareTransport(
+      ref.watch(bluetoothPrinterChannelProvider),
+      networkPrinterTransport(ref.watch(printerSocketsProvider)),
+    ),
   { name: 'printerTransportProvider', keepAlive: true },
 );
 
