@@ -4,15 +4,22 @@ import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
-// the job opens the drawer first and carries the receipt's rows; a network printer is refused in the
-// browser with its reason, and the sale is on the stand-in either way.
+// the job opens the drawer first and carries the receipt's rows, and the receipt is shared as a
+// WhatsApp link; a network printer is refused in the browser with its reason, and the sale is on the
+// stand-in either way.
 const shots = resolve(import.meta.dirname, '../test-results/receipt-bluetooth');
 mkdirSync(shots, { recursive: true });
 
 /** Web Bluetooth with one printer granted to the site; every write lands in window.btWrites. */
 function fakeWebBluetooth() {
-  const w = window as unknown as { btWrites: number[][] };
+  const w = window as unknown as { btWrites: number[][]; opened: string[] };
   w.btWrites = [];
+  // Links the app opens outside itself (WhatsApp) are kept instead of leaving the page.
+  w.opened = [];
+  window.open = (url?: string | URL) => {
+    w.opened.push(String(url));
+    return {} as Window;
+  };
   const writer = {
     properties: { write: true, writeWithoutResponse: true, notify: false },
     writeValue: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
@@ -99,6 +106,18 @@ describe('a receipt on a Bluetooth printer', () => {
       expect(text).toContain('Es Kopi Susu');
       expect(text).toContain('Rp 50.000');
       expect(text).toContain('Rp 32.000');
+      await success.getByRole('button', { name: 'Bagikan struk' }).click();
+      await page.getByText('Kirim struk ke WhatsApp pelanggan').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+        .toHaveLength(1);
+      const link = new URL(
+        (await page.evaluate(() => (window as unknown as { opened: string[] }).opened))[0]!,
+      );
+      expect(link.pathname).toBe('/');
+      expect(link.searchParams.get('text')).toContain('1x Es Kopi Susu');
+      expect(link.searchParams.get('text')).toContain('*Total: Rp 18.000*');
+      await page.screenshot({ path: resolve(shots, `shared-${name}.png`) });
     } else {
       await page
         .getByText(/Jenis sambungan printer ini belum tersedia\./)
