@@ -87,7 +87,7 @@ describe('saving this device’s hardware settings', () => {
     store = new LocalSettingsStore(db);
     outbox = new OutboxRepository(db);
     secure = new MemorySecureStorage();
-    repo = new HardwareRepository(db, store, outbox, secure);
+    repo = new HardwareRepository(db, store, () => ({ outbox, backup: secure }));
     await store.set('device_id', 'dev-1');
   });
   afterEach(() => db.close({ shutdown: true }));

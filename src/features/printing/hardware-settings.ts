@@ -254,8 +254,8 @@ export class HardwareRepository {
   constructor(
     readonly db: QueryDatabase,
     readonly localSettings: LocalSettingsStore,
-    private readonly outbox?: OutboxRepository,
-    private readonly backup?: SecureStorage | null,
+    /** Taken only when saving, so reading needs neither. */
+    private readonly writers: () => { outbox?: OutboxRepository; backup?: SecureStorage | null } = () => ({}),
   ) {}
 
   /**
@@ -264,6 +264,7 @@ export class HardwareRepository {
    */
   async saveHardwareSettings(settings: HardwareSettings): Promise<void> {
     const keys = hardwareSettingsToJson(settings);
+    const { outbox, backup } = this.writers();
     await this.db.transaction(async (tx) => {
       const deviceId = await getOrCreateDeviceId({
         localSetting: (key) => this.localSettings.getIn(tx, key),
@@ -279,10 +280,10 @@ export class HardwareRepository {
         .update(this.db.devices)
         .where((t) => t.id.eq(deviceId))
         .write(new DevicesCompanion({ settingsJson: JSON.stringify(merged) }));
-      await this.outbox?.enqueueOutbox(tx, 'devices', deviceId, 'upsert', { data: { settings: merged } });
+      await outbox?.enqueueOutbox(tx, 'devices', deviceId, 'upsert', { data: { settings: merged } });
     });
     try {
-      await this.backup?.write(hardwareBackupKey, JSON.stringify(keys));
+      await backup?.write(hardwareBackupKey, JSON.stringify(keys));
     } catch {
       // The save is done; the backup only helps a device set up again.
     }
@@ -302,11 +303,9 @@ export class HardwareRepository {
 
 export const hardwareRepositoryProvider = provider(
   (ref) =>
-    new HardwareRepository(
-      ref.watch(appDatabaseProvider),
-      ref.watch(localSettingsProvider),
-      ref.watch(outboxRepositoryProvider),
-      ref.watch(secureStorageProvider),
-    ),
+    new HardwareRepository(ref.watch(appDatabaseProvider), ref.watch(localSettingsProvider), () => ({
+      outbox: ref.read(outboxRepositoryProvider),
+      backup: ref.read(secureStorageProvider),
+    })),
   { name: 'hardwareRepositoryProvider', keepAlive: true },
 );
