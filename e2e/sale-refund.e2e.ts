@@ -3,7 +3,15 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openHistory, topPage, type SeededOwner } from './first-run';
+import {
+  firstRun,
+  hook,
+  landOn,
+  openCashierWithShift,
+  openHistory,
+  topPage,
+  type SeededOwner,
+} from './first-run';
 
 // Finished sales undone from their detail: one voided, one refunded in full over cash and QRIS, one
 // given back a unit at a time with the cash rounded to 500. The stand-in then holds the money given
@@ -18,6 +26,9 @@ function paidSales(owner: SeededOwner) {
   const sales: Row[] = [];
   const payments: Row[] = [];
   const at = new Date(Date.now() - 120_000).toISOString();
+  // Sold then at 11,300; the catalogue asks 12,000 today.
+  const noodles = randomUUID();
+  const productOf: Record<string, string> = { 'Mie Ayam': noodles };
   const sale = (receiptNo: string, lines: [string, number, number][], paid: [string, number][]) => {
     const id = randomUUID();
     const total = lines.reduce((sum, [, price, qty]) => sum + price * qty, 0);
@@ -27,6 +38,7 @@ function paidSales(owner: SeededOwner) {
       receipt_no: receiptNo,
       cashier_id: owner.ownerId,
       items: lines.map(([name, price, quantity]) => ({
+        ...(productOf[name] ? { product_id: productOf[name] } : { is_custom: true }),
         name,
         unit_price: price,
         quantity,
@@ -71,7 +83,11 @@ function paidSales(owner: SeededOwner) {
     ],
     [['cash', 41900]],
   );
-  return { sales, sale_payments: payments };
+  return {
+    products: [{ id: noodles, name: 'Mie Ayam', price: 12000, is_active: true }],
+    sales,
+    sale_payments: payments,
+  };
 }
 
 describe('undoing a finished sale from its detail', () => {
@@ -89,6 +105,8 @@ describe('undoing a finished sale from its detail', () => {
     const onServer = (entity: string) =>
       hook<Row[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
 
+    // The drawer is open, as it is when money is handed back.
+    await openCashierWithShift(page);
     await openHistory(page);
     const history = topPage(page);
     await history.getByRole('heading', { name: 'Riwayat Penjualan' }).waitFor();
@@ -148,6 +166,17 @@ describe('undoing a finished sale from its detail', () => {
     await pill(dialog, 'Refund sebagian').click();
     await dialog.getByRole('group', { name: 'Mie Ayam' }).getByText('1 sudah dikembalikan').waitFor();
     await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Ordered again: today's price for the product, the custom line at its own, then the cashier.
+    const detail = phone ? topPage(page) : topPage(page).locator('[data-key="sale-detail-panel"]');
+    await detail.locator('[data-key="sale-detail-more"]').getByRole('button').click();
+    await page.getByRole('dialog').getByText('Pesan ulang', { exact: true }).click();
+    await page.getByText('4 item dimasukkan ke keranjang').waitFor();
+    await landOn(page, '/kasir');
+    await page.screenshot({ path: resolve(shots, `reorder-${name}.png`) });
+    await topPage(page).getByText('Rp 44.000').first().waitFor();
+    await page.screenshot({ path: resolve(shots, `reorder-${name}.png`) });
 
     const byReceipt = async () => {
       const sales = await onServer('sales');

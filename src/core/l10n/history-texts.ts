@@ -159,6 +159,21 @@ export const saleActionTexts = {
   shareReceipt: 'Bagikan struk',
   shareWhatsApp: 'WhatsApp',
   shareWhatsAppSubtitle: 'Kirim struk ke WhatsApp pelanggan',
+  reorder: 'Pesan ulang',
+  replaceCartTitle: 'Ganti isi keranjang?',
+  replaceCartConfirm: 'Ganti isi keranjang',
+  replaceCartMessage: (receiptNo: string) =>
+    `Keranjang masih berisi pesanan lain. Isinya akan diganti dengan item dari ${receiptNo}.`,
+  cancel: 'Batal',
+  someLeftOutTitle: 'Sebagian item tidak dimasukkan',
+  nothingSoldAnymore: 'Tidak ada item dari transaksi ini yang masih dijual.',
+  stockShortTitle: 'Stok tidak cukup',
+  reorderAllOut: (names: string) => `Semua item habis: ${names}. Tidak ada yang bisa dipesan ulang.`,
+  reorderDiscontinued: (names: string) =>
+    `Item berikut sudah tidak dijual: ${names}. Item lain sudah ada di keranjang dengan harga terbaru.`,
+  reorderStockAdjusted: (names: string) =>
+    `Stok tidak cukup untuk: ${names}. Jumlahnya disesuaikan dengan stok yang tersedia.`,
+  reorderAdded: (count: number) => `${count} item dimasukkan ke keranjang`,
   refundedHeading: 'Refund',
   totalAfterRefund: 'Total setelah refund',
 } as const;

@@ -195,3 +195,11 @@ export class CartLinesNotifier extends Notifier<readonly CartLine[]> {
     return this.replace(this.state.map((l) => (l.lineId === lineId ? change(l) : l)));
   }
 }
+
+/** Adds each line in order under the cart's merge rule. */
+export function addLinesToCart(
+  cart: Pick<CartLinesNotifier, 'addCartLine'>,
+  lines: readonly CartLine[],
+): void {
+  for (const line of lines) cart.addCartLine(line);
+}

@@ -15,12 +15,14 @@ describe('saleMenuActions', () => {
     merchantCopy: true,
     kitchenPrinters: true,
     hasKitchenTickets: true,
+    ownerOrCashier: true,
   };
   const none: SaleMenuConditions = {
     receiptPrinter: false,
     merchantCopy: false,
     kitchenPrinters: false,
     hasKitchenTickets: false,
+    ownerOrCashier: false,
   };
   it.each([
     ['open', null, all, ['viewReceipt', 'kitchenTickets']],
@@ -29,13 +31,14 @@ describe('saleMenuActions', () => {
       'unpaid',
       'takeaway',
       all,
-      ['whatsApp', 'viewReceipt', 'reprint', 'storeCopy', 'kitchenTickets', 'setDueDate'],
+      ['whatsApp', 'viewReceipt', 'reprint', 'storeCopy', 'kitchenTickets', 'setDueDate', 'reorder'],
     ],
     ['partial', null, none, ['whatsApp', 'reprint', 'setDueDate']],
     ['unpaid', 'rental', none, ['whatsApp', 'reprint']],
     ['partial', 'service', none, ['whatsApp', 'reprint']],
-    ['paid', 'dine_in', all, ['whatsApp', 'viewReceipt', 'storeCopy', 'kitchenTickets']],
-    ['void', null, { ...all, hasKitchenTickets: false }, ['whatsApp', 'viewReceipt', 'storeCopy']],
+    ['paid', 'dine_in', all, ['whatsApp', 'viewReceipt', 'storeCopy', 'kitchenTickets', 'reorder']],
+    ['paid', null, { ...none, ownerOrCashier: true }, ['whatsApp', 'reorder']],
+    ['void', null, { ...all, hasKitchenTickets: false }, ['whatsApp', 'viewReceipt', 'storeCopy', 'reorder']],
     [
       'refunded',
       null,

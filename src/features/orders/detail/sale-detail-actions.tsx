@@ -17,13 +17,16 @@ import {
   showErrorToast,
   showOptionPicker,
   showToast,
+  usePageNavigator,
   useViewContext,
   type ActionSheetItem,
+  type PageNavigator,
   type ViewContext,
 } from '../../../core/ui';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../../core/util/calendar';
 import { formatRupiah } from '../../../core/util/money';
 import { trustedNow } from '../../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
 import { OpenBillActions } from '../../checkout/sales-summary-cards';
 import { settleDebtFlow, type QrisConfirmer } from '../../checkout/debt-payment';
@@ -46,6 +49,7 @@ import {
   reprintSaleReceipt,
 } from './receipt-actions';
 import { cancelEntryLabel, cancelRefundFlow, screenCancelRefundServices } from './cancel-refund-flow';
+import { reorderSaleFlow } from './reorder';
 import styles from './sale-detail.module.css';
 
 const t = l10n.saleActions;
@@ -60,6 +64,7 @@ const glyphs = {
   calendar: 0xe304,
   more: 0xe0b6,
   cancel: 0xe4f6,
+  reorder: 0xe1bc,
 } as const;
 
 /** A sale's kitchen tickets by round, live. */
@@ -80,13 +85,14 @@ export const settleDebtButtonLabel = (sale: Pick<Sale, 'total' | 'paidTotal' | '
   t.settleDebtButtonLabel(formatRupiah(saleOutstanding(sale)));
 
 export type SaleMenuAction =
-  'whatsApp' | 'viewReceipt' | 'reprint' | 'storeCopy' | 'kitchenTickets' | 'setDueDate';
+  'whatsApp' | 'viewReceipt' | 'reprint' | 'storeCopy' | 'kitchenTickets' | 'setDueDate' | 'reorder';
 
 export interface SaleMenuConditions {
   readonly receiptPrinter: boolean;
   readonly merchantCopy: boolean;
   readonly kitchenPrinters: boolean;
   readonly hasKitchenTickets: boolean;
+  readonly ownerOrCashier: boolean;
 }
 
 /** The menu's entries in their fixed order, each under its own condition. */
@@ -103,6 +109,7 @@ export function saleMenuActions(
   if (!open && c.merchantCopy) out.push('storeCopy');
   if (c.kitchenPrinters && c.hasKitchenTickets) out.push('kitchenTickets');
   if (debt && sale.orderType !== 'service' && sale.orderType !== 'rental') out.push('setDueDate');
+  if (!open && c.ownerOrCashier) out.push('reorder');
   return out;
 }
 
@@ -113,6 +120,7 @@ const menuLabel: Record<SaleMenuAction, string> = {
   storeCopy: t.storeCopy,
   kitchenTickets: t.kitchenTickets,
   setDueDate: t.setDueDate,
+  reorder: t.reorder,
 };
 const menuGlyph: Record<SaleMenuAction, number> = {
   whatsApp: glyphs.whatsapp,
@@ -121,6 +129,7 @@ const menuGlyph: Record<SaleMenuAction, number> = {
   storeCopy: glyphs.store,
   kitchenTickets: glyphs.chef,
   setDueDate: glyphs.calendar,
+  reorder: glyphs.reorder,
 };
 
 function menuConditions(container: Reader, sale: Sale): SaleMenuConditions {
@@ -130,10 +139,22 @@ function menuConditions(container: Reader, sale: Sale): SaleMenuConditions {
     merchantCopy: container.read(outletSettingsOrDefaultsProvider).receipt.merchantCopy,
     kitchenPrinters: hardware !== undefined && kitchenPrinters(hardware).length > 0,
     hasKitchenTickets: (container.read(saleKitchenTicketsProvider(sale.id)).value ?? []).length > 0,
+    ownerOrCashier: isOwnerOrCashier(container),
   };
 }
 
-export function saleDetailMenuEntries(ctx: ViewContext, container: Reader, sale: Sale): ActionSheetItem[] {
+/** The acting employee is an owner or a cashier. */
+export function isOwnerOrCashier(container: Reader): boolean {
+  const role = container.read(actingEmployeeProvider)?.role;
+  return role === 'owner' || role === 'cashier';
+}
+
+export function saleDetailMenuEntries(
+  ctx: ViewContext,
+  container: Reader,
+  sale: Sale,
+  nav: Pick<PageNavigator, 'go'> | null = null,
+): ActionSheetItem[] {
   const run: Record<SaleMenuAction, () => void> = {
     whatsApp: () => void shareSaleViaWhatsAppFlow(ctx, container, sale),
     viewReceipt: () => void previewSaleReceiptFlow(ctx, container, sale),
@@ -141,6 +162,7 @@ export function saleDetailMenuEntries(ctx: ViewContext, container: Reader, sale:
     storeCopy: () => void printStoreCopyFlow(ctx, container, sale),
     kitchenTickets: () => void reprintKitchenTicketsFlow(ctx, container, sale),
     setDueDate: () => void setDebtDueDateFlow(ctx, container, sale),
+    reorder: () => void reorderSaleFlow(ctx, container as ProviderContainer, sale, nav),
   };
   const entries: ActionSheetItem[] = saleMenuActions(sale, menuConditions(container, sale)).map((a) => ({
     label: menuLabel[a],
@@ -266,7 +288,8 @@ export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirm
   useWatch(saleKitchenTicketsProvider(sale.id));
   useWatch(outletSettingsOrDefaultsProvider);
   const printer = hardware !== undefined && receiptPrinterOf(hardware) !== null;
-  const entries = saleDetailMenuEntries(ctx, container, sale);
+  const nav = usePageNavigator();
+  const entries = saleDetailMenuEntries(ctx, container, sale, nav);
   const debt = isUnpaidOrPartial(sale.status);
   const main = debt ? (
     <AppButton
