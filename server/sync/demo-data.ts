@@ -390,8 +390,9 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
 }
 
 /**
- * Sales of the last three days for the history: paid ones in cash and QRIS, a debt part-paid and
- * one owed in full with a due date, a void and a refund. Ids are fixed; times follow the start.
+ * Sales of the last three days for the history: paid ones in cash, in QRIS and in both, a debt
+ * part-paid and one owed in full with a due date, a void, a refund and a member's paid sale of stocked
+ * goods with its points. Ids are fixed; times follow the start.
  */
 function seedDemoSales(
   sync: SyncHooks,
@@ -493,9 +494,26 @@ function seedDemoSales(
     [],
   );
   add(9, 1, 1, 1, {}, [['cash', 12000]]);
+  seedDemoMemberSale(sales, payments, outletId, team, now - HOUR / 2);
   sync.put(businessId, 'sales', sales);
   sync.put(businessId, 'sale_payments', payments);
-  // Budi's points history: the opening points, then what his paid sale earned.
+  const [member] = sales.slice(-1);
+  sync.put(businessId, 'stock_movements', [
+    {
+      id: demoId('stock:Air Mineral:sale:10'),
+      outlet_id: outletId,
+      product_id: demoId('product:Air Mineral'),
+      variant_id: null,
+      qty_delta: -4000,
+      type: 'sale',
+      note: '',
+      unit_cost: 2500,
+      ref_id: member!['id'],
+      employee_id: team.cashier.id,
+      occurred_at: member!['paid_at'],
+    },
+  ]);
+  // Budi's points history: the opening points, then what his paid sales earned.
   sync.put(businessId, 'loyalty_ledger', [
     {
       id: demoId('points:Budi:sale6'),
@@ -507,5 +525,64 @@ function seedDemoSales(
       employee_id: team.owner.id,
       occurred_at: new Date(now - 25 * HOUR).toISOString(),
     },
+    {
+      id: demoId('points:Budi:sale:10'),
+      customer_id: budi,
+      sale_id: member!['id'],
+      points: 20,
+      kind: 'earn',
+      note: '',
+      employee_id: team.cashier.id,
+      occurred_at: member!['paid_at'],
+    },
   ]);
+}
+
+/** Budi's four bottles of water, paid in cash: stock that came out and points he earned, to refund. */
+function seedDemoMemberSale(
+  sales: Record<string, unknown>[],
+  payments: Record<string, unknown>[],
+  outletId: string,
+  team: DemoTeam,
+  at: number,
+): void {
+  const id = demoId('sale:10');
+  const paidAt = new Date(at).toISOString();
+  sales.push({
+    id,
+    outlet_id: outletId,
+    receipt_no: 'DEMO-0010',
+    cashier_id: team.cashier.id,
+    customer_id: demoId('customer:Budi'),
+    customer_name: 'Budi Santoso',
+    items: [
+      {
+        product_id: demoId('product:Air Mineral'),
+        name: 'Air Mineral',
+        unit_price: 5000,
+        quantity: 4,
+        line_id: demoId('line:10'),
+        cost_price: 2500,
+      },
+    ],
+    subtotal: 20000,
+    total: 20000,
+    payment_method: 'cash',
+    amount_paid: 20000,
+    change_amount: 0,
+    status: 'paid',
+    paid_at: paidAt,
+    paid_total: 20000,
+    order_type: 'takeaway',
+  });
+  payments.push({
+    id: demoId('payment:10:0'),
+    sale_id: id,
+    outlet_id: outletId,
+    method: 'cash',
+    amount: 20000,
+    received: 20000,
+    cashier_id: team.cashier.id,
+    paid_at: paidAt,
+  });
 }

@@ -72,7 +72,8 @@ describe('the demo catalogue on a device', () => {
     const outlet = (await db.select(db.outlets).get()).find((o) => o.name === 'Kedai Kopi Vemlo – Pusat')!;
     const rows = productStockRows(await products(), [], await productStockLevels(db, outlet.id));
     expect(rows.map((r) => [r.product.name, r.stock, r.unitCost, stockStatusOf(r.stock, r.minimum)])).toEqual(
-      [['Air Mineral', 48000, 2500, 'safe']],
+      // 48 booked in, 4 sold to a member.
+      [['Air Mineral', 44000, 2500, 'safe']],
     );
   });
 });

@@ -52,7 +52,8 @@ describe('the demo members on a device', () => {
         customerOutstandingDebt(d),
       ]),
     ).toEqual([
-      ['Budi Santoso', 280, 2, 'Silver', 0, ['partial', 'unpaid'], 74_000],
+      // 250 at the start, 30 and 20 earned on two paid sales.
+      ['Budi Santoso', 300, 3, 'Silver', 0, ['partial', 'unpaid'], 74_000],
       ['Rina Wijaya', 650, 1, 'Gold', 500, [], 0],
     ]);
   });
