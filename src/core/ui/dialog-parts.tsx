@@ -134,6 +134,8 @@ export interface SheetBodyProps {
   subtitle?: string;
   icon?: GlyphCode;
   body: ReactNode;
+  /** Fixed under the scrolling body, above the error and the actions. */
+  footer?: ReactNode;
   actions?: readonly ReactNode[];
   errorText?: string;
 }
@@ -143,7 +145,7 @@ export interface SheetBodyProps {
  * an error banner and the action bar. Inside a bottom sheet the last part carries the sheet's
  * bottom inset.
  */
-export function SheetBody({ title, subtitle, icon, body, actions = [], errorText }: SheetBodyProps) {
+export function SheetBody({ title, subtitle, icon, body, footer, actions = [], errorText }: SheetBodyProps) {
   const wide = useIsWideLayout();
   const large = useIsLargeTextScale();
   const noTopSpace = useSheetRouteFlag();
@@ -152,11 +154,12 @@ export function SheetBody({ title, subtitle, icon, body, actions = [], errorText
   const sidePad = `calc(${side}px * var(--sx, 1))`;
   const hasActions = actions.length > 0;
   const hasError = errorText !== undefined;
+  const hasFooter = footer !== undefined && footer !== null;
   const subtitleInBody = subtitle !== undefined && large;
   const bodyStyle: CSSProperties = {
     paddingLeft: sidePad,
     paddingRight: sidePad,
-    paddingBottom: `calc(16px * var(--sy, 1) + ${!hasActions && !hasError ? inset : 0}px)`,
+    paddingBottom: `calc(16px * var(--sy, 1) + ${!hasActions && !hasError && !hasFooter ? inset : 0}px)`,
   };
   return (
     <div className={styles.sheetBody}>
@@ -175,6 +178,18 @@ export function SheetBody({ title, subtitle, icon, body, actions = [], errorText
         {subtitleInBody && <div className={styles.bodySubtitle}>{subtitle}</div>}
         {body}
       </div>
+      {hasFooter && (
+        <div
+          style={{
+            paddingLeft: sidePad,
+            paddingRight: sidePad,
+            paddingBottom: `calc(12px * var(--sy, 1) + ${hasActions || hasError ? 0 : inset}px)`,
+          }}
+          data-part="footer"
+        >
+          {footer}
+        </div>
+      )}
       {hasError && (
         <div
           style={{

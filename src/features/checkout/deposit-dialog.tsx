@@ -40,7 +40,7 @@ export interface DepositRequest {
   readonly printProof: boolean;
 }
 
-export interface DepositDialogProps {
+export interface OrderDepositDialogProps {
   total: number;
   paidBefore: number;
   methods: readonly PaymentMethod[];
@@ -58,7 +58,13 @@ export function depositSummaryRows(total: number, paidBefore: number, amount: nu
   return rows;
 }
 
-export function DepositDialog({ total, paidBefore, methods, subtitle, printOffered }: DepositDialogProps) {
+export function OrderDepositDialog({
+  total,
+  paidBefore,
+  methods,
+  subtitle,
+  printOffered,
+}: OrderDepositDialogProps) {
   const route = useEnclosingRoute();
   const [amount, setAmount] = useState(0);
   const [method, setMethod] = useState<PaymentMethod>(methods[0] ?? 'cash');
@@ -123,7 +129,7 @@ export function DepositDialog({ total, paidBefore, methods, subtitle, printOffer
 
 export function showDepositDialog(
   ctx: ViewContext,
-  props: DepositDialogProps,
+  props: OrderDepositDialogProps,
 ): Promise<DepositRequest | undefined> {
-  return showAdaptiveSheet<DepositRequest>(ctx, () => <DepositDialog {...props} />, { maxWidth: 760 });
+  return showAdaptiveSheet<DepositRequest>(ctx, () => <OrderDepositDialog {...props} />, { maxWidth: 760 });
 }

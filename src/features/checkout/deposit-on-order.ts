@@ -4,7 +4,7 @@ import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
-import { maxDepositFor, type DepositDialogProps, type DepositRequest } from './deposit-dialog';
+import { maxDepositFor, type OrderDepositDialogProps, type DepositRequest } from './deposit-dialog';
 import type { PaymentMethod } from './payment-method';
 import { SaleException, saleFailureMessage } from './sale-failures';
 import type { PaymentTender } from './sale-records';
@@ -26,7 +26,7 @@ export interface DepositHost {
   /** The order's name in the sheet's subtitle. */
   orderTitle(sale: Sale): string;
   printOffered(): boolean;
-  showDialog(props: DepositDialogProps): Promise<DepositRequest | undefined>;
+  showDialog(props: OrderDepositDialogProps): Promise<DepositRequest | undefined>;
   confirmQris(amount: number): Promise<boolean>;
   recordDeposit(saleId: string, cashierId: string, tender: PaymentTender): Promise<SalePayment>;
   findSale(id: string): Promise<Sale | null>;

@@ -9,13 +9,13 @@ import {
   clearPreorderItemsTx,
   markBillPrintedTx,
   moveSaleTable,
-  openShiftIdForDevice,
   outletSettingsOf,
   requestBillTx,
   seatPreorderTx,
   unseatPreorderTx,
 } from './open-sale-writes';
 import { OrderRepository } from './order-repository';
+import { openShiftIdForDevice } from './sale-reconciliation';
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 let shop: Shop;

@@ -12,7 +12,7 @@ import { dayKey, queueSeqPrefix, type SaleRepository } from '../checkout/sale-re
 import type { KitchenRepository, TicketCut } from '../kitchen/kitchen-tickets';
 import { parseOutletSettings, type OrderType, type OutletSettings } from '../settings/outlet-settings';
 import { orderTypeFromWire } from './labels';
-import { attachCostPrices, checkStockForLines } from './sale-reconciliation';
+import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from './sale-reconciliation';
 
 /** The filter of the one sales row a write changes. */
 export const whereSaleIdOfCaptured =
@@ -128,21 +128,6 @@ export async function saveOpenSale(
 
 const rereadSale = (repo: SaleRepository, tx: Transaction, saleId: string): Promise<Sale> =>
   tx.select(repo.db.sales).where(whereSaleIdOfCaptured(saleId)).getSingle();
-
-/** This device's open cashier shift at the outlet, or none. */
-export async function openShiftIdForDevice(
-  repo: SaleRepository,
-  tx: Transaction,
-  outletId: string,
-): Promise<string | null> {
-  const deviceId = await repo.getOrCreateDeviceId(tx);
-  const row = await tx
-    .select(repo.db.shifts)
-    .where((t) => t.deviceId.eq(deviceId).and(t.outletId.eq(outletId)).and(t.status.eq('open')))
-    .limit(1)
-    .getSingleOrNull();
-  return row?.id ?? null;
-}
 
 /** The outlet's settings; the defaults when the outlet or its settings are missing. */
 export async function outletSettingsOf(

@@ -1,4 +1,4 @@
-import type { QueryExecutor } from '../../core/db/access/executor';
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
@@ -144,6 +144,21 @@ export async function checkStockForLines(
       names.set(m.id, m.name);
   }
   throw new StockShortageException(shortages, names);
+}
+
+/** This device's open cashier shift at the outlet, or none. */
+export async function openShiftIdForDevice(
+  repo: { readonly db: QueryDatabase; getOrCreateDeviceId(tx: Transaction): Promise<string> },
+  tx: Transaction,
+  outletId: string,
+): Promise<string | null> {
+  const deviceId = await repo.getOrCreateDeviceId(tx);
+  const row = await tx
+    .select(repo.db.shifts)
+    .where((t) => t.deviceId.eq(deviceId).and(t.outletId.eq(outletId)).and(t.status.eq('open')))
+    .limit(1)
+    .getSingleOrNull();
+  return row?.id ?? null;
 }
 
 /** The shift open on this device, whatever its outlet; none when there is none. */

@@ -27,7 +27,7 @@ import { reconcileSaleStock } from '../inventory/sale-stock';
 import type { StockMovementService } from '../inventory/stock-movements';
 import { parseOutletSettings, type OrderType } from '../settings/outlet-settings';
 import { orderTypeFromWire } from './labels';
-import { checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
+import { checkStockForLines, openShiftIdForDevice, openShiftIdOfDevice } from './sale-reconciliation';
 
 /** What settling uses of the sale writer. */
 export interface SettleServices {
@@ -63,20 +63,6 @@ export interface SettleRequest {
 
 /** The line id of the line that keeps a reservation's excess deposit as revenue. */
 export const keptDepositLineId = (reservationId: string) => `rsv-rest:${reservationId}`;
-
-async function openShiftOfDeviceAtOutlet(
-  db: QueryDatabase,
-  tx: Transaction,
-  deviceId: string,
-  outletId: string,
-): Promise<string | null> {
-  const row = await tx
-    .select(db.shifts)
-    .where((t) => t.deviceId.eq(deviceId).and(t.status.eq('open')).and(t.outletId.eq(outletId)))
-    .limit(1)
-    .getSingleOrNull();
-  return row?.id ?? null;
-}
 
 /**
  * Prices the stored open sale again with the new lines and payments (what it already holds counts
@@ -211,9 +197,9 @@ export async function settleExistingSale(
   const snapshot = buildSaleSnapshot(lines, bill, discounts);
 
   let saleShift: string | null | undefined;
-  if (reservationSale) saleShift = await openShiftOfDeviceAtOutlet(db, tx, deviceId, sale.outletId);
+  if (reservationSale) saleShift = await openShiftIdForDevice(services, tx, sale.outletId);
   else if (sale.shiftId === null) {
-    const found = await openShiftOfDeviceAtOutlet(db, tx, deviceId, sale.outletId);
+    const found = await openShiftIdForDevice(services, tx, sale.outletId);
     if (found !== null) saleShift = found;
   }
   const notes = request.notes.trim();

@@ -21,8 +21,7 @@ import type { SaleRepository } from '../../checkout/sale-repository';
 import type { StockMovementService } from '../../inventory/stock-movements';
 import type { KitchenRepository } from '../../kitchen/kitchen-tickets';
 import { orderTypeFromWire } from '../labels';
-import { openShiftIdOfDevice } from '../sale-reconciliation';
-import { openShiftIdForDevice } from '../open-sale-writes';
+import { openShiftIdForDevice, openShiftIdOfDevice } from '../sale-reconciliation';
 import { settleExistingSale } from '../settle-sale';
 
 /** What ending a sale does to its kitchen tickets. */

@@ -68,4 +68,12 @@ describe('the split dialog', () => {
     await act(async () => fireEvent.click(splitButton()));
     expect([...(await result())!]).toEqual([['Kopi', 1]]);
   });
+
+  it('shows the preview fixed above the buttons, outside the scrolling lines', async () => {
+    await open();
+    const footer = document.querySelector('[data-part="footer"]')!;
+    expect(within(footer as HTMLElement).getByRole('group', { name: 'Pesanan asal' })).toBeTruthy();
+    const body = document.querySelector('[data-part="body"]') as HTMLElement;
+    expect(within(body).queryByRole('group', { name: 'Pesanan asal' })).toBeNull();
+  });
 });

@@ -146,9 +146,9 @@ export function SplitOrderDialog({ sale, settings, subtitle }: SplitOrderDialogP
           ))}
           {large && preview}
           <InfoBanner text={t.recomputed} />
-          {!large && preview}
         </div>
       }
+      footer={large ? undefined : preview}
       actions={[
         <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />,
         <AppButton key="split" label={t.split} onPressed={canSplit ? submit : undefined} />,
