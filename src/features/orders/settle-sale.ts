@@ -64,6 +64,21 @@ export interface SettleRequest {
 /** The line id of the line that keeps a reservation's excess deposit as revenue. */
 export const keptDepositLineId = (reservationId: string) => `rsv-rest:${reservationId}`;
 
+/** The stored sale a write is about to change, read in its transaction; missing is refused. */
+export async function saleToChange(
+  db: QueryDatabase,
+  tx: Transaction,
+  saleId: string,
+  missing: () => Error = () => new SaleException('notFound'),
+): Promise<Sale> {
+  const sale = await tx
+    .select(db.sales)
+    .where((t) => t.id.eq(saleId))
+    .getSingleOrNull();
+  if (sale === null) throw missing();
+  return sale;
+}
+
 /**
  * Prices the stored open sale again with the new lines and payments (what it already holds counts
  * as paid), records the new payments, deals with deposits above the new bill, rewrites the sales
@@ -77,11 +92,7 @@ export async function settleExistingSale(
   request: SettleRequest,
 ): Promise<Sale> {
   const db = services.db;
-  const sale = await tx
-    .select(db.sales)
-    .where((t) => t.id.eq(saleId))
-    .getSingleOrNull();
-  if (sale === null) throw new SaleException('notFound');
+  const sale = await saleToChange(db, tx, saleId);
   if (sale.status !== 'open') throw new SaleException('notOpen');
   const reservationSale = sale.reservationId !== null;
 

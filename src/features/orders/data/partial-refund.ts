@@ -12,13 +12,7 @@ import { provider } from '../../../core/state';
 import { saleLineStockNeeds } from '../../cashier/stock-checker';
 import { modifierMaterialUsage } from '../../cashier/stock-usage';
 import { netPaidByMethod } from '../../checkout/sale-payments';
-import {
-  newSalePaymentFields,
-  newSalePaymentRow,
-  salePaymentPayload,
-  summarizePayments,
-  type PaymentTender,
-} from '../../checkout/sale-records';
+import { newSalePaymentRow, salePaymentPayload, summarizePayments } from '../../checkout/sale-records';
 import { saleRepositoryProvider, type SaleRepository } from '../../checkout/sale-repository';
 import { reconcileSaleStock } from '../../inventory/sale-stock';
 import { KitchenRepository } from '../../kitchen/kitchen-tickets';
@@ -37,7 +31,8 @@ import {
   type SaleRefund,
 } from '../sale-breakdown';
 import { openShiftIdOfDevice } from '../sale-reconciliation';
-import { reverseSaleStock, type SaleTicketRemoval } from './void-refund';
+import { saleToChange } from '../settle-sale';
+import { refundPaymentRows, reverseSaleStock, type SaleTicketRemoval } from './void-refund';
 
 export const MAX_SALE_REFUNDS = 50;
 
@@ -77,11 +72,7 @@ export async function partialRefundTx(
   request: PartialRefundRequest,
 ): Promise<SaleRefund> {
   const db = repo.db;
-  const sale = await tx
-    .select(db.sales)
-    .where((t) => t.id.eq(request.saleId))
-    .getSingleOrNull();
-  if (sale === null) throw new PartialRefundException('notFound');
+  const sale = await saleToChange(db, tx, request.saleId, () => new PartialRefundException('notFound'));
   if (sale.status !== 'paid' || sale.orderType === 'rental')
     throw new PartialRefundException('notRefundable');
   const reason = request.reason.trim();
@@ -107,20 +98,7 @@ export async function partialRefundTx(
 
   const time = (request.time ?? repo.now()).toUtc();
   const paymentShift = await openShiftIdOfDevice(db, tx, await repo.getOrCreateDeviceId(tx));
-  const rows = [...quote.byMethod].map(([method, amount]) => ({
-    ...newSalePaymentFields({
-      businessId: sale.businessId,
-      saleId: sale.id,
-      outletId: sale.outletId,
-      shiftId: paymentShift,
-      cashierId: request.cashierId,
-      paidAt: time,
-      tender: { method: method as PaymentTender['method'], amount: -amount, received: 0 },
-      purpose: 'refund',
-    }),
-    received: 0,
-    change: 0,
-  }));
+  const rows = refundPaymentRows(sale, quote.byMethod, paymentShift, request.cashierId, time, 'refund');
   for (const r of rows) await tx.into(db.salePayments).insert(newSalePaymentRow(r));
 
   const approvedBy = request.approvedBy ?? null;

@@ -22,7 +22,7 @@ import type { StockMovementService } from '../../inventory/stock-movements';
 import type { KitchenRepository } from '../../kitchen/kitchen-tickets';
 import { orderTypeFromWire } from '../labels';
 import { openShiftIdForDevice, openShiftIdOfDevice } from '../sale-reconciliation';
-import { settleExistingSale } from '../settle-sale';
+import { saleToChange, settleExistingSale } from '../settle-sale';
 
 /** What ending a sale does to its kitchen tickets. */
 export type SaleTicketRemoval = Pick<KitchenRepository, 'removeKitchenTicketsOfSale'>;
@@ -42,6 +42,33 @@ export interface CancelOrRefundRequest {
   readonly keepKitchenTickets?: boolean;
 }
 
+/** One row per method paying out what it gives back; money given back moves nothing across the counter. */
+export function refundPaymentRows(
+  sale: Pick<Sale, 'businessId' | 'id' | 'outletId'>,
+  byMethod: ReadonlyMap<string, number>,
+  shiftId: string | null,
+  cashierId: string,
+  time: DateTime,
+  purpose: string | null,
+) {
+  return [...byMethod]
+    .filter(([, amount]) => amount > 0)
+    .map(([method, amount]) => ({
+      ...newSalePaymentFields({
+        businessId: sale.businessId,
+        saleId: sale.id,
+        outletId: sale.outletId,
+        shiftId,
+        cashierId,
+        paidAt: time,
+        tender: { method: method as PaymentTender['method'], amount: -amount, received: 0 },
+        purpose,
+      }),
+      received: 0,
+      change: 0,
+    }));
+}
+
 export async function cancelOrRefundSaleTx(
   repo: SaleRepository,
   kitchen: SaleTicketRemoval,
@@ -49,11 +76,7 @@ export async function cancelOrRefundSaleTx(
   request: CancelOrRefundRequest,
 ): Promise<void> {
   const db = repo.db;
-  const sale = await tx
-    .select(db.sales)
-    .where((t) => t.id.eq(request.saleId))
-    .getSingleOrNull();
-  if (sale === null) throw new SaleException('notFound');
+  const sale = await saleToChange(db, tx, request.saleId);
   if (sale.status === 'void' || sale.status === 'refunded') throw new SaleException('alreadyCancelled');
   if (request.status === 'refunded' && sale.status !== 'paid' && sale.status !== 'partial')
     throw new SaleException('notRefundable');
@@ -71,23 +94,14 @@ export async function cancelOrRefundSaleTx(
   const unseated = reservationSale && sale.tableId === null;
   const saleShift = reservationSale ? await openShiftIdForDevice(repo, tx, sale.outletId) : null;
 
-  // Money given back moves nothing across the counter: nothing received, no change.
-  const written = [...held]
-    .filter(([, amount]) => amount > 0)
-    .map(([method, amount]) => ({
-      ...newSalePaymentFields({
-        businessId: sale.businessId,
-        saleId: sale.id,
-        outletId: sale.outletId,
-        shiftId: paymentShift,
-        cashierId: request.cashierId,
-        paidAt: time,
-        tender: { method: method as PaymentTender['method'], amount: -amount, received: 0 },
-        purpose: reservationSale ? 'deposit_refund' : null,
-      }),
-      received: 0,
-      change: 0,
-    }));
+  const written = refundPaymentRows(
+    sale,
+    held,
+    paymentShift,
+    request.cashierId,
+    time,
+    reservationSale ? 'deposit_refund' : null,
+  );
   for (const r of written) await tx.into(db.salePayments).insert(newSalePaymentRow(r));
   const summary = summarizePayments(await getSalePayments(tx, db.salePayments, sale.id));
 
@@ -219,11 +233,7 @@ export async function forfeitDepositTx(
   request: ForfeitRequest,
 ): Promise<Sale> {
   const db = repo.db;
-  const sale = await tx
-    .select(db.sales)
-    .where((t) => t.id.eq(request.saleId))
-    .getSingleOrNull();
-  if (sale === null) throw new SaleException('notFound');
+  const sale = await saleToChange(db, tx, request.saleId);
   if (sale.status !== 'open') throw new SaleException('notOpen');
   const held = (await getSalePayments(tx, db.salePayments, sale.id)).reduce((s, p) => s + p.amount, 0);
   if ((request.reservationRequired && sale.reservationId === null) || held <= 0)
