@@ -161,6 +161,18 @@ describe('undoing a finished sale from its detail', () => {
     await page.screenshot({ path: resolve(shots, `partial-${name}.png`) });
     await dialog.getByRole('button', { name: 'Refund Rp 11.500', exact: true }).click();
     await page.getByText('Refund sebagian KS-P001 dicatat (Rp 11.500)').waitFor();
+    // Its card prints its own receipt; without a printer the preview shows it.
+    const panel = phone ? topPage(page) : topPage(page).locator('[data-key="sale-detail-panel"]');
+    await panel
+      .locator('[data-key="partial-refund-card"]')
+      .getByRole('button', { name: 'Cetak struk refund' })
+      .click();
+    const preview = page.getByRole('dialog').last();
+    await preview.getByText('STRUK REFUND').first().waitFor();
+    await preview.getByText('Alasan: Pelanggan komplain').first().waitFor();
+    await page.screenshot({ path: resolve(shots, `refund-receipt-${name}.png`) });
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
     // The picker now counts what came back.
     dialog = await openSale('KS-P001');
     await pill(dialog, 'Refund sebagian').click();

@@ -174,6 +174,11 @@ export const saleActionTexts = {
   reorderStockAdjusted: (names: string) =>
     `Stok tidak cukup untuk: ${names}. Jumlahnya disesuaikan dengan stok yang tersedia.`,
   reorderAdded: (count: number) => `${count} item dimasukkan ke keranjang`,
+  refundReceiptTitle: 'Struk refund',
+  refundReceiptReason: 'Alasan',
+  refundReceiptDiscount: 'Diskon',
+  printRefundReceipt: 'Cetak struk refund',
+  sendRefundWhatsApp: 'Kirim WA',
   refundedHeading: 'Refund',
   totalAfterRefund: 'Total setelah refund',
 } as const;

@@ -98,10 +98,14 @@ export class ReceiptPrintService {
 
   /** The receipt on the receipt printer's paper (else the outlet's), with the logo when it prints one. */
   async buildSaleReceipt(sale: Sale, flags: ReceiptFlags = {}): Promise<ReceiptDocument> {
+    return this.documentOfView(sale, await this.buildReceiptView(sale, flags));
+  }
+
+  /** A view of the sale laid out on the receipt printer's paper (else the outlet's), with its logo. */
+  async documentOfView(sale: Sale, view: ReceiptView): Promise<ReceiptDocument> {
     const settings = await this.loadHardwareSettings();
     const receipt = await this.loadReceiptSettings(sale);
     const paper = printerPaperOr(settings, receiptPaperWidth(receipt));
-    const view = await this.buildReceiptView(sale, flags);
     const logo = await loadReceiptLogo(
       this.container.read(receiptLogoServiceProvider),
       receipt,
@@ -121,6 +125,11 @@ export class ReceiptPrintService {
       printerPaperOr(settings, receiptPaperWidth(receipt)),
       receipt.merchantCopyStyle,
     );
+  }
+
+  /** Sends a laid-out document to the receipt printer, without the drawer. */
+  async printDocument(document: ReceiptDocument): Promise<void> {
+    await printDocument(this.dispatcher, await this.loadHardwareSettings(), document);
   }
 
   /** Prints the receipt; a bill or pick-up note never kicks the drawer, the drawer mode decides the rest. */

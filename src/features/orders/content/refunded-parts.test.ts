@@ -9,7 +9,10 @@ import {
   saleRefundToJson,
   type SaleRefund,
 } from '../sale-breakdown';
-import { refundedPartsOf, refundTotalOf } from './refunded-parts';
+import { l10n } from '../../../core/l10n/app-localizations';
+import { receiptViewOf } from '../../printing/receipt-view';
+import { defaultOutletSettings } from '../../settings/outlet-settings';
+import { buildRefundReceiptView, refundedPartsOf, refundTotalOf } from './refunded-parts';
 
 // Three units of 10,001 with a 1,000 line discount, then an untaxed line; a fixed sale discount,
 // a service fee, 11% tax on the first line only and a rounding: nothing divides evenly.
@@ -100,5 +103,61 @@ describe('refundedPartsOf', () => {
     const p = refundedPartsOf(s, refund('new', 0));
     // All three units are back already: nothing is left to share out.
     expect([p.subtotal, p.lines[0].discount]).toEqual([0, 0]);
+  });
+});
+
+describe('buildRefundReceiptView', () => {
+  const saleView = (of: Sale) =>
+    receiptViewOf(of, {
+      outlet: { name: 'Outlet A', address: 'Jl. Melati 3' },
+      receipt: defaultOutletSettings.receipt,
+      cashierName: 'Sari',
+      tableName: 'Meja 2',
+      customerName: 'Bu Rina',
+      businessName: 'Kedai Sari',
+      payments: [{ method: 'cash', amount: 51_000, received: 60_000, change: 9_000 }],
+      reservation: null,
+    });
+
+  it('shows only the refund: its lines, shares, money paid out and reason under "Struk refund"', () => {
+    const r = { ...refund('r1', 0, 1, 200), payments: [{ id: 'p1', method: 'qris', amount: -9_200 }] };
+    const s = sale([r]);
+    const parts = refundedPartsOf(s, r);
+    const v = buildRefundReceiptView(l10n, saleView(s), s, r, 'Andi');
+    expect(v).toMatchObject({
+      title: 'Struk refund',
+      extraRows: [['Alasan', 'Pelanggan komplain']],
+      businessName: 'Kedai Sari',
+      tableName: 'Meja 2',
+      customerName: 'Bu Rina',
+      cashierName: 'Andi',
+      total: 9_200,
+      subtotal: parts.subtotal,
+      serviceFee: parts.serviceFee,
+      rounding: parts.roundingShare + 200,
+      paymentLabel: '',
+      amountPaid: 0,
+      change: 0,
+      remaining: 0,
+      stamp: 'none',
+      queueNo: null,
+      orderTypeLabel: null,
+      notes: '',
+      isEstimate: false,
+      payments: [{ label: 'QRIS', amount: -9_200, received: 0, change: 0 }],
+    });
+    expect(v.paidAt.isAtSameMomentAs(r.refundedAt)).toBe(true);
+    expect(v.discounts).toEqual([
+      expect.objectContaining({ name: 'Diskon', kind: 'fixed', amount: parts.discount }),
+    ]);
+    // The zero-rate tax has no share and is left out.
+    expect(v.taxes.map((t) => t.name)).toEqual(['PB1']);
+  });
+
+  it('has no discount without a sale discount and keeps the sale’s cashier when the refund’s is unknown', () => {
+    const r = refund('r1', 1);
+    const s = sale([r], 0);
+    const v = buildRefundReceiptView(l10n, saleView(s), s, r, null);
+    expect([v.discounts, v.taxes, v.cashierName]).toEqual([[], [], 'Sari']);
   });
 });

@@ -2,7 +2,10 @@
 // sale's discount, service fee, taxes and rounding. Each share is the value after this refund less
 // the value before it, so the refunds of one line add up exactly to the line's whole share.
 import type { Sale } from '../../../core/db/tables/sales-tables';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { SaleLine } from '../../../core/sync/sale-lines';
+import { paymentMethodFromWire, paymentMethodLabel } from '../../checkout/payment-method';
+import type { ReceiptView } from '../../printing/receipt-view';
 import type { SaleTaxEntry } from '../sale-content';
 import {
   allocateSaleToLines,
@@ -64,5 +67,64 @@ export function refundedPartsOf(sale: Sale, refund: SaleRefund): RefundedParts {
     roundingShare,
     rounding: refund.rounding,
     total: refundTotalOf(refund),
+  };
+}
+
+/**
+ * The receipt of one refund: the sale's own receipt with the money and time of this refund only,
+ * the money paid out as its payments and the reason under the title "Struk refund".
+ */
+export function buildRefundReceiptView(
+  texts: AppLocalizations,
+  saleView: ReceiptView,
+  sale: Sale,
+  refund: SaleRefund,
+  cashierName: string | null,
+): ReceiptView {
+  const parts = refundedPartsOf(sale, refund);
+  const t = texts.saleActions;
+  return {
+    ...saleView,
+    paidAt: refund.refundedAt,
+    cashierName: cashierName ?? saleView.cashierName,
+    lines: parts.lines,
+    total: parts.total,
+    paymentLabel: '',
+    amountPaid: 0,
+    change: 0,
+    remaining: 0,
+    subtotal: parts.subtotal,
+    discounts:
+      parts.discount !== 0
+        ? [
+            {
+              name: t.refundReceiptDiscount,
+              kind: 'fixed',
+              value: parts.discount,
+              amount: parts.discount,
+              automatic: false,
+              lineIds: null,
+              discountId: null,
+              points: null,
+            },
+          ]
+        : [],
+    serviceFee: parts.serviceFee,
+    taxes: parts.taxes.filter((tax) => tax.amount !== 0),
+    rounding: parts.roundingShare + parts.rounding,
+    payments: refund.payments.map((p) => ({
+      label: paymentMethodLabel(paymentMethodFromWire(p.method)),
+      amount: p.amount,
+      received: 0,
+      change: 0,
+    })),
+    queueNo: null,
+    orderTypeLabel: null,
+    notes: '',
+    voidReason: '',
+    title: t.refundReceiptTitle,
+    extraRows: [[t.refundReceiptReason, refund.reason]],
+    stamp: 'none',
+    isEstimate: false,
   };
 }

@@ -2,9 +2,11 @@
 // action bar under it. The screen only reads; every change comes back through the live queries.
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
-import { useWatch } from '../../../core/state/react';
+import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AppBackButton,
+  AppButton,
+  useViewContext,
   SquareIconButton,
   StatusBadge,
   Glyph,
@@ -24,7 +26,9 @@ import { salePaymentsOfSaleProvider } from '../history/sales-history';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
 import { saleOutstanding } from '../sale-owed';
 import { parseRefunds, refundedQuantityByLine, saleBreakdownOf, type SaleRefund } from '../sale-breakdown';
+import { printRefundReceiptAction } from '../../printing/refund-receipt-printing';
 import { SaleDetailActionBar } from './sale-detail-actions';
+import { sendRefundReceiptWhatsApp } from './refund-receipt-actions';
 import { RefundTotalsBlock, SaleLineRow, SalePaymentRow } from './sale-detail-rows';
 import styles from './sale-detail.module.css';
 import { salePointsProvider } from '../../customers/customer-detail-data';
@@ -58,6 +62,8 @@ export function discountRowLabel(entry: { name: string; kind: string; value: num
 }
 
 export function PartialRefundHistory({ sale, names }: { sale: Sale; names: ReadonlyMap<string, string> }) {
+  const ctx = useViewContext();
+  const container = useContainer();
   const refunds: SaleRefund[] = parseRefunds(sale.refundsJson);
   if (refunds.length === 0) return null;
   const lines = saleBreakdownOf(sale).lines;
@@ -88,6 +94,18 @@ export function PartialRefundHistory({ sale, names }: { sale: Sale; names: Reado
               })}
             {r.reason !== '' && <span className={styles.red}>{t.reason(r.reason)}</span>}
             {approver !== undefined && <span>{t.approvedBy(approver)}</span>}
+            <div className={styles.refundActions}>
+              <AppButton
+                label={l10n.saleActions.printRefundReceipt}
+                variant="outline"
+                onPressed={() => void printRefundReceiptAction(ctx, container, sale, r)}
+              />
+              <AppButton
+                label={l10n.saleActions.sendRefundWhatsApp}
+                variant="outline"
+                onPressed={() => void sendRefundReceiptWhatsApp(ctx, container, sale, r)}
+              />
+            </div>
           </div>
         );
       })}

@@ -1,0 +1,77 @@
+// The receipt of one partial refund, laid out like the sale's own receipt and printed on the receipt
+// printer, or shown in the preview where this device has none.
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { l10n, type AppLocalizations } from '../../core/l10n/app-localizations';
+import { provider, type ProviderContainer } from '../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import { buildRefundReceiptView } from '../orders/content/refunded-parts';
+import type { SaleRefund } from '../orders/sale-breakdown';
+import { receiptPrinterOf } from './hardware-settings';
+import { printerFailureMessage } from './printer-failure';
+import type { ReceiptDocument } from './receipt-document';
+import { showReceiptPreview } from './receipt-preview';
+import { receiptPrintServiceProvider } from './receipt-printing';
+import type { ReceiptView } from './receipt-view';
+
+type Reader = Pick<ProviderContainer, 'read'>;
+
+export class RefundReceiptPrintService {
+  constructor(private readonly container: Reader) {}
+
+  private get receipts() {
+    return this.container.read(receiptPrintServiceProvider);
+  }
+
+  /** The sale's view narrowed to the refund, with the name of the employee who gave it back. */
+  async buildRefundReceipt(texts: AppLocalizations, sale: Sale, refund: SaleRefund): Promise<ReceiptView> {
+    const db = this.container.read(appDatabaseProvider);
+    const saleView = await this.receipts.buildReceiptView(sale);
+    const cashier = await db
+      .select(db.employees)
+      .where((e) => e.id.eq(refund.cashierId))
+      .getSingleOrNull();
+    return buildRefundReceiptView(texts, saleView, sale, refund, cashier?.name ?? null);
+  }
+
+  async refundReceiptDocument(
+    texts: AppLocalizations,
+    sale: Sale,
+    refund: SaleRefund,
+  ): Promise<ReceiptDocument> {
+    return this.receipts.documentOfView(sale, await this.buildRefundReceipt(texts, sale, refund));
+  }
+
+  /** A failure is thrown to the caller. */
+  async printRefundReceipt(texts: AppLocalizations, sale: Sale, refund: SaleRefund): Promise<void> {
+    await this.receipts.printDocument(await this.refundReceiptDocument(texts, sale, refund));
+  }
+
+  /** "Cetak struk refund": printed, or previewed on a device without a receipt printer. */
+  async printRefundReceiptAction(ctx: ViewContext, sale: Sale, refund: SaleRefund): Promise<void> {
+    try {
+      const hardware = await this.receipts.loadHardwareSettings();
+      if (receiptPrinterOf(hardware) === null) {
+        const document = await this.refundReceiptDocument(ctx.l10n, sale, refund);
+        if (ctx.mounted) await showReceiptPreview(ctx, l10n.saleActions.refundReceiptTitle, document);
+        return;
+      }
+      await this.printRefundReceipt(ctx.l10n, sale, refund);
+      if (ctx.mounted) showToast(ctx, l10n.saleActions.sentToPrinter);
+    } catch (e) {
+      if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    }
+  }
+}
+
+export const refundReceiptPrintServiceProvider = provider((ref) => new RefundReceiptPrintService(ref), {
+  name: 'refundReceiptPrintServiceProvider',
+  keepAlive: true,
+});
+
+export const printRefundReceiptAction = (
+  ctx: ViewContext,
+  container: Reader,
+  sale: Sale,
+  refund: SaleRefund,
+) => container.read(refundReceiptPrintServiceProvider).printRefundReceiptAction(ctx, sale, refund);
