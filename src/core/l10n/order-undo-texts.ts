@@ -61,11 +61,6 @@ export const orderSplitTexts = {
 } as const;
 
 export const orderActionTexts = {
-  serviceCancelTitle: 'Batalkan order',
-  serviceCancelFinal: (receiptNo: string) => `Order ${receiptNo} dibatalkan dan tidak bisa dikembalikan.`,
-  serviceCancelDepositBack: (amount: string) =>
-    `Uang muka ${amount} dikembalikan ke pelanggan dan tercatat sebagai uang keluar.`,
-  serviceCancelled: (receiptNo: string) => `Order ${receiptNo} dibatalkan`,
   cancelTitle: 'Batalkan pesanan',
   reasonLabel: 'Alasan',
   reasonHint: 'mis. tamu batal, salah input',

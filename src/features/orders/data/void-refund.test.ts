@@ -9,8 +9,6 @@ import { newSalePaymentRow, type PaymentTender } from '../../checkout/sale-recor
 import type { SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
 import { KitchenRepository, type KitchenTicketLine } from '../../kitchen/kitchen-tickets';
-import { ServiceMoveException } from '../../checkout/service-status';
-import { cancelServiceOrder } from './service-order-cancel';
 import { cancelOrRefundSaleTx, forfeitDeposit, type CancelOrRefundRequest } from './void-refund';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
@@ -349,45 +347,5 @@ describe('forfeiting a deposit', () => {
       }),
     ).rejects.toMatchObject({ failure });
     expect((await repo.findSale(sale.id))!.status).toBe('open');
-  });
-});
-
-describe('cancelling a service order', () => {
-  const serviceSale = (fulfillmentStatus: string) =>
-    repo.createSale('emp-1', 'c1', 'Bu Rina', lines(), 'service', {
-      soldAt: SOLD,
-      payments: [cash(10_000)],
-      fulfillmentStatus,
-      customFields: { v: 1, category: 'Servis HP', fields: [], history: [] },
-    });
-
-  it('voids the sale with its service data stepped to cancelled by the cashier', async () => {
-    const sale = await serviceSale('received');
-    await cancelServiceOrder(repo, tickets, sale, 'owner-1', 'emp-2', 'Tamu batal', UNDONE);
-    const after = (await repo.findSale(sale.id))!;
-    expect(after).toMatchObject({
-      status: 'void',
-      voidReason: 'Tamu batal',
-      approvedBy: 'owner-1',
-      fulfillmentStatus: 'canceled',
-    });
-    const info = JSON.parse(after.customFieldsJson) as Record<string, unknown>;
-    expect(info).toMatchObject({
-      category: 'Servis HP',
-      history: [{ status: 'canceled', at: UNDONE_ISO, by: 'emp-2' }],
-    });
-    const payload = (await outbox()).filter((e) => e.entity === 'sales').at(-1)!.payload;
-    expect(payload).toMatchObject({ status: 'void', fulfillment_status: 'canceled', custom_fields: info });
-    expect((await repo.getSalePayments(sale.id)).map((p) => p.amount)).toEqual([10_000, -10_000]);
-  });
-
-  it('refuses an order past its first step and writes nothing', async () => {
-    const sale = await serviceSale('processing');
-    const before = await outbox();
-    await expect(
-      cancelServiceOrder(repo, tickets, sale, null, 'emp-2', 'Tamu batal', UNDONE),
-    ).rejects.toThrow(ServiceMoveException);
-    expect(await repo.findSale(sale.id)).toEqual(sale);
-    expect(await outbox()).toEqual(before);
   });
 });

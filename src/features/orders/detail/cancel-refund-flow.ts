@@ -3,8 +3,7 @@
 // so the flow runs the same on the screen and in tests.
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
-import { showErrorToast, showTextInputDialog, showToast, type ViewContext } from '../../../core/ui';
-import { l10n } from '../../../core/l10n/app-localizations';
+import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { requireOwnerPinApproval } from '../../account/owner-approval';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
@@ -23,14 +22,6 @@ import {
 } from '../data/partial-refund';
 import { refundSale, voidSale, type CancelOrRefundRequest } from '../data/void-refund';
 import type { SaleRefund } from '../sale-breakdown';
-import { cancelServiceOrder } from '../data/service-order-cancel';
-import { cancelNeedsApproval } from '../open/open-bill-actions';
-import {
-  canMoveServiceStatus,
-  serviceOrderErrorMessage,
-  serviceStatusOfOrder,
-  type ServiceOrderInfo,
-} from '../../checkout/service-status';
 import { showCancelRefundDialog } from './cancel-refund-dialog';
 import type { CancelKind, CancelRefundRequest } from './cancel-refund-state';
 
@@ -45,7 +36,7 @@ export interface CancelRefundDialogInput {
 }
 
 export interface CancelApprovalRequest {
-  readonly kind: 'void' | 'refund' | 'partial_refund' | 'order_cancel';
+  readonly kind: 'void' | 'refund' | 'partial_refund';
   readonly amount: number;
   readonly reason: string;
   readonly label: string;
@@ -230,67 +221,4 @@ export function screenCancelRefundServices(
 export function cancelEntryLabel(sale: Pick<Sale, 'status'>): string | null {
   if (sale.status === 'open' || sale.status === 'void' || sale.status === 'refunded') return null;
   return sale.status === 'paid' || sale.status === 'partial' ? 'Batalkan / Refund' : 'Batalkan';
-}
-
-/** A service order in the queue: its sale and its service data. */
-export interface ServiceOrderView {
-  readonly sale: Sale;
-  readonly info: ServiceOrderInfo;
-}
-
-const ot = l10n.orderActions;
-
-/** "Batalkan order" of a service order, with a typed reason; true when the order was cancelled. */
-export async function cancelOrderFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  order: ServiceOrderView,
-): Promise<boolean> {
-  const { sale } = order;
-  const actor = container.read(actingEmployeeProvider);
-  if (actor === null || !canMoveServiceStatus(serviceStatusOfOrder(sale), 'canceled')) return false;
-  const reason = await showTextInputDialog(ctx, {
-    title: ot.serviceCancelTitle,
-    label: ot.reasonLabel,
-    hint: ot.reasonHint,
-    confirmLabel: ot.serviceCancelTitle,
-    destructive: true,
-    required: true,
-    maxLength: 200,
-    message:
-      sale.paidTotal < 1
-        ? ot.serviceCancelFinal(sale.receiptNo)
-        : ot.serviceCancelDepositBack(formatRupiah(sale.paidTotal)),
-  });
-  if (reason === undefined || reason.trim() === '' || !ctx.mounted) return false;
-  const settings = container.read(outletSettingsOrDefaultsProvider);
-  let approver: string | null = null;
-  if (actor.role === 'owner') approver = actor.id;
-  else if (cancelNeedsApproval(settings.transaction, sale.paidTotal)) {
-    approver = await ownerApprovalOnScreen(ctx, container, {
-      kind: 'order_cancel',
-      amount: sale.paidTotal >= 1 ? sale.paidTotal : sale.total,
-      reason,
-      label: ot.serviceCancelTitle,
-      saleId: sale.id,
-      lines: [],
-    });
-    if (approver === null || !ctx.mounted) return false;
-  }
-  const repo = container.read(saleRepositoryProvider);
-  try {
-    await cancelServiceOrder(
-      repo,
-      new KitchenRepository(repo.db, repo.outbox),
-      sale,
-      approver,
-      actor.id,
-      reason,
-    );
-  } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, serviceOrderErrorMessage(e));
-    return false;
-  }
-  if (ctx.mounted) showToast(ctx, ot.serviceCancelled(sale.receiptNo));
-  return true;
 }
