@@ -8,7 +8,8 @@ import { ProviderContainer } from '../src/core/state';
 import { DateTime } from '../src/core/util/date-time';
 import { nowFunctionProvider } from '../src/core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../src/features/account/device-holders';
-import { openKitchenTicketsProvider } from '../src/features/kitchen/open-tickets';
+import { activeKitchenTicketsProvider } from '../src/features/kitchen/kitchen-feed';
+import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
 import { orderTitleOf } from '../src/features/orders/labels';
 import { activeOrderEntries, shownActiveOrders } from '../src/features/orders/open/open-order-rules';
 import { kitchenTicketsBySaleProvider, watchOpenBills } from '../src/features/orders/open/watched-values';
@@ -103,6 +104,8 @@ export default async function run() {
   await seed(db, null);
   const raw = rawWithSchema(await appSchemaOf(['sales', 'kitchen_tickets', 'table_reservations']));
   await seed(db, raw);
+  // The ticket feed follows the stored outlet selection.
+  await new LocalSettingsStore(db as QueryDatabase).set('selected_outlet_id', 'o1');
 
   const c = new ProviderContainer({
     overrides: [
@@ -120,7 +123,7 @@ export default async function run() {
     }
   });
   c.listen(kitchenTicketsBySaleProvider, () => {});
-  c.listen(openKitchenTicketsProvider, () => {});
+  c.listen(activeKitchenTicketsProvider, () => {});
   await new Promise((r) => setTimeout(r, 200));
   if (last.length !== BILLS) throw new Error(`expected ${BILLS} open bills, got ${last.length}`);
 

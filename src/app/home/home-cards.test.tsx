@@ -11,7 +11,7 @@ import { actingEmployeeProvider } from '../../features/account/session-controlle
 import type { SalesSummary } from '../../features/orders/sales-summary';
 import { canSeeExpectedCashProvider } from '../../features/shift/shift-providers';
 import { MemoryHistory, RouterView, StackRouter } from '../router';
-import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
+import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import type { AttendanceToday } from './attendance-today';
@@ -68,7 +68,7 @@ function show(
         serveTracking: false,
         orders: false,
       }),
-      kitchenTicketsProvider.overrideWithValue(AsyncValue.data([])),
+      activeKitchenTicketsProvider.overrideWithValue(AsyncValue.data([])),
       watchOpenBills.overrideWithValue(AsyncValue.data([])),
       attendanceTodayProvider.overrideWithValue(noAttendance),
     ],

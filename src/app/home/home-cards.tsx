@@ -5,14 +5,16 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
-import { kitchenTicketsProvider } from '../../features/kitchen/kitchen-board';
+import {
+  activeKitchenTicketsProvider,
+  readyKitchenTicketsProvider,
+} from '../../features/kitchen/kitchen-feed';
 import { unpaidOpenOrderCount, watchOpenBills } from '../../features/orders/open/watched-values';
 import { grossProfitOrNull, type SalesSummary } from '../../features/orders/sales-summary';
 import { DashboardTile } from '../../features/settings/dashboard-tile';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import { attendanceTodayProvider, type AttendanceToday } from './attendance-today';
-import { readyKitchenTicketsProvider } from './attention-holders';
 import { DayChangePill, homeGlyphs } from './home-small-views';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
@@ -185,7 +187,7 @@ const tileIcons: Readonly<Record<TileSpec['key'], number>> = {
 };
 
 function useHomeOpsStatus(role: string | null): HomeOpsStatus {
-  const tickets = useWatch(kitchenTicketsProvider);
+  const tickets = useWatch(activeKitchenTicketsProvider);
   const open = useWatch(watchOpenBills);
   const features = useWatch(effectiveFeaturesProvider);
   const hidden = useWatch(hiddenDestinationsProvider);

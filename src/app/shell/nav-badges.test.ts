@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { AsyncValue, ProviderContainer } from '../../core/state';
-import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
+import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { outletSelfOrdersProvider } from '../app-state-holders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
@@ -13,7 +13,7 @@ function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = []) {
   const c = new ProviderContainer({
     overrides: [
       watchOpenBills.overrideWithValue(openOrders),
-      outletKitchenTicketsProvider.overrideWithValue(
+      activeKitchenTicketsProvider.overrideWithValue(
         AsyncValue.data(tickets.map((status) => ({ status }) as KitchenTicket)),
       ),
       outletSelfOrdersProvider.overrideWithValue(AsyncValue.data([])),

@@ -1,5 +1,5 @@
 import { provider } from '../../core/state';
-import { outletKitchenTicketsProvider } from '../../features/kitchen/ready-ticket-watcher';
+import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { outletSelfOrdersProvider } from '../app-state-holders';
@@ -32,7 +32,7 @@ export const navBadgeCountsProvider = provider(
       openOrders: ref.watch(watchOpenBills).value?.length ?? 0,
       runningSessions: 0,
       activeServiceOrders: 0,
-      kitchenTickets: (ref.watch(outletKitchenTicketsProvider).value ?? []).filter(
+      kitchenTickets: (ref.watch(activeKitchenTicketsProvider).value ?? []).filter(
         (t) => t.status === 'new' || t.status === 'cooking',
       ).length,
     }),

@@ -191,35 +191,99 @@ export function isVoidOrRefunded(status: string): boolean {
   return status === 'void' || status === 'refunded';
 }
 
-/** One item of a kitchen ticket. */
-export interface KitchenTicketItem {
+/** One line of a kitchen ticket: what the cooks make, at which station, and how far it is. */
+export interface KitchenTicketLine {
   readonly lineId: string;
   readonly name: string;
   readonly variantName: string | null;
-  readonly modifiers: readonly unknown[];
+  /** Option names, then further texts for the cooks. */
+  readonly modifiers: readonly string[];
   readonly note: string;
   readonly quantity: number;
+  /** "waiting", "preparing", "ready" or "served". */
   readonly status: string;
-  readonly station: string;
+  readonly station: 'kitchen' | 'bar';
 }
 
-/** A ticket's items_json; entries that are no objects are skipped and malformed JSON gives none. */
-export function parseKitchenTicketItems(itemsJson: string): KitchenTicketItem[] {
+/** A ticket's items_json that cannot be read: not JSON, or a key of the wrong JSON type. */
+export class KitchenItemsParseError extends Error {
+  constructor(message: string) {
+    super(`Isi tiket dapur tidak terbaca: ${message}`);
+    this.name = 'KitchenItemsParseError';
+  }
+}
+
+function typed<T>(j: Record<string, unknown>, key: string, fallback: T, test: (v: unknown) => boolean): T {
+  if (!Object.hasOwn(j, key)) return fallback;
+  const v = j[key];
+  if (!test(v)) throw new KitchenItemsParseError(`"${key}" berjenis salah`);
+  return v as T;
+}
+
+const isText = (v: unknown) => typeof v === 'string';
+
+/** One ticket line of its JSON object; a key of the wrong JSON type throws. */
+export function ticketLineFromJson(j: Record<string, unknown>): KitchenTicketLine {
+  const modifiers = typed<unknown[]>(j, 'modifiers', [], Array.isArray);
+  const quantity = typed<number>(j, 'quantity', 0, (v) => typeof v === 'number' && Number.isFinite(v));
+  return {
+    lineId: typed(j, 'line_id', '', isText),
+    name: typed(j, 'name', '', isText),
+    variantName: typed<string | null>(j, 'variant_name', null, (v) => v === null || isText(v)),
+    modifiers: modifiers.filter((m): m is string => typeof m === 'string'),
+    note: typed(j, 'note', '', isText),
+    quantity: Math.trunc(quantity),
+    status: typed(j, 'status', 'waiting', isText),
+    station: typed<string>(j, 'station', 'kitchen', isText) === 'bar' ? 'bar' : 'kitchen',
+  };
+}
+
+/**
+ * A ticket's items_json: an array of line objects (other elements skipped), any other JSON value
+ * gives no lines. Text that is not JSON, or a key of the wrong type, throws `KitchenItemsParseError`.
+ */
+export function parseKitchenTicketItems(itemsJson: string): KitchenTicketLine[] {
   let value: unknown;
   try {
     value = JSON.parse(itemsJson);
   } catch {
-    return [];
+    throw new KitchenItemsParseError('bukan JSON');
   }
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((j) => ({
-    lineId: typeof j['line_id'] === 'string' ? j['line_id'] : '',
-    name: typeof j['name'] === 'string' ? j['name'] : '',
-    variantName: typeof j['variant_name'] === 'string' ? j['variant_name'] : null,
-    modifiers: Array.isArray(j['modifiers']) ? j['modifiers'] : [],
-    note: typeof j['note'] === 'string' ? j['note'] : '',
-    quantity: typeof j['quantity'] === 'number' ? j['quantity'] : 0,
-    status: typeof j['status'] === 'string' ? j['status'] : 'new',
-    station: typeof j['station'] === 'string' ? j['station'] : 'kitchen',
-  }));
+  return value.filter(isJsonObject).map(ticketLineFromJson);
+}
+
+/** The lines as screens show them: a ticket that cannot be read shows none. */
+export function kitchenTicketLinesOrNone(itemsJson: string): KitchenTicketLine[] {
+  try {
+    return parseKitchenTicketItems(itemsJson);
+  } catch {
+    return [];
+  }
+}
+
+/** The JSON object of one line: all eight keys, in their order. */
+export const kitchenTicketLineToJson = (l: KitchenTicketLine) => ({
+  line_id: l.lineId,
+  name: l.name,
+  variant_name: l.variantName,
+  modifiers: [...l.modifiers],
+  note: l.note,
+  quantity: l.quantity,
+  status: l.status,
+  station: l.station,
+});
+
+export const encodeTicketLines = (lines: readonly KitchenTicketLine[]): string =>
+  JSON.stringify(lines.map(kitchenTicketLineToJson));
+
+/**
+ * A ticket's status from its lines: "served" with none left to serve, "ready" when all are ready
+ * or served, "new" when all wait, else "cooking" (an unknown line status included).
+ */
+export function ticketStatusOfLines(lines: readonly Pick<KitchenTicketLine, 'status'>[]): string {
+  if (lines.every((l) => l.status === 'served')) return 'served';
+  if (lines.every((l) => l.status === 'ready' || l.status === 'served')) return 'ready';
+  if (lines.every((l) => l.status === 'waiting')) return 'new';
+  return 'cooking';
 }

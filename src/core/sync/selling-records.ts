@@ -23,6 +23,7 @@ import {
   type FieldRule,
   commonFields,
 } from './record-rules';
+import { parseKitchenTicketItems, ticketStatusOfLines } from './sale-lines';
 
 // The wire format of pulled rows of the organisation, catalogue, floor, customer, selling, shift,
 // kitchen, self-order and reservation tables: every column of each table, in its key list.
@@ -321,6 +322,18 @@ export const cashMovementsRecord = new RecordMapping('cash_movements', [
   updatedAt,
 ]);
 
+/**
+ * A ticket's status is its lines' (payloads carry none): derived from the pulled items; when they
+ * cannot be read, the record's own text, else "new".
+ */
+const ticketStatusOfItems: FieldRule = (v, context) => {
+  try {
+    return ticketStatusOfLines(parseKitchenTicketItems(context.values.get('items_json') as string));
+  } catch {
+    return textOr('new')(v, context);
+  }
+};
+
 export const kitchenTicketsRecord = new RecordMapping('kitchen_tickets', [
   id,
   businessId,
@@ -332,7 +345,7 @@ export const kitchenTicketsRecord = new RecordMapping('kitchen_tickets', [
   field('queue_no', numberOrNull),
   field('label', textOr('')),
   field('items', jsonOr('[]'), 'items_json'),
-  field('status', textOr('new')),
+  field('status', ticketStatusOfItems),
   field('ordered_at', orderedAt),
   field('created_by', textOrNull),
   createdAt,

@@ -18,7 +18,7 @@ import {
   diffLineQuantities,
   isEmptyLineDiff,
   isVoidOrRefunded,
-  parseKitchenTicketItems,
+  kitchenTicketLinesOrNone,
   parseSaleLines,
   sumByLine,
 } from './sale-lines';
@@ -173,7 +173,7 @@ export class SalesSyncHandler
       if (diff.removed.size > 0) {
         const saleQty = sumByLine(now);
         const tickets = await this.ticketsOf(executor, saleId);
-        const kitchenQty = sumByLine(tickets.flatMap((t) => parseKitchenTicketItems(t.itemsJson)));
+        const kitchenQty = sumByLine(tickets.flatMap((t) => kitchenTicketLinesOrNone(t.itemsJson)));
         for (const lineId of diff.removed.keys()) {
           const excess = (kitchenQty.get(lineId) ?? 0) - (saleQty.get(lineId) ?? 0);
           if (excess >= 1) {

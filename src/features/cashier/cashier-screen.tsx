@@ -28,7 +28,7 @@ import { categoriesProvider, modifierGroupsProvider, productsProvider } from '..
 import { preferenceProvider, localSettingsProvider } from '../settings/local-settings-store';
 import { currentOutletNameProvider } from '../settings/settings-providers';
 import { currentShiftProvider } from '../shift/shift-providers';
-import { ReadyTicketWatcher } from '../kitchen/ready-ticket-watcher';
+import { ReadyNotices } from '../kitchen/ready-notices';
 import { outletTablesProvider } from '../tables/floor-repository';
 import { addProductByCode, addProductToCart } from './add-to-cart';
 import {
@@ -375,7 +375,7 @@ export function CashierScreen() {
           )}
         </div>
         {!missingShift && <SyncProblemBanner />}
-        {!missingShift && env.kitchenDisplayOn && <ReadyTicketWatcher />}
+        {!missingShift && env.kitchenDisplayOn && <ReadyNotices />}
         {!missingShift && (!wide || retail) && searchField}
         {categories.length > 0 && !missingShift && (
           <div

@@ -1,17 +1,10 @@
 // The cashier header's count of orders the kitchen has ready, which opens the list of them.
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import { CountBadgeOverlay, SquareIconButton, useViewContext, type ViewContext } from '../../core/ui';
-import { outletKitchenTicketsProvider } from '../kitchen/ready-ticket-watcher';
+import { readyKitchenTicketsProvider } from '../kitchen/kitchen-feed';
 
 const readyGlyph = 0xe378;
-
-/** The selected outlet's tickets the kitchen marked ready; 0 while loading. */
-export const readyTicketCountProvider = provider<number>(
-  (ref) => (ref.watch(outletKitchenTicketsProvider).value ?? []).filter((t) => t.status === 'ready').length,
-  { name: 'readyTicketCountProvider' },
-);
 
 /** What a screen reader hears: "Pesanan siap diantar" for one, "<n> pesanan siap diantar" for more. */
 export const readyTicketsLabel = (count: number): string =>
@@ -20,7 +13,7 @@ export const readyTicketsLabel = (count: number): string =>
 /** Nothing while no order is ready; a tap opens the ready orders (disabled without a way there). */
 export function ReadyToServeButton({ onOpen }: { onOpen: ((ctx: ViewContext) => void) | undefined }) {
   const ctx = useViewContext();
-  const count = useWatch(readyTicketCountProvider);
+  const count = useWatch(readyKitchenTicketsProvider).length;
   if (count <= 0) return null;
   return (
     <span title={l10n.home.readyToServe}>

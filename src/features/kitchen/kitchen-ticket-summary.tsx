@@ -1,6 +1,6 @@
 // What a new kitchen ticket holds and how its print went, as the order-sent page shows it.
 import { l10n } from '../../core/l10n/app-localizations';
-import type { KitchenTicketItem } from '../../core/sync/sale-lines';
+import type { KitchenTicketLine } from '../../core/sync/sale-lines';
 import { Spinner } from '../../core/ui';
 import styles from './kitchen-ticket-summary.module.css';
 
@@ -18,7 +18,7 @@ export function KitchenTicketSummary({
   lines,
   state,
 }: {
-  lines: readonly KitchenTicketItem[];
+  lines: readonly KitchenTicketLine[];
   state: TicketPrintStatus;
 }) {
   return (

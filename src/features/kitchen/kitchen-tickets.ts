@@ -1,31 +1,28 @@
-// The least of the kitchen the open orders need: ticket rounds of a sale, their lines and labels,
-// and taking quantities off them when an order shrinks.
+// Kitchen tickets: one row per send of an order's items, each write with its outbox entry.
 import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
-import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import type { QueryExecutor } from '../../core/db/access/executor';
+import { sql } from '../../core/db/access/expressions';
+import type { LiveQuery } from '../../core/db/access/live-query';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { KitchenTicketsCompanion, type KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
-import { parseKitchenTicketItems, type KitchenTicketItem, type SaleLine } from '../../core/sync/sale-lines';
+import {
+  encodeTicketLines,
+  kitchenTicketLineToJson,
+  parseKitchenTicketItems,
+  ticketStatusOfLines,
+  type KitchenTicketLine,
+  type SaleLine,
+} from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { bundleItemsFromJson } from '../catalog/catalog-records';
 import type { KitchenStation } from './kitchen-station';
 
-/** One line of a kitchen ticket. */
-export interface KitchenTicketLine {
-  readonly lineId: string;
-  readonly name: string;
-  readonly variantName: string | null;
-  /** Option names, then the parts of a bundle. */
-  readonly modifiers: readonly string[];
-  readonly note: string;
-  readonly quantity: number;
-  readonly status: string;
-  readonly station: KitchenStation;
-}
+export { kitchenTicketLineToJson, ticketStatusOfLines, type KitchenTicketLine };
 
 /** A quantity taken off one line of one ticket. */
 export interface TicketCut {
@@ -35,16 +32,16 @@ export interface TicketCut {
   readonly ticketId: string;
 }
 
-export const kitchenTicketLineToJson = (l: KitchenTicketLine) => ({
-  line_id: l.lineId,
-  name: l.name,
-  variant_name: l.variantName,
-  modifiers: [...l.modifiers],
-  note: l.note,
-  quantity: l.quantity,
-  status: l.status,
-  station: l.station,
-});
+/** What a split moves off one ticket: its cuts and the moved lines under their new line ids. */
+export interface MovedTicketPart {
+  readonly cuts: readonly TicketCut[];
+  readonly lines: readonly KitchenTicketLine[];
+  readonly label: string;
+  readonly orderedAt: DateTime;
+}
+
+/** The feed keeps served tickets this long after they were ordered. */
+export const kitchenFeedWindowMicros = 6 * 3_600_000_000;
 
 const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
@@ -197,67 +194,148 @@ export class KitchenRepository {
   }
 
   /**
-   * The next round of the sale's tickets with these lines, or none when no line has a quantity.
-   * Written with its outbox entry in the caller's transaction.
+   * The next round of the sale with these lines, labelled from the sale unless told, sent by the
+   * given employee or else the sale's cashier; none when no line has a quantity.
    */
   async writeKitchenTicket(
-    tx: Transaction,
+    executor: QueryExecutor,
     sale: Sale,
     lines: readonly KitchenTicketLine[],
     options: { creatorId?: string | null; ticketId?: string; label?: string } = {},
   ): Promise<KitchenTicket | null> {
-    const kept = lines.filter((l) => l.quantity >= 1);
-    if (kept.length === 0) return null;
-    const label = (options.label ?? (await this.kitchenTicketLabel(tx, sale))).trim();
-    const rounds = await this.getKitchenTicketsOfSale(tx, sale.id);
-    const round = rounds.reduce((max, t) => Math.max(max, t.round), 0) + 1;
-    const written = await this.outbox.writeSynced(
-      tx,
-      this.db.kitchenTickets,
-      KitchenTicketsCompanion.insert({
-        id: options.ticketId ?? this.newId(),
-        businessId: sale.businessId,
-        outletId: sale.outletId,
-        saleId: sale.id,
-        round,
-        tableId: sale.tableId,
-        orderType: sale.orderType,
-        queueNo: sale.queueNo,
-        label,
-        itemsJson: JSON.stringify(kept.map(kitchenTicketLineToJson)),
-        status: ticketStatusOfLines(kept),
-        orderedAt: this.now().toUtc(),
+    return executor.transaction(async (tx) =>
+      this.insertKitchenTicket(tx, lines, options.label ?? (await this.kitchenTicketLabel(tx, sale)), sale, {
+        id: options.ticketId,
         createdBy: options.creatorId ?? sale.cashierId,
       }),
     );
-    return written.row;
   }
 
   /**
-   * A ticket's new items: those with a quantity are kept and set its status; a ticket left with
+   * Writes the sale's next round with the lines that have a quantity, and reads it back; none
+   * (and nothing written) when no line has one. An id that exists already fails the insert.
+   */
+  async insertKitchenTicket(
+    executor: QueryExecutor,
+    lines: readonly KitchenTicketLine[],
+    label: string,
+    sale: Sale,
+    options: { orderedAt?: DateTime; id?: string; createdBy?: string | null } = {},
+  ): Promise<KitchenTicket | null> {
+    const kept = lines.filter((l) => l.quantity >= 1);
+    if (kept.length === 0) return null;
+    return executor.transaction(async (tx) => {
+      const id = options.id ?? this.newId();
+      const round = await this.nextTicketRound(sale.id, tx);
+      const orderedAt = (options.orderedAt ?? this.now()).toUtc();
+      const trimmed = label.trim();
+      const createdBy = options.createdBy ?? null;
+      if ((await this.getKitchenTicketById(id, tx)) !== null) {
+        throw new Error(`Tiket dapur ${id} sudah ada`);
+      }
+      const payload: JsonObject = {
+        outlet_id: sale.outletId,
+        sale_id: sale.id,
+        round,
+        table_id: sale.tableId || null,
+        order_type: sale.orderType || null,
+        queue_no: sale.queueNo ?? null,
+        label: trimmed,
+        items: kept.map(kitchenTicketLineToJson) as unknown as JsonObject[],
+        ordered_at: orderedAt.toIsoString(),
+      };
+      if (createdBy !== null) payload['created_by'] = createdBy;
+      const written = await this.outbox.writeSynced(
+        tx,
+        this.db.kitchenTickets,
+        KitchenTicketsCompanion.insert({
+          id,
+          businessId: sale.businessId,
+          outletId: sale.outletId,
+          saleId: sale.id,
+          round,
+          tableId: sale.tableId,
+          orderType: sale.orderType,
+          queueNo: sale.queueNo,
+          label: trimmed,
+          itemsJson: encodeTicketLines(kept),
+          status: ticketStatusOfLines(kept),
+          orderedAt,
+          createdBy,
+        }),
+        { payload },
+      );
+      return written.row;
+    });
+  }
+
+  /** One more than the sale's largest round, 1 for its first. */
+  async nextTicketRound(saleId: string, executor: QueryExecutor = this.db): Promise<number> {
+    const tickets = await this.getKitchenTicketsOfSale(executor, saleId);
+    return tickets.reduce((max, t) => Math.max(max, t.round), 0) + 1;
+  }
+
+  getKitchenTicketById(id: string, executor: QueryExecutor = this.db): Promise<KitchenTicket | null> {
+    return executor
+      .select(this.db.kitchenTickets)
+      .where((t) => t.id.eq(id))
+      .getSingleOrNull();
+  }
+
+  /**
+   * A ticket's new lines: those with a quantity are kept and set its status; a ticket left with
    * none is deleted. Each with its outbox entry, based on the ticket as read.
    */
   async replaceTicketItems(
-    tx: Transaction,
+    executor: QueryExecutor,
     ticket: KitchenTicket,
-    items: readonly KitchenTicketItem[],
+    lines: readonly KitchenTicketLine[],
   ): Promise<void> {
-    const kept = items.filter((i) => i.quantity >= 1);
-    if (kept.length === 0) {
+    const kept = lines.filter((i) => i.quantity >= 1);
+    await executor.transaction(async (tx) => {
+      if (kept.length === 0) return this.deleteKitchenTicket(ticket, tx);
+      await this.outbox.writeSynced(
+        tx,
+        this.db.kitchenTickets,
+        new KitchenTicketsCompanion({
+          id: ticket.id,
+          itemsJson: encodeTicketLines(kept),
+          status: ticketStatusOfLines(kept),
+        }),
+        { payload: { items: kept.map(kitchenTicketLineToJson) as unknown as JsonObject[] } },
+      );
+    });
+  }
+
+  /** Rewrites a ticket's lines from what is stored now; a ticket gone meanwhile is left alone. */
+  async updateTicketLines(
+    ticketId: string,
+    transform: (lines: KitchenTicketLine[]) => readonly KitchenTicketLine[],
+    executor: QueryExecutor = this.db,
+  ): Promise<void> {
+    await executor.transaction(async (tx) => {
+      const ticket = await this.getKitchenTicketById(ticketId, tx);
+      if (ticket === null) return;
+      await this.replaceTicketItems(tx, ticket, transform(parseKitchenTicketItems(ticket.itemsJson)));
+    });
+  }
+
+  setTicketLines(
+    ticketId: string,
+    lines: readonly KitchenTicketLine[],
+    executor: QueryExecutor = this.db,
+  ): Promise<void> {
+    return this.updateTicketLines(ticketId, () => lines, executor);
+  }
+
+  /** Deletes the row and queues its delete, with the row's updated_at as base. */
+  async deleteKitchenTicket(
+    ticket: Pick<KitchenTicket, 'id'>,
+    executor: QueryExecutor = this.db,
+  ): Promise<void> {
+    await executor.transaction(async (tx) => {
       await this.outbox.deleteSynced(tx, this.db.kitchenTickets, ticket.id);
-      return;
-    }
-    const json = kept.map(kitchenTicketItemToJson);
-    await this.outbox.writeSynced(
-      tx,
-      this.db.kitchenTickets,
-      new KitchenTicketsCompanion({
-        id: ticket.id,
-        itemsJson: JSON.stringify(json),
-        status: ticketStatusOfLines(kept),
-      }),
-      { payload: { items: json as unknown as JsonObject[] } },
-    );
+    });
   }
 
   /**
@@ -291,6 +369,58 @@ export class KitchenRepository {
     });
   }
 
+  /**
+   * Takes the moved quantities off the sale's tickets, the earliest round first; each source
+   * ticket that gave lines yields one part, the moved lines keeping their status.
+   */
+  async moveTicketLines(
+    executor: QueryExecutor,
+    saleId: string,
+    moves: ReadonlyMap<string, { readonly lineId: string | null; readonly quantity: number }>,
+  ): Promise<MovedTicketPart[]> {
+    return executor.transaction(async (tx) => {
+      const left = new Map([...moves].map(([id, m]) => [id, m.quantity]));
+      const parts: MovedTicketPart[] = [];
+      for (const ticket of await this.getKitchenTicketsOfSale(tx, saleId)) {
+        const cuts: TicketCut[] = [];
+        const moved: KitchenTicketLine[] = [];
+        const kept = parseKitchenTicketItems(ticket.itemsJson).map((line) => {
+          const want = left.get(line.lineId) ?? 0;
+          if (want <= 0) return line;
+          const take = Math.min(want, line.quantity);
+          left.set(line.lineId, want - take);
+          moved.push({ ...line, lineId: moves.get(line.lineId)!.lineId ?? line.lineId, quantity: take });
+          if (take >= 1)
+            cuts.push({ lineId: line.lineId, quantity: take, status: line.status, ticketId: ticket.id });
+          return { ...line, quantity: line.quantity - take };
+        });
+        if (moved.length === 0) continue;
+        await this.replaceTicketItems(tx, ticket, kept);
+        parts.push({ cuts, lines: moved, label: ticket.label, orderedAt: ticket.orderedAt });
+      }
+      return parts;
+    });
+  }
+
+  /** One new round of the target sale per moved part, keeping the part's label and order time. */
+  async createTicketsForRounds(
+    executor: QueryExecutor,
+    sale: Sale,
+    parts: readonly MovedTicketPart[],
+  ): Promise<KitchenTicket[]> {
+    const written: KitchenTicket[] = [];
+    for (const part of parts) {
+      const ticket = await executor.transaction((tx) =>
+        this.insertKitchenTicket(tx, part.lines, part.label, sale, {
+          orderedAt: part.orderedAt,
+          id: this.newId(),
+        }),
+      );
+      if (ticket !== null) written.push(ticket);
+    }
+    return written;
+  }
+
   /** Deletes the sale's tickets (those served stay when told), each with its outbox delete. */
   async removeKitchenTicketsOfSale(
     executor: QueryExecutor,
@@ -300,7 +430,7 @@ export class KitchenRepository {
     await executor.transaction(async (tx) => {
       for (const t of await this.getKitchenTicketsOfSale(tx, saleId)) {
         if (keepServed && t.status === 'served') continue;
-        await this.outbox.deleteSynced(tx, this.db.kitchenTickets, t.id);
+        await this.deleteKitchenTicket(t, tx);
       }
     });
   }
@@ -325,78 +455,60 @@ export class KitchenRepository {
     });
   }
 
-  /** Re-reads the ticket and gives its items of the named statuses another status. */
-  async setTicketItemsStatus(
-    executor: QueryExecutor,
-    ticketId: string,
-    from: ReadonlySet<string>,
-    to: string,
-  ): Promise<void> {
-    await executor.transaction(async (tx) => {
-      const ticket = await tx
-        .select(this.db.kitchenTickets)
-        .where((t) => t.id.eq(ticketId))
-        .getSingleOrNull();
-      if (ticket === null) return;
-      const items = parseKitchenTicketItems(ticket.itemsJson);
-      await this.replaceTicketItems(
-        tx,
-        ticket,
-        items.map((i) => (from.has(i.status) ? { ...i, status: to } : i)),
-      );
-    });
-  }
-
-  /** Every item still waiting, preparing or ready is served. */
+  /** Every line still waiting, preparing or ready is served, on every station. */
   markTicketServed(ticket: Pick<KitchenTicket, 'id'>, executor: QueryExecutor = this.db): Promise<void> {
-    return this.setTicketItemsStatus(executor, ticket.id, unservedStatuses, 'served');
+    return this.updateTicketLines(
+      ticket.id,
+      (lines) => setLinesStatus(lines, unservedStatuses, 'served'),
+      executor,
+    );
   }
 
-  /** The ready items of one line of the sale become served; tickets without one are not written. */
+  /** The ready lines of one order line become served; tickets without one are not written. */
   async markLineServed(saleId: string, lineId: string, executor: QueryExecutor = this.db): Promise<void> {
+    const isReady = (l: KitchenTicketLine) => l.lineId === lineId && l.status === 'ready';
     await executor.transaction(async (tx) => {
       for (const ticket of await this.getKitchenTicketsOfSale(tx, saleId)) {
-        const holds = parseKitchenTicketItems(ticket.itemsJson).some(
-          (i) => i.lineId === lineId && i.status === 'ready',
+        if (!parseKitchenTicketItems(ticket.itemsJson).some(isReady)) continue;
+        await this.updateTicketLines(
+          ticket.id,
+          (lines) => lines.map((l) => (isReady(l) ? { ...l, status: 'served' } : l)),
+          tx,
         );
-        if (!holds) continue;
-        await tx.transaction(async (inner) => {
-          const fresh = await inner
-            .select(this.db.kitchenTickets)
-            .where((t) => t.id.eq(ticket.id))
-            .getSingleOrNull();
-          if (fresh === null) return;
-          const items = parseKitchenTicketItems(fresh.itemsJson);
-          await this.replaceTicketItems(
-            inner,
-            fresh,
-            items.map((i) => (i.lineId === lineId && i.status === 'ready' ? { ...i, status: 'served' } : i)),
-          );
-        });
       }
     });
   }
+
+  /**
+   * The outlet's tickets not yet served, and the served ones ordered within the 6 hours before the
+   * query was made, by order time then round; live.
+   */
+  activeKitchenTicketsQuery(outletId: string): LiveQuery<KitchenTicket[]> {
+    const cutoff = this.now().addMicros(-kitchenFeedWindowMicros).toUtc().toIsoString();
+    return this.db
+      .select(this.db.kitchenTickets)
+      .where((t) =>
+        t.outletId
+          .eq(outletId)
+          .and(sql<boolean>`(${t.status} <> 'served' OR julianday(${t.orderedAt}) > julianday(${cutoff}))`),
+      )
+      .orderBy((t) => [sql<number>`julianday(${t.orderedAt})`.asc(), t.round.asc()])
+      .watch();
+  }
 }
 
-const unservedStatuses: ReadonlySet<string> = new Set(['waiting', 'preparing', 'ready']);
+export const unservedStatuses: ReadonlySet<string> = new Set(['waiting', 'preparing', 'ready']);
 
-export const kitchenTicketItemToJson = (i: KitchenTicketItem) => ({
-  line_id: i.lineId,
-  name: i.name,
-  variant_name: i.variantName,
-  modifiers: [...i.modifiers],
-  note: i.note,
-  quantity: i.quantity,
-  status: i.status,
-  station: i.station,
-});
-
-/** "served" when no line is left to serve, "ready" when all are ready, "new" when all wait, else "cooking". */
-export function ticketStatusOfLines(lines: readonly Pick<KitchenTicketItem, 'status'>[]): string {
-  if (lines.every((l) => l.status === 'served')) return 'served';
-  if (lines.every((l) => l.status === 'ready' || l.status === 'served')) return 'ready';
-  if (lines.every((l) => l.status === 'waiting')) return 'new';
-  return 'cooking';
+/** The lines whose status is one of `from`, and of the station when one is given, take `to`. */
+export function setLinesStatus(
+  lines: readonly KitchenTicketLine[],
+  from: ReadonlySet<string>,
+  to: string,
+  station: KitchenStation | null = null,
+): KitchenTicketLine[] {
+  return lines.map((l) =>
+    from.has(l.status) && (station === null || l.station === station) ? { ...l, status: to } : l,
+  );
 }
 
 /** A ticket line of a sale line: its option names, then the extra texts; status "waiting". */

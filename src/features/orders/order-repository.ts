@@ -11,7 +11,6 @@ import { saleRepositoryProvider, type SaleRepository } from '../checkout/sale-re
 import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen/kitchen-tickets';
 import type { OrderType } from '../settings/outlet-settings';
 import { v4 as uuidv4 } from 'uuid';
-import { createTicketsForRounds, moveTicketLines } from '../kitchen/ticket-moves';
 import { toAppliedDiscount } from './cart-takeover';
 import { splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
@@ -269,7 +268,7 @@ export class OrderRepository {
         lineMap.set(line.lineId, { lineId: moved[k].lineId, quantity: moved[k].quantity });
         k += 1;
       }
-      const parts = await moveTicketLines(this.kitchen, tx, stored.id, lineMap);
+      const parts = await this.kitchen.moveTicketLines(tx, stored.id, lineMap);
       const source = await saveOpenSale(this.sales, tx, {
         saleId: stored.id,
         customerId: stored.customerId,
@@ -300,7 +299,7 @@ export class OrderRepository {
         },
         tx,
       );
-      await createTicketsForRounds(this.kitchen, tx, newSale, parts);
+      await this.kitchen.createTicketsForRounds(tx, newSale, parts);
       return { newSale, source };
     });
   }

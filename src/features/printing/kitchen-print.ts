@@ -4,7 +4,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
-import { parseKitchenTicketItems, type SaleLine } from '../../core/sync/sale-lines';
+import { kitchenTicketLinesOrNone, type SaleLine } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -117,7 +117,7 @@ export function kitchenTicketData(row: KitchenTicket, receiptNumber: string | nu
     queueNumber: row.queueNo,
     receiptNumber,
     extraRound: row.round >= 2,
-    lines: parseKitchenTicketItems(row.itemsJson).map((item) => ({
+    lines: kitchenTicketLinesOrNone(row.itemsJson).map((item) => ({
       quantity: item.quantity,
       name: item.name,
       variantName: item.variantName ?? '',

@@ -7,11 +7,11 @@ import {
   type Area,
   type DiningTable,
 } from '../../core/db/tables/floor-tables';
-import { provider, streamProvider, type AsyncValue, type Observable, type Ref } from '../../core/state';
+import { provider, streamProvider, type Observable } from '../../core/state';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { v4 as uuidv4 } from 'uuid';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { ofSelectedOutlet } from '../settings/outlet-stream';
 
 export interface SaveDiningTableInput {
   outletId: string;
@@ -127,38 +127,15 @@ export const floorRepositoryProvider = provider<FloorRepository>(
   { name: 'floorRepositoryProvider' },
 );
 
-const waiting: Observable<never> = { subscribe: () => () => {} };
-
-const once = <T>(value: T): Observable<T> => ({
-  subscribe(o) {
-    let open = true;
-    void Promise.resolve().then(() => open && o.next(value));
-    return () => (open = false);
-  },
-});
-
-/** Waits for the selected outlet; one empty list without one, else the outlet's live list. */
-function ofSelectedOutlet<T>(ref: Ref, source: (repo: FloorRepository, outletId: string) => Observable<T[]>) {
-  const outlet: AsyncValue<string | null | undefined> = ref.watch(selectedOutletIdStreamProvider);
-  if (!outlet.hasValue) {
-    if (!outlet.hasError) return waiting;
-    const error = outlet.error;
-    return { subscribe: (o) => (o.error?.(error), () => {}) } as Observable<never>;
-  }
-  const id = outlet.value ?? null;
-  if (id === null || id === '') return once<T[]>([]);
-  return source(ref.watch(floorRepositoryProvider), id);
-}
-
 /** The selected outlet's areas. */
 export const outletAreasProvider = streamProvider<Area[]>(
-  (ref) => ofSelectedOutlet(ref, (repo, id) => repo.watchOutletAreas(id)),
+  (ref) => ofSelectedOutlet(ref, (id) => ref.watch(floorRepositoryProvider).watchOutletAreas(id)),
   { name: 'outletAreasProvider' },
 );
 
 /** The selected outlet's dining tables, active and inactive alike. */
 export const outletTablesProvider = streamProvider<DiningTable[]>(
-  (ref) => ofSelectedOutlet(ref, (repo, id) => repo.watchOutletTables(id)),
+  (ref) => ofSelectedOutlet(ref, (id) => ref.watch(floorRepositoryProvider).watchOutletTables(id)),
   { name: 'outletTablesProvider' },
 );
 

@@ -748,7 +748,8 @@ export const recordFixtures: readonly RecordFixture[] = [
       queue_no: 3,
       label: 'M1',
       items_json: '[{"line_id":"l-1","quantity":1}]',
-      status: 'done',
+      // Derived from the items: one waiting line.
+      status: 'new',
       ordered_at: D1_STORED,
       created_by: 'e-1',
     },
@@ -764,7 +765,7 @@ export const recordFixtures: readonly RecordFixture[] = [
       queue_no: null,
       label: '',
       items_json: '[]',
-      status: 'new',
+      status: 'served',
       ordered_at: NOW_STORED,
       created_by: null,
     },

@@ -3,7 +3,7 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
-import { parseKitchenTicketItems, readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
+import { kitchenTicketLinesOrNone, readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { formatDatePattern } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { elapsedSinceLabel } from '../../../core/util/elapsed';
@@ -205,7 +205,7 @@ export function kitchenProgressOf(items: readonly { quantity: number; status: st
 }
 
 export const ticketItemsOf = (tickets: readonly KitchenTicket[]) =>
-  tickets.flatMap((tk) => parseKitchenTicketItems(tk.itemsJson));
+  tickets.flatMap((tk) => kitchenTicketLinesOrNone(tk.itemsJson));
 
 export const readyCountLabel = (done: number, total: number): string => t.readyCount(done, total);
 export const depositRestLabel = (amount: string): string => t.depositRest(amount);

@@ -11,7 +11,7 @@ import {
   SOLD_AT,
   type CheckoutShop,
 } from '../../checkout/testing/checkout-fixture';
-import { openKitchenTicketsProvider } from '../../kitchen/open-tickets';
+import { activeKitchenTicketsProvider } from '../../kitchen/kitchen-feed';
 import { OrderDetailView } from './order-detail';
 import { openOrderFeaturesProvider } from './order-environment';
 
@@ -48,7 +48,7 @@ async function detail(
       kitchenDisplay: true,
       serveTracking: options.serve ?? false,
     }),
-    openKitchenTicketsProvider.overrideWithValue(AsyncValue.data(options.tickets ?? [])),
+    activeKitchenTicketsProvider.overrideWithValue(AsyncValue.data(options.tickets ?? [])),
   ]);
   await fixture.shop.openSale(
     's1',

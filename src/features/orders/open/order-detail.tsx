@@ -22,9 +22,9 @@ import {
 import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
 import { isWaiterProvider } from '../../cashier/waiter';
-import { parseKitchenTicketItems } from '../../../core/sync/sale-lines';
+import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../order-repository';
-import { kitchenItemStatusLabel } from '../../kitchen/open-tickets';
+import { kitchenItemStatusLabel } from '../../kitchen/kitchen-labels';
 import { employeeNamesProvider } from '../../shift/shift-providers';
 import {
   nonCookableProductIdsProvider,
@@ -196,7 +196,7 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
           {roundsInOrder(tickets).map((tk) => (
             <section key={tk.id} className={styles.round}>
               <p className={styles.roundHeader}>{roundHeader(tk, names)}</p>
-              {parseKitchenTicketItems(tk.itemsJson).map((item, i) => (
+              {kitchenTicketLinesOrNone(tk.itemsJson).map((item, i) => (
                 <p key={i} className={styles.roundLine}>
                   {`${item.quantity}\u00d7 ${item.name}`}
                   {item.variantName ? ` \u00b7 ${item.variantName}` : ''}

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { l10n } from '../../../core/l10n/app-localizations';
 import { select } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
-import { parseKitchenTicketItems } from '../../../core/sync/sale-lines';
+import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { AppButton, Icon, usePageNavigator, useViewContext } from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier/waiter';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from '../../checkout/order-print';
@@ -57,7 +57,7 @@ export function OrderSentPage({ saleId, addition }: { saleId: string; addition: 
       saleId,
     );
 
-  const ticketLines = state !== null ? parseKitchenTicketItems(state.ticket.itemsJson) : [];
+  const ticketLines = state !== null ? kitchenTicketLinesOrNone(state.ticket.itemsJson) : [];
   return (
     <div className={styles.sentScroll}>
       <div className={styles.sentPage}>

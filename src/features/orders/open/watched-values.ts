@@ -5,11 +5,13 @@ import { appDatabaseProvider } from '../../../core/db/queries/providers';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { family, provider, streamProvider } from '../../../core/state';
-import { parseKitchenTicketItems } from '../../../core/sync/sale-lines';
+import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { selectedOutletIdProvider } from '../../account/device-holders';
 import { customersProvider } from '../../customers/customer-list';
 import { ticketStatusOfLines } from '../../kitchen/kitchen-tickets';
-import { openKitchenTicketsProvider } from '../../kitchen/open-tickets';
+import { nowFunctionProvider } from '../../../core/util/trusted-clock';
+import { activeKitchenTicketsProvider } from '../../kitchen/kitchen-feed';
+import { kitchenFeedWindowMicros } from '../../kitchen/kitchen-tickets';
 import { localSettingProvider, settingKeys } from '../../settings/local-settings-store';
 import { outletTablesProvider } from '../../tables/floor-repository';
 import {
@@ -83,15 +85,22 @@ export function ticketsBySale(tickets: readonly KitchenTicket[]): ReadonlyMap<st
   return out;
 }
 
-/** The open tickets (not served, of the last 6 hours) of each sale, oldest first. */
+/** The tickets of each sale still to serve that were ordered in the last 6 hours, oldest first. */
 export const kitchenTicketsBySaleProvider = provider<ReadonlyMap<string, KitchenTicket[]>>(
-  (ref) => ticketsBySale(ref.watch(openKitchenTicketsProvider).value ?? []),
+  (ref) => {
+    const cutoff = ref.read(nowFunctionProvider)().epochMicros - kitchenFeedWindowMicros;
+    return ticketsBySale(
+      (ref.watch(activeKitchenTicketsProvider).value ?? []).filter(
+        (t) => t.status !== 'served' && t.orderedAt.epochMicros > cutoff,
+      ),
+    );
+  },
   { name: 'kitchenTicketsBySaleProvider' },
 );
 
 /** The status of all lines of the tickets together; none when they hold no line. */
 export function kitchenStatusOfTickets(tickets: readonly KitchenTicket[]): string | null {
-  const lines = tickets.flatMap((t) => parseKitchenTicketItems(t.itemsJson));
+  const lines = tickets.flatMap((t) => kitchenTicketLinesOrNone(t.itemsJson));
   return lines.length === 0 ? null : ticketStatusOfLines(lines);
 }
 

@@ -1,40 +1,10 @@
 import { useEffect } from 'react';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
-import { streamProvider } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import { showToast, useViewContext } from '../../core/ui';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { localSettingProvider, settingKeys } from '../settings/local-settings-store';
-import { orderTypeFromWire, orderTypeLabel } from '../orders/labels';
-
-/**
- * The selected outlet's kitchen tickets, live; empty while no outlet is selected, and loading
- * while the selection itself loads (an early empty list would make every ready ticket look new).
- */
-export const outletKitchenTicketsProvider = streamProvider<KitchenTicket[]>(
-  (ref) => {
-    if (!ref.watch(localSettingProvider(settingKeys.selectedOutletId)).hasValue)
-      return { subscribe: () => () => {} };
-    const outletId = ref.watch(selectedOutletIdProvider);
-    if (outletId === null) return { subscribe: (o) => (o.next([]), () => {}) };
-    const db = ref.watch(appDatabaseProvider);
-    return db
-      .select(db.kitchenTickets)
-      .where((t) => t.outletId.eq(outletId))
-      .orderBy((t) => t.orderedAt.asc())
-      .watch();
-  },
-  { name: 'outletKitchenTicketsProvider' },
-);
-
-/** The ticket's own label, else its order type's ("Makan di tempat" for an unknown one). */
-export function kitchenTicketTitle(ticket: Pick<KitchenTicket, 'label' | 'orderType'>): string {
-  return ticket.label !== ''
-    ? ticket.label
-    : orderTypeLabel(orderTypeFromWire(ticket.orderType) ?? 'dine_in');
-}
+import { activeKitchenTicketsProvider } from './kitchen-feed';
+import { kitchenTicketTitle } from './kitchen-labels';
 
 /**
  * Which tickets became ready since the value before: the first value only tells what is ready
@@ -58,14 +28,14 @@ export function readyTicketsText(fresh: readonly KitchenTicket[], l10n: AppLocal
     : l10n.shell.readyToServeCount(fresh.length);
 }
 
-/** Put on the cashier page while the kitchen is in use: tells by a toast when tickets become ready. */
-export function ReadyTicketWatcher() {
+/** Put on the cashier page while the kitchen display is in use: a toast when tickets become ready. */
+export function ReadyNotices() {
   const container = useContainer();
   const ctx = useViewContext();
   useEffect(() => {
     const tracker = new ReadyTicketTracker();
     const sub = container.listen(
-      outletKitchenTicketsProvider,
+      activeKitchenTicketsProvider,
       (_previous, next) => {
         // Loading and failed values say nothing about which tickets are ready.
         if (next.isLoading || !next.hasValue || next.hasError) return;

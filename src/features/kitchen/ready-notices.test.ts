@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { l10n } from '../../core/l10n/app-localizations';
 import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { DateTime } from '../../core/util/date-time';
-import { kitchenTicketTitle, ReadyTicketTracker, readyTicketsText } from './ready-ticket-watcher';
+import { kitchenTicketTitle } from './kitchen-labels';
+import { ReadyTicketTracker, readyTicketsText } from './ready-notices';
 
 const ticket = (id: string, status: string, label = '', orderType: string | null = 'takeaway') =>
   new KitchenTicket({
@@ -44,7 +45,8 @@ describe('ready tickets', () => {
   it.each([
     [ticket('a', 'ready', 'Meja 4'), 'Meja 4 siap diantar'],
     [ticket('a', 'ready', '', 'takeaway'), 'Bawa pulang siap diantar'],
-    [ticket('a', 'ready', '', 'something'), 'Makan di tempat siap diantar'],
+    [ticket('a', 'ready', '', 'something'), 'Bawa pulang siap diantar'],
+    [ticket('a', 'ready', '', 'dine_in'), 'Makan di tempat siap diantar'],
   ])('titles one ticket by its label, else its order type', (t, text) => {
     expect(readyTicketsText([t], l10n)).toBe(text);
     expect(kitchenTicketTitle(t)).toBe(text.replace(' siap diantar', ''));
