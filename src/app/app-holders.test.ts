@@ -17,7 +17,7 @@ import {
   isActingOwnerProvider,
   isRentalBusinessProvider,
   isServiceBusinessProvider,
-  selfOrderFeatureProvider,
+  selfOrderAvailableProvider,
   serverFeaturesLoadedProvider,
   serverFeaturesRepositoryProvider,
 } from './app-wiring';
@@ -127,8 +127,8 @@ const holders: [
   ],
   [
     'self-ordering offered',
-    selfOrderFeatureProvider,
-    (c) => c.read(selfOrderFeatureProvider),
+    selfOrderAvailableProvider,
+    (c) => c.read(selfOrderAvailableProvider),
     true,
     false,
     true,

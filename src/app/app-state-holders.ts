@@ -11,7 +11,7 @@ import { actingEmployeeProvider } from '../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../features/settings/settings-providers';
 import type { OrderSound } from '../platform/order-sound';
 import { WebOrderSound } from '../platform/order-sound.web';
-import { selfOrderFeatureProvider } from './app-wiring';
+import { selfOrderAvailableProvider } from './app-wiring';
 import type { PushMessage } from '../features/notifications/push-registration';
 
 /** The reports' period: the last 7 days at first. */
@@ -118,7 +118,7 @@ export const outletSelfOrdersProvider = streamProvider<SelfOrder[]>(
   (ref) => {
     const outletId = ref.watch(selectedOutletIdProvider);
     const active =
-      ref.watch(selfOrderFeatureProvider) &&
+      ref.watch(selfOrderAvailableProvider) &&
       ref.watch(currentOutletSettingsProvider).value?.selfOrder.enabled === true &&
       ref.watch(actingEmployeeProvider) !== null &&
       ref.watch(currentDeviceRowProvider).hasValue;

@@ -1,31 +1,21 @@
 // The app-wide holders of the shell: repositories built from their dependencies, flags derived
 // from the account and the business, the outlet auto-selection and the staff outlet watch.
-import {
-  FeaturesApi,
-  FeaturesRepository,
-  ServerFeaturesNotifier,
-  type ServerFeaturesState,
-} from '../core/api/features-api';
+import { serverFeaturesProvider } from '../features/kitchen/server-features';
 import { createElement, lazy, Suspense } from 'react';
 import { qrisSetupViewProvider } from '../features/account/qris-setup-view';
 import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
 import {
   futureProvider,
-  Notifier,
-  notifierProvider,
   provider,
   streamProvider,
   type Override,
   type ProviderContainer,
   type ProviderListenable,
-  type AsyncValue,
   type Ref,
 } from '../core/state';
-import { apiClientProvider, appLifecycleProvider } from '../core/sync/engine/controller-services';
-import { isOnlineProvider } from '../core/sync/engine/sync-providers';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
-import { clockOffsetSettingsProvider, nowFunctionProvider } from '../core/util/trusted-clock';
+import { clockOffsetSettingsProvider } from '../core/util/trusted-clock';
 import {
   deviceClaimWatchProvider,
   outletsProvider,
@@ -74,66 +64,16 @@ export const appVersionProvider = futureProvider(async () => currentAppInfo().ve
   keepAlive: true,
 });
 
-/** Where the flags come from and are cached. */
-export const serverFeaturesRepositoryProvider = provider<
-  Pick<FeaturesRepository, 'fetchFeatures' | 'loadCachedFeatures'>
->(
-  (ref) =>
-    new FeaturesRepository(new FeaturesApi(ref.watch(apiClientProvider)), ref.watch(localSettingsProvider)),
-  {
-    name: 'serverFeaturesRepositoryProvider',
-  },
-);
-
-/** A connectivity reading that is there and settled; loading or failed readings are unknown. */
-const knownFlag = (v: AsyncValue<boolean> | undefined): boolean | null =>
-  v !== undefined && v.hasValue && !v.isLoading && !v.hasError ? v.value! : null;
-
-/**
- * The server's feature flags: every flag off and not loaded until the cache or the server answered;
- * fetched again on a return to the foreground (after an hour), on coming online and when another
- * user signs in.
- */
-export class ServerFeaturesHolder extends Notifier<ServerFeaturesState> {
-  build(ref: Ref): ServerFeaturesState {
-    const flags = new ServerFeaturesNotifier(
-      ref.read(serverFeaturesRepositoryProvider),
-      // A load still running when the holder goes must not read the container any more.
-      () => ref.mounted && (ref.read(sessionControllerProvider).value ?? null) !== null,
-      () => ref.read(nowFunctionProvider)().epochMillis,
-    );
-    const stop = flags.listen((state) => (this.state = state));
-    const stopResume = ref
-      .read(appLifecycleProvider)
-      .onResumed(() => void flags.refreshServerFeaturesOnResume());
-    ref.onDispose(() => {
-      stopResume();
-      stop();
-      flags.dispose();
-    });
-    ref.listen(selectSessionUser, (before, after) =>
-      flags.onSessionUserChanged(before?.id ?? null, after?.id ?? null),
-    );
-    ref.listen(isOnlineProvider, (before, after) =>
-      flags.onConnectivityChanged(knownFlag(before), knownFlag(after)),
-    );
-    void flags.loadServerFeatures();
-    return flags.state;
-  }
-}
-
-export const serverFeaturesProvider = notifierProvider(() => new ServerFeaturesHolder(), {
-  name: 'serverFeaturesProvider',
-});
-
-export const serverFeaturesLoadedProvider = provider((ref) => ref.watch(serverFeaturesProvider).loaded, {
-  name: 'serverFeaturesLoadedProvider',
-});
-
-export const selfOrderFeatureProvider = provider(
-  (ref) => ref.watch(serverFeaturesProvider).features.selfOrder,
-  { name: 'selfOrderFeatureProvider' },
-);
+export {
+  onlinePaymentAvailableProvider,
+  reservationDepositFlagProvider,
+  reservationPreorderFlagProvider,
+  selfOrderAvailableProvider,
+  ServerFeaturesHolder,
+  serverFeaturesLoadedProvider,
+  serverFeaturesProvider,
+  serverFeaturesRepositoryProvider,
+} from '../features/kitchen/server-features';
 
 export const isActingOwnerProvider = provider((ref) => ref.watch(actingEmployeeProvider)?.role === 'owner', {
   name: 'isActingOwnerProvider',

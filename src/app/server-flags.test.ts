@@ -105,7 +105,18 @@ describe('what reloads the server flags', () => {
     ['signing out', () => sessions.set(null), 0],
     ['signing out and in again', () => (sessions.set(null), sessions.set(session('u-1'))), 1],
     [
-      'coming online, a return after an hour and a sign-in at once',
+      'coming online and a return after an hour at once',
+      () => {
+        now = minutes(90);
+        online!.next(false);
+        online!.next(true);
+        lifecycle.resume();
+      },
+      1,
+    ],
+    [
+      // The fetch already running is the previous user's; the new user gets its own.
+      'coming online, a return after an hour and another user signing in at once',
       () => {
         now = minutes(90);
         online!.next(false);
@@ -113,7 +124,7 @@ describe('what reloads the server flags', () => {
         lifecycle.resume();
         sessions.set(session('u-2'));
       },
-      1,
+      2,
     ],
   ])('%s', async (_, event, expected) => {
     event();
@@ -154,6 +165,43 @@ describe('what reloads the server flags', () => {
     lifecycle.resume();
     await settle();
     expect(fetches).toBe(3);
+  });
+});
+
+describe('another user signing in', () => {
+  it("publishes and caches the new user's flags, never the previous user's late answer", async () => {
+    c.dispose();
+    const answers: { resolve: (f: ServerFeatures) => void }[] = [];
+    const cached: string[] = [];
+    sessions = new SettableSession(session('u-1'));
+    c = new ProviderContainer({
+      overrides: [
+        serverFeaturesRepositoryProvider.overrideWithValue({
+          fetchFeatures: async (current = () => true) => {
+            const flags = await new Promise<ServerFeatures>((resolve) => answers.push({ resolve }));
+            if (current()) cached.push(flags.selfOrder ? 'self-order' : 'none');
+            return flags;
+          },
+          loadCachedFeatures: async () => null,
+        }),
+        appLifecycleProvider.overrideWithValue(lifecycle),
+        nowFunctionProvider.overrideWithValue(() => now),
+        sessionControllerProvider.overrideWith(() => sessions as unknown as SessionController),
+      ],
+    });
+    c.listen(serverFeaturesProvider, () => {});
+    await settle();
+    expect(answers).toHaveLength(1);
+    sessions.set(session('u-2', 'b-2'));
+    await settle();
+    expect(answers).toHaveLength(2);
+    // The second user's business has no self-ordering; the first user's answer comes last.
+    answers[1]!.resolve(new ServerFeatures(false));
+    await settle();
+    answers[0]!.resolve(new ServerFeatures(true));
+    await settle();
+    expect(c.read(serverFeaturesProvider)).toEqual({ features: new ServerFeatures(false), loaded: true });
+    expect(cached).toEqual(['none']);
   });
 });
 

@@ -7,7 +7,7 @@ import {
 } from '../../features/account/session-controller';
 import { defaultOutletSettings } from '../../features/settings/outlet-settings';
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
-import { selfOrderFeatureProvider } from '../app-wiring';
+import { selfOrderAvailableProvider } from '../app-wiring';
 import { effectiveFeatures, hiddenDestinations } from './hidden-destinations';
 import { isKitchenOnlyDevice } from './navigation-model';
 
@@ -31,7 +31,7 @@ export const hiddenDestinationsProvider = provider(
     hiddenDestinations({
       features: ref.watch(effectiveFeaturesProvider),
       businessType: ref.watch(businessTypeProvider),
-      selfOrderOffered: ref.watch(selfOrderFeatureProvider),
+      selfOrderOffered: ref.watch(selfOrderAvailableProvider),
       staffAccount: ref.watch(staffAccountIdProvider) !== null,
     }),
   { name: 'hiddenDestinationsProvider' },

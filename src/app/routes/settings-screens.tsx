@@ -16,14 +16,14 @@ import { QrisPanelSlotContext } from '../../features/settings/sales-sections';
 import { QrisSetupPanel } from '../../features/checkout/qris-setup-panel';
 import { SettingsTileGroup } from '../../features/settings/settings-views';
 import { ThisDeviceView } from '../../features/settings/this-device-view';
-import { appVersionProvider, selfOrderFeatureProvider } from '../app-wiring';
+import { appVersionProvider, selfOrderAvailableProvider } from '../app-wiring';
 import { appConfig } from '../config/app-config';
 import type { RouteMatch } from '../router';
 
 /** The settings pages' way to other pages, and the server's self-ordering flag for their list. */
 function SettingsFrame({ children }: { children: ReactNode }) {
   const pages = usePageNavigator();
-  const selfOrder = useWatch(selfOrderFeatureProvider);
+  const selfOrder = useWatch(selfOrderAvailableProvider);
   const navigator = useMemo<SettingsNavigator | null>(
     () =>
       pages && {

@@ -4,7 +4,7 @@ import { appLifecycleProvider } from '../../core/sync/engine/controller-services
 import { currentDeviceRowProvider } from '../../features/account/device-holders';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
-import { selfOrderFeatureProvider } from '../app-wiring';
+import { selfOrderAvailableProvider } from '../app-wiring';
 
 /** What the automatic print watcher publishes and the shell answers with notices. */
 export class AutoPrintState {
@@ -192,7 +192,7 @@ export const autoPrintWatcherProvider = notifierProvider(() => new AutoPrintWatc
 /** Self-ordering is offered and on for the outlet, someone acts and this device's row is loaded. */
 export const selfOrderingActiveProvider = provider(
   (ref) =>
-    ref.watch(selfOrderFeatureProvider) &&
+    ref.watch(selfOrderAvailableProvider) &&
     ref.watch(currentOutletSettingsProvider).value?.selfOrder.enabled === true &&
     ref.watch(actingEmployeeProvider) !== null &&
     ref.watch(currentDeviceRowProvider).hasValue,

@@ -74,8 +74,11 @@ export class FeaturesRepository {
     private readonly prefs: PreferenceStore,
   ) {}
 
-  /** A 404 means a server without feature flags: all off, cached like any answer. */
-  async fetchFeatures(): Promise<ServerFeatures> {
+  /**
+   * A 404 means a server without feature flags: all off, cached like any answer. The answer is
+   * cached only while `current` holds, so a fetch overtaken by a newer one leaves the cache alone.
+   */
+  async fetchFeatures(current: () => boolean = () => true): Promise<ServerFeatures> {
     let flags: ServerFeatures;
     try {
       flags = (await callApi(() => this.api.getFeatures())) ?? ServerFeatures.allOff;
@@ -83,7 +86,7 @@ export class FeaturesRepository {
       if (!(e instanceof ApiException) || e.status !== 404) throw e;
       flags = ServerFeatures.allOff;
     }
-    await this.prefs.setPref(serverFeaturesPref, JSON.stringify(serverFeaturesToJson(flags)));
+    if (current()) await this.prefs.setPref(serverFeaturesPref, JSON.stringify(serverFeaturesToJson(flags)));
     return flags;
   }
 
@@ -116,6 +119,8 @@ export class ServerFeaturesNotifier {
   private current: ServerFeaturesState = { features: ServerFeatures.allOff, loaded: false };
   private alive = true;
   private inFlight: Promise<void> | null = null;
+  /** Numbers the fetches: only the newest one publishes. */
+  private generation = 0;
   private readonly listeners = new Set<(state: ServerFeaturesState) => void>();
   /** Trusted time of the last successful fetch (epoch ms), or null. */
   lastFetchAt: number | null = null;
@@ -153,8 +158,14 @@ export class ServerFeaturesNotifier {
 
   /** The fetch in flight, or a new one. */
   loadServerFeaturesOnce(): Promise<void> {
-    this.inFlight ??= this.fetchServerFeatures().finally(() => (this.inFlight = null));
-    return this.inFlight;
+    return (this.inFlight ??= this.startFetch());
+  }
+
+  private startFetch(): Promise<void> {
+    const fetch: Promise<void> = this.fetchServerFeatures().finally(() => {
+      if (this.inFlight === fetch) this.inFlight = null;
+    });
+    return fetch;
   }
 
   /** Back in the foreground: fetch unless the last successful fetch is at most an hour old. */
@@ -181,13 +192,19 @@ export class ServerFeaturesNotifier {
       if (this.alive) this.publish({ features: ServerFeatures.allOff, loaded: true });
       return;
     }
-    if (after !== before) void this.loadServerFeaturesOnce();
+    if (after === before) return;
+    // Another user's flags are another business's: a fetch still running for the previous user
+    // must not answer for this one.
+    this.inFlight = this.startFetch();
   }
 
   async fetchServerFeatures(): Promise<void> {
     if (!this.isSignedIn()) return;
+    const generation = ++this.generation;
+    const newest = () => generation === this.generation;
     try {
-      const flags = await this.repository.fetchFeatures();
+      const flags = await this.repository.fetchFeatures(newest);
+      if (!newest()) return;
       this.lastFetchAt = this.now();
       if (this.alive) this.publish({ features: flags, loaded: true });
     } catch {
