@@ -5,12 +5,8 @@ import { DateTime } from '../core/util/date-time';
 import { nowFunctionProvider } from '../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../features/account/active-employee';
 import { MemoryOrderSound } from '../platform/order-sound.memory';
-import {
-  newSelfOrderAlertWatcher,
-  orderSoundProvider,
-  outletSelfOrdersProvider,
-  selfOrderAlertProvider,
-} from './app-state-holders';
+import { newSelfOrderAlertWatcher, orderSoundProvider, selfOrderAlertProvider } from './app-state-holders';
+import { selfOrdersProvider } from '../features/kitchen/self-orders';
 
 const NOW = DateTime.utc(2025, 3, 1, 12, 0);
 const minutesAgo = (n: number) => NOW.addMicros(-n * 60_000_000);
@@ -58,7 +54,7 @@ describe('the new self-order alert', () => {
     sound = new MemoryOrderSound();
     c = new ProviderContainer({
       overrides: [
-        outletSelfOrdersProvider.overrideWith(() => ({
+        selfOrdersProvider.overrideWith(() => ({
           subscribe: (o) => {
             feed = o;
             return () => (feed = undefined);

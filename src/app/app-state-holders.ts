@@ -1,17 +1,18 @@
 // App-wide holders whose start sets up listeners: the new self-order alert and its sound, and the
 // first values of the report period and the payroll month. The printer statuses live with printing.
-import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { SelfOrder } from '../core/db/tables/floor-tables';
-import { Notifier, notifierProvider, provider, stateProvider, streamProvider, type Ref } from '../core/state';
+import { Notifier, notifierProvider, provider, stateProvider, type Ref } from '../core/state';
 import { DateTime } from '../core/util/date-time';
 import { dateRangeForPreset } from '../core/util/date-period';
 import { nowFunctionProvider, trustedNow } from '../core/util/trusted-clock';
-import { currentDeviceRowProvider, selectedOutletIdProvider } from '../features/account/device-holders';
 import { actingEmployeeProvider } from '../features/account/session-controller';
-import { currentOutletSettingsProvider } from '../features/settings/settings-providers';
 import type { OrderSound } from '../platform/order-sound';
 import { WebOrderSound } from '../platform/order-sound.web';
-import { selfOrderAvailableProvider } from './app-wiring';
+import {
+  isOnlinePaidInKitchen,
+  selfOrdersProvider,
+  selfOrderStatusOf,
+} from '../features/kitchen/self-orders';
 import type { PushMessage } from '../features/notifications/push-registration';
 
 /** The reports' period: the last 7 days at first. */
@@ -66,36 +67,6 @@ export const selfOrderAlertProvider = notifierProvider(() => new SelfOrderAlertN
   name: 'selfOrderAlertProvider',
 });
 
-export const selfOrderStatuses = [
-  'awaiting_payment',
-  'pending',
-  'accepted',
-  'preparing',
-  'ready',
-  'completed',
-  'rejected',
-  'canceled',
-  'expired',
-] as const;
-export type SelfOrderStatus = (typeof selfOrderStatuses)[number];
-
-/** An unknown text counts as pending. */
-export function selfOrderStatusOf(order: Pick<SelfOrder, 'status'>): SelfOrderStatus {
-  return (selfOrderStatuses as readonly string[]).includes(order.status)
-    ? (order.status as SelfOrderStatus)
-    : 'pending';
-}
-
-/** Paid online and now with the kitchen. */
-export function isOnlinePaidInKitchen(order: Pick<SelfOrder, 'payMode' | 'saleId' | 'status'>): boolean {
-  const status = selfOrderStatusOf(order);
-  return (
-    order.payMode === 'online' &&
-    order.saleId !== null &&
-    (status === 'accepted' || status === 'preparing' || status === 'ready' || status === 'completed')
-  );
-}
-
 export const selfOrderAlertWindowMicros = 600_000_000;
 
 const within = (at: DateTime | null, now: DateTime) =>
@@ -113,26 +84,6 @@ export function isFreshSelfOrderAlert(order: SelfOrder, now: DateTime, actingRol
   );
 }
 
-/** The selected outlet's self orders while self-ordering is on here; empty otherwise. */
-export const outletSelfOrdersProvider = streamProvider<SelfOrder[]>(
-  (ref) => {
-    const outletId = ref.watch(selectedOutletIdProvider);
-    const active =
-      ref.watch(selfOrderAvailableProvider) &&
-      ref.watch(currentOutletSettingsProvider).value?.selfOrder.enabled === true &&
-      ref.watch(actingEmployeeProvider) !== null &&
-      ref.watch(currentDeviceRowProvider).hasValue;
-    const none = { subscribe: (o: { next(v: SelfOrder[]): void }) => (o.next([]), () => {}) };
-    if (!active || outletId === null) return none;
-    const db = ref.watch(appDatabaseProvider);
-    return db
-      .select(db.selfOrders)
-      .where((t) => t.outletId.eq(outletId))
-      .watch();
-  },
-  { name: 'outletSelfOrdersProvider' },
-);
-
 /**
  * Kept by the main shell: sounds and publishes one alert for the orders that newly deserve one,
  * each order at most once while it lives. Its state counts the alerts raised.
@@ -142,7 +93,7 @@ export class NewSelfOrderAlertWatcher extends Notifier<number> {
 
   build(ref: Ref): number {
     ref.listen(
-      outletSelfOrdersProvider,
+      selfOrdersProvider,
       (_, next) => {
         if (next.hasValue) this.check(next.value!);
       },

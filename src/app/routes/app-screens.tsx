@@ -64,6 +64,7 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/antrean', '/antrean/baru', '/antrean/:id'], () =>
     import('./service-screens').then((m) => m.serviceScreens),
   ),
+  ...lazyScreens(['/dapur'], () => import('./kitchen-screens').then((m) => m.kitchenScreens)),
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),

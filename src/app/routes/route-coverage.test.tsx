@@ -22,7 +22,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/jadwal': 'rental',
   '/sesi': 'rental',
   '/sesi/tarif': 'rental',
-  '/dapur': 'kitchen display',
   '/meja': 'tables and reservations',
   '/meja/baru': 'tables and reservations',
   '/meja/area': 'tables and reservations',

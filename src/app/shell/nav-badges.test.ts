@@ -4,7 +4,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { AsyncValue, ProviderContainer } from '../../core/state';
 import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
-import { outletSelfOrdersProvider } from '../app-state-holders';
+import { selfOrdersProvider } from '../../features/kitchen/self-orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { actingRoleProvider } from '../navigation/navigation-providers';
 import { navBadgeCountsProvider } from './nav-badges';
@@ -16,7 +16,7 @@ function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = []) {
       activeKitchenTicketsProvider.overrideWithValue(
         AsyncValue.data(tickets.map((status) => ({ status }) as KitchenTicket)),
       ),
-      outletSelfOrdersProvider.overrideWithValue(AsyncValue.data([])),
+      selfOrdersProvider.overrideWithValue(AsyncValue.data([])),
       actingRoleProvider.overrideWithValue('cashier'),
       isServiceBusinessProvider.overrideWithValue(false),
       isRentalBusinessProvider.overrideWithValue(false),

@@ -2,15 +2,14 @@ import { provider } from '../../core/state';
 import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
-import { outletSelfOrdersProvider } from '../app-state-holders';
+import { selfOrdersProvider } from '../../features/kitchen/self-orders';
 import { navBadgeCounts, selfOrderBadgeStatuses } from '../navigation/navigation-model';
 import { actingRoleProvider } from '../navigation/navigation-providers';
 
 export const selfOrderBadgeCountProvider = provider(
   (ref) => {
     const statuses = selfOrderBadgeStatuses(ref.watch(actingRoleProvider));
-    return (ref.watch(outletSelfOrdersProvider).value ?? []).filter((o) => statuses.includes(o.status))
-      .length;
+    return (ref.watch(selfOrdersProvider).value ?? []).filter((o) => statuses.includes(o.status)).length;
   },
   { name: 'selfOrderBadgeCountProvider' },
 );

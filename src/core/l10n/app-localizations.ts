@@ -27,6 +27,7 @@ import { costingTexts } from './costing-texts';
 import { customerTexts } from './customer-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
+import { kitchenTexts } from './kitchen-texts';
 import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
 import { serviceTexts } from './service-texts';
 
@@ -62,6 +63,7 @@ export class AppLocalizations {
   readonly orders = orderTexts;
   // Service orders: intake, queue, detail and the home summary.
   readonly service = serviceTexts;
+  readonly kitchen = kitchenTexts;
   // Undoing a sale or an open bill; splitting a bill.
   readonly orderUndo = orderUndoTexts;
   readonly orderSplit = orderSplitTexts;
