@@ -57,7 +57,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
 const waitingSeams: Readonly<Partial<Record<keyof ShellSeams, string>>> = {
   openOrderDetail: 'open orders',
   openBookingSheet: 'rental',
-  openReadyToServeSheet: 'kitchen display',
 };
 
 describe('the route table', () => {

@@ -56,6 +56,10 @@ export const shellSeamsProvider = provider<ShellSeams>(
       void import('../../features/settings/outlets-section')
         .then((m) => m.offerMoveToNewOutlet(ctx, ref.container, pages))
         .catch(ref.container.reportError),
+    openReadyToServeSheet: (ctx) =>
+      void import('../../features/kitchen/ready-to-serve')
+        .then((m) => m.openReadyToServeSheet(ctx))
+        .catch(ref.container.reportError),
   }),
   {
     name: 'shellSeamsProvider',
