@@ -20,12 +20,7 @@ async function goTo(page: Page, label: string) {
   if ((await direct.count()) > 0) await direct.click();
   else {
     await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name })
-      .first()
-      .click();
+    await page.getByRole('dialog').or(topPage(page)).getByRole('button', { name }).first().click();
   }
 }
 
