@@ -12,6 +12,7 @@ import {
   type CheckoutShop,
 } from '../../checkout/testing/checkout-fixture';
 import { activeKitchenTicketsProvider } from '../../kitchen/kitchen-feed';
+import { trustedNow } from '../../../core/util/trusted-clock';
 import { OrderDetailView } from './order-detail';
 import { openOrderFeaturesProvider } from './order-environment';
 
@@ -31,7 +32,8 @@ const ticket = (items: [string, string][], round = 1) =>
     label: '',
     itemsJson: JSON.stringify(items.map(([l, s]) => ({ line_id: l, name: l, quantity: 1, status: s }))),
     status: items.every(([, s]) => s === 'ready') ? 'ready' : 'cooking',
-    orderedAt: SOLD_AT,
+    // Sent just now: the board follows the tickets of the last 6 hours.
+    orderedAt: trustedNow(),
     createdBy: null,
     createdAt: null,
     updatedAt: null,
