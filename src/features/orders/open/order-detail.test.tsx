@@ -8,7 +8,6 @@ import { OUTLET } from '../../cashier/testing/shop-fixtures';
 import {
   openCheckoutShop,
   renderCheckout,
-  SOLD_AT,
   type CheckoutShop,
 } from '../../checkout/testing/checkout-fixture';
 import { activeKitchenTicketsProvider } from '../../kitchen/kitchen-feed';
