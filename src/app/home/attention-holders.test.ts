@@ -3,13 +3,11 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { TableReservation } from '../../core/db/tables/floor-tables';
-import { RawMaterialsCompanion, StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { firstValue, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../../features/account/device-holders';
-import { lowMaterialsProvider } from '../../features/inventory/low-materials';
 import { unpaidSalesSummaryProvider } from '../../features/reports/unpaid-sales';
 import { paymentRow, saleRow } from '../../features/shift/testing/shift-fixtures';
 import {
@@ -103,40 +101,6 @@ describe('reservation lists', () => {
 });
 
 describe('stock and debts', () => {
-  it('lists raw materials at or below their minimum or used up at the outlet, worst first', async () => {
-    const material = (id: string, name: string, minStock: number, isActive = true) =>
-      db
-        .into(db.rawMaterials)
-        .insert(RawMaterialsCompanion.insert({ id, businessId: 'b-1', name, minStock, isActive }));
-    const move = (rawMaterialId: string, qtyDelta: number, outletId = 'o-1') =>
-      db.into(db.stockMovements).insert(
-        StockMovementsCompanion.insert({
-          id: `m-${++n}`,
-          businessId: 'b-1',
-          outletId,
-          rawMaterialId,
-          qtyDelta,
-          type: 'purchase',
-          employeeId: 'e-1',
-          occurredAt: DateTime.utc(2025, 3, 1),
-        }),
-      );
-    await material('gula', 'Gula', 2000);
-    await material('susu', 'Susu', 1000);
-    await material('kopi', 'Kopi', 1000);
-    await material('teh', 'Teh', 0);
-    await material('lama', 'Lama', 1000, false);
-    await move('gula', 2000); // at its minimum: low
-    await move('susu', 5000, 'o-2'); // stocked elsewhere only: used up here
-    await move('kopi', 3000); // above its minimum
-    const list = await firstValue(c, lowMaterialsProvider, 2000);
-    expect(list.map((m) => [m.name, m.stock])).toEqual([
-      ['Susu', 0],
-      ['Teh', 0],
-      ['Gula', 2000],
-    ]);
-  });
-
   it('sums what is still owed on unpaid and part-paid sales, per outlet or for all', async () => {
     const sale = (id: string, status: string, total: number, paidTotal: number, outletId = 'o-1') =>
       db.into(db.sales).insert(saleRow({ id, receiptNo: id, status, total, paidTotal, outletId }));

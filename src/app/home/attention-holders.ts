@@ -16,7 +16,7 @@ import {
 import { selectedOutletIdProvider } from '../../features/account/device-holders';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { restockRowsProvider } from '../../features/catalog/catalog-providers';
-import { lowMaterialsProvider } from '../../features/inventory/low-materials';
+import { lowMaterialItemsProvider } from '../../features/inventory/stock-providers';
 import { unpaidSalesSummaryProvider } from '../../features/reports/unpaid-sales';
 import { currentShiftProvider, maxShiftDurationProvider } from '../../features/shift/shift-providers';
 import {
@@ -110,7 +110,7 @@ export function useGeneralAttentionItems(): AttentionItem[] {
     readyCount: useWatch(readyKitchenTicketsProvider).length,
     lowStock: useWatch(restockRowsProvider),
     inventoryHidden: hidden.has('inventory'),
-    lowMaterials: useWatch(lowMaterialsProvider).value ?? [],
+    lowMaterials: useWatch(lowMaterialItemsProvider),
     // Cost rises come with the costing subsystem's history; none are known before it.
     costRiseCount: 0,
     unpaid: unpaid.value ?? null,

@@ -8,7 +8,7 @@ import { formatClockTime, formatMinutesAsClock } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import type { ProductStockRow } from '../../features/catalog/stock-rows';
 import { stockItemLabel } from '../../features/catalog/stock-rows';
-import type { LowMaterial } from '../../features/inventory/low-materials';
+import type { StockItem } from '../../features/inventory/stock-providers';
 import type { UnpaidSalesSummary } from '../../features/reports/unpaid-sales';
 import { isShiftOverdue } from '../../features/shift/shift-providers';
 import { reservationTiming } from '../../features/tables/reservation-request';
@@ -53,7 +53,7 @@ export interface GeneralAttentionInputs {
   readonly readyCount: number;
   readonly lowStock: readonly ProductStockRow[];
   readonly inventoryHidden: boolean;
-  readonly lowMaterials: readonly LowMaterial[];
+  readonly lowMaterials: readonly Pick<StockItem, 'name' | 'stock'>[];
   readonly costRiseCount: number;
   readonly unpaid: UnpaidSalesSummary | null;
   readonly attendance: AttendanceToday | null;

@@ -65,6 +65,7 @@ export const appScreens: ScreenBuilders = {
     import('./service-screens').then((m) => m.serviceScreens),
   ),
   ...lazyScreens(['/dapur'], () => import('./kitchen-screens').then((m) => m.kitchenScreens)),
+  ...lazyScreens(['/produk/stok'], () => import('./inventory-screens').then((m) => m.inventoryScreens)),
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),

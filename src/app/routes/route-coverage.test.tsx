@@ -33,7 +33,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/tim/karyawan/:id/ubah': 'team and payroll',
   '/tim/gaji/:employeeId': 'team and payroll',
   '/produk/impor': 'catalogue import',
-  '/produk/stok': 'inventory',
   '/produk/stok/menipis': 'inventory',
   '/inventori': 'inventory',
   '/inventori/bahan': 'inventory',

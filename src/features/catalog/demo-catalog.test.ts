@@ -3,7 +3,7 @@ import { seedDemoRecords } from '../../../server/sync/demo-data';
 import type { AppDatabase } from '../../core/db/app-database';
 import { SyncHarness } from '../../core/sync/engine/testing/sync-harness';
 import { productStockLevels } from '../inventory/stock-movements';
-import { stockStatusOf } from '../inventory/stock-status';
+import { stockLevelOf } from '../inventory/stock-status';
 import { modifierGroupIdsOf, modifierOptionsOf, variantOptionsOf } from './catalog-records';
 import { promotionFromDiscountRow } from './promotion';
 import { productStockRows } from './stock-rows';
@@ -71,7 +71,7 @@ describe('the demo catalogue on a device', () => {
   it('counts one product in stock, booked in at the outlet', async () => {
     const outlet = (await db.select(db.outlets).get()).find((o) => o.name === 'Kedai Kopi Vemlo – Pusat')!;
     const rows = productStockRows(await products(), [], await productStockLevels(db, outlet.id));
-    expect(rows.map((r) => [r.product.name, r.stock, r.unitCost, stockStatusOf(r.stock, r.minimum)])).toEqual(
+    expect(rows.map((r) => [r.product.name, r.stock, r.unitCost, stockLevelOf(r.stock, r.minimum)])).toEqual(
       // 48 booked in, 4 sold to a member.
       [['Air Mineral', 44000, 2500, 'safe']],
     );

@@ -11,7 +11,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { priceLabel, type ProductPriceSummary } from '../cashier/product-price';
-import { StockBadge } from '../inventory/stock-badge';
+import { StockLevelBadge } from '../inventory/stock-badge';
 import { productCostLabel } from './product-list';
 import { showProductRowMenu, type ProductRowActions } from './product-list-actions';
 import { productListGlyphs } from './product-list-glyphs';
@@ -102,7 +102,7 @@ export function ProductTableRow({
       </span>
       {showStock && (
         <span className={styles.cell} role="cell">
-          {stock ? <StockBadge quantity={stock.total} status={stock.status} /> : t.noValue}
+          {stock ? <StockLevelBadge quantity={stock.total} status={stock.status} /> : t.noValue}
         </span>
       )}
       <span className={styles.cell} role="cell" onClick={(e) => e.stopPropagation()}>
@@ -153,7 +153,7 @@ export function ProductListRow({ product, stock, summaryLine, actions }: Product
           <span className={styles.badges}>
             {!product.isActive && <StatusBadge text={t.notSoldBadge} tone="neutral" />}
             {stock !== undefined && (
-              <StockBadge quantity={stock.total} status={stock.status} unit={product.unit} />
+              <StockLevelBadge quantity={stock.total} status={stock.status} unit={product.unit} />
             )}
           </span>
         )}

@@ -7,7 +7,7 @@ import {
 } from '../../core/db/tables/catalogue-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
 import { itemKey } from '../costing/item-key';
-import { stockStatusOf } from '../inventory/stock-status';
+import { stockLevelOf } from '../inventory/stock-status';
 import {
   productStockRows,
   restockRows,
@@ -122,7 +122,7 @@ describe('stock levels', () => {
     [5000, 5000, 'low'],
     [1000, 5000, 'low'],
   ])('stock %i against minimum %i is %s', (stock, minimum, status) => {
-    expect(stockStatusOf(stock, minimum)).toBe(status);
+    expect(stockLevelOf(stock, minimum)).toBe(status);
   });
 
   const kopi = product('Kopi', { minStock: 2000 });

@@ -1,7 +1,7 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import { itemKey } from '../costing/item-key';
 import { resolveCostPrice } from '../costing/recipe-model';
-import { isWorseStatus, stockStatusOf, type StockStatus } from '../inventory/stock-status';
+import { isWorseStatus, stockLevelOf, type StockStatus } from '../inventory/stock-status';
 
 /** One line of the stock lists: a stock-tracked product, or one of its variants. */
 export interface ProductStockRow {
@@ -89,7 +89,7 @@ export function sortStockRowsByName<R extends ProductStockRow>(rows: R[]): R[] {
   });
 }
 
-export const stockRowStatus = (row: ProductStockRow): StockStatus => stockStatusOf(row.stock, row.minimum);
+export const stockRowStatus = (row: ProductStockRow): StockStatus => stockLevelOf(row.stock, row.minimum);
 
 export interface ProductStockSummary {
   readonly total: number;

@@ -112,7 +112,13 @@ describe('"Sesuaikan" in the stock section', () => {
   it.each([
     ['an empty amount', 'Hilang', /Jumlah berkurang/, '', 'Wajib diisi'],
     ['a loss of 0', 'Hilang', /Jumlah berkurang/, '0', 'Isi jumlah yang benar (mis. 2 atau 2,5)'],
-    ['text that is no amount', 'Rusak', /Jumlah berkurang/, 'dua', 'Isi jumlah yang benar (mis. 2 atau 2,5)'],
+    [
+      'an amount with four decimals',
+      'Rusak',
+      /Jumlah berkurang/,
+      '1,2345',
+      'Isi jumlah yang benar (mis. 2 atau 2,5)',
+    ],
     [
       'a count equal to the stock',
       'Koreksi hitung',

@@ -1,9 +1,7 @@
 // The product stock dialogs: "Penyesuaian stok" for one stock row and "Stok masuk" with the row
 // given or chosen. Each save is one stock write of the product stock repository.
 import { useState } from 'react';
-import { sessionStateProvider } from '../../core/api/session-state';
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
@@ -32,8 +30,6 @@ import {
   parseQuantityMilli,
   parseRupiahInput,
 } from '../../core/util/money';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { actingEmployeeProvider } from '../account/session-controller';
 import { stockRowsProvider } from '../catalog/catalog-providers';
 import { SwitchRow } from '../catalog/catalog-dialog-parts';
 import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
@@ -43,32 +39,14 @@ import {
   stockAdjustReasonLabel,
   stockAdjustReasons,
   type StockAdjustReason,
-  type StockWriteContext,
 } from './product-stock-repository';
+import { inventoryWriteContext } from './inventory-actions';
+import { QuantityField, StockItemCard } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 
 const t = l10n.inventory;
 const maxPrice = 1_000_000_000;
 const priceFormatters = [new AmountInputFormatter(maxPrice)];
-
-/** The business, employee and outlet a stock write needs; null while one of them is missing. */
-export const stockWriteContextProvider = provider<StockWriteContext | null>(
-  (ref) => {
-    const businessId = ref.watch(sessionStateProvider).value?.business.id ?? null;
-    const employeeId = ref.watch(actingEmployeeProvider)?.id ?? null;
-    const outletId = ref.watch(selectedOutletIdProvider);
-    if (businessId === null || employeeId === null || outletId === null) return null;
-    return { businessId, employeeId, outletId };
-  },
-  { name: 'stockWriteContextProvider' },
-);
-
-/** The quantity check of the stock fields: required, readable, and not 0 unless allowed. */
-export function stockQuantityIssue(text: string, zeroAllowed: boolean): string | undefined {
-  if (text.trim() === '') return t.quantityRequired;
-  const q = parseQuantityMilli(text);
-  return q === undefined || (q === 0 && !zeroAllowed) ? t.quantityInvalid : undefined;
-}
 
 /** The stock an adjustment leaves: the count itself, or the row's stock less the amount. */
 export function adjustedStock(
@@ -80,23 +58,11 @@ export function adjustedStock(
   return reason === 'correction' ? quantity : current - quantity;
 }
 
-function StockItemHeader({ row }: { row: ProductStockRow }) {
-  return (
-    <div className={styles.header}>
-      <p className={styles.itemName}>{stockItemLabel(row)}</p>
-      <p className={styles.note}>
-        {t.stockNow(formatQuantityMilli(row.stock), displayUnit(row.product.unit))}
-      </p>
-    </div>
-  );
-}
-
 export function StockAdjustDialog({ row }: { row: ProductStockRow }) {
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const writeContext = useWatch(stockWriteContextProvider);
   const [reason, setReason] = useState<StockAdjustReason>('lost');
   const quantity = useTextController();
   const note = useTextController();
@@ -109,7 +75,9 @@ export function StockAdjustDialog({ row }: { row: ProductStockRow }) {
   const changed = quantityText.trim() !== '' || noteText.trim() !== '' || reason !== 'lost';
 
   const save = async () => {
-    if (busy || !validateFormAndReveal(formKey) || writeContext === null) return;
+    if (busy || !validateFormAndReveal(formKey)) return;
+    const writeContext = inventoryWriteContext(container);
+    if (writeContext === null) return;
     setBusy(true);
     setError(null);
     try {
@@ -135,20 +103,19 @@ export function StockAdjustDialog({ row }: { row: ProductStockRow }) {
   const body = (
     <FormScope formKey={formKey}>
       <div className={styles.form}>
-        <StockItemHeader row={row} />
+        <StockItemCard row={row} />
         <p className={styles.label}>{t.reasonLabel}</p>
         <ChoiceChips
           options={stockAdjustReasons.map((r) => ({ value: r, label: stockAdjustReasonLabel(r) }))}
           selected={reason}
           onChanged={busy ? () => {} : setReason}
         />
-        <AppTextField
+        <QuantityField
           label={reason === 'correction' ? t.countedQuantity : t.reducedQuantity}
           controller={quantity}
-          keyboardType="decimal"
-          suffix={unit}
+          unit={row.product.unit}
           autofocus
-          validator={(v) => stockQuantityIssue(v, reason === 'correction')}
+          zeroAllowed={reason === 'correction'}
           enabled={!busy}
         />
         {after !== null && (
@@ -196,7 +163,6 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const writeContext = useWatch(stockWriteContextProvider);
   const lines = useWatch(stockRowsProvider);
   const [chosen, setChosen] = useState<ProductStockRow | null>(given);
   const [setCost, setSetCost] = useState(true);
@@ -218,20 +184,9 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
     !sameItem(chosen, given);
 
   const pickItem = async () => {
-    const offered = (lines.value ?? []).filter((l) => !l.heldOnProduct);
-    const key = (l: ProductStockRow) => `${l.product.id}\u0001${l.variant?.id ?? ''}`;
-    const picked = await showOptionPicker<string>(
-      ctx,
-      offered.map((l) => ({
-        value: key(l),
-        label: stockItemLabel(l),
-        description: `${formatQuantityMilli(l.stock)} ${displayUnit(l.product.unit)}`,
-      })),
-      t.pickItem,
-      { selected: chosen === null ? undefined : key(chosen) },
-    );
+    const picked = await pickStockInItem(ctx, lines.value ?? [], chosen);
     if (picked === undefined || !ctx.mounted) return;
-    setChosen(offered.find((l) => key(l) === picked) ?? null);
+    setChosen(picked);
     setError(null);
   };
 
@@ -240,7 +195,9 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
       setError(t.noItemChosen);
       return;
     }
-    if (busy || !validateFormAndReveal(formKey) || writeContext === null) return;
+    if (busy || !validateFormAndReveal(formKey)) return;
+    const writeContext = inventoryWriteContext(container);
+    if (writeContext === null) return;
     setBusy(true);
     setError(null);
     try {
@@ -266,7 +223,7 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
     <FormScope formKey={formKey}>
       <div className={styles.form}>
         {given !== null ? (
-          <StockItemHeader row={given} />
+          <StockItemCard row={given} />
         ) : (
           <>
             <p className={styles.label}>{t.itemLabel}</p>
@@ -283,14 +240,12 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
             </button>
           </>
         )}
-        <AppTextField
+        <QuantityField
           label={t.quantityIn}
           controller={quantity}
-          keyboardType="decimal"
-          suffix={chosen === null ? undefined : displayUnit(chosen.product.unit)}
+          unit={chosen?.product.unit}
           autofocus={given !== null}
           inputAction="next"
-          validator={(v) => stockQuantityIssue(v, false)}
           enabled={!busy}
         />
         <AppTextField
@@ -340,6 +295,91 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
       />
     </UnsavedChangesGuard>
   );
+}
+
+const rowKey = (l: ProductStockRow) => `${l.product.id}\u0001${l.variant?.id ?? ''}`;
+
+/** "Pilih barang": the rows stock can come in on, each with its stock; the first row of the chosen key. */
+export async function pickStockInItem(
+  ctx: ViewContext,
+  rows: readonly ProductStockRow[],
+  current: ProductStockRow | null,
+): Promise<ProductStockRow | undefined> {
+  const offered = rows.filter((l) => !l.heldOnProduct);
+  const picked = await showOptionPicker<string>(
+    ctx,
+    offered.map((l) => ({
+      value: rowKey(l),
+      label: stockItemLabel(l),
+      description: `${formatQuantityMilli(l.stock)} ${displayUnit(l.product.unit)}`,
+    })),
+    t.pickItem,
+    { selected: current === null ? undefined : rowKey(current) },
+  );
+  return picked === undefined ? undefined : offered.find((l) => rowKey(l) === picked);
+}
+
+/** The minimum shown when the dialog opens: empty for none. */
+const minimumText = (minimum: number) => (minimum > 0 ? formatQuantityMilli(minimum) : '');
+
+export function MinStockDialog({ row }: { row: ProductStockRow }) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const route = useEnclosingRoute();
+  const formKey = useFormKey();
+  const minimum = useTextController(minimumText(row.variant?.minStock ?? row.product.minStock));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    if (busy || !validateFormAndReveal(formKey)) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await container
+        .read(productStockRepositoryProvider)
+        .setProductMinStock(parseQuantityMilli(minimum.text) ?? 0, row.product.id, row.variant?.id ?? null);
+      if (ctx.mounted) route?.pop();
+    } catch {
+      if (!ctx.mounted) return;
+      setError(t.saveFailed);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SheetBody
+      title={t.minStockTitle}
+      body={
+        <FormScope formKey={formKey}>
+          <div className={styles.form}>
+            <StockItemCard row={row} />
+            <QuantityField
+              label={t.minStockLabel}
+              controller={minimum}
+              unit={row.product.unit}
+              hint={t.minStockHint}
+              required={false}
+              zeroAllowed
+              autofocus
+              inputAction="done"
+              onSubmitted={() => void save()}
+              enabled={!busy}
+            />
+          </div>
+        </FormScope>
+      }
+      actions={[
+        <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+        <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+      ]}
+      {...(error !== null ? { errorText: error } : {})}
+    />
+  );
+}
+
+export async function showMinStockDialog(ctx: ViewContext, row: ProductStockRow): Promise<void> {
+  await showAdaptiveSheet<void>(ctx, () => <MinStockDialog row={row} />, { maxWidth: 460, blocking: true });
 }
 
 export async function showStockAdjustDialog(ctx: ViewContext, row: ProductStockRow): Promise<void> {

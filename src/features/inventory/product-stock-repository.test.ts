@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { rawRows } from '../../core/db/testing/stored-rows';
+import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
+import { DatePeriod } from '../../core/util/date-period';
+import { DateTime } from '../../core/util/date-time';
 import {
   NOW,
   openCatalogTestBed,
@@ -130,5 +133,98 @@ describe('stock in', () => {
       }),
     ).rejects.toBeInstanceOf(StockException);
     expect(await newMovements()).toHaveLength(1);
+  });
+});
+
+describe('the written figures', () => {
+  it('books a count of 1000 over a stock of 3000 as "adjust" −2000, and the cost upsert carries the base time', async () => {
+    await putMovement(db, 'old-4', -1000, 'p-1', 'v-1');
+    await repo.adjustProductStock(context, adjust('correction', 1000, 'v-1'));
+    expect(await newMovements()).toEqual([
+      { variant: 'v-1', delta: -2000, type: 'adjust', note: 'Koreksi hitung', unitCost: null },
+    ]);
+    await repo.stockInProduct(context, {
+      productId: 'p-1',
+      variantId: 'v-1',
+      quantity: 2000,
+      purchasePrice: 15000,
+      setCost: true,
+      note: '',
+    });
+    const log = await outboxLog(db);
+    expect(
+      log.map((e) => [e.entity, e.base, e.entity === 'stock_movements' ? e.payload['unit_cost'] : e.payload]),
+    ).toEqual([
+      ['stock_movements', null, null],
+      ['stock_movements', null, 15000],
+      ['product_variants', '2025-02-02T09:00:00.000Z', { cost_price: 15000 }],
+    ]);
+  });
+});
+
+describe('minimum stock', () => {
+  it.each([
+    ['the product', null, 5000, 'products', 'p-1'],
+    ['a variant emptied to 0', 'v-1', 0, 'product_variants', 'v-1'],
+  ])('of %s stores the number alone with its upsert', async (_, variantId, minimum, entity, id) => {
+    await repo.setProductMinStock(minimum, 'p-1', variantId);
+    expect((await rawRows(db, entity))[0]!['min_stock']).toBe(minimum);
+    expect((await outboxLog(db)).map((e) => [e.entity, e.id, e.payload])).toEqual([
+      [entity, id, { min_stock: minimum }],
+    ]);
+  });
+
+  it('of a row that is gone writes nothing', async () => {
+    await repo.setProductMinStock(1000, 'p-1', 'gone');
+    expect(await outboxLog(db)).toEqual([]);
+  });
+});
+
+describe('the movements of a product', () => {
+  const first = <T>(q: { subscribe: (o: { next: (v: T) => void }) => () => void }) =>
+    new Promise<T>((resolve) => {
+      const stop = q.subscribe({ next: (v) => (resolve(v), queueMicrotask(() => stop())) });
+    });
+
+  it('lists the latest 200 of every variant at the outlet, newest first', async () => {
+    for (let i = 0; i < 250; i++)
+      await db.into(db.stockMovements).insert(
+        StockMovementsCompanion.insert({
+          id: `h-${i}`,
+          businessId: 'b-1',
+          outletId: 'o-1',
+          productId: 'p-1',
+          qtyDelta: 1000,
+          type: 'in',
+          employeeId: 'e-1',
+          occurredAt: DateTime.utc(2025, 4, 1).addMicros(i * 60_000_000),
+        }),
+      );
+    const rows = await first(repo.watchProductMovements('o-1', 'p-1'));
+    expect(rows).toHaveLength(200);
+    expect([rows[0]!.id, rows[199]!.id]).toEqual(['h-249', 'h-50']);
+  });
+
+  it('within a period keeps one at its start and leaves out one at its end', async () => {
+    const start = DateTime.utc(2025, 3, 1);
+    const end = DateTime.utc(2025, 3, 2);
+    for (const [id, at] of [
+      ['at-start', start],
+      ['at-end', end],
+    ] as const)
+      await db.into(db.stockMovements).insert(
+        StockMovementsCompanion.insert({
+          id,
+          businessId: 'b-1',
+          outletId: 'o-1',
+          productId: 'p-1',
+          qtyDelta: 1000,
+          type: 'in',
+          employeeId: 'e-1',
+          occurredAt: at,
+        }),
+      );
+    const rows = await first(repo.watchProductMovements('o-1', 'p-1', new DatePeriod('custom', start, end)));
+    expect(rows.map((r) => r.id)).toEqual(['at-start']);
   });
 });

@@ -8,6 +8,10 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { sql, type Expression } from '../../core/db/access/expressions';
+import type { LiveQuery } from '../../core/db/access/live-query';
+import type { StockMovement } from '../../core/db/tables/inventory-tables';
+import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { StockMovementService } from './stock-movements';
 
@@ -63,7 +67,7 @@ export function adjustmentNote(reason: StockAdjustReason, note: string): string 
 }
 
 /** The stock of one product (variant null: the product itself) or variant at an outlet. */
-export async function itemOutletStock(
+export async function currentProductStock(
   executor: QueryExecutor,
   outletId: string,
   item: StockItemRef,
@@ -78,6 +82,21 @@ export async function itemOutletStock(
     .get();
   return Number(rows[0]?.['stock'] ?? 0);
 }
+
+/** Movements from the period's start (inclusive) to its end (exclusive), as julian days of UTC times. */
+export function movementPeriodCondition(
+  occurredAt: Expression<DateTime>,
+  period: DatePeriod | null,
+): Expression<boolean> | null {
+  if (period === null) return null;
+  const day = sql<number>`julianday(${occurredAt})`;
+  return day
+    .gte(sql<number>`julianday(${period.start.toUtc()})`)
+    .and(day.lt(sql<number>`julianday(${period.end.toUtc()})`));
+}
+
+/** The latest movements a history shows. */
+export const MOVEMENT_HISTORY_LIMIT = 200;
 
 export interface ProductStockRepositoryOptions {
   newId?: () => string;
@@ -102,7 +121,7 @@ export class ProductStockRepository {
       if (!Number.isSafeInteger(q) || q < 0) throw new StockException('invalidQty');
       let delta: number;
       if (input.reason === 'correction') {
-        delta = q - (await itemOutletStock(tx, context.outletId, input));
+        delta = q - (await currentProductStock(tx, context.outletId, input));
       } else {
         if (q === 0) throw new StockException('invalidQty');
         delta = -q;
@@ -117,6 +136,56 @@ export class ProductStockRepository {
         note: adjustmentNote(input.reason, input.note),
       });
     });
+  }
+
+  /** The minimum of a product or variant; a variant's 0 is stored as 0, no longer falling back. */
+  setProductMinStock(minimum: number, productId: string, variantId: string | null): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      if (variantId === null) {
+        const row = await tx
+          .select(this.db.products)
+          .where((t) => t.id.eq(productId))
+          .getSingleOrNull();
+        if (row === null) return;
+        await this.outbox.writeSynced(
+          tx,
+          this.db.products,
+          new ProductsCompanion({ id: row.id, minStock: minimum }),
+          { payload: { min_stock: minimum } },
+        );
+        return;
+      }
+      const row = await tx
+        .select(this.db.productVariants)
+        .where((t) => t.id.eq(variantId))
+        .getSingleOrNull();
+      if (row === null) return;
+      await this.outbox.writeSynced(
+        tx,
+        this.db.productVariants,
+        new ProductVariantsCompanion({ id: row.id, minStock: minimum }),
+        { payload: { min_stock: minimum } },
+      );
+    });
+  }
+
+  /** The latest movements of a product at an outlet, every variant included, newest first. */
+  watchProductMovements(
+    outletId: string,
+    productId: string,
+    period: DatePeriod | null = null,
+  ): LiveQuery<StockMovement[]> {
+    const db = this.db;
+    return db
+      .select(db.stockMovements)
+      .where((t) => {
+        const own = t.outletId.eq(outletId).and(t.productId.eq(productId));
+        const range = movementPeriodCondition(t.occurredAt, period);
+        return range === null ? own : own.and(range);
+      })
+      .orderBy((t) => sql<number>`julianday(${t.occurredAt})`.desc())
+      .limit(MOVEMENT_HISTORY_LIMIT)
+      .watch();
   }
 
   /** Goods received; with the flag and a price, the item's cost price follows the purchase price. */

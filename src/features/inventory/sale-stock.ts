@@ -15,6 +15,7 @@ import {
   type StockNeed,
 } from '../cashier/stock-checker';
 import { loadUnitCosts, unitCostKey } from '../cashier/stock-usage';
+import type { Product } from '../../core/db/tables/catalogue-tables';
 import type { StockMovementInput, StockMovementService } from './stock-movements';
 
 export interface SaleStockInput {
@@ -47,14 +48,23 @@ export interface SaleStockInput {
  * recorded under its id, written as "sale" (negative) or "refund" (positive) movements. Run
  * twice with the same lines it writes nothing the second time.
  */
-export async function reconcileSaleStock(
-  db: QueryDatabase,
+export function reconcileSaleStock(
+  _db: QueryDatabase,
   service: StockMovementService,
   tx: Transaction,
   input: SaleStockInput,
 ): Promise<void> {
-  const statements = await saleStockStatements(db, service, tx, input);
-  if (statements.length > 0) await tx.runBatch(statements);
+  return service.reconcileSaleStock(tx, input);
+}
+
+/** The bundle parts of the products that are bundles, by product id. */
+export function bundlesOf(products: readonly Product[]): Map<string, BundleItem[]> {
+  const bundles = new Map<string, BundleItem[]>();
+  for (const p of products) {
+    const items = bundleItemsFromJson(p.bundleItemsJson);
+    if (items.length > 0) bundles.set(p.id, items);
+  }
+  return bundles;
 }
 
 /** `reconcileSaleStock` as statements for the caller's batch: read and checked now, written with it. */
@@ -73,12 +83,7 @@ export async function saleStockStatements(
       const p = byId.get(id);
       return p === undefined ? [] : [p];
     });
-  const bundles = new Map<string, BundleItem[]>();
-  for (const p of rowsOf(units.keys())) {
-    const items = bundleItemsFromJson(p.bundleItemsJson);
-    if (items.length > 0) bundles.set(p.id, items);
-  }
-  const expanded = expandBundleNeeds(units, bundles);
+  const expanded = expandBundleNeeds(units, bundlesOf(rowsOf(units.keys())));
   const products = rowsOf(expanded.keys());
   const tracked = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
 
@@ -153,7 +158,10 @@ export async function saleStockStatements(
 }
 
 /** What the recipes of the items take, per raw material, in thousandths of its unit. */
-function rawMaterialNeeds(slice: CatalogueSlice, units: ReadonlyMap<string, number>): Map<string, number> {
+export function rawMaterialNeeds(
+  slice: CatalogueSlice,
+  units: ReadonlyMap<string, number>,
+): Map<string, number> {
   const out = new Map<string, number>();
   for (const [key, quantity] of units) {
     const recipe = findRecipe(slice.recipes, productOfKey(key), variantOfKey(key));

@@ -1,7 +1,8 @@
-// How a stock level reads in lists: a red "Habis", an amber amount with " · menipis", or the amount alone.
+// How a stock level reads in lists: a red "Habis", an amber amount with " · menipis" or with the
+// days left, or the amount alone.
 import { l10n } from '../../core/l10n/app-localizations';
 import { StatusBadge } from '../../core/ui';
-import { formatQuantityMilli } from '../../core/util/money';
+import { displayUnit, formatQuantityMilli } from '../../core/util/money';
 import type { StockStatus } from './stock-status';
 
 const t = l10n.catalogList;
@@ -10,29 +11,40 @@ const t = l10n.catalogList;
 export function stockQuantityText(milli: number, unit?: string | null): string {
   const amount = formatQuantityMilli(milli);
   const u = (unit ?? '').trim();
-  if (u === '') return amount;
-  return `${amount} ${u === 'l' ? 'L' : u}`;
+  return u === '' ? amount : `${amount} ${displayUnit(u)}`;
 }
 
-export function stockBadgeText(milli: number, status: StockStatus, unit?: string | null): string {
+/** "habis hari ini" for 0 days, else "habis ±" and the days. */
+export const daysLeftText = (days: number): string =>
+  days === 0 ? l10n.inventory.emptyToday : l10n.inventory.emptyInDays(days);
+
+export function stockBadgeText(
+  milli: number,
+  status: StockStatus,
+  unit?: string | null,
+  daysUntilEmpty?: number | null,
+): string {
   if (status === 'out') return t.stockOut;
   const text = stockQuantityText(milli, unit);
-  return status === 'low' ? `${text}${t.stockLowSuffix}` : text;
+  if (status === 'low') return `${text}${t.stockLowSuffix}`;
+  return daysUntilEmpty == null ? text : `${text} · ${daysLeftText(daysUntilEmpty)}`;
 }
 
-export function StockBadge({
+export function StockLevelBadge({
   quantity,
   status,
   unit,
+  daysUntilEmpty,
 }: {
   quantity: number;
   status: StockStatus;
   unit?: string | null | undefined;
+  daysUntilEmpty?: number | null | undefined;
 }) {
-  const text = stockBadgeText(quantity, status, unit);
-  if (status === 'safe')
+  const text = stockBadgeText(quantity, status, unit, daysUntilEmpty);
+  if (status === 'safe' && daysUntilEmpty == null)
     return (
-      <strong data-stock={status} style={{ fontWeight: 700 }}>
+      <strong data-stock={status} style={{ fontWeight: 600 }}>
         {text}
       </strong>
     );

@@ -1,5 +1,5 @@
-// The least of inventory the catalogue needs: writing stock movements and summing them.
-import { v7 as uuidv7 } from 'uuid';
+// The one writer of stock movements on the device, and the sums over them.
+import { v4 as uuidv4 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import type { AppDatabase } from '../../core/db/app-database';
@@ -11,6 +11,14 @@ import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { itemKey } from '../costing/item-key';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import {
+  bundlesOf,
+  rawMaterialNeeds as recipeMaterialNeeds,
+  saleStockStatements,
+  type SaleStockInput,
+} from './sale-stock';
+import { catalogueFor, expandBundleNeeds, productOfKey } from '../cashier/stock-checker';
 
 export interface StockMovementInput {
   readonly businessId: string;
@@ -58,7 +66,7 @@ export class StockMovementService {
     readonly outbox: OutboxRepository,
     options: StockMovementServiceOptions = {},
   ) {
-    this.newId = options.newId ?? uuidv7;
+    this.newId = options.newId ?? uuidv4;
     this.now = options.now ?? trustedNow;
   }
 
@@ -96,6 +104,34 @@ export class StockMovementService {
       movementPayload,
     );
     return prepared.flatMap((p) => p.statements);
+  }
+
+  /**
+   * Brings the movements recorded under a sale in line with its lines, writing only the
+   * differences; run twice with the same lines it writes nothing the second time.
+   */
+  async reconcileSaleStock(tx: Transaction, input: SaleStockInput): Promise<void> {
+    const statements = await this.saleStockStatements(tx, input);
+    if (statements.length > 0) await tx.runBatch(statements);
+  }
+
+  /** `reconcileSaleStock` as statements for the caller's batch: read and checked now, written with it. */
+  saleStockStatements(tx: Transaction, input: SaleStockInput): Promise<BoundStatement[]> {
+    return saleStockStatements(this.db as QueryDatabase, this, tx, input);
+  }
+
+  /** Units by `itemKey` with every bundle replaced by its parts, one level deep. */
+  async expandBundles(tx: Transaction, units: ReadonlyMap<string, number>): Promise<Map<string, number>> {
+    if (units.size === 0) return new Map(units);
+    const slice = await catalogueFor(this.db as QueryDatabase, tx, [...units.keys()].map(productOfKey));
+    return expandBundleNeeds(units, bundlesOf(slice.products));
+  }
+
+  /** What the recipes of these units take, thousandths by raw material id. */
+  async rawMaterialNeeds(tx: Transaction, units: ReadonlyMap<string, number>): Promise<Map<string, number>> {
+    if (units.size === 0) return new Map();
+    const slice = await catalogueFor(this.db as QueryDatabase, tx, [...units.keys()].map(productOfKey));
+    return recipeMaterialNeeds(slice, units);
   }
 
   private movementCompanion(id: string, input: StockMovementInput): StockMovementsCompanion {

@@ -7,7 +7,7 @@ export const stockStatuses: readonly StockStatus[] = ['out', 'low', 'safe'];
  * Out below one thousandth; safe when no minimum is set or the stock is above it; else low, so a
  * stock equal to its minimum is low.
  */
-export function stockStatusOf(stock: number, minimum: number): StockStatus {
+export function stockLevelOf(stock: number, minimum: number): StockStatus {
   if (stock < 1) return 'out';
   if (minimum < 1 || minimum < stock) return 'safe';
   return 'low';

@@ -1,0 +1,200 @@
+// The frame and small parts every inventory screen shares.
+import type { ReactNode } from 'react';
+import {
+  AppBackButton,
+  CompactButton,
+  EmptyStatePanel,
+  Icon,
+  SquareIconButton,
+  useIsWideLayout,
+  useScreenMetrics,
+  type GlyphCode,
+} from '../../core/ui';
+import styles from './inventory-kit.module.css';
+
+export interface InventoryScaffoldProps {
+  title: string;
+  subtitle?: string | null | undefined;
+  onBack: () => void;
+  primaryLabel?: string | undefined;
+  primaryIcon?: GlyphCode | undefined;
+  onPrimary?: (() => void) | undefined;
+  headerViews?: readonly ReactNode[];
+  tabs?: ReactNode;
+  search?: ReactNode;
+  chips?: readonly ReactNode[];
+  body: ReactNode;
+  /** Beside the body, on wide layouts only. */
+  sidePane?: ReactNode;
+  underHeader?: ReactNode;
+}
+
+/** The primary action shows only with both a label and an icon; on phones only while it can run. */
+export const showsPrimaryAction = (
+  label: string | undefined,
+  icon: GlyphCode | undefined,
+  onPrimary: (() => void) | undefined,
+  wide: boolean,
+): boolean => label !== undefined && icon !== undefined && (wide || onPrimary !== undefined);
+
+export function InventoryScaffold(p: InventoryScaffoldProps) {
+  const wide = useIsWideLayout();
+  const chips = p.chips ?? [];
+  const primary = showsPrimaryAction(p.primaryLabel, p.primaryIcon, p.onPrimary, wide) ? (
+    wide ? (
+      <CompactButton key="primary" label={p.primaryLabel!} icon={p.primaryIcon!} onPressed={p.onPrimary} />
+    ) : (
+      <SquareIconButton
+        key="primary"
+        icon={p.primaryIcon!}
+        tooltip={p.primaryLabel!}
+        onPressed={p.onPrimary!}
+      />
+    )
+  ) : null;
+  return (
+    <div className={styles.scaffold} data-wide={wide ? 'true' : undefined}>
+      <div className={styles.headerRow}>
+        <AppBackButton onTap={p.onBack} />
+        <div className={styles.titleBlock}>
+          <h1 className={styles.title}>{p.title}</h1>
+          {p.subtitle ? <p className={styles.subtitle}>{p.subtitle}</p> : null}
+        </div>
+        <div className={styles.actions}>
+          {p.headerViews}
+          {primary}
+        </div>
+      </div>
+      {p.underHeader}
+      {(p.tabs !== undefined || p.search !== undefined || chips.length > 0) && (
+        <div className={styles.toolbar}>
+          {p.tabs}
+          {p.search !== undefined && <div className={styles.search}>{p.search}</div>}
+          {chips.length > 0 && <div className={styles.chips}>{chips}</div>}
+        </div>
+      )}
+      <div className={styles.content}>
+        <div className={styles.body}>{p.body}</div>
+        {wide && p.sidePane ? <aside className={styles.side}>{p.sidePane}</aside> : null}
+      </div>
+    </div>
+  );
+}
+
+export function InventoryListTile({
+  title,
+  subtitle,
+  trailing,
+  leading,
+  extra,
+  onTap,
+  selected = false,
+}: {
+  title: string;
+  subtitle?: string | null | undefined;
+  trailing?: ReactNode;
+  leading?: ReactNode;
+  extra?: ReactNode;
+  onTap?: (() => void) | undefined;
+  selected?: boolean;
+}) {
+  // Under big text the badge goes below the texts instead of squeezing them.
+  const stacked = useScreenMetrics().textScale > 1.3;
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-stacked={stacked ? 'true' : undefined}
+      data-selected={selected ? 'true' : undefined}
+      onClick={onTap}
+      disabled={onTap === undefined}
+    >
+      {leading}
+      <span className={styles.tileTexts}>
+        <span className={styles.tileTitle}>{title}</span>
+        {subtitle ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
+        {extra}
+      </span>
+      {trailing !== undefined && <span className={styles.tileTrailing}>{trailing}</span>}
+    </button>
+  );
+}
+
+export function InventoryEmptyState(p: {
+  icon: GlyphCode;
+  title: string;
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  const wide = useIsWideLayout();
+  return (
+    <div className={wide ? undefined : styles.emptyNarrow}>
+      <EmptyStatePanel
+        icon={p.icon}
+        title={p.title}
+        message={p.message}
+        actionLabel={p.actionLabel}
+        onAction={p.onAction}
+      />
+    </div>
+  );
+}
+
+export function SummaryLine({
+  label,
+  value,
+  emphasis = false,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  emphasis?: boolean;
+  valueColor?: string | undefined;
+}) {
+  return (
+    <div className={styles.summaryLine} data-emphasis={emphasis ? 'true' : undefined}>
+      <span className={styles.summaryLabel}>{label}</span>
+      <span className={styles.summaryValue} style={valueColor ? { color: valueColor } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+const headerWeights = [34, 18, 12, 18, 18];
+
+/** Up to five column titles in the weights of the inventory tables. */
+export function InventoryTableHeader({ titles }: { titles: readonly string[] }) {
+  return (
+    <div className={styles.tableHeader} role="row">
+      {titles.slice(0, 5).map((title, i) => (
+        <span
+          key={title}
+          role="columnheader"
+          className={styles.headerCell}
+          style={{ flex: headerWeights[i] }}
+        >
+          {title}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export function InventoryDangerAction({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: GlyphCode;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={styles.danger} onClick={onTap}>
+      <Icon glyph={icon} size={16} />
+      <span>{label}</span>
+    </button>
+  );
+}

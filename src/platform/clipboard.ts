@@ -1,0 +1,4 @@
+/** The system clipboard, plain text only. A write the platform refuses rejects. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
