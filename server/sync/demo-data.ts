@@ -357,6 +357,48 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
     },
   ]);
 
+  // More goods in stock for the stock screen: one sold out, one low, one sold under 10 % margin.
+  const goods = [
+    ['Roti Sobek', 12000, 7000, 5000, 'pcs', [10000, -10000]],
+    ['Susu UHT', 9000, 6500, 6000, 'kotak', [12000, -8000]],
+    ['Keripik Singkong', 10000, 9200, 0, 'bungkus', [24000]],
+  ] as const;
+  sync.put(
+    businessId,
+    'products',
+    goods.map(([name, price, cost, min, unit]) => ({
+      id: demoId(`product:${name}`),
+      category_id: demoId('category:Makanan'),
+      name,
+      price,
+      cost_price: cost,
+      is_active: true,
+      station: 'kitchen',
+      is_cookable: false,
+      track_stock: true,
+      min_stock: min,
+      unit,
+    })),
+  );
+  sync.put(
+    businessId,
+    'stock_movements',
+    goods.flatMap(([name, , cost, , , moves]) =>
+      moves.map((qty, i) => ({
+        id: demoId(`stock:${name}:${i}`),
+        outlet_id: outletId,
+        product_id: demoId(`product:${name}`),
+        variant_id: null,
+        qty_delta: qty,
+        type: qty > 0 ? 'in' : 'sale',
+        note: i === 0 ? 'Stok awal' : '',
+        unit_cost: cost,
+        employee_id: ownerId,
+        occurred_at: `2025-01-0${i + 1}T00:00:00.000Z`,
+      })),
+    ),
+  );
+
   // Two members: one with points to redeem (and two debts, with the sales), one whose lifetime
   // points reach the Gold tier.
   const budi = demoId('customer:Budi');

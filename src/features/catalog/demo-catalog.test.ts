@@ -68,12 +68,15 @@ describe('the demo catalogue on a device', () => {
     expect([voucher.autoApply, voucher.isActive, voucher.kind]).toEqual([false, true, 'fixed']);
   });
 
-  it('counts one product in stock, booked in at the outlet', async () => {
+  it('counts goods in stock at the outlet: one safe, one sold out, one low, one under 10 % margin', async () => {
     const outlet = (await db.select(db.outlets).get()).find((o) => o.name === 'Kedai Kopi Vemlo – Pusat')!;
     const rows = productStockRows(await products(), [], await productStockLevels(db, outlet.id));
-    expect(rows.map((r) => [r.product.name, r.stock, r.unitCost, stockLevelOf(r.stock, r.minimum)])).toEqual(
+    expect(rows.map((r) => [r.product.name, r.stock, r.unitCost, stockLevelOf(r.stock, r.minimum)])).toEqual([
       // 48 booked in, 4 sold to a member.
-      [['Air Mineral', 44000, 2500, 'safe']],
-    );
+      ['Air Mineral', 44000, 2500, 'safe'],
+      ['Roti Sobek', 0, 7000, 'out'],
+      ['Susu UHT', 4000, 6500, 'low'],
+      ['Keripik Singkong', 24000, 9200, 'safe'],
+    ]);
   });
 });
