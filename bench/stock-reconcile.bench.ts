@@ -1,0 +1,206 @@
+import { benchLatency, bench } from './harness';
+import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
+import { insertRows } from './sale-shop';
+import type { QueryDatabase } from '../src/core/db/queries/query-database';
+import { OutboxRepository } from '../src/core/sync/outbox-repository';
+import { DateTime } from '../src/core/util/date-time';
+import { productStockRows, sortStockRowsByName } from '../src/features/catalog/stock-rows';
+import { productStockLevels, StockMovementService } from '../src/features/inventory/stock-movements';
+
+// A sale's stock costs what its lines move, not what the history holds: a 30-line sale with
+// recipes reconciled over 200,000 movements, against raw inserts of the rows it writes. Then the
+// stock screen's rows of a large catalogue against one raw GROUP BY of the same movements.
+const LINES = 30;
+const HISTORY = 200_000;
+const NOW = DateTime.utc(2025, 3, 5, 3, 0);
+const at = NOW.toUtc().toText();
+
+async function seedShop(db: QueryDatabase, products: number, variantsPerProduct: number, movements: number) {
+  await insertRows(
+    db,
+    'products',
+    ['id', 'business_id', 'name', 'price', 'track_stock', 'cost_price', 'min_stock'],
+    Array.from({ length: products }, (_, i) => [
+      `p${i}`,
+      'b',
+      `Produk ${i}`,
+      10_000,
+      1,
+      4000,
+      i % 7 === 0 ? 5000 : 0,
+    ]),
+  );
+  await insertRows(
+    db,
+    'product_variants',
+    ['id', 'business_id', 'product_id', 'name', 'price', 'is_active'],
+    Array.from({ length: products * variantsPerProduct }, (_, i) => [
+      `v${i}`,
+      'b',
+      `p${Math.floor(i / variantsPerProduct)}`,
+      `Varian ${i}`,
+      12_000,
+      1,
+    ]),
+  );
+  await insertRows(
+    db,
+    'raw_materials',
+    ['id', 'business_id', 'name', 'unit', 'avg_cost'],
+    Array.from({ length: 300 }, (_, i) => [`m${i}`, 'b', `Bahan ${i}`, 'g', 10]),
+  );
+  const columns = [
+    'id',
+    'business_id',
+    'outlet_id',
+    'product_id',
+    'variant_id',
+    'raw_material_id',
+    'qty_delta',
+    'type',
+    'ref_id',
+    'employee_id',
+    'occurred_at',
+  ];
+  const rows: unknown[][] = [];
+  for (let i = 0; i < movements; i++) {
+    const material = i % 3 === 0;
+    const p = i % products;
+    rows.push([
+      `h${i}`,
+      'b',
+      i % 5 === 0 ? 'o2' : 'o1',
+      material ? null : `p${p}`,
+      material || variantsPerProduct === 0 ? null : `v${p * variantsPerProduct + (i % variantsPerProduct)}`,
+      material ? `m${i % 300}` : null,
+      i % 4 === 0 ? 5000 : -1000,
+      i % 4 === 0 ? 'in' : 'sale',
+      i % 4 === 0 ? null : `old-sale-${i % 50_000}`,
+      'e',
+      at,
+    ]);
+  }
+  await insertRows(db, 'stock_movements', columns, rows);
+}
+
+export default async function run() {
+  const db = (await openMemoryApp()) as QueryDatabase;
+  await seedShop(db, 1000, 0, HISTORY);
+  await insertRows(
+    db,
+    'recipes',
+    ['id', 'business_id', 'product_id', 'items_json'],
+    Array.from({ length: LINES }, (_, i) => [
+      `r${i}`,
+      'b',
+      `p${i}`,
+      JSON.stringify([{ raw_material_id: `m${i}`, qty: 100_000, unit: 'g' }]),
+    ]),
+  );
+  const service = new StockMovementService(db, new OutboxRepository(db, { now: () => NOW }), {
+    now: () => NOW,
+  });
+  const needs = Array.from({ length: LINES }, (_, i) => ({
+    productId: `p${i}`,
+    variantId: null,
+    quantity: 2,
+    options: [],
+  }));
+  const reconcile = (saleId: string, newSaleId: boolean) =>
+    db.transaction((tx) =>
+      service.reconcileSaleStock(tx, {
+        businessId: 'b',
+        employeeId: 'e',
+        needs,
+        outletId: 'o1',
+        saleId,
+        time: NOW,
+        newSaleId,
+      }),
+    );
+
+  const raw = rawWithSchema(await appSchemaOf(['stock_movements', 'outbox_entries']));
+  const insertMovement = raw.prepare(
+    'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, raw_material_id, qty_delta, type, ref_id, unit_cost, employee_id, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertOutbox = raw.prepare(
+    'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  let n = 0;
+  const rawRows = raw.transaction(() => {
+    const sale = `raw-${++n}`;
+    for (let i = 0; i < LINES; i++) {
+      for (const [product, material] of [
+        [`p${i}`, null],
+        [null, `m${i}`],
+      ] as const) {
+        const id = `${sale}-${i}-${product ?? material}`;
+        insertMovement.run(
+          id,
+          'b',
+          'o1',
+          product,
+          material,
+          product ? -2000 : -200_000,
+          'sale',
+          sale,
+          4000,
+          'e',
+          at,
+        );
+        insertOutbox.run('stock_movements', id, 'upsert', '{"outlet_id":"o1"}', at);
+      }
+    }
+  });
+
+  await benchLatency({
+    name: `reconcileSaleStock of a ${LINES}-line sale with recipes over ${HISTORY.toLocaleString('en')} movements`,
+    samples: 20,
+    rounds: 5,
+    baseline: { name: 'raw inserts of its 60 movements and their outbox rows', once: rawRows },
+    cases: [
+      { name: 'a new sale (createSale)', once: (i) => reconcile(`new-${i}`, true) },
+      {
+        name: 'an existing sale settled again (reads its movements by ref_id)',
+        once: (i) => reconcile(`new-${i}`, false),
+      },
+    ],
+  });
+  raw.close();
+  await db.close({ shutdown: true });
+
+  // The screen's rows: 5,000 products with 10,000 variants and 300,000 movements.
+  const shop = (await openMemoryApp()) as QueryDatabase;
+  await seedShop(shop, 5000, 2, 300_000);
+  const products = await shop.select(shop.products).get();
+  const variants = await shop.select(shop.productVariants).get();
+  let sink = 0;
+  await bench({
+    name: 'stock screen rows of 5,000 products, 10,000 variants and 300,000 movements',
+    runs: 10,
+    warmups: 2,
+    baseline: {
+      name: 'one raw GROUP BY of the outlet movements',
+      run: async () =>
+        (sink += (
+          await shop
+            .customSelect(
+              'SELECT product_id, variant_id, SUM(qty_delta) FROM stock_movements WHERE outlet_id = ? GROUP BY product_id, variant_id',
+              ['o1'],
+            )
+            .get()
+        ).length),
+    },
+    cases: [
+      {
+        name: 'levels, rows and their name order',
+        run: async () =>
+          (sink += sortStockRowsByName(
+            productStockRows(products, variants, await productStockLevels(shop, 'o1')),
+          ).length),
+      },
+    ],
+  });
+  if (sink < 0) console.log(sink);
+  await shop.close({ shutdown: true });
+}
