@@ -12,31 +12,9 @@ import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { itemKey } from '../costing/item-key';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import {
-  bundlesOf,
-  rawMaterialNeeds as recipeMaterialNeeds,
-  saleStockStatements,
-  type SaleStockInput,
-} from './sale-stock';
+import { bundlesOf, rawMaterialNeeds as recipeMaterialNeeds, saleStockMoves } from './sale-stock-plan';
+import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
 import { catalogueFor, expandBundleNeeds, productOfKey } from '../cashier/stock-checker';
-
-export interface StockMovementInput {
-  readonly businessId: string;
-  readonly employeeId: string;
-  readonly outletId: string;
-  /** The change in thousandths of the item's unit; 0 writes nothing. */
-  readonly qtyDelta: number;
-  /** "in", "adjust", "sale" and the other movement kinds. */
-  readonly type: string;
-  readonly rawMaterialId?: string | null;
-  readonly refId?: string | null;
-  readonly unitCost?: number | null;
-  readonly occurredAt?: DateTime;
-  readonly productId?: string | null;
-  /** Ignored for a raw material. */
-  readonly variantId?: string | null;
-  readonly note?: string;
-}
 
 const movementKeys = [
   'outlet_id',
@@ -116,8 +94,8 @@ export class StockMovementService {
   }
 
   /** `reconcileSaleStock` as statements for the caller's batch: read and checked now, written with it. */
-  saleStockStatements(tx: Transaction, input: SaleStockInput): Promise<BoundStatement[]> {
-    return saleStockStatements(this.db as QueryDatabase, this, tx, input);
+  async saleStockStatements(tx: Transaction, input: SaleStockInput): Promise<BoundStatement[]> {
+    return this.prepareStockMovements(tx, await saleStockMoves(this.db as QueryDatabase, tx, input));
   }
 
   /** Units by `itemKey` with every bundle replaced by its parts, one level deep. */
@@ -199,3 +177,5 @@ export async function productStockLevels(
 export function watchProductStockLevels(db: AppDatabase, outletId: string): LiveQuery<Map<string, number>> {
   return db.watchQuery([db.stockMovements.actualName], () => productStockLevels(db, outletId));
 }
+
+export type { StockMovementInput } from './stock-movement-input';

@@ -1,0 +1,45 @@
+// What the stock movement writer is given: one movement, or the lines of a sale to reconcile.
+import type { DateTime } from '../../core/util/date-time';
+import type { CatalogueSlice, StockNeed } from '../cashier/stock-checker';
+
+export interface StockMovementInput {
+  readonly businessId: string;
+  readonly employeeId: string;
+  readonly outletId: string;
+  /** The change in thousandths of the item's unit; 0 writes nothing. */
+  readonly qtyDelta: number;
+  /** "in", "adjust", "sale" and the other movement kinds. */
+  readonly type: string;
+  readonly rawMaterialId?: string | null;
+  readonly refId?: string | null;
+  readonly unitCost?: number | null;
+  readonly occurredAt?: DateTime;
+  readonly productId?: string | null;
+  /** Ignored for a raw material. */
+  readonly variantId?: string | null;
+  readonly note?: string;
+}
+
+export interface SaleStockInput {
+  readonly businessId: string;
+  readonly employeeId: string;
+  /** The needs of the sale's lines, custom lines left out; none reverses the sale's movements. */
+  readonly needs: readonly StockNeed[];
+  readonly outletId: string;
+  readonly saleId: string;
+  readonly time: DateTime;
+  /** Raw materials used by the chosen options, thousandths by material id. */
+  readonly optionIngredientUsage?: ReadonlyMap<string, number>;
+  /**
+   * The sale is new under an id made just now, so no movement can carry it yet: the movements are
+   * not searched by sale (ref_id has no index, the search reads the whole stock history).
+   */
+  readonly newSaleId?: boolean;
+  /** The part of the catalogue the caller has read for these lines already. */
+  readonly catalogue?: CatalogueSlice;
+  /**
+   * Only give back: items with no movement under the sale are left alone, nothing goes out, and
+   * what comes back carries the cost it left at.
+   */
+  readonly returnOnly?: boolean;
+}
