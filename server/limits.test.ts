@@ -81,7 +81,7 @@ async function business() {
       { name: 'Undangan', role: 'kitchen', email: 'undangan@uji.test' },
     ],
   });
-  await server.hooks.seed({ owner: { email: 'pemilik-b@uji.test', password: pass('b') } });
+  const seededB = await server.hooks.seed({ owner: { email: 'pemilik-b@uji.test', password: pass('b') } });
   const [cashierId, , , leaverId, invitedId] = a.employeeIds;
   const owner = await signIn(ownerA.email, ownerA.password, 'hp-pemilik');
   const cashier = await signIn('kasir@uji.test', pass('kasir'), 'hp-kasir');
@@ -101,6 +101,17 @@ async function business() {
     token: owner.access_token,
   });
   const approval = { id: 'ap-1', sale_id: 's-1', kind: 'void', amount: 5000, reason: '', lines: [] };
+  // An approval names a sale the server holds.
+  const sale = {
+    id: 's-1',
+    status: 'paid',
+    total: 5000,
+    outlet_id: 'o-1',
+    receipt_no: 'A-1',
+    cashier_id: 'c-1',
+  };
+  server.hooks.sync.put(a.businessId, 'sales', [sale]);
+  server.hooks.sync.put(seededB.businessId, 'sales', [sale]);
   await send({ method: 'POST', path: '/approvals', body: approval, token: owner.access_token });
   server.hooks.acceptGoogleIdToken('google-kasir', { email: 'kasir@uji.test', name: 'Kasir' });
   return {

@@ -140,10 +140,12 @@ describe('access between businesses and roles', () => {
       owner,
       employees: [{ name: 'Andi', role: 'cashier', password: 'sandi-andi-1', email: 'andi@uji.test' }],
     });
-    await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-lain-1' } });
+    const b = await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-lain-1' } });
     const ownerA = await login();
     const ownerB = await login('lain@uji.test', 'sandi-lain-1');
     const approval = { id: 'ap-1', sale_id: 's', kind: 'void', amount: 1, reason: '', lines: [] };
+    const sale = { id: 's', status: 'paid', total: 1, outlet_id: 'o', receipt_no: 'A-1', cashier_id: 'c' };
+    for (const business of [a.businessId, b.businessId]) server.hooks.sync.put(business, 'sales', [sale]);
     await call('POST', '/approvals', approval, bearer(ownerA.tokens.access_token));
 
     expect((await call('GET', '/approvals/ap-1', undefined, bearer(ownerB.tokens.access_token))).status).toBe(

@@ -84,7 +84,7 @@ export interface ServerHooks {
   setFeatures(features: Record<string, unknown> | 'not_found', scope?: string): void;
   setAppRelease(release: Record<string, unknown>, scope?: string): void;
   setClockOffset(ms: number): void;
-  decideApproval(id: string, status: 'approved' | 'rejected', ownerId: string): void;
+  decideApproval(id: string, status: 'approved' | 'rejected', ownerId?: string): void;
   readonly sync: SyncHooks;
   readonly db: Db;
 }
@@ -448,6 +448,16 @@ function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeader
       hooks.setAppRelease(body(req), scopeOf(req));
       return {};
     })
+    .post('/__test/approvals/:id/decide', (req) => {
+      const b = body(req);
+      const status = b['status'] === 'rejected' ? 'rejected' : 'approved';
+      const owner = typeof b['owner_id'] === 'string' ? b['owner_id'] : undefined;
+      hooks.decideApproval(req.params['id'], status, owner);
+      return {};
+    })
+    .get('/__test/approvals', () => ({
+      data: hooks.db.prepare('SELECT id, sale_id, kind, amount, status FROM approvals ORDER BY rowid').all(),
+    }))
     .post('/__test/clock-offset', (req) => {
       hooks.setClockOffset(Number(body(req)['ms']) || 0);
       return {};

@@ -1,9 +1,10 @@
 import { isoTime, type ServerContext } from '../context';
-import { notFound } from '../http/envelope';
+import { ApiError, notFound } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader } from '../http/validate';
 import { authenticate, type UserRow } from '../store/accounts';
 import { upgradeTable } from '../store/database';
+import { getRecord } from '../sync/store';
 import type { RouteModule } from './route-module';
 
 const APPROVAL_TTL_MS = 10 * 60 * 1000;
@@ -65,15 +66,26 @@ function approvalOf(ctx: ServerContext, user: UserRow, id: string): ApprovalRow 
   return row;
 }
 
-/** An owner's decision, made from the e-mail link in real life and through the test hooks here. */
+/**
+ * An owner's decision, made from the e-mail link in real life and through the test hooks here.
+ * Without an owner named, the first owner of the request's business decides.
+ */
 export function decideApproval(
   ctx: ServerContext,
   id: string,
   status: 'approved' | 'rejected',
-  ownerId: string,
+  ownerId?: string,
 ) {
-  const owner = ctx.db.prepare('SELECT id, name, business_id FROM users WHERE id = ?').get(ownerId) as
-    { id: string; name: string; business_id: string } | undefined;
+  const owner = (
+    ownerId === undefined
+      ? ctx.db
+          .prepare(
+            `SELECT u.id, u.name, u.business_id FROM users u JOIN approvals a ON a.business_id = u.business_id
+             WHERE a.id = ? AND u.role = 'owner' ORDER BY u.created_at LIMIT 1`,
+          )
+          .get(id)
+      : ctx.db.prepare('SELECT id, name, business_id FROM users WHERE id = ?').get(ownerId)
+  ) as { id: string; name: string; business_id: string } | undefined;
   if (!owner) throw notFound('Pemilik tidak ditemukan.');
   ctx.db
     .prepare(
@@ -109,10 +121,16 @@ function register(router: Router, ctx: ServerContext): void {
       .prepare('SELECT 1 FROM approvals WHERE id = ? AND business_id = ?')
       .get(id, user.business_id);
     if (existing !== undefined) return { data: approvalJson(approvalOf(ctx, user, id)) };
+    // The request names a sale or open order the device has pushed; anything else is not known here.
+    const sale = getRecord(ctx.db, user.business_id, 'sales', saleId);
+    if (!sale || sale.deleted) throw notFound('Transaksi tidak ditemukan.');
     const owners = ctx.db
       .prepare("SELECT email FROM users WHERE business_id = ? AND role = 'owner' AND email IS NOT NULL")
       .pluck()
       .all(user.business_id) as string[];
+    if (owners.length === 0) {
+      throw new ApiError(422, 'NO_OWNER_EMAIL', 'Belum ada pemilik dengan email.');
+    }
     ctx.db
       .prepare(
         `INSERT INTO approvals (id, business_id, requested_by, sale_id, kind, amount, reason, lines, status,

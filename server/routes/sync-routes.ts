@@ -6,7 +6,14 @@ import type { Router } from '../http/router';
 import { authenticate, type UserRow } from '../store/accounts';
 import { isPlainObject, type SyncRecord } from '../sync/entities';
 import { mismatchResults, withForeignRecord } from '../sync/faults';
-import { pushBatch, readIdempotencyKey, readPushRequest, type PushResult } from '../sync/push';
+import {
+  hashPushedPins,
+  pushBatch,
+  readIdempotencyKey,
+  readPushRequest,
+  type PushResult,
+} from '../sync/push';
+import { pinPhcHash } from '../store/pin-phc';
 import { syncRuntime, type SyncEndpoint, type SyncFault, type SyncRuntime } from '../sync/runtime';
 import { decodeCursor, readPage, syncSchema, type Page } from '../sync/store';
 import { pushHub } from '../push/push-hub';
@@ -180,7 +187,8 @@ function register(router: Router, ctx: ServerContext): void {
     }
     const key = readIdempotencyKey(req.headers['idempotency-key']);
     const request = readPushRequest(req.json());
-    const { results, replayed } = pushBatch(ctx, runtime, businessId, key, request, user);
+    const pinHashes = await hashPushedPins(request, pinPhcHash);
+    const { results, replayed } = pushBatch(ctx, runtime, businessId, key, request, user, pinHashes);
     // The other devices pull at once; a repeated batch changed nothing, and the pusher has it all.
     if (!replayed && results.some((r) => r.status === 'applied')) {
       pushHub(ctx).send(businessId, { type: 'sync' }, request.device_id);

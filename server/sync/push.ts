@@ -145,6 +145,22 @@ export interface Pusher {
   role: string;
 }
 
+/** A pushed employee's PIN, hashed ahead of the batch (hashing cannot run inside its transaction). */
+export type PinHashes = ReadonlyMap<string, string>;
+
+/** The PINs a batch carries in the employees' "pin" key, each hashed once. */
+export async function hashPushedPins(
+  request: PushRequest,
+  hash: (pin: string) => Promise<string>,
+): Promise<PinHashes> {
+  const out = new Map<string, string>();
+  for (const c of request.changes) {
+    const pin = c.entity === 'employees' && c.op === 'upsert' ? c.data?.['pin'] : undefined;
+    if (typeof pin === 'string' && /^\d{6}$/.test(pin) && !out.has(c.id)) out.set(c.id, await hash(pin));
+  }
+  return out;
+}
+
 export const forbiddenChangeCode = 'FORBIDDEN';
 
 export interface PushOutcome {
@@ -163,6 +179,7 @@ export function pushBatch(
   key: string,
   request: PushRequest,
   pusher: Pusher,
+  pinHashes: PinHashes = new Map(),
 ): PushOutcome {
   const hash = requestHash(request);
   return ctx.db.transaction((): PushOutcome => {
@@ -177,7 +194,7 @@ export function pushBatch(
       }
       return { results: stored.results as PushResult[], replayed: true };
     }
-    const results = new BatchApplier(ctx, runtime, businessId, pusher, request.device_id).apply(
+    const results = new BatchApplier(ctx, runtime, businessId, pusher, request.device_id, pinHashes).apply(
       request.changes,
     );
     storeReply(ctx, businessId, key, hash, results);
@@ -204,6 +221,7 @@ class BatchApplier {
     private readonly businessId: string,
     private readonly pusher: Pusher,
     private readonly deviceId: string,
+    private readonly pinHashes: PinHashes,
   ) {
     this.writer = new RecordWriter(ctx.db, businessId);
   }
@@ -269,7 +287,18 @@ class BatchApplier {
     if (change.op === 'delete') {
       record = tombstone(this.businessId, id, versionMs);
     } else {
-      const data = change.data ?? {};
+      let data = change.data ?? {};
+      if (entity === 'employees' && 'pin' in data) {
+        // The PIN itself is never stored or sent back: only its hash, or none for {"pin": null}.
+        const { pin, ...rest } = data;
+        const hash = this.pinHashes.get(id);
+        if (pin !== null && hash === undefined) {
+          return reject('VALIDATION_ERROR', 'Data tidak valid.', [
+            { field: 'pin', message: 'PIN harus 6 angka.' },
+          ]);
+        }
+        data = { ...rest, pin_hash: pin === null ? null : hash! };
+      }
       if (data['id'] !== undefined && data['id'] !== id) {
         return reject('VALIDATION_ERROR', 'Data tidak valid.', [
           { field: 'id', message: 'Tidak sama dengan id perubahan.' },
@@ -318,9 +347,51 @@ class BatchApplier {
       };
     }
     this.writer.write(entity, id, record, versionMs);
+    if (entity === 'employees') this.syncAccount(record, change.op === 'delete');
     const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
     versions.push(...this.applySideEffects(change, record, stored));
     return { entity, id, status: 'applied', details: [], record, versions };
+  }
+
+  /**
+   * A pushed employee gets an account the invitation and sign-in endpoints know; its contact, role,
+   * access and PIN hash follow the team record. A contact another account holds stays off this one.
+   */
+  private syncAccount(record: SyncRecord, deleted: boolean): void {
+    const id = record['id'] as string;
+    const existing = this.ctx.db.prepare('SELECT business_id FROM users WHERE id = ?').get(id) as
+      { business_id: string } | undefined;
+    if (existing && existing.business_id !== this.businessId) return;
+    if (deleted) return;
+    const text = (k: string) =>
+      typeof record[k] === 'string' && record[k] !== '' ? (record[k] as string) : null;
+    const free = (column: 'email' | 'phone', value: string | null) =>
+      value !== null &&
+      this.ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ? AND id <> ?`).get(value, id) === undefined
+        ? value
+        : null;
+    const outlets = record['outlet_ids'];
+    const values = {
+      id,
+      business_id: this.businessId,
+      name: text('name') ?? '',
+      email: free('email', text('email')),
+      phone: free('phone', text('phone')),
+      role: text('role') ?? 'cashier',
+      pin_hash: text('pin_hash'),
+      personal_access: text('personal_access') ?? 'staff_space',
+      outlet_ids: Array.isArray(outlets) ? JSON.stringify(outlets) : null,
+      created_at: this.ctx.now(),
+    };
+    this.ctx.db
+      .prepare(
+        `INSERT INTO users (id, business_id, name, email, phone, role, pin_hash, personal_access, outlet_ids, created_at)
+         VALUES (@id, @business_id, @name, @email, @phone, @role, @pin_hash, @personal_access, @outlet_ids, @created_at)
+         ON CONFLICT(id) DO UPDATE SET name = excluded.name, email = excluded.email, phone = excluded.phone,
+           role = excluded.role, pin_hash = excluded.pin_hash, personal_access = excluded.personal_access,
+           outlet_ids = excluded.outlet_ids`,
+      )
+      .run(values);
   }
 
   /** The refused change of this batch that this one builds on: the same row, or an id in its data. */

@@ -10,6 +10,7 @@ import { appInfoProvider } from '../../core/sync/engine/app-update';
 import { apiClientProvider, crashReporterFactoryProvider } from '../../core/sync/engine/controller-services';
 import { loadedSyncEntitiesOverride } from '../../core/sync/engine/sync-engine-loader';
 import { syncHandlerServicesProvider, tokenStorageProvider } from '../../core/sync/engine/sync-providers';
+import { payloadKeyStorageProvider } from '../../core/sync/outbox-provider';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
@@ -58,6 +59,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       loadedSyncEntitiesOverride(),
       appDatabaseFactoryProvider.overrideWithValue(platform.openDatabase),
       tokenStorageProvider.overrideWithValue(tokens),
+      payloadKeyStorageProvider.overrideWithValue(platform.secureStorage),
       apiClientProvider.overrideWith(
         (ref) =>
           createApiClient({

@@ -24,7 +24,9 @@ import { catalogPageTexts } from './catalog-page-texts';
 import { variantTexts } from './variant-texts';
 import { productEditorTexts } from './product-editor-texts';
 import { costingTexts } from './costing-texts';
+import { approvalTexts } from './approval-texts';
 import { customerTexts } from './customer-texts';
+import { teamTexts } from './team-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
@@ -56,6 +58,9 @@ export class AppLocalizations {
   // Recipe lines and their cost of goods.
   readonly costing = costingTexts;
   readonly customers = customerTexts;
+  // The team under "Tim" and an owner's approval of sensitive actions.
+  readonly team = teamTexts;
+  readonly approvals = approvalTexts;
   // The product stock dialogs.
   readonly inventory = inventoryTexts;
   readonly printing = printingTexts;

@@ -214,9 +214,47 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array {
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;
+}
+
+/**
+ * The AES-GCM sealer whose key lives in secure storage under `keyName`: made on the first seal,
+ * read back after that. A key that cannot be read leaves sealed payloads closed, never plain.
+ */
+export function secureStoragePayloadSealer(
+  storage: () => {
+    read(key: string): Promise<string | null>;
+    write(key: string, value: string): Promise<void>;
+  },
+  keyName = 'outbox.sealing_key',
+): PayloadSealer {
+  const subtle = globalThis.crypto.subtle;
+  let key: Promise<PayloadSealer> | null = null;
+  const sealer = () => {
+    key ??= (async () => {
+      const store = storage();
+      let raw = await store.read(keyName);
+      if (raw === null) {
+        raw = toBase64(globalThis.crypto.getRandomValues(new Uint8Array(32)));
+        await store.write(keyName, raw);
+      }
+      const imported = await subtle.importKey('raw', fromBase64(raw), 'AES-GCM', false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      return aesGcmPayloadSealer(imported, subtle);
+    })().catch((e: unknown) => {
+      key = null;
+      throw e;
+    });
+    return key;
+  };
+  return {
+    seal: async (plain) => (await sealer()).seal(plain),
+    open: async (sealed) => (await sealer()).open(sealed),
+  };
 }

@@ -3,9 +3,15 @@ import { callApi } from '../../core/api/api-errors';
 import { ApprovalsApi, type ApprovalRequest, type OwnerApproval } from '../../core/api/approvals-api';
 import { provider, type ProviderContainer } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
-import type { ViewContext } from '../../core/ui';
+import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
+import { showOptionPicker, type ViewContext } from '../../core/ui';
+import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { showEmailApprovalDialog } from './email-approval-dialog';
+import type { ApprovalLine, EmailApprovalServices, OwnerApprovalKind } from './email-approval';
 import { askOwnerPin } from './owner-pin-sheet';
-import { actingEmployeeProvider } from './session-controller';
+import { actingEmployeeProvider, staffAccountIdProvider } from './session-controller';
+
+export type { ApprovalLine, OwnerApprovalKind } from './email-approval';
 
 /**
  * The approving owner's employee id, or null: with nobody acting, null; an owner acting approves
@@ -43,3 +49,78 @@ export const approvalsServiceProvider = provider(
   (ref) => new ApprovalsService(new ApprovalsApi(ref.watch(apiClientProvider))),
   { name: 'approvalsServiceProvider' },
 );
+
+/** What an action asks the owners to approve. */
+export interface OwnerApprovalQuery {
+  readonly amount: number;
+  readonly kind: OwnerApprovalKind;
+  readonly reason: string;
+  /** The action's title, such as "Batalkan pesanan". */
+  readonly title: string;
+  readonly saleId: string;
+  readonly lines?: readonly ApprovalLine[];
+}
+
+/**
+ * The approving owner's id, or null: an owner acting approves at once; anyone else chooses between
+ * the owner's PIN here and a request by e-mail.
+ */
+export async function requireOwnerApproval(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  query: OwnerApprovalQuery,
+): Promise<string | null> {
+  const acting = container.read(actingEmployeeProvider);
+  if (acting === null) return null;
+  if (acting.role === 'owner') return acting.id;
+  return chooseApprovalWay(ctx, container, query);
+}
+
+/** The choice of way, without the owner test. On a personal phone it is always e-mail. */
+export async function chooseApprovalWay(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  query: OwnerApprovalQuery,
+): Promise<string | null> {
+  const t = ctx.l10n.approvals;
+  let way: 'pin' | 'email' | undefined = 'email';
+  if (container.read(staffAccountIdProvider) === null) {
+    way = await showOptionPicker<'pin' | 'email'>(
+      ctx,
+      [
+        { value: 'pin', label: t.wayPinLabel, description: t.wayPinHint },
+        { value: 'email', label: t.wayEmailLabel, description: t.wayEmailHint },
+      ],
+      t.wayTitle,
+      { subtitle: query.title },
+    );
+  }
+  if (way === undefined || !ctx.mounted) return null;
+  if (way === 'pin') return askOwnerPin(ctx, container, query.title);
+  const service = container.read(approvalsServiceProvider);
+  const services: Omit<EmailApprovalServices, 'close'> = {
+    createApprovalRequest: (r) => service.requestApproval(r),
+    getApprovalRequest: (id) => service.approvalStatus(id),
+    cancelApproval: (id) => service.cancelApproval(id),
+    // Only the outbox: the server must know the sale the request names.
+    pushNow: () => container.read(syncControllerProvider.notifier).syncNow(new Set()),
+  };
+  const input = {
+    saleId: query.saleId,
+    kind: query.kind,
+    amount: query.amount,
+    reason: query.reason,
+    lines: query.lines ?? [],
+  };
+  return showEmailApprovalDialog(ctx, input, services);
+}
+
+/**
+ * Whether a discount needs an owner's PIN. Until the outlet's settings have loaded the answer is
+ * yes, so a discount given in that moment cannot pass unapproved.
+ */
+export function pinForDiscountRequired(container: ProviderContainer): boolean {
+  const settings = container.read(currentOutletSettingsProvider);
+  if (!settings.hasValue) return true;
+  return settings.value!.transaction.pinForDiscount;
+}

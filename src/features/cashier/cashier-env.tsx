@@ -15,7 +15,7 @@ import {
   type PageNavigator,
   type ViewContext,
 } from '../../core/ui';
-import { requireOwnerPinApproval } from '../account/owner-approval';
+import { requireOwnerApproval } from '../account/owner-approval';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/order-print';
 import { openCustomerEditor } from '../customers/customer-editor';
@@ -134,7 +134,15 @@ export function flowServicesFor(
     findSale: (id) => orders.sales.findSale(id),
     tables: () => container.read(outletTablesProvider).value ?? [],
     customerNames: () => new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
-    requireOwnerApproval: (request) => requireOwnerPinApproval(ctx, container, request.title),
+    requireOwnerApproval: (request) =>
+      requireOwnerApproval(ctx, container, {
+        amount: request.amount,
+        kind: request.kind,
+        reason: request.note,
+        title: request.title,
+        saleId: request.saleId,
+        lines: request.items.map(([name, quantity]) => ({ name, quantity })),
+      }),
     isOnline: () => container.read(isOnlineProvider).value === true,
     syncSales: env.syncSales ?? (() => Promise.resolve()),
     printer: env.printer ?? noPrinter,

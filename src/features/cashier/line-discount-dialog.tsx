@@ -18,7 +18,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
-import { requireOwnerPinApproval } from '../account/owner-approval';
+import { pinForDiscountRequired, requireOwnerPinApproval } from '../account/owner-approval';
 import type { AmountKind } from './bill';
 import { cartLinesProvider } from './cart';
 import { LinePricePreview } from './cashier-views';
@@ -39,7 +39,8 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const lines = useWatch(cartLinesProvider);
-  const settings = useWatch(outletSettingsOrDefaultsProvider);
+  // Watched so the outlet's settings stay loaded for the PIN rule.
+  useWatch(outletSettingsOrDefaultsProvider);
   const line = lines.find((l) => l.lineId === lineId) ?? null;
   const [atOpen] = useState(line);
   const [draft, setDraft] = useState<LineDiscountDraft>(() =>
@@ -51,7 +52,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
 
   const f = lineDiscountFigures(line, draft);
   const apply = async () => {
-    const needed = discountApprovalNeeded(settings.transaction.pinForDiscount, f.amount, atOpen);
+    const needed = discountApprovalNeeded(pinForDiscountRequired(container), f.amount, atOpen);
     const ok = await ensureDiscountApproval(container, needed, () =>
       requireOwnerPinApproval(ctx, container, l10n.cashier.givingDiscount),
     );

@@ -20,7 +20,7 @@ import {
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { requireOwnerPinApproval } from '../account/owner-approval';
+import { pinForDiscountRequired, requireOwnerPinApproval } from '../account/owner-approval';
 import type { AmountKind } from './bill';
 import { cartLinesProvider, saleDiscountProvider } from './cart';
 import { cartLinesToOrderLines } from './cart-lines';
@@ -147,7 +147,7 @@ export function SaleDiscountSheet() {
   const apply = async () => {
     const working = { ...draft, reason: reason.text, note: note.text };
     const needed = saleDiscountApprovalNeeded(
-      settings.transaction.pinForDiscount,
+      pinForDiscountRequired(container),
       atOpen.manualDiscount,
       pendingManualDiscount(working),
     );

@@ -14,7 +14,7 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { formatRupiah, groupThousands } from '../../../core/util/money';
-import { requireOwnerPinApproval } from '../../account/owner-approval';
+import { requireOwnerApproval } from '../../account/owner-approval';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { clearCart, orderEditSessionProvider } from '../../cashier/cart';
 import { saleLineToCartLine } from '../../cashier/cart-lines';
@@ -100,7 +100,13 @@ export async function cancelOpenBill(
   if (reason === undefined || reason === '' || !ctx.mounted) return false;
   let approver: string | null = null;
   if (cancelNeedsApproval(settings.transaction, sale.paidTotal)) {
-    approver = await requireOwnerPinApproval(ctx, container, t.cancelTitle);
+    approver = await requireOwnerApproval(ctx, container, {
+      amount: sale.total,
+      kind: 'order_cancel',
+      reason,
+      title: t.cancelTitle,
+      saleId: sale.id,
+    });
     if (approver === null) return false;
   }
   try {
