@@ -4,7 +4,7 @@
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
-import { requireOwnerPinApproval } from '../../account/owner-approval';
+import { chooseApprovalWay } from '../../account/owner-approval';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
 import { saleRepositoryProvider } from '../../checkout/sale-repository';
@@ -167,12 +167,20 @@ export async function cancelRefundFlow(s: CancelRefundServices, sale: Sale): Pro
   return true;
 }
 
-/** How an owner approves an undo on a screen: his PIN on this device. */
+/** How an owner approves an undo on a screen: his PIN on this device, or an answer by e-mail. */
 export const ownerApprovalOnScreen = (
   ctx: ViewContext,
   container: ProviderContainer,
   request: CancelApprovalRequest,
-): Promise<string | null> => requireOwnerPinApproval(ctx, container, request.label);
+): Promise<string | null> =>
+  chooseApprovalWay(ctx, container, {
+    amount: request.amount,
+    kind: request.kind,
+    reason: request.reason,
+    title: request.label,
+    saleId: request.saleId,
+    lines: request.lines.map(([name, quantity]) => ({ name, quantity })),
+  });
 
 /** The flow's services on a screen: the stored sale, the owner's PIN and the toasts. */
 export function screenCancelRefundServices(
