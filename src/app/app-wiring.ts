@@ -1,14 +1,13 @@
 // The app-wide holders of the shell: repositories built from their dependencies, flags derived
 // from the account and the business, the outlet auto-selection and the staff outlet watch.
+import { allEmployeesProvider } from '../features/account/staff-repository';
 import { serverFeaturesProvider } from '../features/kitchen/server-features';
 import { createElement, lazy, Suspense } from 'react';
 import { qrisSetupViewProvider } from '../features/account/qris-setup-view';
-import { appDatabaseProvider } from '../core/db/queries/providers';
 import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
 import {
   futureProvider,
   provider,
-  streamProvider,
   type Override,
   type ProviderContainer,
   type ProviderListenable,
@@ -90,24 +89,12 @@ export const isRentalBusinessProvider = provider(businessTypeIs('rental'), {
   name: 'isRentalBusinessProvider',
 });
 
-/** Every employee row by name, live. */
-export const employeesStreamProvider = streamProvider<Employee[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider);
-    return db
-      .select(db.employees)
-      .orderBy((t) => t.name.asc())
-      .watch();
-  },
-  { name: 'employeesStreamProvider' },
-);
-
 /** The row of the staff account bound to this phone; null for owners, or while it is not there yet. */
 export const staffEmployeeProvider = provider<Employee | null>(
   (ref) => {
     const id = ref.watch(staffAccountIdProvider);
     if (id === null) return null;
-    return ref.watch(employeesStreamProvider).value?.find((e) => e.id === id) ?? null;
+    return ref.watch(allEmployeesProvider).value?.find((e) => e.id === id) ?? null;
   },
   { name: 'staffEmployeeProvider' },
 );

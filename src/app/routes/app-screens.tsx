@@ -66,6 +66,9 @@ export const appScreens: ScreenBuilders = {
   ),
   ...lazyScreens(['/dapur'], () => import('./kitchen-screens').then((m) => m.kitchenScreens)),
   ...lazyScreens(['/produk/stok'], () => import('./inventory-screens').then((m) => m.inventoryScreens)),
+  ...lazyScreens(['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah'], () =>
+    import('./team-screens').then((m) => m.teamScreens),
+  ),
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),

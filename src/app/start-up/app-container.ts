@@ -11,6 +11,7 @@ import { apiClientProvider, crashReporterFactoryProvider } from '../../core/sync
 import { loadedSyncEntitiesOverride } from '../../core/sync/engine/sync-engine-loader';
 import { syncHandlerServicesProvider, tokenStorageProvider } from '../../core/sync/engine/sync-providers';
 import { payloadKeyStorageProvider } from '../../core/sync/outbox-provider';
+import { selfOrderBaseUrlProvider } from '../../features/team/team-providers';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
@@ -60,6 +61,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       appDatabaseFactoryProvider.overrideWithValue(platform.openDatabase),
       tokenStorageProvider.overrideWithValue(tokens),
       payloadKeyStorageProvider.overrideWithValue(platform.secureStorage),
+      selfOrderBaseUrlProvider.overrideWithValue(platform.config.selfOrderBaseUrl),
       apiClientProvider.overrideWith(
         (ref) =>
           createApiClient({

@@ -102,14 +102,23 @@ describe('team invites', () => {
 describe('owner approvals', () => {
   // A request names a sale the server already holds.
   beforeEach(() => {
-    const sale = (id: string) => ({ id, status: 'paid', total: 1, outlet_id: 'o', receipt_no: 'A-1', cashier_id: 'c' });
+    const sale = (id: string) => ({
+      id,
+      status: 'paid',
+      total: 1,
+      outlet_id: 'o',
+      receipt_no: 'A-1',
+      cashier_id: 'c',
+    });
     server.hooks.sync.put(seeded.businessId, 'sales', [sale('sale-1'), sale('s')]);
   });
 
   it('refuses a request for a sale the server does not know', async () => {
     const api = new ApprovalsApi(device.client);
     const request = { id: 'ap-0', saleId: 'nope', kind: 'void', amount: 1, reason: '', lines: [] };
-    expect(await failure(callApi(() => api.createApprovalRequest(request)))).toMatchObject({ code: 'NOT_FOUND' });
+    expect(await failure(callApi(() => api.createApprovalRequest(request)))).toMatchObject({
+      code: 'NOT_FOUND',
+    });
   });
 
   it('creates, reads and cancels a request', async () => {

@@ -39,7 +39,8 @@ const SHAKE_MS = 420;
 /** The offset of the dots at the fraction t of the shake: sin(6πt) · 10 · (1 − t). */
 export const shakeOffset = (t: number) => Math.sin(t * 6 * Math.PI) * 10 * (1 - t);
 
-function useShake(failures: number): number {
+/** The sideways offset of the PIN dots, run again at each new failure. */
+export function useShake(failures: number): number {
   const [offset, setOffset] = useState(0);
   useEffect(() => {
     if (failures === 0) return;
@@ -52,6 +53,26 @@ function useShake(failures: number): number {
     return () => cancelAnimationFrame(frame);
   }, [failures]);
   return offset;
+}
+
+/** The six dots of a PIN entry, as many filled as digits are typed, shifted by the shake. */
+export function PinDotsRow({ typed, error, offset }: { typed: number; error: boolean; offset: number }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div
+      className={styles.dots}
+      style={{ transform: `translateX(calc(${offset}px * var(--sx, 1)))` }}
+      role="img"
+      aria-label={`${l10n.pinDotsLabel} ${typed}/${pinLength}`}
+    >
+      {Array.from({ length: pinLength }, (_, i) => (
+        <span
+          key={i}
+          className={i < typed ? `${styles.dot} ${error ? styles.dotError : styles.dotFilled}` : styles.dot}
+        />
+      ))}
+    </div>
+  );
 }
 
 /** Asks one employee for the six-digit PIN; closes with the employee when it is right. */
@@ -105,23 +126,7 @@ export function OwnerPinSheet({ employee, title, subtitle, prompt }: OwnerPinShe
           <Spinner size={24} stroke={2.4} />
         </div>
       ) : (
-        <div
-          className={styles.dots}
-          style={{ transform: `translateX(calc(${offset}px * var(--sx, 1)))` }}
-          role="img"
-          aria-label={`${l10n.pinDotsLabel} ${state.typed.length}/${pinLength}`}
-        >
-          {Array.from({ length: pinLength }, (_, i) => (
-            <span
-              key={i}
-              className={
-                i < state.typed.length
-                  ? `${styles.dot} ${state.errorText !== null ? styles.dotError : styles.dotFilled}`
-                  : styles.dot
-              }
-            />
-          ))}
-        </div>
+        <PinDotsRow typed={state.typed.length} error={state.errorText !== null} offset={offset} />
       )}
       <PinKeypad
         onDigit={(d) => entry.appendPinDigit(d)}

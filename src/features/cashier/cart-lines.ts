@@ -124,6 +124,10 @@ export const lineDiscountReasonLimit = 120;
  * The lines of a cart, in display order: the cashier's own cart and the reservation pre-order cart
  * each have one. Every operation replaces the whole list.
  */
+/** The percent a line keeps beside its discount: a percent clamped to 0..10000 bp, none for an amount. */
+export const linePercentAfterDiscount = (kind: AmountKind, value: number): number | null =>
+  kind === 'percent' ? Math.min(Math.max(value, 0), 10000) : null;
+
 export class CartLinesNotifier extends Notifier<readonly CartLine[]> {
   build(): readonly CartLine[] {
     return Object.freeze([]);
@@ -181,7 +185,7 @@ export class CartLinesNotifier extends Notifier<readonly CartLine[]> {
       return {
         ...l,
         discountAmount: discountAmountOn({ kind, value }, lineGross(l)),
-        discountBp: kind === 'percent' ? Math.min(Math.max(value, 0), 10000) : null,
+        discountBp: linePercentAfterDiscount(kind, value),
         discountReason: reason.trim().slice(0, lineDiscountReasonLimit),
       };
     });

@@ -1,0 +1,104 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { argon2Verify } from 'hash-wasm';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { firstRun, hook, landOn, topPage } from './first-run';
+
+// The team against the stand-in: the owner adds "Sari" (Kasir) with a PIN, invites her and
+// deactivates her. The stand-in holds only the PIN's hash. Screenshots are artefacts.
+const shots = resolve(import.meta.dirname, '../test-results/team');
+mkdirSync(shots, { recursive: true });
+
+const pin = '482915';
+
+/** "/tim" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
+async function openTeam(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.waitFor();
+  const direct = nav.getByRole('button', { name: 'Tim', exact: true });
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await nav.getByRole('button', { name: /^Lainnya/ }).click();
+    await page
+      .getByRole('dialog')
+      .or(topPage(page))
+      .getByRole('button', { name: 'Tim', exact: true })
+      .first()
+      .click();
+  }
+  await landOn(page, '/tim');
+}
+
+async function typePin(page: Page) {
+  const sheet = page.getByRole('dialog').last();
+  for (const digit of pin) await sheet.getByRole('button', { name: digit, exact: true }).click();
+}
+
+describe('the team', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)('on a %s adds, invites and deactivates an employee', async (name, width, height) => {
+    const { page, errors, owner } = await firstRun({ width, height });
+    const records = () =>
+      hook<Record<string, unknown>[]>(
+        'GET',
+        `/__test/sync/records?business_id=${owner.businessId}&entity=employees`,
+      );
+    await openTeam(page);
+    const top = topPage(page);
+    await top.getByText('Belum ada karyawan').waitFor();
+    await page.screenshot({ path: resolve(shots, `empty-${name}.png`) });
+
+    await top.getByRole('button', { name: 'Tambah karyawan', exact: true }).last().click();
+    const editor = page.locator('[data-key="employee-editor"]');
+    await editor.getByLabel('Nama karyawan').fill('Sari');
+    await editor.getByLabel('No. HP (opsional)').fill('081234567890');
+    await editor.getByRole('button', { name: 'Atur PIN' }).click();
+    await typePin(page);
+    await page.getByText('Ulangi PIN').waitFor();
+    await typePin(page);
+    await editor.getByText('PIN siap disimpan').waitFor();
+    await page.screenshot({ path: resolve(shots, `editor-${name}.png`) });
+    await editor.getByRole('button', { name: 'Simpan' }).click();
+
+    const employeePage = page.locator('[data-key="employee-page"]');
+    await employeePage.getByText('Data karyawan').waitFor();
+    await employeePage.getByText('PIN aktif').waitFor();
+    await page.screenshot({ path: resolve(shots, `page-${name}.png`) });
+
+    // The stand-in holds the PIN's hash, never the PIN.
+    await expect
+      .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['pin_hash'] ?? null, {
+        timeout: 20_000,
+      })
+      .not.toBeNull();
+    const sari = (await records()).find((r) => r['name'] === 'Sari')!;
+    expect(JSON.stringify(sari)).not.toContain(pin);
+    expect(await argon2Verify({ password: pin, hash: sari['pin_hash'] as string })).toBe(true);
+    expect(sari).toMatchObject({ role: 'cashier', phone: '+6281234567890', is_active: true });
+
+    // "Undang" shows the one-time code.
+    await employeePage.getByRole('button', { name: 'Undang' }).click();
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByText('Tautan siap dikirim').waitFor();
+    await expect.poll(async () => (await sheet.textContent()) ?? '').toMatch(/[0-9A-Z]{5}-[0-9A-Z]{5}/);
+    await page.screenshot({ path: resolve(shots, `invite-${name}.png`) });
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await employeePage.getByText(/^Undangan berlaku s\.d\. /).waitFor();
+
+    // Deactivation reaches the stand-in.
+    await employeePage.getByRole('button', { name: 'Nonaktifkan karyawan' }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'Nonaktifkan karyawan' }).click();
+    await employeePage.getByText('Nonaktif', { exact: true }).waitFor();
+    await employeePage.getByRole('button', { name: 'Aktifkan kembali' }).waitFor();
+    await expect
+      .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['is_active'], {
+        timeout: 20_000,
+      })
+      .toBe(false);
+    await page.screenshot({ path: resolve(shots, `inactive-${name}.png`) });
+    expect(errors).toEqual([]);
+  });
+});

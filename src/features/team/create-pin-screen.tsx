@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import {
+  AppButton,
+  Glyph,
+  Icon,
+  NameAvatar,
+  PinKeypad,
+  showAdaptiveSheet,
+  useEnclosingRoute,
+  useHaptics,
+  type ViewContext,
+} from '../../core/ui';
+import { isWideSize } from '../../core/ui/screen-units';
+import { PinDotsRow, useShake } from '../account/owner-pin-sheet';
+import styles from '../account/owner-pin-sheet.module.css';
+import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
+
+/** Asks a new PIN twice for `name`; closes with it, or with nothing on "Batal". */
+export function CreatePinScreen({ name }: { name: string }) {
+  const l10n = useAppLocalizations();
+  const route = useEnclosingRoute();
+  const haptics = useHaptics();
+  const [state, setState] = useState<CreatePinState>(initialCreatePin);
+  // Keys may come faster than renders: each one works on the latest state, not the rendered one.
+  const latest = useRef(state);
+  const offset = useShake(state.errors);
+  const focus = useRef<HTMLDivElement>(null);
+  useEffect(() => focus.current?.focus(), []);
+
+  const apply = (next: CreatePinState, done?: string) => {
+    if (next.errors !== latest.current.errors) haptics.mediumImpact();
+    latest.current = next;
+    setState(next);
+    if (done !== undefined) route?.pop(done);
+  };
+  const digit = (d: string) => {
+    const step = appendPinDigit(latest.current, d);
+    apply(step.state, step.done);
+  };
+  const erase = () => apply(deletePinDigit(latest.current));
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Backspace') {
+      e.preventDefault();
+      erase();
+    } else if (/^\d$/.test(e.key)) {
+      e.preventDefault();
+      digit(e.key);
+    }
+  };
+
+  const message =
+    state.error ??
+    (state.first !== null
+      ? 'Masukkan PIN yang sama sekali lagi.'
+      : `PIN 6 digit untuk ${name} membuka kasir dan absen.`);
+  return (
+    <div className={styles.sheet} ref={focus} tabIndex={-1} onKeyDown={onKeyDown}>
+      <NameAvatar name={name} size={56} />
+      <h2 className={styles.heading}>{state.first === null ? 'Buat PIN baru' : 'Ulangi PIN'}</h2>
+      <p
+        className={state.error !== null ? `${styles.message} ${styles.error}` : styles.message}
+        role="status"
+      >
+        {message}
+      </p>
+      <PinDotsRow typed={state.typed.length} error={state.error !== null} offset={offset} />
+      <PinKeypad onDigit={digit} onDelete={erase} />
+      <AppButton
+        label={l10n.cancelLabel}
+        variant="outline"
+        leading={<Icon glyph={Glyph.x} size={18} />}
+        onPressed={() => route?.pop(undefined)}
+      />
+    </div>
+  );
+}
+
+/** The new PIN, or null when cancelled: a dialog at most 400 wide on wide layouts, else a sheet. */
+export async function showSetPinDialog(ctx: ViewContext, name: string): Promise<string | null> {
+  const pin = await showAdaptiveSheet<string>(ctx, () => <CreatePinScreen name={name} />, {
+    maxWidth: isWideSize(ctx.screen) ? 400 : 460,
+  });
+  return pin ?? null;
+}

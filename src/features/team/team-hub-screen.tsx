@@ -1,0 +1,363 @@
+// "/tim": the owner's hub of five tabs; anyone else sees attendance only, as "Kehadiran".
+import { useState } from 'react';
+import type { Employee } from '../../core/db/tables/organisation-tables';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ChoicePill,
+  Glyph,
+  Icon,
+  NameAvatar,
+  SearchField,
+  showOptionPicker,
+  StatusBadge,
+  useIsWideLayout,
+  usePageNavigator,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { formatMonthYear } from '../../core/util/dates';
+import type { DateTime } from '../../core/util/date-time';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
+import { currentOutletProvider } from '../settings/settings-providers';
+import { attendanceRowsProvider, latestAttendanceOf } from '../workforce/work-schedule';
+import { formatIsoDate } from '../../core/util/dates';
+import { openEmployeeEditor, openEmployeePage } from './employee-screens';
+import { askAndSaveEmployeePin } from './team-actions';
+import { recapMonthProvider, teamMonthProvider } from './team-providers';
+import {
+  employeeNeedsPin,
+  filterEmployees,
+  hasPinSet,
+  monthOf,
+  pickerMonths,
+  pinStatusLabel,
+  roleBadgeTones,
+  showsEmptyState,
+  teamSummary,
+  teamTabLabels,
+  teamTabOf,
+  teamTabs,
+  todayStateLabels,
+  todayStateOf,
+  withSelfMark,
+  type TeamTab,
+  type TodayState,
+} from './team-rules';
+import styles from './team.module.css';
+
+/** The month picker of the team's tabs: this month and the eleven before it, newest first. */
+export async function showMonthPicker(ctx: ViewContext, shown: DateTime): Promise<DateTime | null> {
+  const months = pickerMonths(trustedNow().toLocal());
+  const key = (m: DateTime) => `${m.year}-${m.month}`;
+  const chosen = await showOptionPicker<string>(
+    ctx,
+    months.map((m) => ({ value: key(m), label: formatMonthYear(m) })),
+    'Pilih bulan',
+    { selected: key(shown) },
+  );
+  return months.find((m) => key(m) === chosen) ?? null;
+}
+
+export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
+  const acting = useWatch(actingEmployeeProvider);
+  const owner = acting?.role === 'owner';
+  const wide = useIsWideLayout();
+  const outlet = useWatch(currentOutletProvider).value;
+  const [tab, setTab] = useState<TeamTab>(() => teamTabOf(tabParam));
+  const [seenParam, setSeenParam] = useState(tabParam);
+  if (seenParam !== tabParam) {
+    setSeenParam(tabParam);
+    setTab(teamTabOf(tabParam));
+  }
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  const shown: TeamTab = owner ? tab : 'attendance';
+  const openTeamEmployee = async (id?: string) => {
+    if (id !== undefined) return openEmployeePage(ctx, pages, id);
+    const created = await openEmployeeEditor(ctx, pages, null);
+    if (created !== null && ctx.mounted) await openEmployeePage(ctx, pages, created);
+  };
+  return (
+    <div className={styles.page} data-key="team-hub">
+      <div className={styles.header}>
+        <div className={styles.titles}>
+          <h1 className={styles.title}>{owner ? 'Tim' : 'Kehadiran'}</h1>
+          <span className={styles.sectionText}>{outlet?.name ?? ''}</span>
+        </div>
+        {owner && shown === 'employees' && (
+          <AppButton
+            label={wide ? 'Tambah karyawan' : 'Tambah'}
+            leading={<Icon glyph={Glyph.plus} size={18} />}
+            onPressed={() => void openTeamEmployee()}
+          />
+        )}
+      </div>
+      {owner && (
+        <div className={styles.tabs} role="tablist">
+          {teamTabs.map((t) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={shown === t}
+              className={shown === t ? `${styles.tab} ${styles.tabChosen}` : styles.tab}
+              onClick={() => setTab(t)}
+            >
+              {teamTabLabels[t]}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.body}>
+        {shown === 'employees' ? (
+          <EmployeeSearchList openEmployee={(id) => void openTeamEmployee(id)} />
+        ) : shown === 'attendance' ? (
+          <AttendanceTab />
+        ) : shown === 'payroll' ? (
+          <PayrollTab />
+        ) : (
+          <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MonthChip({ month, onPick }: { month: DateTime; onPick: () => void }) {
+  return (
+    <button type="button" className={styles.chip} onClick={onPick}>
+      <Icon glyph={Glyph.calendarDays} size={16} />
+      {formatMonthYear(month)}
+    </button>
+  );
+}
+
+function PayrollTab() {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const month = useWatch(teamMonthProvider) ?? monthOf(trustedNow().toLocal());
+  const pick = async () => {
+    const chosen = await showMonthPicker(ctx, month);
+    if (chosen !== null) container.read(teamMonthProvider.notifier).set(monthOf(chosen));
+  };
+  return (
+    <div className={styles.limit}>
+      <MonthChip month={month} onPick={() => void pick()} />
+      <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
+    </div>
+  );
+}
+
+function AttendanceTab() {
+  const [mode, setMode] = useState<'today' | 'history'>('today');
+  return (
+    <div className={styles.limit}>
+      <div className={styles.pills}>
+        <ChoicePill label="Hari ini" selected={mode === 'today'} onTap={() => setMode('today')} />
+        <ChoicePill label="Riwayat" selected={mode === 'history'} onTap={() => setMode('history')} />
+      </div>
+      {mode === 'today' ? (
+        <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
+      ) : (
+        <AttendanceRecapView />
+      )}
+    </div>
+  );
+}
+
+/** One month of attendance, for everyone shown or one employee; each employee's rows are counted. */
+export function AttendanceRecapView() {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const month = useWatch(recapMonthProvider) ?? monthOf(trustedNow().toLocal());
+  const rows = useWatch(allEmployeesProvider).value ?? [];
+  const attendances = useWatch(attendanceRowsProvider).value ?? [];
+  const [selected, setSelected] = useState<string | null>(null);
+  const prefix = `${month.year}-${String(month.month).padStart(2, '0')}-`;
+  const inMonth = attendances.filter((a) => a.date.startsWith(prefix));
+  const shownRows = recapEmployees(rows, inMonth);
+  const chosen = shownRows.find((e) => e.id === selected) ?? null;
+  const pickMonth = async () => {
+    const m = await showMonthPicker(ctx, month);
+    if (m !== null) container.read(recapMonthProvider.notifier).set(monthOf(m));
+  };
+  const pickEmployee = async () => {
+    const value = await showOptionPicker<string>(
+      ctx,
+      [{ value: '', label: 'Semua karyawan' }, ...shownRows.map((e) => ({ value: e.id, label: e.name }))],
+      'Tampilkan karyawan',
+      { selected: chosen?.id ?? '' },
+    );
+    if (value !== undefined) setSelected(value === '' ? null : value);
+  };
+  const count = (id: string) => inMonth.filter((a) => a.employeeId === id).length;
+  const list = chosen === null ? shownRows : [chosen];
+  return (
+    <div className={styles.recap}>
+      <div className={styles.pills}>
+        <MonthChip month={month} onPick={() => void pickMonth()} />
+        <button type="button" className={styles.chip} onClick={() => void pickEmployee()}>
+          <Icon glyph={Glyph.search} size={16} />
+          {chosen?.name ?? 'Semua karyawan'}
+        </button>
+      </div>
+      {shownRows.length === 0 ? (
+        <p className={styles.note}>Belum ada karyawan aktif.</p>
+      ) : (
+        list.map((e) => (
+          <button key={e.id} type="button" className={styles.card} onClick={() => setSelected(e.id)}>
+            <NameAvatar name={e.name} size={36} />
+            <span className={styles.cardText}>
+              <span className={styles.lineText}>{e.name}</span>
+              <span className={styles.sectionText}>{`${count(e.id)} hari tercatat`}</span>
+            </span>
+          </button>
+        ))
+      )}
+    </div>
+  );
+}
+
+/** The active rows, and any row with attendance in the month, in the list's order. */
+export function recapEmployees(
+  rows: readonly Employee[],
+  monthAttendance: readonly { employeeId: string }[],
+): Employee[] {
+  const present = new Set(monthAttendance.map((a) => a.employeeId));
+  return rows.filter((e) => e.isActive || present.has(e.id));
+}
+
+export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: string) => void }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const wide = useIsWideLayout();
+  const all = useWatch(allEmployeesProvider).value ?? [];
+  const ownId = useWatch(actingEmployeeProvider)?.id ?? null;
+  const attendances = useWatch(attendanceRowsProvider).value ?? [];
+  const search = useTextController('');
+  const query = useTextValue(search).text;
+  const live = all.filter((e) => e.deletedAt === null);
+  if (showsEmptyState(all, ownId)) {
+    const own = live.find((e) => e.id === ownId) ?? null;
+    return (
+      <div className={styles.empty} data-key="employee-empty">
+        <div className={styles.emptyIcon}>
+          <Icon glyph={Glyph.plus} size={28} />
+        </div>
+        <h2 className={styles.sectionTitle}>Belum ada karyawan</h2>
+        <p className={styles.sectionText}>
+          Tambahkan karyawan dan atur PIN-nya. Mereka membuka kasir dan absen dengan PIN masing-masing di
+          perangkat ini.
+        </p>
+        <AppButton label="Tambah karyawan" onPressed={() => openEmployee()} />
+        {own !== null && !hasPinSet(own) && (
+          <>
+            <AppButton
+              label="Atur PIN saya"
+              variant="outline"
+              onPressed={() => void askAndSaveEmployeePin(ctx, container, own)}
+            />
+            <p className={styles.note}>
+              Dengan PIN, kamu bisa membuka kasir yang terkunci tanpa masuk ulang dengan kata sandi.
+            </p>
+          </>
+        )}
+      </div>
+    );
+  }
+  const shown = filterEmployees(live, query);
+  const summary = teamSummary(live);
+  const today = todayOf(attendances);
+  const working = live.filter((e) => e.isActive && today(e.id) === 'working').length;
+  return (
+    <div className={styles.limit}>
+      {wide && (
+        <div className={styles.tiles}>
+          <div className={styles.tile}>
+            <span className={styles.sectionText}>Karyawan aktif</span>
+            <strong>{summary.active}</strong>
+          </div>
+          <div className={styles.tile}>
+            <span className={styles.sectionText}>Sedang bekerja</span>
+            <strong>{working}</strong>
+          </div>
+          <div className={styles.tile}>
+            <span className={styles.sectionText}>Belum punya PIN</span>
+            <strong className={summary.needPin > 0 ? styles.warn : undefined}>{summary.needPin}</strong>
+          </div>
+        </div>
+      )}
+      <div className={styles.search}>
+        <SearchField
+          controller={search}
+          hint="Cari nama, email, atau HP…"
+          clearTooltip="Hapus pencarian"
+          onChanged={() => {}}
+        />
+      </div>
+      {shown.length === 0 ? (
+        <p className={styles.centred}>Tidak ada karyawan yang cocok.</p>
+      ) : (
+        <div className={styles.list} role="list">
+          {shown.map((e) => (
+            <EmployeeCard
+              key={e.id}
+              employee={e}
+              own={e.id === ownId}
+              today={today(e.id)}
+              onTap={() => openEmployee(e.id)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Today's state by employee id, from the attendance rows. */
+function todayOf(rows: Parameters<typeof latestAttendanceOf>[0]): (id: string) => TodayState {
+  const now = trustedNow().toLocal();
+  const latest = latestAttendanceOf(rows, now);
+  const iso = formatIsoDate(now);
+  return (id) => todayStateOf(latest.get(id), iso);
+}
+
+function EmployeeCard({
+  employee: e,
+  own,
+  today,
+  onTap,
+}: {
+  employee: Employee;
+  own: boolean;
+  today: TodayState;
+  onTap: () => void;
+}) {
+  const status = [e.isActive ? todayStateLabels[today] : 'Nonaktif', e.jobTitle, pinStatusLabel(e)]
+    .filter(Boolean)
+    .join(' · ');
+  const warn = e.isActive && employeeNeedsPin(e);
+  return (
+    <button
+      type="button"
+      role="listitem"
+      className={styles.card}
+      onClick={onTap}
+      data-key={`employee-${e.id}`}
+    >
+      <NameAvatar name={e.name} size={40} />
+      <span className={styles.cardText}>
+        <span className={e.isActive ? styles.lineText : `${styles.lineText} ${styles.muted}`}>
+          {withSelfMark(e.name, own)}
+        </span>
+        <span className={warn ? `${styles.sectionText} ${styles.warn}` : styles.sectionText}>{status}</span>
+      </span>
+      <StatusBadge text={roleLabelOfName(e.role)} tone={roleBadgeTones[e.role] ?? 'info'} />
+    </button>
+  );
+}

@@ -1,0 +1,48 @@
+// The holders the team screens read besides the employees themselves.
+import { provider, type Notifier } from '../../core/state';
+import { notifierProvider } from '../../core/state';
+import type { DateTime } from '../../core/util/date-time';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { SettableNotifier } from '../account/active-employee';
+import { outletsProvider } from '../account/device-holders';
+import { signedInBusinessTypeProvider } from '../cashier/order-types';
+import { defaultOutletSettings } from '../settings/outlet-settings';
+import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { kitchenRolesAvailable } from './employee-form';
+import { monthOf, type OutletRef } from './team-rules';
+
+/** The configured self-order address (the start-up gives it); invite links live on its host. */
+export const selfOrderBaseUrlProvider = provider<string | null>(() => null, {
+  name: 'selfOrderBaseUrlProvider',
+});
+
+/** The business's outlets by name; empty while they load. */
+export const outletRefsProvider = provider<OutletRef[]>(
+  (ref) => (ref.watch(outletsProvider).value ?? []).map((o) => ({ id: o.id, name: o.name })),
+  { name: 'outletRefsProvider' },
+);
+
+/** Whether the editor offers Dapur and Pelayan. */
+export const kitchenRolesProvider = provider<boolean>(
+  (ref) => {
+    const settings = ref.watch(currentOutletSettingsProvider).value ?? defaultOutletSettings;
+    return kitchenRolesAvailable(ref.watch(signedInBusinessTypeProvider), settings.features.kitchen);
+  },
+  { name: 'kitchenRolesProvider' },
+);
+
+/** A month held as its first day; it starts at this month. */
+class MonthNotifier extends SettableNotifier<DateTime> {
+  override build(): DateTime {
+    return monthOf(trustedNow().toLocal());
+  }
+}
+
+/** The payroll tab's month. */
+export const teamMonthProvider = notifierProvider(() => new MonthNotifier(), { name: 'teamMonthProvider' });
+/** The attendance recap's month, apart from the payroll tab's. */
+export const recapMonthProvider = notifierProvider(() => new MonthNotifier(), { name: 'recapMonthProvider' });
+
+/** Sets the holder to the first day of the date's month. */
+export const setMonthOf = (holder: Notifier<DateTime | null> & { set(v: DateTime): void }, date: DateTime) =>
+  holder.set(monthOf(date));
