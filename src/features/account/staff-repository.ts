@@ -2,6 +2,7 @@
 // employees table: every write is one transaction with its outbox entry.
 import { v4 as uuidv4 } from 'uuid';
 import type { Transaction } from '../../core/db/access/executor';
+import type { Expression } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion, type Employee } from '../../core/db/tables/organisation-tables';
@@ -149,16 +150,21 @@ export class StaffRepository {
       if (stored !== null && stored.id === actingId && (input.role !== stored.role || !input.active)) {
         throw new TeamException('selfChange');
       }
-      const others = await tx
-        .select(this.db.employees)
-        .where((t) =>
-          editedId === null ? t.deletedAt.isNull() : t.deletedAt.isNull().and(t.id.notEq(editedId)),
-        )
-        .get();
-      if (input.email !== null && others.some((e) => e.email === input.email)) {
+      // Only the rows that could collide are read: inactive ones count, deleted ones do not.
+      const taken = async (match: (t: QueryDatabase['employees']) => Expression<boolean>) =>
+        (
+          await tx
+            .select(this.db.employees)
+            .where((t) => {
+              const live = t.deletedAt.isNull().and(match(t));
+              return editedId === null ? live : live.and(t.id.notEq(editedId));
+            })
+            .get()
+        ).length > 0;
+      if (input.email !== null && (await taken((t) => t.email.eq(input.email)))) {
         throw new TeamException('emailTaken');
       }
-      if (input.phone !== null && others.some((e) => e.phone === input.phone)) {
+      if (input.phone !== null && (await taken((t) => t.phone.eq(input.phone)))) {
         throw new TeamException('phoneTaken');
       }
       const id = editedId ?? this.newId();
