@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -10,8 +10,10 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../../features/account/device-holders';
 import { unpaidSalesSummaryProvider } from '../../features/reports/unpaid-sales';
 import { paymentRow, saleRow } from '../../features/shift/testing/shift-fixtures';
+import { tablesModuleOnProvider } from '../../features/tables/open-sales';
 import {
   depositActionListProvider,
+  openBillsWithReservationsProvider,
   reservationsOfDayProvider,
 } from '../../features/tables/reservation-lists';
 
@@ -25,6 +27,7 @@ beforeEach(async () => {
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       selectedOutletIdProvider.overrideWithValue('o-1'),
+      tablesModuleOnProvider.overrideWithValue(true),
       nowFunctionProvider.overrideWithValue(() => DateTime.utc(2025, 3, 5, 5)),
     ],
   });
@@ -80,9 +83,9 @@ describe('reservation lists', () => {
     await reservation({ id: 'pre', status: 'no_show', startsAt: at.addMicros(60_000_000) });
     await reservation({ id: 'settled', status: 'canceled', startsAt: at });
     await reservation({ id: 'still-on', status: 'booked', startsAt: at });
-    const bill = (id: string, reservationId: string, status: string, itemsJson = '[]') =>
-      db.into(db.sales).insert(saleRow({ id, receiptNo: id, reservationId, status, itemsJson }));
-    await bill('s-dp', 'dp', 'open');
+    const bill = (id: string, reservationId: string, status: string, itemsJson = '[]', paidTotal = 0) =>
+      db.into(db.sales).insert(saleRow({ id, receiptNo: id, reservationId, status, itemsJson, paidTotal }));
+    await bill('s-dp', 'dp', 'open', '[]', 50000);
     await bill('s-pre', 'pre', 'open', JSON.stringify([{ name: 'Nasi', unit_price: 1, quantity: 1 }]));
     await bill('s-settled', 'settled', 'void');
     await bill('s-on', 'still-on', 'open');
@@ -92,10 +95,11 @@ describe('reservation lists', () => {
     await pay('p2', 's-dp', -20000, 'deposit_refund');
     await pay('p3', 's-dp', 9999, null);
     await pay('p4', 's-settled', 50000, 'deposit');
-    const list = await firstValue(c, depositActionListProvider, 2000);
-    expect(list).toEqual([
-      { reservationId: 'dp', heldDeposit: 50000, hasPreorder: false },
-      { reservationId: 'pre', heldDeposit: 0, hasPreorder: true },
+    await firstValue(c, openBillsWithReservationsProvider, 2000);
+    await vi.waitFor(() => expect(c.read(depositActionListProvider)).toHaveLength(2));
+    expect(c.read(depositActionListProvider).map((i) => [i.sale.reservationId, i.sale.paidTotal])).toEqual([
+      ['dp', 50000],
+      ['pre', 0],
     ]);
   });
 });

@@ -22,8 +22,8 @@ import { currentShiftProvider, maxShiftDurationProvider } from '../../features/s
 import {
   activeReservationsProvider,
   canManageReservationsProvider,
-  clashingReservationIdsProvider,
   depositActionListProvider,
+  overlappingReservationIdsProvider,
   reservationsOfDayProvider,
 } from '../../features/tables/reservation-lists';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
@@ -70,9 +70,9 @@ export function useReservationAttentionItems(): AttentionItem[] {
   const canManage = useWatch(canManageReservationsProvider);
   const owner = useWatch(actingEmployeeProvider)?.role === 'owner';
   const today = useWatch(reservationsOfDayProvider(day)).value ?? [];
-  const active = useWatch(activeReservationsProvider);
-  const clashingIds = useWatch(clashingReservationIdsProvider);
-  const held = useWatch(depositActionListProvider).value ?? [];
+  const active = useWatch(activeReservationsProvider).value ?? [];
+  const clashingIds = useWatch(overlappingReservationIdsProvider);
+  const held = useWatch(depositActionListProvider);
   return reservationAttentionItems({
     enabled,
     canManage,
@@ -81,9 +81,10 @@ export function useReservationAttentionItems(): AttentionItem[] {
     today,
     active,
     clashingIds,
-    deposits: held
-      .filter((h) => h.heldDeposit >= 1 || h.hasPreorder)
-      .map((h) => ({ reservation: { id: h.reservationId }, heldDeposit: h.heldDeposit })),
+    deposits: held.map((h) => ({
+      reservation: { id: h.sale.reservationId ?? '' },
+      heldDeposit: h.sale.paidTotal,
+    })),
   });
 }
 

@@ -6,7 +6,7 @@ import { renderShell, settle } from '../shell/testing/shell-harness';
 import { TableReservation } from '../../core/db/tables/floor-tables';
 import { DateTime } from '../../core/util/date-time';
 import type { ProductStockRow } from '../../features/catalog/stock-rows';
-import { clashingReservationIds } from '../../features/tables/reservation-lists';
+import { overlappingReservationIds } from '../../features/tables/reservation-checks';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
 import { MemoryHistory, RouterView, StackRouter } from '../router';
 import { ProviderContainer } from '../../core/state';
@@ -317,7 +317,7 @@ describe('reservationAttentionItems', () => {
     const b = reservation({ id: 'b', startsAt: now.addMicros(120 * MIN), tableId: 't-1' });
     const c = reservation({ id: 'c', startsAt: now.addMicros(180 * MIN), tableId: 't-1' });
     const other = reservation({ id: 'd', startsAt: now.addMicros(60 * MIN), tableId: 't-2' });
-    const ids = clashingReservationIds([c, a, b, other]);
+    const ids = overlappingReservationIds([c, a, b, other]);
     expect([...ids].sort()).toEqual(['a', 'b', 'c']);
     const item = reservationAttentionItems(inputs({ active: [a, b, c, other], clashingIds: ids }))[0]!;
     expect([item.title, item.tap]).toEqual(['3 reservasi bentrok', go('/meja?tab=reservasi&id=a')]);

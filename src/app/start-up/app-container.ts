@@ -16,13 +16,17 @@ import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
 import { localSettingsProvider } from '../../features/settings/local-settings-store';
-import { appWideOverrides } from '../app-wiring';
+import { appWideOverrides, serverFeaturesProvider } from '../app-wiring';
 import type { AppConfig } from '../config/app-config';
 import { currentAppInfo } from '../config/app-info';
 import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
 import { tablesModuleOnProvider } from '../../features/tables/tables-module-on';
+import {
+  serverDepositFlagProvider,
+  serverPreorderFlagProvider,
+} from '../../features/tables/reservation-lists';
 import {
   openOrderFeaturesProvider,
   waiterHomeRouteProvider,
@@ -90,6 +94,12 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       appInfoProvider.overrideWithValue(currentAppInfo),
       logoApiBaseProvider.overrideWithValue(platform.config.apiBaseUrl),
       tablesModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('tables')),
+      serverDepositFlagProvider.overrideWith(
+        (ref) => ref.watch(serverFeaturesProvider).features.reservationDeposit,
+      ),
+      serverPreorderFlagProvider.overrideWith(
+        (ref) => ref.watch(serverFeaturesProvider).features.reservationPreorder,
+      ),
       openOrderFeaturesProvider.overrideWith((ref) => {
         const f = ref.watch(effectiveFeaturesProvider);
         return { kitchen: f.kitchen, kitchenDisplay: f.kitchenDisplay, serveTracking: f.serveTracking };

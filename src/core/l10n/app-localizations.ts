@@ -27,6 +27,7 @@ import { costingTexts } from './costing-texts';
 import { approvalTexts } from './approval-texts';
 import { customerTexts } from './customer-texts';
 import { teamTexts } from './team-texts';
+import { tableTexts } from './table-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
@@ -61,6 +62,8 @@ export class AppLocalizations {
   // The team under "Tim" and an owner's approval of sensitive actions.
   readonly team = teamTexts;
   readonly approvals = approvalTexts;
+  // The floor plan, tables and reservations.
+  readonly tables = tableTexts;
   // The product stock dialogs.
   readonly inventory = inventoryTexts;
   readonly printing = printingTexts;

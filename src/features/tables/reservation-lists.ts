@@ -1,90 +1,137 @@
-// The reservation lists of the selected outlet, live: today's, the active ones, the clashes and the
-// deposits still held by canceled bookings.
+// The live reservation and floor values of the selected outlet: the day list, the active ones,
+// their overlaps, the open bills by table, the reservation bills and the deposits to decide.
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import {
   watchActiveReservations,
-  watchHeldReservationBills,
-  watchReservationsStarting,
-  type HeldReservationBill,
+  watchNoShowCount,
+  watchReservationSale,
+  watchReservationsOverlapping,
 } from '../../core/db/queries/reservations';
-import type { TableReservation } from '../../core/db/tables/floor-tables';
+import type { DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import { family, provider, streamProvider } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { clockNow } from '../../core/util/trusted-clock';
+import { currentDayProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { actingEmployeeProvider } from '../account/session-controller';
+import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
+import { watchOpenBills, watchOpenBillsWithReservations } from '../orders/open/watched-values';
+import { diningTablesProvider } from './dining-tables';
+import { depositActionList, type DepositActionList, type ReservationDepositInfo } from './deposit-rules';
+import { groupOpenBillsByTable } from './floor-rules';
+import { reservationDepositState, tablesModuleOnProvider } from './open-sales';
+import { overlappingReservationIds } from './reservation-checks';
 
 const none = <T>() => ({ subscribe: (o: { next: (v: T[]) => void }) => (o.next([]), () => {}) });
 
-/** The selected outlet's reservations starting on a local day (its midnight given). */
+/** The selected outlet, as the floor reads it. */
+export const floorOutletIdProvider = selectedOutletIdProvider;
+
+/** True unless the tables section is hidden on this device. */
+export const tablesAvailableProvider = tablesModuleOnProvider;
+
+/** Today's local midnight; changes once a day. */
+export const todayStartProvider = currentDayProvider;
+
+/** The selected outlet's open bills on the floor: held or undecided reservation bills left out. */
+export const openBillsProvider = watchOpenBills;
+
+/** The selected outlet's open sales, each with its reservation when it has one. */
+export const openBillsWithReservationsProvider = watchOpenBillsWithReservations;
+
+/** Open bills by table id, oldest first inside each table; empty while loading. */
+export const openBillsByTableProvider = provider<ReadonlyMap<string, readonly Sale[]>>(
+  (ref) => groupOpenBillsByTable(ref.watch(openBillsProvider).value ?? []),
+  { name: 'openBillsByTableProvider' },
+);
+
+export const diningTablesByIdProvider = provider<ReadonlyMap<string, DiningTable>>(
+  (ref) => new Map((ref.watch(diningTablesProvider).value ?? []).map((t) => [t.id, t])),
+  { name: 'diningTablesByIdProvider' },
+);
+
+/** The selected outlet's reservations overlapping a local day (its midnight given). */
 export const reservationsOfDayProvider = family(
   (day: DateTime) =>
     streamProvider<TableReservation[]>((ref) => {
       const outletId = ref.watch(selectedOutletIdProvider);
       if (outletId === null) return none<TableReservation>();
       const end = localDateTime(day.year, day.month, day.day + 1);
-      return watchReservationsStarting(ref.watch(appDatabaseProvider) as QueryDatabase, outletId, day, end);
+      const start = localDateTime(day.year, day.month, day.day);
+      return watchReservationsOverlapping(
+        ref.watch(appDatabaseProvider) as QueryDatabase,
+        outletId,
+        start,
+        end,
+      );
     }),
   { name: 'reservationsOfDayProvider' },
 );
 
-const activeRowsProvider = streamProvider<TableReservation[]>(
+/** Booked, confirmed and seated reservations ending after today's midnight, by start. */
+export const activeReservationsProvider = streamProvider<TableReservation[]>(
   (ref) => {
     const outletId = ref.watch(selectedOutletIdProvider);
     if (outletId === null) return none<TableReservation>();
-    return watchActiveReservations(ref.watch(appDatabaseProvider) as QueryDatabase, outletId);
-  },
-  { name: 'activeReservationRowsProvider' },
-);
-
-/** Booked, confirmed and seated reservations that have not ended, against the ticking clock. */
-export const activeReservationsProvider = provider<TableReservation[]>(
-  (ref) => {
-    const now = clockNow(ref);
-    return (ref.watch(activeRowsProvider).value ?? []).filter((r) => now.isBefore(r.endsAt));
+    const since = ref.watch(todayStartProvider);
+    return watchActiveReservations(ref.watch(appDatabaseProvider) as QueryDatabase, outletId, since);
   },
   { name: 'activeReservationsProvider' },
 );
 
-/** Both ids of every pair of one table where the later starts before the earlier ends. */
-export function clashingReservationIds(active: readonly TableReservation[]): Set<string> {
-  const byTable = new Map<string, TableReservation[]>();
-  for (const r of active) {
-    if (r.tableId === null) continue;
-    const list = byTable.get(r.tableId);
-    if (list === undefined) byTable.set(r.tableId, [r]);
-    else list.push(r);
-  }
-  const out = new Set<string>();
-  for (const group of byTable.values()) {
-    group.sort((a, b) => a.startsAt.epochMicros - b.startsAt.epochMicros);
-    for (let a = 0; a < group.length; a++) {
-      for (let b = a + 1; b < group.length; b++) {
-        if (group[b]!.startsAt.epochMicros < group[a]!.endsAt.epochMicros) {
-          out.add(group[a]!.id);
-          out.add(group[b]!.id);
-        }
-      }
-    }
-  }
-  return out;
-}
-
-export const clashingReservationIdsProvider = provider<Set<string>>(
-  (ref) => clashingReservationIds(ref.watch(activeReservationsProvider)),
-  { name: 'clashingReservationIdsProvider' },
+export const overlappingReservationIdsProvider = provider<Set<string>>(
+  (ref) => overlappingReservationIds(ref.watch(activeReservationsProvider).value ?? []),
+  { name: 'overlappingReservationIdsProvider' },
 );
 
-/** Canceled or no-show reservations whose open bill still holds a deposit or a pre-order. */
-export const depositActionListProvider = streamProvider<HeldReservationBill[]>(
-  (ref) => {
-    const outletId = ref.watch(selectedOutletIdProvider);
-    if (outletId === null) return none<HeldReservationBill>();
-    return watchHeldReservationBills(ref.watch(appDatabaseProvider) as QueryDatabase, outletId);
-  },
-  { name: 'depositActionListProvider' },
+export const reservationByIdProvider = family(
+  (id: string) =>
+    streamProvider<TableReservation | null>((ref) => {
+      const db = ref.watch(appDatabaseProvider) as QueryDatabase;
+      return db
+        .select(db.tableReservations)
+        .where((t) => t.id.eq(id))
+        .watchSingleOrNull();
+    }),
+  { name: 'reservationByIdProvider' },
+);
+
+export const reservationSaleProvider = family(
+  (id: string) =>
+    streamProvider<Sale | null>((ref) =>
+      watchReservationSale(ref.watch(appDatabaseProvider) as QueryDatabase, id),
+    ),
+  { name: 'reservationSaleProvider' },
+);
+
+export const noShowCountProvider = family(
+  (phone: string) =>
+    streamProvider<number>((ref) => {
+      if (phone === '') return { subscribe: (o) => (o.next(0), () => {}) };
+      return watchNoShowCount(ref.watch(appDatabaseProvider) as QueryDatabase, phone);
+    }),
+  { name: 'noShowCountProvider' },
+);
+
+/** The server's reservation deposit flag; the app shell answers it. */
+export const serverDepositFlagProvider = provider<boolean>(() => false, {
+  name: 'serverDepositFlagProvider',
+});
+/** The server's reservation pre-order flag; the app shell answers it. */
+export const serverPreorderFlagProvider = provider<boolean>(() => false, {
+  name: 'serverPreorderFlagProvider',
+});
+
+export const depositFeatureProvider = provider<boolean>(
+  (ref) => ref.watch(tablesAvailableProvider) && ref.watch(serverDepositFlagProvider),
+  { name: 'depositFeatureProvider' },
+);
+
+export const preorderFeatureProvider = provider<boolean>(
+  (ref) => ref.watch(depositFeatureProvider) && ref.watch(serverPreorderFlagProvider),
+  { name: 'preorderFeatureProvider' },
 );
 
 /** An employee acts and the role is neither kitchen nor waiter. */
@@ -94,4 +141,48 @@ export const canManageReservationsProvider = provider<boolean>(
     return role !== undefined && role !== 'kitchen' && role !== 'waiter';
   },
   { name: 'canManageReservationsProvider' },
+);
+
+/** One reservation's sale with its state and payments; null while it has none. */
+export const reservationDepositInfoProvider = family(
+  (id: string) =>
+    provider<ReservationDepositInfo | null>((ref) => {
+      const sale = ref.watch(reservationSaleProvider(id)).value ?? null;
+      if (sale === null) return null;
+      const reservation = ref.watch(reservationByIdProvider(id)).value ?? null;
+      return {
+        sale,
+        reservation,
+        state: reservationDepositState(sale, reservation?.status ?? null, ref.watch(tablesAvailableProvider)),
+        payments: ref.watch(salePaymentsOfSaleProvider(sale.id)).value ?? [],
+      };
+    }),
+  { name: 'reservationDepositInfoProvider' },
+);
+
+/** Every open bill of the outlet that belongs to a reservation, in the open bills' order. */
+export const openReservationBillsProvider = provider<ReservationDepositInfo[]>(
+  (ref) => {
+    const available = ref.watch(tablesAvailableProvider);
+    return (ref.watch(openBillsWithReservationsProvider).value ?? [])
+      .filter((r) => r.sale.reservationId !== null)
+      .map((r) => ({
+        sale: r.sale,
+        reservation: r.reservation,
+        state: reservationDepositState(r.sale, r.reservation?.status ?? null, available),
+        payments: [],
+      }));
+  },
+  { name: 'openReservationBillsProvider' },
+);
+
+export const reservationBillsByIdProvider = provider<ReadonlyMap<string, ReservationDepositInfo>>(
+  (ref) => new Map(ref.watch(openReservationBillsProvider).map((i) => [i.sale.reservationId!, i])),
+  { name: 'reservationBillsByIdProvider' },
+);
+
+/** Canceled and no-show reservations whose open bill still holds money or an unseated pre-order. */
+export const depositActionListProvider = provider<DepositActionList>(
+  (ref) => depositActionList(ref.watch(openReservationBillsProvider)),
+  { name: 'depositActionListProvider' },
 );

@@ -1,0 +1,268 @@
+// The reservation writes: each is one transaction that changes the rows and queues their outbox
+// entries, so a failure leaves nothing behind.
+import { v4 as uuidv4 } from 'uuid';
+import type { Transaction } from '../../core/db/access/executor';
+import { findReservation, findSale, findSaleByReservation } from '../../core/db/queries/lookups';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { TableReservationsCompanion, type TableReservation } from '../../core/db/tables/floor-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import type { DateTime } from '../../core/util/date-time';
+import type { JsonObject } from '../../core/sync/outbox-payload';
+import { addSalePayment, type PaymentWriter } from '../checkout/sale-payments';
+import type { PaymentTender } from '../checkout/sale-records';
+import type { SaleRepository } from '../checkout/sale-repository';
+import { seatPreorderTx } from '../orders/open-sale-writes';
+import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
+import { MAX_DEPOSIT } from './deposit-rules';
+import { normalizeReservationPhone, validateReservation, type ReservationInput } from './reservation-checks';
+import {
+  DepositException,
+  isAllowedReservationTransition,
+  isFinalReservationStatus,
+  isWaitingReservationStatus,
+  reservationDepositSaleId,
+  reservationStatusOf,
+  reservationStatusWire,
+  ReservationException,
+  reservationToJson,
+  type ReservationStatus,
+} from './reservation-model';
+
+const ENTITY = 'table_reservations';
+
+export interface ReservationWriteContext {
+  readonly db: QueryDatabase;
+  readonly outbox: OutboxRepository;
+  readonly settings: LocalSettingsStore;
+  readonly now: () => DateTime;
+  readonly newId?: () => string;
+}
+
+function checked(input: ReservationInput): string {
+  const failure = validateReservation(input);
+  if (failure !== null) throw new ReservationException(failure);
+  return normalizeReservationPhone(input.phone) ?? '';
+}
+
+async function customerIdOfPhone(db: QueryDatabase, tx: Transaction, phone: string): Promise<string | null> {
+  if (phone === '') return null;
+  const rows = await tx
+    .select(db.customers)
+    .where((t) => t.phone.eq(phone).and(t.updatedAt.isNotNull()))
+    .limit(1)
+    .get();
+  return rows[0]?.id ?? null;
+}
+
+async function mustFind(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  id: string,
+): Promise<TableReservation> {
+  const row = await findReservation(tx, ctx.db.tableReservations, id);
+  if (row === null) throw new ReservationException('notFound');
+  return row;
+}
+
+/** The keys of the payload whose values the write changed. */
+function changedKeys(before: TableReservation, after: TableReservation): JsonObject {
+  const a = reservationToJson(before);
+  const b = reservationToJson(after);
+  const out: Record<string, string | number | null> = {};
+  for (const key of Object.keys(b)) if (a[key] !== b[key]) out[key] = b[key] ?? null;
+  return out;
+}
+
+async function writeChange(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  before: TableReservation,
+  companion: TableReservationsCompanion,
+): Promise<TableReservation> {
+  // The row is read back to learn what changed; an unchanged row queues nothing.
+  await tx
+    .update(ctx.db.tableReservations)
+    .where((t) => t.id.eq(before.id))
+    .write(companion);
+  const after = (await findReservation(tx, ctx.db.tableReservations, before.id))!;
+  const data = changedKeys(before, after);
+  if (Object.keys(data).length > 0)
+    await ctx.outbox.enqueueOutbox(tx, ENTITY, before.id, 'upsert', {
+      data,
+      baseUpdatedAt: before.updatedAt,
+    });
+  return after;
+}
+
+export async function createReservationTx(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  input: ReservationInput,
+  employeeId: string,
+): Promise<string> {
+  const phone = checked(input);
+  const businessId = await ctx.settings.getIn(tx, settingKeys.businessId);
+  const outletId = await ctx.settings.getIn(tx, settingKeys.selectedOutletId);
+  if (!businessId || !outletId || employeeId === '') throw new ReservationException('setupMissing');
+  const id = (ctx.newId ?? uuidv4)();
+  await ctx.outbox.writeSynced(
+    tx,
+    ctx.db.tableReservations,
+    TableReservationsCompanion.insert({
+      id,
+      businessId,
+      outletId,
+      tableId: input.tableId,
+      customerId: await customerIdOfPhone(ctx.db, tx, phone),
+      customerName: input.customerName.trim(),
+      customerPhone: phone,
+      partySize: input.partySize,
+      startsAt: input.start.toUtc(),
+      endsAt: input.end.toUtc(),
+      status: 'booked',
+      notes: input.notes.trim(),
+      employeeId,
+      createdAt: ctx.now().toUtc(),
+    }),
+    {
+      payload: (row) => {
+        const json: Record<string, unknown> = { ...reservationToJson(row as TableReservation) };
+        delete json['status_changed_at'];
+        delete json['status_changed_by'];
+        delete json['cancel_reason'];
+        return json as JsonObject;
+      },
+    },
+  );
+  return id;
+}
+
+export async function updateReservationTx(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  id: string,
+  input: ReservationInput,
+): Promise<void> {
+  const row = await mustFind(ctx, tx, id);
+  const status = reservationStatusOf(row);
+  if (isFinalReservationStatus(status)) throw new ReservationException('wrongStatus');
+  const phone = checked(input);
+  const timesChanged = !input.start.isAtSameMomentAs(row.startsAt) || !input.end.isAtSameMomentAs(row.endsAt);
+  if (timesChanged && !isWaitingReservationStatus(status)) throw new ReservationException('wrongStatus');
+  const found = await customerIdOfPhone(ctx.db, tx, phone);
+  const customerId = found ?? (phone === row.customerPhone && phone !== '' ? row.customerId : null);
+  await writeChange(
+    ctx,
+    tx,
+    row,
+    new TableReservationsCompanion({
+      tableId: input.tableId,
+      customerId,
+      customerName: input.customerName.trim(),
+      customerPhone: phone,
+      partySize: input.partySize,
+      notes: input.notes.trim(),
+      ...(timesChanged ? { startsAt: input.start.toUtc(), endsAt: input.end.toUtc() } : {}),
+    }),
+  );
+}
+
+export async function changeReservationStatusTx(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  id: string,
+  status: ReservationStatus,
+  employeeId: string,
+  reason = '',
+  tableId: string | null = null,
+): Promise<void> {
+  const row = await mustFind(ctx, tx, id);
+  const current = reservationStatusOf(row);
+  const tableChange = tableId !== null && tableId !== row.tableId;
+  if (status === current) {
+    if (!tableChange) return;
+    if (isFinalReservationStatus(current)) throw new ReservationException('wrongStatus');
+  } else if (!isAllowedReservationTransition(current, status)) {
+    throw new ReservationException('wrongStatus');
+  }
+  const statusChange =
+    status === current
+      ? {}
+      : {
+          status: reservationStatusWire(status),
+          statusChangedAt: ctx.now().toUtc(),
+          statusChangedBy: employeeId,
+          cancelReason: status === 'canceled' || status === 'noShow' ? reason.trim().slice(0, 200) : '',
+        };
+  await writeChange(
+    ctx,
+    tx,
+    row,
+    new TableReservationsCompanion({ ...statusChange, ...(tableChange ? { tableId } : {}) }),
+  );
+}
+
+/** A payment writer whose own transactions are savepoints of `tx`. */
+function writerInside(sales: SaleRepository, tx: Transaction): PaymentWriter {
+  const db = new Proxy(sales.db, {
+    get(target, prop) {
+      if (prop === 'transaction') return (body: (t: Transaction) => Promise<unknown>) => tx.transaction(body);
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { db, outbox: sales.outbox, localSettings: sales.localSettings, loyalty: sales.loyalty };
+}
+
+export async function recordReservationDepositTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  tx: Transaction,
+  reservationId: string,
+  employeeId: string,
+  payment: PaymentTender,
+): Promise<Sale> {
+  if (payment.amount < 1 || payment.amount > MAX_DEPOSIT) throw new DepositException('invalidAmount');
+  const reservation = await findReservation(tx, ctx.db.tableReservations, reservationId);
+  if (reservation === null) throw new DepositException('reservationNotFound');
+  if (!isWaitingReservationStatus(reservationStatusOf(reservation)))
+    throw new DepositException('wrongStatus');
+  let bill = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (bill !== null && bill.status !== 'open') throw new DepositException('alreadyProcessed');
+  if (bill === null) {
+    const billId = reservationDepositSaleId(reservationId);
+    if ((await findSale(tx, ctx.db.sales, billId)) !== null) throw new DepositException('alreadyProcessed');
+    bill = await sales.createSale(
+      employeeId,
+      reservation.customerId,
+      reservation.customerName,
+      [],
+      'dine_in',
+      { openBill: true, reservationId, saleId: billId },
+      tx,
+    );
+    if (bill.outletId !== reservation.outletId || bill.businessId !== reservation.businessId)
+      throw new DepositException('reservationNotFound');
+  }
+  await addSalePayment(writerInside(sales, tx), bill.id, employeeId, payment, {
+    purpose: 'deposit',
+    now: ctx.now,
+  });
+  return (await findSale(tx, ctx.db.sales, bill.id))!;
+}
+
+/** Seats the guests: the status and table, then the pre-order bill onto the table; the bill or null. */
+export async function seatReservationTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  tx: Transaction,
+  reservationId: string,
+  employeeId: string,
+  tableId: string,
+): Promise<Sale | null> {
+  await changeReservationStatusTx(ctx, tx, reservationId, 'seated', employeeId, '', tableId);
+  const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale === null || sale.status !== 'open') return null;
+  return seatPreorderTx(sales, tx, sale.id, tableId);
+}
