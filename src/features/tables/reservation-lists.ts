@@ -18,7 +18,7 @@ import { selectedOutletIdProvider } from '../account/device-holders';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
 import { watchOpenBills, watchOpenBillsWithReservations } from '../orders/open/watched-values';
-import { diningTablesProvider } from './dining-tables';
+import { outletTablesProvider } from './floor-repository';
 import { depositActionList, type DepositActionList, type ReservationDepositInfo } from './deposit-rules';
 import { groupOpenBillsByTable } from './floor-rules';
 import { reservationDepositState, tablesModuleOnProvider } from './open-sales';
@@ -48,7 +48,7 @@ export const openBillsByTableProvider = provider<ReadonlyMap<string, readonly Sa
 );
 
 export const diningTablesByIdProvider = provider<ReadonlyMap<string, DiningTable>>(
-  (ref) => new Map((ref.watch(diningTablesProvider).value ?? []).map((t) => [t.id, t])),
+  (ref) => new Map((ref.watch(outletTablesProvider).value ?? []).map((t) => [t.id, t])),
   { name: 'diningTablesByIdProvider' },
 );
 
