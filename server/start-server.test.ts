@@ -316,7 +316,19 @@ describe('modes', () => {
       expect([loyalty.enabled, loyalty.tiers.map((t) => t.name)]).toEqual([true, ['Silver', 'Gold']]);
       expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner', 'waiter']);
       expect((await pull('products')).length).toBeGreaterThan(0);
-      expect((await pull('dining_tables')).length).toBe(4);
+      expect((await pull('dining_tables')).length).toBe(8);
+      expect((await pull('areas')).map((a) => a['name']).sort()).toEqual(['Dalam', 'Teras']);
+      const reservations = await pull('table_reservations');
+      expect(reservations.map((r) => r['customer_name']).sort()).toEqual(['Andi', 'Dewi', 'Rina', 'Sari']);
+      const deposits = (await pull('sale_payments')).filter((p) => p['purpose'] === 'deposit');
+      expect(deposits.map((p) => p['amount'])).toEqual([100000]);
+      const flags = await fetch(`${demo.url}/features`, {
+        headers: { authorization: `Bearer ${data.tokens.access_token}` },
+      });
+      expect(((await flags.json()) as { data: Record<string, unknown> }).data).toMatchObject({
+        reservation_deposit: true,
+        reservation_preorder: true,
+      });
       await demo.hooks.reset();
       expect((await signIn()).status).toBe(200);
       expect(demo.hooks.sync.records(demoBusinessId, 'outlets')).toHaveLength(1);

@@ -18,6 +18,7 @@ import { routeModules } from './routes';
 import { decideApproval } from './routes/approval-routes';
 import type { RouteModule } from './routes/route-module';
 import { openDatabase, wipeDatabase, type Db } from './store/database';
+import { demoFeatures } from './sync/demo-data';
 import { seedBusiness, seedDemo, type DemoOwner, type SeededBusiness, type SeedFixture } from './store/seed';
 import { existingPushHub } from './push/push-hub';
 import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
@@ -235,6 +236,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const router = new Router();
   for (const m of modules) m.register(router, ctx);
   if (options.demo) await seedDemo(ctx, options.demo);
+  // The demo shows the reservation deposits and pre-orders; test scopes publish their own flags.
+  if (options.demo) scope().published.features = { ...demoFeatures };
 
   const hooks: ServerHooks = {
     db,
@@ -244,6 +247,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       scopes = new Map();
       resetSyncRuntimes(ctx);
       if (options.demo) await seedDemo(ctx, options.demo);
+      if (options.demo) scope().published.features = { ...demoFeatures };
     },
     seed: (fixture) => seedBusiness(ctx, fixture),
     fault: (script, name) => scope(name).faults.add(script),

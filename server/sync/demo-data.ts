@@ -122,21 +122,116 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   );
   seedDemoCatalog(sync, businessId, outletId, team.owner.id);
   seedDemoSales(sync, businessId, outletId, team, Date.now());
-  const areaId = demoId('area:Dalam');
-  sync.put(businessId, 'areas', [{ id: areaId, outlet_id: outletId, name: 'Dalam', sort_order: 0 }]);
+  seedDemoFloor(sync, businessId, outletId, team, Date.now());
+  seedDemoOpenBills(sync, businessId, outletId, team, new Date());
+}
+
+/** The flags the demo publishes: reservation deposits and pre-orders are on. */
+export const demoFeatures = {
+  self_order: false,
+  online_payment: false,
+  reservation_deposit: true,
+  reservation_preorder: true,
+};
+
+/**
+ * Two areas with eight tables, and today's reservations around the start: one late, two on one
+ * table at overlapping times, and one whose deposit was paid.
+ */
+function seedDemoFloor(
+  sync: SyncHooks,
+  businessId: string,
+  outletId: string,
+  team: DemoTeam,
+  now: number,
+): void {
+  const MIN = 60_000;
+  const areas = ['Dalam', 'Teras'];
+  sync.put(
+    businessId,
+    'areas',
+    areas.map((name, i) => ({ id: demoId(`area:${name}`), outlet_id: outletId, name, sort_order: i })),
+  );
   sync.put(
     businessId,
     'dining_tables',
-    [1, 2, 3, 4].map((n) => ({
+    [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
       id: demoId(`table:${n}`),
       outlet_id: outletId,
-      area_id: areaId,
+      area_id: demoId(`area:${n <= 5 ? 'Dalam' : 'Teras'}`),
       name: `Meja ${n}`,
-      capacity: 4,
+      capacity: n === 8 ? 6 : n === 7 ? 2 : 4,
       is_active: true,
     })),
   );
-  seedDemoOpenBills(sync, businessId, outletId, team, new Date());
+  const at = (minutes: number) => new Date(now + minutes * MIN).toISOString();
+  const reservation = (
+    key: string,
+    name: string,
+    table: number,
+    from: number,
+    minutes: number,
+    extra: Record<string, unknown> = {},
+  ) => ({
+    id: demoId(`reservation:${key}`),
+    outlet_id: outletId,
+    table_id: demoId(`table:${table}`),
+    customer_id: null,
+    customer_name: name,
+    customer_phone: '',
+    party_size: 4,
+    starts_at: at(from),
+    ends_at: at(from + minutes),
+    status: 'booked',
+    deposit: 0,
+    sale_id: null,
+    notes: '',
+    employee_id: team.owner.id,
+    status_changed_at: null,
+    status_changed_by: null,
+    cancel_reason: '',
+    ...extra,
+  });
+  sync.put(businessId, 'table_reservations', [
+    reservation('late', 'Sari', 3, -30, 90, { party_size: 2 }),
+    reservation('clash-1', 'Andi', 5, 120, 120),
+    reservation('clash-2', 'Dewi', 5, 180, 90, { party_size: 3, customer_phone: '+6281234500002' }),
+    reservation('deposit', 'Rina', 6, 240, 120, { status: 'confirmed', party_size: 6 }),
+  ]);
+  const billId = demoId('reservation:deposit:bill');
+  sync.put(businessId, 'sales', [
+    {
+      id: billId,
+      outlet_id: outletId,
+      receipt_no: 'DP-DEMO-001',
+      cashier_id: team.owner.id,
+      reservation_id: demoId('reservation:deposit'),
+      customer_name: 'Rina',
+      items: [],
+      subtotal: 0,
+      total: 0,
+      payment_method: 'cash',
+      amount_paid: 100000,
+      change_amount: 0,
+      status: 'open',
+      paid_at: at(-60),
+      order_type: 'dine_in',
+      paid_total: 100000,
+    },
+  ]);
+  sync.put(businessId, 'sale_payments', [
+    {
+      id: demoId('reservation:deposit:payment'),
+      sale_id: billId,
+      outlet_id: outletId,
+      method: 'cash',
+      amount: 100000,
+      received: 100000,
+      cashier_id: team.owner.id,
+      paid_at: at(-60),
+      purpose: 'deposit',
+    },
+  ]);
 }
 
 /**

@@ -69,6 +69,9 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah'], () =>
     import('./team-screens').then((m) => m.teamScreens),
   ),
+  ...lazyScreens(['/meja', '/meja/baru', '/meja/:id'], () =>
+    import('./table-screens').then((m) => m.tableScreens),
+  ),
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),

@@ -27,7 +27,7 @@ import { costingTexts } from './costing-texts';
 import { approvalTexts } from './approval-texts';
 import { customerTexts } from './customer-texts';
 import { teamTexts } from './team-texts';
-import { tableTexts } from './table-texts';
+import { reservationDetailTexts, tableTexts } from './table-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
@@ -64,6 +64,7 @@ export class AppLocalizations {
   readonly approvals = approvalTexts;
   // The floor plan, tables and reservations.
   readonly tables = tableTexts;
+  readonly reservationDetail = reservationDetailTexts;
   // The product stock dialogs.
   readonly inventory = inventoryTexts;
   readonly printing = printingTexts;

@@ -6,6 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui/badges';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
+import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
 import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
 import { depositId } from '../checkout/deposit-ledger';
 import { reservationTiming } from './reservation-request';
@@ -182,3 +183,13 @@ export const allowedReservationTransitions = (s: ReservationStatus): ReadonlySet
 export const isAllowedReservationTransition = (from: ReservationStatus, to: ReservationStatus): boolean =>
   transitions[from].includes(to);
 export const isFinalReservationStatus = (s: ReservationStatus): boolean => transitions[s].length === 0;
+
+/** "Hari ini · " or "Besok · " before "EEE, d MMM"; any other day as "EEE, d MMM yyyy". */
+export function reservationDateLabel(date: DateTime, now: DateTime): string {
+  const day = localDateOnly(date);
+  const today = localDateOnly(now);
+  const tomorrow = localDateTime(today.year, today.month, today.day + 1);
+  if (day.equals(today)) return t.todayPrefix + formatDatePattern(day, 'EEE, d MMM');
+  if (day.equals(tomorrow)) return t.tomorrowPrefix + formatDatePattern(day, 'EEE, d MMM');
+  return formatDatePattern(day, 'EEE, d MMM yyyy');
+}

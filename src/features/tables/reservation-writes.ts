@@ -12,7 +12,8 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import { addSalePayment, type PaymentWriter } from '../checkout/sale-payments';
 import type { PaymentTender } from '../checkout/sale-records';
 import type { SaleRepository } from '../checkout/sale-repository';
-import { seatPreorderTx } from '../orders/open-sale-writes';
+import { seatPreorderTx, unseatPreorderTx } from '../orders/open-sale-writes';
+import type { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
 import { MAX_DEPOSIT } from './deposit-rules';
 import { normalizeReservationPhone, validateReservation, type ReservationInput } from './reservation-checks';
@@ -265,4 +266,18 @@ export async function seatReservationTx(
   const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
   if (sale === null || sale.status !== 'open') return null;
   return seatPreorderTx(sales, tx, sale.id, tableId);
+}
+
+/** Back to booked after an arrival by mistake; the seated pre-order leaves its table when it may. */
+export async function undoArrivalTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  kitchen: Pick<KitchenRepository, 'getKitchenTicketsOfSale'>,
+  tx: Transaction,
+  reservationId: string,
+  employeeId: string,
+): Promise<void> {
+  await changeReservationStatusTx(ctx, tx, reservationId, 'booked', employeeId);
+  const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale !== null && sale.status === 'open') await unseatPreorderTx(sales, kitchen, tx, sale.id, true);
 }

@@ -12,6 +12,7 @@ import { localSettingsProvider, type LocalSettingsStore } from '../settings/loca
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { PaymentTender } from '../checkout/sale-records';
+import type { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { MAX_DEPOSIT } from './deposit-rules';
 import type { ReservationInput } from './reservation-checks';
 import { DepositException, type ReservationStatus } from './reservation-model';
@@ -20,6 +21,7 @@ import {
   createReservationTx,
   recordReservationDepositTx,
   seatReservationTx,
+  undoArrivalTx,
   updateReservationTx,
   type ReservationWriteContext,
 } from './reservation-writes';
@@ -102,6 +104,17 @@ export class ReservationSalesQuery {
 
   findSaleByReservation(reservationId: string): Promise<Sale | null> {
     return findSaleByReservation(this.db, this.db.sales, reservationId);
+  }
+
+  /** Undoes an arrival: booked again, and the pre-order off its table. */
+  undoArrival(
+    reservationId: string,
+    employeeId: string,
+    kitchen: Pick<KitchenRepository, 'getKitchenTicketsOfSale'>,
+  ): Promise<void> {
+    return this.db.transaction((tx) =>
+      undoArrivalTx(this.reservations, this.sales, kitchen, tx, reservationId, employeeId),
+    );
   }
 
   /** Seats the guests at the table and moves the pre-order bill there; the bill or null. */

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { TableFormScreen } from '../../features/tables/table-form';
+import { TablesScreen } from '../../features/tables/tables-screen';
+import type { RouteMatch } from '../router';
+import { WaiterOnDutyChip } from '../shell/more-screen';
+
+/** The floor plan with its reservations tab, and the table form's pages. */
+export const tableScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
+  '/meja': (m) => (
+    <TablesScreen
+      // The whole location is the page's key: a new query is a new page state.
+      key={`${m.path}?${new URLSearchParams(m.query).toString()}`}
+      route={{
+        reservationsTab: m.query['tab'] === 'reservasi',
+        reservationId: m.query['id'] ?? null,
+        depositQueue: m.query['antrean'] === 'dp',
+      }}
+      waiterChip={<WaiterOnDutyChip />}
+    />
+  ),
+  '/meja/baru': () => <TableFormScreen tableId={null} />,
+  '/meja/:id': (m) => <TableFormScreen key={m.params['id']} tableId={m.params['id'] ?? null} />,
+};

@@ -1,0 +1,185 @@
+// What the floor shows of one table at a glance, and the card of each open bill in its panel.
+import type { DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { parseSaleLines } from '../../core/sync/sale-lines';
+import { ActionBar, AppButton, Icon, StatusBadge } from '../../core/ui';
+import type { DateTime } from '../../core/util/date-time';
+import { formatClockTime } from '../../core/util/dates';
+import { formatRupiah } from '../../core/util/money';
+import { kitchenStatusBadge } from '../kitchen/open-tickets';
+import { openBillDue, seatedTimeText, showKitchenProgress, tileFacts } from './floor-rules';
+import { payAmountLabel } from './open-sales';
+import { tableGlyphs } from './table-glyphs';
+import styles from './tables.module.css';
+
+const t = l10n.tables;
+
+export interface TableTileProps {
+  table: DiningTable;
+  areaName: string | null;
+  openBills: readonly Sale[];
+  now: DateTime;
+  onTap: () => void;
+  kitchenTickets: readonly KitchenTicket[];
+  preorderNotSent: boolean;
+  reservation: TableReservation | null;
+  width: number;
+}
+
+function tileLook(occupied: boolean, reserved: boolean, late: boolean, active: boolean) {
+  const [border, background] = occupied
+    ? ['#F1702C', '#FEF1EB']
+    : reserved && late
+      ? ['#E5484D', '#FDECEC']
+      : reserved
+        ? ['#A86F00', '#FDF5E2']
+        : ['#E4EAE8', '#FFFFFF'];
+  return { borderColor: border, background: active ? background : '#F4F7F6' };
+}
+
+export function TableTile(p: TableTileProps) {
+  const f = tileFacts(p.openBills, p.kitchenTickets, p.reservation, p.now);
+  const active = p.table.isActive;
+  const r = p.reservation;
+  let body;
+  if (!active) body = <StatusBadge text={t.inactive} tone="neutral" />;
+  else if (f.occupied)
+    body = (
+      <>
+        <span className={styles.state} style={{ color: '#B94B12' }}>
+          {f.billAsked ? t.billAsked : t.occupied}
+        </span>
+        <span className={styles.muted}>
+          <span style={f.longStay ? { color: '#A86F00', fontWeight: 700 } : undefined}>
+            {seatedTimeText(f.seatedMicros)}
+          </span>
+          {` · ${formatRupiah(f.runningTotal)}`}
+        </span>
+        <div className={styles.badges}>
+          {f.readyToServe > 0 && <StatusBadge text={t.readyToServe(f.readyToServe)} tone="success" />}
+          {showKitchenProgress(f.kitchenDone, f.kitchenTotal) && (
+            <StatusBadge text={t.kitchenProgress(f.kitchenDone, f.kitchenTotal)} tone="info" />
+          )}
+          {p.preorderNotSent && <StatusBadge text={t.preorderNotSent} tone="warning" />}
+          {f.depositPaid && <StatusBadge text={t.depositBadgeShort} tone="warning" />}
+        </div>
+        {f.reservationSoon && r !== null && (
+          <span className={styles.strip}>
+            <Icon glyph={tableGlyphs.clock} size={14} />
+            {t.reservationSoon(formatClockTime(r.startsAt), r.customerName)}
+          </span>
+        )}
+      </>
+    );
+  else if (f.reserved && r !== null)
+    body = f.late ? (
+      <>
+        <span className={styles.state} style={{ color: '#C62828' }}>
+          {t.reservedLate(r.customerName, formatClockTime(r.startsAt))}
+        </span>
+        {p.areaName !== null && <span className={styles.muted}>{p.areaName}</span>}
+      </>
+    ) : (
+      <>
+        <span className={styles.state} style={{ color: '#A86F00' }}>
+          {t.reservedAt(formatClockTime(r.startsAt), r.partySize)}
+        </span>
+        <span className={styles.muted}>{r.customerName}</span>
+      </>
+    );
+  else
+    body = (
+      <>
+        <span className={styles.state} style={{ color: '#1B774E' }}>
+          {t.free}
+        </span>
+        {p.areaName !== null && <span className={styles.muted}>{p.areaName}</span>}
+      </>
+    );
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      style={{ width: p.width, ...tileLook(f.occupied, f.reserved, f.late, active) }}
+      onClick={p.onTap}
+      data-table={p.table.name}
+    >
+      <div className={styles.tileHead}>
+        <span className={styles.tileName} style={active ? undefined : { color: '#6b7775' }}>
+          {p.table.name}
+        </span>
+        <span className={styles.seats}>
+          <Icon glyph={tableGlyphs.people} size={14} />
+          {p.table.capacity}
+        </span>
+      </div>
+      {body}
+    </button>
+  );
+}
+
+export function TableStatBox({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.statBox}>
+      <div className={styles.statLabel}>{label}</div>
+      <div className={styles.statValue}>{value}</div>
+    </div>
+  );
+}
+
+export interface OpenBillCardProps {
+  sale: Sale;
+  kitchenStatus: string | null;
+  onEdit: () => void;
+  onAddOrder: () => void;
+  onPay?: (() => void) | undefined;
+  onRequestBill?: (() => void) | undefined;
+}
+
+export function OpenBillCard({
+  sale,
+  kitchenStatus,
+  onEdit,
+  onAddOrder,
+  onPay,
+  onRequestBill,
+}: OpenBillCardProps) {
+  const lines = parseSaleLines(sale.itemsJson);
+  const badge = kitchenStatus === null ? null : kitchenStatusBadge(kitchenStatus);
+  const hasLines = lines.length > 0;
+  return (
+    <div className={styles.card}>
+      <div className={styles.cardHead}>
+        <span>{t.billTitle(sale.receiptNo)}</span>
+        {badge !== null && <StatusBadge text={badge.text} tone={badge.tone} />}
+      </div>
+      {lines.map((l) => (
+        <span key={l.lineId} className={styles.muted}>
+          {t.billLine(l.quantity, l.name)}
+        </span>
+      ))}
+      {!hasLines && <span className={styles.muted}>{t.depositOnly(formatRupiah(sale.paidTotal))}</span>}
+      {!hasLines || onRequestBill === undefined ? (
+        <div className={styles.cardActions}>
+          <AppButton
+            variant="outline"
+            label={hasLines ? t.addOrder : t.edit}
+            onPressed={hasLines ? onAddOrder : onEdit}
+          />
+          {hasLines && onPay !== undefined && (
+            <AppButton label={payAmountLabel(formatRupiah(openBillDue(sale)))} onPressed={onPay} />
+          )}
+        </div>
+      ) : (
+        <ActionBar
+          actions={[
+            <AppButton key="bill" variant="outline" label={t.requestBill} onPressed={onRequestBill} />,
+            <AppButton key="add" label={t.addOrder} onPressed={onAddOrder} />,
+          ]}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,510 @@
+// "/meja": the floor plan of the selected outlet with its live tables, and the reservations tab.
+import { useMemo, useState, type ReactNode } from 'react';
+import type { Area, DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ChoiceChips,
+  EmptyStatePanel,
+  Icon,
+  LoadErrorState,
+  SelectChip,
+  showAdaptivePanel,
+  showAdaptiveSheet,
+  showOptionPicker,
+  Spinner,
+  StatusBadge,
+  useEnclosingRoute,
+  useIsWideLayout,
+  useMeasuredWidth,
+  usePageNavigator,
+  useScreenMetrics,
+  useViewContext,
+  type PickerOption,
+  type ViewContext,
+} from '../../core/ui';
+import { localDateOnly } from '../../core/util/calendar';
+import type { DateTime } from '../../core/util/date-time';
+import { formatClockTime } from '../../core/util/dates';
+import { formatRupiah } from '../../core/util/money';
+import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { useCashierFlows } from '../cashier/cashier-env';
+import { printBillForOpenOrder } from '../orders/open/bill-flows';
+import { openOrderFeaturesProvider } from '../orders/open/order-environment';
+import { kitchenStatusOfTickets, kitchenTicketsBySaleProvider } from '../orders/open/watched-values';
+import { currentOutletProvider } from '../settings/settings-providers';
+import { outletAreasProvider, outletTablesProvider } from './floor-repository';
+import {
+  ALL_AREAS,
+  areaView,
+  countLiveReservations,
+  floorGridColumns,
+  holdingMap,
+  NO_AREA,
+  reservationHoldingTable,
+  seatedTimeText,
+  statusCounts,
+  tableStatusOf,
+  type TablesTab,
+  type TableStatusFilter,
+} from './floor-rules';
+import { nonCookableProductIdsProvider, saleHasLinesOutside } from './open-sales';
+import { openReservationForm } from './reservation-form';
+import {
+  activeReservationsProvider,
+  canManageReservationsProvider,
+  openBillsByTableProvider,
+  reservationsOfDayProvider,
+  tablesAvailableProvider,
+} from './reservation-lists';
+import { reservationTiming } from './reservation-model';
+import { ReservationsScreen } from './reservations-screen';
+import { startTableOrderInCashier } from './table-actions';
+import { openTableForm } from './table-form';
+import { tableGlyphs } from './table-glyphs';
+import { OpenBillCard, TableStatBox, TableTile } from './table-tile';
+import styles from './tables.module.css';
+
+const t = l10n.tables;
+const noTickets: readonly KitchenTicket[] = [];
+const noBills: readonly Sale[] = [];
+const noTables: readonly DiningTable[] = [];
+const noReservations: readonly TableReservation[] = [];
+
+export interface TablesRoute {
+  readonly reservationsTab: boolean;
+  readonly reservationId: string | null;
+  readonly depositQueue: boolean;
+}
+
+export interface TablesScreenProps {
+  route: TablesRoute;
+  /** The on-duty waiter chip of the shell, shown in the header for a waiter. */
+  waiterChip?: ReactNode;
+}
+
+export function TablesScreen({ route, waiterChip }: TablesScreenProps) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  const wide = useIsWideLayout();
+  const { textScale } = useScreenMetrics();
+  const flows = useCashierFlows();
+  const tables = useWatch(outletTablesProvider);
+  const areas = useWatch(outletAreasProvider).value ?? [];
+  const acting = useWatch(actingEmployeeProvider);
+  const owner = acting?.role === 'owner';
+  const waiter = acting?.role === 'waiter';
+  const available = useWatch(tablesAvailableProvider);
+  const canManage = useWatch(canManageReservationsProvider) && available;
+  const outletName = useWatch(currentOutletProvider).value?.name ?? null;
+  const bills = useWatch(openBillsByTableProvider);
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
+  const active = useWatch(activeReservationsProvider).value ?? noReservations;
+  const today = useWatch(reservationsOfDayProvider(localDateOnly(now))).value ?? [];
+  const ticketsBySale = useWatch(kitchenTicketsBySaleProvider);
+  const features = useWatch(openOrderFeaturesProvider);
+  const nonCookable = useWatch(nonCookableProductIdsProvider).value ?? new Set<string>();
+
+  const [areaFilter, setAreaFilter] = useState(ALL_AREAS);
+  const [statusFilter, setStatusFilter] = useState<TableStatusFilter>('all');
+  const [tab, setTab] = useState<TablesTab>(
+    route.reservationsTab || route.reservationId !== null || route.depositQueue ? 'reservations' : 'floor',
+  );
+  const [day, setDay] = useState<DateTime>(() => localDateOnly(trustedNow()));
+  const [focusId, setFocusId] = useState<string | null>(route.reservationId);
+  const [needsAction, setNeedsAction] = useState(route.depositQueue);
+  const [revealId, setRevealId] = useState<string | null>(null);
+  const [lastRouteId, setLastRouteId] = useState(route.reservationId);
+  if (route.reservationId !== lastRouteId) {
+    setLastRouteId(route.reservationId);
+    if (route.reservationId !== null) {
+      setFocusId(route.reservationId);
+      setTab('reservations');
+    }
+  }
+
+  const all = tables.value ?? noTables;
+  const view = areaView(all, areas, areaFilter);
+  const holding = useMemo(() => holdingMap(all, active, now), [all, active, now]);
+  const showTabs = available && !waiter;
+  const shownTab: TablesTab = showTabs ? tab : 'floor';
+  const reservedOffered = available || statusFilter === 'reserved';
+  const visible =
+    statusFilter === 'all'
+      ? view.inArea
+      : view.inArea.filter((x) => tableStatusOf(x, bills, holding) === statusFilter);
+  const counts = statusCounts(view.inArea, bills, holding);
+  const liveToday = available ? countLiveReservations(today) : 0;
+  const lateToday = available ? today.filter((r) => reservationTiming(r, now) === 'late').length : 0;
+
+  const subtitle = [
+    ...(outletName !== null ? [outletName] : []),
+    ...(shownTab === 'reservations'
+      ? [t.todayCount(liveToday), ...(lateToday > 0 ? [t.lateCount(lateToday)] : [])]
+      : [t.occupiedOf(bills.size, all.length)]),
+  ].join(' · ');
+
+  const newReservation = async () => {
+    const id = await openReservationForm(ctx, container, { day });
+    if (id !== null && ctx.mounted) setRevealId(id);
+  };
+  const tablesMenu = () =>
+    void showAdaptivePanel(
+      ctx,
+      [
+        { label: t.addTable, icon: tableGlyphs.plus, onSelected: () => void openTableForm(ctx, pages, null) },
+        { label: t.manageAreas, icon: tableGlyphs.area, onSelected: () => void pages?.push('/meja/area') },
+      ],
+      { title: t.tablesMenuTitle },
+    );
+
+  const actions: ReactNode[] = [];
+  if (waiter && waiterChip) actions.push(<span key="waiter">{waiterChip}</span>);
+  if (shownTab === 'reservations' && canManage)
+    actions.push(
+      wide ? (
+        <AppButton
+          key="new"
+          label={t.newReservation}
+          leading={<Icon glyph={tableGlyphs.plus} size={18} />}
+          onPressed={() => void newReservation()}
+        />
+      ) : (
+        <button
+          key="new"
+          type="button"
+          className={styles.iconButton}
+          aria-label={t.newReservation}
+          title={t.newReservation}
+          onClick={() => void newReservation()}
+        >
+          <Icon glyph={tableGlyphs.plus} size={20} />
+        </button>
+      ),
+    );
+  if (shownTab === 'floor' && owner)
+    actions.push(
+      <button
+        key="menu"
+        type="button"
+        className={styles.iconButton}
+        aria-label={t.tablesMenu}
+        title={t.tablesMenu}
+        onClick={tablesMenu}
+      >
+        <Icon glyph={tableGlyphs.menu} size={20} />
+      </button>,
+    );
+
+  const tabBar = showTabs ? (
+    <ChoiceChips<TablesTab>
+      options={[
+        { value: 'floor', label: t.tabFloor },
+        {
+          value: 'reservations',
+          label: t.tabReservations,
+          ...(liveToday > 0 ? { suffix: String(liveToday) } : {}),
+        },
+      ]}
+      selected={shownTab}
+      onChanged={setTab}
+    />
+  ) : null;
+
+  const chooseArea = async () => {
+    const options: PickerOption<string>[] = [
+      { value: ALL_AREAS, label: t.allAreasOption, description: t.tableCount(all.length) },
+      ...areas.map((a) => ({
+        value: a.id,
+        label: a.name,
+        description: t.tableCount(view.counts.get(a.id) ?? 0),
+      })),
+      ...(view.anyWithout
+        ? [{ value: NO_AREA, label: t.noArea, description: t.tableCount(view.counts.get(NO_AREA) ?? 0) }]
+        : []),
+    ];
+    const chosen = await showOptionPicker(ctx, options, t.areaPickerTitle, { selected: view.filter });
+    if (chosen !== undefined && ctx.mounted) setAreaFilter(chosen);
+  };
+
+  const filterBar =
+    shownTab === 'floor' && all.length > 0 ? (
+      <div className={styles.filterBar}>
+        {view.offered && (
+          <SelectChip
+            icon={tableGlyphs.area}
+            label={t.areaChip(view.filterName, view.inArea.length)}
+            onTap={() => void chooseArea()}
+          />
+        )}
+        <ChoiceChips<TableStatusFilter>
+          options={[
+            { value: 'all', label: t.filterAll },
+            { value: 'empty', label: t.filterEmpty, suffix: String(counts.empty) },
+            ...(reservedOffered
+              ? [{ value: 'reserved' as const, label: t.filterReserved, suffix: String(counts.reserved) }]
+              : []),
+            { value: 'occupied', label: t.filterOccupied, suffix: String(counts.occupied) },
+          ]}
+          selected={statusFilter}
+          onChanged={setStatusFilter}
+        />
+      </div>
+    ) : null;
+
+  const openPanel = (table: DiningTable) => {
+    void showAdaptiveSheet<void>(
+      ctx,
+      () => (
+        <TablePanelSheet
+          tableId={table.id}
+          owner={owner}
+          onEdit={() => void openTableForm(ctx, pages, table.id)}
+          onStartOrder={(id) => startTableOrderInCashier(container, pages, id)}
+          onOpenBill={(sale, pay) => void flows.openBillInCashier(sale, pay)}
+          onAddToBill={(sale) => void flows.addToOpenBill(sale)}
+          onRequestBill={(panelCtx, sale) => void printBillForOpenOrder(panelCtx, container, sale)}
+        />
+      ),
+      { maxWidth: 480 * Math.min(1.5, Math.max(1, textScale)) },
+    );
+  };
+
+  let content: ReactNode;
+  if (shownTab === 'reservations') {
+    content = (
+      <ReservationsScreen
+        day={day}
+        onDayChanged={setDay}
+        focusReservationId={focusId}
+        openNeedsAction={needsAction}
+        onFocusConsumed={() => {
+          setFocusId(null);
+          setNeedsAction(false);
+        }}
+        revealReservationId={revealId}
+        onRevealConsumed={() => setRevealId(null)}
+      />
+    );
+  } else if (!tables.hasValue) {
+    content = tables.hasError ? (
+      <LoadErrorState onRetry={() => container.invalidate(outletTablesProvider)} />
+    ) : (
+      <Spinner size={28} stroke={2.4} />
+    );
+  } else if (visible.length > 0) {
+    content = (
+      <TableFloorGrid
+        tables={visible}
+        areas={areas}
+        grouped={wide && view.filter === ALL_AREAS && view.offered}
+        keyOf={view.keyOf}
+        tileFor={(table, width) => {
+          const own = bills.get(table.id) ?? noBills;
+          const tickets = features.kitchenDisplay
+            ? own.flatMap((s) => ticketsBySale.get(s.id) ?? noTickets)
+            : noTickets;
+          return (
+            <TableTile
+              key={table.id}
+              table={table}
+              width={width}
+              areaName={areas.length === 0 ? null : (view.names.get(table.areaId ?? '') ?? t.noArea)}
+              openBills={own}
+              now={now}
+              kitchenTickets={tickets}
+              preorderNotSent={own.some((s) =>
+                saleHasLinesOutside(s, ticketsBySale.get(s.id) ?? noTickets, features.kitchen, nonCookable),
+              )}
+              reservation={holding.get(table.id) ?? null}
+              onTap={() =>
+                table.isActive || !owner ? openPanel(table) : void openTableForm(ctx, pages, table.id)
+              }
+            />
+          );
+        }}
+      />
+    );
+  } else if (all.length === 0) {
+    content = (
+      <EmptyStatePanel
+        icon={tableGlyphs.table}
+        title={t.noTablesTitle}
+        message={owner ? t.noTablesOwner : t.noTablesOther}
+        {...(owner ? { actionLabel: t.addTable, onAction: () => void openTableForm(ctx, pages, null) } : {})}
+      />
+    );
+  } else {
+    content = (
+      <EmptyStatePanel
+        icon={tableGlyphs.table}
+        title={t.filteredEmpty}
+        actionLabel={t.clearFilter}
+        onAction={() => {
+          setAreaFilter(ALL_AREAS);
+          setStatusFilter('all');
+        }}
+      />
+    );
+  }
+
+  const sideBySide = wide && textScale < 1.5;
+  return (
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <div className={styles.titleBlock}>
+          <h1 className={styles.title}>{shownTab === 'reservations' ? t.reservationsTitle : t.pageTitle}</h1>
+          <p className={styles.subtitle}>{subtitle}</p>
+        </div>
+        <div className={styles.actions}>{actions}</div>
+      </div>
+      {(tabBar !== null || filterBar !== null) && (
+        <div className={sideBySide ? styles.barsSide : styles.bars}>
+          {tabBar}
+          {filterBar}
+        </div>
+      )}
+      {content}
+    </div>
+  );
+}
+
+interface FloorGridProps {
+  tables: readonly DiningTable[];
+  areas: readonly Area[];
+  grouped: boolean;
+  keyOf: (table: DiningTable) => string;
+  tileFor: (table: DiningTable, width: number) => ReactNode;
+}
+
+/** The tiles in rows for the width at hand; grouped by area on wide layouts showing every area. */
+export function TableFloorGrid({ tables, areas, grouped, keyOf, tileFor }: FloorGridProps) {
+  const wide = useIsWideLayout();
+  const { textScale, unit } = useScreenMetricsUnits();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const gap = 12 * unit;
+  const available = width ?? 0;
+  const columns = floorGridColumns(available / unit, wide, textScale);
+  const tileWidth = Math.max(0, (available - gap * (columns - 1)) / columns);
+  const flow = (list: readonly DiningTable[]) => (
+    <div className={styles.flow} style={{ gap }}>
+      {width !== undefined && list.map((x) => tileFor(x, tileWidth))}
+    </div>
+  );
+  if (!grouped)
+    return (
+      <div ref={ref} className={styles.grid}>
+        {flow(tables)}
+      </div>
+    );
+  const groups: { caption: string; list: DiningTable[] }[] = [];
+  for (const a of areas) {
+    const list = tables.filter((x) => keyOf(x) === a.id);
+    if (list.length > 0) groups.push({ caption: a.name, list });
+  }
+  const rest = tables.filter((x) => keyOf(x) === NO_AREA);
+  if (rest.length > 0) groups.push({ caption: t.noArea, list: rest });
+  return (
+    <div ref={ref} className={styles.grid}>
+      {groups.map((g) => (
+        <div key={g.caption} className={styles.group}>
+          <span className={styles.groupCaption}>{g.caption}</span>
+          {flow(g.list)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function useScreenMetricsUnits() {
+  const m = useScreenMetrics();
+  return { textScale: m.textScale, unit: m.fr };
+}
+
+interface TablePanelProps {
+  tableId: string;
+  owner: boolean;
+  onEdit: () => void;
+  onStartOrder: (tableId: string) => void;
+  onOpenBill: (sale: Sale, forPayment: boolean) => void;
+  onAddToBill: (sale: Sale) => void;
+  onRequestBill: (ctx: ViewContext, sale: Sale) => void;
+}
+
+/** One table's panel: its state, bills and reservation, and the ways to start or extend an order. */
+function TablePanelSheet(p: TablePanelProps) {
+  const ctx = useViewContext();
+  const route = useEnclosingRoute();
+  const tables = useWatch(outletTablesProvider).value ?? [];
+  const areas = useWatch(outletAreasProvider).value ?? [];
+  const bills = useWatch(openBillsByTableProvider).get(p.tableId) ?? noBills;
+  const active = useWatch(activeReservationsProvider).value ?? [];
+  const ticketsBySale = useWatch(kitchenTicketsBySaleProvider);
+  const features = useWatch(openOrderFeaturesProvider);
+  const waiter = useWatch(actingEmployeeProvider)?.role === 'waiter';
+  const table = tables.find((x) => x.id === p.tableId);
+  if (table === undefined) return null;
+  const now = trustedNow();
+  const areaName = areas.find((a) => a.id === table.areaId)?.name ?? null;
+  const reservation = reservationHoldingTable(table.id, active, now);
+  const close = (then?: () => void) => {
+    route?.pop();
+    then?.();
+  };
+  const seated = bills.length > 0 ? now.differenceMicros(bills[0]!.paidAt) : 0;
+  const total = bills.reduce((s, b) => s + b.total, 0);
+  return (
+    <div className={styles.panel}>
+      <div className={styles.spread}>
+        <div>
+          <h2 className={styles.title}>{table.name}</h2>
+          <span className={styles.muted}>
+            {[areaName, t.seats(table.capacity)].filter((x) => x !== null).join(' · ')}
+          </span>
+        </div>
+        <StatusBadge
+          text={bills.length > 0 ? t.occupied : reservation !== null ? t.filterReserved : t.free}
+          tone={bills.length > 0 ? 'brand' : reservation !== null ? 'warning' : 'success'}
+        />
+      </div>
+      {bills.length > 0 && (
+        <div className={styles.row}>
+          <TableStatBox label={t.seatedFor} value={seatedTimeText(seated)} />
+          <TableStatBox label={t.runningBill} value={formatRupiah(total)} />
+        </div>
+      )}
+      {bills.map((sale) => (
+        <OpenBillCard
+          key={sale.id}
+          sale={sale}
+          kitchenStatus={
+            features.kitchenDisplay ? kitchenStatusOfTickets(ticketsBySale.get(sale.id) ?? []) : null
+          }
+          onEdit={() => close(() => p.onOpenBill(sale, false))}
+          onAddOrder={() => close(() => p.onAddToBill(sale))}
+          onPay={waiter ? undefined : () => close(() => p.onOpenBill(sale, true))}
+          onRequestBill={waiter ? () => p.onRequestBill(ctx, sale) : undefined}
+        />
+      ))}
+      {reservation !== null && (
+        <div className={styles.strip}>
+          <Icon glyph={tableGlyphs.clock} size={14} />
+          {t.reservationSoon(formatClockTime(reservation.startsAt), reservation.customerName)}
+        </div>
+      )}
+      <div className={styles.cardActions}>
+        <AppButton
+          label={t.startOrder}
+          leading={<Icon glyph={tableGlyphs.plus} size={18} />}
+          onPressed={table.isActive ? () => close(() => p.onStartOrder(table.id)) : undefined}
+        />
+        {p.owner && <AppButton variant="outline" label={t.editTable} onPressed={() => close(p.onEdit)} />}
+      </div>
+    </div>
+  );
+}
