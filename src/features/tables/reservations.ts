@@ -34,7 +34,7 @@ export class ReservationRepository implements ReservationWriteContext {
     readonly db: QueryDatabase,
     readonly outbox: OutboxRepository,
     readonly settings: LocalSettingsStore,
-    private readonly sales?: SaleRepository,
+    private readonly sales: SaleRepository,
     now: () => DateTime = trustedNow,
   ) {
     this.now = now;
@@ -89,7 +89,6 @@ export class ReservationRepository implements ReservationWriteContext {
   }
 
   private salesRepo(): SaleRepository {
-    if (this.sales === undefined) throw new Error('ReservationRepository without a SaleRepository');
     return this.sales;
   }
 }
@@ -131,6 +130,7 @@ export const reservationRepositoryProvider = provider(
       ref.watch(appDatabaseProvider),
       ref.watch(outboxRepositoryProvider),
       ref.watch(localSettingsProvider),
+      ref.watch(saleRepositoryProvider),
     ),
   { keepAlive: true },
 );
