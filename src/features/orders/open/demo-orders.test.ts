@@ -27,7 +27,8 @@ describe('the demo running orders on a device', () => {
   it('are two open bills at tables, taken by the waiter, the one at Meja 2 ready to serve', async () => {
     const bills = await db
       .select(db.sales)
-      .where((t) => t.status.eq('open'))
+      // A reservation's deposit bill is open too, but waits for its guests off the board.
+      .where((t) => t.status.eq('open').and(t.reservationId.isNull()))
       .orderBy((t) => t.receiptNo.asc())
       .get();
     const tables = new Map((await db.select(db.diningTables).get()).map((t) => [t.id, t.name]));
