@@ -49,10 +49,19 @@ export function holdingMap(
   reservations: readonly TableReservation[],
   now: DateTime,
 ): Map<string, TableReservation> {
+  // One pass sorts the reservations by table, so each table looks only at its own.
+  const byTable = new Map<string, TableReservation[]>();
+  for (const r of reservations) {
+    if (r.tableId === null) continue;
+    const list = byTable.get(r.tableId);
+    if (list === undefined) byTable.set(r.tableId, [r]);
+    else list.push(r);
+  }
   const out = new Map<string, TableReservation>();
   for (const table of tables) {
-    if (!table.isActive) continue;
-    const r = reservationHoldingTable(table.id, reservations, now);
+    const own = byTable.get(table.id);
+    if (!table.isActive || own === undefined) continue;
+    const r = reservationHoldingTable(table.id, own, now);
     if (r !== null) out.set(table.id, r);
   }
   return out;

@@ -88,16 +88,28 @@ export function overlappingReservationIds(reservations: readonly TableReservatio
   return out;
 }
 
+/** The digits a query is looked for in the phones: none below three, a leading 0 dropped. */
+export function searchDigits(query: string): string | null {
+  const digits = query.replace(/\D/g, '');
+  if (digits.length < 3) return null;
+  return digits.startsWith('0') ? digits.slice(1) : digits;
+}
+
+const phoneDigits = new WeakMap<object, string>();
+const digitsOfPhone = (r: Pick<TableReservation, 'customerPhone'>): string => {
+  let d = phoneDigits.get(r);
+  if (d === undefined) phoneDigits.set(r, (d = r.customerPhone.replace(/\D/g, '')));
+  return d;
+};
+
 /** The query is the search text trimmed and in lower case. */
 export function reservationMatchesSearch(
   r: Pick<TableReservation, 'customerName' | 'customerPhone'>,
   query: string,
+  digits: string | null = searchDigits(query),
 ): boolean {
   if (r.customerName.toLowerCase().includes(query)) return true;
-  let digits = query.replace(/\D/g, '');
-  if (digits.length < 3) return false;
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return r.customerPhone.replace(/\D/g, '').includes(digits);
+  return digits !== null && digitsOfPhone(r).includes(digits);
 }
 
 /** A table given that seats fewer than a reservation still to be served. */

@@ -218,6 +218,17 @@ export function ReservationFormScreen({
   const save = async (pickMenu: boolean) => {
     setErrorText(null);
     if (savingNow.current || !validateFormAndReveal(formKey)) return;
+    // Held from the first tap: a second one while the clash question or the shift sheet is open
+    // must not start another save.
+    savingNow.current = true;
+    try {
+      await runSave(pickMenu);
+    } finally {
+      savingNow.current = false;
+    }
+  };
+
+  const runSave = async (pickMenu: boolean) => {
     const failure = validateReservation(input);
     if (failure !== null) {
       setErrorText(reservationErrorText(new ReservationException(failure)));
@@ -255,7 +266,6 @@ export function ReservationFormScreen({
         return;
       if (!ctx.mounted) return;
     }
-    savingNow.current = true;
     setSaving(true);
     setSavingForMenu(pickMenu);
     try {
@@ -288,7 +298,6 @@ export function ReservationFormScreen({
     } catch (e) {
       if (ctx.mounted) setErrorText(reservationErrorText(e));
     } finally {
-      savingNow.current = false;
       if (ctx.mounted) {
         setSaving(false);
         setSavingForMenu(false);

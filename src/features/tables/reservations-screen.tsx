@@ -29,7 +29,12 @@ import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { useCashierFlows } from '../cashier/cashier-env';
 import { depositActionFigures, depositBadgeFor, type DepositBadge } from './deposit-rules';
-import { exceedsTableCapacity, findReservationClashes, reservationMatchesSearch } from './reservation-checks';
+import {
+  exceedsTableCapacity,
+  findReservationClashes,
+  reservationMatchesSearch,
+  searchDigits,
+} from './reservation-checks';
 import { ReservationDetailPanel, seatReservationFlow } from './reservation-detail';
 import { openReservationForm } from './reservation-form';
 import {
@@ -89,8 +94,9 @@ export function listedReservations(
   if (query === '') return [...day];
   const merged = new Map(active.map((r) => [r.id, r]));
   for (const r of day) merged.set(r.id, r);
+  const digits = searchDigits(query);
   return [...merged.values()]
-    .filter((r) => reservationMatchesSearch(r, query))
+    .filter((r) => reservationMatchesSearch(r, query, digits))
     .sort((a, b) => a.startsAt.epochMicros - b.startsAt.epochMicros);
 }
 
