@@ -23,7 +23,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/sesi': 'rental',
   '/sesi/tarif': 'rental',
   '/meja/area': 'tables and reservations',
-  '/meja/reservasi/:id/pesanan-awal': 'tables and reservations',
   '/tim/gaji/:employeeId': 'payroll',
   '/produk/impor': 'catalogue import',
   '/produk/stok/menipis': 'inventory',

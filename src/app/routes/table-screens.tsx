@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PreorderEditorScreen } from '../../features/tables/preorder-editor';
 import { TableFormScreen } from '../../features/tables/table-form';
 import { TablesScreen } from '../../features/tables/tables-screen';
 import type { RouteMatch } from '../router';
@@ -19,5 +20,8 @@ export const tableScreens: Readonly<Record<string, (match: RouteMatch) => ReactN
     />
   ),
   '/meja/baru': () => <TableFormScreen tableId={null} />,
+  '/meja/reservasi/:id/pesanan-awal': (m) => (
+    <PreorderEditorScreen key={m.params['id']} reservationId={m.params['id'] ?? ''} />
+  ),
   '/meja/:id': (m) => <TableFormScreen key={m.params['id']} tableId={m.params['id'] ?? null} />,
 };

@@ -27,7 +27,7 @@ import { costingTexts } from './costing-texts';
 import { approvalTexts } from './approval-texts';
 import { customerTexts } from './customer-texts';
 import { teamTexts } from './team-texts';
-import { reservationDetailTexts, tableTexts } from './table-texts';
+import { preorderTexts, reservationDetailTexts, tableTexts } from './table-texts';
 import { inventoryTexts } from './inventory-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
@@ -65,6 +65,7 @@ export class AppLocalizations {
   // The floor plan, tables and reservations.
   readonly tables = tableTexts;
   readonly reservationDetail = reservationDetailTexts;
+  readonly preorder = preorderTexts;
   // The product stock dialogs.
   readonly inventory = inventoryTexts;
   readonly printing = printingTexts;

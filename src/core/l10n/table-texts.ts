@@ -296,3 +296,31 @@ export const reservationDetailTexts = {
   back: 'Kembali',
   close: 'Tutup',
 };
+
+export const preorderTexts = {
+  titlePlain: 'Pesanan awal',
+  title: (name: string) => `Pesanan awal · ${name}`,
+  lockedTitle: 'Pesanan awal tidak bisa diubah',
+  lockedMessage: 'Pesanan awal tidak bisa diubah lagi: tamu sudah datang atau reservasi sudah ditutup.',
+  back: 'Kembali',
+  estimateNote: 'Harga dikunci saat disimpan · perkiraan. Ketuk untuk rincian.',
+  aboutTitle: 'Tentang pesanan awal',
+  aboutMessage:
+    'Harga dikunci saat disimpan. Perkiraan sudah termasuk pajak & biaya layanan saat ini; promo & angka akhir dihitung saat menagih. Stok dicek saat tamu datang.',
+  searchHint: 'Cari menu atau SKU',
+  noProducts: 'Produk tidak ditemukan',
+  estimate: 'Perkiraan total',
+  save: 'Simpan ke reservasi',
+  cartBar: (portions: number, amount: string) => `${portions} porsi · ${amount}`,
+  perPortion: (amount: string) => `${amount} / porsi`,
+  less: 'Kurangi satu',
+  more: 'Tambah satu',
+  discardTitle: 'Buang perubahan pesanan awal?',
+  discardMessage: 'Menu yang belum disimpan ke reservasi akan hilang.',
+  deleteTitle: 'Hapus pesanan awal?',
+  deleteConfirm: 'Hapus pesanan awal',
+  deletedMessage: (name: string, portions: number, depositHeld: boolean) =>
+    `Semua menu pesanan awal ${name} (${portions} porsi) dihapus.${depositHeld ? ' DP yang sudah diterima tetap tertahan.' : ''}`,
+  deleted: 'Pesanan awal dihapus',
+  savedMessage: (name: string, amount: string) => `Pesanan awal ${name} disimpan · perkiraan ${amount}`,
+};

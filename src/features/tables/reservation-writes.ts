@@ -12,7 +12,13 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import { addSalePayment, type PaymentWriter } from '../checkout/sale-payments';
 import type { PaymentTender } from '../checkout/sale-records';
 import type { SaleRepository } from '../checkout/sale-repository';
-import { seatPreorderTx, unseatPreorderTx } from '../orders/open-sale-writes';
+import {
+  clearPreorderItemsTx,
+  saveOpenSale,
+  seatPreorderTx,
+  unseatPreorderTx,
+} from '../orders/open-sale-writes';
+import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
 import { MAX_DEPOSIT } from './deposit-rules';
@@ -280,4 +286,49 @@ export async function undoArrivalTx(
   await changeReservationStatusTx(ctx, tx, reservationId, 'booked', employeeId);
   const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
   if (sale !== null && sale.status === 'open') await unseatPreorderTx(sales, kitchen, tx, sale.id, true);
+}
+
+/** Stores a reservation's pre-order as the lines of its open bill, or empties it; the bill or null. */
+export async function savePreorderItemsTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  tx: Transaction,
+  reservationId: string,
+  employeeId: string,
+  lines: readonly SaleLine[],
+): Promise<Sale | null> {
+  const reservation = await findReservation(tx, ctx.db.tableReservations, reservationId);
+  if (reservation === null || !isWaitingReservationStatus(reservationStatusOf(reservation)))
+    throw new DepositException('preorderLocked');
+  let sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale !== null && (sale.status !== 'open' || sale.tableId !== null))
+    throw new DepositException('preorderLocked');
+  if (lines.length === 0) {
+    if (sale !== null && parseSaleLines(sale.itemsJson).length > 0)
+      return clearPreorderItemsTx(sales, tx, sale.id);
+    return sale;
+  }
+  if (sale === null) {
+    const billId = reservationDepositSaleId(reservationId);
+    if ((await findSale(tx, ctx.db.sales, billId)) !== null) throw new DepositException('preorderLocked');
+    sale = await sales.createSale(
+      employeeId,
+      reservation.customerId,
+      reservation.customerName,
+      [],
+      'dine_in',
+      { openBill: true, reservationId, saleId: billId },
+      tx,
+    );
+  }
+  return saveOpenSale(sales, tx, {
+    saleId: sale.id,
+    lines,
+    customerId: reservation.customerId ?? sale.customerId,
+    customerName: reservation.customerName,
+    notes: sale.notes,
+    orderType: 'dine_in',
+    tableId: null,
+    checkStock: false,
+  });
 }

@@ -12,6 +12,7 @@ import { localSettingsProvider, type LocalSettingsStore } from '../settings/loca
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { PaymentTender } from '../checkout/sale-records';
+import type { SaleLine } from '../../core/sync/sale-lines';
 import type { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { MAX_DEPOSIT } from './deposit-rules';
 import type { ReservationInput } from './reservation-checks';
@@ -20,6 +21,7 @@ import {
   changeReservationStatusTx,
   createReservationTx,
   recordReservationDepositTx,
+  savePreorderItemsTx,
   seatReservationTx,
   undoArrivalTx,
   updateReservationTx,
@@ -113,6 +115,17 @@ export class ReservationSalesQuery {
   ): Promise<void> {
     return this.db.transaction((tx) =>
       undoArrivalTx(this.reservations, this.sales, kitchen, tx, reservationId, employeeId),
+    );
+  }
+
+  /** Stores the pre-order's lines on the reservation's open bill, or empties it; the bill or null. */
+  savePreorderItems(
+    reservationId: string,
+    employeeId: string,
+    lines: readonly SaleLine[],
+  ): Promise<Sale | null> {
+    return this.db.transaction((tx) =>
+      savePreorderItemsTx(this.reservations, this.sales, tx, reservationId, employeeId, lines),
     );
   }
 

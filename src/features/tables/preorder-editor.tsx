@@ -1,0 +1,377 @@
+// "Pesanan awal": the menu chosen for a reservation before the guests come, kept as the lines of
+// its open bill with prices fixed when saved; the total is only an estimate.
+import { useEffect, useRef, useState } from 'react';
+import type { Product } from '../../core/db/tables/catalogue-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import {
+  AppBackButton,
+  AppButton,
+  ChoicePill,
+  confirmDiscardChanges,
+  EmptyStatePanel,
+  QuantityStepper,
+  SearchField,
+  showConfirmDialog,
+  showErrorToast,
+  showInfoDialog,
+  showToast,
+  UnsavedChangesGuard,
+  useEnclosingRoute,
+  useIsWideLayout,
+  usePageNavigator,
+  useTextController,
+  useViewContext,
+} from '../../core/ui';
+import { formatDatePattern } from '../../core/util/calendar';
+import { formatClockTime } from '../../core/util/dates';
+import { formatRupiah } from '../../core/util/money';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { addProductLine, optionsSheetCallbacks } from '../cashier/add-to-cart';
+import { computeBillTotals } from '../cashier/bill';
+import {
+  cartLinesToOrderLines,
+  modifiersTotal,
+  saleLineToCartLine,
+  type CartLine,
+} from '../cashier/cart-lines';
+import { openOptionsSheet } from '../cashier/item-options-sheet';
+import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
+import { activeVariantsOf, modifierGroupsOf } from '../cashier/outlet-catalogue';
+import { summarizeProductPrice } from '../cashier/product-price';
+import { emptyStockChecker } from '../cashier/stock-checker';
+import {
+  categoriesProvider,
+  modifierGroupsProvider,
+  productsProvider,
+  productVariantsProvider,
+} from '../catalog/catalog-providers';
+import type { OutletSettings } from '../settings/outlet-settings';
+import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
+import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
+import { preorderLinesProvider, reservationSalesQueryProvider } from './reservations';
+import { reservationsRoute } from './reservations-screen';
+import styles from './tables.module.css';
+
+const t = l10n.preorder;
+
+/** The estimate of the lines: dine-in with the outlet's taxes and fee as they are now. */
+export function preorderEstimateTotal(lines: readonly SaleLine[], settings: OutletSettings): number {
+  return lines.length === 0 ? 0 : computeBillTotals(lines, 'dine_in', settings).total;
+}
+
+const encode = (lines: readonly SaleLine[]) => JSON.stringify(lines);
+
+export function PreorderEditorScreen({ reservationId }: { reservationId: string }) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const route = useEnclosingRoute();
+  const pages = usePageNavigator();
+  const wide = useIsWideLayout();
+  const reservation = useWatch(reservationByIdProvider(reservationId)).value ?? null;
+  const canManage = useWatch(canManageReservationsProvider);
+  const products = useWatch(productsProvider).value ?? [];
+  const variants = useWatch(productVariantsProvider).value ?? [];
+  const groups = useWatch(modifierGroupsProvider).value ?? [];
+  const categories = useWatch(categoriesProvider).value ?? [];
+  const settings = useWatch(outletSettingsOrDefaultsProvider);
+  const cart = useWatch(preorderLinesProvider);
+  const search = useTextController();
+  const [query, setQuery] = useState('');
+  const [category, setCategory] = useState<string | null>(null);
+  const [saved, setSaved] = useState<SaleLine[] | null>(null);
+  const [locked, setLocked] = useState(false);
+  const [depositHeld, setDepositHeld] = useState(0);
+  const [cartOpen, setCartOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const q = container.read(reservationSalesQueryProvider);
+      const r = await q.reservations.findReservation(reservationId);
+      const sale = await q.findSaleByReservation(reservationId);
+      if (!live) return;
+      const isLocked =
+        r === null ||
+        !isWaitingReservationStatus(reservationStatusOf(r)) ||
+        (sale !== null && (sale.status !== 'open' || sale.tableId !== null));
+      const lines = sale === null ? [] : readSaleLines(sale.itemsJson);
+      if (!isLocked)
+        container.read(preorderLinesProvider.notifier).setListState(lines.map(saleLineToCartLine));
+      setLocked(isLocked);
+      setDepositHeld(sale?.paidTotal ?? 0);
+      setSaved(lines);
+    })();
+    return () => void (live = false);
+  }, [container, reservationId]);
+
+  const orderLines = cartLinesToOrderLines(cart);
+  const hasChanges = () => saved !== null && !locked && encode(orderLines) !== encode(saved);
+  const close = (result?: boolean) => {
+    if (route?.canPop) route.pop(result);
+    else void pages?.go(reservationsRoute(reservationId));
+  };
+  const leave = async () => {
+    if (saving) return;
+    if (cartOpen && !wide) return setCartOpen(false);
+    if (
+      hasChanges() &&
+      !(await confirmDiscardChanges(ctx, { title: t.discardTitle, message: t.discardMessage }))
+    )
+      return;
+    close();
+  };
+
+  const add = async (product: Product) => {
+    const toChoose = activeVariantsOf(product, variants);
+    const own = modifierGroupsOf(product, groups);
+    const lines = container.read(preorderLinesProvider.notifier);
+    if (toChoose.length === 0 && own.length === 0) return addProductLine(lines, product);
+    const choice = await openOptionsSheet(ctx, {
+      product,
+      variants: toChoose,
+      groups: own,
+      presetVariant: null,
+      ...optionsSheetCallbacks(emptyStockChecker, product, null, cart),
+    });
+    if (choice === null || !ctx.mounted) return;
+    addProductLine(lines, product, {
+      variant: choice.variant,
+      options: choice.options,
+      quantity: choice.quantity,
+      note: choice.note,
+    });
+  };
+
+  const save = async () => {
+    if (savingNow.current || saved === null || reservation === null) return;
+    if (orderLines.length === 0 && saved.length === 0) return close();
+    if (orderLines.length === 0) {
+      const portions = saved.reduce((s, l) => s + l.quantity, 0);
+      const yes = await showConfirmDialog(
+        ctx,
+        t.deleteConfirm,
+        t.deletedMessage(reservation.customerName, portions, depositHeld > 0),
+        t.deleteTitle,
+        { cancelLabel: t.back, destructive: true },
+      );
+      if (!yes || !ctx.mounted) return;
+    }
+    const employee = container.read(actingEmployeeProvider);
+    if (employee === null) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await container
+        .read(reservationSalesQueryProvider)
+        .savePreorderItems(reservationId, employee.id, orderLines);
+      setSaved(orderLines);
+      if (ctx.mounted)
+        showToast(
+          ctx,
+          orderLines.length === 0
+            ? t.deleted
+            : t.savedMessage(
+                reservation.customerName,
+                formatRupiah(preorderEstimateTotal(orderLines, settings)),
+              ),
+        );
+      close(true);
+    } catch (e) {
+      if (ctx.mounted) showErrorToast(ctx, reservationErrorText(e));
+    } finally {
+      savingNow.current = false;
+      if (ctx.mounted) setSaving(false);
+    }
+  };
+
+  const header = (
+    <div className={styles.frameHead}>
+      <AppBackButton onTap={() => void leave()} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {reservation !== null && (
+          <span className={styles.muted}>
+            {`${formatDatePattern(reservation.startsAt.toLocal(), 'EEE, d MMM')} · ${formatClockTime(reservation.startsAt)}`}
+          </span>
+        )}
+        <h1 className={styles.frameTitle}>
+          {reservation !== null && reservation.customerName !== ''
+            ? t.title(reservation.customerName)
+            : t.titlePlain}
+        </h1>
+      </div>
+    </div>
+  );
+  if (saved === null) return <div className={styles.frame}>{header}</div>;
+  if (locked || reservation === null || !canManage)
+    return (
+      <div className={styles.frame}>
+        {header}
+        <div className={styles.frameBody}>
+          <EmptyStatePanel
+            icon={0xe2f6}
+            title={t.lockedTitle}
+            message={t.lockedMessage}
+            actionLabel={t.back}
+            onAction={() => close()}
+          />
+        </div>
+      </div>
+    );
+
+  const q = query.trim().toLowerCase();
+  const active = products.filter((p) => p.isActive);
+  const shown = active.filter(
+    (p) =>
+      (category === null || p.categoryId === category) &&
+      (q === '' || p.name.toLowerCase().includes(q) || (p.sku ?? '').toLowerCase().includes(q)),
+  );
+  const inCart = (id: string) => cart.filter((l) => l.productId === id).reduce((s, l) => s + l.quantity, 0);
+  const menu = (
+    <div className={styles.listPane}>
+      <button
+        type="button"
+        className={styles.banner}
+        onClick={() => void showInfoDialog(ctx, t.aboutTitle, t.aboutMessage)}
+      >
+        {t.estimateNote}
+      </button>
+      <SearchField
+        controller={search}
+        hint={t.searchHint}
+        clearTooltip={l10n.tables.clearSearch}
+        onChanged={setQuery}
+      />
+      {categories.length > 0 && (
+        <div className={styles.chips}>
+          <ChoicePill
+            label={l10n.tables.filterAll}
+            selected={category === null}
+            onTap={() => setCategory(null)}
+          />
+          {categories.map((c) => (
+            <ChoicePill
+              key={c.id}
+              label={c.name}
+              selected={category === c.id}
+              onTap={() => setCategory(c.id)}
+            />
+          ))}
+        </div>
+      )}
+      {shown.length === 0 ? (
+        <EmptyStatePanel
+          icon={0xe151}
+          title={t.noProducts}
+          {...(active.length > 0
+            ? {
+                actionLabel: l10n.tables.clearFilter,
+                onAction: () => {
+                  search.setText('');
+                  setQuery('');
+                  setCategory(null);
+                },
+              }
+            : {})}
+        />
+      ) : (
+        <div className={styles.chips}>
+          {shown.map((p) => {
+            const price = summarizeProductPrice(p, variants);
+            const count = inCart(p.id);
+            return (
+              <button
+                key={p.id}
+                type="button"
+                className={styles.tile}
+                style={{ width: wide ? 148 : 'calc(50% - 4px)', minHeight: 0 }}
+                onClick={() => void add(p)}
+              >
+                <span className={styles.tileName}>{p.name}</span>
+                <span className={styles.muted}>{formatRupiah(price.price)}</span>
+                {count > 0 && <span className={styles.state}>{`${count}×`}</span>}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+  const estimate = preorderEstimateTotal(orderLines, settings);
+  const panel = (
+    <div className={styles.section} style={{ minWidth: wide ? 320 : undefined }}>
+      {cart.map((line) => (
+        <PreorderLineTile key={line.lineId} line={line} />
+      ))}
+      <div className={styles.spread}>
+        <span>{t.estimate}</span>
+        <strong>{formatRupiah(estimate)}</strong>
+      </div>
+      <AppButton label={t.save} expand loading={saving} onPressed={saving ? undefined : () => void save()} />
+    </div>
+  );
+  return (
+    <UnsavedChangesGuard hasChanges={hasChanges} busy={saving} message={t.discardMessage}>
+      <div className={styles.frame}>
+        {header}
+        <div className={styles.frameBody}>
+          {wide ? (
+            <div className={styles.split}>
+              {menu}
+              {panel}
+            </div>
+          ) : cartOpen ? (
+            panel
+          ) : (
+            menu
+          )}
+        </div>
+        {!wide && !cartOpen && cart.length > 0 && (
+          <div className={styles.frameFoot}>
+            <AppButton
+              label={t.cartBar(
+                cart.reduce((s, l) => s + l.quantity, 0),
+                formatRupiah(estimate),
+              )}
+              expand
+              onPressed={() => setCartOpen(true)}
+            />
+          </div>
+        )}
+      </div>
+    </UnsavedChangesGuard>
+  );
+}
+
+export function PreorderLineTile({ line }: { line: CartLine }) {
+  const container = useContainer();
+  const unit = line.unitPrice + modifiersTotal(line);
+  const details = [
+    ...(line.variantName ? [line.variantName] : []),
+    ...line.modifiers.map((m) => `+ ${m.name}`),
+  ].join(' · ');
+  return (
+    <div className={styles.card}>
+      <span style={{ fontWeight: 600 }}>{line.name}</span>
+      {details !== '' && <span className={styles.muted}>{details}</span>}
+      <span className={styles.muted}>{t.perPortion(formatRupiah(unit))}</span>
+      {line.note !== '' && <span style={{ color: '#F1702C' }}>{line.note}</span>}
+      <div className={styles.spread}>
+        <QuantityStepper
+          value={line.quantity}
+          min={0}
+          max={999}
+          onChanged={(q) =>
+            container.read(preorderLinesProvider.notifier).changeLineQuantity(line.lineId, q - line.quantity)
+          }
+          decreaseLabel={t.less}
+          increaseLabel={t.more}
+        />
+        <strong>{formatRupiah(line.quantity * unit - line.discountAmount)}</strong>
+      </div>
+    </div>
+  );
+}
