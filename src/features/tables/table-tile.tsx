@@ -8,7 +8,7 @@ import { ActionBar, AppButton, Icon, StatusBadge } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { kitchenStatusBadge } from '../kitchen/open-tickets';
+import { kitchenStatusBadge } from '../kitchen/kitchen-labels';
 import { openBillDue, seatedTimeText, showKitchenProgress, tileFacts } from './floor-rules';
 import { payAmountLabel } from './open-sales';
 import { tableGlyphs } from './table-glyphs';
