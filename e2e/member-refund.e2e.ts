@@ -160,6 +160,9 @@ describe('a cashier refunding a member’s sale with the owner’s PIN', () => {
     // A cashier is told the owner approves next.
     await dialog.getByText(/^Setelah ini perlu persetujuan pemilik/).waitFor();
     await dialog.getByRole('button', { name: 'Refund Rp 5.000', exact: true }).click();
+    // The owner is here: approval by PIN on this device rather than by e-mail.
+    await page.getByText('Persetujuan pemilik').waitFor();
+    await page.getByText('Pemilik ada di sini').click();
     await page.getByRole('dialog').last().getByText('Bu Sari').first().waitFor();
     await page.screenshot({ path: resolve(shots, `owner-pin-${name}.png`) });
     await typePin(page, ownerPin);
