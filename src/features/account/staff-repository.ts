@@ -112,7 +112,7 @@ export class StaffRepository {
   watchActiveEmployees(): Observable<Employee[]> {
     return this.db
       .select(this.db.employees)
-      .where((t) => t.isActive.eq(true))
+      .where((t) => t.isActive.eq(true).and(t.deletedAt.isNull()))
       .orderBy((t) => t.name.asc())
       .watch();
   }

@@ -17,7 +17,7 @@ import {
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { requireOwnerPinApproval } from '../account/owner-approval';
+import { requireOwnerApproval } from '../account/owner-approval';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { settleDebtFlow } from '../checkout/debt-payment';
@@ -220,7 +220,13 @@ export async function cancelOrderFlow(
   const pinAsked = transaction.pinForOrderEdit ?? transaction.pinForVoid;
   let approvedBy: string | null = null;
   if (paid || employee.role === 'owner' || pinAsked) {
-    approvedBy = await requireOwnerPinApproval(ctx, container, t.cancelOrder);
+    approvedBy = await requireOwnerApproval(ctx, container, {
+      amount: paid ? sale.paidTotal : sale.total,
+      kind: 'order_cancel',
+      reason: reason.trim(),
+      title: t.cancelOrder,
+      saleId: sale.id,
+    });
     if (approvedBy === null || !ctx.mounted) return false;
   }
   try {

@@ -2,7 +2,6 @@
 // the latest attendance rows, each live.
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
@@ -122,18 +121,8 @@ export const attendanceRulesProvider = provider<AttendanceRules>(
   { name: 'attendanceRulesProvider' },
 );
 
-/** Employees whose is_active is set, by name. */
-export const activeEmployeesProvider = streamProvider<Employee[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider) as AppDatabase;
-    return db
-      .select(db.employees)
-      .where((t) => t.isActive.eq(true).and(t.deletedAt.isNull()))
-      .orderBy((t) => t.name.asc())
-      .watch();
-  },
-  { name: 'activeEmployeesProvider' },
-);
+/** Employees whose is_active is set, by name: the team's own list under the name used here. */
+export { activeEmployeeListProvider as activeEmployeesProvider } from '../account/staff-repository';
 
 /** Per employee, the latest attendances row dated from 31 days before today up to today. */
 export function latestAttendanceOf(rows: readonly Attendance[], today: DateTime): Map<string, Attendance> {
