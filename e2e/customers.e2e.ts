@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, topPage, type SeededOwner } from './first-run';
+import { firstRun, hook, landOn, openFromNav, topPage, type SeededOwner } from './first-run';
 
 // The owner finds a member by phone, settles both debts in cash, adds points and sends the
 // reminder; then switches the loyalty programme on. The stand-in holds every write.
@@ -79,23 +79,7 @@ function memberWithDebts(owner: SeededOwner, customerId: string) {
   };
 }
 
-/** "/pelanggan" through the main navigation: its own entry where shown, else from "Lainnya". */
-async function openCustomerList(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Pelanggan', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Pelanggan', exact: true })
-      .first()
-      .click();
-  }
-  await landOn(page, '/pelanggan');
-}
+const openCustomerList = (page: Page) => openFromNav(page, 'Pelanggan', '/pelanggan');
 
 /** Links the app hands to another app, recorded instead of opened. */
 async function recordOpenedLinks(page: Page) {

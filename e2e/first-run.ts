@@ -209,23 +209,25 @@ export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun>
   return { ...opened, owner };
 }
 
-/** "/produk" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
-export async function openProductList(page: Page): Promise<void> {
+/** A main page through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
+export async function openFromNav(page: Page, label: string, pathname: string): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
   await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Produk', exact: true });
+  const direct = nav.getByRole('button', { name: label, exact: true });
   if ((await direct.count()) > 0) await direct.click();
   else {
     await nav.getByRole('button', { name: /^Lainnya/ }).click();
     await page
       .getByRole('dialog')
       .or(topPage(page))
-      .getByRole('button', { name: 'Produk', exact: true })
+      .getByRole('button', { name: label, exact: true })
       .first()
       .click();
   }
-  await landOn(page, '/produk');
+  await landOn(page, pathname);
 }
+
+export const openProductList = (page: Page) => openFromNav(page, 'Produk', '/produk');
 
 /** "/kasir" through the main navigation. */
 export async function openCashier(page: Page): Promise<Locator> {
@@ -246,20 +248,18 @@ export async function openCashierWithShift(page: Page): Promise<Locator> {
   return top;
 }
 
-/** "/riwayat" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
-export async function openHistory(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Riwayat', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Riwayat', exact: true })
-      .first()
-      .click();
+export const openHistory = (page: Page) => openFromNav(page, 'Riwayat', '/riwayat');
+
+/** Saves the cashier's cart as an open bill under a name (through the cart page on a phone); its id. */
+export async function saveOpenBill(page: Page, phone: boolean, name: string): Promise<string> {
+  if (phone) {
+    await topPage(page).locator('[data-key="cart-bar-open"]').click();
+    await landOn(page, '/kasir/pesanan');
   }
-  await landOn(page, '/riwayat');
+  await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
+  const ask = page.getByRole('dialog');
+  await ask.getByLabel('Nama atau penanda pesanan').fill(name);
+  await ask.getByRole('button', { name: 'Open bill', exact: true }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
+  return new URL(page.url()).pathname.split('/').at(-1)!;
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openCashierWithShift, topPage } from './first-run';
+import { firstRun, hook, landOn, openCashierWithShift, saveOpenBill, topPage } from './first-run';
 
 // An open bill is split, both bills are seated at one table and merged, a down payment is taken and
 // the bill is cancelled with the deposit handed back. The stand-in then holds the merged bill voided
@@ -57,16 +57,7 @@ describe('changing the shape of an open bill', () => {
 
       let top = await openCashierWithShift(page);
       for (let i = 0; i < 3; i++) await top.getByText('Nasi Goreng').first().click();
-      if (phone) {
-        await top.locator('[data-key="cart-bar-open"]').click();
-        await landOn(page, '/kasir/pesanan');
-      }
-      await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
-      const ask = page.getByRole('dialog');
-      await ask.getByLabel('Nama atau penanda pesanan').fill('Pak Joko');
-      await ask.getByRole('button', { name: 'Open bill', exact: true }).click();
-      await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
-      const first = new URL(page.url()).pathname.split('/').at(-1)!;
+      const first = await saveOpenBill(page, phone, 'Pak Joko');
       await topPage(page).getByRole('button', { name: 'Lihat open bill' }).click();
       await landOn(page, '/pesanan');
 

@@ -4,7 +4,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
-import { firstRun, hook, landOn, openCashierWithShift, pathOf, putRecords, topPage } from './first-run';
+import {
+  firstRun,
+  hook,
+  landOn,
+  openCashierWithShift,
+  saveOpenBill,
+  pathOf,
+  putRecords,
+  topPage,
+} from './first-run';
 
 // The running orders against the stand-in: a cashier saves an open bill, finds it on "/pesanan",
 // opens its detail and adds an item; a waiter on the same device asks for the bill. The stand-in
@@ -41,16 +50,7 @@ describe('the running orders', () => {
     // The cashier saves a named open bill and lands on its page.
     let top = await openCashierWithShift(page);
     await top.getByText('Nasi Goreng').first().click();
-    if (phone) {
-      await top.locator('[data-key="cart-bar-open"]').click();
-      await landOn(page, '/kasir/pesanan');
-    }
-    await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
-    const ask = page.getByRole('dialog');
-    await ask.getByLabel('Nama atau penanda pesanan').fill('Pak Joko');
-    await ask.getByRole('button', { name: 'Open bill', exact: true }).click();
-    await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
-    const billId = new URL(page.url()).pathname.split('/').at(-1)!;
+    const billId = await saveOpenBill(page, phone, 'Pak Joko');
     top = topPage(page);
     await top.getByText('Open bill dibuat').waitFor();
     await top.getByText(/Pak Joko · /).waitFor();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
-import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
+import { firstRun, hook, landOn, openCashierWithShift, saveOpenBill, putRecords, topPage } from './first-run';
 
 // An owner approves by e-mail: a cashier cancels an open bill with "Pemilik tidak di tempat", the
 // stand-in approves through its test hook, and the cancelled bill arrives. Screenshots are artefacts.
@@ -38,16 +38,7 @@ describe('owner approval by e-mail', () => {
       // The owner saves an open bill.
       const top = await openCashierWithShift(page);
       await top.getByText('Nasi Goreng').first().click();
-      if (phone) {
-        await top.locator('[data-key="cart-bar-open"]').click();
-        await landOn(page, '/kasir/pesanan');
-      }
-      await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
-      const ask = page.getByRole('dialog');
-      await ask.getByLabel('Nama atau penanda pesanan').fill('Pak Joko');
-      await ask.getByRole('button', { name: 'Open bill', exact: true }).click();
-      await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
-      const billId = new URL(page.url()).pathname.split('/').at(-1)!;
+      const billId = await saveOpenBill(page, phone, 'Pak Joko');
       const sales = () =>
         hook<Record<string, unknown>[]>(
           'GET',

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { argon2Verify } from 'hash-wasm';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, openFromNav, topPage } from './first-run';
 
 // The team against the stand-in: the owner adds "Sari" (Kasir) with a PIN, invites her and
 // deactivates her. The stand-in holds only the PIN's hash. Screenshots are artefacts.
@@ -12,23 +12,7 @@ mkdirSync(shots, { recursive: true });
 
 const pin = '482915';
 
-/** "/tim" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
-async function openTeam(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Tim', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Tim', exact: true })
-      .first()
-      .click();
-  }
-  await landOn(page, '/tim');
-}
+const openTeam = (page: Page) => openFromNav(page, 'Tim', '/tim');
 
 async function typePin(page: Page) {
   const sheet = page.getByRole('dialog').last();
