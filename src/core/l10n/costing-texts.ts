@@ -18,4 +18,22 @@ export const costingTexts = {
   amountRequired: 'Wajib diisi',
   amountInvalid: 'Isi jumlah yang benar (mis. 2 atau 2,5)',
   unitLabel: (unit: string) => (unit === 'l' ? 'L' : unit),
+  percentInvalid: 'Isi persen, mis. 30 atau 12,5',
+  wasteLabel: 'Susut saat dibersihkan (%)',
+  wasteTooHigh: 'Susut paling banyak 90%',
+  wasteNote: 'Bagian yang dibuang saat dikupas/dibersihkan (kulit, tulang). Kosongkan bila tidak ada.',
+  wasteExample: (bought: string, used: string, percent: string) =>
+    `Beli ${bought} → terpakai ± ${used} (susut ${percent}%)`,
+  recalcTitle: 'Hitung ulang resep?',
+  recalcMessage: (name: string, percent: string) => `Susut ${name} jadi ${percent}%.`,
+  recalcConfirm: 'Simpan & hitung ulang',
+  recalcRises: (n: number) => `Modal ${n} menu akan naik`,
+  recalcFalls: (n: number) => `Modal ${n} menu akan turun`,
+  recalcNoChange: 'Modal menu tidak berubah',
+  recalcTooSmall:
+    'Takaran jadi terlalu kecil per porsi — resep ini tidak diubah. Buka resepnya dan pakai satuan lebih kecil.',
+  recalcManualCost: 'Modal manual dipakai — modal menu tidak berubah.',
+  recalcBatchNote: 'Takaran per porsi resep yang diisi per adonan ikut dihitung ulang.',
+  recalcUnchanged: (n: number) =>
+    `${n} resep diisi per porsi tidak berubah — buka resepnya untuk menerapkan susut.`,
 };
