@@ -3,14 +3,11 @@ import { AuthSession, Business } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { MasterDiscount } from '../../core/db/tables/catalogue-tables';
-import { AsyncValue, ProviderContainer, streamProvider } from '../../core/state';
+import { AsyncValue, provider, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { clockTickProvider } from '../../core/util/trusted-clock';
-import {
-  customerSummaryProvider,
-  loyaltySettingsProvider,
-  type CustomerSummary,
-} from '../customers/customer-summary';
+import { customerSummaryProvider, type CustomerDetails } from '../customers/customer-details';
+import { loyaltySettingsProvider } from '../customers/customer-summary';
 import { defaultLoyaltySettings, type LoyaltyTier } from '../settings/business-settings';
 import { defaultOutletSettings } from '../settings/outlet-settings';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
@@ -312,14 +309,15 @@ describe('the cart bill from the holders', () => {
         }),
         customerSummaryProvider.overrideWith(() =>
           // Only the tier is read here.
-          streamProvider<CustomerSummary | null>(async function* () {
-            yield {
-              customer: null as never,
-              points: { balance: 0, lifetimeEarned: 0 },
-              tier: gold,
-              openDebts: [],
-            };
-          }),
+          provider<CustomerDetails | null>(
+            () =>
+              ({
+                customer: null as never,
+                points: { balance: 0, lifetimeEarned: 0 },
+                tier: gold,
+                openDebts: [],
+              }) as unknown as CustomerDetails,
+          ),
         ),
         currentOutletSettingsProvider.overrideWithValue(
           AsyncValue.data({

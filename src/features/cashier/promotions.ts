@@ -5,7 +5,8 @@ import { clockNow } from '../../core/util/trusted-clock';
 import { discountsProvider, productsProvider } from '../catalog/catalog-providers';
 import { promotionFromDiscountRow, type Promotion } from '../catalog/promotion';
 import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
-import { customerSummaryProvider, loyaltySettingsProvider } from '../customers/customer-summary';
+import { customerSummaryProvider } from '../customers/customer-details';
+import { loyaltySettingsProvider } from '../customers/customer-summary';
 import { computeBillTotals, discountAmountOn, type AppliedDiscount, type BillTotals } from './bill';
 import {
   cartLinesProvider,
@@ -242,7 +243,7 @@ export const memberTierDiscountProvider = provider<AppliedDiscount | null>(
   (ref) => {
     const customerId = ref.watch(orderContextProvider).customerId;
     if (customerId === null) return null;
-    const summary = ref.watch(customerSummaryProvider(customerId)).value ?? null;
+    const summary = ref.watch(customerSummaryProvider(customerId));
     return memberTierDiscount(customerId, ref.watch(loyaltySettingsProvider), summary?.tier ?? null);
   },
   { name: 'memberTierDiscountProvider' },

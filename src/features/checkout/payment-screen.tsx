@@ -32,7 +32,8 @@ import {
 import { cartLinesToOrderLines } from '../cashier/cart-lines';
 import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { cartDiscountsProvider } from '../cashier/promotions';
-import { customerSummaryProvider, loyaltySettingsProvider } from '../customers/customer-summary';
+import { customerSummaryProvider } from '../customers/customer-details';
+import { loyaltySettingsProvider } from '../customers/customer-summary';
 import { orderTypeLabel } from '../orders/labels';
 import { lineQuantityDiffProvider, restoreParkedCart } from '../orders/cart-takeover';
 import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
@@ -133,7 +134,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   const loyalty = useWatch(loyaltySettingsProvider);
   const shift = useWatch(currentShiftProvider);
   const summary = useWatch(customerSummaryProvider(orderContext.customerId ?? ''));
-  const customer = orderContext.customerId === null ? null : (summary.value ?? null);
+  const customer = orderContext.customerId === null ? null : summary;
 
   const [state, setState] = useState<PaymentScreenState>(initialPaymentState);
   // The open order loaded for payment, as it was when the screen opened.

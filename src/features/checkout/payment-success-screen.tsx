@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { readSaleEarnedPoints } from '../customers/customer-detail-data';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -53,13 +54,7 @@ export const saleSuccessDataProvider = family(
           const sale = await findSale(db, db.sales, saleId);
           if (sale === null) return null;
           const payments = await getSalePayments(db, db.salePayments, saleId);
-          const earned = await db
-            .customSelect(
-              "SELECT COALESCE(SUM(points), 0) AS earned FROM loyalty_ledger WHERE sale_id = ? AND kind = 'earn'",
-              [saleId],
-              { readsFrom: [db.loyaltyLedger] },
-            )
-            .get();
+          const earned = await readSaleEarnedPoints(db, saleId);
           const customer =
             sale.customerId === null
               ? null
@@ -67,7 +62,7 @@ export const saleSuccessDataProvider = family(
                   .select(db.customers)
                   .where((c) => c.id.eq(sale.customerId!))
                   .getSingleOrNull();
-          return { sale, payments, pointsEarned: Number(earned[0]?.['earned'] ?? 0), customer };
+          return { sale, payments, pointsEarned: earned, customer };
         });
       },
       { name: 'saleSuccessDataProvider' },

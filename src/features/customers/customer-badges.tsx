@@ -102,12 +102,12 @@ export function CustomerBadges({ summary, settings, showPoints, showDebt }: Cust
 }
 
 /** The warning under the cart's customer while that customer still owes. */
-export function CustomerDebtNotice({ summary }: { summary: Pick<CustomerSummary, 'openDebts'> }) {
+export function OpenDebtAlert({ details }: { details: Pick<CustomerSummary, 'openDebts'> }) {
   return (
     <InfoBanner
       tone="warning"
       compact
-      text={t.debtNotice(summary.openDebts.length, formatRupiah(customerOutstandingDebt(summary)))}
+      text={t.debtNotice(details.openDebts.length, formatRupiah(customerOutstandingDebt(details)))}
     />
   );
 }
@@ -126,7 +126,7 @@ export function CartCustomerStanding({ customerId }: { customerId: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {showBadges && <CustomerBadges summary={summary} settings={settings} showPoints showDebt={false} />}
-      {owes && <CustomerDebtNotice summary={summary} />}
+      {owes && <OpenDebtAlert details={summary} />}
     </div>
   );
 }

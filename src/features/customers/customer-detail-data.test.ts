@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { LoyaltyLedgerCompanion } from '../../core/db/tables/customer-tables';
+import { openTestDatabase } from '../../core/db/testing/test-database';
+import { DateTime } from '../../core/util/date-time';
 import type { LoyaltyTier } from '../settings/business-settings';
-import { ledgerEntryLabel, pointsWorth, salePointsOf, tierProgress } from './customer-detail-data';
+import {
+  ledgerEntryLabel,
+  pointsWorth,
+  readSaleEarnedPoints,
+  salePointsOf,
+  tierProgress,
+} from './customer-detail-data';
 import { adjustReasonIssue, pointsAdjustIssue, pointsAdjustment } from './points-adjust-dialog';
 
 const tier = (minPoints: number): LoyaltyTier => ({
@@ -29,8 +38,30 @@ describe('a sale’s points', () => {
       { earned: 0, redeemed: 100 },
     ],
     ['no rows', [], { earned: 0, redeemed: 0 }],
-  ])('%s', (_, rows, expected) => {
+  ])('%s', async (_, rows, expected) => {
     expect(salePointsOf(rows, 's')).toEqual(expected);
+    // The one-off read the receipt text and success page use must agree with the live figure.
+    const { db } = await openTestDatabase();
+    try {
+      const at = DateTime.utc(2025, 1, 1);
+      for (const [i, r] of rows.entries())
+        await db.into(db.loyaltyLedger).insert(
+          LoyaltyLedgerCompanion.insert({
+            id: `p${i}`,
+            businessId: 'b',
+            customerId: 'c',
+            saleId: r.saleId,
+            points: r.points,
+            kind: r.kind,
+            employeeId: 'e',
+            occurredAt: at,
+            updatedAt: at,
+          }),
+        );
+      expect(await readSaleEarnedPoints(db, 's')).toBe(expected.earned);
+    } finally {
+      await db.close();
+    }
   });
 });
 

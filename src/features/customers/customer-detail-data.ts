@@ -65,6 +65,21 @@ export function salePointsOf(
   return { earned, redeemed };
 }
 
+/**
+ * The points a sale earned, read once from the ledger: for actions and screens that must not take
+ * the 0 of a ledger still loading.
+ */
+export async function readSaleEarnedPoints(db: QueryDatabase, saleId: string): Promise<number> {
+  const [row] = await db
+    .customSelect(
+      "SELECT COALESCE(SUM(points), 0) AS earned FROM loyalty_ledger WHERE sale_id = ? AND kind = 'earn'",
+      [saleId],
+      { readsFrom: [db.loyaltyLedger] },
+    )
+    .get();
+  return Number(row?.['earned'] ?? 0);
+}
+
 /** A sale's points as the ledger holds them now; both 0 while the ledger loads. */
 export const salePointsProvider = family(
   (saleId: string) =>

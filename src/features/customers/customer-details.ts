@@ -166,3 +166,6 @@ export const customerDetailsProvider = family(
     }),
   { name: 'customerDetailsProvider' },
 );
+
+/** The cashier's name for a customer's entry: its points, tier and open debts are all it reads. */
+export const customerSummaryProvider = customerDetailsProvider;

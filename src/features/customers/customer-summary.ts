@@ -1,10 +1,7 @@
-// The customer reads the cashier and checkout need, until the customer screens bring their own.
-import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { QueryDatabase } from '../../core/db/queries/query-database';
+// A customer's points, tier and debts: the rules the details map and the cashier share.
 import type { Customer, LoyaltyEntry } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { family, provider, streamProvider } from '../../core/state';
-import type { LiveQuery } from '../../core/db/access/live-query';
+import { provider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import {
   defaultLoyaltySettings,
@@ -80,63 +77,4 @@ export function isBirthdayOn(birthday: string | null, date: DateTime): boolean {
 export const loyaltySettingsProvider = provider<LoyaltySettings>(
   (ref) => ref.watch(businessSettingsProvider).value?.loyalty ?? defaultLoyaltySettings,
   { name: 'loyaltySettingsProvider' },
-);
-
-export async function readCustomerSummary(
-  db: QueryDatabase,
-  customerId: string,
-  loyalty: LoyaltySettings,
-): Promise<CustomerSummary | null> {
-  const customer = await db
-    .select(db.customers)
-    .where((t) => t.id.eq(customerId))
-    .getSingleOrNull();
-  if (customer === null) return null;
-  const entries = await db
-    .select(db.loyaltyLedger)
-    .where((t) => t.customerId.eq(customerId))
-    .get();
-  const points = summarizeLoyaltyPoints(entries);
-  const debts = await db
-    .customSelect(
-      `SELECT id FROM sales WHERE customer_id = ? AND status IN ('unpaid', 'partial') AND total > paid_total
-       ORDER BY julianday(paid_at), id`,
-      [customerId],
-      { readsFrom: [db.sales] },
-    )
-    .get();
-  const ids = debts.map((r) => String(r['id']));
-  const rows =
-    ids.length === 0
-      ? []
-      : await db
-          .select(db.sales)
-          .where((t) => t.id.isIn(ids))
-          .get();
-  const byId = new Map(rows.map((s) => [s.id, s]));
-  return {
-    customer,
-    points,
-    tier:
-      customer.isMember && loyalty.tiers.length > 0
-        ? tierForPoints(loyalty.tiers, points.lifetimeEarned)
-        : null,
-    openDebts: ids.flatMap((id) => byId.get(id) ?? []),
-  };
-}
-
-/** One customer's summary, live; none for an unknown id. */
-export const customerSummaryProvider = family(
-  (customerId: string) =>
-    streamProvider<CustomerSummary | null>(
-      (ref): LiveQuery<CustomerSummary | null> => {
-        const db = ref.watch(appDatabaseProvider);
-        const loyalty = ref.watch(loyaltySettingsProvider);
-        return db.watchQuery(['customers', 'loyalty_ledger', 'sales'], () =>
-          readCustomerSummary(db, customerId, loyalty),
-        );
-      },
-      { name: 'customerSummaryProvider' },
-    ),
-  { name: 'customerSummaryProvider' },
 );

@@ -7,6 +7,7 @@ import { l10n } from '../../../core/l10n/app-localizations';
 import { stateProvider, type ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
+import { readSaleEarnedPoints } from '../../customers/customer-detail-data';
 import { customersProvider } from '../../customers/customer-list';
 import { receiptPrinterOf } from '../../printing/hardware-settings';
 import { printerFailureMessage } from '../../printing/printer-failure';
@@ -88,15 +89,8 @@ export function saleWithRefundTotals(sale: Sale): RefundSummary | null {
 }
 
 /** The points the sale earned: its "earn" entries in the loyalty ledger. */
-export async function salePointsEarned(container: Reader, saleId: string): Promise<number> {
-  const db = container.read(appDatabaseProvider);
-  const [row] = await db
-    .customSelect(
-      "SELECT COALESCE(SUM(points), 0) AS earned FROM loyalty_ledger WHERE sale_id = ? AND kind = 'earn'",
-      [saleId],
-    )
-    .get();
-  return Number(row?.['earned'] ?? 0);
+export function salePointsEarned(container: Reader, saleId: string): Promise<number> {
+  return readSaleEarnedPoints(container.read(appDatabaseProvider), saleId);
 }
 
 /** Prints the receipt again, or previews it on a device without a receipt printer. */
