@@ -29,6 +29,7 @@ import { customerTexts } from './customer-texts';
 import { teamTexts } from './team-texts';
 import { preorderTexts, reservationDetailTexts, tableTexts } from './table-texts';
 import { inventoryTexts } from './inventory-texts';
+import { purchasingTexts } from './purchasing-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
 import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
@@ -68,6 +69,8 @@ export class AppLocalizations {
   readonly preorder = preorderTexts;
   // The product stock dialogs.
   readonly inventory = inventoryTexts;
+  // Raw materials, suppliers, purchase orders and restock suggestions.
+  readonly purchasing = purchasingTexts;
   readonly printing = printingTexts;
   // The running orders: board, cards, detail and the order-sent page.
   readonly orders = orderTexts;

@@ -79,7 +79,8 @@ export type InventoryFailure =
   | 'nothingToReceive'
   | 'sameOutlet'
   | 'emptyLines'
-  | 'closed';
+  | 'closed'
+  | 'notFound';
 
 const failureMessages: Readonly<Record<InventoryFailure, string>> = {
   invalidQty: 'Isi jumlah yang benar (mis. 2 atau 2,5)',
@@ -93,6 +94,8 @@ const failureMessages: Readonly<Record<InventoryFailure, string>> = {
   sameOutlet: 'Outlet tujuan harus berbeda dari outlet ini.',
   emptyLines: 'Tambahkan minimal satu barang.',
   closed: 'Dokumen ini sudah selesai atau dibatalkan.',
+  // The row was deleted on another device since the screen read it.
+  notFound: 'Data ini sudah tidak ada. Sinkronkan data lalu coba lagi.',
 };
 
 export const inventoryFailures = Object.keys(failureMessages) as InventoryFailure[];

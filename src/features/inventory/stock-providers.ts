@@ -30,6 +30,8 @@ export interface StockItem {
   readonly minimum: number;
   readonly unitCost: number | null;
   readonly sku: string | null;
+  /** Whole codes a search must equal; none for raw materials. */
+  readonly barcodes: readonly string[];
 }
 
 const waiting: Observable<never> = { subscribe: () => () => {} };
@@ -94,6 +96,7 @@ export const materialStockItemsProvider = provider<AsyncValue<StockItem[]>>(
           minimum: m.minStock,
           unitCost: m.avgCost >= 1 ? m.avgCost : null,
           sku: m.sku,
+          barcodes: [],
         })),
     );
   },
