@@ -77,7 +77,9 @@ describe('adjusting product stock', () => {
     ['a loss of 0', adjust('lost', 0, 'v-1'), 'invalidQty'],
     ['a negative count', adjust('correction', -1, 'v-1'), 'invalidQty'],
   ])('refuses %s and writes nothing', async (_, input, code) => {
-    await expect(repo.adjustProductStock(context, input)).rejects.toEqual(new StockException(code as never));
+    const refused = await repo.adjustProductStock(context, input).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(StockException);
+    expect(String(refused)).toBe(`StockException(${code})`);
     expect(await newMovements()).toEqual([]);
     expect(await outboxLog(db)).toEqual([]);
   });

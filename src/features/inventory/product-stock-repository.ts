@@ -27,8 +27,12 @@ export function stockAdjustReasonLabel(reason: StockAdjustReason): string {
 /** A product stock write refused before anything was written. */
 export class StockException extends Error {
   constructor(readonly code: 'invalidQty' | 'noChange') {
-    super(`stock write refused: ${code}`);
+    super(`StockException(${code})`);
     this.name = 'StockException';
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 
