@@ -49,6 +49,24 @@ describe('signing in', () => {
       const { page, errors } = await openAt(width, height);
       await landOn(page, '/welcome');
       await page.screenshot({ path: resolve(shots, `welcome-${name}.png`) });
+      // The rings follow the brand ground's size: centres at (0.95 W, 0.05 H) and (0.02 W, 0.95 H),
+      // radii 0.55 and 0.62 of the shorter side.
+      const rings = await page.evaluate(() => {
+        const ground = document.querySelector('[aria-hidden="true"] > span')!.parentElement!;
+        const area = ground.getBoundingClientRect();
+        return [...ground.children].map((ring) => {
+          const r = ring.getBoundingClientRect();
+          return {
+            cx: (r.left + r.width / 2 - area.left) / area.width,
+            cy: (r.top + r.height / 2 - area.top) / area.height,
+            r: (r.width - 1.2) / 2 / Math.min(area.width, area.height),
+          };
+        });
+      });
+      expect(rings.map((c) => [c.cx, c.cy, c.r].map((v) => Math.round(v * 100) / 100))).toEqual([
+        [0.95, 0.05, 0.55],
+        [0.02, 0.95, 0.62],
+      ]);
       await page.getByRole('button', { name: 'Masuk', exact: true }).click();
       await landOn(page, '/login');
       await page.getByLabel('Email atau No. HP').fill(`  ${owner.email.toUpperCase()} `);

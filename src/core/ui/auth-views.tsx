@@ -1,58 +1,18 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { AppLogo } from './pictures';
 import { useScreenMetrics } from './screen';
 import styles from './auth-views.module.css';
 
-/** The two faint rings behind brand grounds, as circles of an area W × H (S the shorter side). */
-export function brandBackdropCircles(width: number, height: number) {
-  const s = Math.min(width, height);
-  return [
-    { cx: 0.95 * width, cy: 0.05 * height, r: 0.55 * s },
-    { cx: 0.02 * width, cy: 0.95 * height, r: 0.62 * s },
-  ];
-}
-
-function useElementSize<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const { width, height } = el.getBoundingClientRect();
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
-
-/** The rings, painted over the area of the nearest positioned ancestor. */
+/**
+ * The two faint rings behind brand grounds, drawn by the style sheet against the area's size: a
+ * measured size would force a layout of the whole page while the first screen is committed.
+ */
 export function BrandBackdropPainter() {
-  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
   return (
-    <div ref={ref} className={styles.backdrop} aria-hidden="true">
-      {width > 0 && height > 0 && (
-        <svg width={width} height={height}>
-          {brandBackdropCircles(width, height).map((c, i) => (
-            <circle
-              key={i}
-              cx={c.cx}
-              cy={c.cy}
-              r={c.r}
-              fill="none"
-              stroke="rgba(255,255,255,0.14)"
-              strokeWidth={1.2}
-            />
-          ))}
-        </svg>
-      )}
+    <div className={styles.backdrop} aria-hidden="true">
+      <span className={`${styles.ring} ${styles.ringTop}`} />
+      <span className={`${styles.ring} ${styles.ringBottom}`} />
     </div>
   );
 }

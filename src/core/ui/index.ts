@@ -460,7 +460,6 @@ export {
   AuthHeader,
   AuthSheetScaffold,
   BrandBackdropPainter,
-  brandBackdropCircles,
   BrandPanel,
   PromptLinkRow,
 } from './auth-views';
