@@ -36,4 +36,19 @@ export const costingTexts = {
   recalcBatchNote: 'Takaran per porsi resep yang diisi per adonan ikut dihitung ulang.',
   recalcUnchanged: (n: number) =>
     `${n} resep diisi per porsi tidak berubah — buka resepnya untuk menerapkan susut.`,
+  errMargin: 'Margin harus 0 sampai di bawah 100%.',
+  errFoodCost: 'Bahan dari harga jual harus lebih dari 0% dan paling besar 100%.',
+  errNegative: 'Angka tidak boleh negatif.',
+  errChannelDenominator: 'Komisi + pajak terlalu besar — harga tayang tidak bisa dihitung.',
+  errCommission: 'Isi komisi 0 sampai di bawah 100%',
+  errUnitMismatch: 'Satuan takaran harus sejenis dengan kemasan (g↔kg, ml↔l).',
+  errCannotCompute: 'Angka belum bisa dihitung. Periksa isian.',
+  targetKindLabels: {
+    margin: 'Margin % (dari harga jual)',
+    markup: 'Untung dari modal % (markup)',
+    profit: 'Untung Rp per porsi',
+    food_cost: 'Bahan dari harga jual % (food cost)',
+  } as const,
+  roundingMultiple: (amount: string) => `Kelipatan ${amount}`,
+  roundingNone: 'Tanpa pembulatan',
 };
