@@ -1,0 +1,316 @@
+// What the costing screens read: every menu item with its price and cost of goods, its health,
+// cost rises against the last 30 days of sales, and the sales basis of an outlet. Pure folds;
+// the providers that feed them live beside them.
+import type { Category, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
+import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
+import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { mulDivRounded } from '../../core/util/rounding';
+import { findRecipe } from '../cashier/stock-checker';
+import { modifierGroupIdsOf } from '../catalog/catalog-records';
+import { itemKey } from './item-key';
+import {
+  marginPermille,
+  parseRecipeBatchJson,
+  parseRecipeItemsJson,
+  recipeLinesChanged,
+  resolveCostPrice,
+  type CostOrigin,
+  type RecipeBatch,
+  type RecipeItem,
+} from './recipe-model';
+
+// Menu rows -------------------------------------------------------------------------------------
+
+export interface MenuCostRow {
+  readonly productId: string;
+  readonly variantId: string | null;
+  readonly productName: string;
+  readonly variantName: string | null;
+  readonly price: number;
+  readonly isTaxable: boolean;
+  readonly isActive: boolean;
+  readonly hasModifiers: boolean;
+  readonly categoryName: string | null;
+  readonly cost: number | null;
+  readonly costOrigin: CostOrigin | null;
+  readonly recipeLines: readonly RecipeItem[];
+  /** Only while it still gives the recipe's lines. */
+  readonly batch: RecipeBatch | null;
+  readonly rawMaterialsById: ReadonlyMap<string, RawMaterial>;
+  readonly lastPurchaseCostByMaterial: ReadonlyMap<string, number>;
+}
+
+/** The same data under the name the menu views use. */
+export type MenuCostItem = MenuCostRow;
+
+export const menuCostRowLabel = (row: Pick<MenuCostRow, 'productName' | 'variantName'>): string =>
+  row.variantName ? `${row.productName} · ${row.variantName}` : row.productName;
+
+export const menuCostRowKey = (row: Pick<MenuCostRow, 'productId' | 'variantId'>): string =>
+  itemKey(row.productId, row.variantId);
+
+export interface MenuCostInputs {
+  readonly products: readonly Product[];
+  readonly variants: readonly ProductVariant[];
+  readonly categories: readonly Category[];
+  readonly recipes: readonly Recipe[];
+  readonly rawMaterialsById: ReadonlyMap<string, RawMaterial>;
+  readonly recipeCosts: ReadonlyMap<string, number>;
+  readonly lastPurchaseCostByMaterial: ReadonlyMap<string, number>;
+}
+
+/** One row per product without active variants, else one per active variant, in list order. */
+export function buildMenuCostRows(input: MenuCostInputs): MenuCostRow[] {
+  const variantsByProduct = new Map<string, ProductVariant[]>();
+  for (const v of input.variants) {
+    if (!v.isActive) continue;
+    const list = variantsByProduct.get(v.productId);
+    if (list) list.push(v);
+    else variantsByProduct.set(v.productId, [v]);
+  }
+  const categoryNames = new Map(input.categories.map((c) => [c.id, c.name]));
+  const rows: MenuCostRow[] = [];
+  const rowOf = (product: Product, variant: ProductVariant | null): MenuCostRow => {
+    const recipe = findRecipe(input.recipes, product.id, variant?.id ?? null) as Recipe | null;
+    const lines = recipe === null ? [] : parseRecipeItemsJson(recipe.itemsJson);
+    const batch = recipe === null ? null : parseRecipeBatchJson(recipe.batchJson);
+    const resolved = resolveCostPrice(input.recipeCosts, product, variant);
+    return {
+      productId: product.id,
+      variantId: variant?.id ?? null,
+      productName: product.name,
+      variantName: variant?.name ?? null,
+      price: variant?.price ?? product.price,
+      isTaxable: product.isTaxable,
+      isActive: product.isActive,
+      hasModifiers: modifierGroupIdsOf(product).length > 0,
+      categoryName: product.categoryId === null ? null : (categoryNames.get(product.categoryId) ?? null),
+      cost: resolved?.cost ?? null,
+      costOrigin: resolved?.origin ?? null,
+      recipeLines: lines,
+      batch: batch !== null && !recipeLinesChanged(batch, lines) ? batch : null,
+      rawMaterialsById: input.rawMaterialsById,
+      lastPurchaseCostByMaterial: input.lastPurchaseCostByMaterial,
+    };
+  };
+  for (const product of input.products) {
+    const variants = variantsByProduct.get(product.id);
+    if (variants === undefined) rows.push(rowOf(product, null));
+    else for (const v of variants) rows.push(rowOf(product, v));
+  }
+  return rows;
+}
+
+// Health ----------------------------------------------------------------------------------------
+
+/** In sort order: the worst first. */
+export const marginHealths = ['loss', 'danger', 'thin', 'noCost', 'healthy'] as const;
+export type MarginHealth = (typeof marginHealths)[number];
+export type CostHealth = MarginHealth;
+
+type Priced = Pick<MenuCostRow, 'cost' | 'price'>;
+
+export function foodCostBp(row: Priced): number | null {
+  return row.cost !== null && row.cost > 0 && row.price > 0
+    ? mulDivRounded(row.cost, 10000, row.price)
+    : null;
+}
+
+/** loss at or above the price, danger above 45 %, thin above 35 %, else healthy; noCost without one. */
+export function marginHealthOf(row: Priced): MarginHealth {
+  const { cost, price } = row;
+  if (cost === null || cost <= 0) return 'noCost';
+  if (cost >= price) return 'loss';
+  const scaled = BigInt(cost) * 10000n;
+  if (scaled <= 3500n * BigInt(price)) return 'healthy';
+  if (scaled <= 4500n * BigInt(price)) return 'thin';
+  return 'danger';
+}
+
+export const costHealthOf = marginHealthOf;
+
+// Sales totals and cost rises -------------------------------------------------------------------
+
+export interface MenuSalesTotals {
+  readonly quantity: number;
+  readonly costTotal: number;
+  readonly salesTotal: number;
+}
+
+/**
+ * Portions, cost and sales per item over the given items_json texts. A sale whose lines do not
+ * decode is left out whole, as the sales basis does: one damaged row must not stop the fold.
+ */
+export function menuSalesTotals(itemsJsonTexts: readonly string[]): Map<string, MenuSalesTotals> {
+  const sums = new Map<string, { quantity: number; costTotal: number; salesTotal: number }>();
+  for (const text of itemsJsonTexts) {
+    let lines: SaleLine[];
+    try {
+      lines = parseSaleLines(text);
+    } catch {
+      continue;
+    }
+    for (const line of lines) {
+      if (line.isCustom || line.productId === null || line.costPrice === null) continue;
+      if (line.costPrice <= 0 || line.quantity <= 0) continue;
+      const key = itemKey(line.productId, line.variantId);
+      let s = sums.get(key);
+      if (s === undefined) sums.set(key, (s = { quantity: 0, costTotal: 0, salesTotal: 0 }));
+      s.quantity += line.quantity;
+      s.costTotal += line.costPrice * line.quantity;
+      s.salesTotal += line.quantity * line.unitPrice;
+    }
+  }
+  return sums;
+}
+
+export interface CostRise {
+  /** How far the cost now lies above the period's average, in thousandths. */
+  readonly risePermille: number;
+  /** The margin of the price at today's cost, in thousandths. */
+  readonly marginPermille: number;
+}
+
+/**
+ * A cost at least 5 % above the average cost of at least 3 portions sold, where the price did
+ * not follow (the cost now takes a larger share of the price than it took of sales).
+ */
+export function costRiseOf(
+  row: Pick<MenuCostRow, 'cost' | 'price' | 'isActive'>,
+  totals: MenuSalesTotals | undefined,
+): CostRise | null {
+  if (!row.isActive || totals === undefined) return null;
+  const { cost, price } = row;
+  const { quantity: q, costTotal: c, salesTotal: s } = totals;
+  if (cost === null || cost <= 0 || q < 3 || c <= 0) return null;
+  if (BigInt(cost) * BigInt(q) * 10000n < BigInt(c) * 10500n) return null;
+  if (price > 0 && s > 0 && BigInt(cost) * BigInt(s) <= BigInt(c) * BigInt(price)) return null;
+  return {
+    risePermille: mulDivRounded(cost * q - c, 1000, c),
+    marginPermille: marginPermille(price, cost),
+  };
+}
+
+/** The cost rise of every row that has one, by row key. */
+export function costRises(
+  rows: readonly MenuCostRow[],
+  totals: ReadonlyMap<string, MenuSalesTotals>,
+): Map<string, CostRise> {
+  const out = new Map<string, CostRise>();
+  for (const row of rows) {
+    const key = menuCostRowKey(row);
+    const rise = costRiseOf(row, totals.get(key));
+    if (rise !== null) out.set(key, rise);
+  }
+  return out;
+}
+
+// Sales basis -----------------------------------------------------------------------------------
+
+export interface SalesBasisRow {
+  readonly discount: number;
+  readonly itemsJson: string;
+  readonly subtotal: number;
+}
+
+export class SalesBasis {
+  constructor(
+    /** Quantity of every sale line. */
+    readonly portions: number,
+    /** Quantity of the lines of menu items (a product, not a custom item). */
+    readonly menu: number,
+    /** Quantity of the lines that carry a cost. */
+    readonly costed: number,
+    /** Net sales of the costed lines. */
+    readonly net: number,
+    /** Cost of goods of the costed lines. */
+    readonly cost: number,
+    readonly days: number,
+  ) {}
+
+  static readonly empty = new SalesBasis(0, 0, 0, 0, 0, 30);
+
+  withDays(days: number): SalesBasis {
+    return new SalesBasis(this.portions, this.menu, this.costed, this.net, this.cost, days);
+  }
+
+  equals(o: SalesBasis): boolean {
+    return (
+      this.portions === o.portions &&
+      this.menu === o.menu &&
+      this.costed === o.costed &&
+      this.net === o.net &&
+      this.cost === o.cost &&
+      this.days === o.days
+    );
+  }
+
+  toString(): string {
+    return `SalesBasis(portions: ${this.portions}, menu: ${this.menu}, costed: ${this.costed}, net: ${this.net}, cost: ${this.cost}, days: ${this.days})`;
+  }
+}
+
+const modifiersTotal = (line: SaleLine) => line.modifiers.reduce((s, m) => s + m.price, 0);
+const modifiersCost = (line: SaleLine) => line.modifiers.reduce((s, m) => s + (m.costPrice ?? 0), 0);
+
+/**
+ * Portions, net sales and cost of goods of a list of sales (30 days unless told). Each sale's
+ * net after its discount is shared out to its costed lines exactly, half away from zero.
+ */
+export function computeSalesBasis(rows: readonly SalesBasisRow[]): SalesBasis {
+  let portions = 0;
+  let menu = 0;
+  let costed = 0;
+  let net = 0;
+  let cost = 0;
+  for (const row of rows) {
+    let lines: SaleLine[];
+    try {
+      lines = parseSaleLines(row.itemsJson);
+    } catch {
+      continue;
+    }
+    let rowCosted = 0;
+    let rowCost = 0;
+    let rowGross = 0;
+    for (const line of lines) {
+      const n = line.quantity;
+      portions += n;
+      if (line.productId !== null && !line.isCustom) menu += n;
+      const unitCost = line.costPrice === null ? 0 : line.costPrice + modifiersCost(line);
+      if (unitCost > 0) {
+        rowCosted += n;
+        rowCost += n * unitCost;
+        rowGross += n * (line.unitPrice + modifiersTotal(line)) - line.discount;
+      }
+    }
+    if (rowCost < 1) continue;
+    const share =
+      rowGross < 1 || row.subtotal < 1
+        ? 0
+        : mulDivRounded(row.subtotal - row.discount, rowGross, row.subtotal);
+    net += share;
+    costed += rowCosted;
+    cost += rowCost;
+  }
+  return new SalesBasis(portions, menu, costed, net, cost, 30);
+}
+
+export const sumSalesBasis = computeSalesBasis;
+
+/** A basis of 1 to 29 days scaled to 30; any other basis as it is. */
+export function salesBasisPer30Days(basis: SalesBasis): SalesBasis {
+  const d = basis.days;
+  if (d < 1 || d > 29) return basis;
+  const scale = (v: number) => mulDivRounded(v, 30, d);
+  return new SalesBasis(
+    scale(basis.portions),
+    scale(basis.menu),
+    scale(basis.costed),
+    scale(basis.net),
+    scale(basis.cost),
+    30,
+  );
+}
+
+export const normalizeSalesBasis = salesBasisPer30Days;
