@@ -5,8 +5,12 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
+import { encodeSaleLines } from '../../core/sync/sale-lines';
 import {
+  billLinesWithoutDeposits,
+  depositEntryFromPayload,
   heldSaleId,
+  isOpenDineInBillWithoutTable,
   netDepositRefunds,
   relocatedSaleId,
   SaleDepositLedger,
@@ -183,6 +187,29 @@ describe('refund netting', () => {
     paidAt: NOW,
     purpose: amount > 0 ? 'deposit' : 'deposit_refund',
   });
+  it('takes the older cash deposit first and keeps what is left of the younger one, received lowered', () => {
+    const younger = { ...entry('b', 30_000), received: 50_000, change: 20_000 };
+    const { remaining, unmatched } = netDepositRefunds([entry('a', 50_000), younger], [entry('r', -60_000)]);
+    expect(remaining).toEqual([{ ...younger, amount: 20_000, received: 40_000, change: 20_000 }]);
+    expect(unmatched).toEqual([]);
+  });
+
+  it.each([
+    ['another method', entry('r', -20_000, 'qris')],
+    ['another shift', entry('r', -20_000, 'cash', 's2')],
+    ['no shift against a shift', entry('r', -20_000, 'cash', null)],
+  ])('a refund through %s leaves the deposit whole and stays unmatched', (_, refund) => {
+    const { remaining, unmatched } = netDepositRefunds([entry('a', 50_000)], [refund]);
+    expect(remaining).toEqual([entry('a', 50_000)]);
+    expect(unmatched).toEqual([{ ...refund, received: 0, change: 0 }]);
+  });
+
+  it('a refund above the matching money consumes it and leaves the difference unmatched', () => {
+    const { remaining, unmatched } = netDepositRefunds([entry('a', 30_000)], [entry('r', -50_000)]);
+    expect(remaining).toEqual([]);
+    expect(unmatched.map((e) => [e.id, e.amount, e.received, e.change])).toEqual([['r', -20_000, 0, 0]]);
+  });
+
   it('consumes deposits of the same method and shift in order', () => {
     const { remaining, unmatched } = netDepositRefunds(
       [entry('a', 30_000), entry('b', 40_000), entry('c', 10_000, 'qris')],
@@ -287,13 +314,128 @@ describe('relocateDepositOnCancel', () => {
 
 describe('splitDepositPayment', () => {
   const entry = { amount: 50_000, received: 50_000, change: 0, method: 'cash' } as DepositEntry;
+  it('keeps the change on the rest and receives nothing on a rest paid other than in cash', () => {
+    const cash = { ...entry, received: 100_000, change: 50_000 };
+    expect(splitDepositPayment(cash, 20_000)).toMatchObject({
+      part: { amount: 20_000, received: 20_000, change: 0 },
+      rest: { amount: 30_000, received: 80_000, change: 50_000 },
+    });
+    expect(splitDepositPayment({ ...entry, method: 'qris' }, 20_000)).toMatchObject({
+      part: { amount: 20_000, received: 0 },
+      rest: { amount: 30_000, received: 0 },
+    });
+  });
+
   it.each([
     [60_000, [50_000, null]],
+    [50_000, [50_000, null]],
     [30_000, [30_000, 20_000]],
     [0, [null, 50_000]],
+    [-5, [null, 50_000]],
   ])('at %s gives part and rest %j', (amount, [part, rest]) => {
     const split = splitDepositPayment(entry, amount);
     expect([split.part?.amount ?? null, split.rest?.amount ?? null]).toEqual([part, rest]);
     if (split.part !== null) expect(split.part.received).toBe(split.part.amount);
+  });
+});
+
+describe('reading a payment from its payload', () => {
+  const good = {
+    id: 'p1',
+    sale_id: 's1',
+    method: 'cash',
+    cashier_id: 'e1',
+    paid_at: '2025-03-05T11:00:00+07:00',
+    amount: 50_000.7,
+    received: '60000',
+    shift_id: 'sh',
+    purpose: 'deposit',
+  };
+  it('reads the texts, makes amounts whole and the paid time UTC', () => {
+    expect(depositEntryFromPayload(good)).toMatchObject({
+      id: 'p1',
+      saleId: 's1',
+      amount: 50_000,
+      received: 0,
+      change: 0,
+      shiftId: 'sh',
+      purpose: 'deposit',
+      paidAt: DateTime.utc(2025, 3, 5, 4, 0),
+    });
+    expect(depositEntryFromPayload(good, 'from-entry')?.id).toBe('from-entry');
+  });
+  it.each([
+    ['not an object', [good]],
+    ['no sale', { ...good, sale_id: 5 }],
+    ['no method', { ...good, method: null }],
+    ['no cashier', { ...good, cashier_id: undefined }],
+    ['an unreadable paid time', { ...good, paid_at: 'kemarin' }],
+    ['no id', { ...good, id: undefined }],
+  ])('gives nothing for %s', (_, payload) => {
+    expect(depositEntryFromPayload(payload)).toBeNull();
+  });
+});
+
+describe('ids and the bill as it stood', () => {
+  it('derives the same held and relocated ids from either letter case', () => {
+    expect(heldSaleId(BILL.toUpperCase())).toBe(heldSaleId(BILL));
+    expect(relocatedSaleId(BILL.toUpperCase())).toBe(relocatedSaleId(BILL));
+    expect(heldSaleId(BILL)).not.toBe(relocatedSaleId(BILL));
+  });
+
+  const bill = (over: Partial<Sale>, tickets = 0) => ({
+    sale: {
+      status: 'open',
+      tableId: null,
+      orderType: 'dine_in',
+      itemsJson: '[]',
+      refundsJson: '[]',
+      refundedTotal: 0,
+      discountsJson: '[]',
+      taxesJson: '[]',
+      discountTotal: 0,
+      serviceFee: 0,
+      taxTotal: 0,
+      rounding: 0,
+      ...over,
+    } as Sale,
+    payments: [],
+    tickets: Array.from({ length: tickets }, () => ({}) as never),
+  });
+  it.each([
+    ['untouched', {}, 0, true],
+    ['with an unreadable order type', { orderType: 'bawa?' }, 0, true],
+    ['with a kitchen ticket', {}, 1, false],
+    ['at a table', { tableId: 't1' }, 0, false],
+    ['taken away', { orderType: 'takeaway' }, 0, false],
+    ['paid', { status: 'paid' }, 0, false],
+  ] as [string, Partial<Sale>, number, boolean][])(
+    'an open dine-in bill without table when %s',
+    (_, over, tickets, expected) => {
+      expect(isOpenDineInBillWithoutTable(bill(over, tickets))).toBe(expected);
+    },
+  );
+
+  it('leaves out deposit lines and what was refunded', () => {
+    const lines = [
+      saleLine({ lineId: 'a', quantity: 2, unitPrice: 10_000 }),
+      saleLine({ lineId: 'b', quantity: 3, unitPrice: 5_000 }),
+      saleLine({ lineId: 'rsv-rest:r1', productId: null, unitPrice: 20_000 }),
+    ];
+    const refund = (index: number, quantity: number) => ({
+      id: `rf${index}`,
+      refunded_at: '2025-03-05T04:00:00Z',
+      cashier_id: 'e',
+      reason: 'x',
+      amount: 1,
+      rounding: 0,
+      lines: [{ index, quantity }],
+      payments: [],
+    });
+    const itemsJson = encodeSaleLines(lines);
+    const sale = { itemsJson, subtotal: 55_000, total: 55_000, refundsJson: '[]', refundedTotal: 0 };
+    expect(billLinesWithoutDeposits(bill(sale)).map((l) => l.lineId)).toEqual(['a', 'b']);
+    const refunded = { ...sale, refundsJson: JSON.stringify([refund(0, 2), refund(1, 1)]), refundedTotal: 1 };
+    expect(billLinesWithoutDeposits(bill(refunded)).map((l) => [l.lineId, l.quantity])).toEqual([['b', 2]]);
   });
 });

@@ -20,6 +20,7 @@ import { SaleException } from './sale-failures';
 import { recomputeSalePaymentStatus } from './sale-payments';
 import { newSalePaymentRow, salePaymentPayload } from './sale-records';
 import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
+import { saleBreakdownAfterRefunds } from '../orders/sale-breakdown';
 import type { SaleRepository } from './sale-repository';
 
 const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
@@ -31,15 +32,26 @@ export const refundOutId = (entryId: string) => depositId('vemlo-deposit-refund-
 export const relocatedSaleId = (saleId: string) => depositId('vemlo-deposit-relocated:', saleId);
 export const relocatedPaymentId = (entryId: string) => depositId('vemlo-deposit-relocated-payment:', entryId);
 
-/** The bill's lines without its deposit lines. */
-export const billLinesWithoutDeposits = (bill: ReservationBillSnapshot): SaleLine[] =>
-  parseSaleLines(bill.sale.itemsJson).filter((l) => !l.lineId.startsWith('rsv-'));
+/** A reservation sale settled as paid with its one forfeited-deposit line. */
+export function isForfeitedDepositSale(sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean {
+  if (sale.reservationId === null || sale.status !== 'paid') return false;
+  const lines = parseSaleLines(sale.itemsJson);
+  return lines.length === 1 && lines[0]!.lineId.startsWith('rsv-forfeit:');
+}
 
-/** A reservation's bill still open for dine-in with no table yet: nothing to move. */
+/** The bill's goods as they stand after its refunds, without its deposit lines. */
+export const billLinesWithoutDeposits = (bill: ReservationBillSnapshot): SaleLine[] =>
+  saleBreakdownAfterRefunds(bill.sale).lines.filter((l) => !l.lineId.startsWith('rsv-'));
+
+/**
+ * A reservation's bill still open for dine-in with no table and nothing cooked yet: an untouched
+ * pre-order or deposit holder, nothing to move. An order type that cannot be read counts as dine-in.
+ */
 export const isOpenDineInBillWithoutTable = (bill: ReservationBillSnapshot): boolean =>
   bill.sale.status === 'open' &&
   bill.sale.tableId === null &&
-  orderTypeFromWire(bill.sale.orderType) === 'dine_in';
+  bill.tickets.length === 0 &&
+  (orderTypeFromWire(bill.sale.orderType) ?? 'dine_in') === 'dine_in';
 
 /**
  * The part of an entry that `amount` covers and what is left of it: all of it when the amount
@@ -57,7 +69,8 @@ export function splitDepositPayment(
     rest: {
       ...entry,
       amount: entry.amount - amount,
-      received: cash ? entry.received - amount : entry.received,
+      received: cash ? entry.received - amount : 0,
+      change: entry.change,
     },
   };
 }
@@ -77,33 +90,39 @@ export interface DepositEntry {
   readonly purpose: string | null;
 }
 
-const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
-/** An entry from a payload; none without an id. */
-export function depositEntryFromPayload(
-  json: Record<string, unknown>,
-  id = str(json['id']),
-): DepositEntry | null {
-  if (id === '') return null;
-  const paidAt = str(json['paid_at']);
+/**
+ * An entry from a payload; none unless the id, sale, method and cashier are texts and the paid time
+ * reads as a time.
+ */
+export function depositEntryFromPayload(json: unknown, givenId?: string): DepositEntry | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const p = json as Record<string, unknown>;
+  const id = givenId ?? p['id'];
+  const saleId = p['sale_id'];
+  const method = p['method'];
+  const cashierId = p['cashier_id'];
+  if (typeof id !== 'string' || typeof saleId !== 'string' || typeof method !== 'string') return null;
+  if (typeof cashierId !== 'string' || typeof p['paid_at'] !== 'string') return null;
   let at: DateTime;
   try {
-    at = DateTime.parse(paidAt);
+    at = DateTime.parse(p['paid_at']).toUtc();
   } catch {
-    at = DateTime.fromEpochMicros(0, true);
+    return null;
   }
+  if (!Number.isFinite(at.epochMicros)) return null;
   return {
     id,
-    saleId: str(json['sale_id']),
-    method: str(json['method'], 'cash'),
-    amount: int(json['amount']),
-    received: int(json['received']),
-    change: int(json['change']),
-    cashierId: str(json['cashier_id']),
-    shiftId: typeof json['shift_id'] === 'string' ? json['shift_id'] : null,
+    saleId,
+    method,
+    amount: int(p['amount']),
+    received: int(p['received']),
+    change: int(p['change']),
+    cashierId,
+    shiftId: typeof p['shift_id'] === 'string' ? p['shift_id'] : null,
     paidAt: at,
-    purpose: typeof json['purpose'] === 'string' ? json['purpose'] : null,
+    purpose: typeof p['purpose'] === 'string' ? p['purpose'] : null,
   };
 }
 
@@ -133,22 +152,22 @@ export function netDepositRefunds(
   held: readonly DepositEntry[],
   refunds: readonly DepositEntry[],
 ): { remaining: DepositEntry[]; unmatched: DepositEntry[] } {
-  const left = held.map((e) => ({ ...e }));
+  let left: DepositEntry[] = [...held];
   const unmatched: DepositEntry[] = [];
   for (const refund of refunds) {
     let owed = -refund.amount;
+    const next: DepositEntry[] = [];
     for (const e of left) {
-      if (owed < 1) break;
-      if (e.amount < 1 || e.method !== refund.method || e.shiftId !== refund.shiftId) continue;
-      const take = Math.min(e.amount, owed);
-      e.amount -= take;
-      e.received = e.method === 'cash' ? e.amount : 0;
-      e.change = 0;
-      owed -= take;
+      if (owed > 0 && e.method === refund.method && e.shiftId === refund.shiftId) {
+        const { part, rest } = splitDepositPayment(e, owed);
+        if (part !== null) owed -= part.amount;
+        if (rest !== null) next.push(rest);
+      } else next.push(e);
     }
-    if (owed >= 1) unmatched.push({ ...refund, amount: -owed, received: 0, change: 0 });
+    if (owed > 0) unmatched.push({ ...refund, amount: -owed, received: 0, change: 0 });
+    left = next;
   }
-  return { remaining: left.filter((e) => e.amount >= 1), unmatched };
+  return { remaining: left, unmatched };
 }
 
 export class SaleDepositLedger {
@@ -352,7 +371,7 @@ export class SaleDepositLedger {
     pairs: Awaited<ReturnType<SaleDepositLedger['cashRefundsWithShift']>>,
     reason: string,
   ) {
-    const text = reason.trim().slice(0, 200);
+    const text = reason.trim().slice(0, 400);
     for (const { entry, shift } of pairs) {
       const id = refundOutId(entry.id);
       const exists = await tx
@@ -418,7 +437,7 @@ export class SaleDepositLedger {
           cash: cashTotal >= total ? '1' : '0',
         }),
         route: `/riwayat/${sale.id}`,
-        createdAt: refunds[refunds.length - 1]!.paidAt.toUtc(),
+        createdAt: refunds[0]!.paidAt.toUtc(),
       }),
     );
   }
@@ -428,7 +447,7 @@ export class SaleDepositLedger {
       const db = this.db;
       const sale = await findSale(executor, this.db.sales, saleId);
       if (sale === null || sale.reservationId === null) return null;
-      if (sale.status !== 'void' && sale.status !== 'refunded') return null;
+      if (sale.status !== 'void' && sale.status !== 'refunded' && !isForfeitedDepositSale(sale)) return null;
       const outlet = await this.repo.localSettings.getIn(executor, settingKeys.selectedOutletId);
       if (outlet !== sale.outletId) return null;
       return await executor.transaction(async (tx) => {

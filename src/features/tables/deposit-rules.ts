@@ -6,6 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui/badges';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
+import { isForfeitedDepositSale } from '../checkout/deposit-ledger';
 import type { ReservationDepositState } from './open-sales';
 
 const t = l10n.tables;
@@ -40,11 +41,7 @@ export const isUnseatedPreorder = (
   sale.tableId === null &&
   parseSaleLines(sale.itemsJson).length > 0;
 
-export function isForfeitedDepositSale(sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean {
-  if (sale.reservationId === null || sale.status !== 'paid') return false;
-  const lines = parseSaleLines(sale.itemsJson);
-  return lines.length === 1 && lines[0]!.lineId.startsWith('rsv-forfeit:');
-}
+export { isForfeitedDepositSale };
 
 export interface DepositBadge {
   readonly text: string;
