@@ -292,9 +292,124 @@ export const reservationDetailTexts = {
   laterToast: 'Reservasi diubah · DP masuk antrean DP perlu diproses',
   depositReceived: (amount: string) => `DP ${amount} diterima`,
   about: (name: string, time: string) => `${name} · ${time}`,
-  preorderNote: ' Pesanan awal reservasi ini ikut dibatalkan.',
   back: 'Kembali',
   close: 'Tutup',
+  sheetTitle: 'Reservasi',
+  notFound: 'Reservasi tidak ditemukan — mungkin sudah dihapus di perangkat lain.',
+  timeRow: 'Jam',
+  timeRange: (range: string, minutes: number) => `${range} (${minutes} mnt)`,
+  partyRow: 'Jumlah tamu',
+  tableRow: 'Meja',
+  tableValue: (name: string, capacity: number) => `${name} · ${capacity} kursi`,
+  pickTable: 'Pilih meja',
+  recordedBy: 'Dicatat oleh',
+  auditCanceled: 'Dibatalkan',
+  auditNoShow: 'Ditandai tidak datang',
+  auditCompleted: 'Selesai',
+  reasonRow: 'Alasan',
+  lateWarning: (m: number) =>
+    `Sudah lewat ${m} mnt dari jam reservasi. Tandai tidak datang bila tamu tidak jadi.`,
+  clashWarning: (labels: string) =>
+    `Bentrok dengan reservasi ${labels} di meja yang sama. Pindahkan salah satunya ke meja lain.`,
+  capacityWarning: (party: number, capacity: number) =>
+    `${party} tamu, meja hanya ${capacity} kursi. Ganti meja atau siapkan meja tambahan.`,
+  tableBusyWarning: (table: string) =>
+    `${table} masih punya pesanan berjalan. Selesaikan atau pindahkan sebelum tamu reservasi datang.`,
+  tableInactive: 'Meja reservasi ini sudah tidak aktif — pilih meja lain.',
+  openTableBill: 'Buka pesanan meja',
+  whatsapp: 'WhatsApp',
+  moreActions: 'Aksi lain',
+  delay: (m: number) => `Mundurkan jam ${m} menit`,
+  markNoShow: 'Tandai tidak datang',
+  cancelReservation: 'Batalkan reservasi',
+  guestLeft: 'Tamu sudah pulang',
+  confirmedSwitch: 'Sudah dikonfirmasi ke tamu (mis. lewat WA)',
+  cancelMessage: (name: string, time: string) =>
+    `Reservasi ${name} ${time} dibatalkan dan mejanya tidak lagi ditahan.`,
+  noShowMessage: (name: string, time: string) =>
+    `Reservasi ${name} ${time} dicatat tidak datang dan mejanya dilepas.`,
+  undoArrivalMessage: (name: string) =>
+    `${name} kembali berstatus Direservasi. Pesanan yang sudah dibuka di meja tidak ikut dibatalkan.`,
+  guestLeftMessage: (name: string) =>
+    `Reservasi ${name} ditandai selesai. Pesanan meja yang belum dibayar tetap berjalan.`,
+  preorderAlsoRemoved: (n: number) => `Pesanan awal (${n} porsi) ikut dihapus.`,
+  voidPreorderNote: 'Pesanan awal dihapus',
+  voidNoShowNote: 'Ditandai tidak datang',
+  voidCancelNote: 'Reservasi dibatalkan',
+  refundNote: 'DP reservasi dikembalikan',
+  delayed: (time: string) => `Jam reservasi digeser ke ${time}`,
+  tableMoved: (name: string) => `Meja diganti ke ${name}`,
+  confirmationText: (name: string, outlet: string, date: string, time: string, party: number) =>
+    `Halo ${name}, kami konfirmasi reservasi Anda di ${outlet} pada ${date} pukul ${time} untuk ${party} orang. Meja kami tahan sampai 15 menit setelah jam reservasi. Sampai jumpa!`,
+  depositQuestion: (name: string, time: string, amount: string) =>
+    `${name} ${time} sudah membayar DP ${amount}. Bagaimana dengan DP-nya?`,
+  refundOption: 'Kembalikan DP',
+  refundOptionOwner: (amount: string, method: string) => `${amount} dikembalikan lewat ${method}.`,
+  refundOptionPin: (amount: string, method: string) =>
+    `${amount} dikembalikan lewat ${method}. Butuh PIN pemilik.`,
+  forfeitOption: 'DP hangus',
+  forfeitOptionHint: (amount: string) => `${amount} dicatat sebagai pendapatan hari ini.`,
+  forfeitCloseConfirm: (amount: string) => `Ya, DP ${amount} hangus`,
+  refundCloseMessage: (amount: string, name: string, method: string) =>
+    `DP ${amount} dikembalikan ke ${name} lewat ${method}.`,
+  refundCloseConfirm: (amount: string) => `Ya, kembalikan ${amount}`,
+  // The deposit section.
+  depositTitle: 'Uang muka (DP)',
+  noDeposit: 'Belum ada DP',
+  takeDeposit: 'Terima DP',
+  addDeposit: 'Tambah DP',
+  refundDeposit: 'Kembalikan DP',
+  forfeitDeposit: 'DP hangus',
+  printProof: 'Cetak bukti',
+  sendProof: 'Kirim bukti',
+  badgeHeld: 'DP tertahan',
+  badgeNeedsAction: 'DP perlu diproses',
+  badgeDeducted: 'Dipotong dari tagihan',
+  badgeRefunded: 'DP dikembalikan',
+  badgeForfeited: 'DP hangus',
+  badgeUsed: 'Dipakai di tagihan',
+  noteHeld: 'DP ditahan sampai tamu datang, lalu dipotong dari tagihan pesanan mejanya.',
+  noteDeducted: 'DP dipotong dari tagihan pesanan meja tamu ini.',
+  needsActionNote: (status: string) =>
+    `Reservasi sudah ${status}. Kembalikan DP ke tamu atau catat sebagai DP hangus.`,
+  refundTitle: 'Kembalikan DP?',
+  refundConfirmText: (amount: string, name: string, method: string) =>
+    `DP ${amount} dikembalikan ke ${name} lewat ${method}.`,
+  forfeitTitle: 'Catat DP hangus?',
+  forfeitConfirmText: (amount: string, name: string) =>
+    `DP ${amount} dari ${name} dicatat sebagai pendapatan hari ini dan tidak bisa dikembalikan lagi.`,
+  refundedToast: (amount: string) => `DP ${amount} dikembalikan`,
+  forfeitedToast: (amount: string) => `DP ${amount} dicatat hangus`,
+  nearStartTitle: 'Tamu mungkin sedang datang',
+  nearStartUpcoming: (name: string, m: number) =>
+    `Reservasi ${name} dimulai ${m} menit lagi. Tamu mungkin sedang dalam perjalanan atau kasir sedang luring. Tetap kembalikan DP?`,
+  nearStartPast: (name: string, m: number) =>
+    `Reservasi ${name} baru lewat ${m} menit. Tamu mungkin sedang dalam perjalanan atau kasir sedang luring. Tetap kembalikan DP?`,
+  nearStartNow: (name: string) =>
+    `Reservasi ${name} baru saja dimulai. Tamu mungkin sedang dalam perjalanan atau kasir sedang luring. Tetap kembalikan DP?`,
+  nearStartConfirm: 'Tetap kembalikan',
+  methodSplit: 'Gabungan',
+  forfeitLabel: (name: string) => `DP hangus · ${name}`,
+  // The pre-order section.
+  preorderTitle: 'Pesanan awal',
+  preorderRemoveBadge: 'Pesanan awal perlu dihapus',
+  preorderSummary: (n: number, amount: string) => `${n} porsi · perkiraan ${amount}`,
+  moreMenus: (n: number) => `+${n} menu lainnya`,
+  remainingAfterDeposit: (amount: string) => `Sisa perkiraan setelah DP: ${amount}`,
+  preorderEstimateNote:
+    'Perkiraan, termasuk pajak & biaya layanan saat ini. Promo & angka akhir dihitung saat menagih.',
+  deletePreorder: 'Hapus pesanan awal',
+  editPreorder: 'Ubah pesanan awal',
+  noPreorder: 'Belum ada pesanan awal',
+  pickMenu: 'Pilih menu',
+  closedPreorderDeleted: (name: string, n: number) =>
+    `Pesanan awal ${name} (${n} porsi) dihapus. Belum dimasak dan tidak ada DP yang perlu dikembalikan.`,
+  preorderProofTitle: 'Bukti pesanan awal',
+  preorderProofQuestion: (name: string) => `Pesanan awal ${name} sudah disimpan. Berikan bukti ke tamu?`,
+  preorderProofPrint: 'Cetak bukti pesanan',
+  preorderProofPrintHint: 'Struk berjudul PESANAN AWAL dengan jadwal reservasi',
+  kitchenTicketNotPrinted: (problem: string) => `Tiket dapur tidak tercetak: ${problem}`,
+  stockLeft: (name: string, n: number) => `${name} (sisa ${n})`,
 };
 
 export const preorderTexts = {

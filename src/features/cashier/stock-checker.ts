@@ -14,7 +14,7 @@ import {
   parseRecipeItemsJson,
   type RecipeItem,
 } from '../costing/recipe-model';
-import { parsePreorderItems, type StockNeed, type StockOptionKey } from '../tables/preorder-items';
+import { parseStockDemandLines, type StockNeed, type StockOptionKey } from '../tables/preorder-items';
 import type { CartLine } from './cart-lines';
 
 // Stock is the sum of stock_movements in thousandths of a unit; line quantities are whole units.
@@ -812,7 +812,7 @@ export async function loadStockChecker(
       ? wholeCatalogue(db, executor)
       : catalogueFor(db, executor, productsOf(onlyFor), known),
   ]);
-  const openLines = open.flatMap((s) => parsePreorderItems(s.itemsJson));
+  const openLines = open.flatMap((s) => parseStockDemandLines(s.itemsJson));
   // The open bills' products hold stock and materials too.
   const { products, recipes, modifierIndex, materials } =
     onlyFor === undefined ? first : await catalogueFor(db, executor, productsOf(openLines), first);

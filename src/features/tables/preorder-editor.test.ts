@@ -6,21 +6,27 @@ import { openSaleDevice } from '../checkout/testing/sale-device';
 import { defaultOutletSettings } from '../settings/outlet-settings';
 import { preorderEstimateTotal } from './preorder-editor';
 import { DepositException, reservationDepositSaleId } from './reservation-model';
-import { ReservationRepository, ReservationSalesQuery } from './reservations';
+import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { ReservationRepository, ReservationSalesService } from './reservations';
 
 const NOW = localDateTime(2025, 3, 5, 14, 0);
 let shop: Shop;
 let sales: SaleRepository;
 let repo: ReservationRepository;
-let query: ReservationSalesQuery;
+let query: ReservationSalesService;
 
 beforeEach(async () => {
   shop = await openShop();
   await shop.outlet();
   await shop.product('nasi', { price: 20_000 });
   ({ repo: sales } = await openSaleDevice(shop, NOW));
-  repo = new ReservationRepository(shop.db, sales.outbox, sales.localSettings, sales, () => NOW);
-  query = new ReservationSalesQuery(shop.db, sales, repo);
+  repo = new ReservationRepository(shop.db, sales.outbox, sales.localSettings, () => NOW);
+  query = new ReservationSalesService(
+    shop.db,
+    repo,
+    sales,
+    new KitchenRepository(shop.db, sales.outbox, { now: () => NOW }),
+  );
 });
 afterEach(() => shop.close());
 
@@ -59,22 +65,22 @@ const nasi = {
 describe('a reservation pre-order', () => {
   it('is kept on the bill named after the reservation, and emptied again', async () => {
     const id = await booking();
-    const bill = await query.savePreorderItems(id, EMPLOYEE, [nasi]);
+    const bill = await query.savePreorder(id, EMPLOYEE, [nasi]);
     expect([bill!.id, bill!.tableId, bill!.status, bill!.total]).toEqual([
       reservationDepositSaleId(id),
       null,
       'open',
       40_000,
     ]);
-    const emptied = await query.savePreorderItems(id, EMPLOYEE, []);
+    const emptied = await query.savePreorder(id, EMPLOYEE, []);
     expect(emptied!.itemsJson).toBe('[]');
   });
 
   it('is locked once the guests are seated', async () => {
     const id = await booking();
-    await query.savePreorderItems(id, EMPLOYEE, [nasi]);
+    await query.savePreorder(id, EMPLOYEE, [nasi]);
     await query.seatReservation(id, EMPLOYEE, 't1');
-    await expect(query.savePreorderItems(id, EMPLOYEE, [nasi])).rejects.toEqual(
+    await expect(query.savePreorder(id, EMPLOYEE, [nasi])).rejects.toEqual(
       new DepositException('preorderLocked'),
     );
   });

@@ -50,7 +50,7 @@ import {
 import type { OutletSettings } from '../settings/outlet-settings';
 import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
 import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
-import { preorderLinesProvider, reservationSalesQueryProvider } from './reservations';
+import { preorderLinesProvider, reservationSalesServiceProvider } from './reservations';
 import { reservationsRoute } from './reservations-screen';
 import styles from './tables.module.css';
 
@@ -90,7 +90,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
   useEffect(() => {
     let live = true;
     void (async () => {
-      const q = container.read(reservationSalesQueryProvider);
+      const q = container.read(reservationSalesServiceProvider);
       const r = await q.reservations.findReservation(reservationId);
       const sale = await q.findSaleByReservation(reservationId);
       if (!live) return;
@@ -166,8 +166,8 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
     setSaving(true);
     try {
       await container
-        .read(reservationSalesQueryProvider)
-        .savePreorderItems(reservationId, employee.id, orderLines);
+        .read(reservationSalesServiceProvider)
+        .savePreorder(reservationId, employee.id, orderLines);
       setSaved(orderLines);
       if (ctx.mounted)
         showToast(

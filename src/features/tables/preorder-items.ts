@@ -27,7 +27,7 @@ const whole = (v: unknown): number | null =>
  * The stock needs of an items_json text: object entries that are not custom and carry a text
  * product id and a number quantity; malformed JSON gives none.
  */
-export function parsePreorderItems(itemsJson: string | null | undefined): StockNeed[] {
+export function parseStockDemandLines(itemsJson: string | null | undefined): StockNeed[] {
   const value = itemsJson ? tryDecodeJson(itemsJson) : undefined;
   if (!Array.isArray(value)) return [];
   const needs: StockNeed[] = [];

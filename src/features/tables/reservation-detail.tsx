@@ -1,6 +1,6 @@
-// A reservation's detail with its actions, the seating of arriving guests, the cancel dialog and
-// the sheet in which a deposit is received.
-import { useState } from 'react';
+// One reservation: who, when, which table, the warnings that need the staff, the deposit and
+// pre-order sections and the actions that move it through its life. It keeps no state: every value
+// is watched, so a change from another device redraws it at once.
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -8,525 +8,526 @@ import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
-  AmountInputField,
   AppButton,
-  AppDialog,
-  AppTextField,
-  ChoicePill,
+  InfoBanner,
   LabeledSwitch,
-  SheetBody,
-  SheetHeader,
   showAdaptiveSheet,
-  showAppDialogRoute,
-  showConfirmDialog,
-  showErrorToast,
-  showToast,
+  showOptionPicker,
+  SheetHeader,
   StatusBadge,
   useEnclosingRoute,
   useIsLargeTextScale,
   usePageNavigator,
-  useTextController,
-  useTextValue,
   useViewContext,
-  type PageNavigator,
+  type BadgeTone,
   type ViewContext,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { formatPhoneLine } from '../../core/util/phone';
-import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import type { CashierFlows } from '../cashier/open-bill-flows';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { enabledPaymentMethods, paymentMethodLabel, type PaymentMethod } from '../checkout/payment-method';
-import { confirmQrisPayment } from '../checkout/qris-payment-dialog';
-import type { PaymentTender } from '../checkout/sale-records';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import { openOrderFeaturesProvider } from '../orders/open/order-environment';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { showOpenShiftSheet } from '../shift/open-shift-sheet';
-import { depositQuickAmounts, MAX_DEPOSIT, type DepositSuggestion } from './deposit-rules';
-import { outletTablesProvider } from './floor-repository';
-import { sendPreorderToKitchenAction } from './open-sales';
-import { openReservationForm, preorderEditorRoute } from './reservation-form';
+import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
+import { useCashierFlows } from '../cashier/cashier-env';
+import { sendReservationProofWhatsApp } from '../printing/receipt-sharing';
+import { employeeNamesProvider } from '../shift/shift-providers';
+import { depositPaymentsOf, hasNoDeposit, isUnseatedPreorder } from './deposit-rules';
 import {
+  applyReservationStatus,
+  changeReservationTable,
+  confirmDeletePreorder,
+  confirmForfeitDeposit,
+  confirmGuestLeft,
+  confirmRefundDeposit,
+  delayReservation,
+  depositDateLabel,
+  depositMethodLabel,
+  depositNeedsActionNote,
+  openReservationTableBill,
+  preorderPortionCount,
+  printReservationProof,
+  seatGuest,
+  sendReservationConfirmation,
+  takeDepositFromPanel,
+} from './reservation-actions';
+import { findReservationClashes } from './reservation-checks';
+import {
+  activeReservationsProvider,
   canManageReservationsProvider,
   depositFeatureProvider,
   diningTablesByIdProvider,
+  openBillsByTableProvider,
+  overlappingReservationIdsProvider,
   preorderFeatureProvider,
   reservationByIdProvider,
   reservationDepositInfoProvider,
 } from './reservation-lists';
+import { openReservationForm, preorderEditorRoute } from './reservation-form';
 import {
   displayedReservationStatus,
-  isAllowedReservationTransition,
-  reservationDateLabel,
-  reservationErrorText,
+  isFinalReservationStatus,
+  isWaitingReservationStatus,
+  reservationHasPhone,
+  reservationLateMinutes,
+  reservationShortLabel,
   reservationStatusLabel,
   reservationStatusOf,
   reservationStatusTone,
   type ReservationStatus,
 } from './reservation-model';
-import { reservationRepositoryProvider, reservationSalesQueryProvider } from './reservations';
-import { startTableOrderInCashier } from './table-actions';
-import { tableGlyphs } from './table-glyphs';
-import { pickReservationTable } from './table-picker';
 import styles from './tables.module.css';
 
-const t = l10n.tables;
 const d = l10n.reservationDetail;
-type Container = Pick<ProviderContainer, 'read'>;
-type Flows = Pick<CashierFlows, 'openBillInCashier'>;
 
-const employeeId = (container: Container) => container.read(actingEmployeeProvider)?.id ?? null;
-
-/** Runs a write and shows its failure; true when it went through. */
-async function guarded(ctx: ViewContext, write: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await write();
-    return true;
-  } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, reservationErrorText(e));
-    return false;
-  }
-}
-
-type KitchenChoice = 'send' | 'later' | 'change';
-
-function askPreorderToKitchen(ctx: ViewContext, question: string): Promise<KitchenChoice | undefined> {
-  return showAppDialogRoute<KitchenChoice>(ctx, () => <KitchenQuestion question={question} />);
-}
-
-function KitchenQuestion({ question }: { question: string }) {
-  const route = useEnclosingRoute();
-  return (
-    <AppDialog
-      title={t.preorderQuestionTitle}
-      message={question}
-      actions={[
-        <AppButton key="later" variant="outline" label={t.later} onPressed={() => route?.pop('later')} />,
-        <AppButton key="send" label={t.sendToKitchen} onPressed={() => route?.pop('send')} />,
-      ]}
-    />
-  );
-}
-
-/**
- * Seats arriving guests: their table or a picked one, the status and the bill in one write, the
- * kitchen question for a pre-order, then the cashier on that table.
- */
-export async function seatReservationFlow(
-  ctx: ViewContext,
-  container: Container,
-  flows: Flows,
-  pages: Pick<PageNavigator, 'go'> | null,
-  reservation: TableReservation,
-  done: () => void,
-): Promise<void> {
-  const employee = employeeId(container);
-  if (employee === null) return;
-  const tables = container.read(diningTablesByIdProvider);
-  const own = reservation.tableId === null ? undefined : tables.get(reservation.tableId);
-  let tableId = own !== undefined && own.isActive ? own.id : null;
-  if (tableId === null) {
-    const picked = await pickReservationTable(ctx, container, {
-      start: reservation.startsAt,
-      end: reservation.endsAt,
-      partySize: reservation.partySize,
-      reservationId: reservation.id,
-      title: t.seatTableTitle,
-      allowNone: false,
-    });
-    if (picked === undefined || picked === '-' || !ctx.mounted) return;
-    tableId = picked;
-  }
-  let sale: Sale | null = null;
-  const seated = await guarded(ctx, async () => {
-    sale = await container
-      .read(reservationSalesQueryProvider)
-      .seatReservation(reservation.id, employee, tableId);
-  });
-  if (!seated || !ctx.mounted) return;
-  const tableName = tables.get(tableId)?.name ?? '';
-  showToast(ctx, t.guestSeated(reservation.customerName, tableName));
-  const bill = sale as Sale | null;
-  if (bill !== null) {
-    const lines = parseSaleLines(bill.itemsJson);
-    const kitchenOn = container.read(openOrderFeaturesProvider).kitchen;
-    const kitchen = container.read(orderRepositoryProvider).kitchen;
-    const tickets = kitchenOn ? await kitchen.getKitchenTicketsOfSale(kitchen.db, bill.id) : [];
-    if (lines.length > 0 && kitchenOn && tickets.length === 0 && ctx.mounted) {
-      const portions = lines.reduce((s, l) => s + l.quantity, 0);
-      const choice = await askPreorderToKitchen(
-        ctx,
-        t.preorderKitchenQuestion(portions, reservation.customerName, tableName),
-      );
-      if (choice === 'send') await sendPreorderToKitchenAction(ctx, container, bill);
-      else if (ctx.mounted) showToast(ctx, t.preorderNotSentToast);
-    }
-  }
-  done();
-  if (bill === null) startTableOrderInCashier(container, pages, tableId);
-  else void flows.openBillInCashier(bill, false);
-}
+export {
+  CancelReservationDialog,
+  ReceiveDepositSheet,
+  showCancelReservationDialog,
+} from './reservation-dialogs';
 
 export interface ReservationDetailPanelProps {
   reservationId: string;
-  embedded: boolean;
+  /** Closes the sheet or clears the side pane's selection. */
   onClose?: () => void;
-  /** Seats the guests from the screen that shows the panel; the panel closes first. */
-  onSeat: (reservation: TableReservation) => void;
+  /** True inside a sheet, false in the side pane. */
+  sheet: boolean;
 }
 
-export function ReservationDetailPanel({
-  reservationId,
-  embedded,
-  onClose,
-  onSeat,
-}: ReservationDetailPanelProps) {
-  const container = useContainer();
+/** The status actions by stored status: what the footer and the "Aksi lain" sheet offer. */
+export function reservationDetailActions(status: ReservationStatus): {
+  primary: 'seat' | 'openBill' | null;
+  more: readonly ('delay15' | 'delay30' | 'noShow' | 'cancel' | 'guestLeft' | 'undoArrival')[];
+  confirmSwitch: boolean;
+} {
+  if (isWaitingReservationStatus(status))
+    return { primary: 'seat', more: ['delay15', 'delay30', 'noShow', 'cancel'], confirmSwitch: true };
+  if (status === 'seated')
+    return { primary: 'openBill', more: ['guestLeft', 'undoArrival'], confirmSwitch: false };
+  return { primary: null, more: [], confirmSwitch: false };
+}
+
+const minutesBetween = (a: TableReservation) =>
+  Math.round((a.endsAt.epochMicros - a.startsAt.epochMicros) / 60_000_000);
+
+const auditLabel = (status: ReservationStatus): string | null =>
+  status === 'canceled'
+    ? d.auditCanceled
+    : status === 'noShow'
+      ? d.auditNoShow
+      : status === 'completed'
+        ? d.auditCompleted
+        : null;
+
+export function ReservationDetailPanel({ reservationId, onClose, sheet }: ReservationDetailPanelProps) {
+  const container = useContainer() as ProviderContainer;
   const ctx = useViewContext();
   const route = useEnclosingRoute();
+  const flows = useCashierFlows();
   const pages = usePageNavigator();
   const large = useIsLargeTextScale();
-  const reservation = useWatch(reservationByIdProvider(reservationId)).value ?? null;
+  const watched = useWatch(reservationByIdProvider(reservationId));
+  const reservation = watched.value ?? null;
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
   const tables = useWatch(diningTablesByIdProvider);
-  useWatch(outletTablesProvider);
-  const canManage = useWatch(canManageReservationsProvider);
-  const info = useWatch(reservationDepositInfoProvider(reservationId));
-  const depositOn = useWatch(depositFeatureProvider);
-  const preorderOn = useWatch(preorderFeatureProvider);
-  const settings = useWatch(outletSettingsOrDefaultsProvider);
-  const close = () => (embedded ? onClose?.() : route?.pop());
-  if (reservation === null) return null;
-  const now = trustedNow();
+  const active = useWatch(activeReservationsProvider).value ?? [];
+  const overlapping = useWatch(overlappingReservationIdsProvider);
+  const bills = useWatch(openBillsByTableProvider);
+  const canHandleMoney = useWatch(canManageReservationsProvider);
+  const names = useWatch(employeeNamesProvider);
+  const close = () => (onClose !== undefined ? onClose() : route?.pop());
+
+  if (reservation === null) {
+    const loading = watched.value === undefined;
+    return (
+      <div className={styles.panel}>
+        {sheet && <SheetHeader title={d.sheetTitle} onClose={close} />}
+        {loading ? (
+          <div role="progressbar" className={styles.muted} />
+        ) : (
+          <p className={styles.muted}>{d.notFound}</p>
+        )}
+      </div>
+    );
+  }
+
   const status = reservationStatusOf(reservation);
   const shown = displayedReservationStatus(reservation, now);
-  const table = reservation.tableId === null ? undefined : tables.get(reservation.tableId);
-  const held = info?.sale.paidTotal ?? 0;
-  const hasPreorder = info !== null && parseSaleLines(info.sale.itemsJson).length > 0;
-  const can = (to: ReservationStatus) => canManage && isAllowedReservationTransition(status, to);
-  const employee = () => employeeId(container);
+  const closed = isFinalReservationStatus(status);
+  const offered = canHandleMoney && !closed;
+  const stored = reservation.tableId === null ? undefined : tables.get(reservation.tableId);
+  const table = stored !== undefined && stored.isActive ? stored : undefined;
+  const late = reservationLateMinutes(reservation, now);
+  const clashes = overlapping.has(reservation.id)
+    ? findReservationClashes(
+        { tableId: reservation.tableId, start: reservation.startsAt, end: reservation.endsAt },
+        active,
+        reservation.id,
+      ).sort((a, b) => a.startsAt.epochMicros - b.startsAt.epochMicros)
+    : [];
+  const clashLabels = clashes.map(reservationShortLabel).join(', ');
+  const overCapacity = table !== undefined && !closed && reservation.partySize > table.capacity;
+  const startsSoon = !reservation.startsAt.isAfter(now.add({ minutes: 30 }));
+  const stillInUse =
+    isWaitingReservationStatus(status) &&
+    startsSoon &&
+    table !== undefined &&
+    (bills.get(table.id) ?? []).some((b) => b.reservationId !== reservation.id);
+  const tableInactive = reservation.tableId !== null && table === undefined;
 
-  const change = async (to: ReservationStatus, toast: string, reason = '') => {
-    const e = employee();
-    if (e === null) return;
-    if (
-      await guarded(ctx, () =>
-        container.read(reservationRepositoryProvider).changeReservationStatus(reservation.id, to, e, reason),
-      )
-    )
-      if (ctx.mounted) showToast(ctx, toast);
-  };
-  const closeWithMoney = async (title: string): Promise<boolean> => {
-    if (held < 1) return true;
-    return showConfirmDialog(ctx, d.later, d.laterHint, title);
-  };
-  const cancel = async () => {
-    const reason = await showCancelReservationDialog(
-      ctx,
-      d.about(reservation.customerName, formatClockTime(reservation.startsAt)) +
-        (hasPreorder ? d.preorderNote : ''),
-    );
-    if (reason === undefined || !ctx.mounted) return;
-    if (!(await closeWithMoney(d.depositCancelTitle)) || !ctx.mounted) return;
-    await change('canceled', held >= 1 ? d.laterToast : d.toastCanceled, reason);
-  };
-  const noShow = async () => {
-    if (
-      !(await showConfirmDialog(
-        ctx,
-        d.noShowConfirm,
-        d.about(reservation.customerName, formatClockTime(reservation.startsAt)),
-        d.noShowTitle,
-      ))
-    )
-      return;
-    if (!(await closeWithMoney(d.depositNoShowTitle)) || !ctx.mounted) return;
-    await change('noShow', held >= 1 ? d.laterToast : d.toastNoShow);
-  };
-  const complete = async () => {
-    if (await showConfirmDialog(ctx, d.complete, d.completeMessage, d.completeTitle))
-      await change('completed', d.toastCompleted);
-  };
-  const undo = async () => {
-    if (!(await showConfirmDialog(ctx, d.undo, d.undoMessage, d.undoTitle))) return;
-    const e = employee();
-    if (e === null) return;
-    const kitchen = container.read(orderRepositoryProvider).kitchen;
-    if (
-      await guarded(ctx, () =>
-        container.read(reservationSalesQueryProvider).undoArrival(reservation.id, e, kitchen),
-      )
-    )
-      if (ctx.mounted) showToast(ctx, d.toastUndone);
-  };
-  const changeTable = async () => {
-    const picked = await pickReservationTable(ctx, container, {
-      start: reservation.startsAt,
-      end: reservation.endsAt,
-      partySize: reservation.partySize,
-      reservationId: reservation.id,
-      allowNone: false,
-      selected: table !== undefined && table.isActive ? table.id : null,
+  const badge = <StatusBadge text={reservationStatusLabel(shown)} tone={reservationStatusTone(shown)} />;
+  const chips: { key: string; node: React.ReactNode }[] = [];
+  if (large) chips.push({ key: 'status', node: badge });
+  if (late > 0)
+    chips.push({ key: 'late', node: <StatusBadge text={l10n.tables.lateBadge(late)} tone="danger" /> });
+  if (clashes.length > 0)
+    chips.push({
+      key: 'clash',
+      node: <StatusBadge text={l10n.tables.clashWith(clashLabels)} tone="warning" />,
     });
-    const e = employee();
-    if (picked === undefined || picked === '-' || e === null || !ctx.mounted) return;
-    if (
-      await guarded(ctx, () =>
-        container
-          .read(reservationRepositoryProvider)
-          .changeReservationStatus(reservation.id, status, e, '', picked),
-      )
-    )
-      if (ctx.mounted) showToast(ctx, d.tableChanged);
-  };
-  const receiveDeposit = async () => {
-    const e = employee();
-    if (e === null) return;
-    const result = await showReceiveDepositSheet(ctx, {
-      ceiling: null,
-      offerProof: false,
-      subtitle: d.about(reservation.customerName, formatClockTime(reservation.startsAt)),
-      methods: enabledPaymentMethods(settings.paymentMethods),
-      partySize: reservation.partySize,
-      suggestions: [],
+  if (overCapacity)
+    chips.push({
+      key: 'cap',
+      node: (
+        <StatusBadge text={l10n.tables.overCapacity(reservation.partySize, table.capacity)} tone="warning" />
+      ),
     });
-    if (result === undefined || !ctx.mounted) return;
-    const open = await ensureShiftOpen(container as ProviderContainer, {
-      mounted: () => ctx.mounted,
-      showOpenShiftSheet: (note) => showOpenShiftSheet(ctx, note),
-    });
-    if (!open || !ctx.mounted) return;
-    if (
-      result.payment.method === 'qris' &&
-      !(await confirmQrisPayment(ctx, result.payment.amount, settings.paymentMethods.qris))
-    )
-      return;
-    if (
-      await guarded(ctx, () =>
-        container
-          .read(reservationRepositoryProvider)
-          .recordReservationDeposit(reservation.id, e, result.payment),
-      )
-    )
-      if (ctx.mounted) showToast(ctx, d.depositReceived(formatRupiah(result.payment.amount)));
-  };
+  if (stillInUse)
+    chips.push({ key: 'busy', node: <StatusBadge text={l10n.tables.tableStillBusy} tone="warning" /> });
 
-  const rows: [string, string][] = [
-    [
-      d.time,
-      `${reservationDateLabel(reservation.startsAt, now)} · ${formatClockTime(reservation.startsAt)}–${formatClockTime(reservation.endsAt)}`,
-    ],
-    [d.party, t.partySizeLabel(reservation.partySize)],
-    [d.table, table !== undefined && table.isActive ? table.name : t.noTable],
-    ...(reservation.customerPhone !== ''
-      ? [[d.phone, formatPhoneLine(reservation.customerPhone)] as [string, string]]
-      : []),
-    ...(reservation.notes !== '' ? [[d.notes, reservation.notes] as [string, string]] : []),
-    ...(held > 0 ? [[d.deposit, formatRupiah(held)] as [string, string]] : []),
-    ...(reservation.cancelReason !== '' ? [[d.reason, reservation.cancelReason] as [string, string]] : []),
+  const range = `${formatClockTime(reservation.startsAt)}–${formatClockTime(reservation.endsAt)}`;
+  const rows: { key: string; label: string; value: string; grey?: boolean; action?: React.ReactNode }[] = [
+    { key: 'time', label: d.timeRow, value: d.timeRange(range, minutesBetween(reservation)) },
+    { key: 'party', label: d.partyRow, value: l10n.tables.partySizeLabel(reservation.partySize) },
+    {
+      key: 'table',
+      label: d.tableRow,
+      value: table !== undefined ? d.tableValue(table.name, table.capacity) : l10n.tables.noTable,
+      grey: table === undefined,
+      ...(offered
+        ? {
+            action: (
+              <AppButton
+                variant="text"
+                label={table !== undefined ? d.changeTable : d.pickTable}
+                onPressed={() => void changeReservationTable(ctx, container, reservation)}
+              />
+            ),
+          }
+        : {}),
+    },
   ];
-  const waiting = status === 'booked' || status === 'confirmed';
+  if (reservationHasPhone(reservation))
+    rows.push({ key: 'phone', label: d.phone, value: reservation.customerPhone.replace('+62', '0') });
+  if (reservation.notes !== '') rows.push({ key: 'notes', label: d.notes, value: reservation.notes });
+  rows.push({ key: 'by', label: d.recordedBy, value: names.get(reservation.employeeId ?? '') ?? '—' });
+  const audit = auditLabel(status);
+  if (audit !== null && reservation.statusChangedAt !== null) {
+    const by = names.get(reservation.statusChangedBy ?? '');
+    const at = formatDatePattern(reservation.statusChangedAt.toLocal(), 'd MMM HH.mm');
+    rows.push({ key: 'rsv-audit', label: audit, value: by !== undefined ? `${by} · ${at}` : at });
+    if (reservation.cancelReason !== '')
+      rows.push({ key: 'rsv-audit-reason', label: d.reasonRow, value: reservation.cancelReason });
+  }
+
+  const warnings: { key: string; text: string; tone: 'warning' | 'info' }[] = [];
+  if (late > 0 && canHandleMoney) warnings.push({ key: 'late', text: d.lateWarning(late), tone: 'warning' });
+  if (clashes.length > 0) warnings.push({ key: 'clash', text: d.clashWarning(clashLabels), tone: 'warning' });
+  if (overCapacity && offered)
+    warnings.push({
+      key: 'cap',
+      text: d.capacityWarning(reservation.partySize, table.capacity),
+      tone: 'warning',
+    });
+  if (stillInUse) warnings.push({ key: 'busy', text: d.tableBusyWarning(table.name), tone: 'warning' });
+  if (tableInactive && !closed) warnings.push({ key: 'gone', text: d.tableInactive, tone: 'info' });
+
+  const actions = reservationDetailActions(status);
+  const moreLabel = {
+    delay15: d.delay(15),
+    delay30: d.delay(30),
+    noShow: d.markNoShow,
+    cancel: d.cancelReservation,
+    guestLeft: d.guestLeft,
+    undoArrival: d.undo,
+  } as const;
+  const runMore = async () => {
+    const choice = await showOptionPicker(
+      ctx,
+      actions.more.map((value) => ({ value, label: moreLabel[value] })),
+      reservation.customerName,
+    );
+    if (choice === undefined || !ctx.mounted) return;
+    if (choice === 'delay15' || choice === 'delay30')
+      await delayReservation(ctx, container, reservation, choice === 'delay15' ? 15 : 30);
+    else if (choice === 'noShow') await applyReservationStatus(ctx, container, reservation, 'noShow');
+    else if (choice === 'cancel') await applyReservationStatus(ctx, container, reservation, 'canceled');
+    else if (choice === 'guestLeft') await confirmGuestLeft(ctx, container, reservation);
+    else await applyReservationStatus(ctx, container, reservation, 'booked');
+  };
+  const hasPhone = reservationHasPhone(reservation);
+
+  const footer =
+    offered && actions.primary !== null ? (
+      <div className={styles.detailFooter}>
+        {actions.primary === 'seat' ? (
+          <AppButton
+            key="rsv-seat"
+            label={d.seat}
+            onPressed={() => void seatGuest(ctx, container, flows, pages, reservation, close)}
+          />
+        ) : (
+          <AppButton
+            label={d.openTableBill}
+            onPressed={() => void openReservationTableBill(ctx, container, flows, pages, reservation, close)}
+          />
+        )}
+      </div>
+    ) : null;
+
   return (
-    <div className={styles.panel}>
+    <div className={styles.panel} role="region" aria-label={reservation.customerName}>
       <SheetHeader
         title={reservation.customerName}
-        subtitle={formatDatePattern(reservation.startsAt.toLocal(), 'EEE, d MMM yyyy')}
+        subtitle={`${formatDatePattern(reservation.startsAt.toLocal(), 'EEE, d MMM')} · ${range}`}
+        trailing={large ? undefined : badge}
         onClose={close}
       />
-      <div>
-        <StatusBadge text={reservationStatusLabel(shown)} tone={reservationStatusTone(shown)} />
-      </div>
-      {rows.map(([label, value]) => (
-        <div key={label} className={large ? styles.content : styles.detailRow}>
-          <span className={styles.detailLabel}>{label}</span>
-          <span className={styles.detailValue}>{value}</span>
-        </div>
-      ))}
-      {canManage && (
-        <div className={styles.cardActions}>
-          {waiting && (
-            <AppButton
-              label={d.seat}
-              onPressed={() => {
-                close();
-                onSeat(reservation);
-              }}
-            />
-          )}
-          {can('confirmed') && (
-            <AppButton
-              variant="outline"
-              label={d.confirm}
-              onPressed={() => void change('confirmed', d.confirmed)}
-            />
-          )}
-          {status === 'seated' && can('completed') && (
-            <AppButton variant="outline" label={d.complete} onPressed={() => void complete()} />
-          )}
-          {waiting && (
+      <div className={styles.detailScroll}>
+        {chips.length > 0 && (
+          <div className={styles.chips}>
+            {chips.map((c) => (
+              <span key={c.key}>{c.node}</span>
+            ))}
+          </div>
+        )}
+        {rows.map((r) => (
+          <div key={r.key} data-key={r.key} className={large ? styles.content : styles.detailRow}>
+            <span className={styles.detailLabel}>{r.label}</span>
+            <span className={r.grey ? styles.muted : styles.detailValue}>{r.value}</span>
+            {r.action}
+          </div>
+        ))}
+        <ReservationDepositPanel reservation={reservation} />
+        <ReservationPreorderCard reservation={reservation} />
+        {warnings.map((w) => (
+          <InfoBanner key={w.key} text={w.text} tone={w.tone} />
+        ))}
+        {offered && (
+          <div className={styles.cardActions}>
+            {actions.primary === 'seat' || hasPhone ? (
+              <AppButton
+                variant="outline"
+                label={d.whatsapp}
+                onPressed={
+                  hasPhone ? () => void sendReservationConfirmation(ctx, container, reservation) : undefined
+                }
+              />
+            ) : null}
             <AppButton
               variant="outline"
               label={d.edit}
               onPressed={() => void openReservationForm(ctx, container, { reservation })}
             />
-          )}
-          {waiting && (
-            <AppButton variant="outline" label={d.changeTable} onPressed={() => void changeTable()} />
-          )}
-          {waiting && depositOn && (
-            <AppButton variant="outline" label={d.receiveDeposit} onPressed={() => void receiveDeposit()} />
-          )}
-          {waiting && preorderOn && (
-            <AppButton
-              variant="outline"
-              label={d.preorder}
-              onPressed={() => void pages?.push(preorderEditorRoute(reservation.id))}
-            />
-          )}
-          {status === 'seated' && <AppButton variant="text" label={d.undo} onPressed={() => void undo()} />}
-          {can('noShow') && <AppButton variant="text" label={d.noShow} onPressed={() => void noShow()} />}
-          {can('canceled') && <AppButton variant="danger" label={d.cancel} onPressed={() => void cancel()} />}
-        </div>
-      )}
+            <AppButton variant="outline" label={d.moreActions} onPressed={() => void runMore()} />
+          </div>
+        )}
+        {offered && actions.confirmSwitch && (
+          <LabeledSwitch
+            label={d.confirmedSwitch}
+            value={status === 'confirmed'}
+            onChanged={(on) =>
+              void applyReservationStatus(ctx, container, reservation, on ? 'confirmed' : 'booked')
+            }
+          />
+        )}
+      </div>
+      {footer}
     </div>
   );
 }
 
-export function CancelReservationDialog({ about }: { about: string }) {
-  const route = useEnclosingRoute();
-  const field = useTextController('');
-  const text = useTextValue(field).text;
+/** The badge and note of the deposit section by the view's state. */
+export function depositSectionLook(
+  state: 'held' | 'needsAction' | null,
+  sale: Pick<Sale, 'status' | 'reservationId' | 'itemsJson'>,
+  reservationStatus: ReservationStatus,
+): { badge: string; tone: BadgeTone; note: string | null } {
+  if (state === 'held') return { badge: d.badgeHeld, tone: 'info', note: d.noteHeld };
+  if (state === 'needsAction')
+    return { badge: d.badgeNeedsAction, tone: 'warning', note: depositNeedsActionNote(reservationStatus) };
+  if (sale.status === 'open') return { badge: d.badgeDeducted, tone: 'info', note: d.noteDeducted };
+  if (sale.status === 'void' || sale.status === 'refunded')
+    return { badge: d.badgeRefunded, tone: 'neutral', note: null };
+  if (parseSaleLines(sale.itemsJson).some((l) => l.lineId.startsWith('rsv-forfeit:')))
+    return { badge: d.badgeForfeited, tone: 'warning', note: null };
+  return { badge: d.badgeUsed, tone: 'success', note: null };
+}
+
+export function ReservationDepositPanel({ reservation }: { reservation: TableReservation }) {
+  const container = useContainer() as ProviderContainer;
+  const ctx = useViewContext();
+  const large = useIsLargeTextScale();
+  const view = useWatch(reservationDepositInfoProvider(reservation.id));
+  const available = useWatch(depositFeatureProvider);
+  const money = useWatch(canManageReservationsProvider);
+  const status = reservationStatusOf(reservation);
+  const waiting = isWaitingReservationStatus(status);
+  const empty =
+    view === null || (hasNoDeposit(view) && (view.sale.status === 'open' || view.sale.amountPaid < 1));
+  if (empty) {
+    if (!(available && money && waiting && (view === null || view.sale.status === 'open'))) return null;
+    return (
+      <section className={styles.depositSection} aria-label={d.depositTitle}>
+        <span className={styles.muted}>{d.noDeposit}</span>
+        <AppButton
+          variant="outline"
+          label={d.takeDeposit}
+          onPressed={() => void takeDepositFromPanel(ctx, container, reservation)}
+        />
+      </section>
+    );
+  }
+  const amount =
+    view.sale.status === 'open'
+      ? view.sale.paidTotal
+      : depositPaymentsOf(view).reduce((s, p) => s + p.amount, 0);
+  const look = depositSectionLook(view.state, view.sale, status);
+  const line = [formatRupiah(amount), depositMethodLabel(view.payments), depositDateLabel(view.payments)]
+    .filter((x) => x !== '')
+    .join(' · ');
+  const badge = <StatusBadge text={look.badge} tone={look.tone} />;
+  const holding = view.state === 'held' || view.state === 'needsAction';
   return (
-    <AppDialog
-      title={t.cancelTitle}
-      tone="danger"
-      message={about}
-      content={
-        <div className={styles.form}>
-          <div className={styles.chips}>
-            {t.cancelReasons.map((reason) => (
-              <ChoicePill
-                key={reason}
-                label={reason}
-                selected={text.trim() === reason}
-                onTap={() => field.setText(text.trim() === reason ? '' : reason)}
-              />
-            ))}
-          </div>
-          <AppTextField
-            label={t.cancelReason}
-            hint={t.cancelReasonHint}
-            controller={field}
-            capitalization="sentences"
-            maxLength={200}
+    <section className={styles.depositSection} aria-label={d.depositTitle}>
+      <div className={large ? styles.content : styles.detailRow}>
+        <strong>{d.depositTitle}</strong>
+        {badge}
+      </div>
+      <span>{line}</span>
+      {look.note !== null && <span className={styles.muted}>{look.note}</span>}
+      {money && view.state === 'needsAction' && (
+        <div className={styles.cardActions}>
+          <AppButton
+            variant="outline"
+            label={d.refundDeposit}
+            onPressed={() => void confirmRefundDeposit(ctx, container, view)}
+          />
+          <AppButton
+            variant="outline"
+            label={d.forfeitDeposit}
+            onPressed={() => void confirmForfeitDeposit(ctx, container, view)}
           />
         </div>
-      }
-      actions={[
-        <AppButton key="back" variant="outline" label={d.back} onPressed={() => route?.pop()} />,
-        <AppButton
-          key="ok"
-          variant="danger"
-          label={t.cancelConfirm}
-          onPressed={() => route?.pop(field.text.trim())}
-        />,
-      ]}
-    />
+      )}
+      {money && holding && (
+        <div className={styles.cardActions}>
+          {view.state === 'held' && available && waiting && (
+            <AppButton
+              variant="outline"
+              label={d.addDeposit}
+              onPressed={() => void takeDepositFromPanel(ctx, container, reservation)}
+            />
+          )}
+          <AppButton
+            variant="text"
+            label={d.printProof}
+            onPressed={() => void printReservationProof(ctx, container, view.sale.id)}
+          />
+          {reservationHasPhone(reservation) && (
+            <AppButton
+              variant="text"
+              label={d.sendProof}
+              onPressed={() => void sendReservationProofWhatsApp(ctx, container, reservation, view.sale)}
+            />
+          )}
+        </div>
+      )}
+    </section>
   );
 }
 
-/** The reason typed or chosen, possibly empty; undefined when left with "Kembali". */
-export function showCancelReservationDialog(ctx: ViewContext, about: string): Promise<string | undefined> {
-  return showAppDialogRoute<string>(ctx, () => <CancelReservationDialog about={about} />);
-}
-
-export interface ReceiveDepositProps {
-  ceiling: number | null;
-  offerProof: boolean;
-  subtitle: string;
-  methods: readonly PaymentMethod[];
-  partySize: number;
-  suggestions: readonly DepositSuggestion[];
-}
-
-export interface ReceivedDeposit {
-  readonly payment: PaymentTender;
-  readonly printProof: boolean;
-}
-
-export function ReceiveDepositSheet(p: ReceiveDepositProps) {
-  const route = useEnclosingRoute();
-  const [method, setMethod] = useState<PaymentMethod>(p.methods[0] ?? 'cash');
-  const [amount, setAmount] = useState(0);
-  const [printProof, setPrintProof] = useState(p.offerProof);
-  const valid = amount >= 1 && amount <= MAX_DEPOSIT;
-  const submit = () => {
-    if (!valid) return;
-    route?.pop({ payment: { method, amount, received: amount }, printProof } satisfies ReceivedDeposit);
-  };
+export function ReservationPreorderCard({ reservation }: { reservation: TableReservation }) {
+  const container = useContainer() as ProviderContainer;
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  const large = useIsLargeTextScale();
+  const view = useWatch(reservationDepositInfoProvider(reservation.id));
+  const available = useWatch(preorderFeatureProvider);
+  const money = useWatch(canManageReservationsProvider);
+  const waiting = isWaitingReservationStatus(reservationStatusOf(reservation));
+  const has = view !== null && isUnseatedPreorder(view.sale);
+  const canStart =
+    available &&
+    money &&
+    waiting &&
+    (view === null || (view.sale.status === 'open' && view.sale.tableId === null));
+  const open = () => void pages?.push(preorderEditorRoute(reservation.id));
+  if (!has && !canStart) return null;
+  if (!has)
+    return (
+      <section className={styles.depositSection} aria-label={d.preorderTitle}>
+        <span className={styles.muted}>{d.noPreorder}</span>
+        <AppButton variant="outline" label={d.pickMenu} onPressed={open} />
+      </section>
+    );
+  const sale = view.sale;
+  const needsAction = view.state === 'needsAction';
+  const noMoney = hasNoDeposit(view);
+  const lines = parseSaleLines(sale.itemsJson);
+  const rest = sale.total - sale.paidTotal;
   return (
-    <SheetBody
-      title={t.receiveDepositTitle}
-      subtitle={p.subtitle}
-      icon={tableGlyphs.wallet}
-      body={
-        <div className={styles.form}>
-          <span className={styles.muted}>{t.paidWith}</span>
-          <div className={styles.chips}>
-            {p.methods.map((m) => (
-              <ChoicePill
-                key={m}
-                label={paymentMethodLabel(m)}
-                selected={m === method}
-                onTap={() => setMethod(m)}
-              />
-            ))}
-          </div>
-          {p.suggestions.length > 0 && (
-            <>
-              <span className={styles.muted}>{t.suggestionsTitle}</span>
-              <div className={styles.chips}>
-                {p.suggestions.map((s) => (
-                  <ChoicePill
-                    key={s.label}
-                    label={s.label}
-                    selected={amount === s.amount}
-                    onTap={() => setAmount(s.amount)}
-                  />
-                ))}
-              </div>
-            </>
+    <section className={styles.depositSection} aria-label={d.preorderTitle}>
+      <div className={large ? styles.content : styles.detailRow}>
+        <strong>{d.preorderTitle}</strong>
+        {needsAction && <StatusBadge text={d.preorderRemoveBadge} tone="danger" />}
+      </div>
+      <span>{d.preorderSummary(preorderPortionCount(sale), formatRupiah(sale.total))}</span>
+      <ul className={styles.preorderLines}>
+        {lines.slice(0, 5).map((l) => (
+          <li key={l.lineId}>
+            {`${l.quantity}× ${l.name}${l.variantName !== null && l.variantName !== '' ? ` · ${l.variantName}` : ''}`}
+          </li>
+        ))}
+      </ul>
+      {lines.length > 5 && <span className={styles.muted}>{d.moreMenus(lines.length - 5)}</span>}
+      {!needsAction && sale.paidTotal > 0 && rest > 0 && (
+        <span>{d.remainingAfterDeposit(formatRupiah(rest))}</span>
+      )}
+      <span className={styles.muted}>{d.preorderEstimateNote}</span>
+      {needsAction && money && noMoney && (
+        <AppButton
+          variant="outline"
+          label={d.deletePreorder}
+          onPressed={() => void confirmDeletePreorder(ctx, container, view)}
+        />
+      )}
+      {(canStart || (money && noMoney && !needsAction)) && (
+        <div className={styles.cardActions}>
+          {canStart && <AppButton variant="outline" label={d.editPreorder} onPressed={open} />}
+          {noMoney && (
+            <AppButton
+              variant="text"
+              label={d.printProof}
+              onPressed={() => void printReservationProof(ctx, container, sale.id)}
+            />
           )}
-          <AmountInputField
-            label={t.depositAmount}
-            value={amount}
-            onChanged={setAmount}
-            quickAmounts={depositQuickAmounts(p.partySize, p.ceiling, p.suggestions)}
-            maximum={MAX_DEPOSIT}
-            onSubmit={submit}
-          />
-          {p.offerProof && (
-            <LabeledSwitch label={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
+          {noMoney && reservationHasPhone(reservation) && (
+            <AppButton
+              variant="text"
+              label={d.sendProof}
+              onPressed={() => void sendReservationProofWhatsApp(ctx, container, reservation, sale)}
+            />
           )}
         </div>
-      }
-      actions={[
-        <AppButton
-          key="take"
-          label={amount >= 1 ? t.takeDeposit(formatRupiah(amount)) : t.receiveDepositTitle}
-          onPressed={valid ? submit : undefined}
-        />,
-      ]}
-    />
+      )}
+    </section>
   );
 }
 
-export function showReceiveDepositSheet(
+/** On phones: the detail in an adaptive sheet of at most 480 wide. */
+export function openReservationDetailSheet(
   ctx: ViewContext,
-  props: ReceiveDepositProps,
-): Promise<ReceivedDeposit | undefined> {
-  return showAdaptiveSheet<ReceivedDeposit>(ctx, () => <ReceiveDepositSheet {...props} />, { maxWidth: 560 });
+  reservationId: string,
+): Promise<void | undefined> {
+  return showAdaptiveSheet<void>(ctx, () => <ReservationDetailPanel reservationId={reservationId} sheet />, {
+    maxWidth: 480,
+  });
 }

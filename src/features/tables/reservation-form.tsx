@@ -72,7 +72,7 @@ import {
   reservationStatusOf,
   isWaitingReservationStatus,
 } from './reservation-model';
-import { reservationRepositoryProvider } from './reservations';
+import { reservationRepositoryProvider, reservationSalesServiceProvider } from './reservations';
 import { NO_TABLE, pickReservationTable } from './table-picker';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
@@ -270,9 +270,10 @@ export function ReservationFormScreen({
     setSavingForMenu(pickMenu);
     try {
       const repo = container.read(reservationRepositoryProvider);
+      const service = container.read(reservationSalesServiceProvider);
       let id: string;
       if (creating) {
-        const created = await repo.createReservationWithDeposit(input, payment, employee.id);
+        const created = await service.createReservationWithDeposit(input, payment, employee.id);
         id = created.id;
         createdId.current = id;
         setCreatedOwnId(id);

@@ -19,6 +19,10 @@ import {
   unseatPreorderTx,
 } from '../orders/open-sale-writes';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { l10n } from '../../core/l10n/app-localizations';
+import { forfeitDepositTx, voidSale } from '../orders/data/void-refund';
+import { saleHasItems } from '../orders/sale-content';
+import { isUnseatedPreorder } from './deposit-rules';
 import type { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
 import { MAX_DEPOSIT } from './deposit-rules';
@@ -175,7 +179,7 @@ export async function updateReservationTx(
   );
 }
 
-export async function changeReservationStatusTx(
+export async function setReservationStatusTx(
   ctx: ReservationWriteContext,
   tx: Transaction,
   id: string,
@@ -210,6 +214,40 @@ export async function changeReservationStatusTx(
   );
 }
 
+/** Moves the reservation to a table, or off any table with null; only when it differs. */
+export async function moveReservationTableTx(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  id: string,
+  tableId: string | null,
+): Promise<void> {
+  const row = await mustFind(ctx, tx, id);
+  if (isFinalReservationStatus(reservationStatusOf(row))) throw new ReservationException('wrongStatus');
+  if (tableId === row.tableId) return;
+  await writeChange(ctx, tx, row, new TableReservationsCompanion({ tableId }));
+}
+
+/** Moves start and end together; only a reservation still waiting for its guests may move. */
+export async function shiftReservationTimeTx(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  id: string,
+  micros: number,
+): Promise<TableReservation> {
+  const row = await mustFind(ctx, tx, id);
+  if (!isWaitingReservationStatus(reservationStatusOf(row))) throw new ReservationException('wrongStatus');
+  if (micros === 0) return row;
+  return writeChange(
+    ctx,
+    tx,
+    row,
+    new TableReservationsCompanion({
+      startsAt: row.startsAt.addMicros(micros).toUtc(),
+      endsAt: row.endsAt.addMicros(micros).toUtc(),
+    }),
+  );
+}
+
 /** A payment writer whose own transactions are savepoints of `tx`. */
 function writerInside(sales: SaleRepository, tx: Transaction): PaymentWriter {
   const db = new Proxy(sales.db, {
@@ -222,7 +260,36 @@ function writerInside(sales: SaleRepository, tx: Transaction): PaymentWriter {
   return { db, outbox: sales.outbox, localSettings: sales.localSettings, loyalty: sales.loyalty };
 }
 
-export async function recordReservationDepositTx(
+/** The reservation's open sale, made on the spot (with its name-based id) when it has none. */
+export async function ensureReservationSale(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  tx: Transaction,
+  reservation: TableReservation,
+  employeeId: string,
+): Promise<Sale> {
+  const found = await findSaleByReservation(tx, ctx.db.sales, reservation.id);
+  if (found !== null) {
+    if (found.status !== 'open') throw new DepositException('alreadyProcessed');
+    return found;
+  }
+  const billId = reservationDepositSaleId(reservation.id);
+  if ((await findSale(tx, ctx.db.sales, billId)) !== null) throw new DepositException('alreadyProcessed');
+  const bill = await sales.createSale(
+    employeeId,
+    reservation.customerId,
+    reservation.customerName,
+    [],
+    'dine_in',
+    { openBill: true, reservationId: reservation.id, saleId: billId },
+    tx,
+  );
+  if (bill.outletId !== reservation.outletId || bill.businessId !== reservation.businessId)
+    throw new DepositException('reservationNotFound');
+  return bill;
+}
+
+export async function takeReservationDepositTx(
   ctx: ReservationWriteContext,
   sales: SaleRepository,
   tx: Transaction,
@@ -235,23 +302,7 @@ export async function recordReservationDepositTx(
   if (reservation === null) throw new DepositException('reservationNotFound');
   if (!isWaitingReservationStatus(reservationStatusOf(reservation)))
     throw new DepositException('wrongStatus');
-  let bill = await findSaleByReservation(tx, ctx.db.sales, reservationId);
-  if (bill !== null && bill.status !== 'open') throw new DepositException('alreadyProcessed');
-  if (bill === null) {
-    const billId = reservationDepositSaleId(reservationId);
-    if ((await findSale(tx, ctx.db.sales, billId)) !== null) throw new DepositException('alreadyProcessed');
-    bill = await sales.createSale(
-      employeeId,
-      reservation.customerId,
-      reservation.customerName,
-      [],
-      'dine_in',
-      { openBill: true, reservationId, saleId: billId },
-      tx,
-    );
-    if (bill.outletId !== reservation.outletId || bill.businessId !== reservation.businessId)
-      throw new DepositException('reservationNotFound');
-  }
+  const bill = await ensureReservationSale(ctx, sales, tx, reservation, employeeId);
   await addSalePayment(writerInside(sales, tx), bill.id, employeeId, payment, {
     purpose: 'deposit',
     now: ctx.now,
@@ -268,7 +319,7 @@ export async function seatReservationTx(
   employeeId: string,
   tableId: string,
 ): Promise<Sale | null> {
-  await changeReservationStatusTx(ctx, tx, reservationId, 'seated', employeeId, '', tableId);
+  await setReservationStatusTx(ctx, tx, reservationId, 'seated', employeeId, '', tableId);
   const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
   if (sale === null || sale.status !== 'open') return null;
   return seatPreorderTx(sales, tx, sale.id, tableId);
@@ -282,10 +333,11 @@ export async function undoArrivalTx(
   tx: Transaction,
   reservationId: string,
   employeeId: string,
+  kitchenOn: boolean,
 ): Promise<void> {
-  await changeReservationStatusTx(ctx, tx, reservationId, 'booked', employeeId);
+  await setReservationStatusTx(ctx, tx, reservationId, 'booked', employeeId);
   const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
-  if (sale !== null && sale.status === 'open') await unseatPreorderTx(sales, kitchen, tx, sale.id, true);
+  if (sale !== null && sale.status === 'open') await unseatPreorderTx(sales, kitchen, tx, sale.id, kitchenOn);
 }
 
 /** Stores a reservation's pre-order as the lines of its open bill, or empties it; the bill or null. */
@@ -297,8 +349,8 @@ export async function savePreorderItemsTx(
   employeeId: string,
   lines: readonly SaleLine[],
 ): Promise<Sale | null> {
-  const reservation = await findReservation(tx, ctx.db.tableReservations, reservationId);
-  if (reservation === null || !isWaitingReservationStatus(reservationStatusOf(reservation)))
+  const reservation = await requireReservationForDeposit(ctx, tx, reservationId);
+  if (!isWaitingReservationStatus(reservationStatusOf(reservation)))
     throw new DepositException('preorderLocked');
   let sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
   if (sale !== null && (sale.status !== 'open' || sale.tableId !== null))
@@ -308,19 +360,7 @@ export async function savePreorderItemsTx(
       return clearPreorderItemsTx(sales, tx, sale.id);
     return sale;
   }
-  if (sale === null) {
-    const billId = reservationDepositSaleId(reservationId);
-    if ((await findSale(tx, ctx.db.sales, billId)) !== null) throw new DepositException('preorderLocked');
-    sale = await sales.createSale(
-      employeeId,
-      reservation.customerId,
-      reservation.customerName,
-      [],
-      'dine_in',
-      { openBill: true, reservationId, saleId: billId },
-      tx,
-    );
-  }
+  sale ??= await ensureReservationSale(ctx, sales, tx, reservation, employeeId);
   return saveOpenSale(sales, tx, {
     saleId: sale.id,
     lines,
@@ -331,4 +371,165 @@ export async function savePreorderItemsTx(
     tableId: null,
     checkStock: false,
   });
+}
+
+export async function requireReservationForDeposit(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  reservationId: string,
+): Promise<TableReservation> {
+  const row = await findReservation(tx, ctx.db.tableReservations, reservationId);
+  if (row === null) throw new DepositException('reservationNotFound');
+  return row;
+}
+
+/** The guest sat down with an order: the bill has a table and at least one line. */
+export const saleHasTableAndItems = (sale: Pick<Sale, 'tableId' | 'itemsJson'>): boolean =>
+  sale.tableId !== null && saleHasItems(sale);
+
+/** The sale of a called-off reservation whose deposit may still be given back or forfeited. */
+export async function requireRefundableDeposit(
+  ctx: ReservationWriteContext,
+  tx: Transaction,
+  reservationId: string,
+): Promise<Sale> {
+  const reservation = await requireReservationForDeposit(ctx, tx, reservationId);
+  const status = reservationStatusOf(reservation);
+  if (status !== 'canceled' && status !== 'noShow') throw new DepositException('wrongStatus');
+  const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale !== null) {
+    if (sale.status !== 'open') throw new DepositException('alreadyProcessed');
+    if (saleHasTableAndItems(sale)) throw new DepositException('hasOrder');
+    if (sale.paidTotal > 0) return sale;
+  }
+  throw new DepositException('noDeposit');
+}
+
+export type SaleVoider = Pick<KitchenRepository, 'removeKitchenTicketsOfSale'>;
+
+/** Gives the deposit back: the sale is voided, its money returned as "deposit_refund" payments. */
+export async function refundReservationDepositTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  kitchen: SaleVoider,
+  tx: Transaction,
+  reservationId: string,
+  approvedBy: string | null,
+  employeeId: string,
+  note: string,
+): Promise<void> {
+  const sale = await requireRefundableDeposit(ctx, tx, reservationId);
+  await voidSale(sales, kitchen, sale.id, employeeId, note, { approvedBy, time: ctx.now() }, tx);
+}
+
+export const forfeitLineId = (reservationId: string): string => `rsv-forfeit:${reservationId}`;
+
+/** Keeps the deposit as the day's income: the sale is settled with one line of the money held. */
+export async function forfeitReservationDepositTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  tx: Transaction,
+  reservationId: string,
+  employeeId: string,
+  label: string,
+): Promise<Sale> {
+  const sale = await requireRefundableDeposit(ctx, tx, reservationId);
+  return forfeitDepositTx(sales, tx, {
+    saleId: sale.id,
+    cashierId: employeeId,
+    lineId: forfeitLineId(reservationId),
+    lineName: label,
+    notes: '',
+    reservationRequired: true,
+    now: ctx.now(),
+  });
+}
+
+export type DepositAction = 'refund' | 'forfeit' | 'later';
+
+export interface CloseReservationRequest {
+  readonly reservationId: string;
+  readonly action: DepositAction;
+  readonly employeeId: string;
+  readonly forfeitLabel: string;
+  readonly noShow: boolean;
+  readonly note: string;
+  readonly approvedBy?: string | null;
+  readonly reason?: string;
+}
+
+/**
+ * Cancels or marks a no-show together with its bill: an unpaid bill is voided, a deposit refunded,
+ * forfeited or left for later; a bill already holding the guests' order stays as it is.
+ */
+export async function closeReservationTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  kitchen: SaleVoider,
+  tx: Transaction,
+  request: CloseReservationRequest,
+): Promise<void> {
+  const { reservationId, employeeId } = request;
+  await setReservationStatusTx(
+    ctx,
+    tx,
+    reservationId,
+    request.noShow ? 'noShow' : 'canceled',
+    employeeId,
+    request.reason ?? '',
+  );
+  const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale === null || sale.status !== 'open' || saleHasTableAndItems(sale)) return;
+  if (sale.paidTotal <= 0) {
+    await voidPreorderSale(sales, kitchen, tx, sale, employeeId, request.note, ctx.now());
+    return;
+  }
+  if (request.action === 'refund') {
+    await refundReservationDepositTx(
+      ctx,
+      sales,
+      kitchen,
+      tx,
+      reservationId,
+      request.approvedBy ?? null,
+      employeeId,
+      request.note,
+    );
+  } else if (request.action === 'forfeit') {
+    await forfeitReservationDepositTx(ctx, sales, tx, reservationId, employeeId, request.forfeitLabel);
+  }
+}
+
+export function voidPreorderSale(
+  sales: SaleRepository,
+  kitchen: SaleVoider,
+  tx: Transaction,
+  sale: Pick<Sale, 'id'>,
+  employeeId: string,
+  reason: string,
+  time: DateTime,
+): Promise<void> {
+  return voidSale(sales, kitchen, sale.id, employeeId, reason, { time }, tx);
+}
+
+/** Empties a waiting reservation's pre-order, or voids the unpaid one of a called-off reservation. */
+export async function deletePreorderTx(
+  ctx: ReservationWriteContext,
+  sales: SaleRepository,
+  kitchen: SaleVoider,
+  tx: Transaction,
+  reservationId: string,
+  employeeId: string,
+): Promise<void> {
+  const reservation = await requireReservationForDeposit(ctx, tx, reservationId);
+  const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale === null) throw new DepositException('noDeposit');
+  if (!isUnseatedPreorder(sale)) throw new DepositException('preorderLocked');
+  const status = reservationStatusOf(reservation);
+  if (isWaitingReservationStatus(status)) {
+    await clearPreorderItemsTx(sales, tx, sale.id);
+  } else if (status === 'canceled' || status === 'noShow') {
+    if (sale.paidTotal >= 1) throw new DepositException('wrongStatus');
+    await voidPreorderSale(sales, kitchen, tx, sale, employeeId, l10n.preorder.deleted, ctx.now());
+  } else throw new DepositException('preorderLocked');
 }

@@ -35,7 +35,8 @@ import {
   reservationMatchesSearch,
   searchDigits,
 } from './reservation-checks';
-import { ReservationDetailPanel, seatReservationFlow } from './reservation-detail';
+import { ReservationDetailPanel } from './reservation-detail';
+import { seatGuest } from './reservation-actions';
 import { openReservationForm } from './reservation-form';
 import {
   activeReservationsProvider,
@@ -132,17 +133,15 @@ export function ReservationsScreen(p: ReservationsScreenProps) {
   const showingActions = needsAction && actionList.length > 0;
 
   const seat = (r: TableReservation) =>
-    void seatReservationFlow(ctx, container, flows, pages, r, () => setSelected(null));
+    void seatGuest(ctx, container, flows, pages, r, () => setSelected(null));
   const showDetail = (id: string) => {
     if (isWideLayout(ctx)) {
       setSelected(id);
       return;
     }
-    void showAdaptiveSheet<void>(
-      ctx,
-      () => <ReservationDetailPanel reservationId={id} embedded={false} onSeat={seat} />,
-      { maxWidth: 480 },
-    );
+    void showAdaptiveSheet<void>(ctx, () => <ReservationDetailPanel reservationId={id} sheet />, {
+      maxWidth: 480,
+    });
   };
 
   const moveTo = async (id: string, open: boolean) => {
@@ -326,9 +325,8 @@ export function ReservationsScreen(p: ReservationsScreenProps) {
           <ReservationDetailPanel
             key={selected}
             reservationId={selected}
-            embedded
+            sheet={false}
             onClose={() => setSelected(null)}
-            onSeat={seat}
           />
         ) : textScale < 1.5 ? (
           <ReservationDaySummary

@@ -13,7 +13,7 @@ import { LocalSettingsStore, localSettingsProvider } from '../settings/local-set
 import {
   preorderLinesProvider,
   reservationRepositoryProvider,
-  reservationSalesQueryProvider,
+  reservationSalesServiceProvider,
 } from './reservations';
 
 beforeEach(() => {
@@ -42,7 +42,7 @@ describe('database and repository entries', () => {
     const factory = vi.fn(() => db);
     const c = containerWith(factory);
 
-    const sub = c.listen(reservationSalesQueryProvider, () => {});
+    const sub = c.listen(reservationSalesServiceProvider, () => {});
     const query = sub.read();
     const reservations = c.read(reservationRepositoryProvider);
     expect(query.db).toBe(db);
@@ -61,11 +61,11 @@ describe('database and repository entries', () => {
       appDatabaseProvider,
       outboxRepositoryProvider,
       reservationRepositoryProvider,
-      reservationSalesQueryProvider,
+      reservationSalesServiceProvider,
     ]) {
       expect(c.exists(p)).toBe(true);
     }
-    expect(c.read(reservationSalesQueryProvider)).toBe(query);
+    expect(c.read(reservationSalesServiceProvider)).toBe(query);
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
@@ -74,10 +74,10 @@ describe('database and repository entries', () => {
     const second = fakeDatabase();
     const factory = vi.fn().mockReturnValueOnce(first).mockReturnValueOnce(second);
     const c = containerWith(factory);
-    const before = c.read(reservationSalesQueryProvider);
+    const before = c.read(reservationSalesServiceProvider);
 
     c.invalidate(appDatabaseProvider);
-    const after = c.read(reservationSalesQueryProvider);
+    const after = c.read(reservationSalesServiceProvider);
     expect(after).not.toBe(before);
     expect(after.db).toBe(second);
     expect(after.reservations.outbox.database).toBe(second);
@@ -99,7 +99,7 @@ describe('database and repository entries', () => {
         sale('open', at(20), { reservationId: 'r1', status: 'open' }),
       ]);
 
-    const query = c.read(reservationSalesQueryProvider);
+    const query = c.read(reservationSalesServiceProvider);
     expect((await query.findSaleByReservation('r1'))?.id).toBe('open');
     expect(await query.findSaleByReservation('r2')).toBeNull();
     expect((await query.reservations.findReservation('r1'))?.customerName).toBe('Budi');

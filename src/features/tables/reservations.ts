@@ -14,21 +14,30 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import type { PaymentTender } from '../checkout/sale-records';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { orderRepositoryProvider } from '../orders/order-repository';
 import { MAX_DEPOSIT } from './deposit-rules';
 import type { ReservationInput } from './reservation-checks';
-import { DepositException, type ReservationStatus } from './reservation-model';
+import { DepositException, ReservationException, type ReservationStatus } from './reservation-model';
 import {
-  changeReservationStatusTx,
+  closeReservationTx,
   createReservationTx,
-  recordReservationDepositTx,
+  deletePreorderTx,
+  forfeitReservationDepositTx,
+  moveReservationTableTx,
+  refundReservationDepositTx,
+  requireRefundableDeposit,
   savePreorderItemsTx,
   seatReservationTx,
+  setReservationStatusTx,
+  shiftReservationTimeTx,
+  takeReservationDepositTx,
   undoArrivalTx,
   updateReservationTx,
+  type CloseReservationRequest,
   type ReservationWriteContext,
 } from './reservation-writes';
 
-/** The reservations' repository: every write is one transaction with its outbox entries. */
+/** Reads and plain writes of reservations: each write is one transaction with its outbox entries. */
 export class ReservationRepository implements ReservationWriteContext {
   readonly now: () => DateTime;
 
@@ -36,7 +45,6 @@ export class ReservationRepository implements ReservationWriteContext {
     readonly db: QueryDatabase,
     readonly outbox: OutboxRepository,
     readonly settings: LocalSettingsStore,
-    private readonly sales: SaleRepository,
     now: () => DateTime = trustedNow,
   ) {
     this.now = now;
@@ -46,8 +54,62 @@ export class ReservationRepository implements ReservationWriteContext {
     return findReservation(this.db, this.db.tableReservations, reservationId);
   }
 
+  async requireReservation(reservationId: string): Promise<TableReservation> {
+    const row = await this.findReservation(reservationId);
+    if (row === null) throw new ReservationException('notFound');
+    return row;
+  }
+
   createReservation(input: ReservationInput, employeeId: string): Promise<string> {
     return this.db.transaction((tx) => createReservationTx(this, tx, input, employeeId));
+  }
+
+  updateReservation(id: string, input: ReservationInput): Promise<void> {
+    return this.db.transaction((tx) => updateReservationTx(this, tx, id, input));
+  }
+
+  setReservationStatus(
+    id: string,
+    status: ReservationStatus,
+    employeeId: string | null,
+    options: { cancelReason?: string; tableId?: string | null } = {},
+  ): Promise<void> {
+    return this.db.transaction((tx) =>
+      setReservationStatusTx(
+        this,
+        tx,
+        id,
+        status,
+        employeeId ?? '',
+        options.cancelReason ?? '',
+        options.tableId ?? null,
+      ),
+    );
+  }
+
+  moveReservationTable(id: string, tableId: string | null): Promise<void> {
+    return this.db.transaction((tx) => moveReservationTableTx(this, tx, id, tableId));
+  }
+
+  /** Moves start and end by whole minutes; the row as written. */
+  shiftReservationTime(id: string, minutes: number): Promise<TableReservation> {
+    return this.db.transaction((tx) => shiftReservationTimeTx(this, tx, id, minutes * 60_000_000));
+  }
+}
+
+type Kitchen = Pick<KitchenRepository, 'getKitchenTicketsOfSale' | 'removeKitchenTicketsOfSale'>;
+
+/** The writes of a reservation together with its sale: deposit, pre-order, seating and closing. */
+export class ReservationSalesService {
+  constructor(
+    readonly db: QueryDatabase,
+    readonly reservations: ReservationRepository,
+    readonly sales: SaleRepository,
+    readonly kitchen: Kitchen,
+  ) {}
+
+  findSaleByReservation(reservationId: string): Promise<Sale | null> {
+    return findSaleByReservation(this.db, this.db.sales, reservationId);
   }
 
   /** The new reservation and, when a deposit was taken, its bill; all or nothing. */
@@ -59,80 +121,81 @@ export class ReservationRepository implements ReservationWriteContext {
     if (payment !== null && (payment.amount < 1 || payment.amount > MAX_DEPOSIT))
       return Promise.reject(new DepositException('invalidAmount'));
     return this.db.transaction(async (tx) => {
-      const id = await createReservationTx(this, tx, input, employeeId);
+      const id = await createReservationTx(this.reservations, tx, input, employeeId);
       const bill =
         payment === null
           ? null
-          : await recordReservationDepositTx(this, this.salesRepo(), tx, id, employeeId, payment);
+          : await takeReservationDepositTx(this.reservations, this.sales, tx, id, employeeId, payment);
       return { id, bill };
     });
   }
 
-  recordReservationDeposit(reservationId: string, employeeId: string, payment: PaymentTender): Promise<Sale> {
+  takeReservationDeposit(reservationId: string, employeeId: string, payment: PaymentTender): Promise<Sale> {
     return this.db.transaction((tx) =>
-      recordReservationDepositTx(this, this.salesRepo(), tx, reservationId, employeeId, payment),
+      takeReservationDepositTx(this.reservations, this.sales, tx, reservationId, employeeId, payment),
     );
   }
 
-  updateReservation(id: string, input: ReservationInput): Promise<void> {
-    return this.db.transaction((tx) => updateReservationTx(this, tx, id, input));
-  }
-
-  changeReservationStatus(
-    id: string,
-    status: ReservationStatus,
-    employeeId: string,
-    reason = '',
-    tableId: string | null = null,
-  ): Promise<void> {
+  /** Seats the guests at the table and moves the reservation's open bill there; the bill or null. */
+  seatReservation(reservationId: string, employeeId: string | null, tableId: string): Promise<Sale | null> {
     return this.db.transaction((tx) =>
-      changeReservationStatusTx(this, tx, id, status, employeeId, reason, tableId),
+      seatReservationTx(this.reservations, this.sales, tx, reservationId, employeeId ?? '', tableId),
     );
   }
 
-  private salesRepo(): SaleRepository {
-    return this.sales;
-  }
-}
-
-/** Reads a reservation's sale for the pre-order editor. */
-export class ReservationSalesQuery {
-  constructor(
-    readonly db: QueryDatabase,
-    readonly sales: SaleRepository,
-    readonly reservations: ReservationRepository,
-  ) {}
-
-  findSaleByReservation(reservationId: string): Promise<Sale | null> {
-    return findSaleByReservation(this.db, this.db.sales, reservationId);
+  closeReservation(request: CloseReservationRequest): Promise<void> {
+    return this.db.transaction((tx) =>
+      closeReservationTx(this.reservations, this.sales, this.kitchen, tx, request),
+    );
   }
 
-  /** Undoes an arrival: booked again, and the pre-order off its table. */
-  undoArrival(
+  /** Undoes an arrival: booked again, and the bill off its table when it may leave. */
+  undoArrival(reservationId: string, employeeId: string, kitchenOn: boolean): Promise<void> {
+    return this.db.transaction((tx) =>
+      undoArrivalTx(this.reservations, this.sales, this.kitchen, tx, reservationId, employeeId, kitchenOn),
+    );
+  }
+
+  refundReservationDeposit(
     reservationId: string,
+    approvedBy: string | null,
     employeeId: string,
-    kitchen: Pick<KitchenRepository, 'getKitchenTicketsOfSale'>,
+    note: string,
   ): Promise<void> {
     return this.db.transaction((tx) =>
-      undoArrivalTx(this.reservations, this.sales, kitchen, tx, reservationId, employeeId),
+      refundReservationDepositTx(
+        this.reservations,
+        this.sales,
+        this.kitchen,
+        tx,
+        reservationId,
+        approvedBy,
+        employeeId,
+        note,
+      ),
     );
+  }
+
+  forfeitReservationDeposit(reservationId: string, employeeId: string, label: string): Promise<Sale> {
+    return this.db.transaction((tx) =>
+      forfeitReservationDepositTx(this.reservations, this.sales, tx, reservationId, employeeId, label),
+    );
+  }
+
+  requireRefundableDeposit(reservationId: string): Promise<Sale> {
+    return this.db.transaction((tx) => requireRefundableDeposit(this.reservations, tx, reservationId));
   }
 
   /** Stores the pre-order's lines on the reservation's open bill, or empties it; the bill or null. */
-  savePreorderItems(
-    reservationId: string,
-    employeeId: string,
-    lines: readonly SaleLine[],
-  ): Promise<Sale | null> {
+  savePreorder(reservationId: string, employeeId: string, lines: readonly SaleLine[]): Promise<Sale | null> {
     return this.db.transaction((tx) =>
       savePreorderItemsTx(this.reservations, this.sales, tx, reservationId, employeeId, lines),
     );
   }
 
-  /** Seats the guests at the table and moves the pre-order bill there; the bill or null. */
-  seatReservation(reservationId: string, employeeId: string, tableId: string): Promise<Sale | null> {
+  deletePreorder(reservationId: string, employeeId: string): Promise<void> {
     return this.db.transaction((tx) =>
-      seatReservationTx(this.reservations, this.sales, tx, reservationId, employeeId, tableId),
+      deletePreorderTx(this.reservations, this.sales, this.kitchen, tx, reservationId, employeeId),
     );
   }
 }
@@ -143,17 +206,17 @@ export const reservationRepositoryProvider = provider(
       ref.watch(appDatabaseProvider),
       ref.watch(outboxRepositoryProvider),
       ref.watch(localSettingsProvider),
-      ref.watch(saleRepositoryProvider),
     ),
   { keepAlive: true },
 );
 
-export const reservationSalesQueryProvider = provider(
+export const reservationSalesServiceProvider = provider(
   (ref) =>
-    new ReservationSalesQuery(
+    new ReservationSalesService(
       ref.watch(appDatabaseProvider),
-      ref.watch(saleRepositoryProvider),
       ref.watch(reservationRepositoryProvider),
+      ref.watch(saleRepositoryProvider),
+      ref.watch(orderRepositoryProvider).kitchen,
     ),
   { keepAlive: true },
 );

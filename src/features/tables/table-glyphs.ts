@@ -23,4 +23,12 @@ export const tableGlyphs = {
   done: 0xe226,
   utensils: 0xe2f6,
   receipt: 0xe3d3,
+  warning: 0xe193,
+  refund: 0xe145,
+  forfeit: 0xe084,
+  later: 0xe087,
+  kitchen: 0xe2f6,
+  printer: 0xe141,
+  share: 0xe156,
+  more: 0xe0bd,
 } as const;
