@@ -22,7 +22,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/jadwal': 'rental',
   '/sesi': 'rental',
   '/sesi/tarif': 'rental',
-  '/meja/area': 'tables and reservations',
   '/tim/gaji/:employeeId': 'payroll',
   '/produk/impor': 'catalogue import',
   '/produk/stok/menipis': 'inventory',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AreasScreen } from '../../features/tables/areas-screen';
 import { PreorderEditorScreen } from '../../features/tables/preorder-editor';
 import { TableFormScreen } from '../../features/tables/table-form';
 import { TablesScreen } from '../../features/tables/tables-screen';
@@ -20,6 +21,7 @@ export const tableScreens: Readonly<Record<string, (match: RouteMatch) => ReactN
     />
   ),
   '/meja/baru': () => <TableFormScreen tableId={null} />,
+  '/meja/area': () => <AreasScreen />,
   '/meja/reservasi/:id/pesanan-awal': (m) => (
     <PreorderEditorScreen key={m.params['id']} reservationId={m.params['id'] ?? ''} />
   ),

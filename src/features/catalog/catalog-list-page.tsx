@@ -322,3 +322,7 @@ export function CatalogListPage({
     </div>
   );
 }
+
+/** The managed list of named entries that other sections (areas) reuse under its general name. */
+export const ManagedListPage = CatalogListPage;
+export type ManagedListPageProps = CatalogListPageProps;

@@ -30,6 +30,7 @@ import { OutletProfileSection, OutletsSection } from './outlets-section';
 import { ThisDeviceView } from './this-device-view';
 import { l10n } from '../../core/l10n/app-localizations';
 import { CategoryListScreen } from '../catalog/master-list-screens';
+import { AreasScreen } from '../tables/areas-screen';
 import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
@@ -95,6 +96,12 @@ function sectionView(section: SettingsSection): ReactNode {
       return (
         <SettingsTileGroup title={l10n.catalogPages.categoriesTitle} hasSaveBar={false}>
           <CategoryListScreen embedded />
+        </SettingsTileGroup>
+      );
+    case 'areas':
+      return (
+        <SettingsTileGroup title={settingsSectionTitle('areas')} hasSaveBar={false}>
+          <AreasScreen embedded />
         </SettingsTileGroup>
       );
     case 'device':

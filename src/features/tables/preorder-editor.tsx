@@ -51,6 +51,7 @@ import type { OutletSettings } from '../settings/outlet-settings';
 import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
 import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
 import { preorderLinesProvider, reservationSalesServiceProvider } from './reservations';
+import { offerDepositProof, offerPreorderProof } from './reservation-actions';
 import { reservationsRoute } from './reservations-screen';
 import styles from './tables.module.css';
 
@@ -165,9 +166,9 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
     savingNow.current = true;
     setSaving(true);
     try {
-      await container
-        .read(reservationSalesServiceProvider)
-        .savePreorder(reservationId, employee.id, orderLines);
+      const service = container.read(reservationSalesServiceProvider);
+      const sale = await service.savePreorder(reservationId, employee.id, orderLines);
+      const first = saved.length === 0 && orderLines.length > 0;
       setSaved(orderLines);
       if (ctx.mounted)
         showToast(
@@ -179,7 +180,12 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
                 formatRupiah(preorderEstimateTotal(orderLines, settings)),
               ),
         );
-      close(true);
+      // A first pre-order is what the guest will ask a proof of: the pre-order, or the DP it joins.
+      if (first && sale !== null && ctx.mounted) {
+        if (sale.paidTotal < 1) await offerPreorderProof(ctx, container, reservation, sale);
+        else await offerDepositProof(ctx, container, reservation, sale, sale.paidTotal);
+      }
+      if (ctx.mounted) close(true);
     } catch (e) {
       if (ctx.mounted) showErrorToast(ctx, reservationErrorText(e));
     } finally {

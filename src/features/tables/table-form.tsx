@@ -182,7 +182,7 @@ function TableForm({
 
   const chooseArea = async () => {
     const options: PickerOption<string>[] = [
-      { value: '', label: t.noArea },
+      { value: '', label: t.noArea, icon: tableGlyphs.noTable },
       ...areas.map((a) => ({ value: a.id, label: a.name })),
       {
         value: NEW_AREA,
@@ -210,10 +210,15 @@ function TableForm({
       duplicateMessage: t.areaNameTaken,
     });
     if (areaName === undefined || !ctx.mounted) return;
-    const id = await container
-      .read(floorRepositoryProvider)
-      .saveArea(where.businessId, areaName, where.outletId);
-    if (ctx.mounted) setAreaId(id);
+    try {
+      const id = await container
+        .read(floorRepositoryProvider)
+        .saveArea(where.businessId, areaName, where.outletId);
+      if (ctx.mounted) setAreaId(id);
+    } catch {
+      // No area was written; the form keeps what was typed.
+      if (ctx.mounted) showErrorToast(ctx, l10n.unexpectedErrorMessage);
+    }
   };
 
   return (

@@ -4,6 +4,7 @@ import type { Area, DiningTable, TableReservation } from '../../core/db/tables/f
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { l10n } from '../../core/l10n/app-localizations';
+import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -16,7 +17,6 @@ import {
   showAdaptiveSheet,
   showOptionPicker,
   Spinner,
-  StatusBadge,
   useEnclosingRoute,
   useIsWideLayout,
   useMeasuredWidth,
@@ -28,14 +28,10 @@ import {
 } from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { formatClockTime } from '../../core/util/dates';
-import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
-import { useCashierFlows } from '../cashier/cashier-env';
-import { printBillForOpenOrder } from '../orders/open/bill-flows';
 import { openOrderFeaturesProvider } from '../orders/open/order-environment';
-import { kitchenStatusOfTickets, kitchenTicketsBySaleProvider } from '../orders/open/watched-values';
+import { kitchenTicketsBySaleProvider } from '../orders/open/watched-values';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { outletAreasProvider, outletTablesProvider } from './floor-repository';
 import {
@@ -45,8 +41,6 @@ import {
   floorGridColumns,
   holdingMap,
   NO_AREA,
-  reservationHoldingTable,
-  seatedTimeText,
   statusCounts,
   tableStatusOf,
   type TablesTab,
@@ -63,10 +57,10 @@ import {
 } from './reservation-lists';
 import { reservationTiming } from './reservation-model';
 import { ReservationsScreen } from './reservations-screen';
-import { startTableOrderInCashier } from './table-actions';
 import { openTableForm } from './table-form';
 import { tableGlyphs } from './table-glyphs';
-import { OpenBillCard, TableStatBox, TableTile } from './table-tile';
+import { TableTile } from './table-tile';
+import { TablePanel } from './table-panel';
 import styles from './tables.module.css';
 
 const t = l10n.tables;
@@ -93,7 +87,6 @@ export function TablesScreen({ route, waiterChip }: TablesScreenProps) {
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
   const { textScale } = useScreenMetrics();
-  const flows = useCashierFlows();
   const tables = useWatch(outletTablesProvider);
   const areas = useWatch(outletAreasProvider).value ?? [];
   const acting = useWatch(actingEmployeeProvider);
@@ -149,10 +142,7 @@ export function TablesScreen({ route, waiterChip }: TablesScreenProps) {
       : [t.occupiedOf(bills.size, all.length)]),
   ].join(' · ');
 
-  const newReservation = async () => {
-    const id = await openReservationForm(ctx, container, { day });
-    if (id !== null && ctx.mounted) setRevealId(id);
-  };
+  const newReservation = () => newReservationFromTables(ctx, container, day, setRevealId);
   const tablesMenu = () =>
     void showAdaptivePanel(
       ctx,
@@ -217,18 +207,7 @@ export function TablesScreen({ route, waiterChip }: TablesScreenProps) {
   ) : null;
 
   const chooseArea = async () => {
-    const options: PickerOption<string>[] = [
-      { value: ALL_AREAS, label: t.allAreasOption, description: t.tableCount(all.length) },
-      ...areas.map((a) => ({
-        value: a.id,
-        label: a.name,
-        description: t.tableCount(view.counts.get(a.id) ?? 0),
-      })),
-      ...(view.anyWithout
-        ? [{ value: NO_AREA, label: t.noArea, description: t.tableCount(view.counts.get(NO_AREA) ?? 0) }]
-        : []),
-    ];
-    const chosen = await showOptionPicker(ctx, options, t.areaPickerTitle, { selected: view.filter });
+    const chosen = await pickAreaFilter(ctx, areas, view.filter, view.counts, all.length, view.anyWithout);
     if (chosen !== undefined && ctx.mounted) setAreaFilter(chosen);
   };
 
@@ -261,14 +240,10 @@ export function TablesScreen({ route, waiterChip }: TablesScreenProps) {
     void showAdaptiveSheet<void>(
       ctx,
       () => (
-        <TablePanelSheet
+        <LiveTablePanel
           tableId={table.id}
           owner={owner}
           onEdit={() => void openTableForm(ctx, pages, table.id)}
-          onStartOrder={(id) => startTableOrderInCashier(container, pages, id)}
-          onOpenBill={(sale, pay) => void flows.openBillInCashier(sale, pay)}
-          onAddToBill={(sale) => void flows.addToOpenBill(sale)}
-          onRequestBill={(panelCtx, sale) => void printBillForOpenOrder(panelCtx, container, sale)}
         />
       ),
       { maxWidth: 480 * Math.min(1.5, Math.max(1, textScale)) },
@@ -426,85 +401,55 @@ function useScreenMetricsUnits() {
   return { textScale: m.textScale, unit: m.fr };
 }
 
-interface TablePanelProps {
-  tableId: string;
-  owner: boolean;
-  onEdit: () => void;
-  onStartOrder: (tableId: string) => void;
-  onOpenBill: (sale: Sale, forPayment: boolean) => void;
-  onAddToBill: (sale: Sale) => void;
-  onRequestBill: (ctx: ViewContext, sale: Sale) => void;
+/** The sheet's table, looked up live by id: empty once the table is gone. */
+function LiveTablePanel({ tableId, owner, onEdit }: { tableId: string; owner: boolean; onEdit: () => void }) {
+  const route = useEnclosingRoute();
+  const table = (useWatch(outletTablesProvider).value ?? []).find((x) => x.id === tableId);
+  const areas = useWatch(outletAreasProvider).value ?? [];
+  if (table === undefined) return null;
+  const close = () => route?.pop();
+  return (
+    <TablePanel
+      table={table}
+      areaName={areas.find((a) => a.id === table.areaId)?.name ?? null}
+      onClose={close}
+      onEdit={
+        owner
+          ? () => {
+              onEdit();
+            }
+          : null
+      }
+    />
+  );
 }
 
-/** One table's panel: its state, bills and reservation, and the ways to start or extend an order. */
-function TablePanelSheet(p: TablePanelProps) {
-  const ctx = useViewContext();
-  const route = useEnclosingRoute();
-  const tables = useWatch(outletTablesProvider).value ?? [];
-  const areas = useWatch(outletAreasProvider).value ?? [];
-  const bills = useWatch(openBillsByTableProvider).get(p.tableId) ?? noBills;
-  const active = useWatch(activeReservationsProvider).value ?? [];
-  const ticketsBySale = useWatch(kitchenTicketsBySaleProvider);
-  const features = useWatch(openOrderFeaturesProvider);
-  const waiter = useWatch(actingEmployeeProvider)?.role === 'waiter';
-  const table = tables.find((x) => x.id === p.tableId);
-  if (table === undefined) return null;
-  const now = trustedNow();
-  const areaName = areas.find((a) => a.id === table.areaId)?.name ?? null;
-  const reservation = reservationHoldingTable(table.id, active, now);
-  const close = (then?: () => void) => {
-    route?.pop();
-    then?.();
-  };
-  const seated = bills.length > 0 ? now.differenceMicros(bills[0]!.paidAt) : 0;
-  const total = bills.reduce((s, b) => s + b.total, 0);
-  return (
-    <div className={styles.panel}>
-      <div className={styles.spread}>
-        <div>
-          <h2 className={styles.title}>{table.name}</h2>
-          <span className={styles.muted}>
-            {[areaName, t.seats(table.capacity)].filter((x) => x !== null).join(' · ')}
-          </span>
-        </div>
-        <StatusBadge
-          text={bills.length > 0 ? t.occupied : reservation !== null ? t.filterReserved : t.free}
-          tone={bills.length > 0 ? 'brand' : reservation !== null ? 'warning' : 'success'}
-        />
-      </div>
-      {bills.length > 0 && (
-        <div className={styles.row}>
-          <TableStatBox label={t.seatedFor} value={seatedTimeText(seated)} />
-          <TableStatBox label={t.runningBill} value={formatRupiah(total)} />
-        </div>
-      )}
-      {bills.map((sale) => (
-        <OpenBillCard
-          key={sale.id}
-          sale={sale}
-          kitchenStatus={
-            features.kitchenDisplay ? kitchenStatusOfTickets(ticketsBySale.get(sale.id) ?? []) : null
-          }
-          onEdit={() => close(() => p.onOpenBill(sale, false))}
-          onAddOrder={() => close(() => p.onAddToBill(sale))}
-          onPay={waiter ? undefined : () => close(() => p.onOpenBill(sale, true))}
-          onRequestBill={waiter ? () => p.onRequestBill(ctx, sale) : undefined}
-        />
-      ))}
-      {reservation !== null && (
-        <div className={styles.strip}>
-          <Icon glyph={tableGlyphs.clock} size={14} />
-          {t.reservationSoon(formatClockTime(reservation.startsAt), reservation.customerName)}
-        </div>
-      )}
-      <div className={styles.cardActions}>
-        <AppButton
-          label={t.startOrder}
-          leading={<Icon glyph={tableGlyphs.plus} size={18} />}
-          onPressed={table.isActive ? () => close(() => p.onStartOrder(table.id)) : undefined}
-        />
-        {p.owner && <AppButton variant="outline" label={t.editTable} onPressed={() => close(p.onEdit)} />}
-      </div>
-    </div>
-  );
+/** The tables screen's "Tampilkan area" sheet; the chosen filter value, or nothing. */
+export function pickAreaFilter(
+  ctx: ViewContext,
+  areas: readonly Area[],
+  current: string,
+  counts: ReadonlyMap<string, number>,
+  total: number,
+  anyWithout: boolean,
+): Promise<string | undefined> {
+  const options: PickerOption<string>[] = [
+    { value: ALL_AREAS, label: t.allAreasOption, description: t.tableCount(total) },
+    ...areas.map((a) => ({ value: a.id, label: a.name, description: t.tableCount(counts.get(a.id) ?? 0) })),
+    ...(anyWithout
+      ? [{ value: NO_AREA, label: t.noArea, description: t.tableCount(counts.get(NO_AREA) ?? 0) }]
+      : []),
+  ];
+  return showOptionPicker(ctx, options, t.areaPickerTitle, { selected: current });
+}
+
+/** "Reservasi baru" of the reservation view: a saved reservation becomes the focused one. */
+export async function newReservationFromTables(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  day: DateTime,
+  focus: (id: string) => void,
+): Promise<void> {
+  const id = await openReservationForm(ctx, container, { day });
+  if (id !== null && ctx.mounted) focus(id);
 }
