@@ -69,7 +69,7 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah'], () =>
     import('./team-screens').then((m) => m.teamScreens),
   ),
-  ...lazyScreens(['/meja', '/meja/baru', '/meja/:id', '/meja/reservasi/:id/pesanan-awal'], () =>
+  ...lazyScreens(['/meja', '/meja/baru', '/meja/area', '/meja/:id', '/meja/reservasi/:id/pesanan-awal'], () =>
     import('./table-screens').then((m) => m.tableScreens),
   ),
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
