@@ -1,29 +1,8 @@
 import type { BusinessType } from '../../core/api/auth-models';
-import type { FeatureSettings } from '../../features/settings/outlet-settings';
+import type { EffectiveFeatures } from '../../features/settings/effective-features';
 import type { AppDestination } from './app-destination';
 
-/** An outlet's switches after the defaults of the business type. */
-export interface EffectiveFeatures {
-  readonly tables: boolean;
-  readonly kitchen: boolean;
-  readonly kitchenDisplay: boolean;
-  readonly serveTracking: boolean;
-  /** Running orders: on with tables, and for culinary and rental businesses (or an unknown type). */
-  readonly orders: boolean;
-}
-
-export function effectiveFeatures(
-  settings: FeatureSettings,
-  businessType: BusinessType | null,
-): EffectiveFeatures {
-  const culinaryOrUnknown = businessType === null || businessType === 'culinary';
-  const tables = settings.tables ?? culinaryOrUnknown;
-  const kitchen = settings.kitchen ?? culinaryOrUnknown;
-  const kitchenDisplay = kitchen && (settings.kitchenDisplay ?? true);
-  const serveTracking = kitchenDisplay && (settings.serveTracking ?? false);
-  const orders = tables || culinaryOrUnknown || businessType === 'rental';
-  return { tables, kitchen, kitchenDisplay, serveTracking, orders };
-}
+export { effectiveFeatures, type EffectiveFeatures } from '../../features/settings/effective-features';
 
 export interface HiddenDestinationInputs {
   readonly features: EffectiveFeatures;

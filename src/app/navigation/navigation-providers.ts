@@ -1,29 +1,12 @@
-import { provider, select } from '../../core/state';
+import { provider } from '../../core/state';
+import { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings/effective-features';
 import { activeEmployeeProvider } from '../../features/account/active-employee';
-import {
-  actingEmployeeProvider,
-  sessionControllerProvider,
-  staffAccountIdProvider,
-} from '../../features/account/session-controller';
-import { defaultOutletSettings } from '../../features/settings/outlet-settings';
-import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
+import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
 import { selfOrderAvailableProvider } from '../app-wiring';
-import { effectiveFeatures, hiddenDestinations } from './hidden-destinations';
+import { hiddenDestinations } from './hidden-destinations';
 import { isKitchenOnlyDevice } from './navigation-model';
 
-export const businessTypeProvider = provider(
-  (ref) => ref.watch(select(sessionControllerProvider, (s) => s.value?.business.type ?? null)),
-  { name: 'businessTypeProvider' },
-);
-
-/** The current outlet's switches after the defaults of the business type. */
-export const effectiveFeaturesProvider = provider(
-  (ref) => {
-    const settings = ref.watch(currentOutletSettingsProvider).value ?? defaultOutletSettings;
-    return effectiveFeatures(settings.features, ref.watch(businessTypeProvider));
-  },
-  { name: 'effectiveFeaturesProvider' },
-);
+export { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings/effective-features';
 
 /** The destinations this business, outlet and device switch off. */
 export const hiddenDestinationsProvider = provider(

@@ -122,14 +122,9 @@ const roleOptions: readonly RoleOption[] = [
   },
 ];
 
-/** Kitchen roles with a culinary business, else when the outlet's kitchen is on (unset: no type or culinary). */
-export function kitchenRolesAvailable(
-  businessType: string | null,
-  kitchenSetting: boolean | undefined,
-): boolean {
-  if (businessType === 'culinary') return true;
-  return kitchenSetting ?? businessType === null;
-}
+/** Kitchen roles with a culinary business, else when the outlet's kitchen feature is on. */
+export const kitchenRolesAvailable = (businessType: string | null, kitchen: boolean): boolean =>
+  businessType === 'culinary' || kitchen;
 
 export const offeredRoles = (kitchen: boolean, current: string): RoleOption[] =>
   roleOptions.filter((o) => (o.role !== 'kitchen' && o.role !== 'waiter') || kitchen || o.role === current);

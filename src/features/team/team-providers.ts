@@ -5,9 +5,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { SettableNotifier } from '../account/active-employee';
 import { outletsProvider } from '../account/device-holders';
-import { signedInBusinessTypeProvider } from '../cashier/order-types';
-import { defaultOutletSettings } from '../settings/outlet-settings';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { businessTypeProvider, outletFeaturesProvider } from '../settings/effective-features';
 import { kitchenRolesAvailable } from './employee-form';
 import { monthOf, type OutletRef } from './team-rules';
 
@@ -24,10 +22,7 @@ export const outletRefsProvider = provider<OutletRef[]>(
 
 /** Whether the editor offers Dapur and Pelayan. */
 export const kitchenRolesProvider = provider<boolean>(
-  (ref) => {
-    const settings = ref.watch(currentOutletSettingsProvider).value ?? defaultOutletSettings;
-    return kitchenRolesAvailable(ref.watch(signedInBusinessTypeProvider), settings.features.kitchen);
-  },
+  (ref) => kitchenRolesAvailable(ref.watch(businessTypeProvider), ref.watch(outletFeaturesProvider).kitchen),
   { name: 'kitchenRolesProvider' },
 );
 

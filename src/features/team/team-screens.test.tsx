@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { renderAccountScreen } from '../account/testing/account-screens';
 import { showSetPinDialog } from './create-pin-screen';
+import type { BusinessType } from '../../core/api/auth-models';
+import { effectiveFeatures } from '../settings/effective-features';
 import { offeredRoles, kitchenRolesAvailable } from './employee-form';
 
 async function openPinScreen() {
@@ -51,8 +53,12 @@ describe('CreatePinScreen', () => {
 });
 
 describe('roles offered', () => {
+  // As the editor reads it: the business type over the outlet's resolved kitchen switch.
+  const available = (type: BusinessType | null, kitchen?: boolean) =>
+    kitchenRolesAvailable(type, effectiveFeatures({ kitchen }, type).kitchen);
+
   it('leaves Dapur and Pelayan out of a retail business without the kitchen, but keeps a current waiter', () => {
-    const retail = kitchenRolesAvailable('retail', undefined);
+    const retail = available('retail');
     expect(retail).toBe(false);
     expect(offeredRoles(retail, 'cashier').map((o) => o.label)).toEqual([
       'Kasir',
@@ -65,9 +71,9 @@ describe('roles offered', () => {
       'staff',
       'owner',
     ]);
-    expect(kitchenRolesAvailable('retail', true)).toBe(true);
-    expect(kitchenRolesAvailable(null, undefined)).toBe(true);
-    expect(kitchenRolesAvailable(null, false)).toBe(false);
-    expect(kitchenRolesAvailable('culinary', false)).toBe(true);
+    expect(available('retail', true)).toBe(true);
+    expect(available(null)).toBe(true);
+    expect(available(null, false)).toBe(false);
+    expect(available('culinary', false)).toBe(true);
   });
 });
