@@ -14,6 +14,7 @@ export const Glyph = {
   fileText: 0xe0cc,
   flame: 0xe0d2,
   chevronDown: 0xe06d,
+  chevronRight: 0xe06f,
   chevronUp: 0xe070,
   cloudOff: 0xe08d,
   infinity: 0xe1e7,

@@ -18,6 +18,7 @@ import {
   useFormKey,
   useTextController,
   useViewContext,
+  type ViewContext,
   CancelButton,
   SaveButton,
 } from '../../core/ui';
@@ -116,14 +117,7 @@ export function WorkHoursSection() {
   const business = useWatch(businessSettingsProvider);
   const loaded = business.hasValue ? business.requireValue : undefined;
   const view = workHoursView(loaded);
-  const edit = () =>
-    void showAdaptiveSheet(
-      ctx,
-      () => <WorkHoursDialog rules={editableAttendanceRules(loaded)} container={container} />,
-      {
-        blocking: true,
-      },
-    );
+  const edit = () => void showWorkHoursDialog(ctx, container);
   return (
     <SettingsTileGroup title={l10n.settingsSectionTitles.attendanceRules} hasSaveBar={false}>
       <SettingsCard title={l10n.settingsSectionTitles.attendanceRules} subtitle={t.workHoursSubtitle}>
@@ -135,6 +129,15 @@ export function WorkHoursSection() {
       </SettingsCard>
     </SettingsTileGroup>
   );
+}
+
+/** The work hours sheet over the rules in force; taps outside do not close it. */
+export function showWorkHoursDialog(ctx: ViewContext, container: ProviderContainer): Promise<unknown> {
+  const loaded = container.read(businessSettingsProvider);
+  const rules = editableAttendanceRules(loaded.hasValue ? loaded.requireValue : undefined);
+  return showAdaptiveSheet(ctx, () => <WorkHoursDialog rules={rules} container={container} />, {
+    blocking: true,
+  });
 }
 
 /** The rules a work-hours form gives, or null while a field does not read. */

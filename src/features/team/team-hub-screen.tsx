@@ -5,12 +5,15 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   ChoicePill,
+  CountBadge,
   Glyph,
   Icon,
+  InfoBanner,
   NameAvatar,
   SearchField,
   showOptionPicker,
   StatusBadge,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useTextController,
@@ -24,16 +27,24 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
 import { currentOutletProvider } from '../settings/settings-providers';
+import { showWorkHoursDialog } from '../settings/team-sections';
 import { attendanceRowsProvider, latestAttendanceOf } from '../workforce/work-schedule';
 import { formatIsoDate } from '../../core/util/dates';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
-import { recapMonthProvider, teamMonthProvider } from './team-providers';
 import {
+  pendingRequestCountProvider,
+  recapMonthProvider,
+  shiftReminderProvider,
+  teamMonthProvider,
+} from './team-providers';
+import {
+  employeeDetailLine,
   employeeNeedsPin,
   filterEmployees,
   hasPinSet,
   monthOf,
+  payText,
   pickerMonths,
   pinStatusLabel,
   roleBadgeTones,
@@ -75,7 +86,9 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
     setTab(teamTabOf(tabParam));
   }
   const ctx = useViewContext();
+  const container = useContainer();
   const pages = usePageNavigator();
+  const pending = useWatch(pendingRequestCountProvider);
   const shown: TeamTab = owner ? tab : 'attendance';
   const openTeamEmployee = async (id?: string) => {
     if (id !== undefined) return openEmployeePage(ctx, pages, id);
@@ -96,6 +109,13 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
             onPressed={() => void openTeamEmployee()}
           />
         )}
+        {owner && shown === 'attendance' && wide && (
+          <AppButton
+            label="Jam kerja"
+            variant="outline"
+            onPressed={() => void showWorkHoursDialog(ctx, container)}
+          />
+        )}
       </div>
       {owner && (
         <div className={styles.tabs} role="tablist">
@@ -109,6 +129,7 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
               onClick={() => setTab(t)}
             >
               {teamTabLabels[t]}
+              {t === 'requests' && pending > 0 && <CountBadge count={pending} />}
             </button>
           ))}
         </div>
@@ -117,7 +138,7 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
         {shown === 'employees' ? (
           <EmployeeSearchList openEmployee={(id) => void openTeamEmployee(id)} />
         ) : shown === 'attendance' ? (
-          <AttendanceTab />
+          <AttendanceTab owner={owner} onSchedule={() => setTab('schedule')} />
         ) : shown === 'payroll' ? (
           <PayrollTab />
         ) : (
@@ -153,20 +174,58 @@ function PayrollTab() {
   );
 }
 
-function AttendanceTab() {
+function AttendanceTab({ owner, onSchedule }: { owner: boolean; onSchedule: () => void }) {
   const [mode, setMode] = useState<'today' | 'history'>('today');
+  const ctx = useViewContext();
+  const container = useContainer();
+  const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
+  const remind = useWatch(shiftReminderProvider) && owner;
   return (
     <div className={styles.limit}>
       <div className={styles.pills}>
         <ChoicePill label="Hari ini" selected={mode === 'today'} onTap={() => setMode('today')} />
         <ChoicePill label="Riwayat" selected={mode === 'history'} onTap={() => setMode('history')} />
       </div>
+      {owner && !wide && (
+        <div className={largeText ? styles.stacked : styles.sideBySide}>
+          <AppButton
+            label="Jam kerja"
+            variant="outline"
+            expand
+            onPressed={() => void showWorkHoursDialog(ctx, container)}
+          />
+        </div>
+      )}
+      {remind && <ShiftReminder wide={wide} onSchedule={onSchedule} />}
       {mode === 'today' ? (
         <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
       ) : (
         <AttendanceRecapView />
       )}
     </div>
+  );
+}
+
+/** Shift templates exist but are given to nobody: a way to the schedule. */
+function ShiftReminder({ wide, onSchedule }: { wide: boolean; onSchedule: () => void }) {
+  const text = 'Templat shift sudah dibuat, tetapi belum ditugaskan ke karyawan.';
+  if (wide)
+    return (
+      <div className={styles.reminder} data-key="shift-assign-reminder">
+        <InfoBanner tone="warning" text={text} />
+        <AppButton label="Atur jadwal" variant="outline" onPressed={onSchedule} />
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={styles.bannerButton}
+      data-key="shift-assign-reminder"
+      onClick={onSchedule}
+    >
+      <InfoBanner tone="warning" text={`${text} Ketuk untuk mengatur jadwal.`} />
+    </button>
   );
 }
 
@@ -300,7 +359,9 @@ export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: strin
           onChanged={() => {}}
         />
       </div>
-      {shown.length === 0 ? (
+      {wide ? (
+        <EmployeeTable rows={shown} ownId={ownId} today={today} openEmployee={openEmployee} />
+      ) : shown.length === 0 ? (
         <p className={styles.centred}>Tidak ada karyawan yang cocok.</p>
       ) : (
         <div className={styles.list} role="list">
@@ -359,5 +420,96 @@ function EmployeeCard({
       </span>
       <StatusBadge text={roleLabelOfName(e.role)} tone={roleBadgeTones[e.role] ?? 'info'} />
     </button>
+  );
+}
+
+const tableColumns = ['Nama', 'Peran', 'Hari ini', 'PIN', 'Gaji'] as const;
+
+/** The wide list: a card with a header row and one row per employee, or the no-match text. */
+function EmployeeTable({
+  rows,
+  ownId,
+  today,
+  openEmployee,
+}: {
+  rows: readonly Employee[];
+  ownId: string | null;
+  today: (id: string) => TodayState;
+  openEmployee: (id?: string) => void;
+}) {
+  return (
+    <div className={styles.tableCard} role="table" aria-label="Karyawan">
+      <div className={`${styles.tableRow} ${styles.tableHead}`} role="row">
+        {tableColumns.map((c) => (
+          <span key={c} role="columnheader">
+            {c}
+          </span>
+        ))}
+        <span aria-hidden />
+      </div>
+      {rows.length === 0 ? (
+        <p className={styles.centred}>Tidak ada karyawan yang cocok.</p>
+      ) : (
+        rows.map((e) => (
+          <EmployeeTableRow
+            key={e.id}
+            employee={e}
+            own={e.id === ownId}
+            today={today(e.id)}
+            onTap={() => openEmployee(e.id)}
+          />
+        ))
+      )}
+    </div>
+  );
+}
+
+function EmployeeTableRow({
+  employee: e,
+  own,
+  today,
+  onTap,
+}: {
+  employee: Employee;
+  own: boolean;
+  today: TodayState;
+  onTap: () => void;
+}) {
+  const detail = employeeDetailLine(e);
+  return (
+    <div
+      role="row"
+      tabIndex={0}
+      className={styles.tableRow}
+      data-key={`employee-${e.id}`}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <span role="cell" className={styles.nameCell}>
+        <NameAvatar name={e.name} size={36} />
+        <span className={styles.cardText}>
+          <span className={e.isActive ? styles.lineText : `${styles.lineText} ${styles.muted}`}>
+            {withSelfMark(e.name, own)}
+          </span>
+          {detail !== '' && <span className={styles.note}>{detail}</span>}
+        </span>
+      </span>
+      <span role="cell">
+        <StatusBadge text={roleLabelOfName(e.role)} tone={roleBadgeTones[e.role] ?? 'info'} />
+      </span>
+      <span role="cell" className={e.isActive ? undefined : styles.muted}>
+        {e.isActive ? todayStateLabels[today] : 'Nonaktif'}
+      </span>
+      <span role="cell" className={employeeNeedsPin(e) ? styles.warn : undefined}>
+        {pinStatusLabel(e)}
+      </span>
+      <span role="cell">{payText(e)}</span>
+      <Icon glyph={Glyph.chevronRight} size={18} />
+    </div>
   );
 }

@@ -2,10 +2,12 @@
 import { provider, type Notifier } from '../../core/state';
 import { notifierProvider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
 import { SettableNotifier } from '../account/active-employee';
 import { outletsProvider } from '../account/device-holders';
 import { businessTypeProvider, outletFeaturesProvider } from '../settings/effective-features';
+import { leaveRequestsProvider, overtimeRequestsProvider, pendingRequestCount } from '../workforce/requests';
+import { noScheduleNearDate, workScheduleProvider } from '../workforce/work-schedule';
 import { kitchenRolesAvailable } from './employee-form';
 import { monthOf, type OutletRef } from './team-rules';
 
@@ -41,3 +43,19 @@ export const recapMonthProvider = notifierProvider(() => new MonthNotifier(), { 
 /** Sets the holder to the first day of the date's month. */
 export const setMonthOf = (holder: Notifier<DateTime | null> & { set(v: DateTime): void }, date: DateTime) =>
   holder.set(monthOf(date));
+
+/** Leave and overtime requests waiting for the owner. */
+export const pendingRequestCountProvider = provider<number>(
+  (ref) =>
+    pendingRequestCount(ref.watch(leaveRequestsProvider).value, ref.watch(overtimeRequestsProvider).value),
+  { name: 'pendingRequestCountProvider' },
+);
+
+/** Whether the attendance tab reminds the owner that the shift templates are given to nobody. */
+export const shiftReminderProvider = provider<boolean>(
+  (ref) => {
+    const schedule = ref.watch(workScheduleProvider).value;
+    return schedule !== undefined && noScheduleNearDate(schedule, ref.watch(currentDayProvider));
+  },
+  { name: 'shiftReminderProvider' },
+);

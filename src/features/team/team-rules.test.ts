@@ -3,10 +3,15 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import { localDateTime } from '../../core/util/calendar';
 import { formatMonthYear } from '../../core/util/dates';
 import { DateTime } from '../../core/util/date-time';
+import type { ShiftAssignment } from '../../core/db/tables/workforce-tables';
+import { defaultAttendanceRules } from '../settings/business-settings';
+import { pendingRequestCount } from '../workforce/requests';
+import { noScheduleNearDate, type WorkSchedule } from '../workforce/work-schedule';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 import {
   appliedOutlets,
   employeeAccountState,
+  employeeDetailLine,
   filterEmployees,
   inviteBlockReason,
   inviteLinkBase,
@@ -15,6 +20,7 @@ import {
   outletAccessSummary,
   outletChoiceOf,
   outletChoiceValid,
+  payText,
   pickerMonths,
   pinStatusLabel,
   showsEmptyState,
@@ -251,5 +257,67 @@ describe('accounts and invitations', () => {
       'Halo Sari, ini tautan untuk membuat kata sandi baru akun  di Vemlo POS: https://a.id/r\n\n' +
         'Atau di aplikasi pilih “Punya kode undangan”, lalu masukkan kode: X!\nBerlaku sampai —.',
     );
+  });
+});
+
+describe('the list columns', () => {
+  it('names the pay type, or that no readable pay is set', () => {
+    const cases: [string | null, string][] = [
+      [null, 'Gaji belum diatur'],
+      ['{not json', 'Gaji belum diatur'],
+      ['{"type":"weekly"}', 'Gaji belum diatur'],
+      ['{"type":"monthly","amount":3000000}', 'Bulanan'],
+      ['{"type":"hourly","amount":20000}', 'Per jam'],
+      ['{"type":"none"}', 'Tidak digaji'],
+    ];
+    for (const [json, text] of cases) expect(payText(row({ payrollJson: json })), String(json)).toBe(text);
+  });
+
+  it('joins the job title and the contact, the e-mail before the phone, each when present', () => {
+    const cases: [Partial<Employee>, string][] = [
+      [{ jobTitle: 'Barista', email: 'sari@kopi.id', phone: '+6281' }, 'Barista · sari@kopi.id'],
+      [{ jobTitle: null, email: '', phone: '+6281' }, '+6281'],
+      [{ jobTitle: 'Kurir', email: null, phone: null }, 'Kurir'],
+      [{ jobTitle: null, email: null, phone: null }, ''],
+    ];
+    for (const [over, text] of cases) expect(employeeDetailLine(row(over))).toBe(text);
+  });
+});
+
+describe('the team hub', () => {
+  it('counts pending leave and overtime, any unknown status as pending; lists not loaded count 0', () => {
+    const leave = [{ status: 'pending' }, { status: 'odd' }, { status: 'approved' }];
+    const overtime = [{ status: 'pending' }, { status: 'rejected' }, { status: 'cancelled' }];
+    expect(pendingRequestCount(leave, overtime)).toBe(3);
+    expect(pendingRequestCount(undefined, overtime)).toBe(1);
+    expect(pendingRequestCount(undefined, undefined)).toBe(0);
+  });
+
+  const day = localDateTime(2026, 3, 10);
+  const template = { id: 't1', name: 'Pagi', start: '07:00', end: '15:00' };
+  const shiftOn = (date: string, kind = 'shift') => ({ employeeId: 'e1', date, kind }) as ShiftAssignment;
+  const schedule = (over: Partial<WorkSchedule>): WorkSchedule => ({
+    assignments: [],
+    patterns: {},
+    templates: [template],
+    globalRules: defaultAttendanceRules,
+    hasWorkHours: true,
+    ...over,
+  });
+
+  it('reminds about shifts only while templates exist and nobody is given one near the day', () => {
+    const cases: [string, Partial<WorkSchedule>, boolean][] = [
+      ['a template, no shift at all', {}, true],
+      ['the only shift eight days ago', { assignments: [shiftOn('2026-03-02')] }, true],
+      ['a shift seven days ago', { assignments: [shiftOn('2026-03-03')] }, false],
+      ['a shift fourteen days ahead', { assignments: [shiftOn('2026-03-24')] }, false],
+      ['a shift fifteen days ahead', { assignments: [shiftOn('2026-03-25')] }, true],
+      ['a day off nearby is no shift', { assignments: [shiftOn('2026-03-11', 'off')] }, true],
+      ['a weekly pattern', { patterns: { e1: { '1': ['t1'] } } }, false],
+      ['no template', { templates: [] }, false],
+      ['a template without valid times', { templates: [{ ...template, end: '25:00' }] }, false],
+    ];
+    for (const [name, over, expected] of cases)
+      expect(noScheduleNearDate(schedule(over), day), name).toBe(expected);
   });
 });

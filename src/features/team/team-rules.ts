@@ -4,6 +4,8 @@ import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatInviteCode, normalizeInviteCode } from '../account/invite-code';
 import { personalAccessOf } from '../account/staff-repository';
+import { parsePayrollConfig } from '../settings/business-settings';
+import { salaryTypeLabel } from '../workforce/pay-labels';
 
 /** Six equal digits, or a run up or down by one without wrapping. */
 export function isWeakPin(pin: string): boolean {
@@ -20,6 +22,18 @@ export const employeeNeedsPin = (e: Pick<Employee, 'pinHash' | 'role'>): boolean
 export function pinStatusLabel(e: Pick<Employee, 'pinHash' | 'role'>): string {
   if (hasPinSet(e)) return 'PIN aktif';
   return e.role === 'staff' ? 'Tanpa PIN' : 'Belum ada PIN';
+}
+
+/** The list's pay column: the pay type, or that none is set (or none is readable). */
+export function payText(e: Pick<Employee, 'payrollJson'>): string {
+  const config = parsePayrollConfig(e.payrollJson);
+  return config === null ? 'Gaji belum diatur' : salaryTypeLabel(config.type);
+}
+
+/** The table's second line: job title and contact (e-mail, else phone), each when present. */
+export function employeeDetailLine(e: Pick<Employee, 'jobTitle' | 'email' | 'phone'>): string {
+  const contact = (e.email ?? '') !== '' ? e.email! : (e.phone ?? '');
+  return [e.jobTitle ?? '', contact].filter((t) => t !== '').join(' · ');
 }
 
 export const withSelfMark = (name: string, self: boolean): string => (self ? `${name} (kamu)` : name);

@@ -148,3 +148,20 @@ export const attendanceRowsProvider = streamProvider<Attendance[]>(
   },
   { name: 'attendanceRowsProvider' },
 );
+
+export const isShiftEntry = (entry: Pick<ShiftAssignment, 'kind'>): boolean => entry.kind === 'shift';
+
+const clockText = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * Shift templates were made but nobody was given shifts: a template with valid times, no weekly
+ * pattern, and no dated shift from seven days before to fourteen days after the day.
+ */
+export function noScheduleNearDate(schedule: WorkSchedule, day: DateTime): boolean {
+  const hasTemplate = schedule.templates.some((t) => clockText.test(t.start) && clockText.test(t.end));
+  if (!hasTemplate) return false;
+  if (Object.values(schedule.patterns).some((p) => Object.keys(p).length > 0)) return false;
+  const from = formatIsoDate(localDateTime(day.year, day.month, day.day - 7));
+  const to = formatIsoDate(localDateTime(day.year, day.month, day.day + 14));
+  return !schedule.assignments.some((a) => isShiftEntry(a) && a.date >= from && a.date <= to);
+}
