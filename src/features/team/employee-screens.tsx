@@ -31,6 +31,7 @@ import {
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { validateNameMessage } from '../../core/util/validators';
+import { employeeOutletIds } from '../account/lock-roster';
 import { actingEmployeeProvider } from '../account/session-controller';
 import {
   allEmployeesProvider,
@@ -125,9 +126,11 @@ export function EmployeePage({ employeeId }: { employeeId: string }) {
                 <PersonalAccessSection
                   access={personalAccessOf(row.personalAccess)}
                   allowFull={row.role !== 'staff'}
-                  outletIds={row.outletIdsJson === null ? null : (JSON.parse(row.outletIdsJson) as string[])}
+                  outletIds={employeeOutletIds(row)}
                   outlets={outlets}
-                  onAccessChanged={(a) => void saveEmployeeAccess(ctx, container, row, a, outletIdsOf(row))}
+                  onAccessChanged={(a) =>
+                    void saveEmployeeAccess(ctx, container, row, a, employeeOutletIds(row))
+                  }
                   onOutletsChanged={(ids) =>
                     void saveEmployeeAccess(ctx, container, row, personalAccessOf(row.personalAccess), ids)
                   }
@@ -142,17 +145,6 @@ export function EmployeePage({ employeeId }: { employeeId: string }) {
       </div>
     </div>
   );
-}
-
-function outletIdsOf(row: Employee): string[] | null {
-  try {
-    const ids: unknown = row.outletIdsJson === null ? null : JSON.parse(row.outletIdsJson);
-    return Array.isArray(ids) && ids.length > 0
-      ? ids.filter((x): x is string => typeof x === 'string')
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 function EmployeeDataSection({ employee }: { employee: Employee }) {

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { Employee } from '../../core/db/tables/organisation-tables';
+import { AsyncValue } from '../../core/state';
+import { PHONE, TABLET, settle } from '../../core/ui/testing/render-kit';
+import type { ScreenInput } from '../../core/ui/screen-units';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { allEmployeesProvider } from '../account/staff-repository';
+import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
+import { renderAccountScreen } from '../account/testing/account-screens';
+import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
+import { attendanceRowsProvider } from '../workforce/work-schedule';
+import { TeamHubScreen } from './team-hub-screen';
+import {
+  kitchenRolesProvider,
+  outletRefsProvider,
+  pendingRequestCountProvider,
+  shiftReminderProvider,
+} from './team-providers';
+
+const row = (over: Partial<Employee>): Employee =>
+  ({
+    id: 'e',
+    name: 'Sari',
+    email: null,
+    phone: null,
+    role: 'cashier',
+    jobTitle: null,
+    pinHash: null,
+    payrollJson: null,
+    isActive: true,
+    personalAccess: 'full',
+    outletIdsJson: null,
+    hasPassword: false,
+    inviteExpiresAt: null,
+    boundDeviceId: null,
+    boundAt: null,
+    deletedAt: null,
+    ...over,
+  }) as Employee;
+
+const team = [
+  row({ id: 'me', name: 'Bos', role: 'owner', email: 'bos@kopi.id', pinHash: 'h' }),
+  row({ id: 'o2', name: 'Dina', role: 'owner', email: 'dina@kopi.id', pinHash: 'h' }),
+  row({
+    id: 'a',
+    name: 'Sari',
+    jobTitle: 'Barista',
+    phone: '+62811',
+    payrollJson: '{"type":"monthly"}',
+    outletIdsJson: '[not json',
+  }),
+  row({ id: 'b', name: 'Tono', isActive: false, email: 'tono@kopi.id' }),
+];
+
+function renderHub(opts: { screen?: ScreenInput; role?: string; pending?: number; remind?: boolean } = {}) {
+  const nav = new MemoryPageNavigator('/tim');
+  return renderAccountScreen(<TeamHubScreen tab={null} />, {
+    nav,
+    screen: opts.screen ?? TABLET,
+    overrides: [
+      allEmployeesProvider.overrideWithValue(AsyncValue.data(team)),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('me', 'Bos', opts.role ?? 'owner')),
+      currentOutletProvider.overrideWithValue(AsyncValue.data(null)),
+      attendanceRowsProvider.overrideWithValue(AsyncValue.data([])),
+      businessSettingsProvider.overrideWithValue(AsyncValue.loading()),
+      outletRefsProvider.overrideWithValue([]),
+      kitchenRolesProvider.overrideWithValue(true),
+      pendingRequestCountProvider.overrideWithValue(opts.pending ?? 0),
+      shiftReminderProvider.overrideWithValue(opts.remind ?? false),
+    ],
+  });
+}
+
+const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
+
+describe('the team hub', () => {
+  it('shows the wide table with its columns, the own mark, inactive rows and pay, and no match', async () => {
+    renderHub();
+    await settle();
+    const table = screen.getByRole('table', { name: 'Karyawan' });
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((c) => c.textContent),
+    ).toEqual(['Nama', 'Peran', 'Hari ini', 'PIN', 'Gaji']);
+    const rows = within(table).getAllByRole('row').slice(1);
+    expect(
+      rows.map((r) =>
+        within(r)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      ),
+    ).toEqual([
+      // The avatar's initial, the name and the detail line run together in the first cell.
+      ['BBos (kamu)bos@kopi.id', 'Pemilik', 'Belum masuk', 'PIN aktif', 'Gaji belum diatur'],
+      ['DDinadina@kopi.id', 'Pemilik', 'Belum masuk', 'PIN aktif', 'Gaji belum diatur'],
+      ['SSariBarista · +62811', 'Kasir', 'Belum masuk', 'Belum ada PIN', 'Bulanan'],
+      ['TTonotono@kopi.id', 'Kasir', 'Nonaktif', 'Belum ada PIN', 'Gaji belum diatur'],
+    ]);
+    await act(async () => {
+      fireEvent.change(screen.getByPlaceholderText('Cari nama, email, atau HP…'), {
+        target: { value: 'zz' },
+      });
+    });
+    expect(within(table).getByText('Tidak ada karyawan yang cocok.')).toBeTruthy();
+    expect(within(table).getAllByRole('columnheader')).toHaveLength(5);
+  });
+
+  it('keeps the cards on a phone', async () => {
+    renderHub({ screen: PHONE });
+    await settle();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Tambah' })).toBeTruthy();
+  });
+
+  it('badges "Pengajuan" with the pending count, and not at 0', async () => {
+    const { unmount } = renderHub({ pending: 3 });
+    await settle();
+    expect(tab(/Pengajuan/).textContent).toBe('Pengajuan3');
+    unmount();
+    renderHub({ pending: 0 });
+    await settle();
+    expect(tab(/Pengajuan/).textContent).toBe('Pengajuan');
+  });
+
+  it.each([
+    ['tablet', TABLET, 'Templat shift sudah dibuat, tetapi belum ditugaskan ke karyawan.'],
+    [
+      'phone',
+      PHONE,
+      'Templat shift sudah dibuat, tetapi belum ditugaskan ke karyawan. Ketuk untuk mengatur jadwal.',
+    ],
+  ])('on a %s the shift reminder leads to the schedule', async (_, size, text) => {
+    renderHub({ screen: size, remind: true });
+    await settle();
+    await act(async () => fireEvent.click(tab('Kehadiran')));
+    const banner = document.querySelector('[data-key="shift-assign-reminder"]') as HTMLElement;
+    expect(within(banner).getByText(text)).toBeTruthy();
+    const go = size === TABLET ? within(banner).getByRole('button', { name: 'Atur jadwal' }) : banner;
+    await act(async () => fireEvent.click(go));
+    expect(tab('Jadwal').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens the work hours sheet from the attendance tab', async () => {
+    renderHub({ screen: PHONE });
+    await settle();
+    await act(async () => fireEvent.click(tab('Kehadiran')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Jam kerja' })));
+    await settle();
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).getByLabelText('Toleransi terlambat (menit)')).toBeTruthy();
+  });
+
+  it('shows a cashier only "Kehadiran": no tabs, no reminder, no work hours', async () => {
+    renderHub({ role: 'cashier', remind: true, pending: 2 });
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Kehadiran' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Hari ini' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Jam kerja' })).toBeNull();
+    expect(document.querySelector('[data-key="shift-assign-reminder"]')).toBeNull();
+  });
+});
+
+describe('the side panels on a tablet', () => {
+  async function openRow(name: string) {
+    renderHub();
+    await settle();
+    const table = screen.getByRole('table', { name: 'Karyawan' });
+    const target = within(table)
+      .getAllByRole('row')
+      .find((r) => within(r).queryByText(name) !== null)!;
+    await act(async () => fireEvent.click(target));
+    await settle();
+    return screen.getByRole('dialog');
+  }
+
+  it('opens the own page as a panel, with " (kamu)", no access section and no "Kelola karyawan"', async () => {
+    const panel = await openRow('Bos (kamu)');
+    expect(within(panel).getByRole('heading', { name: 'Bos (kamu)' })).toBeTruthy();
+    expect(within(panel).queryByText('Akses dari HP pribadi')).toBeNull();
+    expect(within(panel).queryByText('Kelola karyawan')).toBeNull();
+  });
+
+  it('lets another owner be managed, without the access section', async () => {
+    const panel = await openRow('Dina');
+    expect(within(panel).getByText('Kelola karyawan')).toBeTruthy();
+    expect(within(panel).queryByText('Akses dari HP pribadi')).toBeNull();
+  });
+
+  it("opens a cashier's page with its access section even when its outlet list does not read", async () => {
+    const panel = await openRow('Sari');
+    expect(within(panel).getByText('Akses dari HP pribadi')).toBeTruthy();
+    expect(within(panel).getByText('Kelola karyawan')).toBeTruthy();
+  });
+
+  it('edits the own row without a role list', async () => {
+    const panel = await openRow('Bos (kamu)');
+    await act(async () => fireEvent.click(within(panel).getByRole('button', { name: 'Ubah data' })));
+    await settle();
+    const editor = screen.getAllByRole('dialog').at(-1)!;
+    expect(within(editor).getByRole('heading', { name: 'Ubah karyawan' })).toBeTruthy();
+    expect(within(editor).getByText('Kamu tidak dapat mengubah peranmu sendiri.')).toBeTruthy();
+    expect(within(editor).queryByRole('radiogroup')).toBeNull();
+  });
+
+  it("fixes another owner's role and e-mail, and does not check that e-mail against others", async () => {
+    const panel = await openRow('Dina');
+    await act(async () => fireEvent.click(within(panel).getByRole('button', { name: 'Ubah data' })));
+    await settle();
+    const editor = screen.getAllByRole('dialog').at(-1)!;
+    expect(within(editor).getByText('Peran pemilik tidak bisa diubah. Hubungi tim Vemlo.')).toBeTruthy();
+    expect(within(editor).queryByRole('radiogroup')).toBeNull();
+    const email = within(editor).getByLabelText('Email (opsional)') as HTMLInputElement;
+    expect(email.readOnly).toBe(true);
+    expect(email.value).toBe('dina@kopi.id');
+    expect(within(editor).getByText('Email pemilik tidak bisa diubah. Hubungi tim Vemlo.')).toBeTruthy();
+  });
+});
