@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
 
 // The team against the stand-in: the owner adds "Sari" (Kasir) with a PIN, invites her and
-// deactivates her. The stand-in holds only the PIN's hash. Screenshots are artefacts.
+// deactivates her, finds her in the list and sets the work hours. The stand-in holds only the
+// PIN's hash. Screenshots are artefacts.
 const shots = resolve(import.meta.dirname, '../test-results/team');
 mkdirSync(shots, { recursive: true });
 
@@ -83,6 +84,44 @@ describe('the team', () => {
       })
       .toBe(false);
     await page.screenshot({ path: resolve(shots, `inactive-${name}.png`) });
+
+    // Back on the list: a table on the tablet, cards on the phone.
+    await employeePage.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await employeePage.waitFor({ state: 'detached' });
+    if (width > 600) {
+      const table = top.getByRole('table', { name: 'Karyawan' });
+      await table.getByRole('row', { name: /Sari/ }).getByText('Nonaktif', { exact: true }).waitFor();
+      await table.getByRole('columnheader', { name: 'Gaji' }).waitFor();
+    } else {
+      expect(await top.getByRole('table').count()).toBe(0);
+      await top
+        .getByRole('listitem')
+        .filter({ hasText: 'Sari' })
+        .getByText(/^Nonaktif/)
+        .waitFor();
+    }
+    await page.screenshot({ path: resolve(shots, `list-${name}.png`) });
+
+    // Work hours from the attendance tab reach the stand-in.
+    await top.getByRole('tab', { name: 'Kehadiran' }).click();
+    await top.getByRole('button', { name: 'Jam kerja' }).click();
+    const hours = page.getByRole('dialog').last();
+    await hours.getByLabel('Toleransi terlambat (menit)').fill('15');
+    await page.screenshot({ path: resolve(shots, `work-hours-${name}.png`) });
+    await hours.getByRole('button', { name: 'Simpan' }).click();
+    await hours.waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        async () => {
+          const rows = await hook<Record<string, unknown>[]>(
+            'GET',
+            `/__test/sync/records?business_id=${owner.businessId}&entity=business_settings`,
+          );
+          return JSON.stringify(rows);
+        },
+        { timeout: 20_000 },
+      )
+      .toContain('"late_tolerance_min":15');
     expect(errors).toEqual([]);
   });
 });
