@@ -263,3 +263,20 @@ export async function saveOpenBill(page: Page, phone: boolean, name: string): Pr
   await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
   return new URL(page.url()).pathname.split('/').at(-1)!;
 }
+
+/** The text a painted receipt sheet gives readers: its rows after their indents, one per line. */
+export async function receiptSheetText(scope: Locator, title = 'Pratinjau struk'): Promise<string> {
+  const sheet = scope.getByRole('img', { name: title, exact: true }).first();
+  await sheet.waitFor();
+  // The rows must also be painted: black dots on the sheet's canvas once its font is in.
+  await sheet.locator('canvas').evaluate(async (canvas: HTMLCanvasElement) => {
+    const inked = () => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 200 && data[i - 1]! < 60) return true;
+      return false;
+    };
+    for (let i = 0; i < 100 && !inked(); i++) await new Promise((r) => setTimeout(r, 50));
+    if (!inked()) throw new Error('the receipt sheet is blank');
+  });
+  return (await sheet.getAttribute('aria-description')) ?? '';
+}

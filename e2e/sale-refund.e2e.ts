@@ -9,6 +9,7 @@ import {
   landOn,
   openCashierWithShift,
   openHistory,
+  receiptSheetText,
   topPage,
   type SeededOwner,
 } from './first-run';
@@ -168,8 +169,9 @@ describe('undoing a finished sale from its detail', () => {
       .getByRole('button', { name: 'Cetak struk refund' })
       .click();
     const preview = page.getByRole('dialog').last();
-    await preview.getByText('STRUK REFUND').first().waitFor();
-    await preview.getByText('Alasan: Pelanggan komplain').first().waitFor();
+    const printed = await receiptSheetText(preview, 'Struk refund');
+    expect(printed).toContain('STRUK REFUND');
+    expect(printed).toContain('Alasan: Pelanggan komplain');
     await page.screenshot({ path: resolve(shots, `refund-receipt-${name}.png`) });
     await page.keyboard.press('Escape');
     await preview.waitFor({ state: 'detached' });

@@ -1,5 +1,9 @@
 // The texts of printing; part of AppLocalizations as `l10n.printing`.
 export const printingTexts = {
+  preview: {
+    title: 'Pratinjau struk',
+    close: 'Tutup',
+  },
   failures: {
     notConfigured: 'Printer belum diatur. Buka Atur printer untuk menambahkannya.',
     unreachable:

@@ -299,7 +299,11 @@ describe('the logo on the printed receipt', () => {
 
   it('paints the receipt beside the pane on a tablet, never on a phone, and shares it from one icon', async () => {
     const first = await sold(20_000, [cash(20_000, 20_000)], { hardware: printing('off'), tablet: true });
-    await waitFor(() => expect(screen.getByLabelText('Pratinjau struk').textContent).toContain('Rp 20.000'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Pratinjau struk').getAttribute('aria-description')).toContain(
+        'Rp 20.000',
+      ),
+    );
     await tap('Bagikan struk');
     const picker = await screen.findByRole('dialog');
     expect(picker.textContent).toContain('WhatsApp');

@@ -294,7 +294,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
             <h2 className={styles.sectionTitle}>{t.receiptPreview}</h2>
             {s.previewDocument !== null && (
               <div className={styles.previewPane}>
-                <ReceiptPaperView document={s.previewDocument} scale={0.75} title={t.receiptPreview} />
+                <ReceiptPaperView document={s.previewDocument} maxScale={0.75} title={t.receiptPreview} />
               </div>
             )}
           </div>

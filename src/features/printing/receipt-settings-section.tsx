@@ -206,7 +206,7 @@ function ReceiptLogoCard({
           <span>{t.printedAs(paperPresetLabel(paper))}</span>
           <ReceiptPaperView
             document={{ paper, lines: [imageLine(shown.raster)] }}
-            scale={0.6}
+            maxScale={0.6}
             title={t.printedLogo}
           />
           {warningOrder
@@ -400,11 +400,11 @@ function ReceiptSectionBody({
       {wide ? (
         <SettingsCard>
           <strong style={{ textAlign: 'center' }}>{t.preview}</strong>
-          <ReceiptPaperView document={receiptDocument} scale={0.75} title={t.preview} />
+          <ReceiptPaperView document={receiptDocument} maxScale={0.75} title={t.preview} />
           {receipt.merchantCopy && (
             <>
               <strong style={{ textAlign: 'center' }}>{t.copyPreview}</strong>
-              <ReceiptPaperView document={copyDocument} scale={0.75} title={t.copyPreview} />
+              <ReceiptPaperView document={copyDocument} maxScale={0.75} title={t.copyPreview} />
             </>
           )}
         </SettingsCard>

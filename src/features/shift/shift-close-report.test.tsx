@@ -66,9 +66,9 @@ describe('the close report', () => {
     await tapIn(report(), 'Cetak');
     await settle();
     expect(within(top()).getByText('Pratinjau laporan tutup kasir')).toBeTruthy();
-    expect(within(top()).getByLabelText('Pratinjau laporan tutup kasir').textContent).toContain(
-      'LAPORAN TUTUP KASIR',
-    );
+    expect(
+      within(top()).getByLabelText('Pratinjau laporan tutup kasir').getAttribute('aria-description'),
+    ).toContain('LAPORAN TUTUP KASIR');
     expect(screen.queryByText('Laporan dikirim ke printer.')).toBeNull();
   });
 
