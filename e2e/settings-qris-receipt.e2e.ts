@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoQrisPayload } from '../server/sync/demo-data';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, landOn, receiptSheetText, topPage } from './first-run';
 
 // The owner types the store's QRIS in "Metode pembayaran" and saves it; "Struk" shows the sample
 // receipt. The stand-in holds the outlet's QRIS after the sync.
@@ -81,10 +81,7 @@ describe('QRIS and receipt settings', () => {
     const receipt = topPage(page);
     await receipt.getByText('Belum ada logo. Paling bagus logo berlatar putih atau transparan.').waitFor();
     if (!wide) await receipt.getByRole('button', { name: 'Lihat pratinjau' }).click();
-    await page
-      .getByText(/Americano/)
-      .first()
-      .waitFor();
+    expect(await receiptSheetText(page.getByRole('dialog').or(receipt), 'Pratinjau')).toContain('Americano');
     await page.screenshot({ path: resolve(shots, `receipt-${name}.png`) });
     expect(errors).toEqual([]);
   });
