@@ -3,6 +3,8 @@ import type { DateTime } from '../../core/util/date-time';
 import type { CatalogueSlice, StockNeed } from '../cashier/stock-checker';
 
 export interface StockMovementInput {
+  /** A fixed id, for a movement two devices may write for the same document; else a random one. */
+  readonly id?: string;
   readonly businessId: string;
   readonly employeeId: string;
   readonly outletId: string;

@@ -54,7 +54,7 @@ export class StockMovementService {
    */
   async recordStockMovement(tx: Transaction, input: StockMovementInput): Promise<string | null> {
     if (input.qtyDelta === 0) return null;
-    const id = this.newId();
+    const id = input.id ?? this.newId();
     await this.outbox.writeSynced(
       tx,
       this.db.stockMovements,
