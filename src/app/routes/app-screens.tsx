@@ -65,7 +65,17 @@ export const appScreens: ScreenBuilders = {
     import('./service-screens').then((m) => m.serviceScreens),
   ),
   ...lazyScreens(['/dapur'], () => import('./kitchen-screens').then((m) => m.kitchenScreens)),
-  ...lazyScreens(['/produk/stok'], () => import('./inventory-screens').then((m) => m.inventoryScreens)),
+  ...lazyScreens(
+    [
+      '/produk/stok',
+      '/inventori',
+      '/inventori/opname',
+      '/inventori/opname/:id',
+      '/inventori/transfer',
+      '/inventori/gerakan',
+    ],
+    () => import('./inventory-screens').then((m) => m.inventoryScreens),
+  ),
   ...lazyScreens(['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah'], () =>
     import('./team-screens').then((m) => m.teamScreens),
   ),

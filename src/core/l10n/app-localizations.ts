@@ -30,6 +30,7 @@ import { teamTexts } from './team-texts';
 import { preorderTexts, reservationDetailTexts, tableTexts } from './table-texts';
 import { inventoryTexts } from './inventory-texts';
 import { purchasingTexts } from './purchasing-texts';
+import { stockDocumentTexts } from './stock-document-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
 import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
@@ -71,6 +72,8 @@ export class AppLocalizations {
   readonly inventory = inventoryTexts;
   // Raw materials, suppliers, purchase orders and restock suggestions.
   readonly purchasing = purchasingTexts;
+  // The inventory hub, stock opname, transfers and the movement history.
+  readonly stockDocs = stockDocumentTexts;
   readonly printing = printingTexts;
   // The running orders: board, cards, detail and the order-sent page.
   readonly orders = orderTexts;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -9,8 +10,11 @@ import {
   Glyph,
   Icon,
   kitColors as k,
+  showCenteredDialog,
+  useEnclosingRoute,
   useScreenMetrics,
   useViewContext,
+  type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import type { CodeScanner } from '../../platform/code-scanner';
@@ -277,4 +281,35 @@ export function BarcodeScanScreen({
       )}
     </div>
   );
+}
+
+interface PickScannerOptions {
+  readonly squareWindow?: boolean;
+  readonly title?: string;
+  readonly hint?: string;
+}
+
+/** The camera reader over everything, as a popup route so that back closes it. */
+function PickScannerRoute({ squareWindow = false, title, hint }: PickScannerOptions) {
+  const route = useEnclosingRoute();
+  return createPortal(
+    <div style={{ position: 'fixed', inset: 0, zIndex: 3000 }}>
+      <BarcodeScanScreen
+        pickMode
+        squareWindow={squareWindow}
+        title={title}
+        hint={hint}
+        onClose={(code) => route?.pop(code)}
+      />
+    </div>,
+    document.body,
+  );
+}
+
+/** The full-screen camera reader in pick mode: the first code's text, or none when closed. */
+export async function pickBarcodeByCamera(
+  ctx: ViewContext,
+  options: PickScannerOptions = {},
+): Promise<string | null> {
+  return (await showCenteredDialog<string>(ctx, () => <PickScannerRoute {...options} />)) ?? null;
 }

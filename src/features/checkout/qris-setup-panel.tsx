@@ -1,7 +1,6 @@
 // Giving the system the store's static QRIS: from a picture, the camera, typed text or an image
 // link. The panel edits one QrisSettings through its caller; "Siapkan QRIS" saves it by itself.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useListen } from '../../core/state/react';
 import { qrisReadControllerProvider, type QrisReadResult } from '../../core/sync/engine/feature-holders';
@@ -14,7 +13,6 @@ import {
   InfoBanner,
   SheetBody,
   showAdaptivePanel,
-  showCenteredDialog,
   showConfirmDialog,
   showErrorToast,
   showToast,
@@ -33,7 +31,7 @@ import {
 import { QrCodeView } from '../../core/ui/qr-code-view';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { BarcodeScanScreen } from '../cashier/scan-screen';
+import { pickBarcodeByCamera } from '../cashier/scan-screen';
 import { localSettingsProvider, settingKeys } from '../settings/local-settings-store';
 import type { QrisSettings } from '../settings/outlet-settings';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
@@ -76,26 +74,9 @@ const glyphs = { image: 0xe0f6, camera: 0xe064, keyboard: 0xe284, link: 0xe102 }
 type Source = 'camera' | 'gallery';
 const merchantValidator = requiredMaxLengthValidator(80, false);
 
-/** The camera reader over everything, as a popup route so that back closes it. */
-function QrScannerRoute() {
-  const route = useEnclosingRoute();
-  return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: 3000 }}>
-      <BarcodeScanScreen
-        pickMode
-        squareWindow
-        title={t.scanTitle}
-        hint={t.scanHint}
-        onClose={(code) => route?.pop(code)}
-      />
-    </div>,
-    document.body,
-  );
-}
-
 /** The full-screen camera reader in pick mode; the first code's text, or none when closed. */
-export async function openQrScanner(ctx: ViewContext): Promise<string | null> {
-  return (await showCenteredDialog<string>(ctx, () => <QrScannerRoute />)) ?? null;
+export function openQrScanner(ctx: ViewContext): Promise<string | null> {
+  return pickBarcodeByCamera(ctx, { squareWindow: true, title: t.scanTitle, hint: t.scanHint });
 }
 
 /** A damped sideways shake of 420 ms: sin(6πt)·8·(1−t) pixels. */

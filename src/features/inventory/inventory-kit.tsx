@@ -124,8 +124,8 @@ export function InventoryEmptyState(p: {
   icon: GlyphCode;
   title: string;
   message: string;
-  actionLabel: string;
-  onAction: () => void;
+  actionLabel?: string;
+  onAction?: () => void;
 }) {
   const wide = useIsWideLayout();
   return (
@@ -134,8 +134,9 @@ export function InventoryEmptyState(p: {
         icon={p.icon}
         title={p.title}
         message={p.message}
-        actionLabel={p.actionLabel}
-        onAction={p.onAction}
+        {...(p.actionLabel !== undefined && p.onAction !== undefined
+          ? { actionLabel: p.actionLabel, onAction: p.onAction }
+          : {})}
       />
     </div>
   );

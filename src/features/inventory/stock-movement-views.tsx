@@ -1,0 +1,318 @@
+// The movement tile, the hub's latest movements, and "/inventori/gerakan": every movement of the
+// outlet by day, filtered by period, kind and item name, in growing pages.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { StockMovement } from '../../core/db/tables/inventory-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  EmptyStatePanel,
+  Glyph,
+  Icon,
+  SearchField,
+  showOptionPicker,
+  Spinner,
+  usePageNavigator,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { pickDatePeriod } from '../../core/ui/period-picker';
+import { dateOnly, formatDatePattern } from '../../core/util/calendar';
+import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
+import { trustedNow } from '../../core/util/trusted-clock';
+import { popOrGo } from '../account/auth-navigation';
+import { productsProvider } from '../catalog/catalog-providers';
+import { currentOutletNameProvider } from '../settings/settings-providers';
+import { employeeNameProvider } from '../shift/shift-providers';
+import {
+  materialKey,
+  productKey,
+  stockItemKeyText,
+  stockMoveGroups,
+  type StockMoveGroup,
+} from './inventory-enums';
+import { InventoryScaffold } from './inventory-kit';
+import {
+  HISTORY_PAGE,
+  recentStockMovementsProvider,
+  stockMovementHistoryProvider,
+} from './stock-movement-history';
+import { productStockRowsProvider, stockItemsByKeyProvider } from './stock-providers';
+import {
+  movementTone,
+  showStockHistorySheet,
+  signedQuantityText,
+  stockMovementKindLabel,
+} from './stock-views';
+import styles from './stock-documents.module.css';
+
+const t = l10n.stockDocs;
+
+export const movementGlyph = 0xe1f5;
+
+/** The label of a kind filter. */
+export function movementKindLabel(group: StockMoveGroup): string {
+  const labels: Record<StockMoveGroup, string> = {
+    all: t.groupAll,
+    stockIn: t.groupStockIn,
+    sale: t.groupSale,
+    refund: t.groupRefund,
+    adjust: t.groupAdjust,
+    transfer: t.groupTransfer,
+    opname: t.groupOpname,
+  };
+  return labels[group];
+}
+
+const movementKeyOf = (m: StockMovement) =>
+  m.rawMaterialId ? materialKey(m.rawMaterialId) : productKey(m.productId ?? '', m.variantId);
+
+export function StockMovementTile({ movement, detailed }: { movement: StockMovement; detailed: boolean }) {
+  const ctx = useViewContext();
+  const items = useWatch(stockItemsByKeyProvider);
+  const products = useWatch(productsProvider).value;
+  const rows = useWatch(productStockRowsProvider).value;
+  const employee = useWatch(employeeNameProvider(movement.employeeId));
+  const item = items.get(stockItemKeyText(movementKeyOf(movement))) ?? null;
+  const product =
+    movement.productId === null ? null : (products?.find((p) => p.id === movement.productId) ?? null);
+  const title =
+    item?.name ?? product?.name ?? (movement.rawMaterialId ? t.deletedMaterial : t.deletedProduct);
+  const parts = [
+    stockMovementKindLabel(movement.type),
+    formatDatePattern(movement.occurredAt.toLocal(), detailed ? 'HH.mm' : 'd MMM · HH.mm'),
+  ];
+  if (detailed && employee !== '' && employee !== '—') parts.push(employee);
+  if (detailed && movement.note.trim() !== '') parts.push(movement.note.trim());
+  const unit = item?.unit ?? product?.unit ?? null;
+  const row =
+    movement.rawMaterialId === null && product !== null
+      ? (rows?.find((r) => r.product.id === product.id && (r.variant?.id ?? null) === movement.variantId) ??
+        rows?.find((r) => r.product.id === product.id) ??
+        null)
+      : null;
+  const open = row !== null ? () => void showStockHistorySheet(ctx, row) : undefined;
+  return (
+    <button type="button" className={styles.movementTile} onClick={open} disabled={open === undefined}>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.muted}>{parts.join(' · ')}</span>
+      </span>
+      <span className={styles.qty} data-tone={movementTone(movement.type, movement.qtyDelta)}>
+        {signedQuantityText(movement.qtyDelta, unit).trim()}
+      </span>
+    </button>
+  );
+}
+
+export function RecentStockMovementsCard() {
+  const pages = usePageNavigator();
+  const movements = useWatch(recentStockMovementsProvider).value ?? [];
+  return (
+    <section className={styles.card} aria-label={t.recentTitle}>
+      <div className={styles.cardHeader}>
+        <h2 className={styles.cardTitle}>{t.recentTitle}</h2>
+        {movements.length > 0 && (
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => void pages?.push('/inventori/gerakan')}
+          >
+            {t.seeAll}
+          </button>
+        )}
+      </div>
+      <p className={styles.muted}>{movements.length > 0 ? t.recentHint : t.recentEmpty}</p>
+      <div className={styles.movementList}>
+        {movements.map((m) => (
+          <StockMovementTile key={m.id} movement={m} detailed={false} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** "Jenis gerakan": the seven kinds, the current one selected; a choice while still shown. */
+export async function chooseMovementKind(
+  ctx: ViewContext,
+  current: StockMoveGroup,
+  apply: (group: StockMoveGroup) => void,
+): Promise<void> {
+  const picked = await showOptionPicker(
+    ctx,
+    stockMoveGroups.map((g) => ({ value: g, label: movementKindLabel(g) })),
+    t.kindTitle,
+    { selected: current },
+  );
+  if (picked !== undefined && ctx.mounted) apply(picked);
+}
+
+/** The period, or "Semua tanggal"; a choice while still shown. */
+export async function chooseMovementPeriod(
+  ctx: ViewContext,
+  current: DatePeriod | null,
+  apply: (period: DatePeriod | null) => void,
+): Promise<void> {
+  const picked = await pickDatePeriod(ctx, current ?? undefined, { allTimeLabel: t.allDates });
+  if (picked !== undefined && ctx.mounted) apply(picked.period ?? null);
+}
+
+/** Consecutive movements of one local day. */
+export function groupMovementsByDay(
+  rows: readonly StockMovement[],
+): { day: string; rows: StockMovement[] }[] {
+  const groups: { day: string; rows: StockMovement[] }[] = [];
+  for (const m of rows) {
+    const day = formatDatePattern(m.occurredAt.toLocal(), 'yyyy-MM-dd');
+    const last = groups.at(-1);
+    if (last?.day === day) last.rows.push(m);
+    else groups.push({ day, rows: [m] });
+  }
+  return groups;
+}
+
+export interface MovementListState {
+  readonly group: StockMoveGroup;
+  readonly period: DatePeriod | null;
+  readonly limit: number;
+}
+
+/** A change of filter or period starts again at the first page. */
+export const applyMovementListChange = (
+  s: MovementListState,
+  change: Partial<Pick<MovementListState, 'group' | 'period'>>,
+): MovementListState => ({ ...s, ...change, limit: HISTORY_PAGE });
+
+export function StockMovementHistoryScreen() {
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  const outletName = useWatch(currentOutletNameProvider).value ?? null;
+  const searchField = useTextController();
+  const search = useTextValue(searchField).text;
+  const [state, setState] = useState<MovementListState>({ group: 'all', period: null, limit: HISTORY_PAGE });
+  const query = useMemo(
+    () => ({ group: state.group, limit: state.limit, period: state.period, search: search.trim() }),
+    [state, search],
+  );
+  const provider = stockMovementHistoryProvider(query);
+  const value = useWatch(provider);
+  // The last list stays on screen while the next one loads.
+  const [last, setLast] = useState<{ rows: StockMovement[]; limit: number } | null>(null);
+  if (value.hasValue && (last === null || last.rows !== value.value || last.limit !== query.limit)) {
+    setLast({ rows: value.value!, limit: query.limit });
+  }
+  const busy = value.isLoading || !value.hasValue;
+  const searchRef = useRef(search);
+  useEffect(() => {
+    if (searchRef.current === search) return;
+    searchRef.current = search;
+    setState((s) => ({ ...s, limit: HISTORY_PAGE }));
+  }, [search]);
+
+  const filtered = state.period !== null || state.group !== 'all' || search.trim() !== '';
+  const clearFilters = () => {
+    searchField.clear();
+    setState({ group: 'all', period: null, limit: HISTORY_PAGE });
+  };
+
+  let body: ReactNode;
+  const list = last;
+  if (list === null) body = <Spinner size={28} stroke={3} />;
+  else if (list.rows.length === 0)
+    body = filtered ? (
+      <EmptyStatePanel
+        icon={movementGlyph}
+        title={t.noMatchTitle}
+        message={t.noMatchMessage}
+        actionLabel={t.clearFilter}
+        onAction={clearFilters}
+      />
+    ) : (
+      <EmptyStatePanel icon={movementGlyph} title={t.noHistoryTitle} message={t.noHistoryMessage} />
+    );
+  else {
+    const more = list.rows.length > list.limit;
+    const shown = more ? list.rows.slice(0, list.limit) : list.rows;
+    const now = trustedNow().toLocal();
+    body = (
+      <div className={styles.dayGroups}>
+        {groupMovementsByDay(shown).map((g) => (
+          <section
+            key={g.day}
+            className={styles.dayGroup}
+            aria-label={l10n.dayHeaderLabel(dateOnly(g.rows[0]!.occurredAt.toLocal()), now)}
+          >
+            <h2 className={styles.dayHeader}>
+              {l10n.dayHeaderLabel(dateOnly(g.rows[0]!.occurredAt.toLocal()), now)}
+            </h2>
+            <div className={styles.card}>
+              {g.rows.map((m) => (
+                <div key={m.id} className={styles.divided}>
+                  <StockMovementTile movement={m} detailed />
+                </div>
+              ))}
+            </div>
+          </section>
+        ))}
+        <p className={styles.muted}>{t.shown(shown.length)}</p>
+        {more && (
+          <AppButton
+            label={t.loadMore}
+            variant="outline"
+            onPressed={busy ? undefined : () => setState((s) => ({ ...s, limit: s.limit + HISTORY_PAGE }))}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <InventoryScaffold
+      title={t.historyTitle}
+      subtitle={outletName}
+      onBack={() => pages && popOrGo(pages, '/inventori')}
+      search={
+        <div className={styles.filterRow}>
+          <button
+            type="button"
+            className={styles.pickerChip}
+            data-placeholder={state.period === null ? 'true' : undefined}
+            onClick={() =>
+              void chooseMovementPeriod(ctx, state.period, (period) =>
+                setState((s) => applyMovementListChange(s, { period })),
+              )
+            }
+          >
+            <Icon glyph={Glyph.calendarDays} size={16} />
+            <span>{state.period === null ? t.allDates : datePeriodLabel(state.period)}</span>
+          </button>
+          <button
+            type="button"
+            className={styles.pickerChip}
+            data-placeholder={state.group === 'all' ? 'true' : undefined}
+            aria-label={`${t.kindTitle}: ${movementKindLabel(state.group)}`}
+            onClick={() =>
+              void chooseMovementKind(ctx, state.group, (group) =>
+                setState((s) => applyMovementListChange(s, { group })),
+              )
+            }
+          >
+            <Icon glyph={Glyph.listChecks} size={16} />
+            <span>{movementKindLabel(state.group)}</span>
+          </button>
+          <div className={styles.grow}>
+            <SearchField
+              controller={searchField}
+              hint={t.searchItem}
+              clearTooltip={t.clearSearch}
+              onChanged={() => {}}
+            />
+          </div>
+        </div>
+      }
+      body={body}
+    />
+  );
+}
