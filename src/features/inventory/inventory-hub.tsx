@@ -14,11 +14,8 @@ import { currentOutletNameProvider, selectedOutletIdStreamProvider } from '../se
 import { InventoryScaffold } from './inventory-kit';
 import { hasSeveralOutletsProvider } from './stock-document-providers';
 import { RecentStockMovementsCard } from './stock-movement-views';
-import {
-  lowMaterialsProvider,
-  materialStockItemsProvider,
-  productStockRowsProvider,
-} from './stock-providers';
+import { restockSuggestionsProvider } from './purchasing-providers';
+import { materialStockItemsProvider, productStockRowsProvider } from './stock-providers';
 import styles from './stock-documents.module.css';
 
 const t = l10n.stockDocs;
@@ -182,13 +179,13 @@ export function inventoryHubTiles(f: HubFigures): InventoryHubTile[] {
   return tiles;
 }
 
-export function InventoryHubScreen({ suggestions }: { suggestions?: ReactNode } = {}) {
+export function InventoryHubScreen({ suggestionsCard }: { suggestionsCard?: ReactNode } = {}) {
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const rows = useWatch(productStockRowsProvider).value ?? [];
   const materials = useWatch(materialStockItemsProvider).value ?? [];
-  const lowMaterials = useWatch(lowMaterialsProvider);
+  const suggestions = useWatch(restockSuggestionsProvider).value ?? [];
   const counts = useWatch(hubCountsProvider).value ?? noHubCounts;
   const severalOutlets = useWatch(hasSeveralOutletsProvider);
   const tiles = inventoryHubTiles({
@@ -196,7 +193,7 @@ export function InventoryHubScreen({ suggestions }: { suggestions?: ReactNode } 
     trackedProducts: rows.filter((r) => !r.heldOnProduct).length,
     productsToBuy: restockRows(rows).length,
     materials: materials.length,
-    materialsToBuy: lowMaterials.length,
+    materialsToBuy: suggestions.filter((s) => s.item.key.kind === 'material').length,
     severalOutlets,
   });
   return (
@@ -229,7 +226,7 @@ export function InventoryHubScreen({ suggestions }: { suggestions?: ReactNode } 
             ))}
           </nav>
           <div className={styles.hubCards}>
-            {suggestions}
+            {suggestionsCard}
             <RecentStockMovementsCard />
           </div>
         </>

@@ -59,7 +59,6 @@ import {
 } from './stock-document-lines';
 import {
   findOpnameLineByCode,
-  formatQtyWithUnit,
   itemOf,
   opnameFilterCounts,
   opnameLineBadge,
@@ -78,7 +77,13 @@ import {
 } from './stock-document-providers';
 import { stockDocumentStoreProvider } from './stock-document-store';
 import { pickStockItem } from './stock-item-picker';
-import { stockItemsByKeyProvider, stockItemsProvider, type StockItem } from './stock-providers';
+import {
+  formatQtyWithUnit,
+  stockItemsByKeyProvider,
+  stockItemsProvider,
+  type StockItem,
+} from './stock-items';
+import { showRawMaterialEditor } from './raw-material-form';
 import { QuantityField } from './stock-views';
 import styles from './stock-documents.module.css';
 
@@ -114,7 +119,7 @@ export async function startStockOpnameFlow(
     const ok = await showConfirmDialog(ctx, t.createMaterial, t.noItemsMessage, t.noItemsTitle, {
       cancelLabel: t.later,
     });
-    if (ok && ctx.mounted) void pages?.push('/inventori/bahan');
+    if (ok && ctx.mounted) await showRawMaterialEditor(ctx, null);
     return;
   }
   const options = [

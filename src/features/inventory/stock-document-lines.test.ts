@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { materialKey, productKey } from './inventory-enums';
 import {
   opnameLinesFromJson,
+  opnameLinesJson,
   opnameNetValue,
-  stockLinesToJson,
   summarizeOpname,
   transferLinesFromJson,
+  transferLinesJson,
   type OpnameLine,
 } from './stock-document-lines';
 
@@ -34,13 +35,13 @@ describe('document lines', () => {
       { item: productKey('p-1', 'v-1'), systemQty: 4000, countedQty: null },
       { item: materialKey('rm-1'), systemQty: 0, countedQty: 2500 },
     ];
-    const text = stockLinesToJson(lines);
+    const text = opnameLinesJson(lines);
     expect(text).toBe(
       '[{"product_id":"p-1","raw_material_id":null,"variant_id":"v-1","system_qty":4000,"counted_qty":null},' +
         '{"product_id":null,"raw_material_id":"rm-1","variant_id":null,"system_qty":0,"counted_qty":2500}]',
     );
     expect(opnameLinesFromJson(text)).toEqual(lines);
-    expect(stockLinesToJson([{ item: productKey('p-1'), qty: 5 }])).toBe(
+    expect(transferLinesJson([{ item: productKey('p-1'), qty: 5 }])).toBe(
       '[{"product_id":"p-1","raw_material_id":null,"variant_id":null,"qty":5}]',
     );
   });

@@ -2,6 +2,7 @@
 // opname's counts are worth.
 import { decodeMapList, type JsonMap } from '../../core/db/queries/json-lists';
 import { multiplyMilliRounded } from '../../core/util/rounding';
+import { stockLinesToJson } from './purchase-lines';
 import {
   stockItemKeyFromJson,
   stockItemKeyText,
@@ -44,6 +45,11 @@ export const opnameLineFromJson = (item: StockItemKey, json: JsonMap): OpnameLin
   countedQty: wholeNumber(json['counted_qty']),
 });
 
+export const opnameLinesJson = (lines: readonly OpnameLine[]): string =>
+  stockLinesToJson(lines.map(opnameLineToJson));
+export const transferLinesJson = (lines: readonly TransferLine[]): string =>
+  stockLinesToJson(lines.map(transferLineToJson));
+
 /** The lines of an opname in stored order; objects naming no item are skipped. */
 export const opnameLinesFromJson = (text: string): OpnameLine[] => readLines(text, opnameLineFromJson);
 
@@ -61,13 +67,6 @@ export const transferLineToJson = (line: TransferLine) => ({
   ...stockItemKeyToJson(line.item),
   qty: line.qty,
 });
-
-const isOpnameLine = (line: OpnameLine | TransferLine): line is OpnameLine => 'systemQty' in line;
-
-/** The stored form of document lines: the key fields, then the line's quantities. */
-export function stockLinesToJson(lines: readonly (OpnameLine | TransferLine)[]): string {
-  return JSON.stringify(lines.map((l) => (isOpnameLine(l) ? opnameLineToJson(l) : transferLineToJson(l))));
-}
 
 /** How far a count got and what its differences are worth (rupiah). */
 export interface OpnameSummary {

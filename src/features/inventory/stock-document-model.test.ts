@@ -7,11 +7,14 @@ import {
   overStockMessage,
   postOpnameMessage,
   visibleOpnameLines,
-  type LookupItem,
 } from './stock-document-model';
+import type { StockItem } from './stock-items';
 
-const item = (name: string, fields: Partial<LookupItem> = {}): LookupItem => ({
+const item = (name: string, fields: Partial<StockItem> = {}): StockItem => ({
+  key: productKey('x'),
   name,
+  minimum: 0,
+  barcodes: [],
   unit: 'pcs',
   stock: 0,
   unitCost: null,

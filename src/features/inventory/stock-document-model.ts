@@ -2,27 +2,14 @@
 // lookup, the apply question and the stock check of a transfer.
 import type { BadgeTone } from '../../core/ui';
 import { l10n } from '../../core/l10n/app-localizations';
-import { displayUnit, formatQuantityMilli, formatSignedRupiah } from '../../core/util/money';
+import { formatSignedRupiah } from '../../core/util/money';
+import { formatQtyWithUnit, stockRowMatchesQuery, type StockItem } from './stock-items';
 import { stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { opnameNetValue, type OpnameLine, type OpnameSummary } from './stock-document-lines';
 
 const t = l10n.stockDocs;
 
-/** The quantity, then a blank and the unit when there is one ("l" shows as "L"). */
-export const formatQtyWithUnit = (qty: number, unit: string | null | undefined): string =>
-  unit ? `${formatQuantityMilli(qty)} ${displayUnit(unit)}` : formatQuantityMilli(qty);
-
-/** What the screens need of a stock item to name, search and find it by code. */
-export interface LookupItem {
-  readonly name: string;
-  readonly unit: string;
-  readonly stock: number;
-  readonly unitCost: number | null;
-  readonly sku: string | null;
-  readonly barcodes?: readonly string[] | undefined;
-}
-
-export type ItemsByKey = ReadonlyMap<string, LookupItem>;
+export type ItemsByKey = ReadonlyMap<string, StockItem>;
 export const itemOf = (items: ItemsByKey, key: StockItemKey) => items.get(stockItemKeyText(key)) ?? null;
 
 export type OpnameLineFilter = 'all' | 'uncounted' | 'counted' | 'diff';
@@ -43,15 +30,6 @@ export function opnameFilterCounts(summary: OpnameSummary): Record<OpnameLineFil
     counted: summary.counted,
     diff: summary.over + summary.short,
   };
-}
-
-/** A barcode equal to the query, or every word of it inside the name and SKU; all ignoring case. */
-export function stockRowMatchesQuery(item: LookupItem, query: string): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === '') return true;
-  if ((item.barcodes ?? []).some((b) => b.toLowerCase() === q)) return true;
-  const hay = `${item.name} ${item.sku ?? ''}`.toLowerCase();
-  return q.split(/\s+/).every((word) => hay.includes(word));
 }
 
 /** The lines that pass the filter and the search, in session order. */
@@ -99,7 +77,7 @@ export function findOpnameLineByCode(
     lines.find((l) => {
       const item = itemOf(items, l.item);
       if (item === null) return false;
-      return (item.barcodes ?? []).some((b) => b.toLowerCase() === c) || (item.sku ?? '').toLowerCase() === c;
+      return item.barcodes.some((b) => b.toLowerCase() === c) || (item.sku ?? '').toLowerCase() === c;
     }) ?? null
   );
 }

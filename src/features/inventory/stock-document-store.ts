@@ -29,8 +29,9 @@ import {
 import {
   opnameLinesFromJson,
   opnameLineToJson,
-  stockLinesToJson,
+  opnameLinesJson,
   transferLinesFromJson,
+  transferLinesJson,
   transferLineToJson,
   type OpnameLine,
   type TransferLine,
@@ -101,7 +102,7 @@ export class StockDocumentStore {
           outletId: context.outletId,
           employeeId: context.employeeId,
           startedAt: now,
-          linesJson: stockLinesToJson(lines),
+          linesJson: opnameLinesJson(lines),
           note: '',
         }),
         {
@@ -144,7 +145,7 @@ export class StockDocumentStore {
       await this.updateStockOpnameRow(
         tx,
         row,
-        new StockOpnamesCompanion({ linesJson: stockLinesToJson(lines) }),
+        new StockOpnamesCompanion({ linesJson: opnameLinesJson(lines) }),
         {
           lines: lines.map(opnameLineToJson),
         },
@@ -235,7 +236,7 @@ export class StockDocumentStore {
           fromOutletId: context.outletId,
           toOutletId,
           employeeId: context.employeeId,
-          linesJson: stockLinesToJson(kept),
+          linesJson: transferLinesJson(kept),
           note: trimmed,
           createdAt: now,
         }),

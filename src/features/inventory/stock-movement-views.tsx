@@ -39,7 +39,8 @@ import {
   recentStockMovementsProvider,
   stockMovementHistoryProvider,
 } from './stock-movement-history';
-import { productStockRowsProvider, stockItemsByKeyProvider } from './stock-providers';
+import { stockItemsByKeyProvider } from './stock-items';
+import { productStockRowsProvider } from './stock-providers';
 import {
   movementTone,
   showStockHistorySheet,

@@ -43,7 +43,8 @@ import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import { stockItemKeyText, transferStatusBadge, transferStatusFromName } from './inventory-enums';
 import { InventoryEmptyState, InventoryListTile, InventoryScaffold, SummaryLine } from './inventory-kit';
 import { transferLinesFromJson } from './stock-document-lines';
-import { formatQtyWithUnit, itemOf, overStockMessage } from './stock-document-model';
+import { itemOf, overStockMessage } from './stock-document-model';
+import { formatQtyWithUnit } from './stock-items';
 import {
   hasSeveralOutletsProvider,
   isTransferPending,
@@ -52,7 +53,7 @@ import {
 } from './stock-document-providers';
 import { stockDocumentStoreProvider } from './stock-document-store';
 import { pickStockItem } from './stock-item-picker';
-import { stockItemsByKeyProvider, type StockItem } from './stock-providers';
+import { stockItemsByKeyProvider, type StockItem } from './stock-items';
 import { QuantityField } from './stock-views';
 import styles from './stock-documents.module.css';
 
