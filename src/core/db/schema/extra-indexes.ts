@@ -77,10 +77,4 @@ export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
     table: 'stock_movements',
     sql: 'CREATE INDEX IF NOT EXISTS stock_movements_ref_idx ON stock_movements (ref_id)',
   },
-  {
-    // The movement history and the hub's latest movements read an outlet's newest rows first.
-    name: 'stock_movements_time_idx',
-    table: 'stock_movements',
-    sql: 'CREATE INDEX IF NOT EXISTS stock_movements_time_idx ON stock_movements (outlet_id, occurred_at, id)',
-  },
 ];

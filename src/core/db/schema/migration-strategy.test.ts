@@ -282,7 +282,6 @@ describe('data carried through upgrades', () => {
         'stock_movements_level_idx',
         'stock_movements_raw_idx',
         'stock_movements_ref_idx',
-        'stock_movements_time_idx',
       ]);
       expect(await selectRows(db, "SELECT name FROM sqlite_master WHERE name LIKE 'tmp_for_copy_%'")).toEqual(
         [],
