@@ -51,6 +51,7 @@ import type { OutletSettings } from '../settings/outlet-settings';
 import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
 import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
 import { preorderLinesProvider, reservationSalesServiceProvider } from './reservations';
+import { useCashierFlows } from '../cashier/cashier-env';
 import { offerDepositProof, offerPreorderProof } from './reservation-actions';
 import { reservationsRoute } from './reservations-screen';
 import styles from './tables.module.css';
@@ -354,6 +355,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
 
 export function PreorderLineTile({ line }: { line: CartLine }) {
   const container = useContainer();
+  const flows = useCashierFlows();
   const unit = line.unitPrice + modifiersTotal(line);
   const details = [
     ...(line.variantName ? [line.variantName] : []),
@@ -361,7 +363,13 @@ export function PreorderLineTile({ line }: { line: CartLine }) {
   ].join(' · ');
   return (
     <div className={styles.card}>
-      <span style={{ fontWeight: 600 }}>{line.name}</span>
+      <button
+        type="button"
+        className={styles.cardButton}
+        onClick={() => void flows.editLineNote(container.read(preorderLinesProvider.notifier), line)}
+      >
+        <span style={{ fontWeight: 600 }}>{line.name}</span>
+      </button>
       {details !== '' && <span className={styles.muted}>{details}</span>}
       <span className={styles.muted}>{t.perPortion(formatRupiah(unit))}</span>
       {line.note !== '' && <span style={{ color: '#F1702C' }}>{line.note}</span>}

@@ -283,7 +283,11 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
     ) : null;
 
   return (
-    <div className={styles.panel} role="region" aria-label={reservation.customerName}>
+    <div
+      className={`${styles.panel} ${styles.detailPanel}`}
+      role="region"
+      aria-label={reservation.customerName}
+    >
       <SheetHeader
         title={reservation.customerName}
         subtitle={`${formatDatePattern(reservation.startsAt.toLocal(), 'EEE, d MMM')} · ${range}`}
@@ -330,13 +334,16 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
           </div>
         )}
         {offered && actions.confirmSwitch && (
-          <LabeledSwitch
-            label={d.confirmedSwitch}
-            value={status === 'confirmed'}
-            onChanged={(on) =>
-              void applyReservationStatus(ctx, container, reservation, on ? 'confirmed' : 'booked')
-            }
-          />
+          <div className={styles.spread}>
+            <span>{d.confirmedSwitch}</span>
+            <LabeledSwitch
+              label={d.confirmedSwitch}
+              value={status === 'confirmed'}
+              onChanged={(on) =>
+                void applyReservationStatus(ctx, container, reservation, on ? 'confirmed' : 'booked')
+              }
+            />
+          </div>
         )}
       </div>
       {footer}

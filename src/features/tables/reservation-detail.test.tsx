@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ProviderContainer } from '../../core/state';
+import { localDateTime } from '../../core/util/calendar';
+import { saleLine } from '../cashier/testing/cart-fixtures';
+import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
+import { BUSINESS, EMPLOYEE, type Shop } from '../cashier/testing/shop-fixtures';
+import { openSaleDevice } from '../checkout/testing/sale-device';
+import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { LocalSettingsStore } from '../settings/local-settings-store';
+import { tablesModuleOnProvider } from './open-sales';
+import { ReservationDetailPanel } from './reservation-detail';
+import { serverDepositFlagProvider, serverPreorderFlagProvider } from './reservation-lists';
+import { ReservationRepository, ReservationSalesService } from './reservations';
+
+// The test container's clock reads 12.00 on 5 March 2025.
+const NOW = localDateTime(2025, 3, 5, 12, 0);
+let shop: Shop | undefined;
+let container: ProviderContainer | undefined;
+afterEach(async () => {
+  container?.dispose();
+  await shop?.close();
+});
+
+async function seeded(role: string, start = localDateTime(2025, 3, 5, 11, 40)) {
+  shop = await openCashierShop();
+  await new LocalSettingsStore(shop.db).set('business_id', BUSINESS);
+  await shop.openShift('shift-1', 'dev-1');
+  const { repo: sales } = await openSaleDevice(shop, NOW);
+  const reservations = new ReservationRepository(shop.db, sales.outbox, sales.localSettings, () => NOW);
+  const service = new ReservationSalesService(
+    shop.db,
+    reservations,
+    sales,
+    new KitchenRepository(shop.db, sales.outbox, { now: () => NOW }),
+  );
+  const input = {
+    customerName: 'Budi',
+    partySize: 4,
+    start,
+    end: start.add({ hours: 2 }),
+    tableId: null,
+    phone: '',
+    notes: '',
+  };
+  const { id } = await service.createReservationWithDeposit(
+    input,
+    { method: 'cash', amount: 50_000, received: 50_000 },
+    EMPLOYEE,
+  );
+  const lines = Array.from({ length: 7 }, (_, i) =>
+    saleLine({ lineId: `l${i}`, name: `Menu ${i}`, productId: null, unitPrice: i === 0 ? 90_000 : 10_000 }),
+  );
+  await service.savePreorder(id, EMPLOYEE, lines);
+  container = cashierTestContainer(shop, {
+    role,
+    overrides: [
+      tablesModuleOnProvider.overrideWithValue(true),
+      serverDepositFlagProvider.overrideWithValue(true),
+      serverPreorderFlagProvider.overrideWithValue(true),
+    ],
+  });
+  renderCashier(<ReservationDetailPanel reservationId={id} sheet={false} />, container);
+  return screen.findByRole('region', { name: 'Budi' });
+}
+
+describe('the reservation detail', () => {
+  it('shows a late guest with the held deposit and the pre-order, and every action to a cashier', async () => {
+    const panel = await seeded('cashier');
+    await within(panel).findByText('Telat 20 mnt');
+    expect(within(panel).getByText(/Sudah lewat 20 mnt dari jam reservasi/)).toBeTruthy();
+    const deposit = await within(panel).findByRole('region', { name: 'Uang muka (DP)' });
+    await within(deposit).findByText('DP tertahan');
+    expect(within(deposit).getByRole('button', { name: 'Tambah DP' })).toBeTruthy();
+    const preorder = await within(panel).findByRole('region', { name: 'Pesanan awal' });
+    await within(preorder).findByText('+2 menu lainnya');
+    expect(within(preorder).getAllByRole('listitem')).toHaveLength(5);
+    expect(within(preorder).getByText('Sisa perkiraan setelah DP: Rp 100.000')).toBeTruthy();
+    expect(within(panel).getByRole('button', { name: 'Tamu datang' })).toBeTruthy();
+    expect(within(panel).getByRole('button', { name: 'WhatsApp' })).toHaveProperty('disabled', true);
+    fireEvent.click(within(panel).getByRole('button', { name: 'Aksi lain' }));
+    await screen.findByText('Mundurkan jam 15 menit');
+    expect(screen.getByText('Batalkan reservasi')).toBeTruthy();
+  });
+
+  it('shows a waiter the facts but no late warning, deposit button or action', async () => {
+    const panel = await seeded('waiter');
+    await within(panel).findByText('Telat 20 mnt');
+    await waitFor(() => expect(within(panel).queryByText('DP tertahan')).toBeTruthy());
+    expect(within(panel).queryByText(/Sudah lewat/)).toBeNull();
+    for (const name of ['Tamu datang', 'Aksi lain', 'Tambah DP', 'Ubah pesanan awal'])
+      expect(within(panel).queryByRole('button', { name })).toBeNull();
+  });
+
+  it('shows no lateness at exactly 15 minutes', async () => {
+    const panel = await seeded('cashier', localDateTime(2025, 3, 5, 11, 45));
+    await within(panel).findByText('DP tertahan');
+    expect(within(panel).queryByText(/^Telat/)).toBeNull();
+  });
+});
