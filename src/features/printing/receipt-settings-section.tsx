@@ -1,6 +1,6 @@
 // "Struk": the outlet's receipt settings with the logo upload and a live sample receipt. The
 // section edits the editor's draft only; the logo alone is uploaded at once and its address put in.
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import { ApiException } from '../../core/api/api-exception';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -41,7 +41,11 @@ import {
 import { receiptPaperWidth, receiptPrinterOf, type PrinterConfig } from './hardware-settings';
 import { paperPresetLabel, PaperWidthField } from './paper-width-field';
 import type { ConvertedLogo, LogoWarning } from './logo-raster';
-import { receiptLogoServiceProvider } from './receipt-logo-providers';
+import {
+  receiptLogoCachedProvider,
+  receiptLogoRasterProvider,
+  receiptLogoServiceProvider,
+} from './receipt-logo-providers';
 import { ReceiptPaperView, showReceiptPreview } from './receipt-preview';
 import { imageLine } from './receipt-document';
 import {
@@ -77,41 +81,15 @@ type LogoState =
   { kind: 'none' } | { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; logo: ConvertedLogo };
 
 /** The cached logo converted for the paper and style; downloaded first when online. */
-function useReceiptLogo(
-  url: string,
-  paper: PaperWidth,
-  style: ReceiptSettings['logoStyle'],
-  generation: number,
-) {
-  const container = useContainer();
+function useReceiptLogo(url: string, paper: PaperWidth, style: ReceiptSettings['logoStyle']) {
   const online = useWatch(isOnlineProvider).value ?? false;
-  const [state, setState] = useState<{ key: string; value: LogoState }>({ key: '', value: { kind: 'none' } });
-  const key = `${url}\n${paper.dots}\n${style}\n${online}\n${generation}`;
-  useEffect(() => {
-    if (url === '') return;
-    let live = true;
-    const logos = container.read(receiptLogoServiceProvider);
-    void (async () => {
-      const cached = await logos.isImageCached(url);
-      if (!cached && !online) {
-        if (live) setState({ key, value: { kind: 'missing' } });
-        return;
-      }
-      try {
-        if (!cached) await logos.download(url);
-        const logo = await logos.loadCachedImage(url, paper.dots, style);
-        if (live)
-          setState({ key, value: logo === undefined ? { kind: 'missing' } : { kind: 'ready', logo } });
-      } catch {
-        if (live) setState({ key, value: { kind: 'missing' } });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [container, key, url, paper.dots, style, online]);
-  if (url === '') return { state: { kind: 'none' } as LogoState, online };
-  return { state: state.key === key ? state.value : ({ kind: 'loading' } as LogoState), online };
+  const raster = useWatch(receiptLogoRasterProvider({ url, dots: paper.dots, style }));
+  let state: LogoState;
+  if (url === '') state = { kind: 'none' };
+  else if (raster.isLoading) state = { kind: 'loading' };
+  else if (raster.value) state = { kind: 'ready', logo: raster.value };
+  else state = { kind: 'missing' };
+  return { state, online };
 }
 
 function ReceiptLogoCard({
@@ -129,9 +107,8 @@ function ReceiptLogoCard({
   const container = useContainer();
   const [uploading, setUploading] = useState(false);
   const [local, setLocal] = useState<ConvertedLogo | null>(null);
-  const [generation, setGeneration] = useState(0);
   const address = receipt.logoUrl.trim();
-  const { state, online } = useReceiptLogo(address, paper, receipt.logoStyle, generation);
+  const { state, online } = useReceiptLogo(address, paper, receipt.logoStyle);
   const shown = local ?? (state.kind === 'ready' ? state.logo : null);
 
   const setBusy = (busy: boolean) => {
@@ -168,7 +145,9 @@ function ReceiptLogoCard({
         .uploadImage(bytes, picked.name.trim() === '' ? 'logo.png' : picked.name);
       await logos.storeUploaded(url, bytes);
       if (ctx.mounted) {
-        setGeneration((g) => g + 1);
+        // The same address may have held an older picture.
+        container.invalidate(receiptLogoCachedProvider);
+        container.invalidate(receiptLogoRasterProvider);
         onChanged({ ...receipt, showLogo: true, logoUrl: url || receipt.logoUrl });
       }
     } catch (e) {
@@ -295,7 +274,7 @@ function ReceiptSectionBody({
   const put = (patch: Partial<ReceiptSettings>) => onChanged(withReceipt(draft, patch));
   const address = receipt.logoUrl.trim();
   const previewLogoWanted = receipt.showLogo && address !== '' && (printer === null || printer.printLogo);
-  const { state } = useReceiptLogo(previewLogoWanted ? address : '', paper, receipt.logoStyle, 0);
+  const { state } = useReceiptLogo(previewLogoWanted ? address : '', paper, receipt.logoStyle);
   const logo = state.kind === 'ready' ? state.logo.raster : null;
   const storeName = businessName ?? outlet?.name ?? '';
   const receiptDocument = sampleReceiptDocument(draft, storeName, paper, { logo });
