@@ -1,4 +1,5 @@
 // The small live holders behind the attention card's general items.
+import { costRiseProvider } from '../../features/costing/costing-providers';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { OutboxEntry } from '../../core/db/tables/bookkeeping-tables';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
@@ -112,8 +113,7 @@ export function useGeneralAttentionItems(): AttentionItem[] {
     lowStock: useWatch(restockRowsProvider),
     inventoryHidden: hidden.has('inventory'),
     lowMaterials: useWatch(lowMaterialItemsProvider),
-    // Cost rises come with the costing subsystem's history; none are known before it.
-    costRiseCount: 0,
+    costRiseCount: useWatch(costRiseProvider).value?.size ?? 0,
     unpaid: unpaid.value ?? null,
     attendance: owner ? attendance : null,
     birthdays: useWatch(birthdayMembersTodayProvider),

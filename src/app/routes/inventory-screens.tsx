@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { HppScreen, hppTabOfQuery } from '../../features/costing/hpp-screen';
+import { PriceCalculatorPage } from '../../features/costing/price-calculator';
 import { InventoryHubScreen } from '../../features/inventory/inventory-hub';
 import { OpnameListScreen, OpnameSessionScreen } from '../../features/inventory/opname-screens';
 import { ProductStockScreen } from '../../features/inventory/product-stock-screen';
@@ -6,7 +8,7 @@ import { StockMovementHistoryScreen } from '../../features/inventory/stock-movem
 import { TransferListScreen } from '../../features/inventory/transfer-screens';
 import type { RouteMatch } from '../router';
 
-/** The stock screens by route path. */
+/** The stock and costing screens by route path. */
 export const inventoryScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/produk/stok': () => <ProductStockScreen />,
   '/inventori': () => <InventoryHubScreen />,
@@ -14,4 +16,11 @@ export const inventoryScreens: Readonly<Record<string, (match: RouteMatch) => Re
   '/inventori/opname/:id': (m) => <OpnameSessionScreen key={m.params['id']} id={m.params['id'] ?? ''} />,
   '/inventori/transfer': () => <TransferListScreen />,
   '/inventori/gerakan': () => <StockMovementHistoryScreen />,
+  '/inventori/hpp': (m) => (
+    <HppScreen tab={hppTabOfQuery(m.query['tab'])} costRiseFilter={m.query['saring'] === 'modal-naik'} />
+  ),
+  '/inventori/hpp/hitung': (m) => (
+    <PriceCalculatorPage productId={m.query['produk'] ?? ''} variantId={m.query['varian'] || null} />
+  ),
+  '/inventori/hpp/bebas': () => <PriceCalculatorPage productId={null} variantId={null} />,
 };

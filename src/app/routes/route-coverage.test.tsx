@@ -32,9 +32,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/inventori/pembelian/:id': 'inventory',
   '/inventori/supplier': 'inventory',
   '/inventori/pemakaian': 'inventory',
-  '/inventori/hpp': 'inventory',
-  '/inventori/hpp/hitung': 'inventory',
-  '/inventori/hpp/bebas': 'inventory',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',
 };

@@ -115,6 +115,7 @@ export function menuIndexFor(l10n: AppLocalizations, inputs: MenuIndexInputs): M
     add(t.purchasing, sub, '/inventori/pembelian', appGlyphs.store, t.purchasingKeywords);
     add(t.suppliers, sub, '/inventori/supplier', appGlyphs.store);
     add(t.stockTransfer, sub, '/inventori/transfer', appGlyphs.inventory);
+    add(t.costing, sub, '/inventori/hpp', appGlyphs.wallet, t.costingKeywords);
   }
   if (inputs.rental && owner) {
     add(t.rentalRates, t.sessionsSubtitle, '/sesi/tarif', appGlyphs.sessions, t.rentalRatesKeywords);

@@ -54,6 +54,8 @@ export const searchTexts = {
   purchasingKeywords: 'pembelian po pesan supplier pemasok restock belanja',
   suppliers: 'Pemasok',
   stockTransfer: 'Transfer stok',
+  costing: 'HPP & Harga jual',
+  costingKeywords: 'hpp modal harga jual margin biaya usaha balik modal ojol gofood daftar harga',
   rentalRates: 'Tarif & unit sewa',
   sessionsSubtitle: 'Sesi',
   rentalRatesKeywords: 'harga jam ramai paket lapangan',

@@ -1,7 +1,13 @@
 // A percentage input kept in basis points, for the costing screens: up to six whole digits (a
 // markup may pass 100 %) and at most `maximumBp`.
 import { l10n } from '../../core/l10n/app-localizations';
-import { allowCharacters, AppTextField, useTextController, type InputAction } from '../../core/ui';
+import {
+  allowCharacters,
+  AppTextField,
+  useTextController,
+  useTextValue,
+  type InputAction,
+} from '../../core/ui';
 import { formatHundredths } from '../../core/util/money';
 
 const t = l10n.costing;
@@ -55,6 +61,8 @@ export interface PercentFieldProps {
   readonly emptyValue?: number;
   readonly viewKey?: string;
   readonly autofocus?: boolean;
+  /** Shows the message while typing, not only when the form is checked. */
+  readonly liveError?: boolean;
 }
 
 export function PercentField({
@@ -68,8 +76,12 @@ export function PercentField({
   emptyValue,
   viewKey,
   autofocus,
+  liveError = false,
 }: PercentFieldProps) {
   const controller = useTextController(value === null ? '' : formatHundredths(value));
+  const text = useTextValue(controller).text;
+  const shown =
+    liveError && text.trim() !== '' ? percentFieldIssue(text, maximumBp, extraCheck, emptyValue) : undefined;
   return (
     <div data-key={viewKey}>
       <AppTextField
@@ -83,6 +95,7 @@ export function PercentField({
         validator={(text) => percentFieldIssue(text, maximumBp, extraCheck, emptyValue)}
         onChanged={(text) => onChanged(percentFieldValue(text, maximumBp, extraCheck, emptyValue))}
         {...(autofocus ? { autofocus } : {})}
+        {...(shown !== undefined ? { errorText: shown } : {})}
       />
     </div>
   );

@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { firstRun, hook, landOn, topPage } from './first-run';
+
+// The owner sees a batch recipe's cost of goods on "/inventori/hpp", keeps the outlet's monthly
+// costs, works out a price in the calculator, applies it and adds a delivery platform; the
+// stand-in ends up holding the price, "operating_costs" and "pricing".
+const shots = resolve(import.meta.dirname, '../test-results/hpp');
+mkdirSync(shots, { recursive: true });
+
+const sizes = [
+  ['phone', 390, 844],
+  ['tablet', 1280, 800],
+] as const;
+
+const settingsOnServer = async (businessId: string) => {
+  const rows = await hook<Record<string, unknown>[]>(
+    'GET',
+    `/__test/sync/records?business_id=${businessId}&entity=business_settings`,
+  );
+  return (rows[0]?.['settings'] ?? {}) as Record<string, unknown>;
+};
+
+/** "/inventori/hpp" through the app's search, as an owner finds it. */
+async function openHpp(page: Page) {
+  await landOn(page, '/home');
+  await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+  const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
+  await field.fill('hpp');
+  await page
+    .getByRole('button', { name: /HPP & Harga jual/ })
+    .first()
+    .click();
+  await landOn(page, '/inventori/hpp');
+}
+
+describe('cost of goods and selling prices', () => {
+  it.each(sizes)('on a %s', async (name, width, height) => {
+    const productId = crypto.randomUUID();
+    const milkId = crypto.randomUUID();
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        raw_materials: [
+          { id: milkId, name: 'Susu Segar', unit: 'l', avg_cost: 20000, is_active: true, waste_bp: 0 },
+        ],
+        products: [{ id: productId, name: 'Es Susu', price: 10000, is_active: true }],
+        // 1 L net for 10 portions: 100 ml, Rp 2.000 a portion.
+        recipes: [
+          {
+            id: crypto.randomUUID(),
+            product_id: productId,
+            variant_id: null,
+            items: [{ raw_material_id: milkId, qty: 100, unit: 'l' }],
+            batch: {
+              yield_qty: 10000,
+              items: [{ raw_material_id: milkId, qty: 1000, unit: 'l', waste_bp: 0 }],
+            },
+          },
+        ],
+      },
+    });
+    await openHpp(page);
+    const top = topPage(page);
+    await top.getByText('Es Susu').waitFor();
+    await top.getByText('Sehat · 20%').waitFor();
+    await top.getByText(/HPP Rp.2\.000 · Jual Rp.10\.000/).waitFor();
+    await page.screenshot({ path: resolve(shots, `menu-${name}.png`) });
+
+    // Monthly costs.
+    await top.getByRole('button', { name: 'Biaya usaha' }).click();
+    await page.waitForURL((u) => u.search === '?tab=biaya-usaha');
+    await top.getByRole('button', { name: 'Tambah biaya' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Sewa tempat' }).click();
+    await dialog.getByRole('textbox', { name: 'Biaya per bulan' }).fill('3000000');
+    await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await top.getByText('Belum disimpan').waitFor();
+    await top.locator('[data-key="hpp-costs-total"]').getByText('Rp 3.000.000').waitFor();
+    await page.screenshot({ path: resolve(shots, `costs-${name}.png`) });
+    await top.locator('[data-key="hpp-costs-unsaved"]').getByRole('button', { name: 'Simpan' }).click();
+    await page.getByText('Biaya usaha disimpan').waitFor();
+    await expect
+      .poll(
+        async () => {
+          const settings = await settingsOnServer(owner.businessId);
+          const outlets = (settings['operating_costs'] as { outlets?: Record<string, { items: unknown[] }> })
+            ?.outlets;
+          return Object.values(outlets ?? {}).flatMap((o) => o.items);
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([expect.objectContaining({ name: 'Sewa tempat', monthly: 3_000_000 })]);
+
+    // The calculator: margin 60 % on Rp 2.000, rounded to Rp 500, gives Rp 5.000.
+    await top.getByRole('button', { name: 'Menu', exact: true }).click();
+    await top.getByText('Es Susu').click();
+    if (width < 600) await landOn(page, '/inventori/hpp/hitung');
+    const calc = topPage(page).locator('[data-key="hpp-calculator"]');
+    await calc.locator('[data-key="hpp-suggestion"]').getByText('Rp 5.000').first().waitFor();
+    await calc.getByRole('button', { name: 'Kelipatan Rp 500' }).click();
+    await page.getByRole('dialog').getByText('Kelipatan Rp 1.000').click();
+    await calc.getByRole('button', { name: 'Pakai Rp 5.000' }).waitFor();
+
+    // A delivery platform at 20 %.
+    await calc.getByRole('button', { name: 'Jual di ojol' }).click();
+    await calc.getByText('+ GoFood').click();
+    const platform = page.getByRole('dialog');
+    await platform.getByRole('textbox', { name: 'Komisi efektif' }).fill('20');
+    await platform.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await calc.getByText('Harga tayang Rp 7.000').waitFor();
+    await page.screenshot({ path: resolve(shots, `calculator-${name}.png`) });
+    await expect
+      .poll(async () => (await settingsOnServer(owner.businessId))['pricing'], { timeout: 20_000 })
+      .toEqual(
+        expect.objectContaining({
+          channels: [expect.objectContaining({ name: 'GoFood', commission_bp: 2000 })],
+        }),
+      );
+
+    await calc.getByRole('button', { name: 'Pakai Rp 5.000' }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText('Pakai harga baru?').waitFor();
+    await confirm.getByRole('button', { name: 'Pakai harga' }).click();
+    await page.getByText('Harga Es Susu jadi Rp 5.000').waitFor();
+    await expect
+      .poll(
+        async () =>
+          (
+            await hook<Record<string, unknown>[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=products`,
+            )
+          ).find((p) => p['id'] === productId)?.['price'],
+        { timeout: 20_000 },
+      )
+      .toBe(5000);
+    await page.screenshot({ path: resolve(shots, `applied-${name}.png`) });
+    expect(errors).toEqual([]);
+  });
+});

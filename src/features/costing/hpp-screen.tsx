@@ -1,0 +1,500 @@
+// "/inventori/hpp": every menu item's cost of goods and health, the outlet's monthly operating
+// costs, and the way to the selling-price calculator.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ChoiceChips,
+  ChoicePill,
+  confirmDiscardChanges,
+  EmptyStatePanel,
+  Glyph,
+  showAdaptivePanel,
+  showErrorToast,
+  SearchField,
+  Spinner,
+  SquareIconButton,
+  StatusBadge,
+  useEnclosingRoute,
+  useIsWideLayout,
+  usePageNavigator,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type BadgeTone,
+  type ViewContext,
+} from '../../core/ui';
+import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
+import { shareCsv, shareText } from '../../core/util/share';
+import { popOrGo } from '../account/auth-navigation';
+import { businessNameProvider } from '../printing/receipt-view';
+import { currentOutletNameProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
+import { InventoryListTile, InventoryScaffold } from '../inventory/inventory-kit';
+import { costingGlyphs } from './costing-glyphs';
+import {
+  costRiseProvider,
+  menuCostRowsProvider,
+  operatingCostsEditorProvider,
+  pricingSettingsProvider,
+  salesBasisProvider,
+} from './costing-providers';
+import {
+  foodCostBp,
+  marginHealthOf,
+  marginHealths,
+  menuCostRowKey,
+  menuCostRowLabel,
+  type CostRise,
+  type MarginHealth,
+  type MenuCostRow,
+} from './costing-data';
+import { OperatingCostsTab } from './operating-costs-tab';
+import { isOperatingCostsEditDirty, operatingCostEditsProvider } from './operating-costs';
+import { defaultPricingSettings } from '../settings/business-settings';
+import { formatBasisPointsAsPercent } from './price-engine';
+import { buildPriceListRows, priceListCsvRows, priceListText } from './price-list';
+import { formatTenths } from './recipe-model';
+import { SellingPriceCalculator } from './price-calculator';
+import styles from './hpp-screen.module.css';
+
+const t = l10n.costing.hpp;
+
+export type HppTab = 'menu' | 'costs' | 'breakEven';
+export const menuCostFilters = ['all', 'attention', 'noCost', 'costRise'] as const;
+export type MenuCostFilter = (typeof menuCostFilters)[number];
+
+export const hppTabOfQuery = (tab: string | undefined): HppTab =>
+  tab === 'biaya-usaha' ? 'costs' : tab === 'balik-modal' ? 'breakEven' : 'menu';
+export const hppTabLocation = (tab: HppTab): string =>
+  tab === 'costs'
+    ? '/inventori/hpp?tab=biaya-usaha'
+    : tab === 'breakEven'
+      ? '/inventori/hpp?tab=balik-modal'
+      : '/inventori/hpp';
+
+export function costCalculatorLocation(row: Pick<MenuCostRow, 'productId' | 'variantId'>): string {
+  const q = new URLSearchParams({ produk: row.productId });
+  if (row.variantId !== null) q.set('varian', row.variantId);
+  return `/inventori/hpp/hitung?${q.toString()}`;
+}
+
+const attention: ReadonlySet<MarginHealth> = new Set(['loss', 'danger', 'thin']);
+
+export function matchesMenuSearch(row: MenuCostRow, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  return (
+    menuCostRowLabel(row).toLowerCase().includes(q) || (row.categoryName ?? '').toLowerCase().includes(q)
+  );
+}
+
+export function matchesMenuFilter(
+  row: MenuCostRow,
+  query: string,
+  filter: MenuCostFilter,
+  rises: ReadonlyMap<string, CostRise>,
+): boolean {
+  if (!matchesMenuSearch(row, query)) return false;
+  const health = marginHealthOf(row);
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'attention':
+      return attention.has(health);
+    case 'noCost':
+      return health === 'noCost';
+    case 'costRise':
+      return rises.has(menuCostRowKey(row));
+  }
+}
+
+/** The worst health first, then the highest food cost, then by name. */
+export function sortMenuCostRows(rows: readonly MenuCostRow[]): MenuCostRow[] {
+  const keyed = rows.map((r) => ({
+    r,
+    h: marginHealths.indexOf(marginHealthOf(r)),
+    f: foodCostBp(r) ?? 0,
+    n: menuCostRowLabel(r).toLowerCase(),
+  }));
+  keyed.sort((a, b) => a.h - b.h || b.f - a.f || (a.n < b.n ? -1 : a.n > b.n ? 1 : 0));
+  return keyed.map((k) => k.r);
+}
+
+const rupiahNoBreak = (v: number) => bindCurrencySpaces(formatRupiah(v));
+
+export function menuRowSubtitle(row: MenuCostRow): string {
+  const base =
+    row.cost === null || row.cost < 1
+      ? t.sell(rupiahNoBreak(row.price))
+      : t.costAndSell(rupiahNoBreak(row.cost), rupiahNoBreak(row.price));
+  return row.isActive ? base : `${base} · ${t.notSold}`;
+}
+
+const healthTones: Record<MarginHealth, BadgeTone> = {
+  loss: 'danger',
+  danger: 'danger',
+  thin: 'warning',
+  noCost: 'neutral',
+  healthy: 'success',
+};
+
+export function menuHealthBadgeText(row: Pick<MenuCostRow, 'cost' | 'price'>): string {
+  const health = marginHealthOf(row);
+  const food = foodCostBp(row);
+  return food !== null && health !== 'loss'
+    ? `${t.health[health]} · ${formatBasisPointsAsPercent(food)}%`
+    : t.health[health];
+}
+
+export function MenuHealthBadge({ row }: { row: Pick<MenuCostRow, 'cost' | 'price'> }) {
+  return <StatusBadge text={menuHealthBadgeText(row)} tone={healthTones[marginHealthOf(row)]} />;
+}
+export const CostHealthBadge = MenuHealthBadge;
+
+export const costRiseBadgeText = (rise: CostRise): string =>
+  t.riseBadge(formatTenths(rise.risePermille), formatTenths(rise.marginPermille));
+
+export function CostRiseBadge({ rise }: { rise: CostRise }) {
+  return <StatusBadge text={costRiseBadgeText(rise)} tone="warning" />;
+}
+export const CostRiseNote = CostRiseBadge;
+
+export function CostRiseCard({
+  count,
+  active,
+  onToggle,
+}: {
+  count: number;
+  active: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div className={styles.riseCard} data-key="hpp-cost-rise-card">
+      <div className={styles.riseTexts}>
+        <strong>{t.riseTitle(count)}</strong>
+        <span>{t.riseText(5, 30)}</span>
+      </div>
+      <div data-key="hpp-cost-rise-toggle">
+        <AppButton label={active ? t.allMenus : t.riseShow} variant="outline" onPressed={onToggle} />
+      </div>
+    </div>
+  );
+}
+
+/** The health groups of every row, each choosing its filter. */
+export function MenuHealthOverview({
+  rows,
+  onFilter,
+}: {
+  rows: readonly MenuCostRow[];
+  onFilter: (f: MenuCostFilter) => void;
+}) {
+  const counts = new Map<MarginHealth, number>();
+  for (const r of rows) counts.set(marginHealthOf(r), (counts.get(marginHealthOf(r)) ?? 0) + 1);
+  const groups: [MenuCostFilter, string, number][] = [
+    [
+      'attention',
+      t.filterAttention,
+      (counts.get('loss') ?? 0) + (counts.get('danger') ?? 0) + (counts.get('thin') ?? 0),
+    ],
+    ['noCost', t.filterNoCost, counts.get('noCost') ?? 0],
+    ['all', t.health.healthy, counts.get('healthy') ?? 0],
+  ];
+  return (
+    <div className={styles.overview} data-key="hpp-health-overview">
+      <h2 className={styles.paneTitle}>{t.overviewTitle}</h2>
+      <p className={styles.note}>{t.overviewText}</p>
+      {groups.map(([filter, label, n]) => (
+        <button key={filter} type="button" className={styles.overviewRow} onClick={() => onFilter(filter)}>
+          <span>{label}</span>
+          <strong>{n}</strong>
+        </button>
+      ))}
+    </div>
+  );
+}
+export const MenuHealthPanel = MenuHealthOverview;
+
+/** Shares the active rows' prices, by chat text or as "daftar-harga.csv". */
+export async function sharePriceList(
+  ctx: ViewContext,
+  rows: readonly MenuCostRow[],
+  read: { pricing: typeof defaultPricingSettings; taxRateBp: number; businessName: string },
+  anchor?: DOMRect,
+): Promise<void> {
+  let choice: 'text' | 'csv' | undefined;
+  await showAdaptivePanel(
+    ctx,
+    [
+      { label: t.shareText, icon: costingGlyphs.share, onSelected: () => (choice = 'text') },
+      { label: t.shareCsv, icon: Glyph.fileText, onSelected: () => (choice = 'csv') },
+    ],
+    { title: t.shareTitle },
+  );
+  if (choice === undefined || !ctx.mounted) return;
+  const priceRows = buildPriceListRows(
+    rows.filter((r) => r.isActive),
+    read.pricing,
+    read.taxRateBp,
+  );
+  const title = t.priceListTitle(read.businessName);
+  const rect = anchor
+    ? { left: anchor.left, top: anchor.top, width: anchor.width, height: anchor.height }
+    : undefined;
+  const shared =
+    choice === 'text'
+      ? await shareText(rect, priceListText(title, priceRows, read.pricing.channels), title)
+      : await shareCsv(priceListCsvRows(read.pricing.channels, priceRows), 'daftar-harga.csv', rect, title);
+  if (!shared && ctx.mounted) showErrorToast(ctx, t.shareFailed);
+}
+
+export interface HppScreenProps {
+  readonly tab: HppTab;
+  readonly costRiseFilter?: boolean;
+}
+
+export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenProps) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const pages = usePageNavigator();
+  const route = useEnclosingRoute();
+  const wide = useIsWideLayout();
+  const search = useTextController();
+  const query = useTextValue(search).text;
+  const [filter, setFilter] = useState<MenuCostFilter>(costRiseFilter ? 'costRise' : 'all');
+  const [tab, setTab] = useState<HppTab>(routeTab);
+  const [shownTab, setShownTab] = useState(routeTab);
+  if (routeTab !== shownTab) {
+    setShownTab(routeTab);
+    setTab(routeTab);
+  }
+  const [selectedKey, setSelectedKey] = useState<string | null>(null);
+  const leaving = useRef(false);
+  const shareRef = useRef<HTMLDivElement>(null);
+
+  const rowsValue = useWatch(menuCostRowsProvider);
+  const risesValue = useWatch(costRiseProvider);
+  const edit = useWatch(operatingCostsEditorProvider);
+  const outletName = useWatch(currentOutletNameProvider).value ?? null;
+  // Kept watched while the screen shows, so switching tabs does not refold the sales.
+  useWatch(salesBasisProvider);
+  const dirty = edit.hasValue && isOperatingCostsEditDirty(edit.value!);
+
+  const close = async () => {
+    if (leaving.current) return;
+    const current = container.read(operatingCostsEditorProvider);
+    if (current.hasValue && isOperatingCostsEditDirty(current.value!)) {
+      leaving.current = true;
+      try {
+        const discard = await confirmDiscardChanges(ctx);
+        if (!discard || !ctx.mounted) return;
+        container.read(operatingCostEditsProvider.notifier).removeEdit(current.value!.outletId);
+      } finally {
+        leaving.current = false;
+      }
+    }
+    if (pages) popOrGo(pages, '/inventori');
+  };
+
+  useEffect(() => {
+    if (!dirty || !route) return;
+    return route.holdPops(() => void close());
+  });
+
+  const selectTab = (next: HppTab) => {
+    if (next === tab) return;
+    setTab(next);
+    setShownTab(next);
+    pages?.replace(hppTabLocation(next));
+  };
+
+  const rows = rowsValue.value ?? null;
+  const rises = risesValue.value ?? new Map<string, CostRise>();
+  const openCalculator = (row: MenuCostRow) => {
+    if (wide) setSelectedKey(menuCostRowKey(row));
+    else void pages?.push(costCalculatorLocation(row));
+  };
+  const openFree = () => void pages?.push('/inventori/hpp/bebas');
+  const share = () => {
+    if (!rows || rows.length === 0) return;
+    const context = container.read(currentOutletSettingsProvider).value;
+    const taxRateBp = (context?.taxes ?? [])
+      .filter((x) => x.enabled && x.rateBp > 0)
+      .reduce((s, x) => s + x.rateBp, 0);
+    void sharePriceList(
+      ctx,
+      rows,
+      {
+        pricing: container.read(pricingSettingsProvider).value ?? defaultPricingSettings,
+        taxRateBp,
+        businessName: container.read(businessNameProvider) ?? '',
+      },
+      shareRef.current?.getBoundingClientRect(),
+    );
+  };
+
+  const tabs = (
+    <div className={styles.tabs} data-key="hpp-tabs">
+      <ChoiceChips<HppTab>
+        options={[
+          { value: 'menu', label: t.tabMenu },
+          { value: 'costs', label: t.tabCosts },
+          { value: 'breakEven', label: t.tabBreakEven },
+        ]}
+        selected={tab}
+        onChanged={selectTab}
+      />
+    </div>
+  );
+
+  const headerViews =
+    tab === 'menu'
+      ? [
+          <div key="share" ref={shareRef}>
+            <SquareIconButton
+              icon={costingGlyphs.share}
+              tooltip={t.share}
+              onPressed={rows && rows.length > 0 ? share : undefined}
+            />
+          </div>,
+          <SquareIconButton
+            key="free"
+            icon={costingGlyphs.calculator}
+            tooltip={t.freeCalc}
+            onPressed={openFree}
+          />,
+        ]
+      : [];
+
+  let body: ReactNode;
+  let side: ReactNode = undefined;
+  let chips: ReactNode[] = [];
+  let searchField: ReactNode = undefined;
+  let underHeader: ReactNode = tabs;
+  if (tab === 'costs') {
+    body = <OperatingCostsTab />;
+  } else if (tab === 'breakEven') {
+    body = <p className={styles.note}>{t.breakEvenSoon}</p>;
+  } else if (rows === null) {
+    body = rowsValue.hasError ? (
+      <EmptyStatePanel icon={Glyph.alertCircle} title={t.rowsFailedTitle} message={t.rowsFailed} />
+    ) : (
+      <Spinner size={28} stroke={3} />
+    );
+  } else if (filter === 'costRise' && !risesValue.hasValue) {
+    body = <Spinner size={28} stroke={3} />;
+  } else if (rows.length === 0) {
+    body = (
+      <EmptyStatePanel
+        icon={Glyph.package}
+        title={t.emptyTitle}
+        message={t.empty}
+        actionLabel={t.freeCalc}
+        onAction={openFree}
+      />
+    );
+  } else {
+    const counts = {
+      all: rows.length,
+      attention: rows.filter((r) => attention.has(marginHealthOf(r))).length,
+      noCost: rows.filter((r) => marginHealthOf(r) === 'noCost').length,
+    };
+    chips = (
+      [
+        ['all', t.filterAll],
+        ['attention', t.filterAttention],
+        ['noCost', t.filterNoCost],
+      ] as const
+    ).map(([f, label]) => (
+      <ChoicePill
+        key={f}
+        label={label}
+        extra={String(counts[f])}
+        selected={filter === f}
+        onTap={() => setFilter(f)}
+      />
+    ));
+    searchField = (
+      <SearchField
+        controller={search}
+        hint={t.searchHint}
+        clearTooltip={t.clearSearch}
+        onChanged={() => {}}
+      />
+    );
+    const toggleRise = () => setFilter(filter === 'costRise' ? 'all' : 'costRise');
+    underHeader = (
+      <>
+        {tabs}
+        {rises.size > 0 && (
+          <CostRiseCard count={rises.size} active={filter === 'costRise'} onToggle={toggleRise} />
+        )}
+      </>
+    );
+    const shown = sortMenuCostRows(rows.filter((r) => matchesMenuFilter(r, query, filter, rises)));
+    if (filter === 'costRise' && rises.size === 0) {
+      body = (
+        <EmptyStatePanel
+          icon={Glyph.check}
+          title={t.noRiseTitle}
+          message={t.noRise}
+          actionLabel={t.allMenus}
+          onAction={() => setFilter('all')}
+        />
+      );
+    } else if (shown.length === 0) {
+      body = <p className={styles.note}>{t.noMatch}</p>;
+    } else {
+      body = (
+        <div className={styles.list} data-key="hpp-menu-list">
+          {shown.map((row) => {
+            const key = menuCostRowKey(row);
+            const rise = rises.get(key);
+            return (
+              <InventoryListTile
+                key={key}
+                title={menuCostRowLabel(row)}
+                subtitle={menuRowSubtitle(row)}
+                selected={wide && key === selectedKey}
+                extra={rise ? <CostRiseBadge rise={rise} /> : undefined}
+                trailing={<MenuHealthBadge row={row} />}
+                onTap={() => openCalculator(row)}
+              />
+            );
+          })}
+        </div>
+      );
+    }
+    const selected = selectedKey === null ? undefined : rows.find((r) => menuCostRowKey(r) === selectedKey);
+    side = selected ? (
+      <div className={styles.pane} data-key="hpp-side-pane">
+        <div className={styles.paneHeader}>
+          <div className={styles.paneTexts}>
+            <h2 className={styles.paneTitle}>{menuCostRowLabel(selected)}</h2>
+            <span className={styles.note}>{t.currentPrice(formatRupiah(selected.price))}</span>
+          </div>
+          <MenuHealthBadge row={selected} />
+          <SquareIconButton icon={Glyph.x} tooltip={t.closePane} onPressed={() => setSelectedKey(null)} />
+        </div>
+        <SellingPriceCalculator key={menuCostRowKey(selected)} menuRow={selected} />
+      </div>
+    ) : (
+      <MenuHealthOverview rows={rows} onFilter={setFilter} />
+    );
+  }
+
+  return (
+    <InventoryScaffold
+      title={t.title}
+      subtitle={outletName}
+      onBack={() => void close()}
+      headerViews={headerViews}
+      underHeader={underHeader}
+      {...(searchField !== undefined ? { search: searchField } : {})}
+      chips={chips}
+      body={body}
+      sidePane={side}
+    />
+  );
+}

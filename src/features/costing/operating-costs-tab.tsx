@@ -1,0 +1,429 @@
+// "Biaya usaha": the outlet's monthly operating costs, the portions they spread over, and what
+// they add to a portion. Changes stay an unsaved edit until "Simpan" or "Batal".
+import { useState } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  AppDialog,
+  AppTextField,
+  ChoiceChips,
+  ChoicePill,
+  confirmDiscardChanges,
+  EmptyStatePanel,
+  FormScope,
+  Glyph,
+  SheetBody,
+  showAdaptiveSheet,
+  showAppDialogRoute,
+  showConfirmDialog,
+  showErrorToast,
+  showToast,
+  Spinner,
+  useEnclosingRoute,
+  useFormKey,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { AmountInputFormatter } from '../../core/util/input-formatters';
+import { formatAmountOrEmpty, formatRupiah, groupThousands, parseRupiahInput } from '../../core/util/money';
+import { ceilMulDiv } from './price-engine';
+import { costingServiceProvider } from './costing-service';
+import {
+  operatingCostsByOutletProvider,
+  operatingCostsEditorProvider,
+  salesBasisProvider,
+} from './costing-providers';
+import { salesBasisPer30Days, type SalesBasis } from './costing-data';
+import {
+  canSaveOperatingCostsEdit,
+  copyOperatingCostsEdit,
+  editFromStored,
+  editToOperatingCosts,
+  isOperatingCostsEditDirty,
+  maxMonthlyCost,
+  maxOperatingCostItems,
+  normalizeOperatingCosts,
+  OperatingCostsConflict,
+  operatingCostEditsProvider,
+  operatingCostsMonthlyTotal,
+  removeEditItem,
+  setOperatingCostsEdit,
+  updateOperatingCostsEdit,
+  upsertEditItem,
+  type OperatingCostItem,
+  type OperatingCostsEdit,
+} from './operating-costs';
+import { payrollMonthlyTotalProvider } from './payroll-total';
+import styles from './hpp-screen.module.css';
+
+const t = l10n.costing.costs;
+
+export const parseMonthlyCost = (text: string): number | null => {
+  if (text.trim() === '') return null;
+  const v = parseRupiahInput(text);
+  return v === undefined || v < 0 || v > maxMonthlyCost ? null : v;
+};
+
+export const parsePortionsPerMonth = (text: string): number | null => {
+  const v = parseRupiahInput(text.trim());
+  return v === undefined || v < 1 || v > 10_000_000 ? null : v;
+};
+
+/** Operating costs a portion carries, rounded up; none without a total or portions. */
+export function overheadPerPortion(edit: OperatingCostsEdit, basis: SalesBasis | null): number | null {
+  const total = operatingCostsMonthlyTotal(edit);
+  const portions = edit.useEstimate ? edit.portionsEstimate : basis ? salesBasisPer30Days(basis).menu : null;
+  if (total <= 0 || portions === null || portions < 1) return null;
+  return ceilMulDiv(total, 1, portions);
+}
+
+export type CostItemDialogResult = { kind: 'save'; item: OperatingCostItem } | { kind: 'delete'; id: string };
+
+export function CostItemDialog({ item }: { item: OperatingCostItem | null }) {
+  const route = useEnclosingRoute();
+  const formKey = useFormKey();
+  const name = useTextController(item?.name ?? '');
+  const amount = useTextController(formatAmountOrEmpty(item?.monthly));
+  const nameText = useTextValue(name).text;
+  useTextValue(amount);
+  const save = () => {
+    if (!validateFormAndReveal(formKey)) return;
+    const monthly = parseMonthlyCost(amount.text);
+    if (monthly === null) return;
+    const trimmed = Array.from(name.text.trim()).slice(0, 60).join('');
+    route?.pop({ kind: 'save', item: { id: item?.id ?? uuidv4(), name: trimmed, monthly } });
+  };
+  return (
+    <SheetBody
+      title={item ? t.itemEditTitle : t.itemAddTitle}
+      body={
+        <FormScope formKey={formKey}>
+          <div className={styles.form}>
+            <AppTextField
+              label={t.itemName}
+              hint={t.itemNameHint}
+              controller={name}
+              capitalization="sentences"
+              maxLength={60}
+              inputAction="next"
+              validator={(v) => (v.trim() === '' ? t.itemNameRequired : undefined)}
+            />
+            {item === null && (
+              <div className={styles.chipRow}>
+                {t.suggestions.map((s) => (
+                  <ChoicePill
+                    key={s}
+                    label={s}
+                    selected={nameText.trim() === s}
+                    onTap={() => name.setText(s)}
+                  />
+                ))}
+              </div>
+            )}
+            <div data-key="hpp-cost-monthly">
+              <AppTextField
+                label={t.itemMonthly}
+                prefix="Rp"
+                hint="0"
+                controller={amount}
+                keyboardType="number"
+                inputAction="done"
+                inputFormatters={[new AmountInputFormatter()]}
+                validator={(v) => (parseMonthlyCost(v) === null ? t.itemMonthlyInvalid : undefined)}
+                onSubmitted={save}
+              />
+            </div>
+            <p className={styles.note}>{t.itemNote}</p>
+          </div>
+        </FormScope>
+      }
+      actions={[
+        ...(item
+          ? [
+              <AppButton
+                key="delete"
+                label={t.itemDelete}
+                variant="outline"
+                onPressed={() => route?.pop({ kind: 'delete', id: item.id })}
+              />,
+            ]
+          : []),
+        <AppButton key="save" label={l10n.saveLabel} onPressed={save} />,
+      ]}
+    />
+  );
+}
+
+export const showCostItemDialog = (ctx: ViewContext, item: OperatingCostItem | null) =>
+  showAdaptiveSheet<CostItemDialogResult>(ctx, () => <CostItemDialog item={item} />);
+
+export type ConflictChoice = 'reload' | 'overwrite';
+
+export function showOperatingCostsConflictDialog(ctx: ViewContext): Promise<ConflictChoice | undefined> {
+  return showAppDialogRoute<ConflictChoice>(ctx, () => <ConflictDialog />);
+}
+export const showCostsConflictDialog = showOperatingCostsConflictDialog;
+
+function ConflictDialog() {
+  const route = useEnclosingRoute();
+  return (
+    <div data-key="hpp-costs-conflict">
+      <AppDialog
+        title={t.conflictTitle}
+        message={t.conflictText}
+        icon={Glyph.alertTriangle}
+        tone="warning"
+        actions={[
+          <AppButton
+            key="reload"
+            label={t.reload}
+            variant="outline"
+            onPressed={() => route?.pop('reload')}
+          />,
+          <AppButton key="overwrite" label={t.overwrite} onPressed={() => route?.pop('overwrite')} />,
+        ]}
+      />
+    </div>
+  );
+}
+
+function PortionsPerMonthField({
+  value,
+  onChanged,
+}: {
+  value: number | null;
+  onChanged: (v: number | null) => void;
+}) {
+  const controller = useTextController(formatAmountOrEmpty(value));
+  const text = useTextValue(controller).text;
+  const invalid = text.trim() !== '' && parsePortionsPerMonth(text) === null;
+  return (
+    <div data-key="hpp-costs-portions">
+      <AppTextField
+        label={t.portionsLabel}
+        hint="1.000"
+        suffix={t.portionsSuffix}
+        controller={controller}
+        keyboardType="number"
+        inputFormatters={[new AmountInputFormatter()]}
+        onChanged={(v) => onChanged(parsePortionsPerMonth(v))}
+        {...(invalid ? { errorText: t.portionsInvalid } : {})}
+      />
+    </div>
+  );
+}
+
+export function OperatingCostsTab() {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const editValue = useWatch(operatingCostsEditorProvider);
+  const basisValue = useWatch(salesBasisProvider);
+  const payroll = useWatch(payrollMonthlyTotalProvider);
+  const [saving, setSaving] = useState(false);
+  const [generation, setGeneration] = useState(0);
+
+  const notifier = () => container.read(operatingCostEditsProvider.notifier);
+  const current = (): OperatingCostsEdit | null => container.read(operatingCostsEditorProvider).value ?? null;
+  const update = (change: (e: OperatingCostsEdit) => OperatingCostsEdit) =>
+    updateOperatingCostsEdit(notifier(), current(), change);
+
+  const reload = () => {
+    const edit = current();
+    if (edit) notifier().removeEdit(edit.outletId);
+    setGeneration((g) => g + 1);
+  };
+
+  const openItem = async (item: OperatingCostItem | null) => {
+    const edit = current();
+    if (!edit) return;
+    if (item === null && edit.items.length >= maxOperatingCostItems) {
+      showToast(ctx, t.maxItems);
+      return;
+    }
+    const result = await showCostItemDialog(ctx, item);
+    if (!result || !ctx.mounted) return;
+    update((e) => (result.kind === 'save' ? upsertEditItem(e, result.item) : removeEditItem(e, result.id)));
+  };
+
+  const importSalary = async () => {
+    const edit = current();
+    if (!edit) return;
+    if (payroll <= 0) {
+      showToast(ctx, t.noSalary);
+      return;
+    }
+    const found = edit.items.find((i) => i.name.toLowerCase() === t.salaryName.toLowerCase());
+    if (!found && edit.items.length >= maxOperatingCostItems) {
+      showToast(ctx, t.maxItems);
+      return;
+    }
+    const ok = await showConfirmDialog(
+      ctx,
+      t.salaryConfirm,
+      t.salaryPrompt(formatRupiah(payroll)),
+      t.salaryTitle,
+    );
+    if (!ok || !ctx.mounted) return;
+    const amount = Math.min(payroll, maxMonthlyCost);
+    update((e) =>
+      upsertEditItem(
+        e,
+        found ? { ...found, monthly: amount } : { id: uuidv4(), name: t.salaryName, monthly: amount },
+      ),
+    );
+    showToast(ctx, t.salaryImported(formatRupiah(amount)));
+  };
+
+  const save = async (overwrite: boolean): Promise<void> => {
+    const edit = current();
+    if (!edit || !canSaveOperatingCostsEdit(edit)) return;
+    setSaving(true);
+    let conflict = false;
+    try {
+      const costs = normalizeOperatingCosts(editToOperatingCosts(edit));
+      await container
+        .read(costingServiceProvider)
+        .saveOperatingCosts(edit.outletId, costs, overwrite ? null : edit.base);
+      // Shown until the stored version arrives, which then drops it as clean.
+      setOperatingCostsEdit(notifier(), edit.outletId, editFromStored(edit.outletId, costs));
+      if (ctx.mounted) showToast(ctx, t.saved);
+    } catch (e) {
+      if (e instanceof OperatingCostsConflict) conflict = true;
+      else if (ctx.mounted) showErrorToast(ctx, t.saveFailed);
+    } finally {
+      if (ctx.mounted) setSaving(false);
+    }
+    if (!conflict || !ctx.mounted) return;
+    const choice = await showOperatingCostsConflictDialog(ctx);
+    if (!ctx.mounted) return;
+    if (choice === 'overwrite') await save(true);
+    else if (choice === 'reload') {
+      reload();
+      showToast(ctx, t.reloaded);
+    }
+  };
+
+  const discard = async () => {
+    if ((await confirmDiscardChanges(ctx)) && ctx.mounted) reload();
+  };
+
+  if (!editValue.hasValue) {
+    return editValue.hasError ? (
+      <div data-key="hpp-costs-error">
+        <EmptyStatePanel
+          icon={Glyph.alertCircle}
+          title={t.errorTitle}
+          message={t.errorText}
+          actionLabel={t.retry}
+          onAction={() => {
+            container.invalidate(operatingCostsByOutletProvider);
+            container.invalidate(salesBasisProvider);
+          }}
+        />
+      </div>
+    ) : (
+      <Spinner size={28} stroke={3} />
+    );
+  }
+  const edit = editValue.value!;
+  const total = operatingCostsMonthlyTotal(edit);
+  const basis = basisValue.value ?? null;
+  const perPortion = overheadPerPortion(edit, basis);
+  const dirty = isOperatingCostsEditDirty(edit);
+
+  return (
+    <div className={styles.costs}>
+      <section className={styles.card} data-key="hpp-costs-list">
+        <h2 className={styles.cardTitle}>{t.listTitle}</h2>
+        <p className={styles.note}>{t.listText}</p>
+        {edit.items.length === 0 ? (
+          <p className={styles.note}>{t.listEmpty}</p>
+        ) : (
+          <ul className={styles.itemList}>
+            {edit.items.map((item) => (
+              <li key={item.id}>
+                <button type="button" className={styles.itemRow} onClick={() => void openItem(item)}>
+                  <span>{item.name}</span>
+                  <strong>{formatRupiah(item.monthly)}</strong>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        <div className={styles.totalRow}>
+          <span>{t.total}</span>
+          <strong data-key="hpp-costs-total">{formatRupiah(total)}</strong>
+        </div>
+        <div className={styles.buttonRow}>
+          <AppButton label={t.add} variant="outline" onPressed={() => void openItem(null)} />
+          <AppButton label={t.fromSalary} variant="outline" onPressed={() => void importSalary()} />
+        </div>
+      </section>
+      <section className={styles.card}>
+        <h2 className={styles.cardTitle}>{t.portionsTitle}</h2>
+        <ChoiceChips<boolean>
+          options={[
+            { value: false, label: t.fromSales },
+            { value: true, label: t.estimate },
+          ]}
+          selected={edit.useEstimate}
+          onChanged={(v) => update((e) => copyOperatingCostsEdit(e, { useEstimate: v }))}
+        />
+        {edit.useEstimate ? (
+          <>
+            <PortionsPerMonthField
+              key={`hpp-portions-field-${generation}`}
+              value={edit.portionsEstimate}
+              onChanged={(v) => update((e) => copyOperatingCostsEdit(e, { portionsEstimate: v }))}
+            />
+            <p className={styles.note}>{t.estimateNote}</p>
+          </>
+        ) : basisValue.hasError ? (
+          <div className={styles.tight}>
+            <p className={styles.danger}>{t.salesFailed}</p>
+            <AppButton
+              label={t.retry}
+              variant="outline"
+              onPressed={() => container.invalidate(salesBasisProvider)}
+            />
+          </div>
+        ) : basis === null ? (
+          <Spinner size={28} stroke={3} />
+        ) : basis.days === 0 || basis.menu === 0 ? (
+          <p className={styles.note}>{t.noSales}</p>
+        ) : (
+          <p className={styles.note}>
+            {t.salesPortions(groupThousands(salesBasisPer30Days(basis).menu), basis.days)}
+          </p>
+        )}
+      </section>
+      <section className={styles.card} data-key="hpp-costs-per-portion">
+        <h2 className={styles.cardTitle}>{t.perPortionTitle}</h2>
+        {total <= 0 ? (
+          <p className={styles.note}>{t.needTotal}</p>
+        ) : edit.useEstimate && edit.portionsEstimate === null ? (
+          <p className={styles.note}>{t.needEstimate}</p>
+        ) : (
+          <strong className={styles.bigValue}>{perPortion === null ? '–' : formatRupiah(perPortion)}</strong>
+        )}
+        <p className={styles.note}>{t.perPortionNote}</p>
+      </section>
+      {dirty && (
+        <div className={styles.unsavedBar} data-key="hpp-costs-unsaved">
+          <span>{t.unsaved}</span>
+          <AppButton label={l10n.cancelLabel} variant="outline" onPressed={() => void discard()} />
+          <AppButton
+            label={l10n.saveLabel}
+            loading={saving}
+            onPressed={!saving && canSaveOperatingCostsEdit(edit) ? () => void save(false) : undefined}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

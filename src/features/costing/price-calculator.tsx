@@ -1,0 +1,954 @@
+// The selling-price calculator: the cost of one portion, a profit target, the suggested price
+// with its figures and discount, delivery-platform listing prices, and applying the price.
+import { useState, type ReactNode } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { l10n } from '../../core/l10n/app-localizations';
+import { provider } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppBackButton,
+  AppButton,
+  AppTextField,
+  ChoicePill,
+  EmptyStatePanel,
+  FormScope,
+  Glyph,
+  LabeledSwitch,
+  LoadErrorState,
+  PriceField,
+  SheetBody,
+  showAdaptiveSheet,
+  showConfirmDialog,
+  showErrorToast,
+  showOptionPicker,
+  showToast,
+  Spinner,
+  StatusBadge,
+  useEnclosingRoute,
+  useFormKey,
+  usePageNavigator,
+  useTextController,
+  useViewContext,
+} from '../../core/ui';
+import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { isOwnerProvider } from '../account/owner';
+import {
+  defaultPricingSettings,
+  isValidPricingTarget,
+  pricingTargetIssue,
+  type PriceTargetKind,
+  type PricingSettings,
+  type SalesChannel,
+} from '../settings/business-settings';
+import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { menuCostRowLabel, salesBasisPer30Days, type MenuCostRow } from './costing-data';
+import {
+  menuCostRowsProvider,
+  pricingSettingsProvider,
+  salesBasisProvider,
+  storedOperatingCostsProvider,
+} from './costing-providers';
+import { costingServiceProvider } from './costing-service';
+import { operatingCostsMonthlyTotal } from './operating-costs';
+import { PercentField } from './percent-field';
+import {
+  ceilMulDiv,
+  channelPrice,
+  checkDiscount,
+  costPerPortion,
+  discountNotCovering,
+  doesNotCoverCost,
+  extrasAmount,
+  formatBasisPointsAsPercent,
+  marginAfterDiscountBp,
+  marginBp,
+  markupBp,
+  materialShareBp,
+  netProfitAfterOverhead,
+  platformCommission,
+  includedTaxOf,
+  priceAfterDiscount,
+  priceCalcErrorMessage,
+  priceMetricsOf,
+  profitAfterDiscount,
+  profitPerPortion,
+  recipeBreakdownTotal,
+  recipeCostBreakdown,
+  roundingLabel,
+  suggestPrice,
+  targetKindLabel,
+  type CostBasis,
+  type CostBreakdown,
+  type PriceTarget,
+  type ChannelPrice,
+  type CalcResult,
+} from './price-engine';
+import styles from './hpp-screen.module.css';
+
+const t = l10n.costing.calc;
+
+export type PriceCalcField = 'target' | 'extras' | 'discount';
+
+export interface PriceCalcInputs {
+  readonly target: PriceTarget;
+  readonly rounding: number;
+  readonly extrasBp: number;
+  readonly packaging: number;
+  readonly overhead: number;
+  readonly costBasis: CostBasis;
+  readonly discountBp: number;
+  readonly invalidFields: ReadonlySet<PriceCalcField>;
+}
+
+export const calculatorInputsFromSettings = (s: PricingSettings): PriceCalcInputs => ({
+  target: { kind: s.targetKind, value: s.targetValue },
+  rounding: s.rounding,
+  extrasBp: s.extrasBp,
+  packaging: s.packaging,
+  overhead: s.overhead,
+  costBasis: 'average',
+  discountBp: 0,
+  invalidFields: new Set(),
+});
+
+export function inputsSavable(i: PriceCalcInputs): boolean {
+  if (i.invalidFields.has('target') || i.invalidFields.has('extras')) return false;
+  return (
+    isValidPricingTarget(i.target.kind, i.target.value) &&
+    i.rounding >= 0 &&
+    i.rounding <= 1_000_000 &&
+    i.extrasBp >= 0 &&
+    i.extrasBp <= 10000 &&
+    i.packaging >= 0 &&
+    i.packaging <= 1_000_000_000 &&
+    i.overhead >= 0 &&
+    i.overhead <= 1_000_000_000
+  );
+}
+
+export const withCalculatorDefaults = (s: PricingSettings, i: PriceCalcInputs): PricingSettings => ({
+  ...s,
+  targetKind: i.target.kind,
+  targetValue: i.target.value,
+  rounding: i.rounding,
+  extrasBp: i.extrasBp,
+  packaging: i.packaging,
+  overhead: i.overhead,
+});
+export const withChannelTaxBorne = (s: PricingSettings, flag: boolean): PricingSettings => ({
+  ...s,
+  channelTaxBorne: flag,
+});
+export const withChannelSaved = (s: PricingSettings, channel: SalesChannel): PricingSettings => ({
+  ...s,
+  channels: s.channels.some((c) => c.id === channel.id)
+    ? s.channels.map((c) => (c.id === channel.id ? channel : c))
+    : [...s.channels, channel],
+});
+export const withChannelRemoved = (s: PricingSettings, id: string): PricingSettings => ({
+  ...s,
+  channels: s.channels.filter((c) => c.id !== id),
+});
+
+const targetStart: Record<PriceTargetKind, number> = {
+  margin: 6000,
+  markup: 10000,
+  profit: 5000,
+  food_cost: 3000,
+};
+const withField = (set: ReadonlySet<PriceCalcField>, f: PriceCalcField, on: boolean) => {
+  const next = new Set(set);
+  if (on) next.add(f);
+  else next.delete(f);
+  return next;
+};
+
+/** Monthly operating costs spread over the portions a month, as the calculator's suggestion. */
+export const overheadPerPortionProvider = provider<number | null>(
+  (ref) => {
+    const costs = ref.watch(storedOperatingCostsProvider).value;
+    if (costs === undefined) return null;
+    const total = operatingCostsMonthlyTotal(costs);
+    if (total <= 0) return null;
+    let portions = costs.portionsPerMonth;
+    if (portions === null) {
+      const basis = ref.watch(salesBasisProvider).value;
+      if (basis === undefined || basis.menu < 100) return null;
+      portions = salesBasisPer30Days(basis).menu;
+    }
+    if (portions < 1) return null;
+    const per = ceilMulDiv(total, 1, portions);
+    return per >= 1 && per <= 1_000_000_000 ? per : null;
+  },
+  { name: 'overheadPerPortionProvider' },
+);
+
+/** The material cost the calculator prices from. */
+export function calculatorMaterialCost(
+  row: MenuCostRow | null,
+  basis: CostBasis,
+  temporary: number | null,
+): number {
+  let rowCost = 0;
+  if (row !== null) {
+    rowCost =
+      row.costOrigin === 'recipe' && basis === 'lastPurchase'
+        ? recipeBreakdownTotal(
+            recipeCostBreakdown(
+              row.recipeLines,
+              row.rawMaterialsById,
+              basis,
+              row.batch,
+              row.lastPurchaseCostByMaterial,
+            ),
+          )
+        : (row.cost ?? 0);
+  }
+  return rowCost > 0 ? rowCost : (temporary ?? 0);
+}
+
+export const applyPriceConfirmText = (row: MenuCostRow, price: number) =>
+  t.applyConfirm(menuCostRowLabel(row), formatRupiah(row.price), formatRupiah(price));
+export const appliedPriceToast = (row: MenuCostRow, price: number) =>
+  t.applied(menuCostRowLabel(row), formatRupiah(price));
+
+function Section({
+  title,
+  summary,
+  children,
+  expanded = true,
+  onToggle,
+  trailing,
+  viewKey,
+}: {
+  title: string;
+  summary?: ReactNode;
+  children: ReactNode;
+  expanded?: boolean;
+  onToggle?: () => void;
+  trailing?: ReactNode;
+  viewKey?: string;
+}) {
+  return (
+    <section className={styles.card} data-key={viewKey}>
+      <div className={styles.sectionHead}>
+        {onToggle ? (
+          <button type="button" className={styles.sectionToggle} onClick={onToggle} aria-expanded={expanded}>
+            <h2 className={styles.cardTitle}>{title}</h2>
+          </button>
+        ) : (
+          <h2 className={styles.cardTitle}>{title}</h2>
+        )}
+        {trailing}
+      </div>
+      {summary}
+      {expanded && children}
+    </section>
+  );
+}
+export const CalculatorSection = Section;
+
+export function MetricRow({
+  label,
+  value,
+  danger = false,
+  hint,
+}: {
+  label: string;
+  value: string;
+  danger?: boolean;
+  hint?: string;
+}) {
+  return (
+    <div className={styles.metric}>
+      <div className={styles.totalRow}>
+        <span>{label}</span>
+        <strong className={danger ? styles.dangerText : undefined}>{value}</strong>
+      </div>
+      {hint && <span className={styles.note}>{hint}</span>}
+    </div>
+  );
+}
+
+const pct = (bp: number | null) => (bp === null ? '–' : `${formatBasisPointsAsPercent(bp)}%`);
+
+export function SalesChannelDialog({
+  channel,
+  suggestedName,
+}: {
+  channel: SalesChannel | null;
+  suggestedName: string | null;
+}) {
+  const route = useEnclosingRoute();
+  const formKey = useFormKey();
+  const name = useTextController(channel?.name ?? suggestedName ?? '');
+  const [commission, setCommission] = useState<number | null>(channel?.commissionBp ?? null);
+  const [packaging, setPackaging] = useState(channel?.packaging ?? 0);
+  const save = () => {
+    if (!validateFormAndReveal(formKey) || commission === null) return;
+    route?.pop({
+      kind: 'save',
+      channel: {
+        id: channel?.id ?? uuidv4(),
+        name: Array.from(name.text.trim()).slice(0, 40).join(''),
+        commissionBp: commission,
+        packaging,
+      },
+    });
+  };
+  return (
+    <SheetBody
+      title={channel ? t.channelEdit : t.channelAdd}
+      body={
+        <FormScope formKey={formKey}>
+          <div className={styles.form}>
+            <AppTextField
+              label={t.channelName}
+              hint="GoFood"
+              controller={name}
+              maxLength={40}
+              inputAction="next"
+              validator={(v) => (v.trim() === '' ? t.required : undefined)}
+            />
+            <PercentField
+              label={t.commission}
+              value={commission}
+              onChanged={setCommission}
+              maximumBp={10000}
+              hint="20"
+              inputAction="next"
+              extraCheck={(bp) => (bp >= 10000 ? t.commissionRange : null)}
+            />
+            <PriceField label={t.channelPackaging} value={packaging} onChanged={setPackaging} />
+          </div>
+        </FormScope>
+      }
+      actions={[
+        ...(channel
+          ? [
+              <AppButton
+                key="del"
+                label={t.delete}
+                variant="outline"
+                onPressed={() => route?.pop({ kind: 'delete' })}
+              />,
+            ]
+          : []),
+        <AppButton key="save" label={l10n.saveLabel} onPressed={save} />,
+      ]}
+    />
+  );
+}
+
+type ChannelDialogResult = { kind: 'save'; channel: SalesChannel } | { kind: 'delete' };
+
+const suggestedPlatforms = ['GoFood', 'GrabFood', 'ShopeeFood'] as const;
+
+export function ChannelPriceRow({
+  channel,
+  result,
+  onTap,
+}: {
+  channel: SalesChannel;
+  result: CalcResult<ChannelPrice> | null;
+  onTap?: (() => void) | undefined;
+}) {
+  let detail: ReactNode = null;
+  if (result && !result.ok)
+    detail = <span className={styles.dangerText}>{priceCalcErrorMessage(result.error)}</span>;
+  else if (result && result.ok) {
+    const p = result.value;
+    const commission = platformCommission(p.listedPrice, p.commissionBp);
+    const tax = includedTaxOf(p.listedPrice, p.taxBp);
+    const profit = p.listedPrice - commission - tax - p.packaging - p.storeCost;
+    detail = (
+      <>
+        <strong>{t.listed(formatRupiah(p.listedPrice))}</strong>
+        <span className={styles.note}>
+          {t.channelFigures(
+            formatRupiah(commission),
+            p.taxBp > 0 ? formatRupiah(tax) : null,
+            formatRupiah(profit),
+          )}
+        </span>
+      </>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={styles.itemRow}
+      onClick={onTap}
+      disabled={!onTap}
+      data-key="hpp-channel-row"
+    >
+      <span className={styles.tight}>
+        <span>{`${channel.name} · ${formatBasisPointsAsPercent(channel.commissionBp)}%`}</span>
+        {detail}
+      </span>
+    </button>
+  );
+}
+export const PlatformPriceCard = ChannelPriceRow;
+
+export interface SellingPriceCalculatorProps {
+  readonly menuRow: MenuCostRow | null;
+  readonly onPriceApplied?: (price: number) => void;
+}
+
+export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPriceCalculatorProps) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const settingsValue = useWatch(pricingSettingsProvider);
+  const owner = useWatch(isOwnerProvider);
+  const outletSettings = useWatch(currentOutletSettingsProvider).value;
+  const overheadSuggestion = useWatch(overheadPerPortionProvider);
+  const [inputs, setInputs] = useState<PriceCalcInputs | null>(null);
+  const [temporary, setTemporary] = useState<number | null>(null);
+  const [discountOpen, setDiscountOpen] = useState(false);
+  const [platformsOpen, setPlatformsOpen] = useState(false);
+  const [applying, setApplying] = useState(false);
+  const [savingSettings, setSavingSettings] = useState(false);
+  const [overheadRevision, setOverheadRevision] = useState(0);
+  const [kindRevision, setKindRevision] = useState(0);
+
+  if (!settingsValue.hasValue && !settingsValue.hasError) return <Spinner size={28} stroke={3} />;
+  const settings = settingsValue.value ?? defaultPricingSettings;
+  if (inputs === null) {
+    setInputs(calculatorInputsFromSettings(settings));
+    return <Spinner size={28} stroke={3} />;
+  }
+  const change = (c: Partial<PriceCalcInputs>) => setInputs({ ...inputs, ...c });
+
+  const materialCost = calculatorMaterialCost(menuRow, inputs.costBasis, temporary);
+  const breakdown: CostBreakdown = {
+    materialCost,
+    extrasBp: inputs.extrasBp,
+    packaging: inputs.packaging,
+    overhead: inputs.overhead,
+  };
+  const result = suggestPrice(breakdown, inputs.rounding, inputs.target);
+  const invalid = inputs.invalidFields.has('target') || inputs.invalidFields.has('extras');
+  const suggestion = costPerPortion(breakdown) < 1 || invalid || !result.ok ? null : result.value;
+  const canApply =
+    menuRow !== null &&
+    owner &&
+    suggestion !== null &&
+    suggestion.price >= 1 &&
+    suggestion.price <= 1_000_000_000 &&
+    suggestion.price !== menuRow.price;
+  const outletTax = (outletSettings?.taxes ?? [])
+    .filter((x) => x.enabled && x.rateBp > 0)
+    .reduce((s, x) => s + x.rateBp, 0);
+  const taxable = menuRow?.isTaxable ?? true;
+  const channelTax = settings.channelTaxBorne && taxable && outletTax > 0 ? outletTax : 0;
+
+  const saveSettings = async (update: (s: PricingSettings) => PricingSettings, toast?: string) => {
+    setSavingSettings(true);
+    try {
+      await container.read(costingServiceProvider).savePricingSettings(update);
+      if (toast && ctx.mounted) showToast(ctx, toast);
+    } catch {
+      if (ctx.mounted) showErrorToast(ctx, t.saveFailed);
+    } finally {
+      if (ctx.mounted) setSavingSettings(false);
+    }
+  };
+
+  const editChannel = async (channel: SalesChannel | null, suggestedName: string | null) => {
+    const answer = await showAdaptiveSheet<ChannelDialogResult>(ctx, () => (
+      <SalesChannelDialog channel={channel} suggestedName={suggestedName} />
+    ));
+    if (!answer || !ctx.mounted) return;
+    if (answer.kind === 'save') {
+      const saved = answer.channel;
+      await saveSettings((s) => withChannelSaved(s, saved));
+      return;
+    }
+    if (!channel) return;
+    const sure = await showConfirmDialog(
+      ctx,
+      t.delete,
+      t.channelDeleteText(channel.name),
+      t.channelDeleteTitle,
+      {
+        destructive: true,
+      },
+    );
+    if (sure && ctx.mounted) await saveSettings((s) => withChannelRemoved(s, channel.id));
+  };
+
+  const apply = async () => {
+    if (!menuRow || !suggestion) return;
+    const price = suggestion.price;
+    const ok = await showConfirmDialog(
+      ctx,
+      t.applyButton,
+      applyPriceConfirmText(menuRow, price),
+      t.applyTitle,
+    );
+    if (!ok || !ctx.mounted) return;
+    setApplying(true);
+    try {
+      await container
+        .read(costingServiceProvider)
+        .applySuggestedPrice(menuRow.productId, menuRow.variantId, price);
+      if (ctx.mounted) showToast(ctx, appliedPriceToast(menuRow, price));
+      onPriceApplied?.(price);
+    } catch {
+      if (ctx.mounted) showErrorToast(ctx, t.applyFailed);
+    } finally {
+      if (ctx.mounted) setApplying(false);
+    }
+  };
+
+  const pickKind = async () => {
+    const kinds: PriceTargetKind[] = ['margin', 'markup', 'profit', 'food_cost'];
+    const kind = await showOptionPicker(
+      ctx,
+      kinds.map((k) => ({ value: k, label: targetKindLabel(k), description: t.kindHelp[k] })),
+      t.kindTitle,
+      { selected: inputs.target.kind },
+    );
+    if (kind === undefined || kind === inputs.target.kind || !ctx.mounted) return;
+    setInputs({
+      ...inputs,
+      target: { kind, value: targetStart[kind] },
+      invalidFields: withField(inputs.invalidFields, 'target', false),
+    });
+    setKindRevision((r) => r + 1);
+  };
+  const pickRounding = async () => {
+    const rounding = await showOptionPicker(
+      ctx,
+      [0, 100, 500, 1000, 5000].map((v) => ({ value: v, label: roundingLabel(v) })),
+      t.roundingTitle,
+      { selected: inputs.rounding },
+    );
+    if (rounding !== undefined && ctx.mounted) change({ rounding });
+  };
+
+  const storedDiffers =
+    settings.targetKind !== inputs.target.kind ||
+    settings.targetValue !== inputs.target.value ||
+    settings.rounding !== inputs.rounding ||
+    settings.extrasBp !== inputs.extrasBp ||
+    settings.packaging !== inputs.packaging ||
+    settings.overhead !== inputs.overhead;
+
+  const m = suggestion ? priceMetricsOf(suggestion) : null;
+  const discount =
+    suggestion && !inputs.invalidFields.has('discount') && inputs.discountBp >= 1
+      ? checkDiscount(costPerPortion(breakdown), inputs.discountBp, suggestion.price)
+      : null;
+  const discountCheck = discount && discount.ok ? discount.value : null;
+
+  const targetLabel =
+    inputs.target.kind === 'margin'
+      ? t.fieldMargin
+      : inputs.target.kind === 'markup'
+        ? t.fieldMarkup
+        : t.fieldFoodCost;
+  const targetField =
+    inputs.target.kind === 'profit' ? (
+      <PriceField
+        key={`target-${kindRevision}`}
+        label={t.fieldProfit}
+        value={inputs.target.value}
+        onChanged={(v) => change({ target: { kind: 'profit', value: v } })}
+      />
+    ) : (
+      <PercentField
+        key={`target-${kindRevision}`}
+        label={targetLabel}
+        value={inputs.target.value}
+        maximumBp={inputs.target.kind === 'markup' ? 1_000_000 : 10000}
+        viewKey="hpp-target-field"
+        liveError
+        extraCheck={(bp) => {
+          const issue = pricingTargetIssue(inputs.target.kind, bp);
+          return issue === null ? null : priceCalcErrorMessage(issue);
+        }}
+        onChanged={(bp) =>
+          setInputs((prev) =>
+            prev === null
+              ? prev
+              : bp === null
+                ? { ...prev, invalidFields: withField(prev.invalidFields, 'target', true) }
+                : {
+                    ...prev,
+                    target: { kind: prev.target.kind, value: bp },
+                    invalidFields: withField(prev.invalidFields, 'target', false),
+                  },
+          )
+        }
+      />
+    );
+
+  return (
+    <div className={styles.calculator} data-key="hpp-calculator">
+      <div className={styles.calcSections}>
+        <Section
+          title={t.costTitle}
+          viewKey="hpp-cost-panel"
+          summary={
+            <div className={styles.tight}>
+              <strong className={styles.accent}>{formatRupiah(costPerPortion(breakdown))}</strong>
+              <span className={styles.note}>
+                {t.costSummary(
+                  formatRupiah(materialCost),
+                  formatRupiah(extrasAmount(breakdown)),
+                  formatRupiah(inputs.packaging),
+                )}
+              </span>
+            </div>
+          }
+        >
+          <div className={styles.totalRow}>
+            <span>{t.materialCost}</span>
+            {menuRow?.costOrigin && (
+              <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
+            )}
+            <strong>{formatRupiah(materialCost)}</strong>
+          </div>
+          {(menuRow === null || menuRow.cost === null || menuRow.cost < 1) && (
+            <>
+              {menuRow !== null && <p className={styles.note}>{t.noCostText}</p>}
+              <PriceField
+                label={menuRow === null ? t.freeMaterialCost : t.temporaryCost}
+                value={temporary ?? 0}
+                onChanged={(v) => setTemporary(v >= 1 ? v : null)}
+              />
+            </>
+          )}
+          {menuRow?.costOrigin === 'manual' && menuRow.recipeLines.length > 0 && (
+            <p className={styles.note}>{t.manualUsed}</p>
+          )}
+          <PercentField
+            label={t.extras}
+            liveError
+            value={inputs.extrasBp === 0 ? null : inputs.extrasBp}
+            maximumBp={10000}
+            emptyValue={0}
+            onChanged={(bp) =>
+              setInputs((prev) =>
+                prev === null
+                  ? prev
+                  : bp === null
+                    ? { ...prev, invalidFields: withField(prev.invalidFields, 'extras', true) }
+                    : {
+                        ...prev,
+                        extrasBp: bp,
+                        invalidFields: withField(prev.invalidFields, 'extras', false),
+                      },
+              )
+            }
+          />
+          <p className={styles.note}>
+            {inputs.extrasBp < 1
+              ? t.extrasNote
+              : t.extrasAmount(
+                  formatBasisPointsAsPercent(inputs.extrasBp),
+                  formatRupiah(extrasAmount(breakdown)),
+                )}
+          </p>
+          <PriceField
+            label={t.packaging}
+            value={inputs.packaging}
+            onChanged={(v) => change({ packaging: v })}
+          />
+          <PriceField
+            key={`overhead-${overheadRevision}`}
+            label={t.overhead}
+            value={inputs.overhead}
+            onChanged={(v) => change({ overhead: v })}
+          />
+          {overheadSuggestion !== null && overheadSuggestion !== inputs.overhead && (
+            <AppButton
+              label={t.useOverhead(formatRupiah(overheadSuggestion))}
+              variant="text"
+              onPressed={() => {
+                change({ overhead: overheadSuggestion });
+                setOverheadRevision((r) => r + 1);
+              }}
+            />
+          )}
+          <p className={styles.note}>{t.overheadNote}</p>
+        </Section>
+        <Section title={t.targetTitle}>
+          <span className={styles.note}>{t.kindTitle}</span>
+          <AppButton
+            label={targetKindLabel(inputs.target.kind)}
+            variant="outline"
+            onPressed={() => void pickKind()}
+          />
+          {targetField}
+          <span className={styles.note}>{t.roundingTitle}</span>
+          <AppButton
+            label={roundingLabel(inputs.rounding)}
+            variant="outline"
+            onPressed={() => void pickRounding()}
+          />
+          {!result.ok && !invalid && <p className={styles.danger}>{priceCalcErrorMessage(result.error)}</p>}
+          {owner && storedDiffers && (
+            <AppButton
+              label={t.saveDefaults}
+              variant="outline"
+              loading={savingSettings}
+              onPressed={
+                inputsSavable(inputs) && !savingSettings
+                  ? () => void saveSettings((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
+                  : undefined
+              }
+            />
+          )}
+        </Section>
+        <Section title={t.suggestionTitle} viewKey="hpp-suggestion">
+          {suggestion === null || m === null ? (
+            <p className={styles.note}>{invalid ? t.fixInputs : t.fillCost}</p>
+          ) : (
+            <>
+              <strong
+                className={doesNotCoverCost(m) ? `${styles.bigValue} ${styles.dangerText}` : styles.bigValue}
+                aria-label={t.suggestedAria(
+                  formatRupiah(suggestion.price),
+                  formatRupiah(profitPerPortion(m)),
+                )}
+              >
+                {formatRupiah(suggestion.price)}
+              </strong>
+              {suggestion.rawPrice !== suggestion.price && (
+                <span className={styles.note}>{t.beforeRounding(formatRupiah(suggestion.rawPrice))}</span>
+              )}
+              {menuRow !== null && (
+                <span className={styles.note}>
+                  {l10n.costing.hpp.currentPrice(formatRupiah(menuRow.price)) +
+                    (menuRow.price >= 1
+                      ? ` · ${
+                          suggestion.price === menuRow.price
+                            ? t.samePrice
+                            : t.priceDiff(formatSignedRupiah(suggestion.price - menuRow.price))
+                        }`
+                      : '')}
+                </span>
+              )}
+              {doesNotCoverCost(m) && <p className={styles.danger}>{t.notCovering}</p>}
+              <MetricRow
+                label={t.profit}
+                value={formatRupiah(profitPerPortion(m))}
+                danger={doesNotCoverCost(m)}
+              />
+              <MetricRow label={t.margin} value={pct(marginBp(m))} />
+              {markupBp(m) !== null && <MetricRow label={t.markup} value={pct(markupBp(m))} />}
+              <MetricRow label={t.foodCost} value={pct(materialShareBp(m))} />
+              {inputs.overhead > 0 && (
+                <MetricRow
+                  label={t.netProfit}
+                  value={formatRupiah(netProfitAfterOverhead(suggestion))}
+                  danger={netProfitAfterOverhead(suggestion) <= 0}
+                  hint={t.afterOverhead(formatRupiah(inputs.overhead))}
+                />
+              )}
+              {menuRow?.hasModifiers && <p className={styles.note}>{t.modifiersNote}</p>}
+            </>
+          )}
+        </Section>
+        <Section
+          title={t.discountTitle}
+          expanded={discountOpen}
+          onToggle={() => setDiscountOpen(!discountOpen)}
+          summary={
+            !discountOpen && discountCheck ? (
+              <span className={discountNotCovering(discountCheck) ? styles.dangerText : styles.note}>
+                {t.afterDiscount(
+                  formatRupiah(priceAfterDiscount(discountCheck)),
+                  formatRupiah(profitAfterDiscount(discountCheck)),
+                )}
+              </span>
+            ) : undefined
+          }
+        >
+          <PercentField
+            label={t.discount}
+            liveError
+            value={inputs.discountBp === 0 ? null : inputs.discountBp}
+            maximumBp={10000}
+            emptyValue={0}
+            onChanged={(bp) =>
+              setInputs((prev) =>
+                prev === null
+                  ? prev
+                  : bp === null
+                    ? { ...prev, invalidFields: withField(prev.invalidFields, 'discount', true) }
+                    : {
+                        ...prev,
+                        discountBp: bp,
+                        invalidFields: withField(prev.invalidFields, 'discount', false),
+                      },
+              )
+            }
+          />
+          {discountCheck && (
+            <>
+              <strong className={discountNotCovering(discountCheck) ? styles.dangerText : undefined}>
+                {t.afterDiscount(
+                  formatRupiah(priceAfterDiscount(discountCheck)),
+                  formatRupiah(profitAfterDiscount(discountCheck)),
+                )}
+              </strong>
+              {marginAfterDiscountBp(discountCheck) !== null && (
+                <span className={styles.note}>
+                  {t.marginAfterDiscount(pct(marginAfterDiscountBp(discountCheck)))}
+                </span>
+              )}
+              {discountNotCovering(discountCheck) && <p className={styles.danger}>{t.notCovering}</p>}
+            </>
+          )}
+        </Section>
+        <Section
+          title={t.platformsTitle}
+          viewKey="hpp-platforms"
+          expanded={platformsOpen}
+          onToggle={() => setPlatformsOpen(!platformsOpen)}
+          summary={
+            <span className={styles.note}>
+              {settings.channels.length === 0
+                ? t.noPlatforms
+                : settings.channels.map((c) => c.name).join(' · ')}
+            </span>
+          }
+        >
+          <p className={styles.note}>{t.platformsNote}</p>
+          {settings.channels.map((c) => (
+            <ChannelPriceRow
+              key={c.id}
+              channel={c}
+              result={
+                suggestion
+                  ? channelPrice(
+                      c.commissionBp,
+                      c.packaging,
+                      inputs.rounding,
+                      suggestion.price,
+                      channelTax,
+                      costPerPortion(breakdown),
+                    )
+                  : null
+              }
+              onTap={owner && !savingSettings ? () => void editChannel(c, null) : undefined}
+            />
+          ))}
+          {owner && settings.channels.length < 10 && (
+            <div className={styles.chipRow}>
+              {suggestedPlatforms
+                .filter((n) => !settings.channels.some((c) => c.name.toLowerCase() === n.toLowerCase()))
+                .map((n) => (
+                  <ChoicePill
+                    key={n}
+                    label={`+ ${n}`}
+                    selected={false}
+                    onTap={savingSettings ? undefined : () => void editChannel(null, n)}
+                  />
+                ))}
+              <ChoicePill
+                label={t.addPlatform}
+                selected={false}
+                onTap={savingSettings ? undefined : () => void editChannel(null, null)}
+              />
+            </div>
+          )}
+          {settings.channels.length >= 10 && <p className={styles.note}>{t.maxPlatforms}</p>}
+          {outletTax > 0 && settings.channels.length > 0 && (
+            <>
+              <LabeledSwitch
+                label={t.taxBorne}
+                value={settings.channelTaxBorne}
+                onChanged={
+                  owner && !savingSettings
+                    ? (v) => void saveSettings((s) => withChannelTaxBorne(s, v))
+                    : undefined
+                }
+              />
+              <span className={styles.note}>{t.taxBorneText(formatBasisPointsAsPercent(outletTax))}</span>
+              {settings.channelTaxBorne && !taxable && <p className={styles.note}>{t.notTaxable}</p>}
+            </>
+          )}
+        </Section>
+      </div>
+      {menuRow !== null && owner && (
+        <div className={styles.applyBar} data-key="hpp-apply-bar">
+          <AppButton
+            label={
+              suggestion === null || suggestion.price < 1
+                ? t.applyThis
+                : t.applyPrice(formatRupiah(suggestion.price))
+            }
+            expand
+            loading={applying}
+            onPressed={canApply && !applying ? () => void apply() : undefined}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "/inventori/hpp/hitung?produk=&varian=" and "/inventori/hpp/bebas". */
+export function PriceCalculatorPage({
+  productId,
+  variantId,
+}: {
+  productId: string | null;
+  variantId: string | null;
+}) {
+  const pages = usePageNavigator();
+  const container = useContainer();
+  const rows = useWatch(menuCostRowsProvider);
+  const free = productId === null;
+  const back = () => {
+    if (!pages) return;
+    if (pages.canPop()) pages.pop();
+    else void pages.go('/inventori/hpp');
+  };
+  let row: MenuCostRow | null = null;
+  let body: ReactNode;
+  if (free) body = <SellingPriceCalculator menuRow={null} />;
+  else if (rows.hasError && !rows.hasValue)
+    body = <LoadErrorState onRetry={() => container.invalidate(menuCostRowsProvider)} />;
+  else if (!rows.hasValue) body = <Spinner size={28} stroke={3} />;
+  else {
+    row = rows.value!.find((r) => r.productId === productId && r.variantId === variantId) ?? null;
+    body =
+      row === null ? (
+        <EmptyStatePanel icon={Glyph.package} title={t.notFoundTitle} message={t.notFoundText} />
+      ) : (
+        <SellingPriceCalculator
+          key={`${row.productId}\u0000${row.variantId ?? ''}`}
+          menuRow={row}
+          onPriceApplied={(price) => {
+            if (pages?.canPop()) pages.pop(price);
+          }}
+        />
+      );
+  }
+  const title = free ? t.freeTitle : row ? menuCostRowLabel(row) : t.pageTitle;
+  const subtitle = free
+    ? t.freeSubtitle
+    : row
+      ? `${t.pageTitle} · ${l10n.costing.hpp.currentPrice(formatRupiah(row.price))}`
+      : null;
+  return (
+    <div className={styles.page}>
+      <div className={styles.pageHeader}>
+        <AppBackButton onTap={back} />
+        <div className={styles.paneTexts}>
+          <h1 className={styles.paneTitle}>{title}</h1>
+          {subtitle && <span className={styles.note}>{subtitle}</span>}
+        </div>
+      </div>
+      <div className={styles.pageBody}>{body}</div>
+    </div>
+  );
+}
+export const costCalculatorPage = PriceCalculatorPage;
