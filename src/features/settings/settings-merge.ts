@@ -90,11 +90,14 @@ export function mergeLoyaltyJson(stored: JsonObject, loyalty: LoyaltySettings): 
   return layOver(stored, { loyalty: loyaltySettingsToJson(loyalty) }, businessDeepKeys);
 }
 
-/** Only the work hours and the late-counting switch change (a negative tolerance switches it off). */
+/**
+ * Only the work hours and the late-counting switch change (a negative tolerance switches it off).
+ * Switching it off keeps the stored tolerance, so switching it on again starts from the owner's own.
+ */
 export function mergeAttendanceJson(stored: JsonObject, rules: AttendanceRules): JsonObject {
-  return layOver(
-    stored,
-    { attendance: attendanceRulesToJson(rules), late_counting: rules.lateToleranceMin >= 0 },
-    businessDeepKeys,
-  );
+  const attendance = attendanceRulesToJson(rules);
+  const kept = isJsonObject(stored['attendance']) ? stored['attendance']['late_tolerance_min'] : undefined;
+  if (rules.lateToleranceMin < 0 && typeof kept === 'number' && Number.isInteger(kept) && kept >= 0)
+    attendance['late_tolerance_min'] = kept;
+  return layOver(stored, { attendance, late_counting: rules.lateToleranceMin >= 0 }, businessDeepKeys);
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
@@ -25,6 +25,10 @@ import {
   dateTimeSampleText,
   geolocationProvider,
   timeZoneText,
+  isOvernightWorkHours,
+  validateTolerance,
+  validateWorkEnd,
+  validateWorkStart,
   WorkHoursSection,
 } from './team-sections';
 
@@ -157,6 +161,66 @@ describe('work hours', () => {
       loyalty: { enabled: true },
       extra: 1,
       late_counting: false,
+    });
+    c.dispose();
+  });
+});
+
+describe('work hours checks', () => {
+  it('refuses equal times, unreadable times and tolerances above 240; notes an overnight day', () => {
+    expect(validateWorkStart('8.5')).toBe('Isi jam dengan format JJ:MM, mis. 08:00');
+    expect(validateWorkStart('8.05')).toBeUndefined();
+    expect(validateWorkEnd('25:00', '08:00')).toBe('Isi jam dengan format JJ:MM, mis. 08:00');
+    expect(validateWorkEnd('8:00', '08:00')).toBe('Jam selesai tidak boleh sama dengan jam mulai');
+    expect(validateWorkEnd('17:00', '08:00')).toBeUndefined();
+    const tolerances: [string, string | undefined][] = [
+      ['', undefined],
+      ['0', undefined],
+      ['240', undefined],
+      ['241', 'Isi 0 sampai 240 menit'],
+      ['1.5', 'Isi 0 sampai 240 menit'],
+    ];
+    for (const [text, message] of tolerances) expect(validateTolerance(text), text).toBe(message);
+    expect(isOvernightWorkHours('22:00', '06:00')).toBe(true);
+    expect(isOvernightWorkHours('08:00', '17:00')).toBe(false);
+  });
+
+  it('asks before discarding a changed day off, and closes untouched at once', async () => {
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
+    let dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Ubah jam kerja' }));
+    dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Senin' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    expect(await screen.findByText('Buang perubahan?')).toBeTruthy();
+    c.dispose();
+  });
+
+  it('keeps the stored tolerance when late counting is switched off', async () => {
+    await db.into(db.businessSettings).insert(
+      BusinessSettingsTableCompanion.insert({
+        id: 'b-1',
+        businessId: 'b-1',
+        settingsJson: JSON.stringify({
+          attendance: { work_start: '08:00', work_end: '17:00', late_tolerance_min: 15, off_days: [7] },
+        }),
+      }),
+    );
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByText(/^Belum diatur/)).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('Toleransi terlambat (menit)'), { target: { value: '' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Telat tidak dihitung')).toBeTruthy();
+    expect(await businessJson()).toMatchObject({
+      late_counting: false,
+      attendance: { late_tolerance_min: 15 },
     });
     c.dispose();
   });

@@ -17,6 +17,8 @@ import {
   useEnclosingRoute,
   useFormKey,
   useTextController,
+  useTextValue,
+  UnsavedChangesGuard,
   useViewContext,
   type ViewContext,
   CancelButton,
@@ -134,10 +136,14 @@ export function WorkHoursSection() {
 /** The work hours sheet over the rules in force; taps outside do not close it. */
 export function showWorkHoursDialog(ctx: ViewContext, container: ProviderContainer): Promise<unknown> {
   const loaded = container.read(businessSettingsProvider);
-  const rules = editableAttendanceRules(loaded.hasValue ? loaded.requireValue : undefined);
-  return showAdaptiveSheet(ctx, () => <WorkHoursDialog rules={rules} container={container} />, {
-    blocking: true,
-  });
+  const settings = loaded.hasValue ? loaded.requireValue : undefined;
+  const rules = editableAttendanceRules(settings);
+  const notSetUp = settings !== undefined && settings !== null && !settings.hasWorkHours;
+  return showAdaptiveSheet(
+    ctx,
+    () => <WorkHoursDialog rules={rules} container={container} notSetUp={notSetUp} />,
+    { blocking: true },
+  );
 }
 
 /** The rules a work-hours form gives, or null while a field does not read. */
@@ -159,13 +165,46 @@ export function workHoursFromForm(
   };
 }
 
-/** The least work-hours editor: start, end, tolerance (empty: late not counted) and days off. */
+const clockFormatMessage = 'Isi jam dengan format JJ:MM, mis. 08:00';
+
+export const validateWorkStart = (text: string): string | undefined =>
+  parseClockMinutes(text.trim()) === undefined ? clockFormatMessage : undefined;
+
+export function validateWorkEnd(text: string, start: string): string | undefined {
+  const end = parseClockMinutes(text.trim());
+  if (end === undefined) return clockFormatMessage;
+  return end === parseClockMinutes(start.trim())
+    ? 'Jam selesai tidak boleh sama dengan jam mulai'
+    : undefined;
+}
+
+/** Empty means lateness is not counted; otherwise whole minutes up to four hours. */
+export function validateTolerance(text: string): string | undefined {
+  const t = text.trim();
+  if (t === '') return undefined;
+  return /^\d+$/.test(t) && Number(t) <= 240 ? undefined : 'Isi 0 sampai 240 menit';
+}
+
+/** The end before the start: the work day ends the next day. */
+export function isOvernightWorkHours(start: string, end: string): boolean {
+  const s = parseClockMinutes(start.trim());
+  const e = parseClockMinutes(end.trim());
+  return s !== undefined && e !== undefined && e < s;
+}
+
+/** What the unsaved-changes check compares: the trimmed texts and the days off as a set. */
+const workHoursFormValues = (texts: readonly string[], offDays: readonly number[]): string =>
+  JSON.stringify([...texts.map((x) => x.trim()), [...offDays].sort((a, b) => a - b)]);
+
+/** The business work hours: start, end, tolerance (empty: late not counted) and days off. */
 export function WorkHoursDialog({
   rules,
   container,
+  notSetUp = false,
 }: {
   rules: AttendanceRules;
   container: ProviderContainer;
+  notSetUp?: boolean;
 }) {
   const t = l10n.settingsPages;
   const ctx = useViewContext();
@@ -174,10 +213,11 @@ export function WorkHoursDialog({
   const start = useTextController(rules.workStart);
   const end = useTextController(rules.workEnd);
   const tolerance = useTextController(rules.lateToleranceMin < 0 ? '' : String(rules.lateToleranceMin));
+  const texts = [useTextValue(start).text, useTextValue(end).text, useTextValue(tolerance).text];
   const [offDays, setOffDays] = useState<readonly number[]>(rules.offDays);
   const [saving, setSaving] = useState(false);
-  const clockIssue = (text: string) =>
-    parseClockMinutes(text.trim()) === undefined ? t.clockInvalid : undefined;
+  const [opened] = useState(() => workHoursFormValues(texts, rules.offDays));
+  const hasChanges = () => workHoursFormValues(texts, offDays) !== opened;
   const save = async () => {
     if (saving || !validateFormAndReveal(formKey)) return;
     const next = workHoursFromForm(start.text, end.text, tolerance.text, offDays);
@@ -195,41 +235,63 @@ export function WorkHoursDialog({
     }
   };
   return (
-    <AppDialog
-      title={t.editWorkHours}
-      content={
-        <FormScope formKey={formKey}>
-          <AppTextField label={t.workStartLabel} controller={start} hint="08:00" validator={clockIssue} />
-          <AppTextField label={t.workEndLabel} controller={end} hint="17:00" validator={clockIssue} />
-          <AppTextField
-            label={t.lateToleranceLabel}
-            controller={tolerance}
-            keyboardType="number"
-            inputFormatters={digitsOnly}
-          />
-          <div
-            role="group"
-            aria-label={t.weeklyDaysOffTitle}
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-          >
-            {[1, 2, 3, 4, 5, 6, 7].map((day) => (
-              <SelectableChip
-                key={day}
-                label={weekdayName(day)}
-                selected={offDays.includes(day)}
-                onTap={() =>
-                  setOffDays((days) => (days.includes(day) ? days.filter((d) => d !== day) : [...days, day]))
-                }
-              />
-            ))}
-          </div>
-        </FormScope>
-      }
-      actions={[
-        <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-        <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
-      ]}
-    />
+    <UnsavedChangesGuard hasChanges={hasChanges} busy={saving}>
+      <AppDialog
+        title="Jam kerja & telat"
+        message="Dipakai untuk status terlambat, jam selesai kerja, dan hari libur."
+        content={
+          <FormScope formKey={formKey}>
+            {notSetUp && <InfoBanner tone="warning" text={t.workHoursNotSetBanner} />}
+            <AppTextField
+              label={t.workStartLabel}
+              controller={start}
+              hint="08:00"
+              validator={validateWorkStart}
+            />
+            <AppTextField
+              label={t.workEndLabel}
+              controller={end}
+              hint="17:00"
+              validator={(text) => validateWorkEnd(text, start.text)}
+            />
+            {isOvernightWorkHours(texts[0], texts[1]) && (
+              <p>Lewat tengah malam: jam kerja selesai esok hari. Telat dihitung dari jam mulai.</p>
+            )}
+            <AppTextField
+              label={t.lateToleranceLabel}
+              controller={tolerance}
+              hint="Kosongkan bila telat tidak dihitung"
+              keyboardType="number"
+              inputFormatters={digitsOnly}
+              validator={validateTolerance}
+            />
+            <div
+              role="group"
+              aria-label={t.weeklyDaysOffTitle}
+              style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+            >
+              {[1, 2, 3, 4, 5, 6, 7].map((day) => (
+                <SelectableChip
+                  key={day}
+                  label={weekdayName(day)}
+                  selected={offDays.includes(day)}
+                  onTap={() =>
+                    setOffDays((days) =>
+                      days.includes(day) ? days.filter((d) => d !== day) : [...days, day],
+                    )
+                  }
+                />
+              ))}
+            </div>
+            <p>Hari libur tidak dihitung alpa. Karyawan yang tetap masuk dihitung hadir.</p>
+          </FormScope>
+        }
+        actions={[
+          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
+        ]}
+      />
+    </UnsavedChangesGuard>
   );
 }
 
