@@ -35,6 +35,7 @@ import { askAndSaveEmployeePin } from './team-actions';
 import {
   pendingRequestCountProvider,
   recapMonthProvider,
+  setMonthOf,
   shiftReminderProvider,
   teamMonthProvider,
 } from './team-providers';
@@ -109,6 +110,7 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
             onPressed={() => void openTeamEmployee()}
           />
         )}
+        {owner && shown === 'payroll' && wide && <PayrollMonthChip wide />}
         {owner && shown === 'attendance' && wide && (
           <AppButton
             label="Jam kerja"
@@ -134,13 +136,12 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
           ))}
         </div>
       )}
+      {owner && shown === 'payroll' && !wide && <PayrollMonthChip wide={false} />}
       <div className={styles.body}>
         {shown === 'employees' ? (
           <EmployeeSearchList openEmployee={(id) => void openTeamEmployee(id)} />
         ) : shown === 'attendance' ? (
           <AttendanceTab owner={owner} onSchedule={() => setTab('schedule')} />
-        ) : shown === 'payroll' ? (
-          <PayrollTab />
         ) : (
           <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
         )}
@@ -158,18 +159,18 @@ function MonthChip({ month, onPick }: { month: DateTime; onPick: () => void }) {
   );
 }
 
-function PayrollTab() {
+/** The payroll tab's month: a chip in the header on wide layouts, at full width under the tabs on phones. */
+function PayrollMonthChip({ wide }: { wide: boolean }) {
   const ctx = useViewContext();
   const container = useContainer();
   const month = useWatch(teamMonthProvider) ?? monthOf(trustedNow().toLocal());
   const pick = async () => {
     const chosen = await showMonthPicker(ctx, month);
-    if (chosen !== null) container.read(teamMonthProvider.notifier).set(monthOf(chosen));
+    if (chosen !== null) setMonthOf(container.read(teamMonthProvider.notifier), chosen);
   };
   return (
-    <div className={styles.limit}>
+    <div className={wide ? styles.headerChip : styles.fullChip}>
       <MonthChip month={month} onPick={() => void pick()} />
-      <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
     </div>
   );
 }

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { AsyncValue } from '../../core/state';
+import { localDateTime } from '../../core/util/calendar';
+import { formatMonthYear } from '../../core/util/dates';
+import { trustedNow } from '../../core/util/trusted-clock';
 import { PHONE, TABLET, settle } from '../../core/ui/testing/render-kit';
 import type { ScreenInput } from '../../core/ui/screen-units';
 import { ActiveEmployee } from '../account/active-employee';
@@ -12,6 +15,7 @@ import { renderAccountScreen } from '../account/testing/account-screens';
 import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
 import { attendanceRowsProvider } from '../workforce/work-schedule';
 import { TeamHubScreen } from './team-hub-screen';
+import { monthOf } from './team-rules';
 import {
   kitchenRolesProvider,
   outletRefsProvider,
@@ -152,6 +156,20 @@ describe('the team hub', () => {
     await settle();
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByLabelText('Toleransi terlambat (menit)')).toBeTruthy();
+  });
+
+  it('picks the payroll month from the chip', async () => {
+    renderHub();
+    await settle();
+    await act(async () => fireEvent.click(tab('Gaji')));
+    const now = monthOf(trustedNow().toLocal());
+    const before = localDateTime(now.year, now.month - 1, 1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: formatMonthYear(now) })));
+    const picker = screen.getByRole('dialog');
+    expect(within(picker).getByText('Pilih bulan')).toBeTruthy();
+    await act(async () => fireEvent.click(within(picker).getByText(formatMonthYear(before))));
+    await settle();
+    expect(screen.getByRole('button', { name: formatMonthYear(before) })).toBeTruthy();
   });
 
   it('shows a cashier only "Kehadiran": no tabs, no reminder, no work hours', async () => {
