@@ -141,7 +141,8 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
         {shown === 'employees' ? (
           <EmployeeSearchList openEmployee={(id) => void openTeamEmployee(id)} />
         ) : shown === 'attendance' ? (
-          <AttendanceTab owner={owner} onSchedule={() => setTab('schedule')} />
+          // A new "tab" value starts the attendance tab over at today.
+          <AttendanceTab key={seenParam ?? ''} owner={owner} onSchedule={() => setTab('schedule')} />
         ) : (
           <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
         )}

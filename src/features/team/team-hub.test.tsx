@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { AsyncValue } from '../../core/state';
@@ -58,9 +59,11 @@ const team = [
   row({ id: 'b', name: 'Tono', isActive: false, email: 'tono@kopi.id' }),
 ];
 
-function renderHub(opts: { screen?: ScreenInput; role?: string; pending?: number; remind?: boolean } = {}) {
+function renderHub(
+  opts: { screen?: ScreenInput; role?: string; pending?: number; remind?: boolean; ui?: ReactNode } = {},
+) {
   const nav = new MemoryPageNavigator('/tim');
-  return renderAccountScreen(<TeamHubScreen tab={null} />, {
+  return renderAccountScreen(opts.ui ?? <TeamHubScreen tab={null} />, {
     nav,
     screen: opts.screen ?? TABLET,
     overrides: [
@@ -156,6 +159,25 @@ describe('the team hub', () => {
     await settle();
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByLabelText('Toleransi terlambat (menit)')).toBeTruthy();
+  });
+
+  it('follows a new "tab" value, starting attendance over at today', async () => {
+    let setParam: (v: string) => void = () => {};
+    function Routed() {
+      const [param, set] = useState<string | null>('absensi');
+      setParam = set;
+      return <TeamHubScreen tab={param} />;
+    }
+    renderHub({ ui: <Routed /> });
+    await settle();
+    expect(tab('Kehadiran').getAttribute('aria-selected')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Riwayat' })));
+    expect(screen.getByText('Semua karyawan')).toBeTruthy();
+    await act(async () => setParam('kehadiran'));
+    expect(tab('Kehadiran').getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByText('Semua karyawan')).toBeNull();
+    await act(async () => setParam('gaji'));
+    expect(tab('Gaji').getAttribute('aria-selected')).toBe('true');
   });
 
   it('picks the payroll month from the chip', async () => {
