@@ -98,10 +98,10 @@ export function autoPrintNotices(
   next: AutoPrintState,
 ): { error: string | null; lateOrders: readonly string[] | null } {
   const error =
-    next.lastError !== null && next.eventNumber !== (previous?.eventNumber ?? null) ? next.lastError : null;
+    next.lastError !== null && next.attempts !== (previous?.attempts ?? null) ? next.lastError : null;
   const late =
-    next.lateNoticeNumber !== (previous?.lateNoticeNumber ?? 0) && next.lateWaiterOrders.length > 0
-      ? next.lateWaiterOrders
+    next.staleNotice !== (previous?.staleNotice ?? 0) && next.staleOrders.length > 0
+      ? next.staleOrders
       : null;
   return { error, lateOrders: late };
 }

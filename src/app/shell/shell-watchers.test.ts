@@ -52,17 +52,22 @@ describe('one pass at a time', () => {
     expect(passes.isRunning).toBe(false);
   });
 
-  it('ends a failing pass quietly and runs again on the next request', async () => {
+  it('ends the loop on a failing pass, despite a rerun asked meanwhile, and starts anew on the next request', async () => {
     let runs = 0;
+    const first = gate();
     const passes = new SingleFlightPasses(
       async () => {
         runs++;
-        throw new Error('printer');
+        if (runs === 1) await first.opened;
+        throw new Error('settings');
       },
       () => true,
     );
     passes.request();
+    passes.request();
+    first.open();
     await flush();
+    expect([runs, passes.isRunning]).toEqual([1, false]);
     passes.request();
     await flush();
     expect(runs).toBe(2);
@@ -114,7 +119,7 @@ describe('automatic print watcher', () => {
     scopes[0]!.record('Tagihan Meja 2 dari pelayan tidak tercetak: printer mati');
     scopes[0]!.record(null);
     const s = c.read(autoPrintWatcherProvider);
-    expect([s.printedCount, s.eventNumber, s.lastError]).toEqual([1, 2, null]);
+    expect([s.printed, s.attempts, s.lastError]).toEqual([1, 2, null]);
 
     await touch('sales');
     await vi.waitFor(() => expect(scopes).toHaveLength(2));
@@ -124,7 +129,7 @@ describe('automatic print watcher', () => {
     await touch('kitchen_tickets');
     await vi.waitFor(() => expect(scopes).toHaveLength(3));
     // The printed sets belong to the watcher, not to one pass.
-    expect(scopes[2]!.printedBillKeys).toBe(scopes[0]!.printedBillKeys);
+    expect(scopes[2]!.billKeysDone).toBe(scopes[0]!.billKeysDone);
   });
 
   it('raises the late-notice number for each non-empty late list', async () => {
@@ -135,11 +140,11 @@ describe('automatic print watcher', () => {
     ]);
     c.listen(autoPrintWatcherProvider, () => {});
     await flush();
-    scopes[0]!.publishLate(['s-1', 's-2']);
-    scopes[0]!.publishLate([]);
-    scopes[0]!.publishLate(['s-1', 's-2']);
+    scopes[0]!.publishStale(['s-1', 's-2']);
+    scopes[0]!.publishStale([]);
+    scopes[0]!.publishStale(['s-1', 's-2']);
     const s = c.read(autoPrintWatcherProvider);
-    expect([s.lateNoticeNumber, s.lateWaiterOrders]).toEqual([2, ['s-1', 's-2']]);
+    expect([s.staleNotice, s.staleOrders]).toEqual([2, ['s-1', 's-2']]);
   });
 });
 

@@ -4,16 +4,26 @@ import { appLifecycleProvider } from '../../core/sync/engine/controller-services
 import { currentDeviceRowProvider } from '../../features/account/device-holders';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
+import {
+  autoPrintDepsProvider,
+  runAutoPrintPass,
+  type AutoPrintPassScope,
+} from '../../features/printing/auto-print';
 import { selfOrderAvailableProvider } from '../app-wiring';
 
 /** What the automatic print watcher publishes and the shell answers with notices. */
 export class AutoPrintState {
   constructor(
-    readonly printedCount = 0,
+    /** Jobs finished without an error message. */
+    readonly printed = 0,
+    /** The message of the last finished job; none when it succeeded. */
     readonly lastError: string | null = null,
-    readonly eventNumber = 0,
-    readonly lateWaiterOrders: readonly string[] = [],
-    readonly lateNoticeNumber = 0,
+    /** Jobs finished, with or without error. */
+    readonly attempts = 0,
+    /** Open orders whose waiter rounds arrived too late to print. */
+    readonly staleOrders: readonly string[] = [],
+    /** Raised each time a new list of stale orders is published. */
+    readonly staleNotice = 0,
   ) {}
 
   static readonly initial = new AutoPrintState();
@@ -21,42 +31,32 @@ export class AutoPrintState {
   equals(other: unknown): boolean {
     return (
       other instanceof AutoPrintState &&
-      other.printedCount === this.printedCount &&
+      other.printed === this.printed &&
       other.lastError === this.lastError &&
-      other.eventNumber === this.eventNumber &&
-      other.lateNoticeNumber === this.lateNoticeNumber &&
-      other.lateWaiterOrders.length === this.lateWaiterOrders.length &&
-      other.lateWaiterOrders.every((id, i) => id === this.lateWaiterOrders[i])
+      other.attempts === this.attempts &&
+      other.staleNotice === this.staleNotice &&
+      other.staleOrders.length === this.staleOrders.length &&
+      other.staleOrders.every((id, i) => id === this.staleOrders[i])
     );
   }
 
   hashCode(): number {
-    return this.eventNumber * 31 + this.lateNoticeNumber;
+    return this.attempts * 31 + this.staleNotice;
   }
 }
 
-/** What one print pass may use and report; the watcher keeps the sets for its whole life. */
-export interface AutoPrintPassScope {
-  readonly actingRole: string;
-  /** Bill requests already printed ("saleId@requestTime"). */
-  readonly printedBillKeys: Set<string>;
-  /** Waiter orders already handled. */
-  readonly handledWaiterOrders: Set<string>;
-  /** One print result: none for a success, else the message the shell shows. */
-  record(error: string | null): void;
-  /** Waiter orders that came too late to print; an empty list publishes nothing. */
-  publishLate(saleIds: readonly string[]): void;
-  /** False once the watcher is gone or nobody acts any more. */
-  readonly live: boolean;
-}
+export type { AutoPrintPassScope };
 
 export type AutoPrintPass = (scope: AutoPrintPassScope) => Promise<void>;
 
-/** The printing subsystem's pass; none until printing is built, and then the watcher only schedules. */
-export const autoPrintPassProvider = provider<AutoPrintPass | null>(() => null, {
-  name: 'autoPrintPassProvider',
-  keepAlive: true,
-});
+/** The printing subsystem's pass over bill requests and waiter rounds. */
+export const autoPrintPassProvider = provider<AutoPrintPass | null>(
+  (ref) => {
+    const deps = ref.watch(autoPrintDepsProvider);
+    return (scope) => runAutoPrintPass(deps, scope);
+  },
+  { name: 'autoPrintPassProvider', keepAlive: true },
+);
 
 /** The self-order housekeeping pass for the acting employee; none until self-ordering is built. */
 export type SelfOrderPass = (actingRole: string) => Promise<void>;
@@ -68,7 +68,7 @@ export const selfOrderPassProvider = provider<SelfOrderPass | null>(() => null, 
 
 /**
  * Runs `pass` one at a time: a request while one runs makes exactly one more follow it. A pass
- * that throws ends quietly; the next request runs again.
+ * that throws ends the loop quietly; the next request starts a new one.
  */
 export class SingleFlightPasses {
   private running = false;
@@ -99,7 +99,8 @@ export class SingleFlightPasses {
         try {
           await this.pass();
         } catch {
-          // An unexpected failure ends this pass; printing goes on with the next change.
+          // An unexpected failure (settings unreadable) ends the loop; the next change starts anew.
+          break;
         }
       } while (this.rerun && this.live());
     } finally {
@@ -127,8 +128,8 @@ function onSalesOrTicketsChanged(ref: Ref, listener: () => void): () => void {
  * acts on it. Its sets of printed keys live as long as the instance, across role changes.
  */
 export class AutoPrintWatcher extends Notifier<AutoPrintState> {
-  readonly printedBillKeys = new Set<string>();
-  readonly handledWaiterOrders = new Set<string>();
+  readonly billKeysDone = new Set<string>();
+  readonly waiterTicketsTried = new Set<string>();
   private generation = 0;
 
   build(ref: Ref): AutoPrintState {
@@ -140,13 +141,13 @@ export class AutoPrintWatcher extends Notifier<AutoPrintState> {
     const live = () => this.mounted && this.generation === generation;
     const scope: AutoPrintPassScope = {
       actingRole: role,
-      printedBillKeys: this.printedBillKeys,
-      handledWaiterOrders: this.handledWaiterOrders,
+      billKeysDone: this.billKeysDone,
+      waiterTicketsTried: this.waiterTicketsTried,
       record: (error) => {
         if (live()) this.recordAutoPrintResult(error);
       },
-      publishLate: (ids) => {
-        if (live()) this.publishLateWaiterOrders(ids);
+      publishStale: (ids) => {
+        if (live()) this.publishStaleOrders(ids);
       },
       get live() {
         return live();
@@ -164,24 +165,18 @@ export class AutoPrintWatcher extends Notifier<AutoPrintState> {
   recordAutoPrintResult(error: string | null): void {
     const s = this.state;
     this.state = new AutoPrintState(
-      s.printedCount + (error === null ? 1 : 0),
+      s.printed + (error === null ? 1 : 0),
       error,
-      s.eventNumber + 1,
-      s.lateWaiterOrders,
-      s.lateNoticeNumber,
+      s.attempts + 1,
+      s.staleOrders,
+      s.staleNotice,
     );
   }
 
-  publishLateWaiterOrders(saleIds: readonly string[]): void {
+  publishStaleOrders(saleIds: readonly string[]): void {
     if (saleIds.length === 0) return;
     const s = this.state;
-    this.state = new AutoPrintState(
-      s.printedCount,
-      s.lastError,
-      s.eventNumber,
-      [...saleIds],
-      s.lateNoticeNumber + 1,
-    );
+    this.state = new AutoPrintState(s.printed, s.lastError, s.attempts, [...saleIds], s.staleNotice + 1);
   }
 }
 

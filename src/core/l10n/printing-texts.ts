@@ -115,6 +115,10 @@ export const printingTexts = {
     cash: { label: 'Pembayaran tunai', description: 'Tunai & bayar campuran yang ada tunainya' },
     all: { label: 'Semua pembayaran', description: 'Tunai, QRIS, transfer, kartu, dan lainnya' },
   },
+  autoPrint: {
+    billFailed: (title: string, error: string) => `Tagihan ${title} dari pelayan tidak tercetak: ${error}`,
+    roundFailed: (title: string, error: string) => `Pesanan pelayan (${title}) tidak tercetak: ${error}`,
+  },
   printFailed:
     'Struk gagal dicetak. Periksa printer (menyala, ada kertas, tutup tertutup rapat), lalu coba lagi.',
 } as const;

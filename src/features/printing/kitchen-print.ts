@@ -4,7 +4,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
-import { kitchenTicketLinesOrNone, type SaleLine } from '../../core/sync/sale-lines';
+import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -46,6 +46,15 @@ export interface TicketPrintData {
   readonly extraRound: boolean;
   readonly title: string | null;
   readonly footer: string | null;
+}
+
+/** What a checker slip reads of an order line. */
+export interface CheckerSlipLine {
+  readonly quantity: number;
+  readonly name: string;
+  readonly variantName: string | null;
+  readonly modifiers: readonly { readonly name: string }[];
+  readonly note: string;
 }
 
 export interface TicketLabels {
@@ -296,7 +305,7 @@ export class KitchenPrintService implements KitchenPrintSeam {
 
   async sendCheckerSlip(
     sale: Pick<Sale, 'orderType' | 'receiptNo' | 'queueNo'>,
-    lines: readonly SaleLine[],
+    lines: readonly CheckerSlipLine[],
     title: string,
     round: number,
     footer: string | null = null,
