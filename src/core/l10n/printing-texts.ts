@@ -45,6 +45,32 @@ export const printingTexts = {
     custom: (dots: number, small: boolean) => `Lainnya · ${dots} titik${small ? ', huruf kecil' : ''}`,
     columns: (columns: number) => `${columns} kolom`,
     smallFontNote: 'Huruf kecil tidak didukung semua printer. Cetak uji kalibrasi untuk memastikan.',
+    customOption: 'Lainnya',
+    columnsField: 'Jumlah kolom',
+    dotsField: 'Lebar cetak (titik)',
+    columnsInvalid: 'Isi 16\u201364 kolom.',
+    dotsInvalid: 'Isi 200\u2013640 titik.',
+    dotsHint: '58 mm \u2248 384 \u00b7 80 mm \u2248 576',
+    fontHeading: 'Ukuran huruf',
+    fontNormal: 'Normal',
+    fontSmall: 'Kecil',
+    mayNotFit: (columns: number, max: number) =>
+      `${columns} kolom mungkin tidak muat (perkiraan maks ${max}). Pastikan dengan uji kalibrasi.`,
+  },
+  calibration: {
+    title: 'UJI KALIBRASI',
+    custom: 'Lainnya',
+    rulerNote:
+      'Angka terakhir penggaris harus tepat di tepi kanan. Bila turun ke baris baru, kurangi jumlah kolom. Bila ada baris kosong di antara dua penggaris, kurangi 1 kolom lewat Lainnya.',
+    limitTitle: 'Uji batas 64 karakter:',
+    limitNote: 'Jumlah karakter di baris pertama = kolom maksimum printer.',
+    widthNote:
+      'Garis harus selebar area cetak. Ujung terpotong: kecilkan lebar cetak. Sisa putih di kanan: besarkan. Tiap tik kecil = 1 mm.',
+    normalFont: 'Huruf normal',
+    smallFont: 'Huruf kecil',
+    smallFontNote: 'Bila dua baris di atas sama besar, printer tidak mendukung huruf kecil.',
+    bold: 'Tebal',
+    big: 'BESAR',
   },
   receipt: {
     labels: {

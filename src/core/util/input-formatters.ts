@@ -83,3 +83,11 @@ export const UpperCaseInputFormatter: TextInputFormatter = {
     return { ...newValue, text: newValue.text.toUpperCase() };
   },
 };
+
+/** Keeps the digits of what was typed. */
+export const DigitsOnlyInputFormatter: TextInputFormatter = {
+  formatEditUpdate(_oldValue, newValue) {
+    const digits = newValue.text.replace(/\D/g, '');
+    return digits === newValue.text ? newValue : caretAtEnd(digits);
+  },
+};

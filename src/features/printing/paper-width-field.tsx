@@ -1,61 +1,103 @@
-// The paper section of the receipt settings: one of the five fixed papers, with its columns and a
-// note when the small font is chosen.
+// The paper section: one of the five fixed papers or, where allowed, a custom size as columns,
+// print width in dots and font, with warnings when the text may not fit.
+import { useEffect, useRef } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
-import { InfoBanner, showOptionPicker, useViewContext } from '../../core/ui';
+import { DigitsOnlyInputFormatter } from '../../core/util/input-formatters';
+import {
+  AppTextField,
+  ChoiceChips,
+  InfoBanner,
+  showOptionPicker,
+  useTextController,
+  useTextValue,
+  useViewContext,
+} from '../../core/ui';
 import { FormSectionLabel } from '../settings/settings-views';
-import { paperPresets, presetPaperWidths, type PaperPreset, type PaperWidth } from '../settings/paper-width';
+import {
+  customColumnsRange,
+  customDotsRange,
+  customPaperWidth,
+  presetPaperWidths,
+  type PaperWidth,
+  type PrinterFont,
+} from '../settings/paper-width';
+import {
+  applyCustomPaper,
+  columnsFitMaximum,
+  columnsMayNotFitWarning,
+  paperHintLine,
+  paperPresetLabel,
+  parseFieldInRange,
+  pickerPresets,
+  presetColumnsHint,
+  type FixedPreset,
+} from './paper-labels';
 
 const texts = l10n.printing.paper;
 
-type FixedPreset = Exclude<PaperPreset, 'custom'>;
+export {
+  applyCustomPaper,
+  columnsFitMaximum,
+  columnsMayNotFitWarning,
+  customPaperLabel,
+  paperHintLine,
+  paperPresetLabel,
+  parseFieldInRange,
+  pickerPresets,
+  presetColumnsHint,
+} from './paper-labels';
 
-/** The fixed papers in the order the picker lists them. */
-export const pickerPresets: readonly FixedPreset[] = paperPresets.filter(
-  (p): p is FixedPreset => p !== 'custom',
-);
-
-export const customPaperLabel = (dots: number, small: boolean): string => texts.custom(dots, small);
-
-/** A paper's short name. */
-export const paperPresetLabel = (paper: PaperWidth): string =>
-  paper.preset === 'custom' ? customPaperLabel(paper.dots, paper.font === 'b') : texts.presets[paper.preset];
-
-export const presetColumnsHint = (preset: PaperPreset): string => texts.hints[preset];
-
-/** The line under the paper: the given hint, else its columns or its preset's hint. */
-export const paperHintLine = (paper: PaperWidth, hint?: string): string =>
-  hint ??
-  (paper.preset === 'custom' || paper.font === 'b'
-    ? texts.columns(paper.columns)
-    : presetColumnsHint(paper.preset));
+type PickerChoice = FixedPreset | 'custom';
 
 export function PaperWidthField({
   paper,
   onChanged,
+  allowCustom = false,
   title,
   hint,
 }: {
   paper: PaperWidth;
   onChanged: (paper: PaperWidth) => void;
+  allowCustom?: boolean;
   title?: string;
   hint?: string;
 }) {
   const ctx = useViewContext();
+  const columns = useTextController(String(paper.columns));
+  const dots = useTextController(String(paper.dots));
+  const columnsText = useTextValue(columns).text;
+  const dotsText = useTextValue(dots).text;
+  // The latest paper for edits that land after a rebuild.
+  const latest = useRef(paper);
+  useEffect(() => {
+    latest.current = paper;
+  }, [paper]);
   const heading = title ?? texts.fieldTitle;
   const pick = async () => {
-    const chosen = await showOptionPicker<FixedPreset>(
-      ctx,
-      pickerPresets.map((p) => ({
-        value: p,
-        label: paperPresetLabel(presetPaperWidths[p]),
-        description: presetColumnsHint(p),
-      })),
-      heading,
-      { selected: paper.preset === 'custom' ? undefined : paper.preset },
-    );
-    if (chosen === undefined || !ctx.mounted || chosen === paper.preset) return;
+    const options = pickerPresets.map((p) => ({
+      value: p as PickerChoice,
+      label: paperPresetLabel(presetPaperWidths[p]),
+      description: presetColumnsHint(p),
+    }));
+    if (allowCustom)
+      options.push({ value: 'custom', label: texts.customOption, description: presetColumnsHint('custom') });
+    const chosen = await showOptionPicker<PickerChoice>(ctx, options, heading, { selected: paper.preset });
+    const current = latest.current;
+    if (chosen === undefined || !ctx.mounted || chosen === current.preset) return;
+    if (chosen === 'custom') {
+      columns.setText(String(current.columns));
+      dots.setText(String(current.dots));
+      onChanged(customPaperWidth(current.columns, current.dots, current.font));
+      return;
+    }
     onChanged(presetPaperWidths[chosen]);
   };
+  const apply = (font?: PrinterFont) => {
+    const next = applyCustomPaper(latest.current, columns.text, dots.text, font);
+    if (next !== null) onChanged(next);
+  };
+  const custom = paper.preset === 'custom';
+  const tooNarrow = custom ? columnsFitMaximum(paper) : null;
   return (
     <>
       <FormSectionLabel caption={heading} />
@@ -67,6 +109,43 @@ export function PaperWidthField({
         {paperPresetLabel(paper)}
       </button>
       <p style={{ fontSize: 12, fontWeight: 500, opacity: 0.7 }}>{paperHintLine(paper, hint)}</p>
+      {custom && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <AppTextField
+            label={texts.columnsField}
+            controller={columns}
+            keyboardType="number"
+            inputAction="next"
+            inputFormatters={[DigitsOnlyInputFormatter]}
+            onChanged={() => apply()}
+            errorText={
+              parseFieldInRange(columnsText, customColumnsRange) === null ? texts.columnsInvalid : undefined
+            }
+          />
+          <AppTextField
+            label={texts.dotsField}
+            controller={dots}
+            keyboardType="number"
+            inputAction="done"
+            inputFormatters={[DigitsOnlyInputFormatter]}
+            onChanged={() => apply()}
+            errorText={parseFieldInRange(dotsText, customDotsRange) === null ? texts.dotsInvalid : undefined}
+          />
+          <p style={{ fontSize: 12, opacity: 0.7 }}>{texts.dotsHint}</p>
+          <FormSectionLabel caption={texts.fontHeading} />
+          <ChoiceChips<PrinterFont>
+            options={[
+              { value: 'a', label: texts.fontNormal },
+              { value: 'b', label: texts.fontSmall },
+            ]}
+            selected={paper.font}
+            onChanged={(font) => apply(font)}
+          />
+          {tooNarrow !== null && (
+            <InfoBanner tone="warning" text={columnsMayNotFitWarning(paper.columns, tooNarrow)} />
+          )}
+        </div>
+      )}
       {paper.font === 'b' && <InfoBanner tone="info" text={texts.smallFontNote} />}
     </>
   );
