@@ -24,4 +24,6 @@ export interface BluetoothMethodChannel {
   invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
   /** Starts a discovery; each value is one event map. */
   scan(): AsyncIterable<unknown>;
+  /** A discovery opens a chooser that only a user's tap may open. */
+  readonly discoveryNeedsTap?: boolean;
 }

@@ -53,9 +53,18 @@ const probeReplyMs = 800;
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const deviceMap = (d: WebBluetoothDevice) => ({ address: d.id, name: d.name ?? '', bonded: true, kind: 2 });
+/** A device the user picked is granted to this site for good: it reads as bonded, of unknown class. */
+const deviceMap = (d: WebBluetoothDevice) => ({
+  address: d.id,
+  name: d.name ?? '',
+  bonded: true,
+  major: -1,
+  kind: 0,
+});
 
 export class WebBluetoothChannel implements BluetoothMethodChannel {
+  readonly discoveryNeedsTap = true;
+
   constructor(private readonly bluetooth: WebBluetooth | undefined) {}
 
   private async granted(): Promise<WebBluetoothDevice[]> {

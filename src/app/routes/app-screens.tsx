@@ -48,8 +48,15 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/shift/tutup', '/shift/kas', '/shift/riwayat'], () =>
     import('./shift-screens').then((m) => m.shiftScreens),
   ),
-  ...lazyScreens(['/pengaturan', '/pengaturan/bagian/:section', '/pengaturan/perangkat', '/bantuan'], () =>
-    import('./settings-screens').then((m) => m.settingsScreens),
+  ...lazyScreens(
+    [
+      '/pengaturan',
+      '/pengaturan/bagian/:section',
+      '/pengaturan/perangkat',
+      '/pengaturan/printer',
+      '/bantuan',
+    ],
+    () => import('./settings-screens').then((m) => m.settingsScreens),
   ),
   ...lazyScreens(['/cari', '/syarat-ketentuan', '/kebijakan-privasi'], () =>
     import('./search-screens').then((m) => m.searchScreens),

@@ -5,6 +5,7 @@ import { CashierEnvironmentContext, type CashierEnvironment } from '../../featur
 import { CashierScreen } from '../../features/cashier/cashier-screen';
 import { OrderPage } from '../../features/cashier/order-panel';
 import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
+import { PrinterStatusButton } from '../../features/printing/printer-status-views';
 import { ShiftNotOpenPanel } from '../../features/shift/open-shift-sheet';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { OpenShiftChip, WaiterOnDutyChip } from '../shell/more-screen';
@@ -29,6 +30,7 @@ export function CashierFrame({ children }: { children: ReactNode }) {
       syncSales: () => container.read(syncControllerProvider.notifier).syncNow(new Set(['sales'])),
       waiterChip: <WaiterOnDutyChip />,
       onDutyChip: <OpenShiftChip />,
+      printerStatus: <PrinterStatusButton />,
       ...(seams.openReadyToServeSheet ? { openReadyToServe: seams.openReadyToServeSheet } : {}),
     }),
     [features, leave, container, seams],

@@ -14,7 +14,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/ruang/gaji/:id': 'staff space',
   '/pengajuan-saya': 'staff space',
   '/notifikasi': 'notifications',
-  '/pengaturan/printer': 'printer settings',
   '/laporan': 'reports',
   '/laporan/laba-rugi': 'reports',
   '/pesanan-qr': 'self-ordering',

@@ -16,6 +16,7 @@ import { QrisPanelSlotContext } from '../../features/settings/sales-sections';
 import { QrisSetupPanel } from '../../features/checkout/qris-setup-panel';
 import { SettingsTileGroup } from '../../features/settings/settings-views';
 import { ThisDeviceView } from '../../features/settings/this-device-view';
+import { PrinterSettingsPageScreen } from '../../features/printing/printer-settings-screen';
 import { appVersionProvider, selfOrderAvailableProvider } from '../app-wiring';
 import { appConfig } from '../config/app-config';
 import type { RouteMatch } from '../router';
@@ -76,5 +77,10 @@ export const settingsScreens: Readonly<Record<string, (match: RouteMatch) => Rea
     </SettingsFrame>
   ),
   '/pengaturan/perangkat': () => <ThisDevicePage />,
+  '/pengaturan/printer': () => (
+    <SettingsFrame>
+      <PrinterSettingsPageScreen />
+    </SettingsFrame>
+  ),
   '/bantuan': () => <HelpPage />,
 };

@@ -9,6 +9,7 @@ import { paymentSheetTexts } from './payment-sheet-texts';
 import { helpCentreTexts } from './help-texts';
 import { printingTexts } from './printing-texts';
 import { printerStatusTexts } from './printer-status-texts';
+import { printerSetupTexts } from './printer-setup-texts';
 import { searchTexts } from './search-texts';
 import { settingsPageTexts } from './settings-texts';
 import { setupTexts } from './setup-texts';
@@ -75,6 +76,8 @@ export class AppLocalizations {
   // The inventory hub, stock opname, transfers and the movement history.
   readonly stockDocs = stockDocumentTexts;
   readonly printing = printingTexts;
+  // Setting up this device's printers: the page, the editor, the Bluetooth picker and the status sheet.
+  readonly printerSetup = printerSetupTexts;
   // The running orders: board, cards, detail and the order-sent page.
   readonly orders = orderTexts;
   // Service orders: intake, queue, detail and the home summary.

@@ -108,6 +108,20 @@ export class BluetoothPrinterChannel {
     return reply === null || reply < 0 ? null : reply;
   }
 
+  /** True once the device is paired. */
+  async pair(address: string): Promise<boolean> {
+    return (await guardChannelCall(() => this.channel.invoke('pair', { address }))) === true;
+  }
+
+  /** "enable", "requestPermission" or "openLocationSettings". */
+  async action(name: 'enable' | 'requestPermission' | 'openLocationSettings'): Promise<boolean> {
+    return (await guardChannelCall(() => this.channel.invoke(name))) === true;
+  }
+
+  get discoveryNeedsTap(): boolean {
+    return this.channel.discoveryNeedsTap === true;
+  }
+
   async send(address: string, bytes: Uint8Array, delayMs = 0): Promise<void> {
     await guardChannelCall(() => this.channel.invoke('send', { address, bytes, delayMs }));
   }

@@ -23,6 +23,7 @@ import {
 } from './hardware-settings';
 import { printerDispatcherProvider, sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
 import { PrinterException, printerFailureMessage } from './printer-failure';
+import { printerLinkLabel } from './printer-editor';
 import { wrapWords } from './printer-text';
 import { renderDocumentBytes, textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
 
@@ -239,18 +240,11 @@ export async function printTicketOnPrinters(
   return failures;
 }
 
-/** The printer's name, else how it is connected. */
-export function printerLabel(printer: PrinterConfig): string {
-  const name = printer.name.trim();
-  if (name !== '') return name;
-  return printer.type === 'bluetooth' ? l10n.printing.linkLabels.bluetooth : l10n.printing.linkLabels.network;
-}
-
 const failureText = (failures: readonly TicketPrintFailure[], prefixed: boolean): string | null =>
   failures.length === 0
     ? null
     : failures
-        .map((f) => `${prefixed ? `${printerLabel(f.printer)}: ` : ''}${printerFailureMessage(f.error)}`)
+        .map((f) => `${prefixed ? `${printerLinkLabel(f.printer)}: ` : ''}${printerFailureMessage(f.error)}`)
         .join(' ');
 
 export interface KitchenPrintServiceDeps extends TicketPrintDeps {

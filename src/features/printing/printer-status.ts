@@ -196,3 +196,33 @@ export class PrinterStatusNotifier extends Notifier<ReadonlyMap<string, PrinterS
 export const printerStatusProvider = notifierProvider(() => new PrinterStatusNotifier(), {
   name: 'printerStatusProvider',
 });
+
+/** What to try for the printers' troubles, each text once, in the order first met. */
+export function printerTroubleshootingTips(
+  rows: readonly (readonly [PrinterConfig, PrinterStatusEntry])[],
+): string[] {
+  const tips = l10n.printerSetup.status.tips;
+  const out = new Set<string>();
+  for (const [printer, entry] of rows) {
+    if (entry.checking) continue;
+    switch (entry.health) {
+      case 'unreachable':
+        out.add(tips.powerOn);
+        out.add(printer.type === 'bluetooth' ? tips.disconnectOthers : tips.sameWifi);
+        break;
+      case 'bluetoothOff':
+        out.add(tips.bluetoothOn);
+        break;
+      case 'permission':
+        out.add(tips.permission);
+        break;
+      case 'paperOut':
+      case 'paperLow':
+        out.add(tips.paper);
+        break;
+      default:
+        break;
+    }
+  }
+  return [...out];
+}

@@ -35,6 +35,7 @@ import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
 import { ReceiptSettingsSection } from '../printing/receipt-settings-section';
+import { PrinterSettingsSection } from '../printing/printer-settings-screen';
 import {
   AccountSecuritySection,
   AttendanceLocationSection,
@@ -102,6 +103,12 @@ function sectionView(section: SettingsSection): ReactNode {
       return (
         <SettingsTileGroup title={settingsSectionTitle('areas')} hasSaveBar={false}>
           <AreasScreen embedded />
+        </SettingsTileGroup>
+      );
+    case 'printer':
+      return (
+        <SettingsTileGroup title={settingsSectionTitle('printer')} hasSaveBar={false}>
+          <PrinterSettingsSection />
         </SettingsTileGroup>
       );
     case 'device':

@@ -1,0 +1,219 @@
+// The printer status where the cashier sees it: a button in the cashier's top bar, the sheet it
+// opens, and the badge with "Cek" on each printer of the printer page.
+import { useEffect } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import { formatDatePattern } from '../../core/util/calendar';
+import {
+  AppButton,
+  Icon,
+  SheetHeader,
+  StatusBadge,
+  showAdaptiveSheet,
+  useEnclosingRoute,
+  usePageNavigator,
+  useViewContext,
+  type BadgeTone,
+  type ViewContext,
+} from '../../core/ui';
+import { hardwareSettingsProvider } from '../settings/device-preferences';
+import { isPrinterConnectionComplete, type PrinterConfig } from './hardware-settings';
+import { printerLinkLabel } from './printer-editor';
+import {
+  overallPrinterLabel,
+  overallPrinterLight,
+  printerLightOf,
+  printerStatusLabel,
+  printerStatusProvider,
+  printerTroubleshootingTips,
+  statusEntryFor,
+  type PrinterLight,
+} from './printer-status';
+import { printingGlyphs } from './printing-glyphs';
+import styles from './printer-setup.module.css';
+
+const t = l10n.printerSetup.status;
+
+export const printerLightColors: Readonly<
+  Record<PrinterLight, { fill: string; border: string; icon: string; dot: string; label: string }>
+> = {
+  unknown: { fill: '#FFFFFF', border: '#E4EAE8', icon: '#181B1C', dot: '#717684', label: '#525866' },
+  good: { fill: '#EAF6F0', border: '#2B9A66', icon: '#1B774E', dot: '#2B9A66', label: '#1B774E' },
+  warning: { fill: '#FDF5E2', border: '#A86F00', icon: '#181B1C', dot: '#A86F00', label: '#A86F00' },
+  problem: { fill: '#FDECEC', border: '#E5484D', icon: '#C62828', dot: '#E5484D', label: '#C62828' },
+};
+
+const badgeToneOf: Readonly<Record<PrinterLight, BadgeTone>> = {
+  unknown: 'neutral',
+  good: 'success',
+  warning: 'warning',
+  problem: 'danger',
+};
+
+export function PrinterStatusDot({
+  light,
+  size,
+  ring,
+}: {
+  light: PrinterLight;
+  size: number;
+  ring: boolean;
+}) {
+  return (
+    <span
+      className={`${styles.dot} ${ring ? styles.dotRing : ''}`}
+      data-light={light}
+      style={{ width: size, height: size, background: printerLightColors[light].dot }}
+    />
+  );
+}
+
+/** The complete printers with their entries, in settings order. */
+function useCompletePrinterRows() {
+  const settings = useWatch(hardwareSettingsProvider);
+  const statuses = useWatch(printerStatusProvider);
+  const printers = (settings.value?.printers ?? []).filter(isPrinterConnectionComplete);
+  return printers.map((p) => [p, statusEntryFor(statuses, p)] as const);
+}
+
+/** The badge and "Cek" of one printer on the printer page. */
+export function PrinterStatusCheck({ printer }: { printer: PrinterConfig }) {
+  const container = useContainer();
+  const statuses = useWatch(printerStatusProvider);
+  const entry = statusEntryFor(statuses, printer);
+  return (
+    <div className={styles.statusCheck}>
+      <StatusBadge text={printerStatusLabel(entry)} tone={badgeToneOf[printerLightOf(entry)]} />
+      <AppButton
+        label={l10n.printerSetup.page.check}
+        variant="outline"
+        loading={entry.checking}
+        leading={<Icon glyph={printingGlyphs.refresh} size={16} />}
+        onPressed={() =>
+          void container.read(printerStatusProvider.notifier).checkPrinter(printer, { force: true })
+        }
+      />
+    </div>
+  );
+}
+
+export function showPrinterStatusSheet(ctx: ViewContext): Promise<void> {
+  return showAdaptiveSheet<void>(ctx, () => <PrinterStatusSheet />).then(() => undefined);
+}
+
+/** The button in the cashier's top bar; nothing without a complete printer. */
+export function PrinterStatusButton() {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const rows = useCompletePrinterRows();
+  const shown = rows.length > 0;
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => {
+      if (ctx.mounted) void container.read(printerStatusProvider.notifier).refreshPrinterStatuses();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [shown, container, ctx]);
+  if (!shown) return null;
+  const light = overallPrinterLight(rows.map(([, e]) => e));
+  const c = printerLightColors[light];
+  const label = t.tooltip(overallPrinterLabel(light));
+  return (
+    <button
+      type="button"
+      className={styles.statusButton}
+      title={label}
+      aria-label={label}
+      data-light={light}
+      style={{ background: c.fill, borderColor: c.border, color: c.icon }}
+      onClick={() => void showPrinterStatusSheet(ctx)}
+    >
+      <Icon glyph={printingGlyphs.printer} size={20} />
+      <span className={styles.statusButtonDot}>
+        <PrinterStatusDot light={light} size={10} ring />
+      </span>
+    </button>
+  );
+}
+
+export function PrinterStatusSheet() {
+  const container = useContainer();
+  const route = useEnclosingRoute();
+  const pages = usePageNavigator();
+  const rows = useCompletePrinterRows();
+  const light = overallPrinterLight(rows.map(([, e]) => e));
+  const tips = printerTroubleshootingTips(rows);
+  const checking = rows.some(([, e]) => e.checking);
+  const roles = (p: PrinterConfig) =>
+    [
+      p.receipt ? (l10n.printerSetup.page.roleBadges.receipt as string) : null,
+      p.kitchen ? l10n.printerSetup.page.roleBadges.kitchen : null,
+      p.bar ? l10n.printerSetup.page.roleBadges.bar : null,
+    ]
+      .filter((r): r is string => r !== null)
+      .join(' · ');
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetHead}>
+        <Icon glyph={printingGlyphs.printer} size={20} />
+        <SheetHeader title={t.title} subtitle={overallPrinterLabel(light)} />
+      </div>
+      <div className={styles.sheetBody}>
+        {rows.map(([p, entry]) => {
+          const l = printerLightOf(entry);
+          return (
+            <div key={p.id} className={styles.statusCard} role="group" aria-label={printerLinkLabel(p)}>
+              <PrinterStatusDot light={l} size={16} ring={false} />
+              <span className={styles.grow}>
+                <span className={styles.rowTitle}>{printerLinkLabel(p)}</span>
+                {roles(p) !== '' && <span className={styles.rowLine}>{roles(p)}</span>}
+                <span className={styles.rowLine} style={{ color: printerLightColors[l].label }}>
+                  {printerStatusLabel(entry)}
+                </span>
+                {entry.checkedAt !== null && !entry.checking && (
+                  <span className={styles.rowLine}>
+                    {t.checkedAt(formatDatePattern(entry.checkedAt.toLocal(), 'HH.mm'))}
+                  </span>
+                )}
+              </span>
+            </div>
+          );
+        })}
+        {tips.length > 0 && (
+          <>
+            <h3 className={styles.heading}>{t.tipsHeading}</h3>
+            <ul className={styles.tips}>
+              {tips.map((tip) => (
+                <li key={tip}>{tip}</li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+      <div className={styles.sheetFoot}>
+        <div className={styles.footButtons}>
+          {tips.length > 0 && (
+            <AppButton
+              label={t.openSettings}
+              variant="outline"
+              expand
+              onPressed={() => {
+                route?.pop();
+                void pages?.push('/pengaturan/printer');
+              }}
+            />
+          )}
+          <AppButton
+            label={t.recheck}
+            expand
+            loading={checking}
+            leading={<Icon glyph={printingGlyphs.refresh} size={18} />}
+            onPressed={() =>
+              void container.read(printerStatusProvider.notifier).refreshPrinterStatuses({ force: true })
+            }
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
