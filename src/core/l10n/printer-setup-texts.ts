@@ -167,6 +167,4 @@ export const printerSetupTexts = {
       paper: 'Periksa kertas printer',
     },
   },
-  kitchenFailedTitle: 'Tiket dapur gagal dicetak',
-  kitchenReprint: 'Cetak ulang tiket dapur',
 } as const;

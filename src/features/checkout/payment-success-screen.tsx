@@ -30,6 +30,7 @@ import { showReceiptShareActions } from '../printing/receipt-sharing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
+import { KitchenTicketFailedBanner } from '../printing/kitchen-ticket-failed-banner';
 import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
 import { saleOutstanding } from '../orders/sale-owed';
 import { initialReceiptPanelState, ReceiptPanel, type ReceiptPanelState } from './payment-success-flow';
@@ -224,22 +225,17 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
       )}
       {statusLine}
       {kitchen?.result != null && (
-        <div className={styles.greyBox} role="alert">
-          <span className={styles.strong}>{t.kitchenFailedTitle}</span>
-          <span>{kitchen.result}</span>
-          <AppButton
-            label={t.kitchenReprint}
-            variant="outline"
-            loading={kitchen.busy}
-            onPressed={() =>
-              void printKitchenTicketTracked(
-                container.read(orderPrintStatesProvider.notifier),
-                container.read(kitchenPrintServiceProvider),
-                saleId,
-              )
-            }
-          />
-        </div>
+        <KitchenTicketFailedBanner
+          message={kitchen.result}
+          busy={kitchen.busy}
+          onReprint={() =>
+            void printKitchenTicketTracked(
+              container.read(orderPrintStatesProvider.notifier),
+              container.read(kitchenPrintServiceProvider),
+              saleId,
+            )
+          }
+        />
       )}
     </div>
   );

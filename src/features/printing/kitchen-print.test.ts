@@ -10,6 +10,7 @@ import { saleLine } from '../cashier/testing/cart-fixtures';
 import {
   printKitchenTicketForOrder,
   printKitchenTicketTracked,
+  rememberTicketPrintState,
   type OrderPrintState,
 } from '../checkout/order-print';
 import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
@@ -375,6 +376,17 @@ describe('an order keeps its ticket print state', () => {
     expect(ascii(transport.jobs[0].bytes)).toContain('A-0007');
     expect(transport.jobs.length).toBe(1);
     expect(await printKitchenTicketTracked(holder, slow, 'unknown')).toBeNull();
+  });
+
+  it('keeps the 20 newest orders: the 21st pushes out the oldest, storing one again makes it newest', () => {
+    const holder = new ProviderContainer().read(states.notifier);
+    const row = ticket([{ name: 'Soto' }]);
+    const state: OrderPrintState = { ticket: row, receiptNo: 'R', busy: false, result: null };
+    for (let i = 1; i <= 20; i++) rememberTicketPrintState(holder, `s${i}`, state);
+    rememberTicketPrintState(holder, 's1', state);
+    rememberTicketPrintState(holder, 's21', state);
+    const ids = [...holder.state.keys()];
+    expect([ids.length, ids[0], ids.includes('s2'), ids.slice(-2)]).toEqual([20, 's3', false, ['s1', 's21']]);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   printerLightOf,
   printerStatusLabel,
   printerStatusProvider,
+  printerTroubleshootingTips,
   statusEntryFor,
   type PrinterHealth,
   type PrinterStatusEntry,
@@ -291,5 +292,44 @@ describe('lights and labels', () => {
       'ok',
     ]);
     expect(printerLightOf(entry('permission'))).toBe('problem');
+  });
+
+  it.each<[string, [PrinterConfig, PrinterStatusEntry][], string[]]>([
+    [
+      'an unreachable Bluetooth printer, then an unreachable network printer',
+      [
+        [dapur, entry('unreachable')],
+        [kasir, entry('unreachable')],
+      ],
+      [
+        'Nyalakan printer & dekatkan ke perangkat ini',
+        'Putuskan printer dari HP/tablet lain',
+        'Pastikan printer & perangkat ini di Wi-Fi yang sama',
+      ],
+    ],
+    [
+      'Bluetooth off, no permission and paper twice',
+      [
+        [dapur, entry('bluetoothOff')],
+        [dapur, entry('permission')],
+        [kasir, entry('paperOut')],
+        [kasir, entry('paperLow')],
+      ],
+      [
+        'Nyalakan Bluetooth di perangkat ini',
+        'Izinkan akses Bluetooth di pengaturan printer',
+        'Periksa kertas printer',
+      ],
+    ],
+    [
+      'a printer being checked or fine',
+      [
+        [kasir, entry('unreachable', true)],
+        [dapur, entry('ok')],
+      ],
+      [],
+    ],
+  ])('tips: %s', (_, rows, tips) => {
+    expect(printerTroubleshootingTips(rows)).toEqual(tips);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, within, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { settle } from '../../../core/ui/testing/render-kit';
@@ -116,7 +116,7 @@ describe('the order-sent page', () => {
         result: 'Printer mati',
       });
     });
-    expect(screen.getByText('Tiket dapur gagal dicetak')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('Tiket dapur gagal dicetak')).toBeTruthy();
     expect(screen.getByText('Printer mati')).toBeTruthy();
     await act(async () => {
       for (let i = 0; i < 20; i++)

@@ -10,7 +10,7 @@ import { isWaiterProvider } from '../../cashier/waiter';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from '../../checkout/order-print';
 import { KitchenTicketSummary } from '../../kitchen/kitchen-ticket-summary';
 import { kitchenPrintServiceProvider } from '../../printing/kitchen-print';
-import { KitchenTicketFailureNotice } from '../../printing/kitchen-ticket-failure-notice';
+import { KitchenTicketFailedBanner } from '../../printing/kitchen-ticket-failed-banner';
 import { orderTitleOf } from '../labels';
 import { printBillForOpenOrder } from './bill-flows';
 import { orderGlyphs } from './order-glyphs';
@@ -76,7 +76,7 @@ export function OrderSentPage({ saleId, addition }: { saleId: string; addition: 
         )}
         {state === null && features.kitchen && <p className={styles.sentNote}>{t.nothingToKitchen}</p>}
         {state !== null && state.result !== null && (
-          <KitchenTicketFailureNotice message={state.result} busy={state.busy} onReprint={reprint} />
+          <KitchenTicketFailedBanner message={state.result} busy={state.busy} onReprint={reprint} />
         )}
         <AppButton
           label={waiter ? t.nextOrder : t.newTransaction}

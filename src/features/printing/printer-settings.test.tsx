@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
+import { openTestDatabase } from '../../core/db/testing/test-database';
+import { ProviderContainer } from '../../core/state';
+import { settle } from '../../core/ui/testing/render-kit';
+import { LocalSettingsStore } from '../settings/local-settings-store';
+import { presetPaperWidths } from '../settings/paper-width';
+import { renderSettings } from '../settings/testing/render-settings';
+import {
+  defaultHardwareSettings,
+  hardwareRepositoryProvider,
+  hardwareSettingsToJson,
+  type HardwareSettings,
+  type PrinterConfig,
+} from './hardware-settings';
+import {
+  buildEditedPrinterConfig,
+  checkPrinterEditor,
+  editorFieldsOf,
+  printerListAfter,
+  printerTestDocument,
+  receiptMovedMessage,
+  receiptMovedNames,
+  savePrinterListDirect,
+} from './printer-editor';
+import { PrinterEditorSheet } from './printer-editor-sheet';
+import { saveSettingsFromPage } from './printer-settings-page';
+import {
+  PrinterPageState,
+  PrinterSettingsView,
+  printerRoleNotices,
+  printerRowBadges,
+} from './printer-settings-screen';
+import { documentTextLines } from './receipt-document';
+import { printerProbeProvider } from './printer-status';
+import { secureStorageProvider } from '../account/secure-storage-provider';
+import { MemorySecureStorage } from '../../platform/secure-storage.memory';
+
+const printer = (over: Partial<PrinterConfig> = {}): PrinterConfig => ({
+  id: 'p1',
+  name: 'Kasir',
+  type: 'network',
+  host: '10.0.0.9',
+  port: 9100,
+  address: '',
+  paper: presetPaperWidths['58'],
+  printLogo: true,
+  feedLines: 1,
+  cutter: undefined,
+  receipt: true,
+  kitchen: false,
+  bar: false,
+  checker: false,
+  ...over,
+});
+
+describe('the editor’s fields', () => {
+  it.each<[string, Partial<PrinterConfig>, Partial<PrinterConfig>]>([
+    ['usb opens and saves as network', { type: 'usb' }, { type: 'network' }],
+    ['none opens and saves as network', { type: 'none' }, { type: 'network' }],
+    ['feed 0 is kept', { feedLines: 0 }, { feedLines: 0 }],
+    ['an unset cutter stays unset', { cutter: undefined }, { cutter: undefined }],
+    ['an empty name is saved empty', { name: '  ' }, { name: '' }],
+  ])('%s', (_, over, saved) => {
+    const config = printer(over);
+    expect(buildEditedPrinterConfig(config.id, editorFieldsOf(config))).toMatchObject(saved);
+  });
+
+  it('saves a Bluetooth printer with a port that is no number as 9100, unchecked', () => {
+    const fields = { ...editorFieldsOf(printer({ type: 'bluetooth', address: 'AA:BB' })), port: 'abc' };
+    expect(checkPrinterEditor(fields, true).valid).toBe(true);
+    expect(buildEditedPrinterConfig('p1', fields).port).toBe(9100);
+  });
+
+  it.each<
+    [
+      string,
+      Partial<ReturnType<typeof editorFieldsOf>>,
+      boolean,
+      Partial<ReturnType<typeof checkPrinterEditor>>,
+    ]
+  >([
+    [
+      'a host with a blank',
+      { host: '10.0 .0.1' },
+      true,
+      { hostError: 'Isi alamat printer, mis. 192.168.1.50' },
+    ],
+    ['port 0', { port: '0' }, true, { portError: 'Isi port 1 sampai 65535' }],
+    ['port 65536', { port: '65536' }, true, { portError: 'Isi port 1 sampai 65535' }],
+    [
+      'Bluetooth without a printer and no role: both errors, no scroll',
+      { link: 'bluetooth', address: '', receipt: false },
+      true,
+      { errorText: 'Pilih printer Bluetooth dulu.', roleError: true, scrollToRoles: false, valid: false },
+    ],
+    [
+      'no role on a complete network printer scrolls',
+      { receipt: false },
+      true,
+      { roleError: true, scrollToRoles: true },
+    ],
+    ['a print needs no role', { receipt: false }, false, { roleError: false, valid: true }],
+  ])('%s', (_, over, requireRole, expected) => {
+    expect(checkPrinterEditor({ ...editorFieldsOf(printer()), ...over }, requireRole)).toMatchObject(
+      expected,
+    );
+  });
+
+  it('lays the test page out on the paper', () => {
+    expect(documentTextLines(printerTestDocument(presetPaperWidths['58'])).map((l) => l.text)).toEqual([
+      'TES CETAK',
+      '',
+      'Printer Vemlo terhubung dengan',
+      'baik.',
+      '-'.repeat(32),
+      '58 mm - 32 kolom',
+    ]);
+  });
+});
+
+describe('applying an editor result', () => {
+  const a = printer({ id: 'a', name: 'Kasir', receipt: true });
+  const b = printer({ id: 'b', name: 'Dapur', receipt: false, kitchen: true });
+
+  it('moves the receipt role to the saved printer and names the one that lost it', () => {
+    const saved = { ...b, receipt: true };
+    const after = printerListAfter([a, b], 'b', { config: saved }, false);
+    expect(after.map((p) => [p.id, p.receipt])).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+    const moved = receiptMovedNames([a, b], after, saved);
+    expect(receiptMovedMessage(saved.name, moved)).toBe(
+      'Struk kini dicetak ke Dapur. Peran Struk di Kasir dimatikan.',
+    );
+  });
+
+  it('deletes an entry, appends a new one, and leaves the list alone for a new one deleted', () => {
+    expect(printerListAfter([a, b], 'a', { config: null }, false).map((p) => p.id)).toEqual(['b']);
+    const c = printer({ id: 'c', receipt: false, checker: true });
+    expect(printerListAfter([a, b], 'c', { config: c }, true).map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(printerListAfter([a, b], 'c', { config: null }, true)).toEqual([a, b]);
+  });
+
+  it('saves without the page, keeping the switches, and ignores an unregistered device', async () => {
+    let stored: HardwareSettings = { ...defaultHardwareSettings, printWaiterOrders: true, printers: [a] };
+    const repo = {
+      loadHardwareSettings: async () => stored,
+      saveHardwareSettings: async (s: HardwareSettings) => void (stored = s),
+    };
+    await savePrinterListDirect(repo, (ps) => [...ps, b]);
+    expect([stored.printWaiterOrders, stored.printers.map((p) => p.id)]).toEqual([true, ['a', 'b']]);
+  });
+
+  it.each<[string, PrinterConfig[], boolean, string[]]>([
+    ['one Bluetooth printer without an address', [printer({ type: 'bluetooth', address: '' })], false, []],
+    [
+      'two complete receipt printers',
+      [printer({ id: 'x', name: 'Satu' }), printer({ id: 'y', name: 'Dua' })],
+      false,
+      ['Ada lebih dari satu printer Struk; struk hanya dicetak ke Satu.'],
+    ],
+    [
+      'a kitchen printer, a cookable bar product',
+      [printer({ receipt: true, kitchen: true })],
+      true,
+      ['Belum ada printer Bar'],
+    ],
+    ['a kitchen printer, no cookable bar product', [printer({ receipt: true, kitchen: true })], false, []],
+    [
+      'a complete printer without the receipt role',
+      [printer({ receipt: false, kitchen: true })],
+      false,
+      ['Belum ada printer untuk struk kasir.'],
+    ],
+  ])('notices: %s', (_, printers, bar, starts) => {
+    const notices = printerRoleNotices({ printers }, bar).map((n) => n.text);
+    expect(notices.length).toBe(starts.length);
+    starts.forEach((s, i) => expect(notices[i]!.startsWith(s)).toBe(true));
+  });
+
+  it.each<[string, Partial<PrinterConfig>, string[]]>([
+    [
+      'incomplete with its roles',
+      { type: 'bluetooth', address: '', receipt: true, bar: true },
+      ['Belum lengkap', 'Struk', 'Bar'],
+    ],
+    ['only the checker role', { receipt: false, checker: true }, ['Tidak dipakai']],
+  ])('badges: %s', (_, over, texts) => {
+    expect(printerRowBadges(printer(over)).map((b) => b.text)).toEqual(texts);
+  });
+});
+
+let db: AppDatabase;
+let container: ProviderContainer;
+
+async function register(settings: HardwareSettings | null) {
+  await new LocalSettingsStore(db as QueryDatabase).set('device_id', 'dev-1');
+  if (settings === null) return;
+  await db.into(db.devices).insert(
+    DevicesCompanion.insert({
+      id: 'dev-1',
+      businessId: 'b-1',
+      outletId: 'o-1',
+      name: 'Kasir 1',
+      mode: 'main_cashier',
+      settingsJson: JSON.stringify(hardwareSettingsToJson(settings)),
+    }),
+  );
+}
+
+const storedSettings = async () => container.read(hardwareRepositoryProvider).loadHardwareSettings();
+
+beforeEach(async () => {
+  db = (await openTestDatabase()).db;
+  container = new ProviderContainer({
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      printerProbeProvider.overrideWithValue(async () => 'ok'),
+      secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
+    ],
+  });
+});
+afterEach(async () => {
+  container.dispose();
+  await db.close({ shutdown: true });
+});
+
+describe('the printer page', () => {
+  it('shows a switch at once, keeps it through the older stored value, and stores it', async () => {
+    await register({ ...defaultHardwareSettings, printers: [printer()] });
+    renderSettings(container, <PrinterSettingsView />);
+    const waiter = await screen.findByRole('switch', { name: 'Cetak pesanan dari pelayan' });
+    expect(screen.getByText('Terhubung')).toBeTruthy();
+    await act(async () => fireEvent.click(waiter));
+    expect(waiter.getAttribute('aria-checked')).toBe('true');
+    await waitFor(async () => expect((await storedSettings()).printWaiterOrders).toBe(true));
+    expect(await screen.findByText('Pengaturan tersimpan')).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: 'Cetak pesanan dari pelayan' }).getAttribute('aria-checked'),
+    ).toBe('true');
+  });
+
+  it('says the device is not registered and keeps the change on screen', async () => {
+    await register(null);
+    renderSettings(container, <PrinterSettingsView />);
+    expect(await screen.findByText('Belum ada printer')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tambah printer' })));
+    expect(await screen.findByText('Printer baru')).toBeTruthy();
+    // Dismissal changes nothing, also for a new printer.
+    await act(async () => fireEvent.click(screen.getByTestId('popup-barrier')));
+    await settle();
+    expect(screen.getByText('Belum ada printer')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tambah printer' })));
+    await act(async () => fireEvent.click((await screen.findAllByRole('button', { name: /Jaringan/ }))[0]!));
+    fireEvent.change(screen.getByLabelText('Alamat printer (IP)'), { target: { value: '192.168.1.50' } });
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: /Tiket dapur/ })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Simpan' })));
+    expect(
+      await screen.findByText('Perangkat ini belum terdaftar. Selesaikan setup perangkat dulu.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Printer 1/ })).toBeTruthy();
+  });
+});
+
+describe('the page’s save path', () => {
+  it('holds an outside value back while its own save runs', async () => {
+    await register({ ...defaultHardwareSettings, printers: [printer()] });
+    renderSettings(container, <PrinterSettingsView />);
+    await screen.findByRole('switch', { name: 'Cetak pesanan dari pelayan' });
+    const ctx = { mounted: true } as never;
+    let redraws = 0;
+    const page = new PrinterPageState(ctx, container, () => void redraws++);
+    page.receive({ ...defaultHardwareSettings, printers: [printer()] });
+    const saving = saveSettingsFromPage(page, (s) => ({ ...s, autoPrint: false }), false);
+    page.receive({ ...defaultHardwareSettings, printers: [printer()] });
+    expect(page.settings.autoPrint).toBe(false);
+    await saving;
+    expect([page.savesInFlight, (await storedSettings()).autoPrint]).toEqual([0, false]);
+    expect(redraws).toBeGreaterThan(0);
+  });
+
+  it('changes the drawer mode through the picker and saves only another mode', async () => {
+    await register({ ...defaultHardwareSettings, printers: [printer()] });
+    renderSettings(container, <PrinterSettingsView />);
+    const row = await screen.findByRole('button', { name: 'Ubah' });
+    await act(async () => fireEvent.click(row));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: /Mati/ })));
+    await settle();
+    expect((await storedSettings()).drawerMode).toBe('off');
+    expect(screen.queryByText('Pengaturan tersimpan')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ubah' })));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: /Pembayaran tunai/ })));
+    await waitFor(async () => expect((await storedSettings()).drawerMode).toBe('cash'));
+    expect(await screen.findByText('Pembayaran tunai')).toBeTruthy();
+  });
+});
+
+describe('the editor sheet', () => {
+  it('moves the receipt role with its toast instead of "Pengaturan tersimpan"', async () => {
+    await register({
+      ...defaultHardwareSettings,
+      printers: [
+        printer({ id: 'a', name: 'Kasir' }),
+        printer({ id: 'b', name: 'Dapur', receipt: false, kitchen: true, host: '10.0.0.8' }),
+      ],
+    });
+    renderSettings(container, <PrinterSettingsView />);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: /^Dapur/ })));
+    expect(await screen.findByText('Ubah printer')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: /Struk kasir/ })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Simpan' })));
+    expect(
+      await screen.findByText('Struk kini dicetak ke Dapur. Peran Struk di Kasir dimatikan.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Pengaturan tersimpan')).toBeNull();
+    await waitFor(async () =>
+      expect((await storedSettings()).printers.map((p) => p.receipt)).toEqual([false, true]),
+    );
+  });
+
+  it('shows both errors on a Bluetooth printer without a device and without a role', async () => {
+    renderSettings(
+      container,
+      <PrinterEditorSheet
+        config={printer({ type: 'bluetooth', address: '', receipt: false })}
+        existing={false}
+      />,
+    );
+    const save = screen.getByRole('button', { name: 'Pilih kegunaan printer dulu' });
+    await act(async () => fireEvent.click(save));
+    expect(screen.getByText('Pilih printer Bluetooth dulu.')).toBeTruthy();
+    expect(screen.getByText('Pilih minimal satu: struk kasir atau tiket dapur.')).toBeTruthy();
+    expect(within(document.body).queryByText('Hapus')).toBeNull();
+  });
+});
