@@ -207,14 +207,18 @@ describe('the picker', () => {
   it('in the browser waits for a tap and runs one pass per tap', async () => {
     const radio = new FakeRadio();
     radio.discoveryNeedsTap = true;
-    radio.passes = [[device({ address: 'P1', name: 'RPP02', bonded: true })]];
+    const picked = device({ address: 'P1', name: 'RPP02', bonded: true });
+    radio.passes = [[picked]];
     const { model } = open(radio);
     await model.refreshBluetoothState();
     await settle();
     expect(radio.scans).toBe(0);
+    // The chooser grants the picked device to the site.
+    radio.bonded = [picked];
     model.startDiscovery();
     await settle();
     expect([radio.scans, model.state.scanning, model.state.searched]).toEqual([1, false, true]);
+    expect(model.lists().bondedPrinters.map((d) => d.address)).toEqual(['P1']);
   });
 
   it('gives up reading a failing bonded list after three rounds with an error', async () => {

@@ -297,6 +297,8 @@ export class BluetoothPickerModel {
     const done = passes >= discoveryPasses || this.channel.discoveryNeedsTap;
     this.set({ searched: true, passes, scanning: !done });
     if (!done) this.listen();
+    // A device picked in the browser's chooser is granted to the site: it is bonded from now on.
+    else if (this.channel.discoveryNeedsTap) void this.loadBondedDevices();
   }
 
   private onStreamError(): void {

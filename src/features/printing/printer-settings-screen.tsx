@@ -346,11 +346,10 @@ export function PrinterSettingsPageScreen() {
   );
 }
 
-/** The same body inside the settings pane, under its own title. */
+/** The same body inside the settings pane, which shows the section's title. */
 export function PrinterSettingsSection() {
   return (
     <section aria-label={t.title} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 className={styles.pageTitle}>{t.title}</h2>
       <PrinterSettingsView />
     </section>
   );
