@@ -72,7 +72,10 @@ async function openPrinterSettings(page: Page, wide: boolean) {
 }
 
 const writes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites.flat());
+  // Without the paper status requests (16 4 4) the status views send by themselves.
+  page.evaluate(() =>
+    (window as unknown as { btWrites: number[][] }).btWrites.filter((w) => w.join() !== '16,4,4').flat(),
+  );
 
 describe('setting up this device’s printer', () => {
   it.each([

@@ -98,9 +98,10 @@ describe('a receipt on a Bluetooth printer', () => {
     if (kind === 'bluetooth') {
       await success.getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
       await page.screenshot({ path: resolve(shots, `printed-${name}.png`) });
-      const job = (
-        await page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites)
-      ).flat();
+      // The cashier's printer status button asks the printer for its paper status (16 4 4) on its own.
+      const job = (await page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites))
+        .filter((w) => w.join() !== '16,4,4')
+        .flat();
       expect(job.slice(0, 12)).toEqual([27, 64, 27, 112, 0, 60, 120, 27, 112, 1, 60, 120]);
       const text = String.fromCharCode(...job);
       expect(text).toContain('Es Kopi Susu');
