@@ -88,6 +88,15 @@ describe('deposit ledger', () => {
     expect((await sales()).filter((s) => s.id === heldSaleId(saleId))).toHaveLength(1);
   });
 
+  it('parks a deposit taken here after the owner recorded the DP as forfeited elsewhere', async () => {
+    await deposit(30_000);
+    await shop.db.customStatement(
+      `UPDATE sales SET status = 'paid', items_json = '[{"line_id":"rsv-forfeit:rsv-1","name":"DP hangus · Tamu Rina","unit_price":20000,"quantity":1,"is_custom":true}]', updated_at = '2025-03-05T05:00:00.000Z' WHERE id = '${saleId}'`,
+    );
+    const held = await ledger.restoreDepositSale(shop.db, saleId);
+    expect(held).toMatchObject({ id: heldSaleId(saleId), status: 'open', paidTotal: 30_000 });
+  });
+
   it('makes the held sale and its payment copies once when opened twice', async () => {
     const source = (await repo.findSale(saleId))!;
     const entry: DepositEntry = {

@@ -1,0 +1,103 @@
+import { screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DiningTable } from '../../core/db/tables/floor-tables';
+import type { ProviderContainer } from '../../core/state';
+import { localDateTime } from '../../core/util/calendar';
+import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
+import { BUSINESS, EMPLOYEE, OUTLET, type Shop } from '../cashier/testing/shop-fixtures';
+import { OutboxRepository } from '../../core/sync/outbox-repository';
+import { LocalSettingsStore } from '../settings/local-settings-store';
+import { tablesModuleOnProvider } from './open-sales';
+import { ReservationRepository } from './reservations';
+import { TablePanel } from './table-panel';
+
+// The test container's clock reads 12.00 on 5 March 2025.
+let shop: Shop | undefined;
+let container: ProviderContainer | undefined;
+afterEach(async () => {
+  container?.dispose();
+  await shop?.close();
+});
+
+const table = (isActive = true) =>
+  new DiningTable({
+    id: 't1',
+    businessId: BUSINESS,
+    outletId: OUTLET,
+    areaId: null,
+    name: 'Meja 6',
+    capacity: 4,
+    isActive,
+    createdAt: null,
+    updatedAt: null,
+  });
+
+async function panel(role: string, starts: number[], isActive = true) {
+  shop = await openCashierShop();
+  const settings = new LocalSettingsStore(shop.db);
+  await settings.set('business_id', BUSINESS);
+  const repo = new ReservationRepository(shop.db, new OutboxRepository(shop.db), settings);
+  for (const [i, minutes] of starts.entries()) {
+    const start = localDateTime(2025, 3, 5, 12, minutes);
+    await repo.createReservation(
+      {
+        customerName: `Tamu ${i + 1}`,
+        partySize: 2,
+        start,
+        end: start.add({ minutes: 30 }),
+        tableId: 't1',
+        phone: '',
+        notes: '',
+      },
+      EMPLOYEE,
+    );
+  }
+  container = cashierTestContainer(shop, {
+    role,
+    overrides: [tablesModuleOnProvider.overrideWithValue(true)],
+  });
+  renderCashier(
+    <TablePanel table={table(isActive)} areaName={null} onClose={() => {}} onEdit={null} />,
+    container,
+  );
+  return screen.findByRole('region', { name: 'Meja 6' });
+}
+
+describe('the table panel', () => {
+  it('shows a free table with its next three reservations, the one due now seatable', async () => {
+    const view = await panel('cashier', [30, 90, 150, 210]);
+    expect(within(view).getByText('Kosong')).toBeTruthy();
+    expect(within(view).getByText('Tanpa area · 4 kursi')).toBeTruthy();
+    const section = await within(view).findByRole('region', { name: 'Reservasi berikutnya' });
+    await within(section).findByText('12.30 · Tamu 1 · 2 org');
+    expect(within(section).queryByText(/Tamu 4/)).toBeNull();
+    expect(within(section).getAllByRole('button', { name: 'Tamu datang' })).toHaveLength(1);
+    expect(within(section).getByRole('button', { name: 'Reservasi meja ini' })).toBeTruthy();
+    expect(within(view).getByRole('button', { name: 'Mulai pesanan' })).toBeTruthy();
+  });
+
+  it.each([
+    [70, 'Direservasi', 0],
+    [-20, 'Telat 20 mnt', 1],
+  ])('a reservation %i minutes from now shows "%s" with %i arrival button', async (minutes, text, seats) => {
+    const view = await panel('cashier', [minutes]);
+    await within(view).findByText(text);
+    expect(within(view).queryAllByRole('button', { name: 'Tamu datang' })).toHaveLength(seats);
+  });
+
+  it("shows a waiter the cards without the reservation actions, and the waiter's empty text", async () => {
+    const view = await panel('waiter', [30]);
+    await within(view).findByText('12.30 · Tamu 1 · 2 org');
+    expect(
+      within(view).getByText('Meja ini kosong. Ketuk Mulai pesanan untuk mencatat pesanan tamu.'),
+    ).toBeTruthy();
+    for (const name of ['Tamu datang', 'Reservasi meja ini'])
+      expect(within(view).queryByRole('button', { name })).toBeNull();
+  });
+
+  it('gives an inactive table neither an order start nor reservations', async () => {
+    const view = await panel('cashier', [30], false);
+    expect(within(view).queryByRole('button', { name: 'Mulai pesanan' })).toBeNull();
+    expect(within(view).queryByRole('region', { name: 'Reservasi berikutnya' })).toBeNull();
+  });
+});
