@@ -5,7 +5,13 @@ import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import { areaListEntries, areaNameKeysExcept } from './areas-screen';
 import { depositSuggestionsFor } from './deposit-rules';
+import { encodeSaleLines } from '../../core/sync/sale-lines';
+import { saleLine } from '../cashier/testing/cart-fixtures';
+import { cashierTestContainer, openCashierShop } from '../cashier/testing/cashier-screens';
+import { OUTLET } from '../cashier/testing/shop-fixtures';
+import { reservationDurations } from './reservation-form';
 import {
+  preorderShortageLines,
   depositMethodLabel,
   depositRefundTiming,
   nearStartMessage,
@@ -207,5 +213,30 @@ describe('areas', () => {
     const areas = [area('a', 'Teras'), area('b', 'Dalam')];
     expect(areaNameKeysExcept(areas, null).has('teras')).toBe(true);
     expect(areaNameKeysExcept(areas, 'a').has('teras')).toBe(false);
+  });
+});
+
+describe('the arrival stock check', () => {
+  it('ends the kitchen question with what the stock can still serve', async () => {
+    const shop = await openCashierShop();
+    await shop.product('nasi', { name: 'Nasi Goreng', price: 25_000, trackStock: true });
+    await shop.move({ productId: 'nasi' }, 1000);
+    const container = cashierTestContainer(shop);
+    const sale = {
+      id: 'bill-1',
+      outletId: OUTLET,
+      itemsJson: encodeSaleLines([
+        saleLine({ productId: 'nasi', name: 'Nasi Goreng', quantity: 2, lineId: 'l1' }),
+      ]),
+    } as Sale;
+    expect(await preorderShortageLines(container, sale)).toEqual(['Nasi Goreng (sisa 1)']);
+    container.dispose();
+    await shop.close();
+  });
+
+  it('offers 48 durations from 15 minutes to 12 hours', () => {
+    expect([reservationDurations.length, reservationDurations[0], reservationDurations.at(-1)]).toEqual([
+      48, 15, 720,
+    ]);
   });
 });

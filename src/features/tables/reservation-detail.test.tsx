@@ -97,4 +97,28 @@ describe('the reservation detail', () => {
     await within(panel).findByText('DP tertahan');
     expect(within(panel).queryByText(/^Telat/)).toBeNull();
   });
+
+  it('cancels with the DP kept for later, then records it as forfeited from the deposit section', async () => {
+    const panel = await seeded('cashier', localDateTime(2025, 3, 5, 18, 0));
+    await within(panel).findByText('DP tertahan');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Aksi lain' }));
+    fireEvent.click(await screen.findByRole('option', { name: /Batalkan reservasi/ }));
+    await screen.findByText('Batalkan reservasi ber-DP');
+    expect(screen.getByRole('option', { name: /Kembalikan DP/ }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByRole('option', { name: /Proses nanti/ }));
+    const deposit = await within(panel).findByRole('region', { name: 'Uang muka (DP)' });
+    await within(deposit).findByText('DP perlu diproses');
+    expect(
+      within(deposit).getByText('Reservasi sudah batal. Kembalikan DP ke tamu atau catat sebagai DP hangus.'),
+    ).toBeTruthy();
+    await within(panel).findByText('Pesanan awal perlu dihapus');
+    fireEvent.click(within(deposit).getByRole('button', { name: 'DP hangus' }));
+    const confirm = (await screen.findByText('Catat DP hangus?')).closest('[role="dialog"]') as HTMLElement;
+    expect(within(confirm).getByText(/Pesanan awal \(7 porsi\) ikut dihapus\./)).toBeTruthy();
+    fireEvent.click(within(confirm).getByRole('button', { name: 'DP hangus' }));
+    await waitFor(async () => expect((await shop!.db.select(shop!.db.sales).get())[0]!.status).toBe('paid'));
+    expect((await shop!.db.select(shop!.db.sales).get())[0]!.total).toBe(50_000);
+    await waitFor(() => expect(within(panel).queryByRole('button', { name: 'DP hangus' })).toBeNull());
+    expect(within(panel).getByText('DP hangus')).toBeTruthy();
+  });
 });

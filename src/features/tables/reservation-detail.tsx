@@ -266,7 +266,7 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
 
   const footer =
     offered && actions.primary !== null ? (
-      <div className={styles.detailFooter}>
+      <div className={styles.detailFooter} data-key={actions.primary === 'seat' ? 'rsv-seat' : undefined}>
         {actions.primary === 'seat' ? (
           <AppButton
             key="rsv-seat"

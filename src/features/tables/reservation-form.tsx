@@ -88,6 +88,9 @@ export interface ReservationFormStart {
   readonly day?: DateTime | null;
 }
 
+/** The durations the picker offers: every quarter hour from 15 minutes to 12 hours. */
+export const reservationDurations: readonly number[] = rangeWithStep(15, 720, 15);
+
 /** Where a new reservation starts: 19.00 on a later day, else the next quarter hour from now. */
 export function newReservationStart(day: DateTime | null | undefined, now: DateTime): DateTime {
   const today = localDateOnly(now);
@@ -320,7 +323,7 @@ export function ReservationFormScreen({
       selected: duration,
       label: (m) => t.minutes(m),
       title: t.durationTitle,
-      values: rangeWithStep(15, 720, 15),
+      values: reservationDurations,
     });
     if (picked !== undefined && ctx.mounted) setDuration(picked);
   };
