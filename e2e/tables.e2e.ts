@@ -140,6 +140,11 @@ describe('the floor plan and a reservation with a deposit', () => {
       // The deposit is cash: the shift is opened when asked.
       const shift = page.getByRole('dialog').last();
       await shift.getByRole('button', { name: 'Buka Kasir' }).click();
+      // The deposit's proof is offered before the form closes; none is wanted here.
+      const proof = page.getByRole('dialog').last();
+      await proof.getByText('Bukti DP').first().waitFor();
+      await page.keyboard.press('Escape');
+      await proof.getByText('Bukti DP').first().waitFor({ state: 'detached' });
       await top.getByText('Budi · 4 org').waitFor();
       await page.screenshot({ path: resolve(shots, `reservations-${name}.png`) });
 

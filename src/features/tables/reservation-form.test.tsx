@@ -59,6 +59,10 @@ describe('the reservation form', () => {
     });
     await waitFor(async () => expect(await rows('tableReservations')).toHaveLength(1));
     expect(await rows('salePayments')).toHaveLength(1);
+    // The deposit's proof is offered before the form closes; the cashier leaves it.
+    await screen.findByText('DP Rp 100.000 untuk Budi sudah dicatat. Berikan bukti DP ke tamu?');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('Bukti DP')).toBeNull());
     // The form is still shown (nothing closed it): saving again must not book Budi twice.
     fireEvent.click(screen.getByRole('button', { name: 'Tambah jumlah orang' }));
     fireEvent.click(screen.getByRole('button', { name: 'Simpan reservasi' }));

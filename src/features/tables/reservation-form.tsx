@@ -3,6 +3,7 @@
 // an inactive or small table and a clash only warn.
 import { useEffect, useRef, useState } from 'react';
 import type { TableReservation } from '../../core/db/tables/floor-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -73,6 +74,7 @@ import {
   isWaitingReservationStatus,
 } from './reservation-model';
 import { reservationRepositoryProvider, reservationSalesServiceProvider } from './reservations';
+import { offerDepositProof } from './reservation-actions';
 import { NO_TABLE, pickReservationTable } from './table-picker';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
@@ -275,9 +277,11 @@ export function ReservationFormScreen({
       const repo = container.read(reservationRepositoryProvider);
       const service = container.read(reservationSalesServiceProvider);
       let id: string;
+      let bill: Sale | null = null;
       if (creating) {
         const created = await service.createReservationWithDeposit(input, payment, employee.id);
         id = created.id;
+        bill = created.bill;
         createdId.current = id;
         setCreatedOwnId(id);
         if (ctx.mounted)
@@ -297,6 +301,12 @@ export function ReservationFormScreen({
         route?.pop(id);
         void pages?.push(preorderEditorRoute(id));
         return;
+      }
+      // A deposit taken with the booking: the guest may want its proof before the form closes.
+      if (bill !== null && payment !== null) {
+        const saved = await repo.findReservation(id);
+        if (saved !== null && ctx.mounted)
+          await offerDepositProof(ctx, container, saved, bill, payment.amount);
       }
       route?.pop(id);
     } catch (e) {
