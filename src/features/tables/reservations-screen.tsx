@@ -12,7 +12,6 @@ import {
   isWideLayout,
   pickDateTime,
   SearchField,
-  showAdaptiveSheet,
   StatTileGrid,
   StatusBadge,
   useIsLargeTextScale,
@@ -35,7 +34,7 @@ import {
   reservationMatchesSearch,
   searchDigits,
 } from './reservation-checks';
-import { ReservationDetailPanel } from './reservation-detail';
+import { openReservationDetailSheet, ReservationDetailPanel } from './reservation-detail';
 import { seatGuest } from './reservation-actions';
 import { openReservationForm } from './reservation-form';
 import {
@@ -139,9 +138,7 @@ export function ReservationsScreen(p: ReservationsScreenProps) {
       setSelected(id);
       return;
     }
-    void showAdaptiveSheet<void>(ctx, () => <ReservationDetailPanel reservationId={id} sheet />, {
-      maxWidth: 480,
-    });
+    void openReservationDetailSheet(ctx, id);
   };
 
   const moveTo = async (id: string, open: boolean) => {
