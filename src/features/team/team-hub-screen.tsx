@@ -28,8 +28,7 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { showWorkHoursDialog } from '../settings/team-sections';
-import { attendanceRowsProvider, latestAttendanceOf } from '../workforce/work-schedule';
-import { formatIsoDate } from '../../core/util/dates';
+import { attendanceRowsProvider, todayAttendanceByEmployee } from '../workforce/work-schedule';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
 import {
@@ -383,11 +382,9 @@ export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: strin
 }
 
 /** Today's state by employee id, from the attendance rows. */
-function todayOf(rows: Parameters<typeof latestAttendanceOf>[0]): (id: string) => TodayState {
-  const now = trustedNow().toLocal();
-  const latest = latestAttendanceOf(rows, now);
-  const iso = formatIsoDate(now);
-  return (id) => todayStateOf(latest.get(id), iso);
+function todayOf(rows: Parameters<typeof todayAttendanceByEmployee>[0]): (id: string) => TodayState {
+  const byEmployee = todayAttendanceByEmployee(rows, trustedNow().toLocal());
+  return (id) => todayStateOf(byEmployee.get(id));
 }
 
 function EmployeeCard({

@@ -6,7 +6,7 @@ import { DateTime } from '../../core/util/date-time';
 import type { ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { defaultAttendanceRules } from '../settings/business-settings';
 import { pendingRequestCount } from '../workforce/requests';
-import { noScheduleNearDate, type WorkSchedule } from '../workforce/work-schedule';
+import { noScheduleNearDate, todayAttendanceByEmployee, type WorkSchedule } from '../workforce/work-schedule';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 import {
   appliedOutlets,
@@ -154,29 +154,50 @@ describe('the employee list', () => {
     ]);
   });
 
-  it.each([
-    [undefined, 'notIn'],
-    [
-      { date: '2026-01-20', clockInAt: DateTime.utc(2026, 1, 20, 1), clockOutAt: null, status: 'late' },
-      'working',
-    ],
-    [
-      { date: '2026-01-19', clockInAt: DateTime.utc(2026, 1, 19, 14), clockOutAt: null, status: 'ontime' },
-      'working',
-    ],
-    [
-      {
-        date: '2026-01-20',
-        clockInAt: DateTime.utc(2026, 1, 20, 1),
-        clockOutAt: DateTime.utc(2026, 1, 20, 9),
-        status: 'ontime',
-      },
-      'done',
-    ],
-    [{ date: '2026-01-20', clockInAt: null, clockOutAt: null, status: 'sick' }, 'excused'],
-    [{ date: '2026-01-20', clockInAt: null, clockOutAt: null, status: 'absent' }, 'absent'],
-  ] as const)('today from %o is %s', (latest, state) => {
-    expect(todayStateOf(latest, '2026-01-20')).toBe(state);
+  it("reads today from today's row, else from a row of the last 31 days still clocked in", () => {
+    const today = localDateTime(2026, 1, 20, 10);
+    const at = (d: number, h: number) => DateTime.utc(2026, 1, d, h);
+    type Row = {
+      employeeId: string;
+      date: string;
+      clockInAt: DateTime | null;
+      clockOutAt: DateTime | null;
+      status: string;
+    };
+    const r = (
+      date: string,
+      clockInAt: DateTime | null,
+      clockOutAt: DateTime | null,
+      status = 'ontime',
+    ): Row => ({
+      employeeId: 'e',
+      date,
+      clockInAt,
+      clockOutAt,
+      status,
+    });
+    const cases: [string, Row[], string][] = [
+      ['no row', [], 'notIn'],
+      ['clocked in today, late', [r('2026-01-20', at(20, 1), null, 'late')], 'working'],
+      ['clocked out today', [r('2026-01-20', at(20, 1), at(20, 9))], 'done'],
+      ['sick today', [r('2026-01-20', null, null, 'sick')], 'excused'],
+      ['absent today', [r('2026-01-20', null, null, 'absent')], 'absent'],
+      ['a night shift from yesterday', [r('2026-01-19', at(19, 14), null)], 'working'],
+      [
+        'still open two days ago behind a closed day',
+        [r('2026-01-18', at(18, 14), null), r('2026-01-19', at(19, 1), at(19, 9))],
+        'working',
+      ],
+      ['open but marked sick is no shift', [r('2026-01-19', at(19, 1), null, 'sick')], 'notIn'],
+      ['open 32 days ago is too old', [r('2025-12-19', DateTime.utc(2025, 12, 19, 1), null)], 'notIn'],
+      [
+        "today's own row wins over an open earlier one",
+        [r('2026-01-19', at(19, 14), null), r('2026-01-20', null, null, 'absent')],
+        'absent',
+      ],
+    ];
+    for (const [name, rows, state] of cases)
+      expect(todayStateOf(todayAttendanceByEmployee(rows, today).get('e')), name).toBe(state);
   });
 });
 

@@ -254,13 +254,12 @@ interface AttendanceLike {
   readonly status: string;
 }
 
-/** From the employee's latest row: today's own, or one from an earlier day still clocked in. */
-export function todayStateOf(latest: AttendanceLike | undefined, todayIso: string): TodayState {
-  if (latest === undefined) return 'notIn';
-  const open = latest.clockInAt !== null && latest.clockOutAt === null;
-  if (latest.date !== todayIso) return open ? 'working' : 'notIn';
-  if (latest.status === 'absent') return 'absent';
-  if (latest.status === 'leave' || latest.status === 'sick' || latest.status === 'off') return 'excused';
-  if (open) return 'working';
-  return latest.clockInAt !== null ? 'done' : 'notIn';
+/** How today goes by the employee's row of today (or one still clocked in from an earlier day). */
+export function todayStateOf(row: AttendanceLike | undefined): TodayState {
+  if (row === undefined) return 'notIn';
+  if (row.status === 'leave' || row.status === 'sick' || row.status === 'off' || row.status === 'permit')
+    return 'excused';
+  if (row.status === 'absent') return 'absent';
+  if (row.clockOutAt !== null) return 'done';
+  return row.clockInAt !== null ? 'working' : 'notIn';
 }

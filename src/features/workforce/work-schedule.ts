@@ -141,6 +141,33 @@ export function latestAttendanceOf(rows: readonly Attendance[], today: DateTime)
   return out;
 }
 
+/**
+ * Per employee, the row that says how today goes: today's own row, else the latest row of the 31
+ * days before today still clocked in (on time or late), a shift that runs on past midnight.
+ */
+export function todayAttendanceByEmployee<
+  R extends Pick<Attendance, 'employeeId' | 'date' | 'clockInAt' | 'clockOutAt' | 'status'>,
+>(rows: readonly R[], today: DateTime): Map<string, R> {
+  const from = formatIsoDate(localDateTime(today.year, today.month, today.day - 31));
+  const iso = formatIsoDate(today);
+  const own = new Map<string, R>();
+  const open = new Map<string, R>();
+  for (const r of rows) {
+    if (r.date === iso) {
+      own.set(r.employeeId, r);
+      continue;
+    }
+    const status = attendanceStatusFromName(r.status);
+    const stillIn =
+      r.clockInAt !== null && r.clockOutAt === null && (status === 'ontime' || status === 'late');
+    if (!stillIn || r.date < from || r.date > iso) continue;
+    const seen = open.get(r.employeeId);
+    if (seen === undefined || r.date > seen.date) open.set(r.employeeId, r);
+  }
+  for (const [id, r] of own) open.set(id, r);
+  return open;
+}
+
 export const attendanceRowsProvider = streamProvider<Attendance[]>(
   (ref) => {
     const db = ref.watch(appDatabaseProvider) as AppDatabase;
