@@ -285,7 +285,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
             : {})}
         />
       ) : (
-        <div className={styles.chips}>
+        <div className={wide ? styles.menuGrid : styles.chips}>
           {shown.map((p) => {
             const price = summarizeProductPrice(p, variants);
             const count = inCart(p.id);
@@ -294,7 +294,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
                 key={p.id}
                 type="button"
                 className={styles.tile}
-                style={{ width: wide ? 148 : 'calc(50% - 4px)', minHeight: 0 }}
+                style={wide ? { minHeight: 0 } : { width: 'calc(50% - 4px)', minHeight: 0 }}
                 onClick={() => void add(p)}
               >
                 <span className={styles.tileName}>{p.name}</span>
