@@ -1,5 +1,5 @@
-import { screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiningTable } from '../../core/db/tables/floor-tables';
 import type { ProviderContainer } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
@@ -15,6 +15,7 @@ import { TablePanel } from './table-panel';
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   container?.dispose();
   await shop?.close();
 });
@@ -99,5 +100,23 @@ describe('the table panel', () => {
     const view = await panel('cashier', [30], false);
     expect(within(view).queryByRole('button', { name: 'Mulai pesanan' })).toBeNull();
     expect(within(view).queryByRole('region', { name: 'Reservasi berikutnya' })).toBeNull();
+  });
+
+  it.each([
+    ['cashier', ['Batal', 'Tetap pakai untuk tamu lain', 'Tamu reservasi datang']],
+    ['waiter', ['Batal', 'Tetap pakai untuk tamu lain']],
+  ])('"Mulai pesanan" at a table held for a reservation asks a %s first', async (role, buttons) => {
+    // The question reads the trusted time, as the clock of the test container does.
+    vi.useFakeTimers({ now: new Date(2025, 2, 5, 12, 0), toFake: ['Date'] });
+    const view = await panel(role, [45]);
+    await within(view).findByText('12.45 · Tamu 1 · 2 org');
+    fireEvent.click(within(view).getByRole('button', { name: 'Mulai pesanan' }));
+    const message = await screen.findByText('Meja 6 direservasi Tamu 1 12.45 (2 org).');
+    const dialog = message.closest('[role="dialog"]') as HTMLElement;
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
   });
 });
