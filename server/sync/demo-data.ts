@@ -235,8 +235,9 @@ function seedDemoFloor(
 }
 
 /**
- * Two running orders at the tables, taken by the waiter, each with its kitchen ticket: the one at
- * Meja 2 is ready to serve. Their times follow the start, so the board shows them as fresh.
+ * Two running orders at the tables, taken by the waiter on her own phone, each with its kitchen
+ * ticket: the one at Meja 2 is ready to serve and its guests asked for the bill. Their times follow
+ * the start, so the board shows them as fresh.
  */
 function seedDemoOpenBills(
   sync: SyncHooks,
@@ -300,6 +301,7 @@ function seedDemoOpenBills(
         taxes: [{ id: taxId, name: 'PB1', rate_bp: 1000, taxable: subtotal, amount: tax }],
         tax_total: tax,
         paid_total: 0,
+        ...(bill.ready ? { bill_requested_at: ago(1) } : {}),
       },
     ]);
     sync.put(businessId, 'kitchen_tickets', [
@@ -324,6 +326,7 @@ function seedDemoOpenBills(
         status: bill.ready ? 'ready' : 'new',
         ordered_at: ago(bill.minutes),
         created_by: team.waiter.id,
+        created_at: ago(bill.minutes),
       },
     ]);
   }

@@ -3,6 +3,11 @@ import { seedDemoRecords } from '../../../../server/sync/demo-data';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { SyncHarness } from '../../../core/sync/engine/testing/sync-harness';
 import { readSaleLines } from '../../../core/sync/sale-lines';
+import { DateTime } from '../../../core/util/date-time';
+import { runAutoPrintPass, type AutoPrintPassScope } from '../../printing/auto-print';
+import { defaultHardwareSettings } from '../../printing/hardware-settings';
+import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { presetPaperWidths } from '../../settings/paper-width';
 import { kitchenStatusOfTickets, ticketsBySale } from './watched-values';
 
 // The stand-in's demo running orders, pulled by a device and read the way the board reads them.
@@ -46,5 +51,65 @@ describe('the demo running orders on a device', () => {
         for (const item of JSON.parse(t.itemsJson) as { line_id: string }[])
           expect(lineIds.has(item.line_id)).toBe(true);
     }
+  });
+
+  it('print on a cashier device that prints waiter orders: the bill asked at Meja 2 and its round, Meja 1 too late', async () => {
+    const outlet = (await db.select(db.outlets).get())[0]!;
+    const settings = new LocalSettingsStore(db);
+    await settings.setSelectedOutletId(outlet.id);
+    const printed: string[] = [];
+    const stale: string[][] = [];
+    const scope: AutoPrintPassScope = {
+      actingRole: 'cashier',
+      billKeysDone: new Set(),
+      waiterTicketsTried: new Set(),
+      record: () => {},
+      publishStale: (ids) => void stale.push([...ids]),
+      live: true,
+    };
+    await runAutoPrintPass(
+      {
+        db,
+        settings,
+        loadHardwareSettings: async () => ({
+          ...defaultHardwareSettings,
+          printWaiterOrders: true,
+          printers: [
+            {
+              id: 'p1',
+              name: 'Kasir',
+              type: 'network',
+              host: '10.0.0.9',
+              port: 9100,
+              address: '',
+              paper: presetPaperWidths['58'],
+              printLogo: true,
+              feedLines: 1,
+              cutter: undefined,
+              receipt: true,
+              kitchen: true,
+              bar: false,
+              checker: false,
+            },
+          ],
+        }),
+        now: () => DateTime.nowUtc(),
+        printBill: async (sale) => void printed.push(`bill ${sale.receiptNo}`),
+        markBillPrinted: async () => {},
+        kitchen: {
+          autoPrintKitchenTickets: async (ticket) => (printed.push(`round ${ticket.label}`), null),
+          sendCheckerSlip: async () => null,
+        },
+      },
+      scope,
+    );
+    const meja1 = (
+      await db
+        .select(db.sales)
+        .where((t) => t.receiptNo.eq('INV-DEMO-001'))
+        .getSingle()
+    ).id;
+    expect(printed.sort()).toEqual(['bill INV-DEMO-002', 'round Meja 2']);
+    expect(stale).toEqual([[meja1]]);
   });
 });
