@@ -37,6 +37,10 @@ import {
 } from './printer-settings-screen';
 import { documentTextLines } from './receipt-document';
 import { printerProbeProvider } from './printer-status';
+import { printerTransportProvider } from './printer-dispatcher';
+import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
+import { advancedOpenAtStart } from './printer-editor';
+import { PrinterStatusButton } from './printer-status-views';
 import { secureStorageProvider } from '../account/secure-storage-provider';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 
@@ -198,6 +202,7 @@ describe('applying an editor result', () => {
 
 let db: AppDatabase;
 let container: ProviderContainer;
+let transport: RecordingPrinterTransport;
 
 async function register(settings: HardwareSettings | null) {
   await new LocalSettingsStore(db as QueryDatabase).set('device_id', 'dev-1');
@@ -218,11 +223,13 @@ const storedSettings = async () => container.read(hardwareRepositoryProvider).lo
 
 beforeEach(async () => {
   db = (await openTestDatabase()).db;
+  transport = new RecordingPrinterTransport();
   container = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       printerProbeProvider.overrideWithValue(async () => 'ok'),
       secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
+      printerTransportProvider.overrideWithValue(transport),
     ],
   });
 });
@@ -337,5 +344,54 @@ describe('the editor sheet', () => {
     expect(screen.getByText('Pilih printer Bluetooth dulu.')).toBeTruthy();
     expect(screen.getByText('Pilih minimal satu: struk kasir atau tiket dapur.')).toBeTruthy();
     expect(within(document.body).queryByText('Hapus')).toBeNull();
+  });
+
+  it('prints the test page with the fields on screen, names chips, and follows the link in the cutter row', async () => {
+    renderSettings(container, <PrinterEditorSheet config={printer({ name: '', receipt: false })} existing />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Printer dapur' })));
+    expect((screen.getByLabelText('Nama printer') as HTMLInputElement).value).toBe('Printer dapur');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tes cetak' })));
+    await waitFor(() => expect(transport.jobs).toHaveLength(1));
+    expect(new TextDecoder().decode(transport.jobs[0]!.bytes)).toContain('TES CETAK');
+    expect(await screen.findByText('Tes cetak terkirim ke printer')).toBeTruthy();
+    expect(screen.getByText(/Buka Penyesuaian lanjutan di bawah/)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Penyesuaian lanjutan/ })));
+    const cutter = () => screen.getByRole('checkbox', { name: /Punya pemotong kertas otomatis/ });
+    expect(cutter().getAttribute('aria-checked')).toBe('true');
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: /^Bluetooth/ })[0]!));
+    expect(cutter().getAttribute('aria-checked')).toBe('false');
+    // Deleting asks by the stored name, here empty: the link type.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hapus' })));
+    expect(
+      await screen.findByText('Jaringan (Wi-Fi/LAN) tidak dipakai lagi untuk mencetak di perangkat ini.'),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, Partial<PrinterConfig>, boolean]>([
+    ['defaults', {}, false],
+    ['feed 2', { feedLines: 2 }, true],
+    ['a cutter set off', { cutter: false }, true],
+    ['no logo', { printLogo: false }, true],
+  ])('opens the advanced section by itself: %s', (_, over, open) => {
+    expect(advancedOpenAtStart(printer(over))).toBe(open);
+  });
+});
+
+describe('the printer status button', () => {
+  it('takes no space without a complete printer and names the overall status otherwise', async () => {
+    await register({ ...defaultHardwareSettings, printers: [printer({ type: 'bluetooth', address: '' })] });
+    const view = renderSettings(container, <PrinterStatusButton />);
+    await settle();
+    expect(view.container.querySelector('button')).toBeNull();
+    view.unmount();
+    await db.update(db.devices).write(
+      new DevicesCompanion({
+        settingsJson: JSON.stringify(
+          hardwareSettingsToJson({ ...defaultHardwareSettings, printers: [printer()] }),
+        ),
+      }),
+    );
+    renderSettings(container, <PrinterStatusButton />);
+    expect(await screen.findByRole('button', { name: 'Status printer: Semua printer siap' })).toBeTruthy();
   });
 });

@@ -38,8 +38,9 @@ import {
   SettingsOptionChips,
   SettingsSwitchTile,
 } from '../settings/settings-views';
-import { receiptPaperWidth, receiptPrinterOf, type PrinterConfig } from './hardware-settings';
+import { receiptPaperWidth, receiptPrinterOf } from './hardware-settings';
 import { paperPresetLabel, PaperWidthField } from './paper-width-field';
+import { printerLinkLabel } from './printer-editor';
 import type { ConvertedLogo, LogoWarning } from './logo-raster';
 import {
   receiptLogoCachedProvider,
@@ -75,7 +76,6 @@ export const logoImagePickerProvider = provider<() => Promise<PickedImage | null
 );
 
 const paperSummaryLabel = (paper: PaperWidth): string => `${paperMmOf(paper)} mm · ${paper.columns} karakter`;
-const printerLinkLabel = (printer: PrinterConfig): string => printer.name.trim() || printer.type;
 
 type LogoState =
   { kind: 'none' } | { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; logo: ConvertedLogo };
