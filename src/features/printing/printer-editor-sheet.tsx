@@ -51,6 +51,22 @@ import styles from './printer-setup.module.css';
 const t = l10n.printerSetup.editor;
 const roleKeys = ['receipt', 'kitchen', 'bar', 'checker'] as const;
 
+/** Brings the roles to a fifth of the sheet's visible height, as the only thing left to fix. */
+function scrollRolesIntoView(target: HTMLElement | null): void {
+  const body = target?.closest<HTMLElement>('[data-scroll="printer-editor"]');
+  if (!target || !body) return;
+  const offset = target.getBoundingClientRect().top - body.getBoundingClientRect().top;
+  const top = body.scrollTop + offset - body.clientHeight * 0.2;
+  const from = body.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const p = Math.min(1, (now - start) / 250);
+    body.scrollTop = from + (top - from) * (1 - (1 - p) * (1 - p));
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig; existing: boolean }) {
   const ctx = useViewContext();
   const container = useContainer();
@@ -105,7 +121,7 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
     });
     setErrorText(check.errorText);
     setRoleError(check.roleError);
-    if (check.scrollToRoles) rolesRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    if (check.scrollToRoles) scrollRolesIntoView(rolesRef.current);
     return check.valid;
   };
 
@@ -212,7 +228,7 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
         <Icon glyph={printingGlyphs.printer} size={20} />
         <SheetHeader title={existing ? t.editTitle : t.newTitle} />
       </div>
-      <div className={styles.sheetBody}>
+      <div className={styles.sheetBody} data-scroll="printer-editor">
         <AppTextField label={t.nameField} hint={t.nameHint} controller={name} inputAction="next" />
         <p className={styles.note}>{t.nameNote}</p>
         <div className={styles.chips}>
