@@ -42,6 +42,7 @@ import {
 import { serviceStaffRoleLabel, serviceTemplateProvider, type ServiceTemplate } from './service-templates';
 import { firstValue } from '../../core/state/first-value';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { findSale } from '../../core/db/queries/lookups';
 import { isOwnerProvider } from '../account/owner';
 import { activeEmployeesProvider } from '../workforce/work-schedule';
 
@@ -54,14 +55,10 @@ export type ServicePickupChoice = 'pay' | 'credit';
 const creditAllowed = (container: ProviderContainer) =>
   container.read(outletSettingsOrDefaultsProvider).transaction.allowCredit;
 
+/** The sale as stored now; the one passed in when it is gone. */
 async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sale> {
   const db = container.read(serviceOrderServiceProvider).db;
-  return (
-    (await db
-      .select(db.sales)
-      .where((x) => x.id.eq(sale.id))
-      .getSingleOrNull()) ?? sale
-  );
+  return (await findSale(db, db.sales, sale.id)) ?? sale;
 }
 
 /** Takes a payment of the open balance (full or part) with an open shift; the status stays. */

@@ -8,7 +8,7 @@ import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { AppButton, Icon, usePageNavigator, useViewContext } from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier/waiter';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from '../../checkout/order-print';
-import { KitchenTicketSummary } from '../../kitchen/kitchen-ticket-summary';
+import { KitchenPrintStatusCard } from '../../kitchen/kitchen-print-status-card';
 import { kitchenPrintServiceProvider } from '../../printing/kitchen-print';
 import { KitchenTicketFailedBanner } from '../../printing/kitchen-ticket-failed-banner';
 import { orderTitleOf } from '../labels';
@@ -72,7 +72,7 @@ export function OrderSentPage({ saleId, addition }: { saleId: string; addition: 
           </>
         )}
         {state !== null && ticketLines.length > 0 && (
-          <KitchenTicketSummary lines={ticketLines} state={state} />
+          <KitchenPrintStatusCard lines={ticketLines} state={state} />
         )}
         {state === null && features.kitchen && <p className={styles.sentNote}>{t.nothingToKitchen}</p>}
         {state !== null && state.result !== null && (

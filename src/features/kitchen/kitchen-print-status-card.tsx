@@ -2,19 +2,19 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import type { KitchenTicketLine } from '../../core/sync/sale-lines';
 import { Spinner } from '../../core/ui';
-import styles from './kitchen-ticket-summary.module.css';
+import styles from './kitchen-print-status-card.module.css';
 
 export interface TicketPrintStatus {
   readonly busy: boolean;
   readonly result: string | null;
 }
 
-export function kitchenSummaryStatus(state: TicketPrintStatus): string {
+export function kitchenPrintStatusText(state: TicketPrintStatus): string {
   if (state.busy) return l10n.orders.printingKitchenTicket;
   return state.result === null ? l10n.orders.sentToKitchen : l10n.orders.kitchenTicketNotPrinted;
 }
 
-export function KitchenTicketSummary({
+export function KitchenPrintStatusCard({
   lines,
   state,
 }: {
@@ -22,10 +22,10 @@ export function KitchenTicketSummary({
   state: TicketPrintStatus;
 }) {
   return (
-    <section className={styles.summary} data-key="kitchen-ticket-summary">
+    <section className={styles.summary} data-key="kitchen-print-status">
       <p className={styles.status}>
         {state.busy && <Spinner size={14} stroke={2} />}
-        {kitchenSummaryStatus(state)}
+        {kitchenPrintStatusText(state)}
       </p>
       <ul className={styles.lines}>
         {lines.map((l, i) => (
