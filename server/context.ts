@@ -33,6 +33,8 @@ export interface ServerState {
   googleIdTokens: Map<string, { email: string; name: string }>;
   /** Codes delivered so far, newest last. */
   deliveredCodes: CodeDelivery[];
+  /** Flags published for one business, over those of the test scope. */
+  businessFeatures: Map<string, Record<string, unknown> | 'not_found'>;
 }
 
 export interface ServerSettings {

@@ -198,6 +198,19 @@ describe('CORS', () => {
   });
 });
 
+describe('feature flags', () => {
+  it('publishes flags for one business over those of the scope', async () => {
+    const a = await server.hooks.seed({ owner });
+    await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-lain-1' } });
+    await call('POST', '/__test/features', { business_id: a.businessId, self_order: true });
+    const flags = async (email: string, password: string) =>
+      (await call('GET', '/features', undefined, bearer((await login(email, password)).tokens.access_token)))
+        .json!.data as unknown as Record<string, unknown>;
+    expect(await flags(owner.email, owner.password)).toEqual({ self_order: true });
+    expect(await flags('lain@uji.test', 'sandi-lain-1')).toMatchObject({ self_order: false });
+  });
+});
+
 describe('faults and the request log', () => {
   it('uses a fault up after its count and logs every request', async () => {
     server.hooks.fault({ method: 'GET', path: '/health', times: 2, action: { type: 'reply', status: 503 } });
@@ -326,9 +339,13 @@ describe('modes', () => {
         headers: { authorization: `Bearer ${data.tokens.access_token}` },
       });
       expect(((await flags.json()) as { data: Record<string, unknown> }).data).toMatchObject({
+        self_order: true,
         reservation_deposit: true,
         reservation_preorder: true,
       });
+      const [order] = await pull('self_orders');
+      expect(order).toMatchObject({ order_no: 'A1', status: 'pending', pay_mode: 'cashier' });
+      expect(parseOutletSettings(outlets[0]['settings']).selfOrder.enabled).toBe(true);
       await demo.hooks.reset();
       expect((await signIn()).status).toBe(200);
       expect(demo.hooks.sync.records(demoBusinessId, 'outlets')).toHaveLength(1);

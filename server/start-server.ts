@@ -19,7 +19,14 @@ import { decideApproval } from './routes/approval-routes';
 import type { RouteModule } from './routes/route-module';
 import { openDatabase, wipeDatabase, type Db } from './store/database';
 import { demoFeatures } from './sync/demo-data';
-import { seedBusiness, seedDemo, type DemoOwner, type SeededBusiness, type SeedFixture } from './store/seed';
+import {
+  demoBusinessId,
+  seedBusiness,
+  seedDemo,
+  type DemoOwner,
+  type SeededBusiness,
+  type SeedFixture,
+} from './store/seed';
 import { existingPushHub } from './push/push-hub';
 import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
 import { resetSyncRuntimes } from './sync/runtime';
@@ -82,7 +89,8 @@ export interface ServerHooks {
   /** The last one-time code delivered to this identifier. */
   lastCode(identifier: string): string | null;
   acceptGoogleIdToken(idToken: string, account: { email: string; name: string }): void;
-  setFeatures(features: Record<string, unknown> | 'not_found', scope?: string): void;
+  /** The flags of a test scope, or of one business when `businessId` is given. */
+  setFeatures(features: Record<string, unknown> | 'not_found', scope?: string, businessId?: string): void;
   setAppRelease(release: Record<string, unknown>, scope?: string): void;
   setClockOffset(ms: number): void;
   decideApproval(id: string, status: 'approved' | 'rejected', ownerId?: string): void;
@@ -129,6 +137,7 @@ function initialState(): ServerState {
     clockOffsetMs: 0,
     googleIdTokens: new Map(),
     deliveredCodes: [],
+    businessFeatures: new Map(),
   };
 }
 
@@ -233,11 +242,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       options.onCodeDelivered?.(delivery);
     },
   };
+  // The demo scope shows reservation deposits and pre-orders; the demo business offers self-ordering too.
+  const publishDemoFeatures = () => {
+    scope().published.features = { ...demoFeatures };
+    state.businessFeatures.set(demoBusinessId, { ...demoFeatures, self_order: true });
+  };
   const router = new Router();
   for (const m of modules) m.register(router, ctx);
   if (options.demo) await seedDemo(ctx, options.demo);
-  // The demo shows the reservation deposits and pre-orders; test scopes publish their own flags.
-  if (options.demo) scope().published.features = { ...demoFeatures };
+  if (options.demo) publishDemoFeatures();
 
   const hooks: ServerHooks = {
     db,
@@ -247,7 +260,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       scopes = new Map();
       resetSyncRuntimes(ctx);
       if (options.demo) await seedDemo(ctx, options.demo);
-      if (options.demo) scope().published.features = { ...demoFeatures };
+      if (options.demo) publishDemoFeatures();
     },
     seed: (fixture) => seedBusiness(ctx, fixture),
     fault: (script, name) => scope(name).faults.add(script),
@@ -265,8 +278,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       state.deliveredCodes.findLast((d) => d.identifier.toLowerCase() === identifier.toLowerCase())?.code ??
       null,
     acceptGoogleIdToken: (idToken, account) => void state.googleIdTokens.set(idToken, account),
-    setFeatures: (features, name) => {
-      scope(name).published.features = features;
+    setFeatures: (features, name, businessId) => {
+      if (businessId !== undefined) state.businessFeatures.set(businessId, features);
+      else scope(name).published.features = features;
     },
     setAppRelease: (release, name) => {
       scope(name).published.appRelease = release;
@@ -444,8 +458,12 @@ function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeader
       return {};
     })
     .post('/__test/features', (req) => {
-      const b = body(req);
-      hooks.setFeatures(b['not_found'] === true ? 'not_found' : b, scopeOf(req));
+      const { business_id: businessId, ...b } = body(req);
+      hooks.setFeatures(
+        b['not_found'] === true ? 'not_found' : b,
+        scopeOf(req),
+        typeof businessId === 'string' ? businessId : undefined,
+      );
       return {};
     })
     .post('/__test/app-release', (req) => {

@@ -22,8 +22,8 @@ function register(router: Router, ctx: ServerContext): void {
   router.get('/health', () => ({ data: { status: 'ok' } }));
 
   router.get('/features', (req) => {
-    authenticate(ctx, req.headers);
-    const { features } = ctx.published(req.headers);
+    const { user } = authenticate(ctx, req.headers);
+    const features = ctx.state.businessFeatures.get(user.business_id) ?? ctx.published(req.headers).features;
     if (features === 'not_found') throw notFound('Fitur tidak tersedia.');
     return { data: features };
   });

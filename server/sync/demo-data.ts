@@ -41,6 +41,7 @@ const demoOutletSettings = {
     },
     card: { enabled: true },
   },
+  self_order: { enabled: true },
 };
 
 /** Loyalty on, with two member tiers. */
@@ -124,6 +125,50 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   seedDemoSales(sync, businessId, outletId, team, Date.now());
   seedDemoFloor(sync, businessId, outletId, team, Date.now());
   seedDemoOpenBills(sync, businessId, outletId, team, new Date());
+  seedDemoSelfOrder(sync, businessId, outletId, Date.now());
+}
+
+/** The outlet's QR code and a guest's order at table 3, waiting to be paid at the till. */
+function seedDemoSelfOrder(sync: SyncHooks, businessId: string, outletId: string, now: number): void {
+  const codeId = demoId('self-order-code:outlet');
+  sync.put(businessId, 'self_order_codes', [
+    { id: codeId, outlet_id: outletId, table_id: null, code: 'DEMOQR01' },
+  ]);
+  const items = [
+    ['Nasi Goreng Spesial', 25000, 1],
+    ['Es Teh Manis', 8000, 2],
+  ] as const;
+  const subtotal = items.reduce((sum, [, price, qty]) => sum + price * qty, 0);
+  const tax = Math.round(subtotal / 10);
+  sync.put(businessId, 'self_orders', [
+    {
+      id: demoId('self-order:A1'),
+      outlet_id: outletId,
+      table_id: demoId('table:3'),
+      code_id: codeId,
+      order_no: 'A1',
+      round: 1,
+      status: 'pending',
+      pay_mode: 'cashier',
+      order_type: 'dine_in',
+      customer_name: 'Dewi',
+      note: 'Esnya sedikit saja',
+      items: items.map(([name, price, qty], i) => ({
+        product_id: demoId(`product:${name}`),
+        name,
+        unit_price: price,
+        quantity: qty,
+        line_id: `item-${i + 1}`,
+      })),
+      subtotal,
+      service_fee: 0,
+      taxes: [{ id: demoId('tax:PB1'), name: 'PB1', rate_bp: 1000, taxable: subtotal, amount: tax }],
+      tax_total: tax,
+      total: subtotal + tax,
+      expires_at: new Date(now + 15 * 60_000).toISOString(),
+      created_at: new Date(now - 2 * 60_000).toISOString(),
+    },
+  ]);
 }
 
 /** The flags the demo publishes: reservation deposits and pre-orders are on. */

@@ -567,3 +567,16 @@ describe("push: a sale's payment columns follow its payments", () => {
     ]).toEqual(c.sale);
   });
 });
+
+describe('push: QR code requests', () => {
+  it('names a code for a pushed row without one and keeps it on a later edit', async () => {
+    const [made] = await results([
+      upsert('self_order_codes', { id: 'q-1', outlet_id: 'o-1', table_id: null }),
+    ]);
+    const code = made.record!['code'];
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+    const base = made.record!['updated_at'] as string;
+    const [edited] = await results([upsert('self_order_codes', { id: 'q-1', table_id: 't-1' }, base)]);
+    expect(edited.record).toMatchObject({ code, table_id: 't-1' });
+  });
+});

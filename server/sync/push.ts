@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
 import { checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
@@ -320,6 +320,9 @@ class BatchApplier {
       };
       if (entity === 'sales' && data['refund'] !== undefined)
         record = saleWithAppendedRefund(record, previous);
+      // The server names a requested QR code; the device learns it from the record it pulls back.
+      if (entity === 'self_order_codes' && (typeof record['code'] !== 'string' || record['code'] === ''))
+        record = { ...record, code: newSelfOrderCode() };
       // An upsert that also marks the row deleted is still a whole row the app stores: same checks.
       const details = checkRecord(entity, record);
       if (JSON.stringify(record).length > MAX_RECORD_CHARS) {
@@ -476,4 +479,11 @@ function version(entity: string, id: string, before: StoredRecord | undefined, a
   const v: RowVersion = { entity, id, after: isoTime(afterMs) };
   if (before) v.before = isoTime(before.updatedMs);
   return v;
+}
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Eight characters without look-alikes (no I, O, 0, 1). */
+export function newSelfOrderCode(): string {
+  return Array.from(randomBytes(8), (b) => codeAlphabet[b % codeAlphabet.length]).join('');
 }
