@@ -14,6 +14,7 @@ import {
   autoPrintWatcherProvider,
   selfOrderingActiveProvider,
   selfOrderPassProvider,
+  selfOrderRefreshProvider,
   selfOrderSyncProvider,
   SingleFlightPasses,
   type AutoPrintPassScope,
@@ -152,17 +153,19 @@ describe('self-order watcher', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function start(active: boolean) {
+  function start(active: boolean, pull: () => Promise<boolean> = async () => true) {
     const lifecycle = new MemoryLifecycle();
     let passes = 0;
+    let pulls = 0;
     const c = make([
       acting('cashier'),
       selfOrderingActiveProvider.overrideWithValue(active),
       selfOrderPassProvider.overrideWithValue(async () => void passes++),
+      selfOrderRefreshProvider.overrideWithValue(() => (pulls++, pull())),
       appLifecycleProvider.overrideWithValue(lifecycle),
     ]);
     c.listen(selfOrderSyncProvider, () => {});
-    return { lifecycle, passes: () => passes };
+    return { lifecycle, passes: () => passes, pulls: () => pulls };
   }
 
   it('does nothing while self-ordering is off', async () => {
@@ -171,22 +174,31 @@ describe('self-order watcher', () => {
     expect(w.passes()).toBe(0);
   });
 
-  it('passes at once, every 20 s in front, not in the background, and at once on return', async () => {
+  it('passes at once, pulls then passes every 20 s in front, not in the background, and at once on return', async () => {
     const w = start(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.passes()).toBe(1);
+    expect([w.pulls(), w.passes()]).toEqual([0, 1]);
     await vi.advanceTimersByTimeAsync(19_999);
     expect(w.passes()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(w.passes()).toBe(2);
+    expect([w.pulls(), w.passes()]).toEqual([1, 2]);
     w.lifecycle.pause();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(w.passes()).toBe(2);
+    expect([w.pulls(), w.passes()]).toEqual([1, 2]);
     w.lifecycle.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.passes()).toBe(3);
+    expect([w.pulls(), w.passes()]).toEqual([2, 3]);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(w.passes()).toBe(4);
+    expect([w.pulls(), w.passes()]).toEqual([3, 4]);
+  });
+
+  it.each([
+    ['a pull that reports failure still passes', () => Promise.resolve(false), 2],
+    ['a pull that throws skips the pass', () => Promise.reject(new Error('x')), 1],
+  ])('%s', async (_, pull, passes) => {
+    const w = start(true, pull);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([w.pulls(), w.passes()]).toEqual([1, passes]);
   });
 
   it('stops its timer when the shell lets it go', async () => {

@@ -1,6 +1,7 @@
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/state';
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
+import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { currentDeviceRowProvider } from '../../features/account/device-holders';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
@@ -58,8 +59,17 @@ export const autoPrintPassProvider = provider<AutoPrintPass | null>(
   { name: 'autoPrintPassProvider', keepAlive: true },
 );
 
-/** The self-order housekeeping pass for the acting employee; none until self-ordering is built. */
+/** The self-order housekeeping pass for the acting employee; none until the app plugs it in. */
 export type SelfOrderPass = (actingRole: string) => Promise<void>;
+
+/**
+ * One pull of the self_orders table, joining one in flight: true when it ran, false when it could
+ * not start or failed with a sync error.
+ */
+export const selfOrderRefreshProvider = provider<() => Promise<boolean>>(
+  (ref) => () => ref.container.read(syncControllerProvider.notifier).refreshSelfOrdersOnce(),
+  { name: 'selfOrderRefreshProvider' },
+);
 
 export const selfOrderPassProvider = provider<SelfOrderPass | null>(() => null, {
   name: 'selfOrderPassProvider',
@@ -190,13 +200,16 @@ export const selfOrderingActiveProvider = provider(
     ref.watch(selfOrderAvailableProvider) &&
     ref.watch(currentOutletSettingsProvider).value?.selfOrder.enabled === true &&
     ref.watch(actingEmployeeProvider) !== null &&
-    ref.watch(currentDeviceRowProvider).hasValue,
+    (ref.watch(currentDeviceRowProvider).value ?? null) !== null,
   { name: 'selfOrderingActiveProvider' },
 );
 
 export const selfOrderRefreshMs = 20_000;
 
-/** Keeps QR self orders moving: a pass at once, every 20 s in the foreground and after each change. */
+/**
+ * Keeps QR self orders moving: a pass at once and after each change of the sales or kitchen
+ * tickets; in the foreground every 20 s a pull of the orders, then a pass.
+ */
 export class SelfOrderSyncNotifier extends Notifier<boolean> {
   private inFront = true;
 
@@ -207,23 +220,32 @@ export class SelfOrderSyncNotifier extends Notifier<boolean> {
     if (!active || pass === null || role === null) return active;
     let timer: ReturnType<typeof setInterval> | null = null;
     let disposed = false;
-    const passes = new SingleFlightPasses(
-      () => pass(role),
-      () => !disposed && this.mounted,
-    );
+    const live = () => !disposed && this.mounted;
+    const passes = new SingleFlightPasses(() => pass(role), live);
+    const refresh = ref.read(selfOrderRefreshProvider);
+    // A pull that reports failure still runs the pass; one that throws skips it.
+    const tick = () => {
+      if (!live()) return;
+      refresh().then(
+        () => {
+          if (live()) passes.request();
+        },
+        () => {},
+      );
+    };
     const stopTimer = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
     };
     const startTimer = () => {
       stopTimer();
-      timer = setInterval(() => passes.request(), selfOrderRefreshMs);
+      timer = setInterval(tick, selfOrderRefreshMs);
     };
     const lifecycle = ref.read(appLifecycleProvider);
     const offResumed = lifecycle.onResumed(() => {
       this.inFront = true;
       startTimer();
-      passes.request();
+      tick();
     });
     const offPaused =
       lifecycle.onPaused?.(() => {

@@ -34,6 +34,8 @@ import {
 import { homeRouteForTabs } from '../navigation/app-destination';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { webPushOverride } from './web-push';
+import { runSelfOrderCycle } from '../../features/kitchen/self-order-pass';
+import { selfOrderPassProvider } from '../shell/shell-watchers';
 
 /** What the platform gives the root container. */
 export interface AppPlatform {
@@ -103,6 +105,10 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       openOrderFeaturesProvider.overrideWith((ref) => {
         const f = ref.watch(effectiveFeaturesProvider);
         return { kitchen: f.kitchen, kitchenDisplay: f.kitchenDisplay, serveTracking: f.serveTracking };
+      }),
+      selfOrderPassProvider.overrideWith((ref) => {
+        const container = ref.container;
+        return () => runSelfOrderCycle(container);
       }),
       waiterHomeRouteProvider.overrideWith((ref) => homeRouteForTabs(ref.watch(hiddenDestinationsProvider))),
       ...appWideOverrides,

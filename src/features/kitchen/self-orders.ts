@@ -1,10 +1,24 @@
 // QR self orders as this device sees them: the status model, the link to their sale, the live
 // lists, the ids being accepted here, and the one write a device makes: an order's status.
-import { v5 as uuidv5 } from 'uuid';
+import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import type { AppDatabase } from '../../core/db/app-database';
 import { sql } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { SelfOrdersCompanion, type SelfOrder } from '../../core/db/tables/floor-tables';
+import {
+  SelfOrderCodesCompanion,
+  SelfOrdersCompanion,
+  type SelfOrder,
+  type SelfOrderCode,
+} from '../../core/db/tables/floor-tables';
+import { findSale } from '../../core/db/queries/lookups';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import type { SaleRepository } from '../checkout/sale-repository';
+import { orderRepositoryProvider, type OrderRepository } from '../orders/order-repository';
+import {
+  localSettingsProvider,
+  preferenceKey,
+  type LocalSettingsStore,
+} from '../settings/local-settings-store';
 import { Notifier, notifierProvider, provider, streamProvider } from '../../core/state';
 import { isJsonObject, type JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -215,6 +229,10 @@ export class SelfOrderRepository {
   constructor(
     readonly db: AppDatabase,
     readonly outbox: OutboxRepository,
+    readonly settings: LocalSettingsStore,
+    readonly orders: OrderRepository,
+    readonly sales: SaleRepository = orders.sales,
+    private readonly newId: () => string = uuidv4,
   ) {}
 
   /**
@@ -255,6 +273,72 @@ export class SelfOrderRepository {
   rejectSelfOrder(order: Pick<SelfOrder, 'id' | 'updatedAt'>, reason: string): Promise<void> {
     return this.setSelfOrderStatus(order, 'rejected', { rejectReason: reason.trim() });
   }
+
+  /**
+   * The open bill of a self order, made here under the id every device derives; a bill that exists
+   * already (made here or pulled) is returned as it is. No kitchen ticket yet: the pass writes it
+   * once the bill is settled.
+   */
+  acceptSelfOrderSale(order: SelfOrder, employeeId: string): Promise<Sale> {
+    const saleId = selfOrderSaleId(order.id);
+    return this.db.transaction(async (tx) => {
+      const existing = await findSale(tx, this.db.sales, saleId);
+      if (existing !== null) return existing;
+      const { sale } = await this.orders.saveOpenOrder(
+        employeeId,
+        selfOrderBillName(order),
+        selfOrderItemsToCartLines(order),
+        false,
+        order.note,
+        selfOrderTypeOf(order),
+        order.tableId,
+        { customFields: selfOrderCustomFields(order), checkStock: false, saleId },
+        tx,
+      );
+      await this.settings.setIn(tx, preferenceKey(selfOrderAppliedKey(order.id)), sale.id);
+      return sale;
+    });
+  }
+
+  /** Asks the server for a code of the outlet (no table) or of one table; the code comes by sync. */
+  createSelfOrderCode(outletId: string, tableId: string | null): Promise<SelfOrderCode> {
+    return this.db.transaction(async (tx) => {
+      const outlet = await tx
+        .select(this.db.outlets)
+        .where((t) => t.id.eq(outletId))
+        .getSingle();
+      const id = this.newId();
+      await this.outbox.writeSynced(
+        tx,
+        this.db.selfOrderCodes,
+        SelfOrderCodesCompanion.insert({ id, businessId: outlet.businessId, outletId, tableId }),
+        { payload: { outlet_id: outletId, table_id: tableId } },
+      );
+      return tx
+        .select(this.db.selfOrderCodes)
+        .where((t) => t.id.eq(id))
+        .getSingle();
+    });
+  }
+
+  /** Retires a code and asks for a new one for the same place, in one transaction. */
+  replaceSelfOrderCode(code: SelfOrderCode): Promise<SelfOrderCode> {
+    return this.db.transaction(async (tx) => {
+      const seq = await this.outbox.deleteSynced(tx, this.db.selfOrderCodes, code.id);
+      if (seq === null)
+        await this.outbox.enqueueOutbox(tx, 'self_order_codes', code.id, 'delete', {
+          baseUpdatedAt: code.updatedAt,
+        });
+      return this.createSelfOrderCode(code.outletId, code.tableId);
+    });
+  }
+}
+
+/** The bill's name: the guest's, after the order number when the order has no table. */
+export function selfOrderBillName(order: Pick<SelfOrder, 'tableId' | 'orderNo' | 'customerName'>): string {
+  const name = order.customerName.trim();
+  if (order.tableId !== null) return name;
+  return [order.orderNo, name].filter((p) => p !== '').join(' · ');
 }
 
 export const selfOrderRepositoryProvider = provider<SelfOrderRepository>(
@@ -262,6 +346,21 @@ export const selfOrderRepositoryProvider = provider<SelfOrderRepository>(
     new SelfOrderRepository(
       ref.watch(appDatabaseProvider) as AppDatabase,
       ref.watch(outboxRepositoryProvider),
+      ref.watch(localSettingsProvider),
+      ref.watch(orderRepositoryProvider),
     ),
   { name: 'selfOrderRepositoryProvider' },
+);
+
+/** The selected outlet's code rows, unsorted; empty without an outlet. */
+export const selfOrderCodesProvider = streamProvider<SelfOrderCode[]>(
+  (ref) =>
+    ofSelectedOutlet(ref, (outletId) => {
+      const db = ref.watch(appDatabaseProvider) as AppDatabase;
+      return db
+        .select(db.selfOrderCodes)
+        .where((t) => t.outletId.eq(outletId))
+        .watch();
+    }),
+  { name: 'selfOrderCodesProvider' },
 );
