@@ -190,6 +190,8 @@ export interface FirstRunOptions {
   business?: { type: string; category: string };
   /** What the stand-in holds before the first sync; a function when the rows need the seeded ids. */
   records?: SeedRecords | ((owner: SeededOwner) => SeedRecords);
+  /** The server's feature flags for this business alone ("self_order": true). */
+  features?: Record<string, unknown>;
 }
 
 /**
@@ -203,6 +205,8 @@ export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun>
   });
   const records = typeof options.records === 'function' ? options.records(owner) : (options.records ?? {});
   for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);
+  if (options.features)
+    await hook('POST', '/__test/features', { business_id: owner.businessId, ...options.features });
   const opened = await openDevice(options.width ?? 390, options.height ?? 844);
   await signIn(opened.page, owner);
   await completeDeviceSetup(opened.page, owner.outletNames[0]!);

@@ -5,7 +5,8 @@ import { DateTime } from '../core/util/date-time';
 import { nowFunctionProvider } from '../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../features/account/active-employee';
 import { MemoryOrderSound } from '../platform/order-sound.memory';
-import { newSelfOrderAlertWatcher, orderSoundProvider, selfOrderAlertProvider } from './app-state-holders';
+import { newSelfOrderNoticeProvider } from '../features/kitchen/new-order-banner';
+import { newSelfOrderAlertWatcher, orderSoundProvider } from './app-state-holders';
 import { selfOrdersProvider } from '../features/kitchen/self-orders';
 
 const NOW = DateTime.utc(2025, 3, 1, 12, 0);
@@ -73,7 +74,7 @@ describe('the new self-order alert', () => {
   }
 
   const alerts = () => c.read(newSelfOrderAlertWatcher);
-  const alerted = () => c.read(selfOrderAlertProvider)?.orders.map((o) => o.id) ?? [];
+  const alerted = () => c.read(newSelfOrderNoticeProvider)?.orders.map((o) => o.id) ?? [];
 
   it.each<[string, string, SelfOrder, boolean]>([
     ['a pending order 9 minutes old', 'cashier', order('a', { createdAt: minutesAgo(9) }), true],
@@ -105,11 +106,11 @@ describe('the new self-order alert', () => {
     feed!.next([order('a'), order('b'), order('c')]);
     expect(alerts()).toBe(1);
     expect(alerted()).toEqual(['a', 'b', 'c']);
-    expect(c.read(selfOrderAlertProvider)?.sequence).toBe(1);
+    expect(c.read(newSelfOrderNoticeProvider)?.sequence).toBe(1);
     feed!.next([order('a', { note: 'tanpa es' }), order('b'), order('c'), order('d')]);
     expect(alerts()).toBe(2);
     expect(alerted()).toEqual(['d']);
-    expect(c.read(selfOrderAlertProvider)?.sequence).toBe(2);
+    expect(c.read(newSelfOrderNoticeProvider)?.sequence).toBe(2);
     expect(sound.plays).toBe(2);
   });
 });

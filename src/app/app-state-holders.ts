@@ -14,6 +14,7 @@ import {
   selfOrderStatusOf,
 } from '../features/kitchen/self-orders';
 import type { PushMessage } from '../features/notifications/push-registration';
+import { newSelfOrderNoticeProvider } from '../features/kitchen/new-order-banner';
 
 /** The reports' period: the last 7 days at first. */
 export const reportPeriodProvider = stateProvider(() => dateRangeForPreset('last7', trustedNow()), {
@@ -45,26 +46,6 @@ export const lastPushMessageProvider = stateProvider<LastPushMessage | null>(() 
 export const orderSoundProvider = provider<OrderSound>(() => new WebOrderSound(), {
   name: 'orderSoundProvider',
   keepAlive: true,
-});
-
-/** The latest self-order alert: its number (1 for the first) and the orders it is about. */
-export interface SelfOrderAlert {
-  readonly sequence: number;
-  readonly orders: readonly SelfOrder[];
-}
-
-export class SelfOrderAlertNotifier extends Notifier<SelfOrderAlert | null> {
-  build(): SelfOrderAlert | null {
-    return null;
-  }
-
-  pushSelfOrderAlert(orders: readonly SelfOrder[]): void {
-    this.state = { sequence: (this.state?.sequence ?? 0) + 1, orders };
-  }
-}
-
-export const selfOrderAlertProvider = notifierProvider(() => new SelfOrderAlertNotifier(), {
-  name: 'selfOrderAlertProvider',
 });
 
 export const selfOrderAlertWindowMicros = 600_000_000;
@@ -109,7 +90,7 @@ export class NewSelfOrderAlertWatcher extends Notifier<number> {
     if (fresh.length === 0) return;
     for (const o of fresh) this.alerted.add(o.id);
     void this.ref.read(orderSoundProvider).play();
-    this.ref.read(selfOrderAlertProvider.notifier).pushSelfOrderAlert(fresh);
+    this.ref.read(newSelfOrderNoticeProvider.notifier).show(fresh);
     this.state = this.state + 1;
   }
 }

@@ -71,7 +71,9 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/antrean', '/antrean/baru', '/antrean/:id'], () =>
     import('./service-screens').then((m) => m.serviceScreens),
   ),
-  ...lazyScreens(['/dapur'], () => import('./kitchen-screens').then((m) => m.kitchenScreens)),
+  ...lazyScreens(['/dapur', '/pesanan-qr', '/pesanan-qr/kode'], () =>
+    import('./kitchen-screens').then((m) => m.kitchenScreens),
+  ),
   ...lazyScreens(
     [
       '/produk/stok',

@@ -16,8 +16,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/notifikasi': 'notifications',
   '/laporan': 'reports',
   '/laporan/laba-rugi': 'reports',
-  '/pesanan-qr': 'self-ordering',
-  '/pesanan-qr/kode': 'self-ordering',
   '/jadwal': 'rental',
   '/sesi': 'rental',
   '/sesi/tarif': 'rental',

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { receiptLogoPrefetchProvider } from '../../features/printing/receipt-logo-prefetch';
+import { NewSelfOrderBanner } from '../../features/kitchen/new-order-banner';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { ProviderListenable } from '../../core/state';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
@@ -178,7 +179,9 @@ export function HomeShell({ match, page }: { match: RouteMatch; page: ReactNode 
       <div className={styles.wide}>
         <ShellRail location={location} role={role} />
         <div className={styles.column}>
-          <div className={styles.page}>{page}</div>
+          <div className={styles.page}>
+            <ShellBanner location={location}>{page}</ShellBanner>
+          </div>
           <StorageFullRetryRibbon />
           <UpdateBannerSlot opensPage inSafeArea />
         </div>
@@ -187,7 +190,9 @@ export function HomeShell({ match, page }: { match: RouteMatch; page: ReactNode 
   } else {
     frame = (
       <div className={styles.phone}>
-        <div className={styles.page}>{page}</div>
+        <div className={styles.page}>
+          <ShellBanner location={location}>{page}</ShellBanner>
+        </div>
         <StorageFullRetryRibbon />
         <UpdateBannerSlot opensPage />
         {location !== '/shift/tutup' && <ShellTabs location={location} role={role} />}
@@ -200,6 +205,20 @@ export function HomeShell({ match, page }: { match: RouteMatch; page: ReactNode 
     <BackToHomeGuard router={router} location={location} homeRoute={homeRoute} active={isTop}>
       <SearchShortcut>{frame}</SearchShortcut>
     </BackToHomeGuard>
+  );
+}
+
+/** The new QR order banner over the page; on the QR orders screen it stays away. */
+function ShellBanner({ location, children }: { location: string; children: ReactNode }) {
+  const { navigate } = useShellNavigation();
+  const onQrOrders = location.startsWith('/pesanan-qr');
+  return (
+    <NewSelfOrderBanner
+      suppressed={onQrOrders}
+      onTap={onQrOrders ? undefined : () => void navigate('/pesanan-qr')}
+    >
+      {children}
+    </NewSelfOrderBanner>
   );
 }
 

@@ -34,6 +34,7 @@ import { purchasingTexts } from './purchasing-texts';
 import { stockDocumentTexts } from './stock-document-texts';
 import { orderTexts } from './order-texts';
 import { kitchenTexts } from './kitchen-texts';
+import { selfOrderTexts } from './self-order-texts';
 import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
 import { serviceTexts } from './service-texts';
 
@@ -83,6 +84,7 @@ export class AppLocalizations {
   // Service orders: intake, queue, detail and the home summary.
   readonly service = serviceTexts;
   readonly kitchen = kitchenTexts;
+  readonly selfOrder = selfOrderTexts;
   // Undoing a sale or an open bill; splitting a bill.
   readonly orderUndo = orderUndoTexts;
   readonly orderSplit = orderSplitTexts;

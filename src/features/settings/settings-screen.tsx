@@ -34,6 +34,7 @@ import { AreasScreen } from '../tables/areas-screen';
 import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
+import { SelfOrderSettingsSection } from './self-order-section';
 import { ReceiptSettingsSection } from '../printing/receipt-settings-section';
 import { PrinterSettingsSection } from '../printing/printer-settings-screen';
 import {
@@ -81,6 +82,8 @@ function sectionView(section: SettingsSection): ReactNode {
       return <ReceiptSettingsSection />;
     case 'loyalty':
       return <LoyaltySettingsScreen />;
+    case 'selfOrder':
+      return <SelfOrderSettingsSection />;
     case 'attendanceRules':
       return <WorkHoursSection />;
     case 'attendanceGeo':
