@@ -40,7 +40,9 @@ import { printerProbeProvider } from './printer-status';
 import { printerTransportProvider } from './printer-dispatcher';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
 import { advancedOpenAtStart } from './printer-editor';
-import { PrinterStatusButton } from './printer-status-views';
+import { PrinterStatusButton, PrinterStatusSheet } from './printer-status-views';
+import { BluetoothPrinterPicker } from './bluetooth-printer-picker';
+import { BluetoothPickerModel, type PickerChannel } from './bluetooth-picker';
 import { secureStorageProvider } from '../account/secure-storage-provider';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 
@@ -393,5 +395,107 @@ describe('the printer status button', () => {
     );
     renderSettings(container, <PrinterStatusButton />);
     expect(await screen.findByRole('button', { name: 'Status printer: Semua printer siap' })).toBeTruthy();
+  });
+});
+
+describe('the status sheet', () => {
+  it('lists the complete printers with their roles and tips, and rechecks on demand', async () => {
+    let probes = 0;
+    const c = new ProviderContainer({
+      overrides: [
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        printerProbeProvider.overrideWithValue(async () => (probes++, 'unreachable')),
+      ],
+    });
+    await register({
+      ...defaultHardwareSettings,
+      printers: [
+        printer({ id: 'a', name: 'Kasir', kitchen: true }),
+        printer({ id: 'b', name: 'Bar', type: 'bluetooth', address: '', bar: true }),
+      ],
+    });
+    renderSettings(c, <PrinterStatusSheet />);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Cek ulang' })));
+    const card = await screen.findByRole('group', { name: 'Kasir' });
+    expect(within(card).getByText('Struk · Dapur')).toBeTruthy();
+    await waitFor(() => expect(within(card).getByText('Tidak terjangkau')).toBeTruthy());
+    expect(screen.queryByRole('group', { name: 'Bar' })).toBeNull();
+    expect(screen.getByText('Ada printer yang belum siap')).toBeTruthy();
+    expect(screen.getByText('Pastikan printer & perangkat ini di Wi-Fi yang sama')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Buka pengaturan printer' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cek ulang' })));
+    await waitFor(() => expect(probes).toBe(2));
+    c.dispose();
+  });
+});
+
+describe('the Bluetooth picker sheet', () => {
+  const channel = (over: Partial<PickerChannel>): PickerChannel => ({
+    bluetoothStatus: async () => ({
+      supported: true,
+      enabled: true,
+      permitted: true,
+      locationRequired: false,
+      locationOn: true,
+    }),
+    bondedDevices: async () => [],
+    pair: async () => true,
+    action: async () => true,
+    send: async () => {},
+    bluetoothScanStream: async function* () {},
+    discoveryNeedsTap: true,
+    ...over,
+  });
+
+  it('shows the card of a missing Bluetooth', async () => {
+    const radio = channel({
+      bluetoothStatus: async () => ({
+        supported: false,
+        enabled: false,
+        permitted: false,
+        locationRequired: false,
+        locationOn: true,
+      }),
+    });
+    renderSettings(
+      container,
+      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(radio, chosen)} />,
+    );
+    expect(
+      await screen.findByText(
+        'Bluetooth tidak tersedia di perangkat ini. Gunakan printer jaringan (Wi-Fi/LAN).',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps devices that are no printers behind a toggle, labelled and testable when they may be one', async () => {
+    const radio = channel({
+      bondedDevices: async () => [
+        { address: 'AA:BB:CC:01', name: 'RPP02', bonded: true, major: -1, rssi: null, kind: 0 },
+        { address: 'AA:BB:CC:02', name: '', bonded: true, major: -1, rssi: null, kind: 0 },
+        { address: 'AA:BB:CC:03', name: 'Galaxy Buds', bonded: true, major: 0x400, rssi: null, kind: 0 },
+      ],
+    });
+    renderSettings(
+      container,
+      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(radio, chosen)} />,
+    );
+    expect(await screen.findByText('Sudah dipasangkan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^RPP02/ })).toBeTruthy();
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Tampilkan perangkat lain (2)' })),
+    );
+    expect(screen.getByRole('button', { name: 'Cetak tes Perangkat tanpa nama (CC02)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Galaxy Buds/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cetak tes Galaxy Buds' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sembunyikan perangkat lain' })).toBeTruthy();
+  });
+
+  it('shows a chosen address by its short id and the plain name after reopening', () => {
+    renderSettings(
+      container,
+      <PrinterEditorSheet config={printer({ type: 'bluetooth', address: 'AA:BB:CC:DD:EE:01' })} existing />,
+    );
+    expect(screen.getByText('Printer Bluetooth (EE01)')).toBeTruthy();
   });
 });
