@@ -6,6 +6,12 @@ import { OpnameListScreen, OpnameSessionScreen } from '../../features/inventory/
 import { ProductStockScreen } from '../../features/inventory/product-stock-screen';
 import { StockMovementHistoryScreen } from '../../features/inventory/stock-movement-views';
 import { TransferListScreen } from '../../features/inventory/transfer-screens';
+import { PurchaseOrderEditorScreen } from '../../features/inventory/purchase-order-editor';
+import {
+  PurchaseOrderDetailPage,
+  PurchaseOrderListScreen,
+} from '../../features/inventory/purchase-order-screens';
+import { SupplierListScreen } from '../../features/inventory/supplier-screens';
 import type { RouteMatch } from '../router';
 
 /** The stock and costing screens by route path. */
@@ -23,4 +29,13 @@ export const inventoryScreens: Readonly<Record<string, (match: RouteMatch) => Re
     <PriceCalculatorPage productId={m.query['produk'] ?? ''} variantId={m.query['varian'] || null} />
   ),
   '/inventori/hpp/bebas': () => <PriceCalculatorPage productId={null} variantId={null} />,
+  '/inventori/pembelian': () => <PurchaseOrderListScreen />,
+  '/inventori/pembelian/baru': () => <PurchaseOrderEditorScreen orderId={null} />,
+  '/inventori/pembelian/:id/ubah': (m) => (
+    <PurchaseOrderEditorScreen key={m.params['id']} orderId={m.params['id'] ?? ''} />
+  ),
+  '/inventori/pembelian/:id': (m) => (
+    <PurchaseOrderDetailPage key={m.params['id']} orderId={m.params['id'] ?? ''} />
+  ),
+  '/inventori/supplier': () => <SupplierListScreen />,
 };
