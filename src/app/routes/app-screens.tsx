@@ -90,6 +90,8 @@ export const appScreens: ScreenBuilders = {
       '/inventori/pembelian/:id/ubah',
       '/inventori/pembelian/:id',
       '/inventori/supplier',
+      '/inventori/bahan',
+      '/produk/stok/menipis',
     ],
     () => import('./inventory-screens').then((m) => m.inventoryScreens),
   ),

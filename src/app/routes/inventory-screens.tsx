@@ -12,6 +12,9 @@ import {
   PurchaseOrderListScreen,
 } from '../../features/inventory/purchase-order-screens';
 import { SupplierListScreen } from '../../features/inventory/supplier-screens';
+import { LowStockScreen } from '../../features/inventory/low-stock-screen';
+import { RawMaterialsScreen } from '../../features/inventory/raw-materials-screen';
+import { materialTabOfQuery } from '../../features/inventory/raw-materials-model';
 import type { RouteMatch } from '../router';
 
 /** The stock and costing screens by route path. */
@@ -38,4 +41,8 @@ export const inventoryScreens: Readonly<Record<string, (match: RouteMatch) => Re
     <PurchaseOrderDetailPage key={m.params['id']} orderId={m.params['id'] ?? ''} />
   ),
   '/inventori/supplier': () => <SupplierListScreen />,
+  '/inventori/bahan': (m) => (
+    <RawMaterialsScreen key={m.location} initialTab={materialTabOfQuery(m.query['tab'])} />
+  ),
+  '/produk/stok/menipis': () => <LowStockScreen />,
 };

@@ -115,14 +115,16 @@ export async function pickOrderSupplier(
   return picked === '' ? null : picked;
 }
 
-/** The date picker for the expected arrival: today to a year ahead. */
-export function pickExpectedDate(ctx: ViewContext, current: DateTime | null): Promise<DateTime | undefined> {
-  const now = trustedNow();
+/** Today's local midnight to a year after now: the days an expected arrival may take. */
+export function expectedDateBounds(now: DateTime): { first: DateTime; last: DateTime } {
   const local = now.toLocal();
-  const first = localDateTime(local.year, local.month, local.day);
-  return pickDateTime(ctx, first, current ?? undefined, now.add({ days: 365 }), t.expectedLabel, {
-    dateOnly: true,
-  });
+  return { first: localDateTime(local.year, local.month, local.day), last: now.add({ days: 365 }) };
+}
+
+/** The date picker for the expected arrival. */
+export function pickExpectedDate(ctx: ViewContext, current: DateTime | null): Promise<DateTime | undefined> {
+  const { first, last } = expectedDateBounds(trustedNow());
+  return pickDateTime(ctx, first, current ?? undefined, last, t.expectedLabel, { dateOnly: true });
 }
 
 /** The price a picked item starts at: its last purchase, else its own cost, else empty. */

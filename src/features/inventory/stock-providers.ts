@@ -47,7 +47,7 @@ const just = <T>(value: T): Observable<T> => ({
 });
 
 /** The selected outlet as a stream source: waiting, failing, none, or its id. */
-function withOutlet<T>(
+export function withOutlet<T>(
   ref: Ref,
   empty: T,
   body: (db: AppDatabase, outletId: string) => Observable<T>,

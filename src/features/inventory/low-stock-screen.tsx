@@ -1,0 +1,97 @@
+// "/produk/stok/menipis": the goods out of stock or at their minimum, what restocking costs, the
+// shopping list and the drafts for their suppliers.
+import { useMemo } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import { AppButton, Glyph, Icon, Spinner, usePageNavigator, useViewContext } from '../../core/ui';
+import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
+import { popOrGo } from '../account/auth-navigation';
+import { categoriesProvider, restockRowsProvider } from '../catalog/catalog-providers';
+import type { ProductStockRow } from '../catalog/stock-rows';
+import { InventoryScaffold } from './inventory-kit';
+import { restockCostTotal, restockQuantity } from './low-stock-rules';
+import { clipboardProvider, copyShoppingList, LowStockTile } from './product-stock-screen';
+import { useCreateOrdersFlow } from './purchase-suggestion-views';
+import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
+import { productStockRowsProvider } from './stock-providers';
+import styles from './raw-materials-screen.module.css';
+
+const t = l10n.purchasing;
+
+/** The product suggestions for the products among the rows to buy, any of their variants. */
+export function productSuggestionsFor(
+  rows: readonly ProductStockRow[],
+  suggestions: readonly RestockSuggestion[],
+): RestockSuggestion[] {
+  const products = new Set(rows.filter((r) => restockQuantity(r) >= 1).map((r) => r.product.id));
+  return suggestions.filter((s) => s.item.key.kind === 'product' && products.has(s.item.key.productId));
+}
+
+function ShoppingListCard({ rows }: { rows: readonly ProductStockRow[] }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const suggestions = useWatch(restockSuggestionsProvider).value ?? [];
+  const flow = useCreateOrdersFlow();
+  const toBuy = rows.filter((r) => restockQuantity(r) >= 1);
+  const mine = productSuggestionsFor(rows, suggestions);
+  return (
+    <section className={styles.panel} aria-label={t.estimatedCostLabel}>
+      <p className={styles.muted} style={{ textAlign: 'start', margin: 0 }}>
+        {t.estimatedCostLabel}
+      </p>
+      <strong style={{ fontSize: 22 }}>{bindCurrencySpaces(formatRupiah(restockCostTotal(rows)))}</strong>
+      <AppButton
+        label={t.copyShoppingList}
+        leading={<Icon glyph={Glyph.fileText} size={18} />}
+        onPressed={
+          toBuy.length === 0
+            ? undefined
+            : () => void copyShoppingList(ctx, rows, container.read(clipboardProvider))
+        }
+      />
+      {mine.length > 0 && (
+        <AppButton
+          label={t.createOrders(mine.length)}
+          variant="outline"
+          loading={flow.busy}
+          onPressed={flow.busy ? undefined : () => flow.run(mine)}
+        />
+      )}
+    </section>
+  );
+}
+
+export function LowStockScreen() {
+  const pages = usePageNavigator();
+  const loaded = useWatch(productStockRowsProvider).hasValue;
+  const rows = useWatch(restockRowsProvider);
+  const categories = useWatch(categoriesProvider).value;
+  const names = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c.name])), [categories]);
+  const categoryOf = (r: ProductStockRow) =>
+    r.product.categoryId === null ? null : (names.get(r.product.categoryId) ?? null);
+  return (
+    <InventoryScaffold
+      title={t.lowStockTitle}
+      subtitle={t.lowStockCount(rows.length)}
+      onBack={() => pages && popOrGo(pages, '/produk/stok')}
+      body={
+        !loaded ? (
+          <Spinner size={28} stroke={3} />
+        ) : rows.length === 0 ? (
+          <p className={styles.muted}>{t.allStockSafe}</p>
+        ) : (
+          <div className={styles.list}>
+            {rows.map((r) => (
+              <LowStockTile
+                key={`${r.product.id}/${r.variant?.id ?? ''}`}
+                row={r}
+                categoryName={categoryOf(r)}
+              />
+            ))}
+            <ShoppingListCard rows={rows} />
+          </div>
+        )
+      }
+    />
+  );
+}

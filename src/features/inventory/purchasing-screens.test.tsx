@@ -1,0 +1,144 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
+import { ProviderContainer } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { contextSlot, Probe, settle } from '../../core/ui/testing/render-kit';
+import { localDateTime } from '../../core/util/calendar';
+import { DateTime } from '../../core/util/date-time';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { openCatalogTestBed, type CatalogTestBed } from '../catalog/testing/catalog-fixtures';
+import { renderSettings } from '../settings/testing/render-settings';
+import { materialKey } from './inventory-enums';
+import { purchaseOrderLinesJson } from './purchase-lines';
+import { expectedDateBounds, pickOrderSupplier } from './purchase-order-editor';
+import { PurchaseSuggestionsCard } from './purchase-suggestion-views';
+import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
+import { showReceivingDialog } from './receiving-dialog';
+
+let bed: CatalogTestBed;
+let db: AppDatabase;
+let container: ProviderContainer;
+const slot = contextSlot();
+
+const session = new AuthSession(
+  new User({
+    id: 'u-1',
+    name: 'Sari',
+    email: 'sari@uji.test',
+    phone: null,
+    role: 'owner',
+    emailVerified: true,
+    createdAt: null,
+    personalAccess: 'full',
+    outletIds: null,
+    hasPassword: true,
+  }),
+  new Business('b-1', 'Kedai Sari', 'retail', 'toko'),
+);
+
+const suggestion = (i: number): RestockSuggestion => ({
+  item: {
+    key: materialKey(`m-${i}`),
+    name: `Bahan ${i}`,
+    unit: 'kg',
+    stock: 0,
+    minimum: 1000,
+    unitCost: null,
+    sku: null,
+    barcodes: [],
+  },
+  usage: 0,
+  quantity: 2000,
+  unitCost: 1000,
+  supplierId: null,
+});
+
+function start(suggestions: RestockSuggestion[] = []) {
+  container = new ProviderContainer({
+    overrides: [
+      isOnlineProvider.overrideWithValue(AsyncValue.data(true)),
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      sessionStateProvider.overrideWithValue(AsyncValue.data(session)),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+      restockSuggestionsProvider.overrideWithValue(AsyncValue.data(suggestions)),
+    ],
+  });
+}
+
+beforeEach(async () => {
+  bed = await openCatalogTestBed();
+  db = bed.db;
+  await bed.settings.setAll({ business_id: 'b-1', selected_outlet_id: 'o-1' });
+});
+afterEach(async () => {
+  container.dispose();
+  await bed.close();
+});
+
+describe('ReceivingDialog', () => {
+  it('lists only open lines, filled with what is still to come and the ordered price', async () => {
+    start();
+    renderSettings(container, <Probe onContext={slot.set} />);
+    const order = {
+      id: 'po',
+      number: 'PO-1',
+      linesJson: purchaseOrderLinesJson([
+        { item: materialKey('a'), qtyOrdered: 5000, qtyReceived: 2000, unitCost: 17000 },
+        { item: materialKey('b'), qtyOrdered: 1000, qtyReceived: 1000, unitCost: 9000 },
+        { item: materialKey('c'), qtyOrdered: 2500, qtyReceived: 0, unitCost: 0 },
+      ]),
+    } as PurchaseOrder;
+    void showReceivingDialog(slot.ctx, order);
+    const dialog = await screen.findByRole('dialog');
+    const quantities = within(dialog).getAllByRole('textbox', { name: /Jumlah/ }) as HTMLInputElement[];
+    const prices = within(dialog).getAllByRole('textbox', { name: /Harga per/ }) as HTMLInputElement[];
+    expect(quantities.map((f) => f.value)).toEqual(['3', '2,5']);
+    expect(prices.map((f) => f.value)).toEqual(['17.000', '']);
+  });
+});
+
+describe('the supplier choice', () => {
+  it('keeps the supplier when "Pemasok baru" is closed without saving', async () => {
+    start();
+    renderSettings(container, <Probe onContext={slot.set} />);
+    const answer = pickOrderSupplier(slot.ctx, [], 's-1');
+    fireEvent.click(await screen.findByText('Pemasok baru'));
+    await screen.findByRole('textbox', { name: /Nama pemasok/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Batal' }));
+    expect(await answer).toBeUndefined();
+  });
+
+  it('offers expected dates from today to a year ahead', () => {
+    const now = localDateTime(2025, 3, 1, 15, 40).toUtc();
+    const { first, last } = expectedDateBounds(now);
+    expect(first.toUtc().toIsoString()).toBe(localDateTime(2025, 3, 1).toUtc().toIsoString());
+    expect(last.toUtc().toIsoString()).toBe(DateTime.utc(2026, 3, 1, 8, 40).toIsoString());
+  });
+});
+
+describe('PurchaseSuggestionsCard', () => {
+  it('shows six of seven suggestions and counts the rest', async () => {
+    start(Array.from({ length: 7 }, (_, i) => suggestion(i + 1)));
+    renderSettings(container, <PurchaseSuggestionsCard />);
+    await settle();
+    expect(screen.getByText('Bahan 6')).toBeTruthy();
+    expect(screen.queryByText('Bahan 7')).toBeNull();
+    expect(screen.getByText('+1 barang lainnya')).toBeTruthy();
+    expect(screen.getByText(/7 barang perlu dibeli · perkiraan Rp\s14\.000/)).toBeTruthy();
+  });
+
+  it('says all is safe and offers no button without suggestions', async () => {
+    start();
+    renderSettings(container, <PurchaseSuggestionsCard />);
+    await waitFor(() => screen.getByText('Semua stok aman untuk 7 hari ke depan.'));
+    expect(screen.queryByRole('button', { name: 'Buat daftar pesanan ke pemasok' })).toBeNull();
+  });
+});

@@ -1,0 +1,452 @@
+// "/inventori/bahan": the outlet's raw materials with stock, minimum, average cost and value; what
+// to buy, the stock dialogs, editing and deletion.
+import { useMemo, useState, type ReactNode } from 'react';
+import type { RawMaterial } from '../../core/db/tables/inventory-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ChoicePill,
+  Glyph,
+  Icon,
+  isNormalTextScale,
+  SearchField,
+  showAdaptivePanel,
+  showConfirmDialog,
+  showToast,
+  Spinner,
+  StatTile,
+  useIsLargeTextScale,
+  useIsWideLayout,
+  usePageNavigator,
+  useTextController,
+  useTextValue,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
+import { popOrGo } from '../account/auth-navigation';
+import { currentOutletNameProvider } from '../settings/settings-providers';
+import { stockItemKeyText } from './inventory-enums';
+import {
+  InventoryEmptyState,
+  InventoryListTile,
+  InventoryScaffold,
+  InventoryTableHeader,
+} from './inventory-kit';
+import { rawMaterialsProvider } from './inventory-providers';
+import { inventoryRepositoryProvider } from './inventory-repository';
+import { materialMovementsProvider } from './material-providers';
+import {
+  showMaterialAdjustDialog,
+  showMaterialHistorySheet,
+  showMaterialStockInDialog,
+} from './material-stock-dialogs';
+import { RestockActionPanel, useCreateOrdersFlow } from './purchase-suggestion-views';
+import { purchasingGlyphs } from './purchasing-glyphs';
+import { restockSuggestionsProvider } from './purchasing-providers';
+import { showRawMaterialEditor } from './raw-material-form';
+import {
+  averageText,
+  materialStockValueTotal,
+  materialSubtitle,
+  minimumText,
+  valueText,
+  visibleMaterials,
+  type MaterialTab,
+} from './raw-materials-model';
+import { StockLevelBadge } from './stock-badge';
+import { formatQtyWithUnit, type StockItem } from './stock-items';
+import { lowMaterialDays, lowMaterialsProvider, materialStockItemsProvider } from './stock-providers';
+import { stockLevelOf } from './stock-status';
+import { ItemMovementRow } from './stock-views';
+import styles from './raw-materials-screen.module.css';
+
+const t = l10n.purchasing;
+
+const materialId = (item: StockItem) => (item.key.kind === 'material' ? item.key.rawMaterialId : '');
+
+function Badge({ item, days }: { item: StockItem; days: number | null }) {
+  return (
+    <StockLevelBadge
+      quantity={item.stock}
+      status={stockLevelOf(item.stock, item.minimum)}
+      unit={item.unit}
+      daysUntilEmpty={days}
+    />
+  );
+}
+
+async function confirmDeleteRawMaterial(ctx: ViewContext, remove: () => Promise<void>, row: RawMaterial) {
+  const ok = await showConfirmDialog(
+    ctx,
+    t.delete,
+    t.deleteMaterialMessage(row.name),
+    t.deleteMaterialTitle,
+    {
+      destructive: true,
+    },
+  );
+  if (!ok) return;
+  await remove();
+  if (ctx.mounted) showToast(ctx, t.materialDeleted);
+}
+
+function useMaterialActions(item: StockItem, row: RawMaterial | undefined) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  return {
+    stockIn: () => void showMaterialStockInDialog(ctx, item),
+    adjust: () => void showMaterialAdjustDialog(ctx, item),
+    history: () => void showMaterialHistorySheet(ctx, item),
+    edit: row === undefined ? undefined : () => void showRawMaterialEditor(ctx, row),
+    remove:
+      row === undefined
+        ? undefined
+        : () =>
+            void confirmDeleteRawMaterial(
+              ctx,
+              () => container.read(inventoryRepositoryProvider).deleteRawMaterial(row.id),
+              row,
+            ),
+  };
+}
+
+function MaterialListTile({
+  item,
+  days,
+  row,
+}: {
+  item: StockItem;
+  days: number | null;
+  row: RawMaterial | undefined;
+}) {
+  const ctx = useViewContext();
+  const open = useMaterialActions(item, row);
+  const actions = () =>
+    void showAdaptivePanel(
+      ctx,
+      [
+        { label: t.actionStockIn, icon: Glyph.plus, onSelected: open.stockIn },
+        { label: t.actionAdjust, icon: Glyph.minus, onSelected: open.adjust },
+        { label: t.actionHistory, icon: Glyph.fileText, onSelected: open.history },
+        ...(open.edit ? [{ label: t.actionEdit, icon: purchasingGlyphs.edit, onSelected: open.edit }] : []),
+        ...(open.remove
+          ? [{ label: t.delete, icon: Glyph.delete, destructive: true, onSelected: open.remove }]
+          : []),
+      ],
+      { title: item.name },
+    );
+  return (
+    <InventoryListTile
+      title={item.name}
+      subtitle={bindCurrencySpaces(materialSubtitle(item))}
+      trailing={<Badge item={item} days={days} />}
+      onTap={actions}
+    />
+  );
+}
+
+function MaterialTableRow({
+  item,
+  days,
+  selected,
+  onTap,
+}: {
+  item: StockItem;
+  days: number | null;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      role="row"
+      aria-label={item.name}
+      aria-selected={selected}
+      className={styles.tableRow}
+      data-selected={selected ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <span role="cell" className={styles.name} style={{ flex: 34 }}>
+        {item.name}
+      </span>
+      <span role="cell" style={{ flex: 18 }}>
+        <Badge item={item} days={days} />
+      </span>
+      <span role="cell" style={{ flex: 12 }}>
+        {minimumText(item)}
+      </span>
+      <span role="cell" style={{ flex: 18 }}>
+        {bindCurrencySpaces(averageText(item))}
+      </span>
+      <span role="cell" style={{ flex: 18 }}>
+        {bindCurrencySpaces(valueText(item))}
+      </span>
+    </div>
+  );
+}
+
+function MaterialDetailPanel({
+  item,
+  row,
+  onClose,
+}: {
+  item: StockItem;
+  row: RawMaterial | undefined;
+  onClose: () => void;
+}) {
+  const large = useIsLargeTextScale();
+  const open = useMaterialActions(item, row);
+  const movements = useWatch(materialMovementsProvider([materialId(item), null])).value;
+  return (
+    <section className={styles.panel} aria-label={item.name}>
+      <div className={styles.panelHeader}>
+        <div className={styles.panelTitle}>
+          <h2>{item.name}</h2>
+          <p>{t.materialKind}</p>
+        </div>
+        {!large && <Badge item={item} days={null} />}
+        <button type="button" className={styles.iconButton} aria-label={t.close} onClick={onClose}>
+          <Icon glyph={Glyph.x} size={18} />
+        </button>
+      </div>
+      <div className={styles.tiles}>
+        <StatTile label={t.colStock} value={formatQtyWithUnit(item.stock, item.unit)} />
+        <StatTile label={t.colMin} value={minimumText(item)} />
+        <StatTile label={t.colAverage} value={bindCurrencySpaces(averageText(item))} />
+        <StatTile label={t.colValue} value={bindCurrencySpaces(valueText(item))} />
+      </div>
+      <AppButton label={t.actionStockIn} expand onPressed={open.stockIn} />
+      <div className={large ? styles.stacked : styles.paired}>
+        <AppButton label={t.actionAdjust} variant="outline" expand onPressed={open.adjust} />
+        {open.edit && <AppButton label={t.actionEdit} variant="outline" expand onPressed={open.edit} />}
+      </div>
+      <div className={styles.sectionRow}>
+        <h3>{t.recentMovements}</h3>
+        {movements !== undefined && movements.length > 5 && (
+          <button type="button" className={styles.textButton} onClick={open.history}>
+            {t.seeAll}
+          </button>
+        )}
+      </div>
+      {movements === undefined ? (
+        <Spinner size={20} stroke={3} />
+      ) : movements.length === 0 ? (
+        <p className={styles.muted}>{t.noMaterialMovements}</p>
+      ) : (
+        movements.slice(0, 5).map((m) => (
+          <div key={m.id} className={styles.divided}>
+            <ItemMovementRow movement={m} unit={item.unit} />
+          </div>
+        ))
+      )}
+      {open.remove && (
+        <button type="button" className={styles.dangerText} onClick={open.remove}>
+          {t.delete}
+        </button>
+      )}
+    </section>
+  );
+}
+
+function MaterialSummaryPanel({
+  total,
+  toBuy,
+  days,
+  onSelect,
+  onShowRestock,
+}: {
+  total: number;
+  toBuy: readonly StockItem[];
+  days: ReadonlyMap<string, number>;
+  onSelect: (id: string) => void;
+  onShowRestock: () => void;
+}) {
+  const pages = usePageNavigator();
+  const suggestions = (useWatch(restockSuggestionsProvider).value ?? []).filter(
+    (s) => s.item.key.kind === 'material',
+  );
+  const flow = useCreateOrdersFlow();
+  const out = toBuy.filter((i) => i.stock < 1).length;
+  return (
+    <section className={styles.panel} aria-label={t.materialSummaryTitle}>
+      <div className={styles.panelTitle}>
+        <h2>{t.materialSummaryTitle}</h2>
+        <p>{t.materialSummaryHint}</p>
+      </div>
+      <div className={styles.tiles}>
+        <StatTile label={t.stockValue} value={bindCurrencySpaces(formatRupiah(total))} />
+        <StatTile
+          label={t.filterRestock}
+          value={String(toBuy.length)}
+          {...(out >= 1 ? { caption: t.outCount(out) } : {})}
+          {...(toBuy.length >= 1 ? { valueColor: '#A86F00' as const, onTap: onShowRestock } : {})}
+        />
+      </div>
+      {toBuy.length > 0 && (
+        <>
+          <h3 className={styles.sectionRow}>{t.filterRestock}</h3>
+          {toBuy.slice(0, 5).map((item) => (
+            <InventoryListTile
+              key={stockItemKeyText(item.key)}
+              title={item.name}
+              subtitle={item.minimum >= 1 ? t.minPart(formatQtyWithUnit(item.minimum, item.unit)) : null}
+              trailing={<Badge item={item} days={days.get(materialId(item)) ?? null} />}
+              onTap={() => onSelect(materialId(item))}
+            />
+          ))}
+        </>
+      )}
+      {suggestions.length > 0 ? (
+        <AppButton
+          label={t.makeOrderList}
+          loading={flow.busy}
+          onPressed={flow.busy ? undefined : () => flow.run(suggestions)}
+        />
+      ) : (
+        <AppButton
+          label={t.newOrder}
+          variant="outline"
+          onPressed={() => void pages?.push('/inventori/pembelian/baru')}
+        />
+      )}
+    </section>
+  );
+}
+
+export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) {
+  const ctx = useViewContext();
+  const pages = usePageNavigator();
+  const wide = useIsWideLayout();
+  const search = useTextController();
+  const query = useTextValue(search).text;
+  const [tab, setTab] = useState<MaterialTab>(initialTab);
+  const [selected, setSelected] = useState<string | null>(null);
+  const itemsValue = useWatch(materialStockItemsProvider);
+  const low = useWatch(lowMaterialsProvider);
+  const rows = useWatch(rawMaterialsProvider).value;
+  const suggestions = (useWatch(restockSuggestionsProvider).value ?? []).filter(
+    (s) => s.item.key.kind === 'material',
+  );
+  const outletName = useWatch(currentOutletNameProvider).value ?? null;
+  const items = itemsValue.value;
+  const toBuy = useMemo(() => low.map((m) => m.item), [low]);
+  const days = useMemo(() => {
+    const map = new Map<string, number>();
+    for (const m of low) {
+      const d = lowMaterialDays(m);
+      if (d !== null) map.set(materialId(m.item), d);
+    }
+    return map;
+  }, [low]);
+  const rowById = useMemo(() => new Map((rows ?? []).map((r) => [r.id, r])), [rows]);
+  const total = materialStockValueTotal(items ?? []);
+  const visible = visibleMaterials(items ?? [], toBuy, tab, query);
+  const newMaterial = () => void showRawMaterialEditor(ctx, null);
+
+  let body: ReactNode;
+  if (items === undefined) body = <Spinner size={28} stroke={3} />;
+  else if (items.length === 0)
+    body = (
+      <InventoryEmptyState
+        icon={Glyph.package}
+        title={t.noMaterialsTitle}
+        message={t.noMaterialsMessage}
+        actionLabel={t.newMaterial}
+        onAction={newMaterial}
+      />
+    );
+  else if (visible.length === 0) body = <p className={styles.muted}>{t.nothingFound}</p>;
+  else if (wide)
+    body = (
+      <div className={styles.table} role="table" aria-label={t.materialsTitle}>
+        <InventoryTableHeader titles={[t.colItem, t.colStock, t.colMin, t.colAverage, t.colValue]} />
+        {visible.map((item) => (
+          <MaterialTableRow
+            key={stockItemKeyText(item.key)}
+            item={item}
+            days={days.get(materialId(item)) ?? null}
+            selected={selected === materialId(item)}
+            onTap={() => setSelected(materialId(item))}
+          />
+        ))}
+      </div>
+    );
+  else
+    body = (
+      <div className={styles.list}>
+        {visible.map((item) => (
+          <MaterialListTile
+            key={stockItemKeyText(item.key)}
+            item={item}
+            days={days.get(materialId(item)) ?? null}
+            row={rowById.get(materialId(item))}
+          />
+        ))}
+        {tab === 'restock' && toBuy.length > 0 && <RestockActionPanel suggestions={suggestions} />}
+      </div>
+    );
+
+  const chosen = items?.find((i) => materialId(i) === selected) ?? null;
+  const side =
+    items === undefined || items.length === 0 ? null : chosen !== null ? (
+      <MaterialDetailPanel
+        key={selected}
+        item={chosen}
+        row={rowById.get(materialId(chosen))}
+        onClose={() => setSelected(null)}
+      />
+    ) : isNormalTextScale(ctx) ? (
+      <MaterialSummaryPanel
+        total={total}
+        toBuy={toBuy}
+        days={days}
+        onSelect={setSelected}
+        onShowRestock={() => setTab('restock')}
+      />
+    ) : null;
+
+  const subtitle = [
+    outletName,
+    wide && (items?.length ?? 0) > 0 ? t.stockValueLabel(formatRupiah(total)) : null,
+  ]
+    .filter((x): x is string => x !== null)
+    .join(' · ');
+
+  return (
+    <InventoryScaffold
+      title={t.materialsTitle}
+      subtitle={bindCurrencySpaces(subtitle)}
+      onBack={() => pages && popOrGo(pages, '/inventori')}
+      primaryLabel={t.newMaterial}
+      primaryIcon={Glyph.plus}
+      onPrimary={newMaterial}
+      search={
+        <SearchField
+          controller={search}
+          hint={t.searchMaterials}
+          clearTooltip={t.clearSearch}
+          onChanged={() => {}}
+        />
+      }
+      chips={[
+        <ChoicePill
+          key="all"
+          label={t.filterAll}
+          extra={String(items?.length ?? 0)}
+          selected={tab === 'all'}
+          onTap={() => setTab('all')}
+        />,
+        <ChoicePill
+          key="restock"
+          label={t.filterRestock}
+          extra={String(toBuy.length)}
+          selected={tab === 'restock'}
+          onTap={() => setTab('restock')}
+        />,
+      ]}
+      body={body}
+      sidePane={side}
+    />
+  );
+}
