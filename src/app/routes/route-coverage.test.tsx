@@ -21,13 +21,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/sesi/tarif': 'rental',
   '/tim/gaji/:employeeId': 'payroll',
   '/produk/impor': 'catalogue import',
-  '/produk/stok/menipis': 'inventory',
-  '/inventori/bahan': 'inventory',
-  '/inventori/pembelian': 'inventory',
-  '/inventori/pembelian/baru': 'inventory',
-  '/inventori/pembelian/:id/ubah': 'inventory',
-  '/inventori/pembelian/:id': 'inventory',
-  '/inventori/supplier': 'inventory',
   '/inventori/pemakaian': 'inventory',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',
