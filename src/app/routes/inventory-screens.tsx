@@ -13,6 +13,7 @@ import {
 } from '../../features/inventory/purchase-order-screens';
 import { SupplierListScreen } from '../../features/inventory/supplier-screens';
 import { LowStockScreen } from '../../features/inventory/low-stock-screen';
+import { PurchaseSuggestionsCard } from '../../features/inventory/purchase-suggestion-views';
 import { RawMaterialsScreen } from '../../features/inventory/raw-materials-screen';
 import { materialTabOfQuery } from '../../features/inventory/raw-materials-model';
 import type { RouteMatch } from '../router';
@@ -20,7 +21,7 @@ import type { RouteMatch } from '../router';
 /** The stock and costing screens by route path. */
 export const inventoryScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/produk/stok': () => <ProductStockScreen />,
-  '/inventori': () => <InventoryHubScreen />,
+  '/inventori': () => <InventoryHubScreen suggestionsCard={<PurchaseSuggestionsCard />} />,
   '/inventori/opname': () => <OpnameListScreen />,
   '/inventori/opname/:id': (m) => <OpnameSessionScreen key={m.params['id']} id={m.params['id'] ?? ''} />,
   '/inventori/transfer': () => <TransferListScreen />,
