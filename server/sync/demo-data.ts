@@ -1,5 +1,6 @@
 import { v5 as uuidv5 } from 'uuid';
 import type { SyncHooks } from './hooks';
+import { seedDemoPurchasing } from './demo-purchasing';
 
 /** A fixed namespace so every start seeds the same ids and a device keeps what it pulled. */
 const DEMO_NAMESPACE = '2f0e9c4e-5d1b-4b8e-9a3c-7d6f1e2a4b90';
@@ -122,6 +123,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
     })),
   );
   seedDemoCatalog(sync, businessId, outletId, team.owner.id);
+  seedDemoPurchasing(sync, businessId, outletId, team.owner.id, demoId);
   seedDemoSales(sync, businessId, outletId, team, Date.now());
   seedDemoFloor(sync, businessId, outletId, team, Date.now());
   seedDemoOpenBills(sync, businessId, outletId, team, new Date());

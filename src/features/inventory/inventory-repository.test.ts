@@ -14,6 +14,7 @@ import {
 import { InventoryException, type MaterialHistory } from './inventory-enums';
 import { InventoryRepository, rawMaterialUsageQuery, type RawMaterialInput } from './inventory-repository';
 import { PurchasingRepository } from './purchasing-repository';
+import { perPortionItems, recipeBatchJsonText, recipeItemsJsonText } from '../costing/recipe-model';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -255,5 +256,37 @@ describe('material stock', () => {
     );
     expect(await failureOf(repo.adjustMaterialStock(context, '', 0, 'rm-1', 'lost'))).toBe('invalidQty');
     expect(await failureOf(repo.stockInMaterial(context, '', 0, 'rm-1', null))).toBe('invalidQty');
+  });
+});
+
+describe('a new shrinkage on batch recipes', () => {
+  it('rewrites the batch that still works and leaves the one too small per portion', async () => {
+    const outbox = new OutboxRepository(db, { now: () => NOW });
+    const real = new InventoryRepository(db, outbox, { now: () => NOW });
+    await db.customStatement(`UPDATE raw_materials SET waste_bp = 5000 WHERE id = 'rm-1'`);
+    const recipe = (id: string, qty: number, yieldQty: number) => {
+      const batch = { yieldQty, items: [{ rawMaterialId: 'rm-1', qty, unit: 'g', wasteBp: 5000 }] };
+      return db.customStatement(
+        `INSERT INTO recipes (id, business_id, product_id, items_json, batch_json, updated_at) VALUES (?, 'b-1', ?, ?, ?, ?)`,
+        [
+          id,
+          `p-${id}`,
+          recipeItemsJsonText(perPortionItems(batch)),
+          recipeBatchJsonText(batch),
+          T1.toIsoString(),
+        ],
+      );
+    };
+    await recipe('fine', 100_000, 10_000);
+    // 0,25 g over 1.000 portions: at 50 % shrinkage one thousandth a portion, without it nothing.
+    await recipe('tiny', 250, 1_000_000);
+    await real.runSaveRawMaterial(input({ name: 'Gula Aren', unit: 'g', wasteBp: 0 }), 'b-1', null, {
+      existingId: 'rm-1',
+      recomputeRecipes: true,
+    });
+    const recipes = (await outboxLog(db)).filter((e) => e.entity === 'recipes').map((e) => e.id);
+    expect(recipes).toEqual(['fine']);
+    const fine = await storedRow(db, 'recipes', 'fine');
+    expect(JSON.parse(String(fine['items_json']))[0]).toMatchObject({ raw_material_id: 'rm-1', qty: 10_000 });
   });
 });

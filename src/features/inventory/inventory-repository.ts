@@ -27,6 +27,8 @@ import {
 import { MOVEMENT_HISTORY_LIMIT, movementPeriodCondition } from './product-stock-repository';
 import { weightedAverageCost } from './purchase-lines';
 import { StockMovementService } from './stock-movements';
+import { checkWasteBp, recalcRecipesForWaste } from '../costing/recipe-recalc';
+import { RecipeRepository } from '../costing/recipe-repository';
 
 /** The units a raw material is kept in, in the picker's order. */
 export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;
@@ -60,12 +62,6 @@ export type RecipeWasteRecalc = (tx: Transaction, materialId: string, wasteBp: n
 export function materialAdjustReasonLabel(reason: MaterialAdjustReason): string {
   const t = l10n.purchasing;
   return reason === 'waste' ? t.reasonWaste : reason === 'lost' ? t.reasonLostDamaged : t.reasonCorrection;
-}
-
-export function checkWasteBp(wasteBp: number): void {
-  if (!Number.isSafeInteger(wasteBp) || wasteBp < 0 || wasteBp > 9000) {
-    throw new RangeError(`waste_bp di luar 0..9000: ${wasteBp}`);
-  }
 }
 
 /**
@@ -107,7 +103,7 @@ export interface InventoryRepositoryOptions {
 export class InventoryRepository {
   readonly movements: StockMovementService;
   private readonly newId: () => string;
-  private readonly recalcRecipes: RecipeWasteRecalc | null;
+  private readonly recalcRecipes: RecipeWasteRecalc;
 
   constructor(
     readonly db: AppDatabase,
@@ -116,7 +112,9 @@ export class InventoryRepository {
   ) {
     this.movements = new StockMovementService(db, outbox, options);
     this.newId = options.newId ?? uuidv4;
-    this.recalcRecipes = options.recalcRecipes ?? null;
+    const recipes = new RecipeRepository(db, outbox);
+    this.recalcRecipes =
+      options.recalcRecipes ?? ((tx, id, bp) => recalcRecipesForWaste(tx, recipes, id, bp));
   }
 
   getRawMaterial(id: string, executor: QueryExecutor = this.db): Promise<RawMaterial | null> {
@@ -348,7 +346,7 @@ export class InventoryRepository {
         { payload: { unit: input.unit, min_stock: input.minStock } },
       );
     }
-    if (input.wasteBp !== stored.wasteBp && options.recomputeRecipes && this.recalcRecipes !== null) {
+    if (input.wasteBp !== stored.wasteBp && options.recomputeRecipes) {
       await this.recalcRecipes(tx, existingId, input.wasteBp);
     }
     return existingId;

@@ -22,6 +22,7 @@ import { expectedDateBounds, pickOrderSupplier } from './purchase-order-editor';
 import { PurchaseSuggestionsCard } from './purchase-suggestion-views';
 import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
 import { showReceivingDialog } from './receiving-dialog';
+import { materialSavedMessage } from './raw-material-form';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -140,5 +141,26 @@ describe('PurchaseSuggestionsCard', () => {
     renderSettings(container, <PurchaseSuggestionsCard />);
     await waitFor(() => screen.getByText('Semua stok aman untuk 7 hari ke depan.'));
     expect(screen.queryByRole('button', { name: 'Buat daftar pesanan ke pemasok' })).toBeNull();
+  });
+});
+
+describe('materialSavedMessage', () => {
+  it.each([
+    [
+      1,
+      1,
+      0,
+      'Bahan Gula disimpan · 1 resep dihitung ulang · 1 resep tidak diubah (takaran terlalu kecil per porsi)',
+    ],
+    [2, 0, 3, 'Bahan Gula disimpan · 2 resep dihitung ulang'],
+    [
+      0,
+      0,
+      3,
+      'Bahan Gula disimpan. 3 resep diisi per porsi tidak berubah — buka resepnya untuk menerapkan susut.',
+    ],
+    [0, 0, 0, 'Bahan Gula disimpan'],
+  ])('%i recomputed, %i skipped, %i kept', (recomputed, skipped, kept, text) => {
+    expect(materialSavedMessage('Gula', recomputed, skipped, kept)).toBe(text);
   });
 });

@@ -39,6 +39,8 @@ import {
 } from './inventory-repository';
 import { MAX_PRICE } from './purchase-lines';
 import { QuantityField } from './stock-views';
+import { MaterialWasteField } from '../costing/material-waste-field';
+import { confirmWasteRecalc, loadRecipeLabel, previewWasteRecalc } from '../costing/recipe-recalc';
 import styles from './product-stock-dialogs.module.css';
 
 const t = l10n.purchasing;
@@ -53,6 +55,8 @@ export interface RawMaterialFormValues {
   readonly price: string;
   readonly sku: string;
   readonly active: boolean;
+  /** Basis points. */
+  readonly waste: number;
 }
 
 export function initialMaterialValues(material: RawMaterial | null): RawMaterialFormValues {
@@ -64,6 +68,7 @@ export function initialMaterialValues(material: RawMaterial | null): RawMaterial
     price: '',
     sku: material?.sku ?? '',
     active: material?.isActive ?? true,
+    waste: material?.wasteBp ?? 0,
   };
 }
 
@@ -94,6 +99,8 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
   const unitText = useTextController(materialUnitLabel(initial.unit));
   const [unit, setUnit] = useState(initial.unit);
   const [active, setActive] = useState(initial.active);
+  // null while the field holds something it cannot read; the check shows it then.
+  const [waste, setWaste] = useState<number | null>(material?.wasteBp ?? 0);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [lock, setLock] = useState<MaterialHistory | null>(null);
@@ -105,6 +112,7 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
     price: useTextValue(price).text,
     sku: useTextValue(sku).text,
     active,
+    waste: waste ?? -1,
   };
   const changed = !deepEquals(values, initial);
   const isNew = material === null;
@@ -143,28 +151,50 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
     if (saving || !validateFormAndReveal(formKey)) return;
     const businessId = container.read(sessionStateProvider).value?.business.id ?? null;
     if (!businessId) return;
+    const wasteBp = waste ?? 0;
     setSaving(true);
     setError(null);
     try {
-      const id = await container.read(inventoryRepositoryProvider).runSaveRawMaterial(
+      const repo = container.read(inventoryRepositoryProvider);
+      let recomputed = 0;
+      let skipped = 0;
+      let kept = 0;
+      if (material !== null && wasteBp !== material.wasteBp) {
+        const result = await previewWasteRecalc(repo.db, material.id, wasteBp, unit);
+        if (!ctx.mounted) return;
+        kept = result.unchangedCount;
+        if (result.entries.length > 0) {
+          const label = await loadRecipeLabel(repo.db);
+          const ok = await confirmWasteRecalc(ctx, values.name.trim(), label, result, wasteBp);
+          if (!ctx.mounted) return;
+          if (!ok) {
+            setSaving(false);
+            return;
+          }
+          skipped = result.entries.filter((e) => e.problems.length > 0).length;
+          recomputed = result.entries.length - skipped;
+        }
+      }
+      const id = await repo.runSaveRawMaterial(
         {
           name: values.name,
           unit,
           sku: values.sku,
           minStock: parseQuantityMilli(values.minimum) ?? 0,
           isActive: compact ? (material?.isActive ?? true) : active,
-          wasteBp: material?.wasteBp ?? 0,
+          wasteBp,
         },
         businessId,
         isNew ? (parseRupiahInput(values.price) ?? null) : null,
         {
+          recomputeRecipes: recomputed >= 1,
           writeContext: inventoryWriteContext(container),
           openingStock: isNew && !compact ? (parseQuantityMilli(values.opening) ?? 0) : 0,
           existingId: material?.id ?? null,
         },
       );
       if (!ctx.mounted) return;
-      showToast(ctx, materialSavedMessage(values.name.trim(), 0, 0, 0));
+      showToast(ctx, materialSavedMessage(values.name.trim(), recomputed, skipped, kept));
       route?.pop(id);
     } catch (e) {
       if (!ctx.mounted) return;
@@ -207,6 +237,12 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
           required={false}
           zeroAllowed
           enabled={!saving}
+        />
+        <MaterialWasteField
+          unit={unit}
+          storedWasteBp={material?.wasteBp ?? 0}
+          wasteBp={waste}
+          onChanged={setWaste}
         />
         {isNew && !compact && (
           <QuantityField
