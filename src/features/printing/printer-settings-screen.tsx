@@ -123,7 +123,8 @@ async function editWithSheet(page: PrinterPageState, config: PrinterConfig, isNe
   if (result === undefined) return;
   const change = (printers: readonly PrinterConfig[]) => printerListAfter(printers, config.id, result, isNew);
   if (!page.ctx.mounted) {
-    await savePrinterListDirect(page.container.read(hardwareRepositoryProvider), change).catch(() => {});
+    // Only an unregistered device is passed over; anything else reaches the crash reports.
+    await savePrinterListDirect(page.container.read(hardwareRepositoryProvider), change);
     return;
   }
   await applyPrinterListChange(page, change, result.config);

@@ -12,6 +12,7 @@ import { presetPaperWidths } from '../settings/paper-width';
 import { renderSettings } from '../settings/testing/render-settings';
 import {
   defaultHardwareSettings,
+  DeviceNotRegisteredException,
   hardwareRepositoryProvider,
   hardwareSettingsToJson,
   type HardwareSettings,
@@ -161,6 +162,16 @@ describe('applying an editor result', () => {
     };
     await savePrinterListDirect(repo, (ps) => [...ps, b]);
     expect([stored.printWaiterOrders, stored.printers.map((p) => p.id)]).toEqual([true, ['a', 'b']]);
+    const refusing = (error: Error) => ({
+      loadHardwareSettings: async () => stored,
+      saveHardwareSettings: async () => {
+        throw error;
+      },
+    });
+    await expect(
+      savePrinterListDirect(refusing(new DeviceNotRegisteredException()), (ps) => [...ps]),
+    ).resolves.toBeUndefined();
+    await expect(savePrinterListDirect(refusing(new Error('disk')), (ps) => [...ps])).rejects.toThrow('disk');
   });
 
   it.each<[string, PrinterConfig[], boolean, string[]]>([
