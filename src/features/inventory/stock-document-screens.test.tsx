@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import { StockOpnamesCompanion } from '../../core/db/tables/inventory-tables';
+import { ProviderContainer } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
+import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { PHONE } from '../../core/ui/testing/render-kit';
+import { MemoryCodeScanner } from '../../platform/code-scanner.memory';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { codeScannerFactoryProvider } from '../cashier/scan-screen';
+import {
+  NOW,
+  openCatalogTestBed,
+  putMovement,
+  putProduct,
+  type CatalogTestBed,
+} from '../catalog/testing/catalog-fixtures';
+import { renderSettings } from '../settings/testing/render-settings';
+import { OpnameSessionScreen } from './opname-screens';
+import { StockTransferEditor } from './transfer-screens';
+
+let bed: CatalogTestBed;
+let db: AppDatabase;
+let container: ProviderContainer;
+let scanner: MemoryCodeScanner;
+
+beforeEach(async () => {
+  bed = await openCatalogTestBed();
+  db = bed.db;
+  scanner = new MemoryCodeScanner();
+  await bed.settings.setAll({ business_id: 'b-1', selected_outlet_id: 'o-1' });
+  await putProduct(db, 'p-1', { name: 'Teh Celup', trackStock: true, unit: 'pcs', barcode: '8991001' });
+  await putProduct(db, 'p-2', { name: 'Gula Pasir', trackStock: true, unit: 'kg', sku: 'GL-1' });
+  await putMovement(db, 'm-1', 5000, 'p-1', null);
+  await db.into(db.stockOpnames).insert(
+    StockOpnamesCompanion.insert({
+      id: 'op-1',
+      businessId: 'b-1',
+      outletId: 'o-1',
+      employeeId: 'e-1',
+      startedAt: NOW,
+      linesJson:
+        '[{"product_id":"p-1","raw_material_id":null,"variant_id":null,"system_qty":5000,"counted_qty":null},' +
+        '{"product_id":"p-2","raw_material_id":null,"variant_id":null,"system_qty":0,"counted_qty":null}]',
+    }),
+  );
+  container = new ProviderContainer({
+    overrides: [
+      isOnlineProvider.overrideWithValue(AsyncValue.data(true)),
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+      codeScannerFactoryProvider.overrideWithValue(() => scanner),
+    ],
+  });
+});
+afterEach(async () => {
+  container.dispose();
+  await bed.close();
+});
+
+describe('the opname session screen', () => {
+  it('keeps "Terapkan hasil hitung" disabled until a line is counted', async () => {
+    renderSettings(container, <OpnameSessionScreen id="op-1" />, PHONE);
+    await screen.findByText('Teh Celup');
+    const apply = () => screen.getByRole('button', { name: 'Terapkan hasil hitung' }) as HTMLButtonElement;
+    expect(apply().disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: /Gula Pasir/ }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /Jumlah fisik/ }), {
+      target: { value: '0' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(screen.getByText('Cocok')).toBeTruthy());
+    expect(apply().disabled).toBe(false);
+  });
+
+  it('counts the line of a code the camera reads, and names a code of no line', async () => {
+    renderSettings(container, <OpnameSessionScreen id="op-1" />, PHONE);
+    await screen.findByText('Teh Celup');
+    fireEvent.click(screen.getByRole('button', { name: 'Pindai barcode' }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => scanner.emit('8991001 '));
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 2000 });
+    await within(dialog).findByText('Hitung barang');
+    expect(within(dialog).getByText('Teh Celup')).toBeTruthy();
+    expect(within(dialog).getByText('Stok sistem sekarang 5 pcs')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByText('Hitung barang')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Pindai barcode' }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => scanner.emit('000'));
+    expect(await screen.findByText('Barcode 000 tidak ada di sesi ini')).toBeTruthy();
+  });
+});
+
+describe('the transfer editor', () => {
+  it('asks for a target and an item before writing anything', async () => {
+    renderSettings(container, <StockTransferEditor />, PHONE);
+    fireEvent.click(await screen.findByRole('button', { name: 'Simpan' }));
+    expect(await screen.findByText('Pilih outlet tujuan', { selector: 'p' })).toBeTruthy();
+    expect(screen.getByText('Tambahkan minimal satu barang.')).toBeTruthy();
+    expect(await db.select(db.stockTransfers).get()).toEqual([]);
+  });
+});
