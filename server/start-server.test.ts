@@ -314,7 +314,10 @@ describe('modes', () => {
         return ((await res.json()) as { data: { items: Record<string, unknown>[] } }).data.items;
       };
       const outlets = await pull('outlets');
-      expect(outlets.map((o) => o['name'])).toEqual(['Kedai Kopi Vemlo – Pusat']);
+      expect(outlets.map((o) => o['name'])).toEqual([
+        'Kedai Kopi Vemlo – Pusat',
+        'Kedai Kopi Vemlo – Cabang Dago',
+      ]);
       // Read as the app reads them: a 10 % PB1, QRIS on with a static code the app accepts, one bank account.
       const outletSettings = parseOutletSettings(outlets[0]['settings']);
       expect(outletSettings.taxes.map((t) => [t.name, t.rateBp, t.enabled])).toEqual([['PB1', 1000, true]]);
@@ -348,7 +351,7 @@ describe('modes', () => {
       expect(parseOutletSettings(outlets[0]['settings']).selfOrder.enabled).toBe(true);
       await demo.hooks.reset();
       expect((await signIn()).status).toBe(200);
-      expect(demo.hooks.sync.records(demoBusinessId, 'outlets')).toHaveLength(1);
+      expect(demo.hooks.sync.records(demoBusinessId, 'outlets')).toHaveLength(2);
     } finally {
       await demo.close();
     }

@@ -74,6 +74,14 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       status: 'open',
       settings: demoOutletSettings,
     },
+    // A second outlet, so stock can be sent between outlets.
+    {
+      id: demoId('outlet:cabang'),
+      name: 'Kedai Kopi Vemlo – Cabang Dago',
+      address: 'Jl. Ir. H. Juanda No. 88, Bandung',
+      status: 'open',
+      settings: demoOutletSettings,
+    },
   ]);
   // The app reads the business's row under the business id.
   sync.put(businessId, 'business_settings', [{ id: businessId, settings: demoBusinessSettings }]);
@@ -124,6 +132,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   );
   seedDemoCatalog(sync, businessId, outletId, team.owner.id);
   seedDemoPurchasing(sync, businessId, outletId, team.owner.id, demoId);
+  seedDemoMaterialUse(sync, businessId, outletId, team.owner.id, Date.now());
   seedDemoSales(sync, businessId, outletId, team, Date.now());
   seedDemoFloor(sync, businessId, outletId, team, Date.now());
   seedDemoOpenBills(sync, businessId, outletId, team, new Date());
@@ -380,6 +389,43 @@ function seedDemoOpenBills(
 }
 
 /** The menu's extras: two sizes of one drink, a sugar choice on the coffees, promotions, stock. */
+/**
+ * 30 days of use by sales before `now` of the coffee and the milk: the milk runs low enough to
+ * buy, the coffee does not.
+ */
+function seedDemoMaterialUse(
+  sync: SyncHooks,
+  businessId: string,
+  outletId: string,
+  ownerId: string,
+  now: number,
+) {
+  const day = 24 * 60 * 60 * 1000;
+  const uses = [
+    { name: 'Biji Kopi Arabika', perDay: 50, cost: 163333 },
+    { name: 'Susu Segar', perDay: 100, cost: 18000 },
+  ];
+  sync.put(
+    businessId,
+    'stock_movements',
+    uses.flatMap((m) =>
+      Array.from({ length: 30 }, (_, d) => ({
+        id: demoId(`stock:${m.name}:sale:${d}`),
+        outlet_id: outletId,
+        product_id: null,
+        variant_id: null,
+        raw_material_id: demoId(`material:${m.name}`),
+        qty_delta: -m.perDay,
+        type: 'sale',
+        note: '',
+        unit_cost: m.cost,
+        employee_id: ownerId,
+        occurred_at: new Date(now - (d + 1) * day + 60 * 60 * 1000).toISOString(),
+      })),
+    ),
+  );
+}
+
 function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, ownerId: string): void {
   const tea = demoId('product:Es Teh Manis');
   const sizes = [
@@ -485,6 +531,9 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
       track_stock: true,
       min_stock: 12000,
       unit: 'botol',
+      // Found by its code in a stock count.
+      sku: 'AIR-600',
+      barcode: '8996001600019',
     },
   ]);
   sync.put(businessId, 'stock_movements', [

@@ -1,0 +1,169 @@
+import { bench, benchLatency } from './harness';
+import { openMemoryApp } from './memory-app';
+import { insertRows } from './sale-shop';
+import type { AppDatabase } from '../src/core/db/app-database';
+import type { QueryDatabase } from '../src/core/db/queries/query-database';
+import { OutboxRepository } from '../src/core/sync/outbox-repository';
+import { DateTime } from '../src/core/util/date-time';
+import { productKey } from '../src/features/inventory/inventory-enums';
+import { readHubCounts } from '../src/features/inventory/inventory-hub';
+import { StockDocumentStore } from '../src/features/inventory/stock-document-store';
+import { watchMovementHistory } from '../src/features/inventory/stock-movement-history';
+
+// The movement history, the hub's latest movements and its counts over 500,000 movements of 5
+// outlets, each against the same raw select; then posting a count of 1,000 lines against raw
+// inserts of what it writes.
+const MOVEMENTS = 500_000;
+const OUTLETS = 5;
+const NOW = DateTime.utc(2025, 3, 5, 3, 0);
+const types = ['sale', 'sale', 'sale', 'in', 'refund', 'adjust', 'transfer', 'opname'];
+
+async function seed(db: QueryDatabase) {
+  const rows: unknown[][] = [];
+  const start = NOW.epochMillis - MOVEMENTS * 60_000;
+  for (let i = 0; i < MOVEMENTS; i++) {
+    rows.push([
+      `h${i}`,
+      'b',
+      `o${i % OUTLETS}`,
+      `p${i % 2000}`,
+      i % 3 === 0 ? -1000 : 2000,
+      types[i % types.length],
+      'e',
+      DateTime.fromEpochMillis(start + i * 60_000, true).toText(),
+    ]);
+  }
+  await insertRows(
+    db,
+    'stock_movements',
+    ['id', 'business_id', 'outlet_id', 'product_id', 'qty_delta', 'type', 'employee_id', 'occurred_at'],
+    rows,
+  );
+  await insertRows(
+    db,
+    'stock_opnames',
+    ['id', 'business_id', 'outlet_id', 'status', 'started_at', 'employee_id'],
+    Array.from({ length: 200 }, (_, i) => [
+      `op${i}`,
+      'b',
+      `o${i % OUTLETS}`,
+      i % 3 ? 'posted' : 'counting',
+      NOW.toText(),
+      'e',
+    ]),
+  );
+}
+
+const rawPage = (db: QueryDatabase, type: string | null, limit: number) =>
+  db
+    .customSelect(
+      `SELECT * FROM stock_movements WHERE outlet_id = ?${type ? ' AND type IN (?)' : ''}
+       ORDER BY occurred_at DESC, id DESC LIMIT ?`,
+      type ? ['o1', type, limit] : ['o1', limit],
+    )
+    .get();
+
+export default async function run() {
+  const db = (await openMemoryApp()) as QueryDatabase;
+  await seed(db);
+  const app = db as unknown as AppDatabase;
+  let sink = 0;
+  const history = (group: 'all' | 'transfer', limit: number) =>
+    watchMovementHistory(app, 'o1', { group, limit, period: null, search: '' }).first();
+
+  await bench({
+    name: `movement history over ${MOVEMENTS.toLocaleString('en')} movements of ${OUTLETS} outlets`,
+    runs: 10,
+    warmups: 2,
+    baseline: {
+      name: 'raw ordered select of 51 rows',
+      run: async () => (sink += (await rawPage(db, null, 51)).length),
+    },
+    cases: [
+      { name: 'first page (50 + 1)', run: async () => (sink += (await history('all', 50)).length) },
+      { name: '"Muat lagi" page (100 + 1)', run: async () => (sink += (await history('all', 100)).length) },
+      { name: '"Transfer", 50 + 1', run: async () => (sink += (await history('transfer', 50)).length) },
+      { name: '"Transfer", 200 + 1', run: async () => (sink += (await history('transfer', 200)).length) },
+      {
+        name: 'raw "Transfer" select of 201 rows',
+        run: async () => (sink += (await rawPage(db, 'transfer', 201)).length),
+      },
+    ],
+  });
+
+  await bench({
+    name: "the hub's latest movements and counts",
+    runs: 10,
+    warmups: 2,
+    baseline: {
+      name: 'raw ordered select of 5 rows',
+      run: async () => (sink += (await rawPage(db, null, 5)).length),
+    },
+    cases: [
+      {
+        name: 'recent card (5 rows)',
+        run: async () => (sink += (await history('all', 4)).length),
+      },
+      { name: 'hub counts', run: async () => (sink += (await readHubCounts(app, 'o1')).countingOpnames) },
+      {
+        name: 'raw COUNT of counting opnames',
+        run: async () =>
+          (sink += (
+            await db
+              .customSelect(
+                `SELECT COUNT(*) FROM stock_opnames WHERE outlet_id = ? AND status = 'counting'`,
+                ['o1'],
+              )
+              .get()
+          ).length),
+      },
+    ],
+  });
+
+  // Posting a count of 1,000 lines, 1,000 differences.
+  const store = new StockDocumentStore(app, new OutboxRepository(app, { now: () => NOW }), {
+    now: () => NOW,
+  });
+  const context = { businessId: 'b', employeeId: 'e', outletId: 'o9' };
+  const items = Array.from({ length: 1000 }, (_, i) => ({ key: productKey(`c${i}`), stock: 1000 }));
+  const opnames: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const id = await store.startStockOpname(context, items);
+    await app.transaction(async (tx) => {
+      await tx.customStatement(`UPDATE stock_opnames SET lines_json = ? WHERE id = ?`, [
+        JSON.stringify(
+          items.map((it, j) => ({ product_id: `c${j}`, system_qty: it.stock, counted_qty: 2000 })),
+        ),
+        id,
+      ]);
+    });
+    opnames.push(id);
+  }
+  let n = 0;
+  await benchLatency({
+    name: 'postStockOpname of 1,000 counted lines',
+    samples: 4,
+    rounds: 2,
+    warmups: 1,
+    baseline: {
+      name: 'raw inserts of 1,000 movements and their outbox rows',
+      once: (i) =>
+        app.transaction(async (tx) => {
+          for (let j = 0; j < 1000; j++) {
+            await tx.customStatement(
+              `INSERT INTO stock_movements (id, business_id, outlet_id, product_id, qty_delta, type, ref_id, employee_id, occurred_at)
+               VALUES (?, 'b', 'o9', ?, 1000, 'opname', ?, 'e', ?)`,
+              [`raw-${i}-${j}`, `c${j}`, `raw-${i}`, NOW.toText()],
+            );
+            await tx.customStatement(
+              `INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES ('stock_movements', ?, 'upsert', '{}', ?)`,
+              [`raw-${i}-${j}`, NOW.toText()],
+            );
+          }
+        }),
+    },
+    cases: [{ name: 'post', once: () => store.postStockOpname(opnames[n++ % opnames.length]!, 'e') }],
+  });
+  if (sink < 0) console.log(sink);
+  await db.close({ shutdown: true });
+}
