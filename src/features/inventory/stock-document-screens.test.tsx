@@ -22,6 +22,9 @@ import {
 import { renderSettings } from '../settings/testing/render-settings';
 import { OpnameSessionScreen } from './opname-screens';
 import { StockTransferEditor } from './transfer-screens';
+import { StockMovementHistoryScreen } from './stock-movement-views';
+import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
+import { DateTime } from '../../core/util/date-time';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -105,5 +108,54 @@ describe('the transfer editor', () => {
     expect(await screen.findByText('Pilih outlet tujuan', { selector: 'p' })).toBeTruthy();
     expect(screen.getByText('Tambahkan minimal satu barang.')).toBeTruthy();
     expect(await db.select(db.stockTransfers).get()).toEqual([]);
+  });
+});
+
+describe('the movement history screen', () => {
+  const moves = (n: number, productId = 'p-1') =>
+    db.into(db.stockMovements).insertAll(
+      Array.from({ length: n }, (_, i) =>
+        StockMovementsCompanion.insert({
+          id: `h-${productId}-${String(i).padStart(3, '0')}`,
+          businessId: 'b-1',
+          outletId: 'o-1',
+          productId,
+          qtyDelta: -1000,
+          type: 'sale',
+          employeeId: 'e-1',
+          occurredAt: DateTime.utc(2025, 2, 1, 3).add({ minutes: i }),
+        }),
+      ),
+    );
+
+  it.each([
+    [50, false],
+    [51, true],
+  ])('with %i movements offers "Muat lagi": %s', async (count, more) => {
+    // The set-up's opening stock of tea is one of them.
+    await moves(count - 2);
+    await moves(1, 'p-gone');
+    renderSettings(container, <StockMovementHistoryScreen />, PHONE);
+    expect(await screen.findByText('Menampilkan 50 gerakan terbaru.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Muat lagi' }) !== null).toBe(more);
+    if (!more) return;
+    fireEvent.click(screen.getByRole('button', { name: 'Muat lagi' }));
+    expect(await screen.findByText('Menampilkan 51 gerakan terbaru.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Muat lagi' })).toBeNull();
+  });
+
+  it('names a deleted product, groups by local day and offers to clear a search that finds nothing', async () => {
+    await moves(1, 'p-gone');
+    await moves(2);
+    renderSettings(container, <StockMovementHistoryScreen />, PHONE);
+    expect(await screen.findByText('Barang terhapus')).toBeTruthy();
+    expect(screen.getAllByText('Teh Celup')).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: 'Sabtu, 1 Feb 2025' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Cari barang' }), {
+      target: { value: 'terhapus' },
+    });
+    expect(await screen.findByText('Tidak ada gerakan yang cocok')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus filter' }));
+    expect(await screen.findByText('Barang terhapus')).toBeTruthy();
   });
 });
