@@ -20,8 +20,10 @@ import {
   type CatalogTestBed,
 } from '../catalog/testing/catalog-fixtures';
 import { renderSettings } from '../settings/testing/render-settings';
-import { OpnameSessionScreen } from './opname-screens';
-import { StockTransferEditor } from './transfer-screens';
+import { OpnameListScreen, OpnameSessionScreen } from './opname-screens';
+import { StockTransferEditor, TransferListScreen } from './transfer-screens';
+import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
+import { StockTransfersCompanion } from '../../core/db/tables/inventory-tables';
 import { StockMovementHistoryScreen } from './stock-movement-views';
 import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
 import { DateTime } from '../../core/util/date-time';
@@ -157,5 +159,65 @@ describe('the movement history screen', () => {
     expect(await screen.findByText('Tidak ada gerakan yang cocok')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Hapus filter' }));
     expect(await screen.findByText('Barang terhapus')).toBeTruthy();
+  });
+});
+
+describe('the transfer list', () => {
+  const outlet = (id: string, name: string) =>
+    db.into(db.outlets).insert(OutletsCompanion.insert({ id, businessId: 'b-1', name }));
+
+  it('with one outlet explains that two are needed and offers no new transfer', async () => {
+    await outlet('o-1', 'Pusat');
+    renderSettings(container, <TransferListScreen />, PHONE);
+    expect(await screen.findByText(/Transfer butuh minimal dua outlet/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Transfer baru' })).toBeNull();
+  });
+
+  it.each([
+    ['o-1', 'Ke Cabang'],
+    ['o-2', 'Dari Pusat'],
+  ])('at %s lists a transfer from Pusat to Cabang as "%s"', async (here, title) => {
+    await outlet('o-1', 'Pusat');
+    await outlet('o-2', 'Cabang');
+    await bed.settings.setAll({ selected_outlet_id: here });
+    await db.into(db.stockTransfers).insert(
+      StockTransfersCompanion.insert({
+        id: 't-1',
+        businessId: 'b-1',
+        fromOutletId: 'o-1',
+        toOutletId: 'o-2',
+        employeeId: 'e-1',
+        linesJson: '[{"product_id":"p-1","qty":2000}]',
+        createdAt: NOW,
+      }),
+    );
+    renderSettings(container, <TransferListScreen />, PHONE);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText('Menunggu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Transfer baru' })).toBeTruthy();
+  });
+});
+
+describe('the opname list', () => {
+  it('continues the session being counted, else asks what to count and needs a signed-in business', async () => {
+    renderSettings(container, <OpnameListScreen />, PHONE);
+    expect(await screen.findByRole('button', { name: 'Lanjutkan opname' })).toBeTruthy();
+    expect(screen.getByText(/0\/2 dihitung · Sari/)).toBeTruthy();
+    await db
+      .update(db.stockOpnames)
+      .where((t) => t.id.eq('op-1'))
+      .write(new StockOpnamesCompanion({ status: 'canceled' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Mulai opname' }));
+    const picker = await screen.findByRole('dialog');
+    expect(within(picker).getByText('Semua barang')).toBeTruthy();
+    expect(within(picker).getAllByText('2 barang')).toHaveLength(2);
+    expect(within(picker).getByText('Produk')).toBeTruthy();
+    expect(within(picker).queryByText('Bahan baku')).toBeNull();
+    // No signed-in business here: nothing is started and nothing is said.
+    fireEvent.click(within(picker).getByText('Produk'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await db.select(db.stockOpnames).get()).toHaveLength(1);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
