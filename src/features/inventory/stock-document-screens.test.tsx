@@ -5,6 +5,8 @@ import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { StockOpnamesCompanion } from '../../core/db/tables/inventory-tables';
 import { ProviderContainer } from '../../core/state';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
 import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { PHONE } from '../../core/ui/testing/render-kit';
@@ -219,5 +221,75 @@ describe('the opname list', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(await db.select(db.stockOpnames).get()).toHaveLength(1);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('the transfer sheet', () => {
+  it('completes a pending transfer after asking, then shows it done without actions', async () => {
+    const signedIn = new ProviderContainer({
+      overrides: [
+        isOnlineProvider.overrideWithValue(AsyncValue.data(true)),
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+        sessionStateProvider.overrideWithValue(
+          AsyncValue.data(
+            new AuthSession(
+              new User({
+                id: 'u-1',
+                name: 'Sari',
+                email: 'sari@uji.test',
+                phone: null,
+                role: 'owner',
+                emailVerified: true,
+                createdAt: null,
+                personalAccess: 'full',
+                outletIds: null,
+                hasPassword: true,
+              }),
+              new Business('b-1', 'Kedai Sari', 'retail', 'toko'),
+            ),
+          ),
+        ),
+      ],
+    });
+    for (const [id, name] of [
+      ['o-1', 'Pusat'],
+      ['o-2', 'Cabang'],
+    ])
+      await db.into(db.outlets).insert(OutletsCompanion.insert({ id: id!, businessId: 'b-1', name: name! }));
+    await db.into(db.stockTransfers).insert(
+      StockTransfersCompanion.insert({
+        id: 't-1',
+        businessId: 'b-1',
+        fromOutletId: 'o-1',
+        toOutletId: 'o-2',
+        employeeId: 'e-1',
+        linesJson: '[{"product_id":"p-1","qty":2000}]',
+        createdAt: NOW,
+      }),
+    );
+    renderSettings(signedIn, <TransferListScreen />, PHONE);
+    fireEvent.click(await screen.findByRole('button', { name: /Ke Cabang/ }));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('Pusat → Cabang')).toBeTruthy();
+    expect(within(sheet).getByText('2 pcs')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Selesaikan transfer' }));
+    const ask = await screen.findByText('Stok berkurang di Pusat dan bertambah di Cabang.');
+    fireEvent.click(
+      within(ask.closest('[role="dialog"]') as HTMLElement).getByRole('button', {
+        name: 'Selesaikan transfer',
+      }),
+    );
+    expect(await screen.findByText('Stok dipindahkan')).toBeTruthy();
+    await waitFor(() =>
+      expect(within(sheet).queryByRole('button', { name: 'Selesaikan transfer' })).toBeNull(),
+    );
+    expect(within(sheet).getByText('Selesai')).toBeTruthy();
+    const moved = await db
+      .select(db.stockMovements)
+      .where((t) => t.refId.eq('t-1'))
+      .get();
+    expect(moved.map((m) => `${m.outletId} ${m.qtyDelta}`)).toEqual(['o-1 -2000', 'o-2 2000']);
+    signedIn.dispose();
   });
 });
