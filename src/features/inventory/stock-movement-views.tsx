@@ -34,6 +34,7 @@ import {
   type StockMoveGroup,
 } from './inventory-enums';
 import { InventoryScaffold } from './inventory-kit';
+import { showMaterialHistorySheet } from './material-stock-dialogs';
 import {
   HISTORY_PAGE,
   recentStockMovementsProvider,
@@ -94,7 +95,12 @@ export function StockMovementTile({ movement, detailed }: { movement: StockMovem
         rows?.find((r) => r.product.id === product.id) ??
         null)
       : null;
-  const open = row !== null ? () => void showStockHistorySheet(ctx, row) : undefined;
+  const open =
+    item !== null && item.key.kind === 'material'
+      ? () => void showMaterialHistorySheet(ctx, item)
+      : row !== null
+        ? () => void showStockHistorySheet(ctx, row)
+        : undefined;
   return (
     <button type="button" className={styles.movementTile} onClick={open} disabled={open === undefined}>
       <span className={styles.texts}>
