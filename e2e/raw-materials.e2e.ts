@@ -77,6 +77,23 @@ describe('raw materials', () => {
         .first()
         .waitFor();
       await page.screenshot({ path: resolve(shots, `materials-${name}.png`) });
+      // The opening stock is the material's first movement.
+      if (tablet) {
+        await top.getByRole('row', { name: 'Kopi Arabika' }).click();
+        const panel = top.getByRole('region', { name: 'Kopi Arabika' });
+        await panel.getByText('Gerakan terakhir').waitFor();
+        await panel.getByText('+2 kg').waitFor();
+        await page.screenshot({ path: resolve(shots, `material-panel-${name}.png`) });
+        await panel.getByRole('button', { name: 'Tutup' }).click();
+      } else {
+        await top.getByText('Kopi Arabika').first().click();
+        await page.getByRole('dialog').getByText('Riwayat stok').click();
+        const history = page.getByRole('dialog').filter({ hasText: 'Riwayat stok' });
+        await history.getByText('+2 kg').waitFor();
+        await page.screenshot({ path: resolve(shots, `material-history-${name}.png`) });
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      }
 
       await openBySearch(page, tablet, 'pembelian', /^Pembelian/, '/inventori/pembelian');
       await top.getByRole('button', { name: 'Pesanan baru' }).first().click();

@@ -35,15 +35,19 @@ export const purchasingTexts = {
   optional: 'Opsional',
   skuLabel: 'SKU (opsional)',
   activeLabel: 'Aktif',
-  unitLockedBecause: (reason: string) => `Satuan terkunci: ${reason}.`,
-  lockReasons: {
-    stock: 'bahan ini sudah punya riwayat stok',
-    opname: 'bahan ini tercantum di stok opname',
-    transfer: 'bahan ini tercantum di transfer stok',
-    po: 'bahan ini tercantum di pesanan pembelian',
-    recipe: 'bahan ini dipakai resep',
-    modifier: 'bahan ini dipakai pilihan ekstra',
-  } as Record<string, string>,
+  unitLockMessages: {
+    stock:
+      'Satuan dikunci karena bahan ini sudah punya riwayat stok — stok dan harga rata-ratanya tercatat dalam satuan ini. Perlu satuan lain?',
+    opname:
+      'Satuan dikunci karena bahan ini tercantum di opname stok — jumlahnya tercatat dalam satuan ini. Perlu satuan lain?',
+    transfer:
+      'Satuan dikunci karena bahan ini tercantum di transfer stok — jumlahnya tercatat dalam satuan ini. Perlu satuan lain?',
+    po: 'Satuan dikunci karena bahan ini tercantum di pesanan pembelian. Hapus pesanan itu (bila masih draf) untuk membuka kunci, atau buat bahan baru:',
+    recipe:
+      'Satuan dikunci karena bahan ini dipakai resep menu. Keluarkan bahan dari resep itu untuk membuka kunci, atau buat bahan baru:',
+    modifier:
+      'Satuan dikunci karena bahan ini dipakai resep pilihan ekstra. Keluarkan bahan dari resep pilihan itu untuk membuka kunci, atau buat bahan baru:',
+  } as const,
   materialSaved: (name: string) => `Bahan ${name} disimpan`,
   materialSavedRecomputed: (name: string, n: number) => `Bahan ${name} disimpan · ${n} resep dihitung ulang`,
   materialSavedSkipped: (name: string, n: number, skipped: number) =>

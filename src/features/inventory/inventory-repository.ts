@@ -124,11 +124,21 @@ export class InventoryRepository {
       .getSingleOrNull();
   }
 
-  /** The material's stock over every outlet of this device. */
+  /**
+   * The material's stock over every outlet of this device. The outlets are walked through the
+   * (outlet_id, raw_material_id) index one by one, so a receipt does not read the whole ledger per line.
+   */
   async rawMaterialStockTotal(id: string, executor: QueryExecutor = this.db): Promise<number> {
     const rows = await executor
       .customSelect(
-        'SELECT COALESCE(SUM(qty_delta), 0) AS stock FROM stock_movements WHERE raw_material_id = ?',
+        `WITH RECURSIVE outlet(id) AS (
+           SELECT MIN(outlet_id) FROM stock_movements
+           UNION ALL
+           SELECT (SELECT MIN(outlet_id) FROM stock_movements WHERE outlet_id > outlet.id) FROM outlet
+           WHERE outlet.id IS NOT NULL)
+         SELECT COALESCE(SUM(m.qty_delta), 0) AS stock
+         FROM outlet JOIN stock_movements AS m INDEXED BY stock_movements_raw_idx
+           ON m.outlet_id = outlet.id AND m.raw_material_id = ?`,
         [id],
       )
       .get();

@@ -14,15 +14,18 @@ import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
+import { selectedOutletIdProvider } from '../account/device-holders';
 import { openCatalogTestBed, type CatalogTestBed } from '../catalog/testing/catalog-fixtures';
 import { renderSettings } from '../settings/testing/render-settings';
 import { materialKey } from './inventory-enums';
 import { purchaseOrderLinesJson } from './purchase-lines';
 import { expectedDateBounds, pickOrderSupplier } from './purchase-order-editor';
-import { PurchaseSuggestionsCard } from './purchase-suggestion-views';
+import { PurchaseSuggestionsCard, RestockActionPanel } from './purchase-suggestion-views';
 import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
 import { showReceivingDialog } from './receiving-dialog';
-import { materialSavedMessage } from './raw-material-form';
+import { materialSavedMessage, showRawMaterialEditor } from './raw-material-form';
+import { inventoryRepositoryProvider } from './inventory-repository';
+import { showSupplierForm } from './supplier-screens';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -70,6 +73,7 @@ function start(suggestions: RestockSuggestion[] = []) {
       sessionStateProvider.overrideWithValue(AsyncValue.data(session)),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
       restockSuggestionsProvider.overrideWithValue(AsyncValue.data(suggestions)),
+      selectedOutletIdProvider.overrideWithValue('o-1'),
     ],
   });
 }
@@ -162,5 +166,72 @@ describe('materialSavedMessage', () => {
     [0, 0, 0, 'Bahan Gula disimpan'],
   ])('%i recomputed, %i skipped, %i kept', (recomputed, skipped, kept, text) => {
     expect(materialSavedMessage('Gula', recomputed, skipped, kept)).toBe(text);
+  });
+});
+
+describe('the raw material and supplier forms', () => {
+  const putMaterial = async () => {
+    await db.customStatement(
+      `INSERT INTO raw_materials (id, business_id, name, unit, avg_cost) VALUES ('rm-1', 'b-1', 'Kopi', 'g', 100)`,
+    );
+    await db.customStatement(
+      `INSERT INTO stock_movements (id, business_id, outlet_id, raw_material_id, qty_delta, type, employee_id, occurred_at)
+       VALUES ('mv', 'b-1', 'o-2', 'rm-1', 1000, 'in', 'e-1', '2025-01-01T00:00:00.000Z')`,
+    );
+    return (await db.select(db.rawMaterials).get())[0]!;
+  };
+
+  it('locks the unit of a material with stock history and offers a new material', async () => {
+    start();
+    const material = await putMaterial();
+    renderSettings(container, <Probe onContext={slot.set} />);
+    void showRawMaterialEditor(slot.ctx, material);
+    await screen.findByText(/Satuan dikunci karena bahan ini sudah punya riwayat stok/);
+    expect((screen.getByRole('textbox', { name: /Satuan/ }) as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Buat bahan baku baru' })).toBeTruthy();
+  });
+
+  it('leaves "saving" after an unexpected failure, says so and keeps the values', async () => {
+    start();
+    const material = await putMaterial();
+    const repo = container.read(inventoryRepositoryProvider);
+    repo.runSaveRawMaterial = () => Promise.reject(new Error('disk I/O error'));
+    renderSettings(container, <Probe onContext={slot.set} />);
+    void showRawMaterialEditor(slot.ctx, material);
+    const name = (await screen.findByRole('textbox', { name: /Nama bahan/ })) as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Kopi Robusta' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Terjadi kesalahan. Coba lagi.');
+    expect(name.value).toBe('Kopi Robusta');
+    expect((screen.getByRole('button', { name: 'Simpan' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('says so when a supplier was deleted elsewhere, and keeps the form open', async () => {
+    start();
+    await db.customStatement(
+      `INSERT INTO suppliers (id, business_id, name) VALUES ('s-1', 'b-1', 'Toko Lama')`,
+    );
+    const supplier = (await db.select(db.suppliers).get())[0]!;
+    await db.customStatement(`DELETE FROM suppliers`);
+    renderSettings(container, <Probe onContext={slot.set} />);
+    void showSupplierForm(slot.ctx, supplier);
+    await screen.findByRole('textbox', { name: /Nama pemasok/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Data ini sudah tidak ada. Sinkronkan data lalu coba lagi.');
+    expect(screen.getByRole('textbox', { name: /Nama pemasok/ })).toBeTruthy();
+  });
+});
+
+describe('drafting orders from suggestions', () => {
+  it('drafts once however fast the button is tapped twice', async () => {
+    start([suggestion(1), suggestion(2)]);
+    renderSettings(container, <RestockActionPanel suggestions={[suggestion(1), suggestion(2)]} />);
+    await settle();
+    const button = screen.getByRole('button', { name: 'Buat pesanan ke pemasok (2)' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(async () => expect((await db.select(db.purchaseOrders).get()).length).toBe(1));
+    await settle();
+    expect((await db.select(db.purchaseOrders).get()).length).toBe(1);
   });
 });

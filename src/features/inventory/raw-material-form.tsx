@@ -120,13 +120,17 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
   useEffect(() => {
     if (material === null) return;
     let open = true;
-    void rawMaterialUsageQuery(container.read(inventoryRepositoryProvider).db, material.id).then(
-      (reason) => open && setLock(reason),
-    );
+    void rawMaterialUsageQuery(container.read(inventoryRepositoryProvider).db, material.id).then((reason) => {
+      if (!open || reason === null) return;
+      setLock(reason);
+      // A unit picked before the lock was known goes back to the stored one.
+      setUnit(material.unit);
+      unitText.setText(materialUnitLabel(material.unit));
+    });
     return () => {
       open = false;
     };
-  }, [container, material]);
+  }, [container, material, unitText]);
 
   const pickUnit = async () => {
     if (lock !== null || saving) return;
@@ -222,11 +226,11 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
           label={t.unitLabel}
           controller={unitText}
           onTap={() => void pickUnit()}
-          enabled={!saving}
+          enabled={!saving && lock === null}
         />
         {lock !== null && (
           <div>
-            <p className={styles.note}>{t.unitLockedBecause(t.lockReasons[lock] ?? lock)}</p>
+            <p className={styles.note}>{t.unitLockMessages[lock]}</p>
             <TextLinkButton label={t.createMaterial} onPressed={() => void createInstead()} />
           </div>
         )}
