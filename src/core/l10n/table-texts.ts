@@ -89,8 +89,6 @@ export const tableTexts = {
   close: 'Tutup',
   panelReservation: 'Reservasi meja ini',
   qrOrders: 'Pesanan QR',
-  selfOrderStatus: (status: string) =>
-    ({ pending: 'Menunggu', accepted: 'Diterima', preparing: 'Disiapkan', ready: 'Siap' })[status] ?? status,
   emptyTableWaiter: 'Meja ini kosong. Ketuk Mulai pesanan untuk mencatat pesanan tamu.',
   emptyTableOther: 'Meja ini kosong. Mulai pesanan baru untuk meja ini dari Kasir.',
   nextReservations: 'Reservasi berikutnya',

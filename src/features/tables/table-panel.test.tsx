@@ -1,12 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DiningTable } from '../../core/db/tables/floor-tables';
+import { DiningTable, SelfOrdersCompanion } from '../../core/db/tables/floor-tables';
 import type { ProviderContainer } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, EMPLOYEE, OUTLET, type Shop } from '../cashier/testing/shop-fixtures';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { LocalSettingsStore } from '../settings/local-settings-store';
+import { selfOrderAvailableProvider } from '../kitchen/server-features';
 import { tablesModuleOnProvider } from './open-sales';
 import { ReservationRepository } from './reservations';
 import { TablePanel } from './table-panel';
@@ -33,8 +34,24 @@ const table = (isActive = true) =>
     updatedAt: null,
   });
 
-async function panel(role: string, starts: number[], isActive = true) {
+async function panel(role: string, starts: number[], isActive = true, selfOrders: [string, string][] = []) {
   shop = await openCashierShop();
+  const at = localDateTime(2025, 3, 5, 11, 50);
+  for (const [id, status] of selfOrders)
+    await shop.db.into(shop.db.selfOrders).insert(
+      SelfOrdersCompanion.insert({
+        id,
+        businessId: BUSINESS,
+        outletId: OUTLET,
+        tableId: 't1',
+        orderNo: `Q-${id}`,
+        customerName: 'Rina',
+        status,
+        itemsJson: JSON.stringify([{ product_id: 'p', name: 'Nasi', unit_price: 20_000, quantity: 1 }]),
+        createdAt: at,
+        updatedAt: at,
+      }),
+    );
   const settings = new LocalSettingsStore(shop.db);
   await settings.set('business_id', BUSINESS);
   const repo = new ReservationRepository(shop.db, new OutboxRepository(shop.db), settings);
@@ -55,7 +72,10 @@ async function panel(role: string, starts: number[], isActive = true) {
   }
   container = cashierTestContainer(shop, {
     role,
-    overrides: [tablesModuleOnProvider.overrideWithValue(true)],
+    overrides: [
+      tablesModuleOnProvider.overrideWithValue(true),
+      selfOrderAvailableProvider.overrideWithValue(true),
+    ],
   });
   renderCashier(
     <TablePanel table={table(isActive)} areaName={null} onClose={() => {}} onEdit={null} />,
@@ -95,6 +115,36 @@ describe('the table panel', () => {
     for (const name of ['Tamu datang', 'Reservasi meja ini'])
       expect(within(view).queryByRole('button', { name })).toBeNull();
   });
+
+  it.each([
+    ['cashier', ['Tolak', 'Terima & Bayar'], ['Tandai siap']],
+    ['waiter', [], []],
+  ])(
+    'gives a %s the QR orders from the table as cards with their own actions',
+    async (role, pending, accepted) => {
+      const view = await panel(role, [], true, [
+        ['a', 'pending'],
+        ['b', 'accepted'],
+        ['c', 'completed'],
+      ]);
+      if (role === 'waiter') {
+        await within(view).findByText('Meja ini kosong. Ketuk Mulai pesanan untuk mencatat pesanan tamu.');
+        expect(within(view).queryByRole('region', { name: 'Pesanan QR' })).toBeNull();
+        return;
+      }
+      const section = await within(view).findByRole('region', { name: 'Pesanan QR' });
+      const card = (no: string) =>
+        within(section).getByText(new RegExp(no)).closest('article, [aria-label]') as HTMLElement;
+      await within(section).findByText(/Q-a/);
+      expect(within(section).queryByText(/Q-c/)).toBeNull();
+      const buttons = (no: string) =>
+        ['Tolak', 'Terima & Bayar', 'Tandai siap'].filter(
+          (name) => within(card(no)).queryByRole('button', { name }) !== null,
+        );
+      expect(buttons('Q-a')).toEqual(pending);
+      expect(buttons('Q-b')).toEqual(accepted);
+    },
+  );
 
   it('gives an inactive table neither an order start nor reservations', async () => {
     const view = await panel('cashier', [30], false);

@@ -30,6 +30,7 @@ import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { useCashierFlows } from '../cashier/cashier-env';
 import type { CashierFlows } from '../cashier/open-bill-flows';
 import { isWaiterProvider } from '../cashier/waiter';
+import { SelfOrderCard } from '../kitchen/qr-orders-screen';
 import { selfOrdersProvider, selfOrderStatusOf } from '../kitchen/self-orders';
 import { sendBillToCashierPrinter } from '../orders/open/bill-flows';
 import { openOrderFeaturesProvider } from '../orders/open/order-environment';
@@ -239,10 +240,7 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
         <section className={styles.depositSection} aria-label={t.qrOrders}>
           <strong>{t.qrOrders}</strong>
           {selfOrders.map((o) => (
-            <div key={o.id} className={styles.spread}>
-              <span>{[o.orderNo, o.customerName].filter((x) => x !== '').join(' · ')}</span>
-              <StatusBadge text={t.selfOrderStatus(selfOrderStatusOf(o))} tone="info" />
-            </div>
+            <SelfOrderCard key={o.id} order={o} compact hideRoutineStatus={false} />
           ))}
         </section>
       )}
