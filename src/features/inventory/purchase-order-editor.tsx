@@ -159,22 +159,46 @@ function PurchaseOrderEditorRow({
   const remove = (
     <SquareIconButton icon={Glyph.delete} tooltip={t.remove} onPressed={enabled ? onRemove : undefined} />
   );
-  const fields = (
-    <div className={styles.fieldPair}>
-      <QuantityField label={t.quantity} controller={row.quantity} unit={unit} enabled={enabled} />
-      <AppTextField
-        label={t.pricePerUnit(displayUnit(unit ?? ''))}
-        controller={row.price}
-        prefix="Rp "
-        keyboardType="number"
-        inputFormatters={priceFormatters}
-        validator={validatePrice}
-        onChanged={onChanged}
-        enabled={enabled}
-      />
-    </div>
+  const quantityField = (
+    <QuantityField label={t.quantity} controller={row.quantity} unit={unit} enabled={enabled} />
+  );
+  const priceField = (
+    <AppTextField
+      label={t.pricePerUnit(displayUnit(unit ?? ''))}
+      controller={row.price}
+      prefix="Rp "
+      keyboardType="number"
+      inputFormatters={priceFormatters}
+      validator={validatePrice}
+      onChanged={onChanged}
+      enabled={enabled}
+    />
   );
   useEffect(onChanged, [q, onChanged]);
+  // One line on a tablet at ordinary text size; name above the two fields otherwise.
+  if (wide && !large) {
+    return (
+      <div className={styles.editorRow} data-wide="true" role="group" aria-label={name}>
+        <span className={styles.editorCell} style={{ flex: 3 }}>
+          {icon}
+          <span className={styles.lineName}>{name}</span>
+        </span>
+        <span className={styles.editorCell} style={{ flex: 2 }}>
+          {quantityField}
+        </span>
+        <span className={styles.editorCell} style={{ flex: 2 }}>
+          {priceField}
+        </span>
+        <span
+          className={`${styles.editorCell} ${styles.lineAmount}`}
+          style={{ flex: 2, justifyContent: 'flex-end' }}
+        >
+          {bindCurrencySpaces(formatRupiah(amount))}
+        </span>
+        {remove}
+      </div>
+    );
+  }
   return (
     <div className={styles.editorRow} role="group" aria-label={name}>
       <div className={styles.editorRowTop}>
@@ -182,12 +206,12 @@ function PurchaseOrderEditorRow({
         <span className={styles.lineName} style={{ flex: 1 }}>
           {name}
         </span>
-        {wide && !large && (
-          <span className={styles.lineAmount}>{bindCurrencySpaces(formatRupiah(amount))}</span>
-        )}
         {remove}
       </div>
-      {fields}
+      <div className={styles.fieldPair}>
+        {quantityField}
+        {priceField}
+      </div>
     </div>
   );
 }
