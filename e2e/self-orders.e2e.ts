@@ -96,6 +96,8 @@ describe('QR self orders', () => {
       const banner = page.getByRole('status', { name: 'Pesanan QR baru · A1' });
       await banner.waitFor({ timeout: 30_000 });
       await banner.getByText('Meja 1 · 2 item · Rp 50.000 · Bayar di kasir').waitFor();
+      // After its 200 ms entrance.
+      await page.waitForTimeout(300);
       await page.screenshot({ path: resolve(shots, `banner-${name}.png`) });
       await banner.getByRole('button', { name: 'Lihat' }).click();
       await landOn(page, '/pesanan-qr');
@@ -213,6 +215,18 @@ describe('QR self orders', () => {
       const sheet = page.getByRole('dialog');
       await sheet.getByText(new RegExp(`/pesan/${String(stored!['code'])}$`)).waitFor();
       await page.screenshot({ path: resolve(shots, `code-${name}.png`) });
+
+      // A replaced code waits for the server's new one; the old row is gone there too.
+      await sheet.getByRole('button', { name: 'Ganti kode' }).click();
+      const confirm = page.getByRole('dialog').filter({ hasText: 'Ganti kode QR?' });
+      await confirm.getByRole('button', { name: 'Ganti kode' }).click();
+      await page.getByText('Kode diganti. QR baru muncul setelah sinkron.').waitFor();
+      await outletTile.getByText('Menunggu sinkron').waitFor();
+      await expect
+        .poll(async () => (await onServer(owner, 'self_order_codes')).map((c) => c['id'] === stored!['id']), {
+          timeout: 30_000,
+        })
+        .toEqual([false]);
       expect(errors).toEqual([]);
     },
     180_000,

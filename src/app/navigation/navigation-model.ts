@@ -217,11 +217,6 @@ export function navBadgeCounts(s: BadgeSources): Map<AppDestination, number> {
   return new Map(counts.filter(([, n]) => n > 0));
 }
 
-/** Self orders behind the badge: those the kitchen works on for the kitchen role, else the new ones. */
-export function selfOrderBadgeStatuses(actingRole: string | null): readonly string[] {
-  return actingRole === 'kitchen' ? ['accepted', 'preparing'] : ['pending'];
-}
-
 /** A shared device run by a kitchen employee is a kitchen display; an employee's own phone never is. */
 export function isKitchenOnlyDevice(
   staffAccount: boolean,

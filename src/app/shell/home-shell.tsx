@@ -60,13 +60,13 @@ import {
   type ShellNavigation,
 } from './shell-actions';
 import type { AutoPrintState } from './shell-watchers';
-import { autoPrintWatcherProvider, selfOrderSyncProvider } from './shell-watchers';
+import { autoPrintWatcherProvider, selfOrderSyncNotifierProvider } from './shell-watchers';
 import { shellSeamsProvider } from './shell-seams';
 import styles from './home-shell.module.css';
 
 /** The holders the shell keeps alive while a signed-in page shows, whatever they emit. */
 export const shellKeptHolders: readonly ProviderListenable<unknown>[] = [
-  selfOrderSyncProvider,
+  selfOrderSyncNotifierProvider,
   newSelfOrderAlertWatcher,
   receiptLogoPrefetchProvider,
 ];

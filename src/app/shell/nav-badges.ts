@@ -2,15 +2,16 @@ import { provider } from '../../core/state';
 import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
-import { selfOrdersProvider } from '../../features/kitchen/self-orders';
-import { navBadgeCounts, selfOrderBadgeStatuses } from '../navigation/navigation-model';
+import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider } from '../../features/kitchen/self-orders';
+import { navBadgeCounts } from '../navigation/navigation-model';
 import { actingRoleProvider } from '../navigation/navigation-providers';
 
+/** The kitchen counts the orders it works on; everyone else those waiting to be paid. */
 export const selfOrderBadgeCountProvider = provider(
-  (ref) => {
-    const statuses = selfOrderBadgeStatuses(ref.watch(actingRoleProvider));
-    return (ref.watch(selfOrdersProvider).value ?? []).filter((o) => statuses.includes(o.status)).length;
-  },
+  (ref) =>
+    ref.watch(actingRoleProvider) === 'kitchen'
+      ? ref.watch(selfOrdersInKitchenProvider).length
+      : ref.watch(pendingSelfOrdersProvider).length,
   { name: 'selfOrderBadgeCountProvider' },
 );
 

@@ -12,10 +12,10 @@ import {
   AutoPrintState,
   autoPrintPassProvider,
   autoPrintWatcherProvider,
-  selfOrderingActiveProvider,
+  selfOrderSyncEnabledProvider,
   selfOrderPassProvider,
   selfOrderRefreshProvider,
-  selfOrderSyncProvider,
+  selfOrderSyncNotifierProvider,
   SingleFlightPasses,
   type AutoPrintPassScope,
 } from './shell-watchers';
@@ -159,12 +159,12 @@ describe('self-order watcher', () => {
     let pulls = 0;
     const c = make([
       acting('cashier'),
-      selfOrderingActiveProvider.overrideWithValue(active),
+      selfOrderSyncEnabledProvider.overrideWithValue(active),
       selfOrderPassProvider.overrideWithValue(async () => void passes++),
       selfOrderRefreshProvider.overrideWithValue(() => (pulls++, pull())),
       appLifecycleProvider.overrideWithValue(lifecycle),
     ]);
-    c.listen(selfOrderSyncProvider, () => {});
+    c.listen(selfOrderSyncNotifierProvider, () => {});
     return { lifecycle, passes: () => passes, pulls: () => pulls };
   }
 

@@ -195,13 +195,13 @@ export const autoPrintWatcherProvider = notifierProvider(() => new AutoPrintWatc
 });
 
 /** Self-ordering is offered and on for the outlet, someone acts and this device's row is loaded. */
-export const selfOrderingActiveProvider = provider(
+export const selfOrderSyncEnabledProvider = provider(
   (ref) =>
     ref.watch(selfOrderAvailableProvider) &&
     ref.watch(currentOutletSettingsProvider).value?.selfOrder.enabled === true &&
     ref.watch(actingEmployeeProvider) !== null &&
     (ref.watch(currentDeviceRowProvider).value ?? null) !== null,
-  { name: 'selfOrderingActiveProvider' },
+  { name: 'selfOrderSyncEnabledProvider' },
 );
 
 export const selfOrderRefreshMs = 20_000;
@@ -214,7 +214,7 @@ export class SelfOrderSyncNotifier extends Notifier<boolean> {
   private inFront = true;
 
   build(ref: Ref): boolean {
-    const active = ref.watch(selfOrderingActiveProvider);
+    const active = ref.watch(selfOrderSyncEnabledProvider);
     const pass = ref.watch(selfOrderPassProvider);
     const role = ref.watch(actingEmployeeProvider)?.role ?? null;
     if (!active || pass === null || role === null) return active;
@@ -266,6 +266,6 @@ export class SelfOrderSyncNotifier extends Notifier<boolean> {
   }
 }
 
-export const selfOrderSyncProvider = notifierProvider(() => new SelfOrderSyncNotifier(), {
-  name: 'selfOrderSyncProvider',
+export const selfOrderSyncNotifierProvider = notifierProvider(() => new SelfOrderSyncNotifier(), {
+  name: 'selfOrderSyncNotifierProvider',
 });

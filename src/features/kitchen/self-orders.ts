@@ -2,6 +2,7 @@
 // lists, the ids being accepted here, and the one write a device makes: an order's status.
 import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import type { AppDatabase } from '../../core/db/app-database';
+import type { QueryExecutor } from '../../core/db/access/executor';
 import { sql } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import {
@@ -301,8 +302,12 @@ export class SelfOrderRepository {
   }
 
   /** Asks the server for a code of the outlet (no table) or of one table; the code comes by sync. */
-  createSelfOrderCode(outletId: string, tableId: string | null): Promise<SelfOrderCode> {
-    return this.db.transaction(async (tx) => {
+  createSelfOrderCode(
+    outletId: string,
+    tableId: string | null,
+    executor: QueryExecutor = this.db,
+  ): Promise<SelfOrderCode> {
+    return executor.transaction(async (tx) => {
       const outlet = await tx
         .select(this.db.outlets)
         .where((t) => t.id.eq(outletId))
@@ -329,7 +334,7 @@ export class SelfOrderRepository {
         await this.outbox.enqueueOutbox(tx, 'self_order_codes', code.id, 'delete', {
           baseUpdatedAt: code.updatedAt,
         });
-      return this.createSelfOrderCode(code.outletId, code.tableId);
+      return this.createSelfOrderCode(code.outletId, code.tableId, tx);
     });
   }
 }

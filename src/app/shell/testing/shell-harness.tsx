@@ -32,7 +32,7 @@ import {
 import { MemoryHistory, RouterView, StackRouter, type RouteDefinition } from '../../router';
 import { HomeShell } from '../home-shell';
 import { navBadgeCountsProvider } from '../nav-badges';
-import { selfOrderSyncProvider } from '../shell-watchers';
+import { selfOrderSyncNotifierProvider } from '../shell-watchers';
 
 class FixedUpdates extends Notifier<AppUpdateState> {
   build() {
@@ -122,7 +122,7 @@ export function renderShell(o: ShellOptions = {}) {
       isServiceBusinessProvider.overrideWithValue(false),
       businessTypeProvider.overrideWithValue('retail'),
       appUpdateProvider.overrideWith(() => new FixedUpdates() as unknown as AppUpdateNotifier),
-      selfOrderSyncProvider.overrideWith(() => new Idle(false) as never),
+      selfOrderSyncNotifierProvider.overrideWith(() => new Idle(false) as never),
       newSelfOrderAlertWatcher.overrideWith(() => new Idle(0) as never),
       nowFunctionProvider.overrideWithValue(() => clock.now),
       ...(o.db ? [appDatabaseFactoryProvider.overrideWithValue(() => o.db as QueryDatabase)] : []),
