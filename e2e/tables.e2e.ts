@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, landOn, openFromNav, topPage } from './first-run';
 
 // The owner adds a table, narrows the floor to an area, books a guest with a deposit on a table
 // already reserved at that time, seats the guest and lands in the cashier on that table.
@@ -11,23 +11,7 @@ mkdirSync(shots, { recursive: true });
 
 const id = () => crypto.randomUUID();
 
-/** "/meja" through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
-async function openTables(page: Page) {
-  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-  await nav.waitFor();
-  const direct = nav.getByRole('button', { name: 'Meja', exact: true });
-  if ((await direct.count()) > 0) await direct.click();
-  else {
-    await nav.getByRole('button', { name: /^Lainnya/ }).click();
-    await page
-      .getByRole('dialog')
-      .or(topPage(page))
-      .getByRole('button', { name: 'Meja', exact: true })
-      .first()
-      .click();
-  }
-  await landOn(page, '/meja');
-}
+const openTables = (page: Page) => openFromNav(page, 'Meja', '/meja');
 
 describe('the floor plan and a reservation with a deposit', () => {
   it.each([
