@@ -6,6 +6,7 @@ import type { Expression } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion, type Employee } from '../../core/db/tables/organisation-tables';
+import { AttendancesCompanion, type Attendance } from '../../core/db/tables/workforce-tables';
 import { teamTexts } from '../../core/l10n/team-texts';
 import { provider, streamProvider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
@@ -16,6 +17,7 @@ import type { Observable } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
 import { shiftRepositoryProvider, type ShiftRepository } from '../shift/shift-repository';
+import { attendanceId } from '../workforce/attendance-ids';
 import { hashPinProvider } from './pin-auth-service';
 
 export const teamFailures = [
@@ -86,6 +88,30 @@ export interface EmployeeInput {
 /** A staff role never gets the full personal access. */
 const accessForRole = (role: string, access: PersonalAccess): PersonalAccess =>
   role === 'staff' && access === 'full' ? 'staff_space' : access;
+
+/** One employee's day as the owner enters it by hand (or an approved leave writes it). */
+export interface ManualAttendanceInput {
+  readonly employeeId: string;
+  /** "yyyy-MM-dd". */
+  readonly date: string;
+  readonly status: 'ontime' | 'late' | 'permit' | 'sick' | 'leave' | 'absent';
+  readonly clockInAt?: DateTime | null;
+  readonly clockOutAt?: DateTime | null;
+  readonly lateMinutes: number;
+  readonly note: string;
+  readonly editReason: string;
+  readonly editedBy?: string | null;
+  /** Used only when the day has no row yet. */
+  readonly outletId?: string | null;
+  readonly leaveRequestId?: string | null;
+  readonly unscheduled?: boolean;
+}
+
+/** At most 200 code points. */
+export const truncateTo200 = (text: string): string => Array.from(text).slice(0, 200).join('');
+
+const sameInstant = (a: DateTime | null | undefined, b: DateTime | null | undefined): boolean =>
+  (a ?? null) === null ? (b ?? null) === null : (b ?? null) !== null && a!.epochMillis === b!.epochMillis;
 
 const outletList = (ids: readonly string[] | null | undefined): string[] | null =>
   ids === null || ids === undefined || ids.length === 0 ? null : [...ids];
@@ -209,6 +235,76 @@ export class StaffRepository {
     await this.outbox.writeSynced(tx, this.db.employees, new EmployeesCompanion({ id, pinHash }), {
       payload: { pin },
       seal: pin !== null,
+    });
+  }
+
+  /**
+   * Writes the one row of the employee's day and queues its upsert, in one transaction. A via
+   * column is rewritten only when its clock time changed, so a correction of the note keeps how
+   * the employee clocked in.
+   */
+  async saveManualAttendance(input: ManualAttendanceInput): Promise<void> {
+    const businessId = await this.requireBusinessId();
+    const selectedOutlet = await this.localSettings.readSelectedOutletId();
+    await this.db.transaction(async (tx) => {
+      const id = attendanceId(businessId, input.employeeId, input.date);
+      const found = await tx
+        .select(this.db.attendances)
+        .where((t) => t.id.eq(id))
+        .getSingleOrNull();
+      const stored: Attendance | null = found ?? null;
+      const outletId = stored?.outletId ?? input.outletId ?? selectedOutlet ?? null;
+      if (outletId === null || outletId === '') throw new TeamException('setupMissing');
+      const late = input.status === 'late';
+      const lateMinutes = late ? input.lateMinutes : 0;
+      const unscheduled =
+        input.status === 'ontime' ? (input.unscheduled ?? stored?.unscheduled ?? false) : false;
+      const lateReason = late ? truncateTo200((stored?.lateReason ?? '').trim()) : '';
+      const clockIn = input.clockInAt?.toUtc() ?? null;
+      const clockOut = clockIn !== null ? (input.clockOutAt?.toUtc() ?? null) : null;
+      const via = (before: DateTime | null | undefined, after: DateTime | null) =>
+        sameInstant(before, after) ? undefined : after !== null ? 'manual' : null;
+      const payload: JsonObject = {
+        source: 'manual',
+        outlet_id: outletId,
+        employee_id: input.employeeId,
+        date: input.date,
+        status: input.status,
+        clock_in_at: clockIn?.toIsoString() ?? null,
+        clock_out_at: clockOut?.toIsoString() ?? null,
+        late_minutes: lateMinutes,
+        note: input.note,
+        edit_reason: input.editReason,
+        edited_by: input.editedBy ?? null,
+        leave_request_id: input.leaveRequestId ?? null,
+        unscheduled,
+        late_reason: lateReason,
+      };
+      await this.outbox.writeSynced(
+        tx,
+        this.db.attendances,
+        new AttendancesCompanion({
+          id,
+          businessId,
+          outletId,
+          employeeId: input.employeeId,
+          date: input.date,
+          clockInAt: clockIn,
+          clockOutAt: clockOut,
+          status: input.status,
+          lateMinutes,
+          note: input.note,
+          source: 'manual',
+          editedBy: input.editedBy ?? null,
+          editReason: input.editReason,
+          leaveRequestId: input.leaveRequestId ?? null,
+          clockInVia: via(stored?.clockInAt, clockIn),
+          clockOutVia: via(stored?.clockOutAt, clockOut),
+          unscheduled,
+          lateReason,
+        }),
+        { payload },
+      );
     });
   }
 

@@ -28,6 +28,7 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { showWorkHoursDialog } from '../settings/team-sections';
+import { showManualAttendanceDialog } from '../workforce/manual-attendance-dialog';
 import { attendanceRowsProvider, todayAttendanceByEmployee } from '../workforce/work-schedule';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
@@ -111,11 +112,18 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
         )}
         {owner && shown === 'payroll' && wide && <PayrollMonthChip wide />}
         {owner && shown === 'attendance' && wide && (
-          <AppButton
-            label="Jam kerja"
-            variant="outline"
-            onPressed={() => void showWorkHoursDialog(ctx, container)}
-          />
+          <>
+            <AppButton
+              label="Koreksi absen"
+              variant="outline"
+              onPressed={() => void showManualAttendanceDialog(ctx, container)}
+            />
+            <AppButton
+              label="Jam kerja"
+              variant="outline"
+              onPressed={() => void showWorkHoursDialog(ctx, container)}
+            />
+          </>
         )}
       </div>
       {owner && (
@@ -190,6 +198,12 @@ function AttendanceTab({ owner, onSchedule }: { owner: boolean; onSchedule: () =
       </div>
       {owner && !wide && (
         <div className={largeText ? styles.stacked : styles.sideBySide}>
+          <AppButton
+            label="Koreksi absen"
+            variant="outline"
+            expand
+            onPressed={() => void showManualAttendanceDialog(ctx, container)}
+          />
           <AppButton
             label="Jam kerja"
             variant="outline"

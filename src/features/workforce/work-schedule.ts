@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
-import { localDateTime } from '../../core/util/calendar';
+import { localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
 import {
@@ -32,8 +32,8 @@ export interface DayPlan {
   readonly kind: DayPlanKind;
 }
 
-export type AttendanceStatus = 'ontime' | 'late' | 'absent' | 'leave' | 'sick' | 'off';
-const statuses: readonly string[] = ['ontime', 'late', 'absent', 'leave', 'sick', 'off'];
+export type AttendanceStatus = 'ontime' | 'late' | 'permit' | 'sick' | 'leave' | 'absent' | 'off';
+const statuses: readonly string[] = ['ontime', 'late', 'permit', 'sick', 'leave', 'absent', 'off'];
 
 /** Any other name reads as ontime. */
 export const attendanceStatusFromName = (name: string | null | undefined): AttendanceStatus =>
@@ -79,6 +79,37 @@ export function dayPlanFor(schedule: WorkSchedule, employeeId: string, date: Dat
 export const isOffDay = (rules: AttendanceRules, date: DateTime): boolean =>
   rules.offDays.includes(date.weekday);
 export const isUnplannedDay = (plan: DayPlan): boolean => plan.kind === 'unplanned';
+
+/** The rules in force for one employee's day. */
+export const dayRulesFor = (schedule: WorkSchedule, employeeId: string, date: DateTime): AttendanceRules =>
+  dayPlanFor(schedule, employeeId, date).rules;
+
+/** Calendar days from the day of `from` to the day of `to`, both read in local time. */
+export function daysBetween(from: DateTime, to: DateTime): number {
+  const a = localDateOnly(from);
+  const b = localDateOnly(to);
+  return Math.round(
+    (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000,
+  );
+}
+
+/**
+ * How late a clock-in is for a work day: counted from the work start (not from the end of the
+ * tolerance), capped at a day; an off day or a negative tolerance is never late.
+ */
+export function latenessOf(
+  rules: AttendanceRules,
+  clockIn: DateTime,
+  date: DateTime,
+): { minutes: number; status: 'ontime' | 'late' } {
+  if (isOffDay(rules, date) || rules.lateToleranceMin < 0) return { minutes: 0, status: 'ontime' };
+  const at = clockIn.toLocal();
+  const start = parseClockMinutes(rules.workStart) ?? 480;
+  const d = at.hour * 60 + at.minute + daysBetween(date, at) * 1440 - start;
+  return d > rules.lateToleranceMin
+    ? { minutes: Math.min(d, 1440), status: 'late' }
+    : { minutes: 0, status: 'ontime' };
+}
 export const usesGlobalHours = (plan: DayPlan): boolean => plan.kind === 'global';
 
 /** The end of the work day on a date; the next day when the end is not after the start. */
