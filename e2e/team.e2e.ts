@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
 
 // The team against the stand-in: the owner adds "Sari" (Kasir) with a PIN, invites her and
-// deactivates her, finds her in the list and sets the work hours. The stand-in holds only the
+// deactivates her, finds her in the list, sets the work hours and corrects her attendance. The stand-in holds only the
 // PIN's hash. Screenshots are artefacts.
 const shots = resolve(import.meta.dirname, '../test-results/team');
 mkdirSync(shots, { recursive: true });
@@ -24,104 +24,149 @@ describe('the team', () => {
   it.each([
     ['phone', 390, 844],
     ['tablet', 1280, 800],
-  ] as const)('on a %s adds, invites and deactivates an employee', async (name, width, height) => {
-    const { page, errors, owner } = await firstRun({ width, height });
-    const records = () =>
-      hook<Record<string, unknown>[]>(
-        'GET',
-        `/__test/sync/records?business_id=${owner.businessId}&entity=employees`,
-      );
-    await openTeam(page);
-    const top = topPage(page);
-    await top.getByText('Belum ada karyawan').waitFor();
-    await page.screenshot({ path: resolve(shots, `empty-${name}.png`) });
+  ] as const)(
+    'on a %s adds, invites and deactivates an employee, and corrects her day',
+    async (name, width, height) => {
+      const { page, errors, owner } = await firstRun({ width, height });
+      const records = () =>
+        hook<Record<string, unknown>[]>(
+          'GET',
+          `/__test/sync/records?business_id=${owner.businessId}&entity=employees`,
+        );
+      await openTeam(page);
+      const top = topPage(page);
+      await top.getByText('Belum ada karyawan').waitFor();
+      await page.screenshot({ path: resolve(shots, `empty-${name}.png`) });
 
-    await top.getByRole('button', { name: 'Tambah karyawan', exact: true }).last().click();
-    const editor = page.locator('[data-key="employee-editor"]');
-    await editor.getByLabel('Nama karyawan').fill('Sari');
-    await editor.getByLabel('No. HP (opsional)').fill('081234567890');
-    await editor.getByRole('button', { name: 'Atur PIN' }).click();
-    await typePin(page);
-    await page.getByText('Ulangi PIN').waitFor();
-    await typePin(page);
-    await editor.getByText('PIN siap disimpan').waitFor();
-    await page.screenshot({ path: resolve(shots, `editor-${name}.png`) });
-    await editor.getByRole('button', { name: 'Simpan' }).click();
+      await top.getByRole('button', { name: 'Tambah karyawan', exact: true }).last().click();
+      const editor = page.locator('[data-key="employee-editor"]');
+      await editor.getByLabel('Nama karyawan').fill('Sari');
+      await editor.getByLabel('No. HP (opsional)').fill('081234567890');
+      await editor.getByRole('button', { name: 'Atur PIN' }).click();
+      await typePin(page);
+      await page.getByText('Ulangi PIN').waitFor();
+      await typePin(page);
+      await editor.getByText('PIN siap disimpan').waitFor();
+      await page.screenshot({ path: resolve(shots, `editor-${name}.png`) });
+      await editor.getByRole('button', { name: 'Simpan' }).click();
 
-    const employeePage = page.locator('[data-key="employee-page"]');
-    await employeePage.getByText('Data karyawan').waitFor();
-    await employeePage.getByText('PIN aktif').waitFor();
-    await page.screenshot({ path: resolve(shots, `page-${name}.png`) });
+      const employeePage = page.locator('[data-key="employee-page"]');
+      await employeePage.getByText('Data karyawan').waitFor();
+      await employeePage.getByText('PIN aktif').waitFor();
+      await page.screenshot({ path: resolve(shots, `page-${name}.png`) });
 
-    // The stand-in holds the PIN's hash, never the PIN.
-    await expect
-      .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['pin_hash'] ?? null, {
-        timeout: 20_000,
-      })
-      .not.toBeNull();
-    const sari = (await records()).find((r) => r['name'] === 'Sari')!;
-    expect(JSON.stringify(sari)).not.toContain(pin);
-    expect(await argon2Verify({ password: pin, hash: sari['pin_hash'] as string })).toBe(true);
-    expect(sari).toMatchObject({ role: 'cashier', phone: '+6281234567890', is_active: true });
+      // The stand-in holds the PIN's hash, never the PIN.
+      await expect
+        .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['pin_hash'] ?? null, {
+          timeout: 20_000,
+        })
+        .not.toBeNull();
+      const sari = (await records()).find((r) => r['name'] === 'Sari')!;
+      expect(JSON.stringify(sari)).not.toContain(pin);
+      expect(await argon2Verify({ password: pin, hash: sari['pin_hash'] as string })).toBe(true);
+      expect(sari).toMatchObject({ role: 'cashier', phone: '+6281234567890', is_active: true });
 
-    // "Undang" shows the one-time code.
-    await employeePage.getByRole('button', { name: 'Undang' }).click();
-    const sheet = page.getByRole('dialog').last();
-    await sheet.getByText('Tautan siap dikirim').waitFor();
-    await expect.poll(async () => (await sheet.textContent()) ?? '').toMatch(/[0-9A-Z]{5}-[0-9A-Z]{5}/);
-    await page.screenshot({ path: resolve(shots, `invite-${name}.png`) });
-    await sheet.getByRole('button', { name: 'Tutup' }).click();
-    await employeePage.getByText(/^Undangan berlaku s\.d\. /).waitFor();
+      // "Undang" shows the one-time code.
+      await employeePage.getByRole('button', { name: 'Undang' }).click();
+      const sheet = page.getByRole('dialog').last();
+      await sheet.getByText('Tautan siap dikirim').waitFor();
+      await expect.poll(async () => (await sheet.textContent()) ?? '').toMatch(/[0-9A-Z]{5}-[0-9A-Z]{5}/);
+      await page.screenshot({ path: resolve(shots, `invite-${name}.png`) });
+      await sheet.getByRole('button', { name: 'Tutup' }).click();
+      await employeePage.getByText(/^Undangan berlaku s\.d\. /).waitFor();
 
-    // Deactivation reaches the stand-in.
-    await employeePage.getByRole('button', { name: 'Nonaktifkan karyawan' }).click();
-    await page.getByRole('dialog').last().getByRole('button', { name: 'Nonaktifkan karyawan' }).click();
-    await employeePage.getByText('Nonaktif', { exact: true }).waitFor();
-    await employeePage.getByRole('button', { name: 'Aktifkan kembali' }).waitFor();
-    await expect
-      .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['is_active'], {
-        timeout: 20_000,
-      })
-      .toBe(false);
-    await page.screenshot({ path: resolve(shots, `inactive-${name}.png`) });
+      // Deactivation reaches the stand-in.
+      await employeePage.getByRole('button', { name: 'Nonaktifkan karyawan' }).click();
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Nonaktifkan karyawan' }).click();
+      await employeePage.getByText('Nonaktif', { exact: true }).waitFor();
+      await employeePage.getByRole('button', { name: 'Aktifkan kembali' }).waitFor();
+      await expect
+        .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['is_active'], {
+          timeout: 20_000,
+        })
+        .toBe(false);
+      await page.screenshot({ path: resolve(shots, `inactive-${name}.png`) });
 
-    // Back on the list: a table on the tablet, cards on the phone.
-    await employeePage.getByRole('button', { name: 'Kembali', exact: true }).click();
-    await employeePage.waitFor({ state: 'detached' });
-    if (width > 600) {
-      const table = top.getByRole('table', { name: 'Karyawan' });
-      await table.getByRole('row', { name: /Sari/ }).getByText('Nonaktif', { exact: true }).waitFor();
-      await table.getByRole('columnheader', { name: 'Gaji' }).waitFor();
-    } else {
-      expect(await top.getByRole('table').count()).toBe(0);
-      await top
-        .getByRole('listitem')
-        .filter({ hasText: 'Sari' })
-        .getByText(/^Nonaktif/)
-        .waitFor();
-    }
-    await page.screenshot({ path: resolve(shots, `list-${name}.png`) });
+      // Back on the list: a table on the tablet, cards on the phone.
+      await employeePage.getByRole('button', { name: 'Kembali', exact: true }).click();
+      await employeePage.waitFor({ state: 'detached' });
+      if (width > 600) {
+        const table = top.getByRole('table', { name: 'Karyawan' });
+        await table.getByRole('row', { name: /Sari/ }).getByText('Nonaktif', { exact: true }).waitFor();
+        await table.getByRole('columnheader', { name: 'Gaji' }).waitFor();
+      } else {
+        expect(await top.getByRole('table').count()).toBe(0);
+        await top
+          .getByRole('listitem')
+          .filter({ hasText: 'Sari' })
+          .getByText(/^Nonaktif/)
+          .waitFor();
+      }
+      await page.screenshot({ path: resolve(shots, `list-${name}.png`) });
 
-    // Work hours from the attendance tab reach the stand-in.
-    await top.getByRole('tab', { name: 'Kehadiran' }).click();
-    await top.getByRole('button', { name: 'Jam kerja' }).click();
-    const hours = page.getByRole('dialog').last();
-    await hours.getByLabel('Toleransi terlambat (menit)').fill('15');
-    await page.screenshot({ path: resolve(shots, `work-hours-${name}.png`) });
-    await hours.getByRole('button', { name: 'Simpan' }).click();
-    await hours.waitFor({ state: 'detached' });
-    await expect
-      .poll(
-        async () => {
-          const rows = await hook<Record<string, unknown>[]>(
-            'GET',
-            `/__test/sync/records?business_id=${owner.businessId}&entity=business_settings`,
-          );
-          return JSON.stringify(rows);
-        },
-        { timeout: 20_000 },
-      )
-      .toContain('"late_tolerance_min":15');
-    expect(errors).toEqual([]);
-  });
+      // Work hours from the attendance tab reach the stand-in.
+      await top.getByRole('tab', { name: 'Kehadiran' }).click();
+      await top.getByRole('button', { name: 'Jam kerja' }).click();
+      const hours = page.getByRole('dialog').last();
+      await hours.getByLabel('Toleransi terlambat (menit)').fill('15');
+      await page.screenshot({ path: resolve(shots, `work-hours-${name}.png`) });
+      await hours.getByRole('button', { name: 'Simpan' }).click();
+      await hours.waitFor({ state: 'detached' });
+      await expect
+        .poll(
+          async () => {
+            const rows = await hook<Record<string, unknown>[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=business_settings`,
+            );
+            return JSON.stringify(rows);
+          },
+          { timeout: 20_000 },
+        )
+        .toContain('"late_tolerance_min":15');
+
+      // "Koreksi absen": the owner enters Sari's day by hand; the row reaches the stand-in.
+      await top.getByRole('button', { name: 'Koreksi absen' }).click();
+      const manual = page.getByRole('dialog').last();
+      await manual.getByText('Absen manual').first().waitFor();
+      await manual.getByRole('button', { name: 'Simpan absen' }).click();
+      await expect.poll(() => manual.getByText('Wajib diisi').count()).toBeGreaterThan(0);
+      await manual.getByLabel('Karyawan').click();
+      await page.getByRole('dialog').last().getByText('Sari', { exact: true }).click();
+      await manual.getByLabel('Jam masuk').fill('08:30');
+      await manual.getByLabel('Jam pulang (opsional)').fill('08:30');
+      await manual.getByLabel('Alasan perubahan').fill('Lupa absen');
+      await manual.getByRole('button', { name: 'Simpan absen' }).click();
+      await manual.getByText('Jam pulang tidak boleh sama dengan jam masuk').waitFor();
+      await manual.getByLabel('Jam pulang (opsional)').fill('17:00');
+      await page.screenshot({ path: resolve(shots, `manual-attendance-${name}.png`) });
+      await manual.getByRole('button', { name: 'Simpan absen' }).click();
+      await manual.waitFor({ state: 'detached' });
+      const attendances = () =>
+        hook<Record<string, unknown>[]>(
+          'GET',
+          `/__test/sync/records?business_id=${owner.businessId}&entity=attendances`,
+        );
+      await expect
+        .poll(async () => (await attendances()).find((r) => r['employee_id'] === sari['id']) ?? null, {
+          timeout: 20_000,
+        })
+        .toMatchObject({ source: 'manual', edit_reason: 'Lupa absen' });
+
+      // Opened again for Sari the day has a row: its title and times come back.
+      await top.getByRole('button', { name: 'Koreksi absen' }).click();
+      const again = page.getByRole('dialog').last();
+      await again.getByLabel('Karyawan').click();
+      await page.getByRole('dialog').last().getByText('Sari', { exact: true }).click();
+      await again.getByText('Koreksi absen').first().waitFor();
+      await expect.poll(() => again.getByLabel('Jam masuk').inputValue()).toBe('08:30');
+      await page.screenshot({ path: resolve(shots, `attendance-correction-${name}.png`) });
+      // Choosing Sari was a change: leaving asks first.
+      await again.getByRole('button', { name: 'Batal' }).click();
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Buang' }).click();
+      await again.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    },
+    90_000,
+  );
 });

@@ -4,10 +4,10 @@ import type { Attendance } from '../../core/db/tables/workforce-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import {
-  AppCheckbox,
   AppDialog,
   AppTextField,
   CancelButton,
+  CheckboxRow,
   ChoiceChips,
   FormScope,
   Glyph,
@@ -267,7 +267,7 @@ export function ManualAttendanceDialog({
             </p>
           )}
           {note_?.late === true && (
-            <AppCheckbox
+            <CheckboxRow
               label="Jangan hitung telat (sudah diizinkan datang lebih siang)"
               value={dontCountLate}
               onChanged={setDontCountLate}
