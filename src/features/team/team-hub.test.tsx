@@ -14,7 +14,9 @@ import { allEmployeesProvider } from '../account/staff-repository';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { renderAccountScreen } from '../account/testing/account-screens';
 import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
-import { attendanceRowsProvider } from '../workforce/work-schedule';
+import type { ManualAttendanceInput } from '../account/staff-repository';
+import { staffRepositoryProvider, TeamException } from '../account/staff-repository';
+import { attendanceRowsProvider, workScheduleProvider } from '../workforce/work-schedule';
 import { TeamHubScreen } from './team-hub-screen';
 import { monthOf } from './team-rules';
 import {
@@ -60,7 +62,14 @@ const team = [
 ];
 
 function renderHub(
-  opts: { screen?: ScreenInput; role?: string; pending?: number; remind?: boolean; ui?: ReactNode } = {},
+  opts: {
+    screen?: ScreenInput;
+    role?: string;
+    pending?: number;
+    remind?: boolean;
+    ui?: ReactNode;
+    save?: (input: ManualAttendanceInput) => Promise<void>;
+  } = {},
 ) {
   const nav = new MemoryPageNavigator('/tim');
   return renderAccountScreen(opts.ui ?? <TeamHubScreen tab={null} />, {
@@ -76,6 +85,18 @@ function renderHub(
       kitchenRolesProvider.overrideWithValue(true),
       pendingRequestCountProvider.overrideWithValue(opts.pending ?? 0),
       shiftReminderProvider.overrideWithValue(opts.remind ?? false),
+      workScheduleProvider.overrideWithValue(
+        AsyncValue.data({
+          assignments: [],
+          patterns: {},
+          templates: [],
+          globalRules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
+          hasWorkHours: true,
+        }),
+      ),
+      ...(opts.save === undefined
+        ? []
+        : [staffRepositoryProvider.overrideWithValue({ saveManualAttendance: opts.save } as never)]),
     ],
   });
 }
@@ -161,6 +182,71 @@ describe('the team hub', () => {
     expect(within(sheet).getByLabelText('Toleransi terlambat (menit)')).toBeTruthy();
   });
 
+  it('corrects an attendance by hand, refusing a form that is not complete', async () => {
+    const saved: ManualAttendanceInput[] = [];
+    let fail = true;
+    renderHub({
+      screen: PHONE,
+      save: (input) => {
+        if (fail) {
+          fail = false;
+          return Promise.reject(new TeamException('setupMissing'));
+        }
+        saved.push(input);
+        return Promise.resolve();
+      },
+    });
+    await settle();
+    await act(async () => fireEvent.click(tab('Kehadiran')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Koreksi absen' })));
+    await settle();
+    const dialog = screen.getByRole('dialog');
+    const save = () =>
+      act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan absen' })));
+    const type = (label: string, text: string) =>
+      act(async () => fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } }));
+    expect(within(dialog).getByText('Absen manual')).toBeTruthy();
+    await save();
+    // Employee, clock-in and reason are all missing.
+    expect(within(dialog).getAllByText('Wajib diisi')).toHaveLength(3);
+
+    await act(async () => fireEvent.click(within(dialog).getByLabelText('Karyawan')));
+    await settle();
+    const picker = screen.getAllByRole('dialog').at(-1)!;
+    await act(async () => fireEvent.click(within(picker).getByText('Sari')));
+    await settle();
+    await type('Jam masuk', '8.30');
+    await type('Jam pulang (opsional)', '08:30');
+    await type('Alasan perubahan', ' Lupa absen ');
+    await save();
+    expect(within(dialog).getByText('Jam pulang tidak boleh sama dengan jam masuk')).toBeTruthy();
+    await type('Jam pulang (opsional)', 'jam 5');
+    await save();
+    expect(within(dialog).getByText('Isi jam dengan format JJ:MM, mis. 08:00')).toBeTruthy();
+    await type('Jam pulang (opsional)', '17:00');
+    expect(within(dialog).getByText('Tercatat terlambat 30 mnt menurut jam kerja.')).toBeTruthy();
+
+    // A failed save keeps the dialog and its input.
+    await save();
+    await settle();
+    expect(
+      screen.getByText('Perangkat belum selesai disiapkan. Sinkronkan data lalu coba lagi.'),
+    ).toBeTruthy();
+    expect(saved).toEqual([]);
+    await save();
+    await settle();
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({
+      employeeId: 'a',
+      status: 'late',
+      lateMinutes: 30,
+      editReason: 'Lupa absen',
+      editedBy: 'me',
+    });
+    expect(screen.getByText('Kehadiran tersimpan.')).toBeTruthy();
+    expect(screen.queryByText('Simpan absen')).toBeNull();
+  });
+
   it('follows a new "tab" value, starting attendance over at today', async () => {
     let setParam: (v: string) => void = () => {};
     function Routed() {
@@ -194,13 +280,14 @@ describe('the team hub', () => {
     expect(screen.getByRole('button', { name: formatMonthYear(before) })).toBeTruthy();
   });
 
-  it('shows a cashier only "Kehadiran": no tabs, no reminder, no work hours', async () => {
+  it('shows a cashier only "Kehadiran": no tabs, no reminder, no work hours or correction', async () => {
     renderHub({ role: 'cashier', remind: true, pending: 2 });
     await settle();
     expect(screen.getByRole('heading', { name: 'Kehadiran' })).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.getByRole('button', { name: 'Hari ini' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Jam kerja' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Koreksi absen' })).toBeNull();
     expect(document.querySelector('[data-key="shift-assign-reminder"]')).toBeNull();
   });
 });
