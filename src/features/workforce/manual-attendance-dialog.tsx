@@ -243,14 +243,7 @@ export function ManualAttendanceDialog({
                 label="Jam pulang (opsional)"
                 controller={clockOut}
                 hint={rules?.workEnd ?? '17:00'}
-                validator={(t) =>
-                  validateClockText(t, false) ??
-                  (times.clockIn !== undefined &&
-                  times.clockOut !== undefined &&
-                  times.clockIn.epochMillis === times.clockOut.epochMillis
-                    ? sameClockMessage
-                    : undefined)
-                }
+                validator={(t) => validateClockText(t, false) ?? sameClockError(date, clockIn.text, t, rules)}
               />
             </div>
           </div>
@@ -317,6 +310,19 @@ export function ManualAttendanceDialog({
       />
     </UnsavedChangesGuard>
   );
+}
+
+/** Both times read and name the same moment. */
+function sameClockError(
+  date: DateTime,
+  inText: string,
+  outText: string,
+  rules: Parameters<typeof formClockTimes>[3],
+): string | undefined {
+  const { clockIn, clockOut } = formClockTimes(date, inText, outText, rules);
+  return clockIn !== undefined && clockOut !== undefined && clockIn.epochMillis === clockOut.epochMillis
+    ? sameClockMessage
+    : undefined;
 }
 
 /** A read-only field's controller that follows a text. */
