@@ -22,6 +22,7 @@ import {
   showToast,
   Spinner,
   StatusBadge,
+  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useIsLargeTextScale,
@@ -380,7 +381,8 @@ export interface OpnameCountResult {
 export function OpnameCountDialog({ input }: { input: OpnameCountInput }) {
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const field = useTextController(input.countedQty === null ? '' : formatQtyText(input.countedQty));
+  const [initial] = useState(() => (input.countedQty === null ? '' : formatQtyText(input.countedQty)));
+  const field = useTextController(initial);
   const text = useTextValue(field).text;
   const typed = parseQuantityMilli(text);
   const diff = typed === undefined ? 0 : typed - input.systemQty;
@@ -389,45 +391,47 @@ export function OpnameCountDialog({ input }: { input: OpnameCountInput }) {
     route?.pop({ count: parseQuantityMilli(field.text) ?? 0 } satisfies OpnameCountResult);
   };
   return (
-    <SheetBody
-      title={t.countTitle}
-      subtitle={input.name}
-      icon={countGlyph}
-      body={
-        <FormScope formKey={formKey}>
-          <div className={styles.form}>
-            <QuantityField
-              label={t.physicalQty}
-              controller={field}
-              unit={input.unit}
-              zeroAllowed
-              autofocus
-              inputAction="done"
-              onSubmitted={save}
+    <UnsavedChangesGuard hasChanges={() => field.text.trim() !== initial} busy={false}>
+      <SheetBody
+        title={t.countTitle}
+        subtitle={input.name}
+        icon={countGlyph}
+        body={
+          <FormScope formKey={formKey}>
+            <div className={styles.form}>
+              <QuantityField
+                label={t.physicalQty}
+                controller={field}
+                unit={input.unit}
+                zeroAllowed
+                autofocus
+                inputAction="done"
+                onSubmitted={save}
+              />
+              <p className={styles.muted}>{t.systemNow(formatQtyWithUnit(input.systemQty, input.unit))}</p>
+              {typed !== undefined && diff !== 0 && (
+                <p className={diff < 0 ? styles.negative : styles.over}>
+                  {t.difference(`${diff > 0 ? '+' : ''}${formatQtyWithUnit(diff, input.unit)}`)}
+                </p>
+              )}
+            </div>
+          </FormScope>
+        }
+        actions={[
+          input.countedQty === null ? (
+            <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />
+          ) : (
+            <AppButton
+              key="clear"
+              label={t.clearCount}
+              variant="outline"
+              onPressed={() => route?.pop({ count: null } satisfies OpnameCountResult)}
             />
-            <p className={styles.muted}>{t.systemNow(formatQtyWithUnit(input.systemQty, input.unit))}</p>
-            {typed !== undefined && diff !== 0 && (
-              <p className={diff < 0 ? styles.negative : styles.over}>
-                {t.difference(`${diff > 0 ? '+' : ''}${formatQtyWithUnit(diff, input.unit)}`)}
-              </p>
-            )}
-          </div>
-        </FormScope>
-      }
-      actions={[
-        input.countedQty === null ? (
-          <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />
-        ) : (
-          <AppButton
-            key="clear"
-            label={t.clearCount}
-            variant="outline"
-            onPressed={() => route?.pop({ count: null } satisfies OpnameCountResult)}
-          />
-        ),
-        <AppButton key="save" label={t.save} onPressed={save} />,
-      ]}
-    />
+          ),
+          <AppButton key="save" label={t.save} onPressed={save} />,
+        ]}
+      />
+    </UnsavedChangesGuard>
   );
 }
 
