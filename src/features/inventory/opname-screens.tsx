@@ -76,7 +76,7 @@ import {
   opnameSessionProvider,
   outletStockOpnamesProvider,
 } from './stock-document-providers';
-import { stockDocumentStoreProvider } from './stock-document-store';
+import { purchasingRepositoryProvider } from './purchasing-repository';
 import { pickStockItem } from './stock-item-picker';
 import {
   formatQtyWithUnit,
@@ -158,7 +158,7 @@ export async function startStockOpnameFlow(
   const chosen = scope === 'all' ? items : scope === 'products' ? products : materials;
   let id: string | null = null;
   const done = await runInventoryAction(ctx, async () => {
-    id = await container.read(stockDocumentStoreProvider).startStockOpname(
+    id = await container.read(purchasingRepositoryProvider).documents.startStockOpname(
       context,
       chosen.map((i) => ({ key: i.key, stock: i.stock })),
     );
@@ -457,7 +457,7 @@ export async function countOpnameLine(s: SessionScreenParts, line: OpnameLine): 
   if (result === undefined || !s.ctx.mounted) return;
   await runInventoryAction(s.ctx, () =>
     s.container
-      .read(stockDocumentStoreProvider)
+      .read(purchasingRepositoryProvider)
       .saveOpnameCount(s.sessionId, result.count, line.item, systemQty),
   );
 }
@@ -501,7 +501,7 @@ export async function confirmPostOpname(
   });
   if (!ok || !ctx.mounted) return false;
   const done = await runInventoryAction(ctx, () =>
-    container.read(stockDocumentStoreProvider).postStockOpname(row.id, context.employeeId),
+    container.read(purchasingRepositoryProvider).postStockOpname(row.id, context.employeeId),
   );
   if (done && ctx.mounted) showToast(ctx, t.applied);
   return done;
@@ -517,7 +517,7 @@ export async function confirmCancelOpname(
   });
   if (!ok || !ctx.mounted) return false;
   return runInventoryAction(ctx, () =>
-    container.read(stockDocumentStoreProvider).cancelStockOpname(sessionId),
+    container.read(purchasingRepositoryProvider).cancelStockOpname(sessionId),
   );
 }
 

@@ -34,6 +34,8 @@ import {
   purchaseOrderLineToJson,
   type PurchaseOrderLine,
 } from './purchase-lines';
+import { StockDocumentStore } from './stock-document-store';
+import type { TransferLine } from './stock-document-lines';
 import { StockMovementService } from './stock-movements';
 
 /** The supplier form's texts as typed. */
@@ -66,6 +68,8 @@ const iso = (t: DateTime | null) => (t === null ? null : t.toUtc().toIsoString()
 
 export class PurchasingRepository {
   private readonly movements: StockMovementService;
+  /** Stock counts and transfers; their bodies are the document store's. */
+  readonly documents: StockDocumentStore;
   private readonly newId: () => string;
   private readonly now: () => DateTime;
   private readonly random: () => number;
@@ -77,9 +81,40 @@ export class PurchasingRepository {
     options: PurchasingRepositoryOptions = {},
   ) {
     this.movements = new StockMovementService(db, outbox, options);
+    this.documents = new StockDocumentStore(db, outbox, options);
     this.newId = options.newId ?? uuidv4;
     this.now = options.now ?? trustedNow;
     this.random = options.random ?? Math.random;
+  }
+
+  saveOpnameCount(opnameId: string, countedQty: number | null, item: StockItemKey, systemQty: number) {
+    return this.documents.saveOpnameCount(opnameId, countedQty, item, systemQty);
+  }
+
+  postStockOpname(opnameId: string, employeeId: string) {
+    return this.documents.postStockOpname(opnameId, employeeId);
+  }
+
+  cancelStockOpname(opnameId: string) {
+    return this.documents.cancelStockOpname(opnameId);
+  }
+
+  createStockTransfer(
+    context: InventoryWriteContext,
+    moveNow: boolean,
+    lines: readonly TransferLine[],
+    note: string,
+    toOutletId: string,
+  ) {
+    return this.documents.createStockTransfer(context, moveNow, lines, note, toOutletId);
+  }
+
+  completeStockTransfer(transferId: string, employeeId: string) {
+    return this.documents.completeStockTransfer(transferId, employeeId);
+  }
+
+  cancelStockTransfer(transferId: string) {
+    return this.documents.cancelStockTransfer(transferId);
   }
 
   findPurchaseOrder(id: string, executor: QueryExecutor = this.db): Promise<PurchaseOrder | null> {

@@ -1,18 +1,16 @@
-// Stock counts and transfers between outlets: each write one transaction with one outbox entry for
-// the document, and the stock movements it books through the movement service.
+// Stock counts and transfers between outlets, behind `PurchasingRepository`: each write one
+// transaction with one outbox entry for the document, and the stock movements it books through
+// the movement service.
 import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { AppDatabase } from '../../core/db/app-database';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
 import {
   StockOpnamesCompanion,
   StockTransfersCompanion,
   type StockOpname,
   type StockTransfer,
 } from '../../core/db/tables/inventory-tables';
-import { provider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
-import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -331,12 +329,3 @@ function movementItem(key: StockItemKey) {
   const json = stockItemKeyToJson(key);
   return { productId: json.product_id, variantId: json.variant_id, rawMaterialId: json.raw_material_id };
 }
-
-export const stockDocumentStoreProvider = provider(
-  (ref) =>
-    new StockDocumentStore(
-      ref.watch(appDatabaseProvider) as AppDatabase,
-      ref.watch(outboxRepositoryProvider),
-    ),
-  { name: 'stockDocumentStoreProvider', keepAlive: true },
-);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SyncHarness, type HarnessDevice } from '../../core/sync/engine/testing/sync-harness';
 import { materialKey, productKey } from './inventory-enums';
-import { stockDocumentStoreProvider } from './stock-document-store';
+import { purchasingRepositoryProvider } from './purchasing-repository';
 
 // A count posted, and a transfer completed, on two devices before either syncs: both devices book
 // the same movements under the same ids, so the server ends with one movement per line and side.
@@ -17,12 +17,12 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 
 const onServer = (entity: string) => harness.hooks.sync.records(harness.businessId, entity);
-const store = (d: HarnessDevice) => d.container.read(stockDocumentStoreProvider);
+const store = (d: HarnessDevice) => d.container.read(purchasingRepositoryProvider);
 const context = () => ({ businessId: harness.businessId, employeeId: 'e-1', outletId: 'o-1' });
 
 describe('documents closed on two devices before they sync', () => {
   it('leave one movement per opname line', async () => {
-    const id = await store(a).startStockOpname(context(), [
+    const id = await store(a).documents.startStockOpname(context(), [
       { key: productKey('p-1'), stock: 4000 },
       { key: materialKey('rm-1'), stock: 1000 },
     ]);

@@ -51,7 +51,7 @@ import {
   outletNamesProvider,
   outletStockTransfersProvider,
 } from './stock-document-providers';
-import { stockDocumentStoreProvider } from './stock-document-store';
+import { purchasingRepositoryProvider } from './purchasing-repository';
 import { pickStockItem } from './stock-item-picker';
 import { stockItemsByKeyProvider, type StockItem } from './stock-items';
 import { QuantityField } from './stock-views';
@@ -160,7 +160,7 @@ async function completeTransfer(
   const ok = await showConfirmDialog(ctx, t.completeTransfer, t.completeMessage(from, to), t.completeTitle);
   if (!ok || !ctx.mounted) return;
   const done = await runInventoryAction(ctx, () =>
-    container.read(stockDocumentStoreProvider).completeStockTransfer(id, context.employeeId),
+    container.read(purchasingRepositoryProvider).completeStockTransfer(id, context.employeeId),
   );
   if (done && ctx.mounted) showToast(ctx, t.moved);
 }
@@ -170,7 +170,7 @@ async function cancelTransfer(ctx: ViewContext, container: ProviderContainer, id
     destructive: true,
   });
   if (!ok || !ctx.mounted) return;
-  await runInventoryAction(ctx, () => container.read(stockDocumentStoreProvider).cancelStockTransfer(id));
+  await runInventoryAction(ctx, () => container.read(purchasingRepositoryProvider).cancelStockTransfer(id));
 }
 
 interface EditorLine {
@@ -249,7 +249,7 @@ export function StockTransferEditor() {
     setSaving(true);
     const done = await runInventoryAction(ctx, () =>
       container
-        .read(stockDocumentStoreProvider)
+        .read(purchasingRepositoryProvider)
         .createStockTransfer(context, moveNow, parsed, note.text, target),
     );
     if (!ctx.mounted) return;
