@@ -160,13 +160,16 @@ describe('the built app', () => {
     const built = filesUnder(outDir).filter((f) => !f.startsWith('.vite/') && f !== serviceWorkerFileName);
     expect(built.filter((f) => !precached.has(`/${f}`))).toEqual([]);
     expect([...precached].filter((f) => !built.includes(f.slice(1)))).toEqual([]);
-    // Fonts: woff2 only, the app's font in its Latin subsets, and the icon font cut to the app's glyphs.
+    // Fonts: woff2 only, the app's font in its Latin subsets, the receipt face in its basic Latin
+    // subset at the two weights receipts print in, and the icon font cut to the app's glyphs.
     const fonts = built.filter((f) => /\.(woff2?|ttf|otf|eot)$/.test(f));
     expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
     expect(fonts.filter((f) => f.includes('plus-jakarta') && !/-latin-(ext-)?\d00-normal/.test(f))).toEqual(
       [],
     );
-    const glyphs = fonts.filter((f) => !f.includes('plus-jakarta'));
+    const receiptFace = fonts.filter((f) => f.includes('jetbrains-mono'));
+    expect(receiptFace.map((f) => /-latin-(\d00)-normal/.exec(f)?.[1]).sort()).toEqual(['400', '800']);
+    const glyphs = fonts.filter((f) => !f.includes('plus-jakarta') && !f.includes('jetbrains-mono'));
     expect(glyphs).toHaveLength(1);
     expect(statSync(join(outDir, glyphs[0]!)).size).toBeLessThan(60_000);
   }, 120_000);
