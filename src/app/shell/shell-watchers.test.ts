@@ -3,7 +3,12 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { openTestDatabase } from '../../core/db/testing/test-database';
-import { ProviderContainer, type Override } from '../../core/state';
+import { AsyncValue, ProviderContainer, type Override } from '../../core/state';
+import { Device } from '../../core/db/tables/organisation-tables';
+import { currentDeviceRowProvider } from '../../features/account/device-holders';
+import { selfOrderAvailableProvider } from '../../features/kitchen/server-features';
+import { defaultOutletSettings } from '../../features/settings/outlet-settings';
+import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import { MemoryLifecycle } from '../../platform/page-lifecycle.memory';
 import { ActiveEmployee } from '../../features/account/active-employee';
@@ -96,6 +101,38 @@ function make(overrides: Override[]) {
 }
 
 const touch = (table: string) => db.runRaw(`UPDATE ${table} SET id = id WHERE 0`, [], [table]);
+
+describe('whether the self-order loop runs', () => {
+  const device = new Device({
+    id: 'd-1',
+    businessId: 'b',
+    outletId: 'o',
+    name: 'Kasir',
+    mode: 'main_cashier',
+    settingsJson: '{}',
+    lastSeenAt: null,
+    createdAt: null,
+    updatedAt: null,
+  });
+  const on = { ...defaultOutletSettings, selfOrder: { ...defaultOutletSettings.selfOrder, enabled: true } };
+  it.each([
+    ['everything in place', true, true, 'cashier', AsyncValue.data<Device | null>(device), true],
+    ['not offered to the business', false, true, 'cashier', AsyncValue.data<Device | null>(device), false],
+    ['switched off for the outlet', true, false, 'cashier', AsyncValue.data<Device | null>(device), false],
+    ['nobody acting', true, true, null, AsyncValue.data<Device | null>(device), false],
+    ['the device row still loading', true, true, 'cashier', AsyncValue.loading<Device | null>(), false],
+    // A device whose row is gone (taken over, removed) must not keep claiming orders.
+    ['the device row missing', true, true, 'cashier', AsyncValue.data<Device | null>(null), false],
+  ])('%s', (_, offered, enabled, role, row, expected) => {
+    const c = make([
+      selfOrderAvailableProvider.overrideWithValue(offered),
+      currentOutletSettingsProvider.overrideWithValue(AsyncValue.data(enabled ? on : defaultOutletSettings)),
+      acting(role),
+      currentDeviceRowProvider.overrideWithValue(row),
+    ]);
+    expect(c.read(selfOrderSyncEnabledProvider)).toBe(expected);
+  });
+});
 
 describe('automatic print watcher', () => {
   it('stays in its starting state with nobody acting and runs no pass', async () => {
