@@ -1,4 +1,5 @@
 import { v5 as uuidv5 } from 'uuid';
+import { demoCostingSettings, seedDemoCosting } from './demo-costing';
 import type { SyncHooks } from './hooks';
 import { seedDemoPurchasing } from './demo-purchasing';
 
@@ -84,7 +85,9 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
     },
   ]);
   // The app reads the business's row under the business id.
-  sync.put(businessId, 'business_settings', [{ id: businessId, settings: demoBusinessSettings }]);
+  sync.put(businessId, 'business_settings', [
+    { id: businessId, settings: { ...demoBusinessSettings, ...demoCostingSettings(outletId, demoId) } },
+  ]);
   sync.put(businessId, 'employees', [
     {
       id: team.owner.id,
@@ -133,6 +136,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   seedDemoCatalog(sync, businessId, outletId, team.owner.id);
   seedDemoPurchasing(sync, businessId, outletId, team.owner.id, demoId);
   seedDemoMaterialUse(sync, businessId, outletId, team.owner.id, Date.now());
+  seedDemoCosting(sync, businessId, demoId);
   seedDemoSales(sync, businessId, outletId, team, Date.now());
   seedDemoFloor(sync, businessId, outletId, team, Date.now());
   seedDemoOpenBills(sync, businessId, outletId, team, new Date());

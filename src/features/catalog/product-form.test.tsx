@@ -442,9 +442,14 @@ describe('the editor screen', () => {
       );
       const c = containerWith();
       await showForm('p-1', c);
+      // The stored batch still gives the lines, so it opens as a batch; per portion it is 20 g.
+      expect(await screen.findByText('200 g')).toBeTruthy();
+      await tap(screen.getByRole('button', { name: 'Per porsi' }));
       expect(await screen.findByText('20 g')).toBeTruthy();
-      await addSugarGrams('30');
-      await tap(screen.getAllByRole('button', { name: 'Hapus Gula' })[0]!);
+      await tap(screen.getByRole('button', { name: 'Ubah Gula' }));
+      fireEvent.change(within(top()).getByLabelText('Jumlah'), { target: { value: '30' } });
+      await tap(within(top()).getByRole('button', { name: 'Simpan' }));
+      await waitFor(() => expect(screen.queryByText('Jumlah bahan per porsi')).toBeNull());
       await tap(screen.getByRole('button', { name: 'Simpan' }));
       await waitFor(async () =>
         expect(await storedRecipes()).toEqual([

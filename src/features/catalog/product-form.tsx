@@ -39,9 +39,16 @@ import {
 } from '../../core/ui';
 import { showAppDialogRoute } from '../../core/ui/popups';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
+import {
+  formatAmountOrEmpty,
+  formatQuantityMilli,
+  parseQuantityMilli,
+  parseRupiahInput,
+} from '../../core/util/money';
 import { itemKey } from '../costing/item-key';
-import { RecipeLinesEditor, recipeTargetKey } from '../costing/recipe-lines-editor';
+import { RecipeEditor, recipeTargetKey } from '../costing/recipe-lines-editor';
+import { costCalculatorLocation } from '../costing/costing-locations';
+import { recipeLinesChanged } from '../costing/recipe-model';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
 import {
@@ -377,6 +384,14 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             recipeLinesOf={(id) => state.recipeLines.get(id) ?? []}
             batchOf={(id) => state.batches.get(id) ?? null}
             staleBatchIds={staleVariantBatches(state)}
+            priceCalculatorFor={(variantId) =>
+              productId === null || pages === null || !state.savedVariantIds.has(variantId)
+                ? null
+                : async () => {
+                    const price = await pages.push<number>(costCalculatorLocation({ productId, variantId }));
+                    return typeof price === 'number' ? price : null;
+                  }
+            }
             barcodeInUseBy={(code, id) => state.barcodeInUseBy(code, allProducts, allVariants, id)}
             stockOf={(id) => (productId === null ? 0 : (stockLevels.get(itemKey(productId, id)) ?? 0))}
             renderCurrentStock={(variantId) =>
@@ -390,13 +405,17 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
               )
             }
             renderRecipeEditor={(slot) => (
-              <RecipeLinesEditor
+              <RecipeEditor
                 items={[{ id: slot.variantId, name: slot.name, price: parseRupiahInput(slot.price) ?? null }]}
                 lines={new Map([[slot.variantId, slot.lines]])}
                 onLinesChanged={(next) => {
-                  slot.onLines(next.get(slot.variantId) ?? []);
-                  if (slot.batch !== null) slot.onBatch(null);
+                  const lines = next.get(slot.variantId) ?? [];
+                  slot.onLines(lines);
+                  // Edited per portion: a batch kept beside other lines would be saved instead.
+                  if (slot.batch !== null && recipeLinesChanged(slot.batch, lines)) slot.onBatch(null);
                 }}
+                batches={slot.batch === null ? new Map() : new Map([[slot.variantId, slot.batch]])}
+                onBatchesChanged={(next) => slot.onBatch(next.get(slot.variantId) ?? null)}
                 changedElsewhere={slot.staleBatch ? new Set([slot.variantId]) : undefined}
               />
             )}
@@ -422,6 +441,19 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             keyboardType="number"
             validator={(v) => validatePrice(v, t.required, t.priceInvalid)}
           />
+          {productId !== null && pages !== null && (
+            <TextLinkButton
+              label={l10n.costing.calc.pageTitle}
+              onPressed={() =>
+                void pages
+                  .push<number>(costCalculatorLocation({ productId, variantId: null }))
+                  .then((got) => {
+                    if (typeof got === 'number' && ctx.mounted)
+                      update(() => state.priceText.setText(formatAmountOrEmpty(got)));
+                  })
+              }
+            />
+          )}
           <p className={styles.switchTitle}>{t.costTitle}</p>
           {recipesOffered && (
             <CostModeChoice
@@ -454,14 +486,28 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
               <p className={styles.hint}>
                 {state.batches.has(null) ? t.recipeBatchHint : t.recipePortionHint}
               </p>
-              <RecipeLinesEditor
+              <RecipeEditor
                 items={[{ id: null, name: t.recipeItemName, price: price ?? null }]}
                 lines={new Map([[recipeTargetKey(null), state.recipeLines.get(null) ?? []]])}
                 onLinesChanged={(next) =>
                   update(() => {
-                    state.recipeLines.set(null, [...(next.get(recipeTargetKey(null)) ?? [])]);
-                    // Edited per portion: a batch kept beside the old lines would be saved instead.
-                    state.batches.delete(null);
+                    const lines = [...(next.get(recipeTargetKey(null)) ?? [])];
+                    state.recipeLines.set(null, lines);
+                    // Edited per portion: a batch kept beside other lines would be saved instead.
+                    const batch = state.batches.get(null);
+                    if (batch !== undefined && recipeLinesChanged(batch, lines)) state.batches.delete(null);
+                  })
+                }
+                batches={
+                  state.batches.has(null)
+                    ? new Map([[recipeTargetKey(null), state.batches.get(null)!]])
+                    : new Map()
+                }
+                onBatchesChanged={(next) =>
+                  update(() => {
+                    const batch = next.get(recipeTargetKey(null));
+                    if (batch === undefined) state.batches.delete(null);
+                    else state.batches.set(null, batch);
                   })
                 }
                 changedElsewhere={

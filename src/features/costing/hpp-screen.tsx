@@ -32,6 +32,7 @@ import { businessNameProvider } from '../printing/receipt-view';
 import { currentOutletNameProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
 import { InventoryListTile, InventoryScaffold } from '../inventory/inventory-kit';
 import { costingGlyphs } from './costing-glyphs';
+import { costCalculatorLocation } from './costing-locations';
 import {
   costRiseProvider,
   menuCostRowsProvider,
@@ -73,11 +74,7 @@ export const hppTabLocation = (tab: HppTab): string =>
       ? '/inventori/hpp?tab=balik-modal'
       : '/inventori/hpp';
 
-export function costCalculatorLocation(row: Pick<MenuCostRow, 'productId' | 'variantId'>): string {
-  const q = new URLSearchParams({ produk: row.productId });
-  if (row.variantId !== null) q.set('varian', row.variantId);
-  return `/inventori/hpp/hitung?${q.toString()}`;
-}
+export { costCalculatorLocation };
 
 const attention: ReadonlySet<MarginHealth> = new Set(['loss', 'danger', 'thin']);
 

@@ -4,7 +4,7 @@ import { formatHundredths } from '../../core/util/money';
 import { PercentField } from './percent-field';
 import { formatQtyWithUnit } from './recipe-lines';
 import { convertRecipeQty, netFromGross } from './recipe-model';
-import styles from './costing-views.module.css';
+import styles from './hpp-screen.module.css';
 
 const t = l10n.costing;
 

@@ -420,6 +420,17 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
     return <Spinner size={28} stroke={3} />;
   }
   const change = (c: Partial<PriceCalcInputs>) => setInputs({ ...inputs, ...c });
+  // A refused percentage keeps the last value and marks its field; an accepted one clears the mark.
+  const reportPercent =
+    (field: PriceCalcField, apply: (prev: PriceCalcInputs, bp: number) => PriceCalcInputs) =>
+    (bp: number | null) =>
+      setInputs((prev) =>
+        prev === null
+          ? prev
+          : bp === null
+            ? { ...prev, invalidFields: withField(prev.invalidFields, field, true) }
+            : { ...apply(prev, bp), invalidFields: withField(prev.invalidFields, field, false) },
+      );
 
   const materialCost = calculatorMaterialCost(menuRow, inputs.costBasis, temporary);
   const breakdown: CostBreakdown = {
@@ -570,19 +581,10 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
           const issue = pricingTargetIssue(inputs.target.kind, bp);
           return issue === null ? null : priceCalcErrorMessage(issue);
         }}
-        onChanged={(bp) =>
-          setInputs((prev) =>
-            prev === null
-              ? prev
-              : bp === null
-                ? { ...prev, invalidFields: withField(prev.invalidFields, 'target', true) }
-                : {
-                    ...prev,
-                    target: { kind: prev.target.kind, value: bp },
-                    invalidFields: withField(prev.invalidFields, 'target', false),
-                  },
-          )
-        }
+        onChanged={reportPercent('target', (prev, bp) => ({
+          ...prev,
+          target: { kind: prev.target.kind, value: bp },
+        }))}
       />
     );
 
@@ -631,19 +633,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             value={inputs.extrasBp === 0 ? null : inputs.extrasBp}
             maximumBp={10000}
             emptyValue={0}
-            onChanged={(bp) =>
-              setInputs((prev) =>
-                prev === null
-                  ? prev
-                  : bp === null
-                    ? { ...prev, invalidFields: withField(prev.invalidFields, 'extras', true) }
-                    : {
-                        ...prev,
-                        extrasBp: bp,
-                        invalidFields: withField(prev.invalidFields, 'extras', false),
-                      },
-              )
-            }
+            onChanged={reportPercent('extras', (prev, bp) => ({ ...prev, extrasBp: bp }))}
           />
           <p className={styles.note}>
             {inputs.extrasBp < 1
@@ -775,19 +765,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             value={inputs.discountBp === 0 ? null : inputs.discountBp}
             maximumBp={10000}
             emptyValue={0}
-            onChanged={(bp) =>
-              setInputs((prev) =>
-                prev === null
-                  ? prev
-                  : bp === null
-                    ? { ...prev, invalidFields: withField(prev.invalidFields, 'discount', true) }
-                    : {
-                        ...prev,
-                        discountBp: bp,
-                        invalidFields: withField(prev.invalidFields, 'discount', false),
-                      },
-              )
-            }
+            onChanged={reportPercent('discount', (prev, bp) => ({ ...prev, discountBp: bp }))}
           />
           {discountCheck && (
             <>

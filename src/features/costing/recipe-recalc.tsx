@@ -16,7 +16,7 @@ import {
   type RecipeRecalcEntry,
   type RecipeRecalcResult,
 } from './recipe-model';
-import styles from './costing-views.module.css';
+import styles from './hpp-screen.module.css';
 
 const t = l10n.costing;
 

@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+
+// The owner gives a product a recipe "Per adonan" in its editor: 1 L of milk net for 10 portions.
+// The editor shows the cost of a portion and of the batch; the stand-in holds the batch and the
+// 100 ml a portion takes from stock.
+const shots = resolve(import.meta.dirname, '../test-results/recipe-batch');
+mkdirSync(shots, { recursive: true });
+
+const sizes = [
+  ['phone', 390, 844],
+  ['tablet', 1280, 800],
+] as const;
+
+const popup = (page: Page) => page.getByRole('dialog').last();
+
+describe('a batch recipe in the product editor', () => {
+  it.each(sizes)('on a %s', async (name, width, height) => {
+    const productId = crypto.randomUUID();
+    const milk = crypto.randomUUID();
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        raw_materials: [{ id: milk, name: 'Susu Segar', unit: 'l', avg_cost: 20000, is_active: true }],
+        products: [{ id: productId, name: 'Es Susu', price: 10000, is_active: true }],
+      },
+    });
+    await openProductList(page);
+    await topPage(page).getByText('Es Susu').first().click();
+    await landOn(page, `/produk/${productId}`);
+    const top = topPage(page);
+    await top.getByRole('button', { name: 'Resep', exact: true }).click();
+    await top.getByRole('button', { name: 'Per adonan', exact: true }).click();
+    await top.getByText('Belum ada bahan. Isi takaran bersih untuk sekali masak.').waitFor();
+    await top.getByRole('button', { name: 'Tambah bahan', exact: true }).click();
+    await popup(page).getByRole('button', { name: 'Susu Segar', exact: true }).click();
+    const line = popup(page);
+    await line.getByText('Takaran bersih sekali masak').waitFor();
+    await line.getByRole('button', { name: 'L', exact: true }).click();
+    await line.getByRole('textbox', { name: 'Takaran bersih' }).fill('1');
+    await line.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await line.getByText('Takaran bersih sekali masak').waitFor({ state: 'detached' });
+    await top.getByRole('textbox', { name: 'Hasil sekali masak' }).fill('10');
+    await top.getByText('Dipotong stok 0,1 L per porsi').waitFor();
+    await top.getByText('Modal per porsi Rp 2.000 · sekali masak (10 porsi) Rp 20.000').waitFor();
+    await page.screenshot({ path: resolve(shots, `batch-${name}.png`) });
+    await top.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await landOn(page, '/produk');
+
+    await expect
+      .poll(
+        async () =>
+          (
+            await hook<Record<string, unknown>[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=recipes`,
+            )
+          )
+            .filter((r) => r['product_id'] === productId)
+            .map((r) => [r['items'], r['batch']]),
+        { timeout: 20_000 },
+      )
+      .toEqual([
+        [
+          [{ raw_material_id: milk, qty: 100, unit: 'l' }],
+          { yield_qty: 10000, items: [{ raw_material_id: milk, qty: 1000, unit: 'l', waste_bp: 0 }] },
+        ],
+      ]);
+    expect(errors).toEqual([]);
+  });
+});

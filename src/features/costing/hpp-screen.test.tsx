@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isOwnerProvider } from '../account/owner';
+import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
+import {
+  openCatalogWorld,
+  renderCatalogScreen,
+  settle,
+  type CatalogWorld,
+} from '../catalog/testing/catalog-screens';
+import type { MenuCostRow } from './costing-data';
+import { HppScreen } from './hpp-screen';
+import { SellingPriceCalculator } from './price-calculator';
+
+let world: CatalogWorld;
+afterEach(async () => {
+  await world.dispose();
+});
+
+const top = () => screen.getAllByRole('dialog').at(-1)!;
+const tap = async (name: string, where: HTMLElement = document.body) => {
+  await act(async () => fireEvent.click(within(where).getAllByRole('button', { name })[0]!));
+  await settle();
+};
+
+const row: MenuCostRow = {
+  productId: 'p-1',
+  variantId: null,
+  productName: 'Es Susu',
+  variantName: null,
+  price: 10000,
+  isTaxable: true,
+  isActive: true,
+  hasModifiers: false,
+  categoryName: null,
+  cost: 2000,
+  costOrigin: 'manual',
+  recipeLines: [],
+  batch: null,
+  rawMaterialsById: new Map(),
+  lastPurchaseCostByMaterial: new Map(),
+};
+
+describe('the selling-price calculator', () => {
+  it('refuses a margin of 100 %, keeps the last one and hides the suggestion', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Pakai Rp 5.000' })).toBeTruthy();
+    await act(async () => fireEvent.change(screen.getByLabelText('Margin'), { target: { value: '100' } }));
+    await settle();
+    expect(document.body.textContent).toContain('Margin harus 0 sampai di bawah 100%.');
+    expect(document.body.textContent).toContain(
+      'Perbaiki isian yang ditandai merah untuk melihat saran harga.',
+    );
+    expect(screen.getByRole('button', { name: 'Pakai harga ini' })).toHaveProperty('disabled', true);
+    await act(async () => fireEvent.change(screen.getByLabelText('Margin'), { target: { value: '50' } }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Pakai Rp 4.000' })).toHaveProperty('disabled', false);
+  });
+
+  it('offers no apply button to someone who is not the owner', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(false)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
+    await settle();
+    expect(document.body.textContent).toContain('Rp 5.000');
+    expect(screen.queryByRole('button', { name: /^Pakai/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Simpan sebagai bawaan' })).toBeNull();
+  });
+});
+
+describe('the HPP screen', () => {
+  it('asks before leaving over unsaved costs, and "Lanjut mengisi" keeps them', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const nav = new MemoryPageNavigator('/home', '/inventori/hpp?tab=biaya-usaha');
+    renderCatalogScreen(world, <HppScreen tab="costs" />, { nav });
+    await settle();
+    await tap('Tambah biaya');
+    await act(async () =>
+      fireEvent.change(within(top()).getByLabelText('Nama biaya'), { target: { value: 'Sewa tempat' } }),
+    );
+    await act(async () =>
+      fireEvent.change(within(top()).getByLabelText('Biaya per bulan'), { target: { value: '3000000' } }),
+    );
+    await tap('Simpan', top());
+    expect(document.body.textContent).toContain('Belum disimpan');
+    await tap('Kembali');
+    expect(top().textContent).toContain('Buang perubahan?');
+    await tap('Lanjut mengisi', top());
+    expect(nav.paths).toEqual(['/home', '/inventori/hpp?tab=biaya-usaha']);
+    expect(document.body.textContent).toContain('Sewa tempat');
+    await tap('Kembali');
+    await tap('Buang', top());
+    expect(nav.paths).toEqual(['/home']);
+  });
+});
