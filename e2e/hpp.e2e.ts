@@ -95,6 +95,10 @@ describe('cost of goods and selling prices', () => {
       )
       .toEqual([expect.objectContaining({ name: 'Sewa tempat', monthly: 3_000_000 })]);
 
+    // No costed sale yet: nothing to break even from.
+    await top.getByRole('button', { name: 'Balik modal' }).click();
+    await top.locator('[data-key="hpp-bep-no-sales"]').getByText('Belum ada penjualan bermodal').waitFor();
+
     // The calculator: margin 60 % on Rp 2.000, rounded to Rp 500, gives Rp 5.000.
     await top.getByRole('button', { name: 'Menu', exact: true }).click();
     await top.getByText('Es Susu').click();

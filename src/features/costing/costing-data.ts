@@ -5,7 +5,6 @@ import type { Category, Product, ProductVariant } from '../../core/db/tables/cat
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { mulDivRounded } from '../../core/util/rounding';
-import { findRecipe } from '../cashier/stock-checker';
 import { modifierGroupIdsOf } from '../catalog/catalog-records';
 import { itemKey } from './item-key';
 import {
@@ -69,9 +68,19 @@ export function buildMenuCostRows(input: MenuCostInputs): MenuCostRow[] {
     else variantsByProduct.set(v.productId, [v]);
   }
   const categoryNames = new Map(input.categories.map((c) => [c.id, c.name]));
+  // As the cashier finds a recipe: a variant's first row, else the product's last one without a variant.
+  const recipeByKey = new Map<string, Recipe>();
+  for (const r of input.recipes) {
+    const key = itemKey(r.productId, r.variantId);
+    if (r.variantId === null || !recipeByKey.has(key)) recipeByKey.set(key, r);
+  }
+  const findRecipe = (productId: string, variantId: string | null): Recipe | null =>
+    (variantId !== null ? recipeByKey.get(itemKey(productId, variantId)) : undefined) ??
+    recipeByKey.get(itemKey(productId, null)) ??
+    null;
   const rows: MenuCostRow[] = [];
   const rowOf = (product: Product, variant: ProductVariant | null): MenuCostRow => {
-    const recipe = findRecipe(input.recipes, product.id, variant?.id ?? null) as Recipe | null;
+    const recipe = findRecipe(product.id, variant?.id ?? null);
     const lines = recipe === null ? [] : parseRecipeItemsJson(recipe.itemsJson);
     const batch = recipe === null ? null : parseRecipeBatchJson(recipe.batchJson);
     const resolved = resolveCostPrice(input.recipeCosts, product, variant);

@@ -50,6 +50,7 @@ import {
   type MarginHealth,
   type MenuCostRow,
 } from './costing-data';
+import { BreakEvenTab, profitTargetProvider } from './break-even';
 import { OperatingCostsTab } from './operating-costs-tab';
 import { isOperatingCostsEditDirty, operatingCostEditsProvider } from './operating-costs';
 import { defaultPricingSettings } from '../settings/business-settings';
@@ -276,6 +277,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   // Kept watched while the screen shows, so switching tabs does not refold the sales.
   useWatch(salesBasisProvider);
+  useWatch(profitTargetProvider);
   const dirty = edit.hasValue && isOperatingCostsEditDirty(edit.value!);
 
   const close = async () => {
@@ -372,7 +374,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
   if (tab === 'costs') {
     body = <OperatingCostsTab />;
   } else if (tab === 'breakEven') {
-    body = <p className={styles.note}>{t.breakEvenSoon}</p>;
+    body = <BreakEvenTab onFillCosts={() => selectTab('costs')} />;
   } else if (rows === null) {
     body = rowsValue.hasError ? (
       <EmptyStatePanel icon={Glyph.alertCircle} title={t.rowsFailedTitle} message={t.rowsFailed} />

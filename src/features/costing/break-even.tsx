@@ -1,0 +1,321 @@
+// "Balik modal": how many portions a day cover the outlet's monthly operating costs at the
+// profit per portion the menu earned over the last 30 full days, and what a profit target needs.
+import type { ReactNode } from 'react';
+import { l10n } from '../../core/l10n/app-localizations';
+import { Notifier, notifierProvider } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import { EmptyStatePanel, Glyph, PriceField, Spinner, StatusBadge } from '../../core/ui';
+import { formatRupiah, groupThousands } from '../../core/util/money';
+import { mulDivRounded } from '../../core/util/rounding';
+import { salesBasisPer30Days, type SalesBasis } from './costing-data';
+import {
+  operatingCostsByOutletProvider,
+  operatingCostsEditorProvider,
+  salesBasisProvider,
+} from './costing-providers';
+import { isOperatingCostsEditDirty, operatingCostsMonthlyTotal } from './operating-costs';
+import styles from './hpp-screen.module.css';
+
+const t = l10n.costing.breakEven;
+
+export type BreakEvenError = 'noCostedSales' | 'noContribution';
+
+export function breakEvenErrorOf(b: SalesBasis): BreakEvenError | null {
+  if (b.costed < 1) return 'noCostedSales';
+  return b.net - b.cost <= 0 ? 'noContribution' : null;
+}
+
+export interface SalesNeeded {
+  readonly portionsPerMonth: number;
+  readonly portionsPerDay: number;
+  readonly salesPerMonth: number;
+  readonly salesPerDay: number;
+}
+
+const ceilBig = (num: bigint, den: bigint) => Number((num + den - 1n) / den);
+
+/** Portions and sales a month (and a day, of 30) that earn `amount` at the basis's gross profit. */
+export function salesNeededFor(amount: number, basis: SalesBasis): SalesNeeded | null {
+  if (amount < 0 || breakEvenErrorOf(basis) !== null) return null;
+  const c = BigInt(basis.net - basis.cost);
+  const a = BigInt(amount);
+  return {
+    portionsPerMonth: ceilBig(a * BigInt(basis.costed), c),
+    portionsPerDay: ceilBig(a * BigInt(basis.costed), c * 30n),
+    salesPerMonth: ceilBig(a * BigInt(basis.net), c),
+    salesPerDay: ceilBig(a * BigInt(basis.net), c * 30n),
+  };
+}
+
+export interface BreakEvenStatus {
+  readonly grossProfit: number;
+  readonly operatingCosts: number;
+  readonly shortPerDay: number | null;
+  readonly abovePerDay: number | null;
+  readonly reached: boolean;
+}
+
+export function breakEvenStatusOf(basis: SalesBasis, costs: number): BreakEvenStatus {
+  const g = basis.net - basis.cost;
+  const d = g - costs;
+  const ok = breakEvenErrorOf(basis) === null;
+  const den = BigInt(g) * 30n;
+  return {
+    grossProfit: g,
+    operatingCosts: costs,
+    shortPerDay: d < 0 && ok ? ceilBig(BigInt(-d) * BigInt(basis.costed), den) : null,
+    abovePerDay: d >= 0 && ok ? Number((BigInt(d) * BigInt(basis.costed)) / den) : null,
+    reached: d >= 0,
+  };
+}
+
+export const avgProfitPerPortion = (b: SalesBasis): number | null =>
+  b.costed < 1 ? null : mulDivRounded(b.net - b.cost, 1, b.costed);
+
+export const portionsPerDayNow = (b: SalesBasis): number =>
+  b.days < 1 ? 0 : mulDivRounded(b.costed, 1, b.days);
+
+const trillion = 1_000_000_000_000;
+export const formatMoneyCapped = (v: number): string =>
+  v > trillion ? '> Rp 1 T' : v < -trillion ? '< -Rp 1 T' : formatRupiah(v);
+export const formatCountCapped = (v: number): string => (v > 1_000_000 ? '> 1 jt' : groupThousands(v));
+
+export interface BasisNote {
+  readonly key: string;
+  readonly text: string;
+  readonly warning: boolean;
+}
+
+export function salesBasisNotes(
+  raw: SalesBasis,
+  lowData: (n: string) => string,
+  useCosted: boolean,
+): BasisNote[] {
+  const notes: BasisNote[] = [];
+  if (raw.days >= 1 && raw.days <= 29)
+    notes.push({ key: 'hpp-basis-scaled', text: t.scaled(raw.days), warning: false });
+  const count = useCosted ? raw.costed : raw.menu;
+  if (count < 100) notes.push({ key: 'hpp-basis-low', text: lowData(groupThousands(count)), warning: true });
+  if (raw.menu >= 1 && (raw.menu - raw.costed) * 100 > raw.menu * 20) {
+    const pct = mulDivRounded(Math.max(raw.menu - raw.costed, 0), 100, raw.menu);
+    notes.push({ key: 'hpp-basis-uncosted', text: t.uncosted(pct), warning: true });
+  }
+  return notes;
+}
+
+/** The monthly net profit the owner aims at, kept while the app runs; never negative. */
+export class ProfitTargetNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+  set(value: number): void {
+    this.state = Math.max(0, value);
+  }
+}
+export const profitTargetProvider = notifierProvider(() => new ProfitTargetNotifier(), {
+  name: 'profitTargetProvider',
+  keepAlive: true,
+});
+export const breakEvenProfitTargetProvider = profitTargetProvider;
+
+function Notes({ notes }: { notes: readonly BasisNote[] }) {
+  return (
+    <>
+      {notes.map((n) => (
+        <p key={n.key} className={n.warning ? styles.danger : styles.note} data-key={n.key}>
+          {n.text}
+        </p>
+      ))}
+    </>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className={styles.card}>
+      <h2 className={styles.cardTitle}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+export function BreakEvenCard({ costs, month, raw }: { costs: number; month: SalesBasis; raw: SalesBasis }) {
+  const n = salesNeededFor(costs, month);
+  return (
+    <Card title={t.cardTitle}>
+      {n === null ? (
+        <p className={styles.danger}>{t.noContribution}</p>
+      ) : (
+        <>
+          <span className={styles.note}>{t.needed}</span>
+          <strong className={styles.bigValue} data-key="hpp-bep-per-day">
+            {t.perDay(formatCountCapped(n.portionsPerDay))}
+          </strong>
+          <strong>{t.salesPerDay(formatMoneyCapped(n.salesPerDay))}</strong>
+          <span data-key="hpp-bep-now">{t.now(formatCountCapped(portionsPerDayNow(raw)))}</span>
+          <span className={styles.note}>
+            {t.perMonth(formatCountCapped(n.portionsPerMonth), formatMoneyCapped(n.salesPerMonth))}
+          </span>
+          <span className={styles.note}>
+            {t.formula(formatMoneyCapped(costs), formatMoneyCapped(avgProfitPerPortion(month) ?? 0))}
+          </span>
+        </>
+      )}
+      <Notes notes={salesBasisNotes(raw, t.lowData, true)} />
+    </Card>
+  );
+}
+
+export function ProfitTargetCard({ costs, month }: { costs: number; month: SalesBasis }) {
+  const container = useContainer();
+  const target = useWatch(profitTargetProvider);
+  const n = target < 1 ? null : salesNeededFor(target + costs, month);
+  return (
+    <Card title={t.targetTitle}>
+      <div data-key="hpp-bep-target">
+        <PriceField
+          label={t.targetLabel}
+          value={target}
+          onChanged={(v) => container.read(profitTargetProvider.notifier).set(v)}
+        />
+      </div>
+      {n === null ? (
+        <p className={styles.note}>{t.targetHint}</p>
+      ) : (
+        <>
+          <strong className={styles.bigValue} data-key="hpp-bep-target-result">
+            {t.targetNeed(formatCountCapped(n.portionsPerDay))}
+          </strong>
+          <span className={styles.note}>
+            {t.targetSales(formatMoneyCapped(n.salesPerDay), formatCountCapped(n.portionsPerMonth))}
+          </span>
+        </>
+      )}
+    </Card>
+  );
+}
+
+function Metric({
+  label,
+  value,
+  danger = false,
+  hint,
+}: {
+  label: string;
+  value: string;
+  danger?: boolean;
+  hint?: string;
+}) {
+  return (
+    <div className={styles.metric}>
+      <div className={styles.totalRow}>
+        <span>{label}</span>
+        <strong className={danger ? styles.dangerText : undefined}>{value}</strong>
+      </div>
+      {hint && <span className={styles.note}>{hint}</span>}
+    </div>
+  );
+}
+
+export function BreakEvenStatusCard({
+  costs,
+  month,
+  raw,
+}: {
+  costs: number;
+  month: SalesBasis;
+  raw: SalesBasis;
+}) {
+  const s = breakEvenStatusOf(month, costs);
+  const chip = s.reached
+    ? s.abovePerDay === null || s.abovePerDay < 1
+      ? t.reached
+      : t.reachedAbove(formatCountCapped(s.abovePerDay))
+    : s.shortPerDay === null
+      ? t.notReached
+      : t.notReachedShort(formatCountCapped(s.shortPerDay));
+  const avg = avgProfitPerPortion(month);
+  const uncosted = month.menu - month.costed;
+  const manyUncosted = raw.menu >= 1 && (raw.menu - raw.costed) * 100 > raw.menu * 20;
+  return (
+    <Card title={raw.days >= 1 && raw.days <= 29 ? t.statusScaled : t.statusTitle}>
+      <div data-key="hpp-bep-status">
+        <StatusBadge text={chip} tone={s.reached ? 'success' : 'danger'} />
+      </div>
+      <Metric label={t.gross} value={formatMoneyCapped(s.grossProfit)} hint={t.grossHint} />
+      <Metric label={t.costs} value={formatMoneyCapped(-costs)} />
+      <Metric
+        label={t.net}
+        value={formatMoneyCapped(s.grossProfit - costs)}
+        danger={s.grossProfit - costs < 0}
+      />
+      {avg !== null && (
+        <Metric
+          label={t.avg}
+          value={formatMoneyCapped(avg)}
+          danger={avg <= 0}
+          hint={t.avgHint(formatCountCapped(month.costed))}
+        />
+      )}
+      {uncosted > 0 && !manyUncosted && (
+        <p className={styles.note}>{t.uncostedLeftOut(groupThousands(uncosted))}</p>
+      )}
+    </Card>
+  );
+}
+
+export function BreakEvenTab({ onFillCosts }: { onFillCosts: () => void }) {
+  const container = useContainer();
+  const edit = useWatch(operatingCostsEditorProvider);
+  const basis = useWatch(salesBasisProvider);
+  if (edit.hasValue && basis.hasValue) {
+    const costs = operatingCostsMonthlyTotal(edit.value!);
+    const raw = basis.value!;
+    const month = salesBasisPer30Days(raw);
+    if (costs < 1)
+      return (
+        <div data-key="hpp-bep-need-costs">
+          <EmptyStatePanel
+            icon={costingWallet}
+            title={t.needCostsTitle}
+            message={t.needCosts}
+            actionLabel={t.fillCosts}
+            onAction={onFillCosts}
+          />
+        </div>
+      );
+    if (breakEvenErrorOf(month) === 'noCostedSales')
+      return (
+        <div data-key="hpp-bep-no-sales">
+          <EmptyStatePanel icon={Glyph.info} title={t.noSalesTitle} message={t.noSales} />
+        </div>
+      );
+    return (
+      <div className={styles.costs}>
+        <BreakEvenCard costs={costs} month={month} raw={raw} />
+        {breakEvenErrorOf(month) === null && <ProfitTargetCard costs={costs} month={month} />}
+        <BreakEvenStatusCard costs={costs} month={month} raw={raw} />
+        {isOperatingCostsEditDirty(edit.value!) && <p className={styles.danger}>{t.unsavedCosts}</p>}
+        <p className={styles.note}>{t.basisNote}</p>
+      </div>
+    );
+  }
+  if (edit.hasError || basis.hasError)
+    return (
+      <div data-key="hpp-bep-error">
+        <EmptyStatePanel
+          icon={Glyph.alertCircle}
+          title={l10n.costing.costs.errorTitle}
+          message={l10n.costing.costs.errorText}
+          actionLabel={l10n.costing.costs.retry}
+          onAction={() => {
+            container.invalidate(operatingCostsByOutletProvider);
+            container.invalidate(salesBasisProvider);
+          }}
+        />
+      </div>
+    );
+  return <Spinner size={28} stroke={3} />;
+}
+
+const costingWallet = 0xe204;
