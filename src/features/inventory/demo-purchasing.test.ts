@@ -31,7 +31,14 @@ afterAll(() => harness.close());
 describe('the demo purchasing on a device', () => {
   it('keeps materials in kg and l whose average follows their receipts', async () => {
     const materials = await db.select(db.rawMaterials).get();
-    expect(materials.map((m) => [m.name, m.unit]).sort()).toEqual([
+    // The demo's kitchen materials for the costing screens are checked beside those.
+    const bought = new Set(['Biji Kopi Arabika', 'Gula Aren', 'Susu Segar']);
+    expect(
+      materials
+        .filter((m) => bought.has(m.name))
+        .map((m) => [m.name, m.unit])
+        .sort(),
+    ).toEqual([
       ['Biji Kopi Arabika', 'kg'],
       ['Gula Aren', 'kg'],
       ['Susu Segar', 'l'],

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BusinessSettingsTableCompanion } from '../../core/db/tables/organisation-tables';
+import { isOwnerProvider } from '../account/owner';
+import { catalogRepositoryProvider } from '../catalog/catalog-providers';
+import {
+  openCatalogWorld,
+  renderCatalogScreen,
+  settle,
+  type CatalogWorld,
+} from '../catalog/testing/catalog-screens';
+import { settingsRepositoryProvider } from '../settings/settings-repository';
+import { CostingService, costingServiceProvider } from './costing-service';
+import { OperatingCostsTab } from './operating-costs-tab';
+
+let world: CatalogWorld;
+beforeEach(async () => {
+  world = await openCatalogWorld({
+    overrides: [
+      isOwnerProvider.overrideWithValue(true),
+      costingServiceProvider.overrideWith(
+        (ref) =>
+          new CostingService(
+            ref.watch(settingsRepositoryProvider),
+            ref.watch(catalogRepositoryProvider),
+            () => ({
+              role: 'owner',
+            }),
+          ),
+      ),
+    ],
+  });
+});
+afterEach(async () => {
+  await world.dispose();
+});
+
+const top = () => screen.getAllByRole('dialog').at(-1)!;
+const tap = async (name: string, where: HTMLElement = document.body) => {
+  await act(async () => fireEvent.click(within(where).getAllByRole('button', { name })[0]!));
+  await settle();
+};
+const stored = async () => {
+  const row = await world.db.select(world.db.businessSettings).getSingleOrNull();
+  return row === null
+    ? null
+    : (JSON.parse(row.settingsJson) as { operating_costs?: { outlets: Record<string, unknown> } });
+};
+/** Another device's save arriving through the sync. */
+const savedElsewhere = (name: string) =>
+  world.db.into(world.db.businessSettings).insertOnConflictUpdate(
+    BusinessSettingsTableCompanion.insert({
+      id: 'b-1',
+      businessId: 'b-1',
+      settingsJson: JSON.stringify({
+        operating_costs: {
+          outlets: { 'o-1': { items: [{ id: 'x', name, monthly: 500_000 }], portions_per_month: null } },
+        },
+      }),
+    }),
+  );
+
+async function addRent() {
+  await tap('Tambah biaya');
+  await tap('Sewa tempat', top());
+  await act(async () =>
+    fireEvent.change(within(top()).getByLabelText('Biaya per bulan'), { target: { value: '3000000' } }),
+  );
+  await tap('Simpan', top());
+}
+
+describe('the operating costs tab', () => {
+  it('saves, and over a change from another device asks, then "Timpa" writes its own values', async () => {
+    renderCatalogScreen(world, <OperatingCostsTab />);
+    await settle();
+    expect(document.body.textContent).toContain('Belum ada biaya.');
+    await addRent();
+    expect(document.body.textContent).toContain('Belum disimpan');
+    await savedElsewhere('Listrik');
+    await settle();
+    await tap('Simpan');
+    expect(top().textContent).toContain('Biaya usaha diubah di perangkat lain');
+    await tap('Timpa', top());
+    expect(document.body.textContent).toContain('Biaya usaha disimpan');
+    expect((await stored())?.operating_costs?.outlets['o-1']).toEqual({
+      items: [expect.objectContaining({ name: 'Sewa tempat', monthly: 3_000_000 })],
+      portions_per_month: null,
+    });
+  });
+
+  it('"Muat ulang" drops the edit and shows what is stored', async () => {
+    renderCatalogScreen(world, <OperatingCostsTab />);
+    await settle();
+    await addRent();
+    await savedElsewhere('Listrik');
+    await settle();
+    await tap('Simpan');
+    await tap('Muat ulang', top());
+    expect(document.body.textContent).toContain('Biaya usaha dimuat ulang dari yang tersimpan');
+    expect(document.body.textContent).toContain('Listrik');
+    expect(document.body.textContent).not.toContain('Belum disimpan');
+  });
+
+  it('refuses a 31st cost with a toast', async () => {
+    await world.db.into(world.db.businessSettings).insert(
+      BusinessSettingsTableCompanion.insert({
+        id: 'b-1',
+        businessId: 'b-1',
+        settingsJson: JSON.stringify({
+          operating_costs: {
+            outlets: {
+              'o-1': {
+                items: Array.from({ length: 30 }, (_, i) => ({
+                  id: `i-${i}`,
+                  name: `Biaya ${i}`,
+                  monthly: 1,
+                })),
+              },
+            },
+          },
+        }),
+      }),
+    );
+    renderCatalogScreen(world, <OperatingCostsTab />);
+    await settle();
+    await tap('Tambah biaya');
+    expect(document.body.textContent).toContain('Maksimal 30 biaya per outlet.');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
