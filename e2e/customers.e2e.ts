@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openFromNav, topPage, type SeededOwner } from './first-run';
+import { firstRun, hook, landOn, openFromNav, openSettings, type SeededOwner, topPage } from './first-run';
 
 // The owner finds a member by phone, settles both debts in cash, adds points and sends the
 // reminder; then switches the loyalty programme on. The stand-in holds every write.
@@ -180,28 +180,6 @@ describe('a customer page with debts and points', () => {
     expect(errors).toEqual([]);
   });
 });
-
-async function openSettings(page: Page, wide: boolean) {
-  if (wide) {
-    await page
-      .getByRole('link', { name: 'Pengaturan' })
-      .or(page.getByRole('button', { name: 'Pengaturan' }))
-      .first()
-      .click();
-  } else {
-    await page
-      .getByRole('link', { name: 'Lainnya' })
-      .or(page.getByRole('button', { name: 'Lainnya' }))
-      .first()
-      .click();
-    await topPage(page)
-      .getByRole('link', { name: /Pengaturan/ })
-      .or(topPage(page).getByRole('button', { name: /Pengaturan/ }))
-      .first()
-      .click();
-  }
-  await landOn(page, '/pengaturan');
-}
 
 describe('the loyalty programme', () => {
   it.each([

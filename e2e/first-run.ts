@@ -284,3 +284,20 @@ export async function receiptSheetText(scope: Locator, title = 'Pratinjau struk'
   });
   return (await sheet.getAttribute('aria-description')) ?? '';
 }
+
+/** "/pengaturan": its own entry on a wide layout, else from "Lainnya". */
+export async function openSettings(page: Page, wide: boolean): Promise<void> {
+  const scope = wide ? page : topPage(page);
+  if (!wide)
+    await page
+      .getByRole('link', { name: 'Lainnya' })
+      .or(page.getByRole('button', { name: 'Lainnya' }))
+      .first()
+      .click();
+  await scope
+    .getByRole('link', { name: /^Pengaturan/ })
+    .or(scope.getByRole('button', { name: /^Pengaturan/ }))
+    .first()
+    .click();
+  await landOn(page, '/pengaturan');
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
+import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords, topPage } from './first-run';
 
 // The owner sets up this device's printer: finds it through a stand-in Web Bluetooth (which records
 // every write), prints the pairing page, gives it the receipt and kitchen roles, chooses the drawer
@@ -50,19 +50,7 @@ function fakeWebBluetooth() {
 
 /** "Printer & laci uang" from the settings: its own page on a phone, the pane's section on a tablet. */
 async function openPrinterSettings(page: Page, wide: boolean) {
-  if (!wide) {
-    await page
-      .getByRole('link', { name: 'Lainnya' })
-      .or(page.getByRole('button', { name: 'Lainnya' }))
-      .first()
-      .click();
-  }
-  await (wide ? page : topPage(page))
-    .getByRole('link', { name: /^Pengaturan/ })
-    .or((wide ? page : topPage(page)).getByRole('button', { name: /^Pengaturan/ }))
-    .first()
-    .click();
-  await landOn(page, '/pengaturan');
+  await openSettings(page, wide);
   await topPage(page)
     .getByRole('button', { name: /^Printer & laci uang/ })
     .first()

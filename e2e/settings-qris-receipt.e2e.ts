@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoQrisPayload } from '../server/sync/demo-data';
-import { firstRun, hook, landOn, receiptSheetText, topPage } from './first-run';
+import { firstRun, hook, landOn, openSettings, receiptSheetText, topPage } from './first-run';
 
 // The owner types the store's QRIS in "Metode pembayaran" and saves it; "Struk" shows the sample
 // receipt. The stand-in holds the outlet's QRIS after the sync.
@@ -11,25 +11,7 @@ const shots = resolve(import.meta.dirname, '../test-results/settings-qris');
 mkdirSync(shots, { recursive: true });
 
 async function openSection(page: Page, wide: boolean, title: RegExp) {
-  if (wide) {
-    await page
-      .getByRole('link', { name: 'Pengaturan' })
-      .or(page.getByRole('button', { name: 'Pengaturan' }))
-      .first()
-      .click();
-  } else {
-    await page
-      .getByRole('link', { name: 'Lainnya' })
-      .or(page.getByRole('button', { name: 'Lainnya' }))
-      .first()
-      .click();
-    await topPage(page)
-      .getByRole('link', { name: /Pengaturan/ })
-      .or(topPage(page).getByRole('button', { name: /Pengaturan/ }))
-      .first()
-      .click();
-  }
-  await landOn(page, '/pengaturan');
+  await openSettings(page, wide);
   await topPage(page).getByRole('button', { name: title }).click();
 }
 

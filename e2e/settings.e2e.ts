@@ -1,35 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, landOn, openSettings, topPage } from './first-run';
 
 // The owner changes the tax in "Pajak & biaya", saves, and sees it again after a reload; the
 // stand-in holds the outlet's upsert. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/settings');
 mkdirSync(shots, { recursive: true });
-
-async function openSettings(page: Page, wide: boolean) {
-  if (wide) {
-    await page
-      .getByRole('link', { name: 'Pengaturan' })
-      .or(page.getByRole('button', { name: 'Pengaturan' }))
-      .first()
-      .click();
-  } else {
-    await page
-      .getByRole('link', { name: 'Lainnya' })
-      .or(page.getByRole('button', { name: 'Lainnya' }))
-      .first()
-      .click();
-    await topPage(page)
-      .getByRole('link', { name: /Pengaturan/ })
-      .or(topPage(page).getByRole('button', { name: /Pengaturan/ }))
-      .first()
-      .click();
-  }
-  await landOn(page, '/pengaturan');
-}
 
 describe('settings', () => {
   it.each([
