@@ -3,7 +3,9 @@
 // the providers that feed them live beside them.
 import type { Category, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
-import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { encodeSaleLines, parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { saleBreakdownAfterRefunds, saleHasRefunds } from '../orders/sale-breakdown';
 import { mulDivRounded } from '../../core/util/rounding';
 import { modifierGroupIdsOf } from '../catalog/catalog-records';
 import { itemKey } from './item-key';
@@ -256,6 +258,22 @@ export class SalesBasis {
 
   toString(): string {
     return `SalesBasis(portions: ${this.portions}, menu: ${this.menu}, costed: ${this.costed}, net: ${this.net}, cost: ${this.cost}, days: ${this.days})`;
+  }
+}
+
+/** A sale as the basis counts it: what is left after its refunds, or as stored when they cannot be applied. */
+export function salesBasisRowOf(sale: Sale): SalesBasisRow {
+  const stored = { discount: sale.discountTotal, itemsJson: sale.itemsJson ?? '[]', subtotal: sale.subtotal };
+  if (!saleHasRefunds(sale)) return stored;
+  try {
+    const after = saleBreakdownAfterRefunds(sale);
+    return {
+      discount: after.discountTotal,
+      itemsJson: encodeSaleLines(after.lines),
+      subtotal: after.subtotal,
+    };
+  } catch {
+    return stored;
   }
 }
 

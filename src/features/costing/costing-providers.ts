@@ -1,6 +1,7 @@
 // The live state the costing screens read: menu rows with costs, cost rises over the last 30 days
 // of sales, the selected outlet's sales basis, pricing and operating costs.
 import type { AppDatabase } from '../../core/db/app-database';
+import { sql } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { AsyncValue, provider, streamProvider, type Ref } from '../../core/state';
 import {
@@ -25,13 +26,13 @@ import { settingsRepositoryProvider } from '../settings/settings-repository';
 import {
   buildMenuCostRows,
   computeSalesBasis,
+  salesBasisRowOf,
   costRises,
   menuSalesTotals,
   SalesBasis,
   type CostRise,
   type MenuCostRow,
   type MenuSalesTotals,
-  type SalesBasisRow,
 } from './costing-data';
 import {
   editFromStored,
@@ -174,12 +175,6 @@ export function salesBasisDays(
   return { days: Math.min(30, datePeriodDays(cut)), period: cut };
 }
 
-const basisRowOf = (r: Record<string, unknown>): SalesBasisRow => ({
-  discount: Number(r['discount_total'] ?? 0),
-  itemsJson: typeof r['items_json'] === 'string' ? r['items_json'] : '[]',
-  subtotal: Number(r['subtotal'] ?? 0),
-});
-
 /** What the selected outlet sold in the 30 days up to yesterday, as portions, net sales and cost. */
 export const salesBasisProvider = streamProvider<SalesBasis>(
   (ref) => {
@@ -191,15 +186,19 @@ export const salesBasisProvider = streamProvider<SalesBasis>(
     const { days, period } = salesBasisDays(ref.watch(salesBasisPeriodProvider), first.value ?? null);
     if (days === 0) return just(new SalesBasis(0, 0, 0, 0, 0, 0));
     const db = ref.watch(appDatabaseProvider) as AppDatabase;
+    const [start, end] = [period.start.toUtc(), period.end.toUtc()];
     const query = db
-      .customSelect(
-        `SELECT items_json, subtotal, discount_total FROM sales
-         WHERE outlet_id = ? AND ${COUNTED} AND ${IN_PERIOD}`,
-        [outlet.value, period.start.toUtc(), period.end.toUtc()],
-        { readsFrom: [db.sales] },
+      .select(db.sales)
+      .where((t) =>
+        t.outletId
+          .eq(outlet.value!)
+          .and(t.status.isIn(['paid', 'unpaid', 'partial']))
+          .and(
+            sql<boolean>`julianday(${t.paidAt}) >= julianday(${start}) AND julianday(${t.paidAt}) < julianday(${end})`,
+          ),
       )
       .watch();
-    return mapped(query, (rows) => computeSalesBasis(rows.map(basisRowOf)).withDays(days));
+    return mapped(query, (rows) => computeSalesBasis(rows.map(salesBasisRowOf)).withDays(days));
   },
   { name: 'salesBasisProvider' },
 );
