@@ -29,6 +29,7 @@ export const purchasingTexts = {
   materialNameHint: 'Mis. Susu UHT',
   nameRequired: 'Nama wajib diisi',
   unitLabel: 'Satuan',
+  unitCaption: 'Satuan stok & harga rata-rata',
   minStockLabel: 'Stok minimum',
   openingStock: 'Stok awal',
   purchasePricePer: (unit: string) => `Harga beli per ${unit}`,

@@ -317,7 +317,8 @@ export function PickerField({
         enabled ? (
           <Icon glyph={Glyph.chevronDown} size={20} color={colorVar(kitColors.brandBrightColor)} />
         ) : (
-          <Icon glyph={Glyph.chevronDown} size={18} color={colorVar(kitColors.mutedColor)} />
+          // Locked: nothing to open.
+          <Icon glyph={Glyph.lock} size={18} color={colorVar(kitColors.mutedColor)} />
         )
       }
     />

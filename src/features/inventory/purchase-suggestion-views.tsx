@@ -148,13 +148,15 @@ export function RestockActionPanel({ suggestions }: { suggestions: readonly Rest
   const flow = useCreateOrdersFlow();
   const empty = suggestions.length === 0;
   return (
-    <div className={styles.restockPanel} data-key="raw-restock-create">
-      <AppButton
-        label={t.createOrders(suggestions.length)}
-        expand
-        loading={flow.busy}
-        onPressed={empty || flow.busy ? undefined : () => flow.run(suggestions)}
-      />
+    <div className={styles.restockPanel}>
+      <div data-key="raw-restock-create">
+        <AppButton
+          label={t.createOrders(suggestions.length)}
+          expand
+          loading={flow.busy}
+          onPressed={empty || flow.busy ? undefined : () => flow.run(suggestions)}
+        />
+      </div>
       <AppButton
         label={t.copyShoppingList}
         variant="outline"

@@ -15,7 +15,14 @@ import { DateTime } from '../../core/util/date-time';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { selectedOutletIdProvider } from '../account/device-holders';
-import { openCatalogTestBed, type CatalogTestBed } from '../catalog/testing/catalog-fixtures';
+import { openCatalogTestBed, putProduct, T3, type CatalogTestBed } from '../catalog/testing/catalog-fixtures';
+import { RecipesCompanion } from '../../core/db/tables/inventory-tables';
+import {
+  perPortionItems,
+  recipeBatchJsonText,
+  recipeItemsJsonText,
+  type RecipeBatch,
+} from '../costing/recipe-model';
 import { renderSettings } from '../settings/testing/render-settings';
 import { materialKey } from './inventory-enums';
 import { purchaseOrderLinesJson } from './purchase-lines';
@@ -204,6 +211,61 @@ describe('the raw material and supplier forms', () => {
     await screen.findByText('Terjadi kesalahan. Coba lagi.');
     expect(name.value).toBe('Kopi Robusta');
     expect((screen.getByRole('button', { name: 'Simpan' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['kept as it was when the question is closed', false],
+    ['recomputed with the saved waste when confirmed', true],
+  ])('asks before a waste change reaches a batch recipe: %s', async (_, confirm) => {
+    start();
+    await db.customStatement(
+      `INSERT INTO raw_materials (id, business_id, name, unit, avg_cost, waste_bp) VALUES ('rm-k', 'b-1', 'Kentang', 'kg', 20000, 1000)`,
+    );
+    await putProduct(db, 'p-fries', { name: 'Kentang goreng' });
+    const batch: RecipeBatch = {
+      yieldQty: 10000,
+      items: [{ rawMaterialId: 'rm-k', qty: 1000, unit: 'kg', wasteBp: 1000 }],
+    };
+    await db.into(db.recipes).insert(
+      RecipesCompanion.insert({
+        id: 'r-fries',
+        businessId: 'b-1',
+        productId: 'p-fries',
+        variantId: null,
+        itemsJson: recipeItemsJsonText(perPortionItems(batch)),
+        batchJson: recipeBatchJsonText(batch),
+        updatedAt: T3,
+      }),
+    );
+    const stored = async () => (await db.select(db.recipes).get())[0]!.itemsJson;
+    const before = await stored();
+    const material = (await db.select(db.rawMaterials).get())[0]!;
+    renderSettings(container, <Probe onContext={slot.set} />);
+    void showRawMaterialEditor(slot.ctx, material);
+    const waste = await screen.findByRole('textbox', { name: /Susut saat dibersihkan/ });
+    fireEvent.change(waste, { target: { value: '20' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    const question = (await screen.findByText('Hitung ulang resep?')).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    within(question).getByText('Susut Kentang jadi 20%.');
+    if (confirm) {
+      fireEvent.click(within(question).getByRole('button', { name: 'Simpan & hitung ulang' }));
+      await screen.findByText('Bahan Kentang disimpan · 1 resep dihitung ulang');
+      expect((await db.select(db.rawMaterials).get())[0]!.wasteBp).toBe(2000);
+      expect(await stored()).not.toBe(before);
+    } else {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByText('Hitung ulang resep?')).toBeNull());
+      await settle();
+      // Nothing written: the form stays open with the typed waste, ready to save again.
+      expect((await db.select(db.rawMaterials).get())[0]!.wasteBp).toBe(1000);
+      expect(await stored()).toBe(before);
+      expect(
+        (screen.getByRole('textbox', { name: /Susut saat dibersihkan/ }) as HTMLInputElement).value,
+      ).toBe('20');
+      expect((screen.getByRole('button', { name: 'Simpan' }) as HTMLButtonElement).disabled).toBe(false);
+    }
   });
 
   it('says so when a supplier was deleted elsewhere, and keeps the form open', async () => {

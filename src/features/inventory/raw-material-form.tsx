@@ -228,6 +228,7 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
           onTap={() => void pickUnit()}
           enabled={!saving && lock === null}
         />
+        <p className={styles.note}>{t.unitCaption}</p>
         {lock !== null && (
           <div>
             <p className={styles.note}>{t.unitLockMessages[lock]}</p>
