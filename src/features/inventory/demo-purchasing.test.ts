@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoRecords } from '../../../server/sync/demo-data';
 import type { AppDatabase } from '../../core/db/app-database';
 import { SyncHarness } from '../../core/sync/engine/testing/sync-harness';
 import {
@@ -15,14 +14,9 @@ let harness: SyncHarness;
 let db: AppDatabase;
 
 beforeAll(async () => {
-  harness = await SyncHarness.start();
-  seedDemoRecords(harness.hooks.sync, harness.businessId, {
-    owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
-    cashier: { id: 'cashier-demo', name: 'Kasir' },
-    waiter: { id: 'waiter-demo', name: 'Pelayan' },
-  });
-  const device = await harness.device();
-  await device.sync();
+  const demo = await SyncHarness.withDemoDevice();
+  harness = demo.harness;
+  const device = demo.device;
   db = device.db;
 });
 

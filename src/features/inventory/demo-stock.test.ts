@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoRecords } from '../../../server/sync/demo-data';
 import { SyncHarness, type HarnessDevice } from '../../core/sync/engine/testing/sync-harness';
 import { needsRestock } from './low-stock-rules';
 
@@ -9,14 +8,7 @@ let harness: SyncHarness;
 let device: HarnessDevice;
 
 beforeAll(async () => {
-  harness = await SyncHarness.start();
-  seedDemoRecords(harness.hooks.sync, harness.businessId, {
-    owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
-    cashier: { id: 'cashier-demo', name: 'Kasir' },
-    waiter: { id: 'waiter-demo', name: 'Pelayan' },
-  });
-  device = await harness.device();
-  await device.sync();
+  ({ harness, device } = await SyncHarness.withDemoDevice());
 });
 afterAll(() => harness.close());
 

@@ -2,6 +2,7 @@
 // own database, container, client and network, a seeded random source, and controls to drop
 // replies and cut a device off.
 import { startServer, type RunningServer, type ServerHooks } from '../../../../../server/start-server';
+import { seedDemoRecords } from '../../../../../server/sync/demo-data';
 import type { SyncRecord } from '../../../../../server/sync/entities';
 import type { SyncFault } from '../../../../../server/sync/runtime';
 import { MemoryConnectivity } from '../../../../platform/connectivity.memory';
@@ -282,6 +283,19 @@ export class SyncHarness {
     const harness = new SyncHarness(server, seed);
     await harness.seedBusiness();
     return harness;
+  }
+
+  /** A harness whose business holds the stand-in's demo records, and a device that has pulled them. */
+  static async withDemoDevice(): Promise<{ harness: SyncHarness; device: HarnessDevice }> {
+    const harness = await SyncHarness.start();
+    seedDemoRecords(harness.hooks.sync, harness.businessId, {
+      owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
+      cashier: { id: 'cashier-demo', name: 'Kasir' },
+      waiter: { id: 'waiter-demo', name: 'Pelayan' },
+    });
+    const device = await harness.device();
+    await device.sync();
+    return { harness, device };
   }
 
   get hooks(): ServerHooks {
