@@ -2,7 +2,6 @@
 // cost a purchase moves, and what stops a unit from changing.
 import { v4 as uuidv4 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
-import { sql } from '../../core/db/access/expressions';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
@@ -24,7 +23,7 @@ import {
   type MaterialAdjustReason,
   type MaterialHistory,
 } from './inventory-enums';
-import { MOVEMENT_HISTORY_LIMIT, movementPeriodCondition } from './product-stock-repository';
+import { watchOutletItemMovements } from './product-stock-repository';
 import { weightedAverageCost } from './purchase-lines';
 import { StockMovementService } from './stock-movements';
 import { checkWasteBp, recalcRecipesForWaste } from '../costing/recipe-recalc';
@@ -375,17 +374,7 @@ export class InventoryRepository {
     rawMaterialId: string,
     period: DatePeriod | null = null,
   ): LiveQuery<StockMovement[]> {
-    const db = this.db;
-    return db
-      .select(db.stockMovements)
-      .where((t) => {
-        const own = t.outletId.eq(outletId).and(t.rawMaterialId.eq(rawMaterialId));
-        const range = movementPeriodCondition(t.occurredAt, period);
-        return range === null ? own : own.and(range);
-      })
-      .orderBy((t) => sql<number>`julianday(${t.occurredAt})`.desc())
-      .limit(MOVEMENT_HISTORY_LIMIT)
-      .watch();
+    return watchOutletItemMovements(this.db, outletId, { rawMaterialId }, period);
   }
 }
 

@@ -102,6 +102,27 @@ export function movementPeriodCondition(
 /** The latest movements a history shows. */
 export const MOVEMENT_HISTORY_LIMIT = 200;
 
+/** One item's latest movements at an outlet, newest first: a product with all its variants, or a material. */
+export function watchOutletItemMovements(
+  db: AppDatabase,
+  outletId: string,
+  item: { readonly productId: string } | { readonly rawMaterialId: string },
+  period: DatePeriod | null,
+): LiveQuery<StockMovement[]> {
+  return db
+    .select(db.stockMovements)
+    .where((t) => {
+      const own = t.outletId
+        .eq(outletId)
+        .and('productId' in item ? t.productId.eq(item.productId) : t.rawMaterialId.eq(item.rawMaterialId));
+      const range = movementPeriodCondition(t.occurredAt, period);
+      return range === null ? own : own.and(range);
+    })
+    .orderBy((t) => sql<number>`julianday(${t.occurredAt})`.desc())
+    .limit(MOVEMENT_HISTORY_LIMIT)
+    .watch();
+}
+
 export interface ProductStockRepositoryOptions {
   newId?: () => string;
   now?: () => DateTime;
@@ -179,17 +200,7 @@ export class ProductStockRepository {
     productId: string,
     period: DatePeriod | null = null,
   ): LiveQuery<StockMovement[]> {
-    const db = this.db;
-    return db
-      .select(db.stockMovements)
-      .where((t) => {
-        const own = t.outletId.eq(outletId).and(t.productId.eq(productId));
-        const range = movementPeriodCondition(t.occurredAt, period);
-        return range === null ? own : own.and(range);
-      })
-      .orderBy((t) => sql<number>`julianday(${t.occurredAt})`.desc())
-      .limit(MOVEMENT_HISTORY_LIMIT)
-      .watch();
+    return watchOutletItemMovements(this.db, outletId, { productId }, period);
   }
 
   /** Goods received; with the flag and a price, the item's cost price follows the purchase price. */
