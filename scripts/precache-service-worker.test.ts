@@ -1,6 +1,6 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { serviceWorkerFileName, serviceWorkerSource } from './precache-service-worker';
@@ -138,12 +138,36 @@ describe('the built app', () => {
 
   it('precaches every file of the build, the screens loaded by route among them', async () => {
     outDir = mkdtempSync(join(tmpdir(), 'vemlo-precache-'));
+    const root = resolve(import.meta.dirname, '..');
+    const firstScript: string[] = [];
     await build({
-      root: resolve(import.meta.dirname, '..'),
+      root,
       mode: 'production',
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+      plugins: [
+        {
+          name: 'first-script-modules',
+          generateBundle(_, bundle) {
+            for (const chunk of Object.values(bundle))
+              if (chunk.type === 'chunk' && chunk.isEntry)
+                firstScript.push(...Object.keys(chunk.modules).map((id) => relative(root, id)));
+          },
+        },
+      ],
     });
+    // The work screens' code stays in their chunks: of those features the first script holds only
+    // the small seams the start-up fills (a static import of more pulled in 100 kB once).
+    const seams = new Set([
+      'src/features/printing/logo-api-base.ts',
+      'src/features/kitchen/server-features.ts',
+      'src/features/tables/tables-module-on.ts',
+      'src/features/tables/server-reservation-flags.ts',
+      'src/features/team/self-order-base-url.ts',
+    ]);
+    const work =
+      /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|customers|tables|team)\//;
+    expect(firstScript.filter((id) => work.test(id) && !seams.has(id))).toEqual([]);
     const worker = readFileSync(join(outDir, serviceWorkerFileName), 'utf8');
     const precached = new Set(listed(worker));
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<

@@ -5,11 +5,7 @@ import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { currentDeviceRowProvider } from '../../features/account/device-holders';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
-import {
-  autoPrintDepsProvider,
-  runAutoPrintPass,
-  type AutoPrintPassScope,
-} from '../../features/printing/auto-print';
+import type { AutoPrintPassScope } from '../../features/printing/auto-print';
 import { selfOrderAvailableProvider } from '../app-wiring';
 
 /** What the automatic print watcher publishes and the shell answers with notices. */
@@ -53,8 +49,12 @@ export type AutoPrintPass = (scope: AutoPrintPassScope) => Promise<void>;
 /** The printing subsystem's pass over bill requests and waiter rounds. */
 export const autoPrintPassProvider = provider<AutoPrintPass | null>(
   (ref) => {
-    const deps = ref.watch(autoPrintDepsProvider);
-    return (scope) => runAutoPrintPass(deps, scope);
+    const container = ref.container;
+    // The printing code loads with the first pass, not with the first screen.
+    return async (scope) => {
+      const { autoPrintDepsProvider, runAutoPrintPass } = await import('../../features/printing/auto-print');
+      return runAutoPrintPass(container.read(autoPrintDepsProvider), scope);
+    };
   },
   { name: 'autoPrintPassProvider', keepAlive: true },
 );

@@ -1,5 +1,5 @@
 import { createApiClient } from '../../core/api/api-client';
-import { logoApiBaseProvider } from '../../features/printing/receipt-logo-providers';
+import { logoApiBaseProvider } from '../../features/printing/logo-api-base';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { sessionExpiryProvider, sessionStateProvider } from '../../core/api/session-state';
 import { TokenStorage } from '../../core/api/token-storage';
@@ -11,7 +11,7 @@ import { apiClientProvider, crashReporterFactoryProvider } from '../../core/sync
 import { loadedSyncEntitiesOverride } from '../../core/sync/engine/sync-engine-loader';
 import { syncHandlerServicesProvider, tokenStorageProvider } from '../../core/sync/engine/sync-providers';
 import { payloadKeyStorageProvider } from '../../core/sync/outbox-provider';
-import { selfOrderBaseUrlProvider } from '../../features/team/team-providers';
+import { selfOrderBaseUrlProvider } from '../../features/team/self-order-base-url';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
@@ -26,7 +26,7 @@ import { tablesModuleOnProvider } from '../../features/tables/tables-module-on';
 import {
   serverDepositFlagProvider,
   serverPreorderFlagProvider,
-} from '../../features/tables/reservation-lists';
+} from '../../features/tables/server-reservation-flags';
 import {
   openOrderFeaturesProvider,
   waiterHomeRouteProvider,
@@ -34,7 +34,6 @@ import {
 import { homeRouteForTabs } from '../navigation/app-destination';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { webPushOverride } from './web-push';
-import { runSelfOrderCycle } from '../../features/kitchen/self-order-pass';
 import { selfOrderPassProvider } from '../shell/shell-watchers';
 
 /** What the platform gives the root container. */
@@ -108,7 +107,9 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       }),
       selfOrderPassProvider.overrideWith((ref) => {
         const container = ref.container;
-        return () => runSelfOrderCycle(container);
+        // The pass's code (cart, orders, kitchen) loads with its first run.
+        return () =>
+          import('../../features/kitchen/self-order-pass').then((m) => m.runSelfOrderCycle(container));
       }),
       waiterHomeRouteProvider.overrideWith((ref) => homeRouteForTabs(ref.watch(hiddenDestinationsProvider))),
       ...appWideOverrides,

@@ -5,13 +5,10 @@ import { imageFileCacheProvider } from '../../core/sync/engine/upload-providers'
 import { WebImageDecoder } from '../../platform/image-decoder.web';
 import type { LogoStyle } from '../settings/outlet-settings';
 import type { ConvertedLogo } from './logo-raster';
+import { logoApiBaseProvider } from './logo-api-base';
 import { printLogoService, type PrintLogoService } from './receipt-logo';
 
-/** The configured server; logo addresses on a loopback host are moved onto it. Set at start-up. */
-export const logoApiBaseProvider = provider<string | undefined>(() => undefined, {
-  name: 'logoApiBaseProvider',
-  keepAlive: true,
-});
+export { logoApiBaseProvider };
 
 export const receiptLogoServiceProvider = provider<PrintLogoService>(
   (ref) =>

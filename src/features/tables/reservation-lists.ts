@@ -23,6 +23,7 @@ import { depositActionList, type DepositActionList, type ReservationDepositInfo 
 import { groupOpenBillsByTable } from './floor-rules';
 import { reservationDepositState, tablesModuleOnProvider } from './open-sales';
 import { overlappingReservationIds } from './reservation-checks';
+import { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';
 
 const none = <T>() => ({ subscribe: (o: { next: (v: T[]) => void }) => (o.next([]), () => {}) });
 
@@ -115,14 +116,7 @@ export const noShowCountProvider = family(
   { name: 'noShowCountProvider' },
 );
 
-/** The server's reservation deposit flag; the app shell answers it. */
-export const serverDepositFlagProvider = provider<boolean>(() => false, {
-  name: 'serverDepositFlagProvider',
-});
-/** The server's reservation pre-order flag; the app shell answers it. */
-export const serverPreorderFlagProvider = provider<boolean>(() => false, {
-  name: 'serverPreorderFlagProvider',
-});
+export { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';
 
 export const depositFeatureProvider = provider<boolean>(
   (ref) => ref.watch(tablesAvailableProvider) && ref.watch(serverDepositFlagProvider),

@@ -11,10 +11,7 @@ import { noScheduleNearDate, workScheduleProvider } from '../workforce/work-sche
 import { kitchenRolesAvailable } from './employee-form';
 import { monthOf, type OutletRef } from './team-rules';
 
-/** The configured self-order address (the start-up gives it); invite links live on its host. */
-export const selfOrderBaseUrlProvider = provider<string | null>(() => null, {
-  name: 'selfOrderBaseUrlProvider',
-});
+export { selfOrderBaseUrlProvider } from './self-order-base-url';
 
 /** The business's outlets by name; empty while they load. */
 export const outletRefsProvider = provider<OutletRef[]>(
