@@ -5,14 +5,17 @@ import type { AppDatabase } from '../src/core/db/app-database';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { DateTime } from '../src/core/util/date-time';
-import { productKey } from '../src/features/inventory/inventory-enums';
+import { productKey, stockItemKeyText } from '../src/features/inventory/inventory-enums';
+import { restockSuggestions } from '../src/features/inventory/purchasing-providers';
+import { readOutletUsage, type StockItem } from '../src/features/inventory/stock-providers';
 import { readHubCounts } from '../src/features/inventory/inventory-hub';
 import { StockDocumentStore } from '../src/features/inventory/stock-document-store';
 import { watchMovementHistory } from '../src/features/inventory/stock-movement-history';
 
 // The movement history, the hub's latest movements and its counts over 500,000 movements of 5
 // outlets, each against the same raw select; then posting a count of 1,000 lines against raw
-// inserts of what it writes.
+// inserts of what it writes; the 30-day usage against its raw grouped query and the restock
+// suggestions over 3,000 items against a plain pass.
 const MOVEMENTS = 500_000;
 const OUTLETS = 5;
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
@@ -116,6 +119,64 @@ export default async function run() {
               )
               .get()
           ).length),
+      },
+    ],
+  });
+
+  // What the outlet used in 30 days, and the restock suggestions over 3,000 items.
+  const since = DateTime.fromEpochMillis(NOW.epochMillis - 30 * 86_400_000, true);
+  await bench({
+    name: '30-day usage and restock suggestions',
+    runs: 10,
+    warmups: 2,
+    baseline: {
+      name: 'the raw grouped usage query',
+      run: async () =>
+        (sink += (
+          await db
+            .customSelect(
+              `SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS used FROM stock_movements
+               WHERE outlet_id = ? AND type IN ('sale', 'refund') AND julianday(occurred_at) >= julianday(?)
+               GROUP BY product_id, variant_id, raw_material_id`,
+              ['o1', since.toIsoString()],
+            )
+            .get()
+        ).length),
+    },
+    cases: [
+      {
+        name: 'the usage by item',
+        run: async () => (sink += (await readOutletUsage(app, 'o1', since)).size),
+      },
+    ],
+  });
+  const stockItems: StockItem[] = Array.from({ length: 3000 }, (_, i) => ({
+    key: productKey(`p${i}`),
+    name: `Barang ${(i * 7919) % 3000}`,
+    unit: 'pcs',
+    stock: (i % 5) * 1000,
+    minimum: 2000,
+    unitCost: 1000,
+    sku: null,
+    barcodes: [],
+  }));
+  const usage = new Map(stockItems.map((it, i) => [stockItemKeyText(it.key), (i % 7) * 1000] as const));
+  await bench({
+    name: 'restock suggestions over 3,000 items',
+    runs: 20,
+    warmups: 3,
+    baseline: {
+      name: 'a plain pass of the rule over the items',
+      run: () => {
+        let n = 0;
+        for (const it of stockItems) if (it.stock < it.minimum) n += it.minimum - it.stock;
+        sink += n;
+      },
+    },
+    cases: [
+      {
+        name: 'restockSuggestions (quantities, prices, order)',
+        run: () => (sink += restockSuggestions(stockItems, usage, new Map()).length),
       },
     ],
   });

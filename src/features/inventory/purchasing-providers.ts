@@ -118,9 +118,14 @@ export function restockSuggestions(
       supplierId: bought?.supplierId ?? null,
     });
   }
-  const rank = (s: RestockSuggestion) => stockStatuses.indexOf(stockLevelOf(s.item.stock, s.item.minimum));
-  const name = (s: RestockSuggestion) => s.item.name.toLowerCase();
-  return out.sort((a, b) => rank(a) - rank(b) || (name(a) < name(b) ? -1 : name(a) > name(b) ? 1 : 0));
+  // Rank and name once per suggestion, not once per comparison.
+  const keyed = out.map((s) => ({
+    s,
+    rank: stockStatuses.indexOf(stockLevelOf(s.item.stock, s.item.minimum)),
+    name: s.item.name.toLowerCase(),
+  }));
+  keyed.sort((a, b) => a.rank - b.rank || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return keyed.map((k) => k.s);
 }
 
 export const suggestionCost = (s: RestockSuggestion): number => multiplyMilliRounded(s.quantity, s.unitCost);

@@ -110,6 +110,40 @@ function midnightBefore(now: DateTime, days: number): DateTime {
 }
 
 /**
+ * `stockItemKeyText` → what the outlet used in sales and refunds since `since`; only keys with a
+ * net use of at least 1.
+ */
+export async function readOutletUsage(
+  db: AppDatabase,
+  outletId: string,
+  since: DateTime,
+): Promise<Map<string, number>> {
+  const rows = await db
+    .customSelect(
+      `SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS used FROM stock_movements
+       WHERE outlet_id = ? AND type IN ('sale', 'refund') AND julianday(occurred_at) >= julianday(?)
+       GROUP BY product_id, variant_id, raw_material_id`,
+      [outletId, since.toIsoString()],
+    )
+    .get();
+  const out = new Map<string, number>();
+  for (const r of rows) {
+    const used = -Number(r['used']);
+    if (used < 1) continue;
+    const material = r['raw_material_id'] as string | null;
+    const key: StockItemKey = material
+      ? materialKey(material)
+      : {
+          kind: 'product',
+          productId: String(r['product_id']),
+          variantId: (r['variant_id'] as string | null) ?? null,
+        };
+    out.set(stockItemKeyText(key), used);
+  }
+  return out;
+}
+
+/**
  * `stockItemKeyText` → what the outlet used in sales and refunds since local midnight 30 days
  * ago; only keys with a net use of at least 1. Follows the day and stock_movements.
  */
@@ -119,31 +153,7 @@ export const usageLast30DaysProvider = streamProvider<ReadonlyMap<string, number
     if (!tick.hasValue) return tick.hasError ? failing(tick.error) : waiting;
     const since = midnightBefore(tick.value!, 30);
     return withOutlet(ref, new Map(), (db, outletId) =>
-      db.watchQuery([db.stockMovements.actualName], async () => {
-        const rows = await db
-          .customSelect(
-            `SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS used FROM stock_movements
-             WHERE outlet_id = ? AND type IN ('sale', 'refund') AND julianday(occurred_at) >= julianday(?)
-             GROUP BY product_id, variant_id, raw_material_id`,
-            [outletId, since.toIsoString()],
-          )
-          .get();
-        const out = new Map<string, number>();
-        for (const r of rows) {
-          const used = -Number(r['used']);
-          if (used < 1) continue;
-          const material = r['raw_material_id'] as string | null;
-          const key: StockItemKey = material
-            ? materialKey(material)
-            : {
-                kind: 'product',
-                productId: String(r['product_id']),
-                variantId: (r['variant_id'] as string | null) ?? null,
-              };
-          out.set(stockItemKeyText(key), used);
-        }
-        return out;
-      }),
+      db.watchQuery([db.stockMovements.actualName], () => readOutletUsage(db, outletId, since)),
     );
   },
   { name: 'usageLast30DaysProvider' },
