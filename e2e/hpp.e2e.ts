@@ -145,4 +145,41 @@ describe('cost of goods and selling prices', () => {
     await page.screenshot({ path: resolve(shots, `applied-${name}.png`) });
     expect(errors).toEqual([]);
   });
+
+  it.each(sizes)('the free calculator with two ingredients on a %s', async (name, width, height) => {
+    const { page, errors } = await firstRun({ width, height });
+    await openHpp(page);
+    await topPage(page).getByRole('button', { name: 'Hitung bebas' }).first().click();
+    await landOn(page, '/inventori/hpp/bebas');
+    const calc = topPage(page).locator('[data-key="hpp-calculator"]');
+    const add = async (ingredient: string, price: string, pack: string, use: string, litres: boolean) => {
+      await calc.getByRole('button', { name: 'Tambah bahan' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox', { name: 'Nama bahan' }).fill(ingredient);
+      await dialog.getByRole('textbox', { name: 'Harga beli per kemasan' }).fill(price);
+      await dialog.getByRole('textbox', { name: 'Isi kemasan' }).fill(pack);
+      await dialog.getByRole('textbox', { name: 'Takaran per resep' }).fill(use);
+      if (litres) {
+        await dialog.getByRole('button', { name: 'kg', exact: true }).click();
+        await page.getByRole('option', { name: 'L', exact: true }).click();
+        await dialog.getByRole('button', { name: 'ml', exact: true }).waitFor();
+      }
+      await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await calc.getByText(ingredient).waitFor();
+    };
+    await add('Susu Segar', '20000', '1', '200', true);
+    await add('Gula', '16000', '1', '50', false);
+    await calc.getByRole('textbox', { name: 'Resep menghasilkan (porsi)' }).fill('2');
+    // Rp 4.000 + Rp 800 for two portions: Rp 2.400 each, at 60 % margin rounded to Rp 500.
+    await calc.getByText('Satu resep Rp 4.800 ÷ 2 porsi').waitFor();
+    await calc.locator('[data-key="hpp-suggestion"]').getByText('Rp 6.000').first().waitFor();
+    await page.screenshot({ path: resolve(shots, `free-${name}.png`) });
+    await calc.getByRole('button', { name: 'Margin, markup & food cost' }).click();
+    await page
+      .getByRole('dialog')
+      .getByText('Jadi markup 60% sama dengan margin 37,5%.', { exact: false })
+      .waitFor();
+    await page.screenshot({ path: resolve(shots, `free-help-${name}.png`) });
+    expect(errors).toEqual([]);
+  });
 });

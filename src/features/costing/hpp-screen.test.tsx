@@ -10,6 +10,7 @@ import {
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
 import type { MenuCostRow } from './costing-data';
+import { PHONE } from '../../core/ui/testing/render-kit';
 import { HppScreen } from './hpp-screen';
 import { SellingPriceCalculator } from './price-calculator';
 
@@ -93,5 +94,18 @@ describe('the HPP screen', () => {
     await tap('Kembali');
     await tap('Buang', top());
     expect(nav.paths).toEqual(['/home']);
+  });
+
+  it('with large text on a phone puts sharing and the free calculator behind "Aksi lain"', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const nav = new MemoryPageNavigator('/home', '/inventori/hpp');
+    renderCatalogScreen(world, <HppScreen tab="menu" />, { nav, screen: { ...PHONE, textScale: 1.5 } });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Bagikan daftar harga' })).toBeNull();
+    await tap('Aksi lain');
+    // The demo-free world has no menu rows, so only the free calculator is offered.
+    expect(within(top()).queryByRole('button', { name: 'Bagikan daftar harga' })).toBeNull();
+    await tap('Hitung bebas', top());
+    expect(nav.paths).toEqual(['/home', '/inventori/hpp', '/inventori/hpp/bebas']);
   });
 });

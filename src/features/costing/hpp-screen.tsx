@@ -17,6 +17,7 @@ import {
   SquareIconButton,
   StatusBadge,
   useEnclosingRoute,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useTextController,
@@ -247,6 +248,28 @@ export async function sharePriceList(
   if (!shared && ctx.mounted) showErrorToast(ctx, t.shareFailed);
 }
 
+/**
+ * The large-text phone header's "Aksi lain": sharing (only with rows) and the free calculator. The
+ * chosen action runs after the panel has closed, and only while the screen is still shown.
+ */
+export async function showHppMoreActions(
+  ctx: ViewContext,
+  rows: readonly MenuCostRow[],
+  run: { share: () => void; free: () => void },
+): Promise<void> {
+  let share = false;
+  let free = false;
+  await showAdaptivePanel(ctx, [
+    ...(rows.length > 0
+      ? [{ label: t.share, icon: costingGlyphs.share, onSelected: () => (share = true) }]
+      : []),
+    { label: t.freeCalc, icon: costingGlyphs.calculator, onSelected: () => (free = true) },
+  ]);
+  if (!ctx.mounted) return;
+  if (free) run.free();
+  else if (share) run.share();
+}
+
 export interface HppScreenProps {
   readonly tab: HppTab;
   readonly costRiseFilter?: boolean;
@@ -258,6 +281,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
   const pages = usePageNavigator();
   const route = useEnclosingRoute();
   const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
   const search = useTextController();
   const query = useTextValue(search).text;
   const [filter, setFilter] = useState<MenuCostFilter>(costRiseFilter ? 'costRise' : 'all');
@@ -348,23 +372,33 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
   );
 
   const headerViews =
-    tab === 'menu'
-      ? [
-          <div key="share" ref={shareRef}>
+    tab !== 'menu'
+      ? []
+      : large && !wide
+        ? [
+            <div key="more" ref={shareRef} data-key="hpp-more">
+              <SquareIconButton
+                icon={costingGlyphs.more}
+                tooltip={t.moreActions}
+                onPressed={() => void showHppMoreActions(ctx, rows ?? [], { share, free: openFree })}
+              />
+            </div>,
+          ]
+        : [
+            <div key="share" ref={shareRef}>
+              <SquareIconButton
+                icon={costingGlyphs.share}
+                tooltip={t.share}
+                onPressed={rows && rows.length > 0 ? share : undefined}
+              />
+            </div>,
             <SquareIconButton
-              icon={costingGlyphs.share}
-              tooltip={t.share}
-              onPressed={rows && rows.length > 0 ? share : undefined}
-            />
-          </div>,
-          <SquareIconButton
-            key="free"
-            icon={costingGlyphs.calculator}
-            tooltip={t.freeCalc}
-            onPressed={openFree}
-          />,
-        ]
-      : [];
+              key="free"
+              icon={costingGlyphs.calculator}
+              tooltip={t.freeCalc}
+              onPressed={openFree}
+            />,
+          ];
 
   let body: ReactNode;
   let side: ReactNode = undefined;

@@ -68,6 +68,8 @@ import {
   netProfitAfterOverhead,
   platformCommission,
   includedTaxOf,
+  ingredientsCost,
+  ingredientsPerPortion,
   priceAfterDiscount,
   priceCalcErrorMessage,
   priceMetricsOf,
@@ -83,8 +85,13 @@ import {
   type PriceTarget,
   type ChannelPrice,
   type CalcResult,
+  type CalculatorIngredient,
 } from './price-engine';
+import { CalculatorSection, MetricRow } from './calculator-views';
+import { FreeIngredientsCard, MarginHelpSheet } from './free-ingredients';
 import styles from './hpp-screen.module.css';
+
+export { CalculatorSection, MetricRow };
 
 const t = l10n.costing.calc;
 
@@ -212,64 +219,6 @@ export const applyPriceConfirmText = (row: MenuCostRow, price: number) =>
   t.applyConfirm(menuCostRowLabel(row), formatRupiah(row.price), formatRupiah(price));
 export const appliedPriceToast = (row: MenuCostRow, price: number) =>
   t.applied(menuCostRowLabel(row), formatRupiah(price));
-
-function Section({
-  title,
-  summary,
-  children,
-  expanded = true,
-  onToggle,
-  trailing,
-  viewKey,
-}: {
-  title: string;
-  summary?: ReactNode;
-  children: ReactNode;
-  expanded?: boolean;
-  onToggle?: () => void;
-  trailing?: ReactNode;
-  viewKey?: string;
-}) {
-  return (
-    <section className={styles.card} data-key={viewKey}>
-      <div className={styles.sectionHead}>
-        {onToggle ? (
-          <button type="button" className={styles.sectionToggle} onClick={onToggle} aria-expanded={expanded}>
-            <h2 className={styles.cardTitle}>{title}</h2>
-          </button>
-        ) : (
-          <h2 className={styles.cardTitle}>{title}</h2>
-        )}
-        {trailing}
-      </div>
-      {summary}
-      {expanded && children}
-    </section>
-  );
-}
-export const CalculatorSection = Section;
-
-export function MetricRow({
-  label,
-  value,
-  danger = false,
-  hint,
-}: {
-  label: string;
-  value: string;
-  danger?: boolean;
-  hint?: string;
-}) {
-  return (
-    <div className={styles.metric}>
-      <div className={styles.totalRow}>
-        <span>{label}</span>
-        <strong className={danger ? styles.dangerText : undefined}>{value}</strong>
-      </div>
-      {hint && <span className={styles.note}>{hint}</span>}
-    </div>
-  );
-}
 
 const pct = (bp: number | null) => (bp === null ? '–' : `${formatBasisPointsAsPercent(bp)}%`);
 
@@ -412,6 +361,8 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
   const [savingSettings, setSavingSettings] = useState(false);
   const [overheadRevision, setOverheadRevision] = useState(0);
   const [kindRevision, setKindRevision] = useState(0);
+  const [ingredients, setIngredients] = useState<readonly CalculatorIngredient[]>([]);
+  const [portions, setPortions] = useState(1);
 
   if (!settingsValue.hasValue && !settingsValue.hasError) return <Spinner size={28} stroke={3} />;
   const settings = settingsValue.value ?? defaultPricingSettings;
@@ -432,7 +383,14 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             : { ...apply(prev, bp), invalidFields: withField(prev.invalidFields, field, false) },
       );
 
-  const materialCost = calculatorMaterialCost(menuRow, inputs.costBasis, temporary);
+  const free = menuRow === null;
+  const freeCost = free ? ingredientsCost(ingredients, portions) : null;
+  const freeResult = freeCost && freeCost.ok ? freeCost.value : null;
+  const materialCost = calculatorMaterialCost(
+    menuRow,
+    inputs.costBasis,
+    free ? (freeResult ? ingredientsPerPortion(freeResult) : 0) : temporary,
+  );
   const breakdown: CostBreakdown = {
     materialCost,
     extrasBp: inputs.extrasBp,
@@ -591,7 +549,16 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
   return (
     <div className={styles.calculator} data-key="hpp-calculator">
       <div className={styles.calcSections}>
-        <Section
+        {free && (
+          <FreeIngredientsCard
+            ingredients={ingredients}
+            portions={portions}
+            result={freeResult}
+            onIngredientsChanged={(next) => ctx.mounted && setIngredients(next)}
+            onPortionsChanged={setPortions}
+          />
+        )}
+        <CalculatorSection
           title={t.costTitle}
           viewKey="hpp-cost-panel"
           summary={
@@ -614,11 +581,11 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             )}
             <strong>{formatRupiah(materialCost)}</strong>
           </div>
-          {(menuRow === null || menuRow.cost === null || menuRow.cost < 1) && (
+          {menuRow !== null && (menuRow.cost === null || menuRow.cost < 1) && (
             <>
-              {menuRow !== null && <p className={styles.note}>{t.noCostText}</p>}
+              <p className={styles.note}>{t.noCostText}</p>
               <PriceField
-                label={menuRow === null ? t.freeMaterialCost : t.temporaryCost}
+                label={t.temporaryCost}
                 value={temporary ?? 0}
                 onChanged={(v) => setTemporary(v >= 1 ? v : null)}
               />
@@ -665,8 +632,17 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             />
           )}
           <p className={styles.note}>{t.overheadNote}</p>
-        </Section>
-        <Section title={t.targetTitle}>
+        </CalculatorSection>
+        <CalculatorSection
+          title={t.targetTitle}
+          trailing={
+            <AppButton
+              label={t.helpLink}
+              variant="text"
+              onPressed={() => void showAdaptiveSheet(ctx, () => <MarginHelpSheet />)}
+            />
+          }
+        >
           <span className={styles.note}>{t.kindTitle}</span>
           <AppButton
             label={targetKindLabel(inputs.target.kind)}
@@ -693,8 +669,8 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               }
             />
           )}
-        </Section>
-        <Section title={t.suggestionTitle} viewKey="hpp-suggestion">
+        </CalculatorSection>
+        <CalculatorSection title={t.suggestionTitle} viewKey="hpp-suggestion">
           {suggestion === null || m === null ? (
             <p className={styles.note}>{invalid ? t.fixInputs : t.fillCost}</p>
           ) : (
@@ -743,8 +719,8 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               {menuRow?.hasModifiers && <p className={styles.note}>{t.modifiersNote}</p>}
             </>
           )}
-        </Section>
-        <Section
+        </CalculatorSection>
+        <CalculatorSection
           title={t.discountTitle}
           expanded={discountOpen}
           onToggle={() => setDiscountOpen(!discountOpen)}
@@ -783,8 +759,8 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               {discountNotCovering(discountCheck) && <p className={styles.danger}>{t.notCovering}</p>}
             </>
           )}
-        </Section>
-        <Section
+        </CalculatorSection>
+        <CalculatorSection
           title={t.platformsTitle}
           viewKey="hpp-platforms"
           expanded={platformsOpen}
@@ -852,7 +828,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               {settings.channelTaxBorne && !taxable && <p className={styles.note}>{t.notTaxable}</p>}
             </>
           )}
-        </Section>
+        </CalculatorSection>
       </div>
       {menuRow !== null && owner && (
         <div className={styles.applyBar} data-key="hpp-apply-bar">
