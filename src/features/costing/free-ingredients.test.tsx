@@ -12,8 +12,8 @@ import {
   freeIngredientDescription,
   freeIngredientTitle,
   portionsIssue,
-  useUnitAfterPackChange,
-  useUnitsFor,
+  unitOfUseAfterPackChange,
+  unitsOfUseFor,
   withFreeIngredientEdit,
 } from './free-ingredients';
 import { SellingPriceCalculator } from './price-calculator';
@@ -58,7 +58,7 @@ describe('free ingredient rules', () => {
     ['ml', 'l', 'l'],
     ['g', 'pcs', 'g'],
   ])('a pack in %s turns the use unit %s into %s', (pack, use, expected) => {
-    expect(useUnitAfterPackChange(pack, use)).toBe(expected);
+    expect(unitOfUseAfterPackChange(pack, use)).toBe(expected);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('free ingredient rules', () => {
     ['l', ['ml', 'l']],
     ['botol', ['botol']],
   ])('a pack in %s may be used in %j', (pack, units) => {
-    expect(useUnitsFor(pack)).toEqual(units);
+    expect(unitsOfUseFor(pack)).toEqual(units);
   });
 
   it.each([

@@ -52,11 +52,11 @@ export type CalculatorIngredientDialogResult =
   { kind: 'save'; ingredient: CalculatorIngredient } | { kind: 'delete' };
 
 /** The units a use unit may take for a pack in `packUnit`. */
-export const useUnitsFor = (packUnit: string): readonly string[] =>
+export const unitsOfUseFor = (packUnit: string): readonly string[] =>
   materialUnits.filter((u) => unitDimension(u) === unitDimension(packUnit));
 
 /** The use unit after the pack unit changed: kept when it still converts, else the pack's small unit. */
-export function useUnitAfterPackChange(packUnit: string, useUnit: string): string {
+export function unitOfUseAfterPackChange(packUnit: string, useUnit: string): string {
   if (unitDimension(useUnit) === unitDimension(packUnit)) return useUnit;
   return packUnit === 'kg' ? 'g' : packUnit === 'l' ? 'ml' : packUnit;
 }
@@ -89,7 +89,7 @@ export function pickRecipeUnit(
   current: string,
   packUnit: string,
 ): Promise<string | undefined> {
-  const units = forPack ? materialUnits : useUnitsFor(packUnit);
+  const units = forPack ? materialUnits : unitsOfUseFor(packUnit);
   return showOptionPicker(
     ctx,
     units.map((u) => ({ value: u, label: displayUnit(u), icon: Glyph.layoutGrid })),
@@ -118,7 +118,7 @@ export function CalculatorIngredientDialog({ ingredient }: { ingredient: Calcula
     if (unit === undefined || !ctx.mounted) return;
     if (forPack) {
       setPackUnit(unit);
-      setUseUnit(useUnitAfterPackChange(unit, useUnit));
+      setUseUnit(unitOfUseAfterPackChange(unit, useUnit));
     } else setUseUnit(unit);
     setMessage(null);
   };
