@@ -348,4 +348,33 @@ export const costingTexts = {
     basisNote:
       'Perkiraan dari penjualan 30 hari penuh terakhir; menu dengan modal belum diisi tidak ikut. Penjualan di sini = sesudah diskon, sebelum pajak & biaya layanan.',
   },
+  recipeCost: {
+    average: 'Harga rata-rata',
+    lastPurchase: 'Beli terakhir',
+    simulation: 'Simulasi saja — HPP resmi tetap memakai harga rata-rata.',
+    batch: (yieldText: string) =>
+      `Resep diisi per adonan: sekali masak menghasilkan ${yieldText} porsi. Biaya di bawah sudah per porsi.`,
+    materialGone: 'Bahan sudah dihapus',
+    unitMismatch: 'Satuan tidak cocok — diabaikan',
+    noPrice: 'Belum ada harga beli',
+    perUnit: (qty: string, price: string, unit: string) => `${qty} × ${price}/${unit}`,
+    batchQty: (qty: string) => `Adonan: ${qty} bersih`,
+    batchWaste: (pct: string) => ` · susut ${pct}%`,
+    lastPrice: (price: string, unit: string) => `Beli terakhir ${price}/${unit}`,
+    neverBought: 'Belum pernah dibeli — memakai harga rata-rata',
+    imprecise:
+      'Harga bahan per g/ml di bawah Rp100 kurang presisi. Untuk bahan baru seperti ini, pilih satuan kg atau l — takaran resep tetap tercatat sampai 1 g/ml.',
+  },
+  breakEvenGlossary: {
+    action: 'Arti istilah',
+    title: 'Istilah balik modal',
+    paragraphs: [
+      'Laba kotor = penjualan sesudah diskon (sebelum pajak) dikurangi modal menu yang terjual.',
+      'Biaya usaha = biaya rutin per bulan yang tetap keluar walau sepi: sewa, gaji, listrik, internet.',
+      'Laba bersih perkiraan = laba kotor − biaya usaha.',
+      'Untung per porsi = laba kotor ÷ porsi bermodal yang terjual. Contoh: laba kotor Rp 12.000.000 dari 1.000 porsi = Rp 12.000 per porsi.',
+      'Balik modal = penjualan yang laba kotornya pas menutup biaya usaha. Contoh: biaya Rp 12.700.000 ÷ Rp 12.000 = 1.059 porsi per bulan ≈ 36 porsi per hari.',
+      'Semua angka perkiraan dari penjualan 30 hari terakhir. Menu yang modalnya belum diisi tidak ikut dihitung — isi modalnya agar perkiraan lebih tepat.',
+    ],
+  },
 };

@@ -7,7 +7,21 @@ import { ProviderContainer } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import { customDatePeriod } from '../../core/util/date-period';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
-import { salesBasisPeriodProvider, salesBasisProvider } from './costing-providers';
+import {
+  PurchaseOrdersCompanion,
+  RawMaterialsCompanion,
+  RecipesCompanion,
+} from '../../core/db/tables/inventory-tables';
+import { ProductsCompanion } from '../../core/db/tables/catalogue-tables';
+import { materialKey, productKey } from '../inventory/inventory-enums';
+import { purchaseOrderLinesJson } from '../inventory/purchase-lines';
+import {
+  lastPurchaseCostByMaterial,
+  menuCostRowsProvider,
+  salesBasisPeriodProvider,
+  salesBasisProvider,
+} from './costing-providers';
+import { calculatorMaterialCost } from './price-calculator';
 
 // Seen on 15 March: the basis covers 14 February to 14 March; today's sales never count.
 const PERIOD = customDatePeriod(localDateTime(2025, 2, 13), localDateTime(2025, 3, 14));
@@ -95,5 +109,74 @@ describe('the sales basis of the selected outlet', () => {
     await sale(localDateTime(2025, 3, 15, 8, 0));
     const b = await basis();
     expect([b.days, b.portions]).toEqual([0, 0]);
+  });
+});
+
+describe('last purchase prices', () => {
+  it.each([
+    ['a material bought', [['r:kopi', 250000]], [['kopi', 250000]]],
+    ['bought at 0 counts as never bought', [['r:kopi', 0]], []],
+    ['products are not materials', [['p:kopi/null', 9000]], []],
+    ['an id with a colon or slash', [['r:a:b/c', 7]], [['a:b/c', 7]]],
+  ] as const)('%s', (_, entries, expected) => {
+    const last = new Map(entries.map(([k, unitCost]) => [k, { unitCost }]));
+    expect([...lastPurchaseCostByMaterial(last)]).toEqual(expected);
+  });
+
+  const material = (id: string, unit: string, avgCost: number) =>
+    db
+      .into(db.rawMaterials)
+      .insert(RawMaterialsCompanion.insert({ id, businessId: 'b-1', name: id, unit, avgCost }));
+  const order = (id: string, status: string, day: number, unitCost: number) =>
+    db.into(db.purchaseOrders).insert(
+      PurchaseOrdersCompanion.insert({
+        id,
+        businessId: 'b-1',
+        outletId: 'o-2',
+        number: `PO-${id}`,
+        status,
+        linesJson: purchaseOrderLinesJson([
+          { item: materialKey('kopi'), qtyOrdered: 1000, qtyReceived: 0, unitCost },
+          { item: productKey('latte'), qtyOrdered: 1000, qtyReceived: 0, unitCost: 1 },
+        ]),
+        orderedAt: localDateTime(2025, 3, day, 9, 0).toUtc(),
+      }),
+    );
+
+  it('prices a recipe from the latest bought order; the stored cost stays on the average', async () => {
+    await material('kopi', 'kg', 200000);
+    await material('susu', 'l', 20000);
+    await db
+      .into(db.products)
+      .insert(ProductsCompanion.insert({ id: 'latte', businessId: 'b-1', name: 'Latte', price: 25000 }));
+    await db.into(db.recipes).insert(
+      RecipesCompanion.insert({
+        id: 'r-latte',
+        businessId: 'b-1',
+        productId: 'latte',
+        itemsJson: JSON.stringify([
+          { raw_material_id: 'kopi', qty: 18000, unit: 'g' },
+          { raw_material_id: 'susu', qty: 150000, unit: 'ml' },
+        ]),
+      }),
+    );
+    await order('po-old', 'received', 1, 240000);
+    await order('po-new', 'ordered', 5, 250000);
+    await order('po-draft', 'draft', 9, 1000);
+    await order('po-gone', 'canceled', 9, 1000);
+    const sub = container.listen(menuCostRowsProvider, () => {}, { fireImmediately: false });
+    let row;
+    for (let i = 0; i < 60; i++) {
+      row = container.read(menuCostRowsProvider).value?.find((r) => r.productId === 'latte');
+      if (row && row.lastPurchaseCostByMaterial.size > 0) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    sub.close?.();
+    expect(row).toBeDefined();
+    expect([...row!.lastPurchaseCostByMaterial]).toEqual([['kopi', 250000]]);
+    // 18 g at Rp 200.000/kg and 150 ml at Rp 20.000/l; the last order puts coffee at Rp 250.000/kg.
+    expect([row!.cost, row!.costOrigin]).toEqual([6600, 'recipe']);
+    expect(calculatorMaterialCost(row!, 'average', null)).toBe(6600);
+    expect(calculatorMaterialCost(row!, 'lastPurchase', null)).toBe(7500);
   });
 });

@@ -16,6 +16,9 @@ import type { Observable } from '../../core/util/observable';
 import { clockNow } from '../../core/util/trusted-clock';
 import { categoriesProvider, productsProvider, productVariantsProvider } from '../catalog/catalog-providers';
 import { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from '../inventory/inventory-providers';
+import { materialKey, stockItemKeyText } from '../inventory/inventory-enums';
+import type { LastPurchase } from '../inventory/purchase-lines';
+import { lastPurchaseByItemProvider } from '../inventory/purchasing-providers';
 import { defaultPricingSettings, type PricingSettings } from '../settings/business-settings';
 import {
   businessIdStreamProvider,
@@ -61,10 +64,25 @@ const mapped = <A, B>(source: Observable<A>, map: (v: A) => B): Observable<B> =>
     }),
 });
 
-/** The last-purchase unit price of each raw material; purchasing fills it once orders are kept. */
-export const lastPurchaseCostByMaterialProvider = provider<ReadonlyMap<string, number>>(() => new Map(), {
-  name: 'lastPurchaseCostByMaterialProvider',
-});
+const MATERIAL_KEY = stockItemKeyText(materialKey(''));
+
+/** Raw material id → the unit price of its last purchase; items bought at 0 are left out. */
+export function lastPurchaseCostByMaterial(
+  last: ReadonlyMap<string, Pick<LastPurchase, 'unitCost'>>,
+): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  for (const [key, bought] of last) {
+    if (key.startsWith(MATERIAL_KEY) && bought.unitCost > 0)
+      out.set(key.slice(MATERIAL_KEY.length), bought.unitCost);
+  }
+  return out;
+}
+
+/** The last-purchase unit price of each raw material, following the purchase orders. */
+export const lastPurchaseCostByMaterialProvider = provider<ReadonlyMap<string, number>>(
+  (ref) => lastPurchaseCostByMaterial(ref.watch(lastPurchaseByItemProvider)),
+  { name: 'lastPurchaseCostByMaterialProvider' },
+);
 
 /** Every product, or active variant, with its price and cost of goods. */
 export const menuCostRowsProvider = provider<AsyncValue<MenuCostRow[]>>(

@@ -9,6 +9,7 @@ import {
   settle,
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
+import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import type { MenuCostRow } from './costing-data';
 import { PHONE } from '../../core/ui/testing/render-kit';
 import { HppScreen } from './hpp-screen';
@@ -68,6 +69,51 @@ describe('the selling-price calculator', () => {
     expect(document.body.textContent).toContain('Rp 5.000');
     expect(screen.queryByRole('button', { name: /^Pakai/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Simpan sebagai bawaan' })).toBeNull();
+  });
+});
+
+describe('the calculator on last purchase prices', () => {
+  const material = (id: string, name: string, unit: string, avgCost: number): [string, RawMaterial] => [
+    id,
+    { id, name, unit, avgCost } as RawMaterial,
+  ];
+  const recipeRow = (last: Map<string, number>): MenuCostRow => ({
+    ...row,
+    cost: 6600,
+    costOrigin: 'recipe',
+    recipeLines: [
+      { rawMaterialId: 'kopi', qty: 18000, unit: 'g' },
+      { rawMaterialId: 'susu', qty: 150000, unit: 'ml' },
+    ],
+    rawMaterialsById: new Map([material('kopi', 'Kopi', 'kg', 200000), material('susu', 'Susu', 'l', 20000)]),
+    lastPurchaseCostByMaterial: last,
+  });
+  const text = () => document.body.textContent ?? '';
+
+  it('switches the material cost to "Beli terakhir"; a material never bought stays on its average', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={recipeRow(new Map([['kopi', 250000]]))} />);
+    await settle();
+    expect(text()).toContain('Beli terakhir Rp 250.000/kg');
+    expect(text()).toContain('Rp 6.600');
+    expect(text()).not.toContain('Simulasi saja');
+    await tap('Beli terakhir');
+    expect(text()).toContain('Rp 7.500');
+    expect(text()).toContain('Simulasi saja — HPP resmi tetap memakai harga rata-rata.');
+    expect(text()).toContain('Belum pernah dibeli — memakai harga rata-rata');
+    expect(text()).not.toContain('Beli terakhir Rp 250.000/kg');
+    await tap('Harga rata-rata');
+    expect(text()).toContain('Rp 6.600');
+    expect(text()).not.toContain('Simulasi saja');
+  });
+
+  it('offers no choice when nothing was ever bought', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={recipeRow(new Map())} />);
+    await settle();
+    expect(text()).toContain('Kopi');
+    expect(screen.queryByRole('button', { name: 'Beli terakhir' })).toBeNull();
+    expect(text()).not.toContain('Belum pernah dibeli');
   });
 });
 

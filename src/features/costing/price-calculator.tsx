@@ -52,6 +52,7 @@ import {
 import { costingServiceProvider } from './costing-service';
 import { operatingCostsMonthlyTotal } from './operating-costs';
 import { PercentField } from './percent-field';
+import { RecipeCostLines } from './recipe-cost-lines';
 import {
   ceilMulDiv,
   channelPrice,
@@ -593,6 +594,13 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
           )}
           {menuRow?.costOrigin === 'manual' && menuRow.recipeLines.length > 0 && (
             <p className={styles.note}>{t.manualUsed}</p>
+          )}
+          {menuRow?.costOrigin === 'recipe' && (
+            <RecipeCostLines
+              row={menuRow}
+              basis={inputs.costBasis}
+              onBasisChanged={(costBasis) => change({ costBasis })}
+            />
           )}
           <PercentField
             label={t.extras}
