@@ -48,6 +48,26 @@ describe('cost of goods and selling prices', () => {
           { id: milkId, name: 'Susu Segar', unit: 'l', avg_cost: 20000, is_active: true, waste_bp: 0 },
         ],
         products: [{ id: productId, name: 'Es Susu', price: 10000, is_active: true }],
+        // Milk last bought at Rp 24.000/L.
+        purchase_orders: [
+          {
+            id: crypto.randomUUID(),
+            outlet_id: crypto.randomUUID(),
+            number: 'PO-250301-AAAA',
+            status: 'received',
+            ordered_at: '2025-03-01T02:00:00.000Z',
+            lines: [
+              {
+                raw_material_id: milkId,
+                product_id: null,
+                variant_id: null,
+                qty_ordered: 5000,
+                qty_received: 5000,
+                unit_cost: 24000,
+              },
+            ],
+          },
+        ],
         // 1 L net for 10 portions: 100 ml, Rp 2.000 a portion.
         recipes: [
           {
@@ -105,6 +125,15 @@ describe('cost of goods and selling prices', () => {
     if (width < 600) await landOn(page, '/inventori/hpp/hitung');
     const calc = topPage(page).locator('[data-key="hpp-calculator"]');
     await calc.locator('[data-key="hpp-suggestion"]').getByText('Rp 5.000').first().waitFor();
+    // The last purchase prices the recipe only while chosen.
+    const lines = calc.locator('[data-key="hpp-recipe-lines"]');
+    await lines.getByText(/Beli terakhir Rp.24\.000\/L/).waitFor();
+    await lines.getByRole('button', { name: 'Beli terakhir' }).click();
+    await calc.getByText('Simulasi saja — HPP resmi tetap memakai harga rata-rata.').waitFor();
+    await lines.getByText('Rp 2.400').waitFor();
+    await page.screenshot({ path: resolve(shots, `last-purchase-${name}.png`) });
+    await lines.getByRole('button', { name: 'Harga rata-rata' }).click();
+    await lines.getByText('Rp 2.000').waitFor();
     await calc.getByRole('button', { name: 'Kelipatan Rp 500' }).click();
     await page.getByRole('dialog').getByText('Kelipatan Rp 1.000').click();
     await calc.getByRole('button', { name: 'Pakai Rp 5.000' }).waitFor();

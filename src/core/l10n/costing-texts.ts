@@ -345,6 +345,7 @@ export const costingTexts = {
     noSales:
       'Belum ada porsi dengan modal (HPP) terisi yang terjual 30 hari terakhir di outlet ini. Isi modal menu di tab Menu, lalu catat penjualan di kasir.',
     unsavedCosts: 'Memakai biaya usaha yang belum disimpan.',
+    profitLoss: 'Lihat laba rugi',
     basisNote:
       'Perkiraan dari penjualan 30 hari penuh terakhir; menu dengan modal belum diisi tidak ikut. Penjualan di sini = sesudah diskon, sebelum pajak & biaya layanan.',
   },

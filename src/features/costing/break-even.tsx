@@ -4,9 +4,22 @@ import type { ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import { Notifier, notifierProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
-import { EmptyStatePanel, Glyph, PriceField, Spinner, StatusBadge } from '../../core/ui';
+import {
+  AppButton,
+  EmptyStatePanel,
+  Glyph,
+  Icon,
+  PriceField,
+  SheetBody,
+  showAdaptiveSheet,
+  Spinner,
+  StatusBadge,
+  usePageNavigator,
+  useViewContext,
+} from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { mulDivRounded } from '../../core/util/rounding';
+import { costingGlyphs } from './costing-glyphs';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
 import {
   operatingCostsByOutletProvider,
@@ -130,19 +143,57 @@ function Notes({ notes }: { notes: readonly BasisNote[] }) {
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
+function Card({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
     <section className={styles.card}>
-      <h2 className={styles.cardTitle}>{title}</h2>
+      <div className={styles.sectionHead}>
+        <h2 className={styles.cardTitle}>{title}</h2>
+        {action}
+      </div>
       {children}
     </section>
+  );
+}
+
+const glossary = l10n.costing.breakEvenGlossary;
+
+/** What gross profit, operating costs and break-even mean here, with worked figures. */
+export function BreakEvenGlossarySheet() {
+  return (
+    <SheetBody
+      icon={costingGlyphs.help}
+      title={glossary.title}
+      body={
+        <div className={styles.stack} data-key="hpp-bep-glossary">
+          {glossary.paragraphs.map((text) => (
+            <p key={text} className={styles.note}>
+              {text}
+            </p>
+          ))}
+        </div>
+      }
+    />
+  );
+}
+
+function GlossaryAction() {
+  const ctx = useViewContext();
+  return (
+    <div data-key="hpp-bep-glossary-open">
+      <AppButton
+        label={glossary.action}
+        variant="text"
+        leading={<Icon glyph={costingGlyphs.help} size={16} />}
+        onPressed={() => void showAdaptiveSheet(ctx, () => <BreakEvenGlossarySheet />)}
+      />
+    </div>
   );
 }
 
 export function BreakEvenCard({ costs, month, raw }: { costs: number; month: SalesBasis; raw: SalesBasis }) {
   const n = salesNeededFor(costs, month);
   return (
-    <Card title={t.cardTitle}>
+    <Card title={t.cardTitle} action={<GlossaryAction />}>
       {n === null ? (
         <p className={styles.danger}>{t.noContribution}</p>
       ) : (
@@ -266,6 +317,7 @@ export function BreakEvenStatusCard({
 
 export function BreakEvenTab({ onFillCosts }: { onFillCosts: () => void }) {
   const container = useContainer();
+  const pages = usePageNavigator();
   const edit = useWatch(operatingCostsEditorProvider);
   const basis = useWatch(salesBasisProvider);
   if (edit.hasValue && basis.hasValue) {
@@ -297,6 +349,13 @@ export function BreakEvenTab({ onFillCosts }: { onFillCosts: () => void }) {
         <BreakEvenStatusCard costs={costs} month={month} raw={raw} />
         {isOperatingCostsEditDirty(edit.value!) && <p className={styles.danger}>{t.unsavedCosts}</p>}
         <p className={styles.note}>{t.basisNote}</p>
+        <div data-key="hpp-bep-profit-loss">
+          <AppButton
+            label={t.profitLoss}
+            variant="outline"
+            onPressed={() => void pages?.push('/laporan/laba-rugi')}
+          />
+        </div>
       </div>
     );
   }

@@ -10,8 +10,9 @@ import {
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import type { MenuCostRow } from './costing-data';
+import { SalesBasis, type MenuCostRow } from './costing-data';
 import { PHONE } from '../../core/ui/testing/render-kit';
+import { BreakEvenCard } from './break-even';
 import { HppScreen } from './hpp-screen';
 import { SellingPriceCalculator } from './price-calculator';
 
@@ -153,5 +154,21 @@ describe('the HPP screen', () => {
     expect(within(top()).queryByRole('button', { name: 'Bagikan daftar harga' })).toBeNull();
     await tap('Hitung bebas', top());
     expect(nav.paths).toEqual(['/home', '/inventori/hpp', '/inventori/hpp/bebas']);
+  });
+});
+
+describe('the break-even card', () => {
+  it('explains its terms in a sheet from "Arti istilah"', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const basis = new SalesBasis(1000, 1000, 1000, 25_000_000, 13_000_000, 30);
+    renderCatalogScreen(world, <BreakEvenCard costs={12_700_000} month={basis} raw={basis} />);
+    await settle();
+    expect(document.body.textContent).toContain('36 porsi/hari');
+    expect(screen.queryByText('Istilah balik modal')).toBeNull();
+    await tap('Arti istilah');
+    const sheet = top();
+    expect(within(sheet).getByText('Istilah balik modal')).toBeTruthy();
+    expect(sheet.textContent).toContain('Laba bersih perkiraan = laba kotor − biaya usaha.');
+    expect(sheet.textContent).toContain('1.059 porsi per bulan ≈ 36 porsi per hari');
   });
 });
