@@ -4,7 +4,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { ChoiceChips } from '../../core/ui';
 import { displayUnit, formatHundredths, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { MenuCostRow } from './costing-data';
-import { MetricRow } from './price-calculator';
+import { MetricRow } from './calculator-views';
 import {
   hasImpreciseSmallUnitPrice,
   hasLastPurchasePrice,
