@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer } from '../../core/state/react';
 import { CountBadge } from '../../core/ui/badges';
 import { CompactButton } from '../../core/ui/buttons';
@@ -14,6 +13,7 @@ import { attentionToneColors, type AttentionItem, type AttentionTap } from './at
 import { useGeneralAttentionItems, useReservationAttentionItems } from './attention-holders';
 import { homeGlyphs } from './home-glyphs';
 import styles from './attention.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 function runTap(
   tap: AttentionTap,
@@ -29,7 +29,7 @@ function runTap(
     case 'readySheet':
       return container.read(shellSeamsProvider).openReadyToServeSheet?.(ctx);
     case 'clockInfo':
-      return void showInfoDialog(ctx, ctx.l10n.home.clockWrongMessage, ctx.l10n.home.clockWrong, {
+      return void showInfoDialog(ctx, homeTexts.clockWrongMessage, homeTexts.clockWrong, {
         icon: homeGlyphs.clock,
       });
   }
@@ -75,7 +75,7 @@ export function AttentionCard({
   trailing?: ReactNode;
   emptyText?: string;
 }) {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const ctx = useViewContext();
   const router = useRouter();
   const container = useContainer();

@@ -1,7 +1,6 @@
 // What needs someone's action now: the reservation items and the general items of the attention card.
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { clockSkewIfLarge, formatClockSkew } from '../../core/sync/status/sync-status-rules';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime, formatMinutesAsClock } from '../../core/util/dates';
@@ -14,6 +13,7 @@ import { isShiftOverdue } from '../../features/shift/shift-providers';
 import { reservationTiming } from '../../features/tables/reservation-request';
 import type { AttendanceToday } from './attendance-today';
 import { homeGlyphs } from './home-glyphs';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 export type AttentionTone = 'danger' | 'waiting' | 'watch';
 
@@ -63,7 +63,7 @@ export interface GeneralAttentionInputs {
 /** The general items for the acting employee, in their fixed order. */
 export function generalAttentionItems(i: GeneralAttentionInputs): AttentionItem[] {
   if (i.role === null) return [];
-  const t = l10n.home;
+  const t = homeTexts;
   const isFront = front.has(i.role);
   const owner = i.role === 'owner';
   const out: AttentionItem[] = [];
@@ -204,7 +204,7 @@ export const reservationsRoute = (id?: string): string =>
 /** Deposits to process, late guests, clashing tables and today's count with the next arrival. */
 export function reservationAttentionItems(i: ReservationAttentionInputs): AttentionItem[] {
   if (!i.enabled || !i.canManage) return [];
-  const t = l10n.home;
+  const t = homeTexts;
   const stillOn = (r: TableReservation) => i.now.isBefore(r.endsAt);
   const late = i.active.filter((r) => reservationTiming(r, i.now) === 'late' && stillOn(r));
   const clashing = i.active.filter((r) => i.clashingIds.has(r.id) && stillOn(r));

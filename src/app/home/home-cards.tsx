@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
@@ -40,6 +39,7 @@ import {
 import { homeShortcuts } from './home-shortcuts';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './home.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 const methodColors: Readonly<Record<MethodEntryKind, string>> = {
   cash: '#F1702C',
@@ -86,7 +86,7 @@ export function homeTiles(i: {
   ops: HomeOpsStatus;
   kitchenHidden: boolean;
 }): TileSpec[] {
-  const t = l10n.home;
+  const t = homeTexts;
   const out: TileSpec[] = [];
   const s = i.summary;
   const owner = i.role === 'owner';
@@ -273,7 +273,7 @@ export function TodaySummaryCard() {
 
 /** One bar per hour of today, the peak hour named and drawn bright. */
 export function SalesPerHourCard() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
   const amounts = hourlyAmounts(summary);
   const peak = peakHour(amounts);
@@ -310,7 +310,7 @@ export function SalesPerHourCard() {
 
 /** How today's money came in, per payment method, as one stacked bar with a legend. */
 export function MoneyPerMethodCard() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
   const showsCash = useWatch(canSeeExpectedCashProvider);
   const folded = foldPaymentMethods(summary?.paymentsByMethod ?? new Map());
@@ -376,8 +376,8 @@ export function HomeShortcutsCard() {
   if (shortcuts.length === 0) return null;
   if (wide) {
     return (
-      <nav className={styles.chips} aria-label={l10n.home.shortcuts}>
-        <span className={styles.chipsLabel}>{l10n.home.shortcuts}</span>
+      <nav className={styles.chips} aria-label={homeTexts.shortcuts}>
+        <span className={styles.chipsLabel}>{homeTexts.shortcuts}</span>
         {shortcuts.map((s) => (
           <button
             key={s.location}
@@ -395,7 +395,7 @@ export function HomeShortcutsCard() {
     );
   }
   return (
-    <nav className={styles.shortcutGrid} data-columns={large ? 2 : 4} aria-label={l10n.home.shortcuts}>
+    <nav className={styles.shortcutGrid} data-columns={large ? 2 : 4} aria-label={homeTexts.shortcuts}>
       {shortcuts.map((s) => (
         <button
           key={s.location}

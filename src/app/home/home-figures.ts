@@ -2,7 +2,7 @@
 import { paymentMethods, type PaymentMethod } from '../../features/checkout/payment-method';
 import type { SalesSummary } from '../../features/orders/sales-summary';
 import type { DateTime } from '../../core/util/date-time';
-import { l10n } from '../../core/l10n/app-localizations';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 /** Change of revenue against the previous totals in whole percent; none when the previous revenue is 0 or absent. */
 export function percentChange(summary: Pick<SalesSummary, 'revenue' | 'previous'>): number | null {
@@ -96,7 +96,7 @@ export function shownMethodEntries(
 /** The greeting by the hour of the local time ("Selamat pagi, " before 11, siang before 15, sore before 18, else malam), then the name. */
 export function homeGreeting(name: string, now: DateTime): string {
   const h = now.toLocal().hour;
-  const t = l10n.home;
+  const t = homeTexts;
   return `${h < 11 ? t.greetingMorning : h < 15 ? t.greetingMidday : h < 18 ? t.greetingAfternoon : t.greetingEvening}${name}`;
 }
 

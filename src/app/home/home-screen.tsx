@@ -1,6 +1,5 @@
 import { ServiceHomeSummary } from '../../features/kitchen/service-home-summary';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
 import { AppLogo } from '../../core/ui/pictures';
@@ -38,6 +37,7 @@ import {
   type HomeInputs,
 } from './home-sections';
 import styles from './home.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 function useOutletName(): string | null {
   const name = useWatch(currentOutletNameProvider);
@@ -53,7 +53,6 @@ function useChecklistDue(role: string | null): boolean {
 }
 
 export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
-  const l10n = useAppLocalizations();
   const ctx = useViewContext();
   const router = useRouter();
   const large = useIsLargeTextScale();
@@ -64,7 +63,7 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
     <button
       type="button"
       className={styles.accountArea}
-      aria-label={l10n.home.accountMenu}
+      aria-label={homeTexts.accountMenu}
       onClick={() => void openAccountMenu(ctx)}
     >
       {outlet !== null && <span className={styles.outletName}>{outlet}</span>}

@@ -7,6 +7,7 @@ import {
   type AppDestination,
 } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 export interface HomeShortcut {
   readonly icon: number;
@@ -42,7 +43,7 @@ export function homeShortcuts(i: ShortcutInputs, l10n: AppLocalizations): HomeSh
       label: destinationLabel(d, l10n, { serviceBusiness: i.serviceBusiness }),
       location: destinationInfo[d].path,
     }));
-  const label = l10n.home.attendanceShortcut;
+  const label = homeTexts.attendanceShortcut;
   if (i.hidden.has('mySpace')) {
     if (frontRoles.has(i.role))
       out.push({ icon: appGlyphs.attendance, label, location: '/tim?tab=kehadiran' });

@@ -1,5 +1,4 @@
 // Small views of the home cards: the day-change pill, the progress ring and the new-transaction button.
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
@@ -13,6 +12,7 @@ import { shellSeamsProvider } from '../shell/shell-seams';
 import { dayChangeLabel, dayChangeText, joinWithSlash, progressRingState } from './home-figures';
 import { homeGlyphs } from './home-glyphs';
 import styles from './home-small-views.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 export { homeGlyphs };
 
@@ -70,7 +70,7 @@ export function newTransactionKind(i: {
 
 /** The wide header's main action: a new sale, service order or booking. */
 export function NewTransactionButton() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const ctx = useViewContext();
   const router = useRouter();
   const container = useContainer();

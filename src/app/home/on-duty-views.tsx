@@ -1,4 +1,3 @@
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { CompactButton, TextLinkButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
@@ -22,10 +21,12 @@ import {
   pinSnoozeUntil,
 } from './on-duty';
 import styles from './on-duty.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 /** "Kunci kasir": asks "Ganti karyawan?", then locks the device for the next employee. */
 export function LockCashierButton() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const ctx = useViewContext();
   const container = useContainer();
   return (
@@ -37,13 +38,12 @@ export function LockCashierButton() {
 }
 
 function ShiftOpener({ cashierId }: { cashierId: string }) {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   return <>{t.cashierOpenedBy(useWatch(employeeNameProvider(cashierId)))}</>;
 }
 
 /** For roles without cards of their own: whether the cashier is open and by whom. */
 export function OnDutyStrip() {
-  const l10n = useAppLocalizations();
   const acting = useWatch(actingEmployeeProvider);
   const shift = useWatch(currentShiftProvider).value ?? null;
   const anyPin = useWatch(lockAvailableProvider).value === true;
@@ -53,9 +53,9 @@ export function OnDutyStrip() {
       <span className={styles.dot} />
       <span className={styles.stripText}>
         <span className={styles.stripTitle}>
-          {shift === null ? l10n.home.cashierNotOpen : <ShiftOpener cashierId={shift.cashierId} />}
+          {shift === null ? homeTexts.cashierNotOpen : <ShiftOpener cashierId={shift.cashierId} />}
         </span>
-        <span className={styles.stripRole}>{l10n.lock.roleLabels[acting.role] ?? acting.role}</span>
+        <span className={styles.stripRole}>{lockTexts.roleLabels[acting.role] ?? acting.role}</span>
       </span>
       {anyPin && <LockCashierButton />}
     </div>
@@ -69,12 +69,12 @@ export async function snoozePinReminder(
 ): Promise<void> {
   const now = container.read(nowFunctionProvider)();
   await container.read(localSettingsProvider).setPref(pinReminderPref, pinSnoozeUntil(now));
-  if (ctx.mounted) showToast(ctx, ctx.l10n.home.pinReminderSnoozed);
+  if (ctx.mounted) showToast(ctx, homeTexts.pinReminderSnoozed);
 }
 
 /** Nudges the owner to give employees PINs; nothing unless due. */
 export function PinReminderCard() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const ctx = useViewContext();
   const router = useRouter();
   const container = useContainer();

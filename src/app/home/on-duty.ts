@@ -1,7 +1,7 @@
 // Who works the device: the PIN reminder's rules and its snooze.
 import type { Employee } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { DateTime } from '../../core/util/date-time';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 export const pinReminderPref = 'home_nopin_hidden';
 const weekMicros = 604_800 * 1_000_000;
@@ -27,7 +27,7 @@ export function isPinReminderDue(i: PinReminderInputs): boolean {
 
 /** The body from the lock-screen names: none, one or two by name, else two and a count. */
 export function pinReminderBody(names: readonly string[]): string {
-  const t = l10n.home;
+  const t = homeTexts;
   if (names.length === 0) return t.pinReminderNone;
   if (names.length <= 2) return t.pinReminderNames(names.join(', '));
   return t.pinReminderNames(names.slice(0, 2).join(', ') + t.andMore(names.length - 2));

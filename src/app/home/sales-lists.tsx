@@ -1,5 +1,4 @@
 // The best sellers of today and the latest closed sales of the outlet.
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useWatch } from '../../core/state/react';
 import { StatusBadge } from '../../core/ui/badges';
@@ -15,6 +14,7 @@ import { useRouter } from '../router';
 import { saleStatusLabel, saleStatusTone } from '../../features/orders/history/history-labels';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './sales-lists.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 /** "-" before a negative amount, then "Rp " and the absolute amount grouped. */
 export const signedRupiah = (amount: number): string =>
@@ -37,7 +37,7 @@ export function recentSaleTitle(sale: Pick<Sale, 'receiptNo' | 'customerName'>):
 }
 
 export function TopProductsCard() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const router = useRouter();
   const acting = useWatch(actingEmployeeProvider);
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
@@ -70,8 +70,7 @@ export function TopProductsCard() {
 }
 
 export function RecentSalesCard() {
-  const l10n = useAppLocalizations();
-  const t = l10n.home;
+  const t = homeTexts;
   const router = useRouter();
   const sales = useWatch(outletSalesProvider);
   const outlet = useWatch(selectedOutletIdStreamProvider);

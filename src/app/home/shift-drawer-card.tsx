@@ -1,6 +1,4 @@
 // The phone home's card of the day's money: sales, who opened the shift and the drawer cash.
-import { l10n as appL10n } from '../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { FitText } from '../../core/ui/fit-text';
 import { Icon } from '../../core/ui/icons';
@@ -21,6 +19,7 @@ import { percentChange } from './home-figures';
 import { DayChangePill, homeGlyphs, ShiftCardActionButton } from './home-small-views';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './shift-drawer-card.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 /** Full while a shift is open, the summary is loading, or something sold today; else compact. */
 export const shiftDrawerFull = (shiftOpen: boolean, summary: SalesSummary | null): boolean =>
@@ -28,7 +27,7 @@ export const shiftDrawerFull = (shiftOpen: boolean, summary: SalesSummary | null
 
 /** The parts of the line under the revenue: gross profit when known and sold, then the count. */
 export function shiftDrawerLine(summary: SalesSummary): string[] {
-  const t = appL10n.home;
+  const t = homeTexts;
   const parts: string[] = [];
   const profit = grossProfitOrNull(summary);
   if (profit !== null && summary.transactionCount > 0) parts.push(t.grossProfit(formatRupiah(profit)));
@@ -37,14 +36,14 @@ export function shiftDrawerLine(summary: SalesSummary): string[] {
 }
 
 function OpenedBy({ cashierId }: { cashierId: string }) {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   return (
     <span className={styles.openedBy}>{t.cashierOpenedBy(useWatch(employeeNameProvider(cashierId)))}</span>
   );
 }
 
 export function ShiftDrawerCard() {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const large = useIsLargeTextScale();

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import type { Booking } from '../../core/db/tables/rental-tables';
 import { provider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
@@ -42,6 +41,7 @@ import { WebHardwareKeyboard } from '../../platform/hardware-keyboard.web';
 import { canAddProductsFromSearchProvider, globalSearchProvider } from './search-providers';
 import { searchGroupLabel, type SearchResult } from './search-results';
 import styles from './global-search.module.css';
+import { searchTexts } from '../../core/l10n/search-texts';
 
 /** Where search was opened from: results open there, never inside the dialog. */
 export interface SearchOpener {
@@ -169,14 +169,14 @@ export function GlobalSearchPanel({ opener, close }: { opener: SearchOpener; clo
   if (trimmed.length >= 2 && onlyMenu) {
     rows.push(
       <div key="none" className={styles.notice} role="status">
-        <p className={styles.noticeTitle}>{l10n.search.noResults(trimmed)}</p>
-        <p className={styles.noticeHint}>{l10n.search.noResultsHint}</p>
+        <p className={styles.noticeTitle}>{searchTexts.noResults(trimmed)}</p>
+        <p className={styles.noticeHint}>{searchTexts.noResultsHint}</p>
       </div>,
     );
   }
   results.forEach((r, i) => {
     if (i === 0 || results[i - 1]!.group !== r.group) {
-      rows.push(<SearchGroupHeader key={`h${i}`} label={searchGroupLabel(l10n, r.group, service)} />);
+      rows.push(<SearchGroupHeader key={`h${i}`} label={searchGroupLabel(r.group, service)} />);
     }
     rows.push(
       <SearchResultRow
@@ -186,7 +186,6 @@ export function GlobalSearchPanel({ opener, close }: { opener: SearchOpener; clo
         compactAdd={wide && textScale <= 1.3}
         onTap={() => open(r)}
         onAdd={canAdd && r.product !== null ? () => add(r) : undefined}
-        l10n={l10n}
       />,
     );
   });
@@ -196,8 +195,8 @@ export function GlobalSearchPanel({ opener, close }: { opener: SearchOpener; clo
       <div className={styles.field}>
         <SearchField
           controller={controller}
-          hint={l10n.search.fieldHint}
-          clearTooltip={l10n.search.clearTooltip}
+          hint={searchTexts.fieldHint}
+          clearTooltip={searchTexts.clearTooltip}
           onChanged={onChanged}
           onSubmitted={() => {
             const r = results[index];
@@ -212,7 +211,7 @@ export function GlobalSearchPanel({ opener, close }: { opener: SearchOpener; clo
       {wide && (
         <>
           <hr className={styles.divider} />
-          <p className={styles.footer}>{l10n.search.resultCount(results.length)}</p>
+          <p className={styles.footer}>{searchTexts.resultCount(results.length)}</p>
         </>
       )}
     </div>
@@ -234,21 +233,20 @@ export interface SearchResultRowProps {
   readonly compactAdd: boolean;
   readonly onTap: () => void;
   readonly onAdd: (() => void) | undefined;
-  readonly l10n: AppLocalizations;
 }
 
-export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd, l10n }: SearchResultRowProps) {
+export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd }: SearchResultRowProps) {
   let end: ReactNode = null;
   if (result.badge !== null) end = <StatusBadge text={result.badge} tone={result.badgeTone} />;
   else if (onAdd && compactAdd)
-    end = <CompactButton label={l10n.search.addToOrder} tone="soft" onPressed={onAdd} />;
+    end = <CompactButton label={searchTexts.addToOrder} tone="soft" onPressed={onAdd} />;
   else if (onAdd) {
     end = (
       <button
         type="button"
         className={styles.addSquare}
-        title={l10n.search.addToOrder}
-        aria-label={l10n.search.addToOrder}
+        title={searchTexts.addToOrder}
+        aria-label={searchTexts.addToOrder}
         onClick={onAdd}
       >
         <Icon glyph={Glyph.plus} size={18} />
@@ -273,15 +271,14 @@ export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd, l1
 
 /** "/cari": the panel as a page of its own (phones). */
 export function GlobalSearchPage() {
-  const l10n = useAppLocalizations();
   const opener = useSearchOpener();
   return (
     <div className={styles.page}>
       <header className={styles.pageHeader}>
         <AppBackButton onTap={() => opener.pages && popOrGo(opener.pages, '/home')} />
         <div>
-          <h1 className={styles.pageTitle}>{l10n.search.pageTitle}</h1>
-          <p className={styles.pageSubtitle}>{l10n.search.pageSubtitle}</p>
+          <h1 className={styles.pageTitle}>{searchTexts.pageTitle}</h1>
+          <p className={styles.pageSubtitle}>{searchTexts.pageSubtitle}</p>
         </div>
       </header>
       <GlobalSearchPanel opener={opener} />
@@ -291,16 +288,15 @@ export function GlobalSearchPage() {
 
 /** The header's way into search: a search bar on wide layouts, a square button on phones. */
 export function GlobalSearchField() {
-  const l10n = useAppLocalizations();
   const wide = useIsWideLayout();
   const opener = useSearchOpener();
   const open = () => void openGlobalSearch(opener);
   if (!wide)
-    return <SquareIconButton icon={Glyph.search} tooltip={l10n.search.headerLabel} onPressed={open} />;
+    return <SquareIconButton icon={Glyph.search} tooltip={searchTexts.headerLabel} onPressed={open} />;
   return (
-    <button type="button" className={styles.headerBar} aria-label={l10n.search.headerLabel} onClick={open}>
+    <button type="button" className={styles.headerBar} aria-label={searchTexts.headerLabel} onClick={open}>
       <Icon glyph={Glyph.search} size={18} />
-      <span className={styles.headerPlaceholder}>{l10n.search.headerPlaceholder}</span>
+      <span className={styles.headerPlaceholder}>{searchTexts.headerPlaceholder}</span>
     </button>
   );
 }

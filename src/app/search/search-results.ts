@@ -27,14 +27,15 @@ import {
   type AppDestination,
 } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';
+import { searchTexts } from '../../core/l10n/search-texts';
 
 export const searchGroups = ['products', 'customers', 'sales', 'serviceOrders', 'bookings', 'menu'] as const;
 export type SearchGroup = (typeof searchGroups)[number];
 export const searchGroupName = (g: SearchGroup) => `SearchGroup.${g}`;
 
-export function searchGroupLabel(l10n: AppLocalizations, group: SearchGroup, service: boolean): string {
-  if (group === 'products' && service) return l10n.search.groups.productsForService;
-  return l10n.search.groups[group];
+export function searchGroupLabel(group: SearchGroup, service: boolean): string {
+  if (group === 'products' && service) return searchTexts.groups.productsForService;
+  return searchTexts.groups[group];
 }
 
 export interface SearchResult {
@@ -81,7 +82,7 @@ export interface MenuIndexInputs {
 /** Every screen and setting the role may reach, in the order a broad query lists them. */
 export function menuIndexFor(l10n: AppLocalizations, inputs: MenuIndexInputs): MenuEntry[] {
   const { hidden, role, service } = inputs;
-  const t = l10n.search;
+  const t = searchTexts;
   const owner = role === 'owner';
   const entries: MenuEntry[] = [];
   const add = (title: string, subtitle: string, route: string, icon: number, keywords = '') =>
@@ -236,12 +237,12 @@ export function searchResultsFor(
   const lower = q.toLowerCase();
   const { hidden, service } = inputs;
   const results: SearchResult[] = [];
-  const t = l10n.search;
+  const t = searchTexts;
 
   if (q.length >= 2 && role !== 'kitchen') {
     // Products serve both the product pages and adding to the order.
     if (groupOpen(role, hidden, 'products', 'cashier')) {
-      pushProducts(results, l10n, lower, role, service, sources);
+      pushProducts(results, lower, role, service, sources);
     }
     if (groupOpen(role, hidden, 'customers')) {
       const matches = customerSearchMatcher(q);
@@ -382,13 +383,12 @@ function productSearchKey(p: Product): ProductSearchKey {
 
 function pushProducts(
   results: SearchResult[],
-  l10n: AppLocalizations,
   lower: string,
   role: string,
   service: boolean,
   sources: SearchSources,
 ): void {
-  const t = l10n.search;
+  const t = searchTexts;
   let categories: Map<string, string> | undefined;
   let n = 0;
   for (const p of sources.products) {

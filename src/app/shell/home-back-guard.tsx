@@ -5,6 +5,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { StackRouter } from '../router';
 import { mayLeaveCurrentPage, shellLeaveCheckProvider } from './shell-actions';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 /** A second back press within this many microseconds of the first closes the app. */
 export const exitPressWindowMicros = 2_000_000;
@@ -61,7 +62,7 @@ export function BackToHomeGuard({
       const { location: at, homeRoute: home } = latest.current;
       const now = container.read(nowFunctionProvider)();
       const outcome = presses.current.press(at, home, now);
-      if (outcome === 'warnExit') showToast(ctx, ctx.l10n.shell.pressAgainToExit);
+      if (outcome === 'warnExit') showToast(ctx, shellTexts.pressAgainToExit);
       else if (outcome === 'exit') router.exitApp();
       else {
         // An unsaved form is asked about before the jump home drops it.

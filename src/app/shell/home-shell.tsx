@@ -63,6 +63,7 @@ import type { AutoPrintState } from './shell-watchers';
 import { autoPrintWatcherProvider, selfOrderSyncNotifierProvider } from './shell-watchers';
 import { shellSeamsProvider } from './shell-seams';
 import styles from './home-shell.module.css';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 /** The holders the shell keeps alive while a signed-in page shows, whatever they emit. */
 export const shellKeptHolders: readonly ProviderListenable<unknown>[] = [
@@ -134,14 +135,9 @@ function useShellWatchers(ctx: ViewContext, router: StackRouter, match: RouteMat
     subs.push(
       container.listen(storageFullProvider, (previous, next) => {
         if (next && previous !== true && notify()) {
-          void showInfoDialog(
-            ctx,
-            ctx.l10n.shell.storageFullDialogMessage,
-            ctx.l10n.shell.storageFullDialogTitle,
-            {
-              icon: appGlyphs.warning,
-            },
-          );
+          void showInfoDialog(ctx, shellTexts.storageFullDialogMessage, shellTexts.storageFullDialogTitle, {
+            icon: appGlyphs.warning,
+          });
         }
       }),
     );
@@ -255,15 +251,14 @@ export function railMoreSections(
   base: readonly MoreMenuSection[],
   waiter: boolean,
   mayHandOver: boolean,
-  l10n: ReturnType<typeof useAppLocalizations>,
 ): MoreMenuSection[] {
   const sections = [...base];
   if (waiter && mayHandOver) {
     sections.push({
-      title: l10n.shell.accountSection,
+      title: shellTexts.accountSection,
       items: [
         {
-          label: l10n.shell.switchEmployee,
+          label: shellTexts.switchEmployee,
           icon: 0xe10b,
           destination: null,
           route: null,
@@ -298,7 +293,6 @@ function ShellRail({ location, role }: { location: string; role: string }) {
     moreMenuSections({ role, hidden, badges, serviceBusiness, shown: new Set(rail) }, l10n),
     waiter,
     canSwitchEmployee(lock.value === true, onDuty !== null),
-    l10n,
   );
   const items = sections.flatMap((s) => s.items);
   const onMorePage = items.some((i) => moreItemMatches(i, location));
@@ -349,14 +343,13 @@ function ShellRail({ location, role }: { location: string; role: string }) {
 
 /** The kitchen display's slim header over the page: no way into the till, reports or settings. */
 export function KitchenModeShell({ location, children }: { location: string; children: ReactNode }) {
-  const l10n = useAppLocalizations();
   const container = useContainer();
   const ctx = useViewContext();
   const router = useRouter();
   const acting = useWatch(actingEmployeeProvider);
   const lock = useWatch(anyEmployeePinProvider);
   const onDuty = useWatch(activeEmployeeProvider);
-  const t = l10n.shell;
+  const t = shellTexts;
   return (
     <div className={styles.kitchen}>
       <header className={styles.kitchenHeader}>

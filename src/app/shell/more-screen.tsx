@@ -47,6 +47,7 @@ import { MenuActionRow, MenuCard, MenuRow } from './shell-blocks';
 import { runShellMoreItem, switchEmployee } from './shell-actions';
 import { shellSeamsProvider } from './shell-seams';
 import styles from './more-screen.module.css';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 const lockGlyph = 0xe10b;
 const chevronGlyph = 0xe06f;
@@ -75,7 +76,7 @@ export function openAccountMenu(ctx: ViewContext): Promise<void> {
 /** The page "/lainnya": the account header, the menu groups, then notifications, settings, help, lock and sign-out. */
 export function MoreScreen() {
   const l10n = useAppLocalizations();
-  const t = l10n.shell;
+  const t = shellTexts;
   const container = useContainer();
   const ctx = useViewContext();
   const router = useRouter();
@@ -170,8 +171,7 @@ export function ownRequestsRoute(
 
 /** "Akun & outlet": who acts, the sync status, the outlets and the account's ways onward. */
 export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
-  const l10n = useAppLocalizations();
-  const t = l10n.shell;
+  const t = shellTexts;
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
@@ -321,7 +321,7 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
 /** The acting employee's avatar in a header; a tap opens the account menu. */
 export function AccountMenuButton() {
   const ctx = useViewContext();
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   const acting = useWatch(actingEmployeeProvider);
   if (!acting) return null;
   return (
@@ -339,7 +339,7 @@ export function AccountMenuButton() {
 /** Who is on duty, for a waiter: a tap opens the account menu to hand over or lock. */
 export function WaiterOnDutyChip() {
   const ctx = useViewContext();
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   const waiter = useWatch(waiterOnDutyProvider);
   const acting = useWatch(actingEmployeeProvider);
   if (!waiter || !acting) return null;
@@ -368,7 +368,7 @@ function useOverdue() {
 export function OpenShiftChip() {
   const container = useContainer();
   const ctx = useViewContext();
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   const { shift, overdue } = useOverdue();
   const name = useWatch(employeeNameProvider(shift?.cashierId ?? ''));
   if (!shift) return null;
@@ -388,7 +388,7 @@ export function OpenShiftChip() {
 }
 
 export function ShiftOverdueBanner() {
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   const { overdue } = useOverdue();
   return overdue ? <InfoBanner tone="warning" text={t.shiftOverdue} /> : null;
 }

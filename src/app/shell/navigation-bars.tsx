@@ -15,6 +15,7 @@ import { destinationInfo, destinationLabel, type AppDestination } from '../navig
 import { appGlyphs } from '../navigation/app-glyphs';
 import { tabDestinations, type MoreMenuItem, type MoreMenuSection } from '../navigation/navigation-model';
 import styles from './navigation-bars.module.css';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 export const moreGlyph = 0xe0ff;
 
@@ -40,7 +41,7 @@ function NavButton({
   dot?: boolean;
   buttonRef?: React.Ref<HTMLButtonElement>;
 }) {
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   return (
     <button
       ref={buttonRef}
@@ -78,7 +79,7 @@ export interface BottomTabBarProps {
 export function BottomTabBar(p: BottomTabBarProps) {
   const l10n = useAppLocalizations();
   return (
-    <nav className={styles.tabBar} aria-label={l10n.shell.navigation}>
+    <nav className={styles.tabBar} aria-label={shellTexts.navigation}>
       {tabDestinations(p.role, p.hidden).map((d) => (
         <NavButton
           key={d}
@@ -92,7 +93,7 @@ export function BottomTabBar(p: BottomTabBarProps) {
       ))}
       <NavButton
         className={styles.tab}
-        label={l10n.shell.more}
+        label={shellTexts.more}
         icon={moreGlyph}
         count={p.badges.get('notifications') ?? 0}
         highlighted={p.moreHighlighted}
@@ -143,7 +144,7 @@ export function SideNavigationRail(p: SideNavigationRailProps) {
     (destinationInfo[d].roles as readonly string[]).includes(p.role),
   );
   return (
-    <nav className={styles.rail} aria-label={l10n.shell.navigation}>
+    <nav className={styles.rail} aria-label={shellTexts.navigation}>
       <div className={styles.railLogo}>
         <AppLogo size={44} markOnly />
       </div>
@@ -164,7 +165,7 @@ export function SideNavigationRail(p: SideNavigationRailProps) {
           <NavButton
             buttonRef={moreRef}
             className={styles.railItem}
-            label={l10n.shell.more}
+            label={shellTexts.more}
             icon={moreGlyph}
             count={p.moreCount}
             highlighted={p.moreHighlighted}
@@ -186,7 +187,7 @@ export function moreGridColumns(textScale: number, width: number): number {
 }
 
 export function MoreMenuTile({ item, onTap }: { item: MoreMenuItem; onTap: () => void }) {
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   return (
     <button
       type="button"

@@ -18,6 +18,7 @@ import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { useRouter } from '../router';
 import { UpdateBannerSlot } from '../update/update-slot';
 import styles from './staff-space-shell.module.css';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 export const staffSpaceTabs = ['home', 'history', 'pay', 'account'] as const;
 export type StaffSpaceTab = (typeof staffSpaceTabs)[number];
@@ -77,7 +78,7 @@ export function StaffSpaceShell({ tab, children }: { tab: StaffSpaceTab; childre
   const session = useWatch(sessionControllerProvider);
   const hidden = useWatch(hiddenDestinationsProvider);
   const shortcut = session.isLoading ? null : staffSpaceShortcut(session.value, hidden, l10n);
-  const t = l10n.shell;
+  const t = shellTexts;
   return (
     <div className={styles.frame}>
       <div className={styles.page}>

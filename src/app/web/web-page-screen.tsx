@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useRead } from '../../core/state/react';
 import { AppBackButton, AppButton, Icon, usePageNavigator } from '../../core/ui';
@@ -15,6 +13,7 @@ import {
   type WebPageEngine,
 } from './web-page-controller';
 import styles from './web-page-screen.module.css';
+import { searchTexts } from '../../core/l10n/search-texts';
 
 /** The web views the in-app pages run on: the sandboxed frame in a browser. */
 export const webPageEngineProvider = provider<WebPageEngine>(
@@ -32,8 +31,7 @@ export function legalPageUrl(
   return kind === 'privacy' ? config.privacyPage : config.termsPage;
 }
 
-export const legalPageTitle = (l10n: AppLocalizations, kind: LegalPageKind): string =>
-  l10n.search.webPageTitles[kind];
+export const legalPageTitle = (kind: LegalPageKind): string => searchTexts.webPageTitles[kind];
 
 export interface WebPageState {
   readonly progress: number;
@@ -45,7 +43,6 @@ const loadingState: WebPageState = { progress: 0, loading: true, failed: false }
 
 /** The terms or the privacy page of the service, inside the app. */
 export function WebPageScreen({ kind, address }: { kind: LegalPageKind; address?: string }) {
-  const l10n = useAppLocalizations();
   const engine = useRead(webPageEngineProvider);
   const pages = usePageNavigator();
   const host = useRef<HTMLDivElement>(null);
@@ -81,13 +78,13 @@ export function WebPageScreen({ kind, address }: { kind: LegalPageKind; address?
     <div className={styles.page}>
       <header className={styles.header}>
         <AppBackButton onTap={back} />
-        <h1 className={styles.title}>{legalPageTitle(l10n, kind)}</h1>
+        <h1 className={styles.title}>{legalPageTitle(kind)}</h1>
       </header>
       {state.loading && !state.failed && (
         <div
           className={styles.progress}
           role="progressbar"
-          aria-label={l10n.search.webPageLoading}
+          aria-label={searchTexts.webPageLoading}
           aria-valuemin={0}
           aria-valuemax={100}
           {...(state.progress > 0 ? { 'aria-valuenow': state.progress } : {})}
@@ -101,9 +98,9 @@ export function WebPageScreen({ kind, address }: { kind: LegalPageKind; address?
         {state.failed && (
           <div className={styles.error} role="alert">
             <Icon glyph={appGlyphs.warning} size={32} />
-            <h2>{l10n.search.webPageFailedTitle}</h2>
-            <p>{l10n.search.webPageFailedMessage}</p>
-            <AppButton label={l10n.search.webPageRetry} onPressed={retry} />
+            <h2>{searchTexts.webPageFailedTitle}</h2>
+            <p>{searchTexts.webPageFailedMessage}</p>
+            <AppButton label={searchTexts.webPageRetry} onPressed={retry} />
           </div>
         )}
       </div>

@@ -2,107 +2,18 @@ import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
 import type { LocaleName } from '../util/calendar';
 import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
-import { cashierTexts } from './cashier-texts';
-import { checkoutTexts } from './checkout-texts';
-import { historyTexts, saleActionTexts, saleDetailTexts } from './history-texts';
-import { paymentSheetTexts } from './payment-sheet-texts';
-import { helpCentreTexts } from './help-texts';
-import { printingTexts } from './printing-texts';
-import { printerStatusTexts } from './printer-status-texts';
-import { printerSetupTexts } from './printer-setup-texts';
-import { searchTexts } from './search-texts';
-import { settingsPageTexts } from './settings-texts';
-import { setupTexts } from './setup-texts';
-import { shiftTexts } from './shift-texts';
-import { syncEntityLabels } from './sync-entity-labels';
-import { rejectedChangeTexts, syncStatusTexts } from './sync-status-texts';
-import { shellTexts } from './shell-texts';
-import { lockTexts } from './lock-texts';
-import { checklistTexts } from './checklist-texts';
-import { homeTexts } from './home-texts';
-import { catalogListTexts } from './catalog-list-texts';
-import { catalogPageTexts } from './catalog-page-texts';
-import { variantTexts } from './variant-texts';
-import { productEditorTexts } from './product-editor-texts';
-import { costingTexts } from './costing-texts';
-import { approvalTexts } from './approval-texts';
-import { customerTexts } from './customer-texts';
-import { teamTexts } from './team-texts';
-import { preorderTexts, reservationDetailTexts, tableTexts } from './table-texts';
-import { inventoryTexts } from './inventory-texts';
-import { purchasingTexts } from './purchasing-texts';
-import { stockDocumentTexts } from './stock-document-texts';
-import { orderTexts } from './order-texts';
-import { kitchenTexts } from './kitchen-texts';
-import { selfOrderTexts } from './self-order-texts';
-import { orderActionTexts, orderSplitTexts, orderUndoTexts } from './order-undo-texts';
-import { serviceTexts } from './service-texts';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
  * are methods. Indonesian has no plural forms, so no method needs a count rule.
  */
 export class AppLocalizations {
+  // Each area's texts live in a file of their own beside this one and are imported where used,
+  // so a screen's texts load with its code rather than with the first page.
   readonly appTitle = 'Vemlo POS';
   readonly appStarting = 'Menyiapkan aplikasi…';
 
-  // Cashier shifts and cash notes; printing. Kept in files of their own.
-  readonly shift = shiftTexts;
-  // The lock screen and the own account; the setup checklist.
-  readonly lock = lockTexts;
-  readonly checklist = checklistTexts;
-  // The home screen and its cards.
-  readonly home = homeTexts;
-  // The catalogue's list pages and the product list.
-  readonly catalogList = catalogListTexts;
-  // The category, discount and modifier group pages and dialogs.
-  readonly catalogPages = catalogPageTexts;
-  // A product's variants in the product form.
-  readonly variants = variantTexts;
-  readonly productEditor = productEditorTexts;
-  // Recipe lines and their cost of goods.
-  readonly costing = costingTexts;
-  readonly customers = customerTexts;
-  // The team under "Tim" and an owner's approval of sensitive actions.
-  readonly team = teamTexts;
-  readonly approvals = approvalTexts;
-  // The floor plan, tables and reservations.
-  readonly tables = tableTexts;
-  readonly reservationDetail = reservationDetailTexts;
-  readonly preorder = preorderTexts;
-  // The product stock dialogs.
-  readonly inventory = inventoryTexts;
-  // Raw materials, suppliers, purchase orders and restock suggestions.
-  readonly purchasing = purchasingTexts;
-  // The inventory hub, stock opname, transfers and the movement history.
-  readonly stockDocs = stockDocumentTexts;
-  readonly printing = printingTexts;
-  // Setting up this device's printers: the page, the editor, the Bluetooth picker and the status sheet.
-  readonly printerSetup = printerSetupTexts;
-  // The running orders: board, cards, detail and the order-sent page.
-  readonly orders = orderTexts;
-  // Service orders: intake, queue, detail and the home summary.
-  readonly service = serviceTexts;
-  readonly kitchen = kitchenTexts;
-  readonly selfOrder = selfOrderTexts;
-  // Undoing a sale or an open bill; splitting a bill.
-  readonly orderUndo = orderUndoTexts;
-  readonly orderSplit = orderSplitTexts;
-  readonly orderActions = orderActionTexts;
-  readonly printerStatus = printerStatusTexts;
-  readonly setup = setupTexts;
-  readonly syncEntityLabels = syncEntityLabels;
   readonly otherEntityLabel = 'data lain';
-  readonly search = searchTexts;
-  readonly cashier = cashierTexts;
-  readonly checkout = checkoutTexts;
-  readonly history = historyTexts;
-  readonly saleDetail = saleDetailTexts;
-  readonly saleActions = saleActionTexts;
-  readonly paymentSheets = paymentSheetTexts;
-  // Settings pages, outlets, this device, legal pages; the help centre.
-  readonly settingsPages = settingsPageTexts;
-  readonly help = helpCentreTexts;
 
   // Form fields.
   readonly fieldIssueMessages: Readonly<Record<FieldIssue, string>> = {
@@ -915,12 +826,6 @@ export class AppLocalizations {
   readonly storageFullTitle = 'Memori HP penuh';
   readonly storageFullText = 'Transaksi baru tidak bisa disimpan. Kosongkan memori HP, lalu coba lagi.';
   readonly storageFullRetry = 'Coba lagi';
-
-  // Sync status views and the rejected-changes screen.
-  readonly syncStatus = syncStatusTexts;
-  readonly rejectedChanges = rejectedChangeTexts;
-  // The home shell, its bars, the More page and the account menu.
-  readonly shell = shellTexts;
 
   // App shell: navigation actions.
   readonly switchEmployeeTitle = 'Ganti karyawan?';

@@ -1,10 +1,10 @@
 import { describeError } from '../../core/api/api-errors';
 import { ApiException } from '../../core/api/api-exception';
 import { ChangePasswordController } from '../../core/api/account-refresh';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider, type ProviderContainer } from '../../core/state';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { authRepositoryProvider, sessionControllerProvider } from './session-controller';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 /** What a failed save shows: messages under fields by key, and one for the whole form. */
 export interface FormErrors {
@@ -14,7 +14,7 @@ export interface FormErrors {
 
 /** The change-password sheet's messages for a failed save. */
 export function changePasswordFailureView(error: unknown): FormErrors {
-  const texts = l10n.lock;
+  const texts = lockTexts;
   if (!(error instanceof ApiException)) return { fieldErrors: {}, formError: describeError(error) };
   if (error.code === 'INVALID_CREDENTIALS')
     return { fieldErrors: { current_password: texts.currentPasswordWrong }, formError: null };
@@ -36,7 +36,7 @@ export function changePinFailureView(error: ApiException): {
   readonly passwordError: string | null;
   readonly formError: string | null;
 } {
-  const texts = l10n.lock;
+  const texts = lockTexts;
   if (error.code === 'INVALID_CREDENTIALS') return { passwordError: texts.passwordWrong, formError: null };
   if (error.status === 429) return { passwordError: null, formError: texts.tooManyAttempts };
   if (error.status === 422) return { passwordError: null, formError: texts.pinMustBeSixDigits };
@@ -46,11 +46,11 @@ export function changePinFailureView(error: ApiException): {
 export const sixDigitPin = /^[0-9]{6}$/;
 
 export function newPinIssue(text: string): string | undefined {
-  return sixDigitPin.test(text) ? undefined : l10n.lock.pinMustBeSixDigits;
+  return sixDigitPin.test(text) ? undefined : lockTexts.pinMustBeSixDigits;
 }
 
 export function repeatPinIssue(repeat: string, pin: string): string | undefined {
-  return repeat === pin ? undefined : l10n.lock.pinsDiffer;
+  return repeat === pin ? undefined : lockTexts.pinsDiffer;
 }
 
 /** The new PIN reaches this device by sync: one now, and two more while the server settles. */

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Employee } from '../../core/db/tables/organisation-tables';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton, Icon, NameAvatar, showInfoDialog, useViewContext } from '../../core/ui';
 import type { AuthSession } from '../../core/api/auth-models';
@@ -12,6 +11,7 @@ import { sessionControllerProvider } from './session-controller';
 import { confirmLeaveBusinessAccount } from './sign-out';
 import styles from './account-page.module.css';
 import { formatPhoneLine } from '../../core/util/phone';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 /** What the account page shows, first source present: the staff row, then the signed-in user. */
 export function accountPageValues(session: AuthSession | null, employee: Employee | null) {
@@ -52,8 +52,7 @@ function SecurityRow({ title, subtitle, onTap }: { title: string; subtitle: stri
 
 /** "/ruang/akun": who is signed in, and the security actions. */
 export function AccountPage({ employee, outletNames, notificationPreferences }: AccountPageProps) {
-  const l10n = useAppLocalizations();
-  const texts = l10n.lock;
+  const texts = lockTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const session = useWatch(sessionControllerProvider).value ?? null;

@@ -1,12 +1,12 @@
 import type { ProviderContainer } from '../../core/state';
-import { l10n } from '../../core/l10n/app-localizations';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { showErrorToast, showOptionPicker, showToast, type ViewContext } from '../../core/ui';
 import { sessionControllerProvider } from './session-controller';
 import { reachableOutlets } from './setup-flow';
 import { setupRepositoryProvider } from './setup-repository';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 const storeGlyph = 0xe3e4;
 
 /**

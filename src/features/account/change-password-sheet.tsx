@@ -33,6 +33,7 @@ export function recordedBaseline(values: readonly unknown[]) {
 import { NewPasswordPair } from './new-password-fields';
 import { PasswordRuleChecklist } from './password-rule-checklist';
 import styles from './account-forms.module.css';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 /** Lets the form draw once without the server's messages before it validates again. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -47,7 +48,7 @@ export interface ChangePasswordSheetProps {
 
 export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: ChangePasswordSheetProps) {
   const l10n = useAppLocalizations();
-  const texts = l10n.lock;
+  const texts = lockTexts;
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();

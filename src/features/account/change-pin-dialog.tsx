@@ -25,6 +25,7 @@ import { hideKeyboard } from './auth-navigation';
 import { recordedBaseline } from './change-password-sheet';
 import { lockGlyphs } from './lock-glyphs';
 import styles from './account-forms.module.css';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const digitsOnly = [allowCharacters(/[0-9]/)];
@@ -32,7 +33,7 @@ const digitsOnly = [allowCharacters(/[0-9]/)];
 /** The own six-digit PIN, changed by the server against the account password. */
 export function ChangePinDialog() {
   const l10n = useAppLocalizations();
-  const texts = l10n.lock;
+  const texts = lockTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const route = useEnclosingRoute();

@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import type { User } from '../../core/api/auth-models';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useListen, useRead, useWatch } from '../../core/state/react';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import {
@@ -25,8 +24,9 @@ import { findOwnOpenCashiers, firstOf, reachableOutlets, refreshDevicesAndShifts
 import { SetupPageFrame } from './setup-page-frame';
 import { setupRepositoryProvider, type CashierTakeOverCandidate } from './setup-repository';
 import styles from './setup-screens.module.css';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 const storeGlyph = 0xe3e4;
 
 /** "/setup/outlet": the outlet whose sales this device records, or where the employee works. */

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import {
   AppDialog,
@@ -27,8 +26,9 @@ import { hideKeyboard } from './auth-navigation';
 import { outletsProvider, selectedOutletIdProvider } from './device-holders';
 import { setupRepositoryProvider } from './setup-repository';
 import styles from './setup-screens.module.css';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 const storeGlyph = 0xe3e4;
 
 export type NewOutletSettingsMode = 'copy' | 'blank';

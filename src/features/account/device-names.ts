@@ -1,5 +1,5 @@
-import { l10n } from '../../core/l10n/app-localizations';
 import type { DeviceInfo } from '../../platform/device-info';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
 const maxNameLength = 80;
 const hardwareIdentifier = /^(iPad|iPhone|iPod)\d+,\d+$/;
@@ -9,7 +9,7 @@ const cut = (name: string, max: number) => name.slice(0, max).trimEnd();
 
 /** "Tablet" on a wide layout, else "HP": the name when the device tells nothing about itself. */
 export function fallbackDeviceName(wide: boolean): string {
-  return wide ? l10n.setup.fallbackTabletName : l10n.setup.fallbackPhoneName;
+  return wide ? setupTexts.fallbackTabletName : setupTexts.fallbackPhoneName;
 }
 
 /**
@@ -47,7 +47,7 @@ export function uniqueDeviceName(info: DeviceInfo, fallback: string, taken: read
 
 /** An employee's own phone: "HP " and the name. */
 export function personalDeviceName(accountName: string): string {
-  return l10n.setup.personalDeviceName(accountName);
+  return setupTexts.personalDeviceName(accountName);
 }
 
 export { deviceModeFromWire } from './setup-repository';

@@ -1,5 +1,4 @@
 import { describeError } from '../../core/api/api-errors';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import {
   ErrorBanner,
@@ -16,8 +15,9 @@ import { OpenCashierNotice } from './setup-cards';
 import { setupDraftProvider } from './setup-draft';
 import { SetupPageFrame } from './setup-page-frame';
 import type { CashierTakeOverCandidate } from './setup-repository';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 
 /** Employee names are read only while cashiers are listed. */
 function NoticeWithNames(props: {

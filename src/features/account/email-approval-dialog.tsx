@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import {
   AppButton,
   AppDialog,
@@ -19,6 +18,7 @@ import {
   type EmailApprovalPhase,
 } from './email-approval';
 import styles from './email-approval-dialog.module.css';
+import { approvalTexts } from '../../core/l10n/approval-texts';
 
 const tones: Record<EmailApprovalPhase, AppDialogTone> = {
   rejected: 'danger',
@@ -35,7 +35,7 @@ export interface EmailApprovalDialogProps {
 
 /** Waits for an owner's answer by e-mail; closes with the deciding owner's id, or with nothing. */
 export function EmailApprovalDialog({ input, services }: EmailApprovalDialogProps) {
-  const t = useAppLocalizations().approvals;
+  const t = approvalTexts;
   const route = useEnclosingRoute();
   const [controller] = useState(
     () => new EmailApprovalController(input, { ...services, close: (id) => route?.pop(id ?? undefined) }),

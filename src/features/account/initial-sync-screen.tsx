@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { syncEntitiesProvider } from '../../core/sync/sync-registry';
@@ -14,8 +13,9 @@ import {
 import { SetupPageFrame } from './setup-page-frame';
 import { setupRepositoryProvider } from './setup-repository';
 import styles from './setup-screens.module.css';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 
 /** After a successful run the full ring stays this long before the app opens. */
 export const initialSyncDoneHoldMs = 700;

@@ -1,8 +1,8 @@
 import { userRoles, type UserRole } from '../../core/api/auth-models';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { ActiveEmployee } from './active-employee';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 /** The known role whose wire name is `text`, or null. */
 export function userRoleOf(text: string): UserRole | null {
@@ -10,7 +10,7 @@ export function userRoleOf(text: string): UserRole | null {
 }
 
 export function roleLabel(role: UserRole): string {
-  return l10n.lock.roleLabels[role]!;
+  return lockTexts.roleLabels[role]!;
 }
 
 /** A tile's role line: the known role's label, else the stored text as it is. */

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { EmployeesTable, type Employee } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { AsyncValue } from '../../core/state';
 import { Probe, contextSlot, TABLET } from '../../core/ui/testing/render-kit';
 import { currentShiftProvider, employeeNamesProvider } from '../shift/shift-providers';
@@ -19,6 +18,7 @@ import {
 import { completePinLogin } from './pin-login';
 import { renderAccountScreen } from './testing/account-screens';
 import { MemoryPageNavigator } from './testing/memory-page-navigator';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 const employee = (id: string, role = 'cashier', name = id): Employee =>
   new EmployeesTable.Row({
@@ -233,7 +233,7 @@ describe('LockScreen', () => {
     expect(screen.getByText(/^Kasir Rina masih buka sejak \d\d\.\d\d$/)).toBeTruthy();
     expect(screen.getByText(/^\d\d\.\d\d$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Keluar dari akun usaha' })).toBeTruthy();
-    expect(screen.queryByText(l10n.lock.pickNameShared) !== null).toBe(size !== undefined);
+    expect(screen.queryByText(lockTexts.pickNameShared) !== null).toBe(size !== undefined);
   });
 });
 

@@ -36,6 +36,7 @@ import { openShiftGlyph, completePinLogin } from './pin-login';
 import { staffAccountIdProvider } from './session-controller';
 import { signOutBusinessWithOwnerPin } from './sign-out';
 import styles from './lock-screen.module.css';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 export const lockClockTickMs = 15_000;
 
@@ -59,7 +60,6 @@ export function LockScreenClock({ size, centred }: { size: number; centred: bool
 
 /** "Kasir … masih buka sejak …" while this device has an open shift; information only. */
 export function OpenShiftBanner({ centred }: { centred: boolean }) {
-  const l10n = useAppLocalizations();
   const shift = useWatch(currentShiftProvider).value ?? null;
   const open = shift !== null && shift.status === 'open' ? shift : null;
   const name = useWatch(employeeNameProvider(open?.cashierId ?? ''));
@@ -71,7 +71,7 @@ export function OpenShiftBanner({ centred }: { centred: boolean }) {
       style={centred ? { justifyContent: 'center' } : undefined}
     >
       <Icon glyph={openShiftGlyph} size={18} />
-      <span>{l10n.lock.openShiftSince(name, formatClockTime(open.openedAt))}</span>
+      <span>{lockTexts.openShiftSince(name, formatClockTime(open.openedAt))}</span>
     </div>
   );
 }
@@ -134,7 +134,7 @@ export function LockEmployeePicker({
   if (roster.hasError && !roster.hasValue) {
     return (
       <AuthHeading
-        title={l10n.lock.rosterFailed}
+        title={lockTexts.rosterFailed}
         action={
           <AppButton
             label={l10n.retryLabel}
@@ -154,7 +154,7 @@ export function LockEmployeePicker({
   }
   const all = roster.value!;
   if (all.length === 0) {
-    return <AuthHeading title={l10n.lock.noEmployeesTitle} subtitle={l10n.lock.noEmployeesSubtitle} />;
+    return <AuthHeading title={lockTexts.noEmployeesTitle} subtitle={lockTexts.noEmployeesSubtitle} />;
   }
   const searching = all.length >= lockSearchFrom;
   const shown = searching ? filterEmployeesByName(all, typed) : all;
@@ -166,15 +166,15 @@ export function LockEmployeePicker({
       {searching && (
         <div className={styles.search}>
           <AppTextField
-            label={l10n.lock.searchNameLabel}
-            hint={l10n.lock.searchNameHint}
+            label={lockTexts.searchNameLabel}
+            hint={lockTexts.searchNameHint}
             leadingIcon={lockGlyphs.search}
             inputAction="search"
             controller={query}
           />
         </div>
       )}
-      {shown.length === 0 && <AuthHeading title={l10n.lock.noNameMatches(typed.trim())} />}
+      {shown.length === 0 && <AuthHeading title={lockTexts.noNameMatches(typed.trim())} />}
       {compact ? (
         <div
           className={expand ? `${styles.list} ${styles.listScroll}` : styles.list}
@@ -196,7 +196,6 @@ export interface LockScreenProps {
 
 /** "/locked": who is on duty next. */
 export function LockScreen({ takePendingLocation }: LockScreenProps) {
-  const l10n = useAppLocalizations();
   const ctx = useViewContext();
   const container = useContainer();
   const navigator = usePageNavigator();
@@ -206,7 +205,7 @@ export function LockScreen({ takePendingLocation }: LockScreenProps) {
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const deviceName = useWatch(currentDeviceRowProvider).value?.name ?? null;
   const identity = lockIdentityLine(outletName, deviceName);
-  const texts = l10n.lock;
+  const texts = lockTexts;
   const title = ownPhone ? texts.phoneLocked : texts.whoIsOnDuty;
   const onSelect = (e: Employee) =>
     void completePinLogin(ctx, container, e, { navigator, takePendingLocation }).catch(container.reportError);

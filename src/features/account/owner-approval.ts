@@ -10,6 +10,7 @@ import { showEmailApprovalDialog } from './email-approval-dialog';
 import type { ApprovalLine, EmailApprovalServices, OwnerApprovalKind } from './email-approval';
 import { askOwnerPin } from './owner-pin-sheet';
 import { actingEmployeeProvider, staffAccountIdProvider } from './session-controller';
+import { approvalTexts } from '../../core/l10n/approval-texts';
 
 export type { ApprovalLine, OwnerApprovalKind } from './email-approval';
 
@@ -82,7 +83,7 @@ export async function chooseApprovalWay(
   container: ProviderContainer,
   query: OwnerApprovalQuery,
 ): Promise<string | null> {
-  const t = ctx.l10n.approvals;
+  const t = approvalTexts;
   let way: 'pin' | 'email' | undefined = 'email';
   if (container.read(staffAccountIdProvider) === null) {
     way = await showOptionPicker<'pin' | 'email'>(

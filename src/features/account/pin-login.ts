@@ -7,6 +7,7 @@ import { activeEmployeeProvider } from './active-employee';
 import { lockGlyphs } from './lock-glyphs';
 import { asksAboutOpenShift, buildActiveEmployee } from './lock-screen-rules';
 import { showOwnerPinDialog } from './owner-pin-sheet';
+import { lockTexts } from '../../core/l10n/lock-texts';
 
 export const openShiftGlyph = lockGlyphs.clock;
 
@@ -36,7 +37,7 @@ export async function completePinLogin(
   if (verified === null || !ctx.mounted) return;
   const shift = container.read(currentShiftProvider).value ?? null;
   if (shift !== null && asksAboutOpenShift(shift, employee)) {
-    const { lock } = ctx.l10n;
+    const lock = lockTexts;
     const name = container.read(employeeNameProvider(shift.cashierId));
     const goOn = await showConfirmDialog(
       ctx,

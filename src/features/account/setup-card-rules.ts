@@ -1,13 +1,13 @@
 import { ApiException } from '../../core/api/api-exception';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { EntitySyncProgress } from '../../core/sync/engine/sync-run';
 import { syncEntityLabel } from '../../core/sync/sync-entity-label';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import type { CashierTakeOverCandidate } from './setup-repository';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 
 /**
  * The share of the first download that is done: a table counts whole when done, half while it

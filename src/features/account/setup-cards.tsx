@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { EntitySyncProgress } from '../../core/sync/engine/sync-run';
 import { AppButton, Glyph, Icon, Spinner, useIsWideLayout } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
@@ -18,8 +17,9 @@ import {
 } from './setup-card-rules';
 import type { CashierTakeOverCandidate } from './setup-repository';
 import styles from './setup-cards.module.css';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 
 const glyphs = {
   store: 0xe3e4,

@@ -1,6 +1,5 @@
 import type { BusinessType } from '../../core/api/auth-models';
 import { l10n } from '../../core/l10n/app-localizations';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -30,6 +29,7 @@ import {
 import { sessionControllerProvider } from './session-controller';
 import styles from './setup-checklist.module.css';
 import { qrisSetupViewProvider } from './qris-setup-view';
+import { checklistTexts } from '../../core/l10n/checklist-texts';
 
 /** Opens a location the way the shell does (a section's own page replaces the stack). */
 export type GoToLocation = (location: string) => void;
@@ -92,7 +92,7 @@ export async function openSetupStep(
 
 export async function hideSetupFromHome(ctx: ViewContext, container: ProviderContainer): Promise<void> {
   await container.read(localSettingsProvider).setPref(homeSetupHiddenPref, 'true');
-  if (ctx.mounted) showToast(ctx, ctx.l10n.checklist.hidden);
+  if (ctx.mounted) showToast(ctx, checklistTexts.hidden);
 }
 
 /** The this-device settings switch "Tampilkan langkah persiapan di Beranda". */
@@ -107,7 +107,7 @@ export function setDevicePref(container: ProviderContainer, name: string, value:
 
 /** The text of an auto-lock choice. */
 export function autoLockLabel(minutes: number): string {
-  return minutes === 0 ? l10n.checklist.autoLockOff : l10n.minutesLabel(minutes);
+  return minutes === 0 ? checklistTexts.autoLockOff : l10n.minutesLabel(minutes);
 }
 
 type SheetAnswer = { readonly start: SetupStepId } | 'hide';
@@ -136,12 +136,11 @@ export function SetupStepCheck({ done }: { done: boolean }) {
 }
 
 function ProgressBadge({ checklist }: { checklist: SetupChecklist }) {
-  const l10n = useAppLocalizations();
   const all = checklist.steps.length;
   const done = checklist.doneStepCount;
   return (
     <span className={styles.badge} style={{ background: done === all ? '#2B9A66' : '#BE5823' }}>
-      {l10n.checklist.progress(done, all)}
+      {checklistTexts.progress(done, all)}
     </span>
   );
 }
@@ -155,11 +154,10 @@ function StepTitle({
   type: BusinessType | null;
   done: boolean;
 }) {
-  const l10n = useAppLocalizations();
   return (
     <span className={done ? `${styles.stepTitle} ${styles.stepTitleDone}` : styles.stepTitle}>
       {setupStepText(step.id, type).title}
-      {step.optional && <StatusBadge text={l10n.checklist.optional} tone="neutral" />}
+      {step.optional && <StatusBadge text={checklistTexts.optional} tone="neutral" />}
     </span>
   );
 }
@@ -175,8 +173,7 @@ export interface SetupChecklistCardProps {
 
 /** The home card "Langkah persiapan"; the home screen decides when it shows and in which form. */
 export function SetupChecklistCard({ form, goToLocation }: SetupChecklistCardProps) {
-  const l10n = useAppLocalizations();
-  const texts = l10n.checklist;
+  const texts = checklistTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const checklist = useWatch(setupChecklistProvider);
@@ -247,8 +244,7 @@ export function SetupChecklistCard({ form, goToLocation }: SetupChecklistCardPro
 
 /** Every step with its state; answers which step to start, or that the card should hide. */
 export function SetupChecklistSheet() {
-  const l10n = useAppLocalizations();
-  const texts = l10n.checklist;
+  const texts = checklistTexts;
   const route = useEnclosingRoute();
   const checklist = useWatch(setupChecklistProvider);
   const type = useBusinessType();

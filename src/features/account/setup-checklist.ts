@@ -2,7 +2,6 @@ import type { BusinessType } from '../../core/api/auth-models';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Employee } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider, streamProvider } from '../../core/state';
 import { productsProvider } from '../catalog/catalog-providers';
 import { hardwareSettingsFromJson, receiptPrinterOf } from '../printing/hardware-settings';
@@ -16,6 +15,7 @@ import { preferenceProvider } from '../settings/local-settings-store';
 import { outletShiftsProvider } from '../shift/shift-providers';
 import { currentDeviceRowProvider, selectedOutletIdProvider } from './device-holders';
 import { sessionControllerProvider } from './session-controller';
+import { checklistTexts } from '../../core/l10n/checklist-texts';
 
 export const setupStepIds = [
   'products',
@@ -123,7 +123,7 @@ export function setupStepText(
   id: SetupStepId,
   type: BusinessType | null,
 ): { title: string; subtitle: string } {
-  const s = l10n.checklist.steps;
+  const s = checklistTexts.steps;
   const pair =
     id === 'products'
       ? type === 'service'

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { AuthSession } from '../../core/api/auth-models';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton, AppLogo, Icon, showAdaptivePanel, useIsWideLayout, useViewContext } from '../../core/ui';
 import { InitialsAvatar, SetupStepIndicator } from '../../core/ui/setup-marks';
@@ -10,8 +9,9 @@ import { roleLabel } from './lock-screen-rules';
 import { signedInAsLabel } from './setup-card-rules';
 import { confirmLeaveBusinessAccount } from './sign-out';
 import styles from './setup-pages.module.css';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
-const texts = l10n.setup;
+const texts = setupTexts;
 
 export interface SetupPageFrameProps {
   /** 0 for "Outlet", 1 for "Sinkron". */

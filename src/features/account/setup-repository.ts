@@ -4,7 +4,6 @@ import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { innerJoin } from '../../core/db/access/statements';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   DevicesCompanion,
   OutletsCompanion,
@@ -30,6 +29,7 @@ import {
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
 import { settingsJsonMap } from '../settings/settings-json';
+import { setupTexts } from '../../core/l10n/setup-texts';
 
 export const deviceModes = ['main_cashier', 'kitchen_display', 'self_order'] as const;
 export type DeviceMode = (typeof deviceModes)[number];
@@ -257,7 +257,7 @@ export class SetupRepository {
   createOutlet(address: string, copySourceId: string | null, name: string): Promise<string> {
     return this.db.transaction(async (tx) => {
       const businessId = await this.settings.getIn(tx, settingKeys.businessId);
-      if (!businessId) throw new Error(l10n.setup.missingBusinessId);
+      if (!businessId) throw new Error(setupTexts.missingBusinessId);
       let settings: JsonObject = {};
       if (copySourceId !== null) {
         const source = await tx

@@ -1,6 +1,5 @@
 // The one way a catalogue product enters the cashier cart: tapped, typed as a code or scanned.
 import type { ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   firstValue,
   type AsyncValue,
@@ -35,6 +34,7 @@ import {
   type StockChecker,
 } from './stock-checker';
 import type { SaleLineModifier } from '../../core/sync/sale-lines';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 /** How long an addition waits for the catalogue and the stock checker. */
 export const holderWaitMs = 5000;
@@ -68,7 +68,7 @@ export async function loadCartStockChecker(c: Container): Promise<StockChecker> 
   return (await valueWithin(c, stockCheckerProvider)) ?? emptyStockChecker;
 }
 
-export const notSoldHereText = (name: string): string => l10n.cashier.notSoldHere(name);
+export const notSoldHereText = (name: string): string => cashierTexts.notSoldHere(name);
 
 export function showShortageMessage(
   host: Pick<AddToCartHost, 'showError'>,

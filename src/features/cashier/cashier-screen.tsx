@@ -1,7 +1,6 @@
 // "/kasir": the sellable catalogue as tiles or rows, search and categories, and the order beside
 // it on wide layouts or behind the cart bar on phones.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { SyncProblemBanner } from '../../core/sync/status/sync-status-views';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -61,6 +60,7 @@ import { ReadyToServeButton } from './ready-to-serve-button';
 import { BarcodeScanScreen } from './scan-screen';
 import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from './stock-checker';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export const viewChoicePreference = 'cashier_view_choice';
 export const olderViewPreference = 'cashier_view';
@@ -80,22 +80,22 @@ export function cashierHeading(input: {
 }): { overline: string | null; title: string } {
   const { target, session } = input;
   if (target)
-    return { overline: `${target.label} \u00b7 ${target.receiptNo}`, title: l10n.cashier.addToOrderTitle };
+    return { overline: `${target.label} \u00b7 ${target.receiptNo}`, title: cashierTexts.addToOrderTitle };
   if (!session)
     return {
       overline: input.outletName ? input.outletName : null,
-      title: input.waiter ? l10n.cashier.waiterTitle : l10n.cashier.newSaleTitle,
+      title: input.waiter ? cashierTexts.waiterTitle : cashierTexts.newSaleTitle,
     };
   if (session.reservationId !== null && input.tableName === null) {
     const label = session.customerName.trim();
     return {
       overline: session.receiptNo,
-      title: label === '' ? l10n.cashier.preOrderTitle : l10n.cashier.preOrderLabel(label),
+      title: label === '' ? cashierTexts.preOrderTitle : cashierTexts.preOrderLabel(label),
     };
   }
   return {
     overline: [input.tableName, session.receiptNo].filter((x) => x !== null).join(' \u00b7 '),
-    title: l10n.cashier.editOrderTitle,
+    title: cashierTexts.editOrderTitle,
   };
 }
 
@@ -171,9 +171,9 @@ export function CashierScreen() {
     if (!ctx.mounted) return;
     if (outcome.label !== null) {
       search.setText('');
-      showToast(ctx, l10n.cashier.addedLabel(outcome.label));
+      showToast(ctx, cashierTexts.addedLabel(outcome.label));
     } else if (outcome.notFound && looksLikeCode(code)) {
-      showErrorToast(ctx, l10n.cashier.unknownBarcode(code));
+      showErrorToast(ctx, cashierTexts.unknownBarcode(code));
     }
     if (wide) searchInput.current?.focus();
   };
@@ -183,9 +183,9 @@ export function CashierScreen() {
   const searchField = (
     <SearchField
       controller={search}
-      hint={retail ? l10n.cashier.retailSearchHint : l10n.cashier.searchHint}
+      hint={retail ? cashierTexts.retailSearchHint : cashierTexts.searchHint}
       icon={retail ? cashierGlyphs.scan : Glyph.search}
-      clearTooltip={l10n.cashier.clearSearch}
+      clearTooltip={cashierTexts.clearSearch}
       onChanged={() => undefined}
       onSubmitted={(t) => void submit(t)}
       focusRef={searchInput}
@@ -198,13 +198,13 @@ export function CashierScreen() {
   let body: React.ReactNode = null;
   // The catalogue itself scrolls in a list that builds only what is in view.
   let list: React.ReactNode = null;
-  if (missingShift) body = env.noShiftPanel ?? <div role="status">{l10n.cashier.noShiftTitle}</div>;
+  if (missingShift) body = env.noShiftPanel ?? <div role="status">{cashierTexts.noShiftTitle}</div>;
   else if (!catalogue.hasValue && catalogue.hasError)
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 32 }}>
-        <span>{l10n.cashier.loadFailed}</span>
+        <span>{cashierTexts.loadFailed}</span>
         <AppButton
-          label={l10n.cashier.retry}
+          label={cashierTexts.retry}
           onPressed={() => {
             container.invalidate(productsProvider);
             container.invalidate(outletCatalogueProvider);
@@ -222,9 +222,9 @@ export function CashierScreen() {
   else if (filtered.length === 0)
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 32 }}>
-        <span>{l10n.cashier.noProductMatch}</span>
+        <span>{cashierTexts.noProductMatch}</span>
         <AppButton
-          label={l10n.cashier.clearFilter}
+          label={cashierTexts.clearFilter}
           variant="outline"
           onPressed={() => {
             search.setText('');
@@ -257,7 +257,7 @@ export function CashierScreen() {
           resetKey={filterKey}
           role="list"
           rowRole="listitem"
-          label={l10n.cashier.listView}
+          label={cashierTexts.listView}
           style={{ padding: `0 ${sidePx}px` }}
           row={(i) => <ProductListRow {...view(i)} retail={retail} />}
         />
@@ -284,7 +284,7 @@ export function CashierScreen() {
           resetKey={filterKey}
           role="grid"
           rowRole="row"
-          label={l10n.cashier.gridView}
+          label={cashierTexts.gridView}
           style={{ padding: `0 ${sidePx}px` }}
           row={(r) => (
             <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}>
@@ -341,15 +341,15 @@ export function CashierScreen() {
             <>
               {!wide && retail && (
                 <AppButton
-                  label={l10n.cashier.scanBarcode}
+                  label={cashierTexts.scanBarcode}
                   variant="outline"
                   onPressed={() => setScanning(true)}
                 />
               )}
               <button
                 type="button"
-                aria-label={showList ? l10n.cashier.gridView : l10n.cashier.listView}
-                title={showList ? l10n.cashier.gridView : l10n.cashier.listView}
+                aria-label={showList ? cashierTexts.gridView : cashierTexts.listView}
+                title={showList ? cashierTexts.gridView : cashierTexts.listView}
                 onClick={() => setView(!showList)}
                 style={{
                   border: `1px solid ${c('borderColor')}`,
@@ -364,7 +364,7 @@ export function CashierScreen() {
                 <Icon glyph={showList ? cashierGlyphs.grid : cashierGlyphs.list} size={18} />
               </button>
               <AppButton
-                label={l10n.cashier.quickItem}
+                label={cashierTexts.quickItem}
                 variant="outline"
                 leading={<Icon glyph={Glyph.plus} size={16} />}
                 onPressed={() => void openQuickItemDialog(ctx)}
@@ -380,10 +380,10 @@ export function CashierScreen() {
         {categories.length > 0 && !missingShift && (
           <div
             role="tablist"
-            aria-label={l10n.cashier.allCategories}
+            aria-label={cashierTexts.allCategories}
             style={{ display: 'flex', gap: 8, overflowX: 'auto' }}
           >
-            {[{ id: null as string | null, name: l10n.cashier.allCategories }, ...categories].map((cat) => {
+            {[{ id: null as string | null, name: cashierTexts.allCategories }, ...categories].map((cat) => {
               const selected = categoryId === cat.id;
               return (
                 <button
@@ -427,7 +427,7 @@ export function CashierScreen() {
       {productArea}
       {wide && !missingShift && (
         <aside
-          aria-label={l10n.cashier.orderPageTitle}
+          aria-label={cashierTexts.orderPageTitle}
           style={{
             width: 380 * metrics.fw,
             flex: 'none',

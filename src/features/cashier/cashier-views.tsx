@@ -21,6 +21,7 @@ import type { AppliedDiscount, BillTotals } from './bill';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
 import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue';
 import type { PromotionHint } from './promotions';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export const cashierGlyphs = {
   cart: 0xe1bc,
@@ -167,7 +168,7 @@ export function LinePricePreview({
   return (
     <div
       role="group"
-      aria-label={l10n.cashier.linePriceAfter}
+      aria-label={cashierTexts.linePriceAfter}
       style={{
         border: `1px solid ${c('dividerColor')}`,
         background: c('surfaceMutedColor'),
@@ -183,12 +184,12 @@ export function LinePricePreview({
         <span>{formatRupiah(gross)}</span>
       </div>
       <div style={row}>
-        <span>{l10n.cashier.discount}</span>
+        <span>{cashierTexts.discount}</span>
         <span>{discount < 1 ? formatRupiah(0) : `-${formatRupiah(discount)}`}</span>
       </div>
       <hr style={{ border: 'none', borderTop: `1px solid ${c('dividerColor')}`, margin: 0, width: '100%' }} />
       <div style={{ ...row, fontWeight: 700 }}>
-        <span>{l10n.cashier.linePriceAfter}</span>
+        <span>{cashierTexts.linePriceAfter}</span>
         <span>{formatRupiah(gross - Math.max(discount, 0))}</span>
       </div>
     </div>
@@ -284,7 +285,7 @@ export function ProductTile({
   const m = useScreenMetrics();
   const inCart = quantityInCart >= 1;
   const withPicture = pictureSide > 0;
-  const info = !withPicture && soldOut ? l10n.cashier.soldOut : tileSubtitle(variantCount, stock, soldOut);
+  const info = !withPicture && soldOut ? cashierTexts.soldOut : tileSubtitle(variantCount, stock, soldOut);
   const infoColor =
     !withPicture && soldOut ? c('dangerColor') : stock?.low && !soldOut ? c('warningColor') : c('mutedColor');
   const name = <ProductName name={product.name} soldOut={soldOut} />;
@@ -342,7 +343,7 @@ export function ProductTile({
             fontWeight: 700,
           }}
         >
-          {l10n.cashier.soldOut}
+          {cashierTexts.soldOut}
         </span>
       )}
       {inCart && (
@@ -422,7 +423,7 @@ export function ProductListRow({
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: large ? 'flex-start' : 'flex-end' }}>
       <span style={{ fontWeight: 800, fontSize: 14 }}>{priceLabel}</span>
       {soldOut ? (
-        <span style={{ color: c('dangerColor'), fontSize: 12 }}>{l10n.cashier.soldOut}</span>
+        <span style={{ color: c('dangerColor'), fontSize: 12 }}>{cashierTexts.soldOut}</span>
       ) : (
         stock && (
           <span style={{ fontSize: 12, color: stock.low ? c('warningColor') : c('mutedColor') }}>
@@ -567,11 +568,11 @@ export function QuantityButton({
 
 /** The discount chip's label: "Diskon", "Diskon 10% · -Rp 2.000" or "Diskon -Rp 2.000". */
 export function lineDiscountChipLabel(line: Pick<CartLine, 'discountAmount' | 'discountBp'>): string {
-  if (line.discountAmount < 1) return l10n.cashier.discount;
+  if (line.discountAmount < 1) return cashierTexts.discount;
   const amount = formatRupiah(line.discountAmount);
   return line.discountBp !== null
-    ? l10n.cashier.discountPercent(formatHundredths(line.discountBp), amount)
-    : l10n.cashier.discountAmount(amount);
+    ? cashierTexts.discountPercent(formatHundredths(line.discountBp), amount)
+    : cashierTexts.discountAmount(amount);
 }
 
 export interface CartLineRowProps {
@@ -638,7 +639,7 @@ export function CartLineRow({
         </div>
         {details !== '' && <span style={{ fontSize: 12, color: c('mutedColor') }}>{details}</span>}
         {line.isCustom && (
-          <span style={{ fontSize: 12, color: c('mutedColor') }}>{l10n.cashier.quickItem}</span>
+          <span style={{ fontSize: 12, color: c('mutedColor') }}>{cashierTexts.quickItem}</span>
         )}
         {line.note !== '' && (
           <LineChip
@@ -651,7 +652,7 @@ export function CartLineRow({
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 4 }}>
             {line.note === '' && (
-              <LineChip icon={cashierGlyphs.note} label={l10n.cashier.addNote} onTap={onEditNote} />
+              <LineChip icon={cashierGlyphs.note} label={cashierTexts.addNote} onTap={onEditNote} />
             )}
             <LineChip
               icon={cashierGlyphs.discount}
@@ -665,14 +666,14 @@ export function CartLineRow({
             {line.quantity > 1 ? (
               <QuantityButton
                 icon={Glyph.minus}
-                tooltip={l10n.cashier.decreaseOne}
+                tooltip={cashierTexts.decreaseOne}
                 filled={false}
                 onTap={onDecrease}
               />
             ) : (
               <QuantityButton
                 icon={cashierGlyphs.trash}
-                tooltip={l10n.cashier.removeFromOrder}
+                tooltip={cashierTexts.removeFromOrder}
                 filled={false}
                 danger
                 onTap={onRemove}
@@ -684,7 +685,7 @@ export function CartLineRow({
             >
               {line.quantity}
             </span>
-            <QuantityButton icon={Glyph.plus} tooltip={l10n.cashier.increaseOne} filled onTap={onIncrease} />
+            <QuantityButton icon={Glyph.plus} tooltip={cashierTexts.increaseOne} filled onTap={onIncrease} />
           </div>
         </div>
       </div>
@@ -722,24 +723,24 @@ export function billSummaryRows(
   cartDiscounts: readonly AppliedDiscount[] | null,
 ): BillRow[] {
   const rows: BillRow[] = [
-    { label: l10n.cashier.subtotalItems(itemCount), value: formatRupiah(totals.subtotal) },
+    { label: cashierTexts.subtotalItems(itemCount), value: formatRupiah(totals.subtotal) },
   ];
   const perDiscount = cartDiscounts !== null && cartDiscounts.length === totals.cartDiscountAmounts.length;
   if (perDiscount) {
     cartDiscounts.forEach((d, i) => {
       const amount = totals.cartDiscountAmounts[i];
       if (amount > 0)
-        rows.push({ label: d.name || l10n.cashier.discount, value: `-${formatRupiah(amount)}` });
+        rows.push({ label: d.name || cashierTexts.discount, value: `-${formatRupiah(amount)}` });
     });
   } else if (totals.cartDiscountTotal > 0) {
-    rows.push({ label: l10n.cashier.discount, value: `-${formatRupiah(totals.cartDiscountTotal)}` });
+    rows.push({ label: cashierTexts.discount, value: `-${formatRupiah(totals.cartDiscountTotal)}` });
   }
   if (totals.serviceFee > 0)
-    rows.push({ label: l10n.cashier.serviceFee, value: formatRupiah(totals.serviceFee) });
+    rows.push({ label: cashierTexts.serviceFee, value: formatRupiah(totals.serviceFee) });
   for (const t of totals.taxLines)
     rows.push({ label: `${t.name} ${formatHundredths(t.rateBp)}%`, value: formatRupiah(t.amount) });
   if (totals.rounding !== 0)
-    rows.push({ label: l10n.cashier.rounding, value: formatRupiah(totals.rounding) });
+    rows.push({ label: cashierTexts.rounding, value: formatRupiah(totals.rounding) });
   return rows;
 }
 
@@ -755,7 +756,7 @@ export function BillSummaryRows({
   return (
     <div
       role="table"
-      aria-label={l10n.cashier.details}
+      aria-label={cashierTexts.details}
       style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
     >
       {billSummaryRows(totals, itemCount, cartDiscounts).map((row, i) => (
@@ -770,7 +771,7 @@ export function BillDetailsToggle({ expanded, onToggle }: { expanded: boolean; o
     <button
       type="button"
       aria-expanded={expanded}
-      aria-label={expanded ? l10n.cashier.hideDetails : l10n.cashier.showDetails}
+      aria-label={expanded ? cashierTexts.hideDetails : cashierTexts.showDetails}
       onClick={onToggle}
       style={{
         minHeight: 44,
@@ -784,7 +785,7 @@ export function BillDetailsToggle({ expanded, onToggle }: { expanded: boolean; o
         cursor: 'pointer',
       }}
     >
-      {l10n.cashier.details}
+      {cashierTexts.details}
       <Icon glyph={expanded ? Glyph.chevronDown : Glyph.chevronUp} size={16} />
     </button>
   );
@@ -793,7 +794,7 @@ export function BillDetailsToggle({ expanded, onToggle }: { expanded: boolean; o
 export function promotionHintText(hint: PromotionHint): string {
   const p = hint.promotion;
   const value = p.kind === 'percent' ? `${formatHundredths(p.value)}%` : formatRupiah(p.value);
-  return l10n.cashier.promotionHint(value, formatRupiah(hint.shortfall));
+  return cashierTexts.promotionHint(value, formatRupiah(hint.shortfall));
 }
 
 export function PromotionHintView({ hint }: { hint: PromotionHint | null }): ReactNode {

@@ -14,6 +14,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { customItemNameMaxLength, submitCustomItem, type CustomItemForm } from './custom-items';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export function CustomItemDialog() {
   const route = useEnclosingRoute();
@@ -24,7 +25,7 @@ export function CustomItemDialog() {
   const priceInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   // The issues show once the form was submitted, then follow the typing.
   const [checked, setChecked] = useState<CustomItemForm | null>(null);
-  const t = l10n.cashier;
+  const t = cashierTexts;
 
   const submit = () => {
     const form = submitCustomItem(name.text, price.text);

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ModifierGroup } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
@@ -46,6 +45,7 @@ import {
   type ItemOptionsState,
 } from './item-options';
 import { countWithUnitLabel } from './outlet-catalogue';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 const SHAKE_MS = 300;
 
@@ -159,8 +159,8 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
   const variantSection = variants.length > 0 && (
     <Section
       id={variantSectionId}
-      title={l10n.cashier.variantSection}
-      rule={l10n.cashier.required}
+      title={cashierTexts.variantSection}
+      rule={cashierTexts.required}
       error={variantError}
       shift={shiftOf(variantSectionId)}
       sectionRef={sectionRef}
@@ -189,24 +189,24 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
           )}
           {chosen && (stockOf(chosen) ?? 0) > 0 && (
             <span style={{ fontSize: 12 }}>
-              {l10n.cashier.variantStock(chosen.name, countWithUnitLabel(stockOf(chosen)!, unit))}
+              {cashierTexts.variantStock(chosen.name, countWithUnitLabel(stockOf(chosen)!, unit))}
             </span>
           )}
         </>
       ) : (
-        <div role="radiogroup" aria-label={l10n.cashier.variantSection}>
+        <div role="radiogroup" aria-label={cashierTexts.variantSection}>
           {variants.map((v) => {
             const available = variantAvailable(inputs, v);
             const stock = stockOf(v);
             const label =
               available && stock !== null && stock >= 1
-                ? l10n.cashier.variantStock(v.name, countWithUnitLabel(stock, unit))
+                ? cashierTexts.variantStock(v.name, countWithUnitLabel(stock, unit))
                 : v.name;
             return (
               <OptionRow
                 key={v.id}
                 label={label}
-                trailing={available ? formatRupiah(v.price) : l10n.cashier.soldOut}
+                trailing={available ? formatRupiah(v.price) : cashierTexts.soldOut}
                 selected={chosen?.id === v.id}
                 singleChoice
                 disabled={!available}
@@ -247,7 +247,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
             }}
           >
             <Icon glyph={Glyph.alertTriangle} size={14} />
-            <span>{l10n.cashier.blockedOptions(blocked.join(', '))}</span>
+            <span>{cashierTexts.blockedOptions(blocked.join(', '))}</span>
           </div>
         )}
         <div
@@ -263,7 +263,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
                 <OptionRow
                   key={o.id}
                   label={o.name}
-                  trailing={l10n.cashier.soldOut}
+                  trailing={cashierTexts.soldOut}
                   selected={false}
                   singleChoice={single}
                   disabled
@@ -275,7 +275,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
                 <OptionRow
                   key={o.id}
                   label={o.name}
-                  trailing={l10n.cashier.soldOut}
+                  trailing={cashierTexts.soldOut}
                   selected
                   singleChoice={single}
                   error
@@ -286,7 +286,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
               <OptionRow
                 key={o.id}
                 label={o.name}
-                trailing={o.price !== 0 ? l10n.cashier.optionPrice(formatRupiah(o.price)) : undefined}
+                trailing={o.price !== 0 ? cashierTexts.optionPrice(formatRupiah(o.price)) : undefined}
                 selected={selected}
                 singleChoice={single}
                 highlight={missing}
@@ -308,21 +308,21 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
           {variantSection}
           {groups.map(groupSection)}
           <AppTextField
-            label={l10n.cashier.noteLabel}
-            hint={l10n.cashier.noteHint}
+            label={cashierTexts.noteLabel}
+            hint={cashierTexts.noteHint}
             controller={note}
             maxLength={400}
             capitalization="sentences"
           />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <span>{l10n.cashier.quantity}</span>
+            <span>{cashierTexts.quantity}</span>
             <QuantityStepper
               value={state.quantity}
               min={1}
               max={sheetMaxQuantity(inputs, state)}
               onChanged={(q) => setState((s) => setQuantity(inputs, s, q))}
-              decreaseLabel={l10n.cashier.decreaseOne}
-              increaseLabel={l10n.cashier.increaseOne}
+              decreaseLabel={cashierTexts.decreaseOne}
+              increaseLabel={cashierTexts.increaseOne}
             />
           </div>
         </div>

@@ -1,7 +1,6 @@
 // The item options sheet as values: what is chosen, what it costs, what stock allows and why a
 // confirmation is refused. The sheet view only draws this and calls the steps.
 import type { ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLineModifier } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
@@ -11,6 +10,7 @@ import {
   variantOptionValuesFromJson,
   type ModifierOption,
 } from '../catalog/catalog-records';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export interface ItemOptionsInputs {
   readonly product: Product;
@@ -113,12 +113,12 @@ export function sheetMaxQuantity(inputs: ItemOptionsInputs, s: ItemOptionsState)
 const chosenCount = (s: ItemOptionsState, g: ModifierGroup) => (s.chosenOptions[g.id] ?? []).length;
 
 export function sheetValidationMessage(inputs: ItemOptionsInputs, s: ItemOptionsState): string | null {
-  if (variantMissing(inputs, s)) return l10n.cashier.pickVariantFirst;
+  if (variantMissing(inputs, s)) return cashierTexts.pickVariantFirst;
   const g = inputs.groups.find((group) => chosenCount(s, group) < group.minSelect);
   if (g === undefined) return null;
   return g.minSelect === 1
-    ? l10n.cashier.pickGroupFirst(g.name)
-    : l10n.cashier.pickAtLeast(g.minSelect, g.name);
+    ? cashierTexts.pickGroupFirst(g.name)
+    : cashierTexts.pickAtLeast(g.minSelect, g.name);
 }
 
 export function sheetHeaderPrice(inputs: ItemOptionsInputs, s: ItemOptionsState): string {
@@ -127,7 +127,7 @@ export function sheetHeaderPrice(inputs: ItemOptionsInputs, s: ItemOptionsState)
   const prices = (available.length > 0 ? available : inputs.variants).map((v) => v.price);
   const lowest = Math.min(...prices);
   const text = formatRupiah(lowest);
-  return prices.every((p) => p === lowest) ? text : l10n.cashier.fromPrice(text);
+  return prices.every((p) => p === lowest) ? text : cashierTexts.fromPrice(text);
 }
 
 const isChosen = (s: ItemOptionsState, g: ModifierGroup, o: ModifierOption) =>
@@ -289,7 +289,7 @@ export function submitItemOptions(
 
 export const submitLabel = (inputs: ItemOptionsInputs, s: ItemOptionsState): string =>
   sheetValidationMessage(inputs, s) ??
-  l10n.cashier.addWithPrice(formatRupiah(multiplyWhole(unitPrice(inputs, s), s.quantity)));
+  cashierTexts.addWithPrice(formatRupiah(multiplyWhole(unitPrice(inputs, s), s.quantity)));
 
 /** The sideways shift of a shaken section at t in 0..1. */
 export const sectionShakeOffset = (t: number): number => Math.sin(t * 6 * Math.PI) * 8 * (1 - t);

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -33,6 +32,7 @@ import {
 } from './line-discount';
 import { lineDiscountReasonLimit } from './cart-lines';
 import { outletSettingsOrDefaultsProvider } from './order-types';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export function LineDiscountDialog({ lineId }: { lineId: string }) {
   const container = useContainer();
@@ -54,7 +54,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
   const apply = async () => {
     const needed = discountApprovalNeeded(pinForDiscountRequired(container), f.amount, atOpen);
     const ok = await ensureDiscountApproval(container, needed, () =>
-      requireOwnerPinApproval(ctx, container, l10n.cashier.givingDiscount),
+      requireOwnerPinApproval(ctx, container, cashierTexts.givingDiscount),
     );
     if (!ok || !ctx.mounted) return;
     container
@@ -74,15 +74,15 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
 
   return (
     <SheetBody
-      title={l10n.cashier.lineDiscountTitle}
+      title={cashierTexts.lineDiscountTitle}
       subtitle={line.variantName ? `${line.name} \u00b7 ${line.variantName}` : line.name}
-      errorText={f.tooHigh ? l10n.cashier.discountTooHigh(formatRupiah(f.gross)) : undefined}
+      errorText={f.tooHigh ? cashierTexts.discountTooHigh(formatRupiah(f.gross)) : undefined}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <ChoiceChips<AmountKind>
             options={[
-              { value: 'percent', label: l10n.cashier.percent },
-              { value: 'fixed', label: l10n.cashier.fixed },
+              { value: 'percent', label: cashierTexts.percent },
+              { value: 'fixed', label: cashierTexts.fixed },
             ]}
             selected={draft.kind}
             onChanged={chooseKind}
@@ -99,12 +99,12 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
                   />
                 ))}
                 <ChoicePill
-                  label={l10n.cashier.free}
+                  label={cashierTexts.free}
                   selected={!draft.custom && draft.value === freePercent}
                   onTap={() => pick(freePercent)}
                 />
                 <ChoicePill
-                  label={l10n.cashier.other}
+                  label={cashierTexts.other}
                   selected={draft.custom}
                   onTap={() => setDraft((d) => ({ ...d, custom: true }))}
                 />
@@ -112,7 +112,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
               {draft.custom && (
                 <PercentField
                   key="line-custom-percent"
-                  label={l10n.cashier.percentField}
+                  label={cashierTexts.percentField}
                   valueBp={draft.value}
                   allowEmpty
                   onChanged={(bp) => setDraft((d) => ({ ...d, value: Math.min(Math.max(bp, 0), 10000) }))}
@@ -124,7 +124,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
               {line.quantity > 1 && (
                 <div>
                   <ChoicePill
-                    label={l10n.cashier.freeOne(formatRupiah(f.unit))}
+                    label={cashierTexts.freeOne(formatRupiah(f.unit))}
                     selected={draft.value === f.unit}
                     onTap={() => {
                       pick(f.unit);
@@ -135,15 +135,15 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
               )}
               <PriceField
                 key={`line-fixed-${generation}`}
-                label={l10n.cashier.amountField}
+                label={cashierTexts.amountField}
                 value={draft.value}
                 onChanged={(value) => setDraft((d) => ({ ...d, value }))}
               />
             </>
           )}
           <AppTextField
-            label={l10n.cashier.reasonLabel}
-            hint={l10n.cashier.reasonHint}
+            label={cashierTexts.reasonLabel}
+            hint={cashierTexts.reasonHint}
             controller={reason}
             capitalization="sentences"
             maxLength={lineDiscountReasonLimit}
@@ -155,24 +155,24 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
             discount={f.tooHigh ? 0 : f.amount}
           />
           <span style={{ fontSize: 12, color: colorVar(k.mutedColor) }}>
-            {l10n.cashier.discountOrderNote}
+            {cashierTexts.discountOrderNote}
           </span>
         </div>
       }
       actions={[
         f.hasDiscount ? (
-          <AppButton key="remove" label={l10n.cashier.removeDiscount} variant="outline" onPressed={remove} />
+          <AppButton key="remove" label={cashierTexts.removeDiscount} variant="outline" onPressed={remove} />
         ) : (
           <AppButton
             key="cancel"
-            label={l10n.cashier.cancel}
+            label={cashierTexts.cancel}
             variant="outline"
             onPressed={() => route?.pop()}
           />
         ),
         <AppButton
           key="apply"
-          label={l10n.cashier.apply}
+          label={cashierTexts.apply}
           onPressed={f.canApply ? () => void apply() : undefined}
         />,
       ]}

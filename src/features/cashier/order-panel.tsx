@@ -58,6 +58,7 @@ import { billTotalsProvider, cartDiscountsProvider, nextPromotionHintProvider } 
 import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from './stock-checker';
 import type { OrderType } from '../settings/outlet-settings';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 /** Whether the bill rows are shown in the order panel. */
 export const billDetailsShownProvider = stateProvider<boolean>(() => false, {
@@ -108,7 +109,7 @@ export function ClearOrderButton() {
   if (session !== null)
     return (
       <AppButton
-        label={l10n.cashier.discardEdits}
+        label={cashierTexts.discardEdits}
         variant="outline"
         onPressed={() => void flows.confirmDiscardEdits()}
       />
@@ -116,8 +117,8 @@ export function ClearOrderButton() {
   return (
     <button
       type="button"
-      aria-label={l10n.cashier.emptyCart}
-      title={l10n.cashier.emptyCart}
+      aria-label={cashierTexts.emptyCart}
+      title={cashierTexts.emptyCart}
       onClick={() => void flows.confirmEmptyCart()}
       style={{
         border: 'none',
@@ -140,13 +141,13 @@ export function OrderPanelHeader() {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <div style={{ flex: 1 }}>
         {f.session === null && f.target === null && (
-          <h2 style={{ margin: 0, fontSize: 18 }}>{l10n.cashier.newOrder}</h2>
+          <h2 style={{ margin: 0, fontSize: 18 }}>{cashierTexts.newOrder}</h2>
         )}
         {employee && (
           <div style={{ fontSize: 12, color: c('mutedColor') }}>
             {f.waiter
-              ? l10n.cashier.waiterLine(employee.name, time)
-              : l10n.cashier.cashierLine(employee.name, time)}
+              ? cashierTexts.waiterLine(employee.name, time)
+              : cashierTexts.cashierLine(employee.name, time)}
           </div>
         )}
       </div>
@@ -167,9 +168,9 @@ export function AddToOrderBanner() {
     >
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <strong style={{ color: c('brandDeepColor') }}>
-          {l10n.cashier.addToLabel(target.label, target.receiptNo)}
+          {cashierTexts.addToLabel(target.label, target.receiptNo)}
         </strong>
-        <span>{l10n.cashier.alreadyOrdered(target.itemCount, formatRupiah(target.total))}</span>
+        <span>{cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total))}</span>
         <button
           type="button"
           data-key="cart-append-view"
@@ -183,13 +184,13 @@ export function AddToOrderBanner() {
             cursor: 'pointer',
           }}
         >
-          {l10n.cashier.viewOrder}
+          {cashierTexts.viewOrder}
         </button>
       </div>
       <button
         type="button"
-        aria-label={l10n.cashier.cancelAdding}
-        title={l10n.cashier.cancelAdding}
+        aria-label={cashierTexts.cancelAdding}
+        title={cashierTexts.cancelAdding}
         onClick={() => void flows.cancelAdditions()}
         style={{ border: 'none', background: 'transparent', cursor: 'pointer', alignSelf: 'flex-start' }}
       >
@@ -230,7 +231,7 @@ export function CustomerTablePickers() {
       <div style={{ flex: 1 }}>
         <SelectChip
           icon={0xe19f}
-          label={customer?.name ?? l10n.cashier.pickCustomer}
+          label={customer?.name ?? cashierTexts.pickCustomer}
           placeholder={customer === null}
           onTap={() => void chooseCustomerForCart(container, customerPickerHostFor(ctx, nav))}
         />
@@ -240,7 +241,7 @@ export function CustomerTablePickers() {
         <div style={{ flex: 1 }}>
           <SelectChip
             icon={0xe2c0}
-            label={table?.name ?? l10n.cashier.pickTable}
+            label={table?.name ?? cashierTexts.pickTable}
             placeholder={table === null}
             onTap={() => void flows.pickCartTable()}
           />
@@ -287,8 +288,8 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
         }}
       >
         {!large && <Icon glyph={cashierGlyphs.cart} size={48} color={c('dividerColor')} />}
-        <strong style={{ fontSize: large ? 15 : 17 }}>{l10n.cashier.cartEmptyTitle}</strong>
-        <span style={{ color: c('mutedColor') }}>{l10n.cashier.cartEmptyHint}</span>
+        <strong style={{ fontSize: large ? 15 : 17 }}>{cashierTexts.cartEmptyTitle}</strong>
+        <span style={{ color: c('mutedColor') }}>{cashierTexts.cartEmptyHint}</span>
       </div>
     );
   const increase = (line: CartLine) => {
@@ -314,7 +315,7 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
   return (
     <div
       role="list"
-      aria-label={l10n.cashier.orderPageTitle}
+      aria-label={cashierTexts.orderPageTitle}
       style={{
         padding: `0 ${padding}px`,
         overflowY: embedded ? undefined : 'auto',
@@ -360,7 +361,7 @@ export function OrderActionBar() {
       <div data-key="cart-send-append" style={{ display: 'flex' }}>
         <AppButton
           expand
-          label={f.itemCount > 0 ? l10n.cashier.sendAdditionsCount(f.itemCount) : l10n.cashier.sendAdditions}
+          label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
           onPressed={hasLines ? () => void flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
@@ -370,7 +371,7 @@ export function OrderActionBar() {
       <div data-key="cart-waiter-send" style={{ display: 'flex' }}>
         <AppButton
           expand
-          label={f.session ? l10n.cashier.saveChanges : l10n.cashier.sendOrder}
+          label={f.session ? cashierTexts.saveChanges : cashierTexts.sendOrder}
           onPressed={hasLines && f.sendingPossible ? () => void flows.saveCartAction() : undefined}
         />
       </div>
@@ -378,10 +379,10 @@ export function OrderActionBar() {
   } else {
     const secondary = f.session !== null || env.openBillsAllowed;
     const secondaryLabel = f.session
-      ? l10n.cashier.saveChanges
+      ? cashierTexts.saveChanges
       : f.tableOrDineIn
-        ? l10n.cashier.openBill
-        : l10n.cashier.save;
+        ? cashierTexts.openBill
+        : cashierTexts.save;
     buttons = (
       <div style={{ display: 'flex', gap: 8 }}>
         {secondary && (
@@ -399,8 +400,8 @@ export function OrderActionBar() {
             expand
             label={
               !hasLines || f.belowDeposit
-                ? l10n.cashier.pay
-                : l10n.cashier.payAmount(formatRupiah(f.amountDue))
+                ? cashierTexts.pay
+                : cashierTexts.payAmount(formatRupiah(f.amountDue))
             }
             onPressed={hasLines && !f.belowDeposit ? () => void flows.goToPayment() : undefined}
           />
@@ -424,10 +425,10 @@ export function OrderActionBar() {
       >
         <PromotionHintView hint={hint} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: large ? 'wrap' : 'nowrap' }}>
-          <span style={{ fontWeight: 600 }}>{f.target ? l10n.cashier.additions : l10n.cashier.total}</span>
+          <span style={{ fontWeight: 600 }}>{f.target ? cashierTexts.additions : cashierTexts.total}</span>
           <BillDetailsToggle expanded={shown} onToggle={toggle} />
           <span
-            aria-label={l10n.cashier.total}
+            aria-label={cashierTexts.total}
             style={{ flex: 1, minWidth: large ? '100%' : 0, textAlign: 'end', fontSize: 22, fontWeight: 800 }}
           >
             <FitText>{formatRupiah(f.total)}</FitText>
@@ -444,16 +445,16 @@ export function OrderActionBar() {
             role="alert"
             style={{ color: c('dangerColor'), fontWeight: 600 }}
           >
-            {l10n.cashier.belowDeposit(formatSignedRupiah(-f.paidSoFar))}
+            {cashierTexts.belowDeposit(formatSignedRupiah(-f.paidSoFar))}
           </div>
         ) : (
           f.paidSoFar > 0 && (
-            <div>{l10n.cashier.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}</div>
+            <div>{cashierTexts.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}</div>
           )
         )}
         {f.waiter && f.target === null && hasLines && !f.sendingPossible && (
           <div data-key="cart-waiter-send-hint" style={{ fontSize: 12, color: c('mutedColor') }}>
-            {l10n.cashier.waiterSendHint}
+            {cashierTexts.waiterSendHint}
           </div>
         )}
         {buttons}
@@ -469,14 +470,14 @@ export function CartBar() {
   const large = useIsLargeTextScale();
   const tables = useWatch(outletTablesProvider).value ?? [];
   const table = tables.find((t) => t.id === f.context.tableId) ?? null;
-  const count = table ? l10n.cashier.itemsAtTable(f.itemCount, table.name) : l10n.itemCount(f.itemCount);
+  const count = table ? cashierTexts.itemsAtTable(f.itemCount, table.name) : l10n.itemCount(f.itemCount);
   const openPage = () => void nav?.push('/kasir/pesanan');
   let button: React.ReactNode;
   if (f.target !== null) {
     button = (
       <div data-key="cart-bar-send-append">
         <AppButton
-          label={f.itemCount > 0 ? l10n.cashier.sendAdditionsCount(f.itemCount) : l10n.cashier.sendAdditions}
+          label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
           onPressed={f.itemCount > 0 ? () => void flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
@@ -485,7 +486,7 @@ export function CartBar() {
     button = (
       <div data-key="cart-bar-waiter-send">
         <AppButton
-          label={f.session ? l10n.cashier.saveChanges : l10n.cashier.sendOrder}
+          label={f.session ? cashierTexts.saveChanges : cashierTexts.sendOrder}
           onPressed={openPage}
         />
       </div>
@@ -494,7 +495,7 @@ export function CartBar() {
     button = (
       <div data-key="cart-bar-pay">
         <AppButton
-          label={f.belowDeposit ? l10n.cashier.pay : l10n.cashier.payAmount(formatRupiah(f.amountDue))}
+          label={f.belowDeposit ? cashierTexts.pay : cashierTexts.payAmount(formatRupiah(f.amountDue))}
           onPressed={f.belowDeposit ? openPage : () => void flows.goToPayment()}
         />
       </div>
@@ -503,7 +504,7 @@ export function CartBar() {
   return (
     <div
       role="region"
-      aria-label={l10n.cashier.viewOrder}
+      aria-label={cashierTexts.viewOrder}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -558,7 +559,7 @@ export function CartBar() {
             {count}
           </span>
           {!large && (
-            <span style={{ color: c('brandBrightColor'), fontSize: 12 }}>{l10n.cashier.viewOrder} ›</span>
+            <span style={{ color: c('brandBrightColor'), fontSize: 12 }}>{cashierTexts.viewOrder} ›</span>
           )}
         </span>
       </button>
@@ -578,15 +579,15 @@ export function OrderPage() {
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
         <button
           type="button"
-          aria-label={l10n.cashier.back}
-          title={l10n.cashier.back}
+          aria-label={cashierTexts.back}
+          title={cashierTexts.back}
           onClick={() => nav?.pop()}
           style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 8 }}
         >
           <Icon glyph={Glyph.arrowLeft} size={20} />
         </button>
         <h1 style={{ margin: 0, fontSize: 18, flex: 1 }}>
-          {f.session ? l10n.cashier.editOrderTitle : l10n.cashier.orderPageTitle}
+          {f.session ? cashierTexts.editOrderTitle : cashierTexts.orderPageTitle}
         </h1>
         {f.lines.length > 0 && f.target === null && <ClearOrderButton />}
       </header>
@@ -710,13 +711,13 @@ export function EmptyCatalogueState() {
       }}
     >
       <Icon glyph={Glyph.package} size={48} color={c('dividerColor')} />
-      <strong>{l10n.cashier.noProductsTitle}</strong>
+      <strong>{cashierTexts.noProductsTitle}</strong>
       <span style={{ color: c('mutedColor') }}>
-        {owner ? l10n.cashier.noProductsOwner : l10n.cashier.noProductsStaff}
+        {owner ? cashierTexts.noProductsOwner : cashierTexts.noProductsStaff}
       </span>
       {owner && (
         <AppButton
-          label={l10n.cashier.addProduct}
+          label={cashierTexts.addProduct}
           leading={<Icon glyph={Glyph.plus} size={16} />}
           onPressed={() => void nav?.push('/produk/baru')}
         />

@@ -7,7 +7,6 @@ import type {
   Product,
   ProductVariant,
 } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { displayUnit, formatQuantityMilli } from '../../core/util/money';
 import {
@@ -21,6 +20,7 @@ import { priceLabel, summarizeProductPrice } from './product-price';
 import { productOfKey, type StockChecker } from './stock-checker';
 import { parseRecipeItemsJson } from '../costing/recipe-model';
 import { valueEquals } from '../../core/util/equality';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export interface OutletCatalogue {
   /** By name; inactive rows stay, screens filter on is_active. */
@@ -139,7 +139,7 @@ export function stockLine(checker: StockChecker, product: Product): StockLine | 
   const left = checker.stockLeftMilli(product.id, null, true);
   if (left === null || left <= 0) return null;
   return {
-    text: l10n.cashier.stockLabel(countWithUnitLabel(left, product.unit)),
+    text: cashierTexts.stockLabel(countWithUnitLabel(left, product.unit)),
     low: product.minStock >= 1 && left <= product.minStock,
   };
 }

@@ -22,6 +22,7 @@ import {
   quickItemFormValues,
   quickItemHasUnsavedChanges,
 } from './custom-items';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export function QuickItemDialog() {
   const container = useContainer();
@@ -39,7 +40,7 @@ export function QuickItemDialog() {
     if (refusal !== null) setError(refusal);
     else route?.pop();
   };
-  const t = l10n.cashier;
+  const t = cashierTexts;
   return (
     <UnsavedChangesGuard
       hasChanges={() => quickItemHasUnsavedChanges(recorded, quickItemFormValues(name.text, price))}

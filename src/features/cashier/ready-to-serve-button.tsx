@@ -1,14 +1,15 @@
 // The cashier header's count of orders the kitchen has ready, which opens the list of them.
-import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
 import { CountBadgeOverlay, SquareIconButton, useViewContext, type ViewContext } from '../../core/ui';
 import { readyKitchenTicketsProvider } from '../kitchen/kitchen-feed';
+import { homeTexts } from '../../core/l10n/home-texts';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 const readyGlyph = 0xe378;
 
 /** What a screen reader hears: "Pesanan siap diantar" for one, "<n> pesanan siap diantar" for more. */
 export const readyTicketsLabel = (count: number): string =>
-  count === 1 ? l10n.home.readyOrders : l10n.shell.readyToServeCount(count);
+  count === 1 ? homeTexts.readyOrders : shellTexts.readyToServeCount(count);
 
 /** Nothing while no order is ready; a tap opens the ready orders (disabled without a way there). */
 export function ReadyToServeButton({ onOpen }: { onOpen: ((ctx: ViewContext) => void) | undefined }) {
@@ -16,7 +17,7 @@ export function ReadyToServeButton({ onOpen }: { onOpen: ((ctx: ViewContext) => 
   const count = useWatch(readyKitchenTicketsProvider).length;
   if (count <= 0) return null;
   return (
-    <span title={l10n.home.readyToServe}>
+    <span title={homeTexts.readyToServe}>
       <CountBadgeOverlay count={count}>
         <SquareIconButton
           icon={readyGlyph}

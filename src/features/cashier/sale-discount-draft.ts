@@ -1,6 +1,5 @@
 // The sale discount sheet as values: its working choices, the preview it shows and what applying
 // them stores. The sheet only draws these.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
@@ -16,6 +15,7 @@ import {
   isPromotionValidAt,
   type PromotionLine,
 } from './promotions';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export interface SaleDiscountDraft {
   readonly promotionIds: readonly string[];
@@ -117,10 +117,10 @@ export function promotionPreviewAmount(preview: SaleDiscountPreview, promotionId
 /** Why a chosen promotion cannot be changed now; none when it qualifies. */
 export function promotionBlockingReason(promotion: Promotion, inputs: PreviewInputs): string | null {
   const reached = eligibleLines(promotion, inputs.promotionLines, true);
-  if (reached.length === 0) return l10n.checkout.noMatchingItems;
+  if (reached.length === 0) return checkoutTexts.noMatchingItems;
   const amount = reached.reduce((s, l) => s + l.amount, 0);
   if (!isPromotionValidAt(promotion, inputs.now) || amount < promotion.minPurchase)
-    return l10n.checkout.minimumNotMet(formatRupiah(promotion.minPurchase));
+    return checkoutTexts.minimumNotMet(formatRupiah(promotion.minPurchase));
   return null;
 }
 
@@ -157,8 +157,8 @@ export function redeemVoucherCode(
   const code = typed.trim();
   if (code === '') return null;
   const found = promotions.find((p) => p.code !== null && p.code === code.toUpperCase());
-  if (found === undefined) return { draft, error: l10n.checkout.voucherUnknown };
-  if (!isPromotionValidAt(found, now)) return { draft, error: l10n.checkout.voucherNotNow };
+  if (found === undefined) return { draft, error: checkoutTexts.voucherUnknown };
+  if (!isPromotionValidAt(found, now)) return { draft, error: checkoutTexts.voucherNotNow };
   const ids = draft.promotionIds.includes(found.id) ? draft.promotionIds : [...draft.promotionIds, found.id];
   return { draft: { ...draft, promotionIds: ids }, error: null };
 }

@@ -41,8 +41,9 @@ import {
   toggleTax,
   type SaleDiscountDraft,
 } from './sale-discount-draft';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 /** A title with its amount, and a switch when the row has one. */
 function DiscountAmountRow(props: {

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -25,6 +24,7 @@ import { addToCartHostFor } from './cashier-env';
 import { cashierGlyphs } from './cashier-views';
 import { billTotalsProvider } from './promotions';
 import { ScanGate } from './scan-gate';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 /** Makes the camera reader of one opening of the scan screen. */
 export const codeScannerFactoryProvider = provider<() => CodeScanner>(() => () => new WebCodeScanner(), {
@@ -91,7 +91,7 @@ export function BarcodeScanScreen({
       }
       if (!ctx.mounted) return;
       if (result.label !== null) setOutcome({ code, success: true, message: result.label });
-      else if (result.notFound) setOutcome({ code, success: false, message: l10n.cashier.barcodeUnknown });
+      else if (result.notFound) setOutcome({ code, success: false, message: cashierTexts.barcodeUnknown });
     };
     scanner
       .start(
@@ -118,7 +118,7 @@ export function BarcodeScanScreen({
   return (
     <div
       role="dialog"
-      aria-label={title ?? l10n.cashier.scanBarcode}
+      aria-label={title ?? cashierTexts.scanBarcode}
       style={{
         position: 'fixed',
         inset: 0,
@@ -143,7 +143,7 @@ export function BarcodeScanScreen({
       />
       {failed && (
         <p style={{ position: 'absolute', top: '40%', left: 24, right: 24, textAlign: 'center', margin: 0 }}>
-          {l10n.cashier.cameraUnavailable}
+          {cashierTexts.cameraUnavailable}
         </p>
       )}
       <div
@@ -182,7 +182,7 @@ export function BarcodeScanScreen({
           color: 'rgba(255,255,255,0.8)',
         }}
       >
-        {hint ?? l10n.cashier.scanHint}
+        {hint ?? cashierTexts.scanHint}
       </p>
       <div
         style={{
@@ -196,20 +196,20 @@ export function BarcodeScanScreen({
       >
         <button
           type="button"
-          aria-label={l10n.cashier.close}
-          title={l10n.cashier.close}
+          aria-label={cashierTexts.close}
+          title={cashierTexts.close}
           onClick={() => onCloseRef.current()}
           style={{ border: 'none', background: 'transparent', color: white, padding: 8, cursor: 'pointer' }}
         >
           <Icon glyph={Glyph.x} size={22} />
         </button>
         <h1 style={{ flex: 1, textAlign: 'center', fontSize: 17, margin: 0 }}>
-          {title ?? l10n.cashier.scanBarcode}
+          {title ?? cashierTexts.scanBarcode}
         </h1>
         <button
           type="button"
-          aria-label={l10n.cashier.torch}
-          title={l10n.cashier.torch}
+          aria-label={cashierTexts.torch}
+          title={cashierTexts.torch}
           aria-pressed={torch}
           onClick={() =>
             void scanner.toggleTorch().then(
@@ -270,12 +270,12 @@ export function BarcodeScanScreen({
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-              <span style={{ fontSize: 12 }}>{l10n.cashier.scanCart(count)}</span>
+              <span style={{ fontSize: 12 }}>{cashierTexts.scanCart(count)}</span>
               <span style={{ fontWeight: 800, fontSize: 18 }}>
                 <FitText>{formatRupiah(totals.total)}</FitText>
               </span>
             </span>
-            <AppButton label={l10n.cashier.finishScan} onPressed={() => onCloseRef.current()} />
+            <AppButton label={cashierTexts.finishScan} onPressed={() => onCloseRef.current()} />
           </div>
         </div>
       )}

@@ -2,7 +2,6 @@
 // variant matching a choice of option values, with a preview of each change before it is
 // applied. Gives the changed drafts; the form puts them into the section.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
@@ -37,8 +36,9 @@ import {
   type BulkFillValues,
 } from './variant-model';
 import styles from './variant-section.module.css';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
-const t = l10n.variants;
+const t = variantTexts;
 const amountFormatter = [new AmountInputFormatter()];
 
 export interface BulkFillInputs {

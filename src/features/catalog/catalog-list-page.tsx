@@ -1,7 +1,6 @@
 // The one list page of the simple master lists (categories, discounts, modifier groups, areas):
 // titled entries with a menu each, an empty state, an add button and, for categories, drag order.
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppBackButton,
   AppButton,
@@ -14,8 +13,9 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import styles from './catalog-list-page.module.css';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
-const t = l10n.catalogList;
+const t = catalogListTexts;
 
 export const catalogListGlyphs = {
   grip: 0xe0eb,

@@ -1,12 +1,12 @@
 // The one dialog that names a category, and the creation of a category from another editor.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { showNamePromptDialog, type ViewContext } from '../../core/ui';
 import { categoriesProvider, catalogRepositoryProvider } from './catalog-providers';
 import { otherNamesLowercase } from './catalog-list-rows';
 import { catalogBusinessIdProvider } from './catalog-session';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 
 /** The trimmed name typed, or none when closed; `namesInUse` is lower-cased by the caller. */
 export async function showCategoryNameDialog(

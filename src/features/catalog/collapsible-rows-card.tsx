@@ -1,12 +1,12 @@
 // A card that shows the first three of its rows until the user asks for all of them.
 import { Fragment, useState, type ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { TextLinkButton } from '../../core/ui';
 import styles from './collapsible-rows-card.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
 const collapsedRows = 3;
 
-export const seeAllLabel = (count: number): string => l10n.catalogPages.seeAll(count);
+export const seeAllLabel = (count: number): string => catalogPageTexts.seeAll(count);
 
 export interface CollapsibleRowsCardProps {
   title: string;
@@ -33,7 +33,7 @@ export function CollapsibleRowsCard({ title, subtitle, extra, rows }: Collapsibl
       </div>
       {rows.length > collapsedRows && (
         <TextLinkButton
-          label={expanded ? l10n.catalogPages.showLess : seeAllLabel(rows.length)}
+          label={expanded ? catalogPageTexts.showLess : seeAllLabel(rows.length)}
           onPressed={() => setExpanded((e) => !e)}
         />
       )}

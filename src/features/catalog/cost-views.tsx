@@ -1,11 +1,10 @@
 // Two small views of the cost fields: the choice between a typed cost and a recipe's, and the
 // profit line under a price and its cost.
 import { ChoiceChips, colorVar, Glyph, Icon, kitColors as k } from '../../core/ui';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
 import { formatMarginPercent, type CostMode } from '../costing/recipe-model';
 import styles from './cost-views.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
 export interface CostModeChoiceProps {
   mode: CostMode;
@@ -13,7 +12,7 @@ export interface CostModeChoiceProps {
 }
 
 export function CostModeChoice({ mode, onChanged }: CostModeChoiceProps) {
-  const t = useAppLocalizations().catalogPages;
+  const t = catalogPageTexts;
   return (
     <ChoiceChips<CostMode>
       options={[
@@ -28,12 +27,11 @@ export function CostModeChoice({ mode, onChanged }: CostModeChoiceProps) {
 
 /** The line's text and whether it warns (a cost above the price). */
 export function marginHintLine(
-  l10n: AppLocalizations,
   price: number,
   cost: number,
   unit: string,
 ): { warning: boolean; text: string } {
-  const t = l10n.catalogPages;
+  const t = catalogPageTexts;
   if (price < cost) return { warning: true, text: t.costAboveSellingPrice };
   return {
     warning: false,
@@ -48,7 +46,7 @@ export interface MarginHintProps {
 }
 
 export function MarginHint({ price, cost, unit }: MarginHintProps) {
-  const line = marginHintLine(useAppLocalizations(), price, cost, unit);
+  const line = marginHintLine(price, cost, unit);
   const color = colorVar(line.warning ? k.dangerColor : k.successColor);
   return (
     <p className={styles.marginHint} style={{ color }} data-warning={line.warning}>

@@ -2,7 +2,6 @@
 // vouchers the cashier types in.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { MasterDiscount } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer } from '../../core/state/react';
 import {
@@ -57,8 +56,9 @@ import {
   type DiscountEditorValues,
 } from './editor-saves';
 import styles from './catalog-dialogs.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 const requiredName = (text: string) => (text.trim() === '' ? t.required : undefined);
 
 export function DiscountDialog({ row }: { row: MasterDiscount | null }) {

@@ -1,13 +1,13 @@
 // The discount editor's pure rules: its starting values, the checks of its time fields, the
 // weekday chips and the values compared for unsaved changes.
 import type { MasterDiscount } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { DateTime } from '../../core/util/date-time';
 import { discountScopeFromWire } from './catalog-records';
 import { normalizeClockText, type DiscountEditorValues } from './editor-saves';
 import { promotionFromDiscountRow } from './promotion';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 
 /** The editor's values for a stored discount, or the defaults of a new one. */
 export function discountEditorStart(row: MasterDiscount | null): DiscountEditorValues {

@@ -1,5 +1,4 @@
 // The category, discount and modifier group lists, each drawn by the shared catalogue list page.
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { showConfirmDialog, showErrorToast, useViewContext } from '../../core/ui';
 import { CatalogListPage, type CatalogListItem } from './catalog-list-page';
@@ -21,8 +20,9 @@ import { catalogBusinessIdProvider } from './catalog-session';
 import { showCategoryNameDialog } from './category-name-dialog';
 import { showDiscountEditor } from './discount-dialog';
 import { showModifierGroupEditor } from './modifier-group-dialog';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 
 /** Runs a write started from a list; a failure is reported instead of passing silently. */
 function useListWrite() {

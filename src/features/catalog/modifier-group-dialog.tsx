@@ -49,8 +49,9 @@ import {
 } from './modifier-group-form';
 import { showModifierOptionCostDialog } from './option-cost-dialog';
 import styles from './catalog-dialogs.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 const priceFormatter = new AmountInputFormatter(1_000_000_000);
 
 /** One editable option: its texts live in controllers, its cost beside them. */

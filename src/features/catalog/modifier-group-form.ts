@@ -1,12 +1,12 @@
 // The modifier group editor's and its option cost dialog's pure rules.
 import type { ModifierGroup } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah, groupThousands, parseRupiahInput } from '../../core/util/money';
 import type { CostMode, RecipeItem } from '../costing/recipe-model';
 import { newModifierGroupMarker } from './catalog-records';
 import type { ModifierOptionRowValues } from './editor-saves';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 
 export const maxOptionRows = 30;
 export const maxChoices = 20;

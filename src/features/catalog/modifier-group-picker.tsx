@@ -2,7 +2,6 @@
 // group picker it opens.
 import { useState } from 'react';
 import type { ModifierGroup } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   CheckboxRow,
@@ -22,8 +21,9 @@ import { modifierGroupsProvider } from './catalog-providers';
 import { modifierGroupPickerResult } from './modifier-group-form';
 import { allGroupNamesLowercase, showModifierGroupEditor } from './modifier-group-dialog';
 import styles from './catalog-dialogs.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 
 export function ModifierGroupPicker({
   groups,

@@ -30,8 +30,9 @@ import {
 } from './modifier-group-form';
 import { RecipeEditorPlace } from './recipe-editor-seam';
 import styles from './catalog-dialogs.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 const costFormatter = new AmountInputFormatter(1_000_000_000);
 /** The recipe editor's one item. */
 const optionItemId = 'opsi';

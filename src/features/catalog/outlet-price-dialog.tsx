@@ -28,8 +28,9 @@ import { outletPriceRepositoryProvider } from './catalog-providers';
 import { Note, SwitchRow } from './catalog-dialog-parts';
 import { outletPriceEntriesFromEditor, type OutletPriceLineValues } from './editor-saves';
 import styles from './catalog-dialogs.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-const t = l10n.catalogPages;
+const t = catalogPageTexts;
 const maxPrice = 1_000_000_000;
 const priceFormatter = new AmountInputFormatter(maxPrice);
 

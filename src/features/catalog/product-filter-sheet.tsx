@@ -1,7 +1,6 @@
 // The phone layout's filter sheet: a working copy of the five filter values, applied only by "Terapkan".
 import { useState } from 'react';
 import type { Category } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   ChoicePill,
@@ -19,8 +18,9 @@ import {
 } from './product-list';
 import { productListGlyphs } from './product-list-glyphs';
 import styles from './product-list.module.css';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
-const t = l10n.catalogList;
+const t = catalogListTexts;
 const s = t.filterSheet;
 
 export interface ProductFilterSheetProps {

@@ -3,11 +3,11 @@
 import type { Category, ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import { ApiException } from '../../core/api/api-exception';
 import { describeError } from '../../core/api/api-errors';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { SaveProductOptions } from './catalog-repository';
 import type { ProductDraft } from './catalog-records';
 import type { ProductDraftScope, ProductDraftStore } from './product-draft-store';
 import type { ProductFold, ProductFormEnv, ProductFormState } from './product-form-state';
+import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 
 export type LeaveChoice = 'stay' | 'draft' | 'discard';
 
@@ -100,13 +100,13 @@ export async function saveProductForm(
     await deps.repository.runSaveProduct(deps.businessId, draft, deps.employeeId, deps.outletId, {
       recipeBatches: batches,
       recipeItems: lines,
-      stockMoveNote: l10n.productEditor.stockMoveNote,
+      stockMoveNote: productEditorTexts.stockMoveNote,
       stockMoveTargetVariantId: target,
     });
   } catch (error) {
     state.saving = false;
     if (ui.mounted) {
-      ui.toast(failureText(error, l10n.productEditor.saveFailed), true);
+      ui.toast(failureText(error, productEditorTexts.saveFailed), true);
       ui.rebuild();
     }
     return 'failed';
@@ -144,7 +144,7 @@ export async function leaveProductForm(
     if (choice === 'draft') {
       if (deps.scope !== null) await deps.drafts.saveProductDraft(deps.scope, state.productFormValues());
       if (!ui.mounted) return;
-      ui.toast(l10n.productEditor.draftSaved);
+      ui.toast(productEditorTexts.draftSaved);
       ui.close();
       return;
     }
@@ -194,7 +194,7 @@ export async function confirmDeleteProduct(
   } catch (error) {
     state.saving = false;
     if (ui.mounted) {
-      ui.toast(failureText(error, l10n.productEditor.deleteFailed), true);
+      ui.toast(failureText(error, productEditorTexts.deleteFailed), true);
       ui.rebuild();
     }
     return;

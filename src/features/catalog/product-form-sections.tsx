@@ -2,7 +2,6 @@
 // and notes, extra barcodes and bundle contents. They show what they are given and report changes.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
@@ -24,8 +23,9 @@ import { formatQuantityMilli } from '../../core/util/money';
 import { bundleItemsOf, type BundleItem } from './catalog-records';
 import { displayUnit, productFoldKey, type ProductFold } from './product-form-state';
 import styles from './product-editor.module.css';
+import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 
-const t = l10n.productEditor;
+const t = productEditorTexts;
 
 // Layout -----------------------------------------------------------------------------------------
 

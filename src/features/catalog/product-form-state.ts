@@ -12,7 +12,6 @@ import {
 import type { Category, ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { Recipe } from '../../core/db/tables/inventory-tables';
 import { TextController } from '../../core/ui/text-controller';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   formatAmountOrEmpty,
   formatQuantityMilli,
@@ -60,6 +59,7 @@ import {
   type VariantDraft,
   type VariantOption,
 } from './catalog-records';
+import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 
 /** The product itself in the per-item maps; any other key is a variant id. */
 export type ItemKey = string | null;
@@ -642,7 +642,7 @@ export function validateDuration(text: string): string | undefined {
   const t = text.trim();
   if (t === '') return undefined;
   const n = /^\d+$/.test(t) ? Number(t) : 0;
-  return n < 1 || n > 10080 ? l10n.productEditor.durationInvalid : undefined;
+  return n < 1 || n > 10080 ? productEditorTexts.durationInvalid : undefined;
 }
 
 export function validateQuantity(text: string, invalid: string): string | undefined {

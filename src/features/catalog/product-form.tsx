@@ -10,7 +10,6 @@ import type {
   ProductVariant,
 } from '../../core/db/tables/catalogue-tables';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { l10n } from '../../core/l10n/app-localizations';
 import { family, streamProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -107,8 +106,10 @@ import { variantSectionIssues, variantSectionIssueText } from './variant-model';
 import { VariantSection } from './variant-section';
 import { ProductPhotoField } from './product-photo-field';
 import styles from './product-editor.module.css';
+import { productEditorTexts } from '../../core/l10n/product-editor-texts';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.productEditor;
+const t = productEditorTexts;
 
 /** The outlet price rows of one product, live. */
 export const outletProductsOfProductProvider = family(
@@ -443,7 +444,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           />
           {productId !== null && pages !== null && (
             <TextLinkButton
-              label={l10n.costing.calc.pageTitle}
+              label={costingTexts.calc.pageTitle}
               onPressed={() =>
                 void pages
                   .push<number>(costCalculatorLocation({ productId, variantId: null }))

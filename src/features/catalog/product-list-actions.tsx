@@ -1,6 +1,5 @@
 // What the product list opens: pickers, the filter sheet, the row menu, the manage menu and the editor.
 import { describeError } from '../../core/api/api-errors';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   showAdaptivePanel,
   showAdaptiveSheet,
@@ -21,8 +20,9 @@ import {
   type StockFilter,
 } from './product-list';
 import { productListGlyphs } from './product-list-glyphs';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
-const t = l10n.catalogList;
+const t = catalogListTexts;
 
 export const productPath = (id: string): string => `/produk/${id}`;
 

@@ -3,7 +3,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import type { Product } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   asyncStatusView,
@@ -63,8 +62,9 @@ import {
 } from './product-list-views';
 import { stockLevelByProduct } from './stock-rows';
 import styles from './product-list.module.css';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
-const t = l10n.catalogList;
+const t = catalogListTexts;
 const noCosts: ReadonlyMap<string, number> = new Map();
 
 /** Asks for a new category's name, refusing the lower-cased names given; nothing when cancelled. */

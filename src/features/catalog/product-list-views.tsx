@@ -17,8 +17,9 @@ import { showProductRowMenu, type ProductRowActions } from './product-list-actio
 import { productListGlyphs } from './product-list-glyphs';
 import type { ProductStockSummary } from './stock-rows';
 import styles from './product-list.module.css';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
-const t = l10n.catalogList;
+const t = catalogListTexts;
 
 /** Width shares of the table's columns, the stock column only when some product tracks stock. */
 export function productTableColumns(showStock: boolean): string {

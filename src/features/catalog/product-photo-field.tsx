@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
 import { describeError } from '../../core/api/api-errors';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
@@ -19,8 +18,9 @@ import {
 import type { ImagePicker, ImageSource } from '../../platform/image-picker';
 import { webImagePicker } from '../../platform/image-picker.web';
 import styles from './product-editor.module.css';
+import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 
-const t = l10n.productEditor;
+const t = productEditorTexts;
 
 /** The platform's picture picker; tests give their own. */
 export const imagePickerProvider = provider<ImagePicker>(() => webImagePicker, {

@@ -1,11 +1,11 @@
 // Field checks and the edited draft of the variant dialog and the bulk fill sheet. Pure.
-import { l10n } from '../../core/l10n/app-localizations';
 import { AMOUNT_INPUT_MAXIMUM } from '../../core/util/input-formatters';
 import { parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 import type { CostMode } from '../costing/recipe-model';
 import type { VariantDraft } from './catalog-records';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
-const t = l10n.variants;
+const t = variantTexts;
 
 const amountOf = (text: string): number | undefined => {
   const n = parseRupiahInput(text);

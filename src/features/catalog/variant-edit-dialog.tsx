@@ -2,7 +2,6 @@
 // codes, stock, photo and the sold flag. It edits a copy and returns it on "Simpan"; the form
 // puts it into the section. Nothing is written to the database here.
 import { useRef, useState, type ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppTextField,
   FieldAffixText,
@@ -37,8 +36,9 @@ import {
   type VariantDialogTexts,
 } from './variant-dialog-rules';
 import styles from './variant-section.module.css';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
-const t = l10n.variants;
+const t = variantTexts;
 const amountFormatter = [new AmountInputFormatter()];
 
 /** What the form gives a recipe editor in the dialog (recipe costing belongs to the form). */

@@ -11,8 +11,8 @@ import {
   type VariantDraft,
   type VariantOption,
 } from './catalog-records';
-import { l10n } from '../../core/l10n/app-localizations';
 import { groupThousands, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -707,10 +707,10 @@ export function optionRenameClashes(all: readonly VariantOption[], index: number
 
 // Texts ------------------------------------------------------------------------------------------
 
-export const dimensionIssueText = (issue: DimensionIssue): string => l10n.variants.dimensionIssues[issue];
+export const dimensionIssueText = (issue: DimensionIssue): string => variantTexts.dimensionIssues[issue];
 
 export function variantSectionIssueText(issue: VariantSectionIssue, state: VariantSectionState): string {
-  const t = l10n.variants;
+  const t = variantTexts;
   switch (issue) {
     case 'noDimension':
       return t.noDimension;
@@ -728,8 +728,8 @@ export function variantSectionIssueText(issue: VariantSectionIssue, state: Varia
 /** Title and message asking before a switch to one price drops every variant. */
 export function clearVariantsQuestion(state: VariantSectionState): { title: string; message: string } {
   return {
-    title: l10n.variants.clearAllTitle,
-    message: l10n.variants.clearAllMessage(state.variants.length),
+    title: variantTexts.clearAllTitle,
+    message: variantTexts.clearAllMessage(state.variants.length),
   };
 }
 
@@ -744,13 +744,13 @@ export function singlePriceTextAfterClear(priceText: string, state: VariantSecti
 }
 
 /** The refusal of an edit that would build more than the allowed combinations. */
-export const tooManyCombosText = (count: number): string => l10n.variants.tooManyCombos(MAX_VARIANTS, count);
+export const tooManyCombosText = (count: number): string => variantTexts.tooManyCombos(MAX_VARIANTS, count);
 
 /** Title and message asking before dropped variants go. */
 export function removalQuestion(removed: readonly VariantDraft[]): { title: string; message: string } {
   return {
-    title: l10n.variants.removeTitle(removed.length),
-    message: l10n.variants.removeMessage(removed.map((v) => v.name).join(', ')),
+    title: variantTexts.removeTitle(removed.length),
+    message: variantTexts.removeMessage(removed.map((v) => v.name).join(', ')),
   };
 }
 

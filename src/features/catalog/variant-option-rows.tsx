@@ -2,7 +2,6 @@
 // tile) and the option editor sheet that creates a dimension or adds values to one. Each action
 // becomes one dimension edit of the model, handed to `onEdit`, which confirms and applies it.
 import { useRef, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
@@ -46,8 +45,9 @@ import {
   type VariantTemplate,
 } from './variant-model';
 import styles from './variant-section.module.css';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
-const t = l10n.variants;
+const t = variantTexts;
 
 export interface VariantOptionRowsProps {
   section: VariantSectionState;

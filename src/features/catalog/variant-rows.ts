@@ -1,9 +1,9 @@
 // What one row of the combination list shows, and where a dragged row lands. Pure rules.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
 import { countWithUnitLabel } from '../cashier/outlet-catalogue';
 import { formatMarginPercent } from '../costing/recipe-model';
 import type { VariantDraft } from './catalog-records';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
 export type CostSource = 'none' | 'manual' | 'recipe';
 
@@ -40,7 +40,7 @@ export function combinationRowLook(
   unit: string,
   stock: VariantStock | null,
 ): CombinationRowLook {
-  const t = l10n.variants;
+  const t = variantTexts;
   const price = unpriced
     ? { text: t.noPrice, tone: (showIssues ? 'red' : 'amber') as LineTone }
     : { text: formatRupiah(v.price), tone: 'dark' as LineTone };

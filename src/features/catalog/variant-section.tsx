@@ -9,7 +9,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   Glyph,
@@ -47,8 +46,9 @@ import {
 } from './variant-rows';
 import { showVariantEditDialog, type RecipeEditorSlot, type PhotoFieldSlot } from './variant-edit-dialog';
 import styles from './variant-section.module.css';
+import { variantTexts } from '../../core/l10n/variant-texts';
 
-const t = l10n.variants;
+const t = variantTexts;
 
 /** What the form keeps beside the section and must update with it. */
 export interface VariantFormEffects {

@@ -1,6 +1,5 @@
 // One rupiah amount for the payment screen: other cash, a part of a non-cash tender, a split's first part.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AmountInputField,
   AppButton,
@@ -12,8 +11,9 @@ import {
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import styles from './checkout.module.css';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 export const amountLimit = 1_000_000_000;
 
 export interface ChangePreview {

@@ -5,7 +5,6 @@ import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { saleOutstanding } from '../orders/sale-owed';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
@@ -40,8 +39,9 @@ import { debtPaymentReceivedText, SaleException, saleFailureMessage } from './sa
 import { addSalePayment } from './sale-payments';
 import type { PaymentTender } from './sale-records';
 import { saleRepositoryProvider } from './sale-repository';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
-const t = l10n.paymentSheets;
+const t = paymentSheetTexts;
 const cashLimit = 1_000_000_000;
 
 export interface DebtPaymentChoice {

@@ -1,6 +1,5 @@
 // A down payment on a running order: the amount and the method; the caller records it.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AmountInputField,
   AppButton,
@@ -16,8 +15,9 @@ import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { paymentMethodLabel, type PaymentMethod } from './payment-method';
 import type { PaymentTender } from './sale-records';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 /** A deposit always leaves at least one rupiah to settle the order with. */
 export const maxDepositFor = (remaining: number): number =>
@@ -52,7 +52,7 @@ export interface OrderDepositDialogProps {
 export function depositSummaryRows(total: number, paidBefore: number, amount: number): [string, string][] {
   const remaining = Math.min(Math.max(total - paidBefore, 0), total);
   const valid = amount >= 1 && amount <= maxDepositFor(remaining);
-  const rows: [string, string][] = [[l10n.checkout.total, formatRupiah(total)]];
+  const rows: [string, string][] = [[checkoutTexts.total, formatRupiah(total)]];
   if (paidBefore > 0) rows.push([t.depositPaidBefore, formatSignedRupiah(-paidBefore)]);
   rows.push([t.depositRestAfter, formatRupiah(valid ? remaining - amount : remaining)]);
   return rows;

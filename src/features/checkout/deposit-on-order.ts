@@ -8,6 +8,7 @@ import { maxDepositFor, type OrderDepositDialogProps, type DepositRequest } from
 import type { PaymentMethod } from './payment-method';
 import { SaleException, saleFailureMessage } from './sale-failures';
 import type { PaymentTender } from './sale-records';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 /** An open order without a reservation, with lines and at least 1 rupiah a deposit may take. */
 export const canTakeDeposit = (
@@ -60,7 +61,7 @@ export async function takeDepositOnOpenBill(host: DepositHost, sale: Sale): Prom
   const after = await host.findSale(sale.id);
   if (after !== null && host.isShown()) {
     const rest = Math.min(Math.max(after.total - after.paidTotal, 0), after.total);
-    host.showMessage(l10n.checkout.depositTaken(formatRupiah(request.tender.amount), formatRupiah(rest)));
+    host.showMessage(checkoutTexts.depositTaken(formatRupiah(request.tender.amount), formatRupiah(rest)));
   }
   await host.printProofOrKick(after, request.tender.method === 'cash', request.printProof && after !== null);
   return true;

@@ -20,8 +20,9 @@ import {
 } from './payment-state';
 import type { PaymentTender } from './sale-records';
 import type { DepositExcess } from './sale-pricing';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 export function CheckoutCard({ children }: { children: ReactNode }) {
   return <section className={styles.card}>{children}</section>;

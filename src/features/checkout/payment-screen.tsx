@@ -2,7 +2,6 @@
 // them, keeps the screen state and runs the dialogs.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -91,8 +90,9 @@ import { showSaveAsDebtDialog } from './save-as-debt-dialog';
 import { stockShortageText } from './sale-failures';
 import { saleRepositoryProvider } from './sale-repository';
 import type { PaymentTender } from './sale-records';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 /** What neighbouring sections give the payment screen; each has a stand-in until they are built. */
 export interface PaymentScreenSeams {

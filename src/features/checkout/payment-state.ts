@@ -1,6 +1,5 @@
 // The payment screen as values: what it holds, what it derives from the cart on every rebuild, and
 // what each action does to it. The screen only draws these and calls the actions.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { formatHundredths, formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
@@ -10,6 +9,7 @@ import type { OrderType, OutletSettings, QrisSettings } from '../settings/outlet
 import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from './payment-method';
 import type { PaymentTender } from './sale-records';
 import { priceCartWithPayments, type DepositExcess, type PricedCart } from './sale-repository';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export type { DepositExcess };
 
@@ -70,7 +70,7 @@ export function withPointsDiscount(
       kind: 'fixed',
       value: redeemPoints * pointValue,
       automatic: false,
-      name: l10n.checkout.pointsDiscountName(groupThousands(redeemPoints)),
+      name: checkoutTexts.pointsDiscountName(groupThousands(redeemPoints)),
       points: redeemPoints,
     },
   ];
@@ -189,7 +189,7 @@ export function offeredChoices(settings: OutletSettings): PaymentChoice[] {
 }
 
 export const choiceLabel = (choice: PaymentChoice): string =>
-  choice === 'debt' ? l10n.checkout.debtChoice : paymentMethodLabel(choice);
+  choice === 'debt' ? checkoutTexts.debtChoice : paymentMethodLabel(choice);
 
 /** Every value the screen shows, derived from the inputs and the state. */
 export function derivePaymentView(
@@ -197,7 +197,7 @@ export function derivePaymentView(
   state: PaymentScreenState,
   hasReservation = false,
 ): PaymentView {
-  const t = l10n.checkout;
+  const t = checkoutTexts;
   const maxPoints = maxRedeemablePoints(inputs);
   // Points the bill no longer allows drop at once.
   const redeemPoints = maxPoints < state.redeemPoints ? 0 : state.redeemPoints;
@@ -305,7 +305,7 @@ function confirmButton(v: {
   completes: boolean;
   qrisShown: boolean;
 }): ConfirmButton {
-  const t = l10n.checkout;
+  const t = checkoutTexts;
   if (v.depositCovers) {
     if (v.excess > 0) {
       const ready = v.hasReservation && v.depositExcess !== null;
@@ -411,7 +411,7 @@ export function paymentContextLine(parts: readonly (string | null | undefined)[]
 
 /** The narrow adjust button's label: the manual discount in short. */
 export function adjustLabel(manual: AppliedDiscount | null, wide: boolean): string {
-  const t = l10n.checkout;
+  const t = checkoutTexts;
   if (wide) return t.adjustWide;
   if (manual === null) return t.adjustNarrow;
   if (manual.kind === 'percent') return `-${formatHundredths(manual.value)}%`;

@@ -4,7 +4,6 @@ import { v4 as uuidv4 } from 'uuid';
 import { describeError } from '../../core/api/api-errors';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { isEmptyLineDiff, type LineQuantityDiff, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../cashier/bill';
@@ -27,6 +26,7 @@ import type { DepositExcess, PaymentScreenState } from './payment-state';
 import type { PaymentTender } from './sale-records';
 import { SaleException, StockShortageException, saleFailureMessage } from './sale-failures';
 import type { CreateSaleOptions } from './sale-repository';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export interface SubmitOptions {
   readonly customerName?: string;
@@ -151,7 +151,7 @@ export class PaymentSubmitter {
             dueDate: options.dueDate ?? null,
             depositExcess: options.depositExcess ?? null,
             approvedBy: options.approvedBy ?? null,
-            excessLineName: l10n.checkout.depositExcessLine,
+            excessLineName: checkoutTexts.depositExcessLine,
             discountApprovedBy: cart.read(discountApproverProvider),
           },
         ));
@@ -172,7 +172,7 @@ export class PaymentSubmitter {
       if (!host.isShown()) return;
       const text =
         e instanceof OutletNotSelectedException
-          ? l10n.checkout.outletNotSelected
+          ? checkoutTexts.outletNotSelected
           : e instanceof SaleException
             ? saleFailureMessage(e)
             : describeError(e);

@@ -1,7 +1,6 @@
 // The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
 // store copy once, reprints with a retry and the manual drawer.
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { printerCuts, receiptPrinterOf, type HardwareSettings } from '../printing/hardware-settings';
 import { printerFailureMessage } from '../printing/printer-failure';
 import type { ReceiptDocument } from '../printing/receipt-document';
@@ -12,6 +11,7 @@ import {
   type ReceiptPrintService,
   type ReceiptPrinterIssue,
 } from '../printing/receipt-printing';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export type ReceiptPrintStatus = 'idle' | 'printing' | 'printed' | 'failed' | 'noPrinter';
 
@@ -62,7 +62,7 @@ export interface ReceiptPanelHost {
   changed(state: ReceiptPanelState): void;
 }
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 export class ReceiptPanel {
   state: ReceiptPanelState = initialReceiptPanelState;

@@ -6,7 +6,6 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { readSaleEarnedPoints } from '../customers/customer-detail-data';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { family, streamProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -35,8 +34,10 @@ import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './pa
 import { saleOutstanding } from '../orders/sale-owed';
 import { initialReceiptPanelState, ReceiptPanel, type ReceiptPanelState } from './payment-success-flow';
 import { formatPhoneLine } from '../../core/util/phone';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 export interface SaleSuccessData {
   readonly sale: Sale;
@@ -149,7 +150,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           </p>
         );
       case 'failed':
-        return <p className={styles.red}>{s.message ?? l10n.printing.printFailed}</p>;
+        return <p className={styles.red}>{s.message ?? printingTexts.printFailed}</p>;
       default:
         return null;
     }

@@ -1,6 +1,5 @@
 // The QRIS step of a payment: the store's code with a countdown, confirmed by hand.
 import { useEffect, useRef, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   Icon,
@@ -17,8 +16,9 @@ import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { isQrisConfigured } from './payment-state';
 import { parseQrisPayload } from './qris';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 export const qrisValidityMicros = 15 * 60 * 1_000_000;
 
 /** "mm:ss" of what is left, never below 0. */

@@ -1,9 +1,10 @@
 // The QRIS setup panel as values: every edit builds a whole new QrisSettings from the one it was
 // given, and a finished read becomes a message or a code to take.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { QrisReadResult } from '../../core/sync/engine/feature-holders';
 import type { QrisSettings } from '../settings/outlet-settings';
 import { parseQrisPayload, qrisRejectionText, type QrisInfo } from './qris';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export type TypedMode = 'code' | 'link';
 
@@ -58,9 +59,9 @@ export function readOutcome(result: QrisReadResult): { message: string } | { inf
     case 'cancelled':
       return null;
     case 'permissionDenied':
-      return { message: l10n.paymentSheets.qrisGalleryDenied };
+      return { message: paymentSheetTexts.qrisGalleryDenied };
     case 'unreadable':
-      return { message: l10n.checkout.qrisInvalidPicture };
+      return { message: checkoutTexts.qrisInvalidPicture };
     case 'ok': {
       const check = parseQrisPayload(result.text ?? '');
       return 'info' in check ? { info: check.info } : { message: qrisRejectionText(check.problem) };

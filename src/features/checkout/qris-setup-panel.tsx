@@ -1,7 +1,6 @@
 // Giving the system the store's static QRIS: from a picture, the camera, typed text or an image
 // link. The panel edits one QrisSettings through its caller; "Siapkan QRIS" saves it by itself.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useListen } from '../../core/state/react';
 import { qrisReadControllerProvider, type QrisReadResult } from '../../core/sync/engine/feature-holders';
 import {
@@ -68,8 +67,9 @@ import {
   saveQrisSetup,
 } from './qris-setup';
 import { parseQrisPayload } from './qris';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
-const t = l10n.paymentSheets;
+const t = paymentSheetTexts;
 const glyphs = { image: 0xe0f6, camera: 0xe064, keyboard: 0xe284, link: 0xe102 } as const;
 type Source = 'camera' | 'gallery';
 const merchantValidator = requiredMaxLengthValidator(80, false);

@@ -3,6 +3,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { defaultOutletSettings, type OutletSettings, type QrisSettings } from '../settings/outlet-settings';
 import type { SettingsRepository } from '../settings/settings-repository';
 import { parseQrisPayload, qrisRejectionText } from './qris';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 /** Required, then at most `max` characters, on the trimmed text. */
 export function requiredMaxLengthValidator(
@@ -12,7 +13,7 @@ export function requiredMaxLengthValidator(
   return (text) => {
     const t = (text ?? '').trim();
     if (required && t === '') return l10n.fieldIssueMessages.required;
-    if (t.length > max) return l10n.checkout.maxChars(String(max));
+    if (t.length > max) return checkoutTexts.maxChars(String(max));
     return undefined;
   };
 }
@@ -20,7 +21,7 @@ export function requiredMaxLengthValidator(
 /** The typed code: not longer than 1000 characters, and a static QRIS when not empty. */
 export function qrisCodeFieldIssue(text: string): string | undefined {
   const t = text.trim();
-  if (t.length > 1000) return l10n.checkout.maxChars('1000');
+  if (t.length > 1000) return checkoutTexts.maxChars('1000');
   if (t === '') return undefined;
   const check = parseQrisPayload(t);
   return 'problem' in check ? qrisRejectionText(check.problem, { typed: true }) : undefined;
@@ -37,8 +38,8 @@ export function qrisLinkFieldIssue(text: string): string | undefined {
   } catch {
     ok = false;
   }
-  if (!ok) return l10n.checkout.linkNeedsScheme;
-  if (t.length > 500) return l10n.checkout.maxChars('500');
+  if (!ok) return checkoutTexts.linkNeedsScheme;
+  if (t.length > 500) return checkoutTexts.maxChars('500');
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 // Reading a store's static QRIS (EMV merchant-presented QR): fields, checksum and the checks that
 // decide whether a code may be kept and shown.
-import { l10n } from '../../core/l10n/app-localizations';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export interface TlvField {
   readonly tag: string;
@@ -81,7 +81,7 @@ export function parseQrisPayload(text: string): QrisCheck {
 }
 
 export function qrisRejectionText(problem: QrisProblem, options: { typed?: boolean } = {}): string {
-  const t = l10n.checkout;
+  const t = checkoutTexts;
   if (problem === 'dynamic') return t.qrisDynamic;
   return options.typed ? t.qrisInvalidTyped : t.qrisInvalidPicture;
 }

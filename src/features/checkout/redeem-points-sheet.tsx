@@ -1,7 +1,6 @@
 // How many of the customer's points to spend on this sale; the payment screen turns the answer into
 // its points discount.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
@@ -17,8 +16,9 @@ import { formatRupiah, groupThousands } from '../../core/util/money';
 import type { LoyaltySettings } from '../settings/business-settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
-const t = l10n.paymentSheets;
+const t = paymentSheetTexts;
 const digitsOnly = [allowCharacters(/\d/)];
 
 export interface RedeemPointsInput {

@@ -1,5 +1,4 @@
 // Small views of the sales history, and the open bill's way back into the cashier from its page.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer } from '../../core/state/react';
 import { AppButton, Icon, useViewContext } from '../../core/ui';
@@ -12,8 +11,9 @@ import { orderTitle } from '../orders/labels';
 import { outletTablesProvider } from '../tables/floor-repository';
 import { canTakeDeposit } from './deposit-on-order';
 import { takeDepositFromScreen } from './deposit-host';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 export interface SalesTotals {
   readonly revenue: number;

@@ -20,8 +20,9 @@ import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 const dayMicros = 86_400_000_000;
 
 export interface DebtDialogResult {

@@ -3,7 +3,6 @@
 // The service queue builds on these.
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SalesCompanion, type Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
@@ -12,6 +11,7 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { SaleException } from './sale-failures';
 import { saleRepositoryProvider } from './sale-repository';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
 export const serviceStatuses = ['received', 'processing', 'completed', 'pickedUp', 'canceled'] as const;
 export type ServiceStatus = (typeof serviceStatuses)[number];
@@ -34,7 +34,7 @@ const steps: Record<ServiceStatus, number> = {
 export const serviceStatusWireName = (s: ServiceStatus): string => wireNames[s];
 export const serviceStatusFromName = (text: string | null): ServiceStatus | null =>
   serviceStatuses.find((s) => wireNames[s] === text) ?? null;
-export const serviceStatusLabel = (s: ServiceStatus): string => l10n.paymentSheets.serviceStatus[s];
+export const serviceStatusLabel = (s: ServiceStatus): string => paymentSheetTexts.serviceStatus[s];
 
 /** Forward only, steps may be skipped; nothing leaves picked up or cancelled; cancel only from received. */
 export function canMoveServiceStatus(from: ServiceStatus, to: ServiceStatus): boolean {
@@ -245,8 +245,8 @@ export async function setServiceStatus(
 /** A sale failure's own text, the refused-step text, else the general one. */
 export function serviceOrderErrorMessage(error: unknown): string {
   if (error instanceof SaleException) return error.message;
-  if (error instanceof ServiceMoveException) return l10n.paymentSheets.serviceStepRefused;
-  return l10n.paymentSheets.serviceOrderFailed;
+  if (error instanceof ServiceMoveException) return paymentSheetTexts.serviceStepRefused;
+  return paymentSheetTexts.serviceOrderFailed;
 }
 
 /** One move of a service order with its toast; true when the move was stored. */

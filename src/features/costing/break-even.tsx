@@ -1,7 +1,6 @@
 // "Balik modal": how many portions a day cover the outlet's monthly operating costs at the
 // profit per portion the menu earned over the last 30 full days, and what a profit target needs.
 import type { ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { Notifier, notifierProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -28,8 +27,9 @@ import {
 } from './costing-providers';
 import { isOperatingCostsEditDirty, operatingCostsMonthlyTotal } from './operating-costs';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing.breakEven;
+const t = costingTexts.breakEven;
 
 export type BreakEvenError = 'noCostedSales' | 'noContribution';
 
@@ -155,7 +155,7 @@ function Card({ title, action, children }: { title: string; action?: ReactNode; 
   );
 }
 
-const glossary = l10n.costing.breakEvenGlossary;
+const glossary = costingTexts.breakEvenGlossary;
 
 /** What gross profit, operating costs and break-even mean here, with worked figures. */
 export function BreakEvenGlossarySheet() {
@@ -364,9 +364,9 @@ export function BreakEvenTab({ onFillCosts }: { onFillCosts: () => void }) {
       <div data-key="hpp-bep-error">
         <EmptyStatePanel
           icon={Glyph.alertCircle}
-          title={l10n.costing.costs.errorTitle}
-          message={l10n.costing.costs.errorText}
-          actionLabel={l10n.costing.costs.retry}
+          title={costingTexts.costs.errorTitle}
+          message={costingTexts.costs.errorText}
+          actionLabel={costingTexts.costs.retry}
           onAction={() => {
             container.invalidate(operatingCostsByOutletProvider);
             container.invalidate(salesBasisProvider);

@@ -44,8 +44,9 @@ import {
 } from './price-engine';
 import { unitDimension } from './recipe-model';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing.calc;
+const t = costingTexts.calc;
 
 export type FreeIngredient = CalculatorIngredient;
 export type CalculatorIngredientDialogResult =
@@ -254,7 +255,7 @@ export function FreeIngredientRow({
             {description}
             <br />
             <span className={styles.dangerText}>
-              {result.error === 'unitMismatch' ? l10n.costing.errUnitMismatch : l10n.costing.errCannotCompute}
+              {result.error === 'unitMismatch' ? costingTexts.errUnitMismatch : costingTexts.errCannotCompute}
             </span>
           </>
         ) : (

@@ -1,7 +1,6 @@
 // "/inventori/hpp": every menu item's cost of goods and health, the outlet's monthly operating
 // costs, and the way to the selling-price calculator.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -60,8 +59,9 @@ import { buildPriceListRows, priceListCsvRows, priceListText } from './price-lis
 import { formatTenths } from './recipe-model';
 import { SellingPriceCalculator } from './price-calculator';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing.hpp;
+const t = costingTexts.hpp;
 
 export type HppTab = 'menu' | 'costs' | 'breakEven';
 export const menuCostFilters = ['all', 'attention', 'noCost', 'costRise'] as const;

@@ -1,12 +1,12 @@
 // The shrinkage of a raw material in its editor, with what a sample purchase leaves after cleaning.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatHundredths } from '../../core/util/money';
 import { PercentField } from './percent-field';
 import { formatQtyWithUnit } from './recipe-lines';
 import { convertRecipeQty, netFromGross } from './recipe-model';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing;
+const t = costingTexts;
 
 /** The sample bought for the example and the unit its usable part is shown in. */
 function wasteSample(unit: string): { qty: number; display: string } {

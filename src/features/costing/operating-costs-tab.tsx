@@ -60,8 +60,9 @@ import {
 } from './operating-costs';
 import { payrollMonthlyTotalProvider } from './payroll-total';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing.costs;
+const t = costingTexts.costs;
 
 export const parseMonthlyCost = (text: string): number | null => {
   if (text.trim() === '') return null;

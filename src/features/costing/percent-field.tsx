@@ -1,6 +1,5 @@
 // A percentage input kept in basis points, for the costing screens: up to six whole digits (a
 // markup may pass 100 %) and at most `maximumBp`.
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   allowCharacters,
   AppTextField,
@@ -9,8 +8,9 @@ import {
   type InputAction,
 } from '../../core/ui';
 import { formatHundredths } from '../../core/util/money';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing;
+const t = costingTexts;
 
 /** "12,5" → 1250; null when empty, not a percentage with at most two decimals, or above the maximum. */
 export function parsePercentBp(input: string, maximumBp: number): number | null {

@@ -91,10 +91,11 @@ import {
 import { CalculatorSection, MetricRow } from './calculator-views';
 import { FreeIngredientsCard, MarginHelpSheet } from './free-ingredients';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
 export { CalculatorSection, MetricRow };
 
-const t = l10n.costing.calc;
+const t = costingTexts.calc;
 
 export type PriceCalcField = 'target' | 'extras' | 'discount';
 
@@ -697,7 +698,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               )}
               {menuRow !== null && (
                 <span className={styles.note}>
-                  {l10n.costing.hpp.currentPrice(formatRupiah(menuRow.price)) +
+                  {costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
                     (menuRow.price >= 1
                       ? ` · ${
                           suggestion.price === menuRow.price
@@ -898,7 +899,7 @@ export function PriceCalculatorPage({
   const subtitle = free
     ? t.freeSubtitle
     : row
-      ? `${t.pageTitle} · ${l10n.costing.hpp.currentPrice(formatRupiah(row.price))}`
+      ? `${t.pageTitle} · ${costingTexts.hpp.currentPrice(formatRupiah(row.price))}`
       : null;
   return (
     <div className={styles.page}>

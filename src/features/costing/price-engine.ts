@@ -2,7 +2,6 @@
 // figures, discounts, delivery-platform listing prices and temporary ingredients. Pure functions
 // over whole rupiah and basis points; every product before a division is exact.
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
 import { mulDivRounded, multiplyMilliRounded } from '../../core/util/rounding';
 import { pricingTargetIssue, type PriceTargetKind } from '../settings/business-settings';
@@ -13,8 +12,9 @@ import {
   type RecipeBatch,
   type RecipeItem,
 } from './recipe-model';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing;
+const t = costingTexts;
 
 export type { PriceTargetKind };
 

@@ -1,12 +1,12 @@
 // The menu's price list with delivery-platform prices, as chat text or CSV.
-import { l10n } from '../../core/l10n/app-localizations';
 import { buildCsv } from '../../core/util/csv';
 import { groupThousands } from '../../core/util/money';
 import type { PricingSettings, SalesChannel } from '../settings/business-settings';
 import { menuCostRowLabel, type MenuCostRow } from './costing-data';
 import { channelPrice } from './price-engine';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing.hpp;
+const t = costingTexts.hpp;
 
 export interface PriceListRow {
   readonly name: string;

@@ -1,6 +1,5 @@
 // The calculator's recipe lines: each material's cost on the chosen price basis, and the choice
 // between the average cost and the last purchase price once some material has been bought.
-import { l10n } from '../../core/l10n/app-localizations';
 import { ChoiceChips } from '../../core/ui';
 import { displayUnit, formatHundredths, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { MenuCostRow } from './costing-data';
@@ -14,8 +13,9 @@ import {
 } from './price-engine';
 import { formatQtyWithUnit } from './recipe-lines';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing.recipeCost;
+const t = costingTexts.recipeCost;
 
 /** The hint lines under one costed line, in the order the owner reads them. */
 export function recipeCostLineHints(line: RecipeCostLine, basis: CostBasis): string[] {

@@ -56,8 +56,9 @@ import {
   type RecipeItem,
 } from './recipe-model';
 import styles from './recipe-lines-editor.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing;
+const t = costingTexts;
 
 export interface RecipeTarget {
   readonly id: string | null;

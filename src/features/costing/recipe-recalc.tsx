@@ -17,8 +17,9 @@ import {
   type RecipeRecalcResult,
 } from './recipe-model';
 import styles from './hpp-screen.module.css';
+import { costingTexts } from '../../core/l10n/costing-texts';
 
-const t = l10n.costing;
+const t = costingTexts;
 
 /** Shrinkage is kept within 0..90 %. */
 export function checkWasteBp(wasteBp: number): void {

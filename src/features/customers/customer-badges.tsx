@@ -1,14 +1,14 @@
 // The small views that show a customer's standing wherever the customer appears: tier or member,
 // points and open debt, and the notice of unpaid debts under the cart's customer.
-import { l10n } from '../../core/l10n/app-localizations';
 import { InfoBanner, StatusBadge, type BadgeTone } from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
 import { useWatch } from '../../core/state/react';
 import { customerDetailsProvider } from './customer-details';
 import { customerOutstandingDebt, loyaltySettingsProvider, type CustomerSummary } from './customer-summary';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 
 /** Tier dots by rank: grey, amber-brown, blue, orange, then round again. */
 export const tierDotColors = ['#9E9E9E', '#A1662F', '#1E88E5', '#FB8C00'] as const;

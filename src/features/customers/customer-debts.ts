@@ -1,5 +1,4 @@
 // Paying every open debt of one customer at once, and reminding the customer of them by WhatsApp.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import {
   openWhatsApp,
@@ -30,8 +29,9 @@ import { saleRepositoryProvider } from '../checkout/sale-repository';
 import { businessDisplayName } from '../settings/help-centre-screen';
 import type { CustomerDetails } from './customer-details';
 import { customerOutstandingDebt } from './customer-summary';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 
 /**
  * Pays each open debt its whole remaining balance, oldest first, one transaction each, after one

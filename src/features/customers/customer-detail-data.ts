@@ -5,11 +5,11 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { LoyaltyEntry } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { family, provider, streamProvider } from '../../core/state';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
 import { loyaltyLedgerProvider } from './customer-details';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 
 /** The most sales and point movements the page lists. */
 export const CUSTOMER_PAGE_ROWS = 20;

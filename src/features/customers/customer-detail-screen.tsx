@@ -4,7 +4,6 @@
 import { useState, type ReactNode } from 'react';
 import type { LoyaltyEntry } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -49,8 +48,9 @@ import { customerOutstandingDebt, isBirthdayOn, loyaltySettingsProvider } from '
 import { openPointsAdjustDialog } from './points-adjust-dialog';
 import { customerGlyphs } from './customer-rows';
 import styles from './customers.module.css';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 const day = (d: { toLocal(): Parameters<typeof formatDatePattern>[0] }) =>
   formatDatePattern(d.toLocal(), 'd MMM yyyy');
 const dayTime = (d: { toLocal(): Parameters<typeof formatDatePattern>[0] }) =>

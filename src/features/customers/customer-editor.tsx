@@ -2,7 +2,6 @@
 // are checked together on "Simpan", and the editor closes with the saved customer's id.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Customer } from '../../core/db/tables/customer-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -48,8 +47,9 @@ import {
 import { customerBusinessIdProvider, customerRepositoryProvider } from './customer-repository';
 import { MemberSwitchCard } from './member-switch-card';
 import styles from './customer-editor.module.css';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export const newCustomerRoute = '/pelanggan/baru';

@@ -1,13 +1,13 @@
 // What the customer editor checks and writes: field formats, the duplicate rules and the values
 // handed to the repository. Kept free of React so the rules can be tested on their own.
 import type { Customer } from '../../core/db/tables/customer-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { DateTime } from '../../core/util/date-time';
 import { normalizeIndonesianPhone, validateOptionalPhone } from '../../core/util/phone';
 import { isValidEmail } from '../../core/util/validators';
 import type { SaveCustomerFields } from '../../core/sync/engine/customer-by-phone';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A stored "yyyy-MM-dd…" birthday as "dd/MM/yyyy"; anything else as "". */

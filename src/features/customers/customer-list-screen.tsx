@@ -1,7 +1,6 @@
 // "/pelanggan": the business's customers with a search and filter chips; a table with the
 // selected customer's page (or a summary) beside it on wide layouts, cards on phones.
 import { useMemo, useState, type ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -41,8 +40,9 @@ import {
 } from './customer-rows';
 import { loyaltySettingsProvider } from './customer-summary';
 import styles from './customers.module.css';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 
 export function CustomerListScreen() {
   const ctx = useViewContext();

@@ -1,6 +1,5 @@
 // The sheet in which the cashier picks the cart's customer, picks none, or asks for a new one.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -22,8 +21,9 @@ import { customerPickerRows, type CustomerPickResult } from './customer-picker';
 import { loyaltySettingsProvider } from './customer-summary';
 import styles from './customer-picker.module.css';
 import { formatPhoneLine } from '../../core/util/phone';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 const userGlyph = 0xe19f;
 
 export interface CustomerPickerTileProps {

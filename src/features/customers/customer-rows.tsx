@@ -1,6 +1,5 @@
 // The customer list's rows (a table on wide layouts, cards on phones) and the summary pane beside
 // the list while nobody is selected.
-import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, Icon, NameAvatar, StatTile, useIsLargeTextScale } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
@@ -10,8 +9,9 @@ import { CustomerBadges } from './customer-badges';
 import type { CustomerDetails } from './customer-details';
 import { customerOutstandingDebt } from './customer-summary';
 import styles from './customers.module.css';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 export const customerGlyphs = {
   chevronRight: 0xe06f,
   users: 0xe1a4,

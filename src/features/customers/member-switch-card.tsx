@@ -1,8 +1,8 @@
 // The member switch of the customer editor: the whole card toggles, as does the switch itself.
-import { l10n } from '../../core/l10n/app-localizations';
 import { LabeledSwitch } from '../../core/ui';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 
 export function MemberSwitchCard({
   value,

@@ -1,7 +1,6 @@
 // "Sesuaikan poin": the owner adds points to a customer or takes some away, with a reason; the
 // customer page writes the answer as one ledger entry.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import {
   AppDialog,
@@ -23,8 +22,9 @@ import { groupThousands } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { customerRepositoryProvider } from './customer-repository';
+import { customerTexts } from '../../core/l10n/customer-texts';
 
-const t = l10n.customers;
+const t = customerTexts;
 const digitsOnly = [allowCharacters(/\d/)];
 export const POINTS_ADJUST_MAX = 1_000_000;
 export const ADJUST_REASON_MAX = 200;

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { l10n } from '../../core/l10n/app-localizations';
 import { streamProvider } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import { Glyph, Icon, useIsWideLayout, usePageNavigator, type GlyphCode } from '../../core/ui';
@@ -17,8 +16,9 @@ import { RecentStockMovementsCard } from './stock-movement-views';
 import { restockSuggestionsProvider } from './purchasing-providers';
 import { materialStockItemsProvider, productStockRowsProvider } from './stock-providers';
 import styles from './stock-documents.module.css';
+import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
-const t = l10n.stockDocs;
+const t = stockDocumentTexts;
 
 /** The counts of the hub that are plain row counts. */
 export interface HubCounts {

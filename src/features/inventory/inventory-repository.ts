@@ -10,7 +10,6 @@ import {
   type RawMaterial,
   type StockMovement,
 } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -28,6 +27,7 @@ import { weightedAverageCost } from './purchase-lines';
 import { StockMovementService } from './stock-movements';
 import { checkWasteBp, recalcRecipesForWaste } from '../costing/recipe-recalc';
 import { RecipeRepository } from '../costing/recipe-repository';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 /** The units a raw material is kept in, in the picker's order. */
 export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;
@@ -59,7 +59,7 @@ export interface SaveRawMaterialOptions {
 export type RecipeWasteRecalc = (tx: Transaction, materialId: string, wasteBp: number) => Promise<number>;
 
 export function materialAdjustReasonLabel(reason: MaterialAdjustReason): string {
-  const t = l10n.purchasing;
+  const t = purchasingTexts;
   return reason === 'waste' ? t.reasonWaste : reason === 'lost' ? t.reasonLostDamaged : t.reasonCorrection;
 }
 

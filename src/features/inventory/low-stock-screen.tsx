@@ -1,7 +1,6 @@
 // "/produk/stok/menipis": the goods out of stock or at their minimum, what restocking costs, the
 // shopping list and the drafts for their suppliers.
 import { useMemo } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton, Glyph, Icon, Spinner, usePageNavigator, useViewContext } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
@@ -15,8 +14,9 @@ import { useCreateOrdersFlow } from './purchase-suggestion-views';
 import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
 import { productStockRowsProvider } from './stock-providers';
 import styles from './raw-materials-screen.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 /** The product suggestions for the products among the rows to buy, any of their variants. */
 export function productSuggestionsFor(

@@ -1,7 +1,6 @@
 // The stock dialogs of one raw material: "Bahan masuk" with its average-cost preview, "Kurangi /
 // sesuaikan bahan" with its stock preview, and "Riwayat stok".
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
@@ -37,8 +36,9 @@ import { MAX_PRICE, validatePrice, weightedAverageCost } from './purchase-lines'
 import { formatQtyWithUnit, type StockItem } from './stock-items';
 import { ItemMovementRow, QuantityField, StockMovementList, stockGlyphs } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 const priceFormatters = [new AmountInputFormatter(MAX_PRICE)];
 
 const materialIdOf = (item: StockItem) => (item.key.kind === 'material' ? item.key.rawMaterialId : null);

@@ -2,7 +2,6 @@
 // and one session ("/inventori/opname/:id") with its lines, counts, summary, apply and cancel.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { StockOpname } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -87,8 +86,9 @@ import {
 import { showRawMaterialEditor } from './raw-material-form';
 import { QuantityField } from './stock-views';
 import styles from './stock-documents.module.css';
+import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
-const t = l10n.stockDocs;
+const t = stockDocumentTexts;
 
 export const opnameGlyph = Glyph.listChecks;
 const countGlyph = 0xe1d1;

@@ -1,7 +1,6 @@
 // The product stock dialogs: "Penyesuaian stok" for one stock row and "Stok masuk" with the row
 // given or chosen. Each save is one stock write of the product stock repository.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
@@ -43,8 +42,9 @@ import {
 import { inventoryWriteContext } from './inventory-actions';
 import { QuantityField, StockItemCard } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
-const t = l10n.inventory;
+const t = inventoryTexts;
 const maxPrice = 1_000_000_000;
 const priceFormatters = [new AmountInputFormatter(maxPrice)];
 

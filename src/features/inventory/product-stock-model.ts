@@ -1,13 +1,13 @@
 // The rules of the product stock screen: what each row shows, which rows a filter and the search
 // keep, and the shopping list text.
-import { l10n } from '../../core/l10n/app-localizations';
 import { displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import { formatTenths } from '../costing/recipe-model';
 import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
 import { marginPermilleFloor } from '../reports/stock-margin';
 import { isLowMargin, restockCostTotal, restockQuantity } from './low-stock-rules';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
-const t = l10n.inventory;
+const t = inventoryTexts;
 
 export type StockListFilter = 'all' | 'restock' | 'lowMargin';
 export const stockListFilters: readonly StockListFilter[] = ['all', 'restock', 'lowMargin'];

@@ -4,7 +4,6 @@ import type { QueryExecutor } from '../../core/db/access/executor';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { ProductsCompanion, ProductVariantsCompanion } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -14,13 +13,14 @@ import type { StockMovement } from '../../core/db/tables/inventory-tables';
 import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { StockMovementService } from './stock-movements';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
 export type StockAdjustReason = 'lost' | 'damaged' | 'correction';
 
 export const stockAdjustReasons: readonly StockAdjustReason[] = ['lost', 'damaged', 'correction'];
 
 export function stockAdjustReasonLabel(reason: StockAdjustReason): string {
-  const t = l10n.inventory;
+  const t = inventoryTexts;
   return reason === 'lost' ? t.reasonLost : reason === 'damaged' ? t.reasonDamaged : t.reasonCorrection;
 }
 

@@ -56,8 +56,9 @@ import { StockLevelBadge } from './stock-badge';
 import { productRecentMovementsProvider, productStockRowsProvider } from './stock-providers';
 import { ItemMovementRow, showStockHistorySheet, stockGlyphs } from './stock-views';
 import styles from './product-stock-screen.module.css';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
-const t = l10n.inventory;
+const t = inventoryTexts;
 
 /** The system clipboard; tests put their own in its place. */
 export const clipboardProvider = provider<Clipboard>(

@@ -2,7 +2,6 @@
 // price check of the order and stock forms.
 import { decodeMapList } from '../../core/db/queries/json-lists';
 import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { DateTime } from '../../core/util/date-time';
 import { parseRupiahInput } from '../../core/util/money';
@@ -15,6 +14,7 @@ import {
   type PoStatus,
   type StockItemKey,
 } from './inventory-enums';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 export interface PurchaseOrderLine {
   readonly item: StockItemKey;
@@ -118,9 +118,9 @@ export const MAX_PRICE = 1_000_000_000;
 
 /** The price field's check: required, a whole amount from 0 to one billion. */
 export function validatePrice(text: string): string | undefined {
-  if (text.trim() === '') return l10n.purchasing.priceRequired;
+  if (text.trim() === '') return purchasingTexts.priceRequired;
   const value = parseRupiahInput(text);
-  return value !== undefined && value >= 0 && value <= MAX_PRICE ? undefined : l10n.purchasing.priceNotNumber;
+  return value !== undefined && value >= 0 && value <= MAX_PRICE ? undefined : purchasingTexts.priceNotNumber;
 }
 
 export interface LastPurchase {

@@ -2,7 +2,6 @@
 // arrival, note and lines, saved as a draft or sent at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PurchaseOrder, Supplier } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import type { ProviderContainer } from '../../core/state';
 import {
@@ -63,8 +62,9 @@ import { pickStockItem } from './stock-item-picker';
 import { QuantityField } from './stock-views';
 import { showSupplierForm } from './supplier-screens';
 import styles from './purchase-order-screens.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 const priceFormatters = [new AmountInputFormatter(MAX_PRICE)];
 const NEW_SUPPLIER = '__new__';
 

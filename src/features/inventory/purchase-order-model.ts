@@ -1,7 +1,6 @@
 // What the purchase order screens show and filter: status labels, the list split and search,
 // the order text for the supplier and the editor's lines.
 import type { PurchaseOrder, Supplier } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -10,8 +9,9 @@ import { parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 import { poStatusFromName, type PoStatus, type StockItemKey } from './inventory-enums';
 import { decodePurchaseOrderLines, purchaseOrderLinesTotal, type PurchaseOrderLine } from './purchase-lines';
 import type { NameAndUnit } from './stock-items';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 export const purchaseOrderStatusBadge: Readonly<Record<PoStatus, { label: string; tone: BadgeTone }>> = {
   draft: { label: t.statusDraft, tone: 'neutral' },

@@ -2,7 +2,6 @@
 // the detail of one order with its actions by state, and the detail page of narrow screens.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { PurchaseOrder, Supplier } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -64,8 +63,9 @@ import { purchasingRepositoryProvider } from './purchasing-repository';
 import { showReceivingDialog } from './receiving-dialog';
 import { formatQtyWithUnit, stockItemNameAndUnit, stockItemNamesProvider } from './stock-items';
 import styles from './purchase-order-screens.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 export function PurchaseOrderStatusBadge({ order }: { order: PurchaseOrder }) {
   const badge = purchaseOrderStatusBadge[statusOf(order)];

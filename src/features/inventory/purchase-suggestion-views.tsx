@@ -1,7 +1,6 @@
 // From restock suggestions to draft purchase orders: the one flow, the hub's suggestions card and
 // the raw materials' restock buttons.
 import { useRef, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -31,8 +30,10 @@ import {
 } from './purchasing-providers';
 import { purchasingRepositoryProvider } from './purchasing-repository';
 import styles from './purchase-order-screens.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 /**
  * One draft per supplier, then the toast and the order (one) or the list (several). Nothing
@@ -91,10 +92,10 @@ export async function copyMaterialShoppingList(
   try {
     await container.read(clipboardProvider).writeText(materialShoppingListText(suggestions));
   } catch {
-    if (ctx.mounted) showErrorToast(ctx, l10n.inventory.shoppingListCopyFailed);
+    if (ctx.mounted) showErrorToast(ctx, inventoryTexts.shoppingListCopyFailed);
     return;
   }
-  if (ctx.mounted) showToast(ctx, l10n.inventory.shoppingListCopied);
+  if (ctx.mounted) showToast(ctx, inventoryTexts.shoppingListCopied);
 }
 
 /** The hub's card: the first six suggestions and the button that drafts them all. */

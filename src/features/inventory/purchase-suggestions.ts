@@ -1,11 +1,11 @@
 // Restock suggestions grouped by the supplier they were last bought from, and their texts.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
 import { suggestionCost, type RestockSuggestion } from './purchasing-providers';
 import type { SuggestionGroups } from './purchasing-repository';
 import { formatQtyWithUnit } from './stock-items';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 /** Suppliers in the order they first appear, each with its suggestions in list order. */
 export function groupSuggestionsBySupplier(suggestions: readonly RestockSuggestion[]): SuggestionGroups {

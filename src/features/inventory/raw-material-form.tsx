@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { deepEquals } from '../../core/util/equality';
 import { useContainer } from '../../core/state/react';
 import {
@@ -42,8 +41,9 @@ import { QuantityField } from './stock-views';
 import { MaterialWasteField } from '../costing/material-waste-field';
 import { confirmWasteRecalc, loadRecipeLabel, previewWasteRecalc } from '../costing/recipe-recalc';
 import styles from './product-stock-dialogs.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 const priceFormatters = [new AmountInputFormatter(MAX_PRICE)];
 
 /** The form's values, compared to tell unsaved changes. */

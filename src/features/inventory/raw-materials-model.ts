@@ -1,10 +1,10 @@
 // What the raw materials screen shows of each material and which ones a tab and the search keep.
-import { l10n } from '../../core/l10n/app-localizations';
 import { displayUnit, formatRupiah } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
 import { stockRowMatchesQuery, formatQtyWithUnit, type StockItem } from './stock-items';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 export type MaterialTab = 'all' | 'restock';
 

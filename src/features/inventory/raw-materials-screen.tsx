@@ -2,7 +2,6 @@
 // to buy, the stock dialogs, editing and deletion.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -61,8 +60,9 @@ import { lowMaterialDays, lowMaterialsProvider, materialStockItemsProvider } fro
 import { stockLevelOf } from './stock-status';
 import { ItemMovementRow } from './stock-views';
 import styles from './raw-materials-screen.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 const materialId = (item: StockItem) => (item.key.kind === 'material' ? item.key.rawMaterialId : '');
 

@@ -1,7 +1,6 @@
 // "Terima barang": what arrived of each line still open, at the price paid; one receipt per save.
 import { useState } from 'react';
 import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
@@ -43,8 +42,9 @@ import { formatQtyWithUnit, stockItemNameAndUnit, stockItemNamesProvider } from 
 import { QuantityField } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import own from './purchase-order-screens.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 const priceFormatters = [new AmountInputFormatter(MAX_PRICE)];
 
 interface ReceiptRow {

@@ -1,11 +1,12 @@
 // How a stock level reads in lists: a red "Habis", an amber amount with " · menipis" or with the
 // days left, or the amount alone.
-import { l10n } from '../../core/l10n/app-localizations';
 import { StatusBadge } from '../../core/ui';
 import { displayUnit, formatQuantityMilli } from '../../core/util/money';
 import type { StockStatus } from './stock-status';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
-const t = l10n.catalogList;
+const t = catalogListTexts;
 
 /** The amount in thousandths, then the unit when given ("l" reads "L"). */
 export function stockQuantityText(milli: number, unit?: string | null): string {
@@ -16,7 +17,7 @@ export function stockQuantityText(milli: number, unit?: string | null): string {
 
 /** "habis hari ini" for 0 days, else "habis ±" and the days. */
 export const daysLeftText = (days: number): string =>
-  days === 0 ? l10n.inventory.emptyToday : l10n.inventory.emptyInDays(days);
+  days === 0 ? inventoryTexts.emptyToday : inventoryTexts.emptyInDays(days);
 
 export function stockBadgeText(
   milli: number,

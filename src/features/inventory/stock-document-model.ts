@@ -1,13 +1,13 @@
 // The rules of the opname and transfer screens: line filters and search, the line badge, the code
 // lookup, the apply question and the stock check of a transfer.
 import type { BadgeTone } from '../../core/ui';
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatSignedRupiah } from '../../core/util/money';
 import { formatQtyWithUnit, stockRowMatchesQuery, type StockItem } from './stock-items';
 import { stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { opnameNetValue, type OpnameLine, type OpnameSummary } from './stock-document-lines';
+import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
-const t = l10n.stockDocs;
+const t = stockDocumentTexts;
 
 export type ItemsByKey = ReadonlyMap<string, StockItem>;
 export const itemOf = (items: ItemsByKey, key: StockItemKey) => items.get(stockItemKeyText(key)) ?? null;

@@ -1,7 +1,6 @@
 // "Pilih barang": one product, variant or raw material not yet on a document, searched by name,
 // SKU or barcode, with a raw material made on the spot.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -24,8 +23,9 @@ import { StockLevelBadge } from './stock-badge';
 import { stockItemsProvider, stockRowMatchesQuery, type StockItem } from './stock-items';
 import { stockLevelOf } from './stock-status';
 import styles from './stock-item-picker.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 export type PickerKind = 'all' | 'products' | 'materials';
 const kinds: readonly PickerKind[] = ['all', 'products', 'materials'];

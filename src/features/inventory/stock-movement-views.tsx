@@ -49,8 +49,9 @@ import {
   stockMovementKindLabel,
 } from './stock-views';
 import styles from './stock-documents.module.css';
+import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
-const t = l10n.stockDocs;
+const t = stockDocumentTexts;
 
 export const movementGlyph = 0xe1f5;
 

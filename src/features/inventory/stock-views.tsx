@@ -3,7 +3,6 @@
 // the "Riwayat stok" sheet of one product.
 import { useState, type ReactNode } from 'react';
 import type { StockMovement } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { AsyncValue } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import {
@@ -29,8 +28,9 @@ import { employeeNameProvider } from '../shift/shift-providers';
 import { stockQuantityText } from './stock-badge';
 import { productMovementsProvider } from './stock-providers';
 import styles from './stock-views.module.css';
+import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
-const t = l10n.inventory;
+const t = inventoryTexts;
 
 export const stockGlyphs = {
   history: 0xe1f5,

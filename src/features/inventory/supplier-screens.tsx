@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { Supplier } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
@@ -40,8 +39,9 @@ import { purchasingRepositoryProvider, type SupplierInput } from './purchasing-r
 import { suppliersProvider } from './purchasing-providers';
 import styles from './product-stock-dialogs.module.css';
 import listStyles from './purchasing-screens.module.css';
+import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
-const t = l10n.purchasing;
+const t = purchasingTexts;
 
 const phoneCharacters = {
   formatEditUpdate: (oldValue: { text: string }, newValue: { text: string }) =>

@@ -2,7 +2,6 @@
 // completion and cancellation, and the editor "Transfer baru".
 import { useState, type ReactNode } from 'react';
 import type { StockTransfer } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -56,8 +55,9 @@ import { pickStockItem } from './stock-item-picker';
 import { stockItemsByKeyProvider, type StockItem } from './stock-items';
 import { QuantityField } from './stock-views';
 import styles from './stock-documents.module.css';
+import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
-const t = l10n.stockDocs;
+const t = stockDocumentTexts;
 
 export const transferGlyph = 0xe145;
 const outgoingGlyph = 0xe04a;

@@ -44,8 +44,9 @@ import type { KitchenStation } from './kitchen-station';
 import { selfOrdersInKitchenProvider } from './self-orders';
 import { selfOrderAvailableProvider } from './server-features';
 import styles from './kitchen-display.module.css';
+import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
-const t = l10n.kitchen;
+const t = kitchenTexts;
 const dotColour: Record<KitchenColumn, string> = { fresh: '#2563eb', cooking: '#f59e0b', ready: '#16a34a' };
 
 /** Runs a cook's write; a failure leaves the ticket as it was and says so. */

@@ -2,7 +2,6 @@
 // station filter, the cooks' steps and the undo of the last one.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider, stateProvider, streamProvider, type ProviderContainer } from '../../core/state';
 import {
   kitchenTicketLinesOrNone,
@@ -16,6 +15,7 @@ import { kitchenRepositoryProvider } from './kitchen-feed';
 import { kitchenTicketTitle } from './kitchen-labels';
 import { parseKitchenStation, type KitchenStation } from './kitchen-station';
 import { setLinesStatus } from './kitchen-tickets';
+import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
 export type KitchenColumn = 'fresh' | 'cooking' | 'ready';
 export const kitchenColumns: readonly KitchenColumn[] = ['fresh', 'cooking', 'ready'];
@@ -27,10 +27,10 @@ const columnOfStatus: Readonly<Record<string, KitchenColumn>> = {
 
 export const kitchenColumnTitle = (c: KitchenColumn): string =>
   c === 'fresh'
-    ? l10n.kitchen.columnFresh
+    ? kitchenTexts.columnFresh
     : c === 'cooking'
-      ? l10n.kitchen.columnCooking
-      : l10n.kitchen.columnReady;
+      ? kitchenTexts.columnCooking
+      : kitchenTexts.columnReady;
 
 /** A ticket as the display shows it: its lines read once, those of the chosen station only. */
 export interface DisplayTicket {
@@ -84,7 +84,7 @@ const waitMinutes = (orderedAt: DateTime, now: DateTime) =>
 
 /** The subtitle: how many wait and how long on average (waits of a day or more left out). */
 export function waitingSummaryText(display: KitchenDisplay, now: DateTime): string {
-  const t = l10n.kitchen;
+  const t = kitchenTexts;
   const waiting = [...display.columns.fresh, ...display.columns.cooking];
   const n = waiting.length;
   if (n === 0)
@@ -108,7 +108,7 @@ export function ticketWaitTone(status: string, orderedAt: DateTime, now: DateTim
 export function wholeTicketStep(
   status: string,
 ): { label: string; from: ReadonlySet<string>; to: string } | null {
-  const t = l10n.kitchen;
+  const t = kitchenTexts;
   switch (status) {
     case 'new':
       return { label: t.cookAll, from: new Set(['waiting']), to: 'preparing' };

@@ -1,12 +1,12 @@
 // The kitchen texts other screens share: line and ticket statuses, and what a ticket is called.
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui';
 import { orderTypeFromWire, orderTypeLabel } from '../orders/labels';
+import { orderTexts } from '../../core/l10n/order-texts';
 
 /** A line status as text; anything not waiting, preparing or ready reads as delivered. */
 export function kitchenItemStatusLabel(status: string): string {
-  const t = l10n.orders.itemStatus;
+  const t = orderTexts.itemStatus;
   switch (status) {
     case 'waiting':
       return t.waiting;
@@ -21,7 +21,7 @@ export function kitchenItemStatusLabel(status: string): string {
 
 /** A ticket status (or several tickets' together) as a badge; any other text reads as delivered. */
 export function kitchenStatusBadge(status: string): { text: string; tone: BadgeTone } {
-  const t = l10n.orders.ticketStatus;
+  const t = orderTexts.ticketStatus;
   switch (status) {
     case 'new':
       return { text: t.new, tone: 'info' };

@@ -1,8 +1,8 @@
 // What a new kitchen ticket holds and how its print went, as the order-sent page shows it.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { KitchenTicketLine } from '../../core/sync/sale-lines';
 import { Spinner } from '../../core/ui';
 import styles from './kitchen-print-status-card.module.css';
+import { orderTexts } from '../../core/l10n/order-texts';
 
 export interface TicketPrintStatus {
   readonly busy: boolean;
@@ -10,8 +10,8 @@ export interface TicketPrintStatus {
 }
 
 export function kitchenPrintStatusText(state: TicketPrintStatus): string {
-  if (state.busy) return l10n.orders.printingKitchenTicket;
-  return state.result === null ? l10n.orders.sentToKitchen : l10n.orders.kitchenTicketNotPrinted;
+  if (state.busy) return orderTexts.printingKitchenTicket;
+  return state.result === null ? orderTexts.sentToKitchen : orderTexts.kitchenTicketNotPrinted;
 }
 
 export function KitchenPrintStatusCard({

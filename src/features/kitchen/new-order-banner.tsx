@@ -11,8 +11,9 @@ import { formatRupiah } from '../../core/util/money';
 import { selfOrderLabel, selfOrderPlaceLabel } from './self-order-card';
 import { isOnlinePaidInKitchen, selfOrderItemCount, selfOrderStatusOf } from './self-orders';
 import styles from './qr-orders.module.css';
+import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
-const t = l10n.selfOrder;
+const t = selfOrderTexts;
 
 export const selfOrderGlyphs = {
   qr: 0xe1df,

@@ -2,7 +2,6 @@
 // printed, shared or replaced.
 import { useRef, useState } from 'react';
 import type { SelfOrderCode } from '../../core/db/tables/floor-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -45,8 +44,9 @@ import {
 import { selfOrderGlyphs } from './new-order-banner';
 import { selfOrderCodesProvider, selfOrderRepositoryProvider } from './self-orders';
 import styles from './qr-codes.module.css';
+import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
-const t = l10n.selfOrder;
+const t = selfOrderTexts;
 
 /** Runs a code write; a failure ends it without a message, as the screen stays as it was. */
 const quietly = (write: () => Promise<unknown>) => write().catch(() => {});

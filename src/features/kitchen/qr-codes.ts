@@ -20,7 +20,7 @@ import { toPrinterAscii, wrapWords } from '../printing/printer-text';
 import { EscPosBuilder } from '../printing/receipt-document';
 import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import { selfOrderBaseUrlProvider } from '../team/team-providers';
-import { l10n } from '../../core/l10n/app-localizations';
+import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
 /** Used when the configuration names no public order page. */
 export const defaultSelfOrderBase = 'https://app.vemlo.id/pesan';
@@ -101,7 +101,7 @@ export function qrPosterBytes(
   b.setTextSize(false, false).addLineFeeds(1);
   b.addBytes(qrSymbolBytes(link, paper.dots));
   b.addLineFeeds(1);
-  lines(l10n.selfOrder.scanToOrder, n);
+  lines(selfOrderTexts.scanToOrder, n);
   lines(link, n);
   b.setAlign('left').addLineFeeds(feedLines);
   if (cut) b.addCut();

@@ -61,8 +61,9 @@ import {
 } from './self-orders';
 import { selfOrderGlyphs } from './new-order-banner';
 import styles from './qr-orders.module.css';
+import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
-const t = l10n.selfOrder;
+const t = selfOrderTexts;
 
 const tabs: readonly SelfOrderTab[] = ['waiting', 'inProgress', 'done'];
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { l10n } from '../../core/l10n/app-localizations';
 import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { DateTime } from '../../core/util/date-time';
 import { kitchenTicketTitle } from './kitchen-labels';
@@ -38,8 +37,8 @@ describe('ready tickets', () => {
     const tracker = new ReadyTicketTracker();
     tracker.next([]);
     const fresh = tracker.next(['x', 'y', 'z'].map((id) => ticket(id, 'ready')));
-    expect(readyTicketsText(fresh, l10n)).toBe('3 pesanan siap diantar');
-    expect(readyTicketsText([], l10n)).toBeNull();
+    expect(readyTicketsText(fresh)).toBe('3 pesanan siap diantar');
+    expect(readyTicketsText([])).toBeNull();
   });
 
   it.each([
@@ -48,7 +47,7 @@ describe('ready tickets', () => {
     [ticket('a', 'ready', '', 'something'), 'Bawa pulang siap diantar'],
     [ticket('a', 'ready', '', 'dine_in'), 'Makan di tempat siap diantar'],
   ])('titles one ticket by its label, else its order type', (t, text) => {
-    expect(readyTicketsText([t], l10n)).toBe(text);
+    expect(readyTicketsText([t])).toBe(text);
     expect(kitchenTicketTitle(t)).toBe(text.replace(' siap diantar', ''));
   });
 });

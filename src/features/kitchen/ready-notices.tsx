@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { useContainer } from '../../core/state/react';
 import { showToast, useViewContext } from '../../core/ui';
 import { activeKitchenTicketsProvider } from './kitchen-feed';
 import { kitchenTicketTitle } from './kitchen-labels';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 /**
  * Which tickets became ready since the value before: the first value only tells what is ready
@@ -21,11 +21,11 @@ export class ReadyTicketTracker {
   }
 }
 
-export function readyTicketsText(fresh: readonly KitchenTicket[], l10n: AppLocalizations): string | null {
+export function readyTicketsText(fresh: readonly KitchenTicket[]): string | null {
   if (fresh.length === 0) return null;
   return fresh.length === 1
-    ? l10n.shell.readyToServe(kitchenTicketTitle(fresh[0]!))
-    : l10n.shell.readyToServeCount(fresh.length);
+    ? shellTexts.readyToServe(kitchenTicketTitle(fresh[0]!))
+    : shellTexts.readyToServeCount(fresh.length);
 }
 
 /** Put on the cashier page while the kitchen display is in use: a toast when tickets become ready. */
@@ -39,7 +39,7 @@ export function ReadyNotices() {
       (_previous, next) => {
         // Loading and failed values say nothing about which tickets are ready.
         if (next.isLoading || !next.hasValue || next.hasError) return;
-        const text = readyTicketsText(tracker.next(next.value!), ctx.l10n);
+        const text = readyTicketsText(tracker.next(next.value!));
         if (text !== null && ctx.mounted) showToast(ctx, text);
       },
       { fireImmediately: true },

@@ -20,8 +20,9 @@ import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { kitchenRepositoryProvider, readyKitchenTicketsProvider } from './kitchen-feed';
 import { kitchenStatusBadge, kitchenTicketTitle } from './kitchen-labels';
 import styles from './kitchen-display.module.css';
+import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
-const t = l10n.kitchen;
+const t = kitchenTexts;
 
 /** The receipt numbers of the sales of the ready tickets, by sale id; live. */
 export const saleReceiptNumbersProvider = streamProvider<ReadonlyMap<string, string>>(

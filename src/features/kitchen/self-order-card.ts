@@ -17,8 +17,9 @@ import {
   type SelfOrderStatus,
   type SelfOrderTab,
 } from './self-orders';
+import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
-const t = l10n.selfOrder;
+const t = selfOrderTexts;
 
 export const selfOrderStatusLabel = (status: SelfOrderStatus): string => t.statusLabels[status];
 

@@ -1,7 +1,6 @@
 // "/antrean/:id": one service order, its progress, money and intake data, the customer and the actions
 // that move it on, take payment, hand it over or cancel it.
 import type { ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -56,8 +55,9 @@ import {
   type ServiceTemplate,
 } from './service-templates';
 import styles from './service.module.css';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 
 export function DetailSectionTitle({ title }: { title: string }) {
   return <h2 className={styles.detailTitle}>{title}</h2>;

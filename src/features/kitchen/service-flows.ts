@@ -1,7 +1,6 @@
 // The service order's flows shared by the queue card and the detail: move on, pay, hand over (paid or
 // as kasbon), tell the customer, change who is in charge or the estimate, cancel.
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import {
   openWhatsApp,
@@ -45,8 +44,9 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { findSale } from '../../core/db/queries/lookups';
 import { isOwnerProvider } from '../account/owner';
 import { activeEmployeesProvider } from '../workforce/work-schedule';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 const HOUR = 3_600_000_000;
 const DAY = 24 * HOUR;
 

@@ -64,8 +64,9 @@ import {
   type ServiceTemplateField,
 } from './service-templates';
 import styles from './service.module.css';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 const NAME_MAX = 80;
 const NOTES_MAX = 200;
 const DAY = 86_400_000_000;

@@ -1,5 +1,4 @@
 // The service queue's day on the home screen: four counters and the orders that need someone.
-import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
 import { AppButton, AppCard, Icon, StatTileGrid, useIsWideLayout, usePageNavigator } from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
@@ -21,8 +20,9 @@ import {
 } from './service-orders';
 import { serviceTemplateProvider } from './service-templates';
 import styles from './service.module.css';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 const SHOWN = 6;
 
 const reasonIcon: Readonly<Record<ServiceAttentionReason, number>> = {

@@ -1,6 +1,5 @@
 // The texts and figures the queue cards, the order detail and the home summary share; pure.
 import type { SalePayment } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
@@ -18,8 +17,9 @@ import {
   type ServiceOrderView,
 } from './service-orders';
 import type { ServiceTemplate } from './service-templates';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 const MINUTE = 60_000_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;

@@ -1,9 +1,9 @@
 // What the service picker lists, and the checks of a service made from it.
 import type { Product } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProductDraft } from '../catalog/catalog-records';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 const MAX_MINUTES = 1440;
 
 /** The active products whose name holds the query, in list order, and whether any is active at all. */

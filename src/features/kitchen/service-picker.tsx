@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -35,8 +34,10 @@ import { serviceGlyphs } from './service-glyphs';
 import { newServiceDraft, serviceItemIssues, servicePickerRows } from './service-picker-rules';
 import type { ServiceLine } from './service-orders';
 import styles from './service.module.css';
+import { serviceTexts } from '../../core/l10n/service-texts';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 
 /** The line of a picked service at its variant's price, or the product's. */
 export function serviceLineOf(product: Product, variant: ProductVariant | null): ServiceLine {
@@ -133,7 +134,7 @@ export function ServiceItemDialog({ startName }: { startName: string }) {
     } catch {
       busyNow.current = false;
       setBusy(false);
-      setError(l10n.paymentSheets.serviceOrderFailed);
+      setError(paymentSheetTexts.serviceOrderFailed);
     }
   };
   return (

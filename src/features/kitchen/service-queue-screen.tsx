@@ -1,7 +1,6 @@
 // "/antrean": every open service order as a card, late first, searched and filtered by status, moved on
 // from its card; "Order baru" takes a new one.
 import { useMemo, useState, type ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -48,8 +47,9 @@ import {
 } from './service-orders';
 import { serviceTemplateProvider, type ServiceTemplate } from './service-templates';
 import styles from './service.module.css';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
-const t = l10n.service;
+const t = serviceTexts;
 
 export const serviceQueueFilters = ['all', 'received', 'processing', 'completed'] as const;
 export type ServiceQueueFilter = (typeof serviceQueueFilters)[number];

@@ -1,8 +1,8 @@
 // The intake templates of service businesses: which fields an order takes, which of them print, who is
 // in charge and what sums an order up. Constants; an order stores only the key it was taken with.
 import { sessionStateProvider } from '../../core/api/session-state';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
+import { serviceTexts } from '../../core/l10n/service-texts';
 
 export const serviceFieldKinds = ['text', 'number', 'decimal', 'multiline', 'choice'] as const;
 export type ServiceFieldKind = (typeof serviceFieldKinds)[number];
@@ -108,7 +108,7 @@ export const serviceTemplateProvider = provider<ServiceTemplate>(
   { name: 'serviceTemplateProvider' },
 );
 
-const t = l10n.service;
+const t = serviceTexts;
 
 /** A key reads the same in every template; an unknown key is its own label. */
 export const serviceFieldLabel = (key: string): string => t.fieldLabels[key] ?? key;

@@ -1,11 +1,11 @@
 // The least of the notification feed the home header needs: the unread count and the bell.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { provider, streamProvider } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import { SquareIconButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import styles from './notification-bell.module.css';
+import { homeTexts } from '../../core/l10n/home-texts';
 
 const unreadRowsProvider = streamProvider<readonly { id: string }[]>(
   (ref) => {
@@ -28,7 +28,7 @@ const bellGlyph = 0xe059;
 
 /** "Notifikasi", with a dot while unread notices exist; the tap goes to the notification page. */
 export function NotificationBellButton({ onOpen }: { onOpen: () => void }) {
-  const t = useAppLocalizations().home;
+  const t = homeTexts;
   const unread = useWatch(unreadNotificationCountProvider);
   if (unread === 0) return <SquareIconButton icon={bellGlyph} tooltip={t.notifications} onPressed={onOpen} />;
   return (

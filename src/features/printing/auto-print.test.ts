@@ -4,7 +4,6 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { SyncHarness, type HarnessDevice } from '../../core/sync/engine/testing/sync-harness';
 import { DateTime } from '../../core/util/date-time';
-import { l10n } from '../../core/l10n/app-localizations';
 import { SaleRepository } from '../checkout/sale-repository';
 import { markBillPrinted, requestBill } from '../orders/open-sale-writes';
 import { LocalSettingsStore } from '../settings/local-settings-store';
@@ -18,6 +17,7 @@ import {
   type AutoPrintPassScope,
 } from './auto-print';
 import { defaultHardwareSettings, type HardwareSettings, type PrinterConfig } from './hardware-settings';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
 // The cashier device prints what a waiter's phone sends: the rounds and bill requests travel through
 // the stand-in as rows of sales and kitchen_tickets, and the pass on the cashier's side prints each once.
@@ -332,7 +332,7 @@ describe('bill requests', () => {
     await runAutoPrintPass(failing, scope);
     await runAutoPrintPass(failing, scope);
     expect(tries).toBe(1);
-    expect(records).toEqual([`Tagihan Meja 5 dari pelayan tidak tercetak: ${l10n.printing.printFailed}`]);
+    expect(records).toEqual([`Tagihan Meja 5 dari pelayan tidak tercetak: ${printingTexts.printFailed}`]);
   });
 });
 

@@ -4,7 +4,6 @@ import { sql } from '../../core/db/access/expressions';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
@@ -23,6 +22,7 @@ import {
 import { kitchenPrintServiceProvider, type CheckerSlipLine, type KitchenPrintService } from './kitchen-print';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import { printerFailureMessage } from './printer-failure';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
 /** The device preference of waiter rounds printed here, oldest first. */
 export const waiterPrintedIdsPref = 'waiter_printed_ids';
@@ -188,7 +188,7 @@ export async function printBillRequests(
       await deps.markBillPrinted(sale.id, requested);
       scope.record(null);
     } catch (e) {
-      scope.record(l10n.printing.autoPrint.billFailed(title, printerFailureMessage(e)));
+      scope.record(printingTexts.autoPrint.billFailed(title, printerFailureMessage(e)));
     }
   }
 }
@@ -237,9 +237,9 @@ export async function printWaiterTickets(
                 ticket.round,
                 waiters.get(ticket.createdBy!) ?? null,
               );
-        message = checkerError === null ? null : l10n.printing.autoPrint.roundFailed(title, checkerError);
+        message = checkerError === null ? null : printingTexts.autoPrint.roundFailed(title, checkerError);
       } else {
-        message = l10n.printing.autoPrint.roundFailed(title, error);
+        message = printingTexts.autoPrint.roundFailed(title, error);
       }
       scope.record(message);
     } else {

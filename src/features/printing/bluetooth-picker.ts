@@ -6,8 +6,9 @@ import { PrinterException } from './printer-failure';
 import { wrapWords } from './printer-text';
 import { renderDocumentBytes, textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
 import { presetPaperWidths } from '../settings/paper-width';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
 
-const texts = l10n.printerSetup.picker;
+const texts = printerSetupTexts.picker;
 
 export type BluetoothSetupState = 'loading' | 'unsupported' | 'permission' | 'off' | 'location' | 'ready';
 

@@ -1,6 +1,5 @@
 // The sheet in which the printer editor finds its Bluetooth printer.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import {
   AppButton,
@@ -23,8 +22,9 @@ import {
 import { bluetoothPrinterChannelProvider, type BluetoothDeviceInfo } from './bluetooth-printer-channel';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
 
-const t = l10n.printerSetup.picker;
+const t = printerSetupTexts.picker;
 
 /** The chosen device (bonded by then), or nothing when the sheet is dismissed. */
 export function pickBluetoothPrinter(

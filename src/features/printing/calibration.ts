@@ -1,6 +1,5 @@
 // The calibration page: rulers and font samples from which the user reads a printer's real number
 // of columns, its real print width and whether it has the small font.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -17,8 +16,9 @@ import {
   type ReceiptDocument,
 } from './receipt-document';
 import { largeCenteredRows } from './sale-receipt';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const texts = l10n.printing.calibration;
+const texts = printingTexts.calibration;
 
 export interface CalibrationTexts {
   readonly title: string;

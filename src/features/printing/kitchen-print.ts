@@ -2,7 +2,6 @@
 // lines, the ticket layout for each printer's paper, and one Indonesian text for what failed.
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -26,6 +25,7 @@ import { PrinterException, printerFailureMessage } from './printer-failure';
 import { printerLinkLabel } from './printer-editor';
 import { wrapWords } from './printer-text';
 import { renderDocumentBytes, textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
 export interface TicketPrintLine {
   readonly quantity: number;
@@ -66,7 +66,7 @@ export interface TicketLabels {
   readonly bar: string;
 }
 
-const texts = l10n.printing.tickets;
+const texts = printingTexts.tickets;
 
 export const kitchenTicketLabels: TicketLabels = Object.freeze({
   extraRound: texts.extraRound,
@@ -285,7 +285,7 @@ export class KitchenPrintService implements KitchenPrintSeam {
   async printKitchenTickets(row: KitchenTicket, receiptNo: string | null = null): Promise<string | null> {
     const settings = await this.settings();
     if (typeof settings === 'string') return settings;
-    if (!hasKitchenPrinters(settings)) return l10n.printing.noKitchenPrinter;
+    if (!hasKitchenPrinters(settings)) return printingTexts.noKitchenPrinter;
     return this.printKitchenTicketData(settings, row, receiptNo);
   }
 

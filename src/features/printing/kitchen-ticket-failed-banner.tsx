@@ -1,10 +1,10 @@
 // A kitchen ticket that did not print, with the way to print it again.
-import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, Icon } from '../../core/ui';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.checkout;
+const t = checkoutTexts;
 
 export function KitchenTicketFailedBanner({
   message,

@@ -1,6 +1,5 @@
 // Paper names, hints and the custom paper's field rules, shared by the paper section and the
 // printer screens.
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   customColumnsRange,
   customDotsRange,
@@ -11,8 +10,9 @@ import {
   type PaperWidth,
   type PrinterFont,
 } from '../settings/paper-width';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const texts = l10n.printing.paper;
+const texts = printingTexts.paper;
 
 export type FixedPreset = Exclude<PaperPreset, 'custom'>;
 

@@ -1,7 +1,6 @@
 // The paper section: one of the five fixed papers or, where allowed, a custom size as columns,
 // print width in dots and font, with warnings when the text may not fit.
 import { useEffect, useRef } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { DigitsOnlyInputFormatter } from '../../core/util/input-formatters';
 import {
   AppTextField,
@@ -32,8 +31,9 @@ import {
   presetColumnsHint,
   type FixedPreset,
 } from './paper-labels';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const texts = l10n.printing.paper;
+const texts = printingTexts.paper;
 
 export {
   applyCustomPaper,

@@ -47,8 +47,10 @@ import { showReceiptPreview } from './receipt-preview';
 import { receiptLogoServiceProvider } from './receipt-logo-providers';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const t = l10n.printerSetup.editor;
+const t = printerSetupTexts.editor;
 const roleKeys = ['receipt', 'kitchen', 'bar', 'checker'] as const;
 
 /** Brings the roles to a fifth of the sheet's visible height, as the only thing left to fix. */
@@ -245,8 +247,8 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
         <h3 className={styles.heading}>{t.linkHeading}</h3>
         <ChoiceChips<EditorLink>
           options={[
-            { value: 'bluetooth', label: l10n.printing.linkLabels.bluetooth, icon: printingGlyphs.bluetooth },
-            { value: 'network', label: l10n.printing.linkLabels.network, icon: printingGlyphs.network },
+            { value: 'bluetooth', label: printingTexts.linkLabels.bluetooth, icon: printingGlyphs.bluetooth },
+            { value: 'network', label: printingTexts.linkLabels.network, icon: printingGlyphs.network },
           ]}
           selected={link}
           onChanged={(v) => {

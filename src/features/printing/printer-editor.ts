@@ -1,7 +1,6 @@
 // One printer entry of this device as the editor changes it: the fields on screen, their checks,
 // the test page, and how a saved or deleted entry changes the device's list.
 import { v4 as uuidv4 } from 'uuid';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ReceiptSettings } from '../settings/outlet-settings';
 import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import { buildCalibrationDocument, calibrationTextsFor } from './calibration';
@@ -19,8 +18,10 @@ import { sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
 import { wrapWords } from './printer-text';
 import { loadReceiptLogo, type PrintLogoService } from './receipt-logo';
 import { documentHasImage, renderDocumentBytes, textLine, type ReceiptDocument } from './receipt-document';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const texts = l10n.printerSetup.editor;
+const texts = printerSetupTexts.editor;
 
 /** With a config the printer is saved; without one it is deleted. */
 export interface PrinterEditorResult {
@@ -34,7 +35,7 @@ export const paperSummaryLabel = (paper: PaperWidth): string =>
 export function printerLinkLabel(printer: Pick<PrinterConfig, 'name' | 'type'>): string {
   const name = printer.name.trim();
   if (name !== '') return name;
-  return printer.type === 'bluetooth' ? l10n.printing.linkLabels.bluetooth : l10n.printing.linkLabels.network;
+  return printer.type === 'bluetooth' ? printingTexts.linkLabels.bluetooth : printingTexts.linkLabels.network;
 }
 
 export const printerDeleteMessage = (label: string): string => texts.deleteMessage(label);
@@ -239,7 +240,7 @@ export function receiptMovedNames(
 }
 
 export const receiptMovedMessage = (savedName: string, others: readonly string[]): string =>
-  l10n.printerSetup.page.receiptMoved(savedName, others.join(', '));
+  printerSetupTexts.page.receiptMoved(savedName, others.join(', '));
 
 /** The page closed before the editor did: the change is stored without it, and without a word. */
 export async function savePrinterListDirect(

@@ -1,5 +1,5 @@
-import { l10n } from '../../core/l10n/app-localizations';
 import { PrinterLinkError } from '../../platform/receipt-printer';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
 export const printerFailures = [
   'notConfigured',
@@ -24,8 +24,8 @@ export class PrinterException extends Error {
 
 /** What the user reads when a print failed. */
 export function printerFailureMessage(error: unknown): string {
-  if (error instanceof PrinterException) return l10n.printing.failures[error.failure];
-  return l10n.printing.printFailed;
+  if (error instanceof PrinterException) return printingTexts.failures[error.failure];
+  return printingTexts.printFailed;
 }
 
 /** A transport's refusal as the printing feature reports it; other errors pass unchanged. */

@@ -10,8 +10,9 @@ import {
   type DrawerMode,
   type HardwareSettings,
 } from './hardware-settings';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const t = l10n.printing;
+const t = printingTexts;
 
 /** The printer settings page as its save path sees it: its own copy of the five settings. */
 export interface PrinterSettingsPage {

@@ -1,7 +1,6 @@
 // "Printer & laci uang": this device's printers with their roles and status, adding and editing
 // them, the automatic printing switches and the cash drawer. Every change is saved at once.
 import { useEffect, useReducer, useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -51,10 +50,12 @@ import { PrinterStatusCheck } from './printer-status-views';
 import { printerStatusProvider } from './printer-status';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-const t = l10n.printerSetup.page;
+const t = printerSetupTexts.page;
 
-export const drawerModeLabel = (mode: DrawerMode): string => l10n.printing.drawerModes[mode].label;
+export const drawerModeLabel = (mode: DrawerMode): string => printingTexts.drawerModes[mode].label;
 
 /** The notices about missing or doubled roles, in their order. */
 export function printerRoleNotices(
@@ -171,7 +172,7 @@ export async function testCashDrawer(page: PrinterPageState): Promise<void> {
 function PrinterRow({ printer, onTap }: { printer: PrinterConfig; onTap: () => void }) {
   const complete = isPrinterConnectionComplete(printer);
   const link =
-    printer.type === 'bluetooth' ? l10n.printing.linkLabels.bluetooth : l10n.printing.linkLabels.network;
+    printer.type === 'bluetooth' ? printingTexts.linkLabels.bluetooth : printingTexts.linkLabels.network;
   return (
     <div className={styles.card} style={{ padding: 0 }}>
       <button type="button" className={styles.printerRow} style={{ border: 'none' }} onClick={onTap}>

@@ -1,7 +1,6 @@
 // The printer status where the cashier sees it: a button in the cashier's top bar, the sheet it
 // opens, and the badge with "Cek" on each printer of the printer page.
 import { useEffect } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { formatDatePattern } from '../../core/util/calendar';
 import {
@@ -31,8 +30,9 @@ import {
 } from './printer-status';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
 
-const t = l10n.printerSetup.status;
+const t = printerSetupTexts.status;
 
 export const printerLightColors: Readonly<
   Record<PrinterLight, { fill: string; border: string; icon: string; dot: string; label: string }>
@@ -85,7 +85,7 @@ export function PrinterStatusCheck({ printer }: { printer: PrinterConfig }) {
     <div className={styles.statusCheck}>
       <StatusBadge text={printerStatusLabel(entry)} tone={badgeToneOf[printerLightOf(entry)]} />
       <AppButton
-        label={l10n.printerSetup.page.check}
+        label={printerSetupTexts.page.check}
         variant="outline"
         loading={entry.checking}
         leading={<Icon glyph={printingGlyphs.refresh} size={16} />}
@@ -146,9 +146,9 @@ export function PrinterStatusSheet() {
   const checking = rows.some(([, e]) => e.checking);
   const roles = (p: PrinterConfig) =>
     [
-      p.receipt ? (l10n.printerSetup.page.roleBadges.receipt as string) : null,
-      p.kitchen ? l10n.printerSetup.page.roleBadges.kitchen : null,
-      p.bar ? l10n.printerSetup.page.roleBadges.bar : null,
+      p.receipt ? (printerSetupTexts.page.roleBadges.receipt as string) : null,
+      p.kitchen ? printerSetupTexts.page.roleBadges.kitchen : null,
+      p.bar ? printerSetupTexts.page.roleBadges.bar : null,
     ]
       .filter((r): r is string => r !== null)
       .join(' · ');

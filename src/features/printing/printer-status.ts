@@ -1,6 +1,5 @@
 // What the last probe or print found on each of this device's printers. Refreshed on a return to
 // the app, when a cashier shift opens here and when a status view asks; never on a timer.
-import { l10n } from '../../core/l10n/app-localizations';
 import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from '../../core/state';
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import type { DateTime } from '../../core/util/date-time';
@@ -19,6 +18,8 @@ import {
   type PrintOutcomeListener,
 } from './printer-dispatcher';
 import { printerHealthOfError, type PrinterHealth } from './printer-health';
+import { printerStatusTexts } from '../../core/l10n/printer-status-texts';
+import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
 
 export { healthOfStatusByte, printerHealthOfError, type PrinterHealth } from './printer-health';
 
@@ -69,13 +70,13 @@ export function overallPrinterLight(entries: readonly PrinterStatusEntry[]): Pri
 }
 
 export function printerStatusLabel(entry: PrinterStatusEntry): string {
-  const texts = l10n.printerStatus;
+  const texts = printerStatusTexts;
   if (entry.checking) return texts.checking;
   if (entry.health === null) return texts.neverChecked;
   return texts.health[entry.health];
 }
 
-export const overallPrinterLabel = (light: PrinterLight): string => l10n.printerStatus.overall[light];
+export const overallPrinterLabel = (light: PrinterLight): string => printerStatusTexts.overall[light];
 
 /** An unforced check leaves a printer alone that was checked less than this long ago. */
 export const printerCheckIntervalMicros = 60_000_000;
@@ -201,7 +202,7 @@ export const printerStatusProvider = notifierProvider(() => new PrinterStatusNot
 export function printerTroubleshootingTips(
   rows: readonly (readonly [PrinterConfig, PrinterStatusEntry])[],
 ): string[] {
-  const tips = l10n.printerSetup.status.tips;
+  const tips = printerSetupTexts.status.tips;
   const out = new Set<string>();
   for (const [printer, entry] of rows) {
     if (entry.checking) continue;

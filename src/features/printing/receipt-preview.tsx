@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
-import { l10n } from '../../core/l10n/app-localizations';
 import { printerFontMetrics, type PaperWidth } from '../settings/paper-width';
 import type { RasterImage } from './logo-raster';
 import {
@@ -25,6 +24,7 @@ import {
 } from './receipt-document';
 import styles from './receipt-preview.module.css';
 import './receipt-mono.css';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
 const FONT = 'ReceiptMono';
 const TOP_DOTS = 16;
@@ -213,7 +213,7 @@ export function ReceiptPaperView({ document, title, maxScale = 1, scale }: Recei
   const shown = scale ?? Math.min(w / sheet, maxScale);
   return (
     <div ref={box} className={styles.fit}>
-      <PaperSheet laid={laid} scale={shown} title={title ?? l10n.printing.preview.title} />
+      <PaperSheet laid={laid} scale={shown} title={title ?? printingTexts.preview.title} />
     </div>
   );
 }
@@ -312,7 +312,7 @@ function ReceiptPreviewDialog({ title, document }: { title: string; document: Re
       actions={[
         <AppButton
           key="close"
-          label={l10n.printing.preview.close}
+          label={printingTexts.preview.close}
           variant="outline"
           onPressed={() => route?.pop()}
         />,
@@ -328,6 +328,6 @@ export async function showReceiptPreview(
   document: ReceiptDocument,
 ): Promise<void> {
   await showAppDialogRoute<void>(ctx, () => (
-    <ReceiptPreviewDialog title={title ?? l10n.printing.preview.title} document={document} />
+    <ReceiptPreviewDialog title={title ?? printingTexts.preview.title} document={document} />
   ));
 }

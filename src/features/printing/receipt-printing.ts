@@ -3,7 +3,6 @@
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { getSalePayments } from '../../core/db/queries/lookups';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider, type ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
@@ -25,6 +24,8 @@ import { receiptLogoServiceProvider } from './receipt-logo-providers';
 import { showReceiptPreview } from './receipt-preview';
 import { buildReceiptView as readReceiptView, type ReceiptFlags, type ReceiptView } from './receipt-view';
 import { buildMerchantCopyDocument, buildReceiptDocument, receiptLabels } from './sale-receipt';
+import { printingTexts } from '../../core/l10n/printing-texts';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export type ReceiptPrinterIssue = 'noPrinter' | 'noReceiptRole' | 'incomplete';
 
@@ -180,11 +181,11 @@ export async function printPickupNote(ctx: ViewContext, container: Reader, sale:
     const settings = await service.loadHardwareSettings();
     if (receiptPrinterOf(settings) === null) {
       const document = await service.buildSaleReceipt(sale, { pickup: true });
-      if (ctx.mounted) await showReceiptPreview(ctx, l10n.printing.receipt.titles.pickup, document);
+      if (ctx.mounted) await showReceiptPreview(ctx, printingTexts.receipt.titles.pickup, document);
       return;
     }
     await service.printReceipt(sale, { pickup: true });
-    if (ctx.mounted) showToast(ctx, l10n.checkout.printed);
+    if (ctx.mounted) showToast(ctx, checkoutTexts.printed);
   } catch (e) {
     if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
   }

@@ -3,7 +3,6 @@
 import { useContext, useState } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import { ApiException } from '../../core/api/api-exception';
-import { l10n } from '../../core/l10n/app-localizations';
 import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
@@ -59,8 +58,9 @@ import {
   sampleReceiptDocument,
   withReceipt,
 } from './receipt-settings';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
-const t = l10n.paymentSheets;
+const t = paymentSheetTexts;
 const warningOrder: readonly LogoWarning[] = [
   'nearlyWhite',
   'nearlyBlack',

@@ -1,6 +1,5 @@
 // The receipt section's rules as values: how each field's text goes into the draft, its checks, and
 // the sample receipt the previews print.
-import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { computeBillTotals } from '../cashier/bill';
@@ -11,12 +10,14 @@ import type { RasterImage } from './logo-raster';
 import type { ReceiptDocument } from './receipt-document';
 import type { ReceiptView } from './receipt-view';
 import { buildMerchantCopyDocument, buildReceiptDocument, receiptLabels } from './sale-receipt';
+import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-const t = l10n.paymentSheets;
+const t = paymentSheetTexts;
 
 /** The trimmed text when it is within the limit. */
 export const maxLengthIssue = (text: string, max: number): string | undefined =>
-  text.trim().length > max ? l10n.checkout.maxChars(String(max)) : undefined;
+  text.trim().length > max ? checkoutTexts.maxChars(String(max)) : undefined;
 
 const prefixPattern = /^[A-Z0-9]{0,6}$/;
 

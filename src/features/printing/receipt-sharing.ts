@@ -4,7 +4,6 @@ import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { openWhatsApp, showOptionPicker, type PickerOption, type ViewContext } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -22,10 +21,12 @@ import { lineModifiersTotal } from '../orders/sale-content';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import type { ReceiptView } from './receipt-view';
 import { instagramRow, receiptLabels, receiptTotalsRows } from './sale-receipt';
+import { printingTexts } from '../../core/l10n/printing-texts';
+import { saleActionTexts } from '../../core/l10n/history-texts';
 
 type Reader = Pick<ProviderContainer, 'read'>;
-const texts = l10n.printing.receipt;
-const share = l10n.printing.share;
+const texts = printingTexts.receipt;
+const share = printingTexts.share;
 const dashes = '-'.repeat(20);
 
 const grouped = (amount: number) => `${amount < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(amount))}`;
@@ -107,7 +108,7 @@ export async function showReceiptShareActions(
   container: Reader,
   sale: Sale,
 ): Promise<void> {
-  const t = l10n.saleActions;
+  const t = saleActionTexts;
   const choice = await showOptionPicker(
     ctx,
     [

@@ -34,6 +34,7 @@ import {
 } from '../orders/sale-content';
 import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
 import { outletSettingsOfRow } from '../settings/settings-repository';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
 export type ReceiptStamp = 'none' | 'voided' | 'refunded';
 
@@ -83,7 +84,7 @@ export interface ReceiptView {
   readonly isEstimate: boolean;
 }
 
-const texts = l10n.printing.receipt;
+const texts = printingTexts.receipt;
 
 export const orderTypeLabelOf = (text: string | null | undefined): string | null => {
   const type = orderTypeFromWire(text);

@@ -2,7 +2,6 @@
 // printer, or shown in the preview where this device has none.
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { l10n, type AppLocalizations } from '../../core/l10n/app-localizations';
 import { provider, type ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import { buildRefundReceiptView } from '../orders/content/refunded-parts';
@@ -13,6 +12,7 @@ import type { ReceiptDocument } from './receipt-document';
 import { showReceiptPreview } from './receipt-preview';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import type { ReceiptView } from './receipt-view';
+import { saleActionTexts } from '../../core/l10n/history-texts';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
@@ -24,27 +24,23 @@ export class RefundReceiptPrintService {
   }
 
   /** The sale's view narrowed to the refund, with the name of the employee who gave it back. */
-  async buildRefundReceipt(texts: AppLocalizations, sale: Sale, refund: SaleRefund): Promise<ReceiptView> {
+  async buildRefundReceipt(sale: Sale, refund: SaleRefund): Promise<ReceiptView> {
     const db = this.container.read(appDatabaseProvider);
     const saleView = await this.receipts.buildReceiptView(sale);
     const cashier = await db
       .select(db.employees)
       .where((e) => e.id.eq(refund.cashierId))
       .getSingleOrNull();
-    return buildRefundReceiptView(texts, saleView, sale, refund, cashier?.name ?? null);
+    return buildRefundReceiptView(saleView, sale, refund, cashier?.name ?? null);
   }
 
-  async refundReceiptDocument(
-    texts: AppLocalizations,
-    sale: Sale,
-    refund: SaleRefund,
-  ): Promise<ReceiptDocument> {
-    return this.receipts.documentOfView(sale, await this.buildRefundReceipt(texts, sale, refund));
+  async refundReceiptDocument(sale: Sale, refund: SaleRefund): Promise<ReceiptDocument> {
+    return this.receipts.documentOfView(sale, await this.buildRefundReceipt(sale, refund));
   }
 
   /** A failure is thrown to the caller. */
-  async printRefundReceipt(texts: AppLocalizations, sale: Sale, refund: SaleRefund): Promise<void> {
-    await this.receipts.printDocument(await this.refundReceiptDocument(texts, sale, refund));
+  async printRefundReceipt(sale: Sale, refund: SaleRefund): Promise<void> {
+    await this.receipts.printDocument(await this.refundReceiptDocument(sale, refund));
   }
 
   /** "Cetak struk refund": printed, or previewed on a device without a receipt printer. */
@@ -52,12 +48,12 @@ export class RefundReceiptPrintService {
     try {
       const hardware = await this.receipts.loadHardwareSettings();
       if (receiptPrinterOf(hardware) === null) {
-        const document = await this.refundReceiptDocument(ctx.l10n, sale, refund);
-        if (ctx.mounted) await showReceiptPreview(ctx, l10n.saleActions.refundReceiptTitle, document);
+        const document = await this.refundReceiptDocument(sale, refund);
+        if (ctx.mounted) await showReceiptPreview(ctx, saleActionTexts.refundReceiptTitle, document);
         return;
       }
-      await this.printRefundReceipt(ctx.l10n, sale, refund);
-      if (ctx.mounted) showToast(ctx, l10n.saleActions.sentToPrinter);
+      await this.printRefundReceipt(sale, refund);
+      if (ctx.mounted) showToast(ctx, saleActionTexts.sentToPrinter);
     } catch (e) {
       if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
     }

@@ -1,6 +1,5 @@
 // A receipt view laid out on one paper: the full receipt, the store copy in both styles, and the
 // totals block the WhatsApp text shares.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatHundredths, formatRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
@@ -17,11 +16,12 @@ import {
   type ReceiptDocument,
 } from './receipt-document';
 import type { ReceiptView } from './receipt-view';
+import { printingTexts } from '../../core/l10n/printing-texts';
 
-export type ReceiptLabels = typeof l10n.printing.receipt.labels;
-export const receiptLabels: ReceiptLabels = l10n.printing.receipt.labels;
+export type ReceiptLabels = typeof printingTexts.receipt.labels;
+export const receiptLabels: ReceiptLabels = printingTexts.receipt.labels;
 
-const texts = l10n.printing.receipt;
+const texts = printingTexts.receipt;
 
 export interface TotalsRow {
   readonly label: string;

@@ -1,6 +1,5 @@
 // The goods-out report's controls (outlets, period, CSV) and the detail panel of one item.
 import type { StockMovement } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import { Glyph, SheetBody, showErrorToast, showOptionPicker, Spinner, type ViewContext } from '../../core/ui';
@@ -30,8 +29,9 @@ import {
   type StockOutRow,
 } from './stock-out';
 import styles from '../inventory/stock-documents.module.css';
+import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
-const t = l10n.stockDocs;
+const t = stockDocumentTexts;
 
 /** "Outlet barang keluar": this outlet or every outlet; a choice while still shown. */
 export async function chooseStockOutScope(

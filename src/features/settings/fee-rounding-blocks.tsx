@@ -18,6 +18,7 @@ import {
 } from './fee-and-rounding';
 import type { OrderType, OutletSettings, RoundingRule, ServiceFeeRule } from './outlet-settings';
 import { FormSectionLabel, SettingsCard, SettingsSwitchTile } from './settings-views';
+import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 /** The order types an outlet may offer: dine-in and takeaway, and service or rental for those businesses. */
 export function feeOrderTypeChoices(type: BusinessType | null): OrderType[] {
@@ -78,15 +79,15 @@ export function ServiceFeeEditor({
       />
       {rule.enabled && (
         <>
-          <FormSectionLabel caption={l10n.cashier.feeComputedAs} />
+          <FormSectionLabel caption={cashierTexts.feeComputedAs} />
           <div style={{ display: 'flex', gap: 8 }}>
             <ChoicePill
-              label={l10n.cashier.percent}
+              label={cashierTexts.percent}
               selected={rule.type === 'percent'}
               onTap={() => change({ type: 'percent' })}
             />
             <ChoicePill
-              label={l10n.cashier.fixed}
+              label={cashierTexts.fixed}
               selected={rule.type === 'fixed'}
               onTap={() => change({ type: 'fixed' })}
             />
@@ -94,7 +95,7 @@ export function ServiceFeeEditor({
           {rule.type === 'percent' ? (
             <PercentField
               key="fee-rate"
-              label={l10n.cashier.feeRateLabel}
+              label={cashierTexts.feeRateLabel}
               valueBp={rule.rateBp}
               allowEmpty={false}
               onChanged={(rateBp) => change({ rateBp })}
@@ -102,12 +103,12 @@ export function ServiceFeeEditor({
           ) : (
             <PriceField
               key="fee-amount"
-              label={l10n.cashier.feeAmountLabel}
+              label={cashierTexts.feeAmountLabel}
               value={rule.amount}
               onChanged={(amount) => change({ amount })}
             />
           )}
-          <FormSectionLabel caption={l10n.cashier.feeAppliesTo} />
+          <FormSectionLabel caption={cashierTexts.feeAppliesTo} />
           <div data-key="fee-all-order-types">
             <SettingsSwitchTile
               title={l10n.allOrderTypes}
@@ -132,8 +133,8 @@ export function ServiceFeeEditor({
           )}
           <OrderTypeChoiceCheck issue={feeOrderTypesIssue(choosing, rule)} />
           <SettingsSwitchTile
-            title={l10n.cashier.feeTaxable}
-            subtitle={l10n.cashier.feeTaxableHint}
+            title={cashierTexts.feeTaxable}
+            subtitle={cashierTexts.feeTaxableHint}
             value={rule.taxable}
             onChanged={(taxable) => change({ taxable })}
           />
@@ -153,14 +154,14 @@ export function RoundingCard({
   return (
     <SettingsCard>
       <SettingsSwitchTile
-        title={l10n.cashier.cashRounding}
+        title={cashierTexts.cashRounding}
         subtitle={roundingSubtitle(rule)}
         value={rule.enabled}
         onChanged={(enabled) => onChanged({ ...rule, enabled })}
       />
       {rule.enabled && (
         <>
-          <FormSectionLabel caption={l10n.cashier.roundingUnit} />
+          <FormSectionLabel caption={cashierTexts.roundingUnit} />
           <div style={{ display: 'flex', gap: 8 }}>
             {roundingUnits.map((unit) => (
               <ChoicePill

@@ -1,4 +1,4 @@
-import { l10n } from '../../core/l10n/app-localizations';
+import { helpCentreTexts } from '../../core/l10n/help-texts';
 
 export const helpTopics = [
   'start',
@@ -57,11 +57,11 @@ export const featuredHelpArticles: readonly HelpArticle[] = [
   'offline',
 ];
 
-export const helpTopicTitle = (topic: HelpTopic): string => l10n.help.topicTitles[topic];
-export const helpArticleTitle = (a: HelpArticle): string => l10n.help.articleTitles[a];
-export const helpArticleBody = (a: HelpArticle): string => l10n.help.articleBodies[a];
+export const helpTopicTitle = (topic: HelpTopic): string => helpCentreTexts.topicTitles[topic];
+export const helpArticleTitle = (a: HelpArticle): string => helpCentreTexts.articleTitles[a];
+export const helpArticleBody = (a: HelpArticle): string => helpCentreTexts.articleBodies[a];
 export const helpArticleKeywords = (a: HelpArticle): string =>
-  a === 'password' ? l10n.help.passwordKeywords : '';
+  a === 'password' ? helpCentreTexts.passwordKeywords : '';
 export const helpTopicOf = (a: HelpArticle): HelpTopic => helpArticleTopics[a];
 export const articlesOfTopic = (topic: HelpTopic): HelpArticle[] =>
   helpArticles.filter((a) => helpArticleTopics[a] === topic);

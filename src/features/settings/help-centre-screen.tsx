@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -33,8 +32,9 @@ import {
   type HelpTopic,
 } from './help-articles';
 import { currentOutletNameProvider, currentOutletProvider } from './settings-providers';
+import { helpCentreTexts } from '../../core/l10n/help-texts';
 
-const t = l10n.help;
+const t = helpCentreTexts;
 
 /** What the help centre needs from the app: its version, the support number and the link opener. */
 export interface HelpCentreEnvironment {

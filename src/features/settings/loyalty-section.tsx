@@ -43,8 +43,9 @@ import { businessSettingsProvider } from './settings-providers';
 import { settingsRepositoryProvider } from './settings-repository';
 import { SettingsCard, SettingsSwitchTile, SettingsTileGroup } from './settings-views';
 import { confirmRemoveListItem, requiredTextIssue } from './taxes-section';
+import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
-const t = l10n.settingsPages;
+const t = settingsPageTexts;
 const digitsOnly = [allowCharacters(/\d/)];
 const amountFormatter = [new AmountInputFormatter()];
 

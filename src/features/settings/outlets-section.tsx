@@ -54,8 +54,9 @@ import {
 import { requiredTextIssue } from './taxes-section';
 import { settingKeys } from './local-settings-store';
 import { sessionStateProvider } from '../../core/api/session-state';
+import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
-const t = l10n.settingsPages;
+const t = settingsPageTexts;
 
 /** The device setup's new-outlet form, which gives the created row. */
 export type NewOutletOpener = (ctx: ViewContext) => Promise<Outlet | undefined>;

@@ -1,7 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { sessionStateProvider } from '../../core/api/session-state';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
@@ -59,6 +58,7 @@ import {
   requiredTextIssue,
   type ListItemDialogResult,
 } from './taxes-section';
+import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
 const digitsOnly = [allowCharacters(/\d/)];
 
@@ -155,8 +155,8 @@ export function KitchenFlowChoice({
   let warning: string | null = null;
   if (!value && hardware.hasValue) {
     const settings = hardware.requireValue;
-    if (kitchenPrinters(settings).length === 0) warning = l10n.settingsPages.kitchenPrinterMissing;
-    else if (!settings.autoPrintKitchen) warning = l10n.settingsPages.kitchenAutoPrintOff;
+    if (kitchenPrinters(settings).length === 0) warning = settingsPageTexts.kitchenPrinterMissing;
+    else if (!settings.autoPrintKitchen) warning = settingsPageTexts.kitchenAutoPrintOff;
   }
   const openPrinter = () => {
     if (wide) navigator?.go(settingsSectionRoute('printer', true));
@@ -177,7 +177,7 @@ export function KitchenFlowChoice({
       {warning !== null && (
         <>
           <InfoBanner tone="warning" text={warning} />
-          <AppButton label={l10n.settingsPages.setUpPrinter} variant="outline" onPressed={openPrinter} />
+          <AppButton label={settingsPageTexts.setUpPrinter} variant="outline" onPressed={openPrinter} />
         </>
       )}
     </div>

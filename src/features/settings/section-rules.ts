@@ -11,6 +11,7 @@ import {
   type OutletSettings,
   type TransactionSettings,
 } from './outlet-settings';
+import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
 // ---- Business type and features ----
 
@@ -109,13 +110,13 @@ export const withBlindClose = (settings: OutletSettings, value: boolean): Outlet
 
 /** "0+ poin", or "1.000–4.999 poin" up to the next tier. */
 export function tierRangeText(tier: LoyaltyTier, next: LoyaltyTier | undefined): string {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const from = groupThousands(tier.minPoints);
   return next === undefined ? t.tierOpenRange(from) : t.tierRange(from, groupThousands(next.minPoints - 1));
 }
 
 export const tierDiscountText = (tier: LoyaltyTier): string =>
-  l10n.settingsPages.tierDiscount(formatHundredths(tier.discountBp));
+  settingsPageTexts.tierDiscount(formatHundredths(tier.discountBp));
 
 export const tiersByMinPoints = (tiers: readonly LoyaltyTier[]): LoyaltyTier[] =>
   [...tiers].sort((a, b) => a.minPoints - b.minPoints);
@@ -131,7 +132,7 @@ export function outletListSubtitle(outlet: Outlet, selectedOutletId: string | nu
   const address = outlet.address.trim();
   if (address !== '') parts.push(address);
   if (outlet.id === selectedOutletId) parts.push(l10n.outletOfThisDevice);
-  if (outlet.status === 'closed') parts.push(l10n.settingsPages.outletClosed);
+  if (outlet.status === 'closed') parts.push(settingsPageTexts.outletClosed);
   return parts.join(' · ');
 }
 
@@ -143,7 +144,7 @@ export const outletEditorValues = (name: string, address: string, open: boolean)
 
 /** "Mati" for 0, else "<n> menit". */
 export const autoLockLabel = (minutes: number): string =>
-  minutes === 0 ? l10n.settingsPages.autoLockOff : l10n.settingsPages.minutes(minutes);
+  minutes === 0 ? settingsPageTexts.autoLockOff : settingsPageTexts.minutes(minutes);
 
 /** The preset minutes with the current value among them, ascending; the custom entry is apart. */
 export function autoLockChoices(current: number): number[] {
@@ -199,7 +200,7 @@ export function weekdayName(day: number): string {
 
 /** What "Jam kerja & telat" shows; the defaults while the business settings are not loaded. */
 export function workHoursView(settings: BusinessSettings | undefined): WorkHoursView {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const rules = settings?.attendance ?? defaultRules;
   const start = parseClockMinutes(rules.workStart) ?? 480;
   const end = parseClockMinutes(rules.workEnd) ?? 1020;

@@ -32,8 +32,9 @@ import {
   SettingsTile,
   SettingsTileGroup,
 } from './settings-views';
+import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
-const t = l10n.selfOrder;
+const t = selfOrderTexts;
 const digitsOnly = [allowCharacters(/\d/)];
 
 /** The working copy with one field of its self-order section changed. */

@@ -28,7 +28,6 @@ import {
 import { SettingsTileGroup, UnsavedChangesScope } from './settings-views';
 import { OutletProfileSection, OutletsSection } from './outlets-section';
 import { ThisDeviceView } from './this-device-view';
-import { l10n } from '../../core/l10n/app-localizations';
 import { CategoryListScreen } from '../catalog/master-list-screens';
 import { AreasScreen } from '../tables/areas-screen';
 import { TaxesAndFeesSection } from './taxes-section';
@@ -45,6 +44,7 @@ import {
 } from './team-sections';
 import { hardwareSettingsProvider } from './device-preferences';
 import styles from './settings-screen.module.css';
+import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
 export { SettingsNavigatorContext, type SettingsNavigator } from './settings-navigator';
 
@@ -98,7 +98,7 @@ function sectionView(section: SettingsSection): ReactNode {
       return <OutletsSection />;
     case 'categories':
       return (
-        <SettingsTileGroup title={l10n.catalogPages.categoriesTitle} hasSaveBar={false}>
+        <SettingsTileGroup title={catalogPageTexts.categoriesTitle} hasSaveBar={false}>
           <CategoryListScreen embedded />
         </SettingsTileGroup>
       );

@@ -49,13 +49,14 @@ import {
   SettingsTile,
   SettingsTileGroup,
 } from './settings-views';
+import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
 const digitsOnly = [allowCharacters(/\d/)];
 
 // ---- "Akun & keamanan" ----
 
 export function AccountSecuritySection() {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const navigator = useContext(SettingsNavigatorContext);
@@ -113,7 +114,7 @@ export function AccountSecuritySection() {
 // ---- "Jam kerja & telat" ----
 
 export function WorkHoursSection() {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const business = useWatch(businessSettingsProvider);
@@ -206,7 +207,7 @@ export function WorkHoursDialog({
   container: ProviderContainer;
   notSetUp?: boolean;
 }) {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
@@ -319,7 +320,7 @@ export function AttendanceLocationSettingsScreen({
   settings: AttendanceGeoSettings;
   onChanged: (next: AttendanceGeoSettings) => void;
 }) {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const ctx = useViewContext();
   const container = useContainer();
   const radius = useTextController(String(settings.radiusM));
@@ -415,7 +416,7 @@ export function timeZoneText(now: DateTime): string {
     : (new Intl.DateTimeFormat('id', { timeZoneName: 'long' })
         .formatToParts(new Date(now.epochMillis))
         .find((p) => p.type === 'timeZoneName')?.value ?? 'UTC');
-  return l10n.settingsPages.timeZoneValue(zone);
+  return settingsPageTexts.timeZoneValue(zone);
 }
 
 /** The date and time rows' text: the locale's long date with weekday, then hours and minutes. */
@@ -439,7 +440,7 @@ export function dateTimeSampleText(now: DateTime): string {
 }
 
 export function RegionalSettingsView({ now = trustedNow }: { now?: () => DateTime }) {
-  const t = l10n.settingsPages;
+  const t = settingsPageTexts;
   const l = useAppLocalizations();
   const [at] = useState(now);
   return (

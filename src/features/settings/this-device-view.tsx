@@ -1,6 +1,5 @@
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -33,8 +32,9 @@ import {
   SettingsSwitchTile,
   SettingsTile,
 } from './settings-views';
+import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
-const t = l10n.settingsPages;
+const t = settingsPageTexts;
 
 /** This device has no devices row yet. */
 export class DeviceNotRegisteredError extends Error {

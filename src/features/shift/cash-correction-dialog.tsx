@@ -1,7 +1,6 @@
 // The owner's dialog "Koreksi uang fisik" for a closed shift's counted cash.
 import { useState } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer } from '../../core/state/react';
 import {
   AmountInputField,
@@ -27,8 +26,9 @@ import { cashDifferenceLabel, formatLongDate, shiftDateTitle } from './shift-for
 import { shiftRepositoryProvider } from './shift-repository';
 import { AMOUNT_MAXIMUM, FigureRow } from './shift-views';
 import styles from './shift-sheets.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 export function CashCorrectionDialog({ shift }: { shift: Shift }) {
   const container = useContainer();

@@ -1,7 +1,7 @@
 // The owner's correction of a closed shift's counted cash: its checks and the line it leaves in
 // the shift's notes.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** The longest notes a correction leaves, in UTF-16 code units. */
 export const correctionNotesLimit = 200;
@@ -11,7 +11,7 @@ export const truncateWithEllipsis = (text: string, n: number): string =>
   text.length <= n ? text : `${text.slice(0, n - 1)}…`;
 
 export const correctionNoteLine = (recorded: number, amount: number, reason: string): string =>
-  l10n.shift.correctionNoteLine(formatRupiah(recorded), formatRupiah(amount), reason);
+  shiftTexts.correctionNoteLine(formatRupiah(recorded), formatRupiah(amount), reason);
 
 /** The old notes shortened to leave room, " | ", then the line; the line alone when no room is left. */
 export function appendCorrectionNote(oldNotes: string, line: string): string {
@@ -36,8 +36,8 @@ export function cashCorrectionProblem(
   amount: number,
   reason: string,
 ): CorrectionProblem | null {
-  if (amount === recorded) return { form: l10n.shift.sameAsRecorded };
-  if (reason.trim() === '') return { reason: l10n.shift.correctionReasonRequired };
+  if (amount === recorded) return { form: shiftTexts.sameAsRecorded };
+  if (reason.trim() === '') return { reason: shiftTexts.correctionReasonRequired };
   return null;
 }
 

@@ -1,7 +1,6 @@
 // "/shift/kas": the outlet's cash notes over a period, newest first by day, with their totals and
 // the filters by kind, period and cashier.
 import { useState, type ReactNode, type UIEvent } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -48,8 +47,9 @@ import { employeeNamesProvider } from './shift-providers';
 import { showShiftCloseReport } from './shift-close-report';
 import { formatRupiah } from '../../core/util/money';
 import styles from './history-screens.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 export function ShiftEmptyState({
   icon,

@@ -1,7 +1,6 @@
 // The dialog "Catat kas masuk/keluar", and the cancel action of a note in the shift panel.
 import { useState } from 'react';
 import type { CashMovement, Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -43,8 +42,9 @@ import { shiftRepositoryProvider } from './shift-repository';
 import { cashMovementFormValues, hasUnsavedCashChanges } from './shift-view-rules';
 import { AMOUNT_MAXIMUM } from './shift-views';
 import styles from './shift-sheets.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 export function CashMovementDialog({ shift, startKind }: { shift: Shift; startKind: CashType }) {
   const container = useContainer();

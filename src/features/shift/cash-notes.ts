@@ -1,7 +1,7 @@
 // Cash put into or taken out of the drawer outside sales: categories, the reason text a note is
 // stored with, and the checks before it is saved.
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 export const CashCategory = {
   buy: 'buy',
@@ -16,7 +16,7 @@ export type CashCategory = (typeof CashCategory)[keyof typeof CashCategory];
 
 export type CashType = 'in' | 'out';
 
-export const cashCategoryLabel = (c: CashCategory): string => l10n.shift.cashCategories[c];
+export const cashCategoryLabel = (c: CashCategory): string => shiftTexts.cashCategories[c];
 
 /** The categories offered for a kind, in the order the chips show them. */
 export const cashCategoriesFor = (type: CashType): readonly CashCategory[] =>
@@ -30,16 +30,16 @@ export function cashReasonText(label: string, note: string): string {
 
 /** Why a note cannot be saved yet (the amount is tested first), or null. */
 export function cashNoteProblem(amount: number, category: CashCategory | null): string | null {
-  if (amount <= 0) return l10n.shift.amountMustBePositive;
-  if (category === null) return l10n.shift.chooseCashCategory;
+  if (amount <= 0) return shiftTexts.amountMustBePositive;
+  if (category === null) return shiftTexts.chooseCashCategory;
   return null;
 }
 
 /** A note's title: its reason, or its kind when it has none. */
 export const cashNoteTitle = (reason: string, type: string): string =>
-  reason.trim() || (type === 'in' ? l10n.shift.cashInTitle : l10n.shift.cashOutTitle);
+  reason.trim() || (type === 'in' ? shiftTexts.cashInTitle : shiftTexts.cashOutTitle);
 
 export const voidConfirmMessage = (amount: number): string =>
-  l10n.shift.voidConfirmMessage(formatRupiah(amount));
+  shiftTexts.voidConfirmMessage(formatRupiah(amount));
 
-export const voidedWithReasonText = (reason: string): string => l10n.shift.voidedWithReason(reason);
+export const voidedWithReasonText = (reason: string): string => shiftTexts.voidedWithReason(reason);

@@ -2,7 +2,6 @@
 // close, and see the close report. A count in progress stays as a draft of its shift.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -54,8 +53,9 @@ import {
   StepPill,
 } from './shift-views';
 import styles from './close-shift-screen.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 export function CloseShiftScreen() {
   const container = useContainer();

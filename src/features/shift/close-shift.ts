@@ -1,12 +1,12 @@
 // The rules of the close: the count in progress kept as a draft per shift, the reason asked for a
 // difference, and the confirmation text.
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import { isJsonObject } from '../settings/settings-json';
 import type { LocalSettingsStore } from '../settings/local-settings-store';
 import type { CountMode } from './shift-failure';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** A count in progress; only "total" is written by the close, both modes are read. */
 export interface CloseShiftDraft {
@@ -114,7 +114,7 @@ export function openBillsWithLines(bills: readonly Sale[]): number {
 /** The question before the close: the open bills when there are any, then the counted cash. */
 export function closeConfirmMessage(openBills: number, counted: number): string {
   const parts: string[] = [];
-  if (openBills > 0) parts.push(l10n.shift.openBillsAtClose(openBills));
-  parts.push(l10n.shift.countedCashAtClose(formatRupiah(counted)));
+  if (openBills > 0) parts.push(shiftTexts.openBillsAtClose(openBills));
+  parts.push(shiftTexts.countedCashAtClose(formatRupiah(counted)));
   return parts.join('\n\n');
 }

@@ -2,7 +2,6 @@
 // the CSV export, and the shifts left open on other devices.
 import { useState } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -61,8 +60,9 @@ import {
   staleShiftCountText,
 } from './stale-shifts';
 import styles from './history-screens.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 /** The owner's close of a shift left open elsewhere, recording the cash the drawer should hold. */
 export async function confirmCloseStaleShift(

@@ -24,6 +24,7 @@ import { formatShiftDuration } from './shift-formats';
 import { currentShiftProvider } from './shift-providers';
 import { ShiftRowsIndex, shiftRowTables } from './shift-rows';
 import { findStaleShifts } from './stale-shifts';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 export interface ClosedShiftEntry {
   readonly shift: Shift;
@@ -155,7 +156,7 @@ export function buildClosedShiftCsv(
   outletNames: ReadonlyMap<string, string>,
   employeeNames: ReadonlyMap<string, string>,
 ): string {
-  const rows: unknown[][] = [[...l10n.shift.closedShiftCsvHeader]];
+  const rows: unknown[][] = [[...shiftTexts.closedShiftCsvHeader]];
   for (const { shift: s, summary: m } of entries) {
     const cashNet = m.cashReceived - m.cashPaidBack - m.cashDepositRefunds - m.cashRefunds;
     rows.push([
@@ -194,9 +195,9 @@ export function exportClosedShiftCsv(
   const csv = buildClosedShiftCsv(entries, new Map(outlets.map((o) => [o.id, o.name])), employeeNames);
   return shareCsv(
     csv,
-    csvFileName(l10n.shift.closedShiftCsvPrefix, now.toLocal()),
+    csvFileName(shiftTexts.closedShiftCsvPrefix, now.toLocal()),
     anchor,
-    l10n.shift.closedShiftHistoryTitle,
+    shiftTexts.closedShiftHistoryTitle,
     sheet,
   );
 }

@@ -1,5 +1,4 @@
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
@@ -8,6 +7,7 @@ import { shiftNetReceived, type DailyShiftTotals, type ShiftSummary } from './sh
 import { formatLongDate } from './shift-formats';
 import { employeeNameProvider } from './shift-providers';
 import styles from './daily-sales-card.module.css';
+import { shellTexts } from '../../core/l10n/shell-texts';
 
 export const dailyShiftSalesTotal = (totals: DailyShiftTotals): number =>
   totals.shifts.reduce((sum, [, summary]) => sum + shiftNetReceived(summary), 0);
@@ -36,7 +36,7 @@ export function DailySalesCard({
   totals: DailyShiftTotals;
   viewedShiftId: string;
 }) {
-  const t = useAppLocalizations().shell;
+  const t = shellTexts;
   return (
     <section className={styles.card} aria-label={t.dailySalesTitle}>
       <h2 className={styles.title}>{t.dailySalesTitle}</h2>

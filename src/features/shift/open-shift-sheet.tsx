@@ -2,7 +2,6 @@
 // show while no shift is open.
 import { useState } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AmountInputField,
@@ -34,8 +33,9 @@ import { outletShiftsProvider } from './shift-providers';
 import { shiftRepositoryProvider } from './shift-repository';
 import { AMOUNT_MAXIMUM, ShiftNotOpenPrompt } from './shift-views';
 import styles from './shift-sheets.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 export function OpenShiftSheet({ note }: { note?: string | undefined }) {
   const container = useContainer();

@@ -1,12 +1,12 @@
 // The way into a shift: the gate every money-taking flow passes, and the quick amounts of the
 // opening cash.
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { firstValue, type Ref } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { currentShiftProvider } from './shift-providers';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** How long a flow waits for this device's shift to be read. */
 export const currentShiftWaitMs = 10_000;
@@ -23,7 +23,7 @@ export async function ensureShiftOpen(ref: Pick<Ref, 'listen'>, host: ShiftGateH
   const shift = await firstValue(ref, currentShiftProvider, currentShiftWaitMs);
   if (shift !== null) return true;
   if (!host.mounted()) return false;
-  const opened = await host.showOpenShiftSheet(l10n.shift.openBeforePayment);
+  const opened = await host.showOpenShiftSheet(shiftTexts.openBeforePayment);
   return opened !== null && host.mounted();
 }
 
@@ -55,7 +55,7 @@ export function carriedOverCashAmount(quickAmounts: readonly number[]): number |
 }
 
 export const carriedOverCashHint = (amount: number): string =>
-  l10n.shift.carriedOverCashHint(formatRupiah(amount));
+  shiftTexts.carriedOverCashHint(formatRupiah(amount));
 
 export const openedByLabel = (name: string, now: DateTime): string =>
-  l10n.shift.openedBy(name, formatClockTime(now));
+  shiftTexts.openedBy(name, formatClockTime(now));

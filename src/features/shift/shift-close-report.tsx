@@ -1,7 +1,6 @@
 // The close report of one shift on screen, with its print, its share and the owner's correction.
 import { useState } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -52,8 +51,9 @@ import {
   StatBox,
 } from './shift-views';
 import styles from './shift-views.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 /** The report's data as the screen last built it, with the business, outlet and detail read now. */
 function reportDataNow(

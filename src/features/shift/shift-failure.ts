@@ -1,4 +1,4 @@
-import { l10n } from '../../core/l10n/app-localizations';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** Why a shift write was refused. */
 export const ShiftFailure = {
@@ -25,7 +25,7 @@ export class ShiftException extends Error {
 
 /** The message a screen shows for a failed shift action. */
 export function shiftErrorMessage(error: unknown): string {
-  return error instanceof ShiftException ? l10n.shift.failures[error.failure] : l10n.shift.unexpectedError;
+  return error instanceof ShiftException ? shiftTexts.failures[error.failure] : shiftTexts.unexpectedError;
 }
 
 /** The kind filter of cash lists: all, or one type. */

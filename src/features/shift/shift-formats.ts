@@ -5,22 +5,23 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { paymentMethodFromWire, type PaymentMethod } from '../checkout/payment-method';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** "EEE, d MMM yyyy" in local time. */
 export const formatLongDate = (t: DateTime): string => formatDatePattern(t.toLocal(), 'EEE, d MMM yyyy');
 
-export const shiftDateTitle = (text: string): string => l10n.shift.shiftDateTitle(text);
+export const shiftDateTitle = (text: string): string => shiftTexts.shiftDateTitle(text);
 
 /** "Pas", "Lebih Rp …" or "Kurang Rp …" for counted minus expected. */
 export function cashDifferenceLabel(difference: number): string {
-  if (difference === 0) return l10n.shift.noDifference;
+  if (difference === 0) return shiftTexts.noDifference;
   return difference > 0
-    ? l10n.shift.surplus(formatRupiah(difference))
-    : l10n.shift.shortage(formatRupiah(-difference));
+    ? shiftTexts.surplus(formatRupiah(difference))
+    : shiftTexts.shortage(formatRupiah(-difference));
 }
 
 export const hoursMinutesText = (hours: number, minutes: number): string =>
-  l10n.shift.hoursMinutes(hours, minutes);
+  shiftTexts.hoursMinutes(hours, minutes);
 
 /** Whole minutes of a duration (a negative one counts as 0) as "3j 15m". */
 export function formatShiftDuration(micros: number): string {
@@ -29,14 +30,14 @@ export function formatShiftDuration(micros: number): string {
 }
 
 export const openedRunningText = (time: string, duration: string): string =>
-  l10n.shift.openedRunning(time, duration);
+  shiftTexts.openedRunning(time, duration);
 
 const sameDay = (a: DateTime, b: DateTime) => a.year === b.year && a.month === b.month && a.day === b.day;
 
 /** "08.00–16.30", "22.00–2 Jan 01.15", or "08.00–…" while open; local time. */
 export function shiftPeriodLabel(opened: DateTime, closed: DateTime | null): string {
   const start = formatClockTime(opened);
-  if (closed === null) return l10n.joinWithDash(start, l10n.shift.stillOpenEnd);
+  if (closed === null) return l10n.joinWithDash(start, shiftTexts.stillOpenEnd);
   const o = opened.toLocal();
   const c = closed.toLocal();
   if (sameDay(o, c)) return l10n.joinWithDash(start, formatClockTime(closed));
@@ -44,7 +45,7 @@ export function shiftPeriodLabel(opened: DateTime, closed: DateTime | null): str
   return l10n.joinWithDash(start, `${date} ${formatClockTime(closed)}`);
 }
 
-export const paymentMethodLabel = (method: PaymentMethod): string => l10n.shift.paymentMethods[method];
+export const paymentMethodLabel = (method: PaymentMethod): string => shiftTexts.paymentMethods[method];
 
 /** The label of a stored method text; any text that is no known method reads as cash. */
 export const methodTextLabel = (method: string): string => paymentMethodLabel(paymentMethodFromWire(method));

@@ -1,7 +1,6 @@
 // The device's window on its own shift: the home card, the panel with the drawer figures and the
 // cash notes, and the entry that opens one or the other.
 import type { CashMovement } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { firstValue } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -49,8 +48,9 @@ import {
 } from './shift-view-rules';
 import { DrawerCashBreakdown, runningText, ShiftHeaderCard } from './shift-views';
 import styles from './shift-panel.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 
 /** The lock is offered when someone on the roster has a PIN and an employee is on duty. */
 function useLockAvailable(): boolean {

@@ -1,7 +1,6 @@
 import { sql } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { family, provider, streamProvider, type Ref } from '../../core/state';
 import type { Observable } from '../../core/util/observable';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
@@ -26,6 +25,7 @@ import {
 import { shiftRepositoryProvider } from './shift-repository';
 import { loadShiftRows, shiftRowTables, watchShiftRows } from './shift-rows';
 import { localDateOnly } from '../../core/util/calendar';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** This device's open shift, or null. Yields nothing until the device id is known. */
 export const currentShiftProvider = streamProvider<Shift | null>(
@@ -75,7 +75,7 @@ export const employeeNameProvider = family(
       const name = ref.watch(employeeNamesProvider).get(id);
       if (name !== undefined) return name;
       const acting = ref.watch(actingEmployeeProvider);
-      return acting?.id === id ? acting.name : l10n.shift.noName;
+      return acting?.id === id ? acting.name : shiftTexts.noName;
     }),
   { name: 'employeeNameProvider' },
 );

@@ -1,7 +1,6 @@
 // The close report of one shift, written once for two outputs: lines of a receipt document for the
 // paper's columns, or plain text for the share sheet.
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -32,6 +31,7 @@ import {
 } from './shift-figures';
 import { cashDifferenceLabel, formatLongDate, methodTextLabel, shiftPeriodLabel } from './shift-formats';
 import { formatClockTime } from '../../core/util/dates';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 export interface ReportRow {
   readonly label: string;
@@ -101,11 +101,11 @@ export const reportExpectedCash = (shift: Shift, summary: ShiftSummary): number 
 /** Who closed the shift, when that was not its own cashier. */
 export function closedByName(shift: Shift, names: ReadonlyMap<string, string>): string | null {
   if (shift.closedBy === null || shift.closedBy === shift.cashierId) return null;
-  return names.get(shift.closedBy) ?? l10n.shift.noName;
+  return names.get(shift.closedBy) ?? shiftTexts.noName;
 }
 
 export function shiftSalesRows(d: ShiftDetail): ReportRow[] {
-  const r = l10n.shift.report;
+  const r = shiftTexts.report;
   const rows: ReportRow[] = [{ label: r.grossSales, amount: d.grossSales }];
   if (d.discountTotal >= 1) rows.push({ label: r.discount, amount: -d.discountTotal });
   if (d.serviceFeeTotal >= 1) rows.push({ label: r.serviceFee, amount: d.serviceFeeTotal });
@@ -119,14 +119,14 @@ export const detailMethodRows = (d: ShiftDetail, cashHidden: boolean): ReportRow
   d.methods
     .filter((m) => !(cashHidden && m.method === 'cash'))
     .map((m) => ({
-      label: `${methodTextLabel(m.method)} (${l10n.shift.report.paymentCount(m.count)})`,
+      label: `${methodTextLabel(m.method)} (${shiftTexts.report.paymentCount(m.count)})`,
       amount: m.amount - m.refunded,
     }));
 
 export const summaryMethodRows = (s: ShiftSummary, cashHidden: boolean): ReportRow[] =>
   (['cash', 'qris', 'card', 'transfer'] as const)
     .filter((m) => !(cashHidden && m === 'cash'))
-    .map((m) => ({ label: l10n.shift.paymentMethods[m], amount: s.amountByMethod[m] ?? 0 }))
+    .map((m) => ({ label: shiftTexts.paymentMethods[m], amount: s.amountByMethod[m] ?? 0 }))
     .filter((row) => row.amount > 0);
 
 export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
@@ -161,7 +161,7 @@ export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
     cashRefunds: summary.cashRefunds,
     cashDepositsReceived: summary.cashDepositsReceived,
     dayRows: days.map(([s, sum]) => ({
-      label: `${input.employeeNames.get(s.cashierId) ?? l10n.shift.noName} ${shiftPeriodLabel(s.openedAt, s.closedAt)}`,
+      label: `${input.employeeNames.get(s.cashierId) ?? shiftTexts.noName} ${shiftPeriodLabel(s.openedAt, s.closedAt)}`,
       amount: shiftNetReceived(sum),
     })),
     closedByName: closedByName(shift, input.employeeNames),
@@ -173,7 +173,7 @@ export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
         ? detail.movements.map((m) => {
             const time = m.createdAt ?? m.updatedAt;
             const reason =
-              m.reason.trim() || (m.type === 'in' ? l10n.shift.cashInKind : l10n.shift.cashOutKind);
+              m.reason.trim() || (m.type === 'in' ? shiftTexts.cashInKind : shiftTexts.cashOutKind);
             return {
               label: time === null ? reason : `${formatClockTime(time)} ${reason}`,
               amount: m.type === 'in' ? m.amount : -m.amount,
@@ -262,13 +262,13 @@ const stamp = (t: DateTime) => formatDatePattern(t.toLocal(), 'dd/MM/yyyy HH:mm'
 
 function writeMethodRows(data: ShiftReportData, w: ShiftReportWriter): void {
   if (data.methodRows.length === 0) return;
-  w.addHeading(l10n.shift.report.methods);
+  w.addHeading(shiftTexts.report.methods);
   for (const row of data.methodRows) w.addRow(`  ${row.label}`, formatRupiah(row.amount));
 }
 
 function writeItemRows(data: ShiftReportData, w: ShiftReportWriter): void {
   if (data.itemRows.length === 0) return;
-  w.addHeading(l10n.shift.report.items);
+  w.addHeading(shiftTexts.report.items);
   for (const row of data.itemRows) {
     w.addRow(`  ${row.quantity}x ${row.label}`, row.amount === null ? '' : formatRupiah(row.amount));
   }
@@ -278,12 +278,12 @@ function writeNotes(data: ShiftReportData, w: ShiftReportWriter): void {
   const notes = data.notes?.trim() ?? '';
   if (notes === '') return;
   w.addSeparator();
-  w.addText(l10n.shift.report.notes(notes));
+  w.addText(shiftTexts.report.notes(notes));
 }
 
 /** What a viewer who counts blind may see: no expected cash, no cash lines, no day section. */
 function writeNonCashShiftReport(data: ShiftReportData, w: ShiftReportWriter): void {
-  const r = l10n.shift.report;
+  const r = shiftTexts.report;
   w.addSeparator();
   w.addRow(r.nonCashSales, formatRupiah(data.nonCashNet));
   w.addRow(r.transactions, String(data.transactionCount));
@@ -299,7 +299,7 @@ function writeNonCashShiftReport(data: ShiftReportData, w: ShiftReportWriter): v
 }
 
 export function writeShiftReport(data: ShiftReportData, w: ShiftReportWriter): void {
-  const r = l10n.shift.report;
+  const r = shiftTexts.report;
   w.addCentered(data.title, true);
   if (data.outletName.trim() !== '' && data.outletName !== data.title) w.addCentered(data.outletName);
   w.addCentered(r.title, true);
@@ -426,7 +426,7 @@ export function shareShiftReport(
   return shareText(
     anchor,
     shiftReportText(data),
-    l10n.shift.report.shareSubject(formatLongDate(data.openedAt)),
+    shiftTexts.report.shareSubject(formatLongDate(data.openedAt)),
     sheet,
   );
 }

@@ -2,7 +2,6 @@
 // report and the histories share them. They sum nothing beyond what the figures give.
 import type { ReactNode, RefObject } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
   AmountInputField,
@@ -41,8 +40,9 @@ import { employeeNameProvider, isShiftOverdue, maxShiftDurationProvider } from '
 import { DailySalesCard } from './daily-sales-card';
 import { averagePerTransaction, countCheckOf, methodsReceivedTotal } from './shift-view-rules';
 import styles from './shift-views.module.css';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
-const t = l10n.shift;
+const t = shiftTexts;
 export const AMOUNT_MAXIMUM = 1_000_000_000;
 
 type Tone = 'red' | 'green' | 'amber' | 'grey';

@@ -1,11 +1,11 @@
 // Shifts left open for good on other devices (a phone set up again, or no longer used), and the
 // owner's close of one.
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import { formatLongDate } from './shift-formats';
 import type { ShiftRepository } from './shift-repository';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 
 const DAY_MICROS = 86_400_000_000;
 
@@ -30,12 +30,12 @@ export const staleShiftDays = (shift: Shift, now: DateTime): number =>
   Math.trunc((now.epochMicros - shift.openedAt.epochMicros) / DAY_MICROS);
 
 export const staleOpenedText = (shift: Shift, now: DateTime): string =>
-  l10n.shift.staleOpenedDaysAgo(formatLongDate(shift.openedAt), staleShiftDays(shift, now));
+  shiftTexts.staleOpenedDaysAgo(formatLongDate(shift.openedAt), staleShiftDays(shift, now));
 
-export const staleShiftCountText = (n: number): string => l10n.shift.staleShiftCount(n);
-export const staleCloseTitle = (name: string): string => l10n.shift.staleCloseTitle(name);
+export const staleShiftCountText = (n: number): string => shiftTexts.staleShiftCount(n);
+export const staleCloseTitle = (name: string): string => shiftTexts.staleCloseTitle(name);
 export const staleCloseMessage = (shift: Shift, expected: number): string =>
-  l10n.shift.staleCloseMessage(formatLongDate(shift.openedAt), formatRupiah(expected));
+  shiftTexts.staleCloseMessage(formatLongDate(shift.openedAt), formatRupiah(expected));
 
 /**
  * Closes a stale shift with the count recorded as the cash the drawer should hold, worked out in
@@ -46,5 +46,5 @@ export const closeStaleShift = (repository: ShiftRepository, shift: Shift, actin
     shiftId: shift.id,
     closedBy: actingEmployeeId,
     closingCash: 'expected',
-    notes: l10n.shift.staleCloseNotes,
+    notes: shiftTexts.staleCloseNotes,
   });

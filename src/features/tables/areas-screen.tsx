@@ -15,8 +15,9 @@ import { selectedOutletIdProvider } from '../account/device-holders';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { ManagedListPage } from '../catalog/catalog-list-page';
 import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from './floor-repository';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 
 export interface AreaListEntry {
   readonly id: string;

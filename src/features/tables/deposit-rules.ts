@@ -2,14 +2,14 @@
 // quick amounts and suggestions of a deposit, and the figures of the deposits needing a decision.
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui/badges';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
 import { isForfeitedDepositSale } from '../checkout/deposit-ledger';
 import type { ReservationDepositState } from './open-sales';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 
 /** One reservation's sale as the deposit decisions see it. */
 export interface ReservationDepositInfo {

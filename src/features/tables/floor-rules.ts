@@ -3,12 +3,12 @@
 import type { Area, DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { parseKitchenTicketItems } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { reservationStatusOf, reservationTiming } from './reservation-model';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 
 export type TableStatusFilter = 'all' | 'empty' | 'reserved' | 'occupied';
 export type TablesTab = 'floor' | 'reservations';

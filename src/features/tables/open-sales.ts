@@ -13,6 +13,7 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { saleHasItems } from '../orders/sale-content';
 import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
+import { orderTexts } from '../../core/l10n/order-texts';
 
 /** An open sale of the outlet and its reservation, when it has one. */
 export interface OpenSaleWithReservation {
@@ -100,9 +101,9 @@ export function saleHasLinesOutside(
   );
 }
 
-export const payAmountLabel = (amountText: string): string => l10n.orders.payAmount(amountText);
+export const payAmountLabel = (amountText: string): string => orderTexts.payAmount(amountText);
 
-export const kitchenTicketFailedMessage = (reason: string): string => l10n.orders.kitchenTicketFailed(reason);
+export const kitchenTicketFailedMessage = (reason: string): string => orderTexts.kitchenTicketFailed(reason);
 
 /**
  * Sends a seated pre-order's first ticket to the kitchen and prints it when automatic kitchen
@@ -116,7 +117,7 @@ export async function sendPreorderToKitchenAction(
   try {
     const ticket = await container.read(orderRepositoryProvider).sendPreorderToKitchen(sale.id);
     if (ticket === null) return;
-    if (ctx.mounted) showToast(ctx, l10n.orders.preorderSent);
+    if (ctx.mounted) showToast(ctx, orderTexts.preorderSent);
     const failure = await container
       .read(kitchenPrintServiceProvider)
       .autoPrintKitchenTickets(ticket, sale.receiptNo);

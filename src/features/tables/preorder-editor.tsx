@@ -2,7 +2,6 @@
 // its open bill with prices fixed when saved; the total is only an estimate.
 import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../../core/db/tables/catalogue-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import {
@@ -55,8 +54,10 @@ import { useCashierFlows } from '../cashier/cashier-env';
 import { offerDepositProof, offerPreorderProof } from './reservation-actions';
 import { reservationsRoute } from './reservations-screen';
 import styles from './tables.module.css';
+import { preorderTexts } from '../../core/l10n/table-texts';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.preorder;
+const t = preorderTexts;
 
 /** The estimate of the lines: dine-in with the outlet's taxes and fee as they are now. */
 export function preorderEstimateTotal(lines: readonly SaleLine[], settings: OutletSettings): number {
@@ -249,13 +250,13 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
       <SearchField
         controller={search}
         hint={t.searchHint}
-        clearTooltip={l10n.tables.clearSearch}
+        clearTooltip={tableTexts.clearSearch}
         onChanged={setQuery}
       />
       {categories.length > 0 && (
         <div className={styles.chips}>
           <ChoicePill
-            label={l10n.tables.filterAll}
+            label={tableTexts.filterAll}
             selected={category === null}
             onTap={() => setCategory(null)}
           />
@@ -275,7 +276,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
           title={t.noProducts}
           {...(active.length > 0
             ? {
-                actionLabel: l10n.tables.clearFilter,
+                actionLabel: tableTexts.clearFilter,
                 onAction: () => {
                   search.setText('');
                   setQuery('');

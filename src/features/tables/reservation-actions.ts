@@ -4,7 +4,6 @@
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { getSalePayments } from '../../core/db/queries/lookups';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
@@ -67,9 +66,12 @@ import { reservationRepositoryProvider, reservationSalesServiceProvider } from '
 import { startTableOrderInCashier } from './table-actions';
 import { tableGlyphs } from './table-glyphs';
 import { pickReservationTable } from './table-picker';
+import { tableTexts } from '../../core/l10n/table-texts';
+import { reservationDetailTexts } from '../../core/l10n/table-texts';
+import { preorderTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
-const d = l10n.reservationDetail;
+const t = tableTexts;
+const d = reservationDetailTexts;
 type Container = ProviderContainer;
 type Flows = Pick<CashierFlows, 'openBillInCashier'>;
 type Pages = Pick<PageNavigator, 'go' | 'push'> | null;
@@ -273,9 +275,9 @@ export async function confirmDeletePreorder(
   if (employee === null || reservation === null) return false;
   const n = preorderPortionCount(view.sale);
   const message = isWaitingReservationStatus(reservationStatusOf(reservation))
-    ? l10n.preorder.deletedMessage(reservation.customerName, n, view.sale.paidTotal >= 1)
+    ? preorderTexts.deletedMessage(reservation.customerName, n, view.sale.paidTotal >= 1)
     : d.closedPreorderDeleted(reservation.customerName, n);
-  const yes = await showConfirmDialog(ctx, l10n.preorder.deleteConfirm, message, l10n.preorder.deleteTitle, {
+  const yes = await showConfirmDialog(ctx, preorderTexts.deleteConfirm, message, preorderTexts.deleteTitle, {
     cancelLabel: d.back,
     destructive: true,
     icon: tableGlyphs.warning,
@@ -284,7 +286,7 @@ export async function confirmDeletePreorder(
   const done = await runReservationAction(ctx, () =>
     container.read(reservationSalesServiceProvider).deletePreorder(reservation.id, employee),
   );
-  if (done && ctx.mounted) showToast(ctx, l10n.preorder.deleted);
+  if (done && ctx.mounted) showToast(ctx, preorderTexts.deleted);
   return done;
 }
 

@@ -3,7 +3,6 @@
 // is watched, so a change from another device redraws it at once.
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { parseSaleLines } from '../../core/sync/sale-lines';
@@ -74,8 +73,10 @@ import {
   type ReservationStatus,
 } from './reservation-model';
 import styles from './tables.module.css';
+import { reservationDetailTexts } from '../../core/l10n/table-texts';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const d = l10n.reservationDetail;
+const d = reservationDetailTexts;
 
 export {
   CancelReservationDialog,
@@ -176,30 +177,30 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
   const chips: { key: string; node: React.ReactNode }[] = [];
   if (large) chips.push({ key: 'status', node: badge });
   if (late > 0)
-    chips.push({ key: 'late', node: <StatusBadge text={l10n.tables.lateBadge(late)} tone="danger" /> });
+    chips.push({ key: 'late', node: <StatusBadge text={tableTexts.lateBadge(late)} tone="danger" /> });
   if (clashes.length > 0)
     chips.push({
       key: 'clash',
-      node: <StatusBadge text={l10n.tables.clashWith(clashLabels)} tone="warning" />,
+      node: <StatusBadge text={tableTexts.clashWith(clashLabels)} tone="warning" />,
     });
   if (overCapacity)
     chips.push({
       key: 'cap',
       node: (
-        <StatusBadge text={l10n.tables.overCapacity(reservation.partySize, table.capacity)} tone="warning" />
+        <StatusBadge text={tableTexts.overCapacity(reservation.partySize, table.capacity)} tone="warning" />
       ),
     });
   if (stillInUse)
-    chips.push({ key: 'busy', node: <StatusBadge text={l10n.tables.tableStillBusy} tone="warning" /> });
+    chips.push({ key: 'busy', node: <StatusBadge text={tableTexts.tableStillBusy} tone="warning" /> });
 
   const range = `${formatClockTime(reservation.startsAt)}–${formatClockTime(reservation.endsAt)}`;
   const rows: { key: string; label: string; value: string; grey?: boolean; action?: React.ReactNode }[] = [
     { key: 'time', label: d.timeRow, value: d.timeRange(range, minutesBetween(reservation)) },
-    { key: 'party', label: d.partyRow, value: l10n.tables.partySizeLabel(reservation.partySize) },
+    { key: 'party', label: d.partyRow, value: tableTexts.partySizeLabel(reservation.partySize) },
     {
       key: 'table',
       label: d.tableRow,
-      value: table !== undefined ? d.tableValue(table.name, table.capacity) : l10n.tables.noTable,
+      value: table !== undefined ? d.tableValue(table.name, table.capacity) : tableTexts.noTable,
       grey: table === undefined,
       ...(offered
         ? {

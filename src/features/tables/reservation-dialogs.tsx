@@ -1,6 +1,5 @@
 // The cancel dialog with its reason chips and the sheet in which a deposit is received.
 import { useState } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
 import {
   AmountInputField,
   AppButton,
@@ -22,9 +21,11 @@ import type { PaymentTender } from '../checkout/sale-records';
 import { depositQuickAmounts, MAX_DEPOSIT, type DepositSuggestion } from './deposit-rules';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
+import { reservationDetailTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
-const d = l10n.reservationDetail;
+const t = tableTexts;
+const d = reservationDetailTexts;
 
 export function CancelReservationDialog({ about }: { about: string }) {
   const route = useEnclosingRoute();

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -78,8 +77,9 @@ import { offerDepositProof } from './reservation-actions';
 import { NO_TABLE, pickReservationTable } from './table-picker';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 const amountFormatter = new AmountInputFormatter(MAX_DEPOSIT);
 
 export const preorderEditorRoute = (id: string) => `/meja/reservasi/${encodeURIComponent(id)}/pesanan-awal`;

@@ -11,12 +11,13 @@ import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
 import { depositId } from '../checkout/deposit-ledger';
 import { reservationTiming } from './reservation-request';
 import { reservationDepositState } from './open-sales';
+import { tableTexts } from '../../core/l10n/table-texts';
 
 export { reservationBucket, reservationTiming } from './reservation-request';
 export type { ReservationBucket, ReservationTiming } from './reservation-request';
 export type { ReservationDepositState } from './open-sales';
 
-const t = l10n.tables;
+const t = tableTexts;
 
 export const reservationStatuses = [
   'booked',

@@ -19,7 +19,6 @@ import {
   unseatPreorderTx,
 } from '../orders/open-sale-writes';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
-import { l10n } from '../../core/l10n/app-localizations';
 import { forfeitDepositTx, voidSale } from '../orders/data/void-refund';
 import { saleHasItems } from '../orders/sale-content';
 import { isUnseatedPreorder } from './deposit-rules';
@@ -39,6 +38,7 @@ import {
   reservationToJson,
   type ReservationStatus,
 } from './reservation-model';
+import { preorderTexts } from '../../core/l10n/table-texts';
 
 const ENTITY = 'table_reservations';
 
@@ -530,6 +530,6 @@ export async function deletePreorderTx(
     await clearPreorderItemsTx(sales, tx, sale.id);
   } else if (status === 'canceled' || status === 'noShow') {
     if (sale.paidTotal >= 1) throw new DepositException('wrongStatus');
-    await voidPreorderSale(sales, kitchen, tx, sale, employeeId, l10n.preorder.deleted, ctx.now());
+    await voidPreorderSale(sales, kitchen, tx, sale, employeeId, preorderTexts.deleted, ctx.now());
   } else throw new DepositException('preorderLocked');
 }

@@ -2,7 +2,6 @@
 // deposits that still need a decision, and a detail pane on wide layouts.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -62,8 +61,9 @@ import {
 import { reservationRepositoryProvider } from './reservations';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 const noReservations: readonly TableReservation[] = [];
 
 export const reservationsRoute = (id?: string) =>

@@ -35,8 +35,9 @@ import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } fr
 import { parseTableCapacity, takenTableNames, validateTableCapacity, validateTableName } from './floor-rules';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 /** No area id can hold this text. */
 const NEW_AREA = '\u0000new-area';
 

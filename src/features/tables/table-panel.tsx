@@ -50,8 +50,10 @@ import { startTableOrderInCashier } from './table-actions';
 import { tableGlyphs } from './table-glyphs';
 import { OpenBillCard, TableStatBox } from './table-tile';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
+import { reservationDetailTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 const noBills: readonly Sale[] = [];
 const noOrders: readonly SelfOrder[] = [];
 
@@ -299,13 +301,13 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
                   </span>
                 </button>
                 {i === 0 && maySeat && textScale < 1.5 && (
-                  <CompactButton tone="soft" label={l10n.reservationDetail.seat} onPressed={seatNext} />
+                  <CompactButton tone="soft" label={reservationDetailTexts.seat} onPressed={seatNext} />
                 )}
               </div>
             );
           })}
           {maySeat && textScale >= 1.5 && (
-            <CompactButton tone="soft" label={l10n.reservationDetail.seat} onPressed={seatNext} />
+            <CompactButton tone="soft" label={reservationDetailTexts.seat} onPressed={seatNext} />
           )}
           {mayManage && (
             <AppButton

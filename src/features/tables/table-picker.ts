@@ -1,7 +1,6 @@
 // "Pilih meja" for a reservation: every active table with its seats and whether it clashes with
 // another reservation, is occupied now or is free. Nothing is disabled; the subtitle only warns.
 import type { DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { showOptionPicker, type PickerOption, type ViewContext } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
@@ -12,8 +11,9 @@ import type { OpenBillsByTable } from './floor-rules';
 import { findReservationClashes } from './reservation-checks';
 import { activeReservationsProvider, openBillsByTableProvider } from './reservation-lists';
 import { tableGlyphs } from './table-glyphs';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 export const NO_TABLE = '-';
 
 export interface TablePickRequest {

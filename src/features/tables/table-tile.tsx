@@ -2,7 +2,6 @@
 import type { DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import { ActionBar, AppButton, Icon, StatusBadge } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
@@ -13,8 +12,9 @@ import { openBillDue, seatedTimeText, showKitchenProgress, tileFacts } from './f
 import { payAmountLabel } from './open-sales';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 
 export interface TableTileProps {
   table: DiningTable;

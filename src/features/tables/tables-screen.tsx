@@ -3,7 +3,6 @@ import { useMemo, useState, type ReactNode } from 'react';
 import type { Area, DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -62,8 +61,9 @@ import { tableGlyphs } from './table-glyphs';
 import { TableTile } from './table-tile';
 import { TablePanel } from './table-panel';
 import styles from './tables.module.css';
+import { tableTexts } from '../../core/l10n/table-texts';
 
-const t = l10n.tables;
+const t = tableTexts;
 const noTickets: readonly KitchenTicket[] = [];
 const noBills: readonly Sale[] = [];
 const noTables: readonly DiningTable[] = [];

@@ -1,4 +1,3 @@
-import { useAppLocalizations } from '../../l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../state/react';
 import {
   AppBackButton,
@@ -22,6 +21,7 @@ import {
   rejectedChangeTitle,
 } from './rejected-change-texts';
 import styles from './rejected-changes-screen.module.css';
+import { rejectedChangeTexts } from '../../l10n/sync-status-texts';
 
 type Reader = Pick<ContainerApi, 'read'>;
 
@@ -36,7 +36,7 @@ export async function markOneHandled(
   change: RejectedChange,
   title: string,
 ): Promise<void> {
-  const t = ctx.l10n.rejectedChanges;
+  const t = rejectedChangeTexts;
   const confirmed = await showConfirmDialog(ctx, t.markOne, t.confirmOne(title), t.confirmTitle);
   if (!confirmed) return;
   await container.read(rejectedChangesServiceProvider).markRejectedHandled(change.entry);
@@ -44,7 +44,7 @@ export async function markOneHandled(
 }
 
 export async function markAllHandled(ctx: ViewContext, container: Reader): Promise<void> {
-  const t = ctx.l10n.rejectedChanges;
+  const t = rejectedChangeTexts;
   const confirmed = await showConfirmDialog(ctx, t.markAll, t.confirmAll, t.confirmTitle);
   if (!confirmed) return;
   await container.read(rejectedChangesServiceProvider).markAllRejectedHandled();
@@ -75,7 +75,7 @@ export function RejectedChangeCard({
   onRetry: () => void;
   onMarkHandled: (title: string) => void;
 }) {
-  const t = useAppLocalizations().rejectedChanges;
+  const t = rejectedChangeTexts;
   const title = rejectedChangeTitle(change);
   return (
     <article className={styles.card} aria-label={title}>
@@ -94,7 +94,7 @@ export function RejectedChangeCard({
 }
 
 function NothingToSettle() {
-  const t = useAppLocalizations().rejectedChanges;
+  const t = rejectedChangeTexts;
   return (
     <div className={styles.empty}>
       <span className={styles.emptyIcon}>
@@ -112,7 +112,7 @@ export function RejectedChangesScreen() {
   const ctx = useViewContext();
   const navigator = usePageNavigator();
   const wide = useIsWideLayout();
-  const t = useAppLocalizations().rejectedChanges;
+  const t = rejectedChangeTexts;
   const list = useWatch(rejectedChangeListProvider);
   const changes = list.value ?? [];
 

@@ -1,4 +1,3 @@
-import { useAppLocalizations } from '../../l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../state/react';
 import { Icon, InfoBanner, Spinner, usePageNavigator } from '../../ui';
 import { serverClockOffsetProvider } from '../../util/trusted-clock';
@@ -14,6 +13,7 @@ import {
   type SyncChipInputs,
 } from './sync-status-rules';
 import styles from './sync-status-views.module.css';
+import { syncStatusTexts } from '../../l10n/sync-status-texts';
 
 export const rejectedChangesRoute = '/sinkron/ditolak';
 export const appUpdateRoute = '/perbarui';
@@ -98,10 +98,9 @@ export function SyncStatusChip() {
 
 /** The chip under its caption, as the account menu shows it. */
 export function SyncStatusRow() {
-  const l10n = useAppLocalizations();
   return (
     <div className={styles.row}>
-      <span className={styles.rowLabel}>{l10n.syncStatus.statusRow}</span>
+      <span className={styles.rowLabel}>{syncStatusTexts.statusRow}</span>
       <SyncStatusChip />
     </div>
   );

@@ -9,7 +9,6 @@ import {
   saleRefundToJson,
   type SaleRefund,
 } from '../sale-breakdown';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { receiptViewOf } from '../../printing/receipt-view';
 import { defaultOutletSettings } from '../../settings/outlet-settings';
 import { buildRefundReceiptView, refundedPartsOf, refundTotalOf } from './refunded-parts';
@@ -123,7 +122,7 @@ describe('buildRefundReceiptView', () => {
     const r = { ...refund('r1', 0, 1, 200), payments: [{ id: 'p1', method: 'qris', amount: -9_200 }] };
     const s = sale([r]);
     const parts = refundedPartsOf(s, r);
-    const v = buildRefundReceiptView(l10n, saleView(s), s, r, 'Andi');
+    const v = buildRefundReceiptView(saleView(s), s, r, 'Andi');
     expect(v).toMatchObject({
       title: 'Struk refund',
       extraRows: [['Alasan', 'Pelanggan komplain']],
@@ -157,7 +156,7 @@ describe('buildRefundReceiptView', () => {
   it('has no discount without a sale discount and keeps the sale’s cashier when the refund’s is unknown', () => {
     const r = refund('r1', 1);
     const s = sale([r], 0);
-    const v = buildRefundReceiptView(l10n, saleView(s), s, r, null);
+    const v = buildRefundReceiptView(saleView(s), s, r, null);
     expect([v.discounts, v.taxes, v.cashierName]).toEqual([[], [], 'Sari']);
   });
 });

@@ -2,7 +2,6 @@
 // sale's discount, service fee, taxes and rounding. Each share is the value after this refund less
 // the value before it, so the refunds of one line add up exactly to the line's whole share.
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import type { SaleLine } from '../../../core/sync/sale-lines';
 import { paymentMethodFromWire, paymentMethodLabel } from '../../checkout/payment-method';
 import type { ReceiptView } from '../../printing/receipt-view';
@@ -15,6 +14,7 @@ import {
   saleBreakdownOf,
   type SaleRefund,
 } from '../sale-breakdown';
+import { saleActionTexts } from '../../../core/l10n/history-texts';
 
 export interface RefundedParts {
   readonly lines: readonly SaleLine[];
@@ -75,14 +75,13 @@ export function refundedPartsOf(sale: Sale, refund: SaleRefund): RefundedParts {
  * the money paid out as its payments and the reason under the title "Struk refund".
  */
 export function buildRefundReceiptView(
-  texts: AppLocalizations,
   saleView: ReceiptView,
   sale: Sale,
   refund: SaleRefund,
   cashierName: string | null,
 ): ReceiptView {
   const parts = refundedPartsOf(sale, refund);
-  const t = texts.saleActions;
+  const t = saleActionTexts;
   return {
     ...saleView,
     paidAt: refund.refundedAt,

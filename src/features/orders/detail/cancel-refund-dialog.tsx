@@ -2,7 +2,6 @@
 // method the money goes back through. It writes nothing; the caller approves and writes.
 import { useMemo, useState } from 'react';
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
@@ -36,8 +35,9 @@ import {
   type CancelRefundRequest,
 } from './cancel-refund-state';
 import styles from './cancel-refund-dialog.module.css';
+import { orderUndoTexts } from '../../../core/l10n/order-undo-texts';
 
-const t = l10n.orderUndo;
+const t = orderUndoTexts;
 
 export interface RefundItemPickerProps {
   readonly refundable: readonly RefundableLine[];

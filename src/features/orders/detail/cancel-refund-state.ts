@@ -1,6 +1,5 @@
 // What the cancel and refund dialog derives from its inputs and choices; the view only draws it.
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { formatRupiah } from '../../../core/util/money';
 import { netPaidByMethod } from '../../checkout/sale-payments';
 import type { PaymentMethod } from '../../checkout/payment-method';
@@ -14,6 +13,7 @@ import {
   type RefundQuote,
 } from '../content/refund-quote';
 import { saleBreakdownOf } from '../sale-breakdown';
+import { orderUndoTexts } from '../../../core/l10n/order-undo-texts';
 
 export const cancelKinds = ['refund', 'partial', 'voided'] as const;
 export type CancelKind = (typeof cancelKinds)[number];
@@ -118,7 +118,7 @@ export function isFullRefundByItems(
   );
 }
 
-const t = () => l10n.orderUndo;
+const t = () => orderUndoTexts;
 
 export const cancelRefundTitle = (kind: CancelKind): string => t().titles[kind];
 

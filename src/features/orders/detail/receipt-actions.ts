@@ -3,7 +3,6 @@
 // refunds took back.
 import type { Customer } from '../../../core/db/tables/customer-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { stateProvider, type ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
@@ -14,8 +13,10 @@ import { printerFailureMessage } from '../../printing/printer-failure';
 import { showReceiptPreview } from '../../printing/receipt-preview';
 import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
+import { saleActionTexts } from '../../../core/l10n/history-texts';
+import { checkoutTexts } from '../../../core/l10n/checkout-texts';
 
-const t = l10n.saleActions;
+const t = saleActionTexts;
 type Reader = Pick<ProviderContainer, 'read'>;
 
 /** Sale ids (and "copy:" + id) whose receipt or store copy is being handled. */
@@ -102,7 +103,7 @@ export async function reprintSaleReceipt(ctx: ViewContext, container: Reader, sa
     if (receiptPrinterOf(hardware) === null) {
       const document = await service.buildSaleReceipt(sale);
       removeBusyId(container, sale.id);
-      if (ctx.mounted) await showReceiptPreview(ctx, l10n.checkout.receiptPreview, document);
+      if (ctx.mounted) await showReceiptPreview(ctx, checkoutTexts.receiptPreview, document);
       return;
     }
     await service.printReceipt(sale);

@@ -14,8 +14,6 @@ export async function sendRefundReceiptWhatsApp(
   refund: SaleRefund,
 ): Promise<void> {
   const customer = findCustomerById(container, sale.customerId);
-  const view = await container
-    .read(refundReceiptPrintServiceProvider)
-    .buildRefundReceipt(ctx.l10n, sale, refund);
+  const view = await container.read(refundReceiptPrintServiceProvider).buildRefundReceipt(sale, refund);
   if (ctx.mounted) await openWhatsApp(ctx, customer?.phone ?? null, receiptWhatsAppText(view));
 }

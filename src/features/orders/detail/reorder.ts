@@ -2,7 +2,6 @@
 // without what is no longer sold and cut to what the stock allows, then the cashier screen.
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { Product, ProductVariant } from '../../../core/db/tables/catalogue-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { firstValue, type ProviderContainer } from '../../../core/state';
 import { parseSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import {
@@ -24,8 +23,9 @@ import { loadOutletCatalogue } from '../../cashier/add-to-cart';
 import { cartLinesToStockNeeds, optionsToStockKeys, type StockChecker } from '../../cashier/stock-checker';
 import { stockCheckerProvider } from '../../cashier/stock-checker-provider';
 import { orderTypeFromWire } from '../labels';
+import { saleActionTexts } from '../../../core/l10n/history-texts';
 
-const t = l10n.saleActions;
+const t = saleActionTexts;
 
 type CatalogueProduct = Pick<Product, 'id' | 'name' | 'price' | 'isActive' | 'isTaxable'>;
 type CatalogueVariant = Pick<ProductVariant, 'id' | 'name' | 'price' | 'isActive'>;

@@ -4,7 +4,6 @@
 import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { family, streamProvider, type ProviderContainer } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
@@ -51,8 +50,9 @@ import {
 import { cancelEntryLabel, cancelRefundFlow, screenCancelRefundServices } from './cancel-refund-flow';
 import { reorderSaleFlow } from './reorder';
 import styles from './sale-detail.module.css';
+import { saleActionTexts } from '../../../core/l10n/history-texts';
 
-const t = l10n.saleActions;
+const t = saleActionTexts;
 type Reader = Pick<ProviderContainer, 'read'>;
 
 const glyphs = {

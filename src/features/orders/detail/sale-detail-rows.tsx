@@ -2,7 +2,6 @@
 // money given back, the refund totals, and the two small views of the debt payment sheet.
 import type { CSSProperties, ReactNode } from 'react';
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import type { SaleLine } from '../../../core/sync/sale-lines';
 import { Icon } from '../../../core/ui';
 import { formatDatePattern } from '../../../core/util/calendar';
@@ -12,8 +11,9 @@ import { choiceGlyph } from '../../checkout/checkout-glyphs';
 import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from '../../checkout/payment-method';
 import { lineModifiersTotal } from '../sale-content';
 import styles from './sale-detail.module.css';
+import { saleDetailTexts } from '../../../core/l10n/history-texts';
 
-const t = l10n.saleDetail;
+const t = saleDetailTexts;
 const returnGlyph = 0xe2a1;
 
 /** quantity × (unit price + options) − line discount: what was sold, before any return. */

@@ -1,7 +1,6 @@
 // "/riwayat/:id" and the history's side panel: everything recorded about one sale, live, with the
 // action bar under it. The screen only reads; every change comes back through the live queries.
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AppBackButton,
@@ -32,8 +31,11 @@ import { sendRefundReceiptWhatsApp } from './refund-receipt-actions';
 import { RefundTotalsBlock, SaleLineRow, SalePaymentRow } from './sale-detail-rows';
 import styles from './sale-detail.module.css';
 import { salePointsProvider } from '../../customers/customer-detail-data';
+import { saleDetailTexts } from '../../../core/l10n/history-texts';
+import { saleActionTexts } from '../../../core/l10n/history-texts';
+import { historyTexts } from '../../../core/l10n/history-texts';
 
-const t = l10n.saleDetail;
+const t = saleDetailTexts;
 
 export function saleDetailRow(label: string, value: string, labelClass?: string, valueClass?: string) {
   return (
@@ -96,12 +98,12 @@ export function PartialRefundHistory({ sale, names }: { sale: Sale; names: Reado
             {approver !== undefined && <span>{t.approvedBy(approver)}</span>}
             <div className={styles.refundActions}>
               <AppButton
-                label={l10n.saleActions.printRefundReceipt}
+                label={saleActionTexts.printRefundReceipt}
                 variant="outline"
                 onPressed={() => void printRefundReceiptAction(ctx, container, sale, r)}
               />
               <AppButton
-                label={l10n.saleActions.sendRefundWhatsApp}
+                label={saleActionTexts.sendRefundWhatsApp}
                 variant="outline"
                 onPressed={() => void sendRefundReceiptWhatsApp(ctx, container, sale, r)}
               />
@@ -131,7 +133,7 @@ export function SaleDetailContent({ sale, points }: { sale: Sale; points: number
   const b = saleBreakdownOf(sale);
   const returned = refundedQuantityByLine(parseRefunds(sale.refundsJson));
   const customer = customers.find((c) => c.id === sale.customerId)?.name;
-  const customerName = customer ?? (sale.customerName !== '' ? sale.customerName : l10n.history.walkIn);
+  const customerName = customer ?? (sale.customerName !== '' ? sale.customerName : historyTexts.walkIn);
   const badge = saleDetailBadge(sale);
   const cashier = names.get(sale.cashierId);
   const cancelled = sale.status === 'void' || sale.status === 'refunded';

@@ -4,7 +4,6 @@ import { ApiErrorKind, ApiException } from '../../../core/api/api-exception';
 import { callApi, describeError } from '../../../core/api/api-errors';
 import { ReportsApi, reportsClientOf } from '../../../core/api/reports-api';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { provider, type ProviderContainer } from '../../../core/state';
 import { outboxRepositoryProvider } from '../../../core/sync/outbox-provider';
 import { apiClientProvider } from '../../../core/sync/engine/controller-services';
@@ -24,8 +23,9 @@ import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels'
 import { saleOutstanding } from '../sale-owed';
 import { historyMethodLabel, saleStatusLabel } from './history-labels';
 import { salesHistoryQueriesProvider, type SalesHistoryFilter } from './sales-history';
+import { historyTexts } from '../../../core/l10n/history-texts';
 
-const t = l10n.history;
+const t = historyTexts;
 
 /** The filter as the server's report takes it; keys in the order they are written. */
 export class ReportPdfQuery extends PlainModel {

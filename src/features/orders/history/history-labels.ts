@@ -1,5 +1,4 @@
 // The one label and tone of a sale status, and the small texts of the history rows.
-import { l10n } from '../../../core/l10n/app-localizations';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { BadgeTone } from '../../../core/ui';
 import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
@@ -7,11 +6,13 @@ import type { DateTime } from '../../../core/util/date-time';
 import { checkoutGlyphs, choiceGlyph } from '../../checkout/checkout-glyphs';
 import { paymentMethodFromWire, salePaymentMethodLabel } from '../../checkout/payment-method';
 import { isUnpaidOrPartial } from '../labels';
+import { historyTexts } from '../../../core/l10n/history-texts';
+import { searchTexts } from '../../../core/l10n/search-texts';
 
-const t = l10n.history;
+const t = historyTexts;
 
 export function saleStatusLabel(status: string): string {
-  const labels = l10n.search.saleStatusLabels;
+  const labels = searchTexts.saleStatusLabels;
   switch (status) {
     case 'open':
     case 'unpaid':

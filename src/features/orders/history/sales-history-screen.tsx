@@ -75,8 +75,9 @@ import {
   type SalesHistoryFilter,
 } from './sales-history';
 import styles from './sales-history.module.css';
+import { historyTexts } from '../../../core/l10n/history-texts';
 
-const t = l10n.history;
+const t = historyTexts;
 
 interface RowContext {
   readonly customers: ReadonlyMap<string, string>;

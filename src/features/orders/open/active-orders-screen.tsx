@@ -2,7 +2,6 @@
 // first, each leading to its detail, its payment, adding to it and its actions.
 import { useMemo, useState } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
@@ -44,8 +43,9 @@ import { orderGlyphs } from './order-glyphs';
 import { openOrderFeaturesProvider } from './order-environment';
 import { kitchenTicketsBySaleProvider, orderNameLookupProvider, watchOpenBills } from './watched-values';
 import styles from './open-orders.module.css';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
-const t = l10n.orders;
+const t = orderTexts;
 const noTickets: never[] = [];
 const noBills: Sale[] = [];
 const noTicketMap: ReadonlyMap<string, never[]> = new Map();

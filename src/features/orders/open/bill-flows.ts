@@ -10,6 +10,7 @@ import { printerFailureMessage } from '../../printing/printer-failure';
 import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { markBillPrinted, requestBill } from '../open-sale-writes';
 import { showSaleFailure } from './sale-failure-presenters';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
 type Container = Pick<ProviderContainer, 'read'>;
 
@@ -25,7 +26,7 @@ export async function printBillForOpenOrder(
     // A bill never opens the cash drawer.
     await container.read(receiptPrintServiceProvider).printReceipt(sale, { bill: true });
     await markBillPrinted(repo, sale.id);
-    if (ctx.mounted) showToast(ctx, l10n.orders.billPrinted);
+    if (ctx.mounted) showToast(ctx, orderTexts.billPrinted);
   } catch (e) {
     if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
   }
@@ -45,7 +46,7 @@ export async function sendBillToCashierPrinter(
       return;
     }
     await requestBill(repo, sale.id);
-    if (ctx.mounted) showToast(ctx, l10n.orders.billRequested);
+    if (ctx.mounted) showToast(ctx, orderTexts.billRequested);
   } catch (e) {
     showSaleFailure(ctx, container, e);
   }

@@ -36,8 +36,9 @@ import {
 } from './sale-failure-presenters';
 import { showSplitDialog } from './split-dialog';
 import { orderNameLookupProvider, watchOpenBills } from './watched-values';
+import { orderActionTexts } from '../../../core/l10n/order-undo-texts';
 
-const t = l10n.orderActions;
+const t = orderActionTexts;
 
 /** The owner approves a cancel when the outlet asks it, and always when money was taken. */
 export function cancelNeedsApproval(settings: TransactionSettings, paidTotal: number): boolean {

@@ -1,13 +1,13 @@
 // The entries that change a running order's shape, shared by the board's sheet and the detail's list.
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../../core/state';
 import type { ActionSheetItem, ViewContext } from '../../../core/ui';
 import { cancelOpenBill, mergeOpenBills, moveOpenBillTable, splitOpenBill } from './open-bill-actions';
 import type { OpenOrderAction } from './open-order-rules';
 import { orderGlyphs } from './order-glyphs';
+import { orderActionTexts } from '../../../core/l10n/order-undo-texts';
 
-const t = l10n.orderActions;
+const t = orderActionTexts;
 
 export interface ShapeActionHooks {
   /** Runs after a cancel that went through, and after a merge whatever its outcome. */

@@ -29,8 +29,9 @@ import {
 } from './open-order-rules';
 import { orderGlyphs, orderTypeGlyph } from './order-glyphs';
 import styles from './open-orders.module.css';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
-const t = l10n.orders;
+const t = orderTexts;
 
 export interface OpenOrderCardProps {
   sale: Sale;

@@ -21,8 +21,9 @@ import { canTakeDeposit } from '../../checkout/deposit-on-order';
 import { canMoveOrMerge } from '../data/split-lines';
 import { saleHasItems } from '../sale-content';
 import { kitchenStatusOfTickets } from './watched-values';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
-const t = l10n.orders;
+const t = orderTexts;
 const MICROS_PER_MINUTE = 60_000_000;
 
 // The board.

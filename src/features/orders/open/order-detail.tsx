@@ -54,8 +54,9 @@ import { orderGlyphs } from './order-glyphs';
 import { openOrderFeaturesProvider } from './order-environment';
 import { kitchenTicketsBySaleProvider, orderNameLookupProvider, watchSaleById } from './watched-values';
 import styles from './open-orders.module.css';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
-const t = l10n.orders;
+const t = orderTexts;
 
 /** What the opener does when the detail hands an order over; bound to the opener's page. */
 export interface OrderDetailHandOver {

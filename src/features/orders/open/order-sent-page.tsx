@@ -1,7 +1,6 @@
 // "/kasir/open-bill/:id": what was just saved or sent to the kitchen, whether its ticket printed,
 // and the next steps.
 import { useRef, useState } from 'react';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { select } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
@@ -18,8 +17,9 @@ import { currentBillLabel } from './open-order-rules';
 import { openOrderFeaturesProvider, waiterHomeRouteProvider } from './order-environment';
 import { orderNameLookupProvider, watchSaleById } from './watched-values';
 import styles from './open-orders.module.css';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
-const t = l10n.orders;
+const t = orderTexts;
 
 /** "tambahan" marks added items only as "1". */
 export const isAdditionQuery = (value: string | undefined): boolean => value === '1';

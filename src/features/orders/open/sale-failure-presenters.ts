@@ -12,6 +12,7 @@ import {
 } from '../../checkout/sale-failures';
 import { OutletNotSelectedException } from '../../settings/settings-repository';
 import { OrderException } from '../order-repository';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
 /** Where the storage-full flag is raised. */
 export interface StorageFullFlag {
@@ -23,7 +24,7 @@ export function showStockShortageDialog(ctx: ViewContext, e: StockShortageExcept
   return showInfoDialog(
     ctx,
     `${t.saleFailureMessages.outOfStock}\n${stockShortageText(e)}`,
-    t.orders.stockShortTitle,
+    orderTexts.stockShortTitle,
   );
 }
 
@@ -31,7 +32,7 @@ export function saleErrorMessage(t: AppLocalizations, error: unknown): string {
   if (error instanceof SaleException) return saleFailureMessage(error);
   if (error instanceof OutletNotSelectedException) return t.outletNotSelectedMessage;
   if (error instanceof OrderException)
-    return error.failure === 'nothingToSplit' ? t.orders.nothingToSplit : t.orders.splitAll;
+    return error.failure === 'nothingToSplit' ? orderTexts.nothingToSplit : orderTexts.splitAll;
   return t.unexpectedErrorMessage;
 }
 

@@ -2,7 +2,6 @@
 // it gives back the portions per line id; the split itself is the order service's.
 import { useState } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import {
   AppButton,
@@ -22,8 +21,9 @@ import { splitLines } from '../data/split-lines';
 import { lineModifiersTotal } from '../sale-content';
 import { movedPortions, splitPreviewTotal, totalPortions } from './split-preview';
 import styles from './split-dialog.module.css';
+import { orderSplitTexts } from '../../../core/l10n/order-undo-texts';
 
-const t = l10n.orderSplit;
+const t = orderSplitTexts;
 
 export const portionsLabel = (quantity: number, amountText: string): string =>
   `${quantity} porsi · ${amountText}`;
