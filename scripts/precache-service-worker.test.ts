@@ -168,6 +168,10 @@ describe('the built app', () => {
     const work =
       /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|customers|tables|team)\//;
     expect(firstScript.filter((id) => work.test(id) && !seams.has(id))).toEqual([]);
+    // Nor their texts: a texts file reached from the class of shared texts came along with every page.
+    const workTexts =
+      /^src\/core\/l10n\/(costing|purchasing|stock-document|inventory|table|kitchen|self-order|printing|printer-setup|catalog-list|catalog-page|product-editor|variant|customer|checkout|cashier|history|payment-sheet|order|order-undo|service|help)-texts\.ts$/;
+    expect(firstScript.filter((id) => workTexts.test(id))).toEqual([]);
     const worker = readFileSync(join(outDir, serviceWorkerFileName), 'utf8');
     const precached = new Set(listed(worker));
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
