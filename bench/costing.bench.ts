@@ -1,13 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
 import { bench } from './harness';
 import { ProductsTable, type Product } from '../src/core/db/tables/catalogue-tables';
 import { RawMaterialsTable, RecipesTable } from '../src/core/db/tables/inventory-tables';
 import { rowWithDefaults } from '../src/core/db/testing/table-fixtures';
-import { buildMenuCostRows, computeSalesBasis, menuSalesTotals } from '../src/features/costing/costing-data';
+import { StreamController } from '../src/core/util/stream';
+// ".js": the TypeScript runner would take a bare ".node" for a native addon.
+import { threadCostingWorkerRunner } from '../src/platform/costing-worker.node.js';
+import { buildMenuCostRows } from '../src/features/costing/costing-data';
 import { recipeCostByItem } from '../src/features/costing/recipe-model';
+import { computeSalesBasis, foldMenuSalesTotals } from '../src/features/costing/sales-folds';
+import {
+  debouncedFolds,
+  menuSalesTotals,
+  sumSalesBasisOffThread,
+} from '../src/features/costing/sales-folds-off-thread';
 
-// The 30-day folds of the costing screens over 30,000 five-line sales, against a JSON.parse of
-// the same texts (decoding dominates: target within 3x); and the menu cost rows of 3,000 items
-// against a plain map of them.
+// The 30-day folds of the costing screens over 30,000 five-line sales, on a short-lived worker as
+// the app runs them, against a JSON.parse of the same texts (target within 3x: decoding dominates,
+// and the worker adds its start and the copy of the texts); a burst of 50 new sales refolded once;
+// and the menu cost rows of 3,000 items against a plain map of them.
 const SALES = 30_000;
 const ITEMS = 3_000;
 
@@ -27,6 +42,28 @@ function salesTexts(): string[] {
   );
 }
 
+/**
+ * The worker script built to one plain module, as the app's build ships it: a thread started on
+ * the TypeScript sources would time the loader compiling them.
+ */
+async function builtWorkerEntry(dir: string): Promise<URL> {
+  const root = resolve(import.meta.dirname, '..');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    ssr: { noExternal: true },
+    build: {
+      ssr: join(root, 'src/features/costing/sales-folds.worker.node.ts'),
+      outDir: dir,
+      emptyOutDir: true,
+      minify: true,
+      rolldownOptions: { output: { format: 'es', entryFileNames: 'sales-folds-worker.mjs' } },
+    },
+  });
+  return pathToFileURL(join(dir, 'sales-folds-worker.mjs'));
+}
+
 export default async function run() {
   const texts = salesTexts();
   const rows = texts.map((itemsJson, i) => ({
@@ -34,28 +71,65 @@ export default async function run() {
     subtotal: 90_000 + (i % 7),
     discount: i % 5 === 0 ? 5000 : 0,
   }));
+  const dir = mkdtempSync(join(tmpdir(), 'vemlo-fold-worker-'));
+  const worker = threadCostingWorkerRunner(await builtWorkerEntry(dir));
   let check = 0;
-  await bench({
-    name: `30-day folds of ${SALES} five-line sales`,
-    runs: 7,
-    baseline: {
-      name: 'JSON.parse of every items_json',
-      run: () => {
-        for (const t of texts) check += (JSON.parse(t) as unknown[]).length;
-      },
-    },
-    cases: [
-      { name: 'computeSalesBasis (sales basis)', run: () => (check += computeSalesBasis(rows).portions) },
-      { name: 'menuSalesTotals (cost rises)', run: () => (check += menuSalesTotals(texts).size) },
-      {
-        name: 'a burst of 50 new sales refolds once',
+  let folds = 0;
+  try {
+    await bench({
+      name: `30-day folds of ${SALES} five-line sales`,
+      runs: 7,
+      baseline: {
+        name: 'JSON.parse of every items_json',
         run: () => {
-          const more = [...rows, ...rows.slice(0, 50)];
-          check += computeSalesBasis(more).portions;
+          for (const t of texts) check += (JSON.parse(t) as unknown[]).length;
         },
       },
-    ],
-  });
+      cases: [
+        {
+          name: 'sumSalesBasisOffThread (a worker)',
+          run: async () => (check += (await sumSalesBasisOffThread(rows, worker)).portions),
+        },
+        {
+          name: 'menuSalesTotals (a worker)',
+          run: async () => (check += (await menuSalesTotals(texts, worker)).size),
+        },
+        { name: 'computeSalesBasis (this thread)', run: () => (check += computeSalesBasis(rows).portions) },
+        { name: 'foldMenuSalesTotals (this thread)', run: () => (check += foldMenuSalesTotals(texts).size) },
+        {
+          // Two folds on the worker: the first result, then fifty in one burst (quiet time not timed).
+          name: 'first result, then 50 in a burst refolded once',
+          run: () =>
+            new Promise<void>((done, failed) => {
+              const source = new StreamController<typeof rows>();
+              let seen = 0;
+              const stop = debouncedFolds(
+                source.stream,
+                (list) => {
+                  folds++;
+                  return sumSalesBasisOffThread(list, worker);
+                },
+                0,
+              ).subscribe({
+                next: (b) => {
+                  check += b.portions;
+                  if (++seen < 2) return;
+                  stop();
+                  done();
+                },
+                error: failed,
+              });
+              source.add(rows);
+              for (let i = 1; i <= 50; i++) source.add(rows.concat(rows.slice(0, i)));
+            }),
+        },
+      ],
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  // Each burst: the first result and one refold of the last, over 1 + 7 runs.
+  if (folds !== 2 * 8) throw new Error(`a burst refolded ${folds / 8 - 1} times`);
 
   const products: Product[] = Array.from({ length: ITEMS }, (_, i) =>
     rowWithDefaults(ProductsTable, { id: `p-${i}`, businessId: 'b', name: `Menu ${i}`, price: 20_000 }),

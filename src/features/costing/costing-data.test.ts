@@ -9,7 +9,7 @@ import {
   foodCostBp,
   marginHealthOf,
   menuCostRowLabel,
-  menuSalesTotals,
+  foldMenuSalesTotals,
   SalesBasis,
   salesBasisPer30Days,
 } from './costing-data';
@@ -143,9 +143,9 @@ describe('cost rises', () => {
   });
 });
 
-describe('menuSalesTotals', () => {
+describe('foldMenuSalesTotals', () => {
   it('adds costed product lines per item and leaves out a sale that does not decode', () => {
-    const totals = menuSalesTotals([
+    const totals = foldMenuSalesTotals([
       items({ quantity: 2 }, { variant_id: 'v', quantity: 1, unit_price: 20000, cost_price: 7000 }),
       items({ quantity: 1, cost_price: 6500 }, { is_custom: true }, { product_id: null }, { cost_price: 0 }),
       '{not json',

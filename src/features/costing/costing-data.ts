@@ -4,7 +4,7 @@
 import type { Category, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { encodeSaleLines, parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { encodeSaleLines } from '../../core/sync/sale-lines';
 import { saleBreakdownAfterRefunds, saleHasRefunds } from '../orders/sale-breakdown';
 import { mulDivRounded } from '../../core/util/rounding';
 import { modifierGroupIdsOf } from '../catalog/catalog-records';
@@ -19,6 +19,16 @@ import {
   type RecipeBatch,
   type RecipeItem,
 } from './recipe-model';
+import { SalesBasis, type MenuSalesTotals, type SalesBasisRow } from './sales-folds';
+
+export {
+  computeSalesBasis,
+  foldMenuSalesTotals,
+  SalesBasis,
+  sumSalesBasis,
+  type MenuSalesTotals,
+  type SalesBasisRow,
+} from './sales-folds';
 
 // Menu rows -------------------------------------------------------------------------------------
 
@@ -142,39 +152,6 @@ export const costHealthOf = marginHealthOf;
 
 // Sales totals and cost rises -------------------------------------------------------------------
 
-export interface MenuSalesTotals {
-  readonly quantity: number;
-  readonly costTotal: number;
-  readonly salesTotal: number;
-}
-
-/**
- * Portions, cost and sales per item over the given items_json texts. A sale whose lines do not
- * decode is left out whole, as the sales basis does: one damaged row must not stop the fold.
- */
-export function menuSalesTotals(itemsJsonTexts: readonly string[]): Map<string, MenuSalesTotals> {
-  const sums = new Map<string, { quantity: number; costTotal: number; salesTotal: number }>();
-  for (const text of itemsJsonTexts) {
-    let lines: SaleLine[];
-    try {
-      lines = parseSaleLines(text);
-    } catch {
-      continue;
-    }
-    for (const line of lines) {
-      if (line.isCustom || line.productId === null || line.costPrice === null) continue;
-      if (line.costPrice <= 0 || line.quantity <= 0) continue;
-      const key = itemKey(line.productId, line.variantId);
-      let s = sums.get(key);
-      if (s === undefined) sums.set(key, (s = { quantity: 0, costTotal: 0, salesTotal: 0 }));
-      s.quantity += line.quantity;
-      s.costTotal += line.costPrice * line.quantity;
-      s.salesTotal += line.quantity * line.unitPrice;
-    }
-  }
-  return sums;
-}
-
 export interface CostRise {
   /** How far the cost now lies above the period's average, in thousandths. */
   readonly risePermille: number;
@@ -218,49 +195,6 @@ export function costRises(
 
 // Sales basis -----------------------------------------------------------------------------------
 
-export interface SalesBasisRow {
-  readonly discount: number;
-  readonly itemsJson: string;
-  readonly subtotal: number;
-}
-
-export class SalesBasis {
-  constructor(
-    /** Quantity of every sale line. */
-    readonly portions: number,
-    /** Quantity of the lines of menu items (a product, not a custom item). */
-    readonly menu: number,
-    /** Quantity of the lines that carry a cost. */
-    readonly costed: number,
-    /** Net sales of the costed lines. */
-    readonly net: number,
-    /** Cost of goods of the costed lines. */
-    readonly cost: number,
-    readonly days: number,
-  ) {}
-
-  static readonly empty = new SalesBasis(0, 0, 0, 0, 0, 30);
-
-  withDays(days: number): SalesBasis {
-    return new SalesBasis(this.portions, this.menu, this.costed, this.net, this.cost, days);
-  }
-
-  equals(o: SalesBasis): boolean {
-    return (
-      this.portions === o.portions &&
-      this.menu === o.menu &&
-      this.costed === o.costed &&
-      this.net === o.net &&
-      this.cost === o.cost &&
-      this.days === o.days
-    );
-  }
-
-  toString(): string {
-    return `SalesBasis(portions: ${this.portions}, menu: ${this.menu}, costed: ${this.costed}, net: ${this.net}, cost: ${this.cost}, days: ${this.days})`;
-  }
-}
-
 /** A sale as the basis counts it: what is left after its refunds, or as stored when they cannot be applied. */
 export function salesBasisRowOf(sale: Sale): SalesBasisRow {
   const stored = { discount: sale.discountTotal, itemsJson: sale.itemsJson ?? '[]', subtotal: sale.subtotal };
@@ -276,54 +210,6 @@ export function salesBasisRowOf(sale: Sale): SalesBasisRow {
     return stored;
   }
 }
-
-const modifiersTotal = (line: SaleLine) => line.modifiers.reduce((s, m) => s + m.price, 0);
-const modifiersCost = (line: SaleLine) => line.modifiers.reduce((s, m) => s + (m.costPrice ?? 0), 0);
-
-/**
- * Portions, net sales and cost of goods of a list of sales (30 days unless told). Each sale's
- * net after its discount is shared out to its costed lines exactly, half away from zero.
- */
-export function computeSalesBasis(rows: readonly SalesBasisRow[]): SalesBasis {
-  let portions = 0;
-  let menu = 0;
-  let costed = 0;
-  let net = 0;
-  let cost = 0;
-  for (const row of rows) {
-    let lines: SaleLine[];
-    try {
-      lines = parseSaleLines(row.itemsJson);
-    } catch {
-      continue;
-    }
-    let rowCosted = 0;
-    let rowCost = 0;
-    let rowGross = 0;
-    for (const line of lines) {
-      const n = line.quantity;
-      portions += n;
-      if (line.productId !== null && !line.isCustom) menu += n;
-      const unitCost = line.costPrice === null ? 0 : line.costPrice + modifiersCost(line);
-      if (unitCost > 0) {
-        rowCosted += n;
-        rowCost += n * unitCost;
-        rowGross += n * (line.unitPrice + modifiersTotal(line)) - line.discount;
-      }
-    }
-    if (rowCost < 1) continue;
-    const share =
-      rowGross < 1 || row.subtotal < 1
-        ? 0
-        : mulDivRounded(row.subtotal - row.discount, rowGross, row.subtotal);
-    net += share;
-    costed += rowCosted;
-    cost += rowCost;
-  }
-  return new SalesBasis(portions, menu, costed, net, cost, 30);
-}
-
-export const sumSalesBasis = computeSalesBasis;
 
 /** A basis of 1 to 29 days scaled to 30; any other basis as it is. */
 export function salesBasisPer30Days(basis: SalesBasis): SalesBasis {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InProcessCostingWorker } from '../../platform/costing-worker.memory';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -18,15 +19,21 @@ import { purchaseOrderLinesJson } from '../inventory/purchase-lines';
 import {
   lastPurchaseCostByMaterial,
   menuCostRowsProvider,
+  menuSalesPeriodProvider,
+  menuSalesTotalsProvider,
   salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
+import { itemKey } from './item-key';
+import { answerSalesFold } from './sales-fold-jobs';
+import { salesFoldRunnerProvider } from './sales-folds-off-thread';
 import { calculatorMaterialCost } from './price-calculator';
 
 // Seen on 15 March: the basis covers 14 February to 14 March; today's sales never count.
 const PERIOD = customDatePeriod(localDateTime(2025, 2, 13), localDateTime(2025, 3, 14));
 let db: AppDatabase;
 let container: ProviderContainer;
+let worker: InProcessCostingWorker;
 let n = 0;
 
 const sale = (
@@ -56,14 +63,18 @@ const sale = (
 
 beforeEach(async () => {
   ({ db } = await openOutletDatabase());
+  worker = new InProcessCostingWorker(answerSalesFold);
   container = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       salesBasisPeriodProvider.overrideWithValue(PERIOD),
+      menuSalesPeriodProvider.overrideWithValue(PERIOD),
+      salesFoldRunnerProvider.overrideWithValue(worker.run),
     ],
   });
 });
 afterEach(async () => {
+  vi.useRealTimers();
   container.dispose();
   await db.close({ shutdown: true });
 });
@@ -109,6 +120,41 @@ describe('the sales basis of the selected outlet', () => {
     await sale(localDateTime(2025, 3, 15, 8, 0));
     const b = await basis();
     expect([b.days, b.portions]).toEqual([0, 0]);
+  });
+});
+
+describe('the 30-day folds of a busy month', () => {
+  const seed = async (count: number, day: number) => {
+    for (let i = 0; i < count; i++) await sale(localDateTime(2025, 3, day, 9, i % 60));
+  };
+
+  it('fold 300 sales on the worker, and a burst of 50 new ones once, 1.5 s after the last', async () => {
+    await seed(300, 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const bases: number[] = [];
+    const totals: number[] = [];
+    const subs = [
+      container.listen(salesBasisProvider, (_, b) => b.hasValue && bases.push(b.value!.portions)),
+      container.listen(menuSalesTotalsProvider, (_, t) => {
+        if (t.hasValue) totals.push(t.value!.get(itemKey('p', null))?.quantity ?? 0);
+      }),
+    ];
+    for (let i = 0; i < 50 && (bases.length === 0 || totals.length === 0); i++)
+      await vi.advanceTimersByTimeAsync(10);
+    expect([bases, totals]).toEqual([[300], [300]]);
+    expect(worker.jobs.map((j) => j.fold).sort()).toEqual(['menuSalesTotals', 'salesBasis']);
+    for (let i = 0; i < 50; i++) {
+      await sale(localDateTime(2025, 3, 2, 10, i));
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    expect([bases, totals]).toEqual([[300], [300]]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([bases, totals]).toEqual([
+      [300, 350],
+      [300, 350],
+    ]);
+    expect(worker.jobs).toHaveLength(4);
+    for (const sub of subs) sub.close?.();
   });
 });
 

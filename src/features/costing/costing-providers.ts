@@ -28,10 +28,8 @@ import {
 import { settingsRepositoryProvider } from '../settings/settings-repository';
 import {
   buildMenuCostRows,
-  computeSalesBasis,
   salesBasisRowOf,
   costRises,
-  menuSalesTotals,
   SalesBasis,
   type CostRise,
   type MenuCostRow,
@@ -45,6 +43,12 @@ import {
   type OperatingCostsByOutlet,
   type OperatingCostsEdit,
 } from './operating-costs';
+import {
+  debouncedFolds,
+  menuSalesTotals,
+  salesFoldRunnerProvider,
+  sumSalesBasisOffThread,
+} from './sales-folds-off-thread';
 
 const pending: Observable<never> = { subscribe: () => () => {} };
 const failing = (error: unknown): Observable<never> => ({ subscribe: (o) => (o.error?.(error), () => {}) });
@@ -121,7 +125,7 @@ export const menuSalesPeriodProvider = provider<DatePeriod>(
   },
 );
 
-/** Portions, cost and sales per item over the last 30 days, every outlet. */
+/** Portions, cost and sales per item over the last 30 days, every outlet; bursts of sales refold once. */
 export const menuSalesTotalsProvider = streamProvider<ReadonlyMap<string, MenuSalesTotals>>(
   (ref) => {
     const db = ref.watch(appDatabaseProvider) as AppDatabase;
@@ -133,7 +137,13 @@ export const menuSalesTotalsProvider = streamProvider<ReadonlyMap<string, MenuSa
         { readsFrom: [db.sales] },
       )
       .watch();
-    return mapped(query, (rows) => menuSalesTotals(rows.map((r) => String(r['items_json']))));
+    const runner = ref.watch(salesFoldRunnerProvider);
+    return debouncedFolds(query, (rows) =>
+      menuSalesTotals(
+        rows.map((r) => String(r['items_json'])),
+        runner,
+      ),
+    );
   },
   { name: 'menuSalesTotalsProvider' },
 );
@@ -193,7 +203,10 @@ export function salesBasisDays(
   return { days: Math.min(30, datePeriodDays(cut)), period: cut };
 }
 
-/** What the selected outlet sold in the 30 days up to yesterday, as portions, net sales and cost. */
+/**
+ * What the selected outlet sold in the 30 days up to yesterday, as portions, net sales and cost;
+ * bursts of sales refold once.
+ */
 export const salesBasisProvider = streamProvider<SalesBasis>(
   (ref) => {
     const outlet = ref.watch(selectedOutletIdStreamProvider);
@@ -216,7 +229,10 @@ export const salesBasisProvider = streamProvider<SalesBasis>(
           ),
       )
       .watch();
-    return mapped(query, (rows) => computeSalesBasis(rows.map(salesBasisRowOf)).withDays(days));
+    const runner = ref.watch(salesFoldRunnerProvider);
+    return debouncedFolds(query, async (rows) =>
+      (await sumSalesBasisOffThread(rows.map(salesBasisRowOf), runner)).withDays(days),
+    );
   },
   { name: 'salesBasisProvider' },
 );
