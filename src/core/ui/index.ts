@@ -251,7 +251,8 @@ export type {
   MonthNavigationProps,
   TwoDigitGridProps,
 } from './month-grid';
-export { graphemesOf, isTimeContext, numberMarkLabel, optionMarkLabel } from './option-mark';
+export { isTimeContext, numberMarkLabel, optionMarkLabel } from './option-mark';
+export { graphemesOf } from '../util/initials';
 export {
   ActionSheetRow,
   OptionActionCard,

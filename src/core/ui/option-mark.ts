@@ -4,19 +4,14 @@
  * when no short text reads well; the mark then shows a generic icon.
  */
 
+import { graphemesOf } from '../util/initials';
+
 const CURRENCY_PREFIX = /^rp\.?\s*/i;
 const LEADING_NUMBER = /^\d+(?:[.,:]\d+)*/;
 const CLOCK = /^(\d{1,2})[.:](\d{2})$/;
 const GROUPED_THOUSANDS = /^\d{1,3}(?:\.\d{3})+$/;
 const SHORT_ASCII_WORD = /^[A-Za-z]+$/;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** User-perceived characters of a text. */
-export function graphemesOf(text: string): string[] {
-  return Array.from(graphemes.segment(text), (s) => s.segment);
-}
 
 export function optionMarkLabel(label: string): string | undefined {
   const trimmed = label.trim();

@@ -6,16 +6,23 @@ import { DateTime } from './date-time';
 /** The app's only locale. */
 export type LocaleName = 'id';
 
-// Short month names as the platform's locale data has them ("Agu"); date-fns writes "Agt".
-const shortMonthFormat = new Intl.DateTimeFormat('id', { month: 'short', timeZone: 'UTC' });
-const shortMonths = Array.from({ length: 12 }, (_, m) => shortMonthFormat.format(Date.UTC(2000, m, 15)));
+// Short month names as the platform's locale data has them ("Agu"); date-fns writes "Agt". Made on
+// first use: the first date formatter loads the locale data, which costs the start-up ~30 ms.
+let shortMonths: readonly string[] | undefined;
+function shortMonthNames(): readonly string[] {
+  if (shortMonths === undefined) {
+    const shortMonthFormat = new Intl.DateTimeFormat('id', { month: 'short', timeZone: 'UTC' });
+    shortMonths = Array.from({ length: 12 }, (_, m) => shortMonthFormat.format(Date.UTC(2000, m, 15)));
+  }
+  return shortMonths;
+}
 
 const indonesian: Locale = {
   ...id,
   localize: {
     ...id.localize,
     month: (month, options) =>
-      options?.width === 'abbreviated' ? shortMonths[month] : id.localize.month(month, options),
+      options?.width === 'abbreviated' ? shortMonthNames()[month] : id.localize.month(month, options),
   },
 };
 

@@ -1,7 +1,9 @@
-const graphemes = new Intl.Segmenter('id', { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads locale data the start-up need not wait for.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The user-perceived characters of a text (a letter with its combining marks, a whole emoji). */
-function charactersOf(text: string): string[] {
+export function graphemesOf(text: string): string[] {
+  graphemes ??= new Intl.Segmenter('id', { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 
@@ -15,7 +17,7 @@ const wordsOf = (name: string) =>
 export function nameInitials(name: string): string {
   return wordsOf(name)
     .slice(0, 2)
-    .map((w) => charactersOf(w)[0])
+    .map((w) => graphemesOf(w)[0])
     .join('')
     .toUpperCase();
 }
@@ -27,6 +29,6 @@ export function nameInitials(name: string): string {
 export function initialsOf(name: string): string {
   const words = wordsOf(name);
   if (words.length === 0) return '?';
-  if (words.length === 1) return charactersOf(words[0]).slice(0, 2).join('').toUpperCase();
-  return `${charactersOf(words[0])[0]}${charactersOf(words[1])[0]}`.toUpperCase();
+  if (words.length === 1) return graphemesOf(words[0]).slice(0, 2).join('').toUpperCase();
+  return `${graphemesOf(words[0])[0]}${graphemesOf(words[1])[0]}`.toUpperCase();
 }

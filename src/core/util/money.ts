@@ -29,11 +29,14 @@ export function formatSignedRupiah(amount: number): string {
   return amount >= 1 ? `+${formatRupiah(amount)}` : formatRupiah(amount);
 }
 
-const oneDecimalId = new Intl.NumberFormat('id', { maximumFractionDigits: 1, useGrouping: true });
+// Made on first use, like the other formatters: the start-up need not load the locale data.
+let oneDecimalIdFormat: Intl.NumberFormat | undefined;
+const oneDecimalId = () =>
+  (oneDecimalIdFormat ??= new Intl.NumberFormat('id', { maximumFractionDigits: 1, useGrouping: true }));
 
 export function formatRupiahCompact(amount: number): string {
   requireSafeInteger(amount);
-  if (amount > 999999 && amount % 100000 === 0) return `Rp${oneDecimalId.format(amount / 1000000)}jt`;
+  if (amount > 999999 && amount % 100000 === 0) return `Rp${oneDecimalId().format(amount / 1000000)}jt`;
   if (amount > 999 && amount % 1000 === 0) return `Rp${amount / 1000}rb`;
   return formatRupiah(amount);
 }
@@ -93,7 +96,7 @@ export function parsePercentBp(input: string): number | undefined {
 export function formatOneDecimal(x: number, locale = 'id'): string {
   const format =
     locale === 'id'
-      ? oneDecimalId
+      ? oneDecimalId()
       : new Intl.NumberFormat(locale, { maximumFractionDigits: 1, useGrouping: true });
   return format.format(x);
 }
