@@ -1,6 +1,7 @@
 // "/tim": the owner's hub of five tabs; anyone else sees attendance only, as "Kehadiran".
 import { useState } from 'react';
 import type { Employee } from '../../core/db/tables/organisation-tables';
+import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -21,7 +22,8 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { formatMonthYear } from '../../core/util/dates';
+import { formatDatePattern } from '../../core/util/calendar';
+import { formatMonthYear, parseIsoDate } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
@@ -30,6 +32,7 @@ import { currentOutletProvider } from '../settings/settings-providers';
 import { showWorkHoursDialog } from '../settings/team-sections';
 import { showManualAttendanceDialog } from '../workforce/manual-attendance-dialog';
 import { attendanceRowsProvider, todayAttendanceByEmployee } from '../workforce/work-schedule';
+import { attendanceDayLine, employeeMonthRows } from './attendance-days';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
 import {
@@ -270,7 +273,6 @@ export function AttendanceRecapView() {
     if (value !== undefined) setSelected(value === '' ? null : value);
   };
   const count = (id: string) => inMonth.filter((a) => a.employeeId === id).length;
-  const list = chosen === null ? shownRows : [chosen];
   return (
     <div className={styles.recap}>
       <div className={styles.pills}>
@@ -282,8 +284,10 @@ export function AttendanceRecapView() {
       </div>
       {shownRows.length === 0 ? (
         <p className={styles.note}>Belum ada karyawan aktif.</p>
+      ) : chosen !== null ? (
+        <EmployeeMonthDays employee={chosen} rows={employeeMonthRows(inMonth, chosen.id, prefix)} />
       ) : (
-        list.map((e) => (
+        shownRows.map((e) => (
           <button key={e.id} type="button" className={styles.card} onClick={() => setSelected(e.id)}>
             <NameAvatar name={e.name} size={36} />
             <span className={styles.cardText}>
@@ -293,6 +297,51 @@ export function AttendanceRecapView() {
           </button>
         ))
       )}
+    </div>
+  );
+}
+
+/** One employee's stored days of the month; an owner corrects a day from its row. */
+function EmployeeMonthDays({ employee, rows }: { employee: Employee; rows: readonly Attendance[] }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const owner = useWatch(actingEmployeeProvider)?.role === 'owner';
+  const duration = (m: number) => ctx.l10n.formatDurationMinutes(m);
+  if (rows.length === 0) return <p className={styles.centred}>Belum ada catatan kehadiran bulan ini.</p>;
+  return (
+    <div className={styles.list} role="list" aria-label={`Kehadiran ${employee.name}`}>
+      {rows.map((r) => {
+        const day = parseIsoDate(r.date);
+        const line = attendanceDayLine(r, duration);
+        const text = (
+          <>
+            <span className={styles.cardText}>
+              <span className={styles.lineText}>
+                {day === undefined ? r.date : formatDatePattern(day, 'EEE, d MMM')}
+              </span>
+              {line.details !== '' && <span className={styles.note}>{line.details}</span>}
+              {line.flags !== '' && <strong className={`${styles.note} ${styles.warn}`}>{line.flags}</strong>}
+            </span>
+            <StatusBadge text={line.badge} tone={line.tone} />
+          </>
+        );
+        return owner && day !== undefined ? (
+          <button
+            key={r.id}
+            type="button"
+            role="listitem"
+            className={styles.card}
+            data-key={`attendance-day-${r.date}`}
+            onClick={() => void showManualAttendanceDialog(ctx, container, employee.id, day)}
+          >
+            {text}
+          </button>
+        ) : (
+          <div key={r.id} role="listitem" className={styles.dayRow} data-key={`attendance-day-${r.date}`}>
+            {text}
+          </div>
+        );
+      })}
     </div>
   );
 }

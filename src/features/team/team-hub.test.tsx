@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../../core/db/tables/organisation-tables';
+import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { AsyncValue } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import { formatMonthYear } from '../../core/util/dates';
@@ -69,6 +70,7 @@ function renderHub(
     remind?: boolean;
     ui?: ReactNode;
     save?: (input: ManualAttendanceInput) => Promise<void>;
+    attendances?: Attendance[];
   } = {},
 ) {
   const nav = new MemoryPageNavigator('/tim');
@@ -79,7 +81,7 @@ function renderHub(
       allEmployeesProvider.overrideWithValue(AsyncValue.data(team)),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('me', 'Bos', opts.role ?? 'owner')),
       currentOutletProvider.overrideWithValue(AsyncValue.data(null)),
-      attendanceRowsProvider.overrideWithValue(AsyncValue.data([])),
+      attendanceRowsProvider.overrideWithValue(AsyncValue.data(opts.attendances ?? [])),
       businessSettingsProvider.overrideWithValue(AsyncValue.loading()),
       outletRefsProvider.overrideWithValue([]),
       kitchenRolesProvider.overrideWithValue(true),
@@ -205,6 +207,22 @@ describe('the team hub', () => {
       act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan absen' })));
     const type = (label: string, text: string) =>
       act(async () => fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } }));
+    // The clock fields are read-only: a time comes from the wheels.
+    const pickTime = async (label: string, hour: number, minute: number) => {
+      await act(async () => fireEvent.click(within(dialog).getByLabelText(label).parentElement!));
+      for (const [wheel, item] of [
+        ['hour-wheel', hour],
+        ['minute-wheel', minute],
+      ] as const)
+        await act(async () => {
+          const scroller = document.querySelector<HTMLElement>(`[data-wheel="${wheel}"] > div`)!;
+          scroller.scrollTop = item * 48;
+          fireEvent.scroll(scroller);
+        });
+      const sheet = screen.getAllByRole('dialog').at(-1)!;
+      await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Terapkan' })));
+      await settle();
+    };
     expect(within(dialog).getByText('Absen manual')).toBeTruthy();
     await save();
     // Employee, clock-in and reason are all missing.
@@ -215,15 +233,12 @@ describe('the team hub', () => {
     const picker = screen.getAllByRole('dialog').at(-1)!;
     await act(async () => fireEvent.click(within(picker).getByText('Sari')));
     await settle();
-    await type('Jam masuk', '8.30');
-    await type('Jam pulang (opsional)', '08:30');
+    await pickTime('Jam masuk', 8, 30);
+    await pickTime('Jam pulang (opsional)', 8, 30);
     await type('Alasan perubahan', ' Lupa absen ');
     await save();
     expect(within(dialog).getByText('Jam pulang tidak boleh sama dengan jam masuk')).toBeTruthy();
-    await type('Jam pulang (opsional)', 'jam 5');
-    await save();
-    expect(within(dialog).getByText('Isi jam dengan format JJ:MM, mis. 08:00')).toBeTruthy();
-    await type('Jam pulang (opsional)', '17:00');
+    await pickTime('Jam pulang (opsional)', 17, 0);
     expect(within(dialog).getByText('Tercatat terlambat 30 mnt menurut jam kerja.')).toBeTruthy();
 
     // A failed save keeps the dialog and its input.
@@ -245,6 +260,98 @@ describe('the team hub', () => {
     });
     expect(screen.getByText('Kehadiran tersimpan.')).toBeTruthy();
     expect(screen.queryByText('Simpan absen')).toBeNull();
+  });
+
+  it.each([
+    ['side by side', 1, 'row'],
+    ['one under the other on large text', 1.5, 'column'],
+  ])('puts the clock fields %s, their wheels opening at the work hours', async (_, textScale, direction) => {
+    renderHub({ screen: { ...PHONE, textScale } });
+    await settle();
+    await act(async () => fireEvent.click(tab('Kehadiran')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Koreksi absen' })));
+    await settle();
+    const dialog = screen.getByRole('dialog');
+    await act(async () => fireEvent.click(within(dialog).getByLabelText('Karyawan')));
+    await settle();
+    await act(async () => fireEvent.click(within(screen.getAllByRole('dialog').at(-1)!).getByText('Sari')));
+    await settle();
+    const times = dialog.querySelector<HTMLElement>('[data-key="manual-attendance-times"]')!;
+    expect(times.style.flexDirection).toBe(direction);
+    for (const [label, start] of [
+      ['Jam masuk', '08:00'],
+      ['Jam pulang (opsional)', '17:00'],
+    ] as const) {
+      const field = within(dialog).getByLabelText(label) as HTMLInputElement;
+      expect(field.readOnly).toBe(true);
+      await act(async () => fireEvent.click(field.parentElement!));
+      const sheet = screen.getAllByRole('dialog').at(-1)!;
+      expect(within(sheet).getByRole('heading', { name: label })).toBeTruthy();
+      expect(within(sheet).getByText(start)).toBeTruthy();
+      await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Terapkan' })));
+      await settle();
+      expect(field.value).toBe(start);
+    }
+  });
+
+  it.each([
+    ['an owner corrects a day from its row', 'owner', true],
+    ['anyone else only reads the rows', 'cashier', false],
+  ])("shows one employee's month in the history: %s", async (_, role, opens) => {
+    const today = trustedNow().toLocal();
+    const iso = (d: number) =>
+      `${today.year}-${String(today.month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const stored = {
+      id: 'r1',
+      employeeId: 'a',
+      date: iso(1),
+      clockInAt: localDateTime(today.year, today.month, 1, 8, 40).toUtc(),
+      clockOutAt: null,
+      status: 'late',
+      lateMinutes: 40,
+      note: '',
+      source: 'pin',
+      editReason: '',
+      clockInVia: null,
+      clockOutVia: null,
+      unscheduled: false,
+      lateReason: '',
+    } as unknown as Attendance;
+    renderHub({ screen: PHONE, role, attendances: [stored] });
+    await settle();
+    if (role === 'owner') await act(async () => fireEvent.click(tab('Kehadiran')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Riwayat' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Semua karyawan' })));
+    await settle();
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByText('Sari')));
+    await settle();
+    const days = screen.getByRole('list', { name: 'Kehadiran Sari' });
+    const item = within(days).getByRole('listitem');
+    expect(item.textContent).toContain('Masuk 08:40 · Perangkat toko (PIN)');
+    expect(within(item).getByText('Telat 40 mnt')).toBeTruthy();
+    await act(async () => fireEvent.click(item));
+    await settle();
+    if (!opens) {
+      expect(item.tagName).toBe('DIV');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      return;
+    }
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Koreksi absen')).toBeTruthy();
+    expect((within(dialog).getByLabelText('Karyawan') as HTMLInputElement).value).toBe('Sari · Kasir');
+    expect((within(dialog).getByLabelText('Jam masuk') as HTMLInputElement).value).toBe('08:40');
+  });
+
+  it('says so when the chosen employee has no day in the month', async () => {
+    renderHub({ screen: PHONE });
+    await settle();
+    await act(async () => fireEvent.click(tab('Kehadiran')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Riwayat' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Semua karyawan' })));
+    await settle();
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByText('Sari')));
+    await settle();
+    expect(screen.getByText('Belum ada catatan kehadiran bulan ini.')).toBeTruthy();
   });
 
   it('follows a new "tab" value, starting attendance over at today', async () => {

@@ -13,14 +13,17 @@ import {
   Glyph,
   Icon,
   PickerField,
+  PickerGlyph,
   SaveButton,
   showAdaptiveSheet,
   showErrorToast,
   showOptionPicker,
   showToast,
+  TimeField,
   UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   useIsWideLayout,
   useTextController,
   useTextValue,
@@ -29,7 +32,7 @@ import {
 } from '../../core/ui';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { formatIsoDate } from '../../core/util/dates';
+import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { pickDateTime } from '../../core/ui/standard-dialogs';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -82,6 +85,7 @@ export function ManualAttendanceDialog({
   const route = useEnclosingRoute();
   const formKey = useFormKey();
   const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
   const acting = useWatch(actingEmployeeProvider);
   const employees = useWatch(allEmployeesProvider).value ?? [];
   const rows = useWatch(attendanceRowsProvider);
@@ -229,20 +233,26 @@ export function ManualAttendanceDialog({
       />
       {choice === 'present' && (
         <>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
-            <div style={{ flex: '1 1 160px' }}>
-              <AppTextField
+          <div
+            data-key="manual-attendance-times"
+            style={{ display: 'flex', flexDirection: largeText ? 'column' : 'row', gap: 12 }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <TimeField
                 label="Jam masuk"
                 controller={clockIn}
-                hint={rules?.workStart ?? '08:00'}
+                leadingIcon={PickerGlyph.clock}
+                defaultMinutes={parseClockMinutes(rules?.workStart ?? '') ?? 8 * 60}
                 validator={(t) => validateClockText(t, true)}
               />
             </div>
-            <div style={{ flex: '1 1 160px' }}>
-              <AppTextField
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <TimeField
                 label="Jam pulang (opsional)"
                 controller={clockOut}
-                hint={rules?.workEnd ?? '17:00'}
+                leadingIcon={PickerGlyph.clock}
+                clearable
+                defaultMinutes={parseClockMinutes(rules?.workEnd ?? '') ?? 17 * 60}
                 validator={(t) => validateClockText(t, false) ?? sameClockError(date, clockIn.text, t, rules)}
               />
             </div>
