@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { argon2Verify } from 'hash-wasm';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
 
 // The team against the stand-in: the owner adds "Sari" (Kasir) with a PIN, invites her and
-// deactivates her, finds her in the list, sets the work hours and corrects her attendance. The stand-in holds only the
-// PIN's hash. Screenshots are artefacts.
+// deactivates her, finds her in the list, sets the work hours, enters her day by hand and opens it
+// again from her month in the history. The stand-in holds only the PIN's hash. Screenshots are
+// artefacts.
 const shots = resolve(import.meta.dirname, '../test-results/team');
 mkdirSync(shots, { recursive: true });
 
@@ -18,6 +19,26 @@ const openTeam = (page: Page) => openFromNav(page, 'Tim', '/tim');
 async function typePin(page: Page) {
   const sheet = page.getByRole('dialog').last();
   for (const digit of pin) await sheet.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Opens a clock field's wheels, turns its hour wheel to `hour` one step at a time, and applies. */
+async function pickHour(page: Page, scope: Locator, label: string, hour: number) {
+  const dialogs = page.getByRole('dialog');
+  const open = await dialogs.count();
+  await scope.getByLabel(label).click();
+  await expect.poll(() => dialogs.count()).toBe(open + 1);
+  const sheet = dialogs.last();
+  const wheel = sheet.getByRole('spinbutton', { name: 'Jam', exact: true });
+  const at = async () => Number(await wheel.getAttribute('aria-valuetext'));
+  await wheel.focus();
+  for (let now = await at(); now !== hour; now = await at()) {
+    const up = (now - hour + 24) % 24 <= 12;
+    const next = (now + (up ? 23 : 1)) % 24;
+    await wheel.press(up ? 'ArrowUp' : 'ArrowDown');
+    await expect.poll(at).toBe(next);
+  }
+  await sheet.getByRole('button', { name: 'Terapkan' }).click();
+  await expect.poll(() => dialogs.count()).toBe(open);
 }
 
 describe('the team', () => {
@@ -133,12 +154,15 @@ describe('the team', () => {
       await expect.poll(() => manual.getByText('Wajib diisi').count()).toBeGreaterThan(0);
       await manual.getByLabel('Karyawan').click();
       await page.getByRole('dialog').last().getByText('Sari', { exact: true }).click();
-      await manual.getByLabel('Jam masuk').fill('08:30');
-      await manual.getByLabel('Jam pulang (opsional)').fill('08:30');
+      // The clock fields take no typing: their wheels open at the work start and end.
+      expect(await manual.getByLabel('Jam masuk').getAttribute('readonly')).not.toBeNull();
+      await pickHour(page, manual, 'Jam masuk', 8);
+      await pickHour(page, manual, 'Jam pulang (opsional)', 8);
+      expect(await manual.getByLabel('Jam pulang (opsional)').inputValue()).toBe('08:00');
       await manual.getByLabel('Alasan perubahan').fill('Lupa absen');
       await manual.getByRole('button', { name: 'Simpan absen' }).click();
       await manual.getByText('Jam pulang tidak boleh sama dengan jam masuk').waitFor();
-      await manual.getByLabel('Jam pulang (opsional)').fill('17:00');
+      await pickHour(page, manual, 'Jam pulang (opsional)', 17);
       await page.screenshot({ path: resolve(shots, `manual-attendance-${name}.png`) });
       await manual.getByRole('button', { name: 'Simpan absen' }).click();
       await manual.waitFor({ state: 'detached' });
@@ -153,15 +177,26 @@ describe('the team', () => {
         })
         .toMatchObject({ source: 'manual', edit_reason: 'Lupa absen' });
 
-      // Opened again for Sari the day has a row: its title and times come back.
-      await top.getByRole('button', { name: 'Koreksi absen' }).click();
-      const again = page.getByRole('dialog').last();
-      await again.getByLabel('Karyawan').click();
+      // Her month in the history lists the day; the owner corrects it from its row.
+      await top
+        .locator('[data-key="team-hub"]')
+        .getByRole('button', { name: 'Riwayat', exact: true })
+        .click();
+      await top.getByRole('button', { name: 'Semua karyawan' }).click();
       await page.getByRole('dialog').last().getByText('Sari', { exact: true }).click();
+      const day = top.getByRole('list', { name: 'Kehadiran Sari' }).getByRole('listitem');
+      await day.getByText(/^Masuk 08:00 · Pulang 17:00 · Dicatat pemilik · Lupa absen$/).waitFor();
+      await day.getByText('Tepat waktu', { exact: true }).waitFor();
+      await page.screenshot({ path: resolve(shots, `attendance-month-${name}.png`) });
+      await day.click();
+      const again = page.getByRole('dialog').last();
       await again.getByText('Koreksi absen').first().waitFor();
-      await expect.poll(() => again.getByLabel('Jam masuk').inputValue()).toBe('08:30');
+      expect(await again.getByLabel('Karyawan').inputValue()).toBe('Sari · Kasir');
+      await expect.poll(() => again.getByLabel('Jam masuk').inputValue()).toBe('08:00');
+      await expect.poll(() => again.getByLabel('Jam pulang (opsional)').inputValue()).toBe('17:00');
       await page.screenshot({ path: resolve(shots, `attendance-correction-${name}.png`) });
-      // Choosing Sari was a change: leaving asks first.
+      // A changed clock asks before leaving.
+      await pickHour(page, again, 'Jam masuk', 9);
       await again.getByRole('button', { name: 'Batal' }).click();
       await page.getByRole('dialog').last().getByRole('button', { name: 'Buang' }).click();
       await again.waitFor({ state: 'detached' });
