@@ -356,8 +356,6 @@ export function recapEmployees(
 }
 
 export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: string) => void }) {
-  const ctx = useViewContext();
-  const container = useContainer();
   const wide = useIsWideLayout();
   const all = useWatch(allEmployeesProvider).value ?? [];
   const ownId = useWatch(actingEmployeeProvider)?.id ?? null;
@@ -365,34 +363,10 @@ export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: strin
   const search = useTextController('');
   const query = useTextValue(search).text;
   const live = all.filter((e) => e.deletedAt === null);
-  if (showsEmptyState(all, ownId)) {
-    const own = live.find((e) => e.id === ownId) ?? null;
+  if (showsEmptyState(all, ownId))
     return (
-      <div className={styles.empty} data-key="employee-empty">
-        <div className={styles.emptyIcon}>
-          <Icon glyph={Glyph.plus} size={28} />
-        </div>
-        <h2 className={styles.sectionTitle}>Belum ada karyawan</h2>
-        <p className={styles.sectionText}>
-          Tambahkan karyawan dan atur PIN-nya. Mereka membuka kasir dan absen dengan PIN masing-masing di
-          perangkat ini.
-        </p>
-        <AppButton label="Tambah karyawan" onPressed={() => openEmployee()} />
-        {own !== null && !hasPinSet(own) && (
-          <>
-            <AppButton
-              label="Atur PIN saya"
-              variant="outline"
-              onPressed={() => void askAndSaveEmployeePin(ctx, container, own)}
-            />
-            <p className={styles.note}>
-              Dengan PIN, kamu bisa membuka kasir yang terkunci tanpa masuk ulang dengan kata sandi.
-            </p>
-          </>
-        )}
-      </div>
+      <EmployeeListEmptyState own={live.find((e) => e.id === ownId) ?? null} onAdd={() => openEmployee()} />
     );
-  }
   const shown = filterEmployees(live, query);
   const summary = teamSummary(live);
   const today = todayOf(attendances);
@@ -439,6 +413,37 @@ export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: strin
             />
           ))}
         </div>
+      )}
+    </div>
+  );
+}
+
+/** Nobody but the user on the list: the way to the first employee, and to the user's own PIN. */
+export function EmployeeListEmptyState({ own, onAdd }: { own: Employee | null; onAdd: () => void }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  return (
+    <div className={styles.empty} data-key="employee-empty">
+      <div className={styles.emptyIcon}>
+        <Icon glyph={Glyph.plus} size={28} />
+      </div>
+      <h2 className={styles.sectionTitle}>Belum ada karyawan</h2>
+      <p className={styles.sectionText}>
+        Tambahkan karyawan dan atur PIN-nya. Mereka membuka kasir dan absen dengan PIN masing-masing di
+        perangkat ini.
+      </p>
+      <AppButton label="Tambah karyawan" onPressed={onAdd} />
+      {own !== null && !hasPinSet(own) && (
+        <>
+          <AppButton
+            label="Atur PIN saya"
+            variant="outline"
+            onPressed={() => void askAndSaveEmployeePin(ctx, container, own)}
+          />
+          <p className={styles.note}>
+            Dengan PIN, kamu bisa membuka kasir yang terkunci tanpa masuk ulang dengan kata sandi.
+          </p>
+        </>
       )}
     </div>
   );

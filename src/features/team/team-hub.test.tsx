@@ -71,6 +71,7 @@ function renderHub(
     ui?: ReactNode;
     save?: (input: ManualAttendanceInput) => Promise<void>;
     attendances?: Attendance[];
+    employees?: Employee[];
   } = {},
 ) {
   const nav = new MemoryPageNavigator('/tim');
@@ -78,7 +79,7 @@ function renderHub(
     nav,
     screen: opts.screen ?? TABLET,
     overrides: [
-      allEmployeesProvider.overrideWithValue(AsyncValue.data(team)),
+      allEmployeesProvider.overrideWithValue(AsyncValue.data(opts.employees ?? team)),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('me', 'Bos', opts.role ?? 'owner')),
       currentOutletProvider.overrideWithValue(AsyncValue.data(null)),
       attendanceRowsProvider.overrideWithValue(AsyncValue.data(opts.attendances ?? [])),
@@ -136,6 +137,29 @@ describe('the team hub', () => {
     });
     expect(within(table).getByText('Tidak ada karyawan yang cocok.')).toBeTruthy();
     expect(within(table).getAllByRole('columnheader')).toHaveLength(5);
+  });
+
+  it.each([
+    ['without a PIN offers "Atur PIN saya"', null, true],
+    ['with a PIN offers only adding', 'h', false],
+  ])('shows the empty state when only the own row is left; the own row %s', async (_, pinHash, offered) => {
+    renderHub({
+      screen: PHONE,
+      employees: [
+        row({ id: 'me', name: 'Bos', role: 'owner', pinHash }),
+        row({ id: 'gone', name: 'Lama', deletedAt: trustedNow() }),
+      ],
+    });
+    await settle();
+    expect(screen.getByText('Belum ada karyawan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tambah karyawan' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Atur PIN saya' }) !== null).toBe(offered);
+    expect(
+      screen.queryByText(
+        'Dengan PIN, kamu bisa membuka kasir yang terkunci tanpa masuk ulang dengan kata sandi.',
+      ) !== null,
+    ).toBe(offered);
+    expect(screen.queryByRole('list')).toBeNull();
   });
 
   it('keeps the cards on a phone', async () => {
