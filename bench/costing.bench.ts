@@ -10,7 +10,13 @@ import { rowWithDefaults } from '../src/core/db/testing/table-fixtures';
 import { StreamController } from '../src/core/util/stream';
 // ".js": the TypeScript runner would take a bare ".node" for a native addon.
 import { threadCostingWorkerRunner } from '../src/platform/costing-worker.node.js';
-import { buildMenuCostRows } from '../src/features/costing/costing-data';
+import {
+  buildMenuCostRows,
+  costRises,
+  menuCostRowKey,
+  type MenuCostRow,
+} from '../src/features/costing/costing-data';
+import { matchesMenuFilter, sortMenuCostRows } from '../src/features/costing/hpp-screen';
 import { recipeCostByItem } from '../src/features/costing/recipe-model';
 import { computeSalesBasis, foldMenuSalesTotals } from '../src/features/costing/sales-folds';
 import {
@@ -22,9 +28,13 @@ import {
 // The 30-day folds of the costing screens over 30,000 five-line sales, on a short-lived worker as
 // the app runs them, against a JSON.parse of the same texts (target within 3x: decoding dominates,
 // and the worker adds its start and the copy of the texts); a burst of 50 new sales refolded once;
-// and the menu cost rows of 3,000 items against a plain map of them.
+// the menu cost rows of 3,000 items against a plain map of them; both folds over 9,000 three-line
+// sales against a raw parse that adds the quantities (target within 3x); and the health, filter and
+// sort of 5,000 menu items against a plain sort by name.
 const SALES = 30_000;
 const ITEMS = 3_000;
+const SMALL_MONTH = 9_000;
+const MENU = 5_000;
 
 function salesTexts(): string[] {
   return Array.from({ length: SALES }, (_, s) =>
@@ -179,5 +189,105 @@ export default async function run() {
       },
     ],
   });
+
+  const monthTexts = Array.from({ length: SMALL_MONTH }, (_, s) =>
+    JSON.stringify(
+      Array.from({ length: 3 }, (_, l) => ({
+        product_id: `p-${(s * 3 + l) % ITEMS}`,
+        name: `Menu ${l}`,
+        unit_price: 18_000 + l * 1000,
+        quantity: 1 + (l % 2),
+        cost_price: l === 2 ? null : 6_000 + l * 500,
+      })),
+    ),
+  );
+  const monthRows = monthTexts.map((itemsJson, i) => ({ itemsJson, subtotal: 55_000 + i, discount: 0 }));
+  const dir9 = mkdtempSync(join(tmpdir(), 'vemlo-fold-worker-'));
+  const worker9 = threadCostingWorkerRunner(await builtWorkerEntry(dir9));
+  try {
+    await bench({
+      name: `30-day folds of ${SMALL_MONTH} three-line sales`,
+      runs: 9,
+      baseline: {
+        name: 'JSON.parse of every items_json, quantities added',
+        run: () => {
+          for (const t of monthTexts)
+            for (const line of JSON.parse(t) as { quantity: number }[]) check += line.quantity;
+        },
+      },
+      cases: [
+        {
+          name: 'sumSalesBasisOffThread (a worker)',
+          run: async () => (check += (await sumSalesBasisOffThread(monthRows, worker9)).portions),
+        },
+        {
+          name: 'menuSalesTotals (a worker)',
+          run: async () => (check += (await menuSalesTotals(monthTexts, worker9)).size),
+        },
+        { name: 'sumSalesBasis (this thread)', run: () => (check += computeSalesBasis(monthRows).portions) },
+        {
+          name: 'foldMenuSalesTotals (this thread)',
+          run: () => (check += foldMenuSalesTotals(monthTexts).size),
+        },
+      ],
+    });
+  } finally {
+    rmSync(dir9, { recursive: true, force: true });
+  }
+
+  // Five health groups, every tenth item without a cost, every seventh with a cost rise.
+  const menu: MenuCostRow[] = buildMenuCostRows({
+    products: Array.from({ length: MENU }, (_, i) =>
+      rowWithDefaults(ProductsTable, {
+        id: `m-${i}`,
+        businessId: 'b',
+        name: `Menu ${(i * 7919) % MENU}`,
+        price: 20_000,
+        costPrice: i % 10 === 0 ? null : 4_000 + (i % 5) * 3_000,
+      }),
+    ),
+    variants: [],
+    categories: [],
+    recipes: [],
+    rawMaterialsById: new Map(),
+    recipeCosts: new Map(),
+    lastPurchaseCostByMaterial: new Map(),
+  });
+  const rises = costRises(
+    menu,
+    new Map(
+      menu
+        .filter((_, i) => i % 7 === 0)
+        .map((r) => [menuCostRowKey(r), { quantity: 10, costTotal: 30_000, salesTotal: 200_000 }]),
+    ),
+  );
+  await bench({
+    name: `health, filter and sort of ${MENU} menu items`,
+    runs: 15,
+    baseline: {
+      name: 'a plain sort by name',
+      run: () =>
+        (check += [...menu].sort((a, b) =>
+          a.productName < b.productName ? -1 : a.productName > b.productName ? 1 : 0,
+        ).length),
+    },
+    cases: [
+      {
+        name: 'needing attention, worst first',
+        run: () =>
+          (check += sortMenuCostRows(
+            menu.filter((r) => matchesMenuFilter(r, '', 'attention', rises)),
+          ).length),
+      },
+      {
+        name: 'searched "menu 1", every health, worst first',
+        run: () =>
+          (check += sortMenuCostRows(
+            menu.filter((r) => matchesMenuFilter(r, 'menu 1', 'all', rises)),
+          ).length),
+      },
+    ],
+  });
+  if (rises.size === 0) throw new Error('no cost rises to filter by');
   if (!Number.isFinite(check)) throw new Error('no result');
 }
