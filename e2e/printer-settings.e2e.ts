@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { installFakeBluetooth } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords, topPage } from './first-run';
 
 // The owner sets up this device's printer: finds it through a stand-in Web Bluetooth (which records
@@ -10,43 +11,6 @@ import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords,
 // printer status, and a waiter's round put on the stand-in prints by itself.
 const shots = resolve(import.meta.dirname, '../test-results/printer-settings');
 mkdirSync(shots, { recursive: true });
-
-/** Web Bluetooth whose chooser offers one printer; granted to the site once picked. */
-function fakeWebBluetooth() {
-  const w = window as unknown as { btWrites: number[][]; granted: boolean };
-  w.btWrites = [];
-  w.granted = localStorage.getItem('bt-granted') === '1';
-  const writer = {
-    properties: { write: true, writeWithoutResponse: true, notify: false },
-    writeValue: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
-    writeValueWithoutResponse: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
-    startNotifications: async () => undefined,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  };
-  const device = {
-    id: 'bt-printer-1',
-    name: 'RPP02N',
-    gatt: {
-      connected: false,
-      connect: async () => ({
-        getPrimaryServices: async () => [{ getCharacteristics: async () => [writer] }],
-      }),
-    },
-  };
-  Object.defineProperty(navigator, 'bluetooth', {
-    configurable: true,
-    value: {
-      getAvailability: async () => true,
-      getDevices: async () => (w.granted ? [device] : []),
-      requestDevice: async () => {
-        w.granted = true;
-        localStorage.setItem('bt-granted', '1');
-        return device;
-      },
-    },
-  });
-}
 
 /** "Printer & laci uang" from the settings: its own page on a phone, the pane's section on a tablet. */
 async function openPrinterSettings(page: Page, wide: boolean) {
@@ -75,7 +39,7 @@ describe('setting up this device’s printer', () => {
       height,
       employees: [{ name: 'Pelayan Demo', role: 'waiter' }],
     });
-    await page.addInitScript(fakeWebBluetooth);
+    await installFakeBluetooth(page, { grantOnPick: true });
     await page.reload();
     await landOn(page, '/home');
     await openPrinterSettings(page, width >= 1000);

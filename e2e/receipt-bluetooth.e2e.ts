@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { installFakeBluetooth } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
@@ -10,42 +11,14 @@ import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } fro
 const shots = resolve(import.meta.dirname, '../test-results/receipt-bluetooth');
 mkdirSync(shots, { recursive: true });
 
-/** Web Bluetooth with one printer granted to the site; every write lands in window.btWrites. */
-function fakeWebBluetooth() {
-  const w = window as unknown as { btWrites: number[][]; opened: string[] };
-  w.btWrites = [];
-  // Links the app opens outside itself (WhatsApp) are kept instead of leaving the page.
+/** Links the app opens outside itself (WhatsApp) are kept in window.opened instead of leaving the page. */
+function keepOpenedLinks() {
+  const w = window as unknown as { opened: string[] };
   w.opened = [];
   window.open = (url?: string | URL) => {
     w.opened.push(String(url));
     return {} as Window;
   };
-  const writer = {
-    properties: { write: true, writeWithoutResponse: true, notify: false },
-    writeValue: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
-    writeValueWithoutResponse: async (v: ArrayBuffer) => void w.btWrites.push([...new Uint8Array(v)]),
-    startNotifications: async () => undefined,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  };
-  const device = {
-    id: 'bt-printer-1',
-    name: 'RPP02N',
-    gatt: {
-      connected: false,
-      connect: async () => ({
-        getPrimaryServices: async () => [{ getCharacteristics: async () => [writer] }],
-      }),
-    },
-  };
-  Object.defineProperty(navigator, 'bluetooth', {
-    configurable: true,
-    value: {
-      getAvailability: async () => true,
-      getDevices: async () => [device],
-      requestDevice: async () => device,
-    },
-  });
 }
 
 describe('a receipt on a Bluetooth printer', () => {
@@ -81,7 +54,8 @@ describe('a receipt on a Bluetooth printer', () => {
         },
       },
     ]);
-    await page.addInitScript(fakeWebBluetooth);
+    await installFakeBluetooth(page, { grantOnPick: false });
+    await page.addInitScript(keepOpenedLinks);
     await page.reload();
     const top = await openCashierWithShift(page);
     await top.getByText('Es Kopi Susu').first().click();
