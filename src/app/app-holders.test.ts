@@ -6,6 +6,7 @@ import { appLifecycleProvider } from '../core/sync/engine/controller-services';
 import { isOnlineProvider } from '../core/sync/engine/sync-providers';
 import {
   sessionControllerProvider,
+  sessionStateFromController,
   staffAccountIdProvider,
   type SessionController,
 } from '../features/account/session-controller';
@@ -60,6 +61,7 @@ beforeEach(async () => {
   c = new ProviderContainer({
     overrides: [
       sessionControllerProvider.overrideWith(() => sessions as unknown as SessionController),
+      sessionStateFromController,
       serverFeaturesRepositoryProvider.overrideWithValue({
         fetchFeatures: async () => new ServerFeatures(true),
         loadCachedFeatures: async () => null,

@@ -4,6 +4,7 @@ import { allEmployeesProvider } from '../features/account/staff-repository';
 import { serverFeaturesProvider } from '../features/kitchen/server-features';
 import { createElement, lazy, Suspense } from 'react';
 import { qrisSetupViewProvider } from '../features/account/qris-setup-view';
+import type { BusinessType } from '../core/api/auth-models';
 import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
 import {
   futureProvider,
@@ -24,11 +25,11 @@ import { canAccessOutlet, outletAccessRepositoryProvider } from '../features/acc
 import {
   actingEmployeeProvider,
   selectSessionUser,
-  sessionControllerProvider,
   sessionStateFromController,
   staffAccountIdProvider,
 } from '../features/account/session-controller';
 import { setupRepositoryProvider } from '../features/account/setup-repository';
+import { businessTypeProvider } from '../features/settings/effective-features';
 import {
   localSettingProvider,
   localSettingsProvider,
@@ -78,8 +79,7 @@ export const isActingOwnerProvider = provider((ref) => ref.watch(actingEmployeeP
   name: 'isActingOwnerProvider',
 });
 
-const businessTypeIs = (type: string) => (ref: Ref) =>
-  ref.watch(sessionControllerProvider).value?.business.type === type;
+const businessTypeIs = (type: BusinessType) => (ref: Ref) => ref.watch(businessTypeProvider) === type;
 
 export const isServiceBusinessProvider = provider(businessTypeIs('service'), {
   name: 'isServiceBusinessProvider',

@@ -22,7 +22,11 @@ import {
   setupStepText,
   type SetupChecklistFacts,
 } from './setup-checklist';
-import { sessionControllerProvider, type SessionController } from './session-controller';
+import {
+  sessionControllerProvider,
+  sessionStateFromController,
+  type SessionController,
+} from './session-controller';
 
 const facts = (fields: Partial<SetupChecklistFacts> = {}): SetupChecklistFacts => ({
   businessType: 'retail',
@@ -278,6 +282,7 @@ describe('facts from the tables', () => {
       overrides: [
         appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
         sessionControllerProvider.overrideWith(() => new Owner() as unknown as SessionController),
+        sessionStateFromController,
       ],
     });
     c.listen(setupChecklistFactsProvider, () => {});

@@ -8,13 +8,13 @@ import { hardwareSettingsFromJson, receiptPrinterOf } from '../printing/hardware
 import { rentalUnitsProvider } from '../rentals/rental-units';
 import type { OutletSettings } from '../settings/outlet-settings';
 import { defaultOutletSettings } from '../settings/outlet-settings';
+import { businessTypeProvider } from '../settings/effective-features';
 import { decodeJsonMap } from '../settings/settings-json';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { isQrisConfigured } from '../settings/settings-sections';
 import { preferenceProvider } from '../settings/local-settings-store';
 import { outletShiftsProvider } from '../shift/shift-providers';
 import { currentDeviceRowProvider, selectedOutletIdProvider } from './device-holders';
-import { sessionControllerProvider } from './session-controller';
 import { checklistTexts } from '../../core/l10n/checklist-texts';
 
 export const setupStepIds = [
@@ -161,12 +161,6 @@ const checklistEmployeesProvider = streamProvider<Employee[]>(
     return db.select(db.employees).watch();
   },
   { name: 'checklistEmployeesProvider' },
-);
-
-/** The signed-in business's type; null while unknown. */
-const businessTypeProvider = provider<BusinessType | null>(
-  (ref) => ref.watch(sessionControllerProvider).value?.business.type ?? null,
-  { name: 'checklistBusinessTypeProvider' },
 );
 
 export const setupChecklistFactsProvider = provider<SetupChecklistFacts>(

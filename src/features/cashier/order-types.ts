@@ -1,5 +1,4 @@
 import type { BusinessType } from '../../core/api/auth-models';
-import { sessionStateProvider } from '../../core/api/session-state';
 import { provider } from '../../core/state';
 import {
   defaultOutletSettings,
@@ -7,6 +6,7 @@ import {
   type OutletSettings,
   type TransactionSettings,
 } from '../settings/outlet-settings';
+import { businessTypeProvider } from '../settings/effective-features';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { orderContextProvider } from './cart';
 
@@ -40,11 +40,8 @@ export function effectiveOrderType(chosen: OrderType | null, offered: readonly O
   return offered[0] ?? 'takeaway';
 }
 
-/** The signed-in business's type; none while no business is loaded. */
-export const signedInBusinessTypeProvider = provider<BusinessType | null>(
-  (ref) => ref.watch(sessionStateProvider).value?.business.type ?? null,
-  { name: 'signedInBusinessTypeProvider' },
-);
+/** The signed-in business's type, by the name the cashier and its settings read it. */
+export const signedInBusinessTypeProvider = businessTypeProvider;
 
 /** The selected outlet's settings, the built-in defaults while none are loaded. */
 export const outletSettingsOrDefaultsProvider = provider<OutletSettings>(

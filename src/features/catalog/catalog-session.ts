@@ -1,14 +1,12 @@
 // The business the catalogue's editors write for: the signed-in account's.
 import { provider } from '../../core/state';
 import { sessionControllerProvider } from '../account/session-controller';
+import { businessTypeProvider } from '../settings/effective-features';
 
 export const catalogBusinessIdProvider = provider<string | null>(
   (ref) => ref.watch(sessionControllerProvider).value?.business.id ?? null,
   { name: 'catalogBusinessIdProvider' },
 );
 
-/** The business type of the signed-in account, for the recipe offer of the editors. */
-export const catalogBusinessTypeProvider = provider<string | null>(
-  (ref) => ref.watch(sessionControllerProvider).value?.business.type ?? null,
-  { name: 'catalogBusinessTypeProvider' },
-);
+/** The business type of the signed-in account, by the name the editors' recipe offer reads it. */
+export const catalogBusinessTypeProvider = businessTypeProvider;

@@ -1,7 +1,7 @@
 // The outlet's feature switches once the business type has filled the ones the owner left unset.
 import type { BusinessType } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
 import { provider, select } from '../../core/state';
-import { sessionControllerProvider } from '../account/session-controller';
 import { defaultOutletSettings, type FeatureSettings } from './outlet-settings';
 import { currentOutletSettingsProvider } from './settings-providers';
 
@@ -29,9 +29,13 @@ export function effectiveFeatures(
   return { tables, kitchen, kitchenDisplay, serveTracking, orders };
 }
 
-/** The signed-in business's type; null while no account is signed in. */
+/**
+ * The signed-in business's type; null while no account is signed in. The one holder of it: it reads
+ * the session through core's seam (which the session controller feeds), so it follows whichever of
+ * the two a container sets.
+ */
 export const businessTypeProvider = provider(
-  (ref) => ref.watch(select(sessionControllerProvider, (s) => s.value?.business.type ?? null)),
+  (ref) => ref.watch(select(sessionStateProvider, (s) => s.value?.business.type ?? null)),
   { name: 'businessTypeProvider' },
 );
 

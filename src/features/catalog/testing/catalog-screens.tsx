@@ -1,6 +1,7 @@
 // Renders catalogue screens the way the app shows them, over a real SQLite database: container,
 // screen metrics, toasts, popups and a recorded page navigation.
 import type { ReactNode } from 'react';
+import type { BusinessType } from '../../../core/api/auth-models';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
@@ -24,7 +25,7 @@ export interface CatalogWorld {
  * write for business "b-1" (of the given type, culinary unless told).
  */
 export async function openCatalogWorld(
-  options: { businessType?: string | null; overrides?: readonly Override[] } = {},
+  options: { businessType?: BusinessType | null; overrides?: readonly Override[] } = {},
 ): Promise<CatalogWorld> {
   const { db } = await openOutletDatabase();
   const container = new ProviderContainer({
