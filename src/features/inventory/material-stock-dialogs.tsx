@@ -5,7 +5,6 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
   CancelButton,
-  ChoiceChips,
   FormScope,
   SaveButton,
   SheetBody,
@@ -34,6 +33,7 @@ import { inventoryRepositoryProvider, materialAdjustReasonLabel } from './invent
 import { materialMovementsProvider, materialRecipeCountProvider } from './material-providers';
 import { MAX_PRICE, validatePrice, weightedAverageCost } from './purchase-lines';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
+import { StockAdjustSheet } from './stock-adjust-sheet';
 import { ItemMovementRow, QuantityField, StockMovementList, stockGlyphs } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
@@ -50,17 +50,6 @@ export function averagePreview(item: StockItem, quantityText: string, priceText:
   if (q === undefined || q < 1 || p === undefined) return null;
   const next = weightedAverageCost(item.unitCost ?? 0, p, q, item.stock);
   return t.averageBecomes(formatRupiah(next), displayUnit(item.unit));
-}
-
-/** The stock an adjustment leaves: the count itself, or the stock less the amount. */
-export function stockAfterAdjust(
-  reason: MaterialAdjustReason,
-  stock: number,
-  quantityText: string,
-): number | null {
-  const q = parseQuantityMilli(quantityText);
-  if (q === undefined) return null;
-  return reason === 'correction' ? q : stock - q;
 }
 
 function ItemHeader({ item }: { item: StockItem }) {
@@ -157,86 +146,37 @@ export function MaterialStockInDialog({ item }: { item: StockItem }) {
 
 export function MaterialAdjustDialog({ item }: { item: StockItem }) {
   const container = useContainer();
-  const ctx = useViewContext();
-  const route = useEnclosingRoute();
-  const formKey = useFormKey();
-  const [reason, setReason] = useState<MaterialAdjustReason>('waste');
-  const quantity = useTextController();
-  const note = useTextController();
-  const q = useTextValue(quantity).text;
-  const n = useTextValue(note).text;
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const after = stockAfterAdjust(reason, item.stock, q);
-  const changed = q.trim() !== '' || n.trim() !== '' || reason !== 'waste';
-
-  const save = async () => {
-    const id = materialIdOf(item);
-    if (busy || id === null || !validateFormAndReveal(formKey)) return;
-    const context = inventoryWriteContext(container);
-    if (context === null) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await container
-        .read(inventoryRepositoryProvider)
-        .adjustMaterialStock(context, n, parseQuantityMilli(q)!, id, reason);
-      if (!ctx.mounted) return;
-      showToast(ctx, t.adjusted(item.name));
-      route?.pop(true);
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(e instanceof InventoryException ? inventoryFailureMessage(e.failure) : t.unexpectedError);
-      setBusy(false);
-    }
-  };
-
-  const body = (
-    <FormScope formKey={formKey}>
-      <div className={styles.form}>
-        <ItemHeader item={item} />
-        <p className={styles.label}>{t.reasonLabel}</p>
-        <ChoiceChips
-          options={materialAdjustReasons.map((r) => ({ value: r, label: materialAdjustReasonLabel(r) }))}
-          selected={reason}
-          onChanged={busy ? () => {} : setReason}
-        />
-        <QuantityField
-          label={reason === 'correction' ? t.countedQuantity : t.reducedQuantity}
-          controller={quantity}
-          unit={item.unit}
-          autofocus
-          zeroAllowed={reason === 'correction'}
-          enabled={!busy}
-        />
-        {after !== null && (
-          <p className={after < 0 ? `${styles.note} ${styles.negative}` : styles.note}>
-            {t.stockBecomes(formatQtyWithUnit(after, item.unit))}
-          </p>
-        )}
-        <AppTextField
-          label={t.noteLabelPlain}
-          hint={t.adjustNoteHint}
-          controller={note}
-          maxLength={150}
-          capitalization="sentences"
-          enabled={!busy}
-        />
-      </div>
-    </FormScope>
-  );
+  const id = materialIdOf(item);
   return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={busy}>
-      <SheetBody
-        title={t.adjustTitle}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
-        ]}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <StockAdjustSheet<MaterialAdjustReason>
+      header={<ItemHeader item={item} />}
+      stock={item.stock}
+      unit={item.unit}
+      reasons={materialAdjustReasons.map((r) => ({ value: r, label: materialAdjustReasonLabel(r) }))}
+      initialReason="waste"
+      texts={{
+        title: t.adjustTitle,
+        reasonLabel: t.reasonLabel,
+        countedQuantity: t.countedQuantity,
+        reducedQuantity: t.reducedQuantity,
+        noteLabel: t.noteLabelPlain,
+        noteHint: t.adjustNoteHint,
+        stockBecomes: (after) => t.stockBecomes(formatQtyWithUnit(after, item.unit)),
+        saved: t.adjusted(item.name),
+      }}
+      write={
+        id === null
+          ? null
+          : (context, { reason, quantity, note }) =>
+              container
+                .read(inventoryRepositoryProvider)
+                .adjustMaterialStock(context, note, quantity, id, reason)
+      }
+      failureText={(e) =>
+        e instanceof InventoryException ? inventoryFailureMessage(e.failure) : t.unexpectedError
+      }
+      result
+    />
   );
 }
 

@@ -5,7 +5,6 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
   CancelButton,
-  ChoiceChips,
   FormScope,
   SaveButton,
   SheetBody,
@@ -40,6 +39,7 @@ import {
   type StockAdjustReason,
 } from './product-stock-repository';
 import { inventoryWriteContext } from './inventory-actions';
+import { StockAdjustSheet } from './stock-adjust-sheet';
 import { QuantityField, StockItemCard } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
@@ -48,105 +48,39 @@ const t = inventoryTexts;
 const maxPrice = 1_000_000_000;
 const priceFormatters = [new AmountInputFormatter(maxPrice)];
 
-/** The stock an adjustment leaves: the count itself, or the row's stock less the amount. */
-export function adjustedStock(
-  reason: StockAdjustReason,
-  current: number,
-  quantity: number | undefined,
-): number | null {
-  if (quantity === undefined) return null;
-  return reason === 'correction' ? quantity : current - quantity;
-}
-
 export function StockAdjustDialog({ row }: { row: ProductStockRow }) {
   const container = useContainer();
-  const ctx = useViewContext();
-  const route = useEnclosingRoute();
-  const formKey = useFormKey();
-  const [reason, setReason] = useState<StockAdjustReason>('lost');
-  const quantity = useTextController();
-  const note = useTextController();
-  const quantityText = useTextValue(quantity).text;
-  const noteText = useTextValue(note).text;
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const unit = displayUnit(row.product.unit);
-  const after = adjustedStock(reason, row.stock, parseQuantityMilli(quantityText));
-  const changed = quantityText.trim() !== '' || noteText.trim() !== '' || reason !== 'lost';
-
-  const save = async () => {
-    if (busy || !validateFormAndReveal(formKey)) return;
-    const writeContext = inventoryWriteContext(container);
-    if (writeContext === null) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await container.read(productStockRepositoryProvider).adjustProductStock(writeContext, {
-        productId: row.product.id,
-        variantId: row.variant?.id ?? null,
-        quantity: parseQuantityMilli(quantityText)!,
-        reason,
-        note: noteText,
-      });
-      if (!ctx.mounted) return;
-      showToast(ctx, t.adjusted(stockItemLabel(row)));
-      route?.pop();
-    } catch (e) {
-      if (!ctx.mounted) return;
-      setError(
-        e instanceof StockException ? (e.code === 'noChange' ? t.noChange : t.quantityInvalid) : t.saveFailed,
-      );
-      setBusy(false);
-    }
-  };
-
-  const body = (
-    <FormScope formKey={formKey}>
-      <div className={styles.form}>
-        <StockItemCard row={row} />
-        <p className={styles.label}>{t.reasonLabel}</p>
-        <ChoiceChips
-          options={stockAdjustReasons.map((r) => ({ value: r, label: stockAdjustReasonLabel(r) }))}
-          selected={reason}
-          onChanged={busy ? () => {} : setReason}
-        />
-        <QuantityField
-          label={reason === 'correction' ? t.countedQuantity : t.reducedQuantity}
-          controller={quantity}
-          unit={row.product.unit}
-          autofocus
-          zeroAllowed={reason === 'correction'}
-          enabled={!busy}
-        />
-        {after !== null && (
-          <p className={after < 0 ? `${styles.note} ${styles.negative}` : styles.note}>
-            {t.stockBecomes(formatQuantityMilli(after), unit)}
-          </p>
-        )}
-        <AppTextField
-          label={t.noteLabel}
-          hint={t.adjustNoteHint}
-          controller={note}
-          maxLength={150}
-          capitalization="sentences"
-          enabled={!busy}
-        />
-      </div>
-    </FormScope>
-  );
-
   return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={busy}>
-      <SheetBody
-        title={t.adjustTitle}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
-        ]}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <StockAdjustSheet<StockAdjustReason>
+      header={<StockItemCard row={row} />}
+      stock={row.stock}
+      unit={row.product.unit}
+      reasons={stockAdjustReasons.map((r) => ({ value: r, label: stockAdjustReasonLabel(r) }))}
+      initialReason="lost"
+      texts={{
+        title: t.adjustTitle,
+        reasonLabel: t.reasonLabel,
+        countedQuantity: t.countedQuantity,
+        reducedQuantity: t.reducedQuantity,
+        noteLabel: t.noteLabel,
+        noteHint: t.adjustNoteHint,
+        stockBecomes: (after) => t.stockBecomes(formatQuantityMilli(after), unit),
+        saved: t.adjusted(stockItemLabel(row)),
+      }}
+      write={(context, { reason, quantity, note }) =>
+        container.read(productStockRepositoryProvider).adjustProductStock(context, {
+          productId: row.product.id,
+          variantId: row.variant?.id ?? null,
+          quantity,
+          reason,
+          note,
+        })
+      }
+      failureText={(e) =>
+        e instanceof StockException ? (e.code === 'noChange' ? t.noChange : t.quantityInvalid) : t.saveFailed
+      }
+    />
   );
 }
 
