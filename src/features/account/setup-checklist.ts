@@ -1,4 +1,4 @@
-import type { BusinessType } from '../../core/api/auth-models';
+import { setupStepIds, type BusinessType, type SetupStepId } from '../../core/api/auth-models';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Employee } from '../../core/db/tables/organisation-tables';
@@ -17,17 +17,7 @@ import { outletShiftsProvider } from '../shift/shift-providers';
 import { currentDeviceRowProvider, selectedOutletIdProvider } from './device-holders';
 import { checklistTexts } from '../../core/l10n/checklist-texts';
 
-export const setupStepIds = [
-  'products',
-  'place',
-  'receipt',
-  'taxes',
-  'qris',
-  'printer',
-  'team',
-  'firstShift',
-] as const;
-export type SetupStepId = (typeof setupStepIds)[number];
+export { setupStepIds, type SetupStepId };
 
 export interface SetupChecklistStep {
   readonly id: SetupStepId;
