@@ -2,6 +2,7 @@ import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
 import { Glyph } from '../src/core/ui/icons';
+import { costingGlyphs } from '../src/features/costing/costing-glyphs';
 import { appSources, glyphFont, lucideCodePoints, namedGlyphs } from './glyph-font';
 
 /** The code points a woff2 font maps to glyphs. */
@@ -25,7 +26,7 @@ describe('the icon font of the build', () => {
 
   it('holds exactly the glyphs the app names, among them those of the kit and of single screens', async () => {
     const named = namedGlyphs(appSources(), lucideCodePoints());
-    expect(named).toEqual(expect.arrayContaining([Glyph.search, Glyph.store, 0xe06f]));
+    expect(named).toEqual(expect.arrayContaining([Glyph.search, Glyph.store, 0xe06f, costingGlyphs.ruler]));
     const bytes = await glyphFont(named);
     expect(Buffer.from(bytes.subarray(0, 4)).toString('latin1')).toBe('wOF2');
     expect(await fontCodePoints(bytes)).toEqual(named);

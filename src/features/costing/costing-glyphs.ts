@@ -7,4 +7,5 @@ export const costingGlyphs = {
   wallet: 0xe204,
   help: 0xe082,
   more: 0xe0b7,
+  ruler: 0xe14b,
 } as const;

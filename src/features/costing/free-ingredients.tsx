@@ -34,6 +34,7 @@ import {
 import { materialUnits } from '../inventory/inventory-repository';
 import { QuantityField } from '../inventory/stock-views';
 import { CalculatorSection, MetricRow } from './calculator-views';
+import { costingGlyphs } from './costing-glyphs';
 import {
   ingredientCost,
   ingredientsTotal,
@@ -93,7 +94,7 @@ export function pickRecipeUnit(
   const units = forPack ? materialUnits : unitsOfUseFor(packUnit);
   return showOptionPicker(
     ctx,
-    units.map((u) => ({ value: u, label: displayUnit(u), icon: Glyph.layoutGrid })),
+    units.map((u) => ({ value: u, label: displayUnit(u), icon: costingGlyphs.ruler })),
     t.unit,
     { selected: current },
   );

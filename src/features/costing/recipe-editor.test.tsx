@@ -34,6 +34,10 @@ const tap = async (name: string, where: HTMLElement = document.body) => {
   await act(async () => fireEvent.click(within(where).getAllByRole('button', { name })[0]!));
   await settle();
 };
+const pick = async (name: string) => {
+  await act(async () => fireEvent.click(within(top()).getByRole('option', { name: new RegExp(`^${name}`) })));
+  await settle();
+};
 const type = async (label: string, text: string, where: HTMLElement = top()) =>
   act(async () => fireEvent.change(within(where).getByLabelText(label), { target: { value: text } }));
 
@@ -90,7 +94,7 @@ describe('the recipe editor', () => {
   it('stores the gross weight when the net weight is typed', async () => {
     const e = await mount();
     await tap('Tambah bahan');
-    await tap('Kentang', top());
+    await pick('Kentang');
     await tap('kg', top());
     await act(async () => fireEvent.click(within(top()).getByRole('checkbox')));
     await type('Berat bersih', '0,1');
@@ -102,7 +106,7 @@ describe('the recipe editor', () => {
   it('previews what a portion of a batch line takes, down to nothing', async () => {
     const e = await mount([], { yieldQty: 10000, items: [] });
     await tap('Tambah bahan');
-    await tap('Garam', top());
+    await pick('Garam');
     await type('Takaran bersih', '1');
     // 1 g for 10 portions is 0,1 g; stock in kilograms takes nothing of it.
     expect(top().querySelector('[data-key="recipe-qty-preview"]')?.textContent).toBe(

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSession, Business, User } from '../../core/api/auth-models';
+import { sessionStateProvider } from '../../core/api/session-state';
 import { RawMaterialsCompanion } from '../../core/db/tables/inventory-tables';
+import { AsyncValue } from '../../core/state/async-value';
+import { ActiveEmployee } from '../account/active-employee';
+import { actingEmployeeProvider } from '../account/session-controller';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { showModifierOptionCostDialog } from '../catalog/option-cost-dialog';
 import {
@@ -14,6 +19,19 @@ import { recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import { RecipeLinesEditor } from './recipe-lines-editor';
 import type { RecipeItem } from './recipe-model';
 import { costingTexts } from '../../core/l10n/costing-texts';
+
+const owner = new User({
+  id: 'u-1',
+  name: 'Sari',
+  email: 'sari@uji.test',
+  phone: null,
+  role: 'owner',
+  emailVerified: true,
+  createdAt: null,
+  personalAccess: 'full',
+  outletIds: null,
+  hasPassword: true,
+});
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -34,6 +52,11 @@ afterEach(async () => {
 const top = () => screen.getAllByRole('dialog').at(-1)!;
 const tap = async (name: string, where: HTMLElement = document.body) => {
   await act(async () => fireEvent.click(within(where).getByRole('button', { name })));
+  await settle();
+};
+/** Chooses a material of the "Tambah bahan" picker by the start of its name. */
+const pick = async (name: string) => {
+  await act(async () => fireEvent.click(within(top()).getByRole('option', { name: new RegExp(`^${name}`) })));
   await settle();
 };
 const type = async (label: string, text: string) =>
@@ -65,7 +88,7 @@ describe('the recipe lines editor', () => {
     const e = await mount();
     expect(e.text()).toContain('Belum ada bahan di resep ini.');
     await tap('Tambah bahan');
-    await tap('Gula', top());
+    await pick('Gula');
     expect(within(top()).getByText('Jumlah bahan per porsi')).toBeTruthy();
     await tap('g', top());
     await type('Jumlah', '25');
@@ -79,7 +102,7 @@ describe('the recipe lines editor', () => {
   it('refuses an empty or zero amount and keeps the dialog open', async () => {
     const e = await mount();
     await tap('Tambah bahan');
-    await tap('Susu', top());
+    await pick('Susu');
     await tap('Simpan', top());
     expect(within(top()).getByText('Wajib diisi')).toBeTruthy();
     await type('Jumlah', '0');
@@ -108,6 +131,71 @@ describe('the recipe lines editor', () => {
     expect(e.seen.at(-1)).toEqual([]);
     expect(e.text()).toContain('Belum ada bahan di resep ini.');
     expect(e.text()).not.toContain('HPP');
+  });
+
+  it('offers the active materials not in the recipe with their average price, then "Buat bahan baku baru"', async () => {
+    for (const m of [
+      { id: 'salt', name: 'Garam', unit: 'g', avgCost: 0 },
+      { id: 'old', name: 'Sirup lama', unit: 'ml', avgCost: 50, isActive: false },
+    ])
+      await world.db
+        .into(world.db.rawMaterials)
+        .insert(RawMaterialsCompanion.insert({ businessId: 'b-1', ...m }));
+    await mount([{ rawMaterialId: 'milk', qty: 200000, unit: 'ml' }]);
+    await tap('Tambah bahan');
+    const picker = top();
+    expect(within(picker).getByText('Tambah bahan')).toBeTruthy();
+    // Milk is in the recipe already and the syrup is inactive; salt has no price yet.
+    // The icon glyphs are private-use characters of the icon font.
+    const shown = within(picker)
+      .getAllByRole('option')
+      .map((o) => o.textContent?.replace(/[\ue000-\uf8ff]/g, ''));
+    expect(shown).toEqual(['Garamg', 'GulaRata-rata Rp 20.000/kg']);
+    expect(within(picker).getByRole('button', { name: 'Buat bahan baku baru' })).toBeTruthy();
+  });
+
+  it('creates a material from the picker with the raw material form and takes it into a line', async () => {
+    // The raw material form writes for the signed-in business.
+    await world.dispose();
+    world = await openCatalogWorld({
+      overrides: [
+        sessionStateProvider.overrideWithValue(
+          AsyncValue.data(new AuthSession(owner, new Business('b-1', 'Kedai Sari', 'culinary', 'kafe'))),
+        ),
+        actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+      ],
+    });
+    await world.db
+      .into(world.db.rawMaterials)
+      .insert(RawMaterialsCompanion.insert({ businessId: 'b-1', id: 'sugar', name: 'Gula', unit: 'kg' }));
+    const e = await mount();
+    await tap('Tambah bahan');
+    await tap('Buat bahan baku baru', top());
+    const form = top();
+    expect(form.textContent).toContain('Bahan baku baru');
+    // The compact form asks no opening stock.
+    expect(within(form).queryByLabelText(/Stok awal/)).toBeNull();
+    await act(async () =>
+      fireEvent.change(within(form).getByLabelText(/Nama bahan/), { target: { value: 'Kopi' } }),
+    );
+    await tap('Simpan', form);
+    expect(within(top()).getByText('Jumlah bahan per porsi')).toBeTruthy();
+    expect(top().textContent).toContain('Kopi');
+    await type('Jumlah', '18');
+    await tap('Simpan', top());
+    const stored = await world.db.select(world.db.rawMaterials).get();
+    const kopi = stored.find((m) => m.name === 'Kopi')!;
+    expect(e.seen.at(-1)).toEqual([{ rawMaterialId: kopi.id, qty: 18000, unit: kopi.unit }]);
+    expect(e.text()).toContain('Kopi');
+  });
+
+  it('creates the first material from the panel shown while there is none', async () => {
+    await world.db.delete(world.db.rawMaterials).go();
+    const e = await mount();
+    expect(e.text()).toContain('Belum ada bahan baku. Buat langsung di sini tanpa meninggalkan form produk.');
+    expect(screen.queryByRole('button', { name: 'Tambah bahan' })).toBeNull();
+    await tap('Buat bahan baku baru');
+    expect(top().textContent).toContain('Bahan baku baru');
   });
 
   it('shows a line of a deleted material as a dash, without cost or edit', async () => {

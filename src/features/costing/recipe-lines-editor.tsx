@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { useWatch } from '../../core/state/react';
+import type { ProviderContainer } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppTextField,
@@ -17,6 +18,7 @@ import {
   SheetBody,
   showAdaptiveSheet,
   showInfoDialog,
+  showOptionPicker,
   SquareIconButton,
   useEnclosingRoute,
   useFormKey,
@@ -30,10 +32,13 @@ import {
   formatHundredths,
   formatQuantityMilli,
   formatRupiah,
+  groupThousands,
   parseQuantityMilli,
 } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
 import { rawMaterialsProvider } from '../inventory/inventory-providers';
+import { inventoryRepositoryProvider } from '../inventory/inventory-repository';
+import { showRawMaterialEditor } from '../inventory/raw-material-form';
 import { formatQtyWithUnit, lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
   batchItemRoundingBp,
@@ -132,8 +137,11 @@ export function RecipeEditor({
   changedElsewhere,
 }: RecipeEditorProps) {
   const ctx = useViewContext();
+  const container = useContainer();
   const all = useWatch(rawMaterialsProvider).value ?? [];
-  const materials = new Map(all.map((m) => [m.id, m]));
+  // Materials created from here until the live list brings them.
+  const [created, setCreated] = useState<readonly RawMaterial[]>([]);
+  const materials = new Map([...created, ...all].map((m) => [m.id, m]));
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const selected = items.find((i) => recipeTargetKey(i.id) === selectedId) ?? items[0];
   if (selected === undefined) return null;
@@ -191,10 +199,11 @@ export function RecipeEditor({
     setLines(next.filter((l) => l.qty >= 1));
   };
 
-  const addMaterial = async (material: RawMaterial) => {
+  const appendLine = async (material: RawMaterial) => {
     const unit = material.unit === 'kg' ? 'g' : material.unit === 'l' ? 'ml' : material.unit;
     const entered = await openRecipeLineDialog(ctx, material, 0, unit, batch?.yieldQty ?? null);
     if (entered === undefined || !ctx.mounted) return;
+    if (!materials.has(material.id)) setCreated((c) => [...c, material]);
     if (batch !== null) {
       setBatch(
         copyRecipeBatch(batch, {
@@ -204,17 +213,24 @@ export function RecipeEditor({
     } else setLines([...current, { rawMaterialId: material.id, ...entered }]);
   };
 
+  const createMaterial = async () => {
+    const material = await createMaterialForRecipe(ctx, container);
+    if (material !== undefined && ctx.mounted) await appendLine(material);
+  };
+
   const add = async () => {
     const used = new Set([
       ...(batch?.items ?? []).map((i) => i.rawMaterialId),
       ...current.map((l) => l.rawMaterialId),
     ]);
-    const material = await pickRecipeMaterial(
+    const chosen = await pickRecipeMaterial(
       ctx,
       all.filter((m) => m.isActive && !used.has(m.id)),
     );
-    if (material === undefined || !ctx.mounted) return;
-    await addMaterial(material);
+    if (chosen === undefined || !ctx.mounted) return;
+    if (chosen === NEW_MATERIAL_CHOICE) return createMaterial();
+    const material = materials.get(chosen);
+    if (material !== undefined) await appendLine(material);
   };
 
   const edit = async (index: number, material: RawMaterial) => {
@@ -332,7 +348,15 @@ export function RecipeEditor({
           />
         </>
       ) : (
-        <p className={styles.empty}>{t.noMaterials}</p>
+        <div className={styles.form} data-key="recipe-no-materials">
+          <p className={styles.empty}>{t.noMaterials}</p>
+          <AppButton
+            label={t.createMaterial}
+            variant="outline"
+            leading={<Icon glyph={Glyph.plus} size={16} />}
+            onPressed={() => void createMaterial()}
+          />
+        </div>
       )}
       {hasContent && (
         <div className={styles.summary} data-key="recipe-summary">
@@ -575,33 +599,45 @@ export function BatchYieldField({
 }
 
 /** Asks for one raw material of the list; the chosen one, or none. */
+/** The picker's value of "Buat bahan baku baru": no material id can equal it. */
+export const NEW_MATERIAL_CHOICE = '\u0000new';
+
+/** What the picker shows under a material: its average price per unit, or the unit alone. */
+export const recipeMaterialSubtitle = (m: Pick<RawMaterial, 'avgCost' | 'unit'>): string =>
+  m.avgCost < 1 ? t.unitLabel(m.unit) : t.materialAverage(groupThousands(m.avgCost), t.unitLabel(m.unit));
+
+/**
+ * Offers the given materials and, last, "Buat bahan baku baru"; answers the chosen material id,
+ * `NEW_MATERIAL_CHOICE`, or nothing when dismissed.
+ */
 export function pickRecipeMaterial(
   ctx: ViewContext,
   materials: readonly RawMaterial[],
-): Promise<RawMaterial | undefined> {
-  return showAdaptiveSheet<RawMaterial>(ctx, () => <MaterialPicker materials={materials} />, {
-    maxWidth: 440,
-  });
+): Promise<string | undefined> {
+  return showOptionPicker<string>(
+    ctx,
+    [
+      ...materials.map((m) => ({
+        value: m.id,
+        label: m.name,
+        description: recipeMaterialSubtitle(m),
+        icon: Glyph.package,
+      })),
+      { value: NEW_MATERIAL_CHOICE, label: t.createMaterial, icon: Glyph.plus, isAction: true },
+    ],
+    t.addMaterial,
+  );
 }
 
-function MaterialPicker({ materials }: { materials: readonly RawMaterial[] }) {
-  const route = useEnclosingRoute();
-  return (
-    <SheetBody
-      title={t.pickMaterialTitle}
-      body={
-        <ul className={styles.lines}>
-          {materials.map((m) => (
-            <li key={m.id}>
-              <button type="button" className={styles.pick} onClick={() => route?.pop(m)}>
-                {m.name}
-              </button>
-            </li>
-          ))}
-        </ul>
-      }
-    />
-  );
+/** The compact raw material form for a new material; answers the saved material, or nothing. */
+export async function createMaterialForRecipe(
+  ctx: ViewContext,
+  container: ProviderContainer,
+): Promise<RawMaterial | undefined> {
+  const id = await showRawMaterialEditor(ctx, null, true);
+  if (id === undefined || !ctx.mounted) return undefined;
+  const material = await container.read(inventoryRepositoryProvider).getRawMaterial(id);
+  return material ?? undefined;
 }
 
 export interface RecipeLineEntry {
