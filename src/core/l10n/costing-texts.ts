@@ -149,8 +149,11 @@ export const costingTexts = {
     fromSales: 'Dari penjualan',
     estimate: 'Isi perkiraan',
     estimateNote: 'Pakai bila toko baru buka atau penjualan belum dicatat di Vemlo.',
-    salesPortions: (n: string, days: number) => `${n} porsi/bulan dari penjualan ${days} hari terakhir`,
-    noSales: 'Belum ada penjualan menu yang tercatat.',
+    menuPortions: (n: string) => `${n} porsi menu`,
+    salesPortionsNote: (range: string) =>
+      `Penjualan menu 30 hari penuh terakhir di outlet ini (${range}); item cepat tidak dihitung.`,
+    lowMenuData: (n: string) =>
+      `Baru ${n} porsi menu terjual — biaya per porsi bisa terlalu besar. Isi perkiraan porsi per bulan bila toko baru buka.`,
     salesFailed: 'Data penjualan gagal dimuat.',
     perPortionTitle: 'Biaya usaha per porsi',
     needTotal: 'Isi biaya bulanan dulu.',
@@ -347,8 +350,8 @@ export const costingTexts = {
       'Belum ada porsi dengan modal (HPP) terisi yang terjual 30 hari terakhir di outlet ini. Isi modal menu di tab Menu, lalu catat penjualan di kasir.',
     unsavedCosts: 'Memakai biaya usaha yang belum disimpan.',
     profitLoss: 'Lihat laba rugi',
-    basisNote:
-      'Perkiraan dari penjualan 30 hari penuh terakhir; menu dengan modal belum diisi tidak ikut. Penjualan di sini = sesudah diskon, sebelum pajak & biaya layanan.',
+    basisNote: (range: string) =>
+      `Perkiraan dari penjualan 30 hari penuh terakhir (${range}); menu dengan modal belum diisi tidak ikut. Penjualan di sini = sesudah diskon, sebelum pajak & biaya layanan.`,
   },
   recipeCost: {
     average: 'Harga rata-rata',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/state';
+import { localDateTime } from '../../core/util/calendar';
+import { customDatePeriod, datePeriodRangeLabel } from '../../core/util/date-period';
 import { SalesBasis } from './costing-data';
 import {
   avgProfitPerPortion,
@@ -7,6 +9,7 @@ import {
   breakEvenStatusOf,
   formatCountCapped,
   formatMoneyCapped,
+  narrowedBasisPeriod,
   portionsPerDayNow,
   profitTargetProvider,
   salesBasisNotes,
@@ -80,5 +83,17 @@ describe('break-even', () => {
     c.read(profitTargetProvider.notifier).set(-5);
     expect(c.read(profitTargetProvider)).toBe(0);
     c.dispose();
+  });
+
+  it.each([
+    [10, '17 Des \u2013 26 Des 2026'],
+    [1, '26 Des 2026'],
+    [29, '28 Nov \u2013 26 Des 2026'],
+    [30, '27 Nov \u2013 26 Des 2026'],
+    [0, '27 Nov \u2013 26 Des 2026'],
+  ])('names the days a basis of %i days covers: %s', (days, label) => {
+    // The 30 full days up to yesterday, 26 December.
+    const period = customDatePeriod(localDateTime(2026, 11, 27), localDateTime(2026, 12, 26));
+    expect(datePeriodRangeLabel(narrowedBasisPeriod(period, basis(100, 1, 0, days)))).toBe(label);
   });
 });

@@ -16,6 +16,13 @@ import {
   usePageNavigator,
   useViewContext,
 } from '../../core/ui';
+import {
+  customDatePeriod,
+  datePeriodLastDay,
+  datePeriodRangeLabel,
+  type DatePeriod,
+} from '../../core/util/date-period';
+import { localDateTime } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { mulDivRounded } from '../../core/util/rounding';
 import { costingGlyphs } from './costing-glyphs';
@@ -23,8 +30,10 @@ import { salesBasisPer30Days, type SalesBasis } from './costing-data';
 import {
   operatingCostsByOutletProvider,
   operatingCostsEditorProvider,
+  salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
+import { useTwoColumns } from './costing-layout';
 import { isOperatingCostsEditDirty, operatingCostsMonthlyTotal } from './operating-costs';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
@@ -114,6 +123,13 @@ export function salesBasisNotes(
     notes.push({ key: 'hpp-basis-uncosted', text: t.uncosted(pct), warning: true });
   }
   return notes;
+}
+
+/** The days a basis of 1 to 29 days covers: the last `days` days of the period; else the period. */
+export function narrowedBasisPeriod(period: DatePeriod, raw: SalesBasis): DatePeriod {
+  if (raw.days < 1 || raw.days > 29) return period;
+  const last = datePeriodLastDay(period);
+  return customDatePeriod(localDateTime(last.year, last.month, last.day - raw.days + 1), last);
 }
 
 /** The monthly net profit the owner aims at, kept while the app runs; never negative. */
@@ -316,10 +332,20 @@ export function BreakEvenStatusCard({
 }
 
 export function BreakEvenTab({ onFillCosts }: { onFillCosts: () => void }) {
+  const [ref, twoColumns] = useTwoColumns(720);
+  return (
+    <div ref={ref} className={styles.costs} data-key="hpp-bep-tab">
+      <BreakEvenBody onFillCosts={onFillCosts} twoColumns={twoColumns} />
+    </div>
+  );
+}
+
+function BreakEvenBody({ onFillCosts, twoColumns }: { onFillCosts: () => void; twoColumns: boolean }) {
   const container = useContainer();
   const pages = usePageNavigator();
   const edit = useWatch(operatingCostsEditorProvider);
   const basis = useWatch(salesBasisProvider);
+  const period = useWatch(salesBasisPeriodProvider);
   if (edit.hasValue && basis.hasValue) {
     const costs = operatingCostsMonthlyTotal(edit.value!);
     const raw = basis.value!;
@@ -342,21 +368,40 @@ export function BreakEvenTab({ onFillCosts }: { onFillCosts: () => void }) {
           <EmptyStatePanel icon={Glyph.info} title={t.noSalesTitle} message={t.noSales} />
         </div>
       );
-    return (
-      <div className={styles.costs}>
+    const first = (
+      <>
         <BreakEvenCard costs={costs} month={month} raw={raw} />
         {breakEvenErrorOf(month) === null && <ProfitTargetCard costs={costs} month={month} />}
+      </>
+    );
+    const second = (
+      <>
         <BreakEvenStatusCard costs={costs} month={month} raw={raw} />
-        {isOperatingCostsEditDirty(edit.value!) && <p className={styles.danger}>{t.unsavedCosts}</p>}
-        <p className={styles.note}>{t.basisNote}</p>
-        <div data-key="hpp-bep-profit-loss">
-          <AppButton
-            label={t.profitLoss}
-            variant="outline"
-            onPressed={() => void pages?.push('/laporan/laba-rugi')}
-          />
+        <div className={styles.stack} data-key="hpp-bep-notes">
+          {isOperatingCostsEditDirty(edit.value!) && <p className={styles.danger}>{t.unsavedCosts}</p>}
+          <p className={styles.note} data-key="hpp-bep-basis-note">
+            {t.basisNote(datePeriodRangeLabel(narrowedBasisPeriod(period, raw)))}
+          </p>
+          <div data-key="hpp-bep-profit-loss">
+            <AppButton
+              label={t.profitLoss}
+              variant="outline"
+              onPressed={() => void pages?.push('/laporan/laba-rugi')}
+            />
+          </div>
         </div>
+      </>
+    );
+    return twoColumns ? (
+      <div className={styles.columns} data-key="hpp-bep-columns">
+        <div className={styles.column}>{first}</div>
+        <div className={styles.column}>{second}</div>
       </div>
+    ) : (
+      <>
+        {first}
+        {second}
+      </>
     );
   }
   if (edit.hasError || basis.hasError)

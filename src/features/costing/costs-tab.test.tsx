@@ -12,7 +12,12 @@ import {
 } from '../catalog/testing/catalog-screens';
 import { settingsRepositoryProvider } from '../settings/settings-repository';
 import { CostingService, costingServiceProvider } from './costing-service';
-import { OperatingCostsTab } from './operating-costs-tab';
+import { AsyncValue } from '../../core/state/async-value';
+import { localDateTime } from '../../core/util/calendar';
+import { customDatePeriod } from '../../core/util/date-period';
+import { SalesBasis } from './costing-data';
+import { editFromStored } from './operating-costs';
+import { OperatingCostsTab, PortionsBasisCard } from './operating-costs-tab';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -127,5 +132,45 @@ describe('the operating costs tab', () => {
     await tap('Tambah biaya');
     expect(document.body.textContent).toContain('Maksimal 30 biaya per outlet.');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the portions card', () => {
+  const edit = editFromStored('o-1', { items: [], portionsPerMonth: null });
+  const period = customDatePeriod(localDateTime(2026, 11, 27), localDateTime(2026, 12, 26));
+  let retried = 0;
+  const card = (basis: AsyncValue<SalesBasis>) => (
+    <PortionsBasisCard
+      edit={edit}
+      generation={0}
+      basis={basis}
+      period={period}
+      onEstimate={() => {}}
+      onPortions={() => {}}
+      onRetry={() => retried++}
+    />
+  );
+
+  it('scales ten days of sales to a month and names the days they cover', async () => {
+    // 40 menu portions in 10 days: 120 a month, too few to trust.
+    renderCatalogScreen(world, card(AsyncValue.data(new SalesBasis(45, 40, 40, 400_000, 200_000, 10))));
+    await settle();
+    const text = document.body.textContent!;
+    expect(document.querySelector('[data-key="hpp-costs-portions-value"]')!.textContent).toBe(
+      '120 porsi menu',
+    );
+    expect(text).toContain(
+      'Penjualan menu 30 hari penuh terakhir di outlet ini (17 Des \u2013 26 Des 2026); item cepat tidak dihitung.',
+    );
+    expect(text).toContain('Data baru 10 hari — angka diskalakan ke sebulan.');
+    expect(text).toContain('Baru 40 porsi menu terjual — biaya per porsi bisa terlalu besar.');
+  });
+
+  it('offers "Coba lagi" when the sales cannot be read', async () => {
+    renderCatalogScreen(world, card(AsyncValue.error(new Error('disk'))));
+    await settle();
+    expect(document.body.textContent).toContain('Data penjualan gagal dimuat.');
+    await tap('Coba lagi');
+    expect(retried).toBe(1);
   });
 });

@@ -28,16 +28,21 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import type { AsyncValue } from '../../core/state/async-value';
+import { datePeriodRangeLabel, type DatePeriod } from '../../core/util/date-period';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
-import { formatAmountOrEmpty, formatRupiah, groupThousands, parseRupiahInput } from '../../core/util/money';
+import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
 import { ceilMulDiv } from './price-engine';
 import { costingServiceProvider } from './costing-service';
 import {
   operatingCostsByOutletProvider,
   operatingCostsEditorProvider,
+  salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
+import { formatCountCapped, narrowedBasisPeriod, salesBasisNotes } from './break-even';
+import { useTwoColumns } from './costing-layout';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
 import {
   canSaveOperatingCostsEdit,
@@ -220,10 +225,20 @@ function PortionsPerMonthField({
 }
 
 export function OperatingCostsTab() {
+  const [ref, twoColumns] = useTwoColumns(720);
+  return (
+    <div ref={ref} data-key="hpp-costs-tab">
+      <OperatingCostsBody twoColumns={twoColumns} />
+    </div>
+  );
+}
+
+function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
   const ctx = useViewContext();
   const container = useContainer();
   const editValue = useWatch(operatingCostsEditorProvider);
   const basisValue = useWatch(salesBasisProvider);
+  const period = useWatch(salesBasisPeriodProvider);
   const payroll = useWatch(payrollMonthlyTotalProvider);
   const [saving, setSaving] = useState(false);
   const [generation, setGeneration] = useState(0);
@@ -332,99 +347,199 @@ export function OperatingCostsTab() {
     );
   }
   const edit = editValue.value!;
-  const total = operatingCostsMonthlyTotal(edit);
-  const basis = basisValue.value ?? null;
-  const perPortion = overheadPerPortion(edit, basis);
-  const dirty = isOperatingCostsEditDirty(edit);
 
+  const list = (
+    <MonthlyCostsCard
+      edit={edit}
+      onItem={(item) => void openItem(item)}
+      onSalary={() => void importSalary()}
+    />
+  );
+  const portions = (
+    <PortionsBasisCard
+      edit={edit}
+      generation={generation}
+      basis={basisValue}
+      period={period}
+      onEstimate={(useEstimate) => update((e) => copyOperatingCostsEdit(e, { useEstimate }))}
+      onPortions={(portionsEstimate) => update((e) => copyOperatingCostsEdit(e, { portionsEstimate }))}
+      onRetry={() => container.invalidate(salesBasisProvider)}
+    />
+  );
+  const perPortion = <CostPerPortionCard edit={edit} basis={basisValue.value ?? null} />;
   return (
-    <div className={styles.costs}>
-      <section className={styles.card} data-key="hpp-costs-list">
-        <h2 className={styles.cardTitle}>{t.listTitle}</h2>
-        <p className={styles.note}>{t.listText}</p>
-        {edit.items.length === 0 ? (
-          <p className={styles.note}>{t.listEmpty}</p>
-        ) : (
-          <ul className={styles.itemList}>
-            {edit.items.map((item) => (
-              <li key={item.id}>
-                <button type="button" className={styles.itemRow} onClick={() => void openItem(item)}>
-                  <span>{item.name}</span>
-                  <strong>{formatRupiah(item.monthly)}</strong>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        <div className={styles.totalRow}>
-          <span>{t.total}</span>
-          <strong data-key="hpp-costs-total">{formatRupiah(total)}</strong>
-        </div>
-        <div className={styles.buttonRow}>
-          <AppButton label={t.add} variant="outline" onPressed={() => void openItem(null)} />
-          <AppButton label={t.fromSalary} variant="outline" onPressed={() => void importSalary()} />
-        </div>
-      </section>
-      <section className={styles.card}>
-        <h2 className={styles.cardTitle}>{t.portionsTitle}</h2>
-        <ChoiceChips<boolean>
-          options={[
-            { value: false, label: t.fromSales },
-            { value: true, label: t.estimate },
-          ]}
-          selected={edit.useEstimate}
-          onChanged={(v) => update((e) => copyOperatingCostsEdit(e, { useEstimate: v }))}
-        />
-        {edit.useEstimate ? (
-          <>
-            <PortionsPerMonthField
-              key={`hpp-portions-field-${generation}`}
-              value={edit.portionsEstimate}
-              onChanged={(v) => update((e) => copyOperatingCostsEdit(e, { portionsEstimate: v }))}
-            />
-            <p className={styles.note}>{t.estimateNote}</p>
-          </>
-        ) : basisValue.hasError ? (
-          <div className={styles.tight}>
-            <p className={styles.danger}>{t.salesFailed}</p>
-            <AppButton
-              label={t.retry}
-              variant="outline"
-              onPressed={() => container.invalidate(salesBasisProvider)}
-            />
+    <>
+      {twoColumns ? (
+        <div className={`${styles.costs} ${styles.costColumns}`} data-key="hpp-costs-columns">
+          <div className={styles.column}>{list}</div>
+          <div className={styles.column}>
+            {portions}
+            {perPortion}
           </div>
-        ) : basis === null ? (
-          <Spinner size={28} stroke={3} />
-        ) : basis.days === 0 || basis.menu === 0 ? (
-          <p className={styles.note}>{t.noSales}</p>
-        ) : (
-          <p className={styles.note}>
-            {t.salesPortions(groupThousands(salesBasisPer30Days(basis).menu), basis.days)}
-          </p>
-        )}
-      </section>
-      <section className={styles.card} data-key="hpp-costs-per-portion">
-        <h2 className={styles.cardTitle}>{t.perPortionTitle}</h2>
-        {total <= 0 ? (
-          <p className={styles.note}>{t.needTotal}</p>
-        ) : edit.useEstimate && edit.portionsEstimate === null ? (
-          <p className={styles.note}>{t.needEstimate}</p>
-        ) : (
-          <strong className={styles.bigValue}>{perPortion === null ? '–' : formatRupiah(perPortion)}</strong>
-        )}
-        <p className={styles.note}>{t.perPortionNote}</p>
-      </section>
-      {dirty && (
-        <div className={styles.unsavedBar} data-key="hpp-costs-unsaved">
-          <span>{t.unsaved}</span>
-          <AppButton label={l10n.cancelLabel} variant="outline" onPressed={() => void discard()} />
-          <AppButton
-            label={l10n.saveLabel}
-            loading={saving}
-            onPressed={!saving && canSaveOperatingCostsEdit(edit) ? () => void save(false) : undefined}
-          />
+        </div>
+      ) : (
+        <div className={styles.costs}>
+          {list}
+          {portions}
+          {perPortion}
         </div>
       )}
+      {isOperatingCostsEditDirty(edit) && (
+        <CostsUnsavedBar
+          saving={saving}
+          canSave={canSaveOperatingCostsEdit(edit)}
+          onDiscard={() => void discard()}
+          onSave={() => void save(false)}
+        />
+      )}
+    </>
+  );
+}
+
+export function MonthlyCostsCard({
+  edit,
+  onItem,
+  onSalary,
+}: {
+  edit: OperatingCostsEdit;
+  onItem: (item: OperatingCostItem | null) => void;
+  onSalary: () => void;
+}) {
+  return (
+    <section className={styles.card} data-key="hpp-costs-list">
+      <h2 className={styles.cardTitle}>{t.listTitle}</h2>
+      <p className={styles.note}>{t.listText}</p>
+      {edit.items.length === 0 ? (
+        <p className={styles.note}>{t.listEmpty}</p>
+      ) : (
+        <ul className={styles.itemList}>
+          {edit.items.map((item) => (
+            <li key={item.id}>
+              <button type="button" className={styles.itemRow} onClick={() => onItem(item)}>
+                <span>{item.name}</span>
+                <strong>{formatRupiah(item.monthly)}</strong>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className={styles.totalRow}>
+        <span>{t.total}</span>
+        <strong data-key="hpp-costs-total">{formatRupiah(operatingCostsMonthlyTotal(edit))}</strong>
+      </div>
+      <div className={styles.buttonRow}>
+        <AppButton label={t.add} variant="outline" onPressed={() => onItem(null)} />
+        <AppButton label={t.fromSalary} variant="outline" onPressed={onSalary} />
+      </div>
+    </section>
+  );
+}
+
+/** How many menu portions a month the costs spread over: the sales of 30 days, or an estimate. */
+export function PortionsBasisCard({
+  edit,
+  generation,
+  basis,
+  period,
+  onEstimate,
+  onPortions,
+  onRetry,
+}: {
+  edit: OperatingCostsEdit;
+  generation: number;
+  basis: AsyncValue<SalesBasis>;
+  period: DatePeriod;
+  onEstimate: (on: boolean) => void;
+  onPortions: (portions: number | null) => void;
+  onRetry: () => void;
+}) {
+  const raw = basis.value;
+  return (
+    <section className={styles.card} data-key="hpp-costs-portions-card">
+      <h2 className={styles.cardTitle}>{t.portionsTitle}</h2>
+      <ChoiceChips<boolean>
+        options={[
+          { value: false, label: t.fromSales },
+          { value: true, label: t.estimate },
+        ]}
+        selected={edit.useEstimate}
+        onChanged={onEstimate}
+      />
+      {edit.useEstimate ? (
+        <>
+          <PortionsPerMonthField
+            key={`hpp-portions-field-${generation}`}
+            value={edit.portionsEstimate}
+            onChanged={onPortions}
+          />
+          <p className={styles.note}>{t.estimateNote}</p>
+        </>
+      ) : raw === undefined && basis.hasError ? (
+        <div className={styles.tight}>
+          <p className={styles.danger}>{t.salesFailed}</p>
+          <div data-key="hpp-costs-sales-retry">
+            <AppButton label={t.retry} variant="outline" onPressed={onRetry} />
+          </div>
+        </div>
+      ) : raw === undefined ? (
+        <Spinner size={28} stroke={3} />
+      ) : (
+        <>
+          <strong className={styles.bigValue} data-key="hpp-costs-portions-value">
+            {t.menuPortions(formatCountCapped(salesBasisPer30Days(raw).menu))}
+          </strong>
+          <p className={styles.note}>
+            {t.salesPortionsNote(datePeriodRangeLabel(narrowedBasisPeriod(period, raw)))}
+          </p>
+          {salesBasisNotes(raw, t.lowMenuData, false).map((n) => (
+            <p key={n.key} className={n.warning ? styles.danger : styles.note} data-key={n.key}>
+              {n.text}
+            </p>
+          ))}
+        </>
+      )}
+    </section>
+  );
+}
+
+export function CostPerPortionCard({ edit, basis }: { edit: OperatingCostsEdit; basis: SalesBasis | null }) {
+  const total = operatingCostsMonthlyTotal(edit);
+  const perPortion = overheadPerPortion(edit, basis);
+  return (
+    <section className={styles.card} data-key="hpp-costs-per-portion">
+      <h2 className={styles.cardTitle}>{t.perPortionTitle}</h2>
+      {total <= 0 ? (
+        <p className={styles.note}>{t.needTotal}</p>
+      ) : edit.useEstimate && edit.portionsEstimate === null ? (
+        <p className={styles.note}>{t.needEstimate}</p>
+      ) : (
+        <strong className={styles.bigValue}>{perPortion === null ? '–' : formatRupiah(perPortion)}</strong>
+      )}
+      <p className={styles.note}>{t.perPortionNote}</p>
+    </section>
+  );
+}
+
+export function CostsUnsavedBar({
+  saving,
+  canSave,
+  onDiscard,
+  onSave,
+}: {
+  saving: boolean;
+  canSave: boolean;
+  onDiscard: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <div className={styles.unsavedBar} data-key="hpp-costs-unsaved">
+      <span>{t.unsaved}</span>
+      <AppButton label={l10n.cancelLabel} variant="outline" onPressed={onDiscard} />
+      <AppButton
+        label={l10n.saveLabel}
+        loading={saving}
+        onPressed={!saving && canSave ? onSave : undefined}
+      />
     </div>
   );
 }
