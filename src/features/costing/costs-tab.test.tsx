@@ -16,7 +16,7 @@ import { AsyncValue } from '../../core/state/async-value';
 import { localDateTime } from '../../core/util/calendar';
 import { customDatePeriod } from '../../core/util/date-period';
 import { SalesBasis } from './costing-data';
-import { editFromStored } from './operating-costs';
+import { editFromStored, OperatingCosts } from './operating-costs';
 import { OperatingCostsTab, PortionsBasisCard } from './operating-costs-tab';
 
 let world: CatalogWorld;
@@ -136,7 +136,7 @@ describe('the operating costs tab', () => {
 });
 
 describe('the portions card', () => {
-  const edit = editFromStored('o-1', { items: [], portionsPerMonth: null });
+  const edit = editFromStored('o-1', OperatingCosts.empty);
   const period = customDatePeriod(localDateTime(2026, 11, 27), localDateTime(2026, 12, 26));
   let retried = 0;
   const card = (basis: AsyncValue<SalesBasis>) => (
