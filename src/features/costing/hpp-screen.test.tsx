@@ -15,6 +15,10 @@ import { PHONE } from '../../core/ui/testing/render-kit';
 import { BreakEvenCard } from './break-even';
 import { HppScreen } from './hpp-screen';
 import { SellingPriceCalculator } from './price-calculator';
+import { AsyncValue } from '../../core/state/async-value';
+import { offeredOrderTypesProvider } from '../cashier/order-types';
+import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
+import { currentOutletSettingsProvider } from '../settings/settings-providers';
 
 let world: CatalogWorld;
 afterEach(async () => {
@@ -73,6 +77,59 @@ describe('the selling-price calculator', () => {
   });
 });
 
+describe('the calculator on an outlet with tax and service fee', () => {
+  const settings: OutletSettings = {
+    ...defaultOutletSettings,
+    taxes: [{ id: 't-1', name: 'PB1', rateBp: 1000, enabled: true }],
+    serviceFee: {
+      ...defaultOutletSettings.serviceFee,
+      enabled: true,
+      type: 'percent',
+      rateBp: 500,
+      orderTypes: ['dine_in'],
+      taxable: true,
+    },
+  };
+  const open = async (menuRow: MenuCostRow) => {
+    world = await openCatalogWorld({
+      overrides: [
+        isOwnerProvider.overrideWithValue(true),
+        currentOutletSettingsProvider.overrideWithValue(AsyncValue.data(settings)),
+        offeredOrderTypesProvider.overrideWithValue(['dine_in', 'takeaway']),
+      ],
+    });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={menuRow} />);
+    await settle();
+  };
+  const pays = () =>
+    [...document.querySelectorAll('[data-key="hpp-customer-pays"] > div')].map((r) => r.textContent);
+
+  it('tells what the customer pays per order type, and sums up the suggestion at the foot', async () => {
+    // Cost 2.000 at a 60 % margin suggests 5.000; dine-in adds a 5 % fee, and PB1 is charged on both.
+    await open(row);
+    expect(pays()).toEqual([
+      'Pelanggan membayar · Makan di tempatRp 5.775',
+      'Pelanggan membayar · Bawa pulangRp 5.500',
+    ]);
+    expect(document.body.textContent).toContain(
+      'Harga + pajak & biaya layanan outlet, dihitung seperti di kasir.',
+    );
+    const bar = document.querySelector('[data-key="hpp-result-bar"]')!.textContent!;
+    expect(bar.replaceAll('\u00a0', ' ')).toBe('Rp 5.000 · untung Rp 3.000 (60%)');
+    // No line break falls inside the amount.
+    expect(bar).toContain('untung\u00a0Rp\u00a03.000');
+  });
+
+  it('bills an item without tax with the fee only, and says so', async () => {
+    await open({ ...row, isTaxable: false });
+    expect(pays()).toEqual([
+      'Pelanggan membayar · Makan di tempatRp 5.275',
+      'Pelanggan membayar · Bawa pulangRp 5.000',
+    ]);
+    expect(document.body.textContent).toContain('Produk ini tidak kena pajak.');
+  });
+});
+
 describe('the calculator on last purchase prices', () => {
   const material = (id: string, name: string, unit: string, avgCost: number): [string, RawMaterial] => [
     id,
@@ -95,6 +152,10 @@ describe('the calculator on last purchase prices', () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={recipeRow(new Map([['kopi', 250000]]))} />);
     await settle();
+    // A menu with a cost starts with its cost panel closed on one column.
+    expect(text()).toContain('Bahan Rp 6.600 + cadangan Rp 0 + kemasan Rp 0');
+    expect(text()).not.toContain('Beli terakhir Rp 250.000/kg');
+    await tap('Modal per porsi');
     expect(text()).toContain('Beli terakhir Rp 250.000/kg');
     expect(text()).toContain('Rp 6.600');
     expect(text()).not.toContain('Simulasi saja');
@@ -112,6 +173,7 @@ describe('the calculator on last purchase prices', () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={recipeRow(new Map())} />);
     await settle();
+    await tap('Modal per porsi');
     expect(text()).toContain('Kopi');
     expect(screen.queryByRole('button', { name: 'Beli terakhir' })).toBeNull();
     expect(text()).not.toContain('Belum pernah dibeli');

@@ -13,6 +13,7 @@ import {
   EmptyStatePanel,
   FormScope,
   Glyph,
+  InfoBanner,
   LabeledSwitch,
   LoadErrorState,
   PriceField,
@@ -31,7 +32,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { isOwnerProvider } from '../account/owner';
 import {
   defaultPricingSettings,
@@ -52,6 +53,8 @@ import {
 import { costingServiceProvider } from './costing-service';
 import { operatingCostsMonthlyTotal } from './operating-costs';
 import { PercentField } from './percent-field';
+import { useTwoColumns } from './costing-layout';
+import { chargesOnTop, customerPays, priceListContextProvider } from './price-list-context';
 import { RecipeCostLines } from './recipe-cost-lines';
 import {
   ceilMulDiv,
@@ -62,7 +65,9 @@ import {
   doesNotCoverCost,
   extrasAmount,
   formatBasisPointsAsPercent,
+  hasPackagingUnit,
   marginAfterDiscountBp,
+  packagingUnits,
   marginBp,
   markupBp,
   materialShareBp,
@@ -87,6 +92,7 @@ import {
   type ChannelPrice,
   type CalcResult,
   type CalculatorIngredient,
+  type PriceSuggestion,
 } from './price-engine';
 import { CalculatorSection, MetricRow } from './calculator-views';
 import { FreeIngredientsCard, MarginHelpSheet } from './free-ingredients';
@@ -365,6 +371,9 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
   const [kindRevision, setKindRevision] = useState(0);
   const [ingredients, setIngredients] = useState<readonly CalculatorIngredient[]>([]);
   const [portions, setPortions] = useState(1);
+  const [costOpen, setCostOpen] = useState(menuRow === null || menuRow.cost === null || menuRow.cost < 1);
+  const priceContext = useWatch(priceListContextProvider).value ?? null;
+  const [layoutRef, twoColumns] = useTwoColumns(640);
 
   if (!settingsValue.hasValue && !settingsValue.hasError) return <Spinner size={28} stroke={3} />;
   const settings = settingsValue.value ?? defaultPricingSettings;
@@ -548,312 +557,387 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
       />
     );
 
-  return (
-    <div className={styles.calculator} data-key="hpp-calculator">
-      <div className={styles.calcSections}>
-        {free && (
-          <FreeIngredientsCard
-            ingredients={ingredients}
-            portions={portions}
-            result={freeResult}
-            onIngredientsChanged={(next) => ctx.mounted && setIngredients(next)}
-            onPortionsChanged={setPortions}
+  const packedIn =
+    menuRow?.costOrigin === 'recipe'
+      ? hasPackagingUnit(
+          recipeCostBreakdown(
+            menuRow.recipeLines,
+            menuRow.rawMaterialsById,
+            inputs.costBasis,
+            menuRow.batch,
+            menuRow.lastPurchaseCostByMaterial,
+          ),
+        )
+      : free && ingredients.some((i) => packagingUnits.has(i.packUnit));
+  const packagingWarning = packedIn
+    ? t.packagingCounted
+    : menuRow?.costOrigin === 'manual'
+      ? t.manualPackaging
+      : null;
+  const ingredientsCard = free && (
+    <FreeIngredientsCard
+      ingredients={ingredients}
+      portions={portions}
+      result={freeResult}
+      onIngredientsChanged={(next) => ctx.mounted && setIngredients(next)}
+      onPortionsChanged={setPortions}
+    />
+  );
+  const costPanel = (
+    <CalculatorSection
+      title={t.costTitle}
+      viewKey="hpp-cost-panel"
+      expanded={twoColumns || costOpen}
+      {...(twoColumns ? {} : { onToggle: () => setCostOpen(!costOpen) })}
+      summary={
+        <div className={styles.tight}>
+          <strong className={styles.accent}>{formatRupiah(costPerPortion(breakdown))}</strong>
+          <span className={styles.note}>
+            {t.costSummary(
+              formatRupiah(materialCost),
+              formatRupiah(extrasAmount(breakdown)),
+              formatRupiah(inputs.packaging),
+            )}
+          </span>
+        </div>
+      }
+    >
+      <div className={styles.totalRow}>
+        <span>{t.materialCost}</span>
+        {menuRow?.costOrigin && (
+          <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
+        )}
+        <strong>{formatRupiah(materialCost)}</strong>
+      </div>
+      {menuRow !== null && (menuRow.cost === null || menuRow.cost < 1) && (
+        <>
+          <InfoBanner tone="warning" title={t.noCostTitle} text={t.noCostText} />
+          <PriceField
+            label={t.temporaryCost}
+            value={temporary ?? 0}
+            onChanged={(v) => setTemporary(v >= 1 ? v : null)}
+          />
+        </>
+      )}
+      {menuRow?.costOrigin === 'manual' && menuRow.recipeLines.length > 0 && (
+        <p className={styles.note}>{t.manualUsed}</p>
+      )}
+      {menuRow?.costOrigin === 'recipe' && (
+        <RecipeCostLines
+          row={menuRow}
+          basis={inputs.costBasis}
+          onBasisChanged={(costBasis) => change({ costBasis })}
+        />
+      )}
+      <PercentField
+        label={t.extras}
+        liveError
+        value={inputs.extrasBp === 0 ? null : inputs.extrasBp}
+        maximumBp={10000}
+        emptyValue={0}
+        onChanged={reportPercent('extras', (prev, bp) => ({ ...prev, extrasBp: bp }))}
+      />
+      <p className={styles.note}>
+        {inputs.extrasBp < 1
+          ? t.extrasNote
+          : t.extrasAmount(
+              formatBasisPointsAsPercent(inputs.extrasBp),
+              formatRupiah(extrasAmount(breakdown)),
+            )}
+      </p>
+      <PriceField label={t.packaging} value={inputs.packaging} onChanged={(v) => change({ packaging: v })} />
+      {packagingWarning !== null && <InfoBanner tone="warning" compact text={packagingWarning} />}
+      <PriceField
+        key={`overhead-${overheadRevision}`}
+        label={t.overhead}
+        value={inputs.overhead}
+        onChanged={(v) => change({ overhead: v })}
+      />
+      {overheadSuggestion !== null && overheadSuggestion !== inputs.overhead && (
+        <AppButton
+          label={t.useOverhead(formatRupiah(overheadSuggestion))}
+          variant="text"
+          onPressed={() => {
+            change({ overhead: overheadSuggestion });
+            setOverheadRevision((r) => r + 1);
+          }}
+        />
+      )}
+      <p className={styles.note}>{t.overheadNote}</p>
+    </CalculatorSection>
+  );
+  const rest = (
+    <>
+      <CalculatorSection
+        title={t.targetTitle}
+        trailing={
+          <AppButton
+            label={t.helpLink}
+            variant="text"
+            onPressed={() => void showAdaptiveSheet(ctx, () => <MarginHelpSheet />)}
+          />
+        }
+      >
+        <span className={styles.note}>{t.kindTitle}</span>
+        <AppButton
+          label={targetKindLabel(inputs.target.kind)}
+          variant="outline"
+          onPressed={() => void pickKind()}
+        />
+        {targetField}
+        <span className={styles.note}>{t.roundingTitle}</span>
+        <AppButton
+          label={roundingLabel(inputs.rounding)}
+          variant="outline"
+          onPressed={() => void pickRounding()}
+        />
+        {!result.ok && !invalid && <p className={styles.danger}>{priceCalcErrorMessage(result.error)}</p>}
+        {owner && storedDiffers && (
+          <AppButton
+            label={t.saveDefaults}
+            variant="outline"
+            loading={savingSettings}
+            onPressed={
+              inputsSavable(inputs) && !savingSettings
+                ? () => void saveSettings((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
+                : undefined
+            }
           />
         )}
-        <CalculatorSection
-          title={t.costTitle}
-          viewKey="hpp-cost-panel"
-          summary={
-            <div className={styles.tight}>
-              <strong className={styles.accent}>{formatRupiah(costPerPortion(breakdown))}</strong>
-              <span className={styles.note}>
-                {t.costSummary(
-                  formatRupiah(materialCost),
-                  formatRupiah(extrasAmount(breakdown)),
-                  formatRupiah(inputs.packaging),
-                )}
-              </span>
-            </div>
-          }
-        >
-          <div className={styles.totalRow}>
-            <span>{t.materialCost}</span>
-            {menuRow?.costOrigin && (
-              <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
+      </CalculatorSection>
+      <CalculatorSection title={t.suggestionTitle} viewKey="hpp-suggestion">
+        {suggestion === null || m === null ? (
+          <p className={styles.note}>{invalid ? t.fixInputs : t.fillCost}</p>
+        ) : (
+          <>
+            <strong
+              className={doesNotCoverCost(m) ? `${styles.bigValue} ${styles.dangerText}` : styles.bigValue}
+              aria-label={t.suggestedAria(formatRupiah(suggestion.price), formatRupiah(profitPerPortion(m)))}
+            >
+              {formatRupiah(suggestion.price)}
+            </strong>
+            {suggestion.rawPrice !== suggestion.price && (
+              <span className={styles.note}>{t.beforeRounding(formatRupiah(suggestion.rawPrice))}</span>
             )}
-            <strong>{formatRupiah(materialCost)}</strong>
-          </div>
-          {menuRow !== null && (menuRow.cost === null || menuRow.cost < 1) && (
-            <>
-              <p className={styles.note}>{t.noCostText}</p>
-              <PriceField
-                label={t.temporaryCost}
-                value={temporary ?? 0}
-                onChanged={(v) => setTemporary(v >= 1 ? v : null)}
+            {menuRow !== null && (
+              <span className={styles.note}>
+                {costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
+                  (menuRow.price >= 1
+                    ? ` · ${
+                        suggestion.price === menuRow.price
+                          ? t.samePrice
+                          : t.priceDiff(formatSignedRupiah(suggestion.price - menuRow.price))
+                      }`
+                    : '')}
+              </span>
+            )}
+            {doesNotCoverCost(m) && <p className={styles.danger}>{t.notCovering}</p>}
+            <MetricRow
+              label={t.profit}
+              value={formatRupiah(profitPerPortion(m))}
+              danger={doesNotCoverCost(m)}
+            />
+            <MetricRow label={t.margin} value={pct(marginBp(m))} />
+            {markupBp(m) !== null && <MetricRow label={t.markup} value={pct(markupBp(m))} />}
+            <MetricRow label={t.foodCost} value={pct(materialShareBp(m))} />
+            {inputs.overhead > 0 && (
+              <MetricRow
+                label={t.netProfit}
+                value={formatRupiah(netProfitAfterOverhead(suggestion))}
+                danger={netProfitAfterOverhead(suggestion) <= 0}
+                hint={t.afterOverhead(formatRupiah(inputs.overhead))}
               />
-            </>
-          )}
-          {menuRow?.costOrigin === 'manual' && menuRow.recipeLines.length > 0 && (
-            <p className={styles.note}>{t.manualUsed}</p>
-          )}
-          {menuRow?.costOrigin === 'recipe' && (
-            <RecipeCostLines
-              row={menuRow}
-              basis={inputs.costBasis}
-              onBasisChanged={(costBasis) => change({ costBasis })}
+            )}
+            {priceContext !== null && chargesOnTop(priceContext) && (
+              <div className={styles.stack} data-key="hpp-customer-pays">
+                {priceContext.orderTypes.map((type) => (
+                  <MetricRow
+                    key={type}
+                    label={
+                      priceContext.orderTypes.length > 1
+                        ? t.customerPaysFor(l10n.orderTypeLabels[type])
+                        : t.customerPays
+                    }
+                    value={formatRupiah(customerPays(priceContext, suggestion.price, type, taxable))}
+                  />
+                ))}
+                <p className={styles.note}>{taxable ? t.customerPaysNote : t.customerPaysNotTaxable}</p>
+              </div>
+            )}
+            {menuRow?.hasModifiers && <p className={styles.note}>{t.modifiersNote}</p>}
+          </>
+        )}
+      </CalculatorSection>
+      <CalculatorSection
+        title={t.discountTitle}
+        expanded={discountOpen}
+        onToggle={() => setDiscountOpen(!discountOpen)}
+        summary={
+          !discountOpen && discountCheck ? (
+            <span className={discountNotCovering(discountCheck) ? styles.dangerText : styles.note}>
+              {t.afterDiscount(
+                formatRupiah(priceAfterDiscount(discountCheck)),
+                formatRupiah(profitAfterDiscount(discountCheck)),
+              )}
+            </span>
+          ) : undefined
+        }
+      >
+        <PercentField
+          label={t.discount}
+          liveError
+          value={inputs.discountBp === 0 ? null : inputs.discountBp}
+          maximumBp={10000}
+          emptyValue={0}
+          onChanged={reportPercent('discount', (prev, bp) => ({ ...prev, discountBp: bp }))}
+        />
+        {discountCheck && (
+          <>
+            <strong className={discountNotCovering(discountCheck) ? styles.dangerText : undefined}>
+              {t.afterDiscount(
+                formatRupiah(priceAfterDiscount(discountCheck)),
+                formatRupiah(profitAfterDiscount(discountCheck)),
+              )}
+            </strong>
+            {marginAfterDiscountBp(discountCheck) !== null && (
+              <span className={styles.note}>
+                {t.marginAfterDiscount(pct(marginAfterDiscountBp(discountCheck)))}
+              </span>
+            )}
+            {discountNotCovering(discountCheck) && <p className={styles.danger}>{t.notCovering}</p>}
+          </>
+        )}
+      </CalculatorSection>
+      <CalculatorSection
+        title={t.platformsTitle}
+        viewKey="hpp-platforms"
+        expanded={platformsOpen}
+        onToggle={() => setPlatformsOpen(!platformsOpen)}
+        summary={
+          <span className={styles.note}>
+            {settings.channels.length === 0
+              ? t.noPlatforms
+              : settings.channels.map((c) => c.name).join(' · ')}
+          </span>
+        }
+      >
+        <p className={styles.note}>{t.platformsNote}</p>
+        {settings.channels.map((c) => (
+          <ChannelPriceRow
+            key={c.id}
+            channel={c}
+            result={
+              suggestion
+                ? channelPrice(
+                    c.commissionBp,
+                    c.packaging,
+                    inputs.rounding,
+                    suggestion.price,
+                    channelTax,
+                    costPerPortion(breakdown),
+                  )
+                : null
+            }
+            onTap={owner && !savingSettings ? () => void editChannel(c, null) : undefined}
+          />
+        ))}
+        {owner && settings.channels.length < 10 && (
+          <div className={styles.chipRow}>
+            {suggestedPlatforms
+              .filter((n) => !settings.channels.some((c) => c.name.toLowerCase() === n.toLowerCase()))
+              .map((n) => (
+                <ChoicePill
+                  key={n}
+                  label={`+ ${n}`}
+                  selected={false}
+                  onTap={savingSettings ? undefined : () => void editChannel(null, n)}
+                />
+              ))}
+            <ChoicePill
+              label={t.addPlatform}
+              selected={false}
+              onTap={savingSettings ? undefined : () => void editChannel(null, null)}
             />
-          )}
-          <PercentField
-            label={t.extras}
-            liveError
-            value={inputs.extrasBp === 0 ? null : inputs.extrasBp}
-            maximumBp={10000}
-            emptyValue={0}
-            onChanged={reportPercent('extras', (prev, bp) => ({ ...prev, extrasBp: bp }))}
-          />
-          <p className={styles.note}>
-            {inputs.extrasBp < 1
-              ? t.extrasNote
-              : t.extrasAmount(
-                  formatBasisPointsAsPercent(inputs.extrasBp),
-                  formatRupiah(extrasAmount(breakdown)),
-                )}
-          </p>
-          <PriceField
-            label={t.packaging}
-            value={inputs.packaging}
-            onChanged={(v) => change({ packaging: v })}
-          />
-          <PriceField
-            key={`overhead-${overheadRevision}`}
-            label={t.overhead}
-            value={inputs.overhead}
-            onChanged={(v) => change({ overhead: v })}
-          />
-          {overheadSuggestion !== null && overheadSuggestion !== inputs.overhead && (
-            <AppButton
-              label={t.useOverhead(formatRupiah(overheadSuggestion))}
-              variant="text"
-              onPressed={() => {
-                change({ overhead: overheadSuggestion });
-                setOverheadRevision((r) => r + 1);
-              }}
-            />
-          )}
-          <p className={styles.note}>{t.overheadNote}</p>
-        </CalculatorSection>
-        <CalculatorSection
-          title={t.targetTitle}
-          trailing={
-            <AppButton
-              label={t.helpLink}
-              variant="text"
-              onPressed={() => void showAdaptiveSheet(ctx, () => <MarginHelpSheet />)}
-            />
-          }
-        >
-          <span className={styles.note}>{t.kindTitle}</span>
-          <AppButton
-            label={targetKindLabel(inputs.target.kind)}
-            variant="outline"
-            onPressed={() => void pickKind()}
-          />
-          {targetField}
-          <span className={styles.note}>{t.roundingTitle}</span>
-          <AppButton
-            label={roundingLabel(inputs.rounding)}
-            variant="outline"
-            onPressed={() => void pickRounding()}
-          />
-          {!result.ok && !invalid && <p className={styles.danger}>{priceCalcErrorMessage(result.error)}</p>}
-          {owner && storedDiffers && (
-            <AppButton
-              label={t.saveDefaults}
-              variant="outline"
-              loading={savingSettings}
-              onPressed={
-                inputsSavable(inputs) && !savingSettings
-                  ? () => void saveSettings((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
+          </div>
+        )}
+        {settings.channels.length >= 10 && <p className={styles.note}>{t.maxPlatforms}</p>}
+        {outletTax > 0 && settings.channels.length > 0 && (
+          <>
+            <LabeledSwitch
+              label={t.taxBorne}
+              value={settings.channelTaxBorne}
+              onChanged={
+                owner && !savingSettings
+                  ? (v) => void saveSettings((s) => withChannelTaxBorne(s, v))
                   : undefined
               }
             />
-          )}
-        </CalculatorSection>
-        <CalculatorSection title={t.suggestionTitle} viewKey="hpp-suggestion">
-          {suggestion === null || m === null ? (
-            <p className={styles.note}>{invalid ? t.fixInputs : t.fillCost}</p>
-          ) : (
-            <>
-              <strong
-                className={doesNotCoverCost(m) ? `${styles.bigValue} ${styles.dangerText}` : styles.bigValue}
-                aria-label={t.suggestedAria(
-                  formatRupiah(suggestion.price),
-                  formatRupiah(profitPerPortion(m)),
-                )}
-              >
-                {formatRupiah(suggestion.price)}
-              </strong>
-              {suggestion.rawPrice !== suggestion.price && (
-                <span className={styles.note}>{t.beforeRounding(formatRupiah(suggestion.rawPrice))}</span>
-              )}
-              {menuRow !== null && (
-                <span className={styles.note}>
-                  {costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
-                    (menuRow.price >= 1
-                      ? ` · ${
-                          suggestion.price === menuRow.price
-                            ? t.samePrice
-                            : t.priceDiff(formatSignedRupiah(suggestion.price - menuRow.price))
-                        }`
-                      : '')}
-                </span>
-              )}
-              {doesNotCoverCost(m) && <p className={styles.danger}>{t.notCovering}</p>}
-              <MetricRow
-                label={t.profit}
-                value={formatRupiah(profitPerPortion(m))}
-                danger={doesNotCoverCost(m)}
-              />
-              <MetricRow label={t.margin} value={pct(marginBp(m))} />
-              {markupBp(m) !== null && <MetricRow label={t.markup} value={pct(markupBp(m))} />}
-              <MetricRow label={t.foodCost} value={pct(materialShareBp(m))} />
-              {inputs.overhead > 0 && (
-                <MetricRow
-                  label={t.netProfit}
-                  value={formatRupiah(netProfitAfterOverhead(suggestion))}
-                  danger={netProfitAfterOverhead(suggestion) <= 0}
-                  hint={t.afterOverhead(formatRupiah(inputs.overhead))}
-                />
-              )}
-              {menuRow?.hasModifiers && <p className={styles.note}>{t.modifiersNote}</p>}
-            </>
-          )}
-        </CalculatorSection>
-        <CalculatorSection
-          title={t.discountTitle}
-          expanded={discountOpen}
-          onToggle={() => setDiscountOpen(!discountOpen)}
-          summary={
-            !discountOpen && discountCheck ? (
-              <span className={discountNotCovering(discountCheck) ? styles.dangerText : styles.note}>
-                {t.afterDiscount(
-                  formatRupiah(priceAfterDiscount(discountCheck)),
-                  formatRupiah(profitAfterDiscount(discountCheck)),
-                )}
-              </span>
-            ) : undefined
-          }
-        >
-          <PercentField
-            label={t.discount}
-            liveError
-            value={inputs.discountBp === 0 ? null : inputs.discountBp}
-            maximumBp={10000}
-            emptyValue={0}
-            onChanged={reportPercent('discount', (prev, bp) => ({ ...prev, discountBp: bp }))}
-          />
-          {discountCheck && (
-            <>
-              <strong className={discountNotCovering(discountCheck) ? styles.dangerText : undefined}>
-                {t.afterDiscount(
-                  formatRupiah(priceAfterDiscount(discountCheck)),
-                  formatRupiah(profitAfterDiscount(discountCheck)),
-                )}
-              </strong>
-              {marginAfterDiscountBp(discountCheck) !== null && (
-                <span className={styles.note}>
-                  {t.marginAfterDiscount(pct(marginAfterDiscountBp(discountCheck)))}
-                </span>
-              )}
-              {discountNotCovering(discountCheck) && <p className={styles.danger}>{t.notCovering}</p>}
-            </>
-          )}
-        </CalculatorSection>
-        <CalculatorSection
-          title={t.platformsTitle}
-          viewKey="hpp-platforms"
-          expanded={platformsOpen}
-          onToggle={() => setPlatformsOpen(!platformsOpen)}
-          summary={
-            <span className={styles.note}>
-              {settings.channels.length === 0
-                ? t.noPlatforms
-                : settings.channels.map((c) => c.name).join(' · ')}
-            </span>
-          }
-        >
-          <p className={styles.note}>{t.platformsNote}</p>
-          {settings.channels.map((c) => (
-            <ChannelPriceRow
-              key={c.id}
-              channel={c}
-              result={
-                suggestion
-                  ? channelPrice(
-                      c.commissionBp,
-                      c.packaging,
-                      inputs.rounding,
-                      suggestion.price,
-                      channelTax,
-                      costPerPortion(breakdown),
-                    )
-                  : null
+            <span className={styles.note}>{t.taxBorneText(formatBasisPointsAsPercent(outletTax))}</span>
+            {settings.channelTaxBorne && !taxable && <p className={styles.note}>{t.notTaxable}</p>}
+          </>
+        )}
+      </CalculatorSection>
+    </>
+  );
+
+  const showBar = (menuRow !== null && owner) || (!twoColumns && suggestion !== null);
+  return (
+    <div ref={layoutRef} className={styles.calculator} data-key="hpp-calculator">
+      {twoColumns ? (
+        <div className={`${styles.calcSections} ${styles.columns}`} data-key="hpp-calc-columns">
+          <div className={styles.column}>
+            {ingredientsCard}
+            {costPanel}
+          </div>
+          <div className={styles.column}>{rest}</div>
+        </div>
+      ) : (
+        <div className={styles.calcSections}>
+          {ingredientsCard}
+          {costPanel}
+          {rest}
+        </div>
+      )}
+      {showBar && (
+        <div className={`${styles.applyBar} ${styles.applyBarStack}`} data-key="hpp-apply-bar">
+          {!twoColumns && suggestion !== null && <PriceResultBar result={suggestion} />}
+          {menuRow !== null && owner && (
+            <AppButton
+              label={
+                suggestion === null || suggestion.price < 1
+                  ? t.applyThis
+                  : t.applyPrice(formatRupiah(suggestion.price))
               }
-              onTap={owner && !savingSettings ? () => void editChannel(c, null) : undefined}
+              expand
+              loading={applying}
+              onPressed={canApply && !applying ? () => void apply() : undefined}
             />
-          ))}
-          {owner && settings.channels.length < 10 && (
-            <div className={styles.chipRow}>
-              {suggestedPlatforms
-                .filter((n) => !settings.channels.some((c) => c.name.toLowerCase() === n.toLowerCase()))
-                .map((n) => (
-                  <ChoicePill
-                    key={n}
-                    label={`+ ${n}`}
-                    selected={false}
-                    onTap={savingSettings ? undefined : () => void editChannel(null, n)}
-                  />
-                ))}
-              <ChoicePill
-                label={t.addPlatform}
-                selected={false}
-                onTap={savingSettings ? undefined : () => void editChannel(null, null)}
-              />
-            </div>
           )}
-          {settings.channels.length >= 10 && <p className={styles.note}>{t.maxPlatforms}</p>}
-          {outletTax > 0 && settings.channels.length > 0 && (
-            <>
-              <LabeledSwitch
-                label={t.taxBorne}
-                value={settings.channelTaxBorne}
-                onChanged={
-                  owner && !savingSettings
-                    ? (v) => void saveSettings((s) => withChannelTaxBorne(s, v))
-                    : undefined
-                }
-              />
-              <span className={styles.note}>{t.taxBorneText(formatBasisPointsAsPercent(outletTax))}</span>
-              {settings.channelTaxBorne && !taxable && <p className={styles.note}>{t.notTaxable}</p>}
-            </>
-          )}
-        </CalculatorSection>
-      </div>
-      {menuRow !== null && owner && (
-        <div className={styles.applyBar} data-key="hpp-apply-bar">
-          <AppButton
-            label={
-              suggestion === null || suggestion.price < 1
-                ? t.applyThis
-                : t.applyPrice(formatRupiah(suggestion.price))
-            }
-            expand
-            loading={applying}
-            onPressed={canApply && !applying ? () => void apply() : undefined}
-          />
         </div>
       )}
     </div>
+  );
+}
+
+/** The suggested price and what it earns, one line at the foot of the one-column calculator. */
+export function PriceResultBar({ result }: { result: PriceSuggestion }) {
+  const m = priceMetricsOf(result);
+  const short = doesNotCoverCost(m);
+  const margin = marginBp(m);
+  return (
+    <p className={styles.resultBar} data-key="hpp-result-bar">
+      <span className={short ? `${styles.resultPrice} ${styles.dangerText}` : styles.resultPrice}>
+        {formatRupiah(result.price)}
+      </span>
+      <span className={short ? `${styles.resultProfit} ${styles.dangerText}` : styles.resultProfit}>
+        {bindCurrencySpaces(
+          t.resultProfit(
+            formatRupiah(profitPerPortion(m)),
+            margin === null ? '–' : formatBasisPointsAsPercent(margin),
+          ),
+        )}
+      </span>
+    </p>
   );
 }
 

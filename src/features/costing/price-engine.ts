@@ -369,7 +369,7 @@ export function recipeCostBreakdown(
   return { lines: out, batchYield: kept?.yieldQty ?? null };
 }
 
-const packagingUnits = new Set(['pcs', 'pack', 'sachet', 'botol']);
+export const packagingUnits: ReadonlySet<string> = new Set(['pcs', 'pack', 'sachet', 'botol']);
 
 export const recipeBreakdownTotal = (b: RecipeCostBreakdown): number =>
   b.lines.reduce((s, l) => s + l.cost, 0);
