@@ -5,10 +5,46 @@ import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, topPage } from './first-run';
 
 // The owner sees a batch recipe's cost of goods on "/inventori/hpp", keeps the outlet's monthly
-// costs, works out a price in the calculator, applies it and adds a delivery platform; the
-// stand-in ends up holding the price, "operating_costs" and "pricing".
+// costs, sees how many portions a day break even from ten days of sales, works out a price in the
+// calculator (with what a customer pays under the outlet's PB1), applies it and adds a delivery
+// platform; the stand-in ends up holding the price, "operating_costs" and "pricing".
 const shots = resolve(import.meta.dirname, '../test-results/hpp');
 mkdirSync(shots, { recursive: true });
+
+const day = 86_400_000;
+
+/** A paid sale of `quantity` Es Susu at Rp 10.000 with a cost of Rp 2.000, `daysAgo` days back. */
+const milkSale = (
+  outletId: string,
+  cashierId: string,
+  productId: string,
+  daysAgo: number,
+  quantity: number,
+) => ({
+  id: crypto.randomUUID(),
+  outlet_id: outletId,
+  receipt_no: `INV-${daysAgo}`,
+  cashier_id: cashierId,
+  items: [
+    {
+      product_id: productId,
+      variant_id: null,
+      name: 'Es Susu',
+      variant_name: null,
+      unit_price: 10000,
+      quantity,
+      cost_price: 2000,
+    },
+  ],
+  subtotal: 10000 * quantity,
+  total: 10000 * quantity,
+  payment_method: 'cash',
+  amount_paid: 10000 * quantity,
+  change_amount: 0,
+  status: 'paid',
+  paid_at: new Date(Date.now() - daysAgo * day).toISOString(),
+  paid_total: 10000 * quantity,
+});
 
 const sizes = [
   ['phone', 390, 844],
@@ -43,7 +79,15 @@ describe('cost of goods and selling prices', () => {
     const { page, errors, owner } = await firstRun({
       width,
       height,
-      records: {
+      outlets: [
+        {
+          name: 'Kopi Uji – Pusat',
+          settings: { taxes: [{ id: 't-pb1', name: 'PB1', rate_bp: 1000, enabled: true }] },
+        },
+      ],
+      records: (seeded) => ({
+        // Sixty portions over the last ten days: 180 a month.
+        sales: [10, 5, 2].map((d) => milkSale(seeded.outletIds[0]!, seeded.ownerId, productId, d, 20)),
         raw_materials: [
           { id: milkId, name: 'Susu Segar', unit: 'l', avg_cost: 20000, is_active: true, waste_bp: 0 },
         ],
@@ -81,8 +125,9 @@ describe('cost of goods and selling prices', () => {
             },
           },
         ],
-      },
+      }),
     });
+    const wide = width >= 1000;
     await openHpp(page);
     const top = topPage(page);
     await top.getByText('Es Susu').waitFor();
@@ -100,6 +145,16 @@ describe('cost of goods and selling prices', () => {
     await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
     await top.getByText('Belum disimpan').waitFor();
     await top.locator('[data-key="hpp-costs-total"]').getByText('Rp 3.000.000').waitFor();
+    await top.locator('[data-key="hpp-costs-portions-value"]').getByText('180 porsi menu').waitFor();
+    await top
+      .getByText(
+        /^Penjualan menu 30 hari penuh terakhir di outlet ini \(\d+ \S+ – \d+ \S+ \d{4}\); item cepat/,
+      )
+      .waitFor();
+    await top.getByText('Data baru 10 hari — angka diskalakan ke sebulan.').waitFor();
+    // 3.000.000 over 180 portions.
+    await top.locator('[data-key="hpp-costs-per-portion"]').getByText('Rp 16.667').waitFor();
+    expect(await top.locator('[data-key="hpp-costs-columns"]').count()).toBe(wide ? 1 : 0);
     await page.screenshot({ path: resolve(shots, `costs-${name}.png`) });
     await top.locator('[data-key="hpp-costs-unsaved"]').getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Biaya usaha disimpan').waitFor();
@@ -115,9 +170,19 @@ describe('cost of goods and selling prices', () => {
       )
       .toEqual([expect.objectContaining({ name: 'Sewa tempat', monthly: 3_000_000 })]);
 
-    // No costed sale yet: nothing to break even from.
+    // Ten days scaled to a month: 180 portions, Rp 1.440.000 gross profit; 3.000.000 needs 13 a day.
     await top.getByRole('button', { name: 'Balik modal' }).click();
-    await top.locator('[data-key="hpp-bep-no-sales"]').getByText('Belum ada penjualan bermodal').waitFor();
+    await top.locator('[data-key="hpp-bep-per-day"]').getByText('13 porsi/hari').waitFor();
+    await top
+      .locator('[data-key="hpp-bep-status"]')
+      .getByText('Belum balik modal · kurang 7 porsi/hari')
+      .waitFor();
+    await top
+      .locator('[data-key="hpp-bep-basis-note"]')
+      .getByText(/^Perkiraan dari penjualan 30 hari penuh terakhir \(\d+ \S+ – \d+ \S+ \d{4}\); menu dengan/)
+      .waitFor();
+    expect(await top.locator('[data-key="hpp-bep-columns"]').count()).toBe(wide ? 1 : 0);
+    await page.screenshot({ path: resolve(shots, `break-even-${name}.png`) });
 
     // The calculator: margin 60 % on Rp 2.000, rounded to Rp 500, gives Rp 5.000.
     await top.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -125,6 +190,12 @@ describe('cost of goods and selling prices', () => {
     if (width < 600) await landOn(page, '/inventori/hpp/hitung');
     const calc = topPage(page).locator('[data-key="hpp-calculator"]');
     await calc.locator('[data-key="hpp-suggestion"]').getByText('Rp 5.000').first().waitFor();
+    // With PB1 10 % the customer pays Rp 5.500.
+    await calc.locator('[data-key="hpp-customer-pays"]').getByText('Pelanggan membayar').waitFor();
+    await calc.locator('[data-key="hpp-customer-pays"]').getByText('Rp 5.500').waitFor();
+    // A menu with a cost opens with its cost panel folded on one column.
+    const costToggle = calc.getByRole('button', { name: 'Modal per porsi' });
+    if ((await costToggle.count()) > 0) await costToggle.click();
     // The last purchase prices the recipe only while chosen.
     const lines = calc.locator('[data-key="hpp-recipe-lines"]');
     await lines.getByText(/Beli terakhir Rp.24\.000\/L/).waitFor();
@@ -202,6 +273,21 @@ describe('cost of goods and selling prices', () => {
     // Rp 4.000 + Rp 800 for two portions: Rp 2.400 each, at 60 % margin rounded to Rp 500.
     await calc.getByText('Satu resep Rp 4.800 ÷ 2 porsi').waitFor();
     await calc.locator('[data-key="hpp-suggestion"]').getByText('Rp 6.000').first().waitFor();
+    // The page is wide enough for two columns on a tablet; a phone sums the price up at its foot.
+    if (width >= 1000) {
+      await calc.locator('[data-key="hpp-calc-columns"]').waitFor();
+      expect(await calc.locator('[data-key="hpp-result-bar"]').count()).toBe(0);
+    } else {
+      await calc
+        .locator('[data-key="hpp-result-bar"]')
+        .getByText(/^Rp 6\.000$/)
+        .waitFor();
+      await calc
+        .locator('[data-key="hpp-result-bar"]')
+        .getByText(/untung.Rp.3\.600 \(60%\)/)
+        .waitFor();
+      expect(await calc.locator('[data-key="hpp-calc-columns"]').count()).toBe(0);
+    }
     await page.screenshot({ path: resolve(shots, `free-${name}.png`) });
     await calc.getByRole('button', { name: 'Margin, markup & food cost' }).click();
     await page

@@ -16,9 +16,8 @@ const popup = (page: Page) => page.getByRole('dialog').last();
 /** One recipe line through the material picker and the amount dialog. */
 async function addLine(page: Page, material: string, unit: string, amount: string) {
   await popup(page).getByRole('button', { name: 'Tambah bahan', exact: true }).click();
-  const picker = popup(page);
-  await picker.getByText('Pilih bahan baku').waitFor();
-  await picker.getByRole('button', { name: material, exact: true }).click();
+  const picker = page.getByRole('listbox', { name: 'Tambah bahan' });
+  await picker.getByRole('option', { name: new RegExp(`^${material}`) }).click();
   const line = popup(page);
   await line.getByText('Jumlah bahan per porsi').waitFor();
   await line.getByRole('button', { name: unit, exact: true }).click();

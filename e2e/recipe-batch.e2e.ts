@@ -4,9 +4,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
 
-// The owner gives a product a recipe "Per adonan" in its editor: 1 L of milk net for 10 portions.
-// The editor shows the cost of a portion and of the batch; the stand-in holds the batch and the
-// 100 ml a portion takes from stock.
+// The owner gives a product a recipe "Per adonan" in its editor: 1 L of milk net for 10 portions,
+// and 200 g of a sugar created from the material picker. The editor shows the cost of a portion and
+// of the batch; the stand-in holds the batch and what a portion takes from stock.
 const shots = resolve(import.meta.dirname, '../test-results/recipe-batch');
 mkdirSync(shots, { recursive: true });
 
@@ -37,7 +37,11 @@ describe('a batch recipe in the product editor', () => {
     await top.getByRole('button', { name: 'Per adonan', exact: true }).click();
     await top.getByText('Belum ada bahan. Isi takaran bersih untuk sekali masak.').waitFor();
     await top.getByRole('button', { name: 'Tambah bahan', exact: true }).click();
-    await popup(page).getByRole('button', { name: 'Susu Segar', exact: true }).click();
+    const picker = page.getByRole('listbox', { name: 'Tambah bahan' });
+    await picker.getByText('Rata-rata Rp 20.000/L').waitFor();
+    await popup(page).getByRole('button', { name: 'Buat bahan baku baru' }).waitFor();
+    await page.screenshot({ path: resolve(shots, `picker-${name}.png`) });
+    await picker.getByRole('option', { name: /^Susu Segar/ }).click();
     const line = popup(page);
     await line.getByText('Takaran bersih sekali masak').waitFor();
     await line.getByRole('button', { name: 'L', exact: true }).click();
@@ -47,6 +51,23 @@ describe('a batch recipe in the product editor', () => {
     await top.getByRole('textbox', { name: 'Hasil sekali masak' }).fill('10');
     await top.getByText('Dipotong stok 0,1 L per porsi').waitFor();
     await top.getByText('Modal per porsi Rp 2.000 · sekali masak (10 porsi) Rp 20.000').waitFor();
+
+    // A material that does not exist yet, made from the picker with the raw material form.
+    await top.getByRole('button', { name: 'Tambah bahan', exact: true }).click();
+    await popup(page).getByRole('button', { name: 'Buat bahan baku baru' }).click();
+    const form = popup(page);
+    await form.getByText('Bahan baku baru').waitFor();
+    await form.getByRole('textbox', { name: /Nama bahan/ }).fill('Gula Aren');
+    await form.getByRole('textbox', { name: /Harga beli per g/ }).fill('50');
+    await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+    const sugar = popup(page);
+    await sugar.getByText('Takaran bersih sekali masak').waitFor();
+    await sugar.getByText('Gula Aren').waitFor();
+    await sugar.getByRole('textbox', { name: 'Takaran bersih' }).fill('200');
+    await sugar.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await sugar.getByText('Takaran bersih sekali masak').waitFor({ state: 'detached' });
+    await top.getByText('Dipotong stok 20 g per porsi').waitFor();
+    await top.getByText('Modal per porsi Rp 3.000 · sekali masak (10 porsi) Rp 30.000').waitFor();
     await page.screenshot({ path: resolve(shots, `batch-${name}.png`) });
     await top.getByRole('button', { name: 'Simpan', exact: true }).click();
     await landOn(page, '/produk');
@@ -66,10 +87,24 @@ describe('a batch recipe in the product editor', () => {
       )
       .toEqual([
         [
-          [{ raw_material_id: milk, qty: 100, unit: 'l' }],
-          { yield_qty: 10000, items: [{ raw_material_id: milk, qty: 1000, unit: 'l', waste_bp: 0 }] },
+          [
+            { raw_material_id: milk, qty: 100, unit: 'l' },
+            { raw_material_id: expect.any(String), qty: 20000, unit: 'g' },
+          ],
+          {
+            yield_qty: 10000,
+            items: [
+              { raw_material_id: milk, qty: 1000, unit: 'l', waste_bp: 0 },
+              { raw_material_id: expect.any(String), qty: 200000, unit: 'g', waste_bp: 0 },
+            ],
+          },
         ],
       ]);
+    const materials = await hook<Record<string, unknown>[]>(
+      'GET',
+      `/__test/sync/records?business_id=${owner.businessId}&entity=raw_materials`,
+    );
+    expect(materials.find((m) => m['name'] === 'Gula Aren')).toMatchObject({ unit: 'g' });
     expect(errors).toEqual([]);
   });
 });
