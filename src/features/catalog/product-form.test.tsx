@@ -392,7 +392,7 @@ describe('the editor screen', () => {
     const tap = (el: HTMLElement) => act(async () => fireEvent.click(el));
     async function addSugarGrams(grams: string) {
       await tap(screen.getAllByRole('button', { name: 'Tambah bahan' }).at(-1)!);
-      await tap(within(top()).getByRole('button', { name: 'Gula' }));
+      await tap(within(top()).getByRole('option', { name: /^Gula/ }));
       await within(top()).findByText('Jumlah bahan per porsi');
       await tap(within(top()).getByRole('button', { name: 'g' }));
       fireEvent.change(within(top()).getByLabelText('Jumlah'), { target: { value: grams } });
