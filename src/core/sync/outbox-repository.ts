@@ -60,6 +60,22 @@ export interface PreparedSyncedWrite<R> {
   readonly inserted: boolean;
 }
 
+export interface SyncedBatchOptions<R> extends SyncedWriteOptions<R> {
+  /**
+   * The ids were made just now: no stored row is looked for, and a row already under one of them
+   * fails the batch on its key instead of being overwritten.
+   */
+  newIds?: boolean;
+}
+
+/** Synchronised writes checked and ready to run in the caller's batch. */
+export interface PreparedSyncedBatch<R> {
+  /** The rows as they will be stored, in the order given. */
+  readonly rows: readonly R[];
+  /** The row writes, then the outbox entries: the last seq is the row id of the last one's result. */
+  readonly statements: readonly BoundStatement[];
+}
+
 /** The seq of the outbox entry written by the last statement of a batch. */
 export function seqOf(results: BatchResult): number {
   const last = results[results.length - 1] as RunResult | undefined;
@@ -146,6 +162,7 @@ export class OutboxRepository {
     op: OutboxOp,
     payloadJson: string,
     base: DateTime | null,
+    createdAt: DateTime = this.now().toUtc(),
   ): OutboxEntriesCompanion {
     return OutboxEntriesCompanion.insert({
       entity,
@@ -153,7 +170,7 @@ export class OutboxRepository {
       op,
       payloadJson,
       baseUpdatedAt: base?.toUtc() ?? null,
-      createdAt: this.now().toUtc(),
+      createdAt,
     });
   }
 
@@ -208,32 +225,63 @@ export class OutboxRepository {
   }
 
   /**
-   * `prepareSynced` of each companion, in order, with one read of the stored rows for them all.
-   * A companion repeating an earlier one's id sees the row that one wrote.
+   * `prepareSynced` of each companion, in order, as one set of statements for the caller's batch:
+   * one read of the stored rows for them all (none with `newIds`), the row writes in order with
+   * neighbouring inserts of the same columns sharing a statement, then the outbox entries, in the
+   * same order and with the same payloads as one by one, sharing statements too. A companion
+   * repeating an earlier one's id sees the row that one wrote. The last seq is the row id of the
+   * last statement's result.
    */
   async prepareSyncedAll<T extends AnyTable>(
     tx: Transaction,
     table: T,
     companions: readonly CompanionOf<T>[],
-    options: SyncedWriteOptions<RowOf<T>> = {},
-  ): Promise<PreparedSyncedWrite<RowOf<T>>[]> {
+    options: SyncedBatchOptions<RowOf<T>> = {},
+  ): Promise<PreparedSyncedBatch<RowOf<T>>> {
     requireTransaction(tx);
-    if (companions.length === 0) return [];
+    if (companions.length === 0) return { rows: [], statements: [] };
     const ids = companions.map((c) => syncedIdOf(table, c));
-    const stored = await storedFieldsOf(tx, table, ids);
-    const out: PreparedSyncedWrite<RowOf<T>>[] = [];
+    const stored = options.newIds
+      ? new Map<string, Record<string, unknown>>()
+      : await storedFieldsOf(tx, table, ids);
+    const rows: RowOf<T>[] = [];
+    const statements: BoundStatement[] = [];
+    const entries: OutboxEntriesCompanion[] = [];
+    // One batch, one moment: its entries share their queueing time.
+    const createdAt = this.now().toUtc();
+    let inserts: CompanionOf<T>[] = [];
+    const flushInserts = () => {
+      if (inserts.length > 0) statements.push(...tx.into(table).prepareInserts(inserts));
+      inserts = [];
+    };
     for (let i = 0; i < companions.length; i++) {
-      const prepared = await this.prepareSyncedOver(
-        tx,
-        table,
-        companions[i],
-        options,
-        stored.get(ids[i]) ?? null,
+      const before = stored.get(ids[i]) ?? null;
+      const change = await this.syncedChange(table, companions[i], options, before);
+      if (before === null) inserts.push(companions[i]);
+      else {
+        flushInserts();
+        const update = tx.update(table).where(whereId(ids[i])).prepare(companions[i]);
+        if (update !== null) statements.push(update);
+      }
+      stored.set(ids[i], change.row as unknown as Record<string, unknown>);
+      rows.push(change.row);
+      entries.push(
+        this.entryCompanion(
+          table.tableMeta.name,
+          ids[i],
+          'upsert',
+          change.payloadJson,
+          change.base,
+          createdAt,
+        ),
       );
-      stored.set(ids[i], prepared.row as unknown as Record<string, unknown>);
-      out.push(prepared);
     }
-    return out;
+    flushInserts();
+    const business = this.businessId();
+    // The first entry finds the outbox as it was: one claim before them all decides as one each would.
+    if (business !== null) statements.push(this.claimStatement(business));
+    statements.push(...tx.into(this.table).prepareInserts(entries));
+    return { rows, statements };
   }
 
   private async prepareSyncedOver<T extends AnyTable>(
@@ -243,11 +291,33 @@ export class OutboxRepository {
     options: SyncedWriteOptions<RowOf<T>>,
     stored: Record<string, unknown> | null,
   ): Promise<PreparedSyncedWrite<RowOf<T>>> {
+    const { row, payloadJson, base, id } = await this.syncedChange(table, companion, options, stored);
+    const inserting = stored === null;
+    const statements: BoundStatement[] = [];
+    if (inserting) statements.push(tx.into(table).prepare(companion));
+    else {
+      const update = tx.update(table).where(whereId(id)).prepare(companion);
+      if (update !== null) statements.push(update);
+    }
+    const business = this.businessId();
+    if (business !== null) statements.push(this.claimStatement(business));
+    statements.push(
+      tx.into(this.table).prepare(this.entryCompanion(table.tableMeta.name, id, 'upsert', payloadJson, base)),
+    );
+    return { row, statements, inserted: inserting };
+  }
+
+  /** The checks of a synchronised write over the stored row (null: none), the row it makes and its payload. */
+  private async syncedChange<T extends AnyTable>(
+    table: T,
+    companion: CompanionOf<T>,
+    options: SyncedWriteOptions<RowOf<T>>,
+    stored: Record<string, unknown> | null,
+  ): Promise<{ row: RowOf<T>; payloadJson: string; base: DateTime | null; id: string }> {
     const meta = table.tableMeta;
     const given = companion as unknown as Record<string, unknown>;
     const id = given['id'] as string;
-    const inserting = stored === null;
-    const report = table.checkIntegrity(companion, inserting);
+    const report = table.checkIntegrity(companion, stored === null);
     if (!report.isValid) throw new IntegrityError(companion.toString(), report);
     const base = (stored?.['updatedAt'] as DateTime | null | undefined) ?? null;
     const updatedAt = given['updatedAt'] as DateTime | null | undefined;
@@ -276,19 +346,7 @@ export class OutboxRepository {
           ? custom(row, syncedPayloadOf(meta, row))
           : custom;
     const payloadJson = await this.codec.encode(data, { seal: options.seal });
-
-    const statements: BoundStatement[] = [];
-    if (inserting) statements.push(tx.into(table).prepare(companion));
-    else {
-      const update = tx.update(table).where(whereId(id)).prepare(companion);
-      if (update !== null) statements.push(update);
-    }
-    const business = this.businessId();
-    if (business !== null) statements.push(this.claimStatement(business));
-    statements.push(
-      tx.into(this.table).prepare(this.entryCompanion(meta.name, id, 'upsert', payloadJson, base)),
-    );
-    return { row, statements, inserted: inserting };
+    return { row, payloadJson, base, id };
   }
 
   /**

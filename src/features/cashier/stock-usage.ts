@@ -1,6 +1,7 @@
 import type { QueryExecutor } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import type { Product } from '../../core/db/tables/catalogue-tables';
+import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
+import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { convertRecipeQty } from '../costing/recipe-model';
 import { loadModifierIngredients } from '../orders/modifier-ingredients';
@@ -57,34 +58,72 @@ export function unitCostKey(
   return [productId ?? '', variantId ?? '', materialId ?? ''].join('\u0000');
 }
 
-/** The unit cost of each product, variant and raw material asked for; nothing where none is known. */
+/** Rows of variants and raw materials a caller has read already, by id. */
+export interface UnitCostRows {
+  readonly variants?: ReadonlyMap<string, Pick<ProductVariant, 'id' | 'productId' | 'costPrice'>>;
+  readonly materials?: ReadonlyMap<string, Pick<RawMaterial, 'id' | 'avgCost'>>;
+}
+
+/**
+ * The unit cost of each product, variant and raw material asked for; nothing where none is known.
+ * Only the variants and materials not among `read` are read.
+ */
 export async function loadUnitCosts(
   db: QueryDatabase,
   productRows: readonly Pick<Product, 'id' | 'costPrice'>[],
   variantIds: ReadonlySet<string>,
   materialIds: ReadonlySet<string>,
   executor: QueryExecutor = db,
+  read: UnitCostRows = {},
 ): Promise<Map<string, number>> {
+  const known = <R>(ids: ReadonlySet<string>, rows: ReadonlyMap<string, R> | undefined) => {
+    const found: R[] = [];
+    const missing: string[] = [];
+    for (const id of ids) {
+      const row = rows?.get(id);
+      if (row === undefined) missing.push(id);
+      else found.push(row);
+    }
+    return { found, missing };
+  };
+  const variants = known(variantIds, read.variants);
+  const materials = known(materialIds, read.materials);
+  const [moreVariants, moreMaterials] = await Promise.all([
+    variants.missing.length > 0
+      ? executor
+          .select(db.productVariants)
+          .where((t) => t.id.isIn(variants.missing))
+          .get()
+      : [],
+    materials.missing.length > 0
+      ? executor
+          .select(db.rawMaterials)
+          .where((t) => t.id.isIn(materials.missing))
+          .get()
+      : [],
+  ]);
+  return unitCostsOf(
+    productRows,
+    [...variants.found, ...moreVariants],
+    [...materials.found, ...moreMaterials],
+  );
+}
+
+/**
+ * `loadUnitCosts` over rows already read: a product's cost price (0 included), a variant's own or
+ * else its product's among `productRows`, a raw material's average cost from 1 rupiah.
+ */
+function unitCostsOf(
+  productRows: readonly Pick<Product, 'id' | 'costPrice'>[],
+  variants: Iterable<Pick<ProductVariant, 'id' | 'productId' | 'costPrice'>>,
+  materials: Iterable<Pick<RawMaterial, 'id' | 'avgCost'>>,
+): Map<string, number> {
   const costs = new Map<string, number>();
   const productCost = new Map<string, number | null>();
   for (const p of productRows) {
     productCost.set(p.id, p.costPrice);
     if (p.costPrice !== null) costs.set(unitCostKey(p.id, null, null), p.costPrice);
   }
-  const [variants, materials] = await Promise.all([
-    variantIds.size > 0
-      ? executor
-          .select(db.productVariants)
-          .where((t) => t.id.isIn([...variantIds]))
-          .get()
-      : [],
-    materialIds.size > 0
-      ? executor
-          .select(db.rawMaterials)
-          .where((t) => t.id.isIn([...materialIds]))
-          .get()
-      : [],
-  ]);
   for (const v of variants) {
     const cost = v.costPrice ?? productCost.get(v.productId) ?? null;
     if (cost !== null) costs.set(unitCostKey(v.productId, v.id, null), cost);

@@ -1,12 +1,12 @@
 // What a sale should have moved of stock, compared with what is recorded under it.
-import type { Transaction } from '../../core/db/access/executor';
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import type { Product } from '../../core/db/tables/catalogue-tables';
+import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
+import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
 import { convertRecipeQty, parseRecipeItemsJson } from '../costing/recipe-model';
 import {
   expandBundleNeeds,
-  catalogueFor,
   findRecipe,
   productOfKey,
   unitsByProductVariant,
@@ -16,8 +16,31 @@ import {
 import { loadUnitCosts, unitCostKey } from '../cashier/stock-usage';
 import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
 
+type StockProduct = Pick<Product, 'id' | 'trackStock' | 'costPrice' | 'bundleItemsJson'>;
+type StockRecipe = Pick<Recipe, 'productId' | 'variantId' | 'itemsJson'>;
+type StockMaterial = Pick<RawMaterial, 'id' | 'unit' | 'avgCost'>;
+type StockVariant = Pick<ProductVariant, 'id' | 'productId' | 'costPrice'>;
+
+/** Recipes and the materials they may name, as the material needs are worked out from them. */
+export interface RecipeSource {
+  readonly recipes: readonly StockRecipe[];
+  readonly materials: ReadonlyMap<string, Pick<RawMaterial, 'unit'>>;
+}
+
+/** What a sale's stock reaches of the catalogue, only the columns it uses; grows as bundles add parts. */
+interface StockCatalogue extends RecipeSource {
+  readonly products: Map<string, StockProduct>;
+  /** Product ids whose rows and recipes have been read, found or not. */
+  readonly read: Set<string>;
+  readonly recipes: StockRecipe[];
+  readonly materials: Map<string, StockMaterial>;
+  readonly variants: Map<string, StockVariant>;
+}
+
 /** The bundle parts of the products that are bundles, by product id. */
-export function bundlesOf(products: readonly Product[]): Map<string, BundleItem[]> {
+export function bundlesOf(
+  products: Iterable<Pick<Product, 'id' | 'bundleItemsJson'>>,
+): Map<string, BundleItem[]> {
   const bundles = new Map<string, BundleItem[]>();
   for (const p of products) {
     const items = bundleItemsFromJson(p.bundleItemsJson);
@@ -30,6 +53,8 @@ export function bundlesOf(products: readonly Product[]): Map<string, BundleItem[
  * The movements that bring a sale's recorded stock in line with its lines: what it should have
  * moved (tracked products at −1000 a unit, bundles by their parts, recipe and option materials)
  * less what is recorded under its id, as "sale" (negative) or "refund" (positive) movements.
+ * The reads go out together: the lines' products, recipes, materials and variants and the sale's
+ * movements at once, then only what bundle parts add.
  */
 export async function saleStockMoves(
   db: QueryDatabase,
@@ -37,16 +62,23 @@ export async function saleStockMoves(
   input: SaleStockInput,
 ): Promise<StockMovementInput[]> {
   const units = unitsByProductVariant(input.needs);
-  // The products, their bundles' parts, recipes and materials, by key.
-  const slice = await catalogueFor(db, tx, [...units.keys()].map(productOfKey), input.catalogue);
-  const byId = new Map(slice.products.map((p) => [p.id, p]));
-  const rowsOf = (keys: Iterable<string>) =>
-    [...new Set([...keys].map(productOfKey))].flatMap((id) => {
-      const p = byId.get(id);
-      return p === undefined ? [] : [p];
-    });
-  const expanded = expandBundleNeeds(units, bundlesOf(rowsOf(units.keys())));
-  const products = rowsOf(expanded.keys());
+  const catalogue = catalogueOf(input.catalogue);
+  const [, movements] = await Promise.all([
+    readInto(tx, catalogue, units.keys(), input.optionIngredientUsage?.keys() ?? []),
+    input.newSaleId ? [] : movementsOfSale(tx, input.saleId),
+  ]);
+  const productsOf = (keys: Iterable<string>) => {
+    const out = new Map<string, StockProduct>();
+    for (const key of keys) {
+      const p = catalogue.products.get(productOfKey(key));
+      if (p !== undefined) out.set(p.id, p);
+    }
+    return [...out.values()];
+  };
+  const bundles = bundlesOf(productsOf(units.keys()));
+  const expanded = expandBundleNeeds(units, bundles);
+  if (bundles.size > 0) await readInto(tx, catalogue, expanded.keys(), []);
+  const products = productsOf(expanded.keys());
   const tracked = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
 
   const desired = new Map<string, number>();
@@ -65,19 +97,13 @@ export async function saleStockMoves(
     const productId = productOfKey(key);
     if (tracked.has(productId)) want(productId, variantOfKey(key), null, -1000 * quantity);
   }
-  const materialNeeds = rawMaterialNeeds(slice, expanded);
+  const materialNeeds = rawMaterialNeeds(catalogue, expanded);
   for (const [m, qty] of input.optionIngredientUsage ?? [])
     materialNeeds.set(m, (materialNeeds.get(m) ?? 0) + qty);
   for (const [m, qty] of materialNeeds) want(null, null, m, -qty);
 
   const recorded = new Map<string, number>();
   const soldCost = new Map<string, number>();
-  const movements = input.newSaleId
-    ? []
-    : await tx
-        .select(db.stockMovements)
-        .where((t) => t.refId.eq(input.saleId))
-        .get();
   for (const mv of movements) {
     const key = unitCostKey(mv.productId, mv.variantId, mv.rawMaterialId);
     // Movements of another outlet are not this sale's to balance when only giving back.
@@ -94,7 +120,7 @@ export async function saleStockMoves(
     if (variantId !== null) variantIds.add(variantId);
     if (materialId !== null) materialIds.add(materialId);
   }
-  const costs = await loadUnitCosts(db, products, variantIds, materialIds, tx);
+  const costs = await loadUnitCosts(db, products, variantIds, materialIds, tx, catalogue);
 
   const moves: StockMovementInput[] = [];
   const keys = input.returnOnly ? recorded.keys() : new Set([...desired.keys(), ...recorded.keys()]);
@@ -121,15 +147,15 @@ export async function saleStockMoves(
 
 /** What the recipes of the items take, per raw material, in thousandths of its unit. */
 export function rawMaterialNeeds(
-  slice: CatalogueSlice,
+  source: RecipeSource,
   units: ReadonlyMap<string, number>,
 ): Map<string, number> {
   const out = new Map<string, number>();
   for (const [key, quantity] of units) {
-    const recipe = findRecipe(slice.recipes, productOfKey(key), variantOfKey(key));
+    const recipe = findRecipe(source.recipes, productOfKey(key), variantOfKey(key));
     if (recipe === null) continue;
     for (const item of parseRecipeItemsJson(recipe.itemsJson)) {
-      const material = slice.materials.get(item.rawMaterialId);
+      const material = source.materials.get(item.rawMaterialId);
       if (material === undefined) continue;
       const qty = convertRecipeQty(item.qty, item.unit, material.unit);
       if (qty === null || qty <= 0) continue;
@@ -137,4 +163,178 @@ export function rawMaterialNeeds(
     }
   }
   return out;
+}
+
+/** The products of these `itemKey`s, as their bundles are expanded. */
+export async function productsForStock(
+  executor: QueryExecutor,
+  keys: Iterable<string>,
+): Promise<StockProduct[]> {
+  return readProducts(executor, unique(keys, productOfKey));
+}
+
+/** The recipes of these `itemKey`s' products and the materials the recipes name. */
+export async function recipesForStock(
+  executor: QueryExecutor,
+  keys: Iterable<string>,
+): Promise<RecipeSource> {
+  const ids = unique(keys, productOfKey);
+  const [recipes, materials] = await Promise.all([
+    readRecipes(executor, ids),
+    readMaterials(executor, [], ids),
+  ]);
+  return { recipes, materials: new Map(materials.map((m) => [m.id, m])) };
+}
+
+function catalogueOf(known?: CatalogueSlice): StockCatalogue {
+  return {
+    products: new Map(known?.products.map((p) => [p.id, p])),
+    read: new Set(known?.products.map((p) => p.id)),
+    recipes: [...(known?.recipes ?? [])],
+    materials: new Map(known?.materials),
+    variants: new Map(),
+  };
+}
+
+/**
+ * Reads, as one round of queries issued together, what `catalogue` lacks for these `itemKey`s
+ * (their products, recipes, variants and the materials the recipes name) and for `materialIds`.
+ */
+async function readInto(
+  executor: QueryExecutor,
+  catalogue: StockCatalogue,
+  keys: Iterable<string>,
+  materialIds: Iterable<string>,
+): Promise<void> {
+  const list = [...keys];
+  const products = unique(list, productOfKey).filter((id) => !catalogue.read.has(id));
+  const variants = unique(list, variantOfKey).filter((id) => !catalogue.variants.has(id));
+  const materials = unique(materialIds, (id) => id).filter((id) => !catalogue.materials.has(id));
+  const [productRows, recipeRows, materialRows, variantRows] = await Promise.all([
+    readProducts(executor, products),
+    readRecipes(executor, products),
+    readMaterials(executor, materials, products),
+    readVariants(executor, variants),
+  ]);
+  for (const id of products) catalogue.read.add(id);
+  for (const p of productRows) catalogue.products.set(p.id, p);
+  catalogue.recipes.push(...recipeRows);
+  for (const m of materialRows) catalogue.materials.set(m.id, m);
+  for (const v of variantRows) catalogue.variants.set(v.id, v);
+}
+
+function unique(values: Iterable<string>, of: (value: string) => string | null): string[] {
+  const out = new Set<string>();
+  for (const v of values) {
+    const id = of(v);
+    if (id !== null) out.add(id);
+  }
+  return [...out];
+}
+
+// Ids go as one JSON list: one statement text, kept prepared, for any number of them.
+const inList = 'IN (SELECT value FROM json_each(?))';
+
+async function readProducts(executor: QueryExecutor, ids: readonly string[]): Promise<StockProduct[]> {
+  if (ids.length === 0) return [];
+  const rows = await executor
+    .customSelect(`SELECT id, track_stock, cost_price, bundle_items_json FROM products WHERE id ${inList}`, [
+      JSON.stringify(ids),
+    ])
+    .get();
+  return rows.map((r) => ({
+    id: r['id'] as string,
+    trackStock: r['track_stock'] === 1,
+    costPrice: r['cost_price'] as number | null,
+    bundleItemsJson: r['bundle_items_json'] as string,
+  }));
+}
+
+async function readRecipes(executor: QueryExecutor, productIds: readonly string[]): Promise<StockRecipe[]> {
+  if (productIds.length === 0) return [];
+  // In stored order, as the checker reads them: of two recipes for the same item the later one counts.
+  const rows = await executor
+    .customSelect(
+      `SELECT product_id, variant_id, items_json FROM recipes WHERE product_id ${inList} ORDER BY rowid`,
+      [JSON.stringify(productIds)],
+    )
+    .get();
+  return rows.map((r) => ({
+    productId: r['product_id'] as string,
+    variantId: r['variant_id'] as string | null,
+    itemsJson: r['items_json'] as string,
+  }));
+}
+
+/**
+ * The materials of `ids` and those the recipes of `productIds` name, in one query: the recipe
+ * lines are looked into by SQLite, so the recipes need not be read first. Unreadable recipe text
+ * names nothing; the needs themselves are worked out from the recipes as read.
+ */
+async function readMaterials(
+  executor: QueryExecutor,
+  ids: readonly string[],
+  productIds: readonly string[],
+): Promise<StockMaterial[]> {
+  if (ids.length === 0 && productIds.length === 0) return [];
+  const rows = await executor
+    .customSelect(
+      `SELECT id, unit, avg_cost FROM raw_materials WHERE id IN (
+         SELECT value FROM json_each(?)
+         UNION ALL
+         SELECT json_extract(line.value, '$.raw_material_id')
+         FROM recipes r, json_each(CASE WHEN json_valid(r.items_json) THEN r.items_json ELSE '[]' END) line
+         WHERE r.product_id ${inList} AND line.type = 'object')`,
+      [JSON.stringify(ids), JSON.stringify(productIds)],
+    )
+    .get();
+  return rows.map((r) => ({
+    id: r['id'] as string,
+    unit: r['unit'] as string,
+    avgCost: r['avg_cost'] as number,
+  }));
+}
+
+async function readVariants(executor: QueryExecutor, ids: readonly string[]): Promise<StockVariant[]> {
+  if (ids.length === 0) return [];
+  const rows = await executor
+    .customSelect(`SELECT id, product_id, cost_price FROM product_variants WHERE id ${inList}`, [
+      JSON.stringify(ids),
+    ])
+    .get();
+  return rows.map((r) => ({
+    id: r['id'] as string,
+    productId: r['product_id'] as string,
+    costPrice: r['cost_price'] as number | null,
+  }));
+}
+
+interface RecordedMovement {
+  readonly productId: string | null;
+  readonly variantId: string | null;
+  readonly rawMaterialId: string | null;
+  readonly qtyDelta: number;
+  readonly type: string;
+  readonly unitCost: number | null;
+  readonly outletId: string;
+}
+
+/** Every movement recorded under the sale, whatever its type and outlet (through the ref_id index). */
+async function movementsOfSale(executor: QueryExecutor, saleId: string): Promise<RecordedMovement[]> {
+  const rows = await executor
+    .customSelect(
+      `SELECT product_id, variant_id, raw_material_id, qty_delta, type, unit_cost, outlet_id
+       FROM stock_movements WHERE ref_id = ?`,
+      [saleId],
+    )
+    .get();
+  return rows.map((r) => ({
+    productId: r['product_id'] as string | null,
+    variantId: r['variant_id'] as string | null,
+    rawMaterialId: r['raw_material_id'] as string | null,
+    qtyDelta: r['qty_delta'] as number,
+    type: r['type'] as string,
+    unitCost: r['unit_cost'] as number | null,
+    outletId: r['outlet_id'] as string,
+  }));
 }

@@ -34,7 +34,7 @@ export interface SaleStockInput {
   readonly optionIngredientUsage?: ReadonlyMap<string, number>;
   /**
    * The sale is new under an id made just now, so no movement can carry it yet: the movements are
-   * not searched by sale (ref_id has no index, the search reads the whole stock history).
+   * not searched by sale.
    */
   readonly newSaleId?: boolean;
   /** The part of the catalogue the caller has read for these lines already. */

@@ -12,9 +12,15 @@ import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { itemKey } from '../costing/item-key';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { bundlesOf, rawMaterialNeeds as recipeMaterialNeeds, saleStockMoves } from './sale-stock-plan';
+import {
+  bundlesOf,
+  productsForStock,
+  rawMaterialNeeds as recipeMaterialNeeds,
+  recipesForStock,
+  saleStockMoves,
+} from './sale-stock-plan';
 import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
-import { catalogueFor, expandBundleNeeds, productOfKey } from '../cashier/stock-checker';
+import { expandBundleNeeds } from '../cashier/stock-checker';
 
 const movementKeys = [
   'outlet_id',
@@ -65,8 +71,9 @@ export class StockMovementService {
   }
 
   /**
-   * `recordStockMovement` of each input as statements for the caller's batch: one read of the
-   * stored rows for them all, the checks now, the writes with the batch. Zero changes write nothing.
+   * `recordStockMovement` of each input as statements for the caller's batch: the rows under new
+   * ids, so no stored row is read, and the inserts and their outbox entries share statements of
+   * many rows. Zero changes write nothing.
    */
   async prepareStockMovements(
     tx: Transaction,
@@ -75,13 +82,11 @@ export class StockMovementService {
     const companions = inputs
       .filter((input) => input.qtyDelta !== 0)
       .map((input) => this.movementCompanion(this.newId(), input));
-    const prepared = await this.outbox.prepareSyncedAll(
-      tx,
-      this.db.stockMovements,
-      companions,
-      movementPayload,
-    );
-    return prepared.flatMap((p) => p.statements);
+    const prepared = await this.outbox.prepareSyncedAll(tx, this.db.stockMovements, companions, {
+      ...movementPayload,
+      newIds: true,
+    });
+    return [...prepared.statements];
   }
 
   /**
@@ -101,15 +106,13 @@ export class StockMovementService {
   /** Units by `itemKey` with every bundle replaced by its parts, one level deep. */
   async expandBundles(tx: Transaction, units: ReadonlyMap<string, number>): Promise<Map<string, number>> {
     if (units.size === 0) return new Map(units);
-    const slice = await catalogueFor(this.db as QueryDatabase, tx, [...units.keys()].map(productOfKey));
-    return expandBundleNeeds(units, bundlesOf(slice.products));
+    return expandBundleNeeds(units, bundlesOf(await productsForStock(tx, units.keys())));
   }
 
   /** What the recipes of these units take, thousandths by raw material id. */
   async rawMaterialNeeds(tx: Transaction, units: ReadonlyMap<string, number>): Promise<Map<string, number>> {
     if (units.size === 0) return new Map();
-    const slice = await catalogueFor(this.db as QueryDatabase, tx, [...units.keys()].map(productOfKey));
-    return recipeMaterialNeeds(slice, units);
+    return recipeMaterialNeeds(await recipesForStock(tx, units.keys()), units);
   }
 
   private movementCompanion(id: string, input: StockMovementInput): StockMovementsCompanion {

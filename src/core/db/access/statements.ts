@@ -637,13 +637,39 @@ export class InsertStatement<T extends AnyTable> {
    * failing statement undoes all its rows.
    */
   prepareUpserts(candidates: readonly WritableOf<T>[]): BoundStatement[] {
+    return this.prepareMany(candidates, true);
+  }
+
+  /**
+   * `prepare` of each candidate, in order, as few statements for `runBatch`: neighbours that carry
+   * the same columns share one statement of many rows. Its row counts are powers of two (60 rows
+   * go as 32, 16, 8 and 4), so a few statement texts serve every number of rows and stay prepared.
+   * Checked now; a failing statement writes none of its rows.
+   */
+  prepareInserts(candidates: readonly WritableOf<T>[]): BoundStatement[] {
+    return this.prepareMany(candidates, false);
+  }
+
+  private prepareMany(candidates: readonly WritableOf<T>[], upsert: boolean): BoundStatement[] {
     const meta = this.table.tableMeta;
     const out: BoundStatement[] = [];
     let mask = -1;
     let rows: SqlValue[][] = [];
+    let perStatement = 1;
     const flush = () => {
-      if (rows.length === 0) return;
-      out.push(this.upsertOf(mask, rows));
+      if (upsert) {
+        if (rows.length > 0) out.push(this.manyOf(mask, rows, true));
+      } else {
+        // The largest power of two that fits first, then the smaller ones.
+        let size = 1;
+        while (size * 2 <= perStatement) size *= 2;
+        for (let at = 0; at < rows.length; size /= 2) {
+          while (at + size <= rows.length) {
+            out.push(this.manyOf(mask, rows.slice(at, at + size), false));
+            at += size;
+          }
+        }
+      }
       rows = [];
     };
     for (const candidate of candidates) {
@@ -651,17 +677,17 @@ export class InsertStatement<T extends AnyTable> {
       const values = present(meta, candidate as Writable, true);
       if (values.mask === 0) {
         flush();
-        out.push(this.prepareUpsert(candidate));
+        out.push(upsert ? this.prepareUpsert(candidate) : this.prepare(candidate));
         mask = -1;
         continue;
       }
-      const perStatement = Math.max(
-        1,
-        Math.min(ROWS_PER_STATEMENT, Math.floor(PARAMS_PER_STATEMENT / values.args.length)),
-      );
-      if (values.mask !== mask || rows.length >= perStatement) {
+      if (values.mask !== mask || (upsert && rows.length >= perStatement)) {
         flush();
         mask = values.mask;
+        perStatement = Math.max(
+          1,
+          Math.min(ROWS_PER_STATEMENT, Math.floor(PARAMS_PER_STATEMENT / values.args.length)),
+        );
       }
       rows.push(values.args);
     }
@@ -669,19 +695,22 @@ export class InsertStatement<T extends AnyTable> {
     return out;
   }
 
-  /** One upsert statement of `rows`, each holding the values of the columns in `mask`. */
-  private upsertOf(mask: number, rows: readonly SqlValue[][]): BoundStatement {
+  /** One insert (or upsert) statement of `rows`, each holding the values of the columns in `mask`. */
+  private manyOf(mask: number, rows: readonly SqlValue[][], upsert: boolean): BoundStatement {
     const meta = this.table.tableMeta;
-    if (meta.primaryKey.length === 0) throw new Error(`Tabel ${meta.name} tidak punya kunci untuk upsert`);
-    const sql = shapedText(this.table, `upserts|${mask}|${rows.length}`, () => {
+    if (upsert && meta.primaryKey.length === 0)
+      throw new Error(`Tabel ${meta.name} tidak punya kunci untuk upsert`);
+    const sql = shapedText(this.table, `${upsert ? 'upserts' : 'inserts'}|${mask}|${rows.length}`, () => {
       const columns = columnsOf(meta, mask);
       const tuple = `(${columns.map(() => '?').join(', ')})`;
-      return (
+      const insert =
         `INSERT INTO ${quoteIdentifier(this.table.queryName)} (${columns.map((c) => c.quoted).join(', ')})` +
-        ` VALUES ${Array.from({ length: rows.length }, () => tuple).join(', ')}` +
-        ` ON CONFLICT (${meta.primaryKey.map((c) => c.quoted).join(', ')})` +
-        ` DO UPDATE SET ${columns.map((c) => `${c.quoted} = excluded.${c.quoted}`).join(', ')}`
-      );
+        ` VALUES ${Array.from({ length: rows.length }, () => tuple).join(', ')}`;
+      return upsert
+        ? insert +
+            ` ON CONFLICT (${meta.primaryKey.map((c) => c.quoted).join(', ')})` +
+            ` DO UPDATE SET ${columns.map((c) => `${c.quoted} = excluded.${c.quoted}`).join(', ')}`
+        : insert;
     });
     if (rows.length === 1) return { sql, args: rows[0], writes: this.tables };
     const width = rows[0].length;
