@@ -132,8 +132,25 @@ function messageOf(error: unknown): string {
 
 /** Refuses what JSON would silently drop or mangle: undefined, NaN, class instances, functions. */
 function checkJsonObject(data: unknown): void {
+  if (isPlainJson(data)) return;
   const problem = jsonProblem(data, '');
   if (problem !== undefined) throw new OutboxPayloadError(`Data perubahan tidak valid: ${problem}`);
+}
+
+/** `jsonProblem` finds nothing: the walk of every write, without the paths only a refusal needs. */
+function isPlainJson(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) {
+    for (const v of value) if (!isPlainJson(v)) return false;
+    return true;
+  }
+  if (typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) return false;
+  const object = value as Record<string, unknown>;
+  for (const k in object) if (Object.hasOwn(object, k) && !isPlainJson(object[k])) return false;
+  return true;
 }
 
 function jsonProblem(value: unknown, path: string): string | undefined {

@@ -9,7 +9,7 @@ import { SalesCompanion } from '../db/tables/sales-tables';
 import { DateTime } from '../util/date-time';
 import { SyncHarness, type HarnessDevice } from './engine/testing/sync-harness';
 import { OutboxPayloadError, type JsonObject } from './outbox-payload';
-import { OutboxRepository } from './outbox-repository';
+import { OutboxRepository, seqOf } from './outbox-repository';
 import { createSyncHandlers } from './sync-registry';
 import type { SyncEntityHandler } from './sync-entity-handler';
 import { RecordingServices, openSyncTestDatabase, rawRows, testNow } from './testing/sync-test-db';
@@ -298,6 +298,70 @@ describe('writeSynced', () => {
     expect(await rawRows(db, 'customers')).toEqual(before);
     expect(await rawRows(db, 'sales')).toEqual([]);
     expect(await rawRows(db, 'notifications')).toEqual([]);
+    expect(await entries()).toEqual([]);
+  });
+});
+
+describe('prepareSyncedAll', () => {
+  const changes = () => [
+    new CustomersCompanion({ id: 'c2', businessId: 'b-1', name: 'Budi' }),
+    new CustomersCompanion({ id: 'c3', businessId: 'b-1', name: 'Cici' }),
+    new CustomersCompanion({ id: 'c1', notes: 'baru' }),
+    new CustomersCompanion({ id: 'c4', businessId: 'b-1', name: 'Dedi' }),
+    new CustomersCompanion({ id: 'c2', notes: 'lagi' }),
+  ];
+  const stored = async (on: AppDatabase) => ({
+    rows: await rawRows(on, 'customers'),
+    entries: (await rawRows(on, 'outbox_entries')).map(({ seq: _seq, ...rest }) => rest),
+  });
+
+  it('stores and queues what writeSynced one by one does, in order, in fewer statements, claiming the outbox once', async () => {
+    const owned = new OutboxRepository(db, { now: () => testNow, businessId: () => 'b-1' });
+    await fromServer('customers', { ...ani, updated_at: T1.toIsoString() });
+    const prepared = await db.transaction(async (tx) => {
+      const batch = await owned.prepareSyncedAll(tx, db.customers, changes());
+      const results = await tx.runBatch(batch.statements);
+      return { ...batch, seq: seqOf(results) };
+    });
+    // c2 and c3 inserted together, the update of c1, c4, the update of c2, one claim, the five
+    // entries as four and one.
+    expect(prepared.statements).toHaveLength(7);
+    expect(prepared.rows.map((r) => r.notes)).toEqual(['', '', 'baru', '', 'lagi']);
+    expect(prepared.seq).toBe(Math.max(...(await entries()).map((e) => e.seq)));
+    expect(await owned.outboxOwner()).toBe('b-1');
+
+    const other = await openSyncTestDatabase();
+    const otherHandlers = new Map(createSyncHandlers(other, new RecordingServices()).map((h) => [h.name, h]));
+    await other.transaction((tx) =>
+      otherHandlers.get('customers')!.applyServerRecord(tx, { ...ani, updated_at: T1.toIsoString() }),
+    );
+    const single = new OutboxRepository(other, { now: () => testNow, businessId: () => 'b-1' });
+    await other.transaction(async (tx) => {
+      for (const c of changes()) await single.writeSynced(tx, other.customers, c);
+    });
+    expect(await stored(db)).toEqual(await stored(other));
+    await other.close({ shutdown: true });
+  });
+
+  it('with new ids reads no stored row: one already under an id fails the batch and keeps its row', async () => {
+    await fromServer('customers', { ...ani, updated_at: T1.toIsoString() });
+    const before = await rawRows(db, 'customers');
+    const fresh = [
+      new CustomersCompanion({ id: 'c9', businessId: 'b-1', name: 'Baru' }),
+      new CustomersCompanion({ id: 'c1', businessId: 'b-1', name: 'Bukan Ani' }),
+    ];
+    await expect(
+      db.transaction(async (tx) => {
+        const batch = await outbox.prepareSyncedAll(tx, db.customers, fresh, { newIds: true });
+        await tx.runBatch(batch.statements);
+      }),
+    ).rejects.toThrow(/UNIQUE|PRIMARY KEY|constraint/i);
+    await expect(
+      db.transaction((tx) =>
+        outbox.prepareSyncedAll(tx, db.customers, [new CustomersCompanion({ id: 'c8' })], { newIds: true }),
+      ),
+    ).rejects.toThrow(IntegrityError);
+    expect(await rawRows(db, 'customers')).toEqual(before);
     expect(await entries()).toEqual([]);
   });
 });

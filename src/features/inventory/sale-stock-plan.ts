@@ -4,7 +4,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
-import { convertRecipeQty, parseRecipeItemsJson } from '../costing/recipe-model';
+import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem } from '../costing/recipe-model';
 import {
   expandBundleNeeds,
   findRecipe,
@@ -43,6 +43,8 @@ export function bundlesOf(
 ): Map<string, BundleItem[]> {
   const bundles = new Map<string, BundleItem[]>();
   for (const p of products) {
+    // Most products hold the column's default, an empty list: nothing to parse.
+    if (p.bundleItemsJson === '[]') continue;
     const items = bundleItemsFromJson(p.bundleItemsJson);
     if (items.length > 0) bundles.set(p.id, items);
   }
@@ -53,8 +55,8 @@ export function bundlesOf(
  * The movements that bring a sale's recorded stock in line with its lines: what it should have
  * moved (tracked products at −1000 a unit, bundles by their parts, recipe and option materials)
  * less what is recorded under its id, as "sale" (negative) or "refund" (positive) movements.
- * The reads go out together: the lines' products, recipes, materials and variants and the sale's
- * movements at once, then only what bundle parts add.
+ * The reads go out together: the lines' products, recipes and variants and the sale's movements
+ * at once, then what bundle parts add, then the materials of the recipes and options.
  */
 export async function saleStockMoves(
   db: QueryDatabase,
@@ -64,7 +66,7 @@ export async function saleStockMoves(
   const units = unitsByProductVariant(input.needs);
   const catalogue = catalogueOf(input.catalogue);
   const [, movements] = await Promise.all([
-    readInto(tx, catalogue, units.keys(), input.optionIngredientUsage?.keys() ?? []),
+    readInto(tx, catalogue, units.keys()),
     input.newSaleId ? [] : movementsOfSale(tx, input.saleId),
   ]);
   const productsOf = (keys: Iterable<string>) => {
@@ -77,7 +79,12 @@ export async function saleStockMoves(
   };
   const bundles = bundlesOf(productsOf(units.keys()));
   const expanded = expandBundleNeeds(units, bundles);
-  if (bundles.size > 0) await readInto(tx, catalogue, expanded.keys(), []);
+  if (bundles.size > 0) await readInto(tx, catalogue, expanded.keys());
+  const portions = recipePortions(catalogue.recipes, expanded);
+  await readMaterialsInto(tx, catalogue, [
+    ...portions.flatMap((p) => p.items.map((i) => i.rawMaterialId)),
+    ...(input.optionIngredientUsage?.keys() ?? []),
+  ]);
   const products = productsOf(expanded.keys());
   const tracked = new Set(products.filter((p) => p.trackStock).map((p) => p.id));
 
@@ -97,7 +104,7 @@ export async function saleStockMoves(
     const productId = productOfKey(key);
     if (tracked.has(productId)) want(productId, variantOfKey(key), null, -1000 * quantity);
   }
-  const materialNeeds = rawMaterialNeeds(catalogue, expanded);
+  const materialNeeds = materialNeedsOf(portions, catalogue.materials);
   for (const [m, qty] of input.optionIngredientUsage ?? [])
     materialNeeds.set(m, (materialNeeds.get(m) ?? 0) + qty);
   for (const [m, qty] of materialNeeds) want(null, null, m, -qty);
@@ -150,13 +157,37 @@ export function rawMaterialNeeds(
   source: RecipeSource,
   units: ReadonlyMap<string, number>,
 ): Map<string, number> {
-  const out = new Map<string, number>();
+  return materialNeedsOf(recipePortions(source.recipes, units), source.materials);
+}
+
+/** An item's recipe lines, parsed once, and how many portions of it go. */
+interface RecipePortion {
+  readonly items: readonly RecipeItem[];
+  readonly quantity: number;
+}
+
+function recipePortions(
+  recipes: readonly StockRecipe[],
+  units: ReadonlyMap<string, number>,
+): RecipePortion[] {
+  const out: RecipePortion[] = [];
   for (const [key, quantity] of units) {
-    const recipe = findRecipe(source.recipes, productOfKey(key), variantOfKey(key));
-    if (recipe === null) continue;
-    for (const item of parseRecipeItemsJson(recipe.itemsJson)) {
-      const material = source.materials.get(item.rawMaterialId);
+    const recipe = findRecipe(recipes, productOfKey(key), variantOfKey(key));
+    if (recipe !== null) out.push({ items: parseRecipeItemsJson(recipe.itemsJson), quantity });
+  }
+  return out;
+}
+
+function materialNeedsOf(
+  portions: readonly RecipePortion[],
+  materials: ReadonlyMap<string, Pick<RawMaterial, 'unit'>>,
+): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const { items, quantity } of portions) {
+    for (const item of items) {
+      const material = materials.get(item.rawMaterialId);
       if (material === undefined) continue;
+      // Rounded once a portion, before the number of portions.
       const qty = convertRecipeQty(item.qty, item.unit, material.unit);
       if (qty === null || qty <= 0) continue;
       out.set(item.rawMaterialId, (out.get(item.rawMaterialId) ?? 0) + qty * quantity);
@@ -178,11 +209,12 @@ export async function recipesForStock(
   executor: QueryExecutor,
   keys: Iterable<string>,
 ): Promise<RecipeSource> {
-  const ids = unique(keys, productOfKey);
-  const [recipes, materials] = await Promise.all([
-    readRecipes(executor, ids),
-    readMaterials(executor, [], ids),
-  ]);
+  const recipes = await readRecipes(executor, unique(keys, productOfKey));
+  const ids = recipes.flatMap((r) => parseRecipeItemsJson(r.itemsJson).map((i) => i.rawMaterialId));
+  const materials = await readMaterials(
+    executor,
+    unique(ids, (id) => id),
+  );
   return { recipes, materials: new Map(materials.map((m) => [m.id, m])) };
 }
 
@@ -197,30 +229,36 @@ function catalogueOf(known?: CatalogueSlice): StockCatalogue {
 }
 
 /**
- * Reads, as one round of queries issued together, what `catalogue` lacks for these `itemKey`s
- * (their products, recipes, variants and the materials the recipes name) and for `materialIds`.
+ * Reads, as one round of queries issued together, what `catalogue` lacks for these `itemKey`s:
+ * their products, recipes and variants.
  */
 async function readInto(
   executor: QueryExecutor,
   catalogue: StockCatalogue,
   keys: Iterable<string>,
-  materialIds: Iterable<string>,
 ): Promise<void> {
   const list = [...keys];
   const products = unique(list, productOfKey).filter((id) => !catalogue.read.has(id));
   const variants = unique(list, variantOfKey).filter((id) => !catalogue.variants.has(id));
-  const materials = unique(materialIds, (id) => id).filter((id) => !catalogue.materials.has(id));
-  const [productRows, recipeRows, materialRows, variantRows] = await Promise.all([
+  const [productRows, recipeRows, variantRows] = await Promise.all([
     readProducts(executor, products),
     readRecipes(executor, products),
-    readMaterials(executor, materials, products),
     readVariants(executor, variants),
   ]);
   for (const id of products) catalogue.read.add(id);
   for (const p of productRows) catalogue.products.set(p.id, p);
   catalogue.recipes.push(...recipeRows);
-  for (const m of materialRows) catalogue.materials.set(m.id, m);
   for (const v of variantRows) catalogue.variants.set(v.id, v);
+}
+
+/** The materials of `ids` that `catalogue` lacks. */
+async function readMaterialsInto(
+  executor: QueryExecutor,
+  catalogue: StockCatalogue,
+  ids: Iterable<string>,
+): Promise<void> {
+  const missing = unique(ids, (id) => id).filter((id) => !catalogue.materials.has(id));
+  for (const m of await readMaterials(executor, missing)) catalogue.materials.set(m.id, m);
 }
 
 function unique(values: Iterable<string>, of: (value: string) => string | null): string[] {
@@ -266,27 +304,10 @@ async function readRecipes(executor: QueryExecutor, productIds: readonly string[
   }));
 }
 
-/**
- * The materials of `ids` and those the recipes of `productIds` name, in one query: the recipe
- * lines are looked into by SQLite, so the recipes need not be read first. Unreadable recipe text
- * names nothing; the needs themselves are worked out from the recipes as read.
- */
-async function readMaterials(
-  executor: QueryExecutor,
-  ids: readonly string[],
-  productIds: readonly string[],
-): Promise<StockMaterial[]> {
-  if (ids.length === 0 && productIds.length === 0) return [];
+async function readMaterials(executor: QueryExecutor, ids: readonly string[]): Promise<StockMaterial[]> {
+  if (ids.length === 0) return [];
   const rows = await executor
-    .customSelect(
-      `SELECT id, unit, avg_cost FROM raw_materials WHERE id IN (
-         SELECT value FROM json_each(?)
-         UNION ALL
-         SELECT json_extract(line.value, '$.raw_material_id')
-         FROM recipes r, json_each(CASE WHEN json_valid(r.items_json) THEN r.items_json ELSE '[]' END) line
-         WHERE r.product_id ${inList} AND line.type = 'object')`,
-      [JSON.stringify(ids), JSON.stringify(productIds)],
-    )
+    .customSelect(`SELECT id, unit, avg_cost FROM raw_materials WHERE id ${inList}`, [JSON.stringify(ids)])
     .get();
   return rows.map((r) => ({
     id: r['id'] as string,

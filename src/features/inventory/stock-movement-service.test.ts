@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Transaction } from '../../core/db/access/executor';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
+import { catalogueFor } from '../cashier/stock-checker';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { itemKey } from '../costing/item-key';
 import type { StockNeed } from '../tables/preorder-items';
+import type { SaleStockInput } from './stock-movement-input';
 import { StockMovementService } from './stock-movements';
 
 let shop: Shop;
@@ -173,6 +176,34 @@ const cases: Case[] = [
     usage: [['syrup', 15_000]],
     expected: [['syrup', null, -15_000, 'sale', 30]],
   },
+  {
+    name: 'a recipe of a product without its row moves its materials; unreadable recipe text moves nothing',
+    setup: async (s) => {
+      await s.material('rice', 'g', 12);
+      await s.recipe('ghost', null, [['rice', 1000, 'g']]);
+      await s.product('B');
+      for (const [id, text] of [
+        ['r-text', 'kopi'],
+        ['r-list', '["rice", 5, null]'],
+      ])
+        await s.db.customStatement(
+          'INSERT INTO recipes (id, business_id, product_id, items_json) VALUES (?, ?, ?, ?)',
+          [id, BUSINESS, 'B', text],
+        );
+    },
+    needs: [need('ghost', 1), need('B', 1)],
+    expected: [['rice', null, -1000, 'sale', 12]],
+  },
+  {
+    name: "a bundle part's variant at its own cost price",
+    setup: async (s) => {
+      await s.product('A', { trackStock: true, costPrice: 4000 });
+      await s.variant('A1', 'A', { costPrice: 4500 });
+      await s.product('box', { bundleItemsJson: '[{"product_id": "A", "variant_id": "A1", "qty": 2}]' });
+    },
+    needs: [need('box', 1)],
+    expected: [['A', 'A1', -2000, 'sale', 4500]],
+  },
 ];
 
 describe('StockMovementService.reconcileSaleStock', () => {
@@ -241,5 +272,57 @@ describe('StockMovementService.expandBundles and rawMaterialNeeds', () => {
     ]);
     const needs = await shop.db.transaction((tx) => service.rawMaterialNeeds(tx, expanded));
     expect([...needs]).toEqual([['flour', 1500]]);
+  });
+});
+
+describe('the reads of a reconciliation', () => {
+  it('are the same few whatever the number of lines, and none for a new sale whose catalogue the caller read', async () => {
+    for (let i = 0; i < 30; i++) {
+      await shop.product(`P${i}`, { trackStock: true, costPrice: 1000 });
+      await shop.material(`M${i}`, 'g', 5);
+      await shop.recipe(`P${i}`, null, [[`M${i}`, 1000, 'g']]);
+    }
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => need(`P${i}`, 1));
+    const reads = vi.spyOn(Transaction.prototype, 'selectRaw');
+    const readsOf = async (
+      count: number,
+      saleId: string,
+      over: (tx: Transaction) => Promise<Partial<SaleStockInput>> = async () => ({}),
+    ) =>
+      shop.db.transaction(async (tx) => {
+        const input = await over(tx);
+        reads.mockClear();
+        await service.reconcileSaleStock(tx, {
+          businessId: BUSINESS,
+          employeeId: 'emp-1',
+          needs: lines(count),
+          outletId: OUTLET,
+          saleId,
+          time,
+          ...input,
+        });
+        return reads.mock.calls.length;
+      });
+    // Products, recipes, materials and the sale's movements.
+    expect([await readsOf(1, 's-1'), await readsOf(30, 's-30'), await readsOf(30, 's-30')]).toEqual([
+      4, 4, 4,
+    ]);
+    expect(await readsOf(30, 'new', async () => ({ newSaleId: true }))).toBe(3);
+    const known = async (tx: Transaction) => ({
+      newSaleId: true,
+      catalogue: await catalogueFor(
+        shop.db,
+        tx,
+        lines(30).map((n) => n.productId!),
+      ),
+    });
+    expect(await readsOf(30, 'known', known)).toBe(0);
+    const written = await shop.db.select(shop.db.stockMovements).get();
+    const bySale = (id: string) =>
+      written
+        .filter((m) => m.refId === id)
+        .map((m) => [m.productId ?? m.rawMaterialId, m.qtyDelta, m.unitCost]);
+    expect(bySale('known')).toEqual(bySale('new'));
+    expect(bySale('known')).toHaveLength(60);
   });
 });

@@ -147,6 +147,34 @@ describe.each<TestEngine>(['better-sqlite3', 'sqlite-wasm'])('batches on %s', (e
     expect(() => db.into(db.syncCursors).prepareUpserts(bad)).toThrow(IntegrityError);
   });
 
+  it('inserts of many rows store what the single inserts store, in rows of powers of two, a repeated key failing its statement', async () => {
+    const at = (i: number) => AT.add({ seconds: i });
+    // Neighbours with the same columns share statements; a row without a cursor starts new ones.
+    const candidates = Array.from({ length: 150 }, (_, i) =>
+      i === 70
+        ? SyncCursorsCompanion.insert({ entity: `e${i}`, lastPulledAt: at(i) })
+        : SyncCursorsCompanion.insert({ entity: `e${i}`, cursor: `c${i}`, lastPulledAt: at(i) }),
+    );
+    const statements = db.into(db.syncCursors).prepareInserts(candidates);
+    // At most 100 rows a statement: 70 go as 64, 4 and 2; the odd one alone; 79 as 64, 8, 4, 2 and 1.
+    expect(statements.map((st) => st.args.length / (st.args.length % 3 === 0 ? 3 : 2))).toEqual([
+      64, 4, 2, 1, 64, 8, 4, 2, 1,
+    ]);
+    await db.transaction((tx) => tx.runBatch(statements));
+    const { db: one } = await openTestDatabase(engine);
+    for (const c of candidates) await one.into(one.syncCursors).insert(c);
+    expect(await cursors(db)).toEqual(await cursors(one));
+    await one.close({ shutdown: true });
+
+    const again = db.into(db.localSettings).prepareInserts([setting('n1', '1'), setting('e', '1')]);
+    await db.into(db.localSettings).insert(setting('e', 'old'));
+    await failure(db.transaction((tx) => tx.runBatch([...inserts(db, ['first', '1']), ...again])));
+    expect(await keys()).toEqual(['e=old']);
+    expect(() =>
+      db.into(db.localSettings).prepareInserts([setting('a', '1'), setting('b', null as never)]),
+    ).toThrow(IntegrityError);
+  });
+
   it('tell other clients after the commit only, never after a rollback', async () => {
     const other = new AppDatabase(async () => directConnection(server));
     await keys(other);
