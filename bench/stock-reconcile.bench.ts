@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { benchLatency, bench } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows } from './sale-shop';
@@ -14,6 +15,44 @@ const LINES = 30;
 const HISTORY = 200_000;
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 const at = NOW.toUtc().toText();
+const iso = NOW.toUtc().toIsoString();
+
+const movementColumns = [
+  'id',
+  'business_id',
+  'outlet_id',
+  'product_id',
+  'variant_id',
+  'raw_material_id',
+  'qty_delta',
+  'type',
+  'ref_id',
+  'employee_id',
+  'occurred_at',
+];
+
+/** The stock history: sales, stock in and material use over the products and 300 materials. */
+function historyRows(products: number, variantsPerProduct: number, movements: number): unknown[][] {
+  const rows: unknown[][] = [];
+  for (let i = 0; i < movements; i++) {
+    const material = i % 3 === 0;
+    const p = i % products;
+    rows.push([
+      `h${i}`,
+      'b',
+      i % 5 === 0 ? 'o2' : 'o1',
+      material ? null : `p${p}`,
+      material || variantsPerProduct === 0 ? null : `v${p * variantsPerProduct + (i % variantsPerProduct)}`,
+      material ? `m${i % 300}` : null,
+      i % 4 === 0 ? 5000 : -1000,
+      i % 4 === 0 ? 'in' : 'sale',
+      i % 4 === 0 ? null : `old-sale-${i % 50_000}`,
+      'e',
+      at,
+    ]);
+  }
+  return rows;
+}
 
 async function seedShop(db: QueryDatabase, products: number, variantsPerProduct: number, movements: number) {
   await insertRows(
@@ -49,38 +88,12 @@ async function seedShop(db: QueryDatabase, products: number, variantsPerProduct:
     ['id', 'business_id', 'name', 'unit', 'avg_cost'],
     Array.from({ length: 300 }, (_, i) => [`m${i}`, 'b', `Bahan ${i}`, 'g', 10]),
   );
-  const columns = [
-    'id',
-    'business_id',
-    'outlet_id',
-    'product_id',
-    'variant_id',
-    'raw_material_id',
-    'qty_delta',
-    'type',
-    'ref_id',
-    'employee_id',
-    'occurred_at',
-  ];
-  const rows: unknown[][] = [];
-  for (let i = 0; i < movements; i++) {
-    const material = i % 3 === 0;
-    const p = i % products;
-    rows.push([
-      `h${i}`,
-      'b',
-      i % 5 === 0 ? 'o2' : 'o1',
-      material ? null : `p${p}`,
-      material || variantsPerProduct === 0 ? null : `v${p * variantsPerProduct + (i % variantsPerProduct)}`,
-      material ? `m${i % 300}` : null,
-      i % 4 === 0 ? 5000 : -1000,
-      i % 4 === 0 ? 'in' : 'sale',
-      i % 4 === 0 ? null : `old-sale-${i % 50_000}`,
-      'e',
-      at,
-    ]);
-  }
-  await insertRows(db, 'stock_movements', columns, rows);
+  await insertRows(
+    db,
+    'stock_movements',
+    movementColumns,
+    historyRows(products, variantsPerProduct, movements),
+  );
 }
 
 export default async function run() {
@@ -119,36 +132,44 @@ export default async function run() {
       }),
     );
 
+  // The baseline writes what a new sale's reconciliation writes, as a hand-made writer would:
+  // one prepared single-row insert for the movements and one for the outbox, reused, in one
+  // transaction. Its rows are the real ones: random UUIDs, the payload text in full, and a
+  // stock_movements table (with the app's indexes) holding the same 200,000-movement history.
+  // Short sequential ids and a tiny payload into an empty table made these same inserts look
+  // about half as dear as they are: a random key into a large index costs what it costs.
   const raw = rawWithSchema(await appSchemaOf(['stock_movements', 'outbox_entries']));
+  const seedHistory = raw.prepare(
+    `INSERT INTO stock_movements (${movementColumns.join(', ')}) VALUES (${movementColumns.map(() => '?').join(', ')})`,
+  );
+  raw.transaction(() => {
+    for (const row of historyRows(1000, 0, HISTORY)) seedHistory.run(...row);
+  })();
   const insertMovement = raw.prepare(
-    'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, raw_material_id, qty_delta, type, ref_id, unit_cost, employee_id, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO stock_movements (id, business_id, outlet_id, product_id, raw_material_id, variant_id, qty_delta, type, ref_id, note, unit_cost, employee_id, occurred_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insertOutbox = raw.prepare(
-    'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, base_updated_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const quoted = (id: string | null) => (id === null ? 'null' : `"${id}"`);
   let n = 0;
   const rawRows = raw.transaction(() => {
     const sale = `raw-${++n}`;
     for (let i = 0; i < LINES; i++) {
-      for (const [product, material] of [
-        [`p${i}`, null],
-        [null, `m${i}`],
+      for (const [product, material, qty, cost] of [
+        [`p${i}`, null, -2000, 4000],
+        [null, `m${i}`, -200_000, 10],
       ] as const) {
-        const id = `${sale}-${i}-${product ?? material}`;
-        insertMovement.run(
+        const id = uuidv4();
+        insertMovement.run(id, 'b', 'o1', product, material, null, qty, 'sale', sale, '', cost, 'e', at);
+        insertOutbox.run(
+          'stock_movements',
           id,
-          'b',
-          'o1',
-          product,
-          material,
-          product ? -2000 : -200_000,
-          'sale',
-          sale,
-          4000,
-          'e',
+          'upsert',
+          `{"outlet_id":"o1","product_id":${quoted(product)},"raw_material_id":${quoted(material)},"variant_id":null,"qty_delta":${qty},"type":"sale","ref_id":"${sale}","note":"","unit_cost":${cost},"employee_id":"e","occurred_at":"${iso}"}`,
+          null,
           at,
         );
-        insertOutbox.run('stock_movements', id, 'upsert', '{"outlet_id":"o1"}', at);
       }
     }
   });
