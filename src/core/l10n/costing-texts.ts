@@ -264,8 +264,9 @@ export const costingTexts = {
     platformsNote:
       'Harga tayang agar untung per porsi sama dengan di toko. Simulasi saja — tidak disimpan ke produk.',
     listed: (price: string) => `Harga tayang ${price}`,
-    channelFigures: (commission: string, tax: string | null, profit: string) =>
-      `Komisi ${commission}${tax === null ? '' : ` · pajak ${tax}`} · untung ${profit}`,
+    commissionRate: (percent: string) => `Komisi ${percent}%`,
+    channelFigures: (commission: string, shop: string, profit: string) =>
+      `Komisi ${commission} · diterima toko ${shop} · untung ${profit}`,
     addPlatform: 'Tambah platform',
     maxPlatforms: 'Maksimal 10 platform.',
     taxBorne: 'PB1 penjualan ojol ditanggung toko',

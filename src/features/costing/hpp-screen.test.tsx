@@ -14,7 +14,8 @@ import { SalesBasis, type MenuCostRow } from './costing-data';
 import { PHONE } from '../../core/ui/testing/render-kit';
 import { BreakEvenCard } from './break-even';
 import { HppScreen } from './hpp-screen';
-import { SellingPriceCalculator } from './price-calculator';
+import { ChannelPriceRow, SellingPriceCalculator } from './price-calculator';
+import { channelPrice } from './price-engine';
 import { AsyncValue } from '../../core/state/async-value';
 import { offeredOrderTypesProvider } from '../cashier/order-types';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
@@ -127,6 +128,51 @@ describe('the calculator on an outlet with tax and service fee', () => {
       'Pelanggan membayar · Bawa pulangRp 5.000',
     ]);
     expect(document.body.textContent).toContain('Produk ini tidak kena pajak.');
+  });
+});
+
+describe('a delivery platform card', () => {
+  const gofood = { id: 'c-1', name: 'GoFood', commissionBp: 2000, packaging: 0 };
+  const card = async (storePrice: number, storeCost: number, taxBp = 0) => {
+    world = await openCatalogWorld();
+    renderCatalogScreen(
+      world,
+      <ChannelPriceRow channel={gofood} result={channelPrice(2000, 0, 500, storePrice, taxBp, storeCost)} />,
+    );
+    await settle();
+    const el = document.querySelector('[data-key="hpp-channel-row"]')!;
+    return [...el.children].map((c) => [c.textContent!.replaceAll('\u00a0', ' '), c.className]);
+  };
+
+  it('lists the price that keeps the shop profit, with what the platform and the shop take', async () => {
+    const [head, listed, figures] = await card(20000, 8000);
+    expect(head![0]).toBe('GoFoodKomisi 20%');
+    expect(listed![0]).toBe('Harga tayang Rp 25.000');
+    expect(figures).toEqual([
+      'Komisi Rp 5.000 · diterima toko Rp 20.000 · untung Rp 12.000',
+      expect.not.stringMatching(/channelError/),
+    ]);
+  });
+
+  it('shows a profit of nothing in red', async () => {
+    const [, , figures] = await card(20000, 20000);
+    expect(figures![0]).toContain('untung Rp 0');
+    expect(figures![1]).toMatch(/channelError/);
+  });
+
+  it('says when commission and tax leave no price', async () => {
+    world = await openCatalogWorld();
+    renderCatalogScreen(
+      world,
+      <ChannelPriceRow
+        channel={{ ...gofood, commissionBp: 9500 }}
+        result={channelPrice(9500, 0, 500, 20000, 1000, 8000)}
+      />,
+    );
+    await settle();
+    expect(document.body.textContent).toContain(
+      'Komisi + pajak terlalu besar — harga tayang tidak bisa dihitung.',
+    );
   });
 });
 

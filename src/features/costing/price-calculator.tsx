@@ -73,7 +73,8 @@ import {
   materialShareBp,
   netProfitAfterOverhead,
   platformCommission,
-  includedTaxOf,
+  platformProfit,
+  platformShopReceives,
   ingredientsCost,
   ingredientsPerPortion,
   priceAfterDiscount,
@@ -313,20 +314,20 @@ export function ChannelPriceRow({
 }) {
   let detail: ReactNode = null;
   if (result && !result.ok)
-    detail = <span className={styles.dangerText}>{priceCalcErrorMessage(result.error)}</span>;
+    detail = <span className={styles.channelError}>{priceCalcErrorMessage(result.error)}</span>;
   else if (result && result.ok) {
     const p = result.value;
-    const commission = platformCommission(p.listedPrice, p.commissionBp);
-    const tax = includedTaxOf(p.listedPrice, p.taxBp);
-    const profit = p.listedPrice - commission - tax - p.packaging - p.storeCost;
+    const profit = platformProfit(p);
     detail = (
       <>
-        <strong>{t.listed(formatRupiah(p.listedPrice))}</strong>
-        <span className={styles.note}>
-          {t.channelFigures(
-            formatRupiah(commission),
-            p.taxBp > 0 ? formatRupiah(tax) : null,
-            formatRupiah(profit),
+        <span className={styles.channelListed}>{t.listed(formatRupiah(p.listedPrice))}</span>
+        <span className={profit <= 0 ? styles.channelError : styles.channelFigures}>
+          {bindCurrencySpaces(
+            t.channelFigures(
+              formatRupiah(platformCommission(p.listedPrice, p.commissionBp)),
+              formatRupiah(platformShopReceives(p)),
+              formatRupiah(profit),
+            ),
           )}
         </span>
       </>
@@ -335,15 +336,18 @@ export function ChannelPriceRow({
   return (
     <button
       type="button"
-      className={styles.itemRow}
+      className={styles.channelCard}
       onClick={onTap}
       disabled={!onTap}
       data-key="hpp-channel-row"
     >
-      <span className={styles.tight}>
-        <span>{`${channel.name} · ${formatBasisPointsAsPercent(channel.commissionBp)}%`}</span>
-        {detail}
+      <span className={styles.channelHead}>
+        <span className={styles.channelName}>{channel.name}</span>
+        <span className={styles.channelRate}>
+          {t.commissionRate(formatBasisPointsAsPercent(channel.commissionBp))}
+        </span>
       </span>
+      {detail}
     </button>
   );
 }

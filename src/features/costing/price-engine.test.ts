@@ -25,6 +25,9 @@ import {
   materialShareBp,
   netProfitAfterOverhead,
   platformCommission,
+  platformProfit,
+  platformShopReceives,
+  platformTaxPart,
   priceAfterDiscount,
   priceCalcErrorMessage,
   priceMetricsOf,
@@ -151,6 +154,9 @@ describe('channelPrice', () => {
         taxPart,
         shop,
       ]);
+      expect([platformTaxPart(x), platformShopReceives(x)]).toEqual([taxPart, shop]);
+      // No cost given: the profit is what the shop keeps after the platform's packaging.
+      expect(platformProfit(x)).toBe(shop - k);
     },
   );
 

@@ -247,6 +247,13 @@ export const channelListedPrice = channelPrice;
 /** What the shop keeps of a listing: the price less commission and tax. */
 export const channelShopReceives = (p: ChannelPrice): number =>
   channelNet(p.listedPrice, p.commissionBp, p.taxBp);
+export const platformShopReceives = channelShopReceives;
+
+/** The outlet's tax inside the listed price. */
+export const platformTaxPart = (p: ChannelPrice): number => includedTaxOf(p.listedPrice, p.taxBp);
+
+/** What a portion sold on the platform earns once its packaging and cost are paid. */
+export const platformProfit = (p: ChannelPrice): number => channelShopReceives(p) - p.packaging - p.storeCost;
 
 // Temporary ingredients -------------------------------------------------------------------------
 
