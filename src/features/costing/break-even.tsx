@@ -25,6 +25,7 @@ import {
 import { localDateTime } from '../../core/util/calendar';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { mulDivRounded } from '../../core/util/rounding';
+import { CostNoteBanner, MetricRow } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
 import {
@@ -147,13 +148,11 @@ export const profitTargetProvider = notifierProvider(() => new ProfitTargetNotif
 });
 export const breakEvenProfitTargetProvider = profitTargetProvider;
 
-function Notes({ notes }: { notes: readonly BasisNote[] }) {
+export function Notes({ notes }: { notes: readonly BasisNote[] }) {
   return (
     <>
       {notes.map((n) => (
-        <p key={n.key} className={n.warning ? styles.danger : styles.note} data-key={n.key}>
-          {n.text}
-        </p>
+        <CostNoteBanner key={n.key} viewKey={n.key} text={n.text} tone={n.warning ? 'warning' : 'info'} />
       ))}
     </>
   );
@@ -262,28 +261,6 @@ export function ProfitTargetCard({ costs, month }: { costs: number; month: Sales
   );
 }
 
-function Metric({
-  label,
-  value,
-  danger = false,
-  hint,
-}: {
-  label: string;
-  value: string;
-  danger?: boolean;
-  hint?: string;
-}) {
-  return (
-    <div className={styles.metric}>
-      <div className={styles.totalRow}>
-        <span>{label}</span>
-        <strong className={danger ? styles.dangerText : undefined}>{value}</strong>
-      </div>
-      {hint && <span className={styles.note}>{hint}</span>}
-    </div>
-  );
-}
-
 export function BreakEvenStatusCard({
   costs,
   month,
@@ -309,24 +286,25 @@ export function BreakEvenStatusCard({
       <div data-key="hpp-bep-status">
         <StatusBadge text={chip} tone={s.reached ? 'success' : 'danger'} />
       </div>
-      <Metric label={t.gross} value={formatMoneyCapped(s.grossProfit)} hint={t.grossHint} />
-      <Metric label={t.costs} value={formatMoneyCapped(-costs)} />
-      <Metric
+      <MetricRow label={t.gross} value={formatMoneyCapped(s.grossProfit)} hint={t.grossHint} />
+      <MetricRow label={t.costs} value={formatMoneyCapped(-costs)} />
+      <hr className={styles.divider} />
+      <MetricRow
         label={t.net}
         value={formatMoneyCapped(s.grossProfit - costs)}
         danger={s.grossProfit - costs < 0}
+        emphasised
       />
+      {avg !== null && <hr className={styles.divider} />}
       {avg !== null && (
-        <Metric
+        <MetricRow
           label={t.avg}
           value={formatMoneyCapped(avg)}
           danger={avg <= 0}
           hint={t.avgHint(formatCountCapped(month.costed))}
         />
       )}
-      {uncosted > 0 && !manyUncosted && (
-        <p className={styles.note}>{t.uncostedLeftOut(groupThousands(uncosted))}</p>
-      )}
+      {uncosted > 0 && !manyUncosted && <CostNoteBanner text={t.uncostedLeftOut(groupThousands(uncosted))} />}
     </Card>
   );
 }
@@ -378,10 +356,11 @@ function BreakEvenBody({ onFillCosts, twoColumns }: { onFillCosts: () => void; t
       <>
         <BreakEvenStatusCard costs={costs} month={month} raw={raw} />
         <div className={styles.stack} data-key="hpp-bep-notes">
-          {isOperatingCostsEditDirty(edit.value!) && <p className={styles.danger}>{t.unsavedCosts}</p>}
-          <p className={styles.note} data-key="hpp-bep-basis-note">
-            {t.basisNote(datePeriodRangeLabel(narrowedBasisPeriod(period, raw)))}
-          </p>
+          {isOperatingCostsEditDirty(edit.value!) && <CostNoteBanner tone="warning" text={t.unsavedCosts} />}
+          <CostNoteBanner
+            viewKey="hpp-bep-basis-note"
+            text={t.basisNote(datePeriodRangeLabel(narrowedBasisPeriod(period, raw)))}
+          />
           <div data-key="hpp-bep-profit-loss">
             <AppButton
               label={t.profitLoss}

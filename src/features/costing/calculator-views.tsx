@@ -1,5 +1,7 @@
-// Cards and rows shared by the selling-price calculator and its free-mode ingredients card.
+// Cards, rows and notes shared by the costing screens: the calculator, its free-mode ingredients
+// card, the operating costs and the break-even tab.
 import type { ReactNode } from 'react';
+import { Glyph, Icon, useIsLargeTextScale, type GlyphCode } from '../../core/ui';
 import styles from './hpp-screen.module.css';
 
 export function CalculatorSection({
@@ -25,6 +27,9 @@ export function CalculatorSection({
         {onToggle ? (
           <button type="button" className={styles.sectionToggle} onClick={onToggle} aria-expanded={expanded}>
             <h2 className={styles.cardTitle}>{title}</h2>
+            <span className={styles.chevron}>
+              <Icon glyph={expanded ? Glyph.chevronUp : Glyph.chevronDown} size={18} />
+            </span>
           </button>
         ) : (
           <h2 className={styles.cardTitle}>{title}</h2>
@@ -36,11 +41,14 @@ export function CalculatorSection({
     </section>
   );
 }
+export const CostSectionCard = CalculatorSection;
 
+/** A label with its hint and a value on one line; stacked under a large text scale. */
 export function MetricRow({
   label,
   value,
   danger = false,
+  emphasised = false,
   hint,
   onTap,
   viewKey,
@@ -48,19 +56,24 @@ export function MetricRow({
   label: string;
   value: string;
   danger?: boolean;
+  emphasised?: boolean;
   hint?: ReactNode;
   /** Makes the whole row a button. */
   onTap?: () => void;
   viewKey?: string;
 }) {
+  const large = useIsLargeTextScale();
+  const valueClass = [emphasised ? styles.metricValueStrong : styles.metricValue, danger && styles.dangerText]
+    .filter(Boolean)
+    .join(' ');
   const content = (
-    <>
-      <span className={styles.totalRow}>
-        <span>{label}</span>
-        <strong className={danger ? styles.dangerText : undefined}>{value}</strong>
+    <span className={large ? styles.metricStacked : styles.metricLine}>
+      <span className={styles.metricLabelBlock}>
+        <span className={emphasised ? styles.metricLabelStrong : styles.metricLabel}>{label}</span>
+        {hint && <span className={styles.metricHint}>{hint}</span>}
       </span>
-      {hint && <span className={styles.note}>{hint}</span>}
-    </>
+      <strong className={valueClass}>{value}</strong>
+    </span>
   );
   return onTap ? (
     <button type="button" className={styles.metricButton} onClick={onTap} data-key={viewKey}>
@@ -70,5 +83,27 @@ export function MetricRow({
     <div className={styles.metric} data-key={viewKey}>
       {content}
     </div>
+  );
+}
+
+/** A small note with its icon: grey for information, amber for a warning. */
+export function CostNoteBanner({
+  text,
+  icon,
+  tone = 'info',
+  viewKey,
+}: {
+  text: string;
+  icon?: GlyphCode;
+  tone?: 'info' | 'warning';
+  viewKey?: string;
+}) {
+  return (
+    <p className={tone === 'warning' ? styles.noteWarning : styles.noteInfo} data-key={viewKey}>
+      <span className={styles.noteIcon}>
+        <Icon glyph={icon ?? (tone === 'warning' ? Glyph.alertTriangle : Glyph.info)} size={14} />
+      </span>
+      <span>{text}</span>
+    </p>
   );
 }

@@ -33,7 +33,7 @@ import {
 } from '../../core/util/money';
 import { materialUnits } from '../inventory/inventory-repository';
 import { QuantityField } from '../inventory/stock-views';
-import { CalculatorSection, MetricRow } from './calculator-views';
+import { CalculatorSection, CostNoteBanner, MetricRow } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
 import {
   ingredientCost,
@@ -332,7 +332,7 @@ export function FreeIngredientsCard({
       }
     >
       {ingredients.length === 0 ? (
-        <p className={styles.note}>{t.ingredientsEmpty}</p>
+        <CostNoteBanner text={t.ingredientsEmpty} />
       ) : (
         ingredients.map((x, i) => (
           <FreeIngredientRow

@@ -31,6 +31,7 @@ import { popOrGo } from '../account/auth-navigation';
 import { businessNameProvider } from '../printing/receipt-view';
 import { currentOutletNameProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
 import { InventoryListTile, InventoryScaffold } from '../inventory/inventory-kit';
+import { CostNoteBanner } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
 import { costCalculatorLocation } from './costing-locations';
 import {
@@ -155,7 +156,7 @@ export const costRiseBadgeText = (rise: CostRise): string =>
   t.riseBadge(formatTenths(rise.risePermille), formatTenths(rise.marginPermille));
 
 export function CostRiseBadge({ rise }: { rise: CostRise }) {
-  return <StatusBadge text={costRiseBadgeText(rise)} tone="warning" />;
+  return <CostNoteBanner tone="warning" icon={costingGlyphs.trendingUp} text={costRiseBadgeText(rise)} />;
 }
 export const CostRiseNote = CostRiseBadge;
 

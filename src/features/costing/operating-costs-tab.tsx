@@ -41,8 +41,9 @@ import {
   salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
-import { formatCountCapped, narrowedBasisPeriod, salesBasisNotes } from './break-even';
+import { formatCountCapped, narrowedBasisPeriod, Notes, salesBasisNotes } from './break-even';
 import { useTwoColumns } from './costing-layout';
+import { CostNoteBanner } from './calculator-views';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
 import {
   canSaveOperatingCostsEdit,
@@ -472,7 +473,7 @@ export function PortionsBasisCard({
             value={edit.portionsEstimate}
             onChanged={onPortions}
           />
-          <p className={styles.note}>{t.estimateNote}</p>
+          <CostNoteBanner text={t.estimateNote} />
         </>
       ) : raw === undefined && basis.hasError ? (
         <div className={styles.tight}>
@@ -491,11 +492,7 @@ export function PortionsBasisCard({
           <p className={styles.note}>
             {t.salesPortionsNote(datePeriodRangeLabel(narrowedBasisPeriod(period, raw)))}
           </p>
-          {salesBasisNotes(raw, t.lowMenuData, false).map((n) => (
-            <p key={n.key} className={n.warning ? styles.danger : styles.note} data-key={n.key}>
-              {n.text}
-            </p>
-          ))}
+          <Notes notes={salesBasisNotes(raw, t.lowMenuData, false)} />
         </>
       )}
     </section>
