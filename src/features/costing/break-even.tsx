@@ -109,6 +109,10 @@ export interface BasisNote {
   readonly warning: boolean;
 }
 
+/** The whole percent of menu portions sold without a cost. */
+export const uncostedPercent = (b: SalesBasis): number =>
+  b.menu < 1 ? 0 : mulDivRounded(Math.max(b.menu - b.costed, 0), 100, b.menu);
+
 export function salesBasisNotes(
   raw: SalesBasis,
   lowData: (n: string) => string,
@@ -119,10 +123,8 @@ export function salesBasisNotes(
     notes.push({ key: 'hpp-basis-scaled', text: t.scaled(raw.days), warning: false });
   const count = useCosted ? raw.costed : raw.menu;
   if (count < 100) notes.push({ key: 'hpp-basis-low', text: lowData(groupThousands(count)), warning: true });
-  if (raw.menu >= 1 && (raw.menu - raw.costed) * 100 > raw.menu * 20) {
-    const pct = mulDivRounded(Math.max(raw.menu - raw.costed, 0), 100, raw.menu);
-    notes.push({ key: 'hpp-basis-uncosted', text: t.uncosted(pct), warning: true });
-  }
+  if (raw.menu >= 1 && (raw.menu - raw.costed) * 100 > raw.menu * 20)
+    notes.push({ key: 'hpp-basis-uncosted', text: t.uncosted(uncostedPercent(raw)), warning: true });
   return notes;
 }
 

@@ -10,11 +10,13 @@ import {
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import { SalesBasis, type MenuCostRow } from './costing-data';
+import { menuCostRowLabel, SalesBasis, type MenuCostRow } from './costing-data';
 import { PHONE } from '../../core/ui/testing/render-kit';
 import { BreakEvenCard } from './break-even';
 import { HppScreen } from './hpp-screen';
-import { ChannelPriceRow, SellingPriceCalculator } from './price-calculator';
+import { ChannelPriceRow, menuCostItemByKeyProvider, SellingPriceCalculator } from './price-calculator';
+import { ProviderContainer } from '../../core/state';
+import { menuCostRowsProvider } from './costing-providers';
 import { channelPrice } from './price-engine';
 import { AsyncValue } from '../../core/state/async-value';
 import { offeredOrderTypesProvider } from '../cashier/order-types';
@@ -128,6 +130,25 @@ describe('the calculator on an outlet with tax and service fee', () => {
       'Pelanggan membayar · Bawa pulangRp 5.000',
     ]);
     expect(document.body.textContent).toContain('Produk ini tidak kena pajak.');
+  });
+});
+
+describe('the menu row of the calculator page', () => {
+  it.each<[string, string | null, string | null]>([
+    ['a product without variants by its id alone', null, 'Es Susu'],
+    ['a variant by both ids', 'v-1', 'Es Susu · Besar'],
+    ['no row for a variant the product does not have', 'v-9', null],
+  ])('finds %s', (_, variantId, label) => {
+    const rows: MenuCostRow[] = [
+      row,
+      { ...row, productId: 'p-2', variantId: 'v-1', productName: 'Es Susu', variantName: 'Besar' },
+    ];
+    const c = new ProviderContainer({
+      overrides: [menuCostRowsProvider.overrideWithValue(AsyncValue.data(rows))],
+    });
+    const found = c.read(menuCostItemByKeyProvider({ productId: variantId ? 'p-2' : 'p-1', variantId }));
+    expect(found.value === null ? null : menuCostRowLabel(found.value!)).toBe(label);
+    c.dispose();
   });
 });
 

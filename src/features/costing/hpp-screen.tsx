@@ -305,7 +305,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
   useWatch(profitTargetProvider);
   const dirty = edit.hasValue && isOperatingCostsEditDirty(edit.value!);
 
-  const close = async () => {
+  const leaveHppScreen = async () => {
     if (leaving.current) return;
     const current = container.read(operatingCostsEditorProvider);
     if (current.hasValue && isOperatingCostsEditDirty(current.value!)) {
@@ -323,7 +323,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
 
   useEffect(() => {
     if (!dirty || !route) return;
-    return route.holdPops(() => void close());
+    return route.holdPops(() => void leaveHppScreen());
   });
 
   const selectTab = (next: HppTab) => {
@@ -522,7 +522,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
     <InventoryScaffold
       title={t.title}
       subtitle={outletName}
-      onBack={() => void close()}
+      onBack={() => void leaveHppScreen()}
       headerViews={headerViews}
       underHeader={underHeader}
       {...(searchField !== undefined ? { search: searchField } : {})}

@@ -168,6 +168,7 @@ export function CostItemDialog({ item }: { item: OperatingCostItem | null }) {
 
 export const showCostItemDialog = (ctx: ViewContext, item: OperatingCostItem | null) =>
   showAdaptiveSheet<CostItemDialogResult>(ctx, () => <CostItemDialog item={item} />);
+export const showOperatingCostItemDialog = showCostItemDialog;
 
 export type ConflictChoice = 'reload' | 'overwrite';
 
@@ -255,7 +256,7 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
     setGeneration((g) => g + 1);
   };
 
-  const openItem = async (item: OperatingCostItem | null) => {
+  const editOperatingCostItem = async (item: OperatingCostItem | null) => {
     const edit = current();
     if (!edit) return;
     if (item === null && edit.items.length >= maxOperatingCostItems) {
@@ -267,7 +268,7 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
     update((e) => (result.kind === 'save' ? upsertEditItem(e, result.item) : removeEditItem(e, result.id)));
   };
 
-  const importSalary = async () => {
+  const fillSalaryCost = async () => {
     const edit = current();
     if (!edit) return;
     if (payroll <= 0) {
@@ -296,7 +297,7 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
     showToast(ctx, t.salaryImported(formatRupiah(amount)));
   };
 
-  const save = async (overwrite: boolean): Promise<void> => {
+  const commitOperatingCosts = async (overwrite: boolean): Promise<void> => {
     const edit = current();
     if (!edit || !canSaveOperatingCostsEdit(edit)) return;
     setSaving(true);
@@ -318,14 +319,14 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
     if (!conflict || !ctx.mounted) return;
     const choice = await showOperatingCostsConflictDialog(ctx);
     if (!ctx.mounted) return;
-    if (choice === 'overwrite') await save(true);
+    if (choice === 'overwrite') await commitOperatingCosts(true);
     else if (choice === 'reload') {
       reload();
       showToast(ctx, t.reloaded);
     }
   };
 
-  const discard = async () => {
+  const discardOperatingCostEdits = async () => {
     if ((await confirmDiscardChanges(ctx)) && ctx.mounted) reload();
   };
 
@@ -352,8 +353,8 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
   const list = (
     <MonthlyCostsCard
       edit={edit}
-      onItem={(item) => void openItem(item)}
-      onSalary={() => void importSalary()}
+      onItem={(item) => void editOperatingCostItem(item)}
+      onSalary={() => void fillSalaryCost()}
     />
   );
   const portions = (
@@ -389,8 +390,8 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
         <CostsUnsavedBar
           saving={saving}
           canSave={canSaveOperatingCostsEdit(edit)}
-          onDiscard={() => void discard()}
-          onSave={() => void save(false)}
+          onDiscard={() => void discardOperatingCostEdits()}
+          onSave={() => void commitOperatingCosts(false)}
         />
       )}
     </>

@@ -3,7 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider } from '../../core/state';
+import { family, provider } from '../../core/state';
+import { AsyncValue } from '../../core/state/async-value';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -30,6 +31,7 @@ import {
   usePageNavigator,
   useTextController,
   useViewContext,
+  type ViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -301,6 +303,16 @@ export function SalesChannelDialog({
 
 type ChannelDialogResult = { kind: 'save'; channel: SalesChannel } | { kind: 'delete' };
 
+/** "Tambah platform" or "Ubah platform": a saved channel, a delete request, or nothing. */
+export const showPlatformDialog = (
+  ctx: ViewContext,
+  channel: SalesChannel | null,
+  suggestedName: string | null,
+): Promise<ChannelDialogResult | undefined> =>
+  showAdaptiveSheet<ChannelDialogResult>(ctx, () => (
+    <SalesChannelDialog channel={channel} suggestedName={suggestedName} />
+  ));
+
 const suggestedPlatforms = ['GoFood', 'GrabFood', 'ShopeeFood'] as const;
 
 export function ChannelPriceRow({
@@ -428,7 +440,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
   const taxable = menuRow?.isTaxable ?? true;
   const channelTax = settings.channelTaxBorne && taxable && outletTax > 0 ? outletTax : 0;
 
-  const saveSettings = async (update: (s: PricingSettings) => PricingSettings, toast?: string) => {
+  const savePricingChange = async (update: (s: PricingSettings) => PricingSettings, toast?: string) => {
     setSavingSettings(true);
     try {
       await container.read(costingServiceProvider).savePricingSettings(update);
@@ -440,14 +452,12 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
     }
   };
 
-  const editChannel = async (channel: SalesChannel | null, suggestedName: string | null) => {
-    const answer = await showAdaptiveSheet<ChannelDialogResult>(ctx, () => (
-      <SalesChannelDialog channel={channel} suggestedName={suggestedName} />
-    ));
+  const editPlatform = async (channel: SalesChannel | null, suggestedName: string | null) => {
+    const answer = await showPlatformDialog(ctx, channel, suggestedName);
     if (!answer || !ctx.mounted) return;
     if (answer.kind === 'save') {
       const saved = answer.channel;
-      await saveSettings((s) => withChannelSaved(s, saved));
+      await savePricingChange((s) => withChannelSaved(s, saved));
       return;
     }
     if (!channel) return;
@@ -460,10 +470,10 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
         destructive: true,
       },
     );
-    if (sure && ctx.mounted) await saveSettings((s) => withChannelRemoved(s, channel.id));
+    if (sure && ctx.mounted) await savePricingChange((s) => withChannelRemoved(s, channel.id));
   };
 
-  const apply = async () => {
+  const applySuggestedPrice = async () => {
     if (!menuRow || !suggestion) return;
     const price = suggestion.price;
     const ok = await showConfirmDialog(
@@ -487,7 +497,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
     }
   };
 
-  const pickKind = async () => {
+  const chooseTargetKind = async () => {
     const kinds: PriceTargetKind[] = ['margin', 'markup', 'profit', 'food_cost'];
     const kind = await showOptionPicker(
       ctx,
@@ -503,7 +513,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
     });
     setKindRevision((r) => r + 1);
   };
-  const pickRounding = async () => {
+  const chooseRounding = async () => {
     const rounding = await showOptionPicker(
       ctx,
       [0, 100, 500, 1000, 5000].map((v) => ({ value: v, label: roundingLabel(v) })),
@@ -686,14 +696,14 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
         <AppButton
           label={targetKindLabel(inputs.target.kind)}
           variant="outline"
-          onPressed={() => void pickKind()}
+          onPressed={() => void chooseTargetKind()}
         />
         {targetField}
         <span className={styles.note}>{t.roundingTitle}</span>
         <AppButton
           label={roundingLabel(inputs.rounding)}
           variant="outline"
-          onPressed={() => void pickRounding()}
+          onPressed={() => void chooseRounding()}
         />
         {!result.ok && !invalid && <p className={styles.danger}>{priceCalcErrorMessage(result.error)}</p>}
         {owner && storedDiffers && (
@@ -703,7 +713,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             loading={savingSettings}
             onPressed={
               inputsSavable(inputs) && !savingSettings
-                ? () => void saveSettings((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
+                ? () => void savePricingChange((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
                 : undefined
             }
           />
@@ -842,7 +852,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
                   )
                 : null
             }
-            onTap={owner && !savingSettings ? () => void editChannel(c, null) : undefined}
+            onTap={owner && !savingSettings ? () => void editPlatform(c, null) : undefined}
           />
         ))}
         {owner && settings.channels.length < 10 && (
@@ -854,13 +864,13 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
                   key={n}
                   label={`+ ${n}`}
                   selected={false}
-                  onTap={savingSettings ? undefined : () => void editChannel(null, n)}
+                  onTap={savingSettings ? undefined : () => void editPlatform(null, n)}
                 />
               ))}
             <ChoicePill
               label={t.addPlatform}
               selected={false}
-              onTap={savingSettings ? undefined : () => void editChannel(null, null)}
+              onTap={savingSettings ? undefined : () => void editPlatform(null, null)}
             />
           </div>
         )}
@@ -872,7 +882,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               value={settings.channelTaxBorne}
               onChanged={
                 owner && !savingSettings
-                  ? (v) => void saveSettings((s) => withChannelTaxBorne(s, v))
+                  ? (v) => void savePricingChange((s) => withChannelTaxBorne(s, v))
                   : undefined
               }
             />
@@ -914,7 +924,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               }
               expand
               loading={applying}
-              onPressed={canApply && !applying ? () => void apply() : undefined}
+              onPressed={canApply && !applying ? () => void applySuggestedPrice() : undefined}
             />
           )}
         </div>
@@ -945,6 +955,22 @@ export function PriceResultBar({ result }: { result: PriceSuggestion }) {
   );
 }
 
+/** The menu row of a product, or of one of its variants; none when no row matches. */
+export const menuCostItemByKeyProvider = family(
+  (key: { readonly productId: string; readonly variantId: string | null }) =>
+    provider<AsyncValue<MenuCostRow | null>>(
+      (ref) => {
+        const rows = ref.watch(menuCostRowsProvider);
+        if (!rows.hasValue) return rows.hasError ? AsyncValue.error(rows.error) : AsyncValue.loading();
+        return AsyncValue.data(
+          rows.value!.find((r) => r.productId === key.productId && r.variantId === key.variantId) ?? null,
+        );
+      },
+      { name: 'menuCostItemByKeyProvider' },
+    ),
+  { name: 'menuCostItemByKeyProvider' },
+);
+
 /** "/inventori/hpp/hitung?produk=&varian=" and "/inventori/hpp/bebas". */
 export function PriceCalculatorPage({
   productId,
@@ -955,8 +981,8 @@ export function PriceCalculatorPage({
 }) {
   const pages = usePageNavigator();
   const container = useContainer();
-  const rows = useWatch(menuCostRowsProvider);
   const free = productId === null;
+  const found = useWatch(menuCostItemByKeyProvider({ productId: productId ?? '', variantId }));
   const back = () => {
     if (!pages) return;
     if (pages.canPop()) pages.pop();
@@ -965,11 +991,11 @@ export function PriceCalculatorPage({
   let row: MenuCostRow | null = null;
   let body: ReactNode;
   if (free) body = <SellingPriceCalculator menuRow={null} />;
-  else if (rows.hasError && !rows.hasValue)
+  else if (found.hasError && !found.hasValue)
     body = <LoadErrorState onRetry={() => container.invalidate(menuCostRowsProvider)} />;
-  else if (!rows.hasValue) body = <Spinner size={28} stroke={3} />;
+  else if (!found.hasValue) body = <Spinner size={28} stroke={3} />;
   else {
-    row = rows.value!.find((r) => r.productId === productId && r.variantId === variantId) ?? null;
+    row = found.value ?? null;
     body =
       row === null ? (
         <EmptyStatePanel icon={Glyph.package} title={t.notFoundTitle} message={t.notFoundText} />

@@ -98,6 +98,20 @@ export interface RoundingWarning {
   readonly explanation: string;
 }
 
+/** "Dibulatkan dari …": `more` when stock takes more than the exact amount. */
+export const roundingLabelText = (amountText: string, more: boolean, percent: number): string =>
+  t.roundingLine(amountText, more ? 'lebih' : 'kurang', percent);
+
+/** Why a material kept in kg or l rounds a small portion, and which unit to choose instead. */
+export const roundingExplanationText = (
+  materialName: string,
+  materialUnit: string,
+  more: boolean,
+  percent: number,
+): string => roundingWarningExplanation(materialName, materialUnit, more ? 'lebih' : 'kurang', percent);
+
+export const wasteChangedNote = (percentText: string): string => t.wasteChanged(percentText);
+
 export function roundingWarningLine(qtyText: string, direction: 'lebih' | 'kurang', n: number): string {
   return t.roundingLine(qtyText, direction, n);
 }
@@ -152,12 +166,12 @@ export function RecipeEditor({
   const cost = computeRecipeCost(current, materials);
   const hasContent = batch !== null ? batch.items.length > 0 : current.length > 0;
 
-  const setLines = (next: readonly RecipeItem[]) => {
+  const setRecipeLines = (next: readonly RecipeItem[]) => {
     const copy = new Map(lines);
     copy.set(key, next);
     onLinesChanged(copy);
   };
-  const setBatch = (next: RecipeBatch) => {
+  const setRecipeBatch = (next: RecipeBatch) => {
     const refreshed = copyRecipeBatch(next, {
       items: next.items.map((i) => {
         const m = materials.get(i.rawMaterialId);
@@ -167,13 +181,13 @@ export function RecipeEditor({
     const copy = new Map(batches ?? []);
     copy.set(key, refreshed);
     onBatchesChanged?.(copy);
-    setLines(perPortionItems(refreshed));
+    setRecipeLines(perPortionItems(refreshed));
   };
 
-  const switchMode = (toBatch: boolean) => {
+  const switchRecipeEntryMode = (toBatch: boolean) => {
     if (toBatch === (batch !== null)) return;
     if (toBatch) {
-      setBatch({
+      setRecipeBatch({
         yieldQty: 1000,
         items: current
           .filter((l) => l.qty >= 1)
@@ -196,29 +210,29 @@ export function RecipeEditor({
     const copy = new Map(batches ?? []);
     copy.delete(key);
     onBatchesChanged?.(copy);
-    setLines(next.filter((l) => l.qty >= 1));
+    setRecipeLines(next.filter((l) => l.qty >= 1));
   };
 
-  const appendLine = async (material: RawMaterial) => {
+  const appendRecipeLine = async (material: RawMaterial) => {
     const unit = material.unit === 'kg' ? 'g' : material.unit === 'l' ? 'ml' : material.unit;
     const entered = await openRecipeLineDialog(ctx, material, 0, unit, batch?.yieldQty ?? null);
     if (entered === undefined || !ctx.mounted) return;
     if (!materials.has(material.id)) setCreated((c) => [...c, material]);
     if (batch !== null) {
-      setBatch(
+      setRecipeBatch(
         copyRecipeBatch(batch, {
           items: [...batch.items, { rawMaterialId: material.id, ...entered, wasteBp: material.wasteBp }],
         }),
       );
-    } else setLines([...current, { rawMaterialId: material.id, ...entered }]);
+    } else setRecipeLines([...current, { rawMaterialId: material.id, ...entered }]);
   };
 
-  const createMaterial = async () => {
+  const createRecipeMaterial = async () => {
     const material = await createMaterialForRecipe(ctx, container);
-    if (material !== undefined && ctx.mounted) await appendLine(material);
+    if (material !== undefined && ctx.mounted) await appendRecipeLine(material);
   };
 
-  const add = async () => {
+  const addRecipeMaterial = async () => {
     const used = new Set([
       ...(batch?.items ?? []).map((i) => i.rawMaterialId),
       ...current.map((l) => l.rawMaterialId),
@@ -228,23 +242,23 @@ export function RecipeEditor({
       all.filter((m) => m.isActive && !used.has(m.id)),
     );
     if (chosen === undefined || !ctx.mounted) return;
-    if (chosen === NEW_MATERIAL_CHOICE) return createMaterial();
+    if (chosen === NEW_MATERIAL_CHOICE) return createRecipeMaterial();
     const material = materials.get(chosen);
-    if (material !== undefined) await appendLine(material);
+    if (material !== undefined) await appendRecipeLine(material);
   };
 
-  const edit = async (index: number, material: RawMaterial) => {
+  const editRecipeLine = async (index: number, material: RawMaterial) => {
     const line = current[index]!;
     const entered = await openRecipeLineDialog(ctx, material, line.qty, line.unit, null);
     if (entered === undefined) return;
-    setLines(current.map((l, i) => (i === index ? { rawMaterialId: l.rawMaterialId, ...entered } : l)));
+    setRecipeLines(current.map((l, i) => (i === index ? { rawMaterialId: l.rawMaterialId, ...entered } : l)));
   };
-  const editBatchItem = async (index: number, material: RawMaterial) => {
+  const editBatchRecipeLine = async (index: number, material: RawMaterial) => {
     if (batch === null) return;
     const item = batch.items[index]!;
     const entered = await openRecipeLineDialog(ctx, material, item.qty, item.unit, batch.yieldQty);
     if (entered === undefined || index >= batch.items.length) return;
-    setBatch(
+    setRecipeBatch(
       copyRecipeBatch(batch, { items: batch.items.map((x, i) => (i === index ? { ...x, ...entered } : x)) }),
     );
   };
@@ -281,7 +295,7 @@ export function RecipeEditor({
                   { value: true, label: t.perBatch },
                 ]}
                 selected={batch !== null}
-                onChanged={switchMode}
+                onChanged={switchRecipeEntryMode}
               />
             </div>
           )}
@@ -300,8 +314,8 @@ export function RecipeEditor({
                       key={`${line.rawMaterialId}-${i}`}
                       line={line}
                       material={material}
-                      onEdit={material ? () => void edit(i, material) : undefined}
-                      onRemove={() => setLines(current.filter((_, j) => j !== i))}
+                      onEdit={material ? () => void editRecipeLine(i, material) : undefined}
+                      onRemove={() => setRecipeLines(current.filter((_, j) => j !== i))}
                     />
                   );
                 })}
@@ -312,7 +326,7 @@ export function RecipeEditor({
               <BatchYieldField
                 key={`recipe-yield-${key}`}
                 yieldQty={batch.yieldQty}
-                onChanged={(y) => setBatch(copyRecipeBatch(batch, { yieldQty: y }))}
+                onChanged={(y) => setRecipeBatch(copyRecipeBatch(batch, { yieldQty: y }))}
               />
               <p className={styles.empty}>{t.batchNote}</p>
               {batch.items.length === 0 ? (
@@ -328,9 +342,11 @@ export function RecipeEditor({
                         yieldQty={yieldText}
                         material={material}
                         problem={problems.get(item.rawMaterialId) ?? null}
-                        onEdit={material ? () => void editBatchItem(i, material) : undefined}
+                        onEdit={material ? () => void editBatchRecipeLine(i, material) : undefined}
                         onRemove={() =>
-                          setBatch(copyRecipeBatch(batch, { items: batch.items.filter((_, j) => j !== i) }))
+                          setRecipeBatch(
+                            copyRecipeBatch(batch, { items: batch.items.filter((_, j) => j !== i) }),
+                          )
                         }
                       />
                     );
@@ -344,7 +360,7 @@ export function RecipeEditor({
             variant="outline"
             expand
             leading={<Icon glyph={Glyph.plus} size={16} />}
-            onPressed={() => void add()}
+            onPressed={() => void addRecipeMaterial()}
           />
         </>
       ) : (
@@ -354,7 +370,7 @@ export function RecipeEditor({
             label={t.createMaterial}
             variant="outline"
             leading={<Icon glyph={Glyph.plus} size={16} />}
-            onPressed={() => void createMaterial()}
+            onPressed={() => void createRecipeMaterial()}
           />
         </div>
       )}
@@ -443,6 +459,7 @@ export function RecipeLineTile({ line, material, onEdit, onRemove }: RecipeLineT
     />
   );
 }
+export const PortionRecipeLineRow = RecipeLineTile;
 
 export function RecipeLineRow({
   name,
@@ -522,7 +539,7 @@ export function RecipeBatchLineTile({
   }
   const wasteNote =
     material !== undefined && material.wasteBp !== item.wasteBp
-      ? t.wasteChanged(formatHundredths(material.wasteBp))
+      ? wasteChangedNote(formatHundredths(material.wasteBp))
       : null;
   return (
     <RecipeLineRow
