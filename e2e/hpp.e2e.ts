@@ -216,6 +216,8 @@ describe('cost of goods and selling prices', () => {
     await platform.getByRole('textbox', { name: 'Komisi efektif' }).fill('20');
     await platform.getByRole('button', { name: 'Simpan', exact: true }).click();
     await calc.getByText('Harga tayang Rp 7.000').waitFor();
+    // 20 % of 7.000 goes to the platform; 5.600 minus the portion's 2.000 is the shop's 3.600.
+    await calc.getByText(/^Komisi\sRp\s1\.400 · diterima toko\sRp\s5\.600 · untung\sRp\s3\.600$/).waitFor();
     await page.screenshot({ path: resolve(shots, `calculator-${name}.png`) });
     await expect
       .poll(async () => (await settingsOnServer(owner.businessId))['pricing'], { timeout: 20_000 })
