@@ -108,7 +108,7 @@ export const costingTexts = {
     allMenus: 'Semua menu',
     noMatch: 'Tidak ada menu yang cocok',
     riseTitle: (n: number) => `Modal naik di ${n} menu`,
-    riseText: (pct: number, days: number) =>
+    riseText: (pct: string, days: number) =>
       `HPP sekarang minimal ${pct}% di atas rata-rata modal penjualan ${days} hari terakhir dan margin harga sekarang lebih tipis. Cek harga jualnya.`,
     riseShow: 'Lihat',
     health: {
@@ -125,7 +125,9 @@ export const costingTexts = {
     currentPrice: (price: string) => `Harga sekarang ${price}`,
     closePane: 'Tutup',
     overviewTitle: 'Kesehatan menu',
-    overviewText: 'Pilih menu di kiri untuk menghitung harga jualnya.',
+    overviewExplain:
+      'Bahan % (food cost) = HPP bahan ÷ harga jual. Sehat 35% ke bawah, tipis 35–45%, bahaya di atas 45%.',
+    overviewText: 'Pilih menu di daftar untuk menghitung harga jualnya.',
     shareTitle: 'Bagikan daftar harga',
     shareText: 'Teks (WhatsApp)',
     shareCsv: 'CSV (Excel)',

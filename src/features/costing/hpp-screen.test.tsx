@@ -13,8 +13,13 @@ import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import { menuCostRowLabel, SalesBasis, type MenuCostRow } from './costing-data';
 import { PHONE } from '../../core/ui/testing/render-kit';
 import { BreakEvenCard } from './break-even';
-import { HppScreen } from './hpp-screen';
-import { ChannelPriceRow, menuCostItemByKeyProvider, SellingPriceCalculator } from './price-calculator';
+import { CostRiseCard, HppScreen, MenuHealthPanel } from './hpp-screen';
+import {
+  ChannelPriceRow,
+  menuCostItemByKeyProvider,
+  PriceCalculatorPage,
+  SellingPriceCalculator,
+} from './price-calculator';
 import { ProviderContainer } from '../../core/state';
 import { menuCostRowsProvider } from './costing-providers';
 import { channelPrice } from './price-engine';
@@ -149,6 +154,72 @@ describe('the menu row of the calculator page', () => {
     const found = c.read(menuCostItemByKeyProvider({ productId: variantId ? 'p-2' : 'p-1', variantId }));
     expect(found.value === null ? null : menuCostRowLabel(found.value!)).toBe(label);
     c.dispose();
+  });
+});
+
+describe('the menu health panel', () => {
+  it('counts the whole list per band and sets the filter each tile stands for', async () => {
+    const item = (cost: number | null, price: number): MenuCostRow => ({ ...row, cost, price });
+    // 35 % is healthy and 45 % thin; a price of 0 with a cost loses, without one has no cost.
+    const rows = [item(3500, 10000), item(4500, 10000), item(4501, 10000), item(1, 0), item(null, 0)];
+    const chosen: string[] = [];
+    world = await openCatalogWorld();
+    renderCatalogScreen(world, <MenuHealthPanel rows={rows} onFilter={(f) => chosen.push(f)} />);
+    await settle();
+    const tile = (health: string) => document.querySelector(`[data-key="hpp-health-${health}"]`)!;
+    expect(['healthy', 'thin', 'danger', 'loss', 'noCost'].map((h) => tile(h).textContent)).toEqual([
+      'Sehat1',
+      'Tipis1',
+      'Bahaya1',
+      'Rugi1',
+      'Belum ada modal1',
+    ]);
+    for (const h of ['healthy', 'thin', 'danger', 'loss', 'noCost'])
+      await act(async () => fireEvent.click(tile(h)));
+    expect(chosen).toEqual(['all', 'attention', 'attention', 'attention', 'noCost']);
+  });
+
+  it('has the cost-rise card switch between "Lihat" and "Semua menu"', async () => {
+    world = await openCatalogWorld();
+    let toggled = 0;
+    const view = renderCatalogScreen(
+      world,
+      <CostRiseCard count={2} active={false} onToggle={() => toggled++} />,
+    );
+    await settle();
+    expect(view.container.textContent).toContain('Modal naik di 2 menu');
+    expect(view.container.textContent).toContain(
+      'HPP sekarang minimal 5% di atas rata-rata modal penjualan 30 hari',
+    );
+    await tap('Lihat');
+    expect(toggled).toBe(1);
+    view.rerender(<CostRiseCard count={2} active onToggle={() => toggled++} />);
+    expect(screen.getByRole('button', { name: 'Semua menu' })).toBeTruthy();
+  });
+});
+
+describe('the calculator page', () => {
+  it('says so when the menu is gone, and keeps its way back', async () => {
+    world = await openCatalogWorld({
+      overrides: [menuCostRowsProvider.overrideWithValue(AsyncValue.data([row]))],
+    });
+    renderCatalogScreen(world, <PriceCalculatorPage productId="p-gone" variantId={null} />);
+    await settle();
+    expect(document.body.textContent).toContain('Menu tidak ditemukan');
+    expect(document.body.textContent).toContain(
+      'Produk atau variannya mungkin sudah dihapus atau dinonaktifkan.',
+    );
+    expect(screen.getByRole('heading', { name: 'Hitung harga jual' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kembali' })).toBeTruthy();
+  });
+
+  it('offers "Coba lagi" when the menu rows cannot be read', async () => {
+    world = await openCatalogWorld({
+      overrides: [menuCostRowsProvider.overrideWithValue(AsyncValue.error(new Error('disk')))],
+    });
+    renderCatalogScreen(world, <PriceCalculatorPage productId="p-1" variantId={null} />);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   confirmDiscardChanges,
   EmptyStatePanel,
   Glyph,
+  Icon,
   showAdaptivePanel,
   showErrorToast,
   SearchField,
@@ -169,20 +170,33 @@ export function CostRiseCard({
   active: boolean;
   onToggle: () => void;
 }) {
+  const large = useIsLargeTextScale();
+  const wide = useIsWideLayout();
   return (
-    <div className={styles.riseCard} data-key="hpp-cost-rise-card">
+    <div
+      className={large ? `${styles.riseCard} ${styles.riseCardStacked}` : styles.riseCard}
+      data-key="hpp-cost-rise-card"
+    >
+      <span className={styles.warningText}>
+        <Icon glyph={costingGlyphs.trendingUp} size={20} />
+      </span>
       <div className={styles.riseTexts}>
         <strong>{t.riseTitle(count)}</strong>
-        <span>{t.riseText(5, 30)}</span>
+        {!(large && !wide) && <span>{t.riseText(formatBasisPointsAsPercent(500), 30)}</span>}
       </div>
       <div data-key="hpp-cost-rise-toggle">
-        <AppButton label={active ? t.allMenus : t.riseShow} variant="outline" onPressed={onToggle} />
+        {/* The kit has no soft style: "Lihat" is a text button beside the outlined "Semua menu". */}
+        <AppButton
+          label={active ? t.allMenus : t.riseShow}
+          variant={active ? 'outline' : 'text'}
+          onPressed={onToggle}
+        />
       </div>
     </div>
   );
 }
 
-/** The health groups of every row, each choosing its filter. */
+/** The menus of the whole list per food-cost band, as tiles, each choosing the list's filter. */
 export function MenuHealthOverview({
   rows,
   onFilter,
@@ -192,25 +206,32 @@ export function MenuHealthOverview({
 }) {
   const counts = new Map<MarginHealth, number>();
   for (const r of rows) counts.set(marginHealthOf(r), (counts.get(marginHealthOf(r)) ?? 0) + 1);
-  const groups: [MenuCostFilter, string, number][] = [
-    [
-      'attention',
-      t.filterAttention,
-      (counts.get('loss') ?? 0) + (counts.get('danger') ?? 0) + (counts.get('thin') ?? 0),
-    ],
-    ['noCost', t.filterNoCost, counts.get('noCost') ?? 0],
-    ['all', t.health.healthy, counts.get('healthy') ?? 0],
+  const tiles: [MarginHealth, MenuCostFilter, string | undefined][] = [
+    ['healthy', 'all', undefined],
+    ['thin', 'attention', styles.warningText],
+    ['danger', 'attention', styles.dangerText],
+    ['loss', 'attention', styles.dangerText],
+    ['noCost', 'noCost', undefined],
   ];
   return (
     <div className={styles.overview} data-key="hpp-health-overview">
       <h2 className={styles.paneTitle}>{t.overviewTitle}</h2>
+      <p className={styles.note}>{t.overviewExplain}</p>
+      <div className={styles.healthGrid}>
+        {tiles.map(([health, filter, tone]) => (
+          <button
+            key={health}
+            type="button"
+            className={styles.healthTile}
+            data-key={`hpp-health-${health}`}
+            onClick={() => onFilter(filter)}
+          >
+            <span className={tone}>{t.health[health]}</span>
+            <strong className={tone}>{String(counts.get(health) ?? 0)}</strong>
+          </button>
+        ))}
+      </div>
       <p className={styles.note}>{t.overviewText}</p>
-      {groups.map(([filter, label, n]) => (
-        <button key={filter} type="button" className={styles.overviewRow} onClick={() => onFilter(filter)}>
-          <span>{label}</span>
-          <strong>{n}</strong>
-        </button>
-      ))}
     </div>
   );
 }
@@ -513,7 +534,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
         </div>
         <SellingPriceCalculator key={menuCostRowKey(selected)} menuRow={selected} />
       </div>
-    ) : (
+    ) : large ? undefined : (
       <MenuHealthOverview rows={rows} onFilter={setFilter} />
     );
   }
