@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
 
 // The owner sees a batch recipe's cost of goods on "/inventori/hpp", keeps the outlet's monthly
 // costs, sees how many portions a day break even from ten days of sales, works out a price in the
@@ -297,6 +297,98 @@ describe('cost of goods and selling prices', () => {
       .getByText('Jadi markup 60% sama dengan margin 37,5%.', { exact: false })
       .waitFor();
     await page.screenshot({ path: resolve(shots, `free-help-${name}.png`) });
+    expect(errors).toEqual([]);
+  });
+
+  it.each(sizes)('the list, its price list and the editor on a %s', async (name, width, height) => {
+    const productId = crypto.randomUUID();
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        products: [{ id: productId, name: 'Es Susu', price: 10000, cost_price: 2000, is_active: true }],
+      },
+    });
+    const wide = width >= 1000;
+    await openHpp(page);
+    const top = topPage(page);
+    await top.getByText('Es Susu').waitFor();
+
+    // A tablet shows the health of every menu beside the list; a tile sets the list's filter.
+    if (wide) {
+      const panel = top.locator('[data-key="hpp-health-overview"]');
+      await panel.locator('[data-key="hpp-health-healthy"]').getByText('1').waitFor();
+      await page.screenshot({ path: resolve(shots, `health-${name}.png`) });
+      await panel.locator('[data-key="hpp-health-noCost"]').click();
+      await top.getByText('Tidak ada menu yang cocok').waitFor();
+      await panel.locator('[data-key="hpp-health-healthy"]').click();
+      await top.getByText('Es Susu').waitFor();
+    }
+
+    // The price list as text, through a share sheet that records what it was given.
+    await page.evaluate(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => void shared.push(data),
+      });
+    });
+    await top.getByRole('button', { name: 'Bagikan daftar harga' }).click();
+    await page.getByRole('dialog').getByText('Teks (WhatsApp)').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedForTest: { text?: string }[] }).sharedForTest),
+      )
+      .toEqual([expect.objectContaining({ text: expect.stringContaining('Es Susu — Rp 10.000') })]);
+
+    // Leaving with unsaved costs asks first; "Lanjut mengisi" keeps the screen and the costs.
+    await top.getByRole('button', { name: 'Biaya usaha' }).click();
+    await top.getByRole('button', { name: 'Tambah biaya' }).click();
+    const item = page.getByRole('dialog');
+    await item.getByRole('button', { name: 'Listrik & air' }).click();
+    await item.getByRole('textbox', { name: 'Biaya per bulan' }).fill('500000');
+    await item.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await top.getByText('Belum disimpan').waitFor();
+    await top.getByRole('button', { name: 'Kembali' }).first().click();
+    const discard = page.getByRole('dialog');
+    await discard.getByText('Buang perubahan?').waitFor();
+    await page.screenshot({ path: resolve(shots, `leave-costs-${name}.png`) });
+    await discard.getByRole('button', { name: 'Lanjut mengisi' }).click();
+    await top.locator('[data-key="hpp-costs-total"]').getByText('Rp 500.000').waitFor();
+    await top.getByRole('button', { name: 'Kembali' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Buang' }).click();
+    await page.waitForURL((u) => !u.pathname.startsWith('/inventori/hpp'));
+
+    // "Hitung harga jual" from the product editor brings the applied price back to the form.
+    await openProductList(page);
+    await topPage(page).getByText('Es Susu').first().click();
+    await landOn(page, `/produk/${productId}`);
+    await topPage(page).getByRole('button', { name: 'Hitung harga jual' }).click();
+    await landOn(page, '/inventori/hpp/hitung');
+    const calc = topPage(page).locator('[data-key="hpp-calculator"]');
+    await calc.getByRole('button', { name: 'Kelipatan Rp 500' }).click();
+    await page.getByRole('dialog').getByText('Kelipatan Rp 1.000').click();
+    await calc.getByRole('button', { name: 'Pakai Rp 5.000' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Pakai harga' }).click();
+    await landOn(page, `/produk/${productId}`);
+    await expect
+      .poll(() => topPage(page).getByRole('textbox', { name: 'Harga' }).first().inputValue())
+      .toBe('5.000');
+    await page.screenshot({ path: resolve(shots, `editor-price-${name}.png`) });
+    await expect
+      .poll(
+        async () =>
+          (
+            await hook<Record<string, unknown>[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=products`,
+            )
+          ).find((p) => p['id'] === productId)?.['price'],
+        { timeout: 20_000 },
+      )
+      .toBe(5000);
     expect(errors).toEqual([]);
   });
 });
