@@ -194,7 +194,7 @@ function AttendanceTab({ owner, onSchedule }: { owner: boolean; onSchedule: () =
   const largeText = useIsLargeTextScale();
   const remind = useWatch(shiftReminderProvider) && owner;
   return (
-    <div className={styles.limit}>
+    <div className={styles.column}>
       <div className={styles.pills}>
         <ChoicePill label="Hari ini" selected={mode === 'today'} onTap={() => setMode('today')} />
         <ChoicePill label="Riwayat" selected={mode === 'history'} onTap={() => setMode('history')} />
@@ -251,6 +251,7 @@ function ShiftReminder({ wide, onSchedule }: { wide: boolean; onSchedule: () => 
 export function AttendanceRecapView() {
   const ctx = useViewContext();
   const container = useContainer();
+  const wide = useIsWideLayout();
   const month = useWatch(recapMonthProvider) ?? monthOf(trustedNow().toLocal());
   const rows = useWatch(allEmployeesProvider).value ?? [];
   const attendances = useWatch(attendanceRowsProvider).value ?? [];
@@ -275,7 +276,7 @@ export function AttendanceRecapView() {
   const count = (id: string) => inMonth.filter((a) => a.employeeId === id).length;
   return (
     <div className={styles.recap}>
-      <div className={styles.pills}>
+      <div className={wide ? styles.recapToolbar : styles.pills} data-key="recap-toolbar">
         <MonthChip month={month} onPick={() => void pickMonth()} />
         <button type="button" className={styles.chip} onClick={() => void pickEmployee()}>
           <Icon glyph={Glyph.search} size={16} />
@@ -283,7 +284,7 @@ export function AttendanceRecapView() {
         </button>
       </div>
       {shownRows.length === 0 ? (
-        <p className={styles.note}>Belum ada karyawan aktif.</p>
+        <p className={wide ? styles.note : `${styles.note} ${styles.spaced}`}>Belum ada karyawan aktif.</p>
       ) : chosen !== null ? (
         <EmployeeMonthDays employee={chosen} rows={employeeMonthRows(inMonth, chosen.id, prefix)} />
       ) : (
