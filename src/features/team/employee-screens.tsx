@@ -58,7 +58,13 @@ import { showSetPinDialog } from './create-pin-screen';
 import { deleteEmployeeAction, saveEmployeeAccess, setEmployeeActiveAction } from './team-actions';
 import { kitchenRolesProvider, outletRefsProvider } from './team-providers';
 import { withSelfMark } from './team-rules';
-import { EmployeeAccountsPanel, EmployeePinCard, PersonalAccessSection, TeamSection } from './team-views';
+import {
+  EmployeeAccountsPanel,
+  EmployeePayCard,
+  EmployeePinCard,
+  PersonalAccessSection,
+  TeamSection,
+} from './team-views';
 import styles from './team.module.css';
 
 export const employeePageRoute = (id: string) => `/tim/karyawan/${encodeURIComponent(id)}`;
@@ -139,6 +145,7 @@ export function EmployeePage({ employeeId }: { employeeId: string }) {
               </>
             )}
             <EmployeePinCard employee={row} />
+            <EmployeePayCard employee={row} />
             {!self && <ManageEmployeeSection employee={row} onClosed={() => close()} />}
           </div>
         )}

@@ -20,6 +20,7 @@ import {
   outletAccessSummary,
   outletChoiceOf,
   outletChoiceValid,
+  payCardText,
   payText,
   pickerMonths,
   pinStatusLabel,
@@ -283,15 +284,20 @@ describe('accounts and invitations', () => {
 
 describe('the list columns', () => {
   it('names the pay type, or that no readable pay is set', () => {
-    const cases: [string | null, string][] = [
-      [null, 'Gaji belum diatur'],
-      ['{not json', 'Gaji belum diatur'],
-      ['{"type":"weekly"}', 'Gaji belum diatur'],
-      ['{"type":"monthly","amount":3000000}', 'Bulanan'],
-      ['{"type":"hourly","amount":20000}', 'Per jam'],
-      ['{"type":"none"}', 'Tidak digaji'],
+    // The list's column, then the employee page's pay card.
+    const cases: [string | null, string, string][] = [
+      [null, 'Gaji belum diatur', 'Gaji belum diatur'],
+      ['{not json', 'Gaji belum diatur', 'Gaji belum diatur'],
+      ['{"type":"weekly"}', 'Gaji belum diatur', 'Gaji belum diatur'],
+      ['{"type":"monthly","amount":3000000}', 'Bulanan', 'Bulanan · Rp 3.000.000'],
+      ['{"type":"hourly","amount":20000}', 'Per jam', 'Per jam · Rp 20.000'],
+      ['{"type":"daily"}', 'Harian', 'Harian · Rp 0'],
+      ['{"type":"none","amount":5000}', 'Tidak digaji', 'Tidak digaji'],
     ];
-    for (const [json, text] of cases) expect(payText(row({ payrollJson: json })), String(json)).toBe(text);
+    for (const [json, column, card] of cases) {
+      expect(payText(row({ payrollJson: json })), String(json)).toBe(column);
+      expect(payCardText(row({ payrollJson: json })), String(json)).toBe(card);
+    }
   });
 
   it('joins the job title and the contact, the e-mail before the phone, each when present', () => {

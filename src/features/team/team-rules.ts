@@ -2,6 +2,7 @@
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
+import { formatRupiah } from '../../core/util/money';
 import { formatInviteCode, normalizeInviteCode } from '../account/invite-code';
 import { personalAccessOf } from '../account/staff-repository';
 import { parsePayrollConfig } from '../settings/business-settings';
@@ -28,6 +29,14 @@ export function pinStatusLabel(e: Pick<Employee, 'pinHash' | 'role'>): string {
 export function payText(e: Pick<Employee, 'payrollJson'>): string {
   const config = parsePayrollConfig(e.payrollJson);
   return config === null ? 'Gaji belum diatur' : salaryTypeLabel(config.type);
+}
+
+/** The employee page's pay line: the pay type with its amount, or that none is set. */
+export function payCardText(e: Pick<Employee, 'payrollJson'>): string {
+  const config = parsePayrollConfig(e.payrollJson);
+  if (config === null) return 'Gaji belum diatur';
+  const type = salaryTypeLabel(config.type);
+  return config.type === 'none' ? type : `${type} · ${formatRupiah(config.amount)}`;
 }
 
 /** The table's second line: job title and contact (e-mail, else phone), each when present. */

@@ -46,6 +46,7 @@ import {
   outletAccessSummary,
   outletChoiceOf,
   outletChoiceValid,
+  payCardText,
   personalAccessHints,
   personalAccessLabels,
   showsOutletRow,
@@ -195,6 +196,17 @@ export function EmployeePinCard({ employee }: { employee: Employee }) {
           Cabut PIN
         </button>
       )}
+    </TeamSection>
+  );
+}
+
+/** "Gaji": how the employee is paid; the pay itself is set with the payroll. */
+export function EmployeePayCard({ employee }: { employee: Employee }) {
+  return (
+    <TeamSection title="Gaji">
+      <span className={styles.lineText} data-key="employee-pay">
+        {payCardText(employee)}
+      </span>
     </TeamSection>
   );
 }
