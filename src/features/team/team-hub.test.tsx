@@ -378,6 +378,80 @@ describe('the team hub', () => {
     expect(screen.getByText('Belum ada catatan kehadiran bulan ini.')).toBeTruthy();
   });
 
+  describe('the month recap', () => {
+    const today = trustedNow().toLocal();
+    const thisMonth = monthOf(today);
+    const lastMonth = localDateTime(thisMonth.year, thisMonth.month - 1, 1);
+    const tonoDay = {
+      id: 't1',
+      employeeId: 'b',
+      date: `${today.year}-${String(today.month).padStart(2, '0')}-01`,
+      clockInAt: null,
+      clockOutAt: null,
+      status: 'sick',
+      lateMinutes: 0,
+      note: '',
+      source: 'manual',
+      editReason: 'Demam',
+      clockInVia: null,
+      clockOutVia: null,
+      unscheduled: false,
+      lateReason: '',
+    } as unknown as Attendance;
+    async function openRecap(opts: Parameters<typeof renderHub>[0]) {
+      renderHub({ screen: PHONE, ...opts });
+      await settle();
+      // Anyone but an owner lands on attendance without tabs.
+      if (screen.queryByRole('tablist') !== null) await act(async () => fireEvent.click(tab('Kehadiran')));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Riwayat' })));
+      await settle();
+    }
+    const names = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.textContent?.endsWith('hari tercatat'))
+        .map((b) => b.textContent);
+    const pick = async (button: string, option: string) => {
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+      await settle();
+      await act(async () => fireEvent.click(within(screen.getAllByRole('dialog').at(-1)!).getByText(option)));
+      await settle();
+    };
+
+    it('shows the active employees, and an inactive one only in a month with his attendance', async () => {
+      await openRecap({ attendances: [tonoDay] });
+      expect(names()).toEqual([
+        'BBos0 hari tercatat',
+        'DDina0 hari tercatat',
+        'SSari0 hari tercatat',
+        'TTono1 hari tercatat',
+      ]);
+      await pick(formatMonthYear(thisMonth), formatMonthYear(lastMonth));
+      expect(names()).toEqual(['BBos0 hari tercatat', 'DDina0 hari tercatat', 'SSari0 hari tercatat']);
+    });
+
+    it('falls back to everyone in a month the chosen employee is not in, and finds him again', async () => {
+      await openRecap({ attendances: [tonoDay] });
+      await pick('Semua karyawan', 'Tono');
+      expect(screen.getByRole('list', { name: 'Kehadiran Tono' }).textContent).toContain(
+        'Dicatat pemilik · Demam',
+      );
+      await pick(formatMonthYear(thisMonth), formatMonthYear(lastMonth));
+      expect(screen.getByRole('button', { name: 'Semua karyawan' })).toBeTruthy();
+      expect(screen.queryByRole('list', { name: 'Kehadiran Tono' })).toBeNull();
+      await pick(formatMonthYear(lastMonth), formatMonthYear(thisMonth));
+      expect(screen.getByRole('list', { name: 'Kehadiran Tono' })).toBeTruthy();
+      // "Semua karyawan" in the picker goes back to the list.
+      await pick('Tono', 'Semua karyawan');
+      expect(names()).toHaveLength(4);
+    });
+
+    it('says so when nobody is active and nobody has attendance', async () => {
+      await openRecap({ employees: [row({ id: 'x', isActive: false })], role: 'cashier' });
+      expect(screen.getByText('Belum ada karyawan aktif.')).toBeTruthy();
+    });
+  });
+
   it('follows a new "tab" value, starting attendance over at today', async () => {
     let setParam: (v: string) => void = () => {};
     function Routed() {
