@@ -74,6 +74,7 @@ describe('the team', () => {
       const employeePage = page.locator('[data-key="employee-page"]');
       await employeePage.getByText('Data karyawan').waitFor();
       await employeePage.getByText('PIN aktif').waitFor();
+      await employeePage.locator('[data-key="employee-pay"]').getByText('Gaji belum diatur').waitFor();
       await page.screenshot({ path: resolve(shots, `page-${name}.png`) });
 
       // The stand-in holds the PIN's hash, never the PIN.
