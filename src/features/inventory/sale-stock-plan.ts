@@ -1,5 +1,6 @@
 // What a sale should have moved of stock, compared with what is recorded under it.
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import type { SqlValue } from '../../core/db/engine/sqlite-engine';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
@@ -273,61 +274,60 @@ function unique(values: Iterable<string>, of: (value: string) => string | null):
 // Ids go as one JSON list: one statement text, kept prepared, for any number of them.
 const inList = 'IN (SELECT value FROM json_each(?))';
 
-async function readProducts(executor: QueryExecutor, ids: readonly string[]): Promise<StockProduct[]> {
-  if (ids.length === 0) return [];
-  const rows = await executor
-    .customSelect(`SELECT id, track_stock, cost_price, bundle_items_json FROM products WHERE id ${inList}`, [
-      JSON.stringify(ids),
-    ])
-    .get();
-  return rows.map((r) => ({
-    id: r['id'] as string,
-    trackStock: r['track_stock'] === 1,
-    costPrice: r['cost_price'] as number | null,
-    bundleItemsJson: r['bundle_items_json'] as string,
-  }));
+/** The rows of a read of a few named columns, taken by position. */
+async function rowsOf<R>(
+  executor: QueryExecutor,
+  sql: string,
+  args: readonly string[],
+  row: (values: readonly SqlValue[]) => R,
+): Promise<R[]> {
+  return (await executor.selectRaw(sql, args)).rows.map(row);
 }
 
-async function readRecipes(executor: QueryExecutor, productIds: readonly string[]): Promise<StockRecipe[]> {
-  if (productIds.length === 0) return [];
+function readProducts(executor: QueryExecutor, ids: readonly string[]): Promise<StockProduct[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return rowsOf(
+    executor,
+    `SELECT id, track_stock, cost_price, bundle_items_json FROM products WHERE id ${inList}`,
+    [JSON.stringify(ids)],
+    (r) => ({
+      id: r[0] as string,
+      trackStock: r[1] === 1,
+      costPrice: r[2] as number | null,
+      bundleItemsJson: r[3] as string,
+    }),
+  );
+}
+
+function readRecipes(executor: QueryExecutor, productIds: readonly string[]): Promise<StockRecipe[]> {
+  if (productIds.length === 0) return Promise.resolve([]);
   // In stored order, as the checker reads them: of two recipes for the same item the later one counts.
-  const rows = await executor
-    .customSelect(
-      `SELECT product_id, variant_id, items_json FROM recipes WHERE product_id ${inList} ORDER BY rowid`,
-      [JSON.stringify(productIds)],
-    )
-    .get();
-  return rows.map((r) => ({
-    productId: r['product_id'] as string,
-    variantId: r['variant_id'] as string | null,
-    itemsJson: r['items_json'] as string,
-  }));
+  return rowsOf(
+    executor,
+    `SELECT product_id, variant_id, items_json FROM recipes WHERE product_id ${inList} ORDER BY rowid`,
+    [JSON.stringify(productIds)],
+    (r) => ({ productId: r[0] as string, variantId: r[1] as string | null, itemsJson: r[2] as string }),
+  );
 }
 
-async function readMaterials(executor: QueryExecutor, ids: readonly string[]): Promise<StockMaterial[]> {
-  if (ids.length === 0) return [];
-  const rows = await executor
-    .customSelect(`SELECT id, unit, avg_cost FROM raw_materials WHERE id ${inList}`, [JSON.stringify(ids)])
-    .get();
-  return rows.map((r) => ({
-    id: r['id'] as string,
-    unit: r['unit'] as string,
-    avgCost: r['avg_cost'] as number,
-  }));
+function readMaterials(executor: QueryExecutor, ids: readonly string[]): Promise<StockMaterial[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return rowsOf(
+    executor,
+    `SELECT id, unit, avg_cost FROM raw_materials WHERE id ${inList}`,
+    [JSON.stringify(ids)],
+    (r) => ({ id: r[0] as string, unit: r[1] as string, avgCost: r[2] as number }),
+  );
 }
 
-async function readVariants(executor: QueryExecutor, ids: readonly string[]): Promise<StockVariant[]> {
-  if (ids.length === 0) return [];
-  const rows = await executor
-    .customSelect(`SELECT id, product_id, cost_price FROM product_variants WHERE id ${inList}`, [
-      JSON.stringify(ids),
-    ])
-    .get();
-  return rows.map((r) => ({
-    id: r['id'] as string,
-    productId: r['product_id'] as string,
-    costPrice: r['cost_price'] as number | null,
-  }));
+function readVariants(executor: QueryExecutor, ids: readonly string[]): Promise<StockVariant[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return rowsOf(
+    executor,
+    `SELECT id, product_id, cost_price FROM product_variants WHERE id ${inList}`,
+    [JSON.stringify(ids)],
+    (r) => ({ id: r[0] as string, productId: r[1] as string, costPrice: r[2] as number | null }),
+  );
 }
 
 interface RecordedMovement {
@@ -341,21 +341,20 @@ interface RecordedMovement {
 }
 
 /** Every movement recorded under the sale, whatever its type and outlet (through the ref_id index). */
-async function movementsOfSale(executor: QueryExecutor, saleId: string): Promise<RecordedMovement[]> {
-  const rows = await executor
-    .customSelect(
-      `SELECT product_id, variant_id, raw_material_id, qty_delta, type, unit_cost, outlet_id
-       FROM stock_movements WHERE ref_id = ?`,
-      [saleId],
-    )
-    .get();
-  return rows.map((r) => ({
-    productId: r['product_id'] as string | null,
-    variantId: r['variant_id'] as string | null,
-    rawMaterialId: r['raw_material_id'] as string | null,
-    qtyDelta: r['qty_delta'] as number,
-    type: r['type'] as string,
-    unitCost: r['unit_cost'] as number | null,
-    outletId: r['outlet_id'] as string,
-  }));
+function movementsOfSale(executor: QueryExecutor, saleId: string): Promise<RecordedMovement[]> {
+  return rowsOf(
+    executor,
+    `SELECT product_id, variant_id, raw_material_id, qty_delta, type, unit_cost, outlet_id
+     FROM stock_movements WHERE ref_id = ?`,
+    [saleId],
+    (r) => ({
+      productId: r[0] as string | null,
+      variantId: r[1] as string | null,
+      rawMaterialId: r[2] as string | null,
+      qtyDelta: r[3] as number,
+      type: r[4] as string,
+      unitCost: r[5] as number | null,
+      outletId: r[6] as string,
+    }),
+  );
 }
