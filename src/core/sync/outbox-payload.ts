@@ -46,8 +46,7 @@ export class OutboxPayloadCodec {
 
   /** The compact JSON text of `data` ("{}" when absent), sealed when asked. */
   async encode(data?: JsonObject, options: EncodeOptions = {}): Promise<string> {
-    if (data !== undefined) checkJsonObject(data);
-    const plain = data === undefined ? '{}' : JSON.stringify(data);
+    const plain = this.encodePlain(data);
     if (!options.seal) return plain;
     if (!this.sealer) {
       throw new OutboxPayloadError(
@@ -55,6 +54,13 @@ export class OutboxPayloadCodec {
       );
     }
     return sealedPayloadPrefix + (await this.sealer.seal(plain));
+  }
+
+  /** `encode` of a payload kept in clear, at once: for writers that prepare many in a row. */
+  encodePlain(data?: JsonObject): string {
+    if (data === undefined) return '{}';
+    checkJsonObject(data);
+    return JSON.stringify(data);
   }
 
   /**

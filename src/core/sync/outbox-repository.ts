@@ -256,7 +256,10 @@ export class OutboxRepository {
     };
     for (let i = 0; i < companions.length; i++) {
       const before = stored.get(ids[i]) ?? null;
-      const change = await this.syncedChange(table, companions[i], options, before);
+      const change = this.syncedChange(table, companions[i], options, before);
+      const payloadJson = options.seal
+        ? await this.codec.encode(change.data, { seal: true })
+        : this.codec.encodePlain(change.data);
       if (before === null) inserts.push(companions[i]);
       else {
         flushInserts();
@@ -266,14 +269,7 @@ export class OutboxRepository {
       stored.set(ids[i], change.row as unknown as Record<string, unknown>);
       rows.push(change.row);
       entries.push(
-        this.entryCompanion(
-          table.tableMeta.name,
-          ids[i],
-          'upsert',
-          change.payloadJson,
-          change.base,
-          createdAt,
-        ),
+        this.entryCompanion(table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base, createdAt),
       );
     }
     flushInserts();
@@ -291,7 +287,8 @@ export class OutboxRepository {
     options: SyncedWriteOptions<RowOf<T>>,
     stored: Record<string, unknown> | null,
   ): Promise<PreparedSyncedWrite<RowOf<T>>> {
-    const { row, payloadJson, base, id } = await this.syncedChange(table, companion, options, stored);
+    const { row, data, base, id } = this.syncedChange(table, companion, options, stored);
+    const payloadJson = await this.codec.encode(data, { seal: options.seal });
     const inserting = stored === null;
     const statements: BoundStatement[] = [];
     if (inserting) statements.push(tx.into(table).prepare(companion));
@@ -308,12 +305,12 @@ export class OutboxRepository {
   }
 
   /** The checks of a synchronised write over the stored row (null: none), the row it makes and its payload. */
-  private async syncedChange<T extends AnyTable>(
+  private syncedChange<T extends AnyTable>(
     table: T,
     companion: CompanionOf<T>,
     options: SyncedWriteOptions<RowOf<T>>,
     stored: Record<string, unknown> | null,
-  ): Promise<{ row: RowOf<T>; payloadJson: string; base: DateTime | null; id: string }> {
+  ): { row: RowOf<T>; data: JsonObject; base: DateTime | null; id: string } {
     const meta = table.tableMeta;
     const given = companion as unknown as Record<string, unknown>;
     const id = given['id'] as string;
@@ -345,8 +342,7 @@ export class OutboxRepository {
         : typeof custom === 'function'
           ? custom(row, syncedPayloadOf(meta, row))
           : custom;
-    const payloadJson = await this.codec.encode(data, { seal: options.seal });
-    return { row, payloadJson, base, id };
+    return { row, data, base, id };
   }
 
   /**
