@@ -175,7 +175,7 @@ export default async function run() {
   });
 
   await benchLatency({
-    name: `reconcileSaleStock of a ${LINES}-line sale with recipes over ${HISTORY.toLocaleString('en')} movements`,
+    name: `reconcileSaleStock of a ${LINES}-line sale with recipes over ${HISTORY.toLocaleString('en')} movements (target x3)`,
     samples: 20,
     rounds: 5,
     baseline: { name: 'raw inserts of its 60 movements and their outbox rows', once: rawRows },
