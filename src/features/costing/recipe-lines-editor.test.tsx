@@ -7,7 +7,7 @@ import { RawMaterialsCompanion } from '../../core/db/tables/inventory-tables';
 import { AsyncValue } from '../../core/state/async-value';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
-import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
+import { PHONE, Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { showModifierOptionCostDialog } from '../catalog/option-cost-dialog';
 import {
   openCatalogWorld,
@@ -76,9 +76,11 @@ function Host({ start, price, seen }: { start: RecipeItem[]; price: number; seen
   );
 }
 
-async function mount(start: RecipeItem[] = [], price = 10000) {
+async function mount(start: RecipeItem[] = [], price = 10000, textScale = 1) {
   const seen: RecipeItem[][] = [];
-  const view = renderCatalogScreen(world, <Host start={start} price={price} seen={seen} />);
+  const view = renderCatalogScreen(world, <Host start={start} price={price} seen={seen} />, {
+    screen: { ...PHONE, textScale },
+  });
   await settle();
   return { seen, text: () => view.container.textContent ?? '' };
 }
@@ -196,6 +198,16 @@ describe('the recipe lines editor', () => {
     expect(screen.queryByRole('button', { name: 'Tambah bahan' })).toBeNull();
     await tap('Buat bahan baku baru');
     expect(top().textContent).toContain('Bahan baku baru');
+  });
+
+  it.each([
+    [1, false],
+    [1.5, true],
+  ])('at text scale %s puts the cost among the texts: %s', async (scale, inside) => {
+    await mount([{ rawMaterialId: 'sugar', qty: 25000, unit: 'g' }], 10000, scale);
+    const texts = screen.getByRole('button', { name: 'Ubah Gula' });
+    expect(texts.textContent!.includes('Rp 500')).toBe(inside);
+    expect(texts.closest('li')!.textContent).toContain('Rp 500');
   });
 
   it('shows a line of a deleted material as a dash, without cost or edit', async () => {

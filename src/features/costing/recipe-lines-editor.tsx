@@ -20,6 +20,7 @@ import {
   showInfoDialog,
   showOptionPicker,
   SquareIconButton,
+  useIsLargeTextScale,
   useEnclosingRoute,
   useFormKey,
   useTextController,
@@ -480,9 +481,15 @@ export function RecipeLineRow({
   onEdit: (() => void) | undefined;
   onRemove: () => void;
 }) {
+  // Under a large text scale the cost becomes the last line of the texts, so the name keeps its width.
+  const large = useIsLargeTextScale();
+  const costText = cost !== null && <span className={styles.tileCost}>{formatRupiah(cost)}</span>;
   return (
     <li className={styles.tileBlock}>
       <div className={styles.tile}>
+        <span className={styles.tileIcon} aria-hidden="true">
+          <Icon glyph={Glyph.package} size={18} />
+        </span>
         <button
           type="button"
           className={styles.tileMain}
@@ -492,10 +499,11 @@ export function RecipeLineRow({
         >
           <span className={styles.tileName}>{name}</span>
           <span className={styles.tileQty}>{subtitle}</span>
-          {deduction && <span className={styles.tileQty}>{deduction}</span>}
+          {deduction && <span className={styles.tileNote}>{deduction}</span>}
           {error && <span className={styles.error}>{error}</span>}
+          {large && costText}
         </button>
-        {cost !== null && <span className={styles.tileCost}>{formatRupiah(cost)}</span>}
+        {!large && costText}
         <SquareIconButton icon={Glyph.delete} tooltip={t.removeLine(name)} onPressed={onRemove} />
       </div>
       {warning && <WarningBox warning={warning} />}
