@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
 
 // The owner gives a product a recipe "Per adonan" in its editor: 1 L of milk net for 10 portions,
-// and 200 g of a sugar created from the material picker. The editor shows the cost of a portion and
+// 200 g of a sugar created from the material picker, and 5 g of salt whose rounding is explained. The editor shows the cost of a portion and
 // of the batch; the stand-in holds the batch and what a portion takes from stock.
 const shots = resolve(import.meta.dirname, '../test-results/recipe-batch');
 mkdirSync(shots, { recursive: true });
@@ -21,11 +21,15 @@ describe('a batch recipe in the product editor', () => {
   it.each(sizes)('on a %s', async (name, width, height) => {
     const productId = crypto.randomUUID();
     const milk = crypto.randomUUID();
+    const salt = crypto.randomUUID();
     const { page, errors, owner } = await firstRun({
       width,
       height,
       records: {
-        raw_materials: [{ id: milk, name: 'Susu Segar', unit: 'l', avg_cost: 20000, is_active: true }],
+        raw_materials: [
+          { id: milk, name: 'Susu Segar', unit: 'l', avg_cost: 20000, is_active: true },
+          { id: salt, name: 'Garam', unit: 'kg', avg_cost: 10000, is_active: true },
+        ],
         products: [{ id: productId, name: 'Es Susu', price: 10000, is_active: true }],
       },
     });
@@ -68,7 +72,30 @@ describe('a batch recipe in the product editor', () => {
     await sugar.getByText('Takaran bersih sekali masak').waitFor({ state: 'detached' });
     await top.getByText('Dipotong stok 20 g per porsi').waitFor();
     await top.getByText('Modal per porsi Rp 3.000 · sekali masak (10 porsi) Rp 30.000').waitFor();
+
+    // 5 g of salt for 10 portions is 0,5 g each; salt kept in kilograms takes a whole gram.
+    await top.getByRole('button', { name: 'Tambah bahan', exact: true }).click();
+    await page
+      .getByRole('listbox', { name: 'Tambah bahan' })
+      .getByRole('option', { name: /^Garam/ })
+      .click();
+    const saltLine = popup(page);
+    await saltLine.getByText('Takaran bersih sekali masak').waitFor();
+    await saltLine.getByRole('textbox', { name: 'Takaran bersih' }).fill('5');
+    await saltLine.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await saltLine.getByText('Takaran bersih sekali masak').waitFor({ state: 'detached' });
+    const rounding = top.locator('[data-key="recipe-rounding-warning"]');
+    await rounding.getByText('Dibulatkan dari 0,5 g — terpotong lebih ~100%').waitFor();
+    await top.getByText('Dipotong stok 1 g per porsi').waitFor();
     await page.screenshot({ path: resolve(shots, `batch-${name}.png`) });
+    await rounding.click();
+    const why = popup(page);
+    await why.getByText('Kenapa dibulatkan?').first().waitFor();
+    await why.getByText(/^Stok Garam dicatat per kg, jadi tiap porsi terpotong lebih ~100%/).waitFor();
+    await page.screenshot({ path: resolve(shots, `rounding-${name}.png`) });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await top.getByText('Modal per porsi Rp 3.010 · sekali masak (10 porsi) Rp 30.100').waitFor();
     await top.getByRole('button', { name: 'Simpan', exact: true }).click();
     await landOn(page, '/produk');
 
@@ -90,12 +117,14 @@ describe('a batch recipe in the product editor', () => {
           [
             { raw_material_id: milk, qty: 100, unit: 'l' },
             { raw_material_id: expect.any(String), qty: 20000, unit: 'g' },
+            { raw_material_id: salt, qty: 500, unit: 'g' },
           ],
           {
             yield_qty: 10000,
             items: [
               { raw_material_id: milk, qty: 1000, unit: 'l', waste_bp: 0 },
               { raw_material_id: expect.any(String), qty: 200000, unit: 'g', waste_bp: 0 },
+              { raw_material_id: salt, qty: 5000, unit: 'g', waste_bp: 0 },
             ],
           },
         ],

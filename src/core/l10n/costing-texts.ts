@@ -32,6 +32,7 @@ export const costingTexts = {
   usedByVariants: 'Dipakai varian yang tidak punya harga modal manual atau resep sendiri.',
   tooSmall: 'Terlalu kecil per porsi — pakai satuan lebih kecil, mis. g',
   deducted: (qty: string) => `Dipotong stok ${qty} per porsi`,
+  netQty: (qty: string) => `${qty} bersih`,
   deductedWaste: (qty: string, percent: string) => `Dipotong stok ${qty} per porsi (susut ${percent}%)`,
   wasteChanged: (percent: string) => `Susut bahan kini ${percent}% — diterapkan saat resep disimpan`,
   whyRounded: 'Kenapa dibulatkan?',

@@ -443,7 +443,7 @@ describe('the editor screen', () => {
       const c = containerWith();
       await showForm('p-1', c);
       // The stored batch still gives the lines, so it opens as a batch; per portion it is 20 g.
-      expect(await screen.findByText('200 g')).toBeTruthy();
+      expect(await screen.findByText('200 g bersih')).toBeTruthy();
       await tap(screen.getByRole('button', { name: 'Per porsi' }));
       expect(await screen.findByText('20 g')).toBeTruthy();
       await tap(screen.getByRole('button', { name: 'Ubah Gula' }));

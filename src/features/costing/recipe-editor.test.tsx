@@ -121,6 +121,19 @@ describe('the recipe editor', () => {
     );
   });
 
+  it('shows what stock really takes of a batch line that rounds, and its net amount', async () => {
+    // 5 g of salt for 10 portions is 0,5 g each; salt kept in kilograms takes 1 g at Rp 10.
+    const e = await mount([], {
+      yieldQty: 10000,
+      items: [{ rawMaterialId: 'salt', qty: 5000, unit: 'g', wasteBp: 0 }],
+    });
+    const row = screen.getByRole('button', { name: 'Ubah Garam' }).closest('li')!.textContent!;
+    expect(row).toContain('5 g bersih');
+    expect(row).toContain('Dipotong stok 1 g per porsi');
+    expect(row).toContain('Dibulatkan dari 0,5 g — terpotong lebih ~100%');
+    expect(e.text()).toContain('Rp 10');
+  });
+
   it('steps the yield from an empty field', async () => {
     const e = await mount([], {
       yieldQty: 10000,

@@ -528,21 +528,33 @@ export function RecipeBatchLineTile({
   onRemove: () => void;
 }) {
   const name = material?.name ?? t.missingMaterial;
-  const qty = formatQtyWithUnit(item.qty, item.unit);
+  const error = problem === null ? null : problemText(problem);
   let deduction: string | null = null;
   let cost: number | null = null;
   let warning: RoundingWarning | null = null;
   if (yieldQty !== null) {
     const portion = perPortionQty(item.qty, item.wasteBp, yieldQty);
     const portionText = formatQtyWithUnit(portion, item.unit);
-    deduction =
-      item.wasteBp >= 1
-        ? t.deductedWaste(portionText, formatHundredths(item.wasteBp))
-        : t.deducted(portionText);
-    if (material !== undefined) {
-      const c = convertRecipeQty(portion, item.unit, material.unit);
-      if (c !== null) cost = multiplyMilliRounded(c, material.avgCost);
-      warning = roundingWarningOf(batchItemRoundingBp(item, yieldQty, material.unit), portionText, material);
+    const inMaterial = material === undefined ? null : convertRecipeQty(portion, item.unit, material.unit);
+    if (material !== undefined && inMaterial !== null) {
+      cost = multiplyMilliRounded(inMaterial, material.avgCost);
+      if (error === null)
+        warning = roundingWarningOf(
+          batchItemRoundingBp(item, yieldQty, material.unit),
+          portionText,
+          material,
+        );
+    }
+    if (portion >= 1) {
+      // With a warning the line shows what stock really takes, back in the line's unit.
+      let shown = portionText;
+      if (warning !== null && material !== undefined && inMaterial !== null) {
+        const back = convertRecipeQty(inMaterial, material.unit, item.unit);
+        shown =
+          back === null ? formatQtyWithUnit(inMaterial, material.unit) : formatQtyWithUnit(back, item.unit);
+      }
+      deduction =
+        item.wasteBp >= 1 ? t.deductedWaste(shown, formatHundredths(item.wasteBp)) : t.deducted(shown);
     }
   }
   const wasteNote =
@@ -552,11 +564,11 @@ export function RecipeBatchLineTile({
   return (
     <RecipeLineRow
       name={name}
-      subtitle={qty}
+      subtitle={t.netQty(formatQtyWithUnit(item.qty, item.unit))}
       deduction={[deduction, wasteNote].filter(Boolean).join('\n') || null}
-      cost={cost}
+      cost={error === null ? cost : null}
       warning={warning}
-      error={problem === null ? null : problemText(problem)}
+      error={error}
       onEdit={onEdit}
       onRemove={onRemove}
     />
