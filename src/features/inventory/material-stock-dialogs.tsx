@@ -4,13 +4,10 @@ import { useState } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
-  CancelButton,
   FormScope,
-  SaveButton,
   SheetBody,
   showAdaptiveSheet,
   showToast,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useTextController,
@@ -33,7 +30,7 @@ import { inventoryRepositoryProvider, materialAdjustReasonLabel } from './invent
 import { materialMovementsProvider, materialRecipeCountProvider } from './material-providers';
 import { MAX_PRICE, validatePrice, weightedAverageCost } from './purchase-lines';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
-import { StockAdjustSheet } from './stock-adjust-sheet';
+import { StockAdjustSheet, StockSheetFrame } from './stock-adjust-sheet';
 import { ItemMovementRow, QuantityField, StockMovementList, stockGlyphs } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
@@ -130,17 +127,14 @@ export function MaterialStockInDialog({ item }: { item: StockItem }) {
     </FormScope>
   );
   return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={busy}>
-      <SheetBody
-        title={t.stockInTitle}
-        subtitle={t.stockInDescription}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
-        ]}
-      />
-    </UnsavedChangesGuard>
+    <StockSheetFrame
+      title={t.stockInTitle}
+      subtitle={t.stockInDescription}
+      body={body}
+      changed={changed}
+      busy={busy}
+      onSave={() => void save()}
+    />
   );
 }
 

@@ -11,7 +11,6 @@ import {
   showAdaptiveSheet,
   showOptionPicker,
   showToast,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useTextController,
@@ -39,7 +38,7 @@ import {
   type StockAdjustReason,
 } from './product-stock-repository';
 import { inventoryWriteContext } from './inventory-actions';
-import { StockAdjustSheet } from './stock-adjust-sheet';
+import { StockAdjustSheet, StockSheetFrame } from './stock-adjust-sheet';
 import { QuantityField, StockItemCard } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
@@ -216,18 +215,15 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
   );
 
   return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={busy}>
-      <SheetBody
-        title={t.stockInTitle}
-        subtitle={t.stockInDescription}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
-        ]}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <StockSheetFrame
+      title={t.stockInTitle}
+      subtitle={t.stockInDescription}
+      body={body}
+      changed={changed}
+      busy={busy}
+      error={error}
+      onSave={() => void save()}
+    />
   );
 }
 
