@@ -1,6 +1,6 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { streamProvider, type AsyncValue, type Ref } from '../../core/state';
-import type { Observable, Observer } from '../../core/util/observable';
+import { mapped, pending, single, type Observable } from '../../core/util/observable';
 import { defaultBusinessSettings, parseBusinessSettings, type BusinessSettings } from './business-settings';
 import { localSettingProvider, settingKeys } from './local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from './outlet-settings';
@@ -12,34 +12,8 @@ export const selectedOutletIdStreamProvider = localSettingProvider(settingKeys.s
 /** The signed-in business, null while there is none. */
 export const businessIdStreamProvider = localSettingProvider(settingKeys.businessId);
 
-const pending: Observable<never> = { subscribe: () => () => {} };
-
 function failing(error: unknown): Observable<never> {
   return { subscribe: (o) => (o.error?.(error), () => {}) };
-}
-
-function single<T>(value: T | Promise<T>): Observable<T> {
-  return {
-    subscribe(o: Observer<T>) {
-      let open = true;
-      Promise.resolve(value).then(
-        (v) => open && o.next(v),
-        (e: unknown) => open && o.error?.(e),
-      );
-      return () => (open = false);
-    },
-  };
-}
-
-function mapped<A, B>(source: Observable<A>, map: (value: A) => B): Observable<B> {
-  return {
-    subscribe: (o) =>
-      source.subscribe({
-        next: (v) => o.next(map(v)),
-        error: (e) => o.error?.(e),
-        complete: () => o.complete?.(),
-      }),
-  };
 }
 
 /**

@@ -13,7 +13,7 @@ import { shareCsv } from '../../core/util/share';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
-import { pending } from './observables';
+import { pending } from '../../core/util/observable';
 import {
   computeShiftSummary,
   expectedDrawerCash,

@@ -2,7 +2,6 @@ import { sql } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { family, provider, streamProvider, type Ref } from '../../core/state';
-import type { Observable } from '../../core/util/observable';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { deviceIdProvider } from '../account/device-holders';
 import { isOwnerProvider } from '../account/owner';
@@ -13,7 +12,7 @@ import {
   currentOutletSettingsProvider,
   selectedOutletIdStreamProvider,
 } from '../settings/settings-providers';
-import { mapped, pending, single } from './observables';
+import { mapped, pending, single, type Observable } from '../../core/util/observable';
 import {
   computeShiftDetail,
   computeShiftSummary,
