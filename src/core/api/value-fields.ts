@@ -1,4 +1,4 @@
-import { valueEquals, valueHash } from '../util/equality';
+import { fieldsText, valueEquals, valueHash } from '../util/equality';
 
 /** Value equality, hash and text form over a model's fields in their declared order. */
 export abstract class ValueModel {
@@ -18,13 +18,6 @@ export abstract class ValueModel {
   }
 
   toString(): string {
-    const parts = this.fields().map(([k, v]) => `${k}: ${textOf(v)}`);
-    return `${this.typeName}(${parts.join(', ')})`;
+    return fieldsText(this.typeName, this.fields());
   }
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (Array.isArray(v)) return `[${v.map(textOf).join(', ')}]`;
-  return String(v);
 }

@@ -243,7 +243,8 @@ function fieldValues(fields: ModelFields): unknown[] {
   return fields.map(([, v]) => v);
 }
 
-function fieldsText(typeName: string, fields: ModelFields): string {
+/** A model's text form: `TypeName(name: value, …)`, lists in brackets, null and undefined as null. */
+export function fieldsText(typeName: string, fields: ModelFields): string {
   return `${typeName}(${fields.map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')})`;
 }
 
