@@ -10,6 +10,7 @@ import {
   ErrorBanner,
   useIsWideLayout,
 } from '../../core/ui';
+import { hideKeyboard } from './auth-navigation';
 import styles from './auth-page-frame.module.css';
 
 export interface AuthPageFrameProps {
@@ -25,11 +26,6 @@ export interface AuthPageFrameProps {
 }
 
 /** Hides the on-screen keyboard when the user drags the page. */
-function blurFocused() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
-
 function ContentItems({ children }: { children?: ReactNode }) {
   return <div className={styles.items}>{children}</div>;
 }
@@ -53,7 +49,7 @@ export function AuthPageFrame({
         <div className={styles.panelSide}>
           <AuthBrandPanel />
         </div>
-        <div className={styles.formSide} onTouchMove={blurFocused}>
+        <div className={styles.formSide} onTouchMove={hideKeyboard}>
           {onBack && (
             <div className={styles.wideBack}>
               <AppBackButton onTap={onBack} />
@@ -87,7 +83,7 @@ export function AuthPageFrame({
           <AppBackButton onTap={onBack} />
         </div>
       )}
-      <div className={styles.narrowScroll} onTouchMove={blurFocused}>
+      <div className={styles.narrowScroll} onTouchMove={hideKeyboard}>
         <AuthFormHeader title={title} subtitle={subtitle} leading={narrowHeader}>
           <ContentItems>{children}</ContentItems>
         </AuthFormHeader>
