@@ -120,3 +120,7 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number):
   }
   return at(y1, y2, (lo + hi) / 2);
 }
+
+/** Resolves on the next animation frame, once a state change made before it has rendered. */
+export const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => resolve()));

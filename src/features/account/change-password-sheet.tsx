@@ -18,7 +18,7 @@ import {
   CancelButton,
   SaveButton,
 } from '../../core/ui';
-import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { changePasswordControllerProvider, changePasswordFailureView } from './account-forms';
 import { hideKeyboard } from './auth-navigation';
 import { lockGlyphs } from './lock-glyphs';
@@ -36,7 +36,6 @@ import styles from './account-forms.module.css';
 import { lockTexts } from '../../core/l10n/lock-texts';
 
 /** Lets the form draw once without the server's messages before it validates again. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export interface ChangePasswordSheetProps {
   /** Shown as "Akun …" under the title when not empty. */

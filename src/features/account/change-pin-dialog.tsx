@@ -19,7 +19,7 @@ import {
   CancelButton,
   SaveButton,
 } from '../../core/ui';
-import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { changeOwnPinAndSync, changePinFailureView, newPinIssue, repeatPinIssue } from './account-forms';
 import { hideKeyboard } from './auth-navigation';
 import { recordedBaseline } from './change-password-sheet';
@@ -27,7 +27,6 @@ import { lockGlyphs } from './lock-glyphs';
 import styles from './account-forms.module.css';
 import { lockTexts } from '../../core/l10n/lock-texts';
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const digitsOnly = [allowCharacters(/[0-9]/)];
 
 /** The own six-digit PIN, changed by the server against the account password. */

@@ -14,7 +14,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
-import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { fieldIssueMessage } from '../../core/util/validators';
 import { accountGlyphs } from './account-glyphs';
 import { AuthPageFrame, ErrorNotice, NoteText } from './auth-page-frame';
@@ -24,8 +24,6 @@ import { inviteControllerProvider, inviteErrorView } from './invite-controller';
 import { formatInviteCode, normalizeInviteCode } from './invite-code';
 import { NewPasswordFields } from './new-password-fields';
 import styles from './sign-in-screens.module.css';
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** The preview of an invitation: code, role, the phone to sign in with and until when it holds. */
 export function InviteSummaryCard({ preview, code }: { preview: InviteInfo; code: string }) {

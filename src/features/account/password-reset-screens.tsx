@@ -14,7 +14,7 @@ import {
   useTextController,
   useViewContext,
 } from '../../core/ui';
-import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { fieldIssueMessage } from '../../core/util/validators';
 import { accountGlyphs } from './account-glyphs';
 import { AuthPageFrame, ErrorNotice } from './auth-page-frame';
@@ -29,7 +29,6 @@ import {
 import { NewPasswordFields } from './new-password-fields';
 
 /** Lets the screen draw once before it validates again without the server's message. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** "/forgot-password": a code to the account's e-mail, by e-mail or phone. */
 export function ForgotPasswordScreen() {

@@ -37,7 +37,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { showAppDialogRoute } from '../../core/ui/popups';
-import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import {
   formatAmountOrEmpty,
   formatQuantityMilli,
@@ -156,8 +156,6 @@ function useControllersRebuild(controllers: readonly TextController[], rebuild: 
     return () => offs.forEach((off) => off());
   }, [controllers, rebuild]);
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export function ProductForm({ productId, kitchenOn, businessType, parts = {}, onClosed }: ProductFormProps) {
   const container = useContainer();
