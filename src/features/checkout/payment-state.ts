@@ -5,7 +5,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatHundredths, formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
 import type { AppliedDiscount, BillTotals } from '../cashier/bill';
 import type { LoyaltySettings } from '../settings/business-settings';
-import type { OrderType, OutletSettings, QrisSettings } from '../settings/outlet-settings';
+import { isQrisConfigured, type OrderType, type OutletSettings } from '../settings/outlet-settings';
 import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from './payment-method';
 import type { PaymentTender } from './sale-records';
 import { priceCartWithPayments, type DepositExcess, type PricedCart } from './sale-repository';
@@ -172,10 +172,7 @@ export interface PaymentView {
   readonly discounts: readonly AppliedDiscount[];
 }
 
-/** Whether the outlet's QRIS can be shown: a payload, or an image. */
-export function isQrisConfigured(qris: QrisSettings): boolean {
-  return qris.payload.trim() !== '' || (qris.imageUrl ?? '').trim() !== '';
-}
+export { isQrisConfigured };
 
 /** The ways to pay the screen offers, in its own order: cash, QRIS, card, transfer, then debt. */
 export function offeredChoices(settings: OutletSettings): PaymentChoice[] {

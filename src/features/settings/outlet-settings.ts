@@ -89,6 +89,11 @@ export interface QrisSettings {
   readonly showOnScreen: boolean;
 }
 
+/** Whether the outlet's QRIS can be shown: a payload, or an image. */
+export function isQrisConfigured(qris: QrisSettings): boolean {
+  return qris.payload.trim() !== '' || (qris.imageUrl ?? '').trim() !== '';
+}
+
 export interface BankAccount {
   readonly id: string;
   readonly bank: string;

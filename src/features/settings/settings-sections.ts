@@ -6,7 +6,7 @@ import {
   type HardwareSettings,
 } from '../printing/hardware-settings';
 import type { BusinessSettings } from './business-settings';
-import type { OutletSettings, QrisSettings } from './outlet-settings';
+import { isQrisConfigured, type OutletSettings } from './outlet-settings';
 
 export const settingsGroups = ['store', 'sales', 'team', 'device', 'account'] as const;
 export type SettingsGroup = (typeof settingsGroups)[number];
@@ -101,10 +101,7 @@ export function visibleSettingsSections(selfOrderAllowed: boolean): SettingsSect
   return settingsSections.filter((s) => s !== 'selfOrder' || selfOrderAllowed);
 }
 
-/** Neither a QRIS text nor a QRIS image is set. */
-export function isQrisConfigured(qris: QrisSettings): boolean {
-  return qris.payload.trim() !== '' || (qris.imageUrl ?? '').trim() !== '';
-}
+export { isQrisConfigured };
 
 export interface SectionStatus {
   readonly text: string;
