@@ -1,10 +1,10 @@
 import type { BusinessType } from '../../core/api/auth-models';
 import { provider } from '../../core/state';
 import {
+  allowedOrderTypesOrAll,
   defaultOutletSettings,
   type OrderType,
   type OutletSettings,
-  type TransactionSettings,
 } from '../settings/outlet-settings';
 import { businessTypeProvider } from '../settings/effective-features';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
@@ -26,13 +26,7 @@ export function businessOrderTypes(type: BusinessType | null): readonly OrderTyp
   }
 }
 
-/** The outlet's own list when it has one, in its order; else the defaults. */
-export function allowedOrderTypesOrAll(
-  transaction: TransactionSettings,
-  defaults: readonly OrderType[],
-): readonly OrderType[] {
-  return transaction.orderTypes.length > 0 ? transaction.orderTypes : defaults;
-}
+export { allowedOrderTypesOrAll };
 
 /** The cart's type when it is offered (or nothing is), else the first offered one, else takeaway. */
 export function effectiveOrderType(chosen: OrderType | null, offered: readonly OrderType[]): OrderType {

@@ -145,6 +145,14 @@ export interface TransactionSettings {
   readonly showExpectedCash: boolean;
 }
 
+/** The outlet's own order types when it has a list, in its order; else the defaults. */
+export function allowedOrderTypesOrAll(
+  transaction: TransactionSettings,
+  defaults: readonly OrderType[],
+): readonly OrderType[] {
+  return transaction.orderTypes.length > 0 ? transaction.orderTypes : defaults;
+}
+
 /** Each flag absent while the owner has not chosen; readers resolve it against the business type. */
 export interface FeatureSettings {
   readonly tables?: boolean;

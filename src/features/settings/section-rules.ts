@@ -5,6 +5,7 @@ import { formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { formatHundredths, groupThousands } from '../../core/util/money';
 import type { AttendanceRules, BusinessSettings, LoyaltyTier } from './business-settings';
 import {
+  allowedOrderTypesOrAll,
   orderTypes,
   type FeatureSettings,
   type OrderType,
@@ -63,12 +64,7 @@ export function orderTypeChoices(type: BusinessType | null): OrderType[] {
 }
 
 /** The list the chips show as selected: the stored one, or the business default while it is empty. */
-export function effectiveOrderTypes(
-  transaction: TransactionSettings,
-  defaults: readonly OrderType[],
-): readonly OrderType[] {
-  return transaction.orderTypes.length > 0 ? transaction.orderTypes : defaults;
-}
+export const effectiveOrderTypes = allowedOrderTypesOrAll;
 
 /**
  * The list after a tap on the chip of `tapped`, or null when the tap changes nothing (the last
