@@ -45,3 +45,8 @@ export function mapped<A, B>(source: Observable<A>, map: (value: A) => B): Obser
       }),
   };
 }
+
+/** A source that fails at once with `error` and sends nothing else. */
+export function failing(error: unknown): Observable<never> {
+  return { subscribe: (o) => (o.error?.(error), () => {}) };
+}

@@ -1,6 +1,6 @@
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { select, streamProvider } from '../../core/state';
-import type { Observable } from '../../core/util/observable';
+import { type Observable, pending } from '../../core/util/observable';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
 import { orderEditSessionProvider } from './cart';
 import { emptyStockChecker, loadStockChecker, type StockChecker } from './stock-checker';
@@ -14,8 +14,6 @@ export const stockCheckerTables = [
   'raw_materials',
   'modifier_groups',
 ] as const;
-
-const waiting: Observable<never> = { subscribe: () => () => {} };
 
 const once = <T>(value: T): Observable<T> => ({
   subscribe: (o) => {
@@ -34,7 +32,7 @@ export const stockCheckerProvider = streamProvider<StockChecker>(
   (ref) => {
     const outlet = ref.watch(selectedOutletIdStreamProvider);
     if (!outlet.hasValue)
-      return outlet.hasError ? { subscribe: (o) => (o.error?.(outlet.error), () => {}) } : waiting;
+      return outlet.hasError ? { subscribe: (o) => (o.error?.(outlet.error), () => {}) } : pending;
     const outletId = outlet.value;
     if (!outletId) return once(emptyStockChecker);
     const excluded = ref.watch(select(orderEditSessionProvider, (s) => s?.saleId ?? null));

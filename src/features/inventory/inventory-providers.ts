@@ -2,16 +2,10 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
-import type { Observable } from '../../core/util/observable';
+import { failing, type Observable, pending } from '../../core/util/observable';
 import { recipeCostByItem } from '../costing/recipe-model';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
 import { watchProductStockLevels } from './stock-movements';
-
-const waiting: Observable<never> = { subscribe: () => () => {} };
-
-const failing = (error: unknown): Observable<never> => ({
-  subscribe: (o) => (o.error?.(error), () => {}),
-});
 
 const just = <T>(value: T): Observable<T> => ({
   subscribe: (o) => {
@@ -28,7 +22,7 @@ const just = <T>(value: T): Observable<T> => ({
 export const productStockLevelsProvider = streamProvider<ReadonlyMap<string, number>>(
   (ref) => {
     const outlet = ref.watch(selectedOutletIdStreamProvider);
-    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : waiting;
+    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
     const outletId = outlet.value;
     if (!outletId) return just(new Map<string, number>());
     return watchProductStockLevels(ref.watch(appDatabaseProvider) as AppDatabase, outletId);

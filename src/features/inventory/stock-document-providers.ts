@@ -3,15 +3,11 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { StockOpname, StockTransfer } from '../../core/db/tables/inventory-tables';
 import { family, provider, streamProvider } from '../../core/state';
-import type { Observable } from '../../core/util/observable';
+import { failing, type Observable, pending } from '../../core/util/observable';
 import { outletsProvider } from '../account/device-holders';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
 import { opnameStatusFromName, transferStatusFromName } from './inventory-enums';
 
-const waiting: Observable<never> = { subscribe: () => () => {} };
-const failing = (error: unknown): Observable<never> => ({
-  subscribe: (o) => (o.error?.(error), () => {}),
-});
 const empty = <T>(): Observable<T[]> => ({
   subscribe: (o) => {
     let open = true;
@@ -27,7 +23,7 @@ export const opnameRoute = (id: string) => `/inventori/opname/${id}`;
 export const outletStockOpnamesProvider = streamProvider<StockOpname[]>(
   (ref) => {
     const outlet = ref.watch(selectedOutletIdStreamProvider);
-    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : waiting;
+    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
     if (!outlet.value) return empty<StockOpname>();
     const outletId = outlet.value;
     const db = ref.watch(appDatabaseProvider) as AppDatabase;
@@ -59,7 +55,7 @@ export const opnameSessionProvider = family(
 export const outletStockTransfersProvider = streamProvider<StockTransfer[]>(
   (ref) => {
     const outlet = ref.watch(selectedOutletIdStreamProvider);
-    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : waiting;
+    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
     if (!outlet.value) return empty<StockTransfer>();
     const outletId = outlet.value;
     const db = ref.watch(appDatabaseProvider) as AppDatabase;

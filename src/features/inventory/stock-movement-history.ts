@@ -7,7 +7,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { StockMovement } from '../../core/db/tables/inventory-tables';
 import { family, streamProvider } from '../../core/state';
 import type { DatePeriod } from '../../core/util/date-period';
-import type { Observable } from '../../core/util/observable';
+import { failing, type Observable, pending } from '../../core/util/observable';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
 import { stockOutAllOutletsProvider } from '../reports/stock-out';
 import { stockMoveGroupTypes, type StockItemKey, type StockMoveGroup } from './inventory-enums';
@@ -64,10 +64,6 @@ export function watchMovementHistory(
   return db.watchQuery(tables, () => select.get());
 }
 
-const waiting: Observable<never> = { subscribe: () => () => {} };
-const failing = (error: unknown): Observable<never> => ({
-  subscribe: (o) => (o.error?.(error), () => {}),
-});
 const none: Observable<StockMovement[]> = {
   subscribe: (o) => {
     let open = true;
@@ -81,7 +77,7 @@ function forOutlet(
   body: (db: AppDatabase, outletId: string) => Observable<StockMovement[]>,
 ): Observable<StockMovement[]> {
   const outlet = ref.watch(selectedOutletIdStreamProvider);
-  if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : waiting;
+  if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
   if (!outlet.value) return none;
   return body(ref.watch(appDatabaseProvider) as AppDatabase, outlet.value);
 }

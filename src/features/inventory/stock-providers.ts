@@ -7,7 +7,7 @@ import { AsyncValue, family, provider, streamProvider, type Ref } from '../../co
 import type { DatePeriod } from '../../core/util/date-period';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import type { Observable } from '../../core/util/observable';
+import { failing, type Observable, pending } from '../../core/util/observable';
 import { clockTickProvider } from '../../core/util/trusted-clock';
 import { stockRowsProvider } from '../catalog/catalog-providers';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
@@ -34,10 +34,6 @@ export interface StockItem {
   readonly barcodes: readonly string[];
 }
 
-const waiting: Observable<never> = { subscribe: () => () => {} };
-const failing = (error: unknown): Observable<never> => ({
-  subscribe: (o) => (o.error?.(error), () => {}),
-});
 const just = <T>(value: T): Observable<T> => ({
   subscribe: (o) => {
     let open = true;
@@ -46,14 +42,14 @@ const just = <T>(value: T): Observable<T> => ({
   },
 });
 
-/** The selected outlet as a stream source: waiting, failing, none, or its id. */
+/** The selected outlet as a stream source: pending, failing, none, or its id. */
 export function withOutlet<T>(
   ref: Ref,
   empty: T,
   body: (db: AppDatabase, outletId: string) => Observable<T>,
 ): Observable<T> {
   const outlet = ref.watch(selectedOutletIdStreamProvider);
-  if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : waiting;
+  if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
   if (!outlet.value) return just(empty);
   return body(ref.watch(appDatabaseProvider) as AppDatabase, outlet.value);
 }
@@ -150,7 +146,7 @@ export async function readOutletUsage(
 export const usageLast30DaysProvider = streamProvider<ReadonlyMap<string, number>>(
   (ref) => {
     const tick = ref.watch(clockTickProvider);
-    if (!tick.hasValue) return tick.hasError ? failing(tick.error) : waiting;
+    if (!tick.hasValue) return tick.hasError ? failing(tick.error) : pending;
     const since = midnightBefore(tick.value!, 30);
     return withOutlet(ref, new Map(), (db, outletId) =>
       db.watchQuery([db.stockMovements.actualName], () => readOutletUsage(db, outletId, since)),

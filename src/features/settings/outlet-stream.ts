@@ -1,19 +1,8 @@
 // A live list of the selected outlet's rows, for holders that follow the outlet selection.
 import type { Observable, Ref } from '../../core/state';
+import { failing, pending, single } from '../../core/util/observable';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { selectedOutletIdStreamProvider } from './settings-providers';
-
-const waiting: Observable<never> = { subscribe: () => () => {} };
-
-function once<T>(value: T): Observable<T> {
-  return {
-    subscribe(o) {
-      let open = true;
-      void Promise.resolve().then(() => open && o.next(value));
-      return () => (open = false);
-    },
-  };
-}
 
 /**
  * Waits for the selected outlet id (failing with it); one empty list when none is selected, else
@@ -24,12 +13,8 @@ export function ofSelectedOutlet<T>(
   source: (outletId: string) => Observable<T[]>,
 ): Observable<T[]> {
   const outlet = ref.watch(selectedOutletIdStreamProvider);
-  if (!outlet.hasValue) {
-    if (!outlet.hasError) return waiting;
-    const error = outlet.error;
-    return { subscribe: (o) => (o.error?.(error), () => {}) };
-  }
+  if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
   // The selection's holder, so a container that fixes the outlet is followed.
   const id = ref.watch(selectedOutletIdProvider);
-  return id === null || id === '' ? once<T[]>([]) : source(id);
+  return id === null || id === '' ? single<T[]>([]) : source(id);
 }

@@ -1,6 +1,6 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { streamProvider, type AsyncValue, type Ref } from '../../core/state';
-import { mapped, pending, single, type Observable } from '../../core/util/observable';
+import { failing, mapped, type Observable, pending, single } from '../../core/util/observable';
 import { defaultBusinessSettings, parseBusinessSettings, type BusinessSettings } from './business-settings';
 import { localSettingProvider, settingKeys } from './local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from './outlet-settings';
@@ -11,10 +11,6 @@ export const selectedOutletIdStreamProvider = localSettingProvider(settingKeys.s
 
 /** The signed-in business, null while there is none. */
 export const businessIdStreamProvider = localSettingProvider(settingKeys.businessId);
-
-function failing(error: unknown): Observable<never> {
-  return { subscribe: (o) => (o.error?.(error), () => {}) };
-}
 
 /**
  * Follows a key's stream: rebuilt when its value changes (an equal value changes nothing), waiting

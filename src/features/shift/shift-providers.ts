@@ -12,7 +12,7 @@ import {
   currentOutletSettingsProvider,
   selectedOutletIdStreamProvider,
 } from '../settings/settings-providers';
-import { mapped, pending, single, type Observable } from '../../core/util/observable';
+import { failing, mapped, type Observable, pending, single } from '../../core/util/observable';
 import {
   computeShiftDetail,
   computeShiftSummary,
@@ -115,10 +115,6 @@ function figuresOf<T>(
   const row = shift.value ?? null;
   if (row === null) return single(null);
   return mapped(watchShiftRows(ref.watch(appDatabaseProvider), row), (rows) => compute(row, rows));
-}
-
-function failing(error: unknown): Observable<never> {
-  return { subscribe: (o) => (o.error?.(error), () => {}) };
 }
 
 const summaryOf = (ref: Ref) => (shift: Shift, rows: Awaited<ReturnType<typeof loadShiftRows>>) =>
