@@ -1,3 +1,4 @@
+import { hashString } from '../../util/equality';
 import type { SqlValue } from '../engine/sqlite-engine';
 import { checkIntegrity, type IntegrityReport } from '../mapping/integrity';
 import { readRowAt, readRowByName, type QueryRow } from '../mapping/read-row';
@@ -120,12 +121,6 @@ function identityHash(o: object): number {
   let id = databaseIds.get(o);
   if (id === undefined) databaseIds.set(o, (id = nextDatabaseId++));
   return id;
-}
-
-function hashString(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
 }
 
 /** The common base of the table objects: names, columns, key, lookup, reader, check, alias copies. */

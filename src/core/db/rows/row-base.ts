@@ -1,5 +1,5 @@
 import { DateTime } from '../../util/date-time';
-import { valueEquals, valueHash } from '../../util/equality';
+import { hashString, valueEquals, valueHash } from '../../util/equality';
 import type { ColumnMeta } from '../access/column';
 import { valueText } from '../access/column-types';
 import type { TableMeta } from '../access/table-meta';
@@ -18,12 +18,6 @@ export interface Writable {
   writeValue(column: ColumnMeta): unknown;
   toColumnMap(): ColumnMap;
   toString(): string;
-}
-
-function hashString(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
 }
 
 function fieldText(column: ColumnMeta, value: unknown): string {
