@@ -1,4 +1,5 @@
 import { DateTime } from '../util/date-time';
+import { isJsonObject } from '../util/json';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -10,9 +11,7 @@ export class ApiFormatError extends Error {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject };
 
 export function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new ApiFormatError(`${what}: expected an object`);

@@ -7,3 +7,8 @@ export function tryDecodeJson(text: string): unknown {
     throw error;
   }
 }
+
+/** A decoded JSON object: anything that is an object and not null or an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -5,7 +5,7 @@ import type { ModifierGroup, Product } from '../../core/db/tables/catalogue-tabl
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine, SaleLineModifier } from '../../core/sync/sale-lines';
-import { tryDecodeJson } from '../../core/util/json';
+import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
 import { itemKey } from '../costing/item-key';
 import {
@@ -66,7 +66,6 @@ export type AddToCartStockCheck =
 // Readers and need builders
 
 type JsonMap = Record<string, unknown>;
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A JSON list of texts, null entries skipped; any other entry, or no list, gives none. */
 export function parseStringList(text: string | null | undefined): string[] {
@@ -104,7 +103,7 @@ function optionOf(json: JsonMap, groupId: string): ModifierOptionRecipe {
     id: text('id'),
     name: text('name'),
     price: number('price') ?? 0,
-    recipe: Array.isArray(recipe) ? recipe.filter(isObject).map(recipeItemFromJson) : [],
+    recipe: Array.isArray(recipe) ? recipe.filter(isJsonObject).map(recipeItemFromJson) : [],
   };
 }
 
@@ -115,7 +114,7 @@ export function parseModifierOptions(
   const value = group.optionsJson ? tryDecodeJson(group.optionsJson) : undefined;
   if (!Array.isArray(value)) return [];
   try {
-    return value.filter(isObject).map((o) => optionOf(o, group.id));
+    return value.filter(isJsonObject).map((o) => optionOf(o, group.id));
   } catch (e) {
     if (e instanceof GroupDefect) return [];
     throw e;

@@ -4,13 +4,12 @@
 import { decodeStringList } from '../../core/db/queries/json-lists';
 import type { ModifierGroup, Product } from '../../core/db/tables/catalogue-tables';
 import type { DateTime } from '../../core/util/date-time';
-import { tryDecodeJson } from '../../core/util/json';
+import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 import { recipeItemsFromList, recipeItemToJson, type RecipeItem } from '../costing/recipe-model';
 import type { KitchenStation } from '../kitchen/kitchen-station';
 
 type JsonMap = Record<string, unknown>;
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const wholeOrNull = (v: unknown): number | null => (isNumber(v) ? Math.trunc(v) : null);
@@ -96,7 +95,7 @@ export function variantOptionFromJson(json: JsonMap): VariantOption {
 export function variantOptionsFromJson(text: string | null | undefined): VariantOption[] {
   if (!text) return [];
   const value = tryDecodeJson(text);
-  return Array.isArray(value) ? value.filter(isObject).map(variantOptionFromJson) : [];
+  return Array.isArray(value) ? value.filter(isJsonObject).map(variantOptionFromJson) : [];
 }
 
 export const variantOptionsOf = (product: Product): VariantOption[] =>
@@ -109,7 +108,7 @@ export function variantOptionValuesFromJson(text: string | null | undefined): Re
 
 function textEntries(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isObject(value)) return out;
+  if (!isJsonObject(value)) return out;
   for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
   return out;
 }
@@ -170,7 +169,7 @@ export function bundleItemsFromJson(text: string | null | undefined): BundleItem
   if (!Array.isArray(value)) return [];
   const items: BundleItem[] = [];
   for (const e of value) {
-    if (!isObject(e)) continue;
+    if (!isJsonObject(e)) continue;
     const productId = e['product_id'];
     const qty = e['qty'];
     const variantId = e['variant_id'] ?? null;
@@ -221,7 +220,7 @@ export function modifierOptionFromJson(json: JsonMap): ModifierOption {
 export function modifierOptionsFromJson(text: string | null | undefined): ModifierOption[] {
   if (!text) return [];
   const value = tryDecodeJson(text);
-  return Array.isArray(value) ? value.filter(isObject).map(modifierOptionFromJson) : [];
+  return Array.isArray(value) ? value.filter(isJsonObject).map(modifierOptionFromJson) : [];
 }
 
 export const modifierOptionsOf = (group: ModifierGroup): ModifierOption[] =>

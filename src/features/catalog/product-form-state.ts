@@ -1,6 +1,7 @@
 // The product editor's values: loading from the stored rows, the values map that is both the
 // unsaved-changes baseline and a stored draft, the cost and recipe rules, and what a save hands to
 // the repository. No views here: the screen only shows this state and calls it.
+import { isJsonObject } from '../../core/util/json';
 import { v4 as uuidv4 } from 'uuid';
 import type { BusinessType } from '../../core/api/auth-models';
 import {
@@ -65,7 +66,6 @@ import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 export type ItemKey = string | null;
 
 type JsonMap = Record<string, unknown>;
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Sections folded on narrow layouts. */
 export type ProductFold = 'unitStock' | 'codes' | 'sales' | 'modifiers' | 'bundle';
@@ -333,29 +333,29 @@ export class ProductFormState {
     this.modifierGroupIds = texts(d['modifier_group_ids']).filter((id) => groupIds.has(id));
     this.bundleItems = bundleItemsFromJson(JSON.stringify(Array.isArray(d['bundle']) ? d['bundle'] : []));
     const editor = d['variant_editor'];
-    if (isObject(editor)) {
+    if (isJsonObject(editor)) {
       this.variantSection = variantSectionFromJson(editor, { newId: this.newId });
     } else {
       const rows = (Array.isArray(d['variants']) ? d['variants'] : [])
-        .filter(isObject)
+        .filter(isJsonObject)
         .map(variantDraftFromJson);
       this.variantSection = loadVariantSection(rows, [], { newId: this.newId });
     }
     this.hasVariants = flag('has_variants', this.variantSection.variants.length > 0);
     this.costModes = new Map();
     const modes = d['cost_modes'];
-    if (isObject(modes))
+    if (isJsonObject(modes))
       for (const [k, v] of Object.entries(modes))
         if (v === 'manual' || v === 'recipe') this.costModes.set(fromMapKey(k), v);
     this.imageUrl = typeof d['image_url'] === 'string' ? d['image_url'] : null;
     this.recipeLines = new Map();
     const recipes = d['recipes'];
-    if (isObject(recipes))
+    if (isJsonObject(recipes))
       for (const [k, v] of Object.entries(recipes))
         this.recipeLines.set(fromMapKey(k), recipeItemsFromList(v));
     this.batches = new Map();
     const batches = d['batches'];
-    if (isObject(batches))
+    if (isJsonObject(batches))
       for (const [k, v] of Object.entries(batches)) {
         const batch = recipeFromJson(v);
         if (batch !== null) this.batches.set(fromMapKey(k), batch);
@@ -573,8 +573,8 @@ export class ProductFormState {
         unpricedIds: new Set([...s.unpricedIds].filter((id) => id !== variantId)),
       };
       const editor = saved?.['variant_editor'];
-      if (isObject(editor) && Array.isArray(editor['variants']))
-        for (const v of editor['variants']) if (isObject(v) && v['id'] === variantId) v['price'] = price;
+      if (isJsonObject(editor) && Array.isArray(editor['variants']))
+        for (const v of editor['variants']) if (isJsonObject(v) && v['id'] === variantId) v['price'] = price;
     }
     if (saved) this.savedValues = JSON.stringify(saved);
   }

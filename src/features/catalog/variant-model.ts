@@ -2,6 +2,7 @@
 // combination of one value per dimension is one variant. The list is always rebuilt from the
 // dimensions; ids, prices and codes of matching variants survive each rebuild. Pure values and
 // functions only: the views show a `VariantSectionState` and hand the next one to the form.
+import { isJsonObject } from '../../core/util/json';
 import { v7 as uuidv7 } from 'uuid';
 import {
   variantDraftFromJson,
@@ -490,15 +491,13 @@ export function variantSectionToJson(state: VariantSectionState): JsonMap {
   };
 }
 
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function variantSectionFromJson(json: JsonMap, opts: VariantModelOptions = {}): VariantSectionState {
   const newId = opts.newId ?? uuidv7;
   const list = (k: string): unknown[] => (Array.isArray(json[k]) ? (json[k] as unknown[]) : []);
   return {
-    dimensions: list('dims').filter(isObject).map(variantOptionFromJson),
+    dimensions: list('dims').filter(isJsonObject).map(variantOptionFromJson),
     variants: list('variants')
-      .filter(isObject)
+      .filter(isJsonObject)
       .map(variantDraftFromJson)
       .map((v) => (v.id === null ? { ...v, id: newId() } : v)),
     unpricedIds: new Set(list('unpriced').filter((x): x is string => typeof x === 'string')),

@@ -1,6 +1,7 @@
 // Moving a service order through its steps (received → processing → completed → picked up): the
 // status rule, the service data it keeps in custom_fields_json, the write, and the cashier's toast.
 // The service queue builds on these.
+import { isJsonObject } from '../../core/util/json';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SalesCompanion, type Sale } from '../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../core/state';
@@ -95,8 +96,6 @@ const listOf = (v: unknown): unknown[] => {
   if (!Array.isArray(v)) throw new Malformed();
   return v;
 };
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parseAt(text: string): DateTime | null {
   try {
@@ -111,9 +110,9 @@ export function parseServiceOrderInfo(text: string): ServiceOrderInfo {
   if (text.trim() === '') return emptyServiceOrderInfo;
   try {
     const json: unknown = JSON.parse(text);
-    if (!isObject(json)) return emptyServiceOrderInfo;
+    if (!isJsonObject(json)) return emptyServiceOrderInfo;
     const fields: ServiceField[] = listOf(json['fields'])
-      .filter(isObject)
+      .filter(isJsonObject)
       .map((f) => {
         const print = f['print'];
         if (print !== undefined && print !== null && typeof print !== 'boolean') throw new Malformed();
@@ -125,7 +124,7 @@ export function parseServiceOrderInfo(text: string): ServiceOrderInfo {
         };
       });
     const history: ServiceHistoryEntry[] = listOf(json['history'])
-      .filter(isObject)
+      .filter(isJsonObject)
       .flatMap((h) => {
         const status = serviceStatusFromName(textOr(h['status'], ''));
         const at = parseAt(textOr(h['at'], '')!);

@@ -1,11 +1,9 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { tryDecodeJson } from '../../core/util/json';
+import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 
 // Two loyalty figures of a stored sale.
 
 const depositPrefixes = ['rsv-', 'r-forfeit:'];
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function numberIn(json: Record<string, unknown>, key: string): number {
   const v = json[key];
@@ -22,7 +20,7 @@ export function loyaltyEligibleAmount(sale: Pick<Sale, 'itemsJson' | 'total'>): 
   let deposit = 0;
   if (Array.isArray(value)) {
     for (const line of value) {
-      if (!isObject(line)) continue;
+      if (!isJsonObject(line)) continue;
       const id = line['line_id'];
       if (typeof id !== 'string' || !depositPrefixes.some((p) => id.startsWith(p))) continue;
       deposit += numberIn(line, 'unit_price') * numberIn(line, 'quantity') - numberIn(line, 'discount');
@@ -36,6 +34,6 @@ export function pointsRedeemedInDiscounts(discountsJson: string | null | undefin
   const value = discountsJson ? tryDecodeJson(discountsJson) : undefined;
   if (!Array.isArray(value)) return 0;
   let points = 0;
-  for (const d of value) if (isObject(d) && d['kind'] === 'points') points += numberIn(d, 'points');
+  for (const d of value) if (isJsonObject(d) && d['kind'] === 'points') points += numberIn(d, 'points');
   return points;
 }

@@ -1,5 +1,6 @@
 // Bluetooth printers through the platform's channel: what each call sends, how its answer reads and
 // how the platform's refusals become printer failures.
+import { isJsonObject } from '../../core/util/json';
 import {
   MissingChannelHandler,
   PlatformChannelError,
@@ -36,8 +37,6 @@ const unknownStatus: BluetoothStatus = {
   locationOn: true,
 };
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const flag = (v: unknown, otherwise: boolean) => (typeof v === 'boolean' ? v : otherwise);
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
@@ -86,7 +85,7 @@ export class BluetoothPrinterChannel {
       if (e instanceof MissingChannelHandler || e instanceof PlatformChannelError) return unknownStatus;
       throw e;
     }
-    if (!isMap(answer)) return unknownStatus;
+    if (!isJsonObject(answer)) return unknownStatus;
     return {
       supported: flag(answer['supported'], false),
       enabled: flag(answer['enabled'], false),
@@ -98,7 +97,7 @@ export class BluetoothPrinterChannel {
 
   async bondedDevices(): Promise<BluetoothDeviceInfo[]> {
     const answer = await guardChannelCall(() => this.channel.invoke('bondedDevices'));
-    return Array.isArray(answer) ? answer.filter(isMap).map(bluetoothDeviceFromMap) : [];
+    return Array.isArray(answer) ? answer.filter(isJsonObject).map(bluetoothDeviceFromMap) : [];
   }
 
   /** The paper sensor's reply byte, or null when the printer did not answer. */
@@ -130,7 +129,7 @@ export class BluetoothPrinterChannel {
   async *bluetoothScanStream(): AsyncIterable<BluetoothDeviceInfo> {
     try {
       for await (const event of this.channel.scan())
-        if (isMap(event) && event['type'] === 'device') yield bluetoothDeviceFromMap(event);
+        if (isJsonObject(event) && event['type'] === 'device') yield bluetoothDeviceFromMap(event);
     } catch (e) {
       if (e instanceof PlatformChannelError) throw printerExceptionFromPlatform(e);
       throw new PrinterException('unsupported');

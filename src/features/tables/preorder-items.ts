@@ -1,5 +1,5 @@
 // What an open sale's items hold of stock, read the way every stock check reads it.
-import { tryDecodeJson } from '../../core/util/json';
+import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 
 /** One chosen option as a stock check sees it. */
 export interface StockOptionKey {
@@ -18,7 +18,6 @@ export interface StockNeed {
 }
 
 type JsonMap = Record<string, unknown>;
-const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
@@ -32,14 +31,14 @@ export function parseStockDemandLines(itemsJson: string | null | undefined): Sto
   if (!Array.isArray(value)) return [];
   const needs: StockNeed[] = [];
   for (const e of value) {
-    if (!isObject(e) || e['is_custom'] === true) continue;
+    if (!isJsonObject(e) || e['is_custom'] === true) continue;
     const productId = e['product_id'];
     const quantity = whole(e['quantity']);
     if (typeof productId !== 'string' || quantity === null) continue;
     const modifiers = Array.isArray(e['modifiers']) ? e['modifiers'] : [];
     needs.push({
       options: modifiers
-        .filter((m): m is JsonMap => isObject(m) && typeof m['name'] === 'string')
+        .filter((m): m is JsonMap => isJsonObject(m) && typeof m['name'] === 'string')
         .map((m) => ({
           groupId: nonEmptyText(m['group_id']),
           name: m['name'] as string,
