@@ -4,7 +4,7 @@ import { useWatch } from '../../core/state/react';
 import { StatusBadge } from '../../core/ui/badges';
 import { TextLinkButton } from '../../core/ui/buttons';
 import { formatMinutesAsClock } from '../../core/util/dates';
-import { groupThousands } from '../../core/util/money';
+import { formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import type { ProductSalesRow } from '../../features/orders/sales-summary';
 import { outletSalesProvider } from '../../features/reports/outlet-sales';
@@ -17,8 +17,6 @@ import styles from './sales-lists.module.css';
 import { homeTexts } from '../../core/l10n/home-texts';
 
 /** "-" before a negative amount, then "Rp " and the absolute amount grouped. */
-export const signedRupiah = (amount: number): string =>
-  `${amount < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(amount))}`;
 
 export const productRowName = (r: Pick<ProductSalesRow, 'name' | 'variantName'>): string =>
   r.variantName ? `${r.name} · ${r.variantName}` : r.name;
@@ -59,7 +57,7 @@ export function TopProductsCard() {
               <span className={styles.rank}>{i + 1}</span>
               <span className={styles.text}>
                 <span className={styles.name}>{productRowName(r)}</span>
-                <span className={styles.sub}>{t.soldLine(r.quantity, signedRupiah(r.sales))}</span>
+                <span className={styles.sub}>{t.soldLine(r.quantity, formatRupiah(r.sales))}</span>
               </span>
             </li>
           ))}
@@ -97,7 +95,7 @@ export function RecentSalesCard() {
                   <span className={styles.text}>
                     <span className={styles.name}>{recentSaleTitle(s)}</span>
                     <span className={styles.sub}>
-                      {formatMinutesAsClock(local.hour * 60 + local.minute)} · {signedRupiah(s.total)}
+                      {formatMinutesAsClock(local.hour * 60 + local.minute)} · {formatRupiah(s.total)}
                     </span>
                   </span>
                   <StatusBadge text={saleStatusLabel(s.status)} tone={saleStatusTone(s.status)} />

@@ -8,7 +8,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { productBarcodes } from '../../core/db/queries/json-lists';
 import type { BadgeTone } from '../../core/ui/badges';
 import { formatDatePattern } from '../../core/util/calendar';
-import { formatQuantityMilli, groupThousands } from '../../core/util/money';
+import { formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { ProductStockSummary } from '../../features/catalog/stock-rows';
 import { customerSearchMatcher } from '../../features/customers/customer-list';
 import { parseSaleLines } from '../../core/sync/sale-lines';
@@ -162,7 +162,6 @@ export interface ServiceOrderSearchEntry {
 }
 
 /** "Rp 1.500", "-Rp 1.500" for a negative amount. */
-const rupiah = (amount: number) => `${amount < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(amount))}`;
 
 /**
  * An open sale of a reservation with no lines or no table yet only holds the booking's place; it
@@ -277,7 +276,7 @@ export function searchResultsFor(
           title: withName(s.receiptNo, s.customerName),
           subtitle: [
             formatDatePattern(s.paidAt.toLocal(), 'd MMM HH.mm'),
-            rupiah(s.total),
+            formatRupiah(s.total),
             saleStatusLabel(s.status),
           ].join(' · '),
           icon: appGlyphs.history,
@@ -402,7 +401,7 @@ function pushProducts(
     const stock = p.trackStock ? sources.stock.get(p.id) : undefined;
     const out = stock !== undefined && stock.total < 1;
     const category = p.categoryId === null ? undefined : categories.get(p.categoryId);
-    const parts = [category, rupiah(p.price)];
+    const parts = [category, formatRupiah(p.price)];
     if (stock !== undefined && !out) parts.push(`${t.stockPrefix}${formatQuantityMilli(stock.total)}`);
     results.push({
       group: 'products',

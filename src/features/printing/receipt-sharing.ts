@@ -29,8 +29,6 @@ const texts = printingTexts.receipt;
 const share = printingTexts.share;
 const dashes = '-'.repeat(20);
 
-const grouped = (amount: number) => `${amount < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(amount))}`;
-
 /** Plain text with WhatsApp's bold and italic markers; the last line has no line break. */
 export function receiptWhatsAppText(
   view: ReceiptView,
@@ -51,7 +49,7 @@ export function receiptWhatsAppText(
     const amount = multiplyWhole(line.unitPrice + lineModifiersTotal(line), line.quantity) - line.discount;
     const parts = [`${receiptLabels.discount} Rp ${groupThousands(line.discount)}`];
     if (line.discountReason !== '') parts.push(line.discountReason);
-    out.push(`   ${grouped(amount)}${line.discount >= 1 ? ` (${parts.join(' \u00b7 ')})` : ''}`);
+    out.push(`   ${formatRupiah(amount)}${line.discount >= 1 ? ` (${parts.join(' \u00b7 ')})` : ''}`);
   }
   out.push(dashes);
   const refund = options.refund ?? null;

@@ -13,7 +13,7 @@ import {
   showToast,
   type ViewContext,
 } from '../../../core/ui';
-import { formatRupiah, groupThousands } from '../../../core/util/money';
+import { formatRupiah } from '../../../core/util/money';
 import { requireOwnerApproval } from '../../account/owner-approval';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { clearCart, orderEditSessionProvider } from '../../cashier/cart';
@@ -149,8 +149,6 @@ export async function splitOpenBill(
   }
 }
 
-const signedRupiah = (n: number) => `${n < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(n))}`;
-
 /** The given sale is closed and its items go to the target, picked here when none is given. */
 export async function mergeOpenBills(
   ctx: ViewContext,
@@ -178,7 +176,7 @@ export async function mergeOpenBills(
       candidates.map((c) => ({
         value: c.id,
         label: titleOf(container, c),
-        description: `${c.receiptNo} · ${signedRupiah(c.total)}`,
+        description: `${c.receiptNo} · ${formatRupiah(c.total)}`,
       })),
       t.mergePickerTitle(titleOf(container, sale)),
     );
