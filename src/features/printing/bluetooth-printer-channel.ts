@@ -1,6 +1,6 @@
 // Bluetooth printers through the platform's channel: what each call sends, how its answer reads and
 // how the platform's refusals become printer failures.
-import { isJsonObject } from '../../core/util/json';
+import { isJsonObject, jsonWholeNumber } from '../../core/util/json';
 import {
   MissingChannelHandler,
   PlatformChannelError,
@@ -38,16 +38,14 @@ const unknownStatus: BluetoothStatus = {
 };
 
 const flag = (v: unknown, otherwise: boolean) => (typeof v === 'boolean' ? v : otherwise);
-const whole = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 
 export const bluetoothDeviceFromMap = (m: Readonly<Record<string, unknown>>): BluetoothDeviceInfo => ({
   address: typeof m['address'] === 'string' ? m['address'] : '',
   name: typeof m['name'] === 'string' ? m['name'] : '',
   bonded: flag(m['bonded'], false),
-  major: whole(m['major']) ?? -1,
-  rssi: whole(m['rssi']),
-  kind: whole(m['kind']) ?? 0,
+  major: jsonWholeNumber(m['major']) ?? -1,
+  rssi: jsonWholeNumber(m['rssi']),
+  kind: jsonWholeNumber(m['kind']) ?? 0,
 });
 
 const failureOfCode: Readonly<Record<string, PrinterFailure>> = {
@@ -103,7 +101,7 @@ export class BluetoothPrinterChannel {
   /** The paper sensor's reply byte, or null when the printer did not answer. */
   async probe(address: string): Promise<number | null> {
     const answer = await guardChannelCall(() => this.channel.invoke('probe', { address }));
-    const reply = whole(answer);
+    const reply = jsonWholeNumber(answer);
     return reply === null || reply < 0 ? null : reply;
   }
 

@@ -1,5 +1,6 @@
 // The rules of the close: the count in progress kept as a draft per shift, the reason asked for a
 // difference, and the confirmation text.
+import { jsonWholeNumber } from '../../core/util/json';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { formatRupiah } from '../../core/util/money';
 import { parseSaleLines } from '../../core/sync/sale-lines';
@@ -31,9 +32,6 @@ export function closeDraftToJson(d: CloseShiftDraft): string {
   return `{"mode":${JSON.stringify(d.mode)},"counts":${countsText},"direct":${d.direct},"notes":${JSON.stringify(d.notes)}}`;
 }
 
-const asInteger = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
-
 /** A stored draft, or null for no text, text that is not a JSON object, or values of other types. */
 export function parseCloseDraft(text: string | null): CloseShiftDraft | null {
   if (text === null || text === '') return null;
@@ -49,7 +47,7 @@ export function parseCloseDraft(text: string | null): CloseShiftDraft | null {
   if (isJsonObject(rawCounts)) {
     for (const [key, n] of Object.entries(rawCounts)) {
       if (!/^-?\d+$/.test(key)) continue;
-      const count = asInteger(n);
+      const count = jsonWholeNumber(n);
       if (count !== null) counts.set(Number(key), count);
     }
   }
@@ -57,7 +55,7 @@ export function parseCloseDraft(text: string | null): CloseShiftDraft | null {
   return {
     mode: value['mode'] === 'total' ? 'total' : 'denominations',
     counts,
-    direct: asInteger(value['direct']) ?? 0,
+    direct: jsonWholeNumber(value['direct']) ?? 0,
     notes: typeof notes === 'string' ? notes : '',
   };
 }

@@ -1,5 +1,5 @@
 // What an open sale's items hold of stock, read the way every stock check reads it.
-import { isJsonObject, tryDecodeJson } from '../../core/util/json';
+import { isJsonObject, jsonWholeNumber, tryDecodeJson } from '../../core/util/json';
 
 /** One chosen option as a stock check sees it. */
 export interface StockOptionKey {
@@ -19,8 +19,6 @@ export interface StockNeed {
 
 type JsonMap = Record<string, unknown>;
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const whole = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 
 /**
  * The stock needs of an items_json text: object entries that are not custom and carry a text
@@ -33,7 +31,7 @@ export function parseStockDemandLines(itemsJson: string | null | undefined): Sto
   for (const e of value) {
     if (!isJsonObject(e) || e['is_custom'] === true) continue;
     const productId = e['product_id'];
-    const quantity = whole(e['quantity']);
+    const quantity = jsonWholeNumber(e['quantity']);
     if (typeof productId !== 'string' || quantity === null) continue;
     const modifiers = Array.isArray(e['modifiers']) ? e['modifiers'] : [];
     needs.push({
@@ -43,7 +41,7 @@ export function parseStockDemandLines(itemsJson: string | null | undefined): Sto
           groupId: nonEmptyText(m['group_id']),
           name: m['name'] as string,
           optionId: nonEmptyText(m['option_id']),
-          price: whole(m['price']) ?? 0,
+          price: jsonWholeNumber(m['price']) ?? 0,
         })),
       productId,
       quantity,
