@@ -74,6 +74,7 @@ export {
   PopupNavigatorContext,
   PopupRoute,
   RouteContext,
+  useCloseOrGo,
   useEnclosingRoute,
   usePageNavigator,
   usePopupNavigator,

@@ -89,6 +89,19 @@ export function usePageNavigator(): PageNavigator | null {
   return useContext(PageNavigatorContext);
 }
 
+/**
+ * Closes the calling editor's route with a result; an editor opened as a page of its own (nothing to
+ * pop back to) goes to `fallback` instead.
+ */
+export function useCloseOrGo(fallback: string): (result?: unknown) => void {
+  const route = useEnclosingRoute();
+  const pages = usePageNavigator();
+  return (result) => {
+    if (route?.canPop) route.pop(result);
+    else void pages?.go(fallback);
+  };
+}
+
 /** What a popup route needs from the stack that holds it. */
 export interface PopupOwner {
   isTop(route: PopupRoute): boolean;

@@ -18,9 +18,9 @@ import {
   showSidePanel,
   Spinner,
   UnsavedChangesGuard,
+  useCloseOrGo,
   useEnclosingRoute,
   useFormKey,
-  usePageNavigator,
   useTextController,
   useTextValue,
   useViewContext,
@@ -57,14 +57,7 @@ export const customerDetailRoute = (id: string) => `/pelanggan/${encodeURICompon
 export const customerEditRoute = (id: string) => `${customerDetailRoute(id)}/ubah`;
 
 /** Closes the editor with `result`; a page opened on its own goes back to the customer list. */
-function useCloseEditor(): (result?: string) => void {
-  const route = useEnclosingRoute();
-  const pages = usePageNavigator();
-  return (result) => {
-    if (route?.canPop) route.pop(result);
-    else void pages?.go('/pelanggan');
-  };
-}
+const useCloseEditor = (): ((result?: string) => void) => useCloseOrGo('/pelanggan');
 
 export function CustomerEditorScreen({ customerId }: { customerId: string | null }) {
   const customers = useWatch(customersProvider).value;

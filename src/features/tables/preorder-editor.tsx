@@ -17,9 +17,8 @@ import {
   showInfoDialog,
   showToast,
   UnsavedChangesGuard,
-  useEnclosingRoute,
+  useCloseOrGo,
   useIsWideLayout,
-  usePageNavigator,
   useTextController,
   useViewContext,
 } from '../../core/ui';
@@ -69,8 +68,7 @@ const encode = (lines: readonly SaleLine[]) => JSON.stringify(lines);
 export function PreorderEditorScreen({ reservationId }: { reservationId: string }) {
   const container = useContainer();
   const ctx = useViewContext();
-  const route = useEnclosingRoute();
-  const pages = usePageNavigator();
+  const close: (result?: boolean) => void = useCloseOrGo(reservationsRoute(reservationId));
   const wide = useIsWideLayout();
   const reservation = useWatch(reservationByIdProvider(reservationId)).value ?? null;
   const canManage = useWatch(canManageReservationsProvider);
@@ -113,10 +111,6 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
 
   const orderLines = cartLinesToOrderLines(cart);
   const hasChanges = () => saved !== null && !locked && encode(orderLines) !== encode(saved);
-  const close = (result?: boolean) => {
-    if (route?.canPop) route.pop(result);
-    else void pages?.go(reservationsRoute(reservationId));
-  };
   const leave = async () => {
     if (saving) return;
     if (cartOpen && !wide) return setCartOpen(false);

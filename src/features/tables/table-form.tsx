@@ -19,9 +19,9 @@ import {
   showOptionPicker,
   showSidePanel,
   UnsavedChangesGuard,
+  useCloseOrGo,
   useEnclosingRoute,
   useFormKey,
-  usePageNavigator,
   useTextController,
   useTextValue,
   useViewContext,
@@ -47,14 +47,8 @@ export const tableRoute = (id: string) => `/meja/${encodeURIComponent(id)}`;
 type FormValues = readonly [string, string, string | null, boolean];
 const sameValues = (a: FormValues, b: FormValues) => a.every((v, i) => v === b[i]);
 
-function useCloseForm(): (result?: string) => void {
-  const route = useEnclosingRoute();
-  const pages = usePageNavigator();
-  return (result) => {
-    if (route?.canPop) route.pop(result);
-    else void pages?.go('/meja');
-  };
-}
+/** Closes the form with `result`; a page opened on its own goes back to the tables. */
+const useCloseForm = (): ((result?: string) => void) => useCloseOrGo('/meja');
 
 export function TableFormScreen({ tableId }: { tableId: string | null }) {
   const tables = useWatch(outletTablesProvider).value;
