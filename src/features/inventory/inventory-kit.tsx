@@ -2,10 +2,15 @@
 import type { ReactNode } from 'react';
 import {
   AppBackButton,
+  CancelButton,
   CompactButton,
   EmptyStatePanel,
   Icon,
+  SaveButton,
+  SheetBody,
   SquareIconButton,
+  UnsavedChangesGuard,
+  useEnclosingRoute,
   useIsWideLayout,
   useScreenMetrics,
   type GlyphCode,
@@ -197,5 +202,46 @@ export function InventoryDangerAction({
       <Icon glyph={icon} size={16} />
       <span>{label}</span>
     </button>
+  );
+}
+
+/**
+ * The frame of an inventory sheet with a form: the unsaved-changes guard, the title, the body,
+ * "Batal" and "Simpan", and the error line of a failed save.
+ */
+export function InventoryFormSheet({
+  title,
+  subtitle,
+  icon,
+  body,
+  hasChanges,
+  busy,
+  error = null,
+  onSave,
+}: {
+  title: string;
+  subtitle?: string;
+  icon?: GlyphCode;
+  body: ReactNode;
+  hasChanges: () => boolean;
+  busy: boolean;
+  error?: string | null;
+  onSave: () => void;
+}) {
+  const route = useEnclosingRoute();
+  return (
+    <UnsavedChangesGuard hasChanges={hasChanges} busy={busy}>
+      <SheetBody
+        title={title}
+        subtitle={subtitle}
+        icon={icon}
+        body={body}
+        actions={[
+          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={onSave} />,
+        ]}
+        errorText={error ?? undefined}
+      />
+    </UnsavedChangesGuard>
   );
 }

@@ -30,7 +30,8 @@ import { inventoryRepositoryProvider, materialAdjustReasonLabel } from './invent
 import { materialMovementsProvider, materialRecipeCountProvider } from './material-providers';
 import { MAX_PRICE, validatePrice, weightedAverageCost } from './purchase-lines';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
-import { StockAdjustSheet, StockSheetFrame } from './stock-adjust-sheet';
+import { InventoryFormSheet } from './inventory-kit';
+import { StockAdjustSheet } from './stock-adjust-sheet';
 import { ItemMovementRow, QuantityField, StockMovementList, stockGlyphs } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
@@ -127,11 +128,11 @@ export function MaterialStockInDialog({ item }: { item: StockItem }) {
     </FormScope>
   );
   return (
-    <StockSheetFrame
+    <InventoryFormSheet
       title={t.stockInTitle}
       subtitle={t.stockInDescription}
       body={body}
-      changed={changed}
+      hasChanges={() => changed}
       busy={busy}
       onSave={() => void save()}
     />

@@ -38,7 +38,8 @@ import {
   type StockAdjustReason,
 } from './product-stock-repository';
 import { inventoryWriteContext } from './inventory-actions';
-import { StockAdjustSheet, StockSheetFrame } from './stock-adjust-sheet';
+import { InventoryFormSheet } from './inventory-kit';
+import { StockAdjustSheet } from './stock-adjust-sheet';
 import { QuantityField, StockItemCard } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
@@ -215,11 +216,11 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
   );
 
   return (
-    <StockSheetFrame
+    <InventoryFormSheet
       title={t.stockInTitle}
       subtitle={t.stockInDescription}
       body={body}
-      changed={changed}
+      hasChanges={() => changed}
       busy={busy}
       error={error}
       onSave={() => void save()}

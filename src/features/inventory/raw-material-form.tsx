@@ -7,16 +7,12 @@ import { deepEquals } from '../../core/util/equality';
 import { useContainer } from '../../core/state/react';
 import {
   AppTextField,
-  CancelButton,
   FormScope,
   PickerField,
-  SaveButton,
-  SheetBody,
   showAdaptiveSheet,
   showOptionPicker,
   showToast,
   TextLinkButton,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useTextController,
@@ -24,6 +20,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import { InventoryFormSheet } from './inventory-kit';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
@@ -279,17 +276,14 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
   );
 
   return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={saving}>
-      <SheetBody
-        title={isNew ? t.newMaterialTitle : t.editMaterialTitle}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
-        ]}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <InventoryFormSheet
+      title={isNew ? t.newMaterialTitle : t.editMaterialTitle}
+      body={body}
+      error={error}
+      hasChanges={() => changed}
+      busy={saving}
+      onSave={() => void save()}
+    />
   );
 }
 

@@ -4,20 +4,17 @@ import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
-  CancelButton,
   FormScope,
   Glyph,
-  SaveButton,
-  SheetBody,
   showAdaptiveSheet,
   showToast,
   TextController,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import { InventoryFormSheet } from './inventory-kit';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
@@ -152,18 +149,15 @@ export function ReceivingDialog({ order }: { order: PurchaseOrder }) {
   );
 
   return (
-    <UnsavedChangesGuard hasChanges={() => !deepEquals(formValues(rows), initial)} busy={busy}>
-      <SheetBody
-        title={t.receiveGoods}
-        subtitle={t.receiveSubtitle(order.number)}
-        icon={Glyph.package}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void confirmReceiving()} />,
-        ]}
-      />
-    </UnsavedChangesGuard>
+    <InventoryFormSheet
+      title={t.receiveGoods}
+      subtitle={t.receiveSubtitle(order.number)}
+      icon={Glyph.package}
+      body={body}
+      hasChanges={() => !deepEquals(formValues(rows), initial)}
+      busy={busy}
+      onSave={() => void confirmReceiving()}
+    />
   );
 }
 

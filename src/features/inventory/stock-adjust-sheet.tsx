@@ -1,17 +1,13 @@
-// The frames of the stock sheets. A stock adjustment: the item at the top, the reason chips, the quantity field, the
+// The frame of a stock adjustment sheet: the item at the top, the reason chips, the quantity field, the
 // "Stok menjadi" line, the note, the unsaved-changes guard and the actions. The raw material and the
 // product adjustments give it their item, texts, reasons and the one stock write a save makes.
 import { useState, type ReactNode } from 'react';
 import { useContainer } from '../../core/state/react';
 import {
   AppTextField,
-  CancelButton,
   ChoiceChips,
   FormScope,
-  SaveButton,
-  SheetBody,
   showToast,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useTextController,
@@ -21,6 +17,7 @@ import {
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { parseQuantityMilli } from '../../core/util/money';
 import { inventoryWriteContext, type InventoryWriteContext } from './inventory-actions';
+import { InventoryFormSheet } from './inventory-kit';
 import { QuantityField } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 
@@ -31,44 +28,6 @@ const countReason = 'correction';
 export function adjustedStock(reason: string, current: number, quantity: number | undefined): number | null {
   if (quantity === undefined) return null;
   return reason === countReason ? quantity : current - quantity;
-}
-
-/**
- * The frame of a stock sheet with a form: the unsaved-changes guard, the title, the body, "Batal" and
- * "Simpan", and the error line of a failed save.
- */
-export function StockSheetFrame({
-  title,
-  subtitle,
-  body,
-  changed,
-  busy,
-  error = null,
-  onSave,
-}: {
-  title: string;
-  subtitle?: string;
-  body: ReactNode;
-  changed: boolean;
-  busy: boolean;
-  error?: string | null;
-  onSave: () => void;
-}) {
-  const route = useEnclosingRoute();
-  return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={busy}>
-      <SheetBody
-        title={title}
-        subtitle={subtitle}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={onSave} />,
-        ]}
-        errorText={error ?? undefined}
-      />
-    </UnsavedChangesGuard>
-  );
 }
 
 export interface StockAdjustTexts {
@@ -182,10 +141,10 @@ export function StockAdjustSheet<R extends string>({
   );
 
   return (
-    <StockSheetFrame
+    <InventoryFormSheet
       title={texts.title}
       body={body}
-      changed={changed}
+      hasChanges={() => changed}
       busy={busy}
       error={error}
       onSave={() => void save()}

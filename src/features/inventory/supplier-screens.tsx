@@ -6,20 +6,16 @@ import type { Supplier } from '../../core/db/tables/inventory-tables';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppTextField,
-  CancelButton,
   FormScope,
   Glyph,
   Icon,
   openWhatsApp,
-  SaveButton,
   SearchField,
-  SheetBody,
   showAdaptivePanel,
   showAdaptiveSheet,
   showConfirmDialog,
   showToast,
   Spinner,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   usePageNavigator,
@@ -34,7 +30,12 @@ import { isValidEmail } from '../../core/util/validators';
 import { popOrGo } from '../account/auth-navigation';
 import { purchasingGlyphs } from './purchasing-glyphs';
 import { InventoryException, inventoryFailureMessage } from './inventory-enums';
-import { InventoryEmptyState, InventoryListTile, InventoryScaffold } from './inventory-kit';
+import {
+  InventoryEmptyState,
+  InventoryFormSheet,
+  InventoryListTile,
+  InventoryScaffold,
+} from './inventory-kit';
 import { purchasingRepositoryProvider, type SupplierInput } from './purchasing-repository';
 import { suppliersProvider } from './purchasing-providers';
 import styles from './product-stock-dialogs.module.css';
@@ -158,18 +159,15 @@ export function SupplierForm({ supplier }: { supplier: Supplier | null }) {
     </FormScope>
   );
   return (
-    <UnsavedChangesGuard hasChanges={() => changed} busy={saving}>
-      <SheetBody
-        title={supplier === null ? t.newSupplier : t.editSupplier}
-        icon={Glyph.store}
-        body={body}
-        actions={[
-          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
-        ]}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <InventoryFormSheet
+      title={supplier === null ? t.newSupplier : t.editSupplier}
+      icon={Glyph.store}
+      body={body}
+      error={error}
+      hasChanges={() => changed}
+      busy={saving}
+      onSave={() => void save()}
+    />
   );
 }
 

@@ -7,11 +7,9 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppTextField,
-  CancelButton,
   FormScope,
   Glyph,
   Icon,
-  SaveButton,
   SheetBody,
   showAdaptiveSheet,
   showConfirmDialog,
@@ -21,7 +19,6 @@ import {
   Spinner,
   StatusBadge,
   TextController,
-  UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   usePageNavigator,
@@ -40,7 +37,13 @@ import { selectedOutletIdProvider } from '../account/device-holders';
 import { currentOutletNameProvider } from '../settings/settings-providers';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import { stockItemKeyText, transferStatusBadge, transferStatusFromName } from './inventory-enums';
-import { InventoryEmptyState, InventoryListTile, InventoryScaffold, SummaryLine } from './inventory-kit';
+import {
+  InventoryEmptyState,
+  InventoryFormSheet,
+  InventoryListTile,
+  InventoryScaffold,
+  SummaryLine,
+} from './inventory-kit';
 import { transferLinesFromJson } from './stock-document-lines';
 import { itemOf, overStockMessage } from './stock-document-model';
 import { formatQtyWithUnit } from './stock-items';
@@ -260,71 +263,68 @@ export function StockTransferEditor() {
   };
 
   return (
-    <UnsavedChangesGuard hasChanges={changed} busy={saving}>
-      <SheetBody
-        title={t.newTransfer}
-        icon={transferGlyph}
-        body={
-          <FormScope formKey={formKey}>
-            <div className={styles.form}>
-              <div>
-                <span className={styles.fieldLabel}>{t.targetLabel}</span>
-                <button
-                  type="button"
-                  className={styles.pickerRow}
-                  data-placeholder={target === null ? 'true' : undefined}
-                  aria-label={t.targetLabel}
-                  onClick={() => void pickTransferTarget()}
-                >
-                  <Icon glyph={Glyph.store} size={18} />
-                  <span>{target === null ? t.pickTarget : nameIn(names, target)}</span>
-                </button>
-                {targetError !== null && <p className={styles.errorText}>{targetError}</p>}
-              </div>
-              {lines.map((l, i) => (
-                <div key={stockItemKeyText(l.item.key)} className={styles.lineEntry}>
-                  <div className={styles.grow}>
-                    <QuantityField
-                      label={l.item.name}
-                      controller={l.quantity}
-                      unit={l.item.unit}
-                      hint={t.stockHint(formatQtyWithUnit(l.item.stock, l.item.unit))}
-                      enabled={!saving}
-                    />
-                  </div>
-                  <AppButton
-                    label={t.remove}
-                    variant="text"
-                    onPressed={saving ? undefined : () => setLines((ls) => ls.filter((_, j) => j !== i))}
+    <InventoryFormSheet
+      title={t.newTransfer}
+      icon={transferGlyph}
+      body={
+        <FormScope formKey={formKey}>
+          <div className={styles.form}>
+            <div>
+              <span className={styles.fieldLabel}>{t.targetLabel}</span>
+              <button
+                type="button"
+                className={styles.pickerRow}
+                data-placeholder={target === null ? 'true' : undefined}
+                aria-label={t.targetLabel}
+                onClick={() => void pickTransferTarget()}
+              >
+                <Icon glyph={Glyph.store} size={18} />
+                <span>{target === null ? t.pickTarget : nameIn(names, target)}</span>
+              </button>
+              {targetError !== null && <p className={styles.errorText}>{targetError}</p>}
+            </div>
+            {lines.map((l, i) => (
+              <div key={stockItemKeyText(l.item.key)} className={styles.lineEntry}>
+                <div className={styles.grow}>
+                  <QuantityField
+                    label={l.item.name}
+                    controller={l.quantity}
+                    unit={l.item.unit}
+                    hint={t.stockHint(formatQtyWithUnit(l.item.stock, l.item.unit))}
+                    enabled={!saving}
                   />
                 </div>
-              ))}
-              <div>
                 <AppButton
-                  label={t.addItem}
-                  variant="outline"
-                  leading={<Icon glyph={Glyph.plus} size={16} />}
-                  onPressed={saving ? undefined : () => void addTransferLine()}
+                  label={t.remove}
+                  variant="text"
+                  onPressed={saving ? undefined : () => setLines((ls) => ls.filter((_, j) => j !== i))}
                 />
-                {linesError !== null && <p className={styles.errorText}>{linesError}</p>}
               </div>
-              <SwitchRow title={t.moveNow} subtitle={t.moveNowHint} value={moveNow} onChanged={setMoveNow} />
-              <AppTextField
-                label={t.note}
-                controller={note}
-                maxLength={400}
-                capitalization="sentences"
-                enabled={!saving}
+            ))}
+            <div>
+              <AppButton
+                label={t.addItem}
+                variant="outline"
+                leading={<Icon glyph={Glyph.plus} size={16} />}
+                onPressed={saving ? undefined : () => void addTransferLine()}
               />
+              {linesError !== null && <p className={styles.errorText}>{linesError}</p>}
             </div>
-          </FormScope>
-        }
-        actions={[
-          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={saving} onPressed={() => void saveTransferForm()} />,
-        ]}
-      />
-    </UnsavedChangesGuard>
+            <SwitchRow title={t.moveNow} subtitle={t.moveNowHint} value={moveNow} onChanged={setMoveNow} />
+            <AppTextField
+              label={t.note}
+              controller={note}
+              maxLength={400}
+              capitalization="sentences"
+              enabled={!saving}
+            />
+          </div>
+        </FormScope>
+      }
+      hasChanges={changed}
+      busy={saving}
+      onSave={() => void saveTransferForm()}
+    />
   );
 }
 
