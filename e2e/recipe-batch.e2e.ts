@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+import { firstRun, hook, landOn, openProductList, pressSearchShortcut, topPage } from './first-run';
 
 // The owner gives a product a recipe "Per adonan" in its editor: 1 L of milk net for 10 portions,
 // 200 g of a sugar created from the material picker, and 5 g of salt whose rounding is explained. The editor shows the cost of a portion and
@@ -134,6 +134,86 @@ describe('a batch recipe in the product editor', () => {
       `/__test/sync/records?business_id=${owner.businessId}&entity=raw_materials`,
     );
     expect(materials.find((m) => m['name'] === 'Gula Aren')).toMatchObject({ unit: 'g' });
+    expect(errors).toEqual([]);
+  });
+
+  it.each(sizes)('a waste change recomputes the recipe on a %s', async (name, width, height) => {
+    const productId = crypto.randomUUID();
+    const potato = crypto.randomUUID();
+    const recipeId = crypto.randomUUID();
+    const tablet = width >= 1000;
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        raw_materials: [
+          { id: potato, name: 'Kentang', unit: 'kg', avg_cost: 20000, is_active: true, waste_bp: 0 },
+        ],
+        products: [{ id: productId, name: 'Kentang Goreng', price: 15000, is_active: true }],
+        // 100 g net a portion, nothing peeled away yet.
+        recipes: [
+          {
+            id: recipeId,
+            product_id: productId,
+            variant_id: null,
+            items: [{ raw_material_id: potato, qty: 100, unit: 'kg' }],
+            batch: {
+              yield_qty: 1000,
+              items: [{ raw_material_id: potato, qty: 100, unit: 'kg', waste_bp: 0 }],
+            },
+          },
+        ],
+      },
+    });
+    await landOn(page, '/home');
+    if (tablet) await pressSearchShortcut(page);
+    else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' }).fill('bahan baku');
+    await (tablet ? page.getByRole('dialog') : topPage(page))
+      .getByRole('button', { name: /^Bahan baku/ })
+      .first()
+      .click();
+    await landOn(page, '/inventori/bahan');
+    const top = topPage(page);
+    if (tablet) {
+      await top.getByRole('row', { name: 'Kentang' }).click();
+      await top.getByRole('region', { name: 'Kentang' }).getByRole('button', { name: 'Ubah' }).click();
+    } else {
+      await top
+        .getByRole('button', { name: /^Kentang/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Ubah bahan', exact: true }).click();
+    }
+    const form = page.getByRole('dialog').filter({ hasText: 'Nama bahan' });
+    await form.getByRole('textbox', { name: /Susut saat dibersihkan/ }).fill('20');
+    await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+    const impact = page.locator('[data-key="waste-impact-dialog"]');
+    await impact.getByText('Kentang Goreng').first().waitFor();
+    await page.screenshot({ path: resolve(shots, `waste-${name}.png`) });
+    await impact.getByRole('button', { name: 'Simpan & hitung ulang' }).click();
+    await impact.waitFor({ state: 'detached' });
+
+    // A fifth peeled away: the same 100 g net now takes 125 g of stock a portion.
+    await expect
+      .poll(
+        async () =>
+          (
+            await hook<Record<string, unknown>[]>(
+              'GET',
+              `/__test/sync/records?business_id=${owner.businessId}&entity=recipes`,
+            )
+          )
+            .filter((r) => r['id'] === recipeId)
+            .map((r) => [r['items'], r['batch']]),
+        { timeout: 20_000 },
+      )
+      .toEqual([
+        [
+          [{ raw_material_id: potato, qty: 125, unit: 'kg' }],
+          { yield_qty: 1000, items: [{ raw_material_id: potato, qty: 100, unit: 'kg', waste_bp: 2000 }] },
+        ],
+      ]);
     expect(errors).toEqual([]);
   });
 });
