@@ -68,7 +68,7 @@ describe('the 30-day folds of a busy month', () => {
 
     // 320 menu portions in 20 days: 480 a month.
     await top.getByRole('button', { name: 'Biaya usaha' }).click();
-    await top.getByText('480 porsi/bulan dari penjualan 20 hari terakhir').waitFor();
+    await top.locator('[data-key="hpp-costs-portions-value"]').getByText('480 porsi menu').waitFor();
     await page.screenshot({ path: resolve(shots, `costs-${name}.png`) });
     expect(
       workers.filter((p) => /\/assets\/sales-folds\.worker\.web-[\w-]+\.js$/.test(p)).length,
