@@ -6,6 +6,7 @@ import { ProductDraftStore, productDraftKey, productDraftScope } from './product
 import {
   leaveProductForm,
   offerDraftResume,
+  openPriceCalculatorFromForm,
   saveProductForm,
   type LeaveChoice,
   type ProductFormDeps,
@@ -288,5 +289,40 @@ describe('leaving', () => {
     await leaveProductForm(stored, dropped.ui, { scope: scopeA, drafts });
     expect(dropped.ui.closed).toBe(true);
     expect(stored.leavePromptOpen).toBe(false);
+  });
+});
+
+describe('"Hitung harga jual"', () => {
+  it('takes the stored price into the product or its variant without an unsaved change; a dismissed calculator changes nothing', async () => {
+    await bed.repo.runSaveProduct(
+      'b-1',
+      productDraft({ id: 'p-1', variants: [variantDraft({ id: 'v-1', name: 'S', price: 15000 })] }),
+      null,
+      null,
+    );
+    const state = await loadedForm('p-1');
+    const { ui } = fakeUi();
+    const asked: string[] = [];
+    const calculator = (answer: unknown) => async (to: string) => (asked.push(to), answer);
+
+    expect(await openPriceCalculatorFromForm(state, ui, calculator(undefined), 'p-1', 'v-1')).toBeNull();
+    expect(state.variantSection.variants[0]!.price).toBe(15000);
+    expect(await openPriceCalculatorFromForm(state, ui, calculator(18000), 'p-1', 'v-1')).toBe(18000);
+    expect(state.variantSection.variants[0]!.price).toBe(18000);
+    expect(state.hasUnsavedChanges()).toBe(false);
+    expect(asked).toEqual([
+      '/inventori/hpp/hitung?produk=p-1&varian=v-1',
+      '/inventori/hpp/hitung?produk=p-1&varian=v-1',
+    ]);
+
+    // Other edits still count once the price is in.
+    state.nameText.setText('Teh Tarik');
+    await openPriceCalculatorFromForm(state, ui, calculator(20000), 'p-1', 'v-1');
+    expect(state.hasUnsavedChanges()).toBe(true);
+
+    const closed = await loadedForm('p-1');
+    const gone = { ...fakeUi().ui, mounted: false };
+    expect(await openPriceCalculatorFromForm(closed, gone, calculator(9000), 'p-1', 'v-1')).toBeNull();
+    expect(closed.variantSection.variants[0]!.price).toBe(15000);
   });
 });

@@ -8,6 +8,7 @@ import type { ProductDraft } from './catalog-records';
 import type { ProductDraftScope, ProductDraftStore } from './product-draft-store';
 import type { ProductFold, ProductFormEnv, ProductFormState } from './product-form-state';
 import { productEditorTexts } from '../../core/l10n/product-editor-texts';
+import { costCalculatorLocation } from '../costing/costing-locations';
 
 export type LeaveChoice = 'stay' | 'draft' | 'discard';
 
@@ -205,4 +206,22 @@ export async function confirmDeleteProduct(
 /** A local write's own sentence (storage full, …), else the editor's retry message. */
 function failureText(error: unknown, fallback: string): string {
   return error instanceof ApiException ? describeError(error) : fallback;
+}
+
+/**
+ * "Hitung harga jual" of the product or of one saved variant. The calculator stores the price it
+ * returns; the form and its baseline take it, so it alone is no unsaved change.
+ */
+export async function openPriceCalculatorFromForm(
+  state: ProductFormState,
+  ui: Pick<ProductFormUi, 'mounted' | 'rebuild'>,
+  openCalculator: (location: string) => Promise<unknown>,
+  productId: string,
+  variantId: string | null,
+): Promise<number | null> {
+  const got = await openCalculator(costCalculatorLocation({ productId, variantId }));
+  if (typeof got !== 'number' || !ui.mounted) return null;
+  state.takeCalculatedPrice(got, variantId);
+  ui.rebuild();
+  return got;
 }

@@ -38,15 +38,9 @@ import {
 } from '../../core/ui';
 import { showAppDialogRoute } from '../../core/ui/popups';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
-import {
-  formatAmountOrEmpty,
-  formatQuantityMilli,
-  parseQuantityMilli,
-  parseRupiahInput,
-} from '../../core/util/money';
+import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 import { itemKey } from '../costing/item-key';
 import { RecipeEditor, recipeTargetKey } from '../costing/recipe-lines-editor';
-import { costCalculatorLocation } from '../costing/costing-locations';
 import { recipeLinesChanged } from '../costing/recipe-model';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
@@ -71,6 +65,7 @@ import { productDraftScope, productDraftStoreProvider } from './product-draft-st
 import {
   confirmDeleteProduct,
   leaveProductForm,
+  openPriceCalculatorFromForm,
   offerDraftResume,
   saveProductForm,
   type LeaveChoice,
@@ -386,10 +381,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             priceCalculatorFor={(variantId) =>
               productId === null || pages === null || !state.savedVariantIds.has(variantId)
                 ? null
-                : async () => {
-                    const price = await pages.push<number>(costCalculatorLocation({ productId, variantId }));
-                    return typeof price === 'number' ? price : null;
-                  }
+                : () => openPriceCalculatorFromForm(state, ui, (to) => pages.push(to), productId, variantId)
             }
             barcodeInUseBy={(code, id) => state.barcodeInUseBy(code, allProducts, allVariants, id)}
             stockOf={(id) => (productId === null ? 0 : (stockLevels.get(itemKey(productId, id)) ?? 0))}
@@ -444,12 +436,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             <TextLinkButton
               label={costingTexts.calc.pageTitle}
               onPressed={() =>
-                void pages
-                  .push<number>(costCalculatorLocation({ productId, variantId: null }))
-                  .then((got) => {
-                    if (typeof got === 'number' && ctx.mounted)
-                      update(() => state.priceText.setText(formatAmountOrEmpty(got)));
-                  })
+                void openPriceCalculatorFromForm(state, ui, (to) => pages.push(to), productId, null)
               }
             />
           )}

@@ -12,6 +12,7 @@ import {
   narrowedBasisPeriod,
   portionsPerDayNow,
   profitTargetProvider,
+  profitTargetSet,
   salesBasisNotes,
   salesNeededFor,
 } from './break-even';
@@ -79,8 +80,8 @@ describe('break-even', () => {
     ]).toEqual(['> Rp 1 T', '< -Rp 1 T', 'Rp 5']);
     expect([formatCountCapped(1_000_001), formatCountCapped(1_000_000)]).toEqual(['> 1 jt', '1.000.000']);
     const c = new ProviderContainer();
-    c.read(profitTargetProvider.notifier).set(1500);
-    c.read(profitTargetProvider.notifier).set(-5);
+    profitTargetSet(c, 1500);
+    profitTargetSet(c, -5);
     expect(c.read(profitTargetProvider)).toBe(0);
     c.dispose();
   });

@@ -2,6 +2,7 @@
 // profit per portion the menu earned over the last 30 full days, and what a profit target needs.
 import type { ReactNode } from 'react';
 import { Notifier, notifierProvider } from '../../core/state';
+import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -150,6 +151,9 @@ export const profitTargetProvider = notifierProvider(() => new ProfitTargetNotif
 });
 export const breakEvenProfitTargetProvider = profitTargetProvider;
 
+export const profitTargetSet = (container: Pick<ContainerApi, 'read'>, value: number): void =>
+  container.read(profitTargetProvider.notifier).set(value);
+
 export function Notes({ notes }: { notes: readonly BasisNote[] }) {
   return (
     <>
@@ -241,11 +245,7 @@ export function ProfitTargetCard({ costs, month }: { costs: number; month: Sales
   return (
     <Card title={t.targetTitle}>
       <div data-key="hpp-bep-target">
-        <PriceField
-          label={t.targetLabel}
-          value={target}
-          onChanged={(v) => container.read(profitTargetProvider.notifier).set(v)}
-        />
+        <PriceField label={t.targetLabel} value={target} onChanged={(v) => profitTargetSet(container, v)} />
       </div>
       {n === null ? (
         <p className={styles.note}>{t.targetHint}</p>

@@ -168,6 +168,7 @@ export const salesBasisPeriodProvider = provider<DatePeriod>(
   },
   { name: 'salesBasisPeriodProvider' },
 );
+export const costingPeriodProvider = salesBasisPeriodProvider;
 
 /** The earliest paid_at of the selected outlet's counted sales, or none. */
 export const firstSaleTimeProvider = streamProvider<DateTime | null>(
@@ -292,3 +293,4 @@ export const operatingCostsEditorProvider = provider<AsyncValue<OperatingCostsEd
   },
   { name: 'operatingCostsEditorProvider' },
 );
+export const currentWorkingCopyProvider = operatingCostsEditorProvider;
