@@ -3,9 +3,8 @@
 // the providers that feed them live beside them.
 import type { Category, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
-import type { Sale } from '../../core/db/tables/sales-tables';
 import { encodeSaleLines } from '../../core/sync/sale-lines';
-import { saleBreakdownAfterRefunds, saleHasRefunds } from '../orders/sale-breakdown';
+import { saleBreakdownAfterRefunds, saleHasRefunds, type StoredSaleFigures } from '../orders/sale-breakdown';
 import { mulDivRounded } from '../../core/util/rounding';
 import { modifierGroupIdsOf } from '../catalog/catalog-records';
 import { itemKey } from './item-key';
@@ -196,7 +195,7 @@ export function costRises(
 // Sales basis -----------------------------------------------------------------------------------
 
 /** A sale as the basis counts it: what is left after its refunds, or as stored when they cannot be applied. */
-export function salesBasisRowOf(sale: Sale): SalesBasisRow {
+export function salesBasisRowOf(sale: StoredSaleFigures): SalesBasisRow {
   const stored = { discount: sale.discountTotal, itemsJson: sale.itemsJson ?? '[]', subtotal: sale.subtotal };
   if (!saleHasRefunds(sale)) return stored;
   try {

@@ -1,7 +1,8 @@
 // The live state the costing screens read: menu rows with costs, cost rises over the last 30 days
 // of sales, the selected outlet's sales basis, pricing and operating costs.
 import type { AppDatabase } from '../../core/db/app-database';
-import { sql } from '../../core/db/access/expressions';
+import type { SqlValue } from '../../core/db/engine/sqlite-engine';
+import type { QueryRow } from '../../core/db/mapping/read-row';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { AsyncValue, provider, streamProvider, type Ref } from '../../core/state';
 import {
@@ -19,6 +20,7 @@ import { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from '../i
 import { materialKey, stockItemKeyText } from '../inventory/inventory-enums';
 import type { LastPurchase } from '../inventory/purchase-lines';
 import { lastPurchaseByItemProvider } from '../inventory/purchasing-providers';
+import type { StoredSaleFigures } from '../orders/sale-breakdown';
 import { defaultPricingSettings, type PricingSettings } from '../settings/business-settings';
 import {
   businessIdStreamProvider,
@@ -204,6 +206,29 @@ export function salesBasisDays(
   return { days: Math.min(30, datePeriodDays(cut)), period: cut };
 }
 
+// Only what the fold and the refund recalculation read: a month of full rows is many megabytes.
+const FIGURE_COLUMNS =
+  'items_json, subtotal, discount_total, refunded_total, refunds_json, discounts_json, service_fee, ' +
+  'taxes_json, tax_total, rounding, total';
+
+const text = (v: SqlValue | undefined, empty: string): string => (typeof v === 'string' ? v : empty);
+const whole = (v: SqlValue | undefined): number =>
+  typeof v === 'number' || typeof v === 'bigint' ? Number(v) : 0;
+
+const storedFiguresOf = (r: QueryRow): StoredSaleFigures => ({
+  itemsJson: text(r['items_json'], '[]'),
+  subtotal: whole(r['subtotal']),
+  discountTotal: whole(r['discount_total']),
+  refundedTotal: whole(r['refunded_total']),
+  refundsJson: text(r['refunds_json'], '[]'),
+  discountsJson: text(r['discounts_json'], '[]'),
+  serviceFee: whole(r['service_fee']),
+  taxesJson: text(r['taxes_json'], '[]'),
+  taxTotal: whole(r['tax_total']),
+  rounding: whole(r['rounding']),
+  total: whole(r['total']),
+});
+
 /**
  * What the selected outlet sold in the 30 days up to yesterday, as portions, net sales and cost;
  * bursts of sales refold once.
@@ -218,21 +243,21 @@ export const salesBasisProvider = streamProvider<SalesBasis>(
     const { days, period } = salesBasisDays(ref.watch(salesBasisPeriodProvider), first.value ?? null);
     if (days === 0) return just(new SalesBasis(0, 0, 0, 0, 0, 0));
     const db = ref.watch(appDatabaseProvider) as AppDatabase;
-    const [start, end] = [period.start.toUtc(), period.end.toUtc()];
     const query = db
-      .select(db.sales)
-      .where((t) =>
-        t.outletId
-          .eq(outlet.value!)
-          .and(t.status.isIn(['paid', 'unpaid', 'partial']))
-          .and(
-            sql<boolean>`julianday(${t.paidAt}) >= julianday(${start}) AND julianday(${t.paidAt}) < julianday(${end})`,
-          ),
+      .customSelect(
+        `SELECT ${FIGURE_COLUMNS} FROM sales WHERE outlet_id = ? AND ${COUNTED} AND ${IN_PERIOD}`,
+        [outlet.value, period.start.toUtc(), period.end.toUtc()],
+        { readsFrom: [db.sales] },
       )
       .watch();
     const runner = ref.watch(salesFoldRunnerProvider);
     return debouncedFolds(query, async (rows) =>
-      (await sumSalesBasisOffThread(rows.map(salesBasisRowOf), runner)).withDays(days),
+      (
+        await sumSalesBasisOffThread(
+          rows.map((r) => salesBasisRowOf(storedFiguresOf(r))),
+          runner,
+        )
+      ).withDays(days),
     );
   },
   { name: 'salesBasisProvider' },

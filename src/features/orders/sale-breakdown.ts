@@ -133,7 +133,23 @@ function orEmpty<T>(read: () => T[]): T[] {
   }
 }
 
-export function saleBreakdownOf(sale: Sale): SaleBreakdown {
+/** The stored columns a breakdown reads, so a query can fetch only these. */
+export type StoredSaleFigures = Pick<
+  Sale,
+  | 'itemsJson'
+  | 'discountsJson'
+  | 'taxesJson'
+  | 'discountTotal'
+  | 'serviceFee'
+  | 'taxTotal'
+  | 'rounding'
+  | 'subtotal'
+  | 'total'
+  | 'refundedTotal'
+  | 'refundsJson'
+>;
+
+export function saleBreakdownOf(sale: StoredSaleFigures): SaleBreakdown {
   return {
     lines: orEmpty(() => parseSaleLines(sale.itemsJson)),
     discounts: orEmpty(() => parseSaleDiscounts(sale.discountsJson)),
@@ -334,7 +350,7 @@ export function applyRefundQuantities(
 }
 
 /** What is left of a sale after its recorded refunds. */
-export function saleBreakdownAfterRefunds(sale: Sale): SaleAfterRefunds {
+export function saleBreakdownAfterRefunds(sale: StoredSaleFigures): SaleAfterRefunds {
   const refunds = saleHasRefunds(sale) ? parseRefunds(sale.refundsJson) : [];
   const result = applyRefundQuantities(saleBreakdownOf(sale), refundedQuantityByLine(refunds));
   const r = refunds.reduce((sum, x) => sum + x.rounding, 0);
