@@ -155,6 +155,21 @@ describe('cost of goods and selling prices', () => {
     // 3.000.000 over 180 portions.
     await top.locator('[data-key="hpp-costs-per-portion"]').getByText('Rp 16.667').waitFor();
     expect(await top.locator('[data-key="hpp-costs-columns"]').count()).toBe(wide ? 1 : 0);
+    if (wide) {
+      // Each column scrolls by itself down to the unsaved bar, which stays outside them.
+      const layout = await top.locator('[data-key="hpp-costs-tab"]').evaluate((tab) => {
+        const columns = [...tab.querySelectorAll('[data-key="hpp-costs-columns"] > *')].map((c) => ({
+          overflow: getComputedStyle(c).overflowY,
+          bottom: Math.round(c.getBoundingClientRect().bottom),
+        }));
+        const bar = tab.querySelector('[data-key="hpp-costs-unsaved"]')!.getBoundingClientRect();
+        return { columns, barTop: Math.round(bar.top), barBottom: Math.round(bar.bottom), view: innerHeight };
+      });
+      expect(layout.columns.map((c) => c.overflow)).toEqual(['auto', 'auto']);
+      expect(layout.columns[0]!.bottom).toBe(layout.columns[1]!.bottom);
+      expect(layout.columns[0]!.bottom).toBeLessThanOrEqual(layout.barTop);
+      expect(layout.barBottom).toBeLessThanOrEqual(layout.view);
+    }
     await page.screenshot({ path: resolve(shots, `costs-${name}.png`) });
     await top.locator('[data-key="hpp-costs-unsaved"]').getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Biaya usaha disimpan').waitFor();

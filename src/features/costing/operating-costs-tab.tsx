@@ -23,6 +23,7 @@ import {
   Spinner,
   useEnclosingRoute,
   useFormKey,
+  useIsWideLayout,
   useTextController,
   useTextValue,
   useViewContext,
@@ -228,8 +229,14 @@ function PortionsPerMonthField({
 
 export function OperatingCostsTab() {
   const [ref, twoColumns] = useTwoColumns(720);
+  const wide = useIsWideLayout();
   return (
-    <div ref={ref} data-key="hpp-costs-tab">
+    <div
+      ref={ref}
+      className={styles.costsTab}
+      data-phone={wide ? undefined : 'true'}
+      data-key="hpp-costs-tab"
+    >
       <OperatingCostsBody twoColumns={twoColumns} />
     </div>
   );
