@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { firstRun, hook, landOn, putRecords, topPage } from './first-run';
+import { firstRun, hook, openHpp, putRecords, topPage } from './first-run';
 
 // Monthly costs changed on another device while the owner edits them here: the change reaches this
 // device (a second tab of it starts and syncs, and shows it), "Simpan" then asks "Biaya usaha diubah
@@ -28,14 +28,7 @@ const costsOnServer = async (businessId: string, outletId: string) => {
 
 /** "Biaya usaha" of "/inventori/hpp", found through the app's search as an owner finds it. */
 async function openCosts(page: Page) {
-  await landOn(page, '/home');
-  await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
-  await page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' }).fill('hpp');
-  await page
-    .getByRole('button', { name: /HPP & Harga jual/ })
-    .first()
-    .click();
-  await landOn(page, '/inventori/hpp');
+  await openHpp(page);
   await topPage(page).getByRole('button', { name: 'Biaya usaha' }).click();
   await page.waitForURL((u) => u.search === '?tab=biaya-usaha');
 }

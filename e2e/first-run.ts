@@ -233,6 +233,18 @@ export async function openFromNav(page: Page, label: string, pathname: string): 
 
 export const openProductList = (page: Page) => openFromNav(page, 'Produk', '/produk');
 
+/** "/inventori/hpp" through the app's search, as an owner finds it. */
+export async function openHpp(page: Page): Promise<void> {
+  await landOn(page, '/home');
+  await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' }).fill('hpp');
+  await page
+    .getByRole('button', { name: /HPP & Harga jual/ })
+    .first()
+    .click();
+  await landOn(page, '/inventori/hpp');
+}
+
 /** "/kasir" through the main navigation. */
 export async function openCashier(page: Page): Promise<Locator> {
   await page

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+import { firstRun, hook, landOn, openHpp, openProductList, topPage } from './first-run';
 
 // The owner sees a batch recipe's cost of goods on "/inventori/hpp", keeps the outlet's monthly
 // costs, sees how many portions a day break even from ten days of sales, works out a price in the
@@ -58,19 +57,6 @@ const settingsOnServer = async (businessId: string) => {
   );
   return (rows[0]?.['settings'] ?? {}) as Record<string, unknown>;
 };
-
-/** "/inventori/hpp" through the app's search, as an owner finds it. */
-async function openHpp(page: Page) {
-  await landOn(page, '/home');
-  await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
-  const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
-  await field.fill('hpp');
-  await page
-    .getByRole('button', { name: /HPP & Harga jual/ })
-    .first()
-    .click();
-  await landOn(page, '/inventori/hpp');
-}
 
 describe('cost of goods and selling prices', () => {
   it.each(sizes)('on a %s', async (name, width, height) => {
