@@ -294,14 +294,6 @@ export class AppLocalizations {
     stockLow: 'Stok paling sedikit',
   } as const;
 
-  // Errors of programming mistakes that must not pass silently.
-  notSafeInteger(value: number | bigint): string {
-    return `Angka ${String(value)} bukan bilangan bulat yang dapat disimpan dengan tepat`;
-  }
-  mustNotBeNegative(value: number): string {
-    return `Angka ${value} tidak boleh negatif`;
-  }
-  readonly divisorZero = 'Pembagi tidak boleh nol';
   readonly databaseFileDamaged =
     'Berkas basis data lokal rusak atau bukan basis data aplikasi ini, jadi tidak dibuka. ' +
     'Berkas itu dibiarkan apa adanya; hubungi dukungan sebelum menghapus data aplikasi.';

@@ -1,4 +1,4 @@
-import { l10n } from '../l10n/app-localizations';
+import { numberErrorTexts } from '../l10n/number-error-texts';
 import { requireSafeInteger } from './rounding';
 
 /**
@@ -77,7 +77,7 @@ export function parseRupiahInput(input: string): number | undefined {
 /** A value held in hundredths (basis points as percent, for instance) with at most two decimals. */
 export function formatHundredths(value: number): string {
   requireSafeInteger(value);
-  if (value < 0) throw new RangeError(l10n.mustNotBeNegative(value));
+  if (value < 0) throw new RangeError(numberErrorTexts.mustNotBeNegative(value));
   const whole = Math.trunc(value / 100);
   const f = value % 100;
   if (f === 0) return String(whole);

@@ -1,4 +1,4 @@
-import { l10n } from '../l10n/app-localizations';
+import { numberErrorTexts } from '../l10n/number-error-texts';
 
 /**
  * Integer arithmetic for money, quantities and basis points.
@@ -12,13 +12,13 @@ export function isSafeWhole(n: unknown): n is number {
 
 /** Throws when n is not a safe integer; a fraction or an overflow must never reach a stored amount. */
 export function requireSafeInteger(n: number): number {
-  if (!Number.isSafeInteger(n)) throw new RangeError(l10n.notSafeInteger(n));
+  if (!Number.isSafeInteger(n)) throw new RangeError(numberErrorTexts.notSafeInteger(n));
   return n;
 }
 
 function toSafeNumber(v: bigint): number {
   if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
-    throw new RangeError(l10n.notSafeInteger(v));
+    throw new RangeError(numberErrorTexts.notSafeInteger(v));
   }
   return Number(v);
 }
@@ -52,7 +52,7 @@ export function multiplyWhole(a: number, b: number): number {
 
 /** a × b / c toward zero (integer division), exact past 2^53. Callers test c first; 0 is a programming error. */
 export function mulDivTrunc(a: number, b: number, c: number): number {
-  if (c === 0) throw new RangeError(l10n.divisorZero);
+  if (c === 0) throw new RangeError(numberErrorTexts.divisorZero);
   const small = smallProduct(a, b);
   if (small !== undefined && Number.isSafeInteger(c)) {
     const magnitude = truncDiv(Math.abs(small), Math.abs(c));
@@ -85,7 +85,7 @@ export function multiplyMilliRounded(a: number, b: number): number {
 
 /** a × b / c rounded half away from zero. Callers test c first; 0 is a programming error. */
 export function mulDivRounded(a: number, b: number, c: number): number {
-  if (c === 0) throw new RangeError(l10n.divisorZero);
+  if (c === 0) throw new RangeError(numberErrorTexts.divisorZero);
   const p = big(a) * big(b);
   const bc = big(c);
   const absP = p < 0n ? -p : p;
