@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, topPage } from './first-run';
+import { firstRun, hook, landOn, receiptSheetText, topPage } from './first-run';
 
 // A workshop takes a job with its plate, service and technician, works it from the queue and hands
 // it over paid in cash; another job is cancelled with a reason. The stand-in holds both.
@@ -128,4 +128,95 @@ describe('service orders', () => {
     await page.screenshot({ path: resolve(shots, `queue-${size}.png`) });
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])(
+    'on a %s add a missing service to the menu, pay now and preview the intake note',
+    async (size, width, height) => {
+      const wide = width >= 600;
+      const { page, errors, owner } = await firstRun({
+        width,
+        height,
+        business: { type: 'service', category: 'bengkel' },
+        records,
+      });
+      const onServer = (entity: string) =>
+        hook<Record<string, unknown>[]>(
+          'GET',
+          `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
+        );
+      await openQueue(page);
+
+      // Typed input is never dropped without asking.
+      await topPage(page).getByRole('button', { name: 'Order baru' }).first().click();
+      if (!wide) await landOn(page, '/antrean/baru');
+      const form = wide ? page.getByRole('dialog').filter({ hasText: 'Order servis baru' }) : topPage(page);
+      await form.getByLabel('Nama', { exact: true }).fill('Dedi');
+      await page.goBack();
+      const ask = page.getByRole('dialog').filter({ hasText: 'Buang perubahan?' });
+      await ask.getByRole('button', { name: 'Lanjut mengisi' }).click();
+      await ask.waitFor({ state: 'detached' });
+
+      await form.getByLabel('No. HP').fill('081234500099');
+      await form.getByLabel('Plat nomor').fill('bm 77 zz');
+      await form.getByRole('button', { name: 'Tambah layanan' }).click();
+      let picker = page.getByRole('dialog').filter({ hasText: 'Item lain' });
+      await picker.getByRole('button', { name: /Ganti oli/ }).click();
+      await picker.waitFor({ state: 'detached' });
+      const estimate = form.getByLabel('Estimasi selesai');
+      const minutesOf = async () => {
+        const [, hh, mm] = /(\d{2})\.(\d{2})$/.exec(await estimate.inputValue())!;
+        return Number(hh) * 60 + Number(mm);
+      };
+      await expect.poll(() => estimate.inputValue()).not.toBe('');
+      const before = await minutesOf();
+
+      await form.getByRole('button', { name: 'Tambah layanan' }).click();
+      picker = page.getByRole('dialog').filter({ hasText: 'Item lain' });
+      await picker.getByLabel('Cari layanan').fill('Spooring');
+      await picker.getByRole('button', { name: /Buat layanan baru/ }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByLabel('Nama layanan') });
+      await expect.poll(() => dialog.getByLabel('Nama layanan').inputValue()).toBe('Spooring');
+      await dialog.getByLabel('Harga').fill('75000');
+      await dialog.getByLabel('Estimasi durasi').fill('45');
+      await page.screenshot({ path: resolve(shots, `new-service-${size}.png`) });
+      await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await form.getByText('Spooring').waitFor();
+      expect(((await minutesOf()) - before + 1440) % 1440).toBe(45);
+
+      await form.getByRole('button', { name: 'Bayar sekarang' }).click();
+      await form.getByRole('button', { name: 'Simpan & cetak' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+      const pay = page.getByRole('dialog').filter({ hasText: 'Bayar order servis' });
+      await pay.getByRole('button', { name: 'Terima Rp 150.000' }).click();
+      const preview = page.getByRole('dialog').filter({ hasText: 'Pratinjau struk' });
+      expect(await receiptSheetText(preview)).toContain('Plat nomor: BM 77 ZZ');
+      await page.screenshot({ path: resolve(shots, `intake-note-${size}.png`) });
+      await preview.getByRole('button', { name: 'Tutup' }).click();
+      await page.waitForURL((url) => /^\/antrean\/[0-9a-f-]{36}$/.test(url.pathname));
+      const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
+
+      await expect
+        .poll(
+          async () => (await onServer('products')).find((p) => p['name'] === 'Spooring')?.['duration_min'],
+          {
+            timeout: 20_000,
+          },
+        )
+        .toBe(45);
+      await expect
+        .poll(async () => (await onServer('sales')).find((s) => s['id'] === saleId)?.['status'], {
+          timeout: 20_000,
+        })
+        .toBe('paid');
+      const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;
+      expect(sale).toMatchObject({ order_type: 'service', total: 150000, customer_name: 'Dedi' });
+      const fields = sale['custom_fields'] as { fields: { key: string; value: string }[] };
+      expect(fields.fields).toEqual([expect.objectContaining({ key: 'plate', value: 'BM 77 ZZ' })]);
+      expect(errors).toEqual([]);
+    },
+  );
 });

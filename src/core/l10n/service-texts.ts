@@ -86,9 +86,11 @@ export const serviceTexts = {
   serviceDuration: 'Estimasi durasi',
   servicePrice: 'Harga',
   minutesSuffix: 'menit',
-  nameRequired: 'Nama layanan wajib diisi',
-  invalidDuration: 'Isi durasi dalam menit, 1 sampai 1440',
-  invalidPrice: 'Isi harga 0 atau lebih',
+  serviceNameHint: 'Mis. Ganti oli',
+  serviceDurationHint: 'Mis. 60',
+  invalidDuration: 'Isi 1–10080 menit',
+  invalidPrice: 'Masukkan harga berupa angka',
+  serviceSaveFailed: 'Layanan belum tersimpan ke menu. Coba lagi.',
 
   // The board and its cards.
   boardTitle: 'Antrean servis',

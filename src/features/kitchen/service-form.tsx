@@ -1,6 +1,6 @@
 // "Order servis baru": the customer, the intake fields of the business's template, the services, the
 // person in charge, the estimate, notes and when the customer pays; saved as an unpaid service sale.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -14,42 +14,44 @@ import {
   PhoneField,
   PickerField,
   QuantityStepper,
-  TextController,
+  UnsavedChangesGuard,
+  confirmDiscardChanges,
   showAdaptiveSheet,
-  showToast,
-  pickDateTime,
   useEnclosingRoute,
   useFormKey,
   useIsWideLayout,
   usePageNavigator,
-  useTextController,
   useViewContext,
   type PageNavigator,
+  type TextController,
   type ViewContext,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
-import type { DateTime } from '../../core/util/date-time';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import { normalizeIndonesianPhone } from '../../core/util/phone';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { serviceOrderErrorMessage, type ServiceField } from '../checkout/service-status';
-import { customerBusinessIdProvider } from '../customers/customer-repository';
 import { customersProvider } from '../customers/customer-list';
-import { reprintSaleReceipt } from '../orders/detail/receipt-actions';
-import { shiftGateHostOf } from '../shift/open-shift-sheet';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { addServiceLine, estimatedFinishOf, serviceFormTotals } from './service-form-rules';
-import { serviceGlyphs } from './service-glyphs';
-import { payServiceOrder, pickServiceStaff } from './service-flows';
 import {
-  serviceItemLine,
-  serviceOrderPath,
-  serviceOrderServiceProvider,
-  type ServiceLine,
-} from './service-orders';
+  addServiceToOrder,
+  pickServiceEstimate,
+  pickServiceStaffForForm,
+  submitServiceOrderForm,
+} from './service-form-actions';
+import { serviceGlyphs } from './service-glyphs';
+import {
+  followServiceTemplate,
+  openServiceOrderForm,
+  serviceFormTotals,
+  serviceOrderHasUnsavedChanges,
+  serviceOrderPhoneIssue,
+  setServiceChoice,
+  setServiceLines,
+  setServicePayNow,
+  ServiceOrderFormState,
+} from './service-order-form-state';
+import { serviceItemLine, serviceOrderPath, type ServiceLine } from './service-orders';
 import { openServicePicker } from './service-picker';
 import {
   filterServiceFieldInput,
@@ -69,8 +71,6 @@ import { serviceTexts } from '../../core/l10n/service-texts';
 const t = serviceTexts;
 const NAME_MAX = 80;
 const NOTES_MAX = 200;
-const DAY = 86_400_000_000;
-const HOUR = 3_600_000_000;
 
 /** A title row with an optional element at its end. */
 export function ServiceFormSectionHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -243,7 +243,7 @@ export function ServiceFormFooter(props: {
 }
 
 /** The form in a page ("/antrean/baru") or in a dialog, which closes with the new order's id. */
-export function ServiceOrderForm({ inDialog }: { inDialog: boolean }) {
+export function ServiceOrderForm({ asDialog }: { asDialog: boolean }) {
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
@@ -253,154 +253,71 @@ export function ServiceOrderForm({ inDialog }: { inDialog: boolean }) {
   const settings = useWatch(outletSettingsOrDefaultsProvider);
   const customers = useWatch(customersProvider).value;
   const formKey = useFormKey();
-  const name = useTextController('');
-  const phone = useTextController('');
-  const notes = useTextController('');
-  const controllers = useMemo(
-    () =>
-      new Map(template.fields.filter((f) => f.kind !== 'choice').map((f) => [f.key, new TextController()])),
-    [template],
-  );
-  const [choices, setChoices] = useState<Record<string, string>>({});
-  const [lines, setLines] = useState<ServiceLine[]>([]);
-  const [linesError, setLinesError] = useState<string | null>(null);
-  const [staff, setStaff] = useState<{ id: string | null; name: string }>({ id: null, name: '' });
-  const [due, setDue] = useState<{ at: DateTime | null; manual: boolean }>({ at: null, manual: false });
-  const [payNow, setPayNow] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [topError, setTopError] = useState<string | null>(null);
-  const savingNow = useRef(false);
-  const dueText = useTextController('');
-  const staffText = useTextController(t.unassigned);
+  const [state] = useState(() => {
+    const s = new ServiceOrderFormState();
+    openServiceOrderForm(s, template);
+    return s;
+  });
+  useSyncExternalStore(state.subscribe, state.getRevision);
+  useEffect(() => followServiceTemplate(state, template), [state, template]);
+  useEffect(() => () => state.dispose(), [state]);
+  const shown = state.template ?? template;
 
-  const changeLines = (next: ServiceLine[]) => {
-    setLines(next);
-    if (next.length > 0) setLinesError(null);
-    if (!due.manual) {
-      const at = estimatedFinishOf(next, trustedNow());
-      setDue({ at, manual: false });
-      dueText.setText(at === null ? '' : formatDue(at));
-    }
-  };
-  const addLine = async () => {
-    const line = await openServicePicker(ctx, container);
-    if (line !== null && ctx.mounted) changeLines(addServiceLine(lines, line));
-  };
-  const pickStaff = async () => {
-    const picked = await pickServiceStaff(ctx, container, pages, staff.id);
-    if (picked === null || !ctx.mounted) return;
-    setStaff(picked);
-    staffText.setText(picked.id === null ? t.unassigned : picked.name);
-  };
-  const pickDue = async () => {
-    const now = trustedNow();
-    const picked = await pickDateTime(
-      ctx,
-      now,
-      due.at ?? now.addMicros(HOUR),
-      now.addMicros(90 * DAY),
-      t.estimatedFinish,
-    );
-    if (picked === undefined || !ctx.mounted) return;
-    setDue({ at: picked, manual: true });
-    dueText.setText(formatDue(picked));
-  };
   // A known customer's phone fills an empty name.
   const phoneChanged = (text: string) => {
     const normal = normalizeIndonesianPhone(text);
-    if (normal === undefined || name.text.trim() !== '') return;
+    if (normal === undefined || state.name.text.trim() !== '') return;
     const known = customers?.find((c) => c.phone === normal);
-    if (known) name.setText(known.name);
+    if (known) state.name.setText(known.name);
+  };
+  const save = (print: boolean) =>
+    void submitServiceOrderForm(container, state, print, {
+      ctx,
+      validate: () => validateFormAndReveal(formKey),
+      close: (saleId) => {
+        if (asDialog) route?.pop(saleId);
+        else void pages?.replace(serviceOrderPath(saleId));
+      },
+    });
+  const hasChanges = () => serviceOrderHasUnsavedChanges(state);
+  const back = async () => {
+    if (state.saving) return;
+    if (route?.canPop) return route.maybePop();
+    if (hasChanges() && !(await confirmDiscardChanges(ctx))) return;
+    if (ctx.mounted) void pages?.go('/antrean');
   };
 
-  const save = async (print: boolean) => {
-    if (savingNow.current) return;
-    setTopError(null);
-    const valid = validateFormAndReveal(formKey);
-    if (lines.length === 0) {
-      setLinesError(t.noLines);
-      return;
-    }
-    if (!valid) return;
-    const employee = container.read(actingEmployeeProvider);
-    const businessId = container.read(customerBusinessIdProvider);
-    const normal = normalizeIndonesianPhone(phone.text);
-    if (employee === null || businessId === null || normal === undefined) return;
-    if (payNow && !(await ensureShiftOpen(container, shiftGateHostOf(ctx)))) return;
-    savingNow.current = true;
-    setSaving(true);
-    const fields: ServiceField[] = template.fields.map((f) => ({
-      key: f.key,
-      label: serviceFieldLabel(f.key),
-      value:
-        f.kind === 'choice'
-          ? (choices[f.key] ?? f.options[0] ?? '')
-          : (controllers.get(f.key)?.text ?? '').trim(),
-      print: f.print,
-    }));
-    let sale;
-    try {
-      sale = await container.read(serviceOrderServiceProvider).createServiceOrder({
-        employeeId: employee.id,
-        businessId,
-        customerName: capitaliseWords(name.text.trim()),
-        phone: normal,
-        lines,
-        category: template.key,
-        fields,
-        technicianId: staff.id,
-        technicianName: staff.name,
-        dueAt: due.at,
-        notes: notes.text.trim(),
-      });
-    } catch (e) {
-      savingNow.current = false;
-      if (ctx.mounted) {
-        setSaving(false);
-        setTopError(serviceOrderErrorMessage(e));
-      }
-      return;
-    }
-    if (ctx.mounted) showToast(ctx, t.orderCreated(sale.receiptNo));
-    if (payNow && ctx.mounted) await payServiceOrder(ctx, container, sale, { shiftChecked: true });
-    if (print && ctx.mounted) await reprintSaleReceipt(ctx, container, sale);
-    savingNow.current = false;
-    if (!ctx.mounted) return;
-    setSaving(false);
-    if (inDialog) route?.pop(sale.id);
-    else pages?.replace(serviceOrderPath(sale.id));
-  };
-
-  const { total, charges } = serviceFormTotals(lines, settings);
-  const count = lines.reduce((n, l) => n + l.line.quantity, 0);
+  const { total, charges } = serviceFormTotals(state.lines, settings);
+  const count = state.lines.reduce((n, l) => n + l.line.quantity, 0);
   const customerPart = (
     <>
       <ServiceFormSectionHeader title={t.customerSection} />
       <AppTextField
         label={t.name}
         hint={t.nameHint}
-        controller={name}
+        controller={state.name}
         capitalization="words"
         maxLength={NAME_MAX}
         inputAction="next"
+        autoComplete="name"
         validator={(text) => (text.trim() === '' ? t.required : undefined)}
       />
       <PhoneField
         label={t.phone}
-        controller={phone}
+        controller={state.phone}
         inputAction="next"
         onChanged={phoneChanged}
-        validator={(text) => (normalizeIndonesianPhone(text) === undefined ? t.invalidPhone : undefined)}
+        validator={serviceOrderPhoneIssue}
       />
-      {template.fields.length > 0 && (
+      {shown.fields.length > 0 && (
         <>
           <ServiceFormSectionHeader title={t.dataSection} />
           <ServiceIntakeFields
-            template={template}
-            controllers={controllers}
-            choices={choices}
-            onChoice={(key, option) => setChoices((c) => ({ ...c, [key]: option }))}
-            wide={inDialog && wide}
+            template={shown}
+            controllers={state.fieldControllers}
+            choices={state.choiceValues}
+            onChoice={(key, option) => setServiceChoice(state, key, option)}
+            wide={asDialog && wide}
           />
         </>
       )}
@@ -413,28 +330,29 @@ export function ServiceOrderForm({ inDialog }: { inDialog: boolean }) {
         {...(count > 0 ? { trailing: <span className={styles.count}>{l10n.itemCount(count)}</span> } : {})}
       />
       <ServiceLinesEditor
-        lines={lines}
-        onChanged={changeLines}
-        onAdd={() => void addLine()}
-        error={linesError}
+        lines={state.lines}
+        onChanged={(lines) => setServiceLines(state, lines, trustedNow())}
+        onAdd={() => void addServiceToOrder(state, () => openServicePicker(ctx, container))}
+        error={state.linesError}
       />
       <PickerField
-        label={serviceStaffRoleLabel(template.staffRole)}
-        controller={staffText}
+        label={serviceStaffRoleLabel(shown.staffRole)}
+        controller={state.staffText}
         leadingIcon={serviceGlyphs.staff}
-        onTap={() => void pickStaff()}
+        onTap={() => void pickServiceStaffForForm(ctx, container, pages, state)}
       />
       <PickerField
         label={t.estimatedFinish}
-        controller={dueText}
+        controller={state.estimateText}
         hint={t.unassigned}
         leadingIcon={serviceGlyphs.clock}
-        onTap={() => void pickDue()}
+        onTap={() => void pickServiceEstimate(ctx, container, state)}
       />
       <AppTextField
         label={t.notes}
         hint={t.notesHint}
-        controller={notes}
+        controller={state.notes}
+        capitalization="sentences"
         maxLength={NOTES_MAX}
         maxLines={2}
       />
@@ -444,56 +362,59 @@ export function ServiceOrderForm({ inDialog }: { inDialog: boolean }) {
           { value: false, label: t.payAtPickup },
           { value: true, label: t.payNow },
         ]}
-        selected={payNow}
-        onChanged={setPayNow}
+        selected={state.payNow}
+        onChanged={(payNow) => setServicePayNow(state, payNow)}
       />
-      <p className={styles.hint}>{payNow ? t.payNowHint : t.payAtPickupHint}</p>
+      <p className={styles.hint}>{state.payNow ? t.payNowHint : t.payAtPickupHint}</p>
     </>
   );
   return (
-    <FormScope formKey={formKey}>
-      <div className={inDialog ? styles.formDialog : styles.formPage}>
-        {inDialog && <h1 className={styles.formTitle}>{t.formTitle}</h1>}
-        {topError !== null && (
-          <p role="alert" className={styles.topError}>
-            {topError}
-          </p>
+    <UnsavedChangesGuard hasChanges={hasChanges} busy={state.saving}>
+      <FormScope formKey={formKey}>
+        {!asDialog && (
+          <div className={styles.pageHeader}>
+            <AppBackButton onTap={() => void back()} />
+            <h1 className={styles.pageTitle}>{t.formTitle}</h1>
+          </div>
         )}
-        <div className={inDialog && wide ? styles.formColumns : styles.formColumn}>
-          <div className={styles.formColumn}>{customerPart}</div>
-          <div className={styles.formColumn}>{restPart}</div>
+        <div className={asDialog ? styles.formDialog : styles.formPage}>
+          {asDialog && (
+            <div className={styles.formHeader}>
+              <h1 className={styles.formTitle}>{t.formTitle}</h1>
+              <span className={styles.muted}>{formatDatePattern(trustedNow().toLocal(), HEADER_DATE)}</span>
+            </div>
+          )}
+          <div className={asDialog && wide ? styles.formColumns : styles.formColumn}>
+            <div className={styles.formColumn}>{customerPart}</div>
+            <div className={styles.formColumn}>{restPart}</div>
+          </div>
+          {state.error !== null && (
+            <p role="alert" className={styles.topError}>
+              {state.error}
+            </p>
+          )}
+          <ServiceFormFooter
+            total={total}
+            charges={charges}
+            saving={state.saving}
+            wide={wide}
+            onSave={() => save(false)}
+            onSaveAndPrint={() => save(true)}
+          />
         </div>
-        <ServiceFormFooter
-          total={total}
-          charges={charges}
-          saving={saving}
-          wide={wide}
-          onSave={() => void save(false)}
-          onSaveAndPrint={() => void save(true)}
-        />
-      </div>
-    </FormScope>
+      </FormScope>
+    </UnsavedChangesGuard>
   );
 }
+export const ServiceOrderBottomBar = ServiceFormFooter;
 
-const formatDue = (at: DateTime) => formatDatePattern(at.toLocal(), 'EEE d MMM · HH.mm');
-const capitaliseWords = (text: string) =>
-  text.replace(/(^|\s)(\p{Ll})/gu, (_m, s: string, c: string) => s + c.toUpperCase());
+const HEADER_DATE = 'EEEE, d MMM yyyy · HH.mm';
 
 /** "/antrean/baru": the form on its own page. */
 export function NewServiceOrderPage() {
-  const pages = usePageNavigator();
-  const back = () => {
-    if (pages?.canPop()) pages.pop();
-    else void pages?.go('/antrean');
-  };
   return (
     <div className={styles.page}>
-      <div className={styles.pageHeader}>
-        <AppBackButton onTap={back} />
-        <h1 className={styles.pageTitle}>{t.formTitle}</h1>
-      </div>
-      <ServiceOrderForm inDialog={false} />
+      <ServiceOrderForm asDialog={false} />
     </div>
   );
 }
@@ -508,7 +429,7 @@ export async function openNewServiceOrder(
     void pages.push('/antrean/baru');
     return;
   }
-  const id = await showAdaptiveSheet<string>(ctx, () => <ServiceOrderForm inDialog />, {
+  const id = await showAdaptiveSheet<string>(ctx, () => <ServiceOrderForm asDialog />, {
     maxWidth: 920,
     blocking: true,
   });

@@ -6,7 +6,7 @@ import { parseServiceOrderInfo, ServiceMoveException, setServiceStatus } from '.
 import { openSaleDevice } from '../checkout/testing/sale-device';
 import { OrderRepository } from '../orders/order-repository';
 import { KitchenRepository } from './kitchen-tickets';
-import { ServiceOrderService, type NewServiceOrder } from './service-orders';
+import { ServiceOrderService, type ServiceOrderInput } from './service-orders';
 
 const NOW = DateTime.utc(2025, 6, 10, 3, 0);
 let shop: Shop;
@@ -22,9 +22,7 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const newOrder = (over: Partial<NewServiceOrder> = {}): NewServiceOrder => ({
-  employeeId: 'emp-1',
-  businessId: BUSINESS,
+const newOrder = (over: Partial<ServiceOrderInput> = {}): ServiceOrderInput => ({
   customerName: 'Budi',
   phone: '+6281234567890',
   lines: [
@@ -53,9 +51,9 @@ const newOrder = (over: Partial<NewServiceOrder> = {}): NewServiceOrder => ({
     { key: 'plate', label: 'Plat nomor', value: 'B 1234 XY', print: true },
     { key: 'vehicle', label: 'Merek & tipe', value: '   ', print: true },
   ],
-  technicianId: 'emp-2',
-  technicianName: 'Joko',
-  dueAt: DateTime.utc(2025, 6, 10, 4, 0),
+  staffId: 'emp-2',
+  staffName: 'Joko',
+  estimate: DateTime.utc(2025, 6, 10, 4, 0),
   notes: 'Cek rem juga',
   ...over,
 });
@@ -67,7 +65,7 @@ const salesEntries = async () =>
 
 describe('a new service order', () => {
   it('is an unpaid service sale, received, with its customer found or made by phone', async () => {
-    const first = await service.createServiceOrder(newOrder());
+    const first = await service.createServiceOrder(newOrder(), BUSINESS, 'emp-1');
     expect(first).toMatchObject({
       orderType: 'service',
       status: 'unpaid',
@@ -84,23 +82,40 @@ describe('a new service order', () => {
     expect(info.history.map((h) => [h.status, h.at.epochMicros, h.by])).toEqual([
       ['received', NOW.epochMicros, 'emp-1'],
     ]);
-    const second = await service.createServiceOrder(newOrder({ customerName: 'Budi Lain' }));
+    const second = await service.createServiceOrder(
+      newOrder({ customerName: 'Budi Lain' }),
+      BUSINESS,
+      'emp-1',
+    );
     expect(second.customerId).toBe(first.customerId);
     expect(await shop.db.select(shop.db.customers).get()).toHaveLength(1);
     const [pushed] = await salesEntries();
     expect(pushed).toMatchObject({ fulfillment_status: 'received', order_type: 'service' });
   });
 
-  it('writes nothing when the sale is refused', async () => {
-    await expect(service.createServiceOrder(newOrder({ lines: [] }))).rejects.toThrow();
+  it('stores no name for a person in charge without an id', async () => {
+    const sale = await service.createServiceOrder(
+      newOrder({ staffId: null, staffName: 'Joko' }),
+      BUSINESS,
+      'emp-1',
+    );
+    expect(parseServiceOrderInfo(sale.customFieldsJson)).toMatchObject({
+      technicianId: null,
+      technicianName: '',
+    });
+  });
+
+  it('writes nothing when the sale is refused: no sale, customer or outbox row', async () => {
+    await expect(service.createServiceOrder(newOrder({ lines: [] }), BUSINESS, 'emp-1')).rejects.toThrow();
     expect(await shop.db.select(shop.db.customers).get()).toEqual([]);
     expect(await shop.db.select(shop.db.sales).get()).toEqual([]);
+    expect(await shop.db.select(shop.db.outboxEntries).get()).toEqual([]);
   });
 });
 
 describe('changing a service order', () => {
   it('sets the person in charge and the estimate without touching the status', async () => {
-    const sale = await service.createServiceOrder(newOrder());
+    const sale = await service.createServiceOrder(newOrder(), BUSINESS, 'emp-1');
     const unassigned = await service.setServiceTechnician(sale, null, 'ignored');
     expect(parseServiceOrderInfo(unassigned.customFieldsJson)).toMatchObject({
       technicianId: null,
@@ -115,7 +130,7 @@ describe('changing a service order', () => {
   });
 
   it('cancels a received order, giving back what was paid', async () => {
-    const sale = await service.createServiceOrder(newOrder());
+    const sale = await service.createServiceOrder(newOrder(), BUSINESS, 'emp-1');
     const tender = { method: 'cash', amount: 25_000, received: 25_000 } as const;
     await addSalePayment(service.orders.sales, sale.id, 'emp-1', tender, { now: () => NOW });
     const fresh = (await shop.db.select(shop.db.sales).get())[0]!;
@@ -135,7 +150,7 @@ describe('changing a service order', () => {
   });
 
   it('refuses to cancel an order being worked on, and a blank reason', async () => {
-    const sale = await service.createServiceOrder(newOrder());
+    const sale = await service.createServiceOrder(newOrder(), BUSINESS, 'emp-1');
     await expect(service.cancelServiceOrder(sale, null, 'emp-1', '  ')).rejects.toThrow();
     const started = await setServiceStatus(service.orders.sales, sale, 'processing', 'emp-1', () => NOW);
     const refused = service.cancelServiceOrder(started, null, 'emp-1', 'batal');

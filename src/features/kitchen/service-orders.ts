@@ -1,6 +1,7 @@
 // Service orders as the queue, the detail and the home screen read them: one parse of the service data
 // per change of the sales list, the values derived from an order, and the writes beyond a status move.
 import { v4 as uuidv4 } from 'uuid';
+import type { QueryExecutor } from '../../core/db/access/executor';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
@@ -187,6 +188,31 @@ export interface ServiceLine {
   readonly duration: number | null;
 }
 
+/** One unit of a catalogue service under a new line id. */
+export function newServiceLine(
+  service: { productId: string; variantId: string | null; name: string; variantName: string | null },
+  unitPrice: number,
+  isTaxable: boolean,
+  duration: number | null,
+): ServiceLine {
+  return {
+    duration,
+    line: {
+      lineId: uuidv4(),
+      ...service,
+      unitPrice,
+      quantity: 1,
+      modifiers: [],
+      note: '',
+      discount: 0,
+      discountReason: '',
+      costPrice: null,
+      isCustom: false,
+      isTaxable,
+    },
+  };
+}
+
 /** The same line at another quantity; no options, note or discount. */
 export const serviceItemLine = (s: ServiceLine, quantity: number): ServiceLine => ({
   duration: s.duration,
@@ -200,18 +226,19 @@ export const serviceItemLine = (s: ServiceLine, quantity: number): ServiceLine =
   },
 });
 
-export interface NewServiceOrder {
-  readonly employeeId: string;
-  readonly businessId: string;
+/** What a save of the new order form hands over. */
+export interface ServiceOrderInput {
   readonly customerName: string;
   /** In the "+62" form. */
   readonly phone: string;
   readonly lines: readonly ServiceLine[];
   readonly category: string;
   readonly fields: readonly ServiceField[];
-  readonly technicianId: string | null;
-  readonly technicianName: string;
-  readonly dueAt: DateTime | null;
+  /** The person in charge (a workshop's technician); none while not chosen. */
+  readonly staffId: string | null;
+  readonly staffName: string;
+  /** The estimated finish, stored as the order's due time. */
+  readonly estimate: DateTime | null;
   readonly notes: string;
 }
 
@@ -221,50 +248,12 @@ export class ServiceOrderService {
     readonly db: AppDatabase,
     readonly orders: OrderRepository,
     readonly outbox: OutboxRepository,
-    private readonly now: () => DateTime = trustedNow,
+    readonly now: () => DateTime = trustedNow,
   ) {}
 
-  /** The customer found or made by phone, then the order as an unpaid service sale, received. */
-  createServiceOrder(order: NewServiceOrder): Promise<Sale> {
-    return this.db.transaction(async (tx) => {
-      const customerId = await customerIdForPhone(
-        this.db,
-        this.outbox,
-        order.businessId,
-        order.customerName,
-        order.phone,
-        tx,
-      );
-      const info = appendServiceHistory(
-        {
-          category: order.category,
-          phone: order.phone,
-          technicianId: order.technicianId,
-          technicianName: order.technicianId === null ? '' : order.technicianName,
-          fields: order.fields.filter((f) => f.value.trim() !== ''),
-          history: [],
-        },
-        'received',
-        this.now(),
-        order.employeeId,
-      );
-      return this.orders.sales.createSale(
-        order.employeeId,
-        customerId,
-        order.customerName,
-        order.lines.map((l) => l.line),
-        'service',
-        {
-          fulfillmentStatus: 'received',
-          customFields: serviceOrderInfoToJson(info),
-          dueDate: order.dueAt,
-          notes: order.notes,
-          // Paid at pick-up: owing until then is not a debt the outlet has to allow.
-          forceAllowCredit: true,
-        },
-        tx,
-      );
-    });
+  /** The order in one transaction of its own (`createServiceOrderTx`). */
+  createServiceOrder(input: ServiceOrderInput, businessId: string, employeeId: string): Promise<Sale> {
+    return this.db.transaction((tx) => createServiceOrderTx(this, tx, input, businessId, employeeId));
   }
 
   /** Cancels an order not yet started: the sale is voided and what was paid goes back. */
@@ -305,6 +294,56 @@ export class ServiceOrderService {
   }
 }
 
+/**
+ * In the caller's transaction: the customer found or made by the phone, then the order as an open
+ * service sale, received, its service data holding only the filled fields.
+ */
+export async function createServiceOrderTx(
+  service: ServiceOrderService,
+  tx: QueryExecutor,
+  input: ServiceOrderInput,
+  businessId: string,
+  employeeId: string,
+): Promise<Sale> {
+  const customerId = await customerIdForPhone(
+    service.db,
+    service.outbox,
+    businessId,
+    input.customerName,
+    input.phone,
+    tx,
+  );
+  const info = appendServiceHistory(
+    {
+      category: input.category,
+      phone: input.phone,
+      technicianId: input.staffId,
+      technicianName: input.staffId === null ? '' : input.staffName,
+      fields: input.fields.filter((f) => f.value.trim() !== ''),
+      history: [],
+    },
+    'received',
+    service.now(),
+    employeeId,
+  );
+  return service.orders.sales.createSale(
+    employeeId,
+    customerId,
+    input.customerName,
+    input.lines.map((l) => l.line),
+    'service',
+    {
+      fulfillmentStatus: 'received',
+      customFields: serviceOrderInfoToJson(info),
+      dueDate: input.estimate,
+      notes: input.notes,
+      // Paid at pick-up: owing until then is not a debt the outlet has to allow.
+      forceAllowCredit: true,
+    },
+    tx,
+  );
+}
+
 export const serviceOrderServiceProvider = provider<ServiceOrderService>(
   (ref) =>
     new ServiceOrderService(
@@ -334,6 +373,9 @@ export const serviceSalesProvider = streamProvider<Sale[]>(
   },
   { name: 'serviceSalesProvider' },
 );
+
+/** The same live list under the name the order form reads it by. */
+export const serviceOrderSalesProvider = serviceSalesProvider;
 
 const noOrders: ServiceOrderView[] = [];
 

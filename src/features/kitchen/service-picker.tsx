@@ -1,65 +1,61 @@
 // "Tambah layanan": the catalogue's services to pick, an item outside the list, or (owners) a new service
 // saved to the list on the spot; whatever is chosen comes back as one line of the order.
 import { useRef, useState } from 'react';
-import { v4 as uuidv4 } from 'uuid';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppTextField,
+  FormScope,
   Icon,
   SearchField,
   SheetBody,
+  UnsavedChangesGuard,
   showAdaptiveSheet,
   showOptionPicker,
   useEnclosingRoute,
-  useIsWideLayout,
+  useFormKey,
   useTextController,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import { deepEquals } from '../../core/util/equality';
+import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { AmountInputFormatter, DigitsOnlyInputFormatter } from '../../core/util/input-formatters';
 import { formatRupiah } from '../../core/util/money';
 import { isOwnerProvider } from '../account/owner';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { selectedOutletIdProvider } from '../account/device-holders';
 import { openCustomItemDialog } from '../cashier/custom-item-dialog';
-import {
-  catalogRepositoryProvider,
-  productsProvider,
-  productVariantsProvider,
-} from '../catalog/catalog-providers';
-import { customerBusinessIdProvider } from '../customers/customer-repository';
+import { productsProvider, productVariantsProvider } from '../catalog/catalog-providers';
 import { serviceGlyphs } from './service-glyphs';
-import { newServiceDraft, serviceItemIssues, servicePickerRows } from './service-picker-rules';
-import type { ServiceLine } from './service-orders';
+import { servicePickerRows } from './service-picker-rules';
+import {
+  saveServiceItem,
+  serviceDurationIssue,
+  serviceItemFormValues,
+  serviceNameIssue,
+  servicePriceIssue,
+} from './service-form-actions';
+import { newServiceLine, type ServiceLine } from './service-orders';
 import styles from './service.module.css';
 import { serviceTexts } from '../../core/l10n/service-texts';
-import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
 const t = serviceTexts;
+const SERVICE_NAME_MAX = 100;
 
 /** The line of a picked service at its variant's price, or the product's. */
 export function serviceLineOf(product: Product, variant: ProductVariant | null): ServiceLine {
-  return {
-    duration: product.durationMin,
-    line: {
-      lineId: uuidv4(),
+  return newServiceLine(
+    {
       productId: product.id,
       variantId: variant?.id ?? null,
       name: product.name,
       variantName: variant?.name ?? null,
-      unitPrice: variant?.price ?? product.price,
-      quantity: 1,
-      modifiers: [],
-      note: '',
-      discount: 0,
-      discountReason: '',
-      costPrice: null,
-      isCustom: false,
-      isTaxable: product.isTaxable,
     },
-  };
+    variant?.price ?? product.price,
+    product.isTaxable,
+    product.durationMin,
+  );
 }
 
 /** A service of the list, with a choice of its active variants when it has any; none when dismissed. */
@@ -79,103 +75,90 @@ export async function pickServiceVariant(
   return chosen === undefined || !ctx.mounted ? null : serviceLineOf(product, chosen);
 }
 
-/** "Layanan baru": a name, minutes and a price, saved to the catalogue; closes with its line. */
-export function ServiceItemDialog({ startName }: { startName: string }) {
-  const container = useContainer();
-  const route = useEnclosingRoute();
-  const wide = useIsWideLayout();
-  const name = useTextController(startName);
-  const minutes = useTextController('');
-  const price = useTextController('');
-  const [issues, setIssues] = useState<ReturnType<typeof serviceItemIssues> | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const busyNow = useRef(false);
+const priceFormatter = new AmountInputFormatter();
 
-  const save = async () => {
-    if (busyNow.current) return;
-    const found = serviceItemIssues(name.text, minutes.text, price.text);
-    setIssues(found);
-    if (found.draft === null) return;
-    const businessId = container.read(customerBusinessIdProvider);
-    if (businessId === null) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const draft = newServiceDraft(found.draft);
-      const id = await container
-        .read(catalogRepositoryProvider)
-        .runSaveProduct(
-          businessId,
-          draft,
-          container.read(actingEmployeeProvider)?.id ?? null,
-          container.read(selectedOutletIdProvider),
-        );
-      const line: ServiceLine = {
-        duration: draft.durationMin,
-        line: {
-          lineId: uuidv4(),
-          productId: id,
-          variantId: null,
-          name: draft.name,
-          variantName: null,
-          unitPrice: draft.price,
-          quantity: 1,
-          modifiers: [],
-          note: '',
-          discount: 0,
-          discountReason: '',
-          costPrice: null,
-          isCustom: false,
-          isTaxable: draft.isTaxable,
+/** "Layanan baru": a name, a price and minutes, saved to the catalogue; closes with its line. */
+export function ServiceItemDialog({ initialName }: { initialName: string }) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const route = useEnclosingRoute();
+  const formKey = useFormKey();
+  const name = useTextController(initialName);
+  const price = useTextController('');
+  const duration = useTextController('');
+  const [baseline] = useState(() => serviceItemFormValues(initialName, '', ''));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingNow = useRef(false);
+
+  const save = () =>
+    void saveServiceItem(
+      container,
+      { name: name.text, price: price.text, duration: duration.text },
+      {
+        ctx,
+        validate: () => validateFormAndReveal(formKey),
+        get saving() {
+          return savingNow.current;
         },
-      };
-      route?.pop(line);
-    } catch {
-      busyNow.current = false;
-      setBusy(false);
-      setError(paymentSheetTexts.serviceOrderFailed);
-    }
-  };
+        setSaving: (on) => {
+          savingNow.current = on;
+          if (ctx.mounted) setSaving(on);
+        },
+        setError,
+        close: (entry) => route?.pop(entry),
+      },
+    );
+  const hasChanges = () => !deepEquals(serviceItemFormValues(name.text, price.text, duration.text), baseline);
   return (
-    <SheetBody
-      title={t.newServiceTitle}
-      {...(error !== undefined ? { errorText: error } : {})}
-      body={
-        <div className={styles.dialogFields}>
-          <AppTextField
-            label={t.serviceName}
-            controller={name}
-            capitalization="sentences"
-            inputAction="next"
-            {...(issues?.name ? { errorText: issues.name } : {})}
-          />
-          <AppTextField
-            label={t.serviceDuration}
-            controller={minutes}
-            keyboardType="number"
-            inputAction="next"
-            suffix={<span className={styles.unit}>{t.minutesSuffix}</span>}
-            {...(issues?.minutes ? { errorText: issues.minutes } : {})}
-          />
-          <AppTextField
-            label={t.servicePrice}
-            controller={price}
-            keyboardType="number"
-            prefix={<span className={styles.unit}>Rp</span>}
-            inputAction="done"
-            onSubmitted={() => void save()}
-            {...(issues?.price ? { errorText: issues.price } : {})}
-          />
-        </div>
-      }
-      actions={[
-        ...(wide
-          ? [<AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop(null)} />]
-          : []),
-        <AppButton key="save" label={t.save} loading={busy} onPressed={() => void save()} />,
-      ]}
-    />
+    <UnsavedChangesGuard hasChanges={hasChanges} busy={saving}>
+      <FormScope formKey={formKey}>
+        <SheetBody
+          title={t.newServiceTitle}
+          {...(error !== null ? { errorText: error } : {})}
+          body={
+            <div className={styles.dialogFields}>
+              <AppTextField
+                label={t.serviceName}
+                hint={t.serviceNameHint}
+                controller={name}
+                capitalization="sentences"
+                inputAction="next"
+                maxLength={SERVICE_NAME_MAX}
+                autofocus
+                validator={serviceNameIssue}
+              />
+              <AppTextField
+                label={t.servicePrice}
+                controller={price}
+                hint="0"
+                keyboardType="number"
+                prefix={<span className={styles.unit}>Rp</span>}
+                inputAction="next"
+                inputFormatters={[priceFormatter]}
+                validator={servicePriceIssue}
+              />
+              <AppTextField
+                label={t.serviceDuration}
+                hint={t.serviceDurationHint}
+                controller={duration}
+                keyboardType="number"
+                inputAction="done"
+                inputFormatters={[DigitsOnlyInputFormatter]}
+                maxLength={5}
+                suffix={<span className={styles.unit}>{t.minutesSuffix}</span>}
+                onSubmitted={save}
+                validator={serviceDurationIssue}
+              />
+            </div>
+          }
+          actions={[
+            <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.maybePop()} />,
+            <AppButton key="save" label={t.save} loading={saving} onPressed={save} />,
+          ]}
+        />
+      </FormScope>
+    </UnsavedChangesGuard>
   );
 }
 
@@ -200,7 +183,7 @@ export function ServicePickerSheet() {
   const create = async () => {
     const line = await showAdaptiveSheet<ServiceLine>(
       ctx,
-      () => <ServiceItemDialog startName={query.trim()} />,
+      () => <ServiceItemDialog initialName={query.trim()} />,
       {
         maxWidth: 480,
         blocking: true,

@@ -32,6 +32,8 @@ export interface CashierScreenOptions {
   screen?: ScreenInput;
   role?: string;
   businessType?: 'culinary' | 'retail' | 'service' | 'rental';
+  /** The business's category ("cafe" unless given). */
+  businessCategory?: string;
   /** The device's open shift: none means no shift is open. */
   shiftOpen?: boolean;
   env?: Partial<CashierEnvironment>;
@@ -49,7 +51,12 @@ export async function openCashierShop(outletSettings: unknown = {}): Promise<Sho
 export function cashierTestContainer(shop: Shop, options: CashierScreenOptions = {}): ProviderContainer {
   const session = new AuthSession(
     null as never,
-    new Business('biz-1', 'Kedai Senja', options.businessType ?? 'culinary', 'cafe'),
+    new Business(
+      'biz-1',
+      'Kedai Senja',
+      options.businessType ?? 'culinary',
+      options.businessCategory ?? 'cafe',
+    ),
   );
   return new ProviderContainer({
     overrides: [

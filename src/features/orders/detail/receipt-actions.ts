@@ -10,11 +10,11 @@ import { readSaleEarnedPoints } from '../../customers/customer-detail-data';
 import { customersProvider } from '../../customers/customer-list';
 import { receiptPrinterOf } from '../../printing/hardware-settings';
 import { printerFailureMessage } from '../../printing/printer-failure';
+import { printOrPreviewReceipt } from '../../printing/print-or-preview';
 import { showReceiptPreview } from '../../printing/receipt-preview';
 import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
-import { checkoutTexts } from '../../../core/l10n/checkout-texts';
 
 const t = saleActionTexts;
 type Reader = Pick<ProviderContainer, 'read'>;
@@ -98,18 +98,7 @@ export function salePointsEarned(container: Reader, saleId: string): Promise<num
 export async function reprintSaleReceipt(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
   if (!tryAddBusyId(container, sale.id)) return;
   try {
-    const service = container.read(receiptPrintServiceProvider);
-    const hardware = await service.loadHardwareSettings();
-    if (receiptPrinterOf(hardware) === null) {
-      const document = await service.buildSaleReceipt(sale);
-      removeBusyId(container, sale.id);
-      if (ctx.mounted) await showReceiptPreview(ctx, checkoutTexts.receiptPreview, document);
-      return;
-    }
-    await service.printReceipt(sale);
-    if (ctx.mounted) showToast(ctx, t.sentToPrinter);
-  } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    await printOrPreviewReceipt(ctx, container, sale);
   } finally {
     removeBusyId(container, sale.id);
   }
