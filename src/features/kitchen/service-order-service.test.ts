@@ -6,7 +6,9 @@ import { parseServiceOrderInfo, ServiceMoveException, setServiceStatus } from '.
 import { openSaleDevice } from '../checkout/testing/sale-device';
 import { OrderRepository } from '../orders/order-repository';
 import { KitchenRepository } from './kitchen-tickets';
+import { openServiceOrderForm, serviceOrderInputOf, ServiceOrderFormState } from './service-order-form-state';
 import { ServiceOrderService, type ServiceOrderInput } from './service-orders';
+import { serviceTemplateFor } from './service-templates';
 
 const NOW = DateTime.utc(2025, 6, 10, 3, 0);
 let shop: Shop;
@@ -91,6 +93,18 @@ describe('a new service order', () => {
     expect(await shop.db.select(shop.db.customers).get()).toHaveLength(1);
     const [pushed] = await salesEntries();
     expect(pushed).toMatchObject({ fulfillment_status: 'received', order_type: 'service' });
+  });
+
+  it('finds the stored customer from a phone typed with blanks and dashes on the form', async () => {
+    await shop.customer('cust-1', { name: 'Budi Santoso', phone: '+6281234567890' });
+    const form = new ServiceOrderFormState();
+    openServiceOrderForm(form, serviceTemplateFor('bengkel'));
+    form.name.setText('Budi');
+    form.phone.setText('0812-3456 7890');
+    const input = serviceOrderInputOf(form)!;
+    const sale = await service.createServiceOrder({ ...input, lines: newOrder().lines }, BUSINESS, 'emp-1');
+    expect(sale.customerId).toBe('cust-1');
+    expect(await shop.db.select(shop.db.customers).get()).toHaveLength(1);
   });
 
   it('stores no name for a person in charge without an id', async () => {
