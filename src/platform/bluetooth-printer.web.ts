@@ -1,10 +1,20 @@
-// Bluetooth printers in the browser: BLE GATT printers reached through Web Bluetooth. Classic
-// Bluetooth (serial) printers cannot be reached from a page.
+// Bluetooth printers in the browser, behind one channel: BLE GATT printers through Web Bluetooth, and
+// classic (serial port profile) printers through Web Serial's Bluetooth RFCOMM ports. A printer's
+// address tells which: serial ones carry their own prefix.
 import {
   MissingChannelHandler,
   PlatformChannelError,
+  paperStatusRequest,
+  statusReplyMs,
   type BluetoothMethodChannel,
+  type BluetoothPrinterKind,
 } from './bluetooth-printer';
+import {
+  localPortIdStore,
+  serialAddressPrefix,
+  WebSerialPrinters,
+  type WebSerial,
+} from './bluetooth-printer-serial.web';
 
 /** The part of Web Bluetooth the channel uses; tests and the browser test give a fake. */
 export interface WebBluetoothCharacteristic {
@@ -16,6 +26,7 @@ export interface WebBluetoothCharacteristic {
   writeValueWithoutResponse?(value: BufferSource): Promise<void>;
   writeValue(value: BufferSource): Promise<void>;
   startNotifications(): Promise<unknown>;
+  stopNotifications?(): Promise<unknown>;
   addEventListener(type: 'characteristicvaluechanged', listener: (e: Event) => void): void;
   removeEventListener(type: 'characteristicvaluechanged', listener: (e: Event) => void): void;
   readonly value?: DataView | null;
@@ -48,8 +59,6 @@ export const printerServiceUuids = [
 
 /** Bytes per write: what small BLE printers take in one packet without losing any. */
 const chunkBytes = 180;
-/** A printer that answers the paper sensor request answers within this. */
-const probeReplyMs = 800;
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -62,10 +71,26 @@ const deviceMap = (d: WebBluetoothDevice) => ({
   kind: 0,
 });
 
-export class WebBluetoothChannel implements BluetoothMethodChannel {
-  readonly discoveryNeedsTap = true;
+const isSerialAddress = (address: string) => address.startsWith(serialAddressPrefix);
 
-  constructor(private readonly bluetooth: WebBluetooth | undefined) {}
+export class BrowserBluetoothChannel implements BluetoothMethodChannel {
+  readonly discoveryNeedsTap = true;
+  readonly discoveryKinds: readonly BluetoothPrinterKind[];
+
+  constructor(
+    private readonly bluetooth: WebBluetooth | undefined,
+    private readonly serial?: WebSerialPrinters,
+  ) {
+    this.discoveryKinds = [
+      ...(serial ? (['classic'] as const) : []),
+      ...(bluetooth ? (['le'] as const) : []),
+    ];
+  }
+
+  reaches(address: string): boolean {
+    if (address.trim() === '') return this.discoveryKinds.length > 0;
+    return isSerialAddress(address) ? this.serial !== undefined : this.bluetooth !== undefined;
+  }
 
   private async granted(): Promise<WebBluetoothDevice[]> {
     return (await this.bluetooth?.getDevices?.()) ?? [];
@@ -82,11 +107,17 @@ export class WebBluetoothChannel implements BluetoothMethodChannel {
     let notifier: WebBluetoothCharacteristic | undefined;
     try {
       const server = await device.gatt.connect();
-      for (const service of await server.getPrimaryServices())
-        for (const c of await service.getCharacteristics()) {
-          if (!writer && (c.properties.writeWithoutResponse || c.properties.write)) writer = c;
-          if (!notifier && c.properties.notify) notifier = c;
+      for (const service of await server.getPrimaryServices()) {
+        const chars = await service.getCharacteristics();
+        const write = chars.find((c) => c.properties.writeWithoutResponse || c.properties.write);
+        const notify = chars.find((c) => c.properties.notify);
+        // The status reply comes back on the service that took the request, when that one notifies.
+        if (!writer && write) {
+          writer = write;
+          if (notify) notifier = notify;
         }
+        if (!notifier && notify) notifier = notify;
+      }
     } catch (e) {
       throw new PlatformChannelError('connect', e instanceof Error ? e.message : undefined);
     }
@@ -104,60 +135,84 @@ export class WebBluetoothChannel implements BluetoothMethodChannel {
     }
   }
 
+  /** DLE EOT 4 and the first notified byte within the wait; -1 when the printer cannot or does not answer. */
+  private async probeBle(address: string): Promise<number> {
+    const { writer, notifier } = await this.printerLink(address);
+    const request = Uint8Array.from(paperStatusRequest);
+    if (!notifier) {
+      await BrowserBluetoothChannel.write(writer, request, 0);
+      return -1;
+    }
+    await notifier.startNotifications();
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        const done = (finish: () => void) => {
+          clearTimeout(timer);
+          notifier.removeEventListener('characteristicvaluechanged', onValue);
+          finish();
+        };
+        const onValue = () => {
+          const v = notifier.value;
+          if (v && v.byteLength > 0) done(() => resolve(v.getUint8(0)));
+        };
+        const timer = setTimeout(() => done(() => resolve(-1)), statusReplyMs);
+        notifier.addEventListener('characteristicvaluechanged', onValue);
+        BrowserBluetoothChannel.write(writer, request, 0).catch((e: unknown) =>
+          done(() => reject(e instanceof Error ? e : new Error(String(e)))),
+        );
+      });
+    } finally {
+      await notifier.stopNotifications?.().catch(() => undefined);
+    }
+  }
+
   async invoke(method: string, args: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
     const bt = this.bluetooth;
+    const address = String(args['address'] ?? '');
     switch (method) {
       case 'status': {
-        const available = bt ? await bt.getAvailability() : false;
-        return {
-          supported: bt !== undefined,
-          enabled: available,
-          permitted: bt !== undefined,
-          locationRequired: false,
-          locationOn: true,
-        };
+        const supported = bt !== undefined || this.serial !== undefined;
+        // Web Serial cannot tell whether the radio is on; Web Bluetooth can, where it exists.
+        const enabled = bt ? await bt.getAvailability() : supported;
+        return { supported, enabled, permitted: supported, locationRequired: false, locationOn: true };
       }
       case 'bondedDevices':
-        return (await this.granted()).map(deviceMap);
+        return [...(await this.granted()).map(deviceMap), ...((await this.serial?.deviceMaps()) ?? [])];
+      case 'pair': {
+        // The browser grants a device only through its chooser: a granted device is paired.
+        const granted = (await this.invoke('bondedDevices')) as { address: string }[];
+        return granted.some((d) => d.address === address);
+      }
       case 'send': {
-        const { writer } = await this.printerLink(String(args['address'] ?? ''));
         const bytes = args['bytes'] instanceof Uint8Array ? args['bytes'] : new Uint8Array();
-        await WebBluetoothChannel.write(writer, bytes, Number(args['delayMs'] ?? 0));
+        const delayMs = Number(args['delayMs'] ?? 0);
+        if (isSerialAddress(address)) {
+          if (!this.serial) throw new PlatformChannelError('unsupported');
+          await this.serial.send(address, bytes, delayMs);
+          return null;
+        }
+        const { writer } = await this.printerLink(address);
+        await BrowserBluetoothChannel.write(writer, bytes, delayMs);
         return null;
       }
-      case 'probe': {
-        const { writer, notifier } = await this.printerLink(String(args['address'] ?? ''));
-        if (!notifier) {
-          await WebBluetoothChannel.write(writer, Uint8Array.from([16, 4, 4]), 0);
-          return -1;
+      case 'probe':
+        if (isSerialAddress(address)) {
+          if (!this.serial) throw new PlatformChannelError('unsupported');
+          return this.serial.probe(address);
         }
-        await notifier.startNotifications();
-        return new Promise<number>((resolve, reject) => {
-          const done = (value: number) => {
-            clearTimeout(timer);
-            notifier.removeEventListener('characteristicvaluechanged', onValue);
-            resolve(value);
-          };
-          const onValue = () => {
-            const v = notifier.value;
-            if (v && v.byteLength > 0) done(v.getUint8(0));
-          };
-          const timer = setTimeout(() => done(-1), probeReplyMs);
-          notifier.addEventListener('characteristicvaluechanged', onValue);
-          WebBluetoothChannel.write(writer, Uint8Array.from([16, 4, 4]), 0).catch((e: unknown) => {
-            clearTimeout(timer);
-            notifier.removeEventListener('characteristicvaluechanged', onValue);
-            reject(e instanceof Error ? e : new Error(String(e)));
-          });
-        });
-      }
+        return this.probeBle(address);
       default:
         throw new MissingChannelHandler(method);
     }
   }
 
-  /** The browser's chooser: the picked device as one "device" event, then the end. */
-  async *scan(): AsyncIterable<unknown> {
+  /** The browser's chooser of the kind asked for: the picked device as one "device" event, then the end. */
+  async *scan(kind: BluetoothPrinterKind | undefined = this.discoveryKinds[0]): AsyncIterable<unknown> {
+    if (kind === 'classic' && this.serial) {
+      const picked = await this.serial.choose();
+      if (picked !== null) yield { type: 'device', ...picked };
+      return;
+    }
     const bt = this.bluetooth;
     if (!bt) throw new PlatformChannelError('unsupported');
     let device: WebBluetoothDevice;
@@ -172,7 +227,15 @@ export class WebBluetoothChannel implements BluetoothMethodChannel {
   }
 }
 
-export const webBluetoothChannel = (): BluetoothMethodChannel =>
-  new WebBluetoothChannel(
-    typeof navigator === 'undefined' ? undefined : (navigator as { bluetooth?: WebBluetooth }).bluetooth,
-  );
+/** What this browser offers: Web Bluetooth, Web Serial, both or neither. */
+export function browserBluetoothChannel(): BluetoothMethodChannel {
+  const nav =
+    typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as { bluetooth?: WebBluetooth; serial?: WebSerial });
+  const serial =
+    nav?.serial && typeof localStorage !== 'undefined'
+      ? new WebSerialPrinters(nav.serial, localPortIdStore(localStorage))
+      : undefined;
+  return new BrowserBluetoothChannel(nav?.bluetooth, serial);
+}

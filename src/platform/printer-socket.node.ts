@@ -68,6 +68,7 @@ function wrap(socket: Socket): PrinterSocket {
 
 /** TCP through Node's sockets; the platform's own connect time-out applies. */
 export const nodePrinterSockets: PrinterSocketFactory = {
+  available: true,
   connect: (host, port) =>
     new Promise<PrinterSocket>((resolve, reject) => {
       const socket = new Socket();

@@ -27,5 +27,7 @@ export interface PrinterSocket {
 }
 
 export interface PrinterSocketFactory {
+  /** False where this platform has no raw sockets at all (a browser). */
+  readonly available: boolean;
   connect(host: string, port: number): Promise<PrinterSocket>;
 }

@@ -1,4 +1,4 @@
-import type { PrinterTarget, ReceiptPrinterTransport } from './receipt-printer';
+import type { PrinterLink, PrinterTarget, ReceiptPrinterTransport } from './receipt-printer';
 
 /** Keeps every job taken; fails with `failure` when one is set, or with what `refuse` gives for a target. */
 export class RecordingPrinterTransport implements ReceiptPrinterTransport {
@@ -12,6 +12,12 @@ export class RecordingPrinterTransport implements ReceiptPrinterTransport {
   readonly statusReplies = new Map<string, number | null | Error>();
   /** Pauses asked with each job taken. */
   readonly pauses: number[] = [];
+  /** Links that cannot exist here, as in a browser without raw sockets. */
+  readonly missingLinks = new Set<PrinterLink>();
+
+  reaches(target: Pick<PrinterTarget, 'link'>): boolean {
+    return !this.missingLinks.has(target.link);
+  }
 
   send(target: PrinterTarget, bytes: Uint8Array, pauseMs = 0): Promise<void> {
     this.attempts.push(target.key);

@@ -31,4 +31,10 @@ export interface ReceiptPrinterTransport {
    * request but sent nothing back; a link that cannot be opened rejects with a `PrinterLinkError`.
    */
   readStatus(target: PrinterTarget): Promise<number | null>;
+  /**
+   * False when no link of the target's kind can exist on this platform (a browser has no raw sockets;
+   * a browser without Web Bluetooth and Web Serial has no Bluetooth), so a job is refused before it
+   * is queued. True says nothing about whether the printer answers.
+   */
+  reaches(target: Pick<PrinterTarget, 'link' | 'address'>): boolean;
 }

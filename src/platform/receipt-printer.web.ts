@@ -4,4 +4,5 @@ import { PrinterLinkError, type ReceiptPrinterTransport } from './receipt-printe
 export const webPrinterTransport: ReceiptPrinterTransport = {
   send: () => Promise.reject(new PrinterLinkError('unsupported')),
   readStatus: () => Promise.reject(new PrinterLinkError('unsupported')),
+  reaches: () => false,
 };

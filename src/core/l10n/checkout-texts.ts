@@ -129,6 +129,8 @@ export const checkoutTexts = {
     noPrinter: 'Struk tidak dicetak: printer struk belum diatur.',
     noReceiptRole: 'Struk tidak dicetak: belum ada printer yang dicentang "Struk kasir".',
     incomplete: 'Struk tidak dicetak: sambungan printer struk belum lengkap.',
+    networkUnavailable: 'Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser.',
+    bluetoothUnavailable: 'Struk tidak dicetak: browser ini tidak bisa memakai Bluetooth.',
   },
   issueDialog: {
     noPrinter: {
@@ -142,6 +144,14 @@ export const checkoutTexts = {
     incomplete: {
       title: 'Printer struk belum lengkap',
       text: 'Sambungan printer struk belum lengkap. Ketuk Atur printer, ketuk printernya, lalu pilih printer Bluetooth atau isi alamat IP-nya. Transaksi tetap tersimpan; struk bisa dicetak nanti dari Riwayat.',
+    },
+    networkUnavailable: {
+      title: 'Printer jaringan tidak bisa dipakai',
+      text: 'Browser tidak bisa menyambung langsung ke printer jaringan (Wi-Fi/LAN). Ketuk Atur printer, lalu pakai printer Bluetooth untuk struk. Transaksi tetap tersimpan; struk bisa dicetak nanti dari Riwayat.',
+    },
+    bluetoothUnavailable: {
+      title: 'Bluetooth tidak tersedia',
+      text: 'Browser ini tidak bisa memakai printer Bluetooth. Buka Vemlo di Chrome versi terbaru di HP atau komputer ini. Transaksi tetap tersimpan; struk bisa dicetak nanti dari Riwayat.',
     },
   },
   kitchenFailedTitle: 'Tiket dapur gagal dicetak',

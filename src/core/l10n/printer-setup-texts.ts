@@ -35,6 +35,11 @@ export const printerSetupTexts = {
     receiptMoved: (name: string, others: string) =>
       `Struk kini dicetak ke ${name}. Peran Struk di ${others} dimatikan.`,
     check: 'Cek',
+    notHere: 'Tidak bisa dipakai di browser ini',
+    notHereLines: {
+      network: 'Browser tidak bisa menyambung langsung ke printer jaringan. Ubah printer ini ke Bluetooth.',
+      bluetooth: 'Browser ini tidak bisa memakai Bluetooth. Buka Vemlo di Chrome versi terbaru.',
+    },
   },
   editor: {
     newTitle: 'Printer baru',
@@ -99,6 +104,8 @@ export const printerSetupTexts = {
     delete: 'Hapus',
     deleteTitle: 'Hapus printer ini?',
     deleteMessage: (label: string) => `${label} tidak dipakai lagi untuk mencetak di perangkat ini.`,
+    networkUnavailable:
+      'Browser tidak bisa menyambung langsung ke printer jaringan. Pakai printer Bluetooth.',
     testTitle: 'TES CETAK',
     testLine: 'Printer Vemlo terhubung dengan baik.',
   },
@@ -150,6 +157,15 @@ export const printerSetupTexts = {
     testFailed: 'Tidak bisa mencetak ke printer ini. Pastikan printer menyala dan dekat, lalu coba lagi.',
     pairingFailed:
       'Gagal memasangkan. Pastikan printer menyala, lalu coba lagi. PIN printer biasanya 0000 atau 1234.',
+    kindHeading: 'Jenis Bluetooth printer',
+    kinds: { classic: 'Bluetooth', le: 'Bluetooth LE' },
+    kindHints: {
+      classic:
+        'Kebanyakan printer thermal 58/80 mm. Pasangkan printer dulu di pengaturan Bluetooth HP (PIN biasanya 0000 atau 1234), lalu cari di sini.',
+      le: 'Printer Bluetooth hemat daya (BLE), yang tidak perlu dipasangkan di pengaturan HP.',
+    },
+    classicMissing:
+      'Browser ini hanya bisa mencari printer Bluetooth LE. Kebanyakan printer thermal memakai Bluetooth biasa, yang butuh Chrome versi 138 ke atas di Android (atau Chrome di komputer).',
   },
   status: {
     title: 'Status printer',

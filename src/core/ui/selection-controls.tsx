@@ -198,6 +198,8 @@ export interface ChoiceChipOption<T> {
   readonly label: string;
   readonly icon?: GlyphCode | undefined;
   readonly suffix?: string | undefined;
+  /** Shown, but cannot be chosen (a selected one stays selected). */
+  readonly disabled?: boolean | undefined;
 }
 
 export interface ChoiceChipsProps<T> {
@@ -295,6 +297,7 @@ function ChoiceSegment<T>({
       className={styles.segment}
       style={{ background: selected ? '#fff' : 'transparent', fontSize: size }}
       aria-pressed={selected}
+      disabled={option.disabled === true}
       onClick={onTap}
     >
       {option.icon !== undefined && (

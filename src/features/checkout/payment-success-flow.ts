@@ -7,7 +7,6 @@ import type { ReceiptDocument } from '../printing/receipt-document';
 import {
   isCashOrSplitPayment,
   isCashSale,
-  receiptPrinterIssue,
   type ReceiptPrintService,
   type ReceiptPrinterIssue,
 } from '../printing/receipt-printing';
@@ -43,6 +42,7 @@ export interface ReceiptPanelHost {
   readonly receipts: Pick<
     ReceiptPrintService,
     | 'loadHardwareSettings'
+    | 'receiptPrinterIssue'
     | 'loadReceiptSettings'
     | 'buildSaleReceipt'
     | 'printReceipt'
@@ -88,7 +88,7 @@ export class ReceiptPanel {
     }
     const settings = await this.host.receipts.loadHardwareSettings();
     if (!this.host.isShown()) return;
-    const issue = receiptPrinterIssue(settings);
+    const issue = this.host.receipts.receiptPrinterIssue(settings);
     if (issue !== null) {
       this.showReceiptPrinterIssue(issue);
       return;
@@ -111,7 +111,7 @@ export class ReceiptPanel {
   async printReceiptWithRetry(): Promise<void> {
     const settings = await this.host.receipts.loadHardwareSettings();
     if (!this.host.isShown()) return;
-    const issue = receiptPrinterIssue(settings);
+    const issue = this.host.receipts.receiptPrinterIssue(settings);
     if (issue !== null) {
       this.showReceiptPrinterIssue(issue);
       await this.promptReceiptPrinterSetup(issue);

@@ -165,6 +165,30 @@ describe('success screen', () => {
     expect(jobs()).toEqual([]);
   });
 
+  it('says before printing that a network printer cannot be used from the browser, and asks nothing', async () => {
+    fixture = await openCheckoutShop();
+    fixture.printer.missingLinks.add('network');
+    await fixture.shop.product('kopi', { price: 10_000 });
+    await fixture.hardware(printing('cash'));
+    const sale = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      '',
+      [saleLine({ productId: 'kopi', unitPrice: 10_000 })],
+      'takeaway',
+      { payments: [cash(10_000, 10_000)] },
+    );
+    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    await screen.findByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./);
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText('Struk gagal dicetak')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Buka laci' })).toBeNull();
+    // The print button explains once more and offers the printer settings instead of failing.
+    await tap('Cetak struk');
+    expect(await screen.findByText('Printer jaringan tidak bisa dipakai')).toBeTruthy();
+    expect(fixture.printer.attempts).toEqual([]);
+  });
+
   it('shows an unpaid debt and keeps the drawer shut in every mode', async () => {
     await sold(80_000, [], {
       outlet: { transaction: { allow_credit: true } },

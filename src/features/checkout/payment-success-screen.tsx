@@ -23,7 +23,7 @@ import { isUnpaidOrPartial, saleHistoryPath } from '../orders/labels';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { hardwareRepositoryProvider } from '../printing/hardware-settings';
 import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
-import { receiptPrinterIssue, receiptPrintServiceProvider } from '../printing/receipt-printing';
+import { receiptPrintServiceProvider } from '../printing/receipt-printing';
 import { ReceiptPaperView } from '../printing/receipt-preview';
 import { showReceiptShareActions } from '../printing/receipt-sharing';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -120,10 +120,11 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
     if (started.current) return;
     started.current = true;
     requestAnimationFrame(() => void flow.startReceiptPanel());
+    const receipts = container.read(receiptPrintServiceProvider);
     void container
       .read(hardwareRepositoryProvider)
       .loadHardwareSettings()
-      .then((h) => ctx.mounted && setPrinterReady(receiptPrinterIssue(h) === null));
+      .then((h) => ctx.mounted && setPrinterReady(receipts.receiptPrinterIssue(h) === null));
   }, [container, ctx, flow]);
 
   const loaded = data.value ?? null;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BluetoothPrinterKind } from '../../platform/bluetooth-printer';
 import type { BluetoothDeviceInfo, BluetoothStatus } from './bluetooth-printer-channel';
 import {
   BluetoothPickerModel,
@@ -107,6 +108,9 @@ class FakeRadio implements PickerChannel {
   sendFails = false;
   actions: string[] = [];
   discoveryNeedsTap = false;
+  discoveryKinds?: BluetoothPrinterKind[];
+  /** The kind each scan pass was asked for. */
+  scannedKinds: (BluetoothPrinterKind | undefined)[] = [];
 
   bluetoothStatus = async () => this.status;
   async bondedDevices() {
@@ -125,7 +129,8 @@ class FakeRadio implements PickerChannel {
     this.sends.push(address);
     if (this.sendFails) throw new PrinterException('unreachable');
   }
-  async *bluetoothScanStream(): AsyncIterable<BluetoothDeviceInfo> {
+  async *bluetoothScanStream(kind?: BluetoothPrinterKind): AsyncIterable<BluetoothDeviceInfo> {
+    this.scannedKinds.push(kind);
     const pass = this.passes[this.scans++] ?? [];
     if (pass === 'error') throw new PrinterException('unsupported');
     for (const d of pass) yield d;
@@ -219,6 +224,25 @@ describe('the picker', () => {
     await settle();
     expect([radio.scans, model.state.scanning, model.state.searched]).toEqual([1, false, true]);
     expect(model.lists().bondedPrinters.map((d) => d.address)).toEqual(['P1']);
+  });
+
+  it.each<[string, BluetoothPrinterKind[] | undefined, (BluetoothPrinterKind | undefined)[], boolean]>([
+    ['both kinds: classic first, then the one chosen', ['classic', 'le'], ['classic', 'le'], false],
+    ['BLE only: says classic printers cannot be found', ['le'], ['le', 'le'], true],
+    ['a platform that finds all at once', undefined, [undefined, undefined], false],
+  ])('searches by kind with %s', async (_, kinds, asked, classicMissing) => {
+    const radio = new FakeRadio();
+    radio.discoveryNeedsTap = true;
+    if (kinds) radio.discoveryKinds = kinds;
+    const { model } = open(radio);
+    await model.refreshBluetoothState();
+    model.startDiscovery();
+    await settle();
+    model.chooseKind('le');
+    model.startDiscovery();
+    await settle();
+    expect(radio.scannedKinds).toEqual(asked);
+    expect(model.classicMissing).toBe(classicMissing);
   });
 
   it('gives up reading a failing bonded list after three rounds with an error', async () => {

@@ -1,6 +1,7 @@
 // Finding the Bluetooth printer of a printer entry: what stands in the way, the bonded and nearby
 // devices with likely printers first, pairing, and a short page that shows which printer is which.
 import { l10n } from '../../core/l10n/app-localizations';
+import type { BluetoothPrinterKind } from '../../platform/bluetooth-printer';
 import type { BluetoothDeviceInfo, BluetoothStatus } from './bluetooth-printer-channel';
 import { PrinterException } from './printer-failure';
 import { wrapWords } from './printer-text';
@@ -21,9 +22,11 @@ export interface PickerChannel {
   pair(address: string): Promise<boolean>;
   action(action: PickerAction): Promise<boolean>;
   send(address: string, bytes: Uint8Array): Promise<void>;
-  bluetoothScanStream(): AsyncIterable<BluetoothDeviceInfo>;
+  bluetoothScanStream(kind?: BluetoothPrinterKind): AsyncIterable<BluetoothDeviceInfo>;
   /** A discovery pass opens a chooser that only a tap may open (the browser). */
   readonly discoveryNeedsTap: boolean;
+  /** The kinds a search looks for apart (the browser's two choosers); none where one search finds all. */
+  readonly discoveryKinds?: readonly BluetoothPrinterKind[];
 }
 
 export const printerNameIncludePattern = /print|pos|thermal/i;
@@ -133,6 +136,8 @@ export interface PickerState {
   readonly testingAddress: string | null;
   readonly lastTestedAddress: string | null;
   readonly errorText: string | null;
+  /** The kind the next search looks for, where the platform looks for them apart. */
+  readonly kind: BluetoothPrinterKind | null;
 }
 
 const initialState: PickerState = {
@@ -150,6 +155,7 @@ const initialState: PickerState = {
   testingAddress: null,
   lastTestedAddress: null,
   errorText: null,
+  kind: null,
 };
 
 export const discoveryPasses = 3;
@@ -169,7 +175,7 @@ const realTimers: PickerTimers = {
 
 /** The picker's state and steps; the sheet draws it and closes with what `onChosen` receives. */
 export class BluetoothPickerModel {
-  private current: PickerState = initialState;
+  private current: PickerState;
   private readonly listeners = new Set<() => void>();
   private open = true;
   private retryTimer: unknown = null;
@@ -181,7 +187,23 @@ export class BluetoothPickerModel {
     private readonly channel: PickerChannel,
     private readonly onChosen: (device: BluetoothDeviceInfo) => void,
     private readonly timers: PickerTimers = realTimers,
-  ) {}
+  ) {
+    this.current = { ...initialState, kind: channel.discoveryKinds?.[0] ?? null };
+  }
+
+  /** The kinds offered for a search; a choice between them shows only when there are two. */
+  get kinds(): readonly BluetoothPrinterKind[] {
+    return this.channel.discoveryKinds ?? [];
+  }
+
+  /** The platform searches for BLE printers only: the common classic ones cannot be found here. */
+  get classicMissing(): boolean {
+    return this.kinds.length > 0 && !this.kinds.includes('classic');
+  }
+
+  chooseKind(kind: BluetoothPrinterKind): void {
+    if (this.kinds.includes(kind)) this.set({ kind });
+  }
 
   get state(): PickerState {
     return this.current;
@@ -262,7 +284,7 @@ export class BluetoothPickerModel {
     this.subscription = subscription;
     void (async () => {
       try {
-        for await (const device of this.channel.bluetoothScanStream()) {
+        for await (const device of this.channel.bluetoothScanStream(this.current.kind ?? undefined)) {
           if (subscription.cancelled || !this.open) return;
           this.onDevice(device);
         }

@@ -5,7 +5,7 @@ import {
   type BluetoothMethodChannel,
 } from '../../platform/bluetooth-printer';
 import {
-  WebBluetoothChannel,
+  BrowserBluetoothChannel,
   type WebBluetooth,
   type WebBluetoothCharacteristic,
   type WebBluetoothDevice,
@@ -171,7 +171,7 @@ function fakeBluetooth(options: { available?: boolean; reply?: number; granted?:
 
 describe('Web Bluetooth printers', () => {
   const channelOf = (bt: WebBluetooth | undefined) =>
-    new BluetoothPrinterChannel(new WebBluetoothChannel(bt));
+    new BluetoothPrinterChannel(new BrowserBluetoothChannel(bt));
 
   it('sends a job in writes of 180 bytes, in order', async () => {
     const { bluetooth, writes } = fakeBluetooth();
@@ -215,6 +215,59 @@ describe('Web Bluetooth printers', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('reads the reply on the service that took the request, and stops listening afterwards', async () => {
+    const notifying = (reply: number) => {
+      const listeners = new Set<(e: Event) => void>();
+      let value: DataView | null = null;
+      const c: WebBluetoothCharacteristic & { stopped: number; fire(): void } = {
+        properties: { write: false, writeWithoutResponse: false, notify: true },
+        writeValue: async () => undefined,
+        startNotifications: async () => undefined,
+        stopNotifications: async () => void (c.stopped += 1),
+        addEventListener: (_, l) => void listeners.add(l),
+        removeEventListener: (_, l) => void listeners.delete(l),
+        get value() {
+          return value;
+        },
+        stopped: 0,
+        fire() {
+          value = new DataView(Uint8Array.of(reply).buffer);
+          listeners.forEach((l) => l(new Event('characteristicvaluechanged')));
+        },
+      };
+      return c;
+    };
+    // A battery-like service notifies too, but only the printer's service answers the request.
+    const other = notifying(0x00);
+    const reply = notifying(0x7e);
+    const writer: WebBluetoothCharacteristic = {
+      properties: { write: true, writeWithoutResponse: false, notify: false },
+      writeValue: async () => void setTimeout(() => reply.fire(), 5),
+      startNotifications: async () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    const device: WebBluetoothDevice = {
+      id: 'dev-2',
+      gatt: {
+        connected: false,
+        connect: async () => ({
+          getPrimaryServices: async () => [
+            { getCharacteristics: async () => [other] },
+            { getCharacteristics: async () => [writer, reply] },
+          ],
+        }),
+      },
+    };
+    const channel = channelOf({
+      getAvailability: async () => true,
+      getDevices: async () => [device],
+      requestDevice: async () => device,
+    });
+    expect(await channel.probe('dev-2')).toBe(0x7e);
+    expect([reply.stopped, other.stopped]).toEqual([1, 0]);
   });
 
   it("lists the granted devices and offers the chooser's pick as one device", async () => {

@@ -5,8 +5,9 @@ import {
   MissingChannelHandler,
   PlatformChannelError,
   type BluetoothMethodChannel,
+  type BluetoothPrinterKind,
 } from '../../platform/bluetooth-printer';
-import { webBluetoothChannel } from '../../platform/bluetooth-printer.web';
+import { browserBluetoothChannel } from '../../platform/bluetooth-printer.web';
 import { provider } from '../../core/state';
 import type { PrinterTarget, ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import { webPrinterTransport } from '../../platform/receipt-printer.web';
@@ -119,14 +120,24 @@ export class BluetoothPrinterChannel {
     return this.channel.discoveryNeedsTap === true;
   }
 
+  /** The kinds a search can look for apart here; empty when the platform does not tell them apart. */
+  get discoveryKinds(): readonly BluetoothPrinterKind[] {
+    return this.channel.discoveryKinds ?? [];
+  }
+
+  /** False when no link to the address can exist here; the empty address asks for any Bluetooth at all. */
+  reaches(address: string): boolean {
+    return this.channel.reaches?.(address) ?? true;
+  }
+
   async send(address: string, bytes: Uint8Array, delayMs = 0): Promise<void> {
     await guardChannelCall(() => this.channel.invoke('send', { address, bytes, delayMs }));
   }
 
   /** Found devices; a failed discovery ends the stream with its printer failure. */
-  async *bluetoothScanStream(): AsyncIterable<BluetoothDeviceInfo> {
+  async *bluetoothScanStream(kind?: BluetoothPrinterKind): AsyncIterable<BluetoothDeviceInfo> {
     try {
-      for await (const event of this.channel.scan())
+      for await (const event of this.channel.scan(kind))
         if (isJsonObject(event) && event['type'] === 'device') yield bluetoothDeviceFromMap(event);
     } catch (e) {
       if (e instanceof PlatformChannelError) throw printerExceptionFromPlatform(e);
@@ -136,7 +147,7 @@ export class BluetoothPrinterChannel {
 }
 
 export const bluetoothPrinterChannelProvider = provider<BluetoothPrinterChannel>(
-  () => new BluetoothPrinterChannel(webBluetoothChannel()),
+  () => new BluetoothPrinterChannel(browserBluetoothChannel()),
   { name: 'bluetoothPrinterChannelProvider', keepAlive: true },
 );
 
@@ -151,4 +162,6 @@ export const bluetoothAwareTransport = (
       : other.send(target, bytes, pauseMs),
   readStatus: (target: PrinterTarget) =>
     target.link === 'bluetooth' ? channel.probe(target.address) : other.readStatus(target),
+  reaches: (target) =>
+    target.link === 'bluetooth' ? channel.reaches(target.address) : other.reaches(target),
 });

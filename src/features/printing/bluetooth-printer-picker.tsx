@@ -3,8 +3,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ProviderContainer } from '../../core/state';
 import {
   AppButton,
+  ChoiceChips,
   ErrorBanner,
   Icon,
+  InfoBanner,
   SheetHeader,
   Spinner,
   StatusBadge,
@@ -20,6 +22,7 @@ import {
   type PickerAction,
 } from './bluetooth-picker';
 import { bluetoothPrinterChannelProvider, type BluetoothDeviceInfo } from './bluetooth-printer-channel';
+import type { BluetoothPrinterKind } from '../../platform/bluetooth-printer';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
 import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
@@ -168,6 +171,7 @@ export function BluetoothPrinterPicker({
       body = (
         <>
           {state.errorText !== null && <ErrorBanner text={state.errorText} />}
+          {model.classicMissing && <InfoBanner text={t.classicMissing} />}
           {lists.nameClash && <p className={styles.note}>{t.nameClash}</p>}
           {lists.bondedPrinters.length > 0 && (
             <>
@@ -204,6 +208,17 @@ export function BluetoothPrinterPicker({
                       />
                     </>
                   )}
+                </div>
+              )}
+              {model.kinds.length > 1 && state.kind !== null && (
+                <div role="group" aria-label={t.kindHeading}>
+                  <h3 className={styles.heading}>{t.kindHeading}</h3>
+                  <ChoiceChips<BluetoothPrinterKind>
+                    options={model.kinds.map((k) => ({ value: k, label: t.kinds[k] }))}
+                    selected={state.kind}
+                    onChanged={(k) => model.chooseKind(k)}
+                  />
+                  <p className={styles.note}>{t.kindHints[state.kind]}</p>
                 </div>
               )}
               <AppButton

@@ -70,6 +70,7 @@ export const networkPrinterTransport = (sockets: PrinterSocketFactory): ReceiptP
     new NetworkPrinterConnection(target.host, target.port, sockets).send(bytes),
   readStatus: (target: PrinterTarget) =>
     new NetworkPrinterConnection(target.host, target.port, sockets).readStatus(),
+  reaches: () => sockets.available,
 });
 
 /** Raw TCP as this platform allows it: the web build refuses, so network printers are unsupported there. */

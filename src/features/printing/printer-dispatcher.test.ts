@@ -138,3 +138,25 @@ describe('connections', () => {
     expect(await probePrinterQueued(PrinterDispatcher.over(transport), kasir)).toBe(health);
   });
 });
+
+describe('a printer this platform cannot reach', () => {
+  it('is refused at once, before any job queued for it, and probes as unknown without queueing', async () => {
+    const transport = new RecordingPrinterTransport();
+    transport.missingLinks.add('network');
+    const dispatcher = PrinterDispatcher.over(transport);
+    const seen: unknown[] = [];
+    dispatcher.outcomeListener = (_, error) => seen.push(error);
+    // A job that never ends holds the printer's chain: the refusal must not wait behind it.
+    void enqueuePrinterJob(dispatcher, lan, () => new Promise<void>(() => {}));
+    const refused = await sendToPrinter(dispatcher, lan, new Uint8Array([1])).catch((e: unknown) => e);
+    expect((refused as PrinterException).failure).toBe('unsupported');
+    expect(await probePrinterQueued(dispatcher, lan)).toBe('unknown');
+    expect(transport.attempts).toEqual([]);
+    expect(seen).toEqual([refused]);
+    // Bluetooth jobs still go out; a blank host still fails as not configured, in its turn.
+    await sendToPrinter(dispatcher, kasir, new Uint8Array([2]));
+    expect(transport.attempts).toEqual(['bt:AA:BB']);
+    const blankError = await sendToPrinter(dispatcher, blank, new Uint8Array([1])).catch((e: unknown) => e);
+    expect((blankError as PrinterException).failure).toBe('notConfigured');
+  });
+});

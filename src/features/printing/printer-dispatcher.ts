@@ -71,10 +71,18 @@ export class PrinterDispatcher {
   /** The printer status holder while it exists; printing never creates it. */
   outcomeListener: PrintOutcomeListener | null = null;
 
-  constructor(readonly connectionFactory: (config: PrinterConfig) => PrinterConnection) {}
+  constructor(
+    readonly connectionFactory: (config: PrinterConfig) => PrinterConnection,
+    /** False for a printer whose kind of link cannot exist here: its jobs are refused before queueing. */
+    readonly reaches: (config: PrinterConfig) => boolean = () => true,
+  ) {}
 
   static over(transport: ReceiptPrinterTransport): PrinterDispatcher {
-    return new PrinterDispatcher((config) => connectionForPrinter(config, transport));
+    return new PrinterDispatcher(
+      (config) => connectionForPrinter(config, transport),
+      // An incomplete printer fails as not configured in its turn, not here.
+      (config) => !isPrinterConnectionComplete(config) || transport.reaches(printerTargetOf(config)),
+    );
   }
 }
 
@@ -98,13 +106,21 @@ export function enqueuePrinterJob<T>(
   return result;
 }
 
-/** Prints one byte stream; completes when the printer took it. */
+/**
+ * Prints one byte stream; completes when the printer took it. A printer this platform cannot reach
+ * at all fails at once as unsupported, queueing nothing and waiting for no job before it.
+ */
 export async function sendToPrinter(
   dispatcher: PrinterDispatcher,
   config: PrinterConfig,
   bytes: Uint8Array,
   options: { hasImage?: boolean } = {},
 ): Promise<void> {
+  if (!dispatcher.reaches(config)) {
+    const refused = new PrinterException('unsupported');
+    dispatcher.outcomeListener?.(config, refused);
+    throw refused;
+  }
   try {
     await enqueuePrinterJob(dispatcher, config, () =>
       dispatcher.connectionFactory(config).send(bytes, options.hasImage ? imagePauseMs : 0),
@@ -116,11 +132,12 @@ export async function sendToPrinter(
   dispatcher.outcomeListener?.(config, null);
 }
 
-/** The printer's health, asked in its chain; never fails. */
+/** The printer's health, asked in its chain; never fails. One this platform cannot reach cannot be checked. */
 export function probePrinterQueued(
   dispatcher: PrinterDispatcher,
   config: PrinterConfig,
 ): Promise<PrinterHealth> {
+  if (!dispatcher.reaches(config)) return Promise.resolve('unknown');
   return enqueuePrinterJob(dispatcher, config, async () => {
     let connection: PrinterConnection;
     try {

@@ -26,7 +26,7 @@ import { shortDeviceId } from './bluetooth-picker';
 import { pickBluetoothPrinter } from './bluetooth-printer-picker';
 import { printerCuts, type PrinterConfig } from './hardware-settings';
 import { PaperWidthField } from './paper-width-field';
-import { printerDispatcherProvider } from './printer-dispatcher';
+import { printerDispatcherProvider, printerTransportProvider } from './printer-dispatcher';
 import {
   advancedOpenAtStart,
   buildEditedPrinterConfig,
@@ -96,6 +96,10 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
   const [errorText, setErrorText] = useState<string | null>(null);
   const [roleError, setRoleError] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<{ host?: string; port?: string }>({});
+  // A browser opens no raw sockets: network printers are offered only where they can be reached.
+  const [networkReachable] = useState(() =>
+    container.read(printerTransportProvider).reaches({ link: 'network', address: '' }),
+  );
   const [testing, setTesting] = useState(false);
   const [calibrating, setCalibrating] = useState(false);
   const [tested, setTested] = useState(false);
@@ -248,7 +252,12 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
         <ChoiceChips<EditorLink>
           options={[
             { value: 'bluetooth', label: printingTexts.linkLabels.bluetooth, icon: printingGlyphs.bluetooth },
-            { value: 'network', label: printingTexts.linkLabels.network, icon: printingGlyphs.network },
+            {
+              value: 'network',
+              label: printingTexts.linkLabels.network,
+              icon: printingGlyphs.network,
+              disabled: !networkReachable,
+            },
           ]}
           selected={link}
           onChanged={(v) => {
@@ -256,6 +265,7 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
             setErrorText(null);
           }}
         />
+        {!networkReachable && <p className={styles.note}>{t.networkUnavailable}</p>}
         {link === 'bluetooth' ? (
           <>
             <h3 className={styles.heading}>{t.bluetoothHeading}</h3>

@@ -75,10 +75,14 @@ export function printerRoleNotices(
   return notices;
 }
 
-/** The page's badges of a printer, in order. */
-export function printerRowBadges(p: PrinterConfig): { text: string; tone: 'warning' | 'info' | 'neutral' }[] {
+/** The page's badges of a printer, in order; `reachable` false: its kind of link cannot exist here. */
+export function printerRowBadges(
+  p: PrinterConfig,
+  reachable = true,
+): { text: string; tone: 'warning' | 'info' | 'neutral' }[] {
   const badges: { text: string; tone: 'warning' | 'info' | 'neutral' }[] = [];
   if (!isPrinterConnectionComplete(p)) badges.push({ text: t.incomplete, tone: 'warning' });
+  else if (!reachable) badges.push({ text: t.notHere, tone: 'warning' });
   if (p.receipt) badges.push({ text: t.roleBadges.receipt, tone: 'info' });
   if (p.kitchen) badges.push({ text: t.roleBadges.kitchen, tone: 'info' });
   if (p.bar) badges.push({ text: t.roleBadges.bar, tone: 'info' });
@@ -169,7 +173,15 @@ export async function testCashDrawer(page: PrinterPageState): Promise<void> {
   }
 }
 
-function PrinterRow({ printer, onTap }: { printer: PrinterConfig; onTap: () => void }) {
+function PrinterRow({
+  printer,
+  reachable,
+  onTap,
+}: {
+  printer: PrinterConfig;
+  reachable: boolean;
+  onTap: () => void;
+}) {
   const complete = isPrinterConnectionComplete(printer);
   const link =
     printer.type === 'bluetooth' ? printingTexts.linkLabels.bluetooth : printingTexts.linkLabels.network;
@@ -184,14 +196,20 @@ function PrinterRow({ printer, onTap }: { printer: PrinterConfig; onTap: () => v
           <span className={styles.rowTitle}>{printerLinkLabel(printer)}</span>
           <span className={styles.rowLine}>{`${link} · ${paperSummaryLabel(printer.paper)}`}</span>
           <span className={styles.badges}>
-            {printerRowBadges(printer).map((b) => (
+            {printerRowBadges(printer, reachable).map((b) => (
               <StatusBadge key={b.text} text={b.text} tone={b.tone} />
             ))}
           </span>
+          {complete && !reachable && (
+            <span className={styles.rowLine}>
+              {printer.type === 'bluetooth' ? t.notHereLines.bluetooth : t.notHereLines.network}
+            </span>
+          )}
         </span>
         <Icon glyph={printingGlyphs.chevronRight} size={18} />
       </button>
-      {complete && <PrinterStatusCheck printer={printer} />}
+      {/* A printer no link of this platform reaches cannot be checked: no "Cek" that cannot answer. */}
+      {complete && reachable && <PrinterStatusCheck printer={printer} />}
     </div>
   );
 }
@@ -238,6 +256,7 @@ export function PrinterSettingsView() {
   }, [container, ctx]);
   // The status holder lives while the page is shown.
   useWatch(printerStatusProvider);
+  const dispatcher = useWatch(printerDispatcherProvider);
 
   if (!page.loaded) return <div className={styles.centre} aria-busy="true" />;
   const s = page.settings;
@@ -256,7 +275,12 @@ export function PrinterSettingsView() {
         </div>
       ) : (
         s.printers.map((p, i) => (
-          <PrinterRow key={p.id} printer={p} onTap={() => void editPrinter(page, i)} />
+          <PrinterRow
+            key={p.id}
+            printer={p}
+            reachable={dispatcher.reaches(p)}
+            onTap={() => void editPrinter(page, i)}
+          />
         ))
       )}
       <AppButton

@@ -211,6 +211,17 @@ describe('applying an editor result', () => {
   ])('badges: %s', (_, over, texts) => {
     expect(printerRowBadges(printer(over)).map((b) => b.text)).toEqual(texts);
   });
+
+  it('marks a complete printer no link here reaches, and leaves that to an incomplete one', () => {
+    expect(printerRowBadges(printer(), false).map((b) => b.text)).toEqual([
+      'Tidak bisa dipakai di browser ini',
+      'Struk',
+    ]);
+    expect(printerRowBadges(printer({ host: '' }), false).map((b) => b.text)).toEqual([
+      'Belum lengkap',
+      'Struk',
+    ]);
+  });
 });
 
 let db: AppDatabase;
@@ -390,6 +401,45 @@ describe('the editor sheet', () => {
   });
 });
 
+describe('network printers in a browser', () => {
+  it('marks an existing one as not usable here, with no check, and offers network only disabled', async () => {
+    transport.missingLinks.add('network');
+    await register({ ...defaultHardwareSettings, printers: [printer()] });
+    renderSettings(container, <PrinterSettingsView />);
+    const row = await screen.findByRole('button', { name: /^Kasir/ });
+    expect(within(row).getByText('Tidak bisa dipakai di browser ini')).toBeTruthy();
+    expect(
+      within(row).getByText(
+        'Browser tidak bisa menyambung langsung ke printer jaringan. Ubah printer ini ke Bluetooth.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cek' })).toBeNull();
+    await act(async () => fireEvent.click(row));
+    expect(await screen.findByText('Ubah printer')).toBeTruthy();
+    const network = screen.getAllByRole('button', { name: /^Jaringan/ })[0]! as HTMLButtonElement;
+    expect(network.disabled).toBe(true);
+    expect(
+      screen.getByText(
+        'Browser tidak bisa menyambung langsung ke printer jaringan. Pakai printer Bluetooth.',
+      ),
+    ).toBeTruthy();
+    // A test print says so at once and sends nothing.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tes cetak' })));
+    expect(await screen.findByText('Jenis sambungan printer ini belum tersedia.')).toBeTruthy();
+    expect(transport.attempts).toEqual([]);
+  });
+
+  it('offers the network choice where sockets exist', () => {
+    renderSettings(
+      container,
+      <PrinterEditorSheet config={printer({ type: 'bluetooth' })} existing={false} />,
+    );
+    const network = screen.getAllByRole('button', { name: /^Jaringan/ })[0]! as HTMLButtonElement;
+    expect(network.disabled).toBe(false);
+    expect(screen.queryByText(/Pakai printer Bluetooth\./)).toBeNull();
+  });
+});
+
 describe('the printer status button', () => {
   it('takes no space without a complete printer and names the overall status otherwise', async () => {
     await register({ ...defaultHardwareSettings, printers: [printer({ type: 'bluetooth', address: '' })] });
@@ -500,6 +550,36 @@ describe('the Bluetooth picker sheet', () => {
     expect(screen.getByRole('button', { name: /^Galaxy Buds/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cetak tes Galaxy Buds' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Sembunyikan perangkat lain' })).toBeTruthy();
+  });
+
+  it('lets the owner pick the kind of Bluetooth to search, and says when classic printers cannot be found', async () => {
+    const asked: unknown[] = [];
+    const both = channel({
+      discoveryKinds: ['classic', 'le'],
+      bluetoothScanStream: (kind) => {
+        asked.push(kind);
+        return (async function* () {})();
+      },
+    });
+    const view = renderSettings(
+      container,
+      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(both, chosen)} />,
+    );
+    const kinds = await screen.findByRole('group', { name: 'Jenis Bluetooth printer' });
+    expect(within(kinds).getByText(/Pasangkan printer dulu di pengaturan Bluetooth HP/)).toBeTruthy();
+    await act(async () => fireEvent.click(within(kinds).getByRole('button', { name: 'Bluetooth LE' })));
+    expect(within(kinds).getByText(/hemat daya/)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cari printer' })));
+    expect(asked).toEqual(['le']);
+    expect(screen.queryByText(/hanya bisa mencari printer Bluetooth LE/)).toBeNull();
+    view.unmount();
+    const bleOnly = channel({ discoveryKinds: ['le'] });
+    renderSettings(
+      container,
+      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(bleOnly, chosen)} />,
+    );
+    expect(await screen.findByText(/hanya bisa mencari printer Bluetooth LE/)).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Jenis Bluetooth printer' })).toBeNull();
   });
 
   it('shows a chosen address by its short id and the plain name after reopening', () => {

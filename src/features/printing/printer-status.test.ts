@@ -53,6 +53,10 @@ class FakeReader implements ReceiptPrinterTransport {
     return Promise.resolve();
   }
 
+  reaches(): boolean {
+    return true;
+  }
+
   async readStatus(target: PrinterTarget): Promise<number | null> {
     this.asked.push(target.key);
     if (this.hold) await this.hold;

@@ -14,6 +14,7 @@ import {
   receiptPaperWidth,
   receiptPrinterOf,
   type HardwareSettings,
+  type PrinterConfig,
 } from './hardware-settings';
 import { openCashDrawer, printDocument } from './print-document';
 import { printerDispatcherProvider } from './printer-dispatcher';
@@ -27,11 +28,23 @@ import { buildMerchantCopyDocument, buildReceiptDocument, receiptLabels } from '
 import { printingTexts } from '../../core/l10n/printing-texts';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-export type ReceiptPrinterIssue = 'noPrinter' | 'noReceiptRole' | 'incomplete';
+export type ReceiptPrinterIssue =
+  'noPrinter' | 'noReceiptRole' | 'incomplete' | 'networkUnavailable' | 'bluetoothUnavailable';
 
-/** Why no receipt can print, or none when a receipt printer is ready. */
-export function receiptPrinterIssue(settings: HardwareSettings): ReceiptPrinterIssue | null {
-  if (receiptPrinterOf(settings) !== null) return null;
+/**
+ * Why no receipt can print, or none when a receipt printer is ready. `reaches` tells a receipt
+ * printer whose kind of link cannot exist here (a network printer in the browser), so the screen
+ * says so before it promises a print.
+ */
+export function receiptPrinterIssue(
+  settings: HardwareSettings,
+  reaches: (printer: PrinterConfig) => boolean = () => true,
+): ReceiptPrinterIssue | null {
+  const printer = receiptPrinterOf(settings);
+  if (printer !== null) {
+    if (reaches(printer)) return null;
+    return printer.type === 'bluetooth' ? 'bluetoothUnavailable' : 'networkUnavailable';
+  }
   if (settings.printers.length === 0) return 'noPrinter';
   if (settings.printers.some((p) => p.receipt && !isPrinterConnectionComplete(p))) return 'incomplete';
   return 'noReceiptRole';
@@ -75,6 +88,12 @@ export class ReceiptPrintService {
 
   loadHardwareSettings(): Promise<HardwareSettings> {
     return this.container.read(hardwareRepositoryProvider).loadHardwareSettings();
+  }
+
+  /** Why no receipt can print on this device, counting printers this platform cannot reach. */
+  receiptPrinterIssue(settings: HardwareSettings): ReceiptPrinterIssue | null {
+    const dispatcher = this.dispatcher;
+    return receiptPrinterIssue(settings, (p) => dispatcher.reaches(p));
   }
 
   /** The receipt settings of the sale's outlet; the defaults when the outlet is gone. */
