@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { qrModules } from '../src/core/util/qr';
 import { serveKitPage } from './kit-page';
-import { openPage } from './harness';
+import { openPage, settled } from './harness';
 
 // The developer gallery and the display views in real Chromium, on the test-only kit page built
 // and served on its own. Screenshots are kept as artefacts, never compared.
@@ -27,15 +27,6 @@ async function open(viewport: Viewport, part: 'galeri' | 'tampilan', ready: stri
   return opened;
 }
 
-const settled = (l: Locator) =>
-  l.evaluate((el) =>
-    Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ).then(() => undefined),
-  );
 async function shot(page: Page, name: string) {
   await settled(page.locator('body'));
   await page.screenshot({ path: join(shots, `${name}.png`) });

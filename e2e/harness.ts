@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, inject } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const opened: { context: BrowserContext; profile: string }[] = [];
@@ -59,3 +59,17 @@ export async function openPage(path = '/', context?: BrowserContext): Promise<Op
   await page.goto(path);
   return { page, context: ctx, errors };
 }
+
+/**
+ * Waits until the element's finite animations (a sheet sliding in, a fade) have run or were cancelled
+ * (a toast replaced by the next), e.g. before a screenshot.
+ */
+export const settled = (l: Locator): Promise<void> =>
+  l.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );

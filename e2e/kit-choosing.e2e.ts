@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { serveKitPage } from './kit-page';
-import { openPage } from './harness';
+import { openPage, settled } from './harness';
 
 // The kit's dialogs, pickers, fields and choices in real Chromium, on the kit test page's
 // "memilih" sections. Screenshots are kept as artefacts, never compared.
@@ -32,15 +32,6 @@ const css = (l: Locator, property: string) =>
 const popups = (page: Page) => page.locator('[data-popup]');
 const top = (page: Page) => popups(page).last();
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog);
-const settled = (l: Locator) =>
-  l.evaluate((el) =>
-    Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ).then(() => undefined),
-  );
 async function shot(page: Page, name: string) {
   await settled(page.locator('body'));
   await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });

@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { installFakeBluetooth } from './fake-bluetooth';
+import { installFakeBluetooth, printedBytes } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
 // the job opens the drawer first and carries the receipt's rows, and the receipt is shared as a
-// WhatsApp link; a network printer is refused in the browser with its reason, and the sale is on the
-// stand-in either way.
+// WhatsApp link; for a network printer the page says at once that the browser cannot use it, sends
+// nothing and asks nothing, and the sale is on the stand-in either way.
 const shots = resolve(import.meta.dirname, '../test-results/receipt-bluetooth');
 mkdirSync(shots, { recursive: true });
 
@@ -72,10 +72,8 @@ describe('a receipt on a Bluetooth printer', () => {
     if (kind === 'bluetooth') {
       await success.getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
       await page.screenshot({ path: resolve(shots, `printed-${name}.png`) });
-      // The cashier's printer status button asks the printer for its paper status (16 4 4) on its own.
-      const job = (await page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites))
-        .filter((w) => w.join() !== '16,4,4')
-        .flat();
+      // The cashier's printer status button asks the printer for its paper status on its own.
+      const job = await printedBytes(page, 'btWrites');
       expect(job.slice(0, 12)).toEqual([27, 64, 27, 112, 0, 60, 120, 27, 112, 1, 60, 120]);
       const text = String.fromCharCode(...job);
       expect(text).toContain('Es Kopi Susu');
@@ -94,12 +92,12 @@ describe('a receipt on a Bluetooth printer', () => {
       expect(link.searchParams.get('text')).toContain('*Total: Rp 18.000*');
       await page.screenshot({ path: resolve(shots, `shared-${name}.png`) });
     } else {
-      await page
-        .getByText(/Jenis sambungan printer ini belum tersedia\./)
-        .first()
+      await success
+        .getByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./)
         .waitFor({ timeout: 20_000 });
       await page.screenshot({ path: resolve(shots, `network-${name}.png`) });
-      expect(await page.evaluate(() => (window as unknown as { btWrites: number[][] }).btWrites)).toEqual([]);
+      expect(await page.getByText('Struk gagal dicetak').count()).toBe(0);
+      expect(await printedBytes(page, 'btWrites')).toEqual([]);
     }
     await expect
       .poll(
