@@ -34,9 +34,12 @@ async function sold(
     hardware?: Record<string, unknown>;
     customerName?: string;
     tablet?: boolean;
+    /** Runs on the opened shop before the sale, e.g. to change what the printer link takes. */
+    prepare?: (shop: CheckoutShop) => void;
   } = {},
 ) {
   fixture = await openCheckoutShop(options.outlet ?? {});
+  options.prepare?.(fixture);
   await fixture.shop.product('kopi', { price: total });
   if (options.hardware) await fixture.hardware(options.hardware);
   const sale = await fixture.repo.createSale(
@@ -166,21 +169,13 @@ describe('success screen', () => {
   });
 
   it('says before printing that a network printer cannot be used from the browser, and asks nothing', async () => {
-    fixture = await openCheckoutShop();
-    fixture.printer.missingLinks.add('network');
-    await fixture.shop.product('kopi', { price: 10_000 });
-    await fixture.hardware(printing('cash'));
-    const sale = await fixture.repo.createSale(
-      'emp-1',
-      null,
-      '',
-      [saleLine({ productId: 'kopi', unitPrice: 10_000 })],
-      'takeaway',
-      { payments: [cash(10_000, 10_000)] },
-    );
-    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
-    await screen.findByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./);
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await sold(10_000, [cash(10_000, 10_000)], {
+      hardware: printing('cash'),
+      prepare: (shop) => shop.printer.missingLinks.add('network'),
+    });
+    expect(
+      screen.getByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./),
+    ).toBeTruthy();
     expect(screen.queryByText('Struk gagal dicetak')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Buka laci' })).toBeNull();
     // The print button explains once more and offers the printer settings instead of failing.
