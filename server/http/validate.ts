@@ -1,6 +1,18 @@
 import { validationError, type ErrorDetail } from './envelope';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const opaqueIdPattern = /^(?!\.+$)[A-Za-z0-9._:+=-]+$/;
+
+/**
+ * An id the client makes (device ids, push tokens, approval ids): letters, digits or . _ : + = -,
+ * at most `max` characters, never "/" and never only dots, so it cannot read as a path.
+ */
+export function isOpaqueId(value: string, max: number): boolean {
+  return value.length <= max && opaqueIdPattern.test(value);
+}
+
+export const opaqueIdMessage = (max: number) =>
+  `Huruf, angka atau . _ : + = -, maksimal ${max} karakter, bukan hanya titik.`;
 
 /** Collects field refusals of a JSON body and throws them together as one 422. */
 export class BodyReader {

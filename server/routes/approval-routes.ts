@@ -1,14 +1,18 @@
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, notFound } from '../http/envelope';
 import type { Router } from '../http/router';
-import { BodyReader } from '../http/validate';
+import { BodyReader, isOpaqueId, opaqueIdMessage } from '../http/validate';
 import { authenticate, type UserRow } from '../store/accounts';
-import { upgradeTable } from '../store/database';
+import { upgradeTable, type Db } from '../store/database';
 import { getRecord } from '../sync/store';
 import type { RouteModule } from './route-module';
 
 const APPROVAL_TTL_MS = 10 * 60 * 1000;
+const MAX_ID = 64;
+const MAX_LINES = 200;
+const MAX_LINE_CHARS = 500;
 const kinds = ['void', 'refund', 'partial_refund', 'order_reduce', 'order_cancel'] as const;
+export type ApprovalKind = (typeof kinds)[number];
 
 // Ids are the client's and are kept per business: one business's id tells another nothing.
 const schema = `
@@ -27,13 +31,21 @@ CREATE TABLE IF NOT EXISTS approvals (
   decided_by_name TEXT,
   decided_at INTEGER,
   sent_to TEXT NOT NULL,
+  consumed_at INTEGER,
   PRIMARY KEY (business_id, id)
 );
 `;
 
+const copiedColumns =
+  'id, business_id, requested_by, sale_id, kind, amount, reason, lines, status, expires_at, decided_by, ' +
+  'decided_by_name, decided_at, sent_to';
+
 export interface ApprovalRow {
   id: string;
   business_id: string;
+  sale_id: string;
+  kind: string;
+  amount: number;
   status: string;
   expires_at: number;
   decided_by: string | null;
@@ -95,32 +107,76 @@ export function decideApproval(
     .run(status, owner.id, owner.name, ctx.now(), id, owner.business_id);
 }
 
+/** The oldest approved, unused approval an owner gave for this action on this sale, or null. */
+export function findApproval(
+  db: Db,
+  q: { businessId: string; saleId: string; kind: ApprovalKind; ownerId: string },
+): string | null {
+  const id = db
+    .prepare(
+      `SELECT id FROM approvals WHERE business_id = @businessId AND sale_id = @saleId AND kind = @kind
+         AND status = 'approved' AND decided_by = @ownerId AND consumed_at IS NULL
+       ORDER BY decided_at, id LIMIT 1`,
+    )
+    .pluck()
+    .get(q) as string | undefined;
+  return id ?? null;
+}
+
+/** An approval serves the one change it approved. */
+export function consumeApproval(db: Db, businessId: string, id: string, at: number): void {
+  db.prepare('UPDATE approvals SET consumed_at = ? WHERE business_id = ? AND id = ?').run(at, businessId, id);
+}
+
+const linesTooLarge = () =>
+  new ApiError(
+    413,
+    'PAYLOAD_TOO_LARGE',
+    `Daftar item terlalu besar: maksimal ${MAX_LINES} item, ${MAX_LINE_CHARS} karakter per item.`,
+    [{ field: 'lines', message: `Maksimal ${MAX_LINES} item, ${MAX_LINE_CHARS} karakter per item.` }],
+  );
+
 function register(router: Router, ctx: ServerContext): void {
-  // Files from before ids were kept per business.
+  // Files from before ids were kept per business, or before approvals were used up.
   upgradeTable(
     ctx.db,
     'approvals',
-    (columns) => columns.some((c) => c.name === 'business_id' && c.pk > 0),
+    (columns) =>
+      columns.some((c) => c.name === 'business_id' && c.pk > 0) &&
+      columns.some((c) => c.name === 'consumed_at'),
     schema,
-    'INSERT INTO approvals SELECT * FROM old_approvals',
+    `INSERT INTO approvals (${copiedColumns}) SELECT ${copiedColumns} FROM old_approvals`,
   );
 
   router.post('/approvals', (req) => {
     const user = authenticate(ctx, req.headers).user;
     const r = new BodyReader(req.json());
-    const id = r.text('id', { max: 64 });
+    const id = r.text('id', { max: MAX_ID });
+    r.check(id === '' || id.length > MAX_ID || isOpaqueId(id, MAX_ID), 'id', opaqueIdMessage(MAX_ID));
     const saleId = r.text('sale_id', { max: 64 });
     const kind = r.oneOf('kind', kinds);
     const amount = r.whole('amount');
     r.check(amount >= 0, 'amount', 'Tidak boleh kurang dari 0.');
     const reason = r.text('reason', { optional: true, max: 500 });
     const lines = r.list('lines');
+    if (lines.length > MAX_LINES || lines.some((l) => (JSON.stringify(l) ?? '').length > MAX_LINE_CHARS)) {
+      throw linesTooLarge();
+    }
     r.done();
-    // The client's id makes a resend harmless.
+    // The client's id makes a resend harmless; it stays bound to what it first asked for.
     const existing = ctx.db
-      .prepare('SELECT 1 FROM approvals WHERE id = ? AND business_id = ?')
-      .get(id, user.business_id);
-    if (existing !== undefined) return { data: approvalJson(approvalOf(ctx, user, id)) };
+      .prepare('SELECT sale_id, kind, amount FROM approvals WHERE id = ? AND business_id = ?')
+      .get(id, user.business_id) as Pick<ApprovalRow, 'sale_id' | 'kind' | 'amount'> | undefined;
+    if (existing !== undefined) {
+      if (existing.sale_id !== saleId || existing.kind !== kind || existing.amount !== amount) {
+        throw new ApiError(
+          409,
+          'APPROVAL_ID_REUSED',
+          'Id permintaan ini sudah dipakai untuk permintaan persetujuan lain.',
+        );
+      }
+      return { data: approvalJson(approvalOf(ctx, user, id)) };
+    }
     // The request names a sale or open order the device has pushed; anything else is not known here.
     const sale = getRecord(ctx.db, user.business_id, 'sales', saleId);
     if (!sale || sale.deleted) throw notFound('Transaksi tidak ditemukan.');

@@ -139,7 +139,10 @@ function register(router: Router, ctx: ServerContext): void {
     const ok = await verifyPasswordThrottled(ctx, subject, password, user?.password_hash ?? null);
     if (!user || !ok) throw invalidCredentials();
     checkEmployeeSignIn(ctx, user, deviceId);
-    return { data: signedInResult(ctx, userById(ctx, user.id)!, rememberMe), message: 'Berhasil masuk.' };
+    return {
+      data: signedInResult(ctx, userById(ctx, user.id)!, rememberMe, deviceId),
+      message: 'Berhasil masuk.',
+    };
   });
 
   router.post('/auth/register', async (req) => {
@@ -248,7 +251,7 @@ function register(router: Router, ctx: ServerContext): void {
       .get(auth.familyId) as number | undefined;
     revokeFamily(ctx, auth.familyId);
     return {
-      data: { tokens: issueTokens(ctx, auth.user.id, remember !== 0) },
+      data: { tokens: issueTokens(ctx, auth.user.id, remember !== 0, undefined, auth.deviceId) },
       message: 'Kata sandi berhasil diubah.',
     };
   });
@@ -341,7 +344,7 @@ function register(router: Router, ctx: ServerContext): void {
     const user = userByIdentifier(ctx, google.email);
     if (user) {
       checkEmployeeSignIn(ctx, user, deviceId);
-      return { data: { needs_registration: false, ...signedInResult(ctx, user, rememberMe) } };
+      return { data: { needs_registration: false, ...signedInResult(ctx, user, rememberMe, deviceId) } };
     }
     const signupToken = randomToken('signup');
     storeCode(ctx, 'google_signup', google.email, signupToken, 1800, google);

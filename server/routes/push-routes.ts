@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { validationError } from '../http/envelope';
 import type { Router } from '../http/router';
-import { BodyReader } from '../http/validate';
+import { BodyReader, isOpaqueId, opaqueIdMessage } from '../http/validate';
 import { pushHub } from '../push/push-hub';
 import { authenticate } from '../store/accounts';
 import { upgradeTable } from '../store/database';
@@ -23,18 +23,27 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 );
 `;
 
-// Device ids are UUIDs; the app may also name a registration by its push token, whose characters pass
-// too. The id is opaque: no "/" and not "." or "..", so it never reads as a path.
-const deviceIdPattern = /^(?!\.+$)[A-Za-z0-9._:+=-]{1,256}$/;
+/** The notification categories the server sends; a device names those it can show. */
+const pushCategories = new Set([
+  'cash_difference',
+  'void_refund',
+  'new_device_login',
+  'low_stock',
+  'daily_summary',
+  'booking_reminder',
+  'attendance_late',
+  'attendance_outside',
+  'leave_request',
+  'leave_decision',
+]);
+const MAX_CATEGORIES = 32;
+
+// Device ids are UUIDs; the app may also name a registration by its push token, whose characters pass too.
+const MAX_DEVICE_ID = 256;
 
 function readDeviceId(value: string, field = 'device_id'): string {
-  if (!deviceIdPattern.test(value)) {
-    throw validationError([
-      {
-        field,
-        message: 'Huruf, angka atau . _ : + = -, maksimal 256 karakter, bukan hanya titik.',
-      },
-    ]);
+  if (!isOpaqueId(value, MAX_DEVICE_ID)) {
+    throw validationError([{ field, message: opaqueIdMessage(MAX_DEVICE_ID) }]);
   }
   return value;
 }
@@ -71,6 +80,12 @@ function register(router: Router, ctx: ServerContext): void {
       'Harus daftar teks, maksimal 64 karakter per item.',
     );
     const categories = r.list('supported_categories');
+    r.check(
+      categories.length <= MAX_CATEGORIES &&
+        categories.every((c) => typeof c === 'string' && pushCategories.has(c)),
+      'supported_categories',
+      `Harus daftar kategori notifikasi yang dikenal, maksimal ${MAX_CATEGORIES}.`,
+    );
     r.done();
     ctx.db
       .prepare(

@@ -1,7 +1,40 @@
 import type { ServerContext } from '../context';
+import { validationError, type ErrorDetail } from '../http/envelope';
 import type { Router } from '../http/router';
 import { authenticate } from '../store/accounts';
+import { getRecord } from '../sync/store';
 import type { RouteModule } from './route-module';
+
+const MAX_REPORT_DAYS = 366;
+const DAY_MS = 86_400_000;
+
+/** Epoch milliseconds of a calendar day written "yyyy-MM-dd", or null when it is no such day. */
+function dayMs(text: string | null): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ms = Date.UTC(year, month - 1, day);
+  const back = new Date(ms);
+  return back.getUTCFullYear() === year && back.getUTCMonth() === month - 1 && back.getUTCDate() === day
+    ? ms
+    : null;
+}
+
+/** The report's period: both days real, "from" not after "to", at most 366 days with both ends. */
+export function checkReportPeriod(from: string | null, to: string | null): void {
+  const fromMs = dayMs(from);
+  const toMs = dayMs(to);
+  const details: ErrorDetail[] = [];
+  if (fromMs === null) details.push({ field: 'from', message: 'Harus tanggal yyyy-MM-dd.' });
+  if (toMs === null) details.push({ field: 'to', message: 'Harus tanggal yyyy-MM-dd.' });
+  if (fromMs !== null && toMs !== null) {
+    if (fromMs > toMs) details.push({ field: 'from', message: 'Tidak boleh sesudah tanggal akhir.' });
+    else if ((toMs - fromMs) / DAY_MS + 1 > MAX_REPORT_DAYS) {
+      details.push({ field: 'to', message: `Paling lama ${MAX_REPORT_DAYS} hari.` });
+    }
+  }
+  if (details.length) throw validationError(details, 'Tanggal laporan tidak valid.');
+}
 
 /** A one-page PDF naming the period; what a real report holds is the server's own business. */
 export function smallPdf(title: string): Buffer {
@@ -30,9 +63,18 @@ export function smallPdf(title: string): Buffer {
 function register(router: Router, ctx: ServerContext): void {
   // The sales report of the history's filter; its query is kept in the request log for tests.
   router.get('/reports/sales.pdf', (req) => {
-    authenticate(ctx, req.headers);
+    const { user } = authenticate(ctx, req.headers);
     const from = req.query.get('from') ?? '';
     const to = req.query.get('to') ?? '';
+    checkReportPeriod(from, to);
+    const outletId = req.query.get('outlet_id');
+    // An outlet closed since still has its past sales: any outlet the business ever had will do.
+    if (outletId !== null && !getRecord(ctx.db, user.business_id, 'outlets', outletId)) {
+      throw validationError(
+        [{ field: 'outlet_id', message: 'Bukan outlet usaha ini.' }],
+        'Outlet laporan tidak dikenal.',
+      );
+    }
     return {
       raw: {
         status: 200,

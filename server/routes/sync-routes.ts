@@ -9,6 +9,7 @@ import { mismatchResults, withForeignRecord } from '../sync/faults';
 import {
   hashPushedPins,
   pushBatch,
+  pusherOf,
   readIdempotencyKey,
   readPushRequest,
   type PushResult,
@@ -58,13 +59,14 @@ async function enter(
   endpoint: SyncEndpoint,
   entity?: string,
 ) {
-  const { user } = authenticate(ctx, headers);
+  const auth = authenticate(ctx, headers);
+  const user = auth.user;
   checkBuild(ctx, headers);
   const fault = runtime.take(endpoint, entity);
   if (fault?.mode === 'error') throw faultError(fault);
   if (fault?.mode === 'upgrade_required') throw upgradeRequired();
   if (fault?.mode === 'slow' && !fault.afterApply) await runtime.hold(fault.ms);
-  return { businessId: user.business_id, user, fault };
+  return { businessId: user.business_id, user, auth, fault };
 }
 
 /**
@@ -176,7 +178,7 @@ function register(router: Router, ctx: ServerContext): void {
 
   router.post('/sync/push', async (req) => {
     const runtime = runtimeOf(req);
-    const { businessId, user, fault } = await enter(ctx, runtime, req.headers, 'push');
+    const { businessId, user, auth, fault } = await enter(ctx, runtime, req.headers, 'push');
     if (fault?.mode === 'reject_batch') {
       const rows = fault.rows ?? [];
       throw validationError(
@@ -188,7 +190,15 @@ function register(router: Router, ctx: ServerContext): void {
     const key = readIdempotencyKey(req.headers['idempotency-key']);
     const request = readPushRequest(req.json());
     const pinHashes = await hashPushedPins(request, pinPhcHash);
-    const { results, replayed } = pushBatch(ctx, runtime, businessId, key, request, user, pinHashes);
+    const { results, replayed } = pushBatch(
+      ctx,
+      runtime,
+      businessId,
+      key,
+      request,
+      pusherOf(auth),
+      pinHashes,
+    );
     // The other devices pull at once; a repeated batch changed nothing, and the pusher has it all.
     if (!replayed && results.some((r) => r.status === 'applied')) {
       pushHub(ctx).send(businessId, { type: 'sync' }, request.device_id);

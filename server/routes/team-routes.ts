@@ -115,7 +115,7 @@ function register(router: Router, ctx: ServerContext): void {
     if (used.changes === 0) throw inviteInvalid();
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, employee.id);
     return {
-      data: signedInResult(ctx, userById(ctx, employee.id)!, rememberMe),
+      data: signedInResult(ctx, userById(ctx, employee.id)!, rememberMe, deviceId),
       message: 'Selamat bergabung.',
     };
   });

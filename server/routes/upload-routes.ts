@@ -18,8 +18,8 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
-/** The type from the first bytes; anything unknown is served as plain bytes. */
-function imageType(bytes: Buffer): string {
+/** The image type its first bytes say, whatever name or type the client gave it; null for anything else. */
+export function imageType(bytes: Buffer): string | null {
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return 'image/png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
@@ -29,7 +29,7 @@ function imageType(bytes: Buffer): string {
   ) {
     return 'image/webp';
   }
-  return 'application/octet-stream';
+  return null;
 }
 
 function register(router: Router, ctx: ServerContext): void {
@@ -47,26 +47,36 @@ function register(router: Router, ctx: ServerContext): void {
     if (file.size > MAX_IMAGE_BYTES)
       throw new ApiError(413, 'FILE_TOO_LARGE', 'Ukuran gambar maksimal 5 MB.');
     const bytes = Buffer.from(await file.arrayBuffer());
+    if (bytes.length === 0)
+      throw validationError([{ field: 'file', message: 'Berkas kosong.' }], 'Berkas kosong.');
+    // Served back under the server's own address: anything but a plain picture (an SVG with its
+    // scripts, an HTML page named .jpg) stays out.
+    const type = imageType(bytes);
+    if (type === null) {
+      throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Berkas harus gambar JPEG, PNG atau WebP.', [
+        { field: 'file', message: 'Hanya JPEG, PNG atau WebP.' },
+      ]);
+    }
     const id = randomUUID();
     ctx.db
       .prepare(
         'INSERT INTO uploads (id, business_id, file_name, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(id, user.business_id, file.name.slice(0, 200), imageType(bytes), bytes, ctx.now());
+      .run(id, user.business_id, file.name.slice(0, 200), type, bytes, ctx.now());
     return { status: 201, data: { url: `${ctx.url()}/uploads/images/${id}` }, message: 'Gambar diunggah.' };
   });
 
   // Links to uploads are handed to printers and views without a token, like any public image URL.
   router.get('/uploads/images/:id', (req) => {
-    const row = ctx.db
-      .prepare('SELECT content_type, bytes FROM uploads WHERE id = ?')
-      .get(req.params['id']) as { content_type: string; bytes: Buffer } | undefined;
+    const row = ctx.db.prepare('SELECT bytes FROM uploads WHERE id = ?').get(req.params['id']) as
+      { bytes: Buffer } | undefined;
     if (!row) throw notFound('Gambar tidak ditemukan.');
     return {
       raw: {
         status: 200,
         headers: {
-          'Content-Type': row.content_type,
+          // Sniffed again: files kept by an older stand-in were taken whatever they held.
+          'Content-Type': imageType(row.bytes) ?? 'application/octet-stream',
           'X-Content-Type-Options': 'nosniff',
           'Cache-Control': 'public, max-age=31536000, immutable',
         },

@@ -76,14 +76,25 @@ export function sessionJson(ctx: ServerContext, user: UserRow) {
   return { user: userJson(user), business: businessJson(businessOf(ctx, user)) };
 }
 
-/** A new access token and one-time refresh token; a refresh keeps the family of the pair it replaces. */
+/**
+ * A new access token and one-time refresh token; a refresh keeps the family of the pair it replaces.
+ * A new family remembers the device it signed in from, for as long as the family lives.
+ */
 export function issueTokens(
   ctx: ServerContext,
   userId: string,
   rememberMe: boolean,
   familyId: string = randomUUID(),
+  deviceId: string | null = null,
 ) {
   const now = ctx.now();
+  if (deviceId !== null) {
+    ctx.db
+      .prepare(
+        'INSERT INTO session_devices (family_id, user_id, device_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(familyId, userId, deviceId);
+  }
   const { accessTtlSeconds, refreshTtlSeconds, rememberRefreshTtlSeconds } = ctx.settings;
   const refreshTtl = rememberMe ? rememberRefreshTtlSeconds : refreshTtlSeconds;
   const access = randomToken('at');
@@ -105,13 +116,19 @@ export function issueTokens(
   };
 }
 
-export function signedInResult(ctx: ServerContext, user: UserRow, rememberMe: boolean) {
-  return { ...sessionJson(ctx, user), tokens: issueTokens(ctx, user.id, rememberMe) };
+export function signedInResult(
+  ctx: ServerContext,
+  user: UserRow,
+  rememberMe: boolean,
+  deviceId: string | null = null,
+) {
+  return { ...sessionJson(ctx, user), tokens: issueTokens(ctx, user.id, rememberMe, undefined, deviceId) };
 }
 
 export function revokeFamily(ctx: ServerContext, familyId: string): void {
   ctx.db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
   ctx.db.prepare('DELETE FROM refresh_tokens WHERE family_id = ?').run(familyId);
+  ctx.db.prepare('DELETE FROM session_devices WHERE family_id = ?').run(familyId);
 }
 
 export function revokeAllSessions(ctx: ServerContext, userId: string, exceptFamily?: string): void {
@@ -120,6 +137,9 @@ export function revokeAllSessions(ctx: ServerContext, userId: string, exceptFami
     .run(userId, exceptFamily ?? null);
   ctx.db
     .prepare('DELETE FROM refresh_tokens WHERE user_id = ? AND family_id IS NOT ?')
+    .run(userId, exceptFamily ?? null);
+  ctx.db
+    .prepare('DELETE FROM session_devices WHERE user_id = ? AND family_id IS NOT ?')
     .run(userId, exceptFamily ?? null);
 }
 
@@ -138,6 +158,20 @@ export function employeeAccessRemoved(ctx: ServerContext, user: UserRow): boolea
 export interface Authenticated {
   user: UserRow;
   familyId: string;
+  /**
+   * The device the session signed in from (the app's installation id), or null when it named none.
+   * An employee signs in only from the phone bound to the account, which stands in for sessions
+   * from before devices were remembered.
+   */
+  deviceId: string | null;
+}
+
+function sessionDevice(ctx: ServerContext, familyId: string, user: UserRow): string | null {
+  const stored = ctx.db
+    .prepare('SELECT device_id FROM session_devices WHERE family_id = ?')
+    .pluck()
+    .get(familyId) as string | undefined;
+  return stored ?? (user.role === 'owner' ? null : user.bound_device_id);
 }
 
 /**
@@ -160,7 +194,7 @@ export function authenticate(ctx: ServerContext, headers: IncomingHttpHeaders): 
     revokeFamily(ctx, row.family_id);
     throw unauthorized();
   }
-  return { user, familyId: row.family_id };
+  return { user, familyId: row.family_id, deviceId: sessionDevice(ctx, row.family_id, user) };
 }
 
 export interface NewBusiness {

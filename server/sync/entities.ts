@@ -90,8 +90,9 @@ export function isSyncEntity(name: string): boolean {
 /**
  * Who may push a change of each table. "everyone": any signed-in role (the day's work: sales,
  * shifts, customers, attendance…); "owner": the owner alone (the team, outlets, settings, pay
- * slips and the catalogue with its prices); "own_device": the owner, or anyone for the devices row of the
- * device that pushes. Every rule lives here; nothing else decides who may write what.
+ * slips and the catalogue with its prices); "own_device": the owner, or anyone for the devices row of
+ * the device its session signed in from. This table decides by table and role; the row rules of
+ * push-rules.ts then judge each change of the tables it lets through.
  */
 export type PushAccess = 'everyone' | 'owner' | 'own_device';
 
@@ -146,12 +147,9 @@ export function pushAccessOf(entity: string): PushAccess {
   return pushAccess[entity] ?? 'owner';
 }
 
-/** Whether a signed-in role may push this change from the device it names. */
-export function mayPush(entity: string, role: string, change: { id: string; deviceId: string }): boolean {
-  if (role === 'owner') return true;
-  const access = pushAccessOf(entity);
-  if (access === 'everyone') return true;
-  return access === 'own_device' && change.id === change.deviceId;
+/** Whether a signed-in role may push changes of this table at all ("own_device" is judged per row). */
+export function mayPush(entity: string, role: string): boolean {
+  return role === 'owner' || pushAccessOf(entity) !== 'owner';
 }
 
 export type SyncRecord = Record<string, unknown>;

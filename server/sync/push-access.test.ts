@@ -27,9 +27,17 @@ const ownerOnly = new Set([
   'payslips',
 ]);
 
-/** A record of the table that passes the type rules: every required text "x", every required number 1. */
-function validRecord(entity: string, id: string): SyncRecord {
-  const record: SyncRecord = { id };
+/**
+ * A record of the table that passes the type rules (every required text "x", every required number 1)
+ * and the row rules any role meets: a punch of one's own, points a sale of the batch gives.
+ */
+function validRecord(entity: string, id: string, pusherId = 'x'): SyncRecord {
+  const rowRules: Record<string, SyncRecord> = {
+    attendances: { source: 'self', employee_id: pusherId },
+    sales: { customer_id: 'x' },
+    loyalty_ledger: { kind: 'earn', points: 0, customer_id: 'x', sale_id: id.replace(entity, 'sales') },
+  };
+  const record: SyncRecord = { id, ...rowRules[entity] };
   for (let round = 0; round < 3; round++) {
     const details = checkRecord(entity, { ...record, business_id: 'b' });
     if (details.length === 0) return record;
@@ -83,6 +91,11 @@ async function shop(): Promise<Shop> {
       pin_hash: `pin-lama-${role}`,
     })),
   );
+  // The outlets the rows name.
+  server.hooks.sync.put(seeded.businessId, 'outlets', [
+    { id: 'x', name: 'Outlet X' },
+    { id: 'o-1', name: 'Outlet 1' },
+  ]);
   const devices = {} as Record<Role, Device>;
   for (const role of roles) {
     const email = role === 'owner' ? 'pemilik@uji.test' : `${role}@uji.test`;
@@ -110,7 +123,9 @@ describe('who may push what', () => {
   it.each(roles)(
     'every table, pushed by the %s: applied where the role may, refused and kept out where not',
     async (role) => {
-      const changes = syncEntities.map((entity) => upsert(entity, validRecord(entity, `${entity}-${role}`)));
+      const changes = syncEntities.map((entity) =>
+        upsert(entity, validRecord(entity, `${entity}-${role}`, s.ids[role])),
+      );
       const results = await pushed(role, changes);
       const outcome = Object.fromEntries(
         syncEntities.map((entity, j) => [
@@ -147,11 +162,11 @@ describe('who may push what', () => {
       ]);
       const own = { id: `hp-${role}`, outlet_id: 'o-1', name: 'HP sendiri', mode: 'main_cashier' };
       const other = { id: 'kasir-toko', outlet_id: 'o-1', name: 'Diambil alih', mode: 'main_cashier' };
-      const results = await pushed(role, [
-        upsert('devices', own),
-        upsert('devices', other),
-        remove('devices', 'kasir-toko'),
-      ]);
+      // The removal on its own: after the refused edit in one batch it would only depend on it.
+      const results = [
+        ...(await pushed(role, [upsert('devices', own), upsert('devices', other)])),
+        ...(await pushed(role, [remove('devices', 'kasir-toko')])),
+      ];
       expect(results.map((r) => [r.id, r.status, r.code])).toEqual([
         [`hp-${role}`, 'applied', undefined],
         ['kasir-toko', 'rejected', 'FORBIDDEN'],

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
+import type { Authenticated } from '../store/accounts';
 import { checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
+import { deviceClaim, judgeChange, pushRules, PushScope, type Pusher, type PushRule } from './push-rules';
 import type { SyncRuntime } from './runtime';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
 import {
@@ -140,9 +142,50 @@ export function requestHash(request: PushRequest): string {
   return createHash('sha256').update(canonical(request)).digest('hex');
 }
 
-/** Who pushes: the role decides which tables the batch may change. */
-export interface Pusher {
-  role: string;
+export type { Pusher } from './push-rules';
+
+/** The pusher a session stands for. */
+export function pusherOf({ user, deviceId }: Authenticated): Pusher {
+  return {
+    id: user.id,
+    role: user.role,
+    outletIds: outletList(user.outlet_ids),
+    personalAccess: user.personal_access,
+    deviceId,
+  };
+}
+
+/** No list or an empty one is every outlet, as the app reads it; a list that does not read is none. */
+function outletList(json: string | null): string[] | null {
+  if (json === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const ids = value.filter((o): o is string => typeof o === 'string');
+  return ids.length > 0 ? ids : null;
+}
+
+/**
+ * An employee pushes as the device of their session only: a batch that names a device of the
+ * business claimed by another installation is refused whole. Owners may work as any of their devices.
+ */
+function checkNamedDevice(ctx: ServerContext, businessId: string, pusher: Pusher, deviceId: string): void {
+  if (pusher.role === 'owner') return;
+  const named = getRecord(ctx.db, businessId, 'devices', deviceId);
+  if (
+    !named ||
+    named.deleted ||
+    (pusher.deviceId !== null && deviceClaim(named.record) === pusher.deviceId)
+  ) {
+    return;
+  }
+  throw new ApiError(403, 'FORBIDDEN', 'Kiriman ini atas nama perangkat lain.', [
+    { field: 'device_id', message: 'Bukan perangkat sesi ini.' },
+  ]);
 }
 
 /** A pushed employee's PIN, hashed ahead of the batch (hashing cannot run inside its transaction). */
@@ -180,6 +223,7 @@ export function pushBatch(
   request: PushRequest,
   pusher: Pusher,
   pinHashes: PinHashes = new Map(),
+  rules: readonly PushRule[] = pushRules,
 ): PushOutcome {
   const hash = requestHash(request);
   return ctx.db.transaction((): PushOutcome => {
@@ -194,7 +238,8 @@ export function pushBatch(
       }
       return { results: stored.results as PushResult[], replayed: true };
     }
-    const results = new BatchApplier(ctx, runtime, businessId, pusher, request.device_id, pinHashes).apply(
+    checkNamedDevice(ctx, businessId, pusher, request.device_id);
+    const results = new BatchApplier(ctx, runtime, businessId, pusher, pinHashes, rules).apply(
       request.changes,
     );
     storeReply(ctx, businessId, key, hash, results);
@@ -212,6 +257,7 @@ const sideEffects: Record<string, { affected: string; field: string; deleteOnly:
 
 class BatchApplier {
   private readonly writer: RecordWriter;
+  private readonly scope: PushScope;
   /** Ids of changes refused in this batch: later changes that build on them are refused too. */
   private readonly refused = new Map<string, string>();
 
@@ -220,10 +266,11 @@ class BatchApplier {
     private readonly runtime: SyncRuntime,
     private readonly businessId: string,
     private readonly pusher: Pusher,
-    private readonly deviceId: string,
     private readonly pinHashes: PinHashes,
+    private readonly rules: readonly PushRule[],
   ) {
     this.writer = new RecordWriter(ctx.db, businessId);
+    this.scope = new PushScope(ctx.db, businessId, pusher, ctx.now);
   }
 
   apply(changes: PushChange[]): PushResult[] {
@@ -249,7 +296,7 @@ class BatchApplier {
     });
 
     if (!this.runtime.isKnown(entity)) return reject('UNKNOWN_ENTITY', `Tabel tidak dikenal: ${entity}.`);
-    if (!mayPush(entity, this.pusher.role, { id, deviceId: this.deviceId })) {
+    if (!mayPush(entity, this.pusher.role)) {
       return reject(forbiddenChangeCode, 'Peranmu tidak boleh mengubah data ini.');
     }
     const scripted = this.runtime.takeRejection(entity, id);
@@ -331,6 +378,23 @@ class BatchApplier {
       if (details.length) return reject('VALIDATION_ERROR', 'Data tidak valid.', details);
     }
 
+    const refusal = judgeChange(
+      this.rules,
+      {
+        entity,
+        op: change.op,
+        id,
+        data: change.data ?? {},
+        previous: stored && !stored.deleted ? stored.record : null,
+        next: change.op === 'delete' ? null : record,
+      },
+      this.scope,
+    );
+    if (refusal) {
+      this.scope.refused();
+      return reject(refusal.code, refusal.message, refusal.details);
+    }
+
     if (entity === 'sales' && change.op === 'upsert' && Array.isArray(change.data?.['payments'])) {
       // The payments it carries are stored first: the sale's sums come from every payment the server
       // holds, earlier deposits included.
@@ -340,6 +404,7 @@ class BatchApplier {
         given: change.data,
       });
       this.writer.write(entity, id, record, versionMs);
+      this.scope.applied(entity);
       return {
         entity,
         id,
@@ -350,6 +415,7 @@ class BatchApplier {
       };
     }
     this.writer.write(entity, id, record, versionMs);
+    this.scope.applied(entity);
     if (entity === 'employees') this.syncAccount(record, change.op === 'delete');
     const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
     versions.push(...this.applySideEffects(change, record, stored));
@@ -359,6 +425,9 @@ class BatchApplier {
   /**
    * A pushed employee gets an account the invitation and sign-in endpoints know; its contact, role,
    * access and PIN hash follow the team record. A contact another account holds stays off this one.
+   * A record without an e-mail never takes the account's away, and an owner's e-mail and phone, what
+   * they sign in with, change only through "/auth": a team entry saved without them must not lock
+   * the owner out.
    */
   private syncAccount(record: SyncRecord, deleted: boolean): void {
     const id = record['id'] as string;
@@ -390,7 +459,9 @@ class BatchApplier {
       .prepare(
         `INSERT INTO users (id, business_id, name, email, phone, role, pin_hash, personal_access, outlet_ids, created_at)
          VALUES (@id, @business_id, @name, @email, @phone, @role, @pin_hash, @personal_access, @outlet_ids, @created_at)
-         ON CONFLICT(id) DO UPDATE SET name = excluded.name, email = excluded.email, phone = excluded.phone,
+         ON CONFLICT(id) DO UPDATE SET name = excluded.name,
+           email = CASE WHEN users.role = 'owner' THEN users.email ELSE COALESCE(excluded.email, users.email) END,
+           phone = CASE WHEN users.role = 'owner' THEN users.phone ELSE excluded.phone END,
            role = excluded.role, pin_hash = excluded.pin_hash, personal_access = excluded.personal_access,
            outlet_ids = excluded.outlet_ids`,
       )

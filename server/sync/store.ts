@@ -22,6 +22,11 @@ CREATE TABLE IF NOT EXISTS sync_records (
   PRIMARY KEY (business_id, entity, id)
 ) WITHOUT ROWID;
 CREATE UNIQUE INDEX IF NOT EXISTS sync_records_log ON sync_records (business_id, entity, seq);
+-- The points of a sale and of a customer, which the push rules add up for every loyalty entry.
+CREATE INDEX IF NOT EXISTS sync_records_ledger_by_sale ON sync_records
+  (business_id, json_extract(data, '$.sale_id')) WHERE entity = 'loyalty_ledger';
+CREATE INDEX IF NOT EXISTS sync_records_ledger_by_customer ON sync_records
+  (business_id, json_extract(data, '$.customer_id')) WHERE entity = 'loyalty_ledger';
 CREATE TABLE IF NOT EXISTS sync_sequences (
   business_id TEXT PRIMARY KEY,
   last_seq INTEGER NOT NULL

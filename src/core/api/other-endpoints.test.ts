@@ -145,15 +145,15 @@ describe('owner approvals', () => {
   it('cancels a pending request and encodes its id', async () => {
     const api = new ApprovalsApi(device.client);
     await api.createApprovalRequest({
-      id: 'a/b',
+      id: 'a:b',
       saleId: 's',
       kind: 'refund',
       amount: 1,
       reason: '',
       lines: [],
     });
-    expect((await api.cancelApproval('a/b')).status).toBe('canceled');
-    expect(server.hooks.requests({ method: 'POST' }).at(-1)!.path).toBe('/approvals/a%2Fb/cancel');
+    expect((await api.cancelApproval('a:b')).status).toBe('canceled');
+    expect(server.hooks.requests({ method: 'POST' }).at(-1)!.path).toBe('/approvals/a%3Ab/cancel');
   });
 });
 
