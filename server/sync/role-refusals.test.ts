@@ -1,0 +1,839 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer, ServerHooks } from '../start-server';
+import type { SyncRecord } from './entities';
+import { Device, remove, startSyncServer, upsert, type Change, type PushData } from './sync-test-kit';
+
+// What the stand-in refuses a signed-in role, as a business server would: one row per refusal with
+// who tries, what they send and what comes back, the stored state read back unchanged, and the same
+// change by someone who may make it applied, so each refusal is about who asks and not the shape.
+
+let server: RunningServer<ServerHooks>;
+
+const roles = ['owner', 'cashier', 'waiter', 'kitchen', 'staff'] as const;
+type Role = (typeof roles)[number];
+
+interface Shop {
+  businessId: string;
+  ids: Record<Role, string>;
+  devices: Record<Role, Device>;
+  /** Another business, whose ids mean nothing here. */
+  foreign: { businessId: string; saleId: string; outletId: string };
+}
+
+let s: Shop;
+
+async function signInAs(email: string, password: string, deviceId: string): Promise<Device> {
+  const res = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: email, password, remember_me: false, device_id: deviceId }),
+  });
+  const body = (await res.json()) as { data: { tokens: { access_token: string } } };
+  if (res.status !== 200) throw new Error(`sign-in of ${email}: ${JSON.stringify(body)}`);
+  return new Device(server.url, body.data.tokens.access_token, '', deviceId);
+}
+
+const password = (role: Role) => `sandi-${role}-1`;
+const email = (role: Role) => `${role}@uji.test`;
+
+/**
+ * One business: its owner and an employee of every other role, each signed in on a phone of their
+ * own ("hp-" and the role). The cashier works in outlet o-1 only, the staff member has the staff
+ * space alone. Members earn a point per 1,000 rupiah; customer cu-1 holds 200 points.
+ */
+async function shop(): Promise<Shop> {
+  const staff = roles.filter((r) => r !== 'owner');
+  const seeded = await server.hooks.seed({
+    owner: { email: email('owner'), password: password('owner') },
+    employees: staff.map((role) => ({
+      name: `Karyawan ${role}`,
+      role,
+      email: email(role),
+      password: password(role),
+      personalAccess: role === 'staff' ? 'staff_space' : 'full',
+      outletIds: role === 'cashier' ? ['o-1'] : undefined,
+    })),
+  });
+  const ids = { owner: seeded.ownerId } as Record<Role, string>;
+  staff.forEach((role, i) => (ids[role] = seeded.employeeIds[i]));
+  const put = (entity: string, records: SyncRecord[]) =>
+    server.hooks.sync.put(seeded.businessId, entity, records);
+  put(
+    'employees',
+    roles.map((role) => ({ id: ids[role], name: `Karyawan ${role}`, role, is_active: true })),
+  );
+  put('outlets', [
+    { id: 'o-1', name: 'Outlet Pusat' },
+    { id: 'o-2', name: 'Outlet Cabang' },
+  ]);
+  put('business_settings', [
+    { id: seeded.businessId, settings: { loyalty: { enabled: true, points_per_thousand: 1 } } },
+  ]);
+  put('customers', [{ id: 'cu-1', name: 'Bu Rina', is_member: true }]);
+  put('sales', [sale('s-points', { total: 50_000 })]);
+  put('loyalty_ledger', [
+    {
+      id: 'l-start',
+      customer_id: 'cu-1',
+      sale_id: null,
+      points: 200,
+      kind: 'adjust',
+      employee_id: ids.owner,
+    },
+  ]);
+
+  const other = await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-lain-1' } });
+  server.hooks.sync.put(other.businessId, 'outlets', [{ id: 'o-asing', name: 'Outlet Lain' }]);
+  server.hooks.sync.put(other.businessId, 'sales', [sale('s-asing', { outlet_id: 'o-asing' })]);
+
+  const devices = {} as Record<Role, Device>;
+  for (const role of roles) devices[role] = await signInAs(email(role), password(role), `hp-${role}`);
+  return {
+    businessId: seeded.businessId,
+    ids,
+    devices,
+    foreign: { businessId: other.businessId, saleId: 's-asing', outletId: 'o-asing' },
+  };
+}
+
+function sale(id: string, extra: SyncRecord = {}): SyncRecord {
+  return {
+    id,
+    outlet_id: 'o-1',
+    receipt_no: `R-${id}`,
+    cashier_id: 'kasir',
+    customer_id: 'cu-1',
+    items: [{ name: 'Kopi Susu', quantity: 2, unit_price: 25_000 }],
+    subtotal: 50_000,
+    total: 50_000,
+    status: 'paid',
+    ...extra,
+  };
+}
+
+const punch = (id: string, employeeId: string, source: string, extra: SyncRecord = {}): SyncRecord => ({
+  id,
+  outlet_id: 'o-1',
+  employee_id: employeeId,
+  date: '2025-06-02',
+  clock_in_at: '2025-06-02T01:00:00.000Z',
+  status: 'ontime',
+  source,
+  ...extra,
+});
+
+const points = (id: string, kind: string, amount: number, saleId: string | null, customerId = 'cu-1') => ({
+  id,
+  customer_id: customerId,
+  sale_id: saleId,
+  points: amount,
+  kind,
+  employee_id: 'kasir',
+  occurred_at: '2025-06-02T05:00:00.000Z',
+});
+
+/** An owner's answer to an e-mail approval request the cashier made for a sale. */
+async function approved(id: string, saleId: string, kind: string): Promise<void> {
+  const res = await s.devices.cashier.call('POST', '/approvals', {
+    id,
+    sale_id: saleId,
+    kind,
+    amount: 50_000,
+    reason: 'Salah input',
+    lines: [],
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  server.hooks.decideApproval(id, 'approved', s.ids.owner);
+}
+
+/** What came back: a change's own result, or the answer of a request refused whole. */
+interface Answer {
+  status: number;
+  code: string | null;
+  message: string;
+  applied: boolean;
+}
+
+/** A refusal as the app stores it: the message, then each detail's field and message. */
+function refusalText(
+  message: string | undefined,
+  details: { field: string; message: string }[] = [],
+): string {
+  const parts = details.map((d) => `${d.field}: ${d.message}`);
+  return parts.length ? `${message ?? ''} (${parts.join('; ')})` : (message ?? '');
+}
+
+async function pushAs(role: Role, changes: Change[], deviceId?: string): Promise<Answer> {
+  const device = s.devices[role];
+  const res = await device.call<PushData>(
+    'POST',
+    '/sync/push',
+    { device_id: deviceId ?? device.deviceId, changes },
+    { 'idempotency-key': `k-${Math.random().toString(36).slice(2)}` },
+  );
+  if (res.status !== 200) {
+    const error = res.body!.error!;
+    return {
+      status: res.status,
+      code: error.code,
+      message: refusalText(res.body!.message, error.details),
+      applied: false,
+    };
+  }
+  const last = res.body!.data!.results.at(-1)!;
+  return {
+    status: 200,
+    code: last.code ?? null,
+    message: refusalText(last.message, last.details),
+    applied: last.status === 'applied',
+  };
+}
+
+async function callAs(role: Role, method: string, path: string, body?: unknown): Promise<Answer> {
+  const res = await s.devices[role].call(method, path, body);
+  return {
+    status: res.status,
+    code: res.body?.error?.code ?? null,
+    message: refusalText(res.body?.message, res.body?.error?.details),
+    applied: res.status < 300,
+  };
+}
+
+async function uploadAs(role: Role, bytes: Uint8Array<ArrayBuffer>, name: string): Promise<Answer> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), name);
+  const res = await fetch(`${server.url}/uploads/images`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${s.devices[role].token}` },
+    body: form,
+  });
+  const body = (await res.json()) as { message: string; error?: { code: string } };
+  return {
+    status: res.status,
+    code: body.error?.code ?? null,
+    message: body.message,
+    applied: res.status < 300,
+  };
+}
+
+const record = (entity: string, id: string) => server.hooks.sync.record(s.businessId, entity, id);
+
+interface Row {
+  name: string;
+  /** Who is refused. */
+  role: Role;
+  /** What the row needs in the store first. */
+  given?: () => Promise<void> | void;
+  attempt: (role: Role) => Promise<Answer>;
+  refused: { status: number; code: string; message: RegExp };
+  /** The stored state the attempt must leave as it was. */
+  read: () => unknown;
+  /** Who may do it, and (when it is not the same) what they do instead. */
+  allowed: { role: Role; attempt?: (role: Role) => Promise<Answer> };
+}
+
+const rejected = (code: string, message: RegExp) => ({ status: 200, code, message });
+
+const rows: Row[] = [
+  // Loyalty points.
+  {
+    name: 'an "adjust" entry of points',
+    role: 'cashier',
+    attempt: (role) => pushAs(role, [upsert('loyalty_ledger', points('l-adjust', 'adjust', 500, null))]),
+    refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh menyesuaikan poin/),
+    read: () => record('loyalty_ledger', 'l-adjust'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'an "earn" entry naming no sale',
+    role: 'waiter',
+    attempt: (role) => pushAs(role, [upsert('loyalty_ledger', points('l-nosale', 'earn', 10, null))]),
+    refused: rejected('VALIDATION_ERROR', /sale_id: Poin harus dari transaksi usaha ini/),
+    read: () => record('loyalty_ledger', 'l-nosale'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'an "earn" entry naming another business\'s sale',
+    role: 'cashier',
+    attempt: (role) => pushAs(role, [upsert('loyalty_ledger', points('l-foreign', 'earn', 10, 's-asing'))]),
+    refused: rejected('VALIDATION_ERROR', /Poin harus dari transaksi usaha ini/),
+    read: () => record('loyalty_ledger', 'l-foreign'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'an "earn" entry of more points than the rule gives for the total (51 for 50,000)',
+    role: 'cashier',
+    attempt: (role) => pushAs(role, [upsert('loyalty_ledger', points('l-many', 'earn', 51, 's-points'))]),
+    refused: rejected('FORBIDDEN', /Poin melebihi yang diberikan transaksi ini/),
+    read: () => record('loyalty_ledger', 'l-many'),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) => pushAs(role, [upsert('loyalty_ledger', points('l-many', 'earn', 50, 's-points'))]),
+    },
+  },
+  {
+    name: 'a "redeem" entry that takes the balance below 0 (300 of 200)',
+    role: 'cashier',
+    given: () => {
+      const put = (entity: string, records: SyncRecord[]) =>
+        server.hooks.sync.put(s.businessId, entity, records);
+      put('customers', [{ id: 'cu-2', name: 'Pak Budi', is_member: true }]);
+      put('loyalty_ledger', [
+        { ...points('l-start-2', 'adjust', 200, null, 'cu-2'), employee_id: s.ids.owner },
+      ]);
+      put('sales', [sale('s-redeem', { customer_id: 'cu-2' })]);
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('loyalty_ledger', points('l-redeem', 'redeem', -300, 's-redeem', 'cu-2'))]),
+    refused: rejected('FORBIDDEN', /Poin pelanggan tidak cukup/),
+    read: () => record('loyalty_ledger', 'l-redeem'),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        pushAs(role, [upsert('loyalty_ledger', points('l-redeem', 'redeem', -200, 's-redeem', 'cu-2'))]),
+    },
+  },
+
+  // Attendance.
+  {
+    name: 'a "manual" attendance row for a colleague',
+    role: 'waiter',
+    attempt: (role) => pushAs(role, [upsert('attendances', punch('a-manual', s.ids.cashier, 'manual'))]),
+    refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh mencatat absen manual/),
+    read: () => record('attendances', 'a-manual'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'a "self" punch from its phone for someone else',
+    role: 'cashier',
+    attempt: (role) =>
+      pushAs(role, [upsert('attendances', punch('a-self', s.ids.waiter, 'self', { note: `oleh ${role}` }))]),
+    refused: rejected('FORBIDDEN', /Dari HP sendiri kamu hanya bisa absen untuk dirimu/),
+    read: () => record('attendances', 'a-self'),
+    allowed: { role: 'waiter' },
+  },
+  {
+    name: "a colleague's PIN punch from a phone with the staff space only",
+    role: 'staff',
+    attempt: (role) =>
+      pushAs(role, [upsert('attendances', punch('a-pin', s.ids.kitchen, 'pin', { note: `oleh ${role}` }))]),
+    refused: rejected('FORBIDDEN', /Absen karyawan lain dengan PIN hanya dari perangkat toko/),
+    read: () => record('attendances', 'a-pin'),
+    allowed: { role: 'cashier' },
+  },
+  {
+    name: 'a clock-out on its own row the owner recorded by hand',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'attendances', [
+        punch('a-owners', s.ids.cashier, 'manual', { edited_by: s.ids.owner, edit_reason: 'Lupa absen' }),
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('attendances', {
+          id: 'a-owners',
+          source: 'self',
+          clock_out_at: `2025-06-02T10:0${role.length}:00Z`,
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /Absen yang dicatat pemilik hanya bisa diubah pemilik/),
+    read: () => record('attendances', 'a-owners'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'deleting its own attendance row',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'attendances', [punch('a-delete', s.ids.cashier, 'self')]);
+    },
+    attempt: (role) => pushAs(role, [remove('attendances', 'a-delete')]),
+    refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh menghapus absen/),
+    read: () => record('attendances', 'a-delete'),
+    allowed: { role: 'owner' },
+  },
+
+  // Sales that went through the cashier.
+  ...(
+    [
+      ['total', { total: 5_000 }],
+      ['lines', { items: [{ name: 'Air Mineral', quantity: 1, unit_price: 5_000 }] }],
+      ['customer', { customer_id: null }],
+      ['status back to an open bill', { status: 'open' }],
+    ] as const
+  ).map(([what, data], i): Row => ({
+    name: `the ${what} of a paid sale`,
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale(`s-fixed-${i}`)]);
+    },
+    attempt: (role) => pushAs(role, [upsert('sales', { id: `s-fixed-${i}`, ...data, notes: role })]),
+    refused: rejected(
+      'FORBIDDEN',
+      /Transaksi yang sudah selesai tidak bisa diubah|Status transaksi yang sudah selesai/,
+    ),
+    read: () => record('sales', `s-fixed-${i}`),
+    allowed: { role: 'owner' },
+  })),
+  {
+    name: 'voiding a paid sale without an approval',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-void')]);
+    },
+    attempt: (role) => pushAs(role, [upsert('sales', { id: 's-void', status: 'void', void_reason: role })]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik/),
+    read: () => record('sales', 's-void'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'voiding a paid sale naming an owner who approved nothing',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-named')]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', { id: 's-named', status: 'void', void_reason: 'Salah', approved_by: s.ids.owner }),
+      ]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik/),
+    read: () => record('sales', 's-named'),
+    allowed: {
+      role: 'cashier',
+      attempt: async (role) => {
+        await approved('ap-named', 's-named', 'void');
+        return pushAs(role, [
+          upsert('sales', { id: 's-named', status: 'void', void_reason: 'Salah', approved_by: s.ids.owner }),
+        ]);
+      },
+    },
+  },
+  {
+    name: 'refunding a paid sale in full with an approval that named someone who is no owner',
+    role: 'cashier',
+    given: async () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-waiter')]);
+      await approved('ap-waiter', 's-waiter', 'refund');
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', {
+          id: 's-waiter',
+          status: 'refunded',
+          void_reason: 'Retur',
+          approved_by: s.ids.waiter,
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik/),
+    read: () => record('sales', 's-waiter'),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        pushAs(role, [
+          upsert('sales', {
+            id: 's-waiter',
+            status: 'refunded',
+            void_reason: 'Retur',
+            approved_by: s.ids.owner,
+          }),
+        ]),
+    },
+  },
+  {
+    name: 'a refund record of a second sale with the approval the first one used up',
+    role: 'cashier',
+    given: async () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-used')]);
+      await approved('ap-used', 's-used', 'partial_refund');
+      const refund = { id: 'rf-1', amount: 25_000, approved_by: s.ids.owner, reason: 'Retur' };
+      const first = await pushAs('cashier', [upsert('sales', { id: 's-used', refund })]);
+      expect(first).toMatchObject({ applied: true });
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', { id: 's-used', refund: { id: 'rf-2', amount: 25_000, approved_by: s.ids.owner } }),
+      ]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik/),
+    read: () => record('sales', 's-used'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'deleting a sale',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-delete')]);
+    },
+    attempt: (role) => pushAs(role, [remove('sales', 's-delete')]),
+    refused: rejected('FORBIDDEN', /Transaksi tidak bisa dihapus/),
+    read: () => record('sales', 's-delete'),
+    // Even the owner voids it instead.
+    allowed: {
+      role: 'owner',
+      attempt: (role) =>
+        pushAs(role, [upsert('sales', { id: 's-delete', status: 'void', void_reason: 'Dobel' })]),
+    },
+  },
+
+  // Outlets.
+  {
+    name: 'a sale in an outlet it does not work in',
+    role: 'cashier',
+    attempt: (role) =>
+      pushAs(role, [upsert('sales', sale('s-o2', { outlet_id: 'o-2', status: 'open', notes: role }))]),
+    refused: rejected('FORBIDDEN', /Kamu tidak punya akses ke outlet ini/),
+    read: () => record('sales', 's-o2'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: "a table in another business's outlet",
+    role: 'waiter',
+    attempt: (role) =>
+      pushAs(role, [upsert('dining_tables', { id: 't-asing', outlet_id: 'o-asing', name: `Meja ${role}` })]),
+    refused: rejected('VALIDATION_ERROR', /outlet_id: Bukan outlet usaha ini/),
+    read: () => record('dining_tables', 't-asing'),
+    allowed: { role: 'owner' },
+  },
+
+  // Devices.
+  {
+    name: 'a push in the name of a device another installation claimed',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'devices', [
+        {
+          id: 'kasir-toko',
+          outlet_id: 'o-1',
+          name: 'Kasir',
+          mode: 'main_cashier',
+          settings: { installation_id: 'tablet' },
+        },
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('devices', { id: 'kasir-toko', name: `Diambil ${role}` })], 'kasir-toko'),
+    refused: { status: 403, code: 'FORBIDDEN', message: /atas nama perangkat lain/ },
+    read: () => record('devices', 'kasir-toko'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: "another device's row, pushed as its own device",
+    role: 'waiter',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'devices', [
+        {
+          id: 'dapur',
+          outlet_id: 'o-1',
+          name: 'Dapur',
+          mode: 'kitchen_display',
+          settings: { installation_id: 'tab-dapur' },
+        },
+      ]);
+    },
+    attempt: (role) => pushAs(role, [upsert('devices', { id: 'dapur', name: `Diambil ${role}` })]),
+    refused: rejected('FORBIDDEN', /Kamu hanya boleh mengubah perangkat yang sedang kamu pakai/),
+    read: () => record('devices', 'dapur'),
+    allowed: {
+      role: 'waiter',
+      // Its own row: claimed by the installation its session signed in from.
+      attempt: (role) =>
+        pushAs(role, [
+          upsert('devices', {
+            id: 'row-pelayan',
+            outlet_id: 'o-1',
+            name: 'HP Pelayan',
+            mode: 'main_cashier',
+            settings: { installation_id: `hp-${role}` },
+          }),
+        ]),
+    },
+  },
+
+  // Approvals.
+  {
+    name: 'an approval id asked again for another amount',
+    role: 'cashier',
+    given: async () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-ask')]);
+      await approved('ap-ask', 's-ask', 'void');
+    },
+    attempt: (role) =>
+      callAs(role, 'POST', '/approvals', {
+        id: 'ap-ask',
+        sale_id: 's-ask',
+        kind: 'void',
+        amount: 1,
+        lines: [],
+      }),
+    refused: { status: 409, code: 'APPROVAL_ID_REUSED', message: /sudah dipakai/ },
+    read: () => server.hooks.db.prepare("SELECT * FROM approvals WHERE id = 'ap-ask'").get(),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        callAs(role, 'POST', '/approvals', {
+          id: 'ap-ask',
+          sale_id: 's-ask',
+          kind: 'void',
+          amount: 50_000,
+          reason: 'Salah input',
+          lines: [],
+        }),
+    },
+  },
+  ...(
+    [
+      ['with "/"', 'ap/1', 'ap-1'],
+      ['of dots only', '..', '.x.'],
+      ['of 65 characters', 'a'.repeat(65), 'a'.repeat(64)],
+    ] as const
+  ).map(([what, id, fine]): Row => ({
+    name: `an approval id ${what}`,
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-ids')]);
+    },
+    attempt: (role) =>
+      callAs(role, 'POST', '/approvals', { id, sale_id: 's-ids', kind: 'void', amount: 1, lines: [] }),
+    refused: { status: 422, code: 'VALIDATION_ERROR', message: /id: (Huruf, angka|Maksimal 64 karakter)/ },
+    read: () => server.hooks.db.prepare('SELECT id FROM approvals WHERE sale_id = ?').all('s-ids'),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        callAs(role, 'POST', '/approvals', {
+          id: fine,
+          sale_id: 's-ids',
+          kind: 'void',
+          amount: 1,
+          lines: [],
+        }),
+    },
+  })),
+  ...(
+    [
+      ['201 lines', Array.from({ length: 201 }, (_, i) => ({ name: `Item ${i}`, quantity: 1 }))],
+      [
+        'a line of 501 characters',
+        [{ name: 'x'.repeat(501 - '{"name":"","quantity":1}'.length), quantity: 1 }],
+      ],
+    ] as const
+  ).map(([what, lines]): Row => ({
+    name: `an approval request with ${what}`,
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'sales', [sale('s-lines')]);
+    },
+    attempt: (role) =>
+      callAs(role, 'POST', '/approvals', {
+        id: `ap-${what.length}`,
+        sale_id: 's-lines',
+        kind: 'refund',
+        amount: 1,
+        lines,
+      }),
+    refused: { status: 413, code: 'PAYLOAD_TOO_LARGE', message: /maksimal 200 item, 500 karakter/ },
+    read: () => server.hooks.db.prepare('SELECT id FROM approvals WHERE sale_id = ?').all('s-lines'),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        callAs(role, 'POST', '/approvals', {
+          id: `ap-${what.length}`,
+          sale_id: 's-lines',
+          kind: 'refund',
+          amount: 1,
+          lines: lines.slice(0, 200).map((l) => ({ ...l, name: l.name.slice(0, 400) })),
+        }),
+    },
+  })),
+
+  // Uploads.
+  ...(
+    [
+      [
+        'an SVG picture',
+        '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        'logo.svg',
+        415,
+      ],
+      ['an HTML page named .png', '<html><script>alert(1)</script></html>', 'foto.png', 415],
+      ['an empty file', '', 'foto.jpg', 422],
+    ] as const
+  ).map(([what, content, name, status]): Row => ({
+    name: `uploading ${what}`,
+    role: 'cashier',
+    attempt: (role) => uploadAs(role, new TextEncoder().encode(content), name),
+    refused: {
+      status,
+      code: status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'VALIDATION_ERROR',
+      message: status === 415 ? /Berkas harus gambar JPEG, PNG atau WebP/ : /Berkas kosong/,
+    },
+    read: () => server.hooks.db.prepare('SELECT count(*) AS n FROM uploads').get(),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        uploadAs(role, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]), name),
+    },
+  })),
+
+  // The sales report's period.
+  ...(
+    [
+      ['a day that is no date', '?from=2025-02-30&to=2025-03-01'],
+      ['"from" after "to"', '?from=2025-03-02&to=2025-03-01'],
+      ['367 days', '?from=2024-01-01&to=2025-01-01'],
+      ['no dates', ''],
+    ] as const
+  ).map(([what, query]): Row => ({
+    name: `a sales report of ${what}`,
+    role: 'owner',
+    attempt: (role) => callAs(role, 'GET', `/reports/sales.pdf${query}`),
+    refused: {
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: /^Tanggal laporan tidak valid\. \((from|to): /,
+    },
+    read: () => null,
+    allowed: {
+      role: 'owner',
+      attempt: async (role) => {
+        const res = await fetch(`${server.url}/reports/sales.pdf?from=2024-01-02&to=2025-01-01`, {
+          headers: { authorization: `Bearer ${s.devices[role].token}` },
+        });
+        return { status: res.status, code: null, message: '', applied: res.status === 200 };
+      },
+    },
+  })),
+  {
+    name: "a sales report of another business's outlet",
+    role: 'owner',
+    attempt: (role) =>
+      callAs(role, 'GET', '/reports/sales.pdf?from=2025-03-01&to=2025-03-31&outlet_id=o-asing'),
+    refused: { status: 422, code: 'VALIDATION_ERROR', message: /Outlet laporan tidak dikenal/ },
+    read: () => null,
+    allowed: {
+      role: 'owner',
+      attempt: async (role) => {
+        const res = await fetch(
+          `${server.url}/reports/sales.pdf?from=2025-03-01&to=2025-03-31&outlet_id=o-2`,
+          {
+            headers: { authorization: `Bearer ${s.devices[role].token}` },
+          },
+        );
+        return { status: res.status, code: null, message: '', applied: res.status === 200 };
+      },
+    },
+  },
+
+  // Push registration.
+  ...(
+    [
+      ['a category the server does not know', ['low_stock', 'rahasia']],
+      ['33 categories', Array.from({ length: 33 }, () => 'low_stock')],
+    ] as const
+  ).map(([what, categories]): Row => ({
+    name: `a push registration naming ${what}`,
+    role: 'waiter',
+    attempt: (role) =>
+      callAs(role, 'PUT', `/push/tokens/hp-${role}`, {
+        token: `tok-${role}`,
+        platform: 'android',
+        owner_alerts: false,
+        muted: [],
+        supported_categories: categories,
+      }),
+    refused: {
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: /supported_categories: .*dikenal, maksimal 32/,
+    },
+    read: () => server.hooks.db.prepare('SELECT * FROM push_registrations').all(),
+    allowed: {
+      role: 'waiter',
+      attempt: (role) =>
+        callAs(role, 'PUT', `/push/tokens/hp-${role}`, {
+          token: `tok-${role}`,
+          platform: 'android',
+          owner_alerts: false,
+          muted: [],
+          supported_categories: categories.slice(0, 32).filter((c) => c !== 'rahasia'),
+        }),
+    },
+  })),
+];
+
+beforeAll(async () => {
+  server = await startSyncServer();
+  s = await shop();
+});
+afterAll(() => server.close());
+
+describe('what a signed-in role may not change', () => {
+  it.each(rows)('$role: $name', async (row) => {
+    await row.given?.();
+    const before = row.read();
+    const answer = await row.attempt(row.role);
+    expect(answer).toMatchObject({ status: row.refused.status, code: row.refused.code, applied: false });
+    expect(answer.message).toMatch(row.refused.message);
+    expect(row.read(), 'stored state after the refusal').toEqual(before);
+
+    const allowed = await (row.allowed.attempt ?? row.attempt)(row.allowed.role);
+    expect(allowed, `${row.allowed.role} may`).toMatchObject({ applied: true });
+  });
+});
+
+describe('a refusal in a batch', () => {
+  it('refuses the changes built on it, and lets an earn ride in the push of its sale', async () => {
+    const entry = points('l-batch', 'earn', 10, 's-batch');
+    const refused = await s.devices.cashier.push([
+      upsert('sales', sale('s-batch', { outlet_id: 'o-2', status: 'paid' })),
+      upsert('loyalty_ledger', entry),
+    ]);
+    expect(refused.body!.data!.results.map((r) => r.code)).toEqual(['FORBIDDEN', 'DEPENDS_ON_REJECTED']);
+    expect(record('loyalty_ledger', 'l-batch')).toBeNull();
+
+    const applied = await s.devices.cashier.push([
+      upsert('sales', sale('s-batch')),
+      upsert('loyalty_ledger', entry),
+    ]);
+    expect(applied.body!.data!.results.map((r) => r.status)).toEqual(['applied', 'applied']);
+  });
+});
+
+describe("the owner's sign-in through a team entry", () => {
+  it('keeps the e-mail when the entry has none, and the owner still signs in with it', async () => {
+    const saved = await s.devices.owner.push([
+      upsert('employees', { id: s.ids.owner, name: 'Pemilik Baru', email: '', role: 'owner' }),
+    ]);
+    expect(saved.body!.data!.results[0].status).toBe('applied');
+    const account = server.hooks.db.prepare('SELECT name, email FROM users WHERE id = ?').get(s.ids.owner);
+    expect(account).toEqual({ name: 'Pemilik Baru', email: email('owner') });
+    await expect(signInAs(email('owner'), password('owner'), 'hp-lagi')).resolves.toBeInstanceOf(Device);
+  });
+
+  it("keeps an employee's e-mail without one, and follows a new one", async () => {
+    const push = (data: SyncRecord) =>
+      s.devices.owner.push([upsert('employees', { id: s.ids.kitchen, ...data })]);
+    const emailOf = () =>
+      server.hooks.db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(s.ids.kitchen);
+    await push({ email: null });
+    expect(emailOf()).toBe(email('kitchen'));
+    await push({ email: 'dapur.baru@uji.test' });
+    expect(emailOf()).toBe('dapur.baru@uji.test');
+  });
+});
+
+describe('an uploaded picture', () => {
+  it('is served with the type its bytes say, whatever its name, and not to be sniffed', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+    const form = new FormData();
+    form.append('file', new Blob([png], { type: 'text/html' }), 'foto.jpg');
+    const res = await fetch(`${server.url}/uploads/images`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${s.devices.cashier.token}` },
+      body: form,
+    });
+    const { data } = (await res.json()) as { data: { url: string } };
+    const served = await fetch(data.url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+  });
+});
