@@ -1,0 +1,171 @@
+import type { ServerContext } from '../server/context';
+import { routeModules } from '../server/routes';
+import { openDatabase } from '../server/store/database';
+import { syncHooks } from '../server/sync/hooks';
+import { pushBatch, type PushChange, type PushRequest } from '../server/sync/push';
+import type { Pusher } from '../server/sync/push-rules';
+import { SyncRuntime } from '../server/sync/runtime';
+import { bench } from './harness';
+
+// A cashier's push of 1,000 mixed changes (new paid sales with their points, punches, customers,
+// stock movements, kitchen tickets, voids with an owner's approval), in batches of 100 as the app
+// sends them, into the stand-in's store: judged by the row rules against the same push without them.
+const CHANGES = 1_000;
+const BATCH = 100;
+const VOIDS = 50;
+const BUSINESS = 'b-bench';
+const OWNER = 'u-owner';
+const CASHIER = 'u-kasir';
+
+const cashier: Pusher = {
+  id: CASHIER,
+  role: 'cashier',
+  outletIds: ['o-1'],
+  personalAccess: 'full',
+  deviceId: 'hp-kasir',
+};
+
+/** A fresh store holding the business, its outlet and points rule, 100 customers and the sales to void. */
+function store(): ServerContext {
+  const db = openDatabase(
+    ':memory:',
+    routeModules.flatMap((m) => (m.schema ? [m.schema] : [])),
+  );
+  const ctx = { db, now: () => Date.now() } as ServerContext;
+  db.prepare(
+    "INSERT INTO businesses (id, name, type, category, created_at) VALUES (?, 'Uji', 'culinary', 'Kafe', 0)",
+  ).run(BUSINESS);
+  const user = db.prepare(
+    "INSERT INTO users (id, business_id, name, role, personal_access, created_at) VALUES (?, ?, ?, ?, 'full', 0)",
+  );
+  user.run(OWNER, BUSINESS, 'Pemilik', 'owner');
+  user.run(CASHIER, BUSINESS, 'Kasir', 'cashier');
+  const sync = syncHooks(ctx, () => {});
+  sync.put(BUSINESS, 'outlets', [{ id: 'o-1', name: 'Pusat' }]);
+  sync.put(BUSINESS, 'business_settings', [
+    { id: BUSINESS, settings: { loyalty: { enabled: true, points_per_thousand: 1 } } },
+  ]);
+  sync.put(
+    BUSINESS,
+    'customers',
+    Array.from({ length: 100 }, (_, i) => ({ id: `cu-${i}`, name: `Pelanggan ${i}`, is_member: true })),
+  );
+  sync.put(
+    BUSINESS,
+    'sales',
+    Array.from({ length: VOIDS }, (_, i) => sale(`s-old-${i}`, i)),
+  );
+  const approval = db.prepare(
+    `INSERT INTO approvals (id, business_id, requested_by, sale_id, kind, amount, reason, lines, status, expires_at,
+       decided_by, decided_by_name, decided_at, sent_to) VALUES (?, ?, ?, ?, 'void', 40000, '', '[]', 'approved', 0, ?, 'Pemilik', 0, '[]')`,
+  );
+  for (let i = 0; i < VOIDS; i++) approval.run(`ap-${i}`, BUSINESS, CASHIER, `s-old-${i}`, OWNER);
+  return ctx;
+}
+
+function sale(id: string, i: number) {
+  return {
+    id,
+    outlet_id: 'o-1',
+    receipt_no: `R-${id}`,
+    cashier_id: CASHIER,
+    customer_id: `cu-${i % 100}`,
+    items: [{ name: 'Kopi Susu', quantity: 2, unit_price: 20_000 }],
+    subtotal: 40_000,
+    total: 40_000,
+    status: 'paid',
+    payments: [{ id: `p-${id}`, outlet_id: 'o-1', method: 'cash', amount: 40_000, cashier_id: CASHIER }],
+  };
+}
+
+/** The mix, in the order a day's outbox holds it. */
+function changes(): PushChange[] {
+  const out: PushChange[] = [];
+  const up = (entity: string, data: Record<string, unknown>): PushChange => ({
+    entity,
+    op: 'upsert',
+    id: data['id'] as string,
+    data,
+  });
+  for (let i = 0; out.length < CHANGES - VOIDS; i++) {
+    out.push(up('sales', sale(`s-${i}`, i)));
+    out.push(
+      up('loyalty_ledger', {
+        id: `l-${i}`,
+        customer_id: `cu-${i % 100}`,
+        sale_id: `s-${i}`,
+        points: 40,
+        kind: 'earn',
+        employee_id: CASHIER,
+      }),
+    );
+    out.push(
+      up('stock_movements', {
+        id: `m-${i}`,
+        outlet_id: 'o-1',
+        qty_delta: -2,
+        type: 'sale',
+        ref_id: `s-${i}`,
+        employee_id: CASHIER,
+      }),
+    );
+    if (i % 2 === 0)
+      out.push(up('customers', { id: `cu-${i % 100}`, name: `Pelanggan ${i}`, notes: 'tetap' }));
+    if (i % 3 === 0) {
+      out.push(
+        up('attendances', {
+          id: `a-${i}`,
+          outlet_id: 'o-1',
+          employee_id: CASHIER,
+          date: '2025-06-02',
+          source: 'self',
+          status: 'ontime',
+        }),
+      );
+    }
+    out.push(up('kitchen_tickets', { id: `k-${i}`, outlet_id: 'o-1', sale_id: `s-${i}`, status: 'new' }));
+  }
+  out.length = CHANGES - VOIDS;
+  for (let i = 0; i < VOIDS; i++) {
+    out.push(up('sales', { id: `s-old-${i}`, status: 'void', void_reason: 'Salah', approved_by: OWNER }));
+  }
+  return out;
+}
+
+export default async function run(): Promise<void> {
+  const all = changes();
+  const batches: PushRequest[] = [];
+  for (let i = 0; i < all.length; i += BATCH) {
+    batches.push({ device_id: 'row-kasir', changes: all.slice(i, i + BATCH) });
+  }
+  let ctx!: ServerContext;
+  const pushAll = (judged: boolean) => () => {
+    const runtime = new SyncRuntime();
+    for (const [i, request] of batches.entries()) {
+      const { results } = pushBatch(
+        ctx,
+        runtime,
+        BUSINESS,
+        `k-${i}`,
+        request,
+        cashier,
+        new Map(),
+        judged ? undefined : [],
+      );
+      const refused = results.find((r) => r.status !== 'applied');
+      if (refused) throw new Error(`refused: ${JSON.stringify(refused)}`);
+    }
+  };
+  const fresh = () => {
+    ctx = store();
+  };
+  const close = () => ctx.db.close();
+  await bench({
+    name: `a cashier's push of ${CHANGES.toLocaleString('en')} mixed changes in batches of ${BATCH} (target ≤ 1.3×)`,
+    runs: 7,
+    unitsPerRun: CHANGES,
+    unitName: 'changes',
+    baseline: { name: 'push without the row rules', setup: fresh, run: pushAll(false), teardown: close },
+    cases: [{ name: 'push judged by the row rules', setup: fresh, run: pushAll(true), teardown: close }],
+  });
+}
