@@ -1,7 +1,7 @@
 import type { ErrorDetail } from '../http/envelope';
 import { consumeApproval, findApproval, type ApprovalKind } from '../routes/approval-routes';
 import type { Db } from '../store/database';
-import { isPlainObject, parseIsoMs, type SyncRecord } from './entities';
+import { canonicalJson, isPlainObject, parseIsoMs, type SyncRecord } from './entities';
 
 // What a change may do beyond its table's rule (entities.ts), judged on the row as it is stored and
 // as the change leaves it. A business server refuses what the pusher's role may not do; the stand-in
@@ -58,9 +58,9 @@ const invalid = (field: string, message: string): Refusal => ({
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) ? v : 0);
 
-/** Absent and null are the same; objects compare by content. */
+/** Absent and null are the same; objects compare by content, whatever the order of their keys. */
 function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  return canonicalJson(a ?? null) === canonicalJson(b ?? null);
 }
 
 /**

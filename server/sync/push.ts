@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
 import type { Authenticated } from '../store/accounts';
-import { checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
+import { canonicalJson, checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
 import { deviceClaim, judgeChange, pushRules, PushScope, type Pusher, type PushRule } from './push-rules';
 import type { SyncRuntime } from './runtime';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
@@ -126,20 +126,8 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
   return key;
 }
 
-/** Key order does not matter: the same request serialised another way is the same request. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (isPlainObject(value)) {
-    const keys = Object.keys(value)
-      .filter((k) => value[k] !== undefined)
-      .sort();
-    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
-}
-
 export function requestHash(request: PushRequest): string {
-  return createHash('sha256').update(canonical(request)).digest('hex');
+  return createHash('sha256').update(canonicalJson(request)).digest('hex');
 }
 
 export type { Pusher } from './push-rules';

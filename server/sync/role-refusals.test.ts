@@ -797,6 +797,26 @@ describe('a refusal in a batch', () => {
   });
 });
 
+describe('what an employee may still change of a paid sale', () => {
+  it('takes the lines and sums sent again as they are (keys in any order) beside a new fulfilment', async () => {
+    server.hooks.sync.put(s.businessId, 'sales', [sale('s-resend')]);
+    const { items, total, customer_id } = sale('s-resend') as {
+      items: SyncRecord[];
+      total: number;
+      customer_id: string;
+    };
+    const reordered = items.map((line) => Object.fromEntries(Object.entries(line).reverse()));
+    const answer = await pushAs('cashier', [
+      upsert('sales', { id: 's-resend', items: reordered, total, customer_id, fulfillment_status: 'served' }),
+    ]);
+    expect(answer).toMatchObject({ applied: true });
+    expect(record('sales', 's-resend')!.record).toMatchObject({
+      fulfillment_status: 'served',
+      total: 50_000,
+    });
+  });
+});
+
 describe("the owner's sign-in through a team entry", () => {
   it('keeps the e-mail when the entry has none, and the owner still signs in with it', async () => {
     const saved = await s.devices.owner.push([
