@@ -199,6 +199,28 @@ async function callAs(role: Role, method: string, path: string, body?: unknown):
   };
 }
 
+const askApproval = (role: Role, body: Record<string, unknown>) => callAs(role, 'POST', '/approvals', body);
+
+/** The sales PDF: a PDF when it is made, the error envelope when it is refused. */
+async function pdfAs(role: Role, query: string): Promise<Answer> {
+  const res = await fetch(`${server.url}/reports/sales.pdf${query}`, {
+    headers: { authorization: `Bearer ${s.devices[role].token}` },
+  });
+  if (res.headers.get('content-type') === 'application/pdf') {
+    return { status: res.status, code: null, message: '', applied: true };
+  }
+  const body = (await res.json()) as {
+    message: string;
+    error: { code: string; details: { field: string; message: string }[] };
+  };
+  return {
+    status: res.status,
+    code: body.error.code,
+    message: refusalText(body.message, body.error.details),
+    applied: false,
+  };
+}
+
 async function uploadAs(role: Role, bytes: Uint8Array<ArrayBuffer>, name: string): Promise<Answer> {
   const form = new FormData();
   form.append('file', new Blob([bytes]), name);
@@ -217,6 +239,12 @@ async function uploadAs(role: Role, bytes: Uint8Array<ArrayBuffer>, name: string
 }
 
 const record = (entity: string, id: string) => server.hooks.sync.record(s.businessId, entity, id);
+const putSale = (id: string, extra: SyncRecord = {}) =>
+  server.hooks.sync.put(s.businessId, 'sales', [sale(id, extra)]);
+const putDevice = (id: string, installation: string, extra: SyncRecord) =>
+  server.hooks.sync.put(s.businessId, 'devices', [
+    { id, outlet_id: 'o-1', settings: { installation_id: installation }, ...extra },
+  ]);
 
 interface Row {
   name: string;
@@ -365,7 +393,7 @@ const rows: Row[] = [
     name: `the ${what} of a paid sale`,
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale(`s-fixed-${i}`)]);
+      putSale(`s-fixed-${i}`);
     },
     attempt: (role) => pushAs(role, [upsert('sales', { id: `s-fixed-${i}`, ...data, notes: role })]),
     refused: rejected(
@@ -379,7 +407,7 @@ const rows: Row[] = [
     name: 'voiding a paid sale without an approval',
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-void')]);
+      putSale('s-void');
     },
     attempt: (role) => pushAs(role, [upsert('sales', { id: 's-void', status: 'void', void_reason: role })]),
     refused: rejected('FORBIDDEN', /butuh persetujuan pemilik/),
@@ -390,7 +418,7 @@ const rows: Row[] = [
     name: 'voiding a paid sale naming an owner who approved nothing',
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-named')]);
+      putSale('s-named');
     },
     attempt: (role) =>
       pushAs(role, [
@@ -412,7 +440,7 @@ const rows: Row[] = [
     name: 'refunding a paid sale in full with an approval that named someone who is no owner',
     role: 'cashier',
     given: async () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-waiter')]);
+      putSale('s-waiter');
       await approved('ap-waiter', 's-waiter', 'refund');
     },
     attempt: (role) =>
@@ -443,7 +471,7 @@ const rows: Row[] = [
     name: 'a refund record of a second sale with the approval the first one used up',
     role: 'cashier',
     given: async () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-used')]);
+      putSale('s-used');
       await approved('ap-used', 's-used', 'partial_refund');
       const refund = { id: 'rf-1', amount: 25_000, approved_by: s.ids.owner, reason: 'Retur' };
       const first = await pushAs('cashier', [upsert('sales', { id: 's-used', refund })]);
@@ -461,7 +489,7 @@ const rows: Row[] = [
     name: 'deleting a sale',
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-delete')]);
+      putSale('s-delete');
     },
     attempt: (role) => pushAs(role, [remove('sales', 's-delete')]),
     refused: rejected('FORBIDDEN', /Transaksi tidak bisa dihapus/),
@@ -499,15 +527,7 @@ const rows: Row[] = [
     name: 'a push in the name of a device another installation claimed',
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'devices', [
-        {
-          id: 'kasir-toko',
-          outlet_id: 'o-1',
-          name: 'Kasir',
-          mode: 'main_cashier',
-          settings: { installation_id: 'tablet' },
-        },
-      ]);
+      putDevice('kasir-toko', 'tablet', { name: 'Kasir', mode: 'main_cashier' });
     },
     attempt: (role) =>
       pushAs(role, [upsert('devices', { id: 'kasir-toko', name: `Diambil ${role}` })], 'kasir-toko'),
@@ -519,15 +539,7 @@ const rows: Row[] = [
     name: "another device's row, pushed as its own device",
     role: 'waiter',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'devices', [
-        {
-          id: 'dapur',
-          outlet_id: 'o-1',
-          name: 'Dapur',
-          mode: 'kitchen_display',
-          settings: { installation_id: 'tab-dapur' },
-        },
-      ]);
+      putDevice('dapur', 'tab-dapur', { name: 'Dapur', mode: 'kitchen_display' });
     },
     attempt: (role) => pushAs(role, [upsert('devices', { id: 'dapur', name: `Diambil ${role}` })]),
     refused: rejected('FORBIDDEN', /Kamu hanya boleh mengubah perangkat yang sedang kamu pakai/),
@@ -553,11 +565,11 @@ const rows: Row[] = [
     name: 'an approval id asked again for another amount',
     role: 'cashier',
     given: async () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-ask')]);
+      putSale('s-ask');
       await approved('ap-ask', 's-ask', 'void');
     },
     attempt: (role) =>
-      callAs(role, 'POST', '/approvals', {
+      askApproval(role, {
         id: 'ap-ask',
         sale_id: 's-ask',
         kind: 'void',
@@ -569,7 +581,7 @@ const rows: Row[] = [
     allowed: {
       role: 'cashier',
       attempt: (role) =>
-        callAs(role, 'POST', '/approvals', {
+        askApproval(role, {
           id: 'ap-ask',
           sale_id: 's-ask',
           kind: 'void',
@@ -589,16 +601,15 @@ const rows: Row[] = [
     name: `an approval id ${what}`,
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-ids')]);
+      putSale('s-ids');
     },
-    attempt: (role) =>
-      callAs(role, 'POST', '/approvals', { id, sale_id: 's-ids', kind: 'void', amount: 1, lines: [] }),
+    attempt: (role) => askApproval(role, { id, sale_id: 's-ids', kind: 'void', amount: 1, lines: [] }),
     refused: { status: 422, code: 'VALIDATION_ERROR', message: /id: (Huruf, angka|Maksimal 64 karakter)/ },
     read: () => server.hooks.db.prepare('SELECT id FROM approvals WHERE sale_id = ?').all('s-ids'),
     allowed: {
       role: 'cashier',
       attempt: (role) =>
-        callAs(role, 'POST', '/approvals', {
+        askApproval(role, {
           id: fine,
           sale_id: 's-ids',
           kind: 'void',
@@ -619,10 +630,10 @@ const rows: Row[] = [
     name: `an approval request with ${what}`,
     role: 'cashier',
     given: () => {
-      server.hooks.sync.put(s.businessId, 'sales', [sale('s-lines')]);
+      putSale('s-lines');
     },
     attempt: (role) =>
-      callAs(role, 'POST', '/approvals', {
+      askApproval(role, {
         id: `ap-${what.length}`,
         sale_id: 's-lines',
         kind: 'refund',
@@ -634,7 +645,7 @@ const rows: Row[] = [
     allowed: {
       role: 'cashier',
       attempt: (role) =>
-        callAs(role, 'POST', '/approvals', {
+        askApproval(role, {
           id: `ap-${what.length}`,
           sale_id: 's-lines',
           kind: 'refund',
@@ -684,7 +695,7 @@ const rows: Row[] = [
   ).map(([what, query]): Row => ({
     name: `a sales report of ${what}`,
     role: 'owner',
-    attempt: (role) => callAs(role, 'GET', `/reports/sales.pdf${query}`),
+    attempt: (role) => pdfAs(role, query),
     refused: {
       status: 422,
       code: 'VALIDATION_ERROR',
@@ -693,32 +704,18 @@ const rows: Row[] = [
     read: () => null,
     allowed: {
       role: 'owner',
-      attempt: async (role) => {
-        const res = await fetch(`${server.url}/reports/sales.pdf?from=2024-01-02&to=2025-01-01`, {
-          headers: { authorization: `Bearer ${s.devices[role].token}` },
-        });
-        return { status: res.status, code: null, message: '', applied: res.status === 200 };
-      },
+      attempt: (role) => pdfAs(role, '?from=2024-01-02&to=2025-01-01'),
     },
   })),
   {
     name: "a sales report of another business's outlet",
     role: 'owner',
-    attempt: (role) =>
-      callAs(role, 'GET', '/reports/sales.pdf?from=2025-03-01&to=2025-03-31&outlet_id=o-asing'),
+    attempt: (role) => pdfAs(role, '?from=2025-03-01&to=2025-03-31&outlet_id=o-asing'),
     refused: { status: 422, code: 'VALIDATION_ERROR', message: /Outlet laporan tidak dikenal/ },
     read: () => null,
     allowed: {
       role: 'owner',
-      attempt: async (role) => {
-        const res = await fetch(
-          `${server.url}/reports/sales.pdf?from=2025-03-01&to=2025-03-31&outlet_id=o-2`,
-          {
-            headers: { authorization: `Bearer ${s.devices[role].token}` },
-          },
-        );
-        return { status: res.status, code: null, message: '', applied: res.status === 200 };
-      },
+      attempt: (role) => pdfAs(role, '?from=2025-03-01&to=2025-03-31&outlet_id=o-2'),
     },
   },
 
@@ -799,7 +796,7 @@ describe('a refusal in a batch', () => {
 
 describe('what an employee may still change of a paid sale', () => {
   it('takes the lines and sums sent again as they are (keys in any order) beside a new fulfilment', async () => {
-    server.hooks.sync.put(s.businessId, 'sales', [sale('s-resend')]);
+    putSale('s-resend');
     const { items, total, customer_id } = sale('s-resend') as {
       items: SyncRecord[];
       total: number;
