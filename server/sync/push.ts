@@ -18,6 +18,8 @@ import {
   type StoredRecord,
 } from './store';
 
+export type { Pusher } from './push-rules';
+
 export const MAX_PUSH_CHANGES = 500;
 const MAX_RECORD_CHARS = 256 * 1024;
 const MAX_ID_CHARS = 128;
@@ -129,8 +131,6 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
 export function requestHash(request: PushRequest): string {
   return createHash('sha256').update(canonicalJson(request)).digest('hex');
 }
-
-export type { Pusher } from './push-rules';
 
 /** The pusher a session stands for. */
 export function pusherOf({ user, deviceId }: Authenticated): Pusher {
