@@ -162,7 +162,8 @@ export default async function run(): Promise<void> {
   const close = () => ctx.db.close();
   await bench({
     name: `a cashier's push of ${CHANGES.toLocaleString('en')} mixed changes in batches of ${BATCH} (target ≤ 1.3×)`,
-    runs: 7,
+    runs: 15,
+    warmups: 2,
     unitsPerRun: CHANGES,
     unitName: 'changes',
     baseline: { name: 'push without the row rules', setup: fresh, run: pushAll(false), teardown: close },

@@ -200,24 +200,25 @@ export class PushScope {
     const rule = this.loyaltyRule();
     if (rule === null) return 0n;
     const thousands = BigInt(Math.floor(Math.max(whole(sale['total']), 0) / 1000));
+    const multiplier =
+      rule.birthdayMultiplier >= 2 && this.onBirthday(customerId, at) ? BigInt(rule.birthdayMultiplier) : 1n;
+    return BigInt(rule.perThousand) * thousands * multiplier;
+  }
+
+  private onBirthday(customerId: string, at: unknown): boolean {
     const birthday = /^\d{4}-(\d{2})-(\d{2})/.exec(
       text(this.record('customers', customerId)?.['birthday']) ?? '',
     );
+    if (birthday === null) return false;
+    const [month, date] = [Number(birthday[1]), Number(birthday[2])];
     const ms = parseIsoMs(at) ?? this.now();
-    const onBirthday =
-      birthday !== null &&
-      [-1, 0, 1].some((d) => {
-        const day = new Date(ms + d * 86_400_000);
-        const [month, date] = [day.getUTCMonth() + 1, day.getUTCDate()];
-        const leap = new Date(Date.UTC(day.getUTCFullYear(), 1, 29)).getUTCDate() === 29;
-        const wanted = [Number(birthday[1]), Number(birthday[2])];
-        return (
-          (month === wanted[0] && date === wanted[1]) ||
-          (!leap && wanted[0] === 2 && wanted[1] === 29 && month === 2 && date === 28)
-        );
-      });
-    const multiplier = onBirthday && rule.birthdayMultiplier >= 2 ? BigInt(rule.birthdayMultiplier) : 1n;
-    return BigInt(rule.perThousand) * thousands * multiplier;
+    return [-1, 0, 1].some((d) => {
+      const day = new Date(ms + d * 86_400_000);
+      const leap = new Date(Date.UTC(day.getUTCFullYear(), 1, 29)).getUTCDate() === 29;
+      const [m, dd] = [day.getUTCMonth() + 1, day.getUTCDate()];
+      // A 29 February birthday falls on the 28th in other years, as the app counts it.
+      return (m === month && dd === date) || (!leap && month === 2 && date === 29 && m === 2 && dd === 28);
+    });
   }
 
   /** The points of a sale's other entries of one kind for its customer. */

@@ -67,7 +67,10 @@ async function shop(): Promise<Shop> {
     { id: 'o-2', name: 'Outlet Cabang' },
   ]);
   put('business_settings', [
-    { id: seeded.businessId, settings: { loyalty: { enabled: true, points_per_thousand: 1 } } },
+    {
+      id: seeded.businessId,
+      settings: { loyalty: { enabled: true, points_per_thousand: 1, birthday_multiplier: 2 } },
+    },
   ]);
   put('customers', [{ id: 'cu-1', name: 'Bu Rina', is_member: true }]);
   put('sales', [sale('s-points', { total: 50_000 })]);
@@ -297,6 +300,36 @@ const rows: Row[] = [
     allowed: {
       role: 'cashier',
       attempt: (role) => pushAs(role, [upsert('loyalty_ledger', points('l-many', 'earn', 50, 's-points'))]),
+    },
+  },
+  {
+    name: 'an "earn" entry of birthday points (100 for 50,000) three days after the birthday',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'customers', [
+        { id: 'cu-ultah', name: 'Bu Sinta', is_member: true, birthday: '1990-06-02' },
+      ]);
+      putSale('s-ultah', { customer_id: 'cu-ultah' });
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('loyalty_ledger', {
+          ...points('l-ultah', 'earn', 100, 's-ultah', 'cu-ultah'),
+          occurred_at: '2025-06-05T05:00:00.000Z',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /Poin melebihi yang diberikan transaksi ini/),
+    read: () => record('loyalty_ledger', 'l-ultah'),
+    allowed: {
+      role: 'cashier',
+      // On the birthday itself, in any time zone: late on the 1st by UTC is the 2nd in Jakarta.
+      attempt: (role) =>
+        pushAs(role, [
+          upsert('loyalty_ledger', {
+            ...points('l-ultah', 'earn', 100, 's-ultah', 'cu-ultah'),
+            occurred_at: '2025-06-01T20:00:00.000Z',
+          }),
+        ]),
     },
   },
   {
