@@ -213,7 +213,8 @@ export const maxSecondaryRows = 5000;
 const maxOptions = 30;
 const maxNameLength = 60;
 
-function toImportSheet(sheet: RawSheet): ImportSheet {
+/** A sheet with at least one row: its header gives the role columns and the product fields. */
+export function importSheetOf(sheet: RawSheet): ImportSheet {
   const roleColumns = new Map<ImportRole, number>();
   const productFields = new Set<ImportField>();
   sheet.rows[0]!.cells.forEach((header, column) => {
@@ -477,7 +478,7 @@ class SecondaryReader {
 
 /** The product table and everything the other sheets add to it. */
 export function buildWorkbookImport(rawSheets: readonly RawSheet[], service: boolean): ImportFile {
-  const sheets = rawSheets.filter((s) => s.rows.length > 0).map(toImportSheet);
+  const sheets = rawSheets.filter((s) => s.rows.length > 0).map(importSheetOf);
   if (sheets.length === 0) return failedImportFile('empty');
   if (sheets.length === 1) return parseProductTable(sheets[0]!.rows, service);
 
