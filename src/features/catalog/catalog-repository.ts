@@ -420,20 +420,28 @@ export class CatalogRepository {
 
   /** Creates a category or renames one, keeping its place; resolves to its id. */
   saveCategory(businessId: string, name: string, { id }: { id?: string | null } = {}): Promise<string> {
-    return this.db.transaction(async (tx) => {
-      const categoryId = id ?? this.newId();
-      const stored = await tx
-        .select(this.db.categories)
-        .where((t) => t.id.eq(categoryId))
-        .getSingleOrNull();
-      await this.outbox.writeSynced(
-        tx,
-        this.db.categories,
-        CategoriesCompanion.insert({ id: categoryId, businessId, name, sortOrder: stored?.sortOrder ?? 0 }),
-        { payload: { name } },
-      );
-      return categoryId;
-    });
+    return this.db.transaction((tx) => this.saveCategoryIn(tx, businessId, name, { id }));
+  }
+
+  /** The body of `saveCategory`, inside the caller's transaction. */
+  async saveCategoryIn(
+    tx: Transaction,
+    businessId: string,
+    name: string,
+    { id }: { id?: string | null } = {},
+  ): Promise<string> {
+    const categoryId = id ?? this.newId();
+    const stored = await tx
+      .select(this.db.categories)
+      .where((t) => t.id.eq(categoryId))
+      .getSingleOrNull();
+    await this.outbox.writeSynced(
+      tx,
+      this.db.categories,
+      CategoriesCompanion.insert({ id: categoryId, businessId, name, sortOrder: stored?.sortOrder ?? 0 }),
+      { payload: { name } },
+    );
+    return categoryId;
   }
 
   /** Gives each listed category its position; ids without a row still take theirs. */
@@ -476,30 +484,43 @@ export class CatalogRepository {
     options: readonly ModifierOption[],
     { id }: { id?: string | null } = {},
   ): Promise<string> {
-    return this.db.transaction(async (tx) => {
-      const max = clamp(Math.trunc(maxSelect), 1, 20);
-      const min = clamp(Math.trunc(minSelect), 0, max);
-      const groupId = id ?? this.newId();
-      const stored = await tx
-        .select(this.db.modifierGroups)
-        .where((t) => t.id.eq(groupId))
-        .getSingleOrNull();
-      await this.outbox.writeSynced(
-        tx,
-        this.db.modifierGroups,
-        ModifierGroupsCompanion.insert({
-          id: groupId,
-          businessId,
-          name,
-          minSelect: min,
-          maxSelect: max,
-          optionsJson: JSON.stringify(options.map(modifierOptionToJson)),
-          sortOrder: stored?.sortOrder ?? 0,
-        }),
-        { payload: (_row, whole) => pickPayloadKeys(whole, modifierGroupKeys) },
-      );
-      return groupId;
-    });
+    return this.db.transaction((tx) =>
+      this.saveModifierGroupIn(tx, businessId, maxSelect, minSelect, name, options, { id }),
+    );
+  }
+
+  /** The body of `saveModifierGroup`, inside the caller's transaction. */
+  async saveModifierGroupIn(
+    tx: Transaction,
+    businessId: string,
+    maxSelect: number,
+    minSelect: number,
+    name: string,
+    options: readonly ModifierOption[],
+    { id }: { id?: string | null } = {},
+  ): Promise<string> {
+    const max = clamp(Math.trunc(maxSelect), 1, 20);
+    const min = clamp(Math.trunc(minSelect), 0, max);
+    const groupId = id ?? this.newId();
+    const stored = await tx
+      .select(this.db.modifierGroups)
+      .where((t) => t.id.eq(groupId))
+      .getSingleOrNull();
+    await this.outbox.writeSynced(
+      tx,
+      this.db.modifierGroups,
+      ModifierGroupsCompanion.insert({
+        id: groupId,
+        businessId,
+        name,
+        minSelect: min,
+        maxSelect: max,
+        optionsJson: JSON.stringify(options.map(modifierOptionToJson)),
+        sortOrder: stored?.sortOrder ?? 0,
+      }),
+      { payload: (_row, whole) => pickPayloadKeys(whole, modifierGroupKeys) },
+    );
+    return groupId;
   }
 
   /**

@@ -242,7 +242,8 @@ export class InventoryRepository {
     return this.db.transaction((tx) => this.saveRawMaterial(tx, input, businessId, purchasePrice, options));
   }
 
-  private async saveRawMaterial(
+  /** The body of `runSaveRawMaterial`, inside the caller's transaction. */
+  async saveRawMaterial(
     tx: Transaction,
     input: RawMaterialInput,
     businessId: string,
