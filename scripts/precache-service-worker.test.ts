@@ -166,11 +166,13 @@ describe('the built app', () => {
       'src/features/team/self-order-base-url.ts',
     ]);
     const work =
-      /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|customers|tables|team)\//;
+      /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|catalog_io|customers|tables|team)\//;
     expect(firstScript.filter((id) => work.test(id) && !seams.has(id))).toEqual([]);
+    // Nor the zip library: only the import's reader and template writer use it.
+    expect(firstScript.filter((id) => id.includes('node_modules/fflate/'))).toEqual([]);
     // Nor their texts: a texts file reached from the class of shared texts came along with every page.
     const workTexts =
-      /^src\/core\/l10n\/(costing|purchasing|stock-document|inventory|table|kitchen|self-order|printing|printer-setup|catalog-list|catalog-page|product-editor|variant|customer|checkout|cashier|history|payment-sheet|order|order-undo|service|help)-texts\.ts$/;
+      /^src\/core\/l10n\/(costing|purchasing|stock-document|inventory|table|kitchen|self-order|printing|printer-setup|catalog-list|catalog-page|product-editor|variant|customer|checkout|cashier|history|payment-sheet|order|order-undo|service|help|catalog-import)-texts\.ts$/;
     expect(firstScript.filter((id) => workTexts.test(id))).toEqual([]);
     const worker = readFileSync(join(outDir, serviceWorkerFileName), 'utf8');
     const precached = new Set(listed(worker));

@@ -65,6 +65,9 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/produk/kategori', '/produk/diskon', '/produk/modifier'], () =>
     import('./catalog-pages-screens').then((m) => m.catalogPagesScreens),
   ),
+  ...lazyScreens(['/produk/impor'], () =>
+    import('./catalog-import-screens').then((m) => m.catalogImportScreens),
+  ),
   ...lazyScreens(['/produk/baru', '/produk/:id'], () =>
     import('./product-editor-screens').then((m) => m.productEditorScreens),
   ),

@@ -20,7 +20,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/sesi': 'rental',
   '/sesi/tarif': 'rental',
   '/tim/gaji/:employeeId': 'payroll',
-  '/produk/impor': 'catalogue import',
   '/inventori/pemakaian': 'inventory',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',

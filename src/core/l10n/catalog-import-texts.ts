@@ -104,12 +104,12 @@ export const catalogImportTexts = {
   ignoredSheets: (names: string) => `Lembar tidak dikenali dan diabaikan: ${names}`,
   ignoredColumns: (names: string) => `Kolom tidak dikenali dan diabaikan: ${names}`,
   newCategories: (names: string) => `Kategori baru yang akan dibuat: ${names}`,
-  seeAll: (n: number) => `Lihat semua (${n})`,
-  showLess: 'Tampilkan lebih sedikit',
 
   // File summary
   summaryTitle: 'Isi berkas',
   productsBadge: (n: number) => `${n} produk`,
+  variantCount: (n: number) => `${n} varian`,
+  initialStock: (qty: string) => `Stok awal ${qty}`,
   materialsBadge: (n: number) => `${n} bahan baku`,
   recipesBadge: (n: number) => `${n} produk beresep`,
   groupsBadge: (n: number) => `${n} grup pilihan ekstra`,
