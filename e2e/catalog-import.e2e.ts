@@ -1,0 +1,167 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readWorkbook } from '../src/features/catalog_io/spreadsheet-reader';
+import { saxXmlReader } from '../src/platform/xml-reader.node';
+import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+
+// The owner downloads the Excel template, then brings a café's whole menu in from a workbook:
+// reviews a duplicate pair, an existing product and a failed row, overwrites the existing one and
+// imports; the stand-in ends up holding the products, variants, raw materials, recipes and option
+// groups. A Latin-1 CSV reads with its accents; an old .xls renamed .xlsx gets its message.
+const shots = resolve(import.meta.dirname, '../test-results/catalog-import');
+mkdirSync(shots, { recursive: true });
+const fixtures = resolve(import.meta.dirname, 'fixtures/catalog-import');
+
+const sizes = [
+  ['phone', 390, 844],
+  ['tablet', 1280, 800],
+] as const;
+
+/** Picks a fixture through the system file chooser that the button opens. */
+async function pickFile(page: Page, button: string, name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await topPage(page).getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(resolve(fixtures, name));
+}
+
+interface SharedFile {
+  name: string;
+  type: string;
+  bytes: number[];
+}
+
+describe('importing a product list', () => {
+  it.each(sizes)('on a %s', async (name, width, height) => {
+    const existingId = crypto.randomUUID();
+    const { page, errors, owner } = await firstRun({
+      width,
+      height,
+      records: {
+        products: [
+          { id: existingId, name: 'Air Mineral 600 ml', price: 5000, sku: 'MNM-002', is_active: true },
+        ],
+      },
+    });
+    const top = topPage(page);
+    await openProductList(page);
+    await top.getByText('Air Mineral 600 ml').first().waitFor();
+    await top.getByRole('button', { name: 'Kelola' }).click();
+    await page.getByRole('dialog').getByText('Impor produk').click();
+    await landOn(page, '/produk/impor');
+    await top.getByText('Tambah banyak produk sekaligus').waitFor();
+    await page.screenshot({ path: resolve(shots, `start-${name}.png`) });
+
+    // The template goes to a share sheet that keeps what it was given.
+    await page.evaluate(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { sharedForTest: shared });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          const files = await Promise.all(
+            (data.files ?? []).map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              bytes: Array.from(new Uint8Array(await f.arrayBuffer())),
+            })),
+          );
+          shared.push(...files);
+        },
+      });
+    });
+    await top.getByRole('button', { name: 'Unduh template' }).click();
+    await page.getByRole('dialog').getByText('Excel lengkap').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedForTest: SharedFile[] }).sharedForTest.length),
+      )
+      .toBe(1);
+    const [template] = await page.evaluate(
+      () => (window as unknown as { sharedForTest: SharedFile[] }).sharedForTest,
+    );
+    expect([template!.name, template!.type]).toEqual([
+      'template-impor-produk.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ]);
+    const sheets = readWorkbook(Uint8Array.from(template!.bytes), saxXmlReader);
+    expect(sheets.map((s) => s.name)).toEqual(['Produk', 'Varian', 'Bahan', 'Resep', 'Pilihan Ekstra']);
+    expect(sheets[0]!.rows[1]!.cells[0]).toBe('Es Kopi Susu');
+
+    // An old .xls renamed .xlsx cannot be read; the start page says so.
+    await pickFile(page, 'Pilih berkas', 'menu-lama.xlsx');
+    await top.getByText('Berkas tidak bisa dibaca. Pastikan formatnya Excel (.xlsx) atau CSV.').waitFor();
+
+    // The café's workbook, read by the browser's own XML parser.
+    await pickFile(page, 'Pilih berkas', 'menu-kafe.xlsx');
+    await top.getByRole('heading', { name: 'Periksa impor' }).waitFor();
+    await top.getByText('menu-kafe.xlsx').waitFor();
+    await top.getByText('13 baris').waitFor();
+    await top.getByText('Dibaca dari lembar: Produk, Varian, Bahan, Resep, Pilihan Ekstra').waitFor();
+    await page.screenshot({ path: resolve(shots, `review-${name}.png`) });
+    const group = top.getByRole('radiogroup', { name: 'SKU sama' });
+    await group.getByRole('radio').nth(1).click();
+    await expect.poll(() => group.getByRole('radio').nth(1).getAttribute('aria-checked')).toBe('true');
+    const existing = top.locator('[data-key="import-row-6"]');
+    await existing.getByText('Sama dengan "Air Mineral 600 ml" (SKU sama)').waitFor();
+    await existing.getByText('Stok awal: stok produk yang sudah ada tidak diubah').waitFor();
+    await existing.getByRole('button', { name: 'Pakai berkas' }).click();
+    const failed = top.locator('[data-key="import-row-7"]');
+    await failed.scrollIntoViewIfNeeded();
+    await failed.getByText('Harga jual: bukan angka yang sah').waitFor();
+    await top.getByText('10 baru · 1 ditimpa · 6 bahan baru · 2 grup ekstra baru').waitFor();
+    await top.getByRole('button', { name: 'Impor 11 produk' }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText('Timpa produk yang sudah ada?').waitFor();
+    await confirm.getByRole('button', { name: 'Timpa & impor' }).click();
+    await top.getByText('Impor selesai').waitFor();
+    const result = top.locator('[data-key="import-result"]');
+    await expect
+      .poll(() => result.locator('div').allTextContents())
+      .toEqual([
+        'Produk baru10',
+        'Diperbarui1',
+        'Varian2',
+        'Resep3',
+        'Bahan baku baru6',
+        'Grup pilihan ekstra baru2',
+        'Dilewati1',
+        'Gagal (tidak diimpor)1',
+      ]);
+    await page.screenshot({ path: resolve(shots, `result-${name}.png`) });
+
+    const records = (entity: string) =>
+      hook<Record<string, unknown>[]>(
+        'GET',
+        `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
+      );
+    await expect
+      .poll(
+        async () => [
+          (await records('products')).length,
+          (await records('product_variants')).length,
+          (await records('raw_materials')).length,
+          (await records('recipes')).length,
+          (await records('modifier_groups')).length,
+        ],
+        { timeout: 30_000 },
+      )
+      .toEqual([11, 2, 6, 3, 2]);
+    const products = await records('products');
+    expect(products.find((p) => p['id'] === existingId)?.['price']).toBe(6000);
+    expect(products.some((p) => p['name'] === 'Teh Tarik Jumbo')).toBe(true);
+    expect(products.some((p) => p['name'] === 'Teh Tarik')).toBe(false);
+
+    // Another file: a CSV saved as Latin-1 keeps its accents.
+    await top.getByRole('button', { name: 'Impor berkas lain' }).click();
+    await pickFile(page, 'Pilih berkas', 'produk-latin1.csv');
+    await top.getByText('Café Crème').waitFor();
+    await top.getByText('Crêpe Suzette').waitFor();
+    await top.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Buang' }).click();
+    await landOn(page, '/produk');
+    expect(errors).toEqual([]);
+  });
+});
