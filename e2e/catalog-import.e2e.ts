@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readWorkbook } from '../src/features/catalog_io/spreadsheet-reader';
-import { saxXmlReader } from '../src/platform/xml-reader.node';
+import { saxXmlReader } from '../src/platform/xml-reader.node.js';
 import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
 
 // The owner downloads the Excel template, then brings a café's whole menu in from a workbook:

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { saxXmlReader } from '../../platform/xml-reader.node';
+import { saxXmlReader } from '../../platform/xml-reader.node.js';
 import { memoryFile } from '../../platform/file-picker.memory';
 import { analyzeImport, defaultImportSelection } from './import-analysis';
 import { decodeCsvBytes, intakeImportFile } from './import-intake';

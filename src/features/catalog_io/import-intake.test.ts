@@ -1,7 +1,7 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { PickedFile } from '../../platform/file-picker';
-import { saxXmlReader } from '../../platform/xml-reader.node';
+import { saxXmlReader } from '../../platform/xml-reader.node.js';
 import { intakeImportFile, maxCsvBytes, maxWorkbookBytes, type IntakeOutcome } from './import-intake';
 import { writeXlsx } from './xlsx-writer';
 

@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { saxXmlReader } from '../../platform/xml-reader.node';
+import { saxXmlReader } from '../../platform/xml-reader.node.js';
 import { analyzeImport } from './import-analysis';
 import type { ImportFile } from './import-model';
 import { parseCsvImport } from './import-rows';

@@ -5,7 +5,7 @@ import { countRows, rawRows } from '../../core/db/testing/stored-rows';
 import { PHONE } from '../../core/ui/testing/render-kit';
 import { memoryFile, memoryFilePicker } from '../../platform/file-picker.memory';
 import type { PickedFile } from '../../platform/file-picker';
-import { saxXmlReader } from '../../platform/xml-reader.node';
+import { saxXmlReader } from '../../platform/xml-reader.node.js';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';

@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { saxXmlReader } from '../../platform/xml-reader.node';
+import { saxXmlReader } from '../../platform/xml-reader.node.js';
 import { XmlNotWellFormed } from '../../platform/xml-reader';
 import {
   columnIndexOf,
