@@ -1,4 +1,6 @@
 import { SaxesParser, type SaxesAttributeNS } from 'saxes';
+
+type Attributes = Readonly<Record<string, SaxesAttributeNS>>;
 import { XmlNotWellFormed, type XmlElement, type XmlReader } from './xml-reader';
 
 /** An element built while the strict parser walks the text. */
@@ -9,19 +11,27 @@ class TreeElement implements XmlElement {
   constructor(
     readonly localName: string,
     readonly parent: TreeElement | null,
-    private readonly attributes: readonly SaxesAttributeNS[],
+    private readonly attributes: Attributes,
   ) {}
 
   attribute(name: string): string | null {
-    return this.attributes.find((a) => a.name === name)?.value ?? null;
+    return this.attributes[name]?.value ?? null;
   }
 
   attributeNs(namespaceUri: string, localName: string): string | null {
-    return this.attributes.find((a) => a.uri === namespaceUri && a.local === localName)?.value ?? null;
+    for (const key in this.attributes) {
+      const a = this.attributes[key]!;
+      if (a.uri === namespaceUri && a.local === localName) return a.value;
+    }
+    return null;
   }
 
   attributeInAnyNamespace(localName: string): string | null {
-    return this.attributes.find((a) => a.local === localName && a.uri !== '')?.value ?? null;
+    for (const key in this.attributes) {
+      const a = this.attributes[key]!;
+      if (a.local === localName && a.uri !== '') return a.value;
+    }
+    return null;
   }
 
   descendants(localName: string): readonly XmlElement[] {
@@ -50,7 +60,7 @@ export const saxXmlReader: XmlReader = (text) => {
     failure ??= e;
   });
   parser.on('opentag', (tag) => {
-    const el = new TreeElement(tag.local, current, Object.values(tag.attributes));
+    const el = new TreeElement(tag.local, current, tag.attributes);
     if (current === null) root = el;
     else current.elements.push(el);
     current = el;

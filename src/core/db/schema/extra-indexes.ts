@@ -46,8 +46,8 @@ export const EXTRA_INDEXES: readonly ExtraIndex[] = [
 ];
 
 /**
- * Device-only indexes for reads that would otherwise walk the whole history: the rows of one shift,
- * the payments and stock movements of one sale, and a product's variants and recipes. They are not part of the versioned schema (no
+ * Device-only indexes for reads that would otherwise walk the whole history: the rows of one shift
+ * and the payments and stock movements of one sale. They are not part of the versioned schema (no
  * other build or the server depends on them) and are made on every opening if missing, so files of
  * any version get them.
  */
@@ -76,17 +76,5 @@ export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
     name: 'stock_movements_ref_idx',
     table: 'stock_movements',
     sql: 'CREATE INDEX IF NOT EXISTS stock_movements_ref_idx ON stock_movements (ref_id)',
-  },
-  // A product's variants and recipes, looked up once per product by every save (an import saves
-  // a thousand in one go).
-  {
-    name: 'product_variants_product_idx',
-    table: 'product_variants',
-    sql: 'CREATE INDEX IF NOT EXISTS product_variants_product_idx ON product_variants (product_id)',
-  },
-  {
-    name: 'recipes_product_idx',
-    table: 'recipes',
-    sql: 'CREATE INDEX IF NOT EXISTS recipes_product_idx ON recipes (product_id, variant_id)',
   },
 ];
