@@ -248,7 +248,14 @@ describe('the integrity check', () => {
       await first.into(first.localSettings).insertAll(rows);
       await first.close({ shutdown: true });
       const bytes = readFileSync(file);
-      const page = Math.floor(bytes.length / 4096 / 2) * 4096; // a page of the settings' rows
+      // The index page (type 0x0a) holding a key in the middle of the settings, wherever the other
+      // tables' pages put it: quick_check reads past a bad index page and names it.
+      let page = -1;
+      for (let at = bytes.indexOf('k1000'); at >= 0 && page < 0; at = bytes.indexOf('k1000', at + 1)) {
+        const start = Math.floor(at / 4096) * 4096;
+        if (start > 0 && bytes[start] === 0x0a) page = start;
+      }
+      expect(page).toBeGreaterThan(0);
       bytes.fill(0x55, page, page + 4096);
       writeFileSync(file, bytes);
 

@@ -204,14 +204,6 @@ export function recipesForImportRow(
 export const averageCostPerUnit = (price: number | null, packContent: number): number =>
   Math.floor(((price ?? 0) * 1000 + Math.floor(packContent / 2)) / packContent);
 
-// Every product save looks up the product's variants and recipes; a thousand saves in one import
-// would walk both tables a thousand times each. Device-only indexes (no other build or the server
-// depends on them), made the first time an import needs them.
-const lookupIndexes = [
-  'CREATE INDEX IF NOT EXISTS product_variants_product_idx ON product_variants (product_id)',
-  'CREATE INDEX IF NOT EXISTS recipes_product_idx ON recipes (product_id, variant_id)',
-];
-
 /** The steps of the import inside the caller's transaction. */
 export async function applyImport(
   tx: Transaction,
@@ -225,7 +217,6 @@ export async function applyImport(
   options: ApplyImportOptions = {},
 ): Promise<ImportResult> {
   const newId = options.newId ?? uuidv4;
-  for (const sql of lookupIndexes) await tx.execRaw(sql);
   const categories = new Map(analysis.categoryIdsByName);
   const materials = new Map<string, { id: string; unit: string; wasteBp: number }>();
   for (const [key, m] of analysis.materialsByName)

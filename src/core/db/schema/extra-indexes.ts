@@ -77,4 +77,15 @@ export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
     table: 'stock_movements',
     sql: 'CREATE INDEX IF NOT EXISTS stock_movements_ref_idx ON stock_movements (ref_id)',
   },
+  // A product's save reads its variants and recipes; an import saves a thousand products at once.
+  {
+    name: 'product_variants_product_idx',
+    table: 'product_variants',
+    sql: 'CREATE INDEX IF NOT EXISTS product_variants_product_idx ON product_variants (product_id)',
+  },
+  {
+    name: 'recipes_product_idx',
+    table: 'recipes',
+    sql: 'CREATE INDEX IF NOT EXISTS recipes_product_idx ON recipes (product_id, variant_id)',
+  },
 ];
