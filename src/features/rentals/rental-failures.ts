@@ -1,0 +1,44 @@
+// The refusals of rental writes, and the one sentence a rental screen shows for a failed write.
+import { l10n } from '../../core/l10n/app-localizations';
+import { rentalTexts } from '../../core/l10n/rental-texts';
+import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
+import { OutletNotSelectedException } from '../settings/settings-repository';
+
+const t = rentalTexts;
+
+/**
+ * Why a rental write refused; members in their order. The last two stand for the owner-only writes
+ * and for a unit that still has play on it.
+ */
+export const rentalFailures = [
+  'setupMissing',
+  'notFound',
+  'overlap',
+  'outsideHours',
+  'invalidRange',
+  'unitBusy',
+  'wrongStatus',
+  'noPackage',
+  'ownerOnly',
+  'unitInUse',
+] as const;
+export type RentalFailure = (typeof rentalFailures)[number];
+
+export class RentalException extends Error {
+  constructor(readonly failure: RentalFailure) {
+    super(t.failures[failure]);
+    this.name = 'RentalException';
+  }
+
+  override toString(): string {
+    return `RentalException(RentalFailure.${this.failure})`;
+  }
+}
+
+/** The one sentence a rental screen shows for whatever a write threw. */
+export function rentalErrorMessage(error: unknown): string {
+  if (error instanceof RentalException) return t.failures[error.failure];
+  if (error instanceof SaleException) return saleFailureMessage(error);
+  if (error instanceof OutletNotSelectedException) return t.failures.setupMissing;
+  return l10n.unexpectedErrorMessage;
+}
