@@ -1,20 +1,24 @@
-// The selected outlet's rental units as a live list.
-import type { AppDatabase } from '../../core/db/app-database';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
+// The selected outlet's rental units as live lists.
 import type { RentalUnit } from '../../core/db/tables/rental-tables';
-import { streamProvider } from '../../core/state';
-import { selectedOutletIdProvider } from '../account/device-holders';
+import { AsyncValue, provider, streamProvider } from '../../core/state';
+import { ofSelectedOutlet } from '../settings/outlet-stream';
+import { rentalRepositoryProvider } from './rental-repository';
 
-/** The units of the selected outlet by sort order, then name; none while no outlet is selected. */
+/**
+ * The units of the selected outlet by sort order, then name, inactive ones included; one empty
+ * list while no outlet is selected. Follows the selection and the table.
+ */
 export const rentalUnitsProvider = streamProvider<RentalUnit[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider) as AppDatabase;
-    const outletId = ref.watch(selectedOutletIdProvider);
-    return db
-      .select(db.rentalUnits)
-      .where((t) => t.outletId.eq(outletId))
-      .orderBy((t) => [t.sortOrder.asc(), t.name.asc(), t.id.asc()])
-      .watch();
-  },
+  (ref) => ofSelectedOutlet(ref, (id) => ref.watch(rentalRepositoryProvider).watchOutletUnits(id)),
   { name: 'rentalUnitsProvider' },
+);
+
+/** The active ones of `rentalUnitsProvider`, in its order; loading while it has no value. */
+export const activeRentalUnitsProvider = provider<AsyncValue<RentalUnit[]>>(
+  (ref) => {
+    const units = ref.watch(rentalUnitsProvider);
+    if (!units.hasValue) return units.hasError ? AsyncValue.error(units.error) : AsyncValue.loading();
+    return AsyncValue.data(units.value!.filter((u) => u.isActive));
+  },
+  { name: 'activeRentalUnitsProvider' },
 );

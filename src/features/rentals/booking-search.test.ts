@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { BookingsCompanion } from '../../core/db/tables/rental-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { DateTime } from '../../core/util/date-time';
-import { containsPattern, queryBookingsByCustomer } from './booking-search';
+import { containsPattern, queryBookingsByCustomer } from './rental-repository';
 
 let db: AppDatabase;
 

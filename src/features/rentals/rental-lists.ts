@@ -1,0 +1,78 @@
+// The live lists the rental screens watch, each following the device's selected outlet: the
+// outlet's peak-rule rows and their rules, a day's bookings, the recent sessions, and the
+// one-time booking search.
+import type { Booking, RentalRate, RentalSession } from '../../core/db/tables/rental-tables';
+import { family, futureProvider, provider, streamProvider } from '../../core/state';
+import { dateOnly } from '../../core/util/calendar';
+import type { DateTime } from '../../core/util/date-time';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
+import { selectedOutletIdProvider } from '../account/device-holders';
+import { ofSelectedOutlet } from '../settings/outlet-stream';
+import { rentalRepositoryProvider } from './rental-repository';
+import { peakRuleOf, type PeakRateRule } from './rental-vocabulary';
+
+const HOUR_MICROS = 3_600_000_000;
+
+/** The outlet's rental_rates rows by start minute; one empty list while no outlet is selected. */
+export const rentalRatesProvider = streamProvider<RentalRate[]>(
+  (ref) => ofSelectedOutlet(ref, (id) => ref.watch(rentalRepositoryProvider).watchOutletRates(id)),
+  { name: 'rentalRatesProvider' },
+);
+export const peakRatesProvider = rentalRatesProvider;
+
+/** The rules of `rentalRatesProvider`'s rows, in their order; empty while they load. */
+export const peakRateRulesProvider = provider<PeakRateRule[]>(
+  (ref) => (ref.watch(rentalRatesProvider).value ?? []).map(peakRuleOf),
+  { name: 'peakRateRulesProvider' },
+);
+export const peakRulesProvider = peakRateRulesProvider;
+
+/**
+ * The outlet's bookings of every status that overlap the calendar day of `date` (24 hours from
+ * its midnight), by start: a booking over midnight belongs to both days.
+ */
+export const bookingsOfDayProvider = family(
+  (date: DateTime) =>
+    streamProvider<Booking[]>(
+      (ref) => {
+        const start = dateOnly(date);
+        const end = start.addMicros(24 * HOUR_MICROS);
+        return ofSelectedOutlet(ref, (id) =>
+          ref.watch(rentalRepositoryProvider).watchOutletBookings(id, start, end),
+        );
+      },
+      { name: 'bookingsOfDayProvider' },
+    ),
+  { name: 'bookingsOfDayProvider' },
+);
+
+/**
+ * The outlet's running sessions, however old, and those started in the 36 hours before the list
+ * was made (the bound stays while it lives), newest first.
+ */
+export const rentalSessionsProvider = streamProvider<RentalSession[]>(
+  (ref) => {
+    const since = ref
+      .read(nowFunctionProvider)()
+      .addMicros(-36 * HOUR_MICROS);
+    return ofSelectedOutlet(ref, (id) => ref.watch(rentalRepositoryProvider).watchOutletSessions(id, since));
+  },
+  { name: 'rentalSessionsProvider' },
+);
+
+/**
+ * At most 5 of the outlet's bookings whose customer name or phone holds the typed text, latest
+ * start first: one read, not a live list. Nothing below 2 characters or without an outlet.
+ */
+export const searchBookings = family(
+  (text: string) =>
+    futureProvider<Booking[]>(
+      (ref) => {
+        const outletId = ref.watch(selectedOutletIdProvider);
+        if (outletId === null || outletId === '' || text.trim().length < 2) return [];
+        return ref.watch(rentalRepositoryProvider).queryBookingsByCustomer(outletId, text);
+      },
+      { name: 'searchBookings' },
+    ),
+  { name: 'searchBookings' },
+);
