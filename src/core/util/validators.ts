@@ -1,5 +1,6 @@
 import { l10n } from '../l10n/app-localizations';
 import { FieldIssue } from './field-issue';
+import { parseRupiahInput } from './money';
 
 export { FieldIssue };
 
@@ -28,4 +29,13 @@ export function validateEmailField(text: string | null | undefined): FieldIssue 
 export function validateNameMessage(text: string | null | undefined): string | undefined {
   const issue = requireText(text) ?? (text!.trim().length < 2 ? FieldIssue.nameTooShort : undefined);
   return fieldIssueMessage(issue);
+}
+
+const PRICE_MAXIMUM = 1_000_000_000;
+
+/** A price field's check: "Wajib diisi" when blank; a whole amount from 0 to one billion passes. */
+export function validatePrice(text: string): string | undefined {
+  if (text.trim() === '') return l10n.fieldIssueMessages.required;
+  const value = parseRupiahInput(text);
+  return value !== undefined && value >= 0 && value <= PRICE_MAXIMUM ? undefined : l10n.priceFieldInvalid;
 }

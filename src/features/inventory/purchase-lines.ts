@@ -4,7 +4,6 @@ import { decodeMapList } from '../../core/db/queries/json-lists';
 import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { DateTime } from '../../core/util/date-time';
-import { parseRupiahInput } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
 import {
   poStatusFromName,
@@ -14,7 +13,6 @@ import {
   type PoStatus,
   type StockItemKey,
 } from './inventory-enums';
-import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 export interface PurchaseOrderLine {
   readonly item: StockItemKey;
@@ -117,11 +115,7 @@ export function newPurchaseOrderNumber(at: DateTime, random: () => number = Math
 export const MAX_PRICE = 1_000_000_000;
 
 /** The price field's check: required, a whole amount from 0 to one billion. */
-export function validatePrice(text: string): string | undefined {
-  if (text.trim() === '') return purchasingTexts.priceRequired;
-  const value = parseRupiahInput(text);
-  return value !== undefined && value >= 0 && value <= MAX_PRICE ? undefined : purchasingTexts.priceNotNumber;
-}
+export { validatePrice } from '../../core/util/validators';
 
 export interface LastPurchase {
   readonly supplierId: string | null;

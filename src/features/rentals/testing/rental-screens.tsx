@@ -1,0 +1,80 @@
+// Renders rental screens the way the app shows them, over a real SQLite database on which this
+// device has chosen outlet "o-1" of business "b-1", with someone of the given role acting.
+import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
+import type { QueryDatabase } from '../../../core/db/queries/query-database';
+import { ProviderContainer } from '../../../core/state';
+import type { ScreenInput } from '../../../core/ui/screen-units';
+import { renderScreen, settle } from '../../../core/ui/testing/render-kit';
+import { localDateTime } from '../../../core/util/calendar';
+import { nowFunctionProvider } from '../../../core/util/trusted-clock';
+import { ActiveEmployee } from '../../account/active-employee';
+import { actingEmployeeProvider } from '../../account/session-controller';
+import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
+import type { LocalSettingsStore } from '../../settings/local-settings-store';
+import { openOutletDatabase } from '../../settings/testing/outlet-database';
+
+export { settle };
+
+/** A Wednesday noon in Jakarta. */
+export const NOW = localDateTime(2025, 4, 2, 12, 0);
+
+export interface RentalWorld {
+  readonly db: AppDatabase;
+  readonly store: LocalSettingsStore;
+  readonly container: ProviderContainer;
+  dispose(): Promise<void>;
+}
+
+export async function openRentalWorld(role = 'owner'): Promise<RentalWorld> {
+  const { db, store } = await openOutletDatabase();
+  const container = new ProviderContainer({
+    overrides: [
+      appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+      actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', role)),
+      nowFunctionProvider.overrideWithValue(() => NOW),
+    ],
+  });
+  return {
+    db,
+    store,
+    container,
+    async dispose() {
+      container.dispose();
+      await db.close({ shutdown: true });
+    },
+  };
+}
+
+export function renderRentalScreen(world: RentalWorld, ui: ReactNode, screenSize?: ScreenInput) {
+  return renderScreen(ui, world.container, new MemoryPageNavigator('/home', '/sesi/tarif'), screenSize);
+}
+
+/** The dialogs on screen, the top one last. */
+export const dialogs = () => screen.queryAllByRole('dialog');
+export const topDialog = () => {
+  const all = dialogs();
+  const top = all.at(-1);
+  if (top === undefined) throw new Error('no dialog on screen');
+  return top;
+};
+
+/** What a user does in the top dialog. */
+export const inTop = {
+  type: (label: string, text: string) =>
+    act(async () => fireEvent.change(within(topDialog()).getByLabelText(label), { target: { value: text } })),
+  tap: async (name: string | RegExp, index = 0) => {
+    await act(async () => fireEvent.click(within(topDialog()).getAllByRole('button', { name })[index]!));
+    await settle();
+  },
+  /** Opens the picker field `label` and picks `option`. */
+  choose: async (label: string, option: string) => {
+    await act(async () => fireEvent.click(within(topDialog()).getByLabelText(label)));
+    await settle();
+    await act(async () => fireEvent.click(within(topDialog()).getByRole('option', { name: option })));
+    await settle();
+  },
+  text: () => topDialog().textContent ?? '',
+};
