@@ -69,20 +69,15 @@ export function putRecords(businessId: string, entity: string, records: Record<s
  */
 export async function seedOwner(
   employees: SeedEmployee[] = [],
-  options: { outlets?: SeedOutlet[]; business?: { type: string; category: string } } = {},
+  options: {
+    outlets?: SeedOutlet[];
+    business?: { type: string; category: string };
+    rentalDemo?: boolean;
+  } = {},
 ): Promise<SeededOwner> {
   const tag = randomUUID().slice(0, 8);
   const businessName = `Kopi ${tag}`;
   const owner = { email: `pemilik-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Bu Sari' };
-  const seeded = await hook<{ businessId: string; ownerId: string; employeeIds: string[] }>(
-    'POST',
-    '/__test/seed',
-    {
-      business: { name: businessName, ...options.business },
-      owner,
-      employees,
-    },
-  );
   const outlets = (options.outlets ?? [{ name: `${businessName} – Pusat`, address: 'Jl. Uji No. 1' }]).map(
     (o) => ({
       id: o.id ?? randomUUID(),
@@ -91,6 +86,16 @@ export async function seedOwner(
       status: o.status ?? 'open',
       settings: o.settings ?? {},
     }),
+  );
+  const seeded = await hook<{ businessId: string; ownerId: string; employeeIds: string[] }>(
+    'POST',
+    '/__test/seed',
+    {
+      business: { name: businessName, ...options.business },
+      owner,
+      employees,
+      ...(options.rentalDemo && outlets[0] ? { rentalDemo: { outletId: outlets[0].id } } : {}),
+    },
   );
   if (outlets.length > 0) await putRecords(seeded.businessId, 'outlets', outlets);
   await putRecords(seeded.businessId, 'employees', [
@@ -192,6 +197,8 @@ export interface FirstRunOptions {
   records?: SeedRecords | ((owner: SeededOwner) => SeedRecords);
   /** The server's feature flags for this business alone ("self_order": true). */
   features?: Record<string, unknown>;
+  /** A court rental: its first outlet has the stand-in's two demo courts and their peak rate. */
+  rentalDemo?: boolean;
 }
 
 /**
@@ -202,6 +209,7 @@ export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun>
   const owner = await seedOwner(options.employees ?? [], {
     outlets: options.outlets,
     ...(options.business ? { business: options.business } : {}),
+    ...(options.rentalDemo ? { rentalDemo: true } : {}),
   });
   const records = typeof options.records === 'function' ? options.records(owner) : (options.records ?? {});
   for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);

@@ -1,7 +1,8 @@
 // Builds the app and serves it on localhost beside the server stand-in with its demo business.
 // PORT picks the app's port (default 5173); VEMLO_SERVER_PORT the stand-in's (default: the port of
 // API_BASE_URL in assets/env/.env.prod). VEMLO_DEMO_EMAIL / VEMLO_DEMO_PASSWORD set the demo owner,
-// VEMLO_DEMO_PIN (six digits, optional) the PIN of the demo owner and cashier.
+// VEMLO_DEMO_PIN (six digits, optional) the PIN of the demo owner and cashier, VEMLO_DEMO_BUSINESS=rental
+// a court rental as the demo instead of the café.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';

@@ -7,6 +7,7 @@ import { readDemoPin } from './store/pin-phc';
  * `npm run server -- --port N`: the stand-in alone on loopback, with the demo business.
  * The demo owner comes from VEMLO_DEMO_EMAIL / VEMLO_DEMO_PASSWORD; a password is made up when unset.
  * VEMLO_DEMO_PIN (six digits) gives the demo owner and cashier that PIN; unset, nobody has one.
+ * VEMLO_DEMO_BUSINESS=rental makes the demo a court rental instead of the café.
  */
 const { values } = parseArgs({
   options: {
@@ -24,6 +25,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const email = process.env['VEMLO_DEMO_EMAIL'] || 'pemilik@demo.vemlo.test';
+const demoBusiness = process.env['VEMLO_DEMO_BUSINESS'] ?? '';
+if (demoBusiness !== '' && demoBusiness !== 'cafe' && demoBusiness !== 'rental') {
+  console.error(`VEMLO_DEMO_BUSINESS tidak dikenal: ${demoBusiness} (cafe atau rental)`);
+  process.exit(2);
+}
 const givenPassword = process.env['VEMLO_DEMO_PASSWORD'];
 const password = givenPassword || randomBytes(9).toString('base64url');
 let pin: string | null;
@@ -39,7 +45,7 @@ const server = await startServer({
   dbPath: values.db ?? process.env['VEMLO_SERVER_DB'] ?? ':memory:',
   appUrl: values['app-url'] ?? process.env['VEMLO_APP_URL'] ?? null,
   testMode: values['test-mode'],
-  demo: { email, password, pin },
+  demo: { email, password, pin, kind: demoBusiness === 'rental' ? 'rental' : 'cafe' },
   // The stand-in's mailbox: one-time codes are shown here instead of being sent.
   onCodeDelivered: (d) => console.log(`[kode ${d.kind}] ${d.identifier}: ${d.code}`),
 });

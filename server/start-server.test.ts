@@ -356,4 +356,45 @@ describe('modes', () => {
       await demo.close();
     }
   });
+
+  it('seeds a court rental as the demo when asked: two courts, one with packages, and a weekday evening peak', async () => {
+    const demo = await startServer({
+      port: 0,
+      testMode: true,
+      demo: { email: 'lapangan@uji.test', password: 'demo-sandi-1', kind: 'rental' },
+    });
+    try {
+      const res = await fetch(`${demo.url}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ identifier: 'lapangan@uji.test', password: 'demo-sandi-1', device_id: 'x' }),
+      });
+      const { data } = (await res.json()) as {
+        data: { tokens: { access_token: string }; business: { type: string; category: string } };
+      };
+      expect([data.business.type, data.business.category]).toEqual(['rental', 'Lapangan']);
+      const pull = async (entity: string) => {
+        const reply = await fetch(`${demo.url}/sync/pull/${entity}`, {
+          headers: { authorization: `Bearer ${data.tokens.access_token}` },
+        });
+        return ((await reply.json()) as { data: { items: Record<string, unknown>[] } }).data.items;
+      };
+      const [outlet] = await pull('outlets');
+      const units = await pull('rental_units');
+      expect(units.map((u) => [u['name'], u['outlet_id'], (u['packages'] as unknown[]).length])).toEqual([
+        ['Lapangan A', outlet!['id'], 0],
+        ['Lapangan B', outlet!['id'], 2],
+      ]);
+      const [rate] = await pull('rental_rates');
+      expect(rate).toMatchObject({
+        unit_id: null,
+        days: [1, 2, 3, 4, 5],
+        start_minute: 1080,
+        rate_mode: 'amount',
+      });
+      expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner']);
+    } finally {
+      await demo.close();
+    }
+  });
 });

@@ -3,10 +3,16 @@ import { insertBusiness, insertUser } from './accounts';
 import { pinPhcHash } from './pin-phc';
 import { hashSecret } from './passwords';
 import { seedDemoRecords } from '../sync/demo-data';
+import { seedDemoRentalRecords } from '../sync/demo-rental';
 import { syncHooks } from '../sync/hooks';
 
 export interface SeedFixture {
   business?: { id?: string; name?: string; type?: string; category?: string };
+  /**
+   * Makes the business a rental one (type "rental", category "Lapangan" unless given) whose outlet
+   * with this id has two courts and a weekday evening peak rate. The outlet record is the caller's.
+   */
+  rentalDemo?: { outletId: string };
   owner: { id?: string; name?: string; email: string; password?: string; phone?: string };
   employees?: {
     id?: string;
@@ -27,11 +33,12 @@ export interface SeededBusiness {
 }
 
 export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Promise<SeededBusiness> {
+  const rental = fixture.rentalDemo;
   const businessId = insertBusiness(ctx, {
     id: fixture.business?.id,
     name: fixture.business?.name ?? 'Usaha Uji',
-    type: fixture.business?.type ?? 'culinary',
-    category: fixture.business?.category ?? 'Kafe',
+    type: fixture.business?.type ?? (rental ? 'rental' : 'culinary'),
+    category: fixture.business?.category ?? (rental ? 'Lapangan' : 'Kafe'),
   });
   const ownerId = await insertUser(ctx, businessId, {
     id: fixture.owner.id,
@@ -57,6 +64,13 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
       }),
     );
   }
+  // Fault scripts do not apply to seeding, so nothing needs arming.
+  if (rental)
+    seedDemoRentalRecords(
+      syncHooks(ctx, () => {}),
+      businessId,
+      rental.outletId,
+    );
   return { businessId, ownerId, employeeIds };
 }
 
@@ -65,9 +79,12 @@ export interface DemoOwner {
   password: string;
   /** The PIN of the demo owner, cashier and waiter; none leaves them without one. */
   pin?: string | null;
+  /** "rental": the demo is a court rental instead of the café. */
+  kind?: 'cafe' | 'rental';
 }
 
 export const demoBusinessId = '00000000-0000-4000-8000-0000000000d1';
+export const demoRentalBusinessId = '00000000-0000-4000-8000-0000000000d2';
 
 /** The demo business of local runs; an existing demo owner gets the password of this start. */
 export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<void> {
@@ -79,6 +96,7 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
       .run(await hashSecret(demo.password), exists);
     return;
   }
+  if (demo.kind === 'rental') return seedRentalDemo(ctx, demo);
   const owner = { name: 'Pemilik Demo', email: demo.email };
   const cashier = { name: 'Kasir Demo' };
   const waiter = { name: 'Pelayan Demo' };
@@ -102,4 +120,41 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
       waiter: { ...waiter, id: seeded.employeeIds[1], pinHash: await pinHash() },
     },
   );
+}
+
+/** The rental demo: a court business with its owner and cashier, one outlet and its courts. */
+async function seedRentalDemo(ctx: ServerContext, demo: DemoOwner): Promise<void> {
+  const outletId = '00000000-0000-4000-8000-0000000000d3';
+  const owner = { name: 'Pemilik Demo', email: demo.email };
+  const seeded = await seedBusiness(ctx, {
+    business: { id: demoRentalBusinessId, name: 'Lapangan Vemlo' },
+    rentalDemo: { outletId },
+    owner: { ...owner, password: demo.password },
+    employees: [{ name: 'Kasir Demo', role: 'cashier' }],
+  });
+  const pinHash = demo.pin ? () => pinPhcHash(demo.pin!) : () => Promise.resolve(null);
+  const sync = syncHooks(ctx, () => {});
+  sync.put(seeded.businessId, 'outlets', [
+    { id: outletId, name: 'Lapangan Vemlo – Pusat', address: 'Jl. Olahraga No. 7, Bandung', status: 'open' },
+  ]);
+  const ownerPin = await pinHash();
+  const cashierPin = await pinHash();
+  sync.put(seeded.businessId, 'employees', [
+    {
+      id: seeded.ownerId,
+      ...owner,
+      role: 'owner',
+      is_active: true,
+      personal_access: 'full',
+      ...(ownerPin ? { pin_hash: ownerPin } : {}),
+    },
+    {
+      id: seeded.employeeIds[0],
+      name: 'Kasir Demo',
+      role: 'cashier',
+      is_active: true,
+      outlet_ids: [outletId],
+      ...(cashierPin ? { pin_hash: cashierPin } : {}),
+    },
+  ]);
 }

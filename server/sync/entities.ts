@@ -128,8 +128,9 @@ const pushAccess: Record<string, PushAccess> = {
   leave_requests: 'everyone',
   overtime_requests: 'everyone',
   shift_assignments: 'everyone',
-  rental_units: 'everyone',
-  rental_rates: 'everyone',
+  // Units and their peak rates set what every booking and session costs.
+  rental_units: 'owner',
+  rental_rates: 'owner',
   bookings: 'everyone',
   rental_sessions: 'everyone',
   loyalty_ledger: 'everyone',

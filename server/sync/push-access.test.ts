@@ -25,6 +25,8 @@ const ownerOnly = new Set([
   'outlet_products',
   'recipes',
   'payslips',
+  'rental_units',
+  'rental_rates',
 ]);
 
 /**
@@ -153,6 +155,26 @@ describe('who may push what', () => {
       expect(items.map((r) => r['id'])).toEqual(role === 'owner' ? ['products-owner'] : []);
     },
   );
+
+  it("a cashier's rental unit and peak rate are refused, and the owner's devices never pull them", async () => {
+    const unit = { id: 'padel-1', outlet_id: 'o-1', name: 'Padel 1', hourly_rate: 1, packages: [] };
+    const rate = {
+      id: 'ramai-1',
+      outlet_id: 'o-1',
+      unit_id: null,
+      days: [1],
+      start_minute: 0,
+      end_minute: 60,
+      hourly_rate: 1,
+    };
+    const results = await pushed('cashier', [upsert('rental_units', unit), upsert('rental_rates', rate)]);
+    expect(results.map((r) => [r.id, r.status, r.code])).toEqual([
+      ['padel-1', 'rejected', 'FORBIDDEN'],
+      ['ramai-1', 'rejected', 'FORBIDDEN'],
+    ]);
+    expect((await s.devices.owner.pullAll('rental_units')).items).toEqual([]);
+    expect((await s.devices.owner.pullAll('rental_rates')).items).toEqual([]);
+  });
 
   it.each(roles.filter((r) => r !== 'owner'))(
     'the %s may register the phone it pushes from, but not change or remove another device',

@@ -6,7 +6,8 @@ import { rentalTexts } from '../../core/l10n/rental-texts';
 import { useWatch } from '../../core/state/react';
 import {
   AppBackButton,
-  AppButton,
+  CompactButton,
+  Glyph,
   StatusBadge,
   bottomActionBarHeightOf,
   useIsWideLayout,
@@ -138,7 +139,12 @@ export function RatesAndUnitsScreen() {
     <section className={styles.section} aria-label={t.unitsSection}>
       <div className={styles.sectionHead}>
         <h2 className={styles.sectionTitle}>{t.unitsSection}</h2>
-        <AppButton label={t.addUnit} variant="outline" onPressed={() => void openRentalUnitEditor(ctx)} />
+        <CompactButton
+          label={t.addUnit}
+          tone="outline"
+          icon={Glyph.plus}
+          onPressed={() => void openRentalUnitEditor(ctx)}
+        />
       </div>
       {units.length === 0 ? (
         <p className={styles.empty}>{t.noUnits}</p>
@@ -158,12 +164,15 @@ export function RatesAndUnitsScreen() {
   const peakSection = (
     <section className={styles.section} aria-label={t.peakSection}>
       <div className={styles.sectionHead}>
-        <div>
-          <h2 className={styles.sectionTitle}>{t.peakSection}</h2>
-          <p className={styles.sectionNote}>{t.peakSectionNote}</p>
-        </div>
-        <AppButton label={t.addPeakRule} variant="outline" onPressed={() => void openPeakRateEditor(ctx)} />
+        <h2 className={styles.sectionTitle}>{t.peakSection}</h2>
+        <CompactButton
+          label={t.addPeakRule}
+          tone="outline"
+          icon={Glyph.plus}
+          onPressed={() => void openPeakRateEditor(ctx)}
+        />
       </div>
+      <p className={styles.sectionNote}>{t.peakSectionNote}</p>
       {rates.length === 0 ? (
         <p className={styles.empty}>{t.noPeakRules}</p>
       ) : (
