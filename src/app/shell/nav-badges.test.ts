@@ -7,9 +7,15 @@ import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { selfOrdersProvider } from '../../features/kitchen/self-orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { actingRoleProvider } from '../navigation/navigation-providers';
+import type { RentalSession } from '../../core/db/tables/rental-tables';
+import { rentalSessionsProvider } from '../../features/rentals/rental-lists';
 import { navBadgeCountsProvider } from './nav-badges';
 
-function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = []) {
+function badges(
+  openOrders: AsyncValue<Sale[]>,
+  tickets: string[] = [],
+  rental: { sessions: Pick<RentalSession, 'unitId' | 'status'>[] } | null = null,
+) {
   const c = new ProviderContainer({
     overrides: [
       watchOpenBills.overrideWithValue(openOrders),
@@ -19,7 +25,8 @@ function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = []) {
       selfOrdersProvider.overrideWithValue(AsyncValue.data([])),
       actingRoleProvider.overrideWithValue('cashier'),
       isServiceBusinessProvider.overrideWithValue(false),
-      isRentalBusinessProvider.overrideWithValue(false),
+      isRentalBusinessProvider.overrideWithValue(rental !== null),
+      rentalSessionsProvider.overrideWithValue(AsyncValue.data((rental?.sessions ?? []) as RentalSession[])),
     ],
   });
   try {
@@ -44,5 +51,16 @@ describe('navigation badges', () => {
       orders: 1,
       kitchen: 2,
     });
+  });
+
+  it('a rental business counts the units with a running session on "Sesi", each unit once', () => {
+    const sessions = [
+      { unitId: 'u-1', status: 'running' },
+      { unitId: 'u-1', status: 'running' },
+      { unitId: 'u-2', status: 'billed' },
+      { unitId: 'u-3', status: 'running' },
+    ];
+    expect(badges(AsyncValue.data([]), [], { sessions })).toEqual({ sessions: 2 });
+    expect(badges(AsyncValue.data([]), [], { sessions: [] })).toEqual({});
   });
 });

@@ -3,6 +3,7 @@ import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-fee
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider } from '../../features/kitchen/self-orders';
+import { runningRentalSessionCountProvider } from '../../features/rentals/rental-lists';
 import { navBadgeCounts } from '../navigation/navigation-model';
 import { actingRoleProvider } from '../navigation/navigation-providers';
 
@@ -16,25 +17,27 @@ export const selfOrderBadgeCountProvider = provider(
 );
 
 /**
- * The badge counts. Requests, notifications, rental sessions and service orders come from
- * subsystems still to be built and count 0 until then.
+ * The badge counts. Requests, notifications and service orders come from subsystems still to be
+ * built and count 0 until then. Only a rental business reads its sessions.
  */
 export const navBadgeCountsProvider = provider(
-  (ref) =>
-    navBadgeCounts({
+  (ref) => {
+    const rentalBusiness = ref.watch(isRentalBusinessProvider);
+    return navBadgeCounts({
       actingRole: ref.watch(actingRoleProvider),
       serviceBusiness: ref.watch(isServiceBusinessProvider),
-      rentalBusiness: ref.watch(isRentalBusinessProvider),
+      rentalBusiness,
       pendingRequests: 0,
       selfOrders: ref.watch(selfOrderBadgeCountProvider),
       unreadNotifications: 0,
       // 0 while the list loads.
       openOrders: ref.watch(watchOpenBills).value?.length ?? 0,
-      runningSessions: 0,
+      runningSessions: rentalBusiness ? ref.watch(runningRentalSessionCountProvider) : 0,
       activeServiceOrders: 0,
       kitchenTickets: (ref.watch(activeKitchenTicketsProvider).value ?? []).filter(
         (t) => t.status === 'new' || t.status === 'cooking',
       ).length,
-    }),
+    });
+  },
   { name: 'navBadgeCountsProvider' },
 );

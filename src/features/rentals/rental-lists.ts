@@ -9,7 +9,7 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { ofSelectedOutlet } from '../settings/outlet-stream';
 import { rentalRepositoryProvider } from './rental-repository';
-import { peakRuleOf, type PeakRateRule } from './rental-vocabulary';
+import { peakRuleOf, sessionStatusFromName, type PeakRateRule } from './rental-vocabulary';
 
 const HOUR_MICROS = 3_600_000_000;
 
@@ -75,4 +75,22 @@ export const searchBookings = family(
       { name: 'searchBookings' },
     ),
   { name: 'searchBookings' },
+);
+
+/** The outlet's running sessions by unit; a later session of a unit replaces an earlier one. Empty while loading. */
+export const runningRentalSessionsProvider = provider<ReadonlyMap<string, RentalSession>>(
+  (ref) => {
+    const byUnit = new Map<string, RentalSession>();
+    // Newest first: the oldest is set first, so the latest one of a unit stays.
+    for (const s of [...(ref.watch(rentalSessionsProvider).value ?? [])].reverse())
+      if (sessionStatusFromName(s.status) === 'running') byUnit.set(s.unitId, s);
+    return byUnit;
+  },
+  { name: 'runningRentalSessionsProvider' },
+);
+
+/** How many units have a running session: two on one unit count once. */
+export const runningRentalSessionCountProvider = provider(
+  (ref) => ref.watch(runningRentalSessionsProvider).size,
+  { name: 'runningRentalSessionCountProvider' },
 );
