@@ -1,42 +1,27 @@
-import { act, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
+import { within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { openPeakRateEditor } from './peak-rate-editor';
 import { pulledRate, pulledUnit } from './testing/rental-fixtures';
 import {
   dialogs,
   inTop,
-  openRentalWorld,
-  renderRentalScreen,
-  settle,
+  openSheet,
+  rentalWorlds,
   topDialog,
   type RentalWorld,
 } from './testing/rental-screens';
 
-let world: RentalWorld | undefined;
-afterEach(async () => {
-  await world?.dispose();
-  world = undefined;
-});
+const worlds = rentalWorlds();
 
 /** Opens the editor for rule "r-1" when `prepare` stored it, else for a new rule. */
-async function openEditor(prepare: (w: RentalWorld) => Promise<unknown> = () => Promise.resolve()) {
-  world = await openRentalWorld();
-  await prepare(world);
-  const page = contextSlot();
-  renderRentalScreen(world, <Probe onContext={page.set} />);
-  await settle();
+async function openEditor(prepare?: (w: RentalWorld) => Promise<unknown>) {
+  const world = await worlds.open('owner', prepare);
   const rule = await world.db
     .select(world.db.rentalRates)
     .where((t) => t.id.eq('r-1'))
     .getSingleOrNull();
-  let closed: Promise<void> | undefined;
-  await act(async () => {
-    closed = openPeakRateEditor(page.ctx, rule);
-  });
-  await settle();
-  // In an object: an async function would wait for a promise it returns.
-  return { closed: closed! };
+  const sheet = await openSheet(world, (ctx) => openPeakRateEditor(ctx, rule));
+  return { closed: sheet.done };
 }
 
 const twoUnits = async (w: RentalWorld) => {
@@ -48,7 +33,7 @@ const twoUnits = async (w: RentalWorld) => {
 const d = () => within(topDialog());
 const pressed = (name: string) => d().getByRole('button', { name }).getAttribute('aria-pressed') === 'true';
 const presets = () => ['Senin – Jumat', 'Sabtu – Minggu', 'Setiap hari'].filter(pressed);
-const storedRules = () => world!.db.select(world!.db.rentalRates).get();
+const storedRules = () => worlds.world.db.select(worlds.world.db.rentalRates).get();
 
 describe('the peak-rate editor', () => {
   it('starts a new rule for all units, Monday to Friday, 17.00–22.00, up 50 %', async () => {

@@ -1,45 +1,40 @@
 // "Tambah jam ramai" / "Ubah jam ramai": on the chosen weekdays between two times, the units of the
 // rule (one or all) pay a raised or fixed hourly rate; the preview shows each unit's peak rate.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { RentalRate, RentalUnit } from '../../core/db/tables/rental-tables';
 import { rentalTexts } from '../../core/l10n/rental-texts';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
-  AppButton,
   AppTextField,
   ChoiceChips,
   ChoicePill,
   FieldAffixText,
   FormScope,
   InfoBanner,
-  PickerField,
-  SaveButton,
-  SheetBody,
   StatusBadge,
-  UnsavedChangesGuard,
   showAdaptiveSheet,
   showConfirmDialog,
-  useEnclosingRoute,
   useFormKey,
   useTextController,
   useTextValue,
-  useViewContext,
   type ViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { AmountInputFormatter, DigitsOnlyInputFormatter } from '../../core/util/input-formatters';
+import { DigitsOnlyInputFormatter } from '../../core/util/input-formatters';
 import { groupThousands } from '../../core/util/money';
 import { validatePrice } from '../../core/util/validators';
-import { rentalErrorMessage } from './rental-failures';
+import {
+  MinutePair,
+  RentalEditorFrame,
+  ShownPicker,
+  amountFormatter,
+  rupiahPrefix,
+  useEditorWrite,
+} from './rental-form-parts';
 import { pickPeakEndMinute, pickPeakRuleUnit, pickPeakStartMinute } from './rental-pickers';
 import { rentalRepositoryProvider } from './rental-repository';
 import { rentalUnitsProvider } from './rental-units';
-import {
-  minuteOfDayLabel,
-  peakWarningLabel,
-  shortWeekdayName,
-  type RentalRateMode,
-} from './rental-vocabulary';
+import { peakWarningLabel, shortWeekdayName, type RentalRateMode } from './rental-vocabulary';
 import {
   dayPresets,
   peakEditorBaseline,
@@ -58,9 +53,7 @@ import {
 import styles from './rentals.module.css';
 
 const t = rentalTexts;
-const amountFormatter = [new AmountInputFormatter()];
 const percentFormatter = [DigitsOnlyInputFormatter];
-const rupiahPrefix = <FieldAffixText text="Rp" />;
 const modes: readonly RentalRateMode[] = ['percent', 'amount', 'fixed'];
 const modeNotes: Readonly<Record<RentalRateMode, string>> = {
   amount: t.amountModeNote,
@@ -68,20 +61,10 @@ const modeNotes: Readonly<Record<RentalRateMode, string>> = {
   fixed: t.fixedModeNote,
 };
 
-/** A picker field showing `text`, kept in step with it. */
-function ShownPicker({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
-  const controller = useTextController(text);
-  useEffect(() => {
-    if (controller.text !== text) controller.setText(text);
-  }, [controller, text]);
-  return <PickerField label={label} controller={controller} onTap={onTap} />;
-}
-
 export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
   const container = useContainer();
-  const ctx = useViewContext();
-  const route = useEnclosingRoute();
   const formKey = useFormKey();
+  const { ctx, saving, error, setError, run, pick, isBusy } = useEditorWrite();
   const units = useWatch(rentalUnitsProvider).value ?? [];
   const [start] = useState(() => peakEditorValues(rule));
   const fixedField = useTextController(start.fixedText);
@@ -92,54 +75,30 @@ export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
   const percentText = useTextValue(percentField).text;
   const [choices, setChoices] = useState(start);
   const [baseline] = useState(() => peakEditorBaseline(start));
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const values: PeakEditorValues = { ...choices, fixedText, amountText, percentText };
   const set = (change: Partial<PeakEditorValues>) => setChoices((v) => ({ ...v, ...change }));
   const unitName = units.find((u) => u.id === values.unitId)?.name ?? t.allUnits;
-
-  const pick = async <T,>(run: () => Promise<T | undefined>, apply: (value: T) => void) => {
-    const chosen = await run();
-    if (chosen !== undefined && ctx.mounted) apply(chosen);
-  };
-
-  /** Runs a write: saving while it runs, the editor closed after it, its refusal in the error text. */
-  const write = async (run: () => Promise<unknown>) => {
-    busy.current = true;
-    setSaving(true);
-    try {
-      await run();
-      if (ctx.mounted) route?.pop();
-    } catch (e) {
-      busy.current = false;
-      if (!ctx.mounted) return;
-      setSaving(false);
-      setError(rentalErrorMessage(e));
-    }
-  };
+  const repository = () => container.read(rentalRepositoryProvider);
 
   const save = async () => {
     setError(null);
-    if (!validateFormAndReveal(formKey) || busy.current) return;
+    if (!validateFormAndReveal(formKey) || isBusy()) return;
     const problem = peakEditorProblem(values);
     if (problem !== null) {
       setError(problem);
       return;
     }
-    await write(() =>
-      container.read(rentalRepositoryProvider).saveRentalRate(peakInputOf(values), rule?.id ?? null),
-    );
+    await run(() => repository().saveRentalRate(peakInputOf(values), rule?.id ?? null));
   };
 
-  const remove = async () => {
-    if (rule === null || busy.current) return;
+  const remove = async (stored: RentalRate) => {
+    if (isBusy()) return;
     const yes = await showConfirmDialog(ctx, t.deleteLabel, t.deletePeakMessage, t.deletePeakTitle, {
       destructive: true,
     });
-    if (!yes || !ctx.mounted || busy.current) return;
+    if (!yes || !ctx.mounted || isBusy()) return;
     setError(null);
-    await write(() => container.read(rentalRepositoryProvider).deleteRentalRate(rule));
+    await run(() => repository().deleteRentalRate(stored));
   };
 
   const valueField = {
@@ -217,28 +176,26 @@ export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
             ))}
           </div>
         </div>
-        <div className={styles.pair}>
-          <ShownPicker
-            label={t.startLabel}
-            text={minuteOfDayLabel(values.startMinute)}
-            onTap={() =>
+        <MinutePair
+          first={{
+            label: t.startLabel,
+            minute: values.startMinute,
+            pick: () =>
               void pick(
                 () => pickPeakStartMinute(ctx, values.startMinute),
                 (startMinute) => set({ startMinute }),
-              )
-            }
-          />
-          <ShownPicker
-            label={t.endLabel}
-            text={minuteOfDayLabel(values.endMinute)}
-            onTap={() =>
+              ),
+          }}
+          second={{
+            label: t.endLabel,
+            minute: values.endMinute,
+            pick: () =>
               void pick(
                 () => pickPeakEndMinute(ctx, values.endMinute),
                 (endMinute) => set({ endMinute }),
-              )
-            }
-          />
-        </div>
+              ),
+          }}
+        />
         <div className={styles.block} role="group" aria-label={t.rateModeHeading}>
           <p className={styles.formLabel}>{t.rateModeHeading}</p>
           <ChoiceChips<RentalRateMode>
@@ -254,29 +211,17 @@ export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
     </FormScope>
   );
 
-  const actions = [
-    ...(rule !== null
-      ? [
-          <AppButton
-            key="delete"
-            label={t.deleteLabel}
-            variant="outline"
-            onPressed={saving ? undefined : () => void remove()}
-          />,
-        ]
-      : []),
-    <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
-  ];
   return (
-    <UnsavedChangesGuard hasChanges={() => peakEditorChanged(baseline, values)} busy={saving}>
-      <SheetBody
-        title={rule === null ? t.newPeakTitle : t.editPeakTitle}
-        subtitle={t.peakSectionNote}
-        body={body}
-        actions={actions}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <RentalEditorFrame
+      title={rule === null ? t.newPeakTitle : t.editPeakTitle}
+      subtitle={t.peakSectionNote}
+      body={body}
+      saving={saving}
+      error={error}
+      hasChanges={() => peakEditorChanged(baseline, values)}
+      onDelete={rule === null ? null : () => void remove(rule)}
+      onSave={() => void save()}
+    />
   );
 }
 export const PeakRateEditor = RentalRateEditor;

@@ -1,25 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RatesAndUnitsScreen } from './rates-and-units-screen';
 import { pulledRate, pulledUnit } from './testing/rental-fixtures';
 import {
-  openRentalWorld,
   renderRentalScreen,
+  rentalWorlds,
   settle,
   topDialog,
   type RentalWorld,
 } from './testing/rental-screens';
 
-let world: RentalWorld | undefined;
-afterEach(async () => {
-  await world?.dispose();
-  world = undefined;
-});
+const worlds = rentalWorlds();
 
-async function show(prepare: (w: RentalWorld) => Promise<unknown> = () => Promise.resolve()) {
-  world = await openRentalWorld();
-  await prepare(world);
-  renderRentalScreen(world, <RatesAndUnitsScreen />);
+async function show(prepare?: (w: RentalWorld) => Promise<unknown>) {
+  renderRentalScreen(await worlds.open('owner', prepare), <RatesAndUnitsScreen />);
   await settle();
 }
 

@@ -1,54 +1,33 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RentalUnit } from '../../core/db/tables/rental-tables';
-import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { openRentalUnitEditor } from './unit-editor';
 import { PULLED, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
   NOW,
   dialogs,
   inTop,
-  openRentalWorld,
-  renderRentalScreen,
+  openSheet,
+  rentalWorlds,
   settle,
   topDialog,
   type RentalWorld,
 } from './testing/rental-screens';
 
-let world: RentalWorld | undefined;
-afterEach(async () => {
-  await world?.dispose();
-  world = undefined;
-});
+const worlds = rentalWorlds();
 
 /** Opens the editor for unit "u-1" when `prepare` stored it, else for a new unit. */
-async function openEditor(
-  role = 'owner',
-  prepare: (w: RentalWorld) => Promise<unknown> = () => Promise.resolve(),
-) {
-  world = await openRentalWorld(role);
-  await prepare(world);
-  const page = contextSlot();
-  renderRentalScreen(world, <Probe onContext={page.set} />);
+async function openEditor(role = 'owner', prepare?: (w: RentalWorld) => Promise<unknown>) {
+  const world = await worlds.open(role, prepare);
   const unit: RentalUnit | null = await world.db
     .select(world.db.rentalUnits)
     .where((t) => t.id.eq('u-1'))
     .getSingleOrNull();
-  let closed: Promise<void> | undefined;
-  await act(async () => {
-    closed = openRentalUnitEditor(page.ctx, unit);
-  });
-  await settle();
-  return {
-    closed: closed!,
-    back: async () => {
-      await act(async () => page.ctx.navigator?.back());
-      await settle();
-    },
-  };
+  const sheet = await openSheet(world, (ctx) => openRentalUnitEditor(ctx, unit));
+  return { closed: sheet.done, back: sheet.back };
 }
 
-const storedUnits = () => world!.db.select(world!.db.rentalUnits).get();
+const storedUnits = () => worlds.world.db.select(worlds.world.db.rentalUnits).get();
 const pressed = (name: string) =>
   within(topDialog())
     .getAllByRole('button', { name })

@@ -1,20 +1,17 @@
 // "Tambah unit" / "Ubah unit": a rental unit's name, kind, regular rate, opening hours, booking
 // step, how a walk-in session is billed, its rounding and minimum, its packages and whether it is
 // in use; and the package dialog "Tambah paket" / "Ubah paket".
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { RentalUnit } from '../../core/db/tables/rental-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { rentalTexts } from '../../core/l10n/rental-texts';
 import { useContainer } from '../../core/state/react';
 import {
-  AppButton,
   AppTextField,
   ChoiceChips,
-  FieldAffixText,
   FormScope,
   Glyph,
   LabeledSwitch,
-  PickerField,
   SaveButton,
   SheetBody,
   SquareIconButton,
@@ -31,10 +28,16 @@ import {
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
 import { validatePrice } from '../../core/util/validators';
-import { rentalErrorMessage } from './rental-failures';
+import {
+  MinutePair,
+  RentalEditorFrame,
+  ShownPicker,
+  amountFormatter,
+  rupiahPrefix,
+  useEditorWrite,
+} from './rental-form-parts';
 import {
   minimumLabel,
   pickCloseMinute,
@@ -47,7 +50,6 @@ import {
 } from './rental-pickers';
 import { rentalRepositoryProvider } from './rental-repository';
 import {
-  minuteOfDayLabel,
   rentalModeLabel,
   rentalUnitKindLabel,
   type RentalMode,
@@ -71,30 +73,16 @@ import {
 import styles from './rentals.module.css';
 
 const t = rentalTexts;
-const amountFormatter = [new AmountInputFormatter()];
 const duration = (minutes: number) => l10n.formatDurationMinutes(minutes);
-
-/** A picker field showing `text`, kept in step with it. */
-function ShownPicker({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
-  const controller = useTextController(text);
-  useEffect(() => {
-    if (controller.text !== text) controller.setText(text);
-  }, [controller, text]);
-  return <PickerField label={label} controller={controller} onTap={onTap} />;
-}
 
 function Heading({ text }: { text: string }) {
   return <p className={styles.formLabel}>{text}</p>;
 }
 
-/** The text "Rp" before an amount field. */
-const rupiahPrefix = <FieldAffixText text="Rp" />;
-
 export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
   const container = useContainer();
-  const ctx = useViewContext();
-  const route = useEnclosingRoute();
   const formKey = useFormKey();
+  const { ctx, saving, error, setError, run, pick, isBusy } = useEditorWrite();
   const [start] = useState(() => unitEditorValues(unit));
   const nameField = useTextController(start.name);
   const descriptionField = useTextController(start.description);
@@ -104,17 +92,9 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
   const rateText = useTextValue(rateField).text;
   const [choices, setChoices] = useState(start);
   const [baseline] = useState(() => unitEditorBaseline(start));
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-  const [error, setError] = useState<string | null>(null);
   const values: UnitEditorValues = { ...choices, name, description, rateText };
   const set = (change: Partial<UnitEditorValues>) => setChoices((v) => ({ ...v, ...change }));
-
-  /** Runs a picker and keeps its choice while the editor is still shown. */
-  const pick = async <T,>(run: () => Promise<T | undefined>, apply: (value: T) => void) => {
-    const chosen = await run();
-    if (chosen !== undefined && ctx.mounted) apply(chosen);
-  };
+  const repository = () => container.read(rentalRepositoryProvider);
 
   const editPackage = (pkg: RentalPackage | null) =>
     pick(
@@ -124,51 +104,29 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
 
   const save = async () => {
     setError(null);
-    if (!validateFormAndReveal(formKey) || busy.current) return;
+    if (!validateFormAndReveal(formKey) || isBusy()) return;
     const problem = unitEditorProblem(values);
     if (problem !== null) {
       setError(problem);
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await container
-        .read(rentalRepositoryProvider)
-        .saveRentalUnit(unitInputOf(values, unit), unit?.id ?? null);
-      if (ctx.mounted) route?.pop();
-    } catch (e) {
-      busy.current = false;
-      if (!ctx.mounted) return;
-      setSaving(false);
-      setError(rentalErrorMessage(e));
-    }
+    await run(() => repository().saveRentalUnit(unitInputOf(values, unit), unit?.id ?? null));
   };
 
-  const remove = async () => {
-    if (unit === null || busy.current) return;
+  const remove = async (stored: RentalUnit) => {
+    if (isBusy()) return;
     const yes = await showConfirmDialog(
       ctx,
       t.deleteLabel,
-      t.deleteUnitMessage(unit.name),
+      t.deleteUnitMessage(stored.name),
       t.deleteUnitTitle,
       {
         destructive: true,
       },
     );
-    if (!yes || !ctx.mounted || busy.current) return;
-    busy.current = true;
-    setSaving(true);
+    if (!yes || !ctx.mounted || isBusy()) return;
     setError(null);
-    try {
-      await container.read(rentalRepositoryProvider).deleteRentalUnit(unit);
-      if (ctx.mounted) route?.pop();
-    } catch (e) {
-      busy.current = false;
-      if (!ctx.mounted) return;
-      setSaving(false);
-      setError(rentalErrorMessage(e));
-    }
+    await run(() => repository().deleteRentalUnit(stored));
   };
 
   const body = (
@@ -209,28 +167,26 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
           inputFormatters={amountFormatter}
           validator={validatePrice}
         />
-        <div className={styles.pair}>
-          <ShownPicker
-            label={t.openLabel}
-            text={minuteOfDayLabel(values.openMinute)}
-            onTap={() =>
+        <MinutePair
+          first={{
+            label: t.openLabel,
+            minute: values.openMinute,
+            pick: () =>
               void pick(
                 () => pickOpenMinute(ctx, values.openMinute),
                 (openMinute) => set({ openMinute }),
-              )
-            }
-          />
-          <ShownPicker
-            label={t.closeLabel}
-            text={minuteOfDayLabel(values.closeMinute)}
-            onTap={() =>
+              ),
+          }}
+          second={{
+            label: t.closeLabel,
+            minute: values.closeMinute,
+            pick: () =>
               void pick(
                 () => pickCloseMinute(ctx, values.closeMinute),
                 (closeMinute) => set({ closeMinute }),
-              )
-            }
-          />
-        </div>
+              ),
+          }}
+        />
         <div className={styles.block} role="group" aria-label={t.slotHeading}>
           <Heading text={t.slotHeading} />
           <ChoiceChips<number>
@@ -302,28 +258,16 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
     </FormScope>
   );
 
-  const actions = [
-    ...(unit !== null
-      ? [
-          <AppButton
-            key="delete"
-            label={t.deleteLabel}
-            variant="outline"
-            onPressed={saving ? undefined : () => void remove()}
-          />,
-        ]
-      : []),
-    <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
-  ];
   return (
-    <UnsavedChangesGuard hasChanges={() => unitEditorChanged(baseline, values)} busy={saving}>
-      <SheetBody
-        title={unit === null ? t.newUnitTitle : t.editUnitTitle}
-        body={body}
-        actions={actions}
-        {...(error !== null ? { errorText: error } : {})}
-      />
-    </UnsavedChangesGuard>
+    <RentalEditorFrame
+      title={unit === null ? t.newUnitTitle : t.editUnitTitle}
+      body={body}
+      saving={saving}
+      error={error}
+      hasChanges={() => unitEditorChanged(baseline, values)}
+      onDelete={unit === null ? null : () => void remove(unit)}
+      onSave={() => void save()}
+    />
   );
 }
 

@@ -2,12 +2,14 @@
 // device has chosen outlet "o-1" of business "b-1", with someone of the given role acting.
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import { ProviderContainer } from '../../../core/state';
 import type { ScreenInput } from '../../../core/ui/screen-units';
-import { renderScreen, settle } from '../../../core/ui/testing/render-kit';
+import { Probe, contextSlot, renderScreen, settle } from '../../../core/ui/testing/render-kit';
+import type { ViewContext } from '../../../core/ui';
 import { localDateTime } from '../../../core/util/calendar';
 import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { ActiveEmployee } from '../../account/active-employee';
@@ -44,6 +46,51 @@ export async function openRentalWorld(role = 'owner'): Promise<RentalWorld> {
     async dispose() {
       container.dispose();
       await db.close({ shutdown: true });
+    },
+  };
+}
+
+/**
+ * One world per test, made by `open` (after which `prepare` stores its rows) and disposed after
+ * the test. Call at the top of a test file.
+ */
+export function rentalWorlds() {
+  let current: RentalWorld | undefined;
+  afterEach(async () => {
+    await current?.dispose();
+    current = undefined;
+  });
+  return {
+    async open(role = 'owner', prepare: (w: RentalWorld) => Promise<unknown> = () => Promise.resolve()) {
+      current = await openRentalWorld(role);
+      await prepare(current);
+      return current;
+    },
+    get world(): RentalWorld {
+      if (current === undefined) throw new Error('no world open');
+      return current;
+    },
+  };
+}
+
+/**
+ * Shows an empty page over the world and opens a sheet from it. The sheet's answer comes in an
+ * object: an async function would wait for a promise it returns, until the sheet closes.
+ */
+export async function openSheet<T>(world: RentalWorld, open: (ctx: ViewContext) => Promise<T>) {
+  const page = contextSlot();
+  renderRentalScreen(world, <Probe onContext={page.set} />);
+  await settle();
+  let done: Promise<T> | undefined;
+  await act(async () => {
+    done = open(page.ctx);
+  });
+  await settle();
+  return {
+    done: done!,
+    back: async () => {
+      await act(async () => page.ctx.navigator?.back());
+      await settle();
     },
   };
 }
