@@ -35,7 +35,8 @@ const pressed = (name: string) => d().getByRole('button', { name }).getAttribute
 const presets = () => ['Senin – Jumat', 'Sabtu – Minggu', 'Setiap hari'].filter(pressed);
 const storedRules = () => worlds.world.db.select(worlds.world.db.rentalRates).get();
 
-describe('the peak-rate editor', () => {
+// Each walks a whole editor: a busy machine runs them slowly.
+describe('the peak-rate editor', { timeout: 20_000 }, () => {
   it('starts a new rule for all units, Monday to Friday, 17.00–22.00, up 50 %', async () => {
     await openEditor(twoUnits);
     expect(d().getByText('Tambah jam ramai')).toBeTruthy();

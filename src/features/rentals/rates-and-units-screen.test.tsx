@@ -23,7 +23,7 @@ const tiles = (name: string) =>
     .queryAllByRole('button')
     .filter((b) => b.dataset['key']?.endsWith('-tile'));
 
-describe('"Tarif & unit"', () => {
+describe('"Tarif & unit"', { timeout: 20_000 }, () => {
   it('says what to do while there are no units and no rules', async () => {
     await show();
     expect(screen.getByRole('heading', { name: 'Tarif & unit' })).toBeTruthy();

@@ -31,7 +31,7 @@ const tap = async (el: HTMLElement) => {
 const optionText = (o: HTMLElement) => o.children[1]?.firstElementChild?.textContent ?? '';
 const day = (label: string) => sheet().getByRole('button', { name: label }) as HTMLButtonElement;
 
-describe('rental pickers', () => {
+describe('rental pickers', { timeout: 20_000 }, () => {
   it("the booking editor's date starts today; a pick becomes its day and clears the start", async () => {
     const editor: { day: DateTime; start: DateTime | undefined } = {
       day: localDateTime(2025, 4, 2),

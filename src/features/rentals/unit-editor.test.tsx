@@ -33,7 +33,8 @@ const pressed = (name: string) =>
     .getAllByRole('button', { name })
     .some((b) => b.getAttribute('aria-pressed') === 'true');
 
-describe('the unit editor', () => {
+// Each walks a whole editor: a busy machine runs them slowly.
+describe('the unit editor', { timeout: 20_000 }, () => {
   it('starts a new unit as a metered court open 08.00–22.00, active, without packages or rate', async () => {
     await openEditor();
     const d = within(topDialog());
@@ -144,7 +145,7 @@ describe('the unit editor', () => {
   });
 });
 
-describe('deleting from the unit editor', () => {
+describe('deleting from the unit editor', { timeout: 20_000 }, () => {
   const editStored = (prepare: (w: RentalWorld) => Promise<unknown>) =>
     openEditor('owner', async (w) => {
       await pulledUnit(w.db, 'u-1', { name: 'Padel 1' });

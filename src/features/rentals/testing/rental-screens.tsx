@@ -1,8 +1,8 @@
 // Renders rental screens the way the app shows them, over a real SQLite database on which this
 // device has chosen outlet "o-1" of business "b-1", with someone of the given role acting.
 import type { ReactNode } from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, expect } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
@@ -116,12 +116,13 @@ export const inTop = {
     await act(async () => fireEvent.click(within(topDialog()).getAllByRole('button', { name })[index]!));
     await settle();
   },
-  /** Opens the picker field `label` and picks `option`. */
+  /** Opens the picker field `label`, picks `option` and waits until the field shows it. */
   choose: async (label: string, option: string) => {
-    await act(async () => fireEvent.click(within(topDialog()).getByLabelText(label)));
+    const field = within(topDialog()).getByLabelText(label) as HTMLInputElement;
+    await act(async () => fireEvent.click(field));
     await settle();
     await act(async () => fireEvent.click(within(topDialog()).getByRole('option', { name: option })));
-    await settle();
+    await waitFor(() => expect(field.value).toBe(option));
   },
   text: () => topDialog().textContent ?? '',
 };
