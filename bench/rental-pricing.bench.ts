@@ -110,19 +110,28 @@ const sessions = Array.from(
 );
 const unitOf = new Map(units.map((u) => [u.id, u]));
 
+/** Each unit's day from eight starts: 40 spans a run, so one run is long enough to time. */
+const spans = units.flatMap((u) =>
+  Array.from({ length: 8 }, (_, k) => ({ unit: u, start: START.addMicros(k * 97 * MIN) })),
+);
+
 export default async function run() {
   let sink = 0;
-  const unit = units[1]!;
   await bench({
-    name: `a 1,440-minute span of one unit under ${RULES} peak rules`,
+    name: `${spans.length} spans of 1,440 minutes under ${RULES} peak rules`,
     baseline: {
       name: 'plain loop: every minute, every rule, rate summed',
-      run: () => (sink += plainSum(unit.id, unit.hourlyRate, START, 1440)),
+      run: () => {
+        for (const { unit, start } of spans) sink += plainSum(unit.id, unit.hourlyRate, start, 1440);
+      },
     },
     cases: [
       {
         name: 'quoteBookingPrice',
-        run: () => (sink += quoteBookingPrice(1440, unit.hourlyRate, rules, START, unit.id).total),
+        run: () => {
+          for (const { unit, start } of spans)
+            sink += quoteBookingPrice(1440, unit.hourlyRate, rules, start, unit.id).total;
+        },
       },
     ],
     runs: 15,
