@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Attendance } from '../../core/db/tables/workforce-tables';
+import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { DateTime } from '../../core/util/date-time';
 import { defaultAttendanceRules } from '../../features/settings/business-settings';
-import type { WorkSchedule } from '../../features/workforce/work-schedule';
-import { latestAttendanceOf } from '../../features/workforce/work-schedule';
+import type { ShiftPatterns } from '../../features/settings/business-settings';
+import { latestAttendanceOf, WorkSchedule } from '../../features/workforce/work-schedule';
 import { attendanceNowState, computeAttendanceToday, scheduledShiftEnd } from './attendance-today';
 
 // Wednesday 5 March 2025, Jakarta.
@@ -21,14 +21,21 @@ const row = (employeeId: string, fields: Partial<Attendance> = {}): Attendance =
     ...fields,
   }) as Attendance;
 
-const schedule = (o: Partial<WorkSchedule> = {}): WorkSchedule => ({
-  assignments: [],
-  patterns: {},
-  templates: [{ id: 'night', name: 'Malam', start: '22:00', end: '06:00' }],
-  globalRules: rules,
-  hasWorkHours: true,
-  ...o,
-});
+// The night template is listed only where someone has weekly shifts: a complete template alone puts
+// everyone without them off the schedule.
+const schedule = (
+  o: { patterns?: ShiftPatterns; rows?: ShiftAssignment[]; hasWorkHours?: boolean } = {},
+): WorkSchedule =>
+  new WorkSchedule({
+    rules,
+    hasWorkHours: o.hasWorkHours ?? true,
+    patterns: o.patterns ?? {},
+    shiftRules: {
+      templates: o.patterns ? [{ id: 'night', name: 'Malam', start: '22:00', end: '06:00' }] : [],
+      maxHours: 14,
+    },
+    rows: o.rows ?? [],
+  });
 
 const staff = [
   { id: 'owner', role: 'owner' },
@@ -70,18 +77,19 @@ describe('attendanceNowState', () => {
 });
 
 describe('scheduledShiftEnd', () => {
-  it('ends a night shift on the next morning, and gives none for business hours, off days or a bad date', () => {
+  it('ends a night shift on the next morning, and gives none for unsaved business hours, off days or a bad date', () => {
     const night = schedule({ patterns: { ani: { '2': ['night'] } } });
     expect(scheduledShiftEnd(night, 'ani', '2025-03-04')).toEqual(DateTime.local(2025, 3, 5, 6, 0));
-    expect(scheduledShiftEnd(night, 'budi', '2025-03-04')).toBeNull();
+    expect(scheduledShiftEnd(night, 'budi', '2025-03-04')).toEqual(DateTime.local(2025, 3, 4, 17, 0));
+    expect(scheduledShiftEnd(schedule({ hasWorkHours: false }), 'budi', '2025-03-04')).toBeNull();
     expect(
-      scheduledShiftEnd(schedule({ assignments: [offDay('ani', '2025-03-04')] }), 'ani', '2025-03-04'),
+      scheduledShiftEnd(schedule({ rows: [offDay('ani', '2025-03-04')] }), 'ani', '2025-03-04'),
     ).toBeNull();
     expect(scheduledShiftEnd(night, 'ani', '4 Maret')).toBeNull();
   });
 });
 
-function offDay(employeeId: string, date: string) {
+function offDay(employeeId: string, date: string): ShiftAssignment {
   return {
     id: `x-${date}`,
     employeeId,
@@ -91,7 +99,7 @@ function offDay(employeeId: string, date: string) {
     name: '',
     startClock: '',
     endClock: '',
-  } as never;
+  } as ShiftAssignment;
 }
 
 describe('computeAttendanceToday', () => {
@@ -119,7 +127,8 @@ describe('computeAttendanceToday', () => {
   });
 
   it('keeps someone who clocked in on a day without a shift, and leaves out the unplanned who did not', () => {
-    const s = schedule({ patterns: { ani: { '1': ['night'] }, budi: { '1': ['night'] } } });
+    // Wednesday lists only a deleted template: no shift and no day off.
+    const s = schedule({ patterns: { ani: { '3': ['gone'] }, budi: { '3': ['gone'] } } });
     const t = today({ now: at(10), rows: [row('ani')], s });
     expect([t.expected, t.present, t.lateCount]).toEqual([1, 1, 0]);
   });
@@ -133,7 +142,7 @@ describe('computeAttendanceToday', () => {
     const sunday = at(10, 0, 9);
     const t = today({ now: sunday });
     expect([t.dayOff, t.expected, t.firstStart]).toEqual([true, 0, 540]);
-    const assignedOff = today({ now: at(10), s: schedule({ assignments: [offDay('ani', '2025-03-05')] }) });
+    const assignedOff = today({ now: at(10), s: schedule({ rows: [offDay('ani', '2025-03-05')] }) });
     expect(assignedOff.expected).toBe(1);
   });
 

@@ -12,13 +12,11 @@ import {
   attendanceRowsProvider,
   attendanceRulesProvider,
   attendanceStatusFromName,
-  dayPlanFor,
   isOffDay,
-  isUnplannedDay,
   latestAttendanceOf,
-  usesGlobalHours,
   workEndOf,
   workScheduleProvider,
+  workScheduleReadyProvider,
   type WorkSchedule,
 } from '../../features/workforce/work-schedule';
 
@@ -53,8 +51,8 @@ export function attendanceNowState(
 export function scheduledShiftEnd(schedule: WorkSchedule, employeeId: string, date: string): DateTime | null {
   const day = parseIsoDate(date);
   if (day === undefined) return null;
-  const plan = dayPlanFor(schedule, employeeId, day);
-  if (isOffDay(plan.rules, day) || usesGlobalHours(plan)) return null;
+  const plan = schedule.dayPlanFor(employeeId, day);
+  if (isOffDay(plan.rules, day) || schedule.usesGlobalHours(employeeId, day)) return null;
   return workEndOf(plan.rules, day);
 }
 
@@ -82,15 +80,15 @@ export function computeAttendanceToday(i: AttendanceTodayInputs): AttendanceToda
   const clockedIn = (id: string) => present.get(id)?.clockInAt != null;
   const expected = i.activeEmployees.filter((e) => {
     if (e.role === 'owner') return false;
-    const plan = dayPlanFor(i.schedule, e.id, today);
+    const plan = i.schedule.dayPlanFor(e.id, today);
     if (isOffDay(plan.rules, today)) return false;
     if (clockedIn(e.id)) return true;
-    if (isUnplannedDay(plan)) return false;
-    return !(!i.schedule.hasWorkHours && usesGlobalHours(plan));
+    if (i.schedule.isUnplannedDay(e.id, today)) return false;
+    return !i.schedule.usesGlobalHours(e.id, today);
   });
   const starts = expected
     .filter((e) => !clockedIn(e.id))
-    .map((e) => parseClockMinutes(dayPlanFor(i.schedule, e.id, today).rules.workStart) ?? 480);
+    .map((e) => parseClockMinutes(i.schedule.dayPlanFor(e.id, today).rules.workStart) ?? 480);
   const local = i.now.toLocal();
   const nowMinutes = local.hour * 60 + local.minute;
   return {
@@ -103,21 +101,13 @@ export function computeAttendanceToday(i: AttendanceTodayInputs): AttendanceToda
   };
 }
 
-const emptySchedule = (rules: AttendanceRules): WorkSchedule => ({
-  assignments: [],
-  patterns: {},
-  templates: [],
-  globalRules: rules,
-  hasWorkHours: false,
-});
-
 /** Today's attendance, again on every change of its inputs and at every clock tick. */
 export const attendanceTodayProvider = provider<AttendanceToday>(
   (ref) => {
     ref.watch(clockTickProvider);
     const now = ref.watch(nowFunctionProvider)();
     const rules = ref.watch(attendanceRulesProvider);
-    const schedule = ref.watch(workScheduleProvider).value ?? emptySchedule(rules);
+    const schedule = ref.watch(workScheduleProvider);
     const rows = ref.watch(attendanceRowsProvider).value ?? [];
     const employees = ref.watch(activeEmployeesProvider);
     return computeAttendanceToday({
@@ -126,7 +116,7 @@ export const attendanceTodayProvider = provider<AttendanceToday>(
       schedule,
       latest: latestAttendanceOf(rows, localDateOnly(now)),
       activeEmployees: employees.value ?? [],
-      employeesLoaded: employees.hasValue,
+      employeesLoaded: employees.hasValue && ref.watch(workScheduleReadyProvider),
     });
   },
   { name: 'attendanceTodayProvider' },

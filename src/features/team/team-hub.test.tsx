@@ -17,7 +17,12 @@ import { renderAccountScreen } from '../account/testing/account-screens';
 import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
 import type { ManualAttendanceInput } from '../account/staff-repository';
 import { staffRepositoryProvider, TeamException } from '../account/staff-repository';
-import { attendanceRowsProvider, workScheduleProvider } from '../workforce/work-schedule';
+import {
+  attendanceRowsProvider,
+  WorkSchedule,
+  workScheduleProvider,
+  workScheduleReadyProvider,
+} from '../workforce/work-schedule';
 import { TeamHubScreen } from './team-hub-screen';
 import { monthOf } from './team-rules';
 import {
@@ -89,14 +94,11 @@ function renderHub(
       pendingRequestCountProvider.overrideWithValue(opts.pending ?? 0),
       shiftReminderProvider.overrideWithValue(opts.remind ?? false),
       workScheduleProvider.overrideWithValue(
-        AsyncValue.data({
-          assignments: [],
-          patterns: {},
-          templates: [],
-          globalRules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
-          hasWorkHours: true,
+        new WorkSchedule({
+          rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
         }),
       ),
+      workScheduleReadyProvider.overrideWithValue(true),
       ...(opts.save === undefined
         ? []
         : [staffRepositoryProvider.overrideWithValue({ saveManualAttendance: opts.save } as never)]),

@@ -7,7 +7,11 @@ import { SettableNotifier } from '../account/active-employee';
 import { outletsProvider } from '../account/device-holders';
 import { businessTypeProvider, outletFeaturesProvider } from '../settings/effective-features';
 import { leaveRequestsProvider, overtimeRequestsProvider, pendingRequestCount } from '../workforce/requests';
-import { noScheduleNearDate, workScheduleProvider } from '../workforce/work-schedule';
+import {
+  noScheduleNearDate,
+  workScheduleProvider,
+  workScheduleReadyProvider,
+} from '../workforce/work-schedule';
 import { kitchenRolesAvailable } from './employee-form';
 import { monthOf, type OutletRef } from './team-rules';
 
@@ -51,8 +55,10 @@ export const pendingRequestCountProvider = provider<number>(
 /** Whether the attendance tab reminds the owner that the shift templates are given to nobody. */
 export const shiftReminderProvider = provider<boolean>(
   (ref) => {
-    const schedule = ref.watch(workScheduleProvider).value;
-    return schedule !== undefined && noScheduleNearDate(schedule, ref.watch(currentDayProvider));
+    const schedule = ref.watch(workScheduleProvider);
+    return (
+      ref.watch(workScheduleReadyProvider) && noScheduleNearDate(schedule, ref.watch(currentDayProvider))
+    );
   },
   { name: 'shiftReminderProvider' },
 );

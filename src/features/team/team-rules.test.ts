@@ -4,9 +4,13 @@ import { localDateTime } from '../../core/util/calendar';
 import { formatMonthYear } from '../../core/util/dates';
 import { DateTime } from '../../core/util/date-time';
 import type { ShiftAssignment } from '../../core/db/tables/workforce-tables';
-import { defaultAttendanceRules } from '../settings/business-settings';
+import {
+  defaultAttendanceRules,
+  type ShiftPatterns,
+  type ShiftTemplate,
+} from '../settings/business-settings';
 import { pendingRequestCount } from '../workforce/requests';
-import { noScheduleNearDate, todayAttendanceByEmployee, type WorkSchedule } from '../workforce/work-schedule';
+import { noScheduleNearDate, todayAttendanceByEmployee, WorkSchedule } from '../workforce/work-schedule';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 import {
   appliedOutlets,
@@ -323,24 +327,28 @@ describe('the team hub', () => {
   const day = localDateTime(2026, 3, 10);
   const template = { id: 't1', name: 'Pagi', start: '07:00', end: '15:00' };
   const shiftOn = (date: string, kind = 'shift') => ({ employeeId: 'e1', date, kind }) as ShiftAssignment;
-  const schedule = (over: Partial<WorkSchedule>): WorkSchedule => ({
-    assignments: [],
-    patterns: {},
-    templates: [template],
-    globalRules: defaultAttendanceRules,
-    hasWorkHours: true,
-    ...over,
-  });
+  const schedule = (over: {
+    rows?: ShiftAssignment[];
+    patterns?: ShiftPatterns;
+    templates?: ShiftTemplate[];
+  }) =>
+    new WorkSchedule({
+      rules: defaultAttendanceRules,
+      rows: over.rows ?? [],
+      patterns: over.patterns ?? {},
+      shiftRules: { templates: over.templates ?? [template], maxHours: 14 },
+    });
 
   it('reminds about shifts only while templates exist and nobody is given one near the day', () => {
-    const cases: [string, Partial<WorkSchedule>, boolean][] = [
+    const cases: [string, Parameters<typeof schedule>[0], boolean][] = [
       ['a template, no shift at all', {}, true],
-      ['the only shift eight days ago', { assignments: [shiftOn('2026-03-02')] }, true],
-      ['a shift seven days ago', { assignments: [shiftOn('2026-03-03')] }, false],
-      ['a shift fourteen days ahead', { assignments: [shiftOn('2026-03-24')] }, false],
-      ['a shift fifteen days ahead', { assignments: [shiftOn('2026-03-25')] }, true],
-      ['a day off nearby is no shift', { assignments: [shiftOn('2026-03-11', 'off')] }, true],
+      ['the only shift eight days ago', { rows: [shiftOn('2026-03-02')] }, true],
+      ['a shift seven days ago', { rows: [shiftOn('2026-03-03')] }, false],
+      ['a shift fourteen days ahead', { rows: [shiftOn('2026-03-24')] }, false],
+      ['a shift fifteen days ahead', { rows: [shiftOn('2026-03-25')] }, true],
+      ['a day off nearby is no shift', { rows: [shiftOn('2026-03-11', 'off')] }, true],
       ['a weekly pattern', { patterns: { e1: { '1': ['t1'] } } }, false],
+      ['an empty weekly entry, off every day', { patterns: { e1: {} } }, false],
       ['no template', { templates: [] }, false],
       ['a template without valid times', { templates: [{ ...template, end: '25:00' }] }, false],
     ];

@@ -56,7 +56,7 @@ import {
   type ManualAttendanceFields,
   type ManualChoice,
 } from './manual-attendance';
-import { attendanceRowsProvider, dayRulesFor, workScheduleProvider } from './work-schedule';
+import { attendanceRowsProvider, workScheduleProvider, workScheduleReadyProvider } from './work-schedule';
 
 /** Opens the dialog for an employee and a day, both optional; taps outside do not close it. */
 export function showManualAttendanceDialog(
@@ -89,7 +89,9 @@ export function ManualAttendanceDialog({
   const acting = useWatch(actingEmployeeProvider);
   const employees = useWatch(allEmployeesProvider).value ?? [];
   const rows = useWatch(attendanceRowsProvider);
-  const schedule = useWatch(workScheduleProvider).value;
+  // Nothing is filled or counted from the defaults the schedule shows while it loads.
+  const loadedSchedule = useWatch(workScheduleProvider);
+  const schedule = useWatch(workScheduleReadyProvider) ? loadedSchedule : undefined;
   const [employeeId, setEmployeeId] = useState<string | null>(openedFor ?? null);
   const [date, setDate] = useState<DateTime>(() => localDateOnly(openedOn ?? trustedNow()));
   const [choice, setChoice] = useState<ManualChoice>('present');
@@ -113,8 +115,7 @@ export function ManualAttendanceDialog({
     employeeId === null
       ? null
       : ((rows.value ?? []).find((r) => r.employeeId === employeeId && r.date === iso) ?? null);
-  const rules =
-    employeeId !== null && schedule !== undefined ? dayRulesFor(schedule, employeeId, date) : null;
+  const rules = employeeId !== null && schedule !== undefined ? schedule.dayRulesFor(employeeId, date) : null;
   const formValues = () => JSON.stringify([employeeId, iso, choice, dontCountLate, ...texts]);
 
   // The stored row of each chosen employee and day fills the fields once; the first fill is the
@@ -124,7 +125,7 @@ export function ManualAttendanceDialog({
   if (rows.hasValue && schedule !== undefined && loadedFor !== selection) {
     setLoadedFor(selection);
     if (employeeId !== null) {
-      const filled = prefillFromAttendance(stored, dayRulesFor(schedule, employeeId, date), date, choice);
+      const filled = prefillFromAttendance(stored, schedule.dayRulesFor(employeeId, date), date, choice);
       setFill(filled);
       setChoice(filled.choice);
       setDontCountLate(filled.dontCountLate);

@@ -20,7 +20,7 @@ import {
   validateClockText,
   type ManualAttendanceFields,
 } from './manual-attendance';
-import { latenessOf, type WorkSchedule } from './work-schedule';
+import { latenessOf, WorkSchedule, type WorkScheduleInit } from './work-schedule';
 
 const rules = (over: Partial<AttendanceRules> = {}): AttendanceRules => ({
   ...defaultAttendanceRules,
@@ -30,14 +30,8 @@ const rules = (over: Partial<AttendanceRules> = {}): AttendanceRules => ({
   offDays: [7],
   ...over,
 });
-const schedule = (global: AttendanceRules = rules(), over: Partial<WorkSchedule> = {}): WorkSchedule => ({
-  assignments: [],
-  patterns: {},
-  templates: [],
-  globalRules: global,
-  hasWorkHours: true,
-  ...over,
-});
+const schedule = (global: AttendanceRules = rules(), over: WorkScheduleInit = {}): WorkSchedule =>
+  new WorkSchedule({ rules: global, ...over });
 // Wednesday 11 March 2026; the 15th is a Sunday.
 const day = localDateTime(2026, 3, 11);
 const at = (d: number, h: number, m: number) => localDateTime(2026, 3, d, h, m);
@@ -138,7 +132,9 @@ describe('the form', () => {
 
   it.each([
     ['a day off', schedule(), localDateTime(2026, 3, 15)],
-    ['an unplanned day', schedule(rules(), { patterns: { e1: { '1': ['t1'] } } }), day],
+    // Wednesday lists only a template that no longer exists.
+    ['an unplanned day', schedule(rules(), { patterns: { e1: { '3': ['t1'] } } }), day],
+    ['a weekly day off', schedule(rules(), { patterns: { e1: { '1': ['t1'] } } }), day],
   ] as const)('marks %s worked as on time and outside the schedule', (_, s, date) => {
     expect(inputOf(fields(), s, date)).toMatchObject({ status: 'ontime', lateMinutes: 0, unscheduled: true });
   });

@@ -7,14 +7,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import type { ManualAttendanceInput } from '../account/staff-repository';
 import type { AttendanceRules } from '../settings/business-settings';
-import {
-  attendanceStatusFromName,
-  dayPlanFor,
-  isOffDay,
-  isUnplannedDay,
-  latenessOf,
-  type WorkSchedule,
-} from './work-schedule';
+import { attendanceStatusFromName, isOffDay, latenessOf, type WorkSchedule } from './work-schedule';
 
 export const manualChoices = ['present', 'permit', 'sick', 'leave', 'absent'] as const;
 export type ManualChoice = (typeof manualChoices)[number];
@@ -75,15 +68,14 @@ export function formClockTimes(
   return { clockIn, clockOut };
 }
 
-/** An unplanned day or a day off, else what the stored row says. */
+/** An unplanned day or a planned day off, else what the stored row says. */
 export function isOutsideSchedule(
   schedule: WorkSchedule,
   employeeId: string,
   date: DateTime,
   stored: Pick<Attendance, 'unscheduled'> | null,
 ): boolean {
-  const plan = dayPlanFor(schedule, employeeId, date);
-  if (isUnplannedDay(plan) || isOffDay(plan.rules, date)) return true;
+  if (schedule.isUnplannedDay(employeeId, date) || schedule.isPlannedOffDay(employeeId, date)) return true;
   return stored?.unscheduled ?? false;
 }
 
@@ -136,7 +128,7 @@ export function manualAttendanceInputOf(args: {
 }): ManualAttendanceInput {
   const { schedule, employeeId, fields } = args;
   const date = dateOnly(args.date);
-  const rules = dayPlanFor(schedule, employeeId, date).rules;
+  const rules = schedule.dayRulesFor(employeeId, date);
   const times =
     fields.choice === 'present' ? formClockTimes(date, fields.clockIn, fields.clockOut, rules) : {};
   let lateness: { minutes: number; status: 'ontime' | 'late' } | undefined;
@@ -170,9 +162,9 @@ export function countingNote(args: {
   stored: Attendance | null;
 }): { text: string; warn: boolean; late: boolean } {
   const { schedule, employeeId, date, clockIn } = args;
-  const plan = dayPlanFor(schedule, employeeId, date);
+  const plan = schedule.dayPlanFor(employeeId, date);
   if (isOutsideSchedule(schedule, employeeId, date, args.stored)) {
-    const offOnly = isOffDay(plan.rules, date) && !isUnplannedDay(plan);
+    const offOnly = schedule.isPlannedOffDay(employeeId, date) && !schedule.isUnplannedDay(employeeId, date);
     return {
       text: offOnly
         ? 'Hari libur: dicatat tepat waktu dengan tanda "Di luar jadwal".'

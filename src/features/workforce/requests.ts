@@ -5,6 +5,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { LeaveRequest, OvertimeRequest } from '../../core/db/tables/workforce-tables';
 import { streamProvider } from '../../core/state';
+import { overtimeRepositoryProvider } from './overtime-repository';
 
 export const leaveStatuses = ['pending', 'approved', 'rejected', 'cancelled'] as const;
 export type LeaveStatus = (typeof leaveStatuses)[number];
@@ -27,13 +28,7 @@ export const leaveRequestsProvider = streamProvider<LeaveRequest[]>(
 
 /** Every overtime request, newest first, then the latest date first. */
 export const overtimeRequestsProvider = streamProvider<OvertimeRequest[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider) as AppDatabase;
-    return db
-      .select(db.overtimeRequests)
-      .orderBy((t) => [sql<number>`julianday(${t.createdAt})`.desc(), t.date.desc()])
-      .watch();
-  },
+  (ref) => ref.watch(overtimeRepositoryProvider).watchOvertimeRequests(),
   { name: 'overtimeRequestsProvider' },
 );
 

@@ -1,88 +1,293 @@
-// The least of the workforce subsystem that today's attendance needs: the schedule, day plans and
-// the latest attendance rows, each live.
+// Who works when: a dated entry of the day first, then the employee's weekly fixed shifts, then the
+// business's work hours. Every workforce screen asks the one schedule value built from those.
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
-import { AsyncValue, provider, streamProvider } from '../../core/state';
+import { provider, streamProvider } from '../../core/state';
 import { localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
+import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
+import { currentDayProvider } from '../../core/util/trusted-clock';
 import {
   defaultAttendanceRules,
+  defaultShiftRules,
+  editableAttendanceRules,
   type AttendanceRules,
+  type BusinessSettings,
   type ShiftPatterns,
+  type ShiftRules,
   type ShiftTemplate,
 } from '../settings/business-settings';
 import { businessSettingsProvider } from '../settings/settings-providers';
+import { assignmentKey, assignmentKindOf, isShiftEntry } from './schedule-entries';
+import { shiftAssignmentRepositoryProvider } from './shift-assignments';
 
-export interface WorkSchedule {
-  /** Dated shift assignments. */
-  readonly assignments: readonly ShiftAssignment[];
-  readonly patterns: ShiftPatterns;
-  readonly templates: readonly ShiftTemplate[];
-  /** The business's own hours and off days. */
-  readonly globalRules: AttendanceRules;
-  readonly hasWorkHours: boolean;
-}
+export {
+  assignmentKey,
+  assignmentKindOf,
+  isOffEntry,
+  isShiftEntry,
+  type ShiftAssignmentKind,
+} from './schedule-entries';
+export { shiftAssignmentRepositoryProvider } from './shift-assignments';
+export { overtimeRepositoryProvider } from './overtime-repository';
 
-export type DayPlanKind = 'assigned' | 'pattern' | 'global' | 'unplanned';
+export type DayPlanSource = 'exception' | 'pattern' | 'global';
 
+/** One employee's plan of one calendar day. */
 export interface DayPlan {
+  readonly source: DayPlanSource;
+  /** What lateness and the end of the work day are measured from. */
   readonly rules: AttendanceRules;
-  readonly kind: DayPlanKind;
+  /** The day's shifts by start; empty on days off and on the business hours. */
+  readonly windows: readonly ShiftTemplate[];
+  /** Off by a dated entry or by the weekly shifts; the business's weekly off days stay in `rules`. */
+  readonly off: boolean;
 }
 
-export type AttendanceStatus = 'ontime' | 'late' | 'permit' | 'sick' | 'leave' | 'absent' | 'off';
-const statuses: readonly string[] = ['ontime', 'late', 'permit', 'sick', 'leave', 'absent', 'off'];
+const allWeekdays: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7]);
+const noWeekdays: readonly number[] = Object.freeze([]);
+const noWindows: readonly ShiftTemplate[] = Object.freeze([]);
 
-/** Any other name reads as ontime. */
-export const attendanceStatusFromName = (name: string | null | undefined): AttendanceStatus =>
-  statuses.includes(name ?? '') ? (name as AttendanceStatus) : 'ontime';
+export const isCompleteTemplate = (t: Pick<ShiftTemplate, 'start' | 'end'>): boolean =>
+  parseClockMinutes(t.start) !== undefined && parseClockMinutes(t.end) !== undefined;
+
+export const workStartMinutes = (rules: AttendanceRules): number => parseClockMinutes(rules.workStart) ?? 480;
+export const workEndMinutes = (rules: AttendanceRules): number => parseClockMinutes(rules.workEnd) ?? 1020;
+
+/** Orders shift windows by their start; an unreadable start counts as midnight. */
+export const compareWindowStart = (a: ShiftTemplate, b: ShiftTemplate): number =>
+  (parseClockMinutes(a.start) ?? 0) - (parseClockMinutes(b.start) ?? 0);
+
+/** The rules of a dated entry: a day off is off on every weekday, a readable shift its own hours. */
+export function rulesForAssignment(
+  rules: AttendanceRules,
+  row: Pick<ShiftAssignment, 'kind' | 'startClock' | 'endClock'>,
+): AttendanceRules {
+  const kind = assignmentKindOf(row.kind);
+  if (kind === 'off') return { ...rules, offDays: allWeekdays };
+  if (
+    kind === 'shift' &&
+    parseClockMinutes(row.startClock) !== undefined &&
+    parseClockMinutes(row.endClock) !== undefined
+  )
+    return { ...rules, workStart: row.startClock, workEnd: row.endClock, offDays: noWeekdays };
+  return rules;
+}
 
 /**
- * One employee's plan for a day: a dated assignment first ("off" makes it an off day), then the
- * employee's weekly pattern (a weekday without a shift is unplanned), else the business hours.
+ * The hours spanning a day's shifts (sorted by start): from the first start to the latest end, a
+ * shift that ends at or before its start ending on the next day; 08–12 and 18–02 give 08:00–02:00.
  */
-export function dayPlanFor(schedule: WorkSchedule, employeeId: string, date: DateTime): DayPlan {
-  const iso = formatIsoDate(date);
-  const weekday = date.weekday;
-  const g = schedule.globalRules;
-  const assigned = schedule.assignments.find((a) => a.employeeId === employeeId && a.date === iso);
-  if (assigned !== undefined) {
-    if (assigned.kind === 'off') return { kind: 'assigned', rules: { ...g, offDays: [weekday] } };
-    const template = schedule.templates.find((t) => t.id === assigned.templateId);
-    return {
-      kind: 'assigned',
-      rules: {
-        ...g,
-        workStart: assigned.startClock || template?.start || g.workStart,
-        workEnd: assigned.endClock || template?.end || g.workEnd,
-        offDays: [],
-      },
-    };
+export function spanRulesOfWindows(
+  rules: AttendanceRules,
+  windows: readonly ShiftTemplate[],
+): AttendanceRules {
+  const spanStart = parseClockMinutes(windows[0]?.start) ?? 0;
+  let latest = 0;
+  for (const w of windows) {
+    const start = parseClockMinutes(w.start) ?? 0;
+    const end = parseClockMinutes(w.end) ?? 0;
+    const nextDay = start < spanStart ? 1440 : 0;
+    latest = Math.max(latest, (start < end ? end : end + 1440) + nextDay);
   }
-  const pattern = schedule.patterns[employeeId];
-  if (pattern !== undefined && Object.keys(pattern).length > 0) {
-    const ids = pattern[String(weekday)] ?? [];
-    const template = ids
-      .map((id) => schedule.templates.find((t) => t.id === id))
-      .find((t) => t !== undefined);
-    if (template === undefined) return { kind: 'unplanned', rules: { ...g, offDays: [] } };
-    return {
-      kind: 'pattern',
-      rules: { ...g, workStart: template.start, workEnd: template.end, offDays: [] },
-    };
-  }
-  return { kind: 'global', rules: g };
+  return {
+    ...rules,
+    workStart: formatMinutesAsClock(spanStart),
+    workEnd: formatMinutesAsClock(latest % 1440),
+    offDays: noWeekdays,
+  };
 }
 
-export const isOffDay = (rules: AttendanceRules, date: DateTime): boolean =>
-  rules.offDays.includes(date.weekday);
-export const isUnplannedDay = (plan: DayPlan): boolean => plan.kind === 'unplanned';
+/** The names of a plan's shifts joined with " + "; empty without shifts. */
+export const shiftNamesLabel = (plan: Pick<DayPlan, 'windows'>): string =>
+  plan.windows.map((w) => w.name).join(' + ');
+export const dayPlanShiftNames = shiftNamesLabel;
 
-/** The rules in force for one employee's day. */
-export const dayRulesFor = (schedule: WorkSchedule, employeeId: string, date: DateTime): AttendanceRules =>
-  dayPlanFor(schedule, employeeId, date).rules;
+/** Whether the date's weekday is one of the rules' days off. */
+export const isOffDay = (rules: Pick<AttendanceRules, 'offDays'>, date: DateTime): boolean =>
+  rules.offDays.includes(date.weekday);
+
+/**
+ * When the work day of a date ends: the date at the work end, one day later when the end is not
+ * after the start (an end equal to the start counts as the next day).
+ */
+export function workEndOf(rules: AttendanceRules, date: DateTime): DateTime {
+  const start = workStartMinutes(rules);
+  const end = workEndMinutes(rules);
+  const day = end > start ? date.day : date.day + 1;
+  return localDateTime(date.year, date.month, day, Math.trunc(end / 60), end % 60);
+}
+
+export interface WorkScheduleInit {
+  readonly hasWorkHours?: boolean;
+  readonly rules?: AttendanceRules;
+  readonly shiftRules?: ShiftRules;
+  readonly patterns?: ShiftPatterns;
+  /** The dated rows in their order; a later row of the same employee and day replaces an earlier one. */
+  readonly rows?: Iterable<ShiftAssignment>;
+}
+
+/**
+ * The schedule of the whole business, built once per change of its inputs and shared by every
+ * screen; each answer is a map lookup, the unplanned test at most fourteen more.
+ */
+export class WorkSchedule {
+  readonly hasWorkHours: boolean;
+  readonly rules: AttendanceRules;
+  readonly shiftRules: ShiftRules;
+  readonly patterns: ShiftPatterns;
+  readonly assignments: ReadonlyMap<string, ShiftAssignment>;
+  private readonly templatesById = new Map<string, ShiftTemplate>();
+  private readonly anyCompleteTemplate: boolean;
+  private readonly globalPlan: DayPlan;
+  private readonly patternOffPlan: DayPlan;
+
+  constructor(init: WorkScheduleInit = {}) {
+    this.hasWorkHours = init.hasWorkHours ?? true;
+    this.rules = init.rules ?? defaultAttendanceRules;
+    this.shiftRules = init.shiftRules ?? defaultShiftRules;
+    this.patterns = init.patterns ?? {};
+    const assignments = new Map<string, ShiftAssignment>();
+    for (const row of init.rows ?? []) assignments.set(assignmentKey(row.employeeId, row.date), row);
+    this.assignments = assignments;
+    for (const t of this.shiftRules.templates) this.templatesById.set(t.id, t);
+    this.anyCompleteTemplate = this.shiftRules.templates.some(isCompleteTemplate);
+    const global = this.hasWorkHours ? this.rules : { ...this.rules, lateToleranceMin: -1 };
+    this.globalPlan = { source: 'global', rules: global, windows: noWindows, off: false };
+    this.patternOffPlan = {
+      source: 'pattern',
+      rules: { ...this.rules, offDays: allWeekdays },
+      windows: noWindows,
+      off: true,
+    };
+  }
+
+  /** The dated row of the employee's day, or null. */
+  assignmentFor(employeeId: string, date: DateTime): ShiftAssignment | null {
+    return this.assignments.get(assignmentKey(employeeId, formatIsoDate(date))) ?? null;
+  }
+
+  readonly assignmentAt = (employeeId: string, date: DateTime): ShiftAssignment | null =>
+    this.assignmentFor(employeeId, date);
+
+  hasWeeklyPattern(employeeId: string): boolean {
+    return Object.hasOwn(this.patterns, employeeId);
+  }
+
+  /**
+   * The usable shifts of the employee's weekday: null without a weekly entry or when no listed id
+   * names a template with readable times; an empty list for a day off.
+   */
+  patternShiftsFor(employeeId: string, weekday: number): readonly ShiftTemplate[] | null {
+    if (!this.hasWeeklyPattern(employeeId)) return null;
+    const ids = this.patterns[employeeId][String(weekday)] ?? [];
+    if (ids.length === 0) return noWindows;
+    const kept: ShiftTemplate[] = [];
+    for (const id of ids) {
+      const t = this.templatesById.get(id);
+      if (t !== undefined && isCompleteTemplate(t)) kept.push(t);
+    }
+    if (kept.length === 0) return null;
+    return kept.sort(compareWindowStart);
+  }
+
+  /** The plan from the weekly shifts or the business hours, dated entries left aside. */
+  patternOrGlobalPlan(employeeId: string, date: DateTime): DayPlan {
+    const windows = this.patternShiftsFor(employeeId, date.weekday);
+    if (windows === null) return this.globalPlan;
+    if (windows.length === 0) return this.patternOffPlan;
+    return { source: 'pattern', rules: spanRulesOfWindows(this.rules, windows), windows, off: false };
+  }
+
+  readonly planWithoutException = (employeeId: string, date: DateTime): DayPlan =>
+    this.patternOrGlobalPlan(employeeId, date);
+
+  dayPlanFor(employeeId: string, date: DateTime): DayPlan {
+    const row = this.assignmentFor(employeeId, date);
+    if (row !== null) {
+      const kind = assignmentKindOf(row.kind);
+      if (
+        kind === 'shift' &&
+        parseClockMinutes(row.startClock) !== undefined &&
+        parseClockMinutes(row.endClock) !== undefined
+      )
+        return {
+          source: 'exception',
+          rules: rulesForAssignment(this.rules, row),
+          windows: [{ id: row.templateId ?? '', name: row.name, start: row.startClock, end: row.endClock }],
+          off: false,
+        };
+      if (kind === 'off')
+        return {
+          source: 'exception',
+          rules: rulesForAssignment(this.rules, row),
+          windows: noWindows,
+          off: true,
+        };
+    }
+    return this.patternOrGlobalPlan(employeeId, date);
+  }
+
+  dayRulesFor(employeeId: string, date: DateTime): AttendanceRules {
+    return this.dayPlanFor(employeeId, date).rules;
+  }
+
+  /** A dated shift or day off of the employee within a week before or after the date (not on it). */
+  hasDatedEntryNear(employeeId: string, date: DateTime): boolean {
+    for (let offset = -7; offset <= 7; offset++) {
+      if (offset === 0) continue;
+      const day = localDateTime(date.year, date.month, date.day + offset);
+      const row = this.assignments.get(assignmentKey(employeeId, formatIsoDate(day)));
+      if (row !== undefined && assignmentKindOf(row.kind) !== 'none') return true;
+    }
+    return false;
+  }
+
+  /** On a shift system but with neither a shift nor a day off that day. */
+  isUnplannedDay(employeeId: string, date: DateTime): boolean {
+    if (this.assignmentFor(employeeId, date) !== null) return false;
+    if (this.hasWeeklyPattern(employeeId)) return this.patternShiftsFor(employeeId, date.weekday) === null;
+    return this.anyCompleteTemplate || this.hasDatedEntryNear(employeeId, date);
+  }
+
+  /** The day follows business hours the owner never saved. */
+  usesGlobalHours(employeeId: string, date: DateTime): boolean {
+    return !this.hasWorkHours && this.dayPlanFor(employeeId, date).source === 'global';
+  }
+
+  /** A day off by a dated entry, the weekly shifts, or the saved work hours' weekly off days. */
+  isOffDayFor(employeeId: string, date: DateTime): boolean {
+    const plan = this.dayPlanFor(employeeId, date);
+    if (plan.source !== 'global') return plan.off;
+    return this.hasWorkHours && isOffDay(plan.rules, date);
+  }
+
+  readonly isPlannedOffDay = (employeeId: string, date: DateTime): boolean =>
+    this.isOffDayFor(employeeId, date);
+}
+
+/**
+ * The rules in force: the stored work hours, with tolerance −1 while late counting is off; the
+ * defaults while the settings have not loaded.
+ */
+export const attendanceRulesOf = (settings: BusinessSettings | undefined): AttendanceRules =>
+  editableAttendanceRules(settings);
+
+/** The schedule over the business settings as loaded (none: the defaults) and the dated rows. */
+export function workScheduleOf(
+  settings: BusinessSettings | undefined,
+  rows: Iterable<ShiftAssignment>,
+  rules: AttendanceRules = attendanceRulesOf(settings),
+): WorkSchedule {
+  return new WorkSchedule({
+    hasWorkHours: settings?.hasWorkHours ?? true,
+    rules,
+    shiftRules: settings?.shiftRules ?? defaultShiftRules,
+    patterns: settings?.shiftPatterns ?? {},
+    rows,
+  });
+}
 
 /** Calendar days from the day of `from` to the day of `to`, both read in local time. */
 export function daysBetween(from: DateTime, to: DateTime): number {
@@ -92,6 +297,13 @@ export function daysBetween(from: DateTime, to: DateTime): number {
     (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000,
   );
 }
+
+export type AttendanceStatus = 'ontime' | 'late' | 'permit' | 'sick' | 'leave' | 'absent' | 'off';
+const statuses: readonly string[] = ['ontime', 'late', 'permit', 'sick', 'leave', 'absent', 'off'];
+
+/** Any other name reads as ontime. */
+export const attendanceStatusFromName = (name: string | null | undefined): AttendanceStatus =>
+  statuses.includes(name ?? '') ? (name as AttendanceStatus) : 'ontime';
 
 /**
  * How late a clock-in is for a work day: counted from the work start (not from the end of the
@@ -110,46 +322,38 @@ export function latenessOf(
     ? { minutes: Math.min(d, 1440), status: 'late' }
     : { minutes: 0, status: 'ontime' };
 }
-export const usesGlobalHours = (plan: DayPlan): boolean => plan.kind === 'global';
 
-/** The end of the work day on a date; the next day when the end is not after the start. */
-export function workEndOf(rules: AttendanceRules, date: DateTime): DateTime {
-  const start = parseClockMinutes(rules.workStart) ?? 480;
-  const end = parseClockMinutes(rules.workEnd) ?? 1020;
-  const day = end > start ? date.day : date.day + 1;
-  return localDateTime(date.year, date.month, day, Math.trunc(end / 60), end % 60);
-}
+// ---------------------------------------------------------------------------------------------------------
+// State holders
 
-const shiftAssignmentsProvider = streamProvider<ShiftAssignment[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider) as AppDatabase;
-    return db.select(db.shiftAssignments).watch();
-  },
-  { name: 'shiftAssignmentsProvider' },
+/** The dated rows from 400 days before to 400 days after the current day; none exist beyond. */
+export const shiftAssignmentsAroundTodayProvider = streamProvider<ShiftAssignment[]>(
+  (ref) => ref.watch(shiftAssignmentRepositoryProvider).watchAround(ref.watch(currentDayProvider)),
+  { name: 'shiftAssignmentsAroundTodayProvider' },
 );
 
-/** The business's schedule; loading until the settings and the assignments are read. */
-export const workScheduleProvider = provider<AsyncValue<WorkSchedule>>(
-  (ref) => {
-    const settings = ref.watch(businessSettingsProvider);
-    const assignments = ref.watch(shiftAssignmentsProvider);
-    if (!settings.hasValue || !assignments.hasValue) return AsyncValue.loading();
-    const s = settings.value!;
-    return AsyncValue.data({
-      assignments: assignments.value!,
-      patterns: s.shiftPatterns,
-      templates: s.shiftRules.templates,
-      globalRules: s.attendance,
-      hasWorkHours: s.hasWorkHours,
-    });
-  },
+/** The rules in force; the defaults while the business settings load. */
+export const attendanceRulesProvider = provider<AttendanceRules>(
+  (ref) => attendanceRulesOf(ref.watch(businessSettingsProvider).value),
+  { name: 'attendanceRulesProvider' },
+);
+
+/** The business's schedule; while its inputs load, the defaults and no dated rows. */
+export const workScheduleProvider = provider<WorkSchedule>(
+  (ref) =>
+    workScheduleOf(
+      ref.watch(businessSettingsProvider).value,
+      ref.watch(shiftAssignmentsAroundTodayProvider).value ?? [],
+      ref.watch(attendanceRulesProvider),
+    ),
   { name: 'workScheduleProvider' },
 );
 
-/** The business's attendance rules; the defaults while loading. */
-export const attendanceRulesProvider = provider<AttendanceRules>(
-  (ref) => ref.watch(businessSettingsProvider).value?.attendance ?? defaultAttendanceRules,
-  { name: 'attendanceRulesProvider' },
+/** Whether the schedule is built from loaded settings and rows, not from the stand-in defaults. */
+export const workScheduleReadyProvider = provider<boolean>(
+  (ref) =>
+    ref.watch(businessSettingsProvider).hasValue && ref.watch(shiftAssignmentsAroundTodayProvider).hasValue,
+  { name: 'workScheduleReadyProvider' },
 );
 
 /** Employees whose is_active is set, by name: the team's own list under the name used here. */
@@ -207,19 +411,16 @@ export const attendanceRowsProvider = streamProvider<Attendance[]>(
   { name: 'attendanceRowsProvider' },
 );
 
-export const isShiftEntry = (entry: Pick<ShiftAssignment, 'kind'>): boolean => entry.kind === 'shift';
-
-const clockText = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 /**
  * Shift templates were made but nobody was given shifts: a template with valid times, no weekly
- * pattern, and no dated shift from seven days before to fourteen days after the day.
+ * entry, and no dated shift from seven days before to fourteen days after the day.
  */
 export function noScheduleNearDate(schedule: WorkSchedule, day: DateTime): boolean {
-  const hasTemplate = schedule.templates.some((t) => clockText.test(t.start) && clockText.test(t.end));
-  if (!hasTemplate) return false;
-  if (Object.values(schedule.patterns).some((p) => Object.keys(p).length > 0)) return false;
+  if (!schedule.shiftRules.templates.some(isCompleteTemplate)) return false;
+  if (Object.keys(schedule.patterns).length > 0) return false;
   const from = formatIsoDate(localDateTime(day.year, day.month, day.day - 7));
   const to = formatIsoDate(localDateTime(day.year, day.month, day.day + 14));
-  return !schedule.assignments.some((a) => isShiftEntry(a) && a.date >= from && a.date <= to);
+  for (const a of schedule.assignments.values())
+    if (isShiftEntry(a) && a.date >= from && a.date <= to) return false;
+  return true;
 }
