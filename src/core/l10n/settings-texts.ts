@@ -48,6 +48,9 @@ export const settingsPageTexts = {
   workStartLabel: 'Jam mulai',
   workEndLabel: 'Jam selesai',
   lateToleranceLabel: 'Toleransi terlambat (menit)',
+  lateToleranceHint: 'Kosongkan bila telat tidak dihitung',
+  overnightWorkHoursNote: 'Lewat tengah malam: jam kerja selesai esok hari. Telat dihitung dari jam mulai.',
+  daysOffNote: 'Hari libur tidak dihitung alpa. Karyawan yang tetap masuk dihitung hadir.',
   clockInvalid: 'Isi jam dengan format JJ:MM',
   wholeNumberInvalid: 'Isi angka bulat',
 

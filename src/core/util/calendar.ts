@@ -54,3 +54,10 @@ export function formatDatePattern(t: DateTime, pattern: string, _locale: LocaleN
   wallClock.setHours(t.hour, t.minute, t.second, t.millisecond);
   return format(wallClock, pattern, { locale: indonesian });
 }
+
+/**
+ * A weekday's name, 1 Monday to 7 Sunday, by a date pattern ("EEE" short, "EEEE" full): 2 to 8
+ * November 2026 run Monday to Sunday.
+ */
+export const weekdayNameOf = (weekday: number, pattern: 'EEE' | 'EEEE'): string =>
+  formatDatePattern(localDateTime(2026, 11, weekday + 1), pattern);

@@ -12,7 +12,7 @@ import { defaultOutletSettings, parseOutletSettings, type OutletSettings } from 
 import { OutletSettingsEditorState, type OutletSettingsWriter } from './outlet-settings-editor-state';
 import {
   SettingsRepository,
-  SettingsUnavailableException,
+  BusinessNotReadyException,
   settingsRepositoryProvider,
   type ActingRole,
 } from './settings-repository';
@@ -184,7 +184,7 @@ describe('OutletSettingsEditorState', () => {
   it.each([
     [
       'a missing outlet row',
-      new SettingsUnavailableException(),
+      new BusinessNotReadyException(),
       'Outlet belum tersedia di perangkat ini. Selesaikan setup atau tunggu sinkronisasi selesai.',
     ],
     ['any other failure', new Error('disk'), 'Pengaturan gagal disimpan. Coba lagi.'],

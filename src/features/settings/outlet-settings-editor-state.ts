@@ -3,7 +3,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { AsyncValue, ProviderContainer } from '../../core/state';
 import { outletSettingsEquals, type OutletSettings } from './outlet-settings';
 import { currentOutletProvider, currentOutletSettingsProvider } from './settings-providers';
-import { SettingsUnavailableException, settingsRepositoryProvider } from './settings-repository';
+import { BusinessNotReadyException, settingsRepositoryProvider } from './settings-repository';
 
 /** Where the outlet row of this device stands: still loading, loaded, or loaded and missing. */
 export type OutletRowState =
@@ -35,7 +35,7 @@ export function outletRowStateOf(value: AsyncValue<Outlet | null>): OutletRowSta
 
 /** The message of a failed save. */
 export function outletSettingsSaveFailure(error: unknown): string {
-  return error instanceof SettingsUnavailableException
+  return error instanceof BusinessNotReadyException
     ? l10n.outletSettingsUnavailable
     : l10n.outletSettingsSaveFailed;
 }

@@ -101,3 +101,23 @@ export function mergeAttendanceJson(stored: JsonObject, rules: AttendanceRules):
     attendance['late_tolerance_min'] = kept;
   return layOver(stored, { attendance, late_counting: rules.lateToleranceMin >= 0 }, businessDeepKeys);
 }
+
+/**
+ * Only one employee's weekly fixed shifts change ("shift_patterns"[employeeId]; null removes the
+ * entry), so another device's change to another employee, already stored here, is kept. A stored
+ * "shift_patterns" that is not an object starts over empty.
+ */
+export function mergeShiftPatternJson(
+  stored: JsonObject,
+  employeeId: string,
+  week: Readonly<Record<string, readonly string[]>> | null,
+): JsonObject {
+  const patterns: JsonObject = isJsonObject(stored['shift_patterns']) ? { ...stored['shift_patterns'] } : {};
+  if (week === null) delete patterns[employeeId];
+  else {
+    const days: JsonObject = {};
+    for (const [day, ids] of Object.entries(week)) days[day] = [...ids];
+    patterns[employeeId] = days;
+  }
+  return { ...stored, shift_patterns: patterns };
+}

@@ -20,7 +20,7 @@ import {
   OutletNotSelectedException,
   OwnerRequiredException,
   SettingsRepository,
-  SettingsUnavailableException,
+  BusinessNotReadyException,
   settingsRepositoryProvider,
   type ActingRole,
 } from './settings-repository';
@@ -140,7 +140,7 @@ describe('saveOutletSettings', () => {
 
   it('writes nothing for an outlet that is not on this device', async () => {
     await expect(repo.saveOutletSettings('o-9', defaultOutletSettings)).rejects.toBeInstanceOf(
-      SettingsUnavailableException,
+      BusinessNotReadyException,
     );
     expect(await entries()).toEqual([]);
   });
@@ -266,9 +266,7 @@ describe('updateOutletProfile', () => {
   });
 
   it('fails without the row', async () => {
-    await expect(repo.updateOutletProfile('o-9', '', 'X')).rejects.toBeInstanceOf(
-      SettingsUnavailableException,
-    );
+    await expect(repo.updateOutletProfile('o-9', '', 'X')).rejects.toBeInstanceOf(BusinessNotReadyException);
   });
 });
 
@@ -342,11 +340,9 @@ describe('business settings writes', () => {
   it('need a business id and write nothing without one', async () => {
     await store.remove('business_id');
     await expect(repo.writeBusinessSettings(defaultBusinessSettings)).rejects.toBeInstanceOf(
-      SettingsUnavailableException,
+      BusinessNotReadyException,
     );
-    await expect(repo.updateBusinessSettingsJson((s) => s)).rejects.toBeInstanceOf(
-      SettingsUnavailableException,
-    );
+    await expect(repo.updateBusinessSettingsJson((s) => s)).rejects.toBeInstanceOf(BusinessNotReadyException);
     expect(await db.select(db.businessSettings).get()).toEqual([]);
     expect(await entries()).toEqual([]);
   });
@@ -441,6 +437,89 @@ describe('business settings writes', () => {
     // The fault this avoids: the defaults of a still-loading holder written as a whole.
     await repo.writeBusinessSettings({ ...defaultBusinessSettings, shiftRules: rules });
     expect(parseBusinessSettings(await storedBusinessJson()).loyalty.enabled).toBe(false);
+  });
+
+  it.each<[string, object | undefined, number, object, boolean]>([
+    [
+      'a tolerance of 0 counts lateness from the start',
+      { late_tolerance_min: 15 },
+      0,
+      { late_tolerance_min: 0 },
+      true,
+    ],
+    [
+      'an empty tolerance keeps the stored one',
+      { late_tolerance_min: 15 },
+      -1,
+      { late_tolerance_min: 15 },
+      false,
+    ],
+    ['an empty tolerance without a stored one stores 10', undefined, -1, { late_tolerance_min: 10 }, false],
+  ])('writeAttendanceRules: %s', async (_, storedAttendance, tolerance, attendance, lateCounting) => {
+    await putBusinessSettings({
+      ...(storedAttendance ? { attendance: { ...storedAttendance, badge: 'x' } } : {}),
+      shift_rules: { max_hours: 9 },
+    });
+    await repo.writeAttendanceRules({
+      workStart: '08:00',
+      workEnd: '17:00',
+      lateToleranceMin: tolerance,
+      offDays: [1, 7],
+    });
+    const json = await storedBusinessJson();
+    expect(json['attendance']).toEqual({
+      ...(storedAttendance ? { badge: 'x' } : {}),
+      work_start: '08:00',
+      work_end: '17:00',
+      off_days: [1, 7],
+      ...attendance,
+    });
+    expect([json['late_counting'], json['shift_rules']]).toEqual([lateCounting, { max_hours: 9 }]);
+    expect(parseBusinessSettings(json).hasWorkHours).toBe(true);
+  });
+
+  it("writeShiftPattern changes one employee's entry in the map stored now, so another device's edit stays", async () => {
+    // Two devices loaded the same patterns; the first changes Ani, the second Budi.
+    const loaded = {
+      shift_patterns: { ani: { '1': ['pagi'] }, budi: { '1': ['pagi'] } },
+      loyalty: { enabled: true },
+    };
+    await putBusinessSettings(loaded);
+    const other = (await openTestDatabase()).db;
+    try {
+      const otherStore = new LocalSettingsStore(other as QueryDatabase);
+      await otherStore.set('business_id', 'b-1');
+      const otherRepo = new SettingsRepository(
+        other as QueryDatabase,
+        new OutboxRepository(other),
+        otherStore,
+        () => acting,
+      );
+      await other
+        .into(other.businessSettings)
+        .insert(
+          BusinessSettingsTableCompanion.insert({
+            id: 'b-1',
+            businessId: 'b-1',
+            settingsJson: JSON.stringify(loaded),
+            updatedAt: T1,
+          }),
+        );
+      const pushed = await otherRepo.writeShiftPattern('ani', { '2': ['sore'] });
+      // The first device's change reaches this one by a pull, then Budi's fixed shifts are saved here.
+      await putBusinessSettings(pushed, T2);
+      await repo.writeShiftPattern('budi', {});
+      expect((await storedBusinessJson())['shift_patterns']).toEqual({ ani: { '2': ['sore'] }, budi: {} });
+      await repo.writeShiftPattern('ani', null);
+      expect(await storedBusinessJson()).toEqual({
+        shift_patterns: { budi: {} },
+        loyalty: { enabled: true },
+      });
+      const last = (await entries()).at(-1)!;
+      expect(last.baseUpdatedAt?.isAtSameMomentAs(T2)).toBe(true);
+    } finally {
+      await other.close({ shutdown: true });
+    }
   });
 
   it('leave the row and outbox unchanged when the mutator fails', async () => {

@@ -30,15 +30,19 @@ import {
   mergeLoyaltyJson,
   mergeOutletSettingsChanges,
   mergeOutletSettingsJson,
+  mergeShiftPatternJson,
   mergeShiftRulesJson,
 } from './settings-merge';
 import { settingsJsonMap, type JsonObject } from './settings-json';
 
-/** A settings write whose outlet row or business id is not on this device. */
-export class SettingsUnavailableException extends Error {
+/**
+ * A settings write whose outlet row or business id is not on this device (setup unfinished, or the
+ * first sync still running); its message is the sentence the settings screens show.
+ */
+export class BusinessNotReadyException extends Error {
   constructor() {
-    super('Pengaturan belum tersedia di perangkat ini');
-    this.name = 'SettingsUnavailableException';
+    super(l10n.outletSettingsUnavailable);
+    this.name = 'BusinessNotReadyException';
   }
 }
 
@@ -129,7 +133,7 @@ export class SettingsRepository {
 
   async outletRowOrThrow(outletId: string, executor: QueryExecutor = this.db): Promise<Outlet> {
     const row = await this.outletById(outletId, executor);
-    if (row === null) throw new SettingsUnavailableException();
+    if (row === null) throw new BusinessNotReadyException();
     return row;
   }
 
@@ -243,7 +247,7 @@ export class SettingsRepository {
   updateBusinessSettingsJson(mutate: (stored: JsonObject) => JsonObject): Promise<JsonObject> {
     return this.db.transaction(async (tx) => {
       const businessId = await this.localSettings.getIn(tx, settingKeys.businessId);
-      if (!businessId) throw new SettingsUnavailableException();
+      if (!businessId) throw new BusinessNotReadyException();
       const row = await tx
         .select(this.db.businessSettings)
         .where((t) => t.id.eq(businessId))
@@ -288,6 +292,17 @@ export class SettingsRepository {
       written = mutate(parseBusinessSettings(stored).loyalty);
       return mergeLoyaltyJson(stored, written);
     }).then(() => written!);
+  }
+
+  /**
+   * Only one employee's weekly fixed shifts, changed in the map stored now (null removes the
+   * entry, and the employee follows the work hours again).
+   */
+  writeShiftPattern(
+    employeeId: string,
+    week: Readonly<Record<string, readonly string[]>> | null,
+  ): Promise<JsonObject> {
+    return this.updateBusinessSettingsJson((stored) => mergeShiftPatternJson(stored, employeeId, week));
   }
 
   /** Only the work hours and late counting, owner only. */

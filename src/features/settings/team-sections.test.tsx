@@ -29,8 +29,12 @@ import {
   validateTolerance,
   validateWorkEnd,
   validateWorkStart,
+  showWorkHoursDialog,
+  workHoursDialogStart,
   WorkHoursSection,
 } from './team-sections';
+import { parseBusinessSettings, type BusinessSettings } from './business-settings';
+import { businessSettingsProvider } from './settings-providers';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;
@@ -62,9 +66,12 @@ function sessionOf(role: 'owner' | 'cashier', hasPassword: boolean | null) {
   return new AuthSession(user, new Business('b-1', 'Kedai Sari', 'culinary', 'restoran'));
 }
 
-function containerFor(options: { role?: string; session?: AuthSession | null } = {}) {
+function containerFor(
+  options: { role?: string; session?: AuthSession | null; settings?: AsyncValue<BusinessSettings> } = {},
+) {
   return new ProviderContainer({
     overrides: [
+      ...(options.settings ? [businessSettingsProvider.overrideWithValue(options.settings)] : []),
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', options.role ?? 'owner')),
       sessionStateProvider.overrideWithValue(AsyncValue.data(options.session ?? sessionOf('owner', true))),
@@ -128,46 +135,155 @@ describe('leaving the business', () => {
 });
 
 describe('work hours', () => {
+  const putSettings = (json: unknown) =>
+    db
+      .into(db.businessSettings)
+      .insert(
+        BusinessSettingsTableCompanion.insert({
+          id: 'b-1',
+          businessId: 'b-1',
+          settingsJson: JSON.stringify(json),
+        }),
+      );
+  const outboxCount = async () => (await db.select(db.outboxEntries).get()).length;
+  const openDialog = async () => {
+    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
+    return screen.findByRole('dialog');
+  };
+  const save = (dialog: HTMLElement) =>
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
+
   it('warns while the business has no work hours and shows the defaults', async () => {
     const c = containerFor();
     show(c, <WorkHoursSection />);
     expect(await screen.findByText(/^Belum diatur — telat, alpa/)).toBeTruthy();
     expect(screen.getByText('08:00–17:00')).toBeTruthy();
     expect(screen.getByText('Minggu')).toBeTruthy();
+    const dialog = await openDialog();
+    expect(within(dialog).getByText(/^Belum diatur — telat, alpa/)).toBeTruthy();
     c.dispose();
   });
 
-  it('saves edited hours without touching loyalty', async () => {
-    await db.into(db.businessSettings).insert(
-      BusinessSettingsTableCompanion.insert({
-        id: 'b-1',
-        businessId: 'b-1',
-        settingsJson: JSON.stringify({ loyalty: { enabled: true, tiers: [] }, extra: 1 }),
-      }),
-    );
+  it('saves through the wheels: times as HH:MM, an empty tolerance, Monday and Sunday off, loyalty untouched', async () => {
+    await putSettings({
+      loyalty: { enabled: true, tiers: [] },
+      attendance: { work_start: '7.30', work_end: '16:00', late_tolerance_min: 15, off_days: [7] },
+      extra: 1,
+    });
     const c = containerFor();
     show(c, <WorkHoursSection />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
-    const dialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dialog).getByLabelText('Jam mulai'), { target: { value: '09:00' } });
+    const dialog = await openDialog();
+    const startField = within(dialog).getByLabelText('Jam mulai') as HTMLInputElement;
+    expect([startField.value, startField.readOnly]).toEqual(['07:30', true]);
+    fireEvent.click(startField.parentElement!);
+    const wheels = (await screen.findAllByRole('dialog')).at(-1)!;
+    expect(within(wheels).getByText('07:30')).toBeTruthy();
+    fireEvent.click(within(wheels).getByRole('button', { name: 'Terapkan' }));
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(within(dialog).queryByText(/^Belum diatur/)).toBeNull();
     fireEvent.change(within(dialog).getByLabelText('Toleransi terlambat (menit)'), { target: { value: '' } });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Senin' }));
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('Pengaturan disimpan')).toBeTruthy();
-    expect(await screen.findByText('09:00–17:00')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sen' }));
+    save(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByText('Pengaturan disimpan')).toBeNull();
+    expect(await screen.findByText('07:30–16:00')).toBeTruthy();
     expect(screen.getByText('Telat tidak dihitung')).toBeTruthy();
     expect(screen.getByText('Senin, Minggu')).toBeTruthy();
-    expect(await businessJson()).toMatchObject({
-      loyalty: { enabled: true },
-      extra: 1,
+    expect(await businessJson()).toEqual({
+      loyalty: { enabled: true, tiers: [] },
+      attendance: { work_start: '07:30', work_end: '16:00', late_tolerance_min: 15, off_days: [1, 7] },
       late_counting: false,
+      extra: 1,
     });
+    c.dispose();
+  });
+
+  it.each<[string, object, string, string]>([
+    [
+      'equal start and end',
+      { work_start: '08:00', work_end: '8.00', late_tolerance_min: 10, off_days: [7] },
+      '10',
+      'Jam selesai tidak boleh sama dengan jam mulai',
+    ],
+    ['a tolerance above 240', { work_start: '08:00', work_end: '17:00' }, '241', 'Isi 0 sampai 240 menit'],
+  ])('refuses %s beside its field and writes nothing', async (_, attendance, tolerance, message) => {
+    await putSettings({ attendance });
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    const dialog = await openDialog();
+    fireEvent.change(within(dialog).getByLabelText('Toleransi terlambat (menit)'), {
+      target: { value: tolerance },
+    });
+    save(dialog);
+    expect(await within(dialog).findByText(message)).toBeTruthy();
+    expect(await outboxCount()).toBe(0);
+    c.dispose();
+  });
+
+  it('notes an overnight day', async () => {
+    await putSettings({ attendance: { work_start: '22:00', work_end: '06:00' } });
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    const dialog = await openDialog();
+    expect(within(dialog).getByText(/^Lewat tengah malam: jam kerja selesai esok hari/)).toBeTruthy();
+    c.dispose();
+  });
+
+  it.each<[string, () => Promise<void>, string, string]>([
+    [
+      'a device without the business',
+      () => store.remove('business_id'),
+      'owner',
+      'Outlet belum tersedia di perangkat ini. Selesaikan setup atau tunggu sinkronisasi selesai.',
+    ],
+    ['a refused write', () => Promise.resolve(), 'cashier', 'Terjadi kesalahan. Coba lagi.'],
+  ])(
+    'on %s says why, keeps the dialog and its edits and writes nothing',
+    async (_, arrange, role, message) => {
+      const c = containerFor({ role });
+      show(c, <WorkHoursSection />);
+      const dialog = await openDialog();
+      await arrange();
+      fireEvent.change(within(dialog).getByLabelText('Toleransi terlambat (menit)'), {
+        target: { value: '25' },
+      });
+      save(dialog);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect((within(dialog).getByLabelText('Toleransi terlambat (menit)') as HTMLInputElement).value).toBe(
+        '25',
+      );
+      expect(within(dialog).getByRole('button', { name: 'Simpan' }).hasAttribute('disabled')).toBe(false);
+      expect(await db.select(db.businessSettings).get()).toEqual([]);
+      expect(await outboxCount()).toBe(0);
+      c.dispose();
+    },
+  );
+
+  it('keeps "Simpan" disabled until the business settings have loaded', async () => {
+    const c = containerFor({ settings: AsyncValue.loading() });
+    const ctx = show(c, <div />);
+    void showWorkHoursDialog(ctx(), c);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: 'Simpan' }).hasAttribute('disabled')).toBe(true);
+    c.dispose();
+  });
+
+  it('asks before discarding a changed day off, and closes untouched at once', async () => {
+    const c = containerFor();
+    show(c, <WorkHoursSection />);
+    let dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sen' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    expect(await screen.findByText('Buang perubahan?')).toBeTruthy();
     c.dispose();
   });
 });
 
 describe('work hours checks', () => {
-  it('refuses equal times, unreadable times and tolerances above 240; notes an overnight day', () => {
+  it('refuses unreadable times, equal times and tolerances outside 0 to 240; notes an overnight day', () => {
     expect(validateWorkStart('8.5')).toBe('Isi jam dengan format JJ:MM, mis. 08:00');
     expect(validateWorkStart('8.05')).toBeUndefined();
     expect(validateWorkEnd('25:00', '08:00')).toBe('Isi jam dengan format JJ:MM, mis. 08:00');
@@ -179,50 +295,30 @@ describe('work hours checks', () => {
       ['240', undefined],
       ['241', 'Isi 0 sampai 240 menit'],
       ['1.5', 'Isi 0 sampai 240 menit'],
+      ['-1', 'Isi 0 sampai 240 menit'],
     ];
     for (const [text, message] of tolerances) expect(validateTolerance(text), text).toBe(message);
     expect(isOvernightWorkHours('22:00', '06:00')).toBe(true);
     expect(isOvernightWorkHours('08:00', '17:00')).toBe(false);
   });
 
-  it('asks before discarding a changed day off, and closes untouched at once', async () => {
-    const c = containerFor();
-    show(c, <WorkHoursSection />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
-    let dialog = await screen.findByRole('dialog');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Ubah jam kerja' }));
-    dialog = await screen.findByRole('dialog');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Senin' }));
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
-    expect(await screen.findByText('Buang perubahan?')).toBeTruthy();
-    c.dispose();
-  });
-
-  it('keeps the stored tolerance when late counting is switched off', async () => {
-    await db.into(db.businessSettings).insert(
-      BusinessSettingsTableCompanion.insert({
-        id: 'b-1',
-        businessId: 'b-1',
-        settingsJson: JSON.stringify({
-          attendance: { work_start: '08:00', work_end: '17:00', late_tolerance_min: 15, off_days: [7] },
-        }),
-      }),
-    );
-    const c = containerFor();
-    show(c, <WorkHoursSection />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).queryByText(/^Belum diatur/)).toBeNull();
-    fireEvent.change(within(dialog).getByLabelText('Toleransi terlambat (menit)'), { target: { value: '' } });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('Telat tidak dihitung')).toBeTruthy();
-    expect(await businessJson()).toMatchObject({
+  it('starts from the rules in force: -1 tolerance as empty, unreadable times as 08:00 to 17:00', () => {
+    const stored = parseBusinessSettings({
+      attendance: { work_start: 'pagi', work_end: '9.5', late_tolerance_min: 20, off_days: [6, 7] },
       late_counting: false,
-      attendance: { late_tolerance_min: 15 },
     });
-    c.dispose();
+    expect(workHoursDialogStart(stored)).toEqual({
+      start: '08:00',
+      end: '17:00',
+      tolerance: '',
+      offDays: [6, 7],
+    });
+    expect(workHoursDialogStart(undefined)).toEqual({
+      start: '08:00',
+      end: '17:00',
+      tolerance: '10',
+      offDays: [7],
+    });
   });
 });
 

@@ -13,7 +13,6 @@ import {
   SelectableChip,
   showAdaptiveSheet,
   showErrorToast,
-  showToast,
   useEnclosingRoute,
   useFormKey,
   useTextController,
@@ -23,23 +22,25 @@ import {
   type ViewContext,
   CancelButton,
   SaveButton,
+  TimeField,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
+import { formatMinutesAsClock, parseClockMinutes, workHoursFieldTexts } from '../../core/util/dates';
+import { weekdayNameOf } from '../../core/util/calendar';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import type { ProviderContainer } from '../../core/state';
 import type { GeolocationReader } from '../../platform/geolocation';
 import { webGeolocation } from '../../platform/geolocation.web';
 import { showChangePasswordSheet } from '../account/change-password-sheet';
-import { editableAttendanceRules, type AttendanceRules } from './business-settings';
+import { editableAttendanceRules, type AttendanceRules, type BusinessSettings } from './business-settings';
 import { leaveBusinessAccount } from './leave-business';
 import type { AttendanceGeoSettings } from './outlet-settings';
-import { signedInAsText, weekdayName, workHoursView } from './section-rules';
+import { signedInAsText, workHoursView } from './section-rules';
 import { businessSettingsProvider } from './settings-providers';
-import { settingsRepositoryProvider } from './settings-repository';
+import { BusinessNotReadyException, settingsRepositoryProvider } from './settings-repository';
 import { SettingsNavigatorContext } from './settings-navigator';
 import {
   OutletSettingsEditor,
@@ -134,20 +135,39 @@ export function WorkHoursSection() {
   );
 }
 
-/** The work hours sheet over the rules in force; taps outside do not close it. */
-export function showWorkHoursDialog(ctx: ViewContext, container: ProviderContainer): Promise<unknown> {
-  const loaded = container.read(businessSettingsProvider);
-  const settings = loaded.hasValue ? loaded.requireValue : undefined;
+/** Where the work hours dialog starts: the rules in force, their times as "HH:MM" (08:00–17:00 when unreadable). */
+export function workHoursDialogStart(settings: BusinessSettings | undefined): WorkHoursFormStart {
   const rules = editableAttendanceRules(settings);
-  const notSetUp = settings !== undefined && settings !== null && !settings.hasWorkHours;
-  return showAdaptiveSheet(
-    ctx,
-    () => <WorkHoursDialog rules={rules} container={container} notSetUp={notSetUp} />,
-    { blocking: true },
-  );
+  const { start, end } = workHoursFieldTexts(rules.workStart, rules.workEnd);
+  return {
+    start,
+    end,
+    tolerance: rules.lateToleranceMin < 0 ? '' : String(rules.lateToleranceMin),
+    offDays: [...rules.offDays],
+  };
 }
 
-/** The rules a work-hours form gives, or null while a field does not read. */
+export interface WorkHoursFormStart {
+  readonly start: string;
+  readonly end: string;
+  readonly tolerance: string;
+  readonly offDays: readonly number[];
+}
+
+/** The work hours sheet over the rules in force, read once; taps outside do not close it. */
+export function showWorkHoursDialog(ctx: ViewContext, container: ProviderContainer): Promise<unknown> {
+  const loaded = container.read(businessSettingsProvider);
+  const start = workHoursDialogStart(loaded.hasValue ? loaded.requireValue : undefined);
+  return showAdaptiveSheet(ctx, () => <WorkHoursDialog start={start} container={container} />, {
+    blocking: true,
+  });
+}
+
+/**
+ * The rules a valid work-hours form saves: times written again as "HH:MM", an empty tolerance as
+ * −1 (late counting off; the stored tolerance is kept), the days off sorted; null while a field
+ * does not read.
+ */
 export function workHoursFromForm(
   start: string,
   end: string,
@@ -193,103 +213,112 @@ export function isOvernightWorkHours(start: string, end: string): boolean {
   return s !== undefined && e !== undefined && e < s;
 }
 
+/** Adds the weekday to the days off, or takes it out. */
+export const toggleOffDay = (days: readonly number[], day: number): number[] =>
+  days.includes(day) ? days.filter((d) => d !== day) : [...days, day];
+
 /** What the unsaved-changes check compares: the trimmed texts and the days off as a set. */
 const workHoursFormValues = (texts: readonly string[], offDays: readonly number[]): string =>
   JSON.stringify([...texts.map((x) => x.trim()), [...offDays].sort((a, b) => a - b)]);
 
-/** The business work hours: start, end, tolerance (empty: late not counted) and days off. */
+/** A failed save's message: the business not yet on this device says so, anything else is unforeseen. */
+export const workHoursSaveFailure = (error: unknown): string =>
+  error instanceof BusinessNotReadyException ? error.message : l10n.unexpectedErrorMessage;
+
+/**
+ * The business work hours: start and end on the time wheels, the tolerance (empty: late not
+ * counted) and the weekly days off. Saving waits for the business settings, so a device that has
+ * not loaded them never writes defaults over the stored ones.
+ */
 export function WorkHoursDialog({
-  rules,
+  start: opened,
   container,
-  notSetUp = false,
 }: {
-  rules: AttendanceRules;
+  start: WorkHoursFormStart;
   container: ProviderContainer;
-  notSetUp?: boolean;
 }) {
   const t = settingsPageTexts;
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const start = useTextController(rules.workStart);
-  const end = useTextController(rules.workEnd);
-  const tolerance = useTextController(rules.lateToleranceMin < 0 ? '' : String(rules.lateToleranceMin));
+  const business = useWatch(businessSettingsProvider);
+  const loaded = business.hasValue;
+  const start = useTextController(opened.start);
+  const end = useTextController(opened.end);
+  const tolerance = useTextController(opened.tolerance);
   const texts = [useTextValue(start).text, useTextValue(end).text, useTextValue(tolerance).text];
-  const [offDays, setOffDays] = useState<readonly number[]>(rules.offDays);
+  const [offDays, setOffDays] = useState<readonly number[]>(opened.offDays);
   const [saving, setSaving] = useState(false);
-  const [opened] = useState(() => workHoursFormValues(texts, rules.offDays));
-  const hasChanges = () => workHoursFormValues(texts, offDays) !== opened;
-  const save = async () => {
-    if (saving || !validateFormAndReveal(formKey)) return;
+  const [openedValues] = useState(() =>
+    workHoursFormValues([opened.start, opened.end, opened.tolerance], opened.offDays),
+  );
+  const hasChanges = () => workHoursFormValues(texts, offDays) !== openedValues;
+  const saveWorkHours = async () => {
+    if (saving || !loaded || !validateFormAndReveal(formKey)) return;
     const next = workHoursFromForm(start.text, end.text, tolerance.text, offDays);
     if (next === null) return;
     setSaving(true);
     try {
       await container.read(settingsRepositoryProvider).writeAttendanceRules(next);
+      if (ctx.mounted) route?.pop();
+    } catch (error) {
       if (!ctx.mounted) return;
-      showToast(ctx, l10n.outletSettingsSaved);
-      route?.pop();
-    } catch {
-      if (ctx.mounted) showErrorToast(ctx, l10n.outletSettingsSaveFailed);
-    } finally {
-      if (ctx.mounted) setSaving(false);
+      setSaving(false);
+      showErrorToast(ctx, workHoursSaveFailure(error));
     }
   };
   return (
     <UnsavedChangesGuard hasChanges={hasChanges} busy={saving}>
       <AppDialog
         title="Jam kerja & telat"
-        message="Dipakai untuk status terlambat, jam selesai kerja, dan hari libur."
+        message={t.workHoursSubtitle}
         content={
           <FormScope formKey={formKey}>
-            {notSetUp && <InfoBanner tone="warning" text={t.workHoursNotSetBanner} />}
-            <AppTextField
-              label={t.workStartLabel}
-              controller={start}
-              hint="08:00"
-              validator={validateWorkStart}
-            />
-            <AppTextField
-              label={t.workEndLabel}
-              controller={end}
-              hint="17:00"
-              validator={(text) => validateWorkEnd(text, start.text)}
-            />
+            {loaded && !business.requireValue.hasWorkHours && (
+              <InfoBanner tone="warning" text={t.workHoursNotSetBanner} />
+            )}
+            <div style={{ display: 'flex', gap: 24 }}>
+              <div style={{ flex: 1 }}>
+                <TimeField label={t.workStartLabel} controller={start} validator={validateWorkStart} />
+              </div>
+              <div style={{ flex: 1 }}>
+                <TimeField
+                  label={t.workEndLabel}
+                  controller={end}
+                  validator={(text) => validateWorkEnd(text, start.text)}
+                />
+              </div>
+            </div>
             {isOvernightWorkHours(texts[0], texts[1]) && (
-              <p>Lewat tengah malam: jam kerja selesai esok hari. Telat dihitung dari jam mulai.</p>
+              <InfoBanner tone="info" text={t.overnightWorkHoursNote} />
             )}
             <AppTextField
               label={t.lateToleranceLabel}
               controller={tolerance}
-              hint="Kosongkan bila telat tidak dihitung"
+              hint={t.lateToleranceHint}
               keyboardType="number"
               inputFormatters={digitsOnly}
               validator={validateTolerance}
             />
-            <div
-              role="group"
-              aria-label={t.weeklyDaysOffTitle}
-              style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-            >
-              {[1, 2, 3, 4, 5, 6, 7].map((day) => (
-                <SelectableChip
-                  key={day}
-                  label={weekdayName(day)}
-                  selected={offDays.includes(day)}
-                  onTap={() =>
-                    setOffDays((days) =>
-                      days.includes(day) ? days.filter((d) => d !== day) : [...days, day],
-                    )
-                  }
-                />
-              ))}
+            <div role="group" aria-label={t.weeklyDaysOffTitle}>
+              <div style={{ fontWeight: 600, margin: '8px 0' }}>{t.weeklyDaysOffTitle}</div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                {[1, 2, 3, 4, 5, 6, 7].map((day) => (
+                  <SelectableChip
+                    key={day}
+                    label={weekdayNameOf(day, 'EEE')}
+                    selected={offDays.includes(day)}
+                    onTap={() => setOffDays((days) => toggleOffDay(days, day))}
+                  />
+                ))}
+              </div>
             </div>
-            <p>Hari libur tidak dihitung alpa. Karyawan yang tetap masuk dihitung hadir.</p>
+            <p>{t.daysOffNote}</p>
           </FormScope>
         }
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={saving} onPressed={() => void save()} />,
+          <SaveButton key="save" busy={saving} onPressed={loaded ? () => void saveWorkHours() : undefined} />,
         ]}
       />
     </UnsavedChangesGuard>
