@@ -272,6 +272,8 @@ export type {
   OptionRowProps,
   PickerOption,
 } from './option-picker';
+export { PresetChoiceChips } from './preset-choice-chips';
+export type { PresetChoiceChipsProps } from './preset-choice-chips';
 export { usePickerActions } from './picker-actions';
 export { PickerGlyph } from './picker-glyphs';
 export { PickerWheel, WHEEL_TURN_MS, WHEEL_VISIBLE_ROWS } from './picker-wheel';

@@ -39,3 +39,16 @@ export function validatePrice(text: string): string | undefined {
   const value = parseRupiahInput(text);
   return value !== undefined && value >= 0 && value <= PRICE_MAXIMUM ? undefined : l10n.priceFieldInvalid;
 }
+
+/** Required, then at most `max` characters, on the trimmed text. */
+export function requiredMaxLengthValidator(
+  max: number,
+  required: boolean,
+): (text: string | null | undefined) => string | undefined {
+  return (text) => {
+    const t = (text ?? '').trim();
+    if (required && t === '') return l10n.fieldIssueMessages.required;
+    if (t.length > max) return l10n.maxCharacters(max);
+    return undefined;
+  };
+}

@@ -1,22 +1,10 @@
 // Saving the outlet's QRIS from the setup step, and the checks of its typed fields.
-import { l10n } from '../../core/l10n/app-localizations';
 import { defaultOutletSettings, type OutletSettings, type QrisSettings } from '../settings/outlet-settings';
 import type { SettingsRepository } from '../settings/settings-repository';
 import { parseQrisPayload, qrisRejectionText } from './qris';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
-/** Required, then at most `max` characters, on the trimmed text. */
-export function requiredMaxLengthValidator(
-  max: number,
-  required: boolean,
-): (text: string | null | undefined) => string | undefined {
-  return (text) => {
-    const t = (text ?? '').trim();
-    if (required && t === '') return l10n.fieldIssueMessages.required;
-    if (t.length > max) return checkoutTexts.maxChars(String(max));
-    return undefined;
-  };
-}
+export { requiredMaxLengthValidator } from '../../core/util/validators';
 
 /** The typed code: not longer than 1000 characters, and a static QRIS when not empty. */
 export function qrisCodeFieldIssue(text: string): string | undefined {

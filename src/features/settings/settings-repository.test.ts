@@ -495,16 +495,14 @@ describe('business settings writes', () => {
         otherStore,
         () => acting,
       );
-      await other
-        .into(other.businessSettings)
-        .insert(
-          BusinessSettingsTableCompanion.insert({
-            id: 'b-1',
-            businessId: 'b-1',
-            settingsJson: JSON.stringify(loaded),
-            updatedAt: T1,
-          }),
-        );
+      await other.into(other.businessSettings).insert(
+        BusinessSettingsTableCompanion.insert({
+          id: 'b-1',
+          businessId: 'b-1',
+          settingsJson: JSON.stringify(loaded),
+          updatedAt: T1,
+        }),
+      );
       const pushed = await otherRepo.writeShiftPattern('ani', { '2': ['sore'] });
       // The first device's change reaches this one by a pull, then Budi's fixed shifts are saved here.
       await putBusinessSettings(pushed, T2);

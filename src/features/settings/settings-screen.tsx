@@ -43,6 +43,7 @@ import {
   WorkHoursSection,
 } from './team-sections';
 import { hardwareSettingsProvider } from './device-preferences';
+import { ShiftTemplateListScreen } from './shift-template-list';
 import styles from './settings-screen.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
@@ -88,6 +89,8 @@ function sectionView(section: SettingsSection): ReactNode {
       return <WorkHoursSection />;
     case 'attendanceGeo':
       return <AttendanceLocationSection />;
+    case 'shiftRules':
+      return <ShiftTemplateListScreen />;
     case 'language':
       return <RegionalSettingsView />;
     case 'account':

@@ -14,10 +14,10 @@ import {
   AppBackButton,
   AppButton,
   AppCard,
-  ChoicePill,
   FormScope,
   InfoBanner,
   LabeledSwitch,
+  PresetChoiceChips,
   Spinner,
   showErrorToast,
   showToast,
@@ -130,10 +130,7 @@ export function SettingsSwitchTile({
   );
 }
 
-/**
- * Choice chips over any value. With an "other" action one more chip follows: selected when the
- * value is none of the options, labelled with `otherLabel` then (else "Lainnya…").
- */
+/** The kit's preset chips under the names the settings sections use. */
 export function SettingsOptionChips<T>({
   options,
   selected,
@@ -147,26 +144,14 @@ export function SettingsOptionChips<T>({
   onOther?: (() => void) | undefined;
   otherLabel?: string | undefined;
 }) {
-  const t = useAppLocalizations();
-  const known = options.some(([value]) => Object.is(value, selected));
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-      {options.map(([value, label]) => (
-        <ChoicePill
-          key={label}
-          label={label}
-          selected={Object.is(value, selected)}
-          onTap={onSelected && (() => onSelected(value))}
-        />
-      ))}
-      {onOther && (
-        <ChoicePill
-          label={!known && otherLabel !== undefined ? otherLabel : t.otherChoiceLabel}
-          selected={!known}
-          onTap={onOther}
-        />
-      )}
-    </div>
+    <PresetChoiceChips
+      options={options}
+      selected={selected}
+      onChanged={onSelected}
+      onCustom={onOther}
+      customLabel={otherLabel}
+    />
   );
 }
 

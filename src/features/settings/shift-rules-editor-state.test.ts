@@ -8,7 +8,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { parseBusinessSettings, type BusinessSettings } from './business-settings';
 import { LocalSettingsStore } from './local-settings-store';
 import { SettingsRepository } from './settings-repository';
-import { ShiftRulesEditorState } from './shift-rules-editor-state';
+import { ShiftRulesEditorState, shiftLengthLimit, templatesAfterEdit } from './shift-rules-editor-state';
 
 let db: AppDatabase;
 let repo: SettingsRepository;
@@ -40,7 +40,7 @@ describe('saving the shift list', () => {
   it('offers no save while the business settings are loading', async () => {
     const state = new ShiftRulesEditorState();
     state.businessSettingsArrived(AsyncValue.loading<BusinessSettings>());
-    state.change({ templates: [], maxHours: 10 });
+    state.setWorkingRules({ templates: [], maxHours: 10 });
     expect(state.canSave).toBe(false);
     expect(await state.save((r) => repo.writeShiftRules(r))).toBeNull();
     expect(await db.select(db.outboxEntries).get()).toEqual([]);
@@ -50,7 +50,10 @@ describe('saving the shift list', () => {
     const stored = parseBusinessSettings((await db.select(db.businessSettings).getSingle()).settingsJson);
     const state = new ShiftRulesEditorState();
     state.businessSettingsArrived(AsyncValue.data(stored));
-    state.change({ templates: [{ id: 's-1', name: 'Pagi', start: '07:00', end: '15:00' }], maxHours: 10 });
+    state.setWorkingRules({
+      templates: [{ id: 's-1', name: 'Pagi', start: '07:00', end: '15:00' }],
+      maxHours: 10,
+    });
     expect(await state.save((r) => repo.writeShiftRules(r))).toBe('Pengaturan disimpan');
     expect(state.dirty).toBe(false);
     const json = JSON.parse((await db.select(db.businessSettings).getSingle()).settingsJson);
@@ -62,10 +65,65 @@ describe('saving the shift list', () => {
   it('keeps the draft after a failed write', async () => {
     const state = new ShiftRulesEditorState();
     state.businessSettingsArrived(AsyncValue.data(parseBusinessSettings({})));
-    state.change({ templates: [], maxHours: 9 });
+    state.setWorkingRules({ templates: [], maxHours: 9 });
     expect(await state.save(() => Promise.reject(new Error('x')))).toBe(
       'Pengaturan gagal disimpan. Coba lagi.',
     );
     expect([state.dirty, state.saving]).toEqual([true, false]);
+  });
+});
+
+describe('the working copy', () => {
+  const pagi = { id: 'pagi', name: 'Pagi', start: '07:00', end: '15:00' };
+  const sore = { id: 'sore', name: 'Sore', start: '15:00', end: '23:00' };
+  const malam = { id: 'malam', name: 'Malam', start: '22:00', end: '06:00' };
+  const rules = (templates = [pagi], maxHours = 14) => ({ templates, maxHours });
+  const arrived = (state: ShiftRulesEditorState, r: ReturnType<typeof rules>) =>
+    state.businessSettingsArrived(
+      AsyncValue.data(parseBusinessSettings({ shift_rules: { ...r, max_hours: r.maxHours } })),
+    );
+
+  it.each([
+    ['a new template goes in by start', [sore, malam], undefined, pagi, ['pagi', 'sore', 'malam']],
+    [
+      'an edit keeps the id and moves by its new start',
+      [pagi, sore],
+      pagi,
+      { ...pagi, start: '16:00' },
+      ['sore', 'pagi'],
+    ],
+    ['a delete takes out that id only', [pagi, sore, malam], sore, null, ['pagi', 'malam']],
+    [
+      'an unreadable start counts as midnight',
+      [pagi],
+      undefined,
+      { ...sore, id: 'x', start: '??' },
+      ['x', 'pagi'],
+    ],
+    ['equal starts keep their order', [pagi], undefined, { ...pagi, id: 'pagi2' }, ['pagi', 'pagi2']],
+  ] as const)('%s', (_, templates, edited, result, ids) => {
+    expect(templatesAfterEdit(templates, edited, result).map((t) => t.id)).toEqual(ids);
+  });
+
+  it('takes an outside change only while nothing is edited', () => {
+    const state = new ShiftRulesEditorState();
+    arrived(state, rules());
+    arrived(state, rules([pagi, sore]));
+    expect(state.draft?.templates).toEqual([pagi, sore]);
+    state.setMaxHours(10);
+    arrived(state, rules([malam]));
+    expect([state.draft, state.saved?.templates]).toEqual([rules([pagi, sore], 10), [pagi, sore]]);
+    state.discard();
+    arrived(state, rules([malam]));
+    expect(state.draft).toEqual(rules([malam]));
+  });
+
+  it.each([
+    [2, 4],
+    [4, 4],
+    [16, 16],
+    [30, 24],
+  ])('clamps a limit of %i hours to %i', (maxHours, hours) => {
+    expect(shiftLengthLimit({ maxHours })).toBe(hours);
   });
 });

@@ -136,15 +136,13 @@ describe('leaving the business', () => {
 
 describe('work hours', () => {
   const putSettings = (json: unknown) =>
-    db
-      .into(db.businessSettings)
-      .insert(
-        BusinessSettingsTableCompanion.insert({
-          id: 'b-1',
-          businessId: 'b-1',
-          settingsJson: JSON.stringify(json),
-        }),
-      );
+    db.into(db.businessSettings).insert(
+      BusinessSettingsTableCompanion.insert({
+        id: 'b-1',
+        businessId: 'b-1',
+        settingsJson: JSON.stringify(json),
+      }),
+    );
   const outboxCount = async () => (await db.select(db.outboxEntries).get()).length;
   const openDialog = async () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Ubah jam kerja' }));
