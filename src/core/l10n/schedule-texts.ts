@@ -61,6 +61,7 @@ export const scheduleTexts = {
   reminder: 'Templat shift sudah dibuat, tetapi belum ditugaskan ke karyawan.',
   noEmployees: 'Belum ada karyawan aktif.',
   hint: 'Ketuk nama untuk mengatur shift tetap (berlaku tiap minggu). Ketuk kotak untuk mengubah tanggal tertentu saja \u2014 tampil oranye. Tanpa shift tetap, karyawan ikut Jam kerja.',
+  gridLabel: 'Jadwal',
   employeeColumn: 'Karyawan',
   editFixed: 'Ubah shift tetap',
   setFixed: 'Atur shift tetap',

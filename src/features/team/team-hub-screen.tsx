@@ -31,6 +31,7 @@ import { allEmployeesProvider, roleLabelOfName } from '../account/staff-reposito
 import { currentOutletProvider } from '../settings/settings-providers';
 import { showWorkHoursDialog } from '../settings/team-sections';
 import { showManualAttendanceDialog } from '../workforce/manual-attendance-dialog';
+import { WeeklyScheduleScreen } from '../workforce/weekly-schedule-screen';
 import { attendanceRowsProvider, todayAttendanceByEmployee } from '../workforce/work-schedule';
 import { attendanceDayLine, employeeMonthRows } from './attendance-days';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
@@ -153,6 +154,8 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
         ) : shown === 'attendance' ? (
           // A new "tab" value starts the attendance tab over at today.
           <AttendanceTab key={seenParam ?? ''} owner={owner} onSchedule={() => setTab('schedule')} />
+        ) : shown === 'schedule' ? (
+          <WeeklyScheduleScreen />
         ) : (
           <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
         )}

@@ -164,15 +164,13 @@ describe("one employee's save among others", () => {
     return { db, write: ((id, entry) => repo.writeShiftPattern(id, entry)) as FixedShiftWriter };
   }
   const store = (db: AppDatabase, json: unknown) =>
-    db
-      .into(db.businessSettings)
-      .insertOnConflictUpdate(
-        BusinessSettingsTableCompanion.insert({
-          id: 'b-1',
-          businessId: 'b-1',
-          settingsJson: JSON.stringify(json),
-        }),
-      );
+    db.into(db.businessSettings).insertOnConflictUpdate(
+      BusinessSettingsTableCompanion.insert({
+        id: 'b-1',
+        businessId: 'b-1',
+        settingsJson: JSON.stringify(json),
+      }),
+    );
   const stored = async (db: AppDatabase) =>
     parseBusinessSettings((await db.select(db.businessSettings).getSingle()).settingsJson);
 
