@@ -4,6 +4,8 @@ import { parseBusinessSettings } from '../src/features/settings/business-setting
 import { parseQrisPayload } from '../src/features/checkout/qris';
 import { parseOutletSettings } from '../src/features/settings/outlet-settings';
 import { demoBusinessId } from './store/seed';
+import { DateTime } from '../src/core/util/date-time';
+import { workScheduleOf } from '../src/features/workforce/work-schedule';
 
 let server: RunningServer<ServerHooks>;
 const owner = { email: 'pemilik@uji.test', password: 'sandi-pemilik-1' };
@@ -328,8 +330,25 @@ describe('modes', () => {
       expect(outletSettings.paymentMethods.transfer.accounts).toHaveLength(1);
       const [businessRow] = await pull('business_settings');
       expect(businessRow['id']).toBe(demoBusinessId);
-      const loyalty = parseBusinessSettings(businessRow['settings']).loyalty;
-      expect([loyalty.enabled, loyalty.tiers.map((t) => t.name)]).toEqual([true, ['Silver', 'Gold']]);
+      const business = parseBusinessSettings(businessRow['settings']);
+      expect([business.loyalty.enabled, business.loyalty.tiers.map((t) => t.name)]).toEqual([
+        true,
+        ['Silver', 'Gold'],
+      ]);
+      // Two shifts, and the cashier planned on them every week: Sunday off.
+      expect(business.shiftRules.templates.map((t) => `${t.name} ${t.start}–${t.end}`)).toEqual([
+        'Pagi 07:00–15:00',
+        'Sore 15:00–23:00',
+      ]);
+      const cashier = (await pull('employees')).find((e) => e['role'] === 'cashier')!;
+      const week = workScheduleOf(business, []);
+      expect(
+        week.dayPlanFor(cashier['id'] as string, DateTime.local(2026, 3, 2)).windows.map((w) => w.name),
+      ).toEqual(['Pagi']);
+      expect(
+        week.dayPlanFor(cashier['id'] as string, DateTime.local(2026, 3, 7)).windows.map((w) => w.name),
+      ).toEqual(['Sore']);
+      expect(week.dayPlanFor(cashier['id'] as string, DateTime.local(2026, 3, 8)).off).toBe(true);
       expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner', 'waiter']);
       expect((await pull('products')).length).toBeGreaterThan(0);
       expect((await pull('dining_tables')).length).toBe(8);

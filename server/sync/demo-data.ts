@@ -1,5 +1,6 @@
 import { v5 as uuidv5 } from 'uuid';
 import { demoCostingSettings, seedDemoCosting } from './demo-costing';
+import { demoShiftSettings } from './demo-workforce';
 import type { SyncHooks } from './hooks';
 import { seedDemoPurchasing } from './demo-purchasing';
 
@@ -86,7 +87,14 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   ]);
   // The app reads the business's row under the business id.
   sync.put(businessId, 'business_settings', [
-    { id: businessId, settings: { ...demoBusinessSettings, ...demoCostingSettings(outletId, demoId) } },
+    {
+      id: businessId,
+      settings: {
+        ...demoBusinessSettings,
+        ...demoCostingSettings(outletId, demoId),
+        ...demoShiftSettings(team.cashier.id, demoId),
+      },
+    },
   ]);
   sync.put(businessId, 'employees', [
     {
