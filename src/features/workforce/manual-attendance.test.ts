@@ -39,7 +39,8 @@ const at = (d: number, h: number, m: number) => localDateTime(2026, 3, d, h, m);
 describe('attendanceId', () => {
   it('is the same for one business, employee and day and differs when any of them does', () => {
     const id = attendanceId('biz-1', 'e1', '2026-03-11');
-    expect(attendanceId('biz-1', 'e1', '2026-03-11')).toBe(id);
+    // uuid5(NAMESPACE_URL, "vemlo-attendance:biz-1:e1:2026-03-11").
+    expect(id).toBe('4b3e714c-0ed1-5bdf-95e5-07d1908bf940');
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const others = [
       attendanceId('biz-2', 'e1', '2026-03-11'),

@@ -76,7 +76,8 @@ async function pulled(kind: string, over: Partial<ShiftAssignmentsCompanion> = {
 describe('shift assignment ids', () => {
   it('is one name-based id per business, employee and day', () => {
     const id = shiftAssignmentId('b-1', 'ani', day);
-    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // uuid5(NAMESPACE_URL, "vemlo-shift-assignment:b-1:ani:2026-03-04"), as any other device derives it.
+    expect(id).toBe('7ab3c373-9673-5c7a-b96a-1b6f3d21e7f2');
     expect(shiftAssignmentId('b-1', 'ani', localDateTime(2026, 3, 4, 18, 30))).toBe(id);
     const others = [
       shiftAssignmentId('b-2', 'ani', day),

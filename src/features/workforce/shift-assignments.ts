@@ -1,7 +1,6 @@
 // Dated exceptions to an employee's regular plan: one row per business, employee and day, named
 // alike on every device so edits of one day meet in one row. Rows are never deleted; a day back on
 // its regular plan keeps its row with kind "default".
-import { v5 as uuidv5 } from 'uuid';
 import type { Transaction } from '../../core/db/access/executor';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -20,13 +19,12 @@ import {
   settingKeys,
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
+import { nameBasedId } from './attendance-ids';
 import { assignmentKindOf } from './schedule-entries';
-
-const urlNamespace = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';
 
 /** The one row of an employee's day. */
 export const shiftAssignmentId = (businessId: string, employeeId: string, date: DateTime): string =>
-  uuidv5(`vemlo-shift-assignment:${businessId}:${employeeId}:${formatIsoDate(date)}`, urlNamespace);
+  nameBasedId(`vemlo-shift-assignment:${businessId}:${employeeId}:${formatIsoDate(date)}`);
 
 /** What the owner picked for one day. */
 export type ShiftDayChoice =
@@ -97,8 +95,8 @@ function valuesOf(choice: ShiftDayChoice): RowValues {
   };
 }
 
-// Within SQLite's bound-variable limit with room to spare.
-const idChunk = 500;
+// Within the oldest SQLite bound-variable limit (999).
+const idChunk = 999;
 
 export class ShiftAssignmentRepository {
   constructor(
@@ -129,6 +127,8 @@ export class ShiftAssignmentRepository {
       const ids = edits.map((e) => shiftAssignmentId(businessId, e.employeeId, e.date));
       // Each edit sees the row as the edits before it left it.
       const current = await this.storedRows(tx, ids);
+      // Into a week without rows (a copy, most often) each id is written once and nothing is read again.
+      const allNew = current.size === 0 && new Set(ids).size === ids.length;
       const companions: ShiftAssignmentsCompanion[] = [];
       edits.forEach((edit, i) => {
         const id = ids[i];
@@ -153,6 +153,7 @@ export class ShiftAssignmentRepository {
       });
       if (companions.length === 0) return 0;
       const { statements } = await this.outbox.prepareSyncedAll(tx, this.db.shiftAssignments, companions, {
+        newIds: allNew,
         payload: (row): JsonObject => ({
           employee_id: row.employeeId,
           date: row.date,

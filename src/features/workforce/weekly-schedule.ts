@@ -6,7 +6,7 @@ import { Notifier, notifierProvider } from '../../core/state';
 import type { PickerOption } from '../../core/ui';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
+import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import type { AttendanceRules, ShiftTemplate } from '../settings/business-settings';
 import { assignmentKindOf } from './schedule-entries';
@@ -200,9 +200,14 @@ export function copyLastWeekEdits(
   const edits: ShiftDayEdit[] = [];
   let conflict = false;
   let anything = false;
+  const days = dates.map((date) => ({
+    date,
+    text: formatIsoDate(date),
+    weekBefore: formatIsoDate(addDays(date, -7)),
+  }));
   for (const employeeId of employeeIds) {
-    for (const date of dates) {
-      const before = schedule.assignmentAt(employeeId, addDays(date, -7));
+    for (const { date, text, weekBefore } of days) {
+      const before = schedule.assignmentOnDay(employeeId, weekBefore);
       const kind = before === null ? 'none' : assignmentKindOf(before.kind);
       const choice: ShiftDayChoice =
         kind === 'shift'
@@ -216,7 +221,7 @@ export function copyLastWeekEdits(
             ? offChoice
             : followDefaultChoice;
       if (choice.kind !== 'followDefault') anything = true;
-      const now = schedule.assignmentAt(employeeId, date);
+      const now = schedule.assignmentOnDay(employeeId, text);
       if (now !== null && assignmentKindOf(now.kind) !== 'none' && !assignmentMatchesChoice(now, choice))
         conflict = true;
       edits.push({ choice, date, employeeId });

@@ -142,6 +142,9 @@ export class WorkSchedule {
   private readonly anyCompleteTemplate: boolean;
   private readonly globalPlan: DayPlan;
   private readonly patternOffPlan: DayPlan;
+  private readonly datedOffPlan: DayPlan;
+  private readonly weekdayPlans = new Map<string, DayPlan>();
+  private readonly clockTexts = new Map<string, boolean>();
 
   constructor(init: WorkScheduleInit = {}) {
     this.hasWorkHours = init.hasWorkHours ?? true;
@@ -161,11 +164,27 @@ export class WorkSchedule {
       windows: noWindows,
       off: true,
     };
+    this.datedOffPlan = { ...this.patternOffPlan, source: 'exception' };
+  }
+
+  /** Whether a time text reads; the few distinct texts of a business are parsed once. */
+  private readsAsClock(text: string): boolean {
+    let reads = this.clockTexts.get(text);
+    if (reads === undefined) {
+      reads = parseClockMinutes(text) !== undefined;
+      this.clockTexts.set(text, reads);
+    }
+    return reads;
   }
 
   /** The dated row of the employee's day, or null. */
   assignmentFor(employeeId: string, date: DateTime): ShiftAssignment | null {
-    return this.assignments.get(assignmentKey(employeeId, formatIsoDate(date))) ?? null;
+    return this.assignmentOnDay(employeeId, formatIsoDate(date));
+  }
+
+  /** The same by the day's "yyyy-MM-dd" text, for callers that walk many employees over a few days. */
+  assignmentOnDay(employeeId: string, day: string): ShiftAssignment | null {
+    return this.assignments.get(assignmentKey(employeeId, day)) ?? null;
   }
 
   readonly assignmentAt = (employeeId: string, date: DateTime): ShiftAssignment | null =>
@@ -194,10 +213,21 @@ export class WorkSchedule {
 
   /** The plan from the weekly shifts or the business hours, dated entries left aside. */
   patternOrGlobalPlan(employeeId: string, date: DateTime): DayPlan {
-    const windows = this.patternShiftsFor(employeeId, date.weekday);
-    if (windows === null) return this.globalPlan;
-    if (windows.length === 0) return this.patternOffPlan;
-    return { source: 'pattern', rules: spanRulesOfWindows(this.rules, windows), windows, off: false };
+    if (!this.hasWeeklyPattern(employeeId)) return this.globalPlan;
+    // A weekday's plan is the same every week: worked out once per schedule.
+    const key = assignmentKey(employeeId, String(date.weekday));
+    let plan = this.weekdayPlans.get(key);
+    if (plan === undefined) {
+      const windows = this.patternShiftsFor(employeeId, date.weekday);
+      plan =
+        windows === null
+          ? this.globalPlan
+          : windows.length === 0
+            ? this.patternOffPlan
+            : { source: 'pattern', rules: spanRulesOfWindows(this.rules, windows), windows, off: false };
+      this.weekdayPlans.set(key, plan);
+    }
+    return plan;
   }
 
   readonly planWithoutException = (employeeId: string, date: DateTime): DayPlan =>
@@ -207,24 +237,14 @@ export class WorkSchedule {
     const row = this.assignmentFor(employeeId, date);
     if (row !== null) {
       const kind = assignmentKindOf(row.kind);
-      if (
-        kind === 'shift' &&
-        parseClockMinutes(row.startClock) !== undefined &&
-        parseClockMinutes(row.endClock) !== undefined
-      )
+      if (kind === 'shift' && this.readsAsClock(row.startClock) && this.readsAsClock(row.endClock))
         return {
           source: 'exception',
-          rules: rulesForAssignment(this.rules, row),
+          rules: { ...this.rules, workStart: row.startClock, workEnd: row.endClock, offDays: noWeekdays },
           windows: [{ id: row.templateId ?? '', name: row.name, start: row.startClock, end: row.endClock }],
           off: false,
         };
-      if (kind === 'off')
-        return {
-          source: 'exception',
-          rules: rulesForAssignment(this.rules, row),
-          windows: noWindows,
-          off: true,
-        };
+      if (kind === 'off') return this.datedOffPlan;
     }
     return this.patternOrGlobalPlan(employeeId, date);
   }
