@@ -15,6 +15,7 @@ import {
   type ShiftTemplate,
 } from '../settings/business-settings';
 import {
+  rulesForAssignment,
   spanRulesOfWindows,
   shiftAssignmentsAroundTodayProvider,
   workEndOf,
@@ -158,6 +159,26 @@ describe('the plan of a day', () => {
     const saved = workScheduleOf(settings(), []);
     expect([saved.usesGlobalHours('ani', d(8)), saved.isOffDayFor('ani', d(8))]).toEqual([false, true]);
     expect(saved.dayRulesFor('ani', d(8)).lateToleranceMin).toBe(10);
+  });
+});
+
+describe('the rules of a dated entry', () => {
+  const rules = { workStart: '09:00', workEnd: '17:00', lateToleranceMin: -1, offDays: [7] };
+  it.each<[string, Partial<ShiftAssignment>, object]>([
+    [
+      'a readable shift: its hours, no off days, the tolerance kept',
+      { kind: 'shift', startClock: '22:00', endClock: '06:00' },
+      { workStart: '22:00', workEnd: '06:00', lateToleranceMin: -1, offDays: [] },
+    ],
+    [
+      'a shift with an unreadable end: unchanged',
+      { kind: 'shift', startClock: '22:00', endClock: '' },
+      rules,
+    ],
+    ['a day off: off every weekday', { kind: 'off' }, { ...rules, offDays: [1, 2, 3, 4, 5, 6, 7] }],
+    ['another kind: unchanged', { kind: 'default' }, rules],
+  ])('%s', (_, over, expected) => {
+    expect(rulesForAssignment(rules, row(4, 'x', over))).toEqual(expected);
   });
 });
 
