@@ -41,3 +41,4 @@ export type {
   StreamSource,
 } from './container';
 export type { Observable, Observer, Unsubscribe } from '../util/observable';
+export { VersionedStore } from './versioned-store';

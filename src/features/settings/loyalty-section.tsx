@@ -12,7 +12,6 @@ import {
   ChoiceChips,
   FormScope,
   SaveButton,
-  Spinner,
   UnsavedChangesGuard,
   showAdaptiveSheet,
   showErrorToast,
@@ -41,7 +40,7 @@ import type { LoyaltySettings, LoyaltyTier } from './business-settings';
 import { tierDiscountText, tierGridColumns, tierRangeText, tiersByMinPoints } from './section-rules';
 import { businessSettingsProvider } from './settings-providers';
 import { settingsRepositoryProvider } from './settings-repository';
-import { SettingsCard, SettingsSwitchTile, SettingsTileGroup } from './settings-views';
+import { SettingsCard, SettingsLoading, SettingsSwitchTile, SettingsTileGroup } from './settings-views';
 import { confirmRemoveListItem, requiredTextIssue } from './taxes-section';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
@@ -184,14 +183,7 @@ export function LoyaltySettingsScreen() {
     setState((s) => loyaltyStateOnStored(s, stored, saving));
   }
   const title = l10n.settingsSectionTitles.loyalty;
-  if (state === undefined)
-    return (
-      <SettingsTileGroup title={title} hasSaveBar={false}>
-        <div style={{ margin: 48 }}>
-          <Spinner size={32} stroke={3} />
-        </div>
-      </SettingsTileGroup>
-    );
+  if (state === undefined) return <SettingsLoading title={title} />;
   const { saved, edited } = state;
   const changed = !deepEquals(edited, saved);
   const edit = (next: LoyaltySettings) => setState((s) => (s === undefined ? s : { ...s, edited: next }));

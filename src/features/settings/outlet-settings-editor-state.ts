@@ -1,6 +1,6 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import type { AsyncValue, ProviderContainer } from '../../core/state';
+import { VersionedStore, type AsyncValue, type ProviderContainer } from '../../core/state';
 import { outletSettingsEquals, type OutletSettings } from './outlet-settings';
 import { currentOutletProvider, currentOutletSettingsProvider } from './settings-providers';
 import { BusinessNotReadyException, settingsRepositoryProvider } from './settings-repository';
@@ -45,14 +45,12 @@ export function outletSettingsSaveFailure(error: unknown): string {
  * edit started (`saved`), the edit (`draft`), a revision that rebuilds the fields from the draft,
  * and the save. Stored values adopt only while there is no edit and no save.
  */
-export class OutletSettingsEditorState {
+export class OutletSettingsEditorState extends VersionedStore {
   saved: OutletSettings | undefined = undefined;
   draft: OutletSettings | undefined = undefined;
   revision = 0;
   saving = false;
   outlet: OutletRowState = { kind: 'loading' };
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   get dirty(): boolean {
     return (
@@ -169,18 +167,5 @@ export class OutletSettingsEditorState {
   static writerOf(container: ProviderContainer): OutletSettingsWriter {
     return (outletId, draft, saved) =>
       container.read(settingsRepositoryProvider).saveOutletSettings(outletId, draft, saved);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every notice; for `useSyncExternalStore`. */
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }

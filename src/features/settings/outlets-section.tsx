@@ -12,7 +12,6 @@ import {
   ErrorBanner,
   FormScope,
   InfoBanner,
-  Spinner,
   UnsavedChangesGuard,
   showAdaptiveSheet,
   showConfirmDialog,
@@ -47,6 +46,7 @@ import { SettingsNavigatorContext, type SettingsNavigator } from './settings-nav
 import {
   SettingsAddButton,
   SettingsCard,
+  SettingsLoading,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
@@ -279,14 +279,7 @@ export async function moveDeviceToOutlet(
 export function OutletProfileSection() {
   const outlet = useWatch(currentOutletProvider);
   const title = l10n.settingsSectionTitles.storeProfile;
-  if (!outlet.hasValue)
-    return (
-      <SettingsTileGroup title={title} hasSaveBar={false}>
-        <div style={{ margin: 48 }}>
-          <Spinner size={32} stroke={3} />
-        </div>
-      </SettingsTileGroup>
-    );
+  if (!outlet.hasValue) return <SettingsLoading title={title} />;
   const row = outlet.requireValue;
   if (row === null)
     return (

@@ -238,6 +238,17 @@ export function SettingsTileGroup({
   );
 }
 
+/** A section whose values have not loaded yet. */
+export function SettingsLoading({ title }: { title: string }) {
+  return (
+    <SettingsTileGroup title={title} hasSaveBar={false}>
+      <div style={{ margin: 48 }}>
+        <Spinner size={32} stroke={3} />
+      </div>
+    </SettingsTileGroup>
+  );
+}
+
 export interface OutletSettingsEditorProps {
   title: string;
   busy?: boolean;
@@ -269,14 +280,7 @@ export function OutletSettingsEditor({ title, busy = false, body }: OutletSettin
         <InfoBanner tone="info" text={t.outletSettingsUnavailable} />
       </SettingsTileGroup>
     );
-  if (state.view === 'loading' || state.draft === undefined)
-    return (
-      <SettingsTileGroup title={title} hasSaveBar={false}>
-        <div style={{ margin: 48 }}>
-          <Spinner size={32} stroke={3} />
-        </div>
-      </SettingsTileGroup>
-    );
+  if (state.view === 'loading' || state.draft === undefined) return <SettingsLoading title={title} />;
   return (
     <SettingsTileGroup
       title={title}

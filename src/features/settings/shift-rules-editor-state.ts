@@ -1,5 +1,5 @@
 import { l10n } from '../../core/l10n/app-localizations';
-import type { AsyncValue, ProviderContainer } from '../../core/state';
+import { VersionedStore, type AsyncValue, type ProviderContainer } from '../../core/state';
 import { parseClockMinutes } from '../../core/util/dates';
 import {
   shiftRulesEquals,
@@ -44,12 +44,10 @@ export function templatesAfterEdit(
  * the business settings have loaded, and a save writes the shift rules alone, so loyalty and the
  * work hours stored beside them are never replaced by defaults.
  */
-export class ShiftRulesEditorState {
+export class ShiftRulesEditorState extends VersionedStore {
   saved: ShiftRules | undefined = undefined;
   draft: ShiftRules | undefined = undefined;
   saving = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   /**
    * The business settings as loaded: the first value starts the edit; a later one that differs
@@ -132,17 +130,5 @@ export class ShiftRulesEditorState {
 
   static writerOf(container: ProviderContainer): ShiftRulesWriter {
     return (rules) => container.read(settingsRepositoryProvider).writeShiftRules(rules);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }

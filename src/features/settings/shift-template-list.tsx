@@ -23,7 +23,6 @@ import {
   showErrorToast,
   showToast,
   showValuePicker,
-  Spinner,
   TimeField,
   UnsavedChangesGuard,
   useEnclosingRoute,
@@ -37,7 +36,7 @@ import { formatMinutesAsClock, parseClockMinutes, rangeWithStep } from '../../co
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { requiredMaxLengthValidator } from '../../core/util/validators';
 import type { ShiftTemplate } from './business-settings';
-import { SettingsCard, SettingsTile, SettingsTileGroup } from './settings-views';
+import { SettingsCard, SettingsLoading, SettingsTile, SettingsTileGroup } from './settings-views';
 import {
   MAX_SHIFT_TEMPLATES,
   shiftLengthLimit,
@@ -193,14 +192,7 @@ export function ShiftTemplateListScreen() {
   useEffect(() => state.connect(container), [state, container]);
   const title = l10n.settingsSectionTitles.shiftRules;
   const rules = state.draft;
-  if (rules === undefined)
-    return (
-      <SettingsTileGroup title={title} hasSaveBar={false}>
-        <div style={{ margin: 48 }}>
-          <Spinner size={32} stroke={3} />
-        </div>
-      </SettingsTileGroup>
-    );
+  if (rules === undefined) return <SettingsLoading title={title} />;
   const edit = (template?: ShiftTemplate) => void openShiftTemplateEditor(ctx, state, container, template);
   const hours = shiftLengthLimit(rules);
   return (

@@ -1,6 +1,7 @@
 // One employee's fixed weekly shifts as the sheet edits them: per weekday a list of template ids,
 // an empty day being a day off. Saving changes only that employee's entry of the stored map.
 import { fixedShiftTexts as t } from '../../core/l10n/schedule-texts';
+import { VersionedStore } from '../../core/state';
 import {
   defaultBusinessSettings,
   type BusinessSettings,
@@ -80,7 +81,7 @@ export type FixedShiftSaveOutcome =
  * The sheet's state: the settings read once when it opens, the week being edited, the shifts and
  * days chosen for the next apply, and the baseline that unsaved changes are measured from.
  */
-export class FixedShiftSheetState {
+export class FixedShiftSheetState extends VersionedStore {
   readonly settings: BusinessSettings;
   readonly rules: ShiftRules;
   readonly hadPattern: boolean;
@@ -89,13 +90,12 @@ export class FixedShiftSheetState {
   chosenDays: ReadonlySet<number> = new Set();
   saving = false;
   private baseline: string[];
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly employee: { readonly id: string; readonly name: string },
     settings: BusinessSettings | undefined,
   ) {
+    super();
     this.settings = settings ?? defaultBusinessSettings;
     this.rules = this.settings.shiftRules;
     this.hadPattern = Object.hasOwn(this.settings.shiftPatterns, employee.id);
@@ -189,18 +189,6 @@ export class FixedShiftSheetState {
       this.saving = false;
       this.notify();
     }
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
