@@ -383,6 +383,7 @@ export type { DateWheelIndexes, DigitWheelChoice } from './wheel-rules';
 // Names other parts of the app use for the same views.
 export { MonthDayGrid as MonthGrid, TwoDigitGrid as HourGrid } from './month-grid';
 export { ChoicePill as SelectableChip } from './selection-controls';
+export { TimeField as ClockTextField } from './text-fields';
 export {
   ScrollingSegmentRow as ScrollToSelectedRow,
   KeypadPanelLayout as KeypadDock,

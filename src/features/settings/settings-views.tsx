@@ -73,12 +73,14 @@ export function SettingsCard({
 export function SettingsTile({
   title,
   subtitle,
+  leading,
   trailing,
   onTap,
   disabled = false,
 }: {
   title: string;
   subtitle?: string | undefined;
+  leading?: ReactNode;
   trailing?: ReactNode;
   onTap?: (() => void) | undefined;
   disabled?: boolean;
@@ -96,6 +98,7 @@ export function SettingsTile({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
+      {leading}
       <div style={{ flex: 1, opacity: disabled ? 0.5 : 1 }}>
         <div>{title}</div>
         {subtitle ? <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{subtitle}</div> : null}

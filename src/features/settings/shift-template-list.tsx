@@ -23,7 +23,7 @@ import {
   showErrorToast,
   showToast,
   showValuePicker,
-  TimeField,
+  ClockTextField,
   UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
@@ -126,10 +126,10 @@ export function ShiftTemplateDialog({ template }: { template?: ShiftTemplate | u
             />
             <div style={{ display: 'flex', gap: 16 }}>
               <div style={{ flex: 1 }}>
-                <TimeField label={t.startLabel} controller={start} validator={validateShiftClock} />
+                <ClockTextField label={t.startLabel} controller={start} validator={validateShiftClock} />
               </div>
               <div style={{ flex: 1 }}>
-                <TimeField label={t.endLabel} controller={end} validator={validateShiftClock} />
+                <ClockTextField label={t.endLabel} controller={end} validator={validateShiftClock} />
               </div>
             </div>
             {template !== undefined && (
@@ -224,6 +224,7 @@ export function ShiftTemplateListScreen() {
             key={template.id}
             title={template.name}
             subtitle={`${template.start}\u2013${template.end}`}
+            leading={<Icon glyph={PickerGlyph.clock} size={20} />}
             onTap={() => edit(template)}
             trailing={
               <span onClick={(e) => e.stopPropagation()}>

@@ -22,7 +22,7 @@ import {
   type ViewContext,
   CancelButton,
   SaveButton,
-  TimeField,
+  ClockTextField,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import type { DateTime } from '../../core/util/date-time';
@@ -279,10 +279,10 @@ export function WorkHoursDialog({
             )}
             <div style={{ display: 'flex', gap: 24 }}>
               <div style={{ flex: 1 }}>
-                <TimeField label={t.workStartLabel} controller={start} validator={validateWorkStart} />
+                <ClockTextField label={t.workStartLabel} controller={start} validator={validateWorkStart} />
               </div>
               <div style={{ flex: 1 }}>
-                <TimeField
+                <ClockTextField
                   label={t.workEndLabel}
                   controller={end}
                   validator={(text) => validateWorkEnd(text, start.text)}
