@@ -40,9 +40,10 @@ export function formatClockTime(t: DateTime): string {
   return formatDatePattern(t.toLocal(), 'HH.mm');
 }
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
 /** "yyyy-MM-dd" of t's own fields, without converting zones. */
 export function formatIsoDate(t: DateTime): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `${pad(t.year, 4)}-${pad(t.month, 2)}-${pad(t.day, 2)}`;
 }
 

@@ -24,7 +24,10 @@ import { assignmentKindOf } from './schedule-entries';
 
 /** The one row of an employee's day. */
 export const shiftAssignmentId = (businessId: string, employeeId: string, date: DateTime): string =>
-  nameBasedId(`vemlo-shift-assignment:${businessId}:${employeeId}:${formatIsoDate(date)}`);
+  idOfDay(businessId, employeeId, formatIsoDate(date));
+
+const idOfDay = (businessId: string, employeeId: string, day: string): string =>
+  nameBasedId(`vemlo-shift-assignment:${businessId}:${employeeId}:${day}`);
 
 /** What the owner picked for one day. */
 export type ShiftDayChoice =
@@ -124,7 +127,8 @@ export class ShiftAssignmentRepository {
     return this.db.transaction(async (tx) => {
       const businessId = await this.localSettings.getIn(tx, settingKeys.businessId);
       if (!businessId) throw new ShiftAssignmentsUnavailableException();
-      const ids = edits.map((e) => shiftAssignmentId(businessId, e.employeeId, e.date));
+      const days = edits.map((e) => formatIsoDate(e.date));
+      const ids = edits.map((e, i) => idOfDay(businessId, e.employeeId, days[i]));
       // Each edit sees the row as the edits before it left it.
       const current = await this.storedRows(tx, ids);
       // Into a week without rows (a copy, most often) each id is written once and nothing is read again.
@@ -146,7 +150,7 @@ export class ShiftAssignmentRepository {
             id,
             businessId,
             employeeId: edit.employeeId,
-            date: formatIsoDate(edit.date),
+            date: days[i],
             ...values,
           }),
         );
