@@ -346,7 +346,7 @@ export function WeeklyScheduleScreen() {
           }
         />
       </div>
-      {noScheduleNearDate(schedule, today) && <InfoBanner tone="warning" text={t.reminder} />}
+      {noScheduleNearDate(schedule, today) && <InfoBanner tone="warning" text={t.reminder} compact={!wide} />}
       {employees.length === 0 ? (
         <EmptyStatePanel icon={workforceGlyphs.users} title={t.noEmployees} />
       ) : wide ? (
