@@ -16,6 +16,7 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { shiftAssignmentId } from './shift-assignments';
+import { FixedShiftSheet } from './fixed-shift-sheet';
 import { WeeklyScheduleScreen } from './weekly-schedule-screen';
 import { activeEmployeesProvider } from './work-schedule';
 
@@ -240,5 +241,16 @@ describe('the weekly schedule', () => {
     await waitFor(() => expect(cell('Ani, Sen 2').textContent).toBe('Pagi07:00–15:00'));
     expect(cell('Ani, Sel 3').getAttribute('data-tone')).toBe('amber');
     expect(within(screen.getByRole('row', { name: 'Ani' })).getByText('Ubah shift tetap')).toBeTruthy();
+  });
+
+  it('offers no save on a fixed-shift sheet opened before the business settings loaded', async () => {
+    await show({ employees: [] });
+    renderScreen(
+      <FixedShiftSheet employee={ani} settings={undefined} container={c} />,
+      c,
+      new MemoryPageNavigator('/tim'),
+    );
+    expect(screen.getByText('Shift tetap · Ani')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simpan' }).hasAttribute('disabled')).toBe(true);
   });
 });
