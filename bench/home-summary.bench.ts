@@ -7,7 +7,7 @@ import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import { dateRangeForPreset } from '../src/core/util/date-period';
 import { DateTime } from '../src/core/util/date-time';
-import { loadSalesSummary, SalesSummaryKey } from '../src/features/orders/sales-summary';
+import { readSalesSummary, SalesSummaryKey } from '../src/features/reports/report-holders';
 import { paymentRow, saleRow } from '../src/features/shift/testing/shift-fixtures';
 
 // Today's sales summary of one outlet with 5,000 sales today (and as many yesterday), as the home
@@ -99,9 +99,9 @@ export default async function run() {
     },
     cases: [
       {
-        name: 'loadSalesSummary (totals, yesterday, hours, methods, gross profit, ranking)',
+        name: 'readSalesSummary (the period reads, yesterday, debts and the fold)',
         run: async () => {
-          check += (await loadSalesSummary(app, key)).revenue;
+          check += (await readSalesSummary(app, key, today.start)).revenue;
         },
       },
     ],

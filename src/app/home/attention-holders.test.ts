@@ -8,7 +8,7 @@ import { firstValue, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../../features/account/device-holders';
-import { unpaidSalesSummaryProvider } from '../../features/reports/unpaid-sales';
+import { unpaidSalesSummaryProvider } from '../../features/reports/report-holders';
 import { paymentRow, saleRow } from '../../features/shift/testing/shift-fixtures';
 import { tablesModuleOnProvider } from '../../features/tables/open-sales';
 import {
@@ -115,10 +115,12 @@ describe('stock and debts', () => {
     expect(await firstValue(c, unpaidSalesSummaryProvider('o-1'), 2000)).toEqual({
       outstanding: 100000,
       count: 2,
+      overdue: 0,
     });
     expect(await firstValue(c, unpaidSalesSummaryProvider(null), 2000)).toEqual({
       outstanding: 120000,
       count: 3,
+      overdue: 0,
     });
   });
 });

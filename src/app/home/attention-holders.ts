@@ -18,7 +18,7 @@ import { selectedOutletIdProvider } from '../../features/account/device-holders'
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { restockRowsProvider } from '../../features/catalog/catalog-providers';
 import { lowMaterialItemsProvider } from '../../features/inventory/stock-providers';
-import { unpaidSalesSummaryProvider } from '../../features/reports/unpaid-sales';
+import { unpaidSalesSummaryProvider } from '../../features/reports/report-holders';
 import { currentShiftProvider, maxShiftDurationProvider } from '../../features/shift/shift-providers';
 import {
   activeReservationsProvider,

@@ -8,7 +8,7 @@ import { formatRupiah } from '../../core/util/money';
 import type { ProductStockRow } from '../../features/catalog/stock-rows';
 import { stockItemLabel } from '../../features/catalog/stock-rows';
 import type { StockItem } from '../../features/inventory/stock-providers';
-import type { UnpaidSalesSummary } from '../../features/reports/unpaid-sales';
+import type { OpenDebtsSummary } from '../../features/reports/sales-summary';
 import { isShiftOverdue } from '../../features/shift/shift-providers';
 import { reservationTiming } from '../../features/tables/reservation-request';
 import type { AttendanceToday } from './attendance-today';
@@ -55,7 +55,7 @@ export interface GeneralAttentionInputs {
   readonly inventoryHidden: boolean;
   readonly lowMaterials: readonly Pick<StockItem, 'name' | 'stock'>[];
   readonly costRiseCount: number;
-  readonly unpaid: UnpaidSalesSummary | null;
+  readonly unpaid: Pick<OpenDebtsSummary, 'outstanding' | 'count'> | null;
   readonly attendance: AttendanceToday | null;
   readonly birthdays: readonly { id: string; name: string }[];
 }

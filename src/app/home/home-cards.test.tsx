@@ -8,7 +8,9 @@ import { screenMetrics, type ScreenInput } from '../../core/ui/screen-units';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { ActiveEmployee } from '../../features/account/active-employee';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
-import type { SalesSummary } from '../../features/orders/sales-summary';
+import { DateTime } from '../../core/util/date-time';
+import type { SalesSummary } from '../../features/reports/sales-summary';
+import { salesSummaryWith } from '../../features/reports/testing/summary-fixtures';
 import { canSeeExpectedCashProvider } from '../../features/shift/shift-providers';
 import { MemoryHistory, RouterView, StackRouter } from '../router';
 import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
@@ -25,19 +27,7 @@ import {
 } from './home-cards';
 import { todaySalesSummaryProvider } from './today-sales';
 
-const summary = (fields: Partial<SalesSummary> = {}): SalesSummary => ({
-  revenue: 0,
-  transactionCount: 0,
-  average: 0,
-  previous: null,
-  buckets: [],
-  paymentsByMethod: new Map(),
-  costOfGoods: 0,
-  costedRevenue: 0,
-  linesWithoutCost: 0,
-  productRanking: [],
-  ...fields,
-});
+const summary = salesSummaryWith;
 
 const noAttendance: AttendanceToday = {
   present: 0,
@@ -95,8 +85,8 @@ describe('MoneyPerMethodCard', () => {
   it('shows money of an unknown method as its own neutral entry, never inside cash', () => {
     show(<MoneyPerMethodCard />, {
       summary: summary({
-        transactionCount: 4,
-        paymentsByMethod: new Map([
+        transactions: 4,
+        paymentMethods: new Map([
           ['cash', 30000],
           ['ewallet', 10000],
           ['qris', 20000],
@@ -116,13 +106,13 @@ describe('MoneyPerMethodCard', () => {
     ['nothing yet', summary(), true, 'Belum ada penjualan'],
     [
       'only cash, hidden from this viewer',
-      summary({ paymentsByMethod: new Map([['cash', 5000]]) }),
+      summary({ paymentMethods: new Map([['cash', 5000]]) }),
       false,
       'Tunai tidak ditampilkan (tutup kasir tanpa angka sistem).',
     ],
     [
       'a net refund only',
-      summary({ paymentsByMethod: new Map([['card', -5000]]) }),
+      summary({ paymentMethods: new Map([['card', -5000]]) }),
       true,
       'Belum ada penjualan',
     ],
@@ -136,7 +126,7 @@ describe('MoneyPerMethodCard', () => {
     show(<MoneyPerMethodCard />, {
       showsCash: false,
       summary: summary({
-        paymentsByMethod: new Map([
+        paymentMethods: new Map([
           ['cash', 5000],
           ['qris', 7000],
         ]),
@@ -152,12 +142,12 @@ describe('TodaySummaryCard', () => {
   it.each<[string, Partial<SalesSummary>, string[]]>([
     [
       'nothing today, three yesterday',
-      { previous: { revenue: 90000, transactionCount: 3 } },
+      { previousTotals: { revenue: 90000, transactions: 3 } },
       ['Penjualan hari ini: Rp 0. Belum ada penjualan', 'Transaksi: 0. Kemarin 3 transaksi'],
     ],
     [
       'three sales of Rp 100.000',
-      { revenue: 100000, transactionCount: 3, average: 33333, costedRevenue: 100000, costOfGoods: 60000 },
+      { revenue: 100000, transactions: 3, costedRevenue: 100000, costOfGoods: 60000 },
       ['Penjualan hari ini: Rp 100.000. Laba kotor Rp 40.000', 'Transaksi: 3. Rata-rata Rp 33.333'],
     ],
   ])('on a tablet: %s', (_, fields, expected) => {
@@ -170,9 +160,8 @@ describe('TodaySummaryCard', () => {
       screen: TABLET,
       summary: summary({
         revenue: 70000,
-        transactionCount: 1,
-        average: 70000,
-        previous: { revenue: 80000, transactionCount: 1 },
+        transactions: 1,
+        previousTotals: { revenue: 80000, transactions: 1 },
       }),
     });
     expect(screen.getByText('-13% vs kemarin')).toBeTruthy();
@@ -183,7 +172,7 @@ describe('TodaySummaryCard', () => {
     expect(tiles()).toEqual(['Penjualan hari ini: —', 'Transaksi: —']);
     expect(screen.queryByText(/vs kemarin/)).toBeNull();
     document.body.innerHTML = '';
-    show(<TodaySummaryCard />, { screen: PHONE, summary: summary({ revenue: 5000, transactionCount: 1 }) });
+    show(<TodaySummaryCard />, { screen: PHONE, summary: summary({ revenue: 5000, transactions: 1 }) });
     expect(screen.queryByTestId('today-summary')).toBeNull();
   });
 });
@@ -192,10 +181,11 @@ describe('SalesPerHourCard', () => {
   it('names the earlier of two equal peaks and draws only it bright', () => {
     show(<SalesPerHourCard />, {
       summary: summary({
-        buckets: [
-          { hour: 9, amount: 150000, count: 2 },
-          { hour: 13, amount: 150000, count: 3 },
-        ],
+        buckets: Array.from({ length: 24 }, (_, hour) => ({
+          start: DateTime.local(2025, 3, 5, hour),
+          revenue: hour === 9 || hour === 13 ? 150000 : 0,
+          transactions: hour === 9 ? 2 : hour === 13 ? 3 : 0,
+        })),
       }),
     });
     expect(screen.getByText('Puncak 09.00 · Rp 150.000')).toBeTruthy();
@@ -229,18 +219,18 @@ describe('homeTiles', () => {
     homeTiles({
       wide: o.wide ?? true,
       role: o.role ?? 'owner',
-      summary: o.s === undefined ? summary({ revenue: 10000, transactionCount: 1, average: 10000 }) : o.s,
+      summary: o.s === undefined ? summary({ revenue: 10000, transactions: 1 }) : o.s,
       ops: o.ops ?? ops(),
       kitchenHidden: o.kitchenHidden ?? false,
     });
 
   it('gives a wide owner five tiles in order, the sales tile with the gross profit', () => {
     const got = tiles({
-      s: summary({ revenue: 10000, transactionCount: 1, costOfGoods: 4000, costedRevenue: 10000 }),
+      s: summary({ revenue: 10000, transactions: 1, costOfGoods: 4000, costedRevenue: 10000 }),
     });
     expect(got.map((t) => [t.key, t.value, t.subtitle, t.compact])).toEqual([
       ['sales', 'Rp 10.000', 'Laba kotor Rp 6.000', false],
-      ['transactions', '1', 'Rata-rata Rp 0', false],
+      ['transactions', '1', 'Rata-rata Rp 10.000', false],
       ['orders', '3', '2 belum dibayar', false],
       ['ready', '0', 'Dapur kosong', false],
       ['attendance', '2/3', '1 belum absen', false],
@@ -251,7 +241,7 @@ describe('homeTiles', () => {
     ['owner', 'Laba kotor: isi harga modal', 'costing'],
     ['cashier', 'Laba kotor: isi harga modal', undefined],
   ])('sales without cost prices: %s gets the link only as owner', (role, subtitle, link) => {
-    const [sales] = tiles({ role, s: summary({ revenue: 5000, transactionCount: 1, linesWithoutCost: 1 }) });
+    const [sales] = tiles({ role, s: summary({ revenue: 5000, transactions: 1, linesWithoutCost: 1 }) });
     expect([sales!.subtitle, sales!.subtitleTap]).toEqual([subtitle, link]);
   });
 

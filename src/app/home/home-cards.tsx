@@ -9,7 +9,12 @@ import {
   readyKitchenTicketsProvider,
 } from '../../features/kitchen/kitchen-feed';
 import { unpaidOpenOrderCount, watchOpenBills } from '../../features/orders/open/watched-values';
-import { grossProfitOrNull, type SalesSummary } from '../../features/orders/sales-summary';
+import {
+  grossProfitOrNull,
+  roundedAverage,
+  type PeriodTotals,
+  type SalesSummary,
+} from '../../features/reports/sales-summary';
 import { DashboardTile } from '../../features/settings/dashboard-tile';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellSeamsProvider } from '../shell/shell-seams';
@@ -78,6 +83,10 @@ const bodyInk = '#525866';
 const success = '#1B774E';
 const warning = '#A86F00';
 
+/** Yesterday's totals when it sold anything: a day without sales gives no "Kemarin" line. */
+const hadSales = (p: PeriodTotals | null): p is PeriodTotals =>
+  p !== null && (p.transactions > 0 || p.revenue !== 0);
+
 /** The tiles of today in order; a tile whose condition fails is left out. */
 export function homeTiles(i: {
   wide: boolean;
@@ -99,28 +108,28 @@ export function homeTiles(i: {
       subtitle:
         s === null
           ? null
-          : s.transactionCount === 0
+          : s.transactions === 0
             ? t.noSalesYet
             : profit === null
               ? t.fillCostPrices
               : t.grossProfit(formatRupiah(profit)),
-      subtitleTap: s !== null && s.transactionCount !== 0 && profit === null && owner ? 'costing' : undefined,
+      subtitleTap: s !== null && s.transactions !== 0 && profit === null && owner ? 'costing' : undefined,
       change: s === null ? null : percentChange(s),
       tap: owner ? 'reports' : 'history',
       compact: false,
     });
     out.push({
       key: 'transactions',
-      value: s === null ? t.noValue : String(s.transactionCount),
+      value: s === null ? t.noValue : String(s.transactions),
       label: t.transactions,
       subtitle:
         s === null
           ? null
-          : s.transactionCount < 1
-            ? s.previous === null
-              ? null
-              : t.yesterdayCount(s.previous.transactionCount)
-            : t.averageOf(formatRupiah(s.average)),
+          : s.transactions < 1
+            ? hadSales(s.previousTotals)
+              ? t.yesterdayCount(s.previousTotals.transactions)
+              : null
+            : t.averageOf(formatRupiah(roundedAverage(s))),
       change: null,
       tap: 'history',
       compact: false,
@@ -313,7 +322,7 @@ export function MoneyPerMethodCard() {
   const t = homeTexts;
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
   const showsCash = useWatch(canSeeExpectedCashProvider);
-  const folded = foldPaymentMethods(summary?.paymentsByMethod ?? new Map());
+  const folded = foldPaymentMethods(summary?.paymentMethods ?? new Map());
   const entries = shownMethodEntries(folded, showsCash);
   const sum = entries.reduce((s, e) => s + e.total, 0);
   const label = (kind: MethodEntryKind) => (kind === 'other' ? t.otherMethod : paymentMethodLabel(kind));
@@ -326,7 +335,7 @@ export function MoneyPerMethodCard() {
       <div className={styles.cardHead}>
         <h2 className={styles.cardTitle}>{t.moneyToday}</h2>
         <span className={styles.cardLine}>
-          {summary === null ? t.noValue : t.transactionCount(summary.transactionCount)}
+          {summary === null ? t.noValue : t.transactionCount(summary.transactions)}
         </span>
       </div>
       <p className={styles.cardNote}>{t.perMethodNote}</p>

@@ -19,8 +19,8 @@ describe('percentChange', () => {
     [90000, 0, null],
     [90000, null, null],
   ])('today %d against %s gives %s', (revenue, yesterday, expected) => {
-    const previous = yesterday === null ? null : { revenue: yesterday, transactionCount: 1 };
-    expect(percentChange({ revenue, previous })).toBe(expected);
+    const previousTotals = yesterday === null ? null : { revenue: yesterday, transactions: 1 };
+    expect(percentChange({ revenue, previousTotals })).toBe(expected);
   });
 });
 

@@ -1,17 +1,10 @@
 // Figures the home cards draw from today's sales summary; no React here.
 import { paymentMethods, type PaymentMethod } from '../../features/checkout/payment-method';
-import type { SalesSummary } from '../../features/orders/sales-summary';
+import type { SalesSummary } from '../../features/reports/sales-summary';
 import type { DateTime } from '../../core/util/date-time';
 import { homeTexts } from '../../core/l10n/home-texts';
 
-/** Change of revenue against the previous totals in whole percent; none when the previous revenue is 0 or absent. */
-export function percentChange(summary: Pick<SalesSummary, 'revenue' | 'previous'>): number | null {
-  const y = summary.previous?.revenue ?? 0;
-  if (y === 0) return null;
-  const p = ((summary.revenue - y) / y) * 100;
-  // Halves away from zero: Math.round alone rounds -12.5 to -12.
-  return Math.sign(p) * Math.round(Math.abs(p));
-}
+export { percentChange } from '../../features/reports/sales-summary';
 
 export const maxInt = (a: number, b: number): number => (a > b ? a : b);
 
@@ -26,9 +19,12 @@ export function peakHour(amounts: ReadonlyMap<number, number>): number | null {
   return best;
 }
 
-/** hour → amount for the buckets holding at least 1. */
-export function hourlyAmounts(summary: Pick<SalesSummary, 'buckets'> | null): Map<number, number> {
-  return new Map((summary?.buckets ?? []).filter((b) => b.amount >= 1).map((b) => [b.hour, b.amount]));
+/** hour → amount for the hourly buckets of a one-day summary holding at least 1. */
+export function hourlyAmounts(
+  summary: Pick<SalesSummary, 'buckets' | 'isSingleDay'> | null,
+): Map<number, number> {
+  if (summary === null || !summary.isSingleDay) return new Map();
+  return new Map(summary.buckets.filter((b) => b.revenue >= 1).map((b) => [b.start.hour, b.revenue]));
 }
 
 export interface HourBar {

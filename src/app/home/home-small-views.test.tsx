@@ -9,7 +9,8 @@ import {
   employeeNamesProvider,
 } from '../../features/shift/shift-providers';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
-import type { SalesSummary } from '../../features/orders/sales-summary';
+import type { SalesSummary } from '../../features/reports/sales-summary';
+import { salesSummaryWith } from '../../features/reports/testing/summary-fixtures';
 import { renderShell, settle } from '../shell/testing/shell-harness';
 import { DayChangePill, newTransactionKind, ProgressRing } from './home-small-views';
 import { ShiftDrawerCard } from './shift-drawer-card';
@@ -64,19 +65,7 @@ describe('newTransactionKind', () => {
 });
 
 describe('ShiftDrawerCard', () => {
-  const summary = (fields: Partial<SalesSummary> = {}): SalesSummary => ({
-    revenue: 0,
-    transactionCount: 0,
-    average: 0,
-    previous: null,
-    buckets: [],
-    paymentsByMethod: new Map(),
-    costOfGoods: 0,
-    costedRevenue: 0,
-    linesWithoutCost: 0,
-    productRanking: [],
-    ...fields,
-  });
+  const summary = salesSummaryWith;
   const figures: ShiftSummary = {
     openingCash: 200000,
     cashReceived: 150000,
@@ -128,7 +117,7 @@ describe('ShiftDrawerCard', () => {
   });
 
   it('shows sales without actions when no shift is open but something sold', async () => {
-    await show({ open: false, s: summary({ revenue: 50000, transactionCount: 2, linesWithoutCost: 2 }) });
+    await show({ open: false, s: summary({ revenue: 50000, transactions: 2, linesWithoutCost: 2 }) });
     expect(screen.getByText('Rp 50.000')).toBeTruthy();
     expect(screen.getByText('2 transaksi')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Shift & tutup kasir|Kunci kasir/ })).toBeNull();
@@ -138,7 +127,7 @@ describe('ShiftDrawerCard', () => {
     await show({
       open: true,
       pins: true,
-      s: summary({ revenue: 90000, transactionCount: 3, costedRevenue: 90000, costOfGoods: 50000 }),
+      s: summary({ revenue: 90000, transactions: 3, costedRevenue: 90000, costOfGoods: 50000 }),
     });
     expect(screen.getByText('Kasir dibuka oleh Budi')).toBeTruthy();
     expect(screen.getByText('Rp 350.000')).toBeTruthy();

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import type { ProductSalesRow, SalesSummary } from '../../features/orders/sales-summary';
+import type { ProductSalesRow, SalesSummary } from '../../features/reports/sales-summary';
+import { salesSummaryWith } from '../../features/reports/testing/summary-fixtures';
 import { outletSalesProvider } from '../../features/reports/outlet-sales';
 import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
 import { saleRow } from '../../features/shift/testing/shift-fixtures';
@@ -16,27 +17,18 @@ const ranked = (
   sales: number,
   variantName: string | null = null,
 ): ProductSalesRow => ({
-  productId: name,
-  variantId: variantName,
   name,
   variantName,
+  isCustom: false,
   quantity,
-  sales,
-  revenue: sales,
+  grossRevenue: sales,
+  netRevenue: sales,
+  costedQuantity: 0,
+  costedRevenue: 0,
+  cost: 0,
 });
 
-const summaryWith = (productRanking: ProductSalesRow[]): SalesSummary => ({
-  revenue: 0,
-  transactionCount: 0,
-  average: 0,
-  previous: null,
-  buckets: [],
-  paymentsByMethod: new Map(),
-  costOfGoods: 0,
-  costedRevenue: 0,
-  linesWithoutCost: 0,
-  productRanking,
-});
+const summaryWith = (products: ProductSalesRow[]): SalesSummary => salesSummaryWith({ products });
 
 describe('TopProductsCard', () => {
   it.each<[string, boolean]>([

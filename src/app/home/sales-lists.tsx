@@ -6,7 +6,7 @@ import { TextLinkButton } from '../../core/ui/buttons';
 import { formatMinutesAsClock } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
-import type { ProductSalesRow } from '../../features/orders/sales-summary';
+import type { ProductSalesRow } from '../../features/reports/sales-summary';
 import { outletSalesProvider } from '../../features/reports/outlet-sales';
 import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
 import { goToLocation } from '../navigation/app-destination';
@@ -39,7 +39,7 @@ export function TopProductsCard() {
   const router = useRouter();
   const acting = useWatch(actingEmployeeProvider);
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
-  const rows = summary?.productRanking.slice(0, 5) ?? [];
+  const rows = summary?.products.slice(0, 5) ?? [];
   return (
     <section className={styles.card} aria-label={t.topProducts}>
       <div className={styles.head}>
@@ -53,11 +53,11 @@ export function TopProductsCard() {
       ) : (
         <ol className={styles.list}>
           {rows.map((r, i) => (
-            <li key={`${r.productId ?? r.name}|${r.variantId ?? ''}`} className={styles.row}>
+            <li key={i} className={styles.row}>
               <span className={styles.rank}>{i + 1}</span>
               <span className={styles.text}>
                 <span className={styles.name}>{productRowName(r)}</span>
-                <span className={styles.sub}>{t.soldLine(r.quantity, formatRupiah(r.sales))}</span>
+                <span className={styles.sub}>{t.soldLine(r.quantity, formatRupiah(r.grossRevenue))}</span>
               </span>
             </li>
           ))}

@@ -5,7 +5,7 @@ import { Icon } from '../../core/ui/icons';
 import { useIsLargeTextScale, useViewContext } from '../../core/ui/view-context';
 import { formatRupiah } from '../../core/util/money';
 import { lockAvailableProvider } from '../../features/account/lock-roster';
-import { grossProfitOrNull, type SalesSummary } from '../../features/orders/sales-summary';
+import { grossProfitOrNull, type SalesSummary } from '../../features/reports/sales-summary';
 import { expectedDrawerCash } from '../../features/shift/shift-figures';
 import { openShiftPanelFlow } from '../../features/shift/shift-panel';
 import {
@@ -23,15 +23,15 @@ import { homeTexts } from '../../core/l10n/home-texts';
 
 /** Full while a shift is open, the summary is loading, or something sold today; else compact. */
 export const shiftDrawerFull = (shiftOpen: boolean, summary: SalesSummary | null): boolean =>
-  shiftOpen || summary === null || summary.transactionCount !== 0 || summary.revenue !== 0;
+  shiftOpen || summary === null || summary.transactions !== 0 || summary.revenue !== 0;
 
 /** The parts of the line under the revenue: gross profit when known and sold, then the count. */
 export function shiftDrawerLine(summary: SalesSummary): string[] {
   const t = homeTexts;
   const parts: string[] = [];
   const profit = grossProfitOrNull(summary);
-  if (profit !== null && summary.transactionCount > 0) parts.push(t.grossProfit(formatRupiah(profit)));
-  parts.push(summary.transactionCount !== 0 ? t.transactionCount(summary.transactionCount) : t.noSalesYet);
+  if (profit !== null && summary.transactions > 0) parts.push(t.grossProfit(formatRupiah(profit)));
+  parts.push(summary.transactions !== 0 ? t.transactionCount(summary.transactions) : t.noSalesYet);
   return parts;
 }
 

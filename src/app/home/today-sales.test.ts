@@ -66,6 +66,6 @@ describe('today on the home screen', () => {
     await settle();
     expect(periods).toEqual([3, 4]);
     const next = c.read(todaySalesSummaryProvider).value;
-    expect([next?.revenue, next?.previous?.revenue]).toEqual([0, 15000]);
+    expect([next?.revenue, next?.previousTotals?.revenue]).toEqual([0, 15000]);
   });
 });

@@ -2,11 +2,8 @@
 import { AsyncValue, provider } from '../../core/state';
 import { dateRangeForPreset, type DatePeriod } from '../../core/util/date-period';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
-import {
-  salesSummaryProvider,
-  SalesSummaryKey,
-  type SalesSummary,
-} from '../../features/orders/sales-summary';
+import { salesSummaryProvider, SalesSummaryKey } from '../../features/reports/report-holders';
+import type { SalesSummary } from '../../features/reports/sales-summary';
 import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
 
 /** Today as of the 30-second tick; equal periods never notify, so the cards change day only at midnight. */

@@ -17,3 +17,12 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function jsonWholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
+
+/** The list `read` gives, or an empty list when it throws: a damaged stored list reads as none. */
+export function callOrEmptyList<T>(read: () => T[]): T[] {
+  try {
+    return read();
+  } catch {
+    return [];
+  }
+}

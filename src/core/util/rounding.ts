@@ -94,3 +94,35 @@ export function mulDivRounded(a: number, b: number, c: number): number {
   const negative = p !== 0n && p < 0n !== bc < 0n;
   return toSafeNumber(negative ? -magnitude : magnitude);
 }
+
+/**
+ * Whole parts of `amount`, one per weight, in proportion to the weights above 0 (largest remainder,
+ * ties to the earlier entry), adding up to the amount exactly. A negative amount mirrors the
+ * positive one; without any positive weight the first part takes it all.
+ */
+export function allocateProportionally(amount: number, weights: readonly number[]): number[] {
+  if (weights.length === 0) return [];
+  if (amount < 0) return allocateProportionally(-amount, weights).map((p) => (p === 0 ? 0 : -p));
+  const w = weights.map((x) => (x > 0 ? big(x) : 0n));
+  const total = w.reduce((s, x) => s + x, 0n);
+  const parts = weights.map(() => 0);
+  if (total === 0n) {
+    parts[0] = amount;
+    return parts;
+  }
+  const a = big(amount);
+  const remainders: bigint[] = [];
+  let left = a;
+  w.forEach((x, i) => {
+    const p = a * x;
+    const part = p / total;
+    parts[i] = toSafeNumber(part);
+    remainders.push(p % total);
+    left -= part;
+  });
+  const order = remainders
+    .map((r, i) => ({ r, i }))
+    .sort((x, y) => (x.r === y.r ? x.i - y.i : x.r > y.r ? -1 : 1));
+  for (let k = 0; k < Number(left); k++) parts[order[k % order.length].i] += 1;
+  return parts;
+}

@@ -33,6 +33,9 @@ export const outletsProvider = streamProvider<Outlet[]>(
   { name: 'outletsProvider' },
 );
 
+/** The same live list under the name the reports read it by. */
+export const allOutletsProvider = outletsProvider;
+
 /** The outlet this device works for; null while loading or when none is selected. */
 export const selectedOutletIdProvider = provider<string | null>(
   (ref) => ref.watch(localSettingProvider(settingKeys.selectedOutletId)).value ?? null,

@@ -2,7 +2,8 @@
 // back with their shares. Whole rupiah throughout; products are exact (BigInt).
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { DateTime } from '../../core/util/date-time';
-import { mulDivRounded } from '../../core/util/rounding';
+import { callOrEmptyList } from '../../core/util/json';
+import { allocateProportionally, mulDivRounded } from '../../core/util/rounding';
 import { isJsonObject, type JsonObject } from '../settings/settings-json';
 import {
   lineModifiersTotal,
@@ -125,14 +126,6 @@ export interface SaleBreakdown {
   readonly total: number;
 }
 
-function orEmpty<T>(read: () => T[]): T[] {
-  try {
-    return read();
-  } catch {
-    return [];
-  }
-}
-
 /** The stored columns a breakdown reads, so a query can fetch only these. */
 export type StoredSaleFigures = Pick<
   Sale,
@@ -151,9 +144,9 @@ export type StoredSaleFigures = Pick<
 
 export function saleBreakdownOf(sale: StoredSaleFigures): SaleBreakdown {
   return {
-    lines: orEmpty(() => parseSaleLines(sale.itemsJson)),
-    discounts: orEmpty(() => parseSaleDiscounts(sale.discountsJson)),
-    taxes: orEmpty(() => parseSaleTaxes(sale.taxesJson)),
+    lines: callOrEmptyList(() => parseSaleLines(sale.itemsJson)),
+    discounts: callOrEmptyList(() => parseSaleDiscounts(sale.discountsJson)),
+    taxes: callOrEmptyList(() => parseSaleTaxes(sale.taxesJson)),
     discountTotal: sale.discountTotal,
     serviceFee: sale.serviceFee,
     taxTotal: sale.taxTotal,
@@ -195,32 +188,10 @@ export interface SaleAfterRefunds {
 export const sumOfPositives = (values: readonly number[]): number =>
   values.reduce((s, v) => (v > 0 ? s + v : s), 0);
 
-/** Whole shares of `amount` by weight (largest remainder), adding up to the amount. */
+/** Whole shares of `amount` by weight (largest remainder), adding up to the amount; equal shares without a positive weight. */
 export function splitByWeights(amount: number, weights: readonly number[]): number[] {
-  const shares = weights.map(() => 0);
-  if (weights.length === 0 || amount === 0) return shares;
-  if (amount < 0) return splitByWeights(-amount, weights).map((s) => (s === 0 ? 0 : -s));
-  let w = weights.map((x) => BigInt(x < 1 ? 0 : x));
-  let total = w.reduce((s, x) => s + x, 0n);
-  if (total === 0n) {
-    w = weights.map(() => 1n);
-    total = BigInt(weights.length);
-  }
-  const a = BigInt(amount);
-  const remainders: bigint[] = [];
-  let left = a;
-  w.forEach((x, i) => {
-    const p = a * x;
-    const share = p / total;
-    shares[i] = Number(share);
-    remainders.push(p % total);
-    left -= share;
-  });
-  const order = remainders
-    .map((r, i) => ({ r, i }))
-    .sort((x, y) => (x.r === y.r ? x.i - y.i : x.r > y.r ? -1 : 1));
-  for (let k = 0; k < Number(left); k++) shares[order[k].i] += 1;
-  return shares;
+  if (weights.length === 0 || amount === 0) return weights.map(() => 0);
+  return allocateProportionally(amount, sumOfPositives(weights) === 0 ? weights.map(() => 1) : weights);
 }
 
 /** The share of `value` for `units` of `quantity` units, half away from zero. */

@@ -1,0 +1,396 @@
+// The figures of one period of sales, folded on the device from the rows the report holders read:
+// no database and no clock here, so the same rows always give the same summary.
+import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { localDateTime } from '../../core/util/calendar';
+import { DatePeriod, datePeriodDays } from '../../core/util/date-period';
+import type { DateTime } from '../../core/util/date-time';
+import { callOrEmptyList } from '../../core/util/json';
+import { allocateProportionally, mulDivRounded } from '../../core/util/rounding';
+import { saleBreakdownAfterRefunds, saleHasRefunds } from '../orders/sale-breakdown';
+import { lineModifiersTotal } from '../orders/sale-content';
+import { sortProductSales } from './product-ranking';
+
+export { allocateProportionally } from '../../core/util/rounding';
+export { callOrEmptyList } from '../../core/util/json';
+
+/** Revenue and count of a span, read by SQL (the comparison period). */
+export interface PeriodTotals {
+  readonly revenue: number;
+  readonly transactions: number;
+}
+
+/** What is still owed on the open debts of an outlet scope. */
+export interface OpenDebtsSummary {
+  readonly outstanding: number;
+  readonly count: number;
+  readonly overdue: number;
+}
+
+export const noOpenDebts: OpenDebtsSummary = Object.freeze({ outstanding: 0, count: 0, overdue: 0 });
+
+/** One day (at 00:00) or one hour of a one-day period. */
+export interface SalesBucket {
+  readonly start: DateTime;
+  readonly revenue: number;
+  readonly transactions: number;
+}
+
+/** One product and variant, or one typed-in name, sold over the period. */
+export interface ProductSalesRow {
+  readonly name: string;
+  readonly variantName: string | null;
+  readonly isCustom: boolean;
+  readonly quantity: number;
+  /** quantity × (unit price + option prices) less line discounts. */
+  readonly grossRevenue: number;
+  /** The lines' share of their sales' subtotal after sale-level discounts. */
+  readonly netRevenue: number;
+  readonly costedQuantity: number;
+  readonly costedRevenue: number;
+  readonly cost: number;
+}
+
+export interface CashierSalesRow {
+  readonly cashierId: string;
+  readonly transactions: number;
+  readonly revenue: number;
+  readonly cancelled: number;
+}
+
+export interface SalesSummary {
+  readonly period: DatePeriod;
+  readonly revenue: number;
+  readonly transactions: number;
+  readonly discounts: number;
+  readonly taxTotal: number;
+  readonly serviceFee: number;
+  readonly rounding: number;
+  readonly costOfGoods: number;
+  readonly costedRevenue: number;
+  readonly linesWithoutCost: number;
+  readonly itemsSold: number;
+  /** Net amount per payment method text, in order of first appearance; zero sums removed. */
+  readonly paymentMethods: ReadonlyMap<string, number>;
+  /** Per hour of a one-day period, else per day. */
+  readonly buckets: readonly SalesBucket[];
+  readonly isSingleDay: boolean;
+  readonly products: readonly ProductSalesRow[];
+  /** Highest revenue first. */
+  readonly cashiers: readonly CashierSalesRow[];
+  readonly cancelledCount: number;
+  readonly cancelledAmount: number;
+  /** Counted sales per local hour of payment, 0..23. */
+  readonly salesPerHour: readonly number[];
+  /** None while the comparison is loading or failed. */
+  readonly previousTotals: PeriodTotals | null;
+  readonly openDebts: OpenDebtsSummary;
+}
+
+/** The columns of a sale the fold reads. */
+export type SummarySale = Pick<
+  Sale,
+  | 'status'
+  | 'paidAt'
+  | 'cashierId'
+  | 'itemsJson'
+  | 'discountsJson'
+  | 'taxesJson'
+  | 'subtotal'
+  | 'total'
+  | 'discountTotal'
+  | 'serviceFee'
+  | 'taxTotal'
+  | 'rounding'
+  | 'refundsJson'
+  | 'refundedTotal'
+>;
+
+export type SummaryPayment = Pick<SalePayment, 'method' | 'amount' | 'paidAt'>;
+
+/** Revenue of the costed lines less their cost; none when nothing had a cost while some line lacks one. */
+export function grossProfitOrNull(
+  s: Pick<SalesSummary, 'costOfGoods' | 'costedRevenue' | 'linesWithoutCost'>,
+): number | null {
+  if (s.costOfGoods === 0 && s.linesWithoutCost >= 1) return null;
+  return s.costedRevenue - s.costOfGoods;
+}
+
+/** Change of revenue against the previous totals in whole percent; none when the previous revenue is 0 or absent. */
+export function percentChange(summary: Pick<SalesSummary, 'revenue' | 'previousTotals'>): number | null {
+  const y = summary.previousTotals?.revenue ?? 0;
+  if (y === 0) return null;
+  const p = ((summary.revenue - y) / y) * 100;
+  // Halves away from zero: Math.round alone rounds -12.5 to -12.
+  return Math.sign(p) * Math.round(Math.abs(p)) + 0;
+}
+
+/** revenue ÷ count, halves away from zero; 0 without transactions. */
+export function roundedAverageOf(revenue: number, transactions: number): number {
+  return transactions === 0 ? 0 : mulDivRounded(revenue, 1, transactions);
+}
+
+export const roundedAverage = (s: Pick<SalesSummary, 'revenue' | 'transactions'>): number =>
+  roundedAverageOf(s.revenue, s.transactions);
+
+/** Every calendar day of a period, each at its local midnight. */
+export function datePeriodDayList(period: DatePeriod): DateTime[] {
+  const { year, month, day } = period.start;
+  return Array.from({ length: datePeriodDays(period) }, (_, i) => localDateTime(year, month, day + i));
+}
+
+/** The period the report compares with: the month before for the month presets, else the days before. */
+export function previousPeriodOf(period: DatePeriod): DatePeriod {
+  const s = period.start;
+  if (period.preset === 'lastMonth') {
+    return new DatePeriod('custom', localDateTime(s.year, s.month - 1, 1), localDateTime(s.year, s.month, 1));
+  }
+  if (period.preset === 'thisMonth') {
+    const first = localDateTime(s.year, s.month - 1, 1);
+    // Day 0 of this month is the last day of the one before.
+    const monthLength = localDateTime(s.year, s.month, 0).day;
+    const days = Math.min(datePeriodDays(period), monthLength);
+    return new DatePeriod('custom', first, localDateTime(first.year, first.month, 1 + days));
+  }
+  return new DatePeriod('custom', localDateTime(s.year, s.month, s.day - datePeriodDays(period)), s);
+}
+
+// Deposits held for a reservation or a rental, and rental time: money taken, not goods without a cost.
+const isLineWithoutGoods = (lineId: string): boolean =>
+  lineId.startsWith('rsv-') || lineId.startsWith('r-forfeit:') || lineId.startsWith('r:');
+
+const isCancelled = (status: string) => status === 'void' || status === 'refunded';
+const isCounted = (status: string) => status === 'paid' || status === 'unpaid' || status === 'partial';
+
+interface ProductAcc {
+  name: string;
+  variantName: string | null;
+  isCustom: boolean;
+  quantity: number;
+  grossRevenue: number;
+  netRevenue: number;
+  costedQuantity: number;
+  costedRevenue: number;
+  cost: number;
+}
+
+interface CashierAcc {
+  cashierId: string;
+  transactions: number;
+  revenue: number;
+  cancelled: number;
+}
+
+const productKeyOf = (line: SaleLine): string =>
+  line.isCustom || line.productId === null
+    ? `custom:${line.name.trim().toLowerCase()}`
+    : `${line.productId}/${line.variantId ?? ''}`;
+
+/** A sale's lines and six figures as they stand after its recorded refunds. */
+function figuresOf(sale: SummarySale) {
+  if (saleHasRefunds(sale)) return saleBreakdownAfterRefunds(sale);
+  return {
+    lines: callOrEmptyList(() => parseSaleLines(sale.itemsJson)),
+    subtotal: sale.subtotal,
+    discountTotal: sale.discountTotal,
+    serviceFee: sale.serviceFee,
+    taxTotal: sale.taxTotal,
+    rounding: sale.rounding,
+    total: sale.total,
+  };
+}
+
+/** Local calendar day as one number, yyyymmdd. */
+const dayNumber = (t: DateTime): number => t.year * 10_000 + t.month * 100 + t.day;
+
+/**
+ * The summary of a period from its sales (any order), its payments, the comparison totals and the
+ * open debts. One pass over each list; each sale's lines are read once.
+ */
+export function aggregateSalesSummary(
+  period: DatePeriod,
+  sales: readonly SummarySale[],
+  payments: readonly SummaryPayment[] = [],
+  previousTotals: PeriodTotals | null = null,
+  openDebts: OpenDebtsSummary = noOpenDebts,
+): SalesSummary {
+  const startMicros = period.start.epochMicros;
+  const endMicros = period.end.epochMicros;
+  const isSingleDay = datePeriodDays(period) === 1;
+  const days = isSingleDay ? [] : datePeriodDayList(period);
+  const dayIndex = new Map(days.map((d, i) => [dayNumber(d), i]));
+  const bucketCount = isSingleDay ? 24 : days.length;
+  const bucketRevenue = new Array<number>(bucketCount).fill(0);
+  const bucketSales = new Array<number>(bucketCount).fill(0);
+  const salesPerHour = new Array<number>(24).fill(0);
+  const products = new Map<string, ProductAcc>();
+  const cashiers = new Map<string, CashierAcc>();
+  const cashierOf = (id: string): CashierAcc => {
+    let c = cashiers.get(id);
+    if (c === undefined) {
+      c = { cashierId: id, transactions: 0, revenue: 0, cancelled: 0 };
+      cashiers.set(id, c);
+    }
+    return c;
+  };
+  let revenue = 0;
+  let transactions = 0;
+  let discounts = 0;
+  let taxTotal = 0;
+  let serviceFee = 0;
+  let rounding = 0;
+  let costOfGoods = 0;
+  let costedRevenue = 0;
+  let linesWithoutCost = 0;
+  let itemsSold = 0;
+  let cancelledCount = 0;
+  let cancelledAmount = 0;
+
+  for (const sale of sales) {
+    const at = sale.paidAt.epochMicros;
+    if (at < startMicros || at >= endMicros) continue;
+    if (isCancelled(sale.status)) {
+      cancelledCount += 1;
+      cancelledAmount += sale.total;
+      cashierOf(sale.cashierId).cancelled += 1;
+      continue;
+    }
+    if (!isCounted(sale.status)) continue;
+    const f = figuresOf(sale);
+    const local = sale.paidAt.toLocal();
+    const cashier = cashierOf(sale.cashierId);
+    cashier.transactions += 1;
+    cashier.revenue += f.total;
+    salesPerHour[local.hour] += 1;
+    const bucket = isSingleDay ? local.hour : (dayIndex.get(dayNumber(local)) ?? -1);
+    if (bucket >= 0) {
+      bucketRevenue[bucket] += f.total;
+      bucketSales[bucket] += 1;
+    }
+
+    const costed: { row: ProductAcc; gross: number }[] = [];
+    const uncosted: { row: ProductAcc; gross: number }[] = [];
+    let costedGross = 0;
+    let saleCost = 0;
+    let lineDiscounts = 0;
+    for (const line of f.lines) {
+      const qty = line.quantity;
+      const gross = qty * (line.unitPrice + lineModifiersTotal(line)) - line.discount;
+      const unitCost =
+        line.costPrice === null
+          ? 0
+          : line.costPrice + line.modifiers.reduce((s, m) => s + (m.costPrice ?? 0), 0);
+      const key = productKeyOf(line);
+      let row = products.get(key);
+      if (row === undefined) {
+        row = {
+          name: line.name,
+          variantName: line.variantName,
+          isCustom: line.isCustom || line.productId === null,
+          quantity: 0,
+          grossRevenue: 0,
+          netRevenue: 0,
+          costedQuantity: 0,
+          costedRevenue: 0,
+          cost: 0,
+        };
+        products.set(key, row);
+      }
+      row.quantity += qty;
+      row.grossRevenue += gross;
+      if (unitCost >= 1) {
+        costedGross += gross;
+        saleCost += qty * unitCost;
+        row.costedQuantity += qty;
+        row.cost += qty * unitCost;
+        costed.push({ row, gross });
+      } else {
+        if (!isLineWithoutGoods(line.lineId)) linesWithoutCost += 1;
+        uncosted.push({ row, gross });
+      }
+      lineDiscounts += line.discount;
+      itemsSold += qty;
+    }
+
+    const costedShare =
+      costedGross < 1 || f.subtotal < 1
+        ? 0
+        : mulDivRounded(f.subtotal - f.discountTotal, costedGross, f.subtotal);
+    if (f.subtotal < 1) {
+      for (const l of costed) l.row.netRevenue += l.gross;
+      for (const l of uncosted) l.row.netRevenue += l.gross;
+    } else {
+      const parts = allocateProportionally(
+        costedShare,
+        costed.map((l) => l.gross),
+      );
+      costed.forEach((l, i) => {
+        l.row.netRevenue += parts[i];
+        l.row.costedRevenue += parts[i];
+      });
+      const rest = f.subtotal - (f.discountTotal + costedShare);
+      if (uncosted.length > 0) {
+        const restParts = allocateProportionally(
+          rest,
+          uncosted.map((l) => l.gross),
+        );
+        uncosted.forEach((l, i) => (l.row.netRevenue += restParts[i]));
+      } else if (costed.length > 0) {
+        costed[0].row.netRevenue += rest;
+      }
+    }
+
+    discounts += f.discountTotal + lineDiscounts;
+    transactions += 1;
+    if (saleCost >= 1) {
+      costedRevenue += costedShare;
+      costOfGoods += saleCost;
+    }
+    rounding += f.rounding;
+    serviceFee += f.serviceFee;
+    taxTotal += f.taxTotal;
+    revenue += f.total;
+  }
+
+  const paymentMethods = new Map<string, number>();
+  for (const p of payments) {
+    const at = p.paidAt.epochMicros;
+    if (at < startMicros || at >= endMicros) continue;
+    paymentMethods.set(p.method, (paymentMethods.get(p.method) ?? 0) + p.amount);
+  }
+  for (const [method, sum] of paymentMethods) if (sum === 0) paymentMethods.delete(method);
+
+  const first = period.start;
+  const buckets: SalesBucket[] = Array.from({ length: bucketCount }, (_, i) => ({
+    start: isSingleDay ? localDateTime(first.year, first.month, first.day, i) : days[i],
+    revenue: bucketRevenue[i],
+    transactions: bucketSales[i],
+  }));
+
+  return {
+    period,
+    revenue,
+    transactions,
+    discounts,
+    taxTotal,
+    serviceFee,
+    rounding,
+    costOfGoods,
+    costedRevenue,
+    linesWithoutCost,
+    itemsSold,
+    paymentMethods,
+    buckets,
+    isSingleDay,
+    products: sortProductSales(
+      [...products.values()].map((r) => ({ ...r })),
+      'bestSelling',
+    ),
+    cashiers: [...cashiers.values()].map((c) => ({ ...c })).sort((a, b) => b.revenue - a.revenue),
+    cancelledCount,
+    cancelledAmount,
+    salesPerHour,
+    previousTotals,
+    openDebts,
+  };
+}
