@@ -68,6 +68,10 @@ describe('mulDivRounded', () => {
     [0, 9, -4, 0],
     [1, 1, 3, 0],
     [2, 1, 3, 1],
+    // Either side of where plain numbers stop being exact: a half still goes away from zero.
+    [4_503_599_627_370_493, 1, 2, 2_251_799_813_685_247],
+    [-4_503_599_627_370_495, 1, 2, -2_251_799_813_685_248],
+    [3_002_399_751_580_331, 3, 2, 4_503_599_627_370_497],
   ])('%i × %i / %i = %i', (a, b, c, expected) => {
     expect(mulDivRounded(a, b, c)).toBe(expected);
   });

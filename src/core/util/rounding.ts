@@ -86,6 +86,15 @@ export function multiplyMilliRounded(a: number, b: number): number {
 /** a × b / c rounded half away from zero. Callers test c first; 0 is a programming error. */
 export function mulDivRounded(a: number, b: number, c: number): number {
   if (c === 0) throw new RangeError(numberErrorTexts.divisorZero);
+  const small = smallProduct(a, b);
+  if (small !== undefined && Number.isSafeInteger(c)) {
+    const absP = Math.abs(small);
+    const absC = Math.abs(c);
+    if (absP <= (Number.MAX_SAFE_INTEGER - absC) / 2 && absC <= Number.MAX_SAFE_INTEGER / 2) {
+      const magnitude = truncDiv(2 * absP + absC, 2 * absC);
+      return small < 0 !== c < 0 && magnitude !== 0 ? -magnitude : magnitude;
+    }
+  }
   const p = big(a) * big(b);
   const bc = big(c);
   const absP = p < 0n ? -p : p;
@@ -102,7 +111,10 @@ export function mulDivRounded(a: number, b: number, c: number): number {
  */
 export function allocateProportionally(amount: number, weights: readonly number[]): number[] {
   if (weights.length === 0) return [];
+  if (weights.length === 1) return [requireSafeInteger(amount)];
   if (amount < 0) return allocateProportionally(-amount, weights).map((p) => (p === 0 ? 0 : -p));
+  const quick = allocateInSafeRange(requireSafeInteger(amount), weights);
+  if (quick !== undefined) return quick;
   const w = weights.map((x) => (x > 0 ? big(x) : 0n));
   const total = w.reduce((s, x) => s + x, 0n);
   const parts = weights.map(() => 0);
@@ -124,5 +136,36 @@ export function allocateProportionally(amount: number, weights: readonly number[
     .map((r, i) => ({ r, i }))
     .sort((x, y) => (x.r === y.r ? x.i - y.i : x.r > y.r ? -1 : 1));
   for (let k = 0; k < Number(left); k++) parts[order[k % order.length].i] += 1;
+  return parts;
+}
+
+/** `allocateProportionally` of amount ≥ 0 in plain numbers, when every product stays a safe integer. */
+function allocateInSafeRange(amount: number, weights: readonly number[]): number[] | undefined {
+  let total = 0;
+  let most = 0;
+  for (const x of weights) {
+    if (!(x > 0)) continue;
+    requireSafeInteger(x);
+    total += x;
+    if (x > most) most = x;
+  }
+  if (total > Number.MAX_SAFE_INTEGER || amount * most > Number.MAX_SAFE_INTEGER) return undefined;
+  const parts = weights.map(() => 0);
+  if (total === 0) {
+    parts[0] = amount;
+    return parts;
+  }
+  const remainders: number[] = [];
+  let left = amount;
+  weights.forEach((x, i) => {
+    const p = x > 0 ? amount * x : 0;
+    const part = truncDiv(p, total);
+    parts[i] = part;
+    remainders.push(p - part * total);
+    left -= part;
+  });
+  if (left === 0) return parts;
+  const order = remainders.map((_, i) => i).sort((i, j) => remainders[j] - remainders[i] || i - j);
+  for (let k = 0; k < left; k++) parts[order[k % order.length]] += 1;
   return parts;
 }

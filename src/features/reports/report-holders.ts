@@ -1,10 +1,9 @@
 // The report's state holders: the chosen period and outlet scope, kept for the life of the app, and
 // the live reads of a period's sales, payments, comparison totals and open debts, folded into one
 // summary. Screens watch these and never query the database themselves.
-import { inDateRange, orderBySalePaidAtDesc } from '../../core/db/queries/filters';
+import type { SqlValue } from '../../core/db/engine/sqlite-engine';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import {
   AsyncValue,
   family,
@@ -16,9 +15,9 @@ import {
 } from '../../core/state';
 import type { Ref } from '../../core/state';
 import { localDateOnly } from '../../core/util/calendar';
-import type { DatePeriod} from '../../core/util/date-period';
+import type { DatePeriod } from '../../core/util/date-period';
 import { dateRangeForPreset } from '../../core/util/date-period';
-import type { DateTime } from '../../core/util/date-time';
+import { DateTime } from '../../core/util/date-time';
 import { PlainModel } from '../../core/util/equality';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
@@ -28,9 +27,12 @@ import {
   aggregateSalesSummary,
   noOpenDebts,
   previousPeriodOf,
+  SaleLinesMemo,
   type OpenDebtsSummary,
   type PeriodTotals,
   type SalesSummary,
+  type SummaryPayment,
+  type SummarySale,
 } from './sales-summary';
 
 /** One period of one outlet (none: every outlet of the business). */
@@ -102,38 +104,85 @@ export const reportOutletIdProvider = provider<string | null>(
 
 const dbOf = (ref: Ref) => ref.watch(appDatabaseProvider) as QueryDatabase;
 
+const WINDOW = 'julianday(paid_at) >= julianday(?) AND julianday(paid_at) < julianday(?)';
+const outletClause = (outletId: string | null) => (outletId === null ? '' : ' AND outlet_id = ?');
+const windowArgs = (key: SalesSummaryKey) => [
+  key.period.start.toUtc().toIsoString(),
+  key.period.end.toUtc().toIsoString(),
+  ...(key.outletId === null ? [] : [key.outletId]),
+];
+
+const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : '');
+const whole = (v: SqlValue | undefined): number =>
+  typeof v === 'number' || typeof v === 'bigint' ? Number(v) : 0;
+
+// Only what the fold reads, by position: a quarter of full rows is many megabytes to copy.
+const SALE_COLUMNS =
+  'status, paid_at, cashier_id, items_json, discounts_json, taxes_json, subtotal, total, discount_total, ' +
+  'service_fee, tax_total, rounding, refunds_json, refunded_total';
+
+const summarySaleOf = (r: readonly SqlValue[]): SummarySale => ({
+  status: text(r[0]),
+  paidAt: DateTime.fromText(text(r[1])),
+  cashierId: text(r[2]),
+  itemsJson: text(r[3]),
+  discountsJson: text(r[4]),
+  taxesJson: text(r[5]),
+  subtotal: whole(r[6]),
+  total: whole(r[7]),
+  discountTotal: whole(r[8]),
+  serviceFee: whole(r[9]),
+  taxTotal: whole(r[10]),
+  rounding: whole(r[11]),
+  refundsJson: text(r[12]),
+  refundedTotal: whole(r[13]),
+});
+
 /** The period's sales but open bills, newest payment first. */
-export function periodSalesQuery(db: QueryDatabase, key: SalesSummaryKey) {
-  return db
-    .select(db.sales)
-    .where((t) => {
-      const inPeriod = inDateRange(t.paidAt, key.period).and(t.status.notEq('open'));
-      return key.outletId === null ? inPeriod : inPeriod.and(t.outletId.eq(key.outletId));
-    })
-    .orderBy((t) => [orderBySalePaidAtDesc(t), t.id.asc()]);
+export async function readPeriodSales(db: QueryDatabase, key: SalesSummaryKey): Promise<SummarySale[]> {
+  const { rows } = await db.selectRaw(
+    `SELECT ${SALE_COLUMNS} FROM sales WHERE status <> 'open' AND ${WINDOW}${outletClause(key.outletId)}
+     ORDER BY julianday(paid_at) DESC, id`,
+    windowArgs(key),
+  );
+  return rows.map(summarySaleOf);
 }
 
-/** Every payment of the period, refunds and payments of cancelled sales too. */
-export function periodPaymentsQuery(db: QueryDatabase, key: SalesSummaryKey) {
-  return db.select(db.salePayments).where((t) => {
-    const inPeriod = inDateRange(t.paidAt, key.period);
-    return key.outletId === null ? inPeriod : inPeriod.and(t.outletId.eq(key.outletId));
-  });
+/**
+ * The period's payments (refunds and those of cancelled sales too) netted per method, each method
+ * once, in the order it first appears in the table: what the fold sums, without a row per payment.
+ */
+export async function readPeriodPayments(db: QueryDatabase, key: SalesSummaryKey): Promise<SummaryPayment[]> {
+  const { rows } = await db.selectRaw(
+    `SELECT method, SUM(amount), MIN(paid_at) FROM sale_payments WHERE ${WINDOW}${outletClause(key.outletId)}
+     GROUP BY method ORDER BY MIN(rowid)`,
+    windowArgs(key),
+  );
+  return rows.map((r) => ({
+    method: text(r[0]),
+    amount: whole(r[1]),
+    paidAt: DateTime.fromText(text(r[2])),
+  }));
 }
 
 export const periodSalesProvider = family(
-  (key: SalesSummaryKey) => streamProvider<Sale[]>((ref) => periodSalesQuery(dbOf(ref), key).watch()),
+  (key: SalesSummaryKey) =>
+    streamProvider<SummarySale[]>((ref) => {
+      const db = dbOf(ref);
+      return db.watchQuery(['sales'], () => readPeriodSales(db, key));
+    }),
   { name: 'periodSalesProvider' },
 );
 
 export const periodPaymentsProvider = family(
   (key: SalesSummaryKey) =>
-    streamProvider<SalePayment[]>((ref) => periodPaymentsQuery(dbOf(ref), key).watch()),
+    streamProvider<SummaryPayment[]>((ref) => {
+      const db = dbOf(ref);
+      return db.watchQuery(['sale_payments'], () => readPeriodPayments(db, key));
+    }),
   { name: 'periodPaymentsProvider' },
 );
 
-const WINDOW = 'julianday(paid_at) >= julianday(?) AND julianday(paid_at) < julianday(?)';
-const outletClause = (outletId: string | null) => (outletId === null ? '' : ' AND outlet_id = ?');
 const outletArgs = (outletId: string | null) => (outletId === null ? [] : [outletId]);
 
 /** Revenue after refunds and count of the counted sales of a period, by SQL. */
@@ -206,44 +255,60 @@ const settled = <T>(v: AsyncValue<T>): T | undefined =>
 
 /**
  * The summary of a period: loading until its sales and payments are read, failing when either
- * fails; the comparison and the debts fill in when they come and never hold it back.
+ * fails; the comparison and the debts fill in when they come and never hold it back. It keeps the
+ * lines it folded, so a new sale refolds without reading every other sale's lines again.
  */
+export class SalesSummaryNotifier extends Notifier<AsyncValue<SalesSummary>> {
+  private readonly memo = new SaleLinesMemo();
+
+  constructor(private readonly key: SalesSummaryKey) {
+    super();
+  }
+
+  build(ref: Ref): AsyncValue<SalesSummary> {
+    const key = this.key;
+    const sales = ref.watch(periodSalesProvider(key));
+    const payments = ref.watch(periodPaymentsProvider(key));
+    const previous = ref.watch(
+      periodTotalsProvider(new SalesSummaryKey(key.outletId, previousPeriodOf(key.period))),
+    );
+    const debts = ref.watch(openDebtsSummaryProvider(key.outletId));
+    if (sales.kind === 'error') return AsyncValue.error(sales.error);
+    if (payments.kind === 'error') return AsyncValue.error(payments.error);
+    if (!sales.hasValue || !payments.hasValue) return AsyncValue.loading();
+    return AsyncValue.data(
+      aggregateSalesSummary(
+        key.period,
+        sales.value!,
+        payments.value!,
+        settled(previous) ?? null,
+        settled(debts) ?? noOpenDebts,
+        this.memo,
+      ),
+    );
+  }
+}
+
 export const salesSummaryProvider = family(
-  (key: SalesSummaryKey) =>
-    provider<AsyncValue<SalesSummary>>((ref) => {
-      const sales = ref.watch(periodSalesProvider(key));
-      const payments = ref.watch(periodPaymentsProvider(key));
-      const previous = ref.watch(
-        periodTotalsProvider(new SalesSummaryKey(key.outletId, previousPeriodOf(key.period))),
-      );
-      const debts = ref.watch(openDebtsSummaryProvider(key.outletId));
-      if (sales.kind === 'error') return AsyncValue.error(sales.error);
-      if (payments.kind === 'error') return AsyncValue.error(payments.error);
-      if (!sales.hasValue || !payments.hasValue) return AsyncValue.loading();
-      return AsyncValue.data(
-        aggregateSalesSummary(
-          key.period,
-          sales.value!,
-          payments.value!,
-          settled(previous) ?? null,
-          settled(debts) ?? noOpenDebts,
-        ),
-      );
-    }),
+  (key: SalesSummaryKey) => notifierProvider(() => new SalesSummaryNotifier(key)),
   { name: 'salesSummaryProvider' },
 );
 
-/** The summary read once instead of watched, from the same reads as the holders (the benchmarks time it). */
+/**
+ * The summary read once instead of watched, from the same reads as the holders (the benchmarks
+ * time it); a memo kept between calls plays the holder's refold.
+ */
 export async function readSalesSummary(
   db: QueryDatabase,
   key: SalesSummaryKey,
   today: DateTime,
+  memo?: SaleLinesMemo,
 ): Promise<SalesSummary> {
   const [sales, payments, previous, debts] = await Promise.all([
-    periodSalesQuery(db, key).get(),
-    periodPaymentsQuery(db, key).get(),
+    readPeriodSales(db, key),
+    readPeriodPayments(db, key),
     readPeriodTotals(db, new SalesSummaryKey(key.outletId, previousPeriodOf(key.period))),
     readOpenDebts(db, key.outletId, today),
   ]);
-  return aggregateSalesSummary(key.period, sales, payments, previous, debts);
+  return aggregateSalesSummary(key.period, sales, payments, previous, debts, memo);
 }

@@ -11,6 +11,7 @@ import {
   grossProfitOrNull,
   previousPeriodOf,
   roundedAverage,
+  SaleLinesMemo,
   type ProductSalesRow,
   type SalesSummary,
 } from './sales-summary';
@@ -253,6 +254,26 @@ describe('aggregateSalesSummary', () => {
     ]);
   });
 
+  it('folds again from the lines it kept, and reads a sale whose lines changed anew', () => {
+    const memo = new SaleLinesMemo();
+    const kopi = sale({
+      subtotal: 20000,
+      total: 20000,
+      itemsJson: items({ unit_price: 10000, quantity: 2 }),
+    });
+    const fold = (sales: ReturnType<typeof sale>[]) =>
+      aggregateSalesSummary(day, sales, [], null, undefined, memo);
+    expect(fold([kopi]).itemsSold).toBe(2);
+    const edited = sale({
+      subtotal: 30000,
+      total: 30000,
+      itemsJson: items({ unit_price: 10000, quantity: 3 }),
+    });
+    expect(fold([kopi, edited]).itemsSold).toBe(5);
+    expect(fold([edited]).products.map((p) => p.quantity)).toEqual([3]);
+    expect(fold([kopi, edited])).toEqual(summaryOf([kopi, edited]));
+  });
+
   it('reads a damaged list of lines as no lines', () => {
     const s = summaryOf([sale({ total: 5000, itemsJson: '{"not": "a list"}' })]);
     expect([s.revenue, s.transactions, s.products.length]).toEqual([5000, 1, 0]);
@@ -268,6 +289,7 @@ describe('allocateProportionally', () => {
     [7, [], []],
     [0, [3, 1], [0, 0]],
     [100, [1, 2, 0, 2], [20, 40, 0, 40]],
+    [4_503_599_627_370_497, [1, 1], [2_251_799_813_685_249, 2_251_799_813_685_248]],
     [9_007_199_254_740_991, [3, 3, 3], [3_002_399_751_580_331, 3_002_399_751_580_330, 3_002_399_751_580_330]],
   ])('%i over %j gives %j', (amount, weights, parts) => {
     expect(allocateProportionally(amount, weights)).toEqual(parts);

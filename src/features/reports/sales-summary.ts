@@ -186,11 +186,33 @@ const productKeyOf = (line: SaleLine): string =>
     ? `custom:${line.name.trim().toLowerCase()}`
     : `${line.productId}/${line.variantId ?? ''}`;
 
+/**
+ * The lines of the sales a summary folded last time, by their items text: folding again after one
+ * new sale reads only that sale's lines. Each fold keeps what it used, so it holds one period's lines.
+ */
+export class SaleLinesMemo {
+  private previous = new Map<string, readonly SaleLine[]>();
+  private current = new Map<string, readonly SaleLine[]>();
+
+  linesOf(itemsJson: string): readonly SaleLine[] {
+    let lines = this.current.get(itemsJson) ?? this.previous.get(itemsJson);
+    if (lines === undefined) lines = callOrEmptyList(() => parseSaleLines(itemsJson));
+    this.current.set(itemsJson, lines);
+    return lines;
+  }
+
+  /** Ends a fold: what it did not use is let go at the next. */
+  rotate(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+}
+
 /** A sale's lines and six figures as they stand after its recorded refunds. */
-function figuresOf(sale: SummarySale) {
+function figuresOf(sale: SummarySale, memo: SaleLinesMemo | undefined) {
   if (saleHasRefunds(sale)) return saleBreakdownAfterRefunds(sale);
   return {
-    lines: callOrEmptyList(() => parseSaleLines(sale.itemsJson)),
+    lines: memo ? memo.linesOf(sale.itemsJson) : callOrEmptyList(() => parseSaleLines(sale.itemsJson)),
     subtotal: sale.subtotal,
     discountTotal: sale.discountTotal,
     serviceFee: sale.serviceFee,
@@ -200,8 +222,39 @@ function figuresOf(sale: SummarySale) {
   };
 }
 
-/** Local calendar day as one number, yyyymmdd. */
-const dayNumber = (t: DateTime): number => t.year * 10_000 + t.month * 100 + t.day;
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_DAY = 86_400_000;
+const QUARTER_HOUR_MS = 900_000;
+
+/**
+ * Local day (days since the epoch on the local calendar) and hour of instants. The zone is asked
+ * once per quarter hour of time: offsets and their changes fall on quarter hours.
+ */
+class LocalClock {
+  private slot = Number.NaN;
+  private offset = 0;
+
+  private localMs(epochMicros: number): number {
+    const ms = Math.floor(epochMicros / 1000);
+    const slot = Math.floor(ms / QUARTER_HOUR_MS);
+    if (slot !== this.slot) {
+      this.slot = slot;
+      this.offset = -new Date(ms).getTimezoneOffset() * 60_000;
+    }
+    return ms + this.offset;
+  }
+
+  day(epochMicros: number): number {
+    return Math.floor(this.localMs(epochMicros) / MS_PER_DAY);
+  }
+
+  /** [local day, hour 0..23]. */
+  dayAndHour(epochMicros: number): [number, number] {
+    const local = this.localMs(epochMicros);
+    const day = Math.floor(local / MS_PER_DAY);
+    return [day, Math.floor((local - day * MS_PER_DAY) / MS_PER_HOUR)];
+  }
+}
 
 /**
  * The summary of a period from its sales (any order), its payments, the comparison totals and the
@@ -213,12 +266,14 @@ export function aggregateSalesSummary(
   payments: readonly SummaryPayment[] = [],
   previousTotals: PeriodTotals | null = null,
   openDebts: OpenDebtsSummary = noOpenDebts,
+  memo?: SaleLinesMemo,
 ): SalesSummary {
   const startMicros = period.start.epochMicros;
   const endMicros = period.end.epochMicros;
   const isSingleDay = datePeriodDays(period) === 1;
   const days = isSingleDay ? [] : datePeriodDayList(period);
-  const dayIndex = new Map(days.map((d, i) => [dayNumber(d), i]));
+  const clock = new LocalClock();
+  const firstDay = clock.day(period.start.epochMicros);
   const bucketCount = isSingleDay ? 24 : days.length;
   const bucketRevenue = new Array<number>(bucketCount).fill(0);
   const bucketSales = new Array<number>(bucketCount).fill(0);
@@ -256,14 +311,14 @@ export function aggregateSalesSummary(
       continue;
     }
     if (!isCounted(sale.status)) continue;
-    const f = figuresOf(sale);
-    const local = sale.paidAt.toLocal();
+    const f = figuresOf(sale, memo);
+    const [day, hour] = clock.dayAndHour(at);
     const cashier = cashierOf(sale.cashierId);
     cashier.transactions += 1;
     cashier.revenue += f.total;
-    salesPerHour[local.hour] += 1;
-    const bucket = isSingleDay ? local.hour : (dayIndex.get(dayNumber(local)) ?? -1);
-    if (bucket >= 0) {
+    salesPerHour[hour] += 1;
+    const bucket = isSingleDay ? hour : day - firstDay;
+    if (bucket >= 0 && bucket < bucketCount) {
       bucketRevenue[bucket] += f.total;
       bucketSales[bucket] += 1;
     }
@@ -359,6 +414,7 @@ export function aggregateSalesSummary(
     paymentMethods.set(p.method, (paymentMethods.get(p.method) ?? 0) + p.amount);
   }
   for (const [method, sum] of paymentMethods) if (sum === 0) paymentMethods.delete(method);
+  memo?.rotate();
 
   const first = period.start;
   const buckets: SalesBucket[] = Array.from({ length: bucketCount }, (_, i) => ({

@@ -3,7 +3,6 @@ import type { Column } from '../access/column';
 import type { TableReservationsTable } from '../tables/floor-tables';
 import type { DevicesTable } from '../tables/organisation-tables';
 import type { SalePaymentsTable, SalesTable } from '../tables/sales-tables';
-import type { DatePeriod } from '../../util/date-period';
 
 // Filters capture their value when made and bind it; a captured null matches no row (= NULL).
 
@@ -54,10 +53,3 @@ export const orderBySalePaidAtDesc = (t: SalesTable): OrderingTerm => instantOf(
 export const orderByPaymentPaidAt = (t: SalePaymentsTable): OrderingTerm => instantOf(t.paidAt).asc();
 
 export const orderByPaymentId = (t: SalePaymentsTable): OrderingTerm => t.id.asc();
-
-/**
- * A stored date-time inside a period: at or after its first local midnight and before the one after
- * its last day, both as UTC instants, so the index on julianday("paid_at") serves it.
- */
-export const inDateRange = (column: Column, period: DatePeriod): Expression<boolean> =>
-  sql<boolean>`${instantOf(column)} >= julianday(${period.start.toUtc().toIsoString()}) AND ${instantOf(column)} < julianday(${period.end.toUtc().toIsoString()})`;

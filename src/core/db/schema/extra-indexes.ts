@@ -46,10 +46,10 @@ export const EXTRA_INDEXES: readonly ExtraIndex[] = [
 ];
 
 /**
- * Device-only indexes for reads that would otherwise walk the whole history: the rows of one shift
- * and the payments and stock movements of one sale. They are not part of the versioned schema (no
- * other build or the server depends on them) and are made on every opening if missing, so files of
- * any version get them.
+ * Device-only indexes for reads that would otherwise walk the whole history: the rows of one shift,
+ * the payments and stock movements of one sale, a period's payments and the open debts. They are not
+ * part of the versioned schema (no other build or the server depends on them) and are made on every
+ * opening if missing, so files of any version get them.
  */
 export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
   {
@@ -71,6 +71,17 @@ export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
     name: 'cash_movements_shift_idx',
     table: 'cash_movements',
     sql: 'CREATE INDEX IF NOT EXISTS cash_movements_shift_idx ON cash_movements (shift_id)',
+  },
+  // The report's period of payments, and its open debts, without reading the whole history.
+  {
+    name: 'sale_payments_paid_at_jd_idx',
+    table: 'sale_payments',
+    sql: 'CREATE INDEX IF NOT EXISTS sale_payments_paid_at_jd_idx ON sale_payments (julianday(paid_at))',
+  },
+  {
+    name: 'sales_open_debts_idx',
+    table: 'sales',
+    sql: "CREATE INDEX IF NOT EXISTS sales_open_debts_idx ON sales (outlet_id) WHERE status IN ('unpaid', 'partial')",
   },
   {
     name: 'stock_movements_ref_idx',
