@@ -42,6 +42,7 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/riwayat', '/riwayat/:id'], () =>
     import('./history-screens').then((m) => m.historyScreens),
   ),
+  ...lazyScreens(['/laporan'], () => import('./report-screens').then((m) => m.reportScreens)),
   ...lazyScreens(['/pesanan', '/kasir/open-bill/:id'], () =>
     import('./order-screens').then((m) => m.orderScreens),
   ),

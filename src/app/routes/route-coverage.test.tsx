@@ -14,7 +14,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/ruang/gaji/:id': 'staff space',
   '/pengajuan-saya': 'staff space',
   '/notifikasi': 'notifications',
-  '/laporan': 'reports',
   '/laporan/laba-rugi': 'reports',
   '/jadwal': 'rental',
   '/sesi': 'rental',

@@ -1,0 +1,105 @@
+// "Ekspor CSV" of the sales report: the summary on screen as one file, made on the device.
+import { reportTexts, salesCsvTexts } from '../../core/l10n/report-texts';
+import type { ProviderContainer } from '../../core/state';
+import { showErrorToast, type ViewContext } from '../../core/ui';
+import { formatDatePattern } from '../../core/util/calendar';
+import { buildCsv, csvFileName } from '../../core/util/csv';
+import type { ScreenRect } from '../../core/util/global-rect';
+import { platformShareSheet, shareCsv } from '../../core/util/share';
+import { trustedNow } from '../../core/util/trusted-clock';
+import type { ShareSheet } from '../../platform/share-sheet';
+import { salePaymentMethodLabel } from '../checkout/payment-method';
+import { activeEmployeesProvider } from '../workforce/work-schedule';
+import { employeeNames } from './cashier-tab';
+import { productMarginPermille } from './product-ranking';
+import { grossProfitOrNull, roundedAverage, type ProductSalesRow, type SalesSummary } from './sales-summary';
+
+/** A cell: a text (guarded against formulas), a number (never guarded) or empty. */
+export type CsvCellValue = string | number;
+
+const c = salesCsvTexts;
+
+/** A margin in tenths of a percent as a number: 125 is 12.5, 120 is 12, −75 is −7.5. */
+const marginCell = (r: ProductSalesRow): CsvCellValue => {
+  if (r.costedQuantity < 1 || r.costedRevenue < 1) return '';
+  const m = productMarginPermille(r);
+  return m === null ? '' : m / 10;
+};
+
+function productRow(r: ProductSalesRow): CsvCellValue[] {
+  const costed = r.costedQuantity >= 1;
+  return [
+    r.variantName ? `${r.name} · ${r.variantName}` : r.name,
+    r.quantity,
+    r.grossRevenue,
+    r.netRevenue,
+    costed ? r.cost : '',
+    costed ? r.costedRevenue - r.cost : '',
+    marginCell(r),
+  ];
+}
+
+/** The rows of the file, in order; an empty row is an empty line. */
+export function buildSalesReportCsv(
+  s: SalesSummary,
+  periodLabel: string,
+  cashierNames: ReadonlyMap<string, string>,
+): CsvCellValue[][] {
+  const profit = grossProfitOrNull(s);
+  return [
+    [c.title, periodLabel],
+    [],
+    [c.summary],
+    [c.revenue, s.revenue],
+    [c.transactions, s.transactions],
+    [c.average, roundedAverage(s)],
+    [c.discounts, s.discounts],
+    [c.tax, s.taxTotal],
+    [c.serviceFee, s.serviceFee],
+    [c.rounding, s.rounding],
+    [c.grossProfit, profit ?? ''],
+    [c.itemsSold, s.itemsSold],
+    [c.cancelled, s.cancelledCount, s.cancelledAmount],
+    [c.openDebts, s.openDebts.count, s.openDebts.outstanding],
+    [],
+    [...c.methods],
+    ...[...s.paymentMethods].map(([method, amount]) => [salePaymentMethodLabel(method), amount]),
+    [],
+    [...c.buckets],
+    ...s.buckets.map((b) => [
+      formatDatePattern(b.start, s.isSingleDay ? 'yyyy-MM-dd HH:00' : 'yyyy-MM-dd'),
+      b.revenue,
+      b.transactions,
+    ]),
+    [],
+    [...c.products],
+    ...s.products.map(productRow),
+    [],
+    [...c.cashiers],
+    ...s.cashiers.map((r) => [
+      cashierNames.get(r.cashierId) ?? r.cashierId,
+      r.transactions,
+      r.revenue,
+      r.cancelled,
+    ]),
+  ];
+}
+
+/** "laporan-penjualan-yyyyMMdd-HHmm.csv" at the local time given. */
+export const salesReportFileName = (now = trustedNow()) => csvFileName('laporan-penjualan', now.toLocal());
+
+/** Shares the summary as a CSV file; a device that cannot share says so. */
+export async function exportSalesReportCsv(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  summary: SalesSummary,
+  periodLabel: string,
+  anchor: ScreenRect | undefined,
+  sheet: ShareSheet = platformShareSheet(),
+): Promise<void> {
+  const employees = container.read(activeEmployeesProvider);
+  const names = employeeNames(employees.hasValue && !employees.hasError ? employees.value! : []);
+  const csv = buildCsv(buildSalesReportCsv(summary, periodLabel, names));
+  const shared = await shareCsv(csv, salesReportFileName(), anchor, c.subject, sheet);
+  if (!shared && ctx.mounted) showErrorToast(ctx, reportTexts.shareFailed);
+}

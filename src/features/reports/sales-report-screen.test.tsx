@@ -1,0 +1,154 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Outlet } from '../../core/db/tables/organisation-tables';
+import { AsyncValue, ProviderContainer, streamProvider, type Override } from '../../core/state';
+import type { PageNavigator } from '../../core/ui';
+import { PHONE, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
+import { failing, pending } from '../../core/util/observable';
+import { DateTime } from '../../core/util/date-time';
+import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
+import { allOutletsProvider, selectedOutletIdProvider } from '../account/device-holders';
+import { isOwnerProvider } from '../account/owner';
+import { currentOutletProvider } from '../settings/settings-providers';
+import { activeEmployeesProvider } from '../workforce/work-schedule';
+import {
+  openDebtsSummaryProvider,
+  periodPaymentsProvider,
+  periodSalesProvider,
+  periodTotalsProvider,
+  reportAllOutletsProvider,
+} from './report-holders';
+import { SalesReportScreen } from './sales-report-screen';
+import type { SummaryPayment, SummarySale } from './sales-summary';
+
+const outlet = (id: string, name: string) =>
+  new Outlet({
+    id,
+    businessId: 'b-1',
+    name,
+    address: '',
+    status: 'open',
+    imageUrl: null,
+    settingsJson: '{}',
+    createdAt: null,
+    updatedAt: null,
+  });
+
+const nav: PageNavigator = {
+  go: () => Promise.resolve(true),
+  push: () => Promise.resolve(undefined),
+  replace: () => {},
+  canPop: () => false,
+  pop: () => {},
+  pathBelowTop: () => null,
+};
+
+const sold = (total: number): SummarySale => ({
+  status: 'paid',
+  paidAt: DateTime.local(2025, 3, 5, 10),
+  cashierId: 'e-1',
+  itemsJson: '[]',
+  discountsJson: '[]',
+  taxesJson: '[]',
+  subtotal: total,
+  total,
+  discountTotal: 0,
+  serviceFee: 0,
+  taxTotal: 0,
+  rounding: 0,
+  refundsJson: '[]',
+  refundedTotal: 0,
+});
+
+function open(o: {
+  owner?: boolean;
+  outlets?: number;
+  sales?: 'pending' | 'failing' | SummarySale[];
+  screen?: typeof PHONE;
+}) {
+  const sales = o.sales ?? [];
+  const overrides: Override[] = [
+    nowFunctionProvider.overrideWithValue(() => DateTime.local(2025, 3, 5, 12)),
+    clockTickProvider.overrideWithValue(AsyncValue.loading()),
+    selectedOutletIdProvider.overrideWithValue('o-1'),
+    isOwnerProvider.overrideWithValue(o.owner ?? true),
+    allOutletsProvider.overrideWithValue(
+      AsyncValue.data(
+        Array.from({ length: o.outlets ?? 2 }, (_, i) => outlet(`o-${i + 1}`, `Outlet ${i + 1}`)),
+      ),
+    ),
+    currentOutletProvider.overrideWithValue(AsyncValue.data(outlet('o-1', 'Kopi Pusat'))),
+    activeEmployeesProvider.overrideWithValue(AsyncValue.data([])),
+    periodSalesProvider.overrideWith(() =>
+      streamProvider<SummarySale[]>(() =>
+        sales === 'pending'
+          ? pending
+          : sales === 'failing'
+            ? failing(new Error('disk'))
+            : { subscribe: (ob) => (ob.next(sales), () => {}) },
+      ),
+    ),
+    periodPaymentsProvider.overrideWith(() =>
+      streamProvider<SummaryPayment[]>(() => ({ subscribe: (ob) => (ob.next([]), () => {}) })),
+    ),
+    periodTotalsProvider.overrideWith(() => streamProvider(() => pending)),
+    openDebtsSummaryProvider.overrideWith(() => streamProvider(() => pending)),
+  ];
+  const container = new ProviderContainer({ overrides });
+  renderScreen(<SalesReportScreen />, container, nav, o.screen ?? PHONE);
+  return container;
+}
+
+const exportButton = () => screen.getByRole('button', { name: 'Ekspor CSV' }) as HTMLButtonElement;
+
+describe('the sales report page', () => {
+  it.each([
+    ['an owner of two outlets', true, 2, true],
+    ['an owner of one outlet', true, 1, false],
+    ['a cashier', false, 2, false],
+  ])('%s sees the outlet chip: %s', async (_, owner, outlets, shown) => {
+    open({ owner, outlets });
+    await settle();
+    expect(screen.queryByRole('button', { name: /Kopi Pusat/ }) !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: /7 hari terakhir/ })).toBeTruthy();
+  });
+
+  it('names every outlet on the chip once the owner chose them', async () => {
+    const c = open({});
+    c.read(reportAllOutletsProvider.notifier).state = true;
+    await settle();
+    expect(screen.getByRole('button', { name: /Semua outlet/ })).toBeTruthy();
+  });
+
+  it('keeps "Ekspor CSV" off until the summary has its first value', async () => {
+    open({ sales: 'pending' });
+    await settle();
+    expect(exportButton().disabled).toBe(true);
+    expect(screen.getAllByText('—').length).toBeGreaterThan(0);
+    document.body.innerHTML = '';
+    open({ sales: [sold(25000)], screen: TABLET });
+    await settle();
+    expect(exportButton().disabled).toBe(false);
+    // The sales and the average per sale both read Rp 25.000.
+    expect(screen.getAllByText('Rp 25.000').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('says a failed read went wrong and offers to try again, the tiles still below', async () => {
+    open({ sales: 'failing' });
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Terjadi kesalahan. Coba lagi.');
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
+    expect(screen.getByText('Penjualan')).toBeTruthy();
+    expect(exportButton().disabled).toBe(true);
+  });
+
+  it('switches between the summary and the cashiers, with the phone labels', async () => {
+    open({ sales: [sold(25000)] });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Per kasir' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Kasir' }));
+    await settle();
+    expect(screen.getByText('Tanpa nama')).toBeTruthy();
+    expect(screen.queryByText('Piutang kasbon')).toBeNull();
+  });
+});

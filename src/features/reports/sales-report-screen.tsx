@@ -1,0 +1,160 @@
+// "/laporan": the owner's sales report of a period and outlet scope, in tabs, with its CSV export.
+import { useRef, useState } from 'react';
+import { reportTexts } from '../../core/l10n/report-texts';
+import type { ProviderContainer } from '../../core/state';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  AppButton,
+  ChoiceChips,
+  pickDatePeriodValue,
+  SelectChip,
+  showOptionPicker,
+  useIsWideLayout,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { datePeriodLabel, datePeriodRangeLabel } from '../../core/util/date-period';
+import { globalRectOf } from '../../core/util/global-rect';
+import { allOutletsProvider } from '../account/device-holders';
+import { isOwnerProvider } from '../account/owner';
+import { PageHeader } from '../catalog/page-header';
+import { currentOutletProvider } from '../settings/settings-providers';
+import { CashierRankingTab } from './cashier-tab';
+import {
+  periodPaymentsProvider,
+  periodSalesProvider,
+  reportAllOutletsProvider,
+  reportOutletIdProvider,
+  reportPeriodProvider,
+  salesSummaryProvider,
+  SalesSummaryKey,
+} from './report-holders';
+import { reportGlyphs } from './report-views';
+import { exportSalesReportCsv } from './sales-report-csv';
+import type { SalesSummary } from './sales-summary';
+import { ReportSummaryTab } from './summary-tab';
+import styles from './sales-report-screen.module.css';
+
+const t = reportTexts;
+
+export const ReportTab = {
+  summary: 'summary',
+  products: 'products',
+  hours: 'hours',
+  cashiers: 'cashiers',
+} as const;
+export type ReportTab = (typeof ReportTab)[keyof typeof ReportTab];
+
+/** The tabs that have their page, in their order; the products and hours pages join here. */
+export const shownReportTabs = [ReportTab.summary, ReportTab.cashiers] as const;
+type ShownTab = (typeof shownReportTabs)[number];
+
+const tabLabel = (tab: ShownTab, wide: boolean): string => (wide ? t.tabs : t.phoneTabs)[tab];
+
+/** The outlet chip: only for an owner of a business with two outlets or more. */
+export const showsOutletChip = (owner: boolean, outletCount: number): boolean => owner && outletCount >= 2;
+
+/** The period picker with the month options; a choice is kept while the page is still shown. */
+export async function chooseReportPeriod(ctx: ViewContext, container: Pick<ProviderContainer, 'read'>) {
+  const picked = await pickDatePeriodValue(ctx, container.read(reportPeriodProvider), {
+    includeMonths: true,
+  });
+  if (picked !== undefined && ctx.mounted) container.read(reportPeriodProvider.notifier).choose(picked);
+}
+
+/** "Outlet laporan": this device's outlet or every outlet of the business. */
+export async function chooseReportOutletScope(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  outletName: string,
+) {
+  const picked = await showOptionPicker(
+    ctx,
+    [
+      { value: false, label: outletName, description: t.activeOutletHint, icon: reportGlyphs.store },
+      { value: true, label: t.allOutlets, description: t.allOutletsHint, icon: reportGlyphs.allOutlets },
+    ],
+    t.outletPickerTitle,
+    { selected: container.read(reportOutletIdProvider) === null },
+  );
+  if (picked !== undefined && ctx.mounted) container.read(reportAllOutletsProvider.notifier).state = picked;
+}
+
+/** Builds the summary of the current period and scope again, its reads of sales and payments too. */
+export function retrySalesSummary(container: Pick<ProviderContainer, 'read' | 'invalidate'>) {
+  const key = new SalesSummaryKey(
+    container.read(reportOutletIdProvider),
+    container.read(reportPeriodProvider),
+  );
+  container.invalidate(periodSalesProvider(key));
+  container.invalidate(periodPaymentsProvider(key));
+  container.invalidate(salesSummaryProvider(key));
+}
+
+export function SalesReportScreen() {
+  const container = useContainer();
+  const ctx = useViewContext();
+  const wide = useIsWideLayout();
+  const [tab, setTab] = useState<ShownTab>(ReportTab.summary);
+  const period = useWatch(reportPeriodProvider);
+  const outletId = useWatch(reportOutletIdProvider);
+  const value = useWatch(salesSummaryProvider(new SalesSummaryKey(outletId, period)));
+  const outlets = useWatch(allOutletsProvider).value ?? [];
+  const owner = useWatch(isOwnerProvider);
+  const outletName = useWatch(currentOutletProvider).value?.name ?? '';
+  const exportAnchor = useRef<HTMLDivElement>(null);
+  const summary: SalesSummary | null = value.hasValue ? value.value! : null;
+
+  const runExport = (s: SalesSummary) =>
+    void exportSalesReportCsv(ctx, container, s, datePeriodLabel(period), globalRectOf(exportAnchor.current));
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.page} data-key="reports-page">
+        <PageHeader
+          title={t.title}
+          eyebrow={datePeriodRangeLabel(period)}
+          actions={[
+            <div key="export" ref={exportAnchor} data-key="reports-export">
+              <AppButton
+                label={t.exportCsv}
+                variant="outline"
+                onPressed={summary === null ? undefined : () => runExport(summary)}
+              />
+            </div>,
+          ]}
+        />
+        <div className={styles.chips}>
+          {showsOutletChip(owner, outlets.length) && (
+            <SelectChip
+              icon={outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
+              label={outletId === null ? t.allOutlets : outletName}
+              onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
+            />
+          )}
+          <SelectChip
+            icon={reportGlyphs.calendar}
+            label={datePeriodLabel(period)}
+            onTap={() => void chooseReportPeriod(ctx, container)}
+          />
+        </div>
+        <ChoiceChips<ShownTab>
+          options={shownReportTabs.map((value) => ({ value, label: tabLabel(value, wide) }))}
+          selected={tab}
+          onChanged={setTab}
+        />
+        {value.hasError && (
+          <div className={styles.error} role="alert">
+            <span>{t.loadFailed}</span>
+            <AppButton label={t.retry} variant="outline" onPressed={() => retrySalesSummary(container)} />
+          </div>
+        )}
+        {tab === ReportTab.summary ? (
+          <ReportSummaryTab summary={summary} />
+        ) : (
+          <CashierRankingTab summary={summary} />
+        )}
+      </div>
+    </div>
+  );
+}
