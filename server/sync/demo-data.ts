@@ -3,6 +3,7 @@ import { demoCostingSettings, seedDemoCosting } from './demo-costing';
 import { demoShiftSettings } from './demo-workforce';
 import type { SyncHooks } from './hooks';
 import { seedDemoPurchasing } from './demo-purchasing';
+import { demoSalesHistory } from './demo-sales-history';
 
 /** A fixed namespace so every start seeds the same ids and a device keeps what it pulled. */
 const DEMO_NAMESPACE = '2f0e9c4e-5d1b-4b8e-9a3c-7d6f1e2a4b90';
@@ -22,6 +23,12 @@ const MENU: readonly [category: string, name: string, price: number, station: 'k
   ['Makanan', 'Mie Goreng', 22000, 'kitchen'],
   ['Makanan', 'Roti Bakar Cokelat', 15000, 'kitchen'],
 ];
+
+/** The menu as the past sales recorded it: the coffees with their cost price, the rest without. */
+export const demoHistoryMenu: readonly (readonly [string, number, number | null])[] = MENU.map(
+  ([, name, price]) =>
+    [name, price, name.includes('Kopi') ? Math.round((price * 0.4) / 100) * 100 : null] as const,
+);
 
 /** A static QRIS of a made-up merchant (its checksum is valid; no bank knows the account). */
 export const demoQrisPayload =
@@ -149,6 +156,16 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   seedDemoFloor(sync, businessId, outletId, team, Date.now());
   seedDemoOpenBills(sync, businessId, outletId, team, new Date());
   seedDemoSelfOrder(sync, businessId, outletId, Date.now());
+  // Last in the change log: a device pulls the day's records on its first pages.
+  const history = demoSalesHistory({
+    outletId,
+    cashierIds: [team.cashier.id, team.owner.id],
+    now: Date.now(),
+    id: demoId,
+    menu: demoHistoryMenu,
+  });
+  sync.put(businessId, 'sales', history.sales);
+  sync.put(businessId, 'sale_payments', history.sale_payments);
 }
 
 /** The outlet's QR code and a guest's order at table 3, waiting to be paid at the till. */
