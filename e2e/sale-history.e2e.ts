@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { firstRun, hook, openHistory, topPage, type SeededOwner } from './first-run';
+import { sharedFiles, stubShareSheet } from './share-stub';
 
 // The owner's sale history against the stand-in: tabs, the QRIS and cashier filters, a receipt
 // search, the second page, the CSV handed to a stubbed share sheet, the server's PDF, and a debt
@@ -93,24 +93,6 @@ function demoSales(owner: SeededOwner) {
   ]);
   return { sales, sale_payments: payments };
 }
-
-/** A share sheet that keeps what it was handed, as text. */
-async function stubShareSheet(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { shared: { name: string; text: string }[] };
-    w.shared = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const f of data.files ?? []) w.shared.push({ name: f.name, text: await f.text() });
-      },
-    });
-  });
-}
-
-const sharedFiles = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shared: { name: string; text: string }[] }).shared);
 
 async function records<T>(owner: SeededOwner, entity: string): Promise<T[]> {
   return hook<T[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);

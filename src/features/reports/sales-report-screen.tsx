@@ -126,17 +126,21 @@ export function SalesReportScreen() {
         />
         <div className={styles.chips}>
           {showsOutletChip(owner, outlets.length) && (
-            <SelectChip
-              icon={outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
-              label={outletId === null ? t.allOutlets : outletName}
-              onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
-            />
+            <div className={styles.chip}>
+              <SelectChip
+                icon={outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
+                label={outletId === null ? t.allOutlets : outletName}
+                onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
+              />
+            </div>
           )}
-          <SelectChip
-            icon={reportGlyphs.calendar}
-            label={datePeriodLabel(period)}
-            onTap={() => void chooseReportPeriod(ctx, container)}
-          />
+          <div className={styles.chip}>
+            <SelectChip
+              icon={reportGlyphs.calendar}
+              label={datePeriodLabel(period)}
+              onTap={() => void chooseReportPeriod(ctx, container)}
+            />
+          </div>
         </div>
         <ChoiceChips<ShownTab>
           options={shownReportTabs.map((value) => ({ value, label: tabLabel(value, wide) }))}

@@ -1,0 +1,189 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoHistoryMenu } from '../server/sync/demo-data';
+import { demoSalesHistory } from '../server/sync/demo-sales-history';
+import { formatRupiah } from '../src/core/util/money';
+import { firstRun, hook, openFromNav, topPage, type SeededOwner } from './first-run';
+import { testScopeHeaders } from './harness';
+import { sharedFiles, stubShareSheet } from './share-stub';
+
+// The owner's sales report over the demo's ninety days of sales: the last 7 days' tiles, a sale paid
+// on another device arriving without a reload, both cashiers, the CSV matching the tiles, and last
+// month. Screenshots are kept as artefacts, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/sales-report');
+mkdirSync(shots, { recursive: true });
+
+type Row = Record<string, unknown>;
+
+function history(owner: SeededOwner) {
+  const ids = new Map<string, string>();
+  const id = (name: string) => ids.get(name) ?? (ids.set(name, randomUUID()), ids.get(name)!);
+  return demoSalesHistory({
+    outletId: owner.outletIds[0]!,
+    cashierIds: [owner.employeeIds[0]!, owner.ownerId],
+    now: Date.now(),
+    id,
+    menu: demoHistoryMenu,
+  });
+}
+
+/** Revenue after refunds and count of the counted sales paid in [from, to), local midnights. */
+function figures(sales: readonly Row[], from: Date, to: Date) {
+  const counted = sales.filter((s) => {
+    const at = Date.parse(String(s['paid_at']));
+    return ['paid', 'unpaid', 'partial'].includes(String(s['status'])) && at >= +from && at < +to;
+  });
+  const revenue = counted.reduce((sum, s) => sum + Number(s['total']) - Number(s['refunded_total'] ?? 0), 0);
+  return { revenue, transactions: counted.length };
+}
+
+const localDay = (offsetDays: number, base = new Date()) =>
+  new Date(base.getFullYear(), base.getMonth(), base.getDate() + offsetDays);
+
+/** A tile's value: its second line, under the label. */
+const tileValue = (page: Page, key: string) =>
+  topPage(page).locator(`[data-key="reports-tile-${key}"] > :nth-child(2)`);
+
+async function expectTiles(page: Page, f: { revenue: number; transactions: number }) {
+  await expect
+    .poll(() => tileValue(page, 'sales').textContent(), { timeout: 15_000 })
+    .toBe(formatRupiah(f.revenue));
+  await expect.poll(() => tileValue(page, 'transactions').textContent()).toBe(String(f.transactions));
+}
+
+/** Another device of the owner pays a sale at the stand-in, which tells this device to sync. */
+async function sellOnAnotherDevice(owner: SeededOwner, total: number) {
+  const signedIn = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
+    identifier: owner.email,
+    password: owner.password,
+    remember_me: false,
+    device_id: 'perangkat-lain',
+  });
+  const saleId = randomUUID();
+  const paidAt = new Date().toISOString();
+  const outletId = owner.outletIds[0]!;
+  const res = await fetch(`${inject('serverURL')}/sync/push`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'idempotency-key': randomUUID(),
+      authorization: `Bearer ${signedIn.tokens.access_token}`,
+      ...testScopeHeaders,
+    },
+    body: JSON.stringify({
+      device_id: 'perangkat-lain',
+      changes: [
+        {
+          entity: 'sales',
+          op: 'upsert',
+          id: saleId,
+          data: {
+            outlet_id: outletId,
+            receipt_no: 'LAIN-0001',
+            cashier_id: owner.ownerId,
+            items: [
+              { name: 'Kue Lapis', unit_price: total, quantity: 1, line_id: randomUUID(), is_custom: true },
+            ],
+            subtotal: total,
+            total,
+            payment_method: 'qris',
+            amount_paid: total,
+            change_amount: 0,
+            status: 'paid',
+            paid_at: paidAt,
+            paid_total: total,
+          },
+        },
+        {
+          entity: 'sale_payments',
+          op: 'upsert',
+          id: randomUUID(),
+          data: {
+            sale_id: saleId,
+            outlet_id: outletId,
+            method: 'qris',
+            amount: total,
+            received: total,
+            cashier_id: owner.ownerId,
+            paid_at: paidAt,
+          },
+        },
+      ],
+    }),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe('the sales report in Chromium', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s shows the tiles, a new sale, the cashiers, the CSV and last month',
+    async (name, width, height) => {
+      let seeded: ReturnType<typeof history> | undefined;
+      const { page, owner } = await firstRun({
+        width,
+        height,
+        employees: [{ name: 'Ani', role: 'cashier' }],
+        records: (o) => {
+          seeded = history(o);
+          return { sales: seeded.sales, sale_payments: seeded.sale_payments };
+        },
+      });
+      const sales = seeded!.sales;
+      await openFromNav(page, 'Laporan', '/laporan');
+      const top = topPage(page);
+      await top.getByRole('heading', { name: 'Laporan' }).waitFor();
+
+      const week = figures(sales, localDay(-6), localDay(1));
+      expect(week.transactions).toBeGreaterThan(20);
+      await top.getByRole('button', { name: /7 hari terakhir/ }).waitFor();
+      await expectTiles(page, week);
+      await top.getByRole('img', { name: /^Penjualan harian: tertinggi / }).waitFor();
+      await top.getByRole('region', { name: 'Per metode bayar' }).getByText('Transfer').waitFor();
+      await page.screenshot({ path: resolve(shots, `last-7-days-${name}.png`), fullPage: true });
+
+      // Paid on another device: the stand-in's message brings it in without a reload.
+      await sellOnAnotherDevice(owner, 123000);
+      const withNewSale = { revenue: week.revenue + 123000, transactions: week.transactions + 1 };
+      await expectTiles(page, withNewSale);
+
+      // The segment, not the bottom bar's "Kasir".
+      await top
+        .locator('button[aria-pressed]', { hasText: name === 'phone' ? /^Kasir$/ : /^Per kasir$/ })
+        .click();
+      const cashiers = top.locator('[data-key="reports-cashiers"]');
+      await cashiers.getByText('Ani', { exact: true }).waitFor();
+      await cashiers.getByText('Bu Sari', { exact: true }).waitFor();
+      await page.screenshot({ path: resolve(shots, `cashiers-${name}.png`) });
+      await top.locator('button[aria-pressed]', { hasText: /^Ringkasan$/ }).click();
+
+      // The file holds what the tiles show.
+      await stubShareSheet(page);
+      await top.getByRole('button', { name: 'Ekspor CSV' }).click();
+      await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+      const [file] = await sharedFiles(page);
+      expect(file!.name).toMatch(/^laporan-penjualan-\d{8}-\d{4}\.csv$/);
+      const rows = file!.text.replace(/^\uFEFF/, '').split('\r\n');
+      expect(rows[0]).toBe('Laporan,7 hari terakhir');
+      expect(rows).toContain(`Penjualan,${withNewSale.revenue}`);
+      expect(rows).toContain(`Transaksi,${withNewSale.transactions}`);
+
+      await top.getByRole('button', { name: /7 hari terakhir/ }).click();
+      await page.getByRole('dialog').getByText('Bulan lalu', { exact: true }).click();
+      await top.getByRole('button', { name: /Bulan lalu/ }).waitFor();
+      const now = new Date();
+      const lastMonth = figures(
+        sales,
+        new Date(now.getFullYear(), now.getMonth() - 1, 1),
+        new Date(now.getFullYear(), now.getMonth(), 1),
+      );
+      await expectTiles(page, lastMonth);
+      await page.screenshot({ path: resolve(shots, `last-month-${name}.png`), fullPage: true });
+    },
+  );
+});
