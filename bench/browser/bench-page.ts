@@ -23,6 +23,7 @@ import type { AppDatabase } from '../../src/core/db/app-database';
 import { createWebAppDatabase } from '../../src/core/db/open-web';
 import { OutboxRepository } from '../../src/core/sync/outbox-repository';
 import type { RawAnswer, RawRequest } from './raw-protocol';
+import { runReportSuite } from './report-bench';
 
 // The browser benchmarks: the app's database (its worker, OPFS) against plain statements looping
 // inside a worker of the same kind, in one page and one run.
@@ -284,6 +285,12 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
     const many = await runLatencySuite(large);
     report(formatLatency(large, many));
     report(formatGrowth('large shop ÷ small shop', few[1], many[1]));
+  }
+
+  // Last: it fills the sales tables with a year of an outlet's sales.
+  if (wanted('sales report')) {
+    await emptyApp(db, emptySale);
+    await runReportSuite(db, report);
   }
 
   await db.close();

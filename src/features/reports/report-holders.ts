@@ -116,14 +116,31 @@ const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : '
 const whole = (v: SqlValue | undefined): number =>
   typeof v === 'number' || typeof v === 'bigint' ? Number(v) : 0;
 
-// Only what the fold reads, by position: a quarter of full rows is many megabytes to copy.
-const SALE_COLUMNS =
-  'status, paid_at, cashier_id, items_json, discounts_json, taxes_json, subtotal, total, discount_total, ' +
-  'service_fee, tax_total, rounding, refunds_json, refunded_total';
+// Only what the fold reads, by position: a quarter of full rows is many megabytes to copy, and
+// every text is decoded out of SQLite one by one. The payment time comes as epoch milliseconds of
+// the same julianday the window compares (the window and the fold agree to the millisecond); the
+// discounts, taxes and refunds only for the few sales with refunds, whose breakdown reads them.
+const HAS_REFUNDS = "(refunded_total > 0 OR refunds_json NOT IN ('', '[]'))";
+const SALE_COLUMNS = [
+  'status',
+  'CAST(round((julianday(paid_at) - 2440587.5) * 86400000) AS INTEGER)',
+  'cashier_id',
+  'items_json',
+  `CASE WHEN ${HAS_REFUNDS} THEN discounts_json END`,
+  `CASE WHEN ${HAS_REFUNDS} THEN taxes_json END`,
+  'subtotal',
+  'total',
+  'discount_total',
+  'service_fee',
+  'tax_total',
+  'rounding',
+  `CASE WHEN ${HAS_REFUNDS} THEN refunds_json END`,
+  'refunded_total',
+].join(', ');
 
 const summarySaleOf = (r: readonly SqlValue[]): SummarySale => ({
   status: text(r[0]),
-  paidAt: DateTime.fromText(text(r[1])),
+  paidAt: DateTime.fromEpochMillis(whole(r[1]), true),
   cashierId: text(r[2]),
   itemsJson: text(r[3]),
   discountsJson: text(r[4]),
@@ -142,7 +159,7 @@ const summarySaleOf = (r: readonly SqlValue[]): SummarySale => ({
 export async function readPeriodSales(db: QueryDatabase, key: SalesSummaryKey): Promise<SummarySale[]> {
   const { rows } = await db.selectRaw(
     `SELECT ${SALE_COLUMNS} FROM sales WHERE status <> 'open' AND ${WINDOW}${outletClause(key.outletId)}
-     ORDER BY julianday(paid_at) DESC, id`,
+     ORDER BY julianday(paid_at) DESC`,
     windowArgs(key),
   );
   return rows.map(summarySaleOf);
