@@ -44,9 +44,9 @@ export function demoSalesHistory(input: DemoSalesInput): DemoSalesRecords {
   let n = 0;
   for (let day = 89; day >= 0; day--) {
     const opening = today - day * DAY + 8 * HOUR;
-    // Busier at the weekend: 6 to 10 sales a day.
+    // Busier at the weekend: 4 to 7 sales a day.
     const weekday = new Date(opening + ZONE).getUTCDay();
-    const count = (weekday === 0 || weekday === 6 ? 8 : 6) + pick(3);
+    const count = (weekday === 0 || weekday === 6 ? 6 : 4) + pick(2);
     for (let k = 0; k < count; k++) {
       const at = opening + Math.floor(((k + next()) / count) * 13 * HOUR);
       if (at > now - HOUR) break;

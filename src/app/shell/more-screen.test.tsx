@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
-import { Outlet } from '../../core/db/tables/organisation-tables';
+import type { Outlet } from '../../core/db/tables/organisation-tables';
+import { outletRow } from '../../features/account/testing/outlet-rows';
 import { AsyncValue, AsyncNotifier } from '../../core/state';
 import { outletsProvider, selectedOutletIdProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider, staffAccountIdProvider } from '../../features/account/session-controller';
@@ -35,18 +36,7 @@ function sessionOf(role: string, access = 'none', outletIds: string[] | null = n
   return new AuthSession(user, new Business('b-1', 'Kopi Senja', 'culinary', 'Kafe'));
 }
 
-const outlet = (id: string, name: string) =>
-  new Outlet({
-    id,
-    businessId: 'b-1',
-    name,
-    address: '',
-    status: 'open',
-    imageUrl: null,
-    settingsJson: '{}',
-    createdAt: null,
-    updatedAt: null,
-  });
+const outlet = outletRow;
 
 let view: ReturnType<typeof renderShell> | null = null;
 afterEach(() => {

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer } from '../../core/state';
-import type { PageNavigator } from '../../core/ui';
 import { PHONE, renderScreen, TABLET } from '../../core/ui/testing/render-kit';
 import type { ScreenInput } from '../../core/ui/screen-units';
+import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { activeEmployeesProvider } from '../workforce/work-schedule';
 import { CashierRankingTab, cashierLines } from './cashier-tab';
 import { reportTones } from './report-views';
@@ -111,16 +111,6 @@ describe('the summary tiles', () => {
   });
 });
 
-class Nav implements PageNavigator {
-  pushed: string[] = [];
-  go = () => Promise.resolve(true);
-  push = <T,>(location: string) => (this.pushed.push(location), Promise.resolve(undefined as T | undefined));
-  replace = () => {};
-  canPop = () => true;
-  pop = () => {};
-  pathBelowTop = () => '/laporan';
-}
-
 const show = (
   ui: ReactNode,
   screenInput: ScreenInput = PHONE,
@@ -129,7 +119,7 @@ const show = (
   renderScreen(
     ui,
     new ProviderContainer({ overrides: [activeEmployeesProvider.overrideWithValue(employees as never)] }),
-    new Nav(),
+    new MemoryPageNavigator('/laporan'),
     screenInput,
   );
 
@@ -158,7 +148,7 @@ describe('the summary tab', () => {
     const methods = screen.getByRole('region', { name: 'Per metode bayar' });
     expect(within(methods).getByText('-Rp 8.000').style.color).not.toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Laporan tutup kasir' }));
-    expect(nav.pushed).toEqual(['/shift/riwayat']);
+    expect(nav.calls).toEqual(['push /shift/riwayat']);
   });
 
   it('makes no chart and no footer line while loading, but offers the shift reports', () => {

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Outlet } from '../../core/db/tables/organisation-tables';
 import { AsyncValue, ProviderContainer, streamProvider, type Override } from '../../core/state';
-import type { PageNavigator } from '../../core/ui';
 import { PHONE, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
 import { failing, pending } from '../../core/util/observable';
 import { DateTime } from '../../core/util/date-time';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
 import { allOutletsProvider, selectedOutletIdProvider } from '../account/device-holders';
 import { isOwnerProvider } from '../account/owner';
+import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
+import { outletRow } from '../account/testing/outlet-rows';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { activeEmployeesProvider } from '../workforce/work-schedule';
 import {
@@ -21,27 +21,7 @@ import {
 import { SalesReportScreen } from './sales-report-screen';
 import type { SummaryPayment, SummarySale } from './sales-summary';
 
-const outlet = (id: string, name: string) =>
-  new Outlet({
-    id,
-    businessId: 'b-1',
-    name,
-    address: '',
-    status: 'open',
-    imageUrl: null,
-    settingsJson: '{}',
-    createdAt: null,
-    updatedAt: null,
-  });
-
-const nav: PageNavigator = {
-  go: () => Promise.resolve(true),
-  push: () => Promise.resolve(undefined),
-  replace: () => {},
-  canPop: () => false,
-  pop: () => {},
-  pathBelowTop: () => null,
-};
+const outlet = outletRow;
 
 const sold = (total: number): SummarySale => ({
   status: 'paid',
@@ -95,7 +75,7 @@ function open(o: {
     openDebtsSummaryProvider.overrideWith(() => streamProvider(() => pending)),
   ];
   const container = new ProviderContainer({ overrides });
-  renderScreen(<SalesReportScreen />, container, nav, o.screen ?? PHONE);
+  renderScreen(<SalesReportScreen />, container, new MemoryPageNavigator('/laporan'), o.screen ?? PHONE);
   return container;
 }
 
