@@ -8,6 +8,7 @@ import { demoSalesHistory } from '../server/sync/demo-sales-history';
 import { formatRupiah } from '../src/core/util/money';
 import { firstRun, hook, openFromNav, topPage, type SeededOwner } from './first-run';
 import { testScopeHeaders } from './harness';
+import { auditTopPage } from './screen-audit';
 import { sharedFiles, stubShareSheet } from './share-stub';
 
 // The owner's sales report over the demo's ninety days of sales: the last 7 days' tiles, a sale paid
@@ -146,6 +147,10 @@ describe('the sales report in Chromium', () => {
       await top.getByRole('img', { name: /^Penjualan harian: tertinggi / }).waitFor();
       await top.getByRole('region', { name: 'Per metode bayar' }).getByText('Transfer').waitFor();
       await page.screenshot({ path: resolve(shots, `last-7-days-${name}.png`), fullPage: true });
+      // In the app's font, thumb-sized controls nothing covers (segments at least 40), no cut text.
+      expect(await auditTopPage(page, { smaller: [{ selector: '[class*="_segment_"]', min: 40 }] })).toEqual(
+        [],
+      );
 
       // Paid on another device: the stand-in's message brings it in without a reload.
       await sellOnAnotherDevice(owner, 123000);
