@@ -15,8 +15,7 @@ import {
 } from '../../core/state';
 import type { Ref } from '../../core/state';
 import { localDateOnly } from '../../core/util/calendar';
-import type { DatePeriod } from '../../core/util/date-period';
-import { dateRangeForPreset } from '../../core/util/date-period';
+import { dateRangeForPreset, type DatePeriod } from '../../core/util/date-period';
 import { DateTime } from '../../core/util/date-time';
 import { PlainModel } from '../../core/util/equality';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
@@ -121,9 +120,10 @@ const whole = (v: SqlValue | undefined): number =>
 // the same julianday the window compares (the window and the fold agree to the millisecond); the
 // discounts, taxes and refunds only for the few sales with refunds, whose breakdown reads them.
 const HAS_REFUNDS = "(refunded_total > 0 OR refunds_json NOT IN ('', '[]'))";
+const EPOCH_MS = (julianDay: string) => `CAST(round((${julianDay} - 2440587.5) * 86400000) AS INTEGER)`;
 const SALE_COLUMNS = [
   'status',
-  'CAST(round((julianday(paid_at) - 2440587.5) * 86400000) AS INTEGER)',
+  EPOCH_MS('julianday(paid_at)'),
   'cashier_id',
   'items_json',
   `CASE WHEN ${HAS_REFUNDS} THEN discounts_json END`,
@@ -171,14 +171,14 @@ export async function readPeriodSales(db: QueryDatabase, key: SalesSummaryKey): 
  */
 export async function readPeriodPayments(db: QueryDatabase, key: SalesSummaryKey): Promise<SummaryPayment[]> {
   const { rows } = await db.selectRaw(
-    `SELECT method, SUM(amount), MIN(paid_at) FROM sale_payments WHERE ${WINDOW}${outletClause(key.outletId)}
-     GROUP BY method ORDER BY MIN(rowid)`,
+    `SELECT method, SUM(amount), ${EPOCH_MS('MIN(julianday(paid_at))')} FROM sale_payments
+     WHERE ${WINDOW}${outletClause(key.outletId)} GROUP BY method ORDER BY MIN(rowid)`,
     windowArgs(key),
   );
   return rows.map((r) => ({
     method: text(r[0]),
     amount: whole(r[1]),
-    paidAt: DateTime.fromText(text(r[2])),
+    paidAt: DateTime.fromEpochMillis(whole(r[2]), true),
   }));
 }
 
@@ -200,19 +200,13 @@ export const periodPaymentsProvider = family(
   { name: 'periodPaymentsProvider' },
 );
 
-const outletArgs = (outletId: string | null) => (outletId === null ? [] : [outletId]);
-
 /** Revenue after refunds and count of the counted sales of a period, by SQL. */
 export async function readPeriodTotals(db: QueryDatabase, key: SalesSummaryKey): Promise<PeriodTotals> {
   const [row] = await db
     .customSelect(
       `SELECT COALESCE(SUM(total - refunded_total), 0) AS revenue, COUNT(id) AS n FROM sales
        WHERE status IN ('paid', 'unpaid', 'partial') AND ${WINDOW}${outletClause(key.outletId)}`,
-      [
-        key.period.start.toUtc().toIsoString(),
-        key.period.end.toUtc().toIsoString(),
-        ...outletArgs(key.outletId),
-      ],
+      windowArgs(key),
     )
     .get();
   return { revenue: Number(row?.['revenue'] ?? 0), transactions: Number(row?.['n'] ?? 0) };
@@ -242,7 +236,7 @@ export async function readOpenDebts(
               COUNT(CASE WHEN julianday(due_at) < julianday(?)
                           AND (order_type IS NULL OR order_type NOT IN ('service', 'rental')) THEN id END) AS late
        FROM sales WHERE status IN ('unpaid', 'partial')${outletClause(outletId)}`,
-      [today.toUtc().toIsoString(), ...outletArgs(outletId)],
+      [today.toUtc().toIsoString(), ...(outletId === null ? [] : [outletId])],
     )
     .get();
   return {
