@@ -11,7 +11,7 @@ import { outletSalesProvider } from '../../features/reports/outlet-sales';
 import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
-import { saleStatusLabel, saleStatusTone } from '../../features/orders/history/history-labels';
+import { saleLabel, saleTone } from '../../features/orders/history/history-labels';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './sales-lists.module.css';
 import { homeTexts } from '../../core/l10n/home-texts';
@@ -98,7 +98,7 @@ export function RecentSalesCard() {
                       {formatMinutesAsClock(local.hour * 60 + local.minute)} · {formatRupiah(s.total)}
                     </span>
                   </span>
-                  <StatusBadge text={saleStatusLabel(s.status)} tone={saleStatusTone(s.status)} />
+                  <StatusBadge text={saleLabel(s)} tone={saleTone(s)} />
                 </button>
               </li>
             );

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
-import { saleStatusLabel } from '../../features/orders/history/history-labels';
+import { saleLabel } from '../../features/orders/history/history-labels';
 import { serviceStatusOfSale } from '../../features/checkout/service-status';
 import type { Category, Product } from '../../core/db/tables/catalogue-tables';
 import type { Customer } from '../../core/db/tables/customer-tables';
@@ -277,7 +277,7 @@ export function searchResultsFor(
           subtitle: [
             formatDatePattern(s.paidAt.toLocal(), 'd MMM HH.mm'),
             formatRupiah(s.total),
-            saleStatusLabel(s.status),
+            saleLabel(s),
           ].join(' · '),
           icon: appGlyphs.history,
           route: `/riwayat/${s.id}`,

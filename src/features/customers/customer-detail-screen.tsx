@@ -27,7 +27,7 @@ import { currentDayProvider } from '../../core/util/trusted-clock';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
 import { isOwnerProvider } from '../account/owner';
-import { saleStatusLabel } from '../orders/history/history-labels';
+import { saleLabel } from '../orders/history/history-labels';
 import { debtRemaining } from '../checkout/debt-payment';
 import type { LoyaltySettings } from '../settings/business-settings';
 import { businessDisplayName } from '../settings/help-centre-screen';
@@ -349,7 +349,7 @@ export function CustomerSaleRow({ sale, onTap }: { sale: Sale; onTap: () => void
       </span>
       <span className={styles.right}>
         <strong>{formatRupiah(sale.total)}</strong>
-        <span className={styles.muted}>{saleStatusLabel(sale.status)}</span>
+        <span className={styles.muted}>{saleLabel(sale)}</span>
         {sale.status === 'paid' && sale.refundedTotal > 0 && (
           <span className={styles.red}>{t.partlyRefunded(formatRupiah(sale.refundedTotal))}</span>
         )}

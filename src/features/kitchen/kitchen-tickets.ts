@@ -455,6 +455,45 @@ export class KitchenRepository {
     });
   }
 
+  /**
+   * The tickets of a bill merged into another become the target's next rounds, in their own order,
+   * with the target's table, label, order type and queue number. A ticket line stays with the sale
+   * line it was written for, so the target's cuts, splits and cancel reach it; statuses are kept.
+   */
+  async moveTicketsToSale(executor: QueryExecutor, fromSaleId: string, target: Sale, label: string) {
+    await executor.transaction(async (tx) => {
+      const moving = await this.getKitchenTicketsOfSale(tx, fromSaleId);
+      let round = (await this.nextTicketRound(target.id, tx)) - 1;
+      const trimmed = label.trim();
+      for (const t of moving) {
+        round += 1;
+        const fields = {
+          saleId: target.id,
+          round,
+          tableId: target.tableId,
+          orderType: target.orderType,
+          queueNo: target.queueNo,
+          label: trimmed,
+        };
+        await this.outbox.writeSynced(
+          tx,
+          this.db.kitchenTickets,
+          new KitchenTicketsCompanion({ id: t.id, ...fields }),
+          {
+            payload: {
+              sale_id: fields.saleId,
+              round,
+              table_id: fields.tableId,
+              order_type: fields.orderType,
+              queue_no: fields.queueNo,
+              label: trimmed,
+            },
+          },
+        );
+      }
+    });
+  }
+
   /** Every line still waiting, preparing or ready is served, on every station. */
   markTicketServed(ticket: Pick<KitchenTicket, 'id'>, executor: QueryExecutor = this.db): Promise<void> {
     return this.updateTicketLines(

@@ -21,7 +21,7 @@ import {
   type OrderEditSession,
   type SaleDiscountState,
 } from '../cashier/cart';
-import { cartLinesToOrderLines, saleLineToCartLine, type CartLine } from '../cashier/cart-lines';
+import { cartLinesToOrderLines, newLineId, saleLineToCartLine, type CartLine } from '../cashier/cart-lines';
 import { currentOrderTypeProvider } from '../cashier/order-types';
 import { cartDiscountsProvider } from '../cashier/promotions';
 import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from './sale-content';
@@ -170,6 +170,12 @@ export function cartHasOpenWork(access: CartAccess): boolean {
   return !isEmptyLineDiff(diffLineQuantities(session.lines, cartLinesToOrderLines(lines)));
 }
 
+/**
+ * Prices a stored (or about to be stored) open bill as the cart, and so the payment page, would:
+ * its discounts with the promotions re-chosen for its lines, its order type and taxes.
+ */
+export type OpenBillPricer = (bill: Sale) => OrderAsEdited;
+
 export interface OrderAsEdited {
   readonly discountApprover: string | null;
   readonly discounts: readonly AppliedDiscount[];
@@ -181,19 +187,28 @@ export interface OrderAsEdited {
 /**
  * The open order with new lines added, priced as the cart would price it; the cart is put back
  * exactly as it was. With keepApprover the cart's discount approver carries over (the cart's own
- * additions); a merge passes none, so another bill's approval is not lent to this one.
+ * additions); a merge passes none, so another bill's approval is not lent to this one. With
+ * keepApart the lines are appended as they are, never folded into a line of the order (a merged
+ * bill's lines keep their ids, which their kitchen rounds name).
  */
 export function repriceOpenSaleWithLines(
   access: CartAccess,
   sale: Sale,
   newLines: readonly CartLine[],
   keepApprover: boolean,
+  { keepApart = false }: { keepApart?: boolean } = {},
 ): OrderAsEdited {
   const before = saveCartSnapshot(access);
   try {
     loadSaleIntoCart(access, sale);
     const cart = access.read(cartLinesProvider.notifier);
-    for (const line of newLines) cart.addCartLine(line);
+    if (keepApart) {
+      const taken = new Set(access.read(cartLinesProvider).map((l) => l.lineId));
+      const appended = newLines.map((l) => (taken.has(l.lineId) ? { ...l, lineId: newLineId() } : l));
+      cart.setListState([...access.read(cartLinesProvider), ...appended]);
+    } else {
+      for (const line of newLines) cart.addCartLine(line);
+    }
     if (keepApprover && before.approver !== null)
       access.read(discountApproverProvider.notifier).state = before.approver;
     return {

@@ -126,6 +126,54 @@ export async function saveOpenSale(
   return rereadSale(repo, tx, sale.id);
 }
 
+export interface RepricedBill {
+  readonly discounts: readonly AppliedDiscount[];
+  readonly lines: readonly SaleLine[];
+  readonly orderType: OrderType | null;
+  readonly taxIds: ReadonlySet<string> | null;
+}
+
+/**
+ * The open sale stored again with the figures its pricing gives now (after a change that did not
+ * touch its lines, such as a move to a table); nothing is written when they are the ones it holds.
+ */
+export async function storeRepricedOpenSale(
+  repo: SaleRepository,
+  tx: Transaction,
+  sale: Sale,
+  priced: RepricedBill,
+): Promise<Sale> {
+  if (priced.lines.length === 0) return sale;
+  const orderType = priced.orderType ?? orderTypeFromWire(sale.orderType) ?? 'takeaway';
+  const bill = computeBillTotals(priced.lines, orderType, await outletSettingsOf(repo, tx, sale.outletId), {
+    cartDiscounts: priced.discounts,
+    taxIds: priced.taxIds,
+  });
+  const next = buildSaleSnapshot(priced.lines, bill, priced.discounts).update;
+  const same =
+    next.total === sale.total &&
+    next.subtotal === sale.subtotal &&
+    next.discountTotal === sale.discountTotal &&
+    next.serviceFee === sale.serviceFee &&
+    next.taxTotal === sale.taxTotal &&
+    next.discountsJson === sale.discountsJson &&
+    next.taxesJson === sale.taxesJson &&
+    orderType === sale.orderType;
+  if (same) return sale;
+  return saveOpenSale(repo, tx, {
+    saleId: sale.id,
+    customerId: sale.customerId,
+    customerName: sale.customerName,
+    lines: priced.lines,
+    notes: sale.notes,
+    orderType,
+    discounts: priced.discounts,
+    taxIds: priced.taxIds,
+    tableId: sale.tableId,
+    checkStock: false,
+  });
+}
+
 const rereadSale = (repo: SaleRepository, tx: Transaction, saleId: string): Promise<Sale> =>
   tx.select(repo.db.sales).where(whereSaleIdOfCaptured(saleId)).getSingle();
 

@@ -5,18 +5,23 @@ import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { provider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import { diffLineQuantities, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import {
+  diffLineQuantities,
+  encodeSaleLines,
+  readSaleLines,
+  type SaleLine,
+} from '../../core/sync/sale-lines';
 import type { AppliedDiscount } from '../cashier/bill';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout/sale-repository';
 import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen/kitchen-tickets';
 import type { OrderType } from '../settings/outlet-settings';
 import { v4 as uuidv4 } from 'uuid';
-import { toAppliedDiscount } from './cart-takeover';
+import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
 import { splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
 import { orderTypeFromWire } from './labels';
-import { getOpenSale, moveTableTx, saveOpenSale } from './open-sale-writes';
-import { parseSaleDiscounts, parseSaleTaxes } from './sale-content';
+import { getOpenSale, moveTableTx, saveOpenSale, storeRepricedOpenSale } from './open-sale-writes';
+import { parseSaleDiscounts, parseSaleTaxes, saleDiscountToJson } from './sale-content';
 
 export type OrderFailure = 'nothingToSplit' | 'splitAll';
 
@@ -243,11 +248,16 @@ export class OrderRepository {
     });
   }
 
-  /** Portions of an open order moved to a new open order at the same table, with their kitchen rounds. */
+  /**
+   * Portions of an open order moved to a new open order at the same table, with their kitchen
+   * rounds. Given a pricer, each half is priced as the payment page will price it (a promotion
+   * whose minimum one half no longer reaches leaves that half); else the stored discounts go on.
+   */
   splitOrder(
     saleId: string,
     cashierId: string,
     portions: ReadonlyMap<string, number>,
+    pricer: OpenBillPricer | null = null,
     executor: QueryExecutor = this.sales.db,
   ): Promise<SplitOrderResult> {
     return executor.transaction(async (tx) => {
@@ -268,6 +278,15 @@ export class OrderRepository {
         lineMap.set(line.lineId, { lineId: moved[k].lineId, quantity: moved[k].quantity });
         k += 1;
       }
+      const percentEntries = entries.filter((d) => d.kind === 'percent');
+      const keptBill = pricer?.(stored.copyWith({ itemsJson: encodeSaleLines(kept) }));
+      const movedBill = pricer?.(
+        stored.copyWith({
+          itemsJson: encodeSaleLines(moved),
+          discountsJson: JSON.stringify(percentEntries.map(saleDiscountToJson)),
+          notes: '',
+        }),
+      );
       const parts = await this.kitchen.moveTicketLines(tx, stored.id, lineMap);
       const source = await saveOpenSale(this.sales, tx, {
         saleId: stored.id,
@@ -275,10 +294,10 @@ export class OrderRepository {
         customerName: stored.customerName,
         lines: kept,
         notes: stored.notes,
-        orderType,
+        orderType: keptBill?.orderType ?? orderType,
         ticketCuts: parts.flatMap((p) => p.cuts),
-        discounts,
-        taxIds,
+        discounts: keptBill?.discounts ?? discounts,
+        taxIds: keptBill ? keptBill.taxIds : taxIds,
         tableId: stored.tableId,
       });
       const newSale = await this.sales.createSale(
@@ -286,13 +305,13 @@ export class OrderRepository {
         stored.customerId,
         stored.customerName,
         moved,
-        orderType,
+        movedBill?.orderType ?? orderType,
         {
           openBill: true,
           checkStock: false,
           tableId: stored.tableId,
-          taxIds,
-          discounts: entries.filter((d) => d.kind === 'percent').map(toAppliedDiscount),
+          taxIds: movedBill ? movedBill.taxIds : taxIds,
+          discounts: movedBill?.discounts ?? percentEntries.map(toAppliedDiscount),
           discountBasisId: stored.id,
           splitFrom: stored.id,
           notes: '',
@@ -304,7 +323,10 @@ export class OrderRepository {
     });
   }
 
-  /** The merged order voided into the target, which the caller has repriced with its lines. */
+  /**
+   * The merged order voided into the target, which the caller has repriced with its lines; its
+   * kitchen rounds become the target's.
+   */
   mergeOrders(request: MergeOrdersRequest, executor: QueryExecutor = this.sales.db): Promise<Sale> {
     return executor.transaction(async (tx) => {
       await getOpenSale(this.sales, tx, request.mergedSaleId);
@@ -334,8 +356,9 @@ export class OrderRepository {
         },
         tx,
       );
+      // The merged bill's rounds follow its lines into the target, statuses and all.
       const label = await this.kitchen.kitchenTicketLabel(tx, placed.sale);
-      await this.kitchen.retagKitchenTicketsOfSale(tx, request.mergedSaleId, label, placed.sale.tableId);
+      await this.kitchen.moveTicketsToSale(tx, request.mergedSaleId, placed.sale, label);
       return placed.sale;
     });
   }
@@ -364,11 +387,20 @@ export class OrderRepository {
     });
   }
 
-  /** The open order at another table as a dine-in order; its tickets show the new table. */
-  moveOrderToTable(saleId: string, tableId: string, executor: QueryExecutor = this.sales.db): Promise<Sale> {
+  /**
+   * The open order at another table as a dine-in order; its tickets show the new table. Given a
+   * pricer, a bill whose figures change with the order type (a fee for dine-in) is stored again.
+   */
+  moveOrderToTable(
+    saleId: string,
+    tableId: string,
+    pricer: OpenBillPricer | null = null,
+    executor: QueryExecutor = this.sales.db,
+  ): Promise<Sale> {
     return executor.transaction(async (tx) => {
       const stored = await getOpenSale(this.sales, tx, saleId);
-      const sale = await moveTableTx(this.sales, tx, stored, tableId);
+      const moved = await moveTableTx(this.sales, tx, stored, tableId);
+      const sale = pricer ? await storeRepricedOpenSale(this.sales, tx, moved, pricer(moved)) : moved;
       await this.kitchen.retagKitchenTicketsOfSale(
         tx,
         sale.id,

@@ -153,6 +153,21 @@ const summaryCases: SummaryCase[] = [
     summary: { amountByMethod: {}, nonCashNet: 0 },
   },
   {
+    name: 'a bill merged into another is no voided sale, nor money in and out, with or without a shift',
+    sales: [
+      saleRow({ status: 'void', voidReason: 'Digabung ke INV-1', total: 40000, paymentMethod: 'credit' }),
+      saleRow({ id: 'sale-2', shiftId: null, status: 'void', voidReason: 'Digabung ke INV-1', total: 9000 }),
+    ],
+    summary: {
+      voidedSaleCount: 0,
+      transactionCount: 0,
+      cashReceived: 0,
+      cashPaidBack: 0,
+      amountByMethod: {},
+    },
+    expected: 100000,
+  },
+  {
     name: 'a cancelled reservation deposit bill is no voided sale',
     sales: [saleRow({ status: 'void', reservationId: 'r-1', itemsJson: ' [] ' })],
     summary: { voidedSaleCount: 0, transactionCount: 0 },

@@ -8,6 +8,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from '../orders/sale-breakdown';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { lineModifiersTotal } from '../orders/sale-content';
+import { isMergedSale } from '../orders/labels';
 import { saleOutstanding } from '../orders/sale-owed';
 
 /** The money figures of one shift, whole rupiah. */
@@ -103,7 +104,7 @@ function impliedPayments(sales: readonly Sale[], payments: readonly PaymentFacts
   }
   const out: PaymentFacts[] = [];
   for (const s of sales) {
-    if (s.shiftId !== null || s.reservationId !== null) continue;
+    if (s.shiftId !== null || s.reservationId !== null || isMergedSale(s)) continue;
     if ((s.status !== 'paid' && s.status !== 'void') || s.total < 1) continue;
     const base = { saleId: s.id, shiftId: null, method: s.paymentMethod, paidAt: s.paidAt, purpose: null };
     if (!positive.has(s.id)) out.push({ ...base, amount: s.total });
@@ -168,7 +169,8 @@ export function computeShiftSummary(
   for (const s of sales) {
     if (s.status === 'open' || !saleCountsInShift(s, shift, now)) continue;
     if (isVoidStatus(s.status)) {
-      if (!isReservationDepositBill(s)) voided.add(s.id);
+      // A bill merged into another was never a sale: no cancellation to report.
+      if (!isReservationDepositBill(s) && !isMergedSale(s)) voided.add(s.id);
       continue;
     }
     transactionCount += 1;

@@ -180,9 +180,23 @@ describe('seating', () => {
     expect((await outbox()).map((e) => e.entity)).toEqual(['table_reservations', 'sales']);
   });
 
-  it('seats a party without a bill and answers null; a refused seating changes nothing', async () => {
+  it("gives a party without a bill its open bill at the table, in the guest's name; a refused seating changes nothing", async () => {
     const id = await repo.createReservation(input(), EMPLOYEE);
-    expect(await query.seatReservation(id, EMPLOYEE, 't1')).toBeNull();
+    const bill = await query.seatReservation(id, EMPLOYEE, 't1');
+    expect(bill).toMatchObject({
+      id: reservationDepositSaleId(id),
+      status: 'open',
+      tableId: 't1',
+      orderType: 'dine_in',
+      customerName: 'Budi',
+      reservationId: id,
+      total: 0,
+    });
+    // Created, then seated: other devices get the bill and its table.
+    expect((await outbox()).filter((e) => e.entity === 'sales').map((e) => e.payload['table_id'])).toEqual([
+      null,
+      't1',
+    ]);
     await repo.setReservationStatus(id, 'completed', EMPLOYEE);
     await expect(query.seatReservation(id, EMPLOYEE, 't2')).rejects.toEqual(
       new ReservationException('wrongStatus'),
@@ -447,5 +461,22 @@ describe('the live lists', () => {
     await vi.waitFor(() => expect([...floor.read().keys()]).toEqual(['t9']));
     await query.seatReservation(id, EMPLOYEE, 't1');
     await vi.waitFor(() => expect([...floor.read().keys()].sort()).toEqual(['t1', 't9']));
+  });
+
+  it('takes the table of a party seated without deposit or pre-order', async () => {
+    const id = await repo.createReservation(input({ tableId: 't2' }), EMPLOYEE);
+    open(OUTLET);
+    const floor = c.listen(openBillsByTableProvider, () => {});
+    await firstValue(c, openBillsProvider, 2000);
+    expect([...floor.read().keys()]).toEqual([]);
+    await query.seatReservation(id, EMPLOYEE, 't2');
+    await vi.waitFor(() =>
+      expect(
+        floor
+          .read()
+          .get('t2')
+          ?.map((b) => b.reservationId),
+      ).toEqual([id]),
+    );
   });
 });

@@ -310,7 +310,11 @@ export async function takeReservationDepositTx(
   return (await findSale(tx, ctx.db.sales, bill.id))!;
 }
 
-/** Seats the guests: the status and table, then the pre-order bill onto the table; the bill or null. */
+/**
+ * Seats the guests: the status and table, then the reservation's bill onto the table, made now
+ * (open, in the guest's name) when there was none, so the table reads taken on every device
+ * from the moment they sit. A bill already paid or voided stays closed: null.
+ */
 export async function seatReservationTx(
   ctx: ReservationWriteContext,
   sales: SaleRepository,
@@ -320,7 +324,11 @@ export async function seatReservationTx(
   tableId: string,
 ): Promise<Sale | null> {
   await setReservationStatusTx(ctx, tx, reservationId, 'seated', employeeId, '', tableId);
-  const sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  let sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
+  if (sale === null && employeeId !== '') {
+    const reservation = await requireReservationForDeposit(ctx, tx, reservationId);
+    sale = await ensureReservationSale(ctx, sales, tx, reservation, employeeId);
+  }
   if (sale === null || sale.status !== 'open') return null;
   return seatPreorderTx(sales, tx, sale.id, tableId);
 }

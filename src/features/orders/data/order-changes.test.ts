@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DiningTablesCompanion } from '../../../core/db/tables/floor-tables';
+import type { Sale } from '../../../core/db/tables/sales-tables';
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
@@ -8,6 +9,8 @@ import { addSalePayment } from '../../checkout/sale-payments';
 import type { SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
 import { KitchenRepository } from '../../kitchen/kitchen-tickets';
+import { kitchenProgressOf, lineKitchenStatuses, ticketItemsOf } from '../open/open-order-rules';
+import { kitchenStatusOfTickets } from '../open/watched-values';
 import { OrderException, OrderRepository } from '../order-repository';
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
@@ -77,6 +80,21 @@ const outbox = async () =>
     payload: JSON.parse(e.payloadJson) as Record<string, unknown>,
   }));
 const view = (lines: SaleLine[]) => lines.map((l) => [l.lineId, l.quantity, l.discount]);
+const mergeRequest = (merged: Sale, target: Sale, lines: SaleLine[]) => ({
+  cashierId: 'emp-2',
+  customerId: null,
+  customerName: '',
+  discountApproverId: null,
+  discounts: [],
+  lines,
+  notes: '',
+  orderType: 'dine_in' as const,
+  reason: `Digabung ke ${target.receiptNo}`,
+  mergedSaleId: merged.id,
+  tableId: target.tableId,
+  targetSaleId: target.id,
+  taxIds: null,
+});
 const snapshot = async () => ({
   sales: await shop.db.select(shop.db.sales).get(),
   tickets: await shop.db.select(shop.db.kitchenTickets).get(),
@@ -160,40 +178,30 @@ describe('splitting an open order', () => {
 });
 
 describe('merging, cancelling and moving', () => {
-  it('voids the merged order into the target and gives its tickets the target table and label', async () => {
+  it('voids the merged order into the target, whose rounds its tickets become, statuses kept', async () => {
     const merged = await bill([kopi(1)], 't1');
     const target = await bill([teh()], 't2');
+    const [mergedRound] = await kitchen.getKitchenTicketsOfSale(shop.db, merged.id);
+    await kitchen.updateTicketLines(mergedRound.id, (ls) => ls.map((l) => ({ ...l, status: 'ready' })));
     const lines = [...readSaleLines(target.itemsJson), ...readSaleLines(merged.itemsJson)];
-    const result = await orders.mergeOrders({
-      cashierId: 'emp-2',
-      customerId: null,
-      customerName: '',
-      discountApproverId: null,
-      discounts: [],
-      lines,
-      notes: '',
-      orderType: 'dine_in',
-      reason: `Digabung ke ${target.receiptNo}`,
-      mergedSaleId: merged.id,
-      tableId: 't2',
-      targetSaleId: target.id,
-      taxIds: null,
-    });
+    const result = await orders.mergeOrders(mergeRequest(merged, target, lines));
     expect(result).toMatchObject({ id: target.id, total: 15_000, status: 'open', tableId: 't2' });
     expect(await find(merged.id)).toMatchObject({
       status: 'void',
       voidReason: `Digabung ke ${target.receiptNo}`,
     });
-    // The merged order keeps its round under its own id, retagged; the target gets no new round.
-    expect(await ticketsOf(merged.id)).toEqual([
-      { round: 1, table: 't2', label: 'Meja 2', items: [['k', 1]] },
+    // The merged round is the target's second, same ticket, its line still ready; none is left behind.
+    expect(await ticketsOf(merged.id)).toEqual([]);
+    expect(await ticketsOf(target.id)).toEqual([
+      { round: 1, table: 't2', label: 'Meja 2', items: [['h', 1]] },
+      { round: 2, table: 't2', label: 'Meja 2', items: [['k', 1]] },
     ]);
-    expect((await ticketsOf(target.id)).map((t) => t.round)).toEqual([1]);
-    const retag = (await outbox()).filter(
-      (e) =>
-        e.entity === 'kitchen_tickets' && e.payload['label'] === 'Meja 2' && e.payload['table_id'] === 't2',
-    );
-    expect(retag.length).toBeGreaterThanOrEqual(1);
+    const moved = await kitchen.getKitchenTicketById(mergedRound.id);
+    expect(JSON.parse(moved!.itemsJson)[0].status).toBe('ready');
+    const entry = (await outbox())
+      .filter((e) => e.entity === 'kitchen_tickets' && e.id === mergedRound.id)
+      .at(-1)!;
+    expect(entry.payload).toMatchObject({ sale_id: target.id, round: 2, table_id: 't2', label: 'Meja 2' });
   });
 
   it('refuses to merge an order already closed, leaving the target as it was', async () => {
@@ -258,5 +266,59 @@ describe('merging, cancelling and moving', () => {
       { round: 1, table: 't2', label: 'Meja 2', items: [['h', 1]] },
     ]);
     await expect(orders.moveOrderToTable('nope', 't1')).rejects.toMatchObject({ failure: 'notFound' });
+  });
+});
+
+describe("a bill's kitchen rounds through merge, split, deposit and cancel", () => {
+  const line = (lineId: string, productId: string, name: string, unitPrice: number) =>
+    saleLine({ productId, name, unitPrice, quantity: 1, lineId });
+
+  it('follow their lines, count on the board as the kitchen has them, and leave the kitchen with the bill', async () => {
+    const meja1 = await bill([line('a-kopi', 'kopi', 'Kopi', 10_000)], 't1');
+    const meja2 = await bill(
+      [line('b-teh', 'teh', 'Teh', 5_000), line('b-kopi', 'kopi', 'Kopi', 10_000)],
+      't2',
+    );
+    const [round] = await kitchen.getKitchenTicketsOfSale(shop.db, meja1.id);
+    await kitchen.updateTicketLines(round.id, (ls) => ls.map((l) => ({ ...l, status: 'ready' })));
+
+    const lines = [...readSaleLines(meja2.itemsJson), ...readSaleLines(meja1.itemsJson)];
+    const merged = await orders.mergeOrders(mergeRequest(meja1, meja2, lines));
+    const tickets = await kitchen.getKitchenTicketsOfSale(shop.db, merged.id);
+    // One of three portions is ready: the bill is not "ready", and the ready Kopi stays its own line.
+    expect(kitchenProgressOf(ticketItemsOf(tickets))).toEqual({ total: 3, done: 1 });
+    expect(kitchenStatusOfTickets(tickets)).toBe('cooking');
+    expect(lineKitchenStatuses(merged, tickets).map((s) => [s.line.lineId, s.status])).toEqual([
+      ['b-teh', 'waiting'],
+      ['b-kopi', 'waiting'],
+      ['a-kopi', 'ready'],
+    ]);
+
+    // The ready Kopi and the Teh are split off; their kitchen lines go with them.
+    const { newSale } = await orders.splitOrder(
+      merged.id,
+      'emp-2',
+      new Map([
+        ['a-kopi', 1],
+        ['b-teh', 1],
+      ]),
+    );
+    await addSalePayment(
+      repo,
+      newSale.id,
+      'emp-1',
+      { method: 'cash', amount: 5_000, received: 5_000 },
+      { purpose: 'deposit', now: () => NOW },
+    );
+    await orders.cancelOpenSale(newSale.id, 'owner-1', 'emp-1', 'tamu pergi', 'cash');
+
+    const feed = await kitchen.activeKitchenTicketsQuery(OUTLET).first();
+    const open = new Set(
+      (await shop.db.select(shop.db.sales).get()).filter((x) => x.status === 'open').map((x) => x.id),
+    );
+    expect(feed.every((t) => open.has(t.saleId))).toBe(true);
+    expect(feed.flatMap((t) => ticketItemsOf([t]).map((i) => [t.saleId, i.lineId, i.quantity]))).toEqual([
+      [merged.id, 'b-kopi', 1],
+    ]);
   });
 });

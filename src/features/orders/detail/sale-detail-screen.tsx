@@ -20,7 +20,7 @@ import type { QrisConfirmer } from '../../checkout/debt-payment';
 import { customersProvider } from '../../customers/customer-list';
 import { employeeNamesProvider } from '../../shift/shift-providers';
 import { outletTablesProvider } from '../../tables/floor-repository';
-import { historyMethodLabel, saleDueLabel, saleStatusLabel, saleStatusTone } from '../history/history-labels';
+import { historyMethodLabel, saleDueLabel, saleLabel, saleTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
 import { saleOutstanding } from '../sale-owed';
@@ -49,12 +49,12 @@ export function saleDetailRow(label: string, value: string, labelClass?: string,
 }
 
 /** The badge of the top row: a paid sale with a partial refund says so in the danger tone. */
-export function saleDetailBadge(sale: Pick<Sale, 'status' | 'refundedTotal'>): {
+export function saleDetailBadge(sale: Pick<Sale, 'status' | 'refundedTotal' | 'voidReason'>): {
   text: string;
   tone: BadgeTone;
 } {
   if (sale.status === 'paid' && sale.refundedTotal > 0) return { text: t.paidPartlyRefunded, tone: 'danger' };
-  return { text: saleStatusLabel(sale.status), tone: saleStatusTone(sale.status) };
+  return { text: saleLabel(sale), tone: saleTone(sale) };
 }
 
 /** "Diskon 10%" for a nameless percent discount, "Diskon" for any other nameless one. */

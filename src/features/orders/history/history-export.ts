@@ -21,7 +21,7 @@ import { shareCsv, shareFile } from '../../../core/util/share';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
 import { saleOutstanding } from '../sale-owed';
-import { historyMethodLabel, saleStatusLabel } from './history-labels';
+import { historyMethodLabel, saleLabel } from './history-labels';
 import { salesHistoryQueriesProvider, type SalesHistoryFilter } from './sales-history';
 import { historyTexts } from '../../../core/l10n/history-texts';
 
@@ -117,7 +117,7 @@ export function salesHistoryCsv(
       // Plain fields rather than a date pattern: the export may hold tens of thousands of rows.
       formatIsoDate(local),
       `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`,
-      saleStatusLabel(s.status),
+      saleLabel(s),
       type === null ? '' : orderTypeLabel(type),
       (s.customerId !== null ? customerNames.get(s.customerId) : undefined) ?? s.customerName,
       cashierNames.get(s.cashierId) ?? '',

@@ -6,7 +6,9 @@ import {
   historyCustomerName,
   historyMethodLabel,
   saleDueLabel,
+  saleLabel,
   saleStatusLabel,
+  saleTone,
   saleStatusTone,
   shortReceiptNo,
 } from './history-labels';
@@ -23,6 +25,15 @@ describe('sale status', () => {
   ])('%s reads %s in the %s tone', (status, label, tone) => {
     expect(saleStatusLabel(status)).toBe(label);
     expect(saleStatusTone(status)).toBe(tone);
+  });
+
+  it.each([
+    ['a bill merged into another', 'void', 'Digabung ke INV-0007', 'Digabung ke INV-0007', 'neutral'],
+    ['a cancelled bill', 'void', 'tamu batal', 'Dibatalkan', 'danger'],
+    ['a refund that names a merge', 'refunded', 'Digabung ke INV-0007', 'Direfund', 'danger'],
+  ])('%s', (_name, status, voidReason, label, tone) => {
+    const sale = saleRow({ status, voidReason });
+    expect([saleLabel(sale), saleTone(sale)]).toEqual([label, tone]);
   });
 });
 

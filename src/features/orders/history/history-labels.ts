@@ -5,7 +5,7 @@ import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { checkoutGlyphs, choiceGlyph } from '../../checkout/checkout-glyphs';
 import { paymentMethodFromWire, salePaymentMethodLabel } from '../../checkout/payment-method';
-import { isUnpaidOrPartial } from '../labels';
+import { isMergedSale, isUnpaidOrPartial } from '../labels';
 import { historyTexts } from '../../../core/l10n/history-texts';
 import { searchTexts } from '../../../core/l10n/search-texts';
 
@@ -39,6 +39,14 @@ export function saleStatusTone(status: string): BadgeTone {
       return 'neutral';
   }
 }
+
+/** The status label of a sale; a merged bill reads as its merge ("Digabung ke …"). */
+export const saleLabel = (sale: Pick<Sale, 'status' | 'voidReason'>): string =>
+  isMergedSale(sale) ? sale.voidReason : saleStatusLabel(sale.status);
+
+/** A merged bill is neither a sale nor a cancellation: a neutral tone. */
+export const saleTone = (sale: Pick<Sale, 'status' | 'voidReason'>): BadgeTone =>
+  isMergedSale(sale) ? 'neutral' : saleStatusTone(sale.status);
 
 /** A debt sale that was later voided or refunded was never paid by any method. */
 export const historyMethodLabel = (sale: Pick<Sale, 'paymentMethod' | 'status'>): string =>

@@ -58,8 +58,8 @@ import {
   historyTableName,
   paymentMethodIcon,
   saleDueLabel,
-  saleStatusLabel,
-  saleStatusTone,
+  saleLabel,
+  saleTone,
   shortReceiptNo,
 } from './history-labels';
 import {
@@ -170,7 +170,7 @@ function SalesHistoryTable({
               <TotalCell sale={sale} now={rc.now} />
             </span>
             <span style={cell(5)}>
-              <StatusBadge text={saleStatusLabel(sale.status)} tone={saleStatusTone(sale.status)} />
+              <StatusBadge text={saleLabel(sale)} tone={saleTone(sale)} />
             </span>
           </button>
         );
@@ -236,8 +236,8 @@ function SalesHistoryListRow({
           <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
         )}
         <StatusBadge
-          text={debt ? t.remainingLabel(formatRupiah(saleOutstanding(sale))) : saleStatusLabel(sale.status)}
-          tone={saleStatusTone(sale.status)}
+          text={debt ? t.remainingLabel(formatRupiah(saleOutstanding(sale))) : saleLabel(sale)}
+          tone={saleTone(sale)}
         />
       </span>
     </button>

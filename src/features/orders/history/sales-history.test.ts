@@ -93,6 +93,16 @@ async function seed() {
     paidAt: day(13),
   });
   await pay({ id: 'p-d', saleId: 'debt-today', method: 'qris', amount: 10000 });
+  // A bill merged into another: voided by the merge, yet no cancelled sale.
+  await sale({
+    id: 'merged',
+    receiptNo: 'KS-0010',
+    paymentMethod: 'credit',
+    status: 'void',
+    voidReason: 'Digabung ke KS-0002',
+    total: 8000,
+    paidAt: day(14),
+  });
   await sale({ id: 'other-outlet', receiptNo: 'KS-0008', outletId: 'o-2', total: 1, paidAt: day(9) });
   await sale({ id: 'tomorrow', receiptNo: 'KS-0009', total: 1, paidAt: DateTime.local(2025, 3, 4, 0, 0) });
 }
@@ -118,10 +128,10 @@ type Case = {
 const tab = (t: HistoryTab) => base.copyWith({ tab: t });
 const cases: Case[] = [
   {
-    name: 'every status but open, of the day and the outlet',
+    name: 'every status but open, of the day and the outlet; a merged bill is listed but no cancellation',
     filter: base,
-    ids: ['debt-today', 'void', 'refunded', 'split', 'cash'],
-    totals: [95000, 3, 40000, 1, 2, 5],
+    ids: ['merged', 'debt-today', 'void', 'refunded', 'split', 'cash'],
+    totals: [95000, 3, 40000, 1, 2, 6],
   },
   {
     name: 'the debts tab takes debts of any date, none due: newest first',
@@ -130,7 +140,12 @@ const cases: Case[] = [
     totals: [90000, 2, 80000, 2, 0, 2],
   },
   { name: 'paid', filter: tab('paid'), ids: ['split', 'cash'], totals: [45000, 2, 0, 0, 0, 2] },
-  { name: 'cancelled', filter: tab('cancelled'), ids: ['void', 'refunded'], totals: [0, 0, 0, 0, 2, 2] },
+  {
+    name: 'cancelled, without the merged bill',
+    filter: tab('cancelled'),
+    ids: ['void', 'refunded'],
+    totals: [0, 0, 0, 0, 2, 2],
+  },
   {
     name: 'cash: the cash sale, the split sale and the voided cash sale',
     filter: base.copyWith({ paymentMethod: () => 'cash' }),
@@ -199,7 +214,7 @@ describe('the sale history list and totals', () => {
     const every = await q.loadSalesHistory(base, null);
     expect(every.map((s) => s.id)).toContain('other-outlet');
     const page = await q.watchSalesHistory(base, 'o-1', 2).first();
-    expect(page.map((s) => s.id)).toEqual(['debt-today', 'void']);
+    expect(page.map((s) => s.id)).toEqual(['merged', 'debt-today']);
   });
 
   it('puts debts with a due date first, earliest due first; a service order counts as none', async () => {
@@ -297,7 +312,7 @@ describe('salesHistoryTotalsProvider', () => {
       firstValue(c, salesHistoryTotalsProvider(new SalesHistoryKey(base, limit, 'o-1')), 2000);
     const a = await read(100);
     const b = await read(200);
-    expect(a?.rowCount).toBe(5);
+    expect(a?.rowCount).toBe(6);
     expect(b).toEqual(a);
     c.dispose();
   });

@@ -10,6 +10,7 @@ import { dateRangeForPreset, type DatePeriod } from '../../../core/util/date-per
 import type { DateTime } from '../../../core/util/date-time';
 import { PlainModel } from '../../../core/util/equality';
 import type { PaymentMethod } from '../../checkout/payment-method';
+import { mergedSaleSql } from '../labels';
 
 export const historyTabs = ['all', 'unpaid', 'paid', 'cancelled'] as const;
 export type HistoryTab = (typeof historyTabs)[number];
@@ -104,6 +105,8 @@ export interface SalesHistoryWhere {
 
 const CANCELLED = "('void', 'refunded')";
 const DEBTS = "('unpaid', 'partial')";
+// A bill merged into another is stored voided but was never a sale, nor a cancelled one.
+const IS_CANCELLED = `(s.status IN ${CANCELLED} AND NOT ${mergedSaleSql('s')})`;
 
 // Receivable is what is still owed by the one definition of it: less refunds and payments, never below 0.
 const TOTALS_SELECT =
@@ -115,8 +118,8 @@ const TOTALS_SELECT =
   DEBTS +
   ' THEN MAX(s.total - s.refunded_total - s.paid_total, 0) ELSE 0 END), 0) AS receivable, COALESCE(SUM(CASE WHEN s.status IN ' +
   DEBTS +
-  ' THEN 1 ELSE 0 END), 0) AS receivable_count, COALESCE(SUM(CASE WHEN s.status IN ' +
-  CANCELLED +
+  ' THEN 1 ELSE 0 END), 0) AS receivable_count, COALESCE(SUM(CASE WHEN ' +
+  IS_CANCELLED +
   ' THEN 1 ELSE 0 END), 0) AS cancelled, COUNT(*) AS n_rows FROM sales s WHERE ';
 
 // Debts with a due date first, earliest first; service and rental orders count as having none.
@@ -140,7 +143,7 @@ export function salesHistoryWhere(filter: SalesHistoryFilter, outletId: string |
   }
   if (filter.tab === 'unpaid') where.push(`s.status IN ${DEBTS}`);
   else if (filter.tab === 'paid') where.push("s.status = 'paid'");
-  else if (filter.tab === 'cancelled') where.push(`s.status IN ${CANCELLED}`);
+  else if (filter.tab === 'cancelled') where.push(IS_CANCELLED);
   if (filter.tab !== 'unpaid') {
     where.push('julianday(s.paid_at) >= julianday(?) AND julianday(s.paid_at) < julianday(?)');
     // Local midnights as UTC text, so julianday reads the instants whatever the zone.

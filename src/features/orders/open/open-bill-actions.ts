@@ -35,6 +35,7 @@ import {
   showSaleFailure,
 } from './sale-failure-presenters';
 import { showSplitDialog } from './split-dialog';
+import { cartPricer, withBillPricingLoaded } from './bill-pricing';
 import { orderNameLookupProvider, watchOpenBills } from './watched-values';
 import { orderActionTexts } from '../../../core/l10n/order-undo-texts';
 
@@ -121,6 +122,55 @@ export async function cancelOpenBill(
   return true;
 }
 
+// The writes of the flows below, each priced as the payment page will price the bills it leaves.
+
+/** Portions of the bill moved to a new bill at its table. */
+export const splitBill = (
+  container: ProviderContainer,
+  saleId: string,
+  cashierId: string,
+  portions: ReadonlyMap<string, number>,
+) =>
+  withBillPricingLoaded(container, () =>
+    container.read(orderRepositoryProvider).splitOrder(saleId, cashierId, portions, cartPricer(container)),
+  );
+
+/**
+ * The source's lines (as given, never folded into the target's: each keeps its kitchen rounds)
+ * join the target, repriced as one bill; the source is closed as merged.
+ */
+export const mergeBillInto = (container: ProviderContainer, source: Sale, target: Sale, cashierId: string) =>
+  withBillPricingLoaded(container, () => {
+    const priced = repriceOpenSaleWithLines(
+      container,
+      target,
+      readSaleLines(source.itemsJson).map(saleLineToCartLine),
+      false,
+      { keepApart: true },
+    );
+    return container.read(orderRepositoryProvider).mergeOrders({
+      cashierId,
+      customerId: target.customerId,
+      customerName: target.customerId === null ? target.customerName : '',
+      discountApproverId: priced.discountApprover,
+      discounts: priced.discounts,
+      lines: priced.lines,
+      notes: target.notes,
+      orderType: priced.orderType,
+      reason: t.mergedIntoReason(target.receiptNo),
+      mergedSaleId: source.id,
+      tableId: target.tableId,
+      targetSaleId: target.id,
+      taxIds: priced.taxIds,
+    });
+  });
+
+/** The bill at another table as dine-in, stored again when that changes its figures. */
+export const moveBillToTable = (container: ProviderContainer, saleId: string, tableId: string) =>
+  withBillPricingLoaded(container, () =>
+    container.read(orderRepositoryProvider).moveOrderToTable(saleId, tableId, cartPricer(container)),
+  );
+
 export async function splitOpenBill(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -141,7 +191,7 @@ export async function splitOpenBill(
   });
   if (portions === undefined || !ctx.mounted) return;
   try {
-    const { newSale } = await container.read(orderRepositoryProvider).splitOrder(sale.id, actor.id, portions);
+    const { newSale } = await splitBill(container, sale.id, actor.id, portions);
     clearCartIfEditing(container, sale.id);
     if (ctx.mounted) showToast(ctx, t.splitDone(newSale.receiptNo));
   } catch (e) {
@@ -192,33 +242,19 @@ export async function mergeOpenBills(
   }
   const orders = container.read(orderRepositoryProvider);
   const fresh = await orders.sales.findSale(target.id);
+  // The merged bill's lines as stored now: items another device added meanwhile go along too.
+  const source = await orders.sales.findSale(sale.id);
   if (!ctx.mounted) return;
-  if (fresh === null || fresh.status !== 'open') {
+  if (fresh === null || fresh.status !== 'open' || source === null || source.status !== 'open') {
     showErrorToast(ctx, l10n.orderClosedElsewhere);
     return;
   }
+  if (!canMoveOrMerge(source)) {
+    showErrorToast(ctx, t.cannotMoveOrMerge);
+    return;
+  }
   try {
-    const priced = repriceOpenSaleWithLines(
-      container,
-      fresh,
-      readSaleLines(sale.itemsJson).map(saleLineToCartLine),
-      false,
-    );
-    const merged = await orders.mergeOrders({
-      cashierId: actor.id,
-      customerId: fresh.customerId,
-      customerName: fresh.customerId === null ? fresh.customerName : '',
-      discountApproverId: priced.discountApprover,
-      discounts: priced.discounts,
-      lines: priced.lines,
-      notes: fresh.notes,
-      orderType: priced.orderType,
-      reason: t.mergedIntoReason(fresh.receiptNo),
-      mergedSaleId: sale.id,
-      tableId: fresh.tableId,
-      targetSaleId: fresh.id,
-      taxIds: priced.taxIds,
-    });
+    const merged = await mergeBillInto(container, source, fresh, actor.id);
     if (ctx.mounted) showToast(ctx, t.mergedInto(titleOf(container, merged)));
   } catch (e) {
     showSaleFailure(ctx, container, e);
@@ -253,7 +289,7 @@ export async function moveOpenBillTable(
   const occupant = billsAt(chosen).find((b) => b.id !== sale.id) ?? null;
   if (occupant === null) {
     try {
-      await container.read(orderRepositoryProvider).moveOrderToTable(sale.id, chosen);
+      await moveBillToTable(container, sale.id, chosen);
       if (ctx.mounted) showToast(ctx, t.moved);
     } catch (e) {
       showSaleFailure(ctx, container, e);

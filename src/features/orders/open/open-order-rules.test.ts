@@ -13,6 +13,7 @@ import {
   matchesActiveOrderFilter,
   openOrderActionEntries,
   orderAgeTone,
+  orderBillRows,
   orderCardFigures,
   orderDetailActionEntries,
   orderDetailMainAction,
@@ -311,6 +312,42 @@ describe('the card', () => {
 });
 
 describe('the detail', () => {
+  it.each([
+    [
+      "every part of the bill that took something, in the payment page's order",
+      {
+        subtotal: 58_000,
+        discountsJson: JSON.stringify([
+          {
+            name: 'Promo 10% belanja Rp50.000',
+            kind: 'percent',
+            value: 1000,
+            amount: 5_800,
+            automatic: true,
+          },
+          { name: '', kind: 'fixed', value: 1000, amount: 1_000 },
+          { name: 'Voucher', kind: 'fixed', value: 500, amount: 0 },
+        ]),
+        serviceFee: 2_560,
+        taxesJson: JSON.stringify([
+          { id: 'pb1', name: 'PB1', rate_bp: 1000, taxable: 53_760, amount: 5_376 },
+        ]),
+        rounding: 64,
+      },
+      [
+        ['Subtotal', 'Rp 58.000'],
+        ['Promo 10% belanja Rp50.000', '-Rp 5.800'],
+        ['Diskon', '-Rp 1.000'],
+        ['Biaya layanan', 'Rp 2.560'],
+        ['PB1', 'Rp 5.376'],
+        ['Pembulatan', '+Rp 64'],
+      ],
+    ],
+    ['a plain bill: its subtotal alone', { subtotal: 25_000 }, [['Subtotal', 'Rp 25.000']]],
+  ])('lists %s above the total', (_name, fields, rows) => {
+    expect(orderBillRows(open(fields))).toEqual(rows);
+  });
+
   it('shows each line with its least advanced status, none without a ticket', () => {
     const sale = open({ itemsJson: JSON.stringify([line('a', 2), line('b', 1), line('c', 1)]) });
     const tickets = [

@@ -7,7 +7,7 @@ import { kitchenTicketLinesOrNone, readSaleLines, type SaleLine } from '../../..
 import { formatDatePattern } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { elapsedSinceLabel } from '../../../core/util/elapsed';
-import { formatRupiah } from '../../../core/util/money';
+import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
 import type { OrderType } from '../../settings/outlet-settings';
 import {
   orderCustomerName,
@@ -19,7 +19,7 @@ import {
 } from '../labels';
 import { canTakeDeposit } from '../../checkout/deposit-on-order';
 import { canMoveOrMerge } from '../data/split-lines';
-import { saleHasItems } from '../sale-content';
+import { parseSaleDiscounts, parseSaleTaxes, saleHasItems } from '../sale-content';
 import { kitchenStatusOfTickets } from './watched-values';
 import { orderTexts } from '../../../core/l10n/order-texts';
 
@@ -300,6 +300,22 @@ export function orderDetailSubtitle(sale: Sale, lookup: OrderNameLookup, now: Da
   parts.push(t.itemCount(salePortions(sale)));
   parts.push(elapsedSinceLabel(l10n, sale.paidAt, now));
   return parts.join(' \u00b7 ');
+}
+
+/**
+ * The stored bill above its total, as the payment page lists it: subtotal, each sale discount and
+ * promotion that took something, the service fee, each tax and the rounding.
+ */
+export function orderBillRows(
+  sale: Pick<Sale, 'subtotal' | 'discountsJson' | 'serviceFee' | 'taxesJson' | 'rounding'>,
+): [string, string][] {
+  const rows: [string, string][] = [[t.subtotal, formatRupiah(sale.subtotal)]];
+  for (const d of parseSaleDiscounts(sale.discountsJson))
+    if (d.amount > 0) rows.push([d.name.trim() || t.discount, formatSignedRupiah(-d.amount)]);
+  if (sale.serviceFee > 0) rows.push([t.serviceFee, formatRupiah(sale.serviceFee)]);
+  for (const tax of parseSaleTaxes(sale.taxesJson)) rows.push([tax.name, formatRupiah(tax.amount)]);
+  if (sale.rounding !== 0) rows.push([t.rounding, formatSignedRupiah(sale.rounding)]);
+  return rows;
 }
 
 /** The rest to pay, kept within 0 and the total. */

@@ -41,6 +41,7 @@ import {
   orderDetailActionEntries,
   orderDetailMainAction,
   orderDetailSubtitle,
+  orderBillRows,
   orderLineDetails,
   readyBannerTitle,
   restToPay,
@@ -207,6 +208,11 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
           ))}
         </>
       )}
+      <div className={styles.billRows} aria-label={t.total}>
+        {orderBillRows(sale).map(([label, value], i) => (
+          <AmountRow key={i} label={label} value={value} emphasized={false} />
+        ))}
+      </div>
       <div className={styles.totalRow}>
         <span>{t.total}</span>
         <strong className={styles.totalValue}>{formatRupiah(sale.total)}</strong>
