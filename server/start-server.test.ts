@@ -98,6 +98,39 @@ describe('envelope and routing', () => {
   });
 });
 
+describe('registering a business', () => {
+  it('answers with the new business and its owner on the team, and no outlet until one is pushed', async () => {
+    const email = 'salon-baru@uji.test';
+    await call('POST', '/auth/register', {
+      business_name: 'Salon Mawar',
+      owner_name: 'Bu Mawar',
+      business_type: 'service',
+      business_category: 'salon',
+      email,
+      password: 'sandi-mawar-1',
+      accept_terms: true,
+    });
+    const signedIn = await call('POST', '/auth/otp/verify', {
+      identifier: email,
+      code: server.hooks.lastCode(email),
+      purpose: 'register',
+    });
+    const data = signedIn.json!.data as unknown as {
+      user: { id: string; role: string };
+      business: { id: string; name: string; type: string };
+    };
+    expect(data).toMatchObject({
+      user: { role: 'owner' },
+      business: { name: 'Salon Mawar', type: 'service' },
+    });
+    const businessId = data.business.id;
+    expect(server.hooks.sync.records(businessId, 'employees')).toEqual([
+      expect.objectContaining({ id: data.user.id, name: 'Bu Mawar', email, role: 'owner', is_active: true }),
+    ]);
+    expect(server.hooks.sync.records(businessId, 'outlets')).toEqual([]);
+  });
+});
+
 describe('tokens', () => {
   beforeEach(() => server.hooks.seed({ owner }));
 

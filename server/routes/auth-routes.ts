@@ -111,6 +111,20 @@ async function createOwnerBusiness(
     passwordHash: owner.passwordHash,
     emailVerified: true,
   });
+  // As a business server would: the new business has its owner on the team its devices pull, and
+  // no outlet until the owner makes one.
+  syncHooks(ctx, () => {}).put(businessId, 'employees', [
+    {
+      id,
+      name: b.owner_name,
+      email: owner.email,
+      ...(owner.phone ? { phone: owner.phone } : {}),
+      role: 'owner',
+      is_active: true,
+      personal_access: 'full',
+      has_password: owner.passwordHash !== null,
+    },
+  ]);
   return userById(ctx, id)!;
 }
 

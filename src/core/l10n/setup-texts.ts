@@ -45,6 +45,10 @@ export const setupTexts = {
   noOutletsText:
     'Hubungkan internet lalu coba lagi. Data outlet diambil dari server saat pertama kali masuk.',
   retry: 'Coba lagi',
+  noOutletsOnServerTitle: 'Belum ada outlet',
+  noOutletsOnServerText: 'Usaha ini belum punya outlet. Buat outlet pertama untuk mulai berjualan.',
+  createFirstOutlet: 'Buat outlet pertama',
+  stillNoOutlets: 'Server belum punya outlet untuk usaha ini.',
   noOutletsSynced: 'Data outlet belum tersinkron. Pastikan internet tersambung, lalu coba lagi sebentar.',
   pickDeviceOutlet: 'Pilih outlet perangkat ini',
   outletSelected: (name: string) => `Outlet ${name} dipilih`,

@@ -8,11 +8,14 @@ import {
   EmptyStatePanel,
   ErrorBanner,
   InfoBanner,
+  showErrorToast,
+  showToast,
   Spinner,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
 } from '../../core/ui';
+import { showCreateOutletDialog } from './create-outlet-dialog';
 import { deviceMovedProvider, outletsProvider } from './device-holders';
 import { fallbackDeviceName, personalDeviceName } from './device-names';
 import { deviceSetupControllerProvider, hasFullAccess } from './device-setup-controller';
@@ -51,6 +54,7 @@ export function ChooseOutletScreen() {
   const sync = useWatch(syncControllerProvider);
 
   const [busy, setBusy] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const busyRef = useRef(false);
   const [own, setOwn] = useState<{ rows: CashierTakeOverCandidate[]; outletId: string } | null>(null);
   const autoContinued = useRef(false);
@@ -178,7 +182,28 @@ export function ChooseOutletScreen() {
         ? () => run(continueAsEmployee(user, selected, ownShown === null))
         : () => run(continueAsOwner(selected));
 
+  // "Coba lagi" shows its run and then what it found: still nothing, or why it failed.
+  const retryNow = async () => {
+    if (retrying) return;
+    setRetrying(true);
+    const ok = await container.read(syncControllerProvider.notifier).syncNow(new Set(['outlets']));
+    if (!ctx.mounted) return;
+    setRetrying(false);
+    if ((container.read(outletsProvider).value ?? []).length > 0) return;
+    const error = container.read(syncControllerProvider).error;
+    if (ok) showToast(ctx, texts.stillNoOutlets);
+    else if (error !== null) showErrorToast(ctx, describeError(error));
+  };
+
+  // Signed in and synced, the server has no outlet for this business yet: the owner makes the first.
+  const createFirst = async () => {
+    const outlet = await showCreateOutletDialog(ctx);
+    if (outlet === undefined || !ctx.mounted) return;
+    run(continueAsOwner(outlet.id));
+  };
+
   const syncError = sync.phase === 'error' ? sync.error : null;
+  const serverHasNone = !employee && sync.phase === 'idle' && sync.lastSyncedAt !== null;
   return (
     <SetupPageFrame
       stepIndex={0}
@@ -213,14 +238,27 @@ export function ChooseOutletScreen() {
           ))}
           {selected === null && <p className={styles.hint}>{texts.pickOutletHint}</p>}
         </div>
-      ) : !outletsLoading && !retry.pending && sync.phase !== 'syncing' ? (
-        <EmptyStatePanel
-          icon={storeGlyph}
-          title={texts.noOutletsTitle}
-          message={syncError ? describeError(syncError) : texts.noOutletsText}
-          actionLabel={texts.retry}
-          onAction={() => void container.read(syncControllerProvider.notifier).syncNow(new Set(['outlets']))}
-        />
+      ) : !outletsLoading && !retry.pending && !retrying && sync.phase !== 'syncing' ? (
+        serverHasNone ? (
+          <EmptyStatePanel
+            icon={storeGlyph}
+            title={texts.noOutletsOnServerTitle}
+            message={texts.noOutletsOnServerText}
+            actionLabel={texts.createFirstOutlet}
+            primary
+            onAction={busy ? undefined : () => void createFirst().catch(container.reportError)}
+            secondaryLabel={texts.retry}
+            onSecondary={() => void retryNow().catch(container.reportError)}
+          />
+        ) : (
+          <EmptyStatePanel
+            icon={storeGlyph}
+            title={texts.noOutletsTitle}
+            message={syncError ? describeError(syncError) : texts.noOutletsText}
+            actionLabel={texts.retry}
+            onAction={() => void retryNow().catch(container.reportError)}
+          />
+        )
       ) : (
         <div className={styles.spinner}>
           <Spinner size={28} stroke={3} />

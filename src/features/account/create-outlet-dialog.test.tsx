@@ -90,6 +90,18 @@ describe('the create-outlet dialog', () => {
     expect((await result)?.settingsJson).toBe('{}');
   });
 
+  it('makes the first outlet of a business from the defaults, with nothing to copy offered', async () => {
+    await db.delete(db.outlets).go();
+    await settings.remove('selected_outlet_id');
+    const { result } = await open();
+    expect(screen.queryByRole('button', { name: 'Salin dari outlet' })).toBeNull();
+    expect(screen.queryByLabelText('Salin pengaturan dari')).toBeNull();
+    fireEvent.change(nameField(), { target: { value: 'Salon Mawar' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Buat outlet' }));
+    expect(await result).toMatchObject({ name: 'Salon Mawar', businessId: 'b-1', settingsJson: '{}' });
+    expect((await outlets()).map((o) => o.name)).toEqual(['Salon Mawar']);
+  });
+
   it('refuses an empty name, and stays open with the typed values when the write fails', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Buat outlet' }));

@@ -55,7 +55,9 @@ export function CreateOutletDialog() {
   const outlets = useWatch(outletsProvider).value ?? [];
   const name = useTextController();
   const address = useTextController();
-  const [mode, setMode] = useState<NewOutletSettingsMode>('copy');
+  // The first outlet of a business has nothing to copy from: it starts from the defaults.
+  const [first] = useState(() => (container.read(outletsProvider).value ?? []).length === 0);
+  const [mode, setMode] = useState<NewOutletSettingsMode>(first ? 'blank' : 'copy');
   const [source, setSource] = useState(() => {
     const id = container.read(selectedOutletIdProvider);
     const shown = container.read(outletsProvider).value?.find((o) => o.id === id)?.name ?? '';
@@ -68,7 +70,7 @@ export function CreateOutletDialog() {
   const [reference, setReference] = useState<Reference>(() => ({
     name: '',
     address: '',
-    mode: 'copy',
+    mode: first ? 'blank' : 'copy',
     sourceId: source.id,
   }));
 
@@ -141,15 +143,19 @@ export function CreateOutletDialog() {
                 maxLines={2}
                 capitalization="sentences"
               />
-              <span className={styles.caption}>{texts.initialSettings}</span>
-              <ChoiceChips
-                options={[
-                  { value: 'copy' as const, label: texts.copyFromOutlet },
-                  { value: 'blank' as const, label: texts.startBlank },
-                ]}
-                selected={mode}
-                onChanged={setMode}
-              />
+              {!first && (
+                <>
+                  <span className={styles.caption}>{texts.initialSettings}</span>
+                  <ChoiceChips
+                    options={[
+                      { value: 'copy' as const, label: texts.copyFromOutlet },
+                      { value: 'blank' as const, label: texts.startBlank },
+                    ]}
+                    selected={mode}
+                    onChanged={setMode}
+                  />
+                </>
+              )}
               {mode === 'copy' && (
                 <PickerField
                   label={texts.copySettingsFrom}
