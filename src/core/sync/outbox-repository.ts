@@ -619,6 +619,22 @@ export class OutboxRepository {
     return this.statusCountQuery('pending');
   }
 
+  /**
+   * The live seq of the newest pending change, 0 without one. It grows with every change queued,
+   * even when a push takes others away at the same moment and the count stays as it was.
+   */
+  newestPendingSeqQuery(): LiveQuery<number> {
+    const query = this.database.customSelect(
+      "SELECT COALESCE(MAX(seq), 0) AS n FROM outbox_entries WHERE status = 'pending'",
+      [],
+      { readsFrom: [this.table] },
+    );
+    return this.database.watchQuery([this.table.actualName], async () => {
+      const rows = await query.get();
+      return Number(rows[0]?.['n'] ?? 0);
+    });
+  }
+
   /** The live number of rejected changes. */
   rejectedOutboxCountQuery(): LiveQuery<number> {
     return this.statusCountQuery('rejected');

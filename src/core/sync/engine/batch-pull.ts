@@ -69,12 +69,23 @@ function invalidCursorEntities(failure: unknown, tables: readonly string[]): Set
   return new Set([...at].map((i) => tables[i]));
 }
 
-/** Pulls many tables per request, each with its own cursor, until every one is at its end. */
+/** A push the run makes between two pull requests when one is wanted. */
+export interface PushBetweenPulls {
+  wanted(): boolean;
+  push(): Promise<void>;
+}
+
+/**
+ * Pulls many tables per request, each with its own cursor, until every one is at its end. A push
+ * wanted meanwhile goes out between two requests, with none of them in flight: a page asked before
+ * it could bring back rows older than what it sends.
+ */
 export async function batchPullTables(
   engine: BatchPullEngine,
   handlers: readonly SyncEntityHandler[],
   report: SyncProgressCallback,
   run: SyncRun,
+  between?: PushBetweenPulls,
 ): Promise<void> {
   const byName = new Map(handlers.map((h) => [h.name, h]));
   const cursors = new Map<string, string | null>();
@@ -101,6 +112,11 @@ export async function batchPullTables(
   try {
     while (pending.length > 0) {
       run.check();
+      if (!first && between?.wanted()) {
+        ahead?.request.giveUp();
+        ahead = undefined;
+        await between.push();
+      }
       const chunk = pending.slice(0, batchPullMaxTables);
       const chunkNames = chunk.map((h) => h.name);
       for (const h of chunk) report(h.name, new EntitySyncProgress('loading', counts.get(h.name)!));

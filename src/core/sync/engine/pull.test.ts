@@ -288,6 +288,37 @@ describe('against the stand-in', () => {
     });
   });
 
+  it('pushes a change queued during a long pull between two pages, asking again for the page sent ahead', async () => {
+    harness.put(
+      'customers',
+      Array.from({ length: 6 }, (_, i) => customer(`c${i}`)),
+    );
+    Object.defineProperty(device.engine, 'pullPageLimit', { value: 2 });
+    let pages = 0;
+    const run = device.sync({
+      entities: new Set(['customers']),
+      onProgress: (table, p) => {
+        // A waiter's order, written while the first page is stored.
+        if (table === 'customers' && p.phase === 'loading' && p.count === 2 && pages++ === 0)
+          void device.write('sales', { id: 's-1', outlet_id: 'o-1', receipt_no: 'R-1', cashier_id: 'e-1' });
+      },
+      pushWaiting: () => pages === 1 && ++pages === 2,
+    });
+    await run;
+    const paths = device.network.requests.map((r) => r.path).filter((p) => p.startsWith('/sync/'));
+    // The second page was asked for while the first was stored: its answer, from before the push,
+    // is dropped and the page asked for again after it.
+    expect(paths).toEqual([
+      '/sync/pull-batch',
+      '/sync/pull-batch',
+      '/sync/push',
+      '/sync/pull-batch',
+      '/sync/pull-batch',
+    ]);
+    expect(harness.serverRecords('sales').map((r) => r['id'])).toEqual(['s-1']);
+    expect(await device.rows('customers')).toHaveLength(6);
+  });
+
   it('pushes first and pulls nothing after a failed push; an empty selection only pushes', async () => {
     await device.write('customers', customer('c1'));
     harness.fault({ endpoint: 'push', mode: 'error', status: 500 });

@@ -16,7 +16,8 @@ import type { SyncController } from './sync-controller';
 import { appUpdateProvider } from './app-update';
 import { retryDelayMs, syncControllerProvider, SyncState } from './sync-controller';
 import { EntitySyncProgress, SyncAbortedError, type EngineSyncOptions, type SyncEngine } from './sync-engine';
-import { crashReporterProvider, isOnlineProvider, pendingChangesProvider } from './sync-providers';
+import { crashReporterProvider, isOnlineProvider, newestPendingChangeProvider } from './sync-providers';
+import { OutboxRepository } from '../outbox-repository';
 import { syncEngineProvider } from './sync-engine-providers';
 import { sessionOverride, TestSessionController, testSession } from './testing/sync-harness';
 
@@ -94,6 +95,7 @@ async function settle(): Promise<void> {
 async function open(
   session: AuthSession | null = testSession('owner-1', 'owner'),
   prepare: (engine: FakeEngine) => void = () => {},
+  { realOutbox = false }: { realOutbox?: boolean } = {},
 ): Promise<void> {
   db = await openSyncTestDatabase();
   engine = new FakeEngine();
@@ -114,7 +116,7 @@ async function open(
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       syncEngineProvider.overrideWithValue(engine as unknown as SyncEngine),
       isOnlineProvider.overrideWith(() => online),
-      pendingChangesProvider.overrideWith(() => pending),
+      ...(realOutbox ? [] : [newestPendingChangeProvider.overrideWith(() => pending)]),
       appLifecycleProvider.overrideWithValue(lifecycle),
       crashReporterProvider.overrideWithValue(crash),
       nowFunctionProvider.overrideWithValue(() => clock.now),
@@ -300,7 +302,7 @@ describe('triggers', () => {
     expect(engine.calls.length).toBe(n + 1);
   });
 
-  it('runs once, 2 s after the last rise of the pending count; a fall starts nothing', async () => {
+  it('runs once, 2 s after the newest pending change; a push taking changes away starts nothing', async () => {
     await open();
     const n = engine.calls.length;
     pending.emit(3);
@@ -316,6 +318,28 @@ describe('triggers', () => {
     pending.emit(2);
     await advance(5_000);
     expect(engine.calls.length).toBe(n + 2);
+  });
+});
+
+describe('a change queued as a push takes earlier ones away', () => {
+  it('gets its run 2 s later, though the number of pending changes stays the same', async () => {
+    await open(undefined, undefined, { realOutbox: true });
+    const outbox = new OutboxRepository(db, { now: () => clock.now });
+    const queue = (id: string) =>
+      db.transaction((tx) => outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: { name: id } }));
+    await queue('c-1');
+    await advance(2_000);
+    const n = engine.calls.length;
+    const [first] = await db.select(db.outboxEntries).get();
+    // The first change goes out with a push while the next one is written: one pending before, one after.
+    await db.transaction(async (tx) => {
+      await outbox.deleteOutboxEntries([first.seq], tx);
+      await outbox.enqueueOutbox(tx, 'customers', 'c-2', 'upsert', { data: { name: 'c-2' } });
+    });
+    await advance(1_999);
+    expect(engine.calls.length).toBe(n);
+    await advance(1);
+    expect(engine.calls.length).toBe(n + 1);
   });
 });
 
@@ -337,6 +361,20 @@ describe('changes queued during a run', () => {
     // The change timer armed meanwhile does not add a third run, nor does a run without changes.
     await advance(5_000);
     expect(engine.calls.length).toBe(2);
+  });
+
+  it('are pushed by the run in flight at its next pull request once they have waited 2 s', async () => {
+    let held!: ReturnType<FakeEngine['hold']>;
+    await open(undefined, (e) => (held = e.hold()));
+    const options = await held.started;
+    pending.emit(0);
+    pending.emit(1);
+    await advance(1_999);
+    expect(options.pushWaiting?.()).toBe(false);
+    await advance(1);
+    expect([options.pushWaiting?.(), options.pushWaiting?.()]).toEqual([true, false]);
+    held.release();
+    await settle();
   });
 
   it('do not make a failed run start again at once; their own timer still runs', async () => {

@@ -11,7 +11,7 @@ import { appLifecycleProvider, storageFullProvider, uncaughtUiReportKind } from 
 import { appUpdateProvider } from './app-update';
 import { loadSyncEngine } from './sync-engine-loader';
 import { SyncAbortedError, type EntitySyncProgress } from './sync-run';
-import { crashReporterProvider, isOnlineProvider, pendingChangesProvider } from './sync-providers';
+import { crashReporterProvider, isOnlineProvider, newestPendingChangeProvider } from './sync-providers';
 
 export type SyncPhase = 'idle' | 'syncing' | 'error';
 
@@ -92,11 +92,13 @@ interface RunInFlight {
   readonly account: string | null;
   /** Changes were queued while it ran, possibly after its push: one more run follows it. */
   again: boolean;
+  /** A change has waited its 2 s: the run pushes it before its next pull request. */
+  readonly wake: { pushSoon: boolean };
 }
 
 /**
  * Decides when the engine runs: at start, every 300 s, on return to the foreground, when
- * connectivity returns and 2 s after new changes; one run at a time, with back-off after failures.
+ * connectivity returns and 2 s after each new change; one run at a time, with back-off after failures.
  */
 export class SyncController extends Notifier<SyncState> {
   private periodic: ReturnType<typeof setInterval> | undefined;
@@ -108,6 +110,8 @@ export class SyncController extends Notifier<SyncState> {
   private ending: Promise<unknown> | null = null;
   private selfOrderPull: Promise<boolean> | null = null;
   private session: AuthSession | null = null;
+  /** The newest pending seq already answered with a run. */
+  private newestChange = 0;
   failureCount = 0;
 
   build(ref: Ref): SyncState {
@@ -124,14 +128,22 @@ export class SyncController extends Notifier<SyncState> {
     ref.listen(isOnlineProvider, (previous, next) => {
       if (previous?.value === false && next.value === true) void this.syncNow();
     });
-    ref.listen(pendingChangesProvider, (previous, next) => {
-      if ((next.value ?? 0) > (previous?.value ?? 0)) {
-        // Joining the running run would leave the change for the next trigger, up to 300 s away.
-        // The first count read is no rise: the run in flight reads the outbox itself.
-        if (this.inFlight && previous?.value !== undefined) this.inFlight.again = true;
-        clearTimeout(this.change);
-        this.change = setTimeout(() => void this.syncNow(), changeDelayMs);
-      }
+    // A change is a newer pending seq, not a higher count: a push that takes earlier changes away
+    // as a new one is queued leaves the count as it was, and that change would wait for the next
+    // trigger, up to 300 s away.
+    ref.listen(newestPendingChangeProvider, (previous, next) => {
+      const newest = next.value ?? 0;
+      if (newest <= this.newestChange) return;
+      this.newestChange = newest;
+      // Joining the running run would leave the change for the next trigger too. The first read is
+      // no new change for the run in flight: it reads the outbox itself.
+      if (this.inFlight && previous?.value !== undefined) this.inFlight.again = true;
+      clearTimeout(this.change);
+      this.change = setTimeout(() => {
+        // A run in flight may be pulling for long yet: it pushes the change at its next request.
+        if (this.inFlight) this.inFlight.wake.pushSoon = true;
+        void this.syncNow();
+      }, changeDelayMs);
     });
     queueMicrotask(() => {
       if (this.mounted && this.session === session) void this.syncNow();
@@ -173,11 +185,12 @@ export class SyncController extends Notifier<SyncState> {
     if (!this.mounted || this.session === null) return Promise.resolve(false);
     const abort = new AbortController();
     const before = this.ending;
+    const wake = { pushSoon: false };
     const promise = (async () => {
       if (before) await before;
       // Given up while it waited: its account is gone, so it must not show or start anything.
       if (abort.signal.aborted) return false;
-      return this.syncRun(entities, abort.signal);
+      return this.syncRun(entities, abort.signal, wake);
     })().then(
       (ok) => {
         const again = this.inFlight?.promise === promise && this.inFlight.again;
@@ -191,7 +204,7 @@ export class SyncController extends Notifier<SyncState> {
         throw error;
       },
     );
-    this.inFlight = { promise, abort, account: accountKey(this.session), again: false };
+    this.inFlight = { promise, abort, account: accountKey(this.session), again: false, wake };
     return promise;
   }
 
@@ -201,7 +214,11 @@ export class SyncController extends Notifier<SyncState> {
     void this.syncNow();
   }
 
-  async syncRun(entities?: ReadonlySet<string>, signal?: AbortSignal): Promise<boolean> {
+  async syncRun(
+    entities?: ReadonlySet<string>,
+    signal?: AbortSignal,
+    wake: { pushSoon: boolean } = { pushSoon: false },
+  ): Promise<boolean> {
     clearTimeout(this.retry);
     this.state = this.state.copyWith({ phase: 'syncing', error: null });
     try {
@@ -213,6 +230,11 @@ export class SyncController extends Notifier<SyncState> {
       await engine.engineSync({
         entities,
         signal,
+        pushWaiting: () => {
+          const wanted = wake.pushSoon;
+          wake.pushSoon = false;
+          return wanted;
+        },
         // A run given up for another account reports to no one.
         onProgress: (table, p) => {
           if (!signal?.aborted) this.onProgress(table, p);

@@ -64,6 +64,11 @@ export interface EngineSyncOptions {
   onProgress?: SyncProgressCallback;
   pushFirst?: boolean;
   signal?: AbortSignal;
+  /**
+   * Asked between pull requests: true when a change queued during the run should go out now
+   * rather than after the pull, however long that takes.
+   */
+  pushWaiting?: () => boolean;
 }
 
 /** One synchronisation with the server: push the outbox, then pull the selected tables. */
@@ -128,9 +133,11 @@ export class SyncEngine {
     }
     if (remaining.length === 0) return;
 
+    const waiting = options.pushWaiting;
+    const between = waiting && { wanted: waiting, push: () => this.pushOutbox(run) };
     if (this.batchUnsupportedSince === null || this.olderThanMark(this.batchUnsupportedSince)) {
       try {
-        await batchPullTables(this, remaining, report, run);
+        await batchPullTables(this, remaining, report, run, between);
         this.batchUnsupportedSince = null;
         return;
       } catch (e) {
@@ -139,6 +146,7 @@ export class SyncEngine {
       }
     }
     for (const h of remaining) {
+      if (between && between.wanted()) await between.push();
       try {
         await this.pullTable(h, report, run);
       } catch (e) {

@@ -61,6 +61,12 @@ export const pendingChangesProvider = streamProvider(
   { name: 'pendingChangesProvider' },
 );
 
+/** The seq of the newest change waiting to be pushed: a rise means a change was just queued. */
+export const newestPendingChangeProvider = streamProvider(
+  (ref) => ref.watch(outboxRepositoryProvider).newestPendingSeqQuery(),
+  { name: 'newestPendingChangeProvider' },
+);
+
 export const rejectedChangesProvider = streamProvider(
   (ref) => ref.watch(outboxRepositoryProvider).rejectedOutboxCountQuery(),
   { name: 'rejectedChangesProvider' },
