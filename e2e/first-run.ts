@@ -239,6 +239,20 @@ export async function openFromNav(page: Page, label: string, pathname: string): 
   await landOn(page, pathname);
 }
 
+/** `openFromNav` for an entry whose name may carry a badge count after its label ("Pesanan (2)"). */
+export async function openCountedFromNav(page: Page, label: string, pathname: string): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  await nav.waitFor();
+  const name = new RegExp(`^${label}(\\W|$)`);
+  const direct = nav.getByRole('button', { name }).or(nav.getByRole('link', { name }));
+  if ((await direct.count()) > 0) await direct.first().click();
+  else {
+    await nav.getByRole('button', { name: /^Lainnya/ }).click();
+    await page.getByRole('dialog').or(topPage(page)).getByRole('button', { name }).first().click();
+  }
+  await landOn(page, pathname);
+}
+
 export const openProductList = (page: Page) => openFromNav(page, 'Produk', '/produk');
 
 /** "/inventori/hpp" through the app's search, as an owner finds it. */

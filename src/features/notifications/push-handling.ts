@@ -58,8 +58,8 @@ const ignore = () => false;
 export function handleForegroundPush(reader: PushHandlingReader, message: PushMessage): void {
   const type = message.data['type'] ?? '';
   if (type === 'sync') {
-    // A run in flight is joined, not doubled.
-    if (signedIn(reader)) reader.read(syncControllerProvider.notifier).syncNow().catch(ignore);
+    // A run in flight is not doubled, but it may have pulled before the change: one more follows.
+    if (signedIn(reader)) reader.read(syncControllerProvider.notifier).syncForChangeElsewhere().catch(ignore);
   } else if (type === 'alert') {
     emitPushEvent(reader, { message });
   } else if (type === 'self_order') {

@@ -5,23 +5,18 @@ import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { provider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import {
-  diffLineQuantities,
-  encodeSaleLines,
-  readSaleLines,
-  type SaleLine,
-} from '../../core/sync/sale-lines';
+import { diffLineQuantities, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { AppliedDiscount } from '../cashier/bill';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout/sale-repository';
 import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen/kitchen-tickets';
 import type { OrderType } from '../settings/outlet-settings';
 import { v4 as uuidv4 } from 'uuid';
 import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
-import { splitLines } from './data/split-lines';
+import { splitHalves, splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
 import { orderTypeFromWire } from './labels';
 import { getOpenSale, moveTableTx, saveOpenSale, storeRepricedOpenSale } from './open-sale-writes';
-import { parseSaleDiscounts, parseSaleTaxes, saleDiscountToJson } from './sale-content';
+import { parseSaleDiscounts, parseSaleTaxes } from './sale-content';
 
 export type OrderFailure = 'nothingToSplit' | 'splitAll';
 
@@ -279,14 +274,9 @@ export class OrderRepository {
         k += 1;
       }
       const percentEntries = entries.filter((d) => d.kind === 'percent');
-      const keptBill = pricer?.(stored.copyWith({ itemsJson: encodeSaleLines(kept) }));
-      const movedBill = pricer?.(
-        stored.copyWith({
-          itemsJson: encodeSaleLines(moved),
-          discountsJson: JSON.stringify(percentEntries.map(saleDiscountToJson)),
-          notes: '',
-        }),
-      );
+      const halves = splitHalves(stored, kept, moved);
+      const keptBill = pricer?.(halves.kept);
+      const movedBill = pricer?.(halves.moved);
       const parts = await this.kitchen.moveTicketLines(tx, stored.id, lineMap);
       const source = await saveOpenSale(this.sales, tx, {
         saleId: stored.id,

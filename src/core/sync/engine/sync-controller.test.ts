@@ -363,6 +363,24 @@ describe('changes queued during a run', () => {
     expect(engine.calls.length).toBe(2);
   });
 
+  it('announced by other devices during a run get one more run after it, one for a burst', async () => {
+    let held!: ReturnType<FakeEngine['hold']>;
+    await open(undefined, (e) => (held = e.hold()));
+    await held.started;
+    // The run may have pulled before these changes reached the server.
+    for (let i = 0; i < 3; i++) void controller.syncForChangeElsewhere();
+    expect(engine.calls.length).toBe(1);
+    held.release();
+    await settle();
+    expect(engine.calls.length).toBe(2);
+    await advance(5_000);
+    expect(engine.calls.length).toBe(2);
+    // With no run in flight an announcement starts one at once.
+    void controller.syncForChangeElsewhere();
+    await settle();
+    expect(engine.calls.length).toBe(3);
+  });
+
   it('are pushed by the run in flight at its next pull request once they have waited 2 s', async () => {
     let held!: ReturnType<FakeEngine['hold']>;
     await open(undefined, (e) => (held = e.hold()));

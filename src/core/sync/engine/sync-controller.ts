@@ -208,6 +208,18 @@ export class SyncController extends Notifier<SyncState> {
     return promise;
   }
 
+  /**
+   * Another device announced a change. A run in flight may have pulled before it reached the
+   * server: one more run follows that one (only one, however many announcements come meanwhile).
+   */
+  syncForChangeElsewhere(): Promise<boolean> {
+    if (this.inFlight) {
+      this.inFlight.again = true;
+      return this.inFlight.promise;
+    }
+    return this.syncNow();
+  }
+
   private runAgain(): void {
     clearTimeout(this.change);
     this.change = undefined;

@@ -1,5 +1,6 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import type { SaleLine } from '../../../core/sync/sale-lines';
+import { encodeSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
+import { parseSaleDiscounts, saleDiscountToJson } from '../sale-content';
 
 export interface SplitLines {
   readonly moved: SaleLine[];
@@ -34,3 +35,19 @@ export function splitLines(
 /** Only a bill with nothing paid on it and not from a reservation moves to a table or merges. */
 export const canMoveOrMerge = (sale: Pick<Sale, 'status' | 'paidTotal' | 'reservationId'>): boolean =>
   sale.status === 'open' && sale.paidTotal < 1 && sale.reservationId === null;
+
+/**
+ * The two bills a split leaves, as stored sales to price: the one that stays keeps every discount,
+ * the new one only the percent ones, and no notes.
+ */
+export function splitHalves(stored: Sale, kept: readonly SaleLine[], moved: readonly SaleLine[]) {
+  const percent = parseSaleDiscounts(stored.discountsJson).filter((d) => d.kind === 'percent');
+  return {
+    kept: stored.copyWith({ itemsJson: encodeSaleLines(kept) }),
+    moved: stored.copyWith({
+      itemsJson: encodeSaleLines(moved),
+      discountsJson: JSON.stringify(percent.map(saleDiscountToJson)),
+      notes: '',
+    }),
+  };
+}

@@ -30,7 +30,8 @@ import {
 } from '../cart-takeover';
 import { OrderRepository, orderRepositoryProvider } from '../order-repository';
 import { mergeBillInto, moveBillToTable, splitBill } from './open-bill-actions';
-import { withBillPricingLoaded } from './bill-pricing';
+import { cartPricer, pricedTotal, withBillPricingLoaded } from './bill-pricing';
+import { splitHalves, splitLines } from '../data/split-lines';
 import { lineKitchenStatuses } from './open-order-rules';
 
 // The figure a running bill stores is the one its payment page asks, through every change: a
@@ -216,13 +217,18 @@ describe('an open bill stores what its payment page charges', () => {
         const merged = await mergeBillInto(container, a, b, 'emp-2');
         await expectBill(merged, 54_262);
         const tehLine = readSaleLines(merged.itemsJson).find((l) => l.productId === 'teh')!;
+        const portions = new Map([[tehLine.lineId, 1]]);
+        // What the split dialog shows for each half before the split is what each then stores.
+        const parts = splitLines(readSaleLines(merged.itemsJson), portions, () => '');
+        const halves = splitHalves(merged, parts.kept, parts.moved);
+        const preview = await withBillPricingLoaded(container, async () => {
+          const settings = container.read(outletSettingsOrDefaultsProvider);
+          const price = (bill: Sale) => pricedTotal(cartPricer(container)(bill), settings);
+          return [price(halves.kept), price(halves.moved)];
+        });
+        expect(preview).toEqual([46_778, 8_316]);
         await releaseHolders();
-        const { newSale, source } = await splitBill(
-          container,
-          merged.id,
-          'emp-2',
-          new Map([[tehLine.lineId, 1]]),
-        );
+        const { newSale, source } = await splitBill(container, merged.id, 'emp-2', portions);
         await expectBill(source, 46_778);
         await expectBill(newSale, 8_316);
       },

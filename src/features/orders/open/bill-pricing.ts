@@ -11,7 +11,9 @@ import {
 } from '../../customers/customer-details';
 import { customersProvider } from '../../customers/customer-list';
 import { businessSettingsProvider, currentOutletSettingsProvider } from '../../settings/settings-providers';
-import { repriceOpenSaleWithLines, type OpenBillPricer } from '../cart-takeover';
+import { computeBillTotals } from '../../cashier/bill';
+import type { OutletSettings } from '../../settings/outlet-settings';
+import { repriceOpenSaleWithLines, type OpenBillPricer, type OrderAsEdited } from '../cart-takeover';
 
 /** What the cart's discounts, bill and order type read that is loaded from the database. */
 const pricingSources: readonly ProviderListenable<AsyncValue<unknown>>[] = [
@@ -34,6 +36,13 @@ export const cartPricer =
   (container: Pick<ProviderContainer, 'read'>): OpenBillPricer =>
   (bill) =>
     repriceOpenSaleWithLines(container, bill, [], false);
+
+/** The total a bill so priced stores: no cash rounding, that is the payment's. */
+export const pricedTotal = (priced: OrderAsEdited, settings: OutletSettings): number =>
+  computeBillTotals(priced.lines, priced.orderType, settings, {
+    cartDiscounts: priced.discounts,
+    taxIds: priced.taxIds,
+  }).total;
 
 /** Runs `work` while every pricing source holds a value and stays loaded. */
 export async function withBillPricingLoaded<T>(

@@ -35,7 +35,7 @@ import {
   showSaleFailure,
 } from './sale-failure-presenters';
 import { showSplitDialog } from './split-dialog';
-import { cartPricer, withBillPricingLoaded } from './bill-pricing';
+import { cartPricer, pricedTotal, withBillPricingLoaded } from './bill-pricing';
 import { orderNameLookupProvider, watchOpenBills } from './watched-values';
 import { orderActionTexts } from '../../../core/l10n/order-undo-texts';
 
@@ -184,10 +184,16 @@ export async function splitOpenBill(
   const subtitle = [title, ...(customer !== '' && customer !== title ? [customer] : []), sale.receiptNo].join(
     ' · ',
   );
-  const portions = await showSplitDialog(ctx, {
-    sale,
-    settings: container.read(outletSettingsOrDefaultsProvider),
-    subtitle,
+  // Priced while the dialog shows as the split will store each half.
+  const portions = await withBillPricingLoaded(container, async () => {
+    const settings = container.read(outletSettingsOrDefaultsProvider);
+    const pricer = cartPricer(container);
+    return showSplitDialog(ctx, {
+      sale,
+      settings,
+      subtitle,
+      price: (bill) => pricedTotal(pricer(bill), container.read(outletSettingsOrDefaultsProvider)),
+    });
   });
   if (portions === undefined || !ctx.mounted) return;
   try {

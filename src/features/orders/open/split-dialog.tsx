@@ -17,7 +17,7 @@ import {
 import { formatRupiah } from '../../../core/util/money';
 import { itemCountLabel } from '../../cashier/bill';
 import type { OutletSettings } from '../../settings/outlet-settings';
-import { splitLines } from '../data/split-lines';
+import { splitHalves, splitLines } from '../data/split-lines';
 import { lineModifiersTotal } from '../sale-content';
 import { movedPortions, splitPreviewTotal, totalPortions } from './split-preview';
 import styles from './split-dialog.module.css';
@@ -110,20 +110,37 @@ export interface SplitOrderDialogProps {
   readonly sale: Sale;
   readonly settings: OutletSettings;
   readonly subtitle: string;
+  /**
+   * The total a bill will store, priced as the split will price it (its promotions chosen anew);
+   * asked on each change of the portions. Without it the stored discounts are carried over.
+   */
+  readonly price?: (bill: Sale) => number;
 }
 
-export function SplitOrderDialog({ sale, settings, subtitle }: SplitOrderDialogProps) {
+export function SplitOrderDialog({ sale, settings, subtitle, price }: SplitOrderDialogProps) {
   const route = useEnclosingRoute();
   const large = useIsLargeTextScale();
   const [lines] = useState(() => readSaleLines(sale.itemsJson));
   const [moves, setMoves] = useState<ReadonlyMap<string, number>>(new Map());
+  const [priced, setPriced] = useState({ source: sale.total, fresh: 0 });
   const { moved, kept } = splitLines(lines, moves, () => '');
   const count = movedPortions(moves);
   const canSplit = count >= 1 && count < totalPortions(lines);
+  const change = (lineId: string, value: number) => {
+    const next = new Map(moves).set(lineId, value);
+    setMoves(next);
+    if (price === undefined) return;
+    const parts = splitLines(lines, next, () => '');
+    const halves = splitHalves(sale, parts.kept, parts.moved);
+    setPriced({
+      source: parts.kept.length > 0 ? price(halves.kept) : 0,
+      fresh: parts.moved.length > 0 ? price(halves.moved) : 0,
+    });
+  };
   const preview = (
     <SplitPreview
-      sourceTotal={splitPreviewTotal(kept, sale, settings, true)}
-      newTotal={splitPreviewTotal(moved, sale, settings, false)}
+      sourceTotal={price ? priced.source : splitPreviewTotal(kept, sale, settings, true)}
+      newTotal={price ? priced.fresh : splitPreviewTotal(moved, sale, settings, false)}
       movedPortions={count}
       deposit={sale.paidTotal}
     />
@@ -141,7 +158,7 @@ export function SplitOrderDialog({ sale, settings, subtitle }: SplitOrderDialogP
               key={l.lineId}
               line={l}
               moved={moves.get(l.lineId) ?? 0}
-              onChanged={(v) => setMoves(new Map(moves).set(l.lineId, v))}
+              onChanged={(v) => change(l.lineId, v)}
             />
           ))}
           {large && preview}
