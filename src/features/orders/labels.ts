@@ -1,6 +1,5 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { orderActionTexts } from '../../core/l10n/order-undo-texts';
 import { orderTypes, type OrderType } from '../settings/outlet-settings';
 
 /** The order type of a stored text; none for an unknown one (each caller picks its default). */
@@ -53,8 +52,11 @@ export const orderTitleOf = (
 export const isUnpaidOrPartial = (status: string): boolean => status === 'unpaid' || status === 'partial';
 export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;
 
-/** What a merge writes as the merged bill's void reason before the target's receipt number. */
-export const mergedReasonPrefix = orderActionTexts.mergedIntoReason('');
+/**
+ * What a merge writes as the merged bill's void reason before the target's receipt number (its
+ * `mergedIntoReason`); kept here as text so the first screens need not load the order texts.
+ */
+export const mergedReasonPrefix = 'Digabung ke ';
 
 /**
  * A bill merged into another: stored as voided with the merge's reason, yet never a cancelled

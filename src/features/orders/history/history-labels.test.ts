@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/util/date-time';
+import { orderActionTexts } from '../../../core/l10n/order-undo-texts';
 import { saleRow } from '../../shift/testing/shift-fixtures';
+import { mergedReasonPrefix } from '../labels';
 import {
   groupSalesByDay,
   historyCustomerName,
@@ -25,6 +27,10 @@ describe('sale status', () => {
   ])('%s reads %s in the %s tone', (status, label, tone) => {
     expect(saleStatusLabel(status)).toBe(label);
     expect(saleStatusTone(status)).toBe(tone);
+  });
+
+  it('knows the reason a merge writes', () => {
+    expect(orderActionTexts.mergedIntoReason('INV-0007')).toBe(`${mergedReasonPrefix}INV-0007`);
   });
 
   it.each([
