@@ -130,6 +130,40 @@ export async function seedOwner(
   };
 }
 
+/** The one-time code the stand-in would have sent to the identifier. */
+export const codeFor = (identifier: string) =>
+  hook<{ code: string | null }>('GET', `/__test/codes/${encodeURIComponent(identifier)}`).then(
+    (d) => d.code!,
+  );
+
+export interface NewBusiness {
+  businessName: string;
+  ownerName: string;
+  email: string;
+  password: string;
+}
+
+/**
+ * From the welcome page, "Daftar Usaha Baru" filled in for a laundry (a service business) with the
+ * terms accepted, up to the "Buat Akun" button, which the caller presses.
+ */
+export async function fillRegistration(page: Page, business: NewBusiness) {
+  await landOn(page, '/welcome');
+  await page.getByRole('button', { name: 'Daftar Usaha Baru' }).click();
+  await landOn(page, '/register');
+  await page.getByLabel('Nama usaha').fill(business.businessName);
+  await page.getByLabel('Nama pemilik').fill(business.ownerName);
+  await page.getByLabel('Email', { exact: true }).fill(business.email);
+  await page.getByLabel('Jenis usaha').click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('button', { name: 'Jasa' }).click();
+  await picker.getByRole('radio', { name: 'Laundry' }).click();
+  await picker.getByRole('button', { name: 'Pilih Laundry' }).click();
+  await picker.waitFor({ state: 'detached' });
+  await page.getByLabel('Kata sandi', { exact: true }).fill(business.password);
+  await page.getByRole('checkbox').click();
+}
+
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 export const landOn = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);

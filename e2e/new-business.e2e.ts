@@ -2,18 +2,21 @@ import { mkdirSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hook, landOn, openCashierWithShift, openDevice, topPage } from './first-run';
+import {
+  codeFor,
+  fillRegistration,
+  hook,
+  landOn,
+  openCashierWithShift,
+  openDevice,
+  topPage,
+} from './first-run';
 
 // A new service business as its owner meets it against the stand-in: "Daftar Usaha Baru", the code
 // from the e-mail, the first outlet made on the outlet step (the server has none), the first sync
 // and a first sale paid in cash. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/new-business');
 mkdirSync(shots, { recursive: true });
-
-const codeFor = (identifier: string) =>
-  hook<{ code: string | null }>('GET', `/__test/codes/${encodeURIComponent(identifier)}`).then(
-    (d) => d.code!,
-  );
 
 describe('a new business', () => {
   it.each([
@@ -22,20 +25,12 @@ describe('a new business', () => {
   ] as const)('on a %s registers, makes its first outlet and sells', async (name, width, height) => {
     const email = `salon-${randomUUID().slice(0, 8)}@uji.test`;
     const { page, errors } = await openDevice(width, height);
-    await landOn(page, '/welcome');
-    await page.getByRole('button', { name: 'Daftar Usaha Baru' }).click();
-    await landOn(page, '/register');
-    await page.getByLabel('Nama usaha').fill('Salon Mawar');
-    await page.getByLabel('Nama pemilik').fill('Bu Mawar');
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Jenis usaha').click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('button', { name: 'Jasa' }).click();
-    await picker.getByRole('radio', { name: 'Laundry' }).click();
-    await picker.getByRole('button', { name: 'Pilih Laundry' }).click();
-    await picker.waitFor({ state: 'detached' });
-    await page.getByLabel('Kata sandi', { exact: true }).fill('sandi-mawar-1');
-    await page.getByRole('checkbox').click();
+    await fillRegistration(page, {
+      businessName: 'Salon Mawar',
+      ownerName: 'Bu Mawar',
+      email,
+      password: 'sandi-mawar-1',
+    });
     await page.getByRole('button', { name: 'Buat Akun' }).click();
     await landOn(page, '/otp');
     await page.getByLabel('Kode verifikasi 6 digit').fill(await codeFor(email));

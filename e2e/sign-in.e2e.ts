@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hook, seedOwner } from './first-run';
+import { codeFor, fillRegistration, hook, seedOwner } from './first-run';
 import { openPage } from './harness';
 
 // Signing in, registering, resetting a password and joining by invitation in the built app against
@@ -11,11 +11,6 @@ import { openPage } from './harness';
 // are kept as artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/sign-in');
 mkdirSync(shots, { recursive: true });
-
-const codeFor = (identifier: string) =>
-  hook<{ code: string | null }>('GET', `/__test/codes/${encodeURIComponent(identifier)}`).then(
-    (d) => d.code!,
-  );
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -100,20 +95,12 @@ describe('registering a new business', () => {
     const tag = randomUUID().slice(0, 8);
     const email = `baru-${tag}@uji.test`;
     const { page, errors } = await openAt(390, 844);
-    await landOn(page, '/welcome');
-    await page.getByRole('button', { name: 'Daftar Usaha Baru' }).click();
-    await landOn(page, '/register');
-    await page.getByLabel('Nama usaha').fill('Warung Baru');
-    await page.getByLabel('Nama pemilik').fill('Pak Baru');
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Jenis usaha').click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('button', { name: 'Jasa' }).click();
-    await picker.getByRole('radio', { name: 'Laundry' }).click();
-    await picker.getByRole('button', { name: 'Pilih Laundry' }).click();
-    await picker.waitFor({ state: 'detached' });
-    await page.getByLabel('Kata sandi', { exact: true }).fill('sandi-baru-1');
-    await page.getByRole('checkbox').click();
+    await fillRegistration(page, {
+      businessName: 'Warung Baru',
+      ownerName: 'Pak Baru',
+      email,
+      password: 'sandi-baru-1',
+    });
     await page.screenshot({ path: resolve(shots, 'register.png'), fullPage: true });
     await page.getByRole('button', { name: 'Buat Akun' }).click();
     await landOn(page, '/otp');
