@@ -16,6 +16,7 @@ import {
   BusinessSettingsTableCompanion,
   OutletsCompanion,
 } from '../../../core/db/tables/organisation-tables';
+import { DiningTablesCompanion } from '../../../core/db/tables/floor-tables';
 import { SalesCompanion } from '../../../core/db/tables/sales-tables';
 import { ShiftsCompanion } from '../../../core/db/tables/shift-kitchen-tables';
 import { openTestDatabase } from '../../../core/db/testing/test-database';
@@ -61,6 +62,8 @@ export interface Shop {
   customer(id: string, over?: Partial<Parameters<typeof CustomersCompanion.insert>[0]>): Promise<void>;
   points(customerId: string, points: number, kind?: string): Promise<void>;
   openShift(id: string, deviceId: string, outletId?: string): Promise<void>;
+  /** Dining tables of the outlet, as [id, name]. */
+  tables(...tables: [string, string][]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -229,6 +232,12 @@ export async function openShop(): Promise<Shop> {
           updatedAt: STOCKED_AT,
         }),
       );
+    },
+    async tables(...tables) {
+      for (const [id, name] of tables)
+        await db
+          .into(db.diningTables)
+          .insert(DiningTablesCompanion.insert({ id, businessId: BUSINESS, outletId: OUTLET, name }));
     },
     close: () => db.close({ shutdown: true }),
   };

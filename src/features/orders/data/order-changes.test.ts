@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DiningTablesCompanion } from '../../../core/db/tables/floor-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
-import { BUSINESS, OUTLET, openShop, type Shop } from '../../cashier/testing/shop-fixtures';
+import { OUTLET, openShop, type Shop } from '../../cashier/testing/shop-fixtures';
 import { addSalePayment } from '../../checkout/sale-payments';
 import type { SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
@@ -30,13 +29,7 @@ beforeEach(async () => {
   await shop.product('kopi', { price: 10_000, trackStock: true });
   await shop.product('teh', { price: 5_000 });
   await shop.move({ productId: 'kopi' }, 100_000);
-  for (const [id, name] of [
-    ['t1', 'Meja 1'],
-    ['t2', 'Meja 2'],
-  ])
-    await shop.db
-      .into(shop.db.diningTables)
-      .insert(DiningTablesCompanion.insert({ id, businessId: BUSINESS, outletId: OUTLET, name }));
+  await shop.tables(['t1', 'Meja 1'], ['t2', 'Meja 2']);
 });
 afterEach(() => shop.close());
 

@@ -3,7 +3,6 @@ import { AuthSession, Business } from '../../../core/api/auth-models';
 import { sessionStateProvider } from '../../../core/api/session-state';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import { DiscountsCompanion } from '../../../core/db/tables/catalogue-tables';
-import { DiningTablesCompanion } from '../../../core/db/tables/floor-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { AsyncValue, ProviderContainer } from '../../../core/state';
 import { readSaleLines } from '../../../core/sync/sale-lines';
@@ -15,7 +14,7 @@ import { cartLinesToOrderLines, saleLineToCartLine } from '../../cashier/cart-li
 import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
 import { cartDiscountsProvider } from '../../cashier/promotions';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
-import { BUSINESS, OUTLET, STOCKED_AT, openShop, type Shop } from '../../cashier/testing/shop-fixtures';
+import { BUSINESS, STOCKED_AT, openShop, type Shop } from '../../cashier/testing/shop-fixtures';
 import { derivePaymentView, initialPaymentState } from '../../checkout/payment-state';
 import { saleRepositoryProvider, type SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
@@ -64,13 +63,7 @@ beforeEach(async () => {
       updatedAt: STOCKED_AT,
     }),
   );
-  for (const [id, name] of [
-    ['t1', 'Meja 1'],
-    ['t2', 'Meja 2'],
-  ])
-    await shop.db
-      .into(shop.db.diningTables)
-      .insert(DiningTablesCompanion.insert({ id, businessId: BUSINESS, outletId: OUTLET, name }));
+  await shop.tables(['t1', 'Meja 1'], ['t2', 'Meja 2']);
   container = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
