@@ -70,13 +70,20 @@ async function summaryFor(key: SalesSummaryKey) {
 const week = customDatePeriod(DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 5));
 
 describe('the summary of a period', () => {
-  it('reads the sales paid inside its local days, never an open bill, and counts a void as cancelled', async () => {
+  it('reads the sales paid inside its local days, never an open bill, and counts a void but no merge as cancelled', async () => {
     await sale({ total: 1000, paidAt: DateTime.local(2025, 3, 1, 0, 0) });
     await sale({ total: 2000, paidAt: DateTime.local(2025, 3, 5, 23, 59, 59) });
     await sale({ total: 4000, paidAt: DateTime.local(2025, 3, 6, 0, 0) });
     await sale({ total: 8000, paidAt: DateTime.local(2025, 2, 28, 23, 59, 59) });
     await sale({ total: 9999, status: 'open', paidAt: DateTime.local(2025, 3, 2, 9) });
     await sale({ total: 500, status: 'void', paidAt: DateTime.local(2025, 3, 3, 9) });
+    // A bill merged into another is voided by the merge but no cancelled sale.
+    await sale({
+      total: 600,
+      status: 'void',
+      voidReason: 'Digabung ke R-2',
+      paidAt: DateTime.local(2025, 3, 3, 9),
+    });
     await sale({ total: 700, outletId: 'o-2', paidAt: DateTime.local(2025, 3, 3, 9) });
     const s = await summaryFor(new SalesSummaryKey('o-1', week));
     expect([s.revenue, s.transactions, s.cancelledCount, s.cancelledAmount]).toEqual([3000, 2, 1, 500]);

@@ -22,6 +22,7 @@ import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { isOwnerProvider } from '../account/owner';
 import { saleOutstandingSql } from '../orders/sale-owed';
+import { mergedSaleSql } from '../orders/labels';
 import {
   aggregateSalesSummary,
   noOpenDebts,
@@ -155,10 +156,10 @@ const summarySaleOf = (r: readonly SqlValue[]): SummarySale => ({
   refundedTotal: whole(r[13]),
 });
 
-/** The period's sales but open bills, newest payment first. */
+/** The period's sales but open bills and bills merged into another (no sale, nor a cancelled one), newest payment first. */
 export async function readPeriodSales(db: QueryDatabase, key: SalesSummaryKey): Promise<SummarySale[]> {
   const { rows } = await db.selectRaw(
-    `SELECT ${SALE_COLUMNS} FROM sales WHERE status <> 'open' AND ${WINDOW}${outletClause(key.outletId)}
+    `SELECT ${SALE_COLUMNS} FROM sales WHERE status <> 'open' AND NOT ${mergedSaleSql('sales')} AND ${WINDOW}${outletClause(key.outletId)}
      ORDER BY julianday(paid_at) DESC`,
     windowArgs(key),
   );
