@@ -453,6 +453,46 @@ function seedDemoMaterialUse(
       })),
     ),
   );
+  // The other ways stock leaves: spilt milk, a count that found less coffee, milk sent to another
+  // outlet, so the goods-out report of the month shows each of them.
+  const other = [
+    { key: 'loss', name: 'Susu Segar', qty: -500, type: 'out', note: 'Tumpah', cost: 18000, days: 3 },
+    {
+      key: 'count',
+      name: 'Biji Kopi Arabika',
+      qty: -120,
+      type: 'opname',
+      note: 'Selisih hitung',
+      cost: 163333,
+      days: 8,
+    },
+    {
+      key: 'transfer',
+      name: 'Susu Segar',
+      qty: -2000,
+      type: 'transfer',
+      note: 'Ke cabang',
+      cost: 18000,
+      days: 12,
+    },
+  ];
+  sync.put(
+    businessId,
+    'stock_movements',
+    other.map((m) => ({
+      id: demoId(`stock:${m.name}:${m.key}`),
+      outlet_id: outletId,
+      product_id: null,
+      variant_id: null,
+      raw_material_id: demoId(`material:${m.name}`),
+      qty_delta: m.qty,
+      type: m.type,
+      note: m.note,
+      unit_cost: m.cost,
+      employee_id: ownerId,
+      occurred_at: new Date(now - m.days * day + 2 * 60 * 60 * 1000).toISOString(),
+    })),
+  );
 }
 
 function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, ownerId: string): void {

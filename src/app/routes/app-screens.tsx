@@ -43,6 +43,9 @@ export const appScreens: ScreenBuilders = {
     import('./history-screens').then((m) => m.historyScreens),
   ),
   ...lazyScreens(['/laporan'], () => import('./report-screens').then((m) => m.reportScreens)),
+  ...lazyScreens(['/inventori/pemakaian'], () =>
+    import('./stock-out-screens').then((m) => m.stockOutScreens),
+  ),
   ...lazyScreens(['/pesanan', '/kasir/open-bill/:id'], () =>
     import('./order-screens').then((m) => m.orderScreens),
   ),

@@ -18,7 +18,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/jadwal': 'rental',
   '/sesi': 'rental',
   '/tim/gaji/:employeeId': 'payroll',
-  '/inventori/pemakaian': 'inventory',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',
 };

@@ -8,6 +8,7 @@ import {
   FormScope,
   SaveButton,
   SheetBody,
+  UnsavedChangesGuard,
   showAdaptiveSheet,
   showOptionPicker,
   showToast,
@@ -40,6 +41,12 @@ import {
 import { inventoryWriteContext } from './inventory-actions';
 import { InventoryFormSheet } from './inventory-kit';
 import { StockAdjustSheet } from './stock-adjust-sheet';
+import {
+  FormBaseline,
+  minimumStockInitialText,
+  singleTextFormValues,
+  takeMinimumStockBaseline,
+} from './stock-dialog-values';
 import { QuantityField, StockItemCard } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
@@ -250,15 +257,17 @@ export async function pickStockInItem(
   return picked === undefined ? undefined : offered.find((l) => rowKey(l) === picked);
 }
 
-/** The minimum shown when the dialog opens: empty for none. */
-const minimumText = (minimum: number) => (minimum > 0 ? formatQuantityMilli(minimum) : '');
-
 export function MinStockDialog({ row }: { row: ProductStockRow }) {
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const minimum = useTextController(minimumText(row.variant?.minStock ?? row.product.minStock));
+  const minimum = useTextController(minimumStockInitialText(row.variant?.minStock ?? row.product.minStock));
+  const [baseline] = useState(() => {
+    const b = new FormBaseline();
+    takeMinimumStockBaseline(b, minimum.text);
+    return b;
+  });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -279,33 +288,35 @@ export function MinStockDialog({ row }: { row: ProductStockRow }) {
   };
 
   return (
-    <SheetBody
-      title={t.minStockTitle}
-      body={
-        <FormScope formKey={formKey}>
-          <div className={styles.form}>
-            <StockItemCard row={row} />
-            <QuantityField
-              label={t.minStockLabel}
-              controller={minimum}
-              unit={row.product.unit}
-              hint={t.minStockHint}
-              required={false}
-              zeroAllowed
-              autofocus
-              inputAction="done"
-              onSubmitted={() => void save()}
-              enabled={!busy}
-            />
-          </div>
-        </FormScope>
-      }
-      actions={[
-        <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-        <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
-      ]}
-      {...(error !== null ? { errorText: error } : {})}
-    />
+    <UnsavedChangesGuard hasChanges={() => baseline.differs(singleTextFormValues(minimum.text))} busy={busy}>
+      <SheetBody
+        title={t.minStockTitle}
+        body={
+          <FormScope formKey={formKey}>
+            <div className={styles.form}>
+              <StockItemCard row={row} />
+              <QuantityField
+                label={t.minStockLabel}
+                controller={minimum}
+                unit={row.product.unit}
+                hint={t.minStockHint}
+                required={false}
+                zeroAllowed
+                autofocus
+                inputAction="done"
+                onSubmitted={() => void save()}
+                enabled={!busy}
+              />
+            </div>
+          </FormScope>
+        }
+        actions={[
+          <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+        ]}
+        {...(error !== null ? { errorText: error } : {})}
+      />
+    </UnsavedChangesGuard>
   );
 }
 

@@ -18,6 +18,7 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { parseQuantityMilli } from '../../core/util/money';
 import { inventoryWriteContext, type InventoryWriteContext } from './inventory-actions';
 import { InventoryFormSheet } from './inventory-kit';
+import { FormBaseline, formValuesTwoTextsAndChoice, takeStockAdjustBaseline } from './stock-dialog-values';
 import { QuantityField } from './stock-views';
 import styles from './product-stock-dialogs.module.css';
 
@@ -83,13 +84,18 @@ export function StockAdjustSheet<R extends string>({
   const [reason, setReason] = useState<R>(initialReason);
   const quantity = useTextController();
   const note = useTextController();
+  // Only the quantity rebuilds the sheet as it is typed: "Stok menjadi" follows it.
   const quantityText = useTextValue(quantity).text;
-  const noteText = useTextValue(note).text;
+  const [baseline] = useState(() => {
+    const b = new FormBaseline();
+    takeStockAdjustBaseline(b, '', '', initialReason);
+    return b;
+  });
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const counting = reason === countReason;
   const after = adjustedStock(reason, stock, parseQuantityMilli(quantityText));
-  const changed = quantityText.trim() !== '' || noteText.trim() !== '' || reason !== initialReason;
+  const hasChanges = () => baseline.differs(formValuesTwoTextsAndChoice(quantity.text, note.text, reason));
 
   const save = async () => {
     if (busy || write === null || !validateFormAndReveal(formKey)) return;
@@ -98,7 +104,7 @@ export function StockAdjustSheet<R extends string>({
     setBusy(true);
     setError(null);
     try {
-      await write(context, { reason, quantity: parseQuantityMilli(quantityText)!, note: noteText });
+      await write(context, { reason, quantity: parseQuantityMilli(quantity.text)!, note: note.text });
       if (!ctx.mounted) return;
       showToast(ctx, texts.saved);
       route?.pop(result);
@@ -144,7 +150,7 @@ export function StockAdjustSheet<R extends string>({
     <InventoryFormSheet
       title={texts.title}
       body={body}
-      hasChanges={() => changed}
+      hasChanges={hasChanges}
       busy={busy}
       error={error}
       onSave={() => void save()}

@@ -10,8 +10,8 @@ import { customDatePeriod } from '../../core/util/date-period';
 import { openCatalogTestBed, type CatalogTestBed } from '../catalog/testing/catalog-fixtures';
 import { productKey } from '../inventory/inventory-enums';
 import { renderSettings } from '../settings/testing/render-settings';
-import type { StockOutRow } from './stock-out';
-import { StockOutItemPanel } from './stock-out-views';
+import type { StockOutItem } from './stock-out';
+import { StockOutItemDetailSheet } from './stock-out-views';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -29,30 +29,38 @@ afterEach(async () => {
   await bed.close();
 });
 
-const part = (qty: number) => ({ qty, costedQty: 0 });
-const row: StockOutRow = {
-  key: productKey('p-1'),
-  usedSold: part(1000),
-  refunded: part(3000),
-  shrinkage: part(500),
-  transferOut: part(0),
-  qtyIn: 0,
-  unitCost: 2500,
-  value: 1250,
-  perDay: [['2025-03-01', 1500]],
-};
+const tally = (qty: number, cost = 0n, uncostedQty = qty) => ({ qty, cost, uncostedQty });
 const day = (d: number) => localDateTime(2025, 3, d);
+const item: StockOutItem = {
+  key: productKey('p-1'),
+  breakdown: {
+    usedSold: tally(1000),
+    returned: tally(3000),
+    shrinkage: tally(500),
+    transferOut: tally(0),
+    qtyIn: 0,
+  },
+  unitCost: 2500,
+  days: [
+    { day: day(1), qty: 1000, value: 2500 },
+    { day: day(3), qty: 500, value: 1250 },
+  ],
+  netUsedValueMilli: 0n,
+  shrinkageValueMilli: 1_250_000n,
+  transferOutValueMilli: 0n,
+  value: 1250,
+};
+const info = { isRawMaterial: false, name: 'Air Mineral', unit: 'botol', unitCost: 2500 };
 
 describe('the goods-out item panel', () => {
   it('shows use net of refunds as 0 with the refund line, the value and no daily block for one day', async () => {
     renderSettings(
       container,
-      <StockOutItemPanel
-        row={row}
-        name="Air Mineral"
-        unit="botol"
+      <StockOutItemDetailSheet
+        item={item}
+        info={info}
         period={customDatePeriod(day(1), day(1))}
-        subtitle="Hari ini"
+        rangeLabel="1 Mar 2025"
       />,
       PHONE,
     );
@@ -71,17 +79,18 @@ describe('the goods-out item panel', () => {
   it('lists the days of a longer period', async () => {
     renderSettings(
       container,
-      <StockOutItemPanel
-        row={row}
-        name={null}
-        unit={null}
+      <StockOutItemDetailSheet
+        item={item}
+        info={null}
         period={customDatePeriod(day(1), day(7))}
-        subtitle="7 hari"
+        rangeLabel="1 – 7 Mar 2025"
       />,
       PHONE,
     );
     expect(await screen.findByText('Keluar per hari')).toBeTruthy();
     expect(screen.getByText('Barang terhapus')).toBeTruthy();
-    expect(screen.getByText('Sab, 1 Mar')).toBeTruthy();
+    // Newest first.
+    const days = screen.getAllByText(/^(Sab, 1 Mar|Sen, 3 Mar)$/).map((e) => e.textContent);
+    expect(days).toEqual(['Sen, 3 Mar', 'Sab, 1 Mar']);
   });
 });

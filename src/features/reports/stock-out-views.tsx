@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../core/state';
 import { useWatch } from '../../core/state/react';
 import { Glyph, SheetBody, showErrorToast, showOptionPicker, Spinner, type ViewContext } from '../../core/ui';
 import { pickDatePeriodValue } from '../../core/ui/period-picker';
-import { formatDatePattern, localDateTime } from '../../core/util/calendar';
+import { formatDatePattern } from '../../core/util/calendar';
 import { csvFileName } from '../../core/util/csv';
 import { datePeriodDays, type DatePeriod } from '../../core/util/date-period';
 import type { ScreenRect } from '../../core/util/global-rect';
@@ -12,7 +12,6 @@ import { displayUnit, formatRupiah } from '../../core/util/money';
 import { platformShareSheet, shareCsv } from '../../core/util/share';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { trustedNow } from '../../core/util/trusted-clock';
-import type { StockItemKey } from '../inventory/inventory-enums';
 import { SummaryLine } from '../inventory/inventory-kit';
 import { itemMovementsProvider } from '../inventory/stock-movement-history';
 import { formatQtyWithUnit } from '../inventory/stock-items';
@@ -21,13 +20,18 @@ import { MOVEMENT_HISTORY_LIMIT } from '../inventory/product-stock-repository';
 import {
   buildStockOutCsv,
   stockOutRowMatches,
-  stockOutScopeProvider,
   stockOutTotal,
   usedSoldNet,
-  type StockOutCsvItem,
+  type StockOutBreakdown,
+  type StockOutItem,
   type StockOutReport,
-  type StockOutRow,
 } from './stock-out';
+import {
+  stockItemInfoOf,
+  stockItemInfoProvider,
+  stockOutScopeProvider,
+  type StockItemInfo,
+} from './stock-out-data';
 import styles from '../inventory/stock-documents.module.css';
 import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
@@ -65,19 +69,20 @@ export async function chooseStockOutPeriod(
 /** "barang-keluar-yyyyMMdd-HHmm.csv" at the local time given. */
 export const stockOutFileName = (now = trustedNow()) => csvFileName('barang-keluar', now.toLocal());
 
-/** Shares the report as CSV; a device that cannot share says so. */
+/** Shares the report as CSV with the item names as they are now; a device that cannot share says so. */
 export async function exportStockOutCsv(
   ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
   report: StockOutReport,
-  items: (key: StockItemKey) => StockOutCsvItem | null,
-  periodLabel: string,
+  rangeLabel: string,
   anchor: ScreenRect | undefined,
   sheet: ShareSheet = platformShareSheet(),
 ): Promise<void> {
+  const infos = container.read(stockItemInfoProvider);
   let shared: boolean;
   try {
     shared = await shareCsv(
-      buildStockOutCsv(report, items, periodLabel),
+      buildStockOutCsv(report, (key) => stockItemInfoOf(infos, key), rangeLabel),
       stockOutFileName(),
       anchor,
       t.goodsOut,
@@ -97,15 +102,15 @@ export interface StockOutAmountLine {
   readonly emphasis?: boolean;
 }
 
-/** The quantity lines of the panel, in order. */
-export function stockOutAmountLines(row: StockOutRow): StockOutAmountLine[] {
-  const lines: StockOutAmountLine[] = [{ label: t.usedSold, qty: usedSoldNet(row), minus: true }];
-  if (row.refunded.qty > 0)
-    lines.push({ label: t.refundedBack, qty: row.refunded.qty, minus: false, indented: true });
+/** The quantity lines of the detail sheet, in order. */
+export function stockOutAmountLines(b: StockOutBreakdown): StockOutAmountLine[] {
+  const lines: StockOutAmountLine[] = [{ label: t.usedSold, qty: usedSoldNet(b), minus: true }];
+  if (b.returned.qty > 0)
+    lines.push({ label: t.refundedBack, qty: b.returned.qty, minus: false, indented: true });
   lines.push(
-    { label: t.shrinkage, qty: row.shrinkage.qty, minus: true },
-    { label: t.transferOut, qty: row.transferOut.qty, minus: true },
-    { label: t.totalOut, qty: stockOutTotal(row), minus: true, emphasis: true },
+    { label: t.shrinkage, qty: b.shrinkage.qty, minus: true },
+    { label: t.transferOut, qty: b.transferOut.qty, minus: true },
+    { label: t.totalOut, qty: stockOutTotal(b), minus: true, emphasis: true },
   );
   return lines;
 }
@@ -117,31 +122,33 @@ const amountText = (l: StockOutAmountLine, unit: string | null) =>
 export const movementLimitNote = (movements: readonly StockMovement[]) =>
   movements.length >= MOVEMENT_HISTORY_LIMIT ? t.latest200 : null;
 
-export function StockOutItemPanel({
-  row,
-  name,
-  unit,
+/** One goods-out item: its parts, value, current cost, days (newest first) and movements in the period. */
+export function StockOutItemDetailSheet({
+  item,
+  info,
   period,
-  subtitle,
+  rangeLabel,
 }: {
-  row: StockOutRow;
-  name: string | null;
-  unit: string | null;
+  item: StockOutItem;
+  info: StockItemInfo | null;
   period: DatePeriod;
-  subtitle: string;
+  rangeLabel: string;
 }) {
-  const movements = useWatch(itemMovementsProvider([row.key, period]));
-  const value = [stockOutRowMatches(row) ? formatRupiah(row.value) : t.noPrice];
-  if (row.unitCost !== null) value.push(t.costNow(formatRupiah(row.unitCost), unit ? displayUnit(unit) : ''));
+  const movements = useWatch(itemMovementsProvider([item.key, period]));
+  const unit = info?.unit ?? null;
+  const b = item.breakdown;
+  const value = [stockOutRowMatches(b, item.unitCost) ? formatRupiah(item.value) : t.noPrice];
+  if (item.unitCost !== null)
+    value.push(t.costNow(formatRupiah(item.unitCost), unit ? displayUnit(unit) : ''));
   const note = movements.value ? movementLimitNote(movements.value) : null;
   return (
     <SheetBody
-      title={name ?? t.deletedProduct}
-      subtitle={subtitle}
+      title={info?.name ?? t.deletedProduct}
+      subtitle={rangeLabel}
       icon={Glyph.package}
       body={
         <div className={styles.form}>
-          {stockOutAmountLines(row).map((l) => (
+          {stockOutAmountLines(b).map((l) => (
             <SummaryLine
               key={l.label}
               label={l.indented ? `  ${l.label}: ${formatQtyWithUnit(l.qty, unit)}` : l.label}
@@ -152,15 +159,15 @@ export function StockOutItemPanel({
           ))}
           <p className={styles.muted}>{value.join(' · ')}</p>
           <p className={styles.muted}>{t.valueNote}</p>
-          {row.qtyIn > 0 && <SummaryLine label={t.qtyIn} value={formatQtyWithUnit(row.qtyIn, unit)} />}
-          {datePeriodDays(period) > 1 && row.perDay.length > 0 && (
+          {b.qtyIn > 0 && <SummaryLine label={t.qtyIn} value={formatQtyWithUnit(b.qtyIn, unit)} />}
+          {datePeriodDays(period) > 1 && item.days.length > 0 && (
             <>
               <strong>{t.outPerDay}</strong>
-              {row.perDay.map(([day, qty]) => (
+              {[...item.days].reverse().map((d) => (
                 <SummaryLine
-                  key={day}
-                  label={formatDatePattern(dayOf(day), 'EEE, d MMM')}
-                  value={`${qty > 0 ? '−' : ''}${formatQtyWithUnit(qty, unit)}`}
+                  key={d.day.epochMicros}
+                  label={formatDatePattern(d.day, 'EEE, d MMM')}
+                  value={`${d.qty > 0 ? '−' : ''}${formatQtyWithUnit(d.qty, unit)}`}
                 />
               ))}
             </>
@@ -182,9 +189,4 @@ export function StockOutItemPanel({
       }
     />
   );
-}
-
-function dayOf(day: string) {
-  const [y, m, d] = day.split('-').map(Number);
-  return localDateTime(y!, m!, d!);
 }

@@ -88,6 +88,18 @@ export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
     table: 'stock_movements',
     sql: 'CREATE INDEX IF NOT EXISTS stock_movements_ref_idx ON stock_movements (ref_id)',
   },
+  // The ledger's period windows (goods out, an item's movements) compare instants, whatever zone
+  // form the text has.
+  {
+    name: 'stock_movements_outlet_time_idx',
+    table: 'stock_movements',
+    sql: 'CREATE INDEX IF NOT EXISTS stock_movements_outlet_time_idx ON stock_movements (outlet_id, julianday(occurred_at))',
+  },
+  {
+    name: 'stock_movements_time_idx',
+    table: 'stock_movements',
+    sql: 'CREATE INDEX IF NOT EXISTS stock_movements_time_idx ON stock_movements (julianday(occurred_at))',
+  },
   // A product's save reads its variants and recipes; an import saves a thousand products at once.
   {
     name: 'product_variants_product_idx',

@@ -280,8 +280,10 @@ describe('data carried through upgrades', () => {
       );
       expect(indexes.map((i) => i.name)).toEqual([
         'stock_movements_level_idx',
+        'stock_movements_outlet_time_idx',
         'stock_movements_raw_idx',
         'stock_movements_ref_idx',
+        'stock_movements_time_idx',
       ]);
       expect(await selectRows(db, "SELECT name FROM sqlite_master WHERE name LIKE 'tmp_for_copy_%'")).toEqual(
         [],

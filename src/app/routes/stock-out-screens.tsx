@@ -1,0 +1,8 @@
+import type { ReactNode } from 'react';
+import { StockOutReportScreen } from '../../features/reports/stock-out-screen';
+import type { RouteMatch } from '../router';
+
+/** The goods-out report by route path. */
+export const stockOutScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
+  '/inventori/pemakaian': () => <StockOutReportScreen />,
+};
