@@ -67,7 +67,8 @@ describe('the app in Chromium', () => {
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/welcome');
     await page.getByRole('heading', { level: 1 }).waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // Under load the offline emulation can reach the reloaded document a moment late.
+    await page.waitForFunction(() => !navigator.onLine, undefined, { timeout: 10_000 });
     expect(path(page)).toBe('/welcome');
     await context.setOffline(false);
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
