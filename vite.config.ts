@@ -29,6 +29,8 @@ export default defineConfig({
     // CI keeps a machine-readable copy of the results for its closing summary.
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
+    // Hashing, 10,000-row pages and full screens share eight cores with the rest of the suite.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
