@@ -67,8 +67,17 @@ describe('the app in Chromium', () => {
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/welcome');
     await page.getByRole('heading', { level: 1 }).waitFor();
-    // Under load the offline emulation can reach the reloaded document a moment late.
-    await page.waitForFunction(() => !navigator.onLine, undefined, { timeout: 10_000 });
+    // The page really has no network: the stand-in cannot be reached (newer Chromium builds leave
+    // navigator.onLine true under the emulation, so it proves nothing).
+    const reached = await page.evaluate(
+      (server) =>
+        fetch(`${server}/`, { cache: 'no-store', mode: 'no-cors' }).then(
+          () => true,
+          () => false,
+        ),
+      inject('serverURL'),
+    );
+    expect(reached).toBe(false);
     expect(path(page)).toBe('/welcome');
     await context.setOffline(false);
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
