@@ -5,6 +5,7 @@ import { DateTime } from '../core/util/date-time';
 import { nowFunctionProvider } from '../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../features/account/active-employee';
 import { MemoryOrderSound } from '../platform/order-sound.memory';
+import { OrderSoundService } from '../features/notifications/order-sound-service';
 import { newSelfOrderNoticeProvider } from '../features/kitchen/new-order-banner';
 import { newSelfOrderAlertWatcher, orderSoundProvider } from './app-state-holders';
 import { selfOrdersProvider } from '../features/kitchen/self-orders';
@@ -61,7 +62,7 @@ describe('the new self-order alert', () => {
             return () => (feed = undefined);
           },
         })),
-        orderSoundProvider.overrideWithValue(sound),
+        orderSoundProvider.overrideWithValue(new OrderSoundService(sound)),
         nowFunctionProvider.overrideWithValue(() => NOW),
       ],
     });
@@ -112,5 +113,13 @@ describe('the new self-order alert', () => {
     expect(alerted()).toEqual(['d']);
     expect(c.read(newSelfOrderNoticeProvider)?.sequence).toBe(2);
     expect(sound.plays).toBe(2);
+  });
+
+  it('publishes the alert without waiting for a sound that never ends', () => {
+    sound.play = () => new Promise(() => {});
+    watch();
+    feed!.next([order('a')]);
+    expect(alerts()).toBe(1);
+    expect(alerted()).toEqual(['a']);
   });
 });

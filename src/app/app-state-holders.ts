@@ -6,8 +6,8 @@ import { DateTime } from '../core/util/date-time';
 import { dateRangeForPreset } from '../core/util/date-period';
 import { nowFunctionProvider, trustedNow } from '../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../features/account/session-controller';
-import type { OrderSound } from '../platform/order-sound';
 import { WebOrderSound } from '../platform/order-sound.web';
+import { OrderSoundService } from '../features/notifications/order-sound-service';
 import {
   isOnlinePaidInKitchen,
   selfOrdersProvider,
@@ -42,11 +42,18 @@ export const lastPushMessageProvider = stateProvider<LastPushMessage | null>(() 
 
 // ---- the new self-order alert
 
-/** A fixed player of the new-order sound. */
-export const orderSoundProvider = provider<OrderSound>(() => new WebOrderSound(), {
-  name: 'orderSoundProvider',
-  keepAlive: true,
-});
+/**
+ * A fixed player of the new-order sound. In a page, the first tap or key anywhere unlocks its audio,
+ * which the browser's autoplay rule keeps suspended until then.
+ */
+export const orderSoundProvider = provider<OrderSoundService>(
+  () => {
+    const sound = new WebOrderSound();
+    if (typeof document !== 'undefined') sound.unlockOn(document);
+    return new OrderSoundService(sound);
+  },
+  { name: 'orderSoundProvider', keepAlive: true },
+);
 
 export const selfOrderAlertWindowMicros = 600_000_000;
 
@@ -73,6 +80,8 @@ export class NewSelfOrderAlertWatcher extends Notifier<number> {
   private readonly alerted = new Set<string>();
 
   build(ref: Ref): number {
+    // Made with the shell, so its unlock listens before the first order arrives.
+    ref.read(orderSoundProvider);
     ref.listen(
       selfOrdersProvider,
       (_, next) => {
@@ -89,7 +98,8 @@ export class NewSelfOrderAlertWatcher extends Notifier<number> {
     const fresh = orders.filter((o) => !this.alerted.has(o.id) && isFreshSelfOrderAlert(o, now, role));
     if (fresh.length === 0) return;
     for (const o of fresh) this.alerted.add(o.id);
-    void this.ref.read(orderSoundProvider).play();
+    // Without waiting: the sound is best effort.
+    this.ref.read(orderSoundProvider).playOrderSound().catch(this.ref.container.reportError);
     this.ref.read(newSelfOrderNoticeProvider.notifier).show(fresh);
     this.state = this.state + 1;
   }

@@ -7,6 +7,10 @@ export class MemoryPushMessaging implements PushMessagingPlatform {
   startMessage: RemotePushMessage | null = null;
   failInitialise = false;
   initialiseCalls = 0;
+  /** What the system answers when asked; the current status when unset. */
+  answer: PushAuthorizationStatus | null = null;
+  failRequest = false;
+  requestCalls = 0;
   private readonly tokens = new Set<(token: string) => void>();
   private readonly foreground = new Set<(message: RemotePushMessage) => void>();
   private readonly tapped = new Set<(message: RemotePushMessage) => void>();
@@ -16,7 +20,12 @@ export class MemoryPushMessaging implements PushMessagingPlatform {
     return this.failInitialise ? Promise.reject(new Error('no push here')) : Promise.resolve();
   }
   authorizationStatus = () => Promise.resolve(this.status);
-  requestAuthorization = () => Promise.resolve(this.status);
+  requestAuthorization = () => {
+    this.requestCalls += 1;
+    if (this.failRequest) return Promise.reject(new Error('cannot ask'));
+    if (this.answer !== null) this.status = this.answer;
+    return Promise.resolve(this.status);
+  };
   token = () => Promise.resolve(this.currentToken);
   initialMessage = () => Promise.resolve(this.startMessage);
 

@@ -35,6 +35,15 @@ export const initialNotificationPreferences: NotificationPreferences = {
   ordersPrompted: false,
 };
 
+/** Storage failures stay silent: the state already shows the change, and the next start reads again. */
+async function quietly(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch {
+    // Silent by design.
+  }
+}
+
 const userIdOf = (session: AuthSession | null | undefined) => session?.user.id ?? null;
 
 /**
@@ -131,6 +140,60 @@ export class NotificationPreferencesNotifier extends Notifier<NotificationPrefer
   private stopForeground(): void {
     this.foreground?.();
     this.foreground = null;
+  }
+
+  /** Mutes or unmutes one category on this device; no permission is asked. */
+  async setNotificationCategoryEnabled(category: PushCategory, enabled: boolean): Promise<void> {
+    const muted = new Set(this.state.muted);
+    if (enabled) muted.delete(category);
+    else muted.add(category);
+    this.state = { ...this.state, muted };
+    await quietly(() => this.ref.read(pushRegistrationServiceProvider).saveMutedPushCategories(muted));
+    await this.registerPushDevice();
+  }
+
+  /** Asks the system once it may matter: never without push, never again once granted. */
+  async requestNotificationPermission(): Promise<PushPermission> {
+    if (!this.state.pushAvailable) return this.state.permission;
+    if (this.state.permission === 'granted') return 'granted';
+    const permission = await this.askPermission();
+    if (!this.mounted) return permission;
+    this.state = { ...this.state, permission };
+    await this.registerPushDevice();
+    return permission;
+  }
+
+  /**
+   * The owner-alert switch of this device. Switching on asks the permission again while it is not
+   * granted; the switch stays on even when it is denied (the registration then says no alerts).
+   */
+  async setOwnerAlertsEnabled(enabled: boolean): Promise<PushPermission> {
+    let permission = this.state.permission;
+    if (enabled && this.state.pushAvailable && permission !== 'granted') permission = await this.askPermission();
+    if (!this.mounted) return permission;
+    this.state = { ...this.state, permission, ownerAlerts: enabled };
+    await quietly(() => this.ref.read(pushRegistrationServiceProvider).saveOwnerAlertsPref(enabled));
+    await this.registerPushDevice();
+    return permission;
+  }
+
+  async markOwnerPromptAnswered(): Promise<void> {
+    this.state = { ...this.state, prompted: true };
+    await quietly(() => this.ref.read(pushRegistrationServiceProvider).storeOwnerPromptAnswered());
+  }
+
+  async markOrdersPromptAnswered(): Promise<void> {
+    this.state = { ...this.state, ordersPrompted: true };
+    await quietly(() => this.ref.read(pushRegistrationServiceProvider).storeOrdersPromptAnswered());
+  }
+
+  /** A failure to ask counts as denied. */
+  private async askPermission(): Promise<PushPermission> {
+    try {
+      return await this.ref.read(pushMessagingServiceProvider).requestPushPermission();
+    } catch {
+      return 'denied';
+    }
   }
 
   async registerPushDevice({ force = false }: { force?: boolean } = {}): Promise<void> {

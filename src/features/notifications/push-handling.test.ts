@@ -66,6 +66,14 @@ describe('safePushRoute', () => {
     ['/a\\b', null],
     ['https://x', null],
     ['pesanan', null],
+    ['/\t/evil.example', null],
+    ['/pesanan\tqr', null],
+    ['/pesanan\nqr', null],
+    ['/pesanan\rqr', null],
+    ['/pesanan qr', null],
+    ['/pesanan\u00a0qr', null],
+    ['/pesanan\u0000', null],
+    ['/riwayat/abc?tab=1', '/riwayat/abc?tab=1'],
   ])('%j gives %j', (route, safe) => {
     expect(safePushRoute(route)).toBe(safe);
   });

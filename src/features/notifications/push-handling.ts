@@ -28,16 +28,23 @@ export const pushEventProvider = notifierProvider(() => new PushEventNotifier(),
   name: 'pushEventProvider',
 });
 
+/** The same holder under the name the app shell uses. */
+export const pushEventsProvider = pushEventProvider;
+export { PushEventNotifier as PushEventsNotifier };
+
 /** What the handlers read: the container, or a holder's ref. */
 export type PushHandlingReader = Pick<ProviderContainer, 'read'>;
 
 export const maxPushRouteLength = 200;
 
+// Browsers drop tab, LF and CR from a URL, so "/\t/evil.example" would read as "//evil.example".
+const controlOrSpace = /[\u0000-\u001f\u007f-\u009f\s]/u;
+
 /** Only paths inside the app: links to other hosts and schemes never pass. */
 export function safePushRoute(route: string | null | undefined): string | null {
   if (!route || route.length > maxPushRouteLength) return null;
   if (!route.startsWith('/') || route.startsWith('//')) return null;
-  if (route.includes('://') || route.includes('\\')) return null;
+  if (route.includes('://') || route.includes('\\') || controlOrSpace.test(route)) return null;
   return route;
 }
 
