@@ -38,13 +38,17 @@ export type PushHandlingReader = Pick<ProviderContainer, 'read'>;
 export const maxPushRouteLength = 200;
 
 // Browsers drop tab, LF and CR from a URL, so "/\t/evil.example" would read as "//evil.example".
-const controlOrSpace = /[\u0000-\u001f\u007f-\u009f\s]/u;
+const hasControlOrSpace = (text: string) =>
+  [...text].some((ch) => {
+    const code = ch.codePointAt(0)!;
+    return code < 0x20 || (code >= 0x7f && code <= 0x9f) || /\s/u.test(ch);
+  });
 
 /** Only paths inside the app: links to other hosts and schemes never pass. */
 export function safePushRoute(route: string | null | undefined): string | null {
   if (!route || route.length > maxPushRouteLength) return null;
   if (!route.startsWith('/') || route.startsWith('//')) return null;
-  if (route.includes('://') || route.includes('\\') || controlOrSpace.test(route)) return null;
+  if (route.includes('://') || route.includes('\\') || hasControlOrSpace(route)) return null;
   return route;
 }
 
