@@ -28,6 +28,7 @@ import {
   type SeedFixture,
 } from './store/seed';
 import { existingPushHub } from './push/push-hub';
+import { pushCategoryValues } from './routes/push-routes';
 import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
 import { resetSyncRuntimes } from './sync/runtime';
 
@@ -420,80 +421,107 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeaders) => ScopedHooks): Router {
   const body = (req: RouteRequest) => (req.json() ?? {}) as Record<string, unknown>;
   const scopeOf = (req: RouteRequest) => scoped(req.headers).name;
-  return new Router()
-    .post('/__test/reset', async () => {
-      await hooks.reset();
-      return {};
-    })
-    .post('/__test/seed', async (req) => ({ data: await hooks.seed(body(req) as unknown as SeedFixture) }))
-    .post('/__test/faults', (req) => {
-      hooks.fault(body(req) as unknown as FaultScript, scopeOf(req));
-      return {};
-    })
-    .delete('/__test/faults', (req) => {
-      hooks.clearFaults(scopeOf(req));
-      return {};
-    })
-    .get('/__test/requests', (req) => ({
-      data: hooks.requests(
-        { method: req.query.get('method') ?? undefined, path: req.query.get('path') ?? undefined },
-        scopeOf(req),
-      ),
-    }))
-    .delete('/__test/requests', (req) => {
-      hooks.clearRequests(scopeOf(req));
-      return {};
-    })
-    .post('/__test/expire-access-tokens', () => {
-      hooks.expireAccessTokens();
-      return {};
-    })
-    .get('/__test/codes/:identifier', (req) => ({ data: { code: hooks.lastCode(req.params['identifier']) } }))
-    .post('/__test/google-id-tokens', (req) => {
-      const b = body(req);
-      hooks.acceptGoogleIdToken(String(b['id_token']), {
-        email: String(b['email']),
-        name: String(b['name']),
-      });
-      return {};
-    })
-    .post('/__test/features', (req) => {
-      const { business_id: businessId, ...b } = body(req);
-      hooks.setFeatures(
-        b['not_found'] === true ? 'not_found' : b,
-        scopeOf(req),
-        typeof businessId === 'string' ? businessId : undefined,
-      );
-      return {};
-    })
-    .post('/__test/app-release', (req) => {
-      hooks.setAppRelease(body(req), scopeOf(req));
-      return {};
-    })
-    .post('/__test/approvals/:id/decide', (req) => {
-      const b = body(req);
-      const status = b['status'] === 'rejected' ? 'rejected' : 'approved';
-      const owner = typeof b['owner_id'] === 'string' ? b['owner_id'] : undefined;
-      hooks.decideApproval(req.params['id'], status, owner);
-      return {};
-    })
-    .get('/__test/approvals', () => ({
-      data: hooks.db.prepare('SELECT id, sale_id, kind, amount, status FROM approvals ORDER BY rowid').all(),
-    }))
-    .post('/__test/clock-offset', (req) => {
-      hooks.setClockOffset(Number(body(req)['ms']) || 0);
-      return {};
-    })
-    .get('/__test/push/:businessId', (req) => ({
-      data: {
-        registrations: hooks.db
-          .prepare(
-            'SELECT device_id, token, platform, outlet_id FROM push_registrations WHERE business_id = ? ORDER BY device_id',
-          )
-          .all(req.params['businessId']),
-        openStreams: existingPushHub(hooks.db)?.openCountOf(req.params['businessId']) ?? 0,
-      },
-    }))
-    .get('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req))
-    .post('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req));
+  return (
+    new Router()
+      .post('/__test/reset', async () => {
+        await hooks.reset();
+        return {};
+      })
+      .post('/__test/seed', async (req) => ({ data: await hooks.seed(body(req) as unknown as SeedFixture) }))
+      .post('/__test/faults', (req) => {
+        hooks.fault(body(req) as unknown as FaultScript, scopeOf(req));
+        return {};
+      })
+      .delete('/__test/faults', (req) => {
+        hooks.clearFaults(scopeOf(req));
+        return {};
+      })
+      .get('/__test/requests', (req) => ({
+        data: hooks.requests(
+          { method: req.query.get('method') ?? undefined, path: req.query.get('path') ?? undefined },
+          scopeOf(req),
+        ),
+      }))
+      .delete('/__test/requests', (req) => {
+        hooks.clearRequests(scopeOf(req));
+        return {};
+      })
+      .post('/__test/expire-access-tokens', () => {
+        hooks.expireAccessTokens();
+        return {};
+      })
+      .get('/__test/codes/:identifier', (req) => ({
+        data: { code: hooks.lastCode(req.params['identifier']) },
+      }))
+      .post('/__test/google-id-tokens', (req) => {
+        const b = body(req);
+        hooks.acceptGoogleIdToken(String(b['id_token']), {
+          email: String(b['email']),
+          name: String(b['name']),
+        });
+        return {};
+      })
+      .post('/__test/features', (req) => {
+        const { business_id: businessId, ...b } = body(req);
+        hooks.setFeatures(
+          b['not_found'] === true ? 'not_found' : b,
+          scopeOf(req),
+          typeof businessId === 'string' ? businessId : undefined,
+        );
+        return {};
+      })
+      .post('/__test/app-release', (req) => {
+        hooks.setAppRelease(body(req), scopeOf(req));
+        return {};
+      })
+      .post('/__test/approvals/:id/decide', (req) => {
+        const b = body(req);
+        const status = b['status'] === 'rejected' ? 'rejected' : 'approved';
+        const owner = typeof b['owner_id'] === 'string' ? b['owner_id'] : undefined;
+        hooks.decideApproval(req.params['id'], status, owner);
+        return {};
+      })
+      .get('/__test/approvals', () => ({
+        data: hooks.db
+          .prepare('SELECT id, sale_id, kind, amount, status FROM approvals ORDER BY rowid')
+          .all(),
+      }))
+      .post('/__test/clock-offset', (req) => {
+        hooks.setClockOffset(Number(body(req)['ms']) || 0);
+        return {};
+      })
+      .get('/__test/push/:businessId', (req) => ({
+        data: {
+          registrations: (
+            hooks.db
+              .prepare(
+                `SELECT device_id, token, platform, outlet_id, owner_alerts, muted FROM push_registrations
+               WHERE business_id = ? ORDER BY device_id`,
+              )
+              .all(req.params['businessId']) as { owner_alerts: number; muted: string }[]
+          ).map((r) => ({ ...r, owner_alerts: r.owner_alerts === 1, muted: JSON.parse(r.muted) as unknown })),
+          openStreams: existingPushHub(hooks.db)?.openCountOf(req.params['businessId']) ?? 0,
+        },
+      }))
+      // An owner alert of a category, as the business server sends one; answers the streams it reached.
+      .post('/__test/push/:businessId/alert', (req) => {
+        const b = body(req);
+        const str = (key: string, fallback: string) =>
+          typeof b[key] === 'string' ? (b[key] as string) : fallback;
+        const category = str('category', '');
+        if (!pushCategoryValues.has(category))
+          throw new ApiError(422, 'VALIDATION_ERROR', 'Kategori tidak dikenal.');
+        const alert = {
+          category,
+          title: str('title', category),
+          body: str('body', ''),
+          route: str('route', '/home'),
+          outletId: null,
+        };
+        const sent = existingPushHub(hooks.db)?.sendOwnerAlert(req.params['businessId'], alert, null) ?? 0;
+        return { data: { sent } };
+      })
+      .get('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req))
+      .post('/__test/sync/:action', (req) => syncTestHook(scoped(req.headers).sync, req))
+  );
 }

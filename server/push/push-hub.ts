@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
-import { authenticate } from '../store/accounts';
+import { authenticate, type UserRow } from '../store/accounts';
+import type { OwnerAlert } from './owner-alerts';
 
 /** Data of one message, as the app reads it: every value a text. */
 export type PushData = Readonly<Record<string, string>>;
@@ -11,6 +12,29 @@ interface Listener {
   /** The bearer header the stream was opened with: checked again before each delivery. */
   readonly authorization: string;
   readonly res: ServerResponse;
+}
+
+interface RegistrationRow {
+  device_id: string;
+  token: string;
+  outlet_id: string | null;
+}
+
+/** Registrations of a business that take owner alerts of one category, under an owner's account. */
+const ownerAlertRegistrations = `
+  SELECT p.device_id, p.token, p.outlet_id FROM push_registrations p
+  JOIN users u ON u.id = p.user_id AND u.business_id = p.business_id
+  WHERE p.business_id = ? AND p.owner_alerts = 1 AND u.role = 'owner'
+    AND NOT EXISTS (SELECT 1 FROM json_each(p.muted) m WHERE m.value = ?)`;
+
+function targetTokens(
+  rows: readonly RegistrationRow[],
+  exceptDeviceId: string | null,
+  accepts: (outletId: string | null) => boolean,
+): Set<string> {
+  const tokens = new Set<string>();
+  for (const r of rows) if (r.device_id !== exceptDeviceId && accepts(r.outlet_id)) tokens.add(r.token);
+  return tokens;
 }
 
 // Below the app's 20 s receive limit, so an idle stream is not taken for a dead one.
@@ -63,19 +87,59 @@ export class PushHub {
   ): number {
     const rows = this.ctx.db
       .prepare('SELECT device_id, token, outlet_id FROM push_registrations WHERE business_id = ?')
-      .all(businessId) as { device_id: string; token: string; outlet_id: string | null }[];
-    const tokens = new Set(
-      rows.filter((r) => r.device_id !== exceptDeviceId && accepts(r.outlet_id)).map((r) => r.token),
+      .all(businessId) as RegistrationRow[];
+    return this.deliver(businessId, targetTokens(rows, exceptDeviceId, accepts), data, () => true);
+  }
+
+  /**
+   * Sends an owner alert to the registrations of the business that want owner alerts and have not
+   * muted its category, never to `exceptDeviceId` (the device that caused it). The device's own
+   * "owner_alerts" is not enough: the account it registered under, and the one its stream is
+   * signed in with, must be an owner's.
+   */
+  sendOwnerAlert(
+    businessId: string,
+    alert: OwnerAlert,
+    exceptDeviceId: string | null,
+    accepts: (outletId: string | null) => boolean = () => true,
+  ): number {
+    const rows = this.ctx.db
+      .prepare(ownerAlertRegistrations)
+      .all(businessId, alert.category) as RegistrationRow[];
+    const data = {
+      type: 'alert',
+      category: alert.category,
+      title: alert.title,
+      body: alert.body,
+      route: alert.route,
+    };
+    return this.deliver(
+      businessId,
+      targetTokens(rows, exceptDeviceId, accepts),
+      data,
+      (user) => user.role === 'owner',
     );
+  }
+
+  /** Writes one frame to the open streams of these tokens whose sign-in still holds. */
+  private deliver(
+    businessId: string,
+    tokens: ReadonlySet<string>,
+    data: PushData,
+    accountMay: (user: UserRow) => boolean,
+  ): number {
+    if (tokens.size === 0) return 0;
     const frame = `data: ${JSON.stringify(data)}\n\n`;
     let sent = 0;
     for (const l of [...this.listeners]) {
       if (l.businessId !== businessId || !tokens.has(l.token)) continue;
-      if (!this.stillSignedIn(l)) {
+      const user = this.signedInUser(l);
+      if (user === null) {
         l.res.end();
         this.listeners.delete(l);
         continue;
       }
+      if (!accountMay(user)) continue;
       l.res.write(frame);
       sent += 1;
     }
@@ -92,11 +156,13 @@ export class PushHub {
     for (const l of this.listeners) l.res.destroy();
   }
 
-  private stillSignedIn(l: Listener): boolean {
+  /** The account the stream's bearer token still signs in to, when it is of the stream's business. */
+  private signedInUser(l: Listener): UserRow | null {
     try {
-      return authenticate(this.ctx, { authorization: l.authorization }).user.business_id === l.businessId;
+      const { user } = authenticate(this.ctx, { authorization: l.authorization });
+      return user.business_id === l.businessId ? user : null;
     } catch {
-      return false;
+      return null;
     }
   }
 

@@ -24,7 +24,7 @@ CREATE TABLE IF NOT EXISTS push_registrations (
 `;
 
 /** The notification categories the server sends; a device names those it can show. */
-const pushCategories = new Set([
+export const pushCategoryValues: ReadonlySet<string> = new Set([
   'cash_difference',
   'void_refund',
   'new_device_login',
@@ -82,7 +82,7 @@ function register(router: Router, ctx: ServerContext): void {
     const categories = r.list('supported_categories');
     r.check(
       categories.length <= MAX_CATEGORIES &&
-        categories.every((c) => typeof c === 'string' && pushCategories.has(c)),
+        categories.every((c) => typeof c === 'string' && pushCategoryValues.has(c)),
       'supported_categories',
       `Harus daftar kategori notifikasi yang dikenal, maksimal ${MAX_CATEGORIES}.`,
     );

@@ -190,7 +190,7 @@ function register(router: Router, ctx: ServerContext): void {
     const key = readIdempotencyKey(req.headers['idempotency-key']);
     const request = readPushRequest(req.json());
     const pinHashes = await hashPushedPins(request, pinPhcHash);
-    const { results, replayed } = pushBatch(
+    const { results, replayed, alerts } = pushBatch(
       ctx,
       runtime,
       businessId,
@@ -203,6 +203,7 @@ function register(router: Router, ctx: ServerContext): void {
     if (!replayed && results.some((r) => r.status === 'applied')) {
       pushHub(ctx).send(businessId, { type: 'sync' }, request.device_id);
     }
+    for (const alert of alerts) pushHub(ctx).sendOwnerAlert(businessId, alert, request.device_id);
     // Stored replies keep the records whole; each answer is cut to the session asking.
     let answer: PushResult[] = results.map((r) =>
       r.record ? { ...r, record: pinHashesFor(user, r.entity, r.record) } : r,

@@ -94,7 +94,7 @@ export function syncHooks(
       // A new self order rings the devices of its outlet at once.
       if (entity === 'self_orders') {
         for (const order of created) {
-          pushHub(ctx).send(businessId, { type: 'self_order' }, null, (o) => o === order['outlet_id']);
+          pushHub(ctx).send(businessId, selfOrderMessage(order), null, (o) => o === order['outlet_id']);
         }
       }
       return written;
@@ -124,6 +124,15 @@ export function syncHooks(
     release: () => runtime.release(),
     clear: () => runtime.clear(),
   };
+}
+
+/** The data message of a new self order, with the texts of its system notice. */
+export function selfOrderMessage(order: SyncRecord): Record<string, string> {
+  const part = (key: string) =>
+    typeof order[key] === 'string' && order[key] !== '' ? (order[key] as string) : null;
+  const orderNo = part('order_no');
+  const body = [orderNo && `No. ${orderNo}`, part('customer_name')].filter(Boolean).join(' · ');
+  return { type: 'self_order', title: 'Pesanan QR baru', body, route: '/pesanan-qr' };
 }
 
 const pullBatchModes: readonly PullBatchMode[] = ['normal', 'not_found', 'method_not_allowed', 'invalid'];

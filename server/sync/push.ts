@@ -6,6 +6,7 @@ import { canonicalJson, checkRecord, isPlainObject, mayPush, parseIsoMs, type Sy
 import { deviceClaim, judgeChange, pushRules, PushScope, type Pusher, type PushRule } from './push-rules';
 import type { SyncRuntime } from './runtime';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
+import { ownerAlertOf, type OwnerAlert } from '../push/owner-alerts';
 import {
   getRecord,
   liveRecords,
@@ -197,6 +198,8 @@ export const forbiddenChangeCode = 'FORBIDDEN';
 export interface PushOutcome {
   results: PushResult[];
   replayed: boolean;
+  /** The owner alerts the applied changes raise; none for a repeated batch. */
+  alerts: OwnerAlert[];
 }
 
 /**
@@ -224,14 +227,13 @@ export function pushBatch(
           'Idempotency-Key ini sudah dipakai untuk kiriman lain.',
         );
       }
-      return { results: stored.results as PushResult[], replayed: true };
+      return { results: stored.results as PushResult[], replayed: true, alerts: [] };
     }
     checkNamedDevice(ctx, businessId, pusher, request.device_id);
-    const results = new BatchApplier(ctx, runtime, businessId, pusher, pinHashes, rules).apply(
-      request.changes,
-    );
+    const applier = new BatchApplier(ctx, runtime, businessId, pusher, pinHashes, rules);
+    const results = applier.apply(request.changes);
     storeReply(ctx, businessId, key, hash, results);
-    return { results, replayed: false };
+    return { results, replayed: false, alerts: applier.alerts };
   })();
 }
 
@@ -248,6 +250,7 @@ class BatchApplier {
   private readonly scope: PushScope;
   /** Ids of changes refused in this batch: later changes that build on them are refused too. */
   private readonly refused = new Map<string, string>();
+  readonly alerts: OwnerAlert[] = [];
 
   constructor(
     private readonly ctx: ServerContext,
@@ -393,6 +396,7 @@ class BatchApplier {
       });
       this.writer.write(entity, id, record, versionMs);
       this.scope.applied(entity);
+      this.noteAlert(entity, stored, record);
       return {
         entity,
         id,
@@ -404,10 +408,20 @@ class BatchApplier {
     }
     this.writer.write(entity, id, record, versionMs);
     this.scope.applied(entity);
+    this.noteAlert(entity, stored, change.op === 'delete' ? null : record);
     if (entity === 'employees') this.syncAccount(record, change.op === 'delete');
     const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
     versions.push(...this.applySideEffects(change, record, stored));
     return { entity, id, status: 'applied', details: [], record, versions };
+  }
+
+  private noteAlert(entity: string, stored: StoredRecord | undefined, next: SyncRecord | null): void {
+    const previous = stored && !stored.deleted ? stored.record : null;
+    const alert = ownerAlertOf({ entity, previous, next }, (outletId) => {
+      const name = this.scope.record('outlets', outletId)?.['name'];
+      return typeof name === 'string' && name !== '' ? name : null;
+    });
+    if (alert) this.alerts.push(alert);
   }
 
   /**

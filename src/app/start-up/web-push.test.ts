@@ -38,7 +38,12 @@ async function until(check: () => boolean, what: string, ms = 3000) {
 const openStreams = () => existingPushHub(server.hooks.db)?.openCount ?? 0;
 
 /** A signed-in phone whose registration is stored and whose stream is open. */
-async function phone(email: string, deviceId: string, outletId?: string): Promise<Phone> {
+async function phone(
+  email: string,
+  deviceId: string,
+  outletId?: string,
+  asks: { ownerAlerts?: boolean; muted?: string[] } = {},
+): Promise<Phone> {
   const device = makeDevice(server.url, { deviceId: async () => deviceId });
   await device.auth.login(email, 'sandi-uji-1', true);
   const token = `tok-${deviceId}`;
@@ -47,7 +52,13 @@ async function phone(email: string, deviceId: string, outletId?: string): Promis
     path: `/push/tokens/${deviceId}`,
     extra: { authenticated: true },
     body: pushRegistrationToJson(
-      new PushRegistration({ token, platform: 'web', outletId, ownerAlerts: false, muted: [] }),
+      new PushRegistration({
+        token,
+        platform: 'web',
+        outletId,
+        ownerAlerts: asks.ownerAlerts ?? false,
+        muted: asks.muted ?? [],
+      }),
     ),
   });
   const push = new WebPushMessaging({
@@ -62,13 +73,18 @@ async function phone(email: string, deviceId: string, outletId?: string): Promis
   return { device, deviceId, token, heard, stop };
 }
 
-async function pushChange(from: Phone, id: string, key = `${from.deviceId}-${id}`) {
+async function pushChange(
+  from: Phone,
+  id: string,
+  key = `${from.deviceId}-${id}`,
+  change = upsert('categories', sample.category(id)),
+) {
   await from.device.client.request({
     method: 'POST',
     path: '/sync/push',
     headers: { 'Idempotency-Key': key },
     extra: { authenticated: true },
-    body: { device_id: from.deviceId, changes: [upsert('categories', sample.category(id))] },
+    body: { device_id: from.deviceId, changes: [change] },
   });
 }
 
@@ -118,7 +134,12 @@ describe('the message stream of the stand-in', () => {
       { id: 'so-1', outlet_id: 'o-1', status: 'pending', customer_name: 'Rina', total: 0 },
     ]);
     await until(() => b.heard.length === 1, 'the self order on b');
-    expect(b.heard[0].data).toEqual({ type: 'self_order' });
+    expect(b.heard[0].data).toEqual({
+      type: 'self_order',
+      title: 'Pesanan QR baru',
+      body: 'Rina',
+      route: '/pesanan-qr',
+    });
     expect(a.heard).toEqual([]);
   });
 
@@ -132,6 +153,94 @@ describe('the message stream of the stand-in', () => {
     await pushChange(c, 'c-4');
     await new Promise((r) => setTimeout(r, 100));
     expect(b.heard).toEqual([]);
+  });
+});
+
+describe('owner alerts', () => {
+  let shopId: string;
+  let owner: Phone, ownerTablet: Phone, cashier: Phone, other: Phone;
+  const alerts = (p: Phone) => p.heard.filter((m) => m.data['type'] === 'alert').map((m) => m.data);
+  const quiet = () => new Promise((r) => setTimeout(r, 100));
+
+  beforeEach(async () => {
+    await server.hooks.reset();
+    const shop = await server.hooks.seed({
+      owner: { email: 'toko@uji.test', password: 'sandi-uji-1' },
+      employees: [{ name: 'Kasir', role: 'cashier', email: 'kasir@uji.test', password: 'sandi-uji-1' }],
+    });
+    shopId = shop.businessId;
+    await server.hooks.seed({ owner: { email: 'lain@uji.test', password: 'sandi-uji-1' } });
+    server.hooks.sync.put(shopId, 'outlets', [
+      { id: 'o-1', name: 'Pusat', settings: { transaction: { pin_for_void: false } } },
+    ]);
+    server.hooks.sync.put(shopId, 'sales', [sample.sale('s-1', { status: 'paid', total: 45000 })]);
+    owner = await phone('toko@uji.test', 'dev-owner', 'o-1', { ownerAlerts: true });
+    ownerTablet = await phone('toko@uji.test', 'dev-tablet', 'o-1', {
+      ownerAlerts: true,
+      muted: ['void_refund'],
+    });
+    // A cashier's device asking for the owner's alerts gets none.
+    cashier = await phone('kasir@uji.test', 'dev-kasir', 'o-1', { ownerAlerts: true });
+    other = await phone('lain@uji.test', 'dev-lain', undefined, { ownerAlerts: true });
+    await until(() => openStreams() === 4, 'four open streams');
+  });
+
+  it("brings a cashier's void to the owner alone, and not to a device that muted it", async () => {
+    await pushChange(cashier, 's-1', 'void-1', upsert('sales', { id: 's-1', status: 'void' }));
+    await until(() => alerts(owner).length === 1, 'the alert on the owner');
+    await quiet();
+    expect(alerts(owner)).toEqual([
+      {
+        type: 'alert',
+        category: 'void_refund',
+        title: 'Transaksi dibatalkan',
+        body: 'Struk R-s-1 · Rp 45.000 · Pusat',
+        route: '/riwayat/s-1',
+      },
+    ]);
+    expect([alerts(ownerTablet), alerts(cashier), alerts(other)]).toEqual([[], [], []]);
+  });
+
+  it('never tells the device that made the change', async () => {
+    await pushChange(owner, 's-1', 'void-2', upsert('sales', { id: 's-1', status: 'refunded' }));
+    await until(() => cashier.heard.length === 1, 'the sync message on the cashier');
+    await quiet();
+    expect(alerts(owner)).toEqual([]);
+  });
+
+  it('tells of a shift closed with a cash difference, not of one that balances', async () => {
+    const shift = { id: 'sh-1', outlet_id: 'o-1', device_id: 'dev-kasir', cashier_id: 'e-1', status: 'open' };
+    server.hooks.sync.put(shopId, 'shifts', [shift, { ...shift, id: 'sh-2' }]);
+    const close = (id: string, counted: number) =>
+      upsert('shifts', { id, status: 'closed', closing_cash: counted, expected_cash: 100000 });
+    await pushChange(cashier, 'sh-2', 'close-2', close('sh-2', 100000));
+    await pushChange(cashier, 'sh-1', 'close-1', close('sh-1', 95000));
+    await until(() => alerts(owner).length === 1, 'the alert on the owner');
+    await quiet();
+    expect(alerts(owner)).toEqual([
+      {
+        type: 'alert',
+        category: 'cash_difference',
+        title: 'Shift ditutup dengan selisih kas',
+        body: 'Kas kurang Rp 5.000 · Pusat',
+        route: '/shift/riwayat',
+      },
+    ]);
+    expect(alerts(ownerTablet)).toHaveLength(1);
+  });
+
+  it('keeps an unmuted category apart from a muted one in the test hook', async () => {
+    const send = async (category: string) =>
+      (
+        (await (
+          await fetch(`${server.url}/__test/push/${shopId}/alert`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ category, title: 'Uji', route: '/home' }),
+          })
+        ).json()) as { data: { sent: number } }
+      ).data.sent;
+    expect([await send('void_refund'), await send('daily_summary')]).toEqual([1, 2]);
   });
 });
 

@@ -261,15 +261,18 @@ describe('the switches and the permission', () => {
     ['undecided and refused', 'notDetermined', 'denied', false, 'denied', 1],
     ['already granted', 'authorized', 'denied', false, 'granted', 0],
     ['undecided, asking fails', 'notDetermined', null, true, 'denied', 1],
-  ] as const)('asking the permission when %s answers %s', async (_how, status, answer, fail, expected, asks) => {
-    platform.status = status;
-    platform.answer = answer;
-    platform.failRequest = fail;
-    await start(true);
-    expect(await notifier().requestNotificationPermission()).toBe(expected);
-    expect(prefs().permission).toBe(expected);
-    expect(platform.requestCalls).toBe(asks);
-  });
+  ] as const)(
+    'asking the permission when %s answers %s',
+    async (_how, status, answer, fail, expected, asks) => {
+      platform.status = status;
+      platform.answer = answer;
+      platform.failRequest = fail;
+      await start(true);
+      expect(await notifier().requestNotificationPermission()).toBe(expected);
+      expect(prefs().permission).toBe(expected);
+      expect(platform.requestCalls).toBe(asks);
+    },
+  );
 
   it('without push answers the permission it knows and asks nothing', async () => {
     platform.failInitialise = true;

@@ -169,7 +169,8 @@ export class NotificationPreferencesNotifier extends Notifier<NotificationPrefer
    */
   async setOwnerAlertsEnabled(enabled: boolean): Promise<PushPermission> {
     let permission = this.state.permission;
-    if (enabled && this.state.pushAvailable && permission !== 'granted') permission = await this.askPermission();
+    if (enabled && this.state.pushAvailable && permission !== 'granted')
+      permission = await this.askPermission();
     if (!this.mounted) return permission;
     this.state = { ...this.state, permission, ownerAlerts: enabled };
     await quietly(() => this.ref.read(pushRegistrationServiceProvider).saveOwnerAlertsPref(enabled));

@@ -1,4 +1,8 @@
-import { MissingOrderSoundHandler, OrderSoundPlatformError, type OrderSound } from '../../platform/order-sound';
+import {
+  MissingOrderSoundHandler,
+  OrderSoundPlatformError,
+  type OrderSound,
+} from '../../platform/order-sound';
 
 /** The debug log of the sound: one line per reported error. */
 export type OrderSoundLog = (line: string) => void;
