@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { serviceWorkerNoticesSource } from './service-worker-notices';
 
 export const serviceWorkerFileName = 'sw.js';
 
@@ -67,7 +68,7 @@ self.addEventListener('fetch', (event) => {
       .then((hit) => hit || fetch(request)),
   );
 });
-`;
+${serviceWorkerNoticesSource}`;
 }
 
 /** The files under `dir`, as paths relative to it with "/" between folders; none when it is absent. */

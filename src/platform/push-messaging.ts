@@ -75,13 +75,34 @@ export class EventStreamReader {
   }
 }
 
-/** One event's text as a message: a JSON object of data; anything else is no message. */
+/**
+ * One event's text as a message: a JSON object of data; anything else is no message. The stream
+ * carries a notice's texts in the data, as "title" and "body".
+ */
 export function remoteMessageFromEvent(text: string): RemotePushMessage | null {
   try {
     const value = JSON.parse(text) as unknown;
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return { data: value as Record<string, unknown>, notification: null };
+    const data = value as Record<string, unknown>;
+    const title = typeof data['title'] === 'string' ? data['title'] : null;
+    const body = typeof data['body'] === 'string' ? data['body'] : null;
+    return { data, notification: title === null && body === null ? null : { title, body } };
   } catch {
     return null;
   }
+}
+
+/** A system notice of a message: its texts and the route a tap opens. */
+export interface PushNotice {
+  readonly title: string;
+  readonly body: string;
+  readonly route: string | null;
+}
+
+/** What a message that arrives while the app is in the background becomes. */
+export interface BackgroundMessage {
+  /** The system notice to show, if any. */
+  readonly notice: PushNotice | null;
+  /** Whether the app still hears it (a pull may still be worth it; a toast is not). */
+  readonly deliver: boolean;
 }

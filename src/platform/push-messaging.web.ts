@@ -2,10 +2,23 @@ import type { PageLifecycle } from './page-lifecycle';
 import {
   EventStreamReader,
   remoteMessageFromEvent,
+  type BackgroundMessage,
   type PushAuthorizationStatus,
   type PushMessagingPlatform,
+  type PushNotice,
   type RemotePushMessage,
 } from './push-messaging';
+
+/** System notices while the app is in the background, where the browser may show them. */
+export interface BackgroundNotices {
+  /** What a message becomes while the app is in the background. */
+  sort(message: RemotePushMessage): BackgroundMessage;
+  show(notice: PushNotice): Promise<void>;
+  /** Routes of tapped notices, handed over by the notices' owner; returns the unsubscriber. */
+  onTap(listener: (route: string) => void): () => void;
+  /** The route of the notice whose tap opened this window, once. */
+  launchRoute(): Promise<string | null>;
+}
 
 export interface WebPushOptions {
   /**
@@ -24,10 +37,14 @@ export interface WebPushOptions {
   notificationPermission?: () => NotificationPermission | undefined;
   requestNotificationPermission?: () => Promise<NotificationPermission>;
   newToken?: () => string;
+  /** Without them the stream closes in the background and no notice is shown or tapped. */
+  notices?: BackgroundNotices;
 }
 
 const statusOf = (p: NotificationPermission | undefined): PushAuthorizationStatus =>
   p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
+
+const routeMessage = (route: string): RemotePushMessage => ({ data: { route }, notification: null });
 
 function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -42,9 +59,11 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Push in a browser tab: the app in front holds one stream to the server open and hears its data
- * messages; nothing arrives while the app is closed. The token is a random id kept on the device.
- * No tapped or initial messages exist here.
+ * Push in a browser tab: the app holds one stream to the server open and hears its data messages.
+ * In the background the stream stays open only where notices may be shown (permission granted):
+ * messages then become system notices, whose tap comes back as a tapped message, or as the initial
+ * message when it opened the app. Nothing arrives while the app is closed. The token is a random id
+ * kept on the device.
  */
 export class WebPushMessaging implements PushMessagingPlatform {
   private readonly listeners = new Set<(message: RemotePushMessage) => void>();
@@ -89,12 +108,13 @@ export class WebPushMessaging implements PushMessagingPlatform {
     return () => {};
   }
 
-  onTappedMessage(): () => void {
-    return () => {};
+  onTappedMessage(listener: (message: RemotePushMessage) => void): () => void {
+    return this.options.notices?.onTap((route) => listener(routeMessage(route))) ?? (() => {});
   }
 
-  initialMessage(): Promise<null> {
-    return Promise.resolve(null);
+  async initialMessage(): Promise<RemotePushMessage | null> {
+    const route = (await this.options.notices?.launchRoute()) ?? null;
+    return route === null ? null : routeMessage(route);
   }
 
   onForegroundMessage(listener: (message: RemotePushMessage) => void): () => void {
@@ -111,9 +131,14 @@ export class WebPushMessaging implements PushMessagingPlatform {
     };
   }
 
-  /** The stream is open while somebody listens and the app is in front. */
+  /** Notices are shown only with the browser's permission. */
+  private get noticesAllowed(): boolean {
+    return this.options.notices !== undefined && this.options.notificationPermission?.() === 'granted';
+  }
+
+  /** The stream is open while somebody listens, in front, and behind where notices may be shown. */
   private update(): void {
-    const wanted = this.listeners.size > 0 && this.inFront;
+    const wanted = this.listeners.size > 0 && (this.inFront || this.noticesAllowed);
     if (wanted && !this.running) {
       const run = new AbortController();
       this.running = run;
@@ -143,13 +168,23 @@ export class WebPushMessaging implements PushMessagingPlatform {
     }
   }
 
+  private received(message: RemotePushMessage): void {
+    const notices = this.options.notices;
+    if (!this.inFront && notices && this.noticesAllowed) {
+      const { notice, deliver } = notices.sort(message);
+      if (notice) notices.show(notice).catch(() => {});
+      if (!deliver) return;
+    }
+    for (const l of [...this.listeners]) l(message);
+  }
+
   private async keepOpen(signal: AbortSignal): Promise<void> {
     let failures = 0;
     while (!signal.aborted) {
       let opened = false;
       const reader = new EventStreamReader((text) => {
         const message = remoteMessageFromEvent(text);
-        if (message && !signal.aborted) for (const l of [...this.listeners]) l(message);
+        if (message && !signal.aborted) this.received(message);
       });
       const decoder = new TextDecoder();
       try {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/state';
 import { SyncController, SyncState, syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { sessionControllerProvider, type SessionController } from '../account/session-controller';
-import { handleForegroundPush, handlePushTap, pushEventProvider, safePushRoute } from './push-handling';
+import {
+  backgroundPushMessage,
+  handleForegroundPush,
+  handlePushTap,
+  pushEventProvider,
+  safePushRoute,
+} from './push-handling';
 import type { PushMessage } from './push-registration';
 import { HeldSession, pushTestSession } from './testing/push-fixtures';
 
@@ -139,4 +145,53 @@ describe('a tapped message', () => {
       expect(c.read(pushEventProvider)).toBeNull();
     },
   );
+});
+
+describe('a message while the app is in the background', () => {
+  it.each<[string, Record<string, string>, string | null, string | null, unknown, boolean]>([
+    [
+      'an alert becomes a notice and no toast',
+      { type: 'alert', route: '/riwayat/s-1' },
+      'Transaksi dibatalkan',
+      'Struk R-7',
+      { title: 'Transaksi dibatalkan', body: 'Struk R-7', route: '/riwayat/s-1' },
+      false,
+    ],
+    [
+      'an alert with only a body shows it as the title',
+      { type: 'alert' },
+      '',
+      'Stok habis',
+      { title: 'Stok habis', body: '', route: null },
+      false,
+    ],
+    ['an alert without texts shows nothing', { type: 'alert', route: '/home' }, null, null, null, false],
+    [
+      'an alert with an unsafe route keeps the notice without it',
+      { type: 'alert', route: '/\t/evil.example' },
+      'A',
+      'B',
+      { title: 'A', body: 'B', route: null },
+      false,
+    ],
+    [
+      'a new QR order becomes a notice and is still pulled',
+      { type: 'self_order', route: '/pesanan-qr' },
+      'Pesanan QR baru',
+      'No. A1 · Dewi',
+      { title: 'Pesanan QR baru', body: 'No. A1 · Dewi', route: '/pesanan-qr' },
+      true,
+    ],
+    [
+      'a new QR order without texts gets the app’s own',
+      { type: 'self_order' },
+      null,
+      null,
+      { title: 'Pesanan QR baru', body: 'Buka untuk melihat pesanannya.', route: '/pesanan-qr' },
+      true,
+    ],
+    ['a sync is heard as in front', { type: 'sync' }, null, null, null, true],
+  ])('%s', (_what, data, title, body, notice, deliver) => {
+    expect(backgroundPushMessage(message(data, title, body))).toEqual({ notice, deliver });
+  });
 });

@@ -1,6 +1,8 @@
 import { Notifier, notifierProvider, type ProviderContainer } from '../../core/state';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { sessionControllerProvider } from '../account/session-controller';
+import { notificationTexts } from '../../core/l10n/notification-texts';
+import type { BackgroundMessage } from '../../platform/push-messaging';
 import type { PushMessage } from './push-registration';
 
 /** One event of the push handling: a foreground message to show, or a tapped route to open. */
@@ -82,4 +84,35 @@ export function handleForegroundPush(reader: PushHandlingReader, message: PushMe
 export function handlePushTap(reader: PushHandlingReader, message: PushMessage): void {
   const route = safePushRoute(message.data['route']);
   if (route !== null) emitPushEvent(reader, { route });
+}
+
+/**
+ * A message that arrives while the app is in the background: an alert becomes a system notice
+ * instead of a toast; a new QR order becomes one too, and its pull still runs; the rest is heard
+ * as in front.
+ */
+export function backgroundPushMessage(message: PushMessage): BackgroundMessage {
+  const type = message.data['type'] ?? '';
+  const title = message.title ?? '';
+  const body = message.body ?? '';
+  const route = safePushRoute(message.data['route']);
+  if (type === 'alert') {
+    const shown = title !== '' ? title : body;
+    return {
+      notice: shown === '' ? null : { title: shown, body: title !== '' ? body : '', route },
+      deliver: false,
+    };
+  }
+  if (type === 'self_order') {
+    const t = notificationTexts;
+    return {
+      notice: {
+        title: title !== '' ? title : t.newSelfOrderNotice,
+        body: body !== '' ? body : t.newSelfOrderNoticeBody,
+        route: route ?? '/pesanan-qr',
+      },
+      deliver: true,
+    };
+  }
+  return { notice: null, deliver: true };
 }

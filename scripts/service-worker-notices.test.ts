@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { serviceWorkerSource } from './precache-service-worker';
+import { noticeTapMessageType, showNoticeMessageType } from '../src/platform/push-messaging-notices';
+import { serviceWorkerNoticesSource } from './service-worker-notices';
+
+type Listener = (event: Record<string, unknown>) => void;
+
+interface FakeWindow {
+  url: string;
+  focused: boolean;
+  visibilityState: string;
+  refuseFocus?: boolean;
+  log: string[];
+}
+
+/** The notice handlers over a fake worker scope: its registration, its windows and the calls made. */
+function worker(windows: FakeWindow[] = []) {
+  const listeners = new Map<string, Listener[]>();
+  const calls: string[] = [];
+  const shown: { title: string; options: { body: string; data: { route: string | null } } }[] = [];
+  const pending: Promise<unknown>[] = [];
+  const client = (w: FakeWindow) => ({
+    url: w.url,
+    focused: w.focused,
+    visibilityState: w.visibilityState,
+    focus: async () => {
+      calls.push(`focus ${w.url}`);
+      if (w.refuseFocus) throw new Error('not allowed');
+      return client(w);
+    },
+    postMessage: (m: unknown) => calls.push(`post ${w.url} ${JSON.stringify(m)}`),
+  });
+  const scope = {
+    location: { origin: 'https://pos.test' },
+    addEventListener: (type: string, l: Listener) => listeners.set(type, [...(listeners.get(type) ?? []), l]),
+    registration: {
+      showNotification: async (title: string, options: (typeof shown)[number]['options']) =>
+        void shown.push({ title, options }),
+    },
+    clients: {
+      matchAll: async (query: unknown) => {
+        calls.push(`matchAll ${JSON.stringify(query)}`);
+        return windows.map(client);
+      },
+      openWindow: async (url: string) => void calls.push(`open ${url}`),
+    },
+  };
+  new Function('self', serviceWorkerNoticesSource)(scope);
+  const dispatch = async (type: string, event: Record<string, unknown>) => {
+    for (const l of listeners.get(type) ?? [])
+      l({ ...event, waitUntil: (p: Promise<unknown>) => pending.push(p) });
+    await Promise.all(pending.splice(0));
+  };
+  const tap = (data: unknown) => {
+    let closed = false;
+    const notification = { data, close: () => (closed = true) };
+    return dispatch('notificationclick', { notification }).then(() => closed);
+  };
+  const show = (data: Record<string, unknown>) =>
+    dispatch('message', { data: { type: showNoticeMessageType, ...data } });
+  return { calls, shown, tap, show };
+}
+
+const tapPost = (url: string, route: string) =>
+  `post ${url} ${JSON.stringify({ type: noticeTapMessageType, route })}`;
+
+describe('showing a notice', () => {
+  it('carries the route of the message, for the tap', async () => {
+    const w = worker();
+    await w.show({ title: 'Transaksi dibatalkan', body: 'Struk R-7 · Rp 45.000', route: '/riwayat/s-1' });
+    expect(w.shown).toEqual([
+      {
+        title: 'Transaksi dibatalkan',
+        options: { body: 'Struk R-7 · Rp 45.000', data: { route: '/riwayat/s-1' } },
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'an unsafe route, kept without it',
+      { title: 'A', route: '/\t/evil.example' },
+      [{ title: 'A', options: { body: '', data: { route: null } } }],
+    ],
+    ['no title, not shown', { title: '', body: 'x', route: '/home' }, []],
+    ['a title that is no text, not shown', { title: 3, route: '/home' }, []],
+  ])('with %s', async (_what, data, shown) => {
+    const w = worker();
+    await w.show(data);
+    expect(w.shown).toEqual(shown);
+  });
+
+  it('leaves the update message alone', async () => {
+    const w = worker();
+    await w.show({ type: 'SKIP_WAITING', title: 'A' });
+    expect(w.shown).toEqual([]);
+  });
+});
+
+describe('tapping a notice', () => {
+  const app = (extra: Partial<FakeWindow> = {}): FakeWindow => ({
+    url: 'https://pos.test/home',
+    focused: false,
+    visibilityState: 'hidden',
+    log: [],
+    ...extra,
+  });
+
+  it('focuses the open window of the app and hands it the route, opening none', async () => {
+    const w = worker([app({ url: 'https://other.test/x', visibilityState: 'visible' }), app()]);
+    expect(await w.tap({ route: '/riwayat/s-1' })).toBe(true);
+    expect(w.calls).toEqual([
+      'matchAll {"type":"window","includeUncontrolled":true}',
+      'focus https://pos.test/home',
+      tapPost('https://pos.test/home', '/riwayat/s-1'),
+    ]);
+  });
+
+  it('prefers the focused window, and still hands over the route when focusing is refused', async () => {
+    const w = worker([
+      app({ url: 'https://pos.test/a' }),
+      app({ url: 'https://pos.test/b', focused: true, refuseFocus: true }),
+    ]);
+    await w.tap({ route: '/pesanan-qr' });
+    expect(w.calls.slice(1)).toEqual([
+      'focus https://pos.test/b',
+      tapPost('https://pos.test/b', '/pesanan-qr'),
+    ]);
+  });
+
+  it('opens the app with the route when no window of it is open', async () => {
+    const w = worker([app({ url: 'https://other.test/' })]);
+    await w.tap({ route: '/riwayat/s-1' });
+    expect(w.calls.at(-1)).toBe('open /?notice_route=%2Friwayat%2Fs-1');
+  });
+
+  it.each([
+    ['//evil.example'],
+    ['/\t/evil.example'],
+    ['/a\nb'],
+    ['https://evil.example'],
+    ['/a\\b'],
+    [`/${'a'.repeat(200)}`],
+    [''],
+    [null],
+  ])('with the route %j opens nothing and closes the notice', async (route) => {
+    const w = worker([app()]);
+    expect(await w.tap({ route })).toBe(true);
+    expect(w.calls).toEqual([]);
+  });
+
+  it('without data opens nothing', async () => {
+    const w = worker([app()]);
+    await w.tap(null);
+    expect(w.calls).toEqual([]);
+  });
+});
+
+describe('the precache worker', () => {
+  it('carries the notice handlers', () => {
+    expect(serviceWorkerSource(['/index.html'])).toContain(serviceWorkerNoticesSource);
+  });
+});

@@ -1,0 +1,45 @@
+// How the page and the app's service worker speak about notices; the worker's side is built with
+// the precache worker.
+import type { PushNotice } from './push-messaging';
+
+/** The page asks the worker to show a notice. */
+export const showNoticeMessageType = 'vemlo-show-notice';
+/** The worker hands a tapped notice's route to the app's window. */
+export const noticeTapMessageType = 'vemlo-notice-tap';
+/** The query key of that route when the tap had to open a new window. */
+export const noticeRouteParam = 'notice_route';
+
+/** The part of `navigator.serviceWorker` the notices use. */
+export interface NoticeWorkers {
+  getRegistration(): Promise<{ readonly active: { postMessage(message: unknown): void } | null } | undefined>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** Shows the notice through the app's service worker; nothing happens without one. */
+export async function showWorkerNotice(workers: NoticeWorkers, notice: PushNotice): Promise<void> {
+  const registration = await workers.getRegistration();
+  registration?.active?.postMessage({ type: showNoticeMessageType, ...notice });
+}
+
+/** Calls `listener` with the route of each tapped notice; returns the unsubscriber. */
+export function onWorkerNoticeTap(workers: NoticeWorkers, listener: (route: string) => void): () => void {
+  const handler = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; route?: unknown } | null;
+    if (data?.type === noticeTapMessageType && typeof data.route === 'string') listener(data.route);
+  };
+  workers.addEventListener('message', handler);
+  return () => workers.removeEventListener('message', handler);
+}
+
+/**
+ * The route of the tap that opened this document, read from the address it was opened at (the
+ * router replaces the address bar's soon after).
+ */
+export function launchNoticeRoute(openedAt: string): string | null {
+  try {
+    return new URL(openedAt, 'http://app.invalid').searchParams.get(noticeRouteParam);
+  } catch {
+    return null;
+  }
+}
