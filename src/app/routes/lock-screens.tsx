@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import { AccountPage } from '../../features/account/account-page';
 import { LockScreen } from '../../features/account/lock-screen';
+import { NotificationPreferencesGroup } from '../../features/notifications/notification-settings';
 import { accessibleOutletsProvider, staffEmployeeProvider } from '../app-wiring';
 import type { RouteMatch } from '../router';
 import { pendingLocationProvider } from './pending-location';
@@ -16,7 +17,13 @@ function AppLockScreen() {
 function AppAccountPage() {
   const employee = useWatch(staffEmployeeProvider);
   const outlets = useWatch(accessibleOutletsProvider);
-  return <AccountPage employee={employee} outletNames={outlets.map((o) => o.name)} />;
+  return (
+    <AccountPage
+      employee={employee}
+      outletNames={outlets.map((o) => o.name)}
+      notificationPreferences={<NotificationPreferencesGroup />}
+    />
+  );
 }
 
 /** The lock screen and the own account page, by route path. */

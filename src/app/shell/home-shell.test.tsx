@@ -4,7 +4,7 @@ import { Notifier } from '../../core/state';
 import { storageFullProvider } from '../../core/sync/engine/controller-services';
 import { syncControllerProvider, SyncState } from '../../core/sync/engine/sync-controller';
 import { TABLET } from '../../core/ui/testing/render-kit';
-import { phoneMoreHighlighted, shellHomeRoute, autoPrintNotices } from './home-shell';
+import { phoneMoreHighlighted, shellHomeRoute, autoPrintNotices, isShellStartPage } from './home-shell';
 import { shellLeaveCheckProvider } from './shell-actions';
 import { AutoPrintState, autoPrintWatcherProvider } from './shell-watchers';
 import { renderShell, settle } from './testing/shell-harness';
@@ -27,6 +27,19 @@ describe('home route and highlighted More', () => {
     [true, 'kitchen', [], '/dapur'],
   ] as const)('kitchen %s, %s with %j hidden goes home to %s', (kitchen, role, hidden, home) => {
     expect(shellHomeRoute(kitchen, role, new Set(hidden))).toBe(home);
+  });
+
+  it.each([
+    [false, '/home', '/home', true],
+    [false, '/home', '/home?tab=1', true],
+    [false, '/home', '/kasir', false],
+    [false, '/meja', '/meja', true],
+    [false, '/meja', '/home', false],
+    [true, '/dapur', '/dapur', true],
+    [true, '/dapur', '/dapur/stasiun', true],
+    [true, '/dapur', '/notifikasi', false],
+  ] as const)('kitchen %s, home %s: %s is the start page: %s', (kitchen, home, location, start) => {
+    expect(isShellStartPage(kitchen, home, location)).toBe(start);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { receiptLogoPrefetchProvider } from '../../features/printing/receipt-logo-prefetch';
 import { NewSelfOrderBanner } from '../../features/kitchen/new-order-banner';
+import { PushPromptGate } from '../../features/notifications/push-prompts';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { ProviderListenable } from '../../core/state';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
@@ -26,6 +27,7 @@ import {
   destinationInfo,
   goToLocation,
   homeRouteForTabs,
+  pathOf,
   type AppDestination,
 } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';
@@ -81,6 +83,12 @@ export function shellHomeRoute(
   if (kitchenMode) return '/dapur';
   if (role === 'waiter') return homeRouteForTabs(hidden);
   return '/home';
+}
+
+/** The shell's start page, where its prompts are offered: in kitchen mode any kitchen page. */
+export function isShellStartPage(kitchenMode: boolean, homeRoute: string, location: string): boolean {
+  const path = pathOf(location);
+  return kitchenMode ? path.startsWith('/dapur') : path === homeRoute;
 }
 
 /** "Lainnya" on the phone: the location's destination is not a tab, or, without one, it is "/lainnya". */
@@ -195,11 +203,17 @@ export function HomeShell({ match, page }: { match: RouteMatch; page: ReactNode 
       </div>
     );
   }
-  // The auto-lock watcher wraps the shell in the route table; the push-permission prompt will
-  // sit around the frame here once notifications are built.
+  // The auto-lock watcher wraps the shell in the route table.
   return (
     <BackToHomeGuard router={router} location={location} homeRoute={homeRoute} active={isTop}>
-      <SearchShortcut>{frame}</SearchShortcut>
+      <SearchShortcut>
+        <PushPromptGate
+          onStartPage={isShellStartPage(kitchenMode, homeRoute, location)}
+          kitchenMode={kitchenMode}
+        >
+          {frame}
+        </PushPromptGate>
+      </SearchShortcut>
     </BackToHomeGuard>
   );
 }

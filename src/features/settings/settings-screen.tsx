@@ -44,6 +44,7 @@ import {
 } from './team-sections';
 import { hardwareSettingsProvider } from './device-preferences';
 import { ShiftTemplateListScreen } from './shift-template-list';
+import { NotificationSettingsSection } from '../notifications/notification-settings';
 import styles from './settings-screen.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
@@ -117,6 +118,8 @@ function sectionView(section: SettingsSection): ReactNode {
           <PrinterSettingsSection />
         </SettingsTileGroup>
       );
+    case 'notifications':
+      return <NotificationSettingsSection />;
     case 'device':
       return (
         <SettingsTileGroup title={settingsSectionTitle('device')} hasSaveBar={false}>

@@ -113,16 +113,20 @@ export function SettingsSwitchTile({
   subtitle,
   value,
   onChanged,
+  disabled = false,
 }: {
   title: string;
   subtitle?: string;
   value: boolean;
-  onChanged?: (value: boolean) => void;
+  /** Without it the switch shows its value and cannot be changed. */
+  onChanged?: ((value: boolean) => void) | undefined;
+  disabled?: boolean;
 }) {
   return (
     <SettingsTile
       title={title}
       subtitle={subtitle}
+      disabled={disabled}
       onTap={onChanged && (() => onChanged(!value))}
       trailing={
         <span onClick={(e) => e.stopPropagation()}>

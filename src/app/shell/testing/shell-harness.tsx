@@ -21,6 +21,11 @@ import { ActiveEmployee, activeEmployeeProvider } from '../../../features/accoun
 import { lockAvailableProvider } from '../../../features/account/lock-roster';
 import { actingEmployeeProvider } from '../../../features/account/session-controller';
 import { currentShiftProvider } from '../../../features/shift/shift-providers';
+import { selfOrderAvailableProvider } from '../../../features/kitchen/server-features';
+import {
+  initialNotificationPreferences,
+  notificationPreferencesProvider,
+} from '../../../features/notifications/notification-preferences';
 import { isServiceBusinessProvider } from '../../app-wiring';
 import { newSelfOrderAlertWatcher } from '../../app-state-holders';
 import type { AppDestination } from '../../navigation/app-destination';
@@ -124,6 +129,9 @@ export function renderShell(o: ShellOptions = {}) {
       appUpdateProvider.overrideWith(() => new FixedUpdates() as unknown as AppUpdateNotifier),
       selfOrderSyncNotifierProvider.overrideWith(() => new Idle(false) as never),
       newSelfOrderAlertWatcher.overrideWith(() => new Idle(0) as never),
+      // The push prompts stay quiet: the preferences never load here.
+      notificationPreferencesProvider.overrideWith(() => new Idle(initialNotificationPreferences) as never),
+      selfOrderAvailableProvider.overrideWithValue(false),
       nowFunctionProvider.overrideWithValue(() => clock.now),
       ...(o.db ? [appDatabaseFactoryProvider.overrideWithValue(() => o.db as QueryDatabase)] : []),
       ...(o.overrides ?? []),
