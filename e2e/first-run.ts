@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, testScopeHeaders, type OpenedPage } from './harness';
+import { openPage, testScopeHeaders, type BrowserOptions, type OpenedPage } from './harness';
 
 /** Calls a test hook (or any route) of the stand-in and answers its data. */
 export async function hook<T>(
@@ -181,8 +181,13 @@ export async function pressSearchShortcut(page: Page) {
 }
 
 /** A fresh device (empty storage) at the given size, opened at `location`. */
-export async function openDevice(width = 390, height = 844, location = '/'): Promise<OpenedPage> {
-  const opened = await openPage('about:blank');
+export async function openDevice(
+  width = 390,
+  height = 844,
+  location = '/',
+  browser: BrowserOptions = {},
+): Promise<OpenedPage> {
+  const opened = await openPage('about:blank', undefined, browser);
   opened.page.setDefaultTimeout(15_000);
   await opened.page.setViewportSize({ width, height });
   await opened.page.goto(`${inject('baseURL')}${location}`);
@@ -233,6 +238,7 @@ export interface FirstRunOptions {
   features?: Record<string, unknown>;
   /** A court rental: its first outlet has the stand-in's two demo courts and their peak rate. */
   rentalDemo?: boolean;
+  browser?: BrowserOptions;
 }
 
 /**
@@ -249,7 +255,7 @@ export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun>
   for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);
   if (options.features)
     await hook('POST', '/__test/features', { business_id: owner.businessId, ...options.features });
-  const opened = await openDevice(options.width ?? 390, options.height ?? 844);
+  const opened = await openDevice(options.width ?? 390, options.height ?? 844, '/', options.browser);
   await signIn(opened.page, owner);
   await completeDeviceSetup(opened.page, owner.outletNames[0]!);
   return { ...opened, owner };

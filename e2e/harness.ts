@@ -25,17 +25,26 @@ afterEach(async () => {
  * A persistent context on a fresh profile folder: empty storage and OPFS, as a first start on a
  * user's browser. An incognito context keeps OPFS in memory at a cost many times a real profile's.
  */
-export async function newProfileContext(baseURL?: string): Promise<BrowserContext> {
+export async function newProfileContext(
+  baseURL?: string,
+  browser: BrowserOptions = {},
+): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'vemlo-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
     extraHTTPHeaders: testScopeHeaders,
+    ...(browser.permissions ? { permissions: [...browser.permissions] } : {}),
     ...(baseURL ? { baseURL } : {}),
   });
   opened.push({ context, profile });
   return context;
+}
+
+/** What a test asks of the browser beyond the defaults: permissions granted to the site. */
+export interface BrowserOptions {
+  readonly permissions?: readonly string[];
 }
 
 export interface OpenedPage {
@@ -46,8 +55,12 @@ export interface OpenedPage {
 }
 
 /** Opens `path` of the served app, in a fresh profile unless `context` is given (another tab). */
-export async function openPage(path = '/', context?: BrowserContext): Promise<OpenedPage> {
-  const ctx = context ?? (await newProfileContext(inject('baseURL')));
+export async function openPage(
+  path = '/',
+  context?: BrowserContext,
+  browser: BrowserOptions = {},
+): Promise<OpenedPage> {
+  const ctx = context ?? (await newProfileContext(inject('baseURL'), browser));
   // A new persistent context starts with one blank tab: the first page takes it.
   const blank = context ? undefined : ctx.pages().find((p) => p.url() === 'about:blank');
   const page = blank ?? (await ctx.newPage());

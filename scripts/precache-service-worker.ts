@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { serviceWorkerNoticesSource } from './service-worker-notices';
+import { serviceWorkerNoticesSource } from './service-worker-notices.ts';
 
 export const serviceWorkerFileName = 'sw.js';
 

@@ -6,7 +6,7 @@ import {
   noticeRouteParam,
   noticeTapMessageType,
   showNoticeMessageType,
-} from '../src/platform/push-messaging-notices';
+} from '../src/platform/push-messaging-notices.ts';
 
 export const serviceWorkerNoticesSource = `
 // Push notices: shown for the page while it is in the background, opened by a tap.

@@ -501,6 +501,7 @@ function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeader
               .all(req.params['businessId']) as { owner_alerts: number; muted: string }[]
           ).map((r) => ({ ...r, owner_alerts: r.owner_alerts === 1, muted: JSON.parse(r.muted) as unknown })),
           openStreams: existingPushHub(hooks.db)?.openCountOf(req.params['businessId']) ?? 0,
+          streamsOpened: existingPushHub(hooks.db)?.openedCountOf(req.params['businessId']) ?? 0,
         },
       }))
       // An owner alert of a category, as the business server sends one; answers the streams it reached.

@@ -47,6 +47,8 @@ export const heartbeatMs = 10_000;
  */
 export class PushHub {
   private readonly listeners = new Set<Listener>();
+  /** Streams opened so far, per business (tests tell a reopened stream from the one before). */
+  private readonly opened = new Map<string, number>();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly ctx: ServerContext) {}
@@ -60,6 +62,7 @@ export class PushHub {
     });
     res.write(': open\n\n');
     this.listeners.add(listener);
+    this.opened.set(businessId, (this.opened.get(businessId) ?? 0) + 1);
     res.on('close', () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.stopHeartbeat();
@@ -144,6 +147,11 @@ export class PushHub {
       sent += 1;
     }
     return sent;
+  }
+
+  /** Streams of one business opened since the stand-in started. */
+  openedCountOf(businessId: string): number {
+    return this.opened.get(businessId) ?? 0;
   }
 
   /** Open streams of one business. */

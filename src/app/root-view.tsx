@@ -13,7 +13,6 @@ import {
   DeviceClassGate,
   DismissKeyboardOnTap,
   PopupNavigatorContext,
-  showToast,
   ToastHost,
   useViewContext,
   type CachedImageReader,
@@ -32,7 +31,7 @@ import { DatabaseHealthWarning } from './shell/database-health';
 import { rootViewContextProvider } from './shell/shell-actions';
 import { notificationPreferencesProvider } from '../features/notifications/notification-preferences';
 import { pushEventProvider, type PushEvent } from '../features/notifications/push-handling';
-import { foregroundPushText, openPushRoute } from './shell/push-events';
+import { openPushRoute, showForegroundPushToast } from './shell/push-events';
 import styles from './root-view.module.css';
 
 /** The holders the root view keeps alive for the life of the app; their changes need no answer here. */
@@ -96,10 +95,7 @@ function PushHandling({ router }: { router: StackRouter }) {
     const sub = container.listen(pushEventProvider, (_previous, next: PushEvent | null) => {
       if (next === null) return;
       if (next.route !== null) void openPushRoute(container, router, next.route, () => ctx.mounted);
-      if (next.message !== null && ctx.mounted) {
-        const text = foregroundPushText(next.message);
-        if (text !== '') showToast(ctx, text);
-      }
+      if (next.message !== null) showForegroundPushToast(ctx, next.message);
     });
     return () => sub.close();
   }, [container, router, ctx]);

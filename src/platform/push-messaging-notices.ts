@@ -10,16 +10,24 @@ export const noticeTapMessageType = 'vemlo-notice-tap';
 export const noticeRouteParam = 'notice_route';
 
 /** The part of `navigator.serviceWorker` the notices use. */
+interface NoticeRegistration {
+  readonly active: { postMessage(message: unknown): void } | null;
+}
+
 export interface NoticeWorkers {
-  getRegistration(): Promise<{ readonly active: { postMessage(message: unknown): void } | null } | undefined>;
+  getRegistration(): Promise<NoticeRegistration | undefined>;
+  /** The registration once its worker is active. */
+  readonly ready: Promise<NoticeRegistration>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
-/** Shows the notice through the app's service worker; nothing happens without one. */
+/** Shows the notice through the app's service worker (once it is active); nothing happens without one. */
 export async function showWorkerNotice(workers: NoticeWorkers, notice: PushNotice): Promise<void> {
   const registration = await workers.getRegistration();
-  registration?.active?.postMessage({ type: showNoticeMessageType, ...notice });
+  if (registration === undefined) return;
+  const active = registration.active ?? (await workers.ready).active;
+  active?.postMessage({ type: showNoticeMessageType, ...notice });
 }
 
 /** Calls `listener` with the route of each tapped notice; returns the unsubscriber. */

@@ -1,4 +1,5 @@
 import { firstValue, type ProviderContainer } from '../../core/state';
+import { showToast, type ViewContext } from '../../core/ui';
 import { setupCompleteProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider } from '../../features/account/session-controller';
 import { safePushRoute } from '../../features/notifications/push-handling';
@@ -16,6 +17,13 @@ export function foregroundPushText(message: PushMessage): string {
   const body = message.body ?? '';
   if (title !== '' && body !== '') return joinWithDot(title, body);
   return title !== '' ? title : body;
+}
+
+/** Shows a foreground message as a toast where a page is still shown; an empty text shows nothing. */
+export function showForegroundPushToast(ctx: ViewContext, message: PushMessage): void {
+  if (!ctx.mounted) return;
+  const text = foregroundPushText(message);
+  if (text !== '') showToast(ctx, text);
 }
 
 /** A safe push route that the route table also knows. */
