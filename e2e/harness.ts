@@ -42,9 +42,12 @@ export async function newProfileContext(
   return context;
 }
 
-/** What a test asks of the browser beyond the defaults: permissions granted to the site. */
+/** What a test asks of the browser beyond the defaults. */
 export interface BrowserOptions {
+  /** Permissions granted to the site. */
   readonly permissions?: readonly string[];
+  /** The push prompts are left to the test (else each is answered "Nanti" when it blocks a step). */
+  readonly keepPushPrompts?: boolean;
 }
 
 export interface OpenedPage {
@@ -64,6 +67,14 @@ export async function openPage(
   // A new persistent context starts with one blank tab: the first page takes it.
   const blank = context ? undefined : ctx.pages().find((p) => p.url() === 'about:blank');
   const page = blank ?? (await ctx.newPage());
+  // The app asks an owner (or a device taking QR orders) about notifications once, on the home page;
+  // a walk about something else answers "Nanti" whenever that prompt is in its way.
+  if (!browser.keepPushPrompts) {
+    await page.addLocatorHandler(
+      page.getByRole('dialog').filter({ hasText: /Aktifkan notifikasi (pemilik|pesanan QR)\?/ }),
+      (prompt) => prompt.getByRole('button', { name: 'Nanti', exact: true }).click(),
+    );
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {

@@ -173,7 +173,7 @@ describe("the owner's notifications", () => {
       const { page, context, owner, errors } = await firstRun({
         width,
         height,
-        browser: { permissions: ['notifications'] },
+        browser: { permissions: ['notifications'], keepPushPrompts: true },
         features: { self_order: true },
         outlets: [{ name: 'Kedai Notif', settings: { self_order: { enabled: true } } }],
         records: (o) => ({
