@@ -12,8 +12,8 @@ export const reportTexts = {
   allOutlets: 'Semua outlet',
   allOutletsHint: 'Gabungan semua outlet bisnis',
 
-  tabs: { summary: 'Ringkasan', cashiers: 'Per kasir' },
-  phoneTabs: { summary: 'Ringkasan', cashiers: 'Kasir' },
+  tabs: { summary: 'Ringkasan', products: 'Produk terjual', hours: 'Jam ramai', cashiers: 'Per kasir' },
+  phoneTabs: { summary: 'Ringkasan', products: 'Produk', hours: 'Jam', cashiers: 'Kasir' },
 
   emptyTitle: 'Belum ada penjualan',
   emptyMessage: 'Tidak ada transaksi pada periode ini. Coba pilih rentang tanggal lain.',

@@ -54,3 +54,75 @@ const comparators: Readonly<Record<ProductSort, (a: RankedRow, b: RankedRow) => 
 export function sortProductSales<T extends RankedRow>(rows: readonly T[], sort: ProductSort): T[] {
   return [...rows].sort(comparators[sort]);
 }
+
+// The products tab ----------------------------------------------------------------------------------
+
+/** What the products tab reads of a row beyond its figures. */
+export interface NamedRankedRow extends RankedRow {
+  readonly name: string;
+  readonly variantName: string | null;
+  readonly isCustom: boolean;
+}
+
+/** The row's name, with its variant after " · " when it has one. */
+export const productRowLabel = (r: Pick<NamedRankedRow, 'name' | 'variantName'>): string =>
+  r.variantName ? `${r.name} · ${r.variantName}` : r.name;
+
+/** The tab lists this many rows of the chosen order at most. */
+export const RANKED_ROWS_SHOWN = 50;
+
+export interface ProductRankRow<T extends NamedRankedRow = NamedRankedRow> {
+  /** 1-based place in the shown list. */
+  readonly rank: number;
+  readonly row: T;
+  /** Length of its bar, 0 to 1. */
+  readonly fraction: number;
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+/** The length the bars are measured against: the largest figure of the order among the shown rows. */
+export function rankingScaleMax(rows: readonly RankedRow[], sort: ProductSort): number {
+  let max = 0;
+  for (const r of rows) {
+    const v =
+      sort === 'bestSelling'
+        ? r.quantity
+        : sort === 'revenue'
+          ? r.netRevenue
+          : sort === 'profit'
+            ? (productProfit(r) ?? 0)
+            : 0;
+    if (v > max) max = v;
+  }
+  return max;
+}
+
+/** Under "Margin terendah" the bar is the margin itself; else the figure over the scale. */
+export function rankingBarFraction(r: RankedRow, sort: ProductSort, scale: number): number {
+  if (sort === 'lowestMargin') return clamp01((productMarginPermille(r) ?? 0) / 1000);
+  if (scale <= 0) return 0;
+  if (sort === 'bestSelling') return r.quantity / scale;
+  if (sort === 'revenue') return r.netRevenue / scale;
+  return clamp01((productProfit(r) ?? 0) / scale);
+}
+
+/** The first 50 rows of the order, ranked, with their bars. */
+export function productRankRows<T extends NamedRankedRow>(
+  rows: readonly T[],
+  sort: ProductSort,
+): ProductRankRow<T>[] {
+  const shown = sortProductSales(rows, sort).slice(0, RANKED_ROWS_SHOWN);
+  const scale = rankingScaleMax(shown, sort);
+  return shown.map((row, i) => ({ rank: i + 1, row, fraction: rankingBarFraction(row, sort, scale) }));
+}
+
+/** Some portions sold had a cost and some did not. */
+export const hasUncostedPortions = (r: RankedRow): boolean =>
+  r.costedQuantity >= 1 && r.costedQuantity < r.quantity;
+
+/** A menu item none of whose portions had a cost; typed-in items never count. */
+export const lacksCostedPortions = (r: Pick<NamedRankedRow, 'costedQuantity' | 'isCustom'>): boolean =>
+  r.costedQuantity <= 0 && !r.isCustom;
+
+export type RankingTone = 'muted' | 'warning' | 'negative' | 'positive';

@@ -15,7 +15,7 @@ import {
 } from '../../core/state';
 import type { Ref } from '../../core/state';
 import { localDateOnly } from '../../core/util/calendar';
-import { dateRangeForPreset, type DatePeriod } from '../../core/util/date-period';
+import { dateRangeForPreset, type DatePeriod, type PeriodPreset } from '../../core/util/date-period';
 import { DateTime } from '../../core/util/date-time';
 import { PlainModel } from '../../core/util/equality';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
@@ -56,6 +56,13 @@ export class SalesSummaryKey extends PlainModel {
 const reportTodayProvider = provider<DateTime>(
   (ref) => localDateOnly(ref.watch(clockTickProvider).value ?? ref.read(nowFunctionProvider)()),
   { name: 'reportTodayProvider' },
+);
+
+/** A preset's days as of the ticking clock's day; the same days never notify. */
+export const presetPeriodProvider = family(
+  (preset: PeriodPreset) =>
+    provider<DatePeriod>((ref) => dateRangeForPreset(preset, ref.watch(reportTodayProvider))),
+  { name: 'presetPeriodProvider' },
 );
 
 /** A preset's days as of `today`; a custom range stays as chosen. */
@@ -102,11 +109,17 @@ export const reportOutletIdProvider = provider<string | null>(
   { name: 'reportOutletIdProvider', keepAlive: true },
 );
 
-const dbOf = (ref: Ref) => ref.watch(appDatabaseProvider) as QueryDatabase;
+/** The database the report queries read. */
+export const reportSourceProvider = provider<QueryDatabase>(
+  (ref) => ref.watch(appDatabaseProvider) as QueryDatabase,
+  { name: 'reportSourceProvider' },
+);
 
-const WINDOW = 'julianday(paid_at) >= julianday(?) AND julianday(paid_at) < julianday(?)';
-const outletClause = (outletId: string | null) => (outletId === null ? '' : ' AND outlet_id = ?');
-const windowArgs = (key: SalesSummaryKey) => [
+const dbOf = (ref: Ref) => ref.watch(reportSourceProvider);
+
+export const WINDOW = 'julianday(paid_at) >= julianday(?) AND julianday(paid_at) < julianday(?)';
+export const outletClause = (outletId: string | null) => (outletId === null ? '' : ' AND outlet_id = ?');
+export const windowArgs = (key: SalesSummaryKey) => [
   key.period.start.toUtc().toIsoString(),
   key.period.end.toUtc().toIsoString(),
   ...(key.outletId === null ? [] : [key.outletId]),
@@ -121,7 +134,8 @@ const whole = (v: SqlValue | undefined): number =>
 // the same julianday the window compares (the window and the fold agree to the millisecond); the
 // discounts, taxes and refunds only for the few sales with refunds, whose breakdown reads them.
 const HAS_REFUNDS = "(refunded_total > 0 OR refunds_json NOT IN ('', '[]'))";
-const EPOCH_MS = (julianDay: string) => `CAST(round((${julianDay} - 2440587.5) * 86400000) AS INTEGER)`;
+export const EPOCH_MS = (julianDay: string) =>
+  `CAST(round((${julianDay} - 2440587.5) * 86400000) AS INTEGER)`;
 const SALE_COLUMNS = [
   'status',
   EPOCH_MS('julianday(paid_at)'),

@@ -159,6 +159,46 @@ describe('the summary tab', () => {
   });
 });
 
+describe('the period insights on the summary tab', () => {
+  const debtsAndMore = {
+    transactions: 1,
+    previousTotals: { revenue: 50000, transactions: 1 },
+    openDebts: { outstanding: 45000, count: 2, overdue: 0 },
+    cancelledCount: 1,
+    cancelledAmount: 18000,
+    linesWithoutCost: 1,
+  };
+  const rows = () =>
+    within(screen.getByRole('region', { name: 'Wawasan periode ini' }))
+      .getAllByRole('listitem')
+      // Without the icon's glyph.
+      .map((li) => li.textContent!.replace(/[\uE000-\uF8FF]/g, ''));
+
+  it('shows three findings first, all four after "Lihat semua (4)", above the chart on a phone', () => {
+    show(<ReportSummaryTab summary={salesSummaryWith(debtsAndMore)} />);
+    expect(rows()).toEqual([
+      'Penjualan turun 100% dari periode sebelumnya.',
+      'Ada 2 kasbon belum lunas senilai Rp 45.000.',
+      '1 transaksi dibatalkan senilai Rp 18.000.',
+    ]);
+    const order = [...document.querySelectorAll('section')].map((el) => el.getAttribute('aria-label'));
+    expect(order.slice(0, 2)).toEqual(['Wawasan periode ini', 'Penjualan per jam']);
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat semua (4)' }));
+    expect(rows()).toHaveLength(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Tampilkan lebih sedikit' }));
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('has no button for three findings and no card without any', () => {
+    show(<ReportSummaryTab summary={salesSummaryWith({ ...debtsAndMore, linesWithoutCost: 0 })} />);
+    expect(rows()).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: /Lihat semua/ })).toBeNull();
+    document.body.innerHTML = '';
+    show(<ReportSummaryTab summary={salesSummaryWith({ transactions: 1 })} />, TABLET);
+    expect(screen.queryByRole('region', { name: 'Wawasan periode ini' })).toBeNull();
+  });
+});
+
 describe('the cashier ranking', () => {
   const rows = [
     { cashierId: 'ani', transactions: 3, revenue: 100000, cancelled: 0 },

@@ -1,6 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AsyncValue, ProviderContainer, streamProvider, type Override } from '../../core/state';
+import {
+  AsyncValue,
+  futureProvider,
+  ProviderContainer,
+  streamProvider,
+  type Override,
+} from '../../core/state';
 import { PHONE, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
 import { failing, pending } from '../../core/util/observable';
 import { DateTime } from '../../core/util/date-time';
@@ -11,6 +17,7 @@ import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { outletRow } from '../account/testing/outlet-rows';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { activeEmployeesProvider } from '../workforce/work-schedule';
+import { busyHoursStatsProvider, weekdayHourStatsProvider } from './busy-hours-holders';
 import {
   openDebtsSummaryProvider,
   periodPaymentsProvider,
@@ -73,6 +80,8 @@ function open(o: {
     ),
     periodTotalsProvider.overrideWith(() => streamProvider(() => pending)),
     openDebtsSummaryProvider.overrideWith(() => streamProvider(() => pending)),
+    busyHoursStatsProvider.overrideWith(() => futureProvider(() => new Promise<never>(() => {}))),
+    weekdayHourStatsProvider.overrideWith(() => futureProvider(() => new Promise<never>(() => {}))),
   ];
   const container = new ProviderContainer({ overrides });
   renderScreen(<SalesReportScreen />, container, new MemoryPageNavigator('/laporan'), o.screen ?? PHONE);
@@ -130,5 +139,32 @@ describe('the sales report page', () => {
     await settle();
     expect(screen.getByText('Tanpa nama')).toBeTruthy();
     expect(screen.queryByText('Piutang kasbon')).toBeNull();
+  });
+
+  it.each([
+    ['phone', PHONE, ['Ringkasan', 'Produk', 'Jam', 'Kasir']],
+    ['tablet', TABLET, ['Ringkasan', 'Produk terjual', 'Jam ramai', 'Per kasir']],
+  ])('offers the four segments in their order on a %s', async (_, screenInput, labels) => {
+    open({ screen: screenInput });
+    await settle();
+    const segments = screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+    expect(segments.map((b) => b.textContent)).toEqual(labels);
+  });
+
+  it('on the hours tab names the last 30 days and hides the period chip; the export keeps the period', async () => {
+    open({ sales: [sold(25000)] });
+    await settle();
+    const subtitle = () => document.querySelector('[class*="eyebrow"]')?.textContent;
+    expect(subtitle()).toBe('27 Feb – 5 Mar 2025');
+    fireEvent.click(screen.getByRole('button', { name: 'Jam' }));
+    await settle();
+    expect(subtitle()).toBe('30 hari terakhir · 4 Feb – 5 Mar 2025');
+    expect(screen.queryByRole('button', { name: /7 hari terakhir/ })).toBeNull();
+    expect(screen.getByText('Jam tersibuk')).toBeTruthy();
+    expect(exportButton().disabled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Produk' }));
+    await settle();
+    expect(screen.getByRole('button', { name: /7 hari terakhir/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Terlaris/ })).toBeTruthy();
   });
 });

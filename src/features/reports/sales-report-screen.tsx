@@ -19,9 +19,13 @@ import { allOutletsProvider } from '../account/device-holders';
 import { isOwnerProvider } from '../account/owner';
 import { PageHeader } from '../catalog/page-header';
 import { currentOutletProvider } from '../settings/settings-providers';
+import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
+import { BusiestHoursTab } from './busiest-hours-tab';
 import { CashierRankingTab } from './cashier-tab';
+import { ProductRankingView } from './products-tab';
 import {
   periodPaymentsProvider,
+  presetPeriodProvider,
   periodSalesProvider,
   reportAllOutletsProvider,
   reportOutletIdProvider,
@@ -45,8 +49,13 @@ export const ReportTab = {
 } as const;
 export type ReportTab = (typeof ReportTab)[keyof typeof ReportTab];
 
-/** The tabs that have their page, in their order; the products and hours pages join here. */
-export const shownReportTabs = [ReportTab.summary, ReportTab.cashiers] as const;
+/** The tabs of the page, in their order. */
+export const shownReportTabs = [
+  ReportTab.summary,
+  ReportTab.products,
+  ReportTab.hours,
+  ReportTab.cashiers,
+] as const;
 type ShownTab = (typeof shownReportTabs)[number];
 
 const tabLabel = (tab: ShownTab, wide: boolean): string => (wide ? t.tabs : t.phoneTabs)[tab];
@@ -102,6 +111,9 @@ export function SalesReportScreen() {
   const outlets = useWatch(allOutletsProvider).value ?? [];
   const owner = useWatch(isOwnerProvider);
   const outletName = useWatch(currentOutletProvider).value?.name ?? '';
+  const last30 = useWatch(presetPeriodProvider('last30'));
+  const hoursTab = tab === ReportTab.hours;
+  const outletChip = showsOutletChip(owner, outlets.length);
   const exportAnchor = useRef<HTMLDivElement>(null);
   const summary: SalesSummary | null = value.hasValue ? value.value! : null;
 
@@ -113,7 +125,11 @@ export function SalesReportScreen() {
       <div className={styles.page} data-key="reports-page">
         <PageHeader
           title={t.title}
-          eyebrow={datePeriodRangeLabel(period)}
+          eyebrow={
+            hoursTab
+              ? busyHoursTexts.pageSubtitle(datePeriodRangeLabel(last30))
+              : datePeriodRangeLabel(period)
+          }
           actions={[
             <div key="export" ref={exportAnchor} data-key="reports-export">
               <AppButton
@@ -124,24 +140,28 @@ export function SalesReportScreen() {
             </div>,
           ]}
         />
-        <div className={styles.chips}>
-          {showsOutletChip(owner, outlets.length) && (
-            <div className={styles.chip}>
-              <SelectChip
-                icon={outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
-                label={outletId === null ? t.allOutlets : outletName}
-                onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
-              />
-            </div>
-          )}
-          <div className={styles.chip}>
-            <SelectChip
-              icon={reportGlyphs.calendar}
-              label={datePeriodLabel(period)}
-              onTap={() => void chooseReportPeriod(ctx, container)}
-            />
+        {(outletChip || !hoursTab) && (
+          <div className={styles.chips}>
+            {outletChip && (
+              <div className={styles.chip}>
+                <SelectChip
+                  icon={outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
+                  label={outletId === null ? t.allOutlets : outletName}
+                  onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
+                />
+              </div>
+            )}
+            {!hoursTab && (
+              <div className={styles.chip}>
+                <SelectChip
+                  icon={reportGlyphs.calendar}
+                  label={datePeriodLabel(period)}
+                  onTap={() => void chooseReportPeriod(ctx, container)}
+                />
+              </div>
+            )}
           </div>
-        </div>
+        )}
         <ChoiceChips<ShownTab>
           options={shownReportTabs.map((value) => ({ value, label: tabLabel(value, wide) }))}
           selected={tab}
@@ -155,6 +175,10 @@ export function SalesReportScreen() {
         )}
         {tab === ReportTab.summary ? (
           <ReportSummaryTab summary={summary} />
+        ) : tab === ReportTab.products ? (
+          <ProductRankingView summary={summary} />
+        ) : hoursTab ? (
+          <BusiestHoursTab />
         ) : (
           <CashierRankingTab summary={summary} />
         )}

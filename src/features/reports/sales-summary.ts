@@ -230,7 +230,7 @@ const QUARTER_HOUR_MS = 900_000;
  * Local day (days since the epoch on the local calendar) and hour of instants. The zone is asked
  * once per quarter hour of time: offsets and their changes fall on quarter hours.
  */
-class LocalClock {
+export class LocalClock {
   private slot = Number.NaN;
   private offset = 0;
 

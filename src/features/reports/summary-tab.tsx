@@ -12,6 +12,8 @@ import {
   useScreenMetrics,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
+import { visiblePeriodInsights } from './period-insights';
+import { PeriodInsightsView } from './period-insights-view';
 import { PaymentMethodsCard, SalesChartCard } from './sales-cards';
 import {
   ReportEmptyState,
@@ -154,16 +156,22 @@ export function ReportSummaryTab({ summary }: { summary: SalesSummary | null }) 
   const chart = summary !== null ? <SalesChartCard summary={summary} /> : null;
   const methods: ReactNode =
     summary !== null && summary.paymentMethods.size > 0 ? <PaymentMethodsCard summary={summary} /> : null;
+  const found = summary === null ? [] : visiblePeriodInsights(summary);
+  const insights = found.length > 0 ? <PeriodInsightsView insights={found} /> : null;
   return (
     <div className={styles.tab} data-key="reports-summary">
       {grid}
       {wide ? (
         <div className={styles.wideRow}>
           <div className={styles.wideMain}>{chart ?? <div className={styles.placeholder} />}</div>
-          <div className={styles.wideSide}>{methods}</div>
+          <div className={styles.wideSide}>
+            {insights}
+            {methods}
+          </div>
         </div>
       ) : (
         <>
+          {insights}
           {chart}
           {methods}
         </>

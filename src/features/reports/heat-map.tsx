@@ -1,0 +1,149 @@
+// The weekday by hour heat map: seven rows, one column per hour with sales, each cell shaded by its
+// average sales a day; a tapped cell's averages show under the legend. Drawn by hand as HTML cells,
+// and scrolled sideways when the columns do not fit the width.
+import { useContext, useState, type CSSProperties } from 'react';
+import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
+import { TextMeasurerContext, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import {
+  HEAT_LABEL_WEIGHT,
+  heatColours,
+  heatGridLayout,
+  heatMapMeasures,
+  type HeatMapMeasures,
+} from './heat-map-layout';
+import { ReportDetailPanel } from './report-views';
+import {
+  heatCellDetail,
+  heatCellLabel,
+  heatCellTitle,
+  heatLevelGrid,
+  hourRange,
+  shortWeekdayName,
+  type WeekdayHourStats,
+} from './weekday-hour-stats';
+import styles from './heat-map.module.css';
+
+const t = busyHoursTexts;
+const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+/** Design units to CSS: scaled by the width factor like every size of the app. */
+const units = (n: number) => `calc(${n}px * var(--sx, 1))`;
+
+interface Cell {
+  readonly weekday: number;
+  readonly hour: number;
+}
+
+/** The measures of the grid for its hours, with the screen's text scale. */
+function useHeatMapMeasures(stats: WeekdayHourStats): HeatMapMeasures {
+  const metrics = useScreenMetrics();
+  const measure = useContext(TextMeasurerContext);
+  // At a font size in design units the measured width is in design units too.
+  return heatMapMeasures(hourRange(stats), WEEKDAYS.map(shortWeekdayName), metrics.textScale, (text, size) =>
+    measure(text, size, HEAT_LABEL_WEIGHT),
+  );
+}
+
+export function WeekdayHourHeatMap({ stats }: { stats: WeekdayHourStats }) {
+  const metrics = useScreenMetrics();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const [selected, setSelected] = useState<Cell | null>(null);
+  const m = useHeatMapMeasures(stats);
+  const layout = heatGridLayout((width ?? metrics.width) / metrics.fw, m);
+  const levels = heatLevelGrid(stats);
+  const label: CSSProperties = { fontSize: `calc(12px * var(--sf, 1))`, lineHeight: units(m.lineHeight) };
+  const column = units(layout.columnWidth);
+  const toggle = (cell: Cell) =>
+    setSelected((s) => (s?.weekday === cell.weekday && s.hour === cell.hour ? null : cell));
+
+  return (
+    <div className={styles.heatMap} data-key="report-heat-map">
+      <div ref={ref} className={styles.grid}>
+        <div className={styles.days} style={{ width: units(m.dayLabelWidth) }} aria-hidden="true">
+          <div style={{ height: units(layout.headerHeight) }} />
+          {WEEKDAYS.map((d) => (
+            <div key={d} className={styles.dayLabel} style={{ ...label, height: units(m.cellHeight) }}>
+              {shortWeekdayName(d)}
+            </div>
+          ))}
+        </div>
+        <div
+          className={styles.columns}
+          data-scrolls={layout.scrolls}
+          style={{ overflowX: layout.scrolls ? 'auto' : 'hidden' }}
+        >
+          <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * m.hours.length) }}>
+            <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
+              {m.hours.map((h, i) => (
+                <span key={h} className={styles.hourLabel} style={{ ...label, width: column }}>
+                  {i % layout.labelStep === 0 ? String(h).padStart(2, '0') : ''}
+                </span>
+              ))}
+            </div>
+            {WEEKDAYS.map((d) => (
+              <div key={d} className={styles.cellRow} style={{ height: units(m.cellHeight) }}>
+                {m.hours.map((h, i) => {
+                  const isSelected = selected?.weekday === d && selected.hour === h;
+                  return (
+                    <span key={h} className={styles.cellSlot} style={{ width: column }}>
+                      <button
+                        type="button"
+                        className={styles.cell}
+                        data-level={levels[d - 1]![i]}
+                        data-selected={isSelected}
+                        style={{ background: heatColours[levels[d - 1]![i]!] }}
+                        aria-label={heatCellLabel(stats, d, h)}
+                        aria-pressed={isSelected}
+                        onClick={() => toggle({ weekday: d, hour: h })}
+                      />
+                    </span>
+                  );
+                })}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <HeatLegend />
+      <div className={styles.caption} aria-live="polite" data-key="report-heat-caption">
+        {selected === null ? (
+          <p className={styles.hint}>{t.heatHint}</p>
+        ) : (
+          <ReportDetailPanel
+            title={heatCellTitle(selected.weekday, selected.hour)}
+            text={heatCellDetail(stats, selected.weekday, selected.hour)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The same map under the name the rentals' part of the report knows it by. */
+export const BusyHoursHeatMap = WeekdayHourHeatMap;
+
+function Swatch({ level }: { level: number }) {
+  return <span className={styles.swatch} style={{ background: heatColours[level] }} />;
+}
+
+/** "Tanpa transaksi" after the empty colour, then "Sepi", the four shades and "Ramai". */
+export function HeatLegend() {
+  return (
+    <div className={styles.legend}>
+      <span className={styles.legendGroup}>
+        <Swatch level={0} />
+        <span>{t.legendNone}</span>
+      </span>
+      <span className={styles.legendGroup}>
+        <span>{t.legendQuiet}</span>
+        {[1, 2, 3, 4].map((level) => (
+          <Swatch key={level} level={level} />
+        ))}
+        <span>{t.legendBusy}</span>
+      </span>
+    </div>
+  );
+}
+
+export const HeatMapLegend = HeatLegend;
+export const HeatMapCaption = ReportDetailPanel;
