@@ -11,13 +11,16 @@ export function reportsClientOf(app: HttpClient): HttpClient {
   return client;
 }
 
-/** An error reply read as bytes, decoded as UTF-8 JSON so the server's code and message are kept. */
+/**
+ * An error reply read as bytes, decoded as UTF-8 JSON so the server's code and message are kept.
+ * Bytes that are not UTF-8 leave the failure as it was rather than a message with mangled letters.
+ */
 function withDecodedBody(error: HttpClientError): HttpClientError {
   const response = error.response;
   if (response === undefined || !(response.data instanceof Uint8Array)) return error;
   let data: unknown;
   try {
-    data = JSON.parse(new TextDecoder().decode(response.data));
+    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.data));
   } catch {
     return error;
   }

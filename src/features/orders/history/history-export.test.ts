@@ -128,6 +128,40 @@ describe('the reports client', () => {
       (error as ApiException).message,
     ]).toEqual([503, 'BUSY', 'Server lambat']);
   });
+
+  it.each([
+    [
+      'not UTF-8',
+      new Uint8Array([
+        ...new TextEncoder().encode('{"success":false,"error":{"code":"BUSY"},"message":"Server lambat'),
+        0xff,
+        0x22,
+        0x7d,
+      ]),
+    ],
+    ['not JSON', new TextEncoder().encode('<html>Server lambat</html>')],
+  ])('maps an error body that is %s as the failure it was, without its text', async (_, body) => {
+    const fetch = (async () =>
+      new Response(body, {
+        status: 503,
+        headers: { 'content-type': 'application/json' },
+      })) as typeof globalThis.fetch;
+    const app = new HttpClient({
+      baseUrl: 'http://127.0.0.1:1',
+      connectTimeoutMs: 1,
+      sendTimeoutMs: 1,
+      receiveTimeoutMs: 20_000,
+      fetch,
+    });
+    const error = (await callApi(() => new ReportsApi(app).downloadSalesReportPdf({})).catch(
+      (e: unknown) => e,
+    )) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect([error.status, error.code, error.message]).toEqual([503, null, '']);
+    expect(pdfFailureMessage(error)).toBe(
+      'Server sedang membuat laporan lain. Coba lagi beberapa detik lagi.',
+    );
+  });
 });
 
 describe('salesHistoryCsv', () => {
