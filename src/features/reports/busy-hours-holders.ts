@@ -41,23 +41,26 @@ export async function readWeekdayHourSales(
   return rows.map((r) => ({ amount: whole(r[0]), paidAt: paidAtOf(r[1]) }));
 }
 
-/** When each counted sale of the key's days was paid. */
-export async function readBusyHourTimes(db: QueryDatabase, key: SalesSummaryKey): Promise<DateTime[]> {
-  const { rows } = await db.selectRaw(
-    `SELECT ${EPOCH_MS('julianday(paid_at)')} FROM sales
-     WHERE ${COUNTED} AND ${WINDOW}${outletClause(key.outletId)}`,
-    windowArgs(key),
-  );
-  return rows.map((r) => paidAtOf(r[0]));
-}
+/**
+ * The counted sales of the last 30 days of an outlet, read once for both statistics below: they
+ * count the same rows, and the tab shows them together.
+ */
+const last30SalesProvider = family(
+  (outletId: string | null) =>
+    futureProvider<WeekdayHourSale[]>((ref) => {
+      const db = ref.watch(reportSourceProvider);
+      const period = ref.watch(presetPeriodProvider('last30'));
+      return readWeekdayHourSales(db, new SalesSummaryKey(outletId, period));
+    }),
+  { name: 'last30SalesProvider' },
+);
 
 /** The weekday and hour table of the last 30 days of an outlet (none: every outlet). */
 export const weekdayHourStatsProvider = family(
   (outletId: string | null) =>
     futureProvider<WeekdayHourStats>(async (ref) => {
-      const db = ref.watch(reportSourceProvider);
       const period = ref.watch(presetPeriodProvider('last30'));
-      const sales = await readWeekdayHourSales(db, new SalesSummaryKey(outletId, period));
+      const sales = await ref.watch(last30SalesProvider(outletId).future);
       return buildWeekdayHourStats(sales, datePeriodLastDay(period));
     }),
   { name: 'weekdayHourStatsProvider' },
@@ -67,9 +70,8 @@ export const weekdayHourStatsProvider = family(
 export const busyHoursStatsProvider = family(
   (outletId: string | null) =>
     futureProvider<BusyHoursStats>(async (ref) => {
-      const db = ref.watch(reportSourceProvider);
-      const period = ref.watch(presetPeriodProvider('last30'));
-      return buildBusyHoursStats(await readBusyHourTimes(db, new SalesSummaryKey(outletId, period)));
+      const sales = await ref.watch(last30SalesProvider(outletId).future);
+      return buildBusyHoursStats(sales.map((s) => s.paidAt));
     }),
   { name: 'busyHoursStatsProvider' },
 );
