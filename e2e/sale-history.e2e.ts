@@ -189,6 +189,20 @@ describe('the sale history in Chromium', () => {
       to: asked.at(-1)!.query['from'],
       outlet_id: owner.outletIds[0],
     });
+    // A busy server's reply is told in words, and no file is shared.
+    await hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/reports/sales.pdf',
+      action: {
+        type: 'reply',
+        status: 503,
+        body: { success: false, message: 'Server lambat, antrean penuh', error: { code: 'BUSY' } },
+      },
+    });
+    await top.locator('[data-key="history-export"]').getByRole('button').click();
+    await page.getByRole('dialog').getByText('PDF — laporan & analisis').click();
+    await page.getByText('Server sedang lambat, coba lagi sebentar.').waitFor();
+    expect(await sharedFiles(page)).toHaveLength(2);
 
     // The debt: open it from its tab, pay it with "Lunasi", then give it a due date.
     await top
@@ -224,6 +238,7 @@ describe('the sale history in Chromium', () => {
     }
     expect(paid).toEqual([expect.objectContaining({ method: 'cash', amount: 40000 })]);
     expect(debt?.['due_at']).toEqual(expect.any(String));
-    expect(errors).toEqual([]);
+    // The browser logs the refused PDF itself; nothing else went wrong.
+    expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
   });
 });

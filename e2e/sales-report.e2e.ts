@@ -3,11 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoHistoryMenu } from '../server/sync/demo-data';
-import { demoSalesHistory } from '../server/sync/demo-sales-history';
 import { formatRupiah } from '../src/core/util/money';
 import { firstRun, hook, openFromNav, topPage, type SeededOwner } from './first-run';
 import { testScopeHeaders } from './harness';
+import { reportHistory } from './report-history';
 import { auditTopPage } from './screen-audit';
 import { sharedFiles, stubShareSheet } from './share-stub';
 
@@ -18,18 +17,6 @@ const shots = resolve(import.meta.dirname, '../test-results/sales-report');
 mkdirSync(shots, { recursive: true });
 
 type Row = Record<string, unknown>;
-
-function history(owner: SeededOwner) {
-  const ids = new Map<string, string>();
-  const id = (name: string) => ids.get(name) ?? (ids.set(name, randomUUID()), ids.get(name)!);
-  return demoSalesHistory({
-    outletId: owner.outletIds[0]!,
-    cashierIds: [owner.employeeIds[0]!, owner.ownerId],
-    now: Date.now(),
-    id,
-    menu: demoHistoryMenu,
-  });
-}
 
 /** Revenue after refunds and count of the counted sales paid in [from, to), local midnights. */
 function figures(sales: readonly Row[], from: Date, to: Date) {
@@ -125,13 +112,13 @@ describe('the sales report in Chromium', () => {
   ] as const)(
     'on a %s shows the tiles, a new sale, the cashiers, the CSV and last month',
     async (name, width, height) => {
-      let seeded: ReturnType<typeof history> | undefined;
+      let seeded: ReturnType<typeof reportHistory> | undefined;
       const { page, owner } = await firstRun({
         width,
         height,
         employees: [{ name: 'Ani', role: 'cashier' }],
         records: (o) => {
-          seeded = history(o);
+          seeded = reportHistory(o);
           return { sales: seeded.sales, sale_payments: seeded.sale_payments };
         },
       });
@@ -146,6 +133,10 @@ describe('the sales report in Chromium', () => {
       await expectTiles(page, week);
       await top.getByRole('img', { name: /^Penjualan harian: tertinggi / }).waitFor();
       await top.getByRole('region', { name: 'Per metode bayar' }).getByText('Transfer').waitFor();
+      await top
+        .getByRole('region', { name: 'Wawasan periode ini' })
+        .getByText(/^Produk terlaris: .+ \(\d+ terjual\)\.$/)
+        .waitFor();
       await page.screenshot({ path: resolve(shots, `last-7-days-${name}.png`), fullPage: true });
       // In the app's font, thumb-sized controls nothing covers (segments at least 40), no cut text.
       expect(await auditTopPage(page, { smaller: [{ selector: '[class*="_segment_"]', min: 40 }] })).toEqual(
