@@ -9,16 +9,21 @@ export const productRankingTexts = {
     lowestMargin: ['Margin terendah', 'Untung paling tipis dulu — cek harga atau modalnya'],
   },
   quickItem: 'Item cepat',
-  sold: (n: number) => `${n} terjual`,
+  soldCountText: (n: number) => `${n} terjual`,
   customWithoutCost: 'Tanpa modal · laba tidak dihitung',
   costMissing: 'Modal belum diisi',
-  costProfit: (cost: string, profit: string) => `Modal ${cost} · laba ${profit}`,
-  withMargin: (text: string, margin: string) => `${text} · margin ${margin}%`,
-  withUncosted: (text: string, portions: number) => `${text} · ${portions} porsi tanpa modal`,
+  costProfitText: (cost: string, profit: string) => `Modal ${cost} · laba ${profit}`,
+  costProfitUncostedText: (cost: string, profit: string, portions: number) =>
+    `Modal ${cost} · laba ${profit} · ${portions} porsi tanpa modal`,
+  costProfitMarginText: (cost: string, profit: string, margin: string) =>
+    `Modal ${cost} · laba ${profit} · margin ${margin}%`,
+  costProfitMarginUncostedText: (cost: string, profit: string, margin: string, portions: number) =>
+    `Modal ${cost} · laba ${profit} · margin ${margin}% · ${portions} porsi tanpa modal`,
   costPricesMissing: 'Harga modal belum diisi',
-  grossProfit: (amount: string) => `Laba kotor ${amount}`,
-  costedBasis: (amount: string) => `Dari penjualan sesudah diskon ${amount} menu yang modalnya terisi`,
-  menusWithoutCost: (n: number) => `${n} menu modal belum diisi`,
+  grossProfitLabel: (amount: string) => `Laba kotor ${amount}`,
+  grossProfitMarginText: (amount: string, margin: string) => `Laba kotor ${amount} · margin ${margin}%`,
+  costedBasisText: (amount: string) => `Dari penjualan sesudah diskon ${amount} menu yang modalnya terisi`,
+  menusWithoutCostText: (n: number) => `${n} menu modal belum diisi`,
 } as const;
 
 export const busyHoursTexts = {

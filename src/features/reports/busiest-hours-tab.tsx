@@ -151,6 +151,21 @@ const adviceGlyphs: Readonly<Record<AdviceKind, number>> = {
   quiet: 0xe129,
 };
 
+/** One piece of advice: an icon on a light accent tile, its words and an optional line under them. */
+function AdviceRow({ line }: { line: AdviceLine }) {
+  return (
+    <li className={styles.advice} data-kind={line.kind}>
+      <span className={styles.adviceIcon}>
+        <Icon glyph={adviceGlyphs[line.kind]} size={18} />
+      </span>
+      <span className={styles.adviceText}>
+        <span className={styles.adviceTitle}>{line.title}</span>
+        {line.subtitle !== null && <span className={styles.adviceSubtitle}>{line.subtitle}</span>}
+      </span>
+    </li>
+  );
+}
+
 export function StaffingAdviceCard({ stats }: { stats: WeekdayHourStats }) {
   const wide = useIsWideLayout();
   const { subtitle, rows } = staffingAdviceLines(stats);
@@ -158,15 +173,7 @@ export function StaffingAdviceCard({ stats }: { stats: WeekdayHourStats }) {
     <ReportSectionCard title={staffingTexts.title} subtitle={subtitle} dataKey="report-staffing">
       <ul className={wide ? styles.adviceRow : styles.adviceColumn}>
         {rows.map((row) => (
-          <li key={row.kind} className={styles.advice} data-kind={row.kind}>
-            <span className={styles.adviceIcon}>
-              <Icon glyph={adviceGlyphs[row.kind]} size={18} />
-            </span>
-            <span className={styles.adviceText}>
-              <span className={styles.adviceTitle}>{row.title}</span>
-              {row.subtitle !== null && <span className={styles.adviceSubtitle}>{row.subtitle}</span>}
-            </span>
-          </li>
+          <AdviceRow key={row.kind} line={row} />
         ))}
       </ul>
     </ReportSectionCard>

@@ -44,65 +44,99 @@ function useHeatMapMeasures(stats: WeekdayHourStats): HeatMapMeasures {
   );
 }
 
+/** The heat map's state: the tapped cell, or none. */
+interface HeatMapSelection {
+  readonly selected: Cell | null;
+  readonly toggle: (cell: Cell) => void;
+}
+
+const sameCell = (a: Cell | null, b: Cell) => a?.weekday === b.weekday && a.hour === b.hour;
+
+/** One cell: shaded by its level, bordered when selected, a button saying what it tells. */
+function heatMapCell(
+  stats: WeekdayHourStats,
+  cell: Cell,
+  level: number,
+  width: string,
+  state: HeatMapSelection,
+) {
+  const isSelected = sameCell(state.selected, cell);
+  return (
+    <span key={cell.hour} className={styles.cellSlot} style={{ width }}>
+      <button
+        type="button"
+        className={styles.cell}
+        data-level={level}
+        data-selected={isSelected}
+        style={{ background: heatColours[level] }}
+        aria-label={heatCellLabel(stats, cell.weekday, cell.hour)}
+        aria-pressed={isSelected}
+        onClick={() => state.toggle(cell)}
+      />
+    </span>
+  );
+}
+
+/**
+ * The grid for the width it is given: the weekday names standing still at the left, the hours beside
+ * them filling the width, or scrolling sideways when they would have to shrink below a cell.
+ */
+function buildHeatMapGrid(
+  givenWidth: number,
+  m: HeatMapMeasures,
+  stats: WeekdayHourStats,
+  state: HeatMapSelection,
+) {
+  const layout = heatGridLayout(givenWidth, m);
+  const levels = heatLevelGrid(stats);
+  const label: CSSProperties = { fontSize: `calc(12px * var(--sf, 1))`, lineHeight: units(m.lineHeight) };
+  const column = units(layout.columnWidth);
+  return (
+    <>
+      <div className={styles.days} style={{ width: units(m.dayLabelWidth) }} aria-hidden="true">
+        <div style={{ height: units(layout.headerHeight) }} />
+        {WEEKDAYS.map((d) => (
+          <div key={d} className={styles.dayLabel} style={{ ...label, height: units(m.cellHeight) }}>
+            {shortWeekdayName(d)}
+          </div>
+        ))}
+      </div>
+      <div
+        className={styles.columns}
+        data-scrolls={layout.scrolls}
+        style={{ overflowX: layout.scrolls ? 'auto' : 'hidden' }}
+      >
+        <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * m.hours.length) }}>
+          <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
+            {m.hours.map((h, i) => (
+              <span key={h} className={styles.hourLabel} style={{ ...label, width: column }}>
+                {i % layout.labelStep === 0 ? String(h).padStart(2, '0') : ''}
+              </span>
+            ))}
+          </div>
+          {WEEKDAYS.map((d) => (
+            <div key={d} className={styles.cellRow} style={{ height: units(m.cellHeight) }}>
+              {m.hours.map((h, i) =>
+                heatMapCell(stats, { weekday: d, hour: h }, levels[d - 1]![i]!, column, state),
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
 export function WeekdayHourHeatMap({ stats }: { stats: WeekdayHourStats }) {
   const metrics = useScreenMetrics();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const [selected, setSelected] = useState<Cell | null>(null);
   const m = useHeatMapMeasures(stats);
-  const layout = heatGridLayout((width ?? metrics.width) / metrics.fw, m);
-  const levels = heatLevelGrid(stats);
-  const label: CSSProperties = { fontSize: `calc(12px * var(--sf, 1))`, lineHeight: units(m.lineHeight) };
-  const column = units(layout.columnWidth);
-  const toggle = (cell: Cell) =>
-    setSelected((s) => (s?.weekday === cell.weekday && s.hour === cell.hour ? null : cell));
-
+  const toggle = (cell: Cell) => setSelected((s) => (sameCell(s, cell) ? null : cell));
   return (
     <div className={styles.heatMap} data-key="report-heat-map">
       <div ref={ref} className={styles.grid}>
-        <div className={styles.days} style={{ width: units(m.dayLabelWidth) }} aria-hidden="true">
-          <div style={{ height: units(layout.headerHeight) }} />
-          {WEEKDAYS.map((d) => (
-            <div key={d} className={styles.dayLabel} style={{ ...label, height: units(m.cellHeight) }}>
-              {shortWeekdayName(d)}
-            </div>
-          ))}
-        </div>
-        <div
-          className={styles.columns}
-          data-scrolls={layout.scrolls}
-          style={{ overflowX: layout.scrolls ? 'auto' : 'hidden' }}
-        >
-          <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * m.hours.length) }}>
-            <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
-              {m.hours.map((h, i) => (
-                <span key={h} className={styles.hourLabel} style={{ ...label, width: column }}>
-                  {i % layout.labelStep === 0 ? String(h).padStart(2, '0') : ''}
-                </span>
-              ))}
-            </div>
-            {WEEKDAYS.map((d) => (
-              <div key={d} className={styles.cellRow} style={{ height: units(m.cellHeight) }}>
-                {m.hours.map((h, i) => {
-                  const isSelected = selected?.weekday === d && selected.hour === h;
-                  return (
-                    <span key={h} className={styles.cellSlot} style={{ width: column }}>
-                      <button
-                        type="button"
-                        className={styles.cell}
-                        data-level={levels[d - 1]![i]}
-                        data-selected={isSelected}
-                        style={{ background: heatColours[levels[d - 1]![i]!] }}
-                        aria-label={heatCellLabel(stats, d, h)}
-                        aria-pressed={isSelected}
-                        onClick={() => toggle({ weekday: d, hour: h })}
-                      />
-                    </span>
-                  );
-                })}
-              </div>
-            ))}
-          </div>
-        </div>
+        {buildHeatMapGrid((width ?? metrics.width) / metrics.fw, m, stats, { selected, toggle })}
       </div>
       <HeatLegend />
       <div className={styles.caption} aria-live="polite" data-key="report-heat-caption">

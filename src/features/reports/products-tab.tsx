@@ -52,11 +52,19 @@ export function productRankCaption(r: ProductSalesRow): ToneText {
       ? { text: t.customWithoutCost, tone: 'muted' }
       : { text: t.costMissing, tone: 'warning' };
   }
-  let text = t.costProfit(formatRupiah(r.cost), formatRupiah(profit));
-  if (productMarginPermille(r) !== null) {
-    text = t.withMargin(text, formatTenths(marginPermilleFloor(r.costedRevenue, r.cost)));
+  const cost = formatRupiah(r.cost);
+  const gain = formatRupiah(profit);
+  const partly = hasUncostedPortions(r);
+  const uncosted = r.quantity - r.costedQuantity;
+  let text: string;
+  if (productMarginPermille(r) === null) {
+    text = partly ? t.costProfitUncostedText(cost, gain, uncosted) : t.costProfitText(cost, gain);
+  } else {
+    const margin = formatTenths(marginPermilleFloor(r.costedRevenue, r.cost));
+    text = partly
+      ? t.costProfitMarginUncostedText(cost, gain, margin, uncosted)
+      : t.costProfitMarginText(cost, gain, margin);
   }
-  if (hasUncostedPortions(r)) text = t.withUncosted(text, r.quantity - r.costedQuantity);
   const tone: RankingTone =
     profit < 0 ? 'negative' : isLowMargin(r.costedRevenue, r.cost) ? 'warning' : 'muted';
   return { text, tone };
@@ -76,13 +84,18 @@ export function productsProfitCard(s: SalesSummary): ProfitCardLines {
   const g = grossProfitOrNull(s);
   const m = s.costedRevenue >= 1 ? marginPermilleFloor(s.costedRevenue, s.costOfGoods) : null;
   const withoutCost = s.products.filter(lacksCostedPortions).length;
-  const gross = g === null ? '' : t.grossProfit(formatRupiah(g));
+  const amount = g === null ? '' : formatRupiah(g);
   return {
-    title: g === null ? t.costPricesMissing : m === null ? gross : t.withMargin(gross, formatTenths(m)),
+    title:
+      g === null
+        ? t.costPricesMissing
+        : m === null
+          ? t.grossProfitLabel(amount)
+          : t.grossProfitMarginText(amount, formatTenths(m)),
     titleTone: g !== null && g < 0 ? 'negative' : null,
     iconTone: g === null ? 'warning' : g < 0 ? 'negative' : g === 0 ? 'muted' : 'positive',
-    basis: g === null ? null : t.costedBasis(formatRupiah(s.costedRevenue)),
-    missing: withoutCost > 0 ? t.menusWithoutCost(withoutCost) : null,
+    basis: g === null ? null : t.costedBasisText(formatRupiah(s.costedRevenue)),
+    missing: withoutCost > 0 ? t.menusWithoutCostText(withoutCost) : null,
   };
 }
 
@@ -146,7 +159,7 @@ function ProductRankRowView({ ranked }: { ranked: ProductRankRow<ProductSalesRow
             {row.isCustom && <StatusBadge text={t.quickItem} tone="neutral" />}
           </span>
           <span className={styles.figures}>
-            <span className={styles.muted}>{t.sold(row.quantity)}</span>
+            <span className={styles.muted}>{t.soldCountText(row.quantity)}</span>
             <span className={styles.amount}>{formatRupiah(row.netRevenue)}</span>
           </span>
         </span>

@@ -2,11 +2,10 @@
 // heat map and the staffing advice all read, and the figures and labels derived from them.
 // Weekdays are 1 (Monday) to 7 (Sunday), hours 0 to 23. No database and no clock here.
 import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
-import { localDateTime } from '../../core/util/calendar';
+import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatOneDecimal, formatRupiah } from '../../core/util/money';
 import { mulDivRounded } from '../../core/util/rounding';
-import { fullWeekdayName, shortWeekdayName as shortName } from '../rentals/rental-vocabulary';
 import { LocalClock } from './sales-summary';
 
 export interface WeekdayHourCell {
@@ -219,9 +218,11 @@ export const hourRangeLabel = (start: number, end: number): string =>
 export const referenceDateOfWeekday = (weekday: number): DateTime => localDateTime(2024, 1, weekday);
 
 /** "Senin" … "Minggu". */
-export const weekdayName = (weekday: number): string => fullWeekdayName(weekday);
+export const weekdayName = (weekday: number): string =>
+  formatDatePattern(referenceDateOfWeekday(weekday), 'EEEE');
 /** "Sen" … "Min". */
-export const shortWeekdayName = (weekday: number): string => shortName(weekday);
+export const shortWeekdayName = (weekday: number): string =>
+  formatDatePattern(referenceDateOfWeekday(weekday), 'E');
 
 export const joinWithComma = busyHoursTexts.joinWithComma;
 export const dailyAverageText = busyHoursTexts.dailyAverage;
