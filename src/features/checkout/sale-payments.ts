@@ -29,6 +29,18 @@ export interface PaymentWriter {
 
 export const moneyLimit = 1_000_000_000;
 
+/** A payment writer whose own transactions are savepoints of `tx`, for a payment inside another write. */
+export function paymentWriterInside(writer: PaymentWriter, tx: Transaction): PaymentWriter {
+  const db = new Proxy(writer.db, {
+    get(target, prop) {
+      if (prop === 'transaction') return (body: (t: Transaction) => Promise<unknown>) => tx.transaction(body);
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { db, outbox: writer.outbox, localSettings: writer.localSettings, loyalty: writer.loyalty };
+}
+
 const paymentsOf = (executor: QueryExecutor, db: QueryDatabase, saleId: string): Promise<SalePayment[]> =>
   getSalePayments(executor, db.salePayments, saleId);
 

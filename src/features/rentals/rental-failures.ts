@@ -7,8 +7,9 @@ import { OutletNotSelectedException } from '../settings/settings-repository';
 const t = rentalTexts;
 
 /**
- * Why a rental write refused; members in their order. The last two stand for the owner-only writes
- * and for a unit that still has play on it.
+ * Why a rental write refused; members in their order. After the eight of every rental write: the
+ * owner-only writes, a unit that still has play on it, a refund nobody approved, and a refund that
+ * no sale on this device can pay.
  */
 export const rentalFailures = [
   'setupMissing',
@@ -21,6 +22,8 @@ export const rentalFailures = [
   'noPackage',
   'ownerOnly',
   'unitInUse',
+  'approvalRequired',
+  'notRefundable',
 ] as const;
 export type RentalFailure = (typeof rentalFailures)[number];
 

@@ -20,15 +20,33 @@ import { provider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
+import { SaleRepository } from '../checkout/sale-repository';
+import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import type { SaleTicketRemoval } from '../orders/data/void-refund';
+import { orderRepositoryProvider } from '../orders/order-repository';
 import {
   localSettingsProvider,
   settingKeys,
   type LocalSettingsStore,
 } from '../settings/local-settings-store';
+import type { RentalLineLabels } from './booking-rules';
+import {
+  cancelBookingTx,
+  confirmBookingTx,
+  createBookingTx,
+  editBookingTx,
+  forfeitBookingDepositTx,
+  payBookingTx,
+  type BookingInput,
+  type BookingWriteServices,
+  type PaymentEntry,
+} from './booking-writes';
 import { RentalException } from './rental-failures';
+import { checkInBookingTx } from './session-writes';
 import { storedPeakRate } from './rental-pricing';
 import {
   rentalModeWire,
@@ -95,14 +113,27 @@ function unitRowValues(payload: JsonObject): RentalUnitsCompanion {
 /** Booking statuses that still hold their unit. Any other stored text reads as "booked" and holds it too. */
 const settledBookingStatuses = ['completed', 'canceled', 'no_show'];
 
-export class RentalRepository {
+/** The sale writers the booking writes run inside their own transaction. */
+export interface RentalSaleWriters {
+  readonly sales: SaleRepository;
+  readonly kitchen: SaleTicketRemoval;
+}
+
+export class RentalRepository implements BookingWriteServices {
+  readonly sales: SaleRepository;
+  readonly kitchen: SaleTicketRemoval;
+
   constructor(
     readonly db: AppDatabase,
     readonly outbox: OutboxRepository,
     readonly localSettings: LocalSettingsStore,
     private readonly actingEmployee: () => RentalActor | null,
-    private readonly now: () => DateTime,
-  ) {}
+    readonly now: () => DateTime,
+    writers?: RentalSaleWriters,
+  ) {
+    this.sales = writers?.sales ?? new SaleRepository(db, outbox, localSettings, { now });
+    this.kitchen = writers?.kitchen ?? new KitchenRepository(db, outbox);
+  }
 
   /** The device's business and selected outlet; either missing is setupMissing. */
   async rentalDeviceContext(executor: QueryExecutor = this.db): Promise<RentalDeviceContext> {
@@ -271,7 +302,97 @@ export class RentalRepository {
   }
   deletePeakRate = (rule: Pick<RentalRate, 'id' | 'updatedAt'>) => this.deleteRentalRate(rule);
 
+  // Bookings ----------------------------------------------------------------------------------
+
+  /** A new booking, booked; confirmed with its deposit and sale when a payment of 1 or more comes with it. */
+  createBooking(
+    input: BookingInput,
+    employeeId: string,
+    payment: PaymentEntry | null,
+    labels: RentalLineLabels,
+  ): Promise<Booking> {
+    return this.db.transaction((tx) => createBookingTx(this, tx, input, employeeId, payment, labels));
+  }
+
+  /** The booking's unit, customer, span, price and notes replaced; its open sale's line renewed. */
+  editBooking(bookingId: string, input: BookingInput, labels: RentalLineLabels): Promise<Booking> {
+    return this.db.transaction((tx) => editBookingTx(this, tx, bookingId, input, labels));
+  }
+  updateBooking = (booking: Pick<Booking, 'id'>, input: BookingInput, labels: RentalLineLabels) =>
+    this.editBooking(booking.id, input, labels);
+
+  /** A payment on the booking's open sale (made when needed), added to its deposit. */
+  payBooking(
+    booking: Pick<Booking, 'id'>,
+    payment: PaymentEntry,
+    employeeId: string,
+    labels: RentalLineLabels,
+  ): Promise<Booking> {
+    return this.db.transaction((tx) => payBookingTx(this, tx, booking.id, payment, employeeId, labels));
+  }
+  receiveBookingPayment = (
+    booking: Pick<Booking, 'id'>,
+    payment: PaymentEntry,
+    employeeId: string,
+    labels: RentalLineLabels,
+  ) => this.payBooking(booking, payment, employeeId, labels);
+
+  confirmBooking(booking: Pick<Booking, 'id'>): Promise<Booking> {
+    return this.db.transaction((tx) => confirmBookingTx(this, tx, booking.id));
+  }
+
+  /**
+   * Cancels the booking or marks it not come; a refund needs the approving owner, who is recorded on
+   * the sale's void or refund.
+   */
+  cancelBooking(
+    booking: Pick<Booking, 'id'>,
+    approvedBy: string | null,
+    employeeId: string,
+    labels: RentalLineLabels,
+    noShow: boolean,
+    reason: string,
+    refund: boolean,
+  ): Promise<void> {
+    return this.db.transaction((tx) =>
+      cancelBookingTx(this, tx, {
+        bookingId: booking.id,
+        approvedBy,
+        employeeId,
+        labels,
+        noShow,
+        reason,
+        refund,
+      }),
+    );
+  }
+
+  /** The booking's held deposits settled as revenue under its forfeit line. */
+  forfeitBookingDeposit(
+    booking: Booking,
+    employeeId: string,
+    labels: RentalLineLabels,
+    reason: string,
+  ): Promise<Sale> {
+    return this.db.transaction((tx) =>
+      forfeitBookingDepositTx(this, tx, booking, employeeId, labels, reason),
+    );
+  }
+
+  /** The guest arrived: the booking plays and its package session starts now. */
+  checkInBooking(booking: Pick<Booking, 'id'>, employeeId: string): Promise<RentalSession> {
+    return this.db.transaction((tx) => checkInBookingTx(this, tx, booking.id, employeeId));
+  }
+
   // Reads -------------------------------------------------------------------------------------
+
+  /** One booking, live; null while there is no such row. */
+  watchBooking(id: string): LiveQuery<Booking | null> {
+    return this.db
+      .select(this.db.bookings)
+      .where((t) => t.id.eq(id))
+      .watchSingleOrNull();
+  }
 
   /** The outlet's units by sort order, then name, inactive ones included. */
   watchOutletUnits(outletId: string): LiveQuery<RentalUnit[]> {
@@ -361,6 +482,7 @@ export const rentalRepositoryProvider = provider(
       ref.watch(localSettingsProvider),
       () => ref.container.read(actingEmployeeProvider),
       ref.watch(nowFunctionProvider),
+      ref.watch(orderRepositoryProvider),
     ),
   { name: 'rentalRepositoryProvider' },
 );

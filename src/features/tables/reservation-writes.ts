@@ -9,7 +9,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { JsonObject } from '../../core/sync/outbox-payload';
-import { addSalePayment, type PaymentWriter } from '../checkout/sale-payments';
+import { addSalePayment, paymentWriterInside } from '../checkout/sale-payments';
 import type { PaymentTender } from '../checkout/sale-records';
 import type { SaleRepository } from '../checkout/sale-repository';
 import {
@@ -248,18 +248,6 @@ export async function shiftReservationTimeTx(
   );
 }
 
-/** A payment writer whose own transactions are savepoints of `tx`. */
-function writerInside(sales: SaleRepository, tx: Transaction): PaymentWriter {
-  const db = new Proxy(sales.db, {
-    get(target, prop) {
-      if (prop === 'transaction') return (body: (t: Transaction) => Promise<unknown>) => tx.transaction(body);
-      const value: unknown = Reflect.get(target, prop, target);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-  return { db, outbox: sales.outbox, localSettings: sales.localSettings, loyalty: sales.loyalty };
-}
-
 /** The reservation's open sale, made on the spot (with its name-based id) when it has none. */
 export async function ensureReservationSale(
   ctx: ReservationWriteContext,
@@ -303,7 +291,7 @@ export async function takeReservationDepositTx(
   if (!isWaitingReservationStatus(reservationStatusOf(reservation)))
     throw new DepositException('wrongStatus');
   const bill = await ensureReservationSale(ctx, sales, tx, reservation, employeeId);
-  await addSalePayment(writerInside(sales, tx), bill.id, employeeId, payment, {
+  await addSalePayment(paymentWriterInside(sales, tx), bill.id, employeeId, payment, {
     purpose: 'deposit',
     now: ctx.now,
   });
