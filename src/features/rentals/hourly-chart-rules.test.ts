@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../core/util/calendar';
+import { formatClockTime } from '../../core/util/dates';
+import {
+  blockSpan,
+  bookingBlockStatus,
+  chartFrame,
+  chartTapStart,
+  hourLabel,
+  unitRowCells,
+} from './hourly-chart-rules';
+import type { PeakRateRule } from './rental-vocabulary';
+import { bookingRow, unitRow } from './testing/rental-rows';
+
+// 2025-04-07 is a Monday, 2025-04-12 a Saturday.
+const at = (h: number, m = 0, day = 7) => localDateTime(2025, 4, day, h, m);
+const peak = (startMinute: number, endMinute: number): PeakRateRule => ({
+  unitId: null,
+  days: [1, 2, 3, 4, 5],
+  startMinute,
+  endMinute,
+  hourlyRate: 0,
+  mode: 'amount',
+  value: 20_000,
+});
+
+describe('the hours of the chart', () => {
+  const early = unitRow({ id: 'a', openMinute: 480, closeMinute: 1320 });
+  const late = unitRow({ id: 'b', openMinute: 630, closeMinute: 1395 });
+
+  it("spans 08.00 to 23.00 for units open 08.00–22.00 and 10.30–23.15, greying each one's closed hours", () => {
+    const frame = chartFrame([early, late], at(0), at(7, 0, 1));
+    expect([frame.firstHour, frame.hourCount]).toEqual([8, 16]);
+    expect(Array.from({ length: frame.hourCount }, (_, j) => hourLabel(frame.firstHour + j))).toEqual(
+      [8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23].map(
+        (h) => `${String(h).padStart(2, '0')}.00`,
+      ),
+    );
+    const closed = (unit: typeof early) =>
+      unitRowCells(unit, frame, at(7, 0, 1), [])
+        .map((c, j) => (c.closed ? frame.firstHour + j : null))
+        .filter((h) => h !== null);
+    expect(closed(early)).toEqual([22, 23]);
+    expect(closed(late)).toEqual([8, 9]);
+  });
+
+  it('gives a unit open all day 24 columns', () => {
+    expect(chartFrame([unitRow({ openMinute: 0, closeMinute: 1440 })], at(0), at(0)).hourCount).toBe(24);
+  });
+
+  it.each([
+    ['a weekday 17.00–22.00 rule on a Monday', [peak(1020, 1320)], 7, [17, 18, 19, 20, 21]],
+    ['the same rule on a Saturday', [peak(1020, 1320)], 12, []],
+    ['a rule from 17.30: only the hour start counts', [peak(1050, 1320)], 7, [18, 19, 20, 21]],
+  ])('tints the peak hours of %s', (_, rules, day, hours) => {
+    const frame = chartFrame([early], at(0, 0, day), at(0, 0, day));
+    const cells = unitRowCells(early, frame, at(0, 0, day), rules);
+    expect(cells.flatMap((c, j) => (c.peak ? [frame.firstHour + j] : []))).toEqual(hours);
+  });
+
+  it('fades the hours that ended, and shows the now line only inside today', () => {
+    const frame = chartFrame([early], at(0), at(10, 30));
+    expect(
+      unitRowCells(early, frame, at(10, 30), [])
+        .slice(0, 4)
+        .map((c) => c.past),
+    ).toEqual([true, true, false, false]);
+    expect(frame.showNow).toBe(true);
+    expect(chartFrame([early], at(0), at(7, 59)).showNow).toBe(false);
+    expect(chartFrame([early], at(0, 0, 8), at(10, 30)).showNow).toBe(false);
+    expect(
+      unitRowCells(early, chartFrame([early], at(0, 0, 6), at(10)), at(10), []).every((c) => c.past),
+    ).toBe(true);
+  });
+});
+
+describe('a tap on a row', () => {
+  const minutesFrom8 = (h: number, m = 0) => (h - 8) * 60 + m;
+  it.each([
+    ['10.45, a step of 60', 60, 1320, minutesFrom8(10, 45), '10.00'],
+    ['10.45, a step of 30', 30, 1320, minutesFrom8(10, 45), '10.30'],
+    ['08.30, left of a 09.00 opening', 60, 1320, 30, '09.00'],
+    ['22.30 past a 22.00 closing', 60, 1320, minutesFrom8(22, 30), null],
+    ['21.30 before it', 60, 1320, minutesFrom8(21, 30), '21.00'],
+  ])('at %s', (_, slotMinutes, closeMinute, minutes, offered) => {
+    const unit = unitRow({ slotMinutes, openMinute: 540, closeMinute });
+    const start = chartTapStart(unit, at(8), minutes);
+    expect(start === null ? null : formatClockTime(start)).toBe(offered);
+  });
+});
+
+describe('the blocks', () => {
+  const frame = chartFrame([unitRow()], at(0), at(0));
+  it('cut a booking into the night at the end of the row, and leave canceled and no-show ones out', () => {
+    expect(blockSpan(bookingRow(at(21, 30), at(0, 30, 8)), frame)).toEqual({ from: 13.5, to: 14 });
+    expect(blockSpan(bookingRow(at(7), at(9)), frame)).toEqual({ from: 0, to: 1 });
+    expect(blockSpan(bookingRow(at(10), at(11), { status: 'canceled' }), frame)).toBeNull();
+    expect(blockSpan(bookingRow(at(10), at(11), { status: 'no_show' }), frame)).toBeNull();
+  });
+
+  it.each([
+    ['ongoing', 0, 'Sedang main'],
+    ['completed', 100_000, 'Selesai'],
+    ['booked', 0, 'Belum bayar'],
+    ['confirmed', 50_000, 'DP'],
+    ['confirmed', 100_000, 'Lunas'],
+  ])('name a booking %s with %d paid "%s"', (status, deposit, text) => {
+    expect(bookingBlockStatus(bookingRow(at(10), at(11), { status, deposit }))).toBe(text);
+  });
+});
