@@ -111,5 +111,5 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),
-  ...lazyScreens(['/sesi/tarif'], () => import('./rental-screens').then((m) => m.rentalScreens)),
+  ...lazyScreens(['/jadwal', '/sesi/tarif'], () => import('./rental-screens').then((m) => m.rentalScreens)),
 };

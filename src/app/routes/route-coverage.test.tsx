@@ -15,7 +15,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/pengajuan-saya': 'staff space',
   '/notifikasi': 'notifications',
   '/laporan/laba-rugi': 'reports',
-  '/jadwal': 'rental',
   '/sesi': 'rental',
   '/tim/gaji/:employeeId': 'payroll',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
@@ -24,7 +23,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
 
 const waitingSeams: Readonly<Partial<Record<keyof ShellSeams, string>>> = {
   openOrderDetail: 'open orders',
-  openBookingSheet: 'rental',
 };
 
 describe('the route table', () => {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { Booking } from '../../core/db/tables/rental-tables';
-import { provider } from '../../core/state';
+import { provider, type ProviderContainer } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import {
@@ -49,9 +49,14 @@ export interface SearchOpener {
   readonly pages: PageNavigator | null;
 }
 
-/** Opens a booking from a result; the bookings screens fill this in. */
-export const searchBookingOpenerProvider = provider<(ctx: ViewContext, booking: Booking) => void>(
-  () => () => {},
+/** Opens a booking from a result: its detail and actions, from the screen search was opened on. */
+export const searchBookingOpenerProvider = provider<
+  (ctx: ViewContext, booking: Booking, pages: PageNavigator | null) => void
+>(
+  (ref) => (ctx, booking, pages) =>
+    void import('../../features/rentals/booking-actions')
+      .then((m) => m.showBookingActions(ctx, ref.container as ProviderContainer, booking, pages))
+      .catch(ref.container.reportError),
   { name: 'searchBookingOpenerProvider' },
 );
 
@@ -92,7 +97,8 @@ function searchActions(
     ...(close ? { close } : {}),
     actingRole: container.read(actingEmployeeProvider)?.role ?? null,
     cashierHidden: container.read(hiddenDestinationsProvider).has('cashier'),
-    showBooking: (booking) => container.read(searchBookingOpenerProvider)(ctx, booking as Booking),
+    showBooking: (booking) =>
+      container.read(searchBookingOpenerProvider)(ctx, booking as Booking, opener.pages),
     addProductToCart: (productId) => container.read(searchProductAdderProvider)(ctx, productId),
   };
 }

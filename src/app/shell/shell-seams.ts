@@ -56,6 +56,11 @@ export const shellSeamsProvider = provider<ShellSeams>(
       void import('../../features/settings/outlets-section')
         .then((m) => m.offerMoveToNewOutlet(ctx, ref.container, pages))
         .catch(ref.container.reportError),
+    // The booking sheet's code loads the first time it opens.
+    openBookingSheet: (ctx) =>
+      void import('../../features/rentals/booking-sheet')
+        .then((m) => m.openBookingSheet(ctx))
+        .catch(ref.container.reportError),
     openReadyToServeSheet: (ctx) =>
       void import('../../features/kitchen/ready-to-serve')
         .then((m) => m.openReadyToServeSheet(ctx))

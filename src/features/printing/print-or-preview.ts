@@ -31,3 +31,6 @@ export async function printOrPreviewReceipt(
     if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
   }
 }
+
+/** A sale still being paid (a booking's deposit): printed, or previewed without a receipt printer. */
+export const printPendingReceipt = printOrPreviewReceipt;

@@ -1,9 +1,11 @@
-import type { Booking } from '../../core/db/tables/rental-tables';
+import { Booking } from '../../core/db/tables/rental-tables';
 import { TextController } from '../../core/ui/text-controller';
 import { dateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { deepEquals } from '../../core/util/equality';
 import { formatPhoneForDisplay } from '../../core/util/phone';
+import type { PaymentMethod } from '../checkout/payment-method';
+import type { _Pay } from './rental-vocabulary';
 
 /** The fields of a booking the editor starts from. */
 export type BookingStart = Pick<
@@ -16,10 +18,10 @@ export function bookingDurationMinutes(booking: Pick<Booking, 'startsAt' | 'ends
   return Math.trunc(booking.endsAt.differenceMicros(booking.startsAt) / 60_000_000);
 }
 
-export type PaymentTiming = 'later' | 'now';
-
-/** The state of the booking editor that its start-up fills; the rest of the editor is the rentals screen's. */
+/** The booking sheet's state: what the form holds, its saving flag and its error text. */
 export class BookingEditorState {
+  /** The booking being edited; none for a new one. */
+  editing: Booking | null = null;
   unit: string | undefined;
   start: DateTime | undefined;
   day!: DateTime;
@@ -27,10 +29,10 @@ export class BookingEditorState {
   readonly customerName = new TextController();
   readonly phone = new TextController();
   readonly notes = new TextController();
-  readonly payment = new TextController();
-  paymentTiming: PaymentTiming = 'later';
-  paymentMethod = 'cash';
-  busy = false;
+  pay: _Pay = 'later';
+  paymentMethod: PaymentMethod = 'cash';
+  saving = false;
+  error: string | null = null;
   savedValues: readonly unknown[] = [];
   ready = false;
 
@@ -45,6 +47,7 @@ export class BookingEditorState {
     const s = new BookingEditorState();
     const booking = input.booking;
     if (booking) {
+      if (booking instanceof Booking) s.editing = booking;
       s.unit = booking.unitId;
       s.start = booking.startsAt.toLocal();
       s.duration = bookingDurationMinutes(booking);
@@ -66,6 +69,9 @@ export class BookingEditorState {
   }
 }
 
+/** The sheet has something the cashier would lose by leaving. */
+export const bookingSheetIsDirty = (s: BookingEditorState): boolean => s.hasUnsavedChanges();
+
 /** The values the unsaved-changes check compares; the method counts only when paying now. */
 export function bookingFormValues(e: BookingEditorState): unknown[] {
   const values: unknown[] = [
@@ -76,8 +82,8 @@ export function bookingFormValues(e: BookingEditorState): unknown[] {
     e.customerName.text.trim(),
     e.phone.text.trim(),
     e.notes.text.trim(),
-    e.paymentTiming,
+    e.pay,
   ];
-  if (e.paymentTiming !== 'later') values.push(e.paymentMethod);
+  if (e.pay !== 'later') values.push(e.paymentMethod);
   return values;
 }

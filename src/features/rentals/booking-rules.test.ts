@@ -31,9 +31,13 @@ describe('the clash test', () => {
     ['10.59–11.30', at(10, 59), at(11, 30), [ten], 'ten'],
     ['a span inside it', at(10, 15), at(10, 45), [ten], 'ten'],
     ['another unit', at(10), at(11), [bookingRow(at(10), at(11), { unitId: 'u-2' })], undefined],
-    ...(['canceled', 'no_show', 'completed'] as const).map(
-      (status): Row => [status, at(10), at(11), [bookingRow(at(10), at(11), { status })], undefined],
-    ),
+    ...(['canceled', 'no_show', 'completed'] as const).map((status): Row => [
+      status,
+      at(10),
+      at(11),
+      [bookingRow(at(10), at(11), { status })],
+      undefined,
+    ]),
     ['an unknown status', at(10), at(11), [bookingRow(at(10), at(11), { status: 'x', id: 'x' })], 'x'],
   ])('%s', (_, from, to, bookings, clash) => {
     expect(findClashingBooking(bookings, to, from, 'u-1')?.id).toBe(clash);

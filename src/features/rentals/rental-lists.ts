@@ -5,7 +5,7 @@ import type { Booking, RentalRate, RentalSession } from '../../core/db/tables/re
 import { family, futureProvider, provider, streamProvider } from '../../core/state';
 import { dateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { nowFunctionProvider } from '../../core/util/trusted-clock';
+import { clockNow, nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { ofSelectedOutlet } from '../settings/outlet-stream';
 import { rentalRepositoryProvider } from './rental-repository';
@@ -45,6 +45,21 @@ export const bookingsOfDayProvider = family(
     ),
   { name: 'bookingsOfDayProvider' },
 );
+
+/** One booking by id, live; null while there is no such row. */
+export const bookingByIdProvider = family(
+  (id: string) =>
+    streamProvider<Booking | null>((ref) => ref.watch(rentalRepositoryProvider).watchBooking(id), {
+      name: 'bookingByIdProvider',
+    }),
+  { name: 'bookingByIdProvider' },
+);
+export const rentalBookingProvider = bookingByIdProvider;
+
+/** The 30-second clock the schedule and the booking sheet redraw with. */
+export const rentalClockProvider = provider<DateTime>((ref) => clockNow(ref), {
+  name: 'rentalClockProvider',
+});
 
 /**
  * The outlet's running sessions, however old, and those started in the 36 hours before the list

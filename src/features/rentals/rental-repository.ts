@@ -386,6 +386,14 @@ export class RentalRepository implements BookingWriteServices {
 
   // Reads -------------------------------------------------------------------------------------
 
+  /** One booking as stored now, or null. */
+  findBooking(id: string): Promise<Booking | null> {
+    return this.db
+      .select(this.db.bookings)
+      .where((t) => t.id.eq(id))
+      .getSingleOrNull();
+  }
+
   /** One booking, live; null while there is no such row. */
   watchBooking(id: string): LiveQuery<Booking | null> {
     return this.db

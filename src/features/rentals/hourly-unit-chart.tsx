@@ -1,0 +1,191 @@
+// The day of every unit as a chart drawn by hand: a fixed column of units, and beside it a row per
+// unit of hour cells (closed, past, peak), the day's bookings as blocks over them, the red now
+// line, and a tap layer that offers the unit's nearest start.
+import type { MouseEvent } from 'react';
+import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import { bookingTexts } from '../../core/l10n/booking-texts';
+import { useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import type { DateTime } from '../../core/util/date-time';
+import { formatClockTime } from '../../core/util/dates';
+import { formatTimeRange } from './booking-rules';
+import {
+  blockSpan,
+  bookingBlockStatus,
+  bookingStatusColors,
+  bookingToneOf,
+  chartFrame,
+  chartTapStart,
+  chartX,
+  hourLabel,
+  unitRowCells,
+  type ChartFrame,
+  type HourCell,
+} from './hourly-chart-rules';
+import type { PeakRateRule } from './rental-vocabulary';
+import styles from './schedule.module.css';
+
+const UNIT_COLUMN = 148;
+const MIN_HOUR = 64;
+const MARKER = 48;
+const MIN_BLOCK = 24;
+const GAP = 2;
+
+export interface HourlyUnitChartProps {
+  readonly day: DateTime;
+  readonly units: readonly RentalUnit[];
+  readonly bookings: readonly Booking[];
+  readonly rules: readonly PeakRateRule[];
+  readonly now: DateTime;
+  readonly onSlotTap: (unit: RentalUnit, start: DateTime) => void;
+  readonly onBookingTap: (booking: Booking) => void;
+}
+
+const cellClass = (c: HourCell): string =>
+  c.closed
+    ? styles.cellClosed!
+    : c.peak
+      ? c.past
+        ? styles.cellPeakPast!
+        : styles.cellPeak!
+      : c.past
+        ? styles.cellPast!
+        : styles.cellOpen!;
+
+export function HourlyUnitChart(p: HourlyUnitChartProps) {
+  const metrics = useScreenMetrics();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const frame = chartFrame(p.units, p.day, p.now);
+  const column = UNIT_COLUMN * metrics.fw;
+  const hourWidth = Math.max(MIN_HOUR * metrics.fw, ((width ?? 0) - column) / frame.hourCount);
+  const rowWidth = hourWidth * frame.hourCount;
+  const nowX = chartX(p.now, frame, hourWidth);
+  return (
+    <div className={styles.chart} ref={ref} role="group" aria-label={bookingTexts.chartLabel}>
+      <div className={styles.unitColumn} style={{ width: column }}>
+        <div className={styles.headerCell} />
+        {p.units.map((u) => (
+          <div key={u.id} className={styles.unitCell}>
+            <span className={styles.unitName}>{u.name}</span>
+            {u.description !== '' && <span className={styles.unitNote}>{u.description}</span>}
+          </div>
+        ))}
+      </div>
+      <div className={styles.chartScroll}>
+        <div style={{ width: rowWidth }}>
+          <div className={styles.hourHeader}>
+            {Array.from({ length: frame.hourCount }, (_, j) => (
+              <span key={j} className={styles.hourLabel} style={{ width: hourWidth }}>
+                {hourLabel(frame.firstHour + j)}
+              </span>
+            ))}
+            {frame.showNow && (
+              <span
+                className={styles.nowMarker}
+                style={{ left: Math.min(Math.max(nowX - MARKER / 2, 0), rowWidth - MARKER), width: MARKER }}
+              >
+                {formatClockTime(p.now)}
+              </span>
+            )}
+          </div>
+          {p.units.map((u) => (
+            <UnitRow
+              key={u.id}
+              unit={u}
+              frame={frame}
+              hourWidth={hourWidth}
+              rowWidth={rowWidth}
+              nowX={nowX}
+              blockMinimum={MIN_BLOCK * metrics.fw}
+              {...p}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function UnitRow({
+  unit,
+  frame,
+  hourWidth,
+  rowWidth,
+  nowX,
+  blockMinimum,
+  bookings,
+  rules,
+  now,
+  onSlotTap,
+  onBookingTap,
+}: HourlyUnitChartProps & {
+  unit: RentalUnit;
+  frame: ChartFrame;
+  hourWidth: number;
+  rowWidth: number;
+  nowX: number;
+  blockMinimum: number;
+}) {
+  const cells = unitRowCells(unit, frame, now, rules);
+  const tap = (e: MouseEvent<HTMLDivElement>) => {
+    const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
+    const start = chartTapStart(unit, frame.chartStart, (x / hourWidth) * 60);
+    if (start !== null) onSlotTap(unit, start);
+  };
+  return (
+    <div className={styles.row} style={{ width: rowWidth }} role="group" aria-label={unit.name}>
+      {cells.map((c, j) => (
+        <span
+          key={j}
+          className={`${styles.hourCell} ${cellClass(c)}`}
+          style={{ left: j * hourWidth, width: hourWidth }}
+        />
+      ))}
+      <div className={styles.tapLayer} onClick={tap} data-key="chart-tap-layer" />
+      {bookings
+        .filter((b) => b.unitId === unit.id)
+        .map((b) => {
+          const span = blockSpan(b, frame);
+          if (span === null) return null;
+          const left = span.from * hourWidth + GAP;
+          const blockWidth = Math.max(blockMinimum, (span.to - span.from) * hourWidth) - GAP;
+          return (
+            <BookingBlock
+              key={b.id}
+              booking={b}
+              style={{ left, width: Math.max(blockWidth, 0) }}
+              onTap={() => onBookingTap(b)}
+            />
+          );
+        })}
+      {frame.showNow && <span className={styles.nowLine} style={{ left: nowX - 1 }} />}
+    </div>
+  );
+}
+
+/** One booking on the chart: who, when, and its state, edged in its state's colour. */
+export function BookingBlock({
+  booking,
+  style,
+  onTap,
+}: {
+  booking: Booking;
+  style?: { left: number; width: number };
+  onTap: () => void;
+}) {
+  const colors = bookingStatusColors[bookingToneOf(booking)];
+  const range = formatTimeRange(booking.startsAt, booking.endsAt);
+  const status = bookingBlockStatus(booking);
+  return (
+    <button
+      type="button"
+      className={styles.block}
+      style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
+      aria-label={`${booking.customerName}, ${range}, ${status}`}
+      onClick={onTap}
+    >
+      <span className={styles.blockName}>{booking.customerName}</span>
+      <span className={styles.blockNote}>{range}</span>
+      <span className={styles.blockNote}>{status}</span>
+    </button>
+  );
+}
