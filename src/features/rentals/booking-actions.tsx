@@ -22,6 +22,7 @@ import { enabledPaymentMethods } from '../checkout/payment-method';
 import { customersProvider } from '../customers/customer-list';
 import { saleHistoryPath } from '../orders/labels';
 import { businessDisplayName } from '../settings/help-centre-screen';
+import { currentOutletProvider } from '../settings/settings-providers';
 import { BookingDetailSheet } from './booking-detail-sheet';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { showBookingPaymentDialog } from './booking-payment-dialog';
@@ -193,11 +194,13 @@ export async function sendBookingReminder(
   container: ProviderContainer,
   booking: Booking,
 ): Promise<void> {
+  // The outlet is read first so that the business's name falls back on it while signed out.
   const [units, customers] = await Promise.all([
     firstValue(container, rentalUnitsProvider, LIST_WAIT_MS).catch(() => []),
     booking.customerPhone === ''
       ? firstValue(container, customersProvider, LIST_WAIT_MS).catch(() => [])
       : Promise.resolve([]),
+    firstValue(container, currentOutletProvider, LIST_WAIT_MS).catch(() => null),
   ]);
   if (!ctx.mounted) return;
   const text = reminderForBooking(booking, units, businessDisplayName(container));

@@ -6,12 +6,13 @@ import { afterEach, expect } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
-import { ProviderContainer } from '../../../core/state';
+import { AsyncValue, ProviderContainer, type Override } from '../../../core/state';
 import type { ScreenInput } from '../../../core/ui/screen-units';
 import { Probe, contextSlot, renderScreen, settle } from '../../../core/ui/testing/render-kit';
 import type { ViewContext } from '../../../core/ui';
 import { localDateTime } from '../../../core/util/calendar';
-import { nowFunctionProvider } from '../../../core/util/trusted-clock';
+import type { DateTime } from '../../../core/util/date-time';
+import { clockTickProvider, nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { ActiveEmployee } from '../../account/active-employee';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
@@ -30,13 +31,19 @@ export interface RentalWorld {
   dispose(): Promise<void>;
 }
 
-export async function openRentalWorld(role = 'owner'): Promise<RentalWorld> {
+export async function openRentalWorld(
+  role = 'owner',
+  overrides: readonly Override[] = [],
+  now: DateTime = NOW,
+): Promise<RentalWorld> {
   const { db, store } = await openOutletDatabase();
   const container = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', role)),
-      nowFunctionProvider.overrideWithValue(() => NOW),
+      nowFunctionProvider.overrideWithValue(() => now),
+      clockTickProvider.overrideWithValue(AsyncValue.data(now)),
+      ...overrides,
     ],
   });
   return {
@@ -61,8 +68,12 @@ export function rentalWorlds() {
     current = undefined;
   });
   return {
-    async open(role = 'owner', prepare: (w: RentalWorld) => Promise<unknown> = () => Promise.resolve()) {
-      current = await openRentalWorld(role);
+    async open(
+      role = 'owner',
+      prepare: (w: RentalWorld) => Promise<unknown> = () => Promise.resolve(),
+      overrides: readonly Override[] = [],
+    ) {
+      current = await openRentalWorld(role, overrides);
       await prepare(current);
       return current;
     },
@@ -77,9 +88,13 @@ export function rentalWorlds() {
  * Shows an empty page over the world and opens a sheet from it. The sheet's answer comes in an
  * object: an async function would wait for a promise it returns, until the sheet closes.
  */
-export async function openSheet<T>(world: RentalWorld, open: (ctx: ViewContext) => Promise<T>) {
+export async function openSheet<T>(
+  world: RentalWorld,
+  open: (ctx: ViewContext) => Promise<T>,
+  screenSize?: ScreenInput,
+) {
   const page = contextSlot();
-  renderRentalScreen(world, <Probe onContext={page.set} />);
+  renderRentalScreen(world, <Probe onContext={page.set} />, screenSize);
   await settle();
   let done: Promise<T> | undefined;
   await act(async () => {

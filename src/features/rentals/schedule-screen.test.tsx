@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../core/util/calendar';
+import { TABLET } from '../../core/ui/testing/render-kit';
+import { ScheduleScreen } from './schedule-screen';
+import { pulledBooking, pulledUnit } from './testing/rental-fixtures';
+import {
+  dialogs,
+  renderRentalScreen,
+  rentalWorlds,
+  settle,
+  topDialog,
+  type RentalWorld,
+} from './testing/rental-screens';
+
+// The world's now is Wednesday 2 April 2025, 12.00.
+const at = (h: number, m = 0, day = 2) => localDateTime(2025, 4, day, h, m);
+const worlds = rentalWorlds();
+
+async function showSchedule(
+  role: string,
+  prepare: (w: RentalWorld) => Promise<unknown>,
+  size?: typeof TABLET,
+) {
+  const world = await worlds.open(role, prepare);
+  renderRentalScreen(world, <ScheduleScreen />, size);
+  await settle();
+  return world;
+}
+
+const twoCourts = async (w: RentalWorld) => {
+  await pulledUnit(w.db, 'u-1', { name: 'Lapangan A', sortOrder: 0 });
+  await pulledUnit(w.db, 'u-2', { name: 'Lapangan B', sortOrder: 1 });
+  await pulledBooking(w.db, 'b-1', at(13), at(15), { customerName: 'Budi', price: 200_000 });
+  await pulledBooking(w.db, 'b-2', at(16), at(17), {
+    customerName: 'Sari',
+    deposit: 50_000,
+    status: 'confirmed',
+  });
+  await pulledBooking(w.db, 'b-3', at(9), at(10), { customerName: 'Rina', unitId: 'u-2' });
+};
+const tap = async (el: Element, init?: MouseEventInit) => {
+  await act(async () => fireEvent.click(el, init));
+  await settle();
+};
+
+describe('the schedule', { timeout: 20_000 }, () => {
+  it("on a phone lists the shown unit's bookings and free gaps, and books a gap", async () => {
+    await showSchedule('cashier', twoCourts);
+    expect(screen.getByText('Rabu, 2 Apr 2025')).toBeTruthy();
+    const rows = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => (b.textContent ?? '').replace(/[\ue000-\uf8ff]/g, ''))
+        .filter((t) => /^\d\d\.\d\d–/.test(t) || /Budi|Sari|Rina/.test(t));
+    expect(rows()).toEqual([
+      '12.00–13.00Kosong · 1 j',
+      'Budi13.00–15.00Belum bayar',
+      '15.00–16.00Kosong · 1 j',
+      'Sari16.00–17.00DP',
+      '17.00–22.00Kosong · 5 j',
+    ]);
+    await tap(screen.getByRole('button', { name: /^15\.00–16\.00/ }));
+    expect(within(topDialog()).getByText('Booking baru')).toBeTruthy();
+    expect(within(topDialog()).getByText('15.00–16.00')).toBeTruthy();
+  });
+
+  it('on a phone changes the unit and the day; a past day without bookings is closed', async () => {
+    await showSchedule('cashier', twoCourts);
+    await tap(screen.getByRole('button', { name: /^Unit/ }));
+    await tap(within(topDialog()).getByRole('option', { name: 'Lapangan B' }));
+    expect(screen.getByText('12.00–22.00')).toBeTruthy();
+    await tap(screen.getByRole('button', { name: 'Senin, 31 Mar 2025' }));
+    expect(screen.getByText('Unit ini tutup pada hari yang dipilih.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Senin, 31 Mar 2025' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+  });
+
+  it('on a tablet draws every unit with its bookings, books a tapped hour and shows the day figures', async () => {
+    await showSchedule('owner', twoCourts, TABLET);
+    const chart = screen.getByRole('group', { name: 'Jadwal unit per jam' });
+    expect(within(chart).getByRole('button', { name: 'Budi, 13.00–15.00, Belum bayar' })).toBeTruthy();
+    expect(within(chart).getByText('08.00')).toBeTruthy();
+    const figures = ['Terisi hari ini', 'Pendapatan terjadwal', 'DP diterima', 'Belum dibayar'].map(
+      (label) => screen.getByRole('group', { name: label }).textContent,
+    );
+    expect(figures).toEqual([
+      'Terisi hari ini4 j dari 28 j',
+      'Pendapatan terjadwalRp 400.000',
+      'DP diterimaRp 50.000',
+      'Belum dibayarRp 300.0002 booking',
+    ]);
+    expect(screen.getByRole('button', { name: 'Tarif & unit' })).toBeTruthy();
+    // Lapangan B's row, 17.30 into a chart from 08.00 at 64 to the hour.
+    const row = within(chart).getByRole('group', { name: 'Lapangan B' });
+    const layer = row.querySelector('[data-key="chart-tap-layer"]')!;
+    await tap(layer, { clientX: 9.5 * 64 });
+    expect(within(topDialog()).getByText('17.00–18.00')).toBeTruthy();
+    const sheet = within(topDialog());
+    expect(sheet.getByRole('button', { name: 'Lapangan B', pressed: true })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: '17.00 Rp100rb', pressed: true })).toBeTruthy();
+  });
+
+  it('opens a booking block in its detail, and moves by day', async () => {
+    await showSchedule('owner', twoCourts, TABLET);
+    await tap(screen.getByRole('button', { name: 'Sari, 16.00–17.00, DP' }));
+    expect(within(topDialog()).getByText('Sari')).toBeTruthy();
+    await tap(within(topDialog()).getByRole('button', { name: 'Tutup' }));
+    await tap(screen.getByRole('button', { name: 'Hari berikutnya' }));
+    expect(screen.getByText('Kamis, 3 Apr 2025')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Sari/ })).toBeNull();
+    await tap(screen.getByRole('button', { name: 'Hari ini' }));
+    expect(screen.getByRole('button', { name: /^Sari/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['owner', 'Tambahkan lapangan, meja, atau konsol beserta tarifnya untuk mulai menerima booking.', true],
+    ['cashier', 'Belum ada unit sewa. Pemilik menambahkannya di Tarif & unit.', false],
+  ])('without units tells the %s what to do', async (role, message, addButton) => {
+    await showSchedule(role, () => Promise.resolve());
+    expect(screen.getByText('Belum ada unit sewa')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tambah unit' }) !== null).toBe(addButton);
+    await tap(screen.getByRole('button', { name: 'Booking baru' }));
+    if (addButton) expect(within(topDialog()).getByText('Tambah unit')).toBeTruthy();
+    else {
+      expect(dialogs()).toEqual([]);
+      expect(
+        screen.getAllByText('Belum ada unit sewa. Pemilik menambahkannya di Tarif & unit.'),
+      ).toHaveLength(2);
+    }
+  });
+});
