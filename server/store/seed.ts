@@ -10,7 +10,8 @@ export interface SeedFixture {
   business?: { id?: string; name?: string; type?: string; category?: string };
   /**
    * Makes the business a rental one (type "rental", category "Lapangan" unless given) whose outlet
-   * with this id has two courts and a weekday evening peak rate. The outlet record is the caller's.
+   * with this id has two courts, a weekday evening peak rate and today's three bookings. The outlet
+   * record is the caller's.
    */
   rentalDemo?: { outletId: string };
   owner: { id?: string; name?: string; email: string; password?: string; phone?: string };
@@ -70,6 +71,10 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
       syncHooks(ctx, () => {}),
       businessId,
       rental.outletId,
+      {
+        now: new Date(),
+        cashierId: ownerId,
+      },
     );
   return { businessId, ownerId, employeeIds };
 }

@@ -1,0 +1,177 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { firstRun, hook, openFromNav, topPage } from './first-run';
+
+// A court rental's day on "/jadwal": tomorrow's free slot booked with half paid in cash (the
+// cashier opening the drawer on the way), the rest taken later; today's seeded booking with a DP
+// cancelled with the DP kept; a reminder for the unpaid one sent by WhatsApp. The stand-in holds
+// each result. Screenshots are artefacts, never compared.
+const shots = resolve(import.meta.dirname, '../test-results/rental-bookings');
+mkdirSync(shots, { recursive: true });
+
+type Row = Record<string, unknown>;
+
+/** Opens the booking's actions from the chart (tablet) or the unit's day list (phone). */
+async function openBooking(page: Page, name: string) {
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .first()
+    .click();
+  const sheet = page.getByRole('dialog').last();
+  await sheet.getByRole('heading', { name }).waitFor();
+  return sheet;
+}
+
+/** "Senin, 28 Des 2026": a day as the schedule names it, `offset` days from today. */
+function dayLabel(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const weekday = new Intl.DateTimeFormat('id', { weekday: 'long' }).format(d);
+  const month = new Intl.DateTimeFormat('id', { month: 'short' }).format(d);
+  return `${weekday}, ${d.getDate()} ${month} ${d.getFullYear()}`;
+}
+
+/** The toast with this text, then gone before the next step uses the screen. */
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor();
+
+describe('"Jadwal"', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])(
+    'on a %s: book, take the rest, cancel keeping the DP and remind',
+    async (size, width, height) => {
+      const phone = width < 600;
+      const { page, errors, owner } = await firstRun({ width, height, rentalDemo: true });
+      const onServer = (entity: string) =>
+        hook<Row[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
+      const serverBooking = async (name: string) =>
+        (await onServer('bookings')).find((b) => b['customer_name'] === name);
+      const opened: string[] = [];
+      await page.exposeFunction('__openedUrl', (url: string) => void opened.push(url));
+      await page.evaluate(() => {
+        window.open = ((url: string) => {
+          void (window as unknown as { __openedUrl: (u: string) => void }).__openedUrl(String(url));
+          return {} as Window;
+        }) as typeof window.open;
+      });
+
+      await openFromNav(page, 'Jadwal', '/jadwal');
+      const screen = topPage(page);
+      await screen.getByRole('button', { name: /^Rina/ }).first().waitFor();
+      await page.screenshot({ path: resolve(shots, `today-${size}.png`) });
+
+      // Tomorrow is free all day: its first free spot of Lapangan A.
+      if (phone) {
+        await screen.getByRole('button', { name: dayLabel(1), exact: true }).click();
+        await screen.getByRole('button', { name: /^07\.00–23\.00/ }).click();
+      } else {
+        await screen.getByRole('button', { name: 'Hari berikutnya' }).click();
+        const chart = screen.getByRole('group', { name: 'Jadwal unit per jam' });
+        const row = chart.getByRole('group', { name: 'Lapangan A' });
+        const rowBox = (await row.boundingBox())!;
+        const label = (await chart.getByText('10.00', { exact: true }).boundingBox())!;
+        await row.locator('[data-key="chart-tap-layer"]').click({
+          position: { x: label.x - rowBox.x + label.width / 2, y: rowBox.height / 2 },
+        });
+      }
+      const sheet = page.getByRole('dialog').last();
+      await sheet.getByText('Booking baru').first().waitFor();
+      const start = phone ? '07.00' : '10.00';
+      await expect
+        .poll(() =>
+          sheet.getByRole('button', { name: new RegExp(`^${start} `) }).getAttribute('aria-pressed'),
+        )
+        .toBe('true');
+      await sheet.getByLabel('Nama').fill('Dewi');
+      await sheet.getByLabel('No. HP (opsional)').fill('81234567890');
+      await sheet.getByRole('button', { name: 'DP 50%' }).click();
+      await page.screenshot({ path: resolve(shots, `sheet-${size}.png`) });
+      await sheet.getByRole('button', { name: 'Simpan & terima Rp 60.000' }).click();
+      // No drawer is open yet: the cashier opens it and the save goes on.
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Buka Kasir' }).click();
+      await toast(page, `Booking Lapangan A jam ${start} tersimpan.`);
+      await sheet.waitFor({ state: 'detached' });
+
+      await expect
+        .poll(async () => (await serverBooking('Dewi'))?.['deposit'], { timeout: 20_000 })
+        .toBe(60_000);
+      const booked = (await serverBooking('Dewi'))!;
+      expect(booked).toMatchObject({ status: 'confirmed', price: 120_000, customer_phone: '+6281234567890' });
+      await expect
+        .poll(async () => (await onServer('sales')).find((s) => s['id'] === booked['sale_id'])?.['status'], {
+          timeout: 20_000,
+        })
+        .toBe('open');
+      const sale = (await onServer('sales')).find((s) => s['id'] === booked['sale_id'])!;
+      expect((sale['items'] as Row[]).map((l) => [l['line_id'], l['unit_price']])).toEqual([
+        [`r:${String(booked['id'])}`, 120_000],
+      ]);
+      expect(sale['order_type']).toBe('rental');
+      await expect
+        .poll(async () =>
+          (await onServer('sale_payments'))
+            .filter((p) => p['sale_id'] === sale['id'])
+            .map((p) => p['amount']),
+        )
+        .toEqual([60_000]);
+
+      // The rest, from the booking's actions.
+      let actions = await openBooking(page, 'Dewi');
+      await actions.getByText('Sisa saat datang').waitFor();
+      await page.screenshot({ path: resolve(shots, `detail-${size}.png`) });
+      await actions.getByRole('button', { name: 'Terima bayar' }).click();
+      const pay = page.getByRole('dialog').last();
+      await pay.getByText('Sisa Rp 60.000').waitFor();
+      await page.screenshot({ path: resolve(shots, `payment-${size}.png`) });
+      await pay.getByRole('button', { name: 'Terima Rp 60.000' }).click();
+      await toast(page, 'Pembayaran Rp 60.000 tercatat.');
+      await expect
+        .poll(async () => (await serverBooking('Dewi'))?.['deposit'], { timeout: 20_000 })
+        .toBe(120_000);
+
+      // Back to today: Rina's DP is kept as the cancelled booking's revenue.
+      if (phone) await screen.getByRole('button', { name: dayLabel(0), exact: true }).click();
+      else await screen.getByRole('button', { name: 'Hari ini' }).click();
+      actions = await openBooking(page, 'Rina');
+      await actions.getByRole('button', { name: 'Batalkan booking' }).click();
+      const reason = page.getByRole('dialog').last();
+      await reason.getByLabel('Alasan').fill('Hujan');
+      await reason.getByRole('button', { name: 'Batalkan booking' }).click();
+      const choice = page.getByRole('dialog').last();
+      await choice.getByText('DP Rp 120.000 sudah diterima').waitFor();
+      await page.screenshot({ path: resolve(shots, `deposit-choice-${size}.png`) });
+      await choice.getByRole('option', { name: /DP hangus/ }).click();
+      await toast(page, 'Booking dibatalkan.');
+      await expect
+        .poll(async () => (await serverBooking('Rina'))?.['status'], { timeout: 20_000 })
+        .toBe('canceled');
+      const rina = (await serverBooking('Rina'))!;
+      expect([rina['deposit'], rina['notes']]).toEqual([120_000, 'Hujan']);
+      await expect
+        .poll(async () => (await onServer('sales')).find((s) => s['id'] === rina['sale_id'])?.['status'], {
+          timeout: 20_000,
+        })
+        .toBe('paid');
+      const kept = (await onServer('sales')).find((s) => s['id'] === rina['sale_id'])!;
+      expect((kept['items'] as Row[]).map((l) => [l['name'], l['unit_price'], l['line_id']])).toEqual([
+        ['DP hangus · Lapangan A', 120_000, `r-forfeit:${String(rina['id'])}`],
+      ]);
+
+      // Budi's reminder opens a WhatsApp chat with its text.
+      actions = await openBooking(page, 'Budi Santoso');
+      await actions.getByRole('button', { name: 'Ingatkan via WA' }).click();
+      await expect.poll(() => opened.length).toBe(1);
+      const link = new URL(opened[0]!);
+      expect(link.origin + link.pathname).toBe('https://wa.me/6281234500011');
+      expect(link.searchParams.get('text')).toMatch(
+        /^Halo Budi Santoso, mengingatkan booking Lapangan A di .+ pada \S+, \d+ \S+ \d{4} pukul 09\.00–10\.00\. Sisa pembayaran Rp 120\.000 dibayar saat datang\. Sampai jumpa!$/,
+      );
+      await page.screenshot({ path: resolve(shots, `after-${size}.png`) });
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
+});
