@@ -6,6 +6,7 @@ import { showBookingActions } from './booking-actions';
 import { bookingDetailActions } from './booking-detail-sheet';
 import { bookingFlowPortsProvider, type BookingFlowPorts } from './booking-flow-ports';
 import { rentalLineLabels } from './booking-rules';
+import { bookingSaleLine } from './booking-writes';
 import { rentalRepositoryProvider } from './rental-repository';
 import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
@@ -221,6 +222,21 @@ describe("a booking's actions", { timeout: 20_000 }, () => {
     expect((await rowOf(world)).status).toBe('ongoing');
     expect(await world.db.select(world.db.rentalSessions).get()).toHaveLength(1);
     expect(screen.getByText('Tamu datang. Timer sesi berjalan.')).toBeTruthy();
+  });
+
+  it.each([
+    ['prints the proof of a booked one', 'booked', 'Cetak bukti', 'print s-1'],
+    ['opens the sale of a completed one', 'completed', 'Lihat transaksi', 'push /riwayat/s-1'],
+    ['opens the sessions of an ongoing one', 'ongoing', 'Lihat sesi', 'go /sesi'],
+  ])('%s', async (_, status, button, call) => {
+    const { world, calls, done } = await actOn({ status, saleId: 's-1' });
+    const line = bookingSaleLine(await rowOf(world), { name: 'Lapangan A' }, rentalLineLabels());
+    await world.container
+      .read(rentalRepositoryProvider)
+      .sales.createSale('e-1', null, 'Budi', [line], 'rental', { openBill: true, saleId: 's-1' });
+    await inTop.tap(button);
+    await done;
+    expect(calls).toEqual([call]);
   });
 
   it('show a refused write in an error toast', async () => {
