@@ -4,10 +4,16 @@
 // refusal anywhere leaves neither the booking, the sale nor an outbox entry behind.
 import { v4 as uuidv4 } from 'uuid';
 import type { Transaction } from '../../core/db/access/executor';
-import { sql } from '../../core/db/access/expressions';
+import { sql, type Expression } from '../../core/db/access/expressions';
 import type { AppDatabase } from '../../core/db/app-database';
 import { findSale } from '../../core/db/queries/lookups';
-import { BookingsCompanion, type Booking, type RentalUnit } from '../../core/db/tables/rental-tables';
+import type { CustomersTable } from '../../core/db/tables/customer-tables';
+import {
+  BookingsCompanion,
+  type Booking,
+  type BookingsTable,
+  type RentalUnit,
+} from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -79,11 +85,42 @@ type BookingChange = ConstructorParameters<typeof BookingsCompanion>[0];
 /** Statuses that leave their unit free; any other stored text holds it. */
 const freeingStatuses = ['completed', 'canceled', 'no_show'];
 
+/** The stored row of a booking the caller holds, its id captured when made. */
+export const whereBookingIdOfCaptured =
+  (booking: Pick<Booking, 'id'>) =>
+  (t: BookingsTable): Expression<boolean> =>
+    t.id.eq(booking.id);
+
+/** The customers with exactly this phone. */
+export const whereCustomerPhone =
+  (phone: string) =>
+  (t: CustomersTable): Expression<boolean> =>
+    t.phone.eq(phone);
+
+/**
+ * The unit's bookings that still hold it somewhere in [start, end), instants compared, leaving out
+ * `excludeId`: any status but completed, canceled and no_show holds its unit.
+ */
+export function whereBookingOverlaps(
+  unitId: string,
+  start: DateTime,
+  end: DateTime,
+  excludeId: string | null,
+) {
+  const from = start.toUtc().toText();
+  const to = end.toUtc().toText();
+  return (t: BookingsTable): Expression<boolean> => {
+    const overlapping = t.unitId
+      .eq(unitId)
+      .and(t.status.isNotIn(freeingStatuses))
+      .and(sql<boolean>`julianday(${t.startsAt}) < julianday(${to})`)
+      .and(sql<boolean>`julianday(${t.endsAt}) > julianday(${from})`);
+    return excludeId === null ? overlapping : overlapping.and(t.id.isNotIn([excludeId]));
+  };
+}
+
 export async function getBooking(rows: BookingRows, tx: Transaction, id: string): Promise<Booking> {
-  const booking = await tx
-    .select(rows.db.bookings)
-    .where((t) => t.id.eq(id))
-    .getSingleOrNull();
+  const booking = await tx.select(rows.db.bookings).where(whereBookingIdOfCaptured({ id })).getSingleOrNull();
   if (booking === null) throw new RentalException('notFound');
   return booking;
 }
@@ -125,18 +162,9 @@ export async function checkBookingSlot(
   const { opens, closes } = unitHoursOn(unit, input.startsAt);
   if (input.startsAt.isBefore(opens) || input.endsAt.isAfter(closes))
     throw new RentalException('outsideHours');
-  const from = input.startsAt.toUtc().toText();
-  const to = input.endsAt.toUtc().toText();
   const clash = await tx
     .select(rows.db.bookings)
-    .where((t) => {
-      const overlapping = t.unitId
-        .eq(unit.id)
-        .and(t.status.isNotIn(freeingStatuses))
-        .and(sql<boolean>`julianday(${t.startsAt}) < julianday(${to})`)
-        .and(sql<boolean>`julianday(${t.endsAt}) > julianday(${from})`);
-      return excludeId === null ? overlapping : overlapping.and(t.id.isNotIn([excludeId]));
-    })
+    .where(whereBookingOverlaps(unit.id, input.startsAt, input.endsAt, excludeId))
     .limit(1)
     .get();
   if (clash.length > 0) throw new RentalException('overlap');
@@ -155,7 +183,7 @@ export async function resolveBookingCustomer(
   if (input.customerPhone === '') return null;
   const found = await tx
     .select(rows.db.customers)
-    .where((t) => t.phone.eq(input.customerPhone))
+    .where(whereCustomerPhone(input.customerPhone))
     .limit(1)
     .get();
   if (found.length > 0) return found[0]!.id;

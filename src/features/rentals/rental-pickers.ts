@@ -138,6 +138,8 @@ export async function pickBookingFormDate(
   return editor.day;
 }
 
+export const pickBookingDay = pickBookingFormDate;
+
 /** The schedule's "Tanggal": a year back to a year ahead; gives the picked day. */
 export async function pickScheduleDate(
   ctx: ViewContext,
@@ -155,3 +157,5 @@ export async function pickScheduleDate(
   );
   return picked === undefined ? undefined : dateOnly(picked);
 }
+
+export const pickScheduleDay = pickScheduleDate;
