@@ -42,7 +42,6 @@ import {
   type RentalLineLabels,
 } from './booking-rules';
 import { RentalException } from './rental-failures';
-import type { RentalDeviceContext } from './rental-repository';
 
 const MINUTE = 60_000_000;
 const ENTITY = 'bookings';
@@ -65,6 +64,12 @@ export interface BookingInput {
 /** One payment to record; the booking screens give a received amount equal to the amount. */
 export type PaymentEntry = PaymentTender;
 export type PaymentInput = PaymentEntry;
+
+/** The business and outlet this device writes rental rows for. */
+export interface RentalDeviceContext {
+  readonly businessId: string;
+  readonly outletId: string;
+}
 
 /** What the booking writes use of the repository. */
 export interface BookingRows {

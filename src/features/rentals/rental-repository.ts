@@ -44,6 +44,7 @@ import {
   type BookingInput,
   type BookingWriteServices,
   type PaymentEntry,
+  type RentalDeviceContext,
 } from './booking-writes';
 import { RentalException } from './rental-failures';
 import { checkInBookingTx } from './session-writes';
@@ -57,11 +58,7 @@ import {
   type RentalUnitInput,
 } from './rental-vocabulary';
 
-/** The business and outlet this device writes rental rows for. */
-export interface RentalDeviceContext {
-  readonly businessId: string;
-  readonly outletId: string;
-}
+export type { RentalDeviceContext } from './booking-writes';
 
 /** Who acts on the device, as the owner-only writes read it. */
 export interface RentalActor {
