@@ -31,6 +31,30 @@ export const isPaymentAmountValid = (amount: number, amountDue: number): boolean
 /** "Terima Rp 75.000". */
 export const receiveLabel = (amount: number): string => t.receive(formatRupiah(amount));
 
+/** One chip per offered method, in their order, the chosen one selected. */
+export function PaymentMethodChips({
+  methods,
+  method,
+  onChanged,
+}: {
+  methods: readonly PaymentMethod[];
+  method: PaymentMethod;
+  onChanged: (method: PaymentMethod) => void;
+}) {
+  return (
+    <div className={styles.chips}>
+      {methods.map((m) => (
+        <ChoicePill
+          key={m}
+          label={paymentMethodLabel(m)}
+          selected={m === method}
+          onTap={() => onChanged(m)}
+        />
+      ))}
+    </div>
+  );
+}
+
 export function BookingPaymentDialog({
   amountDue,
   methods,
@@ -55,16 +79,7 @@ export function BookingPaymentDialog({
         <div className={styles.form}>
           <div className={styles.section} role="group" aria-label={t.methodLabel}>
             <p className={styles.label}>{t.methodLabel}</p>
-            <div className={styles.chips}>
-              {methods.map((m) => (
-                <ChoicePill
-                  key={m}
-                  label={paymentMethodLabel(m)}
-                  selected={m === method}
-                  onTap={() => setMethod(m)}
-                />
-              ))}
-            </div>
+            <PaymentMethodChips methods={methods} method={method} onChanged={setMethod} />
           </div>
           <AmountInputField
             label={t.amountLabel}

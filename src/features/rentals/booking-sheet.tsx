@@ -38,9 +38,10 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { fieldIssueMessage, requiredMaxLengthValidator } from '../../core/util/validators';
 import { isOwnerProvider } from '../account/owner';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { enabledPaymentMethods, paymentMethodLabel } from '../checkout/payment-method';
+import { enabledPaymentMethods } from '../checkout/payment-method';
 import { BookingEditorState, bookingSheetIsDirty } from './booking-editor-start';
 import { bookingGlyphs } from './booking-glyphs';
+import { PaymentMethodChips } from './booking-payment-dialog';
 import { amountNow } from './booking-rules';
 import { saveBookingForm } from './booking-sheet-save';
 import {
@@ -388,18 +389,7 @@ function PaymentChoice({
           </button>
         ))}
       </div>
-      {pay !== 'later' && (
-        <div className={styles.chips}>
-          {methods.map((m) => (
-            <ChoicePill
-              key={m}
-              label={paymentMethodLabel(m)}
-              selected={m === method}
-              onTap={() => onMethod(m)}
-            />
-          ))}
-        </div>
-      )}
+      {pay !== 'later' && <PaymentMethodChips methods={methods} method={method} onChanged={onMethod} />}
     </div>
   );
 }

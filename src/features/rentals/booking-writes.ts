@@ -131,9 +131,26 @@ export async function getBooking(rows: BookingRows, tx: Transaction, id: string)
 }
 
 /**
- * Changes only the given columns (updated_at keeps its value), reads the row back and queues the
- * payload keys that changed with the row's previous update time as base.
+ * A row changed in place, then read back: the payload keys whose value changed are queued with the
+ * row's previous update time as base (nothing when none did).
  */
+export async function queueChangedKeys<
+  R extends { readonly id: string; readonly updatedAt: DateTime | null },
+>(
+  outbox: OutboxRepository,
+  tx: Transaction,
+  entity: string,
+  before: R,
+  after: R,
+  payloadOf: (row: R) => JsonObject,
+): Promise<R> {
+  const data = changedPayloadKeys(payloadOf(before), payloadOf(after));
+  if (Object.keys(data).length > 0)
+    await outbox.enqueueOutbox(tx, entity, after.id, 'upsert', { data, baseUpdatedAt: before.updatedAt });
+  return after;
+}
+
+/** Changes only the given columns (updated_at keeps its value) and queues what changed. */
 export async function writeBookingChanges(
   rows: BookingRows,
   tx: Transaction,
@@ -142,16 +159,10 @@ export async function writeBookingChanges(
 ): Promise<Booking> {
   await tx
     .update(rows.db.bookings)
-    .where((t) => t.id.eq(before.id))
+    .where(whereBookingIdOfCaptured(before))
     .write(new BookingsCompanion(change));
   const after = await getBooking(rows, tx, before.id);
-  const data = changedPayloadKeys(bookingToPayload(before), bookingToPayload(after));
-  if (Object.keys(data).length > 0)
-    await rows.outbox.enqueueOutbox(tx, ENTITY, after.id, 'upsert', {
-      data,
-      baseUpdatedAt: before.updatedAt,
-    });
-  return after;
+  return queueChangedKeys(rows.outbox, tx, ENTITY, before, after, bookingToPayload);
 }
 
 /** The span must last 1 to 1440 minutes, lie in the unit's hours of its first day and clash with nothing. */
@@ -377,6 +388,18 @@ export async function recordBookingPayment(
 
 // The entry points' bodies ------------------------------------------------------------------------
 
+/** What the editor's input sets on a booking row: the unit, the customer, the span, the price, the notes. */
+const bookingFieldsOf = (input: BookingInput, unit: Pick<RentalUnit, 'id'>, customerId: string | null) => ({
+  unitId: unit.id,
+  customerId,
+  customerName: input.customerName.trim(),
+  customerPhone: input.customerPhone,
+  startsAt: input.startsAt.toUtc(),
+  endsAt: input.endsAt.toUtc(),
+  price: input.price,
+  notes: input.notes.trim(),
+});
+
 export async function createBookingTx(
   services: BookingWriteServices,
   tx: Transaction,
@@ -396,14 +419,7 @@ export async function createBookingTx(
       id,
       businessId,
       outletId: unit.outletId,
-      unitId: unit.id,
-      customerId,
-      customerName: input.customerName.trim(),
-      customerPhone: input.customerPhone,
-      startsAt: input.startsAt.toUtc(),
-      endsAt: input.endsAt.toUtc(),
-      price: input.price,
-      notes: input.notes.trim(),
+      ...bookingFieldsOf(input, unit, customerId),
     }),
   );
   const booking = await getBooking(services, tx, id);
@@ -426,16 +442,7 @@ export async function editBookingTx(
   if (input.price < booking.deposit) throw new RentalException('invalidRange');
   const { businessId } = await services.rentalDeviceContext(tx);
   const customerId = (await resolveBookingCustomer(services, tx, businessId, input)) ?? booking.customerId;
-  const changed = await writeBookingChanges(services, tx, booking, {
-    unitId: unit.id,
-    customerId,
-    customerName: input.customerName.trim(),
-    customerPhone: input.customerPhone,
-    startsAt: input.startsAt.toUtc(),
-    endsAt: input.endsAt.toUtc(),
-    price: input.price,
-    notes: input.notes.trim(),
-  });
+  const changed = await writeBookingChanges(services, tx, booking, bookingFieldsOf(input, unit, customerId));
   if (changed.saleId !== null) {
     const sale = await findSale(tx, services.db.sales, changed.saleId);
     if (sale?.status === 'open') {

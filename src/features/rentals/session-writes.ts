@@ -8,13 +8,8 @@ import { RentalSessionsCompanion, type RentalSession } from '../../core/db/table
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
-import {
-  bookingDurationMinutes,
-  changedPayloadKeys,
-  isWaitingBooking,
-  bookingStatusOf,
-} from './booking-rules';
-import { getBooking, writeBookingChanges, type BookingRows } from './booking-writes';
+import { bookingDurationMinutes, isWaitingBooking, bookingStatusOf } from './booking-rules';
+import { getBooking, queueChangedKeys, writeBookingChanges, type BookingRows } from './booking-writes';
 import { RentalException } from './rental-failures';
 
 /** What the session writes use of the repository. */
@@ -88,13 +83,7 @@ export async function writeSessionChanges(
     .where((t) => t.id.eq(before.id))
     .write(change);
   const after = await getSession(rows, tx, before.id);
-  const data = changedPayloadKeys(rentalSessionToJson(before), rentalSessionToJson(after));
-  if (Object.keys(data).length > 0)
-    await rows.outbox.enqueueOutbox(tx, ENTITY, after.id, 'upsert', {
-      data,
-      baseUpdatedAt: before.updatedAt,
-    });
-  return after;
+  return queueChangedKeys(rows.outbox, tx, ENTITY, before, after, rentalSessionToJson);
 }
 
 /**
