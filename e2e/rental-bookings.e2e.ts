@@ -160,8 +160,16 @@ describe('"Jadwal"', () => {
         ['DP hangus · Lapangan A', 120_000, `r-forfeit:${String(rina['id'])}`],
       ]);
 
-      // Budi's reminder opens a WhatsApp chat with its text.
-      actions = await openBooking(page, 'Budi Santoso');
+      // Budi's booking, found by the global search; its reminder opens a WhatsApp chat with its text.
+      await openFromNav(page, 'Beranda', '/home');
+      await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+      await page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' }).fill('budi');
+      const results = phone ? topPage(page) : page.getByRole('dialog').last();
+      await results.getByRole('heading', { name: 'Booking' }).waitFor();
+      await page.screenshot({ path: resolve(shots, `search-${size}.png`) });
+      await results.getByRole('button', { name: /Budi Santoso/ }).click();
+      actions = page.getByRole('dialog').last();
+      await actions.getByRole('heading', { name: 'Budi Santoso' }).waitFor();
       await actions.getByRole('button', { name: 'Ingatkan via WA' }).click();
       await expect.poll(() => opened.length).toBe(1);
       const link = new URL(opened[0]!);

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   AmountInputField,
   AppButton,
-  ChoicePill,
   LabeledSwitch,
   SheetBody,
   showAdaptiveSheet,
@@ -13,7 +12,8 @@ import {
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { paymentMethodLabel, type PaymentMethod } from './payment-method';
+import type { PaymentMethod } from './payment-method';
+import { PaymentMethodChips } from './payment-method-chips';
 import type { PaymentTender } from './sale-records';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
@@ -93,16 +93,13 @@ export function OrderDepositDialog({
             ))}
           </div>
           <span className={styles.muted}>{t.paidVia}</span>
-          <div className={styles.actionRow} style={{ flexWrap: 'wrap' }}>
-            {methods.map((m) => (
-              <ChoicePill
-                key={m}
-                label={paymentMethodLabel(m)}
-                selected={m === method}
-                onTap={() => setMethod(m)}
-              />
-            ))}
-          </div>
+          <PaymentMethodChips
+            className={styles.actionRow}
+            style={{ flexWrap: 'wrap' }}
+            methods={methods}
+            method={method}
+            onChanged={setMethod}
+          />
           <AmountInputField
             label={t.depositAmountLabel}
             value={amount}

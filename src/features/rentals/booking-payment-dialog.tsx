@@ -5,14 +5,14 @@ import { bookingTexts } from '../../core/l10n/booking-texts';
 import {
   AmountInputField,
   AppButton,
-  ChoicePill,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { paymentMethodLabel, type PaymentMethod } from '../checkout/payment-method';
+import type { PaymentMethod } from '../checkout/payment-method';
+import { PaymentMethodChips } from '../checkout/payment-method-chips';
 import { bookingGlyphs } from './booking-glyphs';
 import type { PaymentEntry } from './booking-writes';
 import styles from './bookings.module.css';
@@ -30,30 +30,6 @@ export const isPaymentAmountValid = (amount: number, amountDue: number): boolean
 
 /** "Terima Rp 75.000". */
 export const receiveLabel = (amount: number): string => t.receive(formatRupiah(amount));
-
-/** One chip per offered method, in their order, the chosen one selected. */
-export function PaymentMethodChips({
-  methods,
-  method,
-  onChanged,
-}: {
-  methods: readonly PaymentMethod[];
-  method: PaymentMethod;
-  onChanged: (method: PaymentMethod) => void;
-}) {
-  return (
-    <div className={styles.chips}>
-      {methods.map((m) => (
-        <ChoicePill
-          key={m}
-          label={paymentMethodLabel(m)}
-          selected={m === method}
-          onTap={() => onChanged(m)}
-        />
-      ))}
-    </div>
-  );
-}
 
 export function BookingPaymentDialog({
   amountDue,
@@ -79,7 +55,12 @@ export function BookingPaymentDialog({
         <div className={styles.form}>
           <div className={styles.section} role="group" aria-label={t.methodLabel}>
             <p className={styles.label}>{t.methodLabel}</p>
-            <PaymentMethodChips methods={methods} method={method} onChanged={setMethod} />
+            <PaymentMethodChips
+              className={styles.chips}
+              methods={methods}
+              method={method}
+              onChanged={setMethod}
+            />
           </div>
           <AmountInputField
             label={t.amountLabel}

@@ -39,9 +39,9 @@ import { fieldIssueMessage, requiredMaxLengthValidator } from '../../core/util/v
 import { isOwnerProvider } from '../account/owner';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { enabledPaymentMethods } from '../checkout/payment-method';
+import { PaymentMethodChips } from '../checkout/payment-method-chips';
 import { BookingEditorState, bookingSheetIsDirty } from './booking-editor-start';
 import { bookingGlyphs } from './booking-glyphs';
-import { PaymentMethodChips } from './booking-payment-dialog';
 import { amountNow } from './booking-rules';
 import { saveBookingForm } from './booking-sheet-save';
 import {
@@ -389,7 +389,9 @@ function PaymentChoice({
           </button>
         ))}
       </div>
-      {pay !== 'later' && <PaymentMethodChips methods={methods} method={method} onChanged={onMethod} />}
+      {pay !== 'later' && (
+        <PaymentMethodChips className={styles.chips} methods={methods} method={method} onChanged={onMethod} />
+      )}
     </div>
   );
 }

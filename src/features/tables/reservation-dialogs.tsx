@@ -16,7 +16,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { paymentMethodLabel, type PaymentMethod } from '../checkout/payment-method';
+import type { PaymentMethod } from '../checkout/payment-method';
+import { PaymentMethodChips } from '../checkout/payment-method-chips';
 import type { PaymentTender } from '../checkout/sale-records';
 import { depositQuickAmounts, MAX_DEPOSIT, type DepositSuggestion } from './deposit-rules';
 import { tableGlyphs } from './table-glyphs';
@@ -108,16 +109,12 @@ export function ReceiveDepositSheet(p: ReceiveDepositProps) {
       body={
         <div className={styles.form}>
           <span className={styles.muted}>{t.paidWith}</span>
-          <div className={styles.chips}>
-            {p.methods.map((m) => (
-              <ChoicePill
-                key={m}
-                label={paymentMethodLabel(m)}
-                selected={m === method}
-                onTap={() => setMethod(m)}
-              />
-            ))}
-          </div>
+          <PaymentMethodChips
+            className={styles.chips}
+            methods={p.methods}
+            method={method}
+            onChanged={setMethod}
+          />
           {p.suggestions.length > 0 && (
             <>
               <span className={styles.muted}>{t.suggestionsTitle}</span>

@@ -44,6 +44,7 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { enabledPaymentMethods, paymentMethodLabel, type PaymentMethod } from '../checkout/payment-method';
+import { PaymentMethodChips } from '../checkout/payment-method-chips';
 import { confirmQrisPayment } from '../checkout/qris-payment-dialog';
 import type { PaymentTender } from '../checkout/sale-records';
 import { customersProvider } from '../customers/customer-list';
@@ -470,16 +471,12 @@ export function ReservationFormScreen({
                   {depositAmount >= 1 && (
                     <>
                       <span className={styles.muted}>{t.paidWith}</span>
-                      <div className={styles.chips}>
-                        {methods.map((m) => (
-                          <ChoicePill
-                            key={m}
-                            label={paymentMethodLabel(m)}
-                            selected={m === method}
-                            onTap={() => setDepositMethod(m)}
-                          />
-                        ))}
-                      </div>
+                      <PaymentMethodChips
+                        className={styles.chips}
+                        methods={methods}
+                        method={method}
+                        onChanged={setDepositMethod}
+                      />
                     </>
                   )}
                   {depositAmount >= 1 && method === 'cash' && (
