@@ -6,8 +6,8 @@ import { firstRun, hook, openFromNav, topPage } from './first-run';
 
 // A court rental's day on "/jadwal": tomorrow's free slot booked with half paid in cash (the
 // cashier opening the drawer on the way), the rest taken later; today's seeded booking with a DP
-// cancelled with the DP kept; a reminder for the unpaid one sent by WhatsApp. The stand-in holds
-// each result. Screenshots are artefacts, never compared.
+// cancelled with the DP kept; the unpaid one found by the global search and reminded by WhatsApp.
+// The stand-in holds each result. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/rental-bookings');
 mkdirSync(shots, { recursive: true });
 
@@ -160,8 +160,16 @@ describe('"Jadwal"', () => {
         ['DP hangus · Lapangan A', 120_000, `r-forfeit:${String(rina['id'])}`],
       ]);
 
-      // Budi's booking, found by the global search; its reminder opens a WhatsApp chat with its text.
+      // The tablet home's "Booking baru" opens the same sheet; untouched, it closes at once.
       await openFromNav(page, 'Beranda', '/home');
+      if (!phone) {
+        await topPage(page).getByRole('button', { name: 'Booking baru', exact: true }).click();
+        const fresh = page.getByRole('dialog').last();
+        await fresh.getByRole('heading', { name: 'UNIT & WAKTU' }).waitFor();
+        await fresh.getByRole('button', { name: 'Batal', exact: true }).click();
+        await fresh.waitFor({ state: 'detached' });
+      }
+      // Budi's booking, found by the global search; its reminder opens a WhatsApp chat with its text.
       await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
       await page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' }).fill('budi');
       const results = phone ? topPage(page) : page.getByRole('dialog').last();
