@@ -3,7 +3,9 @@ import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce
 import { DateTime } from '../../core/util/date-time';
 import { defaultAttendanceRules } from '../../features/settings/business-settings';
 import type { ShiftPatterns } from '../../features/settings/business-settings';
-import { latestAttendanceOf, WorkSchedule } from '../../features/workforce/work-schedule';
+import { todayAttendanceByEmployee } from '../../features/workforce/today-attendance';
+import { WorkSchedule } from '../../features/workforce/work-schedule';
+import { localDateOnly } from '../../core/util/calendar';
 import { attendanceNowState, computeAttendanceToday, scheduledShiftEnd } from './attendance-today';
 
 // Wednesday 5 March 2025, Jakarta.
@@ -54,7 +56,10 @@ const today = (o: {
     now: o.now,
     rules,
     schedule: o.s ?? schedule(),
-    latest: latestAttendanceOf(o.rows ?? [], o.now),
+    latest: todayAttendanceByEmployee(
+      [...(o.rows ?? [])].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)),
+      localDateOnly(o.now),
+    ),
     activeEmployees: o.employees ?? staff,
     employeesLoaded: o.loaded ?? true,
   });

@@ -4,17 +4,19 @@ import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { provider } from '../../core/state';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { formatIsoDate, parseClockMinutes, parseIsoDate } from '../../core/util/dates';
+import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { AttendanceRules } from '../../features/settings/business-settings';
+import { attendanceNowState } from '../../features/workforce/attendance-state';
+import {
+  todayAttendanceByEmployeeProvider,
+  todayAttendanceLoadedProvider,
+} from '../../features/workforce/attendance-holders';
+import { scheduledShiftEnd } from '../../features/workforce/today-attendance';
 import {
   activeEmployeesProvider,
-  attendanceRowsProvider,
   attendanceRulesProvider,
-  attendanceStatusFromName,
   isOffDay,
-  latestAttendanceOf,
-  workEndOf,
   workScheduleProvider,
   workScheduleReadyProvider,
   type WorkSchedule,
@@ -30,36 +32,14 @@ export interface AttendanceToday {
   readonly lateCount: number;
 }
 
-export type AttendanceNowState = 'missed' | 'dueOut' | 'working';
-
-/** Clocked in, not out, on time or late: missed on a day flag, due out from the scheduled end, else working. */
-export function attendanceNowState(
-  row: Pick<Attendance, 'clockInAt' | 'clockOutAt' | 'status'>,
-  scheduledEnd: DateTime | null,
-  dayFlag: boolean,
-  now: DateTime,
-): AttendanceNowState | null {
-  const status = attendanceStatusFromName(row.status);
-  if (row.clockInAt === null || row.clockOutAt !== null || (status !== 'ontime' && status !== 'late'))
-    return null;
-  if (dayFlag) return 'missed';
-  if (scheduledEnd !== null && !(now.epochMicros < scheduledEnd.epochMicros)) return 'dueOut';
-  return 'working';
-}
-
-/** The planned end of an employee's shift on a "yyyy-MM-dd" date; none on an off day or business hours. */
-export function scheduledShiftEnd(schedule: WorkSchedule, employeeId: string, date: string): DateTime | null {
-  const day = parseIsoDate(date);
-  if (day === undefined) return null;
-  const plan = schedule.dayPlanFor(employeeId, day);
-  if (isOffDay(plan.rules, day) || schedule.usesGlobalHours(employeeId, day)) return null;
-  return workEndOf(plan.rules, day);
-}
+export { attendanceNowState, type AttendanceNowState } from '../../features/workforce/attendance-state';
+export { scheduledShiftEnd } from '../../features/workforce/today-attendance';
 
 export interface AttendanceTodayInputs {
   readonly now: DateTime;
   readonly rules: AttendanceRules;
   readonly schedule: WorkSchedule;
+  /** Per employee, the row that says how today goes (today's, or one still open from before). */
   readonly latest: ReadonlyMap<string, Attendance>;
   readonly activeEmployees: readonly Pick<Employee, 'id' | 'role'>[];
   readonly employeesLoaded: boolean;
@@ -108,15 +88,17 @@ export const attendanceTodayProvider = provider<AttendanceToday>(
     const now = ref.watch(nowFunctionProvider)();
     const rules = ref.watch(attendanceRulesProvider);
     const schedule = ref.watch(workScheduleProvider);
-    const rows = ref.watch(attendanceRowsProvider).value ?? [];
     const employees = ref.watch(activeEmployeesProvider);
     return computeAttendanceToday({
       now,
       rules,
       schedule,
-      latest: latestAttendanceOf(rows, localDateOnly(now)),
+      latest: ref.watch(todayAttendanceByEmployeeProvider),
       activeEmployees: employees.value ?? [],
-      employeesLoaded: employees.hasValue && ref.watch(workScheduleReadyProvider),
+      employeesLoaded:
+        employees.hasValue &&
+        ref.watch(workScheduleReadyProvider) &&
+        ref.watch(todayAttendanceLoadedProvider),
     });
   },
   { name: 'attendanceTodayProvider' },

@@ -12,6 +12,7 @@ export const teamTexts = {
     excused: 'Hari ini tercatat izin, sakit, cuti, atau alpa. Ubah lewat absen manual.',
     notIn: 'Karyawan ini belum absen masuk.',
     frozen: 'Slip gaji ini sudah terbit dan tidak dapat diubah.',
+    ownerOnly: 'Hanya pemilik yang dapat melakukan ini.',
   },
   failuresForSelf: {
     alreadyIn: 'Kamu sudah absen masuk hari ini.',

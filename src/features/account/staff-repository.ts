@@ -7,7 +7,6 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion, type Employee } from '../../core/db/tables/organisation-tables';
 import { AttendancesCompanion, type Attendance } from '../../core/db/tables/workforce-tables';
-import { teamTexts } from '../../core/l10n/team-texts';
 import { provider, streamProvider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
@@ -15,42 +14,30 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+import type { AttendanceRules } from '../settings/business-settings';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../settings/local-settings-store';
 import { shiftRepositoryProvider, type ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from '../workforce/attendance-ids';
+import {
+  clockInTx,
+  clockOutTx,
+  findAttendanceById,
+  previewClockIn,
+  requireBusinessIdIn,
+  resolveClockInDay,
+  truncateTo200,
+  type ClockInDay,
+  type PunchOptions,
+} from '../workforce/punch-transactions';
 import { hashPinProvider } from './pin-auth-service';
+import { TeamException } from './team-exception';
 
-export const teamFailures = [
-  'setupMissing',
-  'notFound',
-  'selfChange',
-  'emailTaken',
-  'phoneTaken',
-  'alreadyIn',
-  'alreadyDone',
-  'excused',
-  'notIn',
-  'frozen',
-] as const;
-export type TeamFailure = (typeof teamFailures)[number];
-
-export class TeamException extends Error {
-  constructor(readonly failure: TeamFailure) {
-    super(`TeamException(TeamFailure.${failure})`);
-    this.name = 'TeamException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** The one Indonesian message of a team write's failure; `forSelf` when the employee acts for themself. */
-export function teamErrorMessage(error: unknown, forSelf = false): string {
-  if (!(error instanceof TeamException)) return teamTexts.unexpected;
-  const own = forSelf ? (teamTexts.failuresForSelf as Partial<Record<TeamFailure, string>>) : {};
-  return own[error.failure] ?? teamTexts.failures[error.failure];
-}
+export { TeamException, teamErrorMessage, teamFailures, type TeamFailure } from './team-exception';
+export { truncateTo200 } from '../workforce/punch-transactions';
 
 const roleLabels: Readonly<Record<string, string>> = {
   owner: 'Pemilik',
@@ -107,9 +94,6 @@ export interface ManualAttendanceInput {
   readonly unscheduled?: boolean;
 }
 
-/** At most 200 code points. */
-export const truncateTo200 = (text: string): string => Array.from(text).slice(0, 200).join('');
-
 const sameInstant = (a: DateTime | null | undefined, b: DateTime | null | undefined): boolean =>
   (a ?? null) === null ? (b ?? null) === null : (b ?? null) !== null && a!.epochMillis === b!.epochMillis;
 
@@ -143,10 +127,8 @@ export class StaffRepository {
       .watch();
   }
 
-  async requireBusinessId(): Promise<string> {
-    const id = await this.localSettings.readBusinessId();
-    if (id === null || id === '') throw new TeamException('setupMissing');
-    return id;
+  requireBusinessId(): Promise<string> {
+    return requireBusinessIdIn(this, this.db);
   }
 
   /** The row, deleted ones included. */
@@ -239,73 +221,133 @@ export class StaffRepository {
   }
 
   /**
-   * Writes the one row of the employee's day and queues its upsert, in one transaction. A via
-   * column is rewritten only when its clock time changed, so a correction of the note keeps how
-   * the employee clocked in.
+   * Writes the one row of the employee's day and queues its upsert, in one transaction. Only an
+   * owner corrects attendance: the editor named in the input must be one.
    */
-  async saveManualAttendance(input: ManualAttendanceInput): Promise<void> {
-    const businessId = await this.requireBusinessId();
-    const selectedOutlet = await this.localSettings.readSelectedOutletId();
-    await this.db.transaction(async (tx) => {
-      const id = attendanceId(businessId, input.employeeId, input.date);
-      const found = await tx
-        .select(this.db.attendances)
-        .where((t) => t.id.eq(id))
-        .getSingleOrNull();
-      const stored: Attendance | null = found ?? null;
-      const outletId = stored?.outletId ?? input.outletId ?? selectedOutlet ?? null;
-      if (outletId === null || outletId === '') throw new TeamException('setupMissing');
-      const late = input.status === 'late';
-      const lateMinutes = late ? input.lateMinutes : 0;
-      const unscheduled =
-        input.status === 'ontime' ? (input.unscheduled ?? stored?.unscheduled ?? false) : false;
-      const lateReason = late ? truncateTo200((stored?.lateReason ?? '').trim()) : '';
-      const clockIn = input.clockInAt?.toUtc() ?? null;
-      const clockOut = clockIn !== null ? (input.clockOutAt?.toUtc() ?? null) : null;
-      const via = (before: DateTime | null | undefined, after: DateTime | null) =>
-        sameInstant(before, after) ? undefined : after !== null ? 'manual' : null;
-      const payload: JsonObject = {
-        source: 'manual',
-        outlet_id: outletId,
-        employee_id: input.employeeId,
+  saveManualAttendance(input: ManualAttendanceInput): Promise<void> {
+    return this.db.transaction((tx) => this.saveManualAttendanceTx(tx, input));
+  }
+
+  /**
+   * The body of `saveManualAttendance`, for a caller that writes several days in its own
+   * transaction. A via column is rewritten only when its clock time changed, so a correction of
+   * the note keeps how the employee clocked in; the location evidence is never touched.
+   */
+  async saveManualAttendanceTx(tx: Transaction, input: ManualAttendanceInput): Promise<void> {
+    const businessId = await requireBusinessIdIn(this, tx);
+    const editor =
+      input.editedBy === null || input.editedBy === undefined
+        ? null
+        : await tx
+            .select(this.db.employees)
+            .where((t) => t.id.eq(input.editedBy!))
+            .getSingleOrNull();
+    if (editor === null || editor.role !== 'owner' || editor.deletedAt !== null)
+      throw new TeamException('ownerOnly');
+    const id = attendanceId(businessId, input.employeeId, input.date);
+    const stored = await findAttendanceById(this, tx, id);
+    const outletId =
+      stored?.outletId ??
+      input.outletId ??
+      (await this.localSettings.getIn(tx, settingKeys.selectedOutletId));
+    if (outletId === null || outletId === '') throw new TeamException('setupMissing');
+    const late = input.status === 'late';
+    const lateMinutes = late ? input.lateMinutes : 0;
+    const unscheduled =
+      input.status === 'ontime' ? (input.unscheduled ?? stored?.unscheduled ?? false) : false;
+    const lateReason = late ? truncateTo200((stored?.lateReason ?? '').trim()) : '';
+    const clockIn = input.clockInAt?.toUtc() ?? null;
+    const clockOut = clockIn !== null ? (input.clockOutAt?.toUtc() ?? null) : null;
+    const via = (before: DateTime | null | undefined, after: DateTime | null) =>
+      sameInstant(before, after) ? undefined : after !== null ? 'manual' : null;
+    const payload: JsonObject = {
+      source: 'manual',
+      outlet_id: outletId,
+      employee_id: input.employeeId,
+      date: input.date,
+      status: input.status,
+      clock_in_at: clockIn?.toIsoString() ?? null,
+      clock_out_at: clockOut?.toIsoString() ?? null,
+      late_minutes: lateMinutes,
+      note: input.note,
+      edit_reason: input.editReason,
+      edited_by: input.editedBy ?? null,
+      leave_request_id: input.leaveRequestId ?? null,
+      unscheduled,
+      late_reason: lateReason,
+    };
+    await this.outbox.writeSynced(
+      tx,
+      this.db.attendances,
+      new AttendancesCompanion({
+        id,
+        businessId,
+        outletId,
+        employeeId: input.employeeId,
         date: input.date,
+        clockInAt: clockIn,
+        clockOutAt: clockOut,
         status: input.status,
-        clock_in_at: clockIn?.toIsoString() ?? null,
-        clock_out_at: clockOut?.toIsoString() ?? null,
-        late_minutes: lateMinutes,
+        lateMinutes,
         note: input.note,
-        edit_reason: input.editReason,
-        edited_by: input.editedBy ?? null,
-        leave_request_id: input.leaveRequestId ?? null,
+        source: 'manual',
+        editedBy: input.editedBy ?? null,
+        editReason: input.editReason,
+        leaveRequestId: input.leaveRequestId ?? null,
+        clockInVia: via(stored?.clockInAt, clockIn),
+        clockOutVia: via(stored?.clockOutAt, clockOut),
         unscheduled,
-        late_reason: lateReason,
-      };
-      await this.outbox.writeSynced(
-        tx,
-        this.db.attendances,
-        new AttendancesCompanion({
-          id,
-          businessId,
-          outletId,
-          employeeId: input.employeeId,
-          date: input.date,
-          clockInAt: clockIn,
-          clockOutAt: clockOut,
-          status: input.status,
-          lateMinutes,
-          note: input.note,
-          source: 'manual',
-          editedBy: input.editedBy ?? null,
-          editReason: input.editReason,
-          leaveRequestId: input.leaveRequestId ?? null,
-          clockInVia: via(stored?.clockInAt, clockIn),
-          clockOutVia: via(stored?.clockOutAt, clockOut),
-          unscheduled,
-          lateReason,
-        }),
-        { payload },
-      );
-    });
+        lateReason,
+      }),
+      { payload },
+    );
+  }
+
+  /** The attendances row of that id, or null. */
+  findAttendanceById(id: string): Promise<Attendance | null> {
+    return findAttendanceById(this, this.db, id);
+  }
+  readonly getAttendanceById = (id: string): Promise<Attendance | null> => this.findAttendanceById(id);
+
+  /** The work day a clock-in at `now` belongs to and its lateness; refuses as the clock-in would. */
+  resolveClockInDay(
+    now: DateTime,
+    businessId: string,
+    employeeId: string,
+    rulesYesterday: AttendanceRules,
+    rulesToday: AttendanceRules,
+  ): Promise<ClockInDay> {
+    return resolveClockInDay(this, this.db, now, businessId, employeeId, rulesYesterday, rulesToday);
+  }
+
+  /** The clock-in's checks, writing nothing: the flows ask their questions from it. */
+  previewClockIn(
+    employeeId: string,
+    now: DateTime,
+    rulesYesterday: AttendanceRules,
+    rulesToday: AttendanceRules,
+  ): Promise<ClockInDay> {
+    return previewClockIn(this, employeeId, now, rulesYesterday, rulesToday);
+  }
+
+  /** Clocks the employee in on the work day of `now` (PIN on the store device unless told). */
+  clockIn(
+    employeeId: string,
+    lateReason: string,
+    now: DateTime,
+    rulesYesterday: AttendanceRules,
+    rulesToday: AttendanceRules,
+    unscheduled: boolean,
+    options: PunchOptions = {},
+  ): Promise<Attendance> {
+    return this.db.transaction((tx) =>
+      clockInTx(this, tx, { employeeId, lateReason, now, rulesYesterday, rulesToday, unscheduled }, options),
+    );
+  }
+
+  /** Closes the employee's latest open row, of today or an earlier day. */
+  clockOut(employeeId: string, now: DateTime, options: PunchOptions = {}): Promise<Attendance> {
+    return this.db.transaction((tx) => clockOutTx(this, tx, employeeId, now, options));
   }
 
   async setEmployeePin(id: string, pin: string): Promise<void> {

@@ -22,18 +22,31 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { formatDatePattern } from '../../core/util/calendar';
-import { formatMonthYear, parseIsoDate } from '../../core/util/dates';
+import { formatMonthYear } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
-import { trustedNow } from '../../core/util/trusted-clock';
+import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { showWorkHoursDialog } from '../settings/team-sections';
 import { showManualAttendanceDialog } from '../workforce/manual-attendance-dialog';
 import { WeeklyScheduleScreen } from '../workforce/weekly-schedule-screen';
-import { attendanceRowsProvider, todayAttendanceByEmployee } from '../workforce/work-schedule';
-import { attendanceDayLine, employeeMonthRows } from './attendance-days';
+import {
+  approvedOvertimeMinutesProvider,
+  lastClockInDateByEmployeeProvider,
+  monthAttendancesProvider,
+  todayAttendanceByEmployeeProvider,
+} from '../workforce/attendance-holders';
+import { todayAttendanceState, type TodayState } from '../workforce/attendance-state';
+import { attendanceSummaryFor } from '../workforce/attendance-summary';
+import {
+  AttendanceLegend,
+  AttendanceRecapGrid,
+  EmployeeMonthAttendanceList,
+  EmployeeMonthCard,
+} from '../workforce/month-attendance-views';
+import { TodayAttendanceTab } from '../workforce/today-attendance-tab';
+import { workScheduleProvider } from '../workforce/work-schedule';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
 import {
@@ -59,10 +72,8 @@ import {
   teamTabOf,
   teamTabs,
   todayStateLabels,
-  todayStateOf,
   withSelfMark,
   type TeamTab,
-  type TodayState,
 } from './team-rules';
 import styles from './team.module.css';
 
@@ -219,11 +230,7 @@ function AttendanceTab({ owner, onSchedule }: { owner: boolean; onSchedule: () =
         </div>
       )}
       {remind && <ShiftReminder wide={wide} onSchedule={onSchedule} />}
-      {mode === 'today' ? (
-        <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
-      ) : (
-        <AttendanceRecapView />
-      )}
+      {mode === 'today' ? <TodayAttendanceTab /> : <AttendanceRecapView />}
     </div>
   );
 }
@@ -250,22 +257,30 @@ function ShiftReminder({ wide, onSchedule }: { wide: boolean; onSchedule: () => 
   );
 }
 
-/** One month of attendance, for everyone shown or one employee; each employee's rows are counted. */
+/** One month of attendance, for everyone shown or one employee, each counted by the schedule. */
 export function AttendanceRecapView() {
   const ctx = useViewContext();
   const container = useContainer();
   const wide = useIsWideLayout();
   const month = useWatch(recapMonthProvider) ?? monthOf(trustedNow().toLocal());
   const rows = useWatch(allEmployeesProvider).value ?? [];
-  const attendances = useWatch(attendanceRowsProvider).value ?? [];
+  const inMonth = useWatch(monthAttendancesProvider(month));
+  const schedule = useWatch(workScheduleProvider);
+  const today = useWatch(currentDayProvider);
+  const latest = useWatch(lastClockInDateByEmployeeProvider).value ?? null;
+  const overtime = useWatch(approvedOvertimeMinutesProvider);
   const [selected, setSelected] = useState<string | null>(null);
-  const prefix = `${month.year}-${String(month.month).padStart(2, '0')}-`;
-  const inMonth = attendances.filter((a) => a.date.startsWith(prefix));
   const shownRows = recapEmployees(rows, inMonth);
   const chosen = shownRows.find((e) => e.id === selected) ?? null;
+  const summaries = new Map(
+    (chosen === null ? shownRows : [chosen]).map((e) => [
+      e.id,
+      attendanceSummaryFor(e, month, inMonth, schedule, today, latest, overtime.get(e.id)),
+    ]),
+  );
   const pickMonth = async () => {
     const m = await showMonthPicker(ctx, month);
-    if (m !== null) container.read(recapMonthProvider.notifier).set(monthOf(m));
+    if (m !== null) setMonthOf(container.read(recapMonthProvider.notifier), m);
   };
   const pickEmployee = async () => {
     const value = await showOptionPicker<string>(
@@ -276,76 +291,45 @@ export function AttendanceRecapView() {
     );
     if (value !== undefined) setSelected(value === '' ? null : value);
   };
-  const count = (id: string) => inMonth.filter((a) => a.employeeId === id).length;
+  const rowsByDate = (employeeId: string) => {
+    const byDate = new Map<string, Attendance>();
+    for (const r of inMonth) if (r.employeeId === employeeId) byDate.set(r.date, r);
+    return byDate;
+  };
   return (
     <div className={styles.recap}>
-      <div className={wide ? styles.recapToolbar : styles.pills} data-key="recap-toolbar">
-        <MonthChip month={month} onPick={() => void pickMonth()} />
-        <button type="button" className={styles.chip} onClick={() => void pickEmployee()}>
-          <Icon glyph={Glyph.search} size={16} />
-          {chosen?.name ?? 'Semua karyawan'}
-        </button>
+      <div className={wide ? styles.recapHead : undefined}>
+        <div className={wide ? styles.recapToolbar : styles.pills} data-key="recap-toolbar">
+          <MonthChip month={month} onPick={() => void pickMonth()} />
+          <button type="button" className={styles.chip} onClick={() => void pickEmployee()}>
+            <Icon glyph={Glyph.search} size={16} />
+            {chosen?.name ?? 'Semua karyawan'}
+          </button>
+        </div>
+        {wide && chosen === null && shownRows.length > 0 && <AttendanceLegend />}
       </div>
       {shownRows.length === 0 ? (
         <p className={wide ? styles.note : `${styles.note} ${styles.spaced}`}>Belum ada karyawan aktif.</p>
       ) : chosen !== null ? (
-        <EmployeeMonthDays employee={chosen} rows={employeeMonthRows(inMonth, chosen.id, prefix)} />
+        <EmployeeMonthAttendanceList
+          employee={chosen}
+          summary={summaries.get(chosen.id)!}
+          rowsByDate={rowsByDate(chosen.id)}
+        />
+      ) : wide ? (
+        <AttendanceRecapGrid employees={shownRows} summaries={summaries} onEmployeeTap={setSelected} />
       ) : (
-        shownRows.map((e) => (
-          <button key={e.id} type="button" className={styles.card} onClick={() => setSelected(e.id)}>
-            <NameAvatar name={e.name} size={36} />
-            <span className={styles.cardText}>
-              <span className={styles.lineText}>{e.name}</span>
-              <span className={styles.sectionText}>{`${count(e.id)} hari tercatat`}</span>
-            </span>
-          </button>
-        ))
+        <div className={styles.list}>
+          {shownRows.map((e) => (
+            <EmployeeMonthCard
+              key={e.id}
+              employee={e}
+              summary={summaries.get(e.id)!}
+              onTap={() => setSelected(e.id)}
+            />
+          ))}
+        </div>
       )}
-    </div>
-  );
-}
-
-/** One employee's stored days of the month; an owner corrects a day from its row. */
-function EmployeeMonthDays({ employee, rows }: { employee: Employee; rows: readonly Attendance[] }) {
-  const ctx = useViewContext();
-  const container = useContainer();
-  const owner = useWatch(actingEmployeeProvider)?.role === 'owner';
-  const duration = (m: number) => ctx.l10n.formatDurationMinutes(m);
-  if (rows.length === 0) return <p className={styles.centred}>Belum ada catatan kehadiran bulan ini.</p>;
-  return (
-    <div className={styles.list} role="list" aria-label={`Kehadiran ${employee.name}`}>
-      {rows.map((r) => {
-        const day = parseIsoDate(r.date);
-        const line = attendanceDayLine(r, duration);
-        const text = (
-          <>
-            <span className={styles.cardText}>
-              <span className={styles.lineText}>
-                {day === undefined ? r.date : formatDatePattern(day, 'EEE, d MMM')}
-              </span>
-              {line.details !== '' && <span className={styles.note}>{line.details}</span>}
-              {line.flags !== '' && <strong className={`${styles.note} ${styles.warn}`}>{line.flags}</strong>}
-            </span>
-            <StatusBadge text={line.badge} tone={line.tone} />
-          </>
-        );
-        return owner && day !== undefined ? (
-          <button
-            key={r.id}
-            type="button"
-            role="listitem"
-            className={styles.card}
-            data-key={`attendance-day-${r.date}`}
-            onClick={() => void showManualAttendanceDialog(ctx, container, employee.id, day)}
-          >
-            {text}
-          </button>
-        ) : (
-          <div key={r.id} role="listitem" className={styles.dayRow} data-key={`attendance-day-${r.date}`}>
-            {text}
-          </div>
-        );
-      })}
     </div>
   );
 }
@@ -363,7 +347,7 @@ export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: strin
   const wide = useIsWideLayout();
   const all = useWatch(allEmployeesProvider).value ?? [];
   const ownId = useWatch(actingEmployeeProvider)?.id ?? null;
-  const attendances = useWatch(attendanceRowsProvider).value ?? [];
+  const todayRows = useWatch(todayAttendanceByEmployeeProvider);
   const search = useTextController('');
   const query = useTextValue(search).text;
   const live = all.filter((e) => e.deletedAt === null);
@@ -373,7 +357,7 @@ export function EmployeeSearchList({ openEmployee }: { openEmployee: (id?: strin
     );
   const shown = filterEmployees(live, query);
   const summary = teamSummary(live);
-  const today = todayOf(attendances);
+  const today = (id: string): TodayState => todayAttendanceState(todayRows.get(id));
   const working = live.filter((e) => e.isActive && today(e.id) === 'working').length;
   return (
     <div className={styles.limit}>
@@ -451,12 +435,6 @@ export function EmployeeListEmptyState({ own, onAdd }: { own: Employee | null; o
       )}
     </div>
   );
-}
-
-/** Today's state by employee id, from the attendance rows. */
-function todayOf(rows: Parameters<typeof todayAttendanceByEmployee>[0]): (id: string) => TodayState {
-  const byEmployee = todayAttendanceByEmployee(rows, trustedNow().toLocal());
-  return (id) => todayStateOf(byEmployee.get(id));
 }
 
 function EmployeeCard({

@@ -17,12 +17,8 @@ import { renderAccountScreen } from '../account/testing/account-screens';
 import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
 import type { ManualAttendanceInput } from '../account/staff-repository';
 import { staffRepositoryProvider, TeamException } from '../account/staff-repository';
-import {
-  attendanceRowsProvider,
-  WorkSchedule,
-  workScheduleProvider,
-  workScheduleReadyProvider,
-} from '../workforce/work-schedule';
+import { attendanceOverrides } from '../workforce/testing/attendance-overrides';
+import { WorkSchedule, workScheduleProvider, workScheduleReadyProvider } from '../workforce/work-schedule';
 import { TeamHubScreen } from './team-hub-screen';
 import { monthOf } from './team-rules';
 import {
@@ -77,6 +73,7 @@ function renderHub(
     save?: (input: ManualAttendanceInput) => Promise<void>;
     attendances?: Attendance[];
     employees?: Employee[];
+    schedule?: WorkSchedule;
   } = {},
 ) {
   const nav = new MemoryPageNavigator('/tim');
@@ -87,16 +84,17 @@ function renderHub(
       allEmployeesProvider.overrideWithValue(AsyncValue.data(opts.employees ?? team)),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('me', 'Bos', opts.role ?? 'owner')),
       currentOutletProvider.overrideWithValue(AsyncValue.data(null)),
-      attendanceRowsProvider.overrideWithValue(AsyncValue.data(opts.attendances ?? [])),
+      ...attendanceOverrides(opts.attendances ?? []),
       businessSettingsProvider.overrideWithValue(AsyncValue.loading()),
       outletRefsProvider.overrideWithValue([]),
       kitchenRolesProvider.overrideWithValue(true),
       pendingRequestCountProvider.overrideWithValue(opts.pending ?? 0),
       shiftReminderProvider.overrideWithValue(opts.remind ?? false),
       workScheduleProvider.overrideWithValue(
-        new WorkSchedule({
-          rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
-        }),
+        opts.schedule ??
+          new WorkSchedule({
+            rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
+          }),
       ),
       workScheduleReadyProvider.overrideWithValue(true),
       ...(opts.save === undefined
@@ -107,6 +105,11 @@ function renderHub(
 }
 
 const tab = (name: RegExp | string) => screen.getByRole('tab', { name });
+// Work hours never saved and no weekly day off: no day without a row is counted.
+const unsavedHours = new WorkSchedule({
+  hasWorkHours: false,
+  rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
+});
 
 describe('the team hub', () => {
   it('shows the wide table with its columns, the own mark, inactive rows and pay, and no match', async () => {
@@ -352,7 +355,10 @@ describe('the team hub', () => {
     await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByText('Sari')));
     await settle();
     const days = screen.getByRole('list', { name: 'Kehadiran Sari' });
-    const item = within(days).getByRole('listitem');
+    // Every other day up to today is counted absent: the work hours were saved.
+    const item = within(days)
+      .getAllByRole('listitem')
+      .find((i) => i.getAttribute('data-key') === `attendance-day-${iso(1)}`)!;
     expect(item.textContent).toContain('Masuk 08:40 · Perangkat toko (PIN)');
     expect(within(item).getByText('Telat 40 mnt')).toBeTruthy();
     await act(async () => fireEvent.click(item));
@@ -369,7 +375,8 @@ describe('the team hub', () => {
   });
 
   it('says so when the chosen employee has no day in the month', async () => {
-    renderHub({ screen: PHONE });
+    // Without saved work hours a day without a row is not counted.
+    renderHub({ screen: PHONE, schedule: unsavedHours });
     await settle();
     await act(async () => fireEvent.click(tab('Kehadiran')));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Riwayat' })));
@@ -408,11 +415,11 @@ describe('the team hub', () => {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Riwayat' })));
       await settle();
     }
+    // Each card: the name, then its counts.
     const names = () =>
-      screen
-        .getAllByRole('button')
-        .filter((b) => b.textContent?.endsWith('hari tercatat'))
-        .map((b) => b.textContent);
+      [...document.querySelectorAll('[data-key^="month-card-"]')].map(
+        (b) => b.querySelector('strong')?.textContent,
+      );
     const pick = async (button: string, option: string) => {
       await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
       await settle();
@@ -421,19 +428,15 @@ describe('the team hub', () => {
     };
 
     it('shows the active employees, and an inactive one only in a month with his attendance', async () => {
-      await openRecap({ attendances: [tonoDay] });
-      expect(names()).toEqual([
-        'BBos0 hari tercatat',
-        'DDina0 hari tercatat',
-        'SSari0 hari tercatat',
-        'TTono1 hari tercatat',
-      ]);
+      await openRecap({ attendances: [tonoDay], schedule: unsavedHours });
+      expect(names()).toEqual(['Bos', 'Dina', 'Sari', 'Tono']);
+      expect(document.querySelector('[data-key="month-card-b"]')?.textContent).toContain('Sakit 1');
       await pick(formatMonthYear(thisMonth), formatMonthYear(lastMonth));
-      expect(names()).toEqual(['BBos0 hari tercatat', 'DDina0 hari tercatat', 'SSari0 hari tercatat']);
+      expect(names()).toEqual(['Bos', 'Dina', 'Sari']);
     });
 
     it('falls back to everyone in a month the chosen employee is not in, and finds him again', async () => {
-      await openRecap({ attendances: [tonoDay] });
+      await openRecap({ attendances: [tonoDay], schedule: unsavedHours });
       await pick('Semua karyawan', 'Tono');
       expect(screen.getByRole('list', { name: 'Kehadiran Tono' }).textContent).toContain(
         'Dicatat pemilik · Demam',

@@ -10,7 +10,7 @@ import {
   type ShiftTemplate,
 } from '../settings/business-settings';
 import { pendingRequestCount } from '../workforce/requests';
-import { noScheduleNearDate, todayAttendanceByEmployee, WorkSchedule } from '../workforce/work-schedule';
+import { noScheduleNearDate, WorkSchedule } from '../workforce/work-schedule';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 import {
   appliedOutlets,
@@ -32,7 +32,6 @@ import {
   showsOutletRow,
   teamSummary,
   teamTabOf,
-  todayStateOf,
 } from './team-rules';
 
 const row = (over: Partial<Employee>): Employee =>
@@ -157,52 +156,6 @@ describe('the employee list', () => {
       'Januari 2026',
       'Februari 2025',
     ]);
-  });
-
-  it("reads today from today's row, else from a row of the last 31 days still clocked in", () => {
-    const today = localDateTime(2026, 1, 20, 10);
-    const at = (d: number, h: number) => DateTime.utc(2026, 1, d, h);
-    type Row = {
-      employeeId: string;
-      date: string;
-      clockInAt: DateTime | null;
-      clockOutAt: DateTime | null;
-      status: string;
-    };
-    const r = (
-      date: string,
-      clockInAt: DateTime | null,
-      clockOutAt: DateTime | null,
-      status = 'ontime',
-    ): Row => ({
-      employeeId: 'e',
-      date,
-      clockInAt,
-      clockOutAt,
-      status,
-    });
-    const cases: [string, Row[], string][] = [
-      ['no row', [], 'notIn'],
-      ['clocked in today, late', [r('2026-01-20', at(20, 1), null, 'late')], 'working'],
-      ['clocked out today', [r('2026-01-20', at(20, 1), at(20, 9))], 'done'],
-      ['sick today', [r('2026-01-20', null, null, 'sick')], 'excused'],
-      ['absent today', [r('2026-01-20', null, null, 'absent')], 'absent'],
-      ['a night shift from yesterday', [r('2026-01-19', at(19, 14), null)], 'working'],
-      [
-        'still open two days ago behind a closed day',
-        [r('2026-01-18', at(18, 14), null), r('2026-01-19', at(19, 1), at(19, 9))],
-        'working',
-      ],
-      ['open but marked sick is no shift', [r('2026-01-19', at(19, 1), null, 'sick')], 'notIn'],
-      ['open 32 days ago is too old', [r('2025-12-19', DateTime.utc(2025, 12, 19, 1), null)], 'notIn'],
-      [
-        "today's own row wins over an open earlier one",
-        [r('2026-01-19', at(19, 14), null), r('2026-01-20', null, null, 'absent')],
-        'absent',
-      ],
-    ];
-    for (const [name, rows, state] of cases)
-      expect(todayStateOf(todayAttendanceByEmployee(rows, today).get('e')), name).toBe(state);
   });
 });
 

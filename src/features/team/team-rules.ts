@@ -6,6 +6,7 @@ import { formatRupiah } from '../../core/util/money';
 import { formatInviteCode, normalizeInviteCode } from '../account/invite-code';
 import { personalAccessOf } from '../account/staff-repository';
 import { parsePayrollConfig } from '../settings/business-settings';
+import type { TodayState } from '../workforce/attendance-state';
 import { salaryTypeLabel } from '../workforce/pay-labels';
 
 /** Six equal digits, or a run up or down by one without wrapping. */
@@ -246,8 +247,6 @@ export function inviteShareMessage({
 
 // Today's attendance of an employee, as the list shows it.
 
-export type TodayState = 'notIn' | 'working' | 'done' | 'excused' | 'absent';
-
 export const todayStateLabels: Readonly<Record<TodayState, string>> = {
   notIn: 'Belum masuk',
   working: 'Bekerja',
@@ -255,20 +254,3 @@ export const todayStateLabels: Readonly<Record<TodayState, string>> = {
   excused: 'Izin/sakit/cuti',
   absent: 'Alpa',
 };
-
-interface AttendanceLike {
-  readonly date: string;
-  readonly clockInAt: DateTime | null;
-  readonly clockOutAt: DateTime | null;
-  readonly status: string;
-}
-
-/** How today goes by the employee's row of today (or one still clocked in from an earlier day). */
-export function todayStateOf(row: AttendanceLike | undefined): TodayState {
-  if (row === undefined) return 'notIn';
-  if (row.status === 'leave' || row.status === 'sick' || row.status === 'off' || row.status === 'permit')
-    return 'excused';
-  if (row.status === 'absent') return 'absent';
-  if (row.clockOutAt !== null) return 'done';
-  return row.clockInAt !== null ? 'working' : 'notIn';
-}

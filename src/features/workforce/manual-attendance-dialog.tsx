@@ -1,5 +1,5 @@
 // The owner's "Absen manual" / "Koreksi absen" dialog: one employee's day, entered or corrected.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useWatch } from '../../core/state/react';
@@ -16,47 +16,36 @@ import {
   PickerGlyph,
   SaveButton,
   showAdaptiveSheet,
-  showErrorToast,
-  showOptionPicker,
-  showToast,
   TimeField,
   UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
   useIsLargeTextScale,
   useIsWideLayout,
-  useTextController,
   useTextValue,
   useViewContext,
+  type TextController,
   type ViewContext,
 } from '../../core/ui';
-import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
+import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
-import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { pickDateTime } from '../../core/ui/standard-dialogs';
-import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
-import {
-  allEmployeesProvider,
-  roleLabelOfName,
-  staffRepositoryProvider,
-  teamErrorMessage,
-} from '../account/staff-repository';
+import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
+import { attendancesInRangeProvider } from './attendance-holders';
+import { monthRange } from './attendance-summary';
 import {
   countingNote,
   formClockTimes,
-  manualAttendanceInputOf,
   manualChoiceLabels,
   manualChoices,
-  prefillFromAttendance,
   requiredMessage,
   sameClockMessage,
   validateClockText,
-  type ManualAttendanceFields,
   type ManualChoice,
 } from './manual-attendance';
-import { attendanceRowsProvider, workScheduleProvider, workScheduleReadyProvider } from './work-schedule';
+import { ManualAttendanceDialogState } from './manual-attendance-state';
+import { workScheduleProvider, workScheduleReadyProvider } from './work-schedule';
 
 /** Opens the dialog for an employee and a day, both optional; taps outside do not close it. */
 export function showManualAttendanceDialog(
@@ -86,153 +75,77 @@ export function ManualAttendanceDialog({
   const formKey = useFormKey();
   const wide = useIsWideLayout();
   const largeText = useIsLargeTextScale();
+  const [state] = useState(() => new ManualAttendanceDialogState(container, openedFor, openedOn));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  state.attach({ ctx, formKey, close: () => route?.pop() });
   const acting = useWatch(actingEmployeeProvider);
-  const employees = useWatch(allEmployeesProvider).value ?? [];
-  const rows = useWatch(attendanceRowsProvider);
+  const allEmployees = useWatch(allEmployeesProvider).value ?? [];
   // Nothing is filled or counted from the defaults the schedule shows while it loads.
   const loadedSchedule = useWatch(workScheduleProvider);
   const schedule = useWatch(workScheduleReadyProvider) ? loadedSchedule : undefined;
-  const [employeeId, setEmployeeId] = useState<string | null>(openedFor ?? null);
-  const [date, setDate] = useState<DateTime>(() => localDateOnly(openedOn ?? trustedNow()));
-  const [choice, setChoice] = useState<ManualChoice>('present');
-  const [dontCountLate, setDontCountLate] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [loadedFor, setLoadedFor] = useState<string | null>(null);
-  const [startValues, setStartValues] = useState<string | null>(null);
-  const clockIn = useTextController();
-  const clockOut = useTextController();
-  const note = useTextController();
-  const reason = useTextController();
-  const texts = [
-    useTextValue(clockIn).text.trim(),
-    useTextValue(clockOut).text.trim(),
-    useTextValue(note).text.trim(),
-    useTextValue(reason).text.trim(),
-  ];
-
+  const employeeId = state.selectedEmployeeId;
+  const date = state.selectedDate;
   const iso = formatIsoDate(date);
+  const { first, last } = monthRange(date);
+  const monthRows = useWatch(attendancesInRangeProvider([formatIsoDate(first), formatIsoDate(last)]));
   const stored: Attendance | null =
     employeeId === null
       ? null
-      : ((rows.value ?? []).find((r) => r.employeeId === employeeId && r.date === iso) ?? null);
-  const rules = employeeId !== null && schedule !== undefined ? schedule.dayRulesFor(employeeId, date) : null;
-  const formValues = () => JSON.stringify([employeeId, iso, choice, dontCountLate, ...texts]);
-
-  // The stored row of each chosen employee and day fills the fields once; the first fill is the
-  // state that unsaved changes are measured from.
-  const selection = `${employeeId ?? ''}/${iso}`;
-  const [fill, setFill] = useState<ManualAttendanceFields | null>(null);
-  if (rows.hasValue && schedule !== undefined && loadedFor !== selection) {
-    setLoadedFor(selection);
-    if (employeeId !== null) {
-      const filled = prefillFromAttendance(stored, schedule.dayRulesFor(employeeId, date), date, choice);
-      setFill(filled);
-      setChoice(filled.choice);
-      setDontCountLate(filled.dontCountLate);
-      if (startValues === null) {
-        const { choice: c, dontCountLate: d, clockIn: i, clockOut: o, note: n } = filled;
-        setStartValues(JSON.stringify([employeeId, iso, c, d, i, o, n, texts[3]]));
-      }
-    } else if (startValues === null) setStartValues(formValues());
-  }
-  // The text fields hold their own state: the fill reaches them after the render.
+      : ((monthRows.value ?? []).find((r) => r.employeeId === employeeId && r.date === iso) ?? null);
+  const texts = [
+    useTextValue(state.clockIn).text.trim(),
+    useTextValue(state.clockOut).text.trim(),
+    useTextValue(state.note).text.trim(),
+    useTextValue(state.reason).text.trim(),
+  ];
+  const rowsLoaded = monthRows.hasValue;
+  // The text fields hold their own state: the stored row reaches them after the render.
   useEffect(() => {
-    if (fill === null) return;
-    clockIn.setText(fill.clockIn);
-    clockOut.setText(fill.clockOut);
-    note.setText(fill.note);
-  }, [fill, clockIn, clockOut, note]);
-
-  const hasChanges = () => startValues !== null && formValues() !== startValues;
-  const chosen = employees.find((e) => e.id === employeeId);
-  const employeeLabel = useLabel(
+    if (rowsLoaded && schedule !== undefined) state.prefill(stored, schedule);
+  });
+  const rules = employeeId !== null && schedule !== undefined ? schedule.dayRulesFor(employeeId, date) : null;
+  const employees = allEmployees.filter((e) => e.deletedAt === null || e.id === employeeId);
+  const chosen = allEmployees.find((e) => e.id === employeeId);
+  useLabel(
+    state.employeeText,
     chosen === undefined ? '' : `${chosen.name} · ${roleLabelOfName(chosen.role)}`,
   );
-  const dateLabel = useLabel(formatDatePattern(date, 'EEE, d MMM yyyy'));
+  useLabel(state.dateText, formatDatePattern(date, 'EEE, d MMM yyyy'));
   const times = rules === null ? {} : formClockTimes(date, texts[0], texts[1], rules);
   const nextDayIn = times.clockIn !== undefined && formatIsoDate(times.clockIn) !== iso;
   const nextDayOut =
     times.clockIn !== undefined && times.clockOut !== undefined && formatIsoDate(times.clockOut) !== iso;
+  const dontCountLate = state.dontCountLate;
   const note_ =
     schedule !== undefined && employeeId !== null && times.clockIn !== undefined
       ? countingNote({ schedule, employeeId, date, clockIn: times.clockIn, dontCountLate, stored })
       : null;
-
-  const pickEmployee = async () => {
-    const offered = employees.filter((e) => e.deletedAt === null || e.id === employeeId);
-    const picked = await showOptionPicker<string>(
-      ctx,
-      offered.map((e) => ({
-        value: e.id,
-        label: e.name,
-        description: [roleLabelOfName(e.role), e.jobTitle ?? '', e.isActive ? '' : 'Nonaktif']
-          .filter((t) => t !== '')
-          .join(' · '),
-      })),
-      'Karyawan',
-      { selected: employeeId ?? undefined },
-    );
-    if (picked !== undefined && ctx.mounted) {
-      setEmployeeId(picked);
-      setLoadedFor(null);
-    }
-  };
-  const pickDate = async () => {
-    const today = localDateOnly(trustedNow());
-    const first = localDateTime(today.year, today.month - 3, today.day);
-    const picked = await pickDateTime(ctx, first, date, today, 'Tanggal', { dateOnly: true });
-    if (picked !== undefined && ctx.mounted) {
-      setDate(localDateOnly(picked));
-      setLoadedFor(null);
-    }
-  };
-  const save = async () => {
-    if (saving || !validateFormAndReveal(formKey)) return;
-    if (acting === null || acting === undefined || employeeId === null || schedule === undefined) return;
-    const input = manualAttendanceInputOf({
-      schedule,
-      employeeId,
-      date,
-      fields: { choice, clockIn: texts[0], clockOut: texts[1], note: texts[2], dontCountLate },
-      reason: texts[3],
-      stored,
-      editedBy: acting.id,
-    });
-    setSaving(true);
-    try {
-      await container.read(staffRepositoryProvider).saveManualAttendance(input);
-      if (!ctx.mounted) return;
-      route?.pop();
-      showToast(ctx, 'Kehadiran tersimpan.');
-    } catch (error) {
-      if (!ctx.mounted) return;
-      setSaving(false);
-      showErrorToast(ctx, teamErrorMessage(error));
-    }
+  const save = () => {
+    if (schedule !== undefined) void state.saveManualAttendanceFromDialog(schedule);
   };
 
-  const first = (
+  const first_ = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 1, minWidth: 0 }}>
       <PickerField
         label="Karyawan"
         hint="Pilih karyawan"
-        controller={employeeLabel}
+        controller={state.employeeText}
         validator={() => (employeeId === null ? requiredMessage : undefined)}
-        onTap={() => void pickEmployee()}
+        onTap={() => void state.pickManualAttendanceEmployee(employees)}
       />
       <PickerField
         label="Tanggal"
-        controller={dateLabel}
+        controller={state.dateText}
         leadingIcon={Glyph.calendarDays}
-        onTap={() => void pickDate()}
+        onTap={() => void state.pickManualAttendanceDate()}
       />
       <span>Status</span>
       <ChoiceChips
         options={manualChoices.map((c) => ({ value: c, label: manualChoiceLabels[c] }))}
-        selected={choice}
-        onChanged={setChoice}
+        selected={state.choice}
+        onChanged={(c: ManualChoice) => state.setChoice(c)}
       />
-      {choice === 'present' && (
+      {state.choice === 'present' && (
         <>
           <div
             data-key="manual-attendance-times"
@@ -241,7 +154,7 @@ export function ManualAttendanceDialog({
             <div style={{ flex: 1, minWidth: 0 }}>
               <TimeField
                 label="Jam masuk"
-                controller={clockIn}
+                controller={state.clockIn}
                 leadingIcon={PickerGlyph.clock}
                 defaultMinutes={parseClockMinutes(rules?.workStart ?? '') ?? 8 * 60}
                 validator={(t) => validateClockText(t, true)}
@@ -250,11 +163,13 @@ export function ManualAttendanceDialog({
             <div style={{ flex: 1, minWidth: 0 }}>
               <TimeField
                 label="Jam pulang (opsional)"
-                controller={clockOut}
+                controller={state.clockOut}
                 leadingIcon={PickerGlyph.clock}
                 clearable
                 defaultMinutes={parseClockMinutes(rules?.workEnd ?? '') ?? 17 * 60}
-                validator={(t) => validateClockText(t, false) ?? sameClockError(date, clockIn.text, t, rules)}
+                validator={(t) =>
+                  validateClockText(t, false) ?? sameClockError(date, state.clockIn.text, t, rules)
+                }
               />
             </div>
           </div>
@@ -274,7 +189,7 @@ export function ManualAttendanceDialog({
             <CheckboxRow
               label="Jangan hitung telat (sudah diizinkan datang lebih siang)"
               value={dontCountLate}
-              onChanged={setDontCountLate}
+              onChanged={(v) => state.setDontCountLate(v)}
             />
           )}
         </>
@@ -283,10 +198,10 @@ export function ManualAttendanceDialog({
   );
   const second = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12, flex: 1, minWidth: 0 }}>
-      <AppTextField label="Catatan (opsional)" controller={note} maxLength={200} inputAction="next" />
+      <AppTextField label="Catatan (opsional)" controller={state.note} maxLength={200} inputAction="next" />
       <AppTextField
         label="Alasan perubahan"
-        controller={reason}
+        controller={state.reason}
         hint="Mis. Lupa absen pulang, sudah dikonfirmasi"
         maxLines={2}
         maxLength={200}
@@ -299,7 +214,7 @@ export function ManualAttendanceDialog({
     </div>
   );
   return (
-    <UnsavedChangesGuard hasChanges={hasChanges} busy={saving}>
+    <UnsavedChangesGuard hasChanges={() => state.hasUnsavedFormChanges()} busy={state.saving}>
       <AppDialog
         title={stored === null ? 'Absen manual' : 'Koreksi absen'}
         icon={Glyph.calendarDays}
@@ -309,14 +224,14 @@ export function ManualAttendanceDialog({
               data-key="manual-attendance"
               style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: wide ? 48 : 32 }}
             >
-              {first}
+              {first_}
               {second}
             </div>
           </FormScope>
         }
         actions={[
-          <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" label="Simpan absen" busy={saving} onPressed={() => void save()} />,
+          <CancelButton key="cancel" onPressed={state.saving ? undefined : () => route?.maybePop()} />,
+          <SaveButton key="save" label="Simpan absen" busy={state.saving} onPressed={save} />,
         ]}
       />
     </UnsavedChangesGuard>
@@ -337,10 +252,8 @@ function sameClockError(
 }
 
 /** A read-only field's controller that follows a text. */
-function useLabel(text: string) {
-  const controller = useTextController(text);
+function useLabel(controller: TextController, text: string) {
   useEffect(() => {
     if (controller.text !== text) controller.setText(text);
   }, [controller, text]);
-  return controller;
 }

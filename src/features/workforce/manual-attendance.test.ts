@@ -7,7 +7,12 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
-import { StaffRepository, TeamException, type ManualAttendanceInput } from '../account/staff-repository';
+import {
+  StaffRepository,
+  TeamException,
+  teamErrorMessage,
+  type ManualAttendanceInput,
+} from '../account/staff-repository';
 import { defaultAttendanceRules, type AttendanceRules } from '../settings/business-settings';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
@@ -187,10 +192,22 @@ describe('saveManualAttendance', () => {
     await settings.set('selected_outlet_id', 'o-1');
     for (const o of ['o-1', 'o-2'])
       await db.into(db.outlets).insert(OutletsCompanion.insert({ id: o, businessId: 'biz-1', name: o }));
-    for (const e of ['e1', 'owner-1'])
+    for (const [e, role] of [
+      ['e1', 'cashier'],
+      ['owner-1', 'owner'],
+    ])
       await db
         .into(db.employees)
-        .insert(EmployeesCompanion.insert({ id: e, businessId: 'biz-1', name: e, role: 'cashier' }));
+        .insert(EmployeesCompanion.insert({ id: e, businessId: 'biz-1', name: e, role }));
+    await db.into(db.employees).insert(
+      EmployeesCompanion.insert({
+        id: 'owner-gone',
+        businessId: 'biz-1',
+        name: 'gone',
+        role: 'owner',
+        deletedAt: STORED_AT,
+      }),
+    );
     repo = new StaffRepository(db, new OutboxRepository(db), settings, {} as ShiftRepository, () =>
       Promise.resolve(''),
     );
@@ -347,6 +364,22 @@ describe('saveManualAttendance', () => {
     await stored({ lateReason: '😀'.repeat(250) });
     await repo.saveManualAttendance(input());
     expect(Array.from((await rows())[0].lateReason)).toHaveLength(200);
+  });
+
+  it.each([
+    ['a cashier', 'e1'],
+    ['an owner since deleted', 'owner-gone'],
+    ['nobody named', null],
+    ['an id of no employee', 'ghost'],
+  ] as const)('refuses a correction by %s and writes nothing', async (_, editedBy) => {
+    await stored();
+    const before = await rows();
+    const error = await repo
+      .saveManualAttendance(input({ editedBy, status: 'absent' }))
+      .catch((e: unknown) => e);
+    expect(error).toEqual(new TeamException('ownerOnly'));
+    expect(teamErrorMessage(error)).toBe('Hanya pemilik yang dapat melakukan ini.');
+    expect([await rows(), await entries()]).toEqual([before, []]);
   });
 
   it.each([

@@ -1,10 +1,8 @@
 // Who works when: a dated entry of the day first, then the employee's weekly fixed shifts, then the
 // business's work hours. Every workforce screen asks the one schedule value built from those.
-import type { AppDatabase } from '../../core/db/app-database';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
+import type { ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { provider, streamProvider } from '../../core/state';
-import { localDateOnly, localDateTime } from '../../core/util/calendar';
+import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { currentDayProvider } from '../../core/util/trusted-clock';
@@ -19,6 +17,7 @@ import {
   type ShiftTemplate,
 } from '../settings/business-settings';
 import { businessSettingsProvider } from '../settings/settings-providers';
+import { isOffDay } from './lateness';
 import { assignmentKey, assignmentKindOf, isShiftEntry } from './schedule-entries';
 import { shiftAssignmentRepositoryProvider } from './shift-assignments';
 
@@ -30,6 +29,14 @@ export {
   type ShiftAssignmentKind,
 } from './schedule-entries';
 export { shiftAssignmentRepositoryProvider } from './shift-assignments';
+export {
+  attendanceStatusFromName,
+  daysBetween,
+  isOffDay,
+  latenessOf,
+  type AttendanceStatus,
+  type Lateness,
+} from './lateness';
 export { overtimeRepositoryProvider } from './overtime-repository';
 
 export type DayPlanSource = 'exception' | 'pattern' | 'global';
@@ -103,10 +110,6 @@ export function spanRulesOfWindows(
 export const shiftNamesLabel = (plan: Pick<DayPlan, 'windows'>): string =>
   plan.windows.map((w) => w.name).join(' + ');
 export const dayPlanShiftNames = shiftNamesLabel;
-
-/** Whether the date's weekday is one of the rules' days off. */
-export const isOffDay = (rules: Pick<AttendanceRules, 'offDays'>, date: DateTime): boolean =>
-  rules.offDays.includes(date.weekday);
 
 /**
  * When the work day of a date ends: the date at the work end, one day later when the end is not
@@ -309,40 +312,6 @@ export function workScheduleOf(
   });
 }
 
-/** Calendar days from the day of `from` to the day of `to`, both read in local time. */
-export function daysBetween(from: DateTime, to: DateTime): number {
-  const a = localDateOnly(from);
-  const b = localDateOnly(to);
-  return Math.round(
-    (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000,
-  );
-}
-
-export type AttendanceStatus = 'ontime' | 'late' | 'permit' | 'sick' | 'leave' | 'absent' | 'off';
-const statuses: readonly string[] = ['ontime', 'late', 'permit', 'sick', 'leave', 'absent', 'off'];
-
-/** Any other name reads as ontime. */
-export const attendanceStatusFromName = (name: string | null | undefined): AttendanceStatus =>
-  statuses.includes(name ?? '') ? (name as AttendanceStatus) : 'ontime';
-
-/**
- * How late a clock-in is for a work day: counted from the work start (not from the end of the
- * tolerance), capped at a day; an off day or a negative tolerance is never late.
- */
-export function latenessOf(
-  rules: AttendanceRules,
-  clockIn: DateTime,
-  date: DateTime,
-): { minutes: number; status: 'ontime' | 'late' } {
-  if (isOffDay(rules, date) || rules.lateToleranceMin < 0) return { minutes: 0, status: 'ontime' };
-  const at = clockIn.toLocal();
-  const start = parseClockMinutes(rules.workStart) ?? 480;
-  const d = at.hour * 60 + at.minute + daysBetween(date, at) * 1440 - start;
-  return d > rules.lateToleranceMin
-    ? { minutes: Math.min(d, 1440), status: 'late' }
-    : { minutes: 0, status: 'ontime' };
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // State holders
 
@@ -378,58 +347,6 @@ export const workScheduleReadyProvider = provider<boolean>(
 
 /** Employees whose is_active is set, by name: the team's own list under the name used here. */
 export { activeEmployeeListProvider as activeEmployeesProvider } from '../account/staff-repository';
-
-/** Per employee, the latest attendances row dated from 31 days before today up to today. */
-export function latestAttendanceOf(rows: readonly Attendance[], today: DateTime): Map<string, Attendance> {
-  const from = formatIsoDate(localDateTime(today.year, today.month, today.day - 31));
-  const to = formatIsoDate(today);
-  const out = new Map<string, Attendance>();
-  for (const r of rows) {
-    if (r.date < from || r.date > to) continue;
-    const seen = out.get(r.employeeId);
-    const later =
-      seen === undefined ||
-      r.date > seen.date ||
-      (r.date === seen.date && (r.clockInAt?.epochMicros ?? 0) > (seen.clockInAt?.epochMicros ?? 0));
-    if (later) out.set(r.employeeId, r);
-  }
-  return out;
-}
-
-/**
- * Per employee, the row that says how today goes: today's own row, else the latest row of the 31
- * days before today still clocked in (on time or late), a shift that runs on past midnight.
- */
-export function todayAttendanceByEmployee<
-  R extends Pick<Attendance, 'employeeId' | 'date' | 'clockInAt' | 'clockOutAt' | 'status'>,
->(rows: readonly R[], today: DateTime): Map<string, R> {
-  const from = formatIsoDate(localDateTime(today.year, today.month, today.day - 31));
-  const iso = formatIsoDate(today);
-  const own = new Map<string, R>();
-  const open = new Map<string, R>();
-  for (const r of rows) {
-    if (r.date === iso) {
-      own.set(r.employeeId, r);
-      continue;
-    }
-    const status = attendanceStatusFromName(r.status);
-    const stillIn =
-      r.clockInAt !== null && r.clockOutAt === null && (status === 'ontime' || status === 'late');
-    if (!stillIn || r.date < from || r.date > iso) continue;
-    const seen = open.get(r.employeeId);
-    if (seen === undefined || r.date > seen.date) open.set(r.employeeId, r);
-  }
-  for (const [id, r] of own) open.set(id, r);
-  return open;
-}
-
-export const attendanceRowsProvider = streamProvider<Attendance[]>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider) as AppDatabase;
-    return db.select(db.attendances).watch();
-  },
-  { name: 'attendanceRowsProvider' },
-);
 
 /**
  * Shift templates were made but nobody was given shifts: a template with valid times, no weekly

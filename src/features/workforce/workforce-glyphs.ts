@@ -1,4 +1,4 @@
-/** Icon-font code points of the schedule and fixed-shift views. */
+/** Icon-font code points of the schedule, fixed-shift and attendance views. */
 export const workforceGlyphs = {
   circle: 0xe076,
   calendarOff: 0xe2bb,
@@ -6,4 +6,8 @@ export const workforceGlyphs = {
   chevronLeft: 0xe06e,
   chevronRight: 0xe06f,
   users: 0xe1a4,
+  logIn: 0xe10d,
+  logOut: 0xe10e,
+  clock: 0xe087,
+  pencil: 0xe1f9,
 } as const;
