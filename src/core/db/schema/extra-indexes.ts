@@ -111,4 +111,15 @@ export const LOOKUP_INDEXES: readonly ExtraIndex[] = [
     table: 'recipes',
     sql: 'CREATE INDEX IF NOT EXISTS recipes_product_idx ON recipes (product_id, variant_id)',
   },
+  // The attendance views read a month or the last 31 days; a punch finds the employee's latest day.
+  {
+    name: 'attendances_date_idx',
+    table: 'attendances',
+    sql: 'CREATE INDEX IF NOT EXISTS attendances_date_idx ON attendances (date)',
+  },
+  {
+    name: 'attendances_employee_date_idx',
+    table: 'attendances',
+    sql: 'CREATE INDEX IF NOT EXISTS attendances_employee_date_idx ON attendances (employee_id, date)',
+  },
 ];
