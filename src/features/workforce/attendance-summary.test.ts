@@ -6,7 +6,6 @@ import type { PayrollConfig } from '../settings/business-settings';
 import {
   attendanceSummaryChips,
   attendanceSummaryFor,
-  countDays,
   daysOfRange,
   hasLaterClockIn,
   monthRange,
