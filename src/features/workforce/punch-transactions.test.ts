@@ -8,7 +8,7 @@ import type { GeoEvidence } from '../../core/sync/geo-evidence';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { StaffRepository, TeamException } from '../account/staff-repository';
+import { StaffRepository, TeamException, type TeamFailure } from '../account/staff-repository';
 import type { AttendanceRules } from '../settings/business-settings';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
@@ -158,7 +158,7 @@ describe('the punches', () => {
     expect(Array.from(late.lateReason)).toHaveLength(200);
   });
 
-  it.each<[string, Partial<ConstructorParameters<typeof AttendancesCompanion>[0]>, string]>([
+  it.each<[string, Partial<ConstructorParameters<typeof AttendancesCompanion>[0]>, TeamFailure]>([
     ['already in', { clockInAt: at(11, 8).toUtc() }, 'alreadyIn'],
     ['already done', { clockInAt: at(11, 8).toUtc(), clockOutAt: at(11, 12).toUtc() }, 'alreadyDone'],
     ['on sick leave', { status: 'sick' }, 'excused'],
@@ -229,7 +229,7 @@ describe('the punches', () => {
     expect(await rows()).toHaveLength(1);
   });
 
-  it.each<[string, (() => Promise<unknown>) | null, string]>([
+  it.each<[string, (() => Promise<unknown>) | null, TeamFailure]>([
     ['without any row', null, 'notIn'],
     [
       'after an earlier day was closed',

@@ -32,7 +32,6 @@ import {
 
 // Wednesday 11 March 2026, 08:25: work starts at 08:00 with 10 minutes' tolerance.
 const now = localDateTime(2026, 3, 11, 8, 25);
-const today = localDateTime(2026, 3, 11);
 const hours = { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [7] };
 
 let db: AppDatabase & QueryDatabase;
