@@ -8,7 +8,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import type { AttendanceRules } from '../settings/business-settings';
 import { attendanceStatusFromName, isOffDay, isWorkedStatus } from './lateness';
-import { workEndOf, type WorkSchedule } from './work-schedule';
+import { workEndOf, type DayPlan, type WorkSchedule } from './work-schedule';
 
 export const dayKinds = ['ontime', 'late', 'permit', 'sick', 'leave', 'absent', 'off', 'upcoming'] as const;
 /** What a day of a summary was; `upcoming` also covers the days that are not counted at all. */
@@ -74,6 +74,8 @@ export const hasLaterClockIn = (
 
 export interface SummarizeInput<R extends SummaryRow> {
   readonly days: readonly DateTime[];
+  /** The days' "yyyy-MM-dd" texts when the caller has them already. */
+  readonly dayTexts?: readonly string[];
   /** On a shift system with neither a shift nor a day off that day. */
   readonly isUnplanned: (day: DateTime) => boolean;
   /** Whether a later day was clocked in; none: the rows themselves tell. */
@@ -118,8 +120,9 @@ export function summarizeAttendance<R extends SummaryRow>(input: SummarizeInput<
   let lateMinutes = 0;
   let overtimeMinutes = 0;
   const days: SummaryDay[] = [];
-  for (const day of input.days) {
-    const text = formatIsoDate(day);
+  for (let i = 0; i < input.days.length; i++) {
+    const day = input.days[i];
+    const text = input.dayTexts?.[i] ?? formatIsoDate(day);
     overtimeMinutes += input.overtime.get(text) ?? 0;
     const row = byDate.get(text);
     let kind: DayKind;
@@ -137,7 +140,7 @@ export function summarizeAttendance<R extends SummaryRow>(input: SummarizeInput<
       if (status === 'ontime' && row.unscheduled) unscheduledDays++;
       if (status === 'late') lateMinutes += row.lateMinutes;
       const rules = input.dayRules(day);
-      const end = isOffDay(rules, day) || input.usesGlobalHours(day) ? null : workEndOf(rules, day);
+      const end = isOffDay(rules, day) || input.usesGlobalHours(day) ? null : workEndOn(rules, day, text);
       const clockIn = row.clockInAt;
       const clockOut = row.clockOutAt;
       if (clockIn !== null && clockOut === null) {
@@ -169,6 +172,31 @@ export function summarizeAttendance<R extends SummaryRow>(input: SummarizeInput<
 
 const noOvertime: ReadonlyMap<string, number> = new Map();
 
+// The end of a work day, kept per rules and day: a whole team shares the plans of its weekdays.
+const endsByRules = new WeakMap<AttendanceRules, Map<string, DateTime>>();
+function workEndOn(rules: AttendanceRules, day: DateTime, text: string): DateTime {
+  let ends = endsByRules.get(rules);
+  if (ends === undefined) endsByRules.set(rules, (ends = new Map()));
+  let end = ends.get(text);
+  if (end === undefined) ends.set(text, (end = workEndOf(rules, day)));
+  return end;
+}
+
+// The days of a month and their texts, made once per month shown.
+const monthDays = new Map<string, { days: DateTime[]; texts: string[] }>();
+function daysOfMonth(date: DateTime): { days: DateTime[]; texts: string[] } {
+  const key = `${date.year}-${date.month}`;
+  let month = monthDays.get(key);
+  if (month === undefined) {
+    const { first, last } = monthRange(date);
+    const days = daysOfRange(first, last);
+    month = { days, texts: days.map(formatIsoDate) };
+    if (monthDays.size > 24) monthDays.clear();
+    monthDays.set(key, month);
+  }
+  return month;
+}
+
 // Screens ask once per employee over the same list of rows: the list is split by employee once.
 const rowsByEmployeeCache = new WeakMap<readonly SummaryRow[], Map<string, SummaryRow[]>>();
 function rowsOfEmployee<R extends SummaryRow>(rows: readonly R[], employeeId: string): R[] {
@@ -195,18 +223,34 @@ export function attendanceSummaryFor<R extends SummaryRow>(
   latestDates: ReadonlyMap<string, string> | null,
   overtime: ReadonlyMap<string, number> = noOvertime,
 ): AttendanceSummary {
-  const { first, last } = monthRange(date);
+  const { days, texts } = daysOfMonth(date);
   const id = employee.id;
+  // Rules and default hours of a day come from one plan, looked up once per day.
+  let planDay: DateTime | undefined;
+  let plan: DayPlan | undefined;
+  const planOf = (day: DateTime): DayPlan => {
+    if (day !== planDay) {
+      planDay = day;
+      const i = day.day - 1;
+      plan = schedule.dayPlanOn(
+        id,
+        day,
+        texts[i] === undefined || days[i] !== day ? formatIsoDate(day) : texts[i],
+      );
+    }
+    return plan!;
+  };
   return summarizeAttendance({
-    days: daysOfRange(first, last),
+    days,
+    dayTexts: texts,
     isUnplanned: (day) => schedule.isUnplannedDay(id, day),
     hasLaterClockIn: latestDates === null ? null : (row) => hasLaterClockIn(latestDates, row),
     overtime,
     rows: rowsOfEmployee(rows, id),
-    dayRules: (day) => schedule.dayRulesFor(id, day),
+    dayRules: (day) => planOf(day).rules,
     firstDay: employee.createdAt == null ? null : localDateOnly(employee.createdAt),
     today,
-    usesGlobalHours: (day) => schedule.usesGlobalHours(id, day),
+    usesGlobalHours: (day) => !schedule.hasWorkHours && planOf(day).source === 'global',
   });
 }
 

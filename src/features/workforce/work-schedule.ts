@@ -55,6 +55,7 @@ export interface DayPlan {
 const allWeekdays: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7]);
 const noWeekdays: readonly number[] = Object.freeze([]);
 const noWindows: readonly ShiftTemplate[] = Object.freeze([]);
+const noRows: ReadonlyMap<string, ShiftAssignment> = new Map();
 
 export const isCompleteTemplate = (t: Pick<ShiftTemplate, 'start' | 'end'>): boolean =>
   parseClockMinutes(t.start) !== undefined && parseClockMinutes(t.end) !== undefined;
@@ -148,6 +149,8 @@ export class WorkSchedule {
   private readonly datedOffPlan: DayPlan;
   private readonly weekdayPlans = new Map<string, DayPlan>();
   private readonly clockTexts = new Map<string, boolean>();
+  private readonly shiftPlans = new WeakMap<ShiftAssignment, DayPlan>();
+  private rowsByEmployee: Map<string, Map<string, ShiftAssignment>> | null = null;
 
   constructor(init: WorkScheduleInit = {}) {
     this.hasWorkHours = init.hasWorkHours ?? true;
@@ -188,6 +191,19 @@ export class WorkSchedule {
   /** The same by the day's "yyyy-MM-dd" text, for callers that walk many employees over a few days. */
   assignmentOnDay(employeeId: string, day: string): ShiftAssignment | null {
     return this.assignments.get(assignmentKey(employeeId, day)) ?? null;
+  }
+
+  /** One employee's dated rows by day, split out once: a month's walk looks its days up in them. */
+  datedRowsOf(employeeId: string): ReadonlyMap<string, ShiftAssignment> {
+    if (this.rowsByEmployee === null) {
+      this.rowsByEmployee = new Map();
+      for (const row of this.assignments.values()) {
+        let own = this.rowsByEmployee.get(row.employeeId);
+        if (own === undefined) this.rowsByEmployee.set(row.employeeId, (own = new Map()));
+        own.set(row.date, row);
+      }
+    }
+    return this.rowsByEmployee.get(employeeId) ?? noRows;
   }
 
   readonly assignmentAt = (employeeId: string, date: DateTime): ShiftAssignment | null =>
@@ -237,16 +253,28 @@ export class WorkSchedule {
     this.patternOrGlobalPlan(employeeId, date);
 
   dayPlanFor(employeeId: string, date: DateTime): DayPlan {
-    const row = this.assignmentFor(employeeId, date);
-    if (row !== null) {
+    return this.dayPlanOn(employeeId, date, formatIsoDate(date));
+  }
+
+  /** `dayPlanFor` given the day's "yyyy-MM-dd" text too, for callers that walk a month of days. */
+  dayPlanOn(employeeId: string, date: DateTime, day: string): DayPlan {
+    const row = this.datedRowsOf(employeeId).get(day);
+    if (row !== undefined) {
       const kind = assignmentKindOf(row.kind);
-      if (kind === 'shift' && this.readsAsClock(row.startClock) && this.readsAsClock(row.endClock))
-        return {
-          source: 'exception',
-          rules: { ...this.rules, workStart: row.startClock, workEnd: row.endClock, offDays: noWeekdays },
-          windows: [{ id: row.templateId ?? '', name: row.name, start: row.startClock, end: row.endClock }],
-          off: false,
-        };
+      if (kind === 'shift' && this.readsAsClock(row.startClock) && this.readsAsClock(row.endClock)) {
+        // One plan per dated shift, so that what is worked out from its rules can be kept.
+        let plan = this.shiftPlans.get(row);
+        if (plan === undefined) {
+          plan = {
+            source: 'exception',
+            rules: { ...this.rules, workStart: row.startClock, workEnd: row.endClock, offDays: noWeekdays },
+            windows: [{ id: row.templateId ?? '', name: row.name, start: row.startClock, end: row.endClock }],
+            off: false,
+          };
+          this.shiftPlans.set(row, plan);
+        }
+        return plan;
+      }
       if (kind === 'off') return this.datedOffPlan;
     }
     return this.patternOrGlobalPlan(employeeId, date);
