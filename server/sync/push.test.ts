@@ -580,3 +580,41 @@ describe('push: QR code requests', () => {
     expect(edited.record).toMatchObject({ code, table_id: 't-1' });
   });
 });
+
+describe('push: how each punch was recorded', () => {
+  it('names the via of each clock time its change set, and keeps the via of a time left as it was', async () => {
+    const day = { id: 'a-1', outlet_id: 'o-1', employee_id: 'e-1', date: '2026-03-11', status: 'ontime' };
+    const [clockIn] = await results([
+      upsert('attendances', { ...day, source: 'pin', clock_in_at: '2026-03-11T01:00:00.000Z' }),
+    ]);
+    expect(clockIn.record).toMatchObject({ source: 'pin', clock_in_via: 'pin' });
+    expect(clockIn.record).not.toHaveProperty('clock_out_via');
+    const base = clockIn.record!['updated_at'] as string;
+    // The owner's correction keeps the clock-in, written again as another text of the same instant.
+    const [corrected] = await results([
+      upsert(
+        'attendances',
+        {
+          ...day,
+          source: 'manual',
+          clock_in_at: '2026-03-11T08:00:00+07:00',
+          clock_out_at: '2026-03-11T10:00:00.000Z',
+        },
+        base,
+      ),
+    ]);
+    expect(corrected.record).toMatchObject({
+      source: 'manual',
+      clock_in_via: 'pin',
+      clock_out_via: 'manual',
+    });
+    const [sick] = await results([
+      upsert(
+        'attendances',
+        { ...day, source: 'manual', status: 'sick', clock_in_at: null, clock_out_at: null },
+        corrected.record!['updated_at'] as string,
+      ),
+    ]);
+    expect(sick.record).toMatchObject({ clock_in_via: null, clock_out_via: null });
+  });
+});

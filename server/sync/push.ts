@@ -5,6 +5,7 @@ import type { Authenticated } from '../store/accounts';
 import { canonicalJson, checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
 import { deviceClaim, judgeChange, pushRules, PushScope, type Pusher, type PushRule } from './push-rules';
 import type { SyncRuntime } from './runtime';
+import { attendanceWithVias } from './attendance-vias';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
 import { ownerAlertOf, type OwnerAlert } from '../push/owner-alerts';
 import {
@@ -358,6 +359,7 @@ class BatchApplier {
       };
       if (entity === 'sales' && data['refund'] !== undefined)
         record = saleWithAppendedRefund(record, previous);
+      if (entity === 'attendances') record = attendanceWithVias(record, previous, data);
       // The server names a requested QR code; the device learns it from the record it pulls back.
       if (entity === 'self_order_codes' && (typeof record['code'] !== 'string' || record['code'] === ''))
         record = { ...record, code: newSelfOrderCode() };
