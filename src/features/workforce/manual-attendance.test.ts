@@ -154,6 +154,42 @@ describe('the form', () => {
     });
   });
 
+  it('hands over the stored punch, seconds and all, for a time shown to the minute', () => {
+    // Punched at 08:25:37 and 17:00:12: the form shows "08:25" and "17:00".
+    const punchedIn = DateTime.fromEpochMillis(at(11, 8, 25).epochMillis + 37_000);
+    const punchedOut = DateTime.fromEpochMillis(at(11, 17, 0).epochMillis + 12_000);
+    const row = new AttendancesCompanion({
+      id: 'a',
+      clockInAt: punchedIn,
+      clockOutAt: punchedOut,
+      status: 'late',
+      note: '',
+      unscheduled: false,
+    }) as never;
+    const save = (f: ManualAttendanceFields) =>
+      manualAttendanceInputOf({
+        schedule: schedule(),
+        employeeId: 'e1',
+        date: day,
+        fields: f,
+        reason: 'Catatan',
+        stored: row,
+        editedBy: 'owner-1',
+      });
+    const kept = save(fields({ note: 'catatan saja' }));
+    expect([kept.clockInAt?.epochMillis, kept.clockOutAt?.epochMillis]).toEqual([
+      punchedIn.epochMillis,
+      punchedOut.epochMillis,
+    ]);
+    // A moved clock-out is the typed minute; the clock-in stays as punched.
+    const moved = save(fields({ clockOut: '18:00' }));
+    expect([moved.clockInAt?.epochMillis, moved.clockOutAt?.epochMillis]).toEqual([
+      punchedIn.epochMillis,
+      at(11, 18, 0).epochMillis,
+    ]);
+    expect(save(fields({ choice: 'sick' }))).toMatchObject({ clockInAt: null, clockOutAt: null });
+  });
+
   it('ticks "Jangan hitung telat" again for a late clock-in stored as on time', () => {
     const row = (status: string, unscheduled = false) =>
       new AttendancesCompanion({

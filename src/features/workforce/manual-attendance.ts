@@ -116,6 +116,12 @@ export function prefillFromAttendance(
   };
 }
 
+const minuteOf = (t: DateTime): number => Math.floor(t.epochMillis / 60_000);
+
+/** The stored moment when the typed one is the same minute, else the typed one. */
+const keptPunch = (typed: DateTime | undefined, stored: DateTime | null): DateTime | undefined =>
+  typed !== undefined && stored !== null && minuteOf(typed) === minuteOf(stored) ? stored : typed;
+
 /** What the save hands over: present days get their lateness, other choices no times. */
 export function manualAttendanceInputOf(args: {
   schedule: WorkSchedule;
@@ -129,8 +135,14 @@ export function manualAttendanceInputOf(args: {
   const { schedule, employeeId, fields } = args;
   const date = dateOnly(args.date);
   const rules = schedule.dayRulesFor(employeeId, date);
-  const times =
+  const typed =
     fields.choice === 'present' ? formClockTimes(date, fields.clockIn, fields.clockOut, rules) : {};
+  // A time the form shows to the minute stands for the stored punch it was filled from, seconds
+  // and all: a correction of the note alone must not rewrite how the employee clocked in.
+  const times = {
+    clockIn: keptPunch(typed.clockIn, args.stored?.clockInAt ?? null),
+    clockOut: keptPunch(typed.clockOut, args.stored?.clockOutAt ?? null),
+  };
   let lateness: { minutes: number; status: 'ontime' | 'late' } | undefined;
   let outside = false;
   if (times.clockIn !== undefined) {
