@@ -154,6 +154,22 @@ describe('the clock card', () => {
     });
   });
 
+  it('keeps asking after a wrong PIN and writes nothing until it is cancelled', async () => {
+    open();
+    verifyPin.mockImplementation(async () => PinAuthResult.wrongPin(4));
+    await settle();
+    await tap(screen.getByRole('button', { name: 'Absen masuk' }));
+    await tap(within(topDialog()).getByText('Sari'));
+    await typePin();
+    const sheet = topDialog();
+    await waitFor(() => expect(within(sheet).getByText('PIN salah. Sisa percobaan: 4')).toBeTruthy());
+    expect(within(sheet).getByText('Absen masuk · Sari')).toBeTruthy();
+    await tap(within(sheet).getByRole('button', { name: /Batal/ }));
+    expect(screen.queryByText('Absen masuk · Sari')).toBeNull();
+    expect(within(rowOf('sari')).getByText('Belum masuk')).toBeTruthy();
+    expect([await db.select(db.attendances).get(), await db.select(db.outboxEntries).get()]).toEqual([[], []]);
+  });
+
   it('stops at "Belum punya PIN" for an employee without one, and offers nobody on leave', async () => {
     await store('dewi', '2026-03-11', { status: 'leave', source: 'manual' });
     open({ screen: PHONE });
