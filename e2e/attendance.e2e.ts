@@ -109,7 +109,10 @@ describe('attendance on the store device', () => {
 
       // "Riwayat": the grid on a tablet, a card per employee on a phone; Sari's month from either.
       // The tab's own pill, not the rail's "Riwayat" of sales.
-      await top.locator('button[aria-pressed]').filter({ hasText: /^Riwayat$/ }).click();
+      await top
+        .locator('button[aria-pressed]')
+        .filter({ hasText: /^Riwayat$/ })
+        .click();
       if (wide) {
         await top.getByRole('table', { name: 'Rekap kehadiran' }).waitFor();
         await top.getByLabel('Keterangan').waitFor();

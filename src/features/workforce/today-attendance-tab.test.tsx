@@ -167,7 +167,10 @@ describe('the clock card', () => {
     await tap(within(sheet).getByRole('button', { name: /Batal/ }));
     expect(screen.queryByText('Absen masuk · Sari')).toBeNull();
     expect(within(rowOf('sari')).getByText('Belum masuk')).toBeTruthy();
-    expect([await db.select(db.attendances).get(), await db.select(db.outboxEntries).get()]).toEqual([[], []]);
+    expect([await db.select(db.attendances).get(), await db.select(db.outboxEntries).get()]).toEqual([
+      [],
+      [],
+    ]);
   });
 
   it('stops at "Belum punya PIN" for an employee without one, and offers nobody on leave', async () => {
