@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Attendance } from '../../core/db/tables/workforce-tables';
+import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import type { PayrollConfig } from '../settings/business-settings';
@@ -140,6 +140,30 @@ describe('attendanceSummaryFor', () => {
           }),
         }),
       [[9, 'off']],
+    ],
+    [
+      "on a shift system a dated shift without a row is absent, the employee's other days off",
+      () =>
+        summarize([], {
+          s: schedule({
+            rows: [
+              {
+                id: 's-9',
+                employeeId: 'e1',
+                date: '2026-03-09',
+                kind: 'shift',
+                templateId: 'p',
+                name: 'Pagi',
+                startClock: '07:00',
+                endClock: '15:00',
+              } as ShiftAssignment,
+            ],
+          }),
+        }),
+      [
+        [9, 'absent'],
+        [7, 'off'],
+      ],
     ],
   ])('%s', (_, make, expected) => {
     const summary = make();

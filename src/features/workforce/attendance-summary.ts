@@ -77,7 +77,7 @@ export interface SummarizeInput<R extends SummaryRow> {
   /** The days' "yyyy-MM-dd" texts when the caller has them already. */
   readonly dayTexts?: readonly string[];
   /** On a shift system with neither a shift nor a day off that day. */
-  readonly isUnplanned: (day: DateTime) => boolean;
+  readonly isUnplanned: (day: DateTime, text: string) => boolean;
   /** Whether a later day was clocked in; none: the rows themselves tell. */
   readonly hasLaterClockIn: ((row: R) => boolean) | null;
   /** Approved overtime minutes by "yyyy-MM-dd". */
@@ -128,7 +128,7 @@ export function summarizeAttendance<R extends SummaryRow>(input: SummarizeInput<
     let kind: DayKind;
     if (row === undefined) {
       if (text > todayText || (firstText !== null && text < firstText)) kind = 'upcoming';
-      else if (isOffDay(input.dayRules(day), day) || input.isUnplanned(day)) kind = 'off';
+      else if (isOffDay(input.dayRules(day), day) || input.isUnplanned(day, text)) kind = 'off';
       else if (text === todayText || input.usesGlobalHours(day)) kind = 'upcoming';
       else kind = 'absent';
       days.push({ date: day, text, kind });
@@ -243,7 +243,7 @@ export function attendanceSummaryFor<R extends SummaryRow>(
   return summarizeAttendance({
     days,
     dayTexts: texts,
-    isUnplanned: (day) => schedule.isUnplannedDay(id, day),
+    isUnplanned: (day, text) => schedule.isUnplannedOn(id, day, text),
     hasLaterClockIn: latestDates === null ? null : (row) => hasLaterClockIn(latestDates, row),
     overtime,
     rows: rowsOfEmployee(rows, id),

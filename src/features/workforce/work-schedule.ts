@@ -297,7 +297,12 @@ export class WorkSchedule {
 
   /** On a shift system but with neither a shift nor a day off that day. */
   isUnplannedDay(employeeId: string, date: DateTime): boolean {
-    if (this.assignmentFor(employeeId, date) !== null) return false;
+    return this.isUnplannedOn(employeeId, date, formatIsoDate(date));
+  }
+
+  /** `isUnplannedDay` given the day's "yyyy-MM-dd" text too, for callers that walk a month of days. */
+  isUnplannedOn(employeeId: string, date: DateTime, day: string): boolean {
+    if (this.datedRowsOf(employeeId).has(day)) return false;
     if (this.hasWeeklyPattern(employeeId)) return this.patternShiftsFor(employeeId, date.weekday) === null;
     return this.anyCompleteTemplate || this.hasDatedEntryNear(employeeId, date);
   }
