@@ -156,11 +156,20 @@ export function previousPeriodOf(period: DatePeriod): DatePeriod {
 }
 
 // Deposits held for a reservation or a rental, and rental time: money taken, not goods without a cost.
-const isLineWithoutGoods = (lineId: string): boolean =>
+export const isLineWithoutGoods = (lineId: string): boolean =>
   lineId.startsWith('rsv-') || lineId.startsWith('r-forfeit:') || lineId.startsWith('r:');
 
 const isCancelled = (status: string) => status === 'void' || status === 'refunded';
-const isCounted = (status: string) => status === 'paid' || status === 'unpaid' || status === 'partial';
+export const isCountedSaleStatus = (status: string) =>
+  status === 'paid' || status === 'unpaid' || status === 'partial';
+
+/** quantity × (unit price + option prices) less the line's discount. */
+export const lineGross = (line: SaleLine): number =>
+  line.quantity * (line.unitPrice + lineModifiersTotal(line)) - line.discount;
+
+/** The cost of one unit with its options; 0 when the line has no cost price (an option's cost alone counts nothing). */
+export const lineUnitCost = (line: SaleLine): number =>
+  line.costPrice === null ? 0 : line.costPrice + line.modifiers.reduce((s, m) => s + (m.costPrice ?? 0), 0);
 
 interface ProductAcc {
   name: string;
@@ -209,7 +218,7 @@ export class SaleLinesMemo {
 }
 
 /** A sale's lines and six figures as they stand after its recorded refunds. */
-function figuresOf(sale: SummarySale, memo: SaleLinesMemo | undefined) {
+export function saleFiguresOf(sale: SummarySale, memo: SaleLinesMemo | undefined) {
   if (saleHasRefunds(sale)) return saleBreakdownAfterRefunds(sale);
   return {
     lines: memo ? memo.linesOf(sale.itemsJson) : callOrEmptyList(() => parseSaleLines(sale.itemsJson)),
@@ -310,8 +319,8 @@ export function aggregateSalesSummary(
       cashierOf(sale.cashierId).cancelled += 1;
       continue;
     }
-    if (!isCounted(sale.status)) continue;
-    const f = figuresOf(sale, memo);
+    if (!isCountedSaleStatus(sale.status)) continue;
+    const f = saleFiguresOf(sale, memo);
     const [day, hour] = clock.dayAndHour(at);
     const cashier = cashierOf(sale.cashierId);
     cashier.transactions += 1;
@@ -330,11 +339,8 @@ export function aggregateSalesSummary(
     let lineDiscounts = 0;
     for (const line of f.lines) {
       const qty = line.quantity;
-      const gross = qty * (line.unitPrice + lineModifiersTotal(line)) - line.discount;
-      const unitCost =
-        line.costPrice === null
-          ? 0
-          : line.costPrice + line.modifiers.reduce((s, m) => s + (m.costPrice ?? 0), 0);
+      const gross = lineGross(line);
+      const unitCost = lineUnitCost(line);
       const key = productKeyOf(line);
       let row = products.get(key);
       if (row === undefined) {
