@@ -42,7 +42,9 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/riwayat', '/riwayat/:id'], () =>
     import('./history-screens').then((m) => m.historyScreens),
   ),
-  ...lazyScreens(['/laporan'], () => import('./report-screens').then((m) => m.reportScreens)),
+  ...lazyScreens(['/laporan', '/laporan/laba-rugi'], () =>
+    import('./report-screens').then((m) => m.reportScreens),
+  ),
   ...lazyScreens(['/inventori/pemakaian'], () =>
     import('./stock-out-screens').then((m) => m.stockOutScreens),
   ),

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { ProfitLossScreen } from '../../features/reports/profit-loss-screen';
 import { SalesReportScreen } from '../../features/reports/sales-report-screen';
 import type { RouteMatch } from '../router';
 
-/** The sales report by route path. */
+/** The sales report and the profit and loss, by route path. */
 export const reportScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/laporan': () => <SalesReportScreen />,
+  '/laporan/laba-rugi': () => <ProfitLossScreen />,
 };

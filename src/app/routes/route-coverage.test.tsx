@@ -14,7 +14,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/ruang/gaji/:id': 'staff space',
   '/pengajuan-saya': 'staff space',
   '/notifikasi': 'notifications',
-  '/laporan/laba-rugi': 'reports',
   '/sesi': 'rental',
   '/tim/gaji/:employeeId': 'payroll',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.

@@ -52,12 +52,15 @@ export function MetricRow({
   hint,
   onTap,
   viewKey,
+  valueColor,
 }: {
   label: string;
   value: string;
   danger?: boolean;
   emphasised?: boolean;
   hint?: ReactNode;
+  /** A colour of meaning for the value (the reports' tones); danger wins. */
+  valueColor?: string | undefined;
   /** Makes the whole row a button. */
   onTap?: () => void;
   viewKey?: string;
@@ -72,7 +75,9 @@ export function MetricRow({
         <span className={emphasised ? styles.metricLabelStrong : styles.metricLabel}>{label}</span>
         {hint && <span className={styles.metricHint}>{hint}</span>}
       </span>
-      <strong className={valueClass}>{value}</strong>
+      <strong className={valueClass} style={valueColor && !danger ? { color: valueColor } : undefined}>
+        {value}
+      </strong>
     </span>
   );
   return onTap ? (

@@ -102,6 +102,7 @@ describe('the summary tiles', () => {
     expect(tiles.map((x) => [x.label, x.value, x.caption ?? null, x.note ?? null])).toEqual([
       ['Penjualan', '—', null, null],
       ['Transaksi', '—', null, null],
+      ['Laba bersih', '—', null, null],
       ['Piutang kasbon', '—', null, null],
       ['Laba kotor', '—', null, null],
       ['Rata-rata/transaksi', '—', null, null],

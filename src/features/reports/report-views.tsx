@@ -230,4 +230,6 @@ export const reportGlyphs = {
   allOutlets: 0xe290,
   calendar: 0xe2b9,
   shiftReports: 0xe5ac,
+  download: 0xe0b2,
+  refresh: 0xe145,
 } as const;

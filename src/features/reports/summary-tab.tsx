@@ -14,6 +14,11 @@ import {
 import { formatRupiah } from '../../core/util/money';
 import { visiblePeriodInsights } from './period-insights';
 import { PeriodInsightsView } from './period-insights-view';
+import { profitLossTexts } from '../../core/l10n/profit-loss-texts';
+import { useWatch } from '../../core/state/react';
+import { isProvisional, netProfit, type ProfitLossReport } from './profit-loss';
+import { profitLossProvider } from './profit-loss-holder';
+import { reportOutletIdProvider, reportPeriodProvider, SalesSummaryKey } from './report-holders';
 import { PaymentMethodsCard, SalesChartCard } from './sales-cards';
 import {
   ReportEmptyState,
@@ -33,8 +38,34 @@ export const signedPercent = (p: number): string => (p >= 1 ? `+${p}%` : `${p}%`
 
 export type SummaryTile = Omit<StatTileProps, 'dataKey'> & { readonly key: string };
 
+/** The element key of the net profit tile, which opens the profit and loss page. */
+export const profitLossTileKey = 'reports-profit-loss';
+
+/** The net profit of the profit and loss report; a dash and no caption while there is none. */
+function profitLossTile(report: ProfitLossReport | null, onTap: (() => void) | null): SummaryTile {
+  const net = report === null ? null : netProfit(report);
+  return {
+    key: 'profit-loss',
+    label: net !== null && net < 0 ? profitLossTexts.netLoss : profitLossTexts.netProfit,
+    value: net === null ? t.noValue : formatRupiah(net),
+    valueColor: net !== null && net < 0 ? reportTones.negative : null,
+    caption:
+      report === null
+        ? null
+        : isProvisional(report)
+          ? profitLossTexts.summaryTileProvisional
+          : profitLossTexts.summaryTileOpen,
+    captionColor: report !== null && isProvisional(report) ? reportTones.warning : reportTones.muted,
+    onTap,
+  };
+}
+
 /** The figure tiles of the tab, in order; dashes without captions or notes while loading. */
-export function summaryTiles(s: SalesSummary | null): SummaryTile[] {
+export function summaryTiles(
+  s: SalesSummary | null,
+  profitLoss: ProfitLossReport | null = null,
+  openProfitLoss: (() => void) | null = null,
+): SummaryTile[] {
   const dash = t.noValue;
   const change = s === null ? null : percentChange(s);
   const debts = s?.openDebts;
@@ -73,6 +104,7 @@ export function summaryTiles(s: SalesSummary | null): SummaryTile[] {
           : null,
       captionColor: reportTones.muted,
     },
+    profitLossTile(profitLoss, openProfitLoss),
     {
       key: 'receivables',
       label: t.receivables,
@@ -139,9 +171,20 @@ function SummaryFooter({ summary }: { summary: SalesSummary | null }) {
 export function ReportSummaryTab({ summary }: { summary: SalesSummary | null }) {
   const wide = useIsWideLayout();
   const metrics = useScreenMetrics();
-  const tiles = summaryTiles(summary).map(({ key, ...tile }) => (
-    <StatTile key={key} dataKey={`reports-tile-${key}`} {...tile} />
-  ));
+  const nav = usePageNavigator();
+  const period = useWatch(reportPeriodProvider);
+  const outletId = useWatch(reportOutletIdProvider);
+  const profitLoss = useWatch(profitLossProvider(new SalesSummaryKey(outletId, period)));
+  const report = profitLoss.kind === 'data' ? profitLoss.value! : null;
+  const tiles = summaryTiles(summary, report, () => void nav?.push('/laporan/laba-rugi')).map(
+    ({ key, ...tile }) => (
+      <StatTile
+        key={key}
+        dataKey={key === 'profit-loss' ? profitLossTileKey : `reports-tile-${key}`}
+        {...tile}
+      />
+    ),
+  );
   const grid = <StatTileGrid tiles={tiles} mostColumns={wide ? 4 : 2} />;
   const bottom = <div style={{ height: bottomActionBarHeightOf(metrics) }} />;
   if (!summaryHasBody(summary)) {
