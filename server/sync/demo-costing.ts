@@ -52,8 +52,15 @@ export function seedDemoCosting(sync: SyncHooks, businessId: string, demoId: (na
   ]);
 }
 
-/** The business settings' costing sections: the outlet's monthly costs and the calculator defaults. */
-export function demoCostingSettings(outletId: string, demoId: (name: string) => string) {
+/**
+ * The business settings' costing sections: the outlets' monthly costs (the second outlet's rent
+ * written apart, so the profit and loss of every outlet joins them) and the calculator defaults.
+ */
+export function demoCostingSettings(
+  outletId: string,
+  demoId: (name: string) => string,
+  secondOutletId: string | null = null,
+) {
   return {
     operating_costs: {
       outlets: {
@@ -64,6 +71,17 @@ export function demoCostingSettings(outletId: string, demoId: (name: string) => 
           ],
           portions_per_month: null,
         },
+        ...(secondOutletId === null
+          ? {}
+          : {
+              [secondOutletId]: {
+                items: [
+                  { id: demoId('cost:cabang:Sewa tempat'), name: 'Sewa Tempat ', monthly: 2_000_000 },
+                  { id: demoId('cost:cabang:Gaji'), name: 'Gaji karyawan', monthly: 4_500_000 },
+                ],
+                portions_per_month: null,
+              },
+            }),
       },
     },
     pricing: {

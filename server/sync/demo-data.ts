@@ -98,7 +98,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       id: businessId,
       settings: {
         ...demoBusinessSettings,
-        ...demoCostingSettings(outletId, demoId),
+        ...demoCostingSettings(outletId, demoId, demoId('outlet:cabang')),
         ...demoShiftSettings(team.cashier.id, demoId),
       },
     },

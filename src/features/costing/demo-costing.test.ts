@@ -54,6 +54,13 @@ describe('the demo costing data on a device', () => {
       ['Sewa tempat', 'Listrik & air'],
       3_750_000,
     ]);
+    // The second outlet's rent is named apart, so a profit and loss of every outlet joins it.
+    const second = (await db.select(db.outlets).get()).find((o) => o.name.endsWith('Cabang Dago'));
+    const secondCosts = operatingCostsByOutletFromSettings(row!.settingsJson).get(second!.id)!;
+    expect(secondCosts.items.map((i) => [i.name, i.monthly])).toEqual([
+      ['Sewa Tempat', 2_000_000],
+      ['Gaji karyawan', 4_500_000],
+    ]);
     const pricing = parseBusinessSettings(row!.settingsJson).pricing!;
     expect(pricing.channels.map((c) => [c.name, c.commissionBp])).toEqual([['GoFood', 2000]]);
   });

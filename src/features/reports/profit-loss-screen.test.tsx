@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer, streamProvider, type Override } from '../../core/state';
 import { PHONE, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
@@ -34,6 +35,8 @@ const d = (y: number, m: number, day: number) => DateTime.local(y, m, day);
 const rent: Record<string, [string, number][]> = { 'o-1': [['Sewa', 3_000_000]] };
 const noActions = { openOperatingCostsEditor: () => {}, openCostOfGoods: () => {} };
 const { muted, positive, negative, warning } = reportTones;
+const draw = (ui: ReactNode) =>
+  renderScreen(ui, new ProviderContainer(), new MemoryPageNavigator('/laporan/laba-rugi'));
 const toColor = (hex: string) => {
   const probe = document.createElement('span');
   probe.style.color = hex;
@@ -121,20 +124,18 @@ describe('the cards', () => {
     ['without costs', {}, {}, 'Sementara — biaya usaha belum diisi', true, false],
     ['complete', {}, rent, null, false, false],
   ])('marks a provisional net profit: %s', (_, fields, costs, badge, fillCosts, fillMenu) => {
-    const { container } = renderScreen(
-      <NetProfitCard report={profitLossWith(fields, costs)} actions={noActions} />,
-    );
+    const { container } = draw(<NetProfitCard report={profitLossWith(fields, costs)} actions={noActions} />);
     expect(container.querySelector('[data-key="pl-net-provisional"]')?.textContent ?? null).toBe(badge);
     expect(container.querySelector('[data-key="pl-net-fill-costs"]') !== null).toBe(fillCosts);
     expect(screen.queryByRole('button', { name: 'Isi modal menu' }) !== null).toBe(fillMenu);
   });
 
   it('titles a loss "Rugi bersih" in red, and a net of exactly 0 "Laba bersih" in the normal colour', () => {
-    renderScreen(<NetProfitCard report={profitLossWith({}, rent)} actions={noActions} />);
+    draw(<NetProfitCard report={profitLossWith({}, rent)} actions={noActions} />);
     const loss = screen.getByRole('region', { name: 'Rugi bersih' });
     expect(within(loss).getByText('-Rp 96.774').parentElement!.style.color).toBe(toColor(negative));
     document.body.innerHTML = '';
-    renderScreen(<NetProfitCard report={profitLossWith()} actions={noActions} />);
+    draw(<NetProfitCard report={profitLossWith()} actions={noActions} />);
     const even = screen.getByRole('region', { name: 'Laba bersih' });
     expect(within(even).getByText('Rp 0').parentElement!.style.color).not.toBe(toColor(negative));
   });
@@ -148,7 +149,7 @@ describe('the cards', () => {
       summary: salesSummaryWith({ revenue: now }),
       previous: { revenue: before, netProfit: null },
     });
-    renderScreen(<ProfitLossTiles report={r} />);
+    draw(<ProfitLossTiles report={r} />);
     const tile = document.querySelector('[data-key="pl-tile-income"]')!;
     const text = within(tile as HTMLElement).getByText(caption);
     expect(text.style.color).toBe(toColor(tone));
@@ -156,7 +157,7 @@ describe('the cards', () => {
 
   it('shows other income while a deposit counts, even when the rounding takes it back to 0', () => {
     const r = profitLossWith({ depositIncome: 50_000, summary: salesSummaryWith({ rounding: -50_000 }) });
-    renderScreen(<ProfitLossBreakdownCard report={r} />);
+    draw(<ProfitLossBreakdownCard report={r} />);
     const card = screen.getByRole('region', { name: 'Rincian laba rugi' });
     expect(within(card).getByText('Pendapatan lain')).toBeTruthy();
     expect(within(card).getByText('DP hangus & sisa DP')).toBeTruthy();
@@ -176,7 +177,7 @@ describe('the cards', () => {
         'o-3': [],
       },
     );
-    renderScreen(<OperatingCostsCard report={r} onEdit={() => {}} />);
+    draw(<OperatingCostsCard report={r} onEdit={() => {}} />);
     const card = screen.getByRole('region', { name: 'Biaya usaha' });
     expect(within(card).getByText('Rp 4.500.000/bulan · 2 outlet')).toBeTruthy();
     expect(within(card).getByText('Rp 900.000/bulan')).toBeTruthy();
