@@ -260,6 +260,7 @@ export function OperatingCostsCard({ report: r, onEdit }: { report: ProfitLossRe
       {b.groups.map((g) => (
         <MetricRow
           key={g.name.toLowerCase()}
+          viewKey="pl-cost-group"
           label={g.name}
           value={formatRupiah(g.spread)}
           hint={
