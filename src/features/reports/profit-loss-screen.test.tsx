@@ -206,6 +206,9 @@ const sold = (total: number, cost: number | null): SummarySale =>
     itemsJson: JSON.stringify([line({ unit_price: total, cost_price: cost })]),
   });
 
+/** Whether a failing read still fails when it is read again. */
+const salesRead = { failing: true };
+
 function open(o: {
   owner?: boolean;
   outlets?: number;
@@ -240,9 +243,9 @@ function open(o: {
       streamProvider<SummarySale[]>(() =>
         sales === 'pending'
           ? pending
-          : sales === 'failing'
+          : sales === 'failing' && salesRead.failing
             ? failing(new Error('disk'))
-            : { subscribe: (ob) => (ob.next(sales), () => {}) },
+            : { subscribe: (ob) => (ob.next(sales === 'failing' ? [] : sales), () => {}) },
       ),
     ),
   ];
@@ -300,9 +303,13 @@ describe('the profit and loss page', () => {
     expect(exportButton().disabled).toBe(true);
     expect(document.querySelector('[data-key="pl-body"]')).toBeNull();
     expect(screen.getByRole('button', { name: /7 hari terakhir/ })).toBeTruthy();
+    // The disk is back: the retry reads the sales again and the statement shows.
+    salesRead.failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
     await settle();
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelector('[data-key="pl-body"]')).not.toBeNull();
+    salesRead.failing = true;
     container.dispose();
   });
 
