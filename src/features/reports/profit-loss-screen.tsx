@@ -12,7 +12,6 @@ import {
   CompactButton,
   Glyph,
   Icon,
-  SelectChip,
   Spinner,
   SquareIconButton,
   useIsLargeTextScale,
@@ -22,7 +21,7 @@ import {
   useScreenMetrics,
   useViewContext,
 } from '../../core/ui';
-import { datePeriodLabel, datePeriodRangeLabel } from '../../core/util/date-period';
+import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
 import { globalRectOf } from '../../core/util/global-rect';
 import { popOrGo } from '../account/auth-navigation';
@@ -48,7 +47,7 @@ import {
   SalesSummaryKey,
 } from './report-holders';
 import { reportGlyphs } from './report-views';
-import { chooseReportOutletScope, chooseReportPeriod } from './sales-report-screen';
+import { ReportScopeChips } from './sales-report-screen';
 import styles from './profit-loss-screen.module.css';
 
 const t = profitLossTexts;
@@ -209,24 +208,13 @@ export function ProfitLossScreen() {
             )}
           </div>
         </header>
-        <div className={styles.chips}>
-          {((owner && outlets.length >= 2) || all) && (
-            <div className={styles.chip}>
-              <SelectChip
-                icon={all ? reportGlyphs.allOutlets : reportGlyphs.store}
-                label={outletLabel}
-                onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
-              />
-            </div>
-          )}
-          <div className={styles.chip}>
-            <SelectChip
-              icon={reportGlyphs.calendar}
-              label={datePeriodLabel(period)}
-              onTap={() => void chooseReportPeriod(ctx, container)}
-            />
-          </div>
-        </div>
+        <ReportScopeChips
+          outletChip={(owner && outlets.length >= 2) || all}
+          periodChip
+          outletId={outletId}
+          outletName={outletName}
+          period={period}
+        />
         {failed && (
           <div className={styles.error} role="alert">
             <span>{t.loadFailed}</span>

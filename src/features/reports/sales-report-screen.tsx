@@ -13,7 +13,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { datePeriodLabel, datePeriodRangeLabel } from '../../core/util/date-period';
+import { datePeriodLabel, datePeriodRangeLabel, type DatePeriod } from '../../core/util/date-period';
 import { globalRectOf } from '../../core/util/global-rect';
 import { allOutletsProvider } from '../account/device-holders';
 import { isOwnerProvider } from '../account/owner';
@@ -100,6 +100,40 @@ export function retrySalesSummary(container: Pick<ProviderContainer, 'read' | 'i
   container.invalidate(salesSummaryProvider(key));
 }
 
+/** The outlet scope and period chips the sales report and the profit and loss share. */
+export function ReportScopeChips(p: {
+  outletChip: boolean;
+  periodChip: boolean;
+  outletId: string | null;
+  outletName: string;
+  period: DatePeriod;
+}) {
+  const container = useContainer();
+  const ctx = useViewContext();
+  return (
+    <div className={styles.chips}>
+      {p.outletChip && (
+        <div className={styles.chip}>
+          <SelectChip
+            icon={p.outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
+            label={p.outletId === null ? t.allOutlets : p.outletName}
+            onTap={() => void chooseReportOutletScope(ctx, container, p.outletName)}
+          />
+        </div>
+      )}
+      {p.periodChip && (
+        <div className={styles.chip}>
+          <SelectChip
+            icon={reportGlyphs.calendar}
+            label={datePeriodLabel(p.period)}
+            onTap={() => void chooseReportPeriod(ctx, container)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
 export function SalesReportScreen() {
   const container = useContainer();
   const ctx = useViewContext();
@@ -141,26 +175,13 @@ export function SalesReportScreen() {
           ]}
         />
         {(outletChip || !hoursTab) && (
-          <div className={styles.chips}>
-            {outletChip && (
-              <div className={styles.chip}>
-                <SelectChip
-                  icon={outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
-                  label={outletId === null ? t.allOutlets : outletName}
-                  onTap={() => void chooseReportOutletScope(ctx, container, outletName)}
-                />
-              </div>
-            )}
-            {!hoursTab && (
-              <div className={styles.chip}>
-                <SelectChip
-                  icon={reportGlyphs.calendar}
-                  label={datePeriodLabel(period)}
-                  onTap={() => void chooseReportPeriod(ctx, container)}
-                />
-              </div>
-            )}
-          </div>
+          <ReportScopeChips
+            outletChip={outletChip}
+            periodChip={!hoursTab}
+            outletId={outletId}
+            outletName={outletName}
+            period={period}
+          />
         )}
         <ChoiceChips<ShownTab>
           options={shownReportTabs.map((value) => ({ value, label: tabLabel(value, wide) }))}
