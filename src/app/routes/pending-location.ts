@@ -12,6 +12,8 @@ export const pendingKeptAcrossLockMicros = 10_000_000;
 export class PendingLocation {
   location: string | null = null;
   reachedAt: DateTime | null = null;
+  /** Where the user was when a start-up load (session, setup, lock roster) sent them to the splash. */
+  awaited: string | null = null;
 
   constructor(private readonly now: () => DateTime = trustedNow) {}
 
@@ -34,6 +36,17 @@ export class PendingLocation {
   takePendingLocation(): string | null {
     const taken = this.reachedAt === null ? this.location : null;
     this.clearPendingLocation();
+    return taken;
+  }
+
+  /** Kept while the splash waits, so a reload or an opened link lands where it was. */
+  awaitLocation(location: string): void {
+    this.awaited = location;
+  }
+
+  takeAwaitedLocation(): string | null {
+    const taken = this.awaited;
+    this.awaited = null;
     return taken;
   }
 

@@ -270,3 +270,70 @@ describe('route guard, whole evaluations', () => {
     expect(settle('/tim/karyawan/baru', inputs(onDuty('waiter')))).toBe('/meja');
   });
 });
+
+describe('route guard across a reload or an opened link', () => {
+  /**
+   * What a reload does: the session, then the setup flag, then the lock roster finish loading, and
+   * the router asks again at each step from where it stands.
+   */
+  function reload(location: string, loaded: GuardInputs, pending = new PendingLocation()): string {
+    const steps: GuardInputs[] = [
+      { ...loaded, session: 'loading', setupComplete: 'loading', lockAvailable: 'loading' },
+      { ...loaded, setupComplete: 'loading', lockAvailable: 'loading' },
+      { ...loaded, lockAvailable: 'loading' },
+      loaded,
+    ];
+    let at = location;
+    for (const step of steps) at = settle(at, step, pending);
+    return at;
+  }
+
+  it.each([
+    ['a sale with its query', '/riwayat/abc?x=1', inputs(), '/riwayat/abc?x=1'],
+    ['the tables for an owner', '/meja', inputs(), '/meja'],
+    ['the tables for a waiter', '/meja', inputs(onDuty('waiter')), '/meja'],
+    ['the running orders for a waiter', '/pesanan', inputs(onDuty('waiter')), '/pesanan'],
+    ['a page the cashier may not see', '/laporan', inputs(onDuty('cashier')), '/home'],
+    ['a page the waiter may not see', '/riwayat/abc', inputs(onDuty('waiter')), '/meja'],
+    ['a hidden destination', '/meja', inputs({ hiddenForRouting: new Set(['tables']) }), '/home'],
+    ['while signed out', '/riwayat/abc', inputs({ session: null }), '/welcome'],
+    ['a sign-in page while signed out', '/forgot-password', inputs({ session: null }), '/forgot-password'],
+    ['a sign-in page while signed in', '/login', inputs(), '/home'],
+    ['while not set up', '/riwayat/abc', inputs({ setupComplete: false }), '/setup/outlet'],
+    ['a setup page while not set up', '/setup/sync', inputs({ setupComplete: false }), '/setup/sync'],
+    ['the start at "/"', '/splash', inputs(), '/home'],
+    ['a staff-space account elsewhere', '/kasir', inputs({ session: cashierStaffSpace }), '/ruang'],
+    [
+      'a staff-space account in its space',
+      '/ruang/gaji',
+      inputs({ session: cashierStaffSpace }),
+      '/ruang/gaji',
+    ],
+  ] as [string, string, GuardInputs, string][])('%s, %s', (_n, location, loaded, end) => {
+    expect(reload(location, loaded)).toBe(end);
+  });
+
+  it('a locked device shows the lock screen first and returns to the page on unlock', () => {
+    const pending = new PendingLocation();
+    expect(reload('/riwayat/abc?x=1', inputs({ lockAvailable: true }), pending)).toBe('/locked');
+    expect(settle('/locked', inputs({ lockAvailable: true, ...onDuty('cashier') }), pending)).toBe(
+      '/riwayat/abc?x=1',
+    );
+  });
+
+  it('forgets the awaited location once used, and on sign-out', () => {
+    const pending = new PendingLocation();
+    expect(reload('/meja', inputs(), pending)).toBe('/meja');
+    expect(settle('/splash', inputs(), pending)).toBe('/home');
+
+    expect(settle('/kasir', inputs({ session: 'loading' }), pending)).toBe('/splash');
+    expect(settle('/splash', inputs({ session: null }), pending)).toBe('/welcome');
+    expect(settle('/splash', inputs(), pending)).toBe('/home');
+  });
+
+  it('a holder reloading under an open page brings the user back to it', () => {
+    const pending = new PendingLocation();
+    expect(settle('/kasir', inputs({ setupComplete: 'loading' }), pending)).toBe('/splash');
+    expect(settle('/splash', inputs(), pending)).toBe('/kasir');
+  });
+});

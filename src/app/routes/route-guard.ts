@@ -71,22 +71,37 @@ export function appRouterRedirect(
   if (path === '/dev/gallery') return '/welcome';
   if (legalPages.has(path)) return null;
 
+  const toSplash = (): string => {
+    pending.awaitLocation(location);
+    return '/splash';
+  };
   const session = inputs.session;
-  if (session === 'loading') return path === '/splash' || isInvitePage(path) ? null : '/splash';
+  if (session === 'loading') return path === '/splash' || isInvitePage(path) ? null : toSplash();
   if (session === null) {
     pending.clearPendingLocation();
-    return isPublicPage(path) ? null : '/welcome';
+    const awaited = pending.takeAwaitedLocation();
+    if (isPublicPage(path)) return null;
+    return path === '/splash' && awaited !== null && isPublicPage(pathOf(awaited)) ? awaited : '/welcome';
   }
 
   const setup = inputs.setupComplete;
-  if (setup === 'loading') return path === '/splash' ? null : '/splash';
+  if (setup === 'loading') return path === '/splash' ? null : toSplash();
   // "/splash" waits for the lock roster too: sending it on to "/home" would only come back here.
   if (path === '/splash' && setup && inputs.lockAvailable === 'loading') return null;
-  if (isPublicPage(path) || path === '/splash') return setup ? '/home' : '/setup/outlet';
+  if (path === '/splash') {
+    const awaited = pending.takeAwaitedLocation() ?? '/splash';
+    const awaitedPath = pathOf(awaited);
+    if (!setup) return setupPages.has(awaitedPath) ? awaited : '/setup/outlet';
+    if (awaitedPath === '/splash' || isPublicPage(awaitedPath)) return '/home';
+    // Kept as the pending location too, so a lock right after the reload returns here on unlock.
+    if (awaitedPath !== '/locked') pending.rememberPendingLocation(awaited);
+    return awaited;
+  }
+  if (isPublicPage(path)) return setup ? '/home' : '/setup/outlet';
   if (!setup) return setupPages.has(path) ? null : '/setup/outlet';
   if (setupPages.has(path)) return '/home';
 
-  if (inputs.lockAvailable === 'loading') return '/splash';
+  if (inputs.lockAvailable === 'loading') return toSplash();
   if (inputs.lockAvailable && inputs.onDutyRole === null) {
     pending.keepPendingOnLock();
     return path === '/locked' ? null : '/locked';
