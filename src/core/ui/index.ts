@@ -287,6 +287,7 @@ export {
   FilterToggleChip,
   LabeledSwitch,
   SelectChip,
+  SwitchRow,
 } from './selection-controls';
 export type {
   AppCheckboxProps,
@@ -298,6 +299,7 @@ export type {
   FilterToggleChipProps,
   LabeledSwitchProps,
   SelectChipProps,
+  SwitchRowProps,
 } from './selection-controls';
 export {
   CHOICE_CHIPS_MAX_TEXT_SCALE,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppCheckbox, CheckboxRow, FilterDropdown } from './selection-controls';
+import { AppCheckbox, CheckboxRow, FilterDropdown, SwitchRow } from './selection-controls';
 import { renderKit } from './testing/render-kit';
 
 describe('tick boxes', () => {
@@ -18,6 +18,30 @@ describe('tick boxes', () => {
     expect(screen.getByRole('checkbox', { name: 'Pajak' }).getAttribute('aria-checked')).toBe('false');
     fireEvent.click(screen.getByText('Kirim WhatsApp'));
     expect(changed).toHaveBeenCalledExactlyOnceWith(true);
+  });
+});
+
+describe('SwitchRow', () => {
+  it('shows its title and subtitle as text, names the switch by them and flips from either', () => {
+    const changed = vi.fn();
+    renderKit(
+      <>
+        <SwitchRow title="Cetak bukti DP" subtitle="Struk untuk tamu" value={false} onChanged={changed} />
+        <SwitchRow title="Meja aktif" value />
+      </>,
+    );
+    const proof = screen.getByRole('switch', { name: 'Cetak bukti DP' });
+    expect(proof.getAttribute('aria-checked')).toBe('false');
+    expect(proof.getAttribute('aria-describedby')).toBe(screen.getByText('Struk untuk tamu').id);
+    fireEvent.click(screen.getByText('Cetak bukti DP'));
+    fireEvent.click(proof);
+    expect(changed.mock.calls).toEqual([[true], [true]]);
+
+    // Without a change action neither the switch nor its texts flip it.
+    const active = screen.getByRole('switch', { name: 'Meja aktif' });
+    fireEvent.click(screen.getByText('Meja aktif'));
+    expect((active as HTMLButtonElement).disabled).toBe(true);
+    expect(active.hasAttribute('aria-describedby')).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useId } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { valueEquals } from '../util/equality';
@@ -103,15 +103,18 @@ export interface LabeledSwitchProps {
   onChanged?: ((value: boolean) => void) | undefined;
   /** Announced with the switch. */
   label: string;
+  /** The id of a visible line that says more. */
+  describedBy?: string | undefined;
 }
 
-export function LabeledSwitch({ value, onChanged, label }: LabeledSwitchProps) {
+export function LabeledSwitch({ value, onChanged, label, describedBy }: LabeledSwitchProps) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
       aria-label={label}
+      aria-describedby={describedBy}
       disabled={!onChanged}
       className={styles.switch}
       style={{ '--track': colorVar(value ? k.brandColor : k.borderColor) } as CSSProperties}
@@ -119,6 +122,47 @@ export function LabeledSwitch({ value, onChanged, label }: LabeledSwitchProps) {
     >
       <span className={styles.thumb} />
     </button>
+  );
+}
+
+export interface SwitchRowProps {
+  title: string;
+  /** A line under the title. */
+  subtitle?: string | undefined;
+  value: boolean;
+  /** None: the switch is shown inactive. */
+  onChanged?: ((value: boolean) => void) | undefined;
+  /** Shown between the texts and the switch (an amount, say). */
+  trailing?: ReactNode;
+  /** Extra frame styles of the screen (padding, a card). */
+  className?: string | undefined;
+}
+
+/** A switch with its title (and subtitle) beside it: a tap on the texts flips it too. */
+export function SwitchRow({ title, subtitle, value, onChanged, trailing, className }: SwitchRowProps) {
+  const subtitleId = useId();
+  return (
+    <div className={className ? `${styles.switchRow} ${className}` : styles.switchRow}>
+      <div
+        className={styles.switchText}
+        data-inactive={!onChanged || undefined}
+        onClick={onChanged && (() => onChanged(!value))}
+      >
+        <span className={styles.switchTitle}>{title}</span>
+        {subtitle !== undefined && (
+          <span id={subtitleId} className={styles.switchSubtitle}>
+            {subtitle}
+          </span>
+        )}
+      </div>
+      {trailing}
+      <LabeledSwitch
+        value={value}
+        onChanged={onChanged}
+        label={title}
+        describedBy={subtitle !== undefined ? subtitleId : undefined}
+      />
+    </div>
   );
 }
 

@@ -3,7 +3,6 @@ import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
   FormScope,
-  LabeledSwitch,
   PasswordField,
   SheetBody,
   showAdaptiveSheet,
@@ -17,6 +16,7 @@ import {
   type ViewContext,
   CancelButton,
   SaveButton,
+  SwitchRow,
 } from '../../core/ui';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { changePasswordControllerProvider, changePasswordFailureView } from './account-forms';
@@ -135,9 +135,10 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
           onSubmitted={() => void save()}
         />
         <PasswordRuleChecklist password={typedNew} />
-        <LabeledSwitch
+        <SwitchRow
           value={logoutOthers}
-          label={texts.logoutOtherDevices}
+          title={texts.logoutOtherDevices}
+          subtitle={texts.logoutOtherDevicesSubtitle}
           onChanged={
             saving
               ? undefined
@@ -147,7 +148,6 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
                 }
           }
         />
-        <p className={styles.switchNote}>{texts.logoutOtherDevicesSubtitle}</p>
       </div>
     </FormScope>
   );

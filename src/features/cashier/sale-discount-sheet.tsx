@@ -8,7 +8,6 @@ import {
   AppTextField,
   ChoiceChips,
   ChoicePill,
-  LabeledSwitch,
   PercentField,
   PriceField,
   SheetBody,
@@ -17,6 +16,7 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -53,16 +53,24 @@ function DiscountAmountRow(props: {
   on?: boolean;
   onChanged?: (on: boolean) => void;
 }) {
+  const amount = <span style={{ color: '#9a4417', fontWeight: 600 }}>{formatRupiah(props.amount)}</span>;
+  if (props.on !== undefined)
+    return (
+      <SwitchRow
+        title={props.title}
+        subtitle={props.subtitle || undefined}
+        value={props.on}
+        onChanged={props.onChanged}
+        trailing={amount}
+      />
+    );
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <div style={{ flex: 1 }}>
         <div>{props.title}</div>
         {props.subtitle && <div style={{ fontSize: 12, color: '#6b6b6b' }}>{props.subtitle}</div>}
       </div>
-      <span style={{ color: '#9a4417', fontWeight: 600 }}>{formatRupiah(props.amount)}</span>
-      {props.on !== undefined && (
-        <LabeledSwitch label={props.title} value={props.on} onChanged={props.onChanged} />
-      )}
+      {amount}
     </div>
   );
 }

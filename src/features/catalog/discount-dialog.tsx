@@ -27,6 +27,7 @@ import {
   type ViewContext,
   CancelButton,
   SaveButton,
+  SwitchRow,
 } from '../../core/ui';
 import { customDatePeriod, datePeriodRangeLabel } from '../../core/util/date-period';
 import { DateTime } from '../../core/util/date-time';
@@ -36,7 +37,7 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { DiscountScope } from './catalog-records';
 import { categoriesProvider, catalogRepositoryProvider, productsProvider } from './catalog-providers';
 import { catalogBusinessIdProvider } from './catalog-session';
-import { FieldBlock, InlineErrorText, Note, SwitchRow } from './catalog-dialog-parts';
+import { FieldBlock, InlineErrorText, Note } from './catalog-dialog-parts';
 import { createCategoryFromDialog } from './category-name-dialog';
 import {
   discountEditorStart,

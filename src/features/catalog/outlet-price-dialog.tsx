@@ -19,13 +19,14 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
 import { outletPriceRepositoryProvider } from './catalog-providers';
-import { Note, SwitchRow } from './catalog-dialog-parts';
+import { Note } from './catalog-dialog-parts';
 import { outletPriceEntriesFromEditor, type OutletPriceLineValues } from './editor-saves';
 import styles from './catalog-dialogs.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';

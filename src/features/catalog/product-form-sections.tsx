@@ -8,7 +8,6 @@ import {
   Glyph,
   Icon,
   InfoBanner,
-  LabeledSwitch,
   QuantityStepper,
   showInfoDialog,
   showOptionPicker,
@@ -84,28 +83,6 @@ export function PairFields({ first, second }: { first: ReactNode; second: ReactN
     <div className={side ? styles.pairWide : styles.pair}>
       {first}
       {second}
-    </div>
-  );
-}
-
-export function SwitchRow({
-  title,
-  subtitle,
-  value,
-  onChanged,
-}: {
-  title: string;
-  subtitle?: string;
-  value: boolean;
-  onChanged: (value: boolean) => void;
-}) {
-  return (
-    <div className={styles.switchRow}>
-      <span className={styles.switchText}>
-        <span className={styles.switchTitle}>{title}</span>
-        {subtitle !== undefined && <span className={styles.hint}>{subtitle}</span>}
-      </span>
-      <LabeledSwitch value={value} onChanged={onChanged} label={title} />
     </div>
   );
 }

@@ -35,6 +35,7 @@ import {
   usePageNavigator,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { showAppDialogRoute } from '../../core/ui/popups';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
@@ -82,7 +83,6 @@ import {
   RecipeStockNote,
   SectionHeader,
   StockRecipeConflictNotice,
-  SwitchRow,
 } from './product-form-sections';
 import {
   customUnitOf,

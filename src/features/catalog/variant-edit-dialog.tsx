@@ -6,7 +6,6 @@ import {
   AppTextField,
   FieldAffixText,
   FormScope,
-  LabeledSwitch,
   SheetBody,
   showAdaptiveSheet,
   TextLinkButton,
@@ -19,6 +18,7 @@ import {
   type ViewContext,
   CancelButton,
   SaveButton,
+  SwitchRow,
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -252,13 +252,7 @@ export function VariantEditDialog(inputs: VariantEditInputs) {
                 </>
               )}
               {inputs.renderPhotoField?.({ imageUrl, onChanged: setImageUrl, onBusy: setBusy })}
-              <div className={styles.switchRow}>
-                <div className={styles.addTileText}>
-                  <span className={styles.heading}>{t.sold}</span>
-                  <span className={styles.note}>{t.soldSubtitle}</span>
-                </div>
-                <LabeledSwitch value={sold} label={t.sold} onChanged={setSold} />
-              </div>
+              <SwitchRow title={t.sold} subtitle={t.soldSubtitle} value={sold} onChanged={setSold} />
             </div>
           </FormScope>
         }

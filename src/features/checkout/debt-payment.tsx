@@ -11,7 +11,6 @@ import {
   AppButton,
   ChoicePill,
   ErrorBanner,
-  LabeledSwitch,
   NameAvatar,
   SheetBody,
   showAdaptiveSheet,
@@ -20,6 +19,7 @@ import {
   useEnclosingRoute,
   useIsWideLayout,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
@@ -178,8 +178,8 @@ export function PayDebtSheet({ sale, methods, customerName, printAllowed, title 
             </div>
           )}
           {printAllowed && (
-            <LabeledSwitch
-              label={t.printSettlement}
+            <SwitchRow
+              title={t.printSettlement}
               value={state.print}
               onChanged={(print) => change({ print })}
             />

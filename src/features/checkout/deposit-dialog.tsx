@@ -3,11 +3,11 @@ import { useState } from 'react';
 import {
   AmountInputField,
   AppButton,
-  LabeledSwitch,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -109,7 +109,7 @@ export function OrderDepositDialog({
             onSubmit={submit}
           />
           {printOffered && (
-            <LabeledSwitch label={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
+            <SwitchRow title={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
           )}
         </div>
       }

@@ -15,7 +15,6 @@ import {
   FormScope,
   Glyph,
   InfoBanner,
-  LabeledSwitch,
   LoadErrorState,
   PriceField,
   SheetBody,
@@ -32,6 +31,7 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -877,8 +877,9 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
         {settings.channels.length >= 10 && <p className={styles.note}>{t.maxPlatforms}</p>}
         {outletTax > 0 && settings.channels.length > 0 && (
           <>
-            <LabeledSwitch
-              label={t.taxBorne}
+            <SwitchRow
+              title={t.taxBorne}
+              subtitle={t.taxBorneText(formatBasisPointsAsPercent(outletTax))}
               value={settings.channelTaxBorne}
               onChanged={
                 owner && !savingSettings
@@ -886,7 +887,6 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
                   : undefined
               }
             />
-            <span className={styles.note}>{t.taxBorneText(formatBasisPointsAsPercent(outletTax))}</span>
             {settings.channelTaxBorne && !taxable && <p className={styles.note}>{t.notTaxable}</p>}
           </>
         )}

@@ -18,6 +18,7 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
@@ -29,7 +30,6 @@ import {
   parseRupiahInput,
 } from '../../core/util/money';
 import { stockRowsProvider } from '../catalog/catalog-providers';
-import { SwitchRow } from '../catalog/catalog-dialog-parts';
 import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
 import {
   productStockRepositoryProvider,

@@ -19,12 +19,12 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { InventoryFormSheet } from './inventory-kit';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
-import { SwitchRow } from '../catalog/catalog-dialog-parts';
 import { inventoryWriteContext } from './inventory-actions';
 import { InventoryException, inventoryFailureMessage, type MaterialHistory } from './inventory-enums';
 import {

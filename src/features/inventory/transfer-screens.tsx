@@ -26,13 +26,13 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { parseQuantityMilli } from '../../core/util/money';
 import { popOrGo } from '../account/auth-navigation';
-import { SwitchRow } from '../catalog/catalog-dialog-parts';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { currentOutletNameProvider } from '../settings/settings-providers';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';

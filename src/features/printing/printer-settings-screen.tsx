@@ -7,7 +7,6 @@ import {
   AppButton,
   Icon,
   InfoBanner,
-  LabeledSwitch,
   StatusBadge,
   showAdaptiveSheet,
   showErrorToast,
@@ -15,6 +14,7 @@ import {
   usePageNavigator,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import type { ProviderContainer } from '../../core/state';
 import { productsProvider } from '../catalog/catalog-providers';
@@ -214,28 +214,6 @@ function PrinterRow({
   );
 }
 
-function SwitchRow({
-  title,
-  subtitle,
-  value,
-  onChanged,
-}: {
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChanged: (v: boolean) => void;
-}) {
-  return (
-    <div className={styles.switchRow}>
-      <span className={styles.grow}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowLine}>{subtitle}</span>
-      </span>
-      <LabeledSwitch value={value} onChanged={onChanged} label={title} />
-    </div>
-  );
-}
-
 /** The body of the page, also the settings pane's section. */
 export function PrinterSettingsView() {
   const ctx = useViewContext();
@@ -299,6 +277,7 @@ export function PrinterSettingsView() {
           <div className={styles.card}>
             {receipt !== null && (
               <SwitchRow
+                className={styles.switchRow}
                 title={t.autoReceipt}
                 subtitle={t.autoReceiptHint}
                 value={s.autoPrint}
@@ -307,6 +286,7 @@ export function PrinterSettingsView() {
             )}
             {kitchenPrinters(s).length > 0 && (
               <SwitchRow
+                className={styles.switchRow}
                 title={t.autoKitchen}
                 subtitle={t.autoKitchenHint}
                 value={s.autoPrintKitchen}
@@ -314,6 +294,7 @@ export function PrinterSettingsView() {
               />
             )}
             <SwitchRow
+              className={styles.switchRow}
               title={t.waiterOrders}
               subtitle={t.waiterOrdersHint}
               value={s.printWaiterOrders}

@@ -9,7 +9,6 @@ import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
   AppButton,
   InfoBanner,
-  LabeledSwitch,
   showAdaptiveSheet,
   showOptionPicker,
   SheetHeader,
@@ -20,6 +19,7 @@ import {
   useViewContext,
   type BadgeTone,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
@@ -335,16 +335,13 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
           </div>
         )}
         {offered && actions.confirmSwitch && (
-          <div className={styles.spread}>
-            <span>{d.confirmedSwitch}</span>
-            <LabeledSwitch
-              label={d.confirmedSwitch}
-              value={status === 'confirmed'}
-              onChanged={(on) =>
-                void applyReservationStatus(ctx, container, reservation, on ? 'confirmed' : 'booked')
-              }
-            />
-          </div>
+          <SwitchRow
+            title={d.confirmedSwitch}
+            value={status === 'confirmed'}
+            onChanged={(on) =>
+              void applyReservationStatus(ctx, container, reservation, on ? 'confirmed' : 'booked')
+            }
+          />
         )}
       </div>
       {footer}

@@ -6,7 +6,6 @@ import {
   AppDialog,
   AppTextField,
   ChoicePill,
-  LabeledSwitch,
   SheetBody,
   showAdaptiveSheet,
   showAppDialogRoute,
@@ -14,6 +13,7 @@ import {
   useTextController,
   useTextValue,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import type { PaymentMethod } from '../checkout/payment-method';
@@ -139,7 +139,7 @@ export function ReceiveDepositSheet(p: ReceiveDepositProps) {
             onSubmit={submit}
           />
           {p.offerProof && (
-            <LabeledSwitch label={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
+            <SwitchRow title={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
           )}
         </div>
       }

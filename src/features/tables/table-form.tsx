@@ -11,7 +11,6 @@ import {
   AppTextField,
   FormScope,
   isWideLayout,
-  LabeledSwitch,
   PickerField,
   showConfirmDialog,
   showErrorToast,
@@ -28,6 +27,7 @@ import {
   type PageNavigator,
   type PickerOption,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { selectedOutletIdProvider } from '../account/device-holders';
@@ -251,7 +251,7 @@ function TableForm({
               leadingIcon={tableGlyphs.area}
               onTap={() => void chooseArea()}
             />
-            <LabeledSwitch label={t.tableActive} value={active} onChanged={setActive} />
+            <SwitchRow title={t.tableActive} value={active} onChanged={setActive} />
             {tableId !== null && (
               <AppButton
                 label={t.deleteTable}
