@@ -8,25 +8,38 @@ import { selfOrdersProvider } from '../../features/kitchen/self-orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { actingRoleProvider } from '../navigation/navigation-providers';
 import type { RentalSession } from '../../core/db/tables/rental-tables';
+import { activeServiceOrdersProvider, type ServiceOrderView } from '../../features/kitchen/service-orders';
 import { rentalSessionsProvider } from '../../features/rentals/rental-lists';
+import { pendingRequestCountProvider } from '../../features/team/team-providers';
 import { navBadgeCountsProvider } from './nav-badges';
 
-function badges(
-  openOrders: AsyncValue<Sale[]>,
-  tickets: string[] = [],
-  rental: { sessions: Pick<RentalSession, 'unitId' | 'status'>[] } | null = null,
-) {
+interface Given {
+  role?: string;
+  service?: boolean;
+  pendingRequests?: number;
+  activeServiceOrders?: number;
+  /** A rental business with these sessions. */
+  rental?: { sessions: Pick<RentalSession, 'unitId' | 'status'>[] };
+}
+
+function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = [], given: Given = {}) {
   const c = new ProviderContainer({
     overrides: [
+      pendingRequestCountProvider.overrideWithValue(given.pendingRequests ?? 0),
+      activeServiceOrdersProvider.overrideWithValue(
+        Array.from({ length: given.activeServiceOrders ?? 0 }, () => ({}) as ServiceOrderView),
+      ),
       watchOpenBills.overrideWithValue(openOrders),
       activeKitchenTicketsProvider.overrideWithValue(
         AsyncValue.data(tickets.map((status) => ({ status }) as KitchenTicket)),
       ),
       selfOrdersProvider.overrideWithValue(AsyncValue.data([])),
-      actingRoleProvider.overrideWithValue('cashier'),
-      isServiceBusinessProvider.overrideWithValue(false),
-      isRentalBusinessProvider.overrideWithValue(rental !== null),
-      rentalSessionsProvider.overrideWithValue(AsyncValue.data((rental?.sessions ?? []) as RentalSession[])),
+      actingRoleProvider.overrideWithValue(given.role ?? 'cashier'),
+      isServiceBusinessProvider.overrideWithValue(given.service ?? false),
+      isRentalBusinessProvider.overrideWithValue(given.rental !== undefined),
+      rentalSessionsProvider.overrideWithValue(
+        AsyncValue.data((given.rental?.sessions ?? []) as RentalSession[]),
+      ),
     ],
   });
   try {
@@ -60,7 +73,20 @@ describe('navigation badges', () => {
       { unitId: 'u-2', status: 'billed' },
       { unitId: 'u-3', status: 'running' },
     ];
-    expect(badges(AsyncValue.data([]), [], { sessions })).toEqual({ sessions: 2 });
-    expect(badges(AsyncValue.data([]), [], { sessions: [] })).toEqual({});
+    expect(badges(AsyncValue.data([]), [], { rental: { sessions } })).toEqual({ sessions: 2 });
+    expect(badges(AsyncValue.data([]), [], { rental: { sessions: [] } })).toEqual({});
+  });
+
+  it.each([
+    ['an owner sees the pending requests on "Tim"', { role: 'owner', pendingRequests: 2 }, { team: 2 }],
+    ['a cashier does not', { role: 'cashier', pendingRequests: 2 }, {}],
+    [
+      'a service business counts its active orders',
+      { service: true, activeServiceOrders: 3 },
+      { services: 3 },
+    ],
+    ['any other business does not', { service: false, activeServiceOrders: 3 }, {}],
+  ] as [string, Given, object][])('%s', (_, given, expected) => {
+    expect(badges(AsyncValue.data([]), [], given)).toEqual(expected);
   });
 });

@@ -1,5 +1,7 @@
 import { provider } from '../../core/state';
 import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
+import { activeServiceOrdersProvider } from '../../features/kitchen/service-orders';
+import { pendingRequestCountProvider } from '../../features/team/team-providers';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider } from '../../features/kitchen/self-orders';
@@ -17,23 +19,25 @@ export const selfOrderBadgeCountProvider = provider(
 );
 
 /**
- * The badge counts. Requests, notifications and service orders come from subsystems still to be
- * built and count 0 until then. Only a rental business reads its sessions.
+ * The badge counts; the requests, service and rental lists are read only where their badge shows.
+ * Notifications count 0 until their screen is built.
  */
 export const navBadgeCountsProvider = provider(
   (ref) => {
+    const actingRole = ref.watch(actingRoleProvider);
+    const serviceBusiness = ref.watch(isServiceBusinessProvider);
     const rentalBusiness = ref.watch(isRentalBusinessProvider);
     return navBadgeCounts({
-      actingRole: ref.watch(actingRoleProvider),
-      serviceBusiness: ref.watch(isServiceBusinessProvider),
+      actingRole,
+      serviceBusiness,
       rentalBusiness,
-      pendingRequests: 0,
+      pendingRequests: actingRole === 'owner' ? ref.watch(pendingRequestCountProvider) : 0,
       selfOrders: ref.watch(selfOrderBadgeCountProvider),
       unreadNotifications: 0,
       // 0 while the list loads.
       openOrders: ref.watch(watchOpenBills).value?.length ?? 0,
       runningSessions: rentalBusiness ? ref.watch(runningRentalSessionCountProvider) : 0,
-      activeServiceOrders: 0,
+      activeServiceOrders: serviceBusiness ? ref.watch(activeServiceOrdersProvider).length : 0,
       kitchenTickets: (ref.watch(activeKitchenTicketsProvider).value ?? []).filter(
         (t) => t.status === 'new' || t.status === 'cooking',
       ).length,
