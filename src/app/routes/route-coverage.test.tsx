@@ -20,9 +20,7 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/dev/gallery': 'developer gallery (test kit page)',
 };
 
-const waitingSeams: Readonly<Partial<Record<keyof ShellSeams, string>>> = {
-  openOrderDetail: 'open orders',
-};
+const waitingSeams: Readonly<Partial<Record<keyof ShellSeams, string>>> = {};
 
 describe('the route table', () => {
   const paths = appRouteRows(() => false).map((r) => r.path);

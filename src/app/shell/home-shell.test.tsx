@@ -6,6 +6,7 @@ import { syncControllerProvider, SyncState } from '../../core/sync/engine/sync-c
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { phoneMoreHighlighted, shellHomeRoute, autoPrintNotices, isShellStartPage } from './home-shell';
 import { shellLeaveCheckProvider } from './shell-actions';
+import { emptyShellSeams, shellSeamsProvider } from './shell-seams';
 import { AutoPrintState, autoPrintWatcherProvider } from './shell-watchers';
 import { renderShell, settle } from './testing/shell-harness';
 
@@ -244,6 +245,34 @@ describe('notices', () => {
     act(() => prints.set(new AutoPrintState(0, 'x', 1, ['s-1', 's-2'], 1)));
     await settle();
     expect(screen.getByText('2 pesanan pelayan belum tercetak')).toBeTruthy();
+  });
+
+  it('"Buka pesanan" opens the one late order\'s detail, and the board for several', async () => {
+    const prints = new Prints();
+    const opened: string[] = [];
+    const v = open({
+      location: '/home',
+      overrides: [
+        autoPrintWatcherProvider.overrideWith(() => prints as never),
+        shellSeamsProvider.overrideWithValue({
+          ...emptyShellSeams,
+          openOrderDetail: (_ctx, saleId) => opened.push(saleId),
+        }),
+      ],
+    });
+    act(() => prints.set(new AutoPrintState(0, null, 0, ['s-9'], 1)));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka pesanan' }));
+    await settle();
+    expect(opened).toEqual(['s-9']);
+    expect(v.router.current.location).toBe('/home');
+
+    act(() => prints.set(new AutoPrintState(0, null, 0, ['s-1', 's-2'], 2)));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Buka pesanan' }));
+    await settle();
+    expect(opened).toEqual(['s-9']);
+    expect(v.router.current.location).toBe('/pesanan');
   });
 
   it.each<[string, AutoPrintState | undefined, AutoPrintState, string | null, readonly string[] | null]>([

@@ -132,7 +132,7 @@ function useShellWatchers(ctx: ViewContext, router: StackRouter, match: RouteMat
           void showLateWaiterOrdersNotice(ctx, lateOrders, {
             orderDetail: (saleId) => {
               const open = container.read(shellSeamsProvider).openOrderDetail;
-              if (open) open(ctx, saleId);
+              if (open) open(ctx, saleId, router, container);
               else goToLocation(router, '/pesanan');
             },
             orders: () => void router.go('/pesanan'),

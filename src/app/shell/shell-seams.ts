@@ -1,5 +1,5 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
-import { provider } from '../../core/state';
+import { provider, type ProviderContainer } from '../../core/state';
 import { isWideLayout, type PageNavigator, type ViewContext } from '../../core/ui';
 import type { SettingsNavigator } from '../../features/settings/settings-navigator';
 
@@ -10,8 +10,9 @@ import type { SettingsNavigator } from '../../features/settings/settings-navigat
 export interface ShellSeams {
   /** The way into the open cashier shift ("Kasir & Kas", "Buka kasir", the shift chip). */
   readonly openShiftPanel: ((ctx: ViewContext) => void) | null;
-  /** An order's detail (the late waiter order notice with one order). */
-  readonly openOrderDetail: ((ctx: ViewContext, saleId: string) => void) | null;
+  /** An order's detail (the late waiter order notice with one order); its actions lead on from `pages`. */
+  readonly openOrderDetail:
+    ((ctx: ViewContext, saleId: string, pages: PageNavigator, container: ProviderContainer) => void) | null;
   /** Moves this device to another outlet of the business (owners); `pages` goes home after it. */
   readonly moveDeviceToOutlet: ((ctx: ViewContext, pages: SettingsNavigator, outlet: Outlet) => void) | null;
   /** Offers a new outlet and moving this device to it (owners). */
@@ -41,6 +42,24 @@ export const shellSeamsProvider = provider<ShellSeams>(
     openShiftPanel: (ctx) =>
       void import('../../features/shift/shift-panel')
         .then((m) => m.openShiftPanelFlow(ctx, ref.container))
+        .catch(ref.container.reportError),
+    // The detail hands the order to the cashier as the running-orders board does; loaded on first use.
+    openOrderDetail: (ctx, saleId, pages, c) =>
+      void Promise.all([
+        import('../../features/orders/open/order-detail'),
+        import('../../features/cashier/cashier-env'),
+        import('../../features/cashier/open-bill-flows'),
+      ])
+        .then(([detail, env, bills]) => {
+          const flows = new bills.CashierFlows(
+            env.flowHostFor(ctx, pages, c),
+            env.flowServicesFor(c, ctx, env.defaultCashierEnvironment),
+          );
+          return detail.showOrderDetail(ctx, saleId, false, {
+            addToOpenBill: (sale) => void flows.addToOpenBill(sale).catch(c.reportError),
+            openBillInCashier: (sale, pay) => void flows.openBillInCashier(sale, pay).catch(c.reportError),
+          });
+        })
         .catch(ref.container.reportError),
     // The settings' outlet flows load the first time they are used.
     moveDeviceToOutlet: (ctx, pages, outlet) =>
