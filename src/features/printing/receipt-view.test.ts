@@ -65,6 +65,13 @@ describe('the receipt view of a sale', () => {
     ['the same open bill printed as a bill owes its total', { status: 'open' }, { bill: true }, [], 85_000],
     ['a part-paid debt owes the rest', { status: 'partial', paidTotal: 30_000 }, {}, null, 55_000],
     [
+      'a part-refunded debt owes what the screens show: less the refund too',
+      { status: 'partial', paidTotal: 30_000, refundedTotal: 20_000 },
+      {},
+      null,
+      35_000,
+    ],
+    [
       'an open bill paid beyond its total owes nothing',
       { status: 'open', paidTotal: 90_000 },
       { bill: true },

@@ -24,6 +24,7 @@ import {
   serviceTemplateFor,
 } from '../kitchen/service-templates';
 import { orderTypeFromWire, orderTypeLabel, isUnpaidOrPartial } from '../orders/labels';
+import { saleOutstanding } from '../orders/sale-owed';
 import {
   isUnseatedPreorder,
   parseSaleDiscounts,
@@ -252,7 +253,6 @@ export async function loadReceiptSources(
   };
 }
 
-const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v));
 
 /** The view of a sale from its rows; malformed items_json fails here, as the caller shows it. */
 export function receiptViewOf(sale: Sale, sources: ReceiptSources, flags: ReceiptFlags = {}): ReceiptView {
@@ -330,7 +330,7 @@ export function receiptViewOf(sale: Sale, sources: ReceiptSources, flags: Receip
     rounding: sale.rounding,
     taxes: parseSaleTaxes(sale.taxesJson),
     payments,
-    remaining: owing ? clamp(sale.total - sale.paidTotal, 0, sale.total) : 0,
+    remaining: owing ? saleOutstanding(sale) : 0,
     queueNo: sale.queueNo,
     orderTypeLabel: orderTypeLabelOf(sale.orderType),
     notes: isEstimate
