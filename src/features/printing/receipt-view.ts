@@ -253,7 +253,6 @@ export async function loadReceiptSources(
   };
 }
 
-
 /** The view of a sale from its rows; malformed items_json fails here, as the caller shows it. */
 export function receiptViewOf(sale: Sale, sources: ReceiptSources, flags: ReceiptFlags = {}): ReceiptView {
   const depositOnly = sale.status === 'open' && sale.reservationId !== null && !saleHasItems(sale);
