@@ -205,6 +205,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
         lineDiff: () => container.read(lineQuantityDiffProvider),
         discounts: () => latest.current.view?.discounts ?? [],
         routeCustomerName: customerName,
+        pickedCustomerName: () => customerRef.current,
         findSale: (id) => container.read(saleRepositoryProvider).findSale(id),
         createSale: (...args) => container.read(saleRepositoryProvider).createSale(...args),
         kitchenOn: () => seams.kitchenOn ?? false,

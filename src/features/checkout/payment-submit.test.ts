@@ -47,6 +47,7 @@ function host(over: Partial<PaymentSubmitHost> = {}) {
     lineDiff: () => null,
     discounts: () => [],
     routeCustomerName: '',
+    pickedCustomerName: () => null,
     findSale: (id) => repo.findSale(id),
     createSale: (...args) => repo.createSale(...args),
     kitchenOn: () => false,
@@ -180,6 +181,20 @@ describe('submitting a payment', () => {
     await submitter.submitPayment([cash]);
     expect((await repo.findSale(submitter.saleId))?.customerName).toBe('Budi');
     expect(container.read(orderContextProvider).customerId).toBeNull();
+  });
+
+  it.each([
+    ['the picked customer keeps its name beside its id', 'Sari Dewi', 'Sari Dewi'],
+    ["a picked customer not yet loaded leaves the name empty, never the route's", null, ''],
+  ])('%s', async (_, picked, stored) => {
+    container
+      .read(orderContextProvider.notifier)
+      .set({ tableId: null, customerId: 'cust-1', orderType: null });
+    const { h } = host({ routeCustomerName: 'Budi', pickedCustomerName: () => picked });
+    const submitter = new PaymentSubmitter(h);
+    await submitter.submitPayment([cash]);
+    const sale = await repo.findSale(submitter.saleId);
+    expect([sale?.customerId, sale?.customerName]).toEqual(['cust-1', stored]);
   });
 
   it('writes the first kitchen ticket of a new sale when the kitchen is on', async () => {

@@ -48,6 +48,8 @@ export interface PaymentSubmitHost {
   discounts(): readonly AppliedDiscount[];
   /** The customer name the route carried. */
   readonly routeCustomerName: string;
+  /** The name of the customer picked for the sale, once known. */
+  pickedCustomerName(): string | null;
   findSale(id: string): Promise<Sale | null>;
   createSale(
     cashierId: string,
@@ -126,8 +128,14 @@ export class PaymentSubmitter {
       const context = cart.read(orderContextProvider);
       const discountState = cart.read(saleDiscountProvider);
       let customerName = options.customerName ?? '';
-      if (customerName === '' && context.customerId === null) {
-        customerName = host.routeCustomerName !== '' ? host.routeCustomerName : (session?.customerName ?? '');
+      if (customerName === '') {
+        // A picked customer's name is stored beside the id, so history, receipts and exports show it.
+        const picked = context.customerId !== null ? host.pickedCustomerName() : null;
+        customerName =
+          picked ??
+          (context.customerId === null && host.routeCustomerName !== ''
+            ? host.routeCustomerName
+            : (session?.customerName ?? ''));
       }
       const existingSaleId = session?.saleId ?? null;
       // A retry after the sale was stored (a later step failed) goes on with that sale; a settled
