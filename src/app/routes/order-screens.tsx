@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { ActiveOrdersScreen } from '../../features/orders/open/active-orders-screen';
 import { isAdditionQuery, OrderSentPage } from '../../features/orders/open/order-sent-page';
 import type { RouteMatch } from '../router';
+import { WaiterOnDutyChip } from '../shell/more-screen';
 
 /** The running orders' board and the page after an open bill was saved or added to. */
 export const orderScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
-  '/pesanan': () => <ActiveOrdersScreen />,
+  '/pesanan': () => <ActiveOrdersScreen waiterChip={<WaiterOnDutyChip />} />,
   '/kasir/open-bill/:id': (m) => (
     <OrderSentPage
       key={`${m.params['id']}-${m.query['tambahan'] ?? ''}`}

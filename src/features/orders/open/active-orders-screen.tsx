@@ -1,6 +1,6 @@
 // "/pesanan": every running order of the outlet as a card, searched and filtered, the ready ones
 // first, each leading to its detail, its payment, adding to it and its actions.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
@@ -82,7 +82,8 @@ export function showOpenOrderActions(
   return showAdaptivePanel(ctx, items, { title: sale.receiptNo });
 }
 
-export function ActiveOrdersScreen() {
+/** `waiterChip`: the header's chip of the waiter on duty, shown to waiters. */
+export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = {}) {
   const container = useContainer();
   const ctx = useViewContext();
   const nav = usePageNavigator();
@@ -129,7 +130,11 @@ export function ActiveOrdersScreen() {
   return (
     <div className={styles.board}>
       <div className={styles.boardHeader}>
-        <PageHeader title={title} eyebrow={activeOrderCountLabel(all.length)} />
+        <PageHeader
+          title={title}
+          eyebrow={activeOrderCountLabel(all.length)}
+          actions={waiter && waiterChip ? [<span key="waiter">{waiterChip}</span>] : []}
+        />
       </div>
       <div className={styles.filterBar}>
         <div className={styles.searchRow}>
