@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, landOn, openCashierWithShift, pressSearchShortcut, topPage } from './first-run';
+import {
+  firstRun,
+  landOn,
+  openCashier,
+  openCashierWithShift,
+  pressSearchShortcut,
+  topPage,
+} from './first-run';
 
 // Global search on a set-up device: the dialog opens over the home page and typing lists the outlet's products from the local tables. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/search');
@@ -45,6 +52,18 @@ describe('global search in Chromium', () => {
       if (tablet) await page.keyboard.press('Escape');
       else await page.goBack();
       await field.waitFor({ state: 'detached' });
+      if (tablet) {
+        // On the cashier too, and a press made while the reloaded app still loads is not lost.
+        await openCashier(page);
+        await page.reload();
+        await page.keyboard.press('Control+k');
+        await landOn(page, '/kasir');
+        await page
+          .getByRole('dialog')
+          .getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' })
+          .waitFor();
+        await page.screenshot({ path: resolve(shots, 'search-cashier-tablet.png') });
+      }
       expect(errors).toEqual([]);
     },
   );

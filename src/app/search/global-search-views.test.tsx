@@ -31,7 +31,6 @@ import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import {
   GlobalSearchField,
   GlobalSearchPage,
-  hardwareKeyboardProvider,
   onSearchShortcut,
   openGlobalSearch,
   searchProductAdderProvider,
@@ -40,6 +39,12 @@ import {
   type ShortcutTarget,
 } from './global-search-views';
 import { searchStockLevelsProvider } from './search-providers';
+import {
+  EarlySearchShortcut,
+  earlySearchShortcutProvider,
+  hardwareKeyboardProvider,
+  installEarlySearchShortcut,
+} from './search-shortcut';
 
 const products = [
   rowWithDefaults(ProductsTable, { id: 'p-1', businessId: 'b', name: 'Kopi Susu', price: 18000 }),
@@ -92,7 +97,14 @@ function fakePages(): PageNavigator & { calls: string[] } {
 let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());
 
-function setUp(options: { role?: string; hidden?: AppDestination[]; screen?: ScreenInput } = {}) {
+function setUp(
+  options: {
+    role?: string;
+    hidden?: AppDestination[];
+    screen?: ScreenInput;
+    early?: EarlySearchShortcut;
+  } = {},
+) {
   const added: string[] = [];
   const keyboard = new FakeKeyboard();
   container = new ProviderContainer({
@@ -107,6 +119,7 @@ function setUp(options: { role?: string; hidden?: AppDestination[]; screen?: Scr
       outletSalesProvider.overrideWithValue(AsyncValue.data([])),
       searchStockLevelsProvider.overrideWithValue(new Map()),
       hardwareKeyboardProvider.overrideWithValue(keyboard),
+      earlySearchShortcutProvider.overrideWithValue(options.early ?? new EarlySearchShortcut()),
       searchProductAdderProvider.overrideWithValue(async (_ctx, id) => (added.push(id), true)),
     ],
   });
@@ -178,6 +191,26 @@ describe('the search dialog on a tablet', () => {
     void act(() => void t.stack.pushPopup({ kind: 'dialog', build: () => 'other', maxWidth: 400 }));
     expect(t.keyboard.press({})).toBe(false);
     expect(t.stack.popups).toHaveLength(1);
+  });
+
+  it.each([
+    ['a recent press opens search once the shell shows', 9_000, TABLET, 1],
+    ['a press older than 10 s is dropped', 10_001, TABLET, 0],
+    ['a press on a phone layout opens nothing', 0, PHONE, 0],
+  ] as const)('a press before the shell loaded: %s', async (_, wait, size, popups) => {
+    let now = 0;
+    const early = new EarlySearchShortcut(() => now);
+    const t = setUp({ early, screen: size });
+    const uninstall = installEarlySearchShortcut(container!);
+    // Taken from the browser, so that nothing else acts on it while the shell loads.
+    expect(t.keyboard.press({})).toBe(true);
+    now += wait;
+    t.mount(<SearchShortcut>shell</SearchShortcut>);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(t.stack.popups).toHaveLength(popups);
+    // With the shell there the start-up handler leaves the key to it.
+    expect(early.handle({ type: 'down', repeat: false, key: 'k', control: true, meta: false })).toBe(false);
+    uninstall();
   });
 
   it('moves the selection with the arrows, wrapping around, and opens it with Enter', async () => {

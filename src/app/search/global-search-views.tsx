@@ -36,8 +36,8 @@ import {
   type SearchActions,
   type SearchResult as ShellSearchResult,
 } from '../shell/shell-actions';
-import type { HardwareKeyboard, HardwareKeyEvent } from '../../platform/hardware-keyboard';
-import { WebHardwareKeyboard } from '../../platform/hardware-keyboard.web';
+import type { HardwareKeyEvent } from '../../platform/hardware-keyboard';
+import { earlySearchShortcutProvider, hardwareKeyboardProvider, isSearchShortcut } from './search-shortcut';
 import { canAddProductsFromSearchProvider, globalSearchProvider } from './search-providers';
 import { searchGroupLabel, type SearchResult } from './search-results';
 import styles from './global-search.module.css';
@@ -67,12 +67,6 @@ export const searchBookingOpenerProvider = provider<
 export const searchProductAdderProvider = provider<(ctx: ViewContext, productId: string) => Promise<boolean>>(
   (ref) => (ctx, productId) => addProductIdToCart(addToCartHostFor(ref.container, ctx), productId),
   { name: 'searchProductAdderProvider' },
-);
-
-/** The hardware keyboard's global key handlers. */
-export const hardwareKeyboardProvider = provider<HardwareKeyboard>(
-  () => (typeof window === 'undefined' ? { addHandler: () => () => {} } : new WebHardwareKeyboard(window)),
-  { name: 'hardwareKeyboardProvider', keepAlive: true },
 );
 
 const nowhere: LocationNavigator = { go() {}, push() {}, canPop: () => false, pop() {} };
@@ -320,9 +314,7 @@ export interface ShortcutTarget {
 
 /** Control+K or Meta+K opens search once; repeats, other keys and covered or phone layouts do not. */
 export function onSearchShortcut(event: HardwareKeyEvent, target: ShortcutTarget): boolean {
-  if (event.type !== 'down' || event.repeat) return false;
-  if (event.key.toLowerCase() !== 'k') return false;
-  if (!event.control && !event.meta) return false;
+  if (!isSearchShortcut(event)) return false;
   if (target.open) return false;
   if (!target.shown || !target.wide) return false;
   if (!target.topmost) return false;
@@ -333,10 +325,13 @@ export function onSearchShortcut(event: HardwareKeyEvent, target: ShortcutTarget
   return true;
 }
 
+const pressedEarly: HardwareKeyEvent = { type: 'down', repeat: false, key: 'k', control: true, meta: false };
+
 /** Shows the child and handles the search shortcut while shown. */
 export function SearchShortcut({ children }: { children: ReactNode }) {
   const opener = useSearchOpener();
   const keyboard = useRead(hardwareKeyboardProvider);
+  const early = useRead(earlySearchShortcutProvider);
   const marker = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     let shown = true;
@@ -357,11 +352,18 @@ export function SearchShortcut({ children }: { children: ReactNode }) {
       openSearch: () => openGlobalSearch(opener),
     };
     const remove = keyboard.addHandler((e) => onSearchShortcut(e, target));
+    const attached = early.attach();
+    // A press made while this frame loaded counts once the page is drawn and its context mounted.
+    const late = attached.waiting
+      ? setTimeout(() => onSearchShortcut({ ...pressedEarly }, target), 0)
+      : undefined;
     return () => {
       shown = false;
+      clearTimeout(late);
+      attached.detach();
       remove();
     };
-  }, [keyboard, opener]);
+  }, [keyboard, early, opener]);
   return (
     <>
       <span ref={marker} hidden />

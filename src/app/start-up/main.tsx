@@ -15,6 +15,7 @@ import { buildTimeOverrides, packedConfigText, readPackedAppInfo } from '../conf
 import { loadStartupValues } from '../config/start-up-values';
 import { installErrorHooks } from '../crash/error-hooks';
 import { RootView } from '../root-view';
+import { installEarlySearchShortcut } from '../search/search-shortcut';
 import { appScreens } from '../routes/app-screens';
 import { createAppContainer } from './app-container';
 import { registerServiceWorker } from './service-worker-registration';
@@ -49,6 +50,8 @@ export async function main(host: HTMLElement): Promise<void> {
     screens: appScreens,
     googleSignIn: () => new WebGoogleSignIn(document),
   });
+  // Control+K pressed before the shell has loaded waits for it.
+  installEarlySearchShortcut(container);
   const reporter = container.read(crashReporterProvider);
   installErrorHooks(reporter, window);
   reporter.scheduleCrashFlush();
