@@ -197,6 +197,9 @@ describe('the built app', () => {
     expect(fonts.filter((f) => f.includes('plus-jakarta') && !/-latin-(ext-)?\d00-normal/.test(f))).toEqual(
       [],
     );
+    // Every weight the screens draw in, the lock screen clock's light one too.
+    const appWeights = fonts.map((f) => /plus-jakarta-sans-latin-(\d00)-normal/.exec(f)?.[1]).filter(Boolean);
+    expect(appWeights.sort()).toEqual(['300', '400', '500', '600', '700', '800']);
     const receiptFace = fonts.filter((f) => f.includes('jetbrains-mono'));
     expect(receiptFace.map((f) => /-latin-(\d00)-normal/.exec(f)?.[1]).sort()).toEqual(['400', '800']);
     const glyphs = fonts.filter((f) => !f.includes('plus-jakarta') && !f.includes('jetbrains-mono'));
