@@ -39,7 +39,7 @@ import {
 } from '../settings/settings-views';
 import { receiptPaperWidth, receiptPrinterOf } from './hardware-settings';
 import { paperPresetLabel, PaperWidthField } from './paper-width-field';
-import { printerLinkLabel } from './printer-editor';
+import { paperSummaryLabel, printerLinkLabel } from './printer-editor';
 import type { ConvertedLogo, LogoWarning } from './logo-raster';
 import {
   receiptLogoCachedProvider,
@@ -75,7 +75,6 @@ export const logoImagePickerProvider = provider<() => Promise<PickedImage | null
   { name: 'logoImagePickerProvider' },
 );
 
-const paperSummaryLabel = (paper: PaperWidth): string => `${paperMmOf(paper)} mm · ${paper.columns} karakter`;
 
 type LogoState =
   { kind: 'none' } | { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; logo: ConvertedLogo };

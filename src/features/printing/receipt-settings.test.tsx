@@ -15,7 +15,9 @@ import { actingEmployeeProvider, staffAccountIdProvider } from '../account/sessi
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
 import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
-import { receiptPaperWidth } from './hardware-settings';
+import { defaultHardwareSettings, receiptPaperWidth } from './hardware-settings';
+import { newPrinterConfig } from './printer-editor';
+import { hardwareSettingsProvider } from '../settings/device-preferences';
 import { paperHintLine, paperPresetLabel } from './paper-width-field';
 import {
   documentHasImage,
@@ -196,5 +198,27 @@ describe('the receipt section', () => {
       const receipt = JSON.parse(row.settingsJson ?? '{}').receipt;
       expect([receipt?.paper_mm, receipt?.paper?.preset, receipt?.paper?.columns]).toEqual([80, '80b', 64]);
     });
+  });
+
+  it("names the receipt printer's paper in columns, as the printer pages do", async () => {
+    const printer = {
+      ...newPrinterConfig(0, null, () => 'p-1'),
+      name: 'Kasir',
+      address: 'AA:BB:CC:DD:EE:FF',
+      receipt: true,
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+        staffAccountIdProvider.overrideWithValue(null),
+        isOnlineProvider.overrideWithValue(AsyncValue.data(false)),
+        hardwareSettingsProvider.overrideWithValue(
+          AsyncValue.data({ ...defaultHardwareSettings, printers: [printer] }),
+        ),
+      ],
+    });
+    renderSettings(container, <ReceiptSettingsSection />);
+    expect(await screen.findByText(/ · 58 mm · 32 kolom\.$/)).toBeTruthy();
   });
 });
