@@ -420,7 +420,8 @@ export const reservationDetailTexts = {
   closedPreorderDeleted: (name: string, n: number) =>
     `Pesanan awal ${name} (${n} porsi) dihapus. Belum dimasak dan tidak ada DP yang perlu dikembalikan.`,
   preorderProofTitle: 'Bukti pesanan awal',
-  preorderProofQuestion: (name: string) => `Pesanan awal ${name} sudah disimpan. Berikan bukti ke tamu?`,
+  preorderProofQuestion: (name: string) =>
+    `Pesanan awal ${name} sudah disimpan. Berikan bukti pesanan ke tamu?`,
   preorderProofPrint: 'Cetak bukti pesanan',
   preorderProofPrintHint: 'Struk berjudul PESANAN AWAL dengan jadwal reservasi',
   kitchenTicketNotPrinted: (problem: string) => `Tiket dapur tidak tercetak: ${problem}`,
@@ -441,7 +442,12 @@ export const preorderTexts = {
   noProducts: 'Produk tidak ditemukan',
   estimate: 'Perkiraan total',
   save: 'Simpan ke reservasi',
-  cartBar: (portions: number, amount: string) => `${portions} porsi · ${amount}`,
+  panelTitle: (portions: number) => `Pesanan awal · ${portions} porsi`,
+  emptyCart: 'Belum ada menu',
+  emptyCartHint: 'Ketuk menu untuk menambahkannya ke pesanan awal.',
+  addNote: 'Tambah catatan',
+  editNote: 'Ubah catatan',
+  cartBar: (portions: number, amount: string) => `${portions} porsi · Perkiraan ${amount}`,
   perPortion: (amount: string) => `${amount} / porsi`,
   less: 'Kurangi satu',
   more: 'Tambah satu',

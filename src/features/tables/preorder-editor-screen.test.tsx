@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -17,9 +18,12 @@ afterEach(async () => {
   await shop?.close();
 });
 
-async function open(status: 'booked' | 'seated') {
+async function open(status: 'booked' | 'seated', screenSize = PHONE) {
   shop = await openCashierShop();
   await shop.product('nasi', { name: 'Nasi Goreng', price: 25_000 });
+  await shop.product('teh', { name: 'Es Teh', price: 8_000 });
+  await shop.variant('teh-s', 'teh', { name: 'Kecil', price: 8_000 });
+  await shop.variant('teh-l', 'teh', { name: 'Besar', price: 10_000 });
   const settings = new LocalSettingsStore(shop.db);
   await settings.set('business_id', BUSINESS);
   const repo = new ReservationRepository(shop.db, new OutboxRepository(shop.db), settings);
@@ -38,7 +42,7 @@ async function open(status: 'booked' | 'seated') {
   );
   if (status === 'seated') await repo.setReservationStatus(id, 'seated', EMPLOYEE, { tableId: 't1' });
   container = cashierTestContainer(shop, { overrides: [tablesModuleOnProvider.overrideWithValue(true)] });
-  renderCashier(<PreorderEditorScreen reservationId={id} />, container);
+  renderCashier(<PreorderEditorScreen reservationId={id} />, container, { screen: screenSize });
 }
 
 describe('the pre-order editor', () => {
@@ -48,6 +52,32 @@ describe('the pre-order editor', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Kembali' })[0]!);
     await screen.findByText('Buang perubahan pesanan awal?');
     expect(screen.getByText('Menu yang belum disimpan ke reservasi akan hilang.')).toBeTruthy();
+  });
+
+  it("on a tablet shows the empty cart, the variant count and each line's note button", async () => {
+    await open('booked', TABLET);
+    expect(await screen.findByText('Belum ada menu')).toBeTruthy();
+    expect(screen.getByText('Ketuk menu untuk menambahkannya ke pesanan awal.')).toBeTruthy();
+    const tea = screen.getByRole('button', { name: /Es Teh/ });
+    expect(tea.textContent).toContain('2 varian');
+    expect(tea.textContent).toContain('Mulai Rp 8.000');
+    expect(screen.getByRole('button', { name: /Nasi Goreng/ }).textContent).not.toContain('varian');
+
+    fireEvent.click(screen.getByRole('button', { name: /Nasi Goreng/ }));
+    const line = await screen.findByRole('listitem', { name: 'Nasi Goreng' });
+    expect(screen.getByText('Pesanan awal · 1 porsi')).toBeTruthy();
+    expect(screen.queryByText('Belum ada menu')).toBeNull();
+    fireEvent.click(within(line).getByRole('button', { name: 'Tambah catatan' }));
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'Tanpa bawang' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Simpan' }));
+    await within(line).findByRole('button', { name: 'Ubah catatan' });
+    expect(within(line).getByText('Tanpa bawang')).toBeTruthy();
+
+    // A first pre-order offers the guest a proof of it.
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan ke reservasi' }));
+    expect(
+      await screen.findByText('Pesanan awal Budi sudah disimpan. Berikan bukti pesanan ke tamu?'),
+    ).toBeTruthy();
   });
 
   it('is locked once the guest sat down, and saves nothing', async () => {

@@ -10,6 +10,8 @@ import {
   ChoicePill,
   confirmDiscardChanges,
   EmptyStatePanel,
+  Glyph,
+  Icon,
   QuantityStepper,
   SearchField,
   showConfirmDialog,
@@ -18,6 +20,7 @@ import {
   showToast,
   UnsavedChangesGuard,
   useCloseOrGo,
+  useIsLargeTextScale,
   useIsWideLayout,
   useTextController,
   useViewContext,
@@ -25,6 +28,7 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
+import { l10n } from '../../core/l10n/app-localizations';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { addProductLine, optionsSheetCallbacks } from '../cashier/add-to-cart';
 import { computeBillTotals } from '../cashier/bill';
@@ -37,7 +41,7 @@ import {
 import { openOptionsSheet } from '../cashier/item-options-sheet';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { activeVariantsOf, modifierGroupsOf } from '../cashier/outlet-catalogue';
-import { summarizeProductPrice } from '../cashier/product-price';
+import { priceLabel, summarizeProductPrice } from '../cashier/product-price';
 import { emptyStockChecker } from '../cashier/stock-checker';
 import {
   categoriesProvider,
@@ -52,9 +56,10 @@ import { preorderLinesProvider, reservationSalesServiceProvider } from './reserv
 import { useCashierFlows } from '../cashier/cashier-env';
 import { offerDepositProof, offerPreorderProof } from './reservation-actions';
 import { reservationsRoute } from './reservations-screen';
+import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
 import { preorderTexts } from '../../core/l10n/table-texts';
-import { tableTexts } from '../../core/l10n/table-texts';
+import { reservationDetailTexts, tableTexts } from '../../core/l10n/table-texts';
 
 const t = preorderTexts;
 
@@ -283,6 +288,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
         <div className={wide ? styles.menuGrid : styles.chips}>
           {shown.map((p) => {
             const price = summarizeProductPrice(p, variants);
+            const variantCount = activeVariantsOf(p, variants).length;
             const count = inCart(p.id);
             return (
               <button
@@ -293,7 +299,8 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
                 onClick={() => void add(p)}
               >
                 <span className={styles.tileName}>{p.name}</span>
-                <span className={styles.muted}>{formatRupiah(price.price)}</span>
+                <span className={styles.muted}>{priceLabel(price)}</span>
+                {variantCount > 0 && <span className={styles.muted}>{l10n.variantCount(variantCount)}</span>}
                 {count > 0 && <span className={styles.state}>{`${count}×`}</span>}
               </button>
             );
@@ -303,15 +310,20 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
     </div>
   );
   const estimate = preorderEstimateTotal(orderLines, settings);
+  const portions = cart.reduce((sum, l) => sum + l.quantity, 0);
   const panel = (
     <div className={styles.section} style={{ minWidth: wide ? 320 : undefined }}>
-      {cart.map((line) => (
-        <PreorderLineTile key={line.lineId} line={line} />
-      ))}
+      <h2 className={styles.sectionTitle}>{portions === 0 ? t.titlePlain : t.panelTitle(portions)}</h2>
+      {cart.length === 0 ? (
+        <EmptyStatePanel icon={tableGlyphs.utensils} title={t.emptyCart} message={t.emptyCartHint} />
+      ) : (
+        cart.map((line) => <PreorderLineTile key={line.lineId} line={line} />)
+      )}
       <div className={styles.spread}>
         <span>{t.estimate}</span>
         <strong>{formatRupiah(estimate)}</strong>
       </div>
+      <p className={styles.muted}>{reservationDetailTexts.preorderEstimateNote}</p>
       <AppButton label={t.save} expand loading={saving} onPressed={saving ? undefined : () => void save()} />
     </div>
   );
@@ -334,10 +346,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
         {!wide && !cartOpen && cart.length > 0 && (
           <div className={styles.frameFoot}>
             <AppButton
-              label={t.cartBar(
-                cart.reduce((s, l) => s + l.quantity, 0),
-                formatRupiah(estimate),
-              )}
+              label={t.cartBar(portions, formatRupiah(estimate))}
               expand
               onPressed={() => setCartOpen(true)}
             />
@@ -351,24 +360,20 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
 export function PreorderLineTile({ line }: { line: CartLine }) {
   const container = useContainer();
   const flows = useCashierFlows();
+  const large = useIsLargeTextScale();
   const unit = line.unitPrice + modifiersTotal(line);
   const details = [
     ...(line.variantName ? [line.variantName] : []),
     ...line.modifiers.map((m) => `+ ${m.name}`),
   ].join(' · ');
+  const hasNote = line.note !== '';
   return (
-    <div className={styles.card}>
-      <button
-        type="button"
-        className={styles.cardButton}
-        onClick={() => void flows.editLineNote(container.read(preorderLinesProvider.notifier), line)}
-      >
-        <span style={{ fontWeight: 600 }}>{line.name}</span>
-      </button>
+    <div className={styles.card} role="listitem" aria-label={line.name}>
+      <span style={{ fontWeight: 600 }}>{line.name}</span>
       {details !== '' && <span className={styles.muted}>{details}</span>}
       <span className={styles.muted}>{t.perPortion(formatRupiah(unit))}</span>
-      {line.note !== '' && <span style={{ color: '#F1702C' }}>{line.note}</span>}
-      <div className={styles.spread}>
+      {hasNote && <span style={{ color: '#F1702C' }}>{line.note}</span>}
+      <div className={styles.spread} style={large ? { flexWrap: 'wrap' } : undefined}>
         <QuantityStepper
           value={line.quantity}
           min={0}
@@ -378,6 +383,12 @@ export function PreorderLineTile({ line }: { line: CartLine }) {
           }
           decreaseLabel={t.less}
           increaseLabel={t.more}
+        />
+        <AppButton
+          variant="text"
+          label={hasNote ? t.editNote : t.addNote}
+          leading={<Icon glyph={hasNote ? tableGlyphs.edit : Glyph.fileText} size={16} />}
+          onPressed={() => void flows.editLineNote(container.read(preorderLinesProvider.notifier), line)}
         />
         <strong>{formatRupiah(line.quantity * unit - line.discountAmount)}</strong>
       </div>
