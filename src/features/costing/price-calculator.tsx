@@ -265,7 +265,8 @@ export function SalesChannelDialog({
           <div className={styles.form}>
             <AppTextField
               label={t.channelName}
-              hint="GoFood"
+              hint={t.channelNameHint}
+              capitalization="words"
               controller={name}
               maxLength={40}
               inputAction="next"
@@ -280,6 +281,7 @@ export function SalesChannelDialog({
               inputAction="next"
               extraCheck={(bp) => (bp >= 10000 ? t.commissionRange : null)}
             />
+            <p className={styles.note}>{t.commissionNote}</p>
             <PriceField label={t.channelPackaging} value={packaging} onChanged={setPackaging} />
           </div>
         </FormScope>
