@@ -140,6 +140,7 @@ describe('cost of goods and selling prices', () => {
     await top.getByText('Data baru 10 hari — angka diskalakan ke sebulan.').waitFor();
     // 3.000.000 over 180 portions.
     await top.locator('[data-key="hpp-costs-per-portion"]').getByText('Rp 16.667').waitFor();
+    await top.getByText('Rp 3.000.000 ÷ 180 porsi menu per bulan').waitFor();
     expect(await top.locator('[data-key="hpp-costs-columns"]').count()).toBe(wide ? 1 : 0);
     if (wide) {
       // Each column scrolls by itself down to the unsaved bar, which stays outside them.

@@ -162,6 +162,8 @@ export const costingTexts = {
     needTotal: 'Isi biaya bulanan dulu.',
     needEstimate: 'Isi perkiraan porsi per bulan.',
     perPortionNote: 'Jadi saran di kalkulator harga jual. Tidak mengubah modal maupun laba kotor di laporan.',
+    perPortionLine: (total: string, portions: string) => `${total} ÷ ${portions} porsi menu per bulan`,
+    noMenuSales: 'Belum ada penjualan menu 30 hari terakhir — isi perkiraan porsi per bulan.',
     unsaved: 'Belum disimpan',
     saved: 'Biaya usaha disimpan',
     saveFailed: 'Biaya usaha gagal disimpan. Coba lagi.',

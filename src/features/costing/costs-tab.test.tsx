@@ -16,8 +16,13 @@ import { AsyncValue } from '../../core/state/async-value';
 import { localDateTime } from '../../core/util/calendar';
 import { customDatePeriod } from '../../core/util/date-period';
 import { SalesBasis } from './costing-data';
-import { editFromStored, OperatingCosts } from './operating-costs';
-import { OperatingCostsTab, PortionsBasisCard } from './operating-costs-tab';
+import { copyOperatingCostsEdit, editFromStored, OperatingCosts } from './operating-costs';
+import {
+  CostPerPortionCard,
+  CostsUnsavedBar,
+  OperatingCostsTab,
+  PortionsBasisCard,
+} from './operating-costs-tab';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -172,5 +177,86 @@ describe('the portions card', () => {
     expect(document.body.textContent).toContain('Data penjualan gagal dimuat.');
     await tap('Coba lagi');
     expect(retried).toBe(1);
+  });
+});
+
+describe('the cost per portion card', () => {
+  const costs = (portions: number | null, estimate = false) =>
+    copyOperatingCostsEdit(editFromStored('o-1', OperatingCosts.empty), {
+      items: [
+        { id: 'a', name: 'Sewa', monthly: 5_000_000 },
+        { id: 'b', name: 'Gaji', monthly: 4_000_000 },
+        { id: 'c', name: 'Listrik', monthly: 3_700_000 },
+      ],
+      useEstimate: estimate,
+      portionsEstimate: portions,
+    });
+  const sold = (menu: number) => new SalesBasis(menu, menu, menu, 0, 0, 30);
+
+  it.each([
+    [
+      'an estimate of 1.000 portions',
+      costs(1000, true),
+      null,
+      'Rp 12.700',
+      'Rp 12.700.000 ÷ 1.000 porsi menu per bulan',
+    ],
+    [
+      '3 portions, rounded up',
+      costs(3, true),
+      null,
+      'Rp 4.233.334',
+      'Rp 12.700.000 ÷ 3 porsi menu per bulan',
+    ],
+    [
+      "the last 30 days' sales",
+      costs(null),
+      sold(500),
+      'Rp 25.400',
+      'Rp 12.700.000 ÷ 500 porsi menu per bulan',
+    ],
+  ] as const)('%s', async (_, edit, basis, figure, line) => {
+    renderCatalogScreen(world, <CostPerPortionCard edit={edit} basis={basis} />);
+    await settle();
+    expect(document.querySelector('[data-key="hpp-costs-per-portion"]')!.textContent).toBe(figure);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['no costs yet', editFromStored('o-1', OperatingCosts.empty), sold(500), 'Isi biaya bulanan dulu.'],
+    ['the estimate on without a number', costs(null, true), sold(500), 'Isi perkiraan porsi per bulan.'],
+    [
+      'no menu sold in 30 days',
+      costs(null),
+      sold(0),
+      'Belum ada penjualan menu 30 hari terakhir — isi perkiraan porsi per bulan.',
+    ],
+  ] as const)('tells what is missing: %s', async (_, edit, basis, note) => {
+    renderCatalogScreen(world, <CostPerPortionCard edit={edit} basis={basis} />);
+    await settle();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(document.querySelector('[data-key="hpp-costs-per-portion"]')).toBeNull();
+  });
+
+  it('shows a progress indicator while the sales load', async () => {
+    renderCatalogScreen(world, <CostPerPortionCard edit={costs(null)} basis={null} />);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(document.querySelector('[data-key="hpp-costs-per-portion"]')).toBeNull();
+  });
+});
+
+describe('the unsaved costs bar', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('while saving is %s "Batal" is disabled: %s', async (saving, disabled) => {
+    renderCatalogScreen(
+      world,
+      <CostsUnsavedBar saving={saving} canSave onDiscard={() => {}} onSave={() => {}} />,
+    );
+    await settle();
+    const cancel = screen.getByRole('button', { name: 'Batal' }) as HTMLButtonElement;
+    expect(cancel.disabled).toBe(disabled);
   });
 });

@@ -1,6 +1,6 @@
 // "Biaya usaha": the outlet's monthly operating costs, the portions they spread over, and what
 // they add to a portion. Changes stay an unsaved edit until "Simpan" or "Batal".
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -12,6 +12,7 @@ import {
   ChoicePill,
   confirmDiscardChanges,
   EmptyStatePanel,
+  FitText,
   FormScope,
   Glyph,
   SheetBody,
@@ -42,7 +43,7 @@ import {
   salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
-import { formatCountCapped, narrowedBasisPeriod, Notes, salesBasisNotes } from './break-even';
+import { formatCountCapped, formatMoneyCapped, narrowedBasisPeriod, Notes, salesBasisNotes } from './break-even';
 import { useTwoColumns } from './costing-layout';
 import { CostNoteBanner } from './calculator-views';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
@@ -82,10 +83,16 @@ export const parsePortionsPerMonth = (text: string): number | null => {
   return v === undefined || v < 1 || v > 10_000_000 ? null : v;
 };
 
+/** The menu portions a month the costs are spread over: the estimate, else the last 30 days' sales. */
+export function costPortionsPerMonth(edit: OperatingCostsEdit, basis: SalesBasis | null): number | null {
+  if (edit.useEstimate) return edit.portionsEstimate;
+  return basis ? salesBasisPer30Days(basis).menu : null;
+}
+
 /** Operating costs a portion carries, rounded up; none without a total or portions. */
 export function overheadPerPortion(edit: OperatingCostsEdit, basis: SalesBasis | null): number | null {
   const total = operatingCostsMonthlyTotal(edit);
-  const portions = edit.useEstimate ? edit.portionsEstimate : basis ? salesBasisPer30Days(basis).menu : null;
+  const portions = costPortionsPerMonth(edit, basis);
   if (total <= 0 || portions === null || portions < 1) return null;
   return ceilMulDiv(total, 1, portions);
 }
@@ -509,18 +516,26 @@ export function PortionsBasisCard({
 
 export function CostPerPortionCard({ edit, basis }: { edit: OperatingCostsEdit; basis: SalesBasis | null }) {
   const total = operatingCostsMonthlyTotal(edit);
-  const perPortion = overheadPerPortion(edit, basis);
+  const portions = costPortionsPerMonth(edit, basis);
+  let body: ReactNode;
+  if (total <= 0) body = <CostNoteBanner text={t.needTotal} />;
+  else if (edit.useEstimate && edit.portionsEstimate === null) body = <CostNoteBanner text={t.needEstimate} />;
+  else if (portions === null) body = <Spinner size={24} stroke={3} />;
+  else if (portions <= 0) body = <CostNoteBanner tone="warning" text={t.noMenuSales} />;
+  else
+    body = (
+      <>
+        <strong className={styles.bigValue} data-key="hpp-costs-per-portion">
+          <FitText>{formatMoneyCapped(ceilMulDiv(total, 1, portions))}</FitText>
+        </strong>
+        <p className={styles.note}>{t.perPortionLine(formatRupiah(total), formatCountCapped(portions))}</p>
+        <CostNoteBanner text={t.perPortionNote} />
+      </>
+    );
   return (
-    <section className={styles.card} data-key="hpp-costs-per-portion">
+    <section className={styles.card}>
       <h2 className={styles.cardTitle}>{t.perPortionTitle}</h2>
-      {total <= 0 ? (
-        <p className={styles.note}>{t.needTotal}</p>
-      ) : edit.useEstimate && edit.portionsEstimate === null ? (
-        <p className={styles.note}>{t.needEstimate}</p>
-      ) : (
-        <strong className={styles.bigValue}>{perPortion === null ? '–' : formatRupiah(perPortion)}</strong>
-      )}
-      <p className={styles.note}>{t.perPortionNote}</p>
+      {body}
     </section>
   );
 }
@@ -539,7 +554,7 @@ export function CostsUnsavedBar({
   return (
     <div className={styles.unsavedBar} data-key="hpp-costs-unsaved">
       <span>{t.unsaved}</span>
-      <AppButton label={l10n.cancelLabel} variant="outline" onPressed={onDiscard} />
+      <AppButton label={l10n.cancelLabel} variant="outline" onPressed={saving ? undefined : onDiscard} />
       <AppButton
         label={l10n.saveLabel}
         loading={saving}
