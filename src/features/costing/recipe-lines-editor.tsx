@@ -40,7 +40,8 @@ import { multiplyMilliRounded } from '../../core/util/rounding';
 import { rawMaterialsProvider } from '../inventory/inventory-providers';
 import { inventoryRepositoryProvider } from '../inventory/inventory-repository';
 import { showRawMaterialEditor } from '../inventory/raw-material-form';
-import { formatQtyWithUnit, lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
+import { formatQtyWithUnit } from '../inventory/stock-items';
+import { lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
   batchItemRoundingBp,
   batchNetFromPortion,

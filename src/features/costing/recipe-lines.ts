@@ -1,7 +1,7 @@
 // What the recipe lines editor shows of each line: the units it may be entered in, its cost and
 // the summary line under the lines.
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import { formatQuantityMilli, formatRupiah } from '../../core/util/money';
+import { formatRupiah } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
 import { convertRecipeQty, formatMarginPercent, unitDimension, type RecipeItem } from './recipe-model';
 
@@ -21,9 +21,6 @@ export function recipeLineCost(
   const qty = convertRecipeQty(line.qty, line.unit, material.unit);
   return qty === null ? null : multiplyMilliRounded(qty, material.avgCost);
 }
-
-export const formatQtyWithUnit = (qty: number, unit: string): string =>
-  `${formatQuantityMilli(qty)} ${unit === 'l' ? 'L' : unit}`;
 
 /** "HPP Rp …", with the margin only when there is a price of at least 1. */
 export function recipeSummaryLine(

@@ -72,6 +72,8 @@ describe('stock items', () => {
     expect(stockItemNameAndUnit(productKey('gone'), names)).toEqual({ name: '—', unit: null });
     expect(formatQtyWithUnit(2500, 'l')).toBe('2,5 L');
     expect(formatQtyWithUnit(1000, null)).toBe('1');
+    // A recipe line whose material has no unit: no blank after the number.
+    expect(formatQtyWithUnit(5, '')).toBe('0,005');
   });
 });
 
