@@ -5,17 +5,22 @@ import type { AppDatabase } from '../src/core/db/app-database';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { DateTime } from '../src/core/util/date-time';
-import { productKey, stockItemKeyText } from '../src/features/inventory/inventory-enums';
+import { materialKey, productKey, stockItemKeyText } from '../src/features/inventory/inventory-enums';
 import { restockSuggestions } from '../src/features/inventory/purchasing-providers';
 import { readOutletUsage, type StockItem } from '../src/features/inventory/stock-providers';
 import { readHubCounts } from '../src/features/inventory/inventory-hub';
 import { StockDocumentStore } from '../src/features/inventory/stock-document-store';
+import { InventoryRepository } from '../src/features/inventory/inventory-repository';
+import { purchaseOrderLinesJson } from '../src/features/inventory/purchase-lines';
+import { PurchasingRepository } from '../src/features/inventory/purchasing-repository';
+import type { Transaction } from '../src/core/db/access/executor';
+import { v4 as uuidv4 } from 'uuid';
 import { watchMovementHistory } from '../src/features/inventory/stock-movement-history';
 
 // The movement history, the hub's latest movements and its counts over 500,000 movements of 5
-// outlets, each against the same raw select; then posting a count of 1,000 lines against raw
-// inserts of what it writes; the 30-day usage against its raw grouped query and the restock
-// suggestions over 3,000 items against a plain pass.
+// outlets, each against the same raw select; the 30-day usage against its raw grouped query and
+// the restock suggestions over 3,000 items against a plain pass; then posting a count of 1,000
+// lines and receiving 30 priced raw materials, each against raw inserts of what it writes.
 const MOVEMENTS = 500_000;
 const OUTLETS = 5;
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
@@ -181,14 +186,16 @@ export default async function run() {
     ],
   });
 
-  // Posting a count of 1,000 lines, 1,000 differences.
+  // Posting a count of 1,000 lines, 1,000 differences, against raw inserts of the rows it writes:
+  // their ids are name-based UUIDs, so the raw rows take random ids too, and a movement's payload.
   const store = new StockDocumentStore(app, new OutboxRepository(app, { now: () => NOW }), {
     now: () => NOW,
   });
   const context = { businessId: 'b', employeeId: 'e', outletId: 'o9' };
   const items = Array.from({ length: 1000 }, (_, i) => ({ key: productKey(`c${i}`), stock: 1000 }));
   const opnames: string[] = [];
-  for (let i = 0; i < 12; i++) {
+  // One warm-up round and three timed rounds of four posts each, every one on its own count.
+  for (let i = 0; i < 16; i++) {
     const id = await store.startStockOpname(context, items);
     await app.transaction(async (tx) => {
       await tx.customStatement(`UPDATE stock_opnames SET lines_json = ? WHERE id = ?`, [
@@ -200,30 +207,113 @@ export default async function run() {
     });
     opnames.push(id);
   }
+  const movementPayload = (productId: string, refId: string) =>
+    JSON.stringify({
+      outlet_id: 'o9',
+      product_id: productId,
+      raw_material_id: null,
+      variant_id: null,
+      qty_delta: 1000,
+      type: 'opname',
+      ref_id: refId,
+      note: '',
+      unit_cost: null,
+      employee_id: 'e',
+      occurred_at: NOW.toIsoString(),
+    });
+  const rawMovements = (tx: Transaction, refId: string, lines: number, type: string) =>
+    (async () => {
+      for (let j = 0; j < lines; j++) {
+        const id = uuidv4();
+        await tx.customStatement(
+          `INSERT INTO stock_movements (id, business_id, outlet_id, product_id, qty_delta, type, ref_id, employee_id, occurred_at)
+           VALUES (?, 'b', 'o9', ?, 1000, ?, ?, 'e', ?)`,
+          [id, `c${j}`, type, refId, NOW.toText()],
+        );
+        await tx.customStatement(
+          `INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES ('stock_movements', ?, 'upsert', ?, ?)`,
+          [id, movementPayload(`c${j}`, refId), NOW.toText()],
+        );
+      }
+    })();
   let n = 0;
   await benchLatency({
     name: 'postStockOpname of 1,000 counted lines',
     samples: 4,
-    rounds: 2,
+    rounds: 3,
     warmups: 1,
     baseline: {
-      name: 'raw inserts of 1,000 movements and their outbox rows',
+      name: 'raw inserts of its 1,000 movements and their outbox rows',
+      once: (i) => app.transaction((tx) => rawMovements(tx, `raw-${i}`, 1000, 'opname')),
+    },
+    cases: [{ name: 'post', once: () => store.postStockOpname(opnames[n++]!, 'e') }],
+  });
+
+  // Receiving 30 priced raw materials of a purchase order: each moves its average cost, then its
+  // stock comes in.
+  const outbox = new OutboxRepository(app, { now: () => NOW });
+  const purchasing = new PurchasingRepository(app, outbox, new InventoryRepository(app, outbox), {
+    now: () => NOW,
+  });
+  await insertRows(
+    db,
+    'raw_materials',
+    ['id', 'business_id', 'name', 'unit', 'avg_cost'],
+    Array.from({ length: 30 }, (_, i) => [`m${i}`, 'b', `Bahan ${i}`, 'g', 1000 + i]),
+  );
+  const lines = Array.from({ length: 30 }, (_, i) => ({
+    item: materialKey(`m${i}`),
+    qtyOrdered: 5000,
+    qtyReceived: 0,
+    unitCost: 1200 + i,
+  }));
+  const received = new Map(lines.map((l) => [stockItemKeyText(l.item), 5000]));
+  const orders: string[] = [];
+  await benchLatency({
+    name: 'receivePurchaseOrder of 30 priced raw materials',
+    samples: 10,
+    rounds: 3,
+    warmups: 1,
+    baseline: {
+      name: 'raw writes of its 30 costs, 30 movements, the order and their outbox rows',
       once: (i) =>
         app.transaction(async (tx) => {
-          for (let j = 0; j < 1000; j++) {
+          for (let j = 0; j < 30; j++) {
+            await tx.customStatement('UPDATE raw_materials SET avg_cost = ? WHERE id = ?', [
+              1100 + i,
+              `m${j}`,
+            ]);
             await tx.customStatement(
-              `INSERT INTO stock_movements (id, business_id, outlet_id, product_id, qty_delta, type, ref_id, employee_id, occurred_at)
-               VALUES (?, 'b', 'o9', ?, 1000, 'opname', ?, 'e', ?)`,
-              [`raw-${i}-${j}`, `c${j}`, `raw-${i}`, NOW.toText()],
-            );
-            await tx.customStatement(
-              `INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES ('stock_movements', ?, 'upsert', '{}', ?)`,
-              [`raw-${i}-${j}`, NOW.toText()],
+              `INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES ('raw_materials', ?, 'upsert', ?, ?)`,
+              [`m${j}`, JSON.stringify({ avg_cost: 1100 + i }), NOW.toText()],
             );
           }
+          await rawMovements(tx, `raw-po-${i}`, 30, 'in');
+          await tx.customStatement(
+            `UPDATE purchase_orders SET status = 'received', lines_json = ? WHERE id = ?`,
+            [purchaseOrderLinesJson(lines), `raw-po-${i}`],
+          );
+          await tx.customStatement(
+            `INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES ('purchase_orders', ?, 'upsert', ?, ?)`,
+            [`raw-po-${i}`, purchaseOrderLinesJson(lines), NOW.toText()],
+          );
         }),
     },
-    cases: [{ name: 'post', once: () => store.postStockOpname(opnames[n++ % opnames.length]!, 'e') }],
+    cases: [
+      {
+        name: 'receive',
+        setup: async () => {
+          orders.length = 0;
+          for (let i = 0; i < 10; i++)
+            orders.push(
+              await purchasing.createPurchaseOrder({ ...context, outletId: 'o1' }, lines, null, {
+                send: true,
+              }),
+            );
+        },
+        once: (i) => purchasing.receivePurchaseOrder(orders[i % 10]!, 'e', received, new Map()),
+      },
+    ],
   });
   if (sink < 0) console.log(sink);
   await db.close({ shutdown: true });

@@ -227,6 +227,16 @@ describe('rawMaterialUsageQuery', () => {
 });
 
 describe('material stock', () => {
+  it('sums several materials over every outlet in one read, as one by one does', async () => {
+    await putStock('rm-1', 1000, 'o-1');
+    await putStock('rm-1', 500, 'o-3');
+    await putStock('rm-2', -250, 'o-2');
+    const ids = ['rm-1', 'rm-2', 'rm-none'];
+    const one = await Promise.all(ids.map((id) => repo.rawMaterialStockTotal(id)));
+    expect(one).toEqual([1500, -250, 0]);
+    expect([...(await repo.rawMaterialStockTotals(ids))]).toEqual(ids.map((id, i) => [id, one[i]]));
+  });
+
   it('averages a stock in over every outlet, before its movement', async () => {
     await db.customStatement(`UPDATE raw_materials SET avg_cost = 10000 WHERE id = 'rm-1'`);
     await putStock('rm-1', 1000, 'o-1');

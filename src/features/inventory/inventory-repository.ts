@@ -3,6 +3,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { LiveQuery } from '../../core/db/access/live-query';
+import type { BoundStatement } from '../../core/db/access/statements';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import {
@@ -99,6 +100,13 @@ export interface InventoryRepositoryOptions {
   recalcRecipes?: RecipeWasteRecalc;
 }
 
+/** A received material line as its average cost sees it; a unit cost below 1 moves no average. */
+export interface PurchaseCostLine {
+  readonly rawMaterialId: string;
+  readonly quantity: number;
+  readonly unitCost: number;
+}
+
 export class InventoryRepository {
   readonly movements: StockMovementService;
   private readonly newId: () => string;
@@ -157,6 +165,75 @@ export class InventoryRepository {
       )
       .get();
     return Number(rows[0]?.['stock'] ?? 0);
+  }
+
+  /**
+   * `rawMaterialStockTotal` of several materials in one query: each one's sum walks the index as
+   * for one material, without a round trip of its own.
+   */
+  async rawMaterialStockTotals(
+    ids: readonly string[],
+    executor: QueryExecutor = this.db,
+  ): Promise<Map<string, number>> {
+    const totals = new Map<string, number>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const rows = await executor
+        .customSelect(
+          `WITH RECURSIVE outlet(id) AS (
+             SELECT MIN(outlet_id) FROM stock_movements
+             UNION ALL
+             SELECT (SELECT MIN(outlet_id) FROM stock_movements WHERE outlet_id > outlet.id) FROM outlet
+             WHERE outlet.id IS NOT NULL),
+           wanted(id) AS (VALUES ${chunk.map(() => '(?)').join(', ')})
+           SELECT wanted.id AS id, (
+             SELECT COALESCE(SUM(m.qty_delta), 0)
+             FROM outlet JOIN stock_movements AS m INDEXED BY stock_movements_raw_idx
+               ON m.outlet_id = outlet.id AND m.raw_material_id = wanted.id) AS stock
+           FROM wanted`,
+          chunk,
+        )
+        .get();
+      for (const r of rows) totals.set(String(r['id']), Number(r['stock'] ?? 0));
+    }
+    return totals;
+  }
+
+  /**
+   * `applyPurchaseCost` of each received material line, in order, as statements for the caller's
+   * batch, with the lines' movements not yet written: each line's average reads the stock with the
+   * earlier lines of the receipt counted in, as when each movement is written before the next
+   * line's average. Two reads in all, however many lines.
+   */
+  async preparePurchaseCosts(tx: Transaction, lines: readonly PurchaseCostLine[]): Promise<BoundStatement[]> {
+    const priced = new Set(lines.filter((l) => l.unitCost >= 1).map((l) => l.rawMaterialId));
+    if (priced.size === 0) return [];
+    const ids = [...priced];
+    const rows = await tx
+      .select(this.db.rawMaterials)
+      .where((t) => t.id.isIn(ids))
+      .get();
+    const averages = new Map(rows.map((r) => [r.id, r.avgCost]));
+    const stock = await this.rawMaterialStockTotals(ids, tx);
+    const changes: RawMaterialsCompanion[] = [];
+    for (const line of lines) {
+      const id = line.rawMaterialId;
+      if (!priced.has(id)) continue;
+      const held = stock.get(id) ?? 0;
+      const average = averages.get(id);
+      if (average !== undefined && line.unitCost >= 1) {
+        const next = weightedAverageCost(average, line.unitCost, line.quantity, held);
+        if (next !== average) {
+          changes.push(new RawMaterialsCompanion({ id, avgCost: next }));
+          averages.set(id, next);
+        }
+      }
+      stock.set(id, held + line.quantity);
+    }
+    const prepared = await this.outbox.prepareSyncedAll(tx, this.db.rawMaterials, changes, {
+      payload: (row) => ({ avg_cost: row.avgCost }),
+    });
+    return [...prepared.statements];
   }
 
   /**

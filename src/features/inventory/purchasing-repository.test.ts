@@ -340,6 +340,31 @@ describe('receivePurchaseOrder', () => {
     expect((await movements())[0]).toMatchObject({ cost: 13000 });
   });
 
+  it('a material on two lines: the second average reads the stock the first line brought in', async () => {
+    await putMaterialStock('rm-milk', 1000);
+    await putOrder('po', 'ordered', [line(milk, 1000, 13000), line(milk, 1000, 16000), line(cup, 1000)]);
+    await repo.receivePurchaseOrder(
+      'po',
+      'e-1',
+      qty([
+        [milk, 1000],
+        [cup, 1000],
+      ]),
+      new Map(),
+    );
+    // (1 × 10,000 + 1 × 13,000) / 2 = 11,500, then (2 × 11,500 + 1 × 16,000) / 3 = 13,000.
+    expect((await storedRow(db, 'raw_materials', 'rm-milk'))['avg_cost']).toBe(13000);
+    expect((await movements()).map((m) => [m.item, m.qty, m.cost])).toEqual([
+      ['rm-milk', 1000, 13000],
+      ['rm-milk', 1000, 16000],
+      ['p-1/v-1', 1000, 17000],
+    ]);
+    // Every row written has its one outbox entry.
+    const entries = (await outboxLog(db)).map((e) => e.entity);
+    expect(entries.filter((e) => e === 'stock_movements')).toHaveLength(3);
+    expect(entries.filter((e) => e === 'raw_materials')).toHaveLength(2);
+  });
+
   it('takes the price on no stock, leaves an equal average alone and changes no product cost', async () => {
     await putOrder('po', 'ordered', [line(milk, 1000, 10000), line(cup, 1000, 30000)]);
     await repo.receivePurchaseOrder(

@@ -23,7 +23,8 @@ import {
   type PoStatus,
   type StockItemKey,
 } from './inventory-enums';
-import type { InventoryRepository } from './inventory-repository';
+import type { InventoryRepository, PurchaseCostLine } from './inventory-repository';
+import type { StockMovementInput } from './stock-movement-input';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import {
   decodePurchaseOrderLines,
@@ -276,6 +277,10 @@ export class PurchasingRepository {
       const lines = decodePurchaseOrderLines(order.linesJson);
       let took = false;
       const next: PurchaseOrderLine[] = [];
+      // The averages, the movements and the order go in one batch: every line's average reads the
+      // stock without this receipt, the earlier lines of a repeated material counted in.
+      const moves: StockMovementInput[] = [];
+      const costs: PurchaseCostLine[] = [];
       for (const line of lines) {
         const key = stockItemKeyText(line.item);
         const wanted = received.get(key) ?? 0;
@@ -288,10 +293,9 @@ export class PurchasingRepository {
         const cost = unitCosts.get(key) ?? line.unitCost;
         // A price below 1 is no price: the goods come in without a cost, the average stays.
         const priced = cost >= 1 ? cost : null;
-        if (line.item.kind === 'material' && priced !== null) {
-          await this.inventory.applyPurchaseCost(tx, line.item.rawMaterialId, take, priced);
-        }
-        await this.movements.recordStockMovement(tx, {
+        if (line.item.kind === 'material')
+          costs.push({ rawMaterialId: line.item.rawMaterialId, quantity: take, unitCost: priced ?? 0 });
+        moves.push({
           businessId: order.businessId,
           outletId: order.outletId,
           employeeId,
@@ -310,7 +314,9 @@ export class PurchasingRepository {
       if (!took) throw new InventoryException('nothingToReceive');
       const after = poStatusAfterReceiving(next);
       const orderedAt = order.orderedAt ?? now;
-      await this.outbox.writeSynced(
+      const costStatements = await this.inventory.preparePurchaseCosts(tx, costs);
+      const movementStatements = await this.movements.prepareStockMovements(tx, moves);
+      const orderWrite = await this.outbox.prepareSynced(
         tx,
         this.db.purchaseOrders,
         new PurchaseOrdersCompanion({
@@ -327,6 +333,7 @@ export class PurchasingRepository {
           },
         },
       );
+      await tx.runBatch([...costStatements, ...movementStatements, ...orderWrite.statements]);
       return after;
     });
   }

@@ -1,7 +1,7 @@
 // Stock counts and transfers between outlets, behind `PurchasingRepository`: each write one
 // transaction with one outbox entry for the document, and the stock movements it books through
 // the movement service.
-import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
+import { parse as uuidParse, v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { AppDatabase } from '../../core/db/app-database';
 import {
@@ -35,6 +35,7 @@ import {
   type TransferLine,
 } from './stock-document-lines';
 import { StockMovementService } from './stock-movements';
+import type { StockMovementInput } from './stock-movement-input';
 
 /** What a count starts from: an item and its stock now. */
 export interface CountableItem {
@@ -47,7 +48,25 @@ export interface CountableItem {
  * so a count posted (or a transfer completed) on two devices before they sync books it once.
  */
 export function documentMovementId(table: 'stock_opnames' | 'stock_transfers', ...parts: string[]): string {
-  return uuidv5(`https://vemlo.id/stock-movements/${table}/${parts.join('/')}`, uuidv5.URL);
+  // Bytes in, so a count of a thousand lines does not parse the namespace and re-encode each name.
+  return uuidv5(utf8.encode(`https://vemlo.id/stock-movements/${table}/${parts.join('/')}`), urlNamespace);
+}
+
+const utf8 = new TextEncoder();
+const urlNamespace = uuidParse(uuidv5.URL);
+
+/**
+ * The movements a document books under its own ids: looked up first only when some movement of
+ * the document is already stored (another device's post that arrived before the document did).
+ */
+async function recordDocumentMovements(
+  movements: StockMovementService,
+  tx: Transaction,
+  documentId: string,
+  inputs: readonly StockMovementInput[],
+): Promise<void> {
+  const booked = await movements.hasMovementsOf(tx, documentId);
+  await movements.recordStockMovements(tx, inputs, { newIds: !booked });
 }
 
 export function findStockOpname(executor: QueryExecutor, db: AppDatabase, id: string) {
@@ -161,20 +180,25 @@ export class StockDocumentStore {
       const lines = opnameLinesFromJson(row.linesJson);
       if (!lines.some((l) => l.countedQty !== null)) throw new InventoryException('nothingCounted');
       const now = this.now().toUtc();
-      for (const line of lines) {
-        if (line.countedQty === null || line.countedQty === line.systemQty) continue;
-        await this.movements.recordStockMovement(tx, {
-          id: documentMovementId('stock_opnames', row.id, stockItemKeyText(line.item)),
-          businessId: row.businessId,
-          employeeId,
-          outletId: row.outletId,
-          qtyDelta: line.countedQty - line.systemQty,
-          type: 'opname',
-          occurredAt: now,
-          refId: row.id,
-          ...movementItem(line.item),
-        });
-      }
+      const differences = lines.flatMap((line) =>
+        line.countedQty === null || line.countedQty === line.systemQty
+          ? []
+          : [
+              {
+                id: documentMovementId('stock_opnames', row.id, stockItemKeyText(line.item)),
+                businessId: row.businessId,
+                employeeId,
+                outletId: row.outletId,
+                qtyDelta: line.countedQty - line.systemQty,
+                type: 'opname' as const,
+                occurredAt: now,
+                refId: row.id,
+                ...movementItem(line.item),
+              },
+            ],
+      );
+      // One batch for every difference: a count of a thousand lines is one write, not thousands.
+      await recordDocumentMovements(this.movements, tx, row.id, differences);
       await this.updateStockOpnameRow(
         tx,
         row,
@@ -283,31 +307,31 @@ export class StockDocumentStore {
     requirePending(row);
     const now = this.now().toUtc();
     const lines = transferLinesFromJson(row.linesJson);
-    for (const [position, line] of lines.entries()) {
-      const sides = [
-        ['from', row.fromOutletId, -line.qty],
-        ['to', row.toOutletId, line.qty],
-      ] as const;
-      for (const [side, outletId, qtyDelta] of sides) {
-        await this.movements.recordStockMovement(tx, {
-          id: documentMovementId(
-            'stock_transfers',
-            row.id,
-            String(position),
-            side,
-            stockItemKeyText(line.item),
-          ),
-          businessId: row.businessId,
-          employeeId,
-          outletId,
-          qtyDelta,
-          type: 'transfer',
-          occurredAt: now,
-          refId: row.id,
-          ...movementItem(line.item),
-        });
-      }
-    }
+    const moves = [...lines.entries()].flatMap(([position, line]) =>
+      (
+        [
+          ['from', row.fromOutletId, -line.qty],
+          ['to', row.toOutletId, line.qty],
+        ] as const
+      ).map(([side, outletId, qtyDelta]) => ({
+        id: documentMovementId(
+          'stock_transfers',
+          row.id,
+          String(position),
+          side,
+          stockItemKeyText(line.item),
+        ),
+        businessId: row.businessId,
+        employeeId,
+        outletId,
+        qtyDelta,
+        type: 'transfer' as const,
+        occurredAt: now,
+        refId: row.id,
+        ...movementItem(line.item),
+      })),
+    );
+    await recordDocumentMovements(this.movements, tx, row.id, moves);
     await this.outbox.writeSynced(
       tx,
       this.db.stockTransfers,

@@ -71,22 +71,41 @@ export class StockMovementService {
   }
 
   /**
-   * `recordStockMovement` of each input as statements for the caller's batch: the rows under new
-   * ids, so no stored row is read, and the inserts and their outbox entries share statements of
-   * many rows. Zero changes write nothing.
+   * `recordStockMovement` of each input as statements for the caller's batch, the inserts and their
+   * outbox entries sharing statements of many rows. Inputs without an id get new ones, so no stored
+   * row is read for them; given ids (a document's own) are looked up once for them all, as one by
+   * one would, unless `newIds` says none of them is stored yet. Zero changes write nothing.
    */
   async prepareStockMovements(
     tx: Transaction,
     inputs: readonly StockMovementInput[],
+    options: { newIds?: boolean } = {},
   ): Promise<BoundStatement[]> {
-    const companions = inputs
-      .filter((input) => input.qtyDelta !== 0)
-      .map((input) => this.movementCompanion(this.newId(), input));
+    const kept = inputs.filter((input) => input.qtyDelta !== 0);
+    const companions = kept.map((input) => this.movementCompanion(input.id ?? this.newId(), input));
     const prepared = await this.outbox.prepareSyncedAll(tx, this.db.stockMovements, companions, {
       ...movementPayload,
-      newIds: true,
+      newIds: options.newIds ?? kept.every((input) => input.id === undefined),
     });
     return [...prepared.statements];
+  }
+
+  /** `prepareStockMovements` run as one batch in the caller's transaction. */
+  async recordStockMovements(
+    tx: Transaction,
+    inputs: readonly StockMovementInput[],
+    options: { newIds?: boolean } = {},
+  ): Promise<void> {
+    const statements = await this.prepareStockMovements(tx, inputs, options);
+    if (statements.length > 0) await tx.runBatch(statements);
+  }
+
+  /** Whether any movement was booked under this document (its `ref_id`). */
+  async hasMovementsOf(executor: QueryExecutor, refId: string): Promise<boolean> {
+    const rows = await executor
+      .customSelect('SELECT 1 FROM stock_movements WHERE ref_id = ? LIMIT 1', [refId])
+      .get();
+    return rows.length > 0;
   }
 
   /**
