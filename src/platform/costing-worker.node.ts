@@ -1,6 +1,7 @@
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import {
   answerCostingJob,
+  costingWorkerAnswerMs,
   settleOnce,
   type CostingJobHandler,
   type CostingWorkerJob,
@@ -10,12 +11,25 @@ import {
 
 /**
  * A worker_threads thread per job, started on `entry` (a module that calls `answerCostingThreadJob`)
- * and ended as soon as it has answered.
+ * and ended as soon as it has answered, or after `answerMs` without an answer.
  */
-export function threadCostingWorkerRunner(entry: URL): CostingWorkerRunner {
+export function threadCostingWorkerRunner(
+  entry: URL,
+  answerMs: number = costingWorkerAnswerMs,
+): CostingWorkerRunner {
   return (job) =>
     new Promise((resolve, reject) => {
-      const once = settleOnce(resolve, reject);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const once = settleOnce(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
       let worker: Worker;
       try {
         worker = new Worker(new URL('./costing-worker.boot.node.mjs', import.meta.url), {
@@ -33,6 +47,10 @@ export function threadCostingWorkerRunner(entry: URL): CostingWorkerRunner {
       });
       worker.once('error', (e) => once.fail(e.message));
       worker.once('exit', (code) => once.fail(`Worker hitungan berhenti tanpa jawaban (kode ${code})`));
+      timer = setTimeout(() => {
+        once.fail('Worker hitungan tidak menjawab');
+        void worker.terminate();
+      }, answerMs);
     });
 }
 

@@ -19,6 +19,9 @@ export type CostingWorkerRunner = (job: CostingWorkerJob) => Promise<unknown>;
 /** What a worker does with a job: the same function the caller would otherwise run itself. */
 export type CostingJobHandler = (job: CostingWorkerJob) => unknown;
 
+/** A worker silent this long is ended and its job refused, so the caller folds it itself. */
+export const costingWorkerAnswerMs = 10_000;
+
 export class CostingWorkerError extends Error {
   constructor(message: string) {
     super(message);

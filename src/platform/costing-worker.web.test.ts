@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CostingWorkerError } from './costing-worker';
 import { webCostingWorkerRunner } from './costing-worker.web';
 
@@ -62,5 +62,32 @@ describe('a module worker per job', () => {
       throw new TypeError('Worker is not defined');
     });
     await expect(runner(job)).rejects.toThrow(CostingWorkerError);
+  });
+
+  describe('a worker that never answers', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('is ended after 10 s and its job refused; an answer after that changes nothing', async () => {
+      vi.useFakeTimers();
+      const worker = new ScriptedWorker();
+      const result = runOn(worker);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(worker.terminated).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(worker.terminated).toBe(1);
+      worker.answer('late');
+      const { error } = (await result) as { error: Error };
+      expect(error).toBeInstanceOf(CostingWorkerError);
+      expect(error.message).toBe('Worker hitungan tidak menjawab');
+    });
+
+    it('an answer in time leaves no timer behind', async () => {
+      vi.useFakeTimers();
+      const worker = new ScriptedWorker();
+      const result = runOn(worker);
+      worker.answer(7);
+      expect(await result).toEqual({ value: 7 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

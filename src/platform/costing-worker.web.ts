@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import {
   answerCostingJob,
+  costingWorkerAnswerMs,
   settleOnce,
   type CostingJobHandler,
   type CostingWorkerJob,
@@ -9,14 +10,28 @@ import {
 } from './costing-worker';
 
 /**
- * A module worker per job, ended as soon as it has answered. `spawn` is where the caller names
- * its worker script (`new Worker(new URL('./x.ts', import.meta.url), { type: 'module' })`), so
- * the bundler builds that script as a chunk of its own.
+ * A module worker per job, ended as soon as it has answered, or after `answerMs` without an
+ * answer (its job then refused). `spawn` is where the caller names its worker script
+ * (`new Worker(new URL('./x.ts', import.meta.url), { type: 'module' })`), so the bundler builds
+ * that script as a chunk of its own.
  */
-export function webCostingWorkerRunner(spawn: () => Worker): CostingWorkerRunner {
+export function webCostingWorkerRunner(
+  spawn: () => Worker,
+  answerMs: number = costingWorkerAnswerMs,
+): CostingWorkerRunner {
   return (job) =>
     new Promise((resolve, reject) => {
-      const once = settleOnce(resolve, reject);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const once = settleOnce(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
       let worker: Worker;
       try {
         worker = spawn();
@@ -37,6 +52,10 @@ export function webCostingWorkerRunner(spawn: () => Worker): CostingWorkerRunner
         worker.terminate();
         once.fail('Jawaban worker hitungan tidak terbaca');
       };
+      timer = setTimeout(() => {
+        worker.terminate();
+        once.fail('Worker hitungan tidak menjawab');
+      }, answerMs);
       try {
         worker.postMessage(job);
       } catch (e) {
