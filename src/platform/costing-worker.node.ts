@@ -20,16 +20,7 @@ export function threadCostingWorkerRunner(
   return (job) =>
     new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const once = settleOnce(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      const once = settleOnce(resolve, reject, () => clearTimeout(timer));
       let worker: Worker;
       try {
         worker = new Worker(new URL('./costing-worker.boot.node.mjs', import.meta.url), {

@@ -38,22 +38,31 @@ export function answerCostingJob(handle: CostingJobHandler, job: CostingWorkerJo
   }
 }
 
-/** Settles a runner's promise once, whichever of answer, error or exit comes first. */
-export function settleOnce(resolve: (value: unknown) => void, reject: (error: Error) => void) {
-  let settled = false;
+/**
+ * Settles a runner's promise once, whichever of answer, error, exit or time limit comes first;
+ * `settled` runs then (the time limit's timer is cleared there).
+ */
+export function settleOnce(
+  resolve: (value: unknown) => void,
+  reject: (error: Error) => void,
+  settled: () => void = () => {},
+) {
+  let done = false;
   return {
     get settled() {
-      return settled;
+      return done;
     },
     reply(reply: CostingWorkerReply) {
-      if (settled) return;
-      settled = true;
+      if (done) return;
+      done = true;
+      settled();
       if (reply.ok) resolve(reply.value);
       else reject(new CostingWorkerError(reply.message));
     },
     fail(message: string) {
-      if (settled) return;
-      settled = true;
+      if (done) return;
+      done = true;
+      settled();
       reject(new CostingWorkerError(message));
     },
   };

@@ -22,16 +22,7 @@ export function webCostingWorkerRunner(
   return (job) =>
     new Promise((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const once = settleOnce(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      const once = settleOnce(resolve, reject, () => clearTimeout(timer));
       let worker: Worker;
       try {
         worker = spawn();
