@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SelfOrder } from '../core/db/tables/floor-tables';
-import { ProviderContainer, type Observer } from '../core/state';
+import { AsyncValue, ProviderContainer, type Observer } from '../core/state';
 import { DateTime } from '../core/util/date-time';
 import { nowFunctionProvider } from '../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../features/account/active-employee';
@@ -121,5 +121,24 @@ describe('the new self-order alert', () => {
     feed!.next([order('a')]);
     expect(alerts()).toBe(1);
     expect(alerted()).toEqual(['a']);
+  });
+
+  it('alerts for an order already loaded when the shell first watches, without failing its build', () => {
+    const loaded = new ProviderContainer({
+      overrides: [
+        selfOrdersProvider.overrideWithValue(AsyncValue.data([order('a')])),
+        orderSoundProvider.overrideWithValue(new OrderSoundService(sound)),
+        nowFunctionProvider.overrideWithValue(() => NOW),
+      ],
+    });
+    try {
+      loaded.read(activeEmployeeProvider.notifier).set(new ActiveEmployee('e-1', 'Sari', 'cashier'));
+      loaded.listen(newSelfOrderAlertWatcher, () => {});
+      expect(loaded.read(newSelfOrderAlertWatcher)).toBe(1);
+      expect(loaded.read(newSelfOrderNoticeProvider)?.orders.map((o) => o.id)).toEqual(['a']);
+      expect(sound.plays).toBe(1);
+    } finally {
+      loaded.dispose();
+    }
   });
 });

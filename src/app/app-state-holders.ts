@@ -78,30 +78,39 @@ export function isFreshSelfOrderAlert(order: SelfOrder, now: DateTime, actingRol
  */
 export class NewSelfOrderAlertWatcher extends Notifier<number> {
   private readonly alerted = new Set<string>();
+  private raised = 0;
+  private building = false;
 
   build(ref: Ref): number {
     // Made with the shell, so its unlock listens before the first order arrives.
     ref.read(orderSoundProvider);
-    ref.listen(
-      selfOrdersProvider,
-      (_, next) => {
-        if (next.hasValue) this.check(next.value!);
-      },
-      { fireImmediately: true },
-    );
-    return 0;
+    // Orders already loaded answer at once, inside this build: their alert is counted in its value.
+    this.building = true;
+    try {
+      ref.listen(
+        selfOrdersProvider,
+        (_, next) => {
+          if (next.hasValue) this.check(ref, next.value!);
+        },
+        { fireImmediately: true },
+      );
+    } finally {
+      this.building = false;
+    }
+    return this.raised;
   }
 
-  private check(orders: readonly SelfOrder[]): void {
-    const now = this.ref.read(nowFunctionProvider)();
-    const role = this.ref.read(actingEmployeeProvider)?.role ?? null;
+  private check(ref: Ref, orders: readonly SelfOrder[]): void {
+    const now = ref.read(nowFunctionProvider)();
+    const role = ref.read(actingEmployeeProvider)?.role ?? null;
     const fresh = orders.filter((o) => !this.alerted.has(o.id) && isFreshSelfOrderAlert(o, now, role));
     if (fresh.length === 0) return;
     for (const o of fresh) this.alerted.add(o.id);
     // Without waiting: the sound is best effort.
-    this.ref.read(orderSoundProvider).playOrderSound().catch(this.ref.container.reportError);
-    this.ref.read(newSelfOrderNoticeProvider.notifier).show(fresh);
-    this.state = this.state + 1;
+    ref.read(orderSoundProvider).playOrderSound().catch(ref.container.reportError);
+    ref.read(newSelfOrderNoticeProvider.notifier).show(fresh);
+    this.raised++;
+    if (!this.building) this.state = this.raised;
   }
 }
 
