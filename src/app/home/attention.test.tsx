@@ -276,15 +276,23 @@ describe('reservationAttentionItems', () => {
     ...o,
   });
 
-  it.each<[string, number, string[]]>([
-    ['started 15 minutes ago exactly: holding, the next arrival', 15, ['Reservasi hari ini 1']],
-    ['started 16 minutes ago: late, no longer next', 16, ['1 reservasi telat']],
-  ])('%s', (_, minutesAgo, titles) => {
+  it.each<[string, number, string[], string | null]>([
+    ['starting now: the next arrival', 0, ['Reservasi hari ini 2'], 'Berikutnya 12.00 Budi'],
+    ['started a minute ago: the next one is named', 1, ['Reservasi hari ini 2'], 'Berikutnya 13.00 Sari'],
+    ['started 15 minutes ago exactly: not late yet', 15, ['Reservasi hari ini 2'], 'Berikutnya 13.00 Sari'],
+    [
+      'started 16 minutes ago: late',
+      16,
+      ['1 reservasi telat', 'Reservasi hari ini 2'],
+      'Berikutnya 13.00 Sari',
+    ],
+  ])('%s', (_, minutesAgo, titles, next) => {
     const r = reservation({ id: 'late-1', startsAt: now.addMicros(-minutesAgo * MIN), customerName: 'Budi' });
-    const items = reservationAttentionItems(inputs({ today: [r], active: [r] }));
+    const later = reservation({ id: 'later', startsAt: now.addMicros(60 * MIN), customerName: 'Sari' });
+    const items = reservationAttentionItems(inputs({ today: [r, later], active: [r, later] }));
     expect(items.map((i) => i.title)).toEqual(titles);
+    expect(items.at(-1)!.detail).toBe(next);
     if (minutesAgo === 16) expect(items[0]!.tap).toEqual(go('/meja?tab=reservasi&id=late-1'));
-    else expect(items[0]!.detail).toBe('Berikutnya 11.45 Budi');
   });
 
   it('drops a late reservation once it has ended, and never counts a seated one late', () => {

@@ -208,8 +208,12 @@ export function reservationAttentionItems(i: ReservationAttentionInputs): Attent
   const stillOn = (r: TableReservation) => i.now.isBefore(r.endsAt);
   const late = i.active.filter((r) => reservationTiming(r, i.now) === 'late' && stillOn(r));
   const clashing = i.active.filter((r) => i.clashingIds.has(r.id) && stillOn(r));
+  // The next arrival is still ahead: once its time has passed the card names the one after it.
   const next = i.today.filter(
-    (r) => (r.status === 'booked' || r.status === 'confirmed') && reservationTiming(r, i.now) !== 'late',
+    (r) =>
+      (r.status === 'booked' || r.status === 'confirmed') &&
+      reservationTiming(r, i.now) !== 'late' &&
+      !r.startsAt.isBefore(i.now),
   );
   const todayCount = i.today.filter((r) => r.status !== 'canceled' && r.status !== 'no_show').length;
   const deposits = i.owner ? i.deposits : [];
