@@ -366,7 +366,9 @@ export function ReservationFormScreen({
   return (
     <UnsavedChangesGuard hasChanges={() => !sameValues(values(), baseline)} busy={saving}>
       <div className={styles.frame}>
-        <SheetHeader title={isNew ? t.formNew : t.formEdit} />
+        <div className={styles.formHeader}>
+          <SheetHeader title={isNew ? t.formNew : t.formEdit} />
+        </div>
         <div className={styles.frameBody}>
           <FormScope formKey={formKey}>
             <div className={styles.form}>

@@ -30,6 +30,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { formatPhoneLine } from '../../core/util/phone';
 import { validateNameMessage } from '../../core/util/validators';
 import { employeeOutletIds } from '../account/lock-roster';
 import { actingEmployeeProvider } from '../account/session-controller';
@@ -169,7 +170,7 @@ function EmployeeDataSection({ employee }: { employee: Employee }) {
       </div>
       <dl className={styles.facts}>
         <dt>No. HP</dt>
-        <dd>{employee.phone ?? 'Belum diisi'}</dd>
+        <dd>{employee.phone ? formatPhoneLine(employee.phone) : 'Belum diisi'}</dd>
         <dt>Email</dt>
         <dd>{employee.email ?? 'Belum diisi'}</dd>
         <dt>Status</dt>

@@ -260,7 +260,8 @@ describe('the list columns', () => {
   it('joins the job title and the contact, the e-mail before the phone, each when present', () => {
     const cases: [Partial<Employee>, string][] = [
       [{ jobTitle: 'Barista', email: 'sari@kopi.id', phone: '+6281' }, 'Barista · sari@kopi.id'],
-      [{ jobTitle: null, email: '', phone: '+6281' }, '+6281'],
+      [{ jobTitle: null, email: '', phone: '+6281234567890' }, '+62 812 3456 7890'],
+      [{ jobTitle: 'Kasir', email: null, phone: '0812345678' }, 'Kasir · +62 812 3456 78'],
       [{ jobTitle: 'Kurir', email: null, phone: null }, 'Kurir'],
       [{ jobTitle: null, email: null, phone: null }, ''],
     ];

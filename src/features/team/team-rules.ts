@@ -3,6 +3,7 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
+import { formatPhoneLine } from '../../core/util/phone';
 import { formatInviteCode, normalizeInviteCode } from '../account/invite-code';
 import { personalAccessOf } from '../account/staff-repository';
 import { parsePayrollConfig } from '../settings/business-settings';
@@ -40,9 +41,12 @@ export function payCardText(e: Pick<Employee, 'payrollJson'>): string {
   return config.type === 'none' ? type : `${type} · ${formatRupiah(config.amount)}`;
 }
 
-/** The table's second line: job title and contact (e-mail, else phone), each when present. */
+/**
+ * The table's second line: job title and contact (e-mail, else the phone written as the
+ * customers' lists write it), each when present.
+ */
 export function employeeDetailLine(e: Pick<Employee, 'jobTitle' | 'email' | 'phone'>): string {
-  const contact = (e.email ?? '') !== '' ? e.email! : (e.phone ?? '');
+  const contact = (e.email ?? '') !== '' ? e.email! : formatPhoneLine(e.phone);
   return [e.jobTitle ?? '', contact].filter((t) => t !== '').join(' · ');
 }
 
