@@ -204,8 +204,10 @@ describe('browser file store and share sheet', () => {
       afterRemove: null,
       writeIntoMissing: 'FileStoreError',
     });
-    // Desktop Linux Chromium has no share sheet: sharing answers false instead of failing.
-    expect(await page.evaluate(() => window.kitShareCsv('a,b'))).toBe(false);
+    // Desktop Linux Chromium has no share sheet: the file is downloaded instead.
+    const download = page.waitForEvent('download');
+    expect(await page.evaluate(() => window.kitShareCsv('a,b'))).toBe('downloaded');
+    expect((await download).suggestedFilename()).toBe('uji.csv');
     expect(errors).toEqual([]);
   });
 });

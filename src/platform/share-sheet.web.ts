@@ -21,6 +21,8 @@ export class WebShareSheet implements ShareSheet {
     } catch (e) {
       // The user closed the sheet without choosing a target.
       if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
+      // The tap that asked is too long ago (the file took a while to make): no sheet this time.
+      if (e instanceof DOMException && e.name === 'NotAllowedError') return 'unavailable';
       throw e;
     }
   }

@@ -373,6 +373,9 @@ export class AppLocalizations {
   readonly eraseLastDigit = 'Hapus angka terakhir';
   readonly eraseAllDigits = 'Hapus semua';
   readonly whatsappUnavailable = 'WhatsApp tidak bisa dibuka di perangkat ini.';
+  fileDownloaded(fileName: string): string {
+    return `${fileName} diunduh ke folder Unduhan.`;
+  }
   readonly shareUnavailable = 'Berkas tidak bisa dibagikan di perangkat ini.';
   readonly qrCodeLabel = 'Kode QR';
   readonly showFewerItems = 'Tampilkan lebih sedikit';

@@ -10,7 +10,7 @@ import { ListSectionCaption } from './page-pieces';
 import { CachedImageReaderContext, ProductImage } from './pictures';
 import { ScreenMetricsContext } from './screen';
 import { screenMetrics } from './screen-units';
-import { openWhatsApp } from './share-feedback';
+import { openWhatsApp, tellFileHandOver } from './share-feedback';
 import { contextSlot, PHONE, Probe, renderKit } from './testing/render-kit';
 
 const lines = (n: number): SoldItemLine[] =>
@@ -140,5 +140,17 @@ describe('small shared pieces', () => {
     opener.opens = false;
     await act(() => openWhatsApp(page.ctx, '0812345678', 'Halo', opener));
     expect(screen.getByText('WhatsApp tidak bisa dibuka di perangkat ini.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a download names the file', 'downloaded', 'harga.csv diunduh ke folder Unduhan.'],
+    ['a failure says so', 'failed', 'Berkas tidak bisa dibagikan.'],
+    ['a share says nothing', 'shared', null],
+  ] as const)('tells how a file left: %s', (_, outcome, text) => {
+    const page = contextSlot();
+    renderKit(<Probe onContext={page.set} />);
+    act(() => tellFileHandOver(page.ctx, outcome, 'harga.csv', 'Berkas tidak bisa dibagikan.'));
+    if (text === null) expect(screen.queryByRole('status')).toBeNull();
+    else expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -572,4 +572,4 @@ export {
 export type { GallerySize } from './ui-gallery';
 export { UiGalleryScreen as DevGalleryScreen, GallerySection as GroupedSection } from './ui-gallery';
 export { ErrorBanner as ErrorNotice } from './badges';
-export { openWhatsApp } from './share-feedback';
+export { openWhatsApp, tellFileHandOver } from './share-feedback';

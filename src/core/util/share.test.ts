@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryExternalUrlOpener } from '../../platform/external-url.memory';
+import { MemoryFileDownload } from '../../platform/file-download.memory';
 import { MemoryShareSheet } from '../../platform/share-sheet.memory';
 import { openWhatsAppChat, shareCsv, shareFile, shareText } from './share';
 import { whatsappChatUri } from './whatsapp';
@@ -40,7 +41,7 @@ describe('WhatsApp chat links', () => {
 describe('share sheet functions', () => {
   it('shares CSV as UTF-8 with the byte-order mark in front', async () => {
     const sheet = new MemoryShareSheet();
-    expect(await shareCsv('a,b', 'laporan.csv', undefined, 'Laporan', sheet)).toBe(true);
+    expect(await shareCsv('a,b', 'laporan.csv', undefined, 'Laporan', sheet)).toBe('shared');
     const [file] = sheet.requests[0].files!;
     expect([...file.bytes]).toEqual([0xef, 0xbb, 0xbf, 0x61, 0x2c, 0x62]);
     expect(file).toMatchObject({ name: 'laporan.csv', mimeType: 'text/csv' });
@@ -48,19 +49,30 @@ describe('share sheet functions', () => {
   });
 
   it.each([
-    ['a chosen target', 'shared', undefined, true],
-    ['a dismissed sheet', 'dismissed', undefined, true],
-    ['no share target', 'unavailable', undefined, false],
-    ['a failure', 'shared', new Error('boom'), false],
-  ] as const)('answers %s with %s', async (_, outcome, failure, expected) => {
+    ['a chosen target', 'shared', undefined, true, 'shared'],
+    ['a dismissed sheet', 'dismissed', undefined, true, 'shared'],
+    ['no share sheet: the file is downloaded', 'unavailable', undefined, false, 'downloaded'],
+    ['a failure', 'shared', new Error('boom'), false, 'failed'],
+  ] as const)('answers %s', async (_, outcome, failure, text, file) => {
     const sheet = new MemoryShareSheet();
     sheet.outcome = outcome;
     sheet.failure = failure;
+    const downloads = new MemoryFileDownload();
     const anchor = { left: 10, top: 20, width: 30, height: 40 };
-    expect(await shareText(anchor, 'Halo', undefined, sheet)).toBe(expected);
-    expect(await shareFile(new Uint8Array([1]), 'a.pdf', 'application/pdf', anchor, 'PO', sheet)).toBe(
-      expected,
-    );
+    expect(await shareText(anchor, 'Halo', undefined, sheet)).toBe(text);
+    const bytes = new Uint8Array([1]);
+    expect(await shareFile(bytes, 'a.pdf', 'application/pdf', anchor, 'PO', sheet, downloads)).toBe(file);
     expect(sheet.requests[0]).toEqual({ text: 'Halo', origin: { x: 10, y: 20, width: 30, height: 40 } });
+    expect(downloads.files).toEqual(
+      file === 'downloaded' ? [{ bytes, name: 'a.pdf', mimeType: 'application/pdf' }] : [],
+    );
+  });
+
+  it('a download that fails too is a failed hand-over', async () => {
+    const sheet = new MemoryShareSheet();
+    sheet.outcome = 'unavailable';
+    const downloads = new MemoryFileDownload();
+    downloads.refuse = true;
+    expect(await shareCsv('a', 'x.csv', undefined, undefined, sheet, downloads)).toBe('failed');
   });
 });

@@ -1,16 +1,24 @@
 import type { ExternalUrlOpener } from '../../platform/external-url';
 import { WebExternalUrlOpener } from '../../platform/external-url.web';
-import type { ShareRequest, ShareSheet } from '../../platform/share-sheet';
+import type { FileDownload } from '../../platform/file-download';
+import { WebFileDownload } from '../../platform/file-download.web';
+import type { ShareRequest, ShareSheet, SharedFile } from '../../platform/share-sheet';
 import { WebShareSheet } from '../../platform/share-sheet.web';
 import type { ScreenRect } from './global-rect';
 import { whatsappChatUri } from './whatsapp';
 
 const noShareSheet: ShareSheet = { share: () => Promise.resolve('unavailable') };
 const noOpener: ExternalUrlOpener = { open: () => Promise.resolve(false) };
+const noDownload: FileDownload = { download: () => Promise.resolve(false) };
 
 /** The share sheet of the running platform (none outside a browser). */
 export function platformShareSheet(): ShareSheet {
   return typeof navigator === 'undefined' ? noShareSheet : new WebShareSheet(navigator);
+}
+
+/** Where the running platform saves a file it cannot share (nowhere outside a browser). */
+export function platformFileDownload(): FileDownload {
+  return typeof document === 'undefined' ? noDownload : new WebFileDownload(document);
 }
 
 /** How addresses open in other apps on the running platform (never outside a browser). */
@@ -70,6 +78,33 @@ export function shareText(
   return share(sheet, request({ text, subject, origin: originOf(anchor) }));
 }
 
+/**
+ * How a file left the device: through the share sheet (a closed sheet counts too), saved as a
+ * download where there is no share sheet (the caller names the file in a toast), or not at all.
+ */
+export type FileHandOver = 'shared' | 'downloaded' | 'failed';
+
+async function handOverFile(
+  file: SharedFile,
+  anchor: ScreenRect | undefined,
+  subject: string | undefined,
+  sheet: ShareSheet,
+  downloads: FileDownload,
+): Promise<FileHandOver> {
+  let outcome;
+  try {
+    outcome = await sheet.share(request({ files: [file], subject, origin: originOf(anchor) }));
+  } catch {
+    return 'failed';
+  }
+  if (outcome !== 'unavailable') return 'shared';
+  try {
+    return (await downloads.download(file)) ? 'downloaded' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}
+
 /** The CSV as one UTF-8 file that starts with the byte-order mark, so spreadsheets read it right. */
 export function shareCsv(
   csv: string,
@@ -77,9 +112,10 @@ export function shareCsv(
   anchor: ScreenRect | undefined,
   subject?: string,
   sheet: ShareSheet = platformShareSheet(),
-): Promise<boolean> {
+  downloads: FileDownload = platformFileDownload(),
+): Promise<FileHandOver> {
   const bytes = new TextEncoder().encode(`\uFEFF${csv}`);
-  return shareFile(bytes, fileName, 'text/csv', anchor, subject, sheet);
+  return shareFile(bytes, fileName, 'text/csv', anchor, subject, sheet, downloads);
 }
 
 export function shareFile(
@@ -89,9 +125,7 @@ export function shareFile(
   anchor: ScreenRect | undefined,
   subject?: string,
   sheet: ShareSheet = platformShareSheet(),
-): Promise<boolean> {
-  return share(
-    sheet,
-    request({ files: [{ bytes, name: fileName, mimeType }], subject, origin: originOf(anchor) }),
-  );
+  downloads: FileDownload = platformFileDownload(),
+): Promise<FileHandOver> {
+  return handOverFile({ bytes, name: fileName, mimeType }, anchor, subject, sheet, downloads);
 }

@@ -25,6 +25,7 @@ import {
   useViewContext,
   type BadgeTone,
   type ViewContext,
+  tellFileHandOver,
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { shareCsv, shareText } from '../../core/util/share';
@@ -263,11 +264,14 @@ export async function sharePriceList(
   const rect = anchor
     ? { left: anchor.left, top: anchor.top, width: anchor.width, height: anchor.height }
     : undefined;
-  const shared =
-    choice === 'text'
-      ? await shareText(rect, priceListText(title, priceRows, read.pricing.channels), title)
-      : await shareCsv(priceListCsvRows(read.pricing.channels, priceRows), 'daftar-harga.csv', rect, title);
-  if (!shared && ctx.mounted) showErrorToast(ctx, t.shareFailed);
+  if (choice === 'text') {
+    const shared = await shareText(rect, priceListText(title, priceRows, read.pricing.channels), title);
+    if (!shared && ctx.mounted) showErrorToast(ctx, t.shareFailed);
+    return;
+  }
+  const fileName = 'daftar-harga.csv';
+  const outcome = await shareCsv(priceListCsvRows(read.pricing.channels, priceRows), fileName, rect, title);
+  tellFileHandOver(ctx, outcome, fileName, t.shareFailed);
 }
 
 /**

@@ -23,6 +23,7 @@ import {
   usePageNavigator,
   useViewContext,
   type ViewContext,
+  tellFileHandOver,
 } from '../../core/ui';
 import { QrCodeView } from '../../core/ui/qr-code-view';
 import { globalRectOf } from '../../core/util/global-rect';
@@ -289,9 +290,10 @@ export function SelfOrderCodeSheet({
       const poster = posterRef.current;
       if (!poster?.isConnected) return;
       const bytes = await posterPng(outletName, label, link, poster.getBoundingClientRect().width);
-      const shared =
-        bytes !== null && (await shareFile(bytes, qrShareFileName(label), 'image/png', anchor, label));
-      if (!shared && ctx.mounted) showErrorToast(ctx, t.shareFailed);
+      const fileName = qrShareFileName(label);
+      const outcome =
+        bytes === null ? 'failed' : await shareFile(bytes, fileName, 'image/png', anchor, label);
+      tellFileHandOver(ctx, outcome, fileName, t.shareFailed);
     } catch {
       if (ctx.mounted) showErrorToast(ctx, t.shareFailed);
     } finally {

@@ -2,14 +2,21 @@
 import type { StockMovement } from '../../core/db/tables/inventory-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useWatch } from '../../core/state/react';
-import { Glyph, SheetBody, showErrorToast, showOptionPicker, Spinner, type ViewContext } from '../../core/ui';
+import {
+  Glyph,
+  SheetBody,
+  showOptionPicker,
+  Spinner,
+  type ViewContext,
+  tellFileHandOver,
+} from '../../core/ui';
 import { pickDatePeriodValue } from '../../core/ui/period-picker';
 import { formatDatePattern } from '../../core/util/calendar';
 import { csvFileName } from '../../core/util/csv';
 import { datePeriodDays, type DatePeriod } from '../../core/util/date-period';
 import type { ScreenRect } from '../../core/util/global-rect';
 import { displayUnit, formatRupiah } from '../../core/util/money';
-import { platformShareSheet, shareCsv } from '../../core/util/share';
+import { platformShareSheet, shareCsv, type FileHandOver } from '../../core/util/share';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { SummaryLine } from '../inventory/inventory-kit';
@@ -79,19 +86,20 @@ export async function exportStockOutCsv(
   sheet: ShareSheet = platformShareSheet(),
 ): Promise<void> {
   const infos = container.read(stockItemInfoProvider);
-  let shared: boolean;
+  const fileName = stockOutFileName();
+  let outcome: FileHandOver;
   try {
-    shared = await shareCsv(
+    outcome = await shareCsv(
       buildStockOutCsv(report, (key) => stockItemInfoOf(infos, key), rangeLabel),
-      stockOutFileName(),
+      fileName,
       anchor,
       t.goodsOut,
       sheet,
     );
   } catch {
-    shared = false;
+    outcome = 'failed';
   }
-  if (!shared && ctx.mounted) showErrorToast(ctx, t.shareFailed);
+  tellFileHandOver(ctx, outcome, fileName, t.shareFailed);
 }
 
 export interface StockOutAmountLine {

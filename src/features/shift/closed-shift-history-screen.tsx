@@ -12,13 +12,13 @@ import {
   Icon,
   SquareIconButton,
   showConfirmDialog,
-  showErrorToast,
   showOptionPicker,
   showToast,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
   type ViewContext,
+  tellFileHandOver,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatMonthYear } from '../../core/util/dates';
@@ -220,14 +220,14 @@ export function ClosedShiftHistoryScreen() {
   };
   const exportCsv = async () => {
     const anchor = globalRectOf(document.activeElement);
-    const shared = await exportClosedShiftCsv(
+    const { outcome, fileName } = await exportClosedShiftCsv(
       shown,
       outlets,
       names,
       anchor,
       container.read(nowFunctionProvider)(),
     );
-    if (!shared && ctx.mounted) showErrorToast(ctx, t.csvShareFailed);
+    tellFileHandOver(ctx, outcome, fileName, t.csvShareFailed);
   };
 
   const actions =

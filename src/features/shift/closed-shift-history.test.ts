@@ -73,7 +73,7 @@ describe('buildClosedShiftCsv', () => {
     const csv = buildClosedShiftCsv([open], new Map(), new Map());
     expect(csv.split('\r\n')[1]).toBe('2025-03-01,08:00,,,,,0,0,100000,0,0,0,0,,100000,,,');
     const sheet = new MemoryShareSheet();
-    const shared = await exportClosedShiftCsv(
+    const { outcome } = await exportClosedShiftCsv(
       [open],
       [],
       new Map(),
@@ -81,7 +81,7 @@ describe('buildClosedShiftCsv', () => {
       DateTime.local(2025, 3, 4, 9, 5),
       sheet,
     );
-    expect(shared).toBe(true);
+    expect(outcome).toBe('shared');
     const [file] = sheet.requests[0].files!;
     expect(file.name).toBe('riwayat-tutup-kasir-20250304-0905.csv');
     expect([...file.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -9,7 +9,7 @@ import { buildCsv, csvFileName } from '../../core/util/csv';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import type { ScreenRect } from '../../core/util/global-rect';
-import { shareCsv } from '../../core/util/share';
+import { shareCsv, type FileHandOver } from '../../core/util/share';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
@@ -183,23 +183,19 @@ export function buildClosedShiftCsv(
   return buildCsv(rows);
 }
 
-/** Shares the shown entries as "riwayat-tutup-kasir-yyyyMMdd-HHmm.csv"; false when that failed. */
-export function exportClosedShiftCsv(
+/** Shares the shown entries as "riwayat-tutup-kasir-yyyyMMdd-HHmm.csv", downloaded without a share sheet. */
+export async function exportClosedShiftCsv(
   entries: readonly ClosedShiftEntry[],
   outlets: readonly Outlet[],
   employeeNames: ReadonlyMap<string, string>,
   anchor: ScreenRect | undefined,
   now: DateTime,
   sheet?: ShareSheet,
-): Promise<boolean> {
+): Promise<{ outcome: FileHandOver; fileName: string }> {
   const csv = buildClosedShiftCsv(entries, new Map(outlets.map((o) => [o.id, o.name])), employeeNames);
-  return shareCsv(
-    csv,
-    csvFileName(shiftTexts.closedShiftCsvPrefix, now.toLocal()),
-    anchor,
-    shiftTexts.closedShiftHistoryTitle,
-    sheet,
-  );
+  const fileName = csvFileName(shiftTexts.closedShiftCsvPrefix, now.toLocal());
+  const outcome = await shareCsv(csv, fileName, anchor, shiftTexts.closedShiftHistoryTitle, sheet);
+  return { outcome, fileName };
 }
 
 export interface ClosedShiftHistory {

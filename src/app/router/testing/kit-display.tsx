@@ -13,7 +13,7 @@ import {
   useViewContext,
 } from '../../../core/ui';
 import { QrCodeView } from '../../../core/ui/qr-code-view';
-import { shareCsv } from '../../../core/util/share';
+import { shareCsv, type FileHandOver } from '../../../core/util/share';
 import { OpfsFileStore } from '../../../platform/file-store.web';
 
 declare global {
@@ -21,7 +21,7 @@ declare global {
     kitLog: string[];
     /** The browser's private file store and share sheet, for the browser tests to drive. */
     kitFiles: OpfsFileStore;
-    kitShareCsv: (csv: string) => Promise<boolean>;
+    kitShareCsv: (csv: string) => Promise<FileHandOver>;
   }
 }
 window.kitFiles = new OpfsFileStore();

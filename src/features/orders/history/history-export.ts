@@ -9,7 +9,13 @@ import { outboxRepositoryProvider } from '../../../core/sync/outbox-provider';
 import { apiClientProvider } from '../../../core/sync/engine/controller-services';
 import { syncControllerProvider } from '../../../core/sync/engine/sync-controller';
 import { isOnlineProvider } from '../../../core/sync/engine/sync-providers';
-import { showConfirmDialog, showErrorToast, showOptionPicker, type ViewContext } from '../../../core/ui';
+import {
+  showConfirmDialog,
+  showErrorToast,
+  showOptionPicker,
+  type ViewContext,
+  tellFileHandOver,
+} from '../../../core/ui';
 import { localDateOnly, localDateTime } from '../../../core/util/calendar';
 import { buildCsv, csvFileName } from '../../../core/util/csv';
 import { datePeriodLastDay } from '../../../core/util/date-period';
@@ -157,13 +163,9 @@ export async function exportSalesHistoryCsv(ctx: ViewContext, container: Reader,
   }
   if (!ctx.mounted) return;
   const csv = salesHistoryCsv(rows, input.customerNames, input.cashierNames);
-  const shared = await shareCsv(
-    csv,
-    csvFileName(t.csvPrefix, trustedNow().toLocal()),
-    input.anchor,
-    t.csvSubject,
-  );
-  if (!shared && ctx.mounted) showErrorToast(ctx, t.cannotShare);
+  const fileName = csvFileName(t.csvPrefix, trustedNow().toLocal());
+  const outcome = await shareCsv(csv, fileName, input.anchor, t.csvSubject);
+  tellFileHandOver(ctx, outcome, fileName, t.cannotShare);
 }
 
 /** Checks the connection and what is not on the server yet, then fetches and shares the PDF. */
@@ -193,14 +195,9 @@ export async function exportSalesHistoryPdf(
     return;
   }
   if (!ctx.mounted) return;
-  const shared = await shareFile(
-    bytes,
-    salesReportPdfFileName(query),
-    'application/pdf',
-    anchor,
-    t.pdfSubject,
-  );
-  if (!shared && ctx.mounted) showErrorToast(ctx, t.cannotShare);
+  const fileName = salesReportPdfFileName(query);
+  const outcome = await shareFile(bytes, fileName, 'application/pdf', anchor, t.pdfSubject);
+  tellFileHandOver(ctx, outcome, fileName, t.cannotShare);
 }
 
 /** The owner's choice between the server's PDF and the CSV. */

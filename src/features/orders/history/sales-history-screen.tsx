@@ -1,6 +1,6 @@
 // "/riwayat": the outlet's past sales by period, tab, method, cashier and text, with their totals
 // and the cash of the same days; a table beside the sale's detail on tablets, rows by day on phones.
-import { useRef, useState, type UIEvent } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../../core/state/react';
@@ -25,7 +25,7 @@ import {
   useViewContext,
 } from '../../../core/ui';
 import { datePeriodLabel, datePeriodRangeLabel } from '../../../core/util/date-period';
-import { formatDatePattern } from '../../../core/util/calendar';
+import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { globalRectOf } from '../../../core/util/global-rect';
 import { formatRupiah, groupThousands } from '../../../core/util/money';
@@ -61,6 +61,7 @@ import {
   saleLabel,
   saleTone,
   shortReceiptNo,
+  type HistoryItem,
 } from './history-labels';
 import {
   hasAnySalesProvider,
@@ -110,71 +111,128 @@ function TotalCell({ sale, now }: { sale: Sale; now: RowContext['now'] }) {
   );
 }
 
-const columnWeights = [9, 17, 16, 13, 15, 13] as const;
+type HistoryColumn = 'time' | 'receipt' | 'customer' | 'method' | 'total' | 'status';
+
+const columnWeights: Record<HistoryColumn, number> = {
+  time: 9,
+  receipt: 17,
+  customer: 16,
+  method: 13,
+  total: 15,
+  status: 13,
+};
+const allColumns: readonly HistoryColumn[] = ['time', 'receipt', 'customer', 'method', 'total', 'status'];
+// Beside an open sale the list is narrow: the columns that must stay whole, the status under the amount.
+const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
+
+/** Whether the rows cover more than one local day (the time column then needs day headings). */
+const spansDays = (rows: readonly Sale[]): boolean =>
+  rows.length > 1 &&
+  localDateOnly(rows[0]!.paidAt).epochMicros !== localDateOnly(rows[rows.length - 1]!.paidAt).epochMicros;
 
 function SalesHistoryTable({
   rows,
   rc,
   selectedId,
+  narrow,
   onOpen,
   onScroll,
 }: {
   rows: readonly Sale[];
   rc: RowContext;
   selectedId: string | null;
+  /** A sale is open beside the list. */
+  narrow: boolean;
   onOpen: (sale: Sale) => void;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
 }) {
   const c = t.columns;
-  const cell = (i: number, align?: 'right') => ({ flex: columnWeights[i], minWidth: 0, textAlign: align });
+  const labels: Record<HistoryColumn, string> = {
+    time: c.time,
+    receipt: c.receipt,
+    customer: c.customer,
+    method: c.method,
+    total: c.total,
+    status: c.status,
+  };
+  const columns = narrow ? narrowColumns : allColumns;
+  const cell = (column: HistoryColumn): CSSProperties =>
+    narrow
+      ? {
+          flex: column === 'receipt' ? '1 1 0' : 'none',
+          minWidth: column === 'receipt' ? 0 : undefined,
+          textAlign: column === 'total' ? 'right' : undefined,
+        }
+      : { flex: columnWeights[column], minWidth: 0, textAlign: column === 'total' ? 'right' : undefined };
+  const items: HistoryItem[] =
+    !rc.debtsTab && spansDays(rows) ? groupSalesByDay(rows) : rows.map((sale) => ({ kind: 'sale', sale }));
+  const row = (sale: Sale) => {
+    const selected = sale.id === selectedId;
+    const local = sale.paidAt.toLocal();
+    const status = <StatusBadge text={saleLabel(sale)} tone={saleTone(sale)} />;
+    const content: Record<HistoryColumn, ReactNode> = {
+      time: formatDatePattern(local, rc.debtsTab ? 'd/M' : 'HH.mm'),
+      receipt: sale.receiptNo,
+      customer: historyCustomerName(sale, rc.customers) ?? t.walkIn,
+      method: (
+        <>
+          <Icon glyph={paymentMethodIcon(sale.paymentMethod)} size={16} />
+          <span className={narrow ? styles.whole : styles.title}>{historyMethodLabel(sale)}</span>
+        </>
+      ),
+      total: (
+        <>
+          <TotalCell sale={sale} now={rc.now} />
+          {narrow && status}
+        </>
+      ),
+      status,
+    };
+    const className = (column: HistoryColumn) =>
+      column === 'method'
+        ? styles.methodCell
+        : column === 'total'
+          ? styles.totalCell
+          : column === 'receipt' || column === 'customer'
+            ? narrow
+              ? styles.wholeTitle
+              : styles.title
+            : undefined;
+    return (
+      <button
+        key={sale.id}
+        type="button"
+        className={selected ? `${styles.row} ${styles.selected}` : styles.row}
+        data-key={selected ? 'history-row-selected' : historyRowKey(sale)}
+        aria-current={selected || undefined}
+        onClick={() => onOpen(sale)}
+      >
+        {columns.map((column) => (
+          <span key={column} style={cell(column)} className={className(column)}>
+            {content[column]}
+          </span>
+        ))}
+      </button>
+    );
+  };
   return (
     <div className={styles.tableWrap} data-key="history-table" onScroll={onScroll}>
       <div className={styles.tableHeader} role="row">
-        {[c.time, c.receipt, c.customer, c.method, c.total, c.status].map((label, i) => (
-          <span key={label} style={cell(i, i === 4 ? 'right' : undefined)} role="columnheader">
-            {label}
+        {columns.map((column) => (
+          <span key={column} style={cell(column)} role="columnheader">
+            {labels[column]}
           </span>
         ))}
       </div>
-      {rows.map((sale) => {
-        const selected = sale.id === selectedId;
-        const local = sale.paidAt.toLocal();
-        return (
-          <button
-            key={sale.id}
-            type="button"
-            className={selected ? `${styles.row} ${styles.selected}` : styles.row}
-            data-key={selected ? 'history-row-selected' : historyRowKey(sale)}
-            aria-current={selected || undefined}
-            onClick={() => onOpen(sale)}
-          >
-            <span style={cell(0)}>{formatDatePattern(local, rc.debtsTab ? 'd/M' : 'HH.mm')}</span>
-            <span style={cell(1)} className={styles.title}>
-              {sale.receiptNo}
-            </span>
-            <span style={cell(2)} className={styles.title}>
-              {historyCustomerName(sale, rc.customers) ?? t.walkIn}
-            </span>
-            <span style={cell(3)} className={styles.methodCell}>
-              <Icon glyph={paymentMethodIcon(sale.paymentMethod)} size={16} />
-              <span className={styles.title}>{historyMethodLabel(sale)}</span>
-            </span>
-            <span
-              style={{
-                ...cell(4, 'right'),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'flex-end',
-              }}
-            >
-              <TotalCell sale={sale} now={rc.now} />
-            </span>
-            <span style={cell(5)}>
-              <StatusBadge text={saleLabel(sale)} tone={saleTone(sale)} />
-            </span>
-          </button>
-        );
-      })}
+      {items.map((item) =>
+        item.kind === 'day' ? (
+          <h3 key={`d${item.day.epochMicros}`} className={styles.tableDay}>
+            {l10n.dayHeaderLabel(item.day, rc.now)}
+          </h3>
+        ) : (
+          row(item.sale)
+        ),
+      )}
     </div>
   );
 }
@@ -574,6 +632,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
           rows={rows}
           rc={rc}
           selectedId={selectedId}
+          narrow={selectedId !== null}
           onOpen={openSale}
           onScroll={onScroll}
         />
