@@ -19,8 +19,8 @@ export function threadCostingWorkerRunner(
 ): CostingWorkerRunner {
   return (job) =>
     new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const once = settleOnce(resolve, reject, () => clearTimeout(timer));
+      const limit: { timer?: ReturnType<typeof setTimeout> } = {};
+      const once = settleOnce(resolve, reject, () => clearTimeout(limit.timer));
       let worker: Worker;
       try {
         worker = new Worker(new URL('./costing-worker.boot.node.mjs', import.meta.url), {
@@ -38,7 +38,7 @@ export function threadCostingWorkerRunner(
       });
       worker.once('error', (e) => once.fail(e.message));
       worker.once('exit', (code) => once.fail(`Worker hitungan berhenti tanpa jawaban (kode ${code})`));
-      timer = setTimeout(() => {
+      limit.timer = setTimeout(() => {
         once.fail('Worker hitungan tidak menjawab');
         void worker.terminate();
       }, answerMs);

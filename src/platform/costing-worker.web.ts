@@ -21,8 +21,8 @@ export function webCostingWorkerRunner(
 ): CostingWorkerRunner {
   return (job) =>
     new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const once = settleOnce(resolve, reject, () => clearTimeout(timer));
+      const limit: { timer?: ReturnType<typeof setTimeout> } = {};
+      const once = settleOnce(resolve, reject, () => clearTimeout(limit.timer));
       let worker: Worker;
       try {
         worker = spawn();
@@ -43,7 +43,7 @@ export function webCostingWorkerRunner(
         worker.terminate();
         once.fail('Jawaban worker hitungan tidak terbaca');
       };
-      timer = setTimeout(() => {
+      limit.timer = setTimeout(() => {
         worker.terminate();
         once.fail('Worker hitungan tidak menjawab');
       }, answerMs);
