@@ -4,6 +4,9 @@ export const printingTexts = {
     title: 'Pratinjau struk',
     close: 'Tutup',
   },
+  printerMissingTitle: 'Printer belum diatur',
+  setUpPrinter: 'Atur printer',
+  later: 'Nanti',
   failures: {
     notConfigured: 'Printer belum diatur. Buka Atur printer untuk menambahkannya.',
     unreachable:

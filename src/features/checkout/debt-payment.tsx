@@ -27,7 +27,6 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
-import { printerFailureMessage } from '../printing/printer-failure';
 import { receiptPrintServiceProvider } from '../printing/receipt-printing';
 import type { QrisSettings } from '../settings/outlet-settings';
 import styles from './checkout.module.css';
@@ -40,6 +39,7 @@ import { addSalePayment } from './sale-payments';
 import type { PaymentTender } from './sale-records';
 import { saleRepositoryProvider } from './sale-repository';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
+import { showPrintFailure } from '../printing/receipt-preview';
 
 const t = paymentSheetTexts;
 const cashLimit = 1_000_000_000;
@@ -286,7 +286,7 @@ export async function settleDebtFlow(
     try {
       await receipts.printReceipt(after, { openDrawer: true, isCash: cash });
     } catch (e) {
-      if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+      showPrintFailure(ctx, e);
     }
   } else {
     await receipts.kickDrawerIfConfigured(cash);

@@ -7,7 +7,6 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
 import { orderRepositoryProvider } from '../orders/order-repository';
 import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
-import { printerFailureMessage } from '../printing/printer-failure';
 import { receiptPrintServiceProvider } from '../printing/receipt-printing';
 import { ensureShiftOpen } from '../shift/open-shift';
 import { showOpenShiftSheet } from '../shift/open-shift-sheet';
@@ -16,6 +15,7 @@ import { takeDepositOnOpenBill } from './deposit-on-order';
 import { enabledPaymentMethods } from './payment-method';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { addSalePayment } from './sale-payments';
+import { showPrintFailure } from '../printing/receipt-preview';
 
 /** "Terima DP" from a screen; true when the deposit was stored. */
 export async function takeDepositFromScreen(
@@ -56,7 +56,7 @@ export async function takeDepositFromScreen(
             .read(receiptPrintServiceProvider)
             .printReceipt(stored, { openDrawer: true, isCash: cash });
         } catch (e) {
-          if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+          showPrintFailure(ctx, e);
         }
       },
     },

@@ -30,7 +30,6 @@ import { globalRectOf } from '../../core/util/global-rect';
 import { qrModules } from '../../core/util/qr';
 import { shareFile } from '../../core/util/share';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
-import { printerFailureMessage } from '../printing/printer-failure';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { outletAreasProvider, outletTablesProvider } from '../tables/floor-repository';
 import {
@@ -46,6 +45,7 @@ import { selfOrderGlyphs } from './new-order-banner';
 import { selfOrderCodesProvider, selfOrderRepositoryProvider } from './self-orders';
 import styles from './qr-codes.module.css';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
+import { showPrintFailure } from '../printing/receipt-preview';
 
 const t = selfOrderTexts;
 
@@ -259,7 +259,7 @@ async function printPoster(
     await container.read(qrPrintServiceProvider).printQrPoster(outletName, label, link);
     if (ctx.mounted) showToast(ctx, t.printed);
   } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    showPrintFailure(ctx, e);
   }
 }
 

@@ -1,16 +1,15 @@
 // A sale's receipt on this device's receipt printer, or its preview where the device has none.
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../core/state';
-import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import { showToast, type ViewContext } from '../../core/ui';
 import { receiptPrinterOf } from './hardware-settings';
-import { printerFailureMessage } from './printer-failure';
-import { showReceiptPreview } from './receipt-preview';
+import { showPrintFailure, showReceiptPreview } from './receipt-preview';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 /**
- * Sends the receipt and says so, or opens the preview without a receipt printer; a failure shows
- * its printer message and is not thrown.
+ * Sends the receipt and says so, or opens the preview without a receipt printer (it says so and
+ * offers the printer settings); a failure is told, not thrown.
  */
 export async function printOrPreviewReceipt(
   ctx: ViewContext,
@@ -22,13 +21,14 @@ export async function printOrPreviewReceipt(
     const hardware = await service.loadHardwareSettings();
     if (receiptPrinterOf(hardware) === null) {
       const document = await service.buildSaleReceipt(sale);
-      if (ctx.mounted) await showReceiptPreview(ctx, checkoutTexts.receiptPreview, document);
+      if (ctx.mounted)
+        await showReceiptPreview(ctx, checkoutTexts.receiptPreview, document, { noPrinter: true });
       return;
     }
     await service.printReceipt(sale);
     if (ctx.mounted) showToast(ctx, checkoutTexts.printed);
   } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    showPrintFailure(ctx, e);
   }
 }
 

@@ -9,7 +9,15 @@ import {
   type ReactNode,
   type WheelEvent,
 } from 'react';
-import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
+import {
+  AppButton,
+  AppDialog,
+  showAppDialogRoute,
+  showErrorToast,
+  useEnclosingRoute,
+  usePageNavigator,
+  type ViewContext,
+} from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { printerFontMetrics, type PaperWidth } from '../settings/paper-width';
 import type { RasterImage } from './logo-raster';
@@ -22,6 +30,7 @@ import {
   type LaidOutTextRow,
   type ReceiptDocument,
 } from './receipt-document';
+import { PrinterException, printerFailureMessage } from './printer-failure';
 import styles from './receipt-preview.module.css';
 import './receipt-mono.css';
 import { printingTexts } from '../../core/l10n/printing-texts';
@@ -276,8 +285,17 @@ function PanZoomBox({ width, height, children }: { width: number; height: number
   );
 }
 
-function ReceiptPreviewDialog({ title, document }: { title: string; document: ReceiptDocument }) {
+function ReceiptPreviewDialog({
+  title,
+  document,
+  noPrinter,
+}: {
+  title: string;
+  document: ReceiptDocument;
+  noPrinter: boolean;
+}) {
   const route = useEnclosingRoute();
+  const pages = usePageNavigator();
   const metrics = useScreenMetrics();
   const laid = laidOutOf(document);
   const box = useRef<HTMLDivElement>(null);
@@ -307,6 +325,7 @@ function ReceiptPreviewDialog({ title, document }: { title: string; document: Re
               <ReceiptPaperView document={document} scale={scale} maxScale={0.75} title={title} />
             </div>
           </PanZoomBox>
+          {noPrinter && <p className={styles.noPrinter}>{printingTexts.failures.notConfigured}</p>}
         </div>
       }
       actions={[
@@ -316,18 +335,80 @@ function ReceiptPreviewDialog({ title, document }: { title: string; document: Re
           variant="outline"
           onPressed={() => route?.pop()}
         />,
+        ...(noPrinter && pages !== null
+          ? [
+              <AppButton
+                key="printer"
+                label={printingTexts.setUpPrinter}
+                onPressed={() => {
+                  route?.pop();
+                  void pages.push(printerSettingsLocation);
+                }}
+              />,
+            ]
+          : []),
       ]}
     />
   );
 }
 
-/** Opens the preview dialog; completes when it is closed. */
+/** Where the printers are set up. */
+export const printerSettingsLocation = '/pengaturan/printer';
+
+/**
+ * Opens the preview dialog; completes when it is closed. `noPrinter`: it stands in for a print on a
+ * device without a receipt printer, so it says so and offers the printer settings.
+ */
 export async function showReceiptPreview(
   ctx: ViewContext,
   title: string | undefined,
   document: ReceiptDocument,
+  options: { noPrinter?: boolean } = {},
 ): Promise<void> {
   await showAppDialogRoute<void>(ctx, () => (
-    <ReceiptPreviewDialog title={title ?? printingTexts.preview.title} document={document} />
+    <ReceiptPreviewDialog
+      title={title ?? printingTexts.preview.title}
+      document={document}
+      noPrinter={options.noPrinter ?? false}
+    />
   ));
+}
+
+function PrinterMissingDialog() {
+  const route = useEnclosingRoute();
+  const pages = usePageNavigator();
+  const t = printingTexts;
+  return (
+    <AppDialog
+      title={t.printerMissingTitle}
+      tone="neutral"
+      content={<p className={styles.noPrinter}>{t.failures.notConfigured}</p>}
+      actions={[
+        <AppButton key="later" label={t.later} variant="outline" onPressed={() => route?.pop()} />,
+        ...(pages !== null
+          ? [
+              <AppButton
+                key="printer"
+                label={t.setUpPrinter}
+                onPressed={() => {
+                  route?.pop();
+                  void pages.push(printerSettingsLocation);
+                }}
+              />,
+            ]
+          : []),
+      ]}
+    />
+  );
+}
+
+/**
+ * What a failed print tells: without a printer a dialog offering the printer settings, any other
+ * failure its message in an error toast. Nothing once the view has gone.
+ */
+export function showPrintFailure(ctx: ViewContext, error: unknown): void {
+  if (!ctx.mounted) return;
+  if (error instanceof PrinterException && error.failure === 'notConfigured')
+    void showAppDialogRoute<void>(ctx, () => <PrinterMissingDialog />);
+  else showErrorToast(ctx, printerFailureMessage(error));
 }

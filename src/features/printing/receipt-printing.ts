@@ -4,7 +4,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { getSalePayments } from '../../core/db/queries/lookups';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { provider, type ProviderContainer } from '../../core/state';
-import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import { showToast, type ViewContext } from '../../core/ui';
 import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
 import type { PaperWidth } from '../settings/paper-width';
 import { outletSettingsOfRow } from '../settings/settings-repository';
@@ -18,11 +18,10 @@ import {
 } from './hardware-settings';
 import { openCashDrawer, printDocument } from './print-document';
 import { printerDispatcherProvider } from './printer-dispatcher';
-import { printerFailureMessage } from './printer-failure';
 import type { ReceiptDocument } from './receipt-document';
 import { loadReceiptLogo } from './receipt-logo';
 import { receiptLogoServiceProvider } from './receipt-logo-providers';
-import { showReceiptPreview } from './receipt-preview';
+import { showPrintFailure, showReceiptPreview } from './receipt-preview';
 import { buildReceiptView as readReceiptView, type ReceiptFlags, type ReceiptView } from './receipt-view';
 import { buildMerchantCopyDocument, buildReceiptDocument, receiptLabels } from './sale-receipt';
 import { printingTexts } from '../../core/l10n/printing-texts';
@@ -200,12 +199,13 @@ export async function printPickupNote(ctx: ViewContext, container: Reader, sale:
     const settings = await service.loadHardwareSettings();
     if (receiptPrinterOf(settings) === null) {
       const document = await service.buildSaleReceipt(sale, { pickup: true });
-      if (ctx.mounted) await showReceiptPreview(ctx, printingTexts.receipt.titles.pickup, document);
+      if (ctx.mounted)
+        await showReceiptPreview(ctx, printingTexts.receipt.titles.pickup, document, { noPrinter: true });
       return;
     }
     await service.printReceipt(sale, { pickup: true });
     if (ctx.mounted) showToast(ctx, checkoutTexts.printed);
   } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    showPrintFailure(ctx, e);
   }
 }

@@ -3,13 +3,12 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { provider, type ProviderContainer } from '../../core/state';
-import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import { showToast, type ViewContext } from '../../core/ui';
 import { buildRefundReceiptView } from '../orders/content/refunded-parts';
 import type { SaleRefund } from '../orders/sale-breakdown';
 import { receiptPrinterOf } from './hardware-settings';
-import { printerFailureMessage } from './printer-failure';
 import type { ReceiptDocument } from './receipt-document';
-import { showReceiptPreview } from './receipt-preview';
+import { showPrintFailure, showReceiptPreview } from './receipt-preview';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import type { ReceiptView } from './receipt-view';
 import { saleActionTexts } from '../../core/l10n/history-texts';
@@ -49,13 +48,14 @@ export class RefundReceiptPrintService {
       const hardware = await this.receipts.loadHardwareSettings();
       if (receiptPrinterOf(hardware) === null) {
         const document = await this.refundReceiptDocument(sale, refund);
-        if (ctx.mounted) await showReceiptPreview(ctx, saleActionTexts.refundReceiptTitle, document);
+        if (ctx.mounted)
+          await showReceiptPreview(ctx, saleActionTexts.refundReceiptTitle, document, { noPrinter: true });
         return;
       }
       await this.printRefundReceipt(sale, refund);
       if (ctx.mounted) showToast(ctx, saleActionTexts.sentToPrinter);
     } catch (e) {
-      if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+      showPrintFailure(ctx, e);
     }
   }
 }

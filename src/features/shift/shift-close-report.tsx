@@ -98,7 +98,8 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
       .printShiftReport(() => reportDataNow(container, shift, summary, cashierName));
     if (!ctx.mounted) return;
     setBusy(false);
-    if (outcome.kind === 'preview') await showReceiptPreview(ctx, t.report.previewTitle, outcome.document);
+    if (outcome.kind === 'preview')
+      await showReceiptPreview(ctx, t.report.previewTitle, outcome.document, { noPrinter: true });
     else if (outcome.kind === 'sent') showToast(ctx, t.report.sentToPrinter);
     else showErrorToast(ctx, outcome.message);
   };

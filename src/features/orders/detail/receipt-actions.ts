@@ -4,14 +4,13 @@
 import type { Customer } from '../../../core/db/tables/customer-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { stateProvider, type ProviderContainer } from '../../../core/state';
-import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
+import { showToast, type ViewContext } from '../../../core/ui';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
 import { readSaleEarnedPoints } from '../../customers/customer-detail-data';
 import { customersProvider } from '../../customers/customer-list';
 import { receiptPrinterOf } from '../../printing/hardware-settings';
-import { printerFailureMessage } from '../../printing/printer-failure';
 import { printOrPreviewReceipt } from '../../printing/print-or-preview';
-import { showReceiptPreview } from '../../printing/receipt-preview';
+import { showPrintFailure, showReceiptPreview } from '../../printing/receipt-preview';
 import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
@@ -114,13 +113,13 @@ export async function printStoreCopyFlow(ctx: ViewContext, container: Reader, sa
     if (receiptPrinterOf(hardware) === null) {
       const document = await service.merchantCopyDocumentOf(sale);
       removeBusyId(container, key);
-      if (ctx.mounted) await showReceiptPreview(ctx, t.storeCopy, document);
+      if (ctx.mounted) await showReceiptPreview(ctx, t.storeCopy, document, { noPrinter: true });
       return;
     }
     await service.sendMerchantCopy(sale);
     if (ctx.mounted) showToast(ctx, t.storeCopySent);
   } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    showPrintFailure(ctx, e);
   } finally {
     removeBusyId(container, key);
   }

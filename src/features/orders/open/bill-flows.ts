@@ -6,11 +6,11 @@ import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier/waiter';
 import { saleRepositoryProvider } from '../../checkout/sale-repository';
-import { printerFailureMessage } from '../../printing/printer-failure';
 import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
 import { markBillPrinted, requestBill } from '../open-sale-writes';
 import { showSaleFailure } from './sale-failure-presenters';
 import { orderTexts } from '../../../core/l10n/order-texts';
+import { showPrintFailure } from '../../printing/receipt-preview';
 
 type Container = Pick<ProviderContainer, 'read'>;
 
@@ -28,7 +28,7 @@ export async function printBillForOpenOrder(
     await markBillPrinted(repo, sale.id);
     if (ctx.mounted) showToast(ctx, orderTexts.billPrinted);
   } catch (e) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(e));
+    showPrintFailure(ctx, e);
   }
 }
 
