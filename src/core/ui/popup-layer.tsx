@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type {
   CSSProperties,
-  KeyboardEvent,
   PointerEvent as ReactPointerEvent,
   ReactNode,
   RefObject,
@@ -35,12 +34,17 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
     const frame = frameRef.current;
     if (frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
   }, []);
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && route.isCurrent) {
-      e.stopPropagation();
+  // Escape closes the top popup wherever the focus is: after a popup above it closed, the focus
+  // may be left on the page underneath, outside every layer.
+  useEffect(() => {
+    const onKeyDown = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !route.isCurrent) return;
+      e.preventDefault();
       route.maybePop();
-    }
-  };
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [route]);
   const barrierClass =
     kind === 'centered' || kind === 'panel' ? `${styles.barrier} ${styles.inkBarrier}` : styles.barrier;
   return (
@@ -48,7 +52,6 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
       <div
         className={styles.layer}
         style={{ zIndex }}
-        onKeyDown={onKeyDown}
         data-popup={kind}
         inert={covered}
       >

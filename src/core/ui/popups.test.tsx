@@ -55,6 +55,27 @@ describe('adaptive containers', () => {
     expect(document.querySelector('[data-popup]')).toBeNull();
   });
 
+  it('Escape closes the top popup only, wherever the focus is', async () => {
+    const page = contextSlot();
+    renderKit(<Probe onContext={page.set} />, TABLET);
+    let lower: Promise<unknown> | undefined;
+    let upper: Promise<unknown> | undefined;
+    await act(async () => {
+      lower = showAdaptiveSheet(page.ctx, () => <p>bawah</p>);
+    });
+    await act(async () => {
+      upper = showCenteredDialog(page.ctx, () => <p>atas</p>);
+    });
+    (document.activeElement as HTMLElement | null)?.blur();
+    await act(async () => fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(await upper).toBeUndefined();
+    expect(screen.queryByText('atas')).toBeNull();
+    expect(screen.getByText('bawah')).toBeTruthy();
+    await act(async () => fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(await lower).toBeUndefined();
+    expect(document.querySelector('[data-popup]')).toBeNull();
+  });
+
   it.each([
     [-1, '0%'],
     [0, '50%'],
