@@ -381,7 +381,8 @@ export function CashierScreen() {
           <div
             role="tablist"
             aria-label={cashierTexts.allCategories}
-            style={{ display: 'flex', gap: 8, overflowX: 'auto' }}
+            // The block above scrolls when it runs out of room: the row of chips keeps its height.
+            style={{ display: 'flex', flex: 'none', gap: 8, overflowX: 'auto' }}
           >
             {[{ id: null as string | null, name: cashierTexts.allCategories }, ...categories].map((cat) => {
               const selected = categoryId === cat.id;

@@ -135,5 +135,10 @@ describe('suggestions', () => {
       'Stok: 0,5 L · terpakai 3 L/30 hari · Tanpa pemasok',
     );
     expect(suggestionDetail(s('Susu', 'A'), 'Toko A')).toBe('Stok: 0,5 L · Toko A');
+    // Oversold or empty: the lists' own word, not a minus amount.
+    for (const stock of [0, -1500])
+      expect(suggestionDetail(s('Susu', 'A', { item: { ...s('Susu', 'A').item, stock } }), 'Toko A')).toBe(
+        'Stok: Habis · Toko A',
+      );
   });
 });

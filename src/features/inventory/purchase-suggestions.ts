@@ -3,6 +3,8 @@ import { formatRupiah } from '../../core/util/money';
 import { suggestionCost, type RestockSuggestion } from './purchasing-providers';
 import type { SuggestionGroups } from './purchasing-repository';
 import { formatQtyWithUnit } from './stock-items';
+import { stockLevelOf } from './stock-status';
+import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 const t = purchasingTexts;
@@ -33,9 +35,13 @@ export function materialShoppingListText(suggestions: readonly RestockSuggestion
   return lines.join('\n');
 }
 
-/** The detail line of a suggestion row: stock, 30-day use when any, supplier. */
+/**
+ * The detail line of a suggestion row: stock, 30-day use when any, supplier. No stock left, or
+ * less than none, reads "Habis" as the stock badges of the lists read it.
+ */
 export function suggestionDetail(s: RestockSuggestion, supplierName: string | null): string {
-  const parts = [`Stok: ${formatQtyWithUnit(s.item.stock, s.item.unit)}`];
+  const stock = stockLevelOf(s.item.stock, s.item.minimum) === 'out' ? catalogListTexts.stockOut : null;
+  const parts = [`Stok: ${stock ?? formatQtyWithUnit(s.item.stock, s.item.unit)}`];
   if (s.usage >= 1) parts.push(t.usedPerMonth(formatQtyWithUnit(s.usage, s.item.unit)));
   parts.push(supplierName ?? t.noSupplier);
   return parts.join(' · ');

@@ -140,13 +140,15 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
         <div className={styles.searchRow}>
           <div className={styles.searchBox}>{searchField}</div>
           {bar.kind === 'menu' && (
-            <FilterDropdown
-              label={t.filterMenu}
-              icon={Glyph.listChecks}
-              options={bar.options.map((o) => ({ value: o.value, label: o.label, count: o.count }))}
-              selected={filter}
-              onChanged={setFilter}
-            />
+            <div className={styles.menuBox}>
+              <FilterDropdown
+                label={t.filterMenu}
+                icon={Glyph.listChecks}
+                options={bar.options.map((o) => ({ value: o.value, label: o.label, count: o.count }))}
+                selected={filter}
+                onChanged={setFilter}
+              />
+            </div>
           )}
         </div>
         {bar.kind === 'chips' && (
