@@ -33,6 +33,7 @@ import { showReceivingDialog } from './receiving-dialog';
 import { materialSavedMessage, showRawMaterialEditor } from './raw-material-form';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import { showSupplierForm } from './supplier-screens';
+import { purchasingRepositoryProvider } from './purchasing-repository';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -281,6 +282,22 @@ describe('the raw material and supplier forms', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     await screen.findByText('Data ini sudah tidak ada. Sinkronkan data lalu coba lagi.');
     expect(screen.getByRole('textbox', { name: /Nama pemasok/ })).toBeTruthy();
+  });
+
+  it('leaves "saving" after an unexpected supplier failure, says so and keeps the values', async () => {
+    start();
+    container.read(purchasingRepositoryProvider).saveSupplier = () =>
+      Promise.reject(new Error('disk I/O error'));
+    renderSettings(container, <Probe onContext={slot.set} />);
+    void showSupplierForm(slot.ctx, null);
+    const name = (await screen.findByRole('textbox', { name: /Nama pemasok/ })) as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Toko Baru' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await screen.findByText('Terjadi kesalahan. Coba lagi.');
+    expect(name.value).toBe('Toko Baru');
+    expect(name.disabled).toBe(false);
+    expect((screen.getByRole('button', { name: 'Simpan' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(await db.select(db.suppliers).get()).toEqual([]);
   });
 });
 
