@@ -626,7 +626,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     <div className={styles.page}>
       {header}
       {filters}
-      {cards}
+      {/* Beside an open sale the tiles have no room for whole amounts: the one summary card instead. */}
+      {selectedId !== null ? compact : cards}
       {rows.length > 0 ? (
         <SalesHistoryTable
           rows={rows}
