@@ -215,7 +215,9 @@ describe('cost of goods and selling prices', () => {
     await calc.getByRole('button', { name: 'Jual di ojol' }).click();
     await calc.getByText('+ GoFood').click();
     const platform = page.getByRole('dialog');
-    await platform.getByText('Cek tarif kontrak; masukkan komisi efektif termasuk PPN atas komisi.').waitFor();
+    await platform
+      .getByText('Cek tarif kontrak; masukkan komisi efektif termasuk PPN atas komisi.')
+      .waitFor();
     await platform.getByPlaceholder('Mis. GoFood').waitFor();
     await platform.getByRole('textbox', { name: 'Komisi efektif' }).fill('20');
     await platform.getByRole('button', { name: 'Simpan', exact: true }).click();

@@ -184,102 +184,106 @@ describe('reloads, links, badges and notices in Chromium', () => {
   it.each([
     ['phone', 390, 844],
     ['tablet', 1280, 800],
-  ] as const)('on a %s', async (name, width, height) => {
-    const tablet = name === 'tablet';
-    const { page, owner, errors } = await firstRun({
-      width,
-      height,
-      employees: [{ name: 'Dewi', role: 'waiter' }],
-      records: demoRecords,
-    });
-    const top = topPage(page);
+  ] as const)(
+    'on a %s',
+    async (name, width, height) => {
+      const tablet = name === 'tablet';
+      const { page, owner, errors } = await firstRun({
+        width,
+        height,
+        employees: [{ name: 'Dewi', role: 'waiter' }],
+        records: demoRecords,
+      });
+      const top = topPage(page);
 
-    // "Tim" counts the pending leave request.
-    await page
-      .getByRole('link', { name: 'Lainnya' })
-      .or(page.getByRole('button', { name: /^Lainnya/ }))
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Tim (1)' }).waitFor();
-    await page.screenshot({ path: resolve(shots, `team-badge-${name}.png`) });
+      // "Tim" counts the pending leave request.
+      await page
+        .getByRole('link', { name: 'Lainnya' })
+        .or(page.getByRole('button', { name: /^Lainnya/ }))
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Tim (1)' }).waitFor();
+      await page.screenshot({ path: resolve(shots, `team-badge-${name}.png`) });
 
-    // An opened link to the debt lands on it; so does a reload there.
-    await page.goto(new URL(`/riwayat/${debtId}`, page.url()).href);
-    await landOn(page, `/riwayat/${debtId}`);
-    await top.getByRole('heading', { name: 'INV-261201-K7Q2-014' }).waitFor();
-    // 40.000 less 10.000 paid less 5.000 refunded.
-    await top.getByRole('button', { name: 'Lunasi Rp 25.000' }).waitFor();
-    await page.reload();
-    await landOn(page, `/riwayat/${debtId}`);
-    await top.getByRole('heading', { name: 'INV-261201-K7Q2-014' }).waitFor();
-    expect(new URL(page.url()).search).toBe('');
+      // An opened link to the debt lands on it; so does a reload there.
+      await page.goto(new URL(`/riwayat/${debtId}`, page.url()).href);
+      await landOn(page, `/riwayat/${debtId}`);
+      await top.getByRole('heading', { name: 'INV-261201-K7Q2-014' }).waitFor();
+      // 40.000 less 10.000 paid less 5.000 refunded.
+      await top.getByRole('button', { name: 'Lunasi Rp 25.000' }).waitFor();
+      await page.reload();
+      await landOn(page, `/riwayat/${debtId}`);
+      await top.getByRole('heading', { name: 'INV-261201-K7Q2-014' }).waitFor();
+      expect(new URL(page.url()).search).toBe('');
 
-    // Without a receipt printer the reprint is a preview that says so, with the same outstanding amount.
-    await top.locator('[data-key="sale-detail-more"]').getByRole('button').click();
-    await page.getByRole('dialog').getByText('Cetak ulang', { exact: true }).click();
-    const preview = page.getByRole('dialog').last();
-    expect(await receiptSheetText(preview, 'Pratinjau struk')).toMatch(/Sisa kasbon\s+Rp 25\.000/);
-    await preview.getByText('Printer belum diatur. Buka Atur printer untuk menambahkannya.').waitFor();
-    await page.screenshot({ path: resolve(shots, `debt-preview-${name}.png`) });
-    await preview.getByRole('button', { name: 'Atur printer' }).click();
-    await landOn(page, '/pengaturan/printer');
+      // Without a receipt printer the reprint is a preview that says so, with the same outstanding amount.
+      await top.locator('[data-key="sale-detail-more"]').getByRole('button').click();
+      await page.getByRole('dialog').getByText('Cetak ulang', { exact: true }).click();
+      const preview = page.getByRole('dialog').last();
+      expect(await receiptSheetText(preview, 'Pratinjau struk')).toMatch(/Sisa kasbon\s+Rp 25\.000/);
+      await preview.getByText('Printer belum diatur. Buka Atur printer untuk menambahkannya.').waitFor();
+      await page.screenshot({ path: resolve(shots, `debt-preview-${name}.png`) });
+      await preview.getByRole('button', { name: 'Atur printer' }).click();
+      await landOn(page, '/pengaturan/printer');
 
-    // The history over two days has day headings; beside an open sale no cell is cut.
-    await page.goto(new URL('/riwayat', page.url()).href);
-    await landOn(page, '/riwayat');
-    await top.getByRole('button', { name: 'Hari ini' }).first().click();
-    await page.getByRole('dialog').getByText('7 hari terakhir').click();
-    await top.getByRole('heading', { name: 'Kemarin' }).waitFor();
-    await top.getByRole('heading', { name: 'Hari ini' }).waitFor();
-    if (tablet) {
-      await top.locator('[data-key="history-row-INV-261202-K7Q2-001"]').click();
-      await top.locator('[data-key="sale-detail-panel"]').waitFor();
-      expect(await cutCells(page)).toEqual([]);
-    }
-    await page.screenshot({ path: resolve(shots, `history-days-${name}.png`) });
+      // The history over two days has day headings; beside an open sale no cell is cut.
+      await page.goto(new URL('/riwayat', page.url()).href);
+      await landOn(page, '/riwayat');
+      await top.getByRole('button', { name: 'Hari ini' }).first().click();
+      await page.getByRole('dialog').getByText('7 hari terakhir').click();
+      await top.getByRole('heading', { name: 'Kemarin' }).waitFor();
+      await top.getByRole('heading', { name: 'Hari ini' }).waitFor();
+      if (tablet) {
+        await top.locator('[data-key="history-row-INV-261202-K7Q2-001"]').click();
+        await top.locator('[data-key="sale-detail-panel"]').waitFor();
+        expect(await cutCells(page)).toEqual([]);
+      }
+      await page.screenshot({ path: resolve(shots, `history-days-${name}.png`) });
 
-    // A switch row shows its title beside the switch.
-    await page.goto(new URL('/meja/baru', page.url()).href);
-    await landOn(page, '/meja/baru');
-    await top.getByText('Meja aktif (bisa dipakai)', { exact: true }).waitFor();
-    expect(await top.getByRole('switch', { name: 'Meja aktif (bisa dipakai)' }).isVisible()).toBe(true);
-    await page.screenshot({ path: resolve(shots, `switch-row-${name}.png`) });
+      // A switch row shows its title beside the switch.
+      await page.goto(new URL('/meja/baru', page.url()).href);
+      await landOn(page, '/meja/baru');
+      await top.getByText('Meja aktif (bisa dipakai)', { exact: true }).waitFor();
+      expect(await top.getByRole('switch', { name: 'Meja aktif (bisa dipakai)' }).isVisible()).toBe(true);
+      await page.screenshot({ path: resolve(shots, `switch-row-${name}.png`) });
 
-    // A waiter's round 15 minutes late is not printed: "Buka pesanan" opens that order.
-    await giveDeviceKitchenPrinter(owner);
-    await page.goto(new URL('/pengaturan/printer', page.url()).href);
-    await top.getByText('Dapur', { exact: true }).first().waitFor({ timeout: 20_000 });
-    await lateRound(owner);
-    await page.goto(new URL('/home', page.url()).href);
-    const notice = page.getByRole('dialog').filter({ hasText: '1 pesanan pelayan belum tercetak' });
-    await notice.waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: resolve(shots, `late-round-${name}.png`) });
-    await notice.getByRole('button', { name: 'Buka pesanan' }).click();
-    const detail = page.locator('[data-key="order-detail"]');
-    await detail.getByRole('heading', { name: /Meja 7/ }).waitFor();
-    await page.screenshot({ path: resolve(shots, `late-order-${name}.png`) });
-    await page.keyboard.press('Escape');
-    await detail.waitFor({ state: 'detached' });
+      // A waiter's round 15 minutes late is not printed: "Buka pesanan" opens that order.
+      await giveDeviceKitchenPrinter(owner);
+      await page.goto(new URL('/pengaturan/printer', page.url()).href);
+      await top.getByText('Dapur', { exact: true }).first().waitFor({ timeout: 20_000 });
+      await lateRound(owner);
+      await page.goto(new URL('/home', page.url()).href);
+      const notice = page.getByRole('dialog').filter({ hasText: '1 pesanan pelayan belum tercetak' });
+      await notice.waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: resolve(shots, `late-round-${name}.png`) });
+      await notice.getByRole('button', { name: 'Buka pesanan' }).click();
+      const detail = page.locator('[data-key="order-detail"]');
+      await detail.getByRole('heading', { name: /Meja 7/ }).waitFor();
+      await page.screenshot({ path: resolve(shots, `late-order-${name}.png`) });
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
 
-    // The waiter gets a PIN; a reload on "/pesanan" locks, and the unlock is back on it.
-    const pinHash = await hashPin(waiterPin, new InProcessArgon2().run);
-    await putRecords(owner.businessId, 'employees', [
-      { id: owner.employeeIds[0], name: 'Dewi', role: 'waiter', is_active: true, pin_hash: pinHash },
-    ]);
-    await page.goto(new URL('/pesanan', page.url()).href);
-    await landOn(page, '/locked');
-    await top.getByRole('button', { name: 'Dewi, Pelayan' }).click();
-    await typePin(page, waiterPin);
-    await landOn(page, '/pesanan');
-    await top.locator('[data-key="waiter-staff-chip"]').waitFor();
-    await page.reload();
-    await landOn(page, '/locked');
-    await top.getByRole('button', { name: 'Dewi, Pelayan' }).click();
-    await typePin(page, waiterPin);
-    await landOn(page, '/pesanan');
-    expect(pathOf(page)).toBe('/pesanan');
-    await top.locator('[data-key="waiter-staff-chip"]').waitFor();
-    await page.screenshot({ path: resolve(shots, `waiter-orders-${name}.png`) });
-    expect(errors).toEqual([]);
-  }, 120_000);
+      // The waiter gets a PIN; a reload on "/pesanan" locks, and the unlock is back on it.
+      const pinHash = await hashPin(waiterPin, new InProcessArgon2().run);
+      await putRecords(owner.businessId, 'employees', [
+        { id: owner.employeeIds[0], name: 'Dewi', role: 'waiter', is_active: true, pin_hash: pinHash },
+      ]);
+      await page.goto(new URL('/pesanan', page.url()).href);
+      await landOn(page, '/locked');
+      await top.getByRole('button', { name: 'Dewi, Pelayan' }).click();
+      await typePin(page, waiterPin);
+      await landOn(page, '/pesanan');
+      await top.locator('[data-key="waiter-staff-chip"]').waitFor();
+      await page.reload();
+      await landOn(page, '/locked');
+      await top.getByRole('button', { name: 'Dewi, Pelayan' }).click();
+      await typePin(page, waiterPin);
+      await landOn(page, '/pesanan');
+      expect(pathOf(page)).toBe('/pesanan');
+      await top.locator('[data-key="waiter-staff-chip"]').waitFor();
+      await page.screenshot({ path: resolve(shots, `waiter-orders-${name}.png`) });
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 });
