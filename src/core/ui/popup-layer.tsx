@@ -1,10 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type {
-  CSSProperties,
-  PointerEvent as ReactPointerEvent,
-  ReactNode,
-  RefObject,
-} from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { RouteContext } from './route';
 import type { PopupRoute } from './route';
@@ -49,12 +44,7 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
     kind === 'centered' || kind === 'panel' ? `${styles.barrier} ${styles.inkBarrier}` : styles.barrier;
   return (
     <RouteContext value={route}>
-      <div
-        className={styles.layer}
-        style={{ zIndex }}
-        data-popup={kind}
-        inert={covered}
-      >
+      <div className={styles.layer} style={{ zIndex }} data-popup={kind} inert={covered}>
         <div
           className={barrierClass}
           aria-label={l10n.dismissBarrierLabel}

@@ -43,7 +43,13 @@ import {
   salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
-import { formatCountCapped, formatMoneyCapped, narrowedBasisPeriod, Notes, salesBasisNotes } from './break-even';
+import {
+  formatCountCapped,
+  formatMoneyCapped,
+  narrowedBasisPeriod,
+  Notes,
+  salesBasisNotes,
+} from './break-even';
 import { useTwoColumns } from './costing-layout';
 import { CostNoteBanner } from './calculator-views';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
@@ -519,7 +525,8 @@ export function CostPerPortionCard({ edit, basis }: { edit: OperatingCostsEdit; 
   const portions = costPortionsPerMonth(edit, basis);
   let body: ReactNode;
   if (total <= 0) body = <CostNoteBanner text={t.needTotal} />;
-  else if (edit.useEstimate && edit.portionsEstimate === null) body = <CostNoteBanner text={t.needEstimate} />;
+  else if (edit.useEstimate && edit.portionsEstimate === null)
+    body = <CostNoteBanner text={t.needEstimate} />;
   else if (portions === null) body = <Spinner size={24} stroke={3} />;
   else if (portions <= 0) body = <CostNoteBanner tone="warning" text={t.noMenuSales} />;
   else

@@ -75,7 +75,6 @@ export const logoImagePickerProvider = provider<() => Promise<PickedImage | null
   { name: 'logoImagePickerProvider' },
 );
 
-
 type LogoState =
   { kind: 'none' } | { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; logo: ConvertedLogo };
 
