@@ -136,20 +136,7 @@ export class InventoryRepository {
    * (outlet_id, raw_material_id) index one by one, so a receipt does not read the whole ledger per line.
    */
   async rawMaterialStockTotal(id: string, executor: QueryExecutor = this.db): Promise<number> {
-    const rows = await executor
-      .customSelect(
-        `WITH RECURSIVE outlet(id) AS (
-           SELECT MIN(outlet_id) FROM stock_movements
-           UNION ALL
-           SELECT (SELECT MIN(outlet_id) FROM stock_movements WHERE outlet_id > outlet.id) FROM outlet
-           WHERE outlet.id IS NOT NULL)
-         SELECT COALESCE(SUM(m.qty_delta), 0) AS stock
-         FROM outlet JOIN stock_movements AS m INDEXED BY stock_movements_raw_idx
-           ON m.outlet_id = outlet.id AND m.raw_material_id = ?`,
-        [id],
-      )
-      .get();
-    return Number(rows[0]?.['stock'] ?? 0);
+    return (await this.rawMaterialStockTotals([id], executor)).get(id) ?? 0;
   }
 
   async currentMaterialStock(
@@ -167,10 +154,7 @@ export class InventoryRepository {
     return Number(rows[0]?.['stock'] ?? 0);
   }
 
-  /**
-   * `rawMaterialStockTotal` of several materials in one query: each one's sum walks the index as
-   * for one material, without a round trip of its own.
-   */
+  /** `rawMaterialStockTotal` of several materials in one query, without a round trip each. */
   async rawMaterialStockTotals(
     ids: readonly string[],
     executor: QueryExecutor = this.db,

@@ -267,6 +267,12 @@ describe('order states', () => {
 });
 
 describe('receivePurchaseOrder', () => {
+  const milkAndCup = () =>
+    qty([
+      [milk, 1000],
+      [cup, 1000],
+    ]);
+
   it('books no more than is outstanding, at the order outlet, and ends partial', async () => {
     await putOrder('po', 'ordered', [line(milk, 3000, 17000, 1000), line(cup, 2000, 15000, 2000)]);
     const status = await repo.receivePurchaseOrder(
@@ -343,15 +349,7 @@ describe('receivePurchaseOrder', () => {
   it('a material on two lines: the second average reads the stock the first line brought in', async () => {
     await putMaterialStock('rm-milk', 1000);
     await putOrder('po', 'ordered', [line(milk, 1000, 13000), line(milk, 1000, 16000), line(cup, 1000)]);
-    await repo.receivePurchaseOrder(
-      'po',
-      'e-1',
-      qty([
-        [milk, 1000],
-        [cup, 1000],
-      ]),
-      new Map(),
-    );
+    await repo.receivePurchaseOrder('po', 'e-1', milkAndCup(), new Map());
     // (1 × 10,000 + 1 × 13,000) / 2 = 11,500, then (2 × 11,500 + 1 × 16,000) / 3 = 13,000.
     expect((await storedRow(db, 'raw_materials', 'rm-milk'))['avg_cost']).toBe(13000);
     expect((await movements()).map((m) => [m.item, m.qty, m.cost])).toEqual([
@@ -367,15 +365,7 @@ describe('receivePurchaseOrder', () => {
 
   it('takes the price on no stock, leaves an equal average alone and changes no product cost', async () => {
     await putOrder('po', 'ordered', [line(milk, 1000, 10000), line(cup, 1000, 30000)]);
-    await repo.receivePurchaseOrder(
-      'po',
-      'e-1',
-      qty([
-        [milk, 1000],
-        [cup, 1000],
-      ]),
-      new Map(),
-    );
+    await repo.receivePurchaseOrder('po', 'e-1', milkAndCup(), new Map());
     expect(
       (await outboxLog(db)).filter((e) => e.entity !== 'stock_movements' && e.entity !== 'purchase_orders'),
     ).toEqual([]);
