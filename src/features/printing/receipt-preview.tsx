@@ -16,6 +16,8 @@ import {
   showErrorToast,
   useEnclosingRoute,
   usePageNavigator,
+  type AppRoute,
+  type PageNavigator,
   type ViewContext,
 } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
@@ -335,18 +337,7 @@ function ReceiptPreviewDialog({
           variant="outline"
           onPressed={() => route?.pop()}
         />,
-        ...(noPrinter && pages !== null
-          ? [
-              <AppButton
-                key="printer"
-                label={printingTexts.setUpPrinter}
-                onPressed={() => {
-                  route?.pop();
-                  void pages.push(printerSettingsLocation);
-                }}
-              />,
-            ]
-          : []),
+        ...(noPrinter ? printerSettingsAction(route, pages) : []),
       ]}
     />
   );
@@ -354,6 +345,21 @@ function ReceiptPreviewDialog({
 
 /** Where the printers are set up. */
 export const printerSettingsLocation = '/pengaturan/printer';
+
+/** "Atur printer": closes the dialog and opens the printer settings; none without page navigation. */
+function printerSettingsAction(route: AppRoute | null, pages: PageNavigator | null) {
+  if (pages === null) return [];
+  return [
+    <AppButton
+      key="printer"
+      label={printingTexts.setUpPrinter}
+      onPressed={() => {
+        route?.pop();
+        void pages.push(printerSettingsLocation);
+      }}
+    />,
+  ];
+}
 
 /**
  * Opens the preview dialog; completes when it is closed. `noPrinter`: it stands in for a print on a
@@ -385,18 +391,7 @@ function PrinterMissingDialog() {
       content={<p className={styles.noPrinter}>{t.failures.notConfigured}</p>}
       actions={[
         <AppButton key="later" label={t.later} variant="outline" onPressed={() => route?.pop()} />,
-        ...(pages !== null
-          ? [
-              <AppButton
-                key="printer"
-                label={t.setUpPrinter}
-                onPressed={() => {
-                  route?.pop();
-                  void pages.push(printerSettingsLocation);
-                }}
-              />,
-            ]
-          : []),
+        ...printerSettingsAction(route, pages),
       ]}
     />
   );

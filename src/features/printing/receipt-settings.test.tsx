@@ -7,7 +7,7 @@ import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
-import { ProviderContainer } from '../../core/state';
+import { ProviderContainer, type Override } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { ActiveEmployee } from '../account/active-employee';
@@ -174,16 +174,20 @@ describe('the receipt section', () => {
     expect(screen.getByRole('button', { name: 'Lihat contoh salinan' })).toBeTruthy();
   });
 
-  it('offers the five fixed papers on a device without a printer and keeps the choice with its size', async () => {
-    const container = new ProviderContainer({
+  /** An owner's offline device over the test database, with more overrides when given. */
+  const ownerDevice = (...more: Override[]) =>
+    new ProviderContainer({
       overrides: [
         appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
         actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
         staffAccountIdProvider.overrideWithValue(null),
         isOnlineProvider.overrideWithValue(AsyncValue.data(false)),
+        ...more,
       ],
     });
-    renderSettings(container, <ReceiptSettingsSection />);
+
+  it('offers the five fixed papers on a device without a printer and keeps the choice with its size', async () => {
+    renderSettings(ownerDevice(), <ReceiptSettingsSection />);
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: '58 mm' })));
     expect(screen.getAllByRole('option')).toHaveLength(5);
     expect(screen.queryByRole('option', { name: /Lainnya/ })).toBeNull();
@@ -207,17 +211,11 @@ describe('the receipt section', () => {
       address: 'AA:BB:CC:DD:EE:FF',
       receipt: true,
     };
-    const container = new ProviderContainer({
-      overrides: [
-        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
-        actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
-        staffAccountIdProvider.overrideWithValue(null),
-        isOnlineProvider.overrideWithValue(AsyncValue.data(false)),
-        hardwareSettingsProvider.overrideWithValue(
-          AsyncValue.data({ ...defaultHardwareSettings, printers: [printer] }),
-        ),
-      ],
-    });
+    const container = ownerDevice(
+      hardwareSettingsProvider.overrideWithValue(
+        AsyncValue.data({ ...defaultHardwareSettings, printers: [printer] }),
+      ),
+    );
     renderSettings(container, <ReceiptSettingsSection />);
     expect(await screen.findByText(/ · 58 mm · 32 kolom\.$/)).toBeTruthy();
   });
