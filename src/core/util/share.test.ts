@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryExternalUrlOpener } from '../../platform/external-url.memory';
 import { MemoryFileDownload } from '../../platform/file-download.memory';
 import { MemoryShareSheet } from '../../platform/share-sheet.memory';
-import { openWhatsAppChat, shareCsv, shareFile, shareText } from './share';
+import { handOverCsv, handOverFile, openWhatsAppChat, shareCsv, shareText } from './share';
 import { whatsappChatUri } from './whatsapp';
 
 describe('WhatsApp chat links', () => {
@@ -41,7 +41,7 @@ describe('WhatsApp chat links', () => {
 describe('share sheet functions', () => {
   it('shares CSV as UTF-8 with the byte-order mark in front', async () => {
     const sheet = new MemoryShareSheet();
-    expect(await shareCsv('a,b', 'laporan.csv', undefined, 'Laporan', sheet)).toBe('shared');
+    expect(await handOverCsv('a,b', 'laporan.csv', undefined, 'Laporan', sheet)).toBe('shared');
     const [file] = sheet.requests[0].files!;
     expect([...file.bytes]).toEqual([0xef, 0xbb, 0xbf, 0x61, 0x2c, 0x62]);
     expect(file).toMatchObject({ name: 'laporan.csv', mimeType: 'text/csv' });
@@ -61,7 +61,7 @@ describe('share sheet functions', () => {
     const anchor = { left: 10, top: 20, width: 30, height: 40 };
     expect(await shareText(anchor, 'Halo', undefined, sheet)).toBe(text);
     const bytes = new Uint8Array([1]);
-    expect(await shareFile(bytes, 'a.pdf', 'application/pdf', anchor, 'PO', sheet, downloads)).toBe(file);
+    expect(await handOverFile(bytes, 'a.pdf', 'application/pdf', anchor, 'PO', sheet, downloads)).toBe(file);
     expect(sheet.requests[0]).toEqual({ text: 'Halo', origin: { x: 10, y: 20, width: 30, height: 40 } });
     expect(downloads.files).toEqual(
       file === 'downloaded' ? [{ bytes, name: 'a.pdf', mimeType: 'application/pdf' }] : [],
@@ -73,6 +73,10 @@ describe('share sheet functions', () => {
     sheet.outcome = 'unavailable';
     const downloads = new MemoryFileDownload();
     downloads.refuse = true;
-    expect(await shareCsv('a', 'x.csv', undefined, undefined, sheet, downloads)).toBe('failed');
+    expect(await handOverCsv('a', 'x.csv', undefined, undefined, sheet, downloads)).toBe('failed');
+    expect(await shareCsv('a', 'x.csv', undefined, undefined, sheet, downloads)).toBe(false);
+    downloads.refuse = false;
+    // Answered as true or false, a downloaded file has left the device.
+    expect(await shareCsv('a', 'x.csv', undefined, undefined, sheet, downloads)).toBe(true);
   });
 });

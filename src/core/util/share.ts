@@ -84,7 +84,7 @@ export function shareText(
  */
 export type FileHandOver = 'shared' | 'downloaded' | 'failed';
 
-async function handOverFile(
+async function handOver(
   file: SharedFile,
   anchor: ScreenRect | undefined,
   subject: string | undefined,
@@ -106,7 +106,7 @@ async function handOverFile(
 }
 
 /** The CSV as one UTF-8 file that starts with the byte-order mark, so spreadsheets read it right. */
-export function shareCsv(
+export function handOverCsv(
   csv: string,
   fileName: string,
   anchor: ScreenRect | undefined,
@@ -115,10 +115,11 @@ export function shareCsv(
   downloads: FileDownload = platformFileDownload(),
 ): Promise<FileHandOver> {
   const bytes = new TextEncoder().encode(`\uFEFF${csv}`);
-  return shareFile(bytes, fileName, 'text/csv', anchor, subject, sheet, downloads);
+  return handOverFile(bytes, fileName, 'text/csv', anchor, subject, sheet, downloads);
 }
 
-export function shareFile(
+/** The file to the share sheet, else downloaded. */
+export function handOverFile(
   bytes: Uint8Array,
   fileName: string,
   mimeType: string,
@@ -127,5 +128,30 @@ export function shareFile(
   sheet: ShareSheet = platformShareSheet(),
   downloads: FileDownload = platformFileDownload(),
 ): Promise<FileHandOver> {
-  return handOverFile({ bytes, name: fileName, mimeType }, anchor, subject, sheet, downloads);
+  return handOver({ bytes, name: fileName, mimeType }, anchor, subject, sheet, downloads);
+}
+
+/** `handOverCsv` as true or false: false only when the file did not leave the device. */
+export async function shareCsv(
+  csv: string,
+  fileName: string,
+  anchor: ScreenRect | undefined,
+  subject?: string,
+  sheet: ShareSheet = platformShareSheet(),
+  downloads: FileDownload = platformFileDownload(),
+): Promise<boolean> {
+  return (await handOverCsv(csv, fileName, anchor, subject, sheet, downloads)) !== 'failed';
+}
+
+/** `handOverFile` as true or false: false only when the file did not leave the device. */
+export async function shareFile(
+  bytes: Uint8Array,
+  fileName: string,
+  mimeType: string,
+  anchor: ScreenRect | undefined,
+  subject?: string,
+  sheet: ShareSheet = platformShareSheet(),
+  downloads: FileDownload = platformFileDownload(),
+): Promise<boolean> {
+  return (await handOverFile(bytes, fileName, mimeType, anchor, subject, sheet, downloads)) !== 'failed';
 }

@@ -12,10 +12,11 @@ import {
   type PageNavigator,
   type PickerOption,
   type ViewContext,
+  tellFileHandOver,
 } from '../../core/ui';
 import type { ScreenRect } from '../../core/util/global-rect';
 import { formatQuantityMilli, formatRupiah, parseQuantityMilli } from '../../core/util/money';
-import { platformShareSheet, shareCsv, shareFile } from '../../core/util/share';
+import { platformShareSheet, handOverCsv, handOverFile } from '../../core/util/share';
 import type { FilePicker } from '../../platform/file-picker';
 import { webFilePicker } from '../../platform/file-picker.web';
 import type { ShareSheet } from '../../platform/share-sheet';
@@ -151,17 +152,18 @@ export async function downloadImportTemplate(
   if (excel === undefined || !ctx.mounted) return;
   const service = container.read(isServiceBusinessProvider);
   const sheet = container.read(importShareSheetProvider);
-  const shared = excel
-    ? await shareFile(
+  const fileName = excel ? xlsxTemplateName : csvTemplateName;
+  const outcome = excel
+    ? await handOverFile(
         writeXlsx(buildXlsxTemplateSheets(service)),
-        xlsxTemplateName,
+        fileName,
         xlsxMimeType,
         anchor,
         t.templateSubject,
         sheet,
       )
-    : await shareCsv(csvTemplateText(service), csvTemplateName, anchor, t.templateSubject, sheet);
-  if (!shared && ctx.mounted) showErrorToast(ctx, t.templateShareFailed);
+    : await handOverCsv(csvTemplateText(service), fileName, anchor, t.templateSubject, sheet);
+  tellFileHandOver(ctx, outcome, fileName, t.templateShareFailed);
 }
 
 export const displayUnit = (unit: string): string => (unit === 'l' ? 'L' : unit);

@@ -28,7 +28,7 @@ import {
   tellFileHandOver,
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
-import { shareCsv, shareText } from '../../core/util/share';
+import { handOverCsv, shareText } from '../../core/util/share';
 import { popOrGo } from '../account/auth-navigation';
 import { businessNameProvider } from '../printing/receipt-view';
 import { currentOutletNameProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
@@ -270,7 +270,12 @@ export async function sharePriceList(
     return;
   }
   const fileName = 'daftar-harga.csv';
-  const outcome = await shareCsv(priceListCsvRows(read.pricing.channels, priceRows), fileName, rect, title);
+  const outcome = await handOverCsv(
+    priceListCsvRows(read.pricing.channels, priceRows),
+    fileName,
+    rect,
+    title,
+  );
   tellFileHandOver(ctx, outcome, fileName, t.shareFailed);
 }
 

@@ -28,7 +28,7 @@ import {
 import { QrCodeView } from '../../core/ui/qr-code-view';
 import { globalRectOf } from '../../core/util/global-rect';
 import { qrModules } from '../../core/util/qr';
-import { shareFile } from '../../core/util/share';
+import { handOverFile } from '../../core/util/share';
 import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { outletAreasProvider, outletTablesProvider } from '../tables/floor-repository';
@@ -292,7 +292,7 @@ export function SelfOrderCodeSheet({
       const bytes = await posterPng(outletName, label, link, poster.getBoundingClientRect().width);
       const fileName = qrShareFileName(label);
       const outcome =
-        bytes === null ? 'failed' : await shareFile(bytes, fileName, 'image/png', anchor, label);
+        bytes === null ? 'failed' : await handOverFile(bytes, fileName, 'image/png', anchor, label);
       tellFileHandOver(ctx, outcome, fileName, t.shareFailed);
     } catch {
       if (ctx.mounted) showErrorToast(ctx, t.shareFailed);

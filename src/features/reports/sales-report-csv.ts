@@ -1,11 +1,11 @@
 // "Ekspor CSV" of the sales report: the summary on screen as one file, made on the device.
 import { reportTexts, salesCsvTexts } from '../../core/l10n/report-texts';
 import type { ProviderContainer } from '../../core/state';
-import { showErrorToast, type ViewContext } from '../../core/ui';
+import { type ViewContext, tellFileHandOver } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { buildCsv, csvFileName } from '../../core/util/csv';
 import type { ScreenRect } from '../../core/util/global-rect';
-import { platformShareSheet, shareCsv } from '../../core/util/share';
+import { platformShareSheet, handOverCsv } from '../../core/util/share';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { salePaymentMethodLabel } from '../checkout/payment-method';
@@ -88,7 +88,7 @@ export function buildSalesReportCsv(
 /** "laporan-penjualan-yyyyMMdd-HHmm.csv" at the local time given. */
 export const salesReportFileName = (now = trustedNow()) => csvFileName('laporan-penjualan', now.toLocal());
 
-/** Shares the summary as a CSV file; a device that cannot share says so. */
+/** Shares the summary as a CSV file, downloaded without a share sheet; a failure says so. */
 export async function exportSalesReportCsv(
   ctx: ViewContext,
   container: Pick<ProviderContainer, 'read'>,
@@ -100,6 +100,7 @@ export async function exportSalesReportCsv(
   const employees = container.read(activeEmployeesProvider);
   const names = employeeNames(employees.hasValue && !employees.hasError ? employees.value! : []);
   const csv = buildCsv(buildSalesReportCsv(summary, periodLabel, names));
-  const shared = await shareCsv(csv, salesReportFileName(), anchor, c.subject, sheet);
-  if (!shared && ctx.mounted) showErrorToast(ctx, reportTexts.shareFailed);
+  const fileName = salesReportFileName();
+  const outcome = await handOverCsv(csv, fileName, anchor, c.subject, sheet);
+  tellFileHandOver(ctx, outcome, fileName, reportTexts.shareFailed);
 }

@@ -16,7 +16,7 @@ import { csvFileName } from '../../core/util/csv';
 import { datePeriodDays, type DatePeriod } from '../../core/util/date-period';
 import type { ScreenRect } from '../../core/util/global-rect';
 import { displayUnit, formatRupiah } from '../../core/util/money';
-import { platformShareSheet, shareCsv, type FileHandOver } from '../../core/util/share';
+import { platformShareSheet, handOverCsv, type FileHandOver } from '../../core/util/share';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { SummaryLine } from '../inventory/inventory-kit';
@@ -89,7 +89,7 @@ export async function exportStockOutCsv(
   const fileName = stockOutFileName();
   let outcome: FileHandOver;
   try {
-    outcome = await shareCsv(
+    outcome = await handOverCsv(
       buildStockOutCsv(report, (key) => stockItemInfoOf(infos, key), rangeLabel),
       fileName,
       anchor,

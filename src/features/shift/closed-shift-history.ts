@@ -9,7 +9,7 @@ import { buildCsv, csvFileName } from '../../core/util/csv';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import type { ScreenRect } from '../../core/util/global-rect';
-import { shareCsv, type FileHandOver } from '../../core/util/share';
+import { handOverCsv, type FileHandOver } from '../../core/util/share';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
@@ -194,7 +194,7 @@ export async function exportClosedShiftCsv(
 ): Promise<{ outcome: FileHandOver; fileName: string }> {
   const csv = buildClosedShiftCsv(entries, new Map(outlets.map((o) => [o.id, o.name])), employeeNames);
   const fileName = csvFileName(shiftTexts.closedShiftCsvPrefix, now.toLocal());
-  const outcome = await shareCsv(csv, fileName, anchor, shiftTexts.closedShiftHistoryTitle, sheet);
+  const outcome = await handOverCsv(csv, fileName, anchor, shiftTexts.closedShiftHistoryTitle, sheet);
   return { outcome, fileName };
 }
 

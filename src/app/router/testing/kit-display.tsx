@@ -13,7 +13,7 @@ import {
   useViewContext,
 } from '../../../core/ui';
 import { QrCodeView } from '../../../core/ui/qr-code-view';
-import { shareCsv, type FileHandOver } from '../../../core/util/share';
+import { handOverCsv, type FileHandOver } from '../../../core/util/share';
 import { OpfsFileStore } from '../../../platform/file-store.web';
 
 declare global {
@@ -25,7 +25,7 @@ declare global {
   }
 }
 window.kitFiles = new OpfsFileStore();
-window.kitShareCsv = (csv) => shareCsv(csv, 'uji.csv', undefined, 'Uji');
+window.kitShareCsv = (csv) => handOverCsv(csv, 'uji.csv', undefined, 'Uji');
 
 function OpeningCashSheet() {
   const route = useEnclosingRoute();

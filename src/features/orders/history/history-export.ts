@@ -23,7 +23,7 @@ import type { DateTime } from '../../../core/util/date-time';
 import { formatIsoDate } from '../../../core/util/dates';
 import type { ScreenRect } from '../../../core/util/global-rect';
 import { PlainModel } from '../../../core/util/equality';
-import { shareCsv, shareFile } from '../../../core/util/share';
+import { handOverCsv, handOverFile } from '../../../core/util/share';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
 import { saleOutstanding } from '../sale-owed';
@@ -164,7 +164,7 @@ export async function exportSalesHistoryCsv(ctx: ViewContext, container: Reader,
   if (!ctx.mounted) return;
   const csv = salesHistoryCsv(rows, input.customerNames, input.cashierNames);
   const fileName = csvFileName(t.csvPrefix, trustedNow().toLocal());
-  const outcome = await shareCsv(csv, fileName, input.anchor, t.csvSubject);
+  const outcome = await handOverCsv(csv, fileName, input.anchor, t.csvSubject);
   tellFileHandOver(ctx, outcome, fileName, t.cannotShare);
 }
 
@@ -196,7 +196,7 @@ export async function exportSalesHistoryPdf(
   }
   if (!ctx.mounted) return;
   const fileName = salesReportPdfFileName(query);
-  const outcome = await shareFile(bytes, fileName, 'application/pdf', anchor, t.pdfSubject);
+  const outcome = await handOverFile(bytes, fileName, 'application/pdf', anchor, t.pdfSubject);
   tellFileHandOver(ctx, outcome, fileName, t.cannotShare);
 }
 
