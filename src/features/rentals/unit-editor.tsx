@@ -11,7 +11,6 @@ import {
   ChoiceChips,
   FormScope,
   Glyph,
-  LabeledSwitch,
   SaveButton,
   SheetBody,
   SquareIconButton,
@@ -25,6 +24,7 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  SwitchRow,
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -246,14 +246,11 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
             ))
           )}
         </div>
-        <div className={styles.switchRow}>
-          <span className={styles.switchTitle}>{t.activeLabel}</span>
-          <LabeledSwitch
-            value={values.isActive}
-            label={t.activeLabel}
-            onChanged={(isActive) => set({ isActive })}
-          />
-        </div>
+        <SwitchRow
+          title={t.activeLabel}
+          value={values.isActive}
+          onChanged={(isActive) => set({ isActive })}
+        />
       </div>
     </FormScope>
   );
