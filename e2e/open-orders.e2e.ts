@@ -102,10 +102,12 @@ describe('the running orders', () => {
     await topPage(page).getByRole('button', { name: 'Dewi, Pelayan' }).click();
     await typePin(page, waiterPin);
     await page.waitForURL((url) => url.pathname !== '/locked');
+    // The reload was on the page after the addition: the unlock returns there.
+    expect(pathOf(page)).toMatch(/^\/kasir\/open-bill\//);
     await page.screenshot({ path: resolve(shots, `waiter-home-${name}.png`) });
     if (pathOf(page) !== '/pesanan') {
-      // A tab's name carries its badge count beside the label.
-      const name = (label: string) => new RegExp(`(^|\\W)${label}(\\W|$)`);
+      // A tab's name carries its badge count beside the label ("Pesanan (1)"), and no more.
+      const name = (label: string) => new RegExp(`^${label}( \\(\\d+\\))?$`);
       const entry = (label: string) =>
         page
           .getByRole('link', { name: name(label) })
