@@ -65,8 +65,8 @@ async function billOnCashierDuty(width: number, height: number, portions: number
   await page.getByRole('button', { name: 'Lanjut di kasir Bu Sari' }).click();
   await page.waitForURL((url) => url.pathname !== '/locked');
   if (new URL(page.url()).pathname !== '/pesanan') {
-    // A tab's name carries its badge count beside the label.
-    const name = (label: string) => new RegExp(`(^|\\W)${label}(\\W|$)`);
+    // A tab's name carries its badge count beside the label ("Pesanan (1)"), and no more.
+    const name = (label: string) => new RegExp(`^${label}( \\(\\d+\\))?$`);
     const entry = (label: string) =>
       page
         .getByRole('link', { name: name(label) })

@@ -40,9 +40,9 @@ describe('settings', () => {
       await top.getByRole('button', { name: 'Simpan', exact: true }).click();
       await page.getByText('Pengaturan disimpan').waitFor();
 
+      // A reload stays on the settings page.
       await page.reload();
-      await landOn(page, '/home');
-      await openSettings(page, wide);
+      await landOn(page, '/pengaturan');
       await topPage(page)
         .getByRole('button', { name: /^Pajak & biaya/ })
         .click();
