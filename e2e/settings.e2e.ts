@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openSettings, topPage } from './first-run';
+import { firstRun, hook, landOn, openSettings, pathOf, topPage } from './first-run';
 
 // The owner changes the tax in "Pajak & biaya", saves, and sees it again after a reload; the
 // stand-in holds the outlet's upsert. Screenshots are artefacts, never compared.
@@ -40,12 +40,14 @@ describe('settings', () => {
       await top.getByRole('button', { name: 'Simpan', exact: true }).click();
       await page.getByText('Pengaturan disimpan').waitFor();
 
-      // A reload stays on the settings page.
+      // A reload stays on the page it was on: the taxes section on a phone, the settings pane on a tablet.
+      const at = pathOf(page);
       await page.reload();
-      await landOn(page, '/pengaturan');
-      await topPage(page)
-        .getByRole('button', { name: /^Pajak & biaya/ })
-        .click();
+      await landOn(page, at);
+      if (wide)
+        await topPage(page)
+          .getByRole('button', { name: /^Pajak & biaya/ })
+          .click();
       await topPage(page).getByText('11% dari subtotal setelah diskon').waitFor();
 
       // The change reached the stand-in as the outlet's upsert.

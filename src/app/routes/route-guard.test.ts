@@ -297,7 +297,7 @@ describe('route guard across a reload or an opened link', () => {
     ['a page the waiter may not see', '/riwayat/abc', inputs(onDuty('waiter')), '/meja'],
     ['a hidden destination', '/meja', inputs({ hiddenForRouting: new Set(['tables']) }), '/home'],
     ['while signed out', '/riwayat/abc', inputs({ session: null }), '/welcome'],
-    ['a sign-in page while signed out', '/forgot-password', inputs({ session: null }), '/forgot-password'],
+    ['a sign-in page while signed out', '/forgot-password', inputs({ session: null }), '/welcome'],
     ['a sign-in page while signed in', '/login', inputs(), '/home'],
     ['while not set up', '/riwayat/abc', inputs({ setupComplete: false }), '/setup/outlet'],
     ['a setup page while not set up', '/setup/sync', inputs({ setupComplete: false }), '/setup/sync'],

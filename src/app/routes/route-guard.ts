@@ -78,10 +78,10 @@ export function appRouterRedirect(
   const session = inputs.session;
   if (session === 'loading') return path === '/splash' || isInvitePage(path) ? null : toSplash();
   if (session === null) {
+    // Whoever signs in next starts afresh: neither the pushed nor the awaited location is kept.
     pending.clearPendingLocation();
-    const awaited = pending.takeAwaitedLocation();
-    if (isPublicPage(path)) return null;
-    return path === '/splash' && awaited !== null && isPublicPage(pathOf(awaited)) ? awaited : '/welcome';
+    pending.takeAwaitedLocation();
+    return isPublicPage(path) ? null : '/welcome';
   }
 
   const setup = inputs.setupComplete;
