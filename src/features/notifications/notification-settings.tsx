@@ -2,7 +2,7 @@
 // employee's one switch that the account page and the requests page embed.
 import { notificationTexts } from '../../core/l10n/notification-texts';
 import { useRead, useWatch } from '../../core/state/react';
-import { InfoBanner, LabeledSwitch, showErrorToast, useViewContext } from '../../core/ui';
+import { InfoBanner, showErrorToast, SwitchRow, useViewContext } from '../../core/ui';
 import {
   SettingsCard,
   SettingsSwitchTile,
@@ -105,17 +105,13 @@ export function LeaveDecisionNotificationSection() {
   return (
     <section className={styles.group} aria-label={t.leaveDecisionSection}>
       <h2 className={styles.groupTitle}>{t.leaveDecisionSection}</h2>
-      <div className={styles.row}>
-        <span className={styles.rowText}>
-          <span className={styles.rowTitle}>{title}</span>
-          <span className={styles.muted}>{s.line}</span>
-        </span>
-        <LabeledSwitch
-          value={s.on}
-          label={title}
-          onChanged={s.enabled ? (v) => void onLeaveDecisionSwitch(prefs, v, denied) : undefined}
-        />
-      </div>
+      <SwitchRow
+        className={styles.row}
+        title={title}
+        subtitle={s.line}
+        value={s.on}
+        onChanged={s.enabled ? (v) => void onLeaveDecisionSwitch(prefs, v, denied) : undefined}
+      />
     </section>
   );
 }
