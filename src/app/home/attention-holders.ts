@@ -1,9 +1,8 @@
 // The small live holders behind the attention card's general items.
 import { costRiseProvider } from '../../features/costing/costing-providers';
 import type { Customer } from '../../core/db/tables/customer-tables';
-import type { OutboxEntry } from '../../core/db/tables/bookkeeping-tables';
-import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import { provider, streamProvider } from '../../core/state';
+import { rejectedOutboxEntriesProvider } from '../../core/sync/outbox-provider';
+import { provider } from '../../core/state';
 import { isBirthdayOn } from '../../features/customers/customer-summary';
 import { customersProvider } from '../../features/customers/customer-list';
 import { readyKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
@@ -31,12 +30,6 @@ import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../naviga
 import { attendanceTodayProvider } from './attendance-today';
 import { generalAttentionItems, reservationAttentionItems, type AttentionItem } from './attention';
 import { todayPeriodProvider } from './today-sales';
-
-/** Outbox entries the server refused, in sequence order. */
-export const rejectedOutboxEntriesProvider = streamProvider<OutboxEntry[]>(
-  (ref) => ref.watch(outboxRepositoryProvider).watchRejectedOutbox(),
-  { name: 'rejectedOutboxEntriesProvider' },
-);
 
 /** Members whose birthday is today; empty while loading. */
 export const birthdayMembersTodayProvider = provider<Customer[]>(

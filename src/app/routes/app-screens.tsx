@@ -114,4 +114,5 @@ export const appScreens: ScreenBuilders = {
     import('./customer-screens').then((m) => m.customerScreens),
   ),
   ...lazyScreens(['/jadwal', '/sesi/tarif'], () => import('./rental-screens').then((m) => m.rentalScreens)),
+  ...lazyScreens(['/notifikasi'], () => import('./notification-screens').then((m) => m.notificationScreens)),
 };

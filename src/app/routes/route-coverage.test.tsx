@@ -13,7 +13,6 @@ const waitingRoutes: Readonly<Record<string, string>> = {
   '/ruang/gaji': 'staff space',
   '/ruang/gaji/:id': 'staff space',
   '/pengajuan-saya': 'staff space',
-  '/notifikasi': 'notifications',
   '/sesi': 'rental',
   '/tim/gaji/:employeeId': 'payroll',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.

@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { receiptLogoPrefetchProvider } from '../../features/printing/receipt-logo-prefetch';
+import { NotificationBellButton } from '../../features/notifications/notification-bell';
+import { noticeFeedSyncProvider } from '../../features/notifications/notice-feed-sync';
 import { NewSelfOrderBanner } from '../../features/kitchen/new-order-banner';
 import { PushPromptGate } from '../../features/notifications/push-prompts';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
@@ -69,6 +71,7 @@ import { shellTexts } from '../../core/l10n/shell-texts';
 
 /** The holders the shell keeps alive while a signed-in page shows, whatever they emit. */
 export const shellKeptHolders: readonly ProviderListenable<unknown>[] = [
+  noticeFeedSyncProvider,
   selfOrderSyncNotifierProvider,
   newSelfOrderAlertWatcher,
   receiptLogoPrefetchProvider,
@@ -376,11 +379,7 @@ export function KitchenModeShell({ location, children }: { location: string; chi
             onPressed={() => void router.go('/dapur')}
           />
         )}
-        <SquareIconButton
-          icon={appGlyphs.notifications}
-          tooltip={t.notifications}
-          onPressed={() => void router.go('/notifikasi')}
-        />
+        <NotificationBellButton onOpen={() => void router.go('/notifikasi')} />
         {canSwitchEmployee(lock.value === true, onDuty !== null) && (
           <SquareIconButton
             icon={0xe10b}

@@ -5,6 +5,7 @@ import { pendingRequestCountProvider } from '../../features/team/team-providers'
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider } from '../../features/kitchen/self-orders';
+import { unreadNotificationCountProvider } from '../../features/notifications/notification-list';
 import { runningRentalSessionCountProvider } from '../../features/rentals/rental-lists';
 import { navBadgeCounts } from '../navigation/navigation-model';
 import { actingRoleProvider } from '../navigation/navigation-providers';
@@ -20,7 +21,6 @@ export const selfOrderBadgeCountProvider = provider(
 
 /**
  * The badge counts; the requests, service and rental lists are read only where their badge shows.
- * Notifications count 0 until their screen is built.
  */
 export const navBadgeCountsProvider = provider(
   (ref) => {
@@ -33,7 +33,7 @@ export const navBadgeCountsProvider = provider(
       rentalBusiness,
       pendingRequests: actingRole === 'owner' ? ref.watch(pendingRequestCountProvider) : 0,
       selfOrders: ref.watch(selfOrderBadgeCountProvider),
-      unreadNotifications: 0,
+      unreadNotifications: ref.watch(unreadNotificationCountProvider),
       // 0 while the list loads.
       openOrders: ref.watch(watchOpenBills).value?.length ?? 0,
       runningSessions: rentalBusiness ? ref.watch(runningRentalSessionCountProvider) : 0,

@@ -81,7 +81,7 @@ export const shellSeamsProvider = provider<ShellSeams>(
         .then((m) => m.openBookingSheet(ctx))
         .catch(ref.container.reportError),
     openReadyToServeSheet: (ctx) =>
-      void import('../../features/kitchen/ready-to-serve')
+      void import('../../features/notifications/ready-to-serve-sheet')
         .then((m) => m.openReadyToServeSheet(ctx))
         .catch(ref.container.reportError),
   }),

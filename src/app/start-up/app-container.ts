@@ -23,6 +23,7 @@ import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
 import { tablesModuleOnProvider } from '../../features/tables/tables-module-on';
+import { inventoryModuleOnProvider } from '../../features/inventory/inventory-module-on';
 import {
   serverDepositFlagProvider,
   serverPreorderFlagProvider,
@@ -95,6 +96,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       appInfoProvider.overrideWithValue(currentAppInfo),
       logoApiBaseProvider.overrideWithValue(platform.config.apiBaseUrl),
       tablesModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('tables')),
+      inventoryModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('inventory')),
       serverDepositFlagProvider.overrideWith(
         (ref) => ref.watch(serverFeaturesProvider).features.reservationDeposit,
       ),

@@ -102,7 +102,4 @@ export const homeTexts = {
   clashingReservationsDetail: 'Meja sama di jam yang beririsan \u2014 pindahkan salah satunya',
   reservationsToday: (n: number) => `Reservasi hari ini ${n}`,
   nextReservation: (clock: string, name: string) => `Berikutnya ${clock} ${name}`,
-
-  notifications: 'Notifikasi',
-  notificationsUnread: (n: number) => `Notifikasi, ${n} belum dibaca`,
 };

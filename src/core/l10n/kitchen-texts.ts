@@ -30,8 +30,6 @@ export const kitchenTexts = {
   note: (note: string) => `Catatan: ${note}`,
   lineReadout: (text: string, status: string) => `${text}, ${status}`,
   // The ready-to-serve list.
-  readyTitle: 'Siap diantar',
-  readyHint: 'Antar ke tamu, lalu tandai sudah diantar.',
   readyHeading: (n: number) => `Siap diantar (${n})`,
   readyEmpty: 'Belum ada pesanan yang siap.',
   markServed: 'Tandai sudah diantar',

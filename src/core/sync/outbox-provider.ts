@@ -1,6 +1,7 @@
 import { sessionStateProvider } from '../api/session-state';
 import { appDatabaseProvider } from '../db/queries/providers';
-import { provider, requiredOverrideProvider } from '../state';
+import type { OutboxEntry } from '../db/tables/bookkeeping-tables';
+import { provider, requiredOverrideProvider, streamProvider } from '../state';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { OutboxPayloadCodec, secureStoragePayloadSealer } from './outbox-payload';
 import { OutboxRepository } from './outbox-repository';
@@ -25,4 +26,10 @@ export const outboxRepositoryProvider = provider(
     name: 'outboxRepositoryProvider',
     keepAlive: true,
   },
+);
+
+/** Outbox entries the server refused, in sequence order. */
+export const rejectedOutboxEntriesProvider = streamProvider<OutboxEntry[]>(
+  (ref) => ref.watch(outboxRepositoryProvider).watchRejectedOutbox(),
+  { name: 'rejectedOutboxEntriesProvider' },
 );

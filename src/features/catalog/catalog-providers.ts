@@ -110,3 +110,4 @@ export const restockRowsProvider = provider<ProductStockRow[]>(
   },
   { name: 'restockRowsProvider' },
 );
+export const lowStockItemsProvider = restockRowsProvider;

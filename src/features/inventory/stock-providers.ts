@@ -183,18 +183,26 @@ export function sortLowMaterials(items: LowMaterial[]): LowMaterial[] {
 const usageFor = (usage: ReadonlyMap<string, number>, item: StockItem) =>
   usage.get(stockItemKeyText(item.key)) ?? 0;
 
-/** Every active material that needs buying now, with its usage; empty while loading. */
-export const lowMaterialsProvider = provider<LowMaterial[]>(
+/** Every active material that needs buying now, with its usage; loading (never an error) until both inputs are known. */
+export const materialsToBuyProvider = provider<AsyncValue<LowMaterial[]>>(
   (ref) => {
     const items = ref.watch(materialStockItemsProvider);
     const usage = ref.watch(usageLast30DaysProvider);
-    if (!items.hasValue || !usage.hasValue) return [];
-    return sortLowMaterials(
-      items
-        .value!.map((item) => ({ item, usage: usageFor(usage.value!, item) }))
-        .filter(({ item, usage: u }) => needsRestock(item.stock, item.minimum, u)),
+    if (!items.hasValue || !usage.hasValue || items.hasError || usage.hasError) return AsyncValue.loading();
+    return AsyncValue.data(
+      sortLowMaterials(
+        items
+          .value!.map((item) => ({ item, usage: usageFor(usage.value!, item) }))
+          .filter(({ item, usage: u }) => needsRestock(item.stock, item.minimum, u)),
+      ),
     );
   },
+  { name: 'materialsToBuyProvider' },
+);
+
+/** `materialsToBuyProvider`, empty while loading. */
+export const lowMaterialsProvider = provider<LowMaterial[]>(
+  (ref) => ref.watch(materialsToBuyProvider).value ?? [],
   { name: 'lowMaterialsProvider' },
 );
 
@@ -220,6 +228,7 @@ export const runningLowMaterialsProvider = provider<AsyncValue<StockItem[]>>(
   },
   { name: 'runningLowMaterialsProvider' },
 );
+export const materialsRunningLowProvider = runningLowMaterialsProvider;
 
 /** The movements of a product at the selected outlet within a period (none: the latest 200). */
 export const productMovementsProvider = family(

@@ -1,20 +1,12 @@
-// The tickets the kitchen has ready, for whoever takes the food out: listed in a sheet, each
-// marked served with one tap.
+// The tickets the kitchen has ready, for whoever takes the food out: listed (the notifications'
+// "Siap diantar" sheet shows the list), each marked served with one tap.
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { l10n } from '../../core/l10n/app-localizations';
 import { streamProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
-import {
-  AppButton,
-  SheetBody,
-  showAdaptiveSheet,
-  showErrorToast,
-  StatusBadge,
-  useViewContext,
-  type ViewContext,
-} from '../../core/ui';
+import { AppButton, showErrorToast, StatusBadge, useViewContext } from '../../core/ui';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { kitchenRepositoryProvider, readyKitchenTicketsProvider } from './kitchen-feed';
@@ -50,12 +42,6 @@ export function markTicketServed(
   ticket: Pick<KitchenTicket, 'id'>,
 ): Promise<void> {
   return container.read(kitchenRepositoryProvider).markTicketServed(ticket);
-}
-
-export function openReadyToServeSheet(ctx: ViewContext): Promise<void> {
-  return showAdaptiveSheet<void>(ctx, () => (
-    <SheetBody title={t.readyTitle} subtitle={t.readyHint} body={<ReadyToServeList />} />
-  )).then(() => undefined);
 }
 
 export function ReadyToServeList() {

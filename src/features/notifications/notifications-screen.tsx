@@ -1,0 +1,192 @@
+// "/notifikasi": the notices the acting employee may see, by day, with category chips and read
+// marks. A tap marks a notice read and opens what it is about.
+import { useState, type ReactNode } from 'react';
+import type { AppNotification } from '../../core/db/tables/customer-tables';
+import { noticeTexts as t } from '../../core/l10n/notice-texts';
+import type { ContainerApi } from '../../core/state/provider-types';
+import { useContainer, useWatch } from '../../core/state/react';
+import {
+  ChoicePill,
+  Icon,
+  SquareIconButton,
+  TextLinkButton,
+  bottomActionBarHeightOf,
+  showConfirmDialog,
+  useIsWideLayout,
+  useScreenMetrics,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
+import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
+import type { DateTime } from '../../core/util/date-time';
+import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
+import { actingEmployeeProvider } from '../account/session-controller';
+import {
+  noticeCategories,
+  noticeKindCategory,
+  noticeKindFromWire,
+  noticeKinds,
+  type NoticeCategory,
+} from './notice-kinds';
+import { noticeVisibleToRole, sortNotifications, visibleNotificationsProvider } from './notification-list';
+import { NotificationCard } from './notification-card';
+import { notificationRepositoryProvider } from './notification-repository';
+import { openReadyToServeSheet } from './ready-to-serve-sheet';
+import styles from './notifications-screen.module.css';
+
+const DAY = 86_400_000_000;
+const bellGlyph = 0xe059;
+const markAllGlyph = 0xe38e;
+
+export type GoToLocation = (location: string) => void;
+
+type Reader = Pick<ContainerApi, 'read'>;
+
+/** "Hari ini", "Kemarin", or the row's date with its weekday. */
+export function notificationDayLabel(time: DateTime, now: DateTime): string {
+  const day = localDateOnly(time);
+  const days = Math.round(localDateOnly(now).differenceMicros(day) / DAY);
+  if (days === 0) return t.today;
+  if (days === 1) return t.yesterday;
+  return formatDatePattern(day, 'EEEE, d MMMM yyyy');
+}
+
+/** The categories with at least one kind the role may see; all of them with nobody acting. */
+export function noticeCategoriesForRole(role: string | null): NoticeCategory[] {
+  if (role === null) return [...noticeCategories];
+  return noticeCategories.filter((c) =>
+    noticeKinds.some((k) => noticeKindCategory(k) === c && noticeVisibleToRole(k, role)),
+  );
+}
+
+const categoryOf = (row: AppNotification): NoticeCategory | null => {
+  const kind = noticeKindFromWire(row.kind);
+  return kind === null ? null : noticeKindCategory(kind);
+};
+
+const chipLabels: Readonly<Record<NoticeCategory, string>> = {
+  orders: t.chipOrders,
+  stock: t.chipStock,
+  team: t.chipTeam,
+  system: t.chipSystem,
+};
+
+/**
+ * Marks the row read, then, while the screen is there, opens "Siap diantar" for a ready order
+ * (and waits for it to close) or goes to the row's route through the router.
+ */
+export async function openNotification(
+  ctx: ViewContext,
+  container: Reader,
+  row: AppNotification,
+  goToLocation: GoToLocation,
+): Promise<void> {
+  await container.read(notificationRepositoryProvider).markNotificationRead(row.id);
+  if (!ctx.mounted) return;
+  if (noticeKindFromWire(row.kind) === 'orderReady') await openReadyToServeSheet(ctx);
+  else if (row.route !== null && row.route !== '') goToLocation(row.route);
+}
+
+/** Asks first; then every visible unread row is read, whatever the chosen filter. */
+export async function confirmMarkAllNotificationsRead(
+  ctx: ViewContext,
+  container: Reader,
+  rows: readonly AppNotification[],
+): Promise<void> {
+  const yes = await showConfirmDialog(ctx, t.markAllConfirm, t.markAllMessage, t.markAllTitle);
+  if (!yes || !ctx.mounted) return;
+  await container
+    .read(notificationRepositoryProvider)
+    .markNotificationsRead(rows.filter((r) => r.readAt === null).map((r) => r.id));
+}
+
+export function NotificationsEmptyState({ role }: { role: string | null }) {
+  const line = role === 'kitchen' ? t.emptyKitchen : role === 'cashier' ? t.emptyCashier : t.emptyOther;
+  return (
+    <div className={styles.empty}>
+      <span className={styles.emptyTile} aria-hidden>
+        <Icon glyph={bellGlyph} size={30} />
+      </span>
+      <h2 className={styles.emptyTitle}>{t.emptyTitle}</h2>
+      <p className={styles.emptyLine}>{line}</p>
+    </div>
+  );
+}
+
+export interface NotificationsScreenProps {
+  goToLocation: GoToLocation;
+  /** The shell's account button, shown in the header on wide layouts. */
+  accountButton?: ReactNode;
+}
+
+export function NotificationsScreen({ goToLocation, accountButton }: NotificationsScreenProps) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const wide = useIsWideLayout();
+  const metrics = useScreenMetrics();
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
+  const rows = useWatch(visibleNotificationsProvider);
+  const role = useWatch(actingEmployeeProvider)?.role ?? null;
+  const [filter, setFilter] = useState<NoticeCategory | null>(null);
+  const unread = rows.reduce((n, r) => (r.readAt === null ? n + 1 : n), 0);
+  const shown = sortNotifications(filter === null ? rows : rows.filter((r) => categoryOf(r) === filter));
+  const markAll = () =>
+    void confirmMarkAllNotificationsRead(ctx, container, rows).catch(container.reportError);
+  const open = (row: AppNotification) =>
+    void openNotification(ctx, container, row, goToLocation).catch(container.reportError);
+
+  const chips = (
+    <div className={styles.chips} role="group" aria-label={t.categories}>
+      <ChoicePill label={t.chipAll} selected={filter === null} onTap={() => setFilter(null)} />
+      {noticeCategoriesForRole(role).map((c) => (
+        <ChoicePill key={c} label={chipLabels[c]} selected={filter === c} onTap={() => setFilter(c)} />
+      ))}
+    </div>
+  );
+
+  const list: ReactNode[] = [];
+  let label: string | null = null;
+  for (const row of shown) {
+    const day = notificationDayLabel(row.createdAt, now);
+    if (day !== label) {
+      list.push(
+        <h2 key={`day-${day}`} className={label === null ? `${styles.day} ${styles.firstDay}` : styles.day}>
+          {day}
+        </h2>,
+      );
+      label = day;
+    }
+    list.push(<NotificationCard key={row.id} row={row} now={now} onTap={() => open(row)} />);
+  }
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <div className={styles.heading}>
+          <h1 className={styles.title}>{t.screenTitle}</h1>
+          <p className={styles.subtitle}>{unread === 0 ? t.allRead : t.unreadCount(unread)}</p>
+        </div>
+        {wide
+          ? accountButton
+          : unread > 0 && (
+              <SquareIconButton icon={markAllGlyph} tooltip={t.markAllRead} onPressed={markAll} />
+            )}
+      </header>
+      {wide ? (
+        <div className={styles.chipBar}>
+          {chips}
+          {unread > 0 && <TextLinkButton label={t.markAllRead} onPressed={markAll} />}
+        </div>
+      ) : (
+        <div className={styles.chipBar}>{chips}</div>
+      )}
+      <div className={styles.scroll} style={{ paddingBottom: bottomActionBarHeightOf(metrics) }}>
+        {shown.length > 0 ? (
+          <div className={styles.list}>{list}</div>
+        ) : (
+          <NotificationsEmptyState role={role} />
+        )}
+      </div>
+    </div>
+  );
+}
