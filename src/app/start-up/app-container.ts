@@ -96,7 +96,9 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       appInfoProvider.overrideWithValue(currentAppInfo),
       logoApiBaseProvider.overrideWithValue(platform.config.apiBaseUrl),
       tablesModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('tables')),
-      inventoryModuleOnProvider.overrideWith((ref) => !ref.watch(hiddenDestinationsProvider).has('inventory')),
+      inventoryModuleOnProvider.overrideWith(
+        (ref) => !ref.watch(hiddenDestinationsProvider).has('inventory'),
+      ),
       serverDepositFlagProvider.overrideWith(
         (ref) => ref.watch(serverFeaturesProvider).features.reservationDeposit,
       ),
