@@ -10,6 +10,7 @@ import { actingRoleProvider } from '../navigation/navigation-providers';
 import type { RentalSession } from '../../core/db/tables/rental-tables';
 import { activeServiceOrdersProvider, type ServiceOrderView } from '../../features/kitchen/service-orders';
 import { rentalSessionsProvider } from '../../features/rentals/rental-lists';
+import { unreadNotificationCountProvider } from '../../features/notifications/notification-list';
 import { pendingRequestCountProvider } from '../../features/team/team-providers';
 import { navBadgeCountsProvider } from './nav-badges';
 
@@ -18,6 +19,7 @@ interface Given {
   service?: boolean;
   pendingRequests?: number;
   activeServiceOrders?: number;
+  unread?: number;
   /** A rental business with these sessions. */
   rental?: { sessions: Pick<RentalSession, 'unitId' | 'status'>[] };
 }
@@ -40,6 +42,7 @@ function badges(openOrders: AsyncValue<Sale[]>, tickets: string[] = [], given: G
       rentalSessionsProvider.overrideWithValue(
         AsyncValue.data((given.rental?.sessions ?? []) as RentalSession[]),
       ),
+      unreadNotificationCountProvider.overrideWithValue(given.unread ?? 0),
     ],
   });
   try {
@@ -88,5 +91,9 @@ describe('navigation badges', () => {
     ['any other business does not', { service: false, activeServiceOrders: 3 }, {}],
   ] as [string, Given, object][])('%s', (_, given, expected) => {
     expect(badges(AsyncValue.data([]), [], given)).toEqual(expected);
+  });
+
+  it('"Notifikasi" counts the unread notices the role may see', () => {
+    expect(badges(AsyncValue.data([]), [], { unread: 3 })).toEqual({ notifications: 3 });
   });
 });
