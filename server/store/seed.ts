@@ -14,6 +14,11 @@ export interface SeedFixture {
    * record is the caller's.
    */
   rentalDemo?: { outletId: string };
+  /**
+   * Gives the business the café demo's records (its outlets, menu, stock, sales, floor and orders),
+   * as the demo's devices pull them; the employees must hold a cashier and a waiter.
+   */
+  cafeDemo?: boolean;
   owner: { id?: string; name?: string; email: string; password?: string; phone?: string };
   employees?: {
     id?: string;
@@ -33,8 +38,19 @@ export interface SeededBusiness {
   employeeIds: string[];
 }
 
+/** Where the café demo's cashier and waiter are among the employees; refused before anything is written. */
+function cafeDemoRoles(fixture: SeedFixture): { cashier: number; waiter: number } {
+  const at = (role: string) => {
+    const i = (fixture.employees ?? []).findIndex((e) => e.role === role);
+    if (i < 0) throw new Error(`The café demo needs a ${role} among the employees`);
+    return i;
+  };
+  return { cashier: at('cashier'), waiter: at('waiter') };
+}
+
 export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Promise<SeededBusiness> {
   const rental = fixture.rentalDemo;
+  const demoRoles = fixture.cafeDemo ? cafeDemoRoles(fixture) : null;
   const businessId = insertBusiness(ctx, {
     id: fixture.business?.id,
     name: fixture.business?.name ?? 'Usaha Uji',
@@ -76,6 +92,18 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
         cashierId: ownerId,
       },
     );
+  if (demoRoles !== null) {
+    const member = (i: number) => ({ id: employeeIds[i]!, name: fixture.employees![i]!.name });
+    seedDemoRecords(
+      syncHooks(ctx, () => {}),
+      businessId,
+      {
+        owner: { id: ownerId, name: fixture.owner.name ?? 'Pemilik', email: fixture.owner.email },
+        cashier: member(demoRoles.cashier),
+        waiter: member(demoRoles.waiter),
+      },
+    );
+  }
   return { businessId, ownerId, employeeIds };
 }
 

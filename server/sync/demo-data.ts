@@ -696,7 +696,7 @@ function seedDemoCatalog(sync: SyncHooks, businessId: string, outletId: string, 
 
 /**
  * Sales of the last three days for the history: paid ones in cash, in QRIS and in both, a debt
- * part-paid and one owed in full with a due date, a void, a refund and a member's paid sale of stocked
+ * part-paid and one owed in full due today, a void, a refund and a member's paid sale of stocked
  * goods with its points. Ids are fixed; times follow the start.
  */
 function seedDemoSales(
@@ -790,12 +790,19 @@ function seedDemoSales(
     ['cash', 10000],
     ['qris', 8000],
   ]);
+  // Due the day the demo starts, so the first start has a debt to collect among its notices.
   add(
     8,
     2,
     3,
     2,
-    { status: 'unpaid', payment_method: 'credit', customer_id: budi, customer_name: 'Budi Santoso' },
+    {
+      status: 'unpaid',
+      payment_method: 'credit',
+      customer_id: budi,
+      customer_name: 'Budi Santoso',
+      due_at: new Date(now).toISOString(),
+    },
     [],
   );
   add(9, 1, 1, 1, {}, [['cash', 12000]]);
