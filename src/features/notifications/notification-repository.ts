@@ -45,24 +45,24 @@ export async function writeNoticesTx(
 ): Promise<void> {
   const nowUtc = now.toUtc();
   if (notices.length > 0) {
-    await tx.runBatch(notices.map((n) => tx.into(table).prepare(noticeRow(n), { mode: 'ignore' })));
+    await tx.runBatch(tx.into(table).prepareInserts(notices.map(noticeRow), 'ignore'));
   }
   if (covered.size > 0) {
-    const computed = new Set(notices.map((n) => n.id));
-    const wires = [...covered].map(noticeKindWire);
-    const unread = await tx
-      .select(table)
-      .where((t) => t.readAt.isNull().and(t.kind.isIn(wires)).and(ofOutlet(t, outletId)))
-      .get();
-    const stale = unread.filter((r) => !computed.has(r.id) && r.kind !== materialWire).map((r) => r.id);
-    if (stale.length > 0) {
+    const computed = notices.map((n) => n.id);
+    // Material notices are archived instead (below); the rest no longer computed are read from now.
+    const wires = [...covered].map(noticeKindWire).filter((w) => w !== materialWire);
+    if (wires.length > 0) {
       await tx
         .update(table)
-        .where((t) => t.id.isIn(stale))
+        .where((t) => {
+          const stale = t.readAt.isNull().and(t.kind.isIn(wires)).and(ofOutlet(t, outletId));
+          return computed.length === 0 ? stale : stale.and(t.id.isNotIn(computed));
+        })
         .write(new AppNotificationsCompanion({ readAt: nowUtc }));
     }
-    if (covered.has('materialLow'))
-      await archiveResolvedMaterialNotices(tx, table, computed, keep, nowUtc, outletId);
+    if (covered.has('materialLow')) {
+      await archiveResolvedMaterialNotices(tx, table, new Set(computed), keep, nowUtc, outletId);
+    }
   }
   const oldest = nowUtc.addMicros(-KEPT_DAYS * DAY).toIsoString();
   await tx

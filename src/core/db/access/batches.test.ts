@@ -173,6 +173,16 @@ describe.each<TestEngine>(['better-sqlite3', 'sqlite-wasm'])('batches on %s', (e
     expect(() =>
       db.into(db.localSettings).prepareInserts([setting('a', '1'), setting('b', null as never)]),
     ).toThrow(IntegrityError);
+
+    // Ignoring: a stored key and a key repeated in the rows keep the first row, the rest go in.
+    const ignoring = db
+      .into(db.localSettings)
+      .prepareInserts(
+        [setting('e', 'new'), setting('n2', '1'), setting('n2', '2'), setting('n3', '1')],
+        'ignore',
+      );
+    await db.transaction((tx) => tx.runBatch(ignoring));
+    expect(await keys()).toEqual(['e=old', 'n2=1', 'n3=1']);
   });
 
   it('tell other clients after the commit only, never after a rollback', async () => {

@@ -644,13 +644,21 @@ export class InsertStatement<T extends AnyTable> {
    * `prepare` of each candidate, in order, as few statements for `runBatch`: neighbours that carry
    * the same columns share one statement of many rows. Its row counts are powers of two (60 rows
    * go as 32, 16, 8 and 4), so a few statement texts serve every number of rows and stay prepared.
-   * Checked now; a failing statement writes none of its rows.
+   * Checked now; a failing statement writes none of its rows. With `ignore`, a row whose key is
+   * already stored is skipped, as `insert` with the mode "ignore" skips it.
    */
-  prepareInserts(candidates: readonly WritableOf<T>[]): BoundStatement[] {
-    return this.prepareMany(candidates, false);
+  prepareInserts(
+    candidates: readonly WritableOf<T>[],
+    mode: 'insert' | 'ignore' = 'insert',
+  ): BoundStatement[] {
+    return this.prepareMany(candidates, false, mode === 'ignore');
   }
 
-  private prepareMany(candidates: readonly WritableOf<T>[], upsert: boolean): BoundStatement[] {
+  private prepareMany(
+    candidates: readonly WritableOf<T>[],
+    upsert: boolean,
+    ignore = false,
+  ): BoundStatement[] {
     const meta = this.table.tableMeta;
     const out: BoundStatement[] = [];
     let mask = -1;
@@ -665,7 +673,7 @@ export class InsertStatement<T extends AnyTable> {
         while (size * 2 <= perStatement) size *= 2;
         for (let at = 0; at < rows.length; size /= 2) {
           while (at + size <= rows.length) {
-            out.push(this.manyOf(mask, rows.slice(at, at + size), false));
+            out.push(this.manyOf(mask, rows.slice(at, at + size), false, ignore));
             at += size;
           }
         }
@@ -677,7 +685,11 @@ export class InsertStatement<T extends AnyTable> {
       const values = present(meta, candidate as Writable, true);
       if (values.mask === 0) {
         flush();
-        out.push(upsert ? this.prepareUpsert(candidate) : this.prepare(candidate));
+        out.push(
+          upsert
+            ? this.prepareUpsert(candidate)
+            : this.prepare(candidate, ignore ? { mode: 'ignore' } : NO_OPTIONS),
+        );
         mask = -1;
         continue;
       }
@@ -696,15 +708,16 @@ export class InsertStatement<T extends AnyTable> {
   }
 
   /** One insert (or upsert) statement of `rows`, each holding the values of the columns in `mask`. */
-  private manyOf(mask: number, rows: readonly SqlValue[][], upsert: boolean): BoundStatement {
+  private manyOf(mask: number, rows: readonly SqlValue[][], upsert: boolean, ignore = false): BoundStatement {
     const meta = this.table.tableMeta;
     if (upsert && meta.primaryKey.length === 0)
       throw new Error(`Tabel ${meta.name} tidak punya kunci untuk upsert`);
-    const sql = shapedText(this.table, `${upsert ? 'upserts' : 'inserts'}|${mask}|${rows.length}`, () => {
+    const shape = upsert ? 'upserts' : ignore ? 'ignored-inserts' : 'inserts';
+    const sql = shapedText(this.table, `${shape}|${mask}|${rows.length}`, () => {
       const columns = columnsOf(meta, mask);
       const tuple = `(${columns.map(() => '?').join(', ')})`;
       const insert =
-        `INSERT INTO ${quoteIdentifier(this.table.queryName)} (${columns.map((c) => c.quoted).join(', ')})` +
+        `${ignore ? 'INSERT OR IGNORE' : 'INSERT'} INTO ${quoteIdentifier(this.table.queryName)} (${columns.map((c) => c.quoted).join(', ')})` +
         ` VALUES ${Array.from({ length: rows.length }, () => tuple).join(', ')}`;
       return upsert
         ? insert +
