@@ -1,0 +1,188 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { hashPin } from '../src/features/account/pin-hash';
+import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
+import { completeDeviceSetup, hook, landOn, openDevice, putRecords, signIn, topPage } from './first-run';
+
+// The café demo's first start on a fresh device: the bell counts its notices, "/notifikasi" lists the
+// debt falling due and the low stock under "Hari ini", a tapped debt opens its sale and turns read, a
+// debt paid on a second device leaves the unread count with the next sync, "Tandai semua dibaca"
+// empties the badge, and the kitchen display sees only "Sistem". Screenshots are artefacts, never
+// compared.
+const shots = resolve(import.meta.dirname, '../test-results/notification-list');
+mkdirSync(shots, { recursive: true });
+
+const kitchenPin = '135790';
+const outletName = 'Kedai Kopi Vemlo – Pusat';
+
+/** A business of its own holding the café demo's records, a second debt due today and a cook with a PIN. */
+async function seedDemo() {
+  const tag = randomUUID().slice(0, 8);
+  const owner = { email: `demo-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Pemilik Demo' };
+  const { businessId } = await hook<{ businessId: string }>('POST', '/__test/seed', {
+    business: { name: `Kedai ${tag}` },
+    owner,
+    employees: [
+      { name: 'Kasir Demo', role: 'cashier' },
+      { name: 'Pelayan Demo', role: 'waiter' },
+    ],
+    cafeDemo: true,
+  });
+  const outlets = await hook<{ id: string; name: string }[]>(
+    'GET',
+    `/__test/sync/records?business_id=${businessId}&entity=outlets`,
+  );
+  const outletId = outlets.find((o) => o.name === outletName)!.id;
+  await putRecords(businessId, 'sales', [
+    {
+      id: randomUUID(),
+      outlet_id: outletId,
+      receipt_no: 'DEMO-0101',
+      cashier_id: randomUUID(),
+      items: [{ name: 'Es Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
+      subtotal: 18000,
+      total: 18000,
+      payment_method: 'credit',
+      amount_paid: 0,
+      change_amount: 0,
+      status: 'unpaid',
+      paid_total: 0,
+      paid_at: new Date(Date.now() - 3_600_000).toISOString(),
+      due_at: new Date().toISOString(),
+      customer_name: 'Bu Ani',
+      order_type: 'takeaway',
+    },
+  ]);
+  return { owner, businessId };
+}
+
+const unreadLabel = /^Notifikasi, (\d+) belum dibaca$/;
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigasi utama' });
+
+/** The unread count on the navigation: the tablet rail's "Notifikasi", the phone's "Lainnya" tab. */
+async function navUnread(page: Page, wide: boolean): Promise<number> {
+  const label = await nav(page)
+    .getByRole('button', { name: wide ? /^Notifikasi( \(\d+\))?$/ : /^Lainnya( \(\d+\))?$/ })
+    .getAttribute('aria-label');
+  const count = /\((\d+)\)$/.exec(label ?? '');
+  return count ? Number(count[1]) : 0;
+}
+
+/** From the home: the rail's entry on a tablet, the header's bell on a phone. */
+async function openNotifications(page: Page, wide: boolean) {
+  if (wide)
+    await nav(page)
+      .getByRole('button', { name: /^Notifikasi/ })
+      .click();
+  else await topPage(page).getByRole('button', { name: unreadLabel }).click();
+  await landOn(page, '/notifikasi');
+}
+
+/** The day headers and card labels of the list, in their order. */
+const listOrder = (list: Locator) =>
+  list.evaluate((el) =>
+    [...el.querySelectorAll('h2, [data-key^="notification-"]')].map((n) =>
+      n.tagName === 'H2' ? `# ${n.textContent}` : (n.getAttribute('aria-label') ?? ''),
+    ),
+  );
+
+/** Another device of the outlet pays Bu Ani's debt from its own notice. */
+async function payOnSecondDevice(owner: { email: string; password: string }, width: number, height: number) {
+  const { page } = await openDevice(width, height);
+  await signIn(page, owner);
+  await completeDeviceSetup(page, outletName);
+  await openNotifications(page, width >= 600);
+  await topPage(page)
+    .getByRole('button', { name: /Kasbon jatuh tempo\. Bu Ani/ })
+    .click();
+  await page.waitForURL((url) => url.pathname.startsWith('/riwayat/'));
+  await topPage(page).getByRole('button', { name: 'Lunasi Rp 18.000' }).first().click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Terima Rp 18.000' }).click();
+  await page.getByText('Kasbon lunas').waitFor();
+}
+
+describe('the notifications', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s tell what needs attention, read or not',
+    async (name, width, height) => {
+      const wide = width >= 600;
+      const { owner, businessId } = await seedDemo();
+      const { page, errors } = await openDevice(width, height);
+      await signIn(page, owner);
+      await completeDeviceSetup(page, outletName);
+
+      // The first start's notices reach the navigation and the phone's bell once the sync brought them.
+      await expect.poll(() => navUnread(page, wide), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      const first = await navUnread(page, wide);
+      if (!wide)
+        await topPage(page)
+          .getByRole('button', { name: `Notifikasi, ${first} belum dibaca` })
+          .waitFor();
+      await page.screenshot({ path: resolve(shots, `home-${name}.png`) });
+      await openNotifications(page, wide);
+      const screen = topPage(page);
+      await screen.getByText(`${first} belum dibaca`).waitFor();
+      const order = await listOrder(screen.locator('[data-key^="notification-"]').first().locator('..'));
+      expect(order[0]).toBe('# Hari ini');
+      const nextDay = order.findIndex((l, i) => i > 0 && l.startsWith('# '));
+      const today = order.slice(1, nextDay < 0 ? order.length : nextDay);
+      expect(today.filter((l) => /^Belum dibaca\. (Kasbon jatuh tempo|Stok menipis)\./.test(l))).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^Belum dibaca\. Kasbon jatuh tempo\. Budi Santoso · sisa Rp 50\.000/),
+          expect.stringMatching(/^Belum dibaca\. Kasbon jatuh tempo\. Bu Ani · sisa Rp 18\.000/),
+          expect.stringMatching(/^Belum dibaca\. Stok menipis\. Susu UHT tersisa 4\./),
+        ]),
+      );
+      await page.screenshot({ path: resolve(shots, `list-${name}.png`) });
+
+      // Tapped, the debt opens its sale; back on the list it is read.
+      await screen.getByRole('button', { name: /^Belum dibaca\. Kasbon jatuh tempo\. Budi Santoso/ }).click();
+      await page.waitForURL((url) => url.pathname.startsWith('/riwayat/'));
+      await page.goBack();
+      await landOn(page, '/notifikasi');
+      await screen.getByRole('button', { name: /^Kasbon jatuh tempo\. Budi Santoso/ }).waitFor();
+      await screen.getByText(`${first - 1} belum dibaca`).waitFor();
+
+      // Bu Ani's debt is paid on another device; the sync that brings it takes it off the count.
+      await payOnSecondDevice(owner, width, height);
+      await screen.getByText(`${first - 2} belum dibaca`).waitFor({ timeout: 30_000 });
+      expect(await navUnread(page, wide)).toBe(first - 2);
+
+      await screen.getByRole('button', { name: 'Tandai semua dibaca' }).click();
+      const ask = page.getByRole('dialog').filter({ hasText: 'Tandai semua dibaca?' });
+      await ask.getByRole('button', { name: 'Tandai dibaca' }).click();
+      await screen.getByText('Semua sudah dibaca').waitFor();
+      await expect.poll(() => navUnread(page, wide)).toBe(0);
+      await page.screenshot({ path: resolve(shots, `all-read-${name}.png`) });
+
+      // The cook unlocks the device: the kitchen display's bell leads to the refused changes alone.
+      const pinHash = await hashPin(kitchenPin, new InProcessArgon2().run);
+      await putRecords(businessId, 'employees', [
+        { id: randomUUID(), name: 'Koki Demo', role: 'kitchen', is_active: true, pin_hash: pinHash },
+      ]);
+      await page.reload();
+      await landOn(page, '/locked');
+      await topPage(page).getByRole('button', { name: 'Koki Demo, Dapur' }).click();
+      const pad = page.getByRole('dialog');
+      for (const digit of kitchenPin) await pad.getByRole('button', { name: digit, exact: true }).click();
+      await landOn(page, '/dapur');
+      await page
+        .getByRole('button', { name: /^Notifikasi/ })
+        .first()
+        .click();
+      await landOn(page, '/notifikasi');
+      const chips = topPage(page).getByRole('group', { name: 'Kategori notifikasi' }).getByRole('button');
+      await expect.poll(() => chips.allTextContents()).toEqual(['Semua', 'Sistem']);
+      await topPage(page).getByText('Belum ada notifikasi').waitFor();
+      await page.screenshot({ path: resolve(shots, `kitchen-${name}.png`) });
+      expect(errors).toEqual([]);
+    },
+    60_000,
+  );
+});
