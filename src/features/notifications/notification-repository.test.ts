@@ -143,6 +143,19 @@ describe('writing the feed into the store', () => {
   });
 });
 
+describe('a notice older than the clean-up', () => {
+  it('stays while it is computed, and goes once resolved', async () => {
+    const longOverdue = sale('s9', { status: 'unpaid', total: 20000, dueAt: NOW.addMicros(-days(40)) });
+    await sync(feedInputs(NOW, { sales: [longOverdue] }));
+    const id = 'credit:s9:20250202';
+    expect(await stored()).toEqual([{ id, read: null }]);
+    await sync(feedInputs(NOW.addMicros(60_000_000), { sales: [longOverdue] }));
+    expect(await stored()).toEqual([{ id, read: null }]);
+    await sync(feedInputs(NOW.addMicros(120_000_000), { sales: [] }));
+    expect(await stored()).toEqual([]);
+  });
+});
+
 describe('material notices', () => {
   const toBuy = (id: string) => ({ item: material(id, id, 0), usage: 0 });
   const MS = Math.floor(NOW.epochMicros / 1000);

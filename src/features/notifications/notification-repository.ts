@@ -64,10 +64,16 @@ export async function writeNoticesTx(
       await archiveResolvedMaterialNotices(tx, table, new Set(computed), keep, nowUtc, outletId);
     }
   }
+  // A notice still computed stays, however old its time: a debt overdue for 40 days carries its due
+  // date, and deleting it here would drop the very notice this write has just stored.
   const oldest = nowUtc.addMicros(-KEPT_DAYS * DAY).toIsoString();
+  const kept = notices.map((n) => n.id);
   await tx
     .delete(table)
-    .where((t) => sql<boolean>`julianday(${t.createdAt}) < julianday(${oldest})`)
+    .where((t) => {
+      const old = sql<boolean>`julianday(${t.createdAt}) < julianday(${oldest})`;
+      return kept.length === 0 ? old : old.and(t.id.isNotIn(kept));
+    })
     .go();
 }
 
