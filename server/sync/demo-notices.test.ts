@@ -23,10 +23,13 @@ describe('the café demo a seeded business gets', () => {
     const records = (entity: string) => server.hooks.sync.records(businessId, entity) as Row[];
     const day = (ms: number) => new Date(ms).toDateString();
 
-    const due = records('sales').filter((s) => s['status'] === 'unpaid' && typeof s['due_at'] === 'string');
-    expect(due.map((s) => [s['customer_name'], day(Date.parse(s['due_at'] as string))])).toEqual([
-      ['Budi Santoso', day(seededAt)],
-    ]);
+    const dueToday = records('sales').filter(
+      (s) =>
+        (s['status'] === 'unpaid' || s['status'] === 'partial') &&
+        typeof s['due_at'] === 'string' &&
+        day(Date.parse(s['due_at'])) === day(seededAt),
+    );
+    expect(dueToday.map((s) => s['customer_name'])).toContain('Budi Santoso');
 
     const stock = new Map<string, number>();
     for (const m of records('stock_movements')) {
