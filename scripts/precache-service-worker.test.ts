@@ -162,6 +162,7 @@ describe('the built app', () => {
       'src/features/printing/logo-api-base.ts',
       'src/features/kitchen/server-features.ts',
       'src/features/tables/tables-module-on.ts',
+      'src/features/inventory/inventory-module-on.ts',
       'src/features/tables/server-reservation-flags.ts',
       'src/features/team/self-order-base-url.ts',
     ]);
