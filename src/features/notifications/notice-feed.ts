@@ -15,6 +15,7 @@ import { overlappingReservationIds } from '../tables/reservation-checks';
 import { reservationTiming } from '../tables/reservation-request';
 import type { NoticeFeedInputs } from './notice-feed-inputs';
 import {
+  isSameLocalDay,
   noticeClock,
   noticeDayStamp,
   noticeMillis,
@@ -146,9 +147,6 @@ function saleDisplayName(sale: Sale): string {
 }
 
 const unitLabel = (unit: string) => (unit === 'l' ? 'L' : unit);
-
-/** The local day of `t` is the day of `day` (a local midnight). */
-const sameLocalDay = (t: DateTime, day: DateTime) => localDateOnly(t).isAtSameMomentAs(day);
 
 class FeedBuilder {
   readonly out: Notice[] = [];
@@ -336,7 +334,7 @@ class FeedBuilder {
       const route = `/antrean/${sale.id}`;
       if (isServiceOrderOverdue(order, this.now)) {
         this.add('serviceOverdue', `svc_late:${sale.id}`, due, sale.outletId, params, route);
-      } else if (sameLocalDay(due, this.todayStart) && status !== 'completed') {
+      } else if (isSameLocalDay(due, this.now) && status !== 'completed') {
         this.add(
           'serviceDue',
           `svc_due:${sale.id}:${this.today}`,

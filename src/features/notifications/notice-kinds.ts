@@ -113,5 +113,12 @@ export function noticeDayStamp(t: DateTime): string {
   return `${String(l.year).padStart(4, '0')}${two(l.month)}${two(l.day)}`;
 }
 
+/** The two times fall on one local calendar day. */
+export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
 /** Milliseconds since the epoch, rounded down. */
 export const noticeMillis = (t: DateTime): number => Math.floor(t.epochMicros / 1000);

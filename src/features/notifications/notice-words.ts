@@ -6,7 +6,7 @@ import type { AppNotification } from '../../core/db/tables/customer-tables';
 import { syncEntityLabel } from '../../core/sync/sync-entity-label';
 import type { DateTime } from '../../core/util/date-time';
 import { itemCountLabel } from '../cashier/bill';
-import { noticeClock, noticeKindFromWire, type NoticeKind } from './notice-kinds';
+import { isSameLocalDay, noticeClock, noticeKindFromWire, type NoticeKind } from './notice-kinds';
 import { notificationParams } from './notification-list';
 
 const MINUTE = 60_000_000;
@@ -150,12 +150,6 @@ const urgentKinds: ReadonlySet<NoticeKind> = new Set<NoticeKind>([
 
 export const isUrgentNoticeKind = (kind: NoticeKind): boolean => urgentKinds.has(kind);
 
-const sameLocalDay = (a: DateTime, b: DateTime) => {
-  const x = a.toLocal();
-  const y = b.toLocal();
-  return x.year === y.year && x.month === y.month && x.day === y.day;
-};
-
 /** "Baru", minutes, hours of the same day below 12, else the clock time of the row. */
 export function noticeRelativeTime(createdAt: DateTime, now: DateTime): string {
   const elapsed = now.differenceMicros(createdAt);
@@ -163,6 +157,6 @@ export function noticeRelativeTime(createdAt: DateTime, now: DateTime): string {
   if (minutes < 1) return t.justNow;
   if (minutes < 60) return t.minutesAgo(minutes);
   const hours = Math.trunc(elapsed / HOUR);
-  if (sameLocalDay(createdAt, now) && hours < 12) return l10n.hoursLabel(hours);
+  if (isSameLocalDay(createdAt, now) && hours < 12) return l10n.hoursLabel(hours);
   return noticeClock(createdAt);
 }
