@@ -23,7 +23,11 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-async function start(overrides: Override[] = [], tick: AsyncValue<DateTime> = AsyncValue.data(NOW)) {
+async function start(
+  overrides: Override[] = [],
+  tick: AsyncValue<DateTime> = AsyncValue.data(NOW),
+  outlet: string | null = OUTLET,
+) {
   c = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
@@ -32,7 +36,7 @@ async function start(overrides: Override[] = [], tick: AsyncValue<DateTime> = As
       ...overrides,
     ],
   });
-  await c.read(localSettingsProvider).set('selected_outlet_id', OUTLET);
+  if (outlet !== null) await c.read(localSettingsProvider).set('selected_outlet_id', outlet);
   let current!: NoticeFeedInputs;
   c.listen(noticeFeedInputsProvider, (_, next) => (current = next), { fireImmediately: true });
   latest = () => current;
@@ -62,6 +66,20 @@ describe('the notice feed inputs', () => {
     expect(latest().sales).toBeNull();
     await settle();
     expect(latest().sales?.map((s) => s.id)).toEqual(['note', 'debt']);
+  });
+
+  it("hold every outlet's noticeable sales while no outlet is selected", async () => {
+    await db.into(db.sales).insert(sale('here', { status: 'unpaid', dueAt: NOW, paidAt: NOW }));
+    await db
+      .into(db.sales)
+      .insert(sale('elsewhere', { outletId: 'outlet-2', status: 'partial', dueAt: NOW, paidAt: NOW }));
+    await start([], AsyncValue.data(NOW), null);
+    await settle();
+    expect(
+      latest()
+        .sales?.map((s) => s.id)
+        .sort(),
+    ).toEqual(['elsewhere', 'here']);
   });
 
   it('count hidden materials as known and empty, and leave the lists of other businesses absent', async () => {
