@@ -4,6 +4,7 @@
 import { AppNotificationsCompanion } from '../../core/db/tables/customer-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
+import { notificationsGlyph } from './notification-glyphs';
 
 /** The filter groups of the notifications screen, in their order. */
 export const noticeCategories = ['orders', 'stock', 'team', 'system'] as const;
@@ -36,7 +37,7 @@ const lateGlyph = 0xe62a;
 const soonGlyph = 0xe304;
 
 /** A row whose kind this build does not know. */
-export const genericNoticeGlyph = 0xe059;
+export const genericNoticeGlyph = notificationsGlyph;
 
 interface KindInfo {
   readonly wire: string;

@@ -2,9 +2,8 @@
 import { noticeTexts as t } from '../../core/l10n/notice-texts';
 import { useWatch } from '../../core/state/react';
 import { CountBadgeOverlay, SquareIconButton } from '../../core/ui';
+import { notificationsGlyph } from './notification-glyphs';
 import { unreadNotificationCountProvider } from './notification-list';
-
-const bellGlyph = 0xe059;
 
 /** "Notifikasi", or "Notifikasi, 3 belum dibaca" with the count on the bell. */
 export function NotificationBellButton({ onOpen }: { onOpen: () => void }) {
@@ -12,7 +11,7 @@ export function NotificationBellButton({ onOpen }: { onOpen: () => void }) {
   return (
     <CountBadgeOverlay count={unread}>
       <SquareIconButton
-        icon={bellGlyph}
+        icon={notificationsGlyph}
         tooltip={unread > 0 ? t.bellUnread(unread) : t.bell}
         onPressed={onOpen}
       />

@@ -30,12 +30,12 @@ import {
 } from './notice-kinds';
 import { noticeVisibleToRole, sortNotifications, visibleNotificationsProvider } from './notification-list';
 import { NotificationCard } from './notification-card';
+import { notificationsGlyph } from './notification-glyphs';
 import { notificationRepositoryProvider } from './notification-repository';
 import { openReadyToServeSheet } from './ready-to-serve-sheet';
 import styles from './notifications-screen.module.css';
 
 const DAY = 86_400_000_000;
-const bellGlyph = 0xe059;
 const markAllGlyph = 0xe38e;
 
 export type GoToLocation = (location: string) => void;
@@ -105,7 +105,7 @@ export function NotificationsEmptyState({ role }: { role: string | null }) {
   return (
     <div className={styles.empty}>
       <span className={styles.emptyTile} aria-hidden>
-        <Icon glyph={bellGlyph} size={30} />
+        <Icon glyph={notificationsGlyph} size={30} />
       </span>
       <h2 className={styles.emptyTitle}>{t.emptyTitle}</h2>
       <p className={styles.emptyLine}>{line}</p>
