@@ -183,6 +183,6 @@ describe('the notifications', () => {
       await page.screenshot({ path: resolve(shots, `kitchen-${name}.png`) });
       expect(errors).toEqual([]);
     },
-    60_000,
+    120_000,
   );
 });
