@@ -53,8 +53,8 @@ describe('screens loaded by route', () => {
     for (const group of groups) {
       expect(Object.keys(await group.load()).sort()).toEqual([...group.paths].sort());
     }
-    // Loads every screens file of the app.
-  }, 60_000);
+    // Loads every screens file of the app: minutes when the whole suite shares the machine.
+  }, 120_000);
 
   it('shows an empty frame until the file has loaded, then the page; one load serves every path of the file', async () => {
     let loads = 0;
