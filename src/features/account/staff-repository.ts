@@ -33,6 +33,15 @@ import {
   type ClockInDay,
   type PunchOptions,
 } from '../workforce/punch-transactions';
+import {
+  issuePayslipTx,
+  markPayslipPaidTx,
+  savePayrollTx,
+  type PayslipCashOut,
+} from '../workforce/payslip-transactions';
+import type { PayslipLine } from '../workforce/payslips';
+import type { PayrollConfig } from '../settings/business-settings';
+import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { hashPinProvider } from './pin-auth-service';
 import { TeamException } from './team-exception';
 
@@ -303,6 +312,38 @@ export class StaffRepository {
     );
   }
 
+  /** The employee's pay settings; only an owner may set them. */
+  savePayroll(employeeId: string, config: PayrollConfig, actingId: string | null): Promise<void> {
+    return this.db.transaction((tx) => savePayrollTx(this, tx, employeeId, config, actingId));
+  }
+  readonly savePayrollConfig = (employeeId: string, config: PayrollConfig, actingId: string | null) =>
+    this.savePayroll(employeeId, config, actingId);
+
+  /** Freezes the month's lines into its one payslips row; answers the row's id. */
+  issuePayslip(
+    employeeId: string,
+    periodEnd: DateTime,
+    lines: readonly PayslipLine[],
+    periodStart: DateTime,
+    actingId: string | null,
+  ): Promise<string> {
+    return this.db.transaction((tx) =>
+      issuePayslipTx(this, tx, employeeId, periodEnd, lines, periodStart, actingId),
+    );
+  }
+
+  markPayslipPaid(id: string, cashOut: PayslipCashOut | null, actingId: string | null): Promise<void> {
+    return this.db.transaction((tx) => markPayslipPaidTx(this, tx, id, cashOut, actingId));
+  }
+
+  /** Every payslips row, the latest period first; live. */
+  watchPayslips(): Observable<Payslip[]> {
+    return this.db
+      .select(this.db.payslips)
+      .orderBy((t) => [t.periodStart.desc(), t.employeeId.asc()])
+      .watch();
+  }
+
   /** The attendances row of that id, or null. */
   findAttendanceById(id: string): Promise<Attendance | null> {
     return findAttendanceById(this, this.db, id);
@@ -454,3 +495,10 @@ export const activeEmployeeListProvider = streamProvider<Employee[]>(
   (ref) => ref.watch(staffRepositoryProvider).watchActiveEmployees(),
   { name: 'activeEmployeeListProvider' },
 );
+
+/** Every payslips row, the latest period first; empty while loading. */
+export const allPayslipsProvider = streamProvider<Payslip[]>(
+  (ref) => ref.watch(staffRepositoryProvider).watchPayslips(),
+  { name: 'allPayslipsProvider' },
+);
+export const payslipsProvider = allPayslipsProvider;

@@ -217,8 +217,9 @@ export class ShiftRepository {
     });
   }
 
-  addCashMovement(input: CashMovementInput): Promise<CashMovement> {
-    return this.db.transaction(async (tx) => {
+  /** Inside `within` (a savepoint of the caller's transaction) when given, else in its own transaction. */
+  addCashMovement(input: CashMovementInput, within?: Transaction): Promise<CashMovement> {
+    return (within ?? this.db).transaction(async (tx) => {
       const shift = await this.findOpenShift(input.shiftId, tx);
       if (shift === null) throw new ShiftException('notOpen');
       const id = uuidv7();
