@@ -104,8 +104,12 @@ export const appScreens: ScreenBuilders = {
     ],
     () => import('./inventory-screens').then((m) => m.inventoryScreens),
   ),
-  ...lazyScreens(['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah'], () =>
-    import('./team-screens').then((m) => m.teamScreens),
+  ...lazyScreens(
+    ['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah', '/tim/gaji/:employeeId'],
+    () => import('./team-screens').then((m) => m.teamScreens),
+  ),
+  ...lazyScreens(['/ruang/gaji', '/ruang/gaji/:id'], () =>
+    import('./staff-pay-screens').then((m) => m.staffPayScreens),
   ),
   ...lazyScreens(['/meja', '/meja/baru', '/meja/area', '/meja/:id', '/meja/reservasi/:id/pesanan-awal'], () =>
     import('./table-screens').then((m) => m.tableScreens),

@@ -10,11 +10,8 @@ import { appRouteRows } from './route-table';
 const waitingRoutes: Readonly<Record<string, string>> = {
   '/ruang': 'staff space',
   '/ruang/riwayat': 'staff space',
-  '/ruang/gaji': 'staff space',
-  '/ruang/gaji/:id': 'staff space',
   '/pengajuan-saya': 'staff space',
   '/sesi': 'rental',
-  '/tim/gaji/:employeeId': 'payroll',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',
 };

@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
 import { EmployeeEditorScreen, EmployeePage } from '../../features/team/employee-screens';
 import { TeamHubScreen } from '../../features/team/team-hub-screen';
+import { OwnerPayslipPage } from '../../features/workforce/payslip-pages';
 import type { RouteMatch } from '../router';
 
-/** The team under "Tim": the hub, an employee's page and the employee editor. */
+/** The team under "Tim": the hub, an employee's page, the employee editor and a payslip. */
 export const teamScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/tim': (m) => <TeamHubScreen tab={m.query['tab'] ?? null} />,
   '/tim/karyawan/baru': () => <EmployeeEditorScreen employeeId={null} />,
   '/tim/karyawan/:id': (m) => <EmployeePage key={m.params['id']} employeeId={m.params['id'] ?? ''} />,
+  '/tim/gaji/:employeeId': (m) => (
+    <OwnerPayslipPage
+      key={m.params['employeeId']}
+      employeeId={m.params['employeeId'] ?? ''}
+      bulan={m.query['bulan'] ?? null}
+    />
+  ),
   '/tim/karyawan/:id/ubah': (m) => (
     <EmployeeEditorScreen key={m.params['id']} employeeId={m.params['id'] ?? null} />
   ),

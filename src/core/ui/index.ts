@@ -506,6 +506,7 @@ export {
   PasswordField,
   PercentField,
   PriceField,
+  PriceField as RupiahAmountField,
   SearchField,
   TextSettingField,
 } from './text-inputs';

@@ -39,7 +39,7 @@ import {
   savePayrollTx,
   type PayslipCashOut,
 } from '../workforce/payslip-transactions';
-import type { PayslipLine } from '../workforce/payslips';
+import type { PayslipLine } from '../workforce/payslip-lines';
 import type { PayrollConfig } from '../settings/business-settings';
 import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { hashPinProvider } from './pin-auth-service';

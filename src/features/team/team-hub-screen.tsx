@@ -46,6 +46,7 @@ import {
   EmployeeMonthCard,
 } from '../workforce/month-attendance-views';
 import { TodayAttendanceTab } from '../workforce/today-attendance-tab';
+import { PayrollTabView } from '../workforce/payroll-tab';
 import { workScheduleProvider } from '../workforce/work-schedule';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
@@ -167,12 +168,19 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
           <AttendanceTab key={seenParam ?? ''} owner={owner} onSchedule={() => setTab('schedule')} />
         ) : shown === 'schedule' ? (
           <WeeklyScheduleScreen />
+        ) : shown === 'payroll' ? (
+          <PayrollTab />
         ) : (
           <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
         )}
       </div>
     </div>
   );
+}
+
+function PayrollTab() {
+  const month = useWatch(teamMonthProvider) ?? monthOf(trustedNow().toLocal());
+  return <PayrollTabView month={month} />;
 }
 
 function MonthChip({ month, onPick }: { month: DateTime; onPick: () => void }) {

@@ -246,10 +246,12 @@ describe('the list columns', () => {
       [null, 'Gaji belum diatur', 'Gaji belum diatur'],
       ['{not json', 'Gaji belum diatur', 'Gaji belum diatur'],
       ['{"type":"weekly"}', 'Gaji belum diatur', 'Gaji belum diatur'],
-      ['{"type":"monthly","amount":3000000}', 'Bulanan', 'Bulanan · Rp 3.000.000'],
-      ['{"type":"hourly","amount":20000}', 'Per jam', 'Per jam · Rp 20.000'],
-      ['{"type":"daily"}', 'Harian', 'Harian · Rp 0'],
-      ['{"type":"none","amount":5000}', 'Tidak digaji', 'Tidak digaji'],
+      ['{"type":"monthly","amount":3000000}', 'Bulanan', 'Bulanan · Rp 3.000.000/bulan'],
+      ['{"type":"hourly","amount":20000}', 'Per jam', 'Per jam · Rp 20.000/jam'],
+      ['{"type":"daily","amount":75000}', 'Harian', 'Harian · Rp 75.000/hari'],
+      ['{"type":"daily"}', 'Harian', 'Gaji belum diatur'],
+      ['{"type":"monthly","amount":0}', 'Bulanan', 'Gaji belum diatur'],
+      ['{"type":"none","amount":5000}', 'Tidak digaji', 'Gaji belum diatur'],
     ];
     for (const [json, column, card] of cases) {
       expect(payText(row({ payrollJson: json })), String(json)).toBe(column);

@@ -2,12 +2,12 @@
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { formatRupiah } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
 import { formatInviteCode, normalizeInviteCode } from '../account/invite-code';
 import { personalAccessOf } from '../account/staff-repository';
 import { parsePayrollConfig } from '../settings/business-settings';
 import type { TodayState } from '../workforce/attendance-state';
+import { salarySummaryText } from '../workforce/payslips';
 import { salaryTypeLabel } from '../workforce/pay-labels';
 
 /** Six equal digits, or a run up or down by one without wrapping. */
@@ -33,13 +33,9 @@ export function payText(e: Pick<Employee, 'payrollJson'>): string {
   return config === null ? 'Gaji belum diatur' : salaryTypeLabel(config.type);
 }
 
-/** The employee page's pay line: the pay type with its amount, or that none is set. */
-export function payCardText(e: Pick<Employee, 'payrollJson'>): string {
-  const config = parsePayrollConfig(e.payrollJson);
-  if (config === null) return 'Gaji belum diatur';
-  const type = salaryTypeLabel(config.type);
-  return config.type === 'none' ? type : `${type} · ${formatRupiah(config.amount)}`;
-}
+/** The employee page's pay line: the pay type with its rate, or that no salary is set. */
+export const payCardText = (e: Pick<Employee, 'payrollJson'>): string =>
+  salarySummaryText(parsePayrollConfig(e.payrollJson));
 
 /**
  * The table's second line: job title and contact (e-mail, else the phone written as the

@@ -52,6 +52,7 @@ import {
   showsOutletRow,
   type OutletRef,
 } from './team-rules';
+import { showSalarySettingsSheet } from '../workforce/salary-dialog';
 import styles from './team.module.css';
 
 export function TeamSection({
@@ -201,15 +202,26 @@ export function EmployeePinCard({ employee }: { employee: Employee }) {
 }
 
 /** "Gaji": how the employee is paid; the pay itself is set with the payroll. */
+/** "Gaji" of the employee's page: the pay settings in one line and the way to change them. */
 export function EmployeePayCard({ employee }: { employee: Employee }) {
+  const ctx = useViewContext();
+  const container = useContainer();
   return (
-    <TeamSection title="Gaji">
-      <span className={styles.lineText} data-key="employee-pay">
-        {payCardText(employee)}
-      </span>
+    <TeamSection title="Gaji" description="Dasar perhitungan slip gaji dari kehadiran.">
+      <div className={styles.lineRow}>
+        <span className={styles.lineText} data-key="employee-pay">
+          {payCardText(employee)}
+        </span>
+        <AppButton
+          label="Atur gaji"
+          variant="outline"
+          onPressed={() => void showSalarySettingsSheet(ctx, container, employee)}
+        />
+      </div>
     </TeamSection>
   );
 }
+export const EmployeePaySection = EmployeePayCard;
 
 function accountStatus(e: Employee): { title: string; subtitle: string | null } {
   const now = trustedNow();

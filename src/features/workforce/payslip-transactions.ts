@@ -12,7 +12,13 @@ import { TeamException } from '../account/team-exception';
 import { payrollConfigToJson, type PayrollConfig } from '../settings/business-settings';
 import type { ShiftRepository } from '../shift/shift-repository';
 import { requireBusinessIdIn, type PunchStore } from './punch-transactions';
-import { payslipId, payslipLineToJson, payslipNumber, payslipTotals, type PayslipLine } from './payslips';
+import {
+  payslipId,
+  payslipLineToJson,
+  payslipNumber,
+  payslipTotals,
+  type PayslipLine,
+} from './payslip-lines';
 
 export interface PayslipStore extends PunchStore {
   readonly shifts: ShiftRepository;

@@ -3,87 +3,30 @@
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { l10n } from '../../core/l10n/app-localizations';
+import type { BadgeTone } from '../../core/ui/badges';
 import type { DateTime } from '../../core/util/date-time';
-import { formatIsoDate } from '../../core/util/dates';
+import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { parsePayrollConfig, type PayrollConfig, type PayType } from '../settings/business-settings';
-import { nameBasedId } from './attendance-ids';
+import { parsePayslipLines, type PayslipLine } from './payslip-lines';
 import { countDays, monthRange, type AttendanceSummary } from './attendance-summary';
 import { computePayLines, isDeductionLine, type PayBreakdown, type PayLine } from './pay-lines';
 
-export interface PayslipLine {
-  readonly label: string;
-  readonly deduction: boolean;
-  /** Whole rupiah; earnings and deductions are both positive. */
-  readonly amount: number;
-}
-
-export type PayslipStatus = 'draft' | 'issued' | 'paid';
-
-/** The one payslips row of an employee's month on every device. */
-export const payslipId = (businessId: string, employeeId: string, start: string, end: string): string =>
-  nameBasedId(`vemlo-payslip:${businessId}:${employeeId}:${start}:${end}`);
-
-/** "GJ-yyyyMM-" and the id's last six characters without "-", upper case; no counter, so a reissue keeps it. */
-export function payslipNumber(periodStart: DateTime, employeeId: string): string {
-  const bare = employeeId.replaceAll('-', '');
-  const tail = bare.length <= 6 ? bare : bare.slice(-6);
-  const month = String(periodStart.month).padStart(2, '0');
-  return `GJ-${String(periodStart.year).padStart(4, '0')}${month}-${tail.toUpperCase()}`;
-}
+export {
+  decodePayslipLines,
+  parsePayslipLines,
+  payslipId,
+  payslipLineToJson,
+  payslipNumber,
+  payslipTotals,
+  type PayslipLine,
+  type PayslipStatus,
+} from './payslip-lines';
 
 /** The first and the last day of the date's month. */
 export function monthPeriod(date: DateTime): { start: DateTime; end: DateTime } {
   const { first, last } = monthRange(date);
   return { start: first, end: last };
-}
-
-export const payslipLineToJson = (line: PayslipLine) => ({
-  label: line.label,
-  kind: line.deduction ? 'deduction' : 'earning',
-  amount: line.amount,
-});
-
-/** The stored lines; anything unreadable gives fewer lines, never a failure. */
-export function parsePayslipLines(text: string | null | undefined): PayslipLine[] {
-  if (text === null || text === undefined) return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  const out: PayslipLine[] = [];
-  for (const item of decoded) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const o = item as Record<string, unknown>;
-    const label = o['label'] === undefined || o['label'] === null ? '' : String(o['label']);
-    const amount = o['amount'];
-    out.push({
-      label,
-      deduction: o['kind'] === 'deduction',
-      // A fractional amount (never written here) is cut to whole rupiah.
-      amount: typeof amount === 'number' && Number.isFinite(amount) ? Math.trunc(amount) : 0,
-    });
-  }
-  return out;
-}
-export const decodePayslipLines = parsePayslipLines;
-
-/** Sums of earnings and deductions, and what is left. */
-export function payslipTotals(lines: readonly PayslipLine[]): {
-  gross: number;
-  deductions: number;
-  net: number;
-} {
-  let gross = 0;
-  let deductions = 0;
-  for (const l of lines) {
-    if (l.deduction) deductions += l.amount;
-    else gross += l.amount;
-  }
-  return { gross, deductions, net: gross - deductions };
 }
 
 /** A computed pay line as the payslip shows it. */
@@ -118,8 +61,6 @@ export function payslipStatusLabel(status: string | null | undefined): string {
   if (status === 'issued') return 'Belum dibayar';
   return 'Belum terbit';
 }
-
-export type BadgeTone = 'neutral' | 'warning' | 'success' | 'info' | 'danger';
 
 export const payslipStatusTone = (status: string | null | undefined): BadgeTone =>
   status === 'paid' ? 'success' : status === 'issued' ? 'warning' : 'neutral';
@@ -281,4 +222,31 @@ export function payrollTotals(rows: readonly PayrollRow[]): {
     if (r.payslip?.status === 'paid') paid++;
   }
   return { net, overtime, paid, listed };
+}
+
+export const payTypeDescriptions: Readonly<Record<PayType, string>> = {
+  monthly: 'Gaji tetap per bulan; alpa bisa dipotong.',
+  daily: 'Dibayar per hari hadir (tepat waktu atau terlambat).',
+  hourly: 'Dibayar per jam dari absen masuk sampai pulang.',
+  none: 'Tidak ikut perhitungan gaji (mis. pemilik).',
+};
+
+export const amountFieldLabels: Readonly<Record<Exclude<PayType, 'none'>, string>> = {
+  monthly: 'Gaji per bulan',
+  daily: 'Upah per hari hadir',
+  hourly: 'Upah per jam kerja',
+};
+
+/** How the salary dialog's estimate is counted, for the schedule in force and the edited settings. */
+export function salaryEstimateNote(
+  schedule: { readonly hasWorkHours: boolean; readonly rules: { readonly workEnd: string } },
+  config: Pick<PayrollConfig, 'type' | 'overtimePerHour'>,
+): string {
+  const end = formatMinutesAsClock(parseClockMinutes(schedule.rules.workEnd) ?? 1020);
+  const base = schedule.hasWorkHours
+    ? `Dihitung dari kehadiran bulan ini sampai hari ini. Upah per jam dihitung sampai jam selesai shift atau ${end} (Jam kerja). Lembur = lembur yang disetujui pemilik.`
+    : `Dihitung dari kehadiran bulan ini sampai hari ini. Jam kerja ${end} (bawaan, belum diatur): upah per jam dihitung masuk sampai pulang, kecuali hari ber-shift. Lembur = lembur yang disetujui pemilik.`;
+  return config.type === 'hourly' && config.overtimePerHour === 0
+    ? `${base} Tanpa tarif lembur, lembur yang disetujui dibayar dengan upah per jam biasa.`
+    : base;
 }

@@ -10,4 +10,8 @@ export const workforceGlyphs = {
   logOut: 0xe10e,
   clock: 0xe087,
   pencil: 0xe1f9,
+  printer: 0xe141,
+  share: 0xe156,
+  wallet: 0xe204,
+  check: 0xe06c,
 } as const;

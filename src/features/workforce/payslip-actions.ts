@@ -1,0 +1,196 @@
+// What the payslip's buttons do: issue or reissue after asking, mark paid (optionally as cash out of
+// this device's drawer), print or preview on the receipt printer's paper, and share as text.
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { provider, type ProviderContainer } from '../../core/state';
+import { showConfirmDialog, showErrorToast, showToast, type ViewContext } from '../../core/ui';
+import type { DateTime } from '../../core/util/date-time';
+import { formatRupiah } from '../../core/util/money';
+import type { ScreenRect } from '../../core/util/global-rect';
+import { shareText } from '../../core/util/share';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { staffRepositoryProvider, teamErrorMessage } from '../account/staff-repository';
+import {
+  hardwareRepositoryProvider,
+  paperWidthForPrinting,
+  receiptPaperWidth,
+} from '../printing/hardware-settings';
+import { printDocument } from '../printing/print-document';
+import { printerDispatcherProvider } from '../printing/printer-dispatcher';
+import { printerFailureMessage } from '../printing/printer-failure';
+import { layoutDocument, type ReceiptDocument } from '../printing/receipt-document';
+import { indentedLinesText, showReceiptPreview } from '../printing/receipt-preview';
+import { businessNameProvider } from '../printing/receipt-view';
+import { settingKeys, localSettingsProvider } from '../settings/local-settings-store';
+import { defaultOutletSettings } from '../settings/outlet-settings';
+import type { PaperWidth } from '../settings/paper-width';
+import { currentOutletProvider } from '../settings/settings-providers';
+import { outletSettingsOfRow } from '../settings/settings-repository';
+import { currentShiftProvider } from '../shift/shift-providers';
+import { showPayslipPaidDialog } from '../team/payslip-paid-dialog';
+import { buildPayslipDocument, type PayslipPrintData } from './payslip-document';
+import type { PayslipCashOut } from './payslip-transactions';
+import { computedNet, monthPeriod, payslipLinesFromPayLines, type PayrollRow } from './payslips';
+
+type Reader = Pick<ProviderContainer, 'read'>;
+
+/** The payslip view's state the actions keep: shown, busy, and the month. */
+export interface PayslipViewState {
+  readonly ctx: ViewContext;
+  readonly container: Reader;
+  readonly month: DateTime;
+  setBusy(busy: boolean): void;
+}
+
+export class PayslipPrintService {
+  constructor(private readonly container: Reader) {}
+
+  private async outletPaper(): Promise<PaperWidth> {
+    const db = this.container.read(appDatabaseProvider);
+    const id = await this.container.read(localSettingsProvider).get(settingKeys.selectedOutletId);
+    const outlet =
+      id === null
+        ? null
+        : await db
+            .select(db.outlets)
+            .where((o) => o.id.eq(id))
+            .getSingleOrNull();
+    return receiptPaperWidth((outlet === null ? defaultOutletSettings : outletSettingsOfRow(outlet)).receipt);
+  }
+
+  async buildPayslipDocument(data: PayslipPrintData): Promise<ReceiptDocument> {
+    const settings = await this.container.read(hardwareRepositoryProvider).loadHardwareSettings();
+    return buildPayslipDocument(data, paperWidthForPrinting(settings, await this.outletPaper()));
+  }
+
+  async printPayslip(data: PayslipPrintData): Promise<void> {
+    const settings = await this.container.read(hardwareRepositoryProvider).loadHardwareSettings();
+    const document = buildPayslipDocument(data, paperWidthForPrinting(settings, await this.outletPaper()));
+    await printDocument(this.container.read(printerDispatcherProvider), settings, document);
+  }
+}
+
+export const payslipPrintServiceProvider = provider((ref) => new PayslipPrintService(ref), {
+  name: 'payslipPrintServiceProvider',
+  keepAlive: true,
+});
+
+/** The name at the top of printed documents: the business's, else the outlet's; "" when neither. */
+export const documentHeaderNameProvider = provider<string>(
+  (ref) => ref.watch(businessNameProvider) ?? ref.watch(currentOutletProvider).value?.name ?? '',
+  { name: 'documentHeaderNameProvider' },
+);
+
+export async function confirmAndIssuePayslip(
+  view: PayslipViewState,
+  row: PayrollRow,
+  { reissue = false }: { reissue?: boolean } = {},
+): Promise<void> {
+  const { ctx } = view;
+  const net = formatRupiah(computedNet(row));
+  const name = row.employee.name;
+  const confirmed = reissue
+    ? await showConfirmDialog(
+        ctx,
+        `Terbitkan ulang (${net})`,
+        `Slip ${name} diganti dengan hitungan terbaru ${net} (nomor slip tetap). Karyawan melihat slip yang baru.`,
+        'Terbitkan ulang slip gaji?',
+      )
+    : await showConfirmDialog(
+        ctx,
+        'Terbitkan slip',
+        `Slip ${name} sebesar ${net} akan dibekukan. Perubahan kehadiran setelah ini tidak mengubah slip.`,
+        'Terbitkan slip gaji?',
+      );
+  if (!confirmed || !ctx.mounted || row.config === null) return;
+  const { start, end } = monthPeriod(view.month);
+  view.setBusy(true);
+  try {
+    await view.container
+      .read(staffRepositoryProvider)
+      .issuePayslip(
+        row.employee.id,
+        end,
+        payslipLinesFromPayLines(row.pay, row.config.type),
+        start,
+        view.container.read(actingEmployeeProvider)?.id ?? null,
+      );
+  } catch (error) {
+    if (ctx.mounted) showErrorToast(ctx, teamErrorMessage(error));
+  } finally {
+    if (ctx.mounted) view.setBusy(false);
+  }
+}
+export const issuePayslipFlow = confirmAndIssuePayslip;
+
+/** The paid dialog's content: the stored net, the name, and whether the drawer is offered. */
+export function buildMarkPaidSheet(
+  row: PayrollRow,
+  openShift: { id: string } | null,
+): { netPay: number; employeeName: string; shiftOpenHere: boolean } {
+  return {
+    netPay: row.payslip?.net ?? 0,
+    employeeName: row.employee.name,
+    shiftOpenHere: openShift !== null,
+  };
+}
+
+export const payslipCashOutReason = (name: string, monthLabel: string) => `Gaji ${name} · ${monthLabel}`;
+
+export async function markPayslipPaidAction(view: PayslipViewState, row: PayrollRow, monthLabel: string) {
+  const { ctx, container } = view;
+  if (row.payslip === null) return;
+  const shift = container.read(currentShiftProvider).value ?? null;
+  const acting = container.read(actingEmployeeProvider);
+  const fromDrawer = await showPayslipPaidDialog(ctx, buildMarkPaidSheet(row, shift));
+  if (fromDrawer === undefined || !ctx.mounted) return;
+  view.setBusy(true);
+  const cashOut: PayslipCashOut | null =
+    fromDrawer && shift !== null && acting !== null
+      ? {
+          shiftId: shift.id,
+          cashierId: acting.id,
+          reason: payslipCashOutReason(row.employee.name, monthLabel),
+        }
+      : null;
+  try {
+    await container
+      .read(staffRepositoryProvider)
+      .markPayslipPaid(row.payslip.id, cashOut, acting?.id ?? null);
+    if (ctx.mounted) showToast(ctx, 'Slip gaji ditandai sudah dibayar.');
+  } catch (error) {
+    if (ctx.mounted) showErrorToast(ctx, teamErrorMessage(error));
+  } finally {
+    if (ctx.mounted) view.setBusy(false);
+  }
+}
+
+export async function printOrPreviewPayslip(
+  view: Pick<PayslipViewState, 'ctx' | 'container'>,
+  data: PayslipPrintData,
+  preview: boolean,
+): Promise<void> {
+  const { ctx } = view;
+  const service = view.container.read(payslipPrintServiceProvider);
+  try {
+    if (preview) {
+      const document = await service.buildPayslipDocument(data);
+      if (ctx.mounted) await showReceiptPreview(ctx, 'Pratinjau slip gaji', document);
+    } else {
+      await service.printPayslip(data);
+      if (ctx.mounted) showToast(ctx, 'Slip gaji dikirim ke printer.');
+    }
+  } catch (error) {
+    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(error));
+  }
+}
+
+export async function sharePayslip(
+  view: Pick<PayslipViewState, 'ctx' | 'container'>,
+  data: PayslipPrintData,
+  anchor?: ScreenRect,
+): Promise<void> {
+  const document = await view.container.read(payslipPrintServiceProvider).buildPayslipDocument(data);
+  const text = indentedLinesText(layoutDocument(document));
+  const shared = await shareText(anchor, text, `Slip gaji ${data.periodLabel}`);
+  if (!shared && view.ctx.mounted) showErrorToast(view.ctx, 'Menu bagikan tidak bisa dibuka di HP ini.');
+}
