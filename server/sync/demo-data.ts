@@ -1,6 +1,6 @@
 import { v5 as uuidv5 } from 'uuid';
 import { demoCostingSettings, seedDemoCosting } from './demo-costing';
-import { demoShiftSettings } from './demo-workforce';
+import { demoCashierPayroll, demoCashierPayslip, demoShiftSettings } from './demo-workforce';
 import type { SyncHooks } from './hooks';
 import { seedDemoPurchasing } from './demo-purchasing';
 import { demoSalesHistory } from './demo-sales-history';
@@ -119,6 +119,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       role: 'cashier',
       is_active: true,
       outlet_ids: [outletId],
+      payroll: demoCashierPayroll,
       ...(team.cashier.pinHash ? { pin_hash: team.cashier.pinHash } : {}),
     },
     {
@@ -129,6 +130,9 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       outlet_ids: [outletId],
       ...(team.waiter.pinHash ? { pin_hash: team.waiter.pinHash } : {}),
     },
+  ]);
+  sync.put(businessId, 'payslips', [
+    demoCashierPayslip(businessId, team.cashier.id, new Date(), (text) => uuidv5(text, uuidv5.URL)),
   ]);
   const categories = [...new Set(MENU.map(([c]) => c))];
   sync.put(

@@ -18,3 +18,47 @@ export function demoShiftSettings(cashierId: string, demoId: (name: string) => s
     },
   };
 }
+
+const cashierMonthly = 3_000_000;
+
+/** The cashier's monthly pay, as the owner's salary dialog writes it. */
+export const demoCashierPayroll = {
+  type: 'monthly',
+  amount: cashierMonthly,
+  late_per_minute: 0,
+  absent_per_day: 0,
+  allowance_per_day: 0,
+  overtime_per_hour: 0,
+};
+
+/**
+ * Last month's payslip of the cashier, issued and not yet paid, under the id and number every
+ * device derives for that business, employee and month.
+ */
+export function demoCashierPayslip(
+  businessId: string,
+  cashierId: string,
+  now: Date,
+  payslipId: (text: string) => string,
+) {
+  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
+  const last = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 0));
+  const day = (d: Date) => d.toISOString().slice(0, 10);
+  const start = day(first);
+  const end = day(last);
+  const tail = cashierId.replaceAll('-', '').slice(-6).toUpperCase();
+  const lines = [{ label: 'Gaji pokok (bulanan)', kind: 'earning', amount: cashierMonthly }];
+  return {
+    id: payslipId(`vemlo-payslip:${businessId}:${cashierId}:${start}:${end}`),
+    employee_id: cashierId,
+    period_start: start,
+    period_end: end,
+    number: `GJ-${start.slice(0, 4)}${start.slice(5, 7)}-${tail}`,
+    lines,
+    gross: cashierMonthly,
+    deductions: 0,
+    net: cashierMonthly,
+    status: 'issued',
+    issued_at: new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1, 3)).toISOString(),
+  };
+}

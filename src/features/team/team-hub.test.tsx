@@ -531,7 +531,7 @@ describe('the side panels on a tablet', () => {
   it("opens a cashier's page with its access section even when its outlet list does not read", async () => {
     const panel = await openRow('Sari');
     expect(within(panel).getByText('Akses dari HP pribadi')).toBeTruthy();
-    expect(panel.querySelector('[data-key="employee-pay"]')?.textContent).toBe('Bulanan · Rp 0');
+    expect(panel.querySelector('[data-key="employee-pay"]')?.textContent).toBe('Gaji belum diatur');
     expect(within(panel).getByText('Kelola karyawan')).toBeTruthy();
   });
 
