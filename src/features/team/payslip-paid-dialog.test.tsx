@@ -30,6 +30,7 @@ describe('the payslip paid dialog', () => {
     expect(within(dialog).getByText('Sari')).toBeTruthy();
     expect(within(dialog).getByText('Gaji diterima')).toBeTruthy();
     expect(within(dialog).getByText('Rp 2.500.000')).toBeTruthy();
+    expect(within(dialog).getByText('Status dibayar tidak dapat dibatalkan.')).toBeTruthy();
     expect(within(dialog).getByRole('checkbox', { name: drawerChoice }).getAttribute('aria-checked')).toBe(
       'false',
     );

@@ -57,6 +57,7 @@ export function PayslipPaidDialog({ employeeName, netPay, shiftOpenHere }: Paysl
               <InfoBanner text="Kasir belum dibuka di perangkat ini, jadi pembayaran tidak dicatat di laci." />
             )
           )}
+          <span className={styles.sectionText}>Status dibayar tidak dapat dibatalkan.</span>
         </div>
       }
       actions={[
