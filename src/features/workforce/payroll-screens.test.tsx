@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Employee } from '../../core/db/tables/organisation-tables';
+import { employeeRow, payslipRow } from './testing/payroll-fixtures';
 import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { AsyncValue } from '../../core/state';
 import { PHONE, TABLET, settle } from '../../core/ui/testing/render-kit';
@@ -29,48 +30,9 @@ const month = monthPeriod(trustedNow().toLocal()).start;
 const start = formatIsoDate(month);
 const end = formatIsoDate(monthPeriod(month).end);
 
-const person = (over: Partial<Employee>): Employee =>
-  ({
-    id: 'e1',
-    name: 'Rina',
-    email: null,
-    phone: null,
-    role: 'cashier',
-    jobTitle: null,
-    pinHash: null,
-    payrollJson: null,
-    isActive: true,
-    personalAccess: 'staff_space',
-    outletIdsJson: null,
-    hasPassword: false,
-    inviteExpiresAt: null,
-    boundDeviceId: null,
-    boundAt: null,
-    createdAt: null,
-    deletedAt: null,
-    ...over,
-  }) as Employee;
-
-const slip = (over: Partial<Payslip>): Payslip =>
-  ({
-    id: 'p1',
-    businessId: 'b',
-    employeeId: 'e1',
-    periodStart: start,
-    periodEnd: end,
-    number: 'GJ-000000-E1',
-    linesJson: '[]',
-    gross: 0,
-    deductions: 0,
-    net: 0,
-    status: 'issued',
-    issuedAt: null,
-    paidAt: null,
-    note: '',
-    createdAt: null,
-    updatedAt: null,
-    ...over,
-  }) as Payslip;
+const person = employeeRow;
+const slip = (over: Partial<Payslip>) =>
+  payslipRow({ periodStart: start, periodEnd: end, number: 'GJ-000000-E1', ...over });
 
 function renderPayroll(
   ui: React.ReactNode,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Employee } from '../../core/db/tables/organisation-tables';
-import { Payslip } from '../../core/db/tables/workforce-tables';
+import type { Payslip } from '../../core/db/tables/workforce-tables';
+import { employeeRow, payslipRow } from './testing/payroll-fixtures';
 import { localDateTime } from '../../core/util/calendar';
 import type { PayrollConfig } from '../settings/business-settings';
 import type { AttendanceSummary, DayKind } from './attendance-summary';
@@ -50,49 +50,14 @@ const monthly = (amount: number): PayrollConfig => ({
   allowancePerDay: 0,
   overtimePerHour: 0,
 });
-const employee = (over: Partial<ConstructorParameters<typeof Employee>[0]> = {}) =>
-  new Employee({
-    id: 'e1',
-    businessId: 'b',
-    name: 'Rina',
-    role: 'cashier',
-    email: null,
-    phone: null,
-    jobTitle: null,
-    pinHash: null,
-    isActive: true,
-    payrollJson: null,
-    personalAccess: 'staff_space',
-    outletIdsJson: null,
-    hasPassword: false,
-    inviteExpiresAt: null,
-    boundDeviceId: null,
-    boundAt: null,
-    createdAt: null,
-    updatedAt: null,
-    deletedAt: null,
-    ...over,
-  } as ConstructorParameters<typeof Employee>[0]);
-const slip = (over: Partial<ConstructorParameters<typeof Payslip>[0]> = {}) =>
-  new Payslip({
-    id: 'p1',
-    businessId: 'b',
-    employeeId: 'e1',
-    periodStart: '2026-05-01',
-    periodEnd: '2026-05-31',
-    number: 'GJ-202605-E1',
+const employee = employeeRow;
+const slip = (over: Partial<Payslip> = {}) =>
+  payslipRow({
     linesJson: '[{"label":"Gaji pokok (bulanan)","kind":"earning","amount":2000000}]',
     gross: 2_000_000,
-    deductions: 0,
     net: 2_000_000,
-    status: 'issued',
-    issuedAt: null,
-    paidAt: null,
-    note: '',
-    createdAt: null,
-    updatedAt: null,
     ...over,
-  } as ConstructorParameters<typeof Payslip>[0]);
+  });
 
 describe('payslipNumber', () => {
   it.each([

@@ -51,6 +51,19 @@ const typeOptions: readonly { value: PayType; label: string }[] = [
   { value: 'none', label: 'Tidak digaji' },
 ];
 
+type AmountField = Exclude<keyof PayrollConfig, 'type' | 'amount'>;
+// Shown as two pairs: overtime and allowance, then the two deductions.
+const amountPairs: readonly (readonly (readonly [AmountField, string])[])[] = [
+  [
+    ['overtimePerHour', 'Lembur per jam'],
+    ['allowancePerDay', 'Tunjangan hadir per hari'],
+  ],
+  [
+    ['latePerMinute', 'Potongan telat per menit'],
+    ['absentPerDay', 'Potongan alpa per hari'],
+  ],
+];
+
 /** The salary dialog of the employee; true once saved. */
 export function showSalarySettingsSheet(
   ctx: ViewContext,
@@ -133,30 +146,18 @@ export function SalaryDialog({ employee, container }: { employee: Employee; cont
                     value={config.amount}
                     onChanged={set('amount')}
                   />
-                  <Pair>
-                    <RupiahAmountField
-                      label="Lembur per jam"
-                      value={config.overtimePerHour}
-                      onChanged={set('overtimePerHour')}
-                    />
-                    <RupiahAmountField
-                      label="Tunjangan hadir per hari"
-                      value={config.allowancePerDay}
-                      onChanged={set('allowancePerDay')}
-                    />
-                  </Pair>
-                  <Pair>
-                    <RupiahAmountField
-                      label="Potongan telat per menit"
-                      value={config.latePerMinute}
-                      onChanged={set('latePerMinute')}
-                    />
-                    <RupiahAmountField
-                      label="Potongan alpa per hari"
-                      value={config.absentPerDay}
-                      onChanged={set('absentPerDay')}
-                    />
-                  </Pair>
+                  {amountPairs.map((pair) => (
+                    <Pair key={pair[0][0]}>
+                      {pair.map(([field, label]) => (
+                        <RupiahAmountField
+                          key={field}
+                          label={label}
+                          value={config[field]}
+                          onChanged={set(field)}
+                        />
+                      ))}
+                    </Pair>
+                  ))}
                   <div className={styles.estimate} data-key="salary-estimate">
                     <span>{`Perkiraan ${formatMonthYear(today)}`}</span>
                     <strong>{formatRupiah(pay.gross - pay.deductions)}</strong>
