@@ -124,7 +124,7 @@ export function StaffPayTab() {
   const pages = usePageNavigator();
   const large = useIsLargeTextScale();
   return (
-    <div className={styles.column} data-key="staff-pay-tab">
+    <div className={styles.staffTab} data-key="staff-pay-tab">
       <StaffPageHeader title="Gaji" />
       {slips.length === 0 ? (
         <EmptyStatePanel
