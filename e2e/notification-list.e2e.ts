@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import { completeDeviceSetup, hook, landOn, openDevice, putRecords, signIn, topPage } from './first-run';
@@ -166,7 +166,8 @@ describe('the notifications', () => {
       await putRecords(businessId, 'employees', [
         { id: randomUUID(), name: 'Koki Demo', role: 'kitchen', is_active: true, pin_hash: pinHash },
       ]);
-      await page.reload();
+      // A start on the kitchen display: the unlock returns to the page the device was started on.
+      await page.goto(`${inject('baseURL')}/dapur`);
       await landOn(page, '/locked');
       await topPage(page).getByRole('button', { name: 'Koki Demo, Dapur' }).click();
       const pad = page.getByRole('dialog');
