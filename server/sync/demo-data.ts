@@ -1,6 +1,6 @@
 import { v5 as uuidv5 } from 'uuid';
 import { demoCostingSettings, seedDemoCosting } from './demo-costing';
-import { demoCashierPayroll, demoCashierPayslip, demoShiftSettings } from './demo-workforce';
+import { demoCashierPayroll, demoCashierPayslip, demoRequests, demoShiftSettings } from './demo-workforce';
 import type { SyncHooks } from './hooks';
 import { seedDemoPurchasing } from './demo-purchasing';
 import { demoSalesHistory } from './demo-sales-history';
@@ -156,6 +156,8 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   seedDemoPurchasing(sync, businessId, outletId, team.owner.id, demoId);
   seedDemoMaterialUse(sync, businessId, outletId, team.owner.id, Date.now());
   seedDemoCosting(sync, businessId, demoId);
+  for (const [entity, records] of Object.entries(demoRequests(team.cashier.id, outletId, demoId, Date.now())))
+    sync.put(businessId, entity, records);
   seedDemoSales(sync, businessId, outletId, team, Date.now());
   seedDemoFloor(sync, businessId, outletId, team, Date.now());
   seedDemoOpenBills(sync, businessId, outletId, team, new Date());

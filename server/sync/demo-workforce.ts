@@ -62,3 +62,47 @@ export function demoCashierPayslip(
     issued_at: new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1, 3)).toISOString(),
   };
 }
+
+const isoDay = (ms: number) => {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+/** The cashier's waiting requests: two days of leave next week and yesterday's overtime. */
+export function demoRequests(
+  cashierId: string,
+  outletId: string,
+  demoId: (name: string) => string,
+  now: number,
+) {
+  const DAY = 86_400_000;
+  return {
+    leave_requests: [
+      {
+        id: demoId('leave:kasir'),
+        employee_id: cashierId,
+        outlet_id: outletId,
+        kind: 'leave',
+        date_from: isoDay(now + 7 * DAY),
+        date_to: isoDay(now + 8 * DAY),
+        reason: 'Acara keluarga di kampung',
+        status: 'pending',
+        decision_note: '',
+      },
+    ],
+    overtime_requests: [
+      {
+        id: demoId('overtime:kasir'),
+        employee_id: cashierId,
+        outlet_id: outletId,
+        date: isoDay(now - DAY),
+        minutes: 90,
+        reason: 'Stok opname malam',
+        source: 'employee',
+        status: 'pending',
+        decision_note: '',
+      },
+    ],
+  };
+}

@@ -451,6 +451,33 @@ const punchesOnly: PushRule = {
   },
 };
 
+/**
+ * Leave and overtime: an employee files and withdraws their own; deciding, naming a decider and
+ * recording overtime as the owner are the owner's.
+ */
+const ownRequestsOnly: PushRule = {
+  entities: ['leave_requests', 'overtime_requests'],
+  binds: 'staff',
+  judge(c, scope) {
+    if (c.next === null) return forbidden('Hanya pemilik yang boleh menghapus pengajuan.');
+    const own = [c.previous, c.next].every((r) => r === null || r['employee_id'] === scope.pusher.id);
+    if (!own) return forbidden('Kamu hanya bisa mengajukan untuk dirimu sendiri.');
+    const sets = (field: string, value?: string) => {
+      const after = c.next![field] ?? null;
+      if (sameValue(c.previous?.[field], after)) return false;
+      return value === undefined ? after !== null : after === value;
+    };
+    if (
+      sets('status', 'approved') ||
+      sets('status', 'rejected') ||
+      sets('decided_by') ||
+      sets('source', 'owner')
+    )
+      return forbidden('Hanya pemilik yang boleh memutuskan pengajuan.');
+    return null;
+  },
+};
+
 /** Every row rule in the order they judge: the first refusal answers. */
 export const pushRules: readonly PushRule[] = [
   knownOutlet,
@@ -460,6 +487,7 @@ export const pushRules: readonly PushRule[] = [
   finishedSale,
   salePoints,
   punchesOnly,
+  ownRequestsOnly,
   ownerApproval,
 ];
 

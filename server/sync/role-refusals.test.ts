@@ -125,6 +125,27 @@ const punch = (id: string, employeeId: string, source: string, extra: SyncRecord
   ...extra,
 });
 
+const leave = (id: string, employeeId: string, extra: SyncRecord = {}): SyncRecord => ({
+  id,
+  employee_id: employeeId,
+  kind: 'sick',
+  date_from: '2025-06-02',
+  date_to: '2025-06-03',
+  reason: 'Demam',
+  status: 'pending',
+  ...extra,
+});
+
+const overtime = (id: string, employeeId: string): SyncRecord => ({
+  id,
+  employee_id: employeeId,
+  date: '2025-06-02',
+  minutes: 90,
+  reason: 'Stok opname',
+  source: 'employee',
+  status: 'pending',
+});
+
 const points = (id: string, kind: string, amount: number, saleId: string | null, customerId = 'cu-1') => ({
   id,
   customer_id: customerId,
@@ -412,6 +433,64 @@ const rows: Row[] = [
     refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh menghapus absen/),
     read: () => record('attendances', 'a-delete'),
     allowed: { role: 'owner' },
+  },
+
+  // Leave and overtime requests.
+  {
+    name: 'approving its own leave request',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'leave_requests', [leave('lr-own', s.ids.cashier)]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('leave_requests', {
+          id: 'lr-own',
+          status: 'approved',
+          decided_by: s.ids[role],
+          decision_note: '',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh memutuskan pengajuan/),
+    read: () => record('leave_requests', 'lr-own'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: "rejecting a colleague's overtime",
+    role: 'waiter',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'overtime_requests', [overtime('ot-other', s.ids.cashier)]);
+    },
+    attempt: (role) => pushAs(role, [upsert('overtime_requests', { id: 'ot-other', status: 'rejected' })]),
+    refused: rejected('FORBIDDEN', /Kamu hanya bisa mengajukan untuk dirimu sendiri/),
+    read: () => record('overtime_requests', 'ot-other'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: "overtime of its own recorded as the owner's",
+    role: 'cashier',
+    attempt: () =>
+      pushAs('cashier', [
+        upsert('overtime_requests', {
+          ...overtime('ot-rec', s.ids.cashier),
+          source: 'owner',
+          status: 'approved',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh memutuskan pengajuan/),
+    read: () => record('overtime_requests', 'ot-rec'),
+    allowed: {
+      role: 'owner',
+      attempt: () =>
+        pushAs('owner', [
+          upsert('overtime_requests', {
+            ...overtime('ot-rec', s.ids.cashier),
+            source: 'owner',
+            status: 'approved',
+            decided_by: s.ids.owner,
+          }),
+        ]),
+    },
   },
 
   // Sales that went through the cashier.
@@ -885,5 +964,27 @@ describe('an uploaded picture', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+  });
+});
+
+describe("an employee's own requests", () => {
+  it('files and withdraws a leave and an overtime request of its own', async () => {
+    const statuses = async (changes: Change[]) =>
+      (await s.devices.cashier.push(changes)).body!.data!.results.map((r) => r.status);
+    expect(
+      await statuses([
+        upsert('leave_requests', leave('lr-file', s.ids.cashier)),
+        upsert('overtime_requests', overtime('ot-file', s.ids.cashier)),
+      ]),
+    ).toEqual(['applied', 'applied']);
+    expect(
+      await statuses([
+        upsert('leave_requests', { id: 'lr-file', status: 'cancelled' }),
+        upsert('overtime_requests', { id: 'ot-file', status: 'cancelled' }),
+      ]),
+    ).toEqual(['applied', 'applied']);
+    expect(record('leave_requests', 'lr-file')?.record).toMatchObject({ status: 'cancelled' });
+    expect(record('leave_requests', 'lr-file')?.record['decided_by']).toBeUndefined();
+    expect(record('overtime_requests', 'ot-file')?.record).toMatchObject({ status: 'cancelled' });
   });
 });
