@@ -105,7 +105,14 @@ export const appScreens: ScreenBuilders = {
     () => import('./inventory-screens').then((m) => m.inventoryScreens),
   ),
   ...lazyScreens(
-    ['/tim', '/tim/karyawan/baru', '/tim/karyawan/:id', '/tim/karyawan/:id/ubah', '/tim/gaji/:employeeId'],
+    [
+      '/tim',
+      '/tim/karyawan/baru',
+      '/tim/karyawan/:id',
+      '/tim/karyawan/:id/ubah',
+      '/tim/gaji/:employeeId',
+      '/pengajuan-saya',
+    ],
     () => import('./team-screens').then((m) => m.teamScreens),
   ),
   ...lazyScreens(['/ruang/gaji', '/ruang/gaji/:id'], () =>

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { EmployeeEditorScreen, EmployeePage } from '../../features/team/employee-screens';
 import { TeamHubScreen } from '../../features/team/team-hub-screen';
+import { MyRequestsScreen } from '../../features/workforce/my-requests-screen';
 import { OwnerPayslipPage } from '../../features/workforce/payslip-pages';
 import type { RouteMatch } from '../router';
 
-/** The team under "Tim": the hub, an employee's page, the employee editor and a payslip. */
+/** The team under "Tim": the hub, an employee's page, the employee editor and a payslip; an employee's own requests. */
 export const teamScreens: Readonly<Record<string, (match: RouteMatch) => ReactNode>> = {
   '/tim': (m) => <TeamHubScreen tab={m.query['tab'] ?? null} />,
   '/tim/karyawan/baru': () => <EmployeeEditorScreen employeeId={null} />,
@@ -19,4 +20,5 @@ export const teamScreens: Readonly<Record<string, (match: RouteMatch) => ReactNo
   '/tim/karyawan/:id/ubah': (m) => (
     <EmployeeEditorScreen key={m.params['id']} employeeId={m.params['id'] ?? null} />
   ),
+  '/pengajuan-saya': () => <MyRequestsScreen />,
 };

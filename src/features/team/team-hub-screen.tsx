@@ -30,6 +30,7 @@ import { allEmployeesProvider, roleLabelOfName } from '../account/staff-reposito
 import { currentOutletProvider } from '../settings/settings-providers';
 import { showWorkHoursDialog } from '../settings/team-sections';
 import { showManualAttendanceDialog } from '../workforce/manual-attendance-dialog';
+import { RequestsReviewScreen } from '../workforce/requests-review-screen';
 import { WeeklyScheduleScreen } from '../workforce/weekly-schedule-screen';
 import {
   approvedOvertimeMinutesProvider,
@@ -170,6 +171,8 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
           <WeeklyScheduleScreen />
         ) : shown === 'payroll' ? (
           <PayrollTab />
+        ) : shown === 'requests' ? (
+          <RequestsReviewScreen />
         ) : (
           <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
         )}
