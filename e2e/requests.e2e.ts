@@ -1,0 +1,171 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { firstRun, hook, landOn, openDevice, openFromNav, signIn, topPage } from './first-run';
+
+// An employee's leave and overtime requests against the stand-in, as a new user would walk them:
+// Sari asks from her own phone, the owner's device pulls them, approves the leave and rejects the
+// overtime, then cancels the approval; Sari's list follows. Screenshots are artefacts.
+const shots = resolve(import.meta.dirname, '../test-results/requests');
+mkdirSync(shots, { recursive: true });
+
+const records = <T>(businessId: string, entity: string) =>
+  hook<T[]>('GET', `/__test/sync/records?business_id=${businessId}&entity=${entity}`);
+
+interface Row {
+  id: string;
+  status?: string;
+  decided_by?: string;
+  leave_request_id?: string;
+  employee_id?: string;
+}
+
+async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const v = await read();
+    if (done(v)) return v;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('the stand-in never reached the expected state');
+}
+
+/** Three days from today, kept inside this month so one calendar page shows them. */
+function threeDays(): Date[] {
+  const now = new Date();
+  const start = now.getDate() + 2 <= new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() ? 0 : -2;
+  return [0, 1, 2].map((i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + start + i));
+}
+
+const dayName = (d: Date) =>
+  `${d.getDate()} ${new Intl.DateTimeFormat('id', { month: 'long' }).format(d)} ${d.getFullYear()}`;
+
+/** The permission question may stand in the way after a request; "Nanti" leaves it for later. */
+async function answerLater(page: Page) {
+  const later = page.getByRole('dialog').getByRole('button', { name: 'Nanti' });
+  if (await later.isVisible().catch(() => false)) await later.click();
+}
+
+describe('leave and overtime requests', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s go from the employee to the owner and back',
+    async (name, width, height) => {
+      const sari = {
+        name: 'Sari',
+        role: 'cashier',
+        email: `sari-${crypto.randomUUID().slice(0, 8)}@uji.test`,
+        password: 'sandi-sari-1',
+        personalAccess: 'full',
+      };
+      const { page: owner, owner: seeded, errors } = await firstRun({ width, height, employees: [sari] });
+      const sariId = seeded.employeeIds[0]!;
+
+      // Sari's own phone: "Pengajuan saya", three days of leave, then overtime.
+      const { page: phone, errors: phoneErrors } = await openDevice(width, height);
+      await signIn(phone, { email: sari.email, password: sari.password }).catch(() => undefined);
+      await landOn(phone, '/home');
+      await openFromNav(phone, 'Lainnya', '/lainnya');
+      await topPage(phone).getByRole('button', { name: /Sari/ }).first().click();
+      await phone.getByRole('dialog').getByRole('button', { name: 'Pengajuan izin saya' }).click();
+      await landOn(phone, '/pengajuan-saya');
+      const mine = topPage(phone);
+      await mine.getByRole('heading', { name: 'Pengajuan saya' }).waitFor();
+      await mine.getByText('Belum ada pengajuan').waitFor();
+      await mine.getByRole('button', { name: 'Ajukan izin' }).click();
+      const form = phone
+        .getByRole('dialog')
+        .filter({ has: phone.getByRole('heading', { name: 'Ajukan izin' }) });
+      await form.getByRole('button', { name: 'Cuti' }).click();
+      await form.getByRole('textbox', { name: 'Tanggal' }).click();
+      const days = threeDays();
+      const range = phone.getByRole('dialog').last();
+      await range.getByRole('button', { name: dayName(days[0]!) }).click();
+      await range.getByRole('button', { name: dayName(days[2]!) }).click();
+      await range.getByRole('button', { name: 'Terapkan' }).click();
+      await expect
+        .poll(() => form.getByRole('textbox', { name: 'Tanggal' }).inputValue())
+        .toMatch(/· 3 hari$/);
+      await form.getByRole('textbox', { name: 'Alasan' }).fill('Acara keluarga');
+      await phone.screenshot({ path: resolve(shots, `leave-form-${name}.png`) });
+      await form.getByRole('button', { name: 'Kirim' }).click();
+      await phone.getByText('Pengajuan dikirim ke pemilik.').waitFor();
+      await answerLater(phone);
+      await mine.locator('[data-key="overtime-apply"]').getByRole('button').click();
+      const overtime = phone
+        .getByRole('dialog')
+        .filter({ has: phone.getByRole('heading', { name: 'Ajukan lembur' }) });
+      await overtime.getByRole('heading', { name: 'Ajukan lembur' }).waitFor();
+      await overtime.getByRole('textbox', { name: 'Alasan' }).fill('Stok opname malam');
+      await overtime.getByRole('button', { name: 'Kirim pengajuan' }).click();
+      await phone.getByText('Pengajuan lembur terkirim.').waitFor();
+      await mine.getByText('Lembur · 1 j').waitFor();
+      await phone.screenshot({ path: resolve(shots, `my-requests-${name}.png`) });
+      await until(
+        () => records<Row>(seeded.businessId, 'overtime_requests'),
+        (rows) => rows.length === 1,
+      );
+
+      // The owner's device pulls both: "Pengajuan" carries the badge 2.
+      await openFromNav(owner, 'Tim', '/tim');
+      const hub = topPage(owner);
+      const tab = hub.getByRole('tab', { name: /^Pengajuan/ });
+      await expect.poll(() => tab.textContent(), { timeout: 15_000 }).toBe('Pengajuan2');
+      await tab.click();
+      await hub.getByText('Sari · Cuti').waitFor();
+      await owner.screenshot({ path: resolve(shots, `review-${name}.png`) });
+      await hub.getByText('Sari · Cuti').click();
+      const detail = owner.getByRole('dialog').last();
+      await detail.getByText('Pengajuan cuti').waitFor();
+      await detail.getByRole('button', { name: 'Setujui' }).click();
+      const toast = owner.getByText(/^Pengajuan disetujui\. \d+ hari dicatat di Kehadiran\.$/);
+      const written = Number((/(\d+) hari/.exec((await toast.textContent()) ?? '') ?? [])[1]);
+      await hub.getByText('Sari · Lembur · 1 j').click();
+      await owner.getByRole('button', { name: 'Tolak lembur' }).click();
+      const note = owner.getByRole('dialog').last();
+      await note.getByRole('button', { name: 'Tolak lembur' }).click();
+      await owner.getByText('Lembur ditolak.').waitFor();
+      await hub.getByText('Tidak ada pengajuan yang menunggu').waitFor();
+
+      // The stand-in holds both decisions and the leave's attendance days.
+      const leave = await until(
+        () => records<Row>(seeded.businessId, 'leave_requests'),
+        (rows) => rows[0]?.status === 'approved',
+      );
+      expect(leave[0]).toMatchObject({ status: 'approved', decided_by: seeded.ownerId, employee_id: sariId });
+      await until(
+        () => records<Row>(seeded.businessId, 'overtime_requests'),
+        (rows) => rows[0]?.status === 'rejected',
+      );
+      const fromLeave = (rows: Row[]) => rows.filter((r) => r.leave_request_id === leave[0]!.id);
+      expect(written).toBeGreaterThan(0);
+      await until(
+        () => records<Row>(seeded.businessId, 'attendances'),
+        (rows) => fromLeave(rows).length === written,
+      );
+      await mine.getByText('Disetujui').waitFor({ timeout: 15_000 });
+
+      // "Batalkan persetujuan" takes the days away again; Sari sees "Dibatalkan".
+      await hub.getByRole('tab', { name: 'Sudah diputuskan' }).click();
+      await hub.getByText('Sari · Cuti').click();
+      await owner.getByRole('dialog').last().getByRole('button', { name: 'Batalkan persetujuan' }).click();
+      const reason = owner.getByRole('dialog').last();
+      await reason.getByRole('textbox').fill('Salah tanggal');
+      await reason.getByRole('button', { name: 'Batalkan persetujuan' }).click();
+      await owner.getByText(`Persetujuan dibatalkan; ${written} catatan kehadiran dihapus.`).waitFor();
+      await until(
+        () => records<Row>(seeded.businessId, 'attendances'),
+        (rows) => fromLeave(rows).length === 0,
+      );
+      await mine.getByText('Dibatalkan').waitFor({ timeout: 15_000 });
+      await phone.screenshot({ path: resolve(shots, `my-requests-decided-${name}.png`) });
+      await owner.screenshot({ path: resolve(shots, `decided-${name}.png`) });
+      expect(errors).toEqual([]);
+      expect(phoneErrors).toEqual([]);
+      // Two devices and a round trip of each decision: longer than one device's walk.
+    },
+    90_000,
+  );
+});
