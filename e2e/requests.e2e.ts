@@ -63,8 +63,9 @@ describe('leave and overtime requests', () => {
       const { page: owner, owner: seeded, errors } = await firstRun({ width, height, employees: [sari] });
       const sariId = seeded.employeeIds[0]!;
 
-      // Sari's own phone: "Pengajuan saya", three days of leave, then overtime.
-      const { page: phone, errors: phoneErrors } = await openDevice(width, height);
+      // Sari's own phone (a phone at either size of the owner's device): "Pengajuan saya", three days
+      // of leave, then overtime.
+      const { page: phone, errors: phoneErrors } = await openDevice(390, 844);
       await signIn(phone, { email: sari.email, password: sari.password }).catch(() => undefined);
       await landOn(phone, '/home');
       await openFromNav(phone, 'Lainnya', '/lainnya');
