@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstRun, hook, landOn, openDevice, openFromNav, signIn, topPage } from './first-run';
+import { firstRun, hook, landOn, openDevice, openFromNav, putRecords, signIn, topPage } from './first-run';
 
 // An employee's leave and overtime requests against the stand-in, as a new user would walk them:
 // Sari asks from her own phone, the owner's device pulls them, approves the leave and rejects the
@@ -60,7 +60,12 @@ describe('leave and overtime requests', () => {
         password: 'sandi-sari-1',
         personalAccess: 'full',
       };
-      const { page: owner, owner: seeded, errors } = await firstRun({ width, height, employees: [sari] });
+      const {
+        page: owner,
+        context: ownerContext,
+        owner: seeded,
+        errors,
+      } = await firstRun({ width, height, employees: [sari] });
       const sariId = seeded.employeeIds[0]!;
 
       // Sari's own phone (a phone at either size of the owner's device): "Pengajuan saya", three days
@@ -162,6 +167,40 @@ describe('leave and overtime requests', () => {
       );
       await mine.getByText('Dibatalkan').waitFor({ timeout: 15_000 });
       await phone.screenshot({ path: resolve(shots, `my-requests-decided-${name}.png`) });
+      // Decided on the stand-in first: the owner's approval, made offline meanwhile, comes back as a
+      // conflict; the card says so until "Mengerti".
+      const lateId = crypto.randomUUID();
+      const late = {
+        id: lateId,
+        employee_id: sariId,
+        kind: 'permit',
+        reason: 'Urusan bank',
+        decision_note: '',
+      };
+      const day = new Date().toISOString().slice(0, 10);
+      await putRecords(seeded.businessId, 'leave_requests', [
+        { ...late, date_from: day, date_to: day, status: 'pending' },
+      ]);
+      // Back online, the device syncs at once: that pulls the request.
+      await ownerContext.setOffline(true);
+      await ownerContext.setOffline(false);
+      await hub.getByRole('tab', { name: /^Menunggu/ }).click();
+      await hub.getByText('Sari · Izin').waitFor({ timeout: 15_000 });
+      await ownerContext.setOffline(true);
+      await hub.getByText('Sari · Izin').click();
+      await owner.getByRole('dialog').last().getByRole('button', { name: 'Setujui' }).click();
+      await owner.getByText(/^Pengajuan disetujui\./).waitFor();
+      await putRecords(seeded.businessId, 'leave_requests', [
+        { ...late, date_from: day, date_to: day, status: 'rejected', decided_by: seeded.ownerId },
+      ]);
+      await ownerContext.setOffline(false);
+      await hub.getByRole('tab', { name: 'Sudah diputuskan' }).click();
+      const notice = hub.getByText('Sudah diputuskan lebih dulu di server — status mengikuti server.');
+      await notice.waitFor({ timeout: 20_000 });
+      await owner.screenshot({ path: resolve(shots, `conflict-${name}.png`) });
+      await hub.getByRole('button', { name: 'Mengerti' }).click();
+      await notice.waitFor({ state: 'detached' });
+
       await owner.screenshot({ path: resolve(shots, `decided-${name}.png`) });
       expect(errors).toEqual([]);
       expect(phoneErrors).toEqual([]);
