@@ -6,6 +6,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, parseIsoDate } from '../../core/util/dates';
 import { TeamException, teamErrorMessage } from '../account/team-exception';
 import { daysOfRange } from './attendance-summary';
+import { requestSaveFailedMessage } from './request-messages';
 import type { LeaveStatus } from './requests';
 
 export const leaveKinds = ['permit', 'sick', 'leave'] as const;
@@ -73,7 +74,6 @@ export class LeaveException extends Error {
   }
 }
 
-export const requestSaveFailedMessage = 'Pengajuan gagal disimpan. Coba lagi.';
 
 /** A refusal of a non-owner's decision keeps its own words; other errors are a failed save. */
 export function leaveErrorMessage(error: unknown): string {

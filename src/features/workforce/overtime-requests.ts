@@ -2,7 +2,7 @@
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { TeamException, teamErrorMessage } from '../account/team-exception';
-import { requestSaveFailedMessage } from './leave-requests';
+import { requestSaveFailedMessage } from './request-messages';
 
 export const overtimeSources = ['employee', 'owner'] as const;
 export type OvertimeSource = (typeof overtimeSources)[number];

@@ -46,14 +46,21 @@ export function reviewLists(
   overtime: readonly OvertimeRequest[],
   pendingTab: boolean,
 ): ReviewLists {
-  const waits = (r: { status: string }) => leaveStatusFromName(r.status) === 'pending';
-  const pendingLeave = leave.filter(waits);
-  const pendingOvertime = overtime.filter(waits);
+  const [pendingLeave, decidedLeave] = splitByWaiting(leave);
+  const [pendingOvertime, decidedOvertime] = splitByWaiting(overtime);
   return {
-    leave: pendingTab ? pendingLeave : leave.filter((r) => !waits(r)),
-    overtime: pendingTab ? pendingOvertime : overtime.filter((r) => !waits(r)),
+    leave: pendingTab ? pendingLeave : decidedLeave,
+    overtime: pendingTab ? pendingOvertime : decidedOvertime,
     pendingCount: pendingLeave.length + pendingOvertime.length,
   };
+}
+
+/** One pass: the waiting rows and the decided ones, each in the given order. */
+function splitByWaiting<R extends { status: string }>(rows: readonly R[]): [R[], R[]] {
+  const waiting: R[] = [];
+  const decided: R[] = [];
+  for (const r of rows) (leaveStatusFromName(r.status) === 'pending' ? waiting : decided).push(r);
+  return [waiting, decided];
 }
 
 export function RequestsReviewScreen() {
