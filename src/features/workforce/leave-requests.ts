@@ -74,7 +74,6 @@ export class LeaveException extends Error {
   }
 }
 
-
 /** A refusal of a non-owner's decision keeps its own words; other errors are a failed save. */
 export function leaveErrorMessage(error: unknown): string {
   if (error instanceof LeaveException) return leaveFailureTexts[error.failure];
