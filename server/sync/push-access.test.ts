@@ -31,11 +31,13 @@ const ownerOnly = new Set([
 
 /**
  * A record of the table that passes the type rules (every required text "x", every required number 1)
- * and the row rules any role meets: a punch of one's own, points a sale of the batch gives.
+ * and the row rules any role meets: a punch or a request of one's own, points a sale of the batch gives.
  */
 function validRecord(entity: string, id: string, pusherId = 'x'): SyncRecord {
   const rowRules: Record<string, SyncRecord> = {
     attendances: { source: 'self', employee_id: pusherId },
+    leave_requests: { employee_id: pusherId },
+    overtime_requests: { employee_id: pusherId },
     sales: { customer_id: 'x' },
     loyalty_ledger: { kind: 'earn', points: 0, customer_id: 'x', sale_id: id.replace(entity, 'sales') },
   };
