@@ -34,7 +34,7 @@ import {
   type LeaveKind,
 } from './leave-requests';
 import { isOffDay } from './lateness';
-import { leaveStatusFromName } from './requests';
+import { leaveStatusFromName } from './request-status';
 import type { WorkSchedule } from './work-schedule';
 
 export interface NewLeaveRequest {

@@ -7,7 +7,7 @@ import { formatIsoDate, parseIsoDate } from '../../core/util/dates';
 import { TeamException, teamErrorMessage } from '../account/team-exception';
 import { daysOfRange } from './attendance-summary';
 import { requestSaveFailedMessage } from './request-messages';
-import type { LeaveStatus } from './requests';
+import type { LeaveStatus } from './request-status';
 
 export const leaveKinds = ['permit', 'sick', 'leave'] as const;
 export type LeaveKind = (typeof leaveKinds)[number];

@@ -23,7 +23,7 @@ import {
 } from '../settings/local-settings-store';
 import { requireOwnerIn } from './owner-check';
 import { OvertimeException, validateOvertime, type OvertimeSource } from './overtime-requests';
-import { leaveStatusFromName, type LeaveStatus } from './requests';
+import { leaveStatusFromName, type LeaveStatus } from './request-status';
 
 export interface NewOvertime {
   readonly date: DateTime;

@@ -7,12 +7,9 @@ import type { LeaveRequest, OvertimeRequest } from '../../core/db/tables/workfor
 import { streamProvider } from '../../core/state';
 import { overtimeRepositoryProvider } from './overtime-repository';
 
-export const leaveStatuses = ['pending', 'approved', 'rejected', 'cancelled'] as const;
-export type LeaveStatus = (typeof leaveStatuses)[number];
+import { leaveStatusFromName } from './request-status';
 
-/** Any other status text reads as pending. */
-export const leaveStatusFromName = (name: string | null | undefined): LeaveStatus =>
-  leaveStatuses.find((s) => s === name) ?? 'pending';
+export { leaveStatuses, leaveStatusFromName, type LeaveStatus } from './request-status';
 
 /** Every leave request, newest first, then the latest start first. */
 export const leaveRequestsProvider = streamProvider<LeaveRequest[]>(
