@@ -262,7 +262,7 @@ export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun>
 }
 
 /** A main page through the main navigation: its own entry where the rail shows it, else from "Lainnya". */
-export async function openFromNav(page: Page, label: string, pathname: string): Promise<void> {
+export async function openFromNav(page: Page, label: string | RegExp, pathname: string): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
   await nav.waitFor();
   const direct = nav.getByRole('button', { name: label, exact: true });

@@ -115,7 +115,8 @@ describe('leave and overtime requests', () => {
       );
 
       // The owner's device pulls both: "Pengajuan" carries the badge 2.
-      await openFromNav(owner, 'Tim', '/tim');
+      // "Tim" carries the pending count once the pull is in, which may be before or after this tap.
+      await openFromNav(owner, /^Tim( \(\d+\))?$/, '/tim');
       const hub = topPage(owner);
       const tab = hub.getByRole('tab', { name: /^Pengajuan/ });
       await expect.poll(() => tab.textContent(), { timeout: 15_000 }).toBe('Pengajuan2');
