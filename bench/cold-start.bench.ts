@@ -1,23 +1,28 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/processes';
 import { startServer } from '../server/start-server';
+import { firstScriptBudgetBytes, firstScriptSizes, type ScriptSize } from '../scripts/first-script';
 import { startUpMarkPrefix } from '../src/core/util/start-up-marks';
 import { bench, median, type BenchCase } from './harness';
 
 // Start of the built app to its first screen (the welcome page of a signed-out device) in Chromium
-// at 4× CPU throttling, against a static page served alike by the same server in the same run:
+// without and with 4× CPU throttling, against a static page served alike by the same server in the
+// same run:
 // - first start: a fresh profile (no cache, no service worker, empty OPFS);
 // - repeat start: the browser started again on a profile that has run the app once (cache, service
 //   worker and database present), as the cashier's tablet every morning.
-// Besides the times, the steps of each start as the page and the database worker mark them.
+// Besides the times, the steps of each start as the page and the database worker mark them, and
+// whether the targets hold: the worker started before the app's script is evaluated, the repeat
+// start at 4× within 1.0 s (or x3.5 of the static page where that takes over 250 ms), the first
+// start at 4× within 1.6 s, the first script within its budget.
 const root = resolve(import.meta.dirname, '..');
-const throttling = 4;
+const throttlings = [1, 4] as const;
+const targets = { repeatMs: 1000, repeatRatio: 3.5, slowStaticMs: 250, firstMs: 1600 };
 
 const staticPage =
   '<!doctype html><html lang="id"><head><meta charset="UTF-8"><title>Kosong</title></head><body><h1>Kosong</h1></body></html>';
@@ -40,25 +45,29 @@ const watchFirstScreen = (selector: string) => `
 type Steps = Record<string, number>;
 
 /** The marks of the page and of its database worker, in ms from the start of the navigation. */
-async function readSteps(page: Page): Promise<Steps> {
+async function readSteps(page: Page, scripts: readonly ScriptSize[]): Promise<Steps> {
   const steps: Steps = {};
   const prefix = startUpMarkPrefix;
-  const own = await page.evaluate((p) => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    const script = performance
-      .getEntriesByType('resource')
-      .find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name)) as PerformanceResourceTiming | undefined;
-    return {
-      origin: performance.timeOrigin,
-      marks: performance
-        .getEntriesByType('mark')
-        .filter((m) => m.name.startsWith(p))
-        .map((m) => [m.name.slice(p.length), m.startTime] as const),
-      html: nav?.responseEnd,
-      script: script?.responseEnd,
-      screen: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
-    };
-  }, prefix);
+  const own = await page.evaluate(
+    ({ p, files }) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((r) => files.some((f) => r.name.endsWith(`/${f}`)))
+        .map((r) => (r as PerformanceResourceTiming).responseEnd);
+      return {
+        origin: performance.timeOrigin,
+        marks: performance
+          .getEntriesByType('mark')
+          .filter((m) => m.name.startsWith(p))
+          .map((m) => [m.name.slice(p.length), m.startTime] as const),
+        html: nav?.responseEnd,
+        script: fetched.length === files.length ? Math.max(...fetched) : undefined,
+        screen: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
+      };
+    },
+    { p: prefix, files: scripts.map((s) => s.file) },
+  );
   if (own.html !== undefined) steps['page fetched'] = own.html;
   if (own.script !== undefined) steps['first script fetched'] = own.script;
   for (const [name, at] of own.marks) steps[name] = at;
@@ -80,13 +89,16 @@ async function readSteps(page: Page): Promise<Steps> {
 
 const stepOrder = [
   'page fetched',
+  'worker-created',
   'first script fetched',
-  'script-evaluated',
   'worker-started',
+  'script-evaluated',
   'sqlite-compiled',
   'database-file-open',
   'database-open',
   'clock-offset-read',
+  'first-render',
+  'session-restored',
   'first screen',
 ];
 
@@ -103,24 +115,23 @@ function printSteps(title: string, runs: readonly Steps[]): void {
   }
 }
 
-/** The first script's size (to a tenth of a kB, as its limit is close) and the font files of the build. */
-function describeBuild(outDir: string): void {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
+
+/** The first script's files and size (to a tenth of a kB, as its limit is close), and the build's fonts. */
+function describeBuild(outDir: string, scripts: readonly ScriptSize[]): number {
   const assets = readdirSync(join(outDir, 'assets'));
   const fonts = assets.filter((f) => /\.(woff2?|ttf|eot)$/.test(f));
-  const fontBytes = fonts.reduce((n, f) => n + readFileSync(join(outDir, 'assets', f)).length, 0);
-  const scripts = assets.filter((f) => f.endsWith('.js'));
-  if (entry) {
-    const bytes = readFileSync(join(outDir, entry));
-    console.log(
-      `first script ${entry}: ${(bytes.length / 1000).toFixed(0)} kB, ${(gzipSync(bytes).length / 1000).toFixed(1)} kB compressed`,
-    );
-  }
+  const all = assets.filter((f) => f.endsWith('.js'));
+  const compressed = scripts.reduce((n, s) => n + s.compressed, 0);
   console.log(
-    `${scripts.length} script files, ${fonts.length} font files (${(fontBytes / 1000).toFixed(0)} kB)`,
+    `first script: ${kB(scripts.reduce((n, s) => n + s.bytes, 0))} kB, ${kB(compressed)} kB compressed ` +
+      `(${scripts.map((s) => `${s.file} ${kB(s.compressed)}`).join(', ')})`,
   );
+  console.log(`${all.length} script files, ${fonts.length} font files`);
+  return compressed;
 }
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 export default async function run() {
   const outDir = mkdtempSync(join(tmpdir(), 'vemlo-cold-start-'));
@@ -129,13 +140,19 @@ export default async function run() {
   process.env['VITE_API_BASE_URL'] = server.url;
   process.env['NODE_ENV'] = 'production';
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
   } finally {
     process.env['NODE_ENV'] = nodeEnv;
     delete process.env['VITE_API_BASE_URL'];
   }
   writeFileSync(join(outDir, 'static.html'), staticPage);
-  describeBuild(outDir);
+  const scripts = firstScriptSizes(outDir);
+  const compressed = describeBuild(outDir, scripts);
   const port = await freePort();
   const site = await preview({
     root,
@@ -149,6 +166,7 @@ export default async function run() {
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   let profile: string | undefined;
+  let throttling = 1;
   const launch = async (selector: string) => {
     context = await chromium.launchPersistentContext(profile!, {
       executablePath: findChromium(),
@@ -160,6 +178,7 @@ export default async function run() {
     await page.addInitScript({ content: watchFirstScreen(selector) });
   };
   const throttle = async () => {
+    if (throttling === 1) return;
     const cdp = await context!.newCDPSession(page!);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   };
@@ -200,30 +219,59 @@ export default async function run() {
     },
     teardown: async () => {
       const list = steps.get(name) ?? [];
-      list.push(await readSteps(page!));
+      list.push(await readSteps(page!, scripts));
       steps.set(name, list);
       await close();
       dropProfile();
     },
   });
 
+  const verdicts = [
+    `first script within ${kB(firstScriptBudgetBytes)} kB compressed: ${kB(compressed)} kB, ` +
+      verdict(compressed <= firstScriptBudgetBytes),
+  ];
   try {
-    for (const [title, visitFirst] of [
-      ['first start', false],
-      ['repeat start', true],
-    ] as const) {
-      steps.clear();
-      const appCase = `app: "/" to the welcome page`;
-      await bench({
-        name: `${title} to the first screen, ${throttling}× CPU throttling`,
-        runs: 5,
-        warmups: 1,
-        baseline: startCase('static page', '/static.html', 'h1', visitFirst),
-        cases: [startCase(appCase, '/', appScreen, visitFirst)],
-      });
-      // The warm-up's steps are left out as its time is.
-      printSteps(appCase, (steps.get(appCase) ?? []).slice(1));
+    for (const rate of throttlings) {
+      throttling = rate;
+      for (const [title, visitFirst] of [
+        ['first start', false],
+        ['repeat start', true],
+      ] as const) {
+        steps.clear();
+        const appCase = `app: "/" to the welcome page`;
+        const [still, app] = await bench({
+          name: `${title} to the first screen, ${rate}× CPU`,
+          runs: 5,
+          warmups: 1,
+          baseline: startCase('static page', '/static.html', 'h1', visitFirst),
+          cases: [startCase(appCase, '/', appScreen, visitFirst)],
+        });
+        // The warm-up's steps are left out as its time is.
+        const runs = (steps.get(appCase) ?? []).slice(1);
+        printSteps(appCase, runs);
+        const early = runs.filter((r) => (r['worker-started'] ?? Infinity) < (r['script-evaluated'] ?? 0));
+        verdicts.push(
+          `${title}, ${rate}×: worker started before the app's script was evaluated in ` +
+            `${early.length} of ${runs.length} runs, ${verdict(early.length === runs.length)}`,
+        );
+        if (rate !== 4) continue;
+        const ms = app!.medianMs;
+        if (visitFirst) {
+          const slow = still!.medianMs > targets.slowStaticMs;
+          const met = ms <= targets.repeatMs || (slow && app!.ratio <= targets.repeatRatio);
+          verdicts.push(
+            `repeat start, 4×, within ${targets.repeatMs} ms (or x${targets.repeatRatio} of a static page ` +
+              `over ${targets.slowStaticMs} ms): ${ms.toFixed(0)} ms, x${app!.ratio.toFixed(2)} of ` +
+              `${still!.medianMs.toFixed(0)} ms, ${verdict(met)}`,
+          );
+        } else {
+          verdicts.push(
+            `first start, 4×, within ${targets.firstMs} ms: ${ms.toFixed(0)} ms, ${verdict(ms <= targets.firstMs)}`,
+          );
+        }
+      }
     }
+    console.log(`targets\n${verdicts.map((v) => `  ${v}`).join('\n')}`);
   } finally {
     await close();
     dropProfile();

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from '../../core/db/app-database';
 import { createWebAppDatabase } from '../../core/db/open-web';
@@ -21,6 +21,12 @@ import { createAppContainer } from './app-container';
 import { registerServiceWorker } from './service-worker-registration';
 
 export const clockOffsetWaitMs = 3000;
+
+/** Notes the root's first commit for the start-up's timeline. */
+function FirstRenderMark() {
+  useLayoutEffect(() => markStartUp('first-render'), []);
+  return null;
+}
 
 /**
  * The start-up, in order: the configuration (a missing "API_BASE_URL" stops everything here, before
@@ -72,6 +78,7 @@ export async function main(host: HTMLElement): Promise<void> {
         {/* Pictures stored with a loopback host load from the server this device is set to. */}
         <ApiBaseUrlContext value={values.config.apiBaseUrl}>
           <RootView />
+          <FirstRenderMark />
         </ApiBaseUrlContext>
       </ProviderScope>
     </StrictMode>,

@@ -1,11 +1,14 @@
 /** The steps of a start that the cold-start benchmark reads back from the page and the database worker. */
 export type StartUpStep =
+  | 'worker-created'
   | 'script-evaluated'
   | 'worker-started'
   | 'sqlite-compiled'
   | 'database-file-open'
   | 'database-open'
-  | 'clock-offset-read';
+  | 'clock-offset-read'
+  | 'first-render'
+  | 'session-restored';
 
 export const startUpMarkPrefix = 'vemlo:';
 

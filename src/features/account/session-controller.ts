@@ -21,6 +21,7 @@ import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/
 import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { DateTime } from '../../core/util/date-time';
+import { markStartUp } from '../../core/util/start-up-marks';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import {
@@ -110,7 +111,7 @@ export class SessionController extends AsyncNotifier<AuthSession | null> {
       stopExpiry();
       stopResume();
     });
-    return this.restoreSession();
+    return this.restoreSession().finally(() => markStartUp('session-restored'));
   }
 
   private get auth(): AuthRepository {

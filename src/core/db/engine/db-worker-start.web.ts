@@ -1,10 +1,17 @@
 // The browser's database worker, started ahead of the first opening: its script loads and SQLite
 // compiles while the page still evaluates its own first script and builds the app.
 
+import { markStartUp } from '../../util/start-up-marks';
+
 let spare: Worker | undefined;
 
 function newDatabaseWorker(): Worker {
-  return new Worker(new URL('./db-worker.web.ts', import.meta.url), { type: 'module', name: 'vemlo-db' });
+  const worker = new Worker(new URL('./db-worker.web.ts', import.meta.url), {
+    type: 'module',
+    name: 'vemlo-db',
+  });
+  markStartUp('worker-created');
+  return worker;
 }
 
 /** Starts a database worker now unless one waits already; it opens nothing until the opener starts it. */
