@@ -21,7 +21,10 @@ import { bench, median, type BenchCase } from './harness';
 // start at 4× within 1.0 s (or x3.5 of the static page where that takes over 250 ms), the first
 // start at 4× within 1.6 s, the first script within its budget.
 const root = resolve(import.meta.dirname, '..');
-const throttlings = [1, 4] as const;
+// COLD_START_CPU=4, COLD_START_ONLY=repeat and COLD_START_RUNS=9 narrow or widen a run.
+const throttlings = (process.env['COLD_START_CPU'] ?? '1,4').split(',').map(Number);
+const only = process.env['COLD_START_ONLY'];
+const timedRuns = Number(process.env['COLD_START_RUNS'] ?? 5);
 const targets = { repeatMs: 1000, repeatRatio: 3.5, slowStaticMs: 250, firstMs: 1600 };
 
 const staticPage =
@@ -62,6 +65,7 @@ async function readSteps(page: Page, scripts: readonly ScriptSize[]): Promise<St
           .filter((m) => m.name.startsWith(p))
           .map((m) => [m.name.slice(p.length), m.startTime] as const),
         html: nav?.responseEnd,
+        loaded: nav?.loadEventEnd || undefined,
         script: fetched.length === files.length ? Math.max(...fetched) : undefined,
         screen: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt,
       };
@@ -84,6 +88,7 @@ async function readSteps(page: Page, scripts: readonly ScriptSize[]): Promise<St
     for (const [name, at] of marks) steps[name] = at - own.origin;
   }
   if (own.screen !== undefined) steps['first screen'] = own.screen;
+  if (own.loaded !== undefined) steps['load event'] = own.loaded;
   return steps;
 }
 
@@ -100,6 +105,7 @@ const stepOrder = [
   'first-render',
   'session-restored',
   'first screen',
+  'load event',
 ];
 
 function printSteps(title: string, runs: readonly Steps[]): void {
@@ -233,15 +239,17 @@ export default async function run() {
   try {
     for (const rate of throttlings) {
       throttling = rate;
-      for (const [title, visitFirst] of [
-        ['first start', false],
-        ['repeat start', true],
-      ] as const) {
+      for (const [title, visitFirst] of (
+        [
+          ['first start', false],
+          ['repeat start', true],
+        ] as const
+      ).filter(([t]) => !only || t.startsWith(only))) {
         steps.clear();
         const appCase = `app: "/" to the welcome page`;
         const [still, app] = await bench({
           name: `${title} to the first screen, ${rate}× CPU`,
-          runs: 5,
+          runs: timedRuns,
           warmups: 1,
           baseline: startCase('static page', '/static.html', 'h1', visitFirst),
           cases: [startCase(appCase, '/', appScreen, visitFirst)],

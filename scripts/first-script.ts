@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 /** The app's start-up module, loaded by the entry as soon as the database is on its way. */
 export const appStartModule = 'src/app/start-up/main.tsx';
@@ -55,4 +56,54 @@ export function firstScriptSizes(outDir: string, manifest = readManifest(outDir)
     const bytes = readFileSync(join(outDir, file));
     return { file, bytes: bytes.length, compressed: gzipSync(bytes).length };
   });
+}
+
+/**
+ * Has the page preload the app's start-up chunk and what it imports, and load its styles: the
+ * entry asks for it only once the database worker runs, by which time it has arrived.
+ */
+export function preloadAppStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'vemlo-preload-app-start',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) =>
+          c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${appStartModule}`),
+        );
+        if (!start) return [];
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || file === entry?.fileName) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          chunk?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk?.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        for (const imported of entry?.imports ?? []) files.delete(imported);
+        // Its styles too, as the entry's own would be: the page is not shown without them.
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
 }

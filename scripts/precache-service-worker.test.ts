@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { firstScriptChunks, readManifest, type ManifestChunk } from './first-script';
 import { serviceWorkerFileName, serviceWorkerSource } from './precache-service-worker';
 
 const listed = (source: string) => JSON.parse(/const ASSETS = (\[.*\]);/.exec(source)![1]!) as string[];
@@ -116,14 +117,6 @@ describe('the service worker at work', () => {
   });
 });
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  css?: string[];
-  assets?: string[];
-}
-
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? filesUnder(dir, `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
@@ -139,7 +132,7 @@ describe('the built app', () => {
   it('precaches every file of the build, the screens loaded by route among them', async () => {
     outDir = mkdtempSync(join(tmpdir(), 'vemlo-precache-'));
     const root = resolve(import.meta.dirname, '..');
-    const firstScript: string[] = [];
+    const modulesOf = new Map<string, string[]>();
     await build({
       root,
       mode: 'production',
@@ -150,12 +143,20 @@ describe('the built app', () => {
           name: 'first-script-modules',
           generateBundle(_, bundle) {
             for (const chunk of Object.values(bundle))
-              if (chunk.type === 'chunk' && chunk.isEntry)
-                firstScript.push(...Object.keys(chunk.modules).map((id) => relative(root, id)));
+              if (chunk.type === 'chunk')
+                modulesOf.set(
+                  chunk.fileName,
+                  Object.keys(chunk.modules).map((id) => relative(root, id)),
+                );
           },
         },
       ],
     });
+    const manifest = readManifest(outDir);
+    const firstScript = firstScriptChunks(manifest).flatMap(
+      (key) => modulesOf.get(manifest[key]!.file) ?? [],
+    );
+    expect(firstScript).toContain('src/app/start-up/main.tsx');
     // The work screens' code stays in their chunks: of those features the first script holds only
     // the small seams the start-up fills (a static import of more pulled in 100 kB once).
     const seams = new Set([
@@ -177,11 +178,7 @@ describe('the built app', () => {
     expect(firstScript.filter((id) => workTexts.test(id))).toEqual([]);
     const worker = readFileSync(join(outDir, serviceWorkerFileName), 'utf8');
     const precached = new Set(listed(worker));
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-      string,
-      ManifestChunk
-    >;
-    const chunks = Object.values(manifest);
+    const chunks: ManifestChunk[] = Object.values(manifest);
     // Split: the screens are chunks of their own, loaded by the first script when a route needs them.
     expect(chunks.filter((c) => c.isEntry)).toHaveLength(1);
     expect(chunks.filter((c) => c.isDynamicEntry).length).toBeGreaterThan(5);

@@ -1,10 +1,14 @@
-import './start-early';
-import { main } from './app/start-up/main';
+import { databaseUnderway } from './start-early';
 import { markStartUp } from './core/util/start-up-marks';
-
-markStartUp('script-evaluated');
 
 const host = document.getElementById('root');
 if (!host) throw new Error('root element missing');
 
-void main(host);
+// The app's script (fetched meanwhile, the page preloads it) is evaluated once the database
+// worker runs: evaluating it first would keep the worker from starting until it is done.
+void databaseUnderway
+  .then(() => import('./app/start-up/main'))
+  .then(({ main }) => {
+    markStartUp('script-evaluated');
+    return main(host);
+  });

@@ -1,5 +1,6 @@
-// The entry's first import, so it runs before the rest of the first script is evaluated: the
-// database worker loads and compiles SQLite meanwhile, on its own thread.
-import { prestartDatabaseWorker } from './core/db/engine/db-worker-start.web';
+// The page's first module, evaluated before the app's script: the database worker starts, SQLite
+// compiles and the file opens on their own thread while the app's script loads and evaluates.
+import { openDatabaseEarly } from './core/db/engine/web-opener.web';
 
-prestartDatabaseWorker();
+/** Settles once the database no longer needs this thread to get going (see `openDatabaseEarly`). */
+export const databaseUnderway = openDatabaseEarly();

@@ -2,6 +2,7 @@ import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppDatabase } from '../../core/db/app-database';
 import { createWebAppDatabase } from '../../core/db/open-web';
+import { takeEarlyOpener } from '../../core/db/engine/web-opener.web';
 import { firstValue } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { ApiBaseUrlContext } from '../../core/ui';
@@ -34,8 +35,9 @@ function FirstRenderMark() {
  * with its hooks and first flush, the stored server clock offset (at most 3 s), then the root view.
  */
 export async function main(host: HTMLElement): Promise<void> {
-  // Not a step of its own: the database opens (on the worker started ahead) while the steps run.
-  let database: AppDatabase | undefined = createWebAppDatabase();
+  // Not a step of its own: the database opens (on the worker started ahead) while the steps run,
+  // on the opening the page's first module began, when there is one.
+  let database: AppDatabase | undefined = createWebAppDatabase({}, takeEarlyOpener());
   database.openInBackground();
   const secureStorage = createWebSecureStorage();
   const values = await loadStartupValues({

@@ -294,9 +294,6 @@ export class AppLocalizations {
     stockLow: 'Stok paling sedikit',
   } as const;
 
-  readonly databaseFileDamaged =
-    'Berkas basis data lokal rusak atau bukan basis data aplikasi ini, jadi tidak dibuka. ' +
-    'Berkas itu dibiarkan apa adanya; hubungi dukungan sebelum menghapus data aplikasi.';
   readonly databaseDamagedTitle = 'Data di perangkat ini rusak';
   readonly databaseDamagedWarning =
     'Pemeriksaan menemukan kerusakan pada basis data lokal perangkat ini. ' +
@@ -304,29 +301,6 @@ export class AppLocalizations {
     'lalu keluar dan masuk lagi supaya data perangkat dibangun ulang dari server. ' +
     'Hubungi dukungan sebelum menghapus data aplikasi.';
   readonly databaseDamagedSyncNow = 'Sinkronkan sekarang';
-  schemaVersionTooNew(found: number, supported: number): string {
-    return (
-      `Berkas basis data berversi ${found}, lebih baru dari versi ${supported} yang dikenal aplikasi ini. ` +
-      'Muat ulang atau perbarui aplikasi.'
-    );
-  }
-  schemaVersionUnknown(found: number): string {
-    return `Berkas basis data berversi ${found}, versi yang tidak dikenal, jadi tidak dibuka dan dibiarkan apa adanya.`;
-  }
-  databaseOpenTimedOut(seconds: number): string {
-    return (
-      `Basis data lokal tidak dapat dibuka dalam ${seconds} detik. ` +
-      'Tutup tab lain aplikasi ini, lalu muat ulang halaman.'
-    );
-  }
-  readonly statementOnDatabaseInsideTransaction =
-    'Pernyataan ini dikirim lewat basis data dari dalam transaksi yang masih terbuka, sehingga akan ' +
-    'menunggu transaksi itu selamanya. Jalankan lewat transaksi itu (tx, atau tx.transaction untuk ' +
-    'transaksi bersarang), bukan lewat basis data.';
-  readonly statementOnOuterTransaction =
-    'Pernyataan ini dikirim lewat transaksi luar dari dalam transaksi bersarangnya, sehingga akan ' +
-    'menunggu transaksi bersarang itu selamanya. Jalankan lewat transaksi bersarang yang diberikan ' +
-    'kepadanya, bukan lewat transaksi luar.';
   readonly streamAlreadyListened = 'Stream ini hanya boleh didengarkan sekali';
   stepMustBePositive(step: number): string {
     return `Langkah ${step} harus lebih dari nol`;

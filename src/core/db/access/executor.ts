@@ -1,4 +1,4 @@
-import { l10n } from '../../l10n/app-localizations';
+import { databaseTexts } from '../../l10n/database-texts';
 import type { DatabaseConnection } from '../engine/connection';
 import type { BatchResult, BatchStep } from '../engine/protocol';
 import type { ResultSet, RunResult, SqlValue } from '../engine/sqlite-engine';
@@ -140,7 +140,8 @@ const bodies = new BodyFrames<Transaction>();
  */
 export function refuseFromOwnTransaction(host: TransactionHost): void {
   for (const t of bodies.inCallChain()) {
-    if (t.host === host && t.root.isOpen) throw new DeadlockError(l10n.statementOnDatabaseInsideTransaction);
+    if (t.host === host && t.root.isOpen)
+      throw new DeadlockError(databaseTexts.statementOnDatabaseInsideTransaction);
   }
 }
 
@@ -274,7 +275,7 @@ export class Transaction extends QueryExecutor {
     if (!this.isOpen) return Promise.reject(new TransactionClosedError());
     if (!this.child) return undefined;
     if (bodies.inCallChain().some((t) => t.nestedIn(this))) {
-      return Promise.reject(new DeadlockError(l10n.statementOnOuterTransaction));
+      return Promise.reject(new DeadlockError(databaseTexts.statementOnOuterTransaction));
     }
     return this.waitForChild();
   }

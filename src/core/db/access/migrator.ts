@@ -1,4 +1,4 @@
-import { l10n } from '../../l10n/app-localizations';
+import { databaseTexts } from '../../l10n/database-texts';
 import { DatabaseOpenError, type ResultSet, type SqlValue } from '../engine/sqlite-engine';
 import type { Column } from './column';
 import { quoteIdentifier } from './column-types';
@@ -47,7 +47,11 @@ export interface MigrationStrategy {
 /** A file of a newer build, or of a version no build writes (below 0): refused, left as it is. */
 export class SchemaVersionError extends DatabaseOpenError {
   constructor(found: number, supported: number) {
-    super(found < 0 ? l10n.schemaVersionUnknown(found) : l10n.schemaVersionTooNew(found, supported));
+    super(
+      found < 0
+        ? databaseTexts.schemaVersionUnknown(found)
+        : databaseTexts.schemaVersionTooNew(found, supported),
+    );
     this.name = 'SchemaVersionError';
   }
 }

@@ -1,4 +1,4 @@
-import { l10n } from '../../l10n/app-localizations';
+import { databaseTexts } from '../../l10n/database-texts';
 import { SchemaVersionError } from '../access/migrator';
 import { SCHEMA_VERSION } from '../schema/upgrade-steps';
 import { DatabaseOpenError, SqliteError, type SqliteEngine } from './sqlite-engine';
@@ -26,7 +26,7 @@ export function connectionSetup(engine: SqliteEngine): void {
     // Reads the schema, which fails on a damaged first page.
     engine.select('SELECT count(*) FROM sqlite_master', []);
   } catch (e) {
-    if (isDamagedFileError(e)) throw new DatabaseOpenError(l10n.databaseFileDamaged);
+    if (isDamagedFileError(e)) throw new DatabaseOpenError(databaseTexts.fileDamaged);
     throw e;
   }
   if (version > SCHEMA_VERSION || version < 0) throw new SchemaVersionError(version, SCHEMA_VERSION);

@@ -1,14 +1,17 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WebPortRegistry } from '../../../platform/named-port-registry.web';
 import type { StartMessage } from './opener';
 import { WasmEngine } from './wasm-engine';
 import { workerEntry } from './worker-entry';
 import type { DirectChannel } from './protocol';
-import { CHANNEL_MESSAGE, portChannel } from './port-channel.web';
+import { CHANNEL_MESSAGE, portChannel, WORKER_RUNNING_MESSAGE } from './port-channel.web';
 import { markStartUp } from '../../util/start-up-marks';
 
 markStartUp('worker-started');
+// The page holds the app's script back until this arrives: a worker starts only while the page's
+// thread is free, and from here on this thread loads SQLite and opens the file on its own.
+(self as unknown as DedicatedWorkerGlobalScope).postMessage(WORKER_RUNNING_MESSAGE);
 
 // The database worker of the browser: a dedicated module worker that owns the OPFS file through
 // the opfs-sahpool VFS. Started by the opener with one start message.
@@ -35,13 +38,15 @@ async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 // SQLite's module is fetched and compiled as soon as this worker runs, before it is told which file
 // to open; a worker that then finds the database held elsewhere ends without having waited for it.
-const sqliteReady = (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-  print: () => {},
-  printErr: () => {},
-}).then((sqlite3) => {
-  markStartUp('sqlite-compiled');
-  return sqlite3;
-});
+// Loaded apart from this script, so that the worker runs (and says so) before SQLite is parsed.
+const sqliteReady = import('@sqlite.org/sqlite-wasm')
+  .then(({ default: init }) =>
+    (init as unknown as (o: object) => Promise<Sqlite3Static>)({ print: () => {}, printErr: () => {} }),
+  )
+  .then((sqlite3) => {
+    markStartUp('sqlite-compiled');
+    return sqlite3;
+  });
 sqliteReady.catch(() => {}); // reported by the opening that waits for it
 
 async function openEngine(path: string): Promise<WasmEngine> {

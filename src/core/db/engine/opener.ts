@@ -1,4 +1,4 @@
-import { l10n } from '../../l10n/app-localizations';
+import { databaseTexts } from '../../l10n/database-texts';
 import type { NamedPortRegistry, PortAddress, ReceivePort } from '../../../platform/named-port-registry';
 import { MessageConnection, type DatabaseConnection } from './connection';
 import type {
@@ -210,7 +210,7 @@ export function createOpener(
   return async () => {
     const deadline = Date.now() + deadlineMs;
     const remaining = () => deadline - Date.now();
-    const timedOut = () => new DatabaseOpenError(l10n.databaseOpenTimedOut(Math.round(deadlineMs / 1000)));
+    const timedOut = () => new DatabaseOpenError(databaseTexts.openTimedOut(Math.round(deadlineMs / 1000)));
 
     if (state.temporaryDirectory === undefined && platform.temporaryDirectory) {
       const dir = await platform.temporaryDirectory();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { l10n } from '../../l10n/app-localizations';
+import { databaseTexts } from '../../l10n/database-texts';
 import { InProcessPortRegistry } from '../../../platform/named-port-registry.node';
 import { AppDatabase } from '../app-database';
 import { nodeOpenerPlatform } from '../open-node';
@@ -46,17 +46,22 @@ const CASES: [string, () => Buffer, string, string][] = [
     'not a database',
     () => Buffer.from('bukan basis data\n'.repeat(500)),
     'DatabaseOpenError',
-    l10n.databaseFileDamaged,
+    databaseTexts.fileDamaged,
   ],
   [
     'cut short',
     () => sqliteFile().subarray(0, 2 * 4096 + 100),
     'DatabaseOpenError',
-    l10n.databaseFileDamaged,
+    databaseTexts.fileDamaged,
   ],
-  ['with a damaged schema page', damagedSchemaPage, 'DatabaseOpenError', l10n.databaseFileDamaged],
-  ['of a newer build', () => sqliteFile(47), 'SchemaVersionError', l10n.schemaVersionTooNew(47, 46)],
-  ['of a negative version', () => sqliteFile(-1), 'SchemaVersionError', l10n.schemaVersionUnknown(-1)],
+  ['with a damaged schema page', damagedSchemaPage, 'DatabaseOpenError', databaseTexts.fileDamaged],
+  ['of a newer build', () => sqliteFile(47), 'SchemaVersionError', databaseTexts.schemaVersionTooNew(47, 46)],
+  [
+    'of a negative version',
+    () => sqliteFile(-1),
+    'SchemaVersionError',
+    databaseTexts.schemaVersionUnknown(-1),
+  ],
 ];
 
 /** Opens `bytes` as the app's file through the opener and a worker, and expects it refused untouched. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { l10n } from '../../l10n/app-localizations';
+import { databaseTexts } from '../../l10n/database-texts';
 import { Migrator, runOpeningSequence, SchemaVersionError } from '../access/migrator';
 import { LOOKUP_INDEXES } from './extra-indexes';
 import { createMigrationStrategy, upgradeSchema } from './migration-strategy';
@@ -436,7 +436,7 @@ describe('failures', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(SchemaVersionError);
-    expect((error as Error).message).toBe(l10n.schemaVersionUnknown(-1));
+    expect((error as Error).message).toBe(databaseTexts.schemaVersionUnknown(-1));
     expect(await selectRows(core, 'SELECT name FROM sqlite_master')).toEqual([]);
     expect(await userVersion(core)).toBe(-1);
     await core.close({ shutdown: true });
