@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { firstScriptChunks, readManifest, type ManifestChunk } from './first-script';
+import {
+  firstScriptBudgetBytes,
+  firstScriptChunks,
+  firstScriptSizes,
+  readManifest,
+  type ManifestChunk,
+} from './first-script';
 import { serviceWorkerFileName, serviceWorkerSource } from './precache-service-worker';
 
 const listed = (source: string) => JSON.parse(/const ASSETS = (\[.*\]);/.exec(source)![1]!) as string[];
@@ -133,6 +139,9 @@ describe('the built app', () => {
     outDir = mkdtempSync(join(tmpdir(), 'vemlo-precache-'));
     const root = resolve(import.meta.dirname, '..');
     const modulesOf = new Map<string, string[]>();
+    // Built as the app ships: React's production build, which the test runner's environment is not.
+    const nodeEnv = process.env['NODE_ENV'];
+    process.env['NODE_ENV'] = 'production';
     await build({
       root,
       mode: 'production',
@@ -151,12 +160,21 @@ describe('the built app', () => {
           },
         },
       ],
+    }).finally(() => {
+      process.env['NODE_ENV'] = nodeEnv;
     });
     const manifest = readManifest(outDir);
     const firstScript = firstScriptChunks(manifest).flatMap(
       (key) => modulesOf.get(manifest[key]!.file) ?? [],
     );
     expect(firstScript).toContain('src/app/start-up/main.tsx');
+    // What a start loads before its first screen stays within its budget, as gzip sends it.
+    const compressed = firstScriptSizes(outDir, manifest).reduce((n, f) => n + f.compressed, 0);
+    expect(compressed).toBeLessThanOrEqual(firstScriptBudgetBytes);
+    // The start's own services and the account screens after the welcome page load later.
+    const later =
+      /^src\/(core\/sync\/(outbox-repository|engine\/sync-controller|engine\/app-update)|features\/account\/login-screen|features\/settings\/settings-repository|app\/root-services|app\/update\/update-prompt)\.tsx?$/;
+    expect(firstScript.filter((id) => later.test(id))).toEqual([]);
     // The work screens' code stays in their chunks: of those features the first script holds only
     // the small seams the start-up fills (a static import of more pulled in 100 kB once).
     const seams = new Set([

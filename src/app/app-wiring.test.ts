@@ -9,7 +9,7 @@ import { SyncController, SyncState, syncControllerProvider } from '../core/sync/
 import { openSyncTestDatabase } from '../core/sync/testing/sync-test-db';
 import { sessionControllerProvider, type SessionController } from '../features/account/session-controller';
 import { LocalSettingsStore } from '../features/settings/local-settings-store';
-import { outletAutoSelectProvider, staffOutletWatchProvider } from './app-wiring';
+import { outletAutoSelectProvider, staffOutletWatchProvider } from './app-wide-holders';
 
 class FixedSession extends AsyncNotifier<AuthSession | null> {
   constructor(private readonly session: AuthSession | null) {

@@ -82,6 +82,8 @@ describe('RootView', () => {
   it('shows a foreground push message as a toast', async () => {
     renderRoot();
     await waitFor(() => expect(window.location.pathname).toBe('/welcome'));
+    // The root services, which listen to push events, start after the first screen.
+    await waitFor(() => expect(container.exists(pushEventProvider)).toBe(true));
     act(() =>
       container
         .read(pushEventProvider.notifier)

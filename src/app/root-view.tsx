@@ -1,12 +1,9 @@
-import { Component, useEffect, useMemo, useState } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { useAppLocalizations } from '../core/l10n/use-app-localizations';
-import { type AnyProvider, type ProviderContainer, type ProviderListenable } from '../core/state';
+import type { ProviderContainer } from '../core/state';
 import { useContainer, useWatch } from '../core/state/react';
-import { appUpdateProvider } from '../core/sync/engine/app-update';
-import { syncControllerProvider } from '../core/sync/engine/sync-controller';
-import { crashReporterProvider } from '../core/sync/engine/sync-providers';
-import { readCachedImageBytes } from '../core/api/image-download';
+import { crashReporterProvider } from '../core/sync/engine/start-providers';
 import {
   AppButton,
   CachedImageReaderContext,
@@ -18,55 +15,28 @@ import {
   type CachedImageReader,
 } from '../core/ui';
 import type { DeviceClass } from '../core/ui/screen-units';
-import { serverClockOffsetProvider } from '../core/util/trusted-clock';
-import { pendingBusinessSwitchProvider } from '../features/account/session-controller';
-import { imageFileCacheProvider } from '../core/sync/engine/upload-providers';
 import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
-import { keepAppWideHolders, serverFeaturesProvider } from './app-wiring';
 import { AppUpdateGate } from './update/app-update-gate';
 import { applyDeviceClass, detectDeviceClass, releaseDeviceClass } from './device-class';
-import { RouterView, type StackRouter } from './router';
+import { RouterView } from './router';
 import { appRouterProvider } from './routes/app-router';
-import { DatabaseHealthWarning } from './shell/database-health';
-import { rootViewContextProvider } from './shell/shell-actions';
-import { notificationPreferencesProvider } from '../features/notifications/notification-preferences';
-import { pushEventProvider, type PushEvent } from '../features/notifications/push-handling';
-import { openPushRoute, showForegroundPushToast } from './shell/push-events';
+import { rootViewContextProvider } from './shell/root-view-context';
 import styles from './root-view.module.css';
 
-/** The holders the root view keeps alive for the life of the app; their changes need no answer here. */
-export const rootKeptHolders: readonly AnyProvider[] = [
-  syncControllerProvider,
-  serverClockOffsetProvider,
-  appUpdateProvider,
-  serverFeaturesProvider,
-  notificationPreferencesProvider,
-];
+// Loaded once the first screen is up (see `useAfterFirstScreen`).
+const RootServices = lazy(() => import('./root-services').then((m) => ({ default: m.RootServices })));
 
-/** Starts the app-wide services and answers a parked business switch; returns their release. */
-export function keepRootServices(container: ProviderContainer): () => void {
-  const subs = rootKeptHolders.map((p) => container.listen(p as ProviderListenable<unknown>, () => {}));
-  const releaseShared = keepAppWideHolders(container);
-  subs.push(
-    container.listen(
-      pendingBusinessSwitchProvider,
-      (previous, next) => {
-        // Asked on the pages; with no page to ask on, the switch is declined and the data kept.
-        if ((previous ?? null) === null && next !== null) {
-          const context = container.read(rootViewContextProvider);
-          // Its code (the owner's PIN sheet with it) loads only for a switch.
-          import('../features/account/sign-out')
-            .then((m) => m.guardBusinessSwitch(context, container, next))
-            .catch(container.reportError);
-        }
-      },
-      { fireImmediately: true },
-    ),
-  );
-  return () => {
-    for (const s of subs) s.close();
-    releaseShared();
-  };
+/**
+ * False for the first commit, true from a task after it: what waits for it loads and starts after
+ * the first screen is painted, not while it is built.
+ */
+function useAfterFirstScreen(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAfter(true));
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
 }
 
 function windowDeviceClass(): DeviceClass | null {
@@ -85,21 +55,6 @@ function useDeviceClass(orientation: ScreenOrientation): DeviceClass | null {
     return () => window.removeEventListener('resize', onResize);
   }, [deviceClass, orientation]);
   return deviceClass;
-}
-
-/** Push events: a tapped route is opened, a foreground message shown as a toast. */
-function PushHandling({ router }: { router: StackRouter }) {
-  const container = useContainer();
-  const ctx = useViewContext();
-  useEffect(() => {
-    const sub = container.listen(pushEventProvider, (_previous, next: PushEvent | null) => {
-      if (next === null) return;
-      if (next.route !== null) void openPushRoute(container, router, next.route, () => ctx.mounted);
-      if (next.message !== null) showForegroundPushToast(ctx, next.message);
-    });
-    return () => sub.close();
-  }, [container, router, ctx]);
-  return null;
 }
 
 /** Makes the router's root the place of app-wide dialogs (the settings leave check, the account switch). */
@@ -153,18 +108,22 @@ class AppErrorBoundary extends Component<
 function RoutedApp() {
   const container = useContainer();
   const router = useWatch(appRouterProvider);
+  const started = useAfterFirstScreen();
   return (
     <AppErrorBoundary container={container}>
       <DismissKeyboardOnTap>
-        <AppUpdateGate router={router}>
+        <AppUpdateGate router={router} started={started}>
           <RouterView router={router} />
         </AppUpdateGate>
       </DismissKeyboardOnTap>
       <PopupNavigatorContext value={router}>
         <RootContext />
-        <DatabaseHealthWarning />
       </PopupNavigatorContext>
-      <PushHandling router={router} />
+      {started && (
+        <Suspense fallback={null}>
+          <RootServices router={router} />
+        </Suspense>
+      )}
     </AppErrorBoundary>
   );
 }
@@ -178,10 +137,10 @@ export function RootView({ orientation = webScreenOrientation() }: { orientation
   const l10n = useAppLocalizations();
   const [held] = useState(orientation);
   const deviceClass = useDeviceClass(held);
-  useEffect(() => keepRootServices(container), [container]);
-  // Product photos come from the device's image cache first, so they show offline.
+  // Product photos come from the device's image cache first, so they show offline; the cache's
+  // code loads with the first picture.
   const readCachedImage = useMemo<CachedImageReader>(
-    () => (url) => readCachedImageBytes(container.read(imageFileCacheProvider), url),
+    () => (url) => import('./cached-images').then((m) => m.readCachedImage(container, url)),
     [container],
   );
   useEffect(() => {

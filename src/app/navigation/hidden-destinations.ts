@@ -59,3 +59,12 @@ export function hiddenForRouting(
   if (type === 'service' || type === 'rental') out.add('inventory');
   return out;
 }
+
+/** A shared device run by a kitchen employee is a kitchen display; an employee's own phone never is. */
+export function isKitchenOnlyDevice(
+  staffAccount: boolean,
+  actingRole: string | null,
+  hidden: ReadonlySet<AppDestination>,
+): boolean {
+  return !staffAccount && actingRole === 'kitchen' && !hidden.has('kitchen');
+}

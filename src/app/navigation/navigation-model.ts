@@ -217,14 +217,7 @@ export function navBadgeCounts(s: BadgeSources): Map<AppDestination, number> {
   return new Map(counts.filter(([, n]) => n > 0));
 }
 
-/** A shared device run by a kitchen employee is a kitchen display; an employee's own phone never is. */
-export function isKitchenOnlyDevice(
-  staffAccount: boolean,
-  actingRole: string | null,
-  hidden: Hidden,
-): boolean {
-  return !staffAccount && actingRole === 'kitchen' && !hidden.has('kitchen');
-}
+export { isKitchenOnlyDevice } from './hidden-destinations';
 
 export function canSwitchEmployee(anyEmployeePin: boolean, someoneOnDuty: boolean): boolean {
   return anyEmployeePin && someoneOnDuty;

@@ -3,8 +3,7 @@ import { businessTypeProvider, effectiveFeaturesProvider } from '../../features/
 import { activeEmployeeProvider } from '../../features/account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
 import { selfOrderAvailableProvider } from '../app-wiring';
-import { hiddenDestinations } from './hidden-destinations';
-import { isKitchenOnlyDevice } from './navigation-model';
+import { hiddenDestinations, isKitchenOnlyDevice } from './hidden-destinations';
 
 export { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings/effective-features';
 

@@ -4,7 +4,7 @@ import { InviteCodeScreen } from '../../features/account/invite-code-screen';
 import { OtpScreen } from '../../features/account/otp-screen';
 import { ForgotPasswordScreen, ResetPasswordScreen } from '../../features/account/password-reset-screens';
 import { RegisterScreen } from '../../features/account/register-screen';
-import { LoginScreen } from '../../features/account/sign-in-screens';
+import { LoginScreen } from '../../features/account/login-screen';
 import type { RouteMatch } from '../router';
 
 /**

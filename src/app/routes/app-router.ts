@@ -1,7 +1,7 @@
 import { provider, type AnyProvider, type ProviderListenable, type Ref } from '../../core/state';
 import { isWideSize } from '../../core/ui/screen-units';
 import { activeEmployeeProvider } from '../../features/account/active-employee';
-import { setupCompleteProvider } from '../../features/account/device-holders';
+import { setupCompleteProvider } from '../../features/account/setup-flag';
 import { lockAvailableProvider } from '../../features/account/lock-roster';
 import { sessionControllerProvider } from '../../features/account/session-controller';
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
@@ -15,7 +15,7 @@ import {
 import { browserHistory, StackRouter, type HistoryPort, type RouteMatch } from '../router';
 import { pathOf } from '../navigation/app-destination';
 import { pendingLocationProvider } from './pending-location';
-import { rootViewContextProvider } from '../shell/shell-actions';
+import { rootViewContextProvider } from '../shell/root-view-context';
 import { appRouterRedirect, type GuardInputs } from './route-guard';
 import { appRoutes, notFoundRoute } from './route-table';
 import { lazyFrame, type ScreenBuilders } from './lazy-screens';

@@ -1,4 +1,3 @@
-import { UpdateScreen } from '../update/update-slot';
 import type { ScreenBuilders } from './app-router';
 import { lazyScreens } from './lazy-screens';
 import { startScreens } from './start-screens';
@@ -11,7 +10,9 @@ import { startScreens } from './start-screens';
  */
 export const appScreens: ScreenBuilders = {
   ...startScreens,
-  '/perbarui': () => <UpdateScreen />,
+  ...lazyScreens(['/perbarui'], () =>
+    import('../update/update-slot').then((m) => ({ '/perbarui': () => <m.UpdateScreen /> })),
+  ),
   ...lazyScreens(
     [
       '/login',

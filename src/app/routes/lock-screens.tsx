@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { AccountPage } from '../../features/account/account-page';
 import { LockScreen } from '../../features/account/lock-screen';
 import { NotificationPreferencesGroup } from '../../features/notifications/notification-settings';
-import { accessibleOutletsProvider, staffEmployeeProvider } from '../app-wiring';
+import { accessibleOutletsProvider, staffEmployeeProvider } from '../app-wide-holders';
 import type { RouteMatch } from '../router';
 import { pendingLocationProvider } from './pending-location';
 

@@ -3,7 +3,7 @@ import type { GoogleSignup } from '../../core/api/auth-models';
 import { OtpChallenge } from '../../core/api/auth-models';
 import type { RouteDefinition, RouteMatch, ShellDefinition } from '../router';
 import { destinationOfPath } from '../navigation/app-destination';
-import { UnavailableSectionPage } from '../shell/shell-blocks';
+import { UnavailableSectionPage } from '../shell/unavailable-section-page';
 
 /** A route of the app: where it is, whether the main shell frames it, and its own checks. */
 export interface AppRouteRow {

@@ -1,4 +1,4 @@
-import { provider, stateProvider } from '../../core/state';
+import { provider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { SoleListenerHolder, type LeaveCheck } from '../../core/util/leave-guards';
 import { showConfirmDialog, showToast, type ViewContext } from '../../core/ui';
@@ -14,11 +14,7 @@ export const shellLeaveCheckProvider = provider(() => new SoleListenerHolder<Lea
   keepAlive: true,
 });
 
-/** The view context of the router's root, where app-wide dialogs are shown. */
-export const rootViewContextProvider = stateProvider<ViewContext | null>(() => null, {
-  name: 'rootViewContextProvider',
-  keepAlive: true,
-});
+export { rootViewContextProvider } from './root-view-context';
 
 /** True when no page registered a check, else the check's answer. */
 export function mayLeaveCurrentPage(holder: SoleListenerHolder<LeaveCheck>): Promise<boolean> {

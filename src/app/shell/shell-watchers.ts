@@ -7,6 +7,7 @@ import { actingEmployeeProvider } from '../../features/account/session-controlle
 import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
 import type { AutoPrintPassScope } from '../../features/printing/auto-print';
 import { selfOrderAvailableProvider } from '../app-wiring';
+import { selfOrderPassProvider } from './self-order-pass';
 
 /** What the automatic print watcher publishes and the shell answers with notices. */
 export class AutoPrintState {
@@ -59,9 +60,6 @@ export const autoPrintPassProvider = provider<AutoPrintPass | null>(
   { name: 'autoPrintPassProvider', keepAlive: true },
 );
 
-/** The self-order housekeeping pass for the acting employee; none until the app plugs it in. */
-export type SelfOrderPass = (actingRole: string) => Promise<void>;
-
 /**
  * One pull of the self_orders table, joining one in flight: true when it ran, false when it could
  * not start or failed with a sync error.
@@ -71,10 +69,7 @@ export const selfOrderRefreshProvider = provider<() => Promise<boolean>>(
   { name: 'selfOrderRefreshProvider' },
 );
 
-export const selfOrderPassProvider = provider<SelfOrderPass | null>(() => null, {
-  name: 'selfOrderPassProvider',
-  keepAlive: true,
-});
+export { selfOrderPassProvider, type SelfOrderPass } from './self-order-pass';
 
 /**
  * Runs `pass` one at a time: a request while one runs makes exactly one more follow it. A pass

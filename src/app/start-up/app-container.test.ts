@@ -11,7 +11,7 @@ import {
   pendingBusinessSwitchProvider,
   sessionControllerProvider,
 } from '../../features/account/session-controller';
-import { keepRootServices } from '../root-view';
+import { keepRootServices } from '../root-services';
 import { LocalSettingsStore, settingKeys } from '../../features/settings/local-settings-store';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import type { StackRouter } from '../router';

@@ -6,11 +6,17 @@ import { TokenStorage } from '../../core/api/token-storage';
 import { appDatabaseFactoryProvider, appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { ProviderContainer, type Override } from '../../core/state';
-import { appInfoProvider } from '../../core/sync/engine/app-update';
-import { apiClientProvider, crashReporterFactoryProvider } from '../../core/sync/engine/controller-services';
+import {
+  apiClientProvider,
+  appInfoProvider,
+  crashReporterFactoryProvider,
+} from '../../core/sync/engine/controller-services';
 import { loadedSyncEntitiesOverride } from '../../core/sync/engine/sync-engine-loader';
-import { syncHandlerServicesProvider, tokenStorageProvider } from '../../core/sync/engine/sync-providers';
-import { payloadKeyStorageProvider } from '../../core/sync/outbox-provider';
+import {
+  payloadKeyStorageProvider,
+  syncHandlerServicesProvider,
+  tokenStorageProvider,
+} from '../../core/sync/engine/start-providers';
 import { selfOrderBaseUrlProvider } from '../../features/team/self-order-base-url';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
@@ -35,7 +41,7 @@ import {
 import { homeRouteForTabs } from '../navigation/app-destination';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { webPushOverride } from './web-push';
-import { selfOrderPassProvider } from '../shell/shell-watchers';
+import { selfOrderPassProvider } from '../shell/self-order-pass';
 
 /** What the platform gives the root container. */
 export interface AppPlatform {

@@ -6,7 +6,7 @@ import { takeEarlyOpener } from '../../core/db/engine/web-opener.web';
 import { firstValue } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { ApiBaseUrlContext } from '../../core/ui';
-import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
+import { crashReporterProvider } from '../../core/sync/engine/start-providers';
 import { markStartUp } from '../../core/util/start-up-marks';
 import { serverClockOffsetProvider } from '../../core/util/trusted-clock';
 import { webDeviceChannel } from '../../platform/device-info.web';

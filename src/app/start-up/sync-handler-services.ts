@@ -1,7 +1,6 @@
 import type { AuthSession } from '../../core/api/auth-models';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { SyncHandlerServices } from '../../core/sync/sync-services';
-import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { LocalSettingsStore } from '../../features/settings/local-settings-store';
 
@@ -10,9 +9,10 @@ const salePayments = () => import('../../features/checkout/sale-payments');
 const kitchenTickets = () => import('../../features/kitchen/kitchen-tickets');
 
 async function depositLedgerOf(database: QueryDatabase) {
-  const [{ SaleDepositLedger }, { SaleRepository }] = await Promise.all([
+  const [{ SaleDepositLedger }, { SaleRepository }, { OutboxRepository }] = await Promise.all([
     import('../../features/checkout/deposit-ledger'),
     import('../../features/checkout/sale-repository'),
+    import('../../core/sync/outbox-repository'),
   ]);
   return new SaleDepositLedger(
     new SaleRepository(database, new OutboxRepository(database), new LocalSettingsStore(database)),

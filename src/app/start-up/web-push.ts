@@ -2,12 +2,10 @@ import { apiPath } from '../../core/api/endpoint';
 import type { HttpClient } from '../../core/api/http-client';
 import type { Override } from '../../core/state';
 import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/controller-services';
-import { retryDelayMs } from '../../core/sync/engine/sync-controller';
+import { retryDelayMs } from '../../core/sync/engine/retry-delay';
 import { backgroundPushMessage } from '../../features/notifications/push-handling';
-import {
-  pushMessageFromRemote,
-  pushMessagingPlatformProvider,
-} from '../../features/notifications/push-registration';
+import { pushMessageFromRemote } from '../../features/notifications/push-registration';
+import { pushMessagingPlatformProvider } from '../../features/notifications/push-platform';
 import { localSettingsProvider } from '../../features/settings/local-settings-store';
 import { WebPushMessaging, type BackgroundNotices } from '../../platform/push-messaging.web';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { AppRelease } from '../../core/sync/engine/app-update';
 import { renderKit } from '../../core/ui/testing/render-kit';
-import { isPaymentLocation, promptShown } from './app-update-gate';
+import { isPaymentLocation, promptShown } from './update-prompt-rules';
 import { AppUpdateScreen, StorageFullBanner, UpdateBanner, UpdatePromptDialog } from './update-views';
 
 const noop = () => {};

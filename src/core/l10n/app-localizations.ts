@@ -1,6 +1,3 @@
-import { dateOnly, formatDatePattern, localDateTime } from '../util/calendar';
-import type { LocaleName } from '../util/calendar';
-import type { DateTime } from '../util/date-time';
 import type { FieldIssue } from '../util/field-issue';
 
 /**
@@ -230,14 +227,6 @@ export class AppLocalizations {
   readonly last30Days = '30 hari terakhir';
   readonly thisMonth = 'Bulan ini';
   readonly lastMonth = 'Bulan lalu';
-
-  /** The heading of a day in a list: "Hari ini", "Kemarin" or "Senin, 3 Mar 2025". `date` is a local midnight. */
-  dayHeaderLabel(date: DateTime, now: DateTime, locale: LocaleName = 'id'): string {
-    const today = dateOnly(now);
-    if (date.isAtSameMomentAs(today)) return this.today;
-    if (date.isAtSameMomentAs(localDateTime(today.year, today.month, today.day - 1))) return this.yesterday;
-    return formatDatePattern(date, 'EEEE, d MMM yyyy', locale);
-  }
 
   // Catalogue: list rows, editor checks, product list filters.
   readonly noProductsYet = 'Belum ada produk';

@@ -1,18 +1,12 @@
 import { sessionStateProvider } from '../api/session-state';
 import { appDatabaseProvider } from '../db/queries/providers';
 import type { OutboxEntry } from '../db/tables/bookkeeping-tables';
-import { provider, requiredOverrideProvider, streamProvider } from '../state';
-import type { SecureStorage } from '../../platform/secure-storage';
+import { provider, streamProvider } from '../state';
 import { OutboxPayloadCodec, secureStoragePayloadSealer } from './outbox-payload';
 import { OutboxRepository } from './outbox-repository';
+import { payloadKeyStorageProvider } from './engine/start-providers';
 
-/** Where the key of sealed payloads is kept: the platform's secure storage (the start-up gives it). */
-export const payloadKeyStorageProvider = requiredOverrideProvider<SecureStorage>(
-  'payloadKeyStorageProvider',
-  {
-    keepAlive: true,
-  },
-);
+export { payloadKeyStorageProvider };
 
 export const outboxRepositoryProvider = provider(
   (ref) =>

@@ -6,7 +6,7 @@ import type { AppDialogTone } from './badges';
 import { FitText } from './fit-text';
 import { Glyph, Icon } from './icons';
 import type { GlyphCode } from './icons';
-import { colorVar, kitColors } from './palette';
+import { colorVar } from './palette';
 import { useEnclosingRoute } from './route';
 import { useIsLargeTextScale, useIsWideLayout, useSheetBottomInset, useSheetRouteFlag } from './view-context';
 import styles from './dialog-parts.module.css';
@@ -112,22 +112,7 @@ function CloseSquareButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The square back button of full-screen pages. */
-export function AppBackButton({ onTap }: { onTap: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <button
-      type="button"
-      className={styles.squareButton}
-      style={{ color: colorVar(kitColors.inkColor) }}
-      title={l10n.backTooltip}
-      aria-label={l10n.backTooltip}
-      onClick={onTap}
-    >
-      <Icon glyph={Glyph.arrowLeft} size={20} />
-    </button>
-  );
-}
+export { AppBackButton } from './back-button';
 
 export interface SheetBodyProps {
   title: string;

@@ -50,7 +50,8 @@ export type {
 } from './buttons';
 export { ConfirmDialogContent, showConfirmDialog } from './confirm-dialog';
 export type { ConfirmDialogProps } from './confirm-dialog';
-export { AppBackButton, AppDialog, SheetBody, SheetHeader, useCloseCurrentRoute } from './dialog-parts';
+export { AppBackButton } from './back-button';
+export { AppDialog, SheetBody, SheetHeader, useCloseCurrentRoute } from './dialog-parts';
 export type { AppDialogProps, SheetBodyProps, SheetHeaderProps } from './dialog-parts';
 export { FitText } from './fit-text';
 export { Glyph, Icon } from './icons';
@@ -492,13 +493,8 @@ export {
   segmentBoxWidth,
 } from './list-toolbar-layout';
 export type { ListToolbarArrangement, ListToolbarParts } from './list-toolbar-layout';
-export {
-  blurOnUnclaimedTap,
-  DismissKeyboardOnTap,
-  headerSearchSlot,
-  KeepFocusRegion,
-  ListToolbar,
-} from './list-toolbar';
+export { headerSearchSlot, ListToolbar } from './list-toolbar';
+export { blurOnUnclaimedTap, DismissKeyboardOnTap, KeepFocusRegion } from './tap-focus';
 export type { ListToolbarProps } from './list-toolbar';
 export {
   DigitBox,

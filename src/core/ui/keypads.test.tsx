@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryHaptics } from '../../platform/haptics.memory';
 import { HapticsContext } from './haptics-context';
 import { AmountInputField, PinKeypad } from './keypads';
-import { DismissKeyboardOnTap } from './list-toolbar';
+import { DismissKeyboardOnTap } from './tap-focus';
 
 function Owner({ start, maximum, log }: { start: number; maximum?: number; log: number[] }) {
   const [value, setValue] = useState(start);

@@ -5,7 +5,7 @@ import { AmountInputFormatter } from '../util/input-formatters';
 import { formatAmountOrEmpty } from '../util/money';
 import { Glyph, Icon } from './icons';
 import type { GlyphCode } from './icons';
-import { KeepFocusRegion } from './list-toolbar';
+import { KeepFocusRegion } from './tap-focus';
 import { colorVar, kitColors, tokenColors } from './palette';
 import {
   allowCharacters,

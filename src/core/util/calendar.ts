@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
 import type { Locale } from 'date-fns';
 import { id } from 'date-fns/locale';
-import { DateTime } from './date-time';
+import type { DateTime } from './date-time';
+import type { LocaleName } from './calendar-fields';
 
-/** The app's only locale. */
-export type LocaleName = 'id';
+// The calendar fields apart from the formatter: a module that needs only them (the trusted clock,
+// in the first script) brings no date formatting.
+export { dateOnly, localDateOnly, localDateTime, type LocaleName } from './calendar-fields';
 
 // Short month names as the platform's locale data has them ("Agu"); date-fns writes "Agt". Made on
 // first use: the first date formatter loads the locale data, which costs the start-up ~30 ms.
@@ -25,27 +27,6 @@ const indonesian: Locale = {
       options?.width === 'abbreviated' ? shortMonthNames()[month] : id.localize.month(month, options),
   },
 };
-
-/**
- * A local date-time from calendar fields. Fields out of range roll over like the calendar does:
- * day 0 is the last day of the month before, month 0 is December of the year before.
- */
-export function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0): DateTime {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(hour, minute, 0, 0);
-  return DateTime.fromDate(d);
-}
-
-/** Local midnight of the same year, month and day fields (read in t's own zone). */
-export function dateOnly(t: DateTime): DateTime {
-  return localDateTime(t.year, t.month, t.day);
-}
-
-/** t in local time, cut to its day. */
-export function localDateOnly(t: DateTime): DateTime {
-  return dateOnly(t.toLocal());
-}
 
 /** Formats t's own calendar fields (no zone conversion) with a date pattern such as "d MMM yyyy". */
 export function formatDatePattern(t: DateTime, pattern: string, _locale: LocaleName = 'id'): string {

@@ -12,6 +12,7 @@ import {
   rangeWithStep,
   roundUpToQuarterHour,
   workHoursFieldTexts,
+  dayHeaderLabel,
 } from './dates';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0, us = 0) =>
@@ -181,9 +182,9 @@ describe('dayHeaderLabel', () => {
     [local(2025, 2, 28), 'Kemarin'],
     [local(2025, 2, 27), 'Kamis, 27 Feb 2025'],
     [local(2025, 3, 2), 'Minggu, 2 Mar 2025'],
-  ])('%s', (date, text) => expect(l10n.dayHeaderLabel(date, now)).toBe(text));
+  ])('%s', (date, text) => expect(dayHeaderLabel(date, now)).toBe(text));
 
   it('yesterday of 1 January is 31 December', () => {
-    expect(l10n.dayHeaderLabel(local(2024, 12, 31), local(2025, 1, 1, 8))).toBe('Kemarin');
+    expect(dayHeaderLabel(local(2024, 12, 31), local(2025, 1, 1, 8))).toBe('Kemarin');
   });
 });

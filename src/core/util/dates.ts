@@ -1,5 +1,5 @@
 import { l10n } from '../l10n/app-localizations';
-import { formatDatePattern, localDateTime } from './calendar';
+import { dateOnly, formatDatePattern, localDateTime } from './calendar';
 import type { LocaleName } from './calendar';
 import type { DateTime } from './date-time';
 
@@ -33,6 +33,17 @@ export function workHoursFieldTexts(
     start: formatMinutesAsClock(parseClockMinutes(workStart) ?? DEFAULT_WORK_START),
     end: formatMinutesAsClock(parseClockMinutes(workEnd) ?? DEFAULT_WORK_END),
   };
+}
+
+/**
+ * The heading of a day in a list: "Hari ini", "Kemarin" or "Senin, 3 Mar 2025". `date` is a local
+ * midnight. Apart from the texts class, which the first screen needs without the date formatter.
+ */
+export function dayHeaderLabel(date: DateTime, now: DateTime, locale: LocaleName = 'id'): string {
+  const today = dateOnly(now);
+  if (date.isAtSameMomentAs(today)) return l10n.today;
+  if (date.isAtSameMomentAs(localDateTime(today.year, today.month, today.day - 1))) return l10n.yesterday;
+  return formatDatePattern(date, 'EEEE, d MMM yyyy', locale);
 }
 
 /** "HH.mm" in local time. */

@@ -1,6 +1,6 @@
 import { provider, requiredOverrideProvider, streamProvider } from '../state';
 import type { Ref } from '../state';
-import { localDateOnly } from './calendar';
+import { localDateOnly } from './calendar-fields';
 import {
   serverClockOffsetStream,
   type ClockOffsetSettings,

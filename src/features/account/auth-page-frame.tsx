@@ -7,7 +7,6 @@ import {
   AuthSheetScaffold,
   BrandBackdropPainter,
   BrandPanel,
-  ErrorBanner,
   useIsWideLayout,
 } from '../../core/ui';
 import { hideKeyboard } from './auth-navigation';
@@ -136,11 +135,6 @@ export function WordDivider({ word }: { word: string }) {
       <span className={styles.rule} />
     </div>
   );
-}
-
-/** The error notice above a form. */
-export function ErrorNotice({ text }: { text: string | null }) {
-  return text === null ? null : <ErrorBanner text={text} />;
 }
 
 /** A grey line of text. */

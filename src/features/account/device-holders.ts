@@ -6,7 +6,6 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Device, Outlet } from '../../core/db/tables/organisation-tables';
 import { provider, streamProvider, type Ref } from '../../core/state';
 import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
-import type { Observable } from '../../core/util/observable';
 import {
   localSettingProvider,
   localSettingsProvider,
@@ -20,6 +19,7 @@ import {
   isDeviceClaimLost,
   setupRepositoryProvider,
 } from './setup-repository';
+import { setupCompleteProvider } from './setup-flag';
 
 /** Every outlet of the business by name, again whenever the table changes. */
 export const outletsProvider = streamProvider<Outlet[]>(
@@ -42,14 +42,7 @@ export const selectedOutletIdProvider = provider<string | null>(
   { name: 'selectedOutletIdProvider' },
 );
 
-/** Device setup is complete exactly when "setup_complete" holds "true". */
-export const setupCompleteProvider = streamProvider<boolean>(
-  (ref) => {
-    const query = ref.watch(localSettingsProvider).watch(settingKeys.setupComplete);
-    return mapped(query, (text) => text === 'true');
-  },
-  { name: 'setupCompleteProvider' },
-);
+export { setupCompleteProvider };
 
 /** The preference "device_moved" is "true": the cashier was continued on another device. */
 export const deviceMovedProvider = provider<boolean>(
@@ -94,13 +87,6 @@ export const currentDeviceRowProvider = streamProvider<Device | null>(
   },
   { name: 'currentDeviceRowProvider' },
 );
-
-function mapped<A, B>(source: Observable<A>, map: (a: A) => B): Observable<B> {
-  return {
-    subscribe: (observer) =>
-      source.subscribe({ next: (v) => observer.next(map(v)), error: (e) => observer.error?.(e) }),
-  };
-}
 
 /** The installation id of the row's settings: null when the settings carry no readable claim. */
 export function rowInstallationId(row: Device): string | null {

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/api/api-exception';
 import { AsyncNotifier, AsyncValue, provider } from '../../core/state';
-import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
+import { crashReporterProvider } from '../../core/sync/engine/start-providers';
 
 /** Hands a failure the app coped with to the crash reporter, with where it happened. */
 export const handledErrorReporterProvider = provider<(error: unknown, context: string) => void>(

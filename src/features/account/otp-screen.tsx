@@ -14,7 +14,8 @@ import {
   useTextValue,
   useViewContext,
 } from '../../core/ui';
-import { AuthPageFrame, ErrorNotice } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
+import { ErrorNotice } from './error-notice';
 import { hideKeyboard } from './auth-navigation';
 import { settledError } from './flow-controller';
 import { otpControllerProvider } from './otp-controllers';

@@ -17,7 +17,8 @@ import {
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { fieldIssueMessage } from '../../core/util/validators';
 import { accountGlyphs } from './account-glyphs';
-import { AuthPageFrame, ErrorNotice } from './auth-page-frame';
+import { AuthPageFrame } from './auth-page-frame';
+import { ErrorNotice } from './error-notice';
 import { hideKeyboard, popOrGo } from './auth-navigation';
 import { settledError } from './flow-controller';
 import { identifierIssue, normalizeIdentifier } from './identifier';

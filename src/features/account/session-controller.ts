@@ -18,8 +18,7 @@ import {
   select,
 } from '../../core/state';
 import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/controller-services';
-import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
-import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
+import { tokenStorageProvider } from '../../core/sync/engine/start-providers';
 import type { DateTime } from '../../core/util/date-time';
 import { markStartUp } from '../../core/util/start-up-marks';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -174,6 +173,8 @@ export class SessionController extends AsyncNotifier<AuthSession | null> {
     const settings = this.settings;
     const storedBusinessId = await settings.readBusinessId();
     if (storedBusinessId === null || storedBusinessId === session.business.id) return null;
+    // The outbox's code loads only for a sign-in to another business than the stored one.
+    const { outboxRepositoryProvider } = await import('../../core/sync/outbox-provider');
     const counts = await this.ref.read(outboxRepositoryProvider).countPendingAndRejected();
     if (counts.pending + counts.rejected === 0) return null;
     const tokens = await this.auth.takeTokens();

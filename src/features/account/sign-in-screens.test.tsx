@@ -7,7 +7,8 @@ import { ApiFormatError } from '../../core/api/json';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { MemoryGoogleSignIn, type FakeGoogleAnswer } from '../../platform/google-sign-in.memory';
 import { createGoogleAuthClient, googleAuthClientProvider } from './google-auth-client';
-import { GoogleSignInButton, LoginScreen, SplashScreen, WelcomeScreen } from './sign-in-screens';
+import { LoginScreen } from './login-screen';
+import { GoogleSignInButton, SplashScreen, WelcomeScreen } from './sign-in-screens';
 import { never, refusal, renderAccountScreen, sampleResult } from './testing/account-screens';
 import { MemoryPageNavigator } from './testing/memory-page-navigator';
 

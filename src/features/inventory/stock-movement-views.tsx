@@ -2,7 +2,6 @@
 // outlet by day, filtered by period, kind and item name, in growing pages.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { StockMovement } from '../../core/db/tables/inventory-tables';
-import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -20,6 +19,7 @@ import {
 } from '../../core/ui';
 import { pickDatePeriod } from '../../core/ui/period-picker';
 import { dateOnly, formatDatePattern } from '../../core/util/calendar';
+import { dayHeaderLabel } from '../../core/util/dates';
 import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { popOrGo } from '../account/auth-navigation';
@@ -250,10 +250,10 @@ export function StockMovementHistoryScreen() {
           <section
             key={g.day}
             className={styles.dayGroup}
-            aria-label={l10n.dayHeaderLabel(dateOnly(g.rows[0]!.occurredAt.toLocal()), now)}
+            aria-label={dayHeaderLabel(dateOnly(g.rows[0]!.occurredAt.toLocal()), now)}
           >
             <h2 className={styles.dayHeader}>
-              {l10n.dayHeaderLabel(dateOnly(g.rows[0]!.occurredAt.toLocal()), now)}
+              {dayHeaderLabel(dateOnly(g.rows[0]!.occurredAt.toLocal()), now)}
             </h2>
             <div className={styles.card}>
               {g.rows.map((m) => (

@@ -7,7 +7,7 @@ import {
 } from '../../core/api/features-api';
 import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from '../../core/state';
 import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/controller-services';
-import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { isOnlineProvider } from '../../core/sync/engine/start-providers';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectSessionUser, sessionControllerProvider } from '../account/session-controller';
 import { localSettingsProvider } from '../settings/local-settings-store';

@@ -4,12 +4,12 @@ import { PushApi } from '../../core/api/push-api';
 import { provider } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import {
-  unavailablePushMessaging,
   type PushAuthorizationStatus,
   type PushMessagingPlatform,
   type RemotePushMessage,
 } from '../../platform/push-messaging';
 import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+import { pushMessagingPlatformProvider } from './push-platform';
 
 /** The kinds of alert the server may push, in their order; the device mutes some of them. */
 export const pushCategories = [
@@ -235,11 +235,7 @@ export class PushMessagingService {
   }
 }
 
-/** The push platform of this build; the browser start-up gives its own. */
-export const pushMessagingPlatformProvider = provider<PushMessagingPlatform>(() => unavailablePushMessaging, {
-  name: 'pushMessagingPlatformProvider',
-  keepAlive: true,
-});
+export { pushMessagingPlatformProvider };
 
 export const pushMessagingServiceProvider = provider(
   (ref) => new PushMessagingService(ref.watch(pushMessagingPlatformProvider)),

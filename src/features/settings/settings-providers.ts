@@ -1,10 +1,16 @@
+import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { streamProvider, type AsyncValue, type Ref } from '../../core/state';
 import { failing, mapped, type Observable, pending, single } from '../../core/util/observable';
 import { defaultBusinessSettings, parseBusinessSettings, type BusinessSettings } from './business-settings';
 import { localSettingProvider, settingKeys } from './local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from './outlet-settings';
-import { outletSettingsOfRow, settingsRepositoryProvider } from './settings-repository';
+import {
+  outletRowById,
+  outletSettingsOfRow,
+  watchBusinessSettingsRow,
+  watchOutletRow,
+} from './settings-rows';
 
 /** The outlet this device works in, null while none is chosen. */
 export const selectedOutletIdStreamProvider = localSettingProvider(settingKeys.selectedOutletId);
@@ -32,7 +38,7 @@ export const currentOutletSettingsProvider = streamProvider<OutletSettings>(
     following(ref, selectedOutletIdStreamProvider, (id) =>
       id === null
         ? single(defaultOutletSettings)
-        : mapped(ref.watch(settingsRepositoryProvider).watchOutlet(id), (row) =>
+        : mapped(watchOutletRow(ref.watch(appDatabaseProvider), id), (row) =>
             row === null ? defaultOutletSettings : outletSettingsOfRow(row),
           ),
     ),
@@ -43,7 +49,7 @@ export const currentOutletSettingsProvider = streamProvider<OutletSettings>(
 export const currentOutletProvider = streamProvider<Outlet | null>(
   (ref) =>
     following(ref, selectedOutletIdStreamProvider, (id) =>
-      id === null ? single(null) : ref.watch(settingsRepositoryProvider).watchOutlet(id),
+      id === null ? single(null) : watchOutletRow(ref.watch(appDatabaseProvider), id),
     ),
   { name: 'currentOutletProvider' },
 );
@@ -55,10 +61,7 @@ export const currentOutletNameProvider = streamProvider<string | null>(
       single(
         id === null
           ? null
-          : ref
-              .watch(settingsRepositoryProvider)
-              .outletById(id)
-              .then((row) => row?.name ?? null),
+          : outletRowById(ref.watch(appDatabaseProvider), id).then((row) => row?.name ?? null),
       ),
     ),
   { name: 'currentOutletNameProvider' },
@@ -73,7 +76,7 @@ export const businessSettingsProvider = streamProvider<BusinessSettings>(
     following(ref, businessIdStreamProvider, (businessId) =>
       businessId === null
         ? single(defaultBusinessSettings)
-        : mapped(ref.watch(settingsRepositoryProvider).watchBusinessSettingsRow(businessId), (row) =>
+        : mapped(watchBusinessSettingsRow(ref.watch(appDatabaseProvider), businessId), (row) =>
             parseBusinessSettings(row?.settingsJson),
           ),
     ),

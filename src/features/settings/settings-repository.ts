@@ -34,6 +34,12 @@ import {
   mergeShiftRulesJson,
 } from './settings-merge';
 import { settingsJsonMap, type JsonObject } from './settings-json';
+import {
+  outletRowById,
+  outletSettingsOfRow,
+  watchBusinessSettingsRow,
+  watchOutletRow,
+} from './settings-rows';
 
 /**
  * A settings write whose outlet row or business id is not on this device (setup unfinished, or the
@@ -92,8 +98,7 @@ export interface ActingRole {
   readonly role: string;
 }
 
-/** The settings of an outlets row. */
-export const outletSettingsOfRow = (row: Outlet): OutletSettings => parseOutletSettings(row.settingsJson);
+export { outletSettingsOfRow };
 
 /**
  * Settings rows of this device's business: read live, written back with their outbox entries in
@@ -110,25 +115,16 @@ export class SettingsRepository {
   ) {}
 
   watchOutlet(outletId: string): LiveQuery<Outlet | null> {
-    return this.db
-      .select(this.db.outlets)
-      .where((t) => t.id.eq(outletId))
-      .watchSingleOrNull();
+    return watchOutletRow(this.db, outletId);
   }
 
   /** The business_settings row whose id is the business id, live. */
   watchBusinessSettingsRow(businessId: string): LiveQuery<BusinessSettingsRow | null> {
-    return this.db
-      .select(this.db.businessSettings)
-      .where((t) => t.id.eq(businessId))
-      .watchSingleOrNull();
+    return watchBusinessSettingsRow(this.db, businessId);
   }
 
   outletById(outletId: string, executor: QueryExecutor = this.db): Promise<Outlet | null> {
-    return executor
-      .select(this.db.outlets)
-      .where((t) => t.id.eq(outletId))
-      .getSingleOrNull();
+    return outletRowById(this.db, outletId, executor);
   }
 
   async outletRowOrThrow(outletId: string, executor: QueryExecutor = this.db): Promise<Outlet> {

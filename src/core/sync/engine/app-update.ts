@@ -2,7 +2,6 @@
 // sync engine, kept in one state that the shell turns into a banner, a prompt and a page.
 import { ApiException } from '../../api/api-exception';
 import { callApi } from '../../api/api-errors';
-import type { AppInfo } from '../../api/app-headers';
 import { callEndpoint } from '../../api/endpoint';
 import type { HttpClient } from '../../api/http-client';
 import { isJsonObject, optionalText, requireObject, wholeOr, type JsonObject } from '../../api/json';
@@ -13,7 +12,7 @@ import type { DateTime } from '../../util/date-time';
 import { nowFunctionProvider } from '../../util/trusted-clock';
 import { noStoreUpdates, type StoreUpdateService } from '../../../platform/store-update';
 import { serviceWorkerUpdates } from '../../../platform/store-update.web';
-import { apiClientProvider, appLifecycleProvider } from './controller-services';
+import { apiClientProvider, appInfoProvider, appLifecycleProvider } from './controller-services';
 import { localSettingsOf } from './device-settings';
 import { isOnlineProvider } from './sync-providers';
 
@@ -270,11 +269,7 @@ function storedRelease(text: string | null): AppRelease | null {
   }
 }
 
-/** This app's package information as start-up read it; start-up gives the real one. */
-export const appInfoProvider = provider<() => AppInfo>(
-  () => () => ({ version: '', buildNumber: null, fallbackBuildNumber: null, platform: '' }),
-  { name: 'appInfoProvider', keepAlive: true },
-);
+export { appInfoProvider } from './controller-services';
 
 /** The platform's in-app update service: the waiting service worker in a browser. */
 export const storeUpdateServiceProvider = provider<StoreUpdateService>(

@@ -1,5 +1,6 @@
 // What the sync controller needs of the app shell (crash reports, lifecycle) and of the platform, in
 // the least form it uses; the app shell gives the crash reporter at start-up.
+import type { AppInfo } from '../../api/app-headers';
 import { ClientErrorsApi, type CrashAccepted } from '../../api/client-errors-api';
 import { callApi } from '../../api/api-errors';
 import type { HttpClient } from '../../api/http-client';
@@ -73,3 +74,9 @@ export const appLifecycleProvider = provider<PageLifecycle>(
 export const apiClientProvider = requiredOverrideProvider<HttpClient>('apiClientProvider', {
   keepAlive: true,
 });
+
+/** This app's package information as start-up read it; start-up gives the real one. */
+export const appInfoProvider = provider<() => AppInfo>(
+  () => () => ({ version: '', buildNumber: null, fallbackBuildNumber: null, platform: '' }),
+  { name: 'appInfoProvider', keepAlive: true },
+);

@@ -66,11 +66,9 @@ export const resumeStaleMicros = 120_000_000;
 export const changeDelayMs = 2_000;
 export const upgradeRetryMs = 300_000;
 
-/** 5 s × 2^n after the (n+1)th failure in a row, n at most 6, never more than 300 s. */
-export function retryDelayMs(failureCount: number): number {
-  const n = Math.min(Math.max(failureCount - 1, 0), 6);
-  return Math.min(5_000 * 2 ** n, 300_000);
-}
+import { retryDelayMs } from './retry-delay';
+
+export { retryDelayMs };
 
 /** Removes every PIN hash but the signed-in employee's own. */
 export async function clearOtherPinHashes(db: AppDatabase, userId: string, executor: QueryExecutor) {

@@ -1,18 +1,8 @@
-import type { TokenStorage } from '../../api/token-storage';
-import type { Connectivity } from '../../../platform/connectivity';
-import { WebConnectivity } from '../../../platform/connectivity.web';
-import { provider, requiredOverrideProvider, streamProvider } from '../../state';
-import { connectivityOnlineStream } from '../../util/online';
+import { provider, streamProvider } from '../../state';
 import { nowFunctionProvider } from '../../util/trusted-clock';
 import { outboxRepositoryProvider } from '../outbox-provider';
 import { syncEntitiesProvider } from '../sync-entities';
-import type { SyncHandlerServices } from '../sync-services';
-import {
-  apiClientProvider,
-  crashReporterFactoryProvider,
-  crashUploader,
-  type CrashReporter,
-} from './controller-services';
+import { apiClientProvider, crashUploader } from './controller-services';
 import {
   isSkippedRecord,
   skippedServerRecordsProvider,
@@ -21,17 +11,13 @@ import {
 } from './sync-issues';
 
 export { syncEntitiesProvider };
-
-/** The signed-in session's tokens; the start-up gives the one of its API client. */
-export const tokenStorageProvider = requiredOverrideProvider<TokenStorage>('tokenStorageProvider', {
-  keepAlive: true,
-});
-
-/** What the handlers use of other features; the start-up gives them. */
-export const syncHandlerServicesProvider = requiredOverrideProvider<SyncHandlerServices>(
-  'syncHandlerServicesProvider',
-  { keepAlive: true },
-);
+export {
+  connectivityProvider,
+  crashReporterProvider,
+  isOnlineProvider,
+  syncHandlerServicesProvider,
+  tokenStorageProvider,
+} from './start-providers';
 
 /**
  * What the engine met and went on past: each issue goes to the server as a client-error report,
@@ -70,33 +56,4 @@ export const newestPendingChangeProvider = streamProvider(
 export const rejectedChangesProvider = streamProvider(
   (ref) => ref.watch(outboxRepositoryProvider).rejectedOutboxCountQuery(),
   { name: 'rejectedChangesProvider' },
-);
-
-const alwaysOnline: Connectivity = {
-  check: () => Promise.resolve(['other']),
-  onChange: () => () => {},
-};
-
-/** The platform's connectivity: the browser's where there is one. */
-export const connectivityProvider = provider<Connectivity>(
-  () => (typeof window === 'undefined' ? alwaysOnline : new WebConnectivity(window)),
-  { name: 'connectivityProvider', keepAlive: true },
-);
-
-export const isOnlineProvider = streamProvider(
-  (ref) => connectivityOnlineStream(ref.watch(connectivityProvider)),
-  { name: 'isOnlineProvider' },
-);
-
-/** Read once at start-up and kept: its counters and its flush after a reconnect span the whole app run. */
-export const crashReporterProvider = provider<CrashReporter>(
-  (ref) => {
-    const reporter = ref.watch(crashReporterFactoryProvider)(crashUploader(ref.watch(apiClientProvider)));
-    ref.listen(isOnlineProvider, (previous, next) => {
-      if (previous?.value === false && next.value === true) reporter.scheduleCrashFlush();
-    });
-    ref.onDispose(() => reporter.markDisposed());
-    return reporter;
-  },
-  { name: 'crashReporterProvider', keepAlive: true },
 );

@@ -2,7 +2,6 @@
 // and the cash of the same days; a table beside the sale's detail on tablets, rows by day on phones.
 import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { l10n } from '../../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AppButton,
@@ -26,6 +25,7 @@ import {
 } from '../../../core/ui';
 import { datePeriodLabel, datePeriodRangeLabel } from '../../../core/util/date-period';
 import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
+import { dayHeaderLabel } from '../../../core/util/dates';
 import type { DateTime } from '../../../core/util/date-time';
 import { globalRectOf } from '../../../core/util/global-rect';
 import { formatRupiah, groupThousands } from '../../../core/util/money';
@@ -227,7 +227,7 @@ function SalesHistoryTable({
       {items.map((item) =>
         item.kind === 'day' ? (
           <h3 key={`d${item.day.epochMicros}`} className={styles.tableDay}>
-            {l10n.dayHeaderLabel(item.day, rc.now)}
+            {dayHeaderLabel(item.day, rc.now)}
           </h3>
         ) : (
           row(item.sale)
@@ -608,7 +608,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   ).map((item) =>
     item.kind === 'day' ? (
       <h3 key={`d${item.day.epochMicros}`} className={styles.dayHeading}>
-        {l10n.dayHeaderLabel(item.day, now)}
+        {dayHeaderLabel(item.day, now)}
       </h3>
     ) : (
       <SalesHistoryListRow
