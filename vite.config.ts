@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { glyphFontPlugin } from './scripts/glyph-font.ts';
-import { preloadAppStart } from './scripts/first-script.ts';
+import { preloadAppStart, startDatabaseWorkerFromPage } from './scripts/first-script.ts';
 import { precacheServiceWorker } from './scripts/precache-service-worker.ts';
 
 // Date logic is written for the business's zone; tests run in it unless told otherwise.
@@ -11,7 +11,13 @@ process.env.TZ ??= 'Asia/Jakarta';
 const pureIndexFile = /[\\/]src[\\/](core[\\/]ui|core[\\/]state|app[\\/]router)[\\/]index\.ts$/;
 
 export default defineConfig({
-  plugins: [glyphFontPlugin(), react(), preloadAppStart(), precacheServiceWorker()],
+  plugins: [
+    glyphFontPlugin(),
+    react(),
+    startDatabaseWorkerFromPage(),
+    preloadAppStart(),
+    precacheServiceWorker(),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

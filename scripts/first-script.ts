@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { WORKER_RUNNING_MESSAGE } from '../src/core/db/engine/port-channel.web';
+import { earlyDatabaseWorkerGlobal } from '../src/core/db/engine/db-worker-start.web';
+import { startUpMarkPrefix } from '../src/core/util/start-up-marks';
 
 /** The app's start-up module, loaded by the entry as soon as the database is on its way. */
 export const appStartModule = 'src/app/start-up/main.tsx';
@@ -106,4 +109,61 @@ export function preloadAppStart(): Plugin {
       },
     },
   };
+}
+
+/** The built database worker's file among the emitted files. */
+const databaseWorkerFile = /(^|\/)db-worker\.web-[\w-]+\.js$/;
+
+/**
+ * The page starts the database worker itself, as the first thing its head does: a worker gets
+ * going only while the page's thread is free, which it is while the page's scripts still load.
+ * The entry takes this worker over (`prestartDatabaseWorker`); where the page has none (the
+ * development server, the test pages) the entry starts one.
+ */
+export function startDatabaseWorkerFromPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'vemlo-start-database-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => databaseWorkerFile.test(f));
+        if (!worker) return html;
+        // Right after the character set, before any style sheet: a classic script waits for those.
+        const script = `<script>${earlyWorkerScript(`${base}${worker}`)}</script>`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) return html.replace(/<head>/i, `<head>${script}`);
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+/** The page's own start of the worker: the worker and a promise of its first sign of life. */
+export function earlyWorkerScript(url: string): string {
+  return `(function () {
+  try {
+    var worker = new Worker(${JSON.stringify(url)}, { type: 'module', name: 'vemlo-db' });
+    performance.mark(${JSON.stringify(`${startUpMarkPrefix}worker-created`)});
+    var started = { worker: worker };
+    started.running = new Promise(function (done) {
+      worker.addEventListener('message', function seen(e) {
+        if (e.data === ${JSON.stringify(WORKER_RUNNING_MESSAGE)}) {
+          worker.removeEventListener('message', seen);
+          done();
+        }
+      });
+      worker.addEventListener('error', function (e) {
+        if (started.failure === undefined) started.failure = e.message || '';
+        done();
+      });
+    });
+    window[${JSON.stringify(earlyDatabaseWorkerGlobal)}] = started;
+  } catch (e) {}
+})();`;
 }

@@ -1,5 +1,7 @@
 import { Component, lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { DatabaseOpenError } from '../core/db/engine/sqlite-engine';
+import { databaseTexts } from '../core/l10n/database-texts';
 import { useAppLocalizations } from '../core/l10n/use-app-localizations';
 import type { ProviderContainer } from '../core/state';
 import { useContainer, useWatch } from '../core/state/react';
@@ -21,6 +23,7 @@ import { applyDeviceClass, detectDeviceClass, releaseDeviceClass } from './devic
 import { RouterView } from './router';
 import { appRouterProvider } from './routes/app-router';
 import { rootViewContextProvider } from './shell/root-view-context';
+import { databaseOpenFailureProvider } from './start-up/database-opening';
 import styles from './root-view.module.css';
 
 // Loaded once the first screen is up (see `useAfterFirstScreen`).
@@ -69,6 +72,20 @@ function RootContext() {
     };
   }, [container, ctx]);
   return null;
+}
+
+/** The start could not open the local database: the pages, which all read it, would only fail. */
+function DatabaseOpenFailedPage({ error }: { error: unknown }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.errorPage} role="alert">
+      <h1 className={styles.errorTitle}>{databaseTexts.openFailedTitle}</h1>
+      <p className={styles.errorText}>
+        {error instanceof DatabaseOpenError ? error.message : databaseTexts.openFailedMessage}
+      </p>
+      <AppButton label={l10n.appErrorReload} onPressed={() => window.location.reload()} />
+    </div>
+  );
 }
 
 function ErrorPage() {
@@ -137,6 +154,7 @@ export function RootView({ orientation = webScreenOrientation() }: { orientation
   const l10n = useAppLocalizations();
   const [held] = useState(orientation);
   const deviceClass = useDeviceClass(held);
+  const openFailure = useWatch(databaseOpenFailureProvider);
   // Product photos come from the device's image cache first, so they show offline; the cache's
   // code loads with the first picture.
   const readCachedImage = useMemo<CachedImageReader>(
@@ -151,7 +169,7 @@ export function RootView({ orientation = webScreenOrientation() }: { orientation
     <DeviceClassGate deviceClass={deviceClass}>
       <CachedImageReaderContext value={readCachedImage}>
         <ToastHost>
-          <RoutedApp />
+          {openFailure === null ? <RoutedApp /> : <DatabaseOpenFailedPage error={openFailure} />}
         </ToastHost>
       </CachedImageReaderContext>
     </DeviceClassGate>

@@ -2,6 +2,10 @@
 // start-up's early opening carry these and nothing more.
 
 export const databaseTexts = {
+  openFailedTitle: 'Data di perangkat ini tidak bisa dibuka',
+  openFailedMessage:
+    'Muat ulang aplikasi. Bila tetap gagal, hubungi dukungan sebelum menghapus data aplikasi: ' +
+    'transaksi yang belum terkirim ada di sana.',
   fileDamaged:
     'Berkas basis data lokal rusak atau bukan basis data aplikasi ini, jadi tidak dibuka. ' +
     'Berkas itu dibiarkan apa adanya; hubungi dukungan sebelum menghapus data aplikasi.',

@@ -80,10 +80,13 @@ export class DatabaseCore extends QueryExecutor implements TransactionHost, Live
 
   /**
    * Opens now and runs the opening hook, without waiting for the first statement: the start-up
-   * asks for this before it builds anything that reads the database. Failures reach the statements.
+   * asks for this before it builds anything that reads the database. Failures reach the statements;
+   * the answer settles with this opening, for whoever wants to tell its failure.
    */
-  openInBackground(): void {
-    this.connection().catch(() => {});
+  openInBackground(): Promise<void> {
+    const opened = this.connection().then(() => {});
+    opened.catch(() => {});
+    return opened;
   }
 
   /** Opens and runs the hook; a worker lost meanwhile (it was shutting down) means opening anew. */

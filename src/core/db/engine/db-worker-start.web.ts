@@ -3,53 +3,75 @@
 import { markStartUp } from '../../util/start-up-marks';
 import { WORKER_RUNNING_MESSAGE } from './port-channel.web';
 
-let spare: Worker | undefined;
-let spareRunning: Promise<void> | undefined;
+/** Where the built page leaves the worker it started in its head (see the build's page plugin). */
+export const earlyDatabaseWorkerGlobal = '__vemloDatabaseWorker';
 
-function newDatabaseWorker(): Worker {
+/** A worker started before anyone asked for it. */
+export interface StartedDatabaseWorker {
+  readonly worker: Worker;
+  /** Settles once the worker's script runs, or once it failed to load. */
+  readonly running: Promise<void>;
+  /** Why the worker could not start, once it could not: its error event came before the opener listened. */
+  failure?: string;
+}
+
+let spare: StartedDatabaseWorker | undefined;
+
+/** Starts listening to a new worker at once, so that neither its first message nor its failure is missed. */
+function watchStart(worker: Worker): StartedDatabaseWorker {
+  const started: { worker: Worker; running?: Promise<void>; failure?: string } = { worker };
+  started.running = new Promise<void>((resolve) => {
+    const onMessage = (e: MessageEvent) => {
+      if (e.data !== WORKER_RUNNING_MESSAGE) return;
+      worker.removeEventListener('message', onMessage);
+      resolve();
+    };
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', (e) => {
+      started.failure ??= e.message || '';
+      resolve();
+    });
+  });
+  return started as StartedDatabaseWorker;
+}
+
+function newDatabaseWorker(): StartedDatabaseWorker {
   const worker = new Worker(new URL('./db-worker.web.ts', import.meta.url), {
     type: 'module',
     name: 'vemlo-db',
   });
   markStartUp('worker-created');
-  return worker;
+  return watchStart(worker);
+}
+
+/** The worker the page started, taken once. */
+function takePageStartedWorker(): StartedDatabaseWorker | undefined {
+  const scope = globalThis as unknown as Record<string, StartedDatabaseWorker | undefined>;
+  const started = scope[earlyDatabaseWorkerGlobal];
+  delete scope[earlyDatabaseWorkerGlobal];
+  return started;
 }
 
 /**
- * Starts a database worker now unless one waits already; it opens nothing until the opener starts
- * it. Settles once the worker's script runs, or once it failed to load.
+ * Takes over the worker the page started, else starts a database worker now, unless one waits
+ * already; it opens nothing until the opener starts it. Settles once the worker's script runs, or
+ * once it failed to load.
  */
 export function prestartDatabaseWorker(): Promise<void> {
   if (typeof Worker === 'undefined') return Promise.resolve();
-  if (spare && spareRunning) return spareRunning;
-  const worker = newDatabaseWorker();
-  spare = worker;
-  spareRunning = new Promise<void>((resolve) => {
-    const done = () => {
-      worker.removeEventListener('message', onMessage);
-      worker.removeEventListener('error', done);
-      resolve();
-    };
-    const onMessage = (e: MessageEvent) => {
-      if (e.data === WORKER_RUNNING_MESSAGE) done();
-    };
-    worker.addEventListener('message', onMessage);
-    worker.addEventListener('error', done);
-  });
-  return spareRunning;
+  spare ??= takePageStartedWorker() ?? newDatabaseWorker();
+  return spare.running;
 }
 
 /** The worker started ahead, or a new one. */
-export function takeDatabaseWorker(): Worker {
-  const worker = spare ?? newDatabaseWorker();
+export function takeDatabaseWorker(): StartedDatabaseWorker {
+  const started = spare ?? newDatabaseWorker();
   spare = undefined;
-  spareRunning = undefined;
-  return worker;
+  return started;
 }
 
 /** Ends the worker started ahead when the opener found another tab's worker and needs none of its own. */
 export function dropSpareDatabaseWorker(): void {
-  spare?.terminate();
+  spare?.worker.terminate();
   spare = undefined;
-  spareRunning = undefined;
 }

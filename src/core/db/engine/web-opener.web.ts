@@ -20,16 +20,19 @@ export function webOpenerPlatform(registry = new WebPortRegistry(), onStart?: ()
   return {
     registry,
     startWorker: (start: StartMessage): StartedWorker => {
-      const worker = takeDatabaseWorker();
-      worker.addEventListener('error', (e) => {
+      const started = takeDatabaseWorker();
+      const { worker } = started;
+      const fail = (message: string) =>
         registry.send(start.reply, {
           t: 'failed',
           e: {
             name: 'Error',
-            message: `Pekerja basis data gagal dimulai: ${e.message || 'galat tidak dikenal'}`,
+            message: `Pekerja basis data gagal dimulai: ${message || 'galat tidak dikenal'}`,
           },
         } satisfies WorkerReply);
-      });
+      // A worker started ahead may have failed before anyone listened.
+      if (started.failure !== undefined) fail(started.failure);
+      else worker.addEventListener('error', (e) => fail(e.message));
       worker.postMessage(start);
       onStart?.();
       // This tab talks to its own worker over a port of its own; other tabs go through the registry.
