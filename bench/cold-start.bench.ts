@@ -14,8 +14,12 @@ import { bench, median, type BenchCase } from './harness';
 // without and with 4× CPU throttling, against a static page served alike by the same server in the
 // same run:
 // - first start: a fresh profile (no cache, no service worker, empty OPFS);
-// - repeat start: the browser started again on a profile that has run the app once (cache, service
-//   worker and database present), as the cashier's tablet every morning.
+// - repeat start: the browser started again on a profile that has run the app before (cache,
+//   service worker, database and the compiled code present), as the cashier's tablet every morning.
+//   It has run twice: Chromium keeps a script's compiled code from its second run on, so a start
+//   after a single run would time the one start that writes that cache instead of reading it.
+// Each start is timed from the navigation to the first screen's heading, which the page reports
+// itself: no helper script of the browser driver runs in the page meanwhile.
 // Besides the times, the steps of each start as the page and the database worker mark them, and
 // whether the targets hold: the worker started before the app's script is evaluated, the repeat
 // start at 4× within 1.0 s (or x3.5 of the static page where that takes over 250 ms), the first
@@ -30,9 +34,12 @@ const targets = { repeatMs: 1000, repeatRatio: 3.5, slowStaticMs: 250, firstMs: 
 const staticPage =
   '<!doctype html><html lang="id"><head><meta charset="UTF-8"><title>Kosong</title></head><body><h1>Kosong</h1></body></html>';
 
+/** What the page calls when its first screen is in the document. */
+const firstScreenBinding = '__vemloFirstScreen';
+
 /**
- * Notes, on the page's own clock, when the first screen's heading is in the document. A text, so
- * that nothing the bench's own compiler adds to functions reaches the page.
+ * Notes, on the page's own clock, when the first screen's heading is in the document, and tells
+ * the bench. A text, so that nothing the bench's own compiler adds to functions reaches the page.
  */
 const watchFirstScreen = (selector: string) => `
   (() => {
@@ -40,6 +47,7 @@ const watchFirstScreen = (selector: string) => `
       if (window.__firstScreenAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
         window.__firstScreenAt = performance.now();
         observer.disconnect();
+        window[${JSON.stringify(firstScreenBinding)}]?.();
       }
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -173,6 +181,7 @@ export default async function run() {
   let page: Page | undefined;
   let profile: string | undefined;
   let throttling = 1;
+  let firstScreenSeen: () => void = () => {};
   const launch = async (selector: string) => {
     context = await chromium.launchPersistentContext(profile!, {
       executablePath: findChromium(),
@@ -180,6 +189,7 @@ export default async function run() {
       args: CHROMIUM_ARGS,
       viewport: { width: 390, height: 844 },
     });
+    await context.exposeBinding(firstScreenBinding, () => firstScreenSeen());
     page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: watchFirstScreen(selector) });
   };
@@ -196,10 +206,10 @@ export default async function run() {
     if (profile) rmSync(profile, { recursive: true, force: true });
     profile = undefined;
   };
-  /** A fresh profile, or one that has opened `path` once and kept what it cached, before the timed start. */
+  /** A fresh profile, or one that has opened `path` twice and kept what it cached, before the timed start. */
   const prepare = async (path: string, selector: string, visitFirst: boolean) => {
     profile = mkdtempSync(join(tmpdir(), 'vemlo-cold-profile-'));
-    if (visitFirst) {
+    for (let visit = 0; visitFirst && visit < 2; visit++) {
       await launch(selector);
       await page!.goto(`${base}${path}`);
       await page!.locator(selector).waitFor();
@@ -210,6 +220,8 @@ export default async function run() {
           if (registrations.length > 0) await navigator.serviceWorker.ready;
         }
       });
+      // Chromium writes the compiled code a moment after the scripts ran.
+      await page!.waitForTimeout(500);
       await close();
     }
     await launch(selector);
@@ -220,8 +232,9 @@ export default async function run() {
     name,
     setup: () => prepare(path, selector, visitFirst),
     run: async () => {
-      await page!.goto(`${base}${path}`);
-      await page!.locator(selector).waitFor();
+      const shown = new Promise<void>((resolve) => (firstScreenSeen = resolve));
+      await page!.goto(`${base}${path}`, { waitUntil: 'commit' });
+      await shown;
     },
     teardown: async () => {
       const list = steps.get(name) ?? [];

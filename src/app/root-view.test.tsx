@@ -10,7 +10,9 @@ import type { ScreenOrientation } from '../platform/screen-orientation';
 import { currentDeviceClass } from './device-class';
 import { RootView } from './root-view';
 import { pushEventProvider } from '../features/notifications/push-handling';
+import { appUpdateProvider } from '../core/sync/engine/app-update';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
+import { appRouterProvider } from './routes/app-router';
 import { LocalSettingsCompanion } from '../core/db/tables/bookkeeping-tables';
 import { createAppContainer } from './start-up/app-container';
 import { testAppConfig } from './testing/app-fixtures';
@@ -77,6 +79,16 @@ describe('RootView', () => {
     await waitFor(() => expect(currentDeviceClass()).toBe('tablet'));
     expect(locks).toEqual(['landscape']);
     vi.restoreAllMocks();
+  });
+
+  it('starts the app-wide services only after its first screen is up', async () => {
+    renderRoot();
+    // The first commit builds the router and its page, none of the services kept for the app.
+    expect(container.exists(appRouterProvider)).toBe(true);
+    expect(container.exists(syncControllerProvider)).toBe(false);
+    expect(container.exists(appUpdateProvider)).toBe(false);
+    await waitFor(() => expect(container.exists(syncControllerProvider)).toBe(true));
+    expect(container.exists(appUpdateProvider)).toBe(true);
   });
 
   it('shows a foreground push message as a toast', async () => {

@@ -104,6 +104,27 @@ describe('the root container', () => {
     expect(router.current.location).toBe('/welcome');
   });
 
+  it('starts on the page the session leads to when the session was restored before the router was made', async () => {
+    const made = createAppContainer({
+      config: testAppConfig,
+      openDatabase: () => db as QueryDatabase,
+      secureStorage: new MemorySecureStorage(),
+      screens: {},
+      fetch: offline,
+    });
+    // As the start-up does while it reads the clock offset.
+    made.listen(sessionControllerProvider, () => {});
+    expect(await firstValue(made, sessionControllerProvider, 2000)).toBeNull();
+    made.listen(appRouterProvider, () => {});
+    const shown: string[] = [];
+    const early = made.read(appRouterProvider);
+    shown.push(early.current.location);
+    early.subscribe(() => shown.push(early.current.location));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown).toEqual(['/welcome']);
+    made.dispose();
+  });
+
   it('declines a parked switch to another business, leaving the device signed out', async () => {
     await landsOn('/welcome');
     const stop = keepRootServices(container);

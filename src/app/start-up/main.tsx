@@ -15,10 +15,12 @@ import { createWebSecureStorage } from '../../platform/secure-storage.web';
 import { buildTimeOverrides, packedConfigText, readPackedAppInfo } from '../config/packed-config';
 import { loadStartupValues } from '../config/start-up-values';
 import { installErrorHooks } from '../crash/error-hooks';
+import { sessionControllerProvider } from '../../features/account/session-controller';
 import { RootView } from '../root-view';
 import { installEarlySearchShortcut } from '../search/search-shortcut';
 import { appScreens } from '../routes/app-screens';
 import { createAppContainer } from './app-container';
+import { reportDatabaseOpening } from './database-opening';
 import { registerServiceWorker } from './service-worker-registration';
 
 export const clockOffsetWaitMs = 3000;
@@ -38,7 +40,7 @@ export async function main(host: HTMLElement): Promise<void> {
   // Not a step of its own: the database opens (on the worker started ahead) while the steps run,
   // on the opening the page's first module began, when there is one.
   let database: AppDatabase | undefined = createWebAppDatabase({}, takeEarlyOpener());
-  database.openInBackground();
+  const opening = database.openInBackground();
   const secureStorage = createWebSecureStorage();
   const values = await loadStartupValues({
     configText: packedConfigText,
@@ -58,11 +60,15 @@ export async function main(host: HTMLElement): Promise<void> {
     screens: appScreens,
     googleSignIn: () => new WebGoogleSignIn(document),
   });
+  reportDatabaseOpening(opening, container);
   // Control+K pressed before the shell has loaded waits for it.
   installEarlySearchShortcut(container);
   const reporter = container.read(crashReporterProvider);
   installErrorHooks(reporter, window);
   reporter.scheduleCrashFlush();
+  // Not a step of its own either: the session restore runs while the offset is read, so the first
+  // render finds the session known and shows the page it leads to rather than the splash first.
+  container.listen(sessionControllerProvider, () => {});
   container.listen(serverClockOffsetProvider, () => {});
   await firstValue(container, serverClockOffsetProvider, clockOffsetWaitMs).catch(() => {});
   markStartUp('clock-offset-read');
