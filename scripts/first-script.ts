@@ -4,9 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { WORKER_RUNNING_MESSAGE } from '../src/core/db/engine/port-channel.web';
-import { earlyDatabaseWorkerGlobal } from '../src/core/db/engine/db-worker-start.web';
-import { startUpMarkPrefix } from '../src/core/util/start-up-marks';
+import {
+  earlyDatabaseWorkerGlobal,
+  WORKER_RUNNING_MESSAGE,
+} from '../src/core/db/engine/worker-start-names.ts';
+import { startUpMarkPrefix } from '../src/core/util/start-up-marks.ts';
 
 /** The app's start-up module, loaded by the entry as soon as the database is on its way. */
 export const appStartModule = 'src/app/start-up/main.tsx';

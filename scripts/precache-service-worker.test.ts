@@ -206,6 +206,16 @@ describe('the built app', () => {
     const built = filesUnder(outDir).filter((f) => !f.startsWith('.vite/') && f !== serviceWorkerFileName);
     expect(built.filter((f) => !precached.has(`/${f}`))).toEqual([]);
     expect([...precached].filter((f) => !built.includes(f.slice(1)))).toEqual([]);
+    // The page's head starts the database worker, from its built file, before any style sheet or
+    // script: a script after a style sheet would wait for it.
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const workerStart = /<script>[^<]*new Worker\("\/([^"]+)"/.exec(page);
+    expect(workerStart?.[1]).toMatch(/db-worker/);
+    expect(built).toContain(workerStart![1]);
+    const firstOther = Math.min(
+      ...[/<link\b/, /<script type="module"/].map((tag) => page.search(tag)).filter((at) => at >= 0),
+    );
+    expect(workerStart!.index).toBeLessThan(firstOther);
     // Fonts: woff2 only, the app's font in its Latin subsets, the receipt face in its basic Latin
     // subset at the two weights receipts print in, and the icon font cut to the app's glyphs.
     const fonts = built.filter((f) => /\.(woff2?|ttf|otf|eot)$/.test(f));

@@ -87,7 +87,8 @@ describe('RootView', () => {
     expect(container.exists(appRouterProvider)).toBe(true);
     expect(container.exists(syncControllerProvider)).toBe(false);
     expect(container.exists(appUpdateProvider)).toBe(false);
-    await waitFor(() => expect(container.exists(syncControllerProvider)).toBe(true));
+    // Their code is a chunk of its own, which the test runner may take a while to load.
+    await waitFor(() => expect(container.exists(syncControllerProvider)).toBe(true), { timeout: 5000 });
     expect(container.exists(appUpdateProvider)).toBe(true);
   });
 

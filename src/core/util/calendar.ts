@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Locale } from 'date-fns';
 import { id } from 'date-fns/locale';
 import type { DateTime } from './date-time';
-import type { LocaleName } from './calendar-fields';
+import { localDateTime, type LocaleName } from './calendar-fields';
 
 // The calendar fields apart from the formatter: a module that needs only them (the trusted clock,
 // in the first script) brings no date formatting.

@@ -1,10 +1,7 @@
 // The browser's database worker, started ahead of the first opening: its script loads and SQLite
 // compiles while the page still loads and evaluates the app's script.
 import { markStartUp } from '../../util/start-up-marks';
-import { WORKER_RUNNING_MESSAGE } from './port-channel.web';
-
-/** Where the built page leaves the worker it started in its head (see the build's page plugin). */
-export const earlyDatabaseWorkerGlobal = '__vemloDatabaseWorker';
+import { earlyDatabaseWorkerGlobal, WORKER_RUNNING_MESSAGE } from './worker-start-names';
 
 /** A worker started before anyone asked for it. */
 export interface StartedDatabaseWorker {
