@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { AppDatabase } from '../core/db/app-database';
 import type { QueryDatabase } from '../core/db/queries/query-database';
-import type { ProviderContainer } from '../core/state';
+import { firstValue, type ProviderContainer } from '../core/state';
 import { ProviderScope } from '../core/state/react';
 import { openSyncTestDatabase } from '../core/sync/testing/sync-test-db';
 import { MemorySecureStorage } from '../platform/secure-storage.memory';
@@ -13,6 +13,7 @@ import { pushEventProvider } from '../features/notifications/push-handling';
 import { appUpdateProvider } from '../core/sync/engine/app-update';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { appRouterProvider } from './routes/app-router';
+import { sessionControllerProvider } from '../features/account/session-controller';
 import { LocalSettingsCompanion } from '../core/db/tables/bookkeeping-tables';
 import { createAppContainer } from './start-up/app-container';
 import { testAppConfig } from './testing/app-fixtures';
@@ -79,6 +80,21 @@ describe('RootView', () => {
     await waitFor(() => expect(currentDeviceClass()).toBe('tablet'));
     expect(locks).toEqual(['landscape']);
     vi.restoreAllMocks();
+  });
+
+  // The start restores the session while it reads the clock offset, before the first render: a
+  // typed address must still fare as it does while the session loads.
+  it.each([
+    ['/reset-password', '/welcome'],
+    ['/kasir/bayar', '/welcome'],
+    ['/undangan/KODE123', '/undangan/KODE123'],
+  ])('a start at %s with the session restored first lands on %s', async (typed, landing) => {
+    window.history.replaceState(null, '', typed);
+    container.listen(sessionControllerProvider, () => {});
+    expect(await firstValue(container, sessionControllerProvider, 2000)).toBeNull();
+    renderRoot();
+    await waitFor(() => expect(window.location.pathname).toBe(landing));
+    expect(container.read(appRouterProvider).current.location).toBe(landing);
   });
 
   it('starts the app-wide services only after its first screen is up', async () => {

@@ -14,7 +14,7 @@ import {
 } from '../navigation/navigation-providers';
 import { browserHistory, StackRouter, type HistoryPort, type RouteMatch } from '../router';
 import { pathOf } from '../navigation/app-destination';
-import { pendingLocationProvider } from './pending-location';
+import { pendingLocationProvider, type PendingLocation } from './pending-location';
 import { rootViewContextProvider } from '../shell/root-view-context';
 import { appRouterRedirect, type GuardInputs } from './route-guard';
 import { appRoutes, notFoundRoute } from './route-table';
@@ -61,6 +61,16 @@ export const settingsLeaveHookProvider = provider<(from: RouteMatch, to: string)
 export function initialLocationFor(launch: string): string {
   const path = pathOf(launch);
   return path === '' || path === '/' ? '/splash' : launch;
+}
+
+/**
+ * Where the router starts, judged as while the session loads even when the start restored it
+ * before the router was made: a typed address survives a start only where it would while the
+ * session loads (an invite page, a legal page), so the guard then leads on from "/splash".
+ */
+export function launchLocationFor(launch: string, inputs: GuardInputs, pending: PendingLocation): string {
+  const initial = initialLocationFor(launch);
+  return appRouterRedirect(initial, { ...inputs, session: 'loading' }, pending) ?? initial;
 }
 
 /** The guard's inputs as they are now; a holder still loading counts as loading, kept value or not. */
@@ -131,7 +141,7 @@ export const appRouterProvider = provider(
       notFound: notFoundRoute,
       redirect: (location) => appRouterRedirect(location.location, readGuardInputs(ref), pending),
       redirectLimit: 5,
-      initialLocation: initialLocationFor(history?.currentLocation() ?? '/'),
+      initialLocation: launchLocationFor(history?.currentLocation() ?? '/', readGuardInputs(ref), pending),
       history,
     });
     made.router = router;
