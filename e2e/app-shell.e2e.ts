@@ -64,7 +64,8 @@ describe('the app in Chromium', () => {
       return registration.active?.state;
     });
     await context.setOffline(true);
-    await page.reload();
+    // Served by the service worker's copy.
+    expect((await page.reload())?.fromServiceWorker()).toBe(true);
     await page.waitForURL((url) => url.pathname === '/welcome');
     await page.getByRole('heading', { level: 1 }).waitFor();
     // The page really has no network: the stand-in cannot be reached (newer Chromium builds leave
@@ -100,7 +101,7 @@ describe('the app in Chromium', () => {
       });
       await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
       await context.setOffline(true);
-      await page.reload();
+      expect((await page.reload())?.fromServiceWorker()).toBe(true);
       await landOn(page, '/home');
       const top = await openCashierWithShift(page);
       await top.getByText('Teh Tarik').first().click();
