@@ -1,9 +1,10 @@
 import { Notifier, notifierProvider, type ProviderContainer } from '../../core/state';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { sessionControllerProvider } from '../account/session-controller';
-import { notificationTexts } from '../../core/l10n/notification-texts';
-import type { BackgroundMessage } from '../../platform/push-messaging';
 import type { PushMessage } from './push-registration';
+import { safePushRoute } from './push-message';
+
+export { backgroundPushMessage, maxPushRouteLength, safePushRoute } from './push-message';
 
 /** One event of the push handling: a foreground message to show, or a tapped route to open. */
 export class PushEvent {
@@ -37,23 +38,6 @@ export { PushEventNotifier as PushEventsNotifier };
 /** What the handlers read: the container, or a holder's ref. */
 export type PushHandlingReader = Pick<ProviderContainer, 'read'>;
 
-export const maxPushRouteLength = 200;
-
-// Browsers drop tab, LF and CR from a URL, so "/\t/evil.example" would read as "//evil.example".
-const hasControlOrSpace = (text: string) =>
-  [...text].some((ch) => {
-    const code = ch.codePointAt(0)!;
-    return code < 0x20 || (code >= 0x7f && code <= 0x9f) || /\s/u.test(ch);
-  });
-
-/** Only paths inside the app: links to other hosts and schemes never pass. */
-export function safePushRoute(route: string | null | undefined): string | null {
-  if (!route || route.length > maxPushRouteLength) return null;
-  if (!route.startsWith('/') || route.startsWith('//')) return null;
-  if (route.includes('://') || route.includes('\\') || hasControlOrSpace(route)) return null;
-  return route;
-}
-
 export function emitPushEvent(
   reader: PushHandlingReader,
   event: { route?: string | null; message?: PushMessage | null },
@@ -84,35 +68,4 @@ export function handleForegroundPush(reader: PushHandlingReader, message: PushMe
 export function handlePushTap(reader: PushHandlingReader, message: PushMessage): void {
   const route = safePushRoute(message.data['route']);
   if (route !== null) emitPushEvent(reader, { route });
-}
-
-/**
- * A message that arrives while the app is in the background: an alert becomes a system notice
- * instead of a toast; a new QR order becomes one too, and its pull still runs; the rest is heard
- * as in front.
- */
-export function backgroundPushMessage(message: PushMessage): BackgroundMessage {
-  const type = message.data['type'] ?? '';
-  const title = message.title ?? '';
-  const body = message.body ?? '';
-  const route = safePushRoute(message.data['route']);
-  if (type === 'alert') {
-    const shown = title !== '' ? title : body;
-    return {
-      notice: shown === '' ? null : { title: shown, body: title !== '' ? body : '', route },
-      deliver: false,
-    };
-  }
-  if (type === 'self_order') {
-    const t = notificationTexts;
-    return {
-      notice: {
-        title: title !== '' ? title : t.newSelfOrderNotice,
-        body: body !== '' ? body : t.newSelfOrderNoticeBody,
-        route: route ?? '/pesanan-qr',
-      },
-      deliver: true,
-    };
-  }
-  return { notice: null, deliver: true };
 }

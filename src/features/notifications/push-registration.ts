@@ -3,13 +3,10 @@ import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { PushApi } from '../../core/api/push-api';
 import { provider } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
-import {
-  type PushAuthorizationStatus,
-  type PushMessagingPlatform,
-  type RemotePushMessage,
-} from '../../platform/push-messaging';
+import { type PushAuthorizationStatus, type PushMessagingPlatform } from '../../platform/push-messaging';
 import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
 import { pushMessagingPlatformProvider } from './push-platform';
+import { pushMessageFromRemote } from './push-message';
 
 /** The kinds of alert the server may push, in their order; the device mutes some of them. */
 export const pushCategories = [
@@ -150,18 +147,7 @@ export interface PushMessage {
   readonly body: string | null;
 }
 
-export function pushMessageFromRemote(remote: RemotePushMessage): PushMessage {
-  const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(remote.data)) {
-    if (value === null || value === undefined) continue;
-    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  return {
-    data,
-    title: remote.notification?.title ?? null,
-    body: remote.notification?.body ?? null,
-  };
-}
+export { pushMessageFromRemote };
 
 export interface StoredPushPreferences {
   readonly ownerAlerts: boolean;
