@@ -1,9 +1,15 @@
 import { notificationTexts } from '../../core/l10n/notification-texts';
 import type { BackgroundMessage, RemotePushMessage } from '../../platform/push-messaging';
-import type { PushMessage } from './push-registration';
 
 // What the browser start-up needs of a push message before the app's first screen, apart from the
 // handling and the registration, which bring the sync controller along.
+
+/** A received push message: every value of its data a text. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, string>>;
+  readonly title: string | null;
+  readonly body: string | null;
+}
 
 export function pushMessageFromRemote(remote: RemotePushMessage): PushMessage {
   const data: Record<string, string> = {};

@@ -6,7 +6,7 @@ import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { type PushAuthorizationStatus, type PushMessagingPlatform } from '../../platform/push-messaging';
 import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
 import { pushMessagingPlatformProvider } from './push-platform';
-import { pushMessageFromRemote } from './push-message';
+import { pushMessageFromRemote, type PushMessage } from './push-message';
 
 /** The kinds of alert the server may push, in their order; the device mutes some of them. */
 export const pushCategories = [
@@ -140,12 +140,7 @@ export function pushRegistrationToJson(r: PushRegistration): Record<string, unkn
   };
 }
 
-/** A received push message: every value of its data a text. */
-export interface PushMessage {
-  readonly data: Readonly<Record<string, string>>;
-  readonly title: string | null;
-  readonly body: string | null;
-}
+export type { PushMessage };
 
 export { pushMessageFromRemote };
 
