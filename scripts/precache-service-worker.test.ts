@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  firstScriptBudgetBytes,
+  firstScriptCeilingBytes,
   firstScriptChunks,
   firstScriptSizes,
   readManifest,
@@ -170,7 +170,7 @@ describe('the built app', () => {
     expect(firstScript).toContain('src/app/start-up/main.tsx');
     // What a start loads before its first screen stays within its budget, as gzip sends it.
     const compressed = firstScriptSizes(outDir, manifest).reduce((n, f) => n + f.compressed, 0);
-    expect(compressed).toBeLessThanOrEqual(firstScriptBudgetBytes);
+    expect(compressed).toBeLessThanOrEqual(firstScriptCeilingBytes);
     // The start's own services and the account screens after the welcome page load later.
     const later =
       /^src\/(core\/sync\/(outbox-repository|engine\/sync-controller|engine\/app-update)|features\/account\/login-screen|features\/settings\/settings-repository|app\/root-services|app\/update\/update-prompt)\.tsx?$/;
