@@ -9,7 +9,7 @@ const t = rentalTexts;
 /**
  * Why a rental write refused; members in their order. After the eight of every rental write: the
  * owner-only writes, a unit that still has play on it, a refund nobody approved, and a refund that
- * no sale on this device can pay.
+ * no sale on this device can pay, and a late session cancel nobody approved.
  */
 export const rentalFailures = [
   'setupMissing',
@@ -24,6 +24,7 @@ export const rentalFailures = [
   'unitInUse',
   'approvalRequired',
   'notRefundable',
+  'cancelApprovalRequired',
 ] as const;
 export type RentalFailure = (typeof rentalFailures)[number];
 

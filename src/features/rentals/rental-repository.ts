@@ -47,7 +47,15 @@ import {
   type RentalDeviceContext,
 } from './booking-writes';
 import { RentalException } from './rental-failures';
-import { checkInBookingTx } from './session-writes';
+import {
+  cancelSessionTx,
+  checkInBookingTx,
+  ensureSessionSaleTx,
+  extendSessionTx,
+  startWalkInSessionTx,
+  stopAndBillSessionTx,
+} from './session-writes';
+import type { RentalMode } from './rental-vocabulary';
 import { storedPeakRate } from './rental-pricing';
 import {
   rentalModeWire,
@@ -380,6 +388,81 @@ export class RentalRepository implements BookingWriteServices {
   checkInBooking(booking: Pick<Booking, 'id'>, employeeId: string): Promise<RentalSession> {
     return this.db.transaction((tx) => checkInBookingTx(this, tx, booking.id, employeeId));
   }
+
+  // Sessions ----------------------------------------------------------------------------------
+
+  /** A walk-in session on a free unit, metered or on one of its packages. */
+  startWalkInSession(
+    employeeId: string,
+    mode: RentalMode,
+    packageId: string | null,
+    unit: Pick<RentalUnit, 'id'>,
+  ): Promise<RentalSession> {
+    return this.db.transaction((tx) => startWalkInSessionTx(this, tx, employeeId, mode, packageId, unit.id));
+  }
+  startRentalSession = (
+    employeeId: string,
+    mode: RentalMode,
+    packageId: string | null,
+    unit: Pick<RentalUnit, 'id'>,
+  ) => this.startWalkInSession(employeeId, mode, packageId, unit);
+
+  /** Adds 1 to 1440 minutes to a running session's plan. */
+  extendSession(session: Pick<RentalSession, 'id'>, minutes: number): Promise<RentalSession> {
+    return this.db.transaction((tx) => extendSessionTx(this, tx, session.id, minutes));
+  }
+  extendRentalSession = (session: Pick<RentalSession, 'id'>, minutes: number) =>
+    this.extendSession(session, minutes);
+
+  /** The session's open order, made with its running line when it has none. */
+  ensureSessionSale(
+    session: Pick<RentalSession, 'id'>,
+    employeeId: string,
+    labels: RentalLineLabels,
+  ): Promise<Sale> {
+    return this.db.transaction((tx) => ensureSessionSaleTx(this, tx, session.id, employeeId, labels));
+  }
+  openRentalSessionOrder = (
+    session: Pick<RentalSession, 'id'>,
+    employeeId: string,
+    labels: RentalLineLabels,
+  ) => this.ensureSessionSale(session, employeeId, labels);
+
+  /**
+   * Cancels the session without a rental charge. After its first five minutes anyone but an owner
+   * needs an approving owner, who is recorded on the void of its order.
+   */
+  cancelSession(
+    session: Pick<RentalSession, 'id'>,
+    employeeId: string,
+    reason: string,
+    approvedBy: string | null = null,
+  ): Promise<void> {
+    const byOwner = this.actingEmployee()?.role === 'owner';
+    return this.db.transaction((tx) =>
+      cancelSessionTx(this, tx, { sessionId: session.id, employeeId, reason, approvedBy, byOwner }),
+    );
+  }
+  cancelRentalSession = (
+    session: Pick<RentalSession, 'id'>,
+    employeeId: string,
+    reason: string,
+    approvedBy: string | null = null,
+  ) => this.cancelSession(session, employeeId, reason, approvedBy);
+
+  /** Stops and charges the session; the sale that carries the charge. */
+  stopAndBillSession(
+    session: Pick<RentalSession, 'id'>,
+    employeeId: string,
+    labels: RentalLineLabels,
+  ): Promise<Sale> {
+    return this.db.transaction((tx) => stopAndBillSessionTx(this, tx, session.id, employeeId, labels));
+  }
+  stopAndBillRentalSession = (
+    session: Pick<RentalSession, 'id'>,
+    employeeId: string,
+    labels: RentalLineLabels,
+  ) => this.stopAndBillSession(session, employeeId, labels);
 
   // Reads -------------------------------------------------------------------------------------
 
