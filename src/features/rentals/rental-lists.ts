@@ -5,7 +5,8 @@ import type { Booking, RentalRate, RentalSession } from '../../core/db/tables/re
 import { family, futureProvider, provider, streamProvider } from '../../core/state';
 import { dateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { clockNow, nowFunctionProvider } from '../../core/util/trusted-clock';
+import { StreamController, type Stream } from '../../core/util/stream';
+import { clockNow, nowFunctionProvider, trustedNow } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
 import { ofSelectedOutlet } from '../settings/outlet-stream';
 import { rentalRepositoryProvider } from './rental-repository';
@@ -108,4 +109,46 @@ export const runningRentalSessionsProvider = provider<ReadonlyMap<string, Rental
 export const runningRentalSessionCountProvider = provider(
   (ref) => ref.watch(runningRentalSessionsProvider).size,
   { name: 'runningRentalSessionCountProvider' },
+);
+
+/** The trusted time every second while the board watches; nothing at first, so readers start from now. */
+export function rentalBoardClockStream(
+  now: () => DateTime = trustedNow,
+  everyMillis = 1000,
+): Stream<DateTime> {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const controller = new StreamController<DateTime>({
+    onListen: () => {
+      timer = setInterval(() => controller.add(now()), everyMillis);
+    },
+    onCancel: () => clearInterval(timer),
+  });
+  return controller.stream;
+}
+
+export const rentalBoardClockProvider = streamProvider<DateTime>(
+  (ref) => rentalBoardClockStream(ref.read(nowFunctionProvider)),
+  { name: 'rentalBoardClockProvider' },
+);
+
+/**
+ * The bookings of the running sessions, each by id whatever its day, beside the given day's: the
+ * board prices a session past midnight as billing will.
+ */
+export const sessionBookingsByIdProvider = family(
+  (day: DateTime) =>
+    provider<ReadonlyMap<string, Booking>>(
+      (ref) => {
+        const byId = new Map<string, Booking>();
+        for (const b of ref.watch(bookingsOfDayProvider(day)).value ?? []) byId.set(b.id, b);
+        for (const s of ref.watch(runningRentalSessionsProvider).values()) {
+          if (s.bookingId === null || byId.has(s.bookingId)) continue;
+          const booking = ref.watch(rentalBookingProvider(s.bookingId)).value ?? null;
+          if (booking !== null) byId.set(booking.id, booking);
+        }
+        return byId;
+      },
+      { name: 'sessionBookingsByIdProvider' },
+    ),
+  { name: 'sessionBookingsByIdProvider' },
 );
