@@ -125,6 +125,8 @@ export const appScreens: ScreenBuilders = {
   ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
     import('./customer-screens').then((m) => m.customerScreens),
   ),
-  ...lazyScreens(['/jadwal', '/sesi/tarif'], () => import('./rental-screens').then((m) => m.rentalScreens)),
+  ...lazyScreens(['/jadwal', '/sesi', '/sesi/tarif'], () =>
+    import('./rental-screens').then((m) => m.rentalScreens),
+  ),
   ...lazyScreens(['/notifikasi'], () => import('./notification-screens').then((m) => m.notificationScreens)),
 };

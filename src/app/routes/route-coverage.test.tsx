@@ -10,7 +10,6 @@ import { appRouteRows } from './route-table';
 const waitingRoutes: Readonly<Record<string, string>> = {
   '/ruang': 'staff space',
   '/ruang/riwayat': 'staff space',
-  '/sesi': 'rental',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',
 };

@@ -1,0 +1,229 @@
+// What the sessions board's buttons run: start a walk-in session (metered or on a package), add
+// time, open the session's order, cancel it, stop it and bill it, and pay a unit's unpaid bill.
+// Each checks what the device needs, makes one write and ends in a toast, a dialog or the cashier.
+import type { RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { l10n } from '../../core/l10n/app-localizations';
+import { sessionTexts } from '../../core/l10n/session-texts';
+import type { ProviderContainer } from '../../core/state';
+import {
+  showConfirmDialog,
+  showInfoDialog,
+  showOptionPicker,
+  showTextInputDialog,
+  showToast,
+  type ViewContext,
+} from '../../core/ui';
+import type { DateTime } from '../../core/util/date-time';
+import { formatRupiah, groupThousands } from '../../core/util/money';
+import { actingEmployeeProvider } from '../account/session-controller';
+import { settleDebtFlow } from '../checkout/debt-payment';
+import { isUnpaidOrPartial } from '../orders/labels';
+import { showRentalError } from './booking-actions';
+import { bookingFlowPortsProvider } from './booking-flow-ports';
+import { rentalLineLabels } from './booking-rules';
+import { rentalRepositoryProvider } from './rental-repository';
+import type { SessionCharge } from './rental-pricing';
+import { readUnitPackages, rentalModeFromName, type RentalMode } from './rental-vocabulary';
+import { LATE_CANCEL_SECONDS } from './session-writes';
+import { openRentalUnitEditor } from './unit-editor';
+
+const t = sessionTexts;
+const duration = (m: number) => l10n.formatDurationMinutes(m);
+
+/** How the flows reach the cashier: the sale opened for editing, or on the payment screen. */
+export interface SessionCashier {
+  readonly openBillInCashier: (sale: Sale, forPayment: boolean) => void | Promise<void>;
+}
+
+const employeeIdOf = (container: ProviderContainer) => container.read(actingEmployeeProvider)?.id ?? null;
+const isOwner = (container: ProviderContainer) => container.read(actingEmployeeProvider)?.role === 'owner';
+const repositoryOf = (container: ProviderContainer) => container.read(rentalRepositoryProvider);
+
+async function attempt<T>(ctx: ViewContext, write: () => Promise<T>): Promise<{ value: T } | null> {
+  try {
+    return { value: await write() };
+  } catch (e) {
+    showRentalError(ctx, e);
+    return null;
+  }
+}
+
+/** "Rp 150.000", "-Rp 5.000": a package's price in its picker. */
+const packagePrice = (price: number) => `${price < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(price))}`;
+
+/** A walk-in session on a free unit; a package unit asks for its package first. */
+export async function startSessionFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  unit: RentalUnit,
+  mode?: RentalMode,
+): Promise<boolean> {
+  const employeeId = employeeIdOf(container);
+  if (employeeId === null) return false;
+  const chosenMode = mode ?? rentalModeFromName(unit.billingMode);
+  let packageId: string | null = null;
+  if (chosenMode === 'package') {
+    const packages = readUnitPackages(unit.packagesJson);
+    if (packages.length === 0) {
+      if (isOwner(container)) {
+        const edit = await showConfirmDialog(ctx, t.setPackages, t.noPackagesOwner, t.noPackagesTitle);
+        if (edit && ctx.mounted) void openRentalUnitEditor(ctx, unit);
+      } else {
+        await showInfoDialog(ctx, t.noPackagesOther, t.noPackagesTitle);
+      }
+      return false;
+    }
+    const picked = await showOptionPicker(
+      ctx,
+      packages.map((p) => ({
+        value: p.id,
+        label: p.name,
+        description: `${duration(p.minutes)} · ${packagePrice(p.price)}`,
+      })),
+      t.packagePickerTitle(unit.name),
+    );
+    if (picked === undefined || !ctx.mounted) return false;
+    packageId = picked;
+  }
+  const done = await attempt(ctx, () =>
+    repositoryOf(container).startWalkInSession(employeeId, chosenMode, packageId, unit),
+  );
+  if (done === null || !ctx.mounted) return false;
+  showToast(ctx, t.started(unit.name));
+  return true;
+}
+
+/** 30, 60 and 120 minutes and the unit's package lengths, once each, shortest first. */
+export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] {
+  const minutes = new Set([30, 60, 120, ...readUnitPackages(unit.packagesJson).map((p) => p.minutes)]);
+  return [...minutes].filter((m) => m > 0).sort((a, b) => a - b);
+}
+
+export async function extendSessionFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  unit: RentalUnit,
+): Promise<boolean> {
+  const minutes = await showOptionPicker(
+    ctx,
+    extendChoices(unit).map((m) => ({ value: m, label: t.extendChoice(duration(m)) })),
+    t.extendTitle(unit.name),
+  );
+  if (minutes === undefined || !ctx.mounted) return false;
+  const done = await attempt(ctx, () => repositoryOf(container).extendSession(session, minutes));
+  if (done === null || !ctx.mounted) return false;
+  showToast(ctx, t.extended(duration(minutes)));
+  return true;
+}
+
+/** "Pesanan": the session's open order in the cashier, to add food, drinks or goods. */
+export async function openSessionOrder(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  cashier: SessionCashier,
+): Promise<void> {
+  const employeeId = employeeIdOf(container);
+  if (employeeId === null) return;
+  const done = await attempt(ctx, () =>
+    repositoryOf(container).ensureSessionSale(session, employeeId, rentalLineLabels()),
+  );
+  if (done === null || !ctx.mounted) return;
+  await cashier.openBillInCashier(done.value, false);
+}
+export const openSessionOrderFlow = openSessionOrder;
+
+/** "Batalkan sesi": after its first five minutes a cashier needs an owner's PIN. */
+export async function cancelSessionFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  now: () => DateTime,
+): Promise<boolean> {
+  const employeeId = employeeIdOf(container);
+  if (employeeId === null) return false;
+  let approvedBy: string | null = null;
+  const ranSeconds = now().differenceMicros(session.startedAt) / 1_000_000;
+  if (!isOwner(container) && ranSeconds > LATE_CANCEL_SECONDS) {
+    approvedBy = await container
+      .read(bookingFlowPortsProvider)
+      .requireOwnerPinApproval(ctx, container, t.cancelSession);
+    if (approvedBy === null || !ctx.mounted) return false;
+  }
+  const reason = await showTextInputDialog(ctx, {
+    title: t.cancelSession,
+    label: t.reasonLabel,
+    hint: t.cancelHint,
+    message: t.cancelMessage,
+    confirmLabel: t.cancelSession,
+    required: true,
+    maxLength: 200,
+    maxLines: 2,
+  });
+  if (reason === undefined || !ctx.mounted) return false;
+  const done = await attempt(ctx, () =>
+    repositoryOf(container).cancelSession(session, employeeId, reason, approvedBy),
+  );
+  if (done === null || !ctx.mounted) return false;
+  showToast(ctx, t.canceled);
+  return true;
+}
+
+/** "Hentikan & tagih": confirms the shown charge, bills, then takes the guest to payment. */
+export async function stopAndBillFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  charge: Pick<SessionCharge, 'amount' | 'usedMinutes'>,
+  unit: RentalUnit,
+  cashier: SessionCashier,
+): Promise<boolean> {
+  const employeeId = employeeIdOf(container);
+  if (employeeId === null) return false;
+  const confirmed = await showConfirmDialog(
+    ctx,
+    t.stopConfirm,
+    t.stopMessage(duration(charge.usedMinutes), formatRupiah(charge.amount)),
+    t.stopTitle(unit.name),
+  );
+  if (!confirmed || !ctx.mounted) return false;
+  const done = await attempt(ctx, () =>
+    repositoryOf(container).stopAndBillSession(session, employeeId, rentalLineLabels()),
+  );
+  if (done === null || !ctx.mounted) return false;
+  if (done.value.status === 'open') await cashier.openBillInCashier(done.value, true);
+  else showToast(ctx, t.billedPaid);
+  return true;
+}
+
+/** A unit shown unpaid: an open bill goes to payment, a debt to its settling. */
+export async function payUnitBill(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  cashier: SessionCashier,
+): Promise<void> {
+  if (sale.status === 'open') await cashier.openBillInCashier(sale, true);
+  else if (isUnpaidOrPartial(sale.status)) await settleDebtFlow(ctx, container, sale);
+}
+export const payUnitBillFlow = payUnitBill;
+
+/** The running session's menu: its order, more time when it has a plan, and cancelling. */
+export async function showSessionActionsSheet(
+  ctx: ViewContext,
+  unit: RentalUnit,
+  session: RentalSession,
+  run: { orders: () => void; extend: () => void; cancel: () => void },
+): Promise<void> {
+  type Choice = 'orders' | 'extend' | 'cancel';
+  const options = [
+    { value: 'orders' as Choice, label: t.buttons.orders },
+    ...(session.plannedMinutes === null ? [] : [{ value: 'extend' as Choice, label: t.extendMenu }]),
+    { value: 'cancel' as Choice, label: t.cancelSession, isAction: true },
+  ];
+  const picked = await showOptionPicker<Choice>(ctx, options, unit.name);
+  if (picked === undefined || !ctx.mounted) return;
+  run[picked]();
+}

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../core/util/calendar';
+import { TABLET } from '../../core/ui/testing/render-kit';
+import type { BookingFlowPorts } from './booking-flow-ports';
+import { bookingFlowPortsProvider } from './booking-flow-ports';
+import { extendChoices } from './session-actions';
+import { SessionsBoardScreen } from './sessions-board-screen';
+import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
+import {
+  renderRentalScreen,
+  rentalWorlds,
+  settle,
+  topDialog,
+  type RentalWorld,
+} from './testing/rental-screens';
+
+// The world's now is Wednesday 2 April 2025, 12.00.
+const at = (h: number, m = 0) => localDateTime(2025, 4, 2, h, m);
+const worlds = rentalWorlds();
+const PACKAGES = JSON.stringify([{ id: 'p-1', name: 'Paket 1 jam', minutes: 60, price: 90_000 }]);
+
+const tap = async (el: Element) => {
+  await act(async () => fireEvent.click(el));
+  await settle();
+};
+const card = (name: string) => screen.getByRole('article', { name });
+const buttonsOf = (name: string) =>
+  within(card(name))
+    .getAllByRole('button')
+    .map((b) => b.textContent)
+    .filter((t) => t !== '⋮');
+
+async function showBoard(role: string, prepare: (w: RentalWorld) => Promise<unknown>, pins: string[] = []) {
+  const calls: string[] = [];
+  const ports: BookingFlowPorts = {
+    ensureShiftOpen: async () => true,
+    confirmQrisPayment: async () => true,
+    requireOwnerPinApproval: async (_c, _k, title) => (calls.push(`pin ${title}`), pins.shift() ?? null),
+    openWhatsApp: async () => undefined,
+    printPendingReceipt: async () => undefined,
+  };
+  const world = await worlds.open(role, prepare, [bookingFlowPortsProvider.overrideWithValue(ports)]);
+  renderRentalScreen(world, <SessionsBoardScreen />, TABLET);
+  await settle();
+  return { world, calls };
+}
+
+const fiveUnits = async (w: RentalWorld) => {
+  await pulledUnit(w.db, 'u-free', { name: 'Meja 1', sortOrder: 0, packagesJson: PACKAGES });
+  await pulledUnit(w.db, 'u-meter', { name: 'Meja 2', sortOrder: 1 });
+  await pulledUnit(w.db, 'u-over', { name: 'Meja 3', sortOrder: 2 });
+  await pulledUnit(w.db, 'u-booked', { name: 'Meja 4', sortOrder: 3 });
+  await pulledUnit(w.db, 'u-off', { name: 'Meja 5', sortOrder: 4, isActive: false });
+  await pulledSession(w.db, 's-meter', at(11, 35), { unitId: 'u-meter' });
+  await pulledSession(w.db, 's-over', at(10, 59), { unitId: 'u-over', mode: 'package', plannedMinutes: 60 });
+  await pulledBooking(w.db, 'b-late', at(11, 55), at(13), { unitId: 'u-booked', customerName: 'Rina' });
+  await pulledBooking(w.db, 'b-later', at(14), at(15), { unitId: 'u-free', customerName: 'Budi' });
+};
+
+describe('the sessions board', { timeout: 20_000 }, () => {
+  it('shows each unit by its state with its buttons, and counts the filters', async () => {
+    await showBoard('owner', fiveUnits);
+    expect(screen.getByText('2 dari 4 unit dipakai')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Tarif & unit/ })).toBeTruthy();
+    const chips = screen
+      .getAllByRole('button', { pressed: false })
+      .concat(screen.getAllByRole('button', { pressed: true }))
+      .map((b) => b.textContent)
+      .filter((t) => /^(Semua|Berjalan|Kosong|Dipesan|Belum bayar)\d/.test(t ?? ''))
+      .sort();
+    expect(chips).toEqual(['Belum bayar0', 'Berjalan2', 'Dipesan1', 'Kosong1', 'Semua4']);
+
+    expect(card('Meja 1').textContent).toContain('00:00:00');
+    expect(card('Meja 1').textContent).toContain('Booking berikutnya 14.00 · Budi');
+    expect(buttonsOf('Meja 1')).toEqual(['Paket', 'Mulai']);
+    expect(card('Meja 2').textContent).toContain('Berjalan');
+    expect(card('Meja 2').textContent).toContain('00:25:00');
+    expect(buttonsOf('Meja 2')).toEqual(['Pesanan', 'Selesai']);
+    expect(card('Meja 3').textContent).toContain('Lewat waktu');
+    expect(card('Meja 3').textContent).toContain('Lewat 1 mnt dari waktu main');
+    expect(buttonsOf('Meja 3')).toEqual(['Perpanjang', 'Selesai']);
+    expect(card('Meja 4').textContent).toContain('Sudah waktunya main');
+    expect(buttonsOf('Meja 4')).toEqual(['Tamu datang']);
+    expect(screen.queryByRole('article', { name: 'Meja 5' })).toBeNull();
+
+    await tap(screen.getByRole('button', { name: /^Belum bayar/ }));
+    expect(screen.getByText('Tidak ada unit di filter ini.')).toBeTruthy();
+  });
+
+  it('a cashier sees no rates button and no way to add a unit', async () => {
+    await showBoard('cashier', () => Promise.resolve());
+    expect(screen.getByText('Belum ada unit sewa. Pemilik menambahkannya di Tarif & unit.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Tarif & unit|Tambah unit/ })).toBeNull();
+  });
+
+  it.each([
+    ['at 4 minutes a cashier cancels without a PIN', at(11, 56), [], []],
+    ['at 6 minutes a cashier needs the owner', at(11, 54), ['owner-1'], ['pin Batalkan sesi']],
+  ])('%s', async (_, started, pins, expectedCalls) => {
+    const { world, calls } = await showBoard(
+      'cashier',
+      async (w) => {
+        await pulledUnit(w.db, 'u-1', { name: 'Meja 1' });
+        await pulledSession(w.db, 's-1', started);
+      },
+      [...pins],
+    );
+    await tap(within(card('Meja 1')).getByRole('button', { name: 'Aksi lain' }));
+    await tap(within(topDialog()).getByText('Batalkan sesi'));
+    expect(calls).toEqual(expectedCalls);
+    await act(async () =>
+      fireEvent.change(within(topDialog()).getByLabelText('Alasan'), { target: { value: 'Salah unit' } }),
+    );
+    await tap(within(topDialog()).getAllByRole('button', { name: 'Batalkan sesi' }).at(-1)!);
+    const session = await world.db
+      .select(world.db.rentalSessions)
+      .where((t) => t.id.eq('s-1'))
+      .getSingle();
+    expect(session.status).toBe('canceled');
+  });
+
+  it('offers each added time once, shortest first', () => {
+    const packages = JSON.stringify([
+      { id: 'a', name: 'A', minutes: 60, price: 1 },
+      { id: 'b', name: 'B', minutes: 90, price: 1 },
+    ]);
+    expect(extendChoices({ packagesJson: packages })).toEqual([30, 60, 90, 120]);
+  });
+});
