@@ -51,7 +51,8 @@ export const rentalTexts = {
       'Unit ini masih punya sesi berjalan atau booking yang belum selesai, jadi belum bisa dihapus. ' +
       'Matikan "Unit aktif (bisa dipesan & dipakai)" agar unit tidak bisa dipesan lagi.',
     approvalRequired: 'Mengembalikan DP butuh persetujuan pemilik.',
-    cancelApprovalRequired: 'Membatalkan sesi yang sudah berjalan lebih dari 5 menit butuh persetujuan pemilik.',
+    cancelApprovalRequired:
+      'Membatalkan sesi yang sudah berjalan lebih dari 5 menit butuh persetujuan pemilik.',
     notRefundable:
       'Uang booking ini tidak bisa dikembalikan lewat transaksinya: transaksinya sudah dibatalkan atau ' +
       'belum tercatat di perangkat ini. Cek transaksinya di Riwayat.',
