@@ -1,5 +1,6 @@
 // Texts of the bookings of rental units: the booking sheet, its payment dialog, a booking's detail
 // and actions, the reminder, and the day schedule "Jadwal" with its chart and figures.
+import { ofLabel } from './rental-texts';
 export const bookingTexts = {
   // The booking sheet.
   newTitle: 'Booking baru',
@@ -96,7 +97,7 @@ export const bookingTexts = {
   unitClosedOnDay: 'Unit ini tutup pada hari yang dipilih.',
   freeGap: (duration: string) => `Kosong · ${duration}`,
   bookedToday: 'Terisi hari ini',
-  of: (a: string, b: string) => `${a} dari ${b}`,
+  of: ofLabel,
   scheduledRevenue: 'Pendapatan terjadwal',
   unpaid: 'Belum dibayar',
   bookingCount: (n: number) => `${n} booking`,

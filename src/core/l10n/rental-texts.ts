@@ -149,3 +149,6 @@ export const rentalTexts = {
   // Shared pickers.
   dateTitle: 'Tanggal',
 } as const;
+
+/** "Rp 30.000 dari Rp 75.000": a part of a whole, as the payment progress and the day figures say it. */
+export const ofLabel = (part: string, whole: string): string => `${part} dari ${whole}`;

@@ -21,6 +21,7 @@ import {
 import type { PaymentTender } from './sale-records';
 import type { DepositExcess } from './sale-pricing';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
+import { ofLabel } from '../../core/l10n/rental-texts';
 
 const t = checkoutTexts;
 
@@ -145,7 +146,7 @@ export function ReceivedPaymentsPanel({
         <span style={{ width: `${progress * 100}%` }} />
       </div>
       <div className={styles.row}>
-        <span className={styles.muted}>{`${formatRupiah(paid)} dari ${formatRupiah(toSettle)}`}</span>
+        <span className={styles.muted}>{ofLabel(formatRupiah(paid), formatRupiah(toSettle))}</span>
         <span className={styles.muted}>{`${Math.floor(progress * 100)}%`}</span>
       </div>
       <div className={styles.restBox}>
