@@ -241,6 +241,24 @@ export function rentalSaleInfoToJson(info: RentalSaleInfo): JsonObject {
   };
 }
 
+/** One rental line of a sale: custom, taxable, once, no product. */
+export const rentalSaleLine = (lineId: string, name: string, unitPrice: number): SaleLine => ({
+  productId: null,
+  variantId: null,
+  name,
+  variantName: null,
+  unitPrice,
+  quantity: 1,
+  lineId,
+  modifiers: [],
+  note: '',
+  discount: 0,
+  discountReason: '',
+  costPrice: null,
+  isCustom: true,
+  isTaxable: true,
+});
+
 /** The booking's one line on its sale, at `unitPrice` (its price unless part is held elsewhere). */
 export function bookingSaleLine(
   booking: Booking,
@@ -248,25 +266,15 @@ export function bookingSaleLine(
   labels: RentalLineLabels,
   unitPrice: number = booking.price,
 ): SaleLine {
-  return {
-    productId: null,
-    variantId: null,
-    name: labels.bookingLineName(unit.name, bookingDurationMinutes(booking)),
-    variantName: null,
+  return rentalSaleLine(
+    rentalLineId(booking.id),
+    labels.bookingLineName(unit.name, bookingDurationMinutes(booking)),
     unitPrice,
-    quantity: 1,
-    lineId: rentalLineId(booking.id),
-    modifiers: [],
-    note: '',
-    discount: 0,
-    discountReason: '',
-    costPrice: null,
-    isCustom: true,
-    isTaxable: true,
-  };
+  );
 }
 
-const linesOf = (sale: Pick<Sale, 'itemsJson'>): SaleLine[] => {
+/** The sale's lines; none when its stored text cannot be read. */
+export const linesOf = (sale: Pick<Sale, 'itemsJson'>): SaleLine[] => {
   try {
     return parseSaleLines(sale.itemsJson);
   } catch {

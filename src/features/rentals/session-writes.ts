@@ -11,7 +11,6 @@ import type { DateTime } from '../../core/util/date-time';
 import { findSale } from '../../core/db/queries/lookups';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { toAppliedDiscount } from '../orders/cart-takeover';
 import { voidSale } from '../orders/data/void-refund';
 import { saveOpenSale } from '../orders/open-sale-writes';
@@ -28,6 +27,8 @@ import {
 import {
   getBooking,
   heldForBooking,
+  linesOf,
+  rentalSaleLine,
   queueChangedKeys,
   rentalSaleInfoToJson,
   replaceRentalLines,
@@ -245,31 +246,6 @@ function sessionSaleInfo(
   };
 }
 
-const rentalLine = (lineId: string, name: string, unitPrice: number): SaleLine => ({
-  productId: null,
-  variantId: null,
-  name,
-  variantName: null,
-  unitPrice,
-  quantity: 1,
-  lineId,
-  modifiers: [],
-  note: '',
-  discount: 0,
-  discountReason: '',
-  costPrice: null,
-  isCustom: true,
-  isTaxable: true,
-});
-
-const linesOf = (sale: Pick<Sale, 'itemsJson'>): SaleLine[] => {
-  try {
-    return parseSaleLines(sale.itemsJson);
-  } catch {
-    return [];
-  }
-};
-
 /** The session's open order: its open sale, else a new one with the running line. */
 export async function ensureSessionSaleTx(
   services: BookingWriteServices & SessionRows,
@@ -290,7 +266,7 @@ export async function ensureSessionSaleTx(
     employeeId,
     booking?.customerId ?? null,
     booking?.customerName ?? '',
-    [rentalLine(rentalLineId(session.id), labels.runningLineName(unit.name), 0)],
+    [rentalSaleLine(rentalLineId(session.id), labels.runningLineName(unit.name), 0)],
     'rental',
     { openBill: true, customFields: rentalSaleInfoToJson(sessionSaleInfo(session, unit, null)) },
     tx,
@@ -392,7 +368,7 @@ export async function stopAndBillSessionTx(
   const open = sale?.status === 'open';
   const credit = booking === null ? 0 : await heldForBooking(services, tx, booking.id, null);
   const lineId = rentalLineId(credit > 0 || booking === null ? session.id : booking.id);
-  const line = rentalLine(
+  const line = rentalSaleLine(
     lineId,
     labels.billedLineName(unit.name, charge.usedMinutes),
     Math.max(charge.amount - credit, 0),
