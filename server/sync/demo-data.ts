@@ -81,7 +81,11 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
       name: 'Kedai Kopi Vemlo – Pusat',
       address: 'Jl. Merdeka No. 1, Bandung',
       status: 'open',
-      settings: demoOutletSettings,
+      // Switched off until the owner turns it on and stands in the shop to take the point.
+      settings: {
+        ...demoOutletSettings,
+        attendance_geo: { enabled: false, lat: -6.9147, lng: 107.6098, radius_m: 100, outside: 'flag' },
+      },
     },
     // A second outlet, so stock can be sent between outlets.
     {

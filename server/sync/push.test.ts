@@ -618,3 +618,54 @@ describe('push: how each punch was recorded', () => {
     expect(sick.record).toMatchObject({ clock_in_via: null, clock_out_via: null });
   });
 });
+
+describe('push: where a punch from a phone was made', () => {
+  // 0.0027 degrees of latitude is about 300 m.
+  const point = { enabled: true, lat: -6.2, lng: 106.8, radius_m: 100, outside: 'flag' };
+  const claimed = (lat: number, extra: Record<string, unknown> = {}) => ({
+    lat,
+    lng: 106.8,
+    accuracy_m: 9.5,
+    distance_m: 4,
+    outside_area: false,
+    mocked: false,
+    ...extra,
+  });
+  const punch = (geo: Record<string, unknown>, at = 'clock_in') => ({
+    id: `a-${at}`,
+    outlet_id: 'o-1',
+    employee_id: 'e-1',
+    date: '2026-03-11',
+    status: 'ontime',
+    source: 'self',
+    clock_in_at: '2026-03-11T01:00:00.000Z',
+    [`${at}_geo`]: geo,
+  });
+
+  it.each([
+    ['an inside claim 300 m away', 'clock_in', claimed(-6.2027), { distance_m: 300, outside_area: true }],
+    [
+      'an outside claim at the store',
+      'clock_out',
+      claimed(-6.2002, { distance_m: 900, outside_area: true }),
+      { distance_m: 22, outside_area: false },
+    ],
+  ])('%s is stored with the server own figures', async (_, at, geo, figures) => {
+    for (const r of await results([
+      upsert('outlets', { id: 'o-1', name: 'Pusat', settings: { attendance_geo: point } }),
+    ]))
+      expect(r.status).toBe('applied');
+    const [r] = await results([upsert('attendances', punch(geo, at))]);
+    expect(r.status).toBe('applied');
+    expect(stored('attendances', `a-${at}`)!.record[`${at}_geo`]).toEqual({ ...geo, ...figures });
+  });
+
+  it('an outlet without a point keeps no distance and no outside mark', async () => {
+    await results([upsert('outlets', { id: 'o-1', name: 'Pusat', settings: {} })]);
+    await results([upsert('attendances', punch(claimed(-6.2027, { outside_area: true })))]);
+    expect(stored('attendances', 'a-clock_in')!.record['clock_in_geo']).toMatchObject({
+      distance_m: null,
+      outside_area: false,
+    });
+  });
+});

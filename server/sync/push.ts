@@ -5,6 +5,7 @@ import type { Authenticated } from '../store/accounts';
 import { canonicalJson, checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
 import { deviceClaim, judgeChange, pushRules, PushScope, type Pusher, type PushRule } from './push-rules';
 import type { SyncRuntime } from './runtime';
+import { attendanceWithMeasuredGeo } from './attendance-geo';
 import { attendanceWithVias } from './attendance-vias';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
 import { ownerAlertOf, type OwnerAlert } from '../push/owner-alerts';
@@ -359,7 +360,13 @@ class BatchApplier {
       };
       if (entity === 'sales' && data['refund'] !== undefined)
         record = saleWithAppendedRefund(record, previous);
-      if (entity === 'attendances') record = attendanceWithVias(record, previous, data);
+      if (entity === 'attendances') {
+        record = attendanceWithVias(record, previous, data);
+        record = attendanceWithMeasuredGeo(record, data, (outletId) => {
+          const outlet = getRecord(this.ctx.db, this.businessId, 'outlets', outletId);
+          return outlet && !outlet.deleted ? outlet.record : undefined;
+        });
+      }
       // The server names a requested QR code; the device learns it from the record it pulls back.
       if (entity === 'self_order_codes' && (typeof record['code'] !== 'string' || record['code'] === ''))
         record = { ...record, code: newSelfOrderCode() };

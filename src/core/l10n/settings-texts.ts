@@ -65,19 +65,29 @@ export const settingsPageTexts = {
   regionalNote: 'Vemlo saat ini tersedia dalam Bahasa Indonesia dan Rupiah. Pilihan lain menyusul.',
 
   // Attendance location.
+  geoScreenTitle: 'Lokasi absen dari HP karyawan',
+  geoScreenDescription:
+    'Saat karyawan absen dari HP pribadinya, jaraknya ke outlet ini dicek. Tanpa peta: berdiri di dalam toko, lalu ketuk \u201cPakai lokasi saat ini\u201d.',
   geoCheckTitle: 'Cek lokasi saat absen',
-  geoCheckHint: 'Karyawan yang absen dari HP pribadi harus berada di dekat outlet.',
-  geoPointTitle: 'Titik lokasi outlet',
+  geoCheckHint: 'Mati = absen dari HP tanpa cek lokasi.',
+  geoPointTitle: 'Titik toko',
   geoPointMissing: 'Belum diambil',
-  geoPoint: (lat: string, lng: string) => `${lat}, ${lng}`,
+  geoPoint: (lat: string, lng: string) => `Tersimpan \u00b7 koordinat ${lat}, ${lng}`,
   geoUseCurrent: 'Pakai lokasi saat ini',
-  geoRadiusLabel: 'Radius area toko',
-  geoRadiusSuffix: 'meter',
-  geoRadiusInvalid: 'Isi 10\u20135000 meter',
+  geoRadiusTitle: 'Radius area toko',
+  geoRadiusSheetTitle: 'Atur radius area toko',
   geoOutsideTitle: 'Absen di luar area',
   geoOutsideReject: 'Tolak',
+  geoOutsideRejectHint: 'Karyawan tidak bisa absen di luar radius.',
   geoOutsideFlag: 'Boleh, dengan tanda',
-  geoUnavailable: 'Lokasi perangkat tidak bisa dibaca. Izinkan akses lokasi lalu coba lagi.',
+  geoOutsideFlagHint:
+    'Tercatat \u201cdi luar area\u201d dan pemilik diberi tahu. Cocok bila GPS sering meleset (gedung, mal).',
+  geoChange: 'Ubah',
+  geoNote: 'Lokasi palsu selalu ditolak. Absen PIN di perangkat toko tidak dicek lokasinya.',
+  geoCaptured: (accuracy: number) =>
+    `Titik toko diambil (akurasi \u00b1${accuracy} m). Ketuk Simpan untuk menerapkan.`,
+  geoInaccurate: (accuracy: number, radius: number) =>
+    `Lokasi kurang akurat (\u00b1${accuracy} m, lebih besar dari radius ${radius} m) \u2014 titik bisa meleset dan karyawan yang sudah di toko bisa tercatat di luar area. Coba lagi di dekat pintu atau tempat terbuka, lalu Simpan.`,
 
   // Loyalty.
   loyaltyProgramSection: 'Program poin',

@@ -14,16 +14,18 @@ import type { ViewContext } from '../../core/ui';
 import { Probe } from '../../core/ui/testing/render-kit';
 import { renderSettings } from './testing/render-settings';
 import { DateTime } from '../../core/util/date-time';
+import type { GeolocationService } from '../../platform/geolocation';
 import { memoryGeolocation } from '../../platform/geolocation.memory';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
 import { leaveBusinessAccount } from './leave-business';
 import { LocalSettingsStore } from './local-settings-store';
+import { captureOutcome, storePointLabel } from './attendance-location-screen';
+import { geolocationProvider } from './location-reading';
 import { SettingsSectionPage } from './settings-screen';
 import {
   AccountSecuritySection,
   dateTimeSampleText,
-  geolocationProvider,
   timeZoneText,
   isOvernightWorkHours,
   validateTolerance,
@@ -67,7 +69,12 @@ function sessionOf(role: 'owner' | 'cashier', hasPassword: boolean | null) {
 }
 
 function containerFor(
-  options: { role?: string; session?: AuthSession | null; settings?: AsyncValue<BusinessSettings> } = {},
+  options: {
+    role?: string;
+    session?: AuthSession | null;
+    settings?: AsyncValue<BusinessSettings>;
+    geo?: GeolocationService;
+  } = {},
 ) {
   return new ProviderContainer({
     overrides: [
@@ -76,7 +83,9 @@ function containerFor(
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', options.role ?? 'owner')),
       sessionStateProvider.overrideWithValue(AsyncValue.data(options.session ?? sessionOf('owner', true))),
       staffAccountIdProvider.overrideWithValue(null),
-      geolocationProvider.overrideWithValue(memoryGeolocation({ lat: -6.9147, lng: 107.6098, accuracyM: 8 })),
+      geolocationProvider.overrideWithValue(
+        options.geo ?? memoryGeolocation({ lat: -6.9147, lng: 107.6098, accuracyM: 12.5 }),
+      ),
     ],
   });
 }
@@ -321,28 +330,128 @@ describe('work hours checks', () => {
 });
 
 describe('attendance location', () => {
-  it('starts from the defaults, takes the current point and saves it', async () => {
+  const outletGeo = (geo: Record<string, unknown>) =>
+    db
+      .update(db.outlets)
+      .write(new OutletsCompanion({ settingsJson: JSON.stringify({ attendance_geo: geo }) }));
+  const savedGeo = async () =>
+    JSON.parse((await db.select(db.outlets).getSingle()).settingsJson)['attendance_geo'] as unknown;
+  const placed = { enabled: true, lat: -6.2, lng: 106.8, outside: 'flag' };
+  const chip = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+
+  it('switching on without a point takes it first, then the chips and the policy show and save', async () => {
     const c = containerFor();
     show(c, <SettingsSectionPage slug="lokasi-absen" />);
     expect(await screen.findByText('Belum diambil')).toBeTruthy();
-    expect((screen.getByLabelText('Radius area toko') as HTMLInputElement).value).toBe('100');
-    expect(screen.getByRole('button', { name: 'Boleh, dengan tanda' }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Pakai lokasi saat ini' }));
-    expect(await screen.findByText('-6.914700, 107.609800')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Radius area toko'), { target: { value: '250' } });
+    expect(screen.queryByText('Radius area toko')).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: 'Cek lokasi saat absen' }));
+    expect(await screen.findByText('Tersimpan · koordinat -6.91470, 107.60980')).toBeTruthy();
+    expect(
+      screen.getByText('Titik toko diambil (akurasi ±13 m). Ketuk Simpan untuk menerapkan.'),
+    ).toBeTruthy();
+    expect(chip('100 m')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '200 m' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ubah' }));
+    const picker = await screen.findByRole('listbox', { name: 'Absen di luar area' });
+    fireEvent.click(within(picker).getByText('Tolak'));
+    expect(await screen.findByText('Tolak — Karyawan tidak bisa absen di luar radius.')).toBeTruthy();
+    expect(screen.getByText(/Lokasi palsu selalu ditolak/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Pengaturan disimpan')).toBeTruthy();
-    const row = await db.select(db.outlets).getSingle();
-    expect(JSON.parse(row.settingsJson)['attendance_geo']).toMatchObject({
-      enabled: false,
+    expect(await savedGeo()).toEqual({
+      enabled: true,
       lat: -6.9147,
       lng: 107.6098,
-      radius_m: 250,
-      outside: 'flag',
+      radius_m: 200,
+      outside: 'reject',
     });
     c.dispose();
+  });
+
+  it.each<[string, GeolocationService, string]>([
+    [
+      'refused',
+      memoryGeolocation(null, { permission: 'denied' }),
+      'Outlet ini memeriksa lokasi saat absen. Izinkan Vemlo POS memakai lokasi, lalu coba lagi.',
+    ],
+    [
+      'mocked',
+      memoryGeolocation({ lat: -6.9, lng: 107.6, accuracyM: 5, mocked: true }),
+      'Matikan aplikasi pemalsu lokasi (mock location) di HP, lalu coba lagi. Absen dengan lokasi palsu tidak bisa dicatat.',
+    ],
+  ])('a %s reading leaves the switch off and explains why', async (_, geo, text) => {
+    const c = containerFor({ geo });
+    show(c, <SettingsSectionPage slug="lokasi-absen" />);
+    fireEvent.click(await screen.findByRole('switch', { name: 'Cek lokasi saat absen' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Cek lokasi saat absen' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    expect(screen.getByText('Belum diambil')).toBeTruthy();
+    c.dispose();
+  });
+
+  it.each([
+    [50, 'warning', 'Lokasi kurang akurat (±80 m, lebih besar dari radius 50 m)'],
+    [100, 'info', 'Titik toko diambil (akurasi ±80 m).'],
+  ])('a point 80 m accurate against radius %i shows the %s banner', async (radius, tone, text) => {
+    await outletGeo({ ...placed, radius_m: radius });
+    const c = containerFor({ geo: memoryGeolocation({ lat: -6.21, lng: 106.81, accuracyM: 80 }) });
+    show(c, <SettingsSectionPage slug="lokasi-absen" />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Pakai lokasi saat ini' }));
+    const banner = (await screen.findByText(new RegExp(text.replace(/[()±.]/g, '.')))).closest('[data-tone]');
+    expect(banner?.getAttribute('data-tone')).toBe(tone);
+    c.dispose();
+  });
+
+  it.each([
+    [75, '75 m', '75 m'],
+    [100, 'Lainnya…', '10 m'],
+  ])('radius %i: the custom chip reads %s and its sheet starts at %s', async (radius, label, start) => {
+    await outletGeo({ ...placed, radius_m: radius });
+    const c = containerFor();
+    show(c, <SettingsSectionPage slug="lokasi-absen" />);
+    const custom = await screen.findByRole('button', { name: label });
+    expect(custom.getAttribute('aria-pressed')).toBe(radius === 75 ? 'true' : 'false');
+    for (const preset of ['50 m', '200 m']) expect(chip(preset)).toBe('false');
+    fireEvent.click(custom);
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('Atur radius area toko')).toBeTruthy();
+    expect(within(sheet).getAllByText(start).length).toBeGreaterThan(0);
+    c.dispose();
+  });
+});
+
+describe('attendance location labels', () => {
+  it.each([
+    [-6.2, 106.8, 'Tersimpan · koordinat -6.20000, 106.80000'],
+    [undefined, 106.8, 'Belum diambil'],
+  ])('%s, %s reads %s', (lat, lng, label) => {
+    expect(storePointLabel(lat, lng)).toBe(label);
+  });
+
+  it.each([
+    [
+      { kind: 'reading', lat: 1, lng: 2, accuracyM: 12.5, mocked: false },
+      true,
+      { kind: 'point', accuracyM: 13 },
+    ],
+    [
+      { kind: 'failure', problem: 'serviceOff' },
+      false,
+      { kind: 'message', text: 'Nyalakan lokasi (GPS) di HP. Outlet ini memeriksa lokasi saat absen.' },
+    ],
+    [
+      { kind: 'failure', problem: 'unavailable' },
+      false,
+      { kind: 'message', text: 'Pastikan GPS menyala, coba di dekat pintu atau jendela, lalu coba lagi.' },
+    ],
+  ] as const)('a capture of %o', (result, switchOn, expected) => {
+    const settings = { enabled: false, radiusM: 100, outside: 'reject' } as const;
+    const got = captureOutcome(result, settings, switchOn);
+    expect(got).toMatchObject(expected);
+    if (got.kind === 'point')
+      expect(got.settings).toEqual({ enabled: true, lat: 1, lng: 2, radiusM: 100, outside: 'reject' });
   });
 });
 

@@ -2,7 +2,6 @@ import { useContext, useState } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import { provider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -32,12 +31,11 @@ import { weekdayNameOf } from '../../core/util/calendar';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import type { ProviderContainer } from '../../core/state';
-import type { GeolocationReader } from '../../platform/geolocation';
-import { webGeolocation } from '../../platform/geolocation.web';
 import { showChangePasswordSheet } from '../account/change-password-sheet';
 import { editableAttendanceRules, type AttendanceRules, type BusinessSettings } from './business-settings';
 import { leaveBusinessAccount } from './leave-business';
 import type { AttendanceGeoSettings } from './outlet-settings';
+import { AttendanceLocationSettingsScreen } from './attendance-location-screen';
 import { signedInAsText, workHoursView } from './section-rules';
 import { businessSettingsProvider } from './settings-providers';
 import { BusinessNotReadyException, settingsRepositoryProvider } from './settings-repository';
@@ -46,7 +44,6 @@ import {
   OutletSettingsEditor,
   SettingsAddButton,
   SettingsCard,
-  SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
 } from './settings-views';
@@ -332,95 +329,6 @@ export const defaultAttendanceGeo: AttendanceGeoSettings = Object.freeze({
   radiusM: 100,
   outside: 'flag',
 });
-
-export const geolocationProvider = provider<GeolocationReader>(() => webGeolocation, {
-  name: 'geolocationProvider',
-  keepAlive: true,
-});
-
-/** Radii the editor accepts, in metres. */
-export const radiusInRange = (m: number): boolean => Number.isInteger(m) && m >= 10 && m <= 5000;
-
-/** The least attendance location editor: the switch, the outlet's point, the radius and the policy. */
-export function AttendanceLocationSettingsScreen({
-  settings,
-  onChanged,
-}: {
-  settings: AttendanceGeoSettings;
-  onChanged: (next: AttendanceGeoSettings) => void;
-}) {
-  const t = settingsPageTexts;
-  const ctx = useViewContext();
-  const container = useContainer();
-  const radius = useTextController(String(settings.radiusM));
-  const [locating, setLocating] = useState(false);
-  const locate = async () => {
-    setLocating(true);
-    try {
-      const p = await container.read(geolocationProvider).currentPosition(15_000);
-      if (ctx.mounted) onChanged({ ...settings, lat: p.lat, lng: p.lng });
-    } catch {
-      if (ctx.mounted) showErrorToast(ctx, t.geoUnavailable);
-    } finally {
-      if (ctx.mounted) setLocating(false);
-    }
-  };
-  const point =
-    settings.lat === undefined || settings.lng === undefined
-      ? t.geoPointMissing
-      : t.geoPoint(settings.lat.toFixed(6), settings.lng.toFixed(6));
-  return (
-    <SettingsCard title={l10n.settingsSectionTitles.attendanceGeo}>
-      <SettingsSwitchTile
-        title={t.geoCheckTitle}
-        subtitle={t.geoCheckHint}
-        value={settings.enabled}
-        onChanged={(enabled) => onChanged({ ...settings, enabled })}
-      />
-      <SettingsTile
-        title={t.geoPointTitle}
-        subtitle={point}
-        trailing={
-          <AppButton
-            label={t.geoUseCurrent}
-            variant="outline"
-            loading={locating}
-            onPressed={() => void locate()}
-          />
-        }
-      />
-      <AppTextField
-        label={t.geoRadiusLabel}
-        controller={radius}
-        keyboardType="number"
-        inputFormatters={digitsOnly}
-        suffix={t.geoRadiusSuffix}
-        validator={(text) => (radiusInRange(Number(text.trim() || 'x')) ? undefined : t.geoRadiusInvalid)}
-        onChanged={(text) => {
-          const m = Number(text.trim() || 'x');
-          if (radiusInRange(m)) onChanged({ ...settings, radiusM: m });
-        }}
-      />
-      <div
-        role="group"
-        aria-label={t.geoOutsideTitle}
-        style={{ display: 'flex', gap: 8, alignItems: 'center' }}
-      >
-        <span style={{ flex: 1 }}>{t.geoOutsideTitle}</span>
-        <SelectableChip
-          label={t.geoOutsideReject}
-          selected={settings.outside === 'reject'}
-          onTap={() => onChanged({ ...settings, outside: 'reject' })}
-        />
-        <SelectableChip
-          label={t.geoOutsideFlag}
-          selected={settings.outside === 'flag'}
-          onTap={() => onChanged({ ...settings, outside: 'flag' })}
-        />
-      </div>
-    </SettingsCard>
-  );
-}
 
 export function AttendanceLocationSection() {
   return (
