@@ -1,6 +1,6 @@
 // The app-wide services the root view keeps alive after its first screen: the outlet
 // auto-selection and the staff outlet watch, with the holders they read.
-import type { Employee, Outlet } from '../core/db/tables/organisation-tables';
+import type { Employee } from '../core/db/tables/organisation-tables';
 import { provider, type ProviderContainer, type ProviderListenable } from '../core/state';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import {
@@ -8,32 +8,20 @@ import {
   outletsProvider,
   setupCompleteProvider,
 } from '../features/account/device-holders';
-import { canAccessOutlet, outletAccessRepositoryProvider } from '../features/account/outlet-scope';
+import { outletAccessRepositoryProvider } from '../features/account/outlet-scope';
 import { selectSessionUser, staffAccountIdProvider } from '../features/account/session-controller';
 import { setupRepositoryProvider } from '../features/account/setup-repository';
-import { allEmployeesProvider } from '../features/account/staff-repository';
 import { localSettingProvider, settingKeys } from '../features/settings/local-settings-store';
 import { serverFeaturesProvider } from '../features/kitchen/server-features';
 
-/** The row of the staff account bound to this phone; null for owners, or while it is not there yet. */
-export const staffEmployeeProvider = provider<Employee | null>(
-  (ref) => {
-    const id = ref.watch(staffAccountIdProvider);
-    if (id === null) return null;
-    return ref.watch(allEmployeesProvider).value?.find((e) => e.id === id) ?? null;
-  },
-  { name: 'staffEmployeeProvider' },
-);
-
-/** The outlets the staff employee may use (all of them for everyone else); empty while loading. */
-export const accessibleOutletsProvider = provider<Outlet[]>(
-  (ref) => {
-    const outlets = ref.watch(outletsProvider).value ?? [];
-    const employee = ref.watch(staffEmployeeProvider);
-    return employee === null ? outlets : outlets.filter((o) => canAccessOutlet(employee, o.id));
-  },
-  { name: 'accessibleOutletsProvider' },
-);
+export {
+  myEmployeeProvider as staffEmployeeProvider,
+  myOutletsProvider as accessibleOutletsProvider,
+} from '../features/workforce/staff-space-holders';
+import {
+  myEmployeeProvider as staffEmployeeProvider,
+  myOutletsProvider as accessibleOutletsProvider,
+} from '../features/workforce/staff-space-holders';
 
 /**
  * With setup complete, an account signed in, the outlets loaded and no outlet selected yet: when

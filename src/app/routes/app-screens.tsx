@@ -30,6 +30,7 @@ export const appScreens: ScreenBuilders = {
     import('./setup-screens').then((m) => m.setupScreens),
   ),
   ...lazyScreens(['/locked', '/ruang/akun'], () => import('./lock-screens').then((m) => m.lockScreens)),
+  ...lazyScreens(['/ruang', '/ruang/riwayat'], () => import('./staff-screens').then((m) => m.staffScreens)),
   ...lazyScreens(['/home'], () => import('./home-screens').then((m) => m.homeScreens)),
   ...lazyScreens(['/sinkron/ditolak', '/lainnya'], () =>
     import('./shell-screens').then((m) => m.shellScreens),

@@ -8,8 +8,6 @@ import { appRouteRows } from './route-table';
 // shell's ways into other subsystems. Building one means deleting its line here: a waiting entry
 // that has its screen fails, so these lists only shrink.
 const waitingRoutes: Readonly<Record<string, string>> = {
-  '/ruang': 'staff space',
-  '/ruang/riwayat': 'staff space',
   // The developer gallery is served by the test kit page; the app sends the path to the welcome page.
   '/dev/gallery': 'developer gallery (test kit page)',
 };

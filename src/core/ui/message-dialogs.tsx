@@ -1,4 +1,5 @@
 import { useAppLocalizations } from '../l10n/use-app-localizations';
+import type { AppDialogTone } from './badges';
 import { AppButton } from './buttons';
 import { showConfirmDialog } from './confirm-dialog';
 import { AppDialog } from './dialog-parts';
@@ -8,7 +9,17 @@ import { showAppDialogRoute } from './popups';
 import { useEnclosingRoute } from './route';
 import type { ViewContext } from './view-context';
 
-function InfoDialogContent({ title, message, icon }: { title: string; message: string; icon: GlyphCode }) {
+function InfoDialogContent({
+  title,
+  message,
+  icon,
+  tone,
+}: {
+  title: string;
+  message: string;
+  icon: GlyphCode;
+  tone: AppDialogTone;
+}) {
   const l10n = useAppLocalizations();
   const route = useEnclosingRoute();
   return (
@@ -16,7 +27,7 @@ function InfoDialogContent({ title, message, icon }: { title: string; message: s
       title={title}
       message={message}
       icon={icon}
-      tone="info"
+      tone={tone}
       actions={[<AppButton key="ok" label={l10n.understoodLabel} onPressed={() => route?.pop()} />]}
     />
   );
@@ -27,10 +38,15 @@ export async function showInfoDialog(
   ctx: ViewContext,
   message: string,
   title: string,
-  named: { icon?: GlyphCode } = {},
+  named: { icon?: GlyphCode; tone?: AppDialogTone } = {},
 ): Promise<void> {
   await showAppDialogRoute<void>(ctx, () => (
-    <InfoDialogContent title={title} message={message} icon={named.icon ?? Glyph.info} />
+    <InfoDialogContent
+      title={title}
+      message={message}
+      icon={named.icon ?? Glyph.info}
+      tone={named.tone ?? 'info'}
+    />
   ));
 }
 

@@ -20,7 +20,6 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
-  type ViewContext,
 } from '../../core/ui';
 import { formatMonthYear } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
@@ -65,7 +64,6 @@ import {
   hasPinSet,
   monthOf,
   payText,
-  pickerMonths,
   pinStatusLabel,
   roleBadgeTones,
   showsEmptyState,
@@ -79,18 +77,8 @@ import {
 } from './team-rules';
 import styles from './team.module.css';
 
-/** The month picker of the team's tabs: this month and the eleven before it, newest first. */
-export async function showMonthPicker(ctx: ViewContext, shown: DateTime): Promise<DateTime | null> {
-  const months = pickerMonths(trustedNow().toLocal());
-  const key = (m: DateTime) => `${m.year}-${m.month}`;
-  const chosen = await showOptionPicker<string>(
-    ctx,
-    months.map((m) => ({ value: key(m), label: formatMonthYear(m) })),
-    'Pilih bulan',
-    { selected: key(shown) },
-  );
-  return months.find((m) => key(m) === chosen) ?? null;
-}
+export { showMonthPicker } from '../workforce/month-picker';
+import { showMonthPicker } from '../workforce/month-picker';
 
 export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
   const acting = useWatch(actingEmployeeProvider);

@@ -104,9 +104,7 @@ export function teamTabOf(value: string | null | undefined): TeamTab {
 export const monthOf = (day: DateTime): DateTime => localDateTime(day.year, day.month, 1);
 
 /** The twelve months the month picker offers, newest first: this one and the eleven before it. */
-export function pickerMonths(today: DateTime): DateTime[] {
-  return Array.from({ length: 12 }, (_, i) => localDateTime(today.year, today.month - i, 1));
-}
+export { pickerMonths } from '../workforce/month-picker';
 
 export const roleBadgeTones: Readonly<Record<string, 'brand' | 'warning' | 'neutral' | 'success'>> = {
   owner: 'brand',
