@@ -66,6 +66,7 @@ import {
   PersonalAccessSection,
   TeamSection,
 } from './team-views';
+import { RoleChoiceCards } from './role-choice-cards';
 import styles from './team.module.css';
 
 export const employeePageRoute = (id: string) => `/tim/karyawan/${encodeURIComponent(id)}`;
@@ -344,20 +345,12 @@ function EmployeeEditorForm({
   ) : form.ownerRow ? (
     <p className={styles.sectionText}>Peran pemilik tidak bisa diubah. Hubungi tim Vemlo.</p>
   ) : (
-    <div className={styles.roles} role="radiogroup" aria-label="Peran">
-      {offeredRoles(kitchen, form.role).map((o) => (
-        <button
-          key={o.role}
-          type="button"
-          role="radio"
-          aria-checked={form.role === o.role}
-          className={form.role === o.role ? `${styles.roleCard} ${styles.roleChosen}` : styles.roleCard}
-          onClick={() => void changeRole(o.role)}
-        >
-          <span className={styles.lineText}>{o.label}</span>
-          <span className={styles.sectionText}>{o.description}</span>
-        </button>
-      ))}
+    <div role="group" aria-label="Peran">
+      <RoleChoiceCards
+        value={form.role}
+        options={offeredRoles(kitchen, form.role).map((o) => [o.role, o.label, o.description] as const)}
+        onChanged={(role) => void changeRole(role)}
+      />
       {!kitchen && (
         <p className={styles.note}>
           Peran Dapur & Pelayan tersedia untuk usaha kuliner atau bila fitur dapur outlet diaktifkan.
