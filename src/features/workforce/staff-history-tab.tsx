@@ -15,6 +15,7 @@ import {
 import { attendanceSummaryChips, attendanceSummaryFor, type AttendanceSummary } from './attendance-summary';
 import { AttendanceDayRow } from './month-attendance-views';
 import { showMonthPicker } from './month-picker';
+import { StaffPageHeader } from './payslip-pages';
 import { myEmployeeProvider } from './staff-space-holders';
 import { workScheduleProvider } from './work-schedule';
 
@@ -137,7 +138,7 @@ export function StaffAttendanceHistory() {
 export function StaffHistoryTab() {
   return (
     <div style={{ display: 'grid', gap: 12, padding: 16, maxWidth: 640, margin: '0 auto' }}>
-      <h1 style={{ margin: 0 }}>Riwayat</h1>
+      <StaffPageHeader title="Riwayat" />
       <StaffAttendanceHistory />
     </div>
   );
