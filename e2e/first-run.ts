@@ -194,15 +194,19 @@ export async function openDevice(
   return opened;
 }
 
-/** From the welcome page through the login form; the device lands on the outlet setup. */
-export async function signIn(page: Page, account: { email: string; password: string }) {
+/** From the welcome page through the login form; the device lands on the outlet setup unless told. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+  landing: string | null = '/setup/outlet',
+) {
   await landOn(page, '/welcome');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await landOn(page, '/login');
   await page.getByLabel('Email atau No. HP').fill(account.email);
   await page.getByLabel('Kata sandi', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await landOn(page, '/setup/outlet');
+  if (landing !== null) await landOn(page, landing);
 }
 
 /** The first-run setup of a signed-in owner: the outlet (the first one listed), then the first sync. */

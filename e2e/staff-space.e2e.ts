@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hook, landOn, openDevice, seedOwner, topPage } from './first-run';
+import { hook, landOn, openDevice, seedOwner, signIn, topPage } from './first-run';
 
 // An employee new to the app signs in on her own phone standing in the shop, clocks in, is refused
 // 300 m away, finds the day under "Riwayat", and the stand-in keeps its own measure of the punch.
@@ -12,15 +11,6 @@ mkdirSync(shots, { recursive: true });
 const shop = { latitude: -6.9147, longitude: 107.6098 };
 // 0.0027 degrees of latitude is about 300 m.
 const away = { latitude: shop.latitude - 0.0027, longitude: shop.longitude };
-
-async function signInAsEmployee(page: Page, account: { email: string; password: string }) {
-  await landOn(page, '/welcome');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await landOn(page, '/login');
-  await page.getByLabel('Email atau No. HP').fill(account.email);
-  await page.getByLabel('Kata sandi', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-}
 
 describe('the staff space on an employee phone', () => {
   it.each([
@@ -49,7 +39,7 @@ describe('the staff space on an employee phone', () => {
     );
     const { page, context, errors } = await openDevice(width, height, '/', { permissions: ['geolocation'] });
     await context.setGeolocation({ ...shop, accuracy: 10 });
-    await signInAsEmployee(page, sari);
+    await signIn(page, sari, null);
     // A phone open to one outlet takes it by itself and syncs on the way to the staff space.
     await page.waitForURL((url) => url.pathname === '/ruang', { timeout: 40_000 });
     const top = topPage(page);
