@@ -2,7 +2,7 @@
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { family, provider, stateProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
-import { Glyph, Icon, StatusBadge, useViewContext, type ViewContext } from '../../core/ui';
+import { CountBadge, Glyph, Icon, StatusBadge, useViewContext, type ViewContext } from '../../core/ui';
 import { localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatMonthYear } from '../../core/util/dates';
@@ -16,6 +16,8 @@ import { attendanceSummaryChips, attendanceSummaryFor, type AttendanceSummary } 
 import { AttendanceDayRow } from './month-attendance-views';
 import { showMonthPicker } from './month-picker';
 import { StaffPageHeader } from './payslip-pages';
+import { myLeaveRequestsProvider, MyRequestsList } from './my-requests-screen';
+import requestStyles from './requests.module.css';
 import { myEmployeeProvider } from './staff-space-holders';
 import { workScheduleProvider } from './work-schedule';
 
@@ -79,6 +81,19 @@ export function showRequestsTab(
   );
 }
 
+/** Whether the history shows the requests: the employee's choice, else the rule above. */
+export const showRequestsTabProvider = provider<boolean>(
+  (ref) => {
+    ref.watch(currentDayProvider);
+    return showRequestsTab(
+      ref.watch(historyTabChoiceProvider),
+      ref.watch(myLeaveRequestsProvider),
+      trustedNow(),
+    );
+  },
+  { name: 'showRequestsTabProvider' },
+);
+
 export async function pickHistoryMonth(ctx: ViewContext, container: ProviderContainer): Promise<void> {
   const month = container.read(historyMonthProvider);
   const chosen = await showMonthPicker(ctx, month);
@@ -136,10 +151,35 @@ export function StaffAttendanceHistory() {
 }
 
 export function StaffHistoryTab() {
+  const container = useContainer();
+  const requests = useWatch(showRequestsTabProvider);
+  const pending = useWatch(myLeaveRequestsProvider).filter((r) => r.status === 'pending').length;
+  const choose = (v: boolean) => {
+    container.read(historyTabChoiceProvider.notifier).state = v;
+  };
   return (
     <div style={{ display: 'grid', gap: 12, padding: 16, maxWidth: 640, margin: '0 auto' }}>
       <StaffPageHeader title="Riwayat" />
-      <StaffAttendanceHistory />
+      <div className={requestStyles.segments} role="tablist">
+        {[false, true].map((v) => (
+          <button
+            key={String(v)}
+            type="button"
+            role="tab"
+            aria-selected={requests === v}
+            className={
+              requests === v
+                ? `${requestStyles.segment} ${requestStyles.segmentChosen}`
+                : requestStyles.segment
+            }
+            onClick={() => choose(v)}
+          >
+            {v ? 'Pengajuan' : 'Kehadiran'}
+            {v && pending > 0 && <CountBadge count={pending} />}
+          </button>
+        ))}
+      </div>
+      {requests ? <MyRequestsList /> : <StaffAttendanceHistory />}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { AsyncValue, ProviderContainer } from '../../core/state';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
+import { dismissLeaveRequestConflictsProvider } from '../../core/sync/engine/sync-engine-providers';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { PHONE, renderScreen, settle } from '../../core/ui/testing/render-kit';
 import { localDateTime } from '../../core/util/calendar';
@@ -29,7 +30,9 @@ import type { ShiftRepository } from '../shift/shift-repository';
 import { punchResultSummary } from './own-phone-punch';
 import { StaffHomeTab } from './staff-home-tab';
 import { myEmployeeProvider } from './staff-space-holders';
-import { showRequestsTab } from './staff-history-tab';
+import { showRequestsTab, StaffHistoryTab } from './staff-history-tab';
+import { LeaveRequestsCompanion } from '../../core/db/tables/workforce-tables';
+import { staffAccountIdProvider } from '../account/session-controller';
 import { WorkSchedule, workScheduleProvider } from './work-schedule';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 
@@ -201,6 +204,15 @@ describe('punching from the own phone', () => {
   });
 });
 
+describe('the home tab', () => {
+  it('"Ajukan izin, sakit, atau cuti" opens the leave request form', async () => {
+    open();
+    await settle();
+    await tap(screen.getByRole('button', { name: 'Ajukan izin, sakit, atau cuti' }));
+    expect(within(topDialog()).getByRole('heading', { name: 'Ajukan izin' })).toBeTruthy();
+  });
+});
+
 describe('the summary of a punch', () => {
   const l10n = new AppLocalizations();
   const row = (minutes: number) =>
@@ -230,5 +242,40 @@ describe('which history segment opens first', () => {
     ['the employee chose attendance', false, [{ status: 'pending', decidedAt: null }], false],
   ])('%s', (_, choice, requests, expected) => {
     expect(showRequestsTab(choice, requests, t)).toBe(expected);
+  });
+});
+
+describe('the history tab', () => {
+  it('opens on a pending request with its count, and a tapped segment stays chosen', async () => {
+    await db.into(db.leaveRequests).insert(
+      LeaveRequestsCompanion.insert({
+        id: 'l-1',
+        businessId: 'b-1',
+        employeeId: 'sari',
+        kind: 'leave',
+        dateFrom: '2026-03-12',
+        dateTo: '2026-03-13',
+        reason: 'Acara keluarga',
+        status: 'pending',
+      }),
+    );
+    c = new ProviderContainer({
+      overrides: [
+        appDatabaseFactoryProvider.overrideWithValue(() => db),
+        myEmployeeProvider.overrideWithValue(sari),
+        staffAccountIdProvider.overrideWithValue('sari'),
+        dismissLeaveRequestConflictsProvider.overrideWithValue(async () => {}),
+        currentDayProvider.overrideWithValue(localDateTime(2026, 3, 11)),
+        nowFunctionProvider.overrideWithValue(() => now),
+        workScheduleProvider.overrideWithValue(new WorkSchedule({ rules: hours })),
+      ],
+    });
+    renderScreen(<StaffHistoryTab />, c, new MemoryPageNavigator('/ruang/riwayat'), PHONE);
+    await settle();
+    const requests = screen.getByRole('tab', { name: /^Pengajuan/ });
+    expect([requests.getAttribute('aria-selected'), requests.textContent]).toEqual(['true', 'Pengajuan1']);
+    await tap(screen.getByRole('tab', { name: 'Kehadiran' }));
+    expect(screen.getByRole('tab', { name: 'Kehadiran' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByText('Belum ada pengajuan')).toBeNull();
   });
 });

@@ -30,6 +30,7 @@ import {
 import { attendanceNowState, todayAttendanceState } from './attendance-state';
 import { attendanceSummaryFor, type AttendanceSummary } from './attendance-summary';
 import { isOffDay } from './lateness';
+import { showLeaveRequestDialog } from './leave-request-dialog';
 import { formatIsoClock } from './manual-attendance';
 import { ownPhonePunch, punchBusyProvider } from './own-phone-punch';
 import { withinYesterdaysOvernightShift } from './punch-transactions';
@@ -387,6 +388,12 @@ export function StaffHomeTab() {
       <StaffTodayCard />
       <StaffSchedulePanel />
       <StaffWeekSummary />
+      <AppButton
+        label="Ajukan izin, sakit, atau cuti"
+        variant="outline"
+        leading={<Icon glyph={workforceGlyphs.calendarOff} size={18} />}
+        onPressed={() => void showLeaveRequestDialog(ctx, container)}
+      />
     </div>
   );
 }
