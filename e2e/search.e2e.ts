@@ -36,10 +36,21 @@ describe('global search in Chromium', () => {
       await landOn(page, '/home');
       await topPage(page).waitFor();
       const tablet = name === 'tablet';
-      if (tablet) await pressSearchShortcut(page);
-      else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
       const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
-      await field.waitFor();
+      // The owner's push prompt can come up over the home page around the first press and take it;
+      // waiting for the field answers the prompt "Nanti", and the search is asked for again.
+      for (let attempt = 1; ; attempt++) {
+        if (tablet) await pressSearchShortcut(page);
+        else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+        const shown = await field.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          (e: unknown) => {
+            if (attempt === 3) throw e;
+            return false;
+          },
+        );
+        if (shown) break;
+      }
       await field.fill('kopi');
       // A dialog over the home page on the tablet, a page of its own on the phone.
       const results = tablet ? page.getByRole('dialog') : topPage(page);
@@ -56,6 +67,9 @@ describe('global search in Chromium', () => {
         // On the cashier too, and a press made while the reloaded app still loads is not lost.
         await openCashier(page);
         await page.reload();
+        // Pressed once the app's script runs (the page starts the database first), before the
+        // cashier's frame has loaded.
+        await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
         await page.keyboard.press('Control+k');
         await landOn(page, '/kasir');
         await page

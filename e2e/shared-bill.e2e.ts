@@ -190,7 +190,7 @@ describe('a running bill shared by two devices', () => {
           timeout: 10_000,
         })
         .toMatch(/^[^|]*2× Nasi Goreng Spesial[^|]*$/);
-      expect(await kitchen.getByText(/Mie Goreng|Es Teh Manis/).count()).toBe(0);
+      await expect.poll(() => kitchen.getByText(/Mie Goreng|Es Teh Manis/).count()).toBe(0);
       await b.screenshot({ path: resolve(shots, `kitchen-${name}.png`) });
 
       // 50.000 of Nasi Goreng Spesial: promo 5.000, fee 2.250, PB1 4.725 → the card and "Bayar" agree.
