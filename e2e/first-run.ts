@@ -177,7 +177,20 @@ export const topPage = (page: Page) => page.locator('div[data-location]:not([hid
  */
 export async function pressSearchShortcut(page: Page) {
   await topPage(page).getByRole('button', { name: 'Cari', exact: true }).waitFor();
-  await page.keyboard.press('Control+k');
+  const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
+  // The owner's push prompt can come up around the press and take it: waiting for the field
+  // answers the prompt "Nanti", and the shortcut is pressed again.
+  for (let attempt = 1; ; attempt++) {
+    await page.keyboard.press('Control+k');
+    const shown = await field.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      (e: unknown) => {
+        if (attempt === 3) throw e;
+        return false;
+      },
+    );
+    if (shown) return;
+  }
 }
 
 /** A fresh device (empty storage) at the given size, opened at `location`. */
