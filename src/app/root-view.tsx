@@ -18,7 +18,7 @@ import {
 } from '../core/ui';
 import type { DeviceClass } from '../core/ui/screen-units';
 import { webScreenOrientation, type ScreenOrientation } from '../platform/screen-orientation';
-import { AppUpdateGate } from './update/app-update-gate';
+import { AppUpdateOverlay } from './update/app-update-gate';
 import { applyDeviceClass, detectDeviceClass, releaseDeviceClass } from './device-class';
 import { RouterView } from './router';
 import { appRouterProvider } from './routes/app-router';
@@ -129,9 +129,9 @@ function RoutedApp() {
   return (
     <AppErrorBoundary container={container}>
       <DismissKeyboardOnTap>
-        <AppUpdateGate router={router} started={started}>
+        <AppUpdateOverlay router={router} started={started}>
           <RouterView router={router} />
-        </AppUpdateGate>
+        </AppUpdateOverlay>
       </DismissKeyboardOnTap>
       <PopupNavigatorContext value={router}>
         <RootContext />

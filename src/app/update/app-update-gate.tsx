@@ -6,10 +6,11 @@ import type { StackRouter } from '../router';
 const UpdatePrompt = lazy(() => import('./update-prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /**
- * Lays the update prompt over the app; while it shows, the app beneath takes no input. The prompt
- * comes once `started`, after the first screen.
+ * Lays the update prompt over whatever page the router shows, whichever shell frames it; while it
+ * shows, the page beneath keeps its state but takes no input. The prompt comes once `started`,
+ * after the first screen.
  */
-export function AppUpdateGate({
+export function AppUpdateOverlay({
   router,
   started,
   children,

@@ -22,7 +22,7 @@ function useNoticeAccount(): NoticeAccount {
   };
 }
 
-/** The update prompt over the app; tells the gate whether it shows, so the app beneath takes no input. */
+/** The update prompt over the app; tells the overlay whether it shows, so the page beneath takes no input. */
 export function UpdatePrompt({
   router,
   onShownChange,
