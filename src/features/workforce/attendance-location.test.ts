@@ -166,4 +166,20 @@ describe('the last reading of the staff space', () => {
     sub.close();
     c.dispose();
   });
+
+  it('a refresh reads the position again, keeping the last reading while it reads', async () => {
+    const service = memoryGeolocation({ lat: 1, lng: 2, accuracyM: 5 });
+    const c = withGeo(placed, service);
+    const sub = c.listen(currentLocationProvider, () => {});
+    const notifier = c.read(currentLocationProvider.notifier);
+    await notifier.future;
+    service.position = { lat: 3, lng: 4, accuracyM: 9, mocked: false };
+    notifier.refreshCurrentLocation();
+    const meanwhile = c.read(currentLocationProvider);
+    expect([meanwhile.isLoading, (meanwhile.value as LocationReading).lat]).toEqual([true, 1]);
+    expect(await notifier.future).toMatchObject({ kind: 'reading', lat: 3, lng: 4, accuracyM: 9 });
+    expect(service.reads).toBe(2);
+    sub.close();
+    c.dispose();
+  });
 });

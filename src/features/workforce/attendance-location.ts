@@ -88,11 +88,21 @@ export function checkClockInLocation(
   return { kind: 'acceptedOutside', evidence };
 }
 
-/** The device's last reading for the staff space; none, without asking, when the outlet does not check. */
+/** The reading the staff space shows: none, without asking, when the outlet does not check. */
+export function fetchCurrentLocation(ref: Ref): Promise<LocationResult | null> | null {
+  if (ref.watch(attendanceGeoSettingsProvider) === null) return null;
+  return readCurrentLocation(ref.read(geolocationProvider));
+}
+
+/** The device's last reading for the staff space. */
 export class CurrentLocationNotifier extends AsyncNotifier<LocationResult | null> {
   build(ref: Ref): Promise<LocationResult | null> | null {
-    if (ref.watch(attendanceGeoSettingsProvider) === null) return null;
-    return readCurrentLocation(ref.read(geolocationProvider));
+    return fetchCurrentLocation(ref);
+  }
+
+  /** Reads the position again; meanwhile the state is loading, with the last reading kept. */
+  refreshCurrentLocation(): void {
+    this.ref.invalidateSelf();
   }
 
   /** A punch that has just read the position keeps it as the last reading. */

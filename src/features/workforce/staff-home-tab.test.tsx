@@ -19,6 +19,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import { AppLocalizations } from '../../core/l10n/app-localizations';
 import { clockTickProvider, currentDayProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
+import type { GeoPosition } from '../../platform/geolocation';
 import { memoryGeolocation, type MemoryGeolocation } from '../../platform/geolocation.memory';
 import { StaffRepository, staffRepositoryProvider } from '../account/staff-repository';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
@@ -205,6 +206,25 @@ describe('punching from the own phone', () => {
 });
 
 describe('the home tab', () => {
+  it('"Cek ulang lokasi" reads the position again, and waits while it reads', async () => {
+    const position = open({ geo: checked('flag'), position: at(300) });
+    await settle();
+    expect(screen.getByText('Di luar area toko (300 m)')).toBeTruthy();
+    let arrive: (p: GeoPosition) => void = () => {};
+    position.currentPosition = () => new Promise<GeoPosition>((resolve) => (arrive = resolve));
+    await tap(screen.getByRole('button', { name: 'Cek ulang lokasi' }));
+    expect(screen.getByText('Mengecek lokasi…')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Cek ulang lokasi' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await act(async () => arrive({ ...store, accuracyM: 6, mocked: false }));
+    await settle();
+    expect(screen.getByText('Di area toko (0 m)')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Cek ulang lokasi' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+  });
+
   it('"Ajukan izin, sakit, atau cuti" opens the leave request form', async () => {
     open();
     await settle();

@@ -232,9 +232,9 @@ export function StaffLocationPanel() {
         aria-label="Cek ulang lokasi"
         title="Cek ulang lokasi"
         disabled={location.isLoading}
-        onClick={() => container.invalidate(currentLocationProvider)}
+        onClick={() => container.read(currentLocationProvider.notifier).refreshCurrentLocation()}
       >
-        <Icon glyph={workforceGlyphs.clock} size={18} />
+        <Icon glyph={workforceGlyphs.refresh} size={18} />
       </button>
     </div>
   );

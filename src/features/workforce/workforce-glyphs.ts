@@ -14,4 +14,5 @@ export const workforceGlyphs = {
   share: 0xe156,
   wallet: 0xe204,
   check: 0xe06c,
+  refresh: 0xe145,
 } as const;
