@@ -68,17 +68,20 @@ describe('leave and overtime requests', () => {
       } = await firstRun({ width, height, employees: [sari] });
       const sariId = seeded.employeeIds[0]!;
 
-      // Sari's own phone (a phone at either size of the owner's device): "Pengajuan saya", three days
-      // of leave, then overtime.
+      // Sari's own phone (a phone at either size of the owner's device): with the whole app on it,
+      // "Pengajuan izin saya" opens her history in the staff space; its "Pengajuan" segment lists her
+      // requests. Three days of leave, then overtime.
       const { page: phone, errors: phoneErrors } = await openDevice(390, 844);
       await signIn(phone, { email: sari.email, password: sari.password }).catch(() => undefined);
       await landOn(phone, '/home');
       await openFromNav(phone, 'Lainnya', '/lainnya');
       await topPage(phone).getByRole('button', { name: /Sari/ }).first().click();
       await phone.getByRole('dialog').getByRole('button', { name: 'Pengajuan izin saya' }).click();
-      await landOn(phone, '/pengajuan-saya');
+      await landOn(phone, '/ruang/riwayat');
       const mine = topPage(phone);
-      await mine.getByRole('heading', { name: 'Pengajuan saya' }).waitFor();
+      await mine.getByRole('heading', { name: 'Riwayat' }).waitFor();
+      // Nothing asks for her attention yet, so the history opens on her attendance.
+      await mine.getByRole('tab', { name: /^Pengajuan/ }).click();
       await mine.getByText('Belum ada pengajuan').waitFor();
       await mine.getByRole('button', { name: 'Ajukan izin' }).click();
       const form = phone

@@ -97,7 +97,8 @@ describe('More page', () => {
     expect(within(menu).getByRole('button', { name: 'Kunci HP' })).toBeTruthy();
     fireEvent.click(within(menu).getByRole('button', { name: 'Pengajuan izin saya' }));
     await settle();
-    expect(view!.router.current.location).toBe('/pengajuan-saya');
+    // With the whole app on the phone, the staff space's history holds the requests.
+    expect(view!.router.current.location).toBe('/ruang/riwayat');
   });
 
   it('offers no badge on notifications with none unread, and settings to the owner only', () => {
@@ -134,10 +135,6 @@ describe('More page', () => {
     ['cashier', 'full', false, '/ruang/riwayat'],
     ['cashier', 'full', true, '/pengajuan-saya'],
   ])('a %s with %s access (my space hidden: %s) finds requests at %s', (role, access, hidden, route) => {
-    expect(ownRequestsRoute({ role, personalAccess: access }, hidden, true)).toBe(route);
-  });
-
-  it('gives every employee the own-requests page while the staff space has no history', () => {
-    expect(ownRequestsRoute({ role: 'cashier', personalAccess: 'full' }, false)).toBe('/pengajuan-saya');
+    expect(ownRequestsRoute({ role, personalAccess: access }, hidden)).toBe(route);
   });
 });

@@ -160,16 +160,15 @@ export function MoreScreen() {
 }
 
 /**
- * Where "Pengajuan izin saya" leads: the own-requests page. The staff space's history will hold the
- * same list for employees with the whole app; until it has a screen, they get the page too.
+ * Where "Pengajuan izin saya" leads: the staff space's history holds the list for employees with the
+ * whole app while their own space is shown; the others get the own-requests page.
  */
 export function ownRequestsRoute(
   user: { role: string; personalAccess: string },
   mySpaceHidden: boolean,
-  historyBuilt = false,
 ): string {
   const staffSpaceOnly = user.role === 'staff' || (user.role !== 'owner' && user.personalAccess !== 'full');
-  if (staffSpaceOnly || mySpaceHidden || !historyBuilt) return '/pengajuan-saya';
+  if (staffSpaceOnly || mySpaceHidden) return '/pengajuan-saya';
   return '/ruang/riwayat';
 }
 
