@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { AppDestination } from '../navigation/app-destination';
-import { staffSpaceShortcut, staffSpaceTabFor } from './staff-space-shell';
+import { PHONE, renderKit } from '../../core/ui/testing/render-kit';
+import { staffSpaceFrame } from './shell-frames';
+import { StaffTabBar, staffSpaceShortcut, staffSpaceTabFor, type StaffSpaceTab } from './staff-space-shell';
+import { renderShell, settle } from './testing/shell-harness';
 
 describe('staff space shortcut', () => {
   it.each<[string, string, readonly AppDestination[], string | null, string | null]>([
@@ -33,6 +37,67 @@ describe('staff space shortcut', () => {
     ['/ruang/akun', 'account'],
   ])('%s is the %s tab', (location, tab) => {
     expect(staffSpaceTabFor(location)).toBe(tab);
+  });
+});
+
+describe('the staff tab bar', () => {
+  const bar = () => screen.getByRole('navigation', { name: 'Ruang karyawan' });
+  const names = () =>
+    within(bar())
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+
+  it('puts the shortcut first, marks the current tab and hands every tab tapped to the shell', () => {
+    const onSelect = vi.fn((_tab: StaffSpaceTab) => {});
+    const action = vi.fn();
+    renderKit(
+      <StaffTabBar tab="pay" onSelect={onSelect} shortcut={{ icon: 0xe000, label: 'Kasir', action }} />,
+    );
+    expect(names()).toEqual(['Kasir', 'Absen', 'Riwayat', 'Gaji', 'Akun']);
+    expect(within(bar()).getByRole('button', { current: 'page' }).getAttribute('aria-label')).toBe('Gaji');
+    fireEvent.click(within(bar()).getByRole('button', { name: 'Gaji' }));
+    fireEvent.click(within(bar()).getByRole('button', { name: 'Riwayat' }));
+    expect(onSelect.mock.calls).toEqual([['pay'], ['history']]);
+    fireEvent.click(within(bar()).getByRole('button', { name: 'Kasir' }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the four tabs alone without a shortcut', () => {
+    renderKit(<StaffTabBar tab="home" onSelect={() => {}} />);
+    expect(names()).toEqual(['Absen', 'Riwayat', 'Gaji', 'Akun']);
+  });
+
+  it.each([
+    [1, '1'],
+    [1.15, '1.15'],
+    [1.5, '1.2'],
+    [2, '1.2'],
+  ])('at a system text scale of %s sizes its labels at %s', (textScale, shown) => {
+    renderKit(<StaffTabBar tab="home" onSelect={() => {}} />, { ...PHONE, textScale });
+    expect(bar().style.getPropertyValue('--ts')).toBe(shown);
+    expect(Number(bar().style.getPropertyValue('--sf'))).toBeCloseTo(Number(shown));
+  });
+
+  it('leaves the page shown when its own tab is tapped and goes to another tab', async () => {
+    const paths = ['/ruang', '/ruang/riwayat', '/ruang/gaji', '/ruang/akun'];
+    const { router, history } = renderShell({
+      location: '/ruang/gaji',
+      paths,
+      frame: staffSpaceFrame,
+      page: (path) => <h1>{`halaman ${path}`}</h1>,
+    });
+    await settle();
+    const go = vi.spyOn(router, 'go');
+    await act(async () => fireEvent.click(within(bar()).getByRole('button', { name: 'Gaji' })));
+    await settle();
+    expect(go).not.toHaveBeenCalled();
+    expect(history.url).toBe('/ruang/gaji');
+    await act(async () => fireEvent.click(within(bar()).getByRole('button', { name: 'Riwayat' })));
+    await settle();
+    expect(history.url).toBe('/ruang/riwayat');
+    expect(screen.getByRole('heading', { name: 'halaman /ruang/riwayat' })).toBeTruthy();
+    expect(within(bar()).getByRole('button', { current: 'page' }).getAttribute('aria-label')).toBe('Riwayat');
   });
 });
 

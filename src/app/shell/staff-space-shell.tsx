@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { AuthSession } from '../../core/api/auth-models';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
-import { Icon, useIsWideLayout } from '../../core/ui';
+import { FitText, Icon, ScreenMetricsContext, useIsWideLayout, useScreenMetrics } from '../../core/ui';
 import { sessionControllerProvider } from '../../features/account/session-controller';
 import {
   destinationOfPath,
@@ -70,6 +70,72 @@ export function staffSpaceShortcut(
   return hidden.has('cashier') ? null : of('cashier', '/kasir');
 }
 
+/** The bar keeps the labels readable at large system text without letting them break the row. */
+export const staffTabBarMaxTextScale = 1.2;
+
+export interface StaffTabBarProps {
+  readonly tab: StaffSpaceTab;
+  /** Called for every tab tapped, the current one too: the shell decides what a tap does. */
+  readonly onSelect: (tab: StaffSpaceTab) => void;
+  readonly shortcut?: { readonly icon: number; readonly label: string; readonly action: () => void } | null;
+}
+
+function StaffTabItem({
+  icon,
+  label,
+  current,
+  onTap,
+}: {
+  icon: number;
+  label: string;
+  current: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tab}
+      data-highlighted={current}
+      aria-label={label}
+      aria-current={current ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <span className={styles.iconBox}>
+        <Icon glyph={icon} size={20} />
+      </span>
+      <span className={styles.label}>
+        <FitText>{label}</FitText>
+      </span>
+    </button>
+  );
+}
+
+/** The staff space's bottom bar: the shortcut first when there is one, then the four tabs. */
+export function StaffTabBar({ tab, onSelect, shortcut }: StaffTabBarProps) {
+  const metrics = useScreenMetrics();
+  const textScale = Math.min(metrics.textScale, staffTabBarMaxTextScale);
+  const capped = useMemo(() => ({ ...metrics, textScale }), [metrics, textScale]);
+  const scaleVars = { '--ts': String(textScale), '--sf': String(metrics.fw * textScale) } as CSSProperties;
+  return (
+    <ScreenMetricsContext value={capped}>
+      <nav className={styles.tabBar} aria-label={shellTexts.staffTabBar} style={scaleVars}>
+        {shortcut && (
+          <StaffTabItem icon={shortcut.icon} label={shortcut.label} current={false} onTap={shortcut.action} />
+        )}
+        {staffSpaceTabs.map((s) => (
+          <StaffTabItem
+            key={s}
+            icon={tabGlyphs[s]}
+            label={shellTexts.staffTabs[s]}
+            current={s === tab}
+            onTap={() => onSelect(s)}
+          />
+        ))}
+      </nav>
+    </ScreenMetricsContext>
+  );
+}
+
 /** The staff space: the current tab's page, the update strip and the tab bar with the shortcut first. */
 export function StaffSpaceShell({ tab, children }: { tab: StaffSpaceTab; children: ReactNode }) {
   const l10n = useAppLocalizations();
@@ -78,7 +144,6 @@ export function StaffSpaceShell({ tab, children }: { tab: StaffSpaceTab; childre
   const session = useWatch(sessionControllerProvider);
   const hidden = useWatch(hiddenDestinationsProvider);
   const shortcut = session.isLoading ? null : staffSpaceShortcut(session.value, hidden, l10n);
-  const t = shellTexts;
   return (
     <div className={styles.frame}>
       <div className={styles.page}>
@@ -87,29 +152,20 @@ export function StaffSpaceShell({ tab, children }: { tab: StaffSpaceTab; childre
         </div>
       </div>
       <UpdateBannerSlot opensPage={false} />
-      <nav className={styles.tabBar} aria-label={t.staffTabBar}>
-        {shortcut && (
-          <button type="button" className={styles.tab} onClick={() => void router.go(shortcut.route)}>
-            <Icon glyph={shortcut.icon} size={20} />
-            <span className={styles.label}>{shortcut.label}</span>
-          </button>
-        )}
-        {staffSpaceTabs.map((s) => (
-          <button
-            key={s}
-            type="button"
-            className={styles.tab}
-            data-highlighted={s === tab}
-            aria-current={s === tab ? 'page' : undefined}
-            onClick={() => {
-              if (s !== tab) void router.go(staffSpaceTabRoutes[s]);
-            }}
-          >
-            <Icon glyph={tabGlyphs[s]} size={20} />
-            <span className={styles.label}>{t.staffTabs[s]}</span>
-          </button>
-        ))}
-      </nav>
+      <StaffTabBar
+        tab={tab}
+        // Tapping the tab already shown leaves its page as it is.
+        onSelect={(s) => {
+          if (s !== tab) void router.go(staffSpaceTabRoutes[s]);
+        }}
+        shortcut={
+          shortcut && {
+            icon: shortcut.icon,
+            label: shortcut.label,
+            action: () => void router.go(shortcut.route),
+          }
+        }
+      />
     </div>
   );
 }

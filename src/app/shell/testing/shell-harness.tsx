@@ -34,7 +34,7 @@ import {
   hiddenDestinationsProvider,
   kitchenRoleDeviceProvider,
 } from '../../navigation/navigation-providers';
-import { MemoryHistory, RouterView, StackRouter, type RouteDefinition } from '../../router';
+import { MemoryHistory, RouterView, StackRouter, type RouteDefinition, type RouteMatch } from '../../router';
 import { HomeShell } from '../home-shell';
 import { navBadgeCountsProvider } from '../nav-badges';
 import { selfOrderSyncNotifierProvider } from '../shell-watchers';
@@ -76,6 +76,8 @@ export interface ShellOptions {
   /** This device's open shift; none by default. */
   shift?: Shift | null;
   page?: (path: string) => ReactNode;
+  /** The shell around the pages; the home shell unless given. */
+  frame?: (page: ReactNode, match: RouteMatch) => ReactNode;
 }
 
 const defaultPaths = [
@@ -139,9 +141,11 @@ export function renderShell(o: ShellOptions = {}) {
   });
   const shell = {
     id: 'main',
-    frame: (page: ReactNode, match: Parameters<RouteDefinition['build']>[0]) => (
-      <HomeShell match={match} page={page} />
-    ),
+    frame:
+      o.frame ??
+      ((page: ReactNode, match: Parameters<RouteDefinition['build']>[0]) => (
+        <HomeShell match={match} page={page} />
+      )),
   };
   const routes: RouteDefinition[] = (o.paths ?? defaultPaths).map((path) => ({
     path,
