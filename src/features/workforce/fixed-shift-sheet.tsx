@@ -14,7 +14,6 @@ import {
   showConfirmDialog,
   showErrorToast,
   showToast,
-  TextLinkButton,
   UnsavedChangesGuard,
   useEnclosingRoute,
   useMeasuredWidth,
@@ -27,6 +26,7 @@ import type { BusinessSettings } from '../settings/business-settings';
 import { businessSettingsProvider } from '../settings/settings-providers';
 import { settingsRepositoryProvider } from '../settings/settings-repository';
 import { applyButtonLabel, fixedShiftTitle, FixedShiftSheetState, weekdays } from './fixed-shifts';
+import { SectionHeadingWithLink } from './section-heading';
 import styles from './workforce.module.css';
 import { workforceGlyphs } from './workforce-glyphs';
 
@@ -165,9 +165,7 @@ export function FixedShiftSheet({
 
   const choice = (
     <div ref={panelRef} className={styles.panel}>
-      <div className={styles.heading}>
-        {t.pickShifts} <span className={styles.headingHint}>{t.pickShiftsHint}</span>
-      </div>
+      <SectionHeadingWithLink title={t.pickShifts} note={t.pickShiftsHint} />
       <div
         className={styles.options}
         style={{ gridTemplateColumns: (panelWidth ?? 0) >= 300 ? '1fr 1fr' : '1fr' }}
@@ -183,13 +181,10 @@ export function FixedShiftSheet({
           />
         ))}
       </div>
-      <div className={styles.headingRow}>
-        <span className={styles.heading}>{t.forDays}</span>
-        <TextLinkButton
-          label={state.allDaysChosen ? t.clearDays : t.everyDay}
-          onPressed={() => state.everyDayOrNone()}
-        />
-      </div>
+      <SectionHeadingWithLink
+        title={t.forDays}
+        link={{ label: state.allDaysChosen ? t.clearDays : t.everyDay, action: () => state.everyDayOrNone() }}
+      />
       <div className={styles.dayChips}>
         {weekdays.map((day) => (
           <WeekdayChip
@@ -211,7 +206,7 @@ export function FixedShiftSheet({
   );
   const week = (
     <div className={styles.panel}>
-      <div className={styles.heading}>{t.weekly}</div>
+      <SectionHeadingWithLink title={t.weekly} />
       {weekdays.map((day) => {
         const row = state.rowView(day);
         return (

@@ -14,6 +14,7 @@ import { currentDayProvider } from '../../core/util/trusted-clock';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
+import { parseBusinessSettings } from '../settings/business-settings';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { shiftAssignmentId } from './shift-assignments';
 import { FixedShiftSheet } from './fixed-shift-sheet';
@@ -241,6 +242,27 @@ describe('the weekly schedule', () => {
     await waitFor(() => expect(cell('Ani, Sen 2').textContent).toBe('Pagi07:00–15:00'));
     expect(cell('Ani, Sel 3').getAttribute('data-tone')).toBe('amber');
     expect(within(screen.getByRole('row', { name: 'Ani' })).getByText('Ubah shift tetap')).toBeTruthy();
+  });
+
+  it("heads the fixed-shift sheet's sections, its day link choosing every day and then none", async () => {
+    await show({ employees: [] });
+    const settings = parseBusinessSettings({ shift_rules: { templates: [pagi, sore], max_hours: 14 } });
+    renderScreen(
+      <FixedShiftSheet employee={ani} settings={settings} container={c} />,
+      c,
+      new MemoryPageNavigator('/tim'),
+    );
+    const headings = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    expect(headings).toEqual(['Pilih shift · boleh lebih dari satu', 'Untuk hari', 'Jadwal setiap minggu']);
+    const days = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
+    const pressed = () =>
+      days.filter((d) => screen.getByRole('button', { name: d }).getAttribute('aria-pressed') === 'true');
+    await click(screen.getByRole('button', { name: 'Sel' }));
+    await click(screen.getByRole('button', { name: 'Setiap hari' }));
+    expect(pressed()).toEqual(days);
+    await click(screen.getByRole('button', { name: 'Kosongkan' }));
+    expect(pressed()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Setiap hari' })).toBeTruthy();
   });
 
   it('offers no save on a fixed-shift sheet opened before the business settings loaded', async () => {
