@@ -19,7 +19,10 @@ import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { renderAccountScreen } from '../account/testing/account-screens';
 import type { PayrollConfig } from '../settings/business-settings';
 import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
+import { payslipPrintServiceProvider, type PayslipPrintService } from './payslip-actions';
+import { buildPayslipDocument } from './payslip-document';
 import { monthPeriod } from './payslips';
+import { presetPaperWidths } from '../settings/paper-width';
 import { myPayslipsProvider } from './payroll-holders';
 import { StaffPayTab } from './payslip-pages';
 import { PayslipView } from './payslip-view';
@@ -36,7 +39,13 @@ const slip = (over: Partial<Payslip>) =>
 
 function renderPayroll(
   ui: React.ReactNode,
-  opts: { employees?: Employee[]; payslips?: Payslip[]; screen?: ScreenInput; mine?: Payslip[] } = {},
+  opts: {
+    employees?: Employee[];
+    payslips?: Payslip[];
+    screen?: ScreenInput;
+    mine?: Payslip[];
+    printService?: Pick<PayslipPrintService, 'buildPayslipDocument' | 'printPayslip'>;
+  } = {},
 ) {
   const savePayroll = vi.fn((_id: string, _config: PayrollConfig, _acting: string | null) =>
     Promise.resolve(),
@@ -58,6 +67,9 @@ function renderPayroll(
       ),
       staffRepositoryProvider.overrideWithValue({ savePayroll } as never),
       ...(opts.mine ? [myPayslipsProvider.overrideWithValue(opts.mine)] : []),
+      ...(opts.printService
+        ? [payslipPrintServiceProvider.overrideWithValue(opts.printService as PayslipPrintService)]
+        : []),
     ],
   });
   return { ...rendered, savePayroll };
@@ -181,6 +193,60 @@ describe('the payslip view', () => {
       expect(screen.queryByRole('button', { name: absent })).toBeNull();
     expect(screen.getByText('No. slip GJ-000000-E1')).toBeTruthy();
   });
+});
+
+describe("the payslip view's document actions", () => {
+  const issued = slip({
+    gross: 3_000_000,
+    net: 3_000_000,
+    linesJson: '[{"label":"Gaji pokok (bulanan)","kind":"earning","amount":3000000}]',
+  });
+
+  it.each([
+    ['Pratinjau', true, 'buildPayslipDocument', 'Pratinjau slip gaji'],
+    ['Bagikan', true, 'buildPayslipDocument', 'Menu bagikan tidak bisa dibuka di HP ini.'],
+    ['Cetak', false, 'printPayslip', 'Slip gaji dikirim ke printer.'],
+  ] as const)(
+    '"%s" shows progress while it runs and runs once for a double tap',
+    async (name, readOnly, method, after) => {
+      let finish: () => void = () => {};
+      const pending = new Promise<void>((resolve) => (finish = resolve));
+      const service = {
+        buildPayslipDocument: vi.fn(
+          async (data: Parameters<PayslipPrintService['buildPayslipDocument']>[0]) => {
+            if (method === 'buildPayslipDocument') await pending;
+            return buildPayslipDocument(data, presetPaperWidths['58']);
+          },
+        ),
+        printPayslip: vi.fn(() => pending),
+      };
+      renderPayroll(view(readOnly), {
+        screen: PHONE,
+        employees: [person({ payrollJson: '{"type":"monthly","amount":3000000}' })],
+        payslips: [issued],
+        printService: service,
+      });
+      await settle();
+      const button = () => screen.getByRole('button', { name });
+      await act(async () => {
+        fireEvent.click(button());
+        fireEvent.click(button());
+      });
+      expect(service[method]).toHaveBeenCalledTimes(1);
+      expect(button().getAttribute('aria-busy')).toBe('true');
+      expect(screen.getByRole('button', { name: 'Pratinjau' }).hasAttribute('disabled')).toBe(true);
+      await act(async () => finish());
+      await settle();
+      expect(screen.getAllByText(after).length).toBeGreaterThan(0);
+      if (name === 'Pratinjau') {
+        expect(button().getAttribute('aria-busy')).toBe('true');
+        await tap('Tutup', screen.getAllByRole('dialog').at(-1)!);
+        await settle();
+      }
+      expect(button().getAttribute('aria-busy')).toBeNull();
+      expect(service[method]).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('the staff pay tab', () => {

@@ -38,7 +38,20 @@ export interface PayslipViewState {
   readonly ctx: ViewContext;
   readonly container: Reader;
   readonly month: DateTime;
+  /** Read at the moment of the tap: a second tap can come before the view shows the first as busy. */
+  isBusy(): boolean;
   setBusy(busy: boolean): void;
+}
+
+/** Runs an action with the view busy; a tap while any action runs does nothing. */
+async function whileBusy(view: PayslipViewState, run: () => Promise<void>): Promise<void> {
+  if (view.isBusy()) return;
+  view.setBusy(true);
+  try {
+    await run();
+  } finally {
+    if (view.ctx.mounted) view.setBusy(false);
+  }
 }
 
 export class PayslipPrintService {
@@ -86,6 +99,7 @@ export async function confirmAndIssuePayslip(
   { reissue = false }: { reissue?: boolean } = {},
 ): Promise<void> {
   const { ctx } = view;
+  if (view.isBusy()) return;
   const net = formatRupiah(computedNet(row));
   const name = row.employee.name;
   const confirmed = reissue
@@ -138,7 +152,7 @@ export const payslipCashOutReason = (name: string, monthLabel: string) => `Gaji 
 
 export async function markPayslipPaidAction(view: PayslipViewState, row: PayrollRow, monthLabel: string) {
   const { ctx, container } = view;
-  if (row.payslip === null) return;
+  if (row.payslip === null || view.isBusy()) return;
   const shift = container.read(currentShiftProvider).value ?? null;
   const acting = container.read(actingEmployeeProvider);
   const fromDrawer = await showPayslipPaidDialog(ctx, buildMarkPaidSheet(row, shift));
@@ -165,32 +179,36 @@ export async function markPayslipPaidAction(view: PayslipViewState, row: Payroll
 }
 
 export async function printOrPreviewPayslip(
-  view: Pick<PayslipViewState, 'ctx' | 'container'>,
+  view: PayslipViewState,
   data: PayslipPrintData,
   preview: boolean,
 ): Promise<void> {
   const { ctx } = view;
   const service = view.container.read(payslipPrintServiceProvider);
-  try {
-    if (preview) {
-      const document = await service.buildPayslipDocument(data);
-      if (ctx.mounted) await showReceiptPreview(ctx, 'Pratinjau slip gaji', document);
-    } else {
-      await service.printPayslip(data);
-      if (ctx.mounted) showToast(ctx, 'Slip gaji dikirim ke printer.');
+  await whileBusy(view, async () => {
+    try {
+      if (preview) {
+        const document = await service.buildPayslipDocument(data);
+        if (ctx.mounted) await showReceiptPreview(ctx, 'Pratinjau slip gaji', document);
+      } else {
+        await service.printPayslip(data);
+        if (ctx.mounted) showToast(ctx, 'Slip gaji dikirim ke printer.');
+      }
+    } catch (error) {
+      if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(error));
     }
-  } catch (error) {
-    if (ctx.mounted) showErrorToast(ctx, printerFailureMessage(error));
-  }
+  });
 }
 
 export async function sharePayslip(
-  view: Pick<PayslipViewState, 'ctx' | 'container'>,
+  view: PayslipViewState,
   data: PayslipPrintData,
   anchor?: ScreenRect,
 ): Promise<void> {
-  const document = await view.container.read(payslipPrintServiceProvider).buildPayslipDocument(data);
-  const text = indentedLinesText(layoutDocument(document));
-  const shared = await shareText(anchor, text, `Slip gaji ${data.periodLabel}`);
-  if (!shared && view.ctx.mounted) showErrorToast(view.ctx, 'Menu bagikan tidak bisa dibuka di HP ini.');
+  await whileBusy(view, async () => {
+    const document = await view.container.read(payslipPrintServiceProvider).buildPayslipDocument(data);
+    const text = indentedLinesText(layoutDocument(document));
+    const shared = await shareText(anchor, text, `Slip gaji ${data.periodLabel}`);
+    if (!shared && view.ctx.mounted) showErrorToast(view.ctx, 'Menu bagikan tidak bisa dibuka di HP ini.');
+  });
 }

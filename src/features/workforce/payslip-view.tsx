@@ -1,6 +1,6 @@
 // One employee's payslip of a month: attendance, pay lines and totals (stored once issued), and the
 // owner's issue, reissue, pay, print and preview; read only with preview and share for the employee.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -147,6 +147,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
   const ctx = useViewContext();
   const container = useContainer();
   const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
   const employees = useWatch(allEmployeesProvider);
   const rows = useWatch(payrollOverviewProvider(month));
   const headerName = useWatch(documentHeaderNameProvider);
@@ -160,7 +161,16 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
         )}
       </PayslipPanelFrame>
     );
-  const view: PayslipViewState = { ctx, container, month, setBusy };
+  const view: PayslipViewState = {
+    ctx,
+    container,
+    month,
+    isBusy: () => busyNow.current,
+    setBusy: (b) => {
+      busyNow.current = b;
+      setBusy(b);
+    },
+  };
   const slip = row.payslip;
   const status = slip?.status ?? null;
   const frozen = isFrozenSlip(slip);
@@ -255,6 +265,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
               label="Pratinjau"
               variant="outline"
               expand
+              loading={busy}
               onPressed={() => void printOrPreviewPayslip(view, document, true)}
             />
             {readOnly ? (
@@ -262,6 +273,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
                 label="Bagikan"
                 variant="outline"
                 expand
+                loading={busy}
                 leading={<Icon glyph={workforceGlyphs.share} size={16} />}
                 onPressed={() => void sharePayslip(view, document)}
               />
@@ -270,6 +282,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
                 label="Cetak"
                 variant="outline"
                 expand
+                loading={busy}
                 leading={<Icon glyph={workforceGlyphs.printer} size={16} />}
                 onPressed={() => void printOrPreviewPayslip(view, document, false)}
               />
