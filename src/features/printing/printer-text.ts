@@ -29,15 +29,26 @@ export function toPrinterAscii(text: string): number[] {
   return out;
 }
 
+/** Whether every character of the text prints as itself. */
+function isPrintableAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 32 || code > 126) return false;
+  }
+  return true;
+}
+
 /** The text as it prints; lengths and wrapping are measured on this. */
-export const foldedText = (text: string): string => String.fromCharCode(...toPrinterAscii(text));
+export const foldedText = (text: string): string =>
+  // Most texts print as they are: they need no copy.
+  isPrintableAscii(text) ? text : String.fromCharCode(...toPrinterAscii(text));
 
 /** The text folded and split into lines of at most `width` characters at blanks; long words are cut. */
 export function wrapWords(text: string, width: number): string[] {
-  const words = foldedText(text)
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '');
+  const folded = foldedText(text).trim();
+  // A folded text's only blank is the space: one that fits with single spaces is its own line.
+  if (folded.length <= width && !folded.includes('  ')) return folded === '' ? [] : [folded];
+  const words = folded.split(/\s+/).filter((w) => w !== '');
   const lines: string[] = [];
   let current = '';
   for (let word of words) {

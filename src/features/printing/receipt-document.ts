@@ -27,17 +27,17 @@ export type PrintLine = PrintTextLine | PrintImageLine;
 
 export const isImageLine = (line: PrintLine): line is PrintImageLine => 'raster' in line;
 
-export const textLine = (
-  text: string,
-  options: Partial<Omit<PrintTextLine, 'text'>> = {},
-): PrintTextLine => ({
-  text,
-  align: options.align ?? 'left',
-  bold: options.bold ?? false,
-  large: options.large ?? false,
-  ...(options.font === undefined ? {} : { font: options.font }),
-  ...(options.printerWraps ? { printerWraps: true } : {}),
-});
+export const textLine = (text: string, options: Partial<Omit<PrintTextLine, 'text'>> = {}): PrintTextLine => {
+  const line: { -readonly [K in keyof PrintTextLine]: PrintTextLine[K] } = {
+    text,
+    align: options.align ?? 'left',
+    bold: options.bold ?? false,
+    large: options.large ?? false,
+  };
+  if (options.font !== undefined) line.font = options.font;
+  if (options.printerWraps) line.printerWraps = true;
+  return line;
+};
 
 export const imageLine = (raster: RasterImage, align: PrintAlign = 'center'): PrintImageLine => ({
   raster,
@@ -124,24 +124,18 @@ export function layoutDocument(document: ReceiptDocument): LaidOutDocument {
     const columns = columnsOf(paper, font);
     const perRow = line.large ? Math.trunc(columns / 2) : columns;
     const t = foldedText(line.text);
-    const row = (indent: number, text: string): LaidOutTextRow => ({
-      indent,
-      text,
-      bold: line.bold,
-      large: line.large,
-      font,
-      columns,
-    });
+    const { bold, large } = line;
     if (t.length > perRow) {
       for (let i = 0; i < t.length; i += perRow) {
-        const piece = row(0, t.slice(i, i + perRow));
+        const piece: LaidOutTextRow = { indent: 0, text: t.slice(i, i + perRow), bold, large, font, columns };
         if (!line.printerWraps) rows.push(piece);
         else rows.push(i === 0 ? { ...piece, wholeText: t } : { ...piece, continuation: true });
       }
       continue;
     }
-    const free = columns - t.length * (line.large ? 2 : 1);
-    rows.push(row(line.align === 'center' ? Math.max(0, Math.trunc(free / 2)) : 0, t));
+    const free = columns - t.length * (large ? 2 : 1);
+    const indent = line.align === 'center' ? Math.max(0, Math.trunc(free / 2)) : 0;
+    rows.push({ indent, text: t, bold, large, font, columns });
   }
   for (let last = rows.at(-1); last && !isImageRow(last) && last.text.trim() === ''; last = rows.at(-1))
     rows.pop();

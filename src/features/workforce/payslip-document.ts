@@ -43,6 +43,26 @@ export const payslipDocumentLabels = {
   today: 'Hari ini',
 } as const;
 
+// A slip is built line by line without closures: printing a whole team's slips stays quick.
+function centredLines(lines: PrintTextLine[], text: string, cols: number): void {
+  for (const piece of wrapWords(text, cols)) lines.push(textLine(piece, centredBold));
+}
+function headingLines(lines: PrintTextLine[], text: string, cols: number): void {
+  for (const piece of wrapWords(text, cols)) lines.push(textLine(piece, bold));
+}
+function rowLines(lines: PrintTextLine[], label: string, value: string, cols: number, strong = false): void {
+  for (const r of twoColumnRows(label, value, cols)) lines.push(textLine(r, strong ? bold : plain));
+}
+const centredBold = { align: 'center', bold: true } as const;
+const bold = { bold: true } as const;
+const plain = {} as const;
+const separators = new Map<number, string>();
+function separatorLine(lines: PrintTextLine[], cols: number): void {
+  let text = separators.get(cols);
+  if (text === undefined) separators.set(cols, (text = '-'.repeat(cols)));
+  lines.push(textLine(text));
+}
+
 export function buildPayslipDocument(
   model: PayslipDocumentModel,
   paper: PaperWidth,
@@ -50,43 +70,37 @@ export function buildPayslipDocument(
 ): ReceiptDocument {
   const cols = paper.columns;
   const lines: PrintTextLine[] = [];
-  const centred = (text: string, bold: boolean) => {
-    for (const piece of wrapWords(text, cols)) lines.push(textLine(piece, { align: 'center', bold }));
-  };
-  const heading = (text: string) => {
-    for (const piece of wrapWords(text, cols)) lines.push(textLine(piece, { bold: true }));
-  };
-  const row = (label: string, value: string, bold = false) => {
-    for (const r of twoColumnRows(label, value, cols)) lines.push(textLine(r, { bold }));
-  };
-  const separator = () => lines.push(textLine('-'.repeat(cols)));
-
-  centred(model.businessName, true);
-  centred(labels.title, true);
-  separator();
-  row(labels.number, model.number);
-  row(labels.period, model.periodLabel);
-  row(labels.employee, model.employeeName);
-  if (model.roleLabel !== '') row('', model.roleLabel);
+  centredLines(lines, model.businessName, cols);
+  centredLines(lines, labels.title, cols);
+  separatorLine(lines, cols);
+  rowLines(lines, labels.number, model.number, cols);
+  rowLines(lines, labels.period, model.periodLabel, cols);
+  rowLines(lines, labels.employee, model.employeeName, cols);
+  if (model.roleLabel !== '') rowLines(lines, '', model.roleLabel, cols);
   if (model.attendance.length > 0) {
-    separator();
-    heading(labels.attendance);
-    for (const p of model.attendance) row(p.label, p.value);
+    separatorLine(lines, cols);
+    headingLines(lines, labels.attendance, cols);
+    for (const p of model.attendance) rowLines(lines, p.label, p.value, cols);
   }
-  separator();
-  heading(labels.earnings);
-  for (const l of model.lines) if (!l.deduction) row(l.label, formatRupiah(l.amount));
-  row(labels.totalEarnings, formatRupiah(model.gross), true);
-  if (model.lines.some((l) => l.deduction)) {
-    separator();
-    heading(labels.deductions);
-    for (const l of model.lines) if (l.deduction) row(l.label, formatSignedRupiah(-l.amount));
-    row(labels.totalDeductions, formatSignedRupiah(-model.deductions), true);
+  separatorLine(lines, cols);
+  headingLines(lines, labels.earnings, cols);
+  let anyDeduction = false;
+  for (const l of model.lines) {
+    if (l.deduction) anyDeduction = true;
+    else rowLines(lines, l.label, formatRupiah(l.amount), cols);
   }
-  separator();
-  row(labels.net, formatRupiah(model.gross - model.deductions), true);
-  row(labels.today, model.statusLabel);
-  separator();
+  rowLines(lines, labels.totalEarnings, formatRupiah(model.gross), cols, true);
+  if (anyDeduction) {
+    separatorLine(lines, cols);
+    headingLines(lines, labels.deductions, cols);
+    for (const l of model.lines)
+      if (l.deduction) rowLines(lines, l.label, formatSignedRupiah(-l.amount), cols);
+    rowLines(lines, labels.totalDeductions, formatSignedRupiah(-model.deductions), cols, true);
+  }
+  separatorLine(lines, cols);
+  rowLines(lines, labels.net, formatRupiah(model.gross - model.deductions), cols, true);
+  rowLines(lines, labels.today, model.statusLabel, cols);
+  separatorLine(lines, cols);
   lines.push(textLine(''));
   return { paper, lines };
 }
