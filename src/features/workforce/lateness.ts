@@ -23,8 +23,19 @@ export const attendanceStatuses = ['ontime', 'late', 'permit', 'sick', 'leave', 
 export type AttendanceStatus = (typeof attendanceStatuses)[number];
 
 /** Any other name, and none, reads as ontime. */
-export const attendanceStatusFromName = (name: string | null | undefined): AttendanceStatus =>
-  (attendanceStatuses as readonly string[]).includes(name ?? '') ? (name as AttendanceStatus) : 'ontime';
+export function attendanceStatusFromName(name: string | null | undefined): AttendanceStatus {
+  // A switch, not a search of the list: every attendance row of a month is read through this.
+  switch (name) {
+    case 'late':
+    case 'permit':
+    case 'sick':
+    case 'leave':
+    case 'absent':
+      return name;
+    default:
+      return 'ontime';
+  }
+}
 
 /** On time or late: the statuses of a day worked. */
 export const isWorkedStatus = (status: AttendanceStatus): status is 'ontime' | 'late' =>

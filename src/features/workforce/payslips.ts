@@ -148,6 +148,19 @@ export function shownPayslip(row: PayrollRow): { lines: PayslipLine[]; gross: nu
   return { lines, gross: row.pay.gross, deductions: row.pay.deductions };
 }
 
+// The team's stored pay texts change rarely and are read on every recompute: each is parsed once.
+const parsedConfigs = new Map<string, PayrollConfig | null>();
+function payrollConfigOf(json: string | null): PayrollConfig | null {
+  if (json === null || json === '') return null;
+  let config = parsedConfigs.get(json);
+  if (config === undefined) {
+    if (parsedConfigs.size >= 500) parsedConfigs.clear();
+    config = parsePayrollConfig(json);
+    parsedConfigs.set(json, config === null ? null : Object.freeze(config));
+  }
+  return config;
+}
+
 /**
  * The month's rows in the employees' order: every active employee and every one with a slip of the
  * month; an owner without pay settings only with a slip.
@@ -169,7 +182,7 @@ export function payrollRowsForMonth(
     const slip = slips.get(e.id) ?? null;
     if (slip === null && (!e.isActive || e.deletedAt !== null)) continue;
     if (slip === null && e.role === 'owner' && (e.payrollJson === null || e.payrollJson === '')) continue;
-    const config = parsePayrollConfig(e.payrollJson);
+    const config = payrollConfigOf(e.payrollJson);
     const summary = summaryOf(e);
     rows.push({
       employee: e,

@@ -149,7 +149,7 @@ export class WorkSchedule {
   private readonly datedOffPlan: DayPlan;
   private readonly weekdayPlans = new Map<string, DayPlan>();
   private readonly clockTexts = new Map<string, boolean>();
-  private readonly shiftPlans = new WeakMap<ShiftAssignment, DayPlan>();
+  private readonly shiftPlans = new Map<ShiftAssignment, DayPlan>();
   private rowsByEmployee: Map<string, Map<string, ShiftAssignment>> | null = null;
 
   constructor(init: WorkScheduleInit = {}) {
