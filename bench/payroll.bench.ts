@@ -17,9 +17,11 @@ import { presetPaperWidths } from '../src/features/settings/paper-width';
 import { WorkSchedule } from '../src/features/workforce/work-schedule';
 
 // The payroll tab of 60 employees over a 31-day month: 2,000 attendance rows, 5,000 dated shift
-// entries, 200 overtime requests and 60 payslips, every row's summary, pay lines and the totals,
-// against one pass over the same rows summing per employee (target ≤ ×3). Then 500 printed slips
-// built and laid out, against joining their lines as plain text (target ≤ ×5).
+// entries, 200 overtime requests and 60 payslips. Each run recomputes as the tab does after a
+// change: the schedule from the dated entries, a new list of the month's rows, every row's
+// summary, pay lines and the totals; against one pass over the same rows (all four kinds) summing
+// per employee (target ≤ ×3). Then 500 printed slips built and laid out, against joining every
+// text of each slip as plain lines (target ≤ ×5).
 const EMPLOYEES = 60;
 const ROWS = 2_000;
 const ASSIGNMENTS = 5_000;
@@ -130,11 +132,6 @@ const slipModel = (i: number): PayslipDocumentModel => ({
 });
 
 export default async function run() {
-  const schedule = new WorkSchedule({
-    rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [7] },
-    shiftRules: { templates, maxHours: 14 },
-    rows: assignments,
-  });
   const latest = new Map<string, string>();
   for (const r of rows) if (r.date > (latest.get(r.employeeId) ?? '')) latest.set(r.employeeId, r.date);
   let seen = 0;
@@ -146,6 +143,7 @@ export default async function run() {
       run: () => {
         const sums = new Map<string, number>();
         for (const r of rows) sums.set(r.employeeId, (sums.get(r.employeeId) ?? 0) + r.lateMinutes + 1);
+        for (const a of assignments) sums.set(a.employeeId, (sums.get(a.employeeId) ?? 0) + a.date.length);
         for (const o of overtime) sums.set(o.employeeId, (sums.get(o.employeeId) ?? 0) + o.minutes);
         for (const p of payslips) sums.set(p.employeeId, (sums.get(p.employeeId) ?? 0) + p.net);
         seen += sums.size;
@@ -153,11 +151,18 @@ export default async function run() {
     },
     cases: [
       {
-        name: 'every row: summary, pay lines, stored slip, and the totals',
+        name: 'schedule, every row: summary, pay lines, stored slip, and the totals',
         run: () => {
+          const schedule = new WorkSchedule({
+            rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [7] },
+            shiftRules: { templates, maxHours: 14 },
+            rows: assignments,
+          });
+          // A query hands the tab a new list each time the rows change.
+          const monthRows = rows.slice();
           const minutes = approvedOvertimeMinutes(overtime);
           const month = payrollRowsForMonth(employees, payslips, today, (e) =>
-            attendanceSummaryFor(e, today, rows, schedule, today, latest, minutes.get(e.id)),
+            attendanceSummaryFor(e, today, monthRows, schedule, today, latest, minutes.get(e.id)),
           );
           seen += payrollTotals(month).listed;
         },
@@ -171,10 +176,15 @@ export default async function run() {
     name: `${SLIPS} printed payslips on 58 mm paper`,
     runs: 15,
     baseline: {
-      name: "joining each slip's lines as plain text",
+      name: 'joining every text of each slip as plain lines',
       run: () => {
-        for (const m of models)
-          seen += m.lines.map((l) => `${l.label} ${l.amount}`).join('\n').length + m.attendance.length;
+        for (const m of models) {
+          const out = [m.businessName, m.number, m.periodLabel, m.employeeName, m.roleLabel];
+          for (const a of m.attendance) out.push(`${a.label} ${a.value}`);
+          for (const l of m.lines) out.push(`${l.label} ${l.amount}`);
+          out.push(`${m.gross}`, `${m.deductions}`, `${m.gross - m.deductions}`, m.statusLabel);
+          seen += out.join('\n').length;
+        }
       },
     },
     cases: [

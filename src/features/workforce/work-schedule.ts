@@ -141,7 +141,6 @@ export class WorkSchedule {
   readonly rules: AttendanceRules;
   readonly shiftRules: ShiftRules;
   readonly patterns: ShiftPatterns;
-  readonly assignments: ReadonlyMap<string, ShiftAssignment>;
   private readonly templatesById = new Map<string, ShiftTemplate>();
   private readonly anyCompleteTemplate: boolean;
   private readonly globalPlan: DayPlan;
@@ -150,16 +149,22 @@ export class WorkSchedule {
   private readonly weekdayPlans = new Map<string, DayPlan>();
   private readonly clockTexts = new Map<string, boolean>();
   private readonly shiftPlans = new Map<ShiftAssignment, DayPlan>();
-  private rowsByEmployee: Map<string, Map<string, ShiftAssignment>> | null = null;
+  // Dated shifts of the same hours share their rules, so what is worked out from them is kept once.
+  private readonly rulesByHours = new Map<string, Map<string, AttendanceRules>>();
+  /** The dated rows by employee, then by day: a month's walk looks its days up without building keys. */
+  private readonly rowsByEmployee = new Map<string, Map<string, ShiftAssignment>>();
+  private keyedRows: Map<string, ShiftAssignment> | null = null;
 
   constructor(init: WorkScheduleInit = {}) {
     this.hasWorkHours = init.hasWorkHours ?? true;
     this.rules = init.rules ?? defaultAttendanceRules;
     this.shiftRules = init.shiftRules ?? defaultShiftRules;
     this.patterns = init.patterns ?? {};
-    const assignments = new Map<string, ShiftAssignment>();
-    for (const row of init.rows ?? []) assignments.set(assignmentKey(row.employeeId, row.date), row);
-    this.assignments = assignments;
+    for (const row of init.rows ?? []) {
+      let own = this.rowsByEmployee.get(row.employeeId);
+      if (own === undefined) this.rowsByEmployee.set(row.employeeId, (own = new Map()));
+      own.set(row.date, row);
+    }
     for (const t of this.shiftRules.templates) this.templatesById.set(t.id, t);
     this.anyCompleteTemplate = this.shiftRules.templates.some(isCompleteTemplate);
     const global = this.hasWorkHours ? this.rules : { ...this.rules, lateToleranceMin: -1 };
@@ -183,6 +188,16 @@ export class WorkSchedule {
     return reads;
   }
 
+  /** Every dated row by `assignmentKey`. */
+  get assignments(): ReadonlyMap<string, ShiftAssignment> {
+    if (this.keyedRows === null) {
+      this.keyedRows = new Map();
+      for (const [employeeId, own] of this.rowsByEmployee)
+        for (const [day, row] of own) this.keyedRows.set(assignmentKey(employeeId, day), row);
+    }
+    return this.keyedRows;
+  }
+
   /** The dated row of the employee's day, or null. */
   assignmentFor(employeeId: string, date: DateTime): ShiftAssignment | null {
     return this.assignmentOnDay(employeeId, formatIsoDate(date));
@@ -190,19 +205,11 @@ export class WorkSchedule {
 
   /** The same by the day's "yyyy-MM-dd" text, for callers that walk many employees over a few days. */
   assignmentOnDay(employeeId: string, day: string): ShiftAssignment | null {
-    return this.assignments.get(assignmentKey(employeeId, day)) ?? null;
+    return this.datedRowsOf(employeeId).get(day) ?? null;
   }
 
   /** One employee's dated rows by day, split out once: a month's walk looks its days up in them. */
   datedRowsOf(employeeId: string): ReadonlyMap<string, ShiftAssignment> {
-    if (this.rowsByEmployee === null) {
-      this.rowsByEmployee = new Map();
-      for (const row of this.assignments.values()) {
-        let own = this.rowsByEmployee.get(row.employeeId);
-        if (own === undefined) this.rowsByEmployee.set(row.employeeId, (own = new Map()));
-        own.set(row.date, row);
-      }
-    }
     return this.rowsByEmployee.get(employeeId) ?? noRows;
   }
 
@@ -267,7 +274,7 @@ export class WorkSchedule {
         if (plan === undefined) {
           plan = {
             source: 'exception',
-            rules: { ...this.rules, workStart: row.startClock, workEnd: row.endClock, offDays: noWeekdays },
+            rules: this.rulesOfHours(row.startClock, row.endClock),
             windows: [{ id: row.templateId ?? '', name: row.name, start: row.startClock, end: row.endClock }],
             off: false,
           };
@@ -280,16 +287,29 @@ export class WorkSchedule {
     return this.patternOrGlobalPlan(employeeId, date);
   }
 
+  private rulesOfHours(start: string, end: string): AttendanceRules {
+    let byEnd = this.rulesByHours.get(start);
+    if (byEnd === undefined) this.rulesByHours.set(start, (byEnd = new Map()));
+    let rules = byEnd.get(end);
+    if (rules === undefined) {
+      rules = { ...this.rules, workStart: start, workEnd: end, offDays: noWeekdays };
+      byEnd.set(end, rules);
+    }
+    return rules;
+  }
+
   dayRulesFor(employeeId: string, date: DateTime): AttendanceRules {
     return this.dayPlanFor(employeeId, date).rules;
   }
 
   /** A dated shift or day off of the employee within a week before or after the date (not on it). */
   hasDatedEntryNear(employeeId: string, date: DateTime): boolean {
+    const own = this.datedRowsOf(employeeId);
+    if (own.size === 0) return false;
     for (let offset = -7; offset <= 7; offset++) {
       if (offset === 0) continue;
       const day = localDateTime(date.year, date.month, date.day + offset);
-      const row = this.assignments.get(assignmentKey(employeeId, formatIsoDate(day)));
+      const row = own.get(formatIsoDate(day));
       if (row !== undefined && assignmentKindOf(row.kind) !== 'none') return true;
     }
     return false;
