@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
+import { isRentalBusinessProvider } from '../app-wiring';
 import { renderShell, settle } from '../shell/testing/shell-harness';
 import { HomeScreen } from './home-screen';
 
@@ -14,10 +15,11 @@ afterEach(async () => {
   await db.close({ shutdown: true });
 });
 
-const open = async (role: string | null, wide: boolean) => {
+const open = async (role: string | null, wide: boolean, rental = false) => {
   const v = renderShell({
     db,
     role,
+    overrides: rental ? [isRentalBusinessProvider.overrideWithValue(true)] : [],
     screen: wide ? TABLET : PHONE,
     page: (p) => (p === '/home' ? <HomeScreen /> : undefined),
   });
@@ -39,6 +41,17 @@ describe('HomeScreen', () => {
     await open('cashier', false);
     expect(screen.getByTestId('home-phone-body')).toBeTruthy();
     expect(screen.getByText('Uang diterima hari ini')).toBeTruthy();
+  });
+
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])('gives a rental cashier the rental day and its own attention card on a %s', async (_, wide) => {
+    await open('cashier', wide, true);
+    expect(screen.getByText('Booking hari ini')).toBeTruthy();
+    expect(screen.queryByText('Uang diterima hari ini')).toBeNull();
+    const card = screen.getByRole('region', { name: 'Perlu perhatian' });
+    expect(card.textContent).toContain('Tidak ada booking belum dibayar atau sesi lewat waktu.');
   });
 
   it('shows an empty page without an acting employee', async () => {

@@ -1,4 +1,5 @@
 import { ServiceHomeSummary } from '../../features/kitchen/service-home-summary';
+import { RentalDashboard, type RentalAttentionSlot } from '../../features/rentals/rental-dashboard';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
@@ -129,6 +130,21 @@ export function HomeWideHeader() {
   );
 }
 
+/** The rental rows in the app's attention card: unpaid bookings amber, overdue sessions orange. */
+const rentalAttention: RentalAttentionSlot = (items, emptyText) => (
+  <AttentionCard
+    items={items.map((i) => ({
+      icon: i.icon,
+      title: i.title,
+      detail: i.detail,
+      tone: i.tone === 'warning' ? 'watch' : 'waiting',
+      actionLabel: null,
+      tap: { kind: 'run', run: i.onTap },
+    }))}
+    emptyText={emptyText}
+  />
+);
+
 /** A card by its slot; slots whose subsystem has not filled them yet show nothing. */
 function HomeCardView({ card, wide }: { card: HomeCard; wide: boolean }): ReactNode {
   const router = useRouter();
@@ -169,6 +185,8 @@ function HomeCardView({ card, wide }: { card: HomeCard; wide: boolean }): ReactN
       return <HomeShortcutsCard />;
     case 'serviceQueueBoard':
       return <ServiceHomeSummary />;
+    case 'rentalDashboard':
+      return <RentalDashboard attention={rentalAttention} />;
     default:
       return null;
   }

@@ -13,6 +13,7 @@ import {
   peakRateRulesProvider,
   rentalRatesProvider,
   rentalSessionsProvider,
+  runningRentalSessionCountProvider,
   searchBookings,
 } from './rental-lists';
 import { activeRentalUnitsProvider, rentalUnitsProvider } from './rental-units';
@@ -120,6 +121,24 @@ describe('the outlet lists', () => {
     await pulledSession(db, 's-edge', ago(36), { status: 'billed' });
     await pulledSession(db, 's-new', ago(1), { status: 'stopped' });
     expect(ids(await latest(rentalSessionsProvider))).toEqual(['s-new', 's-edge', 's-old-running']);
+  });
+
+  it('the "Sesi" badge counts units with a running session, however old, and follows the table', async () => {
+    const ago = (hours: number): DateTime => NOW.addMicros(-hours * HOUR);
+    await pulledSession(db, 's-1', ago(2));
+    await pulledSession(db, 's-1b', ago(1));
+    await pulledSession(db, 's-2', ago(50), { unitId: 'u-2' });
+    await pulledSession(db, 's-3', ago(1), { unitId: 'u-3', status: 'billed' });
+    const seen: number[] = [];
+    c.listen(runningRentalSessionCountProvider, (_, n) => seen.push(n), { fireImmediately: true });
+    await settle();
+    await db.customStatement("UPDATE rental_sessions SET status = 'billed' WHERE id = 's-2'", [], {
+      writesTo: [db.rentalSessions],
+    });
+    await settle();
+    await pulledSession(db, 's-4', ago(0), { unitId: 'u-4' });
+    await settle();
+    expect(seen).toEqual([0, 2, 1, 2]);
   });
 
   it('the booking search reads once from 2 characters, trimmed', async () => {

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../../core/util/calendar';
+import type { DateTime } from '../../core/util/date-time';
+import { rentalDashboardModel, type RentalDashboardInputs } from './rental-dashboard-model';
+import { bookingRow, sessionRow, unitRow } from './testing/rental-rows';
+
+// Wednesday 2 April 2025 in Jakarta.
+const at = (h: number, m = 0, s = 0, day = 2) => localDateTime(2025, 4, day, h, m).addMicros(s * 1_000_000);
+const NOON = at(12);
+const court = unitRow({ id: 'u-1', name: 'Lapangan A' });
+const closed = unitRow({ id: 'off', name: 'Lapangan Lama', isActive: false });
+
+const model = (over: Partial<RentalDashboardInputs>) =>
+  rentalDashboardModel({
+    now: NOON,
+    units: [court, closed],
+    bookings: [],
+    sessions: [],
+    rules: [],
+    loading: false,
+    ...over,
+  });
+const tileValues = (m: ReturnType<typeof model>) => m.tiles.map((t) => [t.label, t.value, t.caption]);
+const hoursWith = (m: ReturnType<typeof model>) =>
+  m.hourBars.filter((b) => b.value > 0).map((b) => b.tooltip);
+
+describe('the rental dashboard', () => {
+  it('counts a booking from 23.00 yesterday to 01.00 today for its hour after midnight only', () => {
+    const m = model({ bookings: [bookingRow(at(23, 0, 0, 1), at(1), { price: 200_000 })], now: at(6) });
+    expect(m.figures.bookingCount).toBe(1);
+    expect(m.figures.bookedMinutes).toBe(60);
+    expect(m.figures.bookingsPerHour.flatMap((n, h) => (n > 0 ? [h] : []))).toEqual([0]);
+  });
+
+  it('shows the day in its tiles: status, inactive units and deposits decide what counts where', () => {
+    const bookings = [
+      bookingRow(at(8), at(9), { status: 'completed', price: 100_000, deposit: 100_000 }),
+      bookingRow(at(9), at(10), { status: 'canceled', price: 500_000, deposit: 50_000 }),
+      bookingRow(at(13), at(14), { unitId: 'off', price: 60_000 }),
+      // Ended an hour ago, never paid: still owed, but no longer coming.
+      bookingRow(at(10), at(11), { status: 'confirmed', price: 80_000, id: 'owed', customerName: 'Rina' }),
+      bookingRow(at(15), at(17), { status: 'confirmed', price: 150_000, deposit: 50_000, id: 'dp' }),
+    ];
+    const m = model({ bookings });
+    expect(tileValues(m)).toEqual([
+      ['Booking hari ini', '4', '4 j dari 14 j'],
+      ['Sedang main', '0 dari 1', null],
+      ['Pendapatan terjadwal', 'Rp 390.000', 'DP diterima Rp 150.000'],
+      ['Belum dibayar', 'Rp 140.000', '2 booking'],
+    ]);
+    expect(m.tiles[3]!.valueTone).toBe('warning');
+    expect(hoursWith(m)).toEqual(['08.00: 1 unit', '10.00: 1 unit', '15.00: 1 unit', '16.00: 1 unit']);
+    expect(m.next.map((r) => r.booking.id)).toEqual([bookings[2]!.id, 'dp']);
+    expect(m.attention.map((r) => r.title)).toEqual(['Budi belum bayar']);
+    expect(m.attention[0]!.detail).toBe('Lapangan Lama · 13.00–14.00 · Rp 60.000');
+  });
+
+  it('shows dashes while loading, and no deposit or unpaid caption below Rp 1', () => {
+    const m = model({ loading: true });
+    expect(m.tiles.map((t) => t.value)).toEqual(['—', '—', '—', '—']);
+    expect(m.tiles.slice(2).map((t) => [t.caption, t.valueTone])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+  });
+
+  it('lists running sessions of any unit, counting each active unit once, with their timing badge', () => {
+    const booked = bookingRow(at(11), at(13), { id: 'bk', customerName: 'Andi', deposit: 1 });
+    const sessions = [
+      sessionRow('meter', at(11), {}),
+      sessionRow('again', at(11, 30), { mode: 'package', plannedMinutes: 60, bookingId: 'bk' }),
+      sessionRow('old-unit', at(11, 50), { unitId: 'off' }),
+      // Started 60 minutes and 30 seconds ago for an hour: over, by less than a minute.
+      sessionRow('over', at(10, 59, 30), { unitId: 'off', mode: 'package', plannedMinutes: 60 }),
+      sessionRow('done', at(9), { status: 'billed' }),
+      sessionRow('elsewhere', at(9), { unitId: 'u-gone' }),
+    ];
+    const m = model({ sessions, bookings: [booked] });
+    expect(m.tiles[1]!.value).toBe('1 dari 1');
+    expect(m.running.map((r) => [r.title, r.badge.text, r.badge.tone])).toEqual([
+      ['Lapangan A · Tanpa booking', '1 j', 'info'],
+      ['Lapangan A · Andi', 'sisa 30 mnt', 'info'],
+      ['Lapangan Lama · Tanpa booking', '10 mnt', 'info'],
+      ['Lapangan Lama · Tanpa booking', 'lewat 0 mnt', 'warning'],
+    ]);
+    expect(m.running[0]!.subtitle).toBe('Mulai 11.00 · Rp 100.000');
+    expect(m.attention.map((r) => [r.kind, r.title, r.detail])).toEqual([
+      ['overtime', 'Lapangan Lama lewat waktu', 'Tambah waktu atau hentikan sesi.'],
+    ]);
+  });
+
+  it('keeps six rows of each list, unpaid bookings before overdue sessions', () => {
+    const bookings = Array.from({ length: 5 }, (_, i) =>
+      bookingRow(at(13 + i), at(14 + i), { customerName: `Tamu ${i}` }),
+    );
+    const sessions = Array.from({ length: 8 }, (_, i) =>
+      sessionRow(`s-${i}`, at(10), { mode: 'package', plannedMinutes: 30 }),
+    );
+    const m = model({ bookings, sessions });
+    expect(m.running).toHaveLength(6);
+    expect(m.attention.map((r) => r.kind)).toEqual([
+      'unpaid',
+      'unpaid',
+      'unpaid',
+      'unpaid',
+      'unpaid',
+      'overtime',
+    ]);
+  });
+
+  it.each<[string, Parameters<typeof unitRow>[0][], [string, string]]>([
+    ['no units', [], ['07', '21']],
+    [
+      'units of different hours',
+      [
+        { id: 'a', openMinute: 510, closeMinute: 1320 },
+        { id: 'b', openMinute: 600, closeMinute: 1290, isActive: false },
+      ],
+      ['08', '21'],
+    ],
+    ['a unit open until 23.30', [{ id: 'a', openMinute: 360, closeMinute: 1410 }], ['06', '23']],
+  ])('draws the hours of %s', (_, units, [first, last]) => {
+    const m = model({ units: units.map((u) => unitRow(u)) });
+    expect([m.hourBars[0]!.label, m.hourBars.at(-1)!.label]).toEqual([first, last]);
+    expect(m.hourBars.every((b) => b.value === 0)).toBe(true);
+  });
+
+  it('shows 0 dari 0 in use without units', () => {
+    expect(model({ units: [] }).tiles[1]!.value).toBe('0 dari 0');
+  });
+
+  it('moves to the new day past midnight', () => {
+    const late = bookingRow(at(22), at(23), {});
+    const tomorrow = bookingRow(at(9, 0, 0, 3), at(10, 0, 0, 3), { id: 'tmr' });
+    const day = (now: DateTime, bookings = [late, tomorrow]) => model({ now, bookings });
+    expect(day(at(21)).next.map((r) => r.booking.id)).toEqual([late.id]);
+    expect(day(at(0, 0, 30, 3)).next.map((r) => r.booking.id)).toEqual(['tmr']);
+  });
+});

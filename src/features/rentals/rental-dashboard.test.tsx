@@ -1,0 +1,86 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
+import { localDateTime } from '../../core/util/calendar';
+import { RentalDashboard, type RentalAttentionSlot } from './rental-dashboard';
+import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
+import {
+  renderRentalScreen,
+  rentalWorlds,
+  settle,
+  topDialog,
+  type RentalWorld,
+} from './testing/rental-screens';
+
+// The world's now is Wednesday 2 April 2025, 12.00.
+const at = (h: number, m = 0) => localDateTime(2025, 4, 2, h, m);
+const worlds = rentalWorlds();
+
+/** Stands in for the app's attention card: its rows as buttons under the empty text it was given. */
+const attention: RentalAttentionSlot = (items, emptyText) => (
+  <section aria-label="Perlu perhatian">
+    {items.length === 0 && <p>{emptyText}</p>}
+    {items.map((i) => (
+      <button key={i.title} type="button" onClick={i.onTap}>
+        {`${i.title} | ${i.detail} | ${i.tone}`}
+      </button>
+    ))}
+  </section>
+);
+
+const day = async (w: RentalWorld) => {
+  await pulledUnit(w.db, 'u-1', { name: 'Meja 1', sortOrder: 0 });
+  await pulledUnit(w.db, 'u-2', { name: 'Meja 2', sortOrder: 1 });
+  await pulledSession(w.db, 's-over', at(10, 50), { unitId: 'u-2', mode: 'package', plannedMinutes: 60 });
+  await pulledBooking(w.db, 'b-rina', at(14), at(15), { customerName: 'Rina', price: 80_000 });
+};
+
+async function show(screenSize: typeof PHONE, prepare: (w: RentalWorld) => Promise<unknown> = day) {
+  const world = await worlds.open('cashier', prepare);
+  const view = renderRentalScreen(world, <RentalDashboard attention={attention} />, screenSize);
+  await settle();
+  return view;
+}
+
+const tap = async (el: Element) => {
+  await act(async () => fireEvent.click(el));
+  await settle();
+};
+const section = (name: string) => screen.getByRole('region', { name });
+
+describe('the rental dashboard', () => {
+  it('on a tablet lists the running sessions and the hours, and leads to the board and the schedule', async () => {
+    const { nav } = await show(TABLET);
+    expect(section('Sedang main').textContent).toContain('Meja 2 · Tanpa booking');
+    expect(section('Sedang main').textContent).toContain('lewat 10 mnt');
+    expect(screen.getByRole('img', { name: 'Unit terisi per jam' })).toBeTruthy();
+    expect(screen.getByText('dari 2 unit')).toBeTruthy();
+    const rows = within(section('Perlu perhatian')).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Rina belum bayar | Meja 1 · 14.00–15.00 · Rp 80.000 | warning',
+      'Meja 2 lewat waktu | Tambah waktu atau hentikan sesi. | accent',
+    ]);
+    await tap(rows[1]!);
+    await tap(within(section('Berikutnya')).getByRole('button', { name: 'Jadwal' }));
+    await tap(within(section('Sedang main')).getByRole('button', { name: 'Sesi' }));
+    expect(nav.calls).toEqual(['go /sesi', 'go /jadwal', 'go /sesi']);
+  });
+
+  it('on a phone shows the tiles, the next bookings and the attention list only', async () => {
+    await show(PHONE);
+    expect(screen.getByText('1 dari 2')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'Sedang main' })).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Unit terisi per jam' })).toBeNull();
+    await tap(within(section('Berikutnya')).getByRole('button', { name: /Meja 1 · Rina/ }));
+    expect(topDialog().textContent).toContain('Rina');
+  });
+
+  it('says so when nothing runs, nothing is booked and nothing needs attention', async () => {
+    await show(TABLET, (w) => pulledUnit(w.db, 'u-1'));
+    expect(section('Sedang main').textContent).toContain('Belum ada unit yang dipakai.');
+    expect(section('Berikutnya').textContent).toContain('Tidak ada booking lagi hari ini.');
+    expect(section('Perlu perhatian').textContent).toBe(
+      'Tidak ada booking belum dibayar atau sesi lewat waktu.',
+    );
+  });
+});
