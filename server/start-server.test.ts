@@ -409,7 +409,7 @@ describe('modes', () => {
     }
   });
 
-  it('seeds a court rental as the demo when asked: two courts, one with packages, and a weekday evening peak', async () => {
+  it('seeds a court rental as the demo when asked: two courts, one with packages, a weekday evening peak, a walk-in playing and a billed session unpaid', async () => {
     const demo = await startServer({
       port: 0,
       testMode: true,
@@ -445,6 +445,20 @@ describe('modes', () => {
         rate_mode: 'amount',
       });
       expect((await pull('employees')).map((e) => e['role']).sort()).toEqual(['cashier', 'owner']);
+      const sessions = await pull('rental_sessions');
+      const unitId = (name: string) => units.find((u) => u['name'] === name)!['id'];
+      const sessionOf = (name: string) => sessions.find((x) => x['unit_id'] === unitId(name))!;
+      const minutesAgo = (at: unknown) => Math.round((Date.now() - Date.parse(String(at))) / 60_000);
+      expect(sessionOf('Lapangan A')).toMatchObject({ status: 'running', mode: 'meter', sale_id: null });
+      expect(minutesAgo(sessionOf('Lapangan A')['started_at'])).toBe(35);
+      const billed = sessionOf('Lapangan B');
+      expect(billed).toMatchObject({ status: 'billed', amount: 100_000, planned_minutes: 60 });
+      expect(minutesAgo(billed['ended_at'])).toBe(40);
+      const sale = (await pull('sales')).find((x) => x['id'] === billed['sale_id'])!;
+      expect(sale).toMatchObject({ status: 'open', order_type: 'rental', total: 100_000, paid_total: 0 });
+      expect((sale['items'] as Record<string, unknown>[]).map((l) => l['line_id'])).toEqual([
+        `r:${billed['id']}`,
+      ]);
     } finally {
       await demo.close();
     }

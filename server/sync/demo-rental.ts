@@ -8,7 +8,8 @@ const rentalId = (businessId: string, name: string) => uuidv5(`${businessId}:${n
 /**
  * The courts of a rental outlet as its devices pull them: one metered, one with packages, and a
  * weekday evening peak for every unit (Monday to Friday, 18.00–22.00, Rp 20.000 more per hour).
- * With `today`, that day's bookings too (see `seedDemoBookings`).
+ * With `today`, that day's bookings and the courts' sessions too (see `seedDemoBookings` and
+ * `seedDemoSessions`).
  */
 export function seedDemoRentalRecords(
   sync: SyncHooks,
@@ -69,7 +70,98 @@ export function seedDemoRentalRecords(
       rate_value: 20_000,
     },
   ]);
-  if (today) seedDemoBookings(sync, businessId, outletId, today.now, today.cashierId);
+  if (today) {
+    seedDemoBookings(sync, businessId, outletId, today.now, today.cashierId);
+    seedDemoSessions(sync, businessId, outletId, today.now, today.cashierId);
+  }
+}
+
+/**
+ * The courts' sessions at the stand-in's clock: a walk-in on Lapangan A metered since 35 minutes
+ * ago, and on Lapangan B an hour's package that ended 40 minutes ago, billed and not yet paid.
+ */
+function seedDemoSessions(
+  sync: SyncHooks,
+  businessId: string,
+  outletId: string,
+  now: Date,
+  cashierId: string,
+): void {
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
+  const unitA = rentalId(businessId, 'unit:A');
+  const unitB = rentalId(businessId, 'unit:B');
+  const walkInId = rentalId(businessId, 'session:walk-in');
+  const billedId = rentalId(businessId, 'session:billed');
+  const billedSaleId = rentalId(businessId, 'session:billed:sale');
+  const session = (id: string, extra: Record<string, unknown>) => ({
+    id,
+    outlet_id: outletId,
+    booking_id: null,
+    package_id: null,
+    planned_minutes: null,
+    ended_at: null,
+    amount: null,
+    sale_id: null,
+    cashier_id: cashierId,
+    ...extra,
+  });
+  sync.put(businessId, 'rental_sessions', [
+    session(walkInId, { unit_id: unitA, mode: 'meter', started_at: ago(35), status: 'running' }),
+    session(billedId, {
+      unit_id: unitB,
+      mode: 'package',
+      package_id: 'pkt1jam0',
+      planned_minutes: 60,
+      started_at: ago(100),
+      ended_at: ago(40),
+      status: 'billed',
+      amount: 100_000,
+      sale_id: billedSaleId,
+    }),
+  ]);
+  sync.put(businessId, 'sales', [
+    {
+      id: billedSaleId,
+      outlet_id: outletId,
+      receipt_no: 'SW-DEMO-001',
+      cashier_id: cashierId,
+      customer_name: '',
+      items: [
+        {
+          product_id: null,
+          variant_id: null,
+          name: 'Sewa Lapangan B · 1 j',
+          variant_name: null,
+          unit_price: 100_000,
+          quantity: 1,
+          line_id: `r:${billedId}`,
+          is_custom: true,
+        },
+      ],
+      subtotal: 100_000,
+      total: 100_000,
+      payment_method: 'cash',
+      amount_paid: 0,
+      change_amount: 0,
+      status: 'open',
+      paid_at: ago(40),
+      order_type: 'rental',
+      paid_total: 0,
+      custom_fields: {
+        v: 1,
+        kind: 'rental',
+        unit_id: unitB,
+        unit_name: 'Lapangan B',
+        booking_id: null,
+        session_id: billedId,
+        started_at: ago(100),
+        ended_at: ago(40),
+        minutes: 60,
+        hourly_rate: null,
+        package_name: 'Paket 1 jam',
+      },
+    },
+  ]);
 }
 
 /**
