@@ -24,6 +24,7 @@ import { createWebAppDatabase } from '../../src/core/db/open-web';
 import { OutboxRepository } from '../../src/core/sync/outbox-repository';
 import type { RawAnswer, RawRequest } from './raw-protocol';
 import { runReportSuite } from './report-bench';
+import { boardTickVerdict, rentalBoardRows, sessionsBoardTickSuite } from '../rental-board-shape';
 
 // The browser benchmarks: the app's database (its worker, OPFS) against plain statements looping
 // inside a worker of the same kind, in one page and one run.
@@ -119,6 +120,13 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
       { name: 'app database', once: () => db.customSelect('SELECT 1').get() },
     ],
   });
+
+  const board = sessionsBoardTickSuite(rentalBoardRows());
+  if (wanted(board.name)) {
+    const results = await runLatencySuite(board);
+    report(formatLatency(board, results));
+    report(boardTickVerdict(results[1]!.p95Ms));
+  }
 
   await throughput({
     name: `insert ${ROWS.toLocaleString('en')} outbox rows in one transaction`,
