@@ -1,7 +1,6 @@
 // Texts of the rental business's home: its four figures, the running sessions, the next bookings,
 // what needs attention and the hourly occupancy chart.
 export const rentalDashboardTexts = {
-  title: 'Ringkasan sewa hari ini',
   bookingsToday: 'Booking hari ini',
   inUse: 'Sedang main',
   scheduledRevenue: 'Pendapatan terjadwal',

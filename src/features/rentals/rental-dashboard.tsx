@@ -167,14 +167,14 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
 
   if (!wide)
     return (
-      <section className={styles.dashboard} aria-label={t.title}>
+      <div className={styles.dashboard}>
         {grid}
         <AppCard inset={16}>{next}</AppCard>
         {attentionCard}
-      </section>
+      </div>
     );
   return (
-    <section className={styles.dashboard} aria-label={t.title}>
+    <div className={styles.dashboard}>
       {grid}
       <div className={styles.wideRow}>
         <div className={styles.wideLeft}>
@@ -193,6 +193,6 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
         </div>
         <ReportBarChart bars={model.hourBars} accessibilityLabel={t.hourly} height={140} showValues={false} />
       </AppCard>
-    </section>
+    </div>
   );
 }
