@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { stateProvider } from '../../core/state';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { localDateTime } from '../../core/util/calendar';
+import { rentalClockProvider } from './rental-lists';
 import { RentalDashboard, type RentalAttentionSlot } from './rental-dashboard';
 import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
@@ -35,8 +37,12 @@ const day = async (w: RentalWorld) => {
   await pulledBooking(w.db, 'b-rina', at(14), at(15), { customerName: 'Rina', price: 80_000 });
 };
 
-async function show(screenSize: typeof PHONE, prepare: (w: RentalWorld) => Promise<unknown> = day) {
-  const world = await worlds.open('cashier', prepare);
+async function show(
+  screenSize: typeof PHONE,
+  prepare: (w: RentalWorld) => Promise<unknown> = day,
+  overrides: Parameters<typeof worlds.open>[2] = [],
+) {
+  const world = await worlds.open('cashier', prepare, overrides);
   const view = renderRentalScreen(world, <RentalDashboard attention={attention} />, screenSize);
   await settle();
   return view;
@@ -73,6 +79,41 @@ describe('the rental dashboard', () => {
     expect(screen.queryByRole('img', { name: 'Unit terisi per jam' })).toBeNull();
     await tap(within(section('Berikutnya')).getByRole('button', { name: /Meja 1 · Rina/ }));
     expect(topDialog().textContent).toContain('Rina');
+  });
+
+  it('moves to the new day with the first tick after midnight', async () => {
+    const clock = stateProvider(() => at(23));
+    const { container } = await worlds
+      .open(
+        'cashier',
+        async (w) => {
+          await pulledUnit(w.db, 'u-1', { name: 'Meja 1', openMinute: 0, closeMinute: 1440 });
+          await pulledBooking(w.db, 'b-late', at(23, 10), at(23, 50), {
+            customerName: 'Rina',
+          });
+          await pulledBooking(w.db, 'b-early', localDateTime(2025, 4, 3, 9), localDateTime(2025, 4, 3, 10), {
+            customerName: 'Sinta',
+          });
+        },
+        [rentalClockProvider.overrideWith((ref) => ref.watch(clock))],
+      )
+      .then((w) => {
+        renderRentalScreen(w, <RentalDashboard attention={attention} />, PHONE);
+        return w;
+      });
+    await settle();
+    const next = () => section('Berikutnya').textContent;
+    expect(next()).toContain('23.10');
+    expect(next()).not.toContain('Sinta');
+    expect(screen.getByText('40 mnt dari 24 j')).toBeTruthy();
+    await act(async () => {
+      container.read(clock.notifier).state = localDateTime(2025, 4, 3, 0, 0).addMicros(30_000_000);
+    });
+    await settle();
+    expect(next()).toContain('09.00');
+    expect(next()).toContain('Sinta');
+    expect(next()).not.toContain('Rina');
+    expect(screen.getByText('1 j dari 24 j')).toBeTruthy();
   });
 
   it('says so when nothing runs, nothing is booked and nothing needs attention', async () => {
