@@ -2,7 +2,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { glyphFontPlugin } from './scripts/glyph-font.ts';
-import { preloadAppStart, startDatabaseWorkerFromPage } from './scripts/first-script.ts';
+import {
+  compileFirstScriptEagerly,
+  preloadAppStart,
+  startDatabaseWorkerFromPage,
+} from './scripts/first-script.ts';
 import { precacheServiceWorker } from './scripts/precache-service-worker.ts';
 
 // Date logic is written for the business's zone; tests run in it unless told otherwise.
@@ -16,6 +20,7 @@ export default defineConfig({
     react(),
     startDatabaseWorkerFromPage(),
     preloadAppStart(),
+    compileFirstScriptEagerly(),
     precacheServiceWorker(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

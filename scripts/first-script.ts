@@ -119,6 +119,53 @@ export function preloadAppStart(): Plugin {
   };
 }
 
+/** What has V8 compile every function of a script as it loads it, rather than on each first call. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the first script's files for eager compilation. Nearly all of their code runs before the
+ * first screen (React's renderer most of all): compiled while the file streams in, on a thread
+ * of its own, and kept whole in the browser's code cache, it is not compiled function by function
+ * on the page's thread at every start. The hint must be the file's first line; the source map
+ * moves down a line with the code.
+ */
+export function compileFirstScriptEagerly(): Plugin {
+  return {
+    name: 'vemlo-compile-first-script-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the preload helper is put at the top of the chunks that load others.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) =>
+          c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${appStartModule}`),
+        );
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          chunks.find((c) => c.fileName === file)?.imports.forEach(visit);
+        };
+        if (entry) visit(entry.fileName);
+        if (start) visit(start.fileName);
+        for (const chunk of chunks) {
+          if (!files.has(chunk.fileName) || chunk.code.startsWith(eagerCompileHint)) continue;
+          chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The built database worker's file among the emitted files. */
 const databaseWorkerFile = /(^|\/)db-worker\.web-[\w-]+\.js$/;
 

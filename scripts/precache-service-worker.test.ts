@@ -4,6 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  eagerCompileHint,
   firstScriptCeilingBytes,
   firstScriptChunks,
   firstScriptSizes,
@@ -171,6 +172,16 @@ describe('the built app', () => {
     // What a start loads before its first screen stays within its budget, as gzip sends it.
     const compressed = firstScriptSizes(outDir, manifest).reduce((n, f) => n + f.compressed, 0);
     expect(compressed).toBeLessThanOrEqual(firstScriptCeilingBytes);
+    // The first script's files, and no other, open with the eager compilation hint, which counts
+    // only as a file's first line.
+    const hinted = filesUnder(outDir).filter(
+      (f) => f.endsWith('.js') && readFileSync(join(outDir!, f), 'utf8').startsWith(`${eagerCompileHint}\n`),
+    );
+    expect(hinted.sort()).toEqual(
+      firstScriptSizes(outDir, manifest)
+        .map((f) => f.file)
+        .sort(),
+    );
     // The start's own services and the account screens after the welcome page load later.
     const later =
       /^src\/(core\/sync\/(outbox-repository|engine\/sync-controller|engine\/app-update)|features\/account\/login-screen|features\/settings\/settings-repository|app\/root-services|app\/update\/update-prompt)\.tsx?$/;

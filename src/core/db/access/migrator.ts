@@ -25,6 +25,19 @@ export class Migrator {
     return this.executor.execRaw(sql);
   }
 
+  /**
+   * Runs fixed SQL texts in order as one request to the database: the worker does not wait for a
+   * round trip per statement. The first that fails ends them, with its error.
+   */
+  async runStatements(statements: readonly string[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this.executor.batchRaw(
+      statements.map((sql) => ({ sql, args: [] })),
+      [],
+      false,
+    );
+  }
+
   /** Runs a select that must give exactly one row. */
   async runSelectOnce(sql: string, args: readonly SqlValue[] = []): Promise<readonly SqlValue[]> {
     const result: ResultSet = await this.executor.selectRaw(sql, args);

@@ -377,6 +377,28 @@ describe('failures', () => {
     await retry.db.close({ shutdown: true });
   });
 
+  it('a failure part-way through creating a new file leaves it empty at version 0, and the next start creates it', async () => {
+    const file = tempFile();
+    const broken = openFile(file);
+    broken.engine.failOn = (sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS "sales"');
+    await expect(broken.db.customSelect('SELECT 1').get()).rejects.toThrow(/injected failure/);
+    // The tables before it were made, inside the transaction the failure undid.
+    expect(broken.engine.log.some((s) => s.startsWith('CREATE TABLE IF NOT EXISTS "outlets"'))).toBe(true);
+    await broken.db.close({ shutdown: true });
+
+    const peek = inspectFile(file);
+    expect(await selectRows(peek, "SELECT name FROM sqlite_master WHERE name <> 'sqlite_sequence'")).toEqual(
+      [],
+    );
+    expect(await userVersion(peek)).toBe(0);
+    await peek.close({ shutdown: true });
+
+    const retry = openFile(file);
+    expect(await normalisedSchema(retry.db)).toEqual(await schemaOfNewFile());
+    expect(await userVersion(retry.db)).toBe(46);
+    await retry.db.close({ shutdown: true });
+  });
+
   it('a failure inside the stock movements rebuild leaves the table and its rows as they were', async () => {
     const file = tempFile();
     const broken = openAtVersion(

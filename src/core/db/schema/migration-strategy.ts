@@ -58,9 +58,11 @@ async function runAction(m: Migrator, action: UpgradeAction, tables: TableLookup
 }
 
 /** A new file: every table in registry order, then the extra indexes. */
-export async function createSchema(m: Migrator, source: SchemaTables): Promise<void> {
-  for (const table of source.allTables) await m.createTable(table);
-  for (const index of EXTRA_INDEXES) await m.runStatement(index.sql);
+export function createSchema(m: Migrator, source: SchemaTables): Promise<void> {
+  return m.runStatements([
+    ...source.allTables.map((t) => t.createTableSql()),
+    ...EXTRA_INDEXES.map((i) => i.sql),
+  ]);
 }
 
 /** Runs, in order, every upgrade step (and action) whose guard holds for a file at `from`. */
@@ -87,7 +89,7 @@ export function createMigrationStrategy(source: SchemaTables): MigrationStrategy
     onUpgrade: (m, from) => upgradeSchema(m, source, from),
     beforeOpen: async (m) => {
       await m.runStatement(BEFORE_OPEN_SQL);
-      for (const index of LOOKUP_INDEXES) await m.runStatement(index.sql);
+      await m.runStatements(LOOKUP_INDEXES.map((i) => i.sql));
     },
   };
 }
