@@ -13,14 +13,8 @@ import { startUpMarkPrefix } from '../src/core/util/start-up-marks.ts';
 /** The app's start-up module, loaded by the entry as soon as the database is on its way. */
 export const appStartModule = 'src/app/start-up/main.tsx';
 
-/** Compressed bytes the first script should take: the start's target, which the benchmark judges. */
+/** Compressed bytes the first script may take: the start's target, which the build test and the benchmark judge. */
 export const firstScriptBudgetBytes = 180_000;
-
-/**
- * Compressed bytes past which the build test fails: the target with room for a few routes' table
- * entries, so that real growth (a screen's code pulled into the start) is still caught.
- */
-export const firstScriptCeilingBytes = 186_000;
 
 export interface ManifestChunk {
   file: string;

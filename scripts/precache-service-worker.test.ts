@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   eagerCompileHint,
-  firstScriptCeilingBytes,
+  firstScriptBudgetBytes,
   firstScriptChunks,
   firstScriptSizes,
   readManifest,
@@ -171,7 +171,7 @@ describe('the built app', () => {
     expect(firstScript).toContain('src/app/start-up/main.tsx');
     // What a start loads before its first screen stays within its budget, as gzip sends it.
     const compressed = firstScriptSizes(outDir, manifest).reduce((n, f) => n + f.compressed, 0);
-    expect(compressed).toBeLessThanOrEqual(firstScriptCeilingBytes);
+    expect(compressed).toBeLessThanOrEqual(firstScriptBudgetBytes);
     // The first script's files, and no other, open with the eager compilation hint, which counts
     // only as a file's first line.
     const hinted = filesUnder(outDir).filter(

@@ -21,8 +21,9 @@ import { appRoutes, notFoundRoute } from './route-table';
 import { lazyFrame, type ScreenBuilders } from './lazy-screens';
 
 // The shells' frames load with the first page inside them: a start on the welcome page needs neither.
-const mainShellFrame = lazyFrame(() => import('../shell/shell-frames').then((m) => m.mainShellFrame));
-const staffSpaceFrame = lazyFrame(() => import('../shell/shell-frames').then((m) => m.staffSpaceFrame));
+const shellFrames = () => import('./frame-loaders').then((m) => m.frameLoaders.shellFrames());
+const mainShellFrame = lazyFrame(() => shellFrames().then((m) => m.mainShellFrame));
+const staffSpaceFrame = lazyFrame(() => shellFrames().then((m) => m.staffSpaceFrame));
 
 /** The session history the router mirrors its stack to; none outside a browser. */
 export const routerHistoryProvider = provider<HistoryPort | undefined>(
@@ -51,7 +52,9 @@ export const settingsLeaveHookProvider = provider<(from: RouteMatch, to: string)
     const ctx = ref.read(rootViewContextProvider);
     // Asked only on a settings page, whose code has loaded by then.
     return ctx
-      ? import('../../features/settings/settings-screen').then((m) => m.guardLeavingSettings(ctx))
+      ? import('./frame-loaders')
+          .then((m) => m.frameLoaders.settingsScreen())
+          .then((m) => m.guardLeavingSettings(ctx))
       : Promise.resolve(true);
   },
   { name: 'settingsLeaveHookProvider', keepAlive: true },

@@ -1,18 +1,25 @@
 import type { ScreenBuilders } from './app-router';
 import { lazyScreens } from './lazy-screens';
+import type { ScreenFile } from './screen-loaders';
 import { startScreens } from './start-screens';
+
+/**
+ * Loads a screens file through the module of loaders, which loads with the first of them: with
+ * each dynamic import the build lists every file that screen needs, some 300 names in all, which
+ * the first script would otherwise carry.
+ */
+const load = (file: ScreenFile) => () => import('./screen-loaders').then((m) => m.screenLoaders[file]());
 
 /**
  * The screens built so far, by route path; every other route shows its section's placeholder.
  * Only the first pages of a start are in the first script: every other screens file loads the
  * first time one of its routes is shown. A new screens file joins with one `lazyScreens` line
- * naming the paths it builds (a test checks the list against the file).
+ * naming the paths it builds (a test checks the list against the file) and its loader in
+ * `screenLoaders`.
  */
 export const appScreens: ScreenBuilders = {
   ...startScreens,
-  ...lazyScreens(['/perbarui'], () =>
-    import('../update/update-slot').then((m) => ({ '/perbarui': () => <m.UpdateScreen /> })),
-  ),
+  ...lazyScreens(['/perbarui'], load('update-slot')),
   ...lazyScreens(
     [
       '/login',
@@ -24,38 +31,20 @@ export const appScreens: ScreenBuilders = {
       '/undangan',
       '/undangan/:code',
     ],
-    () => import('./account-screens').then((m) => m.accountScreens),
+    load('account-screens'),
   ),
-  ...lazyScreens(['/setup/outlet', '/setup/device', '/setup/sync'], () =>
-    import('./setup-screens').then((m) => m.setupScreens),
-  ),
-  ...lazyScreens(['/locked', '/ruang/akun'], () => import('./lock-screens').then((m) => m.lockScreens)),
-  ...lazyScreens(['/ruang', '/ruang/riwayat'], () => import('./staff-screens').then((m) => m.staffScreens)),
-  ...lazyScreens(['/home'], () => import('./home-screens').then((m) => m.homeScreens)),
-  ...lazyScreens(['/sinkron/ditolak', '/lainnya'], () =>
-    import('./shell-screens').then((m) => m.shellScreens),
-  ),
-  ...lazyScreens(['/kasir', '/kasir/pesanan'], () =>
-    import('./cashier-screens').then((m) => m.cashierScreens),
-  ),
-  ...lazyScreens(['/kasir/bayar', '/kasir/berhasil/:id'], () =>
-    import('./checkout-screens').then((m) => m.checkoutScreens),
-  ),
-  ...lazyScreens(['/riwayat', '/riwayat/:id'], () =>
-    import('./history-screens').then((m) => m.historyScreens),
-  ),
-  ...lazyScreens(['/laporan', '/laporan/laba-rugi'], () =>
-    import('./report-screens').then((m) => m.reportScreens),
-  ),
-  ...lazyScreens(['/inventori/pemakaian'], () =>
-    import('./stock-out-screens').then((m) => m.stockOutScreens),
-  ),
-  ...lazyScreens(['/pesanan', '/kasir/open-bill/:id'], () =>
-    import('./order-screens').then((m) => m.orderScreens),
-  ),
-  ...lazyScreens(['/shift/tutup', '/shift/kas', '/shift/riwayat'], () =>
-    import('./shift-screens').then((m) => m.shiftScreens),
-  ),
+  ...lazyScreens(['/setup/outlet', '/setup/device', '/setup/sync'], load('setup-screens')),
+  ...lazyScreens(['/locked', '/ruang/akun'], load('lock-screens')),
+  ...lazyScreens(['/ruang', '/ruang/riwayat'], load('staff-screens')),
+  ...lazyScreens(['/home'], load('home-screens')),
+  ...lazyScreens(['/sinkron/ditolak', '/lainnya'], load('shell-screens')),
+  ...lazyScreens(['/kasir', '/kasir/pesanan'], load('cashier-screens')),
+  ...lazyScreens(['/kasir/bayar', '/kasir/berhasil/:id'], load('checkout-screens')),
+  ...lazyScreens(['/riwayat', '/riwayat/:id'], load('history-screens')),
+  ...lazyScreens(['/laporan', '/laporan/laba-rugi'], load('report-screens')),
+  ...lazyScreens(['/inventori/pemakaian'], load('stock-out-screens')),
+  ...lazyScreens(['/pesanan', '/kasir/open-bill/:id'], load('order-screens')),
+  ...lazyScreens(['/shift/tutup', '/shift/kas', '/shift/riwayat'], load('shift-screens')),
   ...lazyScreens(
     [
       '/pengaturan',
@@ -64,27 +53,15 @@ export const appScreens: ScreenBuilders = {
       '/pengaturan/printer',
       '/bantuan',
     ],
-    () => import('./settings-screens').then((m) => m.settingsScreens),
+    load('settings-screens'),
   ),
-  ...lazyScreens(['/cari', '/syarat-ketentuan', '/kebijakan-privasi'], () =>
-    import('./search-screens').then((m) => m.searchScreens),
-  ),
-  ...lazyScreens(['/produk'], () => import('./catalog-screens').then((m) => m.catalogScreens)),
-  ...lazyScreens(['/produk/kategori', '/produk/diskon', '/produk/modifier'], () =>
-    import('./catalog-pages-screens').then((m) => m.catalogPagesScreens),
-  ),
-  ...lazyScreens(['/produk/impor'], () =>
-    import('./catalog-import-screens').then((m) => m.catalogImportScreens),
-  ),
-  ...lazyScreens(['/produk/baru', '/produk/:id'], () =>
-    import('./product-editor-screens').then((m) => m.productEditorScreens),
-  ),
-  ...lazyScreens(['/antrean', '/antrean/baru', '/antrean/:id'], () =>
-    import('./service-screens').then((m) => m.serviceScreens),
-  ),
-  ...lazyScreens(['/dapur', '/pesanan-qr', '/pesanan-qr/kode'], () =>
-    import('./kitchen-screens').then((m) => m.kitchenScreens),
-  ),
+  ...lazyScreens(['/cari', '/syarat-ketentuan', '/kebijakan-privasi'], load('search-screens')),
+  ...lazyScreens(['/produk'], load('catalog-screens')),
+  ...lazyScreens(['/produk/kategori', '/produk/diskon', '/produk/modifier'], load('catalog-pages-screens')),
+  ...lazyScreens(['/produk/impor'], load('catalog-import-screens')),
+  ...lazyScreens(['/produk/baru', '/produk/:id'], load('product-editor-screens')),
+  ...lazyScreens(['/antrean', '/antrean/baru', '/antrean/:id'], load('service-screens')),
+  ...lazyScreens(['/dapur', '/pesanan-qr', '/pesanan-qr/kode'], load('kitchen-screens')),
   ...lazyScreens(
     [
       '/produk/stok',
@@ -104,7 +81,7 @@ export const appScreens: ScreenBuilders = {
       '/inventori/bahan',
       '/produk/stok/menipis',
     ],
-    () => import('./inventory-screens').then((m) => m.inventoryScreens),
+    load('inventory-screens'),
   ),
   ...lazyScreens(
     [
@@ -115,19 +92,17 @@ export const appScreens: ScreenBuilders = {
       '/tim/gaji/:employeeId',
       '/pengajuan-saya',
     ],
-    () => import('./team-screens').then((m) => m.teamScreens),
+    load('team-screens'),
   ),
-  ...lazyScreens(['/ruang/gaji', '/ruang/gaji/:id'], () =>
-    import('./staff-pay-screens').then((m) => m.staffPayScreens),
+  ...lazyScreens(['/ruang/gaji', '/ruang/gaji/:id'], load('staff-pay-screens')),
+  ...lazyScreens(
+    ['/meja', '/meja/baru', '/meja/area', '/meja/:id', '/meja/reservasi/:id/pesanan-awal'],
+    load('table-screens'),
   ),
-  ...lazyScreens(['/meja', '/meja/baru', '/meja/area', '/meja/:id', '/meja/reservasi/:id/pesanan-awal'], () =>
-    import('./table-screens').then((m) => m.tableScreens),
+  ...lazyScreens(
+    ['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'],
+    load('customer-screens'),
   ),
-  ...lazyScreens(['/pelanggan', '/pelanggan/baru', '/pelanggan/:id/ubah', '/pelanggan/:id'], () =>
-    import('./customer-screens').then((m) => m.customerScreens),
-  ),
-  ...lazyScreens(['/jadwal', '/sesi', '/sesi/tarif'], () =>
-    import('./rental-screens').then((m) => m.rentalScreens),
-  ),
-  ...lazyScreens(['/notifikasi'], () => import('./notification-screens').then((m) => m.notificationScreens)),
+  ...lazyScreens(['/jadwal', '/sesi', '/sesi/tarif'], load('rental-screens')),
+  ...lazyScreens(['/notifikasi'], load('notification-screens')),
 };

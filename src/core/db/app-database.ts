@@ -51,7 +51,7 @@ import {
 } from './tables/workforce-tables';
 import { isDamagedFileError } from './engine/connection-setup';
 import { createMigrationStrategy } from './schema/migration-strategy';
-import { SCHEMA_VERSION } from './schema/upgrade-steps';
+import { SCHEMA_VERSION } from './schema/schema-version';
 import { markStartUp } from '../util/start-up-marks';
 
 /**

@@ -1,6 +1,6 @@
 import { databaseTexts } from '../../l10n/database-texts';
 import { SchemaVersionError } from '../access/migrator';
-import { SCHEMA_VERSION } from '../schema/upgrade-steps';
+import { SCHEMA_VERSION } from '../schema/schema-version';
 import { DatabaseOpenError, SqliteError, type SqliteEngine } from './sqlite-engine';
 
 /** SQLite says the file is not a database, or is damaged. */

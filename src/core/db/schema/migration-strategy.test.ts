@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { databaseTexts } from '../../l10n/database-texts';
 import { Migrator, runOpeningSequence, SchemaVersionError } from '../access/migrator';
 import { LOOKUP_INDEXES } from './extra-indexes';
-import { createMigrationStrategy, upgradeSchema } from './migration-strategy';
+import { createMigrationStrategy } from './migration-strategy';
+import { upgradeSchema } from './upgrade-schema';
 import {
   COLUMN_VERSIONS,
   INDEX_VERSIONS,

@@ -7,8 +7,9 @@ import {
   type ExtraIndex,
 } from './extra-indexes';
 
-/** The schema version this build creates and upgrades to. */
-export const SCHEMA_VERSION = 46;
+import { SCHEMA_VERSION } from './schema-version';
+
+export { SCHEMA_VERSION };
 
 /**
  * One action of an upgrade step. `when` is an extra lower bound on the file's old version: the

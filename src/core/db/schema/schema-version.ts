@@ -1,0 +1,2 @@
+/** The schema version this build creates and upgrades to. */
+export const SCHEMA_VERSION = 46;
