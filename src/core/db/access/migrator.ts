@@ -85,6 +85,19 @@ export async function runOpeningSequence(
 ): Promise<void> {
   if (!Number.isSafeInteger(version) || version < 1)
     throw new RangeError(`Versi skema tidak valid: ${version}`);
+  // A file already at this version, as at nearly every start, writes nothing: it needs no
+  // transaction. Any other is read again inside one, which another opening may have beaten.
+  const [current] = await new Migrator(executor).runSelectOnce('PRAGMA user_version;');
+  if (Number(current) !== version) await upgradeInTransaction(executor, version, strategy);
+  // Pragmas such as foreign_keys have no effect inside a transaction.
+  await strategy.beforeOpen(new Migrator(executor));
+}
+
+async function upgradeInTransaction(
+  executor: QueryExecutor,
+  version: number,
+  strategy: MigrationStrategy,
+): Promise<void> {
   await executor.transaction(async (tx) => {
     const m = new Migrator(tx);
     const [found] = await m.runSelectOnce('PRAGMA user_version;');
@@ -94,6 +107,4 @@ export async function runOpeningSequence(
     else if (from !== version) await strategy.onUpgrade(m, from, version);
     if (from !== version) await m.runStatement(`PRAGMA user_version = ${version};`);
   });
-  // Pragmas such as foreign_keys have no effect inside a transaction.
-  await strategy.beforeOpen(new Migrator(executor));
 }

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databaseTexts } from '../../l10n/database-texts';
 import { Migrator, runOpeningSequence, SchemaVersionError } from '../access/migrator';
+import { BetterSqlite3Engine } from '../engine/better-sqlite3-engine';
+import { inProcessServer } from '../open-node';
 import { LOOKUP_INDEXES } from './extra-indexes';
 import { createMigrationStrategy } from './migration-strategy';
 import { upgradeSchema } from './upgrade-schema';
@@ -18,8 +20,10 @@ import {
   openAtVersion,
   openFile,
   physicalColumns,
+  RecordingEngine,
   REGISTRY_ORDER,
   registryTables,
+  SchemaTestDatabase,
   selectRows,
   TABLE_VERSIONS,
   type NormalisedSchema,
@@ -113,6 +117,22 @@ describe('upgrades', () => {
     expect(await normalisedSchema(db)).toEqual(await schemaOfNewFile());
     expect((await selectRows(db, 'PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
     await db.close({ shutdown: true });
+  });
+
+  it('run once when two clients open an old file at once: the second finds it upgraded', async () => {
+    const raw = new BetterSqlite3Engine(':memory:');
+    for (const sql of oldSchemaStatements(20)) raw.exec(sql);
+    const engine = new RecordingEngine(raw);
+    const { opener } = inProcessServer(':memory:', engine);
+    const [a, b] = [new SchemaTestDatabase(opener), new SchemaTestDatabase(opener)];
+    // Both read version 20 before either has begun: adding a column twice would fail.
+    await Promise.all([a.customSelect('SELECT 1').get(), b.customSelect('SELECT 1').get()]);
+    expect(await normalisedSchema(b)).toEqual(await schemaOfNewFile());
+    const added = alters(engine.log);
+    expect(added.length).toBeGreaterThan(0);
+    expect(new Set(added).size).toBe(added.length);
+    await a.close();
+    await b.close({ shutdown: true });
   });
 
   // A table made during the upgrade already has every column; only tables the file had are altered.

@@ -24,9 +24,9 @@ export function createMigrationStrategy(source: SchemaTables): MigrationStrategy
     onCreate: (m) => createSchema(m, source),
     // Only a file of an older build needs the steps: their code loads when one is opened.
     onUpgrade: async (m, from) => (await import('./upgrade-schema')).upgradeSchema(m, source, from),
+    // Sent together, as one message to the worker, which runs them in this order.
     beforeOpen: async (m) => {
-      await m.runStatement(BEFORE_OPEN_SQL);
-      await m.runStatements(LOOKUP_INDEXES.map((i) => i.sql));
+      await Promise.all([m.runStatement(BEFORE_OPEN_SQL), m.runStatements(LOOKUP_INDEXES.map((i) => i.sql))]);
     },
   };
 }
