@@ -21,25 +21,34 @@ export class TableMeta {
     columns: Readonly<Record<string, ColumnSpec>>,
     primaryKey: readonly string[],
   ) {
+    checkDeclaration(name, columns, primaryKey);
     this.columns = Object.entries(columns).map(([sqlName, spec], i) => new ColumnMeta(sqlName, i, spec));
-    // The statement cache keys the present columns by a bit mask held in one safe integer.
-    if (this.columns.length > 52) throw new Error(`Tabel "${name}" punya lebih dari 52 kolom`);
     this.byName = new Map(this.columns.map((c) => [c.name, c]));
     this.byField = new Map(this.columns.map((c) => [c.fieldName, c]));
     this.requiredCount = this.columns.filter((c) => c.requiredOnInsert).length;
-    this.primaryKey = primaryKey.map((n) => {
-      const c = this.byName.get(n);
-      if (!c) throw new Error(`Kunci primer "${n}" bukan kolom tabel "${name}"`);
-      return c;
-    });
+    this.primaryKey = primaryKey.map((n) => this.byName.get(n)!);
     const autoIncrement = this.columns.filter((c) => c.spec.autoIncrement);
-    if (
-      autoIncrement.length > 1 ||
-      (autoIncrement.length === 1 &&
-        !(this.primaryKey.length === 1 && this.primaryKey[0] === autoIncrement[0]))
-    ) {
-      throw new Error(`Kolom AUTOINCREMENT tabel "${name}" harus menjadi satu-satunya kunci primer`);
-    }
     this.companionHasRowid = autoIncrement.length === 0;
+  }
+}
+
+/** Refuses a declaration that cannot work, before anything is made from it. */
+export function checkDeclaration(
+  name: string,
+  columns: Readonly<Record<string, ColumnSpec>>,
+  primaryKey: readonly string[],
+): void {
+  const names = Object.keys(columns);
+  // The statement cache keys the present columns by a bit mask held in one safe integer.
+  if (names.length > 52) throw new Error(`Tabel "${name}" punya lebih dari 52 kolom`);
+  for (const key of primaryKey) {
+    if (!names.includes(key)) throw new Error(`Kunci primer "${key}" bukan kolom tabel "${name}"`);
+  }
+  const autoIncrement = names.filter((n) => columns[n]!.autoIncrement);
+  if (
+    autoIncrement.length > 1 ||
+    (autoIncrement.length === 1 && !(primaryKey.length === 1 && primaryKey[0] === autoIncrement[0]))
+  ) {
+    throw new Error(`Kolom AUTOINCREMENT tabel "${name}" harus menjadi satu-satunya kunci primer`);
   }
 }

@@ -5,7 +5,7 @@ import { readRowAt, readRowByName, type QueryRow } from '../mapping/read-row';
 import { CompanionBase, RowBase, type Writable } from '../rows/row-base';
 import { Column, type ColumnBuilder } from './column';
 import { quoteIdentifier, type FieldValue } from './column-types';
-import { TableMeta } from './table-meta';
+import { checkDeclaration, TableMeta } from './table-meta';
 
 /* ---------- types derived from a declaration ---------- */
 
@@ -264,16 +264,20 @@ export function defineTable<const C extends ColumnDeclarations>(
   decl: TableDeclaration<C>,
 ): TableDefinition<C> {
   const specs = Object.fromEntries(Object.entries(decl.columns).map(([k, b]) => [k, b.spec]));
-  const meta = new TableMeta(
-    decl.name,
-    decl.tableClass,
-    decl.rowClass,
-    decl.companionClass,
-    decl.synced,
-    specs,
-    decl.primaryKey,
-  );
-  const columns = meta.columns;
+  checkDeclaration(decl.name, specs, decl.primaryKey);
+  // The columns' details and the table class are made when the table is first used: the app's
+  // first script declares every table, and a start uses a few.
+  let resolved: TableMeta | undefined;
+  const meta = (): TableMeta =>
+    (resolved ??= new TableMeta(
+      decl.name,
+      decl.tableClass,
+      decl.rowClass,
+      decl.companionClass,
+      decl.synced,
+      specs,
+      decl.primaryKey,
+    ));
 
   class GeneratedRow extends RowBase {
     constructor(fields?: Record<string, unknown>) {
@@ -281,11 +285,11 @@ export function defineTable<const C extends ColumnDeclarations>(
       // The reader makes empty rows and sets the fields itself, in the same order.
       if (fields === undefined) return;
       const self = this as unknown as Record<string, unknown>;
-      for (const c of columns) {
+      for (const c of meta().columns) {
         const v = fields[c.fieldName];
         if (v === undefined || v === null) {
           if (!c.nullable)
-            throw new TypeError(`Field "${c.fieldName}" of ${meta.rowClassName} must hold a value`);
+            throw new TypeError(`Field "${c.fieldName}" of ${decl.rowClass} must hold a value`);
           self[c.fieldName] = null;
         } else {
           self[c.fieldName] = v;
@@ -315,26 +319,34 @@ export function defineTable<const C extends ColumnDeclarations>(
   }
 
   for (const cls of [GeneratedRow, GeneratedCompanion]) {
-    Object.defineProperty(cls.prototype, 'tableMeta', { value: meta, enumerable: false });
+    Object.defineProperty(cls.prototype, 'tableMeta', { get: meta, enumerable: false });
   }
   Object.defineProperty(GeneratedRow, 'name', { value: decl.rowClass });
   Object.defineProperty(GeneratedCompanion, 'name', { value: decl.companionClass });
 
-  class GeneratedTable extends TableObject<C> {}
-  Object.defineProperty(GeneratedTable, 'name', { value: decl.tableClass });
-  for (const c of columns) {
-    Object.defineProperty(GeneratedTable.prototype, c.fieldName, {
-      get(this: TableObject<C>) {
-        return this.column(c.index);
-      },
-    });
-  }
+  let tableClass:
+    (new (d: TableDefinition<C>, database: object, alias?: string) => TableObject<C>) | undefined;
+  const makeTableClass = () => {
+    class GeneratedTable extends TableObject<C> {}
+    Object.defineProperty(GeneratedTable, 'name', { value: decl.tableClass });
+    for (const c of meta().columns) {
+      Object.defineProperty(GeneratedTable.prototype, c.fieldName, {
+        get(this: TableObject<C>) {
+          return this.column(c.index);
+        },
+      });
+    }
+    return GeneratedTable;
+  };
 
   const definition: TableDefinition<C> = {
-    meta,
+    get meta() {
+      return meta();
+    },
     Row: GeneratedRow as unknown as RowClass<C>,
     Companion: GeneratedCompanion as unknown as CompanionClass<C>,
-    create: (database, alias) => new GeneratedTable(definition, database, alias) as Table<C>,
+    create: (database, alias) =>
+      new (tableClass ??= makeTableClass())(definition, database, alias) as Table<C>,
   };
   return definition;
 }
