@@ -8,14 +8,17 @@ import {
   startDatabaseWorkerFromPage,
 } from './scripts/first-script.ts';
 import { precacheServiceWorker } from './scripts/precache-service-worker.ts';
+import { faceImports } from './scripts/face-imports.ts';
 
 // Date logic is written for the business's zone; tests run in it unless told otherwise.
 process.env.TZ ??= 'Asia/Jakarta';
 
-const pureIndexFile = /[\\/]src[\\/](core[\\/]ui|core[\\/]state|app[\\/]router)[\\/]index\.ts$/;
+const pureIndexFile =
+  /[\\/]src[\\/](core[\\/]ui|core[\\/]state|app[\\/]router|features[\\/][a-z_]+)[\\/]index\.ts$/;
 
 export default defineConfig({
   plugins: [
+    faceImports(),
     glyphFontPlugin(),
     react(),
     startDatabaseWorkerFromPage(),
@@ -31,7 +34,7 @@ export default defineConfig({
     // Chromium preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // The kit's and the state's index files only name other modules: a page taking one part
+      // The kit's, the state's and the features' index files only name other modules: a page taking one part
       // through them brings that part alone, and the first script keeps what the first screens use.
       experimental: { lazyBarrel: true },
       treeshake: { moduleSideEffects: (id: string) => (pureIndexFile.test(id) ? false : undefined) },

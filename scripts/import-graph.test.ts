@@ -27,8 +27,9 @@ const clean = {
   'src/core/state/index.ts': 'export const container = 1;\n',
   'src/core/state/react.tsx': "import { useState } from 'react';\nexport const hook = useState;\n",
   'src/features/cashier/cart.ts': "import { m } from '../../core/util/money';\nexport const cart = m;\n",
+  'src/features/cashier/index.ts': "export { cart } from './cart';\n",
   'src/app/main.ts':
-    "import { cart } from '../features/cashier/cart';\nimport { hook } from '../core/state/react';\nexport { cart, hook };\n",
+    "import { cart } from '../features/cashier';\nimport { hook } from '../core/state/react';\nexport { cart, hook };\n",
 };
 
 describe('checkImports', () => {
@@ -84,6 +85,69 @@ describe('checkImports', () => {
     ],
   ])('reports %s', (_, extra, problem) => {
     expect(checkImports(tree({ ...clean, ...extra }), ['src'])).toEqual([problem]);
+  });
+
+  it.each([
+    [
+      'another feature',
+      { 'src/features/orders/list.ts': "import { cart } from '../cashier/cart';\nexport const l = cart;\n" },
+      'src/features/orders/list.ts: imports "../cashier/cart"',
+    ],
+    [
+      'app, by a dynamic import',
+      { 'src/app/routes.ts': "export const load = () => import('../features/cashier/cart');\n" },
+      'src/app/routes.ts: imports "../features/cashier/cart"',
+    ],
+    [
+      'another feature, for a type',
+      {
+        'src/features/orders/list.ts':
+          "import type { Cart } from '../cashier/cart-types';\nexport type L = Cart;\n",
+      },
+      'src/features/orders/list.ts: imports "../cashier/cart-types"',
+    ],
+  ])('refuses a file of a feature taken past its face from %s, and names the face', (_, extra, start) => {
+    const files = { ...extra, 'src/features/cashier/cart-types.ts': 'export type Cart = number;\n' };
+    expect(checkImports(tree({ ...clean, ...files }), ['src'])).toEqual([
+      `${start} from inside another feature (use the face src/features/cashier/index.ts)`,
+    ]);
+  });
+
+  it('lets a feature use its own files, and tests and test helpers reach past a face', () => {
+    const files = {
+      'src/features/cashier/cart-view.ts': "import { cart } from './cart';\nexport const v = cart;\n",
+      'src/features/orders/list.test.ts': "import { cart } from '../cashier/cart';\nexport const t = cart;\n",
+      'src/features/orders/testing/seed.ts':
+        "import { cart } from '../../cashier/cart';\nexport const s = cart;\n",
+      'src/app/testing/render.ts':
+        "import { cart } from '../../features/cashier/cart';\nexport const r = cart;\n",
+      'bench/cart.bench.ts': "import { cart } from '../src/features/cashier/cart';\nexport const b = cart;\n",
+    };
+    expect(checkImports(tree({ ...clean, ...files }), ['src', 'bench'])).toEqual([]);
+  });
+
+  // Two features using each other through their faces: a cycle only when the names taken lead back.
+  const pair = (ordersTakes: string) => ({
+    'src/features/cashier/index.ts': "export { cart } from './cart';\nexport { total } from './total';\n",
+    'src/features/cashier/total.ts': "import { orderOf } from '../orders';\nexport const total = orderOf;\n",
+    'src/features/orders/index.ts':
+      "export { orderOf } from './order-of';\nexport { label } from './label';\n",
+    'src/features/orders/order-of.ts': 'export const orderOf = 1;\n',
+    'src/features/orders/label.ts': `import { ${ordersTakes} } from '../cashier';\nexport const label = ${ordersTakes};\n`,
+  });
+
+  it('follows an import of a face to the files that define the names taken', () => {
+    expect(checkImports(tree({ ...clean, ...pair('cart') }), ['src'])).toEqual([]);
+  });
+
+  it('reports a cycle that runs through two faces', () => {
+    const files = {
+      ...pair('total'),
+      'src/features/orders/order-of.ts': "import { label } from './label';\nexport const orderOf = label;\n",
+    };
+    expect(checkImports(tree({ ...clean, ...files }), ['src'])).toEqual([
+      'import cycle: src/features/cashier/total.ts -> src/features/orders/label.ts -> src/features/orders/order-of.ts',
+    ]);
   });
 
   it('lets tests of core/util use React', () => {

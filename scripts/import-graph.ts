@@ -7,6 +7,8 @@ export interface ImportEdge {
   from: string;
   to: string;
   specifier: string;
+  /** For an import of a feature's face: the files that define the names it takes. */
+  through?: string[];
 }
 
 export interface ImportGraph {
@@ -39,21 +41,127 @@ function resolveRelative(fromFile: string, specifier: string): string | null {
   return null;
 }
 
+/** The feature a file belongs to, by its folder under src/features/. */
+export const featureOf = (file: string): string | undefined => /^src\/features\/([^/]+)\//.exec(file)?.[1];
+
+/** The one file of a feature that the rest of the app may import. */
+export const faceOf = (feature: string) => `src/features/${feature}/index.ts`;
+
+const isFace = (file: string) => {
+  const feature = featureOf(file);
+  return feature !== undefined && file === faceOf(feature);
+};
+
+/** The names a file takes from one module specifier; null when it takes the whole module. */
+function importedNames(source: ts.SourceFile, specifier: string): Set<string> | null {
+  const names = new Set<string>();
+  let whole = false;
+  const visit = (node: ts.Node) => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier) &&
+      node.moduleSpecifier.text === specifier
+    ) {
+      const bindings = ts.isImportDeclaration(node) ? node.importClause?.namedBindings : node.exportClause;
+      const defaultName = ts.isImportDeclaration(node) ? node.importClause?.name : undefined;
+      if (defaultName) names.add('default');
+      if (bindings && (ts.isNamedImports(bindings) || ts.isNamedExports(bindings)))
+        for (const el of bindings.elements) names.add((el.propertyName ?? el.name).text);
+      else if (bindings || !defaultName) whole = true;
+      return;
+    }
+    if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      const literal = node.argument.literal;
+      if (ts.isStringLiteral(literal) && literal.text === specifier) {
+        if (node.qualifier)
+          names.add(
+            ts.isIdentifier(node.qualifier) ? node.qualifier.text : node.qualifier.left.getText(source),
+          );
+        else whole = true;
+      }
+    }
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.some((a) => ts.isStringLiteral(a) && a.text === specifier)
+    )
+      whole = true;
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return whole ? null : names;
+}
+
+/** A face's names and the files that define them. */
+interface FaceMap {
+  named: Map<string, string>;
+  /** Targets of `export *`, which may hold any name not listed. */
+  star: string[];
+}
+
+function readFace(root: string, face: string): FaceMap {
+  const file = join(root, face);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const map: FaceMap = { named: new Map(), star: [] };
+  const target = (specifier: string) => {
+    const found = resolveRelative(file, specifier);
+    return found ? toPosix(relative(root, found)) : specifier;
+  };
+  for (const statement of source.statements) {
+    if (!ts.isExportDeclaration(statement)) {
+      // A name the face declares itself is the face's own.
+      for (const name of declaredNames(statement)) map.named.set(name, face);
+      continue;
+    }
+    if (!statement.moduleSpecifier || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+    const to = target(statement.moduleSpecifier.text);
+    if (!statement.exportClause) map.star.push(to);
+    else if (ts.isNamedExports(statement.exportClause))
+      for (const el of statement.exportClause.elements) map.named.set(el.name.text, to);
+    else map.named.set(statement.exportClause.name.text, to);
+  }
+  return map;
+}
+
+function declaredNames(statement: ts.Statement): string[] {
+  if (ts.isVariableStatement(statement))
+    return statement.declarationList.declarations.flatMap((d) =>
+      ts.isIdentifier(d.name) ? [d.name.text] : [],
+    );
+  const named = statement as ts.Statement & { name?: ts.Node };
+  return named.name && ts.isIdentifier(named.name) ? [named.name.text] : [];
+}
+
 /** Reads the imports (type-only and dynamic ones included) of every source file under `dirs`. */
 export function readImportGraph(root: string, dirs: readonly string[]): ImportGraph {
   const absolute: string[] = [];
   for (const d of dirs) if (existsSync(join(root, d))) walk(join(root, d), absolute);
   const edges: ImportEdge[] = [];
+  const faces = new Map<string, FaceMap>();
   for (const file of absolute) {
-    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const text = readFileSync(file, 'utf8');
+    const info = ts.preProcessFile(text, true, true);
     const from = toPosix(relative(root, file));
+    let source: ts.SourceFile | undefined;
     for (const { fileName: specifier } of info.importedFiles) {
-      if (specifier.startsWith('.')) {
-        const target = resolveRelative(file, specifier);
-        edges.push({ from, to: target ? toPosix(relative(root, target)) : specifier, specifier });
-      } else {
+      if (!specifier.startsWith('.')) {
         edges.push({ from, to: specifier, specifier });
+        continue;
       }
+      const target = resolveRelative(file, specifier);
+      const to = target ? toPosix(relative(root, target)) : specifier;
+      const edge: ImportEdge = { from, to, specifier };
+      if (isFace(to) && from !== to) {
+        if (!faces.has(to)) faces.set(to, readFace(root, to));
+        const face = faces.get(to)!;
+        source ??= ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+        const names = importedNames(source, specifier);
+        const all = [...face.named.values(), ...face.star];
+        const through = names === null ? all : [...names].flatMap((n) => face.named.get(n) ?? face.star);
+        edge.through = [...new Set(through.length > 0 ? through : all)].sort();
+      }
+      edges.push(edge);
     }
   }
   return { files: absolute.map((f) => toPosix(relative(root, f))).sort(), edges };
@@ -159,12 +267,21 @@ export function layerViolations(graph: ImportGraph, rules: readonly LayerRule[] 
   return out;
 }
 
-/** Every import cycle among the files (each reported once, as the files of one strongly connected part). */
+/**
+ * Every import cycle among the files (each reported once, as the files of one strongly connected part).
+ * An import of a face counts as an import of the files that define what it takes, and a face's own
+ * re-exports are left out: otherwise every pair of features using each other would close a cycle
+ * through their faces although no module waits for another.
+ */
 export function importCycles(graph: ImportGraph): string[][] {
   const known = new Set(graph.files);
   const next = new Map<string, string[]>();
   for (const f of graph.files) next.set(f, []);
-  for (const e of graph.edges) if (known.has(e.to) && e.to !== e.from) next.get(e.from)!.push(e.to);
+  const reexports = reexportEdges(graph);
+  for (const e of graph.edges) {
+    if (reexports.has(e)) continue;
+    for (const to of e.through ?? [e.to]) if (known.has(to) && to !== e.from) next.get(e.from)!.push(to);
+  }
 
   // Tarjan's strongly connected components, iterative so deep chains do not overflow the stack.
   let counter = 0;
@@ -216,6 +333,36 @@ export function importCycles(graph: ImportGraph): string[][] {
   return parts.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
+/** The edges of faces that only pass a name on: a face's importers are led past them. */
+function reexportEdges(graph: ImportGraph): Set<ImportEdge> {
+  const out = new Set<ImportEdge>();
+  const passedOn = new Map<string, Set<string>>();
+  for (const e of graph.edges)
+    if (e.through) for (const to of e.through) passedOn.set(e.to, (passedOn.get(e.to) ?? new Set()).add(to));
+  for (const e of graph.edges)
+    if (isFace(e.from) && !e.through && passedOn.get(e.from)?.has(e.to)) out.add(e);
+  return out;
+}
+
+/** Code outside a feature that may reach past its face: tests, test helpers and the tools around the app. */
+const mayReachInside = (file: string) =>
+  isTest(file) || /(^|\/)testing\//.test(file) || !file.startsWith('src/') || file.startsWith('src/test/');
+
+/** Imports from outside a feature of any of its files but its face. */
+export function faceViolations(graph: ImportGraph): Violation[] {
+  const out: Violation[] = [];
+  for (const edge of graph.edges) {
+    const feature = featureOf(edge.to);
+    if (feature === undefined || featureOf(edge.from) === feature || edge.to === faceOf(feature)) continue;
+    if (mayReachInside(edge.from)) continue;
+    // Core and platform may not import a feature at all; the layer rule says so.
+    if (layerRules.some((r) => edge.from.startsWith(r.from) && r.forbidden.some((f) => matches(edge.to, f))))
+      continue;
+    out.push({ ...edge, why: `use the face ${faceOf(feature)}` });
+  }
+  return out;
+}
+
 /** Relative imports that lead to no file: a moved module left a stale path behind. */
 export function unresolvedImports(graph: ImportGraph): ImportEdge[] {
   return graph.edges.filter((e) => e.specifier.startsWith('.') && e.to === e.specifier);
@@ -226,6 +373,8 @@ export function checkImports(root: string, dirs: readonly string[]): string[] {
   const graph = readImportGraph(root, dirs);
   const lines: string[] = [];
   for (const v of layerViolations(graph)) lines.push(`${v.from}: imports "${v.specifier}" (${v.why})`);
+  for (const v of faceViolations(graph))
+    lines.push(`${v.from}: imports "${v.specifier}" from inside another feature (${v.why})`);
   for (const v of reachViolations(graph))
     lines.push(`${v.from}: loads "${v.to}" through ${v.via.join(' -> ')} (${v.why})`);
   for (const cycle of importCycles(graph)) lines.push(`import cycle: ${cycle.join(' -> ')}`);

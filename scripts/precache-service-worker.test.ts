@@ -198,7 +198,9 @@ describe('the built app', () => {
     ]);
     const work =
       /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|catalog_io|customers|tables|team)\//;
-    expect(firstScript.filter((id) => work.test(id) && !seams.has(id))).toEqual([]);
+    // A feature's loaders (a file each, holding only the import() of a module) are seams too.
+    const loader = /^src\/features\/[a-z_]+\/lazy\/[a-z-]+\.ts$/;
+    expect(firstScript.filter((id) => work.test(id) && !seams.has(id) && !loader.test(id))).toEqual([]);
     // Nor the zip library: only the import's reader and template writer use it.
     expect(firstScript.filter((id) => id.includes('node_modules/fflate/'))).toEqual([]);
     // Nor their texts: a texts file reached from the class of shared texts came along with every page.

@@ -5,16 +5,15 @@ import { Notifier, notifierProvider, provider, stateProvider, type Ref } from '.
 import { DateTime } from '../core/util/date-time';
 import { dateRangeForPreset } from '../core/util/date-period';
 import { nowFunctionProvider, trustedNow } from '../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../features/account/session-controller';
+import { actingEmployeeProvider } from '../features/account';
 import { WebOrderSound } from '../platform/order-sound.web';
-import { OrderSoundService } from '../features/notifications/order-sound-service';
+import { OrderSoundService, type PushMessage } from '../features/notifications';
 import {
   isOnlinePaidInKitchen,
+  newSelfOrderNoticeProvider,
   selfOrdersProvider,
   selfOrderStatusOf,
-} from '../features/kitchen/self-orders';
-import type { PushMessage } from '../features/notifications/push-registration';
-import { newSelfOrderNoticeProvider } from '../features/kitchen/new-order-banner';
+} from '../features/kitchen';
 
 /** The reports' period: the last 7 days at first. */
 export const reportPeriodProvider = stateProvider(() => dateRangeForPreset('last7', trustedNow()), {

@@ -5,23 +5,24 @@ import { provider, type ProviderContainer, type ProviderListenable } from '../co
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import {
   deviceClaimWatchProvider,
+  outletAccessRepositoryProvider,
   outletsProvider,
+  selectSessionUser,
   setupCompleteProvider,
-} from '../features/account/device-holders';
-import { outletAccessRepositoryProvider } from '../features/account/outlet-scope';
-import { selectSessionUser, staffAccountIdProvider } from '../features/account/session-controller';
-import { setupRepositoryProvider } from '../features/account/setup-repository';
-import { localSettingProvider, settingKeys } from '../features/settings/local-settings-store';
-import { serverFeaturesProvider } from '../features/kitchen/server-features';
+  setupRepositoryProvider,
+  staffAccountIdProvider,
+} from '../features/account';
+import { localSettingProvider, settingKeys } from '../features/settings';
+import { serverFeaturesProvider } from '../features/kitchen';
 
 export {
   myEmployeeProvider as staffEmployeeProvider,
   myOutletsProvider as accessibleOutletsProvider,
-} from '../features/workforce/staff-space-holders';
+} from '../features/workforce';
 import {
   myEmployeeProvider as staffEmployeeProvider,
   myOutletsProvider as accessibleOutletsProvider,
-} from '../features/workforce/staff-space-holders';
+} from '../features/workforce';
 
 /**
  * With setup complete, an account signed in, the outlets loaded and no outlet selected yet: when

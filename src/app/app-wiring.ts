@@ -2,20 +2,21 @@
 // from the account and the business. The services the root view keeps (the outlet auto-selection,
 // the staff outlet watch) are in app-wide-holders.ts, which loads after the first screen.
 import { createElement, lazy, Suspense } from 'react';
-import { qrisSetupViewProvider } from '../features/account/qris-setup-view';
+import {
+  actingEmployeeProvider,
+  qrisSetupViewProvider,
+  sessionStateFromController,
+} from '../features/account';
 import type { BusinessType } from '../core/api/auth-models';
 import { futureProvider, provider, type Override, type Ref } from '../core/state';
 import { clockOffsetSettingsProvider } from '../core/util/trusted-clock';
-import { actingEmployeeProvider, sessionStateFromController } from '../features/account/session-controller';
-import { businessTypeProvider } from '../features/settings/effective-features';
-import { localSettingsProvider } from '../features/settings/local-settings-store';
+import { businessTypeProvider, localSettingsProvider } from '../features/settings';
 import { currentAppInfo } from './config/app-info';
 import { appConfig } from './config/app-config';
+import { loadQrisSetupPanel } from '../features/checkout';
 
 // Opened from the setup checklist only: its code loads then.
-const QrisSetupDialog = lazy(() =>
-  import('../features/checkout/qris-setup-panel').then((m) => ({ default: m.QrisSetupDialog })),
-);
+const QrisSetupDialog = lazy(() => loadQrisSetupPanel().then((m) => ({ default: m.QrisSetupDialog })));
 
 /** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
 export const appWideOverrides: readonly Override[] = [
@@ -47,7 +48,7 @@ export {
   serverFeaturesLoadedProvider,
   serverFeaturesProvider,
   serverFeaturesRepositoryProvider,
-} from '../features/kitchen/server-features';
+} from '../features/kitchen';
 
 export const isActingOwnerProvider = provider((ref) => ref.watch(actingEmployeeProvider)?.role === 'owner', {
   name: 'isActingOwnerProvider',

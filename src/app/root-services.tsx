@@ -5,9 +5,12 @@ import { appUpdateProvider } from '../core/sync/engine/app-update';
 import { syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { PopupNavigatorContext, useViewContext } from '../core/ui';
 import { serverClockOffsetProvider } from '../core/util/trusted-clock';
-import { pendingBusinessSwitchProvider } from '../features/account/session-controller';
-import { notificationPreferencesProvider } from '../features/notifications/notification-preferences';
-import { pushEventProvider, type PushEvent } from '../features/notifications/push-handling';
+import { loadSignOut, pendingBusinessSwitchProvider } from '../features/account';
+import {
+  notificationPreferencesProvider,
+  type PushEvent,
+  pushEventProvider,
+} from '../features/notifications';
 import { keepAppWideHolders } from './app-wide-holders';
 import { serverFeaturesProvider } from './app-wiring';
 import type { StackRouter } from './router';
@@ -39,7 +42,7 @@ export function keepRootServices(container: ProviderContainer): () => void {
         if ((previous ?? null) === null && next !== null) {
           const context = container.read(rootViewContextProvider);
           // Its code (the owner's PIN sheet with it) loads only for a switch.
-          import('../features/account/sign-out')
+          loadSignOut()
             .then((m) => m.guardBusinessSwitch(context, container, next))
             .catch(container.reportError);
         }

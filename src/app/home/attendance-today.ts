@@ -6,21 +6,19 @@ import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
-import type { AttendanceRules } from '../../features/settings/business-settings';
-import { attendanceNowState } from '../../features/workforce/attendance-state';
+import type { AttendanceRules } from '../../features/settings';
+import { activeEmployeeListProvider as activeEmployeesProvider } from '../../features/account';
 import {
-  todayAttendanceByEmployeeProvider,
-  todayAttendanceLoadedProvider,
-} from '../../features/workforce/attendance-holders';
-import { scheduledShiftEnd } from '../../features/workforce/today-attendance';
-import {
-  activeEmployeesProvider,
+  attendanceNowState,
   attendanceRulesProvider,
   isOffDay,
+  scheduledShiftEnd,
+  todayAttendanceByEmployeeProvider,
+  todayAttendanceLoadedProvider,
+  type WorkSchedule,
   workScheduleProvider,
   workScheduleReadyProvider,
-  type WorkSchedule,
-} from '../../features/workforce/work-schedule';
+} from '../../features/workforce';
 
 export interface AttendanceToday {
   readonly present: number;
@@ -32,8 +30,8 @@ export interface AttendanceToday {
   readonly lateCount: number;
 }
 
-export { attendanceNowState, type AttendanceNowState } from '../../features/workforce/attendance-state';
-export { scheduledShiftEnd } from '../../features/workforce/today-attendance';
+export { attendanceNowState, type AttendanceNowState } from '../../features/workforce';
+export { scheduledShiftEnd } from '../../features/workforce';
 
 export interface AttendanceTodayInputs {
   readonly now: DateTime;

@@ -1,11 +1,10 @@
 // The small live holders behind the attention card's general items.
-import { costRiseProvider } from '../../features/costing/costing-providers';
+import { costRiseProvider } from '../../features/costing';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import { rejectedOutboxEntriesProvider } from '../../core/sync/outbox-provider';
 import { provider } from '../../core/state';
-import { isBirthdayOn } from '../../features/customers/customer-summary';
-import { customersProvider } from '../../features/customers/customer-list';
-import { readyKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
+import { customersProvider, isBirthdayOn } from '../../features/customers';
+import { readyKitchenTicketsProvider } from '../../features/kitchen';
 import { useWatch } from '../../core/state/react';
 import { localDateOnly } from '../../core/util/calendar';
 import {
@@ -13,19 +12,18 @@ import {
   nowFunctionProvider,
   serverClockOffsetProvider,
 } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../../features/account/device-holders';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { restockRowsProvider } from '../../features/catalog/catalog-providers';
-import { lowMaterialItemsProvider } from '../../features/inventory/stock-providers';
-import { unpaidSalesSummaryProvider } from '../../features/reports/report-holders';
-import { currentShiftProvider, maxShiftDurationProvider } from '../../features/shift/shift-providers';
+import { actingEmployeeProvider, selectedOutletIdProvider } from '../../features/account';
+import { restockRowsProvider } from '../../features/catalog';
+import { lowMaterialItemsProvider } from '../../features/inventory';
+import { unpaidSalesSummaryProvider } from '../../features/reports';
+import { currentShiftProvider, maxShiftDurationProvider } from '../../features/shift';
 import {
   activeReservationsProvider,
   canManageReservationsProvider,
   depositActionListProvider,
   overlappingReservationIdsProvider,
   reservationsOfDayProvider,
-} from '../../features/tables/reservation-lists';
+} from '../../features/tables';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { attendanceTodayProvider } from './attendance-today';
 import { generalAttentionItems, reservationAttentionItems, type AttentionItem } from './attention';

@@ -5,12 +5,11 @@ import { clockSkewIfLarge, formatClockSkew } from '../../core/sync/status/sync-s
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime, formatMinutesAsClock } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import type { ProductStockRow } from '../../features/catalog/stock-rows';
-import { stockItemLabel } from '../../features/catalog/stock-rows';
-import type { StockItem } from '../../features/inventory/stock-providers';
-import type { OpenDebtsSummary } from '../../features/reports/sales-summary';
-import { isShiftOverdue } from '../../features/shift/shift-providers';
-import { reservationTiming } from '../../features/tables/reservation-request';
+import { type ProductStockRow, stockItemLabel } from '../../features/catalog';
+import type { StockItem } from '../../features/inventory';
+import type { OpenDebtsSummary } from '../../features/reports';
+import { isShiftOverdue } from '../../features/shift';
+import { reservationTiming } from '../../features/tables';
 import type { AttendanceToday } from './attendance-today';
 import { homeGlyphs } from './home-glyphs';
 import { homeTexts } from '../../core/l10n/home-texts';

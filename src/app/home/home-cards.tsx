@@ -4,26 +4,23 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
-import {
-  activeKitchenTicketsProvider,
-  readyKitchenTicketsProvider,
-} from '../../features/kitchen/kitchen-feed';
-import { unpaidOpenOrderCount, watchOpenBills } from '../../features/orders/open/watched-values';
+import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../../features/kitchen';
+import { unpaidOpenOrderCount, watchOpenBills } from '../../features/orders';
 import {
   grossProfitOrNull,
   roundedAverage,
   type PeriodTotals,
   type SalesSummary,
-} from '../../features/reports/sales-summary';
-import { DashboardTile } from '../../features/settings/dashboard-tile';
+} from '../../features/reports';
+import { DashboardTile } from '../../features/settings';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import { attendanceTodayProvider, type AttendanceToday } from './attendance-today';
 import { DayChangePill, homeGlyphs } from './home-small-views';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { paymentMethodLabel } from '../../features/checkout/payment-method';
-import { canSeeExpectedCashProvider } from '../../features/shift/shift-providers';
+import { actingEmployeeProvider } from '../../features/account';
+import { paymentMethodLabel } from '../../features/checkout';
+import { canSeeExpectedCashProvider } from '../../features/shift';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';

@@ -1,10 +1,10 @@
 // Figures the home cards draw from today's sales summary; no React here.
-import { paymentMethods, type PaymentMethod } from '../../features/checkout/payment-method';
-import type { SalesSummary } from '../../features/reports/sales-summary';
+import { paymentMethods, type PaymentMethod } from '../../features/checkout';
+import type { SalesSummary } from '../../features/reports';
 import type { DateTime } from '../../core/util/date-time';
 import { homeTexts } from '../../core/l10n/home-texts';
 
-export { percentChange } from '../../features/reports/sales-summary';
+export { percentChange } from '../../features/reports';
 
 export const maxInt = (a: number, b: number): number => (a > b ? a : b);
 

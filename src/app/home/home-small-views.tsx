@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { useViewContext } from '../../core/ui/view-context';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { actingEmployeeProvider } from '../../features/account';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';
 import { hiddenDestinationsProvider } from '../navigation/navigation-providers';

@@ -5,10 +5,14 @@ import { showToast } from '../../core/ui/toast';
 import { useViewContext, type ViewContext } from '../../core/ui/view-context';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { ContainerApi } from '../../core/state/provider-types';
-import { lockAvailableProvider, lockScreenEmployeesProvider } from '../../features/account/lock-roster';
-import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
-import { localSettingsProvider, preferenceProvider } from '../../features/settings/local-settings-store';
-import { currentShiftProvider, employeeNameProvider } from '../../features/shift/shift-providers';
+import {
+  actingEmployeeProvider,
+  lockAvailableProvider,
+  lockScreenEmployeesProvider,
+  staffAccountIdProvider,
+} from '../../features/account';
+import { localSettingsProvider, preferenceProvider } from '../../features/settings';
+import { currentShiftProvider, employeeNameProvider } from '../../features/shift';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { switchEmployee } from '../shell/shell-actions';

@@ -4,16 +4,16 @@ import { FitText } from '../../core/ui/fit-text';
 import { Icon } from '../../core/ui/icons';
 import { useIsLargeTextScale, useViewContext } from '../../core/ui/view-context';
 import { formatRupiah } from '../../core/util/money';
-import { lockAvailableProvider } from '../../features/account/lock-roster';
-import { grossProfitOrNull, type SalesSummary } from '../../features/reports/sales-summary';
-import { expectedDrawerCash } from '../../features/shift/shift-figures';
-import { openShiftPanelFlow } from '../../features/shift/shift-panel';
+import { lockAvailableProvider } from '../../features/account';
+import { grossProfitOrNull, type SalesSummary } from '../../features/reports';
 import {
   canSeeExpectedCashProvider,
   currentShiftProvider,
   currentShiftSummaryProvider,
   employeeNameProvider,
-} from '../../features/shift/shift-providers';
+  expectedDrawerCash,
+  openShiftPanelFlow,
+} from '../../features/shift';
 import { switchEmployee } from '../shell/shell-actions';
 import { percentChange } from './home-figures';
 import { DayChangePill, homeGlyphs, ShiftCardActionButton } from './home-small-views';

@@ -2,9 +2,8 @@
 import { AsyncValue, provider } from '../../core/state';
 import { dateRangeForPreset, type DatePeriod } from '../../core/util/date-period';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
-import { salesSummaryProvider, SalesSummaryKey } from '../../features/reports/report-holders';
-import type { SalesSummary } from '../../features/reports/sales-summary';
-import { selectedOutletIdStreamProvider } from '../../features/settings/settings-providers';
+import { type SalesSummary, SalesSummaryKey, salesSummaryProvider } from '../../features/reports';
+import { selectedOutletIdStreamProvider } from '../../features/settings';
 
 /** Today as of the 30-second tick; equal periods never notify, so the cards change day only at midnight. */
 export const todayPeriodProvider = provider<DatePeriod>(

@@ -1,8 +1,8 @@
 import type { BusinessType } from '../../core/api/auth-models';
-import type { EffectiveFeatures } from '../../features/settings/effective-features';
+import type { EffectiveFeatures } from '../../features/settings';
 import type { AppDestination } from './app-destination';
 
-export { effectiveFeatures, type EffectiveFeatures } from '../../features/settings/effective-features';
+export { effectiveFeatures, type EffectiveFeatures } from '../../features/settings';
 
 export interface HiddenDestinationInputs {
   readonly features: EffectiveFeatures;

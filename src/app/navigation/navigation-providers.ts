@@ -1,11 +1,14 @@
 import { provider } from '../../core/state';
-import { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings/effective-features';
-import { activeEmployeeProvider } from '../../features/account/active-employee';
-import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
+import { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings';
+import {
+  actingEmployeeProvider,
+  activeEmployeeProvider,
+  staffAccountIdProvider,
+} from '../../features/account';
 import { selfOrderAvailableProvider } from '../app-wiring';
 import { hiddenDestinations, isKitchenOnlyDevice } from './hidden-destinations';
 
-export { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings/effective-features';
+export { businessTypeProvider, effectiveFeaturesProvider } from '../../features/settings';
 
 /** The destinations this business, outlet and device switch off. */
 export const hiddenDestinationsProvider = provider(

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import type { GoogleSignup, OtpChallenge } from '../../core/api/auth-models';
-import { InviteCodeScreen } from '../../features/account/invite-code-screen';
-import { OtpScreen } from '../../features/account/otp-screen';
-import { ForgotPasswordScreen, ResetPasswordScreen } from '../../features/account/password-reset-screens';
-import { RegisterScreen } from '../../features/account/register-screen';
-import { LoginScreen } from '../../features/account/login-screen';
+import {
+  ForgotPasswordScreen,
+  InviteCodeScreen,
+  LoginScreen,
+  OtpScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+} from '../../features/account';
 import type { RouteMatch } from '../router';
 
 /**

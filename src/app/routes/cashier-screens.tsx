@@ -1,12 +1,14 @@
 import { useMemo, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
-import { CashierEnvironmentContext, type CashierEnvironment } from '../../features/cashier/cashier-env';
-import { CashierScreen } from '../../features/cashier/cashier-screen';
-import { OrderPage } from '../../features/cashier/order-panel';
-import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
-import { PrinterStatusButton } from '../../features/printing/printer-status-views';
-import { ShiftNotOpenPanel } from '../../features/shift/open-shift-sheet';
+import {
+  type CashierEnvironment,
+  CashierEnvironmentContext,
+  CashierScreen,
+  OrderPage,
+} from '../../features/cashier';
+import { kitchenPrintServiceProvider, PrinterStatusButton } from '../../features/printing';
+import { ShiftNotOpenPanel } from '../../features/shift';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { OpenShiftChip, WaiterOnDutyChip } from '../shell/more-screen';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';

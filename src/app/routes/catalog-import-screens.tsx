@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProductImportScreen } from '../../features/catalog_io/product-import-screen';
+import { ProductImportScreen } from '../../features/catalog_io';
 import type { RouteMatch } from '../router';
 
 /** The product import by route path; its reader and zip code load only with this file. */

@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  CategoryListScreen,
-  DiscountListScreen,
-  ModifierGroupListScreen,
-} from '../../features/catalog/master-list-screens';
+import { CategoryListScreen, DiscountListScreen, ModifierGroupListScreen } from '../../features/catalog';
 import type { RouteMatch } from '../router';
 
 /** The category, discount and modifier group lists by route path. */

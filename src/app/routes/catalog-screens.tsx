@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
-import { sessionControllerProvider } from '../../features/account/session-controller';
-import { showCategoryNameDialog } from '../../features/catalog/category-name-dialog';
-import { ProductListScreen } from '../../features/catalog/product-list-screen';
+import { sessionControllerProvider } from '../../features/account';
+import { ProductListScreen, showCategoryNameDialog } from '../../features/catalog';
 import { isServiceBusinessProvider } from '../app-wiring';
 import type { RouteMatch } from '../router';
 

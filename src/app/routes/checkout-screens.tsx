@@ -1,10 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
-import { PaymentScreen } from '../../features/checkout/payment-screen';
-import { PaymentSuccessScreen } from '../../features/checkout/payment-success-screen';
-import { ShiftNotOpenPanel, showOpenShiftSheet } from '../../features/shift/open-shift-sheet';
+import { PaymentScreen, PaymentSuccessScreen } from '../../features/checkout';
+import { ShiftNotOpenPanel, showOpenShiftSheet } from '../../features/shift';
 import { useViewContext } from '../../core/ui';
-import { kitchenPrintServiceProvider } from '../../features/printing/kitchen-print';
+import { kitchenPrintServiceProvider } from '../../features/printing';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellLeaveCheckProvider } from '../shell/shell-actions';
 import type { RouteMatch } from '../router';

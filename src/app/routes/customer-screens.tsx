@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { CustomerDetailPage } from '../../features/customers/customer-detail-screen';
-import { CustomerEditorScreen } from '../../features/customers/customer-editor';
-import { CustomerListScreen } from '../../features/customers/customer-list-screen';
+import { CustomerDetailPage, CustomerEditorScreen, CustomerListScreen } from '../../features/customers';
 import type { RouteMatch } from '../router';
 
 /** The customer pages: the list, a customer's page, and the editor for a new or a stored one. */

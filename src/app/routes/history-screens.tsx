@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { SaleDetailScreen } from '../../features/orders/detail/sale-detail-screen';
-import { historyTabOfRoute } from '../../features/orders/history/sales-history';
-import { SalesHistoryScreen } from '../../features/orders/history/sales-history-screen';
+import { historyTabOfRoute, SaleDetailScreen, SalesHistoryScreen } from '../../features/orders';
 import type { RouteMatch } from '../router';
 
 /** The sale history and one sale's detail by route path. */

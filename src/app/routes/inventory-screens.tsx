@@ -1,21 +1,21 @@
 import type { ReactNode } from 'react';
-import { HppScreen, hppTabOfQuery } from '../../features/costing/hpp-screen';
-import { PriceCalculatorPage } from '../../features/costing/price-calculator';
-import { InventoryHubScreen } from '../../features/inventory/inventory-hub';
-import { OpnameListScreen, OpnameSessionScreen } from '../../features/inventory/opname-screens';
-import { ProductStockScreen } from '../../features/inventory/product-stock-screen';
-import { StockMovementHistoryScreen } from '../../features/inventory/stock-movement-views';
-import { TransferListScreen } from '../../features/inventory/transfer-screens';
-import { PurchaseOrderEditorScreen } from '../../features/inventory/purchase-order-editor';
+import { HppScreen, hppTabOfQuery, PriceCalculatorPage } from '../../features/costing';
 import {
+  InventoryHubScreen,
+  LowStockScreen,
+  materialTabOfQuery,
+  OpnameListScreen,
+  OpnameSessionScreen,
+  ProductStockScreen,
   PurchaseOrderDetailPage,
+  PurchaseOrderEditorScreen,
   PurchaseOrderListScreen,
-} from '../../features/inventory/purchase-order-screens';
-import { SupplierListScreen } from '../../features/inventory/supplier-screens';
-import { LowStockScreen } from '../../features/inventory/low-stock-screen';
-import { PurchaseSuggestionsCard } from '../../features/inventory/purchase-suggestion-views';
-import { RawMaterialsScreen } from '../../features/inventory/raw-materials-screen';
-import { materialTabOfQuery } from '../../features/inventory/raw-materials-model';
+  PurchaseSuggestionsCard,
+  RawMaterialsScreen,
+  StockMovementHistoryScreen,
+  SupplierListScreen,
+  TransferListScreen,
+} from '../../features/inventory';
 import type { RouteMatch } from '../router';
 
 /** The stock and costing screens by route path. */

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { KitchenDisplayScreen } from '../../features/kitchen/kitchen-display-screen';
-import { SelfOrderCodesScreen } from '../../features/kitchen/qr-codes-screen';
-import { QrOrdersScreen } from '../../features/kitchen/qr-orders-screen';
+import { KitchenDisplayScreen, QrOrdersScreen, SelfOrderCodesScreen } from '../../features/kitchen';
 import type { RouteMatch } from '../router';
 
 /** The kitchen's pages and the QR self orders. */

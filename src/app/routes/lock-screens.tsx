@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
-import { AccountPage } from '../../features/account/account-page';
-import { LockScreen } from '../../features/account/lock-screen';
-import { NotificationPreferencesGroup } from '../../features/notifications/notification-settings';
+import { AccountPage, LockScreen } from '../../features/account';
+import { NotificationPreferencesGroup } from '../../features/notifications';
 import { accessibleOutletsProvider, staffEmployeeProvider } from '../app-wide-holders';
 import type { RouteMatch } from '../router';
 import { pendingLocationProvider } from './pending-location';

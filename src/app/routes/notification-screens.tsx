@@ -1,4 +1,4 @@
-import { NotificationsScreen } from '../../features/notifications/notifications-screen';
+import { NotificationsScreen } from '../../features/notifications';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { AccountMenuButton } from '../shell/more-screen';

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActiveOrdersScreen } from '../../features/orders/open/active-orders-screen';
-import { isAdditionQuery, OrderSentPage } from '../../features/orders/open/order-sent-page';
+import { ActiveOrdersScreen, isAdditionQuery, OrderSentPage } from '../../features/orders';
 import type { RouteMatch } from '../router';
 import { WaiterOnDutyChip } from '../shell/more-screen';
 

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
-import { ModifierGroupsSection } from '../../features/catalog/modifier-group-picker';
-import { ProductForm, type ProductEditorParts } from '../../features/catalog/product-form';
-import { showStockAdjustDialog, showStockInDialog } from '../../features/inventory/product-stock-dialogs';
+import { ModifierGroupsSection, type ProductEditorParts, ProductForm } from '../../features/catalog';
+import { showStockAdjustDialog, showStockInDialog } from '../../features/inventory';
 import { businessTypeProvider, effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import type { RouteMatch } from '../router';
 

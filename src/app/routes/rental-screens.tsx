@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { RatesAndUnitsScreen } from '../../features/rentals/rates-and-units-screen';
-import { ScheduleScreen } from '../../features/rentals/schedule-screen';
-import { SessionsBoardScreen } from '../../features/rentals/sessions-board-screen';
+import { RatesAndUnitsScreen, ScheduleScreen, SessionsBoardScreen } from '../../features/rentals';
 import type { RouteMatch } from '../router';
 
 /** The rental pages: the day schedule, the sessions board, and the units with their rates. */

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProfitLossScreen } from '../../features/reports/profit-loss-screen';
-import { SalesReportScreen } from '../../features/reports/sales-report-screen';
+import { ProfitLossScreen, SalesReportScreen } from '../../features/reports';
 import type { RouteMatch } from '../router';
 
 /** The sales report and the profit and loss, by route path. */

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { NewServiceOrderPage } from '../../features/kitchen/service-form';
-import { ServiceOrderDetailScreen } from '../../features/kitchen/service-detail-screen';
-import { ServiceQueueScreen } from '../../features/kitchen/service-queue-screen';
+import { NewServiceOrderPage, ServiceOrderDetailScreen, ServiceQueueScreen } from '../../features/kitchen';
 import type { RouteMatch } from '../router';
 
 /** The service queue, the new order page and one order's detail. */

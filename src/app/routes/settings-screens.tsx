@@ -3,20 +3,20 @@ import { useMemo } from 'react';
 import { useWatch } from '../../core/state/react';
 import { usePageNavigator } from '../../core/ui';
 import {
+  HelpCentreScreen,
+  QrisPanelSlotContext,
   SelfOrderAllowedContext,
+  type SettingsNavigator,
   SettingsNavigatorContext,
   SettingsScreen,
   SettingsSectionPage,
-  type SettingsNavigator,
-} from '../../features/settings/settings-screen';
+  SettingsTileGroup,
+  ThisDeviceView,
+} from '../../features/settings';
 import { l10n } from '../../core/l10n/app-localizations';
-import { HelpCentreScreen } from '../../features/settings/help-centre-screen';
 import { AccountMenuButton } from '../shell/more-screen';
-import { QrisPanelSlotContext } from '../../features/settings/sales-sections';
-import { QrisSetupPanel } from '../../features/checkout/qris-setup-panel';
-import { SettingsTileGroup } from '../../features/settings/settings-views';
-import { ThisDeviceView } from '../../features/settings/this-device-view';
-import { PrinterSettingsPageScreen } from '../../features/printing/printer-settings-screen';
+import { QrisSetupPanel } from '../../features/checkout';
+import { PrinterSettingsPageScreen } from '../../features/printing';
 import { appVersionProvider, selfOrderAvailableProvider } from '../app-wiring';
 import { appConfig } from '../config/app-config';
 import type { RouteMatch } from '../router';

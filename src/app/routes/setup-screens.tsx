@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChooseOutletScreen } from '../../features/account/choose-outlet-screen';
-import { DeviceSetupScreen } from '../../features/account/device-setup-screen';
-import { InitialSyncScreen } from '../../features/account/initial-sync-screen';
+import { ChooseOutletScreen, DeviceSetupScreen, InitialSyncScreen } from '../../features/account';
 import type { RouteMatch } from '../router';
 
 /** The first-run setup pages of a device, by route path. */

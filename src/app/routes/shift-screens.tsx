@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { CashHistoryScreen } from '../../features/shift/cash-history-screen';
-import type { CashHistoryFilter } from '../../features/shift/cash-history';
-import { CloseShiftScreen } from '../../features/shift/close-shift-screen';
-import { ClosedShiftHistoryScreen } from '../../features/shift/closed-shift-history-screen';
+import {
+  type CashHistoryFilter,
+  CashHistoryScreen,
+  ClosedShiftHistoryScreen,
+  CloseShiftScreen,
+} from '../../features/shift';
 import type { RouteMatch } from '../router';
 
 /** The shift screens by route path; the sale history may open the cash history with a filter of its own. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { EmployeePayslipPage, StaffPayTab } from '../../features/workforce/payslip-pages';
+import { EmployeePayslipPage, StaffPayTab } from '../../features/workforce';
 import type { RouteMatch } from '../router';
 
 /** The staff space's pay tab and an employee's own payslip. */

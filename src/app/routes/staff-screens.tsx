@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { StaffHistoryTab } from '../../features/workforce/staff-history-tab';
-import { StaffHomeTab } from '../../features/workforce/staff-home-tab';
+import { StaffHistoryTab, StaffHomeTab } from '../../features/workforce';
 import type { RouteMatch } from '../router';
 
 /** The staff space's own tabs, inside its shell. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
-import { SplashScreen, WelcomeScreen } from '../../features/account/sign-in-screens';
+import { SplashScreen, WelcomeScreen } from '../../features/account';
 import { appVersionProvider } from '../app-wiring';
 import type { RouteMatch } from '../router';
 

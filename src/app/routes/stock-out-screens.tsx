@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StockOutReportScreen } from '../../features/reports/stock-out-screen';
+import { StockOutReportScreen } from '../../features/reports';
 import type { RouteMatch } from '../router';
 
 /** The goods-out report by route path. */

@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
-import { AreasScreen } from '../../features/tables/areas-screen';
-import { PreorderEditorScreen } from '../../features/tables/preorder-editor';
-import { TableFormScreen } from '../../features/tables/table-form';
-import { TablesScreen } from '../../features/tables/tables-screen';
+import { AreasScreen, PreorderEditorScreen, TableFormScreen, TablesScreen } from '../../features/tables';
 import type { RouteMatch } from '../router';
 import { WaiterOnDutyChip } from '../shell/more-screen';
 

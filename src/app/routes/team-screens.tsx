@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { EmployeeEditorScreen, EmployeePage } from '../../features/team/employee-screens';
-import { TeamHubScreen } from '../../features/team/team-hub-screen';
-import { MyRequestsScreen } from '../../features/workforce/my-requests-screen';
-import { OwnerPayslipPage } from '../../features/workforce/payslip-pages';
+import { EmployeeEditorScreen, EmployeePage, TeamHubScreen } from '../../features/team';
+import { MyRequestsScreen, OwnerPayslipPage } from '../../features/workforce';
 import type { RouteMatch } from '../router';
 
 /** The team under "Tim": the hub, an employee's page, the employee editor and a payslip; an employee's own requests. */

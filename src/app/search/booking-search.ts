@@ -2,8 +2,8 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Booking } from '../../core/db/tables/rental-tables';
 import { family, streamProvider } from '../../core/state';
-import { selectedOutletIdProvider } from '../../features/account/device-holders';
-import { queryBookingsByCustomer } from '../../features/rentals/rental-repository';
+import { selectedOutletIdProvider } from '../../features/account';
+import { queryBookingsByCustomer } from '../../features/rentals';
 
 /**
  * The bookings found for a query, live; none below 2 characters or without a selected outlet. Only

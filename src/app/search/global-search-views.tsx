@@ -24,9 +24,8 @@ import {
 import { SearchField } from '../../core/ui/text-inputs';
 import { TextController } from '../../core/ui/text-controller';
 import { isWideLayout } from '../../core/ui/view-context';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { addProductIdToCart } from '../../features/cashier/add-to-cart';
-import { addToCartHostFor } from '../../features/cashier/cashier-env';
+import { actingEmployeeProvider } from '../../features/account';
+import { addProductIdToCart, addToCartHostFor } from '../../features/cashier';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { popOrGo, type LocationNavigator } from '../navigation/app-destination';
 import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
@@ -42,6 +41,7 @@ import { canAddProductsFromSearchProvider, globalSearchProvider } from './search
 import { searchGroupLabel, type SearchResult } from './search-results';
 import styles from './global-search.module.css';
 import { searchTexts } from '../../core/l10n/search-texts';
+import { loadBookingActions } from '../../features/rentals';
 
 /** Where search was opened from: results open there, never inside the dialog. */
 export interface SearchOpener {
@@ -54,7 +54,7 @@ export const searchBookingOpenerProvider = provider<
   (ctx: ViewContext, booking: Booking, pages: PageNavigator | null) => void
 >(
   (ref) => (ctx, booking, pages) =>
-    void import('../../features/rentals/booking-actions')
+    void loadBookingActions()
       .then((m) => m.showBookingActions(ctx, ref.container as ProviderContainer, booking, pages))
       .catch(ref.container.reportError),
   { name: 'searchBookingOpenerProvider' },

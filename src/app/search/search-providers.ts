@@ -2,20 +2,21 @@ import {
   serviceInfoSummary,
   serviceOrderMatchesSearch,
   serviceOrdersProvider,
-} from '../../features/kitchen/service-orders';
-import { serviceTemplateProvider } from '../../features/kitchen/service-templates';
+  serviceTemplateProvider,
+} from '../../features/kitchen';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { family, provider, type AsyncValue } from '../../core/state';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { actingEmployeeProvider } from '../../features/account';
 import {
   categoriesProvider,
   productsProvider,
+  type ProductStockSummary,
   stockItemRowsProvider,
-} from '../../features/catalog/catalog-providers';
-import { stockLevelByProduct, type ProductStockSummary } from '../../features/catalog/stock-rows';
-import { customersProvider } from '../../features/customers/customer-list';
-import { rentalUnitsProvider } from '../../features/rentals/rental-units';
-import { outletSalesProvider } from '../../features/reports/outlet-sales';
+  stockLevelByProduct,
+} from '../../features/catalog';
+import { customersProvider } from '../../features/customers';
+import { rentalUnitsProvider } from '../../features/rentals';
+import { outletSalesProvider } from '../../features/reports';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { bookingsSearchProvider } from './booking-search';

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
-import { saleLabel } from '../../features/orders/history/history-labels';
-import { serviceStatusOfSale } from '../../features/checkout/service-status';
+import { saleLabel } from '../../features/orders';
+import { serviceStatusOfSale } from '../../features/checkout';
 import type { Category, Product } from '../../core/db/tables/catalogue-tables';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
@@ -9,14 +9,10 @@ import { productBarcodes } from '../../core/db/queries/json-lists';
 import type { BadgeTone } from '../../core/ui/badges';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatQuantityMilli, formatRupiah } from '../../core/util/money';
-import type { ProductStockSummary } from '../../features/catalog/stock-rows';
-import { customerSearchMatcher } from '../../features/customers/customer-list';
+import type { ProductStockSummary } from '../../features/catalog';
+import { customerSearchMatcher } from '../../features/customers';
 import { parseSaleLines } from '../../core/sync/sale-lines';
-import {
-  settingsSectionRoute,
-  settingsSectionTitle,
-  visibleSettingsSections,
-} from '../../features/settings/settings-sections';
+import { settingsSectionRoute, settingsSectionTitle, visibleSettingsSections } from '../../features/settings';
 import {
   appDestinations,
   destinationAllows,

@@ -1,9 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { receiptLogoPrefetchProvider } from '../../features/printing/receipt-logo-prefetch';
-import { NotificationBellButton } from '../../features/notifications/notification-bell';
-import { noticeFeedSyncProvider } from '../../features/notifications/notice-feed-sync';
-import { NewSelfOrderBanner } from '../../features/kitchen/new-order-banner';
-import { PushPromptGate } from '../../features/notifications/push-prompts';
+import { receiptLogoPrefetchProvider } from '../../features/printing';
+import { noticeFeedSyncProvider, NotificationBellButton, PushPromptGate } from '../../features/notifications';
+import { NewSelfOrderBanner } from '../../features/kitchen';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { ProviderListenable } from '../../core/state';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
@@ -17,10 +15,12 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { activeEmployeeProvider } from '../../features/account/active-employee';
-import { anyEmployeePinProvider } from '../../features/account/lock-roster';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { currentShiftProvider } from '../../features/shift/shift-providers';
+import {
+  actingEmployeeProvider,
+  activeEmployeeProvider,
+  anyEmployeePinProvider,
+} from '../../features/account';
+import { currentShiftProvider } from '../../features/shift';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { newSelfOrderAlertWatcher } from '../app-state-holders';
 import { KeepScreenOn } from '../keep-screen-on';

@@ -1,4 +1,14 @@
-import { employeeRoleLabel } from '../../features/account/lock-screen-rules';
+import {
+  actingEmployeeProvider,
+  activeEmployeeProvider,
+  employeeRoleLabel,
+  lockAvailableProvider,
+  outletsProvider,
+  selectedOutletIdProvider,
+  sessionControllerProvider,
+  signOutBusinessWithOwnerPin,
+  staffAccountIdProvider,
+} from '../../features/account';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { SyncStatusRow } from '../../core/sync/status/sync-status-views';
@@ -18,22 +28,13 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { activeEmployeeProvider } from '../../features/account/active-employee';
-import { outletsProvider, selectedOutletIdProvider } from '../../features/account/device-holders';
-import { lockAvailableProvider } from '../../features/account/lock-roster';
-import {
-  actingEmployeeProvider,
-  sessionControllerProvider,
-  staffAccountIdProvider,
-} from '../../features/account/session-controller';
-import { signOutBusinessWithOwnerPin } from '../../features/account/sign-out';
-import { currentOutletNameProvider } from '../../features/settings/settings-providers';
+import { currentOutletNameProvider } from '../../features/settings';
 import {
   currentShiftProvider,
   employeeNameProvider,
   isShiftOverdue,
   maxShiftDurationProvider,
-} from '../../features/shift/shift-providers';
+} from '../../features/shift';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';

@@ -1,12 +1,15 @@
 import { provider } from '../../core/state';
-import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
-import { activeServiceOrdersProvider } from '../../features/kitchen/service-orders';
-import { pendingRequestCountProvider } from '../../features/team/team-providers';
-import { watchOpenBills } from '../../features/orders/open/watched-values';
+import {
+  activeKitchenTicketsProvider,
+  activeServiceOrdersProvider,
+  pendingSelfOrdersProvider,
+  selfOrdersInKitchenProvider,
+} from '../../features/kitchen';
+import { pendingRequestCountProvider } from '../../features/team';
+import { watchOpenBills } from '../../features/orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
-import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider } from '../../features/kitchen/self-orders';
-import { unreadNotificationCountProvider } from '../../features/notifications/notification-list';
-import { runningRentalSessionCountProvider } from '../../features/rentals/rental-lists';
+import { unreadNotificationCountProvider } from '../../features/notifications';
+import { runningRentalSessionCountProvider } from '../../features/rentals';
 import { navBadgeCounts } from '../navigation/navigation-model';
 import { actingRoleProvider } from '../navigation/navigation-providers';
 

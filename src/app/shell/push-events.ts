@@ -1,9 +1,7 @@
 import { firstValue, type ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
-import { setupCompleteProvider } from '../../features/account/device-holders';
-import { sessionControllerProvider } from '../../features/account/session-controller';
-import { safePushRoute } from '../../features/notifications/push-handling';
-import type { PushMessage } from '../../features/notifications/push-registration';
+import { sessionControllerProvider, setupCompleteProvider } from '../../features/account';
+import { type PushMessage, safePushRoute } from '../../features/notifications';
 import { matchPath, parseLocation } from '../router';
 import { appRouteRows } from '../routes/route-table';
 import { pendingLocationProvider } from '../routes/pending-location';

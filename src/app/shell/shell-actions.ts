@@ -2,7 +2,7 @@ import { provider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { SoleListenerHolder, type LeaveCheck } from '../../core/util/leave-guards';
 import { showConfirmDialog, showToast, type ViewContext } from '../../core/ui';
-import { activeEmployeeProvider } from '../../features/account/active-employee';
+import { activeEmployeeProvider } from '../../features/account';
 import { goToLocation, type LocationNavigator } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';
 import type { MoreMenuAction, MoreMenuItem } from '../navigation/navigation-model';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AutoLockWatcher } from '../../features/account/auto-lock';
+import { AutoLockWatcher } from '../../features/account';
 import type { RouteMatch } from '../router';
 import { HomeShell } from './home-shell';
 import { StaffSpaceShell, staffSpaceTabFor } from './staff-space-shell';

@@ -1,7 +1,13 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { isWideLayout, type PageNavigator, type ViewContext } from '../../core/ui';
-import type { SettingsNavigator } from '../../features/settings/settings-navigator';
+import { loadOutletsSection, type SettingsNavigator } from '../../features/settings';
+import { loadReadyToServeSheet } from '../../features/notifications';
+import { loadBookingSheet } from '../../features/rentals';
+import { loadServiceForm } from '../../features/kitchen';
+import { loadCashierEnv, loadOpenBillFlows } from '../../features/cashier';
+import { loadOrderDetail } from '../../features/orders';
+import { loadShiftPanel } from '../../features/shift';
 
 /**
  * Ways into subsystems the shell opens but does not own. Each stays empty until its subsystem is
@@ -40,16 +46,12 @@ export const shellSeamsProvider = provider<ShellSeams>(
     ...emptyShellSeams,
     // The shift panel's code loads the first time it opens.
     openShiftPanel: (ctx) =>
-      void import('../../features/shift/shift-panel')
+      void loadShiftPanel()
         .then((m) => m.openShiftPanelFlow(ctx, ref.container))
         .catch(ref.container.reportError),
     // The detail hands the order to the cashier as the running-orders board does; loaded on first use.
     openOrderDetail: (ctx, saleId, pages, c) =>
-      void Promise.all([
-        import('../../features/orders/open/order-detail'),
-        import('../../features/cashier/cashier-env'),
-        import('../../features/cashier/open-bill-flows'),
-      ])
+      void Promise.all([loadOrderDetail(), loadCashierEnv(), loadOpenBillFlows()])
         .then(([detail, env, bills]) => {
           const flows = new bills.CashierFlows(
             env.flowHostFor(ctx, pages, c),
@@ -63,25 +65,25 @@ export const shellSeamsProvider = provider<ShellSeams>(
         .catch(ref.container.reportError),
     // The settings' outlet flows load the first time they are used.
     moveDeviceToOutlet: (ctx, pages, outlet) =>
-      void import('../../features/settings/outlets-section')
+      void loadOutletsSection()
         .then((m) => m.moveDeviceToOutlet(ctx, ref.container, pages, outlet))
         .catch(ref.container.reportError),
     // A dialog on wide layouts, else the form's page; its code loads on first use.
     openNewServiceOrder: (ctx, pages) =>
-      void import('../../features/kitchen/service-form')
+      void loadServiceForm()
         .then((m) => m.openNewServiceOrder(ctx, pages, isWideLayout(ctx)))
         .catch(ref.container.reportError),
     offerMoveToNewOutlet: (ctx, pages) =>
-      void import('../../features/settings/outlets-section')
+      void loadOutletsSection()
         .then((m) => m.offerMoveToNewOutlet(ctx, ref.container, pages))
         .catch(ref.container.reportError),
     // The booking sheet's code loads the first time it opens.
     openBookingSheet: (ctx) =>
-      void import('../../features/rentals/booking-sheet')
+      void loadBookingSheet()
         .then((m) => m.openBookingSheet(ctx))
         .catch(ref.container.reportError),
     openReadyToServeSheet: (ctx) =>
-      void import('../../features/notifications/ready-to-serve-sheet')
+      void loadReadyToServeSheet()
         .then((m) => m.openReadyToServeSheet(ctx))
         .catch(ref.container.reportError),
   }),

@@ -2,10 +2,9 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { Notifier, notifierProvider, provider, type Ref } from '../../core/state';
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
-import { currentDeviceRowProvider } from '../../features/account/device-holders';
-import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
-import type { AutoPrintPassScope } from '../../features/printing/auto-print';
+import { actingEmployeeProvider, currentDeviceRowProvider } from '../../features/account';
+import { currentOutletSettingsProvider } from '../../features/settings';
+import { type AutoPrintPassScope, loadAutoPrint } from '../../features/printing';
 import { selfOrderAvailableProvider } from '../app-wiring';
 import { selfOrderPassProvider } from './self-order-pass';
 
@@ -53,7 +52,7 @@ export const autoPrintPassProvider = provider<AutoPrintPass | null>(
     const container = ref.container;
     // The printing code loads with the first pass, not with the first screen.
     return async (scope) => {
-      const { autoPrintDepsProvider, runAutoPrintPass } = await import('../../features/printing/auto-print');
+      const { autoPrintDepsProvider, runAutoPrintPass } = await loadAutoPrint();
       return runAutoPrintPass(container.read(autoPrintDepsProvider), scope);
     };
   },

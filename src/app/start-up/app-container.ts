@@ -1,5 +1,5 @@
 import { createApiClient } from '../../core/api/api-client';
-import { logoApiBaseProvider } from '../../features/printing/logo-api-base';
+import { logoApiBaseProvider } from '../../features/printing';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { sessionExpiryProvider, sessionStateProvider } from '../../core/api/session-state';
 import { TokenStorage } from '../../core/api/token-storage';
@@ -17,31 +17,29 @@ import {
   syncHandlerServicesProvider,
   tokenStorageProvider,
 } from '../../core/sync/engine/start-providers';
-import { selfOrderBaseUrlProvider } from '../../features/team/self-order-base-url';
+import { selfOrderBaseUrlProvider } from '../../features/team';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
-import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account/google-auth-client';
-import { localSettingsProvider } from '../../features/settings/local-settings-store';
+import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account';
+import { localSettingsProvider } from '../../features/settings';
 import { appWideOverrides, serverFeaturesProvider } from '../app-wiring';
 import type { AppConfig } from '../config/app-config';
 import { currentAppInfo } from '../config/app-info';
 import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
-import { tablesModuleOnProvider } from '../../features/tables/tables-module-on';
-import { inventoryModuleOnProvider } from '../../features/inventory/inventory-module-on';
 import {
   serverDepositFlagProvider,
   serverPreorderFlagProvider,
-} from '../../features/tables/server-reservation-flags';
-import {
-  openOrderFeaturesProvider,
-  waiterHomeRouteProvider,
-} from '../../features/orders/open/order-environment';
+  tablesModuleOnProvider,
+} from '../../features/tables';
+import { inventoryModuleOnProvider } from '../../features/inventory';
+import { openOrderFeaturesProvider, waiterHomeRouteProvider } from '../../features/orders';
 import { homeRouteForTabs } from '../navigation/app-destination';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { webPushOverride } from './web-push';
 import { selfOrderPassProvider } from '../shell/self-order-pass';
+import { loadSelfOrderPass } from '../../features/kitchen';
 
 /** What the platform gives the root container. */
 export interface AppPlatform {
@@ -118,8 +116,7 @@ export function createAppContainer(platform: AppPlatform): ProviderContainer {
       selfOrderPassProvider.overrideWith((ref) => {
         const container = ref.container;
         // The pass's code (cart, orders, kitchen) loads with its first run.
-        return () =>
-          import('../../features/kitchen/self-order-pass').then((m) => m.runSelfOrderCycle(container));
+        return () => loadSelfOrderPass().then((m) => m.runSelfOrderCycle(container));
       }),
       waiterHomeRouteProvider.overrideWith((ref) => homeRouteForTabs(ref.watch(hiddenDestinationsProvider))),
       ...appWideOverrides,

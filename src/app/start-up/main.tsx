@@ -15,7 +15,7 @@ import { createWebSecureStorage } from '../../platform/secure-storage.web';
 import { buildTimeOverrides, packedConfigText, readPackedAppInfo } from '../config/packed-config';
 import { loadStartupValues } from '../config/start-up-values';
 import { installErrorHooks } from '../crash/error-hooks';
-import { sessionControllerProvider } from '../../features/account/session-controller';
+import { sessionControllerProvider } from '../../features/account';
 import { RootView } from '../root-view';
 import { installEarlySearchShortcut } from '../search/search-shortcut';
 import { appScreens } from '../routes/app-screens';

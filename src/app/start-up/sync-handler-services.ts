@@ -2,16 +2,18 @@ import type { AuthSession } from '../../core/api/auth-models';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { SyncHandlerServices } from '../../core/sync/sync-services';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../features/settings';
+import { loadKitchenTickets } from '../../features/kitchen';
+import { loadDepositLedger, loadSalePayments, loadSaleRepository } from '../../features/checkout';
 
 // The sales features' code loads with the first pulled record that needs it, not with the first script.
-const salePayments = () => import('../../features/checkout/sale-payments');
-const kitchenTickets = () => import('../../features/kitchen/kitchen-tickets');
+const salePayments = () => loadSalePayments();
+const kitchenTickets = () => loadKitchenTickets();
 
 async function depositLedgerOf(database: QueryDatabase) {
   const [{ SaleDepositLedger }, { SaleRepository }, { OutboxRepository }] = await Promise.all([
-    import('../../features/checkout/deposit-ledger'),
-    import('../../features/checkout/sale-repository'),
+    loadDepositLedger(),
+    loadSaleRepository(),
     import('../../core/sync/outbox-repository'),
   ]);
   return new SaleDepositLedger(

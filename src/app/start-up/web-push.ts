@@ -3,9 +3,12 @@ import type { HttpClient } from '../../core/api/http-client';
 import type { Override } from '../../core/state';
 import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import { retryDelayMs } from '../../core/sync/engine/retry-delay';
-import { backgroundPushMessage, pushMessageFromRemote } from '../../features/notifications/push-message';
-import { pushMessagingPlatformProvider } from '../../features/notifications/push-platform';
-import { localSettingsProvider } from '../../features/settings/local-settings-store';
+import {
+  backgroundPushMessage,
+  pushMessageFromRemote,
+  pushMessagingPlatformProvider,
+} from '../../features/notifications';
+import { localSettingsProvider } from '../../features/settings';
 import { WebPushMessaging, type BackgroundNotices } from '../../platform/push-messaging.web';
 
 /** The local setting holding the browser's push token, an opaque random id. */

@@ -6,8 +6,7 @@ import {
   updateNoticeKind,
   type NoticeAccount,
 } from '../../core/sync/engine/app-update';
-import { setupCompleteProvider } from '../../features/account/device-holders';
-import { sessionControllerProvider } from '../../features/account/session-controller';
+import { sessionControllerProvider, setupCompleteProvider } from '../../features/account';
 import { isPaymentLocation, promptShown } from './update-prompt-rules';
 import type { StackRouter } from '../router';
 import { launchAppUpdate } from './update-launch';

@@ -25,6 +25,7 @@ export {
   stateProvider,
   streamProvider,
 } from './container';
+export { SettableNotifier } from './settable-notifier';
 export type {
   AnyFamily,
   AnyProvider,

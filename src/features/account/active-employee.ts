@@ -1,6 +1,6 @@
 import type { User, UserRole } from '../../core/api/auth-models';
 import { ValueModel } from '../../core/api/value-fields';
-import { Notifier, notifierProvider } from '../../core/state';
+import { notifierProvider, SettableNotifier } from '../../core/state';
 
 /** The employee on duty: held in memory only, never stored. */
 export class ActiveEmployee extends ValueModel {
@@ -24,21 +24,6 @@ export class ActiveEmployee extends ValueModel {
       ['name', this.name],
       ['role', this.role],
     ] as const;
-  }
-}
-
-/** A holder whose state anyone may set or clear; it starts with nothing. */
-export class SettableNotifier<T> extends Notifier<T | null> {
-  build(): T | null {
-    return null;
-  }
-
-  set(value: T | null): void {
-    this.state = value;
-  }
-
-  clearState(): void {
-    this.state = null;
   }
 }
 

@@ -6,12 +6,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Device, Outlet } from '../../core/db/tables/organisation-tables';
 import { provider, streamProvider, type Ref } from '../../core/state';
 import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
-import {
-  localSettingProvider,
-  localSettingsProvider,
-  preferenceProvider,
-  settingKeys,
-} from '../settings/local-settings-store';
+import { localSettingProvider, localSettingsProvider, preferenceProvider, settingKeys } from '../settings';
 import {
   deviceClaimPreference,
   deviceMovedPreference,

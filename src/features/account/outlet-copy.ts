@@ -1,4 +1,4 @@
-import { isJsonObject, settingsJsonMap, type JsonObject } from '../settings/settings-json';
+import { isJsonObject, settingsJsonMap, type JsonObject } from '../settings';
 
 /**
  * A source outlet's settings for a new outlet: everything but what belongs to that outlet alone —

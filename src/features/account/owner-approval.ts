@@ -5,7 +5,7 @@ import { provider, type ProviderContainer } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { showOptionPicker, type ViewContext } from '../../core/ui';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { currentOutletSettingsProvider } from '../settings';
 import { showEmailApprovalDialog } from './email-approval-dialog';
 import type { ApprovalLine, EmailApprovalServices, OwnerApprovalKind } from './email-approval';
 import { askOwnerPin } from './owner-pin-sheet';

@@ -23,12 +23,9 @@ import type { DateTime } from '../../core/util/date-time';
 import { markStartUp } from '../../core/util/start-up-marks';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
-import {
-  localSettingsProvider,
-  settingKeys,
-  type LocalSettingsStore,
-} from '../settings/local-settings-store';
-import { ActiveEmployee, activeEmployeeProvider, SettableNotifier } from './active-employee';
+import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
+import { ActiveEmployee, activeEmployeeProvider } from './active-employee';
+import { SettableNotifier } from '../../core/state';
 import { googleAuthClientProvider } from './google-auth-client';
 
 /** Server calls made on the way out (push deletion, Google sign-out) get this long. */

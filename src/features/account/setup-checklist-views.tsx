@@ -14,9 +14,8 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { localSettingsProvider } from '../settings/local-settings-store';
-import { settingsSectionRoute } from '../settings/settings-sections';
-import { openShiftPanelFlow } from '../shift/shift-panel';
+import { localSettingsProvider, settingsSectionRoute } from '../settings';
+import { openShiftPanelFlow } from '../shift';
 import { lockGlyphs } from './lock-glyphs';
 import {
   homeSetupHiddenPref,

@@ -3,17 +3,19 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { provider, streamProvider } from '../../core/state';
-import { productsProvider } from '../catalog/catalog-providers';
-import { hardwareSettingsFromJson, receiptPrinterOf } from '../printing/hardware-settings';
-import { rentalUnitsProvider } from '../rentals/rental-units';
-import type { OutletSettings } from '../settings/outlet-settings';
-import { defaultOutletSettings } from '../settings/outlet-settings';
-import { businessTypeProvider } from '../settings/effective-features';
-import { decodeJsonMap } from '../settings/settings-json';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
-import { isQrisConfigured } from '../settings/settings-sections';
-import { preferenceProvider } from '../settings/local-settings-store';
-import { outletShiftsProvider } from '../shift/shift-providers';
+import { productsProvider } from '../catalog';
+import { hardwareSettingsFromJson, receiptPrinterOf } from '../printing';
+import { rentalUnitsProvider } from '../rentals';
+import {
+  businessTypeProvider,
+  currentOutletSettingsProvider,
+  decodeJsonMap,
+  defaultOutletSettings,
+  isQrisConfigured,
+  type OutletSettings,
+  preferenceProvider,
+} from '../settings';
+import { outletShiftsProvider } from '../shift';
 import { currentDeviceRowProvider, selectedOutletIdProvider } from './device-holders';
 import { checklistTexts } from '../../core/l10n/checklist-texts';
 

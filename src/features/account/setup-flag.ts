@@ -1,6 +1,6 @@
 import { streamProvider } from '../../core/state';
 import type { Observable } from '../../core/util/observable';
-import { localSettingsProvider, settingKeys } from '../settings/local-settings-store';
+import { localSettingsProvider, settingKeys } from '../settings';
 
 // Apart from the device holders: the route guard reads the flag from the first script.
 

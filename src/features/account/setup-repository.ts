@@ -24,11 +24,11 @@ import { copyableOutletSettings } from './outlet-copy';
 import type { SecureStorage } from '../../platform/secure-storage';
 import {
   localSettingsProvider,
+  type LocalSettingsStore,
   preferenceKey,
   settingKeys,
-  type LocalSettingsStore,
-} from '../settings/local-settings-store';
-import { settingsJsonMap } from '../settings/settings-json';
+  settingsJsonMap,
+} from '../settings';
 import { setupTexts } from '../../core/l10n/setup-texts';
 
 export const deviceModes = ['main_cashier', 'kitchen_display', 'self_order'] as const;

@@ -14,39 +14,37 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
-import type { AttendanceRules } from '../settings/business-settings';
 import {
+  type AttendanceRules,
   localSettingsProvider,
-  settingKeys,
   type LocalSettingsStore,
-} from '../settings/local-settings-store';
-import { shiftRepositoryProvider, type ShiftRepository } from '../shift/shift-repository';
-import { attendanceId } from '../workforce/attendance-ids';
+  type PayrollConfig,
+  settingKeys,
+} from '../settings';
+import { shiftRepositoryProvider, type ShiftRepository } from '../shift';
 import {
+  attendanceId,
+  type ClockInDay,
   clockInTx,
   clockOutTx,
   findAttendanceById,
-  previewClockIn,
-  requireBusinessIdIn,
-  resolveClockInDay,
-  truncateTo200,
-  type ClockInDay,
-  type PunchOptions,
-} from '../workforce/punch-transactions';
-import {
   issuePayslipTx,
   markPayslipPaidTx,
-  savePayrollTx,
   type PayslipCashOut,
-} from '../workforce/payslip-transactions';
-import type { PayslipLine } from '../workforce/payslip-lines';
-import type { PayrollConfig } from '../settings/business-settings';
+  type PayslipLine,
+  previewClockIn,
+  type PunchOptions,
+  requireBusinessIdIn,
+  resolveClockInDay,
+  savePayrollTx,
+  truncateTo200,
+} from '../workforce';
 import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { hashPinProvider } from './pin-auth-service';
 import { TeamException } from './team-exception';
 
 export { TeamException, teamErrorMessage, teamFailures, type TeamFailure } from './team-exception';
-export { truncateTo200 } from '../workforce/punch-transactions';
+export { truncateTo200 } from '../workforce';
 
 const roleLabels: Readonly<Record<string, string>> = {
   owner: 'Pemilik',

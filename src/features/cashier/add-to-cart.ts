@@ -6,11 +6,7 @@ import {
   type ProviderContainer,
   type ProviderListenable,
 } from '../../core/state';
-import {
-  modifierGroupsProvider,
-  productsProvider,
-  productVariantsProvider,
-} from '../catalog/catalog-providers';
+import { modifierGroupsProvider, productsProvider, productVariantsProvider } from '../catalog';
 import { cartLinesProvider } from './cart';
 import { newLineId, type CartLinesNotifier } from './cart-lines';
 import type { ItemOptionsChoice, ItemOptionsInputs } from './item-options';

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { SaleLine, SaleLineModifier } from '../../core/sync/sale-lines';
 import { multiplyWhole, mulDivTrunc, percentOfAmount } from '../../core/util/rounding';
 import { Notifier } from '../../core/state';
-import type { AmountKind } from '../settings/outlet-settings';
+import type { AmountKind } from '../settings';
 import { discountAmountOn } from './bill';
 
 /** One line of a cart. A change makes a new value. */

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, stateProvider, type ProviderListenable } from '../../core/state';
 import type { SaleLine } from '../../core/sync/sale-lines';
-import type { OrderType } from '../settings/outlet-settings';
+import type { OrderType } from '../settings';
 import type { AppliedDiscount } from './bill';
 import { CartLinesNotifier } from './cart-lines';
 

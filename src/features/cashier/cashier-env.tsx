@@ -15,15 +15,11 @@ import {
   type PageNavigator,
   type ViewContext,
 } from '../../core/ui';
-import { requireOwnerApproval } from '../account/owner-approval';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/order-print';
-import { openCustomerEditor } from '../customers/customer-editor';
-import { customersProvider } from '../customers/customer-list';
-import { showCustomerPicker } from '../customers/customer-picker-sheet';
-import { showSaleFailure, type StorageFullFlag } from '../orders/open/sale-failure-presenters';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import { outletTablesProvider } from '../tables/floor-repository';
+import { actingEmployeeProvider, requireOwnerApproval } from '../account';
+import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout';
+import { customersProvider, openCustomerEditor, showCustomerPicker } from '../customers';
+import { orderRepositoryProvider, showSaleFailure, type StorageFullFlag } from '../orders';
+import { outletTablesProvider } from '../tables';
 import type { AddToCartHost } from './add-to-cart';
 import { openOptionsSheet } from './item-options-sheet';
 import {

@@ -23,12 +23,11 @@ import {
   useViewContext,
   VirtualList,
 } from '../../core/ui';
-import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog/catalog-providers';
-import { preferenceProvider, localSettingsProvider } from '../settings/local-settings-store';
-import { currentOutletNameProvider } from '../settings/settings-providers';
-import { currentShiftProvider } from '../shift/shift-providers';
-import { ReadyNotices } from '../kitchen/ready-notices';
-import { outletTablesProvider } from '../tables/floor-repository';
+import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog';
+import { currentOutletNameProvider, localSettingsProvider, preferenceProvider } from '../settings';
+import { currentShiftProvider } from '../shift';
+import { ReadyNotices } from '../kitchen';
+import { outletTablesProvider } from '../tables';
 import { addProductByCode, addProductToCart } from './add-to-cart';
 import {
   addToOrderTargetProvider,

@@ -18,8 +18,7 @@ import {
 } from '../../core/ui';
 import { animateScroll } from '../../core/ui/animate-scroll';
 import { formatRupiah } from '../../core/util/money';
-import { modifierGroupRuleLabel } from '../catalog/catalog-list-rows';
-import { modifierOptionsOf } from '../catalog/catalog-records';
+import { modifierGroupRuleLabel, modifierOptionsOf } from '../catalog';
 import { OptionChip, OptionRow } from './cashier-views';
 import {
   axisValueAvailable,

@@ -9,7 +9,7 @@ import {
   variantOptionsOf,
   variantOptionValuesFromJson,
   type ModifierOption,
-} from '../catalog/catalog-records';
+} from '../catalog';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export interface ItemOptionsInputs {

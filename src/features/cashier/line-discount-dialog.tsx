@@ -17,7 +17,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
-import { pinForDiscountRequired, requireOwnerPinApproval } from '../account/owner-approval';
+import { pinForDiscountRequired, requireOwnerPinApproval } from '../account';
 import type { AmountKind } from './bill';
 import { cartLinesProvider } from './cart';
 import { LinePricePreview } from './cashier-views';

@@ -11,20 +11,21 @@ import {
   kitchenPrintFailureText,
   type KitchenPrintService,
   type OrderPrintState,
-} from '../checkout/order-print';
+} from '../checkout';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { StateController } from '../../core/state';
 import {
   cartHasOpenWork,
   lineQuantityDiffProvider,
   loadSaleIntoCart,
-  repriceOpenSaleWithLines,
+  type OrderRepository,
+  orderTitle,
+  orderTypeFromWire,
   parkedCartProvider,
+  repriceOpenSaleWithLines,
   saveCartSnapshot,
-} from '../orders/cart-takeover';
-import { orderTitle, orderTypeFromWire } from '../orders/labels';
-import type { OrderRepository } from '../orders/order-repository';
-import type { TransactionSettings } from '../settings/outlet-settings';
+} from '../orders';
+import type { TransactionSettings } from '../settings';
 import { billTotalsProvider, cartDiscountsProvider } from './promotions';
 import {
   addToOrderTargetProvider,

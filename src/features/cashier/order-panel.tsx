@@ -22,13 +22,12 @@ import {
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import { isWaiterProvider } from './waiter';
-import { showOrderDetail } from '../orders/open/order-detail';
-import { productsProvider } from '../catalog/catalog-providers';
-import { CartCustomerStanding } from '../customers/customer-badges';
-import { customersProvider } from '../customers/customer-list';
-import { outletTablesProvider } from '../tables/floor-repository';
+import { showOrderDetail } from '../orders';
+import { productsProvider } from '../catalog';
+import { CartCustomerStanding, customersProvider } from '../customers';
+import { outletTablesProvider } from '../tables';
 import { showShortageMessage } from './add-to-cart';
 import {
   addToOrderTargetProvider,
@@ -57,7 +56,7 @@ import { currentOrderTypeProvider, offeredOrderTypesProvider } from './order-typ
 import { billTotalsProvider, cartDiscountsProvider, nextPromotionHintProvider } from './promotions';
 import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from './stock-checker';
-import type { OrderType } from '../settings/outlet-settings';
+import type { OrderType } from '../settings';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 /** Whether the bill rows are shown in the order panel. */

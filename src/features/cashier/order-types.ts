@@ -2,12 +2,12 @@ import type { BusinessType } from '../../core/api/auth-models';
 import { provider } from '../../core/state';
 import {
   allowedOrderTypesOrAll,
+  businessTypeProvider,
+  currentOutletSettingsProvider,
   defaultOutletSettings,
   type OrderType,
   type OutletSettings,
-} from '../settings/outlet-settings';
-import { businessTypeProvider } from '../settings/effective-features';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+} from '../settings';
 import { orderContextProvider } from './cart';
 
 /** The default order types of a business type; takeaway while no business is loaded. */
@@ -35,7 +35,7 @@ export function effectiveOrderType(chosen: OrderType | null, offered: readonly O
 }
 
 /** The signed-in business's type, by the name the cashier and its settings read it. */
-export const signedInBusinessTypeProvider = businessTypeProvider;
+export { businessTypeProvider as signedInBusinessTypeProvider } from '../settings';
 
 /** The selected outlet's settings, the built-in defaults while none are loaded. */
 export const outletSettingsOrDefaultsProvider = provider<OutletSettings>(
@@ -44,7 +44,7 @@ export const outletSettingsOrDefaultsProvider = provider<OutletSettings>(
 );
 
 export const businessOrderTypesProvider = provider<readonly OrderType[]>(
-  (ref) => businessOrderTypes(ref.watch(signedInBusinessTypeProvider)),
+  (ref) => businessOrderTypes(ref.watch(businessTypeProvider)),
   { name: 'businessOrderTypesProvider' },
 );
 

@@ -10,15 +10,15 @@ import type {
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { displayUnit, formatQuantityMilli } from '../../core/util/money';
 import {
+  modifierGroupIdsOf,
   outletPriceRepositoryProvider,
   productsProvider,
   productVariantsProvider,
-} from '../catalog/catalog-providers';
-import { modifierGroupIdsOf } from '../catalog/catalog-records';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+} from '../catalog';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { priceLabel, summarizeProductPrice } from './product-price';
 import { productOfKey, type StockChecker } from './stock-checker';
-import { parseRecipeItemsJson } from '../costing/recipe-model';
+import { parseRecipeItemsJson } from '../costing';
 import { valueEquals } from '../../core/util/equality';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 

@@ -2,11 +2,9 @@ import type { Product } from '../../core/db/tables/catalogue-tables';
 import { provider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { clockNow } from '../../core/util/trusted-clock';
-import { discountsProvider, productsProvider } from '../catalog/catalog-providers';
-import { promotionFromDiscountRow, type Promotion } from '../catalog/promotion';
-import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
-import { customerSummaryProvider } from '../customers/customer-details';
-import { loyaltySettingsProvider } from '../customers/customer-summary';
+import { discountsProvider, productsProvider, type Promotion, promotionFromDiscountRow } from '../catalog';
+import type { LoyaltySettings, LoyaltyTier } from '../settings';
+import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
 import { computeBillTotals, discountAmountOn, type AppliedDiscount, type BillTotals } from './bill';
 import {
   cartLinesProvider,
@@ -215,10 +213,10 @@ export function nextPromotionHint(
 // Derived holders of the cart. "Now" is the clock tick, so validity windows follow the clock.
 
 /** Every discounts row, by name, live. */
-export const discountRowsByNameProvider = discountsProvider;
+export { discountsProvider as discountRowsByNameProvider } from '../catalog';
 
 export const promotionsProvider = provider<readonly Promotion[]>(
-  (ref) => (ref.watch(discountRowsByNameProvider).value ?? []).map(promotionFromDiscountRow),
+  (ref) => (ref.watch(discountsProvider).value ?? []).map(promotionFromDiscountRow),
   { name: 'promotionsProvider' },
 );
 

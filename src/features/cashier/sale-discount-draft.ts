@@ -3,8 +3,8 @@
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
-import type { Promotion } from '../catalog/promotion';
-import type { OrderType, OutletSettings, TaxRule } from '../settings/outlet-settings';
+import type { Promotion } from '../catalog';
+import type { OrderType, OutletSettings, TaxRule } from '../settings';
 import { computeBillTotals, type AmountKind, type AppliedDiscount, type BillTotals } from './bill';
 import type { SaleDiscountState } from './cart';
 import { quickDiscountPercents } from './line-discount';

@@ -20,7 +20,7 @@ import {
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { pinForDiscountRequired, requireOwnerPinApproval } from '../account/owner-approval';
+import { pinForDiscountRequired, requireOwnerPinApproval } from '../account';
 import type { AmountKind } from './bill';
 import { cartLinesProvider, saleDiscountProvider } from './cart';
 import { cartLinesToOrderLines } from './cart-lines';

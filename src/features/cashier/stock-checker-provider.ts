@@ -1,7 +1,7 @@
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { select, streamProvider } from '../../core/state';
 import { type Observable, pending } from '../../core/util/observable';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { orderEditSessionProvider } from './cart';
 import { emptyStockChecker, loadStockChecker, type StockChecker } from './stock-checker';
 

@@ -6,15 +6,15 @@ import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables'
 import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine, SaleLineModifier } from '../../core/sync/sale-lines';
 import { isJsonObject, tryDecodeJson } from '../../core/util/json';
-import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
-import { itemKey } from '../costing/item-key';
+import { bundleItemsFromJson, type BundleItem } from '../catalog';
 import {
   convertRecipeQty,
-  recipeItemFromJson,
+  itemKey,
   parseRecipeItemsJson,
   type RecipeItem,
-} from '../costing/recipe-model';
-import { parseStockDemandLines, type StockNeed, type StockOptionKey } from '../tables/preorder-items';
+  recipeItemFromJson,
+} from '../costing';
+import { parseStockDemandLines, type StockNeed, type StockOptionKey } from '../tables';
 import type { CartLine } from './cart-lines';
 
 // Stock is the sum of stock_movements in thousandths of a unit; line quantities are whole units.

@@ -3,8 +3,8 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
-import { convertRecipeQty } from '../costing/recipe-model';
-import { loadModifierIngredients } from '../orders/modifier-ingredients';
+import { convertRecipeQty } from '../costing';
+import { loadModifierIngredients } from '../orders';
 import {
   catalogueFor,
   findModifierRecipe,

@@ -18,7 +18,7 @@ import {
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatRupiah } from '../../core/util/money';
-import { countWithUnitLabel } from '../cashier/outlet-catalogue';
+import { countWithUnitLabel } from '../cashier';
 import type { VariantDraft, VariantOption } from './catalog-records';
 import {
   optionalAmount,

@@ -9,8 +9,8 @@ import type {
 } from '../../core/db/tables/catalogue-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import { productStockLevelsProvider, recipeCostsProvider } from '../inventory/inventory-providers';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { productStockLevelsProvider, recipeCostsProvider } from '../inventory';
+import { localSettingsProvider } from '../settings';
 import { CatalogRepository } from './catalog-repository';
 import { OutletPriceRepository } from './outlet-price-repository';
 import { productStockRows, restockRows, sortStockRowsByName, type ProductStockRow } from './stock-rows';

@@ -5,8 +5,8 @@ import { decodeStringList } from '../../core/db/queries/json-lists';
 import type { ModifierGroup, Product } from '../../core/db/tables/catalogue-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { isJsonObject, tryDecodeJson } from '../../core/util/json';
-import { recipeItemsFromList, recipeItemToJson, type RecipeItem } from '../costing/recipe-model';
-import type { KitchenStation } from '../kitchen/kitchen-station';
+import { recipeItemsFromList, recipeItemToJson, type RecipeItem } from '../costing';
+import type { KitchenStation } from '../kitchen';
 
 type JsonMap = Record<string, unknown>;
 

@@ -19,9 +19,8 @@ import {
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
-import type { RecipeBatch, RecipeItem } from '../costing/recipe-model';
-import { RecipeRepository } from '../costing/recipe-repository';
-import { productLevelStock, StockMovementService } from '../inventory/stock-movements';
+import { type RecipeBatch, type RecipeItem, RecipeRepository } from '../costing';
+import { productLevelStock, StockMovementService } from '../inventory';
 import {
   bundleItemToJson,
   modifierOptionToJson,

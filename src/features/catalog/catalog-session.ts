@@ -1,7 +1,6 @@
 // The business the catalogue's editors write for: the signed-in account's.
 import { provider } from '../../core/state';
-import { sessionControllerProvider } from '../account/session-controller';
-import { businessTypeProvider } from '../settings/effective-features';
+import { sessionControllerProvider } from '../account';
 
 export const catalogBusinessIdProvider = provider<string | null>(
   (ref) => ref.watch(sessionControllerProvider).value?.business.id ?? null,
@@ -9,4 +8,4 @@ export const catalogBusinessIdProvider = provider<string | null>(
 );
 
 /** The business type of the signed-in account, by the name the editors' recipe offer reads it. */
-export const catalogBusinessTypeProvider = businessTypeProvider;
+export { businessTypeProvider as catalogBusinessTypeProvider } from '../settings';

@@ -7,7 +7,7 @@ import {
 } from '../../core/db/tables/catalogue-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
-import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
+import { settingKeys, type LocalSettingsStore } from '../settings';
 
 /** One line of the outlet price editor. */
 export interface OutletPriceEntry {

@@ -2,7 +2,7 @@
 // local preferences, never synchronised.
 import { provider } from '../../core/state';
 import { tryDecodeJson } from '../../core/util/json';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+import { localSettingsProvider, type LocalSettingsStore } from '../settings';
 
 export interface ProductDraftScope {
   readonly businessId: string;

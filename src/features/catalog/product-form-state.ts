@@ -33,8 +33,8 @@ import {
   type CostMode,
   type RecipeBatch,
   type RecipeItem,
-} from '../costing/recipe-model';
-import { kitchenStationFromName, type KitchenStation } from '../kitchen/kitchen-station';
+} from '../costing';
+import { kitchenStationFromName, type KitchenStation } from '../kitchen';
 import type { VariantFormEffects } from './variant-section';
 import {
   emptyVariantSection,

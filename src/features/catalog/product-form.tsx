@@ -40,16 +40,9 @@ import {
 import { showAppDialogRoute } from '../../core/ui/popups';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
-import { itemKey } from '../costing/item-key';
-import { RecipeEditor, recipeTargetKey } from '../costing/recipe-lines-editor';
-import { recipeLinesChanged } from '../costing/recipe-model';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
-import {
-  productStockLevelsProvider,
-  rawMaterialsProvider,
-  recipesProvider,
-} from '../inventory/inventory-providers';
+import { itemKey, RecipeEditor, recipeLinesChanged, recipeTargetKey } from '../costing';
+import { actingEmployeeProvider, outletsProvider, selectedOutletIdProvider } from '../account';
+import { productStockLevelsProvider, rawMaterialsProvider, recipesProvider } from '../inventory';
 import type { BusinessType } from '../../core/api/auth-models';
 import {
   catalogRepositoryProvider,

@@ -21,7 +21,7 @@ import {
   VirtualList,
   type ViewContext,
 } from '../../core/ui';
-import { recipeCostsProvider } from '../inventory/inventory-providers';
+import { recipeCostsProvider } from '../inventory';
 import {
   catalogRepositoryProvider,
   categoriesProvider,

@@ -10,8 +10,8 @@ import {
   StatusBadge,
   useViewContext,
 } from '../../core/ui';
-import { priceLabel, type ProductPriceSummary } from '../cashier/product-price';
-import { StockLevelBadge } from '../inventory/stock-badge';
+import { priceLabel, type ProductPriceSummary } from '../cashier';
+import { StockLevelBadge } from '../inventory';
 import { productCostLabel } from './product-list';
 import { showProductRowMenu, type ProductRowActions } from './product-list-actions';
 import { productListGlyphs } from './product-list-glyphs';

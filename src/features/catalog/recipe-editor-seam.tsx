@@ -1,8 +1,7 @@
 // Where the cost dialogs place the recipe lines editor: the costing editor unless a host provides
 // another one through the context.
 import { createContext, useContext, type ReactNode } from 'react';
-import { RecipeLinesEditor } from '../costing/recipe-lines-editor';
-import type { RecipeItem } from '../costing/recipe-model';
+import { type RecipeItem, RecipeLinesEditor } from '../costing';
 
 export interface RecipeEditorSlotProps {
   /** The one item the lines belong to, as the editor names it. */

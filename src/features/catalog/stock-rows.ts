@@ -1,7 +1,6 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
-import { itemKey } from '../costing/item-key';
-import { resolveCostPrice } from '../costing/recipe-model';
-import { isWorseStatus, stockLevelOf, type StockStatus } from '../inventory/stock-status';
+import { itemKey, resolveCostPrice } from '../costing';
+import { isWorseStatus, stockLevelOf, type StockStatus } from '../inventory';
 
 /** One line of the stock lists: a stock-tracked product, or one of its variants. */
 export interface ProductStockRow {

@@ -1,7 +1,7 @@
 // What one row of the combination list shows, and where a dragged row lands. Pure rules.
 import { formatRupiah } from '../../core/util/money';
-import { countWithUnitLabel } from '../cashier/outlet-catalogue';
-import { formatMarginPercent } from '../costing/recipe-model';
+import { countWithUnitLabel } from '../cashier';
+import { formatMarginPercent } from '../costing';
 import type { VariantDraft } from './catalog-records';
 import { variantTexts } from '../../core/l10n/variant-texts';
 

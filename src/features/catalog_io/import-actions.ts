@@ -22,19 +22,17 @@ import { webFilePicker } from '../../platform/file-picker.web';
 import type { ShareSheet } from '../../platform/share-sheet';
 import type { XmlReader } from '../../platform/xml-reader';
 import { domXmlReader } from '../../platform/xml-reader.web';
-import { popOrGo } from '../account/auth-navigation';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider, popOrGo, selectedOutletIdProvider } from '../account';
 import {
+  catalogBusinessIdProvider,
   catalogRepositoryProvider,
   categoriesProvider,
   modifierGroupsProvider,
   productsProvider,
   productVariantsProvider,
-} from '../catalog/catalog-providers';
-import { catalogBusinessIdProvider } from '../catalog/catalog-session';
-import { rawMaterialsProvider } from '../inventory/inventory-providers';
-import { businessTypeProvider } from '../settings/effective-features';
+} from '../catalog';
+import { rawMaterialsProvider } from '../inventory';
+import { businessTypeProvider } from '../settings';
 import { countNewAndOverwritten, effectivePackContent } from './import-analysis';
 import { applyImportInTransaction, ImportNotAllowed } from './import-apply';
 import { freshReviewOf, intakeImportFile, type CatalogueLists } from './import-intake';

@@ -4,12 +4,7 @@
 import { productBarcodes, variantExtraBarcodes } from '../../core/db/queries/json-lists';
 import type { Category, ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import {
-  convertRecipeQty,
-  unitDimension,
-  validateRecipeBatch,
-  type RecipeBatch,
-} from '../costing/recipe-model';
+import { convertRecipeQty, unitDimension, validateRecipeBatch, type RecipeBatch } from '../costing';
 import {
   importIssue,
   type ImportFile,

@@ -6,18 +6,18 @@ import type { Transaction } from '../../core/db/access/executor';
 import { productExtraBarcodes } from '../../core/db/queries/json-lists';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { shiftTexts } from '../../core/l10n/shift-texts';
-import type { ActiveEmployee } from '../account/active-employee';
+import type { ActiveEmployee } from '../account';
 import {
+  type CatalogRepository,
   modifierGroupIdsOf,
-  variantOptionsOf,
   type ModifierOption,
   type ProductDraft,
   type VariantDraft,
-} from '../catalog/catalog-records';
-import type { CatalogRepository } from '../catalog/catalog-repository';
-import type { RecipeBatch, RecipeItem } from '../costing/recipe-model';
-import { kitchenStationFromName } from '../kitchen/kitchen-station';
-import { InventoryRepository } from '../inventory/inventory-repository';
+  variantOptionsOf,
+} from '../catalog';
+import type { RecipeBatch, RecipeItem } from '../costing';
+import { kitchenStationFromName } from '../kitchen';
+import { InventoryRepository } from '../inventory';
 import {
   effectivePackContent,
   groupRecipeLines,

@@ -22,7 +22,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { globalRectOf } from '../../core/util/global-rect';
-import { PageHeader } from '../catalog/page-header';
+import { PageHeader } from '../catalog';
 import { isNewCategory, newCategoryNames, type ImportAnalysis, type ImportRowKind } from './import-analysis';
 import {
   cancelImport,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { saleOutstanding } from '../orders/sale-owed';
+import { PaymentMethodTile, RemainingDebtBox, saleOutstanding } from '../orders';
 import type { ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
@@ -24,13 +24,16 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
-import { receiptPrintServiceProvider } from '../printing/receipt-printing';
-import type { QrisSettings } from '../settings/outlet-settings';
+import { actingEmployeeProvider } from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import {
+  hardwareRepositoryProvider,
+  receiptPrinterOf,
+  receiptPrintServiceProvider,
+  showPrintFailure,
+} from '../printing';
+import type { QrisSettings } from '../settings';
 import styles from './checkout.module.css';
-import { PaymentMethodTile, RemainingDebtBox } from '../orders/detail/sale-detail-rows';
 import { enabledPaymentMethods, type PaymentMethod } from './payment-method';
 import { suggestedCashAmounts } from './payment-state';
 import { confirmQrisPayment } from './qris-payment-dialog';
@@ -39,7 +42,6 @@ import { addSalePayment } from './sale-payments';
 import type { PaymentTender } from './sale-records';
 import { saleRepositoryProvider } from './sale-repository';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
-import { showPrintFailure } from '../printing/receipt-preview';
 
 const t = paymentSheetTexts;
 const cashLimit = 1_000_000_000;

@@ -3,19 +3,21 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import { hardwareRepositoryProvider, receiptPrinterOf } from '../printing/hardware-settings';
-import { receiptPrintServiceProvider } from '../printing/receipt-printing';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { actingEmployeeProvider } from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import { orderRepositoryProvider } from '../orders';
+import {
+  hardwareRepositoryProvider,
+  receiptPrinterOf,
+  receiptPrintServiceProvider,
+  showPrintFailure,
+} from '../printing';
+import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 import { showDepositDialog } from './deposit-dialog';
 import { takeDepositOnOpenBill } from './deposit-on-order';
 import { enabledPaymentMethods } from './payment-method';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { addSalePayment } from './sale-payments';
-import { showPrintFailure } from '../printing/receipt-preview';
 
 /** "Terima DP" from a screen; true when the deposit was stored. */
 export async function takeDepositFromScreen(

@@ -12,15 +12,18 @@ import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { ReservationBillSnapshot } from '../../core/sync/sync-services';
 import { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
-import { reconcileSaleStock } from '../inventory/sale-stock';
-import { toAppliedDiscount } from '../orders/cart-takeover';
-import { orderTypeFromWire } from '../orders/labels';
-import { settingKeys } from '../settings/local-settings-store';
+import { reconcileSaleStock } from '../inventory';
+import {
+  orderTypeFromWire,
+  parseSaleDiscounts,
+  parseSaleTaxes,
+  saleBreakdownAfterRefunds,
+  toAppliedDiscount,
+} from '../orders';
+import { settingKeys } from '../settings';
 import { SaleException } from './sale-failures';
 import { recomputeSalePaymentStatus } from './sale-payments';
 import { newSalePaymentRow, salePaymentPayload } from './sale-records';
-import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
-import { saleBreakdownAfterRefunds } from '../orders/sale-breakdown';
 import type { SaleRepository } from './sale-repository';
 
 const URL_NAMESPACE = '6ba7b811-9dad-11d1-80b4-00c04fd430c8';

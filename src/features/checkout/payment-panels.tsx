@@ -5,9 +5,8 @@ import { AppButton, ErrorBanner, Icon, InfoBanner, StatusBadge } from '../../cor
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import type { AppliedDiscount, BillTotals } from '../cashier/bill';
-import { modifiersTotal, type CartLine } from '../cashier/cart-lines';
-import type { OutletSettings } from '../settings/outlet-settings';
+import { type AppliedDiscount, type BillTotals, type CartLine, modifiersTotal } from '../cashier';
+import type { OutletSettings } from '../settings';
 import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { paymentMethodLabel, type PaymentMethod } from './payment-method';

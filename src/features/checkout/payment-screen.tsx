@@ -21,36 +21,36 @@ import {
 } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { formatRupiah } from '../../core/util/money';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider, askDeviceOutletThenRefresh, requireOwnerPinApproval } from '../account';
 import {
+  cartDiscountsProvider,
   cartLinesProvider,
+  cartLinesToOrderLines,
+  chooseCustomerForCart,
+  currentOrderTypeProvider,
+  customerPickerHostFor,
   orderContextProvider,
   orderEditSessionProvider,
+  outletSettingsOrDefaultsProvider,
   saleDiscountProvider,
-} from '../cashier/cart';
-import { cartLinesToOrderLines } from '../cashier/cart-lines';
-import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { cartDiscountsProvider } from '../cashier/promotions';
-import { customerSummaryProvider } from '../customers/customer-details';
-import { loyaltySettingsProvider } from '../customers/customer-summary';
-import { orderTypeLabel } from '../orders/labels';
-import { lineQuantityDiffProvider, restoreParkedCart } from '../orders/cart-takeover';
-import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
-import { askDeviceOutletThenRefresh } from '../account/ask-device-outlet';
-import { requireOwnerPinApproval } from '../account/owner-approval';
-import { outletTablesProvider } from '../tables/floor-repository';
+  showSaleDiscountSheet,
+  useCashierFlows,
+} from '../cashier';
+import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
+import {
+  lineQuantityDiffProvider,
+  orderRepositoryProvider,
+  orderTypeLabel,
+  restoreParkedCart,
+  salePaymentsOfSaleProvider,
+} from '../orders';
+import { outletTablesProvider } from '../tables';
 import {
   orderPrintStatesProvider,
   printKitchenTicketForOrder,
   type KitchenPrintService,
 } from '../checkout/order-print';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { ShiftNotOpenPanel, showOpenShiftSheet } from '../shift/open-shift-sheet';
-import { customerPickerHostFor, useCashierFlows } from '../cashier/cashier-env';
-import { chooseCustomerForCart } from '../cashier/open-bill-flows';
-import { showSaleDiscountSheet } from '../cashier/sale-discount-sheet';
-import { currentShiftProvider } from '../shift/shift-providers';
+import { currentShiftProvider, ensureShiftOpen, ShiftNotOpenPanel, showOpenShiftSheet } from '../shift';
 import { showAmountDialog } from './amount-entry-dialog';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';

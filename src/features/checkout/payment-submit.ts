@@ -6,22 +6,20 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { isEmptyLineDiff, type LineQuantityDiff, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
-import type { AppliedDiscount } from '../cashier/bill';
 import {
+  type AppliedDiscount,
+  type CartAccess,
   cartLinesProvider,
+  cartLinesToOrderLines,
   clearCart,
+  currentOrderTypeProvider,
   discountApproverProvider,
   orderContextProvider,
   orderEditSessionProvider,
   saleDiscountProvider,
-  type CartAccess,
-} from '../cashier/cart';
-import { cartLinesToOrderLines } from '../cashier/cart-lines';
-import { currentOrderTypeProvider } from '../cashier/order-types';
-import { restoreParkedCart } from '../orders/cart-takeover';
-import type { OrderRepository } from '../orders/order-repository';
-import type { OrderType } from '../settings/outlet-settings';
-import { OutletNotSelectedException } from '../settings/settings-repository';
+} from '../cashier';
+import { type OrderRepository, restoreParkedCart } from '../orders';
+import { type OrderType, OutletNotSelectedException } from '../settings';
 import type { DepositExcess, PaymentScreenState } from './payment-state';
 import type { PaymentTender } from './sale-records';
 import { SaleException, StockShortageException, saleFailureMessage } from './sale-failures';

@@ -1,15 +1,17 @@
 // The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
 // store copy once, reprints with a retry and the manual drawer.
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import { printerCuts, receiptPrinterOf, type HardwareSettings } from '../printing/hardware-settings';
-import { printerFailureMessage } from '../printing/printer-failure';
-import type { ReceiptDocument } from '../printing/receipt-document';
 import {
+  type HardwareSettings,
   isCashOrSplitPayment,
   isCashSale,
-  type ReceiptPrintService,
+  printerCuts,
+  printerFailureMessage,
+  type ReceiptDocument,
   type ReceiptPrinterIssue,
-} from '../printing/receipt-printing';
+  receiptPrinterOf,
+  type ReceiptPrintService,
+} from '../printing';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 export type ReceiptPrintStatus = 'idle' | 'printing' | 'printed' | 'failed' | 'noPrinter';

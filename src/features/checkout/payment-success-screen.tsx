@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { readSaleEarnedPoints } from '../customers/customer-detail-data';
+import { readSaleEarnedPoints } from '../customers';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { family, streamProvider } from '../../core/state';
@@ -19,19 +19,20 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
-import { isUnpaidOrPartial, saleHistoryPath } from '../orders/labels';
+import { isUnpaidOrPartial, saleHistoryPath, saleOutstanding } from '../orders';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import { hardwareRepositoryProvider } from '../printing/hardware-settings';
-import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
-import { receiptPrintServiceProvider } from '../printing/receipt-printing';
-import { ReceiptPaperView } from '../printing/receipt-preview';
-import { showReceiptShareActions } from '../printing/receipt-sharing';
+import {
+  hardwareRepositoryProvider,
+  kitchenPrintServiceProvider,
+  KitchenTicketFailedBanner,
+  ReceiptPaperView,
+  receiptPrintServiceProvider,
+  showReceiptShareActions,
+} from '../printing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
-import { KitchenTicketFailedBanner } from '../printing/kitchen-ticket-failed-banner';
 import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
-import { saleOutstanding } from '../orders/sale-owed';
 import { initialReceiptPanelState, ReceiptPanel, type ReceiptPanelState } from './payment-success-flow';
 import { formatPhoneLine } from '../../core/util/phone';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

@@ -11,7 +11,7 @@ import {
 import { QrCodeView } from '../../core/ui/qr-code-view';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { formatRupiah } from '../../core/util/money';
-import type { QrisSettings } from '../settings/outlet-settings';
+import type { QrisSettings } from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { isQrisConfigured } from './payment-state';

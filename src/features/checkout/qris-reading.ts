@@ -10,7 +10,7 @@ import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image
 import type { PictureCodeReader } from '../../platform/picture-codes';
 import { WebPictureCodeReader } from '../../platform/picture-codes.web';
 
-export { imagePickerProvider } from '../catalog/product-photo-field';
+export { imagePickerProvider } from '../catalog';
 
 /** Limits of one pick; none scales nothing. */
 export interface ImagePickLimits {

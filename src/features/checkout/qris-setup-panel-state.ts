@@ -1,7 +1,7 @@
 // The QRIS setup panel as values: every edit builds a whole new QrisSettings from the one it was
 // given, and a finished read becomes a message or a code to take.
 import type { QrisReadResult } from '../../core/sync/engine/feature-holders';
-import type { QrisSettings } from '../settings/outlet-settings';
+import type { QrisSettings } from '../settings';
 import { parseQrisPayload, qrisRejectionText, type QrisInfo } from './qris';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

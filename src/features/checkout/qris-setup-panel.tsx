@@ -30,11 +30,14 @@ import {
 import { QrCodeView } from '../../core/ui/qr-code-view';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { pickBarcodeByCamera } from '../cashier/scan-screen';
-import { localSettingsProvider, settingKeys } from '../settings/local-settings-store';
-import type { QrisSettings } from '../settings/outlet-settings';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
-import { settingsRepositoryProvider } from '../settings/settings-repository';
+import { pickBarcodeByCamera } from '../cashier';
+import {
+  currentOutletSettingsProvider,
+  localSettingsProvider,
+  type QrisSettings,
+  settingKeys,
+  settingsRepositoryProvider,
+} from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import {
@@ -60,12 +63,8 @@ import {
   readQrisFromCamera,
   recoverLostQrisImage,
 } from './qris-reading';
-import {
-  qrisCodeFieldIssue,
-  qrisLinkFieldIssue,
-  requiredMaxLengthValidator,
-  saveQrisSetup,
-} from './qris-setup';
+import { qrisCodeFieldIssue, qrisLinkFieldIssue, saveQrisSetup } from './qris-setup';
+import { requiredMaxLengthValidator } from '../../core/util/validators';
 import { parseQrisPayload } from './qris';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 

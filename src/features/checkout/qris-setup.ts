@@ -1,6 +1,10 @@
 // Saving the outlet's QRIS from the setup step, and the checks of its typed fields.
-import { defaultOutletSettings, type OutletSettings, type QrisSettings } from '../settings/outlet-settings';
-import type { SettingsRepository } from '../settings/settings-repository';
+import {
+  defaultOutletSettings,
+  type OutletSettings,
+  type QrisSettings,
+  type SettingsRepository,
+} from '../settings';
 import { parseQrisPayload, qrisRejectionText } from './qris';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 

@@ -13,7 +13,7 @@ import {
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import type { LoyaltySettings } from '../settings/business-settings';
+import type { LoyaltySettings } from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';

@@ -5,8 +5,8 @@ import { getSalePayments } from '../../core/db/queries/lookups';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SalesCompanion, type Sale, type SalePayment } from '../../core/db/tables/sales-tables';
 import type { DateTime } from '../../core/util/date-time';
-import { openShiftIdOfDevice } from '../orders/sale-reconciliation';
-import { settingKeys } from '../settings/local-settings-store';
+import { openShiftIdOfDevice } from '../orders';
+import { type LocalSettingsStore, settingKeys } from '../settings';
 import { SaleException } from './sale-failures';
 import {
   newSalePaymentFields,
@@ -16,8 +16,7 @@ import {
   type PaymentTender,
 } from './sale-records';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
-import type { LoyaltyService } from '../customers/loyalty-service';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LoyaltyService } from '../customers';
 
 /** What recording a payment uses of the sale writer. */
 export interface PaymentWriter {

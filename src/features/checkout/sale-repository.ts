@@ -13,21 +13,24 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import type { AppliedDiscount } from '../cashier/bill';
-import { catalogueFor, saleLineStockNeeds } from '../cashier/stock-checker';
-import { modifierMaterialUsage } from '../cashier/stock-usage';
-import { LoyaltyService } from '../customers/loyalty-service';
-import { saleStockStatements } from '../inventory/sale-stock';
-import { StockMovementService } from '../inventory/stock-movements';
-import { settleExistingSale } from '../orders/settle-sale';
-import { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from '../orders/sale-reconciliation';
+import { type AppliedDiscount, catalogueFor, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
+import { LoyaltyService } from '../customers';
+import { saleStockStatements, StockMovementService } from '../inventory';
+import {
+  attachCostPrices,
+  checkStockForLines,
+  openShiftIdOfDevice,
+  saleDiscountToJson,
+  saleTaxEntryToJson,
+  settleExistingSale,
+} from '../orders';
 import {
   localSettingsProvider,
-  settingKeys,
   type LocalSettingsStore,
-} from '../settings/local-settings-store';
-import type { OrderType } from '../settings/outlet-settings';
-import { SettingsRepository } from '../settings/settings-repository';
+  type OrderType,
+  settingKeys,
+  SettingsRepository,
+} from '../settings';
 import { SaleException } from './sale-failures';
 import {
   checkCreditAllowed,
@@ -46,7 +49,6 @@ import {
   summarizePayments,
   type PaymentTender,
 } from './sale-records';
-import { saleDiscountToJson, saleTaxEntryToJson } from '../orders/sale-content';
 
 export {
   checkCreditAllowed,

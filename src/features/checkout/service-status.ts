@@ -9,7 +9,7 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import { SaleException } from './sale-failures';
 import { saleRepositoryProvider } from './sale-repository';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';

@@ -15,19 +15,25 @@ import { localDateOnly, localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { clockNow } from '../../core/util/trusted-clock';
-import { categoriesProvider, productsProvider, productVariantsProvider } from '../catalog/catalog-providers';
-import { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from '../inventory/inventory-providers';
-import { materialKey, stockItemKeyText } from '../inventory/inventory-enums';
-import type { LastPurchase } from '../inventory/purchase-lines';
-import { lastPurchaseByItemProvider } from '../inventory/purchasing-providers';
-import type { StoredSaleFigures } from '../orders/sale-breakdown';
-import { defaultPricingSettings, type PricingSettings } from '../settings/business-settings';
+import { categoriesProvider, productsProvider, productVariantsProvider } from '../catalog';
+import {
+  type LastPurchase,
+  lastPurchaseByItemProvider,
+  materialKey,
+  rawMaterialsProvider,
+  recipeCostsProvider,
+  recipesProvider,
+  stockItemKeyText,
+} from '../inventory';
+import type { StoredSaleFigures } from '../orders';
 import {
   businessIdStreamProvider,
   businessSettingsProvider,
+  defaultPricingSettings,
+  type PricingSettings,
   selectedOutletIdStreamProvider,
-} from '../settings/settings-providers';
-import { settingsRepositoryProvider } from '../settings/settings-repository';
+  settingsRepositoryProvider,
+} from '../settings';
 import {
   buildMenuCostRows,
   salesBasisRowOf,
@@ -70,16 +76,15 @@ const mapped = <A, B>(source: Observable<A>, map: (v: A) => B): Observable<B> =>
     }),
 });
 
-const MATERIAL_KEY = stockItemKeyText(materialKey(''));
-
 /** Raw material id → the unit price of its last purchase; items bought at 0 are left out. */
 export function lastPurchaseCostByMaterial(
   last: ReadonlyMap<string, Pick<LastPurchase, 'unitCost'>>,
 ): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
+  const materialPrefix = stockItemKeyText(materialKey(''));
   for (const [key, bought] of last) {
-    if (key.startsWith(MATERIAL_KEY) && bought.unitCost > 0)
-      out.set(key.slice(MATERIAL_KEY.length), bought.unitCost);
+    if (key.startsWith(materialPrefix) && bought.unitCost > 0)
+      out.set(key.slice(materialPrefix.length), bought.unitCost);
   }
   return out;
 }

@@ -2,18 +2,17 @@
 // and a suggested selling price. Each is checked against the acting employee first (on a shared
 // owner's device a cashier unlocked by PIN acts, not the signed-in account).
 import { provider } from '../../core/state';
-import type { ActiveEmployee } from '../account/active-employee';
-import { actingEmployeeProvider } from '../account/session-controller';
-import type { CatalogRepository } from '../catalog/catalog-repository';
-import { catalogRepositoryProvider } from '../catalog/catalog-providers';
+import { actingEmployeeProvider, type ActiveEmployee } from '../account';
+import { type CatalogRepository, catalogRepositoryProvider } from '../catalog';
 import {
   defaultPricingSettings,
+  isJsonObject,
+  type PricingSettings,
   pricingSettingsFromJson,
   pricingSettingsToJson,
-  type PricingSettings,
-} from '../settings/business-settings';
-import { isJsonObject } from '../settings/settings-json';
-import { settingsRepositoryProvider, type SettingsRepository } from '../settings/settings-repository';
+  type SettingsRepository,
+  settingsRepositoryProvider,
+} from '../settings';
 import { writeOperatingCostsJson, type OperatingCosts } from './operating-costs';
 
 /** The acting person is not an owner; nothing was written. */

@@ -31,8 +31,7 @@ import {
   parseQuantityMilli,
   parseRupiahInput,
 } from '../../core/util/money';
-import { materialUnits } from '../inventory/inventory-repository';
-import { QuantityField } from '../inventory/stock-views';
+import { materialUnits, QuantityField } from '../inventory';
 import { CalculatorSection, CostNoteBanner, MetricRow } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
 import {

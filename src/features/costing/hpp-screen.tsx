@@ -29,10 +29,14 @@ import {
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { handOverCsv, shareText } from '../../core/util/share';
-import { popOrGo } from '../account/auth-navigation';
-import { businessNameProvider } from '../printing/receipt-view';
-import { currentOutletNameProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
-import { InventoryListTile, InventoryScaffold } from '../inventory/inventory-kit';
+import { popOrGo } from '../account';
+import { businessNameProvider } from '../printing';
+import {
+  currentOutletNameProvider,
+  currentOutletSettingsProvider,
+  defaultPricingSettings,
+} from '../settings';
+import { InventoryListTile, InventoryScaffold } from '../inventory';
 import { CostNoteBanner } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
 import { costCalculatorLocation } from './costing-locations';
@@ -56,7 +60,6 @@ import {
 import { BreakEvenTab, profitTargetProvider } from './break-even';
 import { OperatingCostsTab } from './operating-costs-tab';
 import { isOperatingCostsEditDirty, operatingCostEditsProvider } from './operating-costs';
-import { defaultPricingSettings } from '../settings/business-settings';
 import { formatBasisPointsAsPercent } from './price-engine';
 import { buildPriceListRows, priceListCsvRows, priceListText } from './price-list';
 import { formatTenths } from './recipe-model';

@@ -1,7 +1,7 @@
 // The shrinkage of a raw material in its editor, with what a sample purchase leaves after cleaning.
 import { formatHundredths } from '../../core/util/money';
 import { PercentField } from './percent-field';
-import { formatQtyWithUnit } from '../inventory/stock-items';
+import { formatQtyWithUnit } from '../inventory';
 import { convertRecipeQty, netFromGross } from './recipe-model';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';

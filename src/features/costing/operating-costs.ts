@@ -2,9 +2,14 @@
 // outlive the costs tab: dropped for another account or business, and once they hold no change.
 import { Notifier, notifierProvider, select, type AsyncValue, type Ref } from '../../core/state';
 import type { AuthSession } from '../../core/api/auth-models';
-import { sessionControllerProvider } from '../account/session-controller';
-import { isJsonObject, jsonIntOrNull, settingsJsonMap, type JsonObject } from '../settings/settings-json';
-import { businessSettingsProvider } from '../settings/settings-providers';
+import { sessionControllerProvider } from '../account';
+import {
+  businessSettingsProvider,
+  isJsonObject,
+  jsonIntOrNull,
+  type JsonObject,
+  settingsJsonMap,
+} from '../settings';
 
 export interface OperatingCostItem {
   readonly id: string;

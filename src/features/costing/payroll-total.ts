@@ -3,11 +3,8 @@
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { provider } from '../../core/state';
 import { mulDivRounded } from '../../core/util/rounding';
-import { outletsProvider } from '../account/device-holders';
-import { employeeOutletIds } from '../account/lock-roster';
-import { allEmployeesProvider } from '../account/staff-repository';
-import { parsePayrollConfig } from '../settings/business-settings';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { allEmployeesProvider, employeeOutletIds, outletsProvider } from '../account';
+import { parsePayrollConfig, selectedOutletIdStreamProvider } from '../settings';
 
 export const workDaysPerMonth = 26;
 export const hoursPerDay = 8;

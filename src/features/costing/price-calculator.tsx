@@ -35,16 +35,16 @@ import {
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import { isOwnerProvider } from '../account/owner';
+import { isOwnerProvider } from '../account';
 import {
+  currentOutletSettingsProvider,
   defaultPricingSettings,
   isValidPricingTarget,
-  pricingTargetIssue,
   type PriceTargetKind,
   type PricingSettings,
+  pricingTargetIssue,
   type SalesChannel,
-} from '../settings/business-settings';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+} from '../settings';
 import { menuCostRowLabel, salesBasisPer30Days, type MenuCostRow } from './costing-data';
 import {
   menuCostRowsProvider,

@@ -4,7 +4,7 @@
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import { formatRupiah } from '../../core/util/money';
 import { mulDivRounded, multiplyMilliRounded } from '../../core/util/rounding';
-import { pricingTargetIssue, type PriceTargetKind } from '../settings/business-settings';
+import { pricingTargetIssue, type PriceTargetKind } from '../settings';
 import {
   convertRecipeQty,
   formatTenths,

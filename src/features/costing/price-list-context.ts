@@ -2,10 +2,8 @@
 // order types whose totals differ because the fee applies to some of them only.
 import { provider } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
-import { calculateBill } from '../cashier/bill';
-import { offeredOrderTypesProvider } from '../cashier/order-types';
-import type { OrderType, OutletSettings } from '../settings/outlet-settings';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { calculateBill, offeredOrderTypesProvider } from '../cashier';
+import { currentOutletSettingsProvider, type OrderType, type OutletSettings } from '../settings';
 
 export interface PriceListContext {
   readonly outletSettings: OutletSettings;

@@ -1,7 +1,7 @@
 // The menu's price list with delivery-platform prices, as chat text or CSV.
 import { buildCsv } from '../../core/util/csv';
 import { groupThousands } from '../../core/util/money';
-import type { PricingSettings, SalesChannel } from '../settings/business-settings';
+import type { PricingSettings, SalesChannel } from '../settings';
 import { menuCostRowLabel, type MenuCostRow } from './costing-data';
 import { channelPrice } from './price-engine';
 import { costingTexts } from '../../core/l10n/costing-texts';

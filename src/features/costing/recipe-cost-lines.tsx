@@ -11,7 +11,7 @@ import {
   type CostBasis,
   type RecipeCostLine,
 } from './price-engine';
-import { formatQtyWithUnit } from '../inventory/stock-items';
+import { formatQtyWithUnit } from '../inventory';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 

@@ -37,10 +37,12 @@ import {
   parseQuantityMilli,
 } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
-import { rawMaterialsProvider } from '../inventory/inventory-providers';
-import { inventoryRepositoryProvider } from '../inventory/inventory-repository';
-import { showRawMaterialEditor } from '../inventory/raw-material-form';
-import { formatQtyWithUnit } from '../inventory/stock-items';
+import {
+  formatQtyWithUnit,
+  inventoryRepositoryProvider,
+  rawMaterialsProvider,
+  showRawMaterialEditor,
+} from '../inventory';
 import { lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
   batchItemRoundingBp,

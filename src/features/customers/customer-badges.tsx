@@ -2,7 +2,7 @@
 // points and open debt, and the notice of unpaid debts under the cart's customer.
 import { InfoBanner, StatusBadge, type BadgeTone } from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
+import type { LoyaltySettings, LoyaltyTier } from '../settings';
 import { useWatch } from '../../core/state/react';
 import { customerDetailsProvider } from './customer-details';
 import { customerOutstandingDebt, loyaltySettingsProvider, type CustomerSummary } from './customer-summary';

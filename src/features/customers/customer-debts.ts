@@ -13,20 +13,22 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { choiceGlyph } from '../checkout/checkout-glyphs';
-import { debtRemaining, type QrisConfirmer } from '../checkout/debt-payment';
+import { actingEmployeeProvider } from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
 import {
+  addSalePayment,
+  choiceGlyph,
+  confirmQrisPayment,
+  debtRemaining,
   enabledPaymentMethods,
-  salePaymentMethodLabel,
   type PaymentMethod,
-} from '../checkout/payment-method';
-import { confirmQrisPayment } from '../checkout/qris-payment-dialog';
-import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
-import { addSalePayment } from '../checkout/sale-payments';
-import { saleRepositoryProvider } from '../checkout/sale-repository';
-import { businessDisplayName } from '../settings/help-centre-screen';
+  type QrisConfirmer,
+  SaleException,
+  saleFailureMessage,
+  salePaymentMethodLabel,
+  saleRepositoryProvider,
+} from '../checkout';
+import { businessDisplayName } from '../settings';
 import type { CustomerDetails } from './customer-details';
 import { customerOutstandingDebt } from './customer-summary';
 import { customerTexts } from '../../core/l10n/customer-texts';

@@ -5,7 +5,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { LoyaltyEntry } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { family, provider, streamProvider } from '../../core/state';
-import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
+import type { LoyaltySettings, LoyaltyTier } from '../settings';
 import { loyaltyLedgerProvider } from './customer-details';
 import { customerTexts } from '../../core/l10n/customer-texts';
 

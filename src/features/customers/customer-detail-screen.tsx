@@ -26,11 +26,10 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
-import { isOwnerProvider } from '../account/owner';
-import { saleLabel } from '../orders/history/history-labels';
-import { debtRemaining } from '../checkout/debt-payment';
-import type { LoyaltySettings } from '../settings/business-settings';
-import { businessDisplayName } from '../settings/help-centre-screen';
+import { isOwnerProvider } from '../account';
+import { saleLabel } from '../orders';
+import { debtRemaining } from '../checkout';
+import { businessDisplayName, type LoyaltySettings } from '../settings';
 import { CustomerBadges, TierBadge } from './customer-badges';
 import { payAllDebts, sendDebtReminder } from './customer-debts';
 import {

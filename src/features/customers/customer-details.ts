@@ -7,7 +7,7 @@ import type { Customer, LoyaltyEntry } from '../../core/db/tables/customer-table
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { family, provider, streamProvider } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import type { LoyaltySettings, LoyaltyTier } from '../settings/business-settings';
+import type { LoyaltySettings, LoyaltyTier } from '../settings';
 import { customersProvider } from './customer-list';
 import {
   loyaltySettingsProvider,

@@ -4,7 +4,7 @@ import { AppButton, Icon, NameAvatar, StatTile, useIsLargeTextScale } from '../.
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
-import type { LoyaltySettings } from '../settings/business-settings';
+import type { LoyaltySettings } from '../settings';
 import { CustomerBadges } from './customer-badges';
 import type { CustomerDetails } from './customer-details';
 import { customerOutstandingDebt } from './customer-summary';

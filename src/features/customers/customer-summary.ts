@@ -4,12 +4,12 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { provider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import {
+  businessSettingsProvider,
   defaultLoyaltySettings,
   type LoyaltySettings,
   type LoyaltyTier,
-} from '../settings/business-settings';
-import { businessSettingsProvider } from '../settings/settings-providers';
-import { saleOutstanding } from '../orders/sale-owed';
+} from '../settings';
+import { saleOutstanding } from '../orders';
 
 export interface PointsBalance {
   /** The sum of every ledger entry of the customer; may be negative. */

@@ -6,8 +6,8 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import { multiplyWhole, mulDivTrunc } from '../../core/util/rounding';
-import { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from '../orders/sale-figures';
-import { parseBusinessSettings } from '../settings/business-settings';
+import { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from '../orders';
+import { parseBusinessSettings } from '../settings';
 import { isBirthdayOn } from './customer-summary';
 
 export interface LoyaltyEntryInput {

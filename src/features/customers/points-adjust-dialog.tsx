@@ -20,7 +20,7 @@ import { allowCharacters } from '../../core/ui/text-input-rules';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { groupThousands } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import { customerRepositoryProvider } from './customer-repository';
 import { customerTexts } from '../../core/l10n/customer-texts';
 

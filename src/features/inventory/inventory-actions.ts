@@ -2,8 +2,7 @@
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { ProviderContainer } from '../../core/state';
 import { showErrorToast, type ViewContext } from '../../core/ui';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider, selectedOutletIdProvider } from '../account';
 import { InventoryException, inventoryFailureMessage } from './inventory-enums';
 
 /** The business, employee and outlet an inventory write needs. */

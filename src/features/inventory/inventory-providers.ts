@@ -3,8 +3,8 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { failing, type Observable, pending } from '../../core/util/observable';
-import { recipeCostByItem } from '../costing/recipe-model';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { recipeCostByItem } from '../costing';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { watchProductStockLevels } from './stock-movements';
 
 const just = <T>(value: T): Observable<T> => ({

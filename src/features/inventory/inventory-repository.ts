@@ -26,8 +26,7 @@ import {
 import { watchOutletItemMovements } from './product-stock-repository';
 import { weightedAverageCost } from './purchase-lines';
 import { StockMovementService } from './stock-movements';
-import { checkWasteBp, recalcRecipesForWaste } from '../costing/recipe-recalc';
-import { RecipeRepository } from '../costing/recipe-repository';
+import { checkWasteBp, recalcRecipesForWaste, RecipeRepository } from '../costing';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 /** The units a raw material is kept in, in the picker's order. */

@@ -1,6 +1,6 @@
 // Which items must be bought now, which run low soon, how many days are left and how much of a
 // product goes on the shopping list. Quantities are thousandths; ÷ truncates toward zero.
-import type { ProductStockRow } from '../catalog/stock-rows';
+import type { ProductStockRow } from '../catalog';
 import { stockLevelOf } from './stock-status';
 
 const big = BigInt;

@@ -37,10 +37,10 @@ import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core/util/money';
-import { popOrGo } from '../account/auth-navigation';
-import { pickBarcodeByCamera } from '../cashier/scan-screen';
-import { currentOutletNameProvider } from '../settings/settings-providers';
-import { employeeNameProvider } from '../shift/shift-providers';
+import { popOrGo } from '../account';
+import { pickBarcodeByCamera } from '../cashier';
+import { currentOutletNameProvider } from '../settings';
+import { employeeNameProvider } from '../shift';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import {
   opnameStatusBadge,

@@ -29,8 +29,7 @@ import {
   parseQuantityMilli,
   parseRupiahInput,
 } from '../../core/util/money';
-import { stockRowsProvider } from '../catalog/catalog-providers';
-import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
+import { type ProductStockRow, stockItemLabel, stockRowsProvider } from '../catalog';
 import {
   productStockRepositoryProvider,
   StockException,

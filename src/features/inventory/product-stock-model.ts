@@ -1,9 +1,9 @@
 // The rules of the product stock screen: what each row shows, which rows a filter and the search
 // keep, and the shopping list text.
 import { displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
-import { formatTenths } from '../costing/recipe-model';
-import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
-import { marginPermilleFloor } from '../reports/stock-margin';
+import { formatTenths } from '../costing';
+import { stockItemLabel, type ProductStockRow } from '../catalog';
+import { marginPermilleFloor } from '../reports';
 import { isLowMargin, restockCostTotal, restockQuantity } from './low-stock-rules';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
 

@@ -29,10 +29,17 @@ import {
 import { bindCurrencySpaces, displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { Clipboard } from '../../platform/clipboard';
 import { WebClipboard } from '../../platform/clipboard.web';
-import { popOrGo } from '../account/auth-navigation';
-import { categoriesProvider, productsProvider, productVariantsProvider } from '../catalog/catalog-providers';
-import { restockRows, stockItemLabel, stockRowStatus, type ProductStockRow } from '../catalog/stock-rows';
-import { currentOutletNameProvider } from '../settings/settings-providers';
+import { popOrGo } from '../account';
+import {
+  categoriesProvider,
+  productsProvider,
+  type ProductStockRow,
+  productVariantsProvider,
+  restockRows,
+  stockItemLabel,
+  stockRowStatus,
+} from '../catalog';
+import { currentOutletNameProvider } from '../settings';
 import { InventoryListTile, InventoryScaffold } from './inventory-kit';
 import { productStockLevelsProvider } from './inventory-providers';
 import { restockCostTotal, restockQuantity } from './low-stock-rules';
@@ -54,7 +61,8 @@ import {
 } from './product-stock-model';
 import { StockLevelBadge } from './stock-badge';
 import { productRecentMovementsProvider, productStockRowsProvider } from './stock-providers';
-import { ItemMovementRow, showStockHistorySheet, stockGlyphs } from './stock-views';
+import { ItemMovementRow, showStockHistorySheet } from './stock-views';
+import { stockGlyphs } from './stock-glyphs';
 import styles from './product-stock-screen.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
 

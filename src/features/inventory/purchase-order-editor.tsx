@@ -40,7 +40,7 @@ import {
   formatRupiah,
 } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { popOrGo } from '../account/auth-navigation';
+import { popOrGo } from '../account';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import { stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { InventoryScaffold } from './inventory-kit';

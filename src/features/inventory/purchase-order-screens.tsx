@@ -25,9 +25,8 @@ import { globalRectOf } from '../../core/util/global-rect';
 import { bindCurrencySpaces, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
 import { shareText } from '../../core/util/share';
-import { popOrGo } from '../account/auth-navigation';
-import { businessDisplayName } from '../settings/help-centre-screen';
-import { currentOutletNameProvider } from '../settings/settings-providers';
+import { popOrGo } from '../account';
+import { businessDisplayName, currentOutletNameProvider } from '../settings';
 import { runInventoryAction } from './inventory-actions';
 import { stockItemKeyText } from './inventory-enums';
 import {

@@ -5,7 +5,7 @@ import type { PurchaseOrder, Supplier } from '../../core/db/tables/inventory-tab
 import { sql } from '../../core/db/access/expressions';
 import { AsyncValue, family, provider, streamProvider } from '../../core/state';
 import { multiplyMilliRounded } from '../../core/util/rounding';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { stockItemKeyText } from './inventory-enums';
 import { lastPurchaseByItem, type LastPurchase } from './purchase-lines';
 import { stockItemsProvider, type StockItem } from './stock-items';

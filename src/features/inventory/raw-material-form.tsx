@@ -35,8 +35,7 @@ import {
 } from './inventory-repository';
 import { MAX_PRICE } from './purchase-lines';
 import { QuantityField } from './stock-views';
-import { MaterialWasteField } from '../costing/material-waste-field';
-import { confirmWasteRecalc, loadRecipeLabel, previewWasteRecalc } from '../costing/recipe-recalc';
+import { confirmWasteRecalc, loadRecipeLabel, MaterialWasteField, previewWasteRecalc } from '../costing';
 import styles from './product-stock-dialogs.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 

@@ -24,8 +24,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
-import { popOrGo } from '../account/auth-navigation';
-import { currentOutletNameProvider } from '../settings/settings-providers';
+import { popOrGo } from '../account';
+import { currentOutletNameProvider } from '../settings';
 import { stockItemKeyText } from './inventory-enums';
 import {
   InventoryEmptyState,

@@ -4,17 +4,18 @@ import type { SqlValue } from '../../core/db/engine/sqlite-engine';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
-import { bundleItemsFromJson, type BundleItem } from '../catalog/catalog-records';
-import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem } from '../costing/recipe-model';
+import { bundleItemsFromJson, type BundleItem } from '../catalog';
+import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem } from '../costing';
 import {
+  type CatalogueSlice,
   expandBundleNeeds,
   findRecipe,
+  loadUnitCosts,
   productOfKey,
+  unitCostKey,
   unitsByProductVariant,
   variantOfKey,
-  type CatalogueSlice,
-} from '../cashier/stock-checker';
-import { loadUnitCosts, unitCostKey } from '../cashier/stock-usage';
+} from '../cashier';
 import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
 
 type StockProduct = Pick<Product, 'id' | 'trackStock' | 'costPrice' | 'bundleItemsJson'>;

@@ -4,8 +4,8 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { StockOpname, StockTransfer } from '../../core/db/tables/inventory-tables';
 import { family, provider, streamProvider } from '../../core/state';
 import { failing, type Observable, pending } from '../../core/util/observable';
-import { outletsProvider } from '../account/device-holders';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { outletsProvider } from '../account';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { opnameStatusFromName, transferStatusFromName } from './inventory-enums';
 
 const empty = <T>(): Observable<T[]> => ({

@@ -6,10 +6,11 @@ import { productBarcodes, variantExtraBarcodes } from '../../core/db/queries/jso
 import { AsyncValue, provider } from '../../core/state';
 import {
   productsProvider,
+  type ProductStockRow,
   productVariantsProvider,
+  stockItemLabel,
   stockItemRowsProvider,
-} from '../catalog/catalog-providers';
-import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
+} from '../catalog';
 import { productKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { rawMaterialsProvider } from './inventory-providers';
 import { stockQuantityText } from './stock-badge';

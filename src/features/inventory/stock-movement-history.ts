@@ -8,8 +8,8 @@ import type { StockMovement } from '../../core/db/tables/inventory-tables';
 import { family, streamProvider } from '../../core/state';
 import type { DatePeriod } from '../../core/util/date-period';
 import { failing, type Observable, pending } from '../../core/util/observable';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
-import { stockOutAllOutletsProvider } from '../reports/stock-out-data';
+import { selectedOutletIdStreamProvider } from '../settings';
+import { stockOutAllOutletsProvider } from '../reports';
 import { stockMoveGroupTypes, type StockItemKey, type StockMoveGroup } from './inventory-enums';
 import { MOVEMENT_HISTORY_LIMIT, movementPeriodCondition } from './product-stock-repository';
 

@@ -22,10 +22,10 @@ import { dateOnly, formatDatePattern } from '../../core/util/calendar';
 import { dayHeaderLabel } from '../../core/util/dates';
 import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { popOrGo } from '../account/auth-navigation';
-import { productsProvider } from '../catalog/catalog-providers';
-import { currentOutletNameProvider } from '../settings/settings-providers';
-import { employeeNameProvider } from '../shift/shift-providers';
+import { popOrGo } from '../account';
+import { productsProvider } from '../catalog';
+import { currentOutletNameProvider } from '../settings';
+import { employeeNameProvider } from '../shift';
 import {
   materialKey,
   productKey,

@@ -10,7 +10,7 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { itemKey } from '../costing/item-key';
+import { itemKey } from '../costing';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import {
   bundlesOf,
@@ -20,7 +20,7 @@ import {
   saleStockMoves,
 } from './sale-stock-plan';
 import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
-import { expandBundleNeeds } from '../cashier/stock-checker';
+import { expandBundleNeeds } from '../cashier';
 
 const movementKeys = [
   'outlet_id',

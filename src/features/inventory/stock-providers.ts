@@ -9,8 +9,7 @@ import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { failing, type Observable, pending } from '../../core/util/observable';
 import { clockTickProvider } from '../../core/util/trusted-clock';
-import { stockRowsProvider } from '../catalog/catalog-providers';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { materialKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { rawMaterialsProvider } from './inventory-providers';
 import { isRunningLow, needsRestock, shownDaysOfCover } from './low-stock-rules';
@@ -18,7 +17,7 @@ import { productStockRepositoryProvider } from './product-stock-repository';
 import { stockLevelOf, stockStatuses } from './stock-status';
 
 /** The live stock rows of the outlet's stock-tracked products and active variants, by label. */
-export const productStockRowsProvider = stockRowsProvider;
+export { stockRowsProvider as productStockRowsProvider } from '../catalog';
 
 /** One item of the outlet's stock. */
 export interface StockItem {

@@ -22,22 +22,17 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import type { TextInputFormatter } from '../../core/util/input-formatters';
 import { displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
-import { productVariantsProvider } from '../catalog/catalog-providers';
-import { stockItemLabel, type ProductStockRow } from '../catalog/stock-rows';
-import { employeeNameProvider } from '../shift/shift-providers';
+import { type ProductStockRow, productVariantsProvider, stockItemLabel } from '../catalog';
+import { employeeNameProvider } from '../shift';
 import { stockQuantityText } from './stock-badge';
 import { productMovementsProvider } from './stock-providers';
 import styles from './stock-views.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
+import { stockGlyphs } from './stock-glyphs';
 
 const t = inventoryTexts;
 
-export const stockGlyphs = {
-  history: 0xe1f5,
-  info: Glyph.info,
-  package: Glyph.package,
-  plus: Glyph.plus,
-} as const;
+export { stockGlyphs };
 
 /** The label of a movement type; any other type reads as itself. */
 export function stockMovementKindLabel(type: string): string {

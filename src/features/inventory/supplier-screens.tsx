@@ -27,7 +27,7 @@ import {
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { isValidEmail } from '../../core/util/validators';
-import { popOrGo } from '../account/auth-navigation';
+import { popOrGo } from '../account';
 import { purchasingGlyphs } from './purchasing-glyphs';
 import { InventoryException, inventoryFailureMessage } from './inventory-enums';
 import {

@@ -32,9 +32,8 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { parseQuantityMilli } from '../../core/util/money';
-import { popOrGo } from '../account/auth-navigation';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { currentOutletNameProvider } from '../settings/settings-providers';
+import { popOrGo, selectedOutletIdProvider } from '../account';
+import { currentOutletNameProvider } from '../settings';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import { stockItemKeyText, transferStatusBadge, transferStatusFromName } from './inventory-enums';
 import {

@@ -4,7 +4,7 @@ import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { provider, streamProvider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { ofSelectedOutlet } from '../settings/outlet-stream';
+import { ofSelectedOutlet } from '../settings';
 import { KitchenRepository } from './kitchen-tickets';
 
 export const kitchenRepositoryProvider = provider<KitchenRepository>(

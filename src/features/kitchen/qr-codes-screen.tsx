@@ -29,9 +29,9 @@ import { QrCodeView } from '../../core/ui/qr-code-view';
 import { globalRectOf } from '../../core/util/global-rect';
 import { qrModules } from '../../core/util/qr';
 import { handOverFile } from '../../core/util/share';
-import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
-import { outletAreasProvider, outletTablesProvider } from '../tables/floor-repository';
+import { outletsProvider, selectedOutletIdProvider } from '../account';
+import { currentOutletSettingsProvider } from '../settings';
+import { outletAreasProvider, outletTablesProvider } from '../tables';
 import {
   codeRowOf,
   codeSlotState,
@@ -45,7 +45,7 @@ import { selfOrderGlyphs } from './new-order-banner';
 import { selfOrderCodesProvider, selfOrderRepositoryProvider } from './self-orders';
 import styles from './qr-codes.module.css';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
-import { showPrintFailure } from '../printing/receipt-preview';
+import { showPrintFailure } from '../printing';
 
 const t = selfOrderTexts;
 

@@ -3,23 +3,22 @@
 import type { DiningTable, SelfOrderCode } from '../../core/db/tables/floor-tables';
 import { provider } from '../../core/state';
 import {
+  EscPosBuilder,
   feedLinesFor,
   hardwareRepositoryProvider,
-  printerCuts,
-  receiptPrinterOf,
   type HardwareSettings,
-} from '../printing/hardware-settings';
-import { kitchenTicketPaper } from '../printing/kitchen-print';
-import { requireReceiptPrinter } from '../printing/print-document';
-import {
-  printerDispatcherProvider,
-  sendToPrinter,
+  kitchenTicketPaper,
+  printerCuts,
   type PrinterDispatcher,
-} from '../printing/printer-dispatcher';
-import { toPrinterAscii, wrapWords } from '../printing/printer-text';
-import { EscPosBuilder } from '../printing/receipt-document';
-import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
-import { selfOrderBaseUrlProvider } from '../team/team-providers';
+  printerDispatcherProvider,
+  receiptPrinterOf,
+  requireReceiptPrinter,
+  sendToPrinter,
+  toPrinterAscii,
+  wrapWords,
+} from '../printing';
+import { presetPaperWidths, type PaperWidth } from '../settings';
+import { selfOrderBaseUrlProvider } from '../team';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
 /** Used when the configuration names no public order page. */

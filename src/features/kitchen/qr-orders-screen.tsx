@@ -24,13 +24,11 @@ import {
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { useCashierFlows } from '../cashier/cashier-env';
-import { itemCountLabel } from '../cashier/bill';
-import { showOrderDetail } from '../orders/open/order-detail';
-import { watchOpenBills } from '../orders/open/watched-values';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
-import { tableNamesByIdProvider } from '../tables/floor-repository';
+import { actingEmployeeProvider } from '../account';
+import { itemCountLabel, useCashierFlows } from '../cashier';
+import { showOrderDetail, watchOpenBills } from '../orders';
+import { currentOutletSettingsProvider } from '../settings';
+import { tableNamesByIdProvider } from '../tables';
 import {
   acceptAndPaySelfOrder,
   initialSelfOrderTab,

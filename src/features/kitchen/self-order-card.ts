@@ -6,8 +6,8 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import type { BadgeTone } from '../../core/ui/badges';
 import type { DateTime } from '../../core/util/date-time';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
+import { actingEmployeeProvider } from '../account';
+import { SaleException, saleFailureMessage } from '../checkout';
 import {
   selfOrderBusyIdsProvider,
   selfOrderRepositoryProvider,

@@ -9,14 +9,16 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { orderEditSessionProvider } from '../cashier/cart';
-import { toAppliedDiscount } from '../orders/cart-takeover';
-import { orderTypeFromWire } from '../orders/labels';
-import { openOrderFeaturesProvider } from '../orders/open/order-environment';
-import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
-import { preferenceKey, settingKeys } from '../settings/local-settings-store';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { actingEmployeeProvider } from '../account';
+import { orderEditSessionProvider } from '../cashier';
+import {
+  openOrderFeaturesProvider,
+  orderTypeFromWire,
+  parseSaleDiscounts,
+  parseSaleTaxes,
+  toAppliedDiscount,
+} from '../orders';
+import { currentOutletSettingsProvider, preferenceKey, settingKeys } from '../settings';
 import {
   selfOrderAppliedKey,
   selfOrderBillName,

@@ -13,22 +13,21 @@ import {
 } from '../../core/db/tables/floor-tables';
 import { findSale } from '../../core/db/queries/lookups';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import type { SaleRepository } from '../checkout/sale-repository';
-import { orderRepositoryProvider, type OrderRepository } from '../orders/order-repository';
+import type { SaleRepository } from '../checkout';
+import { type OrderRepository, orderRepositoryProvider, orderTypeFromWire } from '../orders';
 import {
   localSettingsProvider,
-  preferenceKey,
   type LocalSettingsStore,
-} from '../settings/local-settings-store';
+  ofSelectedOutlet,
+  type OrderType,
+  preferenceKey,
+} from '../settings';
 import { Notifier, notifierProvider, provider, streamProvider } from '../../core/state';
 import { isJsonObject, type JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { saleLineFromJson, type SaleLine } from '../../core/sync/sale-lines';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { orderTypeFromWire } from '../orders/labels';
-import type { OrderType } from '../settings/outlet-settings';
-import { ofSelectedOutlet } from '../settings/outlet-stream';
 import { selfOrderAvailableProvider } from './server-features';
 
 export const selfOrderStatuses = [

@@ -9,8 +9,8 @@ import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from 
 import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import { isOnlineProvider } from '../../core/sync/engine/start-providers';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { selectSessionUser, sessionControllerProvider } from '../account/session-controller';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { selectSessionUser, sessionControllerProvider } from '../account';
+import { localSettingsProvider } from '../settings';
 
 /** Where the flags come from and are cached. */
 export const serverFeaturesRepositoryProvider = provider<

@@ -19,11 +19,10 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { canMoveServiceStatus, serviceStatusLabel } from '../checkout/service-status';
-import { customersProvider } from '../customers/customer-list';
-import { reprintSaleReceipt } from '../orders/detail/receipt-actions';
-import { watchSaleById } from '../orders/open/watched-values';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import { canMoveServiceStatus, serviceStatusLabel } from '../checkout';
+import { customersProvider } from '../customers';
+import { reprintSaleReceipt, watchSaleById } from '../orders';
 import {
   cancelOrderFlow,
   editServiceDueAt,

@@ -16,18 +16,21 @@ import {
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { requireOwnerApproval } from '../account/owner-approval';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { settleDebtFlow } from '../checkout/debt-payment';
+import {
+  actingEmployeeProvider,
+  activeEmployeeListProvider as activeEmployeesProvider,
+  isOwnerProvider,
+  requireOwnerApproval,
+} from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
 import {
   canMoveServiceStatus,
   changeServiceStatusWithToast,
   serviceOrderErrorMessage,
-} from '../checkout/service-status';
-import { businessDisplayName } from '../settings/help-centre-screen';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { shiftGateHostOf } from '../shift/open-shift-sheet';
+  settleDebtFlow,
+} from '../checkout';
+import { businessDisplayName } from '../settings';
+import { ensureShiftOpen, shiftGateHostOf } from '../shift';
 import { serviceGlyphs } from './service-glyphs';
 import { serviceNotifyText } from './service-labels';
 import {
@@ -42,8 +45,6 @@ import { serviceStaffRoleLabel, serviceTemplateProvider, type ServiceTemplate } 
 import { firstValue } from '../../core/state/first-value';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { findSale } from '../../core/db/queries/lookups';
-import { isOwnerProvider } from '../account/owner';
-import { activeEmployeesProvider } from '../workforce/work-schedule';
 import { serviceTexts } from '../../core/l10n/service-texts';
 
 const t = serviceTexts;

@@ -7,14 +7,12 @@ import { pickDateTime, showToast, type ViewContext } from '../../core/ui';
 import { trustedNow, nowFunctionProvider } from '../../core/util/trusted-clock';
 import { parseRupiahInput } from '../../core/util/money';
 import { AMOUNT_INPUT_MAXIMUM } from '../../core/util/input-formatters';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { catalogRepositoryProvider } from '../catalog/catalog-providers';
-import { serviceOrderErrorMessage } from '../checkout/service-status';
-import { customerBusinessIdProvider } from '../customers/customer-repository';
-import { printOrPreviewReceipt } from '../printing/print-or-preview';
-import { shiftGateHostOf } from '../shift/open-shift-sheet';
-import { ensureShiftOpen } from '../shift/open-shift';
+import { actingEmployeeProvider, selectedOutletIdProvider } from '../account';
+import { catalogRepositoryProvider } from '../catalog';
+import { serviceOrderErrorMessage } from '../checkout';
+import { customerBusinessIdProvider } from '../customers';
+import { printOrPreviewReceipt } from '../printing';
+import { ensureShiftOpen, shiftGateHostOf } from '../shift';
 import {
   addServiceLine,
   serviceOrderInputOf,

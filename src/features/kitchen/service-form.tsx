@@ -31,8 +31,8 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import { normalizeIndonesianPhone } from '../../core/util/phone';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { customersProvider } from '../customers/customer-list';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import { customersProvider } from '../customers';
 import {
   addServiceToOrder,
   pickServiceEstimate,

@@ -12,7 +12,7 @@ import { customerIdForPhone } from '../../core/sync/engine/customer-by-phone';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
+import { selectedOutletIdProvider } from '../account';
 import {
   appendServiceHistory,
   canMoveServiceStatus,
@@ -24,10 +24,9 @@ import {
   type ServiceField,
   type ServiceOrderInfo,
   type ServiceStatus,
-} from '../checkout/service-status';
-import { voidSale } from '../orders/data/void-refund';
-import { orderRepositoryProvider, type OrderRepository } from '../orders/order-repository';
-import { localSettingProvider, settingKeys } from '../settings/local-settings-store';
+} from '../checkout';
+import { type OrderRepository, orderRepositoryProvider, voidSale } from '../orders';
+import { localSettingProvider, settingKeys } from '../settings';
 import type { ServiceTemplate } from './service-templates';
 
 /** A service order with its service data and lines parsed once. */

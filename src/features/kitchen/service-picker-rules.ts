@@ -1,6 +1,6 @@
 // What the service picker lists, and the checks of a service made from it.
 import type { Product } from '../../core/db/tables/catalogue-tables';
-import type { ProductDraft } from '../catalog/catalog-records';
+import type { ProductDraft } from '../catalog';
 
 /** The active products whose name holds the query, in list order, and whether any is active at all. */
 export function servicePickerRows(

@@ -24,9 +24,9 @@ import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter, DigitsOnlyInputFormatter } from '../../core/util/input-formatters';
 import { formatRupiah } from '../../core/util/money';
-import { isOwnerProvider } from '../account/owner';
-import { openCustomItemDialog } from '../cashier/custom-item-dialog';
-import { productsProvider, productVariantsProvider } from '../catalog/catalog-providers';
+import { isOwnerProvider } from '../account';
+import { openCustomItemDialog } from '../cashier';
+import { productsProvider, productVariantsProvider } from '../catalog';
 import { serviceGlyphs } from './service-glyphs';
 import { servicePickerRows } from './service-picker-rules';
 import {

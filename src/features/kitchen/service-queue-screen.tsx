@@ -19,9 +19,9 @@ import {
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { serviceStatusLabel, type ServiceStatus } from '../checkout/service-status';
-import { customersProvider } from '../customers/customer-list';
-import { PageHeader } from '../catalog/page-header';
+import { serviceStatusLabel, type ServiceStatus } from '../checkout';
+import { customersProvider } from '../customers';
+import { PageHeader } from '../catalog';
 import { openNewServiceOrder } from './service-form';
 import { advanceServiceOrder } from './service-flows';
 import { serviceGlyphs } from './service-glyphs';

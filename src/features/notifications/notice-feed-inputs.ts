@@ -12,34 +12,27 @@ import { rejectedOutboxEntriesProvider } from '../../core/sync/outbox-provider';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { clockNow } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { lowStockItemsProvider, stockItemRowsProvider } from '../catalog/catalog-providers';
-import type { ProductStockRow } from '../catalog/stock-rows';
-import { inventoryModuleOnProvider } from '../inventory/inventory-module-on';
+import { selectedOutletIdProvider } from '../account';
+import { lowStockItemsProvider, type ProductStockRow, stockItemRowsProvider } from '../catalog';
 import {
+  inventoryModuleOnProvider,
+  type LowMaterial,
   materialsRunningLowProvider,
   materialsToBuyProvider,
-  type LowMaterial,
   type StockItem,
-} from '../inventory/stock-providers';
-import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../kitchen/kitchen-feed';
-import { selfOrdersProvider } from '../kitchen/self-orders';
+} from '../inventory';
 import {
+  activeKitchenTicketsProvider,
+  readyKitchenTicketsProvider,
+  selfOrdersProvider,
   serviceOrderSalesProvider,
   serviceOrdersProvider,
   type ServiceOrderView,
-} from '../kitchen/service-orders';
-import { bookingsOfDayProvider } from '../rentals/rental-lists';
-import { rentalUnitsProvider } from '../rentals/rental-units';
-import { businessTypeProvider } from '../settings/effective-features';
-import {
-  currentShiftProvider,
-  employeeNameProvider,
-  maxShiftDurationProvider,
-} from '../shift/shift-providers';
-import { tableNamesByIdProvider } from '../tables/floor-repository';
-import { activeReservationsProvider } from '../tables/reservation-lists';
-import { tablesModuleOnProvider } from '../tables/tables-module-on';
+} from '../kitchen';
+import { bookingsOfDayProvider, rentalUnitsProvider } from '../rentals';
+import { businessTypeProvider } from '../settings';
+import { currentShiftProvider, employeeNameProvider, maxShiftDurationProvider } from '../shift';
+import { activeReservationsProvider, tableNamesByIdProvider, tablesModuleOnProvider } from '../tables';
 import { noticeSalesProvider } from './notice-sales';
 
 const HOUR = 3_600_000_000;

@@ -5,14 +5,11 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatQuantityMilli, groupThousands } from '../../core/util/money';
-import { serviceStatusOfOrder } from '../checkout/service-status';
-import { isServiceOrderOverdue } from '../kitchen/service-orders';
-import { selfOrderStatusFromName } from '../kitchen/self-orders';
-import { daysOfCover } from '../inventory/low-stock-rules';
-import { bookingStatusFromName } from '../rentals/rental-vocabulary';
-import { reservationStatusFromWire } from '../tables/reservation-model';
-import { overlappingReservationIds } from '../tables/reservation-checks';
-import { reservationTiming } from '../tables/reservation-request';
+import { serviceStatusOfOrder } from '../checkout';
+import { isServiceOrderOverdue, selfOrderStatusFromName } from '../kitchen';
+import { daysOfCover } from '../inventory';
+import { bookingStatusFromName } from '../rentals';
+import { overlappingReservationIds, reservationStatusFromWire, reservationTiming } from '../tables';
 import type { NoticeFeedInputs } from './notice-feed-inputs';
 import {
   isSameLocalDay,

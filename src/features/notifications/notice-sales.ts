@@ -8,8 +8,8 @@ import { streamProvider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import { pending } from '../../core/util/observable';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { selectedOutletIdProvider } from '../account';
+import { selectedOutletIdStreamProvider } from '../settings';
 
 const DAY = 86_400_000_000;
 

@@ -2,8 +2,7 @@ import type { AuthSession } from '../../core/api/auth-models';
 import { Notifier, notifierProvider, type Ref } from '../../core/state';
 import { appInfoProvider } from '../../core/sync/engine/app-update';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { sessionControllerProvider } from '../account/session-controller';
+import { selectedOutletIdProvider, sessionControllerProvider } from '../account';
 import { handleForegroundPush, handlePushTap } from './push-handling';
 import {
   PushRegistration,

@@ -3,12 +3,7 @@
 import { notificationTexts } from '../../core/l10n/notification-texts';
 import { useRead, useWatch } from '../../core/state/react';
 import { InfoBanner, showErrorToast, SwitchRow, useViewContext } from '../../core/ui';
-import {
-  SettingsCard,
-  SettingsSwitchTile,
-  SettingsTile,
-  SettingsTileGroup,
-} from '../settings/settings-views';
+import { SettingsCard, SettingsSwitchTile, SettingsTile, SettingsTileGroup } from '../settings';
 import { notificationPreferencesProvider, type NotificationPreferences } from './notification-preferences';
 import {
   leaveDecisionSwitch,

@@ -2,7 +2,7 @@
 // the employee's leave-decision switch and the two permission prompts.
 import { notificationTexts } from '../../core/l10n/notification-texts';
 import type { NotificationPreferences, NotificationPreferencesNotifier } from './notification-preferences';
-import { pushCategories, type PushCategory } from './push-registration';
+import { pushCategories, type PushCategory } from './push-categories';
 
 /** Every category but the employee's own answer to a leave request, in their order. */
 export const ownerAlertCategories: readonly PushCategory[] = pushCategories

@@ -20,7 +20,7 @@ import {
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import {
   noticeCategories,
   noticeKindCategory,

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, type ProviderContainer } from '../../core/state';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
-import { sessionControllerProvider } from '../account/session-controller';
+import { sessionControllerProvider } from '../account';
 import type { PushMessage } from './push-registration';
 import { safePushRoute } from './push-message';
 

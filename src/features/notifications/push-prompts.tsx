@@ -16,9 +16,9 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { selfOrderAvailableProvider } from '../kitchen/server-features';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { actingEmployeeProvider } from '../account';
+import { selfOrderAvailableProvider } from '../kitchen';
+import { currentOutletSettingsProvider } from '../settings';
 import { notificationPreferencesProvider } from './notification-preferences';
 import { notificationsGlyph, pushCategoryGlyphs } from './notification-glyphs';
 import {

@@ -2,7 +2,7 @@
 // ready-order notices, the home, the attention card and the cashier's header.
 import { noticeTexts as t } from '../../core/l10n/notice-texts';
 import { SheetBody, showAdaptiveSheet, type ViewContext } from '../../core/ui';
-import { ReadyToServeList } from '../kitchen/ready-to-serve';
+import { ReadyToServeList } from '../kitchen';
 import styles from './notifications-screen.module.css';
 
 export function readyToServeSheetContent() {

@@ -7,25 +7,28 @@ import {
   type LineQuantityDiff,
   type SaleLine,
 } from '../../core/sync/sale-lines';
-import type { AppliedDiscount } from '../cashier/bill';
 import {
+  type AddToOrderTarget,
   addToOrderTargetProvider,
+  type AppliedDiscount,
+  type CartAccess,
+  cartDiscountsProvider,
+  type CartLine,
   cartLinesProvider,
+  cartLinesToOrderLines,
+  currentOrderTypeProvider,
   discountApproverProvider,
+  newLineId,
+  type OrderContext,
   orderContextProvider,
+  type OrderEditSession,
   orderEditSessionProvider,
   saleDiscountProvider,
-  type AddToOrderTarget,
-  type CartAccess,
-  type OrderContext,
-  type OrderEditSession,
   type SaleDiscountState,
-} from '../cashier/cart';
-import { cartLinesToOrderLines, newLineId, saleLineToCartLine, type CartLine } from '../cashier/cart-lines';
-import { currentOrderTypeProvider } from '../cashier/order-types';
-import { cartDiscountsProvider } from '../cashier/promotions';
+  saleLineToCartLine,
+} from '../cashier';
 import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from './sale-content';
-import type { OrderType } from '../settings/outlet-settings';
+import type { OrderType } from '../settings';
 import { orderTypeFromWire } from './labels';
 
 /** The discount a stored entry was made from. */

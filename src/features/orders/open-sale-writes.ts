@@ -5,12 +5,10 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import { parseSaleLines, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
-import { computeBillTotals, type AppliedDiscount } from '../cashier/bill';
-import { buildSaleSnapshot } from '../checkout/sale-records';
-import { SaleException } from '../checkout/sale-failures';
-import { dayKey, queueSeqPrefix, type SaleRepository } from '../checkout/sale-repository';
-import type { KitchenRepository, TicketCut } from '../kitchen/kitchen-tickets';
-import { parseOutletSettings, type OrderType, type OutletSettings } from '../settings/outlet-settings';
+import { computeBillTotals, type AppliedDiscount } from '../cashier';
+import { buildSaleSnapshot, dayKey, queueSeqPrefix, SaleException, type SaleRepository } from '../checkout';
+import type { KitchenRepository, TicketCut } from '../kitchen';
+import { parseOutletSettings, type OrderType, type OutletSettings } from '../settings';
 import { orderTypeFromWire } from './labels';
 import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from './sale-reconciliation';
 

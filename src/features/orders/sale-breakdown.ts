@@ -4,7 +4,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { DateTime } from '../../core/util/date-time';
 import { callOrEmptyList } from '../../core/util/json';
 import { allocateProportionally, mulDivRounded } from '../../core/util/rounding';
-import { isJsonObject, type JsonObject } from '../settings/settings-json';
+import { isJsonObject, type JsonObject } from '../settings';
 import {
   lineModifiersTotal,
   numberKey,

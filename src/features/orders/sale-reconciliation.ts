@@ -10,10 +10,10 @@ import {
   orderLinesToStockNeeds,
   type CatalogueSlice,
   type ModifierRecipeIndex,
-} from '../cashier/stock-checker';
-import { bundleItemsFromJson } from '../catalog/catalog-records';
-import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../costing/recipe-model';
-import { shortageKey, StockShortageException } from '../checkout/sale-failures';
+} from '../cashier';
+import { bundleItemsFromJson } from '../catalog';
+import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../costing';
+import { shortageKey, StockShortageException } from '../checkout';
 
 // Steps every sale write shares, inside the caller's transaction.
 

@@ -8,24 +8,23 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
-import type { AppliedDiscount, BillTotals } from '../cashier/bill';
-import { saleLineStockNeeds } from '../cashier/stock-checker';
-import { modifierMaterialUsage } from '../cashier/stock-usage';
-import { allocateDepositRefund } from '../checkout/sale-payments';
-import { checkCreditAllowed, priceCartWithPayments, type DepositExcess } from '../checkout/sale-pricing';
-import { SaleException } from '../checkout/sale-failures';
+import { type AppliedDiscount, type BillTotals, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
 import {
+  allocateDepositRefund,
   buildSaleSnapshot,
+  checkCreditAllowed,
+  type DepositExcess,
   newSalePaymentFields,
   newSalePaymentRow,
+  type PaymentTender,
+  priceCartWithPayments,
+  SaleException,
   salePaymentPayload,
   summarizePayments,
-  type PaymentTender,
-} from '../checkout/sale-records';
-import type { LoyaltyService } from '../customers/loyalty-service';
-import { reconcileSaleStock } from '../inventory/sale-stock';
-import type { StockMovementService } from '../inventory/stock-movements';
-import { parseOutletSettings, type OrderType } from '../settings/outlet-settings';
+} from '../checkout';
+import type { LoyaltyService } from '../customers';
+import { reconcileSaleStock, type StockMovementService } from '../inventory';
+import { parseOutletSettings, type OrderType } from '../settings';
 import { orderTypeFromWire } from './labels';
 import { checkStockForLines, openShiftIdForDevice, openShiftIdOfDevice } from './sale-reconciliation';
 

@@ -9,10 +9,9 @@ import type { DateTime } from '../../core/util/date-time';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { provider } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { saleRepositoryProvider } from '../checkout/sale-repository';
-import { orderTitle } from '../orders/labels';
-import { markBillPrinted } from '../orders/open-sale-writes';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+import { saleRepositoryProvider } from '../checkout';
+import { markBillPrinted, orderTitle } from '../orders';
+import { localSettingsProvider, type LocalSettingsStore } from '../settings';
 import {
   hardwareRepositoryProvider,
   kitchenPrinters,

@@ -6,7 +6,7 @@ import type { BluetoothDeviceInfo, BluetoothStatus } from './bluetooth-printer-c
 import { PrinterException } from './printer-failure';
 import { wrapWords } from './printer-text';
 import { renderDocumentBytes, textLine, type PrintTextLine, type ReceiptDocument } from './receipt-document';
-import { presetPaperWidths } from '../settings/paper-width';
+import { presetPaperWidths } from '../settings';
 import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
 
 const texts = printerSetupTexts.picker;

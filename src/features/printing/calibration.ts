@@ -3,7 +3,7 @@
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { printerFontMetrics, type PaperWidth, type PrinterFont } from '../settings/paper-width';
+import { printerFontMetrics, type PaperWidth, type PrinterFont } from '../settings';
 import type { RasterImage } from './logo-raster';
 import { paperPresetLabel } from './paper-labels';
 import { wrapWords } from './printer-text';

@@ -1,5 +1,5 @@
 // Value equality of hardware settings: the printer page takes an outside value only when it differs.
-import type { PaperWidth } from '../settings/paper-width';
+import type { PaperWidth } from '../settings';
 import type { HardwareSettings, PrinterConfig } from './hardware-settings';
 
 const paperEqual = (a: PaperWidth, b: PaperWidth) =>

@@ -10,22 +10,21 @@ import type { JsonObject as OutboxJsonObject } from '../../core/sync/outbox-payl
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { SecureStorage } from '../../platform/secure-storage';
-import { secureStorageProvider } from '../account/secure-storage-provider';
-import { hardwareBackupKey } from '../account/setup-repository';
+import { hardwareBackupKey, secureStorageProvider } from '../account';
 import type { PrinterTarget } from '../../platform/receipt-printer';
 import {
+  decodeJsonMap,
+  isJsonObject,
+  type JsonObject,
   localSettingsProvider,
-  settingKeys,
   type LocalSettingsStore,
-} from '../settings/local-settings-store';
-import type { ReceiptSettings } from '../settings/outlet-settings';
-import {
   paperSpecFromJson,
+  type PaperWidth,
   paperWidthToJson,
   presetPaperWidths,
-  type PaperWidth,
-} from '../settings/paper-width';
-import { decodeJsonMap, isJsonObject, type JsonObject } from '../settings/settings-json';
+  type ReceiptSettings,
+  settingKeys,
+} from '../settings';
 
 export const printerTypes = ['none', 'network', 'bluetooth', 'usb'] as const;
 export type PrinterType = (typeof printerTypes)[number];

@@ -7,10 +7,10 @@ import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import type { KitchenPrintService as KitchenPrintSeam } from '../checkout/order-print';
-import { kitchenStationFromName, type KitchenStation } from '../kitchen/kitchen-station';
-import { orderTypeFromWire, orderTypeLabel } from '../orders/labels';
-import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
+import type { KitchenPrintService as KitchenPrintSeam } from '../checkout';
+import { kitchenStationFromName, type KitchenStation } from '../kitchen';
+import { orderTypeFromWire, orderTypeLabel } from '../orders';
+import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings';
 import {
   feedLinesFor,
   hardwareRepositoryProvider,

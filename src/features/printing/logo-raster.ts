@@ -2,7 +2,7 @@
 // logo box, then threshold or dither, packed eight dots a byte. All arithmetic is in whole numbers
 // where the printed result depends on it, so every device makes the same dots.
 import type { DecodedImage } from '../../platform/image-decoder';
-import type { LogoStyle } from '../settings/outlet-settings';
+import type { LogoStyle } from '../settings';
 
 export type { LogoStyle };
 export type LogoWarning = 'nearlyWhite' | 'nearlyBlack' | 'lightColorsLost' | 'lowResolution';

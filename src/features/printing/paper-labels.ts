@@ -9,7 +9,7 @@ import {
   type PaperPreset,
   type PaperWidth,
   type PrinterFont,
-} from '../settings/paper-width';
+} from '../settings';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 const texts = printingTexts.paper;
@@ -17,9 +17,8 @@ const texts = printingTexts.paper;
 export type FixedPreset = Exclude<PaperPreset, 'custom'>;
 
 /** The fixed papers in the order the picker lists them. */
-export const pickerPresets: readonly FixedPreset[] = paperPresets.filter(
-  (p): p is FixedPreset => p !== 'custom',
-);
+export const pickerPresets = (): readonly FixedPreset[] =>
+  paperPresets.filter((p): p is FixedPreset => p !== 'custom');
 
 export const customPaperLabel = (dots: number, small: boolean): string => texts.custom(dots, small);
 

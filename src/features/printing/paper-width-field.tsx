@@ -11,15 +11,15 @@ import {
   useTextValue,
   useViewContext,
 } from '../../core/ui';
-import { FormSectionLabel } from '../settings/settings-views';
 import {
   customColumnsRange,
   customDotsRange,
   customPaperWidth,
-  presetPaperWidths,
+  FormSectionLabel,
   type PaperWidth,
+  presetPaperWidths,
   type PrinterFont,
-} from '../settings/paper-width';
+} from '../settings';
 import {
   applyCustomPaper,
   columnsFitMaximum,
@@ -74,7 +74,7 @@ export function PaperWidthField({
   }, [paper]);
   const heading = title ?? texts.fieldTitle;
   const pick = async () => {
-    const options = pickerPresets.map((p) => ({
+    const options = pickerPresets().map((p) => ({
       value: p as PickerChoice,
       label: paperPresetLabel(presetPaperWidths[p]),
       description: presetColumnsHint(p),

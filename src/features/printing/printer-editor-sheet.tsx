@@ -21,7 +21,7 @@ import {
   useTextController,
   useViewContext,
 } from '../../core/ui';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { currentOutletSettingsProvider } from '../settings';
 import { shortDeviceId } from './bluetooth-picker';
 import { pickBluetoothPrinter } from './bluetooth-printer-picker';
 import { printerCuts, type PrinterConfig } from './hardware-settings';

@@ -1,8 +1,7 @@
 // One printer entry of this device as the editor changes it: the fields on screen, their checks,
 // the test page, and how a saved or deleted entry changes the device's list.
 import { v4 as uuidv4 } from 'uuid';
-import type { ReceiptSettings } from '../settings/outlet-settings';
-import { presetPaperWidths, type PaperWidth } from '../settings/paper-width';
+import { type PaperWidth, presetPaperWidths, type ReceiptSettings } from '../settings';
 import { buildCalibrationDocument, calibrationTextsFor } from './calibration';
 import {
   DeviceNotRegisteredException,

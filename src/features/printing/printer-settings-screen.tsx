@@ -17,9 +17,8 @@ import {
   SwitchRow,
 } from '../../core/ui';
 import type { ProviderContainer } from '../../core/state';
-import { productsProvider } from '../catalog/catalog-providers';
-import { hardwareSettingsProvider } from '../settings/device-preferences';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { productsProvider } from '../catalog';
+import { currentOutletSettingsProvider, hardwareSettingsProvider } from '../settings';
 import {
   defaultHardwareSettings,
   hardwareRepositoryProvider,

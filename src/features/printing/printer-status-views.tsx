@@ -15,7 +15,7 @@ import {
   type BadgeTone,
   type ViewContext,
 } from '../../core/ui';
-import { hardwareSettingsProvider } from '../settings/device-preferences';
+import { hardwareSettingsProvider } from '../settings';
 import { isPrinterConnectionComplete, type PrinterConfig } from './hardware-settings';
 import { printerLinkLabel } from './printer-editor';
 import {

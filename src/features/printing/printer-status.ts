@@ -4,8 +4,8 @@ import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from 
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { hardwareSettingsProvider } from '../settings/device-preferences';
-import { currentShiftProvider } from '../shift/shift-providers';
+import { hardwareSettingsProvider } from '../settings';
+import { currentShiftProvider } from '../shift';
 import {
   isPrinterConnectionComplete,
   printerKey,

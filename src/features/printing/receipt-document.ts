@@ -1,6 +1,5 @@
 // A printable document of text and picture lines, its layout into printed rows and the ESC/POS job of it.
-import type { PaperWidth, PrinterFont } from '../settings/paper-width';
-import { printerFontMetrics } from '../settings/paper-width';
+import { type PaperWidth, type PrinterFont, printerFontMetrics } from '../settings';
 import type { RasterImage } from './logo-raster';
 import { foldedText, toPrinterAscii } from './printer-text';
 

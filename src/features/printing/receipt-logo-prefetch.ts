@@ -2,7 +2,7 @@
 // receipts can print it offline; a failed download is tried again after 30 s, 120 s, then every 600 s.
 import { provider } from '../../core/state';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { currentOutletSettingsProvider } from '../settings';
 import { receiptLogoServiceProvider } from './receipt-logo-providers';
 
 export const logoRetryDelaysProvider = provider<readonly number[]>(() => [30_000, 120_000, 600_000], {

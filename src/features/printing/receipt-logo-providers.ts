@@ -3,7 +3,7 @@ import { family, futureProvider, provider } from '../../core/state';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { imageFileCacheProvider } from '../../core/sync/engine/upload-providers';
 import { WebImageDecoder } from '../../platform/image-decoder.web';
-import type { LogoStyle } from '../settings/outlet-settings';
+import type { LogoStyle } from '../settings';
 import type { ConvertedLogo } from './logo-raster';
 import { logoApiBaseProvider } from './logo-api-base';
 import { printLogoService, type PrintLogoService } from './receipt-logo';

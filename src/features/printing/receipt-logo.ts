@@ -2,8 +2,7 @@
 import { ReceiptLogoService } from '../../core/api/receipt-logo-service';
 import type { ImageFileCache } from '../../core/api/upload-api';
 import type { ImageDecoder } from '../../platform/image-decoder';
-import type { ReceiptSettings } from '../settings/outlet-settings';
-import type { PaperWidth } from '../settings/paper-width';
+import type { PaperWidth, ReceiptSettings } from '../settings';
 import { rasterizeLogo, type ConvertedLogo, type LogoStyle, type RasterImage } from './logo-raster';
 
 /** The logo service printing and the receipt settings share: printer rasters per width and style. */

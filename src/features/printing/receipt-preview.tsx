@@ -21,7 +21,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
-import { printerFontMetrics, type PaperWidth } from '../settings/paper-width';
+import { printerFontMetrics, type PaperWidth } from '../settings';
 import type { RasterImage } from './logo-raster';
 import {
   isImageRow,

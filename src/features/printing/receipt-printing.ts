@@ -5,9 +5,12 @@ import { getSalePayments } from '../../core/db/queries/lookups';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
-import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
-import type { PaperWidth } from '../settings/paper-width';
-import { outletSettingsOfRow } from '../settings/settings-repository';
+import {
+  defaultOutletSettings,
+  outletSettingsOfRow,
+  type PaperWidth,
+  type ReceiptSettings,
+} from '../settings';
 import {
   hardwareRepositoryProvider,
   isPrinterConnectionComplete,

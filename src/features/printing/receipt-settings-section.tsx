@@ -17,26 +17,25 @@ import {
   useViewContext,
 } from '../../core/ui';
 import type { PickedImage } from '../../platform/image-picker';
-import { sessionControllerProvider } from '../account/session-controller';
-import { imagePickerProvider, pickImage } from '../checkout/qris-reading';
-import { hardwareSettingsProvider } from '../settings/device-preferences';
+import { sessionControllerProvider } from '../account';
+import { imagePickerProvider } from '../catalog';
+import { pickImage } from '../checkout';
 import {
+  currentOutletProvider,
+  FormSectionLabel,
+  hardwareSettingsProvider,
   logoStyles,
   merchantCopyStyles,
   type OutletSettings,
-  type ReceiptSettings,
-} from '../settings/outlet-settings';
-import type { PaperWidth } from '../settings/paper-width';
-import { currentOutletProvider } from '../settings/settings-providers';
-import { SettingsNavigatorContext } from '../settings/settings-navigator';
-import { settingsSectionRoute } from '../settings/settings-sections';
-import {
-  FormSectionLabel,
   OutletSettingsEditor,
+  type PaperWidth,
+  type ReceiptSettings,
   SettingsCard,
+  SettingsNavigatorContext,
   SettingsOptionChips,
+  settingsSectionRoute,
   SettingsSwitchTile,
-} from '../settings/settings-views';
+} from '../settings';
 import { receiptPaperWidth, receiptPrinterOf } from './hardware-settings';
 import { paperPresetLabel, PaperWidthField } from './paper-width-field';
 import { paperSummaryLabel, printerLinkLabel } from './printer-editor';

@@ -2,10 +2,9 @@
 // the sample receipt the previews print.
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
-import { computeBillTotals } from '../cashier/bill';
-import { paymentMethodLabel } from '../checkout/payment-method';
-import type { OutletSettings, ReceiptSettings } from '../settings/outlet-settings';
-import type { PaperWidth } from '../settings/paper-width';
+import { computeBillTotals } from '../cashier';
+import { paymentMethodLabel } from '../checkout';
+import type { OutletSettings, PaperWidth, ReceiptSettings } from '../settings';
 import type { RasterImage } from './logo-raster';
 import type { ReceiptDocument } from './receipt-document';
 import type { ReceiptView } from './receipt-view';

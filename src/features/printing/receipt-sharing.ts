@@ -9,15 +9,15 @@ import { openWhatsApp, showOptionPicker, type PickerOption, type ViewContext } f
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
-import { checkoutGlyphs } from '../checkout/checkout-glyphs';
+import { checkoutGlyphs } from '../checkout';
 import {
   findCustomerById,
+  lineModifiersTotal,
+  type RefundSummary,
   reprintSaleReceipt,
   salePointsEarned,
   saleWithRefundTotals,
-  type RefundSummary,
-} from '../orders/detail/receipt-actions';
-import { lineModifiersTotal } from '../orders/sale-content';
+} from '../orders';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import type { ReceiptView } from './receipt-view';
 import { instagramRow, receiptLabels, receiptTotalsRows } from './sale-receipt';

@@ -13,28 +13,25 @@ import { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { groupThousands } from '../../core/util/money';
 import {
+  parseServiceOrderInfo,
   paymentMethodFromWire,
   paymentMethodLabel,
   salePaymentMethodLabel,
-} from '../checkout/payment-method';
-import { parseServiceOrderInfo } from '../checkout/service-status';
+} from '../checkout';
+import { serviceFieldDisplayText, serviceStaffRoleLabel, serviceTemplateFor } from '../kitchen';
 import {
-  serviceFieldDisplayText,
-  serviceStaffRoleLabel,
-  serviceTemplateFor,
-} from '../kitchen/service-templates';
-import { orderTypeFromWire, orderTypeLabel, isUnpaidOrPartial } from '../orders/labels';
-import { saleOutstanding } from '../orders/sale-owed';
-import {
+  isUnpaidOrPartial,
   isUnseatedPreorder,
+  orderTypeFromWire,
+  orderTypeLabel,
   parseSaleDiscounts,
   parseSaleTaxes,
-  saleHasItems,
   type SaleDiscountEntry,
+  saleHasItems,
+  saleOutstanding,
   type SaleTaxEntry,
-} from '../orders/sale-content';
-import { defaultOutletSettings, type ReceiptSettings } from '../settings/outlet-settings';
-import { outletSettingsOfRow } from '../settings/settings-repository';
+} from '../orders';
+import { defaultOutletSettings, outletSettingsOfRow, type ReceiptSettings } from '../settings';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 export type ReceiptStamp = 'none' | 'voided' | 'refunded';

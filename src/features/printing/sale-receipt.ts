@@ -3,9 +3,8 @@
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatHundredths, formatRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
-import { lineModifiersTotal } from '../orders/sale-content';
-import type { MerchantCopyStyle } from '../settings/outlet-settings';
-import type { PaperWidth } from '../settings/paper-width';
+import { lineModifiersTotal } from '../orders';
+import type { MerchantCopyStyle, PaperWidth } from '../settings';
 import type { RasterImage } from './logo-raster';
 import { twoColumnRows, wrapWords } from './printer-text';
 import {

@@ -16,13 +16,12 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { enabledPaymentMethods } from '../checkout/payment-method';
-import { customersProvider } from '../customers/customer-list';
-import { saleHistoryPath } from '../orders/labels';
-import { businessDisplayName } from '../settings/help-centre-screen';
-import { currentOutletProvider } from '../settings/settings-providers';
+import { actingEmployeeProvider } from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import { enabledPaymentMethods } from '../checkout';
+import { customersProvider } from '../customers';
+import { saleHistoryPath } from '../orders';
+import { businessDisplayName, currentOutletProvider } from '../settings';
 import { BookingDetailSheet } from './booking-detail-sheet';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { showBookingPaymentDialog } from './booking-payment-dialog';

@@ -3,12 +3,11 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { openWhatsApp, type ViewContext } from '../../core/ui';
-import { requireOwnerPinApproval } from '../account/owner-approval';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { confirmQrisPayment } from '../checkout/qris-payment-dialog';
-import { printPendingReceipt } from '../printing/print-or-preview';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { requireOwnerPinApproval } from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import { confirmQrisPayment } from '../checkout';
+import { printPendingReceipt } from '../printing';
+import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 
 export interface BookingFlowPorts {
   /** True when a cashier shift is open, or the cashier opened one just now. */

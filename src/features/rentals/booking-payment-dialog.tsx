@@ -11,8 +11,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import type { PaymentMethod } from '../checkout/payment-method';
-import { PaymentMethodChips } from '../checkout/payment-method-chips';
+import { type PaymentMethod, PaymentMethodChips } from '../checkout';
 import { bookingGlyphs } from './booking-glyphs';
 import type { PaymentEntry } from './booking-writes';
 import styles from './bookings.module.css';

@@ -6,7 +6,7 @@ import type { ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { normalizeIndonesianPhone } from '../../core/util/phone';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import type { BookingEditorState } from './booking-editor-start';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { bookingSavedMessage, rentalLineLabels } from './booking-rules';

@@ -20,15 +20,24 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { saveCustomer } from '../../core/sync/engine/customer-by-phone';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
-import { SaleException } from '../checkout/sale-failures';
-import { addSalePayment, paymentWriterInside } from '../checkout/sale-payments';
-import type { PaymentTender } from '../checkout/sale-records';
-import type { SaleRepository } from '../checkout/sale-repository';
-import { toAppliedDiscount } from '../orders/cart-takeover';
-import { forfeitDepositTx, refundSale, voidSale, type SaleTicketRemoval } from '../orders/data/void-refund';
-import { saveOpenSale } from '../orders/open-sale-writes';
-import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
-import type { RentalSaleInfo } from '../printing/receipt-view';
+import {
+  addSalePayment,
+  type PaymentTender,
+  paymentWriterInside,
+  SaleException,
+  type SaleRepository,
+} from '../checkout';
+import {
+  forfeitDepositTx,
+  parseSaleDiscounts,
+  parseSaleTaxes,
+  refundSale,
+  type SaleTicketRemoval,
+  saveOpenSale,
+  toAppliedDiscount,
+  voidSale,
+} from '../orders';
+import type { RentalSaleInfo } from '../printing';
 import {
   bookingDurationMinutes,
   bookingStatusOf,

@@ -1,8 +1,8 @@
 // The refusals of rental writes, and the one sentence a rental screen shows for a failed write.
 import { l10n } from '../../core/l10n/app-localizations';
 import { rentalTexts } from '../../core/l10n/rental-texts';
-import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
-import { OutletNotSelectedException } from '../settings/settings-repository';
+import { SaleException, saleFailureMessage } from '../checkout';
+import { OutletNotSelectedException } from '../settings';
 
 const t = rentalTexts;
 

@@ -7,8 +7,8 @@ import { dateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { StreamController, type Stream } from '../../core/util/stream';
 import { clockNow, nowFunctionProvider, trustedNow } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { ofSelectedOutlet } from '../settings/outlet-stream';
+import { selectedOutletIdProvider } from '../account';
+import { ofSelectedOutlet } from '../settings';
 import { rentalRepositoryProvider } from './rental-repository';
 import { peakRuleOf, sessionStatusFromName, type PeakRateRule } from './rental-vocabulary';
 

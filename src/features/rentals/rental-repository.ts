@@ -23,16 +23,11 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { SaleRepository } from '../checkout/sale-repository';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
-import type { SaleTicketRemoval } from '../orders/data/void-refund';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import {
-  localSettingsProvider,
-  settingKeys,
-  type LocalSettingsStore,
-} from '../settings/local-settings-store';
+import { actingEmployeeProvider } from '../account';
+import { SaleRepository } from '../checkout';
+import { KitchenRepository } from '../kitchen';
+import { orderRepositoryProvider, type SaleTicketRemoval } from '../orders';
+import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
 import type { RentalLineLabels } from './booking-rules';
 import {
   cancelBookingTx,

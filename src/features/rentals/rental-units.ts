@@ -1,7 +1,7 @@
 // The selected outlet's rental units as live lists.
 import type { RentalUnit } from '../../core/db/tables/rental-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
-import { ofSelectedOutlet } from '../settings/outlet-stream';
+import { ofSelectedOutlet } from '../settings';
 import { rentalRepositoryProvider } from './rental-repository';
 
 /**

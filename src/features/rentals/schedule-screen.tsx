@@ -22,7 +22,7 @@ import {
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { isOwnerProvider } from '../account/owner';
+import { isOwnerProvider } from '../account';
 import { showBookingActions } from './booking-actions';
 import { bookingGlyphs } from './booking-glyphs';
 import { buildUnitDayEntries, formatTimeRange, freeGapLabel, type UnitDayEntry } from './booking-rules';

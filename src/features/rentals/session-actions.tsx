@@ -16,9 +16,9 @@ import {
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { settleDebtFlow } from '../checkout/debt-payment';
-import { isUnpaidOrPartial } from '../orders/labels';
+import { actingEmployeeProvider } from '../account';
+import { settleDebtFlow } from '../checkout';
+import { isUnpaidOrPartial } from '../orders';
 import { showRentalError } from './booking-actions';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { rentalLineLabels } from './booking-rules';

@@ -11,11 +11,8 @@ import type { DateTime } from '../../core/util/date-time';
 import { findSale } from '../../core/db/queries/lookups';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { toAppliedDiscount } from '../orders/cart-takeover';
-import { voidSale } from '../orders/data/void-refund';
-import { saveOpenSale } from '../orders/open-sale-writes';
-import { parseSaleDiscounts, parseSaleTaxes } from '../orders/sale-content';
-import type { RentalSaleInfo } from '../printing/receipt-view';
+import { parseSaleDiscounts, parseSaleTaxes, saveOpenSale, toAppliedDiscount, voidSale } from '../orders';
+import type { RentalSaleInfo } from '../printing';
 import {
   bookingDurationMinutes,
   isRentalLineId,

@@ -5,7 +5,7 @@ import type { RentalUnit } from '../../core/db/tables/rental-tables';
 import { rentalTexts } from '../../core/l10n/rental-texts';
 import { deepEquals } from '../../core/util/equality';
 import { formatAmountOrEmpty, parseRupiahInput } from '../../core/util/money';
-import { requiredMaxLengthValidator } from '../checkout/qris-setup';
+import { requiredMaxLengthValidator } from '../../core/util/validators';
 import {
   parseRentalPackages,
   rentalModeFromName,

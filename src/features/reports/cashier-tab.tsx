@@ -6,7 +6,7 @@ import { reportTexts } from '../../core/l10n/report-texts';
 import { useWatch } from '../../core/state/react';
 import { bottomActionBarHeightOf, NameAvatar, useScreenMetrics } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { activeEmployeesProvider } from '../workforce/work-schedule';
+import { activeEmployeeListProvider as activeEmployeesProvider } from '../account';
 import { ReportEmptyState } from './report-views';
 import { roundedAverageOf, type CashierSalesRow, type SalesSummary } from './sales-summary';
 import styles from './cashier-tab.module.css';

@@ -4,7 +4,7 @@ import { orderBySalePaidAtDesc } from '../../core/db/queries/filters';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { streamProvider } from '../../core/state';
-import { selectedOutletIdProvider } from '../account/device-holders';
+import { selectedOutletIdProvider } from '../account';
 
 /** The selected outlet's sales (every outlet's while none is selected), latest payment first. */
 export const outletSalesProvider = streamProvider<Sale[]>(

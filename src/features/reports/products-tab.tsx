@@ -15,8 +15,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { formatTenths } from '../costing/recipe-model';
-import { isLowMargin } from '../inventory/low-stock-rules';
+import { formatTenths } from '../costing';
+import { isLowMargin } from '../inventory';
 import {
   hasUncostedPortions,
   lacksCostedPortions,

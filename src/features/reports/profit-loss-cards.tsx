@@ -5,8 +5,7 @@ import { CompactButton, FitText, Glyph, headingStyle } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
-import { CostNoteBanner, MetricRow } from '../costing/calculator-views';
-import { formatTenths } from '../costing/recipe-model';
+import { CostNoteBanner, formatTenths, MetricRow } from '../costing';
 import {
   grossMarginPermille,
   grossProfit,

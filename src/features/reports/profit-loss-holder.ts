@@ -1,9 +1,8 @@
 // The profit and loss of a period and outlet scope as a live value: it follows the period's sales,
 // the previous period's, the operating costs and the outlets of the business.
 import { AsyncValue, family, Notifier, notifierProvider, type Ref } from '../../core/state';
-import { allOutletsProvider } from '../account/device-holders';
-import { operatingCostsByOutletProvider } from '../costing/costing-providers';
-import type { OperatingCostsByOutlet } from '../costing/operating-costs';
+import { allOutletsProvider } from '../account';
+import { type OperatingCostsByOutlet, operatingCostsByOutletProvider } from '../costing';
 import {
   computeProfitLoss,
   groupOperatingCosts,
@@ -15,7 +14,7 @@ import { periodSalesProvider, SalesSummaryKey } from './report-holders';
 import { previousPeriodOf, SaleLinesMemo, type SummarySale } from './sales-summary';
 
 /** The operating costs as the costing screens keep them, per outlet. */
-export const operatingCostsProvider = operatingCostsByOutletProvider;
+export { operatingCostsByOutletProvider as operatingCostsProvider } from '../costing';
 
 /** The key of the previous period of the same outlet scope. */
 export const previousPeriodKeyOf = (key: SalesSummaryKey): SalesSummaryKey =>
@@ -51,7 +50,7 @@ export class ProfitLossNotifier extends Notifier<AsyncValue<ProfitLossReport>> {
     const sales = ref.watch(periodSalesProvider(key));
     const previousKey = previousPeriodKeyOf(key);
     const previousSales = ref.watch(periodSalesProvider(previousKey));
-    const costs = ref.watch(operatingCostsProvider);
+    const costs = ref.watch(operatingCostsByOutletProvider);
     if (sales.kind === 'error') return AsyncValue.error(sales.error, sales.stackTrace);
     if (costs.kind === 'error') return AsyncValue.error(costs.error, costs.stackTrace);
     if (!sales.hasValue || !costs.hasValue) return AsyncValue.loading();

@@ -24,10 +24,8 @@ import {
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
 import { globalRectOf } from '../../core/util/global-rect';
-import { popOrGo } from '../account/auth-navigation';
-import { allOutletsProvider } from '../account/device-holders';
-import { isOwnerProvider } from '../account/owner';
-import { currentOutletProvider } from '../settings/settings-providers';
+import { allOutletsProvider, isOwnerProvider, popOrGo } from '../account';
+import { currentOutletProvider } from '../settings';
 import {
   NetProfitCard,
   OperatingCostsCard,

@@ -6,8 +6,8 @@ import { localDateTime } from '../../core/util/calendar';
 import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { mulDivRounded } from '../../core/util/rounding';
-import type { OperatingCostsByOutlet } from '../costing/operating-costs';
-import { daysBetween } from '../workforce/work-schedule';
+import type { OperatingCostsByOutlet } from '../costing';
+import { daysBetween } from '../workforce';
 import {
   aggregateSalesSummary,
   isCountedSaleStatus,

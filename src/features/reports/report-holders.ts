@@ -19,10 +19,8 @@ import { dateRangeForPreset, type DatePeriod, type PeriodPreset } from '../../co
 import { DateTime } from '../../core/util/date-time';
 import { PlainModel } from '../../core/util/equality';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { isOwnerProvider } from '../account/owner';
-import { saleOutstandingSql } from '../orders/sale-owed';
-import { mergedSaleSql } from '../orders/labels';
+import { isOwnerProvider, selectedOutletIdProvider } from '../account';
+import { mergedSaleSql, saleOutstandingSql } from '../orders';
 import {
   aggregateSalesSummary,
   noOpenDebts,

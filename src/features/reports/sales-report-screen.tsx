@@ -15,10 +15,9 @@ import {
 } from '../../core/ui';
 import { datePeriodLabel, datePeriodRangeLabel, type DatePeriod } from '../../core/util/date-period';
 import { globalRectOf } from '../../core/util/global-rect';
-import { allOutletsProvider } from '../account/device-holders';
-import { isOwnerProvider } from '../account/owner';
-import { PageHeader } from '../catalog/page-header';
-import { currentOutletProvider } from '../settings/settings-providers';
+import { allOutletsProvider, isOwnerProvider } from '../account';
+import { PageHeader } from '../catalog';
+import { currentOutletProvider } from '../settings';
 import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
 import { BusiestHoursTab } from './busiest-hours-tab';
 import { CashierRankingTab } from './cashier-tab';

@@ -7,8 +7,7 @@ import { DatePeriod, datePeriodDays } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { callOrEmptyList } from '../../core/util/json';
 import { allocateProportionally, mulDivRounded } from '../../core/util/rounding';
-import { saleBreakdownAfterRefunds, saleHasRefunds } from '../orders/sale-breakdown';
-import { lineModifiersTotal } from '../orders/sale-content';
+import { lineModifiersTotal, saleBreakdownAfterRefunds, saleHasRefunds } from '../orders';
 import { sortProductSales } from './product-ranking';
 
 export { allocateProportionally } from '../../core/util/rounding';

@@ -1,5 +1,5 @@
-import { isLowMargin } from '../inventory/low-stock-rules';
-import { marginPermille } from '../costing/recipe-model';
+import { isLowMargin } from '../inventory';
+import { marginPermille } from '../costing';
 
 /**
  * The margin in thousandths of the price. Rounded down when it is low, so a margin just under

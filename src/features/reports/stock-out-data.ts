@@ -7,12 +7,17 @@ import { localDateTime } from '../../core/util/calendar';
 import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { failing, pending, single, type Observable } from '../../core/util/observable';
-import { productsProvider, productVariantsProvider } from '../catalog/catalog-providers';
-import { materialKey, productKey, stockItemKeyText, type StockItemKey } from '../inventory/inventory-enums';
-import { inventoryRepositoryProvider } from '../inventory/inventory-repository';
-import { rawMaterialsProvider } from '../inventory/inventory-providers';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
-import { isOwnerProvider } from '../account/owner';
+import { productsProvider, productVariantsProvider } from '../catalog';
+import {
+  inventoryRepositoryProvider,
+  materialKey,
+  productKey,
+  rawMaterialsProvider,
+  type StockItemKey,
+  stockItemKeyText,
+} from '../inventory';
+import { selectedOutletIdStreamProvider } from '../settings';
+import { isOwnerProvider } from '../account';
 
 /** One day, item and movement way of the period, summed. Quantities in thousandths of the unit. */
 export interface DailyMovementRow {

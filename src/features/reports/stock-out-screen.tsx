@@ -31,12 +31,9 @@ import {
 import { globalRectOf } from '../../core/util/global-rect';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { popOrGo } from '../account/auth-navigation';
-import { isOwnerProvider } from '../account/owner';
-import { InventoryEmptyState, InventoryScaffold, SummaryLine } from '../inventory/inventory-kit';
-import { formatQtyWithUnit } from '../inventory/stock-items';
-import { allOutletsProvider } from '../account/device-holders';
-import { currentOutletNameProvider } from '../settings/settings-providers';
+import { allOutletsProvider, isOwnerProvider, popOrGo } from '../account';
+import { formatQtyWithUnit, InventoryEmptyState, InventoryScaffold, SummaryLine } from '../inventory';
+import { currentOutletNameProvider } from '../settings';
 import { reportGlyphs, ReportBarChart } from './report-views';
 import {
   buildStockOutReport,

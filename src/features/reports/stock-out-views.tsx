@@ -19,11 +19,13 @@ import { displayUnit, formatRupiah } from '../../core/util/money';
 import { platformShareSheet, handOverCsv, type FileHandOver } from '../../core/util/share';
 import type { ShareSheet } from '../../platform/share-sheet';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { SummaryLine } from '../inventory/inventory-kit';
-import { itemMovementsProvider } from '../inventory/stock-movement-history';
-import { formatQtyWithUnit } from '../inventory/stock-items';
-import { ItemMovementRow } from '../inventory/stock-views';
-import { MOVEMENT_HISTORY_LIMIT } from '../inventory/product-stock-repository';
+import {
+  formatQtyWithUnit,
+  ItemMovementRow,
+  itemMovementsProvider,
+  MOVEMENT_HISTORY_LIMIT,
+  SummaryLine,
+} from '../inventory';
 import {
   buildStockOutCsv,
   stockOutRowMatches,
@@ -39,7 +41,7 @@ import {
   stockOutScopeProvider,
   type StockItemInfo,
 } from './stock-out-data';
-import styles from '../inventory/stock-documents.module.css';
+import styles from './stock-out-views.module.css';
 import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
 const t = stockDocumentTexts;

@@ -1,11 +1,7 @@
 import { provider } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
-import { currentDeviceRowProvider } from '../account/device-holders';
-import {
-  defaultHardwareSettings,
-  hardwareSettingsFromJson,
-  type HardwareSettings,
-} from '../printing/hardware-settings';
+import { currentDeviceRowProvider } from '../account';
+import { defaultHardwareSettings, hardwareSettingsFromJson, type HardwareSettings } from '../printing';
 import { preferenceProvider } from './local-settings-store';
 import { cashierViewDefaultOf } from './section-rules';
 import { decodeJsonMap } from './settings-json';

@@ -6,7 +6,7 @@ import { useWatch } from '../../core/state/react';
 import { ChoicePill, colorVar, kitColors as k, PercentField, PriceField } from '../../core/ui';
 import { useFormField } from '../../core/ui/form-scope';
 import { formatRupiah } from '../../core/util/money';
-import { signedInBusinessTypeProvider } from '../cashier/order-types';
+import { businessTypeProvider as signedInBusinessTypeProvider } from './effective-features';
 import {
   billExample,
   feeOrderTypesIssue,

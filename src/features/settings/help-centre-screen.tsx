@@ -18,7 +18,7 @@ import {
 } from '../../core/ui';
 import { openWhatsAppChat } from '../../core/util/share';
 import type { ExternalUrlOpener } from '../../platform/external-url';
-import { currentDeviceRowProvider } from '../account/device-holders';
+import { currentDeviceRowProvider } from '../account';
 import {
   articlesOfTopic,
   helpArticleBody,

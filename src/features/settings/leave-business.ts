@@ -1,7 +1,6 @@
 import type { ProviderContainer } from '../../core/state';
 import type { ViewContext } from '../../core/ui';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { confirmLeaveBusinessAccount, signOutBusinessWithOwnerPin } from '../account/sign-out';
+import { actingEmployeeProvider, confirmLeaveBusinessAccount, signOutBusinessWithOwnerPin } from '../account';
 
 /**
  * Signs this device out of the business. The owner on duty only confirms; anyone else goes through

@@ -35,7 +35,7 @@ import {
   parsePercentBp,
   parseRupiahInput,
 } from '../../core/util/money';
-import { tierDotColors } from '../customers/customer-badges';
+import { tierDotColors } from '../customers';
 import type { LoyaltySettings, LoyaltyTier } from './business-settings';
 import { tierDiscountText, tierGridColumns, tierRangeText, tiersByMinPoints } from './section-rules';
 import { businessSettingsProvider } from './settings-providers';

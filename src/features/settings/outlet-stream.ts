@@ -1,7 +1,7 @@
 // A live list of the selected outlet's rows, for holders that follow the outlet selection.
 import type { Observable, Ref } from '../../core/state';
 import { failing, pending, single } from '../../core/util/observable';
-import { selectedOutletIdProvider } from '../account/device-holders';
+import { selectedOutletIdProvider } from '../account';
 import { selectedOutletIdStreamProvider } from './settings-providers';
 
 /**

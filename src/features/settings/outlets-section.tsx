@@ -28,12 +28,15 @@ import {
   SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { showCreateOutletDialog } from '../account/create-outlet-dialog';
-import { outletsProvider, selectedOutletIdProvider } from '../account/device-holders';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { setupRepositoryProvider } from '../account/setup-repository';
-import { clearCart } from '../cashier/cart';
-import { currentShiftProvider } from '../shift/shift-providers';
+import {
+  actingEmployeeProvider,
+  outletsProvider,
+  selectedOutletIdProvider,
+  setupRepositoryProvider,
+  showCreateOutletDialog,
+} from '../account';
+import { clearCart } from '../cashier';
+import { currentShiftProvider } from '../shift';
 import { localSettingsProvider } from './local-settings-store';
 import { outletEditorValues, outletListSubtitle } from './section-rules';
 import { currentOutletProvider } from './settings-providers';

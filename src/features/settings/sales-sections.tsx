@@ -25,9 +25,10 @@ import {
   SaveButton,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { businessTypeOptionByKey } from '../account/business-type-options';
-import { businessOrderTypesProvider, signedInBusinessTypeProvider } from '../cashier/order-types';
-import { kitchenPrinters } from '../printing/hardware-settings';
+import { businessTypeOptionByKey } from '../account';
+import { businessTypeProvider as signedInBusinessTypeProvider } from './effective-features';
+import { businessOrderTypesProvider } from '../cashier';
+import { kitchenPrinters } from '../printing';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import { hardwareSettingsProvider } from './device-preferences';
 import type { BankAccount, OutletSettings, PaymentMethodSettings, TransferSettings } from './outlet-settings';

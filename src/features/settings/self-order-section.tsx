@@ -14,8 +14,8 @@ import {
 } from '../../core/ui';
 import { UpperCaseInputFormatter } from '../../core/util/input-formatters';
 import { allowCharacters } from '../../core/ui/text-input-rules';
-import { onlinePaymentAvailableProvider, selfOrderAvailableProvider } from '../kitchen/server-features';
-import { openOrderFeaturesProvider } from '../orders/open/order-environment';
+import { onlinePaymentAvailableProvider, selfOrderAvailableProvider } from '../kitchen';
+import { openOrderFeaturesProvider } from '../orders';
 import type {
   OrderType,
   OutletSettings,

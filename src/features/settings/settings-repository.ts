@@ -13,7 +13,7 @@ import { provider } from '../../core/state';
 import type { JsonObject as PayloadObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import {
   parseBusinessSettings,
   type AttendanceRules,

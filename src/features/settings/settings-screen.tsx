@@ -28,14 +28,13 @@ import {
 import { SettingsTileGroup, UnsavedChangesScope } from './settings-views';
 import { OutletProfileSection, OutletsSection } from './outlets-section';
 import { ThisDeviceView } from './this-device-view';
-import { CategoryListScreen } from '../catalog/master-list-screens';
-import { AreasScreen } from '../tables/areas-screen';
+import { CategoryListScreen } from '../catalog';
+import { AreasScreen } from '../tables';
 import { TaxesAndFeesSection } from './taxes-section';
 import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
 import { LoyaltySettingsScreen } from './loyalty-section';
 import { SelfOrderSettingsSection } from './self-order-section';
-import { ReceiptSettingsSection } from '../printing/receipt-settings-section';
-import { PrinterSettingsSection } from '../printing/printer-settings-screen';
+import { PrinterSettingsSection, ReceiptSettingsSection } from '../printing';
 import {
   AccountSecuritySection,
   AttendanceLocationSection,
@@ -44,7 +43,7 @@ import {
 } from './team-sections';
 import { hardwareSettingsProvider } from './device-preferences';
 import { ShiftTemplateListScreen } from './shift-template-list';
-import { NotificationSettingsSection } from '../notifications/notification-settings';
+import { NotificationSettingsSection } from '../notifications';
 import styles from './settings-screen.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 

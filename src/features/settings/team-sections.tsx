@@ -31,7 +31,7 @@ import { weekdayNameOf } from '../../core/util/calendar';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import type { ProviderContainer } from '../../core/state';
-import { showChangePasswordSheet } from '../account/change-password-sheet';
+import { showChangePasswordSheet } from '../account';
 import { editableAttendanceRules, type AttendanceRules, type BusinessSettings } from './business-settings';
 import { leaveBusinessAccount } from './leave-business';
 import type { AttendanceGeoSettings } from './outlet-settings';

@@ -10,10 +10,13 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { currentDeviceRowProvider } from '../account/device-holders';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { setupRepositoryProvider, type SetupRepository } from '../account/setup-repository';
-import { autoLockMinutesProvider } from '../account/auto-lock';
+import {
+  actingEmployeeProvider,
+  autoLockMinutesProvider,
+  currentDeviceRowProvider,
+  type SetupRepository,
+  setupRepositoryProvider,
+} from '../account';
 import { cashierViewDefaultProvider, devicePreferences, homeSetupHiddenProvider } from './device-preferences';
 import { localSettingsProvider, type LocalSettingsStore } from './local-settings-store';
 import {

@@ -22,9 +22,9 @@ import { dateRangeForPreset, datePeriodLabel, datePeriodRangeLabel } from '../..
 import { formatClockTime } from '../../core/util/dates';
 import { formatSignedRupiah } from '../../core/util/money';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { PageHeader } from '../catalog/page-header';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { actingEmployeeProvider } from '../account';
+import { PageHeader } from '../catalog';
+import { selectedOutletIdStreamProvider } from '../settings';
 import {
   CashHistoryFilter,
   CashierScope,

@@ -25,7 +25,7 @@ import {
   CancelButton,
   SaveButton,
 } from '../../core/ui';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import {
   cashCategoriesFor,
   cashCategoryLabel,

@@ -21,9 +21,9 @@ import {
   useTextController,
   useViewContext,
 } from '../../core/ui';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { PageHeader } from '../catalog/page-header';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { actingEmployeeProvider } from '../account';
+import { PageHeader } from '../catalog';
+import { localSettingsProvider } from '../settings';
 import {
   CloseDraftStore,
   closeConfirmMessage,

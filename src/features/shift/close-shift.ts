@@ -4,8 +4,7 @@ import { jsonWholeNumber } from '../../core/util/json';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { formatRupiah } from '../../core/util/money';
 import { parseSaleLines } from '../../core/sync/sale-lines';
-import { isJsonObject } from '../settings/settings-json';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import { isJsonObject, type LocalSettingsStore } from '../settings';
 import type { CountMode } from './shift-failure';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 

@@ -25,11 +25,9 @@ import { formatMonthYear } from '../../core/util/dates';
 import { globalRectOf } from '../../core/util/global-rect';
 import { formatRupiah } from '../../core/util/money';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { outletsProvider } from '../account/device-holders';
-import { isOwnerProvider } from '../account/owner';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { PageHeader } from '../catalog/page-header';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { actingEmployeeProvider, isOwnerProvider, outletsProvider } from '../account';
+import { PageHeader } from '../catalog';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { ShiftEmptyState } from './cash-history-screen';
 import {
   closedShiftCashierIds,

@@ -12,7 +12,7 @@ import type { ScreenRect } from '../../core/util/global-rect';
 import { handOverCsv, type FileHandOver } from '../../core/util/share';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { ShareSheet } from '../../platform/share-sheet';
-import { selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { selectedOutletIdStreamProvider } from '../settings';
 import { pending } from '../../core/util/observable';
 import {
   computeShiftSummary,

@@ -20,7 +20,7 @@ import {
   SaveButton,
 } from '../../core/ui';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import {
   carriedOverCashAmount,
   carriedOverCashHint,

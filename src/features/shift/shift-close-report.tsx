@@ -17,10 +17,9 @@ import {
 } from '../../core/ui';
 import { globalRectOf } from '../../core/util/global-rect';
 import { formatRupiah } from '../../core/util/money';
-import { isOwnerProvider } from '../account/owner';
-import { sessionControllerProvider } from '../account/session-controller';
-import { showReceiptPreview } from '../printing/receipt-preview';
-import { currentOutletProvider } from '../settings/settings-providers';
+import { isOwnerProvider, sessionControllerProvider } from '../account';
+import { showReceiptPreview } from '../printing';
+import { currentOutletProvider } from '../settings';
 import { showCashCorrectionDialog } from './cash-correction-dialog';
 import { DailySalesCard } from './daily-sales-card';
 import { shiftNetReceived, type ShiftSummary } from './shift-figures';

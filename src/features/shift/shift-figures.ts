@@ -5,11 +5,15 @@ import type { CashMovement, Shift } from '../../core/db/tables/shift-kitchen-tab
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from '../orders/sale-breakdown';
+import {
+  isMergedSale,
+  lineModifiersTotal,
+  saleBreakdownAfterRefunds,
+  saleBreakdownOf,
+  saleHasRefunds,
+  saleOutstanding,
+} from '../orders';
 import type { SaleLine } from '../../core/sync/sale-lines';
-import { lineModifiersTotal } from '../orders/sale-content';
-import { isMergedSale } from '../orders/labels';
-import { saleOutstanding } from '../orders/sale-owed';
 
 /** The money figures of one shift, whole rupiah. */
 export interface ShiftSummary {

@@ -23,10 +23,8 @@ import {
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { activeEmployeeProvider } from '../account/active-employee';
-import { lockAvailableProvider } from '../account/lock-roster';
-import { businessSettingsProvider } from '../settings/settings-providers';
-import { defaultShiftRules } from '../settings/business-settings';
+import { activeEmployeeProvider, lockAvailableProvider } from '../account';
+import { businessSettingsProvider, defaultShiftRules } from '../settings';
 import { showCashMovementDialog, showCashNoteActions } from './cash-movement-dialog';
 import { cashNoteTitle, voidedWithReasonText } from './cash-notes';
 import { currentShiftWaitMs } from './open-shift';

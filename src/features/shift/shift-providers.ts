@@ -3,15 +3,13 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { family, provider, streamProvider, type Ref } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { deviceIdProvider } from '../account/device-holders';
-import { isOwnerProvider } from '../account/owner';
-import { actingEmployeeProvider } from '../account/session-controller';
-import type { ShiftRules } from '../settings/business-settings';
+import { actingEmployeeProvider, deviceIdProvider, isOwnerProvider } from '../account';
 import {
   businessSettingsProvider,
   currentOutletSettingsProvider,
   selectedOutletIdStreamProvider,
-} from '../settings/settings-providers';
+  type ShiftRules,
+} from '../settings';
 import { failing, mapped, type Observable, pending, single } from '../../core/util/observable';
 import {
   computeShiftDetail,

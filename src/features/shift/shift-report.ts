@@ -7,21 +7,24 @@ import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { shareText } from '../../core/util/share';
 import type { ScreenRect } from '../../core/util/global-rect';
 import type { ShareSheet } from '../../platform/share-sheet';
-import { defaultPaperWidth, type PaperWidth } from '../settings/paper-width';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { currentOutletSettingsProvider, defaultPaperWidth, type PaperWidth } from '../settings';
 import { provider } from '../../core/state';
 import {
   hardwareRepositoryProvider,
+  type HardwareSettings,
   paperWidthForPrinting,
+  printDocument,
+  type PrinterDispatcher,
+  printerDispatcherProvider,
+  printerFailureMessage,
+  type PrintTextLine,
+  type ReceiptDocument,
   receiptPaperWidth,
   receiptPrinterOf,
-  type HardwareSettings,
-} from '../printing/hardware-settings';
-import { printDocument, printerDispatcherProvider } from '../printing/print-document';
-import type { PrinterDispatcher } from '../printing/printer-dispatcher';
-import { printerFailureMessage } from '../printing/printer-failure';
-import { twoColumnRows, wrapWords } from '../printing/printer-text';
-import { textLine, type PrintTextLine, type ReceiptDocument } from '../printing/receipt-document';
+  textLine,
+  twoColumnRows,
+  wrapWords,
+} from '../printing';
 import {
   expectedDrawerCash,
   shiftNetReceived,

@@ -16,12 +16,8 @@ import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import {
-  localSettingsProvider,
-  settingKeys,
-  type LocalSettingsStore,
-} from '../settings/local-settings-store';
+import { actingEmployeeProvider } from '../account';
+import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
 import { computeShiftSummary, expectedDrawerCash } from './shift-figures';
 import { ShiftException } from './shift-failure';
 import { loadShiftRows } from './shift-rows';

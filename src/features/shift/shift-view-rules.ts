@@ -9,7 +9,7 @@ import { pendingChangesProvider } from '../../core/sync/engine/sync-providers';
 import type { DateTime } from '../../core/util/date-time';
 import { parseClockMinutes } from '../../core/util/dates';
 import { deepEquals } from '../../core/util/equality';
-import type { ShiftRules, ShiftTemplate } from '../settings/business-settings';
+import type { ShiftRules, ShiftTemplate } from '../settings';
 import type { CashCategory, CashType } from './cash-notes';
 import { expectedDrawerCash, type ShiftDetail, type ShiftSummary } from './shift-figures';
 

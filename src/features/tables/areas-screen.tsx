@@ -11,9 +11,9 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { selectedOutletIdProvider } from '../account/device-holders';
+import { selectedOutletIdProvider } from '../account';
 import { sessionStateProvider } from '../../core/api/session-state';
-import { ManagedListPage } from '../catalog/catalog-list-page';
+import { ManagedListPage } from '../catalog';
 import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from './floor-repository';
 import { tableTexts } from '../../core/l10n/table-texts';
 

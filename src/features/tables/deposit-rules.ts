@@ -5,7 +5,7 @@ import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import type { BadgeTone } from '../../core/ui/badges';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
-import { isForfeitedDepositSale } from '../checkout/deposit-ledger';
+import { isForfeitedDepositSale } from '../checkout';
 import type { ReservationDepositState } from './open-sales';
 import { tableTexts } from '../../core/l10n/table-texts';
 

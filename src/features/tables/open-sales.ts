@@ -10,9 +10,8 @@ import { streamProvider, type ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { readSaleLines } from '../../core/sync/sale-lines';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import { saleHasItems } from '../orders/sale-content';
-import { kitchenPrintServiceProvider } from '../printing/kitchen-print';
+import { orderRepositoryProvider, saleHasItems } from '../orders';
+import { kitchenPrintServiceProvider } from '../printing';
 import { orderTexts } from '../../core/l10n/order-texts';
 
 /** An open sale of the outlet and its reservation, when it has one. */

@@ -29,31 +29,34 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { l10n } from '../../core/l10n/app-localizations';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { addProductLine, optionsSheetCallbacks } from '../cashier/add-to-cart';
-import { computeBillTotals } from '../cashier/bill';
+import { actingEmployeeProvider } from '../account';
 import {
-  cartLinesToOrderLines,
-  modifiersTotal,
-  saleLineToCartLine,
+  activeVariantsOf,
+  addProductLine,
   type CartLine,
-} from '../cashier/cart-lines';
-import { openOptionsSheet } from '../cashier/item-options-sheet';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { activeVariantsOf, modifierGroupsOf } from '../cashier/outlet-catalogue';
-import { priceLabel, summarizeProductPrice } from '../cashier/product-price';
-import { emptyStockChecker } from '../cashier/stock-checker';
+  cartLinesToOrderLines,
+  computeBillTotals,
+  emptyStockChecker,
+  modifierGroupsOf,
+  modifiersTotal,
+  openOptionsSheet,
+  optionsSheetCallbacks,
+  outletSettingsOrDefaultsProvider,
+  priceLabel,
+  saleLineToCartLine,
+  summarizeProductPrice,
+  useCashierFlows,
+} from '../cashier';
 import {
   categoriesProvider,
   modifierGroupsProvider,
   productsProvider,
   productVariantsProvider,
-} from '../catalog/catalog-providers';
-import type { OutletSettings } from '../settings/outlet-settings';
+} from '../catalog';
+import type { OutletSettings } from '../settings';
 import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
 import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
 import { preorderLinesProvider, reservationSalesServiceProvider } from './reservations';
-import { useCashierFlows } from '../cashier/cashier-env';
 import { offerDepositProof, offerPreorderProof } from './reservation-actions';
 import { reservationsRoute } from './reservations-screen';
 import { tableGlyphs } from './table-glyphs';

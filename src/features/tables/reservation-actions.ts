@@ -21,18 +21,22 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { requireOwnerPinApproval } from '../account/owner-approval';
-import { actingEmployeeProvider } from '../account/session-controller';
-import type { CashierFlows } from '../cashier/open-bill-flows';
-import { orderLinesToStockNeeds, loadStockChecker } from '../cashier/stock-checker';
-import { salePaymentMethodLabel } from '../checkout/payment-method';
-import { orderRepositoryProvider } from '../orders/order-repository';
-import { openOrderFeaturesProvider } from '../orders/open/order-environment';
-import { saleHasItems } from '../orders/sale-content';
-import { reprintSaleReceipt } from '../orders/detail/receipt-actions';
-import { showReservationProofActions } from '../printing/receipt-sharing';
-import { currentOutletProvider } from '../settings/settings-providers';
-import { businessDisplayName } from '../settings/help-centre-screen';
+import { actingEmployeeProvider, requireOwnerPinApproval } from '../account';
+import {
+  type CashierFlows,
+  loadStockChecker,
+  orderLinesToStockNeeds,
+  outletSettingsOrDefaultsProvider,
+} from '../cashier';
+import { confirmQrisPayment, enabledPaymentMethods, salePaymentMethodLabel } from '../checkout';
+import {
+  openOrderFeaturesProvider,
+  orderRepositoryProvider,
+  reprintSaleReceipt,
+  saleHasItems,
+} from '../orders';
+import { receiptPrinterOf, receiptPrintServiceProvider, showReservationProofActions } from '../printing';
+import { businessDisplayName, currentOutletProvider } from '../settings';
 import {
   depositPaymentsOf,
   depositSuggestionsFor,
@@ -41,13 +45,7 @@ import {
   type ReservationDepositInfo,
 } from './deposit-rules';
 import { showCancelReservationDialog, showReceiveDepositSheet } from './reservation-dialogs';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { showOpenShiftSheet } from '../shift/open-shift-sheet';
-import { confirmQrisPayment } from '../checkout/qris-payment-dialog';
-import { enabledPaymentMethods } from '../checkout/payment-method';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { receiptPrinterOf } from '../printing/hardware-settings';
-import { receiptPrintServiceProvider } from '../printing/receipt-printing';
+import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 import { sendPreorderToKitchenAction } from './open-sales';
 import {
   diningTablesByIdProvider,

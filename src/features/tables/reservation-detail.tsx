@@ -25,9 +25,9 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { useCashierFlows } from '../cashier/cashier-env';
-import { sendReservationProofWhatsApp } from '../printing/receipt-sharing';
-import { employeeNamesProvider } from '../shift/shift-providers';
+import { useCashierFlows } from '../cashier';
+import { sendReservationProofWhatsApp } from '../printing';
+import { employeeNamesProvider } from '../shift';
 import { depositPaymentsOf, hasNoDeposit, isUnseatedPreorder } from './deposit-rules';
 import {
   applyReservationStatus,

@@ -16,9 +16,7 @@ import {
   SwitchRow,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import type { PaymentMethod } from '../checkout/payment-method';
-import { PaymentMethodChips } from '../checkout/payment-method-chips';
-import type { PaymentTender } from '../checkout/sale-records';
+import { type PaymentMethod, PaymentMethodChips, type PaymentTender } from '../checkout';
 import { depositQuickAmounts, MAX_DEPOSIT, type DepositSuggestion } from './deposit-rules';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';

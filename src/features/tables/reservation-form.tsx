@@ -41,15 +41,18 @@ import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/
 import { formatPhoneForDisplay, normalizeIndonesianPhone } from '../../core/util/phone';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../cashier/order-types';
-import { enabledPaymentMethods, paymentMethodLabel, type PaymentMethod } from '../checkout/payment-method';
-import { PaymentMethodChips } from '../checkout/payment-method-chips';
-import { confirmQrisPayment } from '../checkout/qris-payment-dialog';
-import type { PaymentTender } from '../checkout/sale-records';
-import { customersProvider } from '../customers/customer-list';
-import { ensureShiftOpen } from '../shift/open-shift';
-import { showOpenShiftSheet } from '../shift/open-shift-sheet';
+import { actingEmployeeProvider } from '../account';
+import { outletSettingsOrDefaultsProvider } from '../cashier';
+import {
+  confirmQrisPayment,
+  enabledPaymentMethods,
+  type PaymentMethod,
+  PaymentMethodChips,
+  paymentMethodLabel,
+  type PaymentTender,
+} from '../checkout';
+import { customersProvider } from '../customers';
+import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 import { formDepositChips, MAX_DEPOSIT } from './deposit-rules';
 import {
   findReservationClashes,
@@ -81,7 +84,8 @@ import styles from './tables.module.css';
 import { tableTexts } from '../../core/l10n/table-texts';
 
 const t = tableTexts;
-const amountFormatter = new AmountInputFormatter(MAX_DEPOSIT);
+let depositFormatter: AmountInputFormatter | undefined;
+const amountFormatter = () => (depositFormatter ??= new AmountInputFormatter(MAX_DEPOSIT));
 
 export const preorderEditorRoute = (id: string) => `/meja/reservasi/${encodeURIComponent(id)}/pesanan-awal`;
 
@@ -453,7 +457,7 @@ export function ReservationFormScreen({
                     hint="0"
                     prefix={<FieldAffixText text="Rp" />}
                     keyboardType="number"
-                    inputFormatters={[amountFormatter]}
+                    inputFormatters={[amountFormatter()]}
                     onChanged={(text) => setAmount(parseRupiahInput(text) ?? 0)}
                   />
                   <div className={styles.chips}>
@@ -489,7 +493,7 @@ export function ReservationFormScreen({
                         hint={t.cashReceivedHint}
                         prefix={<FieldAffixText text="Rp" />}
                         keyboardType="number"
-                        inputFormatters={[amountFormatter]}
+                        inputFormatters={[amountFormatter()]}
                         onChanged={(text) => setCashReceived(parseRupiahInput(text) ?? 0)}
                       />
                       {cashReceived >= 1 && cashReceived < depositAmount && (

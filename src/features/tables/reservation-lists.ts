@@ -14,10 +14,8 @@ import { family, provider, streamProvider } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { salePaymentsOfSaleProvider } from '../orders/history/sales-history';
-import { watchOpenBills, watchOpenBillsWithReservations } from '../orders/open/watched-values';
+import { actingEmployeeProvider, selectedOutletIdProvider } from '../account';
+import { salePaymentsOfSaleProvider, watchOpenBills, watchOpenBillsWithReservations } from '../orders';
 import { outletTablesProvider } from './floor-repository';
 import { depositActionList, type DepositActionList, type ReservationDepositInfo } from './deposit-rules';
 import { groupOpenBillsByTable } from './floor-rules';
@@ -28,23 +26,23 @@ import { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-
 const none = <T>() => ({ subscribe: (o: { next: (v: T[]) => void }) => (o.next([]), () => {}) });
 
 /** The selected outlet, as the floor reads it. */
-export const floorOutletIdProvider = selectedOutletIdProvider;
+export { selectedOutletIdProvider as floorOutletIdProvider } from '../account';
 
 /** True unless the tables section is hidden on this device. */
-export const tablesAvailableProvider = tablesModuleOnProvider;
+export { tablesModuleOnProvider as tablesAvailableProvider } from './open-sales';
 
 /** Today's local midnight; changes once a day. */
 export const todayStartProvider = currentDayProvider;
 
 /** The selected outlet's open bills on the floor: held or undecided reservation bills left out. */
-export const openBillsProvider = watchOpenBills;
+export { watchOpenBills as openBillsProvider } from '../orders';
 
 /** The selected outlet's open sales, each with its reservation when it has one. */
-export const openBillsWithReservationsProvider = watchOpenBillsWithReservations;
+export { watchOpenBillsWithReservations as openBillsWithReservationsProvider } from '../orders';
 
 /** Open bills by table id, oldest first inside each table; empty while loading. */
 export const openBillsByTableProvider = provider<ReadonlyMap<string, readonly Sale[]>>(
-  (ref) => groupOpenBillsByTable(ref.watch(openBillsProvider).value ?? []),
+  (ref) => groupOpenBillsByTable(ref.watch(watchOpenBills).value ?? []),
   { name: 'openBillsByTableProvider' },
 );
 
@@ -119,7 +117,7 @@ export const noShowCountProvider = family(
 export { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';
 
 export const depositFeatureProvider = provider<boolean>(
-  (ref) => ref.watch(tablesAvailableProvider) && ref.watch(serverDepositFlagProvider),
+  (ref) => ref.watch(tablesModuleOnProvider) && ref.watch(serverDepositFlagProvider),
   { name: 'depositFeatureProvider' },
 );
 
@@ -147,7 +145,7 @@ export const reservationDepositInfoProvider = family(
       return {
         sale,
         reservation,
-        state: reservationDepositState(sale, reservation?.status ?? null, ref.watch(tablesAvailableProvider)),
+        state: reservationDepositState(sale, reservation?.status ?? null, ref.watch(tablesModuleOnProvider)),
         payments: ref.watch(salePaymentsOfSaleProvider(sale.id)).value ?? [],
       };
     }),
@@ -157,8 +155,8 @@ export const reservationDepositInfoProvider = family(
 /** Every open bill of the outlet that belongs to a reservation, in the open bills' order. */
 export const openReservationBillsProvider = provider<ReservationDepositInfo[]>(
   (ref) => {
-    const available = ref.watch(tablesAvailableProvider);
-    return (ref.watch(openBillsWithReservationsProvider).value ?? [])
+    const available = ref.watch(tablesModuleOnProvider);
+    return (ref.watch(watchOpenBillsWithReservations).value ?? [])
       .filter((r) => r.sale.reservationId !== null)
       .map((r) => ({
         sale: r.sale,

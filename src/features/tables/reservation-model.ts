@@ -7,10 +7,8 @@ import type { BadgeTone } from '../../core/ui/badges';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
-import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
-import { depositId } from '../checkout/deposit-ledger';
+import { depositId, SaleException, saleFailureMessage } from '../checkout';
 import { reservationTiming } from './reservation-request';
-import { reservationDepositState } from './open-sales';
 import { tableTexts } from '../../core/l10n/table-texts';
 
 export { reservationBucket, reservationTiming } from './reservation-request';
@@ -141,7 +139,7 @@ export const reservationDepositSaleId = (reservationId: string): string =>
   depositId('vemlo-reservation-deposit:', reservationId);
 
 /** The deposit state of a reservation's sale. */
-export const reservationDepositStateOf = reservationDepositState;
+export { reservationDepositState as reservationDepositStateOf } from './open-sales';
 
 const utcIso = (v: DateTime): string => v.toUtc().toIsoString();
 const utcIsoOrNull = (v: DateTime | null): string | null => (v === null ? null : utcIso(v));

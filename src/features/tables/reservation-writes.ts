@@ -9,21 +9,20 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { JsonObject } from '../../core/sync/outbox-payload';
-import { addSalePayment, paymentWriterInside } from '../checkout/sale-payments';
-import type { PaymentTender } from '../checkout/sale-records';
-import type { SaleRepository } from '../checkout/sale-repository';
+import { addSalePayment, type PaymentTender, paymentWriterInside, type SaleRepository } from '../checkout';
 import {
   clearPreorderItemsTx,
+  forfeitDepositTx,
+  saleHasItems,
   saveOpenSale,
   seatPreorderTx,
   unseatPreorderTx,
-} from '../orders/open-sale-writes';
+  voidSale,
+} from '../orders';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
-import { forfeitDepositTx, voidSale } from '../orders/data/void-refund';
-import { saleHasItems } from '../orders/sale-content';
 import { isUnseatedPreorder } from './deposit-rules';
-import type { KitchenRepository } from '../kitchen/kitchen-tickets';
-import { settingKeys, type LocalSettingsStore } from '../settings/local-settings-store';
+import type { KitchenRepository } from '../kitchen';
+import { settingKeys, type LocalSettingsStore } from '../settings';
 import { MAX_DEPOSIT } from './deposit-rules';
 import { normalizeReservationPhone, validateReservation, type ReservationInput } from './reservation-checks';
 import {

@@ -25,7 +25,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { useCashierFlows } from '../cashier/cashier-env';
+import { useCashierFlows } from '../cashier';
 import { depositActionFigures, depositBadgeFor, type DepositBadge } from './deposit-rules';
 import {
   exceedsTableCapacity,

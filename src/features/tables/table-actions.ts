@@ -4,10 +4,10 @@ import type { PageNavigator } from '../../core/ui';
 import {
   addToOrderTargetProvider,
   clearCart,
+  offeredOrderTypesProvider,
   orderContextProvider,
   orderEditSessionProvider,
-} from '../cashier/cart';
-import { offeredOrderTypesProvider } from '../cashier/order-types';
+} from '../cashier';
 
 /** A new dine-in order at the table in the cashier; a running edit or addition is ended first. */
 export function startTableOrderInCashier(

@@ -30,7 +30,7 @@ import {
   SwitchRow,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { selectedOutletIdProvider } from '../account/device-holders';
+import { selectedOutletIdProvider } from '../account';
 import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from './floor-repository';
 import { parseTableCapacity, takenTableNames, validateTableCapacity, validateTableName } from './floor-rules';
 import { tableGlyphs } from './table-glyphs';

@@ -27,14 +27,14 @@ import { formatClockTime } from '../../core/util/dates';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { useCashierFlows } from '../cashier/cashier-env';
-import type { CashierFlows } from '../cashier/open-bill-flows';
-import { isWaiterProvider } from '../cashier/waiter';
-import { SelfOrderCard } from '../kitchen/qr-orders-screen';
-import { selfOrdersProvider, selfOrderStatusOf } from '../kitchen/self-orders';
-import { sendBillToCashierPrinter } from '../orders/open/bill-flows';
-import { openOrderFeaturesProvider } from '../orders/open/order-environment';
-import { kitchenStatusOfTickets, kitchenTicketsBySaleProvider } from '../orders/open/watched-values';
+import { type CashierFlows, isWaiterProvider, useCashierFlows } from '../cashier';
+import { SelfOrderCard, selfOrdersProvider, selfOrderStatusOf } from '../kitchen';
+import {
+  kitchenStatusOfTickets,
+  kitchenTicketsBySaleProvider,
+  openOrderFeaturesProvider,
+  sendBillToCashierPrinter,
+} from '../orders';
 import { reservationHoldingTable } from './floor-rules';
 import { seatGuest } from './reservation-actions';
 import { openReservationDetailSheet } from './reservation-detail';
@@ -58,7 +58,7 @@ const noBills: readonly Sale[] = [];
 const noOrders: readonly SelfOrder[] = [];
 
 /** The reservation that holds a table now: booked or confirmed, holding or late before its end. */
-export const blockingReservation = reservationHoldingTable;
+export { reservationHoldingTable as blockingReservation } from './floor-rules';
 
 const activeSelfStatuses = new Set(['pending', 'accepted', 'preparing', 'ready']);
 
@@ -169,7 +169,7 @@ export async function startOrderAtTable(
   close: () => void,
 ): Promise<void> {
   const reservation = container.read(tablesAvailableProvider)
-    ? blockingReservation(table.id, container.read(activeReservationsProvider).value ?? [], trustedNow())
+    ? reservationHoldingTable(table.id, container.read(activeReservationsProvider).value ?? [], trustedNow())
     : null;
   if (reservation === null) {
     close();

@@ -28,10 +28,9 @@ import {
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { openOrderFeaturesProvider } from '../orders/open/order-environment';
-import { kitchenTicketsBySaleProvider } from '../orders/open/watched-values';
-import { currentOutletProvider } from '../settings/settings-providers';
+import { actingEmployeeProvider } from '../account';
+import { kitchenTicketsBySaleProvider, openOrderFeaturesProvider } from '../orders';
+import { currentOutletProvider } from '../settings';
 import { outletAreasProvider, outletTablesProvider } from './floor-repository';
 import {
   ALL_AREAS,

@@ -13,8 +13,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { isWideSize } from '../../core/ui/screen-units';
-import { PinDotsRow, useShake } from '../account/owner-pin-sheet';
-import styles from '../account/owner-pin-sheet.module.css';
+import { PinDotsRow, useShake } from '../account';
+import styles from './create-pin-screen.module.css';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 
 /** Asks a new PIN twice for `name`; closes with it, or with nothing on "Batal". */

@@ -2,7 +2,7 @@
 // compares. The name and price rules are shared with the operating cost and delivery platform dialogs.
 import { deepEquals } from '../../core/util/equality';
 import { formatAmountOrEmpty } from '../../core/util/money';
-import type { ShiftTemplate } from '../settings/business-settings';
+import type { ShiftTemplate } from '../settings';
 
 /** The edited item's name, else empty. */
 export const editedNameOrEmpty = (item: { readonly name: string } | null | undefined): string =>

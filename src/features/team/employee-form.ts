@@ -2,9 +2,8 @@
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { formatPhoneForDisplay, validateOptionalPhone } from '../../core/util/phone';
 import { isValidEmail } from '../../core/util/validators';
-import { employeeOutletIds } from '../account/lock-roster';
-import { personalAccessOf, type EmployeeInput, type PersonalAccess } from '../account/staff-repository';
-import { emailFieldNormalized, phoneFieldNormalized } from '../customers/customer-form';
+import { type EmployeeInput, employeeOutletIds, type PersonalAccess, personalAccessOf } from '../account';
+import { emailFieldNormalized, phoneFieldNormalized } from '../customers';
 
 export const jobTitlePresets = ['CS', 'Barista', 'Kurir', 'Admin', 'Kebersihan', 'Keamanan'] as const;
 export const otherJobTitle = '__other__';

@@ -32,15 +32,15 @@ import {
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatPhoneLine } from '../../core/util/phone';
 import { validateNameMessage } from '../../core/util/validators';
-import { employeeOutletIds } from '../account/lock-roster';
-import { actingEmployeeProvider } from '../account/session-controller';
 import {
+  actingEmployeeProvider,
   allEmployeesProvider,
+  employeeOutletIds,
   personalAccessOf,
   roleLabelOfName,
   staffRepositoryProvider,
   teamErrorMessage,
-} from '../account/staff-repository';
+} from '../account';
 import {
   employeeFormOf,
   employeeFormValues,

@@ -1,6 +1,6 @@
 import { Icon } from '../../core/ui';
 import { PickerGlyph } from '../../core/ui/picker-glyphs';
-import { workforceGlyphs } from '../workforce/workforce-glyphs';
+import { workforceGlyphs } from '../workforce';
 import styles from './team.module.css';
 
 export type RoleChoiceOption = readonly [value: string, title: string, description: string];

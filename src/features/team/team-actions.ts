@@ -9,10 +9,15 @@ import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { pendingChangesProvider } from '../../core/sync/engine/sync-providers';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { showConfirmDialog, showErrorToast, showToast, type ViewContext } from '../../core/ui';
-import { ActiveEmployee, activeEmployeeProvider } from '../account/active-employee';
-import { pinAuthServiceProvider } from '../account/pin-auth-service';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { staffRepositoryProvider, teamErrorMessage, type PersonalAccess } from '../account/staff-repository';
+import {
+  actingEmployeeProvider,
+  ActiveEmployee,
+  activeEmployeeProvider,
+  type PersonalAccess,
+  pinAuthServiceProvider,
+  staffRepositoryProvider,
+  teamErrorMessage,
+} from '../account';
 import { showSetPinDialog } from './create-pin-screen';
 import { inviteBlockReason } from './team-rules';
 

@@ -24,30 +24,28 @@ import {
 import { formatMonthYear } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
-import { currentOutletProvider } from '../settings/settings-providers';
-import { showWorkHoursDialog } from '../settings/team-sections';
-import { showManualAttendanceDialog } from '../workforce/manual-attendance-dialog';
-import { RequestsReviewScreen } from '../workforce/requests-review-screen';
-import { WeeklyScheduleScreen } from '../workforce/weekly-schedule-screen';
+import { actingEmployeeProvider, allEmployeesProvider, roleLabelOfName } from '../account';
+import { currentOutletProvider, showWorkHoursDialog } from '../settings';
 import {
   approvedOvertimeMinutesProvider,
-  lastClockInDateByEmployeeProvider,
-  monthAttendancesProvider,
-  todayAttendanceByEmployeeProvider,
-} from '../workforce/attendance-holders';
-import { todayAttendanceState, type TodayState } from '../workforce/attendance-state';
-import { attendanceSummaryFor } from '../workforce/attendance-summary';
-import {
   AttendanceLegend,
   AttendanceRecapGrid,
+  attendanceSummaryFor,
   EmployeeMonthAttendanceList,
   EmployeeMonthCard,
-} from '../workforce/month-attendance-views';
-import { TodayAttendanceTab } from '../workforce/today-attendance-tab';
-import { PayrollTabView } from '../workforce/payroll-tab';
-import { workScheduleProvider } from '../workforce/work-schedule';
+  lastClockInDateByEmployeeProvider,
+  monthAttendancesProvider,
+  PayrollTabView,
+  RequestsReviewScreen,
+  showManualAttendanceDialog,
+  showMonthPicker,
+  todayAttendanceByEmployeeProvider,
+  todayAttendanceState,
+  TodayAttendanceTab,
+  type TodayState,
+  WeeklyScheduleScreen,
+  workScheduleProvider,
+} from '../workforce';
 import { openEmployeeEditor, openEmployeePage } from './employee-screens';
 import { askAndSaveEmployeePin } from './team-actions';
 import {
@@ -77,8 +75,7 @@ import {
 } from './team-rules';
 import styles from './team.module.css';
 
-export { showMonthPicker } from '../workforce/month-picker';
-import { showMonthPicker } from '../workforce/month-picker';
+export { showMonthPicker } from '../workforce';
 
 export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
   const acting = useWatch(actingEmployeeProvider);

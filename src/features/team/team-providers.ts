@@ -3,15 +3,17 @@ import { provider, type Notifier } from '../../core/state';
 import { notifierProvider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
-import { SettableNotifier } from '../account/active-employee';
-import { outletsProvider } from '../account/device-holders';
-import { businessTypeProvider, outletFeaturesProvider } from '../settings/effective-features';
-import { leaveRequestsProvider, overtimeRequestsProvider, pendingRequestCount } from '../workforce/requests';
+import { outletsProvider } from '../account';
+import { SettableNotifier } from '../../core/state';
+import { businessTypeProvider, outletFeaturesProvider } from '../settings';
 import {
+  leaveRequestsProvider,
   noScheduleNearDate,
+  overtimeRequestsProvider,
+  pendingRequestCount,
   workScheduleProvider,
   workScheduleReadyProvider,
-} from '../workforce/work-schedule';
+} from '../workforce';
 import { kitchenRolesAvailable } from './employee-form';
 import { monthOf, type OutletRef } from './team-rules';
 

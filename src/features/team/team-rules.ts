@@ -3,12 +3,9 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatPhoneLine } from '../../core/util/phone';
-import { formatInviteCode, normalizeInviteCode } from '../account/invite-code';
-import { personalAccessOf } from '../account/staff-repository';
-import { parsePayrollConfig } from '../settings/business-settings';
-import type { TodayState } from '../workforce/attendance-state';
-import { salarySummaryText } from '../workforce/payslips';
-import { salaryTypeLabel } from '../workforce/pay-labels';
+import { formatInviteCode, normalizeInviteCode, personalAccessOf } from '../account';
+import { parsePayrollConfig } from '../settings';
+import { salarySummaryText, salaryTypeLabel, type TodayState } from '../workforce';
 
 /** Six equal digits, or a run up or down by one without wrapping. */
 export function isWeakPin(pin: string): boolean {
@@ -104,7 +101,7 @@ export function teamTabOf(value: string | null | undefined): TeamTab {
 export const monthOf = (day: DateTime): DateTime => localDateTime(day.year, day.month, 1);
 
 /** The twelve months the month picker offers, newest first: this one and the eleven before it. */
-export { pickerMonths } from '../workforce/month-picker';
+export { pickerMonths } from '../workforce';
 
 export const roleBadgeTones: Readonly<Record<string, 'brand' | 'warning' | 'neutral' | 'success'>> = {
   owner: 'brand',

@@ -23,8 +23,7 @@ import { openWhatsAppChat, shareText } from '../../core/util/share';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { ProviderContainer } from '../../core/state';
-import { formatInviteCode } from '../account/invite-code';
-import type { PersonalAccess } from '../account/staff-repository';
+import { formatInviteCode, type PersonalAccess } from '../account';
 import { employeeRoleHint } from './employee-form';
 import { selfOrderBaseUrlProvider } from './team-providers';
 import {
@@ -52,7 +51,7 @@ import {
   showsOutletRow,
   type OutletRef,
 } from './team-rules';
-import { showSalarySettingsSheet } from '../workforce/salary-dialog';
+import { showSalarySettingsSheet } from '../workforce';
 import styles from './team.module.css';
 
 export function TeamSection({

@@ -6,7 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { geoEvidenceFromJson } from '../../core/sync/geo-evidence';
 import type { BadgeTone } from '../../core/ui/badges';
 import type { DateTime } from '../../core/util/date-time';
-import { roleLabelOfName } from '../account/staff-repository';
+import { roleLabelOfName } from '../account';
 import { attendanceNowState, type OpenShiftState } from './attendance-state';
 import type { DayKind } from './attendance-summary';
 import { attendanceSourceOf, attendanceViaOf, viaForSource, type AttendanceVia } from './punch-transactions';

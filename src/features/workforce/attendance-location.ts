@@ -1,9 +1,13 @@
 // The outlet's attendance location and the check a punch from an employee's own phone goes through.
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Ref } from '../../core/state';
 import type { GeoEvidence } from '../../core/sync/geo-evidence';
-import type { AttendanceGeoSettings } from '../settings/outlet-settings';
-import { geolocationProvider, readCurrentLocation, type LocationResult } from '../settings/location-reading';
-import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import {
+  type AttendanceGeoSettings,
+  currentOutletSettingsProvider,
+  geolocationProvider,
+  type LocationResult,
+  readCurrentLocation,
+} from '../settings';
 
 /** The current outlet's attendance location when it is switched on and placed; null otherwise. */
 export const attendanceGeoSettingsProvider = provider<AttendanceGeoSettings | null>(

@@ -6,7 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
-import type { AttendanceRules } from '../settings/business-settings';
+import type { AttendanceRules } from '../settings';
 import { attendanceStatusFromName, isOffDay, isWorkedStatus } from './lateness';
 import { workEndOf, type DayPlan, type WorkSchedule } from './work-schedule';
 

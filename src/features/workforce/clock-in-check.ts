@@ -9,8 +9,8 @@ import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { staffRepositoryProvider } from '../account/staff-repository';
-import type { AttendanceRules } from '../settings/business-settings';
+import { staffRepositoryProvider } from '../account';
+import type { AttendanceRules } from '../settings';
 import type { Lateness } from './lateness';
 import type { DayPlan, WorkSchedule } from './work-schedule';
 

@@ -22,9 +22,7 @@ import {
 } from '../../core/ui';
 import { l10n } from '../../core/l10n/app-localizations';
 import { weekdayNameOf } from '../../core/util/calendar';
-import type { BusinessSettings } from '../settings/business-settings';
-import { businessSettingsProvider } from '../settings/settings-providers';
-import { settingsRepositoryProvider } from '../settings/settings-repository';
+import { type BusinessSettings, businessSettingsProvider, settingsRepositoryProvider } from '../settings';
 import { applyButtonLabel, fixedShiftTitle, FixedShiftSheetState, weekdays } from './fixed-shifts';
 import { SectionHeadingWithLink } from './section-heading';
 import styles from './workforce.module.css';

@@ -8,7 +8,7 @@ import {
   type ShiftPatterns,
   type ShiftRules,
   type ShiftTemplate,
-} from '../settings/business-settings';
+} from '../settings';
 import { spanRulesOfWindows, compareWindowStart, isCompleteTemplate } from './work-schedule';
 
 export const weekdays = [1, 2, 3, 4, 5, 6, 7] as const;

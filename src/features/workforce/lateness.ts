@@ -4,7 +4,7 @@
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { parseClockMinutes } from '../../core/util/dates';
-import type { AttendanceRules } from '../settings/business-settings';
+import type { AttendanceRules } from '../settings';
 
 /** Whether the date's weekday is one of the rules' days off. */
 export const isOffDay = (rules: Pick<AttendanceRules, 'offDays'>, date: DateTime): boolean =>

@@ -15,14 +15,14 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { mapped } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { staffRepositoryProvider, type StaffRepository } from '../account/staff-repository';
+import { staffRepositoryProvider, type StaffRepository } from '../account';
 import { requireOwnerIn } from './owner-check';
-import type { AttendanceRules } from '../settings/business-settings';
 import {
+  type AttendanceRules,
   localSettingsProvider,
-  settingKeys,
   type LocalSettingsStore,
-} from '../settings/local-settings-store';
+  settingKeys,
+} from '../settings';
 import {
   decisionNoteMax,
   LeaveException,

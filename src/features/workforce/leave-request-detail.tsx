@@ -21,8 +21,7 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { allEmployeesProvider, teamErrorMessage } from '../account/staff-repository';
+import { actingEmployeeProvider, allEmployeesProvider, teamErrorMessage } from '../account';
 import { attendancesInRangeProvider } from './attendance-holders';
 import { isOffDay } from './lateness';
 import { leaveConflictIdsProvider, leaveRepositoryProvider } from './leave-repository';

@@ -31,9 +31,8 @@ import { localDateTime } from '../../core/util/calendar';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { staffAccountIdProvider } from '../account/session-controller';
-import { notificationPreferencesProvider } from '../notifications/notification-preferences';
+import { selectedOutletIdProvider, staffAccountIdProvider } from '../account';
+import { notificationPreferencesProvider } from '../notifications';
 import { leaveRepositoryProvider } from './leave-repository';
 import {
   datesBetween,

@@ -4,7 +4,7 @@ import type { LeaveRequest } from '../../core/db/tables/workforce-tables';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, parseIsoDate } from '../../core/util/dates';
-import { TeamException, teamErrorMessage } from '../account/team-exception';
+import { TeamException, teamErrorMessage } from '../account';
 import { daysOfRange } from './attendance-summary';
 import { requestSaveFailedMessage } from './request-messages';
 import type { LeaveStatus } from './request-status';

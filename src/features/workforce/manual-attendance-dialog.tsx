@@ -30,8 +30,7 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, parseClockMinutes } from '../../core/util/dates';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { allEmployeesProvider, roleLabelOfName } from '../account/staff-repository';
+import { actingEmployeeProvider, allEmployeesProvider, roleLabelOfName } from '../account';
 import { attendancesInRangeProvider } from './attendance-holders';
 import { monthRange } from './attendance-summary';
 import {

@@ -19,8 +19,12 @@ import { formatIsoDate } from '../../core/util/dates';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { roleLabelOfName, staffRepositoryProvider, teamErrorMessage } from '../account/staff-repository';
+import {
+  actingEmployeeProvider,
+  roleLabelOfName,
+  staffRepositoryProvider,
+  teamErrorMessage,
+} from '../account';
 import {
   formClockTimes,
   isOutsideSchedule,

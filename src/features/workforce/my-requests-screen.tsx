@@ -22,8 +22,8 @@ import {
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { parseIsoDate } from '../../core/util/dates';
-import { staffAccountIdProvider } from '../account/session-controller';
-import { DecisionNotificationCard } from '../notifications/notification-settings';
+import { staffAccountIdProvider } from '../account';
+import { DecisionNotificationCard } from '../notifications';
 import { showLeaveRequestDialog } from './leave-request-dialog';
 import {
   leaveConflictIdsProvider,

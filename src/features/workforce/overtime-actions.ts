@@ -10,9 +10,10 @@ import {
   showToast,
   type ViewContext,
 } from '../../core/ui';
-import { actingEmployeeProvider } from '../account/session-controller';
+import { actingEmployeeProvider } from '../account';
 import { overtimeErrorMessage } from './overtime-requests';
-import { overtimeDecisions, overtimeRepositoryProvider, type OvertimeDecision } from './overtime-repository';
+import { overtimeDecisions, type OvertimeDecision } from './overtime-decisions';
+import { overtimeRepositoryProvider } from './overtime-repository';
 import { overtimeTitle } from './request-cards';
 import { leaveStatusFromName } from './requests';
 

@@ -35,9 +35,13 @@ import { formatIsoDate, rangeWithStep } from '../../core/util/dates';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import { selectedOutletIdProvider } from '../account/device-holders';
-import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
-import { activeEmployeeListProvider, roleLabelOfName } from '../account/staff-repository';
+import {
+  actingEmployeeProvider,
+  activeEmployeeListProvider,
+  roleLabelOfName,
+  selectedOutletIdProvider,
+  staffAccountIdProvider,
+} from '../account';
 import { overtimeDaysBack, overtimeErrorMessage, OvertimeException } from './overtime-requests';
 import { overtimeRepositoryProvider } from './overtime-repository';
 import styles from './requests.module.css';

@@ -16,14 +16,13 @@ import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import {
-  localSettingsProvider,
-  settingKeys,
-  type LocalSettingsStore,
-} from '../settings/local-settings-store';
+import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
 import { requireOwnerIn } from './owner-check';
 import { OvertimeException, validateOvertime, type OvertimeSource } from './overtime-requests';
 import { leaveStatusFromName, type LeaveStatus } from './request-status';
+import { overtimeDecisions, type OvertimeDecision } from './overtime-decisions';
+
+export { overtimeDecisions, type OvertimeDecision };
 
 export interface NewOvertime {
   readonly date: DateTime;
@@ -34,11 +33,6 @@ export interface NewOvertime {
 }
 
 /** The owner's three decisions on overtime. */
-export interface OvertimeDecision {
-  readonly expected: 'pending' | 'approved';
-  readonly next: 'approved' | 'rejected' | 'cancelled';
-  readonly noteRequired: boolean;
-}
 
 export class OvertimeRepository {
   constructor(
@@ -208,12 +202,6 @@ export class OvertimeRepository {
     });
   }
 }
-
-export const overtimeDecisions = {
-  approve: { expected: 'pending', next: 'approved', noteRequired: false },
-  reject: { expected: 'pending', next: 'rejected', noteRequired: false },
-  cancel: { expected: 'approved', next: 'cancelled', noteRequired: true },
-} as const satisfies Record<string, OvertimeDecision>;
 
 export const overtimeRepositoryProvider = provider(
   (ref) =>

@@ -1,7 +1,7 @@
 // Overtime entries as values: sources, failures and their messages, and the checks of a new entry.
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { TeamException, teamErrorMessage } from '../account/team-exception';
+import { TeamException, teamErrorMessage } from '../account';
 import { requestSaveFailedMessage } from './request-messages';
 
 export const overtimeSources = ['employee', 'owner'] as const;

@@ -8,10 +8,13 @@ import { showConfirmDialog, showErrorToast, showInfoDialog, type ViewContext } f
 import { localDateOnly } from '../../core/util/calendar';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { Haptics } from '../../platform/haptics';
-import { staffRepositoryProvider } from '../account/staff-repository';
-import { TeamException, teamErrorMessage } from '../account/team-exception';
-import { geolocationProvider, readCurrentLocation, type LocationResult } from '../settings/location-reading';
-import type { AttendanceGeoSettings } from '../settings/outlet-settings';
+import { staffRepositoryProvider, teamErrorMessage, TeamException } from '../account';
+import {
+  type AttendanceGeoSettings,
+  geolocationProvider,
+  type LocationResult,
+  readCurrentLocation,
+} from '../settings';
 import {
   attendanceGeoSettingsProvider,
   checkClockInLocation,

@@ -2,7 +2,7 @@
 // screen showed: the acting employee must be a live owner row.
 import type { Transaction } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { TeamException } from '../account/team-exception';
+import { TeamException } from '../account';
 
 export async function requireOwnerIn(db: QueryDatabase, tx: Transaction, employeeId: string): Promise<void> {
   const row = await tx

@@ -1,4 +1,4 @@
-import type { PayType } from '../settings/business-settings';
+import type { PayType } from '../settings';
 
 const salaryTypeLabels: Readonly<Record<PayType, string>> = {
   none: 'Tidak digaji',

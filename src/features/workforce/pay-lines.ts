@@ -1,7 +1,7 @@
 // A month's summary and an employee's pay settings as pay lines: earnings first, then the
 // deductions for lateness and absence, each capped by what is left to deduct from.
 import { mulDivRounded, multiplyWhole } from '../../core/util/rounding';
-import type { PayrollConfig } from '../settings/business-settings';
+import type { PayrollConfig } from '../settings';
 import { countDays, presentDays, type AttendanceSummary } from './attendance-summary';
 
 export const payItemTypes = ['base', 'allowance', 'overtime', 'late', 'absent'] as const;

@@ -4,8 +4,7 @@ import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { family, provider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import { staffAccountIdProvider } from '../account/session-controller';
-import { allEmployeesProvider, allPayslipsProvider } from '../account/staff-repository';
+import { allEmployeesProvider, allPayslipsProvider, staffAccountIdProvider } from '../account';
 import {
   approvedOvertimeMinutesProvider,
   lastClockInDateByEmployeeProvider,

@@ -7,26 +7,30 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import type { ScreenRect } from '../../core/util/global-rect';
 import { shareText } from '../../core/util/share';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { staffRepositoryProvider, teamErrorMessage } from '../account/staff-repository';
+import { actingEmployeeProvider, staffRepositoryProvider, teamErrorMessage } from '../account';
 import {
+  businessNameProvider,
   hardwareRepositoryProvider,
+  indentedLinesText,
+  layoutDocument,
   paperWidthForPrinting,
+  printDocument,
+  printerDispatcherProvider,
+  printerFailureMessage,
+  type ReceiptDocument,
   receiptPaperWidth,
-} from '../printing/hardware-settings';
-import { printDocument } from '../printing/print-document';
-import { printerDispatcherProvider } from '../printing/printer-dispatcher';
-import { printerFailureMessage } from '../printing/printer-failure';
-import { layoutDocument, type ReceiptDocument } from '../printing/receipt-document';
-import { indentedLinesText, showReceiptPreview } from '../printing/receipt-preview';
-import { businessNameProvider } from '../printing/receipt-view';
-import { settingKeys, localSettingsProvider } from '../settings/local-settings-store';
-import { defaultOutletSettings } from '../settings/outlet-settings';
-import type { PaperWidth } from '../settings/paper-width';
-import { currentOutletProvider } from '../settings/settings-providers';
-import { outletSettingsOfRow } from '../settings/settings-repository';
-import { currentShiftProvider } from '../shift/shift-providers';
-import { showPayslipPaidDialog } from '../team/payslip-paid-dialog';
+  showReceiptPreview,
+} from '../printing';
+import {
+  currentOutletProvider,
+  defaultOutletSettings,
+  localSettingsProvider,
+  outletSettingsOfRow,
+  type PaperWidth,
+  settingKeys,
+} from '../settings';
+import { currentShiftProvider } from '../shift';
+import { showPayslipPaidDialog } from '../team';
 import { buildPayslipDocument, type PayslipPrintData } from './payslip-document';
 import type { PayslipCashOut } from './payslip-transactions';
 import { computedNet, monthPeriod, payslipLinesFromPayLines, type PayrollRow } from './payslips';

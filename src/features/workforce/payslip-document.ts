@@ -1,8 +1,7 @@
 // The printable "SLIP GAJI": the same lines for the printer, the preview and the shared text.
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import { textLine, type PrintTextLine, type ReceiptDocument } from '../printing/receipt-document';
-import { twoColumnRows, wrapWords } from '../printing/printer-text';
-import type { PaperWidth } from '../settings/paper-width';
+import { type PrintTextLine, type ReceiptDocument, textLine, twoColumnRows, wrapWords } from '../printing';
+import type { PaperWidth } from '../settings';
 import { roleAndTitleLabel } from './attendance-labels';
 import {
   monthPeriod,

@@ -8,9 +8,9 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { TeamException } from '../account/team-exception';
-import { payrollConfigToJson, type PayrollConfig } from '../settings/business-settings';
-import type { ShiftRepository } from '../shift/shift-repository';
+import { TeamException } from '../account';
+import { payrollConfigToJson, type PayrollConfig } from '../settings';
+import type { ShiftRepository } from '../shift';
 import { requireBusinessIdIn, type PunchStore } from './punch-transactions';
 import {
   payslipId,

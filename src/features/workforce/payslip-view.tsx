@@ -15,7 +15,7 @@ import {
 import type { DateTime } from '../../core/util/date-time';
 import { formatMonthYear } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import { allEmployeesProvider } from '../account/staff-repository';
+import { allEmployeesProvider } from '../account';
 import { roleAndTitleLabel } from './attendance-labels';
 import { salaryTypeLabel } from './pay-labels';
 import {

@@ -7,7 +7,7 @@ import type { BadgeTone } from '../../core/ui/badges';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { parsePayrollConfig, type PayrollConfig, type PayType } from '../settings/business-settings';
+import { parsePayrollConfig, type PayrollConfig, type PayType } from '../settings';
 import { parsePayslipLines, type PayslipLine } from './payslip-lines';
 import { countDays, monthRange, type AttendanceSummary } from './attendance-summary';
 import { computePayLines, isDeductionLine, type PayBreakdown, type PayLine } from './pay-lines';

@@ -13,8 +13,8 @@ import {
   useIsWideLayout,
   useViewContext,
 } from '../../core/ui';
-import { SettableNotifier } from '../account/active-employee';
-import { allEmployeesProvider } from '../account/staff-repository';
+import { allEmployeesProvider } from '../account';
+import { SettableNotifier } from '../../core/state';
 import { leaveConflictIdsProvider, overtimeConflictIdsProvider } from './leave-repository';
 import { showLeaveRequestDetail } from './leave-request-detail';
 import { showOvertimeActions } from './overtime-actions';

@@ -23,15 +23,14 @@ import { formatMonthYear } from '../../core/util/dates';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { staffRepositoryProvider, teamErrorMessage } from '../account/staff-repository';
+import { actingEmployeeProvider, staffRepositoryProvider, teamErrorMessage } from '../account';
 import {
   newPayrollConfig,
   parsePayrollConfig,
   payrollConfigEquals,
   type PayrollConfig,
   type PayType,
-} from '../settings/business-settings';
+} from '../settings';
 import { roleAndTitleLabel } from './attendance-labels';
 import {
   approvedOvertimeMinutesProvider,

@@ -13,12 +13,7 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
-import type { ShiftTemplate } from '../settings/business-settings';
-import {
-  localSettingsProvider,
-  settingKeys,
-  type LocalSettingsStore,
-} from '../settings/local-settings-store';
+import { localSettingsProvider, type LocalSettingsStore, settingKeys, type ShiftTemplate } from '../settings';
 import { nameBasedId } from './attendance-ids';
 import { assignmentKindOf } from './schedule-entries';
 

@@ -17,9 +17,8 @@ import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { clockTickProvider, currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
-import { sessionControllerProvider } from '../account/session-controller';
-import { setupRepositoryProvider } from '../account/setup-repository';
-import { currentOutletProvider, selectedOutletIdStreamProvider } from '../settings/settings-providers';
+import { sessionControllerProvider, setupRepositoryProvider } from '../account';
+import { currentOutletProvider, selectedOutletIdStreamProvider } from '../settings';
 import { monthAttendancesProvider, todayAttendanceByEmployeeProvider } from './attendance-holders';
 import {
   attendanceGeoSettingsProvider,

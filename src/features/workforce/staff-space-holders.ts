@@ -1,10 +1,7 @@
 // What the staff space reads about the employee signed in on this phone.
 import type { Employee, Outlet } from '../../core/db/tables/organisation-tables';
 import { provider } from '../../core/state';
-import { outletsProvider } from '../account/device-holders';
-import { canAccessOutlet } from '../account/outlet-scope';
-import { staffAccountIdProvider } from '../account/session-controller';
-import { allEmployeesProvider } from '../account/staff-repository';
+import { allEmployeesProvider, canAccessOutlet, outletsProvider, staffAccountIdProvider } from '../account';
 
 /** The row of the staff account bound to this phone; null for owners, or while it is not there yet. */
 export const myEmployeeProvider = provider<Employee | null>(

@@ -16,10 +16,14 @@ import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { parseIsoDate } from '../../core/util/dates';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { showOwnerPinDialog } from '../account/owner-pin-sheet';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { roleLabelOfName, staffRepositoryProvider, teamErrorMessage } from '../account/staff-repository';
-import { currentOutletProvider } from '../settings/settings-providers';
+import {
+  actingEmployeeProvider,
+  roleLabelOfName,
+  showOwnerPinDialog,
+  staffRepositoryProvider,
+  teamErrorMessage,
+} from '../account';
+import { currentOutletProvider } from '../settings';
 import { todayAttendanceByEmployeeProvider } from './attendance-holders';
 import { todayAttendanceState } from './attendance-state';
 import { formatIsoClock } from './manual-attendance';

@@ -17,7 +17,7 @@ import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { clockTickProvider, currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
-import type { AttendanceRules } from '../settings/business-settings';
+import type { AttendanceRules } from '../settings';
 import { outletsWithLocationCheckProvider, todayAttendanceByEmployeeProvider } from './attendance-holders';
 import {
   attendanceMarks,

@@ -29,9 +29,7 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import type { ShiftTemplate } from '../settings/business-settings';
-import { settingsSectionRoute } from '../settings/settings-sections';
-import { businessSettingsProvider } from '../settings/settings-providers';
+import { businessSettingsProvider, settingsSectionRoute, type ShiftTemplate } from '../settings';
 import { openFixedShiftSheet } from './fixed-shift-sheet';
 import { type ShiftDayEdit } from './shift-assignments';
 import {

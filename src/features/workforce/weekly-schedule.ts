@@ -8,7 +8,7 @@ import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import type { AttendanceRules, ShiftTemplate } from '../settings/business-settings';
+import type { AttendanceRules, ShiftTemplate } from '../settings';
 import { assignmentKindOf } from './schedule-entries';
 import {
   assignmentMatchesChoice,

@@ -7,16 +7,16 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import {
+  type AttendanceRules,
+  type BusinessSettings,
+  businessSettingsProvider,
   defaultAttendanceRules,
   defaultShiftRules,
   editableAttendanceRules,
-  type AttendanceRules,
-  type BusinessSettings,
   type ShiftPatterns,
   type ShiftRules,
   type ShiftTemplate,
-} from '../settings/business-settings';
-import { businessSettingsProvider } from '../settings/settings-providers';
+} from '../settings';
 import { isOffDay } from './lateness';
 import { assignmentKey, assignmentKindOf, isShiftEntry } from './schedule-entries';
 import { shiftAssignmentRepositoryProvider } from './shift-assignments';
@@ -399,7 +399,7 @@ export const workScheduleReadyProvider = provider<boolean>(
 );
 
 /** Employees whose is_active is set, by name: the team's own list under the name used here. */
-export { activeEmployeeListProvider as activeEmployeesProvider } from '../account/staff-repository';
+export { activeEmployeeListProvider as activeEmployeesProvider } from '../account';
 
 /**
  * Shift templates were made but nobody was given shifts: a template with valid times, no weekly

@@ -3,8 +3,8 @@
 // the value before it, so the refunds of one line add up exactly to the line's whole share.
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
-import { paymentMethodFromWire, paymentMethodLabel } from '../../checkout/payment-method';
-import type { ReceiptView } from '../../printing/receipt-view';
+import { paymentMethodFromWire, paymentMethodLabel } from '../../checkout';
+import type { ReceiptView } from '../../printing';
 import type { SaleTaxEntry } from '../sale-content';
 import {
   allocateSaleToLines,

@@ -9,13 +9,17 @@ import { partialRefundFailureTexts } from '../../../core/l10n/history-texts';
 import type { JsonObject } from '../../../core/sync/outbox-payload';
 import type { DateTime } from '../../../core/util/date-time';
 import { provider } from '../../../core/state';
-import { saleLineStockNeeds } from '../../cashier/stock-checker';
-import { modifierMaterialUsage } from '../../cashier/stock-usage';
-import { netPaidByMethod } from '../../checkout/sale-payments';
-import { newSalePaymentRow, salePaymentPayload, summarizePayments } from '../../checkout/sale-records';
-import { saleRepositoryProvider, type SaleRepository } from '../../checkout/sale-repository';
-import { reconcileSaleStock } from '../../inventory/sale-stock';
-import { KitchenRepository } from '../../kitchen/kitchen-tickets';
+import { modifierMaterialUsage, saleLineStockNeeds } from '../../cashier';
+import {
+  netPaidByMethod,
+  newSalePaymentRow,
+  salePaymentPayload,
+  type SaleRepository,
+  saleRepositoryProvider,
+  summarizePayments,
+} from '../../checkout';
+import { reconcileSaleStock } from '../../inventory';
+import { KitchenRepository } from '../../kitchen';
 import {
   allLinesRefunded,
   computeRefundQuote,

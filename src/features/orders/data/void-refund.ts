@@ -8,18 +8,18 @@ import type { JsonObject } from '../../../core/sync/outbox-payload';
 import { parseSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import type { DateTime } from '../../../core/util/date-time';
 import { trustedNow } from '../../../core/util/trusted-clock';
-import { SaleException } from '../../checkout/sale-failures';
-import { netPaidByMethod } from '../../checkout/sale-payments';
 import {
+  netPaidByMethod,
   newSalePaymentFields,
   newSalePaymentRow,
-  salePaymentPayload,
-  summarizePayments,
   type PaymentTender,
-} from '../../checkout/sale-records';
-import type { SaleRepository } from '../../checkout/sale-repository';
-import type { StockMovementService } from '../../inventory/stock-movements';
-import type { KitchenRepository } from '../../kitchen/kitchen-tickets';
+  SaleException,
+  salePaymentPayload,
+  type SaleRepository,
+  summarizePayments,
+} from '../../checkout';
+import type { StockMovementService } from '../../inventory';
+import type { KitchenRepository } from '../../kitchen';
 import { orderTypeFromWire } from '../labels';
 import { openShiftIdForDevice, openShiftIdOfDevice } from '../sale-reconciliation';
 import { saleToChange, settleExistingSale } from '../settle-sale';

@@ -4,16 +4,19 @@
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
-import { chooseApprovalWay } from '../../account/owner-approval';
-import { actingEmployeeProvider } from '../../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
-import { saleRepositoryProvider } from '../../checkout/sale-repository';
-import { KitchenRepository } from '../../kitchen/kitchen-tickets';
+import { actingEmployeeProvider, chooseApprovalWay } from '../../account';
+import { outletSettingsOrDefaultsProvider } from '../../cashier';
+import {
+  enabledPaymentMethods,
+  type PaymentMethod,
+  SaleException,
+  saleFailureMessage,
+  saleRepositoryProvider,
+} from '../../checkout';
+import { KitchenRepository } from '../../kitchen';
 import { formatRupiah } from '../../../core/util/money';
 import { parseSaleLines } from '../../../core/sync/sale-lines';
-import { enabledPaymentMethods, type PaymentMethod } from '../../checkout/payment-method';
-import { SaleException, saleFailureMessage } from '../../checkout/sale-failures';
-import type { OutletSettings } from '../../settings/outlet-settings';
+import type { OutletSettings } from '../../settings';
 import {
   PartialRefundException,
   partialRefundFailureMessage,

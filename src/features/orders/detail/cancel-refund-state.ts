@@ -1,8 +1,7 @@
 // What the cancel and refund dialog derives from its inputs and choices; the view only draws it.
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import { formatRupiah } from '../../../core/util/money';
-import { netPaidByMethod } from '../../checkout/sale-payments';
-import type { PaymentMethod } from '../../checkout/payment-method';
+import { netPaidByMethod, type PaymentMethod } from '../../checkout';
 import {
   canPartialRefund,
   canRefundSale,

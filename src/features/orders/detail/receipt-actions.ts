@@ -6,12 +6,14 @@ import type { Sale } from '../../../core/db/tables/sales-tables';
 import { stateProvider, type ProviderContainer } from '../../../core/state';
 import { showToast, type ViewContext } from '../../../core/ui';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
-import { readSaleEarnedPoints } from '../../customers/customer-detail-data';
-import { customersProvider } from '../../customers/customer-list';
-import { receiptPrinterOf } from '../../printing/hardware-settings';
-import { printOrPreviewReceipt } from '../../printing/print-or-preview';
-import { showPrintFailure, showReceiptPreview } from '../../printing/receipt-preview';
-import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
+import { customersProvider, readSaleEarnedPoints } from '../../customers';
+import {
+  printOrPreviewReceipt,
+  receiptPrinterOf,
+  receiptPrintServiceProvider,
+  showPrintFailure,
+  showReceiptPreview,
+} from '../../printing';
 import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
 

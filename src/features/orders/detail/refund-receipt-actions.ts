@@ -2,8 +2,7 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
 import { openWhatsApp, type ViewContext } from '../../../core/ui';
-import { refundReceiptPrintServiceProvider } from '../../printing/refund-receipt-printing';
-import { receiptWhatsAppText } from '../../printing/receipt-sharing';
+import { receiptWhatsAppText, refundReceiptPrintServiceProvider } from '../../printing';
 import type { SaleRefund } from '../sale-breakdown';
 import { findCustomerById } from './receipt-actions';
 

@@ -13,15 +13,19 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import {
+  addLinesToCart,
+  type CartLine,
   cartLinesProvider,
+  cartLinesToStockNeeds,
   clearCart,
+  loadOutletCatalogue,
+  newLineId,
+  optionsToStockKeys,
   orderContextProvider,
   orderEditSessionProvider,
-} from '../../cashier/cart';
-import { addLinesToCart, newLineId, type CartLine } from '../../cashier/cart-lines';
-import { loadOutletCatalogue } from '../../cashier/add-to-cart';
-import { cartLinesToStockNeeds, optionsToStockKeys, type StockChecker } from '../../cashier/stock-checker';
-import { stockCheckerProvider } from '../../cashier/stock-checker-provider';
+  type StockChecker,
+  stockCheckerProvider,
+} from '../../cashier';
 import { orderTypeFromWire } from '../labels';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
 

@@ -25,20 +25,26 @@ import {
 import { formatDatePattern, localDateOnly, localDateTime } from '../../../core/util/calendar';
 import { formatRupiah } from '../../../core/util/money';
 import { trustedNow } from '../../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../../account/session-controller';
-import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
-import { OpenBillActions } from '../../checkout/sales-summary-cards';
-import { settleDebtFlow, type QrisConfirmer } from '../../checkout/debt-payment';
-import { SaleException, saleFailureMessage } from '../../checkout/sale-failures';
-import { updateFulfillment } from '../../checkout/service-status';
+import { actingEmployeeProvider } from '../../account';
+import { outletSettingsOrDefaultsProvider } from '../../cashier';
+import {
+  OpenBillActions,
+  type QrisConfirmer,
+  SaleException,
+  saleFailureMessage,
+  settleDebtFlow,
+  updateFulfillment,
+} from '../../checkout';
 import { outboxRepositoryProvider } from '../../../core/sync/outbox-provider';
-import { hardwareSettingsProvider } from '../../settings/device-preferences';
-import { businessDisplayName } from '../../settings/help-centre-screen';
-import { kitchenPrinters, receiptPrinterOf } from '../../printing/hardware-settings';
-import { kitchenPrintServiceProvider } from '../../printing/kitchen-print';
-import { showReceiptPreview } from '../../printing/receipt-preview';
-import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
-import { sendReceiptWhatsApp } from '../../printing/receipt-sharing';
+import { businessDisplayName, hardwareSettingsProvider } from '../../settings';
+import {
+  kitchenPrinters,
+  kitchenPrintServiceProvider,
+  receiptPrinterOf,
+  receiptPrintServiceProvider,
+  sendReceiptWhatsApp,
+  showReceiptPreview,
+} from '../../printing';
 import { isUnpaidOrPartial } from '../labels';
 import { saleOutstanding } from '../sale-owed';
 import {

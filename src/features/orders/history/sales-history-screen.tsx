@@ -30,22 +30,26 @@ import type { DateTime } from '../../../core/util/date-time';
 import { globalRectOf } from '../../../core/util/global-rect';
 import { formatRupiah, groupThousands } from '../../../core/util/money';
 import { clockTickProvider, nowFunctionProvider, trustedNow } from '../../../core/util/trusted-clock';
-import { actingEmployeeProvider } from '../../account/session-controller';
-import { PageHeader } from '../../catalog/page-header';
-import { checkoutGlyphs } from '../../checkout/checkout-glyphs';
-import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from '../../checkout/payment-method';
-import { SalesStatTile, SalesSummaryCard } from '../../checkout/sales-summary-cards';
-import { customersProvider } from '../../customers/customer-list';
-import { selectedOutletIdStreamProvider } from '../../settings/settings-providers';
+import { actingEmployeeProvider, activeEmployeeListProvider as activeEmployeesProvider } from '../../account';
+import { PageHeader } from '../../catalog';
+import {
+  checkoutGlyphs,
+  type PaymentMethod,
+  paymentMethodFromWire,
+  paymentMethodLabel,
+  SalesStatTile,
+  SalesSummaryCard,
+} from '../../checkout';
+import { customersProvider } from '../../customers';
+import { selectedOutletIdStreamProvider } from '../../settings';
 import {
   CashHistoryFilter,
   CashierScope,
   cashTotalsProvider,
   defaultCashierFilter,
   zeroCashTotals,
-} from '../../shift/cash-history';
-import { outletTablesProvider } from '../../tables/floor-repository';
-import { activeEmployeesProvider } from '../../workforce/work-schedule';
+} from '../../shift';
+import { outletTablesProvider } from '../../tables';
 import { SaleDetailScreen } from '../detail/sale-detail-screen';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../labels';
 import { saleOutstanding } from '../sale-owed';

@@ -20,11 +20,14 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
-import { signedInBusinessTypeProvider, offeredOrderTypesProvider } from '../../cashier/order-types';
-import { orderEditSessionProvider } from '../../cashier/cart';
-import { useCashierFlows } from '../../cashier/cashier-env';
-import { isWaiterProvider } from '../../cashier/waiter';
-import { PageHeader } from '../../catalog/page-header';
+import { businessTypeProvider as signedInBusinessTypeProvider } from '../../settings';
+import {
+  isWaiterProvider,
+  offeredOrderTypesProvider,
+  orderEditSessionProvider,
+  useCashierFlows,
+} from '../../cashier';
+import { PageHeader } from '../../catalog';
 import { printBillForOpenOrder } from './bill-flows';
 import { showOrderDetail, type OrderDetailHandOver } from './order-detail';
 import { OpenOrderCard } from './open-order-card';

@@ -4,13 +4,12 @@ import type { Sale } from '../../../core/db/tables/sales-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
-import { isWaiterProvider } from '../../cashier/waiter';
-import { saleRepositoryProvider } from '../../checkout/sale-repository';
-import { receiptPrintServiceProvider } from '../../printing/receipt-printing';
+import { isWaiterProvider } from '../../cashier';
+import { saleRepositoryProvider } from '../../checkout';
+import { receiptPrintServiceProvider, showPrintFailure } from '../../printing';
 import { markBillPrinted, requestBill } from '../open-sale-writes';
 import { showSaleFailure } from './sale-failure-presenters';
 import { orderTexts } from '../../../core/l10n/order-texts';
-import { showPrintFailure } from '../../printing/receipt-preview';
 
 type Container = Pick<ProviderContainer, 'read'>;
 

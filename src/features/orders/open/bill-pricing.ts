@@ -3,20 +3,19 @@
 // they hold a value, a bill would lose its promotions and member discount, or its taxes and fee.
 import { firstValue } from '../../../core/state/first-value';
 import type { AsyncValue, ProviderContainer, ProviderListenable } from '../../../core/state';
-import { discountsProvider, productsProvider } from '../../catalog/catalog-providers';
+import { discountsProvider, productsProvider } from '../../catalog';
 import {
   customerSalesStatsProvider,
+  customersProvider,
   loyaltyLedgerProvider,
   openDebtSalesProvider,
-} from '../../customers/customer-details';
-import { customersProvider } from '../../customers/customer-list';
-import { businessSettingsProvider, currentOutletSettingsProvider } from '../../settings/settings-providers';
-import { computeBillTotals } from '../../cashier/bill';
-import type { OutletSettings } from '../../settings/outlet-settings';
+} from '../../customers';
+import { businessSettingsProvider, currentOutletSettingsProvider, type OutletSettings } from '../../settings';
+import { computeBillTotals } from '../../cashier';
 import { repriceOpenSaleWithLines, type OpenBillPricer, type OrderAsEdited } from '../cart-takeover';
 
 /** What the cart's discounts, bill and order type read that is loaded from the database. */
-const pricingSources: readonly ProviderListenable<AsyncValue<unknown>>[] = [
+const pricingSources = (): readonly ProviderListenable<AsyncValue<unknown>>[] => [
   discountsProvider,
   productsProvider,
   currentOutletSettingsProvider,
@@ -49,10 +48,10 @@ export async function withBillPricingLoaded<T>(
   container: ProviderContainer,
   work: () => Promise<T>,
 ): Promise<T> {
-  const held = pricingSources.map((p) => container.listen(p, () => {}));
+  const held = pricingSources().map((p) => container.listen(p, () => {}));
   try {
     await Promise.all(
-      pricingSources.map((p) => firstValue(container, p, pricingLoadLimitMs).catch(() => undefined)),
+      pricingSources().map((p) => firstValue(container, p, pricingLoadLimitMs).catch(() => undefined)),
     );
     return await work();
   } finally {

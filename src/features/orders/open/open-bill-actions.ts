@@ -14,15 +14,16 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { formatRupiah } from '../../../core/util/money';
-import { requireOwnerApproval } from '../../account/owner-approval';
-import { actingEmployeeProvider } from '../../account/session-controller';
-import { clearCart, orderEditSessionProvider } from '../../cashier/cart';
-import { saleLineToCartLine } from '../../cashier/cart-lines';
-import { outletSettingsOrDefaultsProvider } from '../../cashier/order-types';
-import { enabledPaymentMethods } from '../../checkout/payment-method';
-import { netPaidByMethod } from '../../checkout/sale-payments';
-import type { TransactionSettings } from '../../settings/outlet-settings';
-import { outletTablesProvider } from '../../tables/floor-repository';
+import { actingEmployeeProvider, requireOwnerApproval } from '../../account';
+import {
+  clearCart,
+  orderEditSessionProvider,
+  outletSettingsOrDefaultsProvider,
+  saleLineToCartLine,
+} from '../../cashier';
+import { enabledPaymentMethods, netPaidByMethod } from '../../checkout';
+import type { TransactionSettings } from '../../settings';
+import { outletTablesProvider } from '../../tables';
 import { repriceOpenSaleWithLines } from '../cart-takeover';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';

@@ -13,7 +13,7 @@ import {
 } from '../../../core/ui';
 import type { DateTime } from '../../../core/util/date-time';
 import { elapsedSinceLabel } from '../../../core/util/elapsed';
-import { kitchenStatusBadge } from '../../kitchen/kitchen-labels';
+import { kitchenStatusBadge } from '../../kitchen';
 import {
   orderCustomerName,
   orderTitleOf,

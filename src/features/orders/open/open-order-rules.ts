@@ -8,7 +8,7 @@ import { formatDatePattern } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { elapsedSinceLabel } from '../../../core/util/elapsed';
 import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
-import type { OrderType } from '../../settings/outlet-settings';
+import type { OrderType } from '../../settings';
 import {
   orderCustomerName,
   orderTableName,
@@ -17,7 +17,7 @@ import {
   orderTypeLabel,
   type OrderNameLookup,
 } from '../labels';
-import { canTakeDeposit } from '../../checkout/deposit-on-order';
+import { canTakeDeposit } from '../../checkout';
 import { canMoveOrMerge } from '../data/split-lines';
 import { parseSaleDiscounts, parseSaleTaxes, saleHasItems } from '../sale-content';
 import { kitchenStatusOfTickets } from './watched-values';

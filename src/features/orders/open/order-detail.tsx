@@ -21,17 +21,17 @@ import {
 } from '../../../core/ui';
 import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
-import { isWaiterProvider } from '../../cashier/waiter';
+import { isWaiterProvider } from '../../cashier';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../order-repository';
-import { kitchenItemStatusLabel } from '../../kitchen/kitchen-labels';
-import { employeeNamesProvider } from '../../shift/shift-providers';
+import { kitchenItemStatusLabel } from '../../kitchen';
+import { employeeNamesProvider } from '../../shift';
 import {
   nonCookableProductIdsProvider,
   payAmountLabel,
   saleHasLinesOutside,
   sendPreorderToKitchenAction,
-} from '../../tables/open-sales';
+} from '../../tables';
 import { orderTitleOf } from '../labels';
 import { lineModifiersTotal } from '../sale-content';
 import { printBillForOpenOrder } from './bill-flows';
@@ -49,7 +49,7 @@ import {
   roundsInOrder,
   type LineKitchenState,
 } from './open-order-rules';
-import { takeDepositFromScreen } from '../../checkout/deposit-host';
+import { takeDepositFromScreen } from '../../checkout';
 import { shapeActionItem } from './open-bill-menu';
 import { orderGlyphs } from './order-glyphs';
 import { openOrderFeaturesProvider } from './order-environment';

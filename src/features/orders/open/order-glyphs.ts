@@ -1,4 +1,4 @@
-import type { OrderType } from '../../settings/outlet-settings';
+import type { OrderType } from '../../settings';
 
 /** Icon-font code points of the running-order screens. */
 export const orderGlyphs = {

@@ -4,13 +4,8 @@ import { isStorageFullError } from '../../../core/api/api-exception';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { storageFullProvider } from '../../../core/sync/engine/controller-services';
 import { showErrorToast, showInfoDialog, type ViewContext } from '../../../core/ui';
-import {
-  SaleException,
-  saleFailureMessage,
-  StockShortageException,
-  stockShortageText,
-} from '../../checkout/sale-failures';
-import { OutletNotSelectedException } from '../../settings/settings-repository';
+import { SaleException, saleFailureMessage, StockShortageException, stockShortageText } from '../../checkout';
+import { OutletNotSelectedException } from '../../settings';
 import { OrderException } from '../order-repository';
 import { orderTexts } from '../../../core/l10n/order-texts';
 

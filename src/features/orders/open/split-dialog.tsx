@@ -15,8 +15,8 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { formatRupiah } from '../../../core/util/money';
-import { itemCountLabel } from '../../cashier/bill';
-import type { OutletSettings } from '../../settings/outlet-settings';
+import { itemCountLabel } from '../../cashier';
+import type { OutletSettings } from '../../settings';
 import { splitHalves, splitLines } from '../data/split-lines';
 import { lineModifiersTotal } from '../sale-content';
 import { movedPortions, splitPreviewTotal, totalPortions } from './split-preview';

@@ -1,7 +1,7 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
-import { computeBillTotals } from '../../cashier/bill';
-import type { OutletSettings } from '../../settings/outlet-settings';
+import { computeBillTotals } from '../../cashier';
+import type { OutletSettings } from '../../settings';
 import { toAppliedDiscount } from '../cart-takeover';
 import { orderTypeFromWire } from '../labels';
 import { parseSaleDiscounts, parseSaleTaxes } from '../sale-content';

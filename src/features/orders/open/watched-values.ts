@@ -6,20 +6,19 @@ import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { family, provider, streamProvider } from '../../../core/state';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
-import { selectedOutletIdProvider } from '../../account/device-holders';
-import { customersProvider } from '../../customers/customer-list';
-import { ticketStatusOfLines } from '../../kitchen/kitchen-tickets';
+import { selectedOutletIdProvider } from '../../account';
+import { customersProvider } from '../../customers';
+import { ticketStatusOfLines } from '../../../core/sync/sale-lines';
 import { nowFunctionProvider } from '../../../core/util/trusted-clock';
-import { activeKitchenTicketsProvider } from '../../kitchen/kitchen-feed';
-import { kitchenFeedWindowMicros } from '../../kitchen/kitchen-tickets';
-import { localSettingProvider, settingKeys } from '../../settings/local-settings-store';
-import { outletTablesProvider } from '../../tables/floor-repository';
+import { activeKitchenTicketsProvider, kitchenFeedWindowMicros } from '../../kitchen';
+import { localSettingProvider, settingKeys } from '../../settings';
 import {
+  type OpenSaleWithReservation,
+  outletTablesProvider,
   reservationDepositState,
   tablesModuleOnProvider,
   watchOpenSalesOfOutlet,
-  type OpenSaleWithReservation,
-} from '../../tables/open-sales';
+} from '../../tables';
 import type { OrderNameLookup } from '../labels';
 
 const waiting = { subscribe: () => () => {} };

@@ -1,0 +1,82 @@
+// What the rest of the app may use of cashier; every other file here is its own.
+export {
+  addProductIdToCart,
+  addProductLine,
+  loadOutletCatalogue,
+  optionsSheetCallbacks,
+} from './add-to-cart';
+export { calculateBill, computeBillTotals, itemCountLabel } from './bill';
+export type { AppliedDiscount, BillTotals, PricingLine, TaxLine } from './bill';
+export {
+  addLinesToCart,
+  CartLinesNotifier,
+  cartLinesToOrderLines,
+  modifiersTotal,
+  newLineId,
+  saleLineToCartLine,
+} from './cart-lines';
+export type { CartLine } from './cart-lines';
+export {
+  addToOrderTargetProvider,
+  cartLinesProvider,
+  clearCart,
+  discountApproverProvider,
+  orderContextProvider,
+  orderEditSessionProvider,
+  saleDiscountProvider,
+} from './cart';
+export type { AddToOrderTarget, CartAccess, OrderContext, OrderEditSession, SaleDiscountState } from './cart';
+export {
+  addToCartHostFor,
+  CashierEnvironmentContext,
+  customerPickerHostFor,
+  useCashierFlows,
+} from './cashier-env';
+export type { CashierEnvironment } from './cashier-env';
+export { CashierScreen } from './cashier-screen';
+export { openCustomItemDialog } from './custom-item-dialog';
+export { openOptionsSheet } from './item-options-sheet';
+export { CashierFlows, chooseCustomerForCart } from './open-bill-flows';
+export { OrderPage } from './order-panel';
+export {
+  businessOrderTypesProvider,
+  currentOrderTypeProvider,
+  offeredOrderTypesProvider,
+  outletSettingsOrDefaultsProvider,
+} from './order-types';
+export { activeVariantsOf, countWithUnitLabel, modifierGroupsOf } from './outlet-catalogue';
+export { priceLabel, summarizeProductPrice } from './product-price';
+export type { ProductPriceSummary } from './product-price';
+export { cartDiscountsProvider } from './promotions';
+export { showSaleDiscountSheet } from './sale-discount-sheet';
+export { pickBarcodeByCamera } from './scan-screen';
+export { stockCheckerProvider } from './stock-checker-provider';
+export {
+  cartLinesToStockNeeds,
+  catalogueFor,
+  emptyModifierRecipeIndex,
+  emptyStockChecker,
+  expandBundleNeeds,
+  findModifierRecipe,
+  findRecipe,
+  indexHasRecipes,
+  loadStockChecker,
+  materialsWithIds,
+  modifierIndexFor,
+  optionMaterialIds,
+  optionsToStockKeys,
+  orderLinesToStockNeeds,
+  productOfKey,
+  productsWithIds,
+  saleLineStockNeeds,
+  StockChecker,
+  stockShortageToString,
+  unitsByProductVariant,
+  variantOfKey,
+} from './stock-checker';
+export type { CatalogueSlice, ModifierRecipeIndex, StockShortage } from './stock-checker';
+export { loadUnitCosts, modifierMaterialUsage, unitCostKey } from './stock-usage';
+export { isWaiterProvider } from './waiter';
+// Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadCashierEnv } from './lazy/cashier-env';
+export { loadOpenBillFlows } from './lazy/open-bill-flows';

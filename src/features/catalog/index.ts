@@ -1,0 +1,39 @@
+// What the rest of the app may use of catalog; every other file here is its own.
+export { ManagedListPage } from './catalog-list-page';
+export { modifierGroupRuleLabel } from './catalog-list-rows';
+export {
+  catalogRepositoryProvider,
+  categoriesProvider,
+  discountsProvider,
+  lowStockItemsProvider,
+  modifierGroupsProvider,
+  outletPriceRepositoryProvider,
+  productsProvider,
+  productVariantsProvider,
+  restockRowsProvider,
+  stockItemRowsProvider,
+  stockRowsProvider,
+} from './catalog-providers';
+export {
+  bundleItemsFromJson,
+  modifierGroupIdsOf,
+  modifierOptionsOf,
+  variantOptionsOf,
+  variantOptionValuesFromJson,
+} from './catalog-records';
+export type { BundleItem, ModifierOption, ProductDraft, VariantDraft } from './catalog-records';
+export { CatalogRepository } from './catalog-repository';
+export { catalogBusinessIdProvider } from './catalog-session';
+export { showCategoryNameDialog } from './category-name-dialog';
+export { CollapsibleRowsCard } from './collapsible-rows-card';
+export { CategoryListScreen, DiscountListScreen, ModifierGroupListScreen } from './master-list-screens';
+export { ModifierGroupsSection } from './modifier-group-picker';
+export { PageHeader } from './page-header';
+export { ProductForm } from './product-form';
+export type { ProductEditorParts } from './product-form';
+export { ProductListScreen } from './product-list-screen';
+export { imagePickerProvider } from './product-photo-field';
+export { promotionFromDiscountRow } from './promotion';
+export type { Promotion } from './promotion';
+export { restockRows, stockItemLabel, stockLevelByProduct, stockRowStatus } from './stock-rows';
+export type { ProductStockRow, ProductStockSummary } from './stock-rows';

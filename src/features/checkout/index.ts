@@ -1,0 +1,70 @@
+// What the rest of the app may use of checkout; every other file here is its own.
+export { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
+export { debtRemaining, settleDebtFlow } from './debt-payment';
+export type { QrisConfirmer } from './debt-payment';
+export { takeDepositFromScreen } from './deposit-host';
+export { depositId, isForfeitedDepositSale } from './deposit-ledger';
+export { canTakeDeposit } from './deposit-on-order';
+export {
+  checkerSlipFailureText,
+  forgetOrderPrintState,
+  isTableOrDineIn,
+  kitchenPrintFailureText,
+  orderPrintStatesProvider,
+  printKitchenTicketForOrder,
+  printKitchenTicketTracked,
+} from './order-print';
+export type { KitchenPrintService, OrderPrintState } from './order-print';
+export { PaymentMethodChips } from './payment-method-chips';
+export {
+  enabledPaymentMethods,
+  paymentMethodFromWire,
+  paymentMethodLabel,
+  paymentMethods,
+  salePaymentMethodLabel,
+} from './payment-method';
+export type { PaymentMethod } from './payment-method';
+export { PaymentScreen } from './payment-screen';
+export { PaymentSuccessScreen, saleSuccessDataProvider } from './payment-success-screen';
+export { confirmQrisPayment } from './qris-payment-dialog';
+export { pickImage } from './qris-reading';
+export { QrisSetupPanel } from './qris-setup-panel';
+export {
+  SaleException,
+  saleFailureMessage,
+  shortageKey,
+  StockShortageException,
+  stockShortageText,
+} from './sale-failures';
+export { addSalePayment, allocateDepositRefund, netPaidByMethod, paymentWriterInside } from './sale-payments';
+export { checkCreditAllowed, priceCartWithPayments } from './sale-pricing';
+export type { DepositExcess } from './sale-pricing';
+export {
+  buildSaleSnapshot,
+  newSalePaymentFields,
+  newSalePaymentRow,
+  salePaymentPayload,
+  summarizePayments,
+} from './sale-records';
+export type { PaymentTender } from './sale-records';
+export { dayKey, queueSeqPrefix, SaleRepository, saleRepositoryProvider } from './sale-repository';
+export { OpenBillActions, SalesStatTile, SalesSummaryCard } from './sales-summary-cards';
+export {
+  appendServiceHistory,
+  canMoveServiceStatus,
+  changeServiceStatusWithToast,
+  parseServiceOrderInfo,
+  ServiceMoveException,
+  serviceOrderErrorMessage,
+  serviceOrderInfoToJson,
+  serviceStatusLabel,
+  serviceStatusOfOrder,
+  serviceStatusOfSale,
+  updateFulfillment,
+} from './service-status';
+export type { ServiceField, ServiceOrderInfo, ServiceStatus } from './service-status';
+// Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadDepositLedger } from './lazy/deposit-ledger';
+export { loadQrisSetupPanel } from './lazy/qris-setup-panel';
+export { loadSalePayments } from './lazy/sale-payments';
+export { loadSaleRepository } from './lazy/sale-repository';

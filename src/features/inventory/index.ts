@@ -1,0 +1,44 @@
+// What the rest of the app may use of inventory; every other file here is its own.
+export { materialHistoryFromName, materialKey, productKey, stockItemKeyText } from './inventory-enums';
+export type { MaterialHistory, StockItemKey } from './inventory-enums';
+export { InventoryHubScreen } from './inventory-hub';
+export { InventoryEmptyState, InventoryListTile, InventoryScaffold, SummaryLine } from './inventory-kit';
+export { inventoryModuleOnProvider } from './inventory-module-on';
+export {
+  productStockLevelsProvider,
+  rawMaterialsProvider,
+  recipeCostsProvider,
+  recipesProvider,
+} from './inventory-providers';
+export { InventoryRepository, inventoryRepositoryProvider, materialUnits } from './inventory-repository';
+export { daysOfCover, isLowMargin } from './low-stock-rules';
+export { LowStockScreen } from './low-stock-screen';
+export { OpnameListScreen, OpnameSessionScreen } from './opname-screens';
+export { showStockAdjustDialog, showStockInDialog } from './product-stock-dialogs';
+export { MOVEMENT_HISTORY_LIMIT } from './product-stock-repository';
+export { ProductStockScreen } from './product-stock-screen';
+export type { LastPurchase } from './purchase-lines';
+export { PurchaseOrderEditorScreen } from './purchase-order-editor';
+export { PurchaseOrderDetailPage, PurchaseOrderListScreen } from './purchase-order-screens';
+export { PurchaseSuggestionsCard } from './purchase-suggestion-views';
+export { lastPurchaseByItemProvider } from './purchasing-providers';
+export { showRawMaterialEditor } from './raw-material-form';
+export { materialTabOfQuery } from './raw-materials-model';
+export { RawMaterialsScreen } from './raw-materials-screen';
+export { reconcileSaleStock, saleStockStatements } from './sale-stock';
+export { StockLevelBadge } from './stock-badge';
+export { formatQtyWithUnit } from './stock-items';
+export { itemMovementsProvider } from './stock-movement-history';
+export { StockMovementHistoryScreen } from './stock-movement-views';
+export { productLevelStock, StockMovementService } from './stock-movements';
+export {
+  lowMaterialItemsProvider,
+  materialsRunningLowProvider,
+  materialsToBuyProvider,
+} from './stock-providers';
+export type { LowMaterial, StockItem } from './stock-providers';
+export { isWorseStatus, stockLevelOf } from './stock-status';
+export type { StockStatus } from './stock-status';
+export { ItemMovementRow, QuantityField } from './stock-views';
+export { SupplierListScreen } from './supplier-screens';
+export { TransferListScreen } from './transfer-screens';

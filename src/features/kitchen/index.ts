@@ -1,0 +1,55 @@
+// What the rest of the app may use of kitchen; every other file here is its own.
+export { KitchenDisplayScreen } from './kitchen-display-screen';
+export { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from './kitchen-feed';
+export { kitchenItemStatusLabel, kitchenStatusBadge } from './kitchen-labels';
+export { KitchenPrintStatusCard } from './kitchen-print-status-card';
+export { kitchenStationFromName } from './kitchen-station';
+export type { KitchenStation } from './kitchen-station';
+export { kitchenFeedWindowMicros, KitchenRepository, preorderTicketId } from './kitchen-tickets';
+export type { TicketCut } from './kitchen-tickets';
+export { NewSelfOrderBanner, newSelfOrderNoticeProvider } from './new-order-banner';
+export { SelfOrderCodesScreen } from './qr-codes-screen';
+export { QrOrdersScreen, SelfOrderCard } from './qr-orders-screen';
+export { ReadyNotices } from './ready-notices';
+export { ReadyToServeList } from './ready-to-serve';
+export {
+  isOnlinePaidInKitchen,
+  pendingSelfOrdersProvider,
+  selfOrdersInKitchenProvider,
+  selfOrdersProvider,
+  selfOrderStatusFromName,
+  selfOrderStatusOf,
+} from './self-orders';
+export {
+  onlinePaymentAvailableProvider,
+  reservationDepositFlagProvider,
+  reservationPreorderFlagProvider,
+  selfOrderAvailableProvider,
+  ServerFeaturesHolder,
+  serverFeaturesLoadedProvider,
+  serverFeaturesProvider,
+  serverFeaturesRepositoryProvider,
+} from './server-features';
+export { ServiceOrderDetailScreen } from './service-detail-screen';
+export { NewServiceOrderPage } from './service-form';
+export { ServiceHomeSummary } from './service-home-summary';
+export {
+  activeServiceOrdersProvider,
+  isServiceOrderOverdue,
+  serviceInfoSummary,
+  serviceOrderMatchesSearch,
+  serviceOrderSalesProvider,
+  serviceOrdersProvider,
+} from './service-orders';
+export type { ServiceOrderView } from './service-orders';
+export { ServiceQueueScreen } from './service-queue-screen';
+export {
+  serviceFieldDisplayText,
+  serviceStaffRoleLabel,
+  serviceTemplateFor,
+  serviceTemplateProvider,
+} from './service-templates';
+// Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadKitchenTickets } from './lazy/kitchen-tickets';
+export { loadSelfOrderPass } from './lazy/self-order-pass';
+export { loadServiceForm } from './lazy/service-form';

@@ -1,0 +1,70 @@
+// What the rest of the app may use of orders; every other file here is its own.
+export {
+  cartHasOpenWork,
+  lineQuantityDiffProvider,
+  loadSaleIntoCart,
+  parkedCartProvider,
+  repriceOpenSaleWithLines,
+  restoreParkedCart,
+  saveCartSnapshot,
+  toAppliedDiscount,
+} from './cart-takeover';
+export { buildRefundReceiptView } from './content/refunded-parts';
+export { forfeitDepositTx, refundSale, voidSale } from './data/void-refund';
+export type { SaleTicketRemoval } from './data/void-refund';
+export {
+  findCustomerById,
+  reprintSaleReceipt,
+  salePointsEarned,
+  saleWithRefundTotals,
+} from './detail/receipt-actions';
+export type { RefundSummary } from './detail/receipt-actions';
+export { PaymentMethodTile, RemainingDebtBox } from './detail/sale-detail-rows';
+export { SaleDetailScreen } from './detail/sale-detail-screen';
+export { paymentMethodIcon, saleLabel, saleTone } from './history/history-labels';
+export { SalesHistoryScreen } from './history/sales-history-screen';
+export { historyTabOfRoute, salePaymentsOfSaleProvider } from './history/sales-history';
+export { isUnpaidOrPartial, orderTitle, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from './labels';
+export { isMergedSale, mergedSaleSql } from './merged-sale';
+export { loadModifierIngredients } from './modifier-ingredients';
+export {
+  clearPreorderItemsTx,
+  markBillPrinted,
+  saveOpenSale,
+  seatPreorderTx,
+  unseatPreorderTx,
+} from './open-sale-writes';
+export { ActiveOrdersScreen } from './open/active-orders-screen';
+export { sendBillToCashierPrinter } from './open/bill-flows';
+export { showOrderDetail } from './open/order-detail';
+export { openOrderFeaturesProvider, waiterHomeRouteProvider } from './open/order-environment';
+export { isAdditionQuery, OrderSentPage } from './open/order-sent-page';
+export { showSaleFailure } from './open/sale-failure-presenters';
+export type { StorageFullFlag } from './open/sale-failure-presenters';
+export {
+  kitchenStatusOfTickets,
+  kitchenTicketsBySaleProvider,
+  unpaidOpenOrderCount,
+  watchOpenBills,
+  watchOpenBillsWithReservations,
+  watchSaleById,
+} from './open/watched-values';
+export { OrderRepository, orderRepositoryProvider } from './order-repository';
+export { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from './sale-breakdown';
+export type { SaleRefund, StoredSaleFigures } from './sale-breakdown';
+export {
+  isUnseatedPreorder,
+  lineModifiersTotal,
+  parseSaleDiscounts,
+  parseSaleTaxes,
+  saleDiscountToJson,
+  saleHasItems,
+  saleTaxEntryToJson,
+} from './sale-content';
+export type { SaleDiscountEntry, SaleTaxEntry } from './sale-content';
+export { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from './sale-figures';
+export { saleOutstanding, saleOutstandingSql } from './sale-owed';
+export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
+export { settleExistingSale } from './settle-sale';
+// Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadOrderDetail } from './lazy/order-detail';

@@ -1,0 +1,49 @@
+// What the rest of the app may use of printing; every other file here is its own.
+export type { AutoPrintPassScope } from './auto-print';
+export {
+  defaultHardwareSettings,
+  feedLinesFor,
+  hardwareRepositoryProvider,
+  hardwareSettingsFromJson,
+  isPrinterConnectionComplete,
+  kitchenPrinters,
+  paperWidthForPrinting,
+  printerCuts,
+  receiptPaperWidth,
+  receiptPrinterOf,
+} from './hardware-settings';
+export type { HardwareSettings } from './hardware-settings';
+export { kitchenPrintServiceProvider, kitchenTicketPaper } from './kitchen-print';
+export { KitchenTicketFailedBanner } from './kitchen-ticket-failed-banner';
+export { logoApiBaseProvider } from './logo-api-base';
+export { printDocument, requireReceiptPrinter } from './print-document';
+export { printOrPreviewReceipt, printPendingReceipt } from './print-or-preview';
+export { PrinterDispatcher, printerDispatcherProvider, sendToPrinter } from './printer-dispatcher';
+export { printerFailureMessage } from './printer-failure';
+export { PrinterSettingsPageScreen, PrinterSettingsSection } from './printer-settings-screen';
+export { PrinterStatusButton } from './printer-status-views';
+export { toPrinterAscii, twoColumnRows, wrapWords } from './printer-text';
+export { EscPosBuilder, layoutDocument, textLine } from './receipt-document';
+export type { PrintTextLine, ReceiptDocument } from './receipt-document';
+export { receiptLogoPrefetchProvider } from './receipt-logo-prefetch';
+export { indentedLinesText, ReceiptPaperView, showPrintFailure, showReceiptPreview } from './receipt-preview';
+export {
+  isCashOrSplitPayment,
+  isCashSale,
+  ReceiptPrintService,
+  receiptPrintServiceProvider,
+} from './receipt-printing';
+export type { ReceiptPrinterIssue } from './receipt-printing';
+export { ReceiptSettingsSection } from './receipt-settings-section';
+export {
+  receiptWhatsAppText,
+  sendReceiptWhatsApp,
+  sendReservationProofWhatsApp,
+  showReceiptShareActions,
+  showReservationProofActions,
+} from './receipt-sharing';
+export { businessNameProvider } from './receipt-view';
+export type { ReceiptView, RentalSaleInfo } from './receipt-view';
+export { printRefundReceiptAction, refundReceiptPrintServiceProvider } from './refund-receipt-printing';
+// Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadAutoPrint } from './lazy/auto-print';

@@ -1,0 +1,10 @@
+// What the rest of the app may use of reports; every other file here is its own.
+export { outletSalesProvider } from './outlet-sales';
+export { ProfitLossScreen } from './profit-loss-screen';
+export { SalesSummaryKey, salesSummaryProvider, unpaidSalesSummaryProvider } from './report-holders';
+export { SalesReportScreen } from './sales-report-screen';
+export { grossProfitOrNull, percentChange, roundedAverage } from './sales-summary';
+export type { OpenDebtsSummary, PeriodTotals, ProductSalesRow, SalesSummary } from './sales-summary';
+export { marginPermilleFloor } from './stock-margin';
+export { stockOutAllOutletsProvider } from './stock-out-data';
+export { StockOutReportScreen } from './stock-out-screen';

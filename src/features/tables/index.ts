@@ -1,0 +1,29 @@
+// What the rest of the app may use of tables; every other file here is its own.
+export { AreasScreen } from './areas-screen';
+export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } from './floor-repository';
+export {
+  nonCookableProductIdsProvider,
+  payAmountLabel,
+  reservationDepositState,
+  saleHasLinesOutside,
+  sendPreorderToKitchenAction,
+  watchOpenSalesOfOutlet,
+} from './open-sales';
+export type { OpenSaleWithReservation } from './open-sales';
+export { PreorderEditorScreen } from './preorder-editor';
+export { parseStockDemandLines } from './preorder-items';
+export type { StockNeed, StockOptionKey } from './preorder-items';
+export { overlappingReservationIds } from './reservation-checks';
+export {
+  activeReservationsProvider,
+  canManageReservationsProvider,
+  depositActionListProvider,
+  overlappingReservationIdsProvider,
+  reservationsOfDayProvider,
+} from './reservation-lists';
+export { reservationStatusFromWire } from './reservation-model';
+export { reservationTiming } from './reservation-request';
+export { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';
+export { TableFormScreen } from './table-form';
+export { tablesModuleOnProvider } from './tables-module-on';
+export { TablesScreen } from './tables-screen';
