@@ -8,12 +8,12 @@ import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core
 import { formatDatePattern } from '../../core/util/calendar';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
-import { SetupChecklistCard } from '../../features/account/setup-checklist-views';
+import { SetupChecklistCard } from './setup-checklist-views';
 import {
   homeSetupHiddenProvider,
   setupChecklistProvider,
   setupChecklistReadyProvider,
-} from '../../features/account/setup-checklist';
+} from './setup-checklist';
 import { currentOutletNameProvider } from '../../features/settings/settings-providers';
 import { ShiftHomeCard } from '../../features/shift/shift-panel';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';

@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { useWatch } from '../../core/state/react';
 import { usePageNavigator } from '../../core/ui';
+import { SelfOrderAllowedContext, SettingsScreen, SettingsSectionPage } from '../settings/settings-screen';
 import {
   HelpCentreScreen,
   QrisPanelSlotContext,
-  SelfOrderAllowedContext,
   type SettingsNavigator,
   SettingsNavigatorContext,
-  SettingsScreen,
-  SettingsSectionPage,
   SettingsTileGroup,
   ThisDeviceView,
 } from '../../features/settings';

@@ -1,7 +1,7 @@
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { isWideLayout, type PageNavigator, type ViewContext } from '../../core/ui';
-import { loadOutletsSection, type SettingsNavigator } from '../../features/settings';
+import type { SettingsNavigator } from '../../features/settings';
 import { loadReadyToServeSheet } from '../../features/notifications';
 import { loadBookingSheet } from '../../features/rentals';
 import { loadServiceForm } from '../../features/kitchen';
@@ -65,7 +65,7 @@ export const shellSeamsProvider = provider<ShellSeams>(
         .catch(ref.container.reportError),
     // The settings' outlet flows load the first time they are used.
     moveDeviceToOutlet: (ctx, pages, outlet) =>
-      void loadOutletsSection()
+      void import('../settings/outlets-section')
         .then((m) => m.moveDeviceToOutlet(ctx, ref.container, pages, outlet))
         .catch(ref.container.reportError),
     // A dialog on wide layouts, else the form's page; its code loads on first use.
@@ -74,7 +74,7 @@ export const shellSeamsProvider = provider<ShellSeams>(
         .then((m) => m.openNewServiceOrder(ctx, pages, isWideLayout(ctx)))
         .catch(ref.container.reportError),
     offerMoveToNewOutlet: (ctx, pages) =>
-      void loadOutletsSection()
+      void import('../settings/outlets-section')
         .then((m) => m.offerMoveToNewOutlet(ctx, ref.container, pages))
         .catch(ref.container.reportError),
     // The booking sheet's code loads the first time it opens.

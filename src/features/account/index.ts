@@ -21,6 +21,7 @@ export { createGoogleAuthClient, googleAuthClientProvider } from './google-auth-
 export { InitialSyncScreen } from './initial-sync-screen';
 export { InviteCodeScreen } from './invite-code-screen';
 export { formatInviteCode, normalizeInviteCode } from './invite-code';
+export { lockGlyphs } from './lock-glyphs';
 export {
   anyEmployeePinProvider,
   employeeOutletIds,
@@ -53,12 +54,6 @@ export {
   sessionStateFromController,
   staffAccountIdProvider,
 } from './session-controller';
-export { SetupChecklistCard } from './setup-checklist-views';
-export {
-  homeSetupHiddenProvider,
-  setupChecklistProvider,
-  setupChecklistReadyProvider,
-} from './setup-checklist';
 export { setupCompleteProvider } from './setup-flag';
 export { hardwareBackupKey, SetupRepository, setupRepositoryProvider } from './setup-repository';
 export { SplashScreen, WelcomeScreen } from './sign-in-screens';

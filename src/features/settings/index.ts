@@ -69,6 +69,9 @@ export type {
   PaymentMethodSettings,
   QrisSettings,
   ReceiptSettings,
+  SelfOrderPayment,
+  SelfOrderSettings,
+  SelfOrderTableSelect,
   TaxRule,
   TransactionSettings,
 } from './outlet-settings';
@@ -87,7 +90,20 @@ export {
   printerFontMetrics,
 } from './paper-width';
 export type { PaperWidth } from './paper-width';
-export { QrisPanelSlotContext } from './sales-sections';
+export {
+  BusinessTypeSection,
+  OrderSecuritySection,
+  PaymentMethodsSection,
+  QrisPanelSlotContext,
+} from './sales-sections';
+export {
+  outletEditorValues,
+  outletListSubtitle,
+  tierDiscountText,
+  tierGridColumns,
+  tierRangeText,
+  tiersByMinPoints,
+} from './section-rules';
 export { decodeJsonMap, isJsonObject, jsonIntOrNull, settingsJsonMap } from './settings-json';
 export type { JsonObject } from './settings-json';
 export { SettingsNavigatorContext } from './settings-navigator';
@@ -101,24 +117,46 @@ export {
   selectedOutletIdStreamProvider,
 } from './settings-providers';
 export {
+  OutletDeleteBlockedException,
+  outletDeleteBlockMessage,
   OutletNotSelectedException,
   SettingsRepository,
   settingsRepositoryProvider,
 } from './settings-repository';
 export { outletSettingsOfRow } from './settings-rows';
-export { SelfOrderAllowedContext, SettingsScreen, SettingsSectionPage } from './settings-screen';
-export { settingsSectionRoute, settingsSectionTitle, visibleSettingsSections } from './settings-sections';
+export { confirmDiscardSectionChanges } from './settings-section-pieces';
+export type { SectionUnsavedFlag } from './settings-section-pieces';
+export {
+  hasSectionView,
+  sectionStatusOf,
+  settingsGroups,
+  settingsSectionGroups,
+  settingsSectionOfSlug,
+  settingsSectionRoute,
+  settingsSectionTitle,
+  shownSectionStatus,
+  visibleSettingsSections,
+} from './settings-sections';
+export type { SettingsSection } from './settings-sections';
 export {
   FormSectionLabel,
   OutletSettingsEditor,
+  SettingsAddButton,
   SettingsCard,
+  SettingsLoading,
   SettingsOptionChips,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
+  UnsavedChangesScope,
 } from './settings-views';
-export { showWorkHoursDialog } from './team-sections';
+export { ShiftTemplateListScreen } from './shift-template-list';
+export { confirmRemoveListItem, requiredTextIssue, TaxesAndFeesSection } from './taxes-section';
+export {
+  AccountSecuritySection,
+  AttendanceLocationSection,
+  RegionalSettingsView,
+  showWorkHoursDialog,
+  WorkHoursSection,
+} from './team-sections';
 export { ThisDeviceView } from './this-device-view';
-// Loaders, each in a file of its own, so a chunk that takes one brings no other.
-export { loadOutletsSection } from './lazy/outlets-section';
-export { loadSettingsScreen } from './lazy/settings-screen';

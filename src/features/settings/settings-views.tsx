@@ -28,7 +28,7 @@ import {
   ToastAnchor,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import frame from './settings-screen.module.css';
+import frame from './settings-frame.module.css';
 import type { OutletSettings } from './outlet-settings';
 import { OutletSettingsEditorState } from './outlet-settings-editor-state';
 import {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, type Override } from '../../core/state';
-import { currentShiftProvider } from '../shift/shift-providers';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { currentShiftProvider } from '../../features/shift/shift-providers';
+import type { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { localSettingsProvider } from '../../features/settings/local-settings-store';
 import { buildSetupChecklist, setupChecklistProvider, type SetupChecklistFacts } from './setup-checklist';
 import { SetupChecklistCard, setupStepLocation } from './setup-checklist-views';
-import { renderAccountScreen } from './testing/account-screens';
+import { renderAccountScreen } from '../../features/account/testing/account-screens';
 
 const facts = (fields: Partial<SetupChecklistFacts> = {}): SetupChecklistFacts => ({
   businessType: 'retail',

@@ -12,16 +12,16 @@ import { AsyncValue } from '../../core/state/async-value';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { ViewContext } from '../../core/ui';
 import { Probe } from '../../core/ui/testing/render-kit';
-import { renderSettings } from './testing/render-settings';
+import { renderSettings } from '../../features/settings/testing/render-settings';
 import { DateTime } from '../../core/util/date-time';
 import type { GeolocationService } from '../../platform/geolocation';
 import { memoryGeolocation } from '../../platform/geolocation.memory';
-import { ActiveEmployee } from '../account/active-employee';
-import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
-import { leaveBusinessAccount } from './leave-business';
-import { LocalSettingsStore } from './local-settings-store';
-import { captureOutcome, storePointLabel } from './attendance-location-screen';
-import { geolocationProvider } from './location-reading';
+import { ActiveEmployee } from '../../features/account/active-employee';
+import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
+import { leaveBusinessAccount } from '../../features/settings/leave-business';
+import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { captureOutcome, storePointLabel } from '../../features/settings/attendance-location-screen';
+import { geolocationProvider } from '../../features/settings/location-reading';
 import { SettingsSectionPage } from './settings-screen';
 import {
   AccountSecuritySection,
@@ -34,9 +34,9 @@ import {
   showWorkHoursDialog,
   workHoursDialogStart,
   WorkHoursSection,
-} from './team-sections';
-import { parseBusinessSettings, type BusinessSettings } from './business-settings';
-import { businessSettingsProvider } from './settings-providers';
+} from '../../features/settings/team-sections';
+import { parseBusinessSettings, type BusinessSettings } from '../../features/settings/business-settings';
+import { businessSettingsProvider } from '../../features/settings/settings-providers';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defaultOutletSettings, outletSettingsToJson, parseOutletSettings } from './outlet-settings';
+import {
+  defaultOutletSettings,
+  outletSettingsToJson,
+  parseOutletSettings,
+} from '../../features/settings/outlet-settings';
 import {
   paymentAfterChoice,
   prefixInField,

@@ -11,10 +11,10 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { RouteContext, type AppRoute } from '../../core/ui';
 import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from './local-settings-store';
-import { parseOutletSettings } from './outlet-settings';
+import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { parseOutletSettings } from '../../features/settings/outlet-settings';
 import { SettingsNavigatorContext, SettingsScreen, SettingsSectionPage } from './settings-screen';
-import { SettingsRepository, settingsRepositoryProvider } from './settings-repository';
+import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';
 
 let db: AppDatabase;
 let c: ProviderContainer;

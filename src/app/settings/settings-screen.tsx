@@ -1,5 +1,34 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { SettingsNavigatorContext } from './settings-navigator';
+import {
+  AccountSecuritySection,
+  AttendanceLocationSection,
+  businessSettingsProvider,
+  BusinessTypeSection,
+  confirmDiscardSectionChanges,
+  currentOutletSettingsProvider,
+  hardwareSettingsProvider,
+  hasSectionView,
+  OrderSecuritySection,
+  PaymentMethodsSection,
+  RegionalSettingsView,
+  sectionStatusOf,
+  type SectionUnsavedFlag,
+  settingsGroups,
+  SettingsNavigatorContext,
+  type SettingsSection,
+  settingsSectionGroups,
+  settingsSectionOfSlug,
+  settingsSectionRoute,
+  settingsSectionTitle,
+  SettingsTileGroup,
+  ShiftTemplateListScreen,
+  shownSectionStatus,
+  TaxesAndFeesSection,
+  ThisDeviceView,
+  UnsavedChangesScope,
+  visibleSettingsSections,
+  WorkHoursSection,
+} from '../../features/settings';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
@@ -11,43 +40,17 @@ import {
   type ScreenMetrics,
   type ViewContext,
 } from '../../core/ui';
-import { businessSettingsProvider, currentOutletSettingsProvider } from './settings-providers';
-import { confirmDiscardSectionChanges, type SectionUnsavedFlag } from './settings-section-pieces';
-import {
-  hasSectionView,
-  sectionStatusOf,
-  settingsGroups,
-  settingsSectionGroups,
-  settingsSectionOfSlug,
-  settingsSectionRoute,
-  settingsSectionTitle,
-  shownSectionStatus,
-  visibleSettingsSections,
-  type SettingsSection,
-} from './settings-sections';
-import { SettingsTileGroup, UnsavedChangesScope } from './settings-views';
 import { OutletProfileSection, OutletsSection } from './outlets-section';
-import { ThisDeviceView } from './this-device-view';
-import { CategoryListScreen } from '../catalog';
-import { AreasScreen } from '../tables';
-import { TaxesAndFeesSection } from './taxes-section';
-import { BusinessTypeSection, OrderSecuritySection, PaymentMethodsSection } from './sales-sections';
+import { CategoryListScreen } from '../../features/catalog';
+import { AreasScreen } from '../../features/tables';
 import { LoyaltySettingsScreen } from './loyalty-section';
 import { SelfOrderSettingsSection } from './self-order-section';
-import { PrinterSettingsSection, ReceiptSettingsSection } from '../printing';
-import {
-  AccountSecuritySection,
-  AttendanceLocationSection,
-  RegionalSettingsView,
-  WorkHoursSection,
-} from './team-sections';
-import { hardwareSettingsProvider } from './device-preferences';
-import { ShiftTemplateListScreen } from './shift-template-list';
-import { NotificationSettingsSection } from '../notifications';
+import { PrinterSettingsSection, ReceiptSettingsSection } from '../../features/printing';
+import { NotificationSettingsSection } from '../../features/notifications';
 import styles from './settings-screen.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
-export { SettingsNavigatorContext, type SettingsNavigator } from './settings-navigator';
+export { SettingsNavigatorContext, type SettingsNavigator } from '../../features/settings';
 
 /** Whether the server allows self-ordering; the app fills it from its feature flags. */
 export const SelfOrderAllowedContext = createContext(false);

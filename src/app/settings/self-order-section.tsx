@@ -14,24 +14,22 @@ import {
 } from '../../core/ui';
 import { UpperCaseInputFormatter } from '../../core/util/input-formatters';
 import { allowCharacters } from '../../core/ui/text-input-rules';
-import { onlinePaymentAvailableProvider, selfOrderAvailableProvider } from '../kitchen';
-import { openOrderFeaturesProvider } from '../orders';
-import type {
-  OrderType,
-  OutletSettings,
-  SelfOrderPayment,
-  SelfOrderSettings,
-  SelfOrderTableSelect,
-} from './outlet-settings';
-import { SettingsNavigatorContext } from './settings-navigator';
+import { onlinePaymentAvailableProvider, selfOrderAvailableProvider } from '../../features/kitchen';
+import { openOrderFeaturesProvider } from '../../features/orders';
 import {
   FormSectionLabel,
+  type OrderType,
+  type OutletSettings,
   OutletSettingsEditor,
+  type SelfOrderPayment,
+  type SelfOrderSettings,
+  type SelfOrderTableSelect,
   SettingsCard,
+  SettingsNavigatorContext,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
-} from './settings-views';
+} from '../../features/settings';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
 const t = selfOrderTexts;

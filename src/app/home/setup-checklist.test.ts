@@ -9,8 +9,8 @@ import { EmployeesCompanion, EmployeesTable, type Employee } from '../../core/db
 import { ShiftsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import { AsyncNotifier, AsyncValue, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore, preferenceProvider } from '../settings/local-settings-store';
-import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
+import { LocalSettingsStore, preferenceProvider } from '../../features/settings/local-settings-store';
+import { defaultOutletSettings, type OutletSettings } from '../../features/settings/outlet-settings';
 import {
   buildSetupChecklist,
   homeSetupHiddenPref,
@@ -26,7 +26,7 @@ import {
   sessionControllerProvider,
   sessionStateFromController,
   type SessionController,
-} from './session-controller';
+} from '../../features/account/session-controller';
 
 const facts = (fields: Partial<SetupChecklistFacts> = {}): SetupChecklistFacts => ({
   businessType: 'retail',

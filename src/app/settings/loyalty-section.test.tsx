@@ -9,10 +9,10 @@ import { BusinessSettingsTableCompanion, OutletsCompanion } from '../../core/db/
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
-import { ActiveEmployee } from '../account/active-employee';
-import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
-import { defaultLoyaltySettings, type LoyaltyTier } from './business-settings';
-import { LocalSettingsStore } from './local-settings-store';
+import { ActiveEmployee } from '../../features/account/active-employee';
+import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
+import { defaultLoyaltySettings, type LoyaltyTier } from '../../features/settings/business-settings';
+import { LocalSettingsStore } from '../../features/settings/local-settings-store';
 import {
   boundedNumber,
   LoyaltySettingsScreen,
@@ -22,7 +22,7 @@ import {
   tierMinPointsIssue,
   tiersAfterDialog,
 } from './loyalty-section';
-import { renderSettings } from './testing/render-settings';
+import { renderSettings } from '../../features/settings/testing/render-settings';
 
 const tier = (id: string, minPoints: number): LoyaltyTier => ({ id, name: id, minPoints, discountBp: 0 });
 

@@ -6,11 +6,11 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { BusinessSettingsTableCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
-import { ActiveEmployee } from '../account/active-employee';
-import { actingEmployeeProvider } from '../account/session-controller';
-import { LocalSettingsStore } from './local-settings-store';
+import { ActiveEmployee } from '../../features/account/active-employee';
+import { actingEmployeeProvider } from '../../features/account/session-controller';
+import { LocalSettingsStore } from '../../features/settings/local-settings-store';
 import { SettingsSectionPage } from './settings-screen';
-import { renderSettings } from './testing/render-settings';
+import { renderSettings } from '../../features/settings/testing/render-settings';
 import type { ScreenInput } from '../../core/ui/screen-units';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 

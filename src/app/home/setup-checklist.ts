@@ -3,9 +3,9 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { provider, streamProvider } from '../../core/state';
-import { productsProvider } from '../catalog';
-import { hardwareSettingsFromJson, receiptPrinterOf } from '../printing';
-import { rentalUnitsProvider } from '../rentals';
+import { productsProvider } from '../../features/catalog';
+import { hardwareSettingsFromJson, receiptPrinterOf } from '../../features/printing';
+import { rentalUnitsProvider } from '../../features/rentals';
 import {
   businessTypeProvider,
   currentOutletSettingsProvider,
@@ -14,9 +14,9 @@ import {
   isQrisConfigured,
   type OutletSettings,
   preferenceProvider,
-} from '../settings';
-import { outletShiftsProvider } from '../shift';
-import { currentDeviceRowProvider, selectedOutletIdProvider } from './device-holders';
+} from '../../features/settings';
+import { outletShiftsProvider } from '../../features/shift';
+import { currentDeviceRowProvider, selectedOutletIdProvider } from '../../features/account';
 import { checklistTexts } from '../../core/l10n/checklist-texts';
 
 export { setupStepIds, type SetupStepId };

@@ -34,28 +34,28 @@ import {
   selectedOutletIdProvider,
   setupRepositoryProvider,
   showCreateOutletDialog,
-} from '../account';
-import { clearCart } from '../cashier';
-import { currentShiftProvider } from '../shift';
-import { localSettingsProvider } from './local-settings-store';
-import { outletEditorValues, outletListSubtitle } from './section-rules';
-import { currentOutletProvider } from './settings-providers';
+} from '../../features/account';
+import { clearCart } from '../../features/cashier';
+import { currentShiftProvider } from '../../features/shift';
 import {
+  currentOutletProvider,
+  localSettingsProvider,
   OutletDeleteBlockedException,
   outletDeleteBlockMessage,
-  settingsRepositoryProvider,
-} from './settings-repository';
-import { SettingsNavigatorContext, type SettingsNavigator } from './settings-navigator';
-import {
+  outletEditorValues,
+  outletListSubtitle,
+  requiredTextIssue,
+  settingKeys,
   SettingsAddButton,
   SettingsCard,
   SettingsLoading,
+  type SettingsNavigator,
+  SettingsNavigatorContext,
+  settingsRepositoryProvider,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
-} from './settings-views';
-import { requiredTextIssue } from './taxes-section';
-import { settingKeys } from './local-settings-store';
+} from '../../features/settings';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
 

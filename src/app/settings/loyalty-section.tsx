@@ -35,13 +35,23 @@ import {
   parsePercentBp,
   parseRupiahInput,
 } from '../../core/util/money';
-import { tierDotColors } from '../customers';
-import type { LoyaltySettings, LoyaltyTier } from './business-settings';
-import { tierDiscountText, tierGridColumns, tierRangeText, tiersByMinPoints } from './section-rules';
-import { businessSettingsProvider } from './settings-providers';
-import { settingsRepositoryProvider } from './settings-repository';
-import { SettingsCard, SettingsLoading, SettingsSwitchTile, SettingsTileGroup } from './settings-views';
-import { confirmRemoveListItem, requiredTextIssue } from './taxes-section';
+import { tierDotColors } from '../../features/customers';
+import {
+  businessSettingsProvider,
+  confirmRemoveListItem,
+  type LoyaltySettings,
+  type LoyaltyTier,
+  requiredTextIssue,
+  SettingsCard,
+  SettingsLoading,
+  settingsRepositoryProvider,
+  SettingsSwitchTile,
+  SettingsTileGroup,
+  tierDiscountText,
+  tierGridColumns,
+  tierRangeText,
+  tiersByMinPoints,
+} from '../../features/settings';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
 
 const t = settingsPageTexts;

@@ -14,9 +14,9 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { localSettingsProvider, settingsSectionRoute } from '../settings';
-import { openShiftPanelFlow } from '../shift';
-import { lockGlyphs } from './lock-glyphs';
+import { localSettingsProvider, settingsSectionRoute } from '../../features/settings';
+import { openShiftPanelFlow } from '../../features/shift';
+import { lockGlyphs, qrisSetupViewProvider, sessionControllerProvider } from '../../features/account';
 import {
   homeSetupHiddenPref,
   setupChecklistProvider,
@@ -25,9 +25,7 @@ import {
   type SetupChecklistStep,
   type SetupStepId,
 } from './setup-checklist';
-import { sessionControllerProvider } from './session-controller';
 import styles from './setup-checklist.module.css';
-import { qrisSetupViewProvider } from './qris-setup-view';
 import { checklistTexts } from '../../core/l10n/checklist-texts';
 
 /** Opens a location the way the shell does (a section's own page replaces the stack). */

@@ -1,2 +1,0 @@
-// Loads the module when first needed, keeping it out of the chunk that asks for it.
-export const loadOutletsSection = () => import('../outlets-section');
