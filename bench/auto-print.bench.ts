@@ -12,7 +12,7 @@ import {
   type AutoPrintDeps,
   type AutoPrintPassScope,
 } from '../src/features/printing/auto-print';
-import { defaultHardwareSettings, type HardwareSettings } from '../src/features/printing/hardware-settings';
+import { defaultHardwareSettings, type HardwareSettings } from '../src/features/settings/hardware-settings';
 import { presetPaperWidths } from '../src/features/settings/paper-width';
 import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
 

@@ -4,7 +4,7 @@ import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { DateTime } from '../src/core/util/date-time';
-import { computeBillTotals, type AppliedDiscount } from '../src/features/cashier/bill';
+import { computeBillTotals, type AppliedDiscount } from '../src/features/settings/bill';
 import { initialSaleDiscountState } from '../src/features/cashier/cart';
 import { cartLinesToOrderLines, lineGross } from '../src/features/cashier/cart-lines';
 import { applyCartDiscounts, promotionLinesOf } from '../src/features/cashier/promotions';

@@ -6,7 +6,7 @@ import { openSaleDevice } from '../src/features/checkout/testing/sale-device';
 import { refundedPartsOf } from '../src/features/orders/content/refunded-parts';
 import { partialRefundTx } from '../src/features/orders/data/partial-refund';
 import type { SaleTicketRemoval } from '../src/features/orders/data/void-refund';
-import { allocateSaleToLines, parseRefunds, saleBreakdownOf } from '../src/features/orders/sale-breakdown';
+import { allocateSaleToLines, parseRefunds, saleBreakdownOf } from '../src/core/sync/sale-breakdown';
 import { DateTime } from '../src/core/util/date-time';
 
 // The 50th partial refund of a 50-line sale of stocked goods for a member (49 refunds before it),

@@ -1,6 +1,6 @@
 import { benchCartLines } from './cart-shape';
 import { bench } from './harness';
-import { computeBillTotals } from '../src/features/cashier/bill';
+import { computeBillTotals } from '../src/features/settings/bill';
 import { cartLinesToOrderLines } from '../src/features/cashier/cart-lines';
 import {
   derivePaymentView,

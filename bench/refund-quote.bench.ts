@@ -2,7 +2,7 @@ import { bench } from './harness';
 import { SalesTable, type Sale } from '../src/core/db/tables/sales-tables';
 import { requiredOf, rowWithDefaults } from '../src/core/db/testing/table-fixtures';
 import { computeRefundQuote } from '../src/features/orders/content/refund-quote';
-import { allocateSaleToLines, saleBreakdownOf } from '../src/features/orders/sale-breakdown';
+import { allocateSaleToLines, saleBreakdownOf } from '../src/core/sync/sale-breakdown';
 
 // The refund dialog quotes again on every stepper tap: a 200-line sale with 20 earlier refunds,
 // against one allocation of the same sale (the quote must stay linear: target at most 3x).

@@ -8,7 +8,7 @@ import { inProcessServer } from '../src/core/db/open-node';
 import { localDateTime } from '../src/core/util/calendar';
 import { customDatePeriod } from '../src/core/util/date-period';
 import { buildStockOutReport } from '../src/features/reports/stock-out';
-import { dailyMovementsQuery, watchDailyMovements } from '../src/features/reports/stock-out-data';
+import { dailyMovementsQuery, watchDailyMovements } from '../src/features/inventory/stock-out-data';
 
 // The goods-out report of 30 days of stock movements (sales of 200 products and 100 raw materials,
 // some refunds, losses, counts and transfers) through its live query and its build, against the raw

@@ -150,6 +150,23 @@ describe('checkImports', () => {
     ]);
   });
 
+  it('holds the README to the pairs of features that import each other', () => {
+    const files = {
+      ...pair('cart'),
+      'README.md': '| Pair | Why |\n|---|---|\n| orders ↔ kitchen | gone since |\n',
+    };
+    const dir = tree({ ...clean, ...files });
+    expect(checkImports(dir, ['src'])).toEqual([
+      'cashier ↔ orders import each other but README.md does not say why',
+      'README.md lists kitchen ↔ orders, which no longer import each other',
+    ]);
+    writeFileSync(
+      join(dir, 'README.md'),
+      '| Pair | Why |\n|---|---|\n| orders ↔ cashier | a bill reprices the cart |\n',
+    );
+    expect(checkImports(dir, ['src'])).toEqual([]);
+  });
+
   it('lets tests of core/util use React', () => {
     const files = {
       'src/core/util/reveal.test.tsx': "import { render } from 'react-dom';\nexport { render };\n",

@@ -363,6 +363,33 @@ export function faceViolations(graph: ImportGraph): Violation[] {
   return out;
 }
 
+/** Pairs of features that import each other (outside tests), each as "a ↔ b" with a before b. */
+export function mutualFeaturePairs(graph: ImportGraph): string[] {
+  const uses = new Set<string>();
+  for (const e of graph.edges) {
+    const from = featureOf(e.from);
+    const to = featureOf(e.to);
+    if (from && to && from !== to && !mayReachInside(e.from)) uses.add(`${from} ${to}`);
+  }
+  const pairs = new Set<string>();
+  for (const use of uses) {
+    const [a, b] = use.split(' ') as [string, string];
+    if (uses.has(`${b} ${a}`)) pairs.add(a < b ? `${a} ↔ ${b}` : `${b} ↔ ${a}`);
+  }
+  return [...pairs].sort();
+}
+
+/** At most this many pairs of features may import each other. */
+export const mutualPairLimit = 20;
+
+/** The pairs the README names in its table of features that import each other. */
+function pairsListed(readme: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of readme.matchAll(/^\s*\|\s*([a-z_]+) ↔ ([a-z_]+)\s*\|/gm))
+    out.add(m[1]! < m[2]! ? `${m[1]} ↔ ${m[2]}` : `${m[2]} ↔ ${m[1]}`);
+  return out;
+}
+
 /** Relative imports that lead to no file: a moved module left a stale path behind. */
 export function unresolvedImports(graph: ImportGraph): ImportEdge[] {
   return graph.edges.filter((e) => e.specifier.startsWith('.') && e.to === e.specifier);
@@ -379,5 +406,16 @@ export function checkImports(root: string, dirs: readonly string[]): string[] {
     lines.push(`${v.from}: loads "${v.to}" through ${v.via.join(' -> ')} (${v.why})`);
   for (const cycle of importCycles(graph)) lines.push(`import cycle: ${cycle.join(' -> ')}`);
   for (const e of unresolvedImports(graph)) lines.push(`${e.from}: "${e.specifier}" leads to no file`);
+  const pairs = mutualFeaturePairs(graph);
+  if (pairs.length > mutualPairLimit)
+    lines.push(`${pairs.length} pairs of features import each other (at most ${mutualPairLimit})`);
+  const readme = join(root, 'README.md');
+  if (existsSync(readme)) {
+    const listed = pairsListed(readFileSync(readme, 'utf8'));
+    for (const pair of pairs)
+      if (!listed.has(pair)) lines.push(`${pair} import each other but README.md does not say why`);
+    for (const pair of listed)
+      if (!pairs.includes(pair)) lines.push(`README.md lists ${pair}, which no longer import each other`);
+  }
   return lines;
 }

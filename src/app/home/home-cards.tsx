@@ -12,14 +12,13 @@ import {
   type PeriodTotals,
   type SalesSummary,
 } from '../../features/reports';
-import { DashboardTile } from '../../features/settings';
+import { DashboardTile, paymentMethodLabel } from '../../features/settings';
 import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import { attendanceTodayProvider, type AttendanceToday } from './attendance-today';
 import { DayChangePill, homeGlyphs } from './home-small-views';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account';
-import { paymentMethodLabel } from '../../features/checkout';
 import { canSeeExpectedCashProvider } from '../../features/shift';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';

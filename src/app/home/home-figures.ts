@@ -1,5 +1,5 @@
 // Figures the home cards draw from today's sales summary; no React here.
-import { paymentMethods, type PaymentMethod } from '../../features/checkout';
+import { paymentMethods, type PaymentMethod } from '../../features/settings';
 import type { SalesSummary } from '../../features/reports';
 import type { DateTime } from '../../core/util/date-time';
 import { homeTexts } from '../../core/l10n/home-texts';

@@ -4,17 +4,18 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { provider, streamProvider } from '../../core/state';
 import { productsProvider } from '../../features/catalog';
-import { hardwareSettingsFromJson, receiptPrinterOf } from '../../features/printing';
-import { rentalUnitsProvider } from '../../features/rentals';
 import {
   businessTypeProvider,
   currentOutletSettingsProvider,
   decodeJsonMap,
   defaultOutletSettings,
+  hardwareSettingsFromJson,
   isQrisConfigured,
   type OutletSettings,
   preferenceProvider,
+  receiptPrinterOf,
 } from '../../features/settings';
+import { rentalUnitsProvider } from '../../features/rentals';
 import { outletShiftsProvider } from '../../features/shift';
 import { currentDeviceRowProvider, selectedOutletIdProvider } from '../../features/account';
 import { checklistTexts } from '../../core/l10n/checklist-texts';

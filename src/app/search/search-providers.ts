@@ -1,9 +1,5 @@
-import {
-  serviceInfoSummary,
-  serviceOrderMatchesSearch,
-  serviceOrdersProvider,
-  serviceTemplateProvider,
-} from '../../features/kitchen';
+import { serviceTemplateProvider } from '../../features/settings';
+import { serviceInfoSummary, serviceOrderMatchesSearch, serviceOrdersProvider } from '../../features/kitchen';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { family, provider, type AsyncValue } from '../../core/state';
 import { actingEmployeeProvider } from '../../features/account';

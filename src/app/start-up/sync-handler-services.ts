@@ -7,8 +7,8 @@ import { loadKitchenTickets } from '../../features/kitchen';
 import { loadDepositLedger, loadSalePayments, loadSaleRepository } from '../../features/checkout';
 
 // The sales features' code loads with the first pulled record that needs it, not with the first script.
-const salePayments = () => loadSalePayments();
-const kitchenTickets = () => loadKitchenTickets();
+const salePayments = loadSalePayments;
+const kitchenTickets = loadKitchenTickets;
 
 async function depositLedgerOf(database: QueryDatabase) {
   const [{ SaleDepositLedger }, { SaleRepository }, { OutboxRepository }] = await Promise.all([

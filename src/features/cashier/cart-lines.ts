@@ -2,8 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { SaleLine, SaleLineModifier } from '../../core/sync/sale-lines';
 import { multiplyWhole, mulDivTrunc, percentOfAmount } from '../../core/util/rounding';
 import { Notifier } from '../../core/state';
-import type { AmountKind } from '../settings';
-import { discountAmountOn } from './bill';
+import { type AmountKind, discountAmountOn } from '../settings';
 
 /** One line of a cart. A change makes a new value. */
 export interface CartLine {

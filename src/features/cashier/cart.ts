@@ -1,7 +1,6 @@
 import { Notifier, notifierProvider, stateProvider, type ProviderListenable } from '../../core/state';
 import type { SaleLine } from '../../core/sync/sale-lines';
-import type { OrderType } from '../settings';
-import type { AppliedDiscount } from './bill';
+import type { AppliedDiscount, OrderType } from '../settings';
 import { CartLinesNotifier } from './cart-lines';
 
 // The sale being built is six app-wide holders; the bill and the discounts are derived from them.

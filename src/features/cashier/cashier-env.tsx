@@ -16,7 +16,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { actingEmployeeProvider, requireOwnerApproval } from '../account';
-import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout';
+import { orderPrintStatesProvider, type KitchenPrintService } from '../printing';
 import { customersProvider, openCustomerEditor, showCustomerPicker } from '../customers';
 import { orderRepositoryProvider, showSaleFailure, type StorageFullFlag } from '../orders';
 import { outletTablesProvider } from '../tables';

@@ -17,7 +17,7 @@ import {
 } from '../../core/ui';
 import { productNameFactor, productNameSize } from './product-name-fit';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
-import type { AppliedDiscount, BillTotals } from './bill';
+import type { AppliedDiscount, BillTotals } from '../settings';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
 import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue';
 import type { PromotionHint } from './promotions';

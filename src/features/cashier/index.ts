@@ -5,8 +5,6 @@ export {
   loadOutletCatalogue,
   optionsSheetCallbacks,
 } from './add-to-cart';
-export { calculateBill, computeBillTotals, itemCountLabel } from './bill';
-export type { AppliedDiscount, BillTotals, PricingLine, TaxLine } from './bill';
 export {
   addLinesToCart,
   CartLinesNotifier,
@@ -38,15 +36,8 @@ export { openCustomItemDialog } from './custom-item-dialog';
 export { openOptionsSheet } from './item-options-sheet';
 export { CashierFlows, chooseCustomerForCart } from './open-bill-flows';
 export { OrderPage } from './order-panel';
-export {
-  businessOrderTypesProvider,
-  currentOrderTypeProvider,
-  offeredOrderTypesProvider,
-  outletSettingsOrDefaultsProvider,
-} from './order-types';
-export { activeVariantsOf, countWithUnitLabel, modifierGroupsOf } from './outlet-catalogue';
-export { priceLabel, summarizeProductPrice } from './product-price';
-export type { ProductPriceSummary } from './product-price';
+export { currentOrderTypeProvider } from './order-types';
+export { activeVariantsOf, modifierGroupsOf } from './outlet-catalogue';
 export { cartDiscountsProvider } from './promotions';
 export { showSaleDiscountSheet } from './sale-discount-sheet';
 export { pickBarcodeByCamera } from './scan-screen';

@@ -18,7 +18,7 @@ import {
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { pinForDiscountRequired, requireOwnerPinApproval } from '../account';
-import type { AmountKind } from './bill';
+import type { AmountKind } from '../settings';
 import { cartLinesProvider } from './cart';
 import { LinePricePreview } from './cashier-views';
 import {

@@ -2,7 +2,7 @@
 // must approve.
 import type { CartAccess } from './cart';
 import { discountApproverProvider } from './cart';
-import { discountAmountOn, type AmountKind } from './bill';
+import { discountAmountOn, type AmountKind } from '../settings';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
 
 export const quickDiscountPercents = [500, 1000, 1500, 2000] as const;

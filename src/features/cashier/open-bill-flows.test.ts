@@ -3,7 +3,7 @@ import type { ProviderContainer } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
-import { orderPrintStatesProvider, type KitchenPrintService } from '../checkout/order-print';
+import { orderPrintStatesProvider, type KitchenPrintService } from '../printing/order-print';
 import { SaleRepository } from '../checkout/sale-repository';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { loadSaleIntoCart, parkedCartProvider } from '../orders/cart-takeover';

@@ -11,7 +11,7 @@ import {
   kitchenPrintFailureText,
   type KitchenPrintService,
   type OrderPrintState,
-} from '../checkout';
+} from '../printing';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { StateController } from '../../core/state';
 import {

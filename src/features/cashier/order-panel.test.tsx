@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { contextSlot, Probe } from '../../core/ui/testing/render-kit';
-import type { AppliedDiscount, BillTotals } from './bill';
+import type { AppliedDiscount, BillTotals } from '../settings/bill';
 import { cartLinesProvider, discountApproverProvider } from './cart';
 import { billSummaryRows } from './cashier-views';
 import { openLineDiscount } from './line-discount-dialog';

@@ -8,15 +8,18 @@ import type {
   ProductVariant,
 } from '../../core/db/tables/catalogue-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
-import { displayUnit, formatQuantityMilli } from '../../core/util/money';
 import {
+  countWithUnitLabel,
   modifierGroupIdsOf,
   outletPriceRepositoryProvider,
+  priceLabel,
   productsProvider,
   productVariantsProvider,
+  summarizeProductPrice,
 } from '../catalog';
+
+export { countWithUnitLabel };
 import { selectedOutletIdStreamProvider } from '../settings';
-import { priceLabel, summarizeProductPrice } from './product-price';
 import { productOfKey, type StockChecker } from './stock-checker';
 import { parseRecipeItemsJson } from '../costing';
 import { valueEquals } from '../../core/util/equality';
@@ -119,13 +122,6 @@ export function modifierGroupsOf(product: Product, groups: readonly ModifierGrou
 
 export function activeVariantsOf(product: Product, variants: readonly ProductVariant[]): ProductVariant[] {
   return variants.filter((v) => v.productId === product.id && v.isActive);
-}
-
-/** A quantity in thousandths with its unit; "pcs" and no unit show the number alone. */
-export function countWithUnitLabel(milli: number, unit: string): string {
-  const u = unit.trim();
-  const n = formatQuantityMilli(milli);
-  return u === '' || u === 'pcs' ? n : `${n} ${displayUnit(u)}`;
 }
 
 export interface StockLine {

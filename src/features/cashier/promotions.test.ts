@@ -11,7 +11,7 @@ import { loyaltySettingsProvider } from '../customers/customer-summary';
 import { defaultLoyaltySettings, type LoyaltyTier } from '../settings/business-settings';
 import { defaultOutletSettings } from '../settings/outlet-settings';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
-import type { AppliedDiscount } from './bill';
+import type { AppliedDiscount } from '../settings/bill';
 import {
   cartLinesProvider,
   initialSaleDiscountState,

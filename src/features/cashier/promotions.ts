@@ -3,9 +3,15 @@ import { provider } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { clockNow } from '../../core/util/trusted-clock';
 import { discountsProvider, productsProvider, type Promotion, promotionFromDiscountRow } from '../catalog';
-import type { LoyaltySettings, LoyaltyTier } from '../settings';
+import {
+  type AppliedDiscount,
+  type BillTotals,
+  computeBillTotals,
+  discountAmountOn,
+  type LoyaltySettings,
+  type LoyaltyTier,
+} from '../settings';
 import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
-import { computeBillTotals, discountAmountOn, type AppliedDiscount, type BillTotals } from './bill';
 import {
   cartLinesProvider,
   orderContextProvider,

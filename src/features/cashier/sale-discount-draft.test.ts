@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/util/date-time';
 import type { Promotion } from '../catalog/promotion';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
-import type { AppliedDiscount } from './bill';
+import type { AppliedDiscount } from '../settings/bill';
 import { initialSaleDiscountState } from './cart';
 import {
   appliedSaleDiscountState,

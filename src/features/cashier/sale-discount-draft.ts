@@ -4,8 +4,15 @@ import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import type { Promotion } from '../catalog';
-import type { OrderType, OutletSettings, TaxRule } from '../settings';
-import { computeBillTotals, type AmountKind, type AppliedDiscount, type BillTotals } from './bill';
+import {
+  type AmountKind,
+  type AppliedDiscount,
+  type BillTotals,
+  computeBillTotals,
+  type OrderType,
+  type OutletSettings,
+  type TaxRule,
+} from '../settings';
 import type { SaleDiscountState } from './cart';
 import { quickDiscountPercents } from './line-discount';
 import {

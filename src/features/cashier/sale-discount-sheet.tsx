@@ -21,7 +21,7 @@ import {
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { pinForDiscountRequired, requireOwnerPinApproval } from '../account';
-import type { AmountKind } from './bill';
+import type { AmountKind } from '../settings';
 import { cartLinesProvider, saleDiscountProvider } from './cart';
 import { cartLinesToOrderLines } from './cart-lines';
 import { ensureDiscountApproval, quickDiscountPercents } from './line-discount';

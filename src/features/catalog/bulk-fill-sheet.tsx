@@ -18,7 +18,7 @@ import {
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatRupiah } from '../../core/util/money';
-import { countWithUnitLabel } from '../cashier';
+import { countWithUnitLabel } from './quantity-label';
 import type { VariantDraft, VariantOption } from './catalog-records';
 import {
   optionalAmount,

@@ -6,7 +6,7 @@ import type { ModifierGroup, Product } from '../../core/db/tables/catalogue-tabl
 import type { DateTime } from '../../core/util/date-time';
 import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 import { recipeItemsFromList, recipeItemToJson, type RecipeItem } from '../costing';
-import type { KitchenStation } from '../kitchen';
+import type { KitchenStation } from './kitchen-station';
 
 type JsonMap = Record<string, unknown>;
 

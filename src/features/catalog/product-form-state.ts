@@ -34,7 +34,7 @@ import {
   type RecipeBatch,
   type RecipeItem,
 } from '../costing';
-import { kitchenStationFromName, type KitchenStation } from '../kitchen';
+import { kitchenStationFromName, type KitchenStation } from './kitchen-station';
 import type { VariantFormEffects } from './variant-section';
 import {
   emptyVariantSection,

@@ -10,7 +10,7 @@ import {
   StatusBadge,
   useViewContext,
 } from '../../core/ui';
-import { priceLabel, type ProductPriceSummary } from '../cashier';
+import { priceLabel, type ProductPriceSummary } from './product-price';
 import { StockLevelBadge } from '../inventory';
 import { productCostLabel } from './product-list';
 import { showProductRowMenu, type ProductRowActions } from './product-list-actions';

@@ -3,7 +3,7 @@ import { productBarcodes } from '../../core/db/queries/json-lists';
 import type { Category, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
-import { priceLabel, summarizeProductPrice, type ProductPriceSummary } from '../cashier';
+import { priceLabel, summarizeProductPrice, type ProductPriceSummary } from './product-price';
 import type { ProductStockSummary } from './stock-rows';
 
 export type StatusFilter = 'all' | 'selling' | 'hidden';

@@ -1,6 +1,6 @@
 // What one row of the combination list shows, and where a dragged row lands. Pure rules.
 import { formatRupiah } from '../../core/util/money';
-import { countWithUnitLabel } from '../cashier';
+import { countWithUnitLabel } from './quantity-label';
 import { formatMarginPercent } from '../costing';
 import type { VariantDraft } from './catalog-records';
 import { variantTexts } from '../../core/l10n/variant-texts';

@@ -9,6 +9,7 @@ import { shiftTexts } from '../../core/l10n/shift-texts';
 import type { ActiveEmployee } from '../account';
 import {
   type CatalogRepository,
+  kitchenStationFromName,
   modifierGroupIdsOf,
   type ModifierOption,
   type ProductDraft,
@@ -16,7 +17,6 @@ import {
   variantOptionsOf,
 } from '../catalog';
 import type { RecipeBatch, RecipeItem } from '../costing';
-import { kitchenStationFromName } from '../kitchen';
 import { InventoryRepository } from '../inventory';
 import {
   effectivePackContent,

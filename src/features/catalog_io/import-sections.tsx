@@ -5,8 +5,7 @@ import type { ReactNode } from 'react';
 import { catalogImportTexts } from '../../core/l10n/catalog-import-texts';
 import { AppButton, AppCheckbox, ChoiceChips, Icon, InfoBanner, RadioMark, StatusBadge } from '../../core/ui';
 import { formatHundredths, formatQuantityMilli, formatRupiah, groupThousands } from '../../core/util/money';
-import { countWithUnitLabel } from '../cashier';
-import { CollapsibleRowsCard } from '../catalog';
+import { CollapsibleRowsCard, countWithUnitLabel } from '../catalog';
 import {
   isRowImportable,
   matchKey,

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { PaymentMethodTile, RemainingDebtBox, saleOutstanding } from '../orders';
+import { saleOutstanding } from '../../core/sync/sale-owed';
+import { PaymentMethodTile, RemainingDebtBox } from '../orders';
 import type { ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
@@ -25,16 +26,16 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
 import {
+  enabledPaymentMethods,
   hardwareRepositoryProvider,
+  outletSettingsOrDefaultsProvider,
+  type PaymentMethod,
+  type QrisSettings,
   receiptPrinterOf,
-  receiptPrintServiceProvider,
-  showPrintFailure,
-} from '../printing';
-import type { QrisSettings } from '../settings';
+} from '../settings';
+import { receiptPrintServiceProvider, showPrintFailure } from '../printing';
 import styles from './checkout.module.css';
-import { enabledPaymentMethods, type PaymentMethod } from './payment-method';
 import { suggestedCashAmounts } from './payment-state';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { debtPaymentReceivedText, SaleException, saleFailureMessage } from './sale-failures';

@@ -6,7 +6,7 @@ import { salesRecord } from '../../core/sync/selling-records';
 import type { ServerRecord } from '../../core/sync/record-rules';
 import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { saleOutstanding } from '../orders/sale-owed';
+import { saleOutstanding } from '../../core/sync/sale-owed';
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { SaleRepository } from './sale-repository';
 import { addSalePayment, recomputeSalePaymentStatus } from './sale-payments';

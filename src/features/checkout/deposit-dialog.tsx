@@ -12,7 +12,7 @@ import {
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import type { PaymentMethod } from './payment-method';
+import type { PaymentMethod } from '../settings';
 import { PaymentMethodChips } from './payment-method-chips';
 import type { PaymentTender } from './sale-records';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

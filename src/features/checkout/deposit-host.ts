@@ -4,18 +4,17 @@ import type { ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
-import { orderRepositoryProvider } from '../orders';
 import {
+  enabledPaymentMethods,
   hardwareRepositoryProvider,
+  outletSettingsOrDefaultsProvider,
   receiptPrinterOf,
-  receiptPrintServiceProvider,
-  showPrintFailure,
-} from '../printing';
+} from '../settings';
+import { orderRepositoryProvider } from '../orders';
+import { receiptPrintServiceProvider, showPrintFailure } from '../printing';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 import { showDepositDialog } from './deposit-dialog';
 import { takeDepositOnOpenBill } from './deposit-on-order';
-import { enabledPaymentMethods } from './payment-method';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { addSalePayment } from './sale-payments';
 

@@ -13,13 +13,9 @@ import type { ReservationBillSnapshot } from '../../core/sync/sync-services';
 import { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import { reconcileSaleStock } from '../inventory';
-import {
-  orderTypeFromWire,
-  parseSaleDiscounts,
-  parseSaleTaxes,
-  saleBreakdownAfterRefunds,
-  toAppliedDiscount,
-} from '../orders';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
+import { saleBreakdownAfterRefunds } from '../../core/sync/sale-breakdown';
+import { orderTypeFromWire, toAppliedDiscount } from '../orders';
 import { settingKeys } from '../settings';
 import { SaleException } from './sale-failures';
 import { recomputeSalePaymentStatus } from './sale-payments';

@@ -5,7 +5,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
 import { maxDepositFor, type OrderDepositDialogProps, type DepositRequest } from './deposit-dialog';
-import type { PaymentMethod } from './payment-method';
+import type { PaymentMethod } from '../settings';
 import { SaleException, saleFailureMessage } from './sale-failures';
 import type { PaymentTender } from './sale-records';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

@@ -5,25 +5,7 @@ export type { QrisConfirmer } from './debt-payment';
 export { takeDepositFromScreen } from './deposit-host';
 export { depositId, isForfeitedDepositSale } from './deposit-ledger';
 export { canTakeDeposit } from './deposit-on-order';
-export {
-  checkerSlipFailureText,
-  forgetOrderPrintState,
-  isTableOrDineIn,
-  kitchenPrintFailureText,
-  orderPrintStatesProvider,
-  printKitchenTicketForOrder,
-  printKitchenTicketTracked,
-} from './order-print';
-export type { KitchenPrintService, OrderPrintState } from './order-print';
 export { PaymentMethodChips } from './payment-method-chips';
-export {
-  enabledPaymentMethods,
-  paymentMethodFromWire,
-  paymentMethodLabel,
-  paymentMethods,
-  salePaymentMethodLabel,
-} from './payment-method';
-export type { PaymentMethod } from './payment-method';
 export { PaymentScreen } from './payment-screen';
 export { PaymentSuccessScreen, saleSuccessDataProvider } from './payment-success-screen';
 export { confirmQrisPayment } from './qris-payment-dialog';

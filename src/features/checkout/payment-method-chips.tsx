@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ChoicePill } from '../../core/ui';
-import { paymentMethodLabel, type PaymentMethod } from './payment-method';
+import { paymentMethodLabel, type PaymentMethod } from '../settings';
 
 /** One chip per offered method, in their order, the chosen one selected. */
 export function PaymentMethodChips({

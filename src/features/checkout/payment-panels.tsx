@@ -5,11 +5,16 @@ import { AppButton, ErrorBanner, Icon, InfoBanner, StatusBadge } from '../../cor
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
-import { type AppliedDiscount, type BillTotals, type CartLine, modifiersTotal } from '../cashier';
-import type { OutletSettings } from '../settings';
+import {
+  type AppliedDiscount,
+  type BillTotals,
+  type OutletSettings,
+  type PaymentMethod,
+  paymentMethodLabel,
+} from '../settings';
+import { type CartLine, modifiersTotal } from '../cashier';
 import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { paymentMethodLabel, type PaymentMethod } from './payment-method';
 import {
   choiceLabel,
   isCustomCash,

@@ -22,6 +22,7 @@ import {
 import { trustedNow } from '../../core/util/trusted-clock';
 import { formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider, askDeviceOutletThenRefresh, requireOwnerPinApproval } from '../account';
+import { outletSettingsOrDefaultsProvider, paymentMethodLabel } from '../settings';
 import {
   cartDiscountsProvider,
   cartLinesProvider,
@@ -31,7 +32,6 @@ import {
   customerPickerHostFor,
   orderContextProvider,
   orderEditSessionProvider,
-  outletSettingsOrDefaultsProvider,
   saleDiscountProvider,
   showSaleDiscountSheet,
   useCashierFlows,
@@ -45,11 +45,7 @@ import {
   salePaymentsOfSaleProvider,
 } from '../orders';
 import { outletTablesProvider } from '../tables';
-import {
-  orderPrintStatesProvider,
-  printKitchenTicketForOrder,
-  type KitchenPrintService,
-} from '../checkout/order-print';
+import { orderPrintStatesProvider, printKitchenTicketForOrder, type KitchenPrintService } from '../printing';
 import { currentShiftProvider, ensureShiftOpen, ShiftNotOpenPanel, showOpenShiftSheet } from '../shift';
 import { showAmountDialog } from './amount-entry-dialog';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -67,7 +63,6 @@ import {
   PointsRedeemPanel,
   ReceivedPaymentsPanel,
 } from './payment-panels';
-import { paymentMethodLabel } from './payment-method';
 import {
   addOrFinishTender,
   adjustLabel,

@@ -3,9 +3,17 @@
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { formatHundredths, formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
-import type { AppliedDiscount, BillTotals } from '../cashier';
-import { isQrisConfigured, type LoyaltySettings, type OrderType, type OutletSettings } from '../settings';
-import { paymentMethodFromWire, paymentMethodLabel, type PaymentMethod } from './payment-method';
+import {
+  type AppliedDiscount,
+  type BillTotals,
+  isQrisConfigured,
+  type LoyaltySettings,
+  type OrderType,
+  type OutletSettings,
+  type PaymentMethod,
+  paymentMethodFromWire,
+  paymentMethodLabel,
+} from '../settings';
 import type { PaymentTender } from './sale-records';
 import { priceCartWithPayments, type DepositExcess, type PricedCart } from './sale-repository';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

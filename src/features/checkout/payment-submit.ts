@@ -6,8 +6,8 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { isEmptyLineDiff, type LineQuantityDiff, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
+import { type AppliedDiscount, type OrderType, OutletNotSelectedException } from '../settings';
 import {
-  type AppliedDiscount,
   type CartAccess,
   cartLinesProvider,
   cartLinesToOrderLines,
@@ -19,7 +19,6 @@ import {
   saleDiscountProvider,
 } from '../cashier';
 import { type OrderRepository, restoreParkedCart } from '../orders';
-import { type OrderType, OutletNotSelectedException } from '../settings';
 import type { DepositExcess, PaymentScreenState } from './payment-state';
 import type { PaymentTender } from './sale-records';
 import { SaleException, StockShortageException, saleFailureMessage } from './sale-failures';

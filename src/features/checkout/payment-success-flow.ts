@@ -1,15 +1,13 @@
 // The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
 // store copy once, reprints with a retry and the manual drawer.
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { type HardwareSettings, printerCuts, receiptPrinterOf } from '../settings';
 import {
-  type HardwareSettings,
   isCashOrSplitPayment,
   isCashSale,
-  printerCuts,
   printerFailureMessage,
   type ReceiptDocument,
   type ReceiptPrinterIssue,
-  receiptPrinterOf,
   type ReceiptPrintService,
 } from '../printing';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

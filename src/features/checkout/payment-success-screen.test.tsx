@@ -11,7 +11,7 @@ import { imageLine, renderDocumentBytes } from '../printing/receipt-document';
 import { presetPaperWidths } from '../settings/paper-width';
 import { printLogoService } from '../printing/receipt-logo';
 import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
-import { orderPrintStatesProvider, rememberTicketPrintState } from './order-print';
+import { orderPrintStatesProvider, rememberTicketPrintState } from '../printing/order-print';
 import { PaymentSuccessScreen } from './payment-success-screen';
 import { SaleDetailScreen } from '../orders/detail/sale-detail-screen';
 import type { PaymentTender } from './sale-records';

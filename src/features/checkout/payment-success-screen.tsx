@@ -19,20 +19,26 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
-import { isUnpaidOrPartial, saleHistoryPath, saleOutstanding } from '../orders';
+import { saleOutstanding } from '../../core/sync/sale-owed';
+import { isUnpaidOrPartial, saleHistoryPath } from '../orders';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import {
   hardwareRepositoryProvider,
+  paymentMethodFromWire,
+  paymentMethodLabel,
+  saleMethodLabel,
+} from '../settings';
+import {
   kitchenPrintServiceProvider,
   KitchenTicketFailedBanner,
+  orderPrintStatesProvider,
+  printKitchenTicketTracked,
   ReceiptPaperView,
   receiptPrintServiceProvider,
   showReceiptShareActions,
 } from '../printing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { orderPrintStatesProvider, printKitchenTicketTracked } from './order-print';
-import { paymentMethodFromWire, paymentMethodLabel, saleMethodLabel } from './payment-method';
 import { initialReceiptPanelState, ReceiptPanel, type ReceiptPanelState } from './payment-success-flow';
 import { formatPhoneLine } from '../../core/util/phone';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

@@ -1,8 +1,14 @@
 // Pricing a cart together with its payments, and the status and credit rules of a sale. Shared by
 // the creation of a sale and the settling of a stored one.
 import type { SaleLine } from '../../core/sync/sale-lines';
-import { computeBillTotals, type AppliedDiscount, type BillTotals } from '../cashier';
-import type { OrderType, OutletSettings, TransactionSettings } from '../settings';
+import {
+  type AppliedDiscount,
+  type BillTotals,
+  computeBillTotals,
+  type OrderType,
+  type OutletSettings,
+  type TransactionSettings,
+} from '../settings';
 import { SaleException } from './sale-failures';
 import type { PaymentTender } from './sale-records';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/util/date-time';
 import { defaultPaymentMethodSettings } from '../settings/outlet-settings';
-import type { AppliedDiscount } from '../cashier/bill';
-import { calculateBill } from '../cashier/bill';
+import type { AppliedDiscount } from '../settings/bill';
+import { calculateBill } from '../settings/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { enabledPaymentMethods } from './payment-method';
+import { enabledPaymentMethods } from '../settings/payment-method';
 import {
   buildSaleSnapshot,
   newSalePaymentFields,
@@ -12,7 +12,7 @@ import {
   salePaymentPayload,
   summarizePayments,
 } from './sale-records';
-import { parseSaleDiscounts, saleDiscountToJson } from '../orders/sale-content';
+import { parseSaleDiscounts, saleDiscountToJson } from '../../core/sync/sale-content';
 
 const row = (method: string, amount: number, received = 0, change = 0) => ({
   method,

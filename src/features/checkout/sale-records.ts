@@ -3,9 +3,13 @@ import { SalePaymentsCompanion, SalesCompanion, type SalePayment } from '../../c
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { encodeSaleLines, saleLineToJson, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
-import type { AppliedDiscount, BillTotals, TaxLine } from '../cashier';
-import type { PaymentMethod } from './payment-method';
-import { saleDiscountToJson, saleTaxEntryToJson, type SaleDiscountEntry, type SaleTaxEntry } from '../orders';
+import type { AppliedDiscount, BillTotals, PaymentMethod, TaxLine } from '../settings';
+import {
+  saleDiscountToJson,
+  saleTaxEntryToJson,
+  type SaleDiscountEntry,
+  type SaleTaxEntry,
+} from '../../core/sync/sale-content';
 
 // The stored forms of a sale: its discount and tax entries, its payment rows and its payloads.
 

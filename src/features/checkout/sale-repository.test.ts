@@ -3,7 +3,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
-import type { AppliedDiscount } from '../cashier/bill';
+import type { AppliedDiscount } from '../settings/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import type { LocalSettingsStore } from '../settings/local-settings-store';

@@ -13,24 +13,19 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { type AppliedDiscount, catalogueFor, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
-import { LoyaltyService } from '../customers';
-import { saleStockStatements, StockMovementService } from '../inventory';
 import {
-  attachCostPrices,
-  checkStockForLines,
-  openShiftIdOfDevice,
-  saleDiscountToJson,
-  saleTaxEntryToJson,
-  settleExistingSale,
-} from '../orders';
-import {
+  type AppliedDiscount,
   localSettingsProvider,
   type LocalSettingsStore,
   type OrderType,
   settingKeys,
   SettingsRepository,
 } from '../settings';
+import { catalogueFor, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
+import { LoyaltyService } from '../customers';
+import { saleStockStatements, StockMovementService } from '../inventory';
+import { saleDiscountToJson, saleTaxEntryToJson } from '../../core/sync/sale-content';
+import { attachCostPrices, checkStockForLines, openShiftIdOfDevice, settleExistingSale } from '../orders';
 import { SaleException } from './sale-failures';
 import {
   checkCreditAllowed,

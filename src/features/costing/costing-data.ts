@@ -4,7 +4,11 @@
 import type { Category, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { encodeSaleLines } from '../../core/sync/sale-lines';
-import { saleBreakdownAfterRefunds, saleHasRefunds, type StoredSaleFigures } from '../orders';
+import {
+  saleBreakdownAfterRefunds,
+  saleHasRefunds,
+  type StoredSaleFigures,
+} from '../../core/sync/sale-breakdown';
 import { mulDivRounded } from '../../core/util/rounding';
 import { modifierGroupIdsOf } from '../catalog';
 import { itemKey } from './item-key';

@@ -25,7 +25,7 @@ import {
   recipesProvider,
   stockItemKeyText,
 } from '../inventory';
-import type { StoredSaleFigures } from '../orders';
+import type { StoredSaleFigures } from '../../core/sync/sale-breakdown';
 import {
   businessIdStreamProvider,
   businessSettingsProvider,

@@ -2,8 +2,13 @@
 // order types whose totals differ because the fee applies to some of them only.
 import { provider } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
-import { calculateBill, offeredOrderTypesProvider } from '../cashier';
-import { currentOutletSettingsProvider, type OrderType, type OutletSettings } from '../settings';
+import {
+  calculateBill,
+  currentOutletSettingsProvider,
+  offeredOrderTypesProvider,
+  type OrderType,
+  type OutletSettings,
+} from '../settings';
 
 export interface PriceListContext {
   readonly outletSettings: OutletSettings;

@@ -14,21 +14,23 @@ import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { actingEmployeeProvider } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
+import {
+  businessDisplayName,
+  enabledPaymentMethods,
+  outletSettingsOrDefaultsProvider,
+  type PaymentMethod,
+  salePaymentMethodLabel,
+} from '../settings';
 import {
   addSalePayment,
   choiceGlyph,
   confirmQrisPayment,
   debtRemaining,
-  enabledPaymentMethods,
-  type PaymentMethod,
   type QrisConfirmer,
   SaleException,
   saleFailureMessage,
-  salePaymentMethodLabel,
   saleRepositoryProvider,
 } from '../checkout';
-import { businessDisplayName } from '../settings';
 import type { CustomerDetails } from './customer-details';
 import { customerOutstandingDebt } from './customer-summary';
 import { customerTexts } from '../../core/l10n/customer-texts';

@@ -9,7 +9,7 @@ import {
   type LoyaltySettings,
   type LoyaltyTier,
 } from '../settings';
-import { saleOutstanding } from '../orders';
+import { saleOutstanding } from '../../core/sync/sale-owed';
 
 export interface PointsBalance {
   /** The sum of every ledger entry of the customer; may be negative. */

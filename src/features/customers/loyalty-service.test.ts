@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from '../orders/sale-figures';
+import { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from '../../core/sync/sale-figures';
 import { LoyaltyService, prorateRemaining } from './loyalty-service';
 
 let shop: Shop;

@@ -6,7 +6,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import { multiplyWhole, mulDivTrunc } from '../../core/util/rounding';
-import { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from '../orders';
+import { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from '../../core/sync/sale-figures';
 import { parseBusinessSettings } from '../settings';
 import { isBirthdayOn } from './customer-summary';
 

@@ -1,5 +1,5 @@
 // What the rest of the app may use of inventory; every other file here is its own.
-export { materialHistoryFromName, materialKey, productKey, stockItemKeyText } from './inventory-enums';
+export { materialHistoryFromName, materialKey, stockItemKeyText } from './inventory-enums';
 export type { MaterialHistory, StockItemKey } from './inventory-enums';
 export { InventoryHubScreen } from './inventory-hub';
 export { InventoryEmptyState, InventoryListTile, InventoryScaffold, SummaryLine } from './inventory-kit';
@@ -28,9 +28,19 @@ export { RawMaterialsScreen } from './raw-materials-screen';
 export { reconcileSaleStock, saleStockStatements } from './sale-stock';
 export { StockLevelBadge } from './stock-badge';
 export { formatQtyWithUnit } from './stock-items';
+export { marginPermilleFloor } from './stock-margin';
 export { itemMovementsProvider } from './stock-movement-history';
 export { StockMovementHistoryScreen } from './stock-movement-views';
 export { productLevelStock, StockMovementService } from './stock-movements';
+export {
+  stockItemInfoOf,
+  stockItemInfoProvider,
+  stockOutAllOutletsProvider,
+  stockOutDailyRowsProvider,
+  StockOutKindFilter,
+  stockOutScopeProvider,
+} from './stock-out-data';
+export type { DailyMovementRow, StockItemInfo } from './stock-out-data';
 export {
   lowMaterialItemsProvider,
   materialsRunningLowProvider,

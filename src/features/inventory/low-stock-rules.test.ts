@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { marginPermilleFloor } from '../reports/stock-margin';
+import { marginPermilleFloor } from './stock-margin';
 import {
   daysOfCover,
   isLowMargin,

@@ -3,7 +3,7 @@
 import { displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import { formatTenths } from '../costing';
 import { stockItemLabel, type ProductStockRow } from '../catalog';
-import { marginPermilleFloor } from '../reports';
+import { marginPermilleFloor } from './stock-margin';
 import { isLowMargin, restockCostTotal, restockQuantity } from './low-stock-rules';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
 

@@ -9,7 +9,7 @@ import { family, streamProvider } from '../../core/state';
 import type { DatePeriod } from '../../core/util/date-period';
 import { failing, type Observable, pending } from '../../core/util/observable';
 import { selectedOutletIdStreamProvider } from '../settings';
-import { stockOutAllOutletsProvider } from '../reports';
+import { stockOutAllOutletsProvider } from './stock-out-data';
 import { stockMoveGroupTypes, type StockItemKey, type StockMoveGroup } from './inventory-enums';
 import { MOVEMENT_HISTORY_LIMIT, movementPeriodCondition } from './product-stock-repository';
 

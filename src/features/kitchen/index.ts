@@ -3,8 +3,6 @@ export { KitchenDisplayScreen } from './kitchen-display-screen';
 export { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from './kitchen-feed';
 export { kitchenItemStatusLabel, kitchenStatusBadge } from './kitchen-labels';
 export { KitchenPrintStatusCard } from './kitchen-print-status-card';
-export { kitchenStationFromName } from './kitchen-station';
-export type { KitchenStation } from './kitchen-station';
 export { kitchenFeedWindowMicros, KitchenRepository, preorderTicketId } from './kitchen-tickets';
 export type { TicketCut } from './kitchen-tickets';
 export { NewSelfOrderBanner, newSelfOrderNoticeProvider } from './new-order-banner';
@@ -43,12 +41,6 @@ export {
 } from './service-orders';
 export type { ServiceOrderView } from './service-orders';
 export { ServiceQueueScreen } from './service-queue-screen';
-export {
-  serviceFieldDisplayText,
-  serviceStaffRoleLabel,
-  serviceTemplateFor,
-  serviceTemplateProvider,
-} from './service-templates';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadKitchenTickets } from './lazy/kitchen-tickets';
 export { loadSelfOrderPass } from './lazy/self-order-pass';

@@ -40,7 +40,7 @@ import {
 } from './kitchen-display';
 import { activeKitchenTicketsProvider } from './kitchen-feed';
 import { kitchenItemStatusLabel, kitchenTicketTitle } from './kitchen-labels';
-import type { KitchenStation } from './kitchen-station';
+import type { KitchenStation } from '../catalog';
 import { selfOrdersInKitchenProvider } from './self-orders';
 import { selfOrderAvailableProvider } from './server-features';
 import styles from './kitchen-display.module.css';

@@ -13,7 +13,7 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { localSettingsProvider, preferenceProvider } from '../settings';
 import { kitchenRepositoryProvider } from './kitchen-feed';
 import { kitchenTicketTitle } from './kitchen-labels';
-import { parseKitchenStation, type KitchenStation } from './kitchen-station';
+import { parseKitchenStation, type KitchenStation } from '../catalog';
 import { setLinesStatus } from './kitchen-tickets';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 

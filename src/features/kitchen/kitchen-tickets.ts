@@ -19,8 +19,7 @@ import {
 import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { bundleItemsFromJson } from '../catalog';
-import type { KitchenStation } from './kitchen-station';
+import { bundleItemsFromJson, type KitchenStation } from '../catalog';
 
 export { kitchenTicketLineToJson, ticketStatusOfLines, type KitchenTicketLine };
 

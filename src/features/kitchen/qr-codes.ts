@@ -3,21 +3,24 @@
 import type { DiningTable, SelfOrderCode } from '../../core/db/tables/floor-tables';
 import { provider } from '../../core/state';
 import {
-  EscPosBuilder,
   feedLinesFor,
   hardwareRepositoryProvider,
   type HardwareSettings,
-  kitchenTicketPaper,
+  type PaperWidth,
+  presetPaperWidths,
   printerCuts,
+  receiptPrinterOf,
+} from '../settings';
+import {
+  EscPosBuilder,
+  kitchenTicketPaper,
   type PrinterDispatcher,
   printerDispatcherProvider,
-  receiptPrinterOf,
   requireReceiptPrinter,
   sendToPrinter,
   toPrinterAscii,
   wrapWords,
 } from '../printing';
-import { presetPaperWidths, type PaperWidth } from '../settings';
 import { selfOrderBaseUrlProvider } from '../team';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 

@@ -25,9 +25,9 @@ import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
-import { itemCountLabel, useCashierFlows } from '../cashier';
+import { currentOutletSettingsProvider, itemCountLabel } from '../settings';
+import { useCashierFlows } from '../cashier';
 import { showOrderDetail, watchOpenBills } from '../orders';
-import { currentOutletSettingsProvider } from '../settings';
 import { tableNamesByIdProvider } from '../tables';
 import {
   acceptAndPaySelfOrder,

@@ -11,13 +11,8 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { actingEmployeeProvider } from '../account';
 import { orderEditSessionProvider } from '../cashier';
-import {
-  openOrderFeaturesProvider,
-  orderTypeFromWire,
-  parseSaleDiscounts,
-  parseSaleTaxes,
-  toAppliedDiscount,
-} from '../orders';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
+import { openOrderFeaturesProvider, orderTypeFromWire, toAppliedDiscount } from '../orders';
 import { currentOutletSettingsProvider, preferenceKey, settingKeys } from '../settings';
 import {
   selfOrderAppliedKey,

@@ -19,7 +19,13 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
+import {
+  outletSettingsOrDefaultsProvider,
+  serviceFieldDisplayText,
+  serviceStaffRoleLabel,
+  type ServiceTemplate,
+  serviceTemplateFor,
+} from '../settings';
 import { canMoveServiceStatus, serviceStatusLabel } from '../checkout';
 import { customersProvider } from '../customers';
 import { reprintSaleReceipt, watchSaleById } from '../orders';
@@ -47,12 +53,6 @@ import {
   serviceStatusOfView,
   type ServiceOrderView,
 } from './service-orders';
-import {
-  serviceFieldDisplayText,
-  serviceStaffRoleLabel,
-  serviceTemplateFor,
-  type ServiceTemplate,
-} from './service-templates';
 import styles from './service.module.css';
 import { serviceTexts } from '../../core/l10n/service-texts';
 

@@ -22,14 +22,19 @@ import {
   isOwnerProvider,
   requireOwnerApproval,
 } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
+import {
+  businessDisplayName,
+  outletSettingsOrDefaultsProvider,
+  serviceStaffRoleLabel,
+  type ServiceTemplate,
+  serviceTemplateProvider,
+} from '../settings';
 import {
   canMoveServiceStatus,
   changeServiceStatusWithToast,
   serviceOrderErrorMessage,
   settleDebtFlow,
 } from '../checkout';
-import { businessDisplayName } from '../settings';
 import { ensureShiftOpen, shiftGateHostOf } from '../shift';
 import { serviceGlyphs } from './service-glyphs';
 import { serviceNotifyText } from './service-labels';
@@ -41,7 +46,6 @@ import {
   serviceStatusOfView,
   type ServiceOrderView,
 } from './service-orders';
-import { serviceStaffRoleLabel, serviceTemplateProvider, type ServiceTemplate } from './service-templates';
 import { firstValue } from '../../core/state/first-value';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { findSale } from '../../core/db/queries/lookups';

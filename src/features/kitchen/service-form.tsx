@@ -31,7 +31,19 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import { normalizeIndonesianPhone } from '../../core/util/phone';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
+import {
+  filterServiceFieldInput,
+  outletSettingsOrDefaultsProvider,
+  serviceFieldHint,
+  serviceFieldLabel,
+  serviceFieldRows,
+  serviceFieldUnit,
+  serviceOptionLabel,
+  serviceStaffRoleLabel,
+  type ServiceTemplate,
+  type ServiceTemplateField,
+  serviceTemplateProvider,
+} from '../settings';
 import { customersProvider } from '../customers';
 import {
   addServiceToOrder,
@@ -53,18 +65,6 @@ import {
 } from './service-order-form-state';
 import { serviceItemLine, serviceOrderPath, type ServiceLine } from './service-orders';
 import { openServicePicker } from './service-picker';
-import {
-  filterServiceFieldInput,
-  serviceFieldHint,
-  serviceFieldLabel,
-  serviceFieldRows,
-  serviceFieldUnit,
-  serviceOptionLabel,
-  serviceStaffRoleLabel,
-  serviceTemplateProvider,
-  type ServiceTemplate,
-  type ServiceTemplateField,
-} from './service-templates';
 import styles from './service.module.css';
 import { serviceTexts } from '../../core/l10n/service-texts';
 

@@ -18,7 +18,7 @@ import {
   servicePaymentsSinceProvider,
   serviceSalesProvider,
 } from './service-orders';
-import { serviceTemplateProvider } from './service-templates';
+import { serviceTemplateProvider } from '../settings';
 import styles from './service.module.css';
 import { serviceTexts } from '../../core/l10n/service-texts';
 

@@ -16,7 +16,7 @@ import {
   sortServiceOrders,
   type ServiceOrderView,
 } from './service-orders';
-import type { ServiceTemplate } from './service-templates';
+import type { ServiceTemplate } from '../settings';
 import { serviceTexts } from '../../core/l10n/service-texts';
 
 const t = serviceTexts;

@@ -15,7 +15,7 @@ import {
   ServiceOrderFormState,
 } from './service-order-form-state';
 import type { ServiceLine } from './service-orders';
-import { serviceTemplateFor } from './service-templates';
+import { serviceTemplateFor } from '../settings/service-templates';
 
 // 10.05 local time in Jakarta.
 const NOW = DateTime.local(2025, 6, 10, 10, 5);

@@ -7,11 +7,9 @@ import type { DateTime } from '../../core/util/date-time';
 import { roundUpToQuarterHour } from '../../core/util/dates';
 import { deepEquals } from '../../core/util/equality';
 import { normalizeIndonesianPhone } from '../../core/util/phone';
-import { computeBillTotals } from '../cashier';
+import { computeBillTotals, type OutletSettings, serviceFieldLabel, type ServiceTemplate } from '../settings';
 import type { ServiceField } from '../checkout';
-import type { OutletSettings } from '../settings';
 import { serviceItemLine, type ServiceLine, type ServiceOrderInput } from './service-orders';
-import { serviceFieldLabel, type ServiceTemplate } from './service-templates';
 import { serviceTexts } from '../../core/l10n/service-texts';
 
 const MINUTE = 60_000_000;

@@ -8,7 +8,7 @@ import { OrderRepository } from '../orders/order-repository';
 import { KitchenRepository } from './kitchen-tickets';
 import { openServiceOrderForm, serviceOrderInputOf, ServiceOrderFormState } from './service-order-form-state';
 import { ServiceOrderService, type ServiceOrderInput } from './service-orders';
-import { serviceTemplateFor } from './service-templates';
+import { serviceTemplateFor } from '../settings/service-templates';
 
 const NOW = DateTime.utc(2025, 6, 10, 3, 0);
 let shop: Shop;

@@ -26,8 +26,7 @@ import {
   type ServiceStatus,
 } from '../checkout';
 import { type OrderRepository, orderRepositoryProvider, voidSale } from '../orders';
-import { localSettingProvider, settingKeys } from '../settings';
-import type { ServiceTemplate } from './service-templates';
+import { localSettingProvider, type ServiceTemplate, settingKeys } from '../settings';
 
 /** A service order with its service data and lines parsed once. */
 export interface ServiceOrderView {

@@ -45,7 +45,7 @@ import {
   sortServiceOrders,
   type ServiceOrderView,
 } from './service-orders';
-import { serviceTemplateProvider, type ServiceTemplate } from './service-templates';
+import { serviceTemplateProvider, type ServiceTemplate } from '../settings';
 import styles from './service.module.css';
 import { serviceTexts } from '../../core/l10n/service-texts';
 

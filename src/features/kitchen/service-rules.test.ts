@@ -35,7 +35,7 @@ import {
   serviceFieldDisplayText,
   serviceFieldRows,
   serviceTemplateFor,
-} from './service-templates';
+} from '../settings/service-templates';
 
 // Jakarta is UTC+7: local 09.00 on 10 June 2025 is 02.00 UTC.
 const local = (h: number, m = 0, day = 10) =>

@@ -5,7 +5,7 @@ import { noticeTexts as t } from '../../core/l10n/notice-texts';
 import type { AppNotification } from '../../core/db/tables/customer-tables';
 import { syncEntityLabel } from '../../core/sync/sync-entity-label';
 import type { DateTime } from '../../core/util/date-time';
-import { itemCountLabel } from '../cashier';
+import { itemCountLabel } from '../settings';
 import { isSameLocalDay, noticeClock, noticeKindFromWire, type NoticeKind } from './notice-kinds';
 import { notificationParams } from './notification-list';
 

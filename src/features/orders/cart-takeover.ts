@@ -7,10 +7,10 @@ import {
   type LineQuantityDiff,
   type SaleLine,
 } from '../../core/sync/sale-lines';
+import { type AppliedDiscount, type OrderType } from '../settings';
 import {
   type AddToOrderTarget,
   addToOrderTargetProvider,
-  type AppliedDiscount,
   type CartAccess,
   cartDiscountsProvider,
   type CartLine,
@@ -27,8 +27,7 @@ import {
   type SaleDiscountState,
   saleLineToCartLine,
 } from '../cashier';
-import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from './sale-content';
-import type { OrderType } from '../settings';
+import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from '../../core/sync/sale-content';
 import { orderTypeFromWire } from './labels';
 
 /** The discount a stored entry was made from. */

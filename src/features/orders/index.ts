@@ -25,7 +25,6 @@ export { paymentMethodIcon, saleLabel, saleTone } from './history/history-labels
 export { SalesHistoryScreen } from './history/sales-history-screen';
 export { historyTabOfRoute, salePaymentsOfSaleProvider } from './history/sales-history';
 export { isUnpaidOrPartial, orderTitle, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from './labels';
-export { isMergedSale, mergedSaleSql } from './merged-sale';
 export { loadModifierIngredients } from './modifier-ingredients';
 export {
   clearPreorderItemsTx,
@@ -50,20 +49,6 @@ export {
   watchSaleById,
 } from './open/watched-values';
 export { OrderRepository, orderRepositoryProvider } from './order-repository';
-export { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from './sale-breakdown';
-export type { SaleRefund, StoredSaleFigures } from './sale-breakdown';
-export {
-  isUnseatedPreorder,
-  lineModifiersTotal,
-  parseSaleDiscounts,
-  parseSaleTaxes,
-  saleDiscountToJson,
-  saleHasItems,
-  saleTaxEntryToJson,
-} from './sale-content';
-export type { SaleDiscountEntry, SaleTaxEntry } from './sale-content';
-export { loyaltyEligibleAmount, pointsRedeemedInDiscounts } from './sale-figures';
-export { saleOutstanding, saleOutstandingSql } from './sale-owed';
 export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
 export { settleExistingSale } from './settle-sale';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.

@@ -52,4 +52,4 @@ export const orderTitleOf = (
 export const isUnpaidOrPartial = (status: string): boolean => status === 'unpaid' || status === 'partial';
 export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;
 
-export { isMergedSale, mergedReasonPrefix, mergedSaleSql } from './merged-sale';
+export { isMergedSale, mergedReasonPrefix, mergedSaleSql } from '../../core/sync/merged-sale';

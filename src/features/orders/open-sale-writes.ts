@@ -5,10 +5,15 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import { parseSaleLines, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
-import { computeBillTotals, type AppliedDiscount } from '../cashier';
+import {
+  type AppliedDiscount,
+  computeBillTotals,
+  type OrderType,
+  type OutletSettings,
+  parseOutletSettings,
+} from '../settings';
 import { buildSaleSnapshot, dayKey, queueSeqPrefix, SaleException, type SaleRepository } from '../checkout';
 import type { KitchenRepository, TicketCut } from '../kitchen';
-import { parseOutletSettings, type OrderType, type OutletSettings } from '../settings';
 import { orderTypeFromWire } from './labels';
 import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from './sale-reconciliation';
 

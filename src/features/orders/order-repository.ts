@@ -6,17 +6,16 @@ import { provider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { diffLineQuantities, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
-import type { AppliedDiscount } from '../cashier';
+import type { AppliedDiscount, OrderType } from '../settings';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout';
 import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen';
-import type { OrderType } from '../settings';
 import { v4 as uuidv4 } from 'uuid';
 import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
 import { splitHalves, splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
 import { orderTypeFromWire } from './labels';
 import { getOpenSale, moveTableTx, saveOpenSale, storeRepricedOpenSale } from './open-sale-writes';
-import { parseSaleDiscounts, parseSaleTaxes } from './sale-content';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
 
 export type OrderFailure = 'nothingToSplit' | 'splitAll';
 

@@ -13,7 +13,7 @@ import {
   saleHasItems,
   saleTaxEntryFromJson,
   type SaleDiscountEntry,
-} from './sale-content';
+} from '../../core/sync/sale-content';
 
 const entry: SaleDiscountEntry = {
   name: 'Promo',

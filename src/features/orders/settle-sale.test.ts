@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
-import type { AppliedDiscount } from '../cashier/bill';
+import type { AppliedDiscount } from '../settings/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { addSalePayment } from '../checkout/sale-payments';

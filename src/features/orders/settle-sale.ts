@@ -8,7 +8,8 @@ import type { JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
-import { type AppliedDiscount, type BillTotals, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
+import { type AppliedDiscount, type BillTotals, type OrderType, parseOutletSettings } from '../settings';
+import { modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
 import {
   allocateDepositRefund,
   buildSaleSnapshot,
@@ -24,7 +25,6 @@ import {
 } from '../checkout';
 import type { LoyaltyService } from '../customers';
 import { reconcileSaleStock, type StockMovementService } from '../inventory';
-import { parseOutletSettings, type OrderType } from '../settings';
 import { orderTypeFromWire } from './labels';
 import { checkStockForLines, openShiftIdForDevice, openShiftIdOfDevice } from './sale-reconciliation';
 

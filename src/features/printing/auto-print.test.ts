@@ -16,7 +16,11 @@ import {
   type AutoPrintDeps,
   type AutoPrintPassScope,
 } from './auto-print';
-import { defaultHardwareSettings, type HardwareSettings, type PrinterConfig } from './hardware-settings';
+import {
+  defaultHardwareSettings,
+  type HardwareSettings,
+  type PrinterConfig,
+} from '../settings/hardware-settings';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 // The cashier device prints what a waiter's phone sends: the rounds and bill requests travel through

@@ -11,13 +11,14 @@ import { provider } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { saleRepositoryProvider } from '../checkout';
 import { markBillPrinted, orderTitle } from '../orders';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings';
 import {
   hardwareRepositoryProvider,
-  kitchenPrinters,
-  receiptPrinterOf,
   type HardwareSettings,
-} from './hardware-settings';
+  kitchenPrinters,
+  localSettingsProvider,
+  type LocalSettingsStore,
+  receiptPrinterOf,
+} from '../settings';
 import { kitchenPrintServiceProvider, type CheckerSlipLine, type KitchenPrintService } from './kitchen-print';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import { printerFailureMessage } from './printer-failure';

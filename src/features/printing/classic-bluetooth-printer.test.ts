@@ -9,7 +9,7 @@ import {
 } from '../../platform/bluetooth-printer-serial.web';
 import { BrowserBluetoothChannel, type WebBluetooth } from '../../platform/bluetooth-printer.web';
 import { bluetoothAwareTransport, BluetoothPrinterChannel } from './bluetooth-printer-channel';
-import { printerConfigFromJson } from './hardware-settings';
+import { printerConfigFromJson } from '../settings/hardware-settings';
 import { PrinterDispatcher, probePrinterQueued } from './printer-dispatcher';
 import { PrinterException } from './printer-failure';
 

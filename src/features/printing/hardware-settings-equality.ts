@@ -1,6 +1,5 @@
 // Value equality of hardware settings: the printer page takes an outside value only when it differs.
-import type { PaperWidth } from '../settings';
-import type { HardwareSettings, PrinterConfig } from './hardware-settings';
+import type { HardwareSettings, PaperWidth, PrinterConfig } from '../settings';
 
 const paperEqual = (a: PaperWidth, b: PaperWidth) =>
   a.preset === b.preset && a.columns === b.columns && a.dots === b.dots && a.font === b.font;

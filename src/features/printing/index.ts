@@ -1,21 +1,18 @@
 // What the rest of the app may use of printing; every other file here is its own.
 export type { AutoPrintPassScope } from './auto-print';
-export {
-  defaultHardwareSettings,
-  feedLinesFor,
-  hardwareRepositoryProvider,
-  hardwareSettingsFromJson,
-  isPrinterConnectionComplete,
-  kitchenPrinters,
-  paperWidthForPrinting,
-  printerCuts,
-  receiptPaperWidth,
-  receiptPrinterOf,
-} from './hardware-settings';
-export type { HardwareSettings } from './hardware-settings';
 export { kitchenPrintServiceProvider, kitchenTicketPaper } from './kitchen-print';
 export { KitchenTicketFailedBanner } from './kitchen-ticket-failed-banner';
 export { logoApiBaseProvider } from './logo-api-base';
+export {
+  checkerSlipFailureText,
+  forgetOrderPrintState,
+  isTableOrDineIn,
+  kitchenPrintFailureText,
+  orderPrintStatesProvider,
+  printKitchenTicketForOrder,
+  printKitchenTicketTracked,
+} from './order-print';
+export type { KitchenPrintService, OrderPrintState } from './order-print';
 export { printDocument, requireReceiptPrinter } from './print-document';
 export { printOrPreviewReceipt, printPendingReceipt } from './print-or-preview';
 export { PrinterDispatcher, printerDispatcherProvider, sendToPrinter } from './printer-dispatcher';

@@ -12,14 +12,14 @@ import {
   printKitchenTicketTracked,
   rememberTicketPrintState,
   type OrderPrintState,
-} from '../checkout/order-print';
+} from './order-print';
 import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import {
   defaultHardwareSettings,
   printerConfigFromJson,
   type HardwareSettings,
   type PrinterConfig,
-} from './hardware-settings';
+} from '../settings/hardware-settings';
 import {
   kitchenTicketData,
   kitchenTicketDocument,

@@ -7,19 +7,21 @@ import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import type { KitchenPrintService as KitchenPrintSeam } from '../checkout';
-import { kitchenStationFromName, type KitchenStation } from '../kitchen';
+import type { KitchenPrintService as KitchenPrintSeam } from './order-print';
+import { kitchenStationFromName, type KitchenStation } from '../catalog';
 import { orderTypeFromWire, orderTypeLabel } from '../orders';
-import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings';
 import {
+  customPaperWidth,
   feedLinesFor,
   hardwareRepositoryProvider,
+  type HardwareSettings,
   isPrinterConnectionComplete,
   kitchenPrinters,
-  printerCuts,
-  type HardwareSettings,
+  type PaperWidth,
+  presetPaperWidths,
   type PrinterConfig,
-} from './hardware-settings';
+  printerCuts,
+} from '../settings';
 import { printerDispatcherProvider, sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
 import { PrinterException, printerFailureMessage } from './printer-failure';
 import { printerLinkLabel } from './printer-editor';

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodePrinterSockets } from '../../platform/printer-socket.node';
-import { printerConfigFromJson } from './hardware-settings';
+import { printerConfigFromJson } from '../settings/hardware-settings';
 import { networkPrinterTransport } from './network-printer';
 import { PrinterDispatcher, probePrinterQueued, sendToPrinter } from './printer-dispatcher';
 import type { PrinterException } from './printer-failure';

@@ -5,7 +5,7 @@ import {
   receiptPrinterOf,
   type HardwareSettings,
   type PrinterConfig,
-} from './hardware-settings';
+} from '../settings';
 import { PrinterException } from './printer-failure';
 import { sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
 import {

@@ -2,7 +2,7 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
-import { receiptPrinterOf } from './hardware-settings';
+import { receiptPrinterOf } from '../settings';
 import { showPrintFailure, showReceiptPreview } from './receipt-preview';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

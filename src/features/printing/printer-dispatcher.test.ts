@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
 import { PrinterLinkError } from '../../platform/receipt-printer';
-import { printerConfigFromJson, type PrinterConfig } from './hardware-settings';
+import { printerConfigFromJson, type PrinterConfig } from '../settings/hardware-settings';
 import {
   enqueuePrinterJob,
   imagePauseMs,

@@ -4,12 +4,7 @@ import { provider } from '../../core/state';
 import type { ReceiptPrinterTransport } from '../../platform/receipt-printer';
 import { bluetoothAwareTransport, bluetoothPrinterChannelProvider } from './bluetooth-printer-channel';
 import { networkPrinterTransport, printerSocketsProvider } from './network-printer';
-import {
-  isPrinterConnectionComplete,
-  printerKey,
-  printerTargetOf,
-  type PrinterConfig,
-} from './hardware-settings';
+import { isPrinterConnectionComplete, printerKey, printerTargetOf, type PrinterConfig } from '../settings';
 import { asPrinterException, PrinterException } from './printer-failure';
 import { healthOfStatusByte, printerHealthOfError, type PrinterHealth } from './printer-health';
 

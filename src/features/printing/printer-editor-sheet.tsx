@@ -21,10 +21,9 @@ import {
   useTextController,
   useViewContext,
 } from '../../core/ui';
-import { currentOutletSettingsProvider } from '../settings';
+import { currentOutletSettingsProvider, type PrinterConfig, printerCuts } from '../settings';
 import { shortDeviceId } from './bluetooth-picker';
 import { pickBluetoothPrinter } from './bluetooth-printer-picker';
-import { printerCuts, type PrinterConfig } from './hardware-settings';
 import { PaperWidthField } from './paper-width-field';
 import { printerDispatcherProvider, printerTransportProvider } from './printer-dispatcher';
 import {

@@ -1,17 +1,19 @@
 // One printer entry of this device as the editor changes it: the fields on screen, their checks,
 // the test page, and how a saved or deleted entry changes the device's list.
 import { v4 as uuidv4 } from 'uuid';
-import { type PaperWidth, presetPaperWidths, type ReceiptSettings } from '../settings';
-import { buildCalibrationDocument, calibrationTextsFor } from './calibration';
 import {
   DeviceNotRegisteredException,
   feedLinesFor,
-  printerCuts,
-  receiptPaperWidth,
   type HardwareRepository,
   type HardwareSettings,
+  type PaperWidth,
+  presetPaperWidths,
   type PrinterConfig,
-} from './hardware-settings';
+  printerCuts,
+  receiptPaperWidth,
+  type ReceiptSettings,
+} from '../settings';
+import { buildCalibrationDocument, calibrationTextsFor } from './calibration';
 import { paperPresetLabel } from './paper-labels';
 import { sendToPrinter, type PrinterDispatcher } from './printer-dispatcher';
 import { wrapWords } from './printer-text';

@@ -9,7 +9,7 @@ import {
   hardwareRepositoryProvider,
   type DrawerMode,
   type HardwareSettings,
-} from './hardware-settings';
+} from '../settings';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 const t = printingTexts;

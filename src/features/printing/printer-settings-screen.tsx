@@ -18,17 +18,18 @@ import {
 } from '../../core/ui';
 import type { ProviderContainer } from '../../core/state';
 import { productsProvider } from '../catalog';
-import { currentOutletSettingsProvider, hardwareSettingsProvider } from '../settings';
 import {
+  currentOutletSettingsProvider,
   defaultHardwareSettings,
+  type DrawerMode,
   hardwareRepositoryProvider,
+  type HardwareSettings,
+  hardwareSettingsProvider,
   isPrinterConnectionComplete,
   kitchenPrinters,
-  receiptPrinterOf,
-  type DrawerMode,
-  type HardwareSettings,
   type PrinterConfig,
-} from './hardware-settings';
+  receiptPrinterOf,
+} from '../settings';
 import { hardwareSettingsEqual } from './hardware-settings-equality';
 import { openCashDrawer } from './print-document';
 import { PrinterEditorSheet } from './printer-editor-sheet';

@@ -17,7 +17,7 @@ import {
   hardwareSettingsToJson,
   type HardwareSettings,
   type PrinterConfig,
-} from './hardware-settings';
+} from '../settings/hardware-settings';
 import {
   buildEditedPrinterConfig,
   checkPrinterEditor,

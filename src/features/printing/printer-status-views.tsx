@@ -15,8 +15,7 @@ import {
   type BadgeTone,
   type ViewContext,
 } from '../../core/ui';
-import { hardwareSettingsProvider } from '../settings';
-import { isPrinterConnectionComplete, type PrinterConfig } from './hardware-settings';
+import { hardwareSettingsProvider, isPrinterConnectionComplete, type PrinterConfig } from '../settings';
 import { printerLinkLabel } from './printer-editor';
 import {
   overallPrinterLabel,

@@ -18,7 +18,7 @@ import {
   printerConfigFromJson,
   type HardwareSettings,
   type PrinterConfig,
-} from './hardware-settings';
+} from '../settings/hardware-settings';
 import { PrinterException } from './printer-failure';
 import {
   healthOfStatusByte,

@@ -4,14 +4,14 @@ import { Notifier, notifierProvider, provider, type AsyncValue, type Ref } from 
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { hardwareSettingsProvider } from '../settings';
-import { currentShiftProvider } from '../shift';
 import {
-  isPrinterConnectionComplete,
-  printerKey,
   type HardwareSettings,
+  hardwareSettingsProvider,
+  isPrinterConnectionComplete,
   type PrinterConfig,
-} from './hardware-settings';
+  printerKey,
+} from '../settings';
+import { currentShiftProvider } from '../shift';
 import {
   printerDispatcherProvider,
   probePrinterQueued,

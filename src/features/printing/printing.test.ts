@@ -14,7 +14,7 @@ import {
   printerKey,
   receiptPrinterOf,
   type PrinterConfig,
-} from './hardware-settings';
+} from '../settings/hardware-settings';
 import { printDocument } from './print-document';
 import { PrinterDispatcher } from './printer-dispatcher';
 import { PrinterException, printerFailureMessage } from './printer-failure';

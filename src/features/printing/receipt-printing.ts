@@ -7,18 +7,16 @@ import { provider, type ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
 import {
   defaultOutletSettings,
+  hardwareRepositoryProvider,
+  type HardwareSettings,
+  isPrinterConnectionComplete,
   outletSettingsOfRow,
   type PaperWidth,
-  type ReceiptSettings,
-} from '../settings';
-import {
-  hardwareRepositoryProvider,
-  isPrinterConnectionComplete,
+  type PrinterConfig,
   receiptPaperWidth,
   receiptPrinterOf,
-  type HardwareSettings,
-  type PrinterConfig,
-} from './hardware-settings';
+  type ReceiptSettings,
+} from '../settings';
 import { openCashDrawer, printDocument } from './print-document';
 import { printerDispatcherProvider } from './printer-dispatcher';
 import type { ReceiptDocument } from './receipt-document';

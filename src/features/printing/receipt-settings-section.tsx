@@ -29,6 +29,8 @@ import {
   type OutletSettings,
   OutletSettingsEditor,
   type PaperWidth,
+  receiptPaperWidth,
+  receiptPrinterOf,
   type ReceiptSettings,
   SettingsCard,
   SettingsNavigatorContext,
@@ -36,7 +38,6 @@ import {
   settingsSectionRoute,
   SettingsSwitchTile,
 } from '../settings';
-import { receiptPaperWidth, receiptPrinterOf } from './hardware-settings';
 import { paperPresetLabel, PaperWidthField } from './paper-width-field';
 import { paperSummaryLabel, printerLinkLabel } from './printer-editor';
 import type { ConvertedLogo, LogoWarning } from './logo-raster';

@@ -15,7 +15,7 @@ import { actingEmployeeProvider, staffAccountIdProvider } from '../account/sessi
 import { LocalSettingsStore } from '../settings/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
 import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
-import { defaultHardwareSettings, receiptPaperWidth } from './hardware-settings';
+import { defaultHardwareSettings, receiptPaperWidth } from '../settings/hardware-settings';
 import { newPrinterConfig } from './printer-editor';
 import { hardwareSettingsProvider } from '../settings/device-preferences';
 import { paperHintLine, paperPresetLabel } from './paper-width-field';

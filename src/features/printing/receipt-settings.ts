@@ -2,9 +2,13 @@
 // the sample receipt the previews print.
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
-import { computeBillTotals } from '../cashier';
-import { paymentMethodLabel } from '../checkout';
-import type { OutletSettings, PaperWidth, ReceiptSettings } from '../settings';
+import {
+  computeBillTotals,
+  type OutletSettings,
+  type PaperWidth,
+  paymentMethodLabel,
+  type ReceiptSettings,
+} from '../settings';
 import type { RasterImage } from './logo-raster';
 import type { ReceiptDocument } from './receipt-document';
 import type { ReceiptView } from './receipt-view';

@@ -10,9 +10,9 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
 import { checkoutGlyphs } from '../checkout';
+import { lineModifiersTotal } from '../../core/sync/sale-content';
 import {
   findCustomerById,
-  lineModifiersTotal,
   type RefundSummary,
   reprintSaleReceipt,
   salePointsEarned,

@@ -13,25 +13,27 @@ import { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { groupThousands } from '../../core/util/money';
 import {
-  parseServiceOrderInfo,
+  defaultOutletSettings,
+  outletSettingsOfRow,
   paymentMethodFromWire,
   paymentMethodLabel,
+  type ReceiptSettings,
   salePaymentMethodLabel,
-} from '../checkout';
-import { serviceFieldDisplayText, serviceStaffRoleLabel, serviceTemplateFor } from '../kitchen';
+  serviceFieldDisplayText,
+  serviceStaffRoleLabel,
+  serviceTemplateFor,
+} from '../settings';
+import { parseServiceOrderInfo } from '../checkout';
 import {
-  isUnpaidOrPartial,
   isUnseatedPreorder,
-  orderTypeFromWire,
-  orderTypeLabel,
   parseSaleDiscounts,
   parseSaleTaxes,
   type SaleDiscountEntry,
   saleHasItems,
-  saleOutstanding,
   type SaleTaxEntry,
-} from '../orders';
-import { defaultOutletSettings, outletSettingsOfRow, type ReceiptSettings } from '../settings';
+} from '../../core/sync/sale-content';
+import { saleOutstanding } from '../../core/sync/sale-owed';
+import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../orders';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 export type ReceiptStamp = 'none' | 'voided' | 'refunded';

@@ -3,7 +3,7 @@
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatHundredths, formatRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
-import { lineModifiersTotal } from '../orders';
+import { lineModifiersTotal } from '../../core/sync/sale-content';
 import type { MerchantCopyStyle, PaperWidth } from '../settings';
 import type { RasterImage } from './logo-raster';
 import { twoColumnRows, wrapWords } from './printer-text';

@@ -17,11 +17,14 @@ import {
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
-import { enabledPaymentMethods } from '../checkout';
+import {
+  businessDisplayName,
+  currentOutletProvider,
+  enabledPaymentMethods,
+  outletSettingsOrDefaultsProvider,
+} from '../settings';
 import { customersProvider } from '../customers';
 import { saleHistoryPath } from '../orders';
-import { businessDisplayName, currentOutletProvider } from '../settings';
 import { BookingDetailSheet } from './booking-detail-sheet';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { showBookingPaymentDialog } from './booking-payment-dialog';

@@ -4,7 +4,7 @@ import { dateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { deepEquals } from '../../core/util/equality';
 import { formatPhoneForDisplay } from '../../core/util/phone';
-import type { PaymentMethod } from '../checkout';
+import type { PaymentMethod } from '../settings';
 import type { _Pay } from './rental-vocabulary';
 
 /** The fields of a booking the editor starts from. */

@@ -4,7 +4,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { openWhatsApp, type ViewContext } from '../../core/ui';
 import { requireOwnerPinApproval } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
+import { outletSettingsOrDefaultsProvider } from '../settings';
 import { confirmQrisPayment } from '../checkout';
 import { printPendingReceipt } from '../printing';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';

@@ -11,7 +11,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { type PaymentMethod, PaymentMethodChips } from '../checkout';
+import { type PaymentMethod } from '../settings';
+import { PaymentMethodChips } from '../checkout';
 import { bookingGlyphs } from './booking-glyphs';
 import type { PaymentEntry } from './booking-writes';
 import styles from './bookings.module.css';

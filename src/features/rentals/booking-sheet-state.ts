@@ -7,7 +7,7 @@ import { rentalTexts } from '../../core/l10n/rental-texts';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, groupThousands } from '../../core/util/money';
-import type { PaymentMethod } from '../checkout';
+import type { PaymentMethod } from '../settings';
 import type { BookingEditorState } from './booking-editor-start';
 import {
   amountNow,

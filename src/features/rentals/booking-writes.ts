@@ -27,10 +27,9 @@ import {
   SaleException,
   type SaleRepository,
 } from '../checkout';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
 import {
   forfeitDepositTx,
-  parseSaleDiscounts,
-  parseSaleTaxes,
   refundSale,
   type SaleTicketRemoval,
   saveOpenSale,

@@ -11,7 +11,8 @@ import type { DateTime } from '../../core/util/date-time';
 import { findSale } from '../../core/db/queries/lookups';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { parseSaleDiscounts, parseSaleTaxes, saveOpenSale, toAppliedDiscount, voidSale } from '../orders';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
+import { saveOpenSale, toAppliedDiscount, voidSale } from '../orders';
 import type { RentalSaleInfo } from '../printing';
 import {
   bookingDurationMinutes,

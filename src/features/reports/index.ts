@@ -5,6 +5,4 @@ export { SalesSummaryKey, salesSummaryProvider, unpaidSalesSummaryProvider } fro
 export { SalesReportScreen } from './sales-report-screen';
 export { grossProfitOrNull, percentChange, roundedAverage } from './sales-summary';
 export type { OpenDebtsSummary, PeriodTotals, ProductSalesRow, SalesSummary } from './sales-summary';
-export { marginPermilleFloor } from './stock-margin';
-export { stockOutAllOutletsProvider } from './stock-out-data';
 export { StockOutReportScreen } from './stock-out-screen';

@@ -16,7 +16,7 @@ import {
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { formatTenths } from '../costing';
-import { isLowMargin } from '../inventory';
+import { isLowMargin, marginPermilleFloor } from '../inventory';
 import {
   hasUncostedPortions,
   lacksCostedPortions,
@@ -31,7 +31,6 @@ import {
 } from './product-ranking';
 import { ReportEmptyState, reportTones, ShareBar } from './report-views';
 import { grossProfitOrNull, type ProductSalesRow, type SalesSummary } from './sales-summary';
-import { marginPermilleFloor } from './stock-margin';
 import styles from './products-tab.module.css';
 
 const t = productRankingTexts;

@@ -20,7 +20,8 @@ import { DateTime } from '../../core/util/date-time';
 import { PlainModel } from '../../core/util/equality';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
 import { isOwnerProvider, selectedOutletIdProvider } from '../account';
-import { mergedSaleSql, saleOutstandingSql } from '../orders';
+import { mergedSaleSql } from '../../core/sync/merged-sale';
+import { saleOutstandingSql } from '../../core/sync/sale-owed';
 import {
   aggregateSalesSummary,
   noOpenDebts,

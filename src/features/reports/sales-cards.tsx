@@ -5,7 +5,7 @@ import { Icon } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
-import { salePaymentMethodLabel } from '../checkout';
+import { salePaymentMethodLabel } from '../settings';
 import { paymentMethodIcon } from '../orders';
 import type { ChartBar } from './report-layout';
 import { ReportBarChart, ReportSectionCard, reportTones, ShareBar } from './report-views';

@@ -8,7 +8,7 @@ import type { ScreenRect } from '../../core/util/global-rect';
 import { platformShareSheet, handOverCsv } from '../../core/util/share';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { ShareSheet } from '../../platform/share-sheet';
-import { salePaymentMethodLabel } from '../checkout';
+import { salePaymentMethodLabel } from '../settings';
 import { activeEmployeeListProvider as activeEmployeesProvider } from '../account';
 import { employeeNames } from './cashier-tab';
 import { productMarginPermille } from './product-ranking';

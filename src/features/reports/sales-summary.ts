@@ -7,7 +7,8 @@ import { DatePeriod, datePeriodDays } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { callOrEmptyList } from '../../core/util/json';
 import { allocateProportionally, mulDivRounded } from '../../core/util/rounding';
-import { lineModifiersTotal, saleBreakdownAfterRefunds, saleHasRefunds } from '../orders';
+import { lineModifiersTotal } from '../../core/sync/sale-content';
+import { saleBreakdownAfterRefunds, saleHasRefunds } from '../../core/sync/sale-breakdown';
 import { sortProductSales } from './product-ranking';
 
 export { allocateProportionally } from '../../core/util/rounding';

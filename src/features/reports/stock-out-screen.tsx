@@ -32,7 +32,19 @@ import { globalRectOf } from '../../core/util/global-rect';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { allOutletsProvider, isOwnerProvider, popOrGo } from '../account';
-import { formatQtyWithUnit, InventoryEmptyState, InventoryScaffold, SummaryLine } from '../inventory';
+import {
+  type DailyMovementRow,
+  formatQtyWithUnit,
+  InventoryEmptyState,
+  InventoryScaffold,
+  type StockItemInfo,
+  stockItemInfoOf,
+  stockItemInfoProvider,
+  stockOutAllOutletsProvider,
+  stockOutDailyRowsProvider,
+  StockOutKindFilter,
+  SummaryLine,
+} from '../inventory';
 import { currentOutletNameProvider } from '../settings';
 import { reportGlyphs, ReportBarChart } from './report-views';
 import {
@@ -44,15 +56,6 @@ import {
   type StockOutItem,
   type StockOutReport,
 } from './stock-out';
-import {
-  StockOutKindFilter,
-  stockItemInfoOf,
-  stockItemInfoProvider,
-  stockOutAllOutletsProvider,
-  stockOutDailyRowsProvider,
-  type DailyMovementRow,
-  type StockItemInfo,
-} from './stock-out-data';
 import {
   chooseStockOutPeriod,
   chooseStockOutScope,

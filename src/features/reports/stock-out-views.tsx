@@ -24,6 +24,10 @@ import {
   ItemMovementRow,
   itemMovementsProvider,
   MOVEMENT_HISTORY_LIMIT,
+  type StockItemInfo,
+  stockItemInfoOf,
+  stockItemInfoProvider,
+  stockOutScopeProvider,
   SummaryLine,
 } from '../inventory';
 import {
@@ -35,12 +39,6 @@ import {
   type StockOutItem,
   type StockOutReport,
 } from './stock-out';
-import {
-  stockItemInfoOf,
-  stockItemInfoProvider,
-  stockOutScopeProvider,
-  type StockItemInfo,
-} from './stock-out-data';
 import styles from './stock-out-views.module.css';
 import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 

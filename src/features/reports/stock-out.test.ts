@@ -20,7 +20,11 @@ import {
   tallyStockOut,
   type StockOutReport,
 } from './stock-out';
-import { stockItemInfoProvider, type DailyMovementRow, type StockItemInfo } from './stock-out-data';
+import {
+  stockItemInfoProvider,
+  type DailyMovementRow,
+  type StockItemInfo,
+} from '../inventory/stock-out-data';
 import {
   exportStockOutCsv,
   movementLimitNote,

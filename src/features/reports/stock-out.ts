@@ -6,8 +6,7 @@ import { buildCsv } from '../../core/util/csv';
 import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { formatQuantityMilli } from '../../core/util/money';
-import { stockItemKeyText, type StockItemKey } from '../inventory';
-import type { DailyMovementRow, StockItemInfo } from './stock-out-data';
+import { type DailyMovementRow, type StockItemInfo, type StockItemKey, stockItemKeyText } from '../inventory';
 import { datePeriodDayList } from './sales-summary';
 import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 

@@ -1,7 +1,11 @@
 import { provider } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { currentDeviceRowProvider } from '../account';
-import { defaultHardwareSettings, hardwareSettingsFromJson, type HardwareSettings } from '../printing';
+import {
+  defaultHardwareSettings,
+  hardwareSettingsFromJson,
+  type HardwareSettings,
+} from './hardware-settings';
 import { preferenceProvider } from './local-settings-store';
 import { cashierViewDefaultOf } from './section-rules';
 import { decodeJsonMap } from './settings-json';

@@ -1,6 +1,6 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
-import { calculateBill, type BillTotals, type PricingLine } from '../cashier';
+import { calculateBill, type BillTotals, type PricingLine } from './bill';
 import type { OrderType, OutletSettings, RoundingRule, ServiceFeeRule } from './outlet-settings';
 
 // What the service fee and rounding blocks of "Pajak & biaya" show; the sample bill uses the same

@@ -1,4 +1,6 @@
 // What the rest of the app may use of settings; every other file here is its own.
+export { calculateBill, computeBillTotals, discountAmountOn, itemCountLabel } from './bill';
+export type { AppliedDiscount, BillTotals, TaxLine } from './bill';
 export {
   defaultAttendanceRules,
   defaultBusinessSettings,
@@ -39,6 +41,24 @@ export {
   outletFeaturesProvider,
 } from './effective-features';
 export type { EffectiveFeatures } from './effective-features';
+export {
+  defaultHardwareSettings,
+  DeviceNotRegisteredException,
+  drawerModes,
+  feedLinesFor,
+  HardwareRepository,
+  hardwareRepositoryProvider,
+  hardwareSettingsFromJson,
+  isPrinterConnectionComplete,
+  kitchenPrinters,
+  paperWidthForPrinting,
+  printerCuts,
+  printerKey,
+  printerTargetOf,
+  receiptPaperWidth,
+  receiptPrinterOf,
+} from './hardware-settings';
+export type { DrawerMode, HardwareSettings, PrinterConfig } from './hardware-settings';
 export { businessDisplayName, HelpCentreScreen } from './help-centre-screen';
 export {
   localSettingProvider,
@@ -50,6 +70,12 @@ export {
 } from './local-settings-store';
 export { geolocationProvider, readCurrentLocation } from './location-reading';
 export type { LocationResult } from './location-reading';
+export {
+  businessOrderTypes,
+  businessOrderTypesProvider,
+  offeredOrderTypesProvider,
+  outletSettingsOrDefaultsProvider,
+} from './offered-order-types';
 export {
   allowedOrderTypesOrAll,
   defaultOutletSettings,
@@ -66,7 +92,6 @@ export type {
   LogoStyle,
   MerchantCopyStyle,
   OutletSettings,
-  PaymentMethodSettings,
   QrisSettings,
   ReceiptSettings,
   SelfOrderPayment,
@@ -83,13 +108,20 @@ export {
   defaultPaperWidth,
   PaperPreset,
   paperPresets,
-  paperSpecFromJson,
-  paperWidthToJson,
   presetPaperWidths,
   PrinterFont,
   printerFontMetrics,
 } from './paper-width';
 export type { PaperWidth } from './paper-width';
+export {
+  enabledPaymentMethods,
+  paymentMethodFromWire,
+  paymentMethodLabel,
+  paymentMethods,
+  saleMethodLabel,
+  salePaymentMethodLabel,
+} from './payment-method';
+export type { PaymentMethod } from './payment-method';
 export {
   BusinessTypeSection,
   OrderSecuritySection,
@@ -104,6 +136,19 @@ export {
   tierRangeText,
   tiersByMinPoints,
 } from './section-rules';
+export {
+  filterServiceFieldInput,
+  serviceFieldDisplayText,
+  serviceFieldHint,
+  serviceFieldLabel,
+  serviceFieldRows,
+  serviceFieldUnit,
+  serviceOptionLabel,
+  serviceStaffRoleLabel,
+  serviceTemplateFor,
+  serviceTemplateProvider,
+} from './service-templates';
+export type { ServiceTemplate, ServiceTemplateField } from './service-templates';
 export { decodeJsonMap, isJsonObject, jsonIntOrNull, settingsJsonMap } from './settings-json';
 export type { JsonObject } from './settings-json';
 export { SettingsNavigatorContext } from './settings-navigator';

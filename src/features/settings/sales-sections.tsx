@@ -27,8 +27,8 @@ import {
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { businessTypeOptionByKey } from '../account';
 import { businessTypeProvider as signedInBusinessTypeProvider } from './effective-features';
-import { businessOrderTypesProvider } from '../cashier';
-import { kitchenPrinters } from '../printing';
+import { businessOrderTypesProvider } from './offered-order-types';
+import { kitchenPrinters } from './hardware-settings';
 import { allowCharacters } from '../../core/ui/text-input-rules';
 import { hardwareSettingsProvider } from './device-preferences';
 import type { BankAccount, OutletSettings, PaymentMethodSettings, TransferSettings } from './outlet-settings';

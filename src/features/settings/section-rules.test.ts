@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
-import { hardwareSettingsFromJson } from '../printing/hardware-settings';
+import { hardwareSettingsFromJson } from './hardware-settings';
 import { parseBusinessSettings } from './business-settings';
 import { sectionStatusOf, shownSectionStatus } from './settings-sections';
 import {

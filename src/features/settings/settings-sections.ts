@@ -1,6 +1,6 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import type { BadgeTone } from '../../core/ui/badges';
-import { isPrinterConnectionComplete, receiptPrinterOf, type HardwareSettings } from '../printing';
+import { isPrinterConnectionComplete, receiptPrinterOf, type HardwareSettings } from './hardware-settings';
 import type { BusinessSettings } from './business-settings';
 import { isQrisConfigured, type OutletSettings } from './outlet-settings';
 

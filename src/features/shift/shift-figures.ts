@@ -5,14 +5,10 @@ import type { CashMovement, Shift } from '../../core/db/tables/shift-kitchen-tab
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import {
-  isMergedSale,
-  lineModifiersTotal,
-  saleBreakdownAfterRefunds,
-  saleBreakdownOf,
-  saleHasRefunds,
-  saleOutstanding,
-} from '../orders';
+import { isMergedSale } from '../../core/sync/merged-sale';
+import { lineModifiersTotal } from '../../core/sync/sale-content';
+import { saleBreakdownAfterRefunds, saleBreakdownOf, saleHasRefunds } from '../../core/sync/sale-breakdown';
+import { saleOutstanding } from '../../core/sync/sale-owed';
 import type { SaleLine } from '../../core/sync/sale-lines';
 
 /** The money figures of one shift, whole rupiah. */

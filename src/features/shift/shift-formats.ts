@@ -4,7 +4,7 @@ import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { paymentMethodFromWire, type PaymentMethod } from '../checkout';
+import { paymentMethodFromWire, type PaymentMethod } from '../settings';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** "EEE, d MMM yyyy" in local time. */

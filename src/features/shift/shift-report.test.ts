@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
-import { defaultHardwareSettings, hardwareSettingsFromJson } from '../printing/hardware-settings';
+import { defaultHardwareSettings, hardwareSettingsFromJson } from '../settings/hardware-settings';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
 import { PrinterDispatcher } from '../printing/printer-dispatcher';
 import { PrinterLinkError } from '../../platform/receipt-printer';

@@ -7,20 +7,24 @@ import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { shareText } from '../../core/util/share';
 import type { ScreenRect } from '../../core/util/global-rect';
 import type { ShareSheet } from '../../platform/share-sheet';
-import { currentOutletSettingsProvider, defaultPaperWidth, type PaperWidth } from '../settings';
-import { provider } from '../../core/state';
 import {
+  currentOutletSettingsProvider,
+  defaultPaperWidth,
   hardwareRepositoryProvider,
   type HardwareSettings,
+  type PaperWidth,
   paperWidthForPrinting,
+  receiptPaperWidth,
+  receiptPrinterOf,
+} from '../settings';
+import { provider } from '../../core/state';
+import {
   printDocument,
   type PrinterDispatcher,
   printerDispatcherProvider,
   printerFailureMessage,
   type PrintTextLine,
   type ReceiptDocument,
-  receiptPaperWidth,
-  receiptPrinterOf,
   textLine,
   twoColumnRows,
   wrapWords,

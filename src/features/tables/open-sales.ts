@@ -10,7 +10,8 @@ import { streamProvider, type ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { readSaleLines } from '../../core/sync/sale-lines';
-import { orderRepositoryProvider, saleHasItems } from '../orders';
+import { saleHasItems } from '../../core/sync/sale-content';
+import { orderRepositoryProvider } from '../orders';
 import { kitchenPrintServiceProvider } from '../printing';
 import { orderTexts } from '../../core/l10n/order-texts';
 

@@ -30,30 +30,28 @@ import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { l10n } from '../../core/l10n/app-localizations';
 import { actingEmployeeProvider } from '../account';
+import { computeBillTotals, type OutletSettings, outletSettingsOrDefaultsProvider } from '../settings';
+import {
+  categoriesProvider,
+  modifierGroupsProvider,
+  priceLabel,
+  productsProvider,
+  productVariantsProvider,
+  summarizeProductPrice,
+} from '../catalog';
 import {
   activeVariantsOf,
   addProductLine,
   type CartLine,
   cartLinesToOrderLines,
-  computeBillTotals,
   emptyStockChecker,
   modifierGroupsOf,
   modifiersTotal,
   openOptionsSheet,
   optionsSheetCallbacks,
-  outletSettingsOrDefaultsProvider,
-  priceLabel,
   saleLineToCartLine,
-  summarizeProductPrice,
   useCashierFlows,
 } from '../cashier';
-import {
-  categoriesProvider,
-  modifierGroupsProvider,
-  productsProvider,
-  productVariantsProvider,
-} from '../catalog';
-import type { OutletSettings } from '../settings';
 import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
 import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
 import { preorderLinesProvider, reservationSalesServiceProvider } from './reservations';

@@ -23,20 +23,18 @@ import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider, requireOwnerPinApproval } from '../account';
 import {
-  type CashierFlows,
-  loadStockChecker,
-  orderLinesToStockNeeds,
+  businessDisplayName,
+  currentOutletProvider,
+  enabledPaymentMethods,
   outletSettingsOrDefaultsProvider,
-} from '../cashier';
-import { confirmQrisPayment, enabledPaymentMethods, salePaymentMethodLabel } from '../checkout';
-import {
-  openOrderFeaturesProvider,
-  orderRepositoryProvider,
-  reprintSaleReceipt,
-  saleHasItems,
-} from '../orders';
-import { receiptPrinterOf, receiptPrintServiceProvider, showReservationProofActions } from '../printing';
-import { businessDisplayName, currentOutletProvider } from '../settings';
+  receiptPrinterOf,
+  salePaymentMethodLabel,
+} from '../settings';
+import { type CashierFlows, loadStockChecker, orderLinesToStockNeeds } from '../cashier';
+import { confirmQrisPayment } from '../checkout';
+import { saleHasItems } from '../../core/sync/sale-content';
+import { openOrderFeaturesProvider, orderRepositoryProvider, reprintSaleReceipt } from '../orders';
+import { receiptPrintServiceProvider, showReservationProofActions } from '../printing';
 import {
   depositPaymentsOf,
   depositSuggestionsFor,

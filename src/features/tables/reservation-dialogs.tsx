@@ -16,7 +16,8 @@ import {
   SwitchRow,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { type PaymentMethod, PaymentMethodChips, type PaymentTender } from '../checkout';
+import { type PaymentMethod } from '../settings';
+import { PaymentMethodChips, type PaymentTender } from '../checkout';
 import { depositQuickAmounts, MAX_DEPOSIT, type DepositSuggestion } from './deposit-rules';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';

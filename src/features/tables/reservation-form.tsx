@@ -42,15 +42,13 @@ import { formatPhoneForDisplay, normalizeIndonesianPhone } from '../../core/util
 import { trustedNow } from '../../core/util/trusted-clock';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { actingEmployeeProvider } from '../account';
-import { outletSettingsOrDefaultsProvider } from '../cashier';
 import {
-  confirmQrisPayment,
   enabledPaymentMethods,
+  outletSettingsOrDefaultsProvider,
   type PaymentMethod,
-  PaymentMethodChips,
   paymentMethodLabel,
-  type PaymentTender,
-} from '../checkout';
+} from '../settings';
+import { confirmQrisPayment, PaymentMethodChips, type PaymentTender } from '../checkout';
 import { customersProvider } from '../customers';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 import { formDepositChips, MAX_DEPOSIT } from './deposit-rules';

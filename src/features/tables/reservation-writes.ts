@@ -10,10 +10,10 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { addSalePayment, type PaymentTender, paymentWriterInside, type SaleRepository } from '../checkout';
+import { saleHasItems } from '../../core/sync/sale-content';
 import {
   clearPreorderItemsTx,
   forfeitDepositTx,
-  saleHasItems,
   saveOpenSale,
   seatPreorderTx,
   unseatPreorderTx,

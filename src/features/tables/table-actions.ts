@@ -1,10 +1,10 @@
 // Ways from the floor into the cashier.
 import type { ProviderContainer } from '../../core/state';
 import type { PageNavigator } from '../../core/ui';
+import { offeredOrderTypesProvider } from '../settings';
 import {
   addToOrderTargetProvider,
   clearCart,
-  offeredOrderTypesProvider,
   orderContextProvider,
   orderEditSessionProvider,
 } from '../cashier';

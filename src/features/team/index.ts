@@ -1,6 +1,5 @@
 // What the rest of the app may use of team; every other file here is its own.
 export { EmployeeEditorScreen, EmployeePage } from './employee-screens';
-export { showPayslipPaidDialog } from './payslip-paid-dialog';
 export { selfOrderBaseUrlProvider } from './self-order-base-url';
 export { TeamHubScreen } from './team-hub-screen';
 export { pendingRequestCountProvider } from './team-providers';

@@ -22,6 +22,7 @@ export { pickerMonths, showMonthPicker } from './month-picker';
 export { MyRequestsScreen } from './my-requests-screen';
 export { salaryTypeLabel } from './pay-labels';
 export { PayrollTabView } from './payroll-tab';
+export { payslipDrawerChoiceShown, payslipPaidDrawerChoice } from './payslip-drawer-choice';
 export type { PayslipLine } from './payslip-lines';
 export { EmployeePayslipPage, OwnerPayslipPage, StaffPayTab } from './payslip-pages';
 export { issuePayslipTx, markPayslipPaidTx, savePayrollTx } from './payslip-transactions';

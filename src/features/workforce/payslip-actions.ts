@@ -9,28 +9,28 @@ import type { ScreenRect } from '../../core/util/global-rect';
 import { shareText } from '../../core/util/share';
 import { actingEmployeeProvider, staffRepositoryProvider, teamErrorMessage } from '../account';
 import {
-  businessNameProvider,
+  currentOutletProvider,
+  defaultOutletSettings,
   hardwareRepositoryProvider,
+  localSettingsProvider,
+  outletSettingsOfRow,
+  type PaperWidth,
+  paperWidthForPrinting,
+  receiptPaperWidth,
+  settingKeys,
+} from '../settings';
+import {
+  businessNameProvider,
   indentedLinesText,
   layoutDocument,
-  paperWidthForPrinting,
   printDocument,
   printerDispatcherProvider,
   printerFailureMessage,
   type ReceiptDocument,
-  receiptPaperWidth,
   showReceiptPreview,
 } from '../printing';
-import {
-  currentOutletProvider,
-  defaultOutletSettings,
-  localSettingsProvider,
-  outletSettingsOfRow,
-  type PaperWidth,
-  settingKeys,
-} from '../settings';
 import { currentShiftProvider } from '../shift';
-import { showPayslipPaidDialog } from '../team';
+import { showPayslipPaidDialog } from './payslip-paid-dialog';
 import { buildPayslipDocument, type PayslipPrintData } from './payslip-document';
 import type { PayslipCashOut } from './payslip-transactions';
 import { computedNet, monthPeriod, payslipLinesFromPayLines, type PayrollRow } from './payslips';

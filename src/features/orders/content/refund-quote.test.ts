@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SalesTable, type Sale } from '../../../core/db/tables/sales-tables';
 import { requiredOf, rowWithDefaults } from '../../../core/db/testing/table-fixtures';
 import { DateTime } from '../../../core/util/date-time';
-import { parseRefunds, type SaleRefund } from '../sale-breakdown';
+import { parseRefunds, type SaleRefund } from '../../../core/sync/sale-breakdown';
 import {
   allLinesRefunded,
   canPartialRefund,

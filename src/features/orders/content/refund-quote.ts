@@ -15,7 +15,7 @@ import {
   type SaleBreakdown,
   type SaleRefund,
   type SaleRefundLine,
-} from '../sale-breakdown';
+} from '../../../core/sync/sale-breakdown';
 
 export interface RefundableLine {
   readonly index: number;

@@ -8,7 +8,7 @@ import {
   saleBreakdownOf,
   saleRefundToJson,
   type SaleRefund,
-} from '../sale-breakdown';
+} from '../../../core/sync/sale-breakdown';
 import { receiptViewOf } from '../../printing/receipt-view';
 import { defaultOutletSettings } from '../../settings/outlet-settings';
 import { buildRefundReceiptView, refundedPartsOf, refundTotalOf } from './refunded-parts';

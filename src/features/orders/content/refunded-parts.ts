@@ -3,9 +3,9 @@
 // the value before it, so the refunds of one line add up exactly to the line's whole share.
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
-import { paymentMethodFromWire, paymentMethodLabel } from '../../checkout';
+import { paymentMethodFromWire, paymentMethodLabel } from '../../settings';
 import type { ReceiptView } from '../../printing';
-import type { SaleTaxEntry } from '../sale-content';
+import type { SaleTaxEntry } from '../../../core/sync/sale-content';
 import {
   allocateSaleToLines,
   parseRefunds,
@@ -13,7 +13,7 @@ import {
   refundShareOfLine,
   saleBreakdownOf,
   type SaleRefund,
-} from '../sale-breakdown';
+} from '../../../core/sync/sale-breakdown';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
 
 export interface RefundedParts {

@@ -33,7 +33,7 @@ import {
   saleBreakdownOf,
   saleRefundToJson,
   type SaleRefund,
-} from '../sale-breakdown';
+} from '../../../core/sync/sale-breakdown';
 import { openShiftIdOfDevice } from '../sale-reconciliation';
 import { saleToChange } from '../settle-sale';
 import { refundPaymentRows, reverseSaleStock, type SaleTicketRemoval } from './void-refund';

@@ -1,6 +1,6 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { encodeSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
-import { parseSaleDiscounts, saleDiscountToJson } from '../sale-content';
+import { parseSaleDiscounts, saleDiscountToJson } from '../../../core/sync/sale-content';
 
 export interface SplitLines {
   readonly moved: SaleLine[];

@@ -17,7 +17,7 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
-import { salePaymentMethodLabel, type PaymentMethod } from '../../checkout';
+import { salePaymentMethodLabel, type PaymentMethod } from '../../settings';
 import type { RefundableLine } from '../content/refund-quote';
 import {
   cancelRefundDescription,

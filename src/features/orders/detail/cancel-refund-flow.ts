@@ -5,18 +5,16 @@ import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
 import { actingEmployeeProvider, chooseApprovalWay } from '../../account';
-import { outletSettingsOrDefaultsProvider } from '../../cashier';
 import {
   enabledPaymentMethods,
+  type OutletSettings,
+  outletSettingsOrDefaultsProvider,
   type PaymentMethod,
-  SaleException,
-  saleFailureMessage,
-  saleRepositoryProvider,
-} from '../../checkout';
+} from '../../settings';
+import { SaleException, saleFailureMessage, saleRepositoryProvider } from '../../checkout';
 import { KitchenRepository } from '../../kitchen';
 import { formatRupiah } from '../../../core/util/money';
 import { parseSaleLines } from '../../../core/sync/sale-lines';
-import type { OutletSettings } from '../../settings';
 import {
   PartialRefundException,
   partialRefundFailureMessage,
@@ -24,7 +22,7 @@ import {
   type PartialRefundRequest,
 } from '../data/partial-refund';
 import { refundSale, voidSale, type CancelOrRefundRequest } from '../data/void-refund';
-import type { SaleRefund } from '../sale-breakdown';
+import type { SaleRefund } from '../../../core/sync/sale-breakdown';
 import { showCancelRefundDialog } from './cancel-refund-dialog';
 import type { CancelKind, CancelRefundRequest } from './cancel-refund-state';
 

@@ -1,7 +1,8 @@
 // What the cancel and refund dialog derives from its inputs and choices; the view only draws it.
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import { formatRupiah } from '../../../core/util/money';
-import { netPaidByMethod, type PaymentMethod } from '../../checkout';
+import { type PaymentMethod } from '../../settings';
+import { netPaidByMethod } from '../../checkout';
 import {
   canPartialRefund,
   canRefundSale,
@@ -11,7 +12,7 @@ import {
   type RefundableLine,
   type RefundQuote,
 } from '../content/refund-quote';
-import { saleBreakdownOf } from '../sale-breakdown';
+import { saleBreakdownOf } from '../../../core/sync/sale-breakdown';
 import { orderUndoTexts } from '../../../core/l10n/order-undo-texts';
 
 export const cancelKinds = ['refund', 'partial', 'voided'] as const;

@@ -7,14 +7,14 @@ import { stateProvider, type ProviderContainer } from '../../../core/state';
 import { showToast, type ViewContext } from '../../../core/ui';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
 import { customersProvider, readSaleEarnedPoints } from '../../customers';
+import { receiptPrinterOf } from '../../settings';
 import {
   printOrPreviewReceipt,
-  receiptPrinterOf,
   receiptPrintServiceProvider,
   showPrintFailure,
   showReceiptPreview,
 } from '../../printing';
-import { parseRefunds, saleBreakdownOf } from '../sale-breakdown';
+import { parseRefunds, saleBreakdownOf } from '../../../core/sync/sale-breakdown';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
 
 const t = saleActionTexts;

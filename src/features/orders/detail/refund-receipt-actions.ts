@@ -3,7 +3,7 @@ import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../../core/state';
 import { openWhatsApp, type ViewContext } from '../../../core/ui';
 import { receiptWhatsAppText, refundReceiptPrintServiceProvider } from '../../printing';
-import type { SaleRefund } from '../sale-breakdown';
+import type { SaleRefund } from '../../../core/sync/sale-breakdown';
 import { findCustomerById } from './receipt-actions';
 
 export async function sendRefundReceiptWhatsApp(

@@ -26,7 +26,13 @@ import { formatDatePattern, localDateOnly, localDateTime } from '../../../core/u
 import { formatRupiah } from '../../../core/util/money';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../../account';
-import { outletSettingsOrDefaultsProvider } from '../../cashier';
+import {
+  businessDisplayName,
+  hardwareSettingsProvider,
+  kitchenPrinters,
+  outletSettingsOrDefaultsProvider,
+  receiptPrinterOf,
+} from '../../settings';
 import {
   OpenBillActions,
   type QrisConfirmer,
@@ -36,17 +42,14 @@ import {
   updateFulfillment,
 } from '../../checkout';
 import { outboxRepositoryProvider } from '../../../core/sync/outbox-provider';
-import { businessDisplayName, hardwareSettingsProvider } from '../../settings';
 import {
-  kitchenPrinters,
   kitchenPrintServiceProvider,
-  receiptPrinterOf,
   receiptPrintServiceProvider,
   sendReceiptWhatsApp,
   showReceiptPreview,
 } from '../../printing';
 import { isUnpaidOrPartial } from '../labels';
-import { saleOutstanding } from '../sale-owed';
+import { saleOutstanding } from '../../../core/sync/sale-owed';
 import {
   findCustomerById,
   printStoreCopyFlow,

@@ -7,8 +7,9 @@ import { Icon } from '../../../core/ui';
 import { formatDatePattern } from '../../../core/util/calendar';
 import { formatRupiah } from '../../../core/util/money';
 import { multiplyWhole } from '../../../core/util/rounding';
-import { choiceGlyph, type PaymentMethod, paymentMethodFromWire, paymentMethodLabel } from '../../checkout';
-import { lineModifiersTotal } from '../sale-content';
+import { type PaymentMethod, paymentMethodFromWire, paymentMethodLabel } from '../../settings';
+import { choiceGlyph } from '../../checkout';
+import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import styles from './sale-detail.module.css';
 import { saleDetailTexts } from '../../../core/l10n/history-texts';
 

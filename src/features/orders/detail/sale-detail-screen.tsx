@@ -22,8 +22,13 @@ import { outletTablesProvider } from '../../tables';
 import { historyMethodLabel, saleDueLabel, saleLabel, saleTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
-import { saleOutstanding } from '../sale-owed';
-import { parseRefunds, refundedQuantityByLine, saleBreakdownOf, type SaleRefund } from '../sale-breakdown';
+import { saleOutstanding } from '../../../core/sync/sale-owed';
+import {
+  parseRefunds,
+  refundedQuantityByLine,
+  saleBreakdownOf,
+  type SaleRefund,
+} from '../../../core/sync/sale-breakdown';
 import { printRefundReceiptAction } from '../../printing';
 import { SaleDetailActionBar } from './sale-detail-actions';
 import { sendRefundReceiptWhatsApp } from './refund-receipt-actions';

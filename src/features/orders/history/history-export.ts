@@ -26,7 +26,7 @@ import { PlainModel } from '../../../core/util/equality';
 import { handOverCsv, handOverFile } from '../../../core/util/share';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
-import { saleOutstanding } from '../sale-owed';
+import { saleOutstanding } from '../../../core/sync/sale-owed';
 import { historyMethodLabel, saleLabel } from './history-labels';
 import { salesHistoryQueriesProvider, type SalesHistoryFilter } from './sales-history';
 import { historyTexts } from '../../../core/l10n/history-texts';

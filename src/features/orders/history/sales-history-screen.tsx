@@ -33,15 +33,13 @@ import { clockTickProvider, nowFunctionProvider, trustedNow } from '../../../cor
 import { actingEmployeeProvider, activeEmployeeListProvider as activeEmployeesProvider } from '../../account';
 import { PageHeader } from '../../catalog';
 import {
-  checkoutGlyphs,
   type PaymentMethod,
   paymentMethodFromWire,
   paymentMethodLabel,
-  SalesStatTile,
-  SalesSummaryCard,
-} from '../../checkout';
+  selectedOutletIdStreamProvider,
+} from '../../settings';
+import { checkoutGlyphs, SalesStatTile, SalesSummaryCard } from '../../checkout';
 import { customersProvider } from '../../customers';
-import { selectedOutletIdStreamProvider } from '../../settings';
 import {
   CashHistoryFilter,
   CashierScope,
@@ -52,7 +50,7 @@ import {
 import { outletTablesProvider } from '../../tables';
 import { SaleDetailScreen } from '../detail/sale-detail-screen';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../labels';
-import { saleOutstanding } from '../sale-owed';
+import { saleOutstanding } from '../../../core/sync/sale-owed';
 import { chooseHistoryExport, exportSalesHistoryCsv, type HistoryExportInput } from './history-export';
 import {
   groupSalesByDay,

@@ -9,8 +9,8 @@ import { family, provider, streamProvider } from '../../../core/state';
 import { dateRangeForPreset, type DatePeriod } from '../../../core/util/date-period';
 import type { DateTime } from '../../../core/util/date-time';
 import { PlainModel } from '../../../core/util/equality';
-import type { PaymentMethod } from '../../checkout';
-import { mergedSaleSql } from '../merged-sale';
+import type { PaymentMethod } from '../../settings';
+import { mergedSaleSql } from '../../../core/sync/merged-sale';
 
 export const historyTabs = ['all', 'unpaid', 'paid', 'cancelled'] as const;
 export type HistoryTab = (typeof historyTabs)[number];

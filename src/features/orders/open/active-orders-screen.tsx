@@ -20,13 +20,11 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
-import { businessTypeProvider as signedInBusinessTypeProvider } from '../../settings';
 import {
-  isWaiterProvider,
+  businessTypeProvider as signedInBusinessTypeProvider,
   offeredOrderTypesProvider,
-  orderEditSessionProvider,
-  useCashierFlows,
-} from '../../cashier';
+} from '../../settings';
+import { isWaiterProvider, orderEditSessionProvider, useCashierFlows } from '../../cashier';
 import { PageHeader } from '../../catalog';
 import { printBillForOpenOrder } from './bill-flows';
 import { showOrderDetail, type OrderDetailHandOver } from './order-detail';

@@ -8,7 +8,7 @@ import { AsyncValue, ProviderContainer } from '../../../core/state';
 import { readSaleLines } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { clockTickProvider } from '../../../core/util/trusted-clock';
-import type { AppliedDiscount } from '../../cashier/bill';
+import type { AppliedDiscount } from '../../settings/bill';
 import { cartLinesProvider, orderContextProvider, saleDiscountProvider } from '../../cashier/cart';
 import { cartLinesToOrderLines, saleLineToCartLine } from '../../cashier/cart-lines';
 import { currentOrderTypeProvider, outletSettingsOrDefaultsProvider } from '../../cashier/order-types';

@@ -10,8 +10,12 @@ import {
   loyaltyLedgerProvider,
   openDebtSalesProvider,
 } from '../../customers';
-import { businessSettingsProvider, currentOutletSettingsProvider, type OutletSettings } from '../../settings';
-import { computeBillTotals } from '../../cashier';
+import {
+  businessSettingsProvider,
+  computeBillTotals,
+  currentOutletSettingsProvider,
+  type OutletSettings,
+} from '../../settings';
 import { repriceOpenSaleWithLines, type OpenBillPricer, type OrderAsEdited } from '../cart-takeover';
 
 /** What the cart's discounts, bill and order type read that is loaded from the database. */

@@ -4,7 +4,7 @@ import { SyncHarness } from '../../../core/sync/engine/testing/sync-harness';
 import { readSaleLines } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { runAutoPrintPass, type AutoPrintPassScope } from '../../printing/auto-print';
-import { defaultHardwareSettings } from '../../printing/hardware-settings';
+import { defaultHardwareSettings } from '../../settings/hardware-settings';
 import { LocalSettingsStore } from '../../settings/local-settings-store';
 import { presetPaperWidths } from '../../settings/paper-width';
 import { kitchenStatusOfTickets, ticketsBySale } from './watched-values';

@@ -16,13 +16,12 @@ import {
 import { formatRupiah } from '../../../core/util/money';
 import { actingEmployeeProvider, requireOwnerApproval } from '../../account';
 import {
-  clearCart,
-  orderEditSessionProvider,
+  enabledPaymentMethods,
   outletSettingsOrDefaultsProvider,
-  saleLineToCartLine,
-} from '../../cashier';
-import { enabledPaymentMethods, netPaidByMethod } from '../../checkout';
-import type { TransactionSettings } from '../../settings';
+  type TransactionSettings,
+} from '../../settings';
+import { clearCart, orderEditSessionProvider, saleLineToCartLine } from '../../cashier';
+import { netPaidByMethod } from '../../checkout';
 import { outletTablesProvider } from '../../tables';
 import { repriceOpenSaleWithLines } from '../cart-takeover';
 import { canMoveOrMerge } from '../data/split-lines';

@@ -19,7 +19,7 @@ import {
 } from '../labels';
 import { canTakeDeposit } from '../../checkout';
 import { canMoveOrMerge } from '../data/split-lines';
-import { parseSaleDiscounts, parseSaleTaxes, saleHasItems } from '../sale-content';
+import { parseSaleDiscounts, parseSaleTaxes, saleHasItems } from '../../../core/sync/sale-content';
 import { kitchenStatusOfTickets } from './watched-values';
 import { orderTexts } from '../../../core/l10n/order-texts';
 

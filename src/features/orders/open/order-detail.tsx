@@ -33,7 +33,7 @@ import {
   sendPreorderToKitchenAction,
 } from '../../tables';
 import { orderTitleOf } from '../labels';
-import { lineModifiersTotal } from '../sale-content';
+import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import { printBillForOpenOrder } from './bill-flows';
 import {
   billActionLabel,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { settle } from '../../../core/ui/testing/render-kit';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
-import { orderPrintStatesProvider, rememberTicketPrintState } from '../../checkout/order-print';
+import { orderPrintStatesProvider, rememberTicketPrintState } from '../../printing/order-print';
 import {
   openCheckoutShop,
   receiptPrinter,

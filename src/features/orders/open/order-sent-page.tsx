@@ -6,9 +6,13 @@ import { useContainer, useWatch } from '../../../core/state/react';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { AppButton, Icon, usePageNavigator, useViewContext } from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier';
-import { orderPrintStatesProvider, printKitchenTicketTracked } from '../../checkout';
+import {
+  kitchenPrintServiceProvider,
+  KitchenTicketFailedBanner,
+  orderPrintStatesProvider,
+  printKitchenTicketTracked,
+} from '../../printing';
 import { KitchenPrintStatusCard } from '../../kitchen';
-import { kitchenPrintServiceProvider, KitchenTicketFailedBanner } from '../../printing';
 import { orderTitleOf } from '../labels';
 import { printBillForOpenOrder } from './bill-flows';
 import { orderGlyphs } from './order-glyphs';

@@ -15,10 +15,9 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { formatRupiah } from '../../../core/util/money';
-import { itemCountLabel } from '../../cashier';
-import type { OutletSettings } from '../../settings';
+import { itemCountLabel, type OutletSettings } from '../../settings';
 import { splitHalves, splitLines } from '../data/split-lines';
-import { lineModifiersTotal } from '../sale-content';
+import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import { movedPortions, splitPreviewTotal, totalPortions } from './split-preview';
 import styles from './split-dialog.module.css';
 import { orderSplitTexts } from '../../../core/l10n/order-undo-texts';

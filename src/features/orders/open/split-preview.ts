@@ -1,10 +1,9 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
-import { computeBillTotals } from '../../cashier';
-import type { OutletSettings } from '../../settings';
+import { computeBillTotals, type OutletSettings } from '../../settings';
 import { toAppliedDiscount } from '../cart-takeover';
 import { orderTypeFromWire } from '../labels';
-import { parseSaleDiscounts, parseSaleTaxes } from '../sale-content';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../../core/sync/sale-content';
 
 /**
  * What one side of a split will cost, priced as the split prices it: the sale's taxes, all its

@@ -12,8 +12,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { payslipDrawerChoiceShown, payslipPaidDrawerChoice } from './editor-start-values';
-import styles from './team.module.css';
+import { payslipDrawerChoiceShown, payslipPaidDrawerChoice } from './payslip-drawer-choice';
+import styles from './payslip-paid-dialog.module.css';
 
 export interface PayslipPaidDialogProps {
   readonly employeeName: string;

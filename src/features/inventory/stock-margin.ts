@@ -1,4 +1,4 @@
-import { isLowMargin } from '../inventory';
+import { isLowMargin } from './low-stock-rules';
 import { marginPermille } from '../costing';
 
 /**

@@ -6,7 +6,7 @@ import {
   type RoundingRule,
   type ServiceFeeRule,
   type TaxRule,
-} from '../settings/outlet-settings';
+} from './outlet-settings';
 import {
   calculateBill,
   computeBillTotals,

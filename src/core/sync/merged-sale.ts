@@ -1,4 +1,4 @@
-import type { Sale } from '../../core/db/tables/sales-tables';
+import type { Sale } from '../db/tables/sales-tables';
 
 /**
  * What a merge writes as the merged bill's void reason before the target's receipt number (its

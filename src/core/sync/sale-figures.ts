@@ -1,5 +1,5 @@
-import type { Sale } from '../../core/db/tables/sales-tables';
-import { isJsonObject, tryDecodeJson } from '../../core/util/json';
+import type { Sale } from '../db/tables/sales-tables';
+import { isJsonObject, tryDecodeJson } from '../util/json';
 
 // Two loyalty figures of a stored sale.
 

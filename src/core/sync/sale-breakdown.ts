@@ -1,10 +1,9 @@
 // Refund arithmetic of a sale: every sale-level amount spread over the lines, refunded units taken
 // back with their shares. Whole rupiah throughout; products are exact (BigInt).
-import type { Sale } from '../../core/db/tables/sales-tables';
-import { DateTime } from '../../core/util/date-time';
-import { callOrEmptyList } from '../../core/util/json';
-import { allocateProportionally, mulDivRounded } from '../../core/util/rounding';
-import { isJsonObject, type JsonObject } from '../settings';
+import type { Sale } from '../db/tables/sales-tables';
+import { DateTime } from '../util/date-time';
+import { callOrEmptyList, isJsonObject } from '../util/json';
+import { allocateProportionally, mulDivRounded } from '../util/rounding';
 import {
   lineModifiersTotal,
   numberKey,
@@ -15,7 +14,9 @@ import {
   type SaleDiscountEntry,
   type SaleTaxEntry,
 } from './sale-content';
-import { encodeSaleLines, parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import { encodeSaleLines, parseSaleLines, type SaleLine } from './sale-lines';
+
+type JsonObject = Record<string, unknown>;
 
 export interface SaleRefundLine {
   readonly index: number;

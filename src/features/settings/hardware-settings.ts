@@ -12,19 +12,10 @@ import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { hardwareBackupKey, secureStorageProvider } from '../account';
 import type { PrinterTarget } from '../../platform/receipt-printer';
-import {
-  decodeJsonMap,
-  isJsonObject,
-  type JsonObject,
-  localSettingsProvider,
-  type LocalSettingsStore,
-  paperSpecFromJson,
-  type PaperWidth,
-  paperWidthToJson,
-  presetPaperWidths,
-  type ReceiptSettings,
-  settingKeys,
-} from '../settings';
+import { decodeJsonMap, isJsonObject, type JsonObject } from './settings-json';
+import { localSettingsProvider, type LocalSettingsStore, settingKeys } from './local-settings-store';
+import { paperSpecFromJson, type PaperWidth, paperWidthToJson, presetPaperWidths } from './paper-width';
+import { type ReceiptSettings } from './outlet-settings';
 
 export const printerTypes = ['none', 'network', 'bluetooth', 'usb'] as const;
 export type PrinterType = (typeof printerTypes)[number];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SalesTable, type Sale } from '../../core/db/tables/sales-tables';
-import { requiredOf, rowWithDefaults } from '../../core/db/testing/table-fixtures';
+import { SalesTable, type Sale } from '../db/tables/sales-tables';
+import { requiredOf, rowWithDefaults } from '../db/testing/table-fixtures';
 import {
   allocateSaleToLines,
   applyRefundQuantities,

@@ -1,7 +1,7 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { multiplyWhole, mulDivTrunc, percentOfAmount } from '../../core/util/rounding';
-import type { AmountKind, OrderType, OutletSettings, TaxRule } from '../settings';
+import type { AmountKind, OrderType, OutletSettings, TaxRule } from './outlet-settings';
 
 // Every bill of the system is priced here, in whole rupiah and basis points; no floating point.
 

@@ -1,4 +1,4 @@
-import type { Sale } from '../../core/db/tables/sales-tables';
+import type { Sale } from '../db/tables/sales-tables';
 
 // What a customer still owes on a sale, the one figure every debt screen shows: its total less what
 // was paid and what was refunded, never below 0. Only sales left "unpaid" or "partial" are debts.

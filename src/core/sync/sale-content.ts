@@ -1,10 +1,10 @@
 // The stored content of a sale beside its lines: the discounts and taxes, and what a sale row says
 // about its lines. The lines themselves have their codec in core/sync/sale-lines.
-import type { Sale } from '../../core/db/tables/sales-tables';
-import { boolKey, numberKey, parseSaleLines, textKey, type SaleLine } from '../../core/sync/sale-lines';
-import { isJsonObject, type JsonObject } from '../../core/sync/outbox-payload';
+import type { Sale } from '../db/tables/sales-tables';
+import { boolKey, numberKey, parseSaleLines, textKey, type SaleLine } from './sale-lines';
+import { isJsonObject, type JsonObject } from './outbox-payload';
 
-export { nonEmptyTextOrNull, numberKey, textKey } from '../../core/sync/sale-lines';
+export { nonEmptyTextOrNull, numberKey, textKey } from './sale-lines';
 
 /** "fixed" and "percent" as the cashier chooses them; "points" is a fixed discount bought with points. */
 export type SaleDiscountKind = 'percent' | 'fixed' | 'points';

@@ -8,14 +8,9 @@ import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { failing, pending, single, type Observable } from '../../core/util/observable';
 import { productsProvider, productVariantsProvider } from '../catalog';
-import {
-  inventoryRepositoryProvider,
-  materialKey,
-  productKey,
-  rawMaterialsProvider,
-  type StockItemKey,
-  stockItemKeyText,
-} from '../inventory';
+import { inventoryRepositoryProvider } from './inventory-repository';
+import { materialKey, productKey, type StockItemKey, stockItemKeyText } from './inventory-enums';
+import { rawMaterialsProvider } from './inventory-providers';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { isOwnerProvider } from '../account';
 

@@ -14,7 +14,7 @@ import {
   putVariant,
   type CatalogTestBed,
 } from '../catalog/testing/catalog-fixtures';
-import { stockItemKeyText } from '../inventory/inventory-enums';
+import { stockItemKeyText } from './inventory-enums';
 import {
   dailyMovementsQuery,
   dayZoneModifier,

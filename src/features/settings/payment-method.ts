@@ -1,6 +1,6 @@
 import { defaultPaymentMethod } from '../../core/db/queries/default-payment-method';
 import { l10n } from '../../core/l10n/app-localizations';
-import type { PaymentMethodSettings } from '../settings';
+import type { PaymentMethodSettings } from './outlet-settings';
 
 /** The payment methods in their order; the values are the stored texts. */
 export const paymentMethods = ['cash', 'qris', 'card', 'transfer'] as const;
