@@ -35,11 +35,10 @@ describe('taking a face import from the defining files', () => {
       "import { orderTitle, orderTypeLabel as typeLabel } from '../orders/labels';\n",
     ],
     [
-      'names of several files, the face renaming one, from app through the index file',
+      'names of several files, the face renaming one and a type left out, from app through the index file',
       'src/app/home/cards.tsx',
       "import { historyLabel, type Sale, orderTitle } from '../../features/orders/index';\n",
       "import { saleLabel as historyLabel } from '../../features/orders/history/history-labels'; " +
-        "import { type Sale } from '../../features/orders/sale'; " +
         "import { orderTitle } from '../../features/orders/labels';\n",
     ],
     [

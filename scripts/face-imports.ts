@@ -75,9 +75,11 @@ export function bypassFaces(
     for (const el of bindings.elements) {
       const from = passed.get((el.propertyName ?? el.name).text);
       if (!from) complete = false;
+      // A type is gone once compiled; naming its file would load that file for nothing.
+      else if (el.isTypeOnly) continue;
       else {
         const name = from.name === el.name.text ? from.name : `${from.name} as ${el.name.text}`;
-        byFile.set(from.file, [...(byFile.get(from.file) ?? []), el.isTypeOnly ? `type ${name}` : name]);
+        byFile.set(from.file, [...(byFile.get(from.file) ?? []), name]);
       }
     }
     if (!complete) continue;
