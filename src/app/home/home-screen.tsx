@@ -1,5 +1,5 @@
-import { ServiceHomeSummary } from '../../features/kitchen/service-home-summary';
-import { RentalDashboard, type RentalAttentionSlot } from '../../features/rentals/rental-dashboard';
+import { ServiceHomeSummary } from '../../features/kitchen';
+import { RentalDashboard, type RentalAttentionSlot } from '../../features/rentals';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
@@ -7,21 +7,21 @@ import { AppLogo } from '../../core/ui/pictures';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
 import { formatDatePattern } from '../../core/util/calendar';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
+import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account';
 import { SetupChecklistCard } from './setup-checklist-views';
 import {
   homeSetupHiddenProvider,
   setupChecklistProvider,
   setupChecklistReadyProvider,
 } from './setup-checklist';
-import { currentOutletNameProvider } from '../../features/settings/settings-providers';
-import { ShiftHomeCard } from '../../features/shift/shift-panel';
+import { currentOutletNameProvider } from '../../features/settings';
+import { ShiftHomeCard } from '../../features/shift';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { GlobalSearchField } from '../search/global-search-views';
 import { AccountMenuButton, openAccountMenu } from '../shell/more-screen';
-import { NotificationBellButton } from '../../features/notifications/notification-bell';
+import { NotificationBellButton } from '../../features/notifications';
 import { HomeShortcutsCard, MoneyPerMethodCard, SalesPerHourCard, TodaySummaryCard } from './home-cards';
 import { AttentionCard } from './attention-card';
 import { NewTransactionButton } from './home-small-views';

@@ -1,10 +1,12 @@
 import { provider, type AnyProvider, type ProviderListenable, type Ref } from '../../core/state';
 import { isWideSize } from '../../core/ui/screen-units';
-import { activeEmployeeProvider } from '../../features/account/active-employee';
-import { setupCompleteProvider } from '../../features/account/setup-flag';
-import { lockAvailableProvider } from '../../features/account/lock-roster';
-import { sessionControllerProvider } from '../../features/account/session-controller';
-import { currentOutletSettingsProvider } from '../../features/settings/settings-providers';
+import {
+  activeEmployeeProvider,
+  lockAvailableProvider,
+  sessionControllerProvider,
+  setupCompleteProvider,
+} from '../../features/account';
+import { currentOutletSettingsProvider } from '../../features/settings';
 import { serverFeaturesLoadedProvider } from '../app-wiring';
 import { hiddenForRouting } from '../navigation/hidden-destinations';
 import {

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import { FitText, Icon, ScreenMetricsContext, useIsWideLayout, useScreenMetrics } from '../../core/ui';
-import { sessionControllerProvider } from '../../features/account/session-controller';
+import { sessionControllerProvider } from '../../features/account';
 import {
   destinationOfPath,
   destinationInfo,

@@ -1,5 +1,7 @@
 // What the rest of the app may use of rentals; every other file here is its own.
 export { RatesAndUnitsScreen } from './rates-and-units-screen';
+export { RentalDashboard } from './rental-dashboard';
+export type { RentalAttentionSlot } from './rental-dashboard';
 export { bookingsOfDayProvider, runningRentalSessionCountProvider } from './rental-lists';
 export { queryBookingsByCustomer } from './rental-repository';
 export { rentalUnitsProvider } from './rental-units';

@@ -8,7 +8,7 @@ import { rentalDashboardTexts } from '../../core/l10n/rental-dashboard-texts';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
-import type { ChartBar } from '../reports/report-views';
+import type { ChartBar } from '../reports';
 import { computeRentalDayFigures, type RentalDayFigures } from './rental-day-figures';
 import { computeSessionCharge } from './rental-pricing';
 import { bookingPayStateOf, type BookingPayState, type PeakRateRule } from './rental-vocabulary';

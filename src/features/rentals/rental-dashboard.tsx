@@ -13,7 +13,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
-import { ReportBarChart, StatTile, StatTileGrid, reportTones } from '../reports/report-views';
+import { ReportBarChart, StatTile, StatTileGrid, reportTones } from '../reports';
 import { showBookingActions } from './booking-actions';
 import { bookingGlyphs } from './booking-glyphs';
 import { sessionsBoardRoute } from './sessions-board-screen';
@@ -44,12 +44,14 @@ export interface RentalAttentionEntry {
 /** The attention card is the app's: the home passes it in. */
 export type RentalAttentionSlot = (items: readonly RentalAttentionEntry[], emptyText: string) => ReactNode;
 
-const toneColor: Readonly<Record<DashboardTone, string>> = {
-  neutral: reportTones.muted,
-  accent: 'var(--c-primary-text, #b94b12)',
-  warning: reportTones.warning,
-  info: reportTones.muted,
-};
+// Read when drawn: the reports' tones come through their face, which may still be loading now.
+const toneColor = (tone: DashboardTone): string =>
+  ({
+    neutral: reportTones.muted,
+    accent: 'var(--c-primary-text, #b94b12)',
+    warning: reportTones.warning,
+    info: reportTones.muted,
+  })[tone];
 
 export function RentalDashboard({ attention }: { attention: RentalAttentionSlot }) {
   const container = useContainer();
@@ -86,8 +88,8 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
           label={tile.label}
           value={tile.value}
           caption={tile.caption}
-          captionColor={tile.captionTone === null ? null : toneColor[tile.captionTone]}
-          valueColor={tile.valueTone === null ? null : toneColor[tile.valueTone]}
+          captionColor={tile.captionTone === null ? null : toneColor(tile.captionTone)}
+          valueColor={tile.valueTone === null ? null : toneColor(tile.valueTone)}
         />
       ))}
     />
