@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkImports } from './import-graph';
+import { checkImports, mutualPairLimit } from './import-graph';
 
 let root: string | undefined;
 afterEach(() => {
@@ -164,6 +164,34 @@ describe('checkImports', () => {
       join(dir, 'README.md'),
       '| Pair | Why |\n|---|---|\n| orders ↔ cashier | a bill reprices the cart |\n',
     );
+    expect(checkImports(dir, ['src'])).toEqual([]);
+  });
+
+  it('refuses more mutual pairs than the limit, even when the README lists them all', () => {
+    // One hub feature and its spokes, each using the other through its face.
+    const count = mutualPairLimit + 1;
+    const spokes = Array.from({ length: count }, (_, k) => `spoke${String.fromCharCode(97 + k)}`);
+    const files: Record<string, string> = {
+      'src/features/hub/index.ts': "export { hub } from './hub';\n",
+      'src/features/hub/hub.ts': 'export const hub = 1;\n',
+      'src/features/hub/uses.ts':
+        spokes.map((s) => `import { ${s} } from '../${s}';`).join('\n') +
+        `\nexport const all = [${spokes.join(', ')}];\n`,
+    };
+    for (const s of spokes) {
+      files[`src/features/${s}/index.ts`] = `export { ${s} } from './value';\n`;
+      files[`src/features/${s}/value.ts`] = `export const ${s} = 1;\n`;
+      files[`src/features/${s}/uses.ts`] = "import { hub } from '../hub';\nexport const used = hub;\n";
+    }
+    const table = (names: string[]) =>
+      `| Pair | Why |\n|---|---|\n${names.map((s) => `| hub ↔ ${s} | fixture |`).join('\n')}\n`;
+    const dir = tree({ ...clean, ...files, 'README.md': table(spokes) });
+    expect(checkImports(dir, ['src'])).toEqual([
+      `${count} pairs of features import each other (at most ${mutualPairLimit})`,
+    ]);
+    // One pair fewer is within the limit.
+    rmSync(join(dir, `src/features/${spokes.at(-1)}/uses.ts`));
+    writeFileSync(join(dir, 'README.md'), table(spokes.slice(0, -1)));
     expect(checkImports(dir, ['src'])).toEqual([]);
   });
 
