@@ -25,6 +25,7 @@ import { handledErrorReporterProvider } from './flow-controller';
 import { pinAuthServiceProvider } from './pin-auth-service';
 import { PinEntry, pinLength } from './pin-entry';
 import { staffAccountIdProvider } from './session-controller';
+import pinSheet from '../../core/ui/pin-sheet.module.css';
 import styles from './owner-pin-sheet.module.css';
 
 export interface OwnerPinSheetProps {
@@ -111,12 +112,12 @@ export function OwnerPinSheet({ employee, title, subtitle, prompt }: OwnerPinShe
 
   const message = state.errorText ?? prompt ?? l10n.enterSixDigitPin;
   return (
-    <div className={styles.sheet} ref={focus} tabIndex={-1} onKeyDown={onKeyDown}>
+    <div className={pinSheet.sheet} ref={focus} tabIndex={-1} onKeyDown={onKeyDown}>
       <NameAvatar name={employee.name} size={64} />
-      <h2 className={styles.heading}>{title ?? employee.name}</h2>
+      <h2 className={pinSheet.heading}>{title ?? employee.name}</h2>
       {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
       <p
-        className={state.errorText !== null ? `${styles.message} ${styles.error}` : styles.message}
+        className={state.errorText !== null ? `${pinSheet.message} ${pinSheet.error}` : pinSheet.message}
         role="status"
       >
         {message}

@@ -14,7 +14,7 @@ import {
 } from '../../core/ui';
 import { isWideSize } from '../../core/ui/screen-units';
 import { PinDotsRow, useShake } from '../account';
-import styles from './create-pin-screen.module.css';
+import styles from '../../core/ui/pin-sheet.module.css';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 
 /** Asks a new PIN twice for `name`; closes with it, or with nothing on "Batal". */
