@@ -161,6 +161,9 @@ describe('service orders', () => {
 
       await form.getByLabel('No. HP').fill('081234500099');
       await form.getByLabel('Plat nomor').fill('bm 77 zz');
+      // The estimate rounds up to a quarter hour of the time it is computed at.
+      const quarterOf = (ms: number) => Math.floor(ms / (15 * 60_000));
+      const firstEstimateAt = Date.now() - 2_000;
       await form.getByRole('button', { name: 'Tambah layanan' }).click();
       let picker = page.getByRole('dialog').filter({ hasText: 'Item lain' });
       await picker.getByRole('button', { name: /Ganti oli/ }).click();
@@ -185,7 +188,10 @@ describe('service orders', () => {
       await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       await form.getByText('Spooring').waitFor();
-      expect(((await minutesOf()) - before + 1440) % 1440).toBe(45);
+      const added = ((await minutesOf()) - before + 1440) % 1440;
+      // 30 and 75 minutes are whole quarters, so only a quarter hour passing meanwhile adds 15.
+      if (quarterOf(firstEstimateAt) === quarterOf(Date.now() + 2_000)) expect(added).toBe(45);
+      else expect([45, 60]).toContain(added);
 
       await form.getByRole('button', { name: 'Bayar sekarang' }).click();
       await form.getByRole('button', { name: 'Simpan & cetak' }).click();
