@@ -30,7 +30,8 @@ import {
 } from './kitchen-print';
 import { documentTextLines } from './receipt-document';
 
-const UNSUPPORTED = 'Jenis sambungan printer ini belum tersedia.';
+// A network printer refused by the browser is told as the payment page tells it.
+const NETWORK_IN_BROWSER = 'Printer jaringan tidak bisa dipakai dari browser.';
 const UNREACHABLE =
   'Printer tidak terjangkau. Pastikan printer menyala, lalu periksa jaringan Wi-Fi atau jarak Bluetooth-nya.';
 
@@ -311,7 +312,7 @@ describe('automatic and explicit kitchen prints', () => {
 describe('failed tickets', () => {
   it('gives the refusal text without a prefix for a single kitchen printer', async () => {
     const { svc } = service(() => settingsOf([printer('Dapur', ['kitchen'])]), webPrinterTransport);
-    expect(await svc.autoPrintKitchenTickets(ticket([{ name: 'Soto' }]))).toBe(UNSUPPORTED);
+    expect(await svc.autoPrintKitchenTickets(ticket([{ name: 'Soto' }]))).toBe(NETWORK_IN_BROWSER);
   });
 
   it('names only the failed printers when several print, the unnamed by their link', async () => {
@@ -355,8 +356,8 @@ describe('an order keeps its ticket print state', () => {
     const web = service(() => settings, webPrinterTransport);
     const row = ticket([{ name: 'Soto' }]);
 
-    expect(await printKitchenTicketForOrder(holder, web.svc, 's1', row, 'A-0007')).toBe(UNSUPPORTED);
-    expect(holder.state.get('s1')).toMatchObject({ busy: false, result: UNSUPPORTED, receiptNo: 'A-0007' });
+    expect(await printKitchenTicketForOrder(holder, web.svc, 's1', row, 'A-0007')).toBe(NETWORK_IN_BROWSER);
+    expect(holder.state.get('s1')).toMatchObject({ busy: false, result: NETWORK_IN_BROWSER, receiptNo: 'A-0007' });
 
     const { svc, transport } = service(() => settings);
     let release!: () => void;
@@ -368,7 +369,7 @@ describe('an order keeps its ticket print state', () => {
       },
     };
     const first = printKitchenTicketTracked(holder, slow, 's1');
-    expect(holder.state.get('s1')).toMatchObject({ busy: true, result: UNSUPPORTED });
+    expect(holder.state.get('s1')).toMatchObject({ busy: true, result: NETWORK_IN_BROWSER });
     expect(await printKitchenTicketTracked(holder, slow, 's1')).toBeNull();
     release();
     expect(await first).toBeNull();
@@ -432,6 +433,6 @@ describe('checker slips', () => {
 
   it('always names the failed checker printer', async () => {
     const { svc } = service(() => settingsOf([printer('Cek', ['checker'])]), webPrinterTransport);
-    expect(await svc.sendCheckerSlip(sale, lines, 'Meja 1', 1, null)).toBe(`Cek: ${UNSUPPORTED}`);
+    expect(await svc.sendCheckerSlip(sale, lines, 'Meja 1', 1, null)).toBe(`Cek: ${NETWORK_IN_BROWSER}`);
   });
 });

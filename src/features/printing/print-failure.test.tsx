@@ -19,7 +19,7 @@ function open() {
 describe('a print without a printer', () => {
   it('says the printer is not set up and "Atur printer" opens the printer settings', async () => {
     const { ctx, nav } = open();
-    act(() => showPrintFailure(ctx(), new PrinterException('notConfigured')));
+    act(() => void showPrintFailure(ctx(), new PrinterException('notConfigured')));
     expect(
       await screen.findByText('Printer belum diatur. Buka Atur printer untuk menambahkannya.'),
     ).toBeTruthy();
@@ -30,7 +30,7 @@ describe('a print without a printer', () => {
 
   it('tells any other failure in a toast, offering nothing', async () => {
     const { ctx } = open();
-    act(() => showPrintFailure(ctx(), new PrinterException('timeout')));
+    act(() => void showPrintFailure(ctx(), new PrinterException('timeout')));
     expect(await screen.findByRole('status')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Atur printer' })).toBeNull();
   });

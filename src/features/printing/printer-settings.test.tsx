@@ -423,9 +423,9 @@ describe('network printers in a browser', () => {
         'Browser tidak bisa menyambung langsung ke printer jaringan. Pakai printer Bluetooth.',
       ),
     ).toBeTruthy();
-    // A test print says so at once and sends nothing.
+    // A test print says so at once, as the payment page does, and sends nothing.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tes cetak' })));
-    expect(await screen.findByText('Jenis sambungan printer ini belum tersedia.')).toBeTruthy();
+    expect(await screen.findByText('Printer jaringan tidak bisa dipakai dari browser.')).toBeTruthy();
     expect(transport.attempts).toEqual([]);
   });
 
@@ -508,7 +508,18 @@ describe('the Bluetooth picker sheet', () => {
     ...over,
   });
 
-  it('shows the card of a missing Bluetooth', async () => {
+  it.each([
+    [
+      'a phone that reaches network printers',
+      true,
+      'Bluetooth tidak tersedia di perangkat ini. Gunakan printer jaringan (Wi-Fi/LAN).',
+    ],
+    [
+      'a browser, which reaches no network printer either',
+      false,
+      'Browser ini tidak bisa menyambung ke printer. Struk tetap bisa dibagikan atau dilihat di layar.',
+    ],
+  ])('shows the card of a missing Bluetooth on %s', async (_, networkReachable, text) => {
     const radio = channel({
       bluetoothStatus: async () => ({
         supported: false,
@@ -520,13 +531,12 @@ describe('the Bluetooth picker sheet', () => {
     });
     renderSettings(
       container,
-      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(radio, chosen)} />,
+      <BluetoothPrinterPicker
+        createModel={(chosen) => new BluetoothPickerModel(radio, chosen)}
+        networkReachable={networkReachable}
+      />,
     );
-    expect(
-      await screen.findByText(
-        'Bluetooth tidak tersedia di perangkat ini. Gunakan printer jaringan (Wi-Fi/LAN).',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('keeps devices that are no printers behind a toggle, labelled and testable when they may be one', async () => {
