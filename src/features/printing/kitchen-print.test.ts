@@ -6,6 +6,8 @@ import { PrinterLinkError, type ReceiptPrinterTransport } from '../../platform/r
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
 import { PrinterDispatcher } from './printer-dispatcher';
 import { webPrinterTransport } from '../../platform/receipt-printer.web';
+import { webBluetoothForms } from '../../platform/web-bluetooth.memory';
+import { BlePrinterVisits } from './testing/ble-printer-visits';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import {
   printKitchenTicketForOrder,
@@ -346,6 +348,66 @@ describe('failed tickets', () => {
   });
 });
 
+describe.each(webBluetoothForms)('a kitchen ticket on a BLE printer, in a browser %s', (_, getDevices) => {
+  const states = stateProvider<ReadonlyMap<string, OrderPrintState>>(() => new Map());
+
+  it('prints on the next visit, or is kept as failed until a tap connects the printer, and lets go after each job', async () => {
+    const ble = new BlePrinterVisits({ getDevices });
+    const address = await ble.visit().pick();
+    const visit = ble.visit();
+    const settings = settingsOf([
+      printerConfigFromJson({ id: 'dapur', name: 'Dapur', type: 'bluetooth', address, roles: ['kitchen'] })!,
+    ]);
+    const waits: number[] = [];
+    const svc = new KitchenPrintService({
+      dispatcher: PrinterDispatcher.over(visit.transport),
+      loadHardwareSettings: async () => settings,
+      wait: async (ms) => void waits.push(ms),
+    });
+    const holder = new ProviderContainer().read(states.notifier);
+    const result = await printKitchenTicketForOrder(holder, svc, 's1', ticket([{ name: 'Soto' }]), 'A-0007');
+    if (!getDevices) {
+      expect(result).toBe('Printer belum tersambung.');
+      expect(holder.state.get('s1')).toMatchObject({ busy: false, result: 'Printer belum tersambung.' });
+      expect([ble.printedText(), waits]).toEqual(['', []]);
+      expect(visit.channel.needsTap(address)).toBe(true);
+      expect(await visit.channel.connect(address)).toBe(true);
+      expect(await printKitchenTicketTracked(holder, svc, 's1')).toBeNull();
+    } else {
+      expect(result).toBeNull();
+    }
+    expect(holder.state.get('s1')?.result ?? null).toBeNull();
+    expect(ble.printedText().split('1x Soto').length - 1).toBe(1);
+    expect([ble.bluetooth.open, ble.bluetooth.connects - ble.bluetooth.disconnects]).toEqual([0, 0]);
+  });
+
+  it('fails a ticket whose link dropped, tries once more after 1.5 s on a new link, and prints', async () => {
+    const ble = new BlePrinterVisits({ getDevices });
+    const visit = ble.visit();
+    const address = await visit.pick();
+    const waits: number[] = [];
+    const svc = new KitchenPrintService({
+      dispatcher: PrinterDispatcher.over(visit.transport),
+      loadHardwareSettings: async () =>
+        settingsOf([
+          printerConfigFromJson({
+            id: 'dapur',
+            name: 'Dapur',
+            type: 'bluetooth',
+            address,
+            roles: ['kitchen'],
+          })!,
+        ]),
+      wait: async (ms) => void waits.push(ms),
+    });
+    ble.bluetooth.dropLinkDuringNextWrite();
+    expect(await svc.printKitchenTickets(ticket([{ name: 'Soto' }]))).toBeNull();
+    expect(waits).toEqual([1500]);
+    expect(ble.printedText()).toContain('1x Soto');
+    expect([ble.bluetooth.connects, ble.bluetooth.open]).toEqual([2, 0]);
+  });
+});
+
 describe('an order keeps its ticket print state', () => {
   const states = stateProvider<ReadonlyMap<string, OrderPrintState>>(() => new Map());
 
@@ -357,7 +419,11 @@ describe('an order keeps its ticket print state', () => {
     const row = ticket([{ name: 'Soto' }]);
 
     expect(await printKitchenTicketForOrder(holder, web.svc, 's1', row, 'A-0007')).toBe(NETWORK_IN_BROWSER);
-    expect(holder.state.get('s1')).toMatchObject({ busy: false, result: NETWORK_IN_BROWSER, receiptNo: 'A-0007' });
+    expect(holder.state.get('s1')).toMatchObject({
+      busy: false,
+      result: NETWORK_IN_BROWSER,
+      receiptNo: 'A-0007',
+    });
 
     const { svc, transport } = service(() => settings);
     let release!: () => void;
