@@ -1260,6 +1260,42 @@ const rows: Row[] = [
     },
   },
 
+  {
+    name: 'cancelling a paid service order from its queue without an approval',
+    role: 'cashier',
+    given: () => {
+      putSale('s-servis', { order_type: 'service', fulfillment_status: 'queued' });
+      server.hooks.sync.put(s.businessId, 'sale_payments', [payment('pay-servis', 's-servis', 50_000)]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', {
+          id: 's-servis',
+          status: 'void',
+          void_reason: `Tamu batal (${role})`,
+          fulfillment_status: 'canceled',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik.*approved_by: Belum disetujui pemilik/),
+    read: () => record('sales', 's-servis'),
+    allowed: {
+      role: 'cashier',
+      // The queue asks as an order is cancelled, for what was paid.
+      attempt: async (role) => {
+        await approved('ap-servis', 's-servis', 'order_cancel', 50_000);
+        return pushAs(role, [
+          upsert('sales', {
+            id: 's-servis',
+            status: 'void',
+            void_reason: 'Tamu batal',
+            fulfillment_status: 'canceled',
+            approved_by: s.ids.owner,
+          }),
+        ]);
+      },
+    },
+  },
+
   // Payments pushed on their own.
   {
     name: "a payment of another business's sale",
