@@ -22,6 +22,7 @@ import type { ImportFile } from './import-model';
 import { parseCsvImport } from './import-rows';
 import { buildWorkbookImport } from './import-sheets';
 import type { RawSheet } from './spreadsheet-reader';
+import { rawSheet } from './testing/raw-rows';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -76,10 +77,7 @@ const apply = (
   });
 
 const csv = (...lines: string[]) => parseCsvImport(lines.join('\n'), false);
-const sheet = (name: string, ...rows: (string | number)[][]): RawSheet => ({
-  name,
-  rows: rows.map((cells, i) => ({ cells: cells.map(String), number: i + 1 })),
-});
+const sheet = rawSheet;
 const workbook = (...sheets: RawSheet[]) => buildWorkbookImport(sheets, false);
 
 const result = (fields: Partial<ImportResult>): ImportResult => ({
