@@ -87,6 +87,7 @@ const result = (fields: Partial<ImportResult>): ImportResult => ({
   recipes: 0,
   newMaterials: 0,
   newOptionGroups: 0,
+  changedSinceRead: [],
   ...fields,
 });
 
@@ -361,7 +362,10 @@ describe('applyImportInTransaction', () => {
       .update(db.products)
       .where((t) => t.id.eq('p-2'))
       .write(new ProductsCompanion({ price: 9999 }));
-    expect(await apply(a, [2, 3, 4, 5])).toEqual(result({ newProducts: 1, updatedProducts: 1 }));
+    // Kopi and Teh are kept as they are now, and the result names them.
+    expect(await apply(a, [2, 3, 4, 5])).toEqual(
+      result({ newProducts: 1, updatedProducts: 1, changedSinceRead: ['Kopi', 'Teh'] }),
+    );
     expect((await rawRows(db, 'products')).map((p) => [p['name'], p['price']])).toEqual([
       ['Kopi', 10000],
       ['Teh', 9999],
