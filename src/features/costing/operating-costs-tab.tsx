@@ -76,6 +76,7 @@ import {
   type OperatingCostItem,
   type OperatingCostsEdit,
 } from './operating-costs';
+import { editedNameOrEmpty } from '../settings';
 import { payrollMonthlyTotalProvider } from './payroll-total';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
@@ -112,7 +113,7 @@ export type CostItemDialogResult = { kind: 'save'; item: OperatingCostItem } | {
 export function CostItemDialog({ item }: { item: OperatingCostItem | null }) {
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const name = useTextController(item?.name ?? '');
+  const name = useTextController(editedNameOrEmpty(item));
   const amount = useTextController(formatAmountOrEmpty(item?.monthly));
   const nameText = useTextValue(name).text;
   useTextValue(amount);
