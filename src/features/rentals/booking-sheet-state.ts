@@ -68,8 +68,9 @@ export interface BookingSheetView {
 
 export function deriveBookingSheet(state: BookingEditorState, inputs: BookingSheetInputs): BookingSheetView {
   const unit = shownUnit(inputs.units, state.unit);
-  const sessions = inputs.sessions ?? [];
   const editing = state.editing;
+  // A booking being edited already holds its time: a session in its way is the board's to show.
+  const sessions = editing === null ? (inputs.sessions ?? []) : [];
   const start = unit === undefined ? undefined : state.start;
   const step = unit === undefined ? 60 : durationStepMinutes(unit);
   let duration = step;

@@ -187,16 +187,19 @@ describe('the booking sheet', { timeout: 20_000 }, () => {
     expect(await bookings(world)).toEqual([]);
   });
 
-  it('edits a booking without its payment part, never clashing with itself', async () => {
+  it('edits a booking without its payment part, never clashing with itself or a session in its way', async () => {
     const { world, sheet } = await openWith(
       {},
-      (w) =>
-        pulledBooking(w.db, 'b-1', at(14), at(16), {
+      async (w) => {
+        await pulledBooking(w.db, 'b-1', at(14), at(16), {
           customerName: 'Sari',
           deposit: 50_000,
           status: 'confirmed',
           price: 350_002,
-        }),
+        });
+        // A walk-in planned until 14.30: the board shows that clash; the booking keeps its time.
+        await pulledSession(w.db, 's-1', at(11, 30), { mode: 'package', plannedMinutes: 180 });
+      },
       fakePorts(),
       TABLET,
     );
