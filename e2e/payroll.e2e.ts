@@ -66,6 +66,18 @@ describe('the payroll', () => {
     const tab = top.locator('[data-key="payroll-tab"]');
     const row = tab.locator('[data-key="payroll-row"]').filter({ hasText: 'Kasir Rina' });
     await row.getByText('Belum diatur', { exact: true }).waitFor();
+    // The table's pay columns: the allowance stands beside base pay and overtime.
+    if (width > 600)
+      expect(await tab.getByRole('columnheader').allTextContents()).toEqual([
+        'Karyawan',
+        'Hadir',
+        'Gaji pokok',
+        'Tunjangan',
+        'Lembur',
+        'Potongan',
+        'Diterima',
+        'Status',
+      ]);
     await page.screenshot({ path: resolve(shots, `tab-${name}.png`) });
 
     // No pay yet: the row opens the salary dialog.
