@@ -56,7 +56,9 @@ describe('the sales report tabs in Chromium', () => {
     }
     const staffing = top.getByRole('region', { name: 'Saran jadwal kasir' });
     await staffing.getByText(/^Paling padat: \w+ \d\d\.00–\d\d\.00$/).waitFor();
-    await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam$/).waitFor();
+    // Each busiest answer says what it was worked out over, so none reads as another's contradiction.
+    await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam, dari 30 hari data$/).waitFor();
+    await top.locator('[data-key="report-hours-busiest-hour"]').getByText('30 hari terakhir').waitFor();
     await top.getByRole('img', { name: /^Transaksi per jam: \d\d, \d+ transaksi$/ }).waitFor();
     await page.screenshot({ path: resolve(shots, `hours-${name}.png`), fullPage: true });
     expect(

@@ -69,8 +69,8 @@ describe('the busiest hours tiles', () => {
       'two weekdays tied, 45 sales: 1.5 a day rounds up',
       busy({ 9: 20, 23: 25 }, [10, 0, 0, 0, 10, 0, 5]),
       [
-        ['23.00–00.00', null],
-        ['Senin & Jumat', null],
+        ['23.00–00.00', '30 hari terakhir'],
+        ['Senin & Jumat', '30 hari terakhir'],
         ['2', 'Rata-rata 30 hari'],
       ],
     ],
@@ -78,8 +78,8 @@ describe('the busiest hours tiles', () => {
       'three weekdays tied, 44 sales, the earlier of two busiest hours',
       busy({ 10: 22, 15: 22 }, [4, 0, 4, 0, 0, 0, 4]),
       [
-        ['10.00–11.00', null],
-        ['Senin & Rabu & Minggu', null],
+        ['10.00–11.00', '30 hari terakhir'],
+        ['Senin & Rabu & Minggu', '30 hari terakhir'],
         ['1', 'Rata-rata 30 hari'],
       ],
     ],
@@ -109,7 +109,7 @@ describe('the staffing advice card', () => {
     const lines = staffingAdviceLines(grid(9, counts, 2));
     expect(lines.subtitle).toBe('Saran dari pola di atas — jadwal tetap Anda yang atur.');
     expect(lines.rows.map((r) => [r.title, r.subtitle])).toEqual([
-      ['Paling padat: Sab 10.00–12.00', 'Rata-rata 4,5 transaksi per jam'],
+      ['Paling padat: Sab 10.00–12.00', 'Rata-rata 4,5 transaksi per jam, dari 14 hari data'],
       ['Tambah 1 kasir Sab 10.00–13.00', null],
       ['Sepi Senin 09.00–11.00 — cocok untuk restok/opname', null],
     ]);
