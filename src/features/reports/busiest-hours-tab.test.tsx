@@ -237,12 +237,24 @@ describe('the heat map', () => {
     expect(caption.textContent).toBe('Ketuk kotak untuk melihat penjualan & jumlah transaksinya.');
   });
 
-  it('scrolls a full day sideways on a phone instead of squeezing the cells', () => {
-    show(grid(0, [Array.from({ length: 24 }, () => 1)], 1));
+  it.each([
+    ['a phone turns it: a row per hour, the seven weekdays across, nothing cut at the side', PHONE, true],
+    ['a tablet keeps a row per weekday', TABLET, false],
+  ])('shows a full day whole: %s', (_, size, turned) => {
+    renderScreen(
+      <WeekdayHourHeatMap stats={grid(0, [Array.from({ length: 24 }, () => 1)], 1)} />,
+      new ProviderContainer(),
+      new MemoryPageNavigator('/laporan'),
+      size,
+    );
     const columns = document.querySelector('[data-scrolls]') as HTMLElement;
-    expect(columns.dataset['scrolls']).toBe('true');
-    expect(columns.style.overflowX).toBe('auto');
-    expect(screen.getAllByRole('button')).toHaveLength(7 * 24);
+    expect(document.querySelector('[data-turned]')!.getAttribute('data-turned')).toBe(String(turned));
+    expect([columns.dataset['scrolls'], columns.style.overflowX]).toEqual(['false', 'hidden']);
+    const cells = screen.getAllByRole('button').filter((b) => b.dataset['level'] !== undefined);
+    expect(cells).toHaveLength(7 * 24);
+    // In reading order: across the first row, then down.
+    const second = cells[1]!.getAttribute('aria-label')!;
+    expect(second.startsWith(turned ? 'Selasa, 00.00–01.00.' : 'Senin, 01.00–02.00.')).toBe(true);
     expect(screen.getByText('Tanpa transaksi')).toBeTruthy();
   });
 });
