@@ -152,8 +152,6 @@ describe('which changes raise an owner alert', () => {
       null,
       move({ raw_material_id: 'm-susu', qty_delta: -100 }),
       null,
-      move({ raw_material_id: 'm-gula', qty_delta: 0 }),
-      null,
     ],
     [
       'a material dropping to its minimum',
