@@ -25,6 +25,7 @@ mkdirSync(shots, { recursive: true });
 
 interface Registration {
   device_id: string;
+  token: string;
   outlet_id: string | null;
   owner_alerts: boolean;
   muted: string[];
@@ -94,8 +95,8 @@ const audioOf = (page: Page) =>
     return { made: a.made, tones: a.tones, state: a.state() };
   });
 
-/** The owner, signed in on another device, voids the sale there and pushes it. */
-async function voidOnAnotherDevice(owner: SeededOwner, saleId: string) {
+/** The owner signs in on another device (which this device hears of, as a new device's sign-in). */
+async function signInElsewhere(owner: SeededOwner) {
   const deviceId = randomUUID();
   const session = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
     identifier: owner.email,
@@ -103,6 +104,14 @@ async function voidOnAnotherDevice(owner: SeededOwner, saleId: string) {
     remember_me: false,
     device_id: deviceId,
   });
+  return { deviceId, session };
+}
+
+/** The owner, signed in on another device, voids the sale there and pushes it. */
+async function voidOnAnotherDevice(
+  { deviceId, session }: Awaited<ReturnType<typeof signInElsewhere>>,
+  saleId: string,
+) {
   const res = await fetch(`${inject('serverURL')}/sync/push`, {
     method: 'POST',
     headers: {
@@ -206,6 +215,9 @@ describe("the owner's notifications", () => {
       await page.screenshot({ path: resolve(shots, `owner-prompt-${name}.png`) });
       await prompt.getByRole('button', { name: 'Aktifkan', exact: true }).click();
       await expect.poll(async () => (await registrations(owner)).map((r) => r.owner_alerts)).toEqual([true]);
+      // This browser has no push service: its subscription is refused, and the device stays on the
+      // stream under its random token, with nothing shown.
+      expect((await registrations(owner))[0]!.token).toMatch(/^[0-9a-f-]{36}$/);
 
       // "Pengaturan › Notifikasi": the daily summary muted, and the stand-in told.
       await openSettings(page, wide);
@@ -227,8 +239,13 @@ describe("the owner's notifications", () => {
 
       // Behind the app, a void on another device comes as a system notice; its tap opens the sale.
       await expect.poll(async () => (await pushState(owner)).openStreams).toBe(1);
+      const elsewhere = await signInElsewhere(owner);
+      await page
+        .getByText(/^Login di perangkat baru · Akun /)
+        .first()
+        .waitFor();
       await setVisibility(page, 'hidden');
-      await voidOnAnotherDevice(owner, saleId);
+      await voidOnAnotherDevice(elsewhere, saleId);
       await expect
         .poll(() => shownNotices(page), { timeout: 10_000 })
         .toEqual([

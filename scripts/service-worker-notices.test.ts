@@ -143,10 +143,16 @@ describe('tapping a notice', () => {
     ]);
   });
 
-  it('opens the app with the route when no window of it is open', async () => {
+  it('opens the app at the route when no window of it is open', async () => {
+    const w = worker([]);
+    await w.tap({ route: '/tim?tab=kehadiran' });
+    expect(w.calls.at(-1)).toBe('open /tim?tab=kehadiran&notice_route=%2Ftim%3Ftab%3Dkehadiran');
+  });
+
+  it('opens the app with the route when only other sites are open', async () => {
     const w = worker([app({ url: 'https://other.test/' })]);
     await w.tap({ route: '/riwayat/s-1' });
-    expect(w.calls.at(-1)).toBe('open /?notice_route=%2Friwayat%2Fs-1');
+    expect(w.calls.at(-1)).toBe('open /riwayat/s-1?notice_route=%2Friwayat%2Fs-1');
   });
 
   it.each([

@@ -118,7 +118,11 @@ async function openNoticeRoute(route) {
     (focused || target).postMessage({ type: NOTICE_TAP, route });
     return;
   }
-  await self.clients.openWindow('/?' + new URLSearchParams({ [NOTICE_ROUTE]: route }));
+  // Opened at the route itself, as a link would be, so the start goes there whatever it is busy with;
+  // the query also names it as the notice that opened the app.
+  const url = new URL(route, self.location.origin);
+  url.searchParams.set(NOTICE_ROUTE, route);
+  await self.clients.openWindow(url.pathname + url.search);
 }
 
 self.addEventListener('notificationclick', (event) => {
