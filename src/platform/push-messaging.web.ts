@@ -192,7 +192,9 @@ export class WebPushMessaging implements PushMessagingPlatform {
    */
   private async subscriptionToken(): Promise<string | null> {
     const api = this.options.subscriptions;
-    if (!api || this.options.notificationPermission?.() !== 'granted') return null;
+    // The server's key needs a sign-in: somebody listens only while one holds.
+    if (!api || this.listeners.size === 0 || this.options.notificationPermission?.() !== 'granted')
+      return null;
     try {
       const manager = await api.pushManager();
       if (manager === null) return null;

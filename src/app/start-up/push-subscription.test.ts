@@ -115,9 +115,21 @@ const settle = () => new Promise((r) => setTimeout(r, 10));
 const subscriptionOf = (token: string) => JSON.parse(token) as { endpoint: string; keys: object };
 
 describe('the push token in a browser with the Push API', () => {
+  it('is the random id while nobody is signed in, so the server key is not asked for', async () => {
+    const manager = chromePushManager();
+    const d = device({ permission: 'granted', manager });
+    expect(await d.push.token()).toBe('id-acak');
+    expect(manager.calls).toEqual([]);
+    const stop = d.listen();
+    await settle();
+    expect(d.refreshes.map((t) => subscriptionOf(t).endpoint)).toEqual(['https://push.example.test/send/1']);
+    stop();
+  });
+
   it('is the subscription made with the server key, and behind the app no stream stays open', async () => {
     const manager = chromePushManager();
     const d = device({ permission: 'granted', manager });
+    const stop = d.listen();
     const token = await d.push.token();
     expect(subscriptionOf(token)).toEqual({
       endpoint: 'https://push.example.test/send/1',
@@ -125,7 +137,6 @@ describe('the push token in a browser with the Push API', () => {
     });
     expect(manager.calls).toEqual(['subscribe true']);
     expect(await d.push.token()).toBe(token);
-    const stop = d.listen();
     await settle();
     expect(d.open).toBe(1);
     d.lifecycle.pause();
@@ -137,6 +148,7 @@ describe('the push token in a browser with the Push API', () => {
   it('replaces a subscription made with another key', async () => {
     const manager = chromePushManager({ heldKey: otherKey });
     const d = device({ permission: 'granted', manager });
+    d.listen();
     expect(subscriptionOf(await d.push.token()).endpoint).toBe('https://push.example.test/send/2');
   });
 
@@ -166,6 +178,7 @@ describe('the push token in a browser with the Push API', () => {
   it('subscribes only once notices are allowed, and tells the new token as a refresh', async () => {
     const manager = chromePushManager();
     const d = device({ permission: 'default', manager });
+    d.listen();
     expect(await d.push.token()).toBe('id-acak');
     expect(manager.calls).toEqual([]);
     await d.push.requestAuthorization();
