@@ -25,13 +25,16 @@ export type WebPushManager = Pick<PushManager, 'getSubscription' | 'subscribe'>;
 
 /** The browser's Push API, through the app's service worker. */
 export interface WebPushSubscriptions {
-  /** The push manager of the app's service worker registration; null without one. */
+  /** The push manager of the app's service worker registration; null without an active one. */
   pushManager(): Promise<WebPushManager | null>;
   /** The server's application key, base64url of its raw P-256 point. */
   applicationServerKey(): Promise<string>;
   /** Messages the service worker hands to the app's windows; returns the unsubscriber. */
   onWorkerMessage(listener: (data: Record<string, unknown>) => void): () => void;
-  /** The service worker saw the subscription change; returns the unsubscriber. */
+  /**
+   * The subscription may have changed: the service worker saw it change, or became active (the
+   * browser subscribes only through an active one); returns the unsubscriber.
+   */
   onSubscriptionChange(listener: () => void): () => void;
 }
 
@@ -128,6 +131,8 @@ export class WebPushMessaging implements PushMessagingPlatform {
   private lastToken: string | null = null;
   private subscribed = false;
   private tokenRun: Promise<string> | null = null;
+  /** A subscription is being made (it may take long, or never end). */
+  private subscribing = false;
   private serverKey: Promise<string> | null = null;
 
   constructor(private readonly options: WebPushOptions) {}
@@ -151,19 +156,23 @@ export class WebPushMessaging implements PushMessagingPlatform {
     return status;
   }
 
-  /** The subscription's text where one can be had, else the device's random id. */
+  /** The subscription's text where one is held, else the device's random id. */
   token(): Promise<string> {
-    // One lookup at a time: two at once could subscribe twice.
+    return this.lookUp(true);
+  }
+
+  /** One lookup at a time, so that a subscription is started once. */
+  private lookUp(mayStartSubscribe: boolean): Promise<string> {
     const run = (this.tokenRun ?? Promise.resolve('')).then(
-      () => this.lookUpToken(),
-      () => this.lookUpToken(),
+      () => this.lookUpToken(mayStartSubscribe),
+      () => this.lookUpToken(mayStartSubscribe),
     );
     this.tokenRun = run;
     return run;
   }
 
-  private async lookUpToken(): Promise<string> {
-    const subscription = await this.subscriptionToken();
+  private async lookUpToken(mayStartSubscribe: boolean): Promise<string> {
+    const subscription = await this.subscriptionToken(mayStartSubscribe);
     this.subscribed = subscription !== null;
     const token = subscription ?? (await this.deviceRandomId());
     this.lastToken = token;
@@ -186,11 +195,13 @@ export class WebPushMessaging implements PushMessagingPlatform {
   }
 
   /**
-   * The current subscription, made with the server's key (one made with another key is replaced),
-   * only while notices are allowed: subscribing would otherwise ask for the permission itself. A
+   * The subscription held, made with the server's key, only while notices are allowed: subscribing
+   * would otherwise ask for the permission itself. Without one (or with one made with another key,
+   * which is replaced) a subscription is started beside the lookup, which goes on with the random id:
+   * a push service out of reach may answer late or never. Once made it is told as a refresh; a
    * browser that refuses leaves the device on the stream, with nothing shown.
    */
-  private async subscriptionToken(): Promise<string | null> {
+  private async subscriptionToken(mayStartSubscribe: boolean): Promise<string | null> {
     const api = this.options.subscriptions;
     // The server's key needs a sign-in: somebody listens only while one holds.
     if (!api || this.listeners.size === 0 || this.options.notificationPermission?.() !== 'granted')
@@ -203,16 +214,31 @@ export class WebPushMessaging implements PushMessagingPlatform {
         throw e;
       });
       const key = keyBytes(await this.serverKey);
-      let subscription = await manager.getSubscription();
-      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
-        await subscription.unsubscribe();
-        subscription = null;
-      }
-      subscription ??= await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-      return subscriptionToken(subscription);
+      const held = await manager.getSubscription();
+      if (held && sameBytes(held.options.applicationServerKey, key)) return subscriptionToken(held);
+      if (mayStartSubscribe) this.subscribe(manager, key, held);
+      return null;
     } catch {
       return null;
     }
+  }
+
+  private subscribe(manager: WebPushManager, key: Uint8Array<ArrayBuffer>, old: PushSubscription | null) {
+    if (this.subscribing) return;
+    this.subscribing = true;
+    void (async () => {
+      if (old) await old.unsubscribe();
+      await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    })().then(
+      () => {
+        this.subscribing = false;
+        // Looked up again without starting another, should the browser not hold what it made.
+        this.checkToken(false);
+      },
+      () => {
+        this.subscribing = false;
+      },
+    );
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
@@ -220,16 +246,20 @@ export class WebPushMessaging implements PushMessagingPlatform {
     return () => void this.tokenListeners.delete(listener);
   }
 
-  /** Looks again and tells a token that changed (a subscription made, replaced or lost). */
-  private checkToken(): void {
-    if (this.lastToken === null) return;
-    const before = this.lastToken;
-    this.token().then(
-      (token) => {
+  /**
+   * Looks again and tells a token that changed (a subscription made, replaced or lost), once the
+   * lookup in hand has ended; nothing before the first token was asked for.
+   */
+  private checkToken(mayStartSubscribe = true): void {
+    void (this.tokenRun ?? Promise.resolve(''))
+      .catch(() => '')
+      .then(async () => {
+        const before = this.lastToken;
+        if (before === null) return;
+        const token = await this.lookUp(mayStartSubscribe);
         if (token !== before) for (const l of [...this.tokenListeners]) l(token);
-      },
-      () => {},
-    );
+      })
+      .catch(() => {});
   }
 
   onTappedMessage(listener: (message: RemotePushMessage) => void): () => void {

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryLifecycle } from '../../platform/page-lifecycle.memory';
 import type { RemotePushMessage } from '../../platform/push-messaging';
-import { WebPushMessaging, type WebPushManager } from '../../platform/push-messaging.web';
+import {
+  WebPushMessaging,
+  type WebPushManager,
+  type WebPushSubscriptions,
+} from '../../platform/push-messaging.web';
+import { serviceWorkerSubscriptions } from './web-push';
 
 const b64url = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64url');
 const serverKey = b64url(Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 : i)));
@@ -10,9 +15,12 @@ const otherKey = b64url(Uint8Array.from({ length: 65 }, (_, i) => (i === 0 ? 4 :
 /**
  * The push manager as Chrome has it, over a push service that answers: `subscribe` keeps one
  * subscription per registration, made with the key it was given (Chrome refuses a second key while
- * one is held); `refuse` makes it fail as the test browser does.
+ * one is held); `refuse` makes it fail as Chrome does when its push service errs, `hold` keeps the
+ * answer back as one out of reach does.
  */
-function chromePushManager(options: { refuse?: boolean; heldKey?: string } = {}) {
+function chromePushManager(
+  options: { refuse?: boolean; heldKey?: string; workerActive?: () => boolean; hold?: Promise<void> } = {},
+) {
   let held: PushSubscription | null = null;
   let made = 0;
   const subscription = (key: Uint8Array): PushSubscription => {
@@ -43,7 +51,10 @@ function chromePushManager(options: { refuse?: boolean; heldKey?: string } = {})
     subscribe: async (o?: PushSubscriptionOptionsInit) => {
       const key = o?.applicationServerKey;
       manager.calls.push(`subscribe ${key instanceof Uint8Array ? b64url(key) === serverKey : typeof key}`);
-      if (options.refuse) throw new DOMException('Registration failed - permission denied', 'AbortError');
+      if (options.workerActive && !options.workerActive())
+        throw new DOMException('Subscription failed - no active Service Worker', 'AbortError');
+      await options.hold;
+      if (options.refuse) throw new DOMException('Registration failed - push service error', 'AbortError');
       if (!o?.userVisibleOnly) throw new DOMException('userVisibleOnly', 'NotAllowedError');
       if (held) return held;
       held = subscription(key as Uint8Array);
@@ -57,6 +68,8 @@ function device(options: {
   permission: NotificationPermission;
   manager?: ReturnType<typeof chromePushManager> | null;
   keyFails?: boolean;
+  /** The Push API as the app's start-up wires it; else the manager above, as it is. */
+  subscriptions?: WebPushSubscriptions;
 }) {
   let permission = options.permission;
   const lifecycle = new MemoryLifecycle();
@@ -84,7 +97,7 @@ function device(options: {
       onTap: () => () => {},
       launchRoute: async () => null,
     },
-    subscriptions: {
+    subscriptions: options.subscriptions ?? {
       pushManager: async () => options.manager ?? null,
       applicationServerKey: async () => {
         if (options.keyFails) throw new Error('401');
@@ -111,6 +124,37 @@ function device(options: {
   };
 }
 
+/**
+ * A window whose service worker is still installing, as on a first start: `navigator.serviceWorker`
+ * with the registration (no active worker until `activate`, and `ready` waiting for it) and Chrome's
+ * push manager, which refuses to subscribe until the worker is active.
+ */
+function installingWorker() {
+  let active: object | null = null;
+  let activated!: () => void;
+  const registration = {
+    get active() {
+      return active;
+    },
+    pushManager: chromePushManager({ workerActive: () => active !== null }),
+  };
+  const ready = new Promise<typeof registration>((resolve) => (activated = () => resolve(registration)));
+  const serviceWorker = {
+    getRegistration: async () => registration,
+    ready,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  };
+  return {
+    window: { navigator: { serviceWorker }, PushManager: class {} } as unknown as Window,
+    manager: registration.pushManager,
+    activate() {
+      active = {};
+      activated();
+    },
+  };
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 10));
 const subscriptionOf = (token: string) => JSON.parse(token) as { endpoint: string; keys: object };
 
@@ -126,17 +170,21 @@ describe('the push token in a browser with the Push API', () => {
     stop();
   });
 
-  it('is the subscription made with the server key, and behind the app no stream stays open', async () => {
+  it('is the subscription made with the server key, told as a refresh, and behind the app no stream stays open', async () => {
     const manager = chromePushManager();
     const d = device({ permission: 'granted', manager });
     const stop = d.listen();
-    const token = await d.push.token();
+    // The lookup does not wait for the push service: the subscription follows as a refresh.
+    expect(await d.push.token()).toBe('id-acak');
+    await vi.waitFor(() => expect(d.refreshes).toHaveLength(1));
+    const token = d.refreshes[0]!;
     expect(subscriptionOf(token)).toEqual({
       endpoint: 'https://push.example.test/send/1',
       keys: { p256dh: expect.any(String), auth: 'AAAAAAAAAAAAAAAAAAAAAA' },
     });
     expect(manager.calls).toEqual(['subscribe true']);
     expect(await d.push.token()).toBe(token);
+    expect(manager.calls).toHaveLength(1);
     await settle();
     expect(d.open).toBe(1);
     d.lifecycle.pause();
@@ -149,7 +197,37 @@ describe('the push token in a browser with the Push API', () => {
     const manager = chromePushManager({ heldKey: otherKey });
     const d = device({ permission: 'granted', manager });
     d.listen();
-    expect(subscriptionOf(await d.push.token()).endpoint).toBe('https://push.example.test/send/2');
+    expect(await d.push.token()).toBe('id-acak');
+    await vi.waitFor(() =>
+      expect(d.refreshes.map((t) => subscriptionOf(t).endpoint)).toEqual([
+        'https://push.example.test/send/2',
+      ]),
+    );
+  });
+
+  it('stays on the random id and the stream while the push service does not answer, and takes a late subscription', async () => {
+    let answer!: () => void;
+    const manager = chromePushManager({ hold: new Promise((r) => (answer = r)) });
+    const d = device({ permission: 'granted', manager });
+    const stop = d.listen();
+    expect(await d.push.token()).toBe('id-acak');
+    // Looked at again meanwhile (back in front): no second subscription is asked for.
+    d.lifecycle.pause();
+    d.lifecycle.resume();
+    expect(await d.push.token()).toBe('id-acak');
+    expect(manager.calls).toEqual(['subscribe true']);
+    d.lifecycle.pause();
+    await settle();
+    expect(d.open).toBe(1);
+    answer();
+    await vi.waitFor(() =>
+      expect(d.refreshes.map((t) => subscriptionOf(t).endpoint)).toEqual([
+        'https://push.example.test/send/1',
+      ]),
+    );
+    await settle();
+    expect(d.open).toBe(0);
+    stop();
   });
 
   it.each([
@@ -190,15 +268,35 @@ describe('the push token in a browser with the Push API', () => {
     const manager = chromePushManager();
     const d = device({ permission: 'granted', manager });
     const stop = d.listen();
-    const token = await d.push.token();
+    await d.push.token();
+    await vi.waitFor(() => expect(d.refreshes).toHaveLength(1));
     (await manager.getSubscription())!.unsubscribe();
     manager.subscribe = async () => {
       throw new DOMException('Registration failed - push service error', 'AbortError');
     };
     d.subscriptionChanged();
-    await settle();
-    expect(d.refreshes).toEqual(['id-acak']);
-    expect(token).not.toBe('id-acak');
+    await vi.waitFor(() => expect(d.refreshes).toHaveLength(2));
+    expect(subscriptionOf(d.refreshes[0]!).endpoint).toBe('https://push.example.test/send/1');
+    expect(d.refreshes[1]).toBe('id-acak');
+    stop();
+  });
+
+  it("is the random id while a first start's service worker installs, then the subscription, told as a refresh", async () => {
+    const worker = installingWorker();
+    const d = device({
+      permission: 'granted',
+      subscriptions: serviceWorkerSubscriptions(async () => serverKey, worker.window),
+    });
+    const stop = d.listen();
+    expect(await d.push.token()).toBe('id-acak');
+    expect(worker.manager.calls).toEqual([]);
+    worker.activate();
+    await vi.waitFor(() =>
+      expect(d.refreshes.map((t) => subscriptionOf(t).endpoint)).toEqual([
+        'https://push.example.test/send/1',
+      ]),
+    );
+    expect(worker.manager.calls).toEqual(['subscribe true']);
     stop();
   });
 

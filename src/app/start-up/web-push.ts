@@ -74,14 +74,16 @@ export function serviceWorkerNotices(win: Window = window): BackgroundNotices | 
 
 /**
  * The Push API of the app's service worker, where the browser has both: the worker's registration
- * is looked up, never waited for (a development build has none).
+ * is looked up, never waited for (a development build has none, and a first start's worker may still
+ * be installing: the browser refuses to subscribe without an active one, so the subscription is looked
+ * at again once it is active).
  */
 export function serviceWorkerSubscriptions(
   applicationServerKey: () => Promise<string>,
   win: Window = window,
 ): WebPushSubscriptions | undefined {
   const workers = win.navigator.serviceWorker;
-  if (!workers || typeof PushManager === 'undefined') return undefined;
+  if (!workers || !('PushManager' in win)) return undefined;
   const listen = (attach: (m: Awaited<ReturnType<typeof noticesCode>>) => () => void): (() => void) => {
     let off: (() => void) | null = null;
     let cancelled = false;
@@ -98,11 +100,21 @@ export function serviceWorkerSubscriptions(
   return {
     async pushManager() {
       const registration = await workers.getRegistration();
-      return registration?.pushManager ?? null;
+      return registration?.active ? registration.pushManager : null;
     },
     applicationServerKey,
     onWorkerMessage: (listener) => listen((m) => m.onWorkerPushedMessage(workers, listener)),
-    onSubscriptionChange: (listener) => listen((m) => m.onWorkerSubscriptionChange(workers, listener)),
+    onSubscriptionChange(listener) {
+      let listening = true;
+      void workers.ready.then(() => {
+        if (listening) listener();
+      });
+      const off = listen((m) => m.onWorkerSubscriptionChange(workers, listener));
+      return () => {
+        listening = false;
+        off();
+      };
+    },
   };
 }
 
