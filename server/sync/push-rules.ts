@@ -1,6 +1,6 @@
 import type { ErrorDetail } from '../http/envelope';
 import { consumeApproval, findApproval, type ApprovalKind } from '../routes/approval-routes';
-import { rupiahText } from '../push/owner-alerts';
+import { rupiahText } from '../push/alert-texts';
 import type { Db } from '../store/database';
 import {
   type MeasuredEvidence,
