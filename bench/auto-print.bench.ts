@@ -14,7 +14,7 @@ import {
 } from '../src/features/printing/auto-print';
 import { defaultHardwareSettings, type HardwareSettings } from '../src/features/settings/hardware-settings';
 import { presetPaperWidths } from '../src/features/settings/paper-width';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 
 // Every change of sales or kitchen_tickets runs one automatic print pass on the cashier device. With
 // a busy day behind it (2,000 waiter rounds of the last 24 h, all handled; 200 ids stored; 300 open

@@ -28,7 +28,7 @@ import type { Notice } from '../src/features/notifications/notice-kinds';
 import { NotificationRepository } from '../src/features/notifications/notification-repository';
 import { reservation, sale, ticket } from '../src/features/notifications/testing/feed-fixtures';
 import { businessTypeProvider } from '../src/features/settings/effective-features';
-import { localSettingsProvider } from '../src/features/settings/local-settings-store';
+import { localSettingsProvider } from '../src/core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from '../src/features/tables/tables-module-on';
 
 // One build of the notice feed for an outlet with 100,000 sales, 2,000 stock-tracked products, 500

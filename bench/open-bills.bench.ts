@@ -9,7 +9,7 @@ import { DateTime } from '../src/core/util/date-time';
 import { nowFunctionProvider } from '../src/core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../src/features/account/device-holders';
 import { activeKitchenTicketsProvider } from '../src/features/kitchen/kitchen-feed';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 import { orderTitleOf } from '../src/features/orders/labels';
 import { activeOrderEntries, shownActiveOrders } from '../src/features/orders/open/open-order-rules';
 import { kitchenTicketsBySaleProvider, watchOpenBills } from '../src/features/orders/open/watched-values';

@@ -10,7 +10,7 @@ import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { localDateTime } from '../src/core/util/calendar';
 import { formatIsoDate } from '../src/core/util/dates';
 import { StaffRepository } from '../src/features/account/staff-repository';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../src/features/shift/shift-repository';
 import { conflictIdsOf, LeaveRepository } from '../src/features/workforce/leave-repository';
 import { reviewLists } from '../src/features/workforce/requests-review-screen';

@@ -6,7 +6,7 @@ import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import type { SaleLine } from '../src/core/sync/sale-lines';
 import { DateTime } from '../src/core/util/date-time';
 import { SaleRepository } from '../src/features/checkout/sale-repository';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 const at = NOW.toUtc().toText();

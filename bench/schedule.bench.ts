@@ -12,7 +12,7 @@ import type { DateTime } from '../src/core/util/date-time';
 import { formatIsoDate } from '../src/core/util/dates';
 import type { BusinessSettings, ShiftPatterns } from '../src/features/settings/business-settings';
 import { defaultBusinessSettings } from '../src/features/settings/business-settings';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 import { ShiftAssignmentRepository, shiftAssignmentId } from '../src/features/workforce/shift-assignments';
 import { copyLastWeekEdits, weekDates } from '../src/features/workforce/weekly-schedule';
 import { workScheduleOf, type WorkSchedule } from '../src/features/workforce/work-schedule';

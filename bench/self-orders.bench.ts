@@ -16,7 +16,7 @@ import {
   selfOrderSaleId,
 } from '../src/features/kitchen/self-orders';
 import { OrderRepository } from '../src/features/orders/order-repository';
-import { LocalSettingsStore, preferenceKey } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore, preferenceKey } from '../src/core/db/queries/local-settings-store';
 
 // The kitchen display rebuilt on a tick from 2,000 feed tickets, against parsing their lines once:
 // what it adds is grouping and ordering. Then one self-order pass cycle over 500 orders that have

@@ -7,7 +7,7 @@ import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { EmployeesCompanion, type Employee } from '../src/core/db/tables/organisation-tables';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { StaffRepository, type EmployeeInput } from '../src/features/account/staff-repository';
-import { LocalSettingsStore } from '../src/features/settings/local-settings-store';
+import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../src/features/shift/shift-repository';
 import { filterEmployees } from '../src/features/team/team-rules';
 

@@ -12,7 +12,7 @@ import {
   setupRepositoryProvider,
   staffAccountIdProvider,
 } from '../features/account';
-import { localSettingProvider, settingKeys } from '../features/settings';
+import { localSettingProvider, settingKeys } from '../core/db/queries/local-settings-store';
 import { serverFeaturesProvider } from '../features/kitchen';
 
 export {

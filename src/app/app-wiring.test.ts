@@ -8,7 +8,7 @@ import { AsyncNotifier, ProviderContainer } from '../core/state';
 import { SyncController, SyncState, syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { openSyncTestDatabase } from '../core/sync/testing/sync-test-db';
 import { sessionControllerProvider, type SessionController } from '../features/account/session-controller';
-import { LocalSettingsStore } from '../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../core/db/queries/local-settings-store';
 import { outletAutoSelectProvider, staffOutletWatchProvider } from './app-wide-holders';
 
 class FixedSession extends AsyncNotifier<AuthSession | null> {

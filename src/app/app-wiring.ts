@@ -10,7 +10,8 @@ import {
 import type { BusinessType } from '../core/api/auth-models';
 import { futureProvider, provider, type Override, type Ref } from '../core/state';
 import { clockOffsetSettingsProvider } from '../core/util/trusted-clock';
-import { businessTypeProvider, localSettingsProvider } from '../features/settings';
+import { businessTypeProvider } from '../features/settings';
+import { localSettingsProvider } from '../core/db/queries/local-settings-store';
 import { currentAppInfo } from './config/app-info';
 import { appConfig } from './config/app-config';
 import { loadQrisSetupPanel } from '../features/checkout';

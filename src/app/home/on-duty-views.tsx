@@ -11,7 +11,7 @@ import {
   lockScreenEmployeesProvider,
   staffAccountIdProvider,
 } from '../../features/account';
-import { localSettingsProvider, preferenceProvider } from '../../features/settings';
+import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { currentShiftProvider, employeeNameProvider } from '../../features/shift';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';

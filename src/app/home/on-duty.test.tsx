@@ -6,7 +6,7 @@ import { AsyncValue } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { lockScreenEmployeesProvider } from '../../features/account/lock-roster';
 import { staffAccountIdProvider } from '../../features/account/session-controller';
-import { localSettingsProvider } from '../../features/settings/local-settings-store';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { employeeNamesProvider } from '../../features/shift/shift-providers';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
 import { renderShell, settle } from '../shell/testing/shell-harness';

@@ -14,7 +14,8 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
-import { localSettingsProvider, settingsSectionRoute } from '../../features/settings';
+import { settingsSectionRoute } from '../../features/settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { openShiftPanelFlow } from '../../features/shift';
 import { lockGlyphs, qrisSetupViewProvider, sessionControllerProvider } from '../../features/account';
 import {

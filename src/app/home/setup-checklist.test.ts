@@ -9,7 +9,7 @@ import { EmployeesCompanion, EmployeesTable, type Employee } from '../../core/db
 import { ShiftsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import { AsyncNotifier, AsyncValue, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore, preferenceProvider } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../../features/settings/outlet-settings';
 import {
   buildSetupChecklist,

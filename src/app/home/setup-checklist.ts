@@ -7,14 +7,14 @@ import { productsProvider } from '../../features/catalog';
 import {
   businessTypeProvider,
   currentOutletSettingsProvider,
-  decodeJsonMap,
   defaultOutletSettings,
   hardwareSettingsFromJson,
   isQrisConfigured,
   type OutletSettings,
-  preferenceProvider,
   receiptPrinterOf,
 } from '../../features/settings';
+import { decodeJsonMap } from '../../core/util/settings-json';
+import { preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { rentalUnitsProvider } from '../../features/rentals';
 import { outletShiftsProvider } from '../../features/shift';
 import { currentDeviceRowProvider, selectedOutletIdProvider } from '../../features/account';

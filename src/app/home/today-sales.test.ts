@@ -7,7 +7,7 @@ import { ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { StreamController } from '../../core/util/stream';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { saleRow } from '../../features/shift/testing/shift-fixtures';
 import { todayPeriodProvider, todaySalesSummaryProvider } from './today-sales';
 

@@ -11,7 +11,7 @@ import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { activeEmployeeProvider } from '../../features/account/active-employee';
 import { completePinLogin } from '../../features/account/pin-login';
 import { sessionControllerProvider } from '../../features/account/session-controller';
-import { LocalSettingsStore, settingKeys } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore, settingKeys } from '../../core/db/queries/local-settings-store';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import type { StackRouter } from '../router';
 import { createAppContainer } from '../start-up/app-container';

@@ -11,7 +11,7 @@ import { ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { ActiveEmployee } from '../../features/account/active-employee';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import { globalSearchProvider } from './search-providers';

@@ -12,7 +12,7 @@ import { AsyncValue } from '../../core/state/async-value';
 import { ActiveEmployee } from '../../features/account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
 import { defaultLoyaltySettings, type LoyaltyTier } from '../../features/settings/business-settings';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   boundedNumber,
   LoyaltySettingsScreen,

@@ -16,7 +16,7 @@ import { actingEmployeeProvider } from '../../features/account/session-controlle
 import { cartLinesProvider } from '../../features/cashier/cart';
 import { currentShiftProvider } from '../../features/shift/shift-providers';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { moveDeviceToOutlet, newOutletDialogProvider, OutletsSection } from './outlets-section';
 import { SettingsNavigatorContext } from '../../features/settings/settings-navigator';
 import { DeviceNotRegisteredError, ThisDeviceView } from '../../features/settings/this-device-view';

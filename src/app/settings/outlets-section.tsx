@@ -39,13 +39,11 @@ import { clearCart } from '../../features/cashier';
 import { currentShiftProvider } from '../../features/shift';
 import {
   currentOutletProvider,
-  localSettingsProvider,
   OutletDeleteBlockedException,
   outletDeleteBlockMessage,
   outletEditorValues,
   outletListSubtitle,
   requiredTextIssue,
-  settingKeys,
   SettingsAddButton,
   SettingsCard,
   SettingsLoading,
@@ -56,6 +54,7 @@ import {
   SettingsTile,
   SettingsTileGroup,
 } from '../../features/settings';
+import { localSettingsProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
 

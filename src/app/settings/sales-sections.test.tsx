@@ -13,7 +13,7 @@ import { ProviderScope } from '../../core/state/react';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { parseOutletSettings } from '../../features/settings/outlet-settings';
 import { SettingsNavigatorContext } from '../../features/settings/settings-navigator';
 import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';

@@ -11,7 +11,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { RouteContext, type AppRoute } from '../../core/ui';
 import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { parseOutletSettings } from '../../features/settings/outlet-settings';
 import { SettingsNavigatorContext, SettingsScreen, SettingsSectionPage } from './settings-screen';
 import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';

@@ -8,7 +8,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { ActiveEmployee } from '../../features/account/active-employee';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { SettingsSectionPage } from './settings-screen';
 import { renderSettings } from '../../features/settings/testing/render-settings';
 import type { ScreenInput } from '../../core/ui/screen-units';

@@ -19,7 +19,7 @@ import { memoryGeolocation } from '../../platform/geolocation.memory';
 import { ActiveEmployee } from '../../features/account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
 import { leaveBusinessAccount } from '../../features/settings/leave-business';
-import { LocalSettingsStore } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { captureOutcome, storePointLabel } from '../../features/settings/attendance-location-screen';
 import { geolocationProvider } from '../../features/settings/location-reading';
 import { SettingsSectionPage } from './settings-screen';

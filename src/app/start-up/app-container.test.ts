@@ -12,7 +12,7 @@ import {
   sessionControllerProvider,
 } from '../../features/account/session-controller';
 import { keepRootServices } from '../root-services';
-import { LocalSettingsStore, settingKeys } from '../../features/settings/local-settings-store';
+import { LocalSettingsStore, settingKeys } from '../../core/db/queries/local-settings-store';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import type { StackRouter } from '../router';
 import { appRouterProvider } from '../routes/app-router';

@@ -21,7 +21,7 @@ import { selfOrderBaseUrlProvider } from '../../features/team';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account';
-import { localSettingsProvider } from '../../features/settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { appWideOverrides, serverFeaturesProvider } from '../app-wiring';
 import type { AppConfig } from '../config/app-config';
 import { currentAppInfo } from '../config/app-info';

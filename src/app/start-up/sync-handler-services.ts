@@ -2,7 +2,7 @@ import type { AuthSession } from '../../core/api/auth-models';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { SyncHandlerServices } from '../../core/sync/sync-services';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { LocalSettingsStore } from '../../features/settings';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { loadKitchenTickets } from '../../features/kitchen';
 import { loadDepositLedger, loadSalePayments, loadSaleRepository } from '../../features/checkout';
 

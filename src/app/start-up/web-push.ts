@@ -10,7 +10,7 @@ import {
   pushMessageFromRemote,
   pushMessagingPlatformProvider,
 } from '../../features/notifications';
-import { localSettingsProvider } from '../../features/settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import {
   WebPushMessaging,
   type BackgroundNotices,

@@ -13,7 +13,7 @@ import {
 } from '../../core/sync/engine/sync-controller';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { contextSlot, Probe } from '../../core/ui/testing/render-kit';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { askDeviceOutletThenRefresh } from './ask-device-outlet';
 import { sessionControllerProvider } from './session-controller';
 import { renderAccountScreen, sampleResult, type FakeSession } from './testing/account-screens';

@@ -4,7 +4,7 @@ import { EmployeesTable, type Employee } from '../../core/db/tables/organisation
 import { AsyncValue } from '../../core/state';
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import { MemoryLifecycle } from '../../platform/page-lifecycle.memory';
-import { localSettingProvider, settingKeys } from '../settings/local-settings-store';
+import { localSettingProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { ActiveEmployee, activeEmployeeProvider } from './active-employee';
 import { AutoLockWatcher, parseAutoLockMinutes } from './auto-lock';
 import { lockScreenEmployeesProvider } from './lock-roster';

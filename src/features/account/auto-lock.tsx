@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { appLifecycleProvider } from '../../core/sync/engine/controller-services';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { localSettingProvider, settingKeys } from '../settings';
+import { localSettingProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { checkAutoLock } from './lock-roster';
 
 export const autoLockMaxMinutes = 120;

@@ -7,7 +7,7 @@ import { OutletsCompanion, type Outlet } from '../../core/db/tables/organisation
 import { firstValue } from '../../core/state';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { contextSlot, Probe } from '../../core/ui/testing/render-kit';
-import { localSettingProvider, LocalSettingsStore } from '../settings/local-settings-store';
+import { localSettingProvider, LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { showCreateOutletDialog } from './create-outlet-dialog';
 import { outletsProvider, selectedOutletIdProvider } from './device-holders';
 import { renderAccountScreen } from './testing/account-screens';

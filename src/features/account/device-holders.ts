@@ -6,7 +6,12 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Device, Outlet } from '../../core/db/tables/organisation-tables';
 import { provider, streamProvider, type Ref } from '../../core/state';
 import { tokenStorageProvider } from '../../core/sync/engine/sync-providers';
-import { localSettingProvider, localSettingsProvider, preferenceProvider, settingKeys } from '../settings';
+import {
+  localSettingProvider,
+  localSettingsProvider,
+  preferenceProvider,
+  settingKeys,
+} from '../../core/db/queries/local-settings-store';
 import {
   deviceClaimPreference,
   deviceMovedPreference,

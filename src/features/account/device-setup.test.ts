@@ -13,7 +13,7 @@ import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { DateTime } from '../../core/util/date-time';
 import { setDeviceInfo, emptyDeviceInfo } from '../../platform/device-info';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { deviceSetupControllerProvider } from './device-setup-controller';
 import { sessionControllerProvider, type SessionController } from './session-controller';
 import { hardwareBackupKey, SetupRepository, type CashierTakeOverCandidate } from './setup-repository';

@@ -7,7 +7,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
 import { AsyncNotifier, firstValue, ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { ActiveEmployee, activeEmployeeProvider } from './active-employee';
 import {
   checkAutoLock,

@@ -3,7 +3,7 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import { AsyncValue, provider, streamProvider, type Ref } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { localSettingsProvider } from '../settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { activeEmployeeProvider } from './active-employee';
 import { staffAccountIdProvider } from './session-controller';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, settingsJsonMap, type JsonObject } from '../settings';
+import { isJsonObject, settingsJsonMap, type JsonObject } from '../../core/util/settings-json';
 
 /**
  * A source outlet's settings for a new outlet: everything but what belongs to that outlet alone —

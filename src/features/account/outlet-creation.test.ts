@@ -5,7 +5,7 @@ import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { copyableOutletSettings } from './outlet-copy';
 import { SetupRepository } from './setup-repository';
 

@@ -5,7 +5,7 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
 import { SyncCursorsCompanion } from '../../core/db/tables/bookkeeping-tables';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { UnreadableOutletListError } from './outlet-scope';
 import { canAccessOutlet, OutletAccessRepository } from './outlet-scope';
 

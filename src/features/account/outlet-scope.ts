@@ -3,7 +3,11 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import { provider } from '../../core/state';
 import { crashReporterProvider } from '../../core/sync/engine/sync-providers';
-import { localSettingsProvider, preferenceKey, type LocalSettingsStore } from '../settings';
+import {
+  localSettingsProvider,
+  preferenceKey,
+  type LocalSettingsStore,
+} from '../../core/db/queries/local-settings-store';
 
 /** The preference that remembers which outlets a staff account was last scoped to ("*": all). */
 export const staffOutletIdsPreference = 'staff_outlet_ids';

@@ -10,7 +10,7 @@ import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { AsyncNotifier, AsyncValue, firstValue, ProviderContainer } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { DateTime } from '../../core/util/date-time';
-import { settingKeys } from '../settings/local-settings-store';
+import { settingKeys } from '../../core/db/queries/local-settings-store';
 import { activeEmployeeProvider } from './active-employee';
 import {
   accountLabel,

@@ -23,7 +23,11 @@ import type { DateTime } from '../../core/util/date-time';
 import { markStartUp } from '../../core/util/start-up-marks';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { getOrCreateDeviceId } from '../../core/api/device-id';
-import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../../core/db/queries/local-settings-store';
 import { ActiveEmployee, activeEmployeeProvider } from './active-employee';
 import { SettableNotifier } from '../../core/state';
 import { googleAuthClientProvider } from './google-auth-client';

@@ -1,6 +1,6 @@
 import { streamProvider } from '../../core/state';
 import type { Observable } from '../../core/util/observable';
-import { localSettingsProvider, settingKeys } from '../settings';
+import { localSettingsProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 
 // Apart from the device holders: the route guard reads the flag from the first script.
 

@@ -11,7 +11,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { DateTime } from '../../core/util/date-time';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { currentDeviceRowProvider, deviceClaimWatchProvider, setupCompleteProvider } from './device-holders';
 import { isDeviceClaimLost, readHardwareBackup, SetupRepository } from './setup-repository';
 

@@ -22,13 +22,13 @@ import { isJsonObject } from '../../core/api/json';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { copyableOutletSettings } from './outlet-copy';
 import type { SecureStorage } from '../../platform/secure-storage';
+import { settingsJsonMap } from '../../core/util/settings-json';
 import {
   localSettingsProvider,
   type LocalSettingsStore,
   preferenceKey,
   settingKeys,
-  settingsJsonMap,
-} from '../settings';
+} from '../../core/db/queries/local-settings-store';
 import { setupTexts } from '../../core/l10n/setup-texts';
 
 export const deviceModes = ['main_cashier', 'kitchen_display', 'self_order'] as const;

@@ -7,7 +7,7 @@ import { OutboxPayloadCodec, secureStoragePayloadSealer } from '../../core/sync/
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
 import {
   roleLabelOfName,

@@ -14,13 +14,12 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
+import { type AttendanceRules, type PayrollConfig } from '../settings';
 import {
-  type AttendanceRules,
   localSettingsProvider,
   type LocalSettingsStore,
-  type PayrollConfig,
   settingKeys,
-} from '../settings';
+} from '../../core/db/queries/local-settings-store';
 import { shiftRepositoryProvider, type ShiftRepository } from '../shift';
 import {
   attendanceId,

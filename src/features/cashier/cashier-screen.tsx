@@ -24,7 +24,8 @@ import {
   VirtualList,
 } from '../../core/ui';
 import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog';
-import { currentOutletNameProvider, localSettingsProvider, preferenceProvider } from '../settings';
+import { currentOutletNameProvider } from '../settings';
+import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { currentShiftProvider } from '../shift';
 import { ReadyNotices } from '../kitchen';
 import { outletTablesProvider } from '../tables';

@@ -8,7 +8,7 @@ import { SaleRepository } from '../checkout/sale-repository';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { loadSaleIntoCart, parkedCartProvider } from '../orders/cart-takeover';
 import { OrderRepository } from '../orders/order-repository';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   defaultOutletSettings,
   defaultTransactionSettings,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import { ProviderContainer } from '../../core/state';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { orderEditSessionProvider } from './cart';
 import {
   cartLinesToStockNeeds,

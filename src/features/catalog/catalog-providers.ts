@@ -10,7 +10,7 @@ import type {
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { productStockLevelsProvider, recipeCostsProvider } from '../inventory';
-import { localSettingsProvider } from '../settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { CatalogRepository } from './catalog-repository';
 import { OutletPriceRepository } from './outlet-price-repository';
 import { productStockRows, restockRows, sortStockRowsByName, type ProductStockRow } from './stock-rows';

@@ -7,7 +7,7 @@ import {
 } from '../../core/db/tables/catalogue-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
-import { settingKeys, type LocalSettingsStore } from '../settings';
+import { settingKeys, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 
 /** One line of the outlet price editor. */
 export interface OutletPriceEntry {

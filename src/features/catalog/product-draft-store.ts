@@ -2,7 +2,7 @@
 // local preferences, never synchronised.
 import { provider } from '../../core/state';
 import { tryDecodeJson } from '../../core/util/json';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 
 export interface ProductDraftScope {
   readonly businessId: string;

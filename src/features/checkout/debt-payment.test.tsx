@@ -19,7 +19,7 @@ import {
 import { SaleRepository, saleRepositoryProvider } from './sale-repository';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 
 describe('the debt payment sheet checks', () => {
   const start = initialPayDebtState(87_500, ['cash', 'qris'], false);

@@ -7,7 +7,7 @@ import type { ServerRecord } from '../../core/sync/record-rules';
 import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { saleOutstanding } from '../../core/sync/sale-owed';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { SaleRepository } from './sale-repository';
 import { addSalePayment, recomputeSalePaymentStatus } from './sale-payments';
 import {

@@ -16,7 +16,7 @@ import { reconcileSaleStock } from '../inventory';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
 import { saleBreakdownAfterRefunds } from '../../core/sync/sale-breakdown';
 import { orderTypeFromWire, toAppliedDiscount } from '../orders';
-import { settingKeys } from '../settings';
+import { settingKeys } from '../../core/db/queries/local-settings-store';
 import { SaleException } from './sale-failures';
 import { recomputeSalePaymentStatus } from './sale-payments';
 import { newSalePaymentRow, salePaymentPayload } from './sale-records';

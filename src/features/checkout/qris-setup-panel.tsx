@@ -31,13 +31,8 @@ import { QrCodeView } from '../../core/ui/qr-code-view';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { pickBarcodeByCamera } from '../cashier';
-import {
-  currentOutletSettingsProvider,
-  localSettingsProvider,
-  type QrisSettings,
-  settingKeys,
-  settingsRepositoryProvider,
-} from '../settings';
+import { currentOutletSettingsProvider, type QrisSettings, settingsRepositoryProvider } from '../settings';
+import { localSettingsProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import {

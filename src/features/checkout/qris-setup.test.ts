@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultQrisSettings, parseOutletSettings } from '../settings/outlet-settings';
 import { SettingsRepository } from '../settings/settings-repository';
 import { tlv, withQrisCrc } from './qris';

@@ -6,7 +6,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SalesCompanion, type Sale, type SalePayment } from '../../core/db/tables/sales-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { openShiftIdOfDevice } from '../orders';
-import { type LocalSettingsStore, settingKeys } from '../settings';
+import { type LocalSettingsStore, settingKeys } from '../../core/db/queries/local-settings-store';
 import { SaleException } from './sale-failures';
 import {
   newSalePaymentFields,

@@ -6,7 +6,7 @@ import { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../settings/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { OutletNotSelectedException } from '../settings/settings-repository';
 import type { SaleException } from './sale-failures';
 import { saleFailureMessage, StockShortageException, type SaleFailure } from './sale-failures';

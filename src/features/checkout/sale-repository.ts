@@ -13,14 +13,12 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { encodeSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
+import { type AppliedDiscount, type OrderType, SettingsRepository } from '../settings';
 import {
-  type AppliedDiscount,
   localSettingsProvider,
   type LocalSettingsStore,
-  type OrderType,
   settingKeys,
-  SettingsRepository,
-} from '../settings';
+} from '../../core/db/queries/local-settings-store';
 import { catalogueFor, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
 import { LoyaltyService } from '../customers';
 import { saleStockStatements, StockMovementService } from '../inventory';

@@ -8,7 +8,7 @@ import { DateTime } from '../../core/util/date-time';
 import { CatalogRepository } from '../catalog/catalog-repository';
 import { putProduct, putVariant } from '../catalog/testing/catalog-fixtures';
 import { defaultPricingSettings } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { SettingsRepository } from '../settings/settings-repository';
 import { CostingNotAllowed, CostingService } from './costing-service';
 import {

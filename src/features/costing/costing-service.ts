@@ -6,13 +6,13 @@ import { actingEmployeeProvider, type ActiveEmployee } from '../account';
 import { type CatalogRepository, catalogRepositoryProvider } from '../catalog';
 import {
   defaultPricingSettings,
-  isJsonObject,
   type PricingSettings,
   pricingSettingsFromJson,
   pricingSettingsToJson,
   type SettingsRepository,
   settingsRepositoryProvider,
 } from '../settings';
+import { isJsonObject } from '../../core/util/settings-json';
 import { writeOperatingCostsJson, type OperatingCosts } from './operating-costs';
 
 /** The acting person is not an owner; nothing was written. */

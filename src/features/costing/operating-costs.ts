@@ -3,13 +3,8 @@
 import { Notifier, notifierProvider, select, type AsyncValue, type Ref } from '../../core/state';
 import type { AuthSession } from '../../core/api/auth-models';
 import { sessionControllerProvider } from '../account';
-import {
-  businessSettingsProvider,
-  isJsonObject,
-  jsonIntOrNull,
-  type JsonObject,
-  settingsJsonMap,
-} from '../settings';
+import { businessSettingsProvider } from '../settings';
+import { isJsonObject, jsonIntOrNull, type JsonObject, settingsJsonMap } from '../../core/util/settings-json';
 
 export interface OperatingCostItem {
   readonly id: string;

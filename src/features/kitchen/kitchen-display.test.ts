@@ -13,7 +13,7 @@ import {
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   advanceKitchenLine,
   buildKitchenDisplay,

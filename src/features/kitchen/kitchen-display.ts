@@ -10,7 +10,7 @@ import {
 } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { localSettingsProvider, preferenceProvider } from '../settings';
+import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { kitchenRepositoryProvider } from './kitchen-feed';
 import { kitchenTicketTitle } from './kitchen-labels';
 import { parseKitchenStation, type KitchenStation } from '../catalog';

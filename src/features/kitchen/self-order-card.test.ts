@@ -9,7 +9,7 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { SaleRepository } from '../checkout/sale-repository';
 import { OrderRepository } from '../orders/order-repository';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { KitchenRepository } from './kitchen-tickets';
 import {
   acceptAndPaySelfOrder,

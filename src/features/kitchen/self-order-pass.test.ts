@@ -6,7 +6,7 @@ import { DateTime } from '../../core/util/date-time';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { SaleRepository } from '../checkout/sale-repository';
 import { OrderRepository } from '../orders/order-repository';
-import { LocalSettingsStore, preferenceKey } from '../settings/local-settings-store';
+import { LocalSettingsStore, preferenceKey } from '../../core/db/queries/local-settings-store';
 import { KitchenRepository } from './kitchen-tickets';
 import {
   applyClaimedSelfOrders,

@@ -13,7 +13,8 @@ import { actingEmployeeProvider } from '../account';
 import { orderEditSessionProvider } from '../cashier';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
 import { openOrderFeaturesProvider, orderTypeFromWire, toAppliedDiscount } from '../orders';
-import { currentOutletSettingsProvider, preferenceKey, settingKeys } from '../settings';
+import { currentOutletSettingsProvider } from '../settings';
+import { preferenceKey, settingKeys } from '../../core/db/queries/local-settings-store';
 import {
   selfOrderAppliedKey,
   selfOrderBillName,

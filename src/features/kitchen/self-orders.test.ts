@@ -10,7 +10,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { selfOrderAvailableProvider } from './server-features';
 import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider, selfOrdersProvider } from './self-orders';
 import { SelfOrderRepository } from './self-orders';

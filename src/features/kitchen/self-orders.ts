@@ -15,13 +15,12 @@ import { findSale } from '../../core/db/queries/lookups';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { SaleRepository } from '../checkout';
 import { type OrderRepository, orderRepositoryProvider, orderTypeFromWire } from '../orders';
+import { ofSelectedOutlet, type OrderType } from '../settings';
 import {
   localSettingsProvider,
   type LocalSettingsStore,
-  ofSelectedOutlet,
-  type OrderType,
   preferenceKey,
-} from '../settings';
+} from '../../core/db/queries/local-settings-store';
 import { Notifier, notifierProvider, provider, streamProvider } from '../../core/state';
 import { isJsonObject, type JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';

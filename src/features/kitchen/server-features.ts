@@ -10,7 +10,7 @@ import { apiClientProvider, appLifecycleProvider } from '../../core/sync/engine/
 import { isOnlineProvider } from '../../core/sync/engine/start-providers';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectSessionUser, sessionControllerProvider } from '../account';
-import { localSettingsProvider } from '../settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 
 /** Where the flags come from and are cached. */
 export const serverFeaturesRepositoryProvider = provider<

@@ -26,7 +26,8 @@ import {
   type ServiceStatus,
 } from '../checkout';
 import { type OrderRepository, orderRepositoryProvider, voidSale } from '../orders';
-import { localSettingProvider, type ServiceTemplate, settingKeys } from '../settings';
+import { type ServiceTemplate } from '../settings';
+import { localSettingProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 
 /** A service order with its service data and lines parsed once. */
 export interface ServiceOrderView {

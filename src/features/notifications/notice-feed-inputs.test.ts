@@ -10,7 +10,7 @@ import { DateTime } from '../../core/util/date-time';
 import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
 import { inventoryModuleOnProvider } from '../inventory/inventory-module-on';
 import { businessTypeProvider } from '../settings/effective-features';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { noticeFeedInputsProvider, type NoticeFeedInputs } from './notice-feed-inputs';
 import { days, OUTLET, sale } from './testing/feed-fixtures';
 

@@ -12,7 +12,7 @@ import { MemoryConnectivity } from '../../platform/connectivity.memory';
 import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
 import { connectivityProvider, isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { sessionControllerProvider, type SessionController } from '../account/session-controller';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { notificationPreferencesProvider } from './notification-preferences';
 import { pushEventProvider } from './push-handling';
 import {

@@ -14,7 +14,7 @@ import { renderKit, settle } from '../../core/ui/testing/render-kit';
 import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
 import { sessionControllerProvider, type SessionController } from '../account/session-controller';
 import { serverFeaturesRepositoryProvider } from '../kitchen/server-features';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings/local-settings-store';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { notificationPreferencesProvider } from './notification-preferences';
 import { LeaveDecisionNotificationSection, NotificationSettingsSection } from './notification-settings';
 import { PushPromptGate } from './push-prompts';

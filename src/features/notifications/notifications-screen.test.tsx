@@ -12,7 +12,7 @@ import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { NotificationBellButton } from './notification-bell';
 import { NotificationCard } from './notification-card';
 import { NotificationsScreen } from './notifications-screen';

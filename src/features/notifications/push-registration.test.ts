@@ -4,7 +4,7 @@ import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
-import { localSettingsProvider } from '../settings/local-settings-store';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import {
   PushMessagingService,
   PushRegistration,

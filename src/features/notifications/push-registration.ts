@@ -4,7 +4,7 @@ import { PushApi } from '../../core/api/push-api';
 import { provider } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { type PushAuthorizationStatus, type PushMessagingPlatform } from '../../platform/push-messaging';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { pushMessagingPlatformProvider } from './push-platform';
 import { pushMessageFromRemote, type PushMessage } from './push-message';
 import {

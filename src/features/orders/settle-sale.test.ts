@@ -9,7 +9,7 @@ import { saleFailureMessage, type SaleException, type SaleFailure } from '../che
 import type { PaymentTender } from '../checkout/sale-records';
 import type { CreateSaleOptions, SaleRepository } from '../checkout/sale-repository';
 import { openSaleDevice } from '../checkout/testing/sale-device';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 // 09:00 and 10:00 in Jakarta on 5 March 2025.

@@ -6,7 +6,7 @@ import { SyncHarness, type HarnessDevice } from '../../core/sync/engine/testing/
 import { DateTime } from '../../core/util/date-time';
 import { SaleRepository } from '../checkout/sale-repository';
 import { markBillPrinted, requestBill } from '../orders/open-sale-writes';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from '../settings/paper-width';
 import {
   markWaiterTicketPrinted,

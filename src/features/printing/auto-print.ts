@@ -15,10 +15,9 @@ import {
   hardwareRepositoryProvider,
   type HardwareSettings,
   kitchenPrinters,
-  localSettingsProvider,
-  type LocalSettingsStore,
   receiptPrinterOf,
 } from '../settings';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { kitchenPrintServiceProvider, type CheckerSlipLine, type KitchenPrintService } from './kitchen-print';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import { printerFailureMessage } from './printer-failure';

@@ -7,7 +7,7 @@ import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { settle } from '../../core/ui/testing/render-kit';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from '../settings/paper-width';
 import { renderSettings } from '../settings/testing/render-settings';
 import {

@@ -4,7 +4,7 @@ import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from '../settings/paper-width';
 import {
   defaultHardwareSettings,

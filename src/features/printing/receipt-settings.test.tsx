@@ -12,7 +12,7 @@ import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
 import { customPaperWidth, presetPaperWidths, type PaperWidth } from '../settings/paper-width';
 import { defaultHardwareSettings, receiptPaperWidth } from '../settings/hardware-settings';

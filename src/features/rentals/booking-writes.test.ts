@@ -7,7 +7,7 @@ import { parseSaleLines } from '../../core/sync/sale-lines';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { SaleException } from '../checkout/sale-failures';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { rentalLineLabels } from './booking-rules';
 import { bookingSaleLine, type BookingInput } from './booking-writes';

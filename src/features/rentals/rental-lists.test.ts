@@ -6,7 +6,7 @@ import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
 import {
   bookingsOfDayProvider,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { RentalException } from './rental-failures';
 import { RentalRepository, type RentalActor } from './rental-repository';

@@ -27,7 +27,11 @@ import { actingEmployeeProvider } from '../account';
 import { SaleRepository } from '../checkout';
 import { KitchenRepository } from '../kitchen';
 import { orderRepositoryProvider, type SaleTicketRemoval } from '../orders';
-import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../../core/db/queries/local-settings-store';
 import type { RentalLineLabels } from './booking-rules';
 import {
   cancelBookingTx,

@@ -6,7 +6,7 @@ import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { SaleException } from '../checkout/sale-failures';
 import { saveOpenSale } from '../orders/open-sale-writes';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { rentalLineLabels } from './booking-rules';
 import { RentalException } from './rental-failures';

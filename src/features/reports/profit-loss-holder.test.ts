@@ -9,7 +9,7 @@ import { customDatePeriod } from '../../core/util/date-period';
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account/device-holders';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { line, saleRow } from '../shift/testing/shift-fixtures';
 import { netProfit, periodRevenue, spreadCostTotal } from './profit-loss';
 import { previousPeriodKeyOf, profitLossProvider } from './profit-loss-holder';

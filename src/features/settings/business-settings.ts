@@ -16,7 +16,7 @@ import {
   textMember,
   truncatedInt,
   type JsonObject,
-} from './settings-json';
+} from '../../core/util/settings-json';
 
 // ---------------------------------------------------------------------------------------------------------
 // Values. Money is whole rupiah, rates basis points, times of day "HH:MM".

@@ -6,9 +6,9 @@ import {
   hardwareSettingsFromJson,
   type HardwareSettings,
 } from './hardware-settings';
-import { preferenceProvider } from './local-settings-store';
+import { preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { cashierViewDefaultOf } from './section-rules';
-import { decodeJsonMap } from './settings-json';
+import { decodeJsonMap } from '../../core/util/settings-json';
 
 export const devicePreferences = {
   autoLockMinutes: 'auto_lock_minutes',

@@ -5,7 +5,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import { readHardwareBackup, SetupRepository } from '../account/setup-repository';
-import { LocalSettingsStore } from './local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from './paper-width';
 import {
   defaultHardwareSettings,

@@ -12,8 +12,12 @@ import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { hardwareBackupKey, secureStorageProvider } from '../account';
 import type { PrinterTarget } from '../../platform/receipt-printer';
-import { decodeJsonMap, isJsonObject, type JsonObject } from './settings-json';
-import { localSettingsProvider, type LocalSettingsStore, settingKeys } from './local-settings-store';
+import { decodeJsonMap, isJsonObject, type JsonObject } from '../../core/util/settings-json';
+import {
+  localSettingsProvider,
+  type LocalSettingsStore,
+  settingKeys,
+} from '../../core/db/queries/local-settings-store';
 import { paperSpecFromJson, type PaperWidth, paperWidthToJson, presetPaperWidths } from './paper-width';
 import { type ReceiptSettings } from './outlet-settings';
 

@@ -13,7 +13,7 @@ import { Glyph } from '../../core/ui';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { HelpCentreScreen } from './help-centre-screen';
 import { DashboardMetricTile, HomeEntryCard, metricTileLabel } from './home-cards';
-import { LocalSettingsStore } from './local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { renderSettings } from './testing/render-settings';
 
 let db: AppDatabase;

@@ -67,14 +67,6 @@ export {
 } from './hardware-settings';
 export type { DrawerMode, HardwareSettings, PrinterConfig } from './hardware-settings';
 export { businessDisplayName, HelpCentreScreen } from './help-centre-screen';
-export {
-  localSettingProvider,
-  localSettingsProvider,
-  LocalSettingsStore,
-  preferenceKey,
-  preferenceProvider,
-  settingKeys,
-} from './local-settings-store';
 export { geolocationProvider, readCurrentLocation } from './location-reading';
 export type { LocationResult } from './location-reading';
 export {
@@ -156,8 +148,6 @@ export {
   serviceTemplateProvider,
 } from './service-templates';
 export type { ServiceTemplate, ServiceTemplateField } from './service-templates';
-export { decodeJsonMap, isJsonObject, jsonIntOrNull, settingsJsonMap } from './settings-json';
-export type { JsonObject } from './settings-json';
 export { SettingsNavigatorContext } from './settings-navigator';
 export type { SettingsNavigator } from './settings-navigator';
 export {

@@ -7,7 +7,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from './local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, parseOutletSettings, type OutletSettings } from './outlet-settings';
 import { OutletSettingsEditorState, type OutletSettingsWriter } from './outlet-settings-editor-state';
 import {

@@ -11,7 +11,7 @@ import {
   type OutletSettings,
 } from './outlet-settings';
 import { customPaperWidth, paperSpecFromJson, presetPaperWidths } from './paper-width';
-import { decodeJsonMap, settingsJsonMap } from './settings-json';
+import { decodeJsonMap, settingsJsonMap } from '../../core/util/settings-json';
 
 const read = (json: Record<string, unknown>) => parseOutletSettings(JSON.stringify(json));
 

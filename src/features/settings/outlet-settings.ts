@@ -17,7 +17,7 @@ import {
   textMember,
   wholeInRange,
   type JsonObject,
-} from './settings-json';
+} from '../../core/util/settings-json';
 
 // ---------------------------------------------------------------------------------------------------------
 // Enumerations (members in declaration order; the values are the stored wire texts)

@@ -1,4 +1,10 @@
-import { deepFreeze, isJsonObject, matchesWireValue, truncatedInt, type JsonObject } from './settings-json';
+import {
+  deepFreeze,
+  isJsonObject,
+  matchesWireValue,
+  truncatedInt,
+  type JsonObject,
+} from '../../core/util/settings-json';
 
 export const printerFonts = ['a', 'b'] as const;
 export type PrinterFont = (typeof printerFonts)[number];

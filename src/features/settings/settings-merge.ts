@@ -9,7 +9,7 @@ import {
   type ShiftRules,
 } from './business-settings';
 import { outletSettingsToJson, type OutletSettings } from './outlet-settings';
-import { isJsonObject, settingsValueEquals, type JsonObject } from './settings-json';
+import { isJsonObject, settingsValueEquals, type JsonObject } from '../../core/util/settings-json';
 
 /**
  * The stored object with the written keys laid over it. Under a key of `deepKeys`, when both sides

@@ -6,7 +6,7 @@ import { BusinessSettingsTableCompanion, OutletsCompanion } from '../../core/db/
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
 import { defaultBusinessSettings } from './business-settings';
-import { LocalSettingsStore } from './local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings } from './outlet-settings';
 import {
   businessSettingsProvider,

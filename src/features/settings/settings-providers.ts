@@ -3,7 +3,7 @@ import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { streamProvider, type AsyncValue, type Ref } from '../../core/state';
 import { failing, mapped, type Observable, pending, single } from '../../core/util/observable';
 import { defaultBusinessSettings, parseBusinessSettings, type BusinessSettings } from './business-settings';
-import { localSettingProvider, settingKeys } from './local-settings-store';
+import { localSettingProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from './outlet-settings';
 import {
   outletRowById,

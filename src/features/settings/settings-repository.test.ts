@@ -13,7 +13,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { ActiveEmployee, activeEmployeeProvider } from '../account/active-employee';
 import { defaultBusinessSettings, parseBusinessSettings } from './business-settings';
-import { LocalSettingsStore } from './local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, parseOutletSettings, type OutletSettings } from './outlet-settings';
 import {
   OutletDeleteBlockedException,

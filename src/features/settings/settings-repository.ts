@@ -21,7 +21,11 @@ import {
   type LoyaltySettings,
   type ShiftRules,
 } from './business-settings';
-import { localSettingsProvider, settingKeys, type LocalSettingsStore } from './local-settings-store';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../../core/db/queries/local-settings-store';
 import { parseOutletSettings, type OutletSettings } from './outlet-settings';
 import {
   changedOutletSections,
@@ -33,7 +37,7 @@ import {
   mergeShiftPatternJson,
   mergeShiftRulesJson,
 } from './settings-merge';
-import { settingsJsonMap, type JsonObject } from './settings-json';
+import { settingsJsonMap, type JsonObject } from '../../core/util/settings-json';
 import {
   outletRowById,
   outletSettingsOfRow,

@@ -6,7 +6,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { AsyncValue } from '../../core/state/async-value';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { parseBusinessSettings, type BusinessSettings } from './business-settings';
-import { LocalSettingsStore } from './local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { SettingsRepository } from './settings-repository';
 import { ShiftRulesEditorState, shiftLengthLimit, templatesAfterEdit } from './shift-rules-editor-state';
 

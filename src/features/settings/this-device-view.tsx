@@ -18,7 +18,7 @@ import {
   setupRepositoryProvider,
 } from '../account';
 import { cashierViewDefaultProvider, devicePreferences, homeSetupHiddenProvider } from './device-preferences';
-import { localSettingsProvider, type LocalSettingsStore } from './local-settings-store';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   autoLockChoices,
   autoLockCustomStart,

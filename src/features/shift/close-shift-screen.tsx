@@ -23,7 +23,7 @@ import {
 } from '../../core/ui';
 import { actingEmployeeProvider } from '../account';
 import { PageHeader } from '../catalog';
-import { localSettingsProvider } from '../settings';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import {
   CloseDraftStore,
   closeConfirmMessage,

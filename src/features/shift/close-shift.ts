@@ -4,7 +4,8 @@ import { jsonWholeNumber } from '../../core/util/json';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { formatRupiah } from '../../core/util/money';
 import { parseSaleLines } from '../../core/sync/sale-lines';
-import { isJsonObject, type LocalSettingsStore } from '../settings';
+import { isJsonObject } from '../../core/util/settings-json';
+import { type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { CountMode } from './shift-failure';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 

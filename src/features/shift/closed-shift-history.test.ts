@@ -7,7 +7,7 @@ import { ProviderContainer } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { MemoryShareSheet } from '../../platform/share-sheet.memory';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   buildClosedShiftCsv,
   closedShiftHistoryProvider,

@@ -12,7 +12,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
-import type { LocalSettingsStore } from '../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { expectedDrawerCash } from './shift-figures';
 import {

@@ -7,7 +7,7 @@ import { CashMovementsCompanion, ShiftsCompanion } from '../../core/db/tables/sh
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { ShiftException, shiftErrorMessage, type ShiftFailure } from './shift-failure';
 import { ShiftRepository, type ShiftActor } from './shift-repository';
 

@@ -17,7 +17,11 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
-import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../../core/db/queries/local-settings-store';
 import { computeShiftSummary, expectedDrawerCash } from './shift-figures';
 import { ShiftException } from './shift-failure';
 import { loadShiftRows } from './shift-rows';

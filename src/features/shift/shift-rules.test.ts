@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   appendCorrectionNote,
   cashCorrectionProblem,

@@ -8,7 +8,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   FloorRepository,
   floorRepositoryProvider,

@@ -6,7 +6,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, EMPLOYEE, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from './open-sales';
 import { PreorderEditorScreen } from './preorder-editor';
 import { ReservationRepository } from './reservations';

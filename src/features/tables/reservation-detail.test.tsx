@@ -7,7 +7,7 @@ import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier
 import { BUSINESS, EMPLOYEE, type Shop } from '../cashier/testing/shop-fixtures';
 import { openSaleDevice } from '../checkout/testing/sale-device';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from './open-sales';
 import { ReservationDetailPanel } from './reservation-detail';
 import { serverDepositFlagProvider, serverPreorderFlagProvider } from './reservation-lists';

@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, type Shop } from '../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from './open-sales';
 import { ReservationFormScreen } from './reservation-form';
 import { serverDepositFlagProvider } from './reservation-lists';

@@ -22,7 +22,7 @@ import {
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { isUnseatedPreorder } from './deposit-rules';
 import type { KitchenRepository } from '../kitchen';
-import { settingKeys, type LocalSettingsStore } from '../settings';
+import { settingKeys, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { MAX_DEPOSIT } from './deposit-rules';
 import { normalizeReservationPhone, validateReservation, type ReservationInput } from './reservation-checks';
 import {

@@ -9,7 +9,7 @@ import { DateTime } from '../../core/util/date-time';
 import type { CartLine } from '../cashier/cart-lines';
 import { cartLine } from '../cashier/testing/cart-fixtures';
 import { SaleRepository, saleRepositoryProvider } from '../checkout/sale-repository';
-import { LocalSettingsStore, localSettingsProvider } from '../settings/local-settings-store';
+import { LocalSettingsStore, localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import {
   preorderLinesProvider,
   reservationRepositoryProvider,

@@ -8,7 +8,7 @@ import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { CartLinesNotifier } from '../cashier';
 import { type PaymentTender, type SaleRepository, saleRepositoryProvider } from '../checkout';
-import { localSettingsProvider, type LocalSettingsStore } from '../settings';
+import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { SaleLine } from '../../core/sync/sale-lines';

@@ -6,7 +6,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, EMPLOYEE, OUTLET, type Shop } from '../cashier/testing/shop-fixtures';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { selfOrderAvailableProvider } from '../kitchen/server-features';
 import { tablesModuleOnProvider } from './open-sales';
 import { ReservationRepository } from './reservations';

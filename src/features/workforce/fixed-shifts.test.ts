@@ -10,7 +10,7 @@ import {
   type BusinessSettings,
   type ShiftPatterns,
 } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { SettingsRepository } from '../settings/settings-repository';
 import { dayShiftSummary, FixedShiftSheetState, type FixedShiftWriter } from './fixed-shifts';
 

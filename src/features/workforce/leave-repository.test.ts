@@ -9,7 +9,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import { StaffRepository, TeamException } from '../account/staff-repository';
 import type { AttendanceRules } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import { LeaveRepository } from './leave-repository';

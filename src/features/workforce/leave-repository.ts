@@ -17,12 +17,12 @@ import { mapped } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { staffRepositoryProvider, type StaffRepository } from '../account';
 import { requireOwnerIn } from './owner-check';
+import { type AttendanceRules } from '../settings';
 import {
-  type AttendanceRules,
   localSettingsProvider,
   type LocalSettingsStore,
   settingKeys,
-} from '../settings';
+} from '../../core/db/queries/local-settings-store';
 import {
   decisionNoteMax,
   LeaveException,

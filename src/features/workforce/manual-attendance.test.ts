@@ -14,7 +14,7 @@ import {
   type ManualAttendanceInput,
 } from '../account/staff-repository';
 import { defaultAttendanceRules, type AttendanceRules } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import {

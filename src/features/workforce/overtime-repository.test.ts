@@ -6,7 +6,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import { TeamException } from '../account/staff-repository';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { OvertimeRepository } from './overtime-repository';
 import { OvertimeException, validateOvertime, type OvertimeFailure } from './overtime-requests';
 

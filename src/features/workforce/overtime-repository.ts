@@ -16,7 +16,11 @@ import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { localSettingsProvider, settingKeys, type LocalSettingsStore } from '../settings';
+import {
+  localSettingsProvider,
+  settingKeys,
+  type LocalSettingsStore,
+} from '../../core/db/queries/local-settings-store';
 import { requireOwnerIn } from './owner-check';
 import { OvertimeException, validateOvertime, type OvertimeSource } from './overtime-requests';
 import { leaveStatusFromName, type LeaveStatus } from './request-status';

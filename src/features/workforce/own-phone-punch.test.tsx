@@ -15,7 +15,7 @@ import { clockTickProvider, currentDayProvider, nowFunctionProvider } from '../.
 import { memoryGeolocation } from '../../platform/geolocation.memory';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { geolocationProvider } from '../settings/location-reading';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings } from '../settings/outlet-settings';
 import { currentOutletProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
 import { locationProblemDialog } from './own-phone-punch';

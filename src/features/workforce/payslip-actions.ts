@@ -12,13 +12,12 @@ import {
   currentOutletProvider,
   defaultOutletSettings,
   hardwareRepositoryProvider,
-  localSettingsProvider,
   outletSettingsOfRow,
   type PaperWidth,
   paperWidthForPrinting,
   receiptPaperWidth,
-  settingKeys,
 } from '../settings';
+import { localSettingsProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import {
   businessNameProvider,
   indentedLinesText,

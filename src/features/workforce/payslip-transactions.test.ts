@@ -9,7 +9,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import { StaffRepository, TeamException } from '../account/staff-repository';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { ShiftException } from '../shift/shift-failure';
 import { ShiftRepository } from '../shift/shift-repository';
 import { payslipId, payslipNumber, type PayslipLine } from './payslips';

@@ -10,7 +10,7 @@ import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { StaffRepository, TeamException, type TeamFailure } from '../account/staff-repository';
 import type { AttendanceRules } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import { withinYesterdaysOvernightShift } from './punch-transactions';

@@ -22,7 +22,7 @@ import {
   type NotificationPreferences,
 } from '../notifications/notification-preferences';
 import type { PushPermission } from '../notifications/push-registration';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { offerDecisionNotifications, showLeaveRequestDialog } from './leave-request-dialog';
 import { showLeaveRequestDetail } from './leave-request-detail';
 import { leaveRepositoryProvider } from './leave-repository';

@@ -7,7 +7,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import type { ShiftTemplate } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   assignmentMatchesChoice,
   followDefaultChoice,

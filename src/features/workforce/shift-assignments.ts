@@ -13,7 +13,12 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
-import { localSettingsProvider, type LocalSettingsStore, settingKeys, type ShiftTemplate } from '../settings';
+import { type ShiftTemplate } from '../settings';
+import {
+  localSettingsProvider,
+  type LocalSettingsStore,
+  settingKeys,
+} from '../../core/db/queries/local-settings-store';
 import { nameBasedId } from './attendance-ids';
 import { assignmentKindOf } from './schedule-entries';
 

@@ -24,7 +24,7 @@ import { memoryGeolocation, type MemoryGeolocation } from '../../platform/geoloc
 import { StaffRepository, staffRepositoryProvider } from '../account/staff-repository';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { geolocationProvider } from '../settings/location-reading';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, type AttendanceGeoSettings } from '../settings/outlet-settings';
 import { currentOutletProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
 import type { ShiftRepository } from '../shift/shift-repository';

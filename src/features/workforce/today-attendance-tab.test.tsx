@@ -19,7 +19,7 @@ import { actingEmployeeProvider } from '../account/session-controller';
 import { StaffRepository, staffRepositoryProvider } from '../account/staff-repository';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { currentOutletProvider } from '../settings/settings-providers';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import { TodayAttendanceTab } from './today-attendance-tab';

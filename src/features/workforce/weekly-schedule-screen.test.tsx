@@ -20,7 +20,7 @@ import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { parseBusinessSettings } from '../settings/business-settings';
-import { LocalSettingsStore } from '../settings/local-settings-store';
+import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { shiftAssignmentId } from './shift-assignments';
 import { FixedShiftSheet } from './fixed-shift-sheet';
 import { WeeklyScheduleScreen } from './weekly-schedule-screen';

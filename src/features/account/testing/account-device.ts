@@ -13,7 +13,7 @@ import { apiClientProvider, appLifecycleProvider } from '../../../core/sync/engi
 import { MemoryLifecycle } from '../../../platform/page-lifecycle.memory';
 import { tokenStorageProvider } from '../../../core/sync/engine/sync-providers';
 import { MemorySecureStorage } from '../../../platform/secure-storage.memory';
-import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { sessionStateFromController } from '../session-controller';
 
 export class AccountDevice {

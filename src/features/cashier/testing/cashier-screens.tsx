@@ -19,7 +19,7 @@ import { clockTickProvider } from '../../../core/util/trusted-clock';
 import { ActiveEmployee } from '../../account/active-employee';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
-import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { currentShiftProvider } from '../../shift/shift-providers';
 import {
   CashierEnvironmentContext,

@@ -11,7 +11,7 @@ import { RecipesCompanion, StockMovementsCompanion } from '../../../core/db/tabl
 import { openTestDatabase } from '../../../core/db/testing/test-database';
 import { OutboxRepository } from '../../../core/sync/outbox-repository';
 import { DateTime } from '../../../core/util/date-time';
-import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import type { ProductDraft, VariantDraft } from '../catalog-records';
 import { CatalogRepository } from '../catalog-repository';
 import { OutletPriceRepository } from '../outlet-price-repository';

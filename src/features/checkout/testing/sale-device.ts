@@ -3,7 +3,7 @@
 import { OutboxRepository } from '../../../core/sync/outbox-repository';
 import type { DateTime } from '../../../core/util/date-time';
 import { BUSINESS, OUTLET, type Shop } from '../../cashier/testing/shop-fixtures';
-import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { SaleRepository } from '../sale-repository';
 
 export interface SaleDevice {

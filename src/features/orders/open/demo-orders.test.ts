@@ -5,7 +5,7 @@ import { readSaleLines } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { runAutoPrintPass, type AutoPrintPassScope } from '../../printing/auto-print';
 import { defaultHardwareSettings } from '../../settings/hardware-settings';
-import { LocalSettingsStore } from '../../settings/local-settings-store';
+import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from '../../settings/paper-width';
 import { kitchenStatusOfTickets, ticketsBySale } from './watched-values';
 

@@ -11,7 +11,7 @@ import { customersProvider } from '../../customers';
 import { ticketStatusOfLines } from '../../../core/sync/sale-lines';
 import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { activeKitchenTicketsProvider, kitchenFeedWindowMicros } from '../../kitchen';
-import { localSettingProvider, settingKeys } from '../../settings';
+import { localSettingProvider, settingKeys } from '../../../core/db/queries/local-settings-store';
 import {
   type OpenSaleWithReservation,
   outletTablesProvider,

@@ -16,7 +16,7 @@ import { clockTickProvider, nowFunctionProvider } from '../../../core/util/trust
 import { ActiveEmployee } from '../../account/active-employee';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
-import type { LocalSettingsStore } from '../../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../../settings/testing/outlet-database';
 
 export { settle };

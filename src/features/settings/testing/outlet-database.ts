@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../../core/db/app-database';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import { OutletsCompanion } from '../../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../../core/db/testing/test-database';
-import { LocalSettingsStore } from '../local-settings-store';
+import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 
 export interface OutletDatabase {
   readonly db: AppDatabase;

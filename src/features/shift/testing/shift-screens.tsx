@@ -12,7 +12,7 @@ import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../../account/active-employee';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
 import { actingEmployeeProvider } from '../../account/session-controller';
-import type { LocalSettingsStore } from '../../settings/local-settings-store';
+import type { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../../settings/testing/outlet-database';
 import { shiftRepositoryProvider } from '../shift-repository';
 import { at } from './shift-fixtures';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../core/db/app-database';
-import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
-import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { openTestDatabase } from '../../core/db/testing/test-database';
-import { ProviderContainer } from '../../core/state';
+import type { AppDatabase } from '../app-database';
+import { appDatabaseFactoryProvider } from './providers';
+import type { QueryDatabase } from './query-database';
+import { openTestDatabase } from '../testing/test-database';
+import { ProviderContainer } from '../../state';
 import { LocalSettingsStore, preferenceProvider } from './local-settings-store';
 
 let db: AppDatabase;

@@ -1,5 +1,5 @@
-import { valueEquals, valueHash } from '../../core/util/equality';
-import { tryDecodeJson } from '../../core/util/json';
+import { valueEquals, valueHash } from './equality';
+import { tryDecodeJson } from './json';
 
 /** A decoded JSON object as the settings readers and writes handle it. */
 export type JsonObject = Record<string, unknown>;

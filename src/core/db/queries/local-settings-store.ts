@@ -1,10 +1,10 @@
-import type { QueryExecutor } from '../../core/db/access/executor';
-import type { LiveQuery } from '../../core/db/access/live-query';
-import type { BoundStatement } from '../../core/db/access/statements';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { LocalSettingsCompanion, whereSettingKey } from '../../core/db/tables/bookkeeping-tables';
-import { family, provider, streamProvider } from '../../core/state';
+import type { QueryExecutor } from '../access/executor';
+import type { LiveQuery } from '../access/live-query';
+import type { BoundStatement } from '../access/statements';
+import { appDatabaseProvider } from './providers';
+import type { QueryDatabase } from './query-database';
+import { LocalSettingsCompanion, whereSettingKey } from '../tables/bookkeeping-tables';
+import { family, provider, streamProvider } from '../../state';
 
 /** Preferences live in the same table, under this prefix and their name. */
 export const preferencePrefix = 'pref_';
