@@ -10,7 +10,7 @@ import { nowFunctionProvider } from '../src/core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../src/features/account/device-holders';
 import { activeKitchenTicketsProvider } from '../src/features/kitchen/kitchen-feed';
 import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
-import { orderTitleOf } from '../src/features/orders/labels';
+import { orderTitleOf } from '../src/features/settings/order-labels';
 import { activeOrderEntries, shownActiveOrders } from '../src/features/orders/open/open-order-rules';
 import { kitchenTicketsBySaleProvider, watchOpenBills } from '../src/features/orders/open/watched-values';
 import type { Sale } from '../src/core/db/tables/sales-tables';

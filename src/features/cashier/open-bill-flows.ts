@@ -19,12 +19,11 @@ import {
   lineQuantityDiffProvider,
   loadSaleIntoCart,
   type OrderRepository,
-  orderTitle,
-  orderTypeFromWire,
   parkedCartProvider,
   repriceOpenSaleWithLines,
   saveCartSnapshot,
 } from '../orders';
+import { orderTitle, orderTypeFromWire } from '../settings';
 import type { TransactionSettings } from '../settings';
 import { billTotalsProvider, cartDiscountsProvider } from './promotions';
 import {

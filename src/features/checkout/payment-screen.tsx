@@ -40,10 +40,10 @@ import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
 import {
   lineQuantityDiffProvider,
   orderRepositoryProvider,
-  orderTypeLabel,
   restoreParkedCart,
   salePaymentsOfSaleProvider,
 } from '../orders';
+import { orderTypeLabel } from '../settings';
 import { outletTablesProvider } from '../tables';
 import { orderPrintStatesProvider, printKitchenTicketForOrder, type KitchenPrintService } from '../printing';
 import { currentShiftProvider, ensureShiftOpen, ShiftNotOpenPanel, showOpenShiftSheet } from '../shift';

@@ -20,7 +20,7 @@ import {
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import { saleOutstanding } from '../../core/sync/sale-owed';
-import { isUnpaidOrPartial, saleHistoryPath } from '../orders';
+import { isUnpaidOrPartial, saleHistoryPath } from '../settings';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import {
   hardwareRepositoryProvider,

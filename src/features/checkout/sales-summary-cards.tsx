@@ -7,7 +7,7 @@ import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { useCashierFlows } from '../cashier';
 import { customersProvider } from '../customers';
-import { orderTitle } from '../orders';
+import { orderTitle } from '../settings';
 import { outletTablesProvider } from '../tables';
 import { canTakeDeposit } from './deposit-on-order';
 import { takeDepositFromScreen } from './deposit-host';

@@ -18,7 +18,7 @@ import {
 import type { DateTime } from '../../core/util/date-time';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { orderTypeFromWire, orderTypeLabel } from '../orders';
+import { orderTypeFromWire, orderTypeLabel } from '../settings';
 import {
   advanceKitchenLine,
   barProductsExistProvider,

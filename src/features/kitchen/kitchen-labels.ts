@@ -1,7 +1,7 @@
 // The kitchen texts other screens share: line and ticket statuses, and what a ticket is called.
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { BadgeTone } from '../../core/ui';
-import { orderTypeFromWire, orderTypeLabel } from '../orders';
+import { orderTypeFromWire, orderTypeLabel } from '../settings';
 import { orderTexts } from '../../core/l10n/order-texts';
 
 /** A line status as text; anything not waiting, preparing or ready reads as delivered. */

@@ -12,7 +12,8 @@ import { getOrCreateDeviceId } from '../../core/api/device-id';
 import { actingEmployeeProvider } from '../account';
 import { orderEditSessionProvider } from '../cashier';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
-import { openOrderFeaturesProvider, orderTypeFromWire, toAppliedDiscount } from '../orders';
+import { openOrderFeaturesProvider, toAppliedDiscount } from '../orders';
+import { orderTypeFromWire } from '../settings';
 import { currentOutletSettingsProvider } from '../settings';
 import { preferenceKey, settingKeys } from '../../core/db/queries/local-settings-store';
 import {

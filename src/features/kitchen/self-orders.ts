@@ -14,7 +14,8 @@ import {
 import { findSale } from '../../core/db/queries/lookups';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { SaleRepository } from '../checkout';
-import { type OrderRepository, orderRepositoryProvider, orderTypeFromWire } from '../orders';
+import { type OrderRepository, orderRepositoryProvider } from '../orders';
+import { orderTypeFromWire } from '../settings';
 import { ofSelectedOutlet, type OrderType } from '../settings';
 import {
   localSettingsProvider,

@@ -28,7 +28,7 @@ import {
   saleLineToCartLine,
 } from '../cashier';
 import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from '../../core/sync/sale-content';
-import { orderTypeFromWire } from './labels';
+import { orderTypeFromWire } from '../settings';
 
 /** The discount a stored entry was made from. */
 export function toAppliedDiscount(entry: SaleDiscountEntry): AppliedDiscount {

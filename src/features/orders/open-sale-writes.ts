@@ -14,7 +14,7 @@ import {
 } from '../settings';
 import { buildSaleSnapshot, dayKey, queueSeqPrefix, SaleException, type SaleRepository } from '../checkout';
 import type { KitchenRepository, TicketCut } from '../kitchen';
-import { orderTypeFromWire } from './labels';
+import { orderTypeFromWire } from '../settings';
 import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from './sale-reconciliation';
 
 /** The filter of the one sales row a write changes. */

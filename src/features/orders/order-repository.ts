@@ -13,7 +13,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
 import { splitHalves, splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
-import { orderTypeFromWire } from './labels';
+import { orderTypeFromWire } from '../settings';
 import { getOpenSale, moveTableTx, saveOpenSale, storeRepricedOpenSale } from './open-sale-writes';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
 

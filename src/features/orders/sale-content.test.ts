@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { saleRow } from '../shift/testing/shift-fixtures';
-import { orderTypeFromWire } from './labels';
+import { orderTypeFromWire } from '../settings/order-labels';
 import {
   isPointsDiscount,
   isUnseatedPreorder,

@@ -25,7 +25,7 @@ import {
 } from '../checkout';
 import type { LoyaltyService } from '../customers';
 import { reconcileSaleStock, type StockMovementService } from '../inventory';
-import { orderTypeFromWire } from './labels';
+import { orderTypeFromWire } from '../settings';
 import { checkStockForLines, openShiftIdForDevice, openShiftIdOfDevice } from './sale-reconciliation';
 
 /** What settling uses of the sale writer. */

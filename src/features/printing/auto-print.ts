@@ -10,7 +10,8 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { provider } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { saleRepositoryProvider } from '../checkout';
-import { markBillPrinted, orderTitle } from '../orders';
+import { markBillPrinted } from '../orders';
+import { orderTitle } from '../settings';
 import {
   hardwareRepositoryProvider,
   type HardwareSettings,

@@ -9,7 +9,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { KitchenPrintService as KitchenPrintSeam } from './order-print';
 import { kitchenStationFromName, type KitchenStation } from '../catalog';
-import { orderTypeFromWire, orderTypeLabel } from '../orders';
+import { orderTypeFromWire, orderTypeLabel } from '../settings';
 import {
   customPaperWidth,
   feedLinesFor,

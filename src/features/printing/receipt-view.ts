@@ -33,7 +33,7 @@ import {
   type SaleTaxEntry,
 } from '../../core/sync/sale-content';
 import { saleOutstanding } from '../../core/sync/sale-owed';
-import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../orders';
+import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../settings';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 export type ReceiptStamp = 'none' | 'voided' | 'refunded';

@@ -26,7 +26,7 @@ import {
 } from '../settings';
 import { cashGivenBack } from '../checkout';
 import { customersProvider } from '../customers';
-import { saleHistoryPath } from '../orders';
+import { saleHistoryPath } from '../settings';
 import { BookingDetailSheet } from './booking-detail-sheet';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { showBookingPaymentDialog } from './booking-payment-dialog';

@@ -21,7 +21,7 @@ import { formatRupiah, groupThousands } from '../../core/util/money';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
 import { settleDebtFlow } from '../checkout';
-import { isUnpaidOrPartial } from '../orders';
+import { isUnpaidOrPartial } from '../settings';
 import { showRentalError } from './booking-actions';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { rentalLineLabels } from './booking-rules';

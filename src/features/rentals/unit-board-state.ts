@@ -4,7 +4,7 @@ import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/re
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
-import { isUnpaidOrPartial } from '../orders';
+import { isUnpaidOrPartial } from '../settings';
 import { bookingStatusOf, isRentalLineId, isWaitingBooking } from './booking-rules';
 import { computeSessionCharge, type SessionCharge } from './rental-pricing';
 import { runningSessionClash } from './session-clash';

@@ -202,3 +202,12 @@ export {
   WorkHoursSection,
 } from './team-sections';
 export { ThisDeviceView } from './this-device-view';
+export {
+  isUnpaidOrPartial,
+  orderTitle,
+  orderTypeFromWire,
+  orderTypeLabel,
+  saleHistoryPath,
+} from './order-labels';
+export { isMergedSale, orderCustomerName, orderTableName, orderTitleOf } from './order-labels';
+export type { OrderNameLookup } from './order-labels';

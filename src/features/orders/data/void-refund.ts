@@ -20,7 +20,7 @@ import {
 } from '../../checkout';
 import type { StockMovementService } from '../../inventory';
 import type { KitchenRepository } from '../../kitchen';
-import { orderTypeFromWire } from '../labels';
+import { orderTypeFromWire } from '../../settings';
 import { openShiftIdForDevice, openShiftIdOfDevice } from '../sale-reconciliation';
 import { saleToChange, settleExistingSale } from '../settle-sale';
 

@@ -26,7 +26,7 @@ import {
   type StockChecker,
   stockCheckerProvider,
 } from '../../cashier';
-import { orderTypeFromWire } from '../labels';
+import { orderTypeFromWire } from '../../settings';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
 
 const t = saleActionTexts;

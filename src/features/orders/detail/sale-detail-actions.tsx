@@ -48,7 +48,7 @@ import {
   sendReceiptWhatsApp,
   showReceiptPreview,
 } from '../../printing';
-import { isUnpaidOrPartial } from '../labels';
+import { isUnpaidOrPartial } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import {
   findCustomerById,

@@ -21,7 +21,7 @@ import { employeeNamesProvider } from '../../shift';
 import { outletTablesProvider } from '../../tables';
 import { historyMethodLabel, saleDueLabel, saleLabel, saleTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';
-import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
+import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import {
   parseRefunds,

@@ -25,7 +25,7 @@ import type { ScreenRect } from '../../../core/util/global-rect';
 import { PlainModel } from '../../../core/util/equality';
 import { handOverCsv, handOverFile } from '../../../core/util/share';
 import { trustedNow } from '../../../core/util/trusted-clock';
-import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../labels';
+import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import { historyMethodLabel, saleLabel } from './history-labels';
 import { salesHistoryQueriesProvider, type SalesHistoryFilter } from './sales-history';

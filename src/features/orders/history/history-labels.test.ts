@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/util/date-time';
 import { orderActionTexts } from '../../../core/l10n/order-undo-texts';
 import { saleRow } from '../../shift/testing/shift-fixtures';
-import { mergedReasonPrefix } from '../labels';
+import { mergedReasonPrefix } from '../../settings/order-labels';
 import {
   groupSalesByDay,
   historyCustomerName,

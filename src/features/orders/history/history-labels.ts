@@ -5,7 +5,7 @@ import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { paymentMethodFromWire, salePaymentMethodLabel } from '../../settings';
 import { checkoutGlyphs, choiceGlyph } from '../../checkout';
-import { isMergedSale, isUnpaidOrPartial } from '../labels';
+import { isMergedSale, isUnpaidOrPartial } from '../../settings';
 import { historyTexts } from '../../../core/l10n/history-texts';
 import { searchTexts } from '../../../core/l10n/search-texts';
 

@@ -49,7 +49,7 @@ import {
 } from '../../shift';
 import { outletTablesProvider } from '../../tables';
 import { SaleDetailScreen } from '../detail/sale-detail-screen';
-import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../labels';
+import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import { chooseHistoryExport, exportSalesHistoryCsv, type HistoryExportInput } from './history-export';
 import {

@@ -28,7 +28,7 @@ import { outletTablesProvider } from '../../tables';
 import { repriceOpenSaleWithLines } from '../cart-takeover';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';
-import { orderTitle } from '../labels';
+import { orderTitle } from '../../settings';
 import { orderRepositoryProvider } from '../order-repository';
 import {
   handleSaleFailure,

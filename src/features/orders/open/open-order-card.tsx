@@ -20,7 +20,7 @@ import {
   orderTypeFromWire,
   orderTypeLabel,
   type OrderNameLookup,
-} from '../labels';
+} from '../../settings';
 import {
   orderCardFigures,
   orderTypeCountLabel,

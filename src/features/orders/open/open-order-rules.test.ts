@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { DateTime } from '../../../core/util/date-time';
 import { saleRow } from '../../shift/testing/shift-fixtures';
-import type { OrderNameLookup } from '../labels';
+import type { OrderNameLookup } from '../../settings/order-labels';
 import {
   activeOrderColumns,
   activeOrderEntries,

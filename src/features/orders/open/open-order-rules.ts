@@ -16,7 +16,7 @@ import {
   orderTypeFromWire,
   orderTypeLabel,
   type OrderNameLookup,
-} from '../labels';
+} from '../../settings';
 import { canTakeDeposit } from '../../checkout';
 import { canMoveOrMerge } from '../data/split-lines';
 import { parseSaleDiscounts, parseSaleTaxes, saleHasItems } from '../../../core/sync/sale-content';

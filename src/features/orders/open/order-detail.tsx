@@ -32,7 +32,7 @@ import {
   saleHasLinesOutside,
   sendPreorderToKitchenAction,
 } from '../../tables';
-import { orderTitleOf } from '../labels';
+import { orderTitleOf } from '../../settings';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import { printBillForOpenOrder } from './bill-flows';
 import {

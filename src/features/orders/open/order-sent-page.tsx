@@ -13,7 +13,7 @@ import {
   printKitchenTicketTracked,
 } from '../../printing';
 import { KitchenPrintStatusCard } from '../../kitchen';
-import { orderTitleOf } from '../labels';
+import { orderTitleOf } from '../../settings';
 import { printBillForOpenOrder } from './bill-flows';
 import { orderGlyphs } from './order-glyphs';
 import { currentBillLabel } from './open-order-rules';

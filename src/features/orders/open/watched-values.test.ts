@@ -11,7 +11,7 @@ import { saleRow } from '../../shift/testing/shift-fixtures';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { tablesModuleOnProvider } from '../../tables/open-sales';
-import { emptyOrderNameLookup, orderTitleOf } from '../labels';
+import { emptyOrderNameLookup, orderTitleOf } from '../../settings/order-labels';
 import {
   kitchenStatusOfTickets,
   kitchenTicketsBySaleProvider,

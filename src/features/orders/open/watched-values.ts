@@ -19,7 +19,7 @@ import {
   tablesModuleOnProvider,
   watchOpenSalesOfOutlet,
 } from '../../tables';
-import type { OrderNameLookup } from '../labels';
+import type { OrderNameLookup } from '../../settings';
 
 const waiting = { subscribe: () => () => {} };
 

@@ -1,6 +1,6 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { orderTypes, type OrderType } from '../settings';
+import { orderTypes, type OrderType } from './outlet-settings';
 
 /** The order type of a stored text; none for an unknown one (each caller picks its default). */
 export const orderTypeFromWire = (text: string | null | undefined): OrderType | null =>
