@@ -29,7 +29,7 @@ import { NotificationRepository } from '../src/features/notifications/notificati
 import { reservation, sale, ticket } from '../src/features/notifications/testing/feed-fixtures';
 import { businessTypeProvider } from '../src/features/settings/effective-features';
 import { localSettingsProvider } from '../src/core/db/queries/local-settings-store';
-import { tablesModuleOnProvider } from '../src/features/tables/tables-module-on';
+import { tablesModuleOnProvider } from '../src/features/settings/tables-module-on';
 
 // One build of the notice feed for an outlet with 100,000 sales, 2,000 stock-tracked products, 500
 // kitchen tickets and 300 reservations: the live holders' first values through the app's database

@@ -10,7 +10,7 @@ import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../../features/account/device-holders';
 import { unpaidSalesSummaryProvider } from '../../features/reports/report-holders';
 import { paymentRow, saleRow } from '../../features/shift/testing/shift-fixtures';
-import { tablesModuleOnProvider } from '../../features/tables/open-sales';
+import { tablesModuleOnProvider } from '../../features/settings/tables-module-on';
 import {
   depositActionListProvider,
   openBillsWithReservationsProvider,

@@ -28,11 +28,8 @@ import { currentAppInfo } from '../config/app-info';
 import { appCrashReporterFactory } from '../crash/crash-reporter-provider';
 import { appScreensProvider, type ScreenBuilders } from '../routes/app-router';
 import { appSyncHandlerServices } from './sync-handler-services';
-import {
-  serverDepositFlagProvider,
-  serverPreorderFlagProvider,
-  tablesModuleOnProvider,
-} from '../../features/tables';
+import { serverDepositFlagProvider, serverPreorderFlagProvider } from '../../features/tables';
+import { tablesModuleOnProvider } from '../../features/settings';
 import { inventoryModuleOnProvider } from '../../features/inventory';
 import { openOrderFeaturesProvider, waiterHomeRouteProvider } from '../../features/orders';
 import { homeRouteForTabs } from '../navigation/app-destination';

@@ -19,7 +19,7 @@ import { actingEmployeeProvider, requireOwnerApproval } from '../account';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../printing';
 import { customersProvider, openCustomerEditor, showCustomerPicker } from '../customers';
 import { orderRepositoryProvider, showSaleFailure, type StorageFullFlag } from '../orders';
-import { outletTablesProvider } from '../tables';
+import { outletTablesProvider } from '../settings';
 import type { AddToCartHost } from './add-to-cart';
 import { openOptionsSheet } from './item-options-sheet';
 import {

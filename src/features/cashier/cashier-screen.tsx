@@ -28,7 +28,7 @@ import { currentOutletNameProvider } from '../settings';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { currentShiftProvider } from '../shift';
 import { ReadyNotices } from '../kitchen';
-import { outletTablesProvider } from '../tables';
+import { outletTablesProvider } from '../settings';
 import { addProductByCode, addProductToCart } from './add-to-cart';
 import {
   addToOrderTargetProvider,

@@ -27,7 +27,7 @@ import { isWaiterProvider } from './waiter';
 import { showOrderDetail } from '../orders';
 import { productsProvider } from '../catalog';
 import { CartCustomerStanding, customersProvider } from '../customers';
-import { outletTablesProvider } from '../tables';
+import { outletTablesProvider } from '../settings';
 import { showShortageMessage } from './add-to-cart';
 import {
   addToOrderTargetProvider,

@@ -44,7 +44,7 @@ import {
   salePaymentsOfSaleProvider,
 } from '../orders';
 import { orderTypeLabel } from '../settings';
-import { outletTablesProvider } from '../tables';
+import { outletTablesProvider } from '../settings';
 import { orderPrintStatesProvider, printKitchenTicketForOrder, type KitchenPrintService } from '../printing';
 import { currentShiftProvider, ensureShiftOpen, ShiftNotOpenPanel, showOpenShiftSheet } from '../shift';
 import { showAmountDialog } from './amount-entry-dialog';

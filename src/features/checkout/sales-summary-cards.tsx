@@ -8,7 +8,7 @@ import styles from './checkout.module.css';
 import { useCashierFlows } from '../cashier';
 import { customersProvider } from '../customers';
 import { orderTitle } from '../settings';
-import { outletTablesProvider } from '../tables';
+import { outletTablesProvider } from '../settings';
 import { canTakeDeposit } from './deposit-on-order';
 import { takeDepositFromScreen } from './deposit-host';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';

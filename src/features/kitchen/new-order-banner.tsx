@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { SelfOrder } from '../../core/db/tables/floor-tables';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
-import { tableNamesByIdProvider } from '../tables';
+import { tableNamesByIdProvider } from '../settings';
 import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, Icon, SquareIconButton, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';

@@ -31,7 +31,7 @@ import { qrModules } from '../../core/util/qr';
 import { handOverFile } from '../../core/util/share';
 import { outletsProvider, selectedOutletIdProvider } from '../account';
 import { currentOutletSettingsProvider } from '../settings';
-import { outletAreasProvider, outletTablesProvider } from '../tables';
+import { outletAreasProvider, outletTablesProvider } from '../settings';
 import {
   codeRowOf,
   codeSlotState,

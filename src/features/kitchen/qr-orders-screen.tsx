@@ -28,7 +28,7 @@ import { actingEmployeeProvider } from '../account';
 import { currentOutletSettingsProvider, itemCountLabel } from '../settings';
 import { useCashierFlows } from '../cashier';
 import { showOrderDetail, watchOpenBills } from '../orders';
-import { tableNamesByIdProvider } from '../tables';
+import { tableNamesByIdProvider } from '../settings';
 import {
   acceptAndPaySelfOrder,
   initialSelfOrderTab,

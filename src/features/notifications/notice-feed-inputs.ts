@@ -32,7 +32,9 @@ import {
 import { bookingsOfDayProvider, rentalUnitsProvider } from '../rentals';
 import { businessTypeProvider } from '../settings';
 import { currentShiftProvider, employeeNameProvider, maxShiftDurationProvider } from '../shift';
-import { activeReservationsProvider, tableNamesByIdProvider, tablesModuleOnProvider } from '../tables';
+import { activeReservationsProvider } from '../tables';
+import { tablesModuleOnProvider } from '../settings';
+import { tableNamesByIdProvider } from '../settings';
 import { noticeSalesProvider } from './notice-sales';
 
 const HOUR = 3_600_000_000;

@@ -211,3 +211,6 @@ export {
 } from './order-labels';
 export { isMergedSale, orderCustomerName, orderTableName, orderTitleOf } from './order-labels';
 export type { OrderNameLookup } from './order-labels';
+export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } from './floor-repository';
+export { floorRepositoryProvider } from './floor-repository';
+export { tablesModuleOnProvider } from './tables-module-on';

@@ -14,7 +14,7 @@ import {
 import { selectedOutletIdProvider } from '../account';
 import { sessionStateProvider } from '../../core/api/session-state';
 import { ManagedListPage } from '../catalog';
-import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from './floor-repository';
+import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from '../settings';
 import { tableTexts } from '../../core/l10n/table-texts';
 
 const t = tableTexts;

@@ -1,6 +1,5 @@
 // What the rest of the app may use of tables; every other file here is its own.
 export { AreasScreen } from './areas-screen';
-export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } from './floor-repository';
 export {
   nonCookableProductIdsProvider,
   payAmountLabel,
@@ -25,5 +24,4 @@ export { reservationStatusFromWire } from './reservation-model';
 export { reservationTiming } from './reservation-request';
 export { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';
 export { TableFormScreen } from './table-form';
-export { tablesModuleOnProvider } from './tables-module-on';
 export { TablesScreen } from './tables-screen';

@@ -71,7 +71,6 @@ export function reservationDepositState(
 }
 
 // Declared apart so the start-up can answer it without loading the sales code.
-export { tablesModuleOnProvider } from './tables-module-on';
 
 /** Ids of the catalogue's products that are not cooked, live. */
 export const nonCookableProductIdsProvider = streamProvider<ReadonlySet<string>>(

@@ -7,7 +7,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, EMPLOYEE, type Shop } from '../cashier/testing/shop-fixtures';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { tablesModuleOnProvider } from './open-sales';
+import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { PreorderEditorScreen } from './preorder-editor';
 import { ReservationRepository } from './reservations';
 

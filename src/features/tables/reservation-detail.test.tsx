@@ -8,7 +8,7 @@ import { BUSINESS, EMPLOYEE, type Shop } from '../cashier/testing/shop-fixtures'
 import { openSaleDevice } from '../checkout/testing/sale-device';
 import { KitchenRepository } from '../kitchen/kitchen-tickets';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { tablesModuleOnProvider } from './open-sales';
+import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationDetailPanel } from './reservation-detail';
 import { serverDepositFlagProvider, serverPreorderFlagProvider } from './reservation-lists';
 import { ReservationRepository, ReservationSalesService } from './reservations';

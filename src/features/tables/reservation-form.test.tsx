@@ -6,7 +6,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, type Shop } from '../cashier/testing/shop-fixtures';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { tablesModuleOnProvider } from './open-sales';
+import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationFormScreen } from './reservation-form';
 import { serverDepositFlagProvider } from './reservation-lists';
 

@@ -16,10 +16,11 @@ import type { DateTime } from '../../core/util/date-time';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider, selectedOutletIdProvider } from '../account';
 import { salePaymentsOfSaleProvider, watchOpenBills, watchOpenBillsWithReservations } from '../orders';
-import { outletTablesProvider } from './floor-repository';
+import { outletTablesProvider } from '../settings';
 import { depositActionList, type DepositActionList, type ReservationDepositInfo } from './deposit-rules';
 import { groupOpenBillsByTable } from './floor-rules';
-import { reservationDepositState, tablesModuleOnProvider } from './open-sales';
+import { reservationDepositState } from './open-sales';
+import { tablesModuleOnProvider } from '../settings';
 import { overlappingReservationIds } from './reservation-checks';
 import { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';
 
@@ -29,7 +30,7 @@ const none = <T>() => ({ subscribe: (o: { next: (v: T[]) => void }) => (o.next([
 export { selectedOutletIdProvider as floorOutletIdProvider } from '../account';
 
 /** True unless the tables section is hidden on this device. */
-export { tablesModuleOnProvider as tablesAvailableProvider } from './open-sales';
+export { tablesModuleOnProvider as tablesAvailableProvider } from '../settings';
 
 /** Today's local midnight; changes once a day. */
 export const todayStartProvider = currentDayProvider;

@@ -11,7 +11,7 @@ import { SaleException } from '../checkout/sale-failures';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import type { SaleRepository } from '../checkout/sale-repository';
 import { openSaleDevice } from '../checkout/testing/sale-device';
-import { tablesModuleOnProvider } from './open-sales';
+import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import type { ReservationInput } from './reservation-checks';
 import {
   activeReservationsProvider,

@@ -31,7 +31,7 @@ import {
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { selectedOutletIdProvider } from '../account';
-import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from './floor-repository';
+import { floorRepositoryProvider, outletAreasProvider, outletTablesProvider } from '../settings';
 import { parseTableCapacity, takenTableNames, validateTableCapacity, validateTableName } from './floor-rules';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';

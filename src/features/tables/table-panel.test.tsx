@@ -8,7 +8,7 @@ import { BUSINESS, EMPLOYEE, OUTLET, type Shop } from '../cashier/testing/shop-f
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { selfOrderAvailableProvider } from '../kitchen/server-features';
-import { tablesModuleOnProvider } from './open-sales';
+import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationRepository } from './reservations';
 import { TablePanel } from './table-panel';
 

@@ -6,7 +6,7 @@ import { showOptionPicker, type PickerOption, type ViewContext } from '../../cor
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { outletTablesProvider } from './floor-repository';
+import { outletTablesProvider } from '../settings';
 import type { OpenBillsByTable } from './floor-rules';
 import { findReservationClashes } from './reservation-checks';
 import { activeReservationsProvider, openBillsByTableProvider } from './reservation-lists';

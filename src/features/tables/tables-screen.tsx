@@ -31,7 +31,7 @@ import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
 import { kitchenTicketsBySaleProvider, openOrderFeaturesProvider } from '../orders';
 import { currentOutletProvider } from '../settings';
-import { outletAreasProvider, outletTablesProvider } from './floor-repository';
+import { outletAreasProvider, outletTablesProvider } from '../settings';
 import {
   ALL_AREAS,
   areaView,

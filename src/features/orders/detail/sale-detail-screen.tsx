@@ -18,7 +18,7 @@ import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock'
 import { type QrisConfirmer, saleSuccessDataProvider } from '../../checkout';
 import { customersProvider, salePointsProvider } from '../../customers';
 import { employeeNamesProvider } from '../../shift';
-import { outletTablesProvider } from '../../tables';
+import { outletTablesProvider } from '../../settings';
 import { historyMethodLabel, saleDueLabel, saleLabel, saleTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../../settings';

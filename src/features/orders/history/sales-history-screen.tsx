@@ -47,7 +47,7 @@ import {
   defaultCashierFilter,
   zeroCashTotals,
 } from '../../shift';
-import { outletTablesProvider } from '../../tables';
+import { outletTablesProvider } from '../../settings';
 import { SaleDetailScreen } from '../detail/sale-detail-screen';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';

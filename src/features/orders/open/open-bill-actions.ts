@@ -24,7 +24,7 @@ import { clearCart, orderEditSessionProvider, saleLineToCartLine } from '../../c
 import { cashGivenBack, netPaidByMethod } from '../../checkout';
 import { ensureShiftOpen, shiftGateHostOf } from '../../shift';
 import { shiftTexts } from '../../../core/l10n/shift-texts';
-import { outletTablesProvider } from '../../tables';
+import { outletTablesProvider } from '../../settings';
 import { repriceOpenSaleWithLines } from '../cart-takeover';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';

@@ -10,7 +10,7 @@ import { selectedOutletIdProvider } from '../../account/device-holders';
 import { saleRow } from '../../shift/testing/shift-fixtures';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { nowFunctionProvider } from '../../../core/util/trusted-clock';
-import { tablesModuleOnProvider } from '../../tables/open-sales';
+import { tablesModuleOnProvider } from '../../settings/tables-module-on';
 import { emptyOrderNameLookup, orderTitleOf } from '../../settings/order-labels';
 import {
   kitchenStatusOfTickets,

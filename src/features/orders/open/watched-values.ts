@@ -12,13 +12,9 @@ import { ticketStatusOfLines } from '../../../core/sync/sale-lines';
 import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { activeKitchenTicketsProvider, kitchenFeedWindowMicros } from '../../kitchen';
 import { localSettingProvider, settingKeys } from '../../../core/db/queries/local-settings-store';
-import {
-  type OpenSaleWithReservation,
-  outletTablesProvider,
-  reservationDepositState,
-  tablesModuleOnProvider,
-  watchOpenSalesOfOutlet,
-} from '../../tables';
+import { type OpenSaleWithReservation, reservationDepositState, watchOpenSalesOfOutlet } from '../../tables';
+import { tablesModuleOnProvider } from '../../settings';
+import { outletTablesProvider } from '../../settings';
 import type { OrderNameLookup } from '../../settings';
 
 const waiting = { subscribe: () => () => {} };

@@ -11,7 +11,7 @@ import { provider, streamProvider, type Observable } from '../../core/state';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { v4 as uuidv4 } from 'uuid';
-import { ofSelectedOutlet } from '../settings';
+import { ofSelectedOutlet } from './outlet-stream';
 
 export interface SaveDiningTableInput {
   outletId: string;
