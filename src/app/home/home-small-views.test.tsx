@@ -6,8 +6,8 @@ import type { ShiftSummary } from '../../features/shift/shift-figures';
 import {
   canSeeExpectedCashProvider,
   currentShiftSummaryProvider,
-  employeeNamesProvider,
 } from '../../features/shift/shift-providers';
+import { employeeNamesProvider } from '../../features/account/employee-names';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
 import type { SalesSummary } from '../../features/reports/sales-summary';
 import { salesSummaryWith } from '../../features/reports/testing/summary-fixtures';

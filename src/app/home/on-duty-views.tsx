@@ -12,7 +12,8 @@ import {
   staffAccountIdProvider,
 } from '../../features/account';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
-import { currentShiftProvider, employeeNameProvider } from '../../features/shift';
+import { currentShiftProvider } from '../../features/shift';
+import { employeeNameProvider } from '../../features/account';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
 import { switchEmployee } from '../shell/shell-actions';

@@ -7,7 +7,7 @@ import { DateTime } from '../../core/util/date-time';
 import { lockScreenEmployeesProvider } from '../../features/account/lock-roster';
 import { staffAccountIdProvider } from '../../features/account/session-controller';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
-import { employeeNamesProvider } from '../../features/shift/shift-providers';
+import { employeeNamesProvider } from '../../features/account/employee-names';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
 import { renderShell, settle } from '../shell/testing/shell-harness';
 import { isPinReminderDue, pinReminderBody, pinSnoozeUntil, type PinReminderInputs } from './on-duty';

@@ -10,10 +10,10 @@ import {
   canSeeExpectedCashProvider,
   currentShiftProvider,
   currentShiftSummaryProvider,
-  employeeNameProvider,
   expectedDrawerCash,
   openShiftPanelFlow,
 } from '../../features/shift';
+import { employeeNameProvider } from '../../features/account';
 import { switchEmployee } from '../shell/shell-actions';
 import { percentChange } from './home-figures';
 import { DayChangePill, homeGlyphs, ShiftCardActionButton } from './home-small-views';

@@ -29,12 +29,8 @@ import {
 } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { currentOutletNameProvider } from '../../features/settings';
-import {
-  currentShiftProvider,
-  employeeNameProvider,
-  isShiftOverdue,
-  maxShiftDurationProvider,
-} from '../../features/shift';
+import { currentShiftProvider, isShiftOverdue, maxShiftDurationProvider } from '../../features/shift';
+import { employeeNameProvider } from '../../features/account';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';

@@ -7,7 +7,7 @@ import {
   usePageNavigator,
   useViewContext,
 } from '../../core/ui';
-import { employeeNamesProvider } from '../shift';
+import { employeeNamesProvider } from './employee-names';
 import { outletsProvider } from './device-holders';
 import { fallbackDeviceName } from './device-names';
 import { deviceSetupControllerProvider, openCashiersProvider } from './device-setup-controller';

@@ -71,3 +71,4 @@ export type { EmployeeInput, ManualAttendanceInput, PersonalAccess } from './sta
 export { teamErrorMessage, TeamException } from './team-exception';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadSignOut } from './lazy/sign-out';
+export { employeeNameProvider, employeeNamesProvider } from './employee-names';

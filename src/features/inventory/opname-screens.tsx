@@ -40,7 +40,7 @@ import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core
 import { popOrGo } from '../account';
 import { pickBarcodeByCamera } from '../cashier';
 import { currentOutletNameProvider } from '../settings';
-import { employeeNameProvider } from '../shift';
+import { employeeNameProvider } from '../account';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import {
   opnameStatusBadge,

@@ -25,7 +25,7 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { popOrGo } from '../account';
 import { productsProvider } from '../catalog';
 import { currentOutletNameProvider } from '../settings';
-import { employeeNameProvider } from '../shift';
+import { employeeNameProvider } from '../account';
 import {
   materialKey,
   productKey,

@@ -23,7 +23,7 @@ import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import type { TextInputFormatter } from '../../core/util/input-formatters';
 import { displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
 import { type ProductStockRow, productVariantsProvider, stockItemLabel } from '../catalog';
-import { employeeNameProvider } from '../shift';
+import { employeeNameProvider } from '../account';
 import { stockQuantityText } from './stock-badge';
 import { productMovementsProvider } from './stock-providers';
 import styles from './stock-views.module.css';

@@ -31,7 +31,8 @@ import {
 } from '../kitchen';
 import { bookingsOfDayProvider, rentalUnitsProvider } from '../rentals';
 import { businessTypeProvider } from '../settings';
-import { currentShiftProvider, employeeNameProvider, maxShiftDurationProvider } from '../shift';
+import { currentShiftProvider, maxShiftDurationProvider } from '../shift';
+import { employeeNameProvider } from '../account';
 import { activeReservationsProvider } from '../tables';
 import { tablesModuleOnProvider } from '../settings';
 import { tableNamesByIdProvider } from '../settings';

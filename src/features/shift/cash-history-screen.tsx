@@ -43,7 +43,7 @@ import {
 import { cashNoteTitle, voidedWithReasonText } from './cash-notes';
 import type { CashKind } from './shift-failure';
 import { formatLongDate, shiftDateTitle, shiftPeriodLabel } from './shift-formats';
-import { employeeNamesProvider } from './shift-providers';
+import { employeeNamesProvider } from '../account';
 import { showShiftCloseReport } from './shift-close-report';
 import { formatRupiah } from '../../core/util/money';
 import styles from './history-screens.module.css';

@@ -37,7 +37,7 @@ import {
   type CashType,
 } from './cash-notes';
 import { shiftErrorMessage, ShiftException } from './shift-failure';
-import { employeeNameProvider } from './shift-providers';
+import { employeeNameProvider } from '../account';
 import { shiftRepositoryProvider } from './shift-repository';
 import { cashMovementFormValues, hasUnsavedCashChanges } from './shift-view-rules';
 import { AMOUNT_MAXIMUM } from './shift-views';

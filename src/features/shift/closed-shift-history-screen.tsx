@@ -46,7 +46,7 @@ import {
 } from './closed-shift-history';
 import { shiftNetReceived } from './shift-figures';
 import { formatLongDate } from './shift-formats';
-import { employeeNameProvider, employeeNamesProvider } from './shift-providers';
+import { employeeNameProvider, employeeNamesProvider } from '../account';
 import { shiftRepositoryProvider } from './shift-repository';
 import { showShiftCloseReport } from './shift-close-report';
 import { DifferenceBadge } from './shift-views';

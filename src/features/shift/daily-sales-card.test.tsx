@@ -7,7 +7,7 @@ import { renderKit } from '../../core/ui/testing/render-kit';
 import { DateTime } from '../../core/util/date-time';
 import { DailySalesCard } from './daily-sales-card';
 import type { DailyShiftTotals, ShiftSummary } from './shift-figures';
-import { employeeNamesProvider } from './shift-providers';
+import { employeeNamesProvider } from '../account/employee-names';
 
 const summary = (over: Partial<ShiftSummary>): ShiftSummary => ({
   openingCash: 0,

@@ -5,7 +5,7 @@ import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { shiftNetReceived, type DailyShiftTotals, type ShiftSummary } from './shift-figures';
 import { formatLongDate } from './shift-formats';
-import { employeeNameProvider } from './shift-providers';
+import { employeeNameProvider } from '../account';
 import styles from './daily-sales-card.module.css';
 import { shellTexts } from '../../core/l10n/shell-texts';
 

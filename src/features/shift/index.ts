@@ -17,8 +17,6 @@ export {
   canSeeExpectedCashProvider,
   currentShiftProvider,
   currentShiftSummaryProvider,
-  employeeNameProvider,
-  employeeNamesProvider,
   isShiftOverdue,
   maxShiftDurationProvider,
   outletShiftsProvider,

@@ -27,12 +27,11 @@ import { cashDifferenceLabel, formatLongDate, shiftPeriodLabel } from './shift-f
 import {
   canSeeExpectedCashProvider,
   dailyShiftTotalsProvider,
-  employeeNameProvider,
-  employeeNamesProvider,
   shiftByIdProvider,
   shiftDetailProvider,
   shiftSummaryByIdProvider,
 } from './shift-providers';
+import { employeeNameProvider, employeeNamesProvider } from '../account';
 import {
   buildShiftReportData,
   closedByName,

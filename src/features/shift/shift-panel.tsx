@@ -34,10 +34,10 @@ import {
   canSeeExpectedCashProvider,
   currentShiftProvider,
   currentShiftSummaryProvider,
-  employeeNameProvider,
   isShiftOverdue,
   maxShiftDurationProvider,
 } from './shift-providers';
+import { employeeNameProvider } from '../account';
 import {
   currentShiftTemplate,
   pairCashNotes,

@@ -20,10 +20,10 @@ import {
   currentShiftProvider,
   currentShiftSummaryProvider,
   dailyShiftTotalsProvider,
-  employeeNameProvider,
   isShiftOverdue,
   maxShiftDurationProvider,
 } from './shift-providers';
+import { employeeNameProvider } from '../account/employee-names';
 import { shiftRepositoryProvider } from './shift-repository';
 import { at, paymentRow, saleRow, shiftRow, T0 } from './testing/shift-fixtures';
 

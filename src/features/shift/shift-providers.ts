@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { family, provider, streamProvider, type Ref } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider, deviceIdProvider, isOwnerProvider } from '../account';
+import { deviceIdProvider, isOwnerProvider } from '../account';
 import {
   businessSettingsProvider,
   currentOutletSettingsProvider,
@@ -22,7 +22,6 @@ import {
 import { shiftRepositoryProvider } from './shift-repository';
 import { loadShiftRows, shiftRowTables, watchShiftRows } from './shift-rows';
 import { localDateOnly } from '../../core/util/calendar';
-import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** This device's open shift, or null. Yields nothing until the device id is known. */
 export const currentShiftProvider = streamProvider<Shift | null>(
@@ -50,32 +49,6 @@ export const maxShiftDurationProvider = provider<number>(
 /** An open shift older than the limit (strictly). */
 export const isShiftOverdue = (shift: Shift, now: { epochMicros: number }, maxHours: number): boolean =>
   shift.status === 'open' && now.epochMicros - shift.openedAt.epochMicros > maxHours * 3_600_000_000;
-
-const employeeNamesStreamProvider = streamProvider<ReadonlyMap<string, string>>(
-  (ref) => {
-    const db = ref.watch(appDatabaseProvider);
-    return mapped(db.select(db.employees).watch(), (rows) => new Map(rows.map((e) => [e.id, e.name])));
-  },
-  { name: 'employeeNamesStreamProvider' },
-);
-
-/** Every employee's name by id; empty while loading. */
-export const employeeNamesProvider = provider<ReadonlyMap<string, string>>(
-  (ref) => ref.watch(employeeNamesStreamProvider).value ?? new Map(),
-  { name: 'employeeNamesProvider' },
-);
-
-/** The name of an employee: from the table, else the acting employee's own, else "—". */
-export const employeeNameProvider = family(
-  (id: string) =>
-    provider<string>((ref) => {
-      const name = ref.watch(employeeNamesProvider).get(id);
-      if (name !== undefined) return name;
-      const acting = ref.watch(actingEmployeeProvider);
-      return acting?.id === id ? acting.name : shiftTexts.noName;
-    }),
-  { name: 'employeeNameProvider' },
-);
 
 /** The selected outlet's shifts, newest opened first; every shift while no outlet is chosen. */
 export const outletShiftsProvider = streamProvider<Shift[]>(

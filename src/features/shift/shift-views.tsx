@@ -36,7 +36,8 @@ import {
   openedRunningText,
   shiftPeriodLabel,
 } from './shift-formats';
-import { employeeNameProvider, isShiftOverdue, maxShiftDurationProvider } from './shift-providers';
+import { isShiftOverdue, maxShiftDurationProvider } from './shift-providers';
+import { employeeNameProvider } from '../account';
 import { DailySalesCard } from './daily-sales-card';
 import { averagePerTransaction, countCheckOf, methodsReceivedTotal } from './shift-view-rules';
 import styles from './shift-views.module.css';

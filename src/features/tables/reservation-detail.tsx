@@ -27,7 +27,7 @@ import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { useCashierFlows } from '../cashier';
 import { sendReservationProofWhatsApp } from '../printing';
-import { employeeNamesProvider } from '../shift';
+import { employeeNamesProvider } from '../account';
 import { depositPaymentsOf, hasNoDeposit, isUnseatedPreorder } from './deposit-rules';
 import {
   applyReservationStatus,

@@ -17,7 +17,7 @@ import { formatHundredths, formatRupiah, groupThousands } from '../../../core/ut
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
 import { type QrisConfirmer, saleSuccessDataProvider } from '../../checkout';
 import { customersProvider, salePointsProvider } from '../../customers';
-import { employeeNamesProvider } from '../../shift';
+import { employeeNamesProvider } from '../../account';
 import { outletTablesProvider } from '../../settings';
 import { historyMethodLabel, saleDueLabel, saleLabel, saleTone } from '../history/history-labels';
 import { salePaymentsOfSaleProvider } from '../history/sales-history';

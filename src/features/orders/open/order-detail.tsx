@@ -25,7 +25,7 @@ import { isWaiterProvider } from '../../cashier';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../order-repository';
 import { kitchenItemStatusLabel } from '../../kitchen';
-import { employeeNamesProvider } from '../../shift';
+import { employeeNamesProvider } from '../../account';
 import {
   nonCookableProductIdsProvider,
   payAmountLabel,
