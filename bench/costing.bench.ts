@@ -17,7 +17,7 @@ import {
   type MenuCostRow,
 } from '../src/features/costing/costing-data';
 import { matchesMenuFilter, sortMenuCostRows } from '../src/features/costing/hpp-screen';
-import { recipeCostByItem } from '../src/features/costing/recipe-model';
+import { recipeCostByItem } from '../src/features/catalog/recipe-model';
 import { computeSalesBasis, foldMenuSalesTotals } from '../src/features/costing/sales-folds';
 import {
   debouncedFolds,

@@ -21,7 +21,7 @@ import {
 export { countWithUnitLabel };
 import { selectedOutletIdStreamProvider } from '../settings';
 import { productOfKey, type StockChecker } from './stock-checker';
-import { parseRecipeItemsJson } from '../costing';
+import { parseRecipeItemsJson } from '../catalog';
 import { valueEquals } from '../../core/util/equality';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 

@@ -7,13 +7,8 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { SaleLine, SaleLineModifier } from '../../core/sync/sale-lines';
 import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 import { bundleItemsFromJson, type BundleItem } from '../catalog';
-import {
-  convertRecipeQty,
-  itemKey,
-  parseRecipeItemsJson,
-  type RecipeItem,
-  recipeItemFromJson,
-} from '../costing';
+import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem, recipeItemFromJson } from '../catalog';
+import { itemKey } from '../catalog';
 import { parseStockDemandLines, type StockNeed, type StockOptionKey } from '../tables';
 import type { CartLine } from './cart-lines';
 

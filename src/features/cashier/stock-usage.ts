@@ -3,7 +3,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
-import { convertRecipeQty } from '../costing';
+import { convertRecipeQty } from '../catalog';
 import { loadModifierIngredients } from '../orders';
 import {
   catalogueFor,

@@ -5,7 +5,7 @@ import { decodeStringList } from '../../core/db/queries/json-lists';
 import type { ModifierGroup, Product } from '../../core/db/tables/catalogue-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { isJsonObject, tryDecodeJson } from '../../core/util/json';
-import { recipeItemsFromList, recipeItemToJson, type RecipeItem } from '../costing';
+import { recipeItemsFromList, recipeItemToJson, type RecipeItem } from './recipe-model';
 import type { KitchenStation } from './kitchen-station';
 
 type JsonMap = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { countRows, rawRows, rejection } from '../../core/db/testing/stored-rows';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
-import { RecipeBatchException, type RecipeBatch } from '../costing/recipe-model';
+import { RecipeBatchException, type RecipeBatch } from './recipe-model';
 import { newModifierGroupMarker } from './catalog-records';
 import { CatalogRepository, ProductNotFoundException } from './catalog-repository';
 import {

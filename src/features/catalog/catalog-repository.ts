@@ -19,7 +19,8 @@ import {
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
-import { type RecipeBatch, type RecipeItem, RecipeRepository } from '../costing';
+import { RecipeRepository } from '../costing';
+import { type RecipeBatch, type RecipeItem } from './recipe-model';
 import { productLevelStock, StockMovementService } from '../inventory';
 import {
   bundleItemToJson,

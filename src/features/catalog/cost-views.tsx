@@ -2,7 +2,7 @@
 // profit line under a price and its cost.
 import { ChoiceChips, colorVar, Glyph, Icon, kitColors as k } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { formatMarginPercent, type CostMode } from '../costing';
+import { formatMarginPercent, type CostMode } from './recipe-model';
 import styles from './cost-views.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 

@@ -5,7 +5,7 @@ import { customDatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
 import { formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { parseRupiahInput } from '../../core/util/money';
-import type { RecipeItem } from '../costing';
+import type { RecipeItem } from './recipe-model';
 import type { DiscountDraft, DiscountScope, ModifierOption } from './catalog-records';
 import type { OutletPriceEntry } from './outlet-price-repository';
 

@@ -41,3 +41,37 @@ export type { Promotion } from './promotion';
 export { countWithUnitLabel } from './quantity-label';
 export { restockRows, stockItemLabel, stockLevelByProduct, stockRowStatus } from './stock-rows';
 export type { ProductStockRow, ProductStockSummary } from './stock-rows';
+export { itemKey } from './item-key';
+export {
+  computeRecipeCost,
+  convertRecipeQty,
+  formatMarginPercent,
+  formatTenths,
+  marginPermille,
+  parseRecipeBatchJson,
+  parseRecipeItemsJson,
+  recipeBatchesEqual,
+  recipeBatchToJson,
+  recipeCostByItem,
+  recipeFromJson,
+  recipeItemFromJson,
+  recipeItemsEqual,
+  recipeItemsFromList,
+  recipeItemToJson,
+  recipeLinesChanged,
+  resolveCostPrice,
+  unitDimension,
+  validateRecipeBatch,
+} from './recipe-model';
+export type { CostMode, RecipeBatch, RecipeItem } from './recipe-model';
+export {
+  RecipeBatchException,
+  perPortionItems,
+  perPortionQty,
+  recipeBatchJsonText,
+  recipeBatchOf,
+  recipeItemsJsonText,
+  recipeItemsOf,
+  unitFactor,
+} from './recipe-model';
+export type { CostOrigin, RecipeBatchIssue, RecipeBatchItem, RecipeBatchProblem } from './recipe-model';

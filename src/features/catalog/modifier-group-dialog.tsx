@@ -32,7 +32,7 @@ import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, parseRupiahInput } from '../../core/util/money';
-import { computeRecipeCost, type RecipeItem } from '../costing';
+import { computeRecipeCost, type RecipeItem } from './recipe-model';
 import { rawMaterialsProvider } from '../inventory';
 import { modifierOptionsOf } from './catalog-records';
 import { catalogRepositoryProvider, modifierGroupsProvider } from './catalog-providers';

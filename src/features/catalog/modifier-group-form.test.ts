@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecipeItem } from '../costing/recipe-model';
+import type { RecipeItem } from './recipe-model';
 import { newModifierGroupMarker } from './catalog-records';
 import { modifierGroupPickerResult, optionCostLabel, optionRecipesAllowed } from './modifier-group-form';
 

@@ -1,7 +1,7 @@
 // The modifier group editor's and its option cost dialog's pure rules.
 import type { ModifierGroup } from '../../core/db/tables/catalogue-tables';
 import { formatRupiah, groupThousands, parseRupiahInput } from '../../core/util/money';
-import type { CostMode, RecipeItem } from '../costing';
+import type { CostMode, RecipeItem } from './recipe-model';
 import { newModifierGroupMarker } from './catalog-records';
 import type { ModifierOptionRowValues } from './editor-saves';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';

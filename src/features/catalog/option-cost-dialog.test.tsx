@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
-import type { RecipeItem } from '../costing/recipe-model';
+import type { RecipeItem } from './recipe-model';
 import type { OptionCostResult } from './modifier-group-form';
 import { showModifierOptionCostDialog, type ModifierOptionCostDialogProps } from './option-cost-dialog';
 import { openCatalogWorld, renderCatalogScreen, settle, type CatalogWorld } from './testing/catalog-screens';

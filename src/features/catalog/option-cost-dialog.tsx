@@ -19,7 +19,7 @@ import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatRupiah, parseRupiahInput } from '../../core/util/money';
-import type { CostMode, RecipeItem } from '../costing';
+import type { CostMode, RecipeItem } from './recipe-model';
 import { Note } from './catalog-dialog-parts';
 import { CostModeChoice, MarginHint } from './cost-views';
 import {

@@ -33,7 +33,7 @@ import {
   type CostMode,
   type RecipeBatch,
   type RecipeItem,
-} from '../costing';
+} from './recipe-model';
 import { kitchenStationFromName, type KitchenStation } from './kitchen-station';
 import type { VariantFormEffects } from './variant-section';
 import {

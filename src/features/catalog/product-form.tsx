@@ -40,7 +40,9 @@ import {
 import { showAppDialogRoute } from '../../core/ui/popups';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
-import { itemKey, RecipeEditor, recipeLinesChanged, recipeTargetKey } from '../costing';
+import { RecipeEditor, recipeTargetKey } from '../costing';
+import { recipeLinesChanged } from './recipe-model';
+import { itemKey } from './item-key';
 import { actingEmployeeProvider, outletsProvider, selectedOutletIdProvider } from '../account';
 import { productStockLevelsProvider, rawMaterialsProvider, recipesProvider } from '../inventory';
 import type { BusinessType } from '../../core/api/auth-models';

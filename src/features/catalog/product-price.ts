@@ -2,7 +2,7 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
-import { resolveCostPrice } from '../costing';
+import { resolveCostPrice } from './recipe-model';
 
 export interface ProductPriceSummary {
   /** The lowest price among the active variants, else the product's own. */

@@ -1,7 +1,8 @@
 // Where the cost dialogs place the recipe lines editor: the costing editor unless a host provides
 // another one through the context.
 import { createContext, useContext, type ReactNode } from 'react';
-import { type RecipeItem, RecipeLinesEditor } from '../costing';
+import { RecipeLinesEditor } from '../costing';
+import { type RecipeItem } from './recipe-model';
 
 export interface RecipeEditorSlotProps {
   /** The one item the lines belong to, as the editor names it. */

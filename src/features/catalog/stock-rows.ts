@@ -1,5 +1,6 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
-import { itemKey, resolveCostPrice } from '../costing';
+import { resolveCostPrice } from './recipe-model';
+import { itemKey } from './item-key';
 import { isWorseStatus, stockLevelOf, type StockStatus } from '../inventory';
 
 /** One line of the stock lists: a stock-tracked product, or one of its variants. */

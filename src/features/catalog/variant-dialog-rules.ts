@@ -1,7 +1,7 @@
 // Field checks and the edited draft of the variant dialog and the bulk fill sheet. Pure.
 import { AMOUNT_INPUT_MAXIMUM } from '../../core/util/input-formatters';
 import { parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
-import type { CostMode } from '../costing';
+import type { CostMode } from './recipe-model';
 import type { VariantDraft } from './catalog-records';
 import { variantTexts } from '../../core/l10n/variant-texts';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { contextSlot, Probe, renderKit } from '../../core/ui/testing/render-kit';
-import type { RecipeItem } from '../costing/recipe-model';
+import type { RecipeItem } from './recipe-model';
 import type { VariantDraft } from './catalog-records';
 import { showVariantEditDialog, type VariantEditInputs, type VariantEditResult } from './variant-edit-dialog';
 

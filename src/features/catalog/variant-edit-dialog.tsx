@@ -24,7 +24,7 @@ import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, formatQuantityMilli, groupThousands } from '../../core/util/money';
-import type { CostMode, RecipeBatch, RecipeItem } from '../costing';
+import type { CostMode, RecipeBatch, RecipeItem } from './recipe-model';
 import type { VariantDraft } from './catalog-records';
 import { CostModeChoice, MarginHint } from './cost-views';
 import {

@@ -1,7 +1,7 @@
 // What one row of the combination list shows, and where a dragged row lands. Pure rules.
 import { formatRupiah } from '../../core/util/money';
 import { countWithUnitLabel } from './quantity-label';
-import { formatMarginPercent } from '../costing';
+import { formatMarginPercent } from './recipe-model';
 import type { VariantDraft } from './catalog-records';
 import { variantTexts } from '../../core/l10n/variant-texts';
 

@@ -18,7 +18,7 @@ import {
   showErrorToast,
   useViewContext,
 } from '../../core/ui';
-import type { CostMode, RecipeBatch, RecipeItem } from '../costing';
+import type { CostMode, RecipeBatch, RecipeItem } from './recipe-model';
 import { showBulkFillSheet } from './bulk-fill-sheet';
 import type { VariantDraft } from './catalog-records';
 import { VariantOptionRows } from './variant-option-rows';

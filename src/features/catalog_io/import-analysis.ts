@@ -4,7 +4,7 @@
 import { productBarcodes, variantExtraBarcodes } from '../../core/db/queries/json-lists';
 import type { Category, ModifierGroup, Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
-import { convertRecipeQty, unitDimension, validateRecipeBatch, type RecipeBatch } from '../costing';
+import { convertRecipeQty, unitDimension, validateRecipeBatch, type RecipeBatch } from '../catalog';
 import {
   importIssue,
   type ImportFile,

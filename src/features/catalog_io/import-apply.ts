@@ -16,7 +16,7 @@ import {
   type VariantDraft,
   variantOptionsOf,
 } from '../catalog';
-import type { RecipeBatch, RecipeItem } from '../costing';
+import type { RecipeBatch, RecipeItem } from '../catalog';
 import { InventoryRepository } from '../inventory';
 import {
   effectivePackContent,

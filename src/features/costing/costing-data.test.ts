@@ -13,8 +13,8 @@ import {
   SalesBasis,
   salesBasisPer30Days,
 } from './costing-data';
-import { itemKey } from './item-key';
-import { recipeCostByItem } from './recipe-model';
+import { itemKey } from '../catalog/item-key';
+import { recipeCostByItem } from '../catalog/recipe-model';
 
 const line = (fields: Record<string, unknown>) => ({
   product_id: 'p-1',

@@ -11,7 +11,7 @@ import {
 } from '../../core/sync/sale-breakdown';
 import { mulDivRounded } from '../../core/util/rounding';
 import { modifierGroupIdsOf } from '../catalog';
-import { itemKey } from './item-key';
+import { itemKey } from '../catalog';
 import {
   marginPermille,
   parseRecipeBatchJson,
@@ -21,7 +21,7 @@ import {
   type CostOrigin,
   type RecipeBatch,
   type RecipeItem,
-} from './recipe-model';
+} from '../catalog';
 import { SalesBasis, type MenuSalesTotals, type SalesBasisRow } from './sales-folds';
 
 export {

@@ -4,7 +4,7 @@ import { SyncHarness } from '../../core/sync/engine/testing/sync-harness';
 import { parseBusinessSettings } from '../settings/business-settings';
 import { buildMenuCostRows, marginHealthOf } from './costing-data';
 import { operatingCostsByOutletFromSettings, operatingCostsMonthlyTotal } from './operating-costs';
-import { recipeCostByItem } from './recipe-model';
+import { recipeCostByItem } from '../catalog/recipe-model';
 
 // The stand-in's demo costing data, pulled by a device and read the way the costing screens read it.
 let harness: SyncHarness;

@@ -42,7 +42,7 @@ import {
   type CalculatorIngredient,
   type IngredientsCost,
 } from './price-engine';
-import { unitDimension } from './recipe-model';
+import { unitDimension } from '../catalog';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 

@@ -62,7 +62,7 @@ import { OperatingCostsTab } from './operating-costs-tab';
 import { isOperatingCostsEditDirty, operatingCostEditsProvider } from './operating-costs';
 import { formatBasisPointsAsPercent } from './price-engine';
 import { buildPriceListRows, priceListCsvRows, priceListText } from './price-list';
-import { formatTenths } from './recipe-model';
+import { formatTenths } from '../catalog';
 import { SellingPriceCalculator } from './price-calculator';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';

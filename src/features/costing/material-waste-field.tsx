@@ -2,7 +2,8 @@
 import { formatHundredths } from '../../core/util/money';
 import { PercentField } from './percent-field';
 import { formatQtyWithUnit } from '../inventory';
-import { convertRecipeQty, netFromGross } from './recipe-model';
+import { convertRecipeQty } from '../catalog';
+import { netFromGross } from './recipe-shrinkage';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 

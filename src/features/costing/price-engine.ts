@@ -11,7 +11,7 @@ import {
   recipeLinesChanged,
   type RecipeBatch,
   type RecipeItem,
-} from './recipe-model';
+} from '../catalog';
 import { costingTexts } from '../../core/l10n/costing-texts';
 
 const t = costingTexts;

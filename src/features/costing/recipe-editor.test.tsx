@@ -10,7 +10,7 @@ import {
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
 import { RecipeEditor } from './recipe-lines-editor';
-import type { RecipeBatch, RecipeItem } from './recipe-model';
+import type { RecipeBatch, RecipeItem } from '../catalog/recipe-model';
 
 let world: CatalogWorld;
 beforeEach(async () => {

@@ -17,7 +17,7 @@ import {
 } from '../catalog/testing/catalog-screens';
 import { recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import { RecipeLinesEditor } from './recipe-lines-editor';
-import type { RecipeItem } from './recipe-model';
+import type { RecipeItem } from '../catalog/recipe-model';
 import { costingTexts } from '../../core/l10n/costing-texts';
 
 const owner = new User({

@@ -45,25 +45,27 @@ import {
 } from '../inventory';
 import { lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
-  batchItemRoundingBp,
-  batchNetFromPortion,
   computeRecipeCost,
   convertRecipeQty,
-  copyRecipeBatch,
   formatMarginPercent,
-  grossFromNet,
-  netFromGross,
   perPortionItems,
   perPortionQty,
-  recipeItemRoundingBp,
-  roundingPercent,
-  roundingWorthWarning,
   validateRecipeBatch,
   type RecipeBatch,
   type RecipeBatchItem,
   type RecipeBatchIssue,
   type RecipeItem,
-} from './recipe-model';
+} from '../catalog';
+import {
+  batchItemRoundingBp,
+  batchNetFromPortion,
+  copyRecipeBatch,
+  grossFromNet,
+  netFromGross,
+  recipeItemRoundingBp,
+  roundingPercent,
+  roundingWorthWarning,
+} from './recipe-shrinkage';
 import styles from './recipe-lines-editor.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 

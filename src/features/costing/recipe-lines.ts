@@ -3,7 +3,7 @@
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import { formatRupiah } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
-import { convertRecipeQty, formatMarginPercent, unitDimension, type RecipeItem } from './recipe-model';
+import { convertRecipeQty, formatMarginPercent, unitDimension, type RecipeItem } from '../catalog';
 
 const unitsByDimension: Record<string, readonly string[]> = { mass: ['g', 'kg'], volume: ['ml', 'l'] };
 

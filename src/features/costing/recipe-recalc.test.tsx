@@ -17,8 +17,8 @@ import {
   recipeBatchJsonText,
   recipeItemsJsonText,
   type RecipeBatch,
-  type RecipeRecalcResult,
-} from './recipe-model';
+} from '../catalog/recipe-model';
+import { type RecipeRecalcResult } from './recipe-shrinkage';
 import {
   confirmWasteRecalc,
   costFallsCount,

@@ -7,15 +7,14 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { costingGlyphs } from './costing-glyphs';
-import { itemKey } from './item-key';
+import { itemKey } from '../catalog';
 import type { RecipeRepository } from './recipe-repository';
+import { recipeCostByItem, resolveCostPrice } from '../catalog';
 import {
   recalcRecipesForMaterial,
-  recipeCostByItem,
-  resolveCostPrice,
   type RecipeRecalcEntry,
   type RecipeRecalcResult,
-} from './recipe-model';
+} from './recipe-shrinkage';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 

@@ -8,7 +8,7 @@ import {
   T3,
   type CatalogTestBed,
 } from '../catalog/testing/catalog-fixtures';
-import type { RecipeBatch, RecipeItem } from './recipe-model';
+import type { RecipeBatch, RecipeItem } from '../catalog/recipe-model';
 
 let bed: CatalogTestBed;
 

@@ -16,7 +16,7 @@ import {
   validateRecipeBatch,
   type RecipeBatch,
   type RecipeItem,
-} from './recipe-model';
+} from '../catalog';
 
 const newRecipeKeys = ['product_id', 'variant_id', 'items', 'batch'] as const;
 

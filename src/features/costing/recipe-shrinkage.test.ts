@@ -2,22 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { RawMaterialsTable, RecipesTable } from '../../core/db/tables/inventory-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
 import {
+  perPortionQty,
+  recipeBatchJsonText,
+  recipeItemsJsonText,
+  perPortionItems,
+  type RecipeBatch,
+} from '../catalog/recipe-model';
+import {
   batchItemRoundingBp,
   batchNetFromPortion,
   grossFromNet,
   netFromGross,
-  perPortionQty,
   rawMaterialUsageFromRow,
   recalcRecipesForMaterial,
-  recipeBatchJsonText,
   recipeItemRoundingBp,
-  recipeItemsJsonText,
-  perPortionItems,
   roundingErrorBp,
   roundingPercent,
   roundingWorthWarning,
-  type RecipeBatch,
-} from './recipe-model';
+} from './recipe-shrinkage';
 
 describe('net and gross', () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   parseRecipeItemsJson,
   perPortionItems,
   recipeItemsEqual,
-} from '../costing/recipe-model';
+} from '../catalog/recipe-model';
 import { decodePurchaseOrderLines, weightedAverageCost } from './purchase-lines';
 
 // The stand-in's demo materials, suppliers, orders and batch recipe, pulled by a device.

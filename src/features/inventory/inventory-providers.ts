@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { failing, type Observable, pending } from '../../core/util/observable';
-import { recipeCostByItem } from '../costing';
+import { recipeCostByItem } from '../catalog';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { watchProductStockLevels } from './stock-movements';
 

@@ -14,7 +14,7 @@ import {
 import { InventoryException, type MaterialHistory } from './inventory-enums';
 import { InventoryRepository, rawMaterialUsageQuery, type RawMaterialInput } from './inventory-repository';
 import { PurchasingRepository } from './purchasing-repository';
-import { perPortionItems, recipeBatchJsonText, recipeItemsJsonText } from '../costing/recipe-model';
+import { perPortionItems, recipeBatchJsonText, recipeItemsJsonText } from '../catalog/recipe-model';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;

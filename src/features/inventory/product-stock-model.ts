@@ -1,7 +1,7 @@
 // The rules of the product stock screen: what each row shows, which rows a filter and the search
 // keep, and the shopping list text.
 import { displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
-import { formatTenths } from '../costing';
+import { formatTenths } from '../catalog';
 import { stockItemLabel, type ProductStockRow } from '../catalog';
 import { marginPermilleFloor } from './stock-margin';
 import { isLowMargin, restockCostTotal, restockQuantity } from './low-stock-rules';

@@ -22,7 +22,7 @@ import {
   recipeBatchJsonText,
   recipeItemsJsonText,
   type RecipeBatch,
-} from '../costing/recipe-model';
+} from '../catalog/recipe-model';
 import { renderSettings } from '../settings/testing/render-settings';
 import { materialKey } from './inventory-enums';
 import { purchaseOrderLinesJson } from './purchase-lines';

@@ -5,7 +5,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { bundleItemsFromJson, type BundleItem } from '../catalog';
-import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem } from '../costing';
+import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem } from '../catalog';
 import {
   type CatalogueSlice,
   expandBundleNeeds,

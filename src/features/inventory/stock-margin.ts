@@ -1,5 +1,5 @@
 import { isLowMargin } from './low-stock-rules';
-import { marginPermille } from '../costing';
+import { marginPermille } from '../catalog';
 
 /**
  * The margin in thousandths of the price. Rounded down when it is low, so a margin just under

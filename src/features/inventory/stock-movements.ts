@@ -10,7 +10,7 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { itemKey } from '../costing';
+import { itemKey } from '../catalog';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import {
   bundlesOf,

@@ -12,7 +12,7 @@ import {
   type ModifierRecipeIndex,
 } from '../cashier';
 import { bundleItemsFromJson } from '../catalog';
-import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../costing';
+import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../catalog';
 import { shortageKey, StockShortageException } from '../checkout';
 
 // Steps every sale write shares, inside the caller's transaction.

@@ -15,7 +15,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { formatTenths } from '../costing';
+import { formatTenths } from '../catalog';
 import { isLowMargin, marginPermilleFloor } from '../inventory';
 import {
   hasUncostedPortions,

@@ -5,7 +5,8 @@ import { CompactButton, FitText, Glyph, headingStyle } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
-import { CostNoteBanner, formatTenths, MetricRow } from '../costing';
+import { CostNoteBanner, MetricRow } from '../costing';
+import { formatTenths } from '../catalog';
 import {
   grossMarginPermille,
   grossProfit,
