@@ -67,7 +67,7 @@ export {
   StaffRepository,
   staffRepositoryProvider,
 } from './staff-repository';
-export type { EmployeeInput, ManualAttendanceInput, PersonalAccess } from './staff-repository';
+export type { EmployeeInput, PersonalAccess } from './staff-repository';
 export { teamErrorMessage, TeamException } from './team-exception';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadSignOut } from './lazy/sign-out';
