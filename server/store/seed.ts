@@ -88,7 +88,7 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
       businessId,
       rental.outletId,
       {
-        now: new Date(),
+        now: new Date(ctx.now()),
         cashierId: ownerId,
       },
     );
@@ -102,6 +102,7 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
         cashier: member(demoRoles.cashier),
         waiter: member(demoRoles.waiter),
       },
+      ctx.now(),
     );
   }
   return { businessId, ownerId, employeeIds };
@@ -152,6 +153,7 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
       cashier: { ...cashier, id: seeded.employeeIds[0], pinHash: await pinHash() },
       waiter: { ...waiter, id: seeded.employeeIds[1], pinHash: await pinHash() },
     },
+    ctx.now(),
   );
 }
 
