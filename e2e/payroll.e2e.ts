@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashierWithShift, openDevice, openFromNav, topPage } from './first-run';
+import { within } from './harness';
 
 // The month's payroll against the stand-in: with a shift open, the owner sets Rina's monthly pay
 // from "Tim › Gaji", issues her slip, previews it and pays it from the drawer; the stand-in holds
@@ -76,7 +77,7 @@ describe('the payroll', () => {
 
     await expect
       .poll(async () => (await records(owner.businessId, 'payslips')).map((p) => [p['status'], p['net']]), {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toEqual([['paid', 3_000_000]]);
     await expect
@@ -87,7 +88,7 @@ describe('the payroll', () => {
             m['amount'],
             m['reason'],
           ]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([['out', 3_000_000, expect.stringMatching(/^Gaji Kasir Rina · \S+ \d{4}$/)]]);
     expect(errors).toEqual([]);

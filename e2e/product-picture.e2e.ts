@@ -9,6 +9,7 @@ import {
   signIn,
   topPage,
 } from './first-run';
+import { within } from './harness';
 
 // A picture stored with a loopback address (as a development server hands them out) loads from the
 // server this device is set to, not from the tablet's own loopback.
@@ -46,7 +47,7 @@ describe('product pictures', () => {
     const picture = topPage(page).getByRole('img', { name: 'Es Teh' }).first();
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => [img.src, img.complete && img.naturalWidth]), {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toEqual([`${new URL(inject('serverURL')).origin}${served.pathname}`, 1]);
     expect(errors).toEqual([]);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { installFakeBluetooth, printedBytes } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
+import { within } from './harness';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
 // the job opens the drawer first and carries the receipt's rows, and the receipt is shared as a
@@ -70,7 +71,7 @@ describe('a receipt on a Bluetooth printer', () => {
     const success = topPage(page);
     const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
     if (kind === 'bluetooth') {
-      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
       await page.screenshot({ path: resolve(shots, `printed-${name}.png`) });
       // The cashier's printer status button asks the printer for its paper status on its own.
       const job = await printedBytes(page, 'btWrites');
@@ -94,7 +95,7 @@ describe('a receipt on a Bluetooth printer', () => {
     } else {
       await success
         .getByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./)
-        .waitFor({ timeout: 20_000 });
+        .waitFor({ timeout: within(20_000) });
       await page.screenshot({ path: resolve(shots, `network-${name}.png`) });
       expect(await page.getByText('Struk gagal dicetak').count()).toBe(0);
       expect(await printedBytes(page, 'btWrites')).toEqual([]);
@@ -108,7 +109,7 @@ describe('a receipt on a Bluetooth printer', () => {
               `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
             )
           ).some((s) => s['id'] === saleId),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(true);
     expect(errors).toEqual([]);

@@ -17,6 +17,7 @@ import {
   topPage,
 } from './first-run';
 import { auditTopPage, type Finding } from './screen-audit';
+import { within } from './harness';
 
 // A walk over the built screens as a new owner meets them, at phone and tablet size: on each page
 // the visible text is in the app's font, controls are big enough for a thumb and nothing covers
@@ -179,7 +180,7 @@ describe('walking the built screens', () => {
       expect(found).toEqual([]);
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });
 
