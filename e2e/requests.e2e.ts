@@ -24,7 +24,7 @@ interface Row {
 }
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  for (const until = Date.now() + within(15_000); Date.now() < until;) {
     const v = await read();
     if (done(v)) return v;
     await new Promise((r) => setTimeout(r, 150));

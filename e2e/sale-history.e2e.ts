@@ -228,7 +228,10 @@ describe('the sale history in Chromium', () => {
 
     let debt: Record<string, unknown> | undefined;
     let paid: Record<string, unknown>[] = [];
-    for (let i = 0; i < 40 && (paid.length === 0 || !debt?.['due_at']); i++) {
+    for (
+      const until = Date.now() + within(20_000);
+      Date.now() < until && (paid.length === 0 || !debt?.['due_at']);
+    ) {
       await new Promise((r) => setTimeout(r, 500));
       debt = (await records<Record<string, unknown>>(owner, 'sales')).find(
         (s) => s['receipt_no'] === 'KS-D001',
