@@ -31,7 +31,7 @@ describe('attendance on the store device', () => {
     'on a %s clocks Sari in and out with her PIN, shows the month and corrects the day',
     async (name, width, height) => {
       const wide = width > 600;
-      // The browser runs in this machine's zone, as this process does: today is the same day.
+      // The browser and this process both run in Jakarta: today is the same day.
       const now = testNow();
       const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
       const pinHash = await hashPin(sariPin, new InProcessArgon2().run);

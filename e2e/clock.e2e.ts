@@ -8,6 +8,8 @@ const readings = (page: Page) =>
   page.evaluate(async (serverURL) => {
     const res = await fetch(`${serverURL}/__test/clock`);
     const { data } = (await res.json()) as { data: { now: string } };
+    // The page's own clock is what this reads.
+    // eslint-disable-next-line no-restricted-syntax
     return { page: Date.now(), standIn: Date.parse(data.now), hour: new Date().getHours() };
   }, inject('serverURL'));
 
@@ -45,6 +47,7 @@ describe('a test on real time', () => {
   it('finds the page and the stand-in on the machine clock', async () => {
     const { page } = await openPage('/');
     const { page: pageNow, standIn } = await readings(page);
+    // eslint-disable-next-line no-restricted-syntax -- on real time, the machine's clock is the one to match
     expect(Math.abs(pageNow - Date.now())).toBeLessThan(MINUTE);
     expect(Math.abs(standIn - pageNow)).toBeLessThan(2_000);
   });

@@ -23,8 +23,9 @@ async function openBySearch(page: Page, tablet: boolean, query: string, result: 
 /** Back through the pages (the phone's search page among them) to the home screen. */
 async function backHome(page: Page) {
   for (let i = 0; i < 3 && new URL(page.url()).pathname !== '/home'; i++) {
+    const from = page.url();
     await topPage(page).getByRole('button', { name: 'Kembali' }).first().click();
-    await page.waitForTimeout(300);
+    await page.waitForURL((url) => url.href !== from);
   }
   await landOn(page, '/home');
 }

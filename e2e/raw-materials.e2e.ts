@@ -13,8 +13,9 @@ mkdirSync(shots, { recursive: true });
 
 async function openBySearch(page: Page, tablet: boolean, query: string, result: RegExp, path: string) {
   for (let i = 0; i < 3 && new URL(page.url()).pathname !== '/home'; i++) {
+    const from = page.url();
     await topPage(page).getByRole('button', { name: 'Kembali' }).first().click();
-    await page.waitForTimeout(300);
+    await page.waitForURL((url) => url.href !== from);
   }
   await landOn(page, '/home');
   if (tablet) await pressSearchShortcut(page);

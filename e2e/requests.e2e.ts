@@ -24,12 +24,15 @@ interface Row {
 }
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (const until = Date.now() + within(15_000); Date.now() < until;) {
-    const v = await read();
-    if (done(v)) return v;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('the stand-in never reached the expected state');
+  let v!: T;
+  await expect
+    .poll(async () => done((v = await read())), {
+      message: 'the stand-in never reached the expected state',
+      timeout: within(15_000),
+      interval: 150,
+    })
+    .toBe(true);
+  return v;
 }
 
 /** Three days from today, kept inside this month so one calendar page shows them. */

@@ -228,18 +228,20 @@ describe('the sale history in Chromium', () => {
 
     let debt: Record<string, unknown> | undefined;
     let paid: Record<string, unknown>[] = [];
-    for (
-      const until = Date.now() + within(20_000);
-      Date.now() < until && (paid.length === 0 || !debt?.['due_at']);
-    ) {
-      await new Promise((r) => setTimeout(r, 500));
-      debt = (await records<Record<string, unknown>>(owner, 'sales')).find(
-        (s) => s['receipt_no'] === 'KS-D001',
-      );
-      paid = (await records<Record<string, unknown>>(owner, 'sale_payments')).filter(
-        (p) => p['sale_id'] === debt?.['id'],
-      );
-    }
+    await expect
+      .poll(
+        async () => {
+          debt = (await records<Record<string, unknown>>(owner, 'sales')).find(
+            (s) => s['receipt_no'] === 'KS-D001',
+          );
+          paid = (await records<Record<string, unknown>>(owner, 'sale_payments')).filter(
+            (p) => p['sale_id'] === debt?.['id'],
+          );
+          return paid.length > 0 && Boolean(debt?.['due_at']);
+        },
+        { timeout: within(20_000), interval: 500 },
+      )
+      .toBe(true);
     expect(paid).toEqual([expect.objectContaining({ method: 'cash', amount: 40000 })]);
     expect(debt?.['due_at']).toEqual(expect.any(String));
     // The browser logs the refused PDF itself; nothing else went wrong.

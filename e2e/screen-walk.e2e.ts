@@ -17,7 +17,7 @@ import {
   topPage,
 } from './first-run';
 import { auditTopPage, type Finding } from './screen-audit';
-import { within } from './harness';
+import { settled, within } from './harness';
 
 // A walk over the built screens as a new owner meets them, at phone and tablet size: on each page
 // the visible text is in the app's font, controls are big enough for a thumb and nothing covers
@@ -45,7 +45,7 @@ const sizes = [
 
 /** Audits the page as it is now, keeps its screenshot, and answers the findings tagged with the page. */
 async function look(page: Page, size: string, name: string): Promise<string[]> {
-  await page.waitForTimeout(350); // transitions of the page or sheet that just opened
+  await settled(page.locator('body')); // transitions of the page or sheet that just opened
   await page.screenshot({ path: resolve(shots, `${name}-${size}.png`) });
   const findings: Finding[] = await auditTopPage(page, { smaller, ownFont });
   for (const f of findings) console.log(`${name}: ${f.check} ${f.element} — ${f.detail}`);

@@ -12,7 +12,7 @@ import {
   topPage,
   type SeededOwner,
 } from './first-run';
-import { testNow, within } from './harness';
+import { settled, testNow, within } from './harness';
 
 // QR self orders against the stand-in: a guest's order arrives with a banner, the cashier takes it
 // to payment or rejects another; the owner asks for QR codes and edits the self-order settings.
@@ -97,8 +97,8 @@ describe('QR self orders', () => {
       const banner = page.getByRole('status', { name: 'Pesanan QR baru · A1' });
       await banner.waitFor({ timeout: within(30_000) });
       await banner.getByText('Meja 1 · 2 item · Rp 50.000 · Bayar di kasir').waitFor();
-      // After its 200 ms entrance.
-      await page.waitForTimeout(300);
+      // After its entrance.
+      await settled(banner);
       await page.screenshot({ path: resolve(shots, `banner-${name}.png`) });
       await banner.getByRole('button', { name: 'Lihat' }).click();
       await landOn(page, '/pesanan-qr');

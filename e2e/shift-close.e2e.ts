@@ -67,10 +67,15 @@ describe('a cashier shift in Chromium', () => {
 
       // The close reaches the stand-in with the next sync.
       let shifts: { status: string; closing_cash: number; expected_cash: number }[] = [];
-      for (const until = Date.now() + within(20_000); Date.now() < until && shifts[0]?.status !== 'closed';) {
-        await new Promise((r) => setTimeout(r, 500));
-        shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
-      }
+      await expect
+        .poll(
+          async () => {
+            shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
+            return shifts[0]?.status;
+          },
+          { timeout: within(20_000), interval: 500 },
+        )
+        .toBe('closed');
       expect(shifts).toEqual([
         expect.objectContaining({ status: 'closed', closing_cash: 175000, expected_cash: 185000 }),
       ]);

@@ -39,7 +39,10 @@ describe('the staff space on an employee phone', () => {
   ] as const)(
     'on a %s the owner switches the location check on, the employee clocks in at the shop and is refused away from it',
     async (name, width, height) => {
-      const sari = { email: `sari-${name}-${Date.now()}@uji.test`, password: 'sandi-sari-1' };
+      const sari = {
+        email: `sari-${name}-${crypto.randomUUID().slice(0, 8)}@uji.test`,
+        password: 'sandi-sari-1',
+      };
       const {
         page: ownerPage,
         context: ownerContext,
