@@ -136,6 +136,9 @@ describe('walking the built screens', () => {
       const cashier = await openCashierWithShift(page);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       found.push(...(await look(page, size, 'cashier')));
+      // The shift's toast keeps the place it took above the cashier's bar; the pages after it are
+      // looked at without it.
+      await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor({ state: 'detached' });
       await cashier.getByText('Roti Bakar').first().click();
       found.push(...(await look(page, size, 'cashier with a line')));
       if (!wide) {
