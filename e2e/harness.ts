@@ -9,6 +9,7 @@
 // browser context the test opens has its page clock installed at `testNow()`; both then run forward
 // in real time. Seed what a test needs relative to `testNow()`, never to `Date.now()` or `new Date()`,
 // and move time with `advanceClock(ms)`, which moves every open page and the stand-in together.
+// Open browser contexts inside a test (not in beforeAll), so they take the test's clock.
 // The page clock covers the pages' Date, timers and performance.now; the app's workers (database,
 // hashing, folds) and its service worker keep the machine's clock, and read it only to measure how
 // long something takes, never to tell a day or an hour.
@@ -30,8 +31,8 @@ export { patience, within } from './patience';
 const opened: { context: BrowserContext; profile: string }[] = [];
 
 /**
- * This file's scope of the stand-in's test state (published release and flags, faults, request log):
- * files run side by side, and what one publishes must not reach another's pages.
+ * This file's scope of the stand-in's test state (published release and flags, faults, request log,
+ * clock): files run side by side, and what one publishes must not reach another's pages.
  */
 export const testScope = randomUUID();
 export const testScopeHeaders = { 'X-Test-Scope': testScope } as const;
