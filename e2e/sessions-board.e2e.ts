@@ -109,9 +109,15 @@ describe.each(walks)('"Sesi berjalan" $when', ({ when, instant, charge, text }) 
       await page.getByText('Sesi Lapangan C dimulai.').last().waitFor();
       await card('Lapangan C').getByText('Berjalan').waitFor();
 
-      await advanceClock(10 * MINUTE);
+      // Played minutes are rounded up: the clock goes to half a minute short of ten from the start,
+      // so the seconds the stop then takes on a busy machine still make ten minutes.
+      const running = async () =>
+        (await onServer('rental_sessions')).find((s) => s['unit_id'] === free && s['status'] === 'running');
+      await expect.poll(running, { timeout: within(20_000) }).toBeDefined();
+      const startedAt = Date.parse(String((await running())!['started_at']));
+      await advanceClock(startedAt + 10 * MINUTE - 30_000 - testNow().getTime());
       await card('Lapangan C')
-        .getByText(/^00:1\d:\d\d$/)
+        .getByText(/^00:(09:[3-5]|1\d:)\d\d$/)
         .waitFor();
       await page.screenshot({ path: shot('running') });
       await card('Lapangan C').getByRole('button', { name: 'Selesai', exact: true }).click();
