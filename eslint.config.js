@@ -53,6 +53,10 @@ export default tseslint.config(
           message: 'take the time from testNow() of e2e/harness.ts',
         },
         {
+          selector: "CallExpression[callee.object.name='DateTime'][callee.property.name=/^now/]",
+          message: 'take the time from testNow() of e2e/harness.ts',
+        },
+        {
           selector: "MemberExpression[property.name='clock'][object.name=/^(page|context)$/]",
           message: 'the harness installs the page clock: runAt(), realTime() and advanceClock()',
         },

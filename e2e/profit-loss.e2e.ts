@@ -187,7 +187,7 @@ describe('the profit and loss in Chromium', () => {
       await page.waitForURL((u) => u.pathname === '/laporan/laba-rugi');
 
       // The last 7 days' share of 3.000.000 a month comes off the net profit.
-      const now = DateTime.now();
+      const now = DateTime.fromEpochMillis(testNow().getTime());
       const week = dateRangeForPreset('last7', localDateTime(now.year, now.month, now.day, 12));
       const spread = spreadMonthlyCost(3_000_000, week);
       await expect.poll(() => netProfitOnPage(page), { timeout: within(15_000) }).toBe(before - spread);

@@ -109,17 +109,19 @@ describe.each(walks)('"Sesi berjalan" $when', ({ when, instant, charge, text }) 
       await page.getByText('Sesi Lapangan C dimulai.').last().waitFor();
       await card('Lapangan C').getByText('Berjalan').waitFor();
 
-      // Played minutes are rounded up: the clock goes to half a minute short of ten from the start,
-      // so the seconds the stop then takes on a busy machine still make ten minutes.
       const running = async () =>
         (await onServer('rental_sessions')).find((s) => s['unit_id'] === free && s['status'] === 'running');
       await expect.poll(running, { timeout: within(20_000) }).toBeDefined();
       const startedAt = Date.parse(String((await running())!['started_at']));
-      await advanceClock(startedAt + 10 * MINUTE - 30_000 - testNow().getTime());
+      const played = (ms: number) => advanceClock(startedAt + ms - testNow().getTime());
+      await played(5 * MINUTE);
       await card('Lapangan C')
-        .getByText(/^00:(09:[3-5]|1\d:)\d\d$/)
+        .getByText(/^00:0[5-9]:\d\d$/)
         .waitFor();
       await page.screenshot({ path: shot('running') });
+      // Played minutes are rounded up by the second: just past nine minutes bills ten, and leaves the
+      // stop most of a minute on a busy machine.
+      await played(9 * MINUTE + 5_000);
       await card('Lapangan C').getByRole('button', { name: 'Selesai', exact: true }).click();
       const stop = page.getByRole('dialog').filter({ hasText: 'Hentikan Lapangan C?' });
       await stop.getByText(`Main 10 mnt · biaya sewa ${text}`).waitFor();
