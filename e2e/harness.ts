@@ -22,7 +22,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, inject } from 'vitest';
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { within } from './patience';
 
@@ -83,13 +83,27 @@ export function testNow(): Date {
 
 /**
  * Moves the test's time on by `ms` at once: every open browser context fast-forwards its page clock
- * (timers due meanwhile fire), and the stand-in's clock jumps with it.
+ * (timers due meanwhile fire), and the stand-in's clock jumps with it. Requests to the stand-in sent
+ * meanwhile are held until both have moved: the app learns the server's time from its replies, and
+ * one answered between the two jumps would teach it an offset of `ms`.
  */
 export async function advanceClock(ms: number): Promise<void> {
   if (!clock) throw new Error('advanceClock needs a test at a fixed instant, not realTime()');
-  clock.at += ms;
-  await Promise.all(opened.map((o) => o.context.clock.fastForward(ms)));
-  await tellStandIn();
+  const held: Route[] = [];
+  let jumping = true;
+  const hold = (route: Route) => (jumping ? void held.push(route) : route.continue());
+  const standIn = `${inject('serverURL')}/**`;
+  const contexts = opened.map((o) => o.context);
+  await Promise.all(contexts.map((c) => c.route(standIn, hold)));
+  try {
+    clock.at += ms;
+    await Promise.all(contexts.map((c) => c.clock.fastForward(ms)));
+    await tellStandIn();
+  } finally {
+    jumping = false;
+    await Promise.all(contexts.map((c) => c.unroute(standIn, hold)));
+    await Promise.all(held.map((r) => r.continue().catch(() => undefined)));
+  }
 }
 
 afterEach(async () => {
