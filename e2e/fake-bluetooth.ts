@@ -1,7 +1,9 @@
 // Stand-ins for the browser's Bluetooth printer links in browser tests: a Web Bluetooth with one BLE
 // printer ("RPP02N", address "bt-printer-1") whose every write lands in window.btWrites, and, when
 // asked, a Web Serial with one classic printer port whose writes land in window.serialWrites. Without
-// a classic printer the page has no Web Serial at all, as on a browser without RFCOMM ports.
+// a classic printer the page has no Web Serial at all, as on a browser without RFCOMM ports. The Web
+// Bluetooth comes with or without `getDevices` (Chrome as it ships has none: a device picked before
+// a reload is reachable again only through the chooser); it counts the GATT links opened and closed.
 import type { Page } from 'playwright-core';
 
 export interface FakeBluetoothOptions {
@@ -14,6 +16,8 @@ export interface FakeBluetoothOptions {
   classic?: boolean;
   /** What both printers answer to the paper status request (DLE EOT 4); silent when absent. */
   paperReply?: number;
+  /** The browser lists the devices granted to the site; false as in Chrome as it ships. Default true. */
+  getDevices?: boolean;
 }
 
 /** What the page's stand-ins received: every write, by link. */
@@ -22,11 +26,30 @@ export interface FakePrinterWrites {
   serialWrites: number[][];
 }
 
+/** The BLE printer's links and choosers in this page load. */
+export interface FakeBluetoothLinks {
+  btConnects: number;
+  btDisconnects: number;
+  /** True while a GATT link is open. */
+  btConnected: boolean;
+  /** The options of every chooser the page opened. */
+  btRequests: Record<string, unknown>[];
+}
+
 // Runs in the page, so it reads nothing from this module.
-function fakeBluetoothLinks({ grantOnPick, classic = false, paperReply }: FakeBluetoothOptions) {
-  const w = window as unknown as FakePrinterWrites & { granted: boolean };
+function fakeBluetoothLinks({
+  grantOnPick,
+  classic = false,
+  paperReply,
+  getDevices = true,
+}: FakeBluetoothOptions) {
+  const w = window as unknown as FakePrinterWrites & FakeBluetoothLinks & { granted: boolean };
   w.btWrites = [];
   w.serialWrites = [];
+  w.btConnects = 0;
+  w.btDisconnects = 0;
+  w.btConnected = false;
+  w.btRequests = [];
   w.granted = !grantOnPick || localStorage.getItem('bt-granted') === '1';
   const statusRequest = (bytes: number[]) => bytes.join() === '16,4,4';
 
@@ -44,6 +67,7 @@ function fakeBluetoothLinks({ grantOnPick, classic = false, paperReply }: FakeBl
     },
   };
   const written = (v: ArrayBuffer | ArrayBufferView) => {
+    if (!w.btConnected) throw new DOMException('GATT Server is disconnected.', 'NetworkError');
     const bytes = [
       ...(v instanceof ArrayBuffer
         ? new Uint8Array(v)
@@ -68,26 +92,41 @@ function fakeBluetoothLinks({ grantOnPick, classic = false, paperReply }: FakeBl
     id: 'bt-printer-1',
     name: 'RPP02N',
     gatt: {
-      connected: false,
-      connect: async () => ({
-        getPrimaryServices: async () => [{ getCharacteristics: async () => [writer, notifier] }],
-      }),
-    },
-  };
-  Object.defineProperty(navigator, 'bluetooth', {
-    configurable: true,
-    value: {
-      getAvailability: async () => true,
-      getDevices: async () => (w.granted ? [device] : []),
-      requestDevice: async () => {
-        if (grantOnPick) {
-          w.granted = true;
-          localStorage.setItem('bt-granted', '1');
-        }
-        return device;
+      get connected() {
+        return w.btConnected;
+      },
+      connect: async () => {
+        if (!w.btConnected) w.btConnects += 1;
+        w.btConnected = true;
+        return {
+          getPrimaryServices: async () => [{ getCharacteristics: async () => [writer, notifier] }],
+        };
+      },
+      disconnect: () => {
+        if (w.btConnected) w.btDisconnects += 1;
+        w.btConnected = false;
       },
     },
-  });
+  };
+  const bluetooth: Record<string, unknown> = {
+    getAvailability: async () => true,
+    requestDevice: async (options: Record<string, unknown>) => {
+      w.btRequests.push(options);
+      const filters = options['filters'] as { name?: string }[] | undefined;
+      if (options['acceptAllDevices'] !== true && !filters?.length)
+        throw new TypeError('Either filters or acceptAllDevices must be given.');
+      // The chooser lists only devices that match a filter; the user closes an empty one.
+      if (filters && !filters.some((f) => f.name === undefined || f.name === device.name))
+        throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+      if (grantOnPick) {
+        w.granted = true;
+        localStorage.setItem('bt-granted', '1');
+      }
+      return device;
+    },
+  };
+  if (getDevices) bluetooth['getDevices'] = async () => (w.granted ? [device] : []);
+  Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: bluetooth });
 
   // One port object for the whole visit, as the browser hands out.
   let feed: ReadableStreamDefaultController<Uint8Array> | null = null;
@@ -130,6 +169,18 @@ function fakeBluetoothLinks({ grantOnPick, classic = false, paperReply }: FakeBl
 export async function installFakeBluetooth(page: Page, options: FakeBluetoothOptions): Promise<void> {
   await page.addInitScript(fakeBluetoothLinks, options);
 }
+
+/** The BLE printer's links and choosers so far in this page load. */
+export const bluetoothLinks = (page: Page): Promise<FakeBluetoothLinks> =>
+  page.evaluate(() => {
+    const w = window as unknown as FakeBluetoothLinks;
+    return {
+      btConnects: w.btConnects,
+      btDisconnects: w.btDisconnects,
+      btConnected: w.btConnected,
+      btRequests: w.btRequests,
+    };
+  });
 
 /** The writes the stand-ins received so far, without the paper status requests the status views send. */
 export const printedBytes = (page: Page, link: keyof FakePrinterWrites): Promise<number[]> =>

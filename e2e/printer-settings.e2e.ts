@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pairingTestPage } from '../src/features/printing/bluetooth-picker';
-import { installFakeBluetooth, printedBytes } from './fake-bluetooth';
+import { bluetoothLinks, installFakeBluetooth, printedBytes } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords, topPage } from './first-run';
 import { settled, testNow, within } from './harness';
 
@@ -184,6 +184,10 @@ describe('setting up this device’s printer', () => {
       })
       .toContain('Es Teh Manis');
     expect(String.fromCharCode(...(await printedBytes(page, 'serialWrites')))).not.toContain('Es Teh Manis');
+    // The kitchen printer is let go of after its job, so another device can print to it.
+    await expect.poll(async () => (await bluetoothLinks(page)).btConnected).toBe(false);
+    const links = await bluetoothLinks(page);
+    expect([links.btConnects > 0, links.btDisconnects]).toEqual([true, links.btConnects]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { installFakeBluetooth, printedBytes } from './fake-bluetooth';
-import { firstRun, hook, landOn, openCashierWithShift, putRecords, topPage } from './first-run';
-import { within } from './harness';
+import { bluetoothLinks, installFakeBluetooth, printedBytes } from './fake-bluetooth';
+import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords, topPage } from './first-run';
+import { settled, within } from './harness';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
 // the job opens the drawer first and carries the receipt's rows, and the receipt is shared as a
@@ -114,4 +115,127 @@ describe('a receipt on a Bluetooth printer', () => {
       .toBe(true);
     expect(errors).toEqual([]);
   });
+});
+
+/** "Printer & laci uang" from the settings: its own page on a phone, the pane's section on a tablet. */
+async function openPrinterSettings(page: Page, wide: boolean) {
+  await openSettings(page, wide);
+  await topPage(page)
+    .getByRole('button', { name: /^Printer & laci uang/ })
+    .first()
+    .click();
+  if (!wide) await landOn(page, '/pengaturan/printer');
+}
+
+/** Sells one "Es Kopi Susu" for Rp 50.000 cash from the open cashier; the sale's id on its success page. */
+async function sellOne(page: Page, top: Locator): Promise<string> {
+  await top.getByText('Es Kopi Susu').first().click();
+  await top
+    .getByRole('button', { name: /^Bayar/ })
+    .first()
+    .click();
+  await landOn(page, '/kasir/bayar');
+  await topPage(page).getByRole('button', { name: 'Rp 50.000', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'Selesai bayar' }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
+  return new URL(page.url()).pathname.split('/').at(-1)!;
+}
+
+// Chrome as it ships has no navigator.bluetooth.getDevices: a BLE printer picked in the chooser
+// prints in this visit, and after a reload only once a tap on "Sambungkan printer" picked it again.
+// The stand-in counts the GATT links: none stays open after a job or a check.
+describe('a BLE printer in a browser without getDevices', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])(
+    'on a %s: picked, printing, and after a reload printing once connected by a tap',
+    async (name, width, height) => {
+      const { page, errors, owner } = await firstRun({
+        width,
+        height,
+        records: {
+          products: [{ id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true }],
+        },
+      });
+      await installFakeBluetooth(page, { grantOnPick: true, getDevices: false });
+      await page.reload();
+      await landOn(page, '/home');
+      const wide = width >= 1000;
+      await openPrinterSettings(page, wide);
+      const top = topPage(page);
+      await top.getByRole('button', { name: 'Tambah printer' }).click();
+      const editor = page.getByRole('dialog').last();
+      await editor.getByText('Printer baru').waitFor();
+      await editor.getByRole('button', { name: /Pilih printer Bluetooth/ }).click();
+      const picker = page.getByRole('dialog').last();
+      await picker.getByRole('button', { name: 'Cari printer' }).click();
+      // The chooser's pick is listed at once as the site's own device.
+      await picker.getByText('Sudah dipasangkan').waitFor();
+      await picker.getByRole('button', { name: /^RPP02N/ }).click();
+      await editor.getByText('RPP02N (ER-1)').waitFor();
+      await editor.getByRole('checkbox', { name: /^Struk kasir/ }).click();
+      await editor.getByRole('button', { name: 'Simpan' }).click();
+      await top.getByRole('button', { name: /^Printer 1/ }).waitFor();
+
+      const cashier = await openCashierWithShift(page);
+      const firstSale = await sellOne(page, cashier);
+      await topPage(page)
+        .getByText('Struk dikirim ke printer')
+        .waitFor({ timeout: within(20_000) });
+      expect(String.fromCharCode(...(await printedBytes(page, 'btWrites')))).toContain('Es Kopi Susu');
+      await expect.poll(async () => (await bluetoothLinks(page)).btConnected).toBe(false);
+
+      // Back to the cashier, then a reload: the page holds no device any more.
+      await topPage(page).getByRole('button', { name: 'Transaksi baru' }).click();
+      await landOn(page, '/kasir');
+      await page.reload();
+      await landOn(page, '/kasir');
+      const again = topPage(page);
+      const status = again.getByRole('button', { name: 'Status printer: Ada printer yang belum siap' });
+      await status.waitFor({ timeout: within(20_000) });
+      const saleId = await sellOne(page, again);
+      expect(saleId).not.toBe(firstSale);
+      const success = topPage(page);
+      const dialog = page.getByRole('dialog').last();
+      await dialog.getByText('Printer belum tersambung').waitFor({ timeout: within(20_000) });
+      await success.getByText('Printer belum tersambung.').waitFor();
+      await settled(page.locator('body'));
+      await page.screenshot({ path: resolve(shots, `not-connected-${name}.png`) });
+      expect(await printedBytes(page, 'btWrites')).toEqual([]);
+      await dialog.getByRole('button', { name: 'Sambungkan printer' }).click();
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
+      await page.screenshot({ path: resolve(shots, `reconnected-${name}.png`) });
+
+      const links = await bluetoothLinks(page);
+      expect(links.btRequests.at(-1)).toEqual({
+        filters: [{ name: 'RPP02N' }],
+        optionalServices: expect.arrayContaining(['000018f0-0000-1000-8000-00805f9b34fb']),
+      });
+      const salesOnServer = () =>
+        hook<Record<string, unknown>[]>(
+          'GET',
+          `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
+        );
+      await expect
+        .poll(async () => (await salesOnServer()).some((s) => s['id'] === saleId), {
+          timeout: within(20_000),
+        })
+        .toBe(true);
+      const sale = (await salesOnServer()).find((s) => s['id'] === saleId)!;
+      expect(sale['receipt_no']).toEqual(expect.any(String));
+      const job = await printedBytes(page, 'btWrites');
+      expect(job.slice(0, 2)).toEqual([27, 64]);
+      const text = String.fromCharCode(...job);
+      // The receipt that waited printed once.
+      expect(text.split(String(sale['receipt_no'])).length - 1).toBe(1);
+      expect(text.split('Es Kopi Susu').length - 1).toBe(1);
+      expect(text).toContain('Rp 32.000');
+      await expect.poll(async () => (await bluetoothLinks(page)).btConnected).toBe(false);
+      const after = await bluetoothLinks(page);
+      expect(after.btConnects).toBeGreaterThan(0);
+      expect(after.btDisconnects).toBe(after.btConnects);
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -39,4 +39,9 @@ export interface BluetoothMethodChannel {
   readonly discoveryKinds?: readonly BluetoothPrinterKind[];
   /** False when no link to this address can exist on this platform (its kind is missing here). */
   reaches?(address: string): boolean;
+  /**
+   * True when this printer can be opened again only after a tap ("connect" opens the chooser): the
+   * browser forgot it, as one without a list of granted devices does on every reload.
+   */
+  needsTap?(address: string): boolean;
 }

@@ -114,6 +114,8 @@ export const printerSetupTexts = {
     intro: 'Nyalakan printer dan dekatkan ke HP ini. Printer akan muncul sendiri di bawah.',
     unsupportedTitle: 'Printer Bluetooth',
     unsupportedText: 'Bluetooth tidak tersedia di perangkat ini. Gunakan printer jaringan (Wi-Fi/LAN).',
+    unsupportedBrowserText:
+      'Browser ini tidak bisa menyambung ke printer. Struk tetap bisa dibagikan atau dilihat di layar.',
     permissionTitle: 'Izinkan akses Bluetooth',
     permissionText:
       'Vemlo perlu izin Perangkat sekitar (atau Lokasi di Android 11 ke bawah) untuk mencari dan menyambung ke printer.',

@@ -1,4 +1,6 @@
 // The texts of the printer statuses; part of AppLocalizations as `l10n.printerStatus`.
+import { printingTexts } from './printing-texts';
+
 export const printerStatusTexts = {
   overall: {
     unknown: 'Printer belum dicek',
@@ -15,6 +17,7 @@ export const printerStatusTexts = {
     unreachable: 'Tidak terjangkau',
     bluetoothOff: 'Bluetooth mati',
     permission: 'Izin Bluetooth belum diberikan',
+    notConnected: printingTexts.notConnected,
     unknown: 'Tidak dapat dicek',
   },
 } as const;

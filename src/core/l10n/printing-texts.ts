@@ -1,4 +1,6 @@
 // The texts of printing; part of AppLocalizations as `l10n.printing`.
+const notConnected = 'Printer belum tersambung';
+
 export const printingTexts = {
   preview: {
     title: 'Pratinjau struk',
@@ -16,7 +18,11 @@ export const printingTexts = {
     unsupported: 'Jenis sambungan printer ini belum tersedia.',
     bluetoothOff: 'Bluetooth mati. Nyalakan Bluetooth, lalu coba lagi.',
     permissionDenied: 'Izin Bluetooth belum diberikan. Buka Atur printer, lalu pilih printernya lagi.',
+    notConnected: `${notConnected}.`,
   },
+  notConnected,
+  connectPrinter: 'Sambungkan printer',
+  networkUnavailable: 'Printer jaringan tidak bisa dipakai dari browser.',
   tickets: {
     extraRound: 'TAMBAHAN',
     queue: 'Antrean',

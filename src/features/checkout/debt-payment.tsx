@@ -286,11 +286,14 @@ export async function settleDebtFlow(
   const receipts = container.read(receiptPrintServiceProvider);
   const cash = tender.method === 'cash';
   if (choice.print && after !== null) {
-    try {
-      await receipts.printReceipt(after, { openDrawer: true, isCash: cash });
-    } catch (e) {
-      showPrintFailure(ctx, e);
-    }
+    const print = async (): Promise<void> => {
+      try {
+        await receipts.printReceipt(after, { openDrawer: true, isCash: cash });
+      } catch (e) {
+        await showPrintFailure(ctx, e, print);
+      }
+    };
+    await print();
   } else {
     await receipts.kickDrawerIfConfigured(cash);
   }

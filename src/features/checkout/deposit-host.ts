@@ -52,13 +52,16 @@ export async function takeDepositFromScreen(
           await container.read(receiptPrintServiceProvider).kickDrawerIfConfigured(cash);
           return;
         }
-        try {
-          await container
-            .read(receiptPrintServiceProvider)
-            .printReceipt(stored, { openDrawer: true, isCash: cash });
-        } catch (e) {
-          showPrintFailure(ctx, e);
-        }
+        const print = async (): Promise<void> => {
+          try {
+            await container
+              .read(receiptPrintServiceProvider)
+              .printReceipt(stored, { openDrawer: true, isCash: cash });
+          } catch (e) {
+            await showPrintFailure(ctx, e, print);
+          }
+        };
+        await print();
       },
     },
     sale,

@@ -1,10 +1,11 @@
 // The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
 // store copy once, reprints with a retry and the manual drawer.
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
-import { type HardwareSettings, printerCuts, receiptPrinterOf } from '../settings';
+import { type HardwareSettings, type PrinterConfig, printerCuts, receiptPrinterOf } from '../settings';
 import {
   isCashOrSplitPayment,
   isCashSale,
+  printerAwaitingTap,
   printerFailureMessage,
   type ReceiptDocument,
   type ReceiptPrinterIssue,
@@ -58,6 +59,8 @@ export interface ReceiptPanelHost {
     danger: boolean,
   ): Promise<boolean>;
   openPrinterSettings(): void;
+  /** "Printer belum tersambung" with "Sambungkan printer"; true once the printer was picked again. */
+  connectPrinter(printer: PrinterConfig): Promise<boolean>;
   toast(text: string, isError?: boolean): void;
   changed(state: ReceiptPanelState): void;
 }
@@ -131,6 +134,13 @@ export class ReceiptPanel {
       if (!this.host.isShown()) return;
       const message = printerFailureMessage(e);
       this.set({ status: 'failed', message });
+      // A printer the browser forgot prints once a tap connects it; asking to retry would not help.
+      const waiting = printerAwaitingTap(e);
+      if (waiting !== null) {
+        if ((await this.host.connectPrinter(waiting)) && this.host.isShown())
+          await this.printReceiptWithRetry();
+        return;
+      }
       const again = await this.host.confirm(
         t.printFailedTitle,
         t.notPrintedNote(message),
@@ -167,6 +177,12 @@ export class ReceiptPanel {
       await this.host.receipts.sendMerchantCopy(sale);
     } catch (e) {
       if (!this.host.isShown()) return;
+      const waiting = printerAwaitingTap(e);
+      if (waiting !== null) {
+        if ((await this.host.connectPrinter(waiting)) && this.host.isShown())
+          await this.printMerchantCopy(sale, settings, { askTearOff: false });
+        return;
+      }
       const message = printerFailureMessage(e);
       const again = await this.host.confirm(
         t.printFailedTitle,
@@ -194,7 +210,13 @@ export class ReceiptPanel {
       await this.host.receipts.openCashDrawerJob();
       if (this.host.isShown()) this.host.toast(t.drawerOpened);
     } catch (e) {
-      if (this.host.isShown()) this.host.toast(printerFailureMessage(e), true);
+      this.set({ drawerBusy: false });
+      const waiting = printerAwaitingTap(e);
+      if (waiting === null) {
+        if (this.host.isShown()) this.host.toast(printerFailureMessage(e), true);
+      } else if ((await this.host.connectPrinter(waiting)) && this.host.isShown()) {
+        await this.openCashDrawerAction();
+      }
     } finally {
       this.set({ drawerBusy: false });
     }

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterLinkError } from '../../platform/receipt-printer';
+import { memoryPrinterService, webBluetoothForms } from '../../platform/web-bluetooth.memory';
+import { BlePrinterVisits } from '../printing/testing/ble-printer-visits';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { ImageFileCache } from '../../core/api/upload-api';
 import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
@@ -335,5 +337,48 @@ describe('the logo on the printed receipt', () => {
     expect(
       within(screen.getByRole('button', { name: 'Bagikan struk' })).queryByText('Bagikan struk'),
     ).toBeNull();
+  });
+});
+
+describe.each(webBluetoothForms)('a receipt on a BLE printer, in a browser %s', (_, getDevices) => {
+  it('prints on the next visit, where the browser forgot the printer once a tap connects it, and lets go after each job', async () => {
+    const ble = new BlePrinterVisits({ getDevices });
+    const earlier = ble.visit();
+    const address = await earlier.pick();
+    await earlier.channel.send(address, Uint8Array.of(27, 64));
+    const visit = ble.visit();
+    fixture = await openCheckoutShop({}, visit.overrides, { ownTransport: true });
+    await fixture.shop.product('kopi', { price: 18_000 });
+    await fixture.hardware(
+      printing('cash', { printers: [receiptPrinter({ type: 'bluetooth', host: '', address })] }),
+    );
+    const sale = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      '',
+      [saleLine({ productId: 'kopi', name: 'Kopi', unitPrice: 18_000 })],
+      'takeaway',
+      { payments: [cash(20_000, 18_000)] },
+    );
+    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    if (!getDevices) {
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('Printer belum tersambung')).toBeTruthy();
+      expect(within(dialog).getByText('Struk')).toBeTruthy();
+      expect(screen.getByText('Printer belum tersambung.')).toBeTruthy();
+      expect(ble.printedText()).not.toContain(sale.receiptNo);
+      await tap('Sambungkan printer');
+      // The chooser shows only this printer, and the page may open the printer services.
+      expect(ble.bluetooth.requests.at(-1)).toEqual({
+        filters: [{ name: 'RPP02N' }],
+        optionalServices: expect.arrayContaining([memoryPrinterService]),
+      });
+    }
+    await screen.findByText('Struk dikirim ke printer');
+    const printed = ble.printedText();
+    expect(printed.split(sale.receiptNo).length - 1).toBe(1);
+    expect(kicks(ble.printedBytes())).toBe(true);
+    expect(ble.bluetooth.open).toBe(0);
+    expect(ble.bluetooth.disconnects).toBe(ble.bluetooth.connects);
   });
 });

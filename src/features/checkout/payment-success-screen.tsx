@@ -35,6 +35,7 @@ import {
   printKitchenTicketTracked,
   ReceiptPaperView,
   receiptPrintServiceProvider,
+  showPrinterConnectDialog,
   showReceiptShareActions,
 } from '../printing';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -115,6 +116,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
             icon: checkoutGlyphs.printer,
           }),
         openPrinterSettings: () => void nav?.push('/pengaturan/printer'),
+        connectPrinter: (printer) => showPrinterConnectDialog(ctx, printer),
         toast: (text, isError = false) => showToast(ctx, text, { isError }),
         changed: (next) => {
           if (ctx.mounted) setState(next);

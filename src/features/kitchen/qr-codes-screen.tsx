@@ -259,7 +259,7 @@ async function printPoster(
     await container.read(qrPrintServiceProvider).printQrPoster(outletName, label, link);
     if (ctx.mounted) showToast(ctx, t.printed);
   } catch (e) {
-    showPrintFailure(ctx, e);
+    await showPrintFailure(ctx, e, () => printPoster(ctx, container, outletName, label, link));
   }
 }
 

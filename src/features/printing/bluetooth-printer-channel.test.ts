@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MissingChannelHandler,
   PlatformChannelError,
@@ -6,10 +6,13 @@ import {
 } from '../../platform/bluetooth-printer';
 import {
   BrowserBluetoothChannel,
-  type WebBluetooth,
+  memoryDeviceNameStore,
+  printerServiceUuids,
+  type DeviceNameStore,
   type WebBluetoothCharacteristic,
   type WebBluetoothDevice,
 } from '../../platform/bluetooth-printer.web';
+import { MemoryWebBluetooth, webBluetoothForms } from '../../platform/web-bluetooth.memory';
 import { BluetoothPrinterChannel, bluetoothAwareTransport } from './bluetooth-printer-channel';
 import { PrinterException, printerFailureMessage } from './printer-failure';
 
@@ -118,93 +121,122 @@ describe('bluetooth channel answers', () => {
   });
 });
 
-/** A fake Web Bluetooth with one granted printer that records each write and may answer the paper request. */
-function fakeBluetooth(options: { available?: boolean; reply?: number; granted?: boolean } = {}) {
-  const writes: number[][] = [];
-  const listeners = new Set<(e: Event) => void>();
-  let value: DataView | null = null;
-  const writer: WebBluetoothCharacteristic = {
-    properties: { write: true, writeWithoutResponse: true, notify: false },
-    writeValue: async () => {
-      throw new Error('with response not expected');
-    },
-    writeValueWithoutResponse: async (v) => {
-      const bytes = [...new Uint8Array(v as ArrayBuffer)];
-      writes.push(bytes);
-      if (options.reply !== undefined && bytes.join() === '16,4,4')
-        setTimeout(() => {
-          value = new DataView(Uint8Array.from([options.reply!]).buffer);
-          listeners.forEach((l) => l(new Event('characteristicvaluechanged')));
-        }, 5);
-    },
-    startNotifications: async () => undefined,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  };
-  const notifier: WebBluetoothCharacteristic = {
-    properties: { write: false, writeWithoutResponse: false, notify: true },
-    writeValue: async () => undefined,
-    startNotifications: async () => undefined,
-    addEventListener: (_, l) => void listeners.add(l),
-    removeEventListener: (_, l) => void listeners.delete(l),
-    get value() {
-      return value;
-    },
-  };
-  const device: WebBluetoothDevice = {
-    id: 'dev-1',
-    name: 'RPP02N',
-    gatt: {
-      connected: false,
-      connect: async () => ({
-        getPrimaryServices: async () => [{ getCharacteristics: async () => [writer, notifier] }],
-      }),
-    },
-  };
-  const bluetooth: WebBluetooth = {
-    getAvailability: async () => options.available ?? true,
-    getDevices: async () => (options.granted === false ? [] : [device]),
-    requestDevice: async () => device,
-  };
-  return { bluetooth, writes };
+/** A page load over the fake: the channel the app builds, with the names the visits keep. */
+function pageOf(fake: MemoryWebBluetooth, names: DeviceNameStore) {
+  return new BluetoothPrinterChannel(new BrowserBluetoothChannel(fake.page(), undefined, names));
 }
 
-describe('Web Bluetooth printers', () => {
-  const channelOf = (bt: WebBluetooth | undefined) =>
-    new BluetoothPrinterChannel(new BrowserBluetoothChannel(bt));
+/** The printer picked in the browser's chooser, as the picker's search does; its address. */
+async function pick(channel: BluetoothPrinterChannel): Promise<string> {
+  const found: string[] = [];
+  for await (const d of channel.bluetoothScanStream()) found.push(d.address);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
 
-  it('sends a job in writes of 180 bytes, in order', async () => {
-    const { bluetooth, writes } = fakeBluetooth();
+describe.each(webBluetoothForms)('Web Bluetooth printers %s', (_, getDevices) => {
+  let fake: MemoryWebBluetooth;
+  let names: DeviceNameStore;
+  beforeEach(() => {
+    fake = new MemoryWebBluetooth({ getDevices });
+    names = memoryDeviceNameStore();
+  });
+
+  it('lists the chooser’s pick at once as bonded, prints in writes of 180 bytes, and lets go after the job', async () => {
+    const channel = pageOf(fake, names);
+    const address = await pick(channel);
+    expect((await channel.bondedDevices()).map((d) => [d.address, d.name, d.bonded])).toEqual([
+      [address, 'RPP02N', true],
+    ]);
     const job = Uint8Array.from({ length: 400 }, (_, i) => i % 256);
-    await channelOf(bluetooth).send('dev-1', job);
-    expect(writes.map((w) => w.length)).toEqual([180, 180, 40]);
-    expect(writes.flat()).toEqual([...job]);
+    await channel.send(address, job);
+    expect(fake.writes.map((w) => w.length)).toEqual([180, 180, 40]);
+    expect(fake.writes.flat()).toEqual([...job]);
+    expect([fake.connects, fake.disconnects, fake.open]).toEqual([1, 1, 0]);
+    expect(channel.needsTap(address)).toBe(false);
   });
 
-  it.each<[string, Parameters<typeof fakeBluetooth>[0], string, unknown]>([
-    ['a printer not granted to this site', { granted: false }, 'dev-1', 'permissionDenied'],
-    ['an unknown address', {}, 'dev-9', 'permissionDenied'],
-    ['Bluetooth switched off', { available: false }, 'dev-1', 'bluetoothOff'],
-  ])('%s fails as %s', async (_, options, address, failure) => {
-    const { bluetooth, writes } = fakeBluetooth(options);
-    expect(await failureOf(channelOf(bluetooth).send(address, new Uint8Array([1])))).toBe(failure);
-    expect(writes).toEqual([]);
+  it('after a reload prints at once where the browser lists its devices, else only after one tap', async () => {
+    const address = await pick(pageOf(fake, names));
+    const reloaded = pageOf(fake, names);
+    expect(reloaded.needsTap(address)).toBe(!getDevices);
+    const first = await failureOf(reloaded.send(address, Uint8Array.of(27, 64)));
+    if (getDevices) {
+      expect(first).toBeNull();
+    } else {
+      expect(first).toBe('notConnected');
+      expect(fake.writes).toEqual([]);
+      expect(await reloaded.connect(address)).toBe(true);
+      // Filtered to this printer, opening the printer services.
+      expect(fake.requests.at(-1)).toEqual({
+        filters: [{ name: 'RPP02N' }],
+        optionalServices: printerServiceUuids,
+      });
+      expect(reloaded.needsTap(address)).toBe(false);
+      await reloaded.send(address, Uint8Array.of(27, 64));
+    }
+    expect(fake.writes).toEqual([[27, 64]]);
+    expect(fake.open).toBe(0);
+    expect(fake.connects).toBe(fake.disconnects);
   });
 
-  it("is unsupported where the browser has no Web Bluetooth, and says so in the user's words", async () => {
-    const channel = channelOf(undefined);
-    const error = await channel.send('dev-1', new Uint8Array([1])).catch((e: unknown) => e);
-    expect(printerFailureMessage(error)).toBe('Jenis sambungan printer ini belum tersedia.');
-    expect(await channel.bluetoothStatus()).toMatchObject({ supported: false, enabled: false });
+  it('takes the jobs of a printer picked again under a new id, as after a browser restart', async () => {
+    const address = await pick(pageOf(fake, names));
+    fake.deviceId = 'ble-after-restart';
+    const reloaded = pageOf(fake, names);
+    expect(await reloaded.connect(address)).toBe(true);
+    await reloaded.send(address, Uint8Array.of(1, 2));
+    expect(fake.writes).toEqual([[1, 2]]);
+    expect((await reloaded.bondedDevices()).map((d) => d.address)).toContain('ble-after-restart');
   });
 
-  it('probes with DLE EOT 4 and reads the first reply, or none after 0.8 s', async () => {
-    const answering = fakeBluetooth({ reply: 0x12 });
-    expect(await channelOf(answering.bluetooth).probe('dev-1')).toBe(0x12);
+  it('keeps a printer waiting when the chooser is closed, and asks for any device when its name is unknown', async () => {
+    const address = await pick(pageOf(fake, names));
+    const reloaded = pageOf(fake, memoryDeviceNameStore());
+    fake.chooserDismissed = true;
+    expect(await reloaded.connect(address)).toBe(false);
+    expect(fake.requests.at(-1)).toEqual({ acceptAllDevices: true, optionalServices: printerServiceUuids });
+    expect(reloaded.needsTap(address)).toBe(!getDevices);
+  });
+
+  it('fails a job whose link drops midway, lets go of the printer, and prints the next job on a new link', async () => {
+    const channel = pageOf(fake, names);
+    const address = await pick(channel);
+    fake.dropLinkDuringNextWrite();
+    expect(await failureOf(channel.send(address, Uint8Array.of(1)))).toBe('unreachable');
+    expect(fake.open).toBe(0);
+    await channel.send(address, Uint8Array.of(2));
+    expect(fake.writes).toEqual([[2]]);
+    expect([fake.connects, fake.open]).toEqual([2, 0]);
+  });
+
+  it.each<[string, unknown, string, (f: MemoryWebBluetooth) => void]>([
+    [
+      'a printer never picked for this site',
+      getDevices ? 'permissionDenied' : 'notConnected',
+      'ble-1',
+      () => {},
+    ],
+    ['an unknown address', getDevices ? 'permissionDenied' : 'notConnected', 'ble-9', (f) => f.grant()],
+    ['Bluetooth switched off', 'bluetoothOff', 'ble-1', (f) => ((f.available = false), f.grant())],
+  ])('%s fails as %s and opens no link', async (_, failure, address, arrange) => {
+    arrange(fake);
+    expect(await failureOf(pageOf(fake, names).send(address, new Uint8Array([1])))).toBe(failure);
+    expect([fake.writes, fake.connects]).toEqual([[], 0]);
+  });
+
+  it('probes with DLE EOT 4 and reads the first reply, or none after 0.8 s, closing the link each time', async () => {
+    const answering = new MemoryWebBluetooth({ getDevices, reply: 0x12 });
+    const channel = pageOf(answering, names);
+    const address = await pick(channel);
+    expect(await channel.probe(address)).toBe(0x12);
     expect(answering.writes).toEqual([[16, 4, 4]]);
+    expect([answering.connects, answering.open]).toEqual([1, 0]);
+    const silentChannel = pageOf(fake, names);
+    const silentAddress = await pick(silentChannel);
     vi.useFakeTimers();
     try {
-      const silent = channelOf(fakeBluetooth().bluetooth).probe('dev-1');
+      const silent = silentChannel.probe(silentAddress);
       await vi.advanceTimersByTimeAsync(799);
       let settled = false;
       void silent.then(() => (settled = true));
@@ -215,6 +247,43 @@ describe('Web Bluetooth printers', () => {
     } finally {
       vi.useRealTimers();
     }
+    expect([fake.connects, fake.open]).toEqual([1, 0]);
+  });
+
+  it('lets go of the printer after a probe whose link dropped', async () => {
+    const channel = pageOf(fake, names);
+    const address = await pick(channel);
+    fake.dropLinkDuringNextWrite();
+    expect(await failureOf(channel.probe(address))).toBe('unreachable');
+    expect(fake.open).toBe(0);
+  });
+
+  it('routes Bluetooth jobs through the channel and refuses network printers in the browser', async () => {
+    const channel = pageOf(fake, names);
+    const address = await pick(channel);
+    const transport = bluetoothAwareTransport(channel);
+    await transport.send(
+      { key: 'bt', link: 'bluetooth', host: '', port: 9100, address },
+      Uint8Array.from([27, 64]),
+    );
+    expect(fake.writes).toEqual([[27, 64]]);
+    const refused = await transport
+      .send(
+        { key: 'n', link: 'network', host: '10.0.0.9', port: 9100, address: '' },
+        Uint8Array.from([27, 64]),
+      )
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ failure: 'unsupported' });
+  });
+});
+
+describe('Web Bluetooth', () => {
+  it("is unsupported where the browser has none, and says so in the user's words", async () => {
+    const channel = new BluetoothPrinterChannel(new BrowserBluetoothChannel(undefined));
+    const error = await channel.send('dev-1', new Uint8Array([1])).catch((e: unknown) => e);
+    expect(printerFailureMessage(error)).toBe('Jenis sambungan printer ini belum tersedia.');
+    expect(await channel.bluetoothStatus()).toMatchObject({ supported: false, enabled: false });
+    expect(channel.needsTap('dev-1')).toBe(false);
   });
 
   it('reads the reply on the service that took the request, and stops listening afterwards', async () => {
@@ -249,6 +318,7 @@ describe('Web Bluetooth printers', () => {
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
     };
+    let disconnected = 0;
     const device: WebBluetoothDevice = {
       id: 'dev-2',
       gatt: {
@@ -259,41 +329,17 @@ describe('Web Bluetooth printers', () => {
             { getCharacteristics: async () => [writer, reply] },
           ],
         }),
+        disconnect: () => void (disconnected += 1),
       },
     };
-    const channel = channelOf({
-      getAvailability: async () => true,
-      getDevices: async () => [device],
-      requestDevice: async () => device,
-    });
-    expect(await channel.probe('dev-2')).toBe(0x7e);
-    expect([reply.stopped, other.stopped]).toEqual([1, 0]);
-  });
-
-  it("lists the granted devices and offers the chooser's pick as one device", async () => {
-    const channel = channelOf(fakeBluetooth().bluetooth);
-    expect((await channel.bondedDevices()).map((d) => [d.address, d.name, d.bonded])).toEqual([
-      ['dev-1', 'RPP02N', true],
-    ]);
-    const found = [];
-    for await (const d of channel.bluetoothScanStream()) found.push(d.address);
-    expect(found).toEqual(['dev-1']);
-  });
-
-  it('routes Bluetooth jobs through the channel and refuses network printers in the browser', async () => {
-    const { bluetooth, writes } = fakeBluetooth();
-    const transport = bluetoothAwareTransport(channelOf(bluetooth));
-    await transport.send(
-      { key: 'bt', link: 'bluetooth', host: '', port: 9100, address: 'dev-1' },
-      Uint8Array.from([27, 64]),
+    const channel = new BluetoothPrinterChannel(
+      new BrowserBluetoothChannel({
+        getAvailability: async () => true,
+        getDevices: async () => [device],
+        requestDevice: async () => device,
+      }),
     );
-    expect(writes).toEqual([[27, 64]]);
-    const refused = await transport
-      .send(
-        { key: 'n', link: 'network', host: '10.0.0.9', port: 9100, address: '' },
-        Uint8Array.from([27, 64]),
-      )
-      .catch((e: unknown) => e);
-    expect(refused).toMatchObject({ failure: 'unsupported' });
+    expect(await channel.probe('dev-2')).toBe(0x7e);
+    expect([reply.stopped, other.stopped, disconnected]).toEqual([1, 0, 1]);
   });
 });

@@ -53,6 +53,7 @@ const failureOfCode: Readonly<Record<string, PrinterFailure>> = {
   off: 'bluetoothOff',
   permission: 'permissionDenied',
   unsupported: 'unsupported',
+  notConnected: 'notConnected',
 };
 
 /** Only the exact codes are known; any other refusal means the printer was not reached. */
@@ -128,6 +129,19 @@ export class BluetoothPrinterChannel {
   /** False when no link to the address can exist here; the empty address asks for any Bluetooth at all. */
   reaches(address: string): boolean {
     return this.channel.reaches?.(address) ?? true;
+  }
+
+  /** True when the printer can be opened again only after a tap on "Sambungkan printer". */
+  needsTap(address: string): boolean {
+    return this.channel.needsTap?.(address) ?? false;
+  }
+
+  /**
+   * Opens the platform's chooser for this printer again; only a tap may start it. True once the user
+   * picked it, false when the chooser was closed.
+   */
+  async connect(address: string): Promise<boolean> {
+    return (await guardChannelCall(() => this.channel.invoke('connect', { address }))) === true;
   }
 
   async send(address: string, bytes: Uint8Array, delayMs = 0): Promise<void> {

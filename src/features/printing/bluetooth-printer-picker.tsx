@@ -22,6 +22,7 @@ import {
   type PickerAction,
 } from './bluetooth-picker';
 import { bluetoothPrinterChannelProvider, type BluetoothDeviceInfo } from './bluetooth-printer-channel';
+import { printerTransportProvider } from './printer-dispatcher';
 import type { BluetoothPrinterKind } from '../../platform/bluetooth-printer';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
@@ -35,8 +36,12 @@ export function pickBluetoothPrinter(
   container: Pick<ProviderContainer, 'read'>,
 ): Promise<BluetoothDeviceInfo | undefined> {
   const channel = container.read(bluetoothPrinterChannelProvider);
+  const networkReachable = container.read(printerTransportProvider).reaches({ link: 'network', address: '' });
   return showAdaptiveSheet<BluetoothDeviceInfo>(ctx, () => (
-    <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(channel, chosen)} />
+    <BluetoothPrinterPicker
+      createModel={(chosen) => new BluetoothPickerModel(channel, chosen)}
+      networkReachable={networkReachable}
+    />
   ));
 }
 
@@ -61,8 +66,11 @@ function StateCard({
 
 export function BluetoothPrinterPicker({
   createModel,
+  networkReachable = true,
 }: {
   createModel: (chosen: (device: BluetoothDeviceInfo) => void) => BluetoothPickerModel;
+  /** False where network printers cannot be used either (a browser): the card then advises none. */
+  networkReachable?: boolean;
 }) {
   const route = useEnclosingRoute();
   const [model] = useState(() => createModel((device) => route?.pop(device)));
@@ -134,7 +142,12 @@ export function BluetoothPrinterPicker({
       );
       break;
     case 'unsupported':
-      body = <StateCard title={t.unsupportedTitle} text={t.unsupportedText} />;
+      body = (
+        <StateCard
+          title={t.unsupportedTitle}
+          text={networkReachable ? t.unsupportedText : t.unsupportedBrowserText}
+        />
+      );
       break;
     case 'permission':
       body = (

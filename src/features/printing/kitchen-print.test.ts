@@ -6,6 +6,8 @@ import { PrinterLinkError, type ReceiptPrinterTransport } from '../../platform/r
 import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory';
 import { PrinterDispatcher } from './printer-dispatcher';
 import { webPrinterTransport } from '../../platform/receipt-printer.web';
+import { webBluetoothForms } from '../../platform/web-bluetooth.memory';
+import { BlePrinterVisits } from './testing/ble-printer-visits';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import {
   printKitchenTicketForOrder,
@@ -30,7 +32,8 @@ import {
 } from './kitchen-print';
 import { documentTextLines } from './receipt-document';
 
-const UNSUPPORTED = 'Jenis sambungan printer ini belum tersedia.';
+// A network printer refused by the browser is told as the payment page tells it.
+const NETWORK_IN_BROWSER = 'Printer jaringan tidak bisa dipakai dari browser.';
 const UNREACHABLE =
   'Printer tidak terjangkau. Pastikan printer menyala, lalu periksa jaringan Wi-Fi atau jarak Bluetooth-nya.';
 
@@ -311,7 +314,7 @@ describe('automatic and explicit kitchen prints', () => {
 describe('failed tickets', () => {
   it('gives the refusal text without a prefix for a single kitchen printer', async () => {
     const { svc } = service(() => settingsOf([printer('Dapur', ['kitchen'])]), webPrinterTransport);
-    expect(await svc.autoPrintKitchenTickets(ticket([{ name: 'Soto' }]))).toBe(UNSUPPORTED);
+    expect(await svc.autoPrintKitchenTickets(ticket([{ name: 'Soto' }]))).toBe(NETWORK_IN_BROWSER);
   });
 
   it('names only the failed printers when several print, the unnamed by their link', async () => {
@@ -345,6 +348,66 @@ describe('failed tickets', () => {
   });
 });
 
+describe.each(webBluetoothForms)('a kitchen ticket on a BLE printer, in a browser %s', (_, getDevices) => {
+  const states = stateProvider<ReadonlyMap<string, OrderPrintState>>(() => new Map());
+
+  it('prints on the next visit, or is kept as failed until a tap connects the printer, and lets go after each job', async () => {
+    const ble = new BlePrinterVisits({ getDevices });
+    const address = await ble.visit().pick();
+    const visit = ble.visit();
+    const settings = settingsOf([
+      printerConfigFromJson({ id: 'dapur', name: 'Dapur', type: 'bluetooth', address, roles: ['kitchen'] })!,
+    ]);
+    const waits: number[] = [];
+    const svc = new KitchenPrintService({
+      dispatcher: PrinterDispatcher.over(visit.transport),
+      loadHardwareSettings: async () => settings,
+      wait: async (ms) => void waits.push(ms),
+    });
+    const holder = new ProviderContainer().read(states.notifier);
+    const result = await printKitchenTicketForOrder(holder, svc, 's1', ticket([{ name: 'Soto' }]), 'A-0007');
+    if (!getDevices) {
+      expect(result).toBe('Printer belum tersambung.');
+      expect(holder.state.get('s1')).toMatchObject({ busy: false, result: 'Printer belum tersambung.' });
+      expect([ble.printedText(), waits]).toEqual(['', []]);
+      expect(visit.channel.needsTap(address)).toBe(true);
+      expect(await visit.channel.connect(address)).toBe(true);
+      expect(await printKitchenTicketTracked(holder, svc, 's1')).toBeNull();
+    } else {
+      expect(result).toBeNull();
+    }
+    expect(holder.state.get('s1')?.result ?? null).toBeNull();
+    expect(ble.printedText().split('1x Soto').length - 1).toBe(1);
+    expect([ble.bluetooth.open, ble.bluetooth.connects - ble.bluetooth.disconnects]).toEqual([0, 0]);
+  });
+
+  it('fails a ticket whose link dropped, tries once more after 1.5 s on a new link, and prints', async () => {
+    const ble = new BlePrinterVisits({ getDevices });
+    const visit = ble.visit();
+    const address = await visit.pick();
+    const waits: number[] = [];
+    const svc = new KitchenPrintService({
+      dispatcher: PrinterDispatcher.over(visit.transport),
+      loadHardwareSettings: async () =>
+        settingsOf([
+          printerConfigFromJson({
+            id: 'dapur',
+            name: 'Dapur',
+            type: 'bluetooth',
+            address,
+            roles: ['kitchen'],
+          })!,
+        ]),
+      wait: async (ms) => void waits.push(ms),
+    });
+    ble.bluetooth.dropLinkDuringNextWrite();
+    expect(await svc.printKitchenTickets(ticket([{ name: 'Soto' }]))).toBeNull();
+    expect(waits).toEqual([1500]);
+    expect(ble.printedText()).toContain('1x Soto');
+    expect([ble.bluetooth.connects, ble.bluetooth.open]).toEqual([2, 0]);
+  });
+});
+
 describe('an order keeps its ticket print state', () => {
   const states = stateProvider<ReadonlyMap<string, OrderPrintState>>(() => new Map());
 
@@ -355,8 +418,12 @@ describe('an order keeps its ticket print state', () => {
     const web = service(() => settings, webPrinterTransport);
     const row = ticket([{ name: 'Soto' }]);
 
-    expect(await printKitchenTicketForOrder(holder, web.svc, 's1', row, 'A-0007')).toBe(UNSUPPORTED);
-    expect(holder.state.get('s1')).toMatchObject({ busy: false, result: UNSUPPORTED, receiptNo: 'A-0007' });
+    expect(await printKitchenTicketForOrder(holder, web.svc, 's1', row, 'A-0007')).toBe(NETWORK_IN_BROWSER);
+    expect(holder.state.get('s1')).toMatchObject({
+      busy: false,
+      result: NETWORK_IN_BROWSER,
+      receiptNo: 'A-0007',
+    });
 
     const { svc, transport } = service(() => settings);
     let release!: () => void;
@@ -368,7 +435,7 @@ describe('an order keeps its ticket print state', () => {
       },
     };
     const first = printKitchenTicketTracked(holder, slow, 's1');
-    expect(holder.state.get('s1')).toMatchObject({ busy: true, result: UNSUPPORTED });
+    expect(holder.state.get('s1')).toMatchObject({ busy: true, result: NETWORK_IN_BROWSER });
     expect(await printKitchenTicketTracked(holder, slow, 's1')).toBeNull();
     release();
     expect(await first).toBeNull();
@@ -432,6 +499,6 @@ describe('checker slips', () => {
 
   it('always names the failed checker printer', async () => {
     const { svc } = service(() => settingsOf([printer('Cek', ['checker'])]), webPrinterTransport);
-    expect(await svc.sendCheckerSlip(sale, lines, 'Meja 1', 1, null)).toBe(`Cek: ${UNSUPPORTED}`);
+    expect(await svc.sendCheckerSlip(sale, lines, 'Meja 1', 1, null)).toBe(`Cek: ${NETWORK_IN_BROWSER}`);
   });
 });

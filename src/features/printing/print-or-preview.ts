@@ -28,7 +28,7 @@ export async function printOrPreviewReceipt(
     await service.printReceipt(sale);
     if (ctx.mounted) showToast(ctx, checkoutTexts.printed);
   } catch (e) {
-    showPrintFailure(ctx, e);
+    await showPrintFailure(ctx, e, () => printOrPreviewReceipt(ctx, container, sale));
   }
 }
 

@@ -101,6 +101,12 @@ export function enqueuePrinterJob<T>(
   return result;
 }
 
+/** A printer failure names the printer of its job, so a screen can offer to connect exactly that one. */
+function forPrinter<E>(error: E, config: PrinterConfig): E {
+  if (error instanceof PrinterException) error.printer ??= config;
+  return error;
+}
+
 /**
  * Prints one byte stream; completes when the printer took it. A printer this platform cannot reach
  * at all fails at once as unsupported, queueing nothing and waiting for no job before it.
@@ -112,7 +118,7 @@ export async function sendToPrinter(
   options: { hasImage?: boolean } = {},
 ): Promise<void> {
   if (!dispatcher.reaches(config)) {
-    const refused = new PrinterException('unsupported');
+    const refused = forPrinter(new PrinterException('unsupported'), config);
     dispatcher.outcomeListener?.(config, refused);
     throw refused;
   }
@@ -121,6 +127,7 @@ export async function sendToPrinter(
       dispatcher.connectionFactory(config).send(bytes, options.hasImage ? imagePauseMs : 0),
     );
   } catch (e) {
+    forPrinter(e, config);
     dispatcher.outcomeListener?.(config, e);
     throw e;
   }

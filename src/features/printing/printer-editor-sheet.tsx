@@ -41,7 +41,8 @@ import {
   type PrinterEditorFields,
   type PrinterEditorResult,
 } from './printer-editor';
-import { printerFailureMessage } from './printer-failure';
+import { printerAwaitingTap, printerFailureMessage } from './printer-failure';
+import { showPrinterConnectDialog } from './printer-connect';
 import { showReceiptPreview } from './receipt-preview';
 import { receiptLogoServiceProvider } from './receipt-logo-providers';
 import { printingGlyphs } from './printing-glyphs';
@@ -148,11 +149,19 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
     if (yes && ctx.mounted) route?.pop({ config: null } satisfies PrinterEditorResult);
   };
 
-  const testPrint = async () => {
+  /** A job to a printer the browser forgot offers to connect it, and runs again once it is picked. */
+  const failed = async (e: unknown, again: () => Promise<void>) => {
+    const waiting = printerAwaitingTap(e);
+    if (waiting !== null && (await showPrinterConnectDialog(ctx, waiting)) && ctx.mounted) await again();
+    else if (ctx.mounted) setErrorText(printerFailureMessage(e));
+  };
+
+  const testPrint = async (): Promise<void> => {
     if (!validate(false) || running.current.testing) return;
     const printer = edited();
     running.current.testing = true;
     setTesting(true);
+    let failure: { error: unknown } | null = null;
     try {
       await sendPrinterTestJob(
         container.read(printerDispatcherProvider),
@@ -164,11 +173,12 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
         setTested(true);
       }
     } catch (e) {
-      if (ctx.mounted) setErrorText(printerFailureMessage(e));
+      failure = { error: e };
     } finally {
       running.current.testing = false;
       if (ctx.mounted) setTesting(false);
     }
+    if (failure !== null) await failed(failure.error, testPrint);
   };
 
   const calibrationDocument = () =>
@@ -178,11 +188,12 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
       container.read(receiptLogoServiceProvider),
     );
 
-  const calibrate = async () => {
+  const calibrate = async (): Promise<void> => {
     if (!validate(false) || running.current.calibrating) return;
     const printer = edited();
     running.current.calibrating = true;
     setCalibrating(true);
+    let failure: { error: unknown } | null = null;
     try {
       await sendPrinterTestJob(
         container.read(printerDispatcherProvider),
@@ -191,11 +202,12 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
       );
       if (ctx.mounted) showToast(ctx, t.testSent);
     } catch (e) {
-      if (ctx.mounted) setErrorText(printerFailureMessage(e));
+      failure = { error: e };
     } finally {
       running.current.calibrating = false;
       if (ctx.mounted) setCalibrating(false);
     }
+    if (failure !== null) await failed(failure.error, calibrate);
   };
 
   const preview = async () => {

@@ -3,7 +3,7 @@ import { PrinterLinkError } from '../../platform/receipt-printer';
 import { PrinterException, type PrinterFailure } from './printer-failure';
 
 export type PrinterHealth =
-  'ok' | 'paperLow' | 'paperOut' | 'unreachable' | 'bluetoothOff' | 'permission' | 'unknown';
+  'ok' | 'paperLow' | 'paperOut' | 'unreachable' | 'bluetoothOff' | 'permission' | 'notConnected' | 'unknown';
 
 /** The reply to DLE EOT 4. A byte that does not look like a status reply counts as fine. */
 export function healthOfStatusByte(byte: number | null): PrinterHealth {
@@ -21,6 +21,7 @@ const healthOfFailure: Record<PrinterFailure, PrinterHealth> = {
   notConfigured: 'unknown',
   unreachable: 'unreachable',
   timeout: 'unreachable',
+  notConnected: 'notConnected',
 };
 
 /** What a failed job or probe says about the printer; anything unexpected counts as unreachable. */

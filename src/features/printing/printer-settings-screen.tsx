@@ -44,7 +44,8 @@ import {
   type PrinterEditorResult,
 } from './printer-editor';
 import { printerDispatcherProvider } from './printer-dispatcher';
-import { printerFailureMessage } from './printer-failure';
+import { printerAwaitingTap, printerFailureMessage } from './printer-failure';
+import { showPrinterConnectDialog } from './printer-connect';
 import { chooseDrawerMode, saveSettingsFromPage, type PrinterSettingsPage } from './printer-settings-page';
 import { PrinterStatusCheck } from './printer-status-views';
 import { printerStatusProvider } from './printer-status';
@@ -162,15 +163,20 @@ export async function testCashDrawer(page: PrinterPageState): Promise<void> {
   if (page.drawerTestRunning) return;
   page.drawerTestRunning = true;
   page.redraw();
+  let waiting: PrinterConfig | null = null;
   try {
     await openCashDrawer(page.container.read(printerDispatcherProvider), page.settings);
     if (page.ctx.mounted) showToast(page.ctx, t.drawerSent);
   } catch (e) {
-    if (page.ctx.mounted) showErrorToast(page.ctx, printerFailureMessage(e));
+    waiting = printerAwaitingTap(e);
+    if (waiting === null && page.ctx.mounted) showErrorToast(page.ctx, printerFailureMessage(e));
   } finally {
     page.drawerTestRunning = false;
     if (page.ctx.mounted) page.redraw();
   }
+  // The receipt printer the browser forgot: connected by a tap, then the drawer is tried again.
+  if (waiting !== null && (await showPrinterConnectDialog(page.ctx, waiting)) && page.ctx.mounted)
+    await testCashDrawer(page);
 }
 
 function PrinterRow({

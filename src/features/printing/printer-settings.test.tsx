@@ -43,6 +43,7 @@ import { RecordingPrinterTransport } from '../../platform/receipt-printer.memory
 import { advancedOpenAtStart } from './printer-editor';
 import { PrinterStatusButton, PrinterStatusSheet } from './printer-status-views';
 import { BluetoothPrinterPicker } from './bluetooth-printer-picker';
+import { BlePrinterVisits } from './testing/ble-printer-visits';
 import { BluetoothPickerModel, type PickerChannel } from './bluetooth-picker';
 import { secureStorageProvider } from '../account/secure-storage-provider';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
@@ -401,6 +402,67 @@ describe('the editor sheet', () => {
   });
 });
 
+describe('a BLE printer the browser forgot', () => {
+  async function forgotten() {
+    const ble = new BlePrinterVisits({ getDevices: false, reply: 0x12 });
+    const address = await ble.visit().pick();
+    const visit = ble.visit();
+    const c = new ProviderContainer({
+      overrides: [
+        appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
+        secureStorageProvider.overrideWithValue(new MemorySecureStorage()),
+        ...visit.overrides,
+      ],
+    });
+    await register({
+      ...defaultHardwareSettings,
+      printers: [printer({ type: 'bluetooth', host: '', address, name: 'RPP' })],
+    });
+    return { ble, c };
+  }
+
+  it('shows "Printer belum tersambung" on the printer page, and "Sambungkan printer" connects and checks it', async () => {
+    const { ble, c } = await forgotten();
+    renderSettings(c, <PrinterSettingsView />);
+    expect(await screen.findByText('Printer belum tersambung')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cek' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sambungkan printer' })));
+    expect(await screen.findByText('Terhubung')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cek' })).toBeTruthy();
+    expect(ble.bluetooth.writes).toEqual([[16, 4, 4]]);
+    expect(ble.bluetooth.open).toBe(0);
+    c.dispose();
+  });
+
+  it('offers "Sambungkan printer" on its card of the status sheet', async () => {
+    const { c } = await forgotten();
+    renderSettings(c, <PrinterStatusSheet />);
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Cek ulang' })));
+    const card = await screen.findByRole('group', { name: 'RPP' });
+    await waitFor(() => expect(within(card).getByText('Printer belum tersambung')).toBeTruthy());
+    await act(async () => fireEvent.click(within(card).getByRole('button', { name: 'Sambungkan printer' })));
+    await waitFor(() => expect(within(card).getByText('Terhubung')).toBeTruthy());
+    expect(within(card).queryByRole('button', { name: 'Sambungkan printer' })).toBeNull();
+    c.dispose();
+  });
+
+  it('asks to connect it on a test print, and prints the test page once it is picked', async () => {
+    const { ble, c } = await forgotten();
+    const settings = await c.read(hardwareRepositoryProvider).loadHardwareSettings();
+    renderSettings(c, <PrinterEditorSheet config={settings.printers[0]!} existing />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tes cetak' })));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Printer belum tersambung')).toBeTruthy();
+    await act(async () =>
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Sambungkan printer' })),
+    );
+    expect(await screen.findByText('Tes cetak terkirim ke printer')).toBeTruthy();
+    expect(ble.printedText()).toContain('TES CETAK');
+    expect(ble.bluetooth.open).toBe(0);
+    c.dispose();
+  });
+});
+
 describe('network printers in a browser', () => {
   it('marks an existing one as not usable here, with no check, and offers network only disabled', async () => {
     transport.missingLinks.add('network');
@@ -423,9 +485,9 @@ describe('network printers in a browser', () => {
         'Browser tidak bisa menyambung langsung ke printer jaringan. Pakai printer Bluetooth.',
       ),
     ).toBeTruthy();
-    // A test print says so at once and sends nothing.
+    // A test print says so at once, as the payment page does, and sends nothing.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tes cetak' })));
-    expect(await screen.findByText('Jenis sambungan printer ini belum tersedia.')).toBeTruthy();
+    expect(await screen.findByText('Printer jaringan tidak bisa dipakai dari browser.')).toBeTruthy();
     expect(transport.attempts).toEqual([]);
   });
 
@@ -508,7 +570,18 @@ describe('the Bluetooth picker sheet', () => {
     ...over,
   });
 
-  it('shows the card of a missing Bluetooth', async () => {
+  it.each([
+    [
+      'a phone that reaches network printers',
+      true,
+      'Bluetooth tidak tersedia di perangkat ini. Gunakan printer jaringan (Wi-Fi/LAN).',
+    ],
+    [
+      'a browser, which reaches no network printer either',
+      false,
+      'Browser ini tidak bisa menyambung ke printer. Struk tetap bisa dibagikan atau dilihat di layar.',
+    ],
+  ])('shows the card of a missing Bluetooth on %s', async (_, networkReachable, text) => {
     const radio = channel({
       bluetoothStatus: async () => ({
         supported: false,
@@ -520,13 +593,12 @@ describe('the Bluetooth picker sheet', () => {
     });
     renderSettings(
       container,
-      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(radio, chosen)} />,
+      <BluetoothPrinterPicker
+        createModel={(chosen) => new BluetoothPickerModel(radio, chosen)}
+        networkReachable={networkReachable}
+      />,
     );
-    expect(
-      await screen.findByText(
-        'Bluetooth tidak tersedia di perangkat ini. Gunakan printer jaringan (Wi-Fi/LAN).',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('keeps devices that are no printers behind a toggle, labelled and testable when they may be one', async () => {

@@ -1,6 +1,6 @@
 // The printer status where the cashier sees it: a button in the cashier's top bar, the sheet it
 // opens, and the badge with "Cek" on each printer of the printer page.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import { formatDatePattern } from '../../core/util/calendar';
 import {
@@ -26,7 +26,10 @@ import {
   printerTroubleshootingTips,
   statusEntryFor,
   type PrinterLight,
+  type PrinterStatusEntry,
 } from './printer-status';
+import { connectPrinter } from './printer-connect';
+import { printingTexts } from '../../core/l10n/printing-texts';
 import { printingGlyphs } from './printing-glyphs';
 import styles from './printer-setup.module.css';
 import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
@@ -75,7 +78,32 @@ function useCompletePrinterRows() {
   return printers.map((p) => [p, statusEntryFor(statuses, p)] as const);
 }
 
-/** The badge and "Cek" of one printer on the printer page. */
+/** "Sambungkan printer" for a printer the browser forgot: its chooser, then a check at once. */
+function ConnectPrinterButton({ printer }: { printer: PrinterConfig }) {
+  const ctx = useViewContext();
+  const container = useContainer();
+  const [busy, setBusy] = useState(false);
+  const connect = async () => {
+    if (busy) return;
+    setBusy(true);
+    const picked = await connectPrinter(ctx, container, printer);
+    if (ctx.mounted) setBusy(false);
+    if (picked) await container.read(printerStatusProvider.notifier).checkPrinter(printer, { force: true });
+  };
+  return (
+    <AppButton
+      label={printingTexts.connectPrinter}
+      variant="outline"
+      loading={busy}
+      leading={<Icon glyph={printingGlyphs.bluetooth} size={16} />}
+      onPressed={() => void connect()}
+    />
+  );
+}
+
+const awaitsTap = (entry: PrinterStatusEntry) => !entry.checking && entry.health === 'notConnected';
+
+/** The badge and "Cek" of one printer on the printer page; "Sambungkan printer" while it awaits a tap. */
 export function PrinterStatusCheck({ printer }: { printer: PrinterConfig }) {
   const container = useContainer();
   const statuses = useWatch(printerStatusProvider);
@@ -83,15 +111,19 @@ export function PrinterStatusCheck({ printer }: { printer: PrinterConfig }) {
   return (
     <div className={styles.statusCheck}>
       <StatusBadge text={printerStatusLabel(entry)} tone={badgeToneOf[printerLightOf(entry)]} />
-      <AppButton
-        label={printerSetupTexts.page.check}
-        variant="outline"
-        loading={entry.checking}
-        leading={<Icon glyph={printingGlyphs.refresh} size={16} />}
-        onPressed={() =>
-          void container.read(printerStatusProvider.notifier).checkPrinter(printer, { force: true })
-        }
-      />
+      {awaitsTap(entry) ? (
+        <ConnectPrinterButton printer={printer} />
+      ) : (
+        <AppButton
+          label={printerSetupTexts.page.check}
+          variant="outline"
+          loading={entry.checking}
+          leading={<Icon glyph={printingGlyphs.refresh} size={16} />}
+          onPressed={() =>
+            void container.read(printerStatusProvider.notifier).checkPrinter(printer, { force: true })
+          }
+        />
+      )}
     </div>
   );
 }
@@ -174,6 +206,7 @@ export function PrinterStatusSheet() {
                     {t.checkedAt(formatDatePattern(entry.checkedAt.toLocal(), 'HH.mm'))}
                   </span>
                 )}
+                {awaitsTap(entry) && <ConnectPrinterButton printer={p} />}
               </span>
             </div>
           );

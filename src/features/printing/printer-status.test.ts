@@ -5,6 +5,8 @@ import { appLifecycleProvider } from '../../core/sync/engine/controller-services
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { MemoryLifecycle } from '../../platform/page-lifecycle.memory';
+import { webBluetoothForms } from '../../platform/web-bluetooth.memory';
+import { BlePrinterVisits } from './testing/ble-printer-visits';
 import {
   PrinterLinkError,
   type PrinterTarget,
@@ -264,6 +266,40 @@ describe('print outcomes', () => {
     c = new ProviderContainer({ overrides: [printerTransportProvider.overrideWithValue(reader)] });
     await sendToPrinter(c.read(printerDispatcherProvider), kasir, new Uint8Array([1]));
     expect([c.exists(printerStatusProvider), dispatcher.outcomeListener]).toEqual([false, null]);
+  });
+});
+
+describe.each(webBluetoothForms)('a BLE printer’s status, in a browser %s', (_, getDevices) => {
+  it('is checked on the next visit, or awaits a tap where the browser forgot it, and each probe lets go', async () => {
+    const ble = new BlePrinterVisits({ getDevices, reply: 0x12 });
+    const address = await ble.visit().pick();
+    const visit = ble.visit();
+    reader = visit.transport;
+    const bt = printer({ id: 'kasir', type: 'bluetooth', address, roles: ['receipt'] });
+    start({ ...defaultHardwareSettings, printers: [bt] });
+    await notifier().refreshPrinterStatuses({ force: true });
+    if (!getDevices) {
+      const entry = statusEntryFor(statuses(), bt);
+      expect([entry.health, printerStatusLabel(entry), printerLightOf(entry)]).toEqual([
+        'notConnected',
+        'Printer belum tersambung',
+        'problem',
+      ]);
+      expect(overallPrinterLabel(overallPrinterLight([entry]))).toBe('Ada printer yang belum siap');
+      expect(printerTroubleshootingTips([[bt, entry]])).toEqual([]);
+      // A print that meets it says the same.
+      const error = await sendToPrinter(c.read(printerDispatcherProvider), bt, Uint8Array.of(1)).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ failure: 'notConnected', printer: bt });
+      expect(health(bt)).toBe('notConnected');
+      expect(ble.bluetooth.writes).toEqual([]);
+      expect(await visit.channel.connect(address)).toBe(true);
+      await notifier().checkPrinter(bt, { force: true });
+    }
+    expect(health(bt)).toBe('ok');
+    expect(ble.bluetooth.writes).toEqual([[16, 4, 4]]);
+    expect([ble.bluetooth.connects, ble.bluetooth.disconnects, ble.bluetooth.open]).toEqual([1, 1, 0]);
   });
 });
 

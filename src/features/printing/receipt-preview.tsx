@@ -32,7 +32,8 @@ import {
   type LaidOutTextRow,
   type ReceiptDocument,
 } from './receipt-document';
-import { PrinterException, printerFailureMessage } from './printer-failure';
+import { PrinterException, printerAwaitingTap, printerFailureMessage } from './printer-failure';
+import { showPrinterConnectDialog } from './printer-connect';
 import styles from './receipt-preview.module.css';
 import './receipt-mono.css';
 import { printingTexts } from '../../core/l10n/printing-texts';
@@ -398,12 +399,20 @@ function PrinterMissingDialog() {
 }
 
 /**
- * What a failed print tells: without a printer a dialog offering the printer settings, any other
+ * What a failed print tells: without a printer a dialog offering the printer settings; for a printer
+ * the browser forgot, the offer to connect it, after which `retry` runs the job again; any other
  * failure its message in an error toast. Nothing once the view has gone.
  */
-export function showPrintFailure(ctx: ViewContext, error: unknown): void {
+export async function showPrintFailure(
+  ctx: ViewContext,
+  error: unknown,
+  retry?: () => Promise<void>,
+): Promise<void> {
   if (!ctx.mounted) return;
-  if (error instanceof PrinterException && error.failure === 'notConfigured')
+  const waiting = printerAwaitingTap(error);
+  if (waiting !== null) {
+    if ((await showPrinterConnectDialog(ctx, waiting)) && ctx.mounted) await retry?.();
+  } else if (error instanceof PrinterException && error.failure === 'notConfigured')
     void showAppDialogRoute<void>(ctx, () => <PrinterMissingDialog />);
   else showErrorToast(ctx, printerFailureMessage(error));
 }

@@ -207,6 +207,6 @@ export async function printPickupNote(ctx: ViewContext, container: Reader, sale:
     await service.printReceipt(sale, { pickup: true });
     if (ctx.mounted) showToast(ctx, checkoutTexts.printed);
   } catch (e) {
-    showPrintFailure(ctx, e);
+    await showPrintFailure(ctx, e, () => printPickupNote(ctx, container, sale));
   }
 }

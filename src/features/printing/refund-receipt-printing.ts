@@ -55,7 +55,7 @@ export class RefundReceiptPrintService {
       await this.printRefundReceipt(sale, refund);
       if (ctx.mounted) showToast(ctx, saleActionTexts.sentToPrinter);
     } catch (e) {
-      showPrintFailure(ctx, e);
+      await showPrintFailure(ctx, e, () => this.printRefundReceiptAction(ctx, sale, refund));
     }
   }
 }

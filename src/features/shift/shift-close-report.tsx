@@ -18,7 +18,7 @@ import {
 import { globalRectOf } from '../../core/util/global-rect';
 import { formatRupiah } from '../../core/util/money';
 import { isOwnerProvider, sessionControllerProvider } from '../account';
-import { showReceiptPreview } from '../printing';
+import { showPrintFailure, showReceiptPreview } from '../printing';
 import { currentOutletProvider } from '../settings';
 import { showCashCorrectionDialog } from './cash-correction-dialog';
 import { DailySalesCard } from './daily-sales-card';
@@ -100,7 +100,8 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
     if (outcome.kind === 'preview')
       await showReceiptPreview(ctx, t.report.previewTitle, outcome.document, { noPrinter: true });
     else if (outcome.kind === 'sent') showToast(ctx, t.report.sentToPrinter);
-    else showErrorToast(ctx, outcome.message);
+    // A printer the browser forgot is offered to connect, and the report prints once it is picked.
+    else await showPrintFailure(ctx, outcome.error, print);
   };
 
   // The tapped button holds the focus, so the share sheet can point at it.

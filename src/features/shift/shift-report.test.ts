@@ -359,10 +359,11 @@ describe('printing and sharing the report', () => {
     expect(job).toContain('Seharusnya di laci                    Rp 500.000');
 
     transport.failure = new PrinterLinkError('unreachable');
-    expect(await service.printShiftReport(() => data)).toEqual({
+    expect(await service.printShiftReport(() => data)).toMatchObject({
       kind: 'failed',
       message:
         'Printer tidak terjangkau. Pastikan printer menyala, lalu periksa jaringan Wi-Fi atau jarak Bluetooth-nya.',
+      error: { failure: 'unreachable' },
     });
   });
 

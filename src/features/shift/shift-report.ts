@@ -387,7 +387,7 @@ export function shiftReportText(data: ShiftReportData): string {
 export type ShiftReportPrintOutcome =
   | { readonly kind: 'sent' }
   | { readonly kind: 'preview'; readonly document: ReceiptDocument }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string; readonly error: unknown };
 
 /** The print of the close report: on the receipt printer, or a preview when there is none. */
 /** The paper a report prints on without a receipt printer: the size the receipt settings chose. */
@@ -419,7 +419,7 @@ export class ShiftReportPrintService {
       await printDocument(this.dispatcher, settings, this.documentFor(data(), settings));
       return { kind: 'sent' };
     } catch (e) {
-      return { kind: 'failed', message: printerFailureMessage(e) };
+      return { kind: 'failed', message: printerFailureMessage(e), error: e };
     }
   }
 }

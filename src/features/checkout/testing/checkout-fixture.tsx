@@ -30,6 +30,8 @@ export interface CheckoutShop {
 export async function openCheckoutShop(
   outletSettings: Record<string, unknown> = {},
   overrides: Override[] = [],
+  /** The printer links when the test brings its own (then `printer` records nothing). */
+  links: { ownTransport?: boolean } = {},
 ): Promise<CheckoutShop> {
   const shop = await openShop();
   const { repo } = await openSaleDevice(shop, SOLD_AT, { deviceId: DEVICE });
@@ -38,7 +40,7 @@ export async function openCheckoutShop(
   const container = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
-      printerTransportProvider.overrideWithValue(printer),
+      ...(links.ownTransport ? [] : [printerTransportProvider.overrideWithValue(printer)]),
       clockTickProvider.overrideWithValue(AsyncValue.data(SOLD_AT)),
       ...overrides,
     ],

@@ -118,10 +118,17 @@ export async function printStoreCopyFlow(ctx: ViewContext, container: Reader, sa
       if (ctx.mounted) await showReceiptPreview(ctx, t.storeCopy, document, { noPrinter: true });
       return;
     }
-    await service.sendMerchantCopy(sale);
-    if (ctx.mounted) showToast(ctx, t.storeCopySent);
+    const send = async (): Promise<void> => {
+      try {
+        await service.sendMerchantCopy(sale);
+        if (ctx.mounted) showToast(ctx, t.storeCopySent);
+      } catch (e) {
+        await showPrintFailure(ctx, e, send);
+      }
+    };
+    await send();
   } catch (e) {
-    showPrintFailure(ctx, e);
+    await showPrintFailure(ctx, e);
   } finally {
     removeBusyId(container, key);
   }

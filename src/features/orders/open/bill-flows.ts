@@ -27,7 +27,7 @@ export async function printBillForOpenOrder(
     await markBillPrinted(repo, sale.id);
     if (ctx.mounted) showToast(ctx, orderTexts.billPrinted);
   } catch (e) {
-    showPrintFailure(ctx, e);
+    await showPrintFailure(ctx, e, () => printBillForOpenOrder(ctx, container, sale));
   }
 }
 
