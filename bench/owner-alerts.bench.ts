@@ -45,7 +45,7 @@ interface Stand {
   ctx: ServerContext;
   hub: PushHub;
   /** The same streams, for the plain loop. */
-  streams: { token: string; authorization: string; res: ReturnType<typeof fakeStream> }[];
+  streams: { deviceId: string; authorization: string; res: ReturnType<typeof fakeStream> }[];
 }
 
 function stand(): Stand {
@@ -86,8 +86,8 @@ function stand(): Stand {
     );
     const res = fakeStream();
     const authorization = `Bearer ${bearer}`;
-    hub.listen(BUSINESS, `tok-${i}`, { authorization }, res as unknown as ServerResponse);
-    streams.push({ token: `tok-${i}`, authorization, res });
+    hub.listen(BUSINESS, `d-${i}`, { authorization }, res as unknown as ServerResponse);
+    streams.push({ deviceId: `d-${i}`, authorization, res });
   }
   return { ctx, hub, streams };
 }
@@ -105,28 +105,29 @@ const accepts = (outletId: string | null) => outletId !== 'o-4';
 function plainLoop(s: Stand, exceptDeviceId: string): number {
   const rows = s.ctx.db
     .prepare(
-      `SELECT p.device_id, p.token, p.outlet_id, p.owner_alerts, p.muted, u.role FROM push_registrations p
+      `SELECT p.device_id, p.user_id, p.outlet_id, p.owner_alerts, p.muted, u.role FROM push_registrations p
        JOIN users u ON u.id = p.user_id WHERE p.business_id = ?`,
     )
     .all(BUSINESS) as {
     device_id: string;
-    token: string;
+    user_id: string;
     outlet_id: string | null;
     owner_alerts: number;
     muted: string;
     role: string;
   }[];
-  const tokens = new Set<string>();
+  const accounts = new Map<string, string>();
   for (const r of rows) {
     if (r.role !== 'owner' || r.owner_alerts !== 1 || r.device_id === exceptDeviceId) continue;
     if ((JSON.parse(r.muted) as string[]).includes(alert.category) || !accepts(r.outlet_id)) continue;
-    tokens.add(r.token);
+    accounts.set(r.device_id, r.user_id);
   }
   const frame = `data: ${JSON.stringify({ type: 'alert', ...alert })}\n\n`;
   let sent = 0;
   for (const stream of s.streams) {
-    if (!tokens.has(stream.token)) continue;
-    if (authenticate(s.ctx, { authorization: stream.authorization }).user.role !== 'owner') continue;
+    const account = accounts.get(stream.deviceId);
+    if (account === undefined) continue;
+    if (authenticate(s.ctx, { authorization: stream.authorization }).user.id !== account) continue;
     stream.res.write(frame);
     sent += 1;
   }
@@ -155,7 +156,7 @@ function app() {
   });
   c.read(sessionControllerProvider);
   const push = new WebPushMessaging({
-    connect: (_t, onData) => {
+    connect: (onData) => {
       feed = onData;
       return new Promise(() => {});
     },

@@ -48,7 +48,7 @@ export default async function run(): Promise<void> {
     const b = await phone('bench-b');
     let heard: (() => void) | null = null;
     const push = new WebPushMessaging({
-      connect: (t, onData, signal) => openPushStream(b.device.client, t, onData, signal),
+      connect: (onData, signal) => openPushStream(b.device.client, b.deviceId, onData, signal),
       readToken: async () => b.token,
       writeToken: async () => {},
       retryDelayMs: () => 50,

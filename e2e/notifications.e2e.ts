@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { showNoticeMessageType } from '../src/platform/push-messaging-notices';
 import { testNow, testScopeHeaders, within } from './harness';
 import {
   firstRun,
@@ -25,6 +26,7 @@ mkdirSync(shots, { recursive: true });
 
 interface Registration {
   device_id: string;
+  token: string;
   outlet_id: string | null;
   owner_alerts: boolean;
   muted: string[];
@@ -94,8 +96,8 @@ const audioOf = (page: Page) =>
     return { made: a.made, tones: a.tones, state: a.state() };
   });
 
-/** The owner, signed in on another device, voids the sale there and pushes it. */
-async function voidOnAnotherDevice(owner: SeededOwner, saleId: string) {
+/** The owner signs in on another device (which this device hears of, as a new device's sign-in). */
+async function signInElsewhere(owner: SeededOwner) {
   const deviceId = randomUUID();
   const session = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
     identifier: owner.email,
@@ -103,6 +105,14 @@ async function voidOnAnotherDevice(owner: SeededOwner, saleId: string) {
     remember_me: false,
     device_id: deviceId,
   });
+  return { deviceId, session };
+}
+
+/** The owner, signed in on another device, voids the sale there and pushes it. */
+async function voidOnAnotherDevice(
+  { deviceId, session }: Awaited<ReturnType<typeof signInElsewhere>>,
+  saleId: string,
+) {
   const res = await fetch(`${inject('serverURL')}/sync/push`, {
     method: 'POST',
     headers: {
@@ -126,15 +136,41 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 
-const shownNotices = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
+/**
+ * From here on, the running service worker keeps the lifetime of each notice a page asks it to show.
+ * Chromium drops a notice being shown from `getNotifications()` for good when the list is read
+ * meanwhile, so the list is read only once those have ended.
+ */
+const recordNoticeShows = (context: BrowserContext) =>
+  context.serviceWorkers()[0]!.evaluate((showNotice) => {
+    const shows: Promise<unknown>[] = [];
+    (self as unknown as { __shows: Promise<unknown>[] }).__shows = shows;
+    const waitUntil = ExtendableEvent.prototype.waitUntil;
+    ExtendableEvent.prototype.waitUntil = function (this: ExtendableEvent, lifetime: Promise<unknown>) {
+      const data = (this as ExtendableMessageEvent).data as { type?: unknown } | undefined;
+      if (this.type === 'message' && data?.type === showNotice) shows.push(lifetime.catch(() => undefined));
+      return waitUntil.call(this, lifetime);
+    };
+  }, showNoticeMessageType);
+
+/** The notices shown, once `count` shows asked for since `recordNoticeShows` have ended. */
+async function shownNotices(context: BrowserContext, count: number) {
+  const worker = context.serviceWorkers()[0]!;
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as { __shows: unknown[] }).__shows.length), {
+      timeout: within(10_000),
+    })
+    .toBe(count);
+  return worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & { __shows: Promise<unknown>[] };
+    await Promise.all(scope.__shows);
+    return (await scope.registration.getNotifications()).map((n) => ({
       title: n.title,
       body: n.body,
       route: (n.data as { route?: string } | null)?.route ?? null,
     }));
   });
+}
 
 /** A tap on the notice: the service worker gets the click the system would give it. */
 async function tapNotice(context: BrowserContext) {
@@ -206,6 +242,9 @@ describe("the owner's notifications", () => {
       await page.screenshot({ path: resolve(shots, `owner-prompt-${name}.png`) });
       await prompt.getByRole('button', { name: 'Aktifkan', exact: true }).click();
       await expect.poll(async () => (await registrations(owner)).map((r) => r.owner_alerts)).toEqual([true]);
+      // This browser's push service is out of reach and never answers: the device stays on the
+      // stream under its random token, with nothing shown.
+      expect((await registrations(owner))[0]!.token).toMatch(/^[0-9a-f-]{36}$/);
 
       // "Pengaturan › Notifikasi": the daily summary muted, and the stand-in told.
       await openSettings(page, wide);
@@ -227,17 +266,21 @@ describe("the owner's notifications", () => {
 
       // Behind the app, a void on another device comes as a system notice; its tap opens the sale.
       await expect.poll(async () => (await pushState(owner)).openStreams).toBe(1);
+      const elsewhere = await signInElsewhere(owner);
+      await page
+        .getByText(/^Login di perangkat baru · Akun /)
+        .first()
+        .waitFor();
       await setVisibility(page, 'hidden');
-      await voidOnAnotherDevice(owner, saleId);
-      await expect
-        .poll(() => shownNotices(page), { timeout: within(10_000) })
-        .toEqual([
-          {
-            title: 'Transaksi dibatalkan',
-            body: 'Struk INV-0042 · Rp 25.000 · Kedai Notif',
-            route: `/riwayat/${saleId}`,
-          },
-        ]);
+      await recordNoticeShows(context);
+      await voidOnAnotherDevice(elsewhere, saleId);
+      expect(await shownNotices(context, 1)).toEqual([
+        {
+          title: 'Transaksi dibatalkan',
+          body: 'Struk INV-0042 · Rp 25.000 · Kedai Notif',
+          route: `/riwayat/${saleId}`,
+        },
+      ]);
       await tapNotice(context);
       await landOn(page, `/riwayat/${saleId}`);
       await setVisibility(page, 'visible');

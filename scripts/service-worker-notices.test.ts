@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { serviceWorkerSource } from './precache-service-worker';
-import { noticeTapMessageType, showNoticeMessageType } from '../src/platform/push-messaging-notices';
+import {
+  noticeTapMessageType,
+  pushedMessageType,
+  showNoticeMessageType,
+} from '../src/platform/push-messaging-notices';
 import { serviceWorkerNoticesSource } from './service-worker-notices';
 
 type Listener = (event: Record<string, unknown>) => void;
@@ -17,7 +21,10 @@ interface FakeWindow {
 function worker(windows: FakeWindow[] = []) {
   const listeners = new Map<string, Listener[]>();
   const calls: string[] = [];
-  const shown: { title: string; options: { body: string; data: { route: string | null } } }[] = [];
+  const shown: {
+    title: string;
+    options: { body: string; data: { route: string | null }; tag?: string; renotify?: boolean };
+  }[] = [];
   const pending: Promise<unknown>[] = [];
   const client = (w: FakeWindow) => ({
     url: w.url,
@@ -58,7 +65,15 @@ function worker(windows: FakeWindow[] = []) {
   };
   const show = (data: Record<string, unknown>) =>
     dispatch('message', { data: { type: showNoticeMessageType, ...data } });
-  return { calls, shown, tap, show };
+  /** A message from the push service: its bytes as the browser decrypted them. */
+  const pushed = (text: string) =>
+    dispatch('push', {
+      data: {
+        json: () => JSON.parse(text) as unknown,
+        text: () => text,
+      },
+    });
+  return { calls, shown, tap, show, pushed };
 }
 
 const tapPost = (url: string, route: string) =>
@@ -128,10 +143,16 @@ describe('tapping a notice', () => {
     ]);
   });
 
-  it('opens the app with the route when no window of it is open', async () => {
+  it('opens the app at the route when no window of it is open', async () => {
+    const w = worker([]);
+    await w.tap({ route: '/tim?tab=kehadiran' });
+    expect(w.calls.at(-1)).toBe('open /tim?tab=kehadiran&notice_route=%2Ftim%3Ftab%3Dkehadiran');
+  });
+
+  it('opens the app with the route when only other sites are open', async () => {
     const w = worker([app({ url: 'https://other.test/' })]);
     await w.tap({ route: '/riwayat/s-1' });
-    expect(w.calls.at(-1)).toBe('open /?notice_route=%2Friwayat%2Fs-1');
+    expect(w.calls.at(-1)).toBe('open /riwayat/s-1?notice_route=%2Friwayat%2Fs-1');
   });
 
   it.each([
@@ -159,5 +180,94 @@ describe('tapping a notice', () => {
 describe('the precache worker', () => {
   it('carries the notice handlers', () => {
     expect(serviceWorkerSource(['/index.html'])).toContain(serviceWorkerNoticesSource);
+  });
+});
+
+describe('a message from the push service', () => {
+  const window = (extra: Partial<FakeWindow> = {}): FakeWindow => ({
+    url: 'https://pos.test/home',
+    focused: false,
+    visibilityState: 'hidden',
+    log: [],
+    ...extra,
+  });
+  const voided = {
+    type: 'alert',
+    category: 'void_refund',
+    title: 'Transaksi dibatalkan',
+    body: 'Struk INV-0042 · Rp 25.000',
+    route: '/riwayat/s-1',
+  };
+  const handed = (url: string, data: object) =>
+    `post ${url} ${JSON.stringify({ type: pushedMessageType, data })}`;
+  const posts = (calls: string[]) => calls.filter((c) => c.startsWith('post '));
+
+  it('with the app closed, shows an alert as a notice grouped by its category, for the tap', async () => {
+    const w = worker([window({ url: 'https://other.test/' })]);
+    await w.pushed(JSON.stringify(voided));
+    expect(w.shown).toEqual([
+      {
+        title: 'Transaksi dibatalkan',
+        options: {
+          body: 'Struk INV-0042 · Rp 25.000',
+          tag: 'vemlo-void_refund',
+          renotify: true,
+          data: { route: '/riwayat/s-1' },
+        },
+      },
+    ]);
+    expect(posts(w.calls)).toEqual([]);
+  });
+
+  it.each([
+    ['a sync with the app closed: dropped', [], { type: 'sync' }, [], []],
+    [
+      'a sync with a window behind: handed to it',
+      [window()],
+      { type: 'sync' },
+      [],
+      [handed('https://pos.test/home', { type: 'sync' })],
+    ],
+    [
+      'a new QR order with a window behind: a notice, and the window still pulls',
+      [window()],
+      { type: 'self_order', title: 'Pesanan QR baru', body: 'Dewi', route: '/pesanan-qr' },
+      ['Pesanan QR baru|vemlo-self_order|/pesanan-qr'],
+      [
+        handed('https://pos.test/home', {
+          type: 'self_order',
+          title: 'Pesanan QR baru',
+          body: 'Dewi',
+          route: '/pesanan-qr',
+        }),
+      ],
+    ],
+    [
+      'an alert with a window in front: handed to the app, no notice',
+      [window({ visibilityState: 'visible' })],
+      voided,
+      [],
+      [handed('https://pos.test/home', voided)],
+    ],
+    [
+      'an alert with an unsafe route: shown, with no route to open',
+      [],
+      { ...voided, category: '../x', route: '//evil.example' },
+      ['Transaksi dibatalkan|vemlo-alert|null'],
+      [],
+    ],
+    ['an alert without texts: nothing', [], { type: 'alert', route: '/home' }, [], []],
+  ])('%s', async (_what, windows, data, notices, handedOver) => {
+    const w = worker(windows);
+    await w.pushed(JSON.stringify(data));
+    expect(w.shown.map((n) => `${n.title}|${n.options.tag}|${n.options.data.route}`)).toEqual(notices);
+    expect(posts(w.calls)).toEqual(handedOver);
+  });
+
+  it('leaves a message that is no JSON object alone', async () => {
+    const w = worker([window()]);
+    await w.pushed('not json');
+    await w.pushed('[1]');
+    expect([w.shown, w.calls]).toEqual([[], []]);
   });
 });

@@ -36,12 +36,27 @@ export interface ServerState {
   businessFeatures: Map<string, Record<string, unknown> | 'not_found'>;
 }
 
+/** How the stand-in sends push messages and when its timed alerts fall. */
+export interface PushSettings {
+  /** The application server key pair (VAPID, base64url); made and kept in the store when unset. */
+  keys: { publicKey: string; privateKey: string } | null;
+  /** The contact the push services are given ("mailto:" or "https:"). */
+  subject: string;
+  /** The business's zone: the daily summary's hour and the clock times in alert texts. */
+  timeZone: string;
+  /** Test mode: loopback endpoints over plain http are taken, and timed alerts run only when a test asks. */
+  testMode: boolean;
+  /** Where failed sends are told; never with a payload or a key. */
+  log(line: string): void;
+}
+
 export interface ServerSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   rememberRefreshTtlSeconds: number;
   /** Public address of the app, for invitation links. */
   appUrl: string | null;
+  push: PushSettings;
 }
 
 export interface ServerContext {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
+import { applicationKeysProblem } from './push/application-keys';
 import { startServer } from './start-server';
 import { readDemoPin } from './store/pin-phc';
 
@@ -8,6 +9,9 @@ import { readDemoPin } from './store/pin-phc';
  * The demo owner comes from VEMLO_DEMO_EMAIL / VEMLO_DEMO_PASSWORD; a password is made up when unset.
  * VEMLO_DEMO_PIN (six digits) gives the demo owner and cashier that PIN; unset, nobody has one.
  * VEMLO_DEMO_BUSINESS=rental makes the demo a court rental instead of the café.
+ * VEMLO_PUSH_PUBLIC_KEY / VEMLO_PUSH_PRIVATE_KEY (base64url, both or neither) are the key pair Web Push
+ * is sent with; unset, one is made and kept in the store. VEMLO_PUSH_SUBJECT is the contact the push
+ * services are given. The keys are never printed.
  */
 const { values } = parseArgs({
   options: {
@@ -40,12 +44,30 @@ try {
   process.exit(2);
 }
 
+const publicKey = process.env['VEMLO_PUSH_PUBLIC_KEY'] ?? '';
+const privateKey = process.env['VEMLO_PUSH_PRIVATE_KEY'] ?? '';
+let pushKeys: { publicKey: string; privateKey: string } | null = null;
+if (publicKey !== '' || privateKey !== '') {
+  pushKeys = { publicKey, privateKey };
+  const problem = applicationKeysProblem(pushKeys);
+  if (problem) {
+    console.error(`VEMLO_PUSH_PUBLIC_KEY / VEMLO_PUSH_PRIVATE_KEY: ${problem}`);
+    process.exit(2);
+  }
+}
+const pushSubject = process.env['VEMLO_PUSH_SUBJECT'];
+if (pushSubject !== undefined && !/^(mailto:|https:\/\/)\S+$/.test(pushSubject)) {
+  console.error('VEMLO_PUSH_SUBJECT harus alamat mailto: atau https://');
+  process.exit(2);
+}
+
 const server = await startServer({
   port,
   dbPath: values.db ?? process.env['VEMLO_SERVER_DB'] ?? ':memory:',
   appUrl: values['app-url'] ?? process.env['VEMLO_APP_URL'] ?? null,
   testMode: values['test-mode'],
   demo: { email, password, pin, kind: demoBusiness === 'rental' ? 'rental' : 'cafe' },
+  push: { keys: pushKeys, ...(pushSubject ? { subject: pushSubject } : {}) },
   // The stand-in's mailbox: one-time codes are shown here instead of being sent.
   onCodeDelivered: (d) => console.log(`[kode ${d.kind}] ${d.identifier}: ${d.code}`),
 });

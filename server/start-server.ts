@@ -6,6 +6,7 @@ import {
   isoTime,
   testScopeOf,
   type CodeDelivery,
+  type PushSettings,
   type PublishedState,
   type ServerContext,
   type ServerState,
@@ -29,7 +30,8 @@ import {
   type SeededBusiness,
   type SeedFixture,
 } from './store/seed';
-import { existingPushHub } from './push/push-hub';
+import { existingPushHub, pushHub } from './push/push-hub';
+import { runTimedAlerts, startTimedAlerts } from './push/timed-alerts';
 import { pushCategoryValues } from './routes/push-routes';
 import { syncHooks, syncTestHook, type SyncHooks } from './sync/hooks';
 import { resetSyncRuntimes } from './sync/runtime';
@@ -56,6 +58,8 @@ export interface ServerOptions {
   modules?: readonly RouteModule[];
   /** The server's clock in epoch milliseconds (tests); the clock hooks move it further, per test scope. */
   clock?: () => number;
+  /** Push sending: the key pair (made and kept in the store when unset), its contact, the zone, the log. */
+  push?: Partial<Omit<PushSettings, 'testMode'>>;
 }
 
 export interface LoggedRequest {
@@ -105,6 +109,10 @@ export interface ServerHooks {
   setClock(atMs: number | null, scope?: string): void;
   /** The clock of a scope, in epoch milliseconds. */
   now(scope?: string): number;
+  /** Sends the timed alerts due at the stand-in's clock; answers how many. */
+  runTimedAlerts(): number;
+  /** Settles when every Web Push send started so far has ended. */
+  pushSent(): Promise<void>;
   decideApproval(id: string, status: 'approved' | 'rejected', ownerId?: string): void;
   readonly sync: SyncHooks;
   readonly db: Db;
@@ -261,6 +269,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       refreshTtlSeconds: options.refreshTtlSeconds ?? 86400,
       rememberRefreshTtlSeconds: options.rememberRefreshTtlSeconds ?? 30 * 86400,
       appUrl: options.appUrl ?? null,
+      push: {
+        keys: options.push?.keys ?? null,
+        subject: options.push?.subject ?? 'mailto:push@vemlo.invalid',
+        timeZone: options.push?.timeZone ?? 'Asia/Jakarta',
+        testMode,
+        log: options.push?.log ?? ((line) => console.warn(line)),
+      },
     },
     state,
     testScope: (headers) => (testMode ? testScopeOf(headers) : ''),
@@ -320,6 +335,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       scope(name).clock = atMs === null ? null : { atMs, fromMs: ownClock() };
     },
     now: (name = '') => scopeNow(scopes.get(name)),
+    runTimedAlerts: () => runTimedAlerts(ctx),
+    pushSent: () => pushHub(ctx).webPush.idle(),
     decideApproval: (id, status, ownerId) => decideApproval(ctx, id, status, ownerId),
     sync: syncHooks(ctx, (script) => scope().faults.add(script)),
   };
@@ -424,6 +441,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
+  // The daily summary and booking reminders follow the clock; in test mode the tests move them.
+  const timedAlerts = testMode ? null : startTimedAlerts(ctx);
   const server = createServer(
     (req, res) => void requestScopeName.run(ctx.testScope(req.headers), () => handle(req, res)),
   );
@@ -441,6 +460,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hooks: testMode ? hooks : null,
     close: () =>
       (closed ??= new Promise<void>((resolve) => {
+        timedAlerts?.stop();
         server.close(() => {
           db.close();
           resolve();
@@ -519,6 +539,7 @@ function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeader
           .prepare('SELECT id, sale_id, kind, amount, status FROM approvals ORDER BY rowid')
           .all(),
       }))
+      .post('/__test/push/timed-alerts', () => ({ data: { sent: hooks.runTimedAlerts() } }))
       .post('/__test/clock-offset', (req) => {
         hooks.setClockOffset(Number(body(req)['ms']) || 0, scopeOf(req));
         return {};

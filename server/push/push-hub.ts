@@ -1,14 +1,16 @@
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import { authenticate, type UserRow } from '../store/accounts';
-import type { OwnerAlert } from './owner-alerts';
+import type { AlertAudience, OwnerAlert } from './owner-alerts';
+import { webPushSubscriptionOf, WebPushSender } from './web-push-sender';
 
 /** Data of one message, as the app reads it: every value a text. */
 export type PushData = Readonly<Record<string, string>>;
 
 interface Listener {
   readonly businessId: string;
-  readonly token: string;
+  /** The registration it hears: the device's, under the account that made it. */
+  readonly deviceId: string;
   /** The bearer header the stream was opened with: checked again before each delivery. */
   readonly authorization: string;
   readonly res: ServerResponse;
@@ -16,45 +18,55 @@ interface Listener {
 
 interface RegistrationRow {
   device_id: string;
+  user_id: string;
   token: string;
   outlet_id: string | null;
 }
 
-/** Registrations of a business that take owner alerts of one category, under an owner's account. */
-const ownerAlertRegistrations = `
-  SELECT p.device_id, p.token, p.outlet_id FROM push_registrations p
-  JOIN users u ON u.id = p.user_id AND u.business_id = p.business_id
-  WHERE p.business_id = ? AND p.owner_alerts = 1 AND u.role = 'owner'
-    AND NOT EXISTS (SELECT 1 FROM json_each(p.muted) m WHERE m.value = ?)`;
+const registrationColumns = 'p.device_id, p.user_id, p.token, p.outlet_id';
 
-function targetTokens(
-  rows: readonly RegistrationRow[],
-  exceptDeviceId: string | null,
-  accepts: (outletId: string | null) => boolean,
-): Set<string> {
-  const tokens = new Set<string>();
-  for (const r of rows) if (r.device_id !== exceptDeviceId && accepts(r.outlet_id)) tokens.add(r.token);
-  return tokens;
+/** Registrations of a business an alert of one category reaches, by its audience. */
+function alertAudienceQuery(audience: AlertAudience): { where: string; args: string[] } {
+  const owners = "(p.owner_alerts = 1 AND u.role = 'owner')";
+  switch (audience.kind) {
+    case 'owners':
+      return audience.userId === undefined
+        ? { where: owners, args: [] }
+        : { where: `${owners} AND p.user_id = ?`, args: [audience.userId] };
+    case 'account':
+      return { where: 'p.user_id = ?', args: [audience.userId] };
+    case 'owners_and_outlet':
+      return {
+        where: `(${owners} OR (p.outlet_id = ? AND u.role IN ('owner', 'cashier')))`,
+        args: [audience.outletId],
+      };
+  }
 }
 
 // Below the app's 20 s receive limit, so an idle stream is not taken for a dead one.
 export const heartbeatMs = 10_000;
 
 /**
- * Delivers data messages to the open streams of registered devices. A stream hears a message only
- * when its token belongs to a registration of the business and its bearer token still signs in to
- * that business; a stream whose sign-in has lapsed is closed, and the app reconnects with a new one.
+ * Delivers data messages to registered devices. A registration whose token is a browser's push
+ * subscription gets its alerts and new QR orders through the Web Push protocol, which wakes even a
+ * closed app; the messages that only start a sync, and everything for other registrations, go to
+ * the stream the app holds open while it runs. A stream hears a registration's messages only while
+ * its bearer token still signs in the account that made that registration; a stream whose sign-in
+ * has lapsed is closed, and the app reconnects with a new one.
  */
 export class PushHub {
   private readonly listeners = new Set<Listener>();
   /** Streams opened so far, per business (tests tell a reopened stream from the one before). */
   private readonly opened = new Map<string, number>();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
+  readonly webPush: WebPushSender;
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    this.webPush = new WebPushSender(ctx);
+  }
 
-  listen(businessId: string, token: string, headers: IncomingHttpHeaders, res: ServerResponse): void {
-    const listener: Listener = { businessId, token, authorization: headers.authorization ?? '', res };
+  listen(businessId: string, deviceId: string, headers: IncomingHttpHeaders, res: ServerResponse): void {
+    const listener: Listener = { businessId, deviceId, authorization: headers.authorization ?? '', res };
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -89,16 +101,19 @@ export class PushHub {
     accepts: (outletId: string | null) => boolean = () => true,
   ): number {
     const rows = this.ctx.db
-      .prepare('SELECT device_id, token, outlet_id FROM push_registrations WHERE business_id = ?')
+      .prepare(`SELECT ${registrationColumns} FROM push_registrations p WHERE p.business_id = ?`)
       .all(businessId) as RegistrationRow[];
-    return this.deliver(businessId, targetTokens(rows, exceptDeviceId, accepts), data, () => true);
+    return this.deliver(
+      businessId,
+      rows.filter((r) => r.device_id !== exceptDeviceId && accepts(r.outlet_id)),
+      data,
+    );
   }
 
   /**
-   * Sends an owner alert to the registrations of the business that want owner alerts and have not
-   * muted its category, never to `exceptDeviceId` (the device that caused it). The device's own
-   * "owner_alerts" is not enough: the account it registered under, and the one its stream is
-   * signed in with, must be an owner's.
+   * Sends an alert to the registrations of its audience that have not muted its category, never to
+   * `exceptDeviceId` (the device that caused it). For owner alerts the device's own "owner_alerts"
+   * is not enough: the account it registered under must be an owner's.
    */
   sendOwnerAlert(
     businessId: string,
@@ -106,9 +121,15 @@ export class PushHub {
     exceptDeviceId: string | null,
     accepts: (outletId: string | null) => boolean = () => true,
   ): number {
+    const { where, args } = alertAudienceQuery(alert.audience ?? { kind: 'owners' });
     const rows = this.ctx.db
-      .prepare(ownerAlertRegistrations)
-      .all(businessId, alert.category) as RegistrationRow[];
+      .prepare(
+        `SELECT ${registrationColumns} FROM push_registrations p
+         JOIN users u ON u.id = p.user_id AND u.business_id = p.business_id
+         WHERE p.business_id = ? AND ${where}
+           AND NOT EXISTS (SELECT 1 FROM json_each(p.muted) m WHERE m.value = ?)`,
+      )
+      .all(businessId, ...args, alert.category) as RegistrationRow[];
     const data = {
       type: 'alert',
       category: alert.category,
@@ -118,31 +139,37 @@ export class PushHub {
     };
     return this.deliver(
       businessId,
-      targetTokens(rows, exceptDeviceId, accepts),
+      rows.filter((r) => r.device_id !== exceptDeviceId && accepts(r.outlet_id)),
       data,
-      (user) => user.role === 'owner',
     );
   }
 
-  /** Writes one frame to the open streams of these tokens whose sign-in still holds. */
-  private deliver(
-    businessId: string,
-    tokens: ReadonlySet<string>,
-    data: PushData,
-    accountMay: (user: UserRow) => boolean,
-  ): number {
-    if (tokens.size === 0) return 0;
-    const frame = `data: ${JSON.stringify(data)}\n\n`;
+  /** Through Web Push where the registration has a subscription and the message shows, else the stream. */
+  private deliver(businessId: string, rows: readonly RegistrationRow[], data: PushData): number {
+    if (rows.length === 0) return 0;
+    const byStream = new Map<string, string>();
     let sent = 0;
+    for (const r of rows) {
+      if (data['type'] !== 'sync' && webPushSubscriptionOf(r.token) !== null) {
+        this.webPush.send({ businessId, deviceId: r.device_id, token: r.token }, data);
+        sent += 1;
+      } else {
+        byStream.set(r.device_id, r.user_id);
+      }
+    }
+    if (byStream.size === 0) return sent;
+    const frame = `data: ${JSON.stringify(data)}\n\n`;
     for (const l of [...this.listeners]) {
-      if (l.businessId !== businessId || !tokens.has(l.token)) continue;
+      if (l.businessId !== businessId) continue;
+      const userId = byStream.get(l.deviceId);
+      if (userId === undefined) continue;
       const user = this.signedInUser(l);
       if (user === null) {
         l.res.end();
         this.listeners.delete(l);
         continue;
       }
-      if (!accountMay(user)) continue;
+      if (user.id !== userId) continue;
       l.res.write(frame);
       sent += 1;
     }

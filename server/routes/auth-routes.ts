@@ -21,6 +21,7 @@ import {
   type UserRow,
 } from '../store/accounts';
 import { accountSubject, passwordSubject, verifyPasswordThrottled } from '../store/password-throttle';
+import { noteSignIn } from '../push/sign-in-alerts';
 import { hashSecret } from '../store/passwords';
 import { pinPhcHash } from '../store/pin-phc';
 import { syncHooks } from '../sync/hooks';
@@ -153,6 +154,7 @@ function register(router: Router, ctx: ServerContext): void {
     const ok = await verifyPasswordThrottled(ctx, subject, password, user?.password_hash ?? null);
     if (!user || !ok) throw invalidCredentials();
     checkEmployeeSignIn(ctx, user, deviceId);
+    noteSignIn(ctx, user, deviceId);
     return {
       data: signedInResult(ctx, userById(ctx, user.id)!, rememberMe, deviceId),
       message: 'Berhasil masuk.',
@@ -358,6 +360,7 @@ function register(router: Router, ctx: ServerContext): void {
     const user = userByIdentifier(ctx, google.email);
     if (user) {
       checkEmployeeSignIn(ctx, user, deviceId);
+      noteSignIn(ctx, user, deviceId);
       return { data: { needs_registration: false, ...signedInResult(ctx, user, rememberMe, deviceId) } };
     }
     const signupToken = randomToken('signup');

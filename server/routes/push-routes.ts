@@ -2,7 +2,11 @@ import type { ServerContext } from '../context';
 import { validationError } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader, isOpaqueId, opaqueIdMessage } from '../http/validate';
+import { applicationKeys, applicationKeysSchema } from '../push/application-keys';
 import { pushHub } from '../push/push-hub';
+import { seenDevicesSchema } from '../push/sign-in-alerts';
+import { sentMarksSchema } from '../push/timed-alerts';
+import { webPushTokenProblem } from '../push/web-push-sender';
 import { authenticate } from '../store/accounts';
 import { upgradeTable } from '../store/database';
 import type { RouteModule } from './route-module';
@@ -69,6 +73,8 @@ function register(router: Router, ctx: ServerContext): void {
     const deviceId = readDeviceId(req.params['deviceId']);
     const r = new BodyReader(req.json());
     const token = r.text('token', { max: 4096 });
+    const subscriptionProblem = webPushTokenProblem(token, ctx.settings.push.testMode);
+    r.check(subscriptionProblem === null, 'token', subscriptionProblem ?? '');
     const platform = r.text('platform', { max: 20 });
     const outletId = r.text('outlet_id', { optional: true, max: 64 }) || null;
     const ownerAlerts = r.bool('owner_alerts');
@@ -119,13 +125,23 @@ function register(router: Router, ctx: ServerContext): void {
     return { message: 'Notifikasi dihapus.' };
   });
 
-  // In place of the push service: the app in front holds this stream open under its push token and
-  // hears the data messages meant for the registrations with that token in its own business.
-  router.get('/push/stream/:token', (req) => {
+  // The key a browser subscribes with, so that only this server can send to its subscription.
+  router.get('/push/application-key', (req) => {
+    authenticate(ctx, req.headers);
+    return { data: { public_key: applicationKeys(ctx).publicKey } };
+  });
+
+  // Beside the push service: the running app holds this stream open for its device and hears the
+  // data messages meant for the device's registration in its own business.
+  router.get('/push/stream/:deviceId', (req) => {
     const user = authenticate(ctx, req.headers).user;
-    const token = readDeviceId(req.params['token'], 'token');
-    return { stream: (res) => pushHub(ctx).listen(user.business_id, token, req.headers, res) };
+    const deviceId = readDeviceId(req.params['deviceId']);
+    return { stream: (res) => pushHub(ctx).listen(user.business_id, deviceId, req.headers, res) };
   });
 }
 
-export const pushRoutes: RouteModule = { name: 'push', schema: registrationsTable, register };
+export const pushRoutes: RouteModule = {
+  name: 'push',
+  schema: registrationsTable + applicationKeysSchema + seenDevicesSchema + sentMarksSchema,
+  register,
+};

@@ -8,7 +8,7 @@ import type { SyncRuntime } from './runtime';
 import { attendanceWithMeasuredGeo } from './attendance-geo';
 import { attendanceWithVias } from './attendance-vias';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
-import { ownerAlertOf, type OwnerAlert } from '../push/owner-alerts';
+import { changeAlertsOf, type AlertLookup, type OwnerAlert } from '../push/owner-alerts';
 import {
   getRecord,
   liveRecords,
@@ -253,6 +253,7 @@ class BatchApplier {
   /** Ids of changes refused in this batch: later changes that build on them are refused too. */
   private readonly refused = new Map<string, string>();
   readonly alerts: OwnerAlert[] = [];
+  private readonly alertLookup: AlertLookup;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -264,6 +265,22 @@ class BatchApplier {
   ) {
     this.writer = new RecordWriter(ctx.db, businessId);
     this.scope = new PushScope(ctx.db, businessId, pusher, ctx.now);
+    const stockOf = ctx.db
+      .prepare(
+        `SELECT COALESCE(SUM(json_extract(data, '$.qty_delta')), 0) FROM sync_records
+         WHERE business_id = ? AND entity = 'stock_movements' AND deleted = 0
+           AND json_extract(data, '$.outlet_id') = ?
+           AND NULLIF(json_extract(data, '$.product_id'), '') IS ?
+           AND NULLIF(json_extract(data, '$.variant_id'), '') IS ?
+           AND NULLIF(json_extract(data, '$.raw_material_id'), '') IS ?`,
+      )
+      .pluck();
+    this.alertLookup = {
+      record: (entity, id) => this.scope.record(entity, id),
+      stock: (outletId, item) =>
+        stockOf.get(businessId, outletId, item.productId, item.variantId, item.rawMaterialId) as number,
+      timeZone: ctx.settings.push.timeZone,
+    };
   }
 
   apply(changes: PushChange[]): PushResult[] {
@@ -426,11 +443,7 @@ class BatchApplier {
 
   private noteAlert(entity: string, stored: StoredRecord | undefined, next: SyncRecord | null): void {
     const previous = stored && !stored.deleted ? stored.record : null;
-    const alert = ownerAlertOf({ entity, previous, next }, (outletId) => {
-      const name = this.scope.record('outlets', outletId)?.['name'];
-      return typeof name === 'string' && name !== '' ? name : null;
-    });
-    if (alert) this.alerts.push(alert);
+    this.alerts.push(...changeAlertsOf({ entity, previous, next }, this.alertLookup));
   }
 
   /**

@@ -8,6 +8,10 @@ export const showNoticeMessageType = 'vemlo-show-notice';
 export const noticeTapMessageType = 'vemlo-notice-tap';
 /** The query key of that route when the tap had to open a new window. */
 export const noticeRouteParam = 'notice_route';
+/** The worker hands a pushed message to the app's windows (one is in front, or it is no notice). */
+export const pushedMessageType = 'vemlo-pushed-message';
+/** The worker tells the app's windows that the push subscription changed. */
+export const subscriptionChangeMessageType = 'vemlo-push-subscription-change';
 
 /** The part of `navigator.serviceWorker` the notices use. */
 interface NoticeRegistration {
@@ -50,4 +54,29 @@ export function launchNoticeRoute(openedAt: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Calls `listener` with the data of each message the worker hands over; returns the unsubscriber. */
+export function onWorkerPushedMessage(
+  workers: NoticeWorkers,
+  listener: (data: Record<string, unknown>) => void,
+): () => void {
+  const handler = (event: MessageEvent) => {
+    const message = event.data as { type?: unknown; data?: unknown } | null;
+    const data = message?.data;
+    if (message?.type !== pushedMessageType) return;
+    if (typeof data === 'object' && data !== null && !Array.isArray(data))
+      listener(data as Record<string, unknown>);
+  };
+  workers.addEventListener('message', handler);
+  return () => workers.removeEventListener('message', handler);
+}
+
+/** Calls `listener` each time the worker tells of a changed subscription; returns the unsubscriber. */
+export function onWorkerSubscriptionChange(workers: NoticeWorkers, listener: () => void): () => void {
+  const handler = (event: MessageEvent) => {
+    if ((event.data as { type?: unknown } | null)?.type === subscriptionChangeMessageType) listener();
+  };
+  workers.addEventListener('message', handler);
+  return () => workers.removeEventListener('message', handler);
 }

@@ -16,7 +16,7 @@ function tab(permission: NotificationPermission, withNotices = true, launch: str
   let send: ((event: object) => void) | null = null;
   let open = 0;
   const push = new WebPushMessaging({
-    connect: (_token, onData, signal) =>
+    connect: (onData, signal) =>
       new Promise((resolve) => {
         open += 1;
         send = (event) => onData(new TextEncoder().encode(`data: ${JSON.stringify(event)}\n\n`));

@@ -62,7 +62,7 @@ async function phone(
     ),
   });
   const push = new WebPushMessaging({
-    connect: (t, onData, signal) => openPushStream(device.client, t, onData, signal),
+    connect: (onData, signal) => openPushStream(device.client, deviceId, onData, signal),
     readToken: async () => token,
     writeToken: async () => {},
     retryDelayMs: () => 20,
@@ -159,7 +159,9 @@ describe('the message stream of the stand-in', () => {
 describe('owner alerts', () => {
   let shopId: string;
   let owner: Phone, ownerTablet: Phone, cashier: Phone, other: Phone;
-  const alerts = (p: Phone) => p.heard.filter((m) => m.data['type'] === 'alert').map((m) => m.data);
+  const alertsOf = (p: Phone) => p.heard.filter((m) => m.data['type'] === 'alert').map((m) => m.data);
+  // The owner's second device signing in for the first time is an alert of its own (below).
+  const alerts = (p: Phone) => alertsOf(p).filter((d) => d['category'] !== 'new_device_login');
   const quiet = () => new Promise((r) => setTimeout(r, 100));
 
   beforeEach(async () => {
@@ -227,6 +229,14 @@ describe('owner alerts', () => {
       },
     ]);
     expect(alerts(ownerTablet)).toHaveLength(1);
+  });
+
+  it("tells the owner's phone that the tablet signed in to the account for the first time", async () => {
+    await until(() => alertsOf(owner).length === 1, 'the sign-in alert on the owner');
+    expect(alertsOf(owner)).toEqual([
+      expect.objectContaining({ category: 'new_device_login', title: 'Login di perangkat baru' }),
+    ]);
+    expect([alertsOf(ownerTablet), alertsOf(cashier), alertsOf(other)]).toEqual([[], [], []]);
   });
 
   it('keeps an unmuted category apart from a muted one in the test hook', async () => {
