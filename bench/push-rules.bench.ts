@@ -7,9 +7,11 @@ import type { Pusher } from '../server/sync/push-rules';
 import { SyncRuntime } from '../server/sync/runtime';
 import { bench } from './harness';
 
-// A cashier's push of 1,000 mixed changes (new paid sales with their points, punches, customers,
-// stock movements, kitchen tickets, voids with an owner's approval), in batches of 100 as the app
-// sends them, into the stand-in's store: judged by the row rules against the same push without them.
+// A cashier's push of 1,000 mixed changes (new paid sales with their points, debts paid later on
+// their own, open bills sent to the kitchen and added to, punches from the phone where the outlet
+// checks its area, leave requests, customers, stock movements, kitchen tickets, voids with an owner's
+// approval), in batches of 100 as the app sends them, into the stand-in's store: judged by the row
+// rules against the same push without them.
 const CHANGES = 1_000;
 const BATCH = 100;
 const VOIDS = 50;
@@ -41,7 +43,15 @@ function store(): ServerContext {
   user.run(OWNER, BUSINESS, 'Pemilik', 'owner');
   user.run(CASHIER, BUSINESS, 'Kasir', 'cashier');
   const sync = syncHooks(ctx, () => {});
-  sync.put(BUSINESS, 'outlets', [{ id: 'o-1', name: 'Pusat' }]);
+  sync.put(BUSINESS, 'outlets', [
+    {
+      id: 'o-1',
+      name: 'Pusat',
+      settings: {
+        attendance_geo: { enabled: true, lat: -6.2, lng: 106.8, radius_m: 100, outside: 'reject' },
+      },
+    },
+  ]);
   sync.put(BUSINESS, 'business_settings', [
     { id: BUSINESS, settings: { loyalty: { enabled: true, points_per_thousand: 1 } } },
   ]);
@@ -63,18 +73,21 @@ function store(): ServerContext {
   return ctx;
 }
 
-function sale(id: string, i: number) {
+function sale(id: string, i: number, status = 'paid') {
   return {
     id,
     outlet_id: 'o-1',
     receipt_no: `R-${id}`,
     cashier_id: CASHIER,
     customer_id: `cu-${i % 100}`,
-    items: [{ name: 'Kopi Susu', quantity: 2, unit_price: 20_000 }],
+    items: [{ line_id: `ln-${id}`, name: 'Kopi Susu', quantity: 2, unit_price: 20_000 }],
     subtotal: 40_000,
     total: 40_000,
-    status: 'paid',
-    payments: [{ id: `p-${id}`, outlet_id: 'o-1', method: 'cash', amount: 40_000, cashier_id: CASHIER }],
+    status,
+    payments:
+      status === 'paid'
+        ? [{ id: `p-${id}`, outlet_id: 'o-1', method: 'cash', amount: 40_000, cashier_id: CASHIER }]
+        : [],
   };
 }
 
@@ -88,7 +101,9 @@ function changes(): PushChange[] {
     data,
   });
   for (let i = 0; out.length < CHANGES - VOIDS; i++) {
-    out.push(up('sales', sale(`s-${i}`, i)));
+    // Every fifth sale is a debt paid off later on its own, every seventh an open bill.
+    const status = i % 5 === 4 ? 'unpaid' : i % 7 === 6 ? 'open' : 'paid';
+    out.push(up('sales', sale(`s-${i}`, i, status)));
     out.push(
       up('loyalty_ledger', {
         id: `l-${i}`,
@@ -120,10 +135,59 @@ function changes(): PushChange[] {
           date: '2025-06-02',
           source: 'self',
           status: 'ontime',
+          clock_in_at: '2025-06-02T01:00:00.000Z',
+          clock_in_geo: { lat: -6.2002, lng: 106.8, accuracy_m: 9, mocked: false },
         }),
       );
     }
-    out.push(up('kitchen_tickets', { id: `k-${i}`, outlet_id: 'o-1', sale_id: `s-${i}`, status: 'new' }));
+    if (i % 10 === 0) {
+      out.push(
+        up('leave_requests', {
+          id: `lr-${i}`,
+          employee_id: CASHIER,
+          kind: 'sick',
+          date_from: '2025-06-03',
+          date_to: '2025-06-03',
+          reason: 'Demam',
+          status: 'pending',
+        }),
+      );
+    }
+    out.push(
+      up('kitchen_tickets', {
+        id: `k-${i}`,
+        outlet_id: 'o-1',
+        sale_id: `s-${i}`,
+        status: 'new',
+        items: [{ line_id: `ln-s-${i}`, name: 'Kopi Susu', quantity: 2, status: 'new' }],
+      }),
+    );
+    if (status === 'open') {
+      const more = { line_id: `ln-more-${i}`, name: 'Roti', quantity: 1, unit_price: 15_000 };
+      out.push(
+        up('sales', {
+          id: `s-${i}`,
+          status: 'open',
+          items: [...sale(`s-${i}`, i).items, more],
+          subtotal: 55_000,
+          total: 55_000,
+        }),
+      );
+    }
+    if (i % 5 === 0 && i >= 5) {
+      const debt = `s-${i - 1}`;
+      out.push(
+        up('sale_payments', {
+          id: `p-${debt}`,
+          sale_id: debt,
+          outlet_id: 'o-1',
+          method: 'cash',
+          amount: 40_000,
+          received: 40_000,
+          cashier_id: CASHIER,
+        }),
+      );
+    }
   }
   out.length = CHANGES - VOIDS;
   for (let i = 0; i < VOIDS; i++) {

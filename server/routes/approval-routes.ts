@@ -107,19 +107,37 @@ export function decideApproval(
     .run(status, owner.id, owner.name, ctx.now(), id, owner.business_id);
 }
 
-/** The oldest approved, unused approval an owner gave for this action on this sale, or null. */
-export function findApproval(
-  db: Db,
-  q: { businessId: string; saleId: string; kind: ApprovalKind; ownerId: string },
-): string | null {
+export interface ApprovalQuery {
+  businessId: string;
+  saleId: string;
+  /** The actions that serve: one approval is asked under either of them. */
+  kinds: readonly ApprovalKind[];
+  /** The owners whose answer counts. */
+  ownerIds: readonly string[];
+  /** What the change gives back or takes off the bill: the approval must be for at least this. */
+  amount: number;
+}
+
+/**
+ * The oldest approved, unused approval one of the owners gave for one of these actions on this
+ * sale, for at least the amount, or null.
+ */
+export function findApproval(db: Db, q: ApprovalQuery): string | null {
   const id = db
     .prepare(
-      `SELECT id FROM approvals WHERE business_id = @businessId AND sale_id = @saleId AND kind = @kind
-         AND status = 'approved' AND decided_by = @ownerId AND consumed_at IS NULL
+      `SELECT id FROM approvals WHERE business_id = @businessId AND sale_id = @saleId
+         AND kind IN (SELECT value FROM json_each(@kinds)) AND status = 'approved'
+         AND decided_by IN (SELECT value FROM json_each(@owners)) AND consumed_at IS NULL AND amount >= @amount
        ORDER BY decided_at, id LIMIT 1`,
     )
     .pluck()
-    .get(q) as string | undefined;
+    .get({
+      businessId: q.businessId,
+      saleId: q.saleId,
+      kinds: JSON.stringify(q.kinds),
+      owners: JSON.stringify(q.ownerIds),
+      amount: q.amount,
+    }) as string | undefined;
   return id ?? null;
 }
 

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { validationError } from '../http/envelope';
+import { ApiError, validationError } from '../http/envelope';
 import type { Router } from '../http/router';
 import { BodyReader, isOpaqueId, opaqueIdMessage } from '../http/validate';
 import { applicationKeys, applicationKeysSchema } from '../push/application-keys';
@@ -7,8 +7,10 @@ import { pushHub } from '../push/push-hub';
 import { seenDevicesSchema } from '../push/sign-in-alerts';
 import { sentMarksSchema } from '../push/timed-alerts';
 import { webPushTokenProblem } from '../push/web-push-sender';
-import { authenticate } from '../store/accounts';
+import { authenticate, type UserRow } from '../store/accounts';
 import { upgradeTable } from '../store/database';
+import { outletList } from '../sync/push';
+import { getRecord } from '../sync/store';
 import type { RouteModule } from './route-module';
 
 const registrationsTable = `
@@ -53,6 +55,25 @@ function readDeviceId(value: string, field = 'device_id'): string {
 }
 
 /**
+ * Whether a registration may name the outlet: one of the business the account works in. The owner's
+ * outlet that no push has brought yet counts as the business's, unless another business holds it.
+ */
+function mayNameOutlet(ctx: ServerContext, user: UserRow, outletId: string): boolean {
+  const outlet = getRecord(ctx.db, user.business_id, 'outlets', outletId);
+  if (user.role === 'owner') {
+    if (outlet) return !outlet.deleted;
+    return (
+      ctx.db
+        .prepare("SELECT 1 FROM sync_records WHERE entity = 'outlets' AND id = ? AND business_id <> ?")
+        .get(outletId, user.business_id) === undefined
+    );
+  }
+  if (!outlet || outlet.deleted) return false;
+  const list = outletList(user.outlet_ids);
+  return list === null || list.includes(outletId);
+}
+
+/**
  * Push registrations are addressed by the device, within the caller's business: the same device id
  * in another business is another registration and is never taken over. A new token arrives in the next PUT.
  */
@@ -81,9 +102,10 @@ function register(router: Router, ctx: ServerContext): void {
     // The wire values of the categories muted on the device, as the app sends them.
     const muted = r.list('muted');
     r.check(
-      muted.every((m) => typeof m === 'string' && m.length <= 64),
+      muted.length <= MAX_CATEGORIES &&
+        muted.every((m) => typeof m === 'string' && pushCategoryValues.has(m)),
       'muted',
-      'Harus daftar teks, maksimal 64 karakter per item.',
+      `Harus daftar kategori notifikasi yang dikenal, maksimal ${MAX_CATEGORIES}.`,
     );
     const categories = r.list('supported_categories');
     r.check(
@@ -93,11 +115,24 @@ function register(router: Router, ctx: ServerContext): void {
       `Harus daftar kategori notifikasi yang dikenal, maksimal ${MAX_CATEGORIES}.`,
     );
     r.done();
+    // A registration is the account's that made it: another account of the business never takes it.
+    const holder = ctx.db
+      .prepare('SELECT user_id FROM push_registrations WHERE business_id = ? AND device_id = ?')
+      .pluck()
+      .get(user.business_id, deviceId) as string | undefined;
+    if (holder !== undefined && holder !== user.id) {
+      throw new ApiError(403, 'FORBIDDEN', 'Perangkat ini terdaftar untuk akun lain.', [
+        { field: 'device_id', message: 'Terdaftar untuk akun lain.' },
+      ]);
+    }
+    if (outletId !== null && !mayNameOutlet(ctx, user, outletId)) {
+      throw validationError([{ field: 'outlet_id', message: 'Bukan outlet yang bisa kamu akses.' }]);
+    }
     ctx.db
       .prepare(
         `INSERT INTO push_registrations (business_id, device_id, user_id, token, platform, outlet_id,
            owner_alerts, muted, supported_categories, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (business_id, device_id) DO UPDATE SET user_id = excluded.user_id, token = excluded.token,
+         ON CONFLICT (business_id, device_id) DO UPDATE SET token = excluded.token,
            platform = excluded.platform, outlet_id = excluded.outlet_id, owner_alerts = excluded.owner_alerts,
            muted = excluded.muted, supported_categories = excluded.supported_categories, updated_at = excluded.updated_at`,
       )

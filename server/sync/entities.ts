@@ -127,7 +127,8 @@ const pushAccess: Record<string, PushAccess> = {
   payslips: 'owner',
   leave_requests: 'everyone',
   overtime_requests: 'everyone',
-  shift_assignments: 'everyone',
+  // The week's schedule is the owner's: a day's shift, day off or return to the plan.
+  shift_assignments: 'owner',
   // Units and their peak rates set what every booking and session costs.
   rental_units: 'owner',
   rental_rates: 'owner',
@@ -148,9 +149,25 @@ export function pushAccessOf(entity: string): PushAccess {
   return pushAccess[entity] ?? 'owner';
 }
 
+/**
+ * An employee who has only the staff space on their phone, as the app reads the account: the role
+ * "staff" whatever its stored access, or any access short of the full app.
+ */
+export function staffSpaceOnly(role: string, personalAccess: string): boolean {
+  return role !== 'owner' && (role === 'staff' || personalAccess !== 'full');
+}
+
+/** What the staff space writes: its punches and its own leave and overtime requests. */
+const staffSpaceTables: ReadonlySet<string> = new Set(['attendances', 'leave_requests', 'overtime_requests']);
+
 /** Whether a signed-in role may push changes of this table at all ("own_device" is judged per row). */
 export function mayPush(entity: string, role: string): boolean {
   return role === 'owner' || pushAccessOf(entity) !== 'owner';
+}
+
+/** Whether an account with the staff space alone may push changes of this table. */
+export function staffSpaceMayPush(entity: string): boolean {
+  return staffSpaceTables.has(entity);
 }
 
 export type SyncRecord = Record<string, unknown>;

@@ -27,7 +27,11 @@ const ownerOnly = new Set([
   'payslips',
   'rental_units',
   'rental_rates',
+  'shift_assignments',
 ]);
+
+/** What an account with the staff space alone may push. */
+const staffSpaceTables = new Set(['attendances', 'leave_requests', 'overtime_requests']);
 
 /**
  * A record of the table that passes the type rules (every required text "x", every required number 1)
@@ -38,7 +42,8 @@ function validRecord(entity: string, id: string, pusherId = 'x'): SyncRecord {
     attendances: { source: 'self', employee_id: pusherId },
     leave_requests: { employee_id: pusherId },
     overtime_requests: { employee_id: pusherId },
-    sales: { customer_id: 'x' },
+    sales: { customer_id: 'x', status: 'open' },
+    sale_payments: { sale_id: id.replace(entity, 'sales'), method: 'cash' },
     loyalty_ledger: { kind: 'earn', points: 0, customer_id: 'x', sale_id: id.replace(entity, 'sales') },
   };
   const record: SyncRecord = { id, ...rowRules[entity] };
@@ -139,7 +144,11 @@ describe('who may push what', () => {
       );
       const expected = Object.fromEntries(
         syncEntities.map((entity) => {
-          const refused = role !== 'owner' && (ownerOnly.has(entity) || entity === 'devices');
+          const refused =
+            role !== 'owner' &&
+            (ownerOnly.has(entity) ||
+              entity === 'devices' ||
+              (role === 'staff' && !staffSpaceTables.has(entity)));
           return [entity, refused ? 'rejected FORBIDDEN' : 'applied'];
         }),
       );
@@ -178,7 +187,8 @@ describe('who may push what', () => {
     expect((await s.devices.owner.pullAll('rental_rates')).items).toEqual([]);
   });
 
-  it.each(roles.filter((r) => r !== 'owner'))(
+  // The staff space registers no device.
+  it.each(roles.filter((r) => r !== 'owner' && r !== 'staff'))(
     'the %s may register the phone it pushes from, but not change or remove another device',
     async (role) => {
       server.hooks.sync.put(s.businessId, 'devices', [

@@ -1,7 +1,16 @@
 import type { ErrorDetail } from '../http/envelope';
 import { consumeApproval, findApproval, type ApprovalKind } from '../routes/approval-routes';
+import { rupiahText } from '../push/alert-texts';
 import type { Db } from '../store/database';
-import { canonicalJson, isPlainObject, parseIsoMs, type SyncRecord } from './entities';
+import {
+  type MeasuredEvidence,
+  outletSettings,
+  outletStoreArea,
+  punchEvidenceKeys,
+  setsClockTime,
+  type StoreArea,
+} from './attendance-geo';
+import { canonicalJson, isPlainObject, parseIsoMs, staffSpaceOnly, type SyncRecord } from './entities';
 
 // What a change may do beyond its table's rule (entities.ts), judged on the row as it is stored and
 // as the change leaves it. A business server refuses what the pusher's role may not do; the stand-in
@@ -72,19 +81,48 @@ export function deviceClaim(record: SyncRecord): string | null {
   return (isPlainObject(settings) ? text(settings['installation_id']) : null) ?? text(record['id']);
 }
 
+/** What the rules read of an outlet's stored settings. */
+interface OutletFacts {
+  known: boolean;
+  asksVoidApproval: boolean;
+  asksOrderEditApproval: boolean;
+  /** The methods its payment page offers. */
+  methods: ReadonlySet<string>;
+  area: StoreArea | null;
+}
+
+/** The methods besides cash, each offered unless the outlet switched it off. */
+const switchableMethods = ['qris', 'transfer', 'card'];
+
+/** An upsert of a batch, as the rules look ahead at what follows the change being judged. */
+export interface BatchChange {
+  entity: string;
+  op: 'upsert' | 'delete';
+  id: string;
+  data?: SyncRecord;
+}
+
+/** Whether an owner's approval serves a change: used, missing, or given for less than it needs. */
+export type ApprovalAnswer = 'used' | 'none' | 'short';
+
 /**
  * What the rules read of the store for one batch. Lookups that many changes repeat are kept until
  * a change of the table they come from is applied.
  */
 export class PushScope {
-  private outlets = new Map<string, { known: boolean; asksVoidApproval: boolean }>();
+  private outlets = new Map<string, OutletFacts>();
   private owners = new Map<string, boolean>();
+  private ownerIds: string[] | undefined;
+  private batch: readonly BatchChange[] = [];
+  private position = 0;
   private loyalty: { perThousand: number; birthdayMultiplier: number } | null | undefined;
   private effects: (() => void)[] = [];
   private readonly exists;
   private readonly live;
   private readonly ledgerSum;
   private readonly balance;
+  private readonly paid;
+  private readonly tickets;
 
   constructor(
     readonly db: Db,
@@ -114,6 +152,26 @@ export class PushScope {
            AND deleted = 0 AND id <> ?`,
       )
       .pluck();
+    this.paid = db
+      .prepare(
+        `SELECT COALESCE(SUM(json_extract(data, '$.amount')), 0) FROM sync_records
+         WHERE business_id = ? AND entity = 'sale_payments' AND json_extract(data, '$.sale_id') = ?
+           AND deleted = 0`,
+      )
+      .pluck();
+    this.tickets = db
+      .prepare(
+        `SELECT data FROM sync_records
+         WHERE business_id = ? AND entity = 'kitchen_tickets' AND json_extract(data, '$.sale_id') = ?
+           AND deleted = 0`,
+      )
+      .pluck();
+  }
+
+  /** The batch being applied and the place in it of the change about to be judged. */
+  at(batch: readonly BatchChange[], position: number): void {
+    this.batch = batch;
+    this.position = position;
   }
 
   get isOwner(): boolean {
@@ -126,17 +184,31 @@ export class PushScope {
     return data === undefined ? null : (JSON.parse(data) as SyncRecord);
   }
 
-  private outlet(id: string) {
+  private outlet(id: string): OutletFacts {
     let found = this.outlets.get(id);
     if (!found) {
       // A closed outlet is still the business's: its late sales and records are kept.
       const known = this.exists.get(this.businessId, 'outlets', id) !== undefined;
-      const settings = this.record('outlets', id)?.['settings'];
-      const transaction = isPlainObject(settings) ? settings['transaction'] : undefined;
+      const record = this.record('outlets', id);
+      const settings = outletSettings(record);
+      const transaction = settings?.['transaction'];
+      // The app asks an owner's approval to void or refund unless the outlet switched it off.
+      const asksVoidApproval = !isPlainObject(transaction) || transaction['pin_for_void'] !== false;
+      const orderEdit = isPlainObject(transaction) ? transaction['pin_for_order_edit'] : undefined;
+      const offered = settings?.['payment_methods'];
       found = {
         known,
-        // The app asks an owner's approval to void or refund unless the outlet switched it off.
-        asksVoidApproval: !isPlainObject(transaction) || transaction['pin_for_void'] !== false,
+        asksVoidApproval,
+        // Cutting an order sent to the kitchen or cancelling one follows the void switch unless set.
+        asksOrderEditApproval: typeof orderEdit === 'boolean' ? orderEdit : asksVoidApproval,
+        methods: new Set([
+          'cash',
+          ...switchableMethods.filter((m) => {
+            const method = isPlainObject(offered) ? offered[m] : undefined;
+            return !isPlainObject(method) || method['enabled'] !== false;
+          }),
+        ]),
+        area: outletStoreArea(record),
       };
       this.outlets.set(id, found);
     }
@@ -154,6 +226,65 @@ export class PushScope {
 
   asksVoidApproval(outletId: string | null): boolean {
     return outletId === null || this.outlet(outletId).asksVoidApproval;
+  }
+
+  asksOrderEditApproval(outletId: string | null): boolean {
+    return outletId === null || this.outlet(outletId).asksOrderEditApproval;
+  }
+
+  /** Whether the outlet's payment page offers the method. */
+  offersMethod(outletId: string | null, method: string): boolean {
+    return outletId !== null && this.outlet(outletId).methods.has(method);
+  }
+
+  /** The outlet's store area when it checks where its employees punch from their phones. */
+  storeArea(outletId: string | null): StoreArea | null {
+    return outletId === null ? null : this.outlet(outletId).area;
+  }
+
+  /** What the sale's payments the server holds add up to: what it took, less what it gave back. */
+  paidOf(saleId: string): number {
+    return this.paid.get(this.businessId, saleId) as number;
+  }
+
+  /** The lines of the sale that its kitchen tickets on the server hold. */
+  kitchenLines(saleId: string): Set<string> {
+    const out = new Set<string>();
+    for (const data of this.tickets.all(this.businessId, saleId) as string[]) {
+      const items = (JSON.parse(data) as SyncRecord)['items'];
+      if (!Array.isArray(items)) continue;
+      for (const item of items) {
+        const line = isPlainObject(item) ? text(item['line_id']) : null;
+        if (line !== null && whole(item['quantity']) >= 1) out.add(line);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The lines' worth of the new sales later in this batch split from this one (a split writes its
+   * source first, then the new bill), or null when none follows.
+   */
+  splitWorthAfter(saleId: string): number | null {
+    let worth: number | null = null;
+    for (const c of this.batch.slice(this.position + 1)) {
+      if (c.entity !== 'sales' || c.op !== 'upsert' || c.data?.['split_from'] !== saleId) continue;
+      if (this.exists.get(this.businessId, 'sales', c.id) !== undefined) continue;
+      worth = (worth ?? 0) + linesWorth(c.data['items']);
+    }
+    return worth;
+  }
+
+  /**
+   * Whether a later change of this batch stores the lines of a merged bill: an open bill of the
+   * business with the receipt number the merge names (a merge closes its source first).
+   */
+  mergeTargetAfter(saleId: string, receiptNo: string): boolean {
+    return this.batch.slice(this.position + 1).some((c) => {
+      if (c.entity !== 'sales' || c.op !== 'upsert' || c.id === saleId) return false;
+      const target = this.record('sales', c.id);
+      return target !== null && target['status'] === 'open' && target['receipt_no'] === receiptNo;
+    });
   }
 
   /** An owner account of this business whose team record is neither deleted nor switched off. */
@@ -231,19 +362,45 @@ export class PushScope {
     return this.balance.get(this.businessId, customerId, exceptId) as number;
   }
 
-  /** The owner's approval this change uses up, once it is written. */
-  approval(kind: ApprovalKind, saleId: string, ownerId: string): boolean {
-    const id = findApproval(this.db, { businessId: this.businessId, saleId, kind, ownerId });
-    if (id === null) return false;
+  /** The ids of the business's owner accounts that are active. */
+  private activeOwnerIds(): string[] {
+    this.ownerIds ??= (
+      this.db
+        .prepare("SELECT id FROM users WHERE business_id = ? AND role = 'owner' ORDER BY id")
+        .pluck()
+        .all(this.businessId) as string[]
+    ).filter((id) => this.isActiveOwner(id));
+    return this.ownerIds;
+  }
+
+  /**
+   * The owner's approval this change uses up, once it is written: one the named owner (or any active
+   * owner, for a change that names none by its nature) gave for one of the actions on this sale, for
+   * at least the amount.
+   */
+  approval(need: ApprovalNeed, saleId: string): ApprovalAnswer {
+    const owners =
+      need.owner === 'any'
+        ? this.activeOwnerIds()
+        : need.owner !== null && this.isActiveOwner(need.owner)
+          ? [need.owner]
+          : [];
+    if (owners.length === 0) return 'none';
+    const query = { businessId: this.businessId, saleId, kinds: need.kinds, ownerIds: owners };
+    const id = findApproval(this.db, { ...query, amount: need.amount });
+    if (id === null) return findApproval(this.db, { ...query, amount: 0 }) === null ? 'none' : 'short';
     this.effects.push(() => consumeApproval(this.db, this.businessId, id, this.now()));
-    return true;
+    return 'used';
   }
 
   /** The change was written: what it uses up is used up, and lookups of its table are read again. */
   applied(entity: string): void {
     for (const effect of this.effects.splice(0)) effect();
     if (entity === 'outlets') this.outlets.clear();
-    if (entity === 'employees') this.owners.clear();
+    if (entity === 'employees') {
+      this.owners.clear();
+      this.ownerIds = undefined;
+    }
     if (entity === 'business_settings') this.loyalty = undefined;
   }
 
@@ -351,29 +508,163 @@ const finishedSale: PushRule = {
   },
 };
 
+/** What an owner must have approved for a change of a sale, and what the approval must cover. */
+export interface ApprovalNeed {
+  kinds: readonly ApprovalKind[];
+  /** The money given back, or the worth of what is taken off the bill. */
+  amount: number;
+  /**
+   * The owner the change names as approver (null: none named); "any": any active owner, for a
+   * change that never names one.
+   */
+  owner: string | null | 'any';
+  /** The refusal's message when no approval serves. */
+  message: string;
+}
+
+/** A merged bill is voided with this reason before the receipt number of the bill it joined. */
+const mergedReasonPrefix = 'Digabung ke ';
+
+/** One line's worth: its unit price with its options' prices, times its quantity. */
+function lineWorth(line: Record<string, unknown>, quantity = whole(line['quantity'])): number {
+  const modifiers = Array.isArray(line['modifiers']) ? line['modifiers'] : [];
+  const unit = modifiers.reduce<number>(
+    (sum, m) => sum + (isPlainObject(m) ? whole(m['price']) : 0),
+    whole(line['unit_price']),
+  );
+  return unit * quantity;
+}
+
+function linesWorth(items: unknown): number {
+  if (!Array.isArray(items)) return 0;
+  return items.reduce<number>((sum, l) => sum + (isPlainObject(l) ? lineWorth(l) : 0), 0);
+}
+
+/** Quantities by line id, and the first line of each id. */
+function linesById(items: unknown): Map<string, { line: Record<string, unknown>; quantity: number }> {
+  const out = new Map<string, { line: Record<string, unknown>; quantity: number }>();
+  for (const l of Array.isArray(items) ? items : []) {
+    if (!isPlainObject(l)) continue;
+    const id = typeof l['line_id'] === 'string' ? l['line_id'] : '';
+    const seen = out.get(id);
+    if (seen) seen.quantity += whole(l['quantity']);
+    else out.set(id, { line: l, quantity: whole(l['quantity']) });
+  }
+  return out;
+}
+
+const cancelMessage = 'Pembatalan atau refund transaksi ini butuh persetujuan pemilik.';
+
+/** What an open bill's change needs: its cancel, or cutting lines the kitchen already has. */
+function openBillNeed(c: JudgedChange, scope: PushScope): ApprovalNeed | null {
+  const next = c.next!;
+  const stored = c.previous!;
+  const outlet = outletOf(next);
+  const now = text(next['status']);
+  if (now !== null && cancelledStatuses.has(now)) {
+    // A reservation's bill and a rental's follow their own flows, as the sale was stored.
+    if (text(stored['reservation_id']) !== null || text(stored['order_type']) === 'rental') return null;
+    const held = Math.max(scope.paidOf(c.id), 0);
+    const reason = typeof next['void_reason'] === 'string' ? next['void_reason'] : '';
+    // A merge closes a bill that holds no money and moves its lines on to the bill it names.
+    if (
+      held < 1 &&
+      reason.startsWith(mergedReasonPrefix) &&
+      scope.mergeTargetAfter(c.id, reason.slice(mergedReasonPrefix.length))
+    )
+      return null;
+    if (held < 1 && !scope.asksOrderEditApproval(outlet)) return null;
+    return {
+      kinds: ['order_cancel'],
+      amount: held,
+      owner: text(c.data['approved_by']),
+      message: 'Membatalkan pesanan ini butuh persetujuan pemilik.',
+    };
+  }
+  if (now !== 'open' || !Array.isArray(c.data['items']) || !scope.asksOrderEditApproval(outlet)) return null;
+  const cuts = Array.isArray(c.data['ticket_cuts']) ? c.data['ticket_cuts'] : [];
+  const sent = scope.kitchenLines(c.id);
+  for (const cut of cuts) {
+    const line = isPlainObject(cut) ? text(cut['line_id']) : null;
+    if (line !== null) sent.add(line);
+  }
+  const after = linesById(next['items']);
+  let units = 0;
+  let worth = 0;
+  for (const [id, { line, quantity }] of linesById(stored['items'])) {
+    const cut = quantity - (after.get(id)?.quantity ?? 0);
+    if (cut < 1 || !sent.has(id)) continue;
+    units += cut;
+    worth += lineWorth(line, cut);
+  }
+  if (units === 0) return null;
+  // What a split takes off goes on to its new bill, which the same push carries.
+  const split = scope.splitWorthAfter(c.id);
+  if (split !== null && worth <= split) return null;
+  // The edit of an order names no approver: the owner's answer to its request is found by the sale.
+  return {
+    kinds: ['order_reduce'],
+    amount: worth,
+    owner: 'any',
+    message: 'Mengurangi item yang sudah dikirim ke dapur butuh persetujuan pemilik.',
+  };
+}
+
+/** What a change of a sale needs an owner to have approved, or null. */
+function approvalNeed(c: JudgedChange, scope: PushScope): ApprovalNeed | null {
+  const next = c.next!;
+  const outlet = outletOf(next);
+  const named = text(c.data['approved_by']);
+  const refund = isPlainObject(c.data['refund']) ? c.data['refund'] : null;
+  if (refund !== null) {
+    if (!scope.asksVoidApproval(outlet)) return null;
+    return {
+      kinds: ['partial_refund'],
+      amount: whole(refund['amount']) + whole(refund['rounding']),
+      owner: named ?? text(refund['approved_by']),
+      message: cancelMessage,
+    };
+  }
+  if (c.previous === null) return null;
+  const was = text(c.previous['status']);
+  const now = text(next['status']);
+  if (was === 'open') return openBillNeed(c, scope);
+  if (now === was || (now !== 'void' && now !== 'refunded')) return null;
+  const held = Math.max(scope.paidOf(c.id), 0);
+  // A service order cancelled from its queue asks as an order is cancelled.
+  if (
+    text(c.previous['order_type']) === 'service' &&
+    now === 'void' &&
+    c.data['fulfillment_status'] === 'canceled'
+  ) {
+    if (held < 1 && !scope.asksOrderEditApproval(outlet)) return null;
+    return { kinds: ['order_cancel', 'void'], amount: held, owner: named, message: cancelMessage };
+  }
+  if (!scope.asksVoidApproval(outlet)) return null;
+  return { kinds: [now === 'void' ? 'void' : 'refund'], amount: held, owner: named, message: cancelMessage };
+}
+
 /**
- * A void, a full refund or a refund record of a sale that went through the cashier needs the
- * approval an owner gave for it, unless the outlet lets its staff do it alone. Runs last: the
- * approval it takes is used up only when nothing else refuses the change.
+ * A void, a full refund or a refund record of a sale that went through the cashier, an open bill's
+ * cancel and a cut of lines its kitchen already has need the approval an owner gave for that action
+ * on that sale, for at least the money given back or the worth taken off, unless the outlet lets its
+ * staff do it alone. Runs last: the approval it takes is used up only when nothing else refuses the
+ * change.
  */
 const ownerApproval: PushRule = {
   entities: ['sales'],
   binds: 'staff',
   judge(c, scope) {
     if (c.next === null) return null;
-    const was = text(c.previous?.['status']);
-    const now = text(c.next['status']);
-    const refund = isPlainObject(c.data['refund']) ? c.data['refund'] : null;
-    let kind: ApprovalKind | null = null;
-    if (refund !== null) kind = 'partial_refund';
-    else if (now !== was && was !== 'open' && (now === 'void' || now === 'refunded')) {
-      kind = now === 'void' ? 'void' : 'refund';
-    }
-    if (kind === null || !scope.asksVoidApproval(outletOf(c.next))) return null;
-    const owner = text(c.data['approved_by']) ?? text(refund?.['approved_by']);
-    if (owner !== null && scope.isActiveOwner(owner) && scope.approval(kind, c.id, owner)) return null;
-    return forbidden('Pembatalan atau refund transaksi ini butuh persetujuan pemilik.', [
-      { field: 'approved_by', message: 'Belum disetujui pemilik.' },
+    const need = approvalNeed(c, scope);
+    if (need === null) return null;
+    const answer = scope.approval(need, c.id);
+    if (answer === 'used') return null;
+    return forbidden(need.message, [
+      {
+        field: 'approved_by',
+        message: answer === 'short' ? 'Melebihi jumlah yang disetujui pemilik.' : 'Belum disetujui pemilik.',
+      },
     ]);
   },
 };
@@ -445,15 +736,63 @@ const punchesOnly: PushRule = {
       return own ? null : forbidden('Dari HP sendiri kamu hanya bisa absen untuk dirimu.');
     }
     // Only an account with the full app on its phone runs the store device's PIN punch.
-    return scope.pusher.personalAccess === 'full'
-      ? null
-      : forbidden('Absen karyawan lain dengan PIN hanya dari perangkat toko.');
+    return staffSpaceOnly(scope.pusher.role, scope.pusher.personalAccess)
+      ? forbidden('Absen karyawan lain dengan PIN hanya dari perangkat toko.')
+      : null;
   },
 };
 
 /**
- * Leave and overtime: an employee files and withdraws their own; deciding, naming a decider and
- * recording overtime as the owner are the owner's.
+ * Where an outlet checks its area, a punch from an employee's own phone carries a position, never a
+ * mocked one, inside the radius unless the outlet keeps outside punches marked. Each refusal says
+ * what the phone itself says when it refuses the punch.
+ */
+const storeArea: PushRule = {
+  entities: ['attendances'],
+  binds: 'staff',
+  judge(c, scope) {
+    if (c.next === null || text(c.next['source']) !== 'self') return null;
+    const area = scope.storeArea(outletOf(c.next));
+    if (area === null) return null;
+    for (const [time, key] of punchEvidenceKeys) {
+      if (!setsClockTime(c.previous, c.data, time)) continue;
+      const evidence = c.next[key] as MeasuredEvidence | null | undefined;
+      if (evidence === null || evidence === undefined) {
+        return forbidden('Pastikan GPS menyala, coba di dekat pintu atau jendela, lalu coba lagi.');
+      }
+      if (evidence.mocked) {
+        return forbidden(
+          'Matikan aplikasi pemalsu lokasi (mock location) di HP, lalu coba lagi. ' +
+            'Absen dengan lokasi palsu tidak bisa dicatat.',
+        );
+      }
+      if (evidence.outside_area && area.outside === 'reject') {
+        const accuracy = Math.round(evidence.accuracy_m);
+        const refusal =
+          `Kamu ${evidence.distance_m ?? 0} m dari toko (batas ${area.radiusM} m). ` +
+          'Absen hanya bisa dilakukan di area toko.';
+        return forbidden(
+          accuracy > area.radiusM
+            ? `${refusal}\n\nAkurasi GPS saat ini ±${accuracy} m. Coba lagi di dekat pintu atau jendela.`
+            : refusal,
+        );
+      }
+    }
+    return null;
+  },
+};
+
+/** Statuses that close a request for good, or until the owner changes it. */
+const decidedRequestStatuses = new Set(['approved', 'rejected', 'cancelled']);
+/** Keys the server keeps itself, or that name the row. */
+const bookkeepingKeys = new Set(['id', 'business_id', 'created_at', 'updated_at']);
+const decisionKeys = ['decided_by', 'decided_at', 'decision_note'];
+const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/**
+ * Leave and overtime: an employee files, edits and withdraws only their own request while it is
+ * pending; deciding, naming a decider and recording overtime as the owner are the owner's, and so
+ * is every change of a request once it is approved, rejected or cancelled.
  */
 const ownRequestsOnly: PushRule = {
   entities: ['leave_requests', 'overtime_requests'],
@@ -462,18 +801,91 @@ const ownRequestsOnly: PushRule = {
     if (c.next === null) return forbidden('Hanya pemilik yang boleh menghapus pengajuan.');
     const own = [c.previous, c.next].every((r) => r === null || r['employee_id'] === scope.pusher.id);
     if (!own) return forbidden('Kamu hanya bisa mengajukan untuk dirimu sendiri.');
-    const sets = (field: string, value?: string) => {
-      const after = c.next![field] ?? null;
-      if (sameValue(c.previous?.[field], after)) return false;
-      return value === undefined ? after !== null : after === value;
-    };
+    const previous = c.previous;
+    const was = text(previous?.['status']);
+    if (previous !== null && was !== null && decidedRequestStatuses.has(was)) {
+      const changes = Object.keys(c.data).some(
+        (k) => !bookkeepingKeys.has(k) && !sameValue(c.data[k], previous[k]),
+      );
+      if (!changes) return null;
+      return forbidden(
+        c.entity === 'leave_requests'
+          ? 'Pengajuan ini sudah diputuskan atau dibatalkan.'
+          : 'Lembur ini sudah diputuskan.',
+      );
+    }
+    const next = c.next;
+    const status = text(next['status']) ?? 'pending';
+    const sets = (key: string) => filled(next[key]) && !sameValue(previous?.[key], next[key]);
     if (
-      sets('status', 'approved') ||
-      sets('status', 'rejected') ||
-      sets('decided_by') ||
-      sets('source', 'owner')
+      (status !== 'pending' && status !== 'cancelled') ||
+      decisionKeys.some(sets) ||
+      (sets('source') && next['source'] === 'owner')
     )
       return forbidden('Hanya pemilik yang boleh memutuskan pengajuan.');
+    return null;
+  },
+};
+
+/** What a payment is: moved by nobody once the server holds it. */
+const paymentKeys = ['sale_id', 'amount', 'method', 'received', 'change', 'purpose'];
+/** A deposit on a reservation's bill may pass the bill, never this. */
+const moneyLimit = 1_000_000_000;
+
+/**
+ * A payment pushed on its own is judged as the payment page judges it: of a stored sale of the
+ * business that still takes payments, by a method the outlet offers (money given back also by a
+ * method the sale holds), keeping what the sale holds between nothing and what is owed, a debt
+ * payment within what is outstanding. A reservation's open bill takes deposits past its total.
+ * A payment the server holds is never changed or deleted: money given back is a new payment.
+ */
+const lonePayment: PushRule = {
+  entities: ['sale_payments'],
+  binds: 'staff',
+  judge(c, scope) {
+    if (c.next === null) return forbidden('Pembayaran tidak bisa dihapus.');
+    const previous = c.previous;
+    if (previous !== null) {
+      return paymentKeys.every((k) => sameValue(previous[k], c.next![k]))
+        ? null
+        : forbidden('Pembayaran yang sudah tercatat tidak bisa diubah.');
+    }
+    const saleId = text(c.next['sale_id']);
+    const sale = saleId === null ? null : scope.record('sales', saleId);
+    if (sale === null) return invalid('sale_id', 'Bukan transaksi usaha ini.');
+    const status = text(sale['status']);
+    if (status !== null && cancelledStatuses.has(status)) return forbidden('Transaksi sudah dibatalkan.');
+    const amount = whole(c.next['amount']);
+    const method = text(c.next['method']) ?? '';
+    const outlet = outletOf(sale);
+    const heldMethod = () =>
+      scope.db
+        .prepare(
+          `SELECT 1 FROM sync_records WHERE business_id = ? AND entity = 'sale_payments'
+             AND json_extract(data, '$.sale_id') = ? AND deleted = 0 AND json_extract(data, '$.method') = ?`,
+        )
+        .get(scope.businessId, saleId, method) !== undefined;
+    if (!scope.offersMethod(outlet, method) && !(amount < 0 && heldMethod())) {
+      return invalid('method', 'Metode pembayaran ini tidak tersedia di outlet.');
+    }
+    const held = scope.paidOf(saleId!);
+    if (amount < 0) {
+      return held + amount < 0
+        ? forbidden('Uang yang dikembalikan melebihi yang diterima transaksi ini.', [
+            { field: 'amount', message: 'Melebihi yang diterima.' },
+          ])
+        : null;
+    }
+    if (status !== 'open' && status !== 'unpaid' && status !== 'partial') {
+      return forbidden('Transaksi sudah lunas.');
+    }
+    const reservationBill = status === 'open' && text(sale['reservation_id']) !== null;
+    const limit = reservationBill ? moneyLimit : whole(sale['total']) - whole(sale['refunded_total']);
+    if (held + amount > limit) {
+      return forbidden('Pembayaran melebihi sisa tagihan.', [
+        { field: 'amount', message: `Sisa tagihan ${rupiahText(Math.max(limit - held, 0))}.` },
+      ]);
+    }
     return null;
   },
 };
@@ -487,7 +899,9 @@ export const pushRules: readonly PushRule[] = [
   finishedSale,
   salePoints,
   punchesOnly,
+  storeArea,
   ownRequestsOnly,
+  lonePayment,
   ownerApproval,
 ];
 

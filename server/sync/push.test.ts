@@ -639,6 +639,7 @@ describe('push: where a punch from a phone was made', () => {
     status: 'ontime',
     source: 'self',
     clock_in_at: '2026-03-11T01:00:00.000Z',
+    ...(at === 'clock_out' ? { clock_out_at: '2026-03-11T10:00:00.000Z' } : {}),
     [`${at}_geo`]: geo,
   });
 

@@ -2,7 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { isoTime, type ServerContext } from '../context';
 import { ApiError, validationError, type ErrorDetail } from '../http/envelope';
 import type { Authenticated } from '../store/accounts';
-import { canonicalJson, checkRecord, isPlainObject, mayPush, parseIsoMs, type SyncRecord } from './entities';
+import {
+  canonicalJson,
+  checkRecord,
+  isPlainObject,
+  mayPush,
+  parseIsoMs,
+  staffSpaceMayPush,
+  staffSpaceOnly,
+  type SyncRecord,
+} from './entities';
 import { deviceClaim, judgeChange, pushRules, PushScope, type Pusher, type PushRule } from './push-rules';
 import type { SyncRuntime } from './runtime';
 import { attendanceWithMeasuredGeo } from './attendance-geo';
@@ -147,7 +156,7 @@ export function pusherOf({ user, deviceId }: Authenticated): Pusher {
 }
 
 /** No list or an empty one is every outlet, as the app reads it; a list that does not read is none. */
-function outletList(json: string | null): string[] | null {
+export function outletList(json: string | null): string[] | null {
   if (json === null) return null;
   let value: unknown;
   try {
@@ -284,7 +293,8 @@ class BatchApplier {
   }
 
   apply(changes: PushChange[]): PushResult[] {
-    return changes.map((change) => {
+    return changes.map((change, i) => {
+      this.scope.at(changes, i);
       const result = this.applyOne(change);
       if (result.status === 'rejected' && result.code !== 'UNKNOWN_ENTITY') {
         this.refused.set(change.id, `${change.entity}/${change.id}`);
@@ -308,6 +318,9 @@ class BatchApplier {
     if (!this.runtime.isKnown(entity)) return reject('UNKNOWN_ENTITY', `Tabel tidak dikenal: ${entity}.`);
     if (!mayPush(entity, this.pusher.role)) {
       return reject(forbiddenChangeCode, 'Peranmu tidak boleh mengubah data ini.');
+    }
+    if (staffSpaceOnly(this.pusher.role, this.pusher.personalAccess) && !staffSpaceMayPush(entity)) {
+      return reject(forbiddenChangeCode, 'Akses Ruang Karyawan hanya untuk absen dan pengajuanmu sendiri.');
     }
     const scripted = this.runtime.takeRejection(entity, id);
     if (scripted) return reject(scripted.code, scripted.message ?? 'Ditolak server.', scripted.details);
@@ -379,7 +392,7 @@ class BatchApplier {
         record = saleWithAppendedRefund(record, previous);
       if (entity === 'attendances') {
         record = attendanceWithVias(record, previous, data);
-        record = attendanceWithMeasuredGeo(record, data, (outletId) => {
+        record = attendanceWithMeasuredGeo(record, previous, data, (outletId) => {
           const outlet = getRecord(this.ctx.db, this.businessId, 'outlets', outletId);
           return outlet && !outlet.deleted ? outlet.record : undefined;
         });

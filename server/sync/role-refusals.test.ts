@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer, ServerHooks } from '../start-server';
 import type { SyncRecord } from './entities';
+import { locationProblemDialog } from '../../src/features/workforce/own-phone-punch';
 import { Device, remove, startSyncServer, upsert, type Change, type PushData } from './sync-test-kit';
 
 // What the stand-in refuses a signed-in role, as a business server would: one row per refusal with
@@ -63,8 +64,11 @@ async function shop(): Promise<Shop> {
     roles.map((role) => ({ id: ids[role], name: `Karyawan ${role}`, role, is_active: true })),
   );
   put('outlets', [
-    { id: 'o-1', name: 'Outlet Pusat' },
+    // QRIS is switched off at the main outlet.
+    { id: 'o-1', name: 'Outlet Pusat', settings: { payment_methods: { qris: { enabled: false } } } },
     { id: 'o-2', name: 'Outlet Cabang' },
+    { id: 'o-tolak', name: 'Outlet Tolak', settings: { attendance_geo: area('reject') } },
+    { id: 'o-tanda', name: 'Outlet Tanda', settings: { attendance_geo: area('flag') } },
   ]);
   put('business_settings', [
     {
@@ -98,6 +102,20 @@ async function shop(): Promise<Shop> {
     foreign: { businessId: other.businessId, saleId: 's-asing', outletId: 'o-asing' },
   };
 }
+
+/** The store point of the outlets that check where their employees punch, 100 m around it. */
+const store = { lat: -6.2, lng: 106.8 };
+const area = (outside: 'flag' | 'reject') => ({ enabled: true, ...store, radius_m: 100, outside });
+/** A phone's reading 300 m north of the store (0.0027 degrees of latitude), or at it. */
+const reading = (away: boolean, extra: SyncRecord = {}) => ({
+  lat: away ? store.lat - 0.0027 : store.lat,
+  lng: store.lng,
+  accuracy_m: 8,
+  distance_m: 0,
+  outside_area: false,
+  mocked: false,
+  ...extra,
+});
 
 function sale(id: string, extra: SyncRecord = {}): SyncRecord {
   return {
@@ -156,13 +174,24 @@ const points = (id: string, kind: string, amount: number, saleId: string | null,
   occurred_at: '2025-06-02T05:00:00.000Z',
 });
 
+const payment = (id: string, saleId: string, amount: number, method = 'cash'): SyncRecord => ({
+  id,
+  sale_id: saleId,
+  outlet_id: 'o-1',
+  method,
+  amount,
+  received: amount,
+  change: 0,
+  cashier_id: 'kasir',
+});
+
 /** An owner's answer to an e-mail approval request the cashier made for a sale. */
-async function approved(id: string, saleId: string, kind: string): Promise<void> {
+async function approved(id: string, saleId: string, kind: string, amount = 50_000): Promise<void> {
   const res = await s.devices.cashier.call('POST', '/approvals', {
     id,
     sale_id: saleId,
     kind,
-    amount: 50_000,
+    amount,
     reason: 'Salah input',
     lines: [],
   });
@@ -261,6 +290,24 @@ async function uploadAs(role: Role, bytes: Uint8Array<ArrayBuffer>, name: string
     applied: res.status < 300,
   };
 }
+
+/** A push registration of the role's account under a device id, as the app sends it. */
+const register = (role: Role, deviceId: string, body: Record<string, unknown> = {}) =>
+  callAs(role, 'PUT', `/push/tokens/${deviceId}`, {
+    token: `tok-${role}`,
+    platform: 'android',
+    owner_alerts: false,
+    muted: [],
+    supported_categories: [],
+    ...body,
+  });
+const registrations = () =>
+  server.hooks.db.prepare('SELECT * FROM push_registrations ORDER BY device_id').all();
+const approvalRow = (id: string) =>
+  server.hooks.db.prepare('SELECT status, consumed_at FROM approvals WHERE id = ?').get(id);
+
+/** The regex of a text as it stands. */
+const literally = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
 const record = (entity: string, id: string) => server.hooks.sync.record(s.businessId, entity, id);
 const putSale = (id: string, extra: SyncRecord = {}) =>
@@ -831,39 +878,496 @@ const rows: Row[] = [
     },
   },
 
-  // Push registration.
-  ...(
-    [
-      ['a category the server does not know', ['low_stock', 'rahasia']],
-      ['33 categories', Array.from({ length: 33 }, () => 'low_stock')],
-    ] as const
-  ).map(([what, categories]): Row => ({
-    name: `a push registration naming ${what}`,
+  // Leave and overtime once decided.
+  {
+    name: 'extending its approved leave',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'leave_requests', [
+        leave('lr-extend', s.ids.cashier, { status: 'approved', decided_by: s.ids.owner }),
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('leave_requests', { id: 'lr-extend', date_to: `2025-06-0${role.length}` })]),
+    refused: rejected('FORBIDDEN', /^Pengajuan ini sudah diputuskan atau dibatalkan\.$/),
+    read: () => record('leave_requests', 'lr-extend'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'raising its approved overtime',
+    role: 'waiter',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'overtime_requests', [
+        { ...overtime('ot-raise', s.ids.waiter), status: 'approved', decided_by: s.ids.owner },
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('overtime_requests', { id: 'ot-raise', minutes: 200 + role.length })]),
+    refused: rejected('FORBIDDEN', /^Lembur ini sudah diputuskan\.$/),
+    read: () => record('overtime_requests', 'ot-raise'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'reopening its rejected leave',
+    role: 'staff',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'leave_requests', [
+        leave('lr-reopen', s.ids.staff, { status: 'rejected', decided_by: s.ids.owner }),
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('leave_requests', { id: 'lr-reopen', status: 'pending', reason: `Minta lagi (${role})` }),
+      ]),
+    refused: rejected('FORBIDDEN', /sudah diputuskan atau dibatalkan/),
+    read: () => record('leave_requests', 'lr-reopen'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: 'cancelling the approval of its leave',
+    role: 'cashier',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'leave_requests', [
+        leave('lr-unapprove', s.ids.cashier, { status: 'approved', decided_by: s.ids.owner }),
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('leave_requests', {
+          id: 'lr-unapprove',
+          status: 'cancelled',
+          decided_by: s.ids[role],
+          decision_note: 'Batal',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /sudah diputuskan atau dibatalkan/),
+    read: () => record('leave_requests', 'lr-unapprove'),
+    allowed: { role: 'owner' },
+  },
+  {
+    name: "writing the owner's note on its pending overtime",
+    role: 'kitchen',
+    given: () => {
+      server.hooks.sync.put(s.businessId, 'overtime_requests', [overtime('ot-note', s.ids.kitchen)]);
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('overtime_requests', { id: 'ot-note', decision_note: `Oke (${role})` })]),
+    refused: rejected('FORBIDDEN', /Hanya pemilik yang boleh memutuskan pengajuan/),
+    read: () => record('overtime_requests', 'ot-note'),
+    allowed: { role: 'owner' },
+  },
+
+  // The schedule.
+  {
+    name: 'a day off in the shift schedule',
     role: 'waiter',
     attempt: (role) =>
-      callAs(role, 'PUT', `/push/tokens/hp-${role}`, {
-        token: `tok-${role}`,
-        platform: 'android',
-        owner_alerts: false,
-        muted: [],
-        supported_categories: categories,
-      }),
-    refused: {
-      status: 422,
-      code: 'VALIDATION_ERROR',
-      message: /supported_categories: .*dikenal, maksimal 32/,
-    },
-    read: () => server.hooks.db.prepare('SELECT * FROM push_registrations').all(),
+      pushAs(role, [
+        upsert('shift_assignments', {
+          id: 'sa-libur',
+          employee_id: s.ids.waiter,
+          date: '2025-06-02',
+          kind: 'off',
+          template_id: null,
+          name: role === 'owner' ? '' : role,
+          start: '',
+          end: '',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /Peranmu tidak boleh mengubah data ini/),
+    read: () => record('shift_assignments', 'sa-libur'),
+    allowed: { role: 'owner' },
+  },
+
+  // The store's area.
+  {
+    name: 'a clock-in from its phone 300 m away where the outlet refuses it',
+    role: 'waiter',
+    attempt: (role) =>
+      pushAs(role, [
+        upsert(
+          'attendances',
+          punch('a-away', s.ids.waiter, 'self', { outlet_id: 'o-tolak', clock_in_geo: reading(true) }),
+        ),
+      ]),
+    // The phone's own words for it.
+    refused: rejected(
+      'FORBIDDEN',
+      literally(locationProblemDialog('outside', { distanceM: 300, accuracyM: 8, radiusM: 100 }).message),
+    ),
+    read: () => record('attendances', 'a-away'),
     allowed: {
       role: 'waiter',
       attempt: (role) =>
-        callAs(role, 'PUT', `/push/tokens/hp-${role}`, {
-          token: `tok-${role}`,
-          platform: 'android',
-          owner_alerts: false,
-          muted: [],
-          supported_categories: categories.slice(0, 32).filter((c) => c !== 'rahasia'),
+        pushAs(role, [
+          upsert(
+            'attendances',
+            punch('a-away', s.ids.waiter, 'self', { outlet_id: 'o-tolak', clock_in_geo: reading(false) }),
+          ),
+        ]),
+    },
+  },
+  {
+    name: 'a clock-in from its phone without a position where the outlet checks',
+    role: 'staff',
+    attempt: (role) =>
+      pushAs(role, [
+        upsert(
+          'attendances',
+          punch('a-blind', s.ids.staff, 'self', { outlet_id: 'o-tanda', clock_in_geo: null }),
+        ),
+      ]),
+    refused: rejected('FORBIDDEN', literally(locationProblemDialog('unavailable', { radiusM: 100 }).message)),
+    read: () => record('attendances', 'a-blind'),
+    allowed: {
+      role: 'staff',
+      attempt: (role) =>
+        pushAs(role, [
+          upsert(
+            'attendances',
+            punch('a-blind', s.ids.staff, 'self', { outlet_id: 'o-tanda', clock_in_geo: reading(false) }),
+          ),
+        ]),
+    },
+  },
+  {
+    name: 'a clock-in from its phone at the store with a mocked position',
+    role: 'kitchen',
+    attempt: (role) =>
+      pushAs(role, [
+        upsert(
+          'attendances',
+          punch('a-mock', s.ids.kitchen, 'self', {
+            outlet_id: 'o-tanda',
+            clock_in_geo: reading(false, { mocked: true }),
+          }),
+        ),
+      ]),
+    refused: rejected('FORBIDDEN', literally(locationProblemDialog('mocked', { radiusM: 100 }).message)),
+    read: () => record('attendances', 'a-mock'),
+    allowed: {
+      role: 'kitchen',
+      attempt: (role) =>
+        pushAs(role, [
+          upsert(
+            'attendances',
+            punch('a-mock', s.ids.kitchen, 'self', { outlet_id: 'o-tanda', clock_in_geo: reading(false) }),
+          ),
+        ]),
+    },
+  },
+
+  // Push registrations.
+  {
+    name: 'a push registration under the device another account registered',
+    role: 'waiter',
+    given: async () => {
+      expect(await register('cashier', 'hp-kasir-daftar')).toMatchObject({ applied: true });
+    },
+    attempt: (role) => register(role, 'hp-kasir-daftar', { token: `tok-diambil-${role}` }),
+    refused: { status: 403, code: 'FORBIDDEN', message: /Perangkat ini terdaftar untuk akun lain/ },
+    read: registrations,
+    allowed: { role: 'cashier', attempt: (role) => register(role, 'hp-kasir-daftar', { token: 'tok-baru' }) },
+  },
+  ...(
+    [
+      ['an outlet it does not work in', 'cashier', 'o-2', 'owner'],
+      ["another business's outlet", 'waiter', 'o-asing', null],
+    ] as const
+  ).map(([what, role, outlet, rightful]): Row => ({
+    name: `a push registration naming ${what}`,
+    role,
+    attempt: (r) => register(r, `hp-${r}`, { outlet_id: outlet }),
+    refused: {
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: /outlet_id: Bukan outlet yang bisa kamu akses/,
+    },
+    read: registrations,
+    allowed:
+      rightful === null
+        ? { role, attempt: (r) => register(r, `hp-${r}`, { outlet_id: 'o-1' }) }
+        : { role: rightful },
+  })),
+  ...(
+    [
+      ['supported_categories', 'a category the server does not know', ['low_stock', 'rahasia']],
+      ['supported_categories', '33 categories', Array.from({ length: 33 }, () => 'low_stock')],
+      ['muted', 'a category the server does not know', ['daily_summary', 'rahasia']],
+      ['muted', '33 categories', Array.from({ length: 33 }, () => 'daily_summary')],
+    ] as const
+  ).map(([field, what, categories]): Row => ({
+    name: `a push registration ${field === 'muted' ? 'muting' : 'naming'} ${what}`,
+    role: 'waiter',
+    attempt: (role) => register(role, `hp-${role}`, { [field]: categories }),
+    refused: {
+      status: 422,
+      code: 'VALIDATION_ERROR',
+      message: new RegExp(`${field}: .*dikenal, maksimal 32`),
+    },
+    read: registrations,
+    allowed: {
+      role: 'waiter',
+      attempt: (role) =>
+        register(role, `hp-${role}`, {
+          [field]: categories.slice(0, 32).filter((c) => c !== 'rahasia'),
         }),
+    },
+  })),
+
+  // The staff space.
+  ...(
+    [
+      ['a sale', () => upsert('sales', sale('s-ruang', { status: 'open', notes: 'ruang' }))],
+      ['a payment', () => upsert('sale_payments', payment('pay-ruang', 's-ruang-utang', 10_000))],
+      [
+        'a cash movement',
+        () =>
+          upsert('cash_movements', {
+            id: 'cm-ruang',
+            shift_id: 'sh-1',
+            outlet_id: 'o-1',
+            type: 'out',
+            amount: 50_000,
+            cashier_id: 'kasir',
+          }),
+      ],
+      ['a customer', () => upsert('customers', { id: 'cu-ruang', name: 'Pak Ruang' })],
+    ] as const
+  ).map(([what, change]): Row => ({
+    name: `${what} from the staff space`,
+    role: 'staff',
+    given: () => {
+      if (record('sales', 's-ruang-utang') === null)
+        putSale('s-ruang-utang', { status: 'unpaid', total: 50_000 });
+    },
+    attempt: (role) => pushAs(role, [change()]),
+    refused: rejected('FORBIDDEN', /Akses Ruang Karyawan hanya untuk absen dan pengajuanmu sendiri/),
+    read: () => record(change().entity, change().id),
+    allowed: { role: 'cashier' },
+  })),
+
+  // What an approval covers.
+  {
+    name: 'a refund record of 25,000 under an approval for 20,000',
+    role: 'cashier',
+    given: async () => {
+      putSale('s-short');
+      await approved('ap-short', 's-short', 'partial_refund', 20_000);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', {
+          id: 's-short',
+          refund: { id: `rf-short-${role}`, amount: 25_000, rounding: 0, approved_by: s.ids.owner },
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik.*approved_by: Melebihi jumlah yang disetujui/),
+    read: () => [record('sales', 's-short'), approvalRow('ap-short')],
+    allowed: {
+      role: 'cashier',
+      attempt: (role) =>
+        pushAs(role, [
+          upsert('sales', {
+            id: 's-short',
+            refund: { id: `rf-short-${role}`, amount: 20_100, rounding: -100, approved_by: s.ids.owner },
+          }),
+        ]),
+    },
+  },
+  {
+    name: 'refunding in full the 50,000 a sale holds under an approval for 40,000',
+    role: 'cashier',
+    given: async () => {
+      putSale('s-held');
+      server.hooks.sync.put(s.businessId, 'sale_payments', [payment('pay-held', 's-held', 50_000)]);
+      await approved('ap-held', 's-held', 'refund', 40_000);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', { id: 's-held', status: 'refunded', void_reason: 'Retur', approved_by: s.ids.owner }),
+      ]),
+    refused: rejected('FORBIDDEN', /approved_by: Melebihi jumlah yang disetujui/),
+    read: () => [record('sales', 's-held'), approvalRow('ap-held')],
+    allowed: { role: 'owner' },
+  },
+
+  // Open bills.
+  {
+    name: 'cancelling an open bill without an approval',
+    role: 'waiter',
+    given: () => {
+      putSale('s-open', { status: 'open' });
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('sales', { id: 's-open', status: 'void', void_reason: `Batal (${role})` })]),
+    refused: rejected('FORBIDDEN', /Membatalkan pesanan ini butuh persetujuan pemilik/),
+    read: () => record('sales', 's-open'),
+    allowed: {
+      role: 'waiter',
+      attempt: async (role) => {
+        await approved('ap-open', 's-open', 'order_cancel');
+        return pushAs(role, [
+          upsert('sales', { id: 's-open', status: 'void', void_reason: 'Batal', approved_by: s.ids.owner }),
+        ]);
+      },
+    },
+  },
+  {
+    name: 'cutting a line of an open bill the kitchen already has',
+    role: 'waiter',
+    given: () => {
+      putSale('s-cut', {
+        status: 'open',
+        items: [{ line_id: 'ln-1', name: 'Kopi Susu', quantity: 2, unit_price: 25_000 }],
+      });
+      server.hooks.sync.put(s.businessId, 'kitchen_tickets', [
+        {
+          id: 'kt-cut',
+          outlet_id: 'o-1',
+          sale_id: 's-cut',
+          items: [{ line_id: 'ln-1', name: 'Kopi Susu', quantity: 2, status: 'new' }],
+        },
+      ]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', {
+          id: 's-cut',
+          status: 'open',
+          items: [{ line_id: 'ln-1', name: 'Kopi Susu', quantity: 1, unit_price: 25_000 }],
+          subtotal: 25_000,
+          total: 25_000,
+          notes: role,
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /Mengurangi item yang sudah dikirim ke dapur butuh persetujuan pemilik/),
+    read: () => record('sales', 's-cut'),
+    allowed: {
+      role: 'waiter',
+      attempt: async (role) => {
+        await approved('ap-cut', 's-cut', 'order_reduce', 25_000);
+        return pushAs(role, [
+          upsert('sales', {
+            id: 's-cut',
+            status: 'open',
+            items: [{ line_id: 'ln-1', name: 'Kopi Susu', quantity: 1, unit_price: 25_000 }],
+            subtotal: 25_000,
+            total: 25_000,
+          }),
+        ]);
+      },
+    },
+  },
+
+  {
+    name: 'cancelling a paid service order from its queue without an approval',
+    role: 'cashier',
+    given: () => {
+      putSale('s-servis', { order_type: 'service', fulfillment_status: 'queued' });
+      server.hooks.sync.put(s.businessId, 'sale_payments', [payment('pay-servis', 's-servis', 50_000)]);
+    },
+    attempt: (role) =>
+      pushAs(role, [
+        upsert('sales', {
+          id: 's-servis',
+          status: 'void',
+          void_reason: `Tamu batal (${role})`,
+          fulfillment_status: 'canceled',
+        }),
+      ]),
+    refused: rejected('FORBIDDEN', /butuh persetujuan pemilik.*approved_by: Belum disetujui pemilik/),
+    read: () => record('sales', 's-servis'),
+    allowed: {
+      role: 'cashier',
+      // The queue asks as an order is cancelled, for what was paid.
+      attempt: async (role) => {
+        await approved('ap-servis', 's-servis', 'order_cancel', 50_000);
+        return pushAs(role, [
+          upsert('sales', {
+            id: 's-servis',
+            status: 'void',
+            void_reason: 'Tamu batal',
+            fulfillment_status: 'canceled',
+            approved_by: s.ids.owner,
+          }),
+        ]);
+      },
+    },
+  },
+
+  // Payments pushed on their own.
+  {
+    name: "a payment of another business's sale",
+    role: 'cashier',
+    attempt: (role) =>
+      pushAs(role, [upsert('sale_payments', payment(`pay-asing-${role}`, 's-asing', 1_000))]),
+    refused: rejected('VALIDATION_ERROR', /sale_id: Bukan transaksi usaha ini/),
+    read: () => record('sale_payments', 'pay-asing-cashier'),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) => {
+        putSale('s-own-debt', { status: 'unpaid' });
+        return pushAs(role, [upsert('sale_payments', payment(`pay-asing-${role}`, 's-own-debt', 1_000))]);
+      },
+    },
+  },
+  {
+    name: 'a debt payment of 25,000 where 20,000 is outstanding',
+    role: 'cashier',
+    given: () => {
+      putSale('s-debt', { status: 'partial' });
+      server.hooks.sync.put(s.businessId, 'sale_payments', [payment('pay-debt-1', 's-debt', 30_000)]);
+    },
+    attempt: (role) => pushAs(role, [upsert('sale_payments', payment('pay-debt-2', 's-debt', 25_000))]),
+    refused: rejected(
+      'FORBIDDEN',
+      /^Pembayaran melebihi sisa tagihan\. \(amount: Sisa tagihan Rp 20\.000\.\)$/,
+    ),
+    read: () => [record('sale_payments', 'pay-debt-2'), record('sales', 's-debt')],
+    allowed: {
+      role: 'cashier',
+      attempt: (role) => pushAs(role, [upsert('sale_payments', payment('pay-debt-2', 's-debt', 20_000))]),
+    },
+  },
+  {
+    name: 'a payment by QRIS where the outlet switched QRIS off',
+    role: 'waiter',
+    given: () => {
+      putSale('s-qris', { status: 'unpaid' });
+    },
+    attempt: (role) => pushAs(role, [upsert('sale_payments', payment('pay-qris', 's-qris', 10_000, 'qris'))]),
+    refused: rejected('VALIDATION_ERROR', /method: Metode pembayaran ini tidak tersedia di outlet/),
+    read: () => record('sale_payments', 'pay-qris'),
+    allowed: {
+      role: 'waiter',
+      attempt: (role) =>
+        pushAs(role, [upsert('sale_payments', payment('pay-qris', 's-qris', 10_000, 'cash'))]),
+    },
+  },
+  ...(
+    [
+      ['a voided sale', 'void', /^Transaksi sudah dibatalkan\.$/],
+      ['a paid sale', 'paid', /^Transaksi sudah lunas\.$/],
+    ] as const
+  ).map(([what, status, message]): Row => ({
+    name: `a payment on ${what}`,
+    role: 'cashier',
+    given: () => {
+      putSale(`s-${status}-late`, { status });
+    },
+    attempt: (role) =>
+      pushAs(role, [upsert('sale_payments', payment(`pay-${status}-late`, `s-${status}-late`, 5_000))]),
+    refused: rejected('FORBIDDEN', message),
+    read: () => record('sale_payments', `pay-${status}-late`),
+    allowed: {
+      role: 'cashier',
+      attempt: (role) => {
+        putSale(`s-${status}-late`, { status: 'unpaid' });
+        return pushAs(role, [
+          upsert('sale_payments', payment(`pay-${status}-late`, `s-${status}-late`, 5_000)),
+        ]);
+      },
     },
   })),
 ];
@@ -977,6 +1481,13 @@ describe("an employee's own requests", () => {
         upsert('overtime_requests', overtime('ot-file', s.ids.cashier)),
       ]),
     ).toEqual(['applied', 'applied']);
+    // While it is pending, it is its own to change.
+    expect(
+      await statuses([
+        upsert('leave_requests', { id: 'lr-file', date_to: '2025-06-04', reason: 'Demam tinggi' }),
+        upsert('overtime_requests', { id: 'ot-file', minutes: 120 }),
+      ]),
+    ).toEqual(['applied', 'applied']);
     expect(
       await statuses([
         upsert('leave_requests', { id: 'lr-file', status: 'cancelled' }),
@@ -986,5 +1497,112 @@ describe("an employee's own requests", () => {
     expect(record('leave_requests', 'lr-file')?.record).toMatchObject({ status: 'cancelled' });
     expect(record('leave_requests', 'lr-file')?.record['decided_by']).toBeUndefined();
     expect(record('overtime_requests', 'ot-file')?.record).toMatchObject({ status: 'cancelled' });
+  });
+});
+
+describe('a punch where the outlet keeps outside punches marked', () => {
+  it('stores the server its own figures, and a later push sending others never replaces them', async () => {
+    const away = punch('a-tanda', s.ids.waiter, 'self', {
+      outlet_id: 'o-tanda',
+      clock_in_geo: reading(true),
+    });
+    expect(await pushAs('waiter', [upsert('attendances', away)])).toMatchObject({ applied: true });
+    const figures = () => record('attendances', 'a-tanda')!.record['clock_in_geo'];
+    expect(figures()).toMatchObject({ distance_m: 300, outside_area: true, mocked: false });
+    const measured = figures();
+
+    for (const claim of [null, reading(false, { distance_m: 3 }), reading(true, { outside_area: false })]) {
+      const resent = await pushAs('waiter', [
+        upsert('attendances', { id: 'a-tanda', source: 'self', note: 'pulang cepat', clock_in_geo: claim }),
+      ]);
+      expect(resent).toMatchObject({ applied: true });
+      expect(figures()).toEqual(measured);
+    }
+    // A clock-out brings its own evidence, measured as well.
+    await pushAs('waiter', [
+      upsert('attendances', {
+        id: 'a-tanda',
+        source: 'self',
+        clock_out_at: '2025-06-02T09:00:00.000Z',
+        clock_out_geo: reading(false, { distance_m: 999, outside_area: true }),
+      }),
+    ]);
+    expect(record('attendances', 'a-tanda')!.record).toMatchObject({
+      clock_in_geo: measured,
+      clock_out_geo: { distance_m: 0, outside_area: false },
+    });
+  });
+});
+
+describe('what an employee may still do to an open bill without an owner', () => {
+  const line = (id: string, quantity: number) => ({
+    line_id: id,
+    name: 'Nasi Goreng',
+    quantity,
+    unit_price: 30_000,
+    modifiers: [{ name: 'Telur', price: 5_000 }],
+  });
+  const ticket = (saleId: string) => ({
+    id: `kt-${saleId}`,
+    outlet_id: 'o-1',
+    sale_id: saleId,
+    items: [{ line_id: 'ln-a', name: 'Nasi Goreng', quantity: 3, status: 'cooking' }],
+  });
+  const openBill = (id: string) => {
+    putSale(id, { status: 'open', items: [line('ln-a', 3), line('ln-b', 1)], total: 140_000 });
+    server.hooks.sync.put(s.businessId, 'kitchen_tickets', [ticket(id)]);
+  };
+
+  it('splits a bill: what the source gives up goes on to the new bill of the same push', async () => {
+    openBill('s-split');
+    const answer = await s.devices.waiter.push([
+      upsert('sales', { id: 's-split', status: 'open', items: [line('ln-a', 1), line('ln-b', 1)] }),
+      upsert('sales', sale('s-split-2', { status: 'open', items: [line('ln-c', 2)], split_from: 's-split' })),
+    ]);
+    expect(answer.body!.data!.results.map((r) => r.status)).toEqual(['applied', 'applied']);
+  });
+
+  it('is refused the same cut when the new bill holds less than it gives up', async () => {
+    openBill('s-split-less');
+    const answer = await s.devices.waiter.push([
+      upsert('sales', { id: 's-split-less', status: 'open', items: [line('ln-a', 1), line('ln-b', 1)] }),
+      upsert(
+        'sales',
+        sale('s-split-less-2', { status: 'open', items: [line('ln-c', 1)], split_from: 's-split-less' }),
+      ),
+    ]);
+    expect(answer.body!.data!.results.map((r) => r.code ?? r.status)).toEqual([
+      'FORBIDDEN',
+      'DEPENDS_ON_REJECTED',
+    ]);
+    expect(record('sales', 's-split-less')!.record['items']).toEqual([line('ln-a', 3), line('ln-b', 1)]);
+  });
+
+  it('merges a bill into another, and cuts a line the kitchen never had', async () => {
+    openBill('s-merge');
+    openBill('s-cut-new');
+    const answer = await s.devices.waiter.push([
+      upsert('sales', { id: 's-merge', status: 'void', void_reason: 'Digabung ke R-s-cut-new' }),
+      upsert('sales', { id: 's-cut-new', status: 'open', items: [line('ln-a', 3)] }),
+    ]);
+    expect(answer.body!.data!.results.map((r) => r.status)).toEqual(['applied', 'applied']);
+  });
+
+  it.each([
+    ['that holds money', 's-merge-paid', true],
+    ['into a bill the push does not carry', 's-merge-alone', false],
+  ])('merges no bill %s: that is a cancel', async (_, id, paid) => {
+    openBill(id);
+    if (paid) server.hooks.sync.put(s.businessId, 'sale_payments', [payment(`pay-${id}`, id, 20_000)]);
+    const answer = await s.devices.waiter.push([
+      upsert('sales', { id, status: 'void', void_reason: 'Digabung ke R-s-cut-new' }),
+      ...(paid ? [upsert('sales', { id: 's-cut-new', status: 'open', items: [line('ln-a', 3)] })] : []),
+    ]);
+    const [result] = answer.body!.data!.results;
+    expect(result).toMatchObject({
+      code: 'FORBIDDEN',
+      message: 'Membatalkan pesanan ini butuh persetujuan pemilik.',
+    });
+    expect(record('sales', id)!.record['status']).toBe('open');
   });
 });

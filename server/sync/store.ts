@@ -27,6 +27,11 @@ CREATE INDEX IF NOT EXISTS sync_records_ledger_by_sale ON sync_records
   (business_id, json_extract(data, '$.sale_id')) WHERE entity = 'loyalty_ledger';
 CREATE INDEX IF NOT EXISTS sync_records_ledger_by_customer ON sync_records
   (business_id, json_extract(data, '$.customer_id')) WHERE entity = 'loyalty_ledger';
+-- A sale's payments and kitchen tickets, which its sums and the push rules read.
+CREATE INDEX IF NOT EXISTS sync_records_payments_by_sale ON sync_records
+  (business_id, json_extract(data, '$.sale_id')) WHERE entity = 'sale_payments';
+CREATE INDEX IF NOT EXISTS sync_records_tickets_by_sale ON sync_records
+  (business_id, json_extract(data, '$.sale_id')) WHERE entity = 'kitchen_tickets';
 CREATE TABLE IF NOT EXISTS sync_sequences (
   business_id TEXT PRIMARY KEY,
   last_seq INTEGER NOT NULL
@@ -98,8 +103,8 @@ export function liveRecords(db: Db, businessId: string, entity: string): StoredR
 export function salePaymentRecords(db: Db, businessId: string, saleId: string): StoredRecord[] {
   const rows = db
     .prepare(
-      `SELECT * FROM sync_records WHERE business_id = ? AND entity = 'sale_payments' AND deleted = 0
-         AND json_extract(data, '$.sale_id') = ? ORDER BY seq`,
+      `SELECT * FROM sync_records WHERE business_id = ? AND entity = 'sale_payments'
+         AND json_extract(data, '$.sale_id') = ? AND deleted = 0 ORDER BY seq`,
     )
     .all(businessId, saleId) as RecordRow[];
   return rows.map(fromRow);
