@@ -89,7 +89,7 @@ describe('importing a product list', () => {
     ]);
     const sheets = readWorkbook(Uint8Array.from(template!.bytes), saxXmlReader);
     expect(sheets.map((s) => s.name)).toEqual(['Produk', 'Varian', 'Bahan', 'Resep', 'Pilihan Ekstra']);
-    expect(sheets[0]!.rows[1]!.cells[0]).toBe('Es Kopi Susu');
+    expect(sheets[0]!.rows[1]!.cells.get(0)).toBe('Es Kopi Susu');
 
     // An old .xls renamed .xlsx cannot be read; the start page says so.
     await pickFile(page, 'Pilih berkas', 'menu-lama.xlsx');

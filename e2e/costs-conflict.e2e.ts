@@ -43,7 +43,7 @@ async function addCost(page: Page, name: string, amount: string) {
 }
 
 const saveCosts = (page: Page) =>
-  topPage(page).locator('[data-key="hpp-costs-unsaved"]').getByRole('button', { name: 'Simpan' }).click();
+  topPage(page).locator('[data-key="hpp-costs-save"]').getByRole('button', { name: 'Simpan' }).click();
 
 describe('monthly costs changed on another device', () => {
   it.each([

@@ -153,16 +153,26 @@ describe('cost of goods and selling prices', () => {
           overflow: getComputedStyle(c).overflowY,
           bottom: Math.round(c.getBoundingClientRect().bottom),
         }));
-        const bar = tab.querySelector('[data-key="hpp-costs-unsaved"]')!.getBoundingClientRect();
-        return { columns, barTop: Math.round(bar.top), barBottom: Math.round(bar.bottom), view: innerHeight };
+        const bar = tab.querySelector('[data-key="hpp-costs-bar"]')!.getBoundingClientRect();
+        const box = tab.getBoundingClientRect();
+        return {
+          columns,
+          barTop: Math.round(bar.top),
+          barBottom: Math.round(bar.bottom),
+          view: innerHeight,
+          // The bar is centred on the tab and narrower than it.
+          barOffCentre: Math.abs(bar.left + bar.right - (box.left + box.right)) / 2,
+          barNarrower: bar.width < box.width,
+        };
       });
       expect(layout.columns.map((c) => c.overflow)).toEqual(['auto', 'auto']);
       expect(layout.columns[0]!.bottom).toBe(layout.columns[1]!.bottom);
       expect(layout.columns[0]!.bottom).toBeLessThanOrEqual(layout.barTop);
       expect(layout.barBottom).toBeLessThanOrEqual(layout.view);
+      expect([layout.barOffCentre <= 1, layout.barNarrower]).toEqual([true, true]);
     }
     await page.screenshot({ path: resolve(shots, `costs-${name}.png`) });
-    await top.locator('[data-key="hpp-costs-unsaved"]').getByRole('button', { name: 'Simpan' }).click();
+    await top.locator('[data-key="hpp-costs-save"]').getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Biaya usaha disimpan').waitFor();
     await expect
       .poll(

@@ -181,7 +181,7 @@ describe('the profit and loss in Chromium', () => {
       await dialog.getByRole('button', { name: 'Sewa tempat', exact: true }).click();
       await dialog.getByRole('textbox', { name: 'Biaya per bulan' }).fill('3000000');
       await dialog.getByRole('button', { name: 'Simpan', exact: true }).click();
-      await top.locator('[data-key="hpp-costs-unsaved"]').getByRole('button', { name: 'Simpan' }).click();
+      await top.locator('[data-key="hpp-costs-save"]').getByRole('button', { name: 'Simpan' }).click();
       await page.getByText('Biaya usaha disimpan').waitFor();
       await top.getByRole('button', { name: 'Kembali' }).click();
       await page.waitForURL((u) => u.pathname === '/laporan/laba-rugi');

@@ -29,3 +29,15 @@ export class XmlNotWellFormed extends Error {
 
 /** Parses a whole document and answers its root element; throws `XmlNotWellFormed`. */
 export type XmlReader = (text: string) => XmlElement;
+
+/**
+ * Reads a document piece by piece and hands over each element of `localName` that is not inside
+ * another such element, as a tree of its own (its `parent` is null), in document order. `each`
+ * answers false to stop: the text after that element is never parsed. Throws `XmlNotWellFormed`
+ * for a text that is not well-formed as far as it was read, or that holds no element at all.
+ */
+export type XmlElementStream = (
+  pieces: Iterable<string>,
+  localName: string,
+  each: (element: XmlElement) => boolean,
+) => void;

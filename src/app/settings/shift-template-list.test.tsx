@@ -118,6 +118,22 @@ describe('the shift list', () => {
   });
 
   it.each([
+    ['a name typed and deleted again', 'Nama shift', 'Pagi', '', false],
+    ['blanks around the start', 'Mulai', ' 07:00 ', ' 07:00 ', false],
+    ['the start without its leading zero', 'Mulai', '7:00', '7:00', true],
+  ])('a new template closed after %s asks first: %s', async (_, field, typed, last, asks) => {
+    await putRules({ templates: [], max_hours: 14 });
+    await openList();
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah shift' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText(field), { target: { value: typed } });
+    fireEvent.change(within(dialog).getByLabelText(field), { target: { value: last } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    if (asks) expect(await screen.findByText('Buang perubahan?')).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
     ['an empty name', '   ', 'Wajib diisi'],
     ['a name of 31 characters', 'x'.repeat(31), 'Maksimal 30 karakter'],
   ])('refuses %s beside the field and saves nothing', async (_, name, message) => {

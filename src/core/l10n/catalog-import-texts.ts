@@ -262,6 +262,9 @@ export const catalogImportTexts = {
   resultNewGroups: 'Grup pilihan ekstra baru',
   resultSkipped: 'Dilewati',
   resultFailed: 'Gagal (tidak diimpor)',
+  resultChanged: 'Berubah sejak berkas dibaca',
+  resultChangedText:
+    'Produk ini diubah di perangkat ini atau lewat sinkronisasi setelah berkasnya dibaca, jadi tidak ditimpa. Pilih ulang berkasnya bila tetap ingin menimpanya.',
   importAnother: 'Impor berkas lain',
   finish: 'Selesai',
 

@@ -82,6 +82,7 @@ export const serviceTexts = {
   createService: 'Buat layanan baru',
   createServiceLine: 'Simpan ke daftar layanan lalu langsung masuk ke order',
   newServiceTitle: 'Layanan baru',
+  newServiceNote: 'Tersimpan di menu Layanan dan bisa dipakai lagi di order berikutnya.',
   serviceName: 'Nama layanan',
   serviceDuration: 'Estimasi durasi',
   servicePrice: 'Harga',

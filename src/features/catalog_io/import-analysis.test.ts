@@ -28,7 +28,7 @@ import {
 import type { ImportFile, ImportIssue, ImportMaterial } from './import-model';
 import { parseCsvImport } from './import-rows';
 import { buildWorkbookImport } from './import-sheets';
-import type { RawSheet } from './spreadsheet-reader';
+import { rawSheet } from './testing/raw-rows';
 
 const product = (id: string, fields: Partial<Product> = {}) =>
   rowWithDefaults(ProductsTable, { id, businessId: 'b-1', name: `Produk ${id}`, price: 1000, ...fields });
@@ -68,10 +68,7 @@ const analyse = (file: ImportFile, c: Catalogue = {}): ImportAnalysis => {
   );
 };
 const csv = (...lines: string[]) => parseCsvImport(lines.join('\n'), false);
-const sheet = (name: string, ...rows: (string | number)[][]): RawSheet => ({
-  name,
-  rows: rows.map((cells, i) => ({ cells: cells.map(String), number: i + 1 })),
-});
+const sheet = rawSheet;
 const codes = (issues: readonly ImportIssue[]) => issues.map((i) => [i.field, i.code, i.text]);
 const row = (a: ImportAnalysis, n: number) => a.rowsByNumber.get(n)!;
 const matchOf = (a: ImportAnalysis, n: number) => {

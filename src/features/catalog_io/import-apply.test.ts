@@ -22,6 +22,7 @@ import type { ImportFile } from './import-model';
 import { parseCsvImport } from './import-rows';
 import { buildWorkbookImport } from './import-sheets';
 import type { RawSheet } from './spreadsheet-reader';
+import { rawSheet } from './testing/raw-rows';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -76,10 +77,7 @@ const apply = (
   });
 
 const csv = (...lines: string[]) => parseCsvImport(lines.join('\n'), false);
-const sheet = (name: string, ...rows: (string | number)[][]): RawSheet => ({
-  name,
-  rows: rows.map((cells, i) => ({ cells: cells.map(String), number: i + 1 })),
-});
+const sheet = rawSheet;
 const workbook = (...sheets: RawSheet[]) => buildWorkbookImport(sheets, false);
 
 const result = (fields: Partial<ImportResult>): ImportResult => ({
@@ -89,6 +87,7 @@ const result = (fields: Partial<ImportResult>): ImportResult => ({
   recipes: 0,
   newMaterials: 0,
   newOptionGroups: 0,
+  changedSinceRead: [],
   ...fields,
 });
 
@@ -363,7 +362,10 @@ describe('applyImportInTransaction', () => {
       .update(db.products)
       .where((t) => t.id.eq('p-2'))
       .write(new ProductsCompanion({ price: 9999 }));
-    expect(await apply(a, [2, 3, 4, 5])).toEqual(result({ newProducts: 1, updatedProducts: 1 }));
+    // Kopi and Teh are kept as they are now, and the result names them.
+    expect(await apply(a, [2, 3, 4, 5])).toEqual(
+      result({ newProducts: 1, updatedProducts: 1, changedSinceRead: ['Kopi', 'Teh'] }),
+    );
     expect((await rawRows(db, 'products')).map((p) => [p['name'], p['price']])).toEqual([
       ['Kopi', 10000],
       ['Teh', 9999],

@@ -37,6 +37,11 @@ export interface ImportResult {
   readonly recipes: number;
   readonly newMaterials: number;
   readonly newOptionGroups: number;
+  /**
+   * The names, in file order, of the chosen rows left alone because their product changed on this
+   * device or by sync after the file was read (counted among the skipped rows too).
+   */
+  readonly changedSinceRead: readonly string[];
 }
 
 /** The acting person is not the owner: nothing was written. */
@@ -264,12 +269,16 @@ export async function applyImport(
   let updatedProducts = 0;
   let variants = 0;
   let recipes = 0;
+  const changedSinceRead: string[] = [];
   for (const row of analysis.rows) {
     if (!selection.has(row.rowNumber) || !isRowImportable(analysis, row.rowNumber)) continue;
     const match = analysis.matches.get(row.rowNumber);
     // The analysis is as old as the file's reading: a product changed since, or given variants
     // since, would lose that change (or its variants) to the file's values. It is left alone.
-    if (match !== undefined && !(await stillAsRead(tx, repository, match.product))) continue;
+    if (match !== undefined && !(await stillAsRead(tx, repository, match.product))) {
+      changedSinceRead.push(row.name);
+      continue;
+    }
     let categoryId: string | null = null;
     if (row.category !== null) {
       const key = matchKey(row.category);
@@ -309,6 +318,7 @@ export async function applyImport(
     recipes,
     newMaterials: newMaterials.length,
     newOptionGroups: newGroups.length,
+    changedSinceRead,
   };
 }
 

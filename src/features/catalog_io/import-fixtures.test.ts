@@ -9,6 +9,7 @@ import { parseCsvImport } from './import-rows';
 import { parseXlsxImport } from './import-sheets';
 import { notXlsx, readWorkbook, WorkbookFormatError } from './spreadsheet-reader';
 import { importFixtureFiles } from './testing/import-fixtures';
+import { numberedCells } from './testing/raw-rows';
 
 // The committed files the browser tests pick, read as the app reads them.
 const dir = resolve(import.meta.dirname, '../../../e2e/fixtures/catalog-import');
@@ -24,9 +25,7 @@ describe('the committed import files', () => {
 
   it("read another program's export: shared strings, phonetic runs left out, booleans, gaps, a cached formula, percent cells", () => {
     const bytes = fixture('ekspor-aplikasi-lain.xlsx');
-    expect(
-      readWorkbook(bytes, saxXmlReader).map((s) => [s.name, s.rows.map((r) => [r.number, ...r.cells])]),
-    ).toEqual([
+    expect(readWorkbook(bytes, saxXmlReader).map((s) => [s.name, s.rows.map(numberedCells)])).toEqual([
       [
         'Items',
         [

@@ -9,6 +9,7 @@ import {
   parseProductTable,
   parseYesNo,
 } from './import-rows';
+import { rawRow } from './testing/raw-rows';
 
 const csv = (...lines: string[]) => lines.join('\n');
 const rowsOf = (text: string, service = false) => {
@@ -235,13 +236,7 @@ describe('folding variant rows', () => {
   });
 
   it('reads the rows it is given in order after the header', () => {
-    const file = parseProductTable(
-      [
-        { number: 1, cells: ['nama', 'harga'] },
-        { number: 4, cells: ['A', '1'] },
-      ],
-      false,
-    );
+    const file = parseProductTable([rawRow(['nama', 'harga'], 1), rawRow(['A', '1'], 4)], false);
     expect(file.rows.map((r) => r.rowNumber)).toEqual([4]);
   });
 });

@@ -2,7 +2,7 @@
 // every data row read with fixed limits, its problems kept on the row, and the rows that describe
 // variants of one product folded into that product.
 import { parseQuantityMilli } from '../../core/util/money';
-import { splitCsv, type RawRow } from './spreadsheet-reader';
+import { cellText, splitCsv, type RawRow } from './spreadsheet-reader';
 import {
   canonicalUnits,
   emptyImportExtras,
@@ -103,7 +103,7 @@ export function canonicalUnit(text: string | null): CanonicalUnit | null {
 /** A cell as the parsers read it: trimmed, runs of whitespace as one space; "" when empty. */
 export function cellValue(row: RawRow, column: number | undefined): string {
   if (column === undefined) return '';
-  return (row.cells[column] ?? '').trim().replace(/\s+/g, ' ');
+  return cellText(row, column).trim().replace(/\s+/g, ' ');
 }
 
 /** A barcode or option-group cell split at ";", "|" and ",", parts trimmed, empty ones dropped. */
@@ -296,5 +296,6 @@ export function parseProductTable(rows: readonly RawRow[], service: boolean): Im
   };
 }
 
+/** The header and one row past the limit are enough to tell a file too long: the rest is not split. */
 export const parseCsvImport = (text: string, service: boolean): ImportFile =>
-  parseProductTable(splitCsv(text), service);
+  parseProductTable(splitCsv(text, maxProductRows + 2), service);

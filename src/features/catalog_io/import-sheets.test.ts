@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { ImportFile } from './import-model';
 import { buildWorkbookImport, classifySheet, importSheetOf } from './import-sheets';
 import type { RawSheet } from './spreadsheet-reader';
+import { rawSheet } from './testing/raw-rows';
 
 /** A sheet from its header and data rows, numbered from 1. */
-const sheet = (name: string, ...rows: (string | number)[][]): RawSheet => ({
-  name,
-  rows: rows.map((cells, i) => ({ cells: cells.map(String), number: i + 1 })),
-});
+const sheet = rawSheet;
 
 const products = (...rows: (string | number)[][]) => sheet('Produk', ['nama', 'harga'], ...rows);
 const build = (...sheets: RawSheet[]) => buildWorkbookImport(sheets, false);

@@ -543,6 +543,10 @@ export function buildWorkbookImport(rawSheets: readonly RawSheet[], service: boo
   };
 }
 
-/** An .xlsx file read and parsed; reading errors reach the caller. */
+/**
+ * An .xlsx file read and parsed; reading errors reach the caller. A sheet is read no further than
+ * its header and one row past the 5,000 any sheet may hold: that row already makes a product or
+ * secondary sheet too long, and of a sheet left unused nothing more is needed.
+ */
 export const parseXlsxImport = (bytes: Uint8Array, service: boolean, xml: XmlReader): ImportFile =>
-  buildWorkbookImport(readWorkbook(bytes, xml), service);
+  buildWorkbookImport(readWorkbook(bytes, xml, { maxRowsPerSheet: maxSecondaryRows + 2 }), service);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { countRows, rawRows } from '../../core/db/testing/stored-rows';
+import { ProductsCompanion } from '../../core/db/tables/catalogue-tables';
 import { PHONE } from '../../core/ui/testing/render-kit';
 import { memoryFile, memoryFilePicker } from '../../platform/file-picker.memory';
 import type { PickedFile } from '../../platform/file-picker';
@@ -218,6 +219,28 @@ describe('the review', () => {
       ['Kopi', 15000],
       ['Teh', 5000],
     ]);
+  });
+
+  it('names on the result an existing product that changed after the file was read, and leaves it as it is', async () => {
+    const { w } = await open([mixed()], seedAir);
+    await tap(button('Pilih berkas'));
+    await tap(within(cardOf(6)).getByRole('button', { name: 'Pakai berkas' }));
+    // The product changes by sync while the review is open.
+    await w.db
+      .update(w.db.products)
+      .where((t) => t.id.eq('p-air'))
+      .write(new ProductsCompanion({ price: 3500 }));
+    await tap(button('Impor 4 produk'));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Timpa & impor' }));
+    await settle();
+    const changed = within(screen.getByRole('region', { name: 'Berubah sejak berkas dibaca' }));
+    expect(changed.getByText('1')).toBeTruthy();
+    expect(changed.getByText('Air')).toBeTruthy();
+    const lines = [...document.querySelectorAll('[data-key="import-result"] > div')].map(
+      (d) => d.textContent,
+    );
+    expect(lines).toEqual(['Produk baru3', 'Diperbarui0', 'Dilewati2', 'Gagal (tidak diimpor)1']);
+    expect((await rawRows(w.db, 'products')).find((p) => p['name'] === 'Air')!['price']).toBe(3500);
   });
 
   it('refuses a pack content that is not a number above 0', async () => {

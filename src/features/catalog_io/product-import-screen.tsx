@@ -46,6 +46,7 @@ import {
   ImportOptionGroupsSection,
   ImportReadyRowCard,
   ImportSkippedRowsSection,
+  ImportWarningLine,
 } from './import-sections';
 import {
   bulkExistingRows,
@@ -395,6 +396,23 @@ function ReviewFace({
   );
 }
 
+/** The chosen rows left alone because their product changed after the file was read, by name. */
+function ChangedSinceReadLines({ names }: { names: readonly string[] }) {
+  if (names.length === 0) return null;
+  return (
+    <section data-key="import-result-changed" aria-label={t.resultChanged}>
+      <div className={styles.resultRow}>
+        <span>{t.resultChanged}</span>
+        <strong>{names.length}</strong>
+      </div>
+      <p className={styles.muted}>{t.resultChangedText}</p>
+      {names.map((name, i) => (
+        <ImportWarningLine key={i} text={name} />
+      ))}
+    </section>
+  );
+}
+
 function ResultFace({
   analysis,
   state,
@@ -422,6 +440,7 @@ function ResultFace({
                 <strong>{n}</strong>
               </div>
             ))}
+            <ChangedSinceReadLines names={state.result!.changedSinceRead} />
           </section>
         </div>
       </div>

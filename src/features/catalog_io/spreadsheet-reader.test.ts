@@ -1,12 +1,17 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { saxesElementStream } from '../../platform/xml-element-stream';
 import { saxXmlReader } from '../../platform/xml-reader.node.js';
-import { XmlNotWellFormed } from '../../platform/xml-reader';
+import { XmlNotWellFormed, type XmlElementStream } from '../../platform/xml-reader';
+import { maxWorkbookBytes } from './import-intake';
+import { maxProductRows, parseCsvImport } from './import-rows';
+import { maxSecondaryRows, parseXlsxImport } from './import-sheets';
 import {
   columnIndexOf,
   detectCsvDelimiter,
   formatNumberText,
   formatPercentText,
+  lastColumnIndex,
   maxInflatedBytes,
   noWorkbook,
   notXlsx,
@@ -16,10 +21,11 @@ import {
   xlsxTooLarge,
 } from './spreadsheet-reader';
 import { textEntry, workbookParts, worksheetXml, xmlHead, zipEntries } from './testing/hand-made-zip';
+import { numberedCells } from './testing/raw-rows';
 import { zipBombWorkbook } from './testing/zip-bomb';
 import { writeXlsx } from './xlsx-writer';
 
-const cellsOf = (text: string) => splitCsv(text).map((r) => [r.number, ...r.cells]);
+const cellsOf = (text: string) => splitCsv(text).map(numberedCells);
 
 describe('splitCsv', () => {
   it.each([
@@ -78,6 +84,28 @@ describe('splitCsv', () => {
   });
 });
 
+describe('a CSV over the row limit', () => {
+  it('is split no further than the rows asked for, and refused as too long', () => {
+    const text = ['nama,harga', ...Array.from({ length: 100_000 }, (_, i) => `Produk ${i},1000`)].join('\n');
+    expect(splitCsv(text, 3).map(numberedCells)).toEqual([
+      [1, 'nama', 'harga'],
+      [2, 'Produk 0', '1000'],
+      [3, 'Produk 1', '1000'],
+    ]);
+    expect(parseCsvImport(text, false).error).toBe('tooManyRows');
+    const atLimit = text
+      .split('\n')
+      .slice(0, maxProductRows + 1)
+      .join('\n');
+    expect(parseCsvImport(atLimit, false).rows).toHaveLength(maxProductRows);
+  });
+
+  it('holds only the cells that have text, and ends a last row without a line end', () => {
+    const [row] = splitCsv(`a${','.repeat(50_000)}b`);
+    expect([row!.cells.size, row!.cells.get(0), row!.cells.get(50_000)]).toEqual([2, 'a', 'b']);
+  });
+});
+
 describe('numbers as text', () => {
   it.each([
     [String(0.1 + 0.2), '0.3'],
@@ -113,8 +141,7 @@ describe('numbers as text', () => {
 });
 
 const read = (bytes: Uint8Array) => readWorkbook(bytes, saxXmlReader);
-const rowsOf = (bytes: Uint8Array) =>
-  read(bytes).map((s) => [s.name, s.rows.map((r) => [r.number, ...r.cells])]);
+const rowsOf = (bytes: Uint8Array) => read(bytes).map((s) => [s.name, s.rows.map(numberedCells)]);
 
 const NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 
@@ -261,8 +288,114 @@ describe('readWorkbook', () => {
     const bomb = zipBombWorkbook(1024);
     expect(bomb.length).toBeLessThan(5 * 1024 * 1024);
     const budget = { inflated: 0 };
-    expect(() => readWorkbook(bomb, saxXmlReader, budget)).toThrow(new WorkbookFormatError(xlsxTooLarge));
+    expect(() => readWorkbook(bomb, saxXmlReader, { budget })).toThrow(new WorkbookFormatError(xlsxTooLarge));
     expect(budget.inflated).toBeLessThanOrEqual(maxInflatedBytes);
     expect(budget.inflated).toBeGreaterThan(maxInflatedBytes - 20 * 1024 * 1024);
+  });
+});
+
+/** A stream that counts the rows it hands over and the characters of text it was given to read. */
+function countingStream() {
+  const seen = { rows: 0, characters: 0 };
+  const stream: XmlElementStream = (pieces, localName, each) => {
+    function* counted() {
+      for (const piece of pieces) {
+        seen.characters += piece.length;
+        yield piece;
+      }
+    }
+    saxesElementStream(counted(), localName, (el) => {
+      if (localName === 'row') seen.rows += 1;
+      return each(el);
+    });
+  };
+  return { stream, seen };
+}
+
+const header =
+  '<row r="1"><c r="A1" t="inlineStr"><is><t>nama</t></is></c><c r="B1" t="inlineStr"><is><t>harga</t></is></c></row>';
+const sheetOf = (rows: number, row: (n: number) => string) => {
+  let xml = header;
+  for (let n = 2; n <= rows; n++) xml += row(n);
+  return worksheetXml(xml);
+};
+const cellsHeld = (rows: readonly { cells: ReadonlyMap<number, string> }[]) =>
+  rows.reduce((n, r) => n + r.cells.size, 0);
+
+describe('hostile workbooks', () => {
+  // The most any sheet is read for: its header and one row past the 5,000 a sheet may hold.
+  const rowsPerSheet = maxSecondaryRows + 2;
+  it.each([
+    [
+      'of 12,000 rows, each with a cell in column XFD',
+      sheetOf(12_000, (n) => `<row r="${n}"><c r="XFD${n}"><v>1</v></c></row>`),
+    ],
+    ['of 100,000 rows', sheetOf(100_000, (n) => `<row r="${n}"><c r="A${n}"><v>${n}</v></c></row>`)],
+  ])('%s is refused as too long, read no further than the row limit', (_, xml) => {
+    const bytes = zipEntries(workbookParts([{ name: 'Produk', xml }]));
+    // Small files, well within the size the intake takes.
+    expect(bytes.length).toBeLessThan(maxWorkbookBytes / 5);
+    expect(parseXlsxImport(bytes, false, saxXmlReader).error).toBe('tooManyRows');
+
+    const { stream, seen } = countingStream();
+    const [sheet] = readWorkbook(bytes, saxXmlReader, { maxRowsPerSheet: rowsPerSheet, stream });
+    expect(sheet!.rows).toHaveLength(rowsPerSheet);
+    expect(seen.rows).toBe(rowsPerSheet);
+    // A row holds its cells with text, never a padding out to their column.
+    expect(cellsHeld(sheet!.rows)).toBeLessThanOrEqual(2 * rowsPerSheet);
+    // The text after the limit is not parsed: at most one piece of it was decoded.
+    expect(seen.characters).toBeLessThan(xml.length / 2);
+  });
+
+  it('keeps a cell in column XFD at its column', () => {
+    const xml = worksheetXml(
+      '<row r="1"><c r="A1"><v>1</v></c><c r="XFD1"><v>2</v></c><c r="C1"><v>3</v></c><c r="C1"><v>4</v></c></row>',
+    );
+    const [sheet] = read(zipEntries(workbookParts([{ name: 'A', xml }])));
+    // Out of order cells are put in column order; a later text for a column replaces the earlier.
+    expect([...sheet!.rows[0]!.cells]).toEqual([
+      [0, '1'],
+      [2, '4'],
+      [lastColumnIndex, '2'],
+    ]);
+  });
+
+  it('reads a product sheet of exactly 1,000 rows, and a long sheet it does not use only as far as needed', () => {
+    const products = sheetOf(
+      maxProductRows + 1,
+      (n) =>
+        `<row r="${n}"><c r="A${n}" t="inlineStr"><is><t>Produk ${n}</t></is></c><c r="B${n}"><v>1000</v></c></row>`,
+    );
+    const notes = worksheetXml(
+      Array.from(
+        { length: 6000 },
+        (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>Catatan ${i}</t></is></c></row>`,
+      ).join(''),
+    );
+    const file = parseXlsxImport(
+      zipEntries(
+        workbookParts([
+          { name: 'Produk', xml: products },
+          { name: 'Catatan', xml: notes },
+        ]),
+      ),
+      false,
+      saxXmlReader,
+    );
+    expect([file.error, file.rows.length, file.extras.ignoredSheets]).toEqual([
+      null,
+      maxProductRows,
+      ['Catatan'],
+    ]);
+  });
+
+  it('refuses a document type declaration that falls across two pieces of the text', () => {
+    // The text is read 64 KiB at a time; the declaration starts 4 characters before the first piece ends.
+    const comment = `<!--${'x'.repeat(64 * 1024 - 4 - xmlHead.length - 7)}-->`;
+    const xml = `${xmlHead}${comment}<!DOCTYPE worksheet><worksheet xmlns="${NS}"><sheetData/></worksheet>`;
+    expect(xml.indexOf('<!DOCTYPE')).toBe(64 * 1024 - 4);
+    expect(() => read(zipEntries(workbookParts([{ name: 'A', xml }])))).toThrow(
+      new WorkbookFormatError('bagian xlsx memuat DOCTYPE'),
+    );
   });
 });

@@ -2,13 +2,21 @@
 // workbook read from its zip parts. Values only: formulas give their stored result, dates their
 // serial number, and styles matter only to tell percent cells apart.
 import { Unzip, UnzipInflate } from 'fflate';
-import type { XmlElement, XmlReader } from '../../platform/xml-reader';
+import { saxesElementStream } from '../../platform/xml-element-stream';
+import type { XmlElement, XmlElementStream, XmlReader } from '../../platform/xml-reader';
 
-/** One row as read: cell texts by 0-based column, and its 1-based line or worksheet row number. */
+/**
+ * One row as read: the texts of its cells that have one, by 0-based column in column order (a
+ * column without one reads "", see `cellText`), and its 1-based line or worksheet row number. Only
+ * cells with text are held, so a row with a value in column XFD costs one entry, not 16,384.
+ */
 export interface RawRow {
-  readonly cells: readonly string[];
+  readonly cells: ReadonlyMap<number, string>;
   readonly number: number;
 }
+
+/** The text of a cell as read, "" for a column without one. */
+export const cellText = (row: RawRow, column: number): string => row.cells.get(column) ?? '';
 
 export interface RawSheet {
   readonly name: string;
@@ -57,28 +65,39 @@ export function detectCsvDelimiter(text: string): Delimiter {
 // Undoes the apostrophe our own CSV writer puts before a text a spreadsheet would run as a formula.
 const GUARDED_FORMULA = /^'[=+\-@]/;
 
-/** The rows of a CSV text, numbered by the line each begins on; blank rows dropped but counted. */
-export function splitCsv(input: string): RawRow[] {
+/**
+ * The rows of a CSV text, numbered by the line each begins on; blank rows dropped but counted.
+ * Splitting stops once `maxRows` rows are taken: the rest of the text is not read.
+ */
+export function splitCsv(input: string, maxRows = Number.POSITIVE_INFINITY): RawRow[] {
   const text = input.startsWith('\uFEFF') ? input.slice(1) : input;
   const delimiter = detectCsvDelimiter(text);
   const rows: RawRow[] = [];
   let cell = '';
-  let cells: string[] = [];
+  let cells = new Map<number, string>();
+  let column = 0;
+  let blank = true;
   let line = 1;
   let rowLine = 1;
   let quoted = false;
   const endCell = () => {
-    cells.push(GUARDED_FORMULA.test(cell) ? cell.slice(1) : cell);
+    if (cell !== '') {
+      cells.set(column, GUARDED_FORMULA.test(cell) ? cell.slice(1) : cell);
+      if (blank && cell.trim() !== '') blank = false;
+    }
+    column += 1;
     cell = '';
   };
   const endRow = () => {
     endCell();
-    if (cells.some((c) => c.trim() !== '')) rows.push({ cells, number: rowLine });
-    cells = [];
+    if (!blank) rows.push({ cells, number: rowLine });
+    cells = new Map();
+    column = 0;
+    blank = true;
     line += 1;
     rowLine = line;
   };
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < text.length && rows.length < maxRows; i++) {
     const ch = text[i]!;
     if (quoted) {
       if (ch === '"') {
@@ -101,7 +120,7 @@ export function splitCsv(input: string): RawRow[] {
       cell += ch;
     }
   }
-  if (cell !== '' || cells.length > 0) endRow();
+  if (rows.length < maxRows && (cell !== '' || column > 0)) endRow();
   return rows;
 }
 
@@ -208,33 +227,45 @@ export function readCellText(
   }
 }
 
-/** The non-blank rows of a worksheet, cells placed at their columns. */
+/**
+ * The non-blank rows of a worksheet, cells placed at their columns, read from its text piece by
+ * piece; reading stops once `maxRows` rows are taken, before the rest of the sheet is parsed.
+ */
 export function readSheetRows(
-  worksheet: XmlElement,
+  worksheet: Iterable<string>,
   sharedStrings: readonly string[],
   percentStyles: ReadonlySet<number>,
+  maxRows = Number.POSITIVE_INFINITY,
+  stream: XmlElementStream = saxesElementStream,
 ): RawRow[] {
   const rows: RawRow[] = [];
   let previousNumber = 0;
-  for (const row of worksheet.descendants('row')) {
+  stream(worksheet, 'row', (row) => {
     const r = row.attribute('r');
     const number = r !== null && /^\d+$/.test(r) ? Number(r) : previousNumber + 1;
     previousNumber = number;
-    const cells: string[] = [];
+    let cells = new Map<number, string>();
     let column = -1;
+    let lastPlaced = -1;
+    let ordered = true;
+    let blank = true;
     for (const c of row.elements) {
       if (c.localName !== 'c') continue;
       const ref = c.attribute('r');
       column = (ref === null ? null : columnIndexOf(ref)) ?? column + 1;
-      // Padding a row out to a reference far beyond the last column would take any amount of memory.
       if (column > lastColumnIndex) throw new WorkbookFormatError(columnTooFar);
       const text = readCellText(c, sharedStrings, percentStyles);
       if (text === '') continue;
-      while (cells.length < column) cells.push('');
-      cells[column] = text;
+      if (column < lastPlaced) ordered = false;
+      lastPlaced = Math.max(lastPlaced, column);
+      cells.set(column, text);
+      if (blank && text.trim() !== '') blank = false;
     }
-    if (cells.some((t) => t.trim() !== '')) rows.push({ cells, number });
-  }
+    // Cells listed out of column order are put back in it.
+    if (!ordered) cells = new Map([...cells].sort((a, b) => a[0] - b[0]));
+    if (!blank) rows.push({ cells, number });
+    return rows.length < maxRows;
+  });
   return rows;
 }
 
@@ -300,12 +331,42 @@ function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
 }
 
 const utf8 = new TextDecoder('utf-8');
+const DOCTYPE = /<!DOCTYPE/i;
 
 /** A part as XML; a document type declaration is refused before parsing, entities and all. */
 function parsePart(bytes: Uint8Array, xml: XmlReader): XmlElement {
   const text = utf8.decode(bytes);
-  if (/<!DOCTYPE/i.test(text)) throw new WorkbookFormatError(doctypeRefused);
+  if (DOCTYPE.test(text)) throw new WorkbookFormatError(doctypeRefused);
   return xml(text);
+}
+
+// Characters decoded at a time for a part read piece by piece.
+const textChunk = 64 * 1024;
+
+/**
+ * A part's text piece by piece, decoded only as far as it is read; a document type declaration
+ * is refused in the piece that brings it (a declaration cut between two pieces included).
+ */
+function* partPieces(bytes: Uint8Array): Generator<string> {
+  const decoder = new TextDecoder('utf-8');
+  let tail = '';
+  for (let at = 0; at < bytes.length; at += textChunk) {
+    const end = Math.min(at + textChunk, bytes.length);
+    const piece = decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    if (DOCTYPE.test(tail + piece)) throw new WorkbookFormatError(doctypeRefused);
+    tail = piece.slice(-8);
+    yield piece;
+  }
+}
+
+/** The texts of the shared string items, in order, read one item at a time. */
+function readSharedStrings(bytes: Uint8Array, stream: XmlElementStream): string[] {
+  const strings: string[] = [];
+  stream(partPieces(bytes), 'si', (si) => {
+    strings.push(readRichText(si));
+    return true;
+  });
+  return strings;
 }
 
 const workbookPath = 'xl/workbook.xml';
@@ -319,16 +380,29 @@ function relationshipPath(target: string): string {
   return path.startsWith('xl/') ? path : `xl/${path}`;
 }
 
+/** What one read of a workbook took in. */
+export interface WorkbookBudget {
+  /** Uncompressed bytes, at most 60 MiB. */
+  inflated: number;
+}
+
+export interface WorkbookReading {
+  /** Rows read of each sheet at most: a sheet with more is cut there, unparsed beyond. */
+  readonly maxRowsPerSheet?: number;
+  readonly budget?: WorkbookBudget;
+  /** The parser of the worksheets and shared strings. */
+  readonly stream?: XmlElementStream;
+}
+
 /**
  * The sheets of an .xlsx file in workbook order. Only the workbook, its relationships, the shared
- * strings, the styles and the listed worksheets are inflated, together at most 60 MiB; `budget`
- * counts the bytes taken in.
+ * strings, the styles and the listed worksheets are inflated, together at most 60 MiB; the budget
+ * counts the bytes taken in. Worksheets and shared strings are parsed one element at a time, and a
+ * sheet is read no further than `maxRowsPerSheet` rows.
  */
-export function readWorkbook(
-  bytes: Uint8Array,
-  xml: XmlReader,
-  budget: { inflated: number } = { inflated: 0 },
-): RawSheet[] {
+export function readWorkbook(bytes: Uint8Array, xml: XmlReader, reading: WorkbookReading = {}): RawSheet[] {
+  const budget = reading.budget ?? { inflated: 0 };
+  const stream = reading.stream ?? saxesElementStream;
   // Every .xlsx starts with a local file header; anything else (an old .xls, text) is no zip.
   if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 3 || bytes[3] !== 4) {
     throw new WorkbookFormatError(notXlsx);
@@ -356,8 +430,7 @@ export function readWorkbook(
     }
   }
   const sharedBytes = first.parts.get(sharedStringsPath);
-  const sharedStrings =
-    sharedBytes === undefined ? [] : parsePart(sharedBytes, xml).descendants('si').map(readRichText);
+  const sharedStrings = sharedBytes === undefined ? [] : readSharedStrings(sharedBytes, stream);
   const stylesBytes = first.parts.get(stylesPath);
   const percentStyles = readPercentStyles(stylesBytes === undefined ? null : parsePart(stylesBytes, xml));
 
@@ -372,7 +445,14 @@ export function readWorkbook(
   for (const s of present) {
     const part = sheetParts.get(s.path);
     if (part === undefined) continue;
-    sheets.push({ name: s.name, rows: readSheetRows(parsePart(part, xml), sharedStrings, percentStyles) });
+    const rows = readSheetRows(
+      partPieces(part),
+      sharedStrings,
+      percentStyles,
+      reading.maxRowsPerSheet,
+      stream,
+    );
+    sheets.push({ name: s.name, rows });
   }
   return sheets;
 }

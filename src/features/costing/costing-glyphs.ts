@@ -8,4 +8,5 @@ export const costingGlyphs = {
   help: 0xe082,
   more: 0xe0b7,
   ruler: 0xe14b,
+  users: 0xe1a4,
 } as const;

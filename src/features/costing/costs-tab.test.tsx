@@ -20,9 +20,12 @@ import { copyOperatingCostsEdit, editFromStored, OperatingCosts } from './operat
 import {
   CostPerPortionCard,
   CostsUnsavedBar,
+  MonthlyCostsCard,
   OperatingCostsTab,
   PortionsBasisCard,
 } from './operating-costs-tab';
+import { colorVar, compactToneColors, Glyph } from '../../core/ui';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -246,7 +249,80 @@ describe('the cost per portion card', () => {
   });
 });
 
+describe('the monthly costs card', () => {
+  const edit = editFromStored(
+    'o-1',
+    new OperatingCosts([
+      { id: 'a', name: 'Sewa tempat', monthly: 3_000_000 },
+      { id: 'b', name: 'Listrik', monthly: 700_000 },
+    ]),
+  );
+
+  it.each([
+    ['normal text: the buttons side by side', PHONE, undefined],
+    ['large text: the buttons one above the other', { ...PHONE, textScale: 1.5 }, 'true'],
+  ])('%s', async (_, screenSize, stacked) => {
+    const taps: (string | null)[] = [];
+    renderCatalogScreen(
+      world,
+      <MonthlyCostsCard
+        edit={edit}
+        onItem={(i) => taps.push(i?.id ?? null)}
+        onSalary={() => taps.push('gaji')}
+      />,
+      { screen: screenSize },
+    );
+    await settle();
+    // Each cost is a row that opens it, with its amount and a chevron.
+    const rows = document.querySelectorAll<HTMLElement>('[data-key="hpp-costs-list"] li button');
+    expect([...rows].map((r) => r.textContent)).toEqual([
+      `Sewa tempatRp 3.000.000${String.fromCodePoint(Glyph.chevronRight)}`,
+      `ListrikRp 700.000${String.fromCodePoint(Glyph.chevronRight)}`,
+    ]);
+    expect(document.querySelector('[data-key="hpp-costs-total"]')!.textContent).toBe(
+      'Total per bulanRp 3.700.000',
+    );
+    const add = document.querySelector<HTMLElement>('[data-key="hpp-costs-add"] button')!;
+    const payroll = document.querySelector<HTMLElement>('[data-key="hpp-costs-payroll"] button')!;
+    // "Tambah biaya" in the soft tone with the plus icon, "Isi dari data gaji" outlined with the people icon.
+    const tone = (el: HTMLElement) => el.style.background;
+    expect([add.textContent, tone(add), payroll.textContent, tone(payroll)]).toEqual([
+      `${String.fromCodePoint(Glyph.plus)}Tambah biaya`,
+      colorVar(compactToneColors.soft.background),
+      `${String.fromCodePoint(0xe1a4)}Isi dari data gaji`,
+      colorVar(compactToneColors.outline.background),
+    ]);
+    expect(add.parentElement!.parentElement!.dataset['stacked']).toBe(stacked);
+    await act(async () => fireEvent.click(rows[1]!));
+    await act(async () => fireEvent.click(add));
+    await act(async () => fireEvent.click(payroll));
+    expect(taps).toEqual(['b', null, 'gaji']);
+  });
+});
+
 describe('the unsaved costs bar', () => {
+  it.each([
+    ['a phone', PHONE, undefined, undefined],
+    ['a tablet, centred and narrowed', TABLET, 'true', undefined],
+    ['large text, the label above the two buttons', { ...PHONE, textScale: 1.5 }, undefined, 'true'],
+  ])('on %s', async (_, screenSize, wide, stacked) => {
+    renderCatalogScreen(
+      world,
+      <CostsUnsavedBar saving={false} canSave onDiscard={() => {}} onSave={() => {}} />,
+      {
+        screen: screenSize,
+      },
+    );
+    await settle();
+    const bar = document.querySelector<HTMLElement>('[data-key="hpp-costs-bar"]')!;
+    expect([bar.dataset['wide'], bar.dataset['stacked']]).toEqual([wide, stacked]);
+    const label = bar.querySelector<HTMLElement>('[data-key="hpp-costs-unsaved"]')!;
+    expect(label.textContent).toBe(`${String.fromCodePoint(Glyph.alertCircle)}Belum disimpan`);
+    expect(label.querySelector<HTMLElement>('[aria-hidden]')!.style.color).toBe('var(--c-warning)');
+    expect(bar.querySelector('[data-key="hpp-costs-cancel"]')!.textContent).toBe('Batal');
+    expect(bar.querySelector('[data-key="hpp-costs-save"]')!.textContent).toBe('Simpan');
+  });
+
   it.each([
     [false, false],
     [true, true],

@@ -10,11 +10,13 @@ import {
   AppTextField,
   ChoiceChips,
   ChoicePill,
+  CompactButton,
   confirmDiscardChanges,
   EmptyStatePanel,
   FitText,
   FormScope,
   Glyph,
+  Icon,
   SheetBody,
   showAdaptiveSheet,
   showAppDialogRoute,
@@ -24,6 +26,7 @@ import {
   Spinner,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   useIsWideLayout,
   useTextController,
   useTextValue,
@@ -51,7 +54,8 @@ import {
   salesBasisNotes,
 } from './break-even';
 import { useTwoColumns } from './costing-layout';
-import { CostNoteBanner } from './calculator-views';
+import { CostNoteBanner, MetricRow } from './calculator-views';
+import { costingGlyphs } from './costing-glyphs';
 import { salesBasisPer30Days, type SalesBasis } from './costing-data';
 import {
   canSaveOperatingCostsEdit,
@@ -72,6 +76,7 @@ import {
   type OperatingCostItem,
   type OperatingCostsEdit,
 } from './operating-costs';
+import { editedNameOrEmpty } from '../settings';
 import { payrollMonthlyTotalProvider } from './payroll-total';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
@@ -108,7 +113,7 @@ export type CostItemDialogResult = { kind: 'save'; item: OperatingCostItem } | {
 export function CostItemDialog({ item }: { item: OperatingCostItem | null }) {
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const name = useTextController(item?.name ?? '');
+  const name = useTextController(editedNameOrEmpty(item));
   const amount = useTextController(formatAmountOrEmpty(item?.monthly));
   const nameText = useTextValue(name).text;
   useTextValue(amount);
@@ -427,6 +432,7 @@ export function MonthlyCostsCard({
   onItem: (item: OperatingCostItem | null) => void;
   onSalary: () => void;
 }) {
+  const large = useIsLargeTextScale();
   return (
     <section className={styles.card} data-key="hpp-costs-list">
       <h2 className={styles.cardTitle}>{t.listTitle}</h2>
@@ -434,24 +440,44 @@ export function MonthlyCostsCard({
       {edit.items.length === 0 ? (
         <p className={styles.note}>{t.listEmpty}</p>
       ) : (
-        <ul className={styles.itemList}>
+        <ul className={styles.costItems}>
           {edit.items.map((item) => (
             <li key={item.id}>
-              <button type="button" className={styles.itemRow} onClick={() => onItem(item)}>
-                <span>{item.name}</span>
-                <strong>{formatRupiah(item.monthly)}</strong>
+              <button type="button" className={styles.costItemRow} onClick={() => onItem(item)}>
+                <span className={styles.costItemMetric}>
+                  <MetricRow label={item.name} value={formatRupiah(item.monthly)} />
+                </span>
+                <Icon glyph={Glyph.chevronRight} size={18} color="var(--c-text-muted)" />
               </button>
             </li>
           ))}
         </ul>
       )}
-      <div className={styles.totalRow}>
-        <span>{t.total}</span>
-        <strong data-key="hpp-costs-total">{formatRupiah(operatingCostsMonthlyTotal(edit))}</strong>
+      <div className={styles.costsTotal} data-key="hpp-costs-total">
+        <MetricRow label={t.total} value={formatRupiah(operatingCostsMonthlyTotal(edit))} emphasised />
       </div>
-      <div className={styles.buttonRow}>
-        <AppButton label={t.add} variant="outline" onPressed={() => onItem(null)} />
-        <AppButton label={t.fromSalary} variant="outline" onPressed={onSalary} />
+      <div
+        className={large ? styles.costButtonsStacked : styles.costButtons}
+        data-stacked={large ? 'true' : undefined}
+      >
+        <div data-key="hpp-costs-add">
+          <CompactButton
+            label={t.add}
+            tone="soft"
+            icon={Glyph.plus}
+            fullWidth={large}
+            onPressed={() => onItem(null)}
+          />
+        </div>
+        <div data-key="hpp-costs-payroll">
+          <CompactButton
+            label={t.fromSalary}
+            tone="outline"
+            icon={costingGlyphs.users}
+            fullWidth={large}
+            onPressed={onSalary}
+          />
+        </div>
       </div>
     </section>
   );
@@ -558,15 +584,43 @@ export function CostsUnsavedBar({
   onDiscard: () => void;
   onSave: () => void;
 }) {
+  const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
+  const buttons = (
+    <>
+      <div data-key="hpp-costs-cancel" className={styles.unsavedButton}>
+        <AppButton
+          label={l10n.cancelLabel}
+          variant="outline"
+          expand={large}
+          onPressed={saving ? undefined : onDiscard}
+        />
+      </div>
+      <div data-key="hpp-costs-save" className={styles.unsavedButton}>
+        <AppButton
+          label={l10n.saveLabel}
+          loading={saving}
+          expand={large}
+          onPressed={!saving && canSave ? onSave : undefined}
+        />
+      </div>
+    </>
+  );
+  const label = (
+    <span className={styles.unsavedLabel} data-key="hpp-costs-unsaved">
+      <Icon glyph={Glyph.alertCircle} size={18} color="var(--c-warning)" />
+      {t.unsaved}
+    </span>
+  );
   return (
-    <div className={styles.unsavedBar} data-key="hpp-costs-unsaved">
-      <span>{t.unsaved}</span>
-      <AppButton label={l10n.cancelLabel} variant="outline" onPressed={saving ? undefined : onDiscard} />
-      <AppButton
-        label={l10n.saveLabel}
-        loading={saving}
-        onPressed={!saving && canSave ? onSave : undefined}
-      />
+    <div
+      className={styles.unsavedBar}
+      data-key="hpp-costs-bar"
+      data-wide={wide ? 'true' : undefined}
+      data-stacked={large ? 'true' : undefined}
+    >
+      {label}
+      {large ? <div className={styles.unsavedButtons}>{buttons}</div> : buttons}
     </div>
   );
 }

@@ -101,6 +101,10 @@ describe('a new service from the order form', () => {
       .map((el) => el.getAttribute('aria-label') ?? (el as HTMLInputElement).labels?.[0]?.textContent);
     expect(labels.join(' | ')).toMatch(/Nama layanan.*Harga.*Estimasi durasi/);
     expect((within(f.dialog).getByLabelText('Nama layanan') as HTMLInputElement).value).toBe('ganti ban');
+    // It says the service stays in the menu for later orders.
+    expect(
+      within(f.dialog).getByText('Tersimpan di menu Layanan dan bisa dipakai lagi di order berikutnya.'),
+    ).toBeTruthy();
     await f.tap('Batal', f.dialog);
     await waitFor(() => expect(screen.queryByText('Layanan baru')).toBeNull());
     expect(screen.queryByText('Buang perubahan?')).toBeNull();

@@ -115,6 +115,7 @@ export function ServiceItemDialog({ initialName }: { initialName: string }) {
       <FormScope formKey={formKey}>
         <SheetBody
           title={t.newServiceTitle}
+          subtitle={t.newServiceNote}
           {...(error !== null ? { errorText: error } : {})}
           body={
             <div className={styles.dialogFields}>

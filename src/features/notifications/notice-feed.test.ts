@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/util/date-time';
+import { saleOutstanding } from '../../core/sync/sale-owed';
+import { formatRupiah } from '../../core/util/money';
 import { serviceOrderView } from '../kitchen/service-orders';
 import {
   buildNotices,
@@ -97,6 +99,14 @@ describe('debts falling due', () => {
     ]);
   });
 
+  it('tells what is still owed after refunds as well as payments, as the debt screens do, never below 0', () => {
+    const partly = owed('part', at(8), { refundedTotal: 3000 });
+    const over = owed('over', at(8), { status: 'partial', refundedTotal: 18000 });
+    const amounts = only({ sales: [partly, over] }, 'creditDue').map((n) => n.params['amount']);
+    expect(amounts).toEqual(['Rp 12.000', 'Rp 0']);
+    expect(amounts).toEqual([partly, over].map((s) => formatRupiah(saleOutstanding(s))));
+  });
+
   it('leaves out service and rental debts, paid sales, debts without a date and other outlets', () => {
     const sales = [
       owed('svc', at(8), { orderType: 'service' }),
@@ -151,6 +161,23 @@ describe('deposit notes', () => {
           itemRefundCash: '0',
         },
       },
+    ]);
+  });
+
+  it('owes the moved order less its own refunds, and calls it paid once nothing is left', () => {
+    const moved = (id: string, refundedTotal: number) =>
+      sale(id, {
+        status: 'partial',
+        total: 50000,
+        paidTotal: 20000,
+        refundedTotal,
+        paidAt: at(9),
+        customFieldsJson: relocated({ guest: 'Pak Budi' }),
+      });
+    const notices = only({ sales: [moved('a', 10000), moved('b', 30000)] }, 'depositRelocated');
+    expect(notices.map((n) => [n.params['amount'], n.params['paid']])).toEqual([
+      ['Rp 20.000', '0'],
+      ['Rp 0', '1'],
     ]);
   });
 

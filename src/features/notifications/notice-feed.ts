@@ -2,6 +2,7 @@
 // threshold of the feed lives here; the synchroniser only stores what this gives.
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import { saleOutstanding } from '../../core/sync/sale-owed';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatQuantityMilli, groupThousands } from '../../core/util/money';
@@ -229,7 +230,8 @@ class FeedBuilder {
         sale.outletId,
         {
           name: saleDisplayName(sale),
-          amount: noticeMoney(sale.total - sale.paidTotal),
+          // What the debt screens and the report show: refunds count as well as payments.
+          amount: noticeMoney(saleOutstanding(sale)),
           receipt: sale.receiptNo,
           overdue: due.isBefore(this.todayStart) ? '1' : '0',
         },
@@ -257,7 +259,7 @@ class FeedBuilder {
       if (note === null) continue;
       const time = this.depositNoteTime(sale);
       if (time === null) continue;
-      const rest = sale.total - sale.paidTotal;
+      const rest = saleOutstanding(sale);
       const params: Record<string, string> = {
         name: this.depositGuest(sale, note.guest, note.fromReceiptNo),
         amount: noticeMoney(rest),

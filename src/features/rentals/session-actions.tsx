@@ -7,11 +7,13 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { sessionTexts } from '../../core/l10n/session-texts';
 import type { ProviderContainer } from '../../core/state';
 import {
+  showAdaptivePanel,
   showConfirmDialog,
   showInfoDialog,
   showOptionPicker,
   showTextInputDialog,
   showToast,
+  type ActionSheetItem,
   type ViewContext,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
@@ -210,20 +212,21 @@ export async function payUnitBill(
 }
 export const payUnitBillFlow = payUnitBill;
 
-/** The running session's menu: its order, more time when it has a plan, and cancelling. */
-export async function showSessionActionsSheet(
+const menuGlyphs = { orders: 0xe3d3, extend: 0xe1e0, cancel: 0xe084 } as const;
+
+/** The running session's menu: its order, more time when it has a plan, and cancelling in the danger tone. */
+export function showSessionActionsSheet(
   ctx: ViewContext,
   unit: RentalUnit,
   session: RentalSession,
   run: { orders: () => void; extend: () => void; cancel: () => void },
 ): Promise<void> {
-  type Choice = 'orders' | 'extend' | 'cancel';
-  const options = [
-    { value: 'orders' as Choice, label: t.buttons.orders },
-    ...(session.plannedMinutes === null ? [] : [{ value: 'extend' as Choice, label: t.extendMenu }]),
-    { value: 'cancel' as Choice, label: t.cancelSession, isAction: true },
+  const items: ActionSheetItem[] = [
+    { label: t.buttons.orders, icon: menuGlyphs.orders, onSelected: run.orders },
+    ...(session.plannedMinutes === null
+      ? []
+      : [{ label: t.extendMenu, icon: menuGlyphs.extend, onSelected: run.extend }]),
+    { label: t.cancelSession, icon: menuGlyphs.cancel, onSelected: run.cancel, destructive: true },
   ];
-  const picked = await showOptionPicker<Choice>(ctx, options, unit.name);
-  if (picked === undefined || !ctx.mounted) return;
-  run[picked]();
+  return showAdaptivePanel(ctx, items, { title: unit.name });
 }

@@ -107,7 +107,12 @@ describe('the sessions board', { timeout: 20_000 }, () => {
       [...pins],
     );
     await tap(within(card('Meja 1')).getByRole('button', { name: 'Aksi lain' }));
-    await tap(within(topDialog()).getByText('Batalkan sesi'));
+    const menu = within(topDialog());
+    // A metered session's menu: its order and, in the danger tone, cancelling it; no added time.
+    const colorOf = (name: RegExp) => menu.getByRole('button', { name }).style.color;
+    expect([colorOf(/Pesanan/), colorOf(/Batalkan sesi/)]).toEqual(['var(--c-ink)', 'var(--c-danger-text)']);
+    expect(menu.queryByRole('button', { name: /Tambah waktu/ })).toBeNull();
+    await tap(menu.getByRole('button', { name: /Batalkan sesi/ }));
     expect(calls).toEqual(expectedCalls);
     await act(async () =>
       fireEvent.change(within(topDialog()).getByLabelText('Alasan'), { target: { value: 'Salah unit' } }),

@@ -133,10 +133,3 @@ export function mergePackage(list: readonly RentalPackage[], returned: RentalPac
 
 /** The id of a new package: the first 8 characters of a random UUID. */
 export const newPackageId = (): string => uuidv4().slice(0, 8);
-
-/** The package dialog's unsaved-changes copy: the trimmed name and price text, and the minutes. */
-export const packageDialogBaseline = (
-  name: string,
-  priceText: string,
-  minutes: number,
-): readonly unknown[] => [name.trim(), priceText.trim(), minutes];

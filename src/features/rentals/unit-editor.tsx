@@ -26,9 +26,8 @@ import {
   type ViewContext,
   SwitchRow,
 } from '../../core/ui';
-import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
+import { formatRupiah, parseRupiahInput } from '../../core/util/money';
 import { validatePrice } from '../../core/util/validators';
 import {
   MinutePair,
@@ -48,6 +47,7 @@ import {
   pickRoundMinutes,
   roundLabel,
 } from './rental-pickers';
+import { rentalPackageFormValues, rentalPackageStartValues, SavedFormValues } from '../settings';
 import { rentalRepositoryProvider } from './rental-repository';
 import {
   rentalModeLabel,
@@ -58,7 +58,6 @@ import {
 import {
   mergePackage,
   newPackageId,
-  packageDialogBaseline,
   packageNameValidator,
   slotChoices,
   unitDescriptionValidator,
@@ -296,14 +295,18 @@ export function RentalPackageDialog({ pkg }: { pkg: RentalPackage | null }) {
   const route = useEnclosingRoute();
   const ctx = useViewContext();
   const formKey = useFormKey();
-  const nameField = useTextController(pkg?.name ?? '');
-  const priceField = useTextController(formatAmountOrEmpty(pkg?.price));
+  const [start] = useState(() => rentalPackageStartValues(pkg));
+  const nameField = useTextController(start.name);
+  const priceField = useTextController(start.price);
   const name = useTextValue(nameField).text;
   const priceText = useTextValue(priceField).text;
-  const [minutes, setMinutes] = useState(pkg?.minutes ?? 120);
-  const [baseline] = useState(() =>
-    packageDialogBaseline(pkg?.name ?? '', formatAmountOrEmpty(pkg?.price), pkg?.minutes ?? 120),
-  );
+  const [minutes, setMinutes] = useState(start.minutes);
+  // Taken once, as the dialog opens.
+  const [saved] = useState(() => {
+    const s = new SavedFormValues();
+    s.take(rentalPackageFormValues(start));
+    return s;
+  });
 
   const save = () => {
     if (!validateFormAndReveal(formKey)) return;
@@ -316,7 +319,7 @@ export function RentalPackageDialog({ pkg }: { pkg: RentalPackage | null }) {
     route?.pop(saved);
   };
 
-  const changed = () => !deepEquals(packageDialogBaseline(name, priceText, minutes), baseline);
+  const changed = () => saved.hasChanges(rentalPackageFormValues({ name, price: priceText, minutes }));
   return (
     <UnsavedChangesGuard hasChanges={changed}>
       <SheetBody

@@ -9,6 +9,7 @@ import { CostNoteBanner, formatTenths, MetricRow } from '../costing';
 import {
   grossMarginPermille,
   grossProfit,
+  grossProfitKnown,
   isProvisional,
   monthlyCostTotal,
   netMarginPermille,
@@ -111,9 +112,6 @@ export function NetProfitCard({ report: r, actions }: { report: ProfitLossReport
   );
 }
 
-/** The gross profit can be told: something has a cost, or nothing lacks one. */
-const grossKnown = (r: ProfitLossReport) => r.costOfGoods !== 0 || r.uncostedLineCount < 1;
-
 export function ProfitLossTiles({ report: r }: { report: ProfitLossReport }) {
   const p = revenueChangePercent(r);
   const margin = grossMarginPermille(r);
@@ -135,9 +133,13 @@ export function ProfitLossTiles({ report: r }: { report: ProfitLossReport }) {
       label={t.grossProfit}
       value={orDash(grossProfit(r))}
       caption={
-        grossKnown(r) ? (margin === null ? null : t.grossMargin(formatTenths(margin))) : t.costPricesMissing
+        grossProfitKnown(r)
+          ? margin === null
+            ? null
+            : t.grossMargin(formatTenths(margin))
+          : t.costPricesMissing
       }
-      captionColor={grossKnown(r) ? reportTones.muted : reportTones.warning}
+      captionColor={grossProfitKnown(r) ? reportTones.muted : reportTones.warning}
     />,
     <StatTile
       key="costs"

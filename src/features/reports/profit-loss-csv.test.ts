@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { customDatePeriod } from '../../core/util/date-period';
 import { DateTime } from '../../core/util/date-time';
+import { MemoryFileDownload } from '../../platform/file-download.memory';
 import { MemoryShareSheet } from '../../platform/share-sheet.memory';
 import { recordingContext } from '../inventory/testing/stock-fixtures';
 import { line, saleRow } from '../shift/testing/shift-fixtures';
@@ -82,20 +83,28 @@ describe('the profit and loss CSV', () => {
     ]);
   });
 
-  it('shares "laba-rugi-….csv" with a byte-order mark, or says the device cannot', async () => {
+  it('shares "laba-rugi-….csv" with a byte-order mark, names a downloaded file, or says the device cannot', async () => {
     const sheet = new MemoryShareSheet();
+    const downloads = new MemoryFileDownload();
     const { ctx, toasts } = recordingContext();
-    await exportProfitLossCsv(ctx, costsOnly(), 'Pusat', '1–15 Jun 2025', undefined, sheet);
+    await exportProfitLossCsv(ctx, costsOnly(), 'Pusat', '1–15 Jun 2025', undefined, sheet, downloads);
     const file = sheet.requests[0]!.files![0]!;
     expect(file.name).toMatch(/^laba-rugi-\d{8}-\d{4}\.csv$/);
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes);
     expect(text.startsWith('\uFEFFLaba rugi,1–15 Jun 2025,Pusat\r\n')).toBe(true);
     expect(toasts).toEqual([]);
+    // Without a share sheet the file is downloaded, and the toast names it as the sales report's does.
     sheet.outcome = 'unavailable';
-    await exportProfitLossCsv(ctx, costsOnly(), 'Pusat', 'x', undefined, sheet);
-    expect(toasts).toEqual(['error: Berkas tidak bisa dibagikan di perangkat ini.']);
+    await exportProfitLossCsv(ctx, costsOnly(), 'Pusat', 'x', undefined, sheet, downloads);
+    const downloaded = downloads.files[0]!.name;
+    expect(downloaded).toMatch(/^laba-rugi-\d{8}-\d{4}\.csv$/);
+    expect(toasts).toEqual([`${downloaded} diunduh ke folder Unduhan.`]);
+    downloads.refuse = true;
+    await exportProfitLossCsv(ctx, costsOnly(), 'Pusat', 'x', undefined, sheet, downloads);
+    expect(toasts.at(-1)).toBe('error: Berkas tidak bisa dibagikan di perangkat ini.');
     // A page already left shows nothing.
-    await exportProfitLossCsv(recordingContext(false).ctx, costsOnly(), 'Pusat', 'x', undefined, sheet);
-    expect(toasts).toHaveLength(1);
+    const left = recordingContext(false);
+    await exportProfitLossCsv(left.ctx, costsOnly(), 'Pusat', 'x', undefined, sheet, downloads);
+    expect(left.toasts).toEqual([]);
   });
 });

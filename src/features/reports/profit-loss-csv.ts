@@ -2,12 +2,13 @@
 // counts, as one file made on the device.
 import { profitLossCsvTexts } from '../../core/l10n/profit-loss-texts';
 import { reportTexts } from '../../core/l10n/report-texts';
-import { showErrorToast, type ViewContext } from '../../core/ui';
+import { tellFileHandOver, type ViewContext } from '../../core/ui';
 import { buildCsv, csvFileName } from '../../core/util/csv';
 import { datePeriodDays } from '../../core/util/date-period';
 import type { ScreenRect } from '../../core/util/global-rect';
-import { platformShareSheet, shareCsv } from '../../core/util/share';
+import { handOverCsv, platformFileDownload, platformShareSheet } from '../../core/util/share';
 import { trustedNow } from '../../core/util/trusted-clock';
+import type { FileDownload } from '../../platform/file-download';
 import type { ShareSheet } from '../../platform/share-sheet';
 import {
   grossMarginPermille,
@@ -77,7 +78,10 @@ export const buildProfitLossCsv = (r: ProfitLossReport, outletLabel: string, per
 /** "laba-rugi-yyyyMMdd-HHmm.csv" at the local time given. */
 export const profitLossFileName = (now = trustedNow()) => csvFileName('laba-rugi', now.toLocal());
 
-/** Shares the statement as a CSV file; a device that cannot share says so while the page shows. */
+/**
+ * Shares the statement as a CSV file, downloaded without a share sheet; while the page shows, a
+ * download names its file and a failure says the device cannot share.
+ */
 export async function exportProfitLossCsv(
   ctx: ViewContext,
   report: ProfitLossReport,
@@ -85,8 +89,10 @@ export async function exportProfitLossCsv(
   periodRangeLabel: string,
   anchor: ScreenRect | undefined,
   sheet: ShareSheet = platformShareSheet(),
+  downloads: FileDownload = platformFileDownload(),
 ): Promise<void> {
   const csv = buildProfitLossCsv(report, outletLabel, periodRangeLabel);
-  const shared = await shareCsv(csv, profitLossFileName(), anchor, c.subject, sheet);
-  if (!shared && ctx.mounted) showErrorToast(ctx, reportTexts.shareFailed);
+  const fileName = profitLossFileName();
+  const outcome = await handOverCsv(csv, fileName, anchor, c.subject, sheet, downloads);
+  tellFileHandOver(ctx, outcome, fileName, reportTexts.shareFailed);
 }

@@ -50,6 +50,13 @@ describe('the notices', () => {
     // Never both about menu costs: without any cost of goods only "Modal menu belum diisi".
     ['no menu cost anywhere', { uncostedLineCount: 2 }, {}, ['pl-alert-cost', 'pl-alert-costs']],
     ['some lines without cost', { uncostedLineCount: 2, costOfGoods: 100 }, rent, ['pl-alert-uncosted']],
+    // Rental time has a known cost of 0: the goods beside it only lack theirs.
+    [
+      'rental beside goods without cost',
+      { uncostedLineCount: 1, costedSales: 90000 },
+      rent,
+      ['pl-alert-uncosted'],
+    ],
   ])('%s', (_, fields, costs, keys) => {
     expect(profitLossNotices(profitLossWith(fields, costs)).map((n) => n.key)).toEqual(keys);
   });

@@ -36,7 +36,12 @@ import {
   type CostingActions,
 } from './profit-loss-cards';
 import { exportProfitLossCsv } from './profit-loss-csv';
-import { monthlyCostTotal, operatingCostsMissing, type ProfitLossReport } from './profit-loss';
+import {
+  grossProfitKnown,
+  monthlyCostTotal,
+  operatingCostsMissing,
+  type ProfitLossReport,
+} from './profit-loss';
 import { operatingCostsProvider, profitLossProvider } from './profit-loss-holder';
 import {
   periodSalesProvider,
@@ -64,7 +69,7 @@ export interface ProfitLossNoticeSpec {
 /** The notices of a report: at most one about menu costs, and one when operating costs are missing. */
 export function profitLossNotices(r: ProfitLossReport): ProfitLossNoticeSpec[] {
   const notices: ProfitLossNoticeSpec[] = [];
-  if (r.costOfGoods !== 0 || r.uncostedLineCount < 1) {
+  if (grossProfitKnown(r)) {
     if (r.uncostedLineCount > 0)
       notices.push({
         key: 'pl-alert-uncosted',

@@ -23,7 +23,7 @@ import {
   type OperatingCostBreakdown,
   type PreviousPeriodFigures,
 } from './profit-loss';
-import { percentChange } from './sales-summary';
+import { grossProfitOrNull, percentChange } from './sales-summary';
 
 const d = (y: number, m: number, day: number) => DateTime.local(y, m, day);
 const june = customDatePeriod(d(2025, 6, 1), d(2025, 6, 30));
@@ -192,41 +192,199 @@ describe('the statement of a period', () => {
     expect(isProvisional(r)).toBe(true);
   });
 
-  it('counts deposits and rental time as income without cost, so their profit stands', () => {
-    const sales = [
-      sale({
-        subtotal: 50000,
-        total: 50000,
-        itemsJson: items({
-          product_id: null,
-          name: 'DP hangus',
-          unit_price: 50000,
-          line_id: 'r-forfeit:b-1',
-          is_custom: true,
-        }),
+  // Rental time ("r:") is revenue at no cost: it stands in the costed sales and the gross profit;
+  // a kept deposit ("r-forfeit:") is other income. Every figure below is worked by hand.
+  const rental = (lineId: string, price: number, quantity = 1) => ({
+    product_id: null,
+    name: `Sewa ${lineId}`,
+    unit_price: price,
+    quantity,
+    line_id: lineId,
+    is_custom: true,
+  });
+  const forfeit = (amount: number) =>
+    sale({
+      subtotal: amount,
+      total: amount,
+      itemsJson: items({
+        product_id: null,
+        name: 'DP hangus',
+        unit_price: amount,
+        line_id: 'r-forfeit:b',
+        is_custom: true,
       }),
-      sale({
-        subtotal: 120000,
-        discountTotal: 20000,
-        serviceFee: 5000,
-        rounding: -500,
-        total: 104500,
-        itemsJson: items({
-          product_id: null,
-          name: 'Lapangan 1',
-          unit_price: 120000,
-          line_id: 'r:s-1',
-          is_custom: true,
+    });
+  const periods: [string, ReturnType<typeof sale>[], Record<string, number | boolean | null>][] = [
+    [
+      'rental only',
+      [
+        // 2 × 60.000 less 20.000, 11 % tax on 100.000.
+        sale({
+          subtotal: 120000,
+          discountTotal: 20000,
+          taxTotal: 11000,
+          total: 111000,
+          itemsJson: items(rental('r:s-1', 60000, 2)),
         }),
-      }),
-    ];
+        forfeit(50000),
+        sale({ subtotal: 90000, taxTotal: 9900, total: 99900, itemsJson: items(rental('r:b-3', 90000)) }),
+      ],
+      {
+        revenue: 260900,
+        income: 240000,
+        costedSales: 190000,
+        costOfGoods: 0,
+        uncostedSales: 0,
+        depositIncome: 50000,
+        linesWithoutCost: 0,
+        gross: 190000,
+        summaryGross: 190000,
+        grossMargin: 1000,
+        other: 50000,
+        net: 240000,
+        netMargin: 1000,
+        provisional: true,
+      },
+    ],
+    [
+      'rental with goods, one of them without a cost',
+      [
+        // Net 108.000; the costed share is 108.000 × (100.000 + 10.000) / 120.000 = 99.000.
+        sale({
+          subtotal: 120000,
+          discountTotal: 12000,
+          total: 108000,
+          itemsJson: items(
+            rental('r:s-9', 100000),
+            { product_id: 'teh', name: 'Es teh', unit_price: 5000, quantity: 2, cost_price: 2000 },
+            { product_id: 'keripik', name: 'Keripik', unit_price: 10000 },
+          ),
+        }),
+        forfeit(40000),
+      ],
+      {
+        revenue: 148000,
+        income: 148000,
+        costedSales: 99000,
+        costOfGoods: 4000,
+        uncostedSales: 9000,
+        depositIncome: 40000,
+        linesWithoutCost: 1,
+        gross: 95000,
+        summaryGross: 95000,
+        grossMargin: 960,
+        other: 40000,
+        net: 135000,
+        // 135.000 of 139.000 is 97,12 %.
+        netMargin: 971,
+        provisional: true,
+      },
+    ],
+    [
+      'rental with goods none of which has a cost',
+      [
+        sale({
+          subtotal: 110000,
+          total: 110000,
+          itemsJson: items(rental('r:s-7', 100000), {
+            product_id: 'keripik',
+            name: 'Keripik',
+            unit_price: 10000,
+          }),
+        }),
+      ],
+      {
+        revenue: 110000,
+        income: 110000,
+        costedSales: 100000,
+        costOfGoods: 0,
+        uncostedSales: 10000,
+        depositIncome: 0,
+        linesWithoutCost: 1,
+        // The rental's cost is known (0), so the profit of the period can be told.
+        gross: 100000,
+        summaryGross: 100000,
+        grossMargin: 1000,
+        other: 0,
+        net: 100000,
+        netMargin: 1000,
+        provisional: true,
+      },
+    ],
+    [
+      'goods only',
+      [
+        // Net 63.000: 45.000 of it costed (63.000 × 50.000 / 70.000), 18.000 not; fee 3.150, tax
+        // 6.615, rounding −265.
+        sale({
+          subtotal: 70000,
+          discountTotal: 7000,
+          serviceFee: 3150,
+          taxTotal: 6615,
+          rounding: -265,
+          total: 72500,
+          itemsJson: items(
+            { product_id: 'kopi', name: 'Kopi', unit_price: 25000, quantity: 2, cost_price: 10000 },
+            { product_id: 'roti', name: 'Roti', unit_price: 20000 },
+          ),
+        }),
+        sale({
+          subtotal: 10000,
+          total: 10000,
+          itemsJson: items({ product_id: 'teh', name: 'Teh', unit_price: 10000, cost_price: 3000 }),
+        }),
+      ],
+      {
+        revenue: 82500,
+        income: 75885,
+        costedSales: 55000,
+        costOfGoods: 23000,
+        uncostedSales: 18000,
+        depositIncome: 0,
+        linesWithoutCost: 1,
+        gross: 32000,
+        summaryGross: 32000,
+        // 32.000 of 55.000 is 58,18 %.
+        grossMargin: 582,
+        other: 2885,
+        net: 34885,
+        // 34.885 of 57.885 is 60,27 %.
+        netMargin: 603,
+        provisional: true,
+      },
+    ],
+  ];
+  it.each(periods)('%s: the summary and the statement tell the same figures', (_, sales, expected) => {
     const r = report(sales, noCosts);
-    expect([r.depositIncome, r.uncostedSales, r.uncostedLineCount]).toEqual([150000, 0, 0]);
-    expect([otherIncome(r), grossProfit(r), netProfit(r), netMarginPermille(r)]).toEqual([
-      154500, 0, 154500, 1000,
+    expect({
+      revenue: r.summary.revenue,
+      income: periodRevenue(r),
+      costedSales: r.costedSales,
+      costOfGoods: r.costOfGoods,
+      uncostedSales: r.uncostedSales,
+      depositIncome: r.depositIncome,
+      linesWithoutCost: r.uncostedLineCount,
+      gross: grossProfit(r),
+      summaryGross: grossProfitOrNull(r.summary),
+      grossMargin: grossMarginPermille(r),
+      other: otherIncome(r),
+      net: netProfit(r),
+      netMargin: netMarginPermille(r),
+      provisional: isProvisional(r),
+    }).toEqual(expected);
+    expect(r.summary.linesWithoutCost).toBe(r.uncostedLineCount);
+    // "Pendapatan" is made of the three shares and the other income, to the rupiah.
+    expect(r.costedSales + r.uncostedSales + otherIncome(r)).toBe(periodRevenue(r));
+    // A month's rent of 3.000.000 over the whole of June comes off the net profit.
+    expect(netProfit(report(sales, rent()))).toBe((expected.net as number) - 3_000_000);
+  });
+
+  it('is provisional for a rental-only period only while its operating costs are missing', () => {
+    const sales = [sale({ subtotal: 90000, total: 90000, itemsJson: items(rental('r:b-1', 90000)) })];
+    expect([isProvisional(report(sales, noCosts)), isProvisional(report(sales, rent()))]).toEqual([
+      true,
+      false,
     ]);
-    // Only the missing operating costs keep it provisional.
-    expect([isProvisional(r), isProvisional(report(sales, rent()))]).toEqual([true, false]);
   });
 
   it('takes the net profit from the gross profit, other income and spread costs, with its margins', () => {

@@ -1,7 +1,7 @@
 // The profit and loss of a period and outlet scope: each counted sale's net split into sales of
-// lines with a cost, sales without one and deposit income; the monthly operating costs grouped by
-// name and spread over the period's calendar days; and the figures derived from them. Pure: the
-// holder hands in the rows it read.
+// lines whose cost is known (rental time among them, at no cost), sales without one and deposit
+// income; the monthly operating costs grouped by name and spread over the period's calendar days;
+// and the figures derived from them. Pure: the holder hands in the rows it read.
 import { localDateTime } from '../../core/util/calendar';
 import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
@@ -10,13 +10,16 @@ import type { OperatingCostsByOutlet } from '../costing';
 import { daysBetween } from '../workforce';
 import {
   aggregateSalesSummary,
+  hasKnownCost,
   isCountedSaleStatus,
-  isLineWithoutGoods,
+  isDepositLine,
+  isRentalTimeLine,
   lineGross,
   lineUnitCost,
   noOpenDebts,
   SaleLinesMemo,
   saleFiguresOf,
+  someCostKnown,
   type SalesSummary,
   type SummarySale,
 } from './sales-summary';
@@ -58,12 +61,13 @@ export interface PreviousPeriodFigures {
 export interface ProfitLossReport {
   /** The period's summary, without payments, comparison or debts. */
   readonly summary: SalesSummary;
+  /** Net sales of the lines whose cost is known: goods with a cost price and rental time. */
   readonly costedSales: number;
   readonly costOfGoods: number;
   /** Net sales of lines without a cost, deposit lines left out. */
   readonly uncostedSales: number;
   readonly uncostedLineCount: number;
-  /** Net sales of deposit lines (kept or left-over deposits) and of rental time. */
+  /** Net sales of deposit lines (kept or left-over deposits). */
   readonly depositIncome: number;
   readonly operatingCosts: OperatingCostBreakdown;
   /** None while the previous period is loading or failed. */
@@ -87,9 +91,13 @@ export const operatingCostsMissing = (r: ProfitLossReport): boolean => monthlyCo
 export const someOutletsWithoutCosts = (r: ProfitLossReport): boolean =>
   monthlyCostTotal(r.operatingCosts) >= 1 && r.operatingCosts.outletsWithCosts < r.operatingCosts.outletCount;
 
-/** None while nothing sold has a cost yet but some line lacks one. */
+/** The gross profit can be told: something sold has a known cost, or nothing lacks one. */
+export const grossProfitKnown = (r: ProfitLossReport): boolean =>
+  someCostKnown({ costOfGoods: r.costOfGoods, costedRevenue: r.costedSales }) || r.uncostedLineCount < 1;
+
+/** None while nothing sold has a known cost yet but some line lacks one. */
 export const grossProfit = (r: ProfitLossReport): number | null =>
-  r.costOfGoods !== 0 || r.uncostedLineCount < 1 ? r.costedSales - r.costOfGoods : null;
+  grossProfitKnown(r) ? r.costedSales - r.costOfGoods : null;
 
 export function grossMarginPermille(r: ProfitLossReport): number | null {
   const g = grossProfit(r);
@@ -256,6 +264,7 @@ export function computeProfitLoss(
     if (at < start || at >= end || !isCountedSaleStatus(sale.status)) continue;
     const f = saleFiguresOf(sale, memo);
     let cost = 0;
+    let rentalTime = false;
     let costedValue = 0;
     let uncostedValue = 0;
     let depositValue = 0;
@@ -263,19 +272,22 @@ export function computeProfitLoss(
     for (const line of f.lines) {
       const value = lineGross(line);
       const unitCost = lineUnitCost(line);
-      if (unitCost >= 1) {
+      if (hasKnownCost(line, unitCost)) {
+        if (isRentalTimeLine(line.lineId)) rentalTime = true;
         cost += unitCost * line.quantity;
         costedValue += value;
       } else {
         uncostedValue += value;
-        if (isLineWithoutGoods(line.lineId)) depositValue += value;
+        if (isDepositLine(line.lineId)) depositValue += value;
         else linesWithoutCost += 1;
       }
     }
     const net = f.subtotal - f.discountTotal;
     // The same share, by the same rule, as the summary's costed revenue.
     const costedShare =
-      cost < 1 || costedValue < 1 || f.subtotal < 1 ? 0 : mulDivRounded(net, costedValue, f.subtotal);
+      (cost < 1 && !rentalTime) || costedValue < 1 || f.subtotal < 1
+        ? 0
+        : mulDivRounded(net, costedValue, f.subtotal);
     const depositShare =
       uncostedValue < 1 || depositValue < 1
         ? 0

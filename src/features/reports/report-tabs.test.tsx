@@ -76,6 +76,13 @@ describe('the summary tiles', () => {
       ['Rp 6.000', '2 item tanpa harga modal', warning],
     ],
     [
+      'rental time at no cost beside goods without one',
+      { costedRevenue: 50000, linesWithoutCost: 1 },
+      'gross-profit',
+      ['Rp 50.000', '1 item tanpa harga modal', warning],
+    ],
+    ['rental time only', { costedRevenue: 50000 }, 'gross-profit', ['Rp 50.000', null, null]],
+    [
       'every line with a cost',
       { costOfGoods: 4000, costedRevenue: 10000 },
       'gross-profit',

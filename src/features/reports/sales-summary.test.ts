@@ -138,8 +138,9 @@ describe('aggregateSalesSummary', () => {
     expect([s.cancelledCount, s.cancelledAmount]).toEqual([2, 12000]);
   });
 
-  it('leaves deposit and rental lines out of the lines without cost, but not out of the items sold', () => {
-    // A rental business sells nothing else: it still sees a gross profit (0), not "—".
+  it('leaves deposit lines out of the lines without cost and counts rental time at no cost', () => {
+    // Rental time is revenue whose cost is 0: a rental business that sells nothing else sees its
+    // gross profit, 50.000 of rental, not "—"; the deposits are no goods and count in neither.
     const s = summaryOf([
       sale({
         subtotal: 80000,
@@ -164,7 +165,11 @@ describe('aggregateSalesSummary', () => {
         ),
       }),
     ]);
-    expect([s.linesWithoutCost, s.itemsSold, grossProfitOrNull(s)]).toEqual([0, 4, 0]);
+    expect([s.linesWithoutCost, s.itemsSold, s.costOfGoods, s.costedRevenue, grossProfitOrNull(s)]).toEqual([
+      0, 4, 0, 50000, 50000,
+    ]);
+    const rental = byName(s).get('Sewa PS 1')!;
+    expect([rental.costedQuantity, rental.costedRevenue, rental.cost]).toEqual([2, 50000, 0]);
     const withGoods = summaryOf([sale({ itemsJson: items({ line_id: 'x1', name: 'Kopi', unit_price: 1 }) })]);
     expect([withGoods.linesWithoutCost, grossProfitOrNull(withGoods)]).toEqual([1, null]);
   });

@@ -108,11 +108,18 @@ export type SummarySale = Pick<
 
 export type SummaryPayment = Pick<SalePayment, 'method' | 'amount' | 'paidAt'>;
 
-/** Revenue of the costed lines less their cost; none when nothing had a cost while some line lacks one. */
+/**
+ * Some line sold had a known cost: goods with a cost price, or rental time, whose cost is 0. (Rental
+ * time alone brings revenue without any cost of goods, so the cost of goods cannot tell it.)
+ */
+export const someCostKnown = (s: Pick<SalesSummary, 'costOfGoods' | 'costedRevenue'>): boolean =>
+  s.costOfGoods !== 0 || s.costedRevenue !== 0;
+
+/** Revenue of the costed lines less their cost; none when nothing had a known cost while some line lacks one. */
 export function grossProfitOrNull(
   s: Pick<SalesSummary, 'costOfGoods' | 'costedRevenue' | 'linesWithoutCost'>,
 ): number | null {
-  if (s.costOfGoods === 0 && s.linesWithoutCost >= 1) return null;
+  if (!someCostKnown(s) && s.linesWithoutCost >= 1) return null;
   return s.costedRevenue - s.costOfGoods;
 }
 
@@ -155,10 +162,6 @@ export function previousPeriodOf(period: DatePeriod): DatePeriod {
   return new DatePeriod('custom', localDateTime(s.year, s.month, s.day - datePeriodDays(period)), s);
 }
 
-// Deposits held for a reservation or a rental, and rental time: money taken, not goods without a cost.
-export const isLineWithoutGoods = (lineId: string): boolean =>
-  lineId.startsWith('rsv-') || lineId.startsWith('r-forfeit:') || lineId.startsWith('r:');
-
 const isCancelled = (status: string) => status === 'void' || status === 'refunded';
 export const isCountedSaleStatus = (status: string) =>
   status === 'paid' || status === 'unpaid' || status === 'partial';
@@ -170,6 +173,17 @@ export const lineGross = (line: SaleLine): number =>
 /** The cost of one unit with its options; 0 when the line has no cost price (an option's cost alone counts nothing). */
 export const lineUnitCost = (line: SaleLine): number =>
   line.costPrice === null ? 0 : line.costPrice + line.modifiers.reduce((s, m) => s + (m.costPrice ?? 0), 0);
+
+/** A deposit held for a reservation, or a rental deposit kept: money taken, not goods without a cost. */
+export const isDepositLine = (lineId: string): boolean =>
+  lineId.startsWith('rsv-') || lineId.startsWith('r-forfeit:');
+
+/** Rental time ("r:" and the booking or session): revenue whose cost is zero by its nature. */
+export const isRentalTimeLine = (lineId: string): boolean => lineId.startsWith('r:');
+
+/** A line whose cost is known: a cost of at least 1 with its options, or rental time at no cost. */
+export const hasKnownCost = (line: SaleLine, unitCost: number = lineUnitCost(line)): boolean =>
+  unitCost >= 1 || isRentalTimeLine(line.lineId);
 
 interface ProductAcc {
   name: string;
@@ -336,6 +350,7 @@ export function aggregateSalesSummary(
     const uncosted: { row: ProductAcc; gross: number }[] = [];
     let costedGross = 0;
     let saleCost = 0;
+    let rentalTime = false;
     let lineDiscounts = 0;
     for (const line of f.lines) {
       const qty = line.quantity;
@@ -359,14 +374,15 @@ export function aggregateSalesSummary(
       }
       row.quantity += qty;
       row.grossRevenue += gross;
-      if (unitCost >= 1) {
+      if (hasKnownCost(line, unitCost)) {
+        if (isRentalTimeLine(line.lineId)) rentalTime = true;
         costedGross += gross;
         saleCost += qty * unitCost;
         row.costedQuantity += qty;
         row.cost += qty * unitCost;
         costed.push({ row, gross });
       } else {
-        if (!isLineWithoutGoods(line.lineId)) linesWithoutCost += 1;
+        if (!isDepositLine(line.lineId)) linesWithoutCost += 1;
         uncosted.push({ row, gross });
       }
       lineDiscounts += line.discount;
@@ -403,7 +419,7 @@ export function aggregateSalesSummary(
 
     discounts += f.discountTotal + lineDiscounts;
     transactions += 1;
-    if (saleCost >= 1) {
+    if (saleCost >= 1 || rentalTime) {
       costedRevenue += costedShare;
       costOfGoods += saleCost;
     }

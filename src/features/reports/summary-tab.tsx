@@ -73,7 +73,7 @@ export function summaryTiles(
   const costCaption =
     s === null
       ? null
-      : s.costOfGoods !== 0 || s.linesWithoutCost < 1
+      : profit !== null
         ? s.linesWithoutCost > 0
           ? t.linesWithoutCost(s.linesWithoutCost)
           : null

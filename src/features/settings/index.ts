@@ -33,6 +33,13 @@ export type {
   ShiftTemplate,
 } from './business-settings';
 export { DashboardTile } from './dashboard-tile';
+export {
+  editedNameOrEmpty,
+  editedPriceOrEmpty,
+  rentalPackageFormValues,
+  rentalPackageStartValues,
+  SavedFormValues,
+} from './editor-start-values';
 export { hardwareSettingsProvider } from './device-preferences';
 export {
   businessTypeProvider,

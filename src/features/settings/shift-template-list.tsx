@@ -36,6 +36,7 @@ import { formatMinutesAsClock, parseClockMinutes, rangeWithStep } from '../../co
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { requiredMaxLengthValidator } from '../../core/util/validators';
 import type { ShiftTemplate } from './business-settings';
+import { SavedFormValues, shiftTemplateFormValues, shiftTemplateStartValues } from './editor-start-values';
 import { SettingsCard, SettingsLoading, SettingsTile, SettingsTileGroup } from './settings-views';
 import {
   MAX_SHIFT_TEMPLATES,
@@ -83,13 +84,21 @@ export function ShiftTemplateDialog({ template }: { template?: ShiftTemplate | u
   const ctx = useViewContext();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
-  const name = useTextController(template?.name ?? '');
-  const start = useTextController(template?.start ?? '07:00');
-  const end = useTextController(template?.end ?? '15:00');
-  const values = [useTextValue(name).text, useTextValue(start).text, useTextValue(end).text].map((x) =>
-    x.trim(),
-  );
-  const [opened] = useState(() => JSON.stringify(values));
+  const [startValues] = useState(() => shiftTemplateStartValues(template ?? null));
+  const name = useTextController(startValues.name);
+  const start = useTextController(startValues.start);
+  const end = useTextController(startValues.end);
+  const values = shiftTemplateFormValues({
+    name: useTextValue(name).text,
+    start: useTextValue(start).text,
+    end: useTextValue(end).text,
+  });
+  // Taken once, as the dialog opens.
+  const [saved] = useState(() => {
+    const s = new SavedFormValues();
+    s.take(shiftTemplateFormValues(startValues));
+    return s;
+  });
   const save = () => {
     if (!validateFormAndReveal(formKey)) return;
     const result = shiftTemplateFromForm(template, name.text, start.text, end.text);
@@ -110,7 +119,7 @@ export function ShiftTemplateDialog({ template }: { template?: ShiftTemplate | u
     if (confirmed && ctx.mounted) route?.pop({ template: null } satisfies ShiftTemplateEditResult);
   };
   return (
-    <UnsavedChangesGuard hasChanges={() => JSON.stringify(values) !== opened}>
+    <UnsavedChangesGuard hasChanges={() => saved.hasChanges(values)}>
       <AppDialog
         title={template === undefined ? t.newTitle : t.editTitle}
         icon={PickerGlyph.clock}

@@ -1,8 +1,9 @@
 // Where the shift template and rental package editors start, and what their unsaved-changes check
-// compares. The name and price rules are shared with the operating cost and delivery platform dialogs.
+// compares: one home for the rule, read by settings' shift templates and the rentals' unit editor.
+// The name and price rules are shared with the operating cost and delivery platform dialogs.
 import { deepEquals } from '../../core/util/equality';
 import { formatAmountOrEmpty } from '../../core/util/money';
-import type { ShiftTemplate } from '../settings';
+import type { ShiftTemplate } from './business-settings';
 
 /** The edited item's name, else empty. */
 export const editedNameOrEmpty = (item: { readonly name: string } | null | undefined): string =>
@@ -34,16 +35,17 @@ export const shiftTemplateFormValues = (form: ShiftTemplateForm): readonly unkno
 
 export interface RentalPackageForm {
   readonly name: string;
-  readonly durationMinutes: number;
+  /** Whole minutes. */
+  readonly minutes: number;
   readonly price: string;
 }
 
 export function rentalPackageStartValues(
-  pack: { readonly name: string; readonly durationMinutes: number; readonly price: number } | null,
+  pack: { readonly name: string; readonly minutes: number; readonly price: number } | null,
 ): RentalPackageForm {
   return {
     name: editedNameOrEmpty(pack),
-    durationMinutes: pack?.durationMinutes ?? 120,
+    minutes: pack?.minutes ?? 120,
     price: editedPriceOrEmpty(pack?.price),
   };
 }
@@ -51,7 +53,7 @@ export function rentalPackageStartValues(
 export const rentalPackageFormValues = (form: RentalPackageForm): readonly unknown[] => [
   form.name.trim(),
   form.price.trim(),
-  form.durationMinutes,
+  form.minutes,
 ];
 
 /** The saved values an editor takes once when it opens; no changes before they are taken. */
@@ -70,5 +72,3 @@ export class SavedFormValues {
     return this.saved !== null && !deepEquals(this.saved, current);
   }
 }
-
-export { payslipDrawerChoiceShown, payslipPaidDrawerChoice } from '../workforce';

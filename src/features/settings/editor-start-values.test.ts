@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  payslipDrawerChoiceShown,
-  payslipPaidDrawerChoice,
   rentalPackageFormValues,
   rentalPackageStartValues,
   SavedFormValues,
@@ -36,35 +34,24 @@ describe('the shift template editor', () => {
 
 describe('the rental package editor', () => {
   it.each([
-    ['a new package', null, { name: '', durationMinutes: 120, price: '' }],
+    ['a new package', null, { name: '', minutes: 120, price: '' }],
     [
       'a package priced 0',
-      { name: 'Paket A', durationMinutes: 60, price: 0 },
-      { name: 'Paket A', durationMinutes: 60, price: '' },
+      { name: 'Paket A', minutes: 60, price: 0 },
+      { name: 'Paket A', minutes: 60, price: '' },
     ],
     [
       'a priced package',
-      { name: 'Paket B', durationMinutes: 180, price: 150_000 },
-      { name: 'Paket B', durationMinutes: 180, price: '150.000' },
+      { name: 'Paket B', minutes: 180, price: 150_000 },
+      { name: 'Paket B', minutes: 180, price: '150.000' },
     ],
   ])('starts %s', (_, pack, expected) => {
     expect(rentalPackageStartValues(pack)).toEqual(expected);
     const saved = new SavedFormValues();
     saved.take(rentalPackageFormValues(expected));
-    expect(saved.hasChanges(rentalPackageFormValues({ ...expected, durationMinutes: 90 }))).toBe(true);
+    expect(saved.hasChanges(rentalPackageFormValues({ ...expected, minutes: 90 }))).toBe(true);
     expect(saved.hasChanges(rentalPackageFormValues({ ...expected, name: ` ${expected.name} ` }))).toBe(
       false,
     );
-  });
-});
-
-describe('the payslip paid dialog', () => {
-  it.each([
-    ['opened and confirmed at once', false, true, 1, false],
-    ['the drawer choice ticked', true, true, 1, true],
-    ['ticked, but no shift open here', true, false, 1, false],
-    ['ticked, but nothing to pay', true, true, 0, false],
-  ])('%s: cash out of the drawer %s', (_, ticked, shiftOpen, netPay, cashOut) => {
-    expect(payslipPaidDrawerChoice(ticked, payslipDrawerChoiceShown(shiftOpen, netPay))).toBe(cashOut);
   });
 });
