@@ -72,7 +72,8 @@ export async function seedOwner(
   options: {
     outlets?: SeedOutlet[];
     business?: { type: string; category: string };
-    rentalDemo?: boolean;
+    /** The rental demo, its day placed at `now` when given (the stand-in's clock otherwise). */
+    rentalDemo?: boolean | { now: Date };
   } = {},
 ): Promise<SeededOwner> {
   const tag = randomUUID().slice(0, 8);
@@ -94,7 +95,16 @@ export async function seedOwner(
       business: { name: businessName, ...options.business },
       owner,
       employees,
-      ...(options.rentalDemo && outlets[0] ? { rentalDemo: { outletId: outlets[0].id } } : {}),
+      ...(options.rentalDemo && outlets[0]
+        ? {
+            rentalDemo: {
+              outletId: outlets[0].id,
+              ...(typeof options.rentalDemo === 'object'
+                ? { now: options.rentalDemo.now.toISOString() }
+                : {}),
+            },
+          }
+        : {}),
     },
   );
   if (outlets.length > 0) await putRecords(seeded.businessId, 'outlets', outlets);

@@ -5,9 +5,10 @@ import type { Page } from 'playwright-core';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
 import { testNow, within } from './harness';
 
-// A court rental's day on "/jadwal": tomorrow's free slot booked with half paid in cash (the
-// cashier opening the drawer on the way), the rest taken later; today's seeded booking with a DP
-// cancelled with the DP kept; the unpaid one found by the global search and reminded by WhatsApp.
+// A court rental's day on "/jadwal": tomorrow's free slot of Lapangan A booked with half paid in
+// cash (the cashier opening the drawer on the way), the rest taken later; today's seeded booking
+// with a DP on Lapangan B cancelled with the DP kept; the unpaid one found by the global search and
+// reminded by WhatsApp.
 // The stand-in holds each result. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/rental-bookings');
 mkdirSync(shots, { recursive: true });
@@ -32,6 +33,17 @@ function dayLabel(offset: number): string {
   const weekday = new Intl.DateTimeFormat('id', { weekday: 'long' }).format(d);
   const month = new Intl.DateTimeFormat('id', { month: 'short' }).format(d);
   return `${weekday}, ${d.getDate()} ${month} ${d.getFullYear()}`;
+}
+
+/** On a phone, the unit whose day the schedule lists. */
+async function showUnit(page: Page, name: string) {
+  await topPage(page)
+    .getByRole('button', { name: /^Unit:/ })
+    .click();
+  await page.getByRole('listbox', { name: 'Unit' }).getByRole('option', { name }).click();
+  await topPage(page)
+    .getByRole('button', { name: `Unit: ${name}` })
+    .waitFor();
 }
 
 /** The toast with this text, then gone before the next step uses the screen. */
@@ -61,11 +73,14 @@ describe('"Jadwal"', () => {
 
       await openFromNav(page, 'Jadwal', '/jadwal');
       const screen = topPage(page);
+      // Today's bookings are on Lapangan B; a phone lists one court at a time.
+      if (phone) await showUnit(page, 'Lapangan B');
       await screen.getByRole('button', { name: /^Rina/ }).first().waitFor();
       await page.screenshot({ path: resolve(shots, `today-${size}.png`) });
 
       // Tomorrow is free all day: its first free spot of Lapangan A.
       if (phone) {
+        await showUnit(page, 'Lapangan A');
         await screen.getByRole('button', { name: dayLabel(1), exact: true }).click();
         await screen.getByRole('button', { name: /^07\.00–23\.00/ }).click();
       } else {
@@ -134,15 +149,17 @@ describe('"Jadwal"', () => {
         .toBe(120_000);
 
       // Back to today: Rina's DP is kept as the cancelled booking's revenue.
-      if (phone) await screen.getByRole('button', { name: dayLabel(0), exact: true }).click();
-      else await screen.getByRole('button', { name: 'Hari ini' }).click();
+      if (phone) {
+        await screen.getByRole('button', { name: dayLabel(0), exact: true }).click();
+        await showUnit(page, 'Lapangan B');
+      } else await screen.getByRole('button', { name: 'Hari ini' }).click();
       actions = await openBooking(page, 'Rina');
       await actions.getByRole('button', { name: 'Batalkan booking' }).click();
       const reason = page.getByRole('dialog').last();
       await reason.getByLabel('Alasan').fill('Hujan');
       await reason.getByRole('button', { name: 'Batalkan booking' }).click();
       const choice = page.getByRole('dialog').last();
-      await choice.getByText('DP Rp 120.000 sudah diterima').waitFor();
+      await choice.getByText('DP Rp 100.000 sudah diterima').waitFor();
       await page.screenshot({ path: resolve(shots, `deposit-choice-${size}.png`) });
       await choice.getByRole('option', { name: /DP hangus/ }).click();
       await toast(page, 'Booking dibatalkan.');
@@ -150,7 +167,7 @@ describe('"Jadwal"', () => {
         .poll(async () => (await serverBooking('Rina'))?.['status'], { timeout: within(20_000) })
         .toBe('canceled');
       const rina = (await serverBooking('Rina'))!;
-      expect([rina['deposit'], rina['notes']]).toEqual([120_000, 'Hujan']);
+      expect([rina['deposit'], rina['notes']]).toEqual([100_000, 'Hujan']);
       await expect
         .poll(async () => (await onServer('sales')).find((s) => s['id'] === rina['sale_id'])?.['status'], {
           timeout: within(20_000),
@@ -158,7 +175,7 @@ describe('"Jadwal"', () => {
         .toBe('paid');
       const kept = (await onServer('sales')).find((s) => s['id'] === rina['sale_id'])!;
       expect((kept['items'] as Row[]).map((l) => [l['name'], l['unit_price'], l['line_id']])).toEqual([
-        ['DP hangus · Lapangan A', 120_000, `r-forfeit:${String(rina['id'])}`],
+        ['DP hangus · Lapangan B', 100_000, `r-forfeit:${String(rina['id'])}`],
       ]);
 
       // The tablet home's "Booking baru" opens the same sheet; untouched, it closes at once.
@@ -184,7 +201,7 @@ describe('"Jadwal"', () => {
       const link = new URL(opened[0]!);
       expect(link.origin + link.pathname).toBe('https://wa.me/6281234500011');
       expect(link.searchParams.get('text')).toMatch(
-        /^Halo Budi Santoso, mengingatkan booking Lapangan A di .+ pada \S+, \d+ \S+ \d{4} pukul 09\.00–10\.00\. Sisa pembayaran Rp 120\.000 dibayar saat datang\. Sampai jumpa!$/,
+        /^Halo Budi Santoso, mengingatkan booking Lapangan B di .+ pada \S+, \d+ \S+ \d{4} pukul 09\.00–10\.00\. Sisa pembayaran Rp 100\.000 dibayar saat datang\. Sampai jumpa!$/,
       );
       await page.screenshot({ path: resolve(shots, `after-${size}.png`) });
       expect(errors).toEqual([]);

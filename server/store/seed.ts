@@ -10,10 +10,11 @@ export interface SeedFixture {
   business?: { id?: string; name?: string; type?: string; category?: string };
   /**
    * Makes the business a rental one (type "rental", category "Lapangan" unless given) whose outlet
-   * with this id has two courts, a weekday evening peak rate and today's three bookings. The outlet
+   * with this id has two courts, a weekday evening peak rate, today's three bookings and the
+   * courts' sessions, placed at `now` (an ISO instant; the stand-in's clock when absent). The outlet
    * record is the caller's.
    */
-  rentalDemo?: { outletId: string };
+  rentalDemo?: { outletId: string; now?: string };
   /**
    * Gives the business the café demo's records (its outlets, menu, stock, sales, floor and orders),
    * as the demo's devices pull them; the employees must hold a cashier and a waiter.
@@ -50,6 +51,8 @@ function cafeDemoRoles(fixture: SeedFixture): { cashier: number; waiter: number 
 
 export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Promise<SeededBusiness> {
   const rental = fixture.rentalDemo;
+  const rentalNow = new Date(rental?.now ?? ctx.now());
+  if (Number.isNaN(rentalNow.getTime())) throw new Error('The rental demo needs an ISO instant as its now');
   const demoRoles = fixture.cafeDemo ? cafeDemoRoles(fixture) : null;
   const businessId = insertBusiness(ctx, {
     id: fixture.business?.id,
@@ -88,7 +91,7 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
       businessId,
       rental.outletId,
       {
-        now: new Date(ctx.now()),
+        now: rentalNow,
         cashierId: ownerId,
       },
     );

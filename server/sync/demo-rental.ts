@@ -164,9 +164,23 @@ function seedDemoSessions(
   ]);
 }
 
+/** The business's zone, Asia/Jakarta: seven hours ahead of UTC all year. */
+const JAKARTA_OFFSET_MS = 7 * 60 * 60_000;
+
+/** `hour` o'clock on the day `now` falls on in Jakarta, and that day's weekday (1 = Monday … 7 = Sunday). */
+function jakartaDay(now: Date): { at: (hour: number) => string; weekday: number } {
+  const wall = new Date(now.getTime() + JAKARTA_OFFSET_MS);
+  const midnight = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()) - JAKARTA_OFFSET_MS;
+  return {
+    at: (hour) => new Date(midnight + hour * 60 * 60_000).toISOString(),
+    weekday: wall.getUTCDay() === 0 ? 7 : wall.getUTCDay(),
+  };
+}
+
 /**
- * Today's bookings on the courts, at the stand-in's own clock: one unpaid in the morning, one
- * with half of its price received on its open rental sale, and one running into the evening peak.
+ * Today's bookings in Jakarta, on Lapangan B within its hours (07.00–23.00) and never on Lapangan
+ * A, where the walk-in plays: one unpaid in the morning, one with half of its price received on its
+ * open rental sale, and one running into the evening peak.
  */
 function seedDemoBookings(
   sync: SyncHooks,
@@ -175,13 +189,8 @@ function seedDemoBookings(
   now: Date,
   cashierId: string,
 ): void {
-  const at = (hour: number) => {
-    const d = new Date(now);
-    d.setHours(hour, 0, 0, 0);
-    return d.toISOString();
-  };
-  const weekday = now.getDay() >= 1 && now.getDay() <= 5;
-  const unitA = rentalId(businessId, 'unit:A');
+  const { at, weekday } = jakartaDay(now);
+  const peakDay = weekday <= 5;
   const unitB = rentalId(businessId, 'unit:B');
   const booking = (
     key: string,
@@ -208,20 +217,20 @@ function seedDemoBookings(
   const depositId = rentalId(businessId, 'booking:deposit');
   const saleId = rentalId(businessId, 'booking:deposit:sale');
   sync.put(businessId, 'bookings', [
-    booking('unpaid', unitA, 9, 10, {
+    booking('unpaid', unitB, 9, 10, {
       customer_name: 'Budi Santoso',
       customer_phone: '+6281234500011',
-      price: 120_000,
+      price: 100_000,
     }),
-    booking('deposit', unitA, 13, 15, {
+    booking('deposit', unitB, 13, 15, {
       customer_name: 'Rina',
       status: 'confirmed',
-      price: 240_000,
-      deposit: 120_000,
+      price: 200_000,
+      deposit: 100_000,
       sale_id: saleId,
     }),
     // 17.00–18.00 at the regular rate, 18.00–19.00 at the weekday peak.
-    booking('peak', unitB, 17, 19, { customer_name: 'Andi', price: weekday ? 220_000 : 200_000 }),
+    booking('peak', unitB, 17, 19, { customer_name: 'Andi', price: peakDay ? 220_000 : 200_000 }),
   ]);
   sync.put(businessId, 'sales', [
     {
@@ -234,28 +243,28 @@ function seedDemoBookings(
         {
           product_id: null,
           variant_id: null,
-          name: 'Booking Lapangan A · 2 j',
+          name: 'Booking Lapangan B · 2 j',
           variant_name: null,
-          unit_price: 240_000,
+          unit_price: 200_000,
           quantity: 1,
           line_id: `r:${depositId}`,
           is_custom: true,
         },
       ],
-      subtotal: 240_000,
-      total: 240_000,
+      subtotal: 200_000,
+      total: 200_000,
       payment_method: 'cash',
-      amount_paid: 120_000,
+      amount_paid: 100_000,
       change_amount: 0,
       status: 'open',
       paid_at: at(8),
       order_type: 'rental',
-      paid_total: 120_000,
+      paid_total: 100_000,
       custom_fields: {
         v: 1,
         kind: 'rental',
-        unit_id: unitA,
-        unit_name: 'Lapangan A',
+        unit_id: unitB,
+        unit_name: 'Lapangan B',
         booking_id: depositId,
         session_id: null,
         started_at: at(13),
@@ -272,8 +281,8 @@ function seedDemoBookings(
       sale_id: saleId,
       outlet_id: outletId,
       method: 'cash',
-      amount: 120_000,
-      received: 120_000,
+      amount: 100_000,
+      received: 100_000,
       cashier_id: cashierId,
       paid_at: at(8),
     },

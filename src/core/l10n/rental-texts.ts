@@ -71,6 +71,8 @@ export const rentalTexts = {
   inactive: 'Nonaktif',
   packageCount: (n: number) => `${n} paket`,
   peakOnTile: (compactRate: string) => `Ramai ${compactRate}/jam`,
+  peakNow: (money: string) => `Sekarang ${money}/jam`,
+  inForceNow: 'Berlaku sekarang',
   perHour: (money: string) => `${money}/jam`,
   allUnits: 'Semua unit',
   checkRate: 'Cek tarif',

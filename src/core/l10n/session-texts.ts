@@ -29,6 +29,7 @@ export const sessionTexts = {
   overtime: (duration: string) => `Lewat ${duration} dari waktu main`,
   remaining: (what: string, left: string) => `${what} · sisa ${left}`,
   orderItems: (count: number, amount: string) => `${count} item pesanan · ${amount}`,
+  unpaidBill: (amount: string) => `Belum bayar ${amount}`,
   buttons: {
     pickPackage: 'Paket',
     start: 'Mulai',
@@ -40,6 +41,8 @@ export const sessionTexts = {
   },
   // The actions.
   started: (unit: string) => `Sesi ${unit} dimulai.`,
+  startCheckTitle: (unit: string) => `Mulai sesi ${unit}?`,
+  pastClosing: (end: string, closes: string) => `Sesi berakhir ${end}, lewat jam tutup ${closes}.`,
   packagePickerTitle: (unit: string) => `Pilih paket · ${unit}`,
   noPackagesTitle: 'Unit ini belum punya paket',
   noPackagesOwner: 'Tambahkan paket (mis. 2 jam) di pengaturan unit, lalu mulai sesi lagi.',
@@ -47,6 +50,7 @@ export const sessionTexts = {
   noPackagesOther: 'Minta pemilik menambahkan paket untuk unit ini di Tarif & unit.',
   extendTitle: (unit: string) => `Tambah waktu · ${unit}`,
   extendChoice: (duration: string) => `Tambah ${duration}`,
+  extendPrice: (amount: string) => `+${amount}`,
   extended: (duration: string) => `Waktu ditambah ${duration}.`,
   extendMenu: 'Tambah waktu',
   cancelSession: 'Batalkan sesi',

@@ -37,11 +37,12 @@ export class BookingEditorState {
   ready = false;
 
   /**
-   * Fills the editor from the booking being edited, else from the caller's unit and start, and
-   * takes the form's values as saved, so an untouched editor has nothing unsaved.
+   * Fills the editor from the booking being edited, else from the caller's unit and start (or, with
+   * no start, the caller's day), and takes the form's values as saved, so an untouched editor has
+   * nothing unsaved.
    */
   static start(
-    input: { booking?: BookingStart; unitId?: string; start?: DateTime },
+    input: { booking?: BookingStart; unitId?: string; start?: DateTime; day?: DateTime },
     now: () => DateTime,
   ): BookingEditorState {
     const s = new BookingEditorState();
@@ -58,7 +59,7 @@ export class BookingEditorState {
       s.unit = input.unitId;
       s.start = input.start;
     }
-    s.day = dateOnly(s.start ?? now());
+    s.day = dateOnly(s.start ?? input.day ?? now());
     s.savedValues = bookingFormValues(s);
     s.ready = true;
     return s;

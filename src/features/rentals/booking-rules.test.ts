@@ -18,7 +18,7 @@ import {
   startSlotsExcluding,
   type UnitDayEntry,
 } from './booking-rules';
-import { bookingRow, unitRow } from './testing/rental-rows';
+import { bookingRow, sessionRow, unitRow } from './testing/rental-rows';
 
 const at = (h: number, m = 0, day = 2) => localDateTime(2025, 4, day, h, m);
 
@@ -69,6 +69,46 @@ describe('the start grid', () => {
   });
 
   it.each([
+    [
+      'a metered session takes the slot it plays in, not the ones after',
+      [sessionRow('walk-in', at(20, 10))],
+      at(20, 51),
+      ['19.00–20.00 past', '20.00–21.00 booked', '21.00–22.00 free'],
+    ],
+    [
+      'a package session takes its planned span',
+      [sessionRow('pkg', at(20, 10), { mode: 'package', plannedMinutes: 60 })],
+      at(20, 51),
+      ['19.00–20.00 past', '20.00–21.00 booked', '21.00–22.00 booked'],
+    ],
+    [
+      'a session past its plan takes up to now',
+      [sessionRow('over', at(19, 30), { mode: 'package', plannedMinutes: 60 })],
+      at(21, 5),
+      ['19.00–20.00 booked', '20.00–21.00 booked', '21.00–22.00 booked'],
+    ],
+    [
+      "billed, cancelled and other units' sessions take nothing",
+      [
+        sessionRow('billed', at(20), { status: 'billed', plannedMinutes: 120 }),
+        sessionRow('canceled', at(20), { status: 'canceled', plannedMinutes: 120 }),
+        sessionRow('other', at(20), { unitId: 'u-2' }),
+      ],
+      at(20, 51),
+      ['19.00–20.00 past', '20.00–21.00 free', '21.00–22.00 free'],
+    ],
+    [
+      'an unknown status reads as running',
+      [sessionRow('odd', at(20, 10), { status: 'paused' })],
+      at(20, 51),
+      ['19.00–20.00 past', '20.00–21.00 booked', '21.00–22.00 free'],
+    ],
+  ])('%s', (_, sessions, now, expected) => {
+    const unit = unitRow({ openMinute: 19 * 60, closeMinute: 22 * 60 });
+    expect(slotText(buildStartSlots(unit, at(0), [], now, null, sessions))).toEqual(expected);
+  });
+
+  it.each([
     ['a step of 10 minutes walks by the hour', 10, 480, 600, ['08.00–09.00', '09.00–10.00']],
     ['a step of 30 minutes walks by it', 30, 480, 570, ['08.00–08.30', '08.30–09.00', '09.00–09.30']],
     ['the last slot is shorter', 60, 1200, 1350, ['20.00–21.00', '21.00–22.00', '22.00–22.30']],
@@ -105,9 +145,9 @@ describe('the times of the day', () => {
 });
 
 const entryText = (e: UnitDayEntry) =>
-  e.kind === 'booking'
-    ? `booking ${formatTimeRange(e.start, e.end)}`
-    : `gap ${formatTimeRange(e.from, e.to)} ${freeGapLabel(e.from, e.to)}`;
+  e.kind === 'gap'
+    ? `gap ${formatTimeRange(e.from, e.to)} ${freeGapLabel(e.from, e.to)}`
+    : `${e.kind} ${formatTimeRange(e.start, e.end)}`;
 
 describe("a unit's day list", () => {
   const bookings = [
@@ -139,6 +179,41 @@ describe("a unit's day list", () => {
   it('is empty on a past day without bookings and at 21.30 of today', () => {
     expect(buildUnitDayEntries(unitRow(), at(0, 0, 1), [], at(9))).toEqual([]);
     expect(buildUnitDayEntries(unitRow(), at(0), [], at(21, 30))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a metered walk-in holds the unit up to now; the gap starts at the next boundary',
+      [sessionRow('walk-in', at(12, 10))],
+      ['booking 10.00–12.00', 'booking 11.30–13.00', 'session 12.10–12.51', 'gap 13.00–22.00 Kosong · 9 j'],
+    ],
+    [
+      'a package walk-in holds its planned hour',
+      [sessionRow('pkg', at(13), { mode: 'package', plannedMinutes: 90 })],
+      [
+        'booking 10.00–12.00',
+        'booking 11.30–13.00',
+        'session 13.00–14.30',
+        'gap 14.30–22.00 Kosong · 7 j 30 mnt',
+      ],
+    ],
+    [
+      "a booking's session has no row but holds past the booking's end",
+      [sessionRow('own', at(11, 30), { bookingId: 'b-own', plannedMinutes: 120 })],
+      ['booking 10.00–12.00', 'booking 11.30–13.00', 'gap 13.30–22.00 Kosong · 8 j 30 mnt'],
+    ],
+    [
+      'a billed session and one of another unit hold nothing',
+      [
+        sessionRow('done', at(13), { status: 'billed', plannedMinutes: 120 }),
+        sessionRow('other', at(13), { unitId: 'u-2', plannedMinutes: 120 }),
+      ],
+      ['booking 10.00–12.00', 'booking 11.30–13.00', 'gap 13.00–22.00 Kosong · 9 j'],
+    ],
+  ])('at 12.51: %s', (_, sessions, expected) => {
+    expect(buildUnitDayEntries(unitRow(), at(0), bookings, at(12, 51), sessions).map(entryText)).toEqual(
+      expected,
+    );
   });
 
   it('lists a booking into the next morning with its own times and no gap after it', () => {

@@ -1,7 +1,7 @@
 // The rules a booking lives by, over rows already loaded: a unit's opening window on a day, the
 // clash test, the grid of start times, the money taken when a booking is made, the outbox payload,
 // the day list of one unit and the texts these rules give. Nothing here reads the database.
-import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { l10n } from '../../core/l10n/app-localizations';
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
@@ -10,7 +10,13 @@ import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { bookingDurationMinutes } from './booking-editor-start';
-import { bookingStatusFromName, type BookingStatus, type SlotState, type _Pay } from './rental-vocabulary';
+import {
+  bookingStatusFromName,
+  sessionStatusFromName,
+  type BookingStatus,
+  type SlotState,
+  type _Pay,
+} from './rental-vocabulary';
 
 export { bookingDurationMinutes };
 
@@ -75,6 +81,43 @@ export function findClashingBooking<B extends BookingTimes>(
   return undefined;
 }
 
+export type SessionTimes = Pick<RentalSession, 'id' | 'unitId' | 'startedAt' | 'plannedMinutes' | 'status'>;
+
+export interface HeldSpan {
+  readonly from: DateTime;
+  readonly to: DateTime;
+}
+
+/**
+ * What a running session holds of its unit: from its start to its planned end, or to now while it
+ * runs past the plan or has none (a metered guest may leave at any time). Other sessions hold nothing.
+ */
+export function runningSessionSpan(
+  session: Pick<SessionTimes, 'startedAt' | 'plannedMinutes' | 'status'>,
+  now: DateTime,
+): HeldSpan | null {
+  if (sessionStatusFromName(session.status) !== 'running') return null;
+  const planned =
+    session.plannedMinutes === null ? now : session.startedAt.addMicros(session.plannedMinutes * MINUTE);
+  return { from: session.startedAt, to: planned.isAfter(now) ? planned : now };
+}
+
+/** The first running session of the unit whose held span meets [start, end). */
+export function findClashingSession<S extends SessionTimes>(
+  sessions: readonly S[],
+  end: DateTime,
+  start: DateTime,
+  unitId: string,
+  now: DateTime,
+): S | undefined {
+  for (const s of sessions) {
+    if (s.unitId !== unitId) continue;
+    const span = runningSessionSpan(s, now);
+    if (span !== null && span.from.isBefore(end) && start.isBefore(span.to)) return s;
+  }
+  return undefined;
+}
+
 /** The grid's step: the unit's slot, or 60 minutes for a slot under 15. */
 export const slotStepMinutes = (unit: Pick<RentalUnit, 'slotMinutes'>): number =>
   unit.slotMinutes >= 15 ? unit.slotMinutes : 60;
@@ -88,7 +131,8 @@ export interface StartSlot {
 
 /**
  * The unit's start times on the day, one step apart from its opening; the last may be shorter. A
- * cell is booked when a booking holds part of it, else free until its end has passed.
+ * cell is booked when a booking or a running session holds part of it, else free until its end has
+ * passed.
  */
 export function buildStartSlots(
   unit: GridUnit,
@@ -96,18 +140,24 @@ export function buildStartSlots(
   bookings: readonly BookingTimes[],
   now: DateTime,
   excludeId: string | null = null,
+  sessions: readonly SessionTimes[] = [],
 ): StartSlot[] {
   const step = slotStepMinutes(unit) * MINUTE;
   const { opens, closes } = unitHoursOn(unit, day);
   const close = closes.epochMicros;
   const nowAt = now.epochMicros;
-  const own = bookings.filter(
-    (b) => b.unitId === unit.id && b.id !== excludeId && holdsUnit(bookingStatusOf(b)),
-  );
+  const held: { from: number; to: number }[] = [];
+  for (const b of bookings)
+    if (b.unitId === unit.id && b.id !== excludeId && holdsUnit(bookingStatusOf(b)))
+      held.push({ from: b.startsAt.epochMicros, to: b.endsAt.epochMicros });
+  for (const s of sessions) {
+    const span = s.unitId === unit.id ? runningSessionSpan(s, now) : null;
+    if (span !== null) held.push({ from: span.from.epochMicros, to: span.to.epochMicros });
+  }
   const slots: StartSlot[] = [];
   for (let at = opens.epochMicros; at < close; at += step) {
     const endAt = Math.min(at + step, close);
-    const taken = own.some((b) => b.startsAt.epochMicros < endAt && at < b.endsAt.epochMicros);
+    const taken = held.some((h) => h.from < endAt && at < h.to);
     const start = opens.addMicros(at - opens.epochMicros);
     slots.push({
       start,
@@ -125,7 +175,8 @@ export const startSlotsExcluding = (
   bookings: readonly BookingTimes[],
   now: DateTime,
   bookingId: string,
-): StartSlot[] => buildStartSlots(unit, day, bookings, now, bookingId);
+  sessions: readonly SessionTimes[] = [],
+): StartSlot[] => buildStartSlots(unit, day, bookings, now, bookingId, sessions);
 
 /**
  * The first boundary of the unit's grid at or after `at` on its day: the opening time for anything
@@ -142,6 +193,8 @@ export function nextSlotStart(unit: GridUnit, at: DateTime): DateTime {
 /** "10.00–11.30" in local time. */
 export const formatTimeRange = (start: DateTime, end: DateTime): string =>
   `${formatClockTime(start)}–${formatClockTime(end)}`;
+
+export const formatTimeRangeFrom = (span: HeldSpan): string => formatTimeRange(span.from, span.to);
 
 /** What is taken when a booking of this total is made: nothing, half rounded up, or all. */
 export function amountNow(pay: _Pay, total: number): number {
@@ -232,18 +285,26 @@ export const isRentalLineId = (lineId: string): boolean => lineId.startsWith('r:
 
 export type UnitDayEntry =
   | { readonly kind: 'booking'; readonly booking: Booking; readonly start: DateTime; readonly end: DateTime }
+  | {
+      readonly kind: 'session';
+      readonly session: RentalSession;
+      readonly start: DateTime;
+      readonly end: DateTime;
+    }
   | { readonly kind: 'gap'; readonly from: DateTime; readonly to: DateTime };
 
 /**
- * The shown unit's day as its bookings in start order with the free gaps between them. A gap that
- * starts in the past begins at the next slot boundary after now, and is dropped when nothing of it
- * is left.
+ * The shown unit's day as its bookings and walk-in sessions in start order with the free gaps
+ * between them. A booking's session has no row of its own (the booking's says it plays) but holds
+ * its span all the same. A gap that starts in the past begins at the next slot boundary after now,
+ * and is dropped when nothing of it is left.
  */
 export function buildUnitDayEntries(
   unit: GridUnit,
   day: DateTime,
   bookings: readonly Booking[],
   now: DateTime,
+  sessions: readonly RentalSession[] = [],
 ): UnitDayEntry[] {
   const { opens, closes } = unitHoursOn(unit, day);
   const entries: UnitDayEntry[] = [];
@@ -251,20 +312,32 @@ export function buildUnitDayEntries(
     const start = from.isBefore(now) ? nextSlotStart(unit, now) : from;
     if (to.isAfter(start)) entries.push({ kind: 'gap', from: start, to });
   };
-  const own = bookings
-    .filter(
-      (b) =>
-        b.unitId === unit.id &&
-        holdsUnit(bookingStatusOf(b)) &&
-        b.startsAt.isBefore(closes) &&
-        b.endsAt.isAfter(opens),
-    )
-    .sort((a, b) => a.startsAt.epochMicros - b.startsAt.epochMicros);
+  const inWindow = (from: DateTime, to: DateTime) => from.isBefore(closes) && to.isAfter(opens);
+  const own = bookings.filter(
+    (b) => b.unitId === unit.id && holdsUnit(bookingStatusOf(b)) && inWindow(b.startsAt, b.endsAt),
+  );
+  const holds: { from: DateTime; to: DateTime; entry: UnitDayEntry | null }[] = own.map((b) => ({
+    from: b.startsAt,
+    to: b.endsAt,
+    entry: { kind: 'booking', booking: b, start: b.startsAt.toLocal(), end: b.endsAt.toLocal() },
+  }));
+  for (const s of sessions) {
+    const span = s.unitId === unit.id ? runningSessionSpan(s, now) : null;
+    if (span === null || !inWindow(span.from, span.to)) continue;
+    holds.push({
+      ...span,
+      entry:
+        s.bookingId === null
+          ? { kind: 'session', session: s, start: span.from.toLocal(), end: span.to.toLocal() }
+          : null,
+    });
+  }
+  holds.sort((a, b) => a.from.epochMicros - b.from.epochMicros);
   let cursor = opens;
-  for (const b of own) {
-    if (cursor.isBefore(b.startsAt)) addFreeGap(cursor, b.startsAt);
-    entries.push({ kind: 'booking', booking: b, start: b.startsAt.toLocal(), end: b.endsAt.toLocal() });
-    if (b.endsAt.isAfter(cursor)) cursor = b.endsAt;
+  for (const h of holds) {
+    if (cursor.isBefore(h.from)) addFreeGap(cursor, h.from);
+    if (h.entry !== null) entries.push(h.entry);
+    if (h.to.isAfter(cursor)) cursor = h.to;
   }
   if (closes.isAfter(cursor)) addFreeGap(cursor, closes);
   return entries;

@@ -1,7 +1,7 @@
 // What the booking sheet works out on every build from its state and the live lists it watches:
 // the unit shown, the duration and its stepper, the clash and opening-hours lines, the price and
 // the money taken now, and whether it can save.
-import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { rentalTexts } from '../../core/l10n/rental-texts';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -14,7 +14,10 @@ import {
   bookingClashMessage,
   findClashingBooking,
   formatTimeRange,
+  findClashingSession,
+  formatTimeRangeFrom,
   minutesUntilClose,
+  runningSessionSpan,
   saveAndReceiveLabel,
   startSlotsExcluding,
   unitHoursOn,
@@ -38,6 +41,8 @@ export const shownUnit = (units: readonly RentalUnit[], unitId: string | undefin
 export interface BookingSheetInputs {
   readonly units: readonly RentalUnit[];
   readonly bookings: readonly Booking[];
+  /** The outlet's sessions: a running one holds its unit's slots like a booking. */
+  readonly sessions?: readonly RentalSession[];
   readonly rules: readonly PeakRateRule[];
   readonly now: DateTime;
   readonly methods: readonly PaymentMethod[];
@@ -64,6 +69,8 @@ export interface BookingSheetView {
 export function deriveBookingSheet(state: BookingEditorState, inputs: BookingSheetInputs): BookingSheetView {
   const unit = shownUnit(inputs.units, state.unit);
   const editing = state.editing;
+  // A booking being edited already holds its time: a session in its way is the board's to show.
+  const sessions = editing === null ? (inputs.sessions ?? []) : [];
   const start = unit === undefined ? undefined : state.start;
   const step = unit === undefined ? 60 : durationStepMinutes(unit);
   let duration = step;
@@ -78,7 +85,10 @@ export function deriveBookingSheet(state: BookingEditorState, inputs: BookingShe
   let problem: string | null = null;
   if (unit !== undefined && start !== undefined && end !== undefined) {
     const clash = findClashingBooking(inputs.bookings, end, start, unit.id, editing?.id ?? null);
+    const playing = findClashingSession(sessions, end, start, unit.id, inputs.now);
+    const playingSpan = playing === undefined ? null : runningSessionSpan(playing, inputs.now);
     if (clash !== undefined) problem = bookingClashMessage(clash);
+    else if (playingSpan !== null) problem = t.sessionClash(formatTimeRangeFrom(playingSpan));
     else if (end.isAfter(unitHoursOn(unit, start).closes)) problem = rentalTexts.failures.outsideHours;
   }
   const quote: BookingQuote =
@@ -93,8 +103,8 @@ export function deriveBookingSheet(state: BookingEditorState, inputs: BookingShe
     unit === undefined
       ? []
       : editing === null
-        ? buildStartSlots(unit, state.day, inputs.bookings, inputs.now)
-        : startSlotsExcluding(unit, state.day, inputs.bookings, inputs.now, editing.id);
+        ? buildStartSlots(unit, state.day, inputs.bookings, inputs.now, null, sessions)
+        : startSlotsExcluding(unit, state.day, inputs.bookings, inputs.now, editing.id, sessions);
   return {
     unit,
     slots,

@@ -5,7 +5,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { bookingFlowPortsProvider, type BookingFlowPorts } from './booking-flow-ports';
 import { openBookingSheet } from './booking-sheet';
-import { pulledBooking, pulledUnit } from './testing/rental-fixtures';
+import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
   dialogs,
   inTop,
@@ -63,6 +63,18 @@ const enabled = (name: string | RegExp) => !(button(name) as HTMLButtonElement).
 const bookings = (w: RentalWorld) => w.db.select(w.db.bookings).get();
 
 describe('the booking sheet', { timeout: 20_000 }, () => {
+  it('takes the slots a running session plays in, and will not save a start inside them', async () => {
+    // A package from 11.30 for 90 minutes: it holds 11.00–13.00 of the grid.
+    await openWith({ unitId: 'u-1', start: at(12) }, (w) =>
+      pulledSession(w.db, 's-1', at(11, 30), { mode: 'package', plannedMinutes: 90 }),
+    );
+    expect((button('12.00 Terisi') as HTMLButtonElement).disabled).toBe(true);
+    expect(button('10.00 Lewat')).toBeTruthy();
+    expect(button('13.00 Rp 175.001')).toBeTruthy();
+    expect(inTop.text()).toContain('Bentrok dengan sesi yang sedang main (11.30–13.00).');
+    expect(enabled('Simpan booking')).toBe(false);
+  });
+
   it('opened from a free cell has its unit, start and one slot, and names the save by what is taken now', async () => {
     await openWith({ unitId: 'u-1', start: at(14) });
     expect(button('14.00 Rp 175.001').getAttribute('aria-pressed')).toBe('true');
@@ -175,16 +187,19 @@ describe('the booking sheet', { timeout: 20_000 }, () => {
     expect(await bookings(world)).toEqual([]);
   });
 
-  it('edits a booking without its payment part, never clashing with itself', async () => {
+  it('edits a booking without its payment part, never clashing with itself or a session in its way', async () => {
     const { world, sheet } = await openWith(
       {},
-      (w) =>
-        pulledBooking(w.db, 'b-1', at(14), at(16), {
+      async (w) => {
+        await pulledBooking(w.db, 'b-1', at(14), at(16), {
           customerName: 'Sari',
           deposit: 50_000,
           status: 'confirmed',
           price: 350_002,
-        }),
+        });
+        // A walk-in planned until 14.30: the board shows that clash; the booking keeps its time.
+        await pulledSession(w.db, 's-1', at(11, 30), { mode: 'package', plannedMinutes: 180 });
+      },
       fakePorts(),
       TABLET,
     );

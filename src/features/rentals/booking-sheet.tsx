@@ -53,7 +53,12 @@ import {
 } from './booking-sheet-state';
 import { pickBookingFormDate } from './rental-pickers';
 import { rentalRateAt } from './rental-pricing';
-import { bookingsOfDayProvider, peakRateRulesProvider, rentalClockProvider } from './rental-lists';
+import {
+  bookingsOfDayProvider,
+  peakRateRulesProvider,
+  rentalClockProvider,
+  rentalSessionsProvider,
+} from './rental-lists';
 import { activeRentalUnitsProvider } from './rental-units';
 import { payChoiceLabel, slotStateLabel, _Pay, type PeakRateRule } from './rental-vocabulary';
 import { openRentalUnitEditor } from './unit-editor';
@@ -72,9 +77,11 @@ export interface BookingSheetProps {
   readonly booking?: Booking | null;
   readonly unitId?: string | null;
   readonly start?: DateTime | null;
+  /** The day a new booking without a start opens on; today without it. */
+  readonly day?: DateTime | null;
 }
 
-export function BookingSheet({ booking = null, unitId = null, start = null }: BookingSheetProps) {
+export function BookingSheet({ booking = null, unitId = null, start = null, day = null }: BookingSheetProps) {
   const container = useContainer();
   const ctx = useViewContext();
   const route = useEnclosingRoute();
@@ -87,6 +94,7 @@ export function BookingSheet({ booking = null, unitId = null, start = null }: Bo
         ...(booking !== null ? { booking } : {}),
         ...(unitId !== null ? { unitId } : {}),
         ...(start !== null ? { start } : {}),
+        ...(day !== null ? { day } : {}),
       },
       container.read(nowFunctionProvider),
     ),
@@ -97,12 +105,20 @@ export function BookingSheet({ booking = null, unitId = null, start = null }: Bo
   const rules = useWatch(peakRateRulesProvider);
   const bookings = useWatch(bookingsOfDayProvider(state.day)).value ?? [];
   const now = useWatch(rentalClockProvider);
+  const sessions = useWatch(rentalSessionsProvider).value ?? [];
   const settings = useWatch(outletSettingsOrDefaultsProvider);
   const owner = useWatch(isOwnerProvider);
 
   if (units.hasValue && units.value!.length === 0) return <NoUnitsPanel owner={owner} ctx={ctx} />;
   const methods = enabledPaymentMethods(settings.paymentMethods);
-  const view = deriveBookingSheet(state, { units: units.value ?? [], bookings, rules, now, methods });
+  const view = deriveBookingSheet(state, {
+    units: units.value ?? [],
+    bookings,
+    sessions,
+    rules,
+    now,
+    methods,
+  });
   const unit = view.unit;
 
   const save = () => {
@@ -430,12 +446,17 @@ function Totals({ view, editing }: { view: BookingSheetView; editing: Booking | 
 }
 
 /**
- * Opens the booking sheet for a booking to edit, or for a new one with a unit and start chosen;
- * answers the saved booking's id, or nothing.
+ * Opens the booking sheet for a booking to edit, or for a new one with a unit and start chosen
+ * (or only its day); answers the saved booking's id, or nothing.
  */
 export function openBookingSheet(
   ctx: ViewContext,
-  options: { booking?: Booking | null; unitId?: string | null; start?: DateTime | null } = {},
+  options: {
+    booking?: Booking | null;
+    unitId?: string | null;
+    start?: DateTime | null;
+    day?: DateTime | null;
+  } = {},
 ): Promise<string | undefined> {
   return showAdaptiveSheet<string>(ctx, () => <BookingSheet {...options} />, {
     maxWidth: 920,

@@ -1,11 +1,17 @@
 // The arithmetic of the day chart of the schedule: which hours it spans, what each hour cell of a
 // unit is (closed, past, peak), where a booking's block stands, what a tap offers, and the colours
 // of a booking by its state. Pure functions over rows already loaded.
-import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { bookingStatusOf, nextSlotStart, unitHoursOn, type GridUnit } from './booking-rules';
+import {
+  bookingStatusOf,
+  nextSlotStart,
+  runningSessionSpan,
+  unitHoursOn,
+  type GridUnit,
+} from './booking-rules';
 import { rentalRateAt } from './rental-pricing';
 import { bookingPayStateLabel, bookingPayStateOf, type PeakRateRule } from './rental-vocabulary';
 
@@ -111,6 +117,22 @@ export function blockSpan(
   const hours = (t: DateTime) =>
     Math.min(Math.max(t.differenceMicros(frame.chartStart) / HOUR, 0), frame.hourCount);
   return { from: hours(booking.startsAt), to: hours(booking.endsAt) };
+}
+
+/**
+ * A walk-in session's block, from its start to its planned end (or now, while it has none or runs
+ * past it), held inside the row; a booking's session is drawn as its booking, other sessions not at all.
+ */
+export function sessionBlockSpan(
+  session: Pick<RentalSession, 'bookingId' | 'startedAt' | 'plannedMinutes' | 'status'>,
+  frame: ChartFrame,
+  now: DateTime,
+): { readonly from: number; readonly to: number } | null {
+  const span = session.bookingId === null ? runningSessionSpan(session, now) : null;
+  if (span === null || !span.from.isBefore(frame.chartEnd) || !span.to.isAfter(frame.chartStart)) return null;
+  const hours = (t: DateTime) =>
+    Math.min(Math.max(t.differenceMicros(frame.chartStart) / HOUR, 0), frame.hourCount);
+  return { from: hours(span.from), to: hours(span.to) };
 }
 
 /** The x of an instant on a row of this hour width. */

@@ -2,12 +2,12 @@
 // unit of hour cells (closed, past, peak), the day's bookings as blocks over them, the red now
 // line, and a tap layer that offers the unit's nearest start.
 import type { MouseEvent } from 'react';
-import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { useMeasuredWidth, useScreenMetrics } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
-import { formatTimeRange } from './booking-rules';
+import { formatTimeRange, runningSessionSpan } from './booking-rules';
 import {
   blockSpan,
   bookingBlockStatus,
@@ -17,6 +17,7 @@ import {
   chartTapStart,
   chartX,
   hourLabel,
+  sessionBlockSpan,
   unitRowCells,
   type ChartFrame,
   type HourCell,
@@ -38,6 +39,9 @@ export interface HourlyUnitChartProps {
   readonly now: DateTime;
   readonly onSlotTap: (unit: RentalUnit, start: DateTime) => void;
   readonly onBookingTap: (booking: Booking) => void;
+  /** The outlet's sessions: the running walk-ins are drawn as playing. */
+  readonly sessions?: readonly RentalSession[];
+  readonly onSessionTap?: (session: RentalSession) => void;
 }
 
 const cellClass = (c: HourCell): string =>
@@ -117,6 +121,8 @@ function UnitRow({
   now,
   onSlotTap,
   onBookingTap,
+  sessions = [],
+  onSessionTap,
 }: HourlyUnitChartProps & {
   unit: RentalUnit;
   frame: ChartFrame;
@@ -157,6 +163,23 @@ function UnitRow({
             />
           );
         })}
+      {sessions
+        .filter((s) => s.unitId === unit.id)
+        .map((s) => {
+          const span = sessionBlockSpan(s, frame, now);
+          if (span === null) return null;
+          const left = span.from * hourWidth + GAP;
+          const blockWidth = Math.max(blockMinimum, (span.to - span.from) * hourWidth) - GAP;
+          return (
+            <SessionBlock
+              key={s.id}
+              session={s}
+              now={now}
+              style={{ left, width: Math.max(blockWidth, 0) }}
+              onTap={() => onSessionTap?.(s)}
+            />
+          );
+        })}
       {frame.showNow && <span className={styles.nowLine} style={{ left: nowX - 1 }} />}
     </div>
   );
@@ -186,6 +209,37 @@ export function BookingBlock({
       <span className={styles.blockName}>{booking.customerName}</span>
       <span className={styles.blockNote}>{range}</span>
       <span className={styles.blockNote}>{status}</span>
+    </button>
+  );
+}
+
+/** A walk-in playing on the chart, in the playing colour: from its start to its planned end or now. */
+export function SessionBlock({
+  session,
+  now,
+  style,
+  onTap,
+}: {
+  session: RentalSession;
+  now: DateTime;
+  style?: { left: number; width: number };
+  onTap: () => void;
+}) {
+  const colors = bookingStatusColors.playing;
+  const span = runningSessionSpan(session, now);
+  const range = span === null ? '' : formatTimeRange(span.from, span.to);
+  const title = bookingTexts.walkIn;
+  return (
+    <button
+      type="button"
+      className={styles.block}
+      style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
+      aria-label={`${title}, ${range}, ${bookingTexts.playing}`}
+      onClick={onTap}
+    >
+      <span className={styles.blockName}>{title}</span>
+      <span className={styles.blockNote}>{range}</span>
+      <span className={styles.blockNote}>{bookingTexts.playing}</span>
     </button>
   );
 }

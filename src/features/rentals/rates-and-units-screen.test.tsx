@@ -61,15 +61,34 @@ describe('"Tarif & unit"', { timeout: 20_000 }, () => {
       await pulledRate(w.db, 'r-high', { rateValue: 250, daysJson: '[1,2,3,4,5,6,7]', startMinute: 1020 });
     });
     expect(tiles('Unit & tarif per jam').map((b) => b.textContent)).toEqual([
-      'Padel 1OutdoorLapangan · 08.00–22.00 · Paket · 2 paketRp 50.000/jamRamai Rp175rb/jam',
+      'Padel 1OutdoorLapangan · 08.00–22.00 · Paket · 2 paketRp 50.000/jamRamai Rp175rb/jamSekarang Rp 80.000/jam',
       'Padel 2NonaktifLapangan · 08.00–22.00 · Per menit (meter)Rp 40.000/jamRamai Rp140rb/jam',
     ]);
     expect(tiles('Jam ramai').map((b) => b.textContent)).toEqual([
-      'Senin – Jumat10.00 – 22.00 · Semua unitRp 80.000/jam',
+      'Senin – Jumat10.00 – 22.00 · Semua unitRp 80.000/jamBerlaku sekarang',
       'Sabtu, Minggu15.00 – 22.00 · Padel 1+20% dari reguler',
       'Senin, Rabu, Jumat16.00 – 24.00 · Semua unit+Rp 10.000/jam dari reguler',
       'Setiap hari17.00 – 22.00 · Semua unit+250% dari regulerCek tarif',
     ]);
+  });
+
+  it('marks, of the rules that cover this minute, the one that prices each unit', async () => {
+    // Wednesday 12.00: two rules cover it for Padel 1, whose own rule wins; Padel 2 is not in use.
+    await show(async (w) => {
+      await pulledUnit(w.db, 'u-1', { name: 'Padel 1', hourlyRate: 50_000 });
+      await pulledUnit(w.db, 'u-2', { name: 'Padel 2', hourlyRate: 50_000, sortOrder: 1, isActive: false });
+      await pulledRate(w.db, 'r-all', { rateValue: 50, startMinute: 600 });
+      await pulledRate(w.db, 'r-u1', { unitId: 'u-1', rateValue: 10, startMinute: 660 });
+      await pulledRate(w.db, 'r-evening', { unitId: 'u-2', rateValue: 80, startMinute: 1080 });
+    });
+    expect(tiles('Jam ramai').map((b) => b.textContent?.includes('Berlaku sekarang'))).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(tiles('Unit & tarif per jam').map((b) => b.textContent?.match(/Sekarang Rp [\d.]+/)?.[0])).toEqual(
+      ['Sekarang Rp 55.000', undefined],
+    );
   });
 
   it('opens the unit editor from "Tambah unit"', async () => {

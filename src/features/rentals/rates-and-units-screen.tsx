@@ -15,10 +15,11 @@ import {
   useScreenMetrics,
   useViewContext,
 } from '../../core/ui';
+import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, formatRupiahCompact } from '../../core/util/money';
 import { openPeakRateEditor } from './peak-rate-editor';
-import { peakRateRulesProvider, peakRatesProvider } from './rental-lists';
-import { peakRuleNeedsCheck, unitTopPeakRate } from './rental-pricing';
+import { peakRateRulesProvider, peakRatesProvider, rentalClockProvider } from './rental-lists';
+import { peakRuleInForce, peakRuleNeedsCheck, rentalRateAt, unitTopPeakRate } from './rental-pricing';
 import { rentalUnitsProvider } from './rental-units';
 import {
   minuteOfDayLabel,
@@ -30,6 +31,7 @@ import {
   rentalRateModeFromName,
   rentalUnitKindFromName,
   rentalUnitKindLabel,
+  type PeakRateRule,
 } from './rental-vocabulary';
 import { openRentalUnitEditor } from './unit-editor';
 import styles from './rentals.module.css';
@@ -49,14 +51,19 @@ export function unitTileLine(unit: RentalUnit): string {
   ].join(' · ');
 }
 
-/** One unit of the screen; `peakRate` is its highest peak rate, none without a rule for it. */
+/**
+ * One unit of the screen; `peakRate` is its highest peak rate, none without a rule for it, and
+ * `peakNow` the rate a peak rule sets for it this minute, none off peak.
+ */
 export function RentalUnitTile({
   unit,
   peakRate,
+  peakNow = null,
   onTap,
 }: {
   unit: RentalUnit;
   peakRate: number | null;
+  peakNow?: number | null;
   onTap: () => void;
 }) {
   return (
@@ -74,6 +81,7 @@ export function RentalUnitTile({
         {peakRate !== null && (
           <span className={styles.accent}>{t.peakOnTile(formatRupiahCompact(peakRate))}</span>
         )}
+        {peakNow !== null && <span className={styles.accent}>{t.peakNow(formatRupiah(peakNow))}</span>}
       </span>
     </button>
   );
@@ -92,16 +100,21 @@ export function peakRuleRateText(rate: Pick<RentalRate, 'rateMode' | 'rateValue'
   }
 }
 
-/** One peak rule of the screen; `unitName` is none for every unit and for a unit no longer there. */
+/**
+ * One peak rule of the screen; `unitName` is none for every unit and for a unit no longer there;
+ * `inForce` when it is the rule that prices some active unit this minute.
+ */
 export function PeakRateTile({
   rate,
   unitName,
   needsCheck,
+  inForce = false,
   onTap,
 }: {
   rate: RentalRate;
   unitName: string | null;
   needsCheck: boolean;
+  inForce?: boolean;
   onTap: () => void;
 }) {
   const rule = peakRuleOf(rate);
@@ -114,12 +127,35 @@ export function PeakRateTile({
       </span>
       <span className={styles.tileSide}>
         <span className={styles.rate}>{peakRuleRateText(rate)}</span>
+        {inForce && <StatusBadge text={t.inForceNow} tone="info" />}
         {needsCheck && <StatusBadge text={t.checkRate} tone="warning" />}
       </span>
     </button>
   );
 }
 export const PeakRateRow = PeakRateTile;
+
+/**
+ * This minute's peak pricing: the rules (by their place) that set some active unit's rate, and
+ * each active unit's peak rate when one does. Where several rules cover the minute only the one
+ * that wins is in force.
+ */
+export function peakRulesNow(
+  units: readonly RentalUnit[],
+  rules: readonly PeakRateRule[],
+  now: DateTime,
+): { inForce: ReadonlySet<number>; peakNow: ReadonlyMap<string, number> } {
+  const inForce = new Set<number>();
+  const peakNow = new Map<string, number>();
+  for (const u of units) {
+    if (!u.isActive) continue;
+    const kept = peakRuleInForce(u.id, u.hourlyRate, rules, now);
+    if (kept === null) continue;
+    inForce.add(kept);
+    peakNow.set(u.id, rentalRateAt(u.id, u.hourlyRate, rules, now).rate);
+  }
+  return { inForce, peakNow };
+}
 
 export function RatesAndUnitsScreen() {
   const ctx = useViewContext();
@@ -129,6 +165,8 @@ export function RatesAndUnitsScreen() {
   const units = useWatch(rentalUnitsProvider).value ?? [];
   const rates = useWatch(peakRatesProvider).value ?? [];
   const rules = useWatch(peakRateRulesProvider);
+  const now = useWatch(rentalClockProvider);
+  const { inForce, peakNow } = peakRulesNow(units, rules, now);
 
   const back = () => {
     if (pages?.canPop()) pages.pop();
@@ -154,6 +192,7 @@ export function RatesAndUnitsScreen() {
             key={u.id}
             unit={u}
             peakRate={unitTopPeakRate(u, rules)}
+            peakNow={peakNow.get(u.id) ?? null}
             onTap={() => void openRentalUnitEditor(ctx, u)}
           />
         ))
@@ -182,6 +221,7 @@ export function RatesAndUnitsScreen() {
             rate={r}
             unitName={units.find((u) => u.id === r.unitId)?.name ?? null}
             needsCheck={peakRuleNeedsCheck(rules[i] ?? peakRuleOf(r), units)}
+            inForce={inForce.has(i)}
             onTap={() => void openPeakRateEditor(ctx, r)}
           />
         ))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { rentalDashboardModel, type RentalDashboardInputs } from './rental-dashboard-model';
-import { bookingRow, sessionRow, unitRow } from './testing/rental-rows';
+import { bookingRow, rentalSaleRow, sessionRow, unitRow } from './testing/rental-rows';
 
 // Wednesday 2 April 2025 in Jakarta.
 const at = (h: number, m = 0, s = 0, day = 2) => localDateTime(2025, 4, day, h, m).addMicros(s * 1_000_000);
@@ -51,8 +51,81 @@ describe('the rental dashboard', () => {
     expect(m.tiles[3]!.valueTone).toBe('warning');
     expect(hoursWith(m)).toEqual(['08.00: 1 unit', '10.00: 1 unit', '15.00: 1 unit', '16.00: 1 unit']);
     expect(m.next.map((r) => r.booking.id)).toEqual([bookings[2]!.id, 'dp']);
-    expect(m.attention.map((r) => r.title)).toEqual(['Budi belum bayar']);
-    expect(m.attention[0]!.detail).toBe('Lapangan Lama · 13.00–14.00 · Rp 60.000');
+    // Attention names what the tile counts: the one still owed from 10.00 as well.
+    expect(m.attention.map((r) => [r.title, r.detail])).toEqual([
+      ['Rina belum bayar', 'Lapangan A · 10.00–11.00 · Rp 80.000'],
+      ['Budi belum bayar', 'Lapangan Lama · 13.00–14.00 · Rp 60.000'],
+    ]);
+  });
+
+  describe('counts in "Perlu perhatian" what "Belum dibayar" counts', () => {
+    const second = unitRow({ id: 'u-2', name: 'Lapangan B' });
+    const open = rentalSaleRow('open-bill', { total: 100_000, paidTotal: 20_000 });
+    const paid = rentalSaleRow('paid-bill', { status: 'paid', total: 90_000, paidTotal: 90_000 });
+    const debt = rentalSaleRow('debt-bill', { status: 'unpaid', total: 50_000 });
+    const billed = (id: string, unitId: string, saleId: string, h: number) =>
+      sessionRow(id, at(h), { unitId, status: 'billed', saleId, endedAt: at(h + 1).toUtc() });
+    it.each([
+      ['nothing owed', [], [], [], ['Rp 0', null], []],
+      [
+        'an unpaid booking and a billed session still open',
+        [bookingRow(at(14), at(15), { customerName: 'Andi', price: 120_000 })],
+        [billed('b1', 'u-2', 'open-bill', 9)],
+        [open],
+        ['Rp 200.000', '1 booking · 1 sesi'],
+        ['Andi belum bayar', 'Lapangan B belum bayar'],
+      ],
+      [
+        'a bill paid, a debt bill, and a session playing again after the debt',
+        [],
+        [
+          billed('b1', 'u-1', 'paid-bill', 9),
+          billed('b2', 'u-2', 'debt-bill', 8),
+          sessionRow('again', at(11), { unitId: 'u-2' }),
+        ],
+        [paid, debt],
+        ['Rp 50.000', '1 sesi'],
+        ['Lapangan B belum bayar'],
+      ],
+      [
+        'a bill on an inactive unit, as the board leaves it out',
+        [],
+        [billed('b1', 'off', 'open-bill', 9)],
+        [open],
+        ['Rp 0', null],
+        [],
+      ],
+    ])('%s', (_, bookings, sessions, known, [value, caption], titles) => {
+      const m = model({
+        units: [court, second, closed],
+        bookings,
+        sessions,
+        sales: new Map(known.map((sale) => [sale.id, sale])),
+      });
+      expect([m.tiles[3]!.value, m.tiles[3]!.caption]).toEqual([value, caption]);
+      const unpaidRows = m.attention.filter((r) => r.kind === 'unpaid' || r.kind === 'unpaidBill');
+      expect(unpaidRows.map((r) => r.title)).toEqual(titles);
+      expect(unpaidRows).toHaveLength(m.figures.unpaidCount + m.unpaidBills.length);
+    });
+
+    it('words a bill with when the session ended and what it still owes', () => {
+      const m = model({
+        units: [court, second],
+        sessions: [billed('b1', 'u-2', 'open-bill', 9)],
+        sales: new Map([[open.id, open]]),
+      });
+      expect(m.attention.map((r) => r.detail)).toEqual(['Sesi selesai 10.00 · Rp 80.000']);
+    });
+  });
+
+  it('names a running session heading into a booking of its unit', () => {
+    const m = model({
+      sessions: [sessionRow('meter', at(11, 30))],
+      bookings: [bookingRow(at(12, 30), at(14), { customerName: 'Rina', deposit: 50_000 })],
+    });
+    expect(m.attention.map((r) => [r.kind, r.title, r.detail])).toEqual([
+      ['clash', 'Lapangan A bentrok dengan booking', 'Rina · 12.30–14.00'],
+    ]);
   });
 
   it('shows dashes while loading, and no deposit or unpaid caption below Rp 1', () => {
@@ -65,7 +138,12 @@ describe('the rental dashboard', () => {
   });
 
   it('lists running sessions of any unit, counting each active unit once, with their timing badge', () => {
-    const booked = bookingRow(at(11), at(13), { id: 'bk', customerName: 'Andi', deposit: 1 });
+    const booked = bookingRow(at(11), at(13), {
+      id: 'bk',
+      customerName: 'Andi',
+      deposit: 1,
+      status: 'ongoing',
+    });
     const sessions = [
       sessionRow('meter', at(11), {}),
       sessionRow('again', at(11, 30), { mode: 'package', plannedMinutes: 60, bookingId: 'bk' }),

@@ -2,6 +2,7 @@
 // four tiles, the running sessions, the next bookings, the rows that need attention and the
 // bookings per hour. Nothing here reads the database.
 import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { ofLabel } from '../../core/l10n/rental-texts';
 import { rentalDashboardTexts } from '../../core/l10n/rental-dashboard-texts';
@@ -12,7 +13,8 @@ import type { ChartBar } from '../reports';
 import { computeRentalDayFigures, type RentalDayFigures } from './rental-day-figures';
 import { computeSessionCharge } from './rental-pricing';
 import { bookingPayStateOf, type BookingPayState, type PeakRateRule } from './rental-vocabulary';
-import { sessionElapsedAndRemaining } from './unit-board-state';
+import { runningSessionClash } from './session-clash';
+import { sessionElapsedAndRemaining, unpaidBillOf, type UnpaidBill } from './unit-board-state';
 
 const t = rentalDashboardTexts;
 const SHOWN = 6;
@@ -46,7 +48,7 @@ export interface NextBookingRow {
 export type DashboardAttentionRow =
   | { readonly kind: 'unpaid'; readonly booking: Booking; readonly title: string; readonly detail: string }
   | {
-      readonly kind: 'overtime';
+      readonly kind: 'unpaidBill' | 'clash' | 'overtime';
       readonly session: RentalSession;
       readonly title: string;
       readonly detail: string;
@@ -62,12 +64,16 @@ export interface RentalDashboardInputs {
   readonly rules: readonly PeakRateRule[];
   /** The running sessions' bookings by id, whatever their day, so a charge matches billing. */
   readonly sessionBookings?: ReadonlyMap<string, Booking>;
+  /** The outlet's sales by id, for the bills of billed sessions. */
+  readonly sales?: ReadonlyMap<string, Sale>;
   /** Units or today's bookings have not loaded yet. */
   readonly loading: boolean;
 }
 
 export interface RentalDashboardModel {
   readonly figures: RentalDayFigures;
+  /** The active units' bills still owed, as the sessions board finds them. */
+  readonly unpaidBills: readonly UnpaidBill[];
   readonly tiles: readonly DashboardTile[];
   readonly running: readonly RunningSessionRow[];
   readonly next: readonly NextBookingRow[];
@@ -104,8 +110,40 @@ export function hourBars(
   return bars;
 }
 
-function tiles(f: RentalDayFigures, loading: boolean): DashboardTile[] {
+const owedOf = (bill: UnpaidBill) => bill.sale.total - bill.sale.paidTotal;
+
+/**
+ * The active units' bills still owed, one per unit as the board shows it (the latest billed
+ * session with a sale decides), a sale shared by two units once.
+ */
+export function unpaidSessionBills(
+  units: readonly RentalUnit[],
+  sessions: readonly RentalSession[],
+  sales: ReadonlyMap<string, Sale>,
+): UnpaidBill[] {
+  const bills: UnpaidBill[] = [];
+  const seen = new Set<string>();
+  for (const u of units) {
+    if (!u.isActive) continue;
+    const own = sessions
+      .filter((s) => s.unitId === u.id)
+      .sort((a, b) => b.startedAt.epochMicros - a.startedAt.epochMicros);
+    const bill = unpaidBillOf(own, sales);
+    if (bill === null || seen.has(bill.sale.id)) continue;
+    seen.add(bill.sale.id);
+    bills.push(bill);
+  }
+  return bills;
+}
+
+function tiles(f: RentalDayFigures, bills: readonly UnpaidBill[], loading: boolean): DashboardTile[] {
   const v = (text: string) => (loading ? '—' : text);
+  // One rule for the tile and the attention rows: the unpaid bookings and the bills still owed.
+  const unpaidAmount = f.unpaidAmount + bills.reduce((sum, b) => sum + owedOf(b), 0);
+  const unpaidCaption = [
+    ...(f.unpaidCount >= 1 ? [t.bookingCount(f.unpaidCount)] : []),
+    ...(bills.length >= 1 ? [t.sessionCount(bills.length)] : []),
+  ].join(' · ');
   return [
     {
       label: t.bookingsToday,
@@ -130,9 +168,9 @@ function tiles(f: RentalDayFigures, loading: boolean): DashboardTile[] {
     },
     {
       label: t.unpaid,
-      value: v(formatRupiah(f.unpaidAmount)),
-      valueTone: f.unpaidAmount >= 1 ? 'warning' : null,
-      caption: f.unpaidCount >= 1 ? t.bookingCount(f.unpaidCount) : null,
+      value: v(formatRupiah(unpaidAmount)),
+      valueTone: unpaidAmount >= 1 ? 'warning' : null,
+      caption: unpaidCaption === '' ? null : unpaidCaption,
       captionTone: 'warning',
     },
   ];
@@ -177,8 +215,7 @@ export function rentalDashboardModel(i: RentalDashboardInputs): RentalDashboardM
   }));
 
   const attention: DashboardAttentionRow[] = [];
-  for (const b of figures.upcoming) {
-    if (b.deposit >= 1) continue;
+  for (const b of figures.unpaid) {
     const when = `${formatClockTime(b.startsAt)}–${formatClockTime(b.endsAt)}`;
     attention.push({
       kind: 'unpaid',
@@ -186,6 +223,28 @@ export function rentalDashboardModel(i: RentalDashboardInputs): RentalDashboardM
       title: t.unpaidTitle(b.customerName),
       detail: `${unitName(b.unitId)} · ${when} · ${formatRupiah(b.price)}`,
     });
+  }
+  const bills = unpaidSessionBills(i.units, i.sessions, i.sales ?? new Map());
+  for (const bill of bills) {
+    const s = bill.session;
+    const end = s.endedAt ?? s.startedAt;
+    attention.push({
+      kind: 'unpaidBill',
+      session: s,
+      title: t.unpaidTitle(unitName(s.unitId)),
+      detail: t.billDetail(formatClockTime(end), formatRupiah(owedOf(bill))),
+    });
+  }
+  for (const r of running) {
+    const unit = unitsById.get(r.session.unitId);
+    const clash = unit === undefined ? null : runningSessionClash(r.session, unit, i.bookings, i.now);
+    if (clash !== null)
+      attention.push({
+        kind: 'clash',
+        session: r.session,
+        title: t.clashTitle(unit!.name),
+        detail: `${clash.customerName} · ${formatClockTime(clash.startsAt)}–${formatClockTime(clash.endsAt)}`,
+      });
   }
   for (const r of running)
     if (r.overtime)
@@ -198,7 +257,8 @@ export function rentalDashboardModel(i: RentalDashboardInputs): RentalDashboardM
 
   return {
     figures,
-    tiles: tiles(figures, i.loading),
+    unpaidBills: bills,
+    tiles: tiles(figures, bills, i.loading),
     running: running.slice(0, SHOWN),
     next,
     attention: attention.slice(0, SHOWN),

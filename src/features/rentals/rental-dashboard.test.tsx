@@ -6,6 +6,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { rentalClockProvider } from './rental-lists';
 import { RentalDashboard, type RentalAttentionSlot } from './rental-dashboard';
 import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
+import { rentalSaleRow } from './testing/rental-rows';
 import {
   renderRentalScreen,
   rentalWorlds,
@@ -114,6 +115,20 @@ describe('the rental dashboard', () => {
     expect(next()).toContain('Sinta');
     expect(next()).not.toContain('Rina');
     expect(screen.getByText('1 j dari 24 j')).toBeTruthy();
+  });
+
+  it('counts a unit\'s bill still owed in "Belum dibayar" and lists it, leading to the board', async () => {
+    const { nav } = await show(PHONE, async (w) => {
+      await pulledUnit(w.db, 'u-1', { name: 'Meja 1' });
+      await w.db.into(w.db.sales).insert(rentalSaleRow('bill', { total: 60_000 }));
+      await pulledSession(w.db, 's-billed', at(10), { status: 'billed', endedAt: at(11), saleId: 'bill' });
+    });
+    const tile = screen.getByText('Belum dibayar').closest('div')!;
+    expect(tile.textContent).toBe('Belum dibayarRp 60.0001 sesi');
+    const row = within(section('Perlu perhatian')).getByRole('button');
+    expect(row.textContent).toBe('Meja 1 belum bayar | Sesi selesai 11.00 · Rp 60.000 | warning');
+    await tap(row);
+    expect(nav.calls).toEqual(['go /sesi']);
   });
 
   it('says so when nothing runs, nothing is booked and nothing needs attention', async () => {

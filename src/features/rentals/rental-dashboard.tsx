@@ -13,7 +13,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
-import { ReportBarChart, StatTile, StatTileGrid, reportTones } from '../reports';
+import { ReportBarChart, StatTile, StatTileGrid, outletSalesProvider, reportTones } from '../reports';
 import { showBookingActions } from './booking-actions';
 import { bookingGlyphs } from './booking-glyphs';
 import { sessionsBoardRoute } from './sessions-board-screen';
@@ -65,6 +65,7 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
   const sessions = useWatch(rentalSessionsProvider).value ?? [];
   const rules = useWatch(peakRateRulesProvider);
   const sessionBookings = useWatch(sessionBookingsByIdProvider(today));
+  const salesList = useWatch(outletSalesProvider).value ?? [];
   const model = rentalDashboardModel({
     now,
     units: unitsValue.value ?? [],
@@ -72,6 +73,7 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
     sessions,
     rules,
     sessionBookings,
+    sales: new Map(salesList.map((sale) => [sale.id, sale])),
     loading: !unitsValue.hasValue || !bookingsValue.hasValue,
   });
 
@@ -147,23 +149,24 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
   );
 
   const attentionCard = attention(
-    model.attention.map((row) =>
-      row.kind === 'unpaid'
-        ? {
+    model.attention.map((row) => {
+      const base = { title: row.title, detail: row.detail };
+      switch (row.kind) {
+        case 'unpaid':
+          return {
+            ...base,
             icon: bookingGlyphs.wallet,
-            title: row.title,
-            detail: row.detail,
             tone: 'warning' as const,
             onTap: () => openBooking(row.booking),
-          }
-        : {
-            icon: bookingGlyphs.play,
-            title: row.title,
-            detail: row.detail,
-            tone: 'accent' as const,
-            onTap: toSessions,
-          },
-    ),
+          };
+        case 'unpaidBill':
+          return { ...base, icon: bookingGlyphs.wallet, tone: 'warning' as const, onTap: toSessions };
+        case 'clash':
+          return { ...base, icon: bookingGlyphs.calendar, tone: 'accent' as const, onTap: toSessions };
+        case 'overtime':
+          return { ...base, icon: bookingGlyphs.play, tone: 'accent' as const, onTap: toSessions };
+      }
+    }),
     t.attentionEmpty,
   );
 

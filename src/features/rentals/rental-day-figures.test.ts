@@ -86,6 +86,7 @@ describe('the figures of a rental day', () => {
       depositReceived: 0,
       unpaidAmount: 0,
       unpaidCount: 0,
+      unpaid: [],
       runningUnits: 0,
       activeUnits: 0,
       bookingsPerHour: new Array(24).fill(0),

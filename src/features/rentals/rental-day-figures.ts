@@ -18,6 +18,8 @@ export interface RentalDayFigures {
   readonly depositReceived: number;
   readonly unpaidAmount: number;
   readonly unpaidCount: number;
+  /** The bookings that make up unpaidAmount: booked or confirmed with no deposit, in start order. */
+  readonly unpaid: readonly Booking[];
   readonly runningUnits: number;
   readonly activeUnits: number;
   /** For each hour 0..23, the counted bookings of active units that hold part of it. */
@@ -65,6 +67,7 @@ export function computeRentalDayFigures(
   let unpaidCount = 0;
   const nowAt = now.epochMicros;
   const upcoming: Booking[] = [];
+  const unpaid: Booking[] = [];
   for (const b of counted) {
     const status = bookingStatusOf(b);
     const waiting = status === 'booked' || status === 'confirmed';
@@ -73,6 +76,7 @@ export function computeRentalDayFigures(
     if (waiting && b.deposit < 1) {
       unpaidAmount += b.price;
       unpaidCount++;
+      unpaid.push(b);
     }
     if (waiting && b.endsAt.epochMicros > nowAt) upcoming.push(b);
     if (!active.has(b.unitId)) continue;
@@ -94,6 +98,7 @@ export function computeRentalDayFigures(
     depositReceived,
     unpaidAmount,
     unpaidCount,
+    unpaid,
     runningUnits: running.size,
     activeUnits: active.size,
     bookingsPerHour: perHour,

@@ -70,6 +70,8 @@ export function peakRuleApplies(rule: PeakRateRule, unitId: string, at: DateTime
 
 /** A rule made ready for one unit: its weekdays as bits, its rate for that unit. */
 interface ReadyRule {
+  /** Its place among the rules handed in. */
+  readonly index: number;
   readonly days: number;
   readonly start: number;
   readonly end: number;
@@ -79,12 +81,14 @@ interface ReadyRule {
 
 function readyRules(unitId: string, regularRate: number, rules: readonly PeakRateRule[]): ReadyRule[] {
   const ready: ReadyRule[] = [];
-  for (const rule of rules) {
+  for (let index = 0; index < rules.length; index++) {
+    const rule = rules[index]!;
     if (!ruleConcerns(rule, unitId)) continue;
     let days = 0;
     for (const d of rule.days) if (d >= 1 && d <= 7) days |= 1 << d;
     if (days === 0 || rule.endMinute <= rule.startMinute) continue;
     ready.push({
+      index,
       days,
       start: rule.startMinute,
       end: rule.endMinute,
@@ -99,25 +103,39 @@ function readyRules(unitId: string, regularRate: number, rules: readonly PeakRat
 const NO_RULE = Number.NaN;
 
 /**
- * The kept rule's rate at one weekday and minute of the day. The first covering rule is kept; a
- * rule for the unit replaces one for all units whatever the amounts; between equals a strictly
- * higher rate wins, so a tie keeps the earlier.
+ * The place in `ready` of the kept rule at one weekday and minute of the day, -1 for none. The
+ * first covering rule is kept; a rule for the unit replaces one for all units whatever the
+ * amounts; between equals a strictly higher rate wins, so a tie keeps the earlier.
  */
-function coveringRate(ready: readonly ReadyRule[], weekday: number, minute: number): number {
-  let found = false;
-  let forUnit = false;
-  let rate = 0;
+function coveringRule(ready: readonly ReadyRule[], weekday: number, minute: number): number {
+  let kept = -1;
   const bit = 1 << weekday;
   for (let i = 0; i < ready.length; i++) {
     const r = ready[i]!;
     if ((r.days & bit) === 0 || minute < r.start || minute >= r.end) continue;
-    if (!found || (r.forUnit && !forUnit) || (r.forUnit === forUnit && r.rate > rate)) {
-      found = true;
-      forUnit = r.forUnit;
-      rate = r.rate;
-    }
+    const k = kept < 0 ? undefined : ready[kept]!;
+    if (k === undefined || (r.forUnit && !k.forUnit) || (r.forUnit === k.forUnit && r.rate > k.rate))
+      kept = i;
   }
-  return found ? rate : NO_RULE;
+  return kept;
+}
+
+/** The kept rule's rate at one weekday and minute of the day, NO_RULE for none. */
+function coveringRate(ready: readonly ReadyRule[], weekday: number, minute: number): number {
+  const kept = coveringRule(ready, weekday, minute);
+  return kept < 0 ? NO_RULE : ready[kept]!.rate;
+}
+
+/** The place among `rules` of the rule that sets the unit's rate at that time; none off peak. */
+export function peakRuleInForce(
+  unitId: string,
+  regularRate: number,
+  rules: readonly PeakRateRule[],
+  at: DateTime,
+): number | null {
+  const ready = readyRules(unitId, regularRate, rules);
+  const kept = coveringRule(ready, at.weekday, at.hour * 60 + at.minute);
+  return kept < 0 ? null : ready[kept]!.index;
 }
 
 export interface RateAtMinute {

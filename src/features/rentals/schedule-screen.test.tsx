@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/util/calendar';
 import { TABLET } from '../../core/ui/testing/render-kit';
-import { ScheduleScreen } from './schedule-screen';
-import { pulledBooking, pulledUnit } from './testing/rental-fixtures';
+import { newBookingDay, ScheduleScreen } from './schedule-screen';
+import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
   dialogs,
   renderRentalScreen,
@@ -23,9 +23,9 @@ async function showSchedule(
   size?: typeof TABLET,
 ) {
   const world = await worlds.open(role, prepare);
-  renderRentalScreen(world, <ScheduleScreen />, size);
+  const { nav } = renderRentalScreen(world, <ScheduleScreen />, size);
   await settle();
-  return world;
+  return { world, nav };
 }
 
 const twoCourts = async (w: RentalWorld) => {
@@ -112,6 +112,43 @@ describe('the schedule', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('button', { name: /^Sari/ })).toBeNull();
     await tap(screen.getByRole('button', { name: 'Hari ini' }));
     expect(screen.getByRole('button', { name: /^Sari/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['a phone, by the day strip', undefined, 'Kamis, 3 Apr 2025'],
+    ['a tablet, by "Hari berikutnya"', TABLET, 'Hari berikutnya'],
+  ])('on %s, "Booking baru" opens on the picked day', async (_, size, dayButton) => {
+    await showSchedule('cashier', twoCourts, size);
+    await tap(screen.getByRole('button', { name: dayButton }));
+    await tap(screen.getByRole('button', { name: 'Booking baru' }));
+    const sheet = within(topDialog());
+    expect((sheet.getByLabelText('Tanggal') as HTMLInputElement).value).toBe('Kamis, 3 Apr 2025');
+    // A day of its own: tomorrow's morning is free, not past.
+    expect(sheet.getByRole('button', { name: '08.00 Rp100rb' })).toBeTruthy();
+  });
+
+  it('opens "Booking baru" on today when the picked day has passed', () => {
+    expect(newBookingDay(at(0, 0, 1), at(12)).isAtSameMomentAs(at(0))).toBe(true);
+    expect(newBookingDay(at(0, 0, 5), at(12)).isAtSameMomentAs(at(0, 0, 5))).toBe(true);
+  });
+
+  it.each([
+    ['a tablet draws it on the chart', TABLET],
+    ['a phone lists it', undefined],
+  ])('a walk-in playing shows as "Sedang main" and leads to the board: %s', async (_, size) => {
+    const { nav } = await showSchedule(
+      'cashier',
+      async (w) => {
+        await twoCourts(w);
+        await pulledSession(w.db, 's-walk', at(11, 30), { mode: 'package', plannedMinutes: 60 });
+      },
+      size,
+    );
+    const walkIn = screen.getByRole('button', { name: /Tanpa booking/ });
+    expect(walkIn.textContent).toContain('11.30–12.30');
+    expect(walkIn.textContent).toContain('Sedang main');
+    await tap(walkIn);
+    expect(nav.calls).toEqual(['go /sesi']);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // chart with the day's figures; phones show one unit's bookings and free gaps. A free spot books
 // with one tap; a booking opens its actions.
 import { useState } from 'react';
-import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { rentalTexts } from '../../core/l10n/rental-texts';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -31,7 +31,12 @@ import { DayFiguresView, RentalListTile } from './day-figures-view';
 import { bookingBlockStatus, bookingStatusColors, bookingToneOf } from './hourly-chart-rules';
 import { HourlyUnitChart } from './hourly-unit-chart';
 import { computeRentalDayFigures } from './rental-day-figures';
-import { bookingsOfDayProvider, peakRateRulesProvider, rentalClockProvider } from './rental-lists';
+import {
+  bookingsOfDayProvider,
+  peakRateRulesProvider,
+  rentalClockProvider,
+  rentalSessionsProvider,
+} from './rental-lists';
 import { pickScheduleDate } from './rental-pickers';
 import { activeRentalUnitsProvider } from './rental-units';
 import { bookingPayStateLabel } from './rental-vocabulary';
@@ -54,6 +59,15 @@ export const scheduleDayText = (day: DateTime): string => formatDatePattern(day,
 export const scheduleStripDays = (day: DateTime): DateTime[] =>
   [-2, -1, 0, 1, 2].map((d) => localDateOnly(day.addMicros(d * DAY)));
 
+/**
+ * The day "Booking baru" opens on: the day picked on the schedule, or today when that day has
+ * passed (a booking is made for today or later).
+ */
+export const newBookingDay = (selected: DateTime, now: DateTime): DateTime => {
+  const today = localDateOnly(now);
+  return selected.isBefore(today) ? today : localDateOnly(selected);
+};
+
 /** The shared empty state of the rental screens. */
 export function EmptyStateView(props: EmptyStatePanelProps) {
   return <EmptyStatePanel {...props} />;
@@ -71,13 +85,19 @@ export function ScheduleScreen() {
   const units = unitsValue.value ?? [];
   const bookings = useWatch(bookingsOfDayProvider(day)).value ?? [];
   const rules = useWatch(peakRateRulesProvider);
+  const sessions = useWatch(rentalSessionsProvider).value ?? [];
   const owner = useWatch(isOwnerProvider);
   const figures = computeRentalDayFigures(bookings, day, now, [], units);
   const shown = units.find((u) => u.id === unitId) ?? units[0];
 
   const openBookingSheetFor = (forUnit: string | null, start: DateTime | null) =>
-    void openBookingSheet(ctx, { unitId: forUnit ?? unitId, start });
+    void openBookingSheet(ctx, {
+      unitId: forUnit ?? unitId,
+      start,
+      day: newBookingDay(day, container.read(nowFunctionProvider)()),
+    });
   const openBookingActions = (booking: Booking) => void showBookingActions(ctx, container, booking, pages);
+  const openSessions = () => void pages?.go('/sesi');
   const newBooking = () => {
     if (units.length > 0) openBookingSheetFor(unitId, null);
     else if (owner) void openRentalUnitEditor(ctx);
@@ -143,13 +163,15 @@ export function ScheduleScreen() {
             now={now}
             onSlotTap={(u, start) => openBookingSheetFor(u.id, start)}
             onBookingTap={openBookingActions}
+            sessions={sessions}
+            onSessionTap={openSessions}
           />
         )}
         <DayFiguresView figures={figures} />
       </>
     );
   } else {
-    const entries = shown === undefined ? [] : buildUnitDayEntries(shown, day, bookings, now);
+    const entries = shown === undefined ? [] : buildUnitDayEntries(shown, day, bookings, now, sessions);
     body = (
       <>
         <ScheduleDayStrip day={day} today={localDateOnly(now)} onDay={setDay} onPick={() => void pickDay()} />
@@ -167,6 +189,7 @@ export function ScheduleScreen() {
             unit={shown}
             entries={entries}
             onBooking={openBookingActions}
+            onSession={openSessions}
             onGap={(start) => openBookingSheetFor(shown.id, start)}
           />
         )}
@@ -267,11 +290,13 @@ function UnitDayList({
   unit,
   entries,
   onBooking,
+  onSession,
   onGap,
 }: {
   unit: RentalUnit;
   entries: readonly UnitDayEntry[];
   onBooking: (booking: Booking) => void;
+  onSession: (session: RentalSession) => void;
   onGap: (start: DateTime) => void;
 }) {
   if (entries.length === 0) return <p className={styles.closed}>{t.unitClosedOnDay}</p>;
@@ -280,6 +305,8 @@ function UnitDayList({
       {entries.map((e) =>
         e.kind === 'booking' ? (
           <BookingRow key={e.booking.id} booking={e.booking} onTap={() => onBooking(e.booking)} />
+        ) : e.kind === 'session' ? (
+          <SessionRow key={e.session.id} start={e.start} end={e.end} onTap={() => onSession(e.session)} />
         ) : (
           <FreeGapRow key={e.from.epochMicros} from={e.from} to={e.to} onTap={() => onGap(e.from)} />
         ),
@@ -299,6 +326,25 @@ export function BookingRow({ booking, onTap }: { booking: Booking; onTap: () => 
       trailing={
         <span className={styles.listSide} style={{ color: colors.text }}>
           {bookingBlockStatus(booking)}
+        </span>
+      }
+      onTap={onTap}
+    />
+  );
+}
+
+/** A walk-in playing on the unit, in the playing colour; it leads to the sessions board. */
+export function SessionRow({ start, end, onTap }: { start: DateTime; end: DateTime; onTap: () => void }) {
+  const colors = bookingStatusColors.playing;
+  return (
+    <RentalListTile
+      className={styles.listRow}
+      style={{ borderLeftColor: colors.accent }}
+      title={t.walkIn}
+      subtitle={formatTimeRange(start, end)}
+      trailing={
+        <span className={styles.listSide} style={{ color: colors.text }}>
+          {t.playing}
         </span>
       }
       onTap={onTap}

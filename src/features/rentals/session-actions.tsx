@@ -1,7 +1,7 @@
 // What the sessions board's buttons run: start a walk-in session (metered or on a package), add
 // time, open the session's order, cancel it, stop it and bill it, and pay a unit's unpaid bill.
 // Each checks what the device needs, makes one write and ends in a toast, a dialog or the cashier.
-import type { RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { sessionTexts } from '../../core/l10n/session-texts';
@@ -18,6 +18,7 @@ import {
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, groupThousands } from '../../core/util/money';
+import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
 import { settleDebtFlow } from '../checkout';
 import { isUnpaidOrPartial } from '../orders';
@@ -26,7 +27,20 @@ import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { rentalLineLabels } from './booking-rules';
 import { rentalRepositoryProvider } from './rental-repository';
 import type { SessionCharge } from './rental-pricing';
-import { readUnitPackages, rentalModeFromName, type RentalMode } from './rental-vocabulary';
+import {
+  readUnitPackages,
+  rentalModeFromName,
+  type PeakRateRule,
+  type RentalMode,
+} from './rental-vocabulary';
+import {
+  checkHasProblem,
+  checkSessionExtension,
+  checkSessionStart,
+  extensionPrices,
+  sessionCheckLines,
+  type SessionSpanCheck,
+} from './session-clash';
 import { LATE_CANCEL_SECONDS } from './session-writes';
 import { openRentalUnitEditor } from './unit-editor';
 
@@ -51,6 +65,26 @@ async function attempt<T>(ctx: ViewContext, write: () => Promise<T>): Promise<{ 
   }
 }
 
+/** What the board knows around a session: the day's bookings, and for prices the rules and its booking. */
+export interface SessionSurroundings {
+  readonly bookings: readonly Booking[];
+  readonly rules?: readonly PeakRateRule[];
+  readonly booking?: Booking | null;
+}
+
+/** Asks before a session runs into a booking or past closing; true when nothing is in the way or it is confirmed. */
+async function goAheadDespite(
+  ctx: ViewContext,
+  check: SessionSpanCheck,
+  confirmLabel: string,
+  title: string,
+): Promise<boolean> {
+  if (!checkHasProblem(check)) return true;
+  return (
+    (await showConfirmDialog(ctx, confirmLabel, sessionCheckLines(check).join(' '), title)) && ctx.mounted
+  );
+}
+
 /** "Rp 150.000", "-Rp 5.000": a package's price in its picker. */
 const packagePrice = (price: number) => `${price < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(price))}`;
 
@@ -60,11 +94,13 @@ export async function startSessionFlow(
   container: ProviderContainer,
   unit: RentalUnit,
   mode?: RentalMode,
+  around: SessionSurroundings = { bookings: [] },
 ): Promise<boolean> {
   const employeeId = employeeIdOf(container);
   if (employeeId === null) return false;
   const chosenMode = mode ?? rentalModeFromName(unit.billingMode);
   let packageId: string | null = null;
+  let packageMinutes: number | null = null;
   if (chosenMode === 'package') {
     const packages = readUnitPackages(unit.packagesJson);
     if (packages.length === 0) {
@@ -87,7 +123,15 @@ export async function startSessionFlow(
     );
     if (picked === undefined || !ctx.mounted) return false;
     packageId = picked;
+    packageMinutes = packages.find((p) => p.id === picked)?.minutes ?? null;
   }
+  const check = checkSessionStart(
+    unit,
+    around.bookings,
+    container.read(nowFunctionProvider)(),
+    packageMinutes,
+  );
+  if (!(await goAheadDespite(ctx, check, t.buttons.start, t.startCheckTitle(unit.name)))) return false;
   const done = await attempt(ctx, () =>
     repositoryOf(container).startWalkInSession(employeeId, chosenMode, packageId, unit),
   );
@@ -102,18 +146,29 @@ export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] 
   return [...minutes].filter((m) => m > 0).sort((a, b) => a - b);
 }
 
+/** Each choice with what it adds to the charge; asks when the new end meets a booking or closing. */
 export async function extendSessionFlow(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
   unit: RentalUnit,
+  around: SessionSurroundings = { bookings: [] },
 ): Promise<boolean> {
+  const choices = extendChoices(unit);
+  const prices = extensionPrices(session, unit, around.booking ?? null, around.rules ?? [], choices);
   const minutes = await showOptionPicker(
     ctx,
-    extendChoices(unit).map((m) => ({ value: m, label: t.extendChoice(duration(m)) })),
+    choices.map((m, i) => ({
+      value: m,
+      label: t.extendChoice(duration(m)),
+      description: t.extendPrice(formatRupiah(prices[i]!)),
+    })),
     t.extendTitle(unit.name),
   );
   if (minutes === undefined || !ctx.mounted) return false;
+  const now = container.read(nowFunctionProvider)();
+  const check = checkSessionExtension(session, unit, around.bookings, now, minutes);
+  if (!(await goAheadDespite(ctx, check, t.extendMenu, t.extendTitle(unit.name)))) return false;
   const done = await attempt(ctx, () => repositoryOf(container).extendSession(session, minutes));
   if (done === null || !ctx.mounted) return false;
   showToast(ctx, t.extended(duration(minutes)));

@@ -6,7 +6,8 @@ import type { BookingFlowPorts } from './booking-flow-ports';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
 import { extendChoices } from './session-actions';
 import { SessionsBoardScreen } from './sessions-board-screen';
-import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
+import { pulledBooking, pulledRate, pulledSession, pulledUnit } from './testing/rental-fixtures';
+import { rentalSaleRow } from './testing/rental-rows';
 import {
   renderRentalScreen,
   rentalWorlds,
@@ -123,6 +124,84 @@ describe('the sessions board', { timeout: 20_000 }, () => {
       .where((t) => t.id.eq('s-1'))
       .getSingle();
     expect(session.status).toBe('canceled');
+  });
+
+  it('quotes on an empty unit the rate of this minute, peak included', async () => {
+    await showBoard('owner', async (w) => {
+      await pulledUnit(w.db, 'u-peak', { name: 'Meja 1', sortOrder: 0 });
+      await pulledUnit(w.db, 'u-plain', { name: 'Meja 2', sortOrder: 1 });
+      // 11.00–13.00 on weekdays, 20 % more, for Meja 1 only: it holds at 12.00 on this Wednesday.
+      await pulledRate(w.db, 'r-1', { unitId: 'u-peak', startMinute: 660, endMinute: 780 });
+    });
+    expect(card('Meja 1').textContent).toContain('Rp 120.000/jam');
+    expect(card('Meja 2').textContent).toContain('Rp 100.000/jam');
+  });
+
+  it('keeps an unpaid bill on a unit that plays again, with its "Bayar", under "Belum bayar"', async () => {
+    await showBoard('cashier', async (w) => {
+      await pulledUnit(w.db, 'u-1', { name: 'Meja 1' });
+      await w.db.into(w.db.sales).insert(rentalSaleRow('bill', { total: 100_000, paidTotal: 25_000 }));
+      await pulledSession(w.db, 's-old', at(10), {
+        status: 'billed',
+        endedAt: at(11),
+        amount: 100_000,
+        saleId: 'bill',
+      });
+      await pulledSession(w.db, 's-new', at(11, 30));
+    });
+    expect(card('Meja 1').textContent).toContain('Berjalan');
+    expect(card('Meja 1').textContent).toContain('Belum bayar Rp 75.000');
+    expect(buttonsOf('Meja 1')).toEqual(['Pesanan', 'Bayar', 'Selesai']);
+    await tap(screen.getByRole('button', { name: /^Belum bayar/ }));
+    expect(screen.getByRole('article', { name: 'Meja 1' })).toBeTruthy();
+  });
+
+  it('asks before a package runs into a booking, naming it, and starts only on "Mulai"', async () => {
+    const packages = JSON.stringify([{ id: 'p-2', name: 'Paket 2 jam', minutes: 120, price: 150_000 }]);
+    const { world } = await showBoard('cashier', async (w) => {
+      await pulledUnit(w.db, 'u-1', { name: 'Meja 1', billingMode: 'package', packagesJson: packages });
+      await pulledBooking(w.db, 'b-rina', at(13, 5), at(14), {
+        customerName: 'Rina',
+        status: 'confirmed',
+        deposit: 50_000,
+      });
+    });
+    const sessions = () => world.db.select(world.db.rentalSessions).get();
+    for (const answer of ['Batal', 'Mulai']) {
+      await tap(within(card('Meja 1')).getByRole('button', { name: 'Mulai' }));
+      await tap(within(topDialog()).getByText('Paket 2 jam'));
+      const ask = topDialog();
+      expect(ask.textContent).toContain('Mulai sesi Meja 1?');
+      expect(ask.textContent).toContain('Bentrok dengan booking Rina (13.05–14.00).');
+      await tap(within(ask).getByRole('button', { name: answer }));
+      if (answer === 'Batal') expect(await sessions()).toEqual([]);
+    }
+    expect((await sessions()).map((s) => [s.unitId, s.plannedMinutes])).toEqual([['u-1', 120]]);
+    expect(card('Meja 1').textContent).toContain('Bentrok dengan booking Rina (13.05–14.00).');
+  });
+
+  it('prices each added time and asks when the new end passes closing', async () => {
+    const { world } = await showBoard('cashier', async (w) => {
+      await pulledUnit(w.db, 'u-1', {
+        name: 'Meja 1',
+        closeMinute: 780,
+        roundMinutes: 15,
+        packagesJson: PACKAGES,
+      });
+      await pulledSession(w.db, 's-1', at(11, 30), { mode: 'package', packageId: 'p-1', plannedMinutes: 60 });
+    });
+    await tap(within(card('Meja 1')).getByRole('button', { name: 'Aksi lain' }));
+    await tap(within(topDialog()).getByText('Tambah waktu'));
+    const picker = topDialog();
+    const option = (label: string) => within(picker).getByText(label).closest('button')!.textContent;
+    expect(option('Tambah 30 mnt')).toMatch(/Tambah 30 mnt\+Rp 45\.000$/);
+    expect(option('Tambah 1 j')).toMatch(/Tambah 1 j\+Rp 90\.000$/);
+    expect(option('Tambah 2 j')).toMatch(/Tambah 2 j\+Rp 180\.000$/);
+    await tap(within(picker).getByText('Tambah 1 j'));
+    expect(topDialog().textContent).toContain('Sesi berakhir 13.30, lewat jam tutup 13.00.');
+    await tap(within(topDialog()).getByRole('button', { name: 'Tambah waktu' }));
+    const session = await world.db.select(world.db.rentalSessions).getSingle();
+    expect(session.plannedMinutes).toBe(120);
   });
 
   it('offers each added time once, shortest first', () => {

@@ -2,7 +2,7 @@
 // which the cashier starts, extends, stops and bills or cancels sessions, lets booked guests in
 // and takes payment of a unit's unpaid bill.
 import { useState } from 'react';
-import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
+import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { sessionTexts } from '../../core/l10n/session-texts';
@@ -28,7 +28,8 @@ import { useCashierFlows } from '../cashier';
 import { outletSalesProvider } from '../reports';
 import { checkInAction } from './booking-actions';
 import { bookingGlyphs } from './booking-glyphs';
-import { sessionUsedMinutes, type SessionCharge } from './rental-pricing';
+import { bookingClashMessage } from './booking-rules';
+import { rentalRateAt, sessionUsedMinutes, type SessionCharge } from './rental-pricing';
 import {
   bookingsOfDayProvider,
   peakRateRulesProvider,
@@ -37,7 +38,7 @@ import {
   sessionBookingsByIdProvider,
 } from './rental-lists';
 import { rentalUnitsProvider } from './rental-units';
-import { readUnitPackages } from './rental-vocabulary';
+import { readUnitPackages, type PeakRateRule } from './rental-vocabulary';
 import {
   cancelSessionFlow,
   extendSessionFlow,
@@ -79,7 +80,7 @@ export interface UnitCardModel {
   readonly badge: { text: string; tone: BadgeTone };
   readonly figure: string;
   readonly figureLook: 'zero' | 'booked' | 'overtime' | 'plain';
-  readonly details: readonly { text: string; look: 'rate' | 'detail' | 'overtime' }[];
+  readonly details: readonly { text: string; look: 'rate' | 'detail' | 'overtime' | 'unpaid' }[];
   /** The filled share of the plan, for a planned running session. */
   readonly progress: number | null;
   readonly overtime: boolean;
@@ -89,10 +90,14 @@ export interface UnitCardModel {
 
 export type CardAction = 'pickPackage' | 'start' | 'guestArrived' | 'extend' | 'stop' | 'orders' | 'pay';
 
+/** What the bill still owes. */
+const owed = (sale: Pick<Sale, 'total' | 'paidTotal'>) => formatRupiah(sale.total - sale.paidTotal);
+
 export function unitCardModel(
   entry: UnitBoardEntry,
   charge: SessionCharge | null,
   now: DateTime,
+  rules: readonly PeakRateRule[] = [],
 ): UnitCardModel {
   const b = t.buttons;
   const { unit } = entry;
@@ -123,6 +128,10 @@ export function unitCardModel(
     const items = saleOrderItemsSummary(entry.sale);
     if (items.count > 0)
       details.push({ text: t.orderItems(items.count, formatRupiah(items.amount)), look: 'detail' });
+    if (entry.clash !== null) details.push({ text: bookingClashMessage(entry.clash), look: 'overtime' });
+    const bill = entry.unpaidSale;
+    if (bill !== null) details.push({ text: t.unpaidBill(owed(bill)), look: 'unpaid' });
+    const pay = bill === null ? [] : [{ label: b.pay, look: 'plain' as const, action: 'pay' as const }];
     return {
       badge: overtime
         ? { text: t.badges.overtime, tone: 'warning' }
@@ -137,10 +146,12 @@ export function unitCardModel(
       buttons: overtime
         ? [
             { label: b.extend, look: 'plain', action: 'extend' },
+            ...pay,
             { label: b.stop, look: 'dark', action: 'stop' },
           ]
         : [
             { label: b.orders, look: 'plain', action: 'orders' },
+            ...pay,
             { label: b.stop, look: 'dark', action: 'stop' },
           ],
       charge,
@@ -154,7 +165,7 @@ export function unitCardModel(
     return {
       ...base,
       badge: { text: t.badges.unpaid, tone: 'danger' },
-      figure: formatRupiah(entry.sale.total - entry.sale.paidTotal),
+      figure: owed(entry.sale),
       figureLook: 'plain',
       details: [{ text: t.finished(formatClockTime(end.toLocal()), duration(used)), look: 'detail' }],
       buttons: [
@@ -174,8 +185,10 @@ export function unitCardModel(
       buttons: [{ label: b.guestArrived, look: 'primary', action: 'guestArrived' }],
     };
   }
+  // The rate of this minute, peak included: what a session started now is charged from.
+  const rate = rentalRateAt(unit.id, unit.hourlyRate, rules, now).rate;
   const details: UnitCardModel['details'][number][] = [
-    { text: `${formatRupiah(unit.hourlyRate)}${t.perHour}`, look: 'rate' },
+    { text: `${formatRupiah(rate)}${t.perHour}`, look: 'rate' },
   ];
   if (next !== null)
     details.push({
@@ -210,7 +223,12 @@ export function buildSessionsBoard(input: {
 }) {
   const entries = deriveUnitBoardEntries(input.units, input.sessions, input.bookings, input.sales, input.now);
   const cards = entries.map((e) =>
-    unitCardModel(e, runningEntryCharge(e, input.bookingsById, input.rules, input.now), input.now),
+    unitCardModel(
+      e,
+      runningEntryCharge(e, input.bookingsById, input.rules, input.now),
+      input.now,
+      input.rules,
+    ),
   );
   return { entries, cards, clockBehind: clockRunsBehind(input.sessions, input.now) };
 }
@@ -238,24 +256,31 @@ export function SessionsBoardScreen() {
   const cashier: SessionCashier = { openBillInCashier: (sale, pay) => flows.openBillInCashier(sale, pay) };
   const clock = () => container.read(nowFunctionProvider)();
 
+  const around = (session: RentalSession | null) => ({
+    bookings,
+    rules,
+    booking: session?.bookingId == null ? null : (bookingsById.get(session.bookingId) ?? null),
+  });
   const run = (entry: UnitBoardEntry, model: UnitCardModel, action: CardAction) => {
     const session = entry.runningSession;
     switch (action) {
       case 'start':
-        return void startSessionFlow(ctx, container, entry.unit);
+        return void startSessionFlow(ctx, container, entry.unit, undefined, around(null));
       case 'pickPackage':
-        return void startSessionFlow(ctx, container, entry.unit, 'package');
+        return void startSessionFlow(ctx, container, entry.unit, 'package', around(null));
       case 'guestArrived':
         if (entry.nextBooking !== null) void checkInAction(ctx, container, entry.nextBooking, pages);
         return;
-      case 'pay':
-        if (entry.sale !== null) void payUnitBill(ctx, container, entry.sale, cashier);
+      case 'pay': {
+        const bill = entry.unpaidSale ?? entry.sale;
+        if (bill !== null) void payUnitBill(ctx, container, bill, cashier);
         return;
+      }
       case 'orders':
         if (session !== null) void openSessionOrder(ctx, container, session, cashier);
         return;
       case 'extend':
-        if (session !== null) void extendSessionFlow(ctx, container, session, entry.unit);
+        if (session !== null) void extendSessionFlow(ctx, container, session, entry.unit, around(session));
         return;
       case 'stop':
         if (session !== null && model.charge !== null)
@@ -382,7 +407,13 @@ export function UnitCard({
         <p
           key={i}
           className={
-            d.look === 'rate' ? styles.rate : d.look === 'overtime' ? styles.overtimeLine : styles.detail
+            d.look === 'rate'
+              ? styles.rate
+              : d.look === 'overtime'
+                ? styles.overtimeLine
+                : d.look === 'unpaid'
+                  ? styles.unpaidLine
+                  : styles.detail
           }
         >
           {d.text}

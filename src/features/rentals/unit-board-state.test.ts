@@ -115,6 +115,52 @@ describe('the state of a unit on the board', () => {
     ]);
   });
 
+  it.each([
+    [
+      'played again after an unpaid bill: running, the bill still owed',
+      [sessionRow('s-new', at(9, 30)), sessionRow('s-old', at(8), { status: 'billed', saleId: 'open' })],
+      sales(rentalSaleRow('open')),
+      ['running', 'open', 's-old'],
+    ],
+    [
+      'played again after a debt bill',
+      [sessionRow('s-new', at(9, 30)), sessionRow('s-old', at(8), { status: 'billed', saleId: 'debt' })],
+      sales(rentalSaleRow('debt', { status: 'partial' })),
+      ['running', 'debt', 's-old'],
+    ],
+    [
+      'played again after a paid bill',
+      [sessionRow('s-new', at(9, 30)), sessionRow('s-old', at(8), { status: 'billed', saleId: 'paid' })],
+      sales(rentalSaleRow('paid', { status: 'paid' })),
+      ['running', null, null],
+    ],
+    [
+      'an unpaid unit owes its bill',
+      [sessionRow('s-old', at(8), { status: 'billed', saleId: 'open' })],
+      sales(rentalSaleRow('open')),
+      ['unpaid', 'open', 's-old'],
+    ],
+  ])('%s', (_, sessions, known, expected) => {
+    const [entry] = deriveUnitBoardEntries([unit], sessions, [], known, NOW);
+    expect([entry!.state, entry!.unpaidSale?.id ?? null, entry!.unpaidSession?.id ?? null]).toEqual(expected);
+  });
+
+  it('gives a running entry the booking it heads into, never its own', () => {
+    const coming = bookingRow(at(10, 30), at(11), { id: 'coming' });
+    const [metered] = deriveUnitBoardEntries([unit], [sessionRow('s', at(9))], [coming], sales(), NOW);
+    expect(metered!.clash?.id).toBe('coming');
+    const own = sessionRow('s', at(9), { bookingId: 'coming', plannedMinutes: 120 });
+    const [ownEntry] = deriveUnitBoardEntries([unit], [own], [coming], sales(), NOW);
+    expect(ownEntry!.clash).toBeNull();
+    const [free] = deriveUnitBoardEntries([unit], [], [coming], sales(), NOW);
+    expect(free!.clash).toBeNull();
+  });
+
+  it('counts a running unit with a bill still owed under "Belum bayar" as well', () => {
+    const owing = { state: 'running' as const, unpaidSale: rentalSaleRow('open') };
+    expect(boardFilters.filter((f) => boardFilterMatches(f, owing))).toEqual(['all', 'running', 'unpaid']);
+  });
+
   it('counts each filter by state', () => {
     const states = ['running', 'free', 'free', 'unpaid'] as const;
     const counts = boardFilters.map((f) => states.filter((state) => boardFilterMatches(f, { state })).length);

@@ -7,6 +7,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { isUnpaidOrPartial } from '../orders';
 import { bookingStatusOf, isRentalLineId, isWaitingBooking } from './booking-rules';
 import { computeSessionCharge, type SessionCharge } from './rental-pricing';
+import { runningSessionClash } from './session-clash';
 import { sessionStatusFromName, type PeakRateRule } from './rental-vocabulary';
 
 const SECOND = 1_000_000;
@@ -24,6 +25,11 @@ export interface UnitBoardEntry {
   readonly sale: Sale | null;
   readonly billedSession: RentalSession | null;
   readonly nextBooking: Booking | null;
+  /** The unit's bill still owed, in every state: a new session does not make it go away. */
+  readonly unpaidSale: Sale | null;
+  readonly unpaidSession: RentalSession | null;
+  /** The booking a running session is heading into. */
+  readonly clash: Booking | null;
 }
 
 const startedMicros = (s: RentalSession) => s.startedAt.epochMicros;
@@ -38,6 +44,30 @@ function nextBookingOf(unitId: string, bookings: readonly Booking[], now: DateTi
   return next;
 }
 
+export interface UnpaidBill {
+  readonly sale: Sale;
+  readonly session: RentalSession;
+}
+
+/**
+ * The unit's bill still to pay: the latest billed session with a sale decides, unpaid while that
+ * sale is open, unpaid or partly paid; a paid or unknown one ends the search. Running and cancelled
+ * sessions are passed over. `own` is the unit's sessions, newest first.
+ */
+export function unpaidBillOf(
+  own: readonly RentalSession[],
+  sales: ReadonlyMap<string, Sale>,
+): UnpaidBill | null {
+  for (const s of own) {
+    if (s.status !== 'billed' || s.saleId === null) continue;
+    const sale = sales.get(s.saleId);
+    if (sale !== undefined && (sale.status === 'open' || isUnpaidOrPartial(sale.status)))
+      return { sale, session: s };
+    return null;
+  }
+  return null;
+}
+
 /** One active unit's entry, from its sessions newest first. */
 export function deriveUnitBoardEntry(
   unit: RentalUnit,
@@ -50,7 +80,17 @@ export function deriveUnitBoardEntry(
     .filter((s) => s.unitId === unit.id)
     .sort((a, b) => startedMicros(b) - startedMicros(a));
   const nextBooking = nextBookingOf(unit.id, bookings, now);
-  const base = { unit, nextBooking, runningSession: null, sale: null, billedSession: null };
+  const bill = unpaidBillOf(own, sales);
+  const base = {
+    unit,
+    nextBooking,
+    runningSession: null,
+    sale: null,
+    billedSession: null,
+    unpaidSale: bill?.sale ?? null,
+    unpaidSession: bill?.session ?? null,
+    clash: null,
+  };
   const running = own.find((s) => sessionStatusFromName(s.status) === 'running');
   if (running !== undefined)
     return {
@@ -58,14 +98,9 @@ export function deriveUnitBoardEntry(
       state: 'running',
       runningSession: running,
       sale: running.saleId === null ? null : (sales.get(running.saleId) ?? null),
+      clash: runningSessionClash(running, unit, bookings, now),
     };
-  for (const s of own) {
-    if (s.status !== 'billed' || s.saleId === null) continue;
-    const sale = sales.get(s.saleId);
-    if (sale !== undefined && (sale.status === 'open' || isUnpaidOrPartial(sale.status)))
-      return { ...base, state: 'unpaid', sale, billedSession: s };
-    break;
-  }
+  if (bill !== null) return { ...base, state: 'unpaid', sale: bill.sale, billedSession: bill.session };
   if (nextBooking !== null && nextBooking.startsAt.differenceMicros(now) <= 3600 * SECOND)
     return { ...base, state: 'booked' };
   return { ...base, state: 'free' };
@@ -90,8 +125,12 @@ export function deriveUnitBoardEntries(
     .map((u) => deriveUnitBoardEntry(u, byUnit.get(u.id) ?? [], bookings, sales, now));
 }
 
-export const boardFilterMatches = (filter: BoardFilter, entry: Pick<UnitBoardEntry, 'state'>): boolean =>
-  filter === 'all' || filter === entry.state;
+/** A unit playing again with its last bill still owed passes "Belum bayar" as well. */
+export const boardFilterMatches = (
+  filter: BoardFilter,
+  entry: Pick<UnitBoardEntry, 'state'> & Partial<Pick<UnitBoardEntry, 'unpaidSale'>>,
+): boolean =>
+  filter === 'all' || filter === entry.state || (filter === 'unpaid' && (entry.unpaidSale ?? null) !== null);
 
 export interface SessionTiming {
   /** Seconds played, never below zero. */
