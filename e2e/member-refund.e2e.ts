@@ -8,8 +8,8 @@ import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import { firstRun, hook, landOn, openHistory, topPage, type SeededOwner } from './first-run';
 import { testNow, within } from './harness';
 
-// A cashier gives back one bottle of a member's paid sale with the owner's PIN on the device. After
-// sync the stand-in holds the money paid out, the refund record, the bottle back in stock and the
+// A cashier gives back one bottle of a member's paid sale with the owner's PIN on the device, opening
+// the cashier first since the money goes back in cash. After sync the stand-in holds the money paid out, the refund record, the bottle back in stock and the
 // points taken back in proportion. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/member-refund');
 mkdirSync(shots, { recursive: true });
@@ -161,6 +161,15 @@ describe('a cashier refunding a member’s sale with the owner’s PIN', () => {
     // A cashier is told the owner approves next.
     await dialog.getByText(/^Setelah ini perlu persetujuan pemilik/).waitFor();
     await dialog.getByRole('button', { name: 'Refund Rp 5.000', exact: true }).click();
+    // The cash goes back over the counter, and no cashier is open here yet: Ani opens one first.
+    const opening = page.getByRole('dialog').filter({
+      hasText:
+        'Kasir belum dibuka. Hitung kas awal dulu — uang tunai yang dikembalikan dicatat di shift ini.',
+    });
+    await opening.getByRole('button', { name: 'Rp 200.000' }).click();
+    await page.screenshot({ path: resolve(shots, `open-shift-${name}.png`) });
+    await opening.getByRole('button', { name: 'Buka Kasir' }).click();
+    await opening.waitFor({ state: 'detached' });
     // The owner is here: approval by PIN on this device rather than by e-mail.
     await page.getByText('Persetujuan pemilik').waitFor();
     await page.getByText('Pemilik ada di sini').click();
@@ -193,11 +202,18 @@ describe('a cashier refunding a member’s sale with the owner’s PIN', () => {
         timeout: within(20_000),
       })
       .toEqual([20, -5]);
+    // The refund lies on the shift Ani opened for it.
+    const [shift] = await onServer('shifts');
     expect(
-      ofSale(await onServer('sale_payments')).map((p) => [p['method'], p['amount'], p['purpose'] ?? null]),
+      ofSale(await onServer('sale_payments')).map((p) => [
+        p['method'],
+        p['amount'],
+        p['purpose'] ?? null,
+        p['shift_id'] ?? null,
+      ]),
     ).toEqual([
-      ['cash', 20000, null],
-      ['cash', -5000, 'refund'],
+      ['cash', 20000, null, null],
+      ['cash', -5000, 'refund', shift!['id']],
     ]);
     expect(
       ofSale(await onServer('stock_movements'))

@@ -21,6 +21,7 @@ interface Row {
   decided_by?: string;
   leave_request_id?: string;
   employee_id?: string;
+  date?: string;
 }
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
@@ -44,6 +45,12 @@ function threeDays(): Date[] {
 
 const dayName = (d: Date) =>
   `${d.getDate()} ${new Intl.DateTimeFormat('id', { month: 'long' }).format(d)} ${d.getFullYear()}`;
+
+/** How many weeks (Monday to Sunday) the date lies after this one; negative before it. */
+function weeksFromNow(date: Date): number {
+  const monday = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
+  return Math.round((monday(date).getTime() - monday(testNow()).getTime()) / (7 * 86_400_000));
+}
 
 /** The permission question may stand in the way after a request; "Nanti" leaves it for later. */
 async function answerLater(page: Page) {
@@ -70,7 +77,22 @@ describe('leave and overtime requests', () => {
         context: ownerContext,
         owner: seeded,
         errors,
-      } = await firstRun({ width, height, employees: [sari] });
+      } = await firstRun({
+        width,
+        height,
+        employees: [sari],
+        // One shift exists, so "Jadwal" shows the week.
+        records: (o) => ({
+          business_settings: [
+            {
+              id: o.businessId,
+              settings: {
+                shift_rules: { templates: [{ id: 'pagi', name: 'Pagi', start: '07:00', end: '15:00' }] },
+              },
+            },
+          ],
+        }),
+      });
       const sariId = seeded.employeeIds[0]!;
 
       // Sari's own phone (a phone at either size of the owner's device): with the whole app on it,
@@ -117,6 +139,8 @@ describe('leave and overtime requests', () => {
       await overtime.getByRole('button', { name: 'Kirim pengajuan' }).click();
       await phone.getByText('Pengajuan lembur terkirim.').waitFor();
       await mine.getByText('Lembur · 1 j').waitFor();
+      // Both wait for the owner: the segment's badge counts the leave and the overtime.
+      await expect.poll(() => mine.getByRole('tab', { name: /^Pengajuan/ }).textContent()).toBe('Pengajuan2');
       await phone.screenshot({ path: resolve(shots, `my-requests-${name}.png`) });
       await until(
         () => records<Row>(seeded.businessId, 'overtime_requests'),
@@ -163,7 +187,23 @@ describe('leave and overtime requests', () => {
       );
       await mine.getByText('Disetujui').waitFor({ timeout: within(15_000) });
 
+      // "Jadwal" shows Sari off on the first day of her leave, in the week it falls in.
+      const leaveDays = fromLeave(await records<Row>(seeded.businessId, 'attendances'))
+        .map((r) => r.date!)
+        .sort();
+      const first = new Date(`${leaveDays[0]!}T00:00:00`);
+      await hub.getByRole('tab', { name: 'Jadwal' }).click();
+      await hub.getByText(/ – /).first().waitFor();
+      for (let step = weeksFromNow(first); step !== 0; step += step > 0 ? -1 : 1)
+        await hub.getByRole('button', { name: step > 0 ? 'Minggu berikutnya' : 'Minggu sebelumnya' }).click();
+      const label = `${['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'][first.getDay()]} ${first.getDate()}`;
+      // A phone shows one day of the week at a time: its chip picks it.
+      if (width <= 600) await hub.getByRole('button', { name: label, exact: true }).click();
+      await hub.getByLabel(`Sari, ${label}: Cuti Tidak masuk`).waitFor();
+      await owner.screenshot({ path: resolve(shots, `schedule-leave-${name}.png`) });
+
       // "Batalkan persetujuan" takes the days away again; Sari sees "Dibatalkan".
+      await hub.getByRole('tab', { name: /^Pengajuan/ }).click();
       await hub.getByRole('tab', { name: 'Sudah diputuskan' }).click();
       await hub.getByText('Sari · Cuti').click();
       await owner.getByRole('dialog').last().getByRole('button', { name: 'Batalkan persetujuan' }).click();

@@ -151,6 +151,16 @@ describe('computeAttendanceToday', () => {
     expect(assignedOff.expected).toBe(1);
   });
 
+  it.each([
+    ['approved leave', 'leave'],
+    ['sick leave', 'sick'],
+    ['permission', 'permit'],
+    ['an absence the owner marked', 'absent'],
+  ])('waits for nobody on %s today: not expected, not late', (_, status) => {
+    const t = today({ now: at(10), rows: [row('ani', { status, clockInAt: null })] });
+    expect([t.expected, t.present, t.lateCount]).toEqual([1, 0, 1]);
+  });
+
   it('is not loaded before the employee list', () => {
     expect(today({ now: at(10), loaded: false, employees: [] }).loaded).toBe(false);
   });

@@ -14,6 +14,7 @@ import {
   isOffDay,
   scheduledShiftEnd,
   todayAttendanceByEmployeeProvider,
+  todayAttendanceState,
   todayAttendanceLoadedProvider,
   type WorkSchedule,
   workScheduleProvider,
@@ -58,6 +59,9 @@ export function computeAttendanceToday(i: AttendanceTodayInputs): AttendanceToda
   const clockedIn = (id: string) => present.get(id)?.clockInAt != null;
   const expected = i.activeEmployees.filter((e) => {
     if (e.role === 'owner') return false;
+    // On approved leave, permission or marked absent today: nobody waits for their clock-in.
+    const state = todayAttendanceState(present.get(e.id));
+    if (state === 'excused' || state === 'absent') return false;
     const plan = i.schedule.dayPlanFor(e.id, today);
     if (isOffDay(plan.rules, today)) return false;
     if (clockedIn(e.id)) return true;

@@ -67,6 +67,7 @@ export const scheduleTexts = {
   setFixed: 'Atur shift tetap',
   workHours: 'Jam kerja',
   off: 'Libur',
+  leaveNote: 'Tidak masuk',
   staleSuffix: ' (jam lama)',
   offDescription: 'Tidak ditunggu absennya; bila tetap masuk, dihitung hadir tepat waktu',
   followFixed: 'Ikut shift tetap',

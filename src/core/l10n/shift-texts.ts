@@ -39,6 +39,8 @@ export const shiftTexts = {
   // Opening.
   openBeforePayment:
     'Kasir belum dibuka. Hitung kas awal dulu — pembayaran langsung dilanjutkan setelah kasir dibuka.',
+  openBeforeCashRefund:
+    'Kasir belum dibuka. Hitung kas awal dulu — uang tunai yang dikembalikan dicatat di shift ini.',
   carriedOverCashHint: (amount: string) =>
     `${amount} = uang di laci saat tutup kasir terakhir. Bila setoran sudah diambil, pilih nominal lain.`,
   openedBy: (name: string, time: string) => `Dibuka oleh ${name} · ${time}`,

@@ -13,6 +13,8 @@ export const teamTexts = {
     notIn: 'Karyawan ini belum absen masuk.',
     frozen: 'Slip gaji ini sudah terbit dan tidak dapat diubah.',
     ownerOnly: 'Hanya pemilik yang dapat melakukan ini.',
+    drawerShort:
+      'Uang di laci kasir tidak cukup untuk gaji ini. Tandai dibayar tanpa laci, atau catat kas masuk dulu.',
   },
   failuresForSelf: {
     alreadyIn: 'Kamu sudah absen masuk hari ini.',

@@ -14,6 +14,7 @@ export const teamFailures = [
   'notIn',
   'frozen',
   'ownerOnly',
+  'drawerShort',
 ] as const;
 export type TeamFailure = (typeof teamFailures)[number];
 

@@ -18,7 +18,13 @@ export {
   StockShortageException,
   stockShortageText,
 } from './sale-failures';
-export { addSalePayment, allocateDepositRefund, netPaidByMethod, paymentWriterInside } from './sale-payments';
+export {
+  addSalePayment,
+  allocateDepositRefund,
+  cashGivenBack,
+  netPaidByMethod,
+  paymentWriterInside,
+} from './sale-payments';
 export { checkCreditAllowed, priceCartWithPayments } from './sale-pricing';
 export type { DepositExcess } from './sale-pricing';
 export {

@@ -6,6 +6,7 @@ import type { SaleFailure } from './sale-failures';
 import {
   addSalePayment,
   allocateDepositRefund,
+  cashGivenBack,
   netPaidByMethod,
   recomputeSalePaymentStatus,
 } from './sale-payments';
@@ -119,6 +120,16 @@ describe('money held per method', () => {
     ['nothing held', [row('cash', 10_000), row('cash', -10_000)], 'cash', []],
   ] as const)('%s', (_, rows, target, expected) => {
     expect([...netPaidByMethod(rows, target)]).toEqual(expected);
+  });
+
+  it.each([
+    ['cash held, back as paid', [row('cash', 50_000), row('qris', 30_000)], null, 50_000],
+    ['only QRIS held', [row('qris', 30_000)], null, 0],
+    ['QRIS held, sent back as cash', [row('qris', 30_000)], 'cash', 30_000],
+    ['cash held, sent back by QRIS', [row('cash', 50_000)], 'qris', 0],
+    ['cash already given back', [row('cash', 50_000), row('cash', -50_000)], 'cash', 0],
+  ] as const)('hands back in cash: %s', (_, rows, target, cash) => {
+    expect(cashGivenBack(rows, target)).toBe(cash);
   });
 
   it('gives a deposit back in the order it came in', () => {

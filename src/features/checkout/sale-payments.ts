@@ -163,6 +163,12 @@ export async function addSalePayment(
  * What the sale holds per method: money given back is taken off its own method first, then any
  * deficit off the largest holders. With a target method, everything is booked under it.
  */
+/** The cash that undoing a sale hands back: what "cash" still holds, or all of it sent back as cash. */
+export const cashGivenBack = (
+  rows: readonly Pick<SalePayment, 'method' | 'amount'>[],
+  targetMethod: string | null = null,
+): number => netPaidByMethod(rows, targetMethod).get('cash') ?? 0;
+
 export function netPaidByMethod(
   rows: readonly Pick<SalePayment, 'method' | 'amount'>[],
   targetMethod: string | null = null,

@@ -31,6 +31,7 @@ import {
 } from '../settings';
 import {
   canMoveServiceStatus,
+  cashGivenBack,
   changeServiceStatusWithToast,
   serviceOrderErrorMessage,
   settleDebtFlow,
@@ -48,7 +49,8 @@ import {
 } from './service-orders';
 import { firstValue } from '../../core/state/first-value';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { findSale } from '../../core/db/queries/lookups';
+import { findSale, getSalePayments } from '../../core/db/queries/lookups';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 import { serviceTexts } from '../../core/l10n/service-texts';
 
 const t = serviceTexts;
@@ -218,6 +220,18 @@ export async function cancelOrderFlow(
     confirmLabel: t.cancelOrder,
   });
   if (reason === undefined || reason.trim() === '' || !ctx.mounted) return false;
+  if (paid) {
+    // A down payment handed back in cash leaves the drawer, so it lies on a shift as it came in.
+    const db = container.read(serviceOrderServiceProvider).db;
+    const back = cashGivenBack(await getSalePayments(db, db.salePayments, sale.id));
+    if (!ctx.mounted) return false;
+    if (
+      back > 0 &&
+      (!(await ensureShiftOpen(container, shiftGateHostOf(ctx), shiftTexts.openBeforeCashRefund)) ||
+        !ctx.mounted)
+    )
+      return false;
+  }
   const transaction = container.read(outletSettingsOrDefaultsProvider).transaction;
   const pinAsked = transaction.pinForOrderEdit ?? transaction.pinForVoid;
   let approvedBy: string | null = null;

@@ -164,10 +164,36 @@ describe("a booking's actions", { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['a refused PIN leaves it as it was', null, 'confirmed', 50_000, 'open'],
-    ["the owner's PIN hands the deposit back", 'owner-1', 'no_show', 0, 'void'],
-  ])('mark not come with a deposit: %s', async (_, owner, status, deposit, saleStatus) => {
-    const fake = fakes({ owner });
+    [
+      'a refused PIN leaves it as it was',
+      null,
+      true,
+      ['shift', 'pin Kembalikan DP'],
+      'confirmed',
+      50_000,
+      'open',
+    ],
+    [
+      "the owner's PIN hands the deposit back",
+      'owner-1',
+      true,
+      ['shift', 'pin Kembalikan DP'],
+      'no_show',
+      0,
+      'void',
+    ],
+    // The cash DP goes back only on a shift: without one opened, no owner is asked.
+    [
+      'no shift opened for the cash leaves it as it was',
+      'owner-1',
+      false,
+      ['shift'],
+      'confirmed',
+      50_000,
+      'open',
+    ],
+  ])('mark not come with a deposit: %s', async (_, owner, shift, steps, status, deposit, saleStatus) => {
+    const fake = fakes({ owner, shift });
     const world = await worlds.open('cashier', (w) => pulledUnit(w.db, 'u-1', { name: 'Lapangan A' }), [
       fake.override,
     ]);
@@ -196,11 +222,11 @@ describe("a booking's actions", { timeout: 20_000 }, () => {
     );
     await settle();
     await sheet.done;
-    expect(fake.recorded.calls).toEqual(['pin Kembalikan DP']);
+    expect(fake.recorded.calls).toEqual(steps);
     const after = await world.db.select(world.db.bookings).getSingle();
     expect(after).toMatchObject({ status, deposit });
     const sale = await world.db.select(world.db.sales).getSingle();
-    expect([sale.status, sale.approvedBy]).toEqual([saleStatus, owner]);
+    expect([sale.status, sale.approvedBy]).toEqual([saleStatus, saleStatus === 'void' ? owner : null]);
   });
 
   it("remind by WhatsApp with the reminder, to the customer's phone", async () => {

@@ -3,8 +3,9 @@
 // sale and the WhatsApp reminder. Each checks what it needs on the device first (someone acting,
 // an open shift, a QRIS confirmation, an owner's PIN) and tells its outcome in one toast.
 import type { Booking } from '../../core/db/tables/rental-tables';
-import { findSale } from '../../core/db/queries/lookups';
+import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { bookingTexts } from '../../core/l10n/booking-texts';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 import { firstValue, type ProviderContainer } from '../../core/state';
 import {
   showAdaptiveSheet,
@@ -23,6 +24,7 @@ import {
   enabledPaymentMethods,
   outletSettingsOrDefaultsProvider,
 } from '../settings';
+import { cashGivenBack } from '../checkout';
 import { customersProvider } from '../customers';
 import { saleHistoryPath } from '../orders';
 import { BookingDetailSheet } from './booking-detail-sheet';
@@ -128,6 +130,23 @@ export async function confirmBookingAction(
   return true;
 }
 
+/** True when the booking's money goes back in no cash, or a shift is open or opened for it. */
+async function shiftForCashBack(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  booking: Booking,
+): Promise<boolean> {
+  if (booking.saleId === null) return true;
+  const db = repositoryOf(container).db;
+  const back = cashGivenBack(await getSalePayments(db, db.salePayments, booking.saleId));
+  if (!ctx.mounted) return false;
+  if (back < 1) return true;
+  const open = await container
+    .read(bookingFlowPortsProvider)
+    .ensureShiftOpen(ctx, container, shiftTexts.openBeforeCashRefund);
+  return open && ctx.mounted;
+}
+
 /**
  * Cancels the booking, or marks that its guest did not come: the reason first, then, with a
  * deposit received, whether it is kept or handed back; handing it back needs an owner's PIN.
@@ -167,6 +186,8 @@ export async function cancelBookingFlow(
     );
     if (choice === undefined || !ctx.mounted) return false;
     if (choice === 'refund') {
+      // A deposit handed back in cash leaves the drawer, so it lies on a shift as it came in.
+      if (!(await shiftForCashBack(ctx, container, booking))) return false;
       approvedBy = await container
         .read(bookingFlowPortsProvider)
         .requireOwnerPinApproval(ctx, container, t.refundApproval);

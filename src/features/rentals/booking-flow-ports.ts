@@ -10,8 +10,12 @@ import { printPendingReceipt } from '../printing';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 
 export interface BookingFlowPorts {
-  /** True when a cashier shift is open, or the cashier opened one just now. */
-  readonly ensureShiftOpen: (ctx: ViewContext, container: ProviderContainer) => Promise<boolean>;
+  /** True when a cashier shift is open, or the cashier opened one just now (asked with `note`). */
+  readonly ensureShiftOpen: (
+    ctx: ViewContext,
+    container: ProviderContainer,
+    note?: string,
+  ) => Promise<boolean>;
   /** True only when the cashier confirms the QRIS payment of `amount`. */
   readonly confirmQrisPayment: (
     ctx: ViewContext,
@@ -30,11 +34,12 @@ export interface BookingFlowPorts {
 
 export const bookingFlowPortsProvider = provider<BookingFlowPorts>(
   () => ({
-    ensureShiftOpen: (ctx, container) =>
-      ensureShiftOpen(container, {
-        mounted: () => ctx.mounted,
-        showOpenShiftSheet: (note) => showOpenShiftSheet(ctx, note),
-      }),
+    ensureShiftOpen: (ctx, container, note) =>
+      ensureShiftOpen(
+        container,
+        { mounted: () => ctx.mounted, showOpenShiftSheet: (shown) => showOpenShiftSheet(ctx, shown) },
+        note,
+      ),
     confirmQrisPayment: (ctx, container, amount) =>
       confirmQrisPayment(ctx, amount, container.read(outletSettingsOrDefaultsProvider).paymentMethods.qris),
     requireOwnerPinApproval: (ctx, container, title) => requireOwnerPinApproval(ctx, container, title),

@@ -18,12 +18,19 @@ export interface ShiftGateHost {
   readonly showOpenShiftSheet: (note: string) => Promise<Shift | null>;
 }
 
-/** True when the caller may go on taking money: a shift is open, or one was opened just now. */
-export async function ensureShiftOpen(ref: Pick<Ref, 'listen'>, host: ShiftGateHost): Promise<boolean> {
+/**
+ * True when the caller may go on moving money: a shift is open, or one was opened just now. `note`
+ * tells the opening sheet why it is asked (a payment unless said otherwise).
+ */
+export async function ensureShiftOpen(
+  ref: Pick<Ref, 'listen'>,
+  host: ShiftGateHost,
+  note: string = shiftTexts.openBeforePayment,
+): Promise<boolean> {
   const shift = await firstValue(ref, currentShiftProvider, currentShiftWaitMs);
   if (shift !== null) return true;
   if (!host.mounted()) return false;
-  const opened = await host.showOpenShiftSheet(shiftTexts.openBeforePayment);
+  const opened = await host.showOpenShiftSheet(note);
   return opened !== null && host.mounted();
 }
 

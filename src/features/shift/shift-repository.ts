@@ -179,10 +179,7 @@ export class ShiftRepository {
 
       const now = this.now().toUtc();
       const closedAt = now.isBefore(shift.openedAt) ? shift.openedAt.toUtc() : now;
-      const rows = await loadShiftRows(this.db, shift, tx);
-      const expected = expectedDrawerCash(
-        computeShiftSummary(rows.movements, rows.payments, rows.sales, shift, closedAt),
-      );
+      const expected = await this.expectedCashAt(shift, closedAt, tx);
       const closingCash = input.closingCash === 'expected' ? expected : input.closingCash;
       const counts = denominationCounts(input.denominations ?? new Map());
       const hasCounts = counts.length > 0;
@@ -211,6 +208,21 @@ export class ShiftRepository {
       );
       return this.shiftById(shift.id, tx);
     });
+  }
+
+  private async expectedCashAt(shift: Shift, at: DateTime, executor: QueryExecutor): Promise<number> {
+    const rows = await loadShiftRows(this.db, shift, executor);
+    return expectedDrawerCash(computeShiftSummary(rows.movements, rows.payments, rows.sales, shift, at));
+  }
+
+  /**
+   * The cash an open shift's drawer should hold now, from its rows as `executor` sees them (inside
+   * the caller's transaction, so a payout is judged against what is stored, not what a screen last
+   * showed); none when the shift is not open.
+   */
+  async drawerCashOf(shiftId: string, executor: QueryExecutor = this.db): Promise<number | null> {
+    const shift = await this.findOpenShift(shiftId, executor);
+    return shift === null ? null : this.expectedCashAt(shift, this.now().toUtc(), executor);
   }
 
   /** Inside `within` (a savepoint of the caller's transaction) when given, else in its own transaction. */

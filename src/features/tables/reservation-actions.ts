@@ -31,7 +31,7 @@ import {
   salePaymentMethodLabel,
 } from '../settings';
 import { type CashierFlows, loadStockChecker, orderLinesToStockNeeds } from '../cashier';
-import { confirmQrisPayment } from '../checkout';
+import { cashGivenBack, confirmQrisPayment } from '../checkout';
 import { saleHasItems } from '../../core/sync/sale-content';
 import { openOrderFeaturesProvider, orderRepositoryProvider, reprintSaleReceipt } from '../orders';
 import { receiptPrintServiceProvider, showReservationProofActions } from '../printing';
@@ -62,6 +62,7 @@ import { reservationRepositoryProvider, reservationSalesServiceProvider } from '
 import { startTableOrderInCashier } from './table-actions';
 import { tableGlyphs } from './table-glyphs';
 import { pickReservationTable } from './table-picker';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 import { tableTexts } from '../../core/l10n/table-texts';
 import { reservationDetailTexts } from '../../core/l10n/table-texts';
 import { preorderTexts } from '../../core/l10n/table-texts';
@@ -197,6 +198,24 @@ export async function printReservationProof(ctx: ViewContext, container: Contain
 
 // ---- Refund and forfeit from the deposit section.
 
+/**
+ * A deposit handed back in cash leaves the drawer, so it lies on a shift as its payment did: true
+ * when no cash goes back, a shift is open, or one was opened just now.
+ */
+async function shiftForCashBack(
+  ctx: ViewContext,
+  container: Container,
+  payments: readonly Pick<SalePayment, 'method' | 'amount'>[],
+): Promise<boolean> {
+  if (cashGivenBack(payments) < 1) return true;
+  const open = await ensureShiftOpen(
+    container,
+    { mounted: () => ctx.mounted, showOpenShiftSheet: (note) => showOpenShiftSheet(ctx, note) },
+    shiftTexts.openBeforeCashRefund,
+  );
+  return open && ctx.mounted;
+}
+
 export async function confirmRefundDeposit(
   ctx: ViewContext,
   container: Container,
@@ -220,6 +239,7 @@ export async function confirmRefundDeposit(
         )
       : await confirmRefundNearStart(ctx, reservation);
   if (!asked || !ctx.mounted) return false;
+  if (!(await shiftForCashBack(ctx, container, view.payments))) return false;
   const owner = await requireOwnerPinApproval(ctx, container, d.refundDeposit);
   if (owner === null || !ctx.mounted) return false;
   const done = await runDepositAction(ctx, () =>
@@ -438,6 +458,7 @@ export async function askDepositOnClose(
             { cancelLabel: d.back, icon: tableGlyphs.refund },
           );
     if (!yes || !ctx.mounted) return false;
+    if (!(await shiftForCashBack(ctx, container, payments))) return false;
     owner = await requireOwnerPinApproval(ctx, container, d.refundDeposit);
     if (owner === null || !ctx.mounted) return false;
   }

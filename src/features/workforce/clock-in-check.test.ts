@@ -26,16 +26,16 @@ const schedule = (over: WorkScheduleInit = {}) =>
   new WorkSchedule({ rules: hours, shiftRules: { templates: [pagi, sore], maxHours: 14 }, ...over });
 const late: Lateness = { minutes: 15, status: 'late' };
 const onTime: Lateness = { minutes: 0, status: 'ontime' };
-const dated = (date: string, kind: string): ShiftAssignment =>
+const dated = (date: string, kind: string, name = 'Pagi', startClock = '08:00', endClock = '12:00') =>
   ({
     id: date,
     employeeId: 'e1',
     date,
     kind,
     templateId: null,
-    name: 'Pagi',
-    startClock: '08:00',
-    endClock: '12:00',
+    name,
+    startClock,
+    endClock,
   }) as ShiftAssignment;
 
 describe('clockInNoticeFor', () => {
@@ -67,6 +67,39 @@ describe('clockInNoticeFor', () => {
     ["the business's weekly day off", new WorkSchedule({ rules: hours }), sunday, onTime, 'DayOffToday'],
   ])('%s', (_, s, day, lateness, kind) => {
     expect(clockInNoticeFor(s, 'e1', day, lateness).kind).toBe(kind);
+  });
+
+  // Pagi runs 08:00–12:00 on Wednesdays; with Sore the day runs to 17:00.
+  const pagiDay = schedule({ patterns: { e1: { '3': ['pagi'] } } });
+  const twoShifts = schedule({ patterns: { e1: { '3': ['pagi', 'sore'] } } });
+  const night = schedule({ rows: [dated('2026-03-11', 'shift', 'Malam', '22:00', '06:00')] });
+  const lateBy = (minutes: number): Lateness => ({ minutes, status: 'late' });
+  const at = (h: number, m = 0, day = 11) => localDateTime(2026, 3, day, h, m);
+  it.each<[string, WorkSchedule, DateTime, Lateness, string]>([
+    ['hours after the shift ended', pagiDay, at(21), lateBy(780), 'AfterShiftToday'],
+    ['the minute the shift ends', pagiDay, at(12), lateBy(240), 'AfterShiftToday'],
+    ['a minute before it ends', pagiDay, at(11, 59), lateBy(239), 'LateForShift'],
+    ['between two shifts of the day', twoShifts, at(12, 30), lateBy(270), 'LateForShift'],
+    ['after the last of two shifts', twoShifts, at(17, 5), lateBy(545), 'AfterShiftToday'],
+    ['late counting off, after the shift', pagiDay, at(21), onTime, 'AfterShiftToday'],
+    ['inside a night shift', night, at(23, 30), lateBy(90), 'LateForShift'],
+    ['the morning after a night shift', night, at(6, 30, 12), lateBy(510), 'AfterShiftToday'],
+    [
+      'plain work hours, after their end',
+      new WorkSchedule({ rules: hours }),
+      at(18),
+      lateBy(600),
+      'NoNotice',
+    ],
+    [
+      'a day off, after what would have been the shift',
+      schedule({ patterns: { e1: { '1': ['pagi'] } } }),
+      at(21),
+      lateBy(780),
+      'DayOffToday',
+    ],
+  ])('a clock-in %s', (_, s, clockIn, lateness, kind) => {
+    expect(clockInNoticeFor(s, 'e1', wednesday, lateness, clockIn).kind).toBe(kind);
   });
 
   it("asks about two shifts by both names, the day's start and its tolerance", () => {
@@ -104,15 +137,21 @@ describe('the footnote and the questions', () => {
     ],
   ])('%s', (_, pulled, text) => expect(scheduleFootnote(pulled, now)).toBe(text));
 
-  it('puts the day off and the day without a shift in their own words', () => {
-    expect(unscheduledQuestion('DayOffToday', 'F.')).toEqual({
+  it('puts the day off, the day without a shift and the shift already over in their own words', () => {
+    expect(unscheduledQuestion({ kind: 'DayOffToday' }, 'F.')).toEqual({
       title: 'Hari ini libur',
       message:
         'Hari ini jadwalmu libur. Tetap catat masuk kerja?\n\nAbsen dicatat tepat waktu dengan tanda "Di luar jadwal" untuk pemilik.\n\nF.',
     });
-    expect(unscheduledQuestion('NoShiftToday', 'F.')).toMatchObject({
+    expect(unscheduledQuestion({ kind: 'NoShiftToday' }, 'F.')).toMatchObject({
       title: 'Tidak ada shift hari ini',
       message: expect.stringMatching(/^Kamu tidak punya shift hari ini\. Tetap catat masuk kerja\?\n\n/),
+    });
+    const plan = schedule({ patterns: { e1: { '3': ['pagi', 'sore'] } } }).dayPlanFor('e1', wednesday);
+    expect(unscheduledQuestion({ kind: 'AfterShiftToday', plan }, 'F.')).toEqual({
+      title: 'Shift hari ini sudah selesai',
+      message:
+        'Shift Pagi + Sore sudah selesai pukul 17:00. Tetap catat masuk kerja?\n\nAbsen dicatat tepat waktu dengan tanda "Di luar jadwal" untuk pemilik.\n\nF.',
     });
   });
 });

@@ -1,6 +1,7 @@
-// Before a clock-in is written it is held against the employee's plan of the work day: a day off
-// or a day without a shift is confirmed and marked unscheduled, lateness on a shift asks a reason.
-// The plan is this device's copy, so every question says how fresh that copy is.
+// Before a clock-in is written it is held against the employee's plan of the work day: a day off,
+// a day without a shift or a clock-in after the day's shifts are over is confirmed and marked
+// unscheduled, lateness on a shift asks a reason. The plan is this device's copy, so every question
+// says how fresh that copy is.
 import type { QueryExecutor } from '../../core/db/access/executor';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { ProviderContainer } from '../../core/state';
@@ -12,12 +13,14 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { staffRepositoryProvider } from '../account';
 import type { AttendanceRules } from '../settings';
 import type { Lateness } from './lateness';
-import type { DayPlan, WorkSchedule } from './work-schedule';
+import { dayPlanShiftNames, workEndOf, type DayPlan, type WorkSchedule } from './work-schedule';
 
 export type ClockInNotice =
   | { readonly kind: 'NoNotice' }
   | { readonly kind: 'NoShiftToday' }
   | { readonly kind: 'DayOffToday' }
+  /** Every shift of the day had ended by the clock-in. */
+  | { readonly kind: 'AfterShiftToday'; readonly plan: DayPlan }
   | { readonly kind: 'LateForShift'; readonly plan: DayPlan; readonly lateMinutes: number };
 
 export interface ClockInConfirmation {
@@ -25,16 +28,24 @@ export interface ClockInConfirmation {
   readonly unscheduled: boolean;
 }
 
-/** What to put to the employee, in this order: no shift, a day off, then lateness on a shift day. */
+/**
+ * What to put to the employee, in this order: no shift, a day off, a clock-in once the day's shifts
+ * are over, then lateness on a shift day. A clock-in after the last shift has ended belongs to no
+ * planned shift: it is put like a day without one, never counted as hours late for a shift already
+ * over.
+ */
 export function clockInNoticeFor(
   schedule: WorkSchedule,
   employeeId: string,
   day: DateTime,
   lateness: Lateness,
+  clockIn: DateTime | null = null,
 ): ClockInNotice {
   if (schedule.isUnplannedDay(employeeId, day)) return { kind: 'NoShiftToday' };
   if (schedule.isPlannedOffDay(employeeId, day)) return { kind: 'DayOffToday' };
   const plan = schedule.dayPlanFor(employeeId, day);
+  if (plan.windows.length > 0 && clockIn !== null && !clockIn.isBefore(workEndOf(plan.rules, day)))
+    return { kind: 'AfterShiftToday', plan };
   if (plan.windows.length > 0 && lateness.status === 'late')
     return { kind: 'LateForShift', plan, lateMinutes: lateness.minutes };
   return { kind: 'NoNotice' };
@@ -73,22 +84,21 @@ export function lateForShiftMessage(plan: DayPlan, footnote: string): string {
 
 const unscheduledNote = 'Absen dicatat tepat waktu dengan tanda "Di luar jadwal" untuk pemilik.';
 
-/** The day-off and no-shift questions: the title and the message. */
+/** The day-off, no-shift and after-shift questions: the title and the message. */
 export function unscheduledQuestion(
-  notice: 'DayOffToday' | 'NoShiftToday',
+  notice: Exclude<ClockInNotice, { kind: 'NoNotice' } | { kind: 'LateForShift' }>,
   footnote: string,
 ): { title: string; message: string } {
-  const dayOff = notice === 'DayOffToday';
-  return {
-    title: dayOff ? 'Hari ini libur' : 'Tidak ada shift hari ini',
-    message: [
-      dayOff
-        ? 'Hari ini jadwalmu libur. Tetap catat masuk kerja?'
-        : 'Kamu tidak punya shift hari ini. Tetap catat masuk kerja?',
-      unscheduledNote,
-      footnote,
-    ].join('\n\n'),
-  };
+  const [title, question] =
+    notice.kind === 'DayOffToday'
+      ? ['Hari ini libur', 'Hari ini jadwalmu libur. Tetap catat masuk kerja?']
+      : notice.kind === 'NoShiftToday'
+        ? ['Tidak ada shift hari ini', 'Kamu tidak punya shift hari ini. Tetap catat masuk kerja?']
+        : [
+            'Shift hari ini sudah selesai',
+            `Shift ${dayPlanShiftNames(notice.plan)} sudah selesai pukul ${notice.plan.rules.workEnd}. Tetap catat masuk kerja?`,
+          ];
+  return { title, message: [question, unscheduledNote, footnote].join('\n\n') };
 }
 
 /**
@@ -107,10 +117,13 @@ export async function confirmClockInSchedule(
 ): Promise<ClockInConfirmation | null> {
   const repo = container.read(staffRepositoryProvider);
   const day = await repo.previewClockIn(employeeId, now, rulesYesterday, rulesToday);
-  const notice = clockInNoticeFor(schedule, employeeId, day.day, {
-    minutes: day.lateMinutes,
-    status: day.status,
-  });
+  const notice = clockInNoticeFor(
+    schedule,
+    employeeId,
+    day.day,
+    { minutes: day.lateMinutes, status: day.status },
+    now,
+  );
   if (notice.kind === 'NoNotice') return { lateReason: '', unscheduled: false };
   const lastSync = await lastScheduleSyncAt(repo.db);
   if (!ctx.mounted) return null;
@@ -127,7 +140,7 @@ export async function confirmClockInSchedule(
     });
     return reason === undefined ? null : { lateReason: reason.trim(), unscheduled: false };
   }
-  const question = unscheduledQuestion(notice.kind, footnote);
+  const question = unscheduledQuestion(notice, footnote);
   const confirmed = await showConfirmDialog(ctx, 'Catat masuk', question.message, question.title);
   return confirmed ? { lateReason: '', unscheduled: true } : null;
 }

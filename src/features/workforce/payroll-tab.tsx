@@ -15,11 +15,10 @@ import { salaryTypeLabel } from './pay-labels';
 import { payrollOverviewProvider } from './payroll-holders';
 import {
   countOfTotal,
-  kindTotal,
   listedForTotals,
-  payRowDeductions,
   payRowNet,
   payRowStatusBadge,
+  payrollRowMoney,
   payrollTotals,
   type PayrollRow,
 } from './payslips';
@@ -27,7 +26,19 @@ import { openPayRow } from './payslip-pages';
 import { workforceGlyphs } from './workforce-glyphs';
 import styles from './payroll.module.css';
 
-const columns = ['Karyawan', 'Hadir', 'Gaji pokok', 'Lembur', 'Potongan', 'Diterima', 'Status'] as const;
+// "Tunjangan" has a column of its own, so a row's pay columns add up to what it says is received.
+const columns = [
+  'Karyawan',
+  'Hadir',
+  'Gaji pokok',
+  'Tunjangan',
+  'Lembur',
+  'Potongan',
+  'Diterima',
+  'Status',
+] as const;
+
+const moneyOrDash = (amount: number | null) => (amount === null ? '—' : formatRupiah(amount));
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (
@@ -85,8 +96,8 @@ export function PayrollTabView({ month }: { month: DateTime }) {
 }
 
 function PayrollTableRow({ row, onTap }: { row: PayrollRow; onTap: () => void }) {
-  const stored = row.payslip !== null;
-  const deductions = payRowDeductions(row);
+  const money = payrollRowMoney(row);
+  const deductions = money.deductions;
   const badge = payRowStatusBadge(row);
   return (
     <button type="button" role="row" className={styles.tableRow} onClick={onTap} data-key="payroll-row">
@@ -98,13 +109,14 @@ function PayrollTableRow({ row, onTap }: { row: PayrollRow; onTap: () => void })
         </span>
       </span>
       <span role="cell">{`${presentDays(row.summary)} hari`}</span>
-      <span role="cell">{stored ? '—' : formatRupiah(kindTotal(row, 'base'))}</span>
-      <span role="cell">{stored ? '—' : formatRupiah(kindTotal(row, 'overtime'))}</span>
+      <span role="cell">{moneyOrDash(money.base)}</span>
+      <span role="cell">{moneyOrDash(money.allowance)}</span>
+      <span role="cell">{moneyOrDash(money.overtime)}</span>
       <span role="cell" className={deductions !== 0 ? styles.deduction : undefined}>
         {deductions !== 0 ? formatSignedRupiah(-deductions) : formatRupiah(0)}
       </span>
       <span role="cell" className={styles.bold}>
-        {listedForTotals(row) ? formatRupiah(payRowNet(row)) : '—'}
+        {moneyOrDash(money.net)}
       </span>
       <span role="cell">
         <StatusBadge text={badge.text} tone={badge.tone} />

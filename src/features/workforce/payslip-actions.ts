@@ -1,7 +1,7 @@
 // What the payslip's buttons do: issue or reissue after asking, mark paid (optionally as cash out of
 // this device's drawer), print or preview on the receipt printer's paper, and share as text.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { provider, type ProviderContainer } from '../../core/state';
+import { firstValue, provider, type ProviderContainer } from '../../core/state';
 import { showConfirmDialog, showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
@@ -29,7 +29,7 @@ import {
   type ReceiptDocument,
   showReceiptPreview,
 } from '../printing';
-import { currentShiftProvider } from '../shift';
+import { currentShiftProvider, currentShiftSummaryProvider, expectedDrawerCash } from '../shift';
 import { showPayslipPaidDialog } from './payslip-paid-dialog';
 import { buildPayslipDocument, type PayslipPrintData } from './payslip-document';
 import type { PayslipCashOut } from './payslip-transactions';
@@ -37,10 +37,13 @@ import { computedNet, monthPeriod, payslipLinesFromPayLines, type PayrollRow } f
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
+/** How long the paid dialog waits for this device's shift and its drawer to be read. */
+const drawerWaitMs = 10_000;
+
 /** The payslip view's state the actions keep: shown, busy, and the month. */
 export interface PayslipViewState {
   readonly ctx: ViewContext;
-  readonly container: Reader;
+  readonly container: Pick<ProviderContainer, 'read' | 'listen'>;
   readonly month: DateTime;
   /** Read at the moment of the tap: a second tap can come before the view shows the first as busy. */
   isBusy(): boolean;
@@ -140,26 +143,36 @@ export async function confirmAndIssuePayslip(
 }
 export const issuePayslipFlow = confirmAndIssuePayslip;
 
-/** The paid dialog's content: the stored net, the name, and whether the drawer is offered. */
+/** The paid dialog's content: the stored net, the name, whether the drawer is offered and its cash. */
 export function buildMarkPaidSheet(
   row: PayrollRow,
   openShift: { id: string } | null,
-): { netPay: number; employeeName: string; shiftOpenHere: boolean } {
+  drawerCash: number | null = null,
+): { netPay: number; employeeName: string; shiftOpenHere: boolean; drawerCash: number | null } {
   return {
     netPay: row.payslip?.net ?? 0,
     employeeName: row.employee.name,
     shiftOpenHere: openShift !== null,
+    drawerCash: openShift === null ? null : drawerCash,
   };
 }
+
+/** A value read once it is there; none when it does not come in time or fails. */
+const readOrNone = <T>(wait: Promise<T>): Promise<T | null> => wait.catch(() => null);
 
 export const payslipCashOutReason = (name: string, monthLabel: string) => `Gaji ${name} · ${monthLabel}`;
 
 export async function markPayslipPaidAction(view: PayslipViewState, row: PayrollRow, monthLabel: string) {
   const { ctx, container } = view;
   if (row.payslip === null || view.isBusy()) return;
-  const shift = container.read(currentShiftProvider).value ?? null;
+  const [shift, summary] = await Promise.all([
+    readOrNone(firstValue(container, currentShiftProvider, drawerWaitMs)),
+    readOrNone(firstValue(container, currentShiftSummaryProvider, drawerWaitMs)),
+  ]);
+  if (!ctx.mounted) return;
   const acting = container.read(actingEmployeeProvider);
-  const fromDrawer = await showPayslipPaidDialog(ctx, buildMarkPaidSheet(row, shift));
+  const drawer = summary === null ? null : expectedDrawerCash(summary);
+  const fromDrawer = await showPayslipPaidDialog(ctx, buildMarkPaidSheet(row, shift, drawer));
   if (fromDrawer === undefined || !ctx.mounted) return;
   view.setBusy(true);
   const cashOut: PayslipCashOut | null =

@@ -75,6 +75,39 @@ describe('the payslip paid dialog', () => {
     expect(await result).toBe(false);
   });
 
+  it('refuses to pay from a drawer holding less than the pay, and pays once unticked', async () => {
+    const { dialog, press, result } = await open(
+      { employeeName: 'Sari', netPay: 3_000_000, shiftOpenHere: true, drawerCash: 500_000 },
+      TABLET,
+    );
+    const box = within(dialog).getByRole('checkbox', { name: drawerChoice });
+    await act(async () => fireEvent.click(box));
+    await press('Sudah dibayar');
+    const refusal =
+      'Perkiraan uang di laci Rp 500.000, tidak cukup untuk gaji Rp 3.000.000. Hapus centang untuk menandai dibayar tanpa laci, atau catat kas masuk dulu.';
+    expect(within(dialog).getByText(refusal)).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    await act(async () => fireEvent.click(box));
+    expect(within(dialog).queryByText(refusal)).toBeNull();
+    await press('Sudah dibayar');
+    expect(await result).toBe(false);
+  });
+
+  it.each([
+    ['covers the pay exactly', 3_000_000],
+    ['is not known yet', null],
+  ])('pays from the drawer when it %s', async (_, drawerCash) => {
+    const { dialog, press, result } = await open({
+      employeeName: 'Sari',
+      netPay: 3_000_000,
+      shiftOpenHere: true,
+      drawerCash,
+    });
+    await act(async () => fireEvent.click(within(dialog).getByRole('checkbox', { name: drawerChoice })));
+    await press('Sudah dibayar');
+    expect(await result).toBe(true);
+  });
+
   it('gives nothing on "Batal", even with the choice ticked', async () => {
     const { dialog, press, result } = await open({
       employeeName: 'Sari',

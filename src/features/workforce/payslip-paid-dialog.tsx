@@ -12,7 +12,11 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
-import { payslipDrawerChoiceShown, payslipPaidDrawerChoice } from './payslip-drawer-choice';
+import {
+  payslipDrawerChoiceShown,
+  payslipDrawerShortText,
+  payslipPaidDrawerChoice,
+} from './payslip-drawer-choice';
 import styles from './payslip-paid-dialog.module.css';
 
 export interface PayslipPaidDialogProps {
@@ -20,6 +24,8 @@ export interface PayslipPaidDialogProps {
   readonly netPay: number;
   /** A cashier shift is open on this device. */
   readonly shiftOpenHere: boolean;
+  /** The cash that shift's drawer should hold; null while it is not known. */
+  readonly drawerCash?: number | null;
 }
 
 /** The pay-from-drawer flag on "Sudah dibayar"; nothing on "Batal" or a dismissal. */
@@ -30,11 +36,23 @@ export function showPayslipPaidDialog(
   return showAdaptiveSheet<boolean>(ctx, () => <PayslipPaidDialog {...props} />, { maxWidth: 480 });
 }
 
-export function PayslipPaidDialog({ employeeName, netPay, shiftOpenHere }: PayslipPaidDialogProps) {
+export function PayslipPaidDialog({
+  employeeName,
+  netPay,
+  shiftOpenHere,
+  drawerCash = null,
+}: PayslipPaidDialogProps) {
   const route = useEnclosingRoute();
   // Off at first: the payment is cash out of the shift only when ticked.
   const [fromDrawer, setFromDrawer] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const shown = payslipDrawerChoiceShown(shiftOpenHere, netPay);
+  const confirm = () => {
+    const choice = payslipPaidDrawerChoice(fromDrawer, shown);
+    const short = payslipDrawerShortText(choice, netPay, drawerCash);
+    if (short !== null) setError(short);
+    else route?.pop(choice);
+  };
   return (
     <SheetBody
       title="Tandai sudah dibayar"
@@ -50,7 +68,10 @@ export function PayslipPaidDialog({ employeeName, netPay, shiftOpenHere }: Paysl
             <CheckboxRow
               label="Bayar tunai dari laci kasir (dicatat sebagai kas keluar shift ini)"
               value={fromDrawer}
-              onChanged={setFromDrawer}
+              onChanged={(v) => {
+                setFromDrawer(v);
+                setError(null);
+              }}
             />
           ) : (
             !shiftOpenHere && (
@@ -62,12 +83,9 @@ export function PayslipPaidDialog({ employeeName, netPay, shiftOpenHere }: Paysl
       }
       actions={[
         <CancelButton key="cancel" onPressed={() => route?.pop()} />,
-        <AppButton
-          key="paid"
-          label="Sudah dibayar"
-          onPressed={() => route?.pop(payslipPaidDrawerChoice(fromDrawer, shown))}
-        />,
+        <AppButton key="paid" label="Sudah dibayar" onPressed={confirm} />,
       ]}
+      {...(error !== null ? { errorText: error } : {})}
     />
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion, OutletsCompanion } from '../../core/db/tables/organisation-tables';
-import { ShiftsCompanion } from '../../core/db/tables/shift-kitchen-tables';
+import { CashMovementsCompanion, ShiftsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import { PayslipsCompanion } from '../../core/db/tables/workforce-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -78,7 +78,7 @@ const putSlip = (fields: Partial<ConstructorParameters<typeof PayslipsCompanion>
       ...fields,
     }),
   );
-const openShift = (status: 'open' | 'closed') =>
+const openShift = (status: 'open' | 'closed', openingCash = 200_000) =>
   db.into(db.shifts).insert(
     ShiftsCompanion.insert({
       id: 's-1',
@@ -87,7 +87,7 @@ const openShift = (status: 'open' | 'closed') =>
       deviceId: 'dev-1',
       cashierId: 'owner-1',
       openedAt: SERVER_AT,
-      openingCash: 0,
+      openingCash,
       status,
     }),
   );
@@ -202,6 +202,51 @@ describe('markPayslipPaid', () => {
     expect(entries[0].payload).toEqual({ status: 'paid', paid_at: expect.any(String) });
     expect(entries[0].base?.epochMicros).toBe(SERVER_AT.epochMicros);
     expect(entries.map((e) => e.entity)).toEqual(['payslips', 'cash_movements']);
+  });
+
+  // The drawer of the fixture's shift: its opening cash, then cash notes in and out of it.
+  const note = (type: 'in' | 'out', amount: number) =>
+    db.into(db.cashMovements).insert(
+      CashMovementsCompanion.insert({
+        id: `m-${type}-${amount}`,
+        businessId: 'biz-1',
+        shiftId: 's-1',
+        outletId: 'o-1',
+        type,
+        amount,
+        cashierId: 'owner-1',
+        createdAt: SERVER_AT,
+      }),
+    );
+
+  it.each([
+    ['exactly the pay', 150_000, [], true],
+    ['more after cash put in', 100_000, [['in', 50_000]], true],
+    ['less than the pay', 149_999, [], false],
+    ['less after a cash out', 200_000, [['out', 60_000]], false],
+    ['nothing', 0, [], false],
+  ] as const)(
+    'pays from a drawer holding %s only when it covers the net',
+    async (_, opening, notes, pays) => {
+      await putSlip({});
+      await openShift('open', opening);
+      for (const [type, amount] of notes) await note(type, amount);
+      const before = (await movements()).length;
+      const paying = repo.markPayslipPaid(ID, cashOut, 'owner-1');
+      if (pays) await paying;
+      else await expect(paying).rejects.toEqual(new TeamException('drawerShort'));
+      expect((await payslipRows())[0].status).toBe(pays ? 'paid' : 'issued');
+      expect((await movements()).length - before).toBe(pays ? 1 : 0);
+      expect(await outbox()).toHaveLength(pays ? 2 : 0);
+    },
+  );
+
+  it('pays without the drawer whatever it holds', async () => {
+    await putSlip({});
+    await openShift('open', 0);
+    await repo.markPayslipPaid(ID, null, 'owner-1');
+    expect((await payslipRows())[0].status).toBe('paid');
+    expect(await movements()).toEqual([]);
   });
 
   it('writes no cash movement for a net of 0', async () => {

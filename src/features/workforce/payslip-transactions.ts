@@ -147,6 +147,13 @@ export async function markPayslipPaidTx(
   const stored = await findPayslip(store, tx, id);
   if (stored === null) throw new TeamException('notFound');
   if (stored.status !== 'issued') throw new TeamException('frozen');
+  const fromDrawer = cashOut !== null && stored.net > 0;
+  if (fromDrawer) {
+    // Judged inside the write: the drawer never pays out more than it should hold. A shift closed
+    // meanwhile is left to the cash movement, which refuses it as not open.
+    const drawer = await store.shifts.drawerCashOf(cashOut.shiftId, tx);
+    if (drawer !== null && stored.net > drawer) throw new TeamException('drawerShort');
+  }
   const now = trustedNow().toUtc();
   await store.outbox.writeSynced(
     tx,
@@ -154,7 +161,7 @@ export async function markPayslipPaidTx(
     new PayslipsCompanion({ id, status: 'paid', paidAt: now }),
     { payload: { status: 'paid', paid_at: now.toIsoString() } },
   );
-  if (cashOut !== null && stored.net > 0)
+  if (fromDrawer)
     await store.shifts.addCashMovement(
       {
         shiftId: cashOut.shiftId,

@@ -13,6 +13,7 @@ import {
   outdatedNotice,
   parsePayslipLines,
   payLineLabel,
+  payrollRowMoney,
   payrollRowsForMonth,
   payrollTotals,
   payslipNumber,
@@ -22,6 +23,7 @@ import {
   type PayrollRow,
 } from './payslips';
 import { presetPaperWidths } from '../settings/paper-width';
+import { computePayLines } from './pay-lines';
 
 const summary = (kinds: Partial<Record<DayKind, number>> = {}, over: Partial<AttendanceSummary> = {}) => {
   const days = Object.entries(kinds).flatMap(([kind, n]) =>
@@ -150,6 +152,62 @@ describe('the outdated notice', () => {
     ['no pay set', { ...row('issued', 0, 0), config: null }],
   ])('is not shown for %s', (_, r) => {
     expect(payslipOutdated(r)).toBe(false);
+  });
+});
+
+describe("a payroll row's money columns", () => {
+  const config = (over: Partial<PayrollConfig>): PayrollConfig => ({ ...monthly(0), ...over });
+  const live = (c: PayrollConfig, s: AttendanceSummary): PayrollRow => ({
+    employee: employee(),
+    config: c,
+    summary: s,
+    pay: computePayLines(c, s),
+    payslip: null,
+  });
+
+  it.each([
+    [
+      'daily pay with an attendance allowance',
+      live(config({ type: 'daily', amount: 100_000, allowancePerDay: 15_000 }), summary({ ontime: 20 })),
+      { base: 2_000_000, allowance: 300_000, overtime: 0, deductions: 0, net: 2_300_000 },
+    ],
+    [
+      'hourly pay with allowance, overtime and lateness',
+      live(
+        config({ type: 'hourly', amount: 20_000, allowancePerDay: 10_000, latePerMinute: 500 }),
+        summary({ ontime: 2, late: 1 }, { workedMinutes: 1_440, overtimeMinutes: 90, lateMinutes: 20 }),
+      ),
+      { base: 480_000, allowance: 30_000, overtime: 30_000, deductions: 10_000, net: 530_000 },
+    ],
+  ])('add up to the net received: %s', (_, row, money) => {
+    const cells = payrollRowMoney(row);
+    expect(cells).toEqual(money);
+    expect(cells.base! + cells.allowance! + cells.overtime! - cells.deductions).toBe(cells.net);
+  });
+
+  it('show a stored slip by its frozen deductions and net only', () => {
+    const row = {
+      ...live(config({ type: 'daily', amount: 100_000, allowancePerDay: 15_000 }), summary({ ontime: 3 })),
+      payslip: slip({ deductions: 5_000, net: 1_995_000 }),
+    };
+    expect(payrollRowMoney(row)).toEqual({
+      base: null,
+      allowance: null,
+      overtime: null,
+      deductions: 5_000,
+      net: 1_995_000,
+    });
+  });
+
+  it('show no net for an employee without pay settings', () => {
+    const row: PayrollRow = {
+      employee: employee(),
+      config: null,
+      summary: summary(),
+      pay: { lines: [], gross: 0, deductions: 0 },
+      payslip: null,
+    };
+    expect(payrollRowMoney(row).net).toBeNull();
   });
 });
 

@@ -205,6 +205,31 @@ export const listedForTotals = (row: PayrollRow): boolean => hasSalarySet(row.co
 export const kindTotal = (row: PayrollRow, kind: PayLine['kind']): number =>
   row.pay.lines.reduce((s, l) => (l.kind === kind ? s + l.amount : s), 0);
 
+/** The money columns of a payroll table row; none for a column the row shows as "—". */
+export interface PayrollRowMoney {
+  readonly base: number | null;
+  readonly allowance: number | null;
+  readonly overtime: number | null;
+  readonly deductions: number;
+  readonly net: number | null;
+}
+
+/**
+ * What each money column of a row holds. While the pay is live its earnings are split over base,
+ * allowance and overtime, so base + allowance + overtime − deductions is the net received; a stored
+ * slip shows only its frozen deductions and net.
+ */
+export function payrollRowMoney(row: PayrollRow): PayrollRowMoney {
+  const stored = row.payslip !== null;
+  return {
+    base: stored ? null : kindTotal(row, 'base'),
+    allowance: stored ? null : kindTotal(row, 'allowance'),
+    overtime: stored ? null : kindTotal(row, 'overtime'),
+    deductions: payRowDeductions(row),
+    net: listedForTotals(row) ? payRowNet(row) : null,
+  };
+}
+
 export function payRowStatusBadge(row: PayrollRow): { text: string; tone: BadgeTone } {
   if (row.payslip === null)
     return hasSalarySet(row.config)

@@ -16,7 +16,8 @@ import { attendanceSummaryChips, attendanceSummaryFor, type AttendanceSummary } 
 import { AttendanceDayRow } from './month-attendance-views';
 import { showMonthPicker } from './month-picker';
 import { StaffPageHeader } from './payslip-pages';
-import { myLeaveRequestsProvider, MyRequestsList } from './my-requests-screen';
+import { myLeaveRequestsProvider, myOvertimeRequestsProvider, MyRequestsList } from './my-requests-screen';
+import { pendingRequestCount } from './requests';
 import requestStyles from './requests.module.css';
 import { myEmployeeProvider } from './staff-space-holders';
 import { workScheduleProvider } from './work-schedule';
@@ -153,7 +154,11 @@ export function StaffAttendanceHistory() {
 export function StaffHistoryTab() {
   const container = useContainer();
   const requests = useWatch(showRequestsTabProvider);
-  const pending = useWatch(myLeaveRequestsProvider).filter((r) => r.status === 'pending').length;
+  // Every request of hers still waiting, leave and overtime alike: the segment lists both.
+  const pending = pendingRequestCount(
+    useWatch(myLeaveRequestsProvider),
+    useWatch(myOvertimeRequestsProvider),
+  );
   const choose = (v: boolean) => {
     container.read(historyTabChoiceProvider.notifier).state = v;
   };

@@ -32,7 +32,7 @@ import { punchResultSummary } from './own-phone-punch';
 import { StaffHomeTab } from './staff-home-tab';
 import { myEmployeeProvider } from './staff-space-holders';
 import { showRequestsTab, StaffHistoryTab } from './staff-history-tab';
-import { LeaveRequestsCompanion } from '../../core/db/tables/workforce-tables';
+import { LeaveRequestsCompanion, OvertimeRequestsCompanion } from '../../core/db/tables/workforce-tables';
 import { staffAccountIdProvider } from '../account/session-controller';
 import { WorkSchedule, workScheduleProvider } from './work-schedule';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
@@ -266,19 +266,42 @@ describe('which history segment opens first', () => {
 });
 
 describe('the history tab', () => {
-  it('opens on a pending request with its count, and a tapped segment stays chosen', async () => {
-    await db.into(db.leaveRequests).insert(
-      LeaveRequestsCompanion.insert({
-        id: 'l-1',
-        businessId: 'b-1',
-        employeeId: 'sari',
-        kind: 'leave',
-        dateFrom: '2026-03-12',
-        dateTo: '2026-03-13',
-        reason: 'Acara keluarga',
-        status: 'pending',
-      }),
-    );
+  it('opens on a pending request, counts every one of hers waiting, and a tapped segment stays chosen', async () => {
+    await db
+      .into(db.employees)
+      .insert(EmployeesCompanion.insert({ id: 'budi', businessId: 'b-1', name: 'Budi', role: 'cashier' }));
+    const leave = (id: string, employeeId: string, status: string) =>
+      db.into(db.leaveRequests).insert(
+        LeaveRequestsCompanion.insert({
+          id,
+          businessId: 'b-1',
+          employeeId,
+          kind: 'leave',
+          dateFrom: '2026-03-12',
+          dateTo: '2026-03-13',
+          reason: 'Acara keluarga',
+          status,
+        }),
+      );
+    const overtime = (id: string, status: string) =>
+      db.into(db.overtimeRequests).insert(
+        OvertimeRequestsCompanion.insert({
+          id,
+          businessId: 'b-1',
+          employeeId: 'sari',
+          date: '2026-03-10',
+          minutes: 90,
+          reason: 'Stok opname',
+          status,
+        }),
+      );
+    // Waiting: a leave, an overtime and one whose status no one knows; not: a decided one, Budi's.
+    await leave('l-1', 'sari', 'pending');
+    await leave('l-2', 'sari', 'rejected');
+    await leave('l-3', 'budi', 'pending');
+    await overtime('o-1', 'pending');
+    await overtime('o-2', 'menunggu');
+    await overtime('o-3', 'approved');
     c = new ProviderContainer({
       overrides: [
         appDatabaseFactoryProvider.overrideWithValue(() => db),
@@ -293,7 +316,7 @@ describe('the history tab', () => {
     renderScreen(<StaffHistoryTab />, c, new MemoryPageNavigator('/ruang/riwayat'), PHONE);
     await settle();
     const requests = screen.getByRole('tab', { name: /^Pengajuan/ });
-    expect([requests.getAttribute('aria-selected'), requests.textContent]).toEqual(['true', 'Pengajuan1']);
+    expect([requests.getAttribute('aria-selected'), requests.textContent]).toEqual(['true', 'Pengajuan3']);
     await tap(screen.getByRole('tab', { name: 'Kehadiran' }));
     expect(screen.getByRole('tab', { name: 'Kehadiran' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.queryByText('Belum ada pengajuan')).toBeNull();

@@ -249,6 +249,46 @@ describe('the clock card', () => {
   });
 });
 
+describe('a clock-in after the day is over', () => {
+  it('is put as outside the schedule and stored on time; who missed the whole day counts absent', async () => {
+    const pagiOnly = new WorkSchedule({
+      rules: hours,
+      rows: [
+        ShiftAssignmentsCompanion.insert({
+          id: 's',
+          businessId: 'b-1',
+          employeeId: 'sari',
+          date: '2026-03-11',
+          kind: 'shift',
+          templateId: 'pagi',
+          name: 'Pagi',
+          startClock: '08:00',
+          endClock: '15:00',
+        }) as never,
+      ],
+    });
+    open({ schedule: pagiOnly, at: localDateTime(2026, 3, 11, 21) });
+    await settle();
+    // Nobody came: Budi and Dewi's work hours and Sari's Pagi are all over by 21:00.
+    expect([counter('Hadir'), counter('Izin / alpa')]).toEqual(['0', '3']);
+    expect(within(rowOf('budi')).getByText('Alpa')).toBeTruthy();
+
+    await tap(screen.getByRole('button', { name: 'Absen masuk' }));
+    await tap(within(topDialog()).getByText('Sari'));
+    await typePin();
+    const ask = topDialog();
+    expect(within(ask).getByText('Shift hari ini sudah selesai')).toBeTruthy();
+    expect(ask.textContent).toContain('Shift Pagi sudah selesai pukul 15:00. Tetap catat masuk kerja?');
+    expect(screen.queryByText(/^Kamu telat/)).toBeNull();
+    await tap(within(ask).getByRole('button', { name: 'Catat masuk' }));
+    await waitFor(async () => expect(await db.select(db.attendances).get()).toHaveLength(1));
+    const [row] = await db.select(db.attendances).get();
+    expect([row!.status, row!.lateMinutes, row!.unscheduled]).toEqual(['ontime', 0, true]);
+    await waitFor(() => expect([counter('Hadir'), counter('Izin / alpa')]).toEqual(['1', '2']));
+    expect(rowOf('sari').textContent).toContain('Di luar jadwal');
+  });
+});
+
 describe("an employee's row", () => {
   it('offers both punches for a day left open yesterday, and closes it from the choice', async () => {
     await store('sari', '2026-03-10', { clockInAt: localDateTime(2026, 3, 10, 8).toUtc() });

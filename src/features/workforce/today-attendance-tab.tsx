@@ -36,6 +36,7 @@ import styles from './attendance-views.module.css';
 import { attendanceStatusFromName } from './lateness';
 import { formatIsoClock } from './manual-attendance';
 import { showEmployeeAttendanceActions, storeDeviceClockFlow } from './store-device-clock';
+import { missedWholeDay } from './today-attendance';
 import { patternDayLabel } from './weekly-schedule';
 import { workforceGlyphs } from './workforce-glyphs';
 import {
@@ -77,10 +78,14 @@ export interface TodayCounts {
   readonly excused: number;
 }
 
-/** "Hadir", "Terlambat" and "Izin / alpa" over the active employees' current rows. */
+/**
+ * "Hadir", "Terlambat" and "Izin / alpa" over the active employees' current rows; `missed` tells an
+ * employee without a row whose planned day is over (`missedWholeDay`), counted absent.
+ */
 export function todayCounts(
   employees: readonly Pick<Employee, 'id'>[],
   byEmployee: ReadonlyMap<string, Pick<Attendance, 'clockInAt' | 'clockOutAt' | 'status'>>,
+  missed: (employeeId: string) => boolean,
 ): TodayCounts {
   let present = 0;
   let late = 0;
@@ -89,7 +94,7 @@ export function todayCounts(
     const row = byEmployee.get(e.id);
     const state = todayAttendanceState(row);
     if (state === 'working' || state === 'done') present++;
-    if (state === 'excused' || state === 'absent') excused++;
+    if (state === 'excused' || state === 'absent' || (row === undefined && missed(e.id))) excused++;
     if (row !== undefined && attendanceStatusFromName(row.status) === 'late') late++;
   }
   return { present, late, excused };
@@ -115,6 +120,7 @@ export function todayRowLook(args: {
   const { employee: e, row: r, schedule, today } = args;
   const state = todayAttendanceState(r);
   const unplanned = state === 'notIn' && schedule.isUnplannedDay(e.id, today);
+  const missed = r === null && missedWholeDay(schedule, e.id, today, args.now);
   const openState = r === null ? null : openShiftStateOfRow(schedule, r, args.now);
   const fromEarlierDay = r !== null && r.date !== formatIsoDate(today);
   const plan = schedule.dayPlanFor(e.id, today);
@@ -142,6 +148,7 @@ export function todayRowLook(args: {
   else if (state === 'excused' || state === 'absent')
     badge = { text: dayKindLabel(status), tone: dayKindTone(status) };
   else if (unplanned) badge = { text: 'Tanpa shift hari ini', tone: 'neutral' };
+  else if (missed) badge = { text: dayKindLabel('absent'), tone: dayKindTone('absent') };
   else badge = { text: 'Belum masuk', tone: 'neutral' };
   const late =
     r !== null && (state === 'working' || state === 'done') && status === 'late'
@@ -287,7 +294,10 @@ export function TodayAttendanceTab() {
   const largeText = useIsLargeTextScale();
   const employees = useWatch(activeEmployeesProvider).value ?? [];
   const rows = useWatch(todayAttendanceByEmployeeProvider);
-  const counts = todayCounts(employees, rows);
+  const now = useWatch(clockTickProvider).value ?? trustedNow();
+  const today = useWatch(currentDayProvider);
+  const schedule = useWatch(workScheduleProvider);
+  const counts = todayCounts(employees, rows, (id) => missedWholeDay(schedule, id, today, now));
   const stats = (
     <div className={largeText ? styles.statsStacked : styles.stats}>
       <AttendanceStatCard label="Hadir" number={counts.present} />

@@ -5,7 +5,12 @@ import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { todayAttendanceState } from './attendance-state';
 import { openShiftLabel } from './store-device-clock';
-import { clockCandidates, missedClockOut, todayAttendanceByEmployee } from './today-attendance';
+import {
+  clockCandidates,
+  missedClockOut,
+  missedWholeDay,
+  todayAttendanceByEmployee,
+} from './today-attendance';
 import { kioskHoursLabel, todayCounts, todayRowLook } from './today-attendance-tab';
 import { WorkSchedule, type WorkScheduleInit } from './work-schedule';
 
@@ -133,8 +138,33 @@ describe('whom the store device offers', () => {
   });
 
   it('counts the present, the late (an open earlier day too) and the excused or absent', () => {
-    expect(todayCounts(staff, byEmployee)).toEqual({ present: 3, late: 1, excused: 2 });
-    expect(todayCounts([], byEmployee)).toEqual({ present: 0, late: 0, excused: 0 });
+    const never = () => false;
+    expect(todayCounts(staff, byEmployee, never)).toEqual({ present: 3, late: 1, excused: 2 });
+    expect(todayCounts([], byEmployee, never)).toEqual({ present: 0, late: 0, excused: 0 });
+    // "free" has no row and missed the whole planned day: absent; a row keeps its own state.
+    const all = () => true;
+    expect(todayCounts(staff, byEmployee, all)).toEqual({ present: 3, late: 1, excused: 3 });
+  });
+});
+
+describe('a planned day missed whole', () => {
+  const pagi = { id: 'pagi', name: 'Pagi', start: '07:00', end: '15:00' };
+  const malam = { id: 'malam', name: 'Malam', start: '22:00', end: '06:00' };
+  const shifts = (patterns: WorkScheduleInit['patterns'], over: WorkScheduleInit = {}) =>
+    schedule({ shiftRules: { templates: [pagi, malam], maxHours: 14 }, patterns, ...over });
+  const hour = (h: number, m = 0) => localDateTime(2026, 1, 20, h, m);
+
+  it.each<[string, WorkSchedule, DateTime, boolean]>([
+    ['a shift still running', shifts({ e: { '2': ['pagi'] } }), hour(14, 59), false],
+    ['a shift over', shifts({ e: { '2': ['pagi'] } }), hour(15), true],
+    ['the work hours over', schedule(), hour(17), true],
+    ['the work hours still on', schedule(), hour(16, 59), false],
+    ['a night shift that ends tomorrow', shifts({ e: { '2': ['malam'] } }), hour(23, 59), false],
+    ['a weekly day off', shifts({ e: { '1': ['pagi'] } }), hour(20), false],
+    ['a day without a shift while shifts are in use', shifts({}), hour(20), false],
+    ['hours the owner never saved', schedule({ hasWorkHours: false }), hour(20), false],
+  ])('%s', (_, s, when, missed) => {
+    expect(missedWholeDay(s, 'e', today, when)).toBe(missed);
   });
 });
 
@@ -223,6 +253,15 @@ describe("a row of today's list", () => {
       localDateTime(2026, 1, 20, 3),
       'Kasir · Barista · Malam 22:00–06:00 · Masuk 19 Jan 22:00 · Perangkat toko (PIN)',
       'Bekerja',
+      null,
+    ],
+    [
+      'nobody in and the planned day over',
+      null,
+      schedule(),
+      localDateTime(2026, 1, 20, 17),
+      'Kasir · Barista',
+      'Alpa',
       null,
     ],
     [

@@ -48,6 +48,22 @@ export function scheduledShiftEnd(schedule: WorkSchedule, employeeId: string, da
 }
 
 /**
+ * Nobody came for today's planned work and it is over: without a row of today, the day's scheduled
+ * end has passed. Today's figures count it absent then, as the month's summary counts such a day
+ * once it is behind. A day without a plan, a day off and hours never saved have no end, so never.
+ */
+export function missedWholeDay(
+  schedule: WorkSchedule,
+  employeeId: string,
+  today: DateTime,
+  now: DateTime,
+): boolean {
+  if (schedule.isUnplannedDay(employeeId, today)) return false;
+  const end = scheduledShiftEnd(schedule, employeeId, formatIsoDate(today));
+  return end !== null && !now.isBefore(end);
+}
+
+/**
  * An earlier day's row left open: past its scheduled end, or open on a day without one (a day off,
  * approved leave). An overnight day still running is not.
  */

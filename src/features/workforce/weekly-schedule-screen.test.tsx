@@ -3,8 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { BusinessSettingsTableCompanion, type Employee } from '../../core/db/tables/organisation-tables';
-import { ShiftAssignmentsCompanion } from '../../core/db/tables/workforce-tables';
+import {
+  BusinessSettingsTableCompanion,
+  EmployeesCompanion,
+  OutletsCompanion,
+  type Employee,
+} from '../../core/db/tables/organisation-tables';
+import { AttendancesCompanion, ShiftAssignmentsCompanion } from '../../core/db/tables/workforce-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { AsyncValue, ProviderContainer } from '../../core/state';
 import type { ScreenInput } from '../../core/ui/screen-units';
@@ -126,6 +131,40 @@ describe('the weekly schedule', () => {
     expect(within(screen.getByRole('row', { name: 'Budi' })).getByText('Ubah shift tetap')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Minggu ini' })).toBeNull();
     expect(screen.queryByText('Templat shift sudah dibuat, tetapi belum ditugaskan ke karyawan.')).toBeNull();
+  });
+
+  it.each([
+    ['grid', TABLET],
+    ['phone card', PHONE],
+  ])("shows an approved leave's days as the employee off on the %s", async (_, size) => {
+    await withTemplates({ shift_patterns: { ani: { '3': ['pagi'], '4': ['pagi'] } } });
+    await db
+      .into(db.employees)
+      .insert(EmployeesCompanion.insert({ id: 'ani', businessId: 'b-1', name: 'Ani', role: 'cashier' }));
+    await db
+      .into(db.outlets)
+      .insert(OutletsCompanion.insert({ id: 'o-1', businessId: 'b-1', name: 'Pusat' }));
+    // What approving Ani's leave for Wednesday wrote; Thursday stays on her shift.
+    await db.into(db.attendances).insert(
+      AttendancesCompanion.insert({
+        id: 'a-1',
+        businessId: 'b-1',
+        outletId: 'o-1',
+        employeeId: 'ani',
+        date: '2026-03-04',
+        status: 'leave',
+        leaveRequestId: 'l-1',
+      }),
+    );
+    await show({ screen: size });
+    if (size === TABLET) {
+      expect(cell('Ani, Rab 4').textContent).toBe('CutiTidak masuk');
+      expect(cell('Ani, Rab 4').getAttribute('data-tone')).toBe('leave');
+      expect(cell('Ani, Kam 5').textContent).toBe('Pagi07:00–15:00');
+    } else {
+      const card = screen.getByRole('group', { name: 'Ani' });
+      expect(within(card).getByLabelText('Ani, Rab 4: Cuti Tidak masuk')).toBeTruthy();
+    }
   });
 
   it('reminds when templates are given to nobody, and without employees offers no copy', async () => {

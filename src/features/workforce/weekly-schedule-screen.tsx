@@ -28,6 +28,7 @@ import {
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
+import { formatIsoDate } from '../../core/util/dates';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import { businessSettingsProvider, settingsSectionRoute, type ShiftTemplate } from '../settings';
 import { openFixedShiftSheet } from './fixed-shift-sheet';
@@ -39,10 +40,13 @@ import {
   dayShiftAnswer,
   dayShiftOptions,
   currentDayOptionValue,
+  leaveDayKey,
   mondayOf,
   scheduleWeekProvider,
   weekDates,
   weekLabel,
+  weekLeaveDaysProvider,
+  type LeaveStatus,
 } from './weekly-schedule';
 import {
   activeEmployeesProvider,
@@ -133,19 +137,29 @@ export function ScheduleDayCell({
   today,
   onTap,
   label,
+  leave = null,
 }: {
   plan: DayPlan;
   date: DateTime;
   today: boolean;
+  /** The employee is excused that day (approved leave). */
+  leave?: LeaveStatus | null;
   /** Without it the cell is part of a card that opens the day. */
   onTap?: (() => void) | undefined;
   label: string;
 }) {
-  const lines = dayCellLines(plan, date);
+  const lines = dayCellLines(plan, date, leave);
   const classes = [styles.cell, today ? styles.cellToday : '', lines.dated ? styles.cellDated : '']
     .filter((c) => c !== '')
     .join(' ');
-  const tone = lines.tone === 'orange' ? styles.orange : lines.tone === 'amber' ? styles.amber : '';
+  const tone =
+    lines.tone === 'orange'
+      ? styles.orange
+      : lines.tone === 'amber'
+        ? styles.amber
+        : lines.tone === 'leave'
+          ? styles.leave
+          : '';
   const content = (
     <>
       <span className={`${styles.cellTop} ${tone}`}>{lines.top}</span>
@@ -181,6 +195,7 @@ export function ScheduleGrid({
   today,
   employees,
   schedule,
+  leave,
   onCell,
   onName,
 }: {
@@ -188,6 +203,8 @@ export function ScheduleGrid({
   today: DateTime;
   employees: readonly Employee[];
   schedule: WorkSchedule;
+  /** Excused days by `leaveDayKey`. */
+  leave: ReadonlyMap<string, LeaveStatus>;
   onCell: (employee: Employee, date: DateTime) => void;
   onName: (employee: Employee) => void;
 }) {
@@ -229,6 +246,7 @@ export function ScheduleGrid({
                     plan={schedule.dayPlanFor(e.id, d)}
                     date={d}
                     today={isToday(d)}
+                    leave={leave.get(leaveDayKey(e.id, formatIsoDate(d))) ?? null}
                     label={`${e.name}, ${dayColumnLabel(d)}`}
                     onTap={() => onCell(e, d)}
                   />
@@ -248,6 +266,7 @@ export function ScheduleEmployeeCard({
   plan,
   date,
   today,
+  leave,
   fixed,
   onDay,
   onFixed,
@@ -256,6 +275,7 @@ export function ScheduleEmployeeCard({
   plan: DayPlan;
   date: DateTime;
   today: boolean;
+  leave: LeaveStatus | null;
   fixed: string;
   onDay: () => void;
   onFixed: () => void;
@@ -268,6 +288,7 @@ export function ScheduleEmployeeCard({
           plan={plan}
           date={date}
           today={today}
+          leave={leave}
           label={`${employee.name}, ${dayColumnLabel(date)}`}
         />
         <span onClick={(e) => e.stopPropagation()}>
@@ -294,6 +315,7 @@ export function WeeklyScheduleScreen() {
   const settings = useWatch(businessSettingsProvider);
   const schedule = useWatch(workScheduleProvider);
   const employees = useWatch(activeEmployeesProvider).value ?? [];
+  const leave = useWatch(weekLeaveDaysProvider(monday));
   // Taken when the screen opens, so the strip keeps its weekday as the weeks change.
   const [chosenDay, setChosenDay] = useState<number>(() => initialStripIndex(monday, today));
   const templates = settings.value?.shiftRules.templates ?? [];
@@ -355,6 +377,7 @@ export function WeeklyScheduleScreen() {
             today={today}
             employees={employees}
             schedule={schedule}
+            leave={leave}
             onCell={openDay}
             onName={openFixed}
           />
@@ -379,6 +402,7 @@ export function WeeklyScheduleScreen() {
               plan={schedule.dayPlanFor(e.id, dates[dayIndex])}
               date={dates[dayIndex]}
               today={dates[dayIndex].equals(today)}
+              leave={leave.get(leaveDayKey(e.id, formatIsoDate(dates[dayIndex]))) ?? null}
               fixed={fixedLabel(schedule, e.id)}
               onDay={() => openDay(e, dates[dayIndex])}
               onFixed={() => openFixed(e)}

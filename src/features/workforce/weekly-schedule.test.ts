@@ -11,6 +11,8 @@ import {
   dayShiftAnswer,
   dayShiftOptions,
   isStaleAssignment,
+  leaveDayKey,
+  leaveDaysOf,
   mondayOf,
   scheduleWeekProvider,
   weekDates,
@@ -119,6 +121,53 @@ describe('a day cell', () => {
     ['the work hours on their day off', [], {}, 8, { top: 'Jam kerja', bottom: 'Libur', tone: 'plain' }],
   ])('%s', (_, rows, patterns, day, lines) => {
     expect(dayCellLines(schedule(rows, patterns).dayPlanFor('ani', d(day)), d(day))).toMatchObject(lines);
+  });
+
+  it.each<[string, ShiftAssignment[], object, 'permit' | 'sick' | 'leave', object]>([
+    [
+      'a weekly shift',
+      [],
+      { ani: { '3': ['pagi'] } },
+      'leave',
+      { top: 'Cuti', bottom: 'Tidak masuk', tone: 'leave', dated: false },
+    ],
+    [
+      'a dated shift, still marked dated',
+      [entry('ani', d(4), 'shift', sore)],
+      {},
+      'sick',
+      { top: 'Sakit', bottom: 'Tidak masuk', tone: 'leave', dated: true },
+    ],
+    ['the work hours', [], {}, 'permit', { top: 'Izin', bottom: 'Tidak masuk', tone: 'leave' }],
+  ])('says the employee is off on leave over %s', (_, rows, patterns, leave, lines) => {
+    expect(dayCellLines(schedule(rows, patterns).dayPlanFor('ani', d(4)), d(4), leave)).toMatchObject(lines);
+  });
+});
+
+describe("the week's days of leave", () => {
+  const row = (employeeId: string, date: string, status: string, clockedIn = false) => ({
+    employeeId,
+    date,
+    status,
+    clockInAt: clockedIn ? d(4).toUtc() : null,
+  });
+
+  it('takes the excused rows by employee and day, not worked, absent or clocked-in ones', () => {
+    const days = leaveDaysOf([
+      row('ani', '2026-03-04', 'leave'),
+      row('ani', '2026-03-05', 'sick'),
+      row('budi', '2026-03-04', 'permit'),
+      row('budi', '2026-03-05', 'absent'),
+      row('budi', '2026-03-06', 'ontime', true),
+      row('cici', '2026-03-04', 'leave', true),
+      row('cici', '2026-03-05', 'nonsense'),
+    ]);
+    expect([...days].sort()).toEqual([
+      ['ani|2026-03-04', 'leave'],
+      ['ani|2026-03-05', 'sick'],
+      ['budi|2026-03-04', 'permit'],
+    ]);
+    expect(days.get(leaveDayKey('ani', '2026-03-04'))).toBe('leave');
   });
 });
 

@@ -1,14 +1,17 @@
 // The week the schedule shows, what each day's cell says, the day sheet's options, and the edits
 // that copy last week's dated entries.
-import type { ShiftAssignment } from '../../core/db/tables/workforce-tables';
+import type { Attendance, ShiftAssignment } from '../../core/db/tables/workforce-tables';
 import { scheduleTexts as t } from '../../core/l10n/schedule-texts';
-import { Notifier, notifierProvider } from '../../core/state';
+import { family, Notifier, notifierProvider, provider } from '../../core/state';
 import type { PickerOption } from '../../core/ui';
 import { formatDatePattern, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import type { AttendanceRules, ShiftTemplate } from '../settings';
+import { attendancesInRangeProvider } from './attendance-holders';
+import { dayKindLabel } from './attendance-labels';
+import { attendanceStatusFromName, type AttendanceStatus } from './lateness';
 import { assignmentKindOf } from './schedule-entries';
 import {
   assignmentMatchesChoice,
@@ -70,19 +73,56 @@ const clockOr = (text: string, fallback: number) => formatMinutesAsClock(parseCl
 export const planRange = (rules: AttendanceRules): string =>
   `${clockOr(rules.workStart, 480)}\u2013${clockOr(rules.workEnd, 1020)}`;
 
-export type CellTone = 'orange' | 'amber' | 'plain';
+export type CellTone = 'orange' | 'amber' | 'leave' | 'plain';
 
 export interface DayCellLines {
   readonly top: string;
   readonly bottom: string | null;
-  /** The first line's colour: orange for a dated entry, amber for a weekly day off. */
+  /** The first line's colour: orange for a dated entry, amber for a weekly day off, blue for leave. */
   readonly tone: CellTone;
   readonly dated: boolean;
 }
 
-/** The two lines of a day's cell. */
-export function dayCellLines(plan: DayPlan, date: DateTime): DayCellLines {
+/** A day the employee is excused: permission, sickness or leave, as an approval writes it. */
+export type LeaveStatus = Extract<AttendanceStatus, 'permit' | 'sick' | 'leave'>;
+
+const isLeaveStatus = (status: AttendanceStatus): status is LeaveStatus =>
+  status === 'permit' || status === 'sick' || status === 'leave';
+
+export const leaveDayKey = (employeeId: string, date: string): string => `${employeeId}|${date}`;
+
+/**
+ * The days off the attendance rows give: each excused row (an approved leave, or permission the
+ * owner entered by hand) by employee and "yyyy-MM-dd". A day the employee clocked in is worked,
+ * whatever its status says.
+ */
+export function leaveDaysOf(
+  rows: readonly Pick<Attendance, 'employeeId' | 'date' | 'status' | 'clockInAt'>[],
+): Map<string, LeaveStatus> {
+  const out = new Map<string, LeaveStatus>();
+  for (const r of rows) {
+    const status = attendanceStatusFromName(r.status);
+    const key = leaveDayKey(r.employeeId, r.date);
+    if (r.clockInAt === null && isLeaveStatus(status)) out.set(key, status);
+    else out.delete(key);
+  }
+  return out;
+}
+
+/** The excused days of the week from its Monday, live; empty while they load. */
+export const weekLeaveDaysProvider = family(
+  (monday: DateTime) =>
+    provider<Map<string, LeaveStatus>>((ref) => {
+      const range: [string, string] = [formatIsoDate(monday), formatIsoDate(addDays(monday, 6))];
+      return leaveDaysOf(ref.watch(attendancesInRangeProvider(range)).value ?? []);
+    }),
+  { name: 'weekLeaveDaysProvider' },
+);
+
+/** The two lines of a day's cell; a day of leave says so whatever was planned for it. */
+export function dayCellLines(plan: DayPlan, date: DateTime, leave: LeaveStatus | null = null): DayCellLines {
   const dated = plan.source === 'exception';
+  if (leave !== null) return { top: dayKindLabel(leave), bottom: t.leaveNote, tone: 'leave', dated };
   if (plan.windows.length > 0)
     return {
       top: dayPlanShiftNames(plan),

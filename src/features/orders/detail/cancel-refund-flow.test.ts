@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Sale } from '../../../core/db/tables/sales-tables';
+import { SalesTable, type Sale } from '../../../core/db/tables/sales-tables';
+import { requiredOf, rowWithDefaults } from '../../../core/db/testing/table-fixtures';
 import { defaultPaymentMethodSettings } from '../../settings/outlet-settings';
 import { SaleException } from '../../checkout/sale-failures';
 import { PartialRefundException } from '../data/partial-refund';
@@ -38,8 +39,12 @@ function world(o: {
   request?: CancelRefundRequest | null;
   approver?: string | null;
   writeFails?: Error;
+  payments?: { method: string; amount: number }[];
+  /** What the cashier does when asked to open a shift for cash handed back. */
+  opensShift?: boolean;
 }) {
   const seen = {
+    shiftAsked: 0,
     approvals: [] as CancelApprovalRequest[],
     writes: [] as CancelOrRefundRequest[],
     partials: [] as unknown[],
@@ -55,7 +60,12 @@ function world(o: {
         transaction: { pinForVoid: o.pinForVoid ?? true },
         paymentMethods: defaultPaymentMethodSettings,
       }) as ReturnType<CancelRefundServices['outletSettings']>,
-    getSalePayments: () => Promise.resolve([]),
+    getSalePayments: () =>
+      Promise.resolve((o.payments ?? []) as Awaited<ReturnType<CancelRefundServices['getSalePayments']>>),
+    ensureShiftOpen: () => {
+      seen.shiftAsked++;
+      return Promise.resolve(o.opensShift ?? true);
+    },
     showDialog: (input) => {
       seen.needsApproval = input.needsApproval;
       return Promise.resolve(o.request === undefined ? choice() : o.request);
@@ -145,6 +155,52 @@ describe('undoing a sale from its detail', () => {
     const { s, seen } = world({});
     expect(await cancelRefundFlow(s, { ...sale, status: 'refunded' } as unknown as Sale)).toBe(false);
     expect(seen.needsApproval).toBeNull();
+  });
+});
+
+describe('cash handed back on a device without an open shift', () => {
+  const cash = [{ method: 'cash', amount: 100_000 }];
+  const qris = [{ method: 'qris', amount: 100_000 }];
+
+  it.each([
+    ['a cash sale refunded as paid', cash, choice(), 1],
+    ['a cash sale voided', cash, choice({ kind: 'voided' }), 1],
+    ['a QRIS sale refunded as cash', qris, choice({ method: 'cash' }), 1],
+    ['a cash and QRIS sale refunded as paid', [...cash, ...qris], choice(), 1],
+    ['a QRIS sale refunded as paid', qris, choice(), 0],
+    ['a cash sale refunded through QRIS', cash, choice({ method: 'qris' }), 0],
+    ['a cash sale already given back', [...cash, { method: 'cash', amount: -100_000 }], choice(), 0],
+  ])('asks for a shift only when cash goes back: %s', async (_, payments, request, asked) => {
+    const { s, seen } = world({ payments, request });
+    expect(await cancelRefundFlow(s, sale)).toBe(true);
+    expect(seen.shiftAsked).toBe(asked);
+    expect(seen.writes).toHaveLength(1);
+  });
+
+  it('writes nothing and asks no owner when the cashier does not open a shift', async () => {
+    const { s, seen } = world({ payments: cash, opensShift: false });
+    expect(await cancelRefundFlow(s, sale)).toBe(false);
+    expect(seen.shiftAsked).toBe(1);
+    expect([seen.approvals, seen.writes, seen.toasts, seen.errors]).toEqual([[], [], [], []]);
+  });
+
+  it('asks for a partial refund whose money goes back in cash', async () => {
+    const paid = rowWithDefaults(SalesTable, {
+      ...(requiredOf(SalesTable) as Partial<Sale>),
+      ...sale,
+      subtotal: 100_000,
+      total: 100_000,
+      paidTotal: 100_000,
+      refundsJson: '[]',
+    });
+    const { s, seen } = world({
+      payments: cash,
+      opensShift: false,
+      request: choice({ kind: 'partial', quantities: new Map([[0, 1]]) }),
+    });
+    expect(await cancelRefundFlow(s, paid)).toBe(false);
+    expect(seen.shiftAsked).toBe(1);
+    expect(seen.partials).toEqual([]);
   });
 });
 

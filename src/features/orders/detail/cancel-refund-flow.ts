@@ -23,8 +23,10 @@ import {
 } from '../data/partial-refund';
 import { refundSale, voidSale, type CancelOrRefundRequest } from '../data/void-refund';
 import type { SaleRefund } from '../../../core/sync/sale-breakdown';
+import { shiftTexts } from '../../../core/l10n/shift-texts';
+import { ensureShiftOpen, shiftGateHostOf } from '../../shift';
 import { showCancelRefundDialog } from './cancel-refund-dialog';
-import type { CancelKind, CancelRefundRequest } from './cancel-refund-state';
+import { cashHandedBack, type CancelKind, type CancelRefundRequest } from './cancel-refund-state';
 
 export type { CancelKind, CancelRefundRequest };
 
@@ -50,6 +52,8 @@ export interface CancelRefundServices {
   outletSettings(): Pick<OutletSettings, 'rounding' | 'transaction' | 'paymentMethods'>;
   getSalePayments(saleId: string): Promise<SalePayment[]>;
   showDialog(input: CancelRefundDialogInput): Promise<CancelRefundRequest | null>;
+  /** True when a cashier shift is open here, or was opened just now for the cash handed back. */
+  ensureShiftOpen(): Promise<boolean>;
   /** The approving owner's employee id, or none. */
   chooseApprovalWay(request: CancelApprovalRequest): Promise<string | null>;
   cancelOrRefund(request: CancelOrRefundRequest): Promise<void>;
@@ -121,14 +125,18 @@ export async function cancelRefundFlow(s: CancelRefundServices, sale: Sale): Pro
   const step = cashRoundingStepOf(settings);
   const owner = actor.role === 'owner';
   const needsApproval = !owner && settings.transaction.pinForVoid;
-  const request = await s.showDialog({
+  const input: CancelRefundDialogInput = {
     enabledMethods: enabledPaymentMethods(settings.paymentMethods),
     sale,
     payments,
     needsApproval,
     cashRoundingStep: step,
-  });
+  };
+  const request = await s.showDialog(input);
   if (request === null || !s.mounted()) return false;
+  // Cash handed back leaves a drawer, so it lies on a shift as a payment does; asked before the
+  // owner is, so a cashier who does not open one spends no approval.
+  if (cashHandedBack(input, request) > 0 && (!(await s.ensureShiftOpen()) || !s.mounted())) return false;
 
   let approver: string | null = owner ? actor.id : null;
   if (needsApproval) {
@@ -203,6 +211,7 @@ export function screenCancelRefundServices(
         input.sale,
         { cashRoundingStep: input.cashRoundingStep },
       )) ?? null,
+    ensureShiftOpen: () => ensureShiftOpen(container, shiftGateHostOf(ctx), shiftTexts.openBeforeCashRefund),
     chooseApprovalWay: (request) => ownerApprovalOnScreen(ctx, container, request),
     cancelOrRefund: (r) =>
       r.status === 'refunded'

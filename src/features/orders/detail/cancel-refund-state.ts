@@ -87,6 +87,20 @@ export function cancelRefundMoney(
   return { quote, byMethod, amount, cashRounding: quote?.rounding ?? 0 };
 }
 
+/** The cash a confirmed choice hands over the counter, rounding of a part refund included. */
+export function cashHandedBack(inputs: CancelRefundInputs, request: CancelRefundRequest): number {
+  if (request.method !== null && request.method !== 'cash') return 0;
+  if (request.method === null && !netPaidByMethod(inputs.payments).has('cash')) return 0;
+  const money = cancelRefundMoney(
+    inputs,
+    startCancelRefund(inputs),
+    request.kind,
+    request.quantities,
+    request.method,
+  );
+  return money.byMethod.get('cash') ?? 0;
+}
+
 /** The method chips: the outlet's methods, then others the sale holds; never a mix or a debt. */
 export function refundMethodCandidates(
   enabled: readonly string[],

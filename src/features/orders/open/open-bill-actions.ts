@@ -21,7 +21,9 @@ import {
   type TransactionSettings,
 } from '../../settings';
 import { clearCart, orderEditSessionProvider, saleLineToCartLine } from '../../cashier';
-import { netPaidByMethod } from '../../checkout';
+import { cashGivenBack, netPaidByMethod } from '../../checkout';
+import { ensureShiftOpen, shiftGateHostOf } from '../../shift';
+import { shiftTexts } from '../../../core/l10n/shift-texts';
 import { outletTablesProvider } from '../../tables';
 import { repriceOpenSaleWithLines } from '../cart-takeover';
 import { canMoveOrMerge } from '../data/split-lines';
@@ -98,6 +100,13 @@ export async function cancelOpenBill(
     reason = request.reason;
     method = request.method;
     for (const v of netPaidByMethod(payments, method).values()) refund += v;
+    // A deposit handed back in cash leaves the drawer, so it lies on a shift as its payment did.
+    if (
+      cashGivenBack(payments, method) > 0 &&
+      (!(await ensureShiftOpen(container, shiftGateHostOf(ctx), shiftTexts.openBeforeCashRefund)) ||
+        !ctx.mounted)
+    )
+      return false;
   }
   if (reason === undefined || reason === '' || !ctx.mounted) return false;
   let approver: string | null = null;
