@@ -8,9 +8,10 @@ import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
 import { within } from './harness';
 
 // The owner downloads the Excel template, then brings a café's whole menu in from a workbook:
-// reviews a duplicate pair, an existing product and a failed row, overwrites the existing one and
-// imports; the stand-in ends up holding the products, variants, raw materials, recipes and option
-// groups. A Latin-1 CSV reads with its accents; an old .xls renamed .xlsx gets its message.
+// reviews a duplicate pair by code, two rows of one name, an existing product, a failed row and a
+// product the variants sheet gives one variant at another price, overwrites the existing one and
+// imports; the stand-in ends up holding the products, variants (the plain product still sold at its
+// own price), raw materials, recipes and option groups. A Latin-1 CSV reads with its accents; an old .xls renamed .xlsx gets its message.
 const shots = resolve(import.meta.dirname, '../test-results/catalog-import');
 mkdirSync(shots, { recursive: true });
 const fixtures = resolve(import.meta.dirname, 'fixtures/catalog-import');
@@ -99,7 +100,7 @@ describe('importing a product list', () => {
     await pickFile(page, 'Pilih berkas', 'menu-kafe.xlsx');
     await top.getByRole('heading', { name: 'Periksa impor' }).waitFor();
     await top.getByText('menu-kafe.xlsx').waitFor();
-    await top.getByText('13 baris').waitFor();
+    await top.getByText('16 baris').waitFor();
     await top.getByText('Dibaca dari lembar: Produk, Varian, Bahan, Resep, Pilihan Ekstra').waitFor();
     await page.screenshot({ path: resolve(shots, `review-${name}.png`) });
     const group = top.getByRole('radiogroup', { name: 'SKU sama' });
@@ -112,8 +113,33 @@ describe('importing a product list', () => {
     const failed = top.locator('[data-key="import-row-7"]');
     await failed.scrollIntoViewIfNeeded();
     await failed.getByText('Harga jual: bukan angka yang sah').waitFor();
-    await top.getByText('10 baru · 1 ditimpa · 6 bahan baru · 2 grup ekstra baru').waitFor();
-    await top.getByRole('button', { name: 'Impor 11 produk' }).click();
+    // The review says what the cashier will sell: a plain cappuccino beside the oat milk one.
+    const search = top.getByPlaceholder('Cari nama, SKU, barcode, kategori');
+    await search.fill('cappuccino');
+    const cappuccino = top.locator('[data-key="import-row-15"]');
+    await cappuccino.getByText('2 varian: Reguler (Rp 25.000), Oat milk (Rp 29.000)').waitFor();
+    await cappuccino
+      .getByText(
+        'Varian: harga produk ini tetap dijual sebagai varian "Reguler" di samping varian dari berkas',
+      )
+      .waitFor();
+    await page.screenshot({ path: resolve(shots, `one-variant-${name}.png`) });
+    await top.getByRole('button', { name: 'Hapus pencarian' }).click();
+    // Two rows named Americano without a code are twins by name: either or both may be imported.
+    const twins = top.getByRole('group', { name: 'Nama sama · boleh lebih dari satu' });
+    await twins.scrollIntoViewIfNeeded();
+    const americanos = twins.getByRole('checkbox');
+    expect(await americanos.count()).toBe(2);
+    await expect
+      .poll(async () => [
+        await americanos.nth(0).getAttribute('aria-checked'),
+        await americanos.nth(1).getAttribute('aria-checked'),
+      ])
+      .toEqual(['true', 'false']);
+    await americanos.nth(1).click();
+    await expect.poll(() => americanos.nth(1).getAttribute('aria-checked')).toBe('true');
+    await top.getByText('13 baru · 1 ditimpa · 6 bahan baru · 2 grup ekstra baru').waitFor();
+    await top.getByRole('button', { name: 'Impor 14 produk' }).click();
     const confirm = page.getByRole('dialog');
     await confirm.getByText('Timpa produk yang sudah ada?').waitFor();
     await confirm.getByRole('button', { name: 'Timpa & impor' }).click();
@@ -122,9 +148,9 @@ describe('importing a product list', () => {
     await expect
       .poll(() => result.locator('div').allTextContents())
       .toEqual([
-        'Produk baru10',
+        'Produk baru13',
         'Diperbarui1',
-        'Varian2',
+        'Varian4',
         'Resep3',
         'Bahan baku baru6',
         'Grup pilihan ekstra baru2',
@@ -149,9 +175,20 @@ describe('importing a product list', () => {
         ],
         { timeout: within(30_000) },
       )
-      .toEqual([11, 2, 6, 3, 2]);
+      .toEqual([14, 4, 6, 3, 2]);
     const products = await records('products');
     expect(products.find((p) => p['id'] === existingId)?.['price']).toBe(6000);
+    const americanoPrices = products.filter((p) => p['name'] === 'Americano').map((p) => Number(p['price']));
+    expect(americanoPrices.sort((a, b) => a - b)).toEqual([18000, 20000]);
+    const cappuccinoId = products.find((p) => p['name'] === 'Cappuccino')?.['id'];
+    const sold = (await records('product_variants'))
+      .filter((v) => v['product_id'] === cappuccinoId)
+      .sort((a, b) => Number(a['sort_order']) - Number(b['sort_order']))
+      .map((v) => [v['name'], v['price']]);
+    expect(sold).toEqual([
+      ['Reguler', 25000],
+      ['Oat milk', 29000],
+    ]);
     expect(products.some((p) => p['name'] === 'Teh Tarik Jumbo')).toBe(true);
     expect(products.some((p) => p['name'] === 'Teh Tarik')).toBe(false);
 

@@ -22,12 +22,17 @@ describe('the product list', () => {
         products: [
           { id: kopiId, name: 'Es Kopi Susu', price: 18000, sku: 'EKS-77', is_active: true },
           { id: crypto.randomUUID(), name: 'Roti Bakar', price: 12000, sku: 'RB-01', is_active: true },
+          { id: crypto.randomUUID(), name: '=1+1', price: 2000, is_active: true },
         ],
       },
     });
     await openProductList(page);
     const top = topPage(page);
-    await top.getByText('2 produk · 0 kategori').waitFor();
+    await top.getByText('3 produk · 0 kategori').waitFor();
+    // A name that reads like a formula gets the initials of its figures, not a "=".
+    await top.getByText('=1+1').first().waitFor();
+    await top.getByText('11', { exact: true }).first().waitFor();
+    expect(await top.getByText('=1', { exact: true }).count()).toBe(0);
     await top.getByLabel('Cari nama / SKU').fill('eks-77');
     await expect.poll(() => top.getByText('Roti Bakar').count()).toBe(0);
     await top.getByText('Es Kopi Susu').first().waitFor();

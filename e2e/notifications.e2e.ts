@@ -258,6 +258,20 @@ describe("the owner's notifications", () => {
       await summary.click();
       await expect.poll(() => summary.getAttribute('aria-checked')).toBe('false');
       await expect.poll(async () => (await registrations(owner))[0]?.muted).toEqual(['daily_summary']);
+      // A café takes no bookings: with this device's owner alerts off its booking reminder is
+      // fixed like every other category, and free again once they are back on.
+      const device = page.getByRole('switch', { name: 'Terima peringatan di perangkat ini' });
+      const booking = page.getByRole('switch', { name: 'Pengingat booking (usaha sewa)' });
+      await device.click();
+      await expect.poll(() => device.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => booking.isDisabled()).toBe(true);
+      expect(await summary.isDisabled()).toBe(true);
+      await page.screenshot({ path: resolve(shots, `settings-alerts-off-${name}.png`) });
+      await device.click();
+      await expect.poll(() => booking.isDisabled()).toBe(false);
+      await expect
+        .poll(async () => (await registrations(owner))[0])
+        .toMatchObject({ owner_alerts: true, muted: ['daily_summary'] });
       await page.screenshot({ path: resolve(shots, `settings-${name}.png`) });
       // Asked once: back on the home page, no prompt returns.
       await openFromNav(page, 'Beranda', '/home');

@@ -48,25 +48,30 @@ describe('the sales report tabs in Chromium', () => {
     await busiest.click();
     const caption = heat.locator('[data-key="report-heat-caption"] p');
     await expect.poll(async () => (await caption.allTextContents()).join('. ')).toBe(label);
-    // A phone scrolls the hours sideways; a tablet has room for them all.
+    // A tablet has room for every hour in a row; a phone turns the map, a weekday a column and an
+    // hour a row, so that every hour is there (none cut off at the side) and every cell a thumb wide.
     const columns = heat.locator('[data-scrolls]');
-    expect(await columns.getAttribute('data-scrolls')).toBe(name === 'phone' ? 'true' : 'false');
+    expect(await columns.getAttribute('data-scrolls')).toBe('false');
+    expect(await columns.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await heat.locator('[data-turned]').getAttribute('data-turned')).toBe(String(name === 'phone'));
+    await heat.screenshot({ path: resolve(shots, `heat-map-${name}.png`) });
+    const cells = heat.locator('[data-key="report-heat-map"] button');
+    const hourCount = (await cells.count()) / 7;
+    expect(hourCount).toBeGreaterThan(10);
     if (name === 'phone') {
-      expect(await columns.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      const lastHour = heat.getByText(/^2[0-3]$/).last();
+      await lastHour.scrollIntoViewIfNeeded();
+      expect(await lastHour.isVisible()).toBe(true);
     }
     const staffing = top.getByRole('region', { name: 'Saran jadwal kasir' });
     await staffing.getByText(/^Paling padat: \w+ \d\d\.00–\d\d\.00$/).waitFor();
-    await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam$/).waitFor();
+    // Each busiest answer says what it was worked out over, so none reads as another's contradiction.
+    await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam, dari 30 hari data$/).waitFor();
+    await top.locator('[data-key="report-hours-busiest-hour"]').getByText('30 hari terakhir').waitFor();
     await top.getByRole('img', { name: /^Transaksi per jam: \d\d, \d+ transaksi$/ }).waitFor();
     await page.screenshot({ path: resolve(shots, `hours-${name}.png`), fullPage: true });
-    expect(
-      await auditTopPage(page, {
-        smaller: [
-          { selector: '[class*="_segment_"]', min: 40 },
-          { selector: '[data-key="report-heat-map"] button', min: 24 },
-        ],
-      }),
-    ).toEqual([]);
+    // The heat map's cells and the report's tabs are a thumb's 44 across: no exception asked.
+    expect(await auditTopPage(page)).toEqual([]);
 
     await segment(/^Produk$/, /^Produk terjual$/).click();
     await top

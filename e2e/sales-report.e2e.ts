@@ -137,11 +137,14 @@ describe('the sales report in Chromium', () => {
         .getByRole('region', { name: 'Wawasan periode ini' })
         .getByText(/^Produk terlaris: .+ \(\d+ terjual\)\.$/)
         .waitFor();
+      // The summary's busiest hour says it is the report period's, not the hours tab's 30 days.
+      await top
+        .getByRole('region', { name: 'Wawasan periode ini' })
+        .getByText(/^Paling ramai pukul \d\d\.00–\d\d\.00 \(7 hari terakhir\)\.$/)
+        .waitFor();
       await page.screenshot({ path: resolve(shots, `last-7-days-${name}.png`), fullPage: true });
-      // In the app's font, thumb-sized controls nothing covers (segments at least 40), no cut text.
-      expect(await auditTopPage(page, { smaller: [{ selector: '[class*="_segment_"]', min: 40 }] })).toEqual(
-        [],
-      );
+      // In the app's font, thumb-sized controls nothing covers (the tabs too), no cut text.
+      expect(await auditTopPage(page)).toEqual([]);
 
       // Paid on another device: the stand-in's message brings it in without a reload.
       await sellOnAnotherDevice(owner, 123000);

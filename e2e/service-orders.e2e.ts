@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, receiptSheetText, topPage } from './first-run';
 import { testNow, within } from './harness';
+import { auditTopPage } from './screen-audit';
 
 // A workshop takes a job with its plate, service and technician, works it from the queue and hands
 // it over paid in cash; another job is cancelled with a reason. The stand-in holds both.
@@ -198,7 +199,17 @@ describe('service orders', () => {
       await form.getByRole('button', { name: 'Simpan & cetak' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
       const pay = page.getByRole('dialog').filter({ hasText: 'Bayar order servis' });
+      // A payment of the order, not of a kasbon, with no toast standing over its amount field.
+      await pay.getByText('Sisa tagihan').waitFor();
+      await pay.getByText(/^Order dibuat /).waitFor();
+      expect(await pay.getByText(/kasbon|jatuh tempo/i).count()).toBe(0);
+      await page.waitForTimeout(350);
+      await page.screenshot({ path: resolve(shots, `pay-now-${size}.png`) });
+      expect(await page.getByText(/^Order .+ dibuat$/).count()).toBe(0);
+      expect((await auditTopPage(page)).filter((f) => f.check === 'covered')).toEqual([]);
       await pay.getByRole('button', { name: 'Terima Rp 150.000' }).click();
+      await page.getByText(/^Order .+ lunas$/).waitFor();
+      expect(await page.getByText('Kasbon lunas').count()).toBe(0);
       const preview = page.getByRole('dialog').filter({ hasText: 'Pratinjau struk' });
       expect(await receiptSheetText(preview)).toContain('Plat nomor: BM 77 ZZ');
       await page.screenshot({ path: resolve(shots, `intake-note-${size}.png`) });

@@ -45,7 +45,15 @@ describe('the team', () => {
       const editor = page.locator('[data-key="employee-editor"]');
       await editor.getByLabel('Nama karyawan').fill('Sari');
       await editor.getByLabel('No. HP (opsional)').fill('081234567890');
+      // As an attendance-only employee her PIN would only clock her in: the sheet says no more.
+      const roles = editor.getByRole('group', { name: 'Peran' });
+      await roles.getByRole('button', { name: /^Karyawan \(absen saja\)/ }).click();
       await editor.getByRole('button', { name: 'Atur PIN' }).click();
+      await page.getByText('PIN 6 digit untuk Sari absen di perangkat toko.').waitFor();
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Batal' }).click();
+      await roles.getByRole('button', { name: /^Kasir/ }).click();
+      await editor.getByRole('button', { name: 'Atur PIN' }).click();
+      await page.getByText('PIN 6 digit untuk Sari membuka kasir dan absen.').waitFor();
       await typePin(page);
       await page.getByText('Ulangi PIN').waitFor();
       await typePin(page);

@@ -95,7 +95,9 @@ export class AppLocalizations {
   readonly lineNoteLabel = 'Catatan item';
   readonly lineNoteHint = 'Mis. kurang manis, tanpa es';
   readonly saveEditsTitle = 'Simpan perubahan pesanan?';
-  saveEditsMessage(receiptNo: string, waitingItems: number | null): string {
+  /** Without a kitchen nothing is sent anywhere, and the question says no more than the save. */
+  saveEditsMessage(receiptNo: string, waitingItems: number | null, toKitchen = true): string {
+    if (!toKitchen) return this.orderEditsSaved(receiptNo);
     return waitingItems === null
       ? `Perubahan pesanan ${receiptNo} disimpan. Item tambahan dikirim ke dapur sebagai TAMBAHAN.`
       : `Perubahan pesanan ${receiptNo} disimpan. Pesanan awal (${waitingItems} porsi) yang belum ke dapur ikut dikirim sekarang.`;

@@ -196,6 +196,9 @@ export const catalogImportTexts = {
   trackStockBadge: 'Lacak stok',
   costPart: (cost: string) => `Modal ${cost}`,
   variantsLine: (n: number, names: string) => `${n} varian: ${names}`,
+  variantWithPrice: (name: string, price: string) => `${name} (${price})`,
+  /** The variant a product keeps its own price under when the file gives it one other variant. */
+  ownPriceVariant: 'Reguler',
   recipeLine: (k: number) => `Resep: ${k} bahan`,
   recipeBatchLine: (k: number, portions: string) => `Resep: ${k} bahan · per adonan ${portions} porsi`,
   optionGroupsLine: (names: string) => `Pilihan ekstra: ${names}`,
@@ -225,6 +228,10 @@ export const catalogImportTexts = {
     variantDuplicate: (_n: number, x: string) => `varian ${q(x)} ganda, yang berikutnya dilewati`,
     variantTooMany: (n: number) => `maksimal ${n} varian, sisanya dilewati`,
     variantCodeUsed: (_n: number, x: string) => `kode ${x} sudah dipakai di daftar produk, dikosongkan`,
+    variantFromProduct: (_n: number, x: string) =>
+      `harga produk ini tetap dijual sebagai varian ${q(x)} di samping varian dari berkas`,
+    priceOfVariants: (_n: number, x: string) =>
+      `${x} tidak dipakai — produk ini dijual dengan harga variannya`,
     recipeMaterialMissing: (_n: number, x: string) => `Resep: bahan ${q(x)} tidak ditemukan, dilewati`,
     recipeUnitMismatch: (_n: number, x: string) => `Resep: satuan bahan ${q(x)} tidak cocok, dilewati`,
     recipeVariantMissing: (_n: number, x: string) => `Resep: varian ${q(x)} tidak ada, dilewati`,

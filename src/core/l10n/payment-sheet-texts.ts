@@ -31,6 +31,12 @@ export const paymentSheetTexts = {
   amountOverRest: 'Jumlah pembayaran melebihi sisa tagihan.',
   cashTooLittle: 'Uang tunai yang diterima kurang.',
   debtSettled: 'Kasbon lunas',
+  // Paying an order that is not a debt yet (a service order paid now or before pick-up).
+  orderSince: (day: string) => `Order dibuat ${day}`,
+  orderDue: (day: string) => `estimasi selesai ${day}`,
+  orderRemaining: 'Sisa tagihan',
+  orderSettled: (receiptNo: string) => `Order ${receiptNo} lunas`,
+  orderPaymentReceived: (amount: string) => `Pembayaran ${amount} diterima`,
   payDebtAction: 'Bayar kasbon',
 
   // Service orders.

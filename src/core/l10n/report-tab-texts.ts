@@ -29,6 +29,7 @@ export const productRankingTexts = {
 export const busyHoursTexts = {
   pageSubtitle: (range: string) => `30 hari terakhir · ${range}`,
   busiestHour: 'Jam tersibuk',
+  last30Days: '30 hari terakhir',
   busiestDay: 'Hari tersibuk',
   perDay: 'Transaksi/hari',
   averageOver: (days: number) => `Rata-rata ${days} hari`,
@@ -54,7 +55,8 @@ export const staffingTexts = {
   waiting: (need: number, have: number) =>
     `Saran jadwal muncul setelah ${need} hari data (baru ${have} hari).`,
   busiest: (day: string, range: string) => `Paling padat: ${day} ${range}`,
-  perHour: (average: string) => `Rata-rata ${average} transaksi per jam`,
+  perHour: (average: string, days: number) =>
+    `Rata-rata ${average} transaksi per jam, dari ${days} hari data`,
   oneCashier: 'Satu kasir masih cukup — jam tersibuk belum jauh di atas jam biasa.',
   extraCashier: (days: string, range: string) => `Tambah 1 kasir ${days} ${range}`,
   quiet: (day: string, range: string) => `Sepi ${day} ${range} — cocok untuk restok/opname`,
@@ -66,7 +68,7 @@ export const insightTexts = {
   salesDown: (p: number) => `Penjualan turun ${p}% dari periode sebelumnya.`,
   salesSame: 'Penjualan sama dengan periode sebelumnya.',
   bestSeller: (label: string, quantity: number) => `Produk terlaris: ${label} (${quantity} terjual).`,
-  busiestHour: (range: string) => `Paling ramai pukul ${range}.`,
+  busiestHour: (range: string, period: string) => `Paling ramai pukul ${range} (${period}).`,
   unpaidDebts: (n: number, amount: string) => `Ada ${n} kasbon belum lunas senilai ${amount}.`,
   cancelled: (n: number, amount: string) => `${n} transaksi dibatalkan senilai ${amount}.`,
   missingCost: 'Isi harga modal produk agar laba kotor akurat.',

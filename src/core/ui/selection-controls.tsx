@@ -254,6 +254,8 @@ export interface ChoiceChipsProps<T> {
   background?: PaletteHex;
   /** One line that shrinks to fit instead of up to two wrapped lines. */
   compact?: boolean;
+  /** Segments a thumb's 44 high, where the choice is a page's main way around (its tabs). */
+  thumbSized?: boolean;
 }
 
 const segmentText = (o: ChoiceChipOption<unknown>) => (o.suffix ? `${o.label} ${o.suffix}` : o.label);
@@ -268,6 +270,7 @@ export function ChoiceChips<T>({
   onChanged,
   background = k.surfaceMutedColor,
   compact = false,
+  thumbSized = false,
 }: ChoiceChipsProps<T>) {
   const metrics = useScreenMetrics();
   const measure = useContext(TextMeasurerContext);
@@ -291,6 +294,7 @@ export function ChoiceChips<T>({
       selected={valueEquals(o.value, selected)}
       factor={scroll ? 1 : factor}
       compact={compact}
+      thumbSized={thumbSized}
       onTap={() => onChanged(o.value)}
     />
   ));
@@ -314,12 +318,14 @@ function ChoiceSegment<T>({
   selected,
   factor,
   compact,
+  thumbSized,
   onTap,
 }: {
   option: ChoiceChipOption<T>;
   selected: boolean;
   factor: number;
   compact: boolean;
+  thumbSized: boolean;
   onTap: () => void;
 }) {
   const size = `calc(13px * var(--sx, 1) * min(var(--ts, 1), ${CHOICE_CHIPS_MAX_TEXT_SCALE}) * ${factor})`;
@@ -338,7 +344,7 @@ function ChoiceSegment<T>({
   return (
     <button
       type="button"
-      className={styles.segment}
+      className={thumbSized ? `${styles.segment} ${styles.segmentThumb}` : styles.segment}
       style={{ background: selected ? '#fff' : 'transparent', fontSize: size }}
       aria-pressed={selected}
       disabled={option.disabled === true}

@@ -13,6 +13,12 @@ describe.each([
   ['élodie marçal', 'ÉM', 'ÉM'],
   ['e\u0301va', 'E\u0301', 'E\u0301V'],
   ['👩‍🍳 dapur', '👩‍🍳D', '👩‍🍳D'],
+  // Signs make no initial: a name that reads as a formula, brackets, an ampersand.
+  ['=1+1', '1', '11'],
+  ['Kopi (Panas)', 'KP', 'KP'],
+  ['A&W', 'A', 'AW'],
+  ['- Teh', 'T', 'TE'],
+  ['+++', '+', '++'],
 ])('%j', (name, avatar, tile) => {
   it(`gives ${JSON.stringify(avatar)} in an avatar and ${JSON.stringify(tile)} in a tile`, () => {
     expect(nameInitials(name)).toBe(avatar);

@@ -68,6 +68,7 @@ let transaction: TransactionSettings;
 let approvals: OwnerApprovalRequest[];
 let approver: string | null;
 let printed: string[];
+let kitchen: boolean;
 
 beforeEach(async () => {
   shop = await openShop();
@@ -83,6 +84,7 @@ beforeEach(async () => {
   host = new FakeHost();
   employee = { id: 'emp-1', name: 'Sari', role: 'cashier' };
   transaction = defaultTransactionSettings;
+  kitchen = true;
   approvals = [];
   approver = null;
   printed = [];
@@ -97,7 +99,7 @@ beforeEach(async () => {
     cart: c,
     actingEmployee: () => employee,
     transactionSettings: () => transaction,
-    kitchenOn: () => true,
+    kitchenOn: () => kitchen,
     orders,
     findSale: (id) => sales.findSale(id),
     tables: () => [{ id: 't1', name: 'Meja 1', capacity: 4, isActive: true }],
@@ -250,6 +252,24 @@ describe('editing a running order', () => {
     loadSaleIntoCart(c, sale);
     return sale;
   }
+
+  it.each([
+    [
+      'with a kitchen, the added items go there as an addition',
+      true,
+      ' Item tambahan dikirim ke dapur sebagai TAMBAHAN.',
+    ],
+    ['without one, nothing is said of a kitchen', false, ''],
+  ])('asks before saving the changes: %s', async (_, on, kitchenLine) => {
+    kitchen = on;
+    const sale = await editing(1);
+    c.read(cartLinesProvider.notifier).changeLineQuantity('n', 1);
+    await flows.saveCartAction();
+    expect(host.confirms[0]).toMatchObject({
+      title: 'Simpan perubahan pesanan?',
+      message: `Perubahan pesanan ${sale.receiptNo} disimpan.${kitchenLine}`,
+    });
+  });
 
   it('refuses an emptied order', async () => {
     await editing(2);

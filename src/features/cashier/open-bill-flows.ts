@@ -313,7 +313,7 @@ export class CashierFlows {
     if (!this.host.isShown()) return;
     const yes = await this.host.confirm({
       title: l10n.saveEditsTitle,
-      message: l10n.saveEditsMessage(session.receiptNo, waiting),
+      message: l10n.saveEditsMessage(session.receiptNo, waiting, this.services.kitchenOn()),
       confirmLabel: l10n.saveEditsLabel,
     });
     if (!yes) return;

@@ -180,6 +180,50 @@ describe('duplicate groups', () => {
     expect(groupsOf(analyse(csv(...lines)))).toEqual(expected);
   });
 
+  // Two "Americano" rows of another program's workbook, with different prices and codes.
+  it.each<[string, string[], (string | number)[][], Catalogue, unknown[]]>([
+    [
+      'twins by name when neither has a sku, whatever their barcodes',
+      ['Item Name', 'Price', 'Barcode'],
+      [
+        ['Americano', 18000, '111'],
+        ['Americano', 20000, '222'],
+      ],
+      {},
+      [[[2, 3], ['name']]],
+    ],
+    [
+      'not twins when each has a sku of its own: two products',
+      ['Item Name', 'Price', 'SKU'],
+      [
+        ['Americano', 18000, 'AM-1'],
+        ['Americano', 20000, 'AM-2'],
+      ],
+      {},
+      [],
+    ],
+    [
+      'twins once both match the catalogue product of that name',
+      ['Item Name', 'Price', 'SKU'],
+      [
+        ['Americano', 18000, 'AM-1'],
+        ['Americano', 20000, 'AM-2'],
+      ],
+      { products: [product('p-am', { name: 'Americano' })] },
+      [[[2, 3], ['sameProduct']]],
+    ],
+  ])('reads same-name rows as %s', (_, header, rows, catalogue, groups) => {
+    const file = buildWorkbookImport(
+      [sheet('Items', header, ...rows), sheet('Ingredients', ['Ingredient', 'Unit'], ['Susu', 'ml'])],
+      false,
+    );
+    const a = analyse(file, catalogue);
+    expect(groupsOf(a)).toEqual(groups);
+    expect(a.rows.map((r) => rowKindOf(a, r))).toEqual(
+      groups.length === 0 ? ['ready', 'ready'] : ['duplicate', 'duplicate'],
+    );
+  });
+
   it('joins two rows that match one catalogue product by different keys', () => {
     const a = analyse(csv('nama,harga,sku', 'Beda,1,K-1', 'Kopi,1,'), {
       products: [product('p-a', { name: 'Kopi', sku: 'K-1' })],

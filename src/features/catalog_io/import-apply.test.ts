@@ -20,6 +20,7 @@ import { analyzeImport, type ImportAnalysis } from './import-analysis';
 import { applyImportInTransaction, ImportNotAllowed, type ImportResult } from './import-apply';
 import type { ImportFile } from './import-model';
 import { parseCsvImport } from './import-rows';
+import { importedSaleOf, type ImportedSale } from './import-screen-state';
 import { buildWorkbookImport } from './import-sheets';
 import type { RawSheet } from './spreadsheet-reader';
 import { rawSheet } from './testing/raw-rows';
@@ -229,6 +230,57 @@ describe('applyImportInTransaction', () => {
         '{"yield_qty":5000,"items":[{"raw_material_id":"id-1","qty":1000,"unit":"l","waste_bp":1000}]}',
       ],
     ]);
+  });
+
+  // What the review card tells of a row is what the cashier then sells: the stored product's own
+  // price without variants, else its variants at theirs.
+  it.each<[string, (string | number)[][], ImportedSale]>([
+    ['no variant row', [], { price: 25000, variants: [] }],
+    [
+      'one variant row',
+      [['Cappuccino', 'Oat milk', 29000]],
+      {
+        price: null,
+        variants: [
+          ['Reguler', 25000],
+          ['Oat milk', 29000],
+        ],
+      },
+    ],
+    [
+      'two variant rows',
+      [
+        ['Cappuccino', 'Oat milk', 29000],
+        ['Cappuccino', 'Almond', ''],
+      ],
+      {
+        price: null,
+        variants: [
+          ['Oat milk', 29000],
+          ['Almond', 25000],
+        ],
+      },
+    ],
+  ])('stores what the review shows for a product with %s', async (_, variantRows, sold) => {
+    const a = await analyse(
+      workbook(
+        sheet('Produk', ['nama', 'harga', 'modal', 'sku'], ['Cappuccino', 25000, 9000, 'CP-1']),
+        sheet('Varian', ['nama_produk', 'varian', 'harga'], ['Teh', 'Besar', 1], ...variantRows),
+      ),
+    );
+    const review = importedSaleOf(a.rowsByNumber.get(2)!);
+    expect(review).toEqual(sold);
+    await apply(a, [2]);
+    const [product] = await db.select(db.products).get();
+    const variants = await db
+      .select(db.productVariants)
+      .orderBy((t) => t.sortOrder.asc())
+      .get();
+    const stored: ImportedSale =
+      variants.length === 0
+        ? { price: product!.price, variants: [] }
+        : { price: null, variants: variants.map((v) => [v.name, v.price] as const) };
+    expect(stored).toEqual(review);
   });
 
   it('books an opening stock of 5 as one "in" movement with outlet and employee, and none without an outlet', async () => {

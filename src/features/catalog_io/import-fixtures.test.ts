@@ -57,9 +57,17 @@ describe('the committed import files', () => {
   it('read the café workbook into its review', () => {
     const file = parseXlsxImport(fixture('menu-kafe.xlsx'), false, saxXmlReader);
     const analysis = analyzeImport(file, [], [], [], [], []);
-    expect(analysis.duplicateGroups.map((g) => g.rowNumbers)).toEqual([[4, 5]]);
+    expect(analysis.duplicateGroups.map((g) => [g.rowNumbers, [...g.matchKinds]])).toEqual([
+      [[4, 5], ['sku']],
+      [[16, 17], ['name']],
+    ]);
     expect(analysis.rows.filter((r) => r.issues.length > 0).map((r) => r.name)).toEqual(['Roti Bakar']);
-    expect(defaultImportSelection(analysis).size).toBe(11);
+    expect(defaultImportSelection(analysis).size).toBe(13);
+    const cappuccino = analysis.rowsByNumber.get(15)!;
+    expect(cappuccino.variants.map((v) => [v.name, v.price])).toEqual([
+      ['Reguler', 25000],
+      ['Oat milk', 29000],
+    ]);
   });
 
   it('read a Latin-1 CSV with its accents, and refuse an old .xls renamed .xlsx', async () => {

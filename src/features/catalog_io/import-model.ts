@@ -193,6 +193,8 @@ export const importIssueCodes = [
   'variantDuplicate',
   'variantTooMany',
   'variantCodeUsed',
+  'variantFromProduct',
+  'priceOfVariants',
   'recipeMaterialMissing',
   'recipeUnitMismatch',
   'recipeVariantMissing',

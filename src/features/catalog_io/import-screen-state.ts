@@ -2,7 +2,7 @@
 // lists under the search, how a choice changes the selection, and the texts of the bottom bar and
 // the result. Pure functions over the state; the screen only calls them.
 import { catalogImportTexts } from '../../core/l10n/catalog-import-texts';
-import { formatQuantityMilli } from '../../core/util/money';
+import { formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import {
   countNewAndOverwritten,
   countRowsOfKind,
@@ -198,6 +198,28 @@ export function duplicateGroupTitle(group: ImportDuplicateGroup): string {
     .join(', ');
   const title = text.charAt(0).toUpperCase() + text.slice(1);
   return isMultiChoiceGroup(group) ? title + t.multiChoiceSuffix : title;
+}
+
+/**
+ * What a row is sold as once imported, as the apply writes it: its own price when it has no variants,
+ * else only its variants, each at its own price.
+ */
+export interface ImportedSale {
+  readonly price: number | null;
+  readonly variants: readonly (readonly [name: string, price: number])[];
+}
+
+export const importedSaleOf = (row: ImportRow): ImportedSale =>
+  row.variants.length === 0
+    ? { price: row.price, variants: [] }
+    : { price: null, variants: row.variants.map((v) => [v.name, v.price] as const) };
+
+/** "2 varian: Reguler (Rp 25.000), Oat milk (Rp 29.000)"; none for a row without variants. */
+export function variantsLineOf(row: ImportRow): string | null {
+  const { variants } = importedSaleOf(row);
+  if (variants.length === 0) return null;
+  const names = variants.map(([name, price]) => t.variantWithPrice(name, formatRupiah(price)));
+  return t.variantsLine(variants.length, names.join(', '));
 }
 
 /** The usable recipe lines of a row and the first batch yield among its groups. */

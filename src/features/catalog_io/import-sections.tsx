@@ -24,6 +24,7 @@ import {
   importMatchByText,
   isMultiChoiceGroup,
   recipeSummaryOf,
+  variantsLineOf,
 } from './import-screen-state';
 import styles from './product-import-screen.module.css';
 
@@ -317,6 +318,7 @@ export function ImportRowCard({
 }) {
   const codes = [row.category, row.sku, ...row.barcodes].filter((x): x is string => x !== null && x !== '');
   const recipe = recipeSummaryOf(row);
+  const variants = variantsLineOf(row);
   return (
     <div className={styles.rowCard}>
       <div className={styles.badges}>
@@ -334,11 +336,7 @@ export function ImportRowCard({
           {row.cost !== null && ` · ${t.costPart(formatRupiah(row.cost))}`}
         </p>
       )}
-      {row.variants.length > 0 && (
-        <p className={styles.line}>
-          {t.variantsLine(row.variants.length, row.variants.map((v) => v.name).join(', '))}
-        </p>
-      )}
+      {variants !== null && <p className={styles.line}>{variants}</p>}
       {recipe !== null && <p className={styles.line}>{recipe}</p>}
       {row.optionGroupNames.length > 0 && (
         <p className={styles.line}>{t.optionGroupsLine(row.optionGroupNames.join(', '))}</p>

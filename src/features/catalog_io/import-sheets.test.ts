@@ -58,7 +58,7 @@ describe('which sheet is what', () => {
       ['modifiers', ['Pilihan Ekstra']],
     ]);
     expect(file.extras.ignoredSheets).toEqual(['Catatan']);
-    expect(file.rows[0]!.variants.map((v) => v.name)).toEqual(['Besar']);
+    expect(file.rows[0]!.variants.map((v) => v.name)).toEqual(['Reguler', 'Besar']);
   });
 
   it('reads one sheet as the product table whatever its name', () => {
@@ -265,5 +265,101 @@ describe('variants, recipes, option groups and links', () => {
       ['Pilihan Ekstra', 6, 'emptyGroup', 'Kosong'],
       ['Tautan', 5, 'productMissing', 'Roti'],
     ]);
+  });
+});
+
+describe('what a product given variants by a variants sheet is sold at', () => {
+  // Cappuccino sells at 25.000 with its own code; the variants sheet gives it the rows of each case.
+  const cappuccino = (...variants: (string | number)[][]) =>
+    ok(
+      build(
+        sheet(
+          'Produk',
+          ['nama', 'harga', 'modal', 'sku', 'stok_awal'],
+          ['Cappuccino', 25000, 9000, 'CP-1', 5],
+        ),
+        sheet('Varian', ['nama_produk', 'varian', 'harga'], ...variants),
+      ),
+    ).rows[0]!;
+  it.each<[string, (string | number)[][], [string, number, string | null][], string | null, string[][]]>([
+    ['no variant row', [['Teh', 'Besar', 1]], [], 'CP-1', []],
+    [
+      'one variant at another price: the product keeps its own price as "Reguler", codes and stock with it',
+      [['Cappuccino', 'Oat milk', 29000]],
+      [
+        ['Reguler', 25000, 'CP-1'],
+        ['Oat milk', 29000, null],
+      ],
+      null,
+      [['variantFromProduct', 'Reguler']],
+    ],
+    [
+      'one variant that takes the product price: sold at that price as it is',
+      [['Cappuccino', 'Oat milk', '']],
+      [['Oat milk', 25000, null]],
+      'CP-1',
+      [],
+    ],
+    [
+      'one variant named like the kept price: its price replaces the product one, and says so',
+      [['Cappuccino', 'reguler', 27000]],
+      [['reguler', 27000, null]],
+      'CP-1',
+      [['priceOfVariants', 'Rp 25.000']],
+    ],
+    [
+      'two variants, neither at the product price: the product price goes unused, and says so',
+      [
+        ['Cappuccino', 'Oat milk', 29000],
+        ['Cappuccino', 'Almond', 30000],
+      ],
+      [
+        ['Oat milk', 29000, null],
+        ['Almond', 30000, null],
+      ],
+      'CP-1',
+      [['priceOfVariants', 'Rp 25.000']],
+    ],
+    [
+      'two variants, one at the product price: nothing to say',
+      [
+        ['Cappuccino', 'Reguler', 25000],
+        ['Cappuccino', 'Large', 30000],
+      ],
+      [
+        ['Reguler', 25000, null],
+        ['Large', 30000, null],
+      ],
+      'CP-1',
+      [],
+    ],
+  ])('%s', (_, variants, sold, productSku, notes) => {
+    const row = cappuccino(...variants);
+    expect(row.variants.map((v) => [v.name, v.price, v.sku])).toEqual(sold);
+    expect(row.sku).toBe(productSku);
+    expect(row.notes.map((n) => [n.code, n.text])).toEqual(notes);
+  });
+
+  it('gives the kept price the cost, codes and opening stock of the plain product', () => {
+    const row = cappuccino(['Cappuccino', 'Oat milk', 29000]);
+    expect(row.variants[0]).toMatchObject({
+      name: 'Reguler',
+      cost: 9000,
+      sku: 'CP-1',
+      barcodes: [],
+      initialStock: 5000,
+    });
+    expect(row.variants[1]).toMatchObject({ name: 'Oat milk', cost: null, initialStock: null });
+  });
+
+  it('leaves a product table that folds its own variant rows as it folded them', () => {
+    const [kopi] = ok(
+      build(
+        sheet('Produk', ['nama', 'varian', 'harga'], ['Kopi', 'Panas', 15000]),
+        sheet('Bahan', ['nama_bahan', 'satuan'], ['Gula', 'g']),
+      ),
+    ).rows;
+    expect(kopi!.variants.map((v) => [v.name, v.price])).toEqual([['Panas', 15000]]);
+    expect(kopi!.notes).toEqual([]);
   });
 });

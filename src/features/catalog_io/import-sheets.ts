@@ -1,10 +1,12 @@
 // The sheets of a workbook beside the product table: variants, raw materials, recipes, option
 // groups and the links of products to option groups, recognised by their column titles first and
 // their names second. Rows these sheets cannot use become notes; they never fail the file.
-import { parsePercentBp, parseQuantityMilli } from '../../core/util/money';
+import { catalogImportTexts } from '../../core/l10n/catalog-import-texts';
+import { formatRupiah, parsePercentBp, parseQuantityMilli } from '../../core/util/money';
 import type { XmlReader } from '../../platform/xml-reader';
 import {
   failedImportFile,
+  importIssue,
   importSheetKinds,
   type ImportField,
   type ImportFile,
@@ -476,6 +478,42 @@ class SecondaryReader {
   }
 }
 
+/**
+ * What a product row sells at once a variants sheet gave it variants, so that the review says what
+ * is stored: a row given one variant priced apart from the row keeps its own price as a first
+ * variant (with the row's codes and stock, as a folded row's variant has them), since a product with
+ * variants is sold only as those; a row whose price is still no variant's price is told that it
+ * goes unused. Rows that folded variants of their own are left alone.
+ */
+export function settleVariantPrices(rows: readonly ImportRow[]): void {
+  const ownName = catalogImportTexts.ownPriceVariant;
+  for (const row of rows) {
+    if (row.variantName !== null || row.price === null || row.variants.length === 0) continue;
+    const [only] = row.variants;
+    if (
+      row.variants.length === 1 &&
+      only!.price !== row.price &&
+      only!.name.toLowerCase() !== ownName.toLowerCase()
+    ) {
+      row.variants.unshift({
+        rowNumber: row.rowNumber,
+        name: ownName,
+        price: row.price,
+        cost: row.cost,
+        sku: row.sku,
+        barcodes: row.barcodes,
+        initialStock: row.initialStock,
+        minStock: row.minStock,
+      });
+      row.sku = null;
+      row.barcodes = [];
+      row.notes.push(importIssue('variant', 'variantFromProduct', null, ownName));
+    } else if (!row.variants.some((v) => v.price === row.price)) {
+      row.notes.push(importIssue('price', 'priceOfVariants', null, formatRupiah(row.price)));
+    }
+  }
+}
+
 /** The product table and everything the other sheets add to it. */
 export function buildWorkbookImport(rawSheets: readonly RawSheet[], service: boolean): ImportFile {
   const sheets = rawSheets.filter((s) => s.rows.length > 0).map(importSheetOf);
@@ -511,6 +549,7 @@ export function buildWorkbookImport(rawSheets: readonly RawSheet[], service: boo
   const ofKind = (kind: ImportSheetKind) => sheets.filter((s) => kinds.get(s) === kind);
   for (const s of ofKind('materials')) reader.readMaterials(s);
   for (const s of ofKind('variants')) reader.readVariants(s);
+  settleVariantPrices(table.rows);
   for (const s of ofKind('recipes')) reader.readRecipes(s);
   for (const s of ofKind('modifiers')) reader.readModifiers(s);
   reader.noteEmptyGroups();

@@ -11,6 +11,7 @@ import {
   AmountInputField,
   AppButton,
   ChoicePill,
+  dismissToast,
   ErrorBanner,
   NameAvatar,
   SheetBody,
@@ -109,15 +110,51 @@ export function submitDebtPayment(
   };
 }
 
+/** What is being paid: a stored debt, or an order whose customer pays before it becomes one. */
+export type SalePaymentPurpose = 'debt' | 'order';
+
 export interface PayDebtSheetProps {
   readonly sale: Sale;
   readonly methods: readonly PaymentMethod[];
   readonly customerName: string | null;
   readonly printAllowed: boolean;
   readonly title?: string | null;
+  readonly purpose?: SalePaymentPurpose;
 }
 
-export function PayDebtSheet({ sale, methods, customerName, printAllowed, title }: PayDebtSheetProps) {
+/** The line under the customer's name: since when it is owed, or when the order was made. */
+export function paySheetSubtitle(sale: Pick<Sale, 'paidAt' | 'dueAt'>, purpose: SalePaymentPurpose): string {
+  const day = (at: NonNullable<Sale['dueAt']>) => formatDatePattern(at.toLocal(), 'd MMM yyyy');
+  if (purpose === 'order') {
+    const due = sale.dueAt === null ? '' : ` · ${t.orderDue(day(sale.dueAt))}`;
+    return t.orderSince(day(sale.paidAt)) + due;
+  }
+  const due = sale.dueAt === null ? '' : ` · ${t.debtDue(day(sale.dueAt))}`;
+  return t.debtSince(day(sale.paidAt)) + due;
+}
+
+/** What the cashier is told once the payment is recorded. */
+export function paymentRecordedText(
+  purpose: SalePaymentPurpose,
+  after: Pick<Sale, 'status' | 'receiptNo'> | null,
+  amount: number,
+): string {
+  if (purpose === 'order') {
+    return after?.status === 'paid'
+      ? t.orderSettled(after.receiptNo)
+      : t.orderPaymentReceived(formatRupiah(amount));
+  }
+  return after?.status === 'paid' ? t.debtSettled : debtPaymentReceivedText(amount);
+}
+
+export function PayDebtSheet({
+  sale,
+  methods,
+  customerName,
+  printAllowed,
+  title,
+  purpose = 'debt',
+}: PayDebtSheetProps) {
   const route = useEnclosingRoute();
   const wide = useIsWideLayout();
   const remaining = debtRemaining(sale);
@@ -133,9 +170,6 @@ export function PayDebtSheet({ sale, methods, customerName, printAllowed, title 
   };
 
   const name = (customerName ?? '').trim() || sale.customerName.trim();
-  const since = t.debtSince(formatDatePattern(sale.paidAt.toLocal(), 'd MMM yyyy'));
-  const due =
-    sale.dueAt === null ? '' : ` · ${t.debtDue(formatDatePattern(sale.dueAt.toLocal(), 'd MMM yyyy'))}`;
   const changeAmount = debtChange(state, remaining);
   const cash = state.method === 'cash';
 
@@ -150,10 +184,13 @@ export function PayDebtSheet({ sale, methods, customerName, printAllowed, title 
               <div className={styles.strong}>
                 {name === '' ? sale.receiptNo : `${name} · ${sale.receiptNo}`}
               </div>
-              <div className={styles.muted}>{since + due}</div>
+              <div className={styles.muted}>{paySheetSubtitle(sale, purpose)}</div>
             </div>
           </div>
-          <RemainingDebtBox amount={remaining} />
+          <RemainingDebtBox
+            amount={remaining}
+            {...(purpose === 'order' ? { caption: t.orderRemaining } : {})}
+          />
           <span className={styles.muted}>{t.payHeading}</span>
           <div className={styles.actionRow}>
             <ChoicePill
@@ -243,8 +280,9 @@ export async function settleDebtFlow(
   ctx: ViewContext,
   container: Pick<ProviderContainer, 'read'>,
   sale: Sale,
-  options: { title?: string | null; confirmQris?: QrisConfirmer } = {},
+  options: { title?: string | null; purpose?: SalePaymentPurpose; confirmQris?: QrisConfirmer } = {},
 ): Promise<boolean> {
+  const purpose = options.purpose ?? 'debt';
   const employee = container.read(actingEmployeeProvider);
   if (employee === null || (sale.status !== 'unpaid' && sale.status !== 'partial')) return false;
   const settings = container.read(outletSettingsOrDefaultsProvider);
@@ -258,12 +296,15 @@ export async function settleDebtFlow(
           .getSingleOrNull();
   const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
   if (!ctx.mounted) return false;
+  // A toast of the step before (the shift just opened) would stand over the sheet's amounts.
+  dismissToast();
   const choice = await choosePaymentSheet(ctx, {
     sale,
     methods: enabledPaymentMethods(settings.paymentMethods),
     customerName: customer?.name ?? null,
     printAllowed: receiptPrinterOf(hardware) !== null,
     title: options.title ?? null,
+    purpose,
   });
   if (choice === undefined || !ctx.mounted) return false;
   const { tender } = choice;
@@ -282,7 +323,7 @@ export async function settleDebtFlow(
   const after = await findSale(db, db.sales, sale.id);
   // A screen closed meanwhile keeps the payment but prints nothing and opens no drawer.
   if (!ctx.mounted) return true;
-  showToast(ctx, after?.status === 'paid' ? t.debtSettled : debtPaymentReceivedText(tender.amount));
+  showToast(ctx, paymentRecordedText(purpose, after, tender.amount));
   const receipts = container.read(receiptPrintServiceProvider);
   const cash = tender.method === 'cash';
   if (choice.print && after !== null) {

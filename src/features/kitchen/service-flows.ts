@@ -68,7 +68,10 @@ async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sal
   return (await findSale(db, db.sales, sale.id)) ?? sale;
 }
 
-/** Takes a payment of the open balance (full or part) with an open shift; the status stays. */
+/**
+ * Takes a payment of the open balance (full or part) with an open shift; the status stays. Until
+ * the order is handed over what is owed is the order's bill, not yet the customer's kasbon.
+ */
 export async function payServiceOrder(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -77,7 +80,12 @@ export async function payServiceOrder(
 ): Promise<boolean> {
   if (!options.shiftChecked && !(await ensureShiftOpen(container, shiftGateHostOf(ctx)))) return false;
   if (!ctx.mounted) return false;
-  return settleDebtFlow(ctx, container, await latestSale(container, sale), { title: t.payTitle });
+  const latest = await latestSale(container, sale);
+  const handedOver = serviceStatusOfView(serviceOrderView(latest)) === 'pickedUp';
+  return settleDebtFlow(ctx, container, latest, {
+    title: t.payTitle,
+    purpose: handedOver ? 'debt' : 'order',
+  });
 }
 
 /** Hands the order over: the balance is paid first, or left as the customer's kasbon where allowed. */

@@ -134,8 +134,10 @@ export async function submitServiceOrderForm(
   }
   // Saved: `saving` stays set until the form closes, so nothing leaves or saves twice meanwhile.
   if (!ctx.mounted) return;
-  showToast(ctx, t.orderCreated(sale.receiptNo));
-  if (state.payNow) await payServiceOrder(ctx, container, sale, { shiftChecked: true });
+  // Paying now: the payment sheet comes first, so that the toast does not stand over its amount
+  // field; a recorded payment says so with the order's number, else the order's creation is told.
+  const paid = state.payNow && (await payServiceOrder(ctx, container, sale, { shiftChecked: true }));
+  if (!paid && ctx.mounted) showToast(ctx, t.orderCreated(sale.receiptNo));
   if (print && ctx.mounted) await printOrPreviewReceipt(ctx, container, await saleToPrint(container, sale));
   if (ctx.mounted) host.close(sale.id);
 }

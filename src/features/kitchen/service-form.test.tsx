@@ -137,3 +137,57 @@ describe('a new service from the order form', () => {
     expect(product).toMatchObject({ price: 45_000, durationMin: 45, unit: 'pcs', trackStock: false });
   });
 });
+
+describe('paying a new service order now', () => {
+  it('opens a payment of the order, not of a kasbon, and tells only what was done once it closes', async () => {
+    const f = await openForm();
+    await f.type('Nama', 'Budi');
+    await f.type('No. HP', '0812 3456 7890');
+    await f.type('Plat nomor', 'B 1 XY');
+    await f.tap('Tambah layanan');
+    const picker = f.top();
+    await act(async () => fireEvent.click(await within(picker).findByText('Ganti oli')));
+    await waitFor(() => expect(within(f.form).getByText('1 item')).toBeTruthy());
+    await f.tap('Bayar sekarang');
+    await f.tap('Simpan');
+
+    const sheet = await waitFor(() => {
+      const top = f.top();
+      expect(within(top).getByText('Bayar order servis')).toBeTruthy();
+      return top;
+    });
+    const [sale] = await shop!.db.select(shop!.db.sales).get();
+    expect(within(sheet).getByText(`Budi · ${sale!.receiptNo}`)).toBeTruthy();
+    expect(within(sheet).getByText(/^Order dibuat \d+ \w+ \d{4} · estimasi selesai /)).toBeTruthy();
+    expect(within(sheet).getByRole('group', { name: 'Sisa tagihan' }).textContent).toContain('Rp 75.000');
+    expect(within(sheet).queryByText(/kasbon|jatuh tempo/i)).toBeNull();
+    // Nothing stands over the sheet's amount field while it is open.
+    expect(screen.queryByText(`Order ${sale!.receiptNo} dibuat`)).toBeNull();
+
+    await f.tap('Terima Rp 75.000', sheet);
+    expect(await screen.findByText(`Order ${sale!.receiptNo} lunas`)).toBeTruthy();
+    expect(screen.queryByText('Kasbon lunas')).toBeNull();
+    const [paid] = await shop!.db.select(shop!.db.sales).get();
+    expect([paid!.status, paid!.paidTotal]).toEqual(['paid', 75_000]);
+  });
+
+  it('tells the order was made when the payment sheet is closed without paying', async () => {
+    const f = await openForm();
+    await f.type('Nama', 'Budi');
+    await f.type('No. HP', '0812 3456 7890');
+    await f.type('Plat nomor', 'B 1 XY');
+    await f.tap('Tambah layanan');
+    await act(async () => fireEvent.click(await within(f.top()).findByText('Ganti oli')));
+    await f.tap('Bayar sekarang');
+    await f.tap('Simpan');
+    const sheet = await waitFor(() => {
+      const top = f.top();
+      expect(within(top).getByText('Bayar order servis')).toBeTruthy();
+      return top;
+    });
+    await f.tap('Batal', sheet);
+    const [sale] = await shop!.db.select(shop!.db.sales).get();
+    expect(await screen.findByText(`Order ${sale!.receiptNo} dibuat`)).toBeTruthy();
+    expect(sale!.status).toBe('unpaid');
+  });
+});

@@ -316,6 +316,15 @@ describe('service orders', () => {
       },
     ]);
   });
+
+  it.each([
+    ['taken yesterday: since the start of today', at(17, 0, 13), at(0)],
+    ['taken this morning: since it was taken', at(9, 12), at(9, 12)],
+    ['taken "later" by a clock running ahead: now', at(11, 0), NOW],
+  ])('is due today %s', (_, paidAt, since) => {
+    const due = only({ serviceOrders: [order('o', at(16, 30), 'received', { paidAt })] }, 'serviceDue');
+    expect(due.map((n) => n.time.epochMicros)).toEqual([since.epochMicros]);
+  });
 });
 
 describe('bookings', () => {

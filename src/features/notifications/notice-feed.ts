@@ -337,13 +337,22 @@ class FeedBuilder {
         this.add(
           'serviceDue',
           `svc_due:${sale.id}:${this.today}`,
-          this.todayStart,
+          this.dueTodaySince(sale.paidAt),
           sale.outletId,
           params,
           route,
         );
       }
     }
+  }
+
+  /**
+   * When an order became due today: at the start of the day for an order taken before it, else
+   * when it was taken (not after now), so a notice of this morning's order does not read 00.00.
+   */
+  private dueTodaySince(takenAt: DateTime): DateTime {
+    if (takenAt.isBefore(this.todayStart)) return this.todayStart;
+    return takenAt.isAfter(this.now) ? this.now : takenAt;
   }
 
   /** Starts within the next 30 minutes, now and the 30th minute included. */

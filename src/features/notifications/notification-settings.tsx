@@ -3,7 +3,13 @@
 import { notificationTexts } from '../../core/l10n/notification-texts';
 import { useRead, useWatch } from '../../core/state/react';
 import { InfoBanner, showErrorToast, SwitchRow, useViewContext } from '../../core/ui';
-import { SettingsCard, SettingsSwitchTile, SettingsTile, SettingsTileGroup } from '../settings';
+import {
+  businessTypeProvider,
+  SettingsCard,
+  SettingsSwitchTile,
+  SettingsTile,
+  SettingsTileGroup,
+} from '../settings';
 import { notificationPreferencesProvider, type NotificationPreferences } from './notification-preferences';
 import {
   leaveDecisionSwitch,
@@ -32,6 +38,8 @@ function useDeniedNotice(): () => void {
 
 export interface OwnerAlertSettingsViewProps {
   preferences: NotificationPreferences;
+  /** Whether the business rents units by the hour, the one kind with bookings to be reminded of. */
+  rentalBusiness: boolean;
   onDeviceSwitch: (value: boolean) => void;
   onCategorySwitch: (category: PushCategory, value: boolean) => void;
 }
@@ -39,6 +47,7 @@ export interface OwnerAlertSettingsViewProps {
 /** The owner's page: the banner, the device switch with one switch per category, and the fast sync line. */
 export function OwnerAlertSettingsView({
   preferences,
+  rentalBusiness,
   onDeviceSwitch,
   onCategorySwitch,
 }: OwnerAlertSettingsViewProps) {
@@ -55,7 +64,7 @@ export function OwnerAlertSettingsView({
           disabled={!device.enabled}
         />
         {ownerAlertCategories.map((category) => {
-          const s = pushCategorySwitch(preferences, category);
+          const s = pushCategorySwitch(preferences, category, rentalBusiness);
           const info = categoryInfo(category);
           return (
             <SettingsSwitchTile
@@ -79,11 +88,13 @@ export function OwnerAlertSettingsView({
 /** The settings section "notifikasi". */
 export function NotificationSettingsSection() {
   const preferences = useWatch(notificationPreferencesProvider);
+  const rentalBusiness = useWatch(businessTypeProvider) === 'rental';
   const prefs = useRead(notificationPreferencesProvider.notifier);
   const denied = useDeniedNotice();
   return (
     <OwnerAlertSettingsView
       preferences={preferences}
+      rentalBusiness={rentalBusiness}
       onDeviceSwitch={(v) => void onNotificationSwitch(prefs, v, denied)}
       onCategorySwitch={(c, v) => void onPushCategorySwitch(prefs, c, v)}
     />

@@ -20,8 +20,8 @@ const prefs = (p: Partial<NotificationPreferences>): NotificationPreferences => 
   ...p,
 });
 
-const enabledCategories = (p: NotificationPreferences) =>
-  ownerAlertCategories.filter((c) => pushCategorySwitch(p, c).enabled);
+const enabledCategories = (p: NotificationPreferences, rental = true) =>
+  ownerAlertCategories.filter((c) => pushCategorySwitch(p, c, rental).enabled);
 
 describe('the owner alert page', () => {
   it('lists every category but the leave decision, in order', () => {
@@ -38,24 +38,39 @@ describe('the owner alert page', () => {
     ]);
   });
 
-  it.each<[string, Partial<NotificationPreferences>, readonly PushCategory[], boolean]>([
-    ['owner alerts on', { ownerAlerts: true }, ownerAlertCategories, true],
-    ['owner alerts off: only the booking reminder', { ownerAlerts: false }, ['bookingReminder'], true],
-    ['push unavailable: none', { pushAvailable: false, ownerAlerts: true }, [], false],
+  it.each<[string, Partial<NotificationPreferences>, boolean, readonly PushCategory[], boolean]>([
+    ['owner alerts on', { ownerAlerts: true }, true, ownerAlertCategories, true],
+    [
+      'owner alerts off in a rental: only the booking reminder',
+      { ownerAlerts: false },
+      true,
+      ['bookingReminder'],
+      true,
+    ],
+    [
+      'owner alerts off in a café: none, the booking reminder with the rest',
+      { ownerAlerts: false },
+      false,
+      [],
+      true,
+    ],
+    ['owner alerts on in a café: all', { ownerAlerts: true }, false, ownerAlertCategories, true],
+    ['push unavailable: none', { pushAvailable: false, ownerAlerts: true }, true, [], false],
     [
       'denied, owner alerts on: all still changeable',
       { ownerAlerts: true, permission: 'denied' },
+      true,
       ownerAlertCategories,
       true,
     ],
-  ])('%s', (_what, p, enabled, device) => {
-    expect(enabledCategories(prefs(p))).toEqual(enabled);
+  ])('%s', (_what, p, rental, enabled, device) => {
+    expect(enabledCategories(prefs(p), rental)).toEqual(enabled);
     expect(ownerAlertsDeviceSwitch(prefs(p)).enabled).toBe(device);
   });
 
   it('shows each category muted or not, whether it can be changed or not', () => {
     const p = prefs({ ownerAlerts: false, muted: new Set(['lowStock', 'bookingReminder']) });
-    expect(ownerAlertCategories.filter((c) => !pushCategorySwitch(p, c).on)).toEqual([
+    expect(ownerAlertCategories.filter((c) => !pushCategorySwitch(p, c, false).on)).toEqual([
       'lowStock',
       'bookingReminder',
     ]);

@@ -33,11 +33,18 @@ export function ownerAlertsDeviceSwitch(p: NotificationPreferences): SwitchState
   return { on: p.ownerAlerts && p.pushAvailable, enabled: p.pushAvailable };
 }
 
-/** A category's switch; the booking reminder also reaches cashier devices, so it is free of the owner switch. */
-export function pushCategorySwitch(p: NotificationPreferences, category: PushCategory): SwitchState {
+/**
+ * A category's switch. In a rental business the booking reminder also reaches cashier devices, so
+ * it is free of the owner switch; anywhere else there are no bookings and it goes with the others.
+ */
+export function pushCategorySwitch(
+  p: NotificationPreferences,
+  category: PushCategory,
+  rentalBusiness: boolean,
+): SwitchState {
   return {
     on: !p.muted.has(category),
-    enabled: p.pushAvailable && (p.ownerAlerts || category === 'bookingReminder'),
+    enabled: p.pushAvailable && (p.ownerAlerts || (rentalBusiness && category === 'bookingReminder')),
   };
 }
 

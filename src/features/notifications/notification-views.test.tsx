@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Business } from '../../core/api/auth-models';
 import type { HttpClient } from '../../core/api/http-client';
 import { PushApi } from '../../core/api/push-api';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { ProviderContainer } from '../../core/state';
+import { sessionStateProvider } from '../../core/api/session-state';
+import { AsyncValue, ProviderContainer } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { openSyncTestDatabase } from '../../core/sync/testing/sync-test-db';
 import { renderKit, settle } from '../../core/ui/testing/render-kit';
@@ -50,10 +52,13 @@ async function show(
   ui: React.ReactNode,
   role: 'owner' | 'cashier' = 'owner',
   prefs: Record<string, string> = {},
+  business?: Business,
 ) {
-  const session = new HeldSession(pushTestSession(role));
+  const signedIn = pushTestSession(role, 'u-1', business);
+  const session = new HeldSession(signedIn);
   c = new ProviderContainer({
     overrides: [
+      sessionStateProvider.overrideWithValue(AsyncValue.data(signedIn)),
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       sessionControllerProvider.overrideWith(() => session as unknown as SessionController),
       pushMessagingPlatformProvider.overrideWithValue(platform),
@@ -136,11 +141,23 @@ describe('the settings section', () => {
     expect(registrations.sent.at(-1)?.muted).toEqual(['daily_summary']);
     await toggle('Terima peringatan di perangkat ini');
     await waitFor(() => expect((summary() as HTMLButtonElement).disabled).toBe(true));
-    const booking = screen.getByRole('switch', {
-      name: 'Pengingat booking (usaha sewa)',
-    }) as HTMLButtonElement;
-    expect(booking.disabled).toBe(false);
     expect(screen.getByText('Sinkron cepat antarperangkat')).toBeTruthy();
+  });
+
+  // A café has no bookings: its booking reminder is fixed with the rest; a rental's reaches cashiers.
+  it.each([
+    ['a café', new Business('b-1', 'Kedai', 'culinary', 'Kafe'), true],
+    ['a court rental', new Business('b-1', 'Lapangan', 'rental', 'Lapangan'), false],
+  ])('with owner alerts off in %s, fixes the booking reminder or not', async (_, business, fixed) => {
+    await show(<NotificationSettingsSection />, 'owner', {}, business);
+    const booking = () =>
+      screen.getByRole('switch', { name: 'Pengingat booking (usaha sewa)' }) as HTMLButtonElement;
+    await waitFor(() =>
+      expect(
+        (screen.getByRole('switch', { name: 'Stok menipis atau habis' }) as HTMLButtonElement).disabled,
+      ).toBe(true),
+    );
+    expect(booking().disabled).toBe(fixed);
   });
 
   it('says so where push is missing, with every switch fixed', async () => {

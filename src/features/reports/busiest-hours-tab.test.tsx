@@ -69,8 +69,8 @@ describe('the busiest hours tiles', () => {
       'two weekdays tied, 45 sales: 1.5 a day rounds up',
       busy({ 9: 20, 23: 25 }, [10, 0, 0, 0, 10, 0, 5]),
       [
-        ['23.00–00.00', null],
-        ['Senin & Jumat', null],
+        ['23.00–00.00', '30 hari terakhir'],
+        ['Senin & Jumat', '30 hari terakhir'],
         ['2', 'Rata-rata 30 hari'],
       ],
     ],
@@ -78,8 +78,8 @@ describe('the busiest hours tiles', () => {
       'three weekdays tied, 44 sales, the earlier of two busiest hours',
       busy({ 10: 22, 15: 22 }, [4, 0, 4, 0, 0, 0, 4]),
       [
-        ['10.00–11.00', null],
-        ['Senin & Rabu & Minggu', null],
+        ['10.00–11.00', '30 hari terakhir'],
+        ['Senin & Rabu & Minggu', '30 hari terakhir'],
         ['1', 'Rata-rata 30 hari'],
       ],
     ],
@@ -109,7 +109,7 @@ describe('the staffing advice card', () => {
     const lines = staffingAdviceLines(grid(9, counts, 2));
     expect(lines.subtitle).toBe('Saran dari pola di atas — jadwal tetap Anda yang atur.');
     expect(lines.rows.map((r) => [r.title, r.subtitle])).toEqual([
-      ['Paling padat: Sab 10.00–12.00', 'Rata-rata 4,5 transaksi per jam'],
+      ['Paling padat: Sab 10.00–12.00', 'Rata-rata 4,5 transaksi per jam, dari 14 hari data'],
       ['Tambah 1 kasir Sab 10.00–13.00', null],
       ['Sepi Senin 09.00–11.00 — cocok untuk restok/opname', null],
     ]);
@@ -237,12 +237,24 @@ describe('the heat map', () => {
     expect(caption.textContent).toBe('Ketuk kotak untuk melihat penjualan & jumlah transaksinya.');
   });
 
-  it('scrolls a full day sideways on a phone instead of squeezing the cells', () => {
-    show(grid(0, [Array.from({ length: 24 }, () => 1)], 1));
+  it.each([
+    ['a phone turns it: a row per hour, the seven weekdays across, nothing cut at the side', PHONE, true],
+    ['a tablet keeps a row per weekday', TABLET, false],
+  ])('shows a full day whole: %s', (_, size, turned) => {
+    renderScreen(
+      <WeekdayHourHeatMap stats={grid(0, [Array.from({ length: 24 }, () => 1)], 1)} />,
+      new ProviderContainer(),
+      new MemoryPageNavigator('/laporan'),
+      size,
+    );
     const columns = document.querySelector('[data-scrolls]') as HTMLElement;
-    expect(columns.dataset['scrolls']).toBe('true');
-    expect(columns.style.overflowX).toBe('auto');
-    expect(screen.getAllByRole('button')).toHaveLength(7 * 24);
+    expect(document.querySelector('[data-turned]')!.getAttribute('data-turned')).toBe(String(turned));
+    expect([columns.dataset['scrolls'], columns.style.overflowX]).toEqual(['false', 'hidden']);
+    const cells = screen.getAllByRole('button').filter((b) => b.dataset['level'] !== undefined);
+    expect(cells).toHaveLength(7 * 24);
+    // In reading order: across the first row, then down.
+    const second = cells[1]!.getAttribute('aria-label')!;
+    expect(second.startsWith(turned ? 'Selasa, 00.00–01.00.' : 'Senin, 01.00–02.00.')).toBe(true);
     expect(screen.getByText('Tanpa transaksi')).toBeTruthy();
   });
 });

@@ -59,8 +59,17 @@ export function busiestHoursTiles(busy: BusyHoursStats | null): BusyTile[] {
       key: 'busiest-hour',
       label: t.busiestHour,
       value: hour === null ? dash : hourRangeLabel(hour, hour + 1),
+      // The summary tab names a busiest hour of its own period; this one is of the last 30 days.
+      caption: hour === null ? null : t.last30Days,
+      captionColor: reportTones.muted,
     },
-    { key: 'busiest-day', label: t.busiestDay, value: days },
+    {
+      key: 'busiest-day',
+      label: t.busiestDay,
+      value: days,
+      caption: days === dash ? null : t.last30Days,
+      captionColor: reportTones.muted,
+    },
     {
       key: 'per-day',
       label: t.perDay,
@@ -120,7 +129,7 @@ export function staffingAdviceLines(stats: WeekdayHourStats): {
     {
       kind: 'busiest',
       title: s.busiest(shortWeekdayName(busiest.weekday), hourRangeLabel(busiest.start, busiest.end)),
-      subtitle: s.perHour(formatOneDecimal(advice.peakPerHour)),
+      subtitle: s.perHour(formatOneDecimal(advice.peakPerHour), stats.daysOfData),
     },
     {
       kind: 'cashiers',

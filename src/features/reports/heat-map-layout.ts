@@ -16,8 +16,8 @@ export interface HeatMapMeasures {
 
 export const HEAT_LABEL_FONT_SIZE = 12;
 export const HEAT_LABEL_WEIGHT = 500;
-const MIN_CELL_HEIGHT = 28;
-const MIN_CELL_WIDTH = 26;
+/** Every cell is tapped: no side below a thumb's target. */
+export const HEAT_CELL_MIN = 44;
 
 /** Width of a text in the label style at a font size, in the same units. */
 export type LabelWidth = (text: string, fontSize: number) => number;
@@ -34,7 +34,7 @@ export function heatMapMeasures(
     hours,
     labelFontSize,
     lineHeight,
-    cellHeight: Math.max(MIN_CELL_HEIGHT, lineHeight + 6),
+    cellHeight: Math.max(HEAT_CELL_MIN, lineHeight + 6),
     dayLabelWidth: Math.max(0, ...dayNames.map((name) => measure(name, labelFontSize))) + 8,
     hourLabelWidth: measure('00', labelFontSize) + 4,
   };
@@ -43,7 +43,7 @@ export function heatMapMeasures(
 export interface HeatGridLayout {
   /** The width left to the columns beside the weekday names. */
   readonly availableWidth: number;
-  /** At least 26 and 0.8 of the cell height: what a column may not go below. */
+  /** At least a thumb's target and 0.8 of the cell height: what a column may not go below. */
   readonly cellWidth: number;
   /** What each column is drawn at. */
   readonly columnWidth: number;
@@ -58,7 +58,7 @@ export function heatGridLayout(givenWidth: number, m: HeatMapMeasures): HeatGrid
   const availableWidth = Math.max(0, givenWidth - m.dayLabelWidth);
   const n = m.hours.length;
   const share = n === 0 ? 0 : availableWidth / n;
-  const cellWidth = Math.max(MIN_CELL_WIDTH, 0.8 * m.cellHeight, share);
+  const cellWidth = Math.max(HEAT_CELL_MIN, 0.8 * m.cellHeight, share);
   const scrolls = cellWidth * n > availableWidth + 0.5;
   return {
     availableWidth,
@@ -66,6 +66,33 @@ export function heatGridLayout(givenWidth: number, m: HeatMapMeasures): HeatGrid
     columnWidth: scrolls ? cellWidth : share,
     scrolls,
     labelStep: Math.max(1, Math.ceil(m.hourLabelWidth / cellWidth)),
+    headerHeight: m.lineHeight + 4,
+  };
+}
+
+/**
+ * The grid on a phone, turned a quarter: a column per weekday under its short name and a row per
+ * hour, so every hour is in view as the page scrolls and no cell goes below a thumb's target.
+ */
+export interface HeatColumnsLayout {
+  /** The width left to the weekday columns beside the hour labels. */
+  readonly availableWidth: number;
+  readonly columnWidth: number;
+  /** Seven columns of a thumb's width do not fit: they scroll sideways, the hours stay put. */
+  readonly scrolls: boolean;
+  readonly rowHeight: number;
+  readonly headerHeight: number;
+}
+
+export function heatColumnsLayout(givenWidth: number, m: HeatMapMeasures): HeatColumnsLayout {
+  const availableWidth = Math.max(0, givenWidth - m.hourLabelWidth);
+  const share = availableWidth / 7;
+  const scrolls = share + 0.5 / 7 < HEAT_CELL_MIN;
+  return {
+    availableWidth,
+    columnWidth: scrolls ? HEAT_CELL_MIN : share,
+    scrolls,
+    rowHeight: m.cellHeight,
     headerHeight: m.lineHeight + 4,
   };
 }

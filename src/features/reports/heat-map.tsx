@@ -1,12 +1,14 @@
 // The weekday by hour heat map: seven rows, one column per hour with sales, each cell shaded by its
 // average sales a day; a tapped cell's averages show under the legend. Drawn by hand as HTML cells,
-// and scrolled sideways when the columns do not fit the width.
+// and scrolled sideways when the columns do not fit the width. A phone turns it a quarter (a column
+// per weekday, a row per hour): its width holds seven cells a thumb can tap, never sixteen hours.
 import { useContext, useState, type CSSProperties } from 'react';
 import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
-import { TextMeasurerContext, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import { TextMeasurerContext, useIsWideLayout, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
 import {
   HEAT_LABEL_WEIGHT,
   heatColours,
+  heatColumnsLayout,
   heatGridLayout,
   heatMapMeasures,
   type HeatMapMeasures,
@@ -62,7 +64,7 @@ function heatMapCell(
 ) {
   const isSelected = sameCell(state.selected, cell);
   return (
-    <span key={cell.hour} className={styles.cellSlot} style={{ width }}>
+    <span key={`${cell.weekday}-${cell.hour}`} className={styles.cellSlot} style={{ width }}>
       <button
         type="button"
         className={styles.cell}
@@ -127,16 +129,67 @@ function buildHeatMapGrid(
   );
 }
 
+/** The phone's grid: the hour labels standing still at the left, a column per weekday beside them. */
+function buildHeatMapColumns(
+  givenWidth: number,
+  m: HeatMapMeasures,
+  stats: WeekdayHourStats,
+  state: HeatMapSelection,
+) {
+  const layout = heatColumnsLayout(givenWidth, m);
+  const levels = heatLevelGrid(stats);
+  const label: CSSProperties = { fontSize: `calc(12px * var(--sf, 1))`, lineHeight: units(m.lineHeight) };
+  const column = units(layout.columnWidth);
+  return (
+    <>
+      <div className={styles.days} style={{ width: units(m.hourLabelWidth) }} aria-hidden="true">
+        <div style={{ height: units(layout.headerHeight) }} />
+        {m.hours.map((h) => (
+          <div key={h} className={styles.dayLabel} style={{ ...label, height: units(layout.rowHeight) }}>
+            {String(h).padStart(2, '0')}
+          </div>
+        ))}
+      </div>
+      <div
+        className={styles.columns}
+        data-scrolls={layout.scrolls}
+        style={{ overflowX: layout.scrolls ? 'auto' : 'hidden' }}
+      >
+        <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * 7) }}>
+          <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
+            {WEEKDAYS.map((d) => (
+              <span key={d} className={styles.hourLabel} style={{ ...label, width: column }}>
+                {shortWeekdayName(d)}
+              </span>
+            ))}
+          </div>
+          {m.hours.map((h, i) => (
+            <div key={h} className={styles.cellRow} style={{ height: units(layout.rowHeight) }}>
+              {WEEKDAYS.map((d) =>
+                heatMapCell(stats, { weekday: d, hour: h }, levels[d - 1]![i]!, column, state),
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
 export function WeekdayHourHeatMap({ stats }: { stats: WeekdayHourStats }) {
   const metrics = useScreenMetrics();
+  const wide = useIsWideLayout();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const [selected, setSelected] = useState<Cell | null>(null);
   const m = useHeatMapMeasures(stats);
   const toggle = (cell: Cell) => setSelected((s) => (sameCell(s, cell) ? null : cell));
   return (
     <div className={styles.heatMap} data-key="report-heat-map">
-      <div ref={ref} className={styles.grid}>
-        {buildHeatMapGrid((width ?? metrics.width) / metrics.fw, m, stats, { selected, toggle })}
+      <div ref={ref} className={wide ? styles.grid : `${styles.grid} ${styles.turned}`} data-turned={!wide}>
+        {(wide ? buildHeatMapGrid : buildHeatMapColumns)((width ?? metrics.width) / metrics.fw, m, stats, {
+          selected,
+          toggle,
+        })}
       </div>
       <HeatLegend />
       <div className={styles.caption} aria-live="polite" data-key="report-heat-caption">

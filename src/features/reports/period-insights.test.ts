@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { customDatePeriod, dateRangeForPreset, type DatePeriod } from '../../core/util/date-period';
+import { DateTime } from '../../core/util/date-time';
 import { buildPeriodInsights, insightSentence, visiblePeriodInsights } from './period-insights';
 import type { ProductSalesRow, SalesSummary } from './sales-summary';
 import { salesSummaryWith } from './testing/summary-fixtures';
@@ -37,7 +39,7 @@ describe('the period insights', () => {
       [
         'Penjualan naik 12% dari periode sebelumnya.',
         'Produk terlaris: Kopi Susu · Besar (7 terjual).',
-        'Paling ramai pukul 09.00–10.00.',
+        'Paling ramai pukul 09.00–10.00 (Hari ini).',
         'Ada 2 kasbon belum lunas senilai Rp 45.000.',
         '1 transaksi dibatalkan senilai Rp 18.000.',
         'Isi harga modal produk agar laba kotor akurat.',
@@ -63,7 +65,7 @@ describe('the period insights', () => {
     [
       'the busiest hour 23, the earliest of a tie',
       { transactions: 4, salesPerHour: perHour(23, 2).map((n, h) => (h === 8 ? 1 : n)) },
-      ['Paling ramai pukul 23.00–00.00.'],
+      ['Paling ramai pukul 23.00–00.00 (Hari ini).'],
     ],
     [
       'only cancelled sales',
@@ -87,6 +89,21 @@ describe('the period insights', () => {
 
   it('takes the earlier hour when two hours tie', () => {
     const salesPerHour = perHour(10, 3).map((n, h) => (h === 15 ? 3 : n));
-    expect(sentences({ transactions: 6, salesPerHour })).toEqual(['Paling ramai pukul 10.00–11.00.']);
+    expect(sentences({ transactions: 6, salesPerHour })).toEqual([
+      'Paling ramai pukul 10.00–11.00 (Hari ini).',
+    ]);
+  });
+
+  it("names the report's period with its busiest hour, a picked range by its dates", () => {
+    const week = dateRangeForPreset('last7', DateTime.local(2025, 3, 5, 12));
+    const range = customDatePeriod(DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 15));
+    const busiest = (period: DatePeriod) =>
+      visiblePeriodInsights(salesSummaryWith({ transactions: 3, salesPerHour: perHour(14, 3) }, period)).map(
+        insightSentence,
+      );
+    expect([busiest(week), busiest(range)]).toEqual([
+      ['Paling ramai pukul 14.00–15.00 (7 hari terakhir).'],
+      ['Paling ramai pukul 14.00–15.00 (1 Mar – 15 Mar 2025).'],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // The period's findings in plain words, drawn from its summary alone: the change against the
 // period before, the best seller, the busiest hour, open debts, cancelled sales, missing costs.
 import { insightTexts } from '../../core/l10n/report-tab-texts';
+import { datePeriodLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
 import { productRowLabel } from './product-ranking';
 import { percentChange, type SalesSummary } from './sales-summary';
@@ -19,6 +20,8 @@ export interface BestSellerInsight {
 export interface BusiestHourInsight {
   readonly kind: 'busiestHour';
   readonly hour: number;
+  /** The report's period it was found in: the hours tab and the staffing advice look at others. */
+  readonly periodLabel: string;
 }
 export interface UnpaidDebtsInsight {
   readonly kind: 'unpaidDebts';
@@ -59,7 +62,7 @@ export function buildPeriodInsights(s: SalesSummary): PeriodInsight[] {
     if (n > s.salesPerHour[hour]!) hour = h;
   });
   if ((s.salesPerHour[hour] ?? 0) > 0 && s.transactions >= BUSIEST_HOUR_MIN_SALES) {
-    out.push({ kind: 'busiestHour', hour });
+    out.push({ kind: 'busiestHour', hour, periodLabel: datePeriodLabel(s.period) });
   }
   if (s.openDebts.count > 0) {
     out.push({ kind: 'unpaidDebts', count: s.openDebts.count, amount: s.openDebts.outstanding });
@@ -86,7 +89,7 @@ export function insightSentence(insight: PeriodInsight): string {
     case 'bestSeller':
       return t.bestSeller(insight.productLabel, insight.quantity);
     case 'busiestHour':
-      return t.busiestHour(hourRangeLabel(insight.hour, insight.hour + 1));
+      return t.busiestHour(hourRangeLabel(insight.hour, insight.hour + 1), insight.periodLabel);
     case 'unpaidDebts':
       return t.unpaidDebts(insight.count, formatRupiah(insight.amount));
     case 'cancelledSales':

@@ -8,7 +8,7 @@ import { ProviderContainer } from '../../core/state';
 import { recordingContext } from '../inventory/testing/stock-fixtures';
 import { line, paymentRow, saleRow } from '../shift/testing/shift-fixtures';
 import { activeEmployeesProvider } from '../workforce/work-schedule';
-import { AsyncValue } from '../../core/state';
+import { single } from '../../core/util/observable';
 import { buildSalesReportCsv, exportSalesReportCsv } from './sales-report-csv';
 import { aggregateSalesSummary, type ProductSalesRow } from './sales-summary';
 import { salesSummaryWith } from './testing/summary-fixtures';
@@ -102,20 +102,19 @@ describe('the sales report CSV', () => {
     expect(rows).toContain('Laba kotor,0\r\n');
   });
 
-  it('shares "laporan-penjualan-….csv" with the names of the active employees, or says the device cannot', async () => {
+  it('shares "laporan-penjualan-….csv" naming the cashiers once the employees have loaded, or says the device cannot', async () => {
     const sheet = new MemoryShareSheet();
     const { ctx, toasts } = recordingContext();
+    // Nothing watches the employees list before the export: it starts out loading.
     const c = new ProviderContainer({
-      overrides: [
-        activeEmployeesProvider.overrideWithValue(AsyncValue.data([{ id: 'ani', name: 'Ani' }] as never)),
-      ],
+      overrides: [activeEmployeesProvider.overrideWith(() => single([{ id: 'ani', name: 'Ani' }] as never))],
     });
     await exportSalesReportCsv(ctx, c, summary, 'Hari ini', undefined, sheet);
     const file = sheet.requests[0]!.files![0]!;
     expect(file.name).toMatch(/^laporan-penjualan-\d{8}-\d{4}\.csv$/);
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes);
     expect(text.startsWith('\uFEFFLaporan,Hari ini\r\n')).toBe(true);
-    expect(text).toContain('\r\nAni,1,49500,1\r\n');
+    expect(text).toContain('\r\nAni,1,49500,1\r\nTanpa nama,1,12500,0\r\n');
     expect(toasts).toEqual([]);
     sheet.outcome = 'unavailable';
     await exportSalesReportCsv(ctx, c, summary, 'Hari ini', undefined, sheet);

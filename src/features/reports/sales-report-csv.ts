@@ -1,6 +1,6 @@
 // "Ekspor CSV" of the sales report: the summary on screen as one file, made on the device.
 import { reportTexts, salesCsvTexts } from '../../core/l10n/report-texts';
-import type { ProviderContainer } from '../../core/state';
+import { firstValue, type ProviderContainer } from '../../core/state';
 import { type ViewContext, tellFileHandOver } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { buildCsv, csvFileName } from '../../core/util/csv';
@@ -13,6 +13,9 @@ import { activeEmployeeListProvider as activeEmployeesProvider } from '../accoun
 import { employeeNames } from './cashier-tab';
 import { productMarginPermille } from './product-ranking';
 import { grossProfitOrNull, roundedAverage, type ProductSalesRow, type SalesSummary } from './sales-summary';
+
+/** How long the export waits for the employees list that names the cashiers. */
+const EMPLOYEES_WAIT_MS = 3_000;
 
 /** A cell: a text (guarded against formulas), a number (never guarded) or empty. */
 export type CsvCellValue = string | number;
@@ -76,8 +79,9 @@ export function buildSalesReportCsv(
     ...s.products.map(productRow),
     [],
     [...c.cashiers],
+    // Named as the "Kasir" tab names them: an id means nothing to whoever reads the file.
     ...s.cashiers.map((r) => [
-      cashierNames.get(r.cashierId) ?? r.cashierId,
+      cashierNames.get(r.cashierId) ?? reportTexts.noName,
       r.transactions,
       r.revenue,
       r.cancelled,
@@ -91,14 +95,15 @@ export const salesReportFileName = (now = trustedNow()) => csvFileName('laporan-
 /** Shares the summary as a CSV file, downloaded without a share sheet; a failure says so. */
 export async function exportSalesReportCsv(
   ctx: ViewContext,
-  container: Pick<ProviderContainer, 'read'>,
+  container: Pick<ProviderContainer, 'read' | 'listen'>,
   summary: SalesSummary,
   periodLabel: string,
   anchor: ScreenRect | undefined,
   sheet: ShareSheet = platformShareSheet(),
 ): Promise<void> {
-  const employees = container.read(activeEmployeesProvider);
-  const names = employeeNames(employees.hasValue && !employees.hasError ? employees.value! : []);
+  // Nothing else may be watching the list (the "Kasir" tab not yet opened): wait for its first value.
+  const employees = await firstValue(container, activeEmployeesProvider, EMPLOYEES_WAIT_MS).catch(() => []);
+  const names = employeeNames(employees);
   const csv = buildCsv(buildSalesReportCsv(summary, periodLabel, names));
   const fileName = salesReportFileName();
   const outcome = await handOverCsv(csv, fileName, anchor, c.subject, sheet);

@@ -186,6 +186,7 @@ export function SalesReportScreen() {
           options={shownReportTabs.map((value) => ({ value, label: tabLabel(value, wide) }))}
           selected={tab}
           onChanged={setTab}
+          thumbSized
         />
         {value.hasError && (
           <div className={styles.error} role="alert">

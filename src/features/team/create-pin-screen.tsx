@@ -17,8 +17,17 @@ import { PinDotsRow, useShake } from '../account';
 import styles from '../../core/ui/pin-sheet.module.css';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 
-/** Asks a new PIN twice for `name`; closes with it, or with nothing on "Batal". */
-export function CreatePinScreen({ name }: { name: string }) {
+/**
+ * Asks a new PIN twice for `name`; closes with it, or with nothing on "Batal". An attendance-only
+ * employee's PIN only clocks in on the store device: it opens no cashier, and the sheet says so.
+ */
+export function CreatePinScreen({
+  name,
+  attendanceOnly = false,
+}: {
+  name: string;
+  attendanceOnly?: boolean;
+}) {
   const l10n = useAppLocalizations();
   const route = useEnclosingRoute();
   const haptics = useHaptics();
@@ -54,7 +63,9 @@ export function CreatePinScreen({ name }: { name: string }) {
     state.error ??
     (state.first !== null
       ? 'Masukkan PIN yang sama sekali lagi.'
-      : `PIN 6 digit untuk ${name} membuka kasir dan absen.`);
+      : attendanceOnly
+        ? `PIN 6 digit untuk ${name} absen di perangkat toko.`
+        : `PIN 6 digit untuk ${name} membuka kasir dan absen.`);
   return (
     <div className={styles.sheet} ref={focus} tabIndex={-1} onKeyDown={onKeyDown}>
       <NameAvatar name={name} size={56} />
@@ -78,9 +89,15 @@ export function CreatePinScreen({ name }: { name: string }) {
 }
 
 /** The new PIN, or null when cancelled: a dialog at most 400 wide on wide layouts, else a sheet. */
-export async function showSetPinDialog(ctx: ViewContext, name: string): Promise<string | null> {
-  const pin = await showAdaptiveSheet<string>(ctx, () => <CreatePinScreen name={name} />, {
-    maxWidth: isWideSize(ctx.screen) ? 400 : 460,
-  });
+export async function showSetPinDialog(
+  ctx: ViewContext,
+  name: string,
+  attendanceOnly = false,
+): Promise<string | null> {
+  const pin = await showAdaptiveSheet<string>(
+    ctx,
+    () => <CreatePinScreen name={name} attendanceOnly={attendanceOnly} />,
+    { maxWidth: isWideSize(ctx.screen) ? 400 : 460 },
+  );
   return pin ?? null;
 }

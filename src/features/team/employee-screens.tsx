@@ -314,7 +314,7 @@ function EmployeeEditorForm({
   };
 
   const pickPin = async () => {
-    const pin = await showSetPinDialog(ctx, form.name.trim() || 'Karyawan baru');
+    const pin = await showSetPinDialog(ctx, form.name.trim() || 'Karyawan baru', form.role === 'staff');
     if (pin !== null && ctx.mounted) setChoices((c) => ({ ...c, pendingPin: pin }));
   };
 

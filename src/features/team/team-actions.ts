@@ -45,9 +45,9 @@ export function makeActingEmployeeOnDuty(container: ProviderContainer): void {
 export async function askAndSaveEmployeePin(
   ctx: ViewContext,
   container: ProviderContainer,
-  employee: Pick<Employee, 'id' | 'name'>,
+  employee: Pick<Employee, 'id' | 'name' | 'role'>,
 ): Promise<boolean> {
-  const pin = await showSetPinDialog(ctx, employee.name);
+  const pin = await showSetPinDialog(ctx, employee.name, employee.role === 'staff');
   if (pin === null || !ctx.mounted) return false;
   makeActingEmployeeOnDuty(container);
   try {
@@ -65,12 +65,14 @@ export async function askAndSaveEmployeePin(
 export async function revokeEmployeePin(
   ctx: ViewContext,
   container: ProviderContainer,
-  employee: Pick<Employee, 'id' | 'name'>,
+  employee: Pick<Employee, 'id' | 'name' | 'role'>,
 ): Promise<void> {
   const sure = await showConfirmDialog(
     ctx,
     'Cabut PIN',
-    `${employee.name} tidak akan bisa membuka kasir atau absen dengan PIN sampai PIN baru diatur.`,
+    employee.role === 'staff'
+      ? `${employee.name} tidak akan bisa absen dengan PIN sampai PIN baru diatur.`
+      : `${employee.name} tidak akan bisa membuka kasir atau absen dengan PIN sampai PIN baru diatur.`,
     'Cabut PIN?',
     { destructive: true },
   );

@@ -7,12 +7,12 @@ import type { BusinessType } from '../../core/api/auth-models';
 import { effectiveFeatures } from '../settings/effective-features';
 import { offeredRoles, kitchenRolesAvailable } from './employee-form';
 
-async function openPinScreen() {
+async function openPinScreen(attendanceOnly = false) {
   const page = contextSlot();
   renderAccountScreen(<Probe onContext={page.set} />);
   let result: Promise<string | null> | undefined;
   await act(async () => {
-    result = showSetPinDialog(page.ctx, 'Sari');
+    result = showSetPinDialog(page.ctx, 'Sari', attendanceOnly);
   });
   const sheet = screen.getByRole('dialog');
   const focus = sheet.querySelector('[tabindex="-1"]')!;
@@ -39,6 +39,12 @@ describe('CreatePinScreen', () => {
     await tap('482915');
     await tap('482915');
     expect(await result).toBe('482915');
+  });
+
+  it('tells an attendance-only employee that the PIN clocks in, not that it opens the cashier', async () => {
+    const { sheet } = await openPinScreen(true);
+    expect(within(sheet).getByText('PIN 6 digit untuk Sari absen di perangkat toko.')).toBeTruthy();
+    expect(within(sheet).queryByText(/kasir/)).toBeNull();
   });
 
   it('takes Backspace and digits from a keyboard and ignores letters', async () => {

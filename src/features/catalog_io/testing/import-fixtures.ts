@@ -59,7 +59,8 @@ export function otherAppWorkbook(): Uint8Array {
 
 /**
  * The browser test's café workbook: ten new products (one with variants and recipes, one with a
- * batch recipe), a duplicate pair by sku, a product the stand-in already has and a failed row.
+ * batch recipe), a duplicate pair by sku, a product the stand-in already has, a failed row, a product
+ * the variants sheet gives one variant at another price, and two rows of one name without a sku.
  */
 export function cafeWorkbookSheets(): XlsxSheet[] {
   const template = buildXlsxTemplateSheets(false);
@@ -115,9 +116,12 @@ export function cafeWorkbookSheets(): XlsxSheet[] {
         ['Jus Alpukat', 'Minuman', 16000],
         ['Es Teh Manis', 'Minuman', 6000],
         ['Kopi Hitam', 'Minuman', 10000, 3000, 'KH-1', undefined, 'cup', 'ya', 20],
+        ['Cappuccino', 'Minuman', 25000, 9000],
+        ['Americano', 'Minuman', 18000, undefined, undefined, '8990000000011'],
+        ['Americano', 'Minuman', 20000, undefined, undefined, '8990000000028'],
       ],
     },
-    byName('Varian'),
+    { name: 'Varian', rows: [...byName('Varian').rows, ['Cappuccino', 'Oat milk', 29000]] },
     byName('Bahan'),
     byName('Resep'),
     byName('Pilihan Ekstra'),

@@ -1,7 +1,11 @@
 import { AuthSession, Business, User } from '../../../core/api/auth-models';
 import { AsyncNotifier, AsyncValue } from '../../../core/state';
 
-export function pushTestSession(role: 'owner' | 'cashier' = 'owner', id = 'u-1'): AuthSession {
+export function pushTestSession(
+  role: 'owner' | 'cashier' = 'owner',
+  id = 'u-1',
+  business = new Business('b-1', 'Kedai', 'culinary', 'Kafe'),
+): AuthSession {
   return new AuthSession(
     new User({
       id,
@@ -15,7 +19,7 @@ export function pushTestSession(role: 'owner' | 'cashier' = 'owner', id = 'u-1')
       outletIds: null,
       hasPassword: true,
     }),
-    new Business('b-1', 'Kedai', 'culinary', 'Kafe'),
+    business,
   );
 }
 

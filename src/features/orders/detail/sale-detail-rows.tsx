@@ -135,10 +135,11 @@ export function RefundTotalsBlock({ sale }: { sale: Pick<Sale, 'status' | 'total
   );
 }
 
-export function RemainingDebtBox({ amount }: { amount: number }) {
+/** "Sisa kasbon" and the amount; a payment of an order that is no debt yet names it otherwise. */
+export function RemainingDebtBox({ amount, caption = t.debtLeft }: { amount: number; caption?: string }) {
   return (
-    <div className={styles.debtBox} role="group" aria-label={t.debtLeft}>
-      <span>{t.debtLeft}</span>
+    <div className={styles.debtBox} role="group" aria-label={caption}>
+      <span>{caption}</span>
       <strong className={styles.debtAmount}>{formatRupiah(amount)}</strong>
     </div>
   );
