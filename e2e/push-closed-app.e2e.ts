@@ -150,7 +150,12 @@ interface Registration {
 }
 
 /** The owner, signed in on another device, voids the sale there and pushes it. */
-async function voidOnAnotherDevice(email: string, password: string, saleId: string) {
+async function voidOnAnotherDevice(
+  email: string,
+  password: string,
+  saleId: string,
+  afterSignIn: () => Promise<unknown> = async () => {},
+) {
   const deviceId = randomUUID();
   const session = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
     identifier: email,
@@ -158,6 +163,7 @@ async function voidOnAnotherDevice(email: string, password: string, saleId: stri
     remember_me: false,
     device_id: deviceId,
   });
+  await afterSignIn();
   const res = await fetch(`${inject('serverURL')}/sync/push`, {
     method: 'POST',
     headers: {
@@ -444,7 +450,10 @@ describe('an owner alert with the app closed', () => {
         .toBe(1);
 
       // The other device's sign-in and its void come through the stream, as toasts in the open app.
-      await voidOnAnotherDevice(owner.email, owner.password, saleId);
+      // Two alerts in one frame of the page would show as one toast, the later in the earlier's place.
+      await voidOnAnotherDevice(owner.email, owner.password, saleId, () =>
+        page.getByText(/^Login di perangkat baru · Akun .+ masuk pukul/).waitFor(),
+      );
       await page.getByText('Transaksi dibatalkan · Struk INV-0077 · Rp 12.000 · Kedai Push').waitFor();
       await page.screenshot({ path: resolve(shots, `stream-${pushService}-${name}.png`) });
       expect(await toastsOf(page)).toEqual([
