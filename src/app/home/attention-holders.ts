@@ -16,7 +16,8 @@ import { actingEmployeeProvider, selectedOutletIdProvider } from '../../features
 import { restockRowsProvider } from '../../features/catalog';
 import { lowMaterialItemsProvider } from '../../features/inventory';
 import { unpaidSalesSummaryProvider } from '../../features/reports';
-import { currentShiftProvider, maxShiftDurationProvider } from '../../features/shift';
+import { maxShiftDurationProvider } from '../../features/shift';
+import { currentShiftProvider } from '../../features/account';
 import {
   activeReservationsProvider,
   canManageReservationsProvider,

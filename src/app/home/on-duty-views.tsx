@@ -12,7 +12,7 @@ import {
   staffAccountIdProvider,
 } from '../../features/account';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
-import { currentShiftProvider } from '../../features/shift';
+import { currentShiftProvider } from '../../features/account';
 import { employeeNameProvider } from '../../features/account';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue, type Override } from '../../core/state';
-import { currentShiftProvider } from '../../features/shift/shift-providers';
+import { currentShiftProvider } from '../../features/account/device-holders';
 import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { buildSetupChecklist, setupChecklistProvider, type SetupChecklistFacts } from './setup-checklist';

@@ -8,11 +8,11 @@ import { lockAvailableProvider } from '../../features/account';
 import { grossProfitOrNull, type SalesSummary } from '../../features/reports';
 import {
   canSeeExpectedCashProvider,
-  currentShiftProvider,
   currentShiftSummaryProvider,
   expectedDrawerCash,
   openShiftPanelFlow,
 } from '../../features/shift';
+import { currentShiftProvider } from '../../features/account';
 import { employeeNameProvider } from '../../features/account';
 import { switchEmployee } from '../shell/shell-actions';
 import { percentChange } from './home-figures';

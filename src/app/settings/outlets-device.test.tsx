@@ -14,7 +14,7 @@ import { ActiveEmployee } from '../../features/account/active-employee';
 import { autoLockMinutesProvider } from '../../features/account/auto-lock';
 import { actingEmployeeProvider } from '../../features/account/session-controller';
 import { cartLinesProvider } from '../../features/cashier/cart';
-import { currentShiftProvider } from '../../features/shift/shift-providers';
+import { currentShiftProvider } from '../../features/account/device-holders';
 import { shiftRow } from '../../features/shift/testing/shift-fixtures';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { moveDeviceToOutlet, newOutletDialogProvider, OutletsSection } from './outlets-section';

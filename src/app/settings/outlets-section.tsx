@@ -36,7 +36,7 @@ import {
   showCreateOutletDialog,
 } from '../../features/account';
 import { clearCart } from '../../features/cashier';
-import { currentShiftProvider } from '../../features/shift';
+import { currentShiftProvider } from '../../features/account';
 import {
   currentOutletProvider,
   OutletDeleteBlockedException,

@@ -20,7 +20,7 @@ import {
   activeEmployeeProvider,
   anyEmployeePinProvider,
 } from '../../features/account';
-import { currentShiftProvider } from '../../features/shift';
+import { currentShiftProvider } from '../../features/account';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { newSelfOrderAlertWatcher } from '../app-state-holders';
 import { KeepScreenOn } from '../keep-screen-on';

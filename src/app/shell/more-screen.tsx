@@ -29,7 +29,8 @@ import {
 } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { currentOutletNameProvider } from '../../features/account';
-import { currentShiftProvider, isShiftOverdue, maxShiftDurationProvider } from '../../features/shift';
+import { isShiftOverdue, maxShiftDurationProvider } from '../../features/shift';
+import { currentShiftProvider } from '../../features/account';
 import { employeeNameProvider } from '../../features/account';
 import { isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';

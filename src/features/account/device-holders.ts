@@ -21,6 +21,8 @@ import {
 } from './setup-repository';
 import { setupCompleteProvider } from './setup-flag';
 import { failing, pending, single } from '../../core/util/observable';
+import { watchOpenShiftOfDevice } from '../../core/db/queries/open-shift';
+import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 
 /** Every outlet of the business by name, again whenever the table changes. */
 export const outletsProvider = streamProvider<Outlet[]>(
@@ -138,4 +140,14 @@ export const currentOutletNameProvider = streamProvider<string | null>(
     );
   },
   { name: 'currentOutletNameProvider' },
+);
+
+/** This device's open shift, or null. Yields nothing until the device id is known. */
+export const currentShiftProvider = streamProvider<Shift | null>(
+  (ref) => {
+    const id = ref.watch(deviceIdProvider);
+    if (!id.hasValue) return pending;
+    return watchOpenShiftOfDevice(ref.watch(appDatabaseProvider), id.value as string);
+  },
+  { name: 'currentShiftProvider' },
 );

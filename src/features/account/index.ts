@@ -67,4 +67,4 @@ export { teamErrorMessage, TeamException } from './team-exception';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadSignOut } from './lazy/sign-out';
 export { employeeNameProvider, employeeNamesProvider } from './employee-names';
-export { currentOutletNameProvider } from './device-holders';
+export { currentOutletNameProvider, currentShiftProvider } from './device-holders';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EmployeesTable, type Employee } from '../../core/db/tables/organisation-tables';
 import { AsyncValue } from '../../core/state';
 import { Probe, contextSlot, TABLET } from '../../core/ui/testing/render-kit';
-import { currentShiftProvider } from '../shift/shift-providers';
+import { currentShiftProvider } from './device-holders';
 import { employeeNamesProvider } from './employee-names';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { activeEmployeeProvider } from './active-employee';

@@ -22,7 +22,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { currentOutletNameProvider } from './device-holders';
-import { currentShiftProvider } from '../shift';
+import { currentShiftProvider } from './device-holders';
 import { employeeNameProvider } from './employee-names';
 import { currentDeviceRowProvider } from './device-holders';
 import { lockGlyphs } from './lock-glyphs';

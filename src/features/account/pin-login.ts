@@ -2,7 +2,7 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { ProviderContainer } from '../../core/state';
 import { showConfirmDialog, showToast, type PageNavigator, type ViewContext } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
-import { currentShiftProvider } from '../shift';
+import { currentShiftProvider } from './device-holders';
 import { employeeNameProvider } from './employee-names';
 import { activeEmployeeProvider } from './active-employee';
 import { lockGlyphs } from './lock-glyphs';

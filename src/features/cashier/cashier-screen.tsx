@@ -26,7 +26,7 @@ import {
 import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog';
 import { currentOutletNameProvider } from '../account';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
-import { currentShiftProvider } from '../shift';
+import { currentShiftProvider } from '../account';
 import { ReadyNotices } from '../kitchen';
 import { outletTablesProvider } from '../settings';
 import { addProductByCode, addProductToCart } from './add-to-cart';

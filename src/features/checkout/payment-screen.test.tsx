@@ -14,7 +14,7 @@ import { addSalePayment } from './sale-payments';
 import { saleRepositoryProvider } from './sale-repository';
 import { OutletNotSelectedException } from '../settings/settings-repository';
 import { readSaleLines } from '../../core/sync/sale-lines';
-import { currentShiftProvider } from '../shift/shift-providers';
+import { currentShiftProvider } from '../account/device-holders';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { PaymentScreen } from './payment-screen';
 import {

@@ -46,7 +46,8 @@ import {
 import { orderTypeLabel } from '../settings';
 import { outletTablesProvider } from '../settings';
 import { orderPrintStatesProvider, printKitchenTicketForOrder, type KitchenPrintService } from '../printing';
-import { currentShiftProvider, ensureShiftOpen, ShiftNotOpenPanel, showOpenShiftSheet } from '../shift';
+import { ensureShiftOpen, ShiftNotOpenPanel, showOpenShiftSheet } from '../shift';
+import { currentShiftProvider } from '../account';
 import { showAmountDialog } from './amount-entry-dialog';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';

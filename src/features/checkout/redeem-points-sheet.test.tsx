@@ -7,7 +7,7 @@ import { cartLinesProvider, orderContextProvider } from '../cashier/cart';
 import { cartLine } from '../cashier/testing/cart-fixtures';
 import { loyaltySettingsProvider } from '../customers/customer-summary';
 import { defaultLoyaltySettings } from '../settings/business-settings';
-import { currentShiftProvider } from '../shift/shift-providers';
+import { currentShiftProvider } from '../account/device-holders';
 import { shiftRow } from '../shift/testing/shift-fixtures';
 import { PaymentScreen } from './payment-screen';
 import { redeemFieldPoints, redeemPointsIssue, redeemQuickChoices } from './redeem-points-sheet';

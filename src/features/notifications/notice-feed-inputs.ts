@@ -31,7 +31,8 @@ import {
 } from '../kitchen';
 import { bookingsOfDayProvider, rentalUnitsProvider } from '../rentals';
 import { businessTypeProvider } from '../settings';
-import { currentShiftProvider, maxShiftDurationProvider } from '../shift';
+import { maxShiftDurationProvider } from '../shift';
+import { currentShiftProvider } from '../account';
 import { employeeNameProvider } from '../account';
 import { activeReservationsProvider } from '../tables';
 import { tablesModuleOnProvider } from '../settings';

@@ -14,7 +14,7 @@ import {
 } from '../../platform/receipt-printer';
 import { printerDispatcherProvider, printerTransportProvider, sendToPrinter } from './printer-dispatcher';
 import { hardwareSettingsProvider } from '../settings/device-preferences';
-import { currentShiftProvider } from '../shift/shift-providers';
+import { currentShiftProvider } from '../account/device-holders';
 import {
   defaultHardwareSettings,
   printerConfigFromJson,

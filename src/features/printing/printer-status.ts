@@ -11,7 +11,7 @@ import {
   type PrinterConfig,
   printerKey,
 } from '../settings';
-import { currentShiftProvider } from '../shift';
+import { currentShiftProvider } from '../account';
 import {
   printerDispatcherProvider,
   probePrinterQueued,

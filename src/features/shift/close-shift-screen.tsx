@@ -37,11 +37,11 @@ import { shiftErrorMessage, ShiftException } from './shift-failure';
 import { formatLongDate } from './shift-formats';
 import {
   canSeeExpectedCashProvider,
-  currentShiftProvider,
   currentShiftSummaryProvider,
   dailyShiftTotalsProvider,
   shiftDetailProvider,
 } from './shift-providers';
+import { currentShiftProvider } from '../account';
 import { shiftRepositoryProvider } from './shift-repository';
 import { showShiftCloseReport } from './shift-close-report';
 import { unsentChangesCountProvider } from './shift-view-rules';

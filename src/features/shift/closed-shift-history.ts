@@ -21,7 +21,7 @@ import {
   type ShiftSummary,
 } from './shift-figures';
 import { formatShiftDuration } from './shift-formats';
-import { currentShiftProvider } from './shift-providers';
+import { currentShiftProvider } from '../account';
 import { ShiftRowsIndex, shiftRowTables } from './shift-rows';
 import { findStaleShifts } from './stale-shifts';
 import { shiftTexts } from '../../core/l10n/shift-texts';

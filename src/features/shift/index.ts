@@ -15,7 +15,6 @@ export { expectedDrawerCash } from './shift-figures';
 export { openShiftPanelFlow, ShiftHomeCard } from './shift-panel';
 export {
   canSeeExpectedCashProvider,
-  currentShiftProvider,
   currentShiftSummaryProvider,
   isShiftOverdue,
   maxShiftDurationProvider,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer } from '../../core/state';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { ensureShiftOpen } from './open-shift';
-import { currentShiftProvider } from './shift-providers';
+import { currentShiftProvider } from '../account/device-holders';
 import { shiftRow } from './testing/shift-fixtures';
 
 const NOTE =

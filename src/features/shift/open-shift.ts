@@ -5,7 +5,7 @@ import { firstValue, type Ref } from '../../core/state';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { currentShiftProvider } from './shift-providers';
+import { currentShiftProvider } from '../account';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
 /** How long a flow waits for this device's shift to be read. */

@@ -32,11 +32,11 @@ import { showOpenShiftSheet } from './open-shift-sheet';
 import { expectedDrawerCash } from './shift-figures';
 import {
   canSeeExpectedCashProvider,
-  currentShiftProvider,
   currentShiftSummaryProvider,
   isShiftOverdue,
   maxShiftDurationProvider,
 } from './shift-providers';
+import { currentShiftProvider } from '../account';
 import { employeeNameProvider } from '../account';
 import {
   currentShiftTemplate,

@@ -17,12 +17,12 @@ import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { expectedDrawerCash } from './shift-figures';
 import {
   canSeeExpectedCashProvider,
-  currentShiftProvider,
   currentShiftSummaryProvider,
   dailyShiftTotalsProvider,
   isShiftOverdue,
   maxShiftDurationProvider,
 } from './shift-providers';
+import { currentShiftProvider } from '../account/device-holders';
 import { employeeNameProvider } from '../account/employee-names';
 import { shiftRepositoryProvider } from './shift-repository';
 import { at, paymentRow, saleRow, shiftRow, T0 } from './testing/shift-fixtures';

@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { family, provider, streamProvider, type Ref } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import { deviceIdProvider, isOwnerProvider } from '../account';
+import { isOwnerProvider } from '../account';
 import {
   businessSettingsProvider,
   currentOutletSettingsProvider,
@@ -19,19 +19,9 @@ import {
   type ShiftDetail,
   type ShiftSummary,
 } from './shift-figures';
-import { shiftRepositoryProvider } from './shift-repository';
 import { loadShiftRows, shiftRowTables, watchShiftRows } from './shift-rows';
 import { localDateOnly } from '../../core/util/calendar';
-
-/** This device's open shift, or null. Yields nothing until the device id is known. */
-export const currentShiftProvider = streamProvider<Shift | null>(
-  (ref) => {
-    const id = ref.watch(deviceIdProvider);
-    if (!id.hasValue) return pending;
-    return ref.watch(shiftRepositoryProvider).watchOpenShiftOfDevice(id.value as string);
-  },
-  { name: 'currentShiftProvider' },
-);
+import { currentShiftProvider } from '../account';
 
 /** maxHours of the rules brought into 4..24. */
 export const shiftLengthLimit = (rules: ShiftRules): number =>

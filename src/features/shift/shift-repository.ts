@@ -1,6 +1,6 @@
 import { v7 as uuidv7 } from 'uuid';
+import { watchOpenShiftOfDevice } from '../../core/db/queries/open-shift';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
-import { sql } from '../../core/db/access/expressions';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -96,12 +96,7 @@ export class ShiftRepository {
 
   /** This device's open shift (the newest should there be more), again after every change of shifts. */
   watchOpenShiftOfDevice(deviceId: string): LiveQuery<Shift | null> {
-    return this.db
-      .select(this.db.shifts)
-      .where((t) => t.deviceId.eq(deviceId).and(t.status.eq('open')))
-      .orderBy((t) => sql<number>`julianday(${t.openedAt})`.desc())
-      .limit(1)
-      .watchSingleOrNull();
+    return watchOpenShiftOfDevice(this.db, deviceId);
   }
 
   /** The stored device id, made and stored inside the transaction when missing. */

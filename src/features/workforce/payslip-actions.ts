@@ -28,7 +28,8 @@ import {
   type ReceiptDocument,
   showReceiptPreview,
 } from '../printing';
-import { currentShiftProvider, currentShiftSummaryProvider, expectedDrawerCash } from '../shift';
+import { currentShiftSummaryProvider, expectedDrawerCash } from '../shift';
+import { currentShiftProvider } from '../account';
 import { showPayslipPaidDialog } from './payslip-paid-dialog';
 import { buildPayslipDocument, type PayslipPrintData } from './payslip-document';
 import type { PayslipCashOut } from './payslip-transactions';

@@ -20,7 +20,7 @@ import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { ActiveEmployee, activeEmployeeProvider } from '../../../features/account/active-employee';
 import { lockAvailableProvider } from '../../../features/account/lock-roster';
 import { actingEmployeeProvider } from '../../../features/account/session-controller';
-import { currentShiftProvider } from '../../../features/shift/shift-providers';
+import { currentShiftProvider } from '../../../features/account/device-holders';
 import { selfOrderAvailableProvider } from '../../../features/kitchen/server-features';
 import {
   initialNotificationPreferences,

@@ -20,7 +20,7 @@ import { ActiveEmployee } from '../../account/active-employee';
 import { actingEmployeeProvider } from '../../account/session-controller';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
 import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
-import { currentShiftProvider } from '../../shift/shift-providers';
+import { currentShiftProvider } from '../../account/device-holders';
 import {
   CashierEnvironmentContext,
   defaultCashierEnvironment,
