@@ -15,9 +15,15 @@ import { localSettingsProvider } from '../core/db/queries/local-settings-store';
 import { currentAppInfo } from './config/app-info';
 import { appConfig } from './config/app-config';
 import { loadQrisSetupPanel } from '../features/checkout';
+import { loadDecisionNotices } from '../features/notifications';
+import { decisionNoticesSlotProvider } from '../features/workforce';
 
 // Opened from the setup checklist only: its code loads then.
 const QrisSetupDialog = lazy(() => loadQrisSetupPanel().then((m) => ({ default: m.QrisSetupDialog })));
+
+const DecisionNotificationCard = lazy(() =>
+  loadDecisionNotices().then((m) => ({ default: m.decisionNotices.Card })),
+);
 
 /** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
 export const appWideOverrides: readonly Override[] = [
@@ -27,6 +33,11 @@ export const appWideOverrides: readonly Override[] = [
   qrisSetupViewProvider.overrideWithValue(() =>
     createElement(Suspense, null, createElement(QrisSetupDialog)),
   ),
+  // An employee's own requests offer and show the decision alerts.
+  decisionNoticesSlotProvider.overrideWithValue({
+    Card: () => createElement(Suspense, null, createElement(DecisionNotificationCard)),
+    offer: (ctx, container) => loadDecisionNotices().then((m) => m.decisionNotices.offer(ctx, container)),
+  }),
 ];
 
 /** The support WhatsApp number of the configuration; null when none is set. */

@@ -3,11 +3,7 @@ export { noticeFeedSyncProvider } from './notice-feed-sync';
 export { NotificationBellButton } from './notification-bell';
 export { unreadNotificationCountProvider } from './notification-list';
 export { notificationPreferencesProvider } from './notification-preferences';
-export {
-  DecisionNotificationCard,
-  NotificationPreferencesGroup,
-  NotificationSettingsSection,
-} from './notification-settings';
+export { NotificationPreferencesGroup, NotificationSettingsSection } from './notification-settings';
 export { NotificationsScreen } from './notifications-screen';
 export { OrderSoundService } from './order-sound-service';
 export { PushEvent, pushEventProvider } from './push-handling';
@@ -17,3 +13,4 @@ export { pushMessagingPlatformProvider } from './push-platform';
 export { PushPromptGate } from './push-prompts';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadReadyToServeSheet } from './lazy/ready-to-serve-sheet';
+export { loadDecisionNotices } from './lazy/decision-notices';

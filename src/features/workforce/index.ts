@@ -7,6 +7,8 @@ export {
   todayAttendanceLoadedProvider,
 } from './attendance-holders';
 export { attendanceId } from './attendance-ids';
+export { decisionNoticesSlotProvider } from './decision-notices-slot';
+export type { DecisionNotices } from './decision-notices-slot';
 export { attendanceNowState, todayAttendanceState } from './attendance-state';
 export type { AttendanceNowState, TodayState } from './attendance-state';
 export { attendanceSummaryFor } from './attendance-summary';

@@ -14,7 +14,6 @@ import {
   SaveButton,
   SheetBody,
   showAdaptiveSheet,
-  showConfirmDialog,
   showDateRangeSheet,
   showToast,
   UnsavedChangesGuard,
@@ -32,7 +31,7 @@ import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { currentDayProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider, staffAccountIdProvider } from '../account';
-import { notificationPreferencesProvider } from '../notifications';
+import { decisionNoticesSlotProvider } from './decision-notices-slot';
 import { leaveRepositoryProvider } from './leave-repository';
 import {
   datesBetween,
@@ -58,27 +57,7 @@ export async function showLeaveRequestDialog(ctx: ViewContext, container: Provid
   });
   if (sent !== true || !ctx.mounted) return;
   showToast(ctx, 'Pengajuan dikirim ke pemilik.');
-  await offerDecisionNotifications(ctx, container);
-}
-
-/** Asks only while the permission is neither granted nor denied; "Nanti" asks again next time. */
-export async function offerDecisionNotifications(
-  ctx: ViewContext,
-  container: ProviderContainer,
-): Promise<void> {
-  const prefs = container.read(notificationPreferencesProvider);
-  if (!prefs.loaded || prefs.permission === 'granted' || prefs.permission === 'denied') return;
-  const yes = await showConfirmDialog(
-    ctx,
-    'Izinkan notifikasi',
-    'Izinkan notifikasi agar kamu langsung tahu saat pemilik menyetujui atau menolak pengajuan ini.',
-    'Beri tahu saat diputuskan?',
-    { cancelLabel: 'Nanti', icon: Glyph.info },
-  );
-  if (!yes) return;
-  const notifier = container.read(notificationPreferencesProvider.notifier);
-  if ((await notifier.requestNotificationPermission()) === 'granted')
-    await notifier.setNotificationCategoryEnabled('leaveDecision', true);
+  await container.read(decisionNoticesSlotProvider).offer(ctx, container);
 }
 
 export function LeaveRequestDialog({ container }: { container: ProviderContainer }) {

@@ -23,7 +23,7 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import { parseIsoDate } from '../../core/util/dates';
 import { staffAccountIdProvider } from '../account';
-import { DecisionNotificationCard } from '../notifications';
+import { decisionNoticesSlotProvider } from './decision-notices-slot';
 import { showLeaveRequestDialog } from './leave-request-dialog';
 import {
   leaveConflictIdsProvider,
@@ -180,6 +180,11 @@ export function MyRequestsList({ footer }: { footer?: ReactNode }) {
   );
 }
 
+function DecisionCard() {
+  const { Card } = useWatch(decisionNoticesSlotProvider);
+  return <Card />;
+}
+
 export function MyRequestsScreen() {
   const pages = usePageNavigator();
   const back = () => {
@@ -193,7 +198,7 @@ export function MyRequestsScreen() {
         <h1 className={styles.headerTitle}>Pengajuan saya</h1>
       </div>
       <div className={styles.scroll}>
-        <MyRequestsList footer={<DecisionNotificationCard />} />
+        <MyRequestsList footer={<DecisionCard />} />
       </div>
     </div>
   );

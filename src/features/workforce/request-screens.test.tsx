@@ -6,7 +6,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
 import { LeaveRequestsCompanion, OvertimeRequestsCompanion } from '../../core/db/tables/workforce-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
-import { Notifier, ProviderContainer, type Override } from '../../core/state';
+import { ProviderContainer, type Override } from '../../core/state';
 import { dismissLeaveRequestConflictsProvider } from '../../core/sync/engine/sync-engine-providers';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { contextSlot, PHONE, Probe, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
@@ -16,14 +16,9 @@ import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../account/session-controller';
 import { TeamException } from '../account/team-exception';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
-import {
-  initialNotificationPreferences,
-  notificationPreferencesProvider,
-  type NotificationPreferences,
-} from '../notifications/notification-preferences';
-import type { PushPermission } from '../notifications/push-registration';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { offerDecisionNotifications, showLeaveRequestDialog } from './leave-request-dialog';
+import { decisionNoticesSlotProvider } from './decision-notices-slot';
+import { showLeaveRequestDialog } from './leave-request-dialog';
 import { showLeaveRequestDetail } from './leave-request-detail';
 import { leaveRepositoryProvider } from './leave-repository';
 import { showOvertimeDialog } from './overtime-dialog';
@@ -47,35 +42,10 @@ beforeEach(async () => {
     await db.into(db.employees).insert(EmployeesCompanion.insert({ id, businessId: 'b-1', name, role }));
 });
 afterEach(async () => {
+  offered.mockClear();
   c?.dispose();
   await db.close({ shutdown: true });
 });
-
-class HeldPreferences extends Notifier<NotificationPreferences> {
-  asked = 0;
-  enabled: string[] = [];
-  constructor(
-    private readonly permission: PushPermission,
-    private readonly answer: PushPermission = 'granted',
-  ) {
-    super();
-  }
-  build(): NotificationPreferences {
-    return {
-      ...initialNotificationPreferences,
-      loaded: true,
-      pushAvailable: true,
-      permission: this.permission,
-    };
-  }
-  async requestNotificationPermission(): Promise<PushPermission> {
-    this.asked++;
-    return this.answer;
-  }
-  async setNotificationCategoryEnabled(category: string, on: boolean): Promise<void> {
-    if (on) this.enabled.push(category);
-  }
-}
 
 function open(overrides: Override[] = [], size = PHONE) {
   const defaults = [
@@ -85,6 +55,7 @@ function open(overrides: Override[] = [], size = PHONE) {
     workScheduleProvider.overrideWithValue(new WorkSchedule({ rules: hours })),
     attendanceRulesProvider.overrideWithValue(hours),
     dismissLeaveRequestConflictsProvider.overrideWithValue(dismissed),
+    decisionNoticesSlotProvider.overrideWithValue({ Card: () => null, offer: offered }),
   ];
   const given = new Set(overrides.map(targetOf));
   c = new ProviderContainer({
@@ -97,6 +68,7 @@ function open(overrides: Override[] = [], size = PHONE) {
 
 const targetOf = (o: Override) => (o as unknown as { _target: unknown })._target;
 const dismissed = vi.fn(async (_id: string) => {});
+const offered = vi.fn(async () => {});
 
 const pendingLeave = (id = 'lr-1', status = 'pending') =>
   db.into(db.leaveRequests).insert(
@@ -226,6 +198,8 @@ describe('the request forms', () => {
       within(dialog).getByText('Data akunmu belum tersinkron. Sambungkan internet, lalu coba lagi.'),
     ).toBeTruthy();
     expect(await db.select(db.leaveRequests).get()).toEqual([]);
+    // Nothing was sent, so the decision alerts are not offered.
+    expect(offered).not.toHaveBeenCalled();
   });
 
   it('records overtime only with an acting employee; without one it says the account is not ready', async () => {
@@ -248,26 +222,6 @@ describe('the request forms', () => {
       within(dialog).getByText('Data akun belum tersinkron. Sambungkan internet, lalu coba lagi.'),
     ).toBeTruthy();
     expect(await db.select(db.overtimeRequests).get()).toEqual([]);
-  });
-
-  it.each<[PushPermission, boolean]>([
-    ['notDetermined', true],
-    ['granted', false],
-    ['denied', false],
-  ])('asks about decision notifications only while the permission is %s', async (permission, asks) => {
-    const prefs = new HeldPreferences(permission);
-    const page = open([notificationPreferencesProvider.overrideWith(() => prefs as never)]);
-    let offer: Promise<void> | undefined;
-    await act(async () => {
-      offer = offerDecisionNotifications(page.ctx, c);
-    });
-    await settle();
-    const question = screen.queryByText('Beri tahu saat diputuskan?');
-    expect(question !== null).toBe(asks);
-    if (asks) await tap(screen.getByRole('dialog'), 'Izinkan notifikasi');
-    await act(async () => offer);
-    expect(prefs.asked).toBe(asks ? 1 : 0);
-    expect(prefs.enabled).toEqual(asks ? ['leaveDecision'] : []);
   });
 });
 
