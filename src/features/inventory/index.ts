@@ -52,3 +52,33 @@ export type { StockStatus } from './stock-status';
 export { ItemMovementRow, QuantityField } from './stock-views';
 export { SupplierListScreen } from './supplier-screens';
 export { TransferListScreen } from './transfer-screens';
+export { parseStockDemandLines } from './stock-needs';
+export type { StockNeed, StockOptionKey } from './stock-needs';
+export {
+  cartLinesToStockNeeds,
+  catalogueFor,
+  emptyModifierRecipeIndex,
+  emptyStockChecker,
+  expandBundleNeeds,
+  findModifierRecipe,
+  findRecipe,
+  indexHasRecipes,
+  loadStockChecker,
+  materialsWithIds,
+  modifierIndexFor,
+  optionMaterialIds,
+  optionsToStockKeys,
+  orderLinesToStockNeeds,
+  productOfKey,
+  productsWithIds,
+  saleLineStockNeeds,
+  StockChecker,
+  stockShortageToString,
+  unitsByProductVariant,
+  variantOfKey,
+} from './stock-checker';
+export type { CatalogueSlice, ModifierRecipeIndex, StockShortage } from './stock-checker';
+export { stockCheckMessage } from './stock-checker';
+export type { AddToCartStockCheck } from './stock-checker';
+export { loadUnitCosts, modifierMaterialUsage, unitCostKey } from './stock-usage';
+export { loadModifierIngredients } from './modifier-ingredients';

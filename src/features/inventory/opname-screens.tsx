@@ -38,7 +38,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core/util/money';
 import { popOrGo } from '../account';
-import { pickBarcodeByCamera } from '../cashier';
+import { pickBarcodeByCamera } from '../../core/ui/barcode-camera';
 import { currentOutletNameProvider } from '../settings';
 import { employeeNameProvider } from '../account';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';

@@ -1,7 +1,7 @@
 // What the stock movement writer is given: one movement, or the lines of a sale to reconcile.
 import type { DateTime } from '../../core/util/date-time';
-import type { StockNeed } from '../tables';
-import type { CatalogueSlice } from '../cashier';
+import type { StockNeed } from './stock-needs';
+import type { CatalogueSlice } from './stock-checker';
 
 export interface StockMovementInput {
   /** A fixed id, for a movement two devices may write for the same document; else a random one. */

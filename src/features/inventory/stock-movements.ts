@@ -20,7 +20,7 @@ import {
   saleStockMoves,
 } from './sale-stock-plan';
 import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
-import { expandBundleNeeds } from '../cashier';
+import { expandBundleNeeds } from './stock-checker';
 
 const movementKeys = [
   'outlet_id',
