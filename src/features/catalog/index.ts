@@ -75,3 +75,6 @@ export {
   unitFactor,
 } from './recipe-model';
 export type { CostOrigin, RecipeBatchIssue, RecipeBatchItem, RecipeBatchProblem } from './recipe-model';
+export { isWorseStatus, stockLevelOf, stockStatuses } from './stock-status';
+export type { StockStatus } from './stock-status';
+export { StockLevelBadge, stockQuantityText } from './stock-badge';

@@ -26,7 +26,6 @@ export { showRawMaterialEditor } from './raw-material-form';
 export { materialTabOfQuery } from './raw-materials-model';
 export { RawMaterialsScreen } from './raw-materials-screen';
 export { reconcileSaleStock, saleStockStatements } from './sale-stock';
-export { StockLevelBadge } from './stock-badge';
 export { formatQtyWithUnit } from './stock-items';
 export { marginPermilleFloor } from './stock-margin';
 export { itemMovementsProvider } from './stock-movement-history';
@@ -47,8 +46,6 @@ export {
   materialsToBuyProvider,
 } from './stock-providers';
 export type { LowMaterial, StockItem } from './stock-providers';
-export { isWorseStatus, stockLevelOf } from './stock-status';
-export type { StockStatus } from './stock-status';
 export { ItemMovementRow, QuantityField } from './stock-views';
 export { SupplierListScreen } from './supplier-screens';
 export { TransferListScreen } from './transfer-screens';
@@ -77,8 +74,12 @@ export {
   unitsByProductVariant,
   variantOfKey,
 } from './stock-checker';
-export type { CatalogueSlice, ModifierRecipeIndex, StockShortage } from './stock-checker';
 export { stockCheckMessage } from './stock-checker';
-export type { AddToCartStockCheck } from './stock-checker';
+export type {
+  AddToCartStockCheck,
+  CatalogueSlice,
+  ModifierRecipeIndex,
+  StockShortage,
+} from './stock-checker';
 export { loadUnitCosts, modifierMaterialUsage, unitCostKey } from './stock-usage';
 export { loadModifierIngredients } from './modifier-ingredients';

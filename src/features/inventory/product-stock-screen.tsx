@@ -59,7 +59,7 @@ import {
   type StockListFilter,
   type StockRowKey,
 } from './product-stock-model';
-import { StockLevelBadge } from './stock-badge';
+import { StockLevelBadge } from '../catalog';
 import { productRecentMovementsProvider, productStockRowsProvider } from './stock-providers';
 import { ItemMovementRow, showStockHistorySheet } from './stock-views';
 import { stockGlyphs } from './stock-glyphs';

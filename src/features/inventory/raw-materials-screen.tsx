@@ -54,10 +54,10 @@ import {
   visibleMaterials,
   type MaterialTab,
 } from './raw-materials-model';
-import { StockLevelBadge } from './stock-badge';
+import { StockLevelBadge } from '../catalog';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
 import { lowMaterialDays, lowMaterialsProvider, materialStockItemsProvider } from './stock-providers';
-import { stockLevelOf } from './stock-status';
+import { stockLevelOf } from '../catalog';
 import { ItemMovementRow } from './stock-views';
 import styles from './raw-materials-screen.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';

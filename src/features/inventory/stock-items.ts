@@ -13,7 +13,7 @@ import {
 } from '../catalog';
 import { productKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { rawMaterialsProvider } from './inventory-providers';
-import { stockQuantityText } from './stock-badge';
+import { stockQuantityText } from '../catalog';
 import { materialStockItemsProvider, type StockItem } from './stock-providers';
 
 export type { StockItem } from './stock-providers';

@@ -14,7 +14,7 @@ import { materialKey, stockItemKeyText, type StockItemKey } from './inventory-en
 import { rawMaterialsProvider } from './inventory-providers';
 import { isRunningLow, needsRestock, shownDaysOfCover } from './low-stock-rules';
 import { productStockRepositoryProvider } from './product-stock-repository';
-import { stockLevelOf, stockStatuses } from './stock-status';
+import { stockLevelOf, stockStatuses } from '../catalog';
 
 /** The live stock rows of the outlet's stock-tracked products and active variants, by label. */
 export { stockRowsProvider as productStockRowsProvider } from '../catalog';
