@@ -19,7 +19,7 @@ import {
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
-import { RecipeRepository } from '../costing';
+import { RecipeRepository } from './recipe-repository';
 import { type RecipeBatch, type RecipeItem } from './recipe-model';
 import { productLevelStock, StockMovementService } from '../inventory';
 import {

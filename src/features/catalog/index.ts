@@ -78,3 +78,4 @@ export type { CostOrigin, RecipeBatchIssue, RecipeBatchItem, RecipeBatchProblem 
 export { isWorseStatus, stockLevelOf, stockStatuses } from './stock-status';
 export type { StockStatus } from './stock-status';
 export { StockLevelBadge, stockQuantityText } from './stock-badge';
+export { RecipeRepository } from './recipe-repository';

@@ -14,4 +14,3 @@ export {
   previewWasteRecalc,
   recalcRecipesForWaste,
 } from './recipe-recalc';
-export { RecipeRepository } from './recipe-repository';

@@ -8,7 +8,7 @@ import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewC
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { costingGlyphs } from './costing-glyphs';
 import { itemKey } from '../catalog';
-import type { RecipeRepository } from './recipe-repository';
+import type { RecipeRepository } from '../catalog';
 import { recipeCostByItem, resolveCostPrice } from '../catalog';
 import {
   recalcRecipesForMaterial,
