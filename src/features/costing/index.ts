@@ -3,14 +3,6 @@ export { CostNoteBanner, MetricRow } from './calculator-views';
 export { costCalculatorLocation } from './costing-locations';
 export { costRiseProvider, operatingCostsByOutletProvider } from './costing-providers';
 export { HppScreen, hppTabOfQuery } from './hpp-screen';
-export { MaterialWasteField } from './material-waste-field';
 export type { OperatingCostsByOutlet } from './operating-costs';
 export { PriceCalculatorPage } from './price-calculator';
 export { RecipeEditor, RecipeLinesEditor, recipeTargetKey } from './recipe-lines-editor';
-export {
-  checkWasteBp,
-  confirmWasteRecalc,
-  loadRecipeLabel,
-  previewWasteRecalc,
-  recalcRecipesForWaste,
-} from './recipe-recalc';

@@ -65,7 +65,7 @@ import {
   recipeItemRoundingBp,
   roundingPercent,
   roundingWorthWarning,
-} from './recipe-shrinkage';
+} from '../inventory';
 import styles from './recipe-lines-editor.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 

@@ -83,3 +83,14 @@ export type {
 } from './stock-checker';
 export { loadUnitCosts, modifierMaterialUsage, unitCostKey } from './stock-usage';
 export { loadModifierIngredients } from './modifier-ingredients';
+export {
+  batchItemRoundingBp,
+  batchNetFromPortion,
+  copyRecipeBatch,
+  grossFromNet,
+  netFromGross,
+  recipeItemRoundingBp,
+  roundingPercent,
+  roundingWorthWarning,
+} from './recipe-shrinkage';
+export { PercentField } from './percent-field';

@@ -26,7 +26,7 @@ import {
 import { watchOutletItemMovements } from './product-stock-repository';
 import { weightedAverageCost } from './purchase-lines';
 import { StockMovementService } from './stock-movements';
-import { checkWasteBp, recalcRecipesForWaste } from '../costing';
+import { checkWasteBp, recalcRecipesForWaste } from './recipe-recalc';
 import { RecipeRepository } from '../catalog';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
