@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { SyncHarness } from '../../core/sync/engine/testing/sync-harness';
-import { productStockLevels } from '../inventory/stock-movements';
+import { productStockLevels } from './product-stock-levels';
 import { stockLevelOf } from './stock-status';
 import { modifierGroupIdsOf, modifierOptionsOf, variantOptionsOf } from './catalog-records';
 import { promotionFromDiscountRow } from './promotion';

@@ -79,3 +79,6 @@ export { isWorseStatus, stockLevelOf, stockStatuses } from './stock-status';
 export type { StockStatus } from './stock-status';
 export { StockLevelBadge, stockQuantityText } from './stock-badge';
 export { RecipeRepository } from './recipe-repository';
+export { productLevelStock, watchProductStockLevels } from './product-stock-levels';
+export { productStockLevelsProvider } from './product-stock-levels';
+export { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from './recipe-providers';

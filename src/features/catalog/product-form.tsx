@@ -44,7 +44,8 @@ import { RecipeEditor, recipeTargetKey } from '../costing';
 import { recipeLinesChanged } from './recipe-model';
 import { itemKey } from './item-key';
 import { actingEmployeeProvider, outletsProvider, selectedOutletIdProvider } from '../account';
-import { productStockLevelsProvider, rawMaterialsProvider, recipesProvider } from '../inventory';
+import { rawMaterialsProvider, recipesProvider } from './recipe-providers';
+import { productStockLevelsProvider } from './product-stock-levels';
 import type { BusinessType } from '../../core/api/auth-models';
 import {
   catalogRepositoryProvider,

@@ -37,12 +37,8 @@ import {
   parseQuantityMilli,
 } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
-import {
-  formatQtyWithUnit,
-  inventoryRepositoryProvider,
-  rawMaterialsProvider,
-  showRawMaterialEditor,
-} from '../inventory';
+import { formatQtyWithUnit, inventoryRepositoryProvider, showRawMaterialEditor } from '../inventory';
+import { rawMaterialsProvider } from '../catalog';
 import { lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
   computeRecipeCost,

@@ -4,12 +4,6 @@ export type { MaterialHistory, StockItemKey } from './inventory-enums';
 export { InventoryHubScreen } from './inventory-hub';
 export { InventoryEmptyState, InventoryListTile, InventoryScaffold, SummaryLine } from './inventory-kit';
 export { inventoryModuleOnProvider } from './inventory-module-on';
-export {
-  productStockLevelsProvider,
-  rawMaterialsProvider,
-  recipeCostsProvider,
-  recipesProvider,
-} from './inventory-providers';
 export { InventoryRepository, inventoryRepositoryProvider, materialUnits } from './inventory-repository';
 export { daysOfCover, isLowMargin } from './low-stock-rules';
 export { LowStockScreen } from './low-stock-screen';
@@ -30,7 +24,7 @@ export { formatQtyWithUnit } from './stock-items';
 export { marginPermilleFloor } from './stock-margin';
 export { itemMovementsProvider } from './stock-movement-history';
 export { StockMovementHistoryScreen } from './stock-movement-views';
-export { productLevelStock, StockMovementService } from './stock-movements';
+export { StockMovementService } from './stock-movements';
 export {
   stockItemInfoOf,
   stockItemInfoProvider,

@@ -41,7 +41,7 @@ import {
 } from '../catalog';
 import { currentOutletNameProvider } from '../settings';
 import { InventoryListTile, InventoryScaffold } from './inventory-kit';
-import { productStockLevelsProvider } from './inventory-providers';
+import { productStockLevelsProvider } from '../catalog';
 import { restockCostTotal, restockQuantity } from './low-stock-rules';
 import { showMinStockDialog, showStockAdjustDialog, showStockInDialog } from './product-stock-dialogs';
 import {

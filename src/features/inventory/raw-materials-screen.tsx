@@ -33,7 +33,7 @@ import {
   InventoryScaffold,
   InventoryTableHeader,
 } from './inventory-kit';
-import { rawMaterialsProvider } from './inventory-providers';
+import { rawMaterialsProvider } from '../catalog';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import { materialMovementsProvider } from './material-providers';
 import {

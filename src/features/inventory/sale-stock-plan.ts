@@ -15,7 +15,8 @@ import {
   unitsByProductVariant,
   variantOfKey,
 } from './stock-checker';
-import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
+import type { StockMovementInput } from '../../core/sync/stock-movement-writer';
+import type { SaleStockInput } from './stock-movement-input';
 
 type StockProduct = Pick<Product, 'id' | 'trackStock' | 'costPrice' | 'bundleItemsJson'>;
 type StockRecipe = Pick<Recipe, 'productId' | 'variantId' | 'itemsJson'>;

@@ -12,7 +12,7 @@ import {
   stockItemRowsProvider,
 } from '../catalog';
 import { productKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
-import { rawMaterialsProvider } from './inventory-providers';
+import { rawMaterialsProvider } from '../catalog';
 import { stockQuantityText } from '../catalog';
 import { materialStockItemsProvider, type StockItem } from './stock-providers';
 

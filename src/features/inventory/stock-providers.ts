@@ -11,7 +11,7 @@ import { failing, type Observable, pending } from '../../core/util/observable';
 import { clockTickProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { materialKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
-import { rawMaterialsProvider } from './inventory-providers';
+import { rawMaterialsProvider } from '../catalog';
 import { isRunningLow, needsRestock, shownDaysOfCover } from './low-stock-rules';
 import { productStockRepositoryProvider } from './product-stock-repository';
 import { stockLevelOf, stockStatuses } from '../catalog';
