@@ -82,3 +82,4 @@ export { RecipeRepository } from './recipe-repository';
 export { productLevelStock, watchProductStockLevels } from './product-stock-levels';
 export { productStockLevelsProvider } from './product-stock-levels';
 export { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from './recipe-providers';
+export { costCalculatorLocation } from './cost-calculator-location';

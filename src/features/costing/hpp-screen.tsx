@@ -39,7 +39,7 @@ import {
 import { InventoryListTile, InventoryScaffold } from '../inventory';
 import { CostNoteBanner } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
-import { costCalculatorLocation } from './costing-locations';
+import { costCalculatorLocation } from '../catalog';
 import {
   costRiseProvider,
   menuCostRowsProvider,
@@ -81,8 +81,6 @@ export const hppTabLocation = (tab: HppTab): string =>
     : tab === 'breakEven'
       ? '/inventori/hpp?tab=balik-modal'
       : '/inventori/hpp';
-
-export { costCalculatorLocation };
 
 const attention: ReadonlySet<MarginHealth> = new Set(['loss', 'danger', 'thin']);
 

@@ -1,6 +1,5 @@
 // What the rest of the app may use of costing; every other file here is its own.
 export { CostNoteBanner, MetricRow } from './calculator-views';
-export { costCalculatorLocation } from './costing-locations';
 export { costRiseProvider, operatingCostsByOutletProvider } from './costing-providers';
 export { HppScreen, hppTabOfQuery } from './hpp-screen';
 export type { OperatingCostsByOutlet } from './operating-costs';
