@@ -153,7 +153,6 @@ export type { SettingsNavigator } from './settings-navigator';
 export {
   businessIdStreamProvider,
   businessSettingsProvider,
-  currentOutletNameProvider,
   currentOutletProvider,
   currentOutletSettingsProvider,
   selectedOutletIdStreamProvider,
@@ -214,3 +213,4 @@ export type { OrderNameLookup } from './order-labels';
 export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } from './floor-repository';
 export { floorRepositoryProvider } from './floor-repository';
 export { tablesModuleOnProvider } from './tables-module-on';
+export { pinForDiscountRequired } from './discount-approval';
