@@ -2,6 +2,7 @@
 // from the account and the business. The services the root view keeps (the outlet auto-selection,
 // the staff outlet watch) are in app-wide-holders.ts, which loads after the first screen.
 import { createElement, lazy, Suspense } from 'react';
+import { recipeEditorSlotProvider, type RecipeEditorProps } from '../features/catalog';
 import {
   actingEmployeeProvider,
   qrisSetupViewProvider,
@@ -15,9 +16,12 @@ import { localSettingsProvider } from '../core/db/queries/local-settings-store';
 import { currentAppInfo } from './config/app-info';
 import { appConfig } from './config/app-config';
 import { loadQrisSetupPanel } from '../features/checkout';
+import { loadRecipeEditor } from '../features/costing';
 
 // Opened from the setup checklist only: its code loads then.
 const QrisSetupDialog = lazy(() => loadQrisSetupPanel().then((m) => ({ default: m.QrisSetupDialog })));
+// Shown in the product editor and the option cost dialog only: its code loads then.
+const CostingRecipeEditor = lazy(() => loadRecipeEditor().then((m) => ({ default: m.RecipeEditor })));
 
 /** What the root container needs beyond its defaults: core reads the session and keeps the clock offset. */
 export const appWideOverrides: readonly Override[] = [
@@ -26,6 +30,10 @@ export const appWideOverrides: readonly Override[] = [
   // The setup checklist's QRIS step opens "Siapkan QRIS".
   qrisSetupViewProvider.overrideWithValue(() =>
     createElement(Suspense, null, createElement(QrisSetupDialog)),
+  ),
+  // The catalogue's forms embed costing's recipe editor.
+  recipeEditorSlotProvider.overrideWithValue((props: RecipeEditorProps) =>
+    createElement(Suspense, null, createElement(CostingRecipeEditor, props)),
   ),
 ];
 

@@ -83,3 +83,5 @@ export { productLevelStock, watchProductStockLevels } from './product-stock-leve
 export { productStockLevelsProvider } from './product-stock-levels';
 export { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from './recipe-providers';
 export { costCalculatorLocation } from './cost-calculator-location';
+export { recipeEditorSlotProvider, recipeTargetKey } from './recipe-editor-slot';
+export type { RecipeEditorProps, RecipeTarget } from './recipe-editor-slot';

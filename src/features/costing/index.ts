@@ -4,4 +4,5 @@ export { costRiseProvider, operatingCostsByOutletProvider } from './costing-prov
 export { HppScreen, hppTabOfQuery } from './hpp-screen';
 export type { OperatingCostsByOutlet } from './operating-costs';
 export { PriceCalculatorPage } from './price-calculator';
-export { RecipeEditor, RecipeLinesEditor, recipeTargetKey } from './recipe-lines-editor';
+export { RecipeEditor, RecipeLinesEditor } from './recipe-lines-editor';
+export { loadRecipeEditor } from './lazy/recipe-editor';

@@ -64,27 +64,9 @@ import {
 } from '../inventory';
 import styles from './recipe-lines-editor.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
+import { recipeTargetKey, type RecipeEditorProps } from '../catalog';
 
 const t = costingTexts;
-
-export interface RecipeTarget {
-  readonly id: string | null;
-  readonly name: string;
-  readonly price: number | null;
-}
-
-/** The lines map key of a target; the product-level recipe has no id. */
-export const recipeTargetKey = (id: string | null): string => id ?? '';
-
-export interface RecipeEditorProps {
-  readonly items: readonly RecipeTarget[];
-  readonly lines: ReadonlyMap<string, readonly RecipeItem[]>;
-  readonly onLinesChanged: (lines: ReadonlyMap<string, readonly RecipeItem[]>) => void;
-  readonly batches?: ReadonlyMap<string, RecipeBatch>;
-  /** Without it no batch entry is offered. */
-  readonly onBatchesChanged?: (batches: ReadonlyMap<string, RecipeBatch>) => void;
-  readonly changedElsewhere?: ReadonlySet<string>;
-}
 export type RecipeLinesEditorProps = RecipeEditorProps;
 
 const yieldOf = (text: string): number | null => {
