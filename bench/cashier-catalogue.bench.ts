@@ -8,7 +8,7 @@ import {
   quantityInCartByProduct,
   type ProductTileFacts,
 } from '../src/features/cashier/outlet-catalogue';
-import { emptyModifierRecipeIndex, StockChecker } from '../src/features/cashier/stock-checker';
+import { emptyModifierRecipeIndex, StockChecker } from '../src/features/inventory/stock-checker';
 import { bench } from './harness';
 import { largeCatalogue } from './product-list.bench';
 

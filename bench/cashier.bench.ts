@@ -8,7 +8,7 @@ import { computeBillTotals, type AppliedDiscount } from '../src/features/setting
 import { initialSaleDiscountState } from '../src/features/cashier/cart';
 import { cartLinesToOrderLines, lineGross } from '../src/features/cashier/cart-lines';
 import { applyCartDiscounts, promotionLinesOf } from '../src/features/cashier/promotions';
-import { loadStockChecker } from '../src/features/cashier/stock-checker';
+import { loadStockChecker } from '../src/features/inventory/stock-checker';
 import type { Promotion } from '../src/features/catalog/promotion';
 import { defaultOutletSettings, type OutletSettings } from '../src/features/settings/outlet-settings';
 

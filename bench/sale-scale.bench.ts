@@ -8,7 +8,7 @@ import {
   nextTileFacts,
   productTileFacts,
 } from '../src/features/cashier/outlet-catalogue';
-import { loadStockChecker } from '../src/features/cashier/stock-checker';
+import { loadStockChecker } from '../src/features/inventory/stock-checker';
 
 // One sale of ten lines costs what its lines need, not what the shop holds: the same sale in the
 // ten-product shop without history and in that shop grown to 18,010 products and 100,000 stock

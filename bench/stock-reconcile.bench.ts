@@ -6,7 +6,8 @@ import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { DateTime } from '../src/core/util/date-time';
 import { productStockRows, sortStockRowsByName } from '../src/features/catalog/stock-rows';
-import { productStockLevels, StockMovementService } from '../src/features/inventory/stock-movements';
+import { StockMovementService } from '../src/features/inventory/stock-movements';
+import { productStockLevels } from '../src/features/catalog/product-stock-levels';
 
 // A sale's stock costs what its lines move, not what the history holds: a 30-line sale with
 // recipes reconciled over 200,000 movements, against raw inserts of the rows it writes. Then the

@@ -195,6 +195,7 @@ describe('the built app', () => {
       'src/features/inventory/inventory-module-on.ts',
       'src/features/tables/server-reservation-flags.ts',
       'src/features/team/self-order-base-url.ts',
+      'src/features/catalog/recipe-editor-slot.tsx',
     ]);
     const work =
       /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|catalog_io|customers|tables|team)\//;

@@ -2,6 +2,7 @@
 // from the account and the business. The services the root view keeps (the outlet auto-selection,
 // the staff outlet watch) are in app-wide-holders.ts, which loads after the first screen.
 import { createElement, lazy, Suspense } from 'react';
+import { recipeEditorSlotProvider, type RecipeEditorProps } from '../features/catalog';
 import {
   actingEmployeeProvider,
   qrisSetupViewProvider,
@@ -17,9 +18,12 @@ import { appConfig } from './config/app-config';
 import { loadQrisSetupPanel } from '../features/checkout';
 import { loadDecisionNotices } from '../features/notifications';
 import { decisionNoticesSlotProvider } from '../features/workforce';
+import { loadRecipeEditor } from '../features/costing';
 
 // Opened from the setup checklist only: its code loads then.
 const QrisSetupDialog = lazy(() => loadQrisSetupPanel().then((m) => ({ default: m.QrisSetupDialog })));
+// Shown in the product editor and the option cost dialog only: its code loads then.
+const CostingRecipeEditor = lazy(() => loadRecipeEditor().then((m) => ({ default: m.RecipeEditor })));
 
 const DecisionNotificationCard = lazy(() =>
   loadDecisionNotices().then((m) => ({ default: m.decisionNotices.Card })),
@@ -38,6 +42,10 @@ export const appWideOverrides: readonly Override[] = [
     Card: () => createElement(Suspense, null, createElement(DecisionNotificationCard)),
     offer: (ctx, container) => loadDecisionNotices().then((m) => m.decisionNotices.offer(ctx, container)),
   }),
+  // The catalogue's forms embed costing's recipe editor.
+  recipeEditorSlotProvider.overrideWithValue((props: RecipeEditorProps) =>
+    createElement(Suspense, null, createElement(CostingRecipeEditor, props)),
+  ),
 ];
 
 /** The support WhatsApp number of the configuration; null when none is set. */

@@ -28,7 +28,7 @@ import {
   stockCheckMessage,
   type AddToCartStockCheck,
   type StockChecker,
-} from './stock-checker';
+} from '../inventory';
 import type { SaleLineModifier } from '../../core/sync/sale-lines';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 

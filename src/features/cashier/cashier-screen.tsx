@@ -59,7 +59,7 @@ import { openQuickItemDialog } from './quick-item-dialog';
 import { ReadyToServeButton } from './ready-to-serve-button';
 import { BarcodeScanScreen } from './scan-screen';
 import { stockCheckerProvider } from './stock-checker-provider';
-import { emptyStockChecker } from './stock-checker';
+import { emptyStockChecker } from '../inventory';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export const viewChoicePreference = 'cashier_view_choice';

@@ -31,7 +31,6 @@ export const cashierGlyphs = {
   list: 0xe086,
   grid: Glyph.layoutGrid,
   scan: Glyph.search,
-  torch: Glyph.flame,
   notAvailable: Glyph.x,
 } as const;
 

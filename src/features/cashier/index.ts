@@ -40,33 +40,7 @@ export { currentOrderTypeProvider } from './order-types';
 export { activeVariantsOf, modifierGroupsOf } from './outlet-catalogue';
 export { cartDiscountsProvider } from './promotions';
 export { showSaleDiscountSheet } from './sale-discount-sheet';
-export { pickBarcodeByCamera } from './scan-screen';
 export { stockCheckerProvider } from './stock-checker-provider';
-export {
-  cartLinesToStockNeeds,
-  catalogueFor,
-  emptyModifierRecipeIndex,
-  emptyStockChecker,
-  expandBundleNeeds,
-  findModifierRecipe,
-  findRecipe,
-  indexHasRecipes,
-  loadStockChecker,
-  materialsWithIds,
-  modifierIndexFor,
-  optionMaterialIds,
-  optionsToStockKeys,
-  orderLinesToStockNeeds,
-  productOfKey,
-  productsWithIds,
-  saleLineStockNeeds,
-  StockChecker,
-  stockShortageToString,
-  unitsByProductVariant,
-  variantOfKey,
-} from './stock-checker';
-export type { CatalogueSlice, ModifierRecipeIndex, StockShortage } from './stock-checker';
-export { loadUnitCosts, modifierMaterialUsage, unitCostKey } from './stock-usage';
 export { isWaiterProvider } from './waiter';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadCashierEnv } from './lazy/cashier-env';

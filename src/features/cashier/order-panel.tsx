@@ -55,7 +55,7 @@ import { chooseCustomerForCart } from './open-bill-flows';
 import { currentOrderTypeProvider, offeredOrderTypesProvider } from './order-types';
 import { billTotalsProvider, cartDiscountsProvider, nextPromotionHintProvider } from './promotions';
 import { stockCheckerProvider } from './stock-checker-provider';
-import { emptyStockChecker } from './stock-checker';
+import { emptyStockChecker } from '../inventory';
 import type { OrderType } from '../settings';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 

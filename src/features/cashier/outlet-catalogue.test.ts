@@ -16,7 +16,7 @@ import {
   stockLine,
   type ProductTileFacts,
 } from './outlet-catalogue';
-import type { StockChecker } from './stock-checker';
+import type { StockChecker } from '../inventory/stock-checker';
 
 const product = (id: string, fields: Partial<Product> = {}) =>
   rowWithDefaults(ProductsTable, { id, businessId: 'b', name: id, price: 10_000, ...fields });

@@ -20,7 +20,7 @@ import {
 
 export { countWithUnitLabel };
 import { selectedOutletIdStreamProvider } from '../settings';
-import { productOfKey, type StockChecker } from './stock-checker';
+import { productOfKey, type StockChecker } from '../inventory';
 import { parseRecipeItemsJson } from '../catalog';
 import { valueEquals } from '../../core/util/equality';
 import { cashierTexts } from '../../core/l10n/cashier-texts';

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../core/state';
 import { MemoryCodeScanner } from '../../platform/code-scanner.memory';
 import { cartLinesProvider } from './cart';
-import { BarcodeScanScreen, codeScannerFactoryProvider } from './scan-screen';
+import { codeScannerFactoryProvider } from '../../core/ui/barcode-camera';
+import { BarcodeScanScreen } from './scan-screen';
 import { cashierTestContainer, openCashierShop, renderCashier } from './testing/cashier-screens';
 import type { Shop } from './testing/shop-fixtures';
 

@@ -3,7 +3,7 @@ import { select, streamProvider } from '../../core/state';
 import { type Observable, pending } from '../../core/util/observable';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { orderEditSessionProvider } from './cart';
-import { emptyStockChecker, loadStockChecker, type StockChecker } from './stock-checker';
+import { emptyStockChecker, loadStockChecker, type StockChecker } from '../inventory';
 
 /** The tables a checker is read from: any change of one of them loads a new checker. */
 export const stockCheckerTables = [

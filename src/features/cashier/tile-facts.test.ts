@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProductsCompanion } from '../../core/db/tables/catalogue-tables';
 import { SeededRandom } from '../../core/util/seeded-random';
 import { activeVariantsByProduct, nextTileFacts, productTileFacts } from './outlet-catalogue';
-import { loadStockChecker } from './stock-checker';
+import { loadStockChecker } from '../inventory/stock-checker';
 import { seedRandomShop } from './testing/random-shop';
 import { OUTLET, openShop, type Shop } from './testing/shop-fixtures';
 

@@ -4,7 +4,7 @@ import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
 import { itemKey } from './item-key';
-import { productStockLevelsProvider } from '../inventory/inventory-providers';
+import { productStockLevelsProvider } from './product-stock-levels';
 import {
   categoriesProvider,
   catalogRepositoryProvider,

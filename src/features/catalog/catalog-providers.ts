@@ -9,7 +9,8 @@ import type {
 } from '../../core/db/tables/catalogue-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
-import { productStockLevelsProvider, recipeCostsProvider } from '../inventory';
+import { recipeCostsProvider } from './recipe-providers';
+import { productStockLevelsProvider } from './product-stock-levels';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { CatalogRepository } from './catalog-repository';
 import { OutletPriceRepository } from './outlet-price-repository';

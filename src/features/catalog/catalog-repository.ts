@@ -19,9 +19,10 @@ import {
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { pickPayloadKeys } from '../../core/sync/synced-payload';
 import type { DateTime } from '../../core/util/date-time';
-import { RecipeRepository } from '../costing';
+import { RecipeRepository } from './recipe-repository';
 import { type RecipeBatch, type RecipeItem } from './recipe-model';
-import { productLevelStock, StockMovementService } from '../inventory';
+import { StockMovementWriter } from '../../core/sync/stock-movement-writer';
+import { productLevelStock } from './product-stock-levels';
 import {
   bundleItemToJson,
   modifierOptionToJson,
@@ -124,7 +125,7 @@ const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(
  * created_at or updated_at: an update keeps the stored values, a new row has none.
  */
 export class CatalogRepository {
-  readonly stockMovements: StockMovementService;
+  readonly stockMovements: StockMovementWriter;
   readonly recipes: RecipeRepository;
   private readonly newId: () => string;
 
@@ -134,7 +135,7 @@ export class CatalogRepository {
     options: CatalogRepositoryOptions = {},
   ) {
     this.newId = options.newId ?? uuidv7;
-    this.stockMovements = new StockMovementService(db, outbox, { newId: this.newId, now: options.now });
+    this.stockMovements = new StockMovementWriter(db, outbox, { newId: this.newId, now: options.now });
     this.recipes = new RecipeRepository(db, outbox, this.newId);
   }
 

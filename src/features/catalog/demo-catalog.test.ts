@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { SyncHarness } from '../../core/sync/engine/testing/sync-harness';
-import { productStockLevels } from '../inventory/stock-movements';
-import { stockLevelOf } from '../inventory/stock-status';
+import { productStockLevels } from './product-stock-levels';
+import { stockLevelOf } from './stock-status';
 import { modifierGroupIdsOf, modifierOptionsOf, variantOptionsOf } from './catalog-records';
 import { promotionFromDiscountRow } from './promotion';
 import { productStockRows } from './stock-rows';

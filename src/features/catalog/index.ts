@@ -75,3 +75,13 @@ export {
   unitFactor,
 } from './recipe-model';
 export type { CostOrigin, RecipeBatchIssue, RecipeBatchItem, RecipeBatchProblem } from './recipe-model';
+export { isWorseStatus, stockLevelOf, stockStatuses } from './stock-status';
+export type { StockStatus } from './stock-status';
+export { StockLevelBadge, stockQuantityText } from './stock-badge';
+export { RecipeRepository } from './recipe-repository';
+export { productLevelStock, watchProductStockLevels } from './product-stock-levels';
+export { productStockLevelsProvider } from './product-stock-levels';
+export { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from './recipe-providers';
+export { costCalculatorLocation } from './cost-calculator-location';
+export { recipeEditorSlotProvider, recipeTargetKey } from './recipe-editor-slot';
+export type { RecipeEditorProps, RecipeTarget } from './recipe-editor-slot';

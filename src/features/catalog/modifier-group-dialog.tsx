@@ -33,7 +33,7 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, parseRupiahInput } from '../../core/util/money';
 import { computeRecipeCost, type RecipeItem } from './recipe-model';
-import { rawMaterialsProvider } from '../inventory';
+import { rawMaterialsProvider } from './recipe-providers';
 import { modifierOptionsOf } from './catalog-records';
 import { catalogRepositoryProvider, modifierGroupsProvider } from './catalog-providers';
 import { catalogBusinessIdProvider, catalogBusinessTypeProvider } from './catalog-session';

@@ -1,14 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
+import { RecipeEditor } from '../costing';
 import type { RecipeItem } from './recipe-model';
+import { recipeEditorSlotProvider } from './recipe-editor-slot';
 import type { OptionCostResult } from './modifier-group-form';
 import { showModifierOptionCostDialog, type ModifierOptionCostDialogProps } from './option-cost-dialog';
 import { openCatalogWorld, renderCatalogScreen, settle, type CatalogWorld } from './testing/catalog-screens';
 
 let world: CatalogWorld;
 beforeEach(async () => {
-  world = await openCatalogWorld();
+  // The dialog shows costing's recipe editor through its slot, as the app fills it.
+  world = await openCatalogWorld({
+    overrides: [recipeEditorSlotProvider.overrideWithValue((props) => <RecipeEditor {...props} />)],
+  });
 });
 afterEach(async () => {
   await world.dispose();

@@ -28,7 +28,7 @@ import {
   validateOptionalPrice,
   type OptionCostResult,
 } from './modifier-group-form';
-import { RecipeEditorPlace } from './recipe-editor-seam';
+import { RecipeEditorView } from './recipe-editor-slot';
 import styles from './catalog-dialogs.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
 
@@ -87,12 +87,11 @@ export function ModifierOptionCostDialog({
         ) : (
           <div className={styles.block}>
             <Note text={t.optionRecipeNote} />
-            <RecipeEditorPlace
-              itemId={optionItemId}
-              itemName={optionName}
-              price={extraPrice}
-              lines={lines}
-              onChanged={(next) => setLines([...next])}
+            {/* The option as the editor's one item, without batch entry. */}
+            <RecipeEditorView
+              items={[{ id: optionItemId, name: optionName, price: extraPrice }]}
+              lines={new Map([[optionItemId, lines]])}
+              onLinesChanged={(next) => setLines([...(next.get(optionItemId) ?? [])])}
             />
           </div>
         )}

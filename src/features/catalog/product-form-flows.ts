@@ -8,7 +8,7 @@ import type { ProductDraft } from './catalog-records';
 import type { ProductDraftScope, ProductDraftStore } from './product-draft-store';
 import type { ProductFold, ProductFormEnv, ProductFormState } from './product-form-state';
 import { productEditorTexts } from '../../core/l10n/product-editor-texts';
-import { costCalculatorLocation } from '../costing';
+import { costCalculatorLocation } from './cost-calculator-location';
 
 export type LeaveChoice = 'stay' | 'draft' | 'discard';
 

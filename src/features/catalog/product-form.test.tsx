@@ -20,6 +20,8 @@ import { catalogRepositoryProvider } from './catalog-providers';
 import type { BundleItem } from './catalog-records';
 import { CatalogRepository } from './catalog-repository';
 import { ProductForm } from './product-form';
+import { recipeEditorSlotProvider } from './recipe-editor-slot';
+import { RecipeEditor } from '../costing';
 import { BundleItemsEditor, ExtraBarcodesEditor } from './product-form-sections';
 import { imagePickerProvider, photoUploaderProvider, ProductPhotoField } from './product-photo-field';
 import {
@@ -71,6 +73,8 @@ function containerWith(
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       sessionStateProvider.overrideWithValue(AsyncValue.data(session)),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', 'owner')),
+      // The form shows costing's recipe editor through its slot, as the app fills it.
+      recipeEditorSlotProvider.overrideWithValue((props) => <RecipeEditor {...props} />),
       ...(overrides ?? []),
     ],
   });

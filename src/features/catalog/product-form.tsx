@@ -40,11 +40,12 @@ import {
 import { showAppDialogRoute } from '../../core/ui/popups';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
-import { RecipeEditor, recipeTargetKey } from '../costing';
+import { RecipeEditorView, recipeTargetKey } from './recipe-editor-slot';
 import { recipeLinesChanged } from './recipe-model';
 import { itemKey } from './item-key';
 import { actingEmployeeProvider, outletsProvider, selectedOutletIdProvider } from '../account';
-import { productStockLevelsProvider, rawMaterialsProvider, recipesProvider } from '../inventory';
+import { rawMaterialsProvider, recipesProvider } from './recipe-providers';
+import { productStockLevelsProvider } from './product-stock-levels';
 import type { BusinessType } from '../../core/api/auth-models';
 import {
   catalogRepositoryProvider,
@@ -391,7 +392,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
               )
             }
             renderRecipeEditor={(slot) => (
-              <RecipeEditor
+              <RecipeEditorView
                 items={[{ id: slot.variantId, name: slot.name, price: parseRupiahInput(slot.price) ?? null }]}
                 lines={new Map([[slot.variantId, slot.lines]])}
                 onLinesChanged={(next) => {
@@ -467,7 +468,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
               <p className={styles.hint}>
                 {state.batches.has(null) ? t.recipeBatchHint : t.recipePortionHint}
               </p>
-              <RecipeEditor
+              <RecipeEditorView
                 items={[{ id: null, name: t.recipeItemName, price: price ?? null }]}
                 lines={new Map([[recipeTargetKey(null), state.recipeLines.get(null) ?? []]])}
                 onLinesChanged={(next) =>

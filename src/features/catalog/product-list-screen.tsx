@@ -21,7 +21,7 @@ import {
   VirtualList,
   type ViewContext,
 } from '../../core/ui';
-import { recipeCostsProvider } from '../inventory';
+import { recipeCostsProvider } from './recipe-providers';
 import {
   catalogRepositoryProvider,
   categoriesProvider,

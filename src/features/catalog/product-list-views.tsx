@@ -11,7 +11,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { priceLabel, type ProductPriceSummary } from './product-price';
-import { StockLevelBadge } from '../inventory';
+import { StockLevelBadge } from './stock-badge';
 import { productCostLabel } from './product-list';
 import { showProductRowMenu, type ProductRowActions } from './product-list-actions';
 import { productListGlyphs } from './product-list-glyphs';

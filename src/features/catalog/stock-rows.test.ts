@@ -7,7 +7,7 @@ import {
 } from '../../core/db/tables/catalogue-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
 import { itemKey } from './item-key';
-import { stockLevelOf } from '../inventory/stock-status';
+import { stockLevelOf } from './stock-status';
 import {
   productStockRows,
   restockRows,

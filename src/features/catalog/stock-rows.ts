@@ -1,7 +1,7 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import { resolveCostPrice } from './recipe-model';
 import { itemKey } from './item-key';
-import { isWorseStatus, stockLevelOf, type StockStatus } from '../inventory';
+import { isWorseStatus, stockLevelOf, type StockStatus } from './stock-status';
 
 /** One line of the stock lists: a stock-tracked product, or one of its variants. */
 export interface ProductStockRow {

@@ -31,7 +31,7 @@ import {
   productsProvider,
   productVariantsProvider,
 } from '../catalog';
-import { rawMaterialsProvider } from '../inventory';
+import { rawMaterialsProvider } from '../catalog';
 import { businessTypeProvider } from '../settings';
 import { countNewAndOverwritten, effectivePackContent } from './import-analysis';
 import { applyImportInTransaction, ImportNotAllowed } from './import-apply';

@@ -30,7 +30,7 @@ import {
 import { QrCodeView } from '../../core/ui/qr-code-view';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { pickBarcodeByCamera } from '../cashier';
+import { pickBarcodeByCamera } from '../../core/ui/barcode-camera';
 import { currentOutletSettingsProvider, type QrisSettings, settingsRepositoryProvider } from '../settings';
 import { localSettingsProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { checkoutGlyphs } from './checkout-glyphs';

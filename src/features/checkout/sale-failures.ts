@@ -1,6 +1,6 @@
 import { l10n } from '../../core/l10n/app-localizations';
 import { formatRupiah } from '../../core/util/money';
-import { stockShortageToString, type StockShortage } from '../cashier';
+import { stockShortageToString, type StockShortage } from '../inventory';
 
 /** Why a sale write refused its input; members in their order. */
 export const saleFailures = [

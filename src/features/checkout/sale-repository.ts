@@ -19,7 +19,8 @@ import {
   type LocalSettingsStore,
   settingKeys,
 } from '../../core/db/queries/local-settings-store';
-import { catalogueFor, modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
+import { modifierMaterialUsage } from '../inventory';
+import { catalogueFor, saleLineStockNeeds } from '../inventory';
 import { LoyaltyService } from '../customers';
 import { saleStockStatements, StockMovementService } from '../inventory';
 import { saleDiscountToJson, saleTaxEntryToJson } from '../../core/sync/sale-content';

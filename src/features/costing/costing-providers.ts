@@ -16,15 +16,8 @@ import { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { clockNow } from '../../core/util/trusted-clock';
 import { categoriesProvider, productsProvider, productVariantsProvider } from '../catalog';
-import {
-  type LastPurchase,
-  lastPurchaseByItemProvider,
-  materialKey,
-  rawMaterialsProvider,
-  recipeCostsProvider,
-  recipesProvider,
-  stockItemKeyText,
-} from '../inventory';
+import { type LastPurchase, lastPurchaseByItemProvider, materialKey, stockItemKeyText } from '../inventory';
+import { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from '../catalog';
 import type { StoredSaleFigures } from '../../core/sync/sale-breakdown';
 import {
   businessIdStreamProvider,

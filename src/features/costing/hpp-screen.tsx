@@ -36,7 +36,7 @@ import { currentOutletNameProvider } from '../account';
 import { InventoryListTile, InventoryScaffold } from '../inventory';
 import { CostNoteBanner } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
-import { costCalculatorLocation } from './costing-locations';
+import { costCalculatorLocation } from '../catalog';
 import {
   costRiseProvider,
   menuCostRowsProvider,
@@ -78,8 +78,6 @@ export const hppTabLocation = (tab: HppTab): string =>
     : tab === 'breakEven'
       ? '/inventori/hpp?tab=balik-modal'
       : '/inventori/hpp';
-
-export { costCalculatorLocation };
 
 const attention: ReadonlySet<MarginHealth> = new Set(['loss', 'danger', 'thin']);
 

@@ -1,17 +1,8 @@
 // What the rest of the app may use of costing; every other file here is its own.
 export { CostNoteBanner, MetricRow } from './calculator-views';
-export { costCalculatorLocation } from './costing-locations';
 export { costRiseProvider, operatingCostsByOutletProvider } from './costing-providers';
 export { HppScreen, hppTabOfQuery } from './hpp-screen';
-export { MaterialWasteField } from './material-waste-field';
 export type { OperatingCostsByOutlet } from './operating-costs';
 export { PriceCalculatorPage } from './price-calculator';
-export { RecipeEditor, RecipeLinesEditor, recipeTargetKey } from './recipe-lines-editor';
-export {
-  checkWasteBp,
-  confirmWasteRecalc,
-  loadRecipeLabel,
-  previewWasteRecalc,
-  recalcRecipesForWaste,
-} from './recipe-recalc';
-export { RecipeRepository } from './recipe-repository';
+export { RecipeEditor, RecipeLinesEditor } from './recipe-lines-editor';
+export { loadRecipeEditor } from './lazy/recipe-editor';

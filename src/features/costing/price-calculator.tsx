@@ -54,7 +54,7 @@ import {
 } from './costing-providers';
 import { costingServiceProvider } from './costing-service';
 import { operatingCostsMonthlyTotal } from './operating-costs';
-import { PercentField } from './percent-field';
+import { PercentField } from '../inventory';
 import { useTwoColumns } from './costing-layout';
 import { chargesOnTop, customerPays, priceListContextProvider } from './price-list-context';
 import { RecipeCostLines } from './recipe-cost-lines';

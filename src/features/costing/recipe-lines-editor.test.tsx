@@ -16,7 +16,8 @@ import {
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
 import { recipeLineCost, recipeSummaryLine } from './recipe-lines';
-import { RecipeLinesEditor } from './recipe-lines-editor';
+import { RecipeEditor, RecipeLinesEditor } from './recipe-lines-editor';
+import { recipeEditorSlotProvider } from '../catalog/recipe-editor-slot';
 import type { RecipeItem } from '../catalog/recipe-model';
 import { costingTexts } from '../../core/l10n/costing-texts';
 
@@ -35,7 +36,10 @@ const owner = new User({
 
 let world: CatalogWorld;
 beforeEach(async () => {
-  world = await openCatalogWorld();
+  // The option cost dialog shows this editor through catalog's slot, as the app fills it.
+  world = await openCatalogWorld({
+    overrides: [recipeEditorSlotProvider.overrideWithValue((props) => <RecipeEditor {...props} />)],
+  });
   // Sugar is bought by the kilogram at Rp 20.000; milk by the litre at Rp 18.000.
   for (const m of [
     { id: 'sugar', name: 'Gula', unit: 'kg', avgCost: 20000 },

@@ -37,12 +37,8 @@ import {
   parseQuantityMilli,
 } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
-import {
-  formatQtyWithUnit,
-  inventoryRepositoryProvider,
-  rawMaterialsProvider,
-  showRawMaterialEditor,
-} from '../inventory';
+import { formatQtyWithUnit, inventoryRepositoryProvider, showRawMaterialEditor } from '../inventory';
+import { rawMaterialsProvider } from '../catalog';
 import { lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
   computeRecipeCost,
@@ -65,30 +61,12 @@ import {
   recipeItemRoundingBp,
   roundingPercent,
   roundingWorthWarning,
-} from './recipe-shrinkage';
+} from '../inventory';
 import styles from './recipe-lines-editor.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
+import { recipeTargetKey, type RecipeEditorProps } from '../catalog';
 
 const t = costingTexts;
-
-export interface RecipeTarget {
-  readonly id: string | null;
-  readonly name: string;
-  readonly price: number | null;
-}
-
-/** The lines map key of a target; the product-level recipe has no id. */
-export const recipeTargetKey = (id: string | null): string => id ?? '';
-
-export interface RecipeEditorProps {
-  readonly items: readonly RecipeTarget[];
-  readonly lines: ReadonlyMap<string, readonly RecipeItem[]>;
-  readonly onLinesChanged: (lines: ReadonlyMap<string, readonly RecipeItem[]>) => void;
-  readonly batches?: ReadonlyMap<string, RecipeBatch>;
-  /** Without it no batch entry is offered. */
-  readonly onBatchesChanged?: (batches: ReadonlyMap<string, RecipeBatch>) => void;
-  readonly changedElsewhere?: ReadonlySet<string>;
-}
 export type RecipeLinesEditorProps = RecipeEditorProps;
 
 const yieldOf = (text: string): number | null => {

@@ -4,12 +4,6 @@ export type { MaterialHistory, StockItemKey } from './inventory-enums';
 export { InventoryHubScreen } from './inventory-hub';
 export { InventoryEmptyState, InventoryListTile, InventoryScaffold, SummaryLine } from './inventory-kit';
 export { inventoryModuleOnProvider } from './inventory-module-on';
-export {
-  productStockLevelsProvider,
-  rawMaterialsProvider,
-  recipeCostsProvider,
-  recipesProvider,
-} from './inventory-providers';
 export { InventoryRepository, inventoryRepositoryProvider, materialUnits } from './inventory-repository';
 export { daysOfCover, isLowMargin } from './low-stock-rules';
 export { LowStockScreen } from './low-stock-screen';
@@ -26,12 +20,11 @@ export { showRawMaterialEditor } from './raw-material-form';
 export { materialTabOfQuery } from './raw-materials-model';
 export { RawMaterialsScreen } from './raw-materials-screen';
 export { reconcileSaleStock, saleStockStatements } from './sale-stock';
-export { StockLevelBadge } from './stock-badge';
 export { formatQtyWithUnit } from './stock-items';
 export { marginPermilleFloor } from './stock-margin';
 export { itemMovementsProvider } from './stock-movement-history';
 export { StockMovementHistoryScreen } from './stock-movement-views';
-export { productLevelStock, StockMovementService } from './stock-movements';
+export { StockMovementService } from './stock-movements';
 export {
   stockItemInfoOf,
   stockItemInfoProvider,
@@ -47,8 +40,51 @@ export {
   materialsToBuyProvider,
 } from './stock-providers';
 export type { LowMaterial, StockItem } from './stock-providers';
-export { isWorseStatus, stockLevelOf } from './stock-status';
-export type { StockStatus } from './stock-status';
 export { ItemMovementRow, QuantityField } from './stock-views';
 export { SupplierListScreen } from './supplier-screens';
 export { TransferListScreen } from './transfer-screens';
+export { parseStockDemandLines } from './stock-needs';
+export type { StockNeed, StockOptionKey } from './stock-needs';
+export {
+  cartLinesToStockNeeds,
+  catalogueFor,
+  emptyModifierRecipeIndex,
+  emptyStockChecker,
+  expandBundleNeeds,
+  findModifierRecipe,
+  findRecipe,
+  indexHasRecipes,
+  loadStockChecker,
+  materialsWithIds,
+  modifierIndexFor,
+  optionMaterialIds,
+  optionsToStockKeys,
+  orderLinesToStockNeeds,
+  productOfKey,
+  productsWithIds,
+  saleLineStockNeeds,
+  StockChecker,
+  stockShortageToString,
+  unitsByProductVariant,
+  variantOfKey,
+} from './stock-checker';
+export { stockCheckMessage } from './stock-checker';
+export type {
+  AddToCartStockCheck,
+  CatalogueSlice,
+  ModifierRecipeIndex,
+  StockShortage,
+} from './stock-checker';
+export { loadUnitCosts, modifierMaterialUsage, unitCostKey } from './stock-usage';
+export { loadModifierIngredients } from './modifier-ingredients';
+export {
+  batchItemRoundingBp,
+  batchNetFromPortion,
+  copyRecipeBatch,
+  grossFromNet,
+  netFromGross,
+  recipeItemRoundingBp,
+  roundingPercent,
+  roundingWorthWarning,
+} from './recipe-shrinkage';
+export { PercentField } from './percent-field';

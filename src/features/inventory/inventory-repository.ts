@@ -26,7 +26,8 @@ import {
 import { watchOutletItemMovements } from './product-stock-repository';
 import { weightedAverageCost } from './purchase-lines';
 import { StockMovementService } from './stock-movements';
-import { checkWasteBp, recalcRecipesForWaste, RecipeRepository } from '../costing';
+import { checkWasteBp, recalcRecipesForWaste } from './recipe-recalc';
+import { RecipeRepository } from '../catalog';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 /** The units a raw material is kept in, in the picker's order. */

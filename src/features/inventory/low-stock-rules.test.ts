@@ -10,8 +10,8 @@ import {
   restockQuantity,
   shownDaysOfCover,
 } from './low-stock-rules';
-import { stockBadgeText } from './stock-badge';
-import { stockLevelOf } from './stock-status';
+import { stockBadgeText } from '../catalog/stock-badge';
+import { stockLevelOf } from '../catalog/stock-status';
 import { stockRow } from './testing/stock-fixtures';
 
 describe('stock levels', () => {

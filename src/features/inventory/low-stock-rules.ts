@@ -1,7 +1,7 @@
 // Which items must be bought now, which run low soon, how many days are left and how much of a
 // product goes on the shopping list. Quantities are thousandths; ÷ truncates toward zero.
 import type { ProductStockRow } from '../catalog';
-import { stockLevelOf } from './stock-status';
+import { stockLevelOf } from '../catalog';
 
 const big = BigInt;
 const usageOf = (u: number) => (u > 0 ? u : 0);

@@ -3,7 +3,7 @@ import type { StockMovement } from '../../core/db/tables/inventory-tables';
 import { family, provider, streamProvider } from '../../core/state';
 import type { DatePeriod } from '../../core/util/date-period';
 import { parseRecipeItemsJson } from '../catalog';
-import { recipesProvider } from './inventory-providers';
+import { recipesProvider } from '../catalog';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import { withOutlet } from './stock-providers';
 

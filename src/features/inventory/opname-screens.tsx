@@ -37,10 +37,8 @@ import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core/util/money';
-import { popOrGo } from '../account';
-import { pickBarcodeByCamera } from '../cashier';
-import { currentOutletNameProvider } from '../account';
-import { employeeNameProvider } from '../account';
+import { currentOutletNameProvider, employeeNameProvider, popOrGo } from '../account';
+import { pickBarcodeByCamera } from '../../core/ui/barcode-camera';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import {
   opnameStatusBadge,

@@ -41,7 +41,7 @@ import {
 } from '../catalog';
 import { currentOutletNameProvider } from '../account';
 import { InventoryListTile, InventoryScaffold } from './inventory-kit';
-import { productStockLevelsProvider } from './inventory-providers';
+import { productStockLevelsProvider } from '../catalog';
 import { restockCostTotal, restockQuantity } from './low-stock-rules';
 import { showMinStockDialog, showStockAdjustDialog, showStockInDialog } from './product-stock-dialogs';
 import {
@@ -59,7 +59,7 @@ import {
   type StockListFilter,
   type StockRowKey,
 } from './product-stock-model';
-import { StockLevelBadge } from './stock-badge';
+import { StockLevelBadge } from '../catalog';
 import { productRecentMovementsProvider, productStockRowsProvider } from './stock-providers';
 import { ItemMovementRow, showStockHistorySheet } from './stock-views';
 import { stockGlyphs } from './stock-glyphs';

@@ -3,7 +3,7 @@ import { formatRupiah } from '../../core/util/money';
 import { suggestionCost, type RestockSuggestion } from './purchasing-providers';
 import type { SuggestionGroups } from './purchasing-repository';
 import { formatQtyWithUnit } from './stock-items';
-import { stockLevelOf } from './stock-status';
+import { stockLevelOf } from '../catalog';
 import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 

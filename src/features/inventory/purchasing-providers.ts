@@ -11,7 +11,7 @@ import { lastPurchaseByItem, type LastPurchase } from './purchase-lines';
 import { stockItemsProvider, type StockItem } from './stock-items';
 import { usageLast30DaysProvider } from './stock-providers';
 import { needsRestock } from './low-stock-rules';
-import { stockLevelOf, stockStatuses } from './stock-status';
+import { stockLevelOf, stockStatuses } from '../catalog';
 
 /** Every purchase order of every outlet, newest first. */
 export const allPurchaseOrdersProvider = streamProvider<PurchaseOrder[]>(

@@ -24,7 +24,7 @@ import {
   type StockItemKey,
 } from './inventory-enums';
 import type { InventoryRepository, PurchaseCostLine } from './inventory-repository';
-import type { StockMovementInput } from './stock-movement-input';
+import type { StockMovementInput } from '../../core/sync/stock-movement-writer';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import {
   decodePurchaseOrderLines,

@@ -35,7 +35,8 @@ import {
 } from './inventory-repository';
 import { MAX_PRICE } from './purchase-lines';
 import { QuantityField } from './stock-views';
-import { confirmWasteRecalc, loadRecipeLabel, MaterialWasteField, previewWasteRecalc } from '../costing';
+import { confirmWasteRecalc, loadRecipeLabel, previewWasteRecalc } from './recipe-recalc';
+import { MaterialWasteField } from './material-waste-field';
 import styles from './product-stock-dialogs.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 

@@ -33,7 +33,7 @@ import {
   InventoryScaffold,
   InventoryTableHeader,
 } from './inventory-kit';
-import { rawMaterialsProvider } from './inventory-providers';
+import { rawMaterialsProvider } from '../catalog';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import { materialMovementsProvider } from './material-providers';
 import {
@@ -54,10 +54,10 @@ import {
   visibleMaterials,
   type MaterialTab,
 } from './raw-materials-model';
-import { StockLevelBadge } from './stock-badge';
+import { StockLevelBadge } from '../catalog';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
 import { lowMaterialDays, lowMaterialsProvider, materialStockItemsProvider } from './stock-providers';
-import { stockLevelOf } from './stock-status';
+import { stockLevelOf } from '../catalog';
 import { ItemMovementRow } from './stock-views';
 import styles from './raw-materials-screen.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';

@@ -6,17 +6,17 @@ import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tab
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { bundleItemsFromJson, type BundleItem } from '../catalog';
 import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem } from '../catalog';
+import { loadUnitCosts, unitCostKey } from './stock-usage';
 import {
   type CatalogueSlice,
   expandBundleNeeds,
   findRecipe,
-  loadUnitCosts,
   productOfKey,
-  unitCostKey,
   unitsByProductVariant,
   variantOfKey,
-} from '../cashier';
-import type { SaleStockInput, StockMovementInput } from './stock-movement-input';
+} from './stock-checker';
+import type { StockMovementInput } from '../../core/sync/stock-movement-writer';
+import type { SaleStockInput } from './stock-movement-input';
 
 type StockProduct = Pick<Product, 'id' | 'trackStock' | 'costPrice' | 'bundleItemsJson'>;
 type StockRecipe = Pick<Recipe, 'productId' | 'variantId' | 'itemsJson'>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
-import type { StockNeed } from '../tables/preorder-items';
+import type { StockNeed } from './stock-needs';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { reconcileSaleStock } from './sale-stock';
 import { StockMovementService } from './stock-movements';

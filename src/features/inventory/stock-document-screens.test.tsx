@@ -13,7 +13,7 @@ import { PHONE } from '../../core/ui/testing/render-kit';
 import { MemoryCodeScanner } from '../../platform/code-scanner.memory';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
-import { codeScannerFactoryProvider } from '../cashier/scan-screen';
+import { codeScannerFactoryProvider } from '../../core/ui/barcode-camera';
 import {
   NOW,
   openCatalogTestBed,

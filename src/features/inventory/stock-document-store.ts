@@ -35,7 +35,7 @@ import {
   type TransferLine,
 } from './stock-document-lines';
 import { StockMovementService } from './stock-movements';
-import type { StockMovementInput } from './stock-movement-input';
+import type { StockMovementInput } from '../../core/sync/stock-movement-writer';
 
 /** What a count starts from: an item and its stock now. */
 export interface CountableItem {

@@ -19,9 +19,9 @@ import {
 } from '../../core/ui';
 import { stockItemKeyText } from './inventory-enums';
 import { showRawMaterialEditor } from './raw-material-form';
-import { StockLevelBadge } from './stock-badge';
+import { StockLevelBadge } from '../catalog';
 import { stockItemsProvider, stockRowMatchesQuery, type StockItem } from './stock-items';
-import { stockLevelOf } from './stock-status';
+import { stockLevelOf } from '../catalog';
 import styles from './stock-item-picker.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 

@@ -12,8 +12,8 @@ import {
   stockItemRowsProvider,
 } from '../catalog';
 import { productKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
-import { rawMaterialsProvider } from './inventory-providers';
-import { stockQuantityText } from './stock-badge';
+import { rawMaterialsProvider } from '../catalog';
+import { stockQuantityText } from '../catalog';
 import { materialStockItemsProvider, type StockItem } from './stock-providers';
 
 export type { StockItem } from './stock-providers';

@@ -1,27 +1,7 @@
-// What the stock movement writer is given: one movement, or the lines of a sale to reconcile.
+// What the stock movement service is given to bring a sale's movements in line with its lines.
 import type { DateTime } from '../../core/util/date-time';
-import type { StockNeed } from '../tables';
-import type { CatalogueSlice } from '../cashier';
-
-export interface StockMovementInput {
-  /** A fixed id, for a movement two devices may write for the same document; else a random one. */
-  readonly id?: string;
-  readonly businessId: string;
-  readonly employeeId: string;
-  readonly outletId: string;
-  /** The change in thousandths of the item's unit; 0 writes nothing. */
-  readonly qtyDelta: number;
-  /** "in", "adjust", "sale" and the other movement kinds. */
-  readonly type: string;
-  readonly rawMaterialId?: string | null;
-  readonly refId?: string | null;
-  readonly unitCost?: number | null;
-  readonly occurredAt?: DateTime;
-  readonly productId?: string | null;
-  /** Ignored for a raw material. */
-  readonly variantId?: string | null;
-  readonly note?: string;
-}
+import type { StockNeed } from './stock-needs';
+import type { CatalogueSlice } from './stock-checker';
 
 export interface SaleStockInput {
   readonly businessId: string;

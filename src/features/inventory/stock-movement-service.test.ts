@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Transaction } from '../../core/db/access/executor';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
-import { catalogueFor } from '../cashier/stock-checker';
+import { catalogueFor } from './stock-checker';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { itemKey } from '../catalog/item-key';
-import type { StockNeed } from '../tables/preorder-items';
+import type { StockNeed } from './stock-needs';
 import type { SaleStockInput } from './stock-movement-input';
 import { StockMovementService } from './stock-movements';
 

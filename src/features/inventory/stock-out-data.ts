@@ -10,7 +10,7 @@ import { failing, pending, single, type Observable } from '../../core/util/obser
 import { productsProvider, productVariantsProvider } from '../catalog';
 import { inventoryRepositoryProvider } from './inventory-repository';
 import { materialKey, productKey, type StockItemKey, stockItemKeyText } from './inventory-enums';
-import { rawMaterialsProvider } from './inventory-providers';
+import { rawMaterialsProvider } from '../catalog';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { isOwnerProvider } from '../account';
 

@@ -11,10 +11,10 @@ import { failing, type Observable, pending } from '../../core/util/observable';
 import { clockTickProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { materialKey, stockItemKeyText, type StockItemKey } from './inventory-enums';
-import { rawMaterialsProvider } from './inventory-providers';
+import { rawMaterialsProvider } from '../catalog';
 import { isRunningLow, needsRestock, shownDaysOfCover } from './low-stock-rules';
 import { productStockRepositoryProvider } from './product-stock-repository';
-import { stockLevelOf, stockStatuses } from './stock-status';
+import { stockLevelOf, stockStatuses } from '../catalog';
 
 /** The live stock rows of the outlet's stock-tracked products and active variants, by label. */
 export { stockRowsProvider as productStockRowsProvider } from '../catalog';

@@ -24,7 +24,7 @@ import type { TextInputFormatter } from '../../core/util/input-formatters';
 import { displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
 import { type ProductStockRow, productVariantsProvider, stockItemLabel } from '../catalog';
 import { employeeNameProvider } from '../account';
-import { stockQuantityText } from './stock-badge';
+import { stockQuantityText } from '../catalog';
 import { productMovementsProvider } from './stock-providers';
 import styles from './stock-views.module.css';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';

@@ -24,7 +24,6 @@ export { SaleDetailScreen } from './detail/sale-detail-screen';
 export { paymentMethodIcon, saleLabel, saleTone } from './history/history-labels';
 export { SalesHistoryScreen } from './history/sales-history-screen';
 export { historyTabOfRoute, salePaymentsOfSaleProvider } from './history/sales-history';
-export { loadModifierIngredients } from './modifier-ingredients';
 export {
   clearPreorderItemsTx,
   markBillPrinted,

@@ -10,7 +10,7 @@ import {
   orderLinesToStockNeeds,
   type CatalogueSlice,
   type ModifierRecipeIndex,
-} from '../cashier';
+} from '../inventory';
 import { bundleItemsFromJson } from '../catalog';
 import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../catalog';
 import { shortageKey, StockShortageException } from '../checkout';

@@ -9,7 +9,8 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { type AppliedDiscount, type BillTotals, type OrderType, parseOutletSettings } from '../settings';
-import { modifierMaterialUsage, saleLineStockNeeds } from '../cashier';
+import { modifierMaterialUsage } from '../inventory';
+import { saleLineStockNeeds } from '../inventory';
 import {
   allocateDepositRefund,
   buildSaleSnapshot,

@@ -10,8 +10,6 @@ export {
 } from './open-sales';
 export type { OpenSaleWithReservation } from './open-sales';
 export { PreorderEditorScreen } from './preorder-editor';
-export { parseStockDemandLines } from './preorder-items';
-export type { StockNeed, StockOptionKey } from './preorder-items';
 export { overlappingReservationIds } from './reservation-checks';
 export {
   activeReservationsProvider,

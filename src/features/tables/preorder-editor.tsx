@@ -44,7 +44,6 @@ import {
   addProductLine,
   type CartLine,
   cartLinesToOrderLines,
-  emptyStockChecker,
   modifierGroupsOf,
   modifiersTotal,
   openOptionsSheet,
@@ -52,6 +51,7 @@ import {
   saleLineToCartLine,
   useCashierFlows,
 } from '../cashier';
+import { emptyStockChecker } from '../inventory';
 import { canManageReservationsProvider, reservationByIdProvider } from './reservation-lists';
 import { isWaitingReservationStatus, reservationErrorText, reservationStatusOf } from './reservation-model';
 import { preorderLinesProvider, reservationSalesServiceProvider } from './reservations';

@@ -30,7 +30,8 @@ import {
   receiptPrinterOf,
   salePaymentMethodLabel,
 } from '../settings';
-import { type CashierFlows, loadStockChecker, orderLinesToStockNeeds } from '../cashier';
+import { type CashierFlows } from '../cashier';
+import { loadStockChecker, orderLinesToStockNeeds } from '../inventory';
 import { cashGivenBack, confirmQrisPayment } from '../checkout';
 import { saleHasItems } from '../../core/sync/sale-content';
 import { openOrderFeaturesProvider, orderRepositoryProvider, reprintSaleReceipt } from '../orders';

@@ -1,6 +1,6 @@
 // Random shops for the tests that compare two ways of reading stock.
 import type { SeededRandom } from '../../../core/util/seeded-random';
-import type { StockNeed, StockOptionKey } from '../../tables/preorder-items';
+import type { StockNeed, StockOptionKey } from '../../inventory/stock-needs';
 import { OUTLET, type Shop } from './shop-fixtures';
 
 const UNITS = ['g', 'kg', 'ml', 'l', 'pcs'];

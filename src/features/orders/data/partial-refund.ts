@@ -9,7 +9,8 @@ import { partialRefundFailureTexts } from '../../../core/l10n/history-texts';
 import type { JsonObject } from '../../../core/sync/outbox-payload';
 import type { DateTime } from '../../../core/util/date-time';
 import { provider } from '../../../core/state';
-import { modifierMaterialUsage, saleLineStockNeeds } from '../../cashier';
+import { modifierMaterialUsage } from '../../inventory';
+import { saleLineStockNeeds } from '../../inventory';
 import {
   netPaidByMethod,
   newSalePaymentRow,

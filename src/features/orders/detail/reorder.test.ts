@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleLine } from '../../../core/sync/sale-lines';
 import type { CartLine } from '../../cashier/cart-lines';
-import type { StockNeed } from '../../cashier/stock-checker';
+import type { StockNeed } from '../../inventory/stock-checker';
 import { fitCartLinesToStock, saleLinesToCartLines } from './reorder';
 
 const line = (over: Partial<SaleLine>): SaleLine => ({

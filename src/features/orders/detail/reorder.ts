@@ -16,16 +16,14 @@ import {
   addLinesToCart,
   type CartLine,
   cartLinesProvider,
-  cartLinesToStockNeeds,
   clearCart,
   loadOutletCatalogue,
   newLineId,
-  optionsToStockKeys,
   orderContextProvider,
   orderEditSessionProvider,
-  type StockChecker,
   stockCheckerProvider,
 } from '../../cashier';
+import { cartLinesToStockNeeds, optionsToStockKeys, type StockChecker } from '../../inventory';
 import { orderTypeFromWire } from '../../settings';
 import { saleActionTexts } from '../../../core/l10n/history-texts';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../core/util/seeded-random';
 import { loadStockChecker } from './stock-checker';
-import { randomNeeds, seedRandomShop } from './testing/random-shop';
-import { OUTLET, openShop, type Shop } from './testing/shop-fixtures';
+import { randomNeeds, seedRandomShop } from '../cashier/testing/random-shop';
+import { OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 
 // A sale's checker reads only what its lines and the open bills reach; on any catalogue and any
 // history it must answer every question about those lines as the checker of the whole outlet does.

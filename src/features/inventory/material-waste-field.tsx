@@ -1,10 +1,10 @@
 // The shrinkage of a raw material in its editor, with what a sample purchase leaves after cleaning.
 import { formatHundredths } from '../../core/util/money';
 import { PercentField } from './percent-field';
-import { formatQtyWithUnit } from '../inventory';
+import { formatQtyWithUnit } from './stock-items';
 import { convertRecipeQty } from '../catalog';
 import { netFromGross } from './recipe-shrinkage';
-import styles from './hpp-screen.module.css';
+import styles from './material-waste.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 
 const t = costingTexts;

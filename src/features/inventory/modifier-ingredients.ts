@@ -8,7 +8,7 @@ import {
   optionMaterialIds,
   productsWithIds,
   type ModifierRecipeIndex,
-} from '../cashier';
+} from './stock-checker';
 
 /**
  * The modifier options of the given products with their costs and recipes, reading by key only

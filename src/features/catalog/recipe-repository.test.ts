@@ -7,8 +7,8 @@ import {
   putRecipe,
   T3,
   type CatalogTestBed,
-} from '../catalog/testing/catalog-fixtures';
-import type { RecipeBatch, RecipeItem } from '../catalog/recipe-model';
+} from './testing/catalog-fixtures';
+import type { RecipeBatch, RecipeItem } from './recipe-model';
 
 let bed: CatalogTestBed;
 

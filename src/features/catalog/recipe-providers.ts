@@ -1,34 +1,9 @@
-import type { AppDatabase } from '../../core/db/app-database';
+// The recipes and the raw materials they name, live, with the recipe cost of every item: the
+// product editor builds recipes from them, the stock and costing screens read them too.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { AsyncValue, provider, streamProvider } from '../../core/state';
-import { failing, type Observable, pending } from '../../core/util/observable';
-import { recipeCostByItem } from '../catalog';
-import { selectedOutletIdStreamProvider } from '../settings';
-import { watchProductStockLevels } from './stock-movements';
-
-const just = <T>(value: T): Observable<T> => ({
-  subscribe: (o) => {
-    let open = true;
-    queueMicrotask(() => open && o.next(value));
-    return () => (open = false);
-  },
-});
-
-/**
- * The stock of every product and variant at the selected outlet, by `itemKey`; an empty map while
- * no outlet is selected.
- */
-export const productStockLevelsProvider = streamProvider<ReadonlyMap<string, number>>(
-  (ref) => {
-    const outlet = ref.watch(selectedOutletIdStreamProvider);
-    if (!outlet.hasValue) return outlet.hasError ? failing(outlet.error) : pending;
-    const outletId = outlet.value;
-    if (!outletId) return just(new Map<string, number>());
-    return watchProductStockLevels(ref.watch(appDatabaseProvider) as AppDatabase, outletId);
-  },
-  { name: 'productStockLevelsProvider' },
-);
+import { recipeCostByItem } from './recipe-model';
 
 /** Every recipes row. */
 export const recipesProvider = streamProvider<Recipe[]>(

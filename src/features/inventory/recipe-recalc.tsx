@@ -6,16 +6,16 @@ import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables'
 import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
-import { costingGlyphs } from './costing-glyphs';
+import { stockGlyphs } from './stock-glyphs';
 import { itemKey } from '../catalog';
-import type { RecipeRepository } from './recipe-repository';
+import type { RecipeRepository } from '../catalog';
 import { recipeCostByItem, resolveCostPrice } from '../catalog';
 import {
   recalcRecipesForMaterial,
   type RecipeRecalcEntry,
   type RecipeRecalcResult,
 } from './recipe-shrinkage';
-import styles from './hpp-screen.module.css';
+import styles from './material-waste.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
 
 const t = costingTexts;
@@ -173,7 +173,7 @@ export function RecomputeRecipesDialog(props: RecomputeRecipesDialogProps) {
       <AppDialog
         title={t.recalcTitle}
         message={t.recalcMessage(props.materialName, formatHundredths(props.wasteBp))}
-        icon={costingGlyphs.calculator}
+        icon={stockGlyphs.calculator}
         content={<RecomputeImpactList result={props.result} recipeLabel={props.recipeLabel} />}
         actions={[
           <AppButton

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import { ProviderContainer } from '../../core/state';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
-import { orderEditSessionProvider } from './cart';
+import { orderEditSessionProvider } from '../cashier/cart';
 import {
   cartLinesToStockNeeds,
   emptyStockChecker,
@@ -10,10 +10,10 @@ import {
   stockCheckMessage,
   type StockChecker,
 } from './stock-checker';
-import { stockCheckerProvider } from './stock-checker-provider';
-import { cartLine, modifier } from './testing/cart-fixtures';
-import { OUTLET, openShop, type Shop } from './testing/shop-fixtures';
-import type { StockNeed } from '../tables/preorder-items';
+import { stockCheckerProvider } from '../cashier/stock-checker-provider';
+import { cartLine, modifier } from '../cashier/testing/cart-fixtures';
+import { OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
+import type { StockNeed } from './stock-needs';
 
 let shop: Shop;
 beforeEach(async () => {

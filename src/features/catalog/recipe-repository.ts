@@ -16,7 +16,7 @@ import {
   validateRecipeBatch,
   type RecipeBatch,
   type RecipeItem,
-} from '../catalog';
+} from './recipe-model';
 
 const newRecipeKeys = ['product_id', 'variant_id', 'items', 'batch'] as const;
 

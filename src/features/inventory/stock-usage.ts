@@ -4,7 +4,7 @@ import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tab
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import { convertRecipeQty } from '../catalog';
-import { loadModifierIngredients } from '../orders';
+import { loadModifierIngredients } from './modifier-ingredients';
 import {
   catalogueFor,
   findModifierRecipe,

@@ -9,8 +9,7 @@ import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 import { bundleItemsFromJson, type BundleItem } from '../catalog';
 import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem, recipeItemFromJson } from '../catalog';
 import { itemKey } from '../catalog';
-import { parseStockDemandLines, type StockNeed, type StockOptionKey } from '../tables';
-import type { CartLine } from './cart-lines';
+import { parseStockDemandLines, type StockNeed, type StockOptionKey } from './stock-needs';
 
 // Stock is the sum of stock_movements in thousandths of a unit; line quantities are whole units.
 // One checker is loaded for an outlet and answers synchronously from what it read.
@@ -49,6 +48,16 @@ export interface StockShortage {
 export function stockShortageToString(s: StockShortage): string {
   const material = s.materialId !== null ? `, bahan ${s.materialId}` : '';
   return `StockShortage(${s.productId}/${s.variantId ?? 'null'}, sisa ${s.maxQuantity}${material})`;
+}
+
+/** What a stock check reads of a line in the cart. */
+export interface StockCheckLine {
+  readonly productId: string | null;
+  readonly variantId: string | null;
+  readonly quantity: number;
+  readonly modifiers: readonly SaleLineModifier[];
+  /** Custom items take no stock. */
+  readonly isCustom: boolean;
 }
 
 export type AddToCartStockCheck =
@@ -185,7 +194,7 @@ export function optionsToStockKeys(modifiers: readonly SaleLineModifier[]): Stoc
   return modifiers.map((m) => ({ groupId: m.groupId, name: m.name, optionId: m.optionId, price: m.price }));
 }
 
-export function cartLinesToStockNeeds(lines: readonly CartLine[]): StockNeed[] {
+export function cartLinesToStockNeeds(lines: readonly StockCheckLine[]): StockNeed[] {
   return lines
     .filter((l) => !l.isCustom && l.productId !== null)
     .map((l) => ({
@@ -529,7 +538,7 @@ export class StockChecker {
 
   /** Whether one add-to-cart action can be served, and what limits it when not. */
   checkAddToCart(
-    cartLines: readonly CartLine[],
+    cartLines: readonly StockCheckLine[],
     productId: string,
     variantId: string | null,
     chosenOptions: readonly SaleLineModifier[],

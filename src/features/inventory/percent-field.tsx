@@ -1,5 +1,5 @@
-// A percentage input kept in basis points, for the costing screens: up to six whole digits (a
-// markup may pass 100 %) and at most `maximumBp`.
+// A percentage input kept in basis points, for a material's shrinkage and the costing screens: up
+// to six whole digits (a markup may pass 100 %) and at most `maximumBp`.
 import {
   allowCharacters,
   AppTextField,

@@ -1,7 +1,7 @@
 // Shrinkage of raw materials in recipes: net and gross weights, the rounding a unit change costs,
 // and recipes recalculated when a material's waste changes.
 import { type RawMaterial, type Recipe } from '../../core/db/tables/inventory-tables';
-import { materialHistoryFromName, type MaterialHistory } from '../inventory';
+import { materialHistoryFromName, type MaterialHistory } from './inventory-enums';
 import {
   unitFactor,
   convertRecipeQty,
