@@ -1,5 +1,5 @@
 import { ProductsTable, ProductVariantsTable, type Product } from '../src/core/db/tables/catalogue-tables';
-import { itemKey } from '../src/features/catalog/item-key';
+import { itemKey } from '../src/core/util/item-key';
 import {
   defaultProductFilter,
   listProducts,

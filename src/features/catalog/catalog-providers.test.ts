@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 import { productStockLevelsProvider } from './product-stock-levels';
 import {
   categoriesProvider,

@@ -41,7 +41,6 @@ export type { Promotion } from './promotion';
 export { countWithUnitLabel } from './quantity-label';
 export { restockRows, stockItemLabel, stockLevelByProduct, stockRowStatus } from './stock-rows';
 export type { ProductStockRow, ProductStockSummary } from './stock-rows';
-export { itemKey } from './item-key';
 export {
   computeRecipeCost,
   convertRecipeQty,

@@ -42,7 +42,7 @@ import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatQuantityMilli, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
 import { RecipeEditorView, recipeTargetKey } from './recipe-editor-slot';
 import { recipeLinesChanged } from './recipe-model';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 import { actingEmployeeProvider, outletsProvider, selectedOutletIdProvider } from '../account';
 import { rawMaterialsProvider, recipesProvider } from './recipe-providers';
 import { productStockLevelsProvider } from './product-stock-levels';

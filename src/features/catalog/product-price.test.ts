@@ -5,7 +5,7 @@ import {
   type ProductVariant,
 } from '../../core/db/tables/catalogue-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 import { priceLabel, summarizeProductPrice } from './product-price';
 
 const product = rowWithDefaults(ProductsTable, {

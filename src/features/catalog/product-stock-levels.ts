@@ -7,7 +7,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { streamProvider } from '../../core/state';
 import { failing, type Observable, pending } from '../../core/util/observable';
 import { selectedOutletIdStreamProvider } from '../settings';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 
 const just = <T>(value: T): Observable<T> => ({
   subscribe: (o) => {

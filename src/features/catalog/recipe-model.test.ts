@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductsTable, ProductVariantsTable } from '../../core/db/tables/catalogue-tables';
 import { RawMaterialsTable, RecipesTable } from '../../core/db/tables/inventory-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 import {
   computeRecipeCost,
   formatMarginPercent,

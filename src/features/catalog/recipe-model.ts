@@ -4,7 +4,7 @@ import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tab
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { tryDecodeJson } from '../../core/util/json';
 import { mulDivRounded, multiplyMilliRounded } from '../../core/util/rounding';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 
 /** One per-portion line: what one sold portion takes from stock (shrinkage included). */
 export interface RecipeItem {

@@ -6,7 +6,7 @@ import {
   type ProductVariant,
 } from '../../core/db/tables/catalogue-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 import { stockLevelOf } from './stock-status';
 import {
   productStockRows,

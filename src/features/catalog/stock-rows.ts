@@ -1,6 +1,6 @@
 import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tables';
 import { resolveCostPrice } from './recipe-model';
-import { itemKey } from './item-key';
+import { itemKey } from '../../core/util/item-key';
 import { isWorseStatus, stockLevelOf, type StockStatus } from './stock-status';
 
 /** One line of the stock lists: a stock-tracked product, or one of its variants. */

@@ -13,7 +13,7 @@ import {
   SalesBasis,
   salesBasisPer30Days,
 } from './costing-data';
-import { itemKey } from '../catalog/item-key';
+import { itemKey } from '../../core/util/item-key';
 import { recipeCostByItem } from '../catalog/recipe-model';
 
 const line = (fields: Record<string, unknown>) => ({

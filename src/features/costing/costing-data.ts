@@ -11,7 +11,7 @@ import {
 } from '../../core/sync/sale-breakdown';
 import { mulDivRounded } from '../../core/util/rounding';
 import { modifierGroupIdsOf } from '../catalog';
-import { itemKey } from '../catalog';
+import { itemKey } from '../../core/util/item-key';
 import {
   marginPermille,
   parseRecipeBatchJson,

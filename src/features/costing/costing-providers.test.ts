@@ -24,7 +24,7 @@ import {
   salesBasisPeriodProvider,
   salesBasisProvider,
 } from './costing-providers';
-import { itemKey } from '../catalog/item-key';
+import { itemKey } from '../../core/util/item-key';
 import { answerSalesFold } from './sales-fold-jobs';
 import { salesFoldRunnerProvider } from './sales-folds-off-thread';
 import { calculatorMaterialCost } from './price-calculator';

@@ -2,7 +2,7 @@
 // basis of an outlet. Kept apart from the rest of the costing data so a worker loads only these.
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { mulDivRounded } from '../../core/util/rounding';
-import { itemKey } from '../catalog';
+import { itemKey } from '../../core/util/item-key';
 
 export interface MenuSalesTotals {
   readonly quantity: number;

@@ -7,7 +7,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { stockGlyphs } from './stock-glyphs';
-import { itemKey } from '../catalog';
+import { itemKey } from '../../core/util/item-key';
 import type { RecipeRepository } from '../catalog';
 import { recipeCostByItem, resolveCostPrice } from '../catalog';
 import {

@@ -8,7 +8,7 @@ import type { SaleLine, SaleLineModifier } from '../../core/sync/sale-lines';
 import { isJsonObject, tryDecodeJson } from '../../core/util/json';
 import { bundleItemsFromJson, type BundleItem } from '../catalog';
 import { convertRecipeQty, parseRecipeItemsJson, type RecipeItem, recipeItemFromJson } from '../catalog';
-import { itemKey } from '../catalog';
+import { itemKey } from '../../core/util/item-key';
 import { parseStockDemandLines, type StockNeed, type StockOptionKey } from './stock-needs';
 
 // Stock is the sum of stock_movements in thousandths of a unit; line quantities are whole units.

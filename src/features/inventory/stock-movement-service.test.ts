@@ -4,7 +4,7 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { catalogueFor } from './stock-checker';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { itemKey } from '../catalog/item-key';
+import { itemKey } from '../../core/util/item-key';
 import type { StockNeed } from './stock-needs';
 import type { SaleStockInput } from './stock-movement-input';
 import { StockMovementService } from './stock-movements';
