@@ -10,6 +10,7 @@ export { SelfOrderCodesScreen } from './qr-codes-screen';
 export { QrOrdersScreen, SelfOrderCard } from './qr-orders-screen';
 export { ReadyNotices } from './ready-notices';
 export { ReadyToServeList } from './ready-to-serve';
+export { selfOrderBaseUrlProvider } from './self-order-base-url';
 export {
   isOnlinePaidInKitchen,
   pendingSelfOrdersProvider,
