@@ -5,7 +5,7 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../printing/order-print';
 import { SaleRepository } from '../checkout/sale-repository';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import { loadSaleIntoCart, parkedCartProvider } from '../orders/cart-takeover';
 import { OrderRepository } from '../orders/order-repository';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';

@@ -1,7 +1,7 @@
 // The cashier header's count of orders the kitchen has ready, which opens the list of them.
 import { useWatch } from '../../core/state/react';
 import { CountBadgeOverlay, SquareIconButton, useViewContext, type ViewContext } from '../../core/ui';
-import { readyKitchenTicketsProvider } from '../kitchen';
+import { readyKitchenTicketsProvider } from '../orders';
 import { homeTexts } from '../../core/l10n/home-texts';
 import { shellTexts } from '../../core/l10n/shell-texts';
 

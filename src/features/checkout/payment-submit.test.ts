@@ -10,7 +10,7 @@ import { cashierContainer } from '../cashier/testing/cashier-container';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { loadSaleIntoCart } from '../orders/cart-takeover';
 import { OrderRepository } from '../orders/order-repository';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import { initialPaymentState, type PaymentScreenState } from './payment-state';
 import { PaymentSubmitter, isSelfOrderSale, type PaymentSubmitHost } from './payment-submit';
 import type { SaleRepository } from './sale-repository';

@@ -5,7 +5,7 @@ import { addSalePayment } from '../checkout/sale-payments';
 import { parseServiceOrderInfo, ServiceMoveException, setServiceStatus } from '../checkout/service-status';
 import { openSaleDevice } from '../checkout/testing/sale-device';
 import { OrderRepository } from '../orders/order-repository';
-import { KitchenRepository } from './kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import { openServiceOrderForm, serviceOrderInputOf, ServiceOrderFormState } from './service-order-form-state';
 import { ServiceOrderService, type ServiceOrderInput } from './service-orders';
 import { serviceTemplateFor } from '../settings/service-templates';

@@ -24,6 +24,19 @@ export { SaleDetailScreen } from './detail/sale-detail-screen';
 export { paymentMethodIcon, saleLabel, saleTone } from './history/history-labels';
 export { SalesHistoryScreen } from './history/sales-history-screen';
 export { historyTabOfRoute, salePaymentsOfSaleProvider } from './history/sales-history';
+export {
+  activeKitchenTicketsProvider,
+  kitchenRepositoryProvider,
+  readyKitchenTicketsProvider,
+} from './kitchen-feed';
+export { kitchenItemStatusLabel, kitchenStatusBadge, kitchenTicketTitle } from './kitchen-labels';
+export {
+  kitchenFeedWindowMicros,
+  KitchenRepository,
+  preorderTicketId,
+  setLinesStatus,
+} from './kitchen-tickets';
+export type { TicketCut } from './kitchen-tickets';
 export { loadModifierIngredients } from './modifier-ingredients';
 export {
   clearPreorderItemsTx,
@@ -51,4 +64,5 @@ export { OrderRepository, orderRepositoryProvider } from './order-repository';
 export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
 export { settleExistingSale } from './settle-sale';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadKitchenTickets } from './lazy/kitchen-tickets';
 export { loadOrderDetail } from './lazy/order-detail';

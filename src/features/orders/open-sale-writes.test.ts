@@ -4,7 +4,7 @@ import { DateTime } from '../../core/util/date-time';
 import { OUTLET, STOCKED_AT, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import type { SaleRepository } from '../checkout/sale-repository';
 import { openSaleDevice } from '../checkout/testing/sale-device';
-import { KitchenRepository, preorderTicketId } from '../kitchen/kitchen-tickets';
+import { KitchenRepository, preorderTicketId } from './kitchen-tickets';
 import {
   clearPreorderItemsTx,
   markBillPrintedTx,

@@ -13,7 +13,7 @@ import {
   parseOutletSettings,
 } from '../settings';
 import { buildSaleSnapshot, dayKey, queueSeqPrefix, SaleException, type SaleRepository } from '../checkout';
-import type { KitchenRepository, TicketCut } from '../kitchen';
+import type { KitchenRepository, TicketCut } from './kitchen-tickets';
 import { orderTypeFromWire } from '../settings';
 import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from './sale-reconciliation';
 

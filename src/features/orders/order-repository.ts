@@ -8,7 +8,7 @@ import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { diffLineQuantities, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { AppliedDiscount, OrderType } from '../settings';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout';
-import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen';
+import { KitchenRepository, preorderTicketId, type TicketCut } from './kitchen-tickets';
 import { v4 as uuidv4 } from 'uuid';
 import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
 import { splitHalves, splitLines } from './data/split-lines';

@@ -7,7 +7,7 @@ import { ActionBar, AppButton, Icon, StatusBadge } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
-import { kitchenStatusBadge } from '../kitchen';
+import { kitchenStatusBadge } from '../orders';
 import { openBillDue, seatedTimeText, showKitchenProgress, tileFacts } from './floor-rules';
 import { payAmountLabel } from './open-sales';
 import { tableGlyphs } from './table-glyphs';

@@ -19,7 +19,7 @@ import {
   summarizePayments,
 } from '../../checkout';
 import { reconcileSaleStock } from '../../inventory';
-import { KitchenRepository } from '../../kitchen';
+import { KitchenRepository } from '../kitchen-tickets';
 import {
   allLinesRefunded,
   computeRefundQuote,

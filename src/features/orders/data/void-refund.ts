@@ -19,7 +19,7 @@ import {
   summarizePayments,
 } from '../../checkout';
 import type { StockMovementService } from '../../inventory';
-import type { KitchenRepository } from '../../kitchen';
+import type { KitchenRepository } from '../kitchen-tickets';
 import { orderTypeFromWire } from '../../settings';
 import { openShiftIdForDevice, openShiftIdOfDevice } from '../sale-reconciliation';
 import { saleToChange, settleExistingSale } from '../settle-sale';

@@ -19,7 +19,7 @@ import { derivePaymentView, initialPaymentState } from '../../checkout/payment-s
 import { saleRepositoryProvider, type SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
 import { loyaltySettingsProvider } from '../../customers/customer-summary';
-import { KitchenRepository } from '../../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../kitchen-tickets';
 import type { OrderType } from '../../settings/outlet-settings';
 import {
   loadSaleIntoCart,

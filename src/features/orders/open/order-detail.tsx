@@ -24,7 +24,7 @@ import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock'
 import { isWaiterProvider } from '../../cashier';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../order-repository';
-import { kitchenItemStatusLabel } from '../../kitchen';
+import { kitchenItemStatusLabel } from '../kitchen-labels';
 import { employeeNamesProvider } from '../../account';
 import {
   nonCookableProductIdsProvider,
