@@ -47,6 +47,15 @@ export {
 } from './open-sale-writes';
 export { ActiveOrdersScreen } from './open/active-orders-screen';
 export { sendBillToCashierPrinter } from './open/bill-flows';
+export {
+  nonCookableProductIdsProvider,
+  payAmountLabel,
+  reservationDepositState,
+  saleHasLinesOutside,
+  sendPreorderToKitchenAction,
+  watchOpenSalesOfOutlet,
+} from './open/open-sales';
+export type { OpenSaleWithReservation, ReservationDepositState } from './open/open-sales';
 export { showOrderDetail } from './open/order-detail';
 export { openOrderFeaturesProvider, waiterHomeRouteProvider } from './open/order-environment';
 export { isAdditionQuery, OrderSentPage } from './open/order-sent-page';

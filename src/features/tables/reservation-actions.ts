@@ -44,7 +44,7 @@ import {
 } from './deposit-rules';
 import { showCancelReservationDialog, showReceiveDepositSheet } from './reservation-dialogs';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
-import { sendPreorderToKitchenAction } from './open-sales';
+import { sendPreorderToKitchenAction } from '../orders';
 import {
   diningTablesByIdProvider,
   openBillsByTableProvider,

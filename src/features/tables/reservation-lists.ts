@@ -19,7 +19,7 @@ import { salePaymentsOfSaleProvider, watchOpenBills, watchOpenBillsWithReservati
 import { outletTablesProvider } from '../settings';
 import { depositActionList, type DepositActionList, type ReservationDepositInfo } from './deposit-rules';
 import { groupOpenBillsByTable } from './floor-rules';
-import { reservationDepositState } from './open-sales';
+import { reservationDepositState } from '../orders';
 import { tablesModuleOnProvider } from '../settings';
 import { overlappingReservationIds } from './reservation-checks';
 import { serverDepositFlagProvider, serverPreorderFlagProvider } from './server-reservation-flags';

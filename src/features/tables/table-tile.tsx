@@ -9,7 +9,7 @@ import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { kitchenStatusBadge } from '../orders';
 import { openBillDue, seatedTimeText, showKitchenProgress, tileFacts } from './floor-rules';
-import { payAmountLabel } from './open-sales';
+import { payAmountLabel } from '../orders';
 import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
 import { tableTexts } from '../../core/l10n/table-texts';

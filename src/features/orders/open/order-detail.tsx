@@ -31,7 +31,7 @@ import {
   payAmountLabel,
   saleHasLinesOutside,
   sendPreorderToKitchenAction,
-} from '../../tables';
+} from './open-sales';
 import { orderTitleOf } from '../../settings';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import { printBillForOpenOrder } from './bill-flows';

@@ -13,7 +13,7 @@ import { nowFunctionProvider } from '../../../core/util/trusted-clock';
 import { activeKitchenTicketsProvider } from '../kitchen-feed';
 import { kitchenFeedWindowMicros } from '../kitchen-tickets';
 import { localSettingProvider, settingKeys } from '../../../core/db/queries/local-settings-store';
-import { type OpenSaleWithReservation, reservationDepositState, watchOpenSalesOfOutlet } from '../../tables';
+import { type OpenSaleWithReservation, reservationDepositState, watchOpenSalesOfOutlet } from './open-sales';
 import { tablesModuleOnProvider } from '../../settings';
 import { outletTablesProvider } from '../../settings';
 import type { OrderNameLookup } from '../../settings';
