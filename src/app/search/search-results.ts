@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
-import { saleLabel } from '../../features/orders';
+import { saleLabel } from '../../features/settings';
 import { serviceStatusOfSale } from '../../features/checkout';
 import type { Category, Product } from '../../core/db/tables/catalogue-tables';
 import type { Customer } from '../../core/db/tables/customer-tables';

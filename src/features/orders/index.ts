@@ -21,7 +21,7 @@ export {
 export type { RefundSummary } from './detail/receipt-actions';
 export { PaymentMethodTile, RemainingDebtBox } from './detail/sale-detail-rows';
 export { SaleDetailScreen } from './detail/sale-detail-screen';
-export { paymentMethodIcon, saleLabel, saleTone } from './history/history-labels';
+export { paymentMethodIcon } from './history/history-labels';
 export { SalesHistoryScreen } from './history/sales-history-screen';
 export { historyTabOfRoute, salePaymentsOfSaleProvider } from './history/sales-history';
 export {

@@ -214,3 +214,4 @@ export type { OrderNameLookup } from './order-labels';
 export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } from './floor-repository';
 export { floorRepositoryProvider } from './floor-repository';
 export { tablesModuleOnProvider } from './tables-module-on';
+export { saleLabel, saleTone } from './order-labels';
