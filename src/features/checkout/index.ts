@@ -9,7 +9,6 @@ export { PaymentMethodChips } from './payment-method-chips';
 export { PaymentScreen } from './payment-screen';
 export { PaymentSuccessScreen, saleSuccessDataProvider } from './payment-success-screen';
 export { confirmQrisPayment } from './qris-payment-dialog';
-export { pickImage } from './qris-reading';
 export { QrisSetupPanel } from './qris-setup-panel';
 export {
   SaleException,
@@ -38,19 +37,11 @@ export type { PaymentTender } from './sale-records';
 export { dayKey, queueSeqPrefix, SaleRepository, saleRepositoryProvider } from './sale-repository';
 export { OpenBillActions, SalesStatTile, SalesSummaryCard } from './sales-summary-cards';
 export {
-  appendServiceHistory,
-  canMoveServiceStatus,
   changeServiceStatusWithToast,
-  parseServiceOrderInfo,
   ServiceMoveException,
   serviceOrderErrorMessage,
-  serviceOrderInfoToJson,
-  serviceStatusLabel,
-  serviceStatusOfOrder,
-  serviceStatusOfSale,
   updateFulfillment,
 } from './service-status';
-export type { ServiceField, ServiceOrderInfo, ServiceStatus } from './service-status';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadDepositLedger } from './lazy/deposit-ledger';
 export { loadQrisSetupPanel } from './lazy/qris-setup-panel';

@@ -1,4 +1,5 @@
 // What the rest of the app may use of orders; every other file here is its own.
+export type { AutoPrintPassScope } from './auto-print';
 export {
   cartHasOpenWork,
   lineQuantityDiffProvider,
@@ -9,16 +10,8 @@ export {
   saveCartSnapshot,
   toAppliedDiscount,
 } from './cart-takeover';
-export { buildRefundReceiptView } from './content/refunded-parts';
 export { forfeitDepositTx, refundSale, voidSale } from './data/void-refund';
 export type { SaleTicketRemoval } from './data/void-refund';
-export {
-  findCustomerById,
-  reprintSaleReceipt,
-  salePointsEarned,
-  saleWithRefundTotals,
-} from './detail/receipt-actions';
-export type { RefundSummary } from './detail/receipt-actions';
 export { PaymentMethodTile, RemainingDebtBox } from './detail/sale-detail-rows';
 export { SaleDetailScreen } from './detail/sale-detail-screen';
 export { paymentMethodIcon } from './history/history-labels';
@@ -73,5 +66,6 @@ export { OrderRepository, orderRepositoryProvider } from './order-repository';
 export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
 export { settleExistingSale } from './settle-sale';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadAutoPrint } from './lazy/auto-print';
 export { loadKitchenTickets } from './lazy/kitchen-tickets';
 export { loadOrderDetail } from './lazy/order-detail';

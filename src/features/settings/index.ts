@@ -215,3 +215,14 @@ export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } fro
 export { floorRepositoryProvider } from './floor-repository';
 export { tablesModuleOnProvider } from './tables-module-on';
 export { saleLabel, saleTone } from './order-labels';
+export {
+  appendServiceHistory,
+  canMoveServiceStatus,
+  parseServiceOrderInfo,
+  serviceOrderInfoToJson,
+  serviceStatusLabel,
+  serviceStatusOfOrder,
+  serviceStatusOfSale,
+  serviceStatusWireName,
+} from './service-order-info';
+export type { ServiceField, ServiceOrderInfo, ServiceStatus } from './service-order-info';

@@ -33,7 +33,8 @@ import {
 import { type CashierFlows, loadStockChecker, orderLinesToStockNeeds } from '../cashier';
 import { cashGivenBack, confirmQrisPayment } from '../checkout';
 import { saleHasItems } from '../../core/sync/sale-content';
-import { openOrderFeaturesProvider, orderRepositoryProvider, reprintSaleReceipt } from '../orders';
+import { openOrderFeaturesProvider, orderRepositoryProvider } from '../orders';
+import { reprintSaleReceipt } from '../printing';
 import { receiptPrintServiceProvider, showReservationProofActions } from '../printing';
 import {
   depositPaymentsOf,
