@@ -36,4 +36,31 @@ export default tseslint.config(
   },
   { files: ['src/features/**'], rules: restricted(upward('app')) },
   { files: ['src/platform/**'], rules: restricted(upward('core', 'features', 'app')) },
+  // A browser test runs at the instant the harness gives it: its now is testNow(), its time moves by
+  // advanceClock(), and the harness alone installs the page clock.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/harness.ts', 'e2e/processes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'take the time from testNow() of e2e/harness.ts',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'take the time from testNow() of e2e/harness.ts',
+        },
+        {
+          selector: "CallExpression[callee.object.name='DateTime'][callee.property.name=/^now/]",
+          message: 'take the time from testNow() of e2e/harness.ts',
+        },
+        {
+          selector: "MemberExpression[property.name='clock'][object.name=/^(page|context)$/]",
+          message: 'the harness installs the page clock: runAt(), realTime() and advanceClock()',
+        },
+      ],
+    },
+  },
 );

@@ -1,4 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { within } from './e2e/patience.ts';
+
+// The business's zone for the stand-in (started here, in global setup) and the tests' own date
+// arithmetic; the browser contexts are set to it too (e2e/harness.ts).
+process.env.TZ = 'Asia/Jakarta';
 
 export default defineConfig({
   test: {
@@ -9,9 +14,9 @@ export default defineConfig({
     // so files run side by side. Each runs a few Chromium processes: four files at once suit 8 cores.
     fileParallelism: true,
     maxWorkers: 4,
-    testTimeout: 30_000,
+    testTimeout: within(30_000),
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
-    hookTimeout: 120_000,
+    hookTimeout: within(120_000),
   },
 });

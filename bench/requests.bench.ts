@@ -11,9 +11,10 @@ import { localDateTime } from '../src/core/util/calendar';
 import { formatIsoDate } from '../src/core/util/dates';
 import { StaffRepository } from '../src/features/account/staff-repository';
 import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
-import type { ShiftRepository } from '../src/features/shift/shift-repository';
 import { conflictIdsOf, LeaveRepository } from '../src/features/workforce/leave-repository';
 import { reviewLists } from '../src/features/workforce/requests-review-screen';
+import { StaffRecords } from '../src/features/workforce/staff-records';
+import type { ShiftRepository } from '../src/features/shift/shift-repository';
 
 // Approving a 31-day leave among 100,000 attendance rows (the split, 31 manual saves and their
 // outbox entries in one transaction) against raw inserts of the same 31 rows and 32 outbox entries
@@ -50,8 +51,14 @@ export default async function run() {
     history,
   );
   const outbox = new OutboxRepository(app);
-  const staff = new StaffRepository(app, outbox, settings, {} as ShiftRepository, async () => '');
-  const repo = new LeaveRepository(app, outbox, settings, staff, () => now);
+  const staff = new StaffRepository(app, outbox, settings, async () => '');
+  const repo = new LeaveRepository(
+    app,
+    outbox,
+    settings,
+    new StaffRecords(staff, {} as ShiftRepository),
+    () => now,
+  );
   let next = 0;
   let current = '';
   let written = 0;

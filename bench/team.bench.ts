@@ -8,7 +8,6 @@ import { EmployeesCompanion, type Employee } from '../src/core/db/tables/organis
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
 import { StaffRepository, type EmployeeInput } from '../src/features/account/staff-repository';
 import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
-import type { ShiftRepository } from '../src/features/shift/shift-repository';
 import { filterEmployees } from '../src/features/team/team-rules';
 
 // The team among 2,000 employees: one new employee through `saveEmployee` (the duplicate checks read
@@ -80,12 +79,8 @@ export default async function run() {
         name: 'saveEmployee, a new employee',
         setup: async () => {
           app = await seeded();
-          repo = new StaffRepository(
-            app,
-            new OutboxRepository(app),
-            new LocalSettingsStore(app),
-            {} as ShiftRepository,
-            () => Promise.resolve('hash'),
+          repo = new StaffRepository(app, new OutboxRepository(app), new LocalSettingsStore(app), () =>
+            Promise.resolve('hash'),
           );
         },
         run: () => repo.saveEmployee({ ...input, email: `baru${++n}@uji.test`, phone: null }, null, 'e-0'),

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // The account menu of the home header: the owner moves this device to another outlet of the
 // business, and the stand-in's device row follows. Screenshots are artefacts, never compared.
@@ -40,7 +41,7 @@ describe('the account menu', () => {
               `/__test/sync/records?business_id=${owner.businessId}&entity=devices`,
             )
           ).map((d) => d.outlet_id),
-        { timeout: 15_000 },
+        { timeout: within(15_000) },
       )
       .toEqual([owner.outletIds[1]]);
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, openCashierWithShift, topPage } from './first-run';
-import { openPage, testScopeHeaders } from './harness';
+import { openPage, testScopeHeaders, within } from './harness';
 
 // The built app against the server stand-in: start-up, the first route, the offline start and the
 // update prompt. Screenshots are kept as artefacts, never compared.
@@ -133,7 +133,7 @@ describe('the app in Chromium', () => {
         const shown = topPage(page);
         await shown.locator('[data-testid="screen-loading"]').waitFor({ state: 'detached' });
         await expect
-          .poll(async () => (await shown.innerText()).trim().length, { timeout: 10_000 })
+          .poll(async () => (await shown.innerText()).trim().length, { timeout: within(10_000) })
           .toBeGreaterThan(0);
         expect(await page.getByRole('alert').filter({ hasText: 'Terjadi kesalahan' }).count()).toBe(0);
       }
@@ -149,12 +149,12 @@ describe('the app in Chromium', () => {
                 `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
               )
             ).some((s) => s['id'] === saleId),
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toBe(true);
       expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 
   it('blocks a signed-out device on a build the server no longer takes, until the release is lowered', async () => {

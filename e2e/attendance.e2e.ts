@@ -6,6 +6,7 @@ import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import { pickHour } from './clock-wheel';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // A day of attendance on the store device, as an owner new to it would run it: Sari clocks in with
 // her PIN (late for her shift, so she gives a reason) and out again, the month shows on the grid or
@@ -30,8 +31,8 @@ describe('attendance on the store device', () => {
     'on a %s clocks Sari in and out with her PIN, shows the month and corrects the day',
     async (name, width, height) => {
       const wide = width > 600;
-      // The browser runs in this machine's zone, as this process does: today is the same day.
-      const now = new Date();
+      // The browser and this process both run in Jakarta: today is the same day.
+      const now = testNow();
       const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
       const pinHash = await hashPin(sariPin, new InProcessArgon2().run);
       const { page, errors, owner } = await firstRun({
@@ -156,11 +157,11 @@ describe('attendance on the store device', () => {
               .filter((r) => r['employee_id'] === sariId)
               .map((r) => [r['date'], r['source'], r['clock_in_via'], r['clock_out_via'], r['edit_reason']]);
           },
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([[today, 'manual', 'pin', 'manual', 'Lupa absen pulang']]);
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

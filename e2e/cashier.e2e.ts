@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, openCashierWithShift, hook, landOn, topPage, pressSearchShortcut } from './first-run';
+import { within } from './harness';
 
 // An open bill at "/kasir" against the stand-in: two products (one with an option) saved as a running
 // order, loaded back from its sale page, one more product, paid in cash; the stand-in then holds that one
@@ -103,7 +104,9 @@ describe('an open bill at the cashier', () => {
           `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
         );
       await expect
-        .poll(async () => (await sales()).find((s) => s['id'] === billId)?.['status'], { timeout: 20_000 })
+        .poll(async () => (await sales()).find((s) => s['id'] === billId)?.['status'], {
+          timeout: within(20_000),
+        })
         .toBe('paid');
       const stored = await sales();
       expect(stored).toHaveLength(1);

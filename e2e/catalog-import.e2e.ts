@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { readWorkbook } from '../src/features/catalog_io/spreadsheet-reader';
 import { saxXmlReader } from '../src/platform/xml-reader.node.js';
 import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner downloads the Excel template, then brings a café's whole menu in from a workbook:
 // reviews a duplicate pair by code, two rows of one name, an existing product, a failed row and a
@@ -172,7 +173,7 @@ describe('importing a product list', () => {
           (await records('recipes')).length,
           (await records('modifier_groups')).length,
         ],
-        { timeout: 30_000 },
+        { timeout: within(30_000) },
       )
       .toEqual([14, 4, 6, 3, 2]);
     const products = await records('products');

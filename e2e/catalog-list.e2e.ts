@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, openProductList, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner finds a product by its SKU on "/produk" and takes it off the cashier; the stand-in
 // holds it inactive after the sync.
@@ -59,7 +60,7 @@ describe('the product list', () => {
       );
     await expect
       .poll(async () => (await onServer()).find((p) => p['id'] === kopiId)?.['is_active'], {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toBe(false);
     expect(errors).toEqual([]);

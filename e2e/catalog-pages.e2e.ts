@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, topPage, pressSearchShortcut } from './first-run';
+import { within } from './harness';
 
 // The owner keeps the catalogue's side lists: a category, a modifier group with two priced
 // options and a voucher, all on the stand-in after the sync. Screenshots are artefacts only.
@@ -85,7 +86,7 @@ describe('catalogue lists', () => {
       );
     await expect
       .poll(async () => (await onServer('discounts')).map((d) => [d['name'], d['code'], d['auto_apply']]), {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toEqual([['Voucher hemat', 'HEMAT10', false]]);
     expect((await onServer('categories')).map((c) => c['name'])).toEqual(['Minuman']);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoQrisPayload } from '../server/sync/demo-data';
 import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // A member pays partly by QRIS (confirmed by hand) and the rest in cash, and earns points; the
 // stand-in then holds the sale with both payments.
@@ -109,7 +110,9 @@ describe('a member paying with QRIS and cash', () => {
         `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
       );
     await expect
-      .poll(async () => (await onServer('sales')).some((s) => s['id'] === saleId), { timeout: 20_000 })
+      .poll(async () => (await onServer('sales')).some((s) => s['id'] === saleId), {
+        timeout: within(20_000),
+      })
       .toBe(true);
     const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;
     expect([sale['customer_id'], sale['status'], sale['total']]).toEqual([customerId, 'paid', 30000]);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // A whole cash sale on a phone against the stand-in: open the shift, two products, Rp 50.000 in
 // cash, the change, and the sale with its payment on the server after the sync.
@@ -47,7 +48,9 @@ describe('paying at the cashier', () => {
         `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
       );
     await expect
-      .poll(async () => (await onServer('sales')).some((s) => s['id'] === saleId), { timeout: 20_000 })
+      .poll(async () => (await onServer('sales')).some((s) => s['id'] === saleId), {
+        timeout: within(20_000),
+      })
       .toBe(true);
     const payments = (await onServer('sale_payments')).filter((p) => p['sale_id'] === saleId);
     expect(payments.map((p) => [p['method'], p['amount'], p['received']])).toEqual([['cash', 30000, 50000]]);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, landOn, topPage } from './first-run';
+import { testNow } from './harness';
 
 // A busy month: 320 costed sales make the home and "/inventori/hpp" fold the month on short-lived
 // workers of the built app; the cost rise and the sales portions come back from them.
@@ -20,7 +21,7 @@ describe('the 30-day folds of a busy month', () => {
   it.each(sizes)('on a %s', async (name, width, height) => {
     const productId = crypto.randomUUID();
     // Noon in Jakarta (the device's zone), 1 to 20 days ago: the first sale 20 days back, none today.
-    const jakarta = new Date(Date.now() + 7 * 3_600_000);
+    const jakarta = new Date(testNow().getTime() + 7 * 3_600_000);
     const noon = Date.UTC(jakarta.getUTCFullYear(), jakarta.getUTCMonth(), jakarta.getUTCDate(), 5);
     const { page, errors } = await firstRun({
       width,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, testNow, within } from './harness';
 import { firstRun, hook, openHpp, putRecords, topPage } from './first-run';
 
 // Monthly costs changed on another device while the owner edits them here: the change reaches this
@@ -58,7 +58,7 @@ describe('monthly costs changed on another device', () => {
     await saveCosts(page);
     await page.getByText('Biaya usaha disimpan').waitFor();
     await expect
-      .poll(() => costsOnServer(businessId, outletId), { timeout: 20_000 })
+      .poll(() => costsOnServer(businessId, outletId), { timeout: within(20_000) })
       .toEqual(['Sewa tempat 3000000']);
 
     // An edit here, not saved yet.
@@ -84,7 +84,7 @@ describe('monthly costs changed on another device', () => {
             },
           },
         },
-        updated_at: new Date().toISOString(),
+        updated_at: testNow().toISOString(),
       },
     ]);
 
@@ -92,7 +92,9 @@ describe('monthly costs changed on another device', () => {
     // device holds them.
     const other = await openPage('/', context);
     await openCosts(other.page);
-    await topPage(other.page).getByText('Gaji dapur', { exact: true }).waitFor({ timeout: 20_000 });
+    await topPage(other.page)
+      .getByText('Gaji dapur', { exact: true })
+      .waitFor({ timeout: within(20_000) });
     await other.page.close();
 
     await saveCosts(page);
@@ -102,7 +104,7 @@ describe('monthly costs changed on another device', () => {
     await conflict.getByRole('button', { name: 'Timpa' }).click();
     await page.getByText('Biaya usaha disimpan').waitFor();
     await expect
-      .poll(() => costsOnServer(businessId, outletId), { timeout: 20_000 })
+      .poll(() => costsOnServer(businessId, outletId), { timeout: within(20_000) })
       .toEqual(['Sewa tempat 3000000', 'Listrik & air 500000']);
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashierWithShift, topPage } from './first-run';
+import { within } from './harness';
 
 // From the cashier's customer picker the cashier adds a new customer, who becomes the cart's
 // customer; the stand-in then holds the new row.
@@ -69,7 +70,7 @@ describe('adding a customer from the cashier', () => {
           (await onServer())
             .filter((c) => c['name'] === 'Rina Wulandari')
             .map((c) => [c['phone'], c['email'], c['is_member']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([['+6281277778888', null, false]]);
     expect(errors).toEqual([]);

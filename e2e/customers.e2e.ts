@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openFromNav, openSettings, type SeededOwner, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // The owner finds a member by phone, settles both debts in cash, adds points and sends the
 // reminder; then switches the loyalty programme on. The stand-in holds every write.
@@ -28,7 +29,7 @@ function memberWithDebts(owner: SeededOwner, customerId: string) {
     paid_total: paid,
     customer_id: customerId,
     customer_name: 'Budi Santoso',
-    paid_at: new Date(Date.now() - hoursAgo * HOUR).toISOString(),
+    paid_at: new Date(testNow().getTime() - hoursAgo * HOUR).toISOString(),
   });
   const older = sale('KS-D001', 60_000, 10_000, 50);
   const newer = sale('KS-D002', 20_000, 0, 26);
@@ -73,7 +74,7 @@ function memberWithDebts(owner: SeededOwner, customerId: string) {
         kind: 'adjust',
         note: 'Poin awal',
         employee_id: owner.ownerId,
-        occurred_at: new Date(Date.now() - 60 * HOUR).toISOString(),
+        occurred_at: new Date(testNow().getTime() - 60 * HOUR).toISOString(),
       },
     ],
   };
@@ -156,10 +157,12 @@ describe('a customer page with debts and points', () => {
     await points.getByText('145 poin').first().waitFor();
     await page.screenshot({ path: resolve(shots, `after-${name}.png`), fullPage: true });
 
-    await expect.poll(async () => (await records('sale_payments')).length, { timeout: 20_000 }).toBe(3);
+    await expect
+      .poll(async () => (await records('sale_payments')).length, { timeout: within(20_000) })
+      .toBe(3);
     await expect
       .poll(async () => (await records('sales')).map((s) => [s['receipt_no'], s['status']]).sort(), {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toEqual([
         ['KS-D001', 'paid'],
@@ -171,7 +174,7 @@ describe('a customer page with debts and points', () => {
           (await records('loyalty_ledger'))
             .filter((e) => e['kind'] === 'adjust')
             .map((e) => [e['points'], e['note'], e['sale_id']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([
         [120, 'Poin awal', null],
@@ -220,7 +223,7 @@ describe('the loyalty programme', () => {
           const settings = rows[0]?.['settings'] as Record<string, unknown> | undefined;
           return settings?.['loyalty'];
         },
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toMatchObject({
         enabled: true,

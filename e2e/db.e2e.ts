@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import type { Page } from 'playwright-core';
 import { freePort } from './processes';
-import { openPage } from './harness';
+import { openPage, within } from './harness';
 
 // The database in real Chromium: a test page that opens the app database the way the app does
 // (OPFS through the one database worker), built and served on its own.
@@ -30,7 +30,7 @@ beforeAll(async () => {
     build: { outDir },
   });
   baseURL = `http://127.0.0.1:${port}`;
-}, 120_000);
+}, within(120_000));
 
 afterAll(async () => {
   await server?.close();

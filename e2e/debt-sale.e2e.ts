@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, openCashierWithShift, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // A sale saved as a debt for a customer with a due date: once it has synced it is still owed
 // Rp 16.500 on its success page, its own page, the home and the shift's close report, and the
@@ -85,7 +86,7 @@ describe('a debt sale after it synced', () => {
           );
           return pushed >= 0 && log.slice(pushed + 1).some((r) => r.path.startsWith('/sync/pull'));
         },
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(true);
 
@@ -155,7 +156,7 @@ describe('a debt sale after it synced', () => {
     await page.screenshot({ path: resolve(shots, `report-${name}.png`) });
 
     await expect
-      .poll(async () => (await onServer('shifts'))[0]?.['status'], { timeout: 20_000 })
+      .poll(async () => (await onServer('shifts'))[0]?.['status'], { timeout: within(20_000) })
       .toBe('closed');
     const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;
     expect(sale).toMatchObject({

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openDevice, putRecords, seedOwner, signIn, topPage } from './first-run';
+import { testNow } from './harness';
 
 // The first start of a device: signing in as the owner, choosing the outlet, the first sync and
 // on to the home page. Screenshots are artefacts, never compared.
@@ -72,7 +73,7 @@ describe('the first run of a device', () => {
     const owner = await seedOwner([{ name: 'Kasir Rina', role: 'cashier' }]);
     const outletId = owner.outletIds[0]!;
     const deviceId = crypto.randomUUID();
-    const openedAt = new Date(Date.now() - 2 * 3600_000).toISOString();
+    const openedAt = new Date(testNow().getTime() - 2 * 3600_000).toISOString();
     await putRecords(owner.businessId, 'devices', [
       {
         id: deviceId,

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, testScopeHeaders, type BrowserOptions, type OpenedPage } from './harness';
+import { openPage, testScopeHeaders, within, type BrowserOptions, type OpenedPage } from './harness';
 
 /** Calls a test hook (or any route) of the stand-in and answers its data. */
 export async function hook<T>(
@@ -192,7 +192,7 @@ export async function pressSearchShortcut(page: Page) {
   // answers the prompt "Nanti", and the shortcut is pressed again.
   for (let attempt = 1; ; attempt++) {
     await page.keyboard.press('Control+k');
-    const shown = await field.waitFor({ timeout: 5_000 }).then(
+    const shown = await field.waitFor({ timeout: within(5_000) }).then(
       () => true,
       (e: unknown) => {
         if (attempt === 3) throw e;
@@ -211,7 +211,6 @@ export async function openDevice(
   browser: BrowserOptions = {},
 ): Promise<OpenedPage> {
   const opened = await openPage('about:blank', undefined, browser);
-  opened.page.setDefaultTimeout(15_000);
   await opened.page.setViewportSize({ width, height });
   await opened.page.goto(`${inject('baseURL')}${location}`);
   return opened;

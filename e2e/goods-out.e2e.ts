@@ -5,6 +5,7 @@ import { formatDatePattern } from '../src/core/util/calendar';
 import { DateTime } from '../src/core/util/date-time';
 import { firstRun, landOn, openFromNav, topPage } from './first-run';
 import { sharedFiles, stubShareSheet } from './share-stub';
+import { testNow } from './harness';
 
 // The owner reads a month of goods out: sales net of a refund, a loss, a count, a transfer; a tapped
 // day narrows the page to that day, an item opens its detail, the CSV is shared; a typed minimum
@@ -18,7 +19,7 @@ const gula = crypto.randomUUID();
 
 function records(owner: { outletIds: readonly string[]; ownerId: string }) {
   const outlet = owner.outletIds[0]!;
-  const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY - 2 * 3_600_000).toISOString();
+  const at = (daysAgo: number) => new Date(testNow().getTime() - daysAgo * DAY - 2 * 3_600_000).toISOString();
   const move = (daysAgo: number, fields: Record<string, unknown>) => ({
     id: crypto.randomUUID(),
     outlet_id: outlet,
@@ -98,7 +99,7 @@ describe('the goods-out report in Chromium', () => {
 
     // A day of the daily card narrows the page to that day: only the loss of the fourth day.
     const lossDay = formatDatePattern(
-      DateTime.fromEpochMillis(Date.now() - 4 * DAY - 2 * 3_600_000),
+      DateTime.fromEpochMillis(testNow().getTime() - 4 * DAY - 2 * 3_600_000),
       'EEEE, d MMM yyyy',
     );
     await page.getByRole('button', { name: new RegExp(`^${lossDay}`) }).click();

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, it } from 'vitest';
 import { firstRun, topPage } from './first-run';
+import { testNow } from './harness';
 
 // The owner's home after one sale of today put on the stand-in by another device: today's
 // sales and the best seller, on a phone and on a tablet.
@@ -15,7 +16,7 @@ describe('home screen', () => {
     ['tablet', 1280, 800],
   ])("on a %s shows today's sales and the top product", async (name, width, height) => {
     const saleId = randomUUID();
-    const paidAt = new Date().toISOString();
+    const paidAt = testNow().toISOString();
     const { page } = await firstRun({
       width,
       height,

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openHpp, openProductList, topPage } from './first-run';
+import { runAt, testNow, within } from './harness';
 
 // The owner sees a batch recipe's cost of goods on "/inventori/hpp", keeps the outlet's monthly
 // costs, sees how many portions a day break even from ten days of sales, works out a price in the
@@ -11,6 +12,9 @@ const shots = resolve(import.meta.dirname, '../test-results/hpp');
 mkdirSync(shots, { recursive: true });
 
 const day = 86_400_000;
+
+// Early January: the ten days of sales before today begin in the year before.
+runAt('2027-01-05T20:30:00+07:00');
 
 /** A paid sale of `quantity` Es Susu at Rp 10.000 with a cost of Rp 2.000, `daysAgo` days back. */
 const milkSale = (
@@ -41,7 +45,7 @@ const milkSale = (
   amount_paid: 10000 * quantity,
   change_amount: 0,
   status: 'paid',
-  paid_at: new Date(Date.now() - daysAgo * day).toISOString(),
+  paid_at: new Date(testNow().getTime() - daysAgo * day).toISOString(),
   paid_total: 10000 * quantity,
 });
 
@@ -134,7 +138,7 @@ describe('cost of goods and selling prices', () => {
     await top.locator('[data-key="hpp-costs-portions-value"]').getByText('180 porsi menu').waitFor();
     await top
       .getByText(
-        /^Penjualan menu 30 hari penuh terakhir di outlet ini \(\d+ \S+ – \d+ \S+ \d{4}\); item cepat/,
+        /^Penjualan menu 30 hari penuh terakhir di outlet ini \(26 Des 2026 – 4 Jan 2027\); item cepat/,
       )
       .waitFor();
     await top.getByText('Data baru 10 hari — angka diskalakan ke sebulan.').waitFor();
@@ -178,7 +182,7 @@ describe('cost of goods and selling prices', () => {
             ?.outlets;
           return Object.values(outlets ?? {}).flatMap((o) => o.items);
         },
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([expect.objectContaining({ name: 'Sewa tempat', monthly: 3_000_000 })]);
 
@@ -191,7 +195,7 @@ describe('cost of goods and selling prices', () => {
       .waitFor();
     await top
       .locator('[data-key="hpp-bep-basis-note"]')
-      .getByText(/^Perkiraan dari penjualan 30 hari penuh terakhir \(\d+ \S+ – \d+ \S+ \d{4}\); menu dengan/)
+      .getByText(/^Perkiraan dari penjualan 30 hari penuh terakhir \(26 Des 2026 – 4 Jan 2027\); menu dengan/)
       .waitFor();
     expect(await top.locator('[data-key="hpp-bep-columns"]').count()).toBe(wide ? 1 : 0);
     await page.screenshot({ path: resolve(shots, `break-even-${name}.png`) });
@@ -236,7 +240,7 @@ describe('cost of goods and selling prices', () => {
     await calc.getByText(/^Komisi\sRp\s1\.400 · diterima toko\sRp\s5\.600 · untung\sRp\s3\.600$/).waitFor();
     await page.screenshot({ path: resolve(shots, `calculator-${name}.png`) });
     await expect
-      .poll(async () => (await settingsOnServer(owner.businessId))['pricing'], { timeout: 20_000 })
+      .poll(async () => (await settingsOnServer(owner.businessId))['pricing'], { timeout: within(20_000) })
       .toEqual(
         expect.objectContaining({
           channels: [expect.objectContaining({ name: 'GoFood', commission_bp: 2000 })],
@@ -257,7 +261,7 @@ describe('cost of goods and selling prices', () => {
               `/__test/sync/records?business_id=${owner.businessId}&entity=products`,
             )
           ).find((p) => p['id'] === productId)?.['price'],
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(5000);
     await page.screenshot({ path: resolve(shots, `applied-${name}.png`) });
@@ -402,7 +406,7 @@ describe('cost of goods and selling prices', () => {
               `/__test/sync/records?business_id=${owner.businessId}&entity=products`,
             )
           ).find((p) => p['id'] === productId)?.['price'],
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(5000);
     expect(errors).toEqual([]);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import { freePort } from './processes';
+import { within } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const PAGE = '/src/app/router/testing/kit-page.html';
@@ -33,7 +34,7 @@ export function serveKitPage(name: string): { readonly shots: string; pageUrl(qu
       build: { outDir },
     });
     baseURL = `http://127.0.0.1:${port}`;
-  }, 120_000);
+  }, within(120_000));
 
   afterAll(async () => {
     await server?.close();

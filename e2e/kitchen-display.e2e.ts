@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashier, openCashierWithShift, pathOf, topPage } from './first-run';
+import { within } from './harness';
 
 // The kitchen against the stand-in: a cashier saves an open bill, the cook works its round on
 // "/dapur", and the cashier's ready list marks it served; the stand-in then holds every ticket line
@@ -103,7 +104,7 @@ describe('the kitchen display', () => {
           (await tickets())
             .filter((t) => t['sale_id'] === billId)
             .flatMap((t) => (t['items'] as Record<string, unknown>[]).map((i) => i['status'])),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual(['served']);
     expect(errors).toEqual([]);

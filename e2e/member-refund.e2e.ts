@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import { firstRun, hook, landOn, openHistory, topPage, type SeededOwner } from './first-run';
+import { testNow, within } from './harness';
 
 // A cashier gives back one bottle of a member's paid sale with the owner's PIN on the device, opening
 // the cashier first since the money goes back in cash. After sync the stand-in holds the money paid out, the refund record, the bottle back in stock and the
@@ -27,7 +28,7 @@ function memberSale(owner: SeededOwner, pins: { owner: string; cashier: string }
   const outlet = owner.outletIds[0]!;
   const [ani] = owner.employeeIds;
   const [water, budi, sale] = [randomUUID(), randomUUID(), randomUUID()];
-  const at = new Date(Date.now() - 120_000).toISOString();
+  const at = new Date(testNow().getTime() - 120_000).toISOString();
   return {
     employees: [
       {
@@ -181,7 +182,7 @@ describe('a cashier refunding a member’s sale with the owner’s PIN', () => {
     const saleOf = async () => (await onServer('sales')).find((r) => r['receipt_no'] === 'KS-M001')!;
     await expect
       .poll(async () => ((await saleOf())['refunds'] as unknown[] | undefined)?.length ?? 0, {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toBe(1);
     const sale = await saleOf();
@@ -197,7 +198,9 @@ describe('a cashier refunding a member’s sale with the owner’s PIN', () => {
     const ofSale = (rows: Row[]) =>
       rows.filter((r) => r['sale_id'] === sale['id'] || r['ref_id'] === sale['id']);
     await expect
-      .poll(async () => ofSale(await onServer('loyalty_ledger')).map((l) => l['points']), { timeout: 20_000 })
+      .poll(async () => ofSale(await onServer('loyalty_ledger')).map((l) => l['points']), {
+        timeout: within(20_000),
+      })
       .toEqual([20, -5]);
     // The refund lies on the shift Ani opened for it.
     const [shift] = await onServer('shifts');

@@ -11,6 +11,7 @@ import {
   openDevice,
   topPage,
 } from './first-run';
+import { within } from './harness';
 
 // A new service business as its owner meets it against the stand-in: "Daftar Usaha Baru", the code
 // from the e-mail, the first outlet made on the outlet step (the server has none), the first sync
@@ -38,7 +39,7 @@ describe('a new business', () => {
     // The server lists no outlet: once its downloads found none, the owner makes the first.
     await landOn(page, '/setup/outlet');
     const create = topPage(page).getByRole('button', { name: 'Buat outlet pertama' });
-    await create.waitFor({ timeout: 20_000 });
+    await create.waitFor({ timeout: within(20_000) });
     await topPage(page).getByText('Usaha ini belum punya outlet.', { exact: false }).waitFor();
     await page.screenshot({ path: resolve(shots, `no-outlet-${name}.png`) });
     // "Coba lagi" asks the server again and says what it found.
@@ -91,7 +92,7 @@ describe('a new business', () => {
     const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
     await expect
       .poll(async () => (await records('sales')).find((s) => s['id'] === saleId)?.['total'] ?? null, {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toBe(24000);
     const outlets = await records('outlets');

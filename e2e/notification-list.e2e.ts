@@ -6,6 +6,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import { completeDeviceSetup, hook, landOn, openDevice, putRecords, signIn, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // The café demo's first start on a fresh device: the bell counts its notices, "/notifikasi" lists the
 // debt falling due and the low stock under "Hari ini", a tapped debt opens its sale and turns read, a
@@ -50,8 +51,8 @@ async function seedDemo() {
       change_amount: 0,
       status: 'unpaid',
       paid_total: 0,
-      paid_at: new Date(Date.now() - 3_600_000).toISOString(),
-      due_at: new Date().toISOString(),
+      paid_at: new Date(testNow().getTime() - 3_600_000).toISOString(),
+      due_at: testNow().toISOString(),
       customer_name: 'Bu Ani',
       order_type: 'takeaway',
     },
@@ -118,7 +119,7 @@ describe('the notifications', () => {
       await completeDeviceSetup(page, outletName);
 
       // The first start's notices reach the navigation and the phone's bell once the sync brought them.
-      await expect.poll(() => navUnread(page, wide), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => navUnread(page, wide), { timeout: within(20_000) }).toBeGreaterThanOrEqual(3);
       const first = await navUnread(page, wide);
       if (!wide)
         await topPage(page)
@@ -151,7 +152,7 @@ describe('the notifications', () => {
 
       // Bu Ani's debt is paid on another device; the sync that brings it takes it off the count.
       await payOnSecondDevice(owner, width, height);
-      await screen.getByText(`${first - 2} belum dibaca`).waitFor({ timeout: 30_000 });
+      await screen.getByText(`${first - 2} belum dibaca`).waitFor({ timeout: within(30_000) });
       expect(await navUnread(page, wide)).toBe(first - 2);
 
       await screen.getByRole('button', { name: 'Tandai semua dibaca' }).click();
@@ -184,6 +185,6 @@ describe('the notifications', () => {
       await page.screenshot({ path: resolve(shots, `kitchen-${name}.png`) });
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

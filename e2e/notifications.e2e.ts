@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { showNoticeMessageType } from '../src/platform/push-messaging-notices';
-import { testScopeHeaders } from './harness';
+import { testNow, testScopeHeaders, within } from './harness';
 import {
   firstRun,
   hook,
@@ -158,7 +158,7 @@ async function shownNotices(context: BrowserContext, count: number) {
   const worker = context.serviceWorkers()[0]!;
   await expect
     .poll(() => worker.evaluate(() => (self as unknown as { __shows: unknown[] }).__shows.length), {
-      timeout: 10_000,
+      timeout: within(10_000),
     })
     .toBe(count);
   return worker.evaluate(async () => {
@@ -194,8 +194,8 @@ const guestOrder = (owner: SeededOwner, orderNo: string) => ({
   items: [{ product_id: 'p-nasi', name: 'Nasi Goreng', unit_price: 25000, quantity: 1 }],
   subtotal: 25000,
   total: 25000,
-  created_at: new Date().toISOString(),
-  expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+  created_at: testNow().toISOString(),
+  expires_at: new Date(testNow().getTime() + 15 * 60_000).toISOString(),
 });
 
 describe("the owner's notifications", () => {
@@ -318,7 +318,7 @@ describe("the owner's notifications", () => {
         })
         .toBe(true);
       await putRecords(owner.businessId, 'self_orders', [guestOrder(owner, 'Q1')]);
-      await page.getByRole('status', { name: 'Pesanan QR baru · Q1' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('status', { name: 'Pesanan QR baru · Q1' }).waitFor({ timeout: within(15_000) });
       // The sound gives up 300 ms after asking the suspended context to run.
       await page.waitForFunction(() => {
         const at = (window as unknown as { __audio: { firstResumeAt: number | null } }).__audio.firstResumeAt;
@@ -329,11 +329,11 @@ describe("the owner's notifications", () => {
       await topPage(page).getByRole('heading').first().click();
       await putRecords(owner.businessId, 'self_orders', [guestOrder(owner, 'Q2')]);
       await expect
-        .poll(() => audioOf(page), { timeout: 15_000 })
+        .poll(() => audioOf(page), { timeout: within(15_000) })
         .toEqual({ made: 1, tones: 2, state: 'running' });
       await page.screenshot({ path: resolve(shots, `qr-order-sound-${name}.png`) });
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

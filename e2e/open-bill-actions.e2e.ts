@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashierWithShift, saveOpenBill, topPage } from './first-run';
+import { within } from './harness';
 
 // An open bill is split, both bills are seated at one table and merged, a down payment is taken and
 // the bill is cancelled with the deposit handed back. The stand-in then holds the merged bill voided
@@ -107,7 +108,7 @@ describe('changing the shape of an open bill', () => {
       const sale = async (id: string) =>
         (await records<Record<string, unknown>>('sales')).find((s) => s['id'] === id) ?? null;
       await expect
-        .poll(async () => (await sale(first))?.['status'] ?? null, { timeout: 20_000 })
+        .poll(async () => (await sale(first))?.['status'] ?? null, { timeout: within(20_000) })
         .toBe('void');
       expect(String((await sale(second))?.['void_reason'])).toMatch(/^Digabung ke /);
       expect((await sale(second))?.['status']).toBe('void');
@@ -118,7 +119,7 @@ describe('changing the shape of an open bill', () => {
               .filter((p) => p['sale_id'] === first)
               .map((p) => p['amount'])
               .sort(),
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([-50000, 50000]);
       expect(errors).toEqual([]);

@@ -14,6 +14,7 @@ import {
   putRecords,
   topPage,
 } from './first-run';
+import { within } from './harness';
 
 // The running orders against the stand-in: a cashier saves an open bill, finds it on "/pesanan",
 // opens its detail and adds an item; a waiter on the same device asks for the bill. The stand-in
@@ -135,7 +136,7 @@ describe('the running orders', () => {
             'bill_requested_at'
           ] ?? null,
         {
-          timeout: 20_000,
+          timeout: within(20_000),
         },
       )
       .not.toBeNull();
@@ -151,7 +152,7 @@ describe('the running orders', () => {
           (await records<Record<string, unknown>>('kitchen_tickets')).filter((t) => t['sale_id'] === billId)
             .length,
         {
-          timeout: 20_000,
+          timeout: within(20_000),
         },
       )
       .toBe(2);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner gives a modifier option a recipe of two raw materials in the option's cost dialog; the
 // lines, their cost of goods and, after the sync, the group's option on the stand-in all carry them.
@@ -81,7 +82,7 @@ describe('the recipe of a modifier option', () => {
         'GET',
         `/__test/sync/records?business_id=${owner.businessId}&entity=modifier_groups`,
       );
-    await expect.poll(async () => (await groups()).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await groups()).length, { timeout: within(20_000) }).toBe(1);
     const [stored] = await groups();
     expect(stored!.name).toBe('Tambahan');
     expect(stored!.options.map((o) => [o.name, o.price, o.recipe])).toEqual([

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashierWithShift, saveOpenBill, topPage } from './first-run';
+import { within } from './harness';
 
 // A café whose outlet has no kitchen changes a running order in the cashier: the question before
 // saving speaks of no kitchen, and the stand-in ends up holding the changed order. Screenshots are
@@ -61,7 +62,7 @@ describe('changing a running order without a kitchen', () => {
           );
           return sales.find((s) => s['id'] === billId)?.['total'];
         },
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(20000);
     expect(errors).toEqual([]);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import { firstRun, hook, landOn, openCashierWithShift, saveOpenBill, putRecords, topPage } from './first-run';
+import { within } from './harness';
 
 // An owner approves by e-mail: a cashier cancels an open bill, or takes an item off one, with
 // "Pemilik tidak di tempat"; the stand-in approves through its test hook, and the changed bill
@@ -49,7 +50,7 @@ async function billOnCashierDuty(width: number, height: number, portions: number
       `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
     );
   await expect
-    .poll(async () => (await sales()).some((s) => s['id'] === billId), { timeout: 20_000 })
+    .poll(async () => (await sales()).some((s) => s['id'] === billId), { timeout: within(20_000) })
     .toBe(true);
 
   // The cashier goes on duty with her PIN.
@@ -104,7 +105,7 @@ async function approveByEmail(
   const request = approvals.find((a) => a.sale_id === billId)!;
   expect(request.kind).toBe(kind);
   await hook('POST', `/__test/approvals/${request.id}/decide`, { status: 'approved' });
-  await waiting.waitFor({ state: 'detached', timeout: 15_000 });
+  await waiting.waitFor({ state: 'detached', timeout: within(15_000) });
   return request;
 }
 
@@ -127,13 +128,15 @@ describe('owner approval by e-mail', () => {
         .waitFor();
       await shot('cancelled');
       await expect
-        .poll(async () => (await sales()).find((s) => s['id'] === billId)?.['status'], { timeout: 20_000 })
+        .poll(async () => (await sales()).find((s) => s['id'] === billId)?.['status'], {
+          timeout: within(20_000),
+        })
         .toBe('void');
       const sale = (await sales()).find((s) => s['id'] === billId)!;
       expect(sale['approved_by']).toBe(owner.ownerId);
       expect(errors).toEqual([]);
     },
-    90_000,
+    within(90_000),
   );
 
   it.each(sizes)(
@@ -169,13 +172,13 @@ describe('owner approval by e-mail', () => {
 
       // The reduced order reaches the stand-in, still open.
       const stored = async () => (await sales()).find((s) => s['id'] === billId);
-      await expect.poll(async () => (await stored())?.['total'], { timeout: 20_000 }).toBe(25000);
+      await expect.poll(async () => (await stored())?.['total'], { timeout: within(20_000) }).toBe(25000);
       const sale = (await stored())!;
       expect(sale['status']).toBe('open');
       const items = sale['items'] as Record<string, unknown>[];
       expect(items.map((i) => [i['name'], i['quantity']])).toEqual([['Nasi Goreng', 1]]);
       expect(errors).toEqual([]);
     },
-    90_000,
+    within(90_000),
   );
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openCashierWithShift, openDevice, openFromNav, topPage } from './first-run';
+import { within } from './harness';
 
 // The month's payroll against the stand-in: with a shift opened on an empty drawer, the owner sets
 // Rina's monthly pay from "Tim › Gaji", issues her slip and previews it. Paying it from the drawer
@@ -147,7 +148,7 @@ describe('the payroll', () => {
 
     await expect
       .poll(async () => (await records(owner.businessId, 'payslips')).map((p) => [p['status'], p['net']]), {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toEqual([['paid', 3_000_000]]);
     await expect
@@ -156,7 +157,7 @@ describe('the payroll', () => {
           (await records(owner.businessId, 'cash_movements'))
             .map((m) => [m['type'], m['amount'], m['reason']])
             .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([
         ['in', 3_000_000, 'Setoran modal'],

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { pairingTestPage } from '../src/features/printing/bluetooth-picker';
 import { bluetoothLinks, installFakeBluetooth, printedBytes } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords, topPage } from './first-run';
-import { settled } from './harness';
+import { settled, testNow, within } from './harness';
 
 // The owner sets up this device's printers through stand-ins of Web Serial and Web Bluetooth (which
 // record every write and answer the paper status request with "paper out"): the network choice is
@@ -127,7 +127,7 @@ describe('setting up this device’s printer', () => {
         )
       )[0]?.['settings'] as Record<string, unknown> | undefined;
     await expect
-      .poll(async () => (await settings())?.['auto_print'], { timeout: 20_000 })
+      .poll(async () => (await settings())?.['auto_print'], { timeout: within(20_000) })
       .toEqual({ receipt: true, kitchen: true, waiter: true });
     const stored = (await settings())!;
     expect(stored['cash_drawer']).toEqual({ enabled: true, mode: 'cash' });
@@ -140,7 +140,7 @@ describe('setting up this device’s printer', () => {
     // Opening a shift checks both printers: both answer "paper out".
     const cashier = await openCashierWithShift(page);
     const status = cashier.getByRole('button', { name: 'Status printer: Ada printer yang belum siap' });
-    await status.waitFor({ timeout: 20_000 });
+    await status.waitFor({ timeout: within(20_000) });
     expect(await status.getAttribute('data-light')).toBe('problem');
     expect(await status.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(253, 236, 236)');
     await status.click();
@@ -152,7 +152,7 @@ describe('setting up this device’s printer', () => {
     await page.screenshot({ path: resolve(shots, `cashier-${name}.png`) });
 
     // A waiter's round from another phone reaches this device and prints on its own.
-    const now = new Date().toISOString();
+    const now = testNow().toISOString();
     await putRecords(owner.businessId, 'kitchen_tickets', [
       {
         id: crypto.randomUUID(),
@@ -179,7 +179,9 @@ describe('setting up this device’s printer', () => {
     ]);
     await page.reload();
     await expect
-      .poll(async () => String.fromCharCode(...(await printedBytes(page, 'btWrites'))), { timeout: 30_000 })
+      .poll(async () => String.fromCharCode(...(await printedBytes(page, 'btWrites'))), {
+        timeout: within(30_000),
+      })
       .toContain('Es Teh Manis');
     expect(String.fromCharCode(...(await printedBytes(page, 'serialWrites')))).not.toContain('Es Teh Manis');
     // The kitchen printer is let go of after its job, so another device can print to it.

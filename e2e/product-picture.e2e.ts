@@ -9,6 +9,7 @@ import {
   signIn,
   topPage,
 } from './first-run';
+import { testScopeHeaders, within } from './harness';
 
 // A picture stored with a loopback address (as a development server hands them out) loads from the
 // server this device is set to, not from the tablet's own loopback.
@@ -29,7 +30,8 @@ describe('product pictures', () => {
     form.append('file', new Blob([png1x1], { type: 'image/png' }), 'teh.png');
     const res = await fetch(`${inject('serverURL')}/uploads/images`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${session.tokens.access_token}` },
+      // In this file's scope, which keeps the clock the token was issued by.
+      headers: { ...testScopeHeaders, authorization: `Bearer ${session.tokens.access_token}` },
       body: form,
     });
     expect(res.status).toBe(201);
@@ -46,7 +48,7 @@ describe('product pictures', () => {
     const picture = topPage(page).getByRole('img', { name: 'Es Teh' }).first();
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => [img.src, img.complete && img.naturalWidth]), {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toEqual([`${new URL(inject('serverURL')).origin}${served.pathname}`, 1]);
     expect(errors).toEqual([]);

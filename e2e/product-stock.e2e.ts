@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner counts a product's stock from its editor: one adjustment movement, the field shows the
 // counted stock, and the movement reaches the server.
@@ -55,7 +56,7 @@ describe('the stock of a product in its editor', () => {
           (await onServer())
             .filter((m) => m['product_id'] === productId)
             .map((m) => [m['qty_delta'], m['type'], m['note']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([[12500, 'adjust', 'Koreksi hitung']]);
     expect(errors).toEqual([]);

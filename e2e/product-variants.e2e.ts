@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, openCashierWithShift, hook, landOn, openProductList, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner builds "Es Teh" with two option rows (Ukuran, Suhu), prices the four combinations in
 // bulk by size, saves, and sells one at the cashier; the stand-in then holds the product and its
@@ -122,7 +123,9 @@ describe('a product with variants', () => {
           'GET',
           `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
         );
-      await expect.poll(async () => (await onServer('product_variants')).length, { timeout: 20_000 }).toBe(4);
+      await expect
+        .poll(async () => (await onServer('product_variants')).length, { timeout: within(20_000) })
+        .toBe(4);
       const products = await onServer('products');
       expect(products.map((p) => p['name'])).toEqual(['Es Teh']);
       expect(products[0]!['variant_options']).toEqual([

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, pressSearchShortcut, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner adds a supplier, orders milk that does not exist yet from it (made from the item
 // picker), sends the order and receives it in two deliveries; the stand-in ends with the order
@@ -22,8 +23,9 @@ async function openBySearch(page: Page, tablet: boolean, query: string, result: 
 /** Back through the pages (the phone's search page among them) to the home screen. */
 async function backHome(page: Page) {
   for (let i = 0; i < 3 && new URL(page.url()).pathname !== '/home'; i++) {
+    const from = page.url();
     await topPage(page).getByRole('button', { name: 'Kembali' }).first().click();
-    await page.waitForTimeout(300);
+    await page.waitForURL((url) => url.href !== from);
   }
   await landOn(page, '/home');
 }
@@ -126,19 +128,21 @@ describe('purchasing', () => {
         );
       await expect
         .poll(async () => (await onServer('suppliers')).map((s) => [s['name'], s['phone']]), {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toEqual([['Toko Susu Segar', '0812 3456 7890']]);
       await expect
         .poll(
           async () => (await onServer('raw_materials')).map((m) => [m['name'], m['unit'], m['avg_cost']]),
           {
-            timeout: 20_000,
+            timeout: within(20_000),
           },
         )
         .toEqual([['Susu UHT', 'l', 17000]]);
       await expect
-        .poll(async () => (await onServer('purchase_orders')).map((o) => o['status']), { timeout: 20_000 })
+        .poll(async () => (await onServer('purchase_orders')).map((o) => o['status']), {
+          timeout: within(20_000),
+        })
         .toEqual(['received']);
       await expect
         .poll(
@@ -146,7 +150,7 @@ describe('purchasing', () => {
             (await onServer('stock_movements'))
               .map((m) => [m['type'], m['qty_delta'], m['unit_cost']])
               .sort((a, b) => Number(b[1]) - Number(a[1])),
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([
           ['in', 3000, 17000],

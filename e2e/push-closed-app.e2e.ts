@@ -9,7 +9,7 @@ import {
   type TestPushService,
   type TestSubscription,
 } from '../server/push/testing/push-service';
-import { openPage, testScopeHeaders } from './harness';
+import { openPage, testScopeHeaders, within } from './harness';
 import { completeDeviceSetup, hook, landOn, putRecords, seedOwner, signIn, topPage } from './first-run';
 
 // An owner's phone with the app closed hears a void made on another device. The browser here has
@@ -150,7 +150,12 @@ interface Registration {
 }
 
 /** The owner, signed in on another device, voids the sale there and pushes it. */
-async function voidOnAnotherDevice(email: string, password: string, saleId: string) {
+async function voidOnAnotherDevice(
+  email: string,
+  password: string,
+  saleId: string,
+  afterSignIn: () => Promise<unknown> = async () => {},
+) {
   const deviceId = randomUUID();
   const session = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
     identifier: email,
@@ -158,6 +163,7 @@ async function voidOnAnotherDevice(email: string, password: string, saleId: stri
     remember_me: false,
     device_id: deviceId,
   });
+  await afterSignIn();
   const res = await fetch(`${inject('serverURL')}/sync/push`, {
     method: 'POST',
     headers: {
@@ -176,7 +182,8 @@ async function voidOnAnotherDevice(email: string, password: string, saleId: stri
 
 /** Polls `read` until `done` holds of its answer (a worker the browser stopped meanwhile is looked up again). */
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
+  // A real deadline: the wait is for the browser, not for the test's instant.
+  const end = performance.now() + within(ms);
   let last: T | undefined;
   for (;;) {
     try {
@@ -185,7 +192,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms 
     } catch {
       // A worker that stopped; the next look finds the running one.
     }
-    if (Date.now() > end) return last as T;
+    if (performance.now() > end) return last as T;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -364,7 +371,7 @@ describe('an owner alert with the app closed', () => {
       const before = service.received.length;
       await voidOnAnotherDevice(owner.email, owner.password, saleId);
       const ours = () => service.received.slice(before).filter((r) => sub.endpoint.endsWith(r.path));
-      await expect.poll(() => ours().length, { timeout: 10_000 }).toBe(2);
+      await expect.poll(() => ours().length, { timeout: within(10_000) }).toBe(2);
       // The browser's own record of its push events says when the worker's handling has ended: reading
       // the notices while one is still being shown would make Chromium drop it from the list for good.
       const completed = await pushEventsCompleted(cdp, origin, registrationId);
@@ -443,7 +450,10 @@ describe('an owner alert with the app closed', () => {
         .toBe(1);
 
       // The other device's sign-in and its void come through the stream, as toasts in the open app.
-      await voidOnAnotherDevice(owner.email, owner.password, saleId);
+      // Two alerts in one frame of the page would show as one toast, the later in the earlier's place.
+      await voidOnAnotherDevice(owner.email, owner.password, saleId, () =>
+        page.getByText(/^Login di perangkat baru · Akun .+ masuk pukul/).waitFor(),
+      );
       await page.getByText('Transaksi dibatalkan · Struk INV-0077 · Rp 12.000 · Kedai Push').waitFor();
       await page.screenshot({ path: resolve(shots, `stream-${pushService}-${name}.png`) });
       expect(await toastsOf(page)).toEqual([

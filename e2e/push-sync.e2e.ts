@@ -11,6 +11,7 @@ import {
   signIn,
   topPage,
 } from './first-run';
+import { within } from './harness';
 
 // Two devices of one outlet: the first saves an open bill, the second (its own browser profile, left
 // alone on its home) counts it among "Pesanan berjalan" within seconds, told by the stand-in's message
@@ -63,7 +64,7 @@ describe('a change on one device', () => {
     await a.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
 
     // B's periodic sync is 300 s away: only the message brings the bill within 5 s.
-    await running(1).waitFor({ timeout: 5_000 });
+    await running(1).waitFor({ timeout: within(5_000) });
     await b.screenshot({ path: resolve(shots, `running-orders-${name}.png`) });
   });
 });

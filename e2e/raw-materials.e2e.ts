@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, pressSearchShortcut, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner keeps coffee beans as a raw material with opening stock, orders more from a supplier
 // made on the spot, receives part of it at a new price, then drafts an order for a product that
@@ -12,8 +13,9 @@ mkdirSync(shots, { recursive: true });
 
 async function openBySearch(page: Page, tablet: boolean, query: string, result: RegExp, path: string) {
   for (let i = 0; i < 3 && new URL(page.url()).pathname !== '/home'; i++) {
+    const from = page.url();
     await topPage(page).getByRole('button', { name: 'Kembali' }).first().click();
-    await page.waitForTimeout(300);
+    await page.waitForURL((url) => url.href !== from);
   }
   await landOn(page, '/home');
   if (tablet) await pressSearchShortcut(page);
@@ -144,16 +146,16 @@ describe('raw materials', () => {
         .poll(
           async () => (await onServer('raw_materials')).map((m) => [m['name'], m['unit'], m['avg_cost']]),
           {
-            timeout: 20_000,
+            timeout: within(20_000),
           },
         )
         .toEqual([['Kopi Arabika', 'kg', 153333]]);
       await expect
-        .poll(async () => (await onServer('suppliers')).map((s) => s['name']), { timeout: 20_000 })
+        .poll(async () => (await onServer('suppliers')).map((s) => s['name']), { timeout: within(20_000) })
         .toEqual(['Roastery Lembang']);
       await expect
         .poll(async () => (await onServer('purchase_orders')).map((o) => o['status']).sort(), {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toEqual(['draft', 'partial']);
       await expect
@@ -163,7 +165,7 @@ describe('raw materials', () => {
               .filter((m) => m['raw_material_id'] !== null)
               .map((m) => [m['type'], m['qty_delta'], m['unit_cost']])
               .sort((a, b) => Number(b[1]) - Number(a[1])),
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([
           ['in', 2000, 150000],

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bluetoothLinks, installFakeBluetooth, printedBytes } from './fake-bluetooth';
 import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords, topPage } from './first-run';
-import { settled } from './harness';
+import { settled, within } from './harness';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
 // the job opens the drawer first and carries the receipt's rows, and the receipt is shared as a
@@ -72,7 +72,7 @@ describe('a receipt on a Bluetooth printer', () => {
     const success = topPage(page);
     const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
     if (kind === 'bluetooth') {
-      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
       await page.screenshot({ path: resolve(shots, `printed-${name}.png`) });
       // The cashier's printer status button asks the printer for its paper status on its own.
       const job = await printedBytes(page, 'btWrites');
@@ -96,7 +96,7 @@ describe('a receipt on a Bluetooth printer', () => {
     } else {
       await success
         .getByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./)
-        .waitFor({ timeout: 20_000 });
+        .waitFor({ timeout: within(20_000) });
       await page.screenshot({ path: resolve(shots, `network-${name}.png`) });
       expect(await page.getByText('Struk gagal dicetak').count()).toBe(0);
       expect(await printedBytes(page, 'btWrites')).toEqual([]);
@@ -110,7 +110,7 @@ describe('a receipt on a Bluetooth printer', () => {
               `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
             )
           ).some((s) => s['id'] === saleId),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(true);
     expect(errors).toEqual([]);
@@ -180,7 +180,9 @@ describe('a BLE printer in a browser without getDevices', () => {
 
       const cashier = await openCashierWithShift(page);
       const firstSale = await sellOne(page, cashier);
-      await topPage(page).getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
+      await topPage(page)
+        .getByText('Struk dikirim ke printer')
+        .waitFor({ timeout: within(20_000) });
       expect(String.fromCharCode(...(await printedBytes(page, 'btWrites')))).toContain('Es Kopi Susu');
       await expect.poll(async () => (await bluetoothLinks(page)).btConnected).toBe(false);
 
@@ -191,18 +193,18 @@ describe('a BLE printer in a browser without getDevices', () => {
       await landOn(page, '/kasir');
       const again = topPage(page);
       const status = again.getByRole('button', { name: 'Status printer: Ada printer yang belum siap' });
-      await status.waitFor({ timeout: 20_000 });
+      await status.waitFor({ timeout: within(20_000) });
       const saleId = await sellOne(page, again);
       expect(saleId).not.toBe(firstSale);
       const success = topPage(page);
       const dialog = page.getByRole('dialog').last();
-      await dialog.getByText('Printer belum tersambung').waitFor({ timeout: 20_000 });
+      await dialog.getByText('Printer belum tersambung').waitFor({ timeout: within(20_000) });
       await success.getByText('Printer belum tersambung.').waitFor();
       await settled(page.locator('body'));
       await page.screenshot({ path: resolve(shots, `not-connected-${name}.png`) });
       expect(await printedBytes(page, 'btWrites')).toEqual([]);
       await dialog.getByRole('button', { name: 'Sambungkan printer' }).click();
-      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: 20_000 });
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
       await page.screenshot({ path: resolve(shots, `reconnected-${name}.png`) });
 
       const links = await bluetoothLinks(page);
@@ -216,7 +218,9 @@ describe('a BLE printer in a browser without getDevices', () => {
           `/__test/sync/records?business_id=${owner.businessId}&entity=sales`,
         );
       await expect
-        .poll(async () => (await salesOnServer()).some((s) => s['id'] === saleId), { timeout: 20_000 })
+        .poll(async () => (await salesOnServer()).some((s) => s['id'] === saleId), {
+          timeout: within(20_000),
+        })
         .toBe(true);
       const sale = (await salesOnServer()).find((s) => s['id'] === saleId)!;
       expect(sale['receipt_no']).toEqual(expect.any(String));

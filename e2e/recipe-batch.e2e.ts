@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openProductList, pressSearchShortcut, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner gives a product a recipe "Per adonan" in its editor: 1 L of milk net for 10 portions,
 // 200 g of a sugar created from the material picker, and 5 g of salt whose rounding is explained. The editor shows the cost of a portion and
@@ -110,7 +111,7 @@ describe('a batch recipe in the product editor', () => {
           )
             .filter((r) => r['product_id'] === productId)
             .map((r) => [r['items'], r['batch']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([
         [
@@ -206,7 +207,7 @@ describe('a batch recipe in the product editor', () => {
           )
             .filter((r) => r['id'] === recipeId)
             .map((r) => [r['items'], r['batch']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([
         [

@@ -15,6 +15,7 @@ import {
   topPage,
   type SeededOwner,
 } from './first-run';
+import { testNow, within } from './harness';
 
 // An owner's device against the stand-in: an opened link and a reload land on the sale they name,
 // the receipt preview of a part-refunded debt reads the outstanding amount the page shows, "Tim"
@@ -27,7 +28,7 @@ mkdirSync(shots, { recursive: true });
 const waiterPin = '246813';
 const debtId = randomUUID();
 const lateOrderId = randomUUID();
-const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+const hoursAgo = (h: number) => new Date(testNow().getTime() - h * 3_600_000).toISOString();
 
 /** Yesterday's debt of Rp 40.000 with Rp 10.000 paid and Rp 5.000 refunded; today's paid sale. */
 function demoRecords(owner: SeededOwner) {
@@ -38,7 +39,7 @@ function demoRecords(owner: SeededOwner) {
     quantity: 1,
     line_id: randomUUID(),
   });
-  const today = new Date();
+  const today = testNow();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   return {
     sales: [
@@ -250,11 +251,14 @@ describe('reloads, links, badges and notices in Chromium', () => {
       // A waiter's round 15 minutes late is not printed: "Buka pesanan" opens that order.
       await giveDeviceKitchenPrinter(owner);
       await page.goto(new URL('/pengaturan/printer', page.url()).href);
-      await top.getByText('Dapur', { exact: true }).first().waitFor({ timeout: 20_000 });
+      await top
+        .getByText('Dapur', { exact: true })
+        .first()
+        .waitFor({ timeout: within(20_000) });
       await lateRound(owner);
       await page.goto(new URL('/home', page.url()).href);
       const notice = page.getByRole('dialog').filter({ hasText: '1 pesanan pelayan belum tercetak' });
-      await notice.waitFor({ timeout: 20_000 });
+      await notice.waitFor({ timeout: within(20_000) });
       await page.screenshot({ path: resolve(shots, `late-round-${name}.png`) });
       await notice.getByRole('button', { name: 'Buka pesanan' }).click();
       const detail = page.locator('[data-key="order-detail"]');
@@ -284,6 +288,6 @@ describe('reloads, links, badges and notices in Chromium', () => {
       await page.screenshot({ path: resolve(shots, `waiter-orders-${name}.png`) });
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // A court rental's day on "/jadwal": tomorrow's free slot of Lapangan A booked with half paid in
 // cash (the cashier opening the drawer on the way), the rest taken later; today's seeded booking
@@ -27,7 +28,7 @@ async function openBooking(page: Page, name: string) {
 
 /** "Senin, 28 Des 2026": a day as the schedule names it, `offset` days from today. */
 function dayLabel(offset: number): string {
-  const d = new Date();
+  const d = testNow();
   d.setDate(d.getDate() + offset);
   const weekday = new Intl.DateTimeFormat('id', { weekday: 'long' }).format(d);
   const month = new Intl.DateTimeFormat('id', { month: 'short' }).format(d);
@@ -111,13 +112,13 @@ describe('"Jadwal"', () => {
       await sheet.waitFor({ state: 'detached' });
 
       await expect
-        .poll(async () => (await serverBooking('Dewi'))?.['deposit'], { timeout: 20_000 })
+        .poll(async () => (await serverBooking('Dewi'))?.['deposit'], { timeout: within(20_000) })
         .toBe(60_000);
       const booked = (await serverBooking('Dewi'))!;
       expect(booked).toMatchObject({ status: 'confirmed', price: 120_000, customer_phone: '+6281234567890' });
       await expect
         .poll(async () => (await onServer('sales')).find((s) => s['id'] === booked['sale_id'])?.['status'], {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toBe('open');
       const sale = (await onServer('sales')).find((s) => s['id'] === booked['sale_id'])!;
@@ -144,7 +145,7 @@ describe('"Jadwal"', () => {
       await pay.getByRole('button', { name: 'Terima Rp 60.000' }).click();
       await toast(page, 'Pembayaran Rp 60.000 tercatat.');
       await expect
-        .poll(async () => (await serverBooking('Dewi'))?.['deposit'], { timeout: 20_000 })
+        .poll(async () => (await serverBooking('Dewi'))?.['deposit'], { timeout: within(20_000) })
         .toBe(120_000);
 
       // Back to today: Rina's DP is kept as the cancelled booking's revenue.
@@ -163,13 +164,13 @@ describe('"Jadwal"', () => {
       await choice.getByRole('option', { name: /DP hangus/ }).click();
       await toast(page, 'Booking dibatalkan.');
       await expect
-        .poll(async () => (await serverBooking('Rina'))?.['status'], { timeout: 20_000 })
+        .poll(async () => (await serverBooking('Rina'))?.['status'], { timeout: within(20_000) })
         .toBe('canceled');
       const rina = (await serverBooking('Rina'))!;
       expect([rina['deposit'], rina['notes']]).toEqual([100_000, 'Hujan']);
       await expect
         .poll(async () => (await onServer('sales')).find((s) => s['id'] === rina['sale_id'])?.['status'], {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toBe('paid');
       const kept = (await onServer('sales')).find((s) => s['id'] === rina['sale_id'])!;
@@ -205,6 +206,6 @@ describe('"Jadwal"', () => {
       await page.screenshot({ path: resolve(shots, `after-${size}.png`) });
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

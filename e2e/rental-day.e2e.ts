@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   completeDeviceSetup,
   hook,
@@ -12,14 +12,14 @@ import {
   signIn,
   topPage,
 } from './first-run';
-import { openPage } from './harness';
+import { openPage, runAt, within } from './harness';
 
 // The court rental's owner through one weekday: the home names what is owed, a walk-in on a court
 // whose next booking (DP paid) begins within the hour is asked about and not started, tomorrow is
 // booked from the day picked on "/jadwal", and the court with an unpaid bill is played again with
-// the bill still shown and payable. The page clock is installed at a named instant before the app
-// loads, the stand-in seeds the demo's day at that instant, and the sync replies' server time is
-// moved to it, so every figure below follows from the instant. Screenshots are artefacts.
+// the bill still shown and payable. The test runs at a named instant, page and stand-in alike, and
+// the stand-in seeds the demo's day at it, so every figure below follows from the instant.
+// Screenshots are artefacts.
 const shots = resolve(import.meta.dirname, '../test-results/rental-day');
 mkdirSync(shots, { recursive: true });
 
@@ -31,31 +31,6 @@ type Row = Record<string, unknown>;
 // (Rp 220.000: its second hour at the weekday evening peak).
 const INSTANT = new Date('2027-01-05T05:15:00Z');
 const TOMORROW = 'Rabu, 6 Jan 2027';
-
-/** The sync replies' "server_time" moved by `shift` milliseconds, as a server at the instant would say. */
-async function moveServerTime(context: BrowserContext, shift: number) {
-  await context.route(`${inject('serverURL')}/sync/**`, async (route) => {
-    const response = await route.fetch();
-    const move = (v: unknown): unknown => {
-      if (Array.isArray(v)) return v.map(move);
-      if (v === null || typeof v !== 'object') return v;
-      return Object.fromEntries(
-        Object.entries(v as Row).map(([k, x]) =>
-          k === 'server_time' && typeof x === 'string'
-            ? [k, new Date(Date.parse(x) + shift).toISOString()]
-            : [k, move(x)],
-        ),
-      );
-    };
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      return route.fulfill({ response });
-    }
-    return route.fulfill({ response, json: move(json) });
-  });
-}
 
 /** The package picker of Lapangan B's "Mulai", its hour chosen: the question that follows. */
 async function startHourOnB(page: Page) {
@@ -69,6 +44,8 @@ async function startHourOnB(page: Page) {
 }
 
 describe('a rental day', () => {
+  runAt(INSTANT.toISOString());
+
   it.each([
     ['phone', 390, 844],
     ['tablet', 1280, 800],
@@ -76,14 +53,12 @@ describe('a rental day', () => {
     'on a %s: asked before a walk-in runs into a booking, tomorrow booked from the picked day, a court played again owing its bill',
     async (size, width, height) => {
       const phone = width < 600;
-      const owner = await seedOwner([], { rentalDemo: { now: INSTANT } });
+      const owner = await seedOwner([], { rentalDemo: true });
       const onServer = (entity: string) =>
         hook<Row[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
 
-      const { page, context, errors } = await openPage('about:blank');
-      page.setDefaultTimeout(15_000);
-      await moveServerTime(context, INSTANT.getTime() - Date.now());
-      await page.clock.install({ time: INSTANT });
+      const { page, errors } = await openPage('about:blank');
+      page.setDefaultTimeout(within(15_000));
       await page.setViewportSize({ width, height });
       await page.goto(`${inject('baseURL')}/`);
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
@@ -139,7 +114,7 @@ describe('a rental day', () => {
         .poll(
           async () => (await onServer('bookings')).find((b) => b['customer_name'] === 'Dewi')?.['starts_at'],
           {
-            timeout: 20_000,
+            timeout: within(20_000),
           },
         )
         .toBe('2027-01-06T03:00:00.000Z');
@@ -160,7 +135,7 @@ describe('a rental day', () => {
               .filter((s) => s['status'] === 'running')
               .map((s) => [s['mode'], s['package_id'], s['planned_minutes']])
               .sort(),
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([
           ['meter', null, null],

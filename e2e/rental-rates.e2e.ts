@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { firstRun, hook, landOn, openDevice, openFromNav, signIn, topPage } from './first-run';
+import { within } from './harness';
 
 // A court rental's owner keeps the units and peak-hour rates on "Tarif & unit": adds a court with a
 // package and a weekday evening rule for it, and the stand-in holds both; a cashier never gets in.
@@ -84,7 +85,9 @@ describe('"Tarif & unit"', () => {
     await page.screenshot({ path: resolve(shots, `saved-${size}.png`) });
 
     // The stand-in holds the unit with its packages and the rule with its days.
-    await expect.poll(async () => (await onServer('rental_rates')).length, { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(async () => (await onServer('rental_rates')).length, { timeout: within(20_000) })
+      .toBe(2);
     const stored = (await onServer('rental_units')).find((u) => u['name'] === 'Padel 1')!;
     expect(stored).toMatchObject({
       outlet_id: owner.outletIds[0],

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   completeDeviceSetup,
   landOn,
@@ -12,14 +12,14 @@ import {
   signIn,
   topPage,
 } from './first-run';
-import { openPage } from './harness';
+import { openPage, runAt, within } from './harness';
 import { sharedFiles, stubShareSheet } from './share-stub';
 
 // The court rental demo's owner takes the cash for a court billed and not yet paid, then reads the
 // week in the sales report and the profit and loss: the rental time is sales with a gross profit of
 // its own (its cost is 0), and the deposit kept the day before is deposit income only.
-// Every figure is worked by hand below. The page clock stands at a named instant and the sync
-// replies' server time with it, so the week is the same whatever day the suite runs.
+// Every figure is worked by hand below. The test runs at a named instant, page and stand-in alike,
+// so the week is the same whatever day the suite runs.
 // Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/rental-report');
 mkdirSync(shots, { recursive: true });
@@ -29,31 +29,6 @@ const NOW = new Date('2027-01-06T05:00:00Z');
 const DAY = 86_400_000;
 
 type Row = Record<string, unknown>;
-
-/** The sync replies' "server_time" as a server at the page clock's instant would send it. */
-async function serverTimeAtPageClock(context: BrowserContext, ahead: number) {
-  await context.route(`${inject('serverURL')}/sync/**`, async (route) => {
-    const response = await route.fetch();
-    const shift = (v: unknown): unknown => {
-      if (Array.isArray(v)) return v.map(shift);
-      if (v === null || typeof v !== 'object') return v;
-      return Object.fromEntries(
-        Object.entries(v as Row).map(([k, x]) =>
-          k === 'server_time' && typeof x === 'string'
-            ? [k, new Date(Date.parse(x) + ahead).toISOString()]
-            : [k, shift(x)],
-        ),
-      );
-    };
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      return route.fulfill({ response });
-    }
-    return route.fulfill({ response, json: shift(json) });
-  });
-}
 
 /** A deposit of 50.000 kept when a booking was cancelled late, a day before the named instant. */
 const keptDeposit = (outletId: string, cashierId: string) => ({
@@ -168,6 +143,8 @@ function billedCourt(outletId: string, cashierId: string): Record<string, Row[]>
 const tileOf = (page: Page, key: string) => topPage(page).locator(`[data-key="${key}"]`);
 
 describe('a court rental’s week in the reports', () => {
+  runAt(NOW.toISOString());
+
   it.each([
     ['phone', 390, 844],
     ['tablet', 1280, 800],
@@ -180,10 +157,8 @@ describe('a court rental’s week in the reports', () => {
       for (const [entity, rows] of Object.entries(billedCourt(outletId, owner.ownerId)))
         await putRecords(owner.businessId, entity, rows);
 
-      const { page, context, errors } = await openPage('about:blank');
-      page.setDefaultTimeout(15_000);
-      await serverTimeAtPageClock(context, NOW.getTime() - Date.now());
-      await page.clock.install({ time: NOW });
+      const { page, errors } = await openPage('about:blank');
+      page.setDefaultTimeout(within(15_000));
       await page.setViewportSize({ width, height });
       await page.goto(`${inject('baseURL')}/`);
       await signIn(page, owner);
@@ -210,7 +185,7 @@ describe('a court rental’s week in the reports', () => {
       // demo's booking with its deposit paid is still an open bill and counts nowhere.
       await openFromNav(page, 'Laporan', '/laporan');
       const sales = tileOf(page, 'reports-tile-sales');
-      await expect.poll(() => sales.textContent(), { timeout: 15_000 }).toContain('Rp 150.000');
+      await expect.poll(() => sales.textContent(), { timeout: within(15_000) }).toContain('Rp 150.000');
       expect(await tileOf(page, 'reports-tile-transactions').textContent()).toContain('2');
       // Rental time costs nothing: the gross profit is the rental, with no note of missing costs.
       const gross = tileOf(page, 'reports-tile-gross-profit');

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { demoHistoryMenu } from '../server/sync/demo-data';
 import { demoSalesHistory } from '../server/sync/demo-sales-history';
 import type { SeededOwner } from './first-run';
+import { testNow } from './harness';
 
 export function reportHistory(owner: SeededOwner) {
   const ids = new Map<string, string>();
@@ -10,7 +11,7 @@ export function reportHistory(owner: SeededOwner) {
   return demoSalesHistory({
     outletId: owner.outletIds[0]!,
     cashierIds: [owner.employeeIds[0]!, owner.ownerId],
-    now: Date.now(),
+    now: testNow().getTime(),
     id,
     menu: demoHistoryMenu,
   });

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openDevice, openFromNav, putRecords, signIn, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // An employee's leave and overtime requests against the stand-in, as a new user would walk them:
 // Sari asks from her own phone, the owner's device pulls them, approves the leave and rejects the
@@ -23,17 +25,20 @@ interface Row {
 }
 
 async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const v = await read();
-    if (done(v)) return v;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('the stand-in never reached the expected state');
+  let v!: T;
+  await expect
+    .poll(async () => done((v = await read())), {
+      message: 'the stand-in never reached the expected state',
+      timeout: within(15_000),
+      interval: 150,
+    })
+    .toBe(true);
+  return v;
 }
 
 /** Three days from today, kept inside this month so one calendar page shows them. */
 function threeDays(): Date[] {
-  const now = new Date();
+  const now = testNow();
   const start = now.getDate() + 2 <= new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() ? 0 : -2;
   return [0, 1, 2].map((i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + start + i));
 }
@@ -44,7 +49,7 @@ const dayName = (d: Date) =>
 /** How many weeks (Monday to Sunday) the date lies after this one; negative before it. */
 function weeksFromNow(date: Date): number {
   const monday = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
-  return Math.round((monday(date).getTime() - monday(new Date()).getTime()) / (7 * 86_400_000));
+  return Math.round((monday(date).getTime() - monday(testNow()).getTime()) / (7 * 86_400_000));
 }
 
 /** The permission question may stand in the way after a request; "Nanti" leaves it for later. */
@@ -113,8 +118,9 @@ describe('leave and overtime requests', () => {
       await form.getByRole('textbox', { name: 'Tanggal' }).click();
       const days = threeDays();
       const range = phone.getByRole('dialog').last();
-      await range.getByRole('button', { name: dayName(days[0]!) }).click();
-      await range.getByRole('button', { name: dayName(days[2]!) }).click();
+      // "5 Januari 2027" is also the end of "15 Januari 2027": the name must start with the day.
+      await range.getByRole('button', { name: new RegExp(`^${dayName(days[0]!)}`) }).click();
+      await range.getByRole('button', { name: new RegExp(`^${dayName(days[2]!)}`) }).click();
       await range.getByRole('button', { name: 'Terapkan' }).click();
       await expect
         .poll(() => form.getByRole('textbox', { name: 'Tanggal' }).inputValue())
@@ -146,7 +152,7 @@ describe('leave and overtime requests', () => {
       await openFromNav(owner, /^Tim( \(\d+\))?$/, '/tim');
       const hub = topPage(owner);
       const tab = hub.getByRole('tab', { name: /^Pengajuan/ });
-      await expect.poll(() => tab.textContent(), { timeout: 15_000 }).toBe('Pengajuan2');
+      await expect.poll(() => tab.textContent(), { timeout: within(15_000) }).toBe('Pengajuan2');
       await tab.click();
       await hub.getByText('Sari · Cuti').waitFor();
       await owner.screenshot({ path: resolve(shots, `review-${name}.png`) });
@@ -179,7 +185,7 @@ describe('leave and overtime requests', () => {
         () => records<Row>(seeded.businessId, 'attendances'),
         (rows) => fromLeave(rows).length === written,
       );
-      await mine.getByText('Disetujui').waitFor({ timeout: 15_000 });
+      await mine.getByText('Disetujui').waitFor({ timeout: within(15_000) });
 
       // "Jadwal" shows Sari off on the first day of her leave, in the week it falls in.
       const leaveDays = fromLeave(await records<Row>(seeded.businessId, 'attendances'))
@@ -209,7 +215,7 @@ describe('leave and overtime requests', () => {
         () => records<Row>(seeded.businessId, 'attendances'),
         (rows) => fromLeave(rows).length === 0,
       );
-      await mine.getByText('Dibatalkan').waitFor({ timeout: 15_000 });
+      await mine.getByText('Dibatalkan').waitFor({ timeout: within(15_000) });
       await phone.screenshot({ path: resolve(shots, `my-requests-decided-${name}.png`) });
       // Decided on the stand-in first: the owner's approval, made offline meanwhile, comes back as a
       // conflict; the card says so until "Mengerti".
@@ -221,7 +227,7 @@ describe('leave and overtime requests', () => {
         reason: 'Urusan bank',
         decision_note: '',
       };
-      const day = new Date().toISOString().slice(0, 10);
+      const day = format(testNow(), 'yyyy-MM-dd');
       await putRecords(seeded.businessId, 'leave_requests', [
         { ...late, date_from: day, date_to: day, status: 'pending' },
       ]);
@@ -229,7 +235,7 @@ describe('leave and overtime requests', () => {
       await ownerContext.setOffline(true);
       await ownerContext.setOffline(false);
       await hub.getByRole('tab', { name: /^Menunggu/ }).click();
-      await hub.getByText('Sari · Izin').waitFor({ timeout: 15_000 });
+      await hub.getByText('Sari · Izin').waitFor({ timeout: within(15_000) });
       await ownerContext.setOffline(true);
       await hub.getByText('Sari · Izin').click();
       await owner.getByRole('dialog').last().getByRole('button', { name: 'Setujui' }).click();
@@ -240,7 +246,7 @@ describe('leave and overtime requests', () => {
       await ownerContext.setOffline(false);
       await hub.getByRole('tab', { name: 'Sudah diputuskan' }).click();
       const notice = hub.getByText('Sudah diputuskan lebih dulu di server — status mengikuti server.');
-      await notice.waitFor({ timeout: 20_000 });
+      await notice.waitFor({ timeout: within(20_000) });
       await owner.screenshot({ path: resolve(shots, `conflict-${name}.png`) });
       await hub.getByRole('button', { name: 'Mengerti' }).click();
       await notice.waitFor({ state: 'detached' });
@@ -250,6 +256,6 @@ describe('leave and overtime requests', () => {
       expect(phoneErrors).toEqual([]);
       // Two devices and a round trip of each decision: longer than one device's walk.
     },
-    90_000,
+    within(90_000),
   );
 });

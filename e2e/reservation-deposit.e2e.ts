@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, openFromNav, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // A reservation's deposit and pre-order from its detail: the DP taken in cash, a pre-order saved,
 // the guest seated with the pre-order sent to the kitchen; another reservation cancelled with its
@@ -62,7 +63,7 @@ describe('a reservation deposit and pre-order', () => {
       const tableId = id();
       const sari = id();
       const dodi = id();
-      const soon = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+      const soon = (minutes: number) => new Date(testNow().getTime() + minutes * 60_000).toISOString();
       const { page, errors, owner } = await firstRun({
         width,
         height,
@@ -144,7 +145,7 @@ describe('a reservation deposit and pre-order', () => {
                 tickets.length,
               ];
             },
-            { timeout: 20_000 },
+            { timeout: within(20_000) },
           )
           .toEqual(['seated', tableId, [['deposit', 50000]], 1]);
 
@@ -175,7 +176,7 @@ describe('a reservation deposit and pre-order', () => {
                 payments.map((p) => [p['purpose'], p['amount']]).sort(),
               ];
             },
-            { timeout: 20_000 },
+            { timeout: within(20_000) },
           )
           .toEqual([
             'canceled',
@@ -204,7 +205,7 @@ describe('a reservation deposit and pre-order', () => {
         await areas.getByText('0 meja').waitFor();
         await page.screenshot({ path: resolve(shots, `areas-${name}.png`) });
         await expect
-          .poll(async () => (await records('areas')).map((a) => a['name']), { timeout: 20_000 })
+          .poll(async () => (await records('areas')).map((a) => a['name']), { timeout: within(20_000) })
           .toEqual(['Teras']);
       } catch (e) {
         await page.screenshot({ path: resolve(shots, `failed-${name}.png`) });
@@ -212,6 +213,6 @@ describe('a reservation deposit and pre-order', () => {
       }
       expect(errors).toEqual([]);
     },
-    150_000,
+    within(150_000),
   );
 });

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, openHistory, topPage, type SeededOwner } from './first-run';
 import { sharedFiles, stubShareSheet } from './share-stub';
+import { testNow, within } from './harness';
 
 // The owner's sale history against the stand-in: tabs, the QRIS and cashier filters, a receipt
 // search, the second page, the CSV handed to a stubbed share sheet, the server's PDF, and a debt
@@ -17,7 +18,7 @@ const pad = (n: number) => String(n).padStart(4, '0');
 function demoSales(owner: SeededOwner) {
   const outlet = owner.outletIds[0]!;
   const ani = owner.employeeIds[0]!;
-  const now = Date.now();
+  const now = testNow().getTime();
   const sales: Record<string, unknown>[] = [];
   const payments: Record<string, unknown>[] = [];
   const sale = (fields: Record<string, unknown>, pay: { method: string; amount: number }[] = []) => {
@@ -51,7 +52,7 @@ function demoSales(owner: SeededOwner) {
     return id;
   };
   // Spread over the hours before now, so every one is today and none is in the future.
-  const todayStart = new Date();
+  const todayStart = testNow();
   todayStart.setHours(0, 0, 0, 0);
   const span = Math.max(now - todayStart.getTime() - 60_000, 130_000);
   for (let i = 1; i <= 130; i++) {
@@ -176,7 +177,7 @@ describe('the sale history in Chromium', () => {
 
     await top.locator('[data-key="history-export"]').getByRole('button').click();
     await page.getByRole('dialog').getByText('PDF — laporan & analisis').click();
-    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(async () => (await sharedFiles(page)).length, { timeout: within(15_000) }).toBe(2);
     const pdf = (await sharedFiles(page))[1]!;
     expect(pdf.name).toMatch(/^laporan-penjualan-\d{4}-\d\d-\d\d-\d{4}-\d\d-\d\d\.pdf$/);
     expect(pdf.text.startsWith('%PDF')).toBe(true);
@@ -227,15 +228,20 @@ describe('the sale history in Chromium', () => {
 
     let debt: Record<string, unknown> | undefined;
     let paid: Record<string, unknown>[] = [];
-    for (let i = 0; i < 40 && (paid.length === 0 || !debt?.['due_at']); i++) {
-      await new Promise((r) => setTimeout(r, 500));
-      debt = (await records<Record<string, unknown>>(owner, 'sales')).find(
-        (s) => s['receipt_no'] === 'KS-D001',
-      );
-      paid = (await records<Record<string, unknown>>(owner, 'sale_payments')).filter(
-        (p) => p['sale_id'] === debt?.['id'],
-      );
-    }
+    await expect
+      .poll(
+        async () => {
+          debt = (await records<Record<string, unknown>>(owner, 'sales')).find(
+            (s) => s['receipt_no'] === 'KS-D001',
+          );
+          paid = (await records<Record<string, unknown>>(owner, 'sale_payments')).filter(
+            (p) => p['sale_id'] === debt?.['id'],
+          );
+          return paid.length > 0 && Boolean(debt?.['due_at']);
+        },
+        { timeout: within(20_000), interval: 500 },
+      )
+      .toBe(true);
     expect(paid).toEqual([expect.objectContaining({ method: 'cash', amount: 40000 })]);
     expect(debt?.['due_at']).toEqual(expect.any(String));
     // The browser logs the refused PDF itself; nothing else went wrong.

@@ -13,6 +13,7 @@ import {
   topPage,
   type SeededOwner,
 } from './first-run';
+import { testNow, within } from './harness';
 
 // Finished sales undone from their detail: one voided, one refunded in full over cash and QRIS, one
 // given back a unit at a time with the cash rounded to 500. The stand-in then holds the money given
@@ -26,7 +27,7 @@ function paidSales(owner: SeededOwner) {
   const outlet = owner.outletIds[0]!;
   const sales: Row[] = [];
   const payments: Row[] = [];
-  const at = new Date(Date.now() - 120_000).toISOString();
+  const at = new Date(testNow().getTime() - 120_000).toISOString();
   // Sold then at 11,300; the catalogue asks 12,000 today.
   const noodles = randomUUID();
   const productOf: Record<string, string> = { 'Mie Ayam': noodles };
@@ -205,7 +206,7 @@ describe('undoing a finished sale from its detail', () => {
         }),
       );
     };
-    await expect.poll(byReceipt, { timeout: 20_000 }).toEqual({
+    await expect.poll(byReceipt, { timeout: within(20_000) }).toEqual({
       'KS-V001': { status: 'void', refunded: 0, given: [['cash', -18000, null]] },
       'KS-F001': {
         status: 'refunded',

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatRupiah } from '../src/core/util/money';
 import { firstRun, hook, openFromNav, topPage, type SeededOwner } from './first-run';
-import { testScopeHeaders } from './harness';
+import { testNow, testScopeHeaders, within } from './harness';
 import { reportHistory } from './report-history';
 import { auditTopPage } from './screen-audit';
 import { sharedFiles, stubShareSheet } from './share-stub';
@@ -28,7 +28,7 @@ function figures(sales: readonly Row[], from: Date, to: Date) {
   return { revenue, transactions: counted.length };
 }
 
-const localDay = (offsetDays: number, base = new Date()) =>
+const localDay = (offsetDays: number, base = testNow()) =>
   new Date(base.getFullYear(), base.getMonth(), base.getDate() + offsetDays);
 
 /** A tile's value: its second line, under the label. */
@@ -37,7 +37,7 @@ const tileValue = (page: Page, key: string) =>
 
 async function expectTiles(page: Page, f: { revenue: number; transactions: number }) {
   await expect
-    .poll(() => tileValue(page, 'sales').textContent(), { timeout: 15_000 })
+    .poll(() => tileValue(page, 'sales').textContent(), { timeout: within(15_000) })
     .toBe(formatRupiah(f.revenue));
   await expect.poll(() => tileValue(page, 'transactions').textContent()).toBe(String(f.transactions));
 }
@@ -51,7 +51,7 @@ async function sellOnAnotherDevice(owner: SeededOwner, total: number) {
     device_id: 'perangkat-lain',
   });
   const saleId = randomUUID();
-  const paidAt = new Date().toISOString();
+  const paidAt = testNow().toISOString();
   const outletId = owner.outletIds[0]!;
   const res = await fetch(`${inject('serverURL')}/sync/push`, {
     method: 'POST',
@@ -175,7 +175,7 @@ describe('the sales report in Chromium', () => {
       await top.getByRole('button', { name: /7 hari terakhir/ }).click();
       await page.getByRole('dialog').getByText('Bulan lalu', { exact: true }).click();
       await top.getByRole('button', { name: /Bulan lalu/ }).waitFor();
-      const now = new Date();
+      const now = testNow();
       const lastMonth = figures(
         sales,
         new Date(now.getFullYear(), now.getMonth() - 1, 1),

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pickHour } from './clock-wheel';
 import { firstRun, hook, landOn, openFromNav, openSettings, topPage } from './first-run';
+import { within } from './harness';
 
 // Planning a week against the stand-in, as an owner new to it would: the work hours saved, two
 // named shifts, Sari's fixed shifts Monday to Friday, one Wednesday made a day off, and next week
@@ -153,7 +154,7 @@ describe('the weekly schedule', () => {
               pagi: ids['Pagi'],
             };
           },
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toMatchObject({
           hours: ['08:00', '17:00'],
@@ -175,7 +176,7 @@ describe('the weekly schedule', () => {
             (await records<Record<string, unknown>>(owner.businessId, 'shift_assignments'))
               .map((r) => [r['employee_id'], r['kind']])
               .sort(),
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([
           [sariId, 'off'],
@@ -188,6 +189,6 @@ describe('the weekly schedule', () => {
       expect([first!.getUTCDay(), (second!.getTime() - first!.getTime()) / 86_400_000]).toEqual([3, 7]);
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

@@ -17,6 +17,7 @@ import {
   topPage,
 } from './first-run';
 import { auditTopPage, type Finding } from './screen-audit';
+import { settled, within } from './harness';
 
 // A walk over the built screens as a new owner meets them, at phone and tablet size: on each page
 // the visible text is in the app's font, controls are big enough for a thumb and nothing covers
@@ -44,7 +45,7 @@ const sizes = [
 
 /** Audits the page as it is now, keeps its screenshot, and answers the findings tagged with the page. */
 async function look(page: Page, size: string, name: string): Promise<string[]> {
-  await page.waitForTimeout(350); // transitions of the page or sheet that just opened
+  await settled(page.locator('body')); // transitions of the page or sheet that just opened
   await page.screenshot({ path: resolve(shots, `${name}-${size}.png`) });
   const findings: Finding[] = await auditTopPage(page, { smaller, ownFont });
   for (const f of findings) console.log(`${name}: ${f.check} ${f.element} — ${f.detail}`);
@@ -135,6 +136,9 @@ describe('walking the built screens', () => {
       const cashier = await openCashierWithShift(page);
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       found.push(...(await look(page, size, 'cashier')));
+      // The shift's toast keeps the place it took above the cashier's bar; the pages after it are
+      // looked at without it.
+      await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor({ state: 'detached' });
       await cashier.getByText('Roti Bakar').first().click();
       found.push(...(await look(page, size, 'cashier with a line')));
       if (!wide) {
@@ -179,7 +183,7 @@ describe('walking the built screens', () => {
       expect(found).toEqual([]);
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });
 

@@ -9,6 +9,7 @@ import {
   pressSearchShortcut,
   topPage,
 } from './first-run';
+import { within } from './harness';
 
 // Global search on a set-up device: the dialog opens over the home page and typing lists the outlet's products from the local tables. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/search');
@@ -42,7 +43,7 @@ describe('global search in Chromium', () => {
       for (let attempt = 1; ; attempt++) {
         if (tablet) await pressSearchShortcut(page);
         else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
-        const shown = await field.waitFor({ timeout: 5_000 }).then(
+        const shown = await field.waitFor({ timeout: within(5_000) }).then(
           () => true,
           (e: unknown) => {
             if (attempt === 3) throw e;

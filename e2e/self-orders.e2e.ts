@@ -12,6 +12,7 @@ import {
   topPage,
   type SeededOwner,
 } from './first-run';
+import { settled, testNow, within } from './harness';
 
 // QR self orders against the stand-in: a guest's order arrives with a banner, the cashier takes it
 // to payment or rejects another; the owner asks for QR codes and edits the self-order settings.
@@ -43,8 +44,8 @@ function guestOrder(owner: SeededOwner, id: string, orderNo: string, tableId: st
     items: [{ product_id: 'p-nasi', name: 'Nasi Goreng', unit_price: 25000, quantity: 2 }],
     subtotal: 50000,
     total: 50000,
-    created_at: new Date().toISOString(),
-    expires_at: new Date(Date.now() + 15 * 60_000).toISOString(),
+    created_at: testNow().toISOString(),
+    expires_at: new Date(testNow().getTime() + 15 * 60_000).toISOString(),
   };
 }
 
@@ -94,10 +95,10 @@ describe('QR self orders', () => {
 
       // The order comes in: the banner names it and leads to the QR orders.
       const banner = page.getByRole('status', { name: 'Pesanan QR baru · A1' });
-      await banner.waitFor({ timeout: 30_000 });
+      await banner.waitFor({ timeout: within(30_000) });
       await banner.getByText('Meja 1 · 2 item · Rp 50.000 · Bayar di kasir').waitFor();
-      // After its 200 ms entrance.
-      await page.waitForTimeout(300);
+      // After its entrance.
+      await settled(banner);
       await page.screenshot({ path: resolve(shots, `banner-${name}.png`) });
       await banner.getByRole('button', { name: 'Lihat' }).click();
       await landOn(page, '/pesanan-qr');
@@ -123,7 +124,7 @@ describe('QR self orders', () => {
             const order = (await onServer(owner, 'self_orders')).find((o) => o['id'] === `so-a-${name}`);
             return [order?.['status'], order?.['sale_id']];
           },
-          { timeout: 45_000 },
+          { timeout: within(45_000) },
         )
         .toEqual(['completed', saleId]);
 
@@ -132,7 +133,7 @@ describe('QR self orders', () => {
       await openQrOrders(page);
       top = topPage(page);
       const second = top.getByRole('article', { name: 'A2' });
-      await second.waitFor({ timeout: 30_000 });
+      await second.waitFor({ timeout: within(30_000) });
       await second.locator('[data-key="self-order-reject"]').getByRole('button', { name: 'Tolak' }).click();
       const ask = page.getByRole('dialog');
       await ask.getByText('Tolak pesanan A2?').waitFor();
@@ -146,14 +147,14 @@ describe('QR self orders', () => {
             const order = (await onServer(owner, 'self_orders')).find((o) => o['id'] === `so-b-${name}`);
             return [order?.['status'], order?.['reject_reason']];
           },
-          { timeout: 30_000 },
+          { timeout: within(30_000) },
         )
         .toEqual(['rejected', 'Menu habis']);
       await top.getByRole('tab', { name: /^Selesai/ }).click();
       await top.getByRole('article', { name: 'A2' }).getByText('Alasan: Menu habis').waitFor();
       expect(errors).toEqual([]);
     },
-    180_000,
+    within(180_000),
   );
 
   it.each(sizes)(
@@ -194,7 +195,7 @@ describe('QR self orders', () => {
               { self_order?: { order_no_prefix?: string } } | undefined;
             return settings?.self_order?.order_no_prefix;
           },
-          { timeout: 30_000 },
+          { timeout: within(30_000) },
         )
         .toBe('AB');
 
@@ -207,10 +208,10 @@ describe('QR self orders', () => {
       await outletTile.getByText('Menunggu sinkron').waitFor();
       await page.screenshot({ path: resolve(shots, `codes-${name}.png`) });
       await expect
-        .poll(async () => (await onServer(owner, 'self_order_codes')).length, { timeout: 30_000 })
+        .poll(async () => (await onServer(owner, 'self_order_codes')).length, { timeout: within(30_000) })
         .toBe(1);
       const [stored] = await onServer(owner, 'self_order_codes');
-      await outletTile.getByText('Menunggu sinkron').waitFor({ state: 'detached', timeout: 60_000 });
+      await outletTile.getByText('Menunggu sinkron').waitFor({ state: 'detached', timeout: within(60_000) });
       await outletTile.getByRole('button', { name: 'Lihat' }).click();
       const sheet = page.getByRole('dialog');
       await sheet.getByText(new RegExp(`/pesan/${String(stored!['code'])}$`)).waitFor();
@@ -224,11 +225,11 @@ describe('QR self orders', () => {
       await outletTile.getByText('Menunggu sinkron').waitFor();
       await expect
         .poll(async () => (await onServer(owner, 'self_order_codes')).map((c) => c['id'] === stored!['id']), {
-          timeout: 30_000,
+          timeout: within(30_000),
         })
         .toEqual([false]);
       expect(errors).toEqual([]);
     },
-    180_000,
+    within(180_000),
   );
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, receiptSheetText, topPage } from './first-run';
+import { testNow, within } from './harness';
 import { auditTopPage } from './screen-audit';
 
 // A workshop takes a job with its plate, service and technician, works it from the queue and hands
@@ -88,7 +89,7 @@ describe('service orders', () => {
 
     await expect
       .poll(async () => (await onServer('sales')).find((s) => s['id'] === saleId)?.['fulfillment_status'], {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toBe('picked_up');
     const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;
@@ -120,7 +121,7 @@ describe('service orders', () => {
     await topPage(page).getByText('Order dibatalkan: Pelanggan batal').waitFor();
     await expect
       .poll(async () => (await onServer('sales')).find((s) => s['id'] === cancelledId)?.['status'], {
-        timeout: 20_000,
+        timeout: within(20_000),
       })
       .toBe('void');
 
@@ -164,7 +165,7 @@ describe('service orders', () => {
       await form.getByLabel('Plat nomor').fill('bm 77 zz');
       // The estimate rounds up to a quarter hour of the time it is computed at.
       const quarterOf = (ms: number) => Math.floor(ms / (15 * 60_000));
-      const firstEstimateAt = Date.now() - 2_000;
+      const firstEstimateAt = testNow().getTime() - 2_000;
       await form.getByRole('button', { name: 'Tambah layanan' }).click();
       let picker = page.getByRole('dialog').filter({ hasText: 'Item lain' });
       await picker.getByRole('button', { name: /Ganti oli/ }).click();
@@ -191,7 +192,7 @@ describe('service orders', () => {
       await form.getByText('Spooring').waitFor();
       const added = ((await minutesOf()) - before + 1440) % 1440;
       // 30 and 75 minutes are whole quarters, so only a quarter hour passing meanwhile adds 15.
-      if (quarterOf(firstEstimateAt) === quarterOf(Date.now() + 2_000)) expect(added).toBe(45);
+      if (quarterOf(firstEstimateAt) === quarterOf(testNow().getTime() + 2_000)) expect(added).toBe(45);
       else expect([45, 60]).toContain(added);
 
       await form.getByRole('button', { name: 'Bayar sekarang' }).click();
@@ -220,13 +221,13 @@ describe('service orders', () => {
         .poll(
           async () => (await onServer('products')).find((p) => p['name'] === 'Spooring')?.['duration_min'],
           {
-            timeout: 20_000,
+            timeout: within(20_000),
           },
         )
         .toBe(45);
       await expect
         .poll(async () => (await onServer('sales')).find((s) => s['id'] === saleId)?.['status'], {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toBe('paid');
       const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;

@@ -1,46 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
 import { hook, landOn, openCountedFromNav, putRecords, seedOwner, signIn, topPage } from './first-run';
-import { openPage } from './harness';
+import { advanceClock, openPage, runAt, testNow, within } from './harness';
 
 // A court rental's cashier on "/sesi": starts a walk-in on a free court, stops it ten minutes
 // later and takes cash for it on the payment screen, then lets a booked guest in. The stand-in holds
-// the billed session and the paid sale. The cashier's home shows the rental day first. The browser
-// clock is installed so the ten minutes pass at once; the sync replies' server time is moved with
-// it, as a server would have seen the same minutes go by. Screenshots are artefacts, never compared.
+// the billed session and the paid sale. The cashier's home shows the rental day first. The walk runs
+// once off-peak and once inside the demo's weekday evening peak (18.00–22.00, Rp 20.000 more per
+// hour), each expecting its own charge; the clock is advanced so the ten minutes pass at once.
+// Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/sessions-board');
 mkdirSync(shots, { recursive: true });
 
 type Row = Record<string, unknown>;
 const MINUTE = 60_000;
-
-/** The sync replies' "server_time" moved `ahead()` milliseconds forward. */
-async function shiftServerTime(context: BrowserContext, ahead: () => number) {
-  await context.route(`${inject('serverURL')}/sync/**`, async (route) => {
-    const response = await route.fetch();
-    if (ahead() === 0) return route.fulfill({ response });
-    const shift = (v: unknown): unknown => {
-      if (Array.isArray(v)) return v.map(shift);
-      if (v === null || typeof v !== 'object') return v;
-      return Object.fromEntries(
-        Object.entries(v as Row).map(([k, x]) =>
-          k === 'server_time' && typeof x === 'string'
-            ? [k, new Date(Date.parse(x) + ahead()).toISOString()]
-            : [k, shift(x)],
-        ),
-      );
-    };
-    let json: unknown;
-    try {
-      json = await response.json();
-    } catch {
-      return route.fulfill({ response });
-    }
-    return route.fulfill({ response, json: shift(json) });
-  });
-}
 
 const court = (id: string, name: string, sortOrder: number, outletId: string) => ({
   id,
@@ -60,13 +34,22 @@ const court = (id: string, name: string, sortOrder: number, outletId: string) =>
   sort_order: sortOrder,
 });
 
-describe('"Sesi berjalan"', () => {
+const walks = [
+  // A Tuesday morning: the court's own rate, Rp 60.000 an hour.
+  { when: 'off-peak', instant: '2027-01-05T09:30:00+07:00', charge: 10_000, text: 'Rp 10.000' },
+  // A Tuesday evening: Rp 80.000 an hour, ten minutes Rp 13.333.
+  { when: 'at the weekday peak', instant: '2027-01-05T20:30:00+07:00', charge: 13_333, text: 'Rp 13.333' },
+];
+
+describe.each(walks)('"Sesi berjalan" $when', ({ when, instant, charge, text }) => {
+  runAt(instant);
   it.each([
     ['phone', 390, 844],
     ['tablet', 1280, 800],
   ])(
-    'on a %s: a walk-in started, stopped ten minutes later and paid in cash; a booked guest let in',
+    `on a %s: a walk-in started, stopped ten minutes later and paid in cash (${text}); a booked guest let in`,
     async (size, width, height) => {
+      const shot = (name: string) => resolve(shots, `${name}-${size}-${when.replaceAll(' ', '-')}.png`);
       const tag = crypto.randomUUID().slice(0, 8);
       const cashier = { email: `kasir-${tag}@uji.test`, password: `sandi-kasir-${tag}` };
       const owner = await seedOwner(
@@ -81,7 +64,7 @@ describe('"Sesi berjalan"', () => {
         court(booked, 'Lapangan D', 3, outletId),
       ]);
       // Starts in 20 minutes: within the hour that shows a court as booked.
-      const start = new Date(Math.floor(Date.now() / MINUTE) * MINUTE + 20 * MINUTE);
+      const start = new Date(Math.floor(testNow().getTime() / MINUTE) * MINUTE + 20 * MINUTE);
       await putRecords(owner.businessId, 'bookings', [
         {
           id: crypto.randomUUID(),
@@ -102,11 +85,7 @@ describe('"Sesi berjalan"', () => {
       const onServer = (entity: string) =>
         hook<Row[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
 
-      const { page, context, errors } = await openPage('about:blank');
-      page.setDefaultTimeout(15_000);
-      let ahead = 0;
-      await shiftServerTime(context, () => ahead);
-      await page.clock.install({ time: new Date() });
+      const { page, errors } = await openPage('about:blank');
       await page.setViewportSize({ width, height });
       await page.goto(`${inject('baseURL')}/`);
       await signIn(page, cashier, null);
@@ -117,28 +96,35 @@ describe('"Sesi berjalan"', () => {
       await home.getByText('Booking hari ini').waitFor();
       await home.getByText('Sedang main').first().waitFor();
       await home.getByText('1 dari 4').waitFor();
-      await page.screenshot({ path: resolve(shots, `home-${size}.png`) });
+      await page.screenshot({ path: shot('home') });
 
       await openCountedFromNav(page, 'Sesi', '/sesi');
       const board = topPage(page);
       const card = (name: string) => board.getByRole('article', { name });
       await card('Lapangan C').getByText('Kosong').waitFor();
       await card('Lapangan D').getByRole('button', { name: 'Tamu datang' }).waitFor();
-      await page.screenshot({ path: resolve(shots, `board-${size}.png`) });
+      await page.screenshot({ path: shot('board') });
 
       await card('Lapangan C').getByRole('button', { name: 'Mulai', exact: true }).click();
       await page.getByText('Sesi Lapangan C dimulai.').last().waitFor();
       await card('Lapangan C').getByText('Berjalan').waitFor();
 
-      ahead = 10 * MINUTE;
-      await page.clock.fastForward('10:00');
+      const running = async () =>
+        (await onServer('rental_sessions')).find((s) => s['unit_id'] === free && s['status'] === 'running');
+      await expect.poll(running, { timeout: within(20_000) }).toBeDefined();
+      const startedAt = Date.parse(String((await running())!['started_at']));
+      const played = (ms: number) => advanceClock(startedAt + ms - testNow().getTime());
+      await played(5 * MINUTE);
       await card('Lapangan C')
-        .getByText(/^00:1\d:\d\d$/)
+        .getByText(/^00:0[5-9]:\d\d$/)
         .waitFor();
-      await page.screenshot({ path: resolve(shots, `running-${size}.png`) });
+      await page.screenshot({ path: shot('running') });
+      // Played minutes are rounded up by the second: just past nine minutes bills ten, and leaves the
+      // stop most of a minute on a busy machine.
+      await played(9 * MINUTE + 5_000);
       await card('Lapangan C').getByRole('button', { name: 'Selesai', exact: true }).click();
       const stop = page.getByRole('dialog').filter({ hasText: 'Hentikan Lapangan C?' });
-      await stop.getByText('Main 10 mnt · biaya sewa Rp 10.000').waitFor();
+      await stop.getByText(`Main 10 mnt · biaya sewa ${text}`).waitFor();
       await stop.getByRole('button', { name: 'Hentikan & tagih' }).click();
 
       await landOn(page, '/kasir/bayar');
@@ -149,8 +135,8 @@ describe('"Sesi berjalan"', () => {
       const drawer = page.getByRole('dialog').filter({ hasText: 'Kas awal di laci' });
       await drawer.getByRole('button', { name: 'Buka Kasir' }).click();
       await drawer.waitFor({ state: 'detached' });
-      await pay.getByText('Rp 10.000').first().waitFor();
-      await page.screenshot({ path: resolve(shots, `payment-${size}.png`) });
+      await pay.getByText(text).first().waitFor();
+      await page.screenshot({ path: shot('payment') });
       await pay.getByRole('button', { name: 'Uang pas' }).click();
       await pay.getByRole('button', { name: 'Selesai bayar' }).click();
       await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
@@ -158,20 +144,20 @@ describe('"Sesi berjalan"', () => {
       const saleId = new URL(page.url()).pathname.split('/').at(-1)!;
 
       const billed = async () => (await onServer('rental_sessions')).find((s) => s['unit_id'] === free);
-      await expect.poll(async () => (await billed())?.['status'], { timeout: 20_000 }).toBe('billed');
-      expect(await billed()).toMatchObject({ amount: 10_000, sale_id: saleId, mode: 'meter' });
+      await expect.poll(async () => (await billed())?.['status'], { timeout: within(20_000) }).toBe('billed');
+      expect(await billed()).toMatchObject({ amount: charge, sale_id: saleId, mode: 'meter' });
       await expect
         .poll(async () => (await onServer('sales')).find((s) => s['id'] === saleId)?.['status'], {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toBe('paid');
       const sale = (await onServer('sales')).find((s) => s['id'] === saleId)!;
-      expect(sale).toMatchObject({ order_type: 'rental', total: 10_000, paid_total: 10_000 });
+      expect(sale).toMatchObject({ order_type: 'rental', total: charge, paid_total: charge });
       expect((sale['items'] as Row[]).map((l) => [l['line_id'], l['unit_price']])).toEqual([
-        [`r:${String((await billed())!['id'])}`, 10_000],
+        [`r:${String((await billed())!['id'])}`, charge],
       ]);
       const payments = (await onServer('sale_payments')).filter((p) => p['sale_id'] === saleId);
-      expect(payments.map((p) => [p['method'], p['amount']])).toEqual([['cash', 10_000]]);
+      expect(payments.map((p) => [p['method'], p['amount']])).toEqual([['cash', charge]]);
 
       // The booked guest comes: the court plays the booking's hour as a package, counting down.
       await openCountedFromNav(page, 'Sesi', '/sesi');
@@ -183,11 +169,11 @@ describe('"Sesi berjalan"', () => {
         .waitFor();
       const figure = card('Lapangan D').getByText(/^00:5\d:\d\d$/);
       const before = await figure.textContent();
-      await page.clock.fastForward('00:02');
-      await expect.poll(() => figure.textContent()).not.toBe(before);
-      await page.screenshot({ path: resolve(shots, `booked-guest-${size}.png`) });
+      await advanceClock(2_000);
+      await expect.poll(() => figure.textContent(), { timeout: within(5_000) }).not.toBe(before);
+      await page.screenshot({ path: shot('booked-guest') });
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoQrisPayload } from '../server/sync/demo-data';
 import { firstRun, hook, landOn, openSettings, receiptSheetText, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner types the store's QRIS in "Metode pembayaran" and saves it; "Struk" shows the sample
 // receipt. The stand-in holds the outlet's QRIS after the sync.
@@ -45,7 +46,7 @@ describe('QRIS and receipt settings', () => {
           );
           return outlets[0]?.settings?.payment_methods?.qris?.payload;
         },
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toBe(demoQrisPayload);
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, hook, landOn, openSettings, pathOf, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner changes the tax in "Pajak & biaya", saves, and sees it again after a reload; the
 // stand-in holds the outlet's upsert. Screenshots are artefacts, never compared.
@@ -60,7 +61,7 @@ describe('settings', () => {
             );
             return outlets[0]?.settings?.taxes?.[0]?.rate_bp;
           },
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toBe(1100);
       expect(errors).toEqual([]);

@@ -12,6 +12,7 @@ import {
   signIn,
   topPage,
 } from './first-run';
+import { testNow, within } from './harness';
 
 // Two devices of one outlet against the stand-in. The cashier's device moves a table's bill,
 // merges it into another, splits two lines off, takes a down payment on them and cancels them; the
@@ -63,7 +64,7 @@ describe('a running bill shared by two devices', () => {
     async (name, width, height) => {
       const phone = name === 'phone';
       const tables = [1, 2, 3, 4].map((n) => ({ id: id(), name: `Meja ${n}`, capacity: 4, is_active: true }));
-      const soon = new Date(Date.now() - 20 * 60_000);
+      const soon = new Date(testNow().getTime() - 20 * 60_000);
       const {
         page: a,
         errors,
@@ -187,7 +188,7 @@ describe('a running bill shared by two devices', () => {
       // The kitchen cooks what Meja 2 still orders, and nothing of the cancelled bill.
       await expect
         .poll(async () => (await kitchen.getByRole('article').allInnerTexts()).join(' | '), {
-          timeout: 10_000,
+          timeout: within(10_000),
         })
         .toMatch(/^[^|]*2× Nasi Goreng Spesial[^|]*$/);
       await expect.poll(() => kitchen.getByText(/Mie Goreng|Es Teh Manis/).count()).toBe(0);
@@ -219,10 +220,10 @@ describe('a running bill shared by two devices', () => {
       await topPage(b)
         .getByRole('button', { name: /^Meja 3\b.*Terisi/ })
         .first()
-        .waitFor({ timeout: 10_000 });
+        .waitFor({ timeout: within(10_000) });
       await b.screenshot({ path: resolve(shots, `seated-${name}.png`) });
       expect(errors).toEqual([]);
     },
-    150_000,
+    within(150_000),
   );
 });

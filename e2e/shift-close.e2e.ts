@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, openCashier, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // A shift from opening to the close report on a set-up device, against the stand-in. Screenshots
 // are kept as artefacts, never compared.
@@ -66,10 +67,15 @@ describe('a cashier shift in Chromium', () => {
 
       // The close reaches the stand-in with the next sync.
       let shifts: { status: string; closing_cash: number; expected_cash: number }[] = [];
-      for (let i = 0; i < 40 && shifts[0]?.status !== 'closed'; i++) {
-        await new Promise((r) => setTimeout(r, 500));
-        shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
-      }
+      await expect
+        .poll(
+          async () => {
+            shifts = await hook('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=shifts`);
+            return shifts[0]?.status;
+          },
+          { timeout: within(20_000), interval: 500 },
+        )
+        .toBe('closed');
       expect(shifts).toEqual([
         expect.objectContaining({ status: 'closed', closing_cash: 175000, expected_cash: 185000 }),
       ]);

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { codeFor, fillRegistration, hook, seedOwner } from './first-run';
-import { openPage } from './harness';
+import { openPage, within } from './harness';
 
 // Signing in, registering, resetting a password and joining by invitation in the built app against
 // the server stand-in. Each test seeds its own accounts (the stand-in is shared), and screenshots
@@ -27,7 +27,7 @@ const landOn = (page: Page, pathname: string) => page.waitForURL((url) => url.pa
 
 async function openAt(width: number, height: number, location = '/') {
   const opened = await openPage('about:blank');
-  opened.page.setDefaultTimeout(10_000);
+  opened.page.setDefaultTimeout(within(10_000));
   await opened.page.setViewportSize({ width, height });
   await opened.page.goto(`${inject('baseURL')}${location}`);
   return opened;

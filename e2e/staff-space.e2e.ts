@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { firstRun, hook, landOn, openDevice, openSettings, signIn, topPage } from './first-run';
-import { testScopeHeaders } from './harness';
+import { testScopeHeaders, within } from './harness';
 
 // The owner, standing in the shop, switches the location check on for the outlet and refuses
 // punches outside it. An employee new to the app then signs in on her own phone there, clocks in,
@@ -39,7 +39,10 @@ describe('the staff space on an employee phone', () => {
   ] as const)(
     'on a %s the owner switches the location check on, the employee clocks in at the shop and is refused away from it',
     async (name, width, height) => {
-      const sari = { email: `sari-${name}-${Date.now()}@uji.test`, password: 'sandi-sari-1' };
+      const sari = {
+        email: `sari-${name}-${crypto.randomUUID().slice(0, 8)}@uji.test`,
+        password: 'sandi-sari-1',
+      };
       const {
         page: ownerPage,
         context: ownerContext,
@@ -83,7 +86,7 @@ describe('the staff space on an employee phone', () => {
                 `/__test/sync/records?business_id=${owner.businessId}&entity=outlets`,
               )
             )[0]?.settings?.attendance_geo,
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toMatchObject({ enabled: true, lat: shop.latitude, lng: shop.longitude, outside: 'reject' });
 
@@ -94,7 +97,7 @@ describe('the staff space on an employee phone', () => {
       await context.setGeolocation({ ...shop, accuracy: 10 });
       await signIn(page, sari, null);
       // A phone open to one outlet takes it by itself and syncs on the way to the staff space.
-      await page.waitForURL((url) => url.pathname === '/ruang', { timeout: 40_000 });
+      await page.waitForURL((url) => url.pathname === '/ruang', { timeout: within(40_000) });
       const top = topPage(page);
       await top.getByText('Halo, Sari').waitFor();
       await top.getByText('Belum absen hari ini').waitFor();
@@ -135,7 +138,7 @@ describe('the staff space on an employee phone', () => {
                 `/__test/sync/records?business_id=${owner.businessId}&entity=attendances`,
               )
             )[0]?.['clock_in_geo'],
-          { timeout: 15_000 },
+          { timeout: within(15_000) },
         )
         .toMatchObject({ outside_area: false, mocked: false, distance_m: expect.any(Number) });
 
@@ -152,7 +155,7 @@ describe('the staff space on an employee phone', () => {
       await page.reload();
       await landOn(page, '/ruang');
       const notice = page.getByRole('alertdialog', { name: 'Versi baru tersedia' });
-      await notice.waitFor({ timeout: 20_000 });
+      await notice.waitFor({ timeout: within(20_000) });
       await topPage(page).getByText('Halo, Sari').waitFor();
       expect(await page.locator('[inert]').count()).toBeGreaterThan(0);
       await page.screenshot({ path: `${shots}/${name}-update.png` });
@@ -164,6 +167,6 @@ describe('the staff space on an employee phone', () => {
       expect(ownerErrors).toEqual([]);
       expect(errors).toEqual([]);
     },
-    90_000,
+    within(90_000),
   );
 });

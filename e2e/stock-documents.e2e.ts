@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, topPage } from './first-run';
+import { within } from './harness';
 
 // From the inventory hub the owner counts two items (one found by its barcode in the search field),
 // applies the count, sends 2 units to the second outlet at once and follows the movements; the
@@ -162,10 +163,14 @@ describe('stock opname, transfers and the movement history', () => {
         `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`,
       );
     await expect
-      .poll(async () => (await onServer('stock_opnames')).map((r) => r['status']), { timeout: 20_000 })
+      .poll(async () => (await onServer('stock_opnames')).map((r) => r['status']), {
+        timeout: within(20_000),
+      })
       .toEqual(['posted']);
     await expect
-      .poll(async () => (await onServer('stock_transfers')).map((r) => r['status']), { timeout: 20_000 })
+      .poll(async () => (await onServer('stock_transfers')).map((r) => r['status']), {
+        timeout: within(20_000),
+      })
       .toEqual(['completed']);
     await expect
       .poll(
@@ -174,7 +179,7 @@ describe('stock opname, transfers and the movement history', () => {
             .filter((m) => m['type'] === 'opname' || m['type'] === 'transfer')
             .map((m) => `${m['type']} ${m['product_id'] === sugar ? 'gula' : 'teh'} ${m['qty_delta']}`)
             .sort(),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual(['opname gula 2500', 'opname teh -2000', 'transfer teh -2000', 'transfer teh 2000']);
     expect(errors).toEqual([]);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, pressSearchShortcut, topPage } from './first-run';
+import { within } from './harness';
 
 // The owner opens "Stok & harga modal", narrows it to what to buy, books goods in at a new cost,
 // sets a minimum and copies the shopping list; the stand-in receives the movement and both
@@ -137,7 +138,7 @@ describe('the product stock screen', () => {
           (await onServer('stock_movements'))
             .filter((m) => m['product_id'] === sugar && m['type'] === 'in' && m['note'] !== 'Stok awal')
             .map((m) => [m['qty_delta'], m['unit_cost']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([[5000, 15000]]);
     await expect
@@ -146,7 +147,7 @@ describe('the product stock screen', () => {
           (await onServer('products'))
             .filter((p) => p['id'] === sugar)
             .map((p) => [p['cost_price'], p['min_stock']]),
-        { timeout: 20_000 },
+        { timeout: within(20_000) },
       )
       .toEqual([[15000, 8000]]);
     expect(errors).toEqual([]);

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, openFromNav, topPage } from './first-run';
+import { testNow, within } from './harness';
 
 // The owner adds a table, narrows the floor to an area, books a guest with a deposit on a table
 // already reserved at that time, seats the guest and lands in the cashier on that table.
@@ -30,7 +31,7 @@ describe('the floor plan and a reservation with a deposit', () => {
         is_active: true,
       }));
       const meja6 = tables[5]!;
-      const tomorrow = new Date();
+      const tomorrow = testNow();
       tomorrow.setDate(tomorrow.getDate() + 1);
       const at = (h: number, m: number) => {
         const d = new Date(tomorrow);
@@ -146,7 +147,7 @@ describe('the floor plan and a reservation with a deposit', () => {
         );
       await expect
         .poll(async () => (await records('dining_tables')).some((t) => t['name'] === 'Meja 9'), {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toBe(true);
       await expect
@@ -155,7 +156,7 @@ describe('the floor plan and a reservation with a deposit', () => {
             const r = (await records('table_reservations')).find((x) => x['customer_name'] === 'Budi');
             return r === undefined ? null : [r['status'], r['table_id']];
           },
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual(['seated', meja6.id]);
       const budi = (await records('table_reservations')).find((x) => x['customer_name'] === 'Budi')!;
@@ -166,11 +167,11 @@ describe('the floor plan and a reservation with a deposit', () => {
             const payments = (await records('sale_payments')).filter((p) => p['sale_id'] === sale?.['id']);
             return [sale?.['table_id'], payments.map((p) => [p['purpose'], p['amount']])];
           },
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toEqual([meja6.id, [['deposit', 100000]]]);
       expect(errors).toEqual([]);
     },
-    120_000,
+    within(120_000),
   );
 });

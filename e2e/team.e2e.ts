@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pickHour } from './clock-wheel';
 import { firstRun, hook, openFromNav, topPage } from './first-run';
+import { within } from './harness';
 
 // The team against the stand-in: the owner adds "Sari" (Kasir) with a PIN, invites her and
 // deactivates her, finds her in the list, sets the work hours, enters her day by hand and opens it
@@ -69,7 +70,7 @@ describe('the team', () => {
       // The stand-in holds the PIN's hash, never the PIN.
       await expect
         .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['pin_hash'] ?? null, {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .not.toBeNull();
       const sari = (await records()).find((r) => r['name'] === 'Sari')!;
@@ -93,7 +94,7 @@ describe('the team', () => {
       await employeePage.getByRole('button', { name: 'Aktifkan kembali' }).waitFor();
       await expect
         .poll(async () => (await records()).find((r) => r['name'] === 'Sari')?.['is_active'], {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toBe(false);
       await page.screenshot({ path: resolve(shots, `inactive-${name}.png`) });
@@ -132,7 +133,7 @@ describe('the team', () => {
             );
             return JSON.stringify(rows);
           },
-          { timeout: 20_000 },
+          { timeout: within(20_000) },
         )
         .toContain('"late_tolerance_min":15');
 
@@ -163,7 +164,7 @@ describe('the team', () => {
         );
       await expect
         .poll(async () => (await attendances()).find((r) => r['employee_id'] === sari['id']) ?? null, {
-          timeout: 20_000,
+          timeout: within(20_000),
         })
         .toMatchObject({ source: 'manual', edit_reason: 'Lupa absen' });
 
@@ -192,6 +193,6 @@ describe('the team', () => {
       await again.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     },
-    90_000,
+    within(90_000),
   );
 });

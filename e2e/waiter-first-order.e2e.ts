@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { firstRun, landOn, openCountedFromNav, openDevice, signIn, topPage } from './first-run';
+import { within } from './harness';
 
 // A waiter's own phone, signed in and set up a moment ago, takes its first table order; the
 // cashier's board shows it within 3 s. Nothing but the order's own push and the stand-in's message
@@ -63,7 +64,7 @@ describe("a waiter phone's first order", () => {
     await board
       .locator('[data-key^="order-card-"]')
       .filter({ has: cashier.getByRole('heading', { name: 'Meja 1', exact: true }) })
-      .waitFor({ timeout: 3_000 });
+      .waitFor({ timeout: within(3_000) });
     await cashier.screenshot({ path: resolve(shots, `board-${name}.png`) });
     await phone.screenshot({ path: resolve(shots, `waiter-${name}.png`) });
     expect(errors).toEqual([]);

@@ -28,7 +28,6 @@ export function testScopeOf(headers: IncomingHttpHeaders): string {
 
 /** What tests can change at run time through the hooks. */
 export interface ServerState {
-  clockOffsetMs: number;
   /** Google ID tokens the stand-in accepts (it cannot verify real ones). */
   googleIdTokens: Map<string, { email: string; name: string }>;
   /** Codes delivered so far, newest last. */

@@ -320,6 +320,38 @@ describe('modes', () => {
     expect((await call('POST', '/sync/pull-batch', {}, a)).status).toBe(401);
   });
 
+  it("keeps a clock per test scope: each request reads its own scope's, until a reset", async () => {
+    let own = Date.parse('2026-12-29T18:00:00.000Z');
+    const clocked = await startServer({ port: 0, testMode: true, clock: () => own });
+    try {
+      const at = (scope: string, path = '/__test/clock', body?: unknown) =>
+        fetch(`${clocked.url}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'content-type': 'application/json', 'x-test-scope': scope },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then(async (r) => [r.status, ((await r.json()) as { data: { now: string } }).data?.now] as const);
+      expect(await at('a', '/__test/clock', { at: '2027-01-05T13:30:00.000+00:00' })).toEqual([
+        200,
+        '2027-01-05T13:30:00.000Z',
+      ]);
+      own += 90_000;
+      await at('a', '/__test/clock-offset', { ms: 600_000 });
+      expect(await at('a')).toEqual([200, '2027-01-05T13:41:30.000Z']);
+      expect(await at('b')).toEqual([200, '2026-12-29T18:01:30.000Z']);
+      // What a handler stamps follows the scope of its request.
+      await fetch(`${clocked.url}/health`, { headers: { 'x-test-scope': 'a' } });
+      expect(
+        clocked.hooks.requests({ path: '/health' }, 'a').map((r) => new Date(r.at).toISOString()),
+      ).toEqual(['2027-01-05T13:41:30.000Z']);
+      expect((await at('a', '/__test/clock', { at: 'kemarin' }))[0]).toBe(422);
+      expect(await at('a', '/__test/clock', { at: null })).toEqual([200, '2026-12-29T18:11:30.000Z']);
+      await clocked.hooks.reset();
+      expect(clocked.hooks.now('a')).toBe(own);
+    } finally {
+      await clocked.close();
+    }
+  });
+
   it('seeds the demo owner at start and again after a reset', async () => {
     const demo = await startServer({
       port: 0,
@@ -410,9 +442,12 @@ describe('modes', () => {
   });
 
   it('seeds a court rental as the demo when asked: two courts, one with packages, a weekday evening peak, a walk-in playing and a billed session unpaid', async () => {
+    // A Tuesday 20.30 in Jakarta: inside the weekday evening peak.
+    const now = Date.parse('2027-01-05T13:30:00.000Z');
     const demo = await startServer({
       port: 0,
       testMode: true,
+      clock: () => now,
       demo: { email: 'lapangan@uji.test', password: 'demo-sandi-1', kind: 'rental' },
     });
     try {
@@ -448,7 +483,7 @@ describe('modes', () => {
       const sessions = await pull('rental_sessions');
       const unitId = (name: string) => units.find((u) => u['name'] === name)!['id'];
       const sessionOf = (name: string) => sessions.find((x) => x['unit_id'] === unitId(name))!;
-      const minutesAgo = (at: unknown) => Math.round((Date.now() - Date.parse(String(at))) / 60_000);
+      const minutesAgo = (at: unknown) => (now - Date.parse(String(at))) / 60_000;
       expect(sessionOf('Lapangan A')).toMatchObject({ status: 'running', mode: 'meter', sale_id: null });
       expect(minutesAgo(sessionOf('Lapangan A')['started_at'])).toBe(35);
       const billed = sessionOf('Lapangan B');

@@ -1,7 +1,9 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
+  isoTime,
   testScopeOf,
   type CodeDelivery,
   type PushSettings,
@@ -54,7 +56,7 @@ export interface ServerOptions {
   onCodeDelivered?: (delivery: CodeDelivery) => void;
   /** Extra endpoint groups (tests of later modules). */
   modules?: readonly RouteModule[];
-  /** The server's clock in epoch milliseconds (tests); the offset hook moves it further. */
+  /** The server's clock in epoch milliseconds (tests); the clock hooks move it further, per test scope. */
   clock?: () => number;
   /** Push sending: the key pair (made and kept in the store when unset), its contact, the zone, the log. */
   push?: Partial<Omit<PushSettings, 'testMode'>>;
@@ -78,8 +80,9 @@ export interface LoggedFilePart {
 }
 
 /**
- * The test hooks. Published state, faults and the request log belong to a test scope ("X-Test-Scope"
- * over HTTP, the `scope` argument in process, "" when absent); the store and the clock are shared.
+ * The test hooks. Published state, faults, the request log and the clock belong to a test scope
+ * ("X-Test-Scope" over HTTP, the `scope` argument in process, "" when absent); the store is shared.
+ * A request reads the clock of its own scope, so files running side by side each keep their instant.
  */
 export interface ServerHooks {
   /** Empties the store (the demo business comes back when configured) and forgets every scope. */
@@ -97,7 +100,15 @@ export interface ServerHooks {
   /** The flags of a test scope, or of one business when `businessId` is given. */
   setFeatures(features: Record<string, unknown> | 'not_found', scope?: string, businessId?: string): void;
   setAppRelease(release: Record<string, unknown>, scope?: string): void;
-  setClockOffset(ms: number): void;
+  /** Moves the scope's clock `ms` from what it would read. */
+  setClockOffset(ms: number, scope?: string): void;
+  /**
+   * The scope's clock reads `atMs` now and runs on from there (an offset set before still adds);
+   * null takes it back to the server's own clock.
+   */
+  setClock(atMs: number | null, scope?: string): void;
+  /** The clock of a scope, in epoch milliseconds. */
+  now(scope?: string): number;
   /** Sends the timed alerts due at the stand-in's clock; answers how many. */
   runTimedAlerts(): number;
   /** Settles when every Web Push send started so far has ended. */
@@ -134,16 +145,18 @@ function initialPublished(): PublishedState {
   };
 }
 
-/** What one test scope has changed: published state, armed faults and the requests it sent. */
+/** What one test scope has changed: published state, armed faults, the requests it sent, its clock. */
 interface TestScope {
   published: PublishedState;
   faults: FaultList;
   log: LoggedRequest[];
+  /** Set: the scope's clock read `atMs` when the server's own clock read `fromMs`. */
+  clock: { atMs: number; fromMs: number } | null;
+  clockOffsetMs: number;
 }
 
 function initialState(): ServerState {
   return {
-    clockOffsetMs: 0,
     googleIdTokens: new Map(),
     deliveredCodes: [],
     businessFeatures: new Map(),
@@ -227,15 +240,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const scope = (name = ''): TestScope => {
     let found = scopes.get(name);
     if (!found) {
-      found = { published: initialPublished(), faults: new FaultList(), log: [] };
+      found = {
+        published: initialPublished(),
+        faults: new FaultList(),
+        log: [],
+        clock: null,
+        clockOffsetMs: 0,
+      };
       scopes.set(name, found);
     }
     return found;
   };
+  const ownClock = options.clock ?? Date.now;
+  const scopeNow = (s: TestScope | undefined): number => {
+    const own = ownClock();
+    if (!s) return own;
+    return (s.clock ? s.clock.atMs + (own - s.clock.fromMs) : own) + s.clockOffsetMs;
+  };
+  // The scope of the request being handled, through every await of its handler.
+  const requestScopeName = new AsyncLocalStorage<string>();
   let url = '';
   const ctx: ServerContext = {
     db,
-    now: () => (options.clock ?? Date.now)() + state.clockOffsetMs,
+    now: () => scopeNow(scopes.get(requestScopeName.getStore() ?? '')),
     url: () => url,
     settings: {
       accessTtlSeconds: options.accessTtlSeconds ?? 900,
@@ -301,9 +328,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     setAppRelease: (release, name) => {
       scope(name).published.appRelease = release;
     },
-    setClockOffset: (ms) => {
-      state.clockOffsetMs = ms;
+    setClockOffset: (ms, name) => {
+      scope(name).clockOffsetMs = ms;
     },
+    setClock: (atMs, name) => {
+      scope(name).clock = atMs === null ? null : { atMs, fromMs: ownClock() };
+    },
+    now: (name = '') => scopeNow(scopes.get(name)),
     runTimedAlerts: () => runTimedAlerts(ctx),
     pushSent: () => pushHub(ctx).webPush.idle(),
     decideApproval: (id, status, ownerId) => decideApproval(ctx, id, status, ownerId),
@@ -412,7 +443,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // The daily summary and booking reminders follow the clock; in test mode the tests move them.
   const timedAlerts = testMode ? null : startTimedAlerts(ctx);
-  const server = createServer((req, res) => void handle(req, res));
+  const server = createServer(
+    (req, res) => void requestScopeName.run(ctx.testScope(req.headers), () => handle(req, res)),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -508,9 +541,19 @@ function testHookRouter(hooks: ServerHooks, scoped: (headers: IncomingHttpHeader
       }))
       .post('/__test/push/timed-alerts', () => ({ data: { sent: hooks.runTimedAlerts() } }))
       .post('/__test/clock-offset', (req) => {
-        hooks.setClockOffset(Number(body(req)['ms']) || 0);
+        hooks.setClockOffset(Number(body(req)['ms']) || 0, scopeOf(req));
         return {};
       })
+      // {"at": an ISO instant} runs the scope's clock from there; {"at": null} gives it the real time.
+      .post('/__test/clock', (req) => {
+        const at = body(req)['at'];
+        const ms = typeof at === 'string' ? Date.parse(at) : NaN;
+        if (at !== null && !Number.isFinite(ms))
+          throw new ApiError(422, 'VALIDATION_ERROR', 'Waktu harus teks ISO atau null.');
+        hooks.setClock(at === null ? null : ms, scopeOf(req));
+        return { data: { now: isoTime(hooks.now(scopeOf(req))) } };
+      })
+      .get('/__test/clock', (req) => ({ data: { now: isoTime(hooks.now(scopeOf(req))) } }))
       .get('/__test/push/:businessId', (req) => ({
         data: {
           registrations: (

@@ -51,7 +51,7 @@ function cafeDemoRoles(fixture: SeedFixture): { cashier: number; waiter: number 
 
 export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Promise<SeededBusiness> {
   const rental = fixture.rentalDemo;
-  const rentalNow = rental?.now === undefined ? new Date() : new Date(rental.now);
+  const rentalNow = new Date(rental?.now ?? ctx.now());
   if (Number.isNaN(rentalNow.getTime())) throw new Error('The rental demo needs an ISO instant as its now');
   const demoRoles = fixture.cafeDemo ? cafeDemoRoles(fixture) : null;
   const businessId = insertBusiness(ctx, {
@@ -105,6 +105,7 @@ export async function seedBusiness(ctx: ServerContext, fixture: SeedFixture): Pr
         cashier: member(demoRoles.cashier),
         waiter: member(demoRoles.waiter),
       },
+      ctx.now(),
     );
   }
   return { businessId, ownerId, employeeIds };
@@ -155,6 +156,7 @@ export async function seedDemo(ctx: ServerContext, demo: DemoOwner): Promise<voi
       cashier: { ...cashier, id: seeded.employeeIds[0], pinHash: await pinHash() },
       waiter: { ...waiter, id: seeded.employeeIds[1], pinHash: await pinHash() },
     },
+    ctx.now(),
   );
 }
 

@@ -71,9 +71,10 @@ const demoBusinessSettings = {
 
 /**
  * The records a demo device pulls: one outlet with its settings, the business settings, the team,
- * a small menu with its extras and promotions, a floor with tables, and two running orders.
+ * a small menu with its extras and promotions, a floor with tables, and two running orders; the
+ * day's records are placed around `now` (the stand-in's clock, epoch ms).
  */
-export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoTeam): void {
+export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoTeam, now: number): void {
   const outletId = demoId('outlet');
   sync.put(businessId, 'outlets', [
     {
@@ -136,7 +137,7 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
     },
   ]);
   sync.put(businessId, 'payslips', [
-    demoCashierPayslip(businessId, team.cashier.id, new Date(), (text) => uuidv5(text, uuidv5.URL)),
+    demoCashierPayslip(businessId, team.cashier.id, new Date(now), (text) => uuidv5(text, uuidv5.URL)),
   ]);
   const categories = [...new Set(MENU.map(([c]) => c))];
   sync.put(
@@ -158,19 +159,19 @@ export function seedDemoRecords(sync: SyncHooks, businessId: string, team: DemoT
   );
   seedDemoCatalog(sync, businessId, outletId, team.owner.id);
   seedDemoPurchasing(sync, businessId, outletId, team.owner.id, demoId);
-  seedDemoMaterialUse(sync, businessId, outletId, team.owner.id, Date.now());
+  seedDemoMaterialUse(sync, businessId, outletId, team.owner.id, now);
   seedDemoCosting(sync, businessId, demoId);
-  for (const [entity, records] of Object.entries(demoRequests(team.cashier.id, outletId, demoId, Date.now())))
+  for (const [entity, records] of Object.entries(demoRequests(team.cashier.id, outletId, demoId, now)))
     sync.put(businessId, entity, records);
-  seedDemoSales(sync, businessId, outletId, team, Date.now());
-  seedDemoFloor(sync, businessId, outletId, team, Date.now());
-  seedDemoOpenBills(sync, businessId, outletId, team, new Date());
-  seedDemoSelfOrder(sync, businessId, outletId, Date.now());
+  seedDemoSales(sync, businessId, outletId, team, now);
+  seedDemoFloor(sync, businessId, outletId, team, now);
+  seedDemoOpenBills(sync, businessId, outletId, team, new Date(now));
+  seedDemoSelfOrder(sync, businessId, outletId, now);
   // Last in the change log: a device pulls the day's records on its first pages.
   const history = demoSalesHistory({
     outletId,
     cashierIds: [team.cashier.id, team.owner.id],
-    now: Date.now(),
+    now,
     id: demoId,
     menu: demoHistoryMenu,
   });

@@ -11,7 +11,9 @@ type Row = Record<string, unknown>;
 
 describe('the café demo a seeded business gets', () => {
   it('holds what the first start shows as notices: a debt due today, a product below its minimum, a ready order', async () => {
-    const seededAt = Date.now();
+    // Two minutes before midnight in Jakarta: what is due today must still fall on the same day.
+    const seededAt = Date.parse('2027-01-06T16:58:00.000Z');
+    server.hooks.setClock(seededAt);
     const { businessId } = await server.hooks.seed({
       owner: { email: 'demo-catatan@uji.test', password: 'sandi-demo-1' },
       employees: [

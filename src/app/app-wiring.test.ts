@@ -4,7 +4,7 @@ import type { AppDatabase } from '../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../core/db/queries/providers';
 import type { QueryDatabase } from '../core/db/queries/query-database';
 import { EmployeesCompanion, OutletsCompanion } from '../core/db/tables/organisation-tables';
-import { AsyncNotifier, ProviderContainer } from '../core/state';
+import { AsyncNotifier, ProviderContainer, declaredSlots } from '../core/state';
 import { SyncController, SyncState, syncControllerProvider } from '../core/sync/engine/sync-controller';
 import { openSyncTestDatabase } from '../core/sync/testing/sync-test-db';
 import { sessionControllerProvider, type SessionController } from '../features/account/session-controller';
@@ -147,5 +147,17 @@ describe('the staff outlet watch', () => {
     await settle();
     vi.advanceTimersByTime(3000 * 5);
     expect(sync.runs).toBe(0);
+  });
+});
+
+describe('the slots a lower feature leaves for a higher one', () => {
+  it('are each filled once by the app', async () => {
+    // Loading every face declares every slot.
+    await Promise.all(Object.values(import.meta.glob('../features/*/index.ts')).map((load) => load()));
+    const { appWideOverrides } = await import('./app-wiring');
+    const filled = appWideOverrides.map((o) => o._target);
+    const slots = declaredSlots();
+    expect(slots.filter((slot) => !filled.includes(slot)).map(String)).toEqual([]);
+    expect(slots.filter((slot) => filled.indexOf(slot) !== filled.lastIndexOf(slot)).map(String)).toEqual([]);
   });
 });

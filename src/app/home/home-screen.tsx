@@ -14,7 +14,7 @@ import {
   setupChecklistProvider,
   setupChecklistReadyProvider,
 } from './setup-checklist';
-import { currentOutletNameProvider } from '../../features/settings';
+import { currentOutletNameProvider } from '../../features/account';
 import { ShiftHomeCard } from '../../features/shift';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
 import { goToLocation } from '../navigation/app-destination';

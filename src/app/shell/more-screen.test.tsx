@@ -6,7 +6,7 @@ import { outletRow } from '../../features/account/testing/outlet-rows';
 import { AsyncValue, AsyncNotifier } from '../../core/state';
 import { outletsProvider, selectedOutletIdProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider, staffAccountIdProvider } from '../../features/account/session-controller';
-import { currentOutletNameProvider } from '../../features/settings/settings-providers';
+import { currentOutletNameProvider } from '../../features/account/device-holders';
 import { MoreScreen, ownRequestsRoute } from './more-screen';
 import { emptyShellSeams, shellSeamsProvider } from './shell-seams';
 import { renderShell, settle, type ShellOptions } from './testing/shell-harness';

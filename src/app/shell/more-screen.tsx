@@ -28,7 +28,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { currentOutletNameProvider } from '../../features/settings';
+import { currentOutletNameProvider } from '../../features/account';
 import { currentShiftProvider, isShiftOverdue, maxShiftDurationProvider } from '../../features/shift';
 import { employeeNameProvider } from '../../features/account';
 import { isServiceBusinessProvider } from '../app-wiring';

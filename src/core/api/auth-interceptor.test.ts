@@ -237,11 +237,11 @@ describe('a pair known to run out', () => {
   let clock = start;
   const later = (ms: number) => {
     clock = start + ms;
-    server.hooks.setClockOffset(clock - Date.now());
+    server.hooks.setClock(clock);
   };
   async function signedInWithClock() {
     clock = start;
-    server.hooks.setClockOffset(start - Date.now());
+    server.hooks.setClock(start);
     const d = makeDevice(server.url, { now: () => clock });
     await signIn(d);
     server.hooks.clearRequests();
@@ -285,7 +285,7 @@ describe('a pair known to run out', () => {
     expect(await d.tokens.readTokens()).toBeNull();
   });
 
-  afterAll(() => server.hooks.setClockOffset(0));
+  afterAll(() => server.hooks.setClock(null));
 });
 
 describe('two tabs on one stored session', () => {

@@ -36,7 +36,8 @@ describe('password sign-in', () => {
   beforeEach(() => seedOwner(server.hooks));
 
   it('stores the pair with its expiry and the session snapshot and sends the installation id', async () => {
-    const before = Date.now();
+    const at = 1_800_000_000_000;
+    device = makeDevice(server.url, { now: () => at });
     const result = await signIn(device);
     expect(result.user.email).toBe(owner.email);
     const stored = await device.tokens.readTokens();
@@ -44,8 +45,7 @@ describe('password sign-in', () => {
       accessToken: result.tokens.accessToken,
       refreshToken: result.tokens.refreshToken,
     });
-    expect(stored!.expiresAt).toBeGreaterThanOrEqual(before + result.tokens.expiresIn * 1000);
-    expect(stored!.expiresAt).toBeLessThanOrEqual(Date.now() + result.tokens.expiresIn * 1000);
+    expect(stored!.expiresAt).toBe(at + result.tokens.expiresIn * 1000);
     expect(storedSnapshot(device)).toEqual({
       user: result.user.toJson(),
       business: result.business.toJson(),

@@ -26,6 +26,7 @@ export {
   streamProvider,
 } from './container';
 export { SettableNotifier } from './settable-notifier';
+export { declaredSlots, slotProvider } from './slots';
 export type {
   AnyFamily,
   AnyProvider,

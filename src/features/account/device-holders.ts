@@ -20,6 +20,7 @@ import {
   setupRepositoryProvider,
 } from './setup-repository';
 import { setupCompleteProvider } from './setup-flag';
+import { failing, pending, single } from '../../core/util/observable';
 
 /** Every outlet of the business by name, again whenever the table changes. */
 export const outletsProvider = streamProvider<Outlet[]>(
@@ -118,4 +119,23 @@ export const deviceClaimWatchProvider = provider<void>(
     checkDeviceClaim(ref, claim).catch(ref.container.reportError);
   },
   { name: 'deviceClaimWatchProvider' },
+);
+
+/** The selected outlet's name, read again whenever the selection changes (not on a rename). */
+export const currentOutletNameProvider = streamProvider<string | null>(
+  (ref) => {
+    const selected = ref.watch(localSettingProvider(settingKeys.selectedOutletId));
+    if (!selected.hasValue) return selected.hasError ? failing(selected.error) : pending;
+    const id = selected.value || null;
+    if (id === null) return single(null);
+    const db = ref.watch(appDatabaseProvider);
+    return single(
+      db
+        .select(db.outlets)
+        .where((t) => t.id.eq(id))
+        .getSingleOrNull()
+        .then((row) => row?.name ?? null),
+    );
+  },
+  { name: 'currentOutletNameProvider' },
 );

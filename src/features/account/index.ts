@@ -33,12 +33,7 @@ export { LockScreen } from './lock-screen';
 export { LoginScreen } from './login-screen';
 export { OtpScreen } from './otp-screen';
 export { canAccessOutlet, outletAccessRepositoryProvider } from './outlet-scope';
-export {
-  chooseApprovalWay,
-  pinForDiscountRequired,
-  requireOwnerApproval,
-  requireOwnerPinApproval,
-} from './owner-approval';
+export { chooseApprovalWay, requireOwnerApproval, requireOwnerPinApproval } from './owner-approval';
 export { PinDotsRow, showOwnerPinDialog, useShake } from './owner-pin-sheet';
 export { isOwnerProvider } from './owner';
 export { ForgotPasswordScreen, ResetPasswordScreen } from './password-reset-screens';
@@ -67,8 +62,9 @@ export {
   StaffRepository,
   staffRepositoryProvider,
 } from './staff-repository';
-export type { EmployeeInput, ManualAttendanceInput, PersonalAccess } from './staff-repository';
+export type { EmployeeInput, PersonalAccess } from './staff-repository';
 export { teamErrorMessage, TeamException } from './team-exception';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadSignOut } from './lazy/sign-out';
 export { employeeNameProvider, employeeNamesProvider } from './employee-names';
+export { currentOutletNameProvider } from './device-holders';

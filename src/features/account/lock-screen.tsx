@@ -21,7 +21,7 @@ import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from './device-holders';
 import { currentShiftProvider } from '../shift';
 import { employeeNameProvider } from './employee-names';
 import { currentDeviceRowProvider } from './device-holders';

@@ -9,11 +9,11 @@ import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-s
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import {
   approvalsServiceProvider,
-  pinForDiscountRequired,
   requireOwnerApproval,
   requireOwnerPinApproval,
   type OwnerApprovalQuery,
 } from './owner-approval';
+import { pinForDiscountRequired } from '../settings/discount-approval';
 import { ActiveEmployee } from './active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from './session-controller';
 import { renderAccountScreen } from './testing/account-screens';

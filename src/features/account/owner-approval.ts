@@ -5,7 +5,6 @@ import { provider, type ProviderContainer } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { showOptionPicker, type ViewContext } from '../../core/ui';
-import { currentOutletSettingsProvider } from '../settings';
 import { showEmailApprovalDialog } from './email-approval-dialog';
 import type { ApprovalLine, EmailApprovalServices, OwnerApprovalKind } from './email-approval';
 import { askOwnerPin } from './owner-pin-sheet';
@@ -114,14 +113,4 @@ export async function chooseApprovalWay(
     lines: query.lines ?? [],
   };
   return showEmailApprovalDialog(ctx, input, services);
-}
-
-/**
- * Whether a discount needs an owner's PIN. Until the outlet's settings have loaded the answer is
- * yes, so a discount given in that moment cannot pass unapproved.
- */
-export function pinForDiscountRequired(container: ProviderContainer): boolean {
-  const settings = container.read(currentOutletSettingsProvider);
-  if (!settings.hasValue) return true;
-  return settings.value!.transaction.pinForDiscount;
 }

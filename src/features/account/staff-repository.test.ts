@@ -8,7 +8,6 @@ import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { DateTime } from '../../core/util/date-time';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import type { ShiftRepository } from '../shift/shift-repository';
 import {
   roleLabelOfName,
   StaffRepository,
@@ -52,7 +51,6 @@ describe('StaffRepository', () => {
       db,
       new OutboxRepository(db, { codec }),
       settings,
-      {} as ShiftRepository,
       (pin) => {
         if (failHash) return Promise.reject(new Error('hash failed'));
         const h = `$argon2id$v=19$m=19456,t=2,p=1$salt$${pin.length}`;

@@ -6,7 +6,6 @@ import type { Expression } from '../../core/db/access/expressions';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { EmployeesCompanion, type Employee } from '../../core/db/tables/organisation-tables';
-import { AttendancesCompanion, type Attendance } from '../../core/db/tables/workforce-tables';
 import { provider, streamProvider } from '../../core/state';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
@@ -14,36 +13,16 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { DateTime } from '../../core/util/date-time';
 import type { Observable } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { type AttendanceRules, type PayrollConfig } from '../settings';
 import {
   localSettingsProvider,
   type LocalSettingsStore,
   settingKeys,
 } from '../../core/db/queries/local-settings-store';
-import { shiftRepositoryProvider, type ShiftRepository } from '../shift';
-import {
-  attendanceId,
-  type ClockInDay,
-  clockInTx,
-  clockOutTx,
-  findAttendanceById,
-  issuePayslipTx,
-  markPayslipPaidTx,
-  type PayslipCashOut,
-  type PayslipLine,
-  previewClockIn,
-  type PunchOptions,
-  requireBusinessIdIn,
-  resolveClockInDay,
-  savePayrollTx,
-  truncateTo200,
-} from '../workforce';
 import type { Payslip } from '../../core/db/tables/workforce-tables';
 import { hashPinProvider } from './pin-auth-service';
 import { TeamException } from './team-exception';
 
 export { TeamException, teamErrorMessage, teamFailures, type TeamFailure } from './team-exception';
-export { truncateTo200 } from '../workforce';
 
 const roleLabels: Readonly<Record<string, string>> = {
   owner: 'Pemilik',
@@ -82,27 +61,6 @@ export interface EmployeeInput {
 const accessForRole = (role: string, access: PersonalAccess): PersonalAccess =>
   role === 'staff' && access === 'full' ? 'staff_space' : access;
 
-/** One employee's day as the owner enters it by hand (or an approved leave writes it). */
-export interface ManualAttendanceInput {
-  readonly employeeId: string;
-  /** "yyyy-MM-dd". */
-  readonly date: string;
-  readonly status: 'ontime' | 'late' | 'permit' | 'sick' | 'leave' | 'absent';
-  readonly clockInAt?: DateTime | null;
-  readonly clockOutAt?: DateTime | null;
-  readonly lateMinutes: number;
-  readonly note: string;
-  readonly editReason: string;
-  readonly editedBy?: string | null;
-  /** Used only when the day has no row yet. */
-  readonly outletId?: string | null;
-  readonly leaveRequestId?: string | null;
-  readonly unscheduled?: boolean;
-}
-
-const sameInstant = (a: DateTime | null | undefined, b: DateTime | null | undefined): boolean =>
-  (a ?? null) === null ? (b ?? null) === null : (b ?? null) !== null && a!.epochMillis === b!.epochMillis;
-
 const outletList = (ids: readonly string[] | null | undefined): string[] | null =>
   ids === null || ids === undefined || ids.length === 0 ? null : [...ids];
 
@@ -111,7 +69,6 @@ export class StaffRepository {
     readonly db: QueryDatabase,
     readonly outbox: OutboxRepository,
     readonly localSettings: LocalSettingsStore,
-    readonly shifts: ShiftRepository,
     readonly hashPin: (pin: string) => Promise<string>,
     private readonly newId: () => string = uuidv4,
   ) {}
@@ -133,8 +90,10 @@ export class StaffRepository {
       .watch();
   }
 
-  requireBusinessId(): Promise<string> {
-    return requireBusinessIdIn(this, this.db);
+  async requireBusinessId(): Promise<string> {
+    const id = await this.localSettings.getIn(this.db, settingKeys.businessId);
+    if (id === null || id === '') throw new TeamException('setupMissing');
+    return id;
   }
 
   /** The row, deleted ones included. */
@@ -226,166 +185,12 @@ export class StaffRepository {
     });
   }
 
-  /**
-   * Writes the one row of the employee's day and queues its upsert, in one transaction. Only an
-   * owner corrects attendance: the editor named in the input must be one.
-   */
-  saveManualAttendance(input: ManualAttendanceInput): Promise<void> {
-    return this.db.transaction((tx) => this.saveManualAttendanceTx(tx, input));
-  }
-
-  /**
-   * The body of `saveManualAttendance`, for a caller that writes several days in its own
-   * transaction. A via column is rewritten only when its clock time changed, so a correction of
-   * the note keeps how the employee clocked in; the location evidence is never touched.
-   */
-  async saveManualAttendanceTx(tx: Transaction, input: ManualAttendanceInput): Promise<void> {
-    const businessId = await requireBusinessIdIn(this, tx);
-    const editor =
-      input.editedBy === null || input.editedBy === undefined
-        ? null
-        : await tx
-            .select(this.db.employees)
-            .where((t) => t.id.eq(input.editedBy!))
-            .getSingleOrNull();
-    if (editor === null || editor.role !== 'owner' || editor.deletedAt !== null)
-      throw new TeamException('ownerOnly');
-    const id = attendanceId(businessId, input.employeeId, input.date);
-    const stored = await findAttendanceById(this, tx, id);
-    const outletId =
-      stored?.outletId ??
-      input.outletId ??
-      (await this.localSettings.getIn(tx, settingKeys.selectedOutletId));
-    if (outletId === null || outletId === '') throw new TeamException('setupMissing');
-    const late = input.status === 'late';
-    const lateMinutes = late ? input.lateMinutes : 0;
-    const unscheduled =
-      input.status === 'ontime' ? (input.unscheduled ?? stored?.unscheduled ?? false) : false;
-    const lateReason = late ? truncateTo200((stored?.lateReason ?? '').trim()) : '';
-    const clockIn = input.clockInAt?.toUtc() ?? null;
-    const clockOut = clockIn !== null ? (input.clockOutAt?.toUtc() ?? null) : null;
-    const via = (before: DateTime | null | undefined, after: DateTime | null) =>
-      sameInstant(before, after) ? undefined : after !== null ? 'manual' : null;
-    const payload: JsonObject = {
-      source: 'manual',
-      outlet_id: outletId,
-      employee_id: input.employeeId,
-      date: input.date,
-      status: input.status,
-      clock_in_at: clockIn?.toIsoString() ?? null,
-      clock_out_at: clockOut?.toIsoString() ?? null,
-      late_minutes: lateMinutes,
-      note: input.note,
-      edit_reason: input.editReason,
-      edited_by: input.editedBy ?? null,
-      leave_request_id: input.leaveRequestId ?? null,
-      unscheduled,
-      late_reason: lateReason,
-    };
-    await this.outbox.writeSynced(
-      tx,
-      this.db.attendances,
-      new AttendancesCompanion({
-        id,
-        businessId,
-        outletId,
-        employeeId: input.employeeId,
-        date: input.date,
-        clockInAt: clockIn,
-        clockOutAt: clockOut,
-        status: input.status,
-        lateMinutes,
-        note: input.note,
-        source: 'manual',
-        editedBy: input.editedBy ?? null,
-        editReason: input.editReason,
-        leaveRequestId: input.leaveRequestId ?? null,
-        clockInVia: via(stored?.clockInAt, clockIn),
-        clockOutVia: via(stored?.clockOutAt, clockOut),
-        unscheduled,
-        lateReason,
-      }),
-      { payload },
-    );
-  }
-
-  /** The employee's pay settings; only an owner may set them. */
-  savePayroll(employeeId: string, config: PayrollConfig, actingId: string | null): Promise<void> {
-    return this.db.transaction((tx) => savePayrollTx(this, tx, employeeId, config, actingId));
-  }
-  readonly savePayrollConfig = (employeeId: string, config: PayrollConfig, actingId: string | null) =>
-    this.savePayroll(employeeId, config, actingId);
-
-  /** Freezes the month's lines into its one payslips row; answers the row's id. */
-  issuePayslip(
-    employeeId: string,
-    periodEnd: DateTime,
-    lines: readonly PayslipLine[],
-    periodStart: DateTime,
-    actingId: string | null,
-  ): Promise<string> {
-    return this.db.transaction((tx) =>
-      issuePayslipTx(this, tx, employeeId, periodEnd, lines, periodStart, actingId),
-    );
-  }
-
-  markPayslipPaid(id: string, cashOut: PayslipCashOut | null, actingId: string | null): Promise<void> {
-    return this.db.transaction((tx) => markPayslipPaidTx(this, tx, id, cashOut, actingId));
-  }
-
   /** Every payslips row, the latest period first; live. */
   watchPayslips(): Observable<Payslip[]> {
     return this.db
       .select(this.db.payslips)
       .orderBy((t) => [t.periodStart.desc(), t.employeeId.asc()])
       .watch();
-  }
-
-  /** The attendances row of that id, or null. */
-  findAttendanceById(id: string): Promise<Attendance | null> {
-    return findAttendanceById(this, this.db, id);
-  }
-  readonly getAttendanceById = (id: string): Promise<Attendance | null> => this.findAttendanceById(id);
-
-  /** The work day a clock-in at `now` belongs to and its lateness; refuses as the clock-in would. */
-  resolveClockInDay(
-    now: DateTime,
-    businessId: string,
-    employeeId: string,
-    rulesYesterday: AttendanceRules,
-    rulesToday: AttendanceRules,
-  ): Promise<ClockInDay> {
-    return resolveClockInDay(this, this.db, now, businessId, employeeId, rulesYesterday, rulesToday);
-  }
-
-  /** The clock-in's checks, writing nothing: the flows ask their questions from it. */
-  previewClockIn(
-    employeeId: string,
-    now: DateTime,
-    rulesYesterday: AttendanceRules,
-    rulesToday: AttendanceRules,
-  ): Promise<ClockInDay> {
-    return previewClockIn(this, employeeId, now, rulesYesterday, rulesToday);
-  }
-
-  /** Clocks the employee in on the work day of `now` (PIN on the store device unless told). */
-  clockIn(
-    employeeId: string,
-    lateReason: string,
-    now: DateTime,
-    rulesYesterday: AttendanceRules,
-    rulesToday: AttendanceRules,
-    unscheduled: boolean,
-    options: PunchOptions = {},
-  ): Promise<Attendance> {
-    return this.db.transaction((tx) =>
-      clockInTx(this, tx, { employeeId, lateReason, now, rulesYesterday, rulesToday, unscheduled }, options),
-    );
-  }
-
-  /** Closes the employee's latest open row, of today or an earlier day. */
-  clockOut(employeeId: string, now: DateTime, options: PunchOptions = {}): Promise<Attendance> {
-    return this.db.transaction((tx) => clockOutTx(this, tx, employeeId, now, options));
   }
 
   async setEmployeePin(id: string, pin: string): Promise<void> {
@@ -475,7 +280,6 @@ export const staffRepositoryProvider = provider(
       ref.watch(appDatabaseProvider),
       ref.watch(outboxRepositoryProvider),
       ref.watch(localSettingsProvider),
-      ref.watch(shiftRepositoryProvider),
       ref.watch(hashPinProvider),
     ),
   { name: 'staffRepositoryProvider' },

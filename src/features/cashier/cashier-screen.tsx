@@ -24,7 +24,7 @@ import {
   VirtualList,
 } from '../../core/ui';
 import { categoriesProvider, modifierGroupsProvider, productsProvider } from '../catalog';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { currentShiftProvider } from '../shift';
 import { ReadyNotices } from '../kitchen';

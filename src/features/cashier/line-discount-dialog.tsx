@@ -17,7 +17,8 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
-import { pinForDiscountRequired, requireOwnerPinApproval } from '../account';
+import { requireOwnerPinApproval } from '../account';
+import { pinForDiscountRequired } from '../settings';
 import type { AmountKind } from '../settings';
 import { cartLinesProvider } from './cart';
 import { LinePricePreview } from './cashier-views';

@@ -20,7 +20,8 @@ import {
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { pinForDiscountRequired, requireOwnerPinApproval } from '../account';
+import { requireOwnerPinApproval } from '../account';
+import { pinForDiscountRequired } from '../settings';
 import type { AmountKind } from '../settings';
 import { cartLinesProvider, saleDiscountProvider } from './cart';
 import { cartLinesToOrderLines } from './cart-lines';

@@ -31,11 +31,8 @@ import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { handOverCsv, shareText } from '../../core/util/share';
 import { popOrGo } from '../account';
 import { businessNameProvider } from '../printing';
-import {
-  currentOutletNameProvider,
-  currentOutletSettingsProvider,
-  defaultPricingSettings,
-} from '../settings';
+import { currentOutletSettingsProvider, defaultPricingSettings } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { InventoryListTile, InventoryScaffold } from '../inventory';
 import { CostNoteBanner } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';

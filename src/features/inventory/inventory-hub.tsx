@@ -9,7 +9,8 @@ import { Glyph, Icon, useIsWideLayout, usePageNavigator, type GlyphCode } from '
 import type { Observable } from '../../core/util/observable';
 import { popOrGo } from '../account';
 import { restockRows } from '../catalog';
-import { currentOutletNameProvider, selectedOutletIdStreamProvider } from '../settings';
+import { selectedOutletIdStreamProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { InventoryScaffold } from './inventory-kit';
 import { hasSeveralOutletsProvider } from './stock-document-providers';
 import { RecentStockMovementsCard } from './stock-movement-views';

@@ -39,7 +39,7 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core/util/money';
 import { popOrGo } from '../account';
 import { pickBarcodeByCamera } from '../cashier';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { employeeNameProvider } from '../account';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import {

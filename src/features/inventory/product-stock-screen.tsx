@@ -39,7 +39,7 @@ import {
   stockItemLabel,
   stockRowStatus,
 } from '../catalog';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { InventoryListTile, InventoryScaffold } from './inventory-kit';
 import { productStockLevelsProvider } from './inventory-providers';
 import { restockCostTotal, restockQuantity } from './low-stock-rules';

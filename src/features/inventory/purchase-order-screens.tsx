@@ -26,7 +26,8 @@ import { bindCurrencySpaces, formatQuantityMilli, formatRupiah } from '../../cor
 import { multiplyMilliRounded } from '../../core/util/rounding';
 import { shareText } from '../../core/util/share';
 import { popOrGo } from '../account';
-import { businessDisplayName, currentOutletNameProvider } from '../settings';
+import { businessDisplayName } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { runInventoryAction } from './inventory-actions';
 import { stockItemKeyText } from './inventory-enums';
 import {

@@ -25,7 +25,7 @@ import {
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { popOrGo } from '../account';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { stockItemKeyText } from './inventory-enums';
 import {
   InventoryEmptyState,

@@ -24,7 +24,7 @@ import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { popOrGo } from '../account';
 import { productsProvider } from '../catalog';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { employeeNameProvider } from '../account';
 import {
   materialKey,

@@ -33,7 +33,7 @@ import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { parseQuantityMilli } from '../../core/util/money';
 import { popOrGo, selectedOutletIdProvider } from '../account';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import { stockItemKeyText, transferStatusBadge, transferStatusFromName } from './inventory-enums';
 import {

@@ -7,7 +7,7 @@ import { RentalUnitsTable } from '../../core/db/tables/rental-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { AsyncValue, ProviderContainer, type Override } from '../../core/state';
 import { DateTime } from '../../core/util/date-time';
-import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
+import { clockTickProvider, nowFunctionProvider, trustedClock } from '../../core/util/trusted-clock';
 import { inventoryModuleOnProvider } from '../inventory/inventory-module-on';
 import { businessTypeProvider } from '../settings/effective-features';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
@@ -133,9 +133,15 @@ describe('the notice feed inputs', () => {
   });
 
   it('take the trusted time while the clock has not ticked yet', async () => {
-    const before = DateTime.now().epochMicros;
-    await start([], AsyncValue.loading());
-    expect(latest().now.epochMicros).toBeGreaterThanOrEqual(before - 1_000_000);
-    expect(latest().now.epochMicros).toBeLessThanOrEqual(DateTime.now().epochMicros + 1_000_000);
+    const clock = trustedClock();
+    const device = clock.deviceClock;
+    const trusted = NOW.addMicros(days(3));
+    clock.deviceClock = () => trusted;
+    try {
+      await start([], AsyncValue.loading());
+      expect(latest().now.epochMicros).toBe(trusted.epochMicros + clock.offsetMicros);
+    } finally {
+      clock.deviceClock = device;
+    }
   });
 });

@@ -45,7 +45,7 @@ import {
   StockOutKindFilter,
   SummaryLine,
 } from '../inventory';
-import { currentOutletNameProvider } from '../settings';
+import { currentOutletNameProvider } from '../account';
 import { reportGlyphs, ReportBarChart } from './report-views';
 import {
   buildStockOutReport,

@@ -31,7 +31,8 @@ import {
   type HelpArticle,
   type HelpTopic,
 } from './help-articles';
-import { currentOutletNameProvider, currentOutletProvider } from './settings-providers';
+import { currentOutletProvider } from './settings-providers';
+import { currentOutletNameProvider } from '../account';
 import { helpCentreTexts } from '../../core/l10n/help-texts';
 
 const t = helpCentreTexts;

@@ -153,7 +153,6 @@ export type { SettingsNavigator } from './settings-navigator';
 export {
   businessIdStreamProvider,
   businessSettingsProvider,
-  currentOutletNameProvider,
   currentOutletProvider,
   currentOutletSettingsProvider,
   selectedOutletIdStreamProvider,
@@ -226,3 +225,4 @@ export {
   serviceStatusWireName,
 } from './service-order-info';
 export type { ServiceField, ServiceOrderInfo, ServiceStatus } from './service-order-info';
+export { pinForDiscountRequired } from './discount-approval';

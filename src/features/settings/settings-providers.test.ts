@@ -10,10 +10,10 @@ import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings } from './outlet-settings';
 import {
   businessSettingsProvider,
-  currentOutletNameProvider,
   currentOutletProvider,
   currentOutletSettingsProvider,
 } from './settings-providers';
+import { currentOutletNameProvider } from '../account/device-holders';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;

@@ -5,12 +5,7 @@ import { failing, mapped, type Observable, pending, single } from '../../core/ut
 import { defaultBusinessSettings, parseBusinessSettings, type BusinessSettings } from './business-settings';
 import { localSettingProvider, settingKeys } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, type OutletSettings } from './outlet-settings';
-import {
-  outletRowById,
-  outletSettingsOfRow,
-  watchBusinessSettingsRow,
-  watchOutletRow,
-} from './settings-rows';
+import { outletSettingsOfRow, watchBusinessSettingsRow, watchOutletRow } from './settings-rows';
 
 /** The outlet this device works in, null while none is chosen. */
 export const selectedOutletIdStreamProvider = localSettingProvider(settingKeys.selectedOutletId);
@@ -52,19 +47,6 @@ export const currentOutletProvider = streamProvider<Outlet | null>(
       id === null ? single(null) : watchOutletRow(ref.watch(appDatabaseProvider), id),
     ),
   { name: 'currentOutletProvider' },
-);
-
-/** The selected outlet's name, read again whenever the selection changes (not on a rename). */
-export const currentOutletNameProvider = streamProvider<string | null>(
-  (ref) =>
-    following(ref, selectedOutletIdStreamProvider, (id) =>
-      single(
-        id === null
-          ? null
-          : outletRowById(ref.watch(appDatabaseProvider), id).then((row) => row?.name ?? null),
-      ),
-    ),
-  { name: 'currentOutletNameProvider' },
 );
 
 /**

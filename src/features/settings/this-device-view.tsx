@@ -27,7 +27,7 @@ import {
   productViewChoiceOf,
   takenDeviceNames,
 } from './section-rules';
-import { currentOutletNameProvider } from './settings-providers';
+import { currentOutletNameProvider } from '../account';
 import {
   SettingsAddButton,
   SettingsCard,

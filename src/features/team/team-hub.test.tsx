@@ -15,8 +15,8 @@ import { allEmployeesProvider } from '../account/staff-repository';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { renderAccountScreen } from '../account/testing/account-screens';
 import { businessSettingsProvider, currentOutletProvider } from '../settings/settings-providers';
-import type { ManualAttendanceInput } from '../account/staff-repository';
-import { staffRepositoryProvider, TeamException } from '../account/staff-repository';
+import type { ManualAttendanceInput } from '../workforce/staff-records';
+import { TeamException } from '../account/staff-repository';
 import { attendanceOverrides } from '../workforce/testing/attendance-overrides';
 import { WorkSchedule, workScheduleProvider, workScheduleReadyProvider } from '../workforce/work-schedule';
 import { TeamHubScreen } from './team-hub-screen';
@@ -27,6 +27,7 @@ import {
   pendingRequestCountProvider,
   shiftReminderProvider,
 } from './team-providers';
+import { staffRecordsProvider } from '../workforce/staff-records';
 
 const row = (over: Partial<Employee>): Employee =>
   ({
@@ -99,7 +100,7 @@ function renderHub(
       workScheduleReadyProvider.overrideWithValue(true),
       ...(opts.save === undefined
         ? []
-        : [staffRepositoryProvider.overrideWithValue({ saveManualAttendance: opts.save } as never)]),
+        : [staffRecordsProvider.overrideWithValue({ saveManualAttendance: opts.save } as never)]),
     ],
   });
 }

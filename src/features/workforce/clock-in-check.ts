@@ -10,10 +10,10 @@ import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { staffRepositoryProvider } from '../account';
 import type { AttendanceRules } from '../settings';
 import type { Lateness } from './lateness';
 import { dayPlanShiftNames, workEndOf, type DayPlan, type WorkSchedule } from './work-schedule';
+import { staffRecordsProvider } from './staff-records';
 
 export type ClockInNotice =
   | { readonly kind: 'NoNotice' }
@@ -115,7 +115,7 @@ export async function confirmClockInSchedule(
   rulesToday: AttendanceRules,
   schedule: WorkSchedule,
 ): Promise<ClockInConfirmation | null> {
-  const repo = container.read(staffRepositoryProvider);
+  const repo = container.read(staffRecordsProvider);
   const day = await repo.previewClockIn(employeeId, now, rulesYesterday, rulesToday);
   const notice = clockInNoticeFor(
     schedule,

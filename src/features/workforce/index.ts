@@ -55,3 +55,5 @@ export {
   workScheduleReadyProvider,
 } from './work-schedule';
 export { workforceGlyphs } from './workforce-glyphs';
+export { StaffRecords, staffRecordsProvider } from './staff-records';
+export type { ManualAttendanceInput } from './staff-records';

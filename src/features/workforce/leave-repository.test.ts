@@ -10,10 +10,11 @@ import { DateTime } from '../../core/util/date-time';
 import { StaffRepository, TeamException } from '../account/staff-repository';
 import type { AttendanceRules } from '../settings/business-settings';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import { LeaveRepository } from './leave-repository';
 import { LeaveException, type LeaveFailure, validateLeaveRequest } from './leave-requests';
+import { StaffRecords } from './staff-records';
+import type { ShiftRepository } from '../shift/shift-repository';
 
 // Wednesday 11 March 2026 at noon; the 13th is a Friday, the 15th a Sunday.
 const now = localDateTime(2026, 3, 11, 12);
@@ -64,13 +65,13 @@ describe('LeaveRepository', () => {
         .into(db.employees)
         .insert(EmployeesCompanion.insert({ id, businessId: 'biz-1', name: id, role }));
     const outbox = new OutboxRepository(db);
-    const staff = new StaffRepository(db, outbox, settings, {} as ShiftRepository, () => Promise.resolve(''));
+    const staff = new StaffRepository(db, outbox, settings, () => Promise.resolve(''));
     ids = 0;
     repo = new LeaveRepository(
       db,
       outbox,
       settings,
-      staff,
+      new StaffRecords(staff, {} as ShiftRepository),
       () => now,
       () => `req-${++ids}`,
     );

@@ -15,7 +15,6 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate } from '../../core/util/dates';
 import { mapped } from '../../core/util/observable';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { staffRepositoryProvider, type StaffRepository } from '../account';
 import { requireOwnerIn } from './owner-check';
 import { type AttendanceRules } from '../settings';
 import {
@@ -36,6 +35,7 @@ import {
 import { isOffDay } from './lateness';
 import { leaveStatusFromName } from './request-status';
 import type { WorkSchedule } from './work-schedule';
+import { staffRecordsProvider, type StaffRecords } from './staff-records';
 
 export interface NewLeaveRequest {
   readonly employeeId: string;
@@ -51,7 +51,7 @@ export class LeaveRepository {
     readonly db: QueryDatabase,
     readonly outbox: OutboxRepository,
     readonly localSettings: LocalSettingsStore,
-    readonly staff: StaffRepository,
+    readonly staff: StaffRecords,
     private readonly now: () => DateTime = trustedNow,
     private readonly newId: () => string = uuidv4,
   ) {}
@@ -251,7 +251,7 @@ export const leaveRepositoryProvider = provider(
       ref.watch(appDatabaseProvider),
       ref.watch(outboxRepositoryProvider),
       ref.watch(localSettingsProvider),
-      ref.watch(staffRepositoryProvider),
+      ref.watch(staffRecordsProvider),
     ),
   { name: 'leaveRepositoryProvider' },
 );

@@ -19,12 +19,7 @@ import { formatIsoDate } from '../../core/util/dates';
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
-import {
-  actingEmployeeProvider,
-  roleLabelOfName,
-  staffRepositoryProvider,
-  teamErrorMessage,
-} from '../account';
+import { actingEmployeeProvider, roleLabelOfName, teamErrorMessage } from '../account';
 import {
   formClockTimes,
   isOutsideSchedule,
@@ -33,6 +28,7 @@ import {
   type ManualChoice,
 } from './manual-attendance';
 import type { WorkSchedule } from './work-schedule';
+import { staffRecordsProvider } from './staff-records';
 
 /** What the handlers need of the dialog that shows them. */
 export interface ManualAttendanceDialogEnv {
@@ -215,7 +211,7 @@ export class ManualAttendanceDialogState extends VersionedStore {
     this.saving = true;
     this.notify();
     try {
-      await this.container.read(staffRepositoryProvider).saveManualAttendance(input);
+      await this.container.read(staffRecordsProvider).saveManualAttendance(input);
     } catch (error) {
       if (!env.ctx.mounted) return;
       this.saving = false;

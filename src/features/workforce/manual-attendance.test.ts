@@ -7,12 +7,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
-import {
-  StaffRepository,
-  TeamException,
-  teamErrorMessage,
-  type ManualAttendanceInput,
-} from '../account/staff-repository';
+import { StaffRepository, TeamException, teamErrorMessage } from '../account/staff-repository';
 import { defaultAttendanceRules, type AttendanceRules } from '../settings/business-settings';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
@@ -26,6 +21,8 @@ import {
   type ManualAttendanceFields,
 } from './manual-attendance';
 import { latenessOf, WorkSchedule, type WorkScheduleInit } from './work-schedule';
+import { StaffRecords } from './staff-records';
+import type { ManualAttendanceInput } from './staff-records';
 
 const rules = (over: Partial<AttendanceRules> = {}): AttendanceRules => ({
   ...defaultAttendanceRules,
@@ -216,7 +213,7 @@ describe('the form', () => {
 
 describe('saveManualAttendance', () => {
   let db: QueryDatabase & AppDatabase;
-  let repo: StaffRepository;
+  let repo: StaffRecords;
   let settings: LocalSettingsStore;
   const STORED_AT = DateTime.utc(2026, 3, 11, 12, 0);
   const id = attendanceId('biz-1', 'e1', '2026-03-11');
@@ -244,8 +241,9 @@ describe('saveManualAttendance', () => {
         deletedAt: STORED_AT,
       }),
     );
-    repo = new StaffRepository(db, new OutboxRepository(db), settings, {} as ShiftRepository, () =>
-      Promise.resolve(''),
+    repo = new StaffRecords(
+      new StaffRepository(db, new OutboxRepository(db), settings, () => Promise.resolve('')),
+      {} as ShiftRepository,
     );
   });
   afterEach(() => db.close({ shutdown: true }));

@@ -5,7 +5,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { dateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatIsoDate, formatMinutesAsClock, parseClockMinutes } from '../../core/util/dates';
-import type { ManualAttendanceInput } from '../account';
+import type { ManualAttendanceInput } from './staff-records';
 import type { AttendanceRules } from '../settings';
 import { attendanceStatusFromName, isOffDay, latenessOf, type WorkSchedule } from './work-schedule';
 

@@ -8,7 +8,7 @@ import { showConfirmDialog, showErrorToast, showInfoDialog, type ViewContext } f
 import { localDateOnly } from '../../core/util/calendar';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { Haptics } from '../../platform/haptics';
-import { staffRepositoryProvider, teamErrorMessage, TeamException } from '../account';
+import { teamErrorMessage, TeamException } from '../account';
 import {
   type AttendanceGeoSettings,
   geolocationProvider,
@@ -26,6 +26,7 @@ import { formatIsoClock } from './manual-attendance';
 import type { ClockDirection } from './today-attendance';
 import { myEmployeeProvider } from './staff-space-holders';
 import { workScheduleProvider } from './work-schedule';
+import { staffRecordsProvider } from './staff-records';
 
 /** True while a punch from this phone runs; the punch buttons ignore taps meanwhile. */
 export const punchBusyProvider = stateProvider<boolean>(() => false, { name: 'punchBusyProvider' });
@@ -218,7 +219,7 @@ export async function ownPhonePunch(
     const geo = check.evidence;
     const now = container.read(nowFunctionProvider)().toLocal();
     const schedule = container.read(workScheduleProvider);
-    const repo = container.read(staffRepositoryProvider);
+    const repo = container.read(staffRecordsProvider);
     let row: Attendance;
     if (direction === 'in') {
       const rulesToday = schedule.dayRulesFor(employee.id, localDateOnly(now));

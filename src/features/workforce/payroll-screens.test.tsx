@@ -10,11 +10,7 @@ import { formatIsoDate } from '../../core/util/dates';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
-import {
-  allEmployeesProvider,
-  allPayslipsProvider,
-  staffRepositoryProvider,
-} from '../account/staff-repository';
+import { allEmployeesProvider, allPayslipsProvider } from '../account/staff-repository';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { renderAccountScreen } from '../account/testing/account-screens';
 import type { PayrollConfig } from '../settings/business-settings';
@@ -28,6 +24,7 @@ import { StaffPayTab } from './payslip-pages';
 import { PayslipView } from './payslip-view';
 import { attendanceOverrides } from './testing/attendance-overrides';
 import { WorkSchedule, workScheduleProvider } from './work-schedule';
+import { staffRecordsProvider } from './staff-records';
 
 const month = monthPeriod(trustedNow().toLocal()).start;
 const start = formatIsoDate(month);
@@ -65,7 +62,7 @@ function renderPayroll(
           rules: { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [] },
         }),
       ),
-      staffRepositoryProvider.overrideWithValue({ savePayroll } as never),
+      staffRecordsProvider.overrideWithValue({ savePayroll } as never),
       ...(opts.mine ? [myPayslipsProvider.overrideWithValue(opts.mine)] : []),
       ...(opts.printService
         ? [payslipPrintServiceProvider.overrideWithValue(opts.printService as PayslipPrintService)]

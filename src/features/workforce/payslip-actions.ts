@@ -7,7 +7,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import type { ScreenRect } from '../../core/util/global-rect';
 import { shareText } from '../../core/util/share';
-import { actingEmployeeProvider, staffRepositoryProvider, teamErrorMessage } from '../account';
+import { actingEmployeeProvider, teamErrorMessage } from '../account';
 import {
   currentOutletProvider,
   defaultOutletSettings,
@@ -33,6 +33,7 @@ import { showPayslipPaidDialog } from './payslip-paid-dialog';
 import { buildPayslipDocument, type PayslipPrintData } from './payslip-document';
 import type { PayslipCashOut } from './payslip-transactions';
 import { computedNet, monthPeriod, payslipLinesFromPayLines, type PayrollRow } from './payslips';
+import { staffRecordsProvider } from './staff-records';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
@@ -126,7 +127,7 @@ export async function confirmAndIssuePayslip(
   view.setBusy(true);
   try {
     await view.container
-      .read(staffRepositoryProvider)
+      .read(staffRecordsProvider)
       .issuePayslip(
         row.employee.id,
         end,
@@ -183,9 +184,7 @@ export async function markPayslipPaidAction(view: PayslipViewState, row: Payroll
         }
       : null;
   try {
-    await container
-      .read(staffRepositoryProvider)
-      .markPayslipPaid(row.payslip.id, cashOut, acting?.id ?? null);
+    await container.read(staffRecordsProvider).markPayslipPaid(row.payslip.id, cashOut, acting?.id ?? null);
     if (ctx.mounted) showToast(ctx, 'Slip gaji ditandai sudah dibayar.');
   } catch (error) {
     if (ctx.mounted) showErrorToast(ctx, teamErrorMessage(error));

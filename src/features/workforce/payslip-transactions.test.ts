@@ -13,6 +13,7 @@ import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { ShiftException } from '../shift/shift-failure';
 import { ShiftRepository } from '../shift/shift-repository';
 import { payslipId, payslipNumber, type PayslipLine } from './payslips';
+import { StaffRecords } from './staff-records';
 
 const START = localDateTime(2026, 5, 1);
 const END = localDateTime(2026, 5, 31);
@@ -24,7 +25,8 @@ const lines: PayslipLine[] = [
 ];
 
 let db: QueryDatabase & AppDatabase;
-let repo: StaffRepository;
+let repo: StaffRecords;
+let staff: StaffRepository;
 
 beforeEach(async () => {
   db = (await openTestDatabase()).db as QueryDatabase & AppDatabase;
@@ -48,7 +50,8 @@ beforeEach(async () => {
     () => ({ role: 'owner' }),
     () => SERVER_AT,
   );
-  repo = new StaffRepository(db, outbox, settings, shifts, () => Promise.resolve(''));
+  staff = new StaffRepository(db, outbox, settings, () => Promise.resolve(''));
+  repo = new StaffRecords(staff, shifts);
 });
 afterEach(() => db.close({ shutdown: true }));
 
@@ -300,7 +303,7 @@ describe('savePayroll', () => {
       allowance_per_day: 0,
       overtime_per_hour: 0,
     };
-    const e = await repo.getEmployeeById('e1');
+    const e = await staff.getEmployeeById('e1');
     expect(JSON.parse(e.payrollJson!)).toEqual(json);
     expect(await outbox()).toEqual([
       { entity: 'employees', entityId: 'e1', payload: { payroll: json }, base: null },
@@ -312,7 +315,7 @@ describe('savePayroll', () => {
     ['a cashier acting', 'e1', 'e1', 'ownerOnly'],
   ] as const)('refuses %s', async (_, id, acting, failure) => {
     await expect(repo.savePayroll(id, hourly, acting)).rejects.toEqual(new TeamException(failure));
-    expect((await repo.getEmployeeById('e1')).payrollJson).toBeNull();
+    expect((await staff.getEmployeeById('e1')).payrollJson).toBeNull();
     expect(await outbox()).toEqual([]);
   });
 });

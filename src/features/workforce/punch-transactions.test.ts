@@ -14,6 +14,7 @@ import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import { withinYesterdaysOvernightShift } from './punch-transactions';
+import { StaffRecords } from './staff-records';
 
 // Wednesday 11 March 2026; the 15th is a Sunday.
 const at = (d: number, h: number, m = 0) => localDateTime(2026, 3, d, h, m);
@@ -36,7 +37,7 @@ describe('withinYesterdaysOvernightShift', () => {
 
 describe('the punches', () => {
   let db: QueryDatabase & AppDatabase;
-  let repo: StaffRepository;
+  let repo: StaffRecords;
   let settings: LocalSettingsStore;
 
   beforeEach(async () => {
@@ -50,8 +51,9 @@ describe('the punches', () => {
     await db
       .into(db.employees)
       .insert(EmployeesCompanion.insert({ id: 'e1', businessId: 'biz-1', name: 'Sari', role: 'cashier' }));
-    repo = new StaffRepository(db, new OutboxRepository(db), settings, {} as ShiftRepository, () =>
-      Promise.resolve(''),
+    repo = new StaffRecords(
+      new StaffRepository(db, new OutboxRepository(db), settings, () => Promise.resolve('')),
+      {} as ShiftRepository,
     );
   });
   afterEach(() => db.close({ shutdown: true }));

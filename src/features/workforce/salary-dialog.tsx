@@ -23,7 +23,7 @@ import { formatMonthYear } from '../../core/util/dates';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah } from '../../core/util/money';
 import { currentDayProvider } from '../../core/util/trusted-clock';
-import { actingEmployeeProvider, staffRepositoryProvider, teamErrorMessage } from '../account';
+import { actingEmployeeProvider, teamErrorMessage } from '../account';
 import {
   newPayrollConfig,
   parsePayrollConfig,
@@ -42,6 +42,7 @@ import { computePayLines } from './pay-lines';
 import { amountFieldLabels, payTypeDescriptions, salaryEstimateNote } from './payslips';
 import { workScheduleProvider } from './work-schedule';
 import styles from './payroll.module.css';
+import { staffRecordsProvider } from './staff-records';
 
 const typeOptions: readonly { value: PayType; label: string }[] = [
   { value: 'monthly', label: 'Bulanan' },
@@ -112,7 +113,7 @@ export function SalaryDialog({ employee, container }: { employee: Employee; cont
     setSaving(true);
     try {
       await container
-        .read(staffRepositoryProvider)
+        .read(staffRecordsProvider)
         .savePayroll(employee.id, config, container.read(actingEmployeeProvider)?.id ?? null);
       if (ctx.mounted) route?.pop(true);
     } catch (error) {

@@ -27,7 +27,6 @@ import { geolocationProvider } from '../settings/location-reading';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { defaultOutletSettings, type AttendanceGeoSettings } from '../settings/outlet-settings';
 import { currentOutletProvider, currentOutletSettingsProvider } from '../settings/settings-providers';
-import type { ShiftRepository } from '../shift/shift-repository';
 import { punchResultSummary } from './own-phone-punch';
 import { StaffHomeTab } from './staff-home-tab';
 import { myEmployeeProvider } from './staff-space-holders';
@@ -64,13 +63,7 @@ afterEach(async () => {
 });
 
 function open(o: { geo?: AttendanceGeoSettings; position?: MemoryGeolocation; online?: boolean } = {}) {
-  const repo = new StaffRepository(
-    db,
-    new OutboxRepository(db),
-    new LocalSettingsStore(db),
-    {} as ShiftRepository,
-    async () => '',
-  );
+  const repo = new StaffRepository(db, new OutboxRepository(db), new LocalSettingsStore(db), async () => '');
   const position = o.position ?? memoryGeolocation({ ...store, accuracyM: 8 });
   c = new ProviderContainer({
     overrides: [

@@ -16,13 +16,7 @@ import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { parseIsoDate } from '../../core/util/dates';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
-import {
-  actingEmployeeProvider,
-  roleLabelOfName,
-  showOwnerPinDialog,
-  staffRepositoryProvider,
-  teamErrorMessage,
-} from '../account';
+import { actingEmployeeProvider, roleLabelOfName, showOwnerPinDialog, teamErrorMessage } from '../account';
 import { currentOutletProvider } from '../settings';
 import { todayAttendanceByEmployeeProvider } from './attendance-holders';
 import { todayAttendanceState } from './attendance-state';
@@ -32,6 +26,7 @@ import { clockCandidates, hasOpenEarlierDay, missedClockOut, type ClockDirection
 import { confirmClockInSchedule } from './clock-in-check';
 import { workforceGlyphs } from './workforce-glyphs';
 import { activeEmployeesProvider, workScheduleProvider, type WorkSchedule } from './work-schedule';
+import { staffRecordsProvider } from './staff-records';
 
 export type OpenShiftChoice = 'clockOut' | 'clockIn';
 
@@ -148,7 +143,7 @@ export async function storeDeviceClockFlow(
     if (choice === undefined || !ctx.mounted) return;
     clockingIn = choice === 'clockIn';
   }
-  const repo = container.read(staffRepositoryProvider);
+  const repo = container.read(staffRecordsProvider);
   try {
     if (clockingIn) {
       const rulesToday = schedule.dayRulesFor(employee.id, localDateOnly(now));

@@ -20,7 +20,6 @@ import { StaffRepository, staffRepositoryProvider } from '../account/staff-repos
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { currentOutletProvider } from '../settings/settings-providers';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import type { ShiftRepository } from '../shift/shift-repository';
 import { attendanceId } from './attendance-ids';
 import { TodayAttendanceTab } from './today-attendance-tab';
 import {
@@ -61,13 +60,7 @@ afterEach(async () => {
 function open(o: { screen?: ScreenInput; role?: string; schedule?: WorkSchedule; at?: DateTime } = {}) {
   const when = o.at ?? now;
   verifyPin = vi.fn(async () => PinAuthResult.of('success'));
-  const repo = new StaffRepository(
-    db,
-    new OutboxRepository(db),
-    new LocalSettingsStore(db),
-    {} as ShiftRepository,
-    async () => '',
-  );
+  const repo = new StaffRepository(db, new OutboxRepository(db), new LocalSettingsStore(db), async () => '');
   c = new ProviderContainer({
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db),

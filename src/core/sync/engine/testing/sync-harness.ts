@@ -288,11 +288,16 @@ export class SyncHarness {
   /** A harness whose business holds the stand-in's demo records, and a device that has pulled them. */
   static async withDemoDevice(): Promise<{ harness: SyncHarness; device: HarnessDevice }> {
     const harness = await SyncHarness.start();
-    seedDemoRecords(harness.hooks.sync, harness.businessId, {
-      owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
-      cashier: { id: 'cashier-demo', name: 'Kasir' },
-      waiter: { id: 'waiter-demo', name: 'Pelayan' },
-    });
+    seedDemoRecords(
+      harness.hooks.sync,
+      harness.businessId,
+      {
+        owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
+        cashier: { id: 'cashier-demo', name: 'Kasir' },
+        waiter: { id: 'waiter-demo', name: 'Pelayan' },
+      },
+      harness.hooks.now(),
+    );
     const device = await harness.device();
     await device.sync();
     return { harness, device };
