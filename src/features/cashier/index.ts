@@ -71,3 +71,14 @@ export { isWaiterProvider } from './waiter';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadCashierEnv } from './lazy/cashier-env';
 export { loadOpenBillFlows } from './lazy/open-bill-flows';
+export {
+  cartHasOpenWork,
+  lineQuantityDiffProvider,
+  loadSaleIntoCart,
+  parkedCartProvider,
+  repriceOpenSaleWithLines,
+  restoreParkedCart,
+  saveCartSnapshot,
+  toAppliedDiscount,
+} from './cart-takeover';
+export type { OpenBillPricer, OrderAsEdited } from './cart-takeover';

@@ -6,7 +6,7 @@ import { DateTime } from '../../core/util/date-time';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../printing/order-print';
 import { SaleRepository } from '../checkout/sale-repository';
 import { KitchenRepository } from '../orders/kitchen-tickets';
-import { loadSaleIntoCart, parkedCartProvider } from '../orders/cart-takeover';
+import { loadSaleIntoCart, parkedCartProvider } from './cart-takeover';
 import { OrderRepository } from '../orders/order-repository';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {

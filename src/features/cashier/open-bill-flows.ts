@@ -14,15 +14,15 @@ import {
 } from '../printing';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { StateController } from '../../core/state';
+import { type OrderRepository } from '../orders';
 import {
   cartHasOpenWork,
   lineQuantityDiffProvider,
   loadSaleIntoCart,
-  type OrderRepository,
   parkedCartProvider,
   repriceOpenSaleWithLines,
   saveCartSnapshot,
-} from '../orders';
+} from './cart-takeover';
 import { orderTitle, orderTypeFromWire } from '../settings';
 import type { TransactionSettings } from '../settings';
 import { billTotalsProvider, cartDiscountsProvider } from './promotions';

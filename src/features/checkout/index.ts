@@ -47,3 +47,8 @@ export { loadDepositLedger } from './lazy/deposit-ledger';
 export { loadQrisSetupPanel } from './lazy/qris-setup-panel';
 export { loadSalePayments } from './lazy/sale-payments';
 export { loadSaleRepository } from './lazy/sale-repository';
+export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
+export { openShiftIdForDevice } from './sale-reconciliation';
+export { settleExistingSale } from './settle-sale';
+export { saleToChange } from './settle-sale';
+export { salePaymentsOfSaleProvider } from './sale-payments';

@@ -37,12 +37,9 @@ import {
   useCashierFlows,
 } from '../cashier';
 import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
-import {
-  lineQuantityDiffProvider,
-  orderRepositoryProvider,
-  restoreParkedCart,
-  salePaymentsOfSaleProvider,
-} from '../orders';
+import { orderRepositoryProvider } from '../orders';
+import { salePaymentsOfSaleProvider } from './sale-payments';
+import { lineQuantityDiffProvider, restoreParkedCart } from '../cashier';
 import { orderTypeLabel } from '../settings';
 import { outletTablesProvider } from '../settings';
 import { orderPrintStatesProvider, printKitchenTicketForOrder, type KitchenPrintService } from '../printing';

@@ -8,7 +8,7 @@ import { cartLinesProvider, orderContextProvider } from '../cashier/cart';
 import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
 import { cashierContainer } from '../cashier/testing/cashier-container';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { loadSaleIntoCart } from '../orders/cart-takeover';
+import { loadSaleIntoCart } from '../cashier/cart-takeover';
 import { OrderRepository } from '../orders/order-repository';
 import { KitchenRepository } from '../orders/kitchen-tickets';
 import { initialPaymentState, type PaymentScreenState } from './payment-state';

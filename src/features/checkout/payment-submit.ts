@@ -18,7 +18,8 @@ import {
   orderEditSessionProvider,
   saleDiscountProvider,
 } from '../cashier';
-import { type OrderRepository, restoreParkedCart } from '../orders';
+import { type OrderRepository } from '../orders';
+import { restoreParkedCart } from '../cashier';
 import type { DepositExcess, PaymentScreenState } from './payment-state';
 import type { PaymentTender } from './sale-records';
 import { SaleException, StockShortageException, saleFailureMessage } from './sale-failures';

@@ -1,22 +1,11 @@
 // What the rest of the app may use of orders; every other file here is its own.
 export type { AutoPrintPassScope } from './auto-print';
-export {
-  cartHasOpenWork,
-  lineQuantityDiffProvider,
-  loadSaleIntoCart,
-  parkedCartProvider,
-  repriceOpenSaleWithLines,
-  restoreParkedCart,
-  saveCartSnapshot,
-  toAppliedDiscount,
-} from './cart-takeover';
 export { forfeitDepositTx, refundSale, voidSale } from './data/void-refund';
 export type { SaleTicketRemoval } from './data/void-refund';
-export { PaymentMethodTile, RemainingDebtBox } from './detail/sale-detail-rows';
 export { SaleDetailScreen } from './detail/sale-detail-screen';
 export { paymentMethodIcon } from './history/history-labels';
 export { SalesHistoryScreen } from './history/sales-history-screen';
-export { historyTabOfRoute, salePaymentsOfSaleProvider } from './history/sales-history';
+export { historyTabOfRoute } from './history/sales-history';
 export {
   activeKitchenTicketsProvider,
   kitchenRepositoryProvider,
@@ -63,8 +52,6 @@ export {
   watchSaleById,
 } from './open/watched-values';
 export { OrderRepository, orderRepositoryProvider } from './order-repository';
-export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
-export { settleExistingSale } from './settle-sale';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadAutoPrint } from './lazy/auto-print';
 export { loadKitchenTickets } from './lazy/kitchen-tickets';

@@ -15,7 +15,7 @@ import {
   unseatPreorderTx,
 } from './open-sale-writes';
 import { OrderRepository } from './order-repository';
-import { openShiftIdForDevice } from './sale-reconciliation';
+import { openShiftIdForDevice } from '../checkout/sale-reconciliation';
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 let shop: Shop;

@@ -10,7 +10,7 @@ import type { AppliedDiscount, OrderType } from '../settings';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout';
 import { KitchenRepository, preorderTicketId, type TicketCut } from './kitchen-tickets';
 import { v4 as uuidv4 } from 'uuid';
-import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
+import { toAppliedDiscount, type OpenBillPricer } from '../cashier';
 import { splitHalves, splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
 import { orderTypeFromWire } from '../settings';

@@ -34,8 +34,8 @@ import {
   saleRefundToJson,
   type SaleRefund,
 } from '../../../core/sync/sale-breakdown';
-import { openShiftIdOfDevice } from '../sale-reconciliation';
-import { saleToChange } from '../settle-sale';
+import { openShiftIdOfDevice } from '../../checkout';
+import { saleToChange } from '../../checkout';
 import { refundPaymentRows, reverseSaleStock, type SaleTicketRemoval } from './void-refund';
 
 export const MAX_SALE_REFUNDS = 50;

@@ -21,7 +21,7 @@ import { employeeNamesProvider } from '../../account';
 import { outletTablesProvider } from '../../settings';
 import { historyMethodLabel, saleDueLabel } from '../history/history-labels';
 import { saleLabel, saleTone } from '../../settings';
-import { salePaymentsOfSaleProvider } from '../history/sales-history';
+import { salePaymentsOfSaleProvider } from '../../checkout';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import {

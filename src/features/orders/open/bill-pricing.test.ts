@@ -26,7 +26,7 @@ import {
   repriceOpenSaleWithLines,
   restoreCartSnapshot,
   saveCartSnapshot,
-} from '../cart-takeover';
+} from '../../cashier/cart-takeover';
 import { OrderRepository, orderRepositoryProvider } from '../order-repository';
 import { mergeBillInto, moveBillToTable, splitBill } from './open-bill-actions';
 import { cartPricer, pricedTotal, withBillPricingLoaded } from './bill-pricing';
