@@ -15,6 +15,7 @@ import { localSettingsProvider } from '../core/db/queries/local-settings-store';
 import { currentAppInfo } from './config/app-info';
 import { appConfig } from './config/app-config';
 import { loadQrisSetupPanel } from '../features/checkout';
+import { salesSlotOverrides } from './sales-slots';
 
 // Opened from the setup checklist only: its code loads then.
 const QrisSetupDialog = lazy(() => loadQrisSetupPanel().then((m) => ({ default: m.QrisSetupDialog })));
@@ -27,6 +28,7 @@ export const appWideOverrides: readonly Override[] = [
   qrisSetupViewProvider.overrideWithValue(() =>
     createElement(Suspense, null, createElement(QrisSetupDialog)),
   ),
+  ...salesSlotOverrides,
 ];
 
 /** The support WhatsApp number of the configuration; null when none is set. */

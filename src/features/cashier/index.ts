@@ -82,3 +82,11 @@ export {
   toAppliedDiscount,
 } from './cart-takeover';
 export type { OpenBillPricer, OrderAsEdited } from './cart-takeover';
+export { openBillOrdersSlotProvider } from './open-bill-orders';
+export type {
+  OpenBillOrders,
+  PlacedOrder,
+  PlaceOrderRequest,
+  SaveOpenOrderOptions,
+  StorageFullFlag,
+} from './open-bill-orders';

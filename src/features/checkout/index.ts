@@ -7,6 +7,8 @@ export { depositId, isForfeitedDepositSale } from './deposit-ledger';
 export { canTakeDeposit } from './deposit-on-order';
 export { PaymentMethodChips } from './payment-method-chips';
 export { PaymentScreen } from './payment-screen';
+export { preorderTicketsSlotProvider } from './preorder-tickets';
+export type { PreorderTickets } from './preorder-tickets';
 export { PaymentSuccessScreen, saleSuccessDataProvider } from './payment-success-screen';
 export { confirmQrisPayment } from './qris-payment-dialog';
 export { QrisSetupPanel } from './qris-setup-panel';

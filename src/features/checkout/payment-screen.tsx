@@ -37,7 +37,7 @@ import {
   useCashierFlows,
 } from '../cashier';
 import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
-import { orderRepositoryProvider } from '../orders';
+import { preorderTicketsSlotProvider } from './preorder-tickets';
 import { salePaymentsOfSaleProvider } from './sale-payments';
 import { lineQuantityDiffProvider, restoreParkedCart } from '../cashier';
 import { orderTypeLabel } from '../settings';
@@ -201,7 +201,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
         findSale: (id) => container.read(saleRepositoryProvider).findSale(id),
         createSale: (...args) => container.read(saleRepositoryProvider).createSale(...args),
         kitchenOn: () => seams.kitchenOn ?? false,
-        orders: container.read(orderRepositoryProvider),
+        orders: container.read(preorderTicketsSlotProvider),
         printKitchenTicket: (ticket, sale) => {
           const printer = seams.kitchenPrinter;
           if (printer === undefined) return;

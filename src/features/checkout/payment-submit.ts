@@ -18,7 +18,7 @@ import {
   orderEditSessionProvider,
   saleDiscountProvider,
 } from '../cashier';
-import { type OrderRepository } from '../orders';
+import type { PreorderTickets } from './preorder-tickets';
 import { restoreParkedCart } from '../cashier';
 import type { DepositExcess, PaymentScreenState } from './payment-state';
 import type { PaymentTender } from './sale-records';
@@ -58,7 +58,7 @@ export interface PaymentSubmitHost {
     options: CreateSaleOptions,
   ): Promise<Sale>;
   kitchenOn(): boolean;
-  readonly orders: Pick<OrderRepository, 'createPreorderTicket'>;
+  readonly orders: PreorderTickets;
   printKitchenTicket(ticket: KitchenTicket, sale: Sale): void;
   update(change: (state: PaymentScreenState) => PaymentScreenState): void;
   showStockShortage(error: StockShortageException): void;

@@ -42,7 +42,6 @@ export { showOrderDetail } from './open/order-detail';
 export { openOrderFeaturesProvider, waiterHomeRouteProvider } from './open/order-environment';
 export { isAdditionQuery, OrderSentPage } from './open/order-sent-page';
 export { showSaleFailure } from './open/sale-failure-presenters';
-export type { StorageFullFlag } from './open/sale-failure-presenters';
 export {
   kitchenStatusOfTickets,
   kitchenTicketsBySaleProvider,
@@ -52,7 +51,9 @@ export {
   watchSaleById,
 } from './open/watched-values';
 export { OrderRepository, orderRepositoryProvider } from './order-repository';
+export { openBillOrdersOf } from './open-bill-orders';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadAutoPrint } from './lazy/auto-print';
 export { loadKitchenTickets } from './lazy/kitchen-tickets';
 export { loadOrderDetail } from './lazy/order-detail';
+export { loadOpenBillOrders } from './lazy/open-bill-orders';
