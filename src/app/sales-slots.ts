@@ -1,9 +1,22 @@
-// The open bill operations lower sales features run, filled from orders. Orders' code loads on
-// first use, so the first script stays as small as it was.
+// What the lower sales features run or show of the higher ones: open bills from orders, the ready
+// orders from kitchen. Their code loads on first use, so the first script takes only the slots.
+import { createElement, lazy, Suspense } from 'react';
 import type { Override } from '../core/state';
-import { openBillOrdersSlotProvider } from '../features/cashier';
+import {
+  openBillOrdersSlotProvider,
+  orderDetailSlotProvider,
+  readyNoticesSlotProvider,
+  readyToServeButtonSlotProvider,
+  type ReadyToServeButtonProps,
+} from '../features/cashier';
 import { preorderTicketsSlotProvider } from '../features/checkout';
-import { loadOpenBillOrders } from '../features/orders';
+import { loadReadyNotices, loadReadyToServeButton } from '../features/kitchen';
+import { loadOpenBillOrders, loadOrderDetail } from '../features/orders';
+
+const ReadyNotices = lazy(() => loadReadyNotices().then((m) => ({ default: m.ReadyNotices })));
+const ReadyToServeButton = lazy(() =>
+  loadReadyToServeButton().then((m) => ({ default: m.ReadyToServeButton })),
+);
 
 export const salesSlotOverrides: readonly Override[] = [
   openBillOrdersSlotProvider.overrideWith(({ container: c }) => ({
@@ -21,4 +34,13 @@ export const salesSlotOverrides: readonly Override[] = [
     createPreorderTicket: async (sale, creatorId) =>
       (await loadOpenBillOrders()).createPreorderTicketIn(c, sale, creatorId),
   })),
+  orderDetailSlotProvider.overrideWithValue({
+    showReadOnly: async (ctx, saleId) => (await loadOrderDetail()).showOrderDetail(ctx, saleId, true),
+  }),
+  readyNoticesSlotProvider.overrideWithValue(() =>
+    createElement(Suspense, null, createElement(ReadyNotices)),
+  ),
+  readyToServeButtonSlotProvider.overrideWithValue((props: ReadyToServeButtonProps) =>
+    createElement(Suspense, null, createElement(ReadyToServeButton, props)),
+  ),
 ];

@@ -90,3 +90,9 @@ export type {
   SaveOpenOrderOptions,
   StorageFullFlag,
 } from './open-bill-orders';
+export {
+  orderDetailSlotProvider,
+  readyNoticesSlotProvider,
+  readyToServeButtonSlotProvider,
+} from './cashier-slots';
+export type { OrderDetailOpener, ReadyToServeButtonProps } from './cashier-slots';

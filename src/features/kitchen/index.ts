@@ -40,3 +40,6 @@ export { ServiceQueueScreen } from './service-queue-screen';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadSelfOrderPass } from './lazy/self-order-pass';
 export { loadServiceForm } from './lazy/service-form';
+export { ReadyToServeButton } from './ready-to-serve-button';
+export { loadReadyNotices } from './lazy/ready-notices';
+export { loadReadyToServeButton } from './lazy/ready-to-serve-button';
