@@ -11,7 +11,7 @@ import {
   waiterPrintedIdsPref,
   type AutoPrintDeps,
   type AutoPrintPassScope,
-} from '../src/features/printing/auto-print';
+} from '../src/features/orders/auto-print';
 import { defaultHardwareSettings, type HardwareSettings } from '../src/features/settings/hardware-settings';
 import { presetPaperWidths } from '../src/features/settings/paper-width';
 import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';

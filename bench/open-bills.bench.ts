@@ -8,7 +8,7 @@ import { ProviderContainer } from '../src/core/state';
 import { DateTime } from '../src/core/util/date-time';
 import { nowFunctionProvider } from '../src/core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../src/features/account/device-holders';
-import { activeKitchenTicketsProvider } from '../src/features/kitchen/kitchen-feed';
+import { activeKitchenTicketsProvider } from '../src/features/orders/kitchen-feed';
 import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 import { orderTitleOf } from '../src/features/settings/order-labels';
 import { activeOrderEntries, shownActiveOrders } from '../src/features/orders/open/open-order-rules';

@@ -3,7 +3,7 @@ import { bench } from './harness';
 import { saleLine } from '../src/features/cashier/testing/cart-fixtures';
 import { openShop } from '../src/features/cashier/testing/shop-fixtures';
 import { openSaleDevice } from '../src/features/checkout/testing/sale-device';
-import { refundedPartsOf } from '../src/features/orders/content/refunded-parts';
+import { refundedPartsOf } from '../src/features/printing/refunded-parts';
 import { partialRefundTx } from '../src/features/orders/data/partial-refund';
 import type { SaleTicketRemoval } from '../src/features/orders/data/void-refund';
 import { allocateSaleToLines, parseRefunds, saleBreakdownOf } from '../src/core/sync/sale-breakdown';

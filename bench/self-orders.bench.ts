@@ -8,7 +8,7 @@ import { kitchenTicketLinesOrNone } from '../src/core/sync/sale-lines';
 import { DateTime } from '../src/core/util/date-time';
 import { SaleRepository } from '../src/features/checkout/sale-repository';
 import { buildKitchenDisplay } from '../src/features/kitchen/kitchen-display';
-import { KitchenRepository } from '../src/features/kitchen/kitchen-tickets';
+import { KitchenRepository } from '../src/features/orders/kitchen-tickets';
 import { applyClaimedSelfOrders, reconcileSelfOrders } from '../src/features/kitchen/self-order-pass';
 import {
   SelfOrderRepository,

@@ -1,6 +1,6 @@
 import { bench } from './harness';
 import { DateTime } from '../src/core/util/date-time';
-import { serviceOrderInfoToJson } from '../src/features/checkout/service-status';
+import { serviceOrderInfoToJson } from '../src/features/settings/service-order-info';
 import { computeServiceSummary } from '../src/features/kitchen/service-labels';
 import { isActiveServiceOrder, serviceOrderView } from '../src/features/kitchen/service-orders';
 import { serviceBoardView } from '../src/features/kitchen/service-queue-screen';

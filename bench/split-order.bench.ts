@@ -4,7 +4,7 @@ import { saleLine } from '../src/features/cashier/testing/cart-fixtures';
 import { openShop } from '../src/features/cashier/testing/shop-fixtures';
 import type { SaleRepository } from '../src/features/checkout/sale-repository';
 import { openSaleDevice } from '../src/features/checkout/testing/sale-device';
-import { KitchenRepository } from '../src/features/kitchen/kitchen-tickets';
+import { KitchenRepository } from '../src/features/orders/kitchen-tickets';
 import { OrderRepository } from '../src/features/orders/order-repository';
 import { DateTime } from '../src/core/util/date-time';
 

@@ -194,7 +194,7 @@ describe('the built app', () => {
       'src/features/tables/tables-module-on.ts',
       'src/features/inventory/inventory-module-on.ts',
       'src/features/tables/server-reservation-flags.ts',
-      'src/features/team/self-order-base-url.ts',
+      'src/features/kitchen/self-order-base-url.ts',
       'src/features/catalog/recipe-editor-slot.tsx',
     ]);
     const work =

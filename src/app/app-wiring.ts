@@ -19,6 +19,7 @@ import { loadQrisSetupPanel } from '../features/checkout';
 import { loadDecisionNotices } from '../features/notifications';
 import { decisionNoticesSlotProvider } from '../features/workforce';
 import { loadRecipeEditor } from '../features/costing';
+import { salesSlotOverrides } from './sales-slots';
 
 // Opened from the setup checklist only: its code loads then.
 const QrisSetupDialog = lazy(() => loadQrisSetupPanel().then((m) => ({ default: m.QrisSetupDialog })));
@@ -46,6 +47,7 @@ export const appWideOverrides: readonly Override[] = [
   recipeEditorSlotProvider.overrideWithValue((props: RecipeEditorProps) =>
     createElement(Suspense, null, createElement(CostingRecipeEditor, props)),
   ),
+  ...salesSlotOverrides,
 ];
 
 /** The support WhatsApp number of the configuration; null when none is set. */

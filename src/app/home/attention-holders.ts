@@ -4,7 +4,7 @@ import type { Customer } from '../../core/db/tables/customer-tables';
 import { rejectedOutboxEntriesProvider } from '../../core/sync/outbox-provider';
 import { provider } from '../../core/state';
 import { customersProvider, isBirthdayOn } from '../../features/customers';
-import { readyKitchenTicketsProvider } from '../../features/kitchen';
+import { readyKitchenTicketsProvider } from '../../features/orders';
 import { useWatch } from '../../core/state/react';
 import { localDateOnly } from '../../core/util/calendar';
 import {

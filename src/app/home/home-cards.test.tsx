@@ -13,7 +13,7 @@ import type { SalesSummary } from '../../features/reports/sales-summary';
 import { salesSummaryWith } from '../../features/reports/testing/summary-fixtures';
 import { canSeeExpectedCashProvider } from '../../features/shift/shift-providers';
 import { MemoryHistory, RouterView, StackRouter } from '../router';
-import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
+import { activeKitchenTicketsProvider } from '../../features/orders/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { effectiveFeaturesProvider, hiddenDestinationsProvider } from '../navigation/navigation-providers';
 import type { AttendanceToday } from './attendance-today';

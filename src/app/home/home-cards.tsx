@@ -4,7 +4,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
-import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../../features/kitchen';
+import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../../features/orders';
 import { unpaidOpenOrderCount, watchOpenBills } from '../../features/orders';
 import {
   grossProfitOrNull,

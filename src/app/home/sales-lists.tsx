@@ -10,7 +10,7 @@ import { outletSalesProvider, type ProductSalesRow } from '../../features/report
 import { selectedOutletIdStreamProvider } from '../../features/settings';
 import { goToLocation } from '../navigation/app-destination';
 import { useRouter } from '../router';
-import { saleLabel, saleTone } from '../../features/orders';
+import { saleLabel, saleTone } from '../../features/settings';
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './sales-lists.module.css';
 import { homeTexts } from '../../core/l10n/home-texts';

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
-import { saleLabel } from '../../features/orders';
-import { serviceStatusOfSale } from '../../features/checkout';
+import { saleLabel } from '../../features/settings';
+import { serviceStatusOfSale } from '../../features/settings';
 import type { Category, Product } from '../../core/db/tables/catalogue-tables';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { AsyncValue, ProviderContainer } from '../../core/state';
-import { activeKitchenTicketsProvider } from '../../features/kitchen/kitchen-feed';
+import { activeKitchenTicketsProvider } from '../../features/orders/kitchen-feed';
 import { watchOpenBills } from '../../features/orders/open/watched-values';
 import { selfOrdersProvider } from '../../features/kitchen/self-orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';

@@ -1,10 +1,10 @@
 import { provider } from '../../core/state';
 import {
-  activeKitchenTicketsProvider,
   activeServiceOrdersProvider,
   pendingSelfOrdersProvider,
   selfOrdersInKitchenProvider,
 } from '../../features/kitchen';
+import { activeKitchenTicketsProvider } from '../../features/orders';
 import { pendingRequestCountProvider } from '../../features/team';
 import { watchOpenBills } from '../../features/orders';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';

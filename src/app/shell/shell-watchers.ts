@@ -4,7 +4,7 @@ import { appLifecycleProvider } from '../../core/sync/engine/controller-services
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { actingEmployeeProvider, currentDeviceRowProvider } from '../../features/account';
 import { currentOutletSettingsProvider } from '../../features/settings';
-import { type AutoPrintPassScope, loadAutoPrint } from '../../features/printing';
+import { type AutoPrintPassScope, loadAutoPrint } from '../../features/orders';
 import { selfOrderAvailableProvider } from '../app-wiring';
 import { selfOrderPassProvider } from './self-order-pass';
 

@@ -17,7 +17,7 @@ import {
   syncHandlerServicesProvider,
   tokenStorageProvider,
 } from '../../core/sync/engine/start-providers';
-import { selfOrderBaseUrlProvider } from '../../features/team';
+import { selfOrderBaseUrlProvider } from '../../features/kitchen';
 import type { GoogleSignInPlatform } from '../../platform/google-sign-in';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { createGoogleAuthClient, googleAuthClientProvider } from '../../features/account';

@@ -3,7 +3,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { SyncHandlerServices } from '../../core/sync/sync-services';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { loadKitchenTickets } from '../../features/kitchen';
+import { loadKitchenTickets } from '../../features/orders';
 import { loadDepositLedger, loadSalePayments, loadSaleRepository } from '../../features/checkout';
 
 // The sales features' code loads with the first pulled record that needs it, not with the first script.

@@ -18,7 +18,7 @@ import {
 import { actingEmployeeProvider, requireOwnerApproval } from '../account';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../printing';
 import { customersProvider, openCustomerEditor, showCustomerPicker } from '../customers';
-import { orderRepositoryProvider, showSaleFailure, type StorageFullFlag } from '../orders';
+import { openBillOrdersSlotProvider } from './open-bill-orders';
 import { outletTablesProvider } from '../settings';
 import type { AddToCartHost } from './add-to-cart';
 import { openOptionsSheet } from './item-options-sheet';
@@ -73,7 +73,7 @@ export const useCashierEnvironment = () => useContext(CashierEnvironmentContext)
 export function flowHostFor(
   ctx: ViewContext,
   nav: PageNavigator | null,
-  flags: StorageFullFlag,
+  container: Pick<ProviderContainer, 'read'>,
 ): CashierFlowHost {
   return {
     isShown: () => ctx.mounted,
@@ -109,7 +109,7 @@ export function flowHostFor(
       ),
     showMessage: (text) => showToast(ctx, text),
     showError: (text) => showErrorToast(ctx, text),
-    showSaleFailure: (e) => showSaleFailure(ctx, flags, e),
+    showSaleFailure: (e) => container.read(openBillOrdersSlotProvider).showSaleFailure(ctx, container, e),
     go: (path) => void nav?.go(path),
     push: (path, extra) => void nav?.push(path, extra === undefined ? {} : { extra }),
   };
@@ -120,14 +120,14 @@ export function flowServicesFor(
   ctx: ViewContext,
   env: CashierEnvironment,
 ): CashierFlowServices {
-  const orders = container.read(orderRepositoryProvider);
+  const orders = container.read(openBillOrdersSlotProvider);
   return {
     cart: container,
     actingEmployee: () => container.read(actingEmployeeProvider),
     transactionSettings: () => container.read(outletSettingsOrDefaultsProvider).transaction,
     kitchenOn: () => env.kitchenOn,
     orders,
-    findSale: (id) => orders.sales.findSale(id),
+    findSale: (id) => orders.findSale(id),
     tables: () => container.read(outletTablesProvider).value ?? [],
     customerNames: () => new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),
     requireOwnerApproval: (request) =>

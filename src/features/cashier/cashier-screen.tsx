@@ -27,7 +27,6 @@ import { categoriesProvider, modifierGroupsProvider, productsProvider } from '..
 import { currentOutletNameProvider } from '../account';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
 import { currentShiftProvider } from '../account';
-import { ReadyNotices } from '../kitchen';
 import { outletTablesProvider } from '../settings';
 import { addProductByCode, addProductToCart } from './add-to-cart';
 import {
@@ -56,7 +55,7 @@ import { CartBar, ClearOrderButton, EmptyCatalogueState, OrderSidePanel } from '
 import { isWaiterProvider } from './waiter';
 import { signedInBusinessTypeProvider } from './order-types';
 import { openQuickItemDialog } from './quick-item-dialog';
-import { ReadyToServeButton } from './ready-to-serve-button';
+import { readyNoticesSlotProvider, readyToServeButtonSlotProvider } from './cashier-slots';
 import { BarcodeScanScreen } from './scan-screen';
 import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from '../inventory';
@@ -103,6 +102,8 @@ export function CashierScreen() {
   const container = useContainer();
   const ctx = useViewContext();
   const env = useCashierEnvironment();
+  const readyNotices = useWatch(readyNoticesSlotProvider);
+  const readyToServeButton = useWatch(readyToServeButtonSlotProvider);
   const flows = useCashierFlows();
   const addHost = useAddToCartHost();
   const wide = useIsWideLayout();
@@ -370,12 +371,12 @@ export function CashierScreen() {
                 onPressed={() => void openQuickItemDialog(ctx)}
               />
               {!waiter && env.printerStatus}
-              {env.kitchenDisplayOn && <ReadyToServeButton onOpen={env.openReadyToServe} />}
+              {env.kitchenDisplayOn && readyToServeButton({ onOpen: env.openReadyToServe })}
             </>
           )}
         </div>
         {!missingShift && <SyncProblemBanner />}
-        {!missingShift && env.kitchenDisplayOn && <ReadyNotices />}
+        {!missingShift && env.kitchenDisplayOn && readyNotices()}
         {!missingShift && (!wide || retail) && searchField}
         {categories.length > 0 && !missingShift && (
           <div

@@ -45,3 +45,28 @@ export { isWaiterProvider } from './waiter';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadCashierEnv } from './lazy/cashier-env';
 export { loadOpenBillFlows } from './lazy/open-bill-flows';
+export {
+  cartHasOpenWork,
+  lineQuantityDiffProvider,
+  loadSaleIntoCart,
+  parkedCartProvider,
+  repriceOpenSaleWithLines,
+  restoreParkedCart,
+  saveCartSnapshot,
+  toAppliedDiscount,
+} from './cart-takeover';
+export type { OpenBillPricer, OrderAsEdited } from './cart-takeover';
+export { openBillOrdersSlotProvider } from './open-bill-orders';
+export type {
+  OpenBillOrders,
+  PlacedOrder,
+  PlaceOrderRequest,
+  SaveOpenOrderOptions,
+  StorageFullFlag,
+} from './open-bill-orders';
+export {
+  orderDetailSlotProvider,
+  readyNoticesSlotProvider,
+  readyToServeButtonSlotProvider,
+} from './cashier-slots';
+export type { OrderDetailOpener, ReadyToServeButtonProps } from './cashier-slots';

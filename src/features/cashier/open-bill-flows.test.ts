@@ -5,9 +5,10 @@ import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { orderPrintStatesProvider, type KitchenPrintService } from '../printing/order-print';
 import { SaleRepository } from '../checkout/sale-repository';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
-import { loadSaleIntoCart, parkedCartProvider } from '../orders/cart-takeover';
+import { KitchenRepository } from '../orders/kitchen-tickets';
+import { loadSaleIntoCart, parkedCartProvider } from './cart-takeover';
 import { OrderRepository } from '../orders/order-repository';
+import { openBillOrdersOf } from '../orders/open-bill-orders';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import {
   defaultOutletSettings,
@@ -100,7 +101,7 @@ beforeEach(async () => {
     actingEmployee: () => employee,
     transactionSettings: () => transaction,
     kitchenOn: () => kitchen,
-    orders,
+    orders: openBillOrdersOf(orders),
     findSale: (id) => sales.findSale(id),
     tables: () => [{ id: 't1', name: 'Meja 1', capacity: 4, isActive: true }],
     customerNames: () => new Map(),

@@ -14,15 +14,15 @@ import {
 } from '../printing';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import type { StateController } from '../../core/state';
+import type { OpenBillOrders } from './open-bill-orders';
 import {
   cartHasOpenWork,
   lineQuantityDiffProvider,
   loadSaleIntoCart,
-  type OrderRepository,
   parkedCartProvider,
   repriceOpenSaleWithLines,
   saveCartSnapshot,
-} from '../orders';
+} from './cart-takeover';
 import { orderTitle, orderTypeFromWire } from '../settings';
 import type { TransactionSettings } from '../settings';
 import { billTotalsProvider, cartDiscountsProvider } from './promotions';
@@ -115,7 +115,7 @@ export interface CashierFlowServices {
   actingEmployee(): ActingEmployeeView | null;
   transactionSettings(): TransactionSettings;
   kitchenOn(): boolean;
-  readonly orders: OrderRepository;
+  readonly orders: OpenBillOrders;
   findSale(saleId: string): Promise<Sale | null>;
   tables(): readonly DiningTableView[];
   customerNames(): ReadonlyMap<string, string>;
@@ -295,10 +295,7 @@ export class CashierFlows {
       return null;
     const lines = readSaleLines(sale.itemsJson);
     if (lines.length === 0) return null;
-    const tickets = await this.services.orders.kitchen.getKitchenTicketsOfSale(
-      this.services.orders.sales.db,
-      saleId,
-    );
+    const tickets = await this.services.orders.kitchenTicketsOfSale(saleId);
     return tickets.length === 0 ? sumQuantities(lines) : null;
   }
 

@@ -24,7 +24,7 @@ import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
 import { isWaiterProvider } from './waiter';
-import { showOrderDetail } from '../orders';
+import { orderDetailSlotProvider } from './cashier-slots';
 import { productsProvider } from '../catalog';
 import { CartCustomerStanding, customersProvider } from '../customers';
 import { outletTablesProvider } from '../settings';
@@ -159,6 +159,7 @@ export function AddToOrderBanner() {
   const target = useWatch(addToOrderTargetProvider);
   const flows = useCashierFlows();
   const ctx = useViewContext();
+  const container = useContainer();
   if (target === null) return null;
   return (
     <div
@@ -173,7 +174,7 @@ export function AddToOrderBanner() {
         <button
           type="button"
           data-key="cart-append-view"
-          onClick={() => void showOrderDetail(ctx, target.saleId, true)}
+          onClick={() => void container.read(orderDetailSlotProvider).showReadOnly(ctx, target.saleId)}
           style={{
             border: 'none',
             background: 'transparent',

@@ -5,7 +5,6 @@ import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { saleOutstanding } from '../../core/sync/sale-owed';
-import { PaymentMethodTile, RemainingDebtBox } from '../orders';
 import type { ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
@@ -22,6 +21,7 @@ import {
   useIsWideLayout,
   type ViewContext,
   SwitchRow,
+  Icon,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
@@ -32,11 +32,14 @@ import {
   hardwareRepositoryProvider,
   outletSettingsOrDefaultsProvider,
   type PaymentMethod,
+  paymentMethodLabel,
   type QrisSettings,
   receiptPrinterOf,
 } from '../settings';
 import { receiptPrintServiceProvider, showPrintFailure } from '../printing';
 import styles from './checkout.module.css';
+import { choiceGlyph } from './checkout-glyphs';
+import { saleDetailTexts } from '../../core/l10n/history-texts';
 import { suggestedCashAmounts } from './payment-state';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { debtPaymentReceivedText, SaleException, saleFailureMessage } from './sale-failures';
@@ -339,4 +342,43 @@ export async function settleDebtFlow(
     await receipts.kickDrawerIfConfigured(cash);
   }
   return true;
+}
+
+/** "Sisa kasbon" and the amount; a payment of an order that is no debt yet names it otherwise. */
+export function RemainingDebtBox({
+  amount,
+  caption = saleDetailTexts.debtLeft,
+}: {
+  amount: number;
+  caption?: string;
+}) {
+  return (
+    <div className={styles.debtBox} role="group" aria-label={caption}>
+      <span>{caption}</span>
+      <strong className={styles.debtAmount}>{formatRupiah(amount)}</strong>
+    </div>
+  );
+}
+
+export function PaymentMethodTile({
+  method,
+  selected,
+  onTap,
+}: {
+  method: PaymentMethod;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.methodTile} ${styles.methodTileOn}` : styles.methodTile}
+      aria-pressed={selected}
+      aria-label={paymentMethodLabel(method)}
+      onClick={onTap}
+    >
+      <Icon glyph={choiceGlyph[method]} size={24} />
+      <span className={styles.methodLabel}>{paymentMethodLabel(method)}</span>
+    </button>
+  );
 }

@@ -10,13 +10,13 @@ import {
   outletSettingsOrDefaultsProvider,
   receiptPrinterOf,
 } from '../settings';
-import { orderRepositoryProvider } from '../orders';
 import { receiptPrintServiceProvider, showPrintFailure } from '../printing';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
 import { showDepositDialog } from './deposit-dialog';
 import { takeDepositOnOpenBill } from './deposit-on-order';
 import { confirmQrisPayment } from './qris-payment-dialog';
 import { addSalePayment } from './sale-payments';
+import { saleRepositoryProvider } from './sale-repository';
 
 /** "Terima DP" from a screen; true when the deposit was stored. */
 export async function takeDepositFromScreen(
@@ -25,7 +25,7 @@ export async function takeDepositFromScreen(
   sale: Sale,
   orderTitle: (sale: Sale) => string,
 ): Promise<boolean> {
-  const orders = container.read(orderRepositoryProvider);
+  const sales = container.read(saleRepositoryProvider);
   const settings = container.read(outletSettingsOrDefaultsProvider);
   const hardware = await container.read(hardwareRepositoryProvider).loadHardwareSettings();
   return takeDepositOnOpenBill(
@@ -42,8 +42,8 @@ export async function takeDepositFromScreen(
       showDialog: (props) => showDepositDialog(ctx, props),
       confirmQris: (amount) => confirmQrisPayment(ctx, amount, settings.paymentMethods.qris),
       recordDeposit: (id, cashierId, tender) =>
-        addSalePayment(orders.sales, id, cashierId, tender, { purpose: 'deposit', now: trustedNow }),
-      findSale: (id) => orders.sales.findSale(id),
+        addSalePayment(sales, id, cashierId, tender, { purpose: 'deposit', now: trustedNow }),
+      findSale: (id) => sales.findSale(id),
       isShown: () => ctx.mounted,
       showMessage: (text) => showToast(ctx, text),
       showError: (text) => showErrorToast(ctx, text),

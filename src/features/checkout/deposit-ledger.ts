@@ -15,7 +15,7 @@ import { formatRupiah } from '../../core/util/money';
 import { reconcileSaleStock } from '../inventory';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
 import { saleBreakdownAfterRefunds } from '../../core/sync/sale-breakdown';
-import { toAppliedDiscount } from '../orders';
+import { toAppliedDiscount } from '../cashier';
 import { orderTypeFromWire } from '../settings';
 import { settingKeys } from '../../core/db/queries/local-settings-store';
 import { SaleException } from './sale-failures';

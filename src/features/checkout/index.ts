@@ -7,9 +7,10 @@ export { depositId, isForfeitedDepositSale } from './deposit-ledger';
 export { canTakeDeposit } from './deposit-on-order';
 export { PaymentMethodChips } from './payment-method-chips';
 export { PaymentScreen } from './payment-screen';
+export { preorderTicketsSlotProvider } from './preorder-tickets';
+export type { PreorderTickets } from './preorder-tickets';
 export { PaymentSuccessScreen, saleSuccessDataProvider } from './payment-success-screen';
 export { confirmQrisPayment } from './qris-payment-dialog';
-export { pickImage } from './qris-reading';
 export { QrisSetupPanel } from './qris-setup-panel';
 export {
   SaleException,
@@ -38,21 +39,18 @@ export type { PaymentTender } from './sale-records';
 export { dayKey, queueSeqPrefix, SaleRepository, saleRepositoryProvider } from './sale-repository';
 export { OpenBillActions, SalesStatTile, SalesSummaryCard } from './sales-summary-cards';
 export {
-  appendServiceHistory,
-  canMoveServiceStatus,
   changeServiceStatusWithToast,
-  parseServiceOrderInfo,
   ServiceMoveException,
   serviceOrderErrorMessage,
-  serviceOrderInfoToJson,
-  serviceStatusLabel,
-  serviceStatusOfOrder,
-  serviceStatusOfSale,
   updateFulfillment,
 } from './service-status';
-export type { ServiceField, ServiceOrderInfo, ServiceStatus } from './service-status';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadDepositLedger } from './lazy/deposit-ledger';
 export { loadQrisSetupPanel } from './lazy/qris-setup-panel';
 export { loadSalePayments } from './lazy/sale-payments';
 export { loadSaleRepository } from './lazy/sale-repository';
+export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
+export { openShiftIdForDevice } from './sale-reconciliation';
+export { settleExistingSale } from './settle-sale';
+export { saleToChange } from './settle-sale';
+export { salePaymentsOfSaleProvider } from './sale-payments';

@@ -6,7 +6,7 @@ import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { cartLinesProvider } from '../cashier/cart';
 import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
-import { loadSaleIntoCart, parkedCartProvider, saveCartSnapshot } from '../orders/cart-takeover';
+import { loadSaleIntoCart, parkedCartProvider, saveCartSnapshot } from '../cashier/cart-takeover';
 import { clearCart } from '../cashier/cart';
 import { PinAuthResult, pinAuthServiceProvider } from '../account/pin-auth-service';
 import { setupRepositoryProvider } from '../account/setup-repository';

@@ -37,12 +37,9 @@ import {
   useCashierFlows,
 } from '../cashier';
 import { customerSummaryProvider, loyaltySettingsProvider } from '../customers';
-import {
-  lineQuantityDiffProvider,
-  orderRepositoryProvider,
-  restoreParkedCart,
-  salePaymentsOfSaleProvider,
-} from '../orders';
+import { preorderTicketsSlotProvider } from './preorder-tickets';
+import { salePaymentsOfSaleProvider } from './sale-payments';
+import { lineQuantityDiffProvider, restoreParkedCart } from '../cashier';
 import { orderTypeLabel } from '../settings';
 import { outletTablesProvider } from '../settings';
 import { orderPrintStatesProvider, printKitchenTicketForOrder, type KitchenPrintService } from '../printing';
@@ -205,7 +202,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
         findSale: (id) => container.read(saleRepositoryProvider).findSale(id),
         createSale: (...args) => container.read(saleRepositoryProvider).createSale(...args),
         kitchenOn: () => seams.kitchenOn ?? false,
-        orders: container.read(orderRepositoryProvider),
+        orders: container.read(preorderTicketsSlotProvider),
         printKitchenTicket: (ticket, sale) => {
           const printer = seams.kitchenPrinter;
           if (printer === undefined) return;

@@ -18,7 +18,8 @@ import {
   orderEditSessionProvider,
   saleDiscountProvider,
 } from '../cashier';
-import { type OrderRepository, restoreParkedCart } from '../orders';
+import type { PreorderTickets } from './preorder-tickets';
+import { restoreParkedCart } from '../cashier';
 import type { DepositExcess, PaymentScreenState } from './payment-state';
 import type { PaymentTender } from './sale-records';
 import { SaleException, StockShortageException, saleFailureMessage } from './sale-failures';
@@ -57,7 +58,7 @@ export interface PaymentSubmitHost {
     options: CreateSaleOptions,
   ): Promise<Sale>;
   kitchenOn(): boolean;
-  readonly orders: Pick<OrderRepository, 'createPreorderTicket'>;
+  readonly orders: PreorderTickets;
   printKitchenTicket(ticket: KitchenTicket, sale: Sale): void;
   update(change: (state: PaymentScreenState) => PaymentScreenState): void;
   showStockShortage(error: StockShortageException): void;

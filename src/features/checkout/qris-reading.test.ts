@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/image-picker';
 import { memoryImagePicker } from '../../platform/image-picker.memory';
 import { MemoryPictureCodeReader } from '../../platform/picture-codes.memory';
-import { analyzeQrisImage, pickImage, pickQrisFromGallery, recoverLostQrisImage } from './qris-reading';
+import { analyzeQrisImage, pickQrisFromGallery, recoverLostQrisImage } from './qris-reading';
 
 const photo: PickedImage = { name: 'qris.jpg', bytes: new Uint8Array([1, 2, 3]) };
 const blob = new Blob([new Uint8Array([1, 2, 3])]);
@@ -97,11 +97,4 @@ describe('picking the picture', () => {
     });
     expect(await recoverLostQrisImage(retrieveLost, analyze)).toBeNull();
   });
-
-  it.each([{ quality: 101 }, { quality: -1 }, { maxWidth: -1 }, { maxHeight: -5 }])(
-    'refuses the limits %j',
-    (limits) => {
-      expect(() => pickImage(picking([]).pick, 'gallery', limits)).toThrow(RangeError);
-    },
-  );
 });

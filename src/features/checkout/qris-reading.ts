@@ -6,18 +6,12 @@ import {
   type QrisDiagnostic,
   type QrisReadResult,
 } from '../../core/sync/engine/feature-holders';
-import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image-picker';
+import type { ImagePicker, PickedImage } from '../../platform/image-picker';
 import type { PictureCodeReader } from '../../platform/picture-codes';
 import { WebPictureCodeReader } from '../../platform/picture-codes.web';
+import { pickImage } from '../../platform/image-picker';
 
 export { imagePickerProvider } from '../catalog';
-
-/** Limits of one pick; none scales nothing. */
-export interface ImagePickLimits {
-  readonly maxWidth?: number;
-  readonly maxHeight?: number;
-  readonly quality?: number;
-}
 
 /** A picture the platform delivered after it had stopped the app; browsers keep the page, so none. */
 export type LostPictureReader = () => Promise<PickedImage | null>;
@@ -28,24 +22,6 @@ export const pictureCodeReaderFactoryProvider = provider<() => PictureCodeReader
   () => () => new WebPictureCodeReader(),
   { name: 'pictureCodeReaderFactoryProvider', keepAlive: true },
 );
-
-/** One photo from the camera or the gallery, scaled to the limits; none when the owner cancels. */
-export function pickImage(
-  picker: ImagePicker,
-  source: ImageSource,
-  limits: ImagePickLimits = {},
-): Promise<PickedImage | null> {
-  const { maxWidth, maxHeight, quality } = limits;
-  if (quality !== undefined && (quality < 0 || quality > 100))
-    throw new RangeError(`quality must be within 0..100: ${quality}`);
-  if ((maxWidth !== undefined && maxWidth < 0) || (maxHeight !== undefined && maxHeight < 0))
-    throw new RangeError('maxWidth and maxHeight must not be negative');
-  return picker(source, {
-    maxWidth: maxWidth ?? Number.POSITIVE_INFINITY,
-    maxHeight: maxHeight ?? Number.POSITIVE_INFINITY,
-    quality: quality ?? 100,
-  });
-}
 
 export const qrisAnalyzeTimeoutMs = 20_000;
 

@@ -5,7 +5,7 @@ import { getSalePayments } from '../../core/db/queries/lookups';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SalesCompanion, type Sale, type SalePayment } from '../../core/db/tables/sales-tables';
 import type { DateTime } from '../../core/util/date-time';
-import { openShiftIdOfDevice } from '../orders';
+import { openShiftIdOfDevice } from './sale-reconciliation';
 import { type LocalSettingsStore, settingKeys } from '../../core/db/queries/local-settings-store';
 import { SaleException } from './sale-failures';
 import {
@@ -17,6 +17,8 @@ import {
 } from './sale-records';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { LoyaltyService } from '../customers';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { family, streamProvider } from '../../core/state';
 
 /** What recording a payment uses of the sale writer. */
 export interface PaymentWriter {
@@ -217,3 +219,13 @@ export function allocateDepositRefund(
   }
   return out;
 }
+
+/** A sale's payment rows by paid_at, then id, live. */
+export const salePaymentsOfSaleProvider = family(
+  (saleId: string) =>
+    streamProvider<SalePayment[]>((ref) => {
+      const db = ref.watch(appDatabaseProvider);
+      return db.watchQuery(['sale_payments'], () => getSalePayments(db, db.salePayments, saleId));
+    }),
+  { name: 'salePaymentsOfSaleProvider' },
+);

@@ -24,7 +24,8 @@ import { catalogueFor, saleLineStockNeeds } from '../inventory';
 import { LoyaltyService } from '../customers';
 import { saleStockStatements, StockMovementService } from '../inventory';
 import { saleDiscountToJson, saleTaxEntryToJson } from '../../core/sync/sale-content';
-import { attachCostPrices, checkStockForLines, openShiftIdOfDevice, settleExistingSale } from '../orders';
+import { settleExistingSale } from './settle-sale';
+import { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
 import { SaleException } from './sale-failures';
 import {
   checkCreditAllowed,

@@ -5,39 +5,9 @@ import { useViewContext, type ViewContext } from '../../core/ui';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import {
-  canMoveServiceStatus,
-  changeServiceStatusWithToast,
-  parseServiceOrderInfo,
-  serviceStatuses,
-  type ServiceStatus,
-} from './service-status';
+import { changeServiceStatusWithToast } from './service-status';
+import { parseServiceOrderInfo, type ServiceStatus } from '../settings/service-order-info';
 import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/checkout-fixture';
-
-describe('service status moves', () => {
-  // Rows: from; columns in the order received, processing, completed, pickedUp, canceled.
-  it.each<[ServiceStatus, string]>([
-    ['received', '-yyyy'],
-    ['processing', '--yy-'],
-    ['completed', '---y-'],
-    ['pickedUp', '-----'],
-    ['canceled', '-----'],
-  ])('from %s', (from, row) => {
-    expect(serviceStatuses.map((to) => (canMoveServiceStatus(from, to) ? 'y' : '-')).join('')).toBe(row);
-  });
-
-  it.each([
-    ['', 0],
-    ['not json', 0],
-    ['{"fields": "plate"}', 0],
-    [
-      '{"history": [{"status": "received", "at": "2025-03-05T07:05:00.000Z"}, {"status": "lost", "at": "x"}, 3]}',
-      1,
-    ],
-  ])('reads the history of %j', (text, entries) => {
-    expect(parseServiceOrderInfo(text).history).toHaveLength(entries);
-  });
-});
 
 let fixture: CheckoutShop | undefined;
 afterEach(() => fixture?.shop.close());

@@ -27,7 +27,7 @@ import { currentDayProvider } from '../../core/util/trusted-clock';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
 import { isOwnerProvider } from '../account';
-import { saleLabel } from '../orders';
+import { saleLabel } from '../settings';
 import { debtRemaining } from '../checkout';
 import { businessDisplayName, type LoyaltySettings } from '../settings';
 import { CustomerBadges, TierBadge } from './customer-badges';

@@ -1,15 +1,11 @@
 // What the rest of the app may use of kitchen; every other file here is its own.
 export { KitchenDisplayScreen } from './kitchen-display-screen';
-export { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from './kitchen-feed';
-export { kitchenItemStatusLabel, kitchenStatusBadge } from './kitchen-labels';
-export { KitchenPrintStatusCard } from './kitchen-print-status-card';
-export { kitchenFeedWindowMicros, KitchenRepository, preorderTicketId } from './kitchen-tickets';
-export type { TicketCut } from './kitchen-tickets';
 export { NewSelfOrderBanner, newSelfOrderNoticeProvider } from './new-order-banner';
 export { SelfOrderCodesScreen } from './qr-codes-screen';
 export { QrOrdersScreen, SelfOrderCard } from './qr-orders-screen';
 export { ReadyNotices } from './ready-notices';
 export { ReadyToServeList } from './ready-to-serve';
+export { selfOrderBaseUrlProvider } from './self-order-base-url';
 export {
   isOnlinePaidInKitchen,
   pendingSelfOrdersProvider,
@@ -42,6 +38,8 @@ export {
 export type { ServiceOrderView } from './service-orders';
 export { ServiceQueueScreen } from './service-queue-screen';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
-export { loadKitchenTickets } from './lazy/kitchen-tickets';
 export { loadSelfOrderPass } from './lazy/self-order-pass';
 export { loadServiceForm } from './lazy/service-form';
+export { ReadyToServeButton } from './ready-to-serve-button';
+export { loadReadyNotices } from './lazy/ready-notices';
+export { loadReadyToServeButton } from './lazy/ready-to-serve-button';

@@ -38,8 +38,8 @@ import {
   type DisplayTicket,
   type KitchenColumn,
 } from './kitchen-display';
-import { activeKitchenTicketsProvider } from './kitchen-feed';
-import { kitchenItemStatusLabel, kitchenTicketTitle } from './kitchen-labels';
+import { activeKitchenTicketsProvider } from '../orders';
+import { kitchenItemStatusLabel, kitchenTicketTitle } from '../orders';
 import type { KitchenStation } from '../catalog';
 import { selfOrdersInKitchenProvider } from './self-orders';
 import { selfOrderAvailableProvider } from './server-features';

@@ -27,8 +27,8 @@ import {
   undoKitchenStep,
   waitingSummaryText,
 } from './kitchen-display';
-import { kitchenRepositoryProvider } from './kitchen-feed';
-import { ticketStatusOfLines } from './kitchen-tickets';
+import { kitchenRepositoryProvider } from '../orders/kitchen-feed';
+import { ticketStatusOfLines } from '../orders/kitchen-tickets';
 
 const NOW = DateTime.utc(2025, 3, 5, 12, 0);
 const ago = (minutes: number, seconds = 0) => NOW.addMicros(-(minutes * 60 + seconds) * 1_000_000);

@@ -11,10 +11,10 @@ import {
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { localSettingsProvider, preferenceProvider } from '../../core/db/queries/local-settings-store';
-import { kitchenRepositoryProvider } from './kitchen-feed';
-import { kitchenTicketTitle } from './kitchen-labels';
+import { kitchenRepositoryProvider } from '../orders';
+import { kitchenTicketTitle } from '../orders';
 import { parseKitchenStation, type KitchenStation } from '../catalog';
-import { setLinesStatus } from './kitchen-tickets';
+import { setLinesStatus } from '../orders';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
 export type KitchenColumn = 'fresh' | 'cooking' | 'ready';

@@ -21,7 +21,7 @@ import {
   toPrinterAscii,
   wrapWords,
 } from '../printing';
-import { selfOrderBaseUrlProvider } from '../team';
+import { selfOrderBaseUrlProvider } from './self-order-base-url';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
 /** Used when the configuration names no public order page. */

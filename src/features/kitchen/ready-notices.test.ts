@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { DateTime } from '../../core/util/date-time';
-import { kitchenTicketTitle } from './kitchen-labels';
+import { kitchenTicketTitle } from '../orders/kitchen-labels';
 import { ReadyTicketTracker, readyTicketsText } from './ready-notices';
 
 const ticket = (id: string, status: string, label = '', orderType: string | null = 'takeaway') =>

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { useContainer } from '../../core/state/react';
 import { showToast, useViewContext } from '../../core/ui';
-import { activeKitchenTicketsProvider } from './kitchen-feed';
-import { kitchenTicketTitle } from './kitchen-labels';
+import { activeKitchenTicketsProvider } from '../orders';
+import { kitchenTicketTitle } from '../orders';
 import { shellTexts } from '../../core/l10n/shell-texts';
 
 /**

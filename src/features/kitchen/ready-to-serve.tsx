@@ -9,8 +9,8 @@ import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
 import { AppButton, showErrorToast, StatusBadge, useViewContext } from '../../core/ui';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { kitchenRepositoryProvider, readyKitchenTicketsProvider } from './kitchen-feed';
-import { kitchenStatusBadge, kitchenTicketTitle } from './kitchen-labels';
+import { kitchenRepositoryProvider, readyKitchenTicketsProvider } from '../orders';
+import { kitchenStatusBadge, kitchenTicketTitle } from '../orders';
 import styles from './kitchen-display.module.css';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 

@@ -10,7 +10,7 @@ import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-f
 import { SaleRepository } from '../checkout/sale-repository';
 import { OrderRepository } from '../orders/order-repository';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { KitchenRepository } from './kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import {
   acceptAndPaySelfOrder,
   rejectFromCard,

@@ -7,7 +7,7 @@ import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-f
 import { SaleRepository } from '../checkout/sale-repository';
 import { OrderRepository } from '../orders/order-repository';
 import { LocalSettingsStore, preferenceKey } from '../../core/db/queries/local-settings-store';
-import { KitchenRepository } from './kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import {
   applyClaimedSelfOrders,
   reconcileSelfOrders,

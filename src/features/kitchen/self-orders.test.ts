@@ -16,7 +16,7 @@ import { pendingSelfOrdersProvider, selfOrdersInKitchenProvider, selfOrdersProvi
 import { SelfOrderRepository } from './self-orders';
 import { SaleRepository } from '../checkout/sale-repository';
 import { OrderRepository } from '../orders/order-repository';
-import { KitchenRepository } from './kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 
 const NOW = DateTime.utc(2025, 3, 5, 12);
 const hoursAgo = (h: number) => NOW.addMicros(-h * 3_600_000_000);

@@ -26,9 +26,10 @@ import {
   type ServiceTemplate,
   serviceTemplateFor,
 } from '../settings';
-import { canMoveServiceStatus, serviceStatusLabel } from '../checkout';
+import { canMoveServiceStatus, serviceStatusLabel } from '../settings';
 import { customersProvider } from '../customers';
-import { reprintSaleReceipt, watchSaleById } from '../orders';
+import { watchSaleById } from '../orders';
+import { reprintSaleReceipt } from '../printing';
 import {
   cancelOrderFlow,
   editServiceDueAt,

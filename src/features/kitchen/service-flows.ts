@@ -30,12 +30,12 @@ import {
   serviceTemplateProvider,
 } from '../settings';
 import {
-  canMoveServiceStatus,
   cashGivenBack,
   changeServiceStatusWithToast,
   serviceOrderErrorMessage,
   settleDebtFlow,
 } from '../checkout';
+import { canMoveServiceStatus } from '../settings';
 import { ensureShiftOpen, shiftGateHostOf } from '../shift';
 import { serviceGlyphs } from './service-glyphs';
 import { serviceNotifyText } from './service-labels';

@@ -3,7 +3,7 @@ import type { SalePayment } from '../../core/db/tables/sales-tables';
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
-import { serviceStatusLabel, type ServiceStatus } from '../checkout';
+import { serviceStatusLabel, type ServiceStatus } from '../settings';
 import {
   isActiveServiceOrder,
   isServiceOrderOverdue,

@@ -8,7 +8,7 @@ import { roundUpToQuarterHour } from '../../core/util/dates';
 import { deepEquals } from '../../core/util/equality';
 import { normalizeIndonesianPhone } from '../../core/util/phone';
 import { computeBillTotals, type OutletSettings, serviceFieldLabel, type ServiceTemplate } from '../settings';
-import type { ServiceField } from '../checkout';
+import type { ServiceField } from '../settings';
 import { serviceItemLine, type ServiceLine, type ServiceOrderInput } from './service-orders';
 import { serviceTexts } from '../../core/l10n/service-texts';
 

@@ -13,18 +13,17 @@ import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account';
+import { ServiceMoveException, updateFulfillment } from '../checkout';
 import {
   appendServiceHistory,
   canMoveServiceStatus,
   parseServiceOrderInfo,
   serviceOrderInfoToJson,
   serviceStatusOfOrder,
-  ServiceMoveException,
-  updateFulfillment,
   type ServiceField,
   type ServiceOrderInfo,
   type ServiceStatus,
-} from '../checkout';
+} from '../settings';
 import { type OrderRepository, orderRepositoryProvider, voidSale } from '../orders';
 import { type ServiceTemplate } from '../settings';
 import { localSettingProvider, settingKeys } from '../../core/db/queries/local-settings-store';

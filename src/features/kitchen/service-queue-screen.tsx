@@ -19,7 +19,7 @@ import {
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
-import { serviceStatusLabel, type ServiceStatus } from '../checkout';
+import { serviceStatusLabel, type ServiceStatus } from '../settings';
 import { customersProvider } from '../customers';
 import { PageHeader } from '../catalog';
 import { openNewServiceOrder } from './service-form';

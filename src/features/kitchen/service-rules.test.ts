@@ -5,7 +5,7 @@ import {
   serviceOrderInfoToJson,
   type ServiceOrderInfo,
   type ServiceStatus,
-} from '../checkout/service-status';
+} from '../settings/service-order-info';
 import { paymentRow, saleRow } from '../shift/testing/shift-fixtures';
 import {
   computeServiceSummary,

@@ -22,13 +22,12 @@ import {
   type StockItem,
 } from '../inventory';
 import {
-  activeKitchenTicketsProvider,
-  readyKitchenTicketsProvider,
   selfOrdersProvider,
   serviceOrderSalesProvider,
   serviceOrdersProvider,
   type ServiceOrderView,
 } from '../kitchen';
+import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../orders';
 import { bookingsOfDayProvider, rentalUnitsProvider } from '../rentals';
 import { businessTypeProvider } from '../settings';
 import { maxShiftDurationProvider } from '../shift';

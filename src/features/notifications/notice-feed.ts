@@ -6,7 +6,7 @@ import { saleOutstanding } from '../../core/sync/sale-owed';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatQuantityMilli, groupThousands } from '../../core/util/money';
-import { serviceStatusOfOrder } from '../checkout';
+import { serviceStatusOfOrder } from '../settings';
 import { isServiceOrderOverdue, selfOrderStatusFromName } from '../kitchen';
 import { daysOfCover } from '../inventory';
 import { bookingStatusFromName } from '../rentals';

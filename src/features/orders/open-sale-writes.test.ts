@@ -4,7 +4,7 @@ import { DateTime } from '../../core/util/date-time';
 import { OUTLET, STOCKED_AT, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import type { SaleRepository } from '../checkout/sale-repository';
 import { openSaleDevice } from '../checkout/testing/sale-device';
-import { KitchenRepository, preorderTicketId } from '../kitchen/kitchen-tickets';
+import { KitchenRepository, preorderTicketId } from './kitchen-tickets';
 import {
   clearPreorderItemsTx,
   markBillPrintedTx,
@@ -15,7 +15,7 @@ import {
   unseatPreorderTx,
 } from './open-sale-writes';
 import { OrderRepository } from './order-repository';
-import { openShiftIdForDevice } from './sale-reconciliation';
+import { openShiftIdForDevice } from '../checkout/sale-reconciliation';
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 let shop: Shop;

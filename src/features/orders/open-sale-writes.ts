@@ -13,9 +13,9 @@ import {
   parseOutletSettings,
 } from '../settings';
 import { buildSaleSnapshot, dayKey, queueSeqPrefix, SaleException, type SaleRepository } from '../checkout';
-import type { KitchenRepository, TicketCut } from '../kitchen';
+import type { KitchenRepository, TicketCut } from './kitchen-tickets';
 import { orderTypeFromWire } from '../settings';
-import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from './sale-reconciliation';
+import { attachCostPrices, checkStockForLines, openShiftIdForDevice } from '../checkout';
 
 /** The filter of the one sales row a write changes. */
 export const whereSaleIdOfCaptured =

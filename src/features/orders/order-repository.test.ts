@@ -5,7 +5,7 @@ import { DateTime } from '../../core/util/date-time';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { BUSINESS, OUTLET, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import { SaleRepository } from '../checkout/sale-repository';
-import { KitchenRepository, preorderTicketId } from '../kitchen/kitchen-tickets';
+import { KitchenRepository, preorderTicketId } from './kitchen-tickets';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { saveOpenSale } from './open-sale-writes';
 import { OrderRepository } from './order-repository';

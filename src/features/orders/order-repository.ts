@@ -3,19 +3,19 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { provider } from '../../core/state';
-import type { JsonObject } from '../../core/sync/outbox-payload';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { diffLineQuantities, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { AppliedDiscount, OrderType } from '../settings';
 import { saleRepositoryProvider, type SaleRepository } from '../checkout';
-import { KitchenRepository, preorderTicketId, type TicketCut } from '../kitchen';
+import { KitchenRepository, preorderTicketId, type TicketCut } from './kitchen-tickets';
 import { v4 as uuidv4 } from 'uuid';
-import { toAppliedDiscount, type OpenBillPricer } from './cart-takeover';
+import { toAppliedDiscount, type OpenBillPricer } from '../cashier';
 import { splitHalves, splitLines } from './data/split-lines';
 import { voidSale } from './data/void-refund';
 import { orderTypeFromWire } from '../settings';
 import { getOpenSale, moveTableTx, saveOpenSale, storeRepricedOpenSale } from './open-sale-writes';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
+import { type PlacedOrder, type SaveOpenOrderOptions, type PlaceOrderRequest } from '../cashier';
 
 export type OrderFailure = 'nothingToSplit' | 'splitAll';
 
@@ -53,43 +53,6 @@ export interface MergeOrdersRequest {
   readonly tableId: string | null;
   readonly targetSaleId: string;
   readonly taxIds: ReadonlySet<string> | null;
-}
-
-/** What placing or saving an order stored. */
-export interface PlacedOrder {
-  /** The first ticket of a seated pre-order that had none. */
-  readonly preorderTicket: KitchenTicket | null;
-  readonly sale: Sale;
-  /** The ticket of what was added. */
-  readonly ticket: KitchenTicket | null;
-}
-
-export interface SaveOpenOrderOptions {
-  readonly checkStock?: boolean;
-  readonly customFields?: JsonObject | null;
-  readonly customerId?: string | null;
-  readonly discountApproverId?: string | null;
-  readonly discounts?: readonly AppliedDiscount[];
-  readonly saleId?: string | null;
-  readonly taxIds?: ReadonlySet<string> | null;
-  readonly ticketLabel?: string;
-}
-
-export interface PlaceOrderRequest {
-  readonly saleId: string;
-  readonly customerId: string | null;
-  readonly customerName: string;
-  readonly discounts: readonly AppliedDiscount[];
-  readonly lines: readonly SaleLine[];
-  readonly sendToKitchen: boolean;
-  readonly notes: string;
-  readonly orderType: OrderType | null;
-  readonly tableId: string | null;
-  readonly taxIds?: ReadonlySet<string> | null;
-  readonly checkStock?: boolean;
-  readonly discountApproverId?: string | null;
-  readonly ticketCreatorId?: string | null;
-  readonly ticketLabel?: string;
 }
 
 /** The service through which open orders change, each operation one transaction. */

@@ -1,6 +1,6 @@
 // What the rest of the app may use of printing; every other file here is its own.
-export type { AutoPrintPassScope } from './auto-print';
 export { kitchenPrintServiceProvider, kitchenTicketPaper } from './kitchen-print';
+export type { CheckerSlipLine, WaiterRoundPrinter } from './kitchen-print';
 export { KitchenTicketFailedBanner } from './kitchen-ticket-failed-banner';
 export { logoApiBaseProvider } from './logo-api-base';
 export {
@@ -24,6 +24,12 @@ export { toPrinterAscii, twoColumnRows, wrapWords } from './printer-text';
 export { EscPosBuilder, layoutDocument, textLine } from './receipt-document';
 export type { PrintTextLine, ReceiptDocument } from './receipt-document';
 export { receiptLogoPrefetchProvider } from './receipt-logo-prefetch';
+export {
+  findCustomerById,
+  printStoreCopyFlow,
+  receiptPrintBusyIdsProvider,
+  reprintSaleReceipt,
+} from './receipt-actions';
 export { indentedLinesText, ReceiptPaperView, showPrintFailure, showReceiptPreview } from './receipt-preview';
 export {
   isCashOrSplitPayment,
@@ -43,5 +49,3 @@ export {
 export { businessNameProvider } from './receipt-view';
 export type { ReceiptView, RentalSaleInfo } from './receipt-view';
 export { printRefundReceiptAction, refundReceiptPrintServiceProvider } from './refund-receipt-printing';
-// Loaders, each in a file of its own, so a chunk that takes one brings no other.
-export { loadAutoPrint } from './lazy/auto-print';

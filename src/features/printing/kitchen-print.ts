@@ -342,6 +342,9 @@ export class KitchenPrintService implements KitchenPrintSeam {
   }
 }
 
+/** What the automatic printing of waiter rounds asks of the kitchen printers. */
+export type WaiterRoundPrinter = Pick<KitchenPrintService, 'autoPrintKitchenTickets' | 'sendCheckerSlip'>;
+
 export const kitchenPrintServiceProvider = provider<KitchenPrintService>(
   (ref) => {
     const hardware = ref.watch(hardwareRepositoryProvider);

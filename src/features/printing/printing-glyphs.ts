@@ -8,4 +8,5 @@ export const printingGlyphs = {
   plus: 0xe13d,
   dot: 0xe076,
   alertCircle: 0xe077,
+  share: 0xe156,
 } as const;

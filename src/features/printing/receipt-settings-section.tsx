@@ -19,7 +19,7 @@ import {
 import type { PickedImage } from '../../platform/image-picker';
 import { sessionControllerProvider } from '../account';
 import { imagePickerProvider } from '../catalog';
-import { pickImage } from '../checkout';
+import { pickImage } from '../../platform/image-picker';
 import {
   currentOutletProvider,
   FormSectionLabel,

@@ -9,7 +9,6 @@ import { openWhatsApp, showOptionPicker, type PickerOption, type ViewContext } f
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
 import { multiplyWhole } from '../../core/util/rounding';
-import { checkoutGlyphs } from '../checkout';
 import { lineModifiersTotal } from '../../core/sync/sale-content';
 import {
   findCustomerById,
@@ -17,7 +16,8 @@ import {
   reprintSaleReceipt,
   salePointsEarned,
   saleWithRefundTotals,
-} from '../orders';
+} from './receipt-actions';
+import { printingGlyphs } from './printing-glyphs';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import type { ReceiptView } from './receipt-view';
 import { instagramRow, receiptLabels, receiptTotalsRows } from './sale-receipt';
@@ -114,7 +114,7 @@ export async function showReceiptShareActions(
         value: 'whatsapp',
         label: t.shareWhatsApp,
         description: t.shareWhatsAppSubtitle,
-        icon: checkoutGlyphs.share,
+        icon: printingGlyphs.share,
       },
     ],
     t.shareReceipt,
@@ -160,7 +160,7 @@ export async function showReservationProofActions(
       value: 'print',
       label: proof.printLabel,
       description: proof.printDescription,
-      icon: checkoutGlyphs.printer,
+      icon: printingGlyphs.printer,
     },
   ];
   const phone = reservation.customerPhone.trim();
@@ -169,7 +169,7 @@ export async function showReservationProofActions(
       value: 'whatsapp',
       label: share.proofWhatsApp,
       description: share.toPhone(phone.replace('+62', '0')),
-      icon: checkoutGlyphs.share,
+      icon: printingGlyphs.share,
     });
   const choice = await showOptionPicker(ctx, options, proof.title, { subtitle: proof.question });
   if (choice === undefined || !ctx.mounted) return choice;

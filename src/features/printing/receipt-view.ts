@@ -23,7 +23,7 @@ import {
   serviceStaffRoleLabel,
   serviceTemplateFor,
 } from '../settings';
-import { parseServiceOrderInfo } from '../checkout';
+import { parseServiceOrderInfo } from '../settings';
 import {
   isUnseatedPreorder,
   parseSaleDiscounts,

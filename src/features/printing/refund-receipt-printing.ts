@@ -5,7 +5,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { provider, type ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
 import { type SaleRefund } from '../../core/sync/sale-breakdown';
-import { buildRefundReceiptView } from '../orders';
+import { buildRefundReceiptView } from './refunded-parts';
 import { receiptPrinterOf } from '../settings';
 import type { ReceiptDocument } from './receipt-document';
 import { showPrintFailure, showReceiptPreview } from './receipt-preview';

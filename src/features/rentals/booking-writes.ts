@@ -28,14 +28,8 @@ import {
   type SaleRepository,
 } from '../checkout';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
-import {
-  forfeitDepositTx,
-  refundSale,
-  type SaleTicketRemoval,
-  saveOpenSale,
-  toAppliedDiscount,
-  voidSale,
-} from '../orders';
+import { forfeitDepositTx, refundSale, type SaleTicketRemoval, saveOpenSale, voidSale } from '../orders';
+import { toAppliedDiscount } from '../cashier';
 import type { RentalSaleInfo } from '../printing';
 import {
   bookingDurationMinutes,

@@ -25,7 +25,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
 import { SaleRepository } from '../checkout';
-import { KitchenRepository } from '../kitchen';
+import { KitchenRepository } from '../orders';
 import { orderRepositoryProvider, type SaleTicketRemoval } from '../orders';
 import {
   localSettingsProvider,

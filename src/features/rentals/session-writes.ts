@@ -12,7 +12,8 @@ import { findSale } from '../../core/db/queries/lookups';
 import type { Booking, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
-import { saveOpenSale, toAppliedDiscount, voidSale } from '../orders';
+import { saveOpenSale, voidSale } from '../orders';
+import { toAppliedDiscount } from '../cashier';
 import type { RentalSaleInfo } from '../printing';
 import {
   bookingDurationMinutes,

@@ -213,4 +213,16 @@ export type { OrderNameLookup } from './order-labels';
 export { outletAreasProvider, outletTablesProvider, tableNamesByIdProvider } from './floor-repository';
 export { floorRepositoryProvider } from './floor-repository';
 export { tablesModuleOnProvider } from './tables-module-on';
+export { saleLabel, saleTone } from './order-labels';
+export {
+  appendServiceHistory,
+  canMoveServiceStatus,
+  parseServiceOrderInfo,
+  serviceOrderInfoToJson,
+  serviceStatusLabel,
+  serviceStatusOfOrder,
+  serviceStatusOfSale,
+  serviceStatusWireName,
+} from './service-order-info';
+export type { ServiceField, ServiceOrderInfo, ServiceStatus } from './service-order-info';
 export { pinForDiscountRequired } from './discount-approval';

@@ -1,6 +1,9 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { orderTypes, type OrderType } from './outlet-settings';
+import type { BadgeTone } from '../../core/ui';
+import { isMergedSale } from '../../core/sync/merged-sale';
+import { searchTexts } from '../../core/l10n/search-texts';
 
 /** The order type of a stored text; none for an unknown one (each caller picks its default). */
 export const orderTypeFromWire = (text: string | null | undefined): OrderType | null =>
@@ -53,3 +56,41 @@ export const isUnpaidOrPartial = (status: string): boolean => status === 'unpaid
 export const saleHistoryPath = (saleId: string): string => `/riwayat/${saleId}`;
 
 export { isMergedSale, mergedReasonPrefix, mergedSaleSql } from '../../core/sync/merged-sale';
+
+/** A sale status as the history, search and a customer's page show it; anything else reads as paid. */
+export function saleStatusLabel(status: string): string {
+  const labels = searchTexts.saleStatusLabels;
+  switch (status) {
+    case 'open':
+    case 'unpaid':
+    case 'partial':
+    case 'void':
+    case 'refunded':
+      return labels[status];
+    default:
+      return labels.other;
+  }
+}
+
+export function saleStatusTone(status: string): BadgeTone {
+  switch (status) {
+    case 'paid':
+      return 'success';
+    case 'unpaid':
+    case 'partial':
+      return 'warning';
+    case 'void':
+    case 'refunded':
+      return 'danger';
+    default:
+      return 'neutral';
+  }
+}
+
+/** The status label of a sale; a merged bill reads as its merge ("Digabung ke …"). */
+export const saleLabel = (sale: Pick<Sale, 'status' | 'voidReason'>): string =>
+  isMergedSale(sale) ? sale.voidReason : saleStatusLabel(sale.status);
+
+/** A merged bill is neither a sale nor a cancellation: a neutral tone. */
+export const saleTone = (sale: Pick<Sale, 'status' | 'voidReason'>): BadgeTone =>
+  isMergedSale(sale) ? 'neutral' : saleStatusTone(sale.status);

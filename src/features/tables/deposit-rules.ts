@@ -6,7 +6,7 @@ import type { BadgeTone } from '../../core/ui/badges';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import { formatRupiah } from '../../core/util/money';
 import { isForfeitedDepositSale } from '../checkout';
-import type { ReservationDepositState } from './open-sales';
+import type { ReservationDepositState } from '../orders';
 import { tableTexts } from '../../core/l10n/table-texts';
 
 const t = tableTexts;

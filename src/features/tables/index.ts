@@ -1,14 +1,5 @@
 // What the rest of the app may use of tables; every other file here is its own.
 export { AreasScreen } from './areas-screen';
-export {
-  nonCookableProductIdsProvider,
-  payAmountLabel,
-  reservationDepositState,
-  saleHasLinesOutside,
-  sendPreorderToKitchenAction,
-  watchOpenSalesOfOutlet,
-} from './open-sales';
-export type { OpenSaleWithReservation } from './open-sales';
 export { PreorderEditorScreen } from './preorder-editor';
 export { overlappingReservationIds } from './reservation-checks';
 export {

@@ -6,7 +6,7 @@ import { openSaleDevice } from '../checkout/testing/sale-device';
 import { defaultOutletSettings } from '../settings/outlet-settings';
 import { preorderEstimateTotal } from './preorder-editor';
 import { DepositException, reservationDepositSaleId } from './reservation-model';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import { ReservationRepository, ReservationSalesService } from './reservations';
 
 const NOW = localDateTime(2025, 3, 5, 14, 0);

@@ -34,7 +34,8 @@ import { type CashierFlows } from '../cashier';
 import { loadStockChecker, orderLinesToStockNeeds } from '../inventory';
 import { cashGivenBack, confirmQrisPayment } from '../checkout';
 import { saleHasItems } from '../../core/sync/sale-content';
-import { openOrderFeaturesProvider, orderRepositoryProvider, reprintSaleReceipt } from '../orders';
+import { openOrderFeaturesProvider, orderRepositoryProvider } from '../orders';
+import { reprintSaleReceipt } from '../printing';
 import { receiptPrintServiceProvider, showReservationProofActions } from '../printing';
 import {
   depositPaymentsOf,
@@ -45,7 +46,7 @@ import {
 } from './deposit-rules';
 import { showCancelReservationDialog, showReceiveDepositSheet } from './reservation-dialogs';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
-import { sendPreorderToKitchenAction } from './open-sales';
+import { sendPreorderToKitchenAction } from '../orders';
 import {
   diningTablesByIdProvider,
   openBillsByTableProvider,

@@ -6,7 +6,7 @@ import { saleLine } from '../cashier/testing/cart-fixtures';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, EMPLOYEE, type Shop } from '../cashier/testing/shop-fixtures';
 import { openSaleDevice } from '../checkout/testing/sale-device';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationDetailPanel } from './reservation-detail';

@@ -13,7 +13,7 @@ import { tableTexts } from '../../core/l10n/table-texts';
 
 export { reservationBucket, reservationTiming } from './reservation-request';
 export type { ReservationBucket, ReservationTiming } from './reservation-request';
-export type { ReservationDepositState } from './open-sales';
+export type { ReservationDepositState } from '../orders';
 
 const t = tableTexts;
 
@@ -139,7 +139,7 @@ export const reservationDepositSaleId = (reservationId: string): string =>
   depositId('vemlo-reservation-deposit:', reservationId);
 
 /** The deposit state of a reservation's sale. */
-export { reservationDepositState as reservationDepositStateOf } from './open-sales';
+export { reservationDepositState as reservationDepositStateOf } from '../orders';
 
 const utcIso = (v: DateTime): string => v.toUtc().toIsoString();
 const utcIsoOrNull = (v: DateTime | null): string | null => (v === null ? null : utcIso(v));

@@ -20,7 +20,7 @@ import {
   reservationsOfDayProvider,
 } from './reservation-lists';
 import { DepositException, reservationDepositSaleId, ReservationException } from './reservation-model';
-import { KitchenRepository } from '../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../orders/kitchen-tickets';
 import { ReservationRepository, ReservationSalesService } from './reservations';
 
 const NOW = localDateTime(2025, 3, 5, 14, 0);

@@ -21,7 +21,7 @@ import {
 } from '../orders';
 import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { isUnseatedPreorder } from './deposit-rules';
-import type { KitchenRepository } from '../kitchen';
+import type { KitchenRepository } from '../orders';
 import { settingKeys, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { MAX_DEPOSIT } from './deposit-rules';
 import { normalizeReservationPhone, validateReservation, type ReservationInput } from './reservation-checks';

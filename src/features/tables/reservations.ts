@@ -12,7 +12,7 @@ import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/qu
 import type { DateTime } from '../../core/util/date-time';
 import { trustedNow } from '../../core/util/trusted-clock';
 import type { SaleLine } from '../../core/sync/sale-lines';
-import type { KitchenRepository } from '../kitchen';
+import type { KitchenRepository } from '../orders';
 import { orderRepositoryProvider } from '../orders';
 import { MAX_DEPOSIT } from './deposit-rules';
 import type { ReservationInput } from './reservation-checks';

@@ -44,7 +44,7 @@ import {
   type TablesTab,
   type TableStatusFilter,
 } from './floor-rules';
-import { nonCookableProductIdsProvider, saleHasLinesOutside } from './open-sales';
+import { nonCookableProductIdsProvider, saleHasLinesOutside } from '../orders';
 import { openReservationForm } from './reservation-form';
 import {
   activeReservationsProvider,

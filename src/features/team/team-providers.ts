@@ -17,7 +17,7 @@ import {
 import { kitchenRolesAvailable } from './employee-form';
 import { monthOf, type OutletRef } from './team-rules';
 
-export { selfOrderBaseUrlProvider } from './self-order-base-url';
+export { selfOrderBaseUrlProvider } from '../kitchen';
 
 /** The business's outlets by name; empty while they load. */
 export const outletRefsProvider = provider<OutletRef[]>(

@@ -10,6 +10,7 @@ import { productsProvider } from '../../catalog/catalog-providers';
 import { defaultOutletSettings, type OutletSettings } from '../../settings/outlet-settings';
 import { currentOutletSettingsProvider } from '../../settings/settings-providers';
 import { discountRowsByNameProvider } from '../promotions';
+import { salesSlotsFromOrders } from '../../orders/testing/sales-slots';
 
 export interface CashierContainerOptions {
   db?: QueryDatabase;
@@ -29,6 +30,7 @@ export function cashierContainer(options: CashierContainerOptions = {}): Provide
       : new AuthSession(null as never, new Business('biz-1', 'Warung', options.businessType, 'cafe'));
   return new ProviderContainer({
     overrides: [
+      ...salesSlotsFromOrders,
       discountRowsByNameProvider.overrideWithValue(AsyncValue.data(options.discounts ?? [])),
       productsProvider.overrideWithValue(AsyncValue.data(options.products ?? [])),
       clockTickProvider.overrideWithValue(AsyncValue.data(options.now ?? DateTime.local(2025, 3, 5, 12, 0))),

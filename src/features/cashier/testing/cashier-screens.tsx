@@ -27,6 +27,7 @@ import {
   type CashierEnvironment,
 } from '../cashier-env';
 import { OUTLET, openShop, type Shop } from './shop-fixtures';
+import { salesSlotsFromOrders } from '../../orders/testing/sales-slots';
 
 export interface CashierScreenOptions {
   screen?: ScreenInput;
@@ -60,6 +61,7 @@ export function cashierTestContainer(shop: Shop, options: CashierScreenOptions =
   );
   return new ProviderContainer({
     overrides: [
+      ...salesSlotsFromOrders,
       appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
       sessionStateProvider.overrideWithValue(AsyncValue.data(session)),
       actingEmployeeProvider.overrideWithValue(

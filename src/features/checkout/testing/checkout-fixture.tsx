@@ -14,6 +14,7 @@ import { BUSINESS, OUTLET, STOCKED_AT, openShop, type Shop } from '../../cashier
 import { printerTransportProvider } from '../../printing/print-document';
 import type { SaleRepository } from '../sale-repository';
 import { openSaleDevice } from './sale-device';
+import { salesSlotsFromOrders } from '../../orders/testing/sales-slots';
 
 export const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 export const SOLD_AT = DateTime.utc(2025, 3, 5, 7, 5);
@@ -39,6 +40,7 @@ export async function openCheckoutShop(
   const printer = new RecordingPrinterTransport();
   const container = new ProviderContainer({
     overrides: [
+      ...salesSlotsFromOrders,
       appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
       ...(links.ownTransport ? [] : [printerTransportProvider.overrideWithValue(printer)]),
       clockTickProvider.overrideWithValue(AsyncValue.data(SOLD_AT)),

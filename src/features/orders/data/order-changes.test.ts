@@ -7,7 +7,7 @@ import { OUTLET, openShop, type Shop } from '../../cashier/testing/shop-fixtures
 import { addSalePayment } from '../../checkout/sale-payments';
 import type { SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
-import { KitchenRepository } from '../../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../kitchen-tickets';
 import { kitchenProgressOf, lineKitchenStatuses, ticketItemsOf } from '../open/open-order-rules';
 import { kitchenStatusOfTickets } from '../open/watched-values';
 import { OrderException, OrderRepository } from '../order-repository';

@@ -20,7 +20,7 @@ import {
   summarizePayments,
 } from '../../checkout';
 import { reconcileSaleStock } from '../../inventory';
-import { KitchenRepository } from '../../kitchen';
+import { KitchenRepository } from '../kitchen-tickets';
 import {
   allLinesRefunded,
   computeRefundQuote,
@@ -35,8 +35,8 @@ import {
   saleRefundToJson,
   type SaleRefund,
 } from '../../../core/sync/sale-breakdown';
-import { openShiftIdOfDevice } from '../sale-reconciliation';
-import { saleToChange } from '../settle-sale';
+import { openShiftIdOfDevice } from '../../checkout';
+import { saleToChange } from '../../checkout';
 import { refundPaymentRows, reverseSaleStock, type SaleTicketRemoval } from './void-refund';
 
 export const MAX_SALE_REFUNDS = 50;

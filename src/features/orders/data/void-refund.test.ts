@@ -8,7 +8,7 @@ import { addSalePayment } from '../../checkout/sale-payments';
 import { newSalePaymentRow, type PaymentTender } from '../../checkout/sale-records';
 import type { SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
-import { KitchenRepository, type KitchenTicketLine } from '../../kitchen/kitchen-tickets';
+import { KitchenRepository, type KitchenTicketLine } from '../kitchen-tickets';
 import { cancelOrRefundSaleTx, forfeitDeposit, type CancelOrRefundRequest } from './void-refund';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';

@@ -19,10 +19,10 @@ import {
   summarizePayments,
 } from '../../checkout';
 import type { StockMovementService } from '../../inventory';
-import type { KitchenRepository } from '../../kitchen';
+import type { KitchenRepository } from '../kitchen-tickets';
 import { orderTypeFromWire } from '../../settings';
-import { openShiftIdForDevice, openShiftIdOfDevice } from '../sale-reconciliation';
-import { saleToChange, settleExistingSale } from '../settle-sale';
+import { openShiftIdForDevice, openShiftIdOfDevice } from '../../checkout';
+import { saleToChange, settleExistingSale } from '../../checkout';
 
 /** What ending a sale does to its kitchen tickets. */
 export type SaleTicketRemoval = Pick<KitchenRepository, 'removeKitchenTicketsOfSale'>;

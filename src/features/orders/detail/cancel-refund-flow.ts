@@ -12,7 +12,7 @@ import {
   type PaymentMethod,
 } from '../../settings';
 import { SaleException, saleFailureMessage, saleRepositoryProvider } from '../../checkout';
-import { KitchenRepository } from '../../kitchen';
+import { KitchenRepository } from '../kitchen-tickets';
 import { formatRupiah } from '../../../core/util/money';
 import { parseSaleLines } from '../../../core/sync/sale-lines';
 import {

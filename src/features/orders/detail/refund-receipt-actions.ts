@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { openWhatsApp, type ViewContext } from '../../../core/ui';
 import { receiptWhatsAppText, refundReceiptPrintServiceProvider } from '../../printing';
 import type { SaleRefund } from '../../../core/sync/sale-breakdown';
-import { findCustomerById } from './receipt-actions';
+import { findCustomerById } from '../../printing';
 
 export async function sendRefundReceiptWhatsApp(
   ctx: ViewContext,

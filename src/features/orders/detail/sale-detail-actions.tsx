@@ -55,7 +55,7 @@ import {
   printStoreCopyFlow,
   receiptPrintBusyIdsProvider,
   reprintSaleReceipt,
-} from './receipt-actions';
+} from '../../printing';
 import { cancelEntryLabel, cancelRefundFlow, screenCancelRefundServices } from './cancel-refund-flow';
 import { reorderSaleFlow } from './reorder';
 import styles from './sale-detail.module.css';

@@ -1,5 +1,5 @@
 // The rows a sale's detail is built from: one line with what was returned of it, one payment or
-// money given back, the refund totals, and the two small views of the debt payment sheet.
+// money given back and the refund totals.
 import type { CSSProperties, ReactNode } from 'react';
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
@@ -7,7 +7,7 @@ import { Icon } from '../../../core/ui';
 import { formatDatePattern } from '../../../core/util/calendar';
 import { formatRupiah } from '../../../core/util/money';
 import { multiplyWhole } from '../../../core/util/rounding';
-import { type PaymentMethod, paymentMethodFromWire, paymentMethodLabel } from '../../settings';
+import { paymentMethodFromWire, paymentMethodLabel } from '../../settings';
 import { choiceGlyph } from '../../checkout';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import styles from './sale-detail.module.css';
@@ -132,38 +132,5 @@ export function RefundTotalsBlock({ sale }: { sale: Pick<Sale, 'status' | 'total
         fontSize: 'calc(18px * var(--sf, 1))',
       })}
     </div>
-  );
-}
-
-/** "Sisa kasbon" and the amount; a payment of an order that is no debt yet names it otherwise. */
-export function RemainingDebtBox({ amount, caption = t.debtLeft }: { amount: number; caption?: string }) {
-  return (
-    <div className={styles.debtBox} role="group" aria-label={caption}>
-      <span>{caption}</span>
-      <strong className={styles.debtAmount}>{formatRupiah(amount)}</strong>
-    </div>
-  );
-}
-
-export function PaymentMethodTile({
-  method,
-  selected,
-  onTap,
-}: {
-  method: PaymentMethod;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={selected ? `${styles.methodTile} ${styles.methodTileOn}` : styles.methodTile}
-      aria-pressed={selected}
-      aria-label={paymentMethodLabel(method)}
-      onClick={onTap}
-    >
-      <Icon glyph={choiceGlyph[method]} size={24} />
-      <span className={styles.methodLabel}>{paymentMethodLabel(method)}</span>
-    </button>
   );
 }

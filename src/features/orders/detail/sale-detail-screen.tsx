@@ -19,8 +19,9 @@ import { type QrisConfirmer, saleSuccessDataProvider } from '../../checkout';
 import { customersProvider, salePointsProvider } from '../../customers';
 import { employeeNamesProvider } from '../../account';
 import { outletTablesProvider } from '../../settings';
-import { historyMethodLabel, saleDueLabel, saleLabel, saleTone } from '../history/history-labels';
-import { salePaymentsOfSaleProvider } from '../history/sales-history';
+import { historyMethodLabel, saleDueLabel } from '../history/history-labels';
+import { saleLabel, saleTone } from '../../settings';
+import { salePaymentsOfSaleProvider } from '../../checkout';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import {

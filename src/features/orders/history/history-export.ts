@@ -27,7 +27,8 @@ import { handOverCsv, handOverFile } from '../../../core/util/share';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel } from '../../settings';
 import { saleOutstanding } from '../../../core/sync/sale-owed';
-import { historyMethodLabel, saleLabel } from './history-labels';
+import { historyMethodLabel } from './history-labels';
+import { saleLabel } from '../../settings';
 import { salesHistoryQueriesProvider, type SalesHistoryFilter } from './sales-history';
 import { historyTexts } from '../../../core/l10n/history-texts';
 

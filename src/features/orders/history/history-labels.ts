@@ -1,52 +1,13 @@
-// The one label and tone of a sale status, and the small texts of the history rows.
+// The small texts of the history rows.
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import type { BadgeTone } from '../../../core/ui';
 import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
 import type { DateTime } from '../../../core/util/date-time';
 import { paymentMethodFromWire, salePaymentMethodLabel } from '../../settings';
 import { checkoutGlyphs, choiceGlyph } from '../../checkout';
-import { isMergedSale, isUnpaidOrPartial } from '../../settings';
+import { isUnpaidOrPartial } from '../../settings';
 import { historyTexts } from '../../../core/l10n/history-texts';
-import { searchTexts } from '../../../core/l10n/search-texts';
 
 const t = historyTexts;
-
-export function saleStatusLabel(status: string): string {
-  const labels = searchTexts.saleStatusLabels;
-  switch (status) {
-    case 'open':
-    case 'unpaid':
-    case 'partial':
-    case 'void':
-    case 'refunded':
-      return labels[status];
-    default:
-      return labels.other;
-  }
-}
-
-export function saleStatusTone(status: string): BadgeTone {
-  switch (status) {
-    case 'paid':
-      return 'success';
-    case 'unpaid':
-    case 'partial':
-      return 'warning';
-    case 'void':
-    case 'refunded':
-      return 'danger';
-    default:
-      return 'neutral';
-  }
-}
-
-/** The status label of a sale; a merged bill reads as its merge ("Digabung ke …"). */
-export const saleLabel = (sale: Pick<Sale, 'status' | 'voidReason'>): string =>
-  isMergedSale(sale) ? sale.voidReason : saleStatusLabel(sale.status);
-
-/** A merged bill is neither a sale nor a cancellation: a neutral tone. */
-export const saleTone = (sale: Pick<Sale, 'status' | 'voidReason'>): BadgeTone =>
-  isMergedSale(sale) ? 'neutral' : saleStatusTone(sale.status);
 
 /** A debt sale that was later voided or refunded was never paid by any method. */
 export const historyMethodLabel = (sale: Pick<Sale, 'paymentMethod' | 'status'>): string =>

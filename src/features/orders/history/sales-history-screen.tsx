@@ -60,11 +60,10 @@ import {
   historyTableName,
   paymentMethodIcon,
   saleDueLabel,
-  saleLabel,
-  saleTone,
   shortReceiptNo,
   type HistoryItem,
 } from './history-labels';
+import { saleLabel, saleTone } from '../../settings';
 import {
   hasAnySalesProvider,
   hasMoreHistoryRows,

@@ -1,10 +1,9 @@
 // The sale history's filter and its live reads: the matching sales, their totals, and whether the
 // outlet has any sale at all.
 import type { LiveQuery } from '../../../core/db/access/live-query';
-import { getSalePayments } from '../../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
-import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
+import type { Sale } from '../../../core/db/tables/sales-tables';
 import { family, provider, streamProvider } from '../../../core/state';
 import { dateRangeForPreset, type DatePeriod } from '../../../core/util/date-period';
 import type { DateTime } from '../../../core/util/date-time';
@@ -271,16 +270,6 @@ export const hasAnySalesProvider = family(
   (outletId: string | null) =>
     streamProvider<boolean>((ref) => ref.watch(salesHistoryQueriesProvider).watchHasAnySales(outletId)),
   { name: 'hasAnySalesProvider' },
-);
-
-/** A sale's payment rows by paid_at, then id, live. */
-export const salePaymentsOfSaleProvider = family(
-  (saleId: string) =>
-    streamProvider<SalePayment[]>((ref) => {
-      const db = ref.watch(appDatabaseProvider);
-      return db.watchQuery(['sale_payments'], () => getSalePayments(db, db.salePayments, saleId));
-    }),
-  { name: 'salePaymentsOfSaleProvider' },
 );
 
 export const salesHistoryPageSize = 100;

@@ -19,14 +19,14 @@ import { derivePaymentView, initialPaymentState } from '../../checkout/payment-s
 import { saleRepositoryProvider, type SaleRepository } from '../../checkout/sale-repository';
 import { openSaleDevice } from '../../checkout/testing/sale-device';
 import { loyaltySettingsProvider } from '../../customers/customer-summary';
-import { KitchenRepository } from '../../kitchen/kitchen-tickets';
+import { KitchenRepository } from '../kitchen-tickets';
 import type { OrderType } from '../../settings/outlet-settings';
 import {
   loadSaleIntoCart,
   repriceOpenSaleWithLines,
   restoreCartSnapshot,
   saveCartSnapshot,
-} from '../cart-takeover';
+} from '../../cashier/cart-takeover';
 import { OrderRepository, orderRepositoryProvider } from '../order-repository';
 import { mergeBillInto, moveBillToTable, splitBill } from './open-bill-actions';
 import { cartPricer, pricedTotal, withBillPricingLoaded } from './bill-pricing';

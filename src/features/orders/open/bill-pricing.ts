@@ -16,7 +16,7 @@ import {
   currentOutletSettingsProvider,
   type OutletSettings,
 } from '../../settings';
-import { repriceOpenSaleWithLines, type OpenBillPricer, type OrderAsEdited } from '../cart-takeover';
+import { repriceOpenSaleWithLines, type OpenBillPricer, type OrderAsEdited } from '../../cashier';
 
 /** What the cart's discounts, bill and order type read that is loaded from the database. */
 const pricingSources = (): readonly ProviderListenable<AsyncValue<unknown>>[] => [

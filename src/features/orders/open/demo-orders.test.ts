@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../../core/db/app-database';
 import { SyncHarness } from '../../../core/sync/engine/testing/sync-harness';
 import { readSaleLines } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
-import { runAutoPrintPass, type AutoPrintPassScope } from '../../printing/auto-print';
+import { runAutoPrintPass, type AutoPrintPassScope } from '../auto-print';
 import { defaultHardwareSettings } from '../../settings/hardware-settings';
 import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from '../../settings/paper-width';

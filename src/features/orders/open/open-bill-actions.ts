@@ -25,7 +25,7 @@ import { cashGivenBack, netPaidByMethod } from '../../checkout';
 import { ensureShiftOpen, shiftGateHostOf } from '../../shift';
 import { shiftTexts } from '../../../core/l10n/shift-texts';
 import { outletTablesProvider } from '../../settings';
-import { repriceOpenSaleWithLines } from '../cart-takeover';
+import { repriceOpenSaleWithLines } from '../../cashier';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';
 import { orderTitle } from '../../settings';

@@ -13,7 +13,7 @@ import {
 } from '../../../core/ui';
 import type { DateTime } from '../../../core/util/date-time';
 import { elapsedSinceLabel } from '../../../core/util/elapsed';
-import { kitchenStatusBadge } from '../../kitchen';
+import { kitchenStatusBadge } from '../kitchen-labels';
 import {
   orderCustomerName,
   orderTitleOf,

@@ -6,7 +6,7 @@ import { settle, TABLET } from '../../../core/ui/testing/render-kit';
 import { selectedOutletIdProvider } from '../../account/device-holders';
 import { OUTLET } from '../../cashier/testing/shop-fixtures';
 import { openCheckoutShop, renderCheckout, type CheckoutShop } from '../../checkout/testing/checkout-fixture';
-import { activeKitchenTicketsProvider } from '../../kitchen/kitchen-feed';
+import { activeKitchenTicketsProvider } from '../kitchen-feed';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { OrderDetailView } from './order-detail';
 import { openOrderFeaturesProvider } from './order-environment';

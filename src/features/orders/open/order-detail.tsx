@@ -24,14 +24,14 @@ import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock'
 import { isWaiterProvider } from '../../cashier';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
 import { orderRepositoryProvider } from '../order-repository';
-import { kitchenItemStatusLabel } from '../../kitchen';
+import { kitchenItemStatusLabel } from '../kitchen-labels';
 import { employeeNamesProvider } from '../../account';
 import {
   nonCookableProductIdsProvider,
   payAmountLabel,
   saleHasLinesOutside,
   sendPreorderToKitchenAction,
-} from '../../tables';
+} from './open-sales';
 import { orderTitleOf } from '../../settings';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import { printBillForOpenOrder } from './bill-flows';

@@ -12,7 +12,7 @@ import {
   orderPrintStatesProvider,
   printKitchenTicketTracked,
 } from '../../printing';
-import { KitchenPrintStatusCard } from '../../kitchen';
+import { KitchenPrintStatusCard } from './kitchen-print-status-card';
 import { orderTitleOf } from '../../settings';
 import { printBillForOpenOrder } from './bill-flows';
 import { orderGlyphs } from './order-glyphs';

@@ -8,11 +8,7 @@ import { SaleException, saleFailureMessage, StockShortageException, stockShortag
 import { OutletNotSelectedException } from '../../settings';
 import { OrderException } from '../order-repository';
 import { orderTexts } from '../../../core/l10n/order-texts';
-
-/** Where the storage-full flag is raised. */
-export interface StorageFullFlag {
-  read(p: typeof storageFullProvider.notifier): { setStorageFull(): void };
-}
+import { type StorageFullFlag } from '../../cashier';
 
 export function showStockShortageDialog(ctx: ViewContext, e: StockShortageException): Promise<void> {
   const t = ctx.l10n;

@@ -1,7 +1,7 @@
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
 import { computeBillTotals, type OutletSettings } from '../../settings';
-import { toAppliedDiscount } from '../cart-takeover';
+import { toAppliedDiscount } from '../../cashier';
 import { orderTypeFromWire } from '../../settings';
 import { parseSaleDiscounts, parseSaleTaxes } from '../../../core/sync/sale-content';
 

@@ -151,7 +151,7 @@ describe('kitchen tickets by sale', () => {
     await ticket('old', 's2', 'new', ['waiting'], 7);
     await ticket('other', 's3', 'ready', ['ready'], 3);
     c.listen(kitchenTicketsBySaleProvider, () => {});
-    await firstValue(c, (await import('../../kitchen/kitchen-feed')).activeKitchenTicketsProvider, 2000);
+    await firstValue(c, (await import('../kitchen-feed')).activeKitchenTicketsProvider, 2000);
     const bySale = c.read(kitchenTicketsBySaleProvider);
     expect([...bySale].map(([sale, list]) => [sale, list.map((t) => t.id)])).toEqual([
       ['s3', ['other']],

@@ -18,6 +18,7 @@ import { actingEmployeeProvider } from '../../account/session-controller';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
 import type { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../../settings/testing/outlet-database';
+import { salesSlotsFromOrders } from '../../orders/testing/sales-slots';
 
 export { settle };
 
@@ -39,6 +40,7 @@ export async function openRentalWorld(
   const { db, store } = await openOutletDatabase();
   const container = new ProviderContainer({
     overrides: [
+      ...salesSlotsFromOrders,
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       actingEmployeeProvider.overrideWithValue(new ActiveEmployee('e-1', 'Sari', role)),
       nowFunctionProvider.overrideWithValue(() => now),

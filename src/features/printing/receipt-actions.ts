@@ -1,21 +1,18 @@
 // Reprinting and sharing a stored sale's receipt: the busy keys that keep a second tap from
 // printing twice, the print-or-preview path, the store copy, and the WhatsApp receipt with what
 // refunds took back.
-import type { Customer } from '../../../core/db/tables/customer-tables';
-import type { Sale } from '../../../core/db/tables/sales-tables';
-import { stateProvider, type ProviderContainer } from '../../../core/state';
-import { showToast, type ViewContext } from '../../../core/ui';
-import { appDatabaseProvider } from '../../../core/db/queries/providers';
-import { customersProvider, readSaleEarnedPoints } from '../../customers';
-import { receiptPrinterOf } from '../../settings';
-import {
-  printOrPreviewReceipt,
-  receiptPrintServiceProvider,
-  showPrintFailure,
-  showReceiptPreview,
-} from '../../printing';
-import { parseRefunds, saleBreakdownOf } from '../../../core/sync/sale-breakdown';
-import { saleActionTexts } from '../../../core/l10n/history-texts';
+import type { Customer } from '../../core/db/tables/customer-tables';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import { stateProvider, type ProviderContainer } from '../../core/state';
+import { showToast, type ViewContext } from '../../core/ui';
+import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { customersProvider, readSaleEarnedPoints } from '../customers';
+import { receiptPrinterOf } from '../settings';
+import { printOrPreviewReceipt } from './print-or-preview';
+import { receiptPrintServiceProvider } from './receipt-printing';
+import { showPrintFailure, showReceiptPreview } from './receipt-preview';
+import { parseRefunds, saleBreakdownOf } from '../../core/sync/sale-breakdown';
+import { saleActionTexts } from '../../core/l10n/history-texts';
 
 const t = saleActionTexts;
 type Reader = Pick<ProviderContainer, 'read'>;

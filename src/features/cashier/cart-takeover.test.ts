@@ -9,9 +9,9 @@ import {
   orderContextProvider,
   orderEditSessionProvider,
   saleDiscountProvider,
-} from '../cashier/cart';
-import { cashierContainer } from '../cashier/testing/cashier-container';
-import { cartLine, saleLine } from '../cashier/testing/cart-fixtures';
+} from './cart';
+import { cashierContainer } from './testing/cashier-container';
+import { cartLine, saleLine } from './testing/cart-fixtures';
 import {
   cartHasOpenWork,
   lineQuantityDiffProvider,

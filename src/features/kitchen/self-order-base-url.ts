@@ -1,4 +1,4 @@
-// A seam the start-up fills; on its own so the first script does not carry the team code.
+// A seam the start-up fills; on its own so the first script does not carry the kitchen code.
 import { provider } from '../../core/state';
 
 /** The configured self-order address (the start-up gives it); invite links live on its host. */

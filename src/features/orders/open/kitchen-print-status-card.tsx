@@ -1,8 +1,8 @@
 // What a new kitchen ticket holds and how its print went, as the order-sent page shows it.
-import type { KitchenTicketLine } from '../../core/sync/sale-lines';
-import { Spinner } from '../../core/ui';
+import type { KitchenTicketLine } from '../../../core/sync/sale-lines';
+import { Spinner } from '../../../core/ui';
 import styles from './kitchen-print-status-card.module.css';
-import { orderTexts } from '../../core/l10n/order-texts';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
 export interface TicketPrintStatus {
   readonly busy: boolean;

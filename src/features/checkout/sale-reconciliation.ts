@@ -13,7 +13,7 @@ import {
 } from '../inventory';
 import { bundleItemsFromJson } from '../catalog';
 import { computeRecipeCost, recipeCostByItem, resolveCostPrice } from '../catalog';
-import { shortageKey, StockShortageException } from '../checkout';
+import { shortageKey, StockShortageException } from './sale-failures';
 
 // Steps every sale write shares, inside the caller's transaction.
 

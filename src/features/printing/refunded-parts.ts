@@ -1,11 +1,11 @@
 // What one partial refund took back, for its own receipt: the returned lines and their shares of the
 // sale's discount, service fee, taxes and rounding. Each share is the value after this refund less
 // the value before it, so the refunds of one line add up exactly to the line's whole share.
-import type { Sale } from '../../../core/db/tables/sales-tables';
-import type { SaleLine } from '../../../core/sync/sale-lines';
-import { paymentMethodFromWire, paymentMethodLabel } from '../../settings';
-import type { ReceiptView } from '../../printing';
-import type { SaleTaxEntry } from '../../../core/sync/sale-content';
+import type { Sale } from '../../core/db/tables/sales-tables';
+import type { SaleLine } from '../../core/sync/sale-lines';
+import { paymentMethodFromWire, paymentMethodLabel } from '../settings';
+import type { ReceiptView } from './receipt-view';
+import type { SaleTaxEntry } from '../../core/sync/sale-content';
 import {
   allocateSaleToLines,
   parseRefunds,
@@ -13,8 +13,8 @@ import {
   refundShareOfLine,
   saleBreakdownOf,
   type SaleRefund,
-} from '../../../core/sync/sale-breakdown';
-import { saleActionTexts } from '../../../core/l10n/history-texts';
+} from '../../core/sync/sale-breakdown';
+import { saleActionTexts } from '../../core/l10n/history-texts';
 
 export interface RefundedParts {
   readonly lines: readonly SaleLine[];

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { SalesTable, type Sale } from '../../../core/db/tables/sales-tables';
-import { requiredOf, rowWithDefaults } from '../../../core/db/testing/table-fixtures';
-import { DateTime } from '../../../core/util/date-time';
+import { SalesTable, type Sale } from '../../core/db/tables/sales-tables';
+import { requiredOf, rowWithDefaults } from '../../core/db/testing/table-fixtures';
+import { DateTime } from '../../core/util/date-time';
 import {
   allocateSaleToLines,
   refundShareOfLine,
   saleBreakdownOf,
   saleRefundToJson,
   type SaleRefund,
-} from '../../../core/sync/sale-breakdown';
-import { receiptViewOf } from '../../printing/receipt-view';
-import { defaultOutletSettings } from '../../settings/outlet-settings';
+} from '../../core/sync/sale-breakdown';
+import { receiptViewOf } from './receipt-view';
+import { defaultOutletSettings } from '../settings/outlet-settings';
 import { buildRefundReceiptView, refundedPartsOf, refundTotalOf } from './refunded-parts';
 
 // Three units of 10,001 with a 1,000 line discount, then an untaxed line; a fixed sale discount,

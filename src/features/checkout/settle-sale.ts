@@ -9,21 +9,18 @@ import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { type AppliedDiscount, type BillTotals, type OrderType, parseOutletSettings } from '../settings';
-import { modifierMaterialUsage } from '../inventory';
-import { saleLineStockNeeds } from '../inventory';
+import { modifierMaterialUsage, saleLineStockNeeds } from '../inventory';
+import { allocateDepositRefund } from './sale-payments';
 import {
-  allocateDepositRefund,
   buildSaleSnapshot,
-  checkCreditAllowed,
-  type DepositExcess,
   newSalePaymentFields,
   newSalePaymentRow,
   type PaymentTender,
-  priceCartWithPayments,
-  SaleException,
   salePaymentPayload,
   summarizePayments,
-} from '../checkout';
+} from './sale-records';
+import { checkCreditAllowed, type DepositExcess, priceCartWithPayments } from './sale-pricing';
+import { SaleException } from './sale-failures';
 import type { LoyaltyService } from '../customers';
 import { reconcileSaleStock, type StockMovementService } from '../inventory';
 import { orderTypeFromWire } from '../settings';

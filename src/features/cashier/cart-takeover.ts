@@ -12,21 +12,18 @@ import {
   type AddToOrderTarget,
   addToOrderTargetProvider,
   type CartAccess,
-  cartDiscountsProvider,
-  type CartLine,
   cartLinesProvider,
-  cartLinesToOrderLines,
-  currentOrderTypeProvider,
   discountApproverProvider,
-  newLineId,
   type OrderContext,
   orderContextProvider,
   type OrderEditSession,
   orderEditSessionProvider,
   saleDiscountProvider,
   type SaleDiscountState,
-  saleLineToCartLine,
-} from '../cashier';
+} from './cart';
+import { cartDiscountsProvider } from './promotions';
+import { type CartLine, cartLinesToOrderLines, newLineId, saleLineToCartLine } from './cart-lines';
+import { currentOrderTypeProvider } from './order-types';
 import { parseSaleDiscounts, parseSaleTaxes, type SaleDiscountEntry } from '../../core/sync/sale-content';
 import { orderTypeFromWire } from '../settings';
 

@@ -5,7 +5,7 @@ import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { SyncHarness, type HarnessDevice } from '../../core/sync/engine/testing/sync-harness';
 import { DateTime } from '../../core/util/date-time';
 import { SaleRepository } from '../checkout/sale-repository';
-import { markBillPrinted, requestBill } from '../orders/open-sale-writes';
+import { markBillPrinted, requestBill } from './open-sale-writes';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { presetPaperWidths } from '../settings/paper-width';
 import {

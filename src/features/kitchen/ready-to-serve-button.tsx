@@ -1,7 +1,8 @@
 // The cashier header's count of orders the kitchen has ready, which opens the list of them.
 import { useWatch } from '../../core/state/react';
-import { CountBadgeOverlay, SquareIconButton, useViewContext, type ViewContext } from '../../core/ui';
-import { readyKitchenTicketsProvider } from '../kitchen';
+import { CountBadgeOverlay, SquareIconButton, useViewContext } from '../../core/ui';
+import type { ReadyToServeButtonProps } from '../cashier';
+import { readyKitchenTicketsProvider } from '../orders';
 import { homeTexts } from '../../core/l10n/home-texts';
 import { shellTexts } from '../../core/l10n/shell-texts';
 
@@ -12,7 +13,7 @@ export const readyTicketsLabel = (count: number): string =>
   count === 1 ? homeTexts.readyOrders : shellTexts.readyToServeCount(count);
 
 /** Nothing while no order is ready; a tap opens the ready orders (disabled without a way there). */
-export function ReadyToServeButton({ onOpen }: { onOpen: ((ctx: ViewContext) => void) | undefined }) {
+export function ReadyToServeButton({ onOpen }: ReadyToServeButtonProps) {
   const ctx = useViewContext();
   const count = useWatch(readyKitchenTicketsProvider).length;
   if (count <= 0) return null;

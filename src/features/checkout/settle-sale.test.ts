@@ -4,11 +4,11 @@ import { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../settings/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
 import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
-import { addSalePayment } from '../checkout/sale-payments';
-import { saleFailureMessage, type SaleException, type SaleFailure } from '../checkout/sale-failures';
-import type { PaymentTender } from '../checkout/sale-records';
-import type { CreateSaleOptions, SaleRepository } from '../checkout/sale-repository';
-import { openSaleDevice } from '../checkout/testing/sale-device';
+import { addSalePayment } from './sale-payments';
+import { saleFailureMessage, type SaleException, type SaleFailure } from './sale-failures';
+import type { PaymentTender } from './sale-records';
+import type { CreateSaleOptions, SaleRepository } from './sale-repository';
+import { openSaleDevice } from './testing/sale-device';
 import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 
 const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';

@@ -1,19 +1,19 @@
 // The least of tables and reservations the open orders need: the outlet's open sales with their
 // reservations, the rule that keeps a held deposit off the board, and the pre-order checks.
-import type { AppDatabase } from '../../core/db/app-database';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
-import type { TableReservation } from '../../core/db/tables/floor-tables';
-import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import type { Sale } from '../../core/db/tables/sales-tables';
-import { l10n } from '../../core/l10n/app-localizations';
-import { streamProvider, type ProviderContainer } from '../../core/state';
-import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
-import type { LiveQuery } from '../../core/db/access/live-query';
-import { readSaleLines } from '../../core/sync/sale-lines';
-import { saleHasItems } from '../../core/sync/sale-content';
-import { orderRepositoryProvider } from '../orders';
-import { kitchenPrintServiceProvider } from '../printing';
-import { orderTexts } from '../../core/l10n/order-texts';
+import type { AppDatabase } from '../../../core/db/app-database';
+import { appDatabaseProvider } from '../../../core/db/queries/providers';
+import type { TableReservation } from '../../../core/db/tables/floor-tables';
+import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { l10n } from '../../../core/l10n/app-localizations';
+import { streamProvider, type ProviderContainer } from '../../../core/state';
+import { showErrorToast, showToast, type ViewContext } from '../../../core/ui';
+import type { LiveQuery } from '../../../core/db/access/live-query';
+import { readSaleLines } from '../../../core/sync/sale-lines';
+import { saleHasItems } from '../../../core/sync/sale-content';
+import { orderRepositoryProvider } from '../order-repository';
+import { kitchenPrintServiceProvider } from '../../printing';
+import { orderTexts } from '../../../core/l10n/order-texts';
 
 /** An open sale of the outlet and its reservation, when it has one. */
 export interface OpenSaleWithReservation {

@@ -10,7 +10,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { provider } from '../../core/state';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { saleRepositoryProvider } from '../checkout';
-import { markBillPrinted } from '../orders';
+import { markBillPrinted } from './open-sale-writes';
 import { orderTitle } from '../settings';
 import {
   hardwareRepositoryProvider,
@@ -19,9 +19,13 @@ import {
   receiptPrinterOf,
 } from '../settings';
 import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { kitchenPrintServiceProvider, type CheckerSlipLine, type KitchenPrintService } from './kitchen-print';
-import { receiptPrintServiceProvider } from './receipt-printing';
-import { printerFailureMessage } from './printer-failure';
+import {
+  kitchenPrintServiceProvider,
+  printerFailureMessage,
+  receiptPrintServiceProvider,
+  type CheckerSlipLine,
+  type WaiterRoundPrinter,
+} from '../printing';
 import { printingTexts } from '../../core/l10n/printing-texts';
 
 /** The device preference of waiter rounds printed here, oldest first. */
@@ -55,7 +59,7 @@ export interface AutoPrintDeps {
   printBill(sale: Sale): Promise<void>;
   /** Stamps bill_printed_at, never earlier than the request, with its outbox entry. */
   markBillPrinted(saleId: string, requestedAt: DateTime): Promise<void>;
-  readonly kitchen: Pick<KitchenPrintService, 'autoPrintKitchenTickets' | 'sendCheckerSlip'>;
+  readonly kitchen: WaiterRoundPrinter;
 }
 
 /** A stored list of ticket ids; anything but a JSON list reads as empty, other elements are dropped. */
