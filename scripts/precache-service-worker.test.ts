@@ -187,7 +187,7 @@ describe('the built app', () => {
       /^src\/(core\/sync\/(outbox-repository|engine\/sync-controller|engine\/app-update)|features\/account\/login-screen|features\/settings\/settings-repository|app\/root-services|app\/update\/update-prompt)\.tsx?$/;
     expect(firstScript.filter((id) => later.test(id))).toEqual([]);
     // The work screens' code stays in their chunks: of those features the first script holds only
-    // the small seams the start-up fills (a static import of more pulled in 100 kB once).
+    // the small seams and slots the start-up fills (a static import of more pulled in 100 kB once).
     const seams = new Set([
       'src/features/printing/logo-api-base.ts',
       'src/features/kitchen/server-features.ts',
@@ -196,6 +196,10 @@ describe('the built app', () => {
       'src/features/tables/server-reservation-flags.ts',
       'src/features/kitchen/self-order-base-url.ts',
       'src/features/catalog/recipe-editor-slot.tsx',
+      'src/features/cashier/open-bill-orders.ts',
+      'src/features/cashier/cashier-slots.ts',
+      'src/features/checkout/preorder-tickets.ts',
+      'src/features/customers/debt-payer.ts',
     ]);
     const work =
       /^src\/features\/(printing|kitchen|cashier|checkout|inventory|costing|catalog|catalog_io|customers|tables|team)\//;

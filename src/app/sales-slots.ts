@@ -1,5 +1,5 @@
 // What the lower sales features run or show of the higher ones: open bills from orders, the ready
-// orders from kitchen. Their code loads on first use, so the first script takes only the slots.
+// orders from kitchen, a customer's debts paid through checkout. Their code loads on first use, so the first script takes only the slots.
 import { createElement, lazy, Suspense } from 'react';
 import type { Override } from '../core/state';
 import {
@@ -9,7 +9,8 @@ import {
   readyToServeButtonSlotProvider,
   type ReadyToServeButtonProps,
 } from '../features/cashier';
-import { preorderTicketsSlotProvider } from '../features/checkout';
+import { loadDebtPayment, preorderTicketsSlotProvider } from '../features/checkout';
+import { debtPayerSlotProvider } from '../features/customers';
 import { loadReadyNotices, loadReadyToServeButton } from '../features/kitchen';
 import { loadOpenBillOrders, loadOrderDetail } from '../features/orders';
 
@@ -34,6 +35,11 @@ export const salesSlotOverrides: readonly Override[] = [
     createPreorderTicket: async (sale, creatorId) =>
       (await loadOpenBillOrders()).createPreorderTicketIn(c, sale, creatorId),
   })),
+  // A customer's page pays all their debts through checkout.
+  debtPayerSlotProvider.overrideWithValue({
+    payAllDebts: async (ctx, container, details) =>
+      (await loadDebtPayment()).payAllDebts(ctx, container, details),
+  }),
   orderDetailSlotProvider.overrideWithValue({
     showReadOnly: async (ctx, saleId) => (await loadOrderDetail()).showOrderDetail(ctx, saleId, true),
   }),

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { saleOutstanding } from '../../core/sync/sale-owed';
 import type { ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
@@ -22,6 +21,8 @@ import {
   type ViewContext,
   SwitchRow,
   Icon,
+  showConfirmDialog,
+  showOptionPicker,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
@@ -33,6 +34,7 @@ import {
   outletSettingsOrDefaultsProvider,
   type PaymentMethod,
   paymentMethodLabel,
+  salePaymentMethodLabel,
   type QrisSettings,
   receiptPrinterOf,
 } from '../settings';
@@ -47,7 +49,8 @@ import { addSalePayment } from './sale-payments';
 import type { PaymentTender } from './sale-records';
 import { saleRepositoryProvider } from './sale-repository';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
-
+import { customerOutstandingDebt, type CustomerDetails, debtRemaining } from '../customers';
+import { customerTexts } from '../../core/l10n/customer-texts';
 const t = paymentSheetTexts;
 const cashLimit = 1_000_000_000;
 
@@ -64,9 +67,6 @@ export interface PayDebtState {
   readonly print: boolean;
   readonly error: string | null;
 }
-
-export const debtRemaining = (sale: Pick<Sale, 'total' | 'paidTotal' | 'refundedTotal'>): number =>
-  saleOutstanding(sale);
 
 export function initialPayDebtState(
   remaining: number,
@@ -381,4 +381,67 @@ export function PaymentMethodTile({
       <span className={styles.methodLabel}>{paymentMethodLabel(method)}</span>
     </button>
   );
+}
+
+/**
+ * Pays each open debt its whole remaining balance, oldest first, one transaction each, after one
+ * choice of method and one confirmation (for QRIS, of the whole sum). True when all were recorded;
+ * a refused payment stops the run and leaves the earlier ones paid.
+ */
+export async function payAllDebts(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  details: Pick<CustomerDetails, 'openDebts'>,
+  options: { confirmQris?: QrisConfirmer } = {},
+): Promise<boolean> {
+  const employee = container.read(actingEmployeeProvider);
+  if (employee === null || details.openDebts.length === 0) return false;
+  const outstanding = customerOutstandingDebt(details);
+  const settings = container.read(outletSettingsOrDefaultsProvider);
+  const method = await showOptionPicker<PaymentMethod>(
+    ctx,
+    enabledPaymentMethods(settings.paymentMethods).map((m) => ({
+      value: m,
+      label: salePaymentMethodLabel(m),
+      icon: choiceGlyph[m],
+    })),
+    customerTexts.payAllTitle(formatRupiah(outstanding)),
+  );
+  if (method === undefined || !ctx.mounted) return false;
+  const confirmed =
+    method === 'qris'
+      ? await (options.confirmQris ?? confirmQrisPayment)(ctx, outstanding, settings.paymentMethods.qris)
+      : await showConfirmDialog(
+          ctx,
+          customerTexts.payAll,
+          customerTexts.payAllMessage(
+            details.openDebts.length,
+            formatRupiah(outstanding),
+            salePaymentMethodLabel(method),
+          ),
+          customerTexts.payAllConfirmTitle,
+        );
+  if (!confirmed || !ctx.mounted) return false;
+  const repo = container.read(saleRepositoryProvider);
+  let sum = 0;
+  for (const debt of details.openDebts) {
+    const remaining = debtRemaining(debt);
+    if (remaining < 1) continue;
+    try {
+      await addSalePayment(
+        repo,
+        debt.id,
+        employee.id,
+        { method, amount: remaining, received: remaining },
+        { now: trustedNow },
+      );
+    } catch (e) {
+      if (!(e instanceof SaleException)) throw e;
+      if (ctx.mounted) showErrorToast(ctx, saleFailureMessage(e));
+      return false;
+    }
+    sum += remaining;
+  }
+  if (ctx.mounted) showToast(ctx, customerTexts.payAllDone(formatRupiah(sum)));
+  return true;
 }

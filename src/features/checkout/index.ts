@@ -1,6 +1,6 @@
 // What the rest of the app may use of checkout; every other file here is its own.
 export { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
-export { debtRemaining, settleDebtFlow } from './debt-payment';
+export { settleDebtFlow } from './debt-payment';
 export type { QrisConfirmer } from './debt-payment';
 export { takeDepositFromScreen } from './deposit-host';
 export { depositId, isForfeitedDepositSale } from './deposit-ledger';
@@ -45,6 +45,7 @@ export {
   updateFulfillment,
 } from './service-status';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
+export { loadDebtPayment } from './lazy/debt-payment';
 export { loadDepositLedger } from './lazy/deposit-ledger';
 export { loadQrisSetupPanel } from './lazy/qris-setup-panel';
 export { loadSalePayments } from './lazy/sale-payments';
@@ -54,3 +55,4 @@ export { openShiftIdForDevice } from './sale-reconciliation';
 export { settleExistingSale } from './settle-sale';
 export { saleToChange } from './settle-sale';
 export { salePaymentsOfSaleProvider } from './sale-payments';
+export { payAllDebts } from './debt-payment';

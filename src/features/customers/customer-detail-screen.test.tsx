@@ -16,7 +16,7 @@ import type { Shop } from '../cashier/testing/shop-fixtures';
 import { openCheckoutShop, renderCheckout, type CheckoutShop } from '../checkout/testing/checkout-fixture';
 import { SaleException, saleFailureMessage } from '../checkout/sale-failures';
 import { defaultLoyaltySettings, type LoyaltySettings } from '../settings/business-settings';
-import { payAllDebts } from './customer-debts';
+import { payAllDebts } from '../checkout/debt-payment';
 import { CustomerDetailScreen } from './customer-detail-screen';
 import { loyaltySettingsProvider } from './customer-summary';
 

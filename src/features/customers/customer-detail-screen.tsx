@@ -28,10 +28,11 @@ import { formatRupiah, groupThousands } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
 import { isOwnerProvider } from '../account';
 import { saleLabel } from '../settings';
-import { debtRemaining } from '../checkout';
+import { debtRemaining } from './customer-summary';
 import { businessDisplayName, type LoyaltySettings } from '../settings';
 import { CustomerBadges, TierBadge } from './customer-badges';
-import { payAllDebts, sendDebtReminder } from './customer-debts';
+import { sendDebtReminder } from './customer-debts';
+import { debtPayerSlotProvider } from './debt-payer';
 import {
   CUSTOMER_PAGE_ROWS,
   customerLedgerProvider,
@@ -251,7 +252,7 @@ export function OpenDebtsCard({
   const payAll = async () => {
     setBusy(true);
     try {
-      await payAllDebts(ctx, container, details);
+      await container.read(debtPayerSlotProvider).payAllDebts(ctx, container, details);
     } finally {
       if (ctx.mounted) setBusy(false);
     }

@@ -78,3 +78,6 @@ export const loyaltySettingsProvider = provider<LoyaltySettings>(
   (ref) => ref.watch(businessSettingsProvider).value?.loyalty ?? defaultLoyaltySettings,
   { name: 'loyaltySettingsProvider' },
 );
+
+export const debtRemaining = (sale: Pick<Sale, 'total' | 'paidTotal' | 'refundedTotal'>): number =>
+  saleOutstanding(sale);

@@ -16,3 +16,7 @@ export { showCustomerPicker } from './customer-picker-sheet';
 export { customerBusinessIdProvider } from './customer-repository';
 export { isBirthdayOn, loyaltySettingsProvider } from './customer-summary';
 export { LoyaltyService } from './loyalty-service';
+export { customerOutstandingDebt, debtRemaining } from './customer-summary';
+export type { CustomerDetails } from './customer-details';
+export { debtPayerSlotProvider } from './debt-payer';
+export type { DebtPayer } from './debt-payer';

@@ -15,6 +15,8 @@ import { printerTransportProvider } from '../../printing/print-document';
 import type { SaleRepository } from '../sale-repository';
 import { openSaleDevice } from './sale-device';
 import { salesSlotsFromOrders } from '../../orders/testing/sales-slots';
+import { debtPayerSlotProvider } from '../../customers/debt-payer';
+import { payAllDebts } from '../debt-payment';
 
 export const DEVICE = '0197f3c2-7d4e-7abc-9def-00000000a1b2';
 export const SOLD_AT = DateTime.utc(2025, 3, 5, 7, 5);
@@ -41,6 +43,7 @@ export async function openCheckoutShop(
   const container = new ProviderContainer({
     overrides: [
       ...salesSlotsFromOrders,
+      debtPayerSlotProvider.overrideWithValue({ payAllDebts }),
       appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
       ...(links.ownTransport ? [] : [printerTransportProvider.overrideWithValue(printer)]),
       clockTickProvider.overrideWithValue(AsyncValue.data(SOLD_AT)),
