@@ -8,7 +8,6 @@ import {
   startDatabaseWorkerFromPage,
 } from './scripts/first-script.ts';
 import { precacheServiceWorker } from './scripts/precache-service-worker.ts';
-import { faceImports } from './scripts/face-imports.ts';
 
 // Date logic is written for the business's zone; tests run in it unless told otherwise.
 process.env.TZ ??= 'Asia/Jakarta';
@@ -18,7 +17,6 @@ const pureIndexFile =
 
 export default defineConfig({
   plugins: [
-    faceImports(),
     glyphFontPlugin(),
     react(),
     startDatabaseWorkerFromPage(),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkImports, mutualPairLimit } from './import-graph';
+import { checkImports } from './import-graph';
 
 let root: string | undefined;
 afterEach(() => {
@@ -126,73 +126,78 @@ describe('checkImports', () => {
     expect(checkImports(tree({ ...clean, ...files }), ['src', 'bench'])).toEqual([]);
   });
 
-  // Two features using each other through their faces: a cycle only when the names taken lead back.
-  const pair = (ordersTakes: string) => ({
-    'src/features/cashier/index.ts': "export { cart } from './cart';\nexport { total } from './total';\n",
-    'src/features/cashier/total.ts': "import { orderOf } from '../orders';\nexport const total = orderOf;\n",
-    'src/features/orders/index.ts':
-      "export { orderOf } from './order-of';\nexport { label } from './label';\n",
-    'src/features/orders/order-of.ts': 'export const orderOf = 1;\n',
-    'src/features/orders/label.ts': `import { ${ordersTakes} } from '../cashier';\nexport const label = ${ordersTakes};\n`,
-  });
+  // Features using each other through their faces, each file taking one name of the next feature.
+  const circle = (...features: string[]) => {
+    const files: Record<string, string> = {};
+    features.forEach((f, i) => {
+      const next = features[(i + 1) % features.length]!;
+      files[`src/features/${f}/index.ts`] = `export { ${f} } from './${f}';\n`;
+      files[`src/features/${f}/${f}.ts`] = 'export const ' + f + ' = 1;\n';
+      files[`src/features/${f}/uses.ts`] =
+        `import { ${next} } from '../${next}';\nexport const u = ${next};\n`;
+    });
+    return files;
+  };
 
-  it('follows an import of a face to the files that define the names taken', () => {
-    expect(checkImports(tree({ ...clean, ...pair('cart') }), ['src'])).toEqual([]);
-  });
-
-  it('reports a cycle that runs through two faces', () => {
-    const files = {
-      ...pair('total'),
-      'src/features/orders/order-of.ts': "import { label } from './label';\nexport const orderOf = label;\n",
-    };
-    expect(checkImports(tree({ ...clean, ...files }), ['src'])).toEqual([
-      'import cycle: src/features/cashier/total.ts -> src/features/orders/label.ts -> src/features/orders/order-of.ts',
-    ]);
-  });
-
-  it('holds the README to the pairs of features that import each other', () => {
-    const files = {
-      ...pair('cart'),
-      'README.md': '| Pair | Why |\n|---|---|\n| orders ↔ kitchen | gone since |\n',
-    };
-    const dir = tree({ ...clean, ...files });
-    expect(checkImports(dir, ['src'])).toEqual([
-      'cashier ↔ orders import each other but README.md does not say why',
-      'README.md lists kitchen ↔ orders, which no longer import each other',
-    ]);
-    writeFileSync(
-      join(dir, 'README.md'),
-      '| Pair | Why |\n|---|---|\n| orders ↔ cashier | a bill reprices the cart |\n',
+  it.each([
+    [
+      'two features',
+      ['cashier', 'orders'],
+      'cashier -> orders -> cashier; cashier -> orders closes it in src/features/cashier/uses.ts',
+    ],
+    [
+      'three features',
+      ['kitchen', 'orders', 'tables'],
+      'kitchen -> orders -> tables -> kitchen; kitchen -> orders closes it in src/features/kitchen/uses.ts',
+    ],
+  ])('refuses a circle of %s and names the files of the use that closes it', (_, features, named) => {
+    expect(checkImports(tree({ ...clean, ...circle(...features) }), ['src'])).toContain(
+      `features in a circle: ${named}`,
     );
+  });
+
+  it('names the thinnest use of a circle as the one that closes it', () => {
+    const files = {
+      ...circle('cashier', 'orders'),
+      'src/features/cashier/more-uses.ts': "import { orders } from '../orders';\nexport const m = orders;\n",
+      'src/features/orders/uses.test.ts':
+        "import { cashier } from '../cashier';\nexport const t = cashier;\n",
+    };
+    expect(checkImports(tree({ ...clean, ...files }), ['src'])).toContain(
+      'features in a circle: cashier -> orders -> cashier; orders -> cashier closes it in src/features/orders/uses.ts',
+    );
+  });
+
+  it('lets features use one another one way, and tests reach back', () => {
+    const files = {
+      ...circle('cashier', 'orders'),
+      'src/features/orders/uses.ts': 'export const u = 0;\n',
+      'src/features/orders/uses.test.ts':
+        "import { cashier } from '../cashier';\nexport const t = cashier;\n",
+    };
+    expect(checkImports(tree({ ...clean, ...files }), ['src'])).toEqual([]);
+  });
+
+  it("holds the README's order of features to the tree", () => {
+    const files = {
+      ...circle('cashier', 'orders'),
+      'src/features/orders/uses.ts': 'export const u = 0;\n',
+    };
+    const order = (...names: string[]) =>
+      `- The features, lowest first:\n${names.map((n, i) => `  ${i + 1}. \`${n}\`: offers ${n}`).join('\n')}\n`;
+    const dir = tree({ ...clean, ...files, 'README.md': order('cashier', 'orders', 'tables') });
+    expect(checkImports(dir, ['src'])).toEqual([
+      'README.md orders tables, which is no feature',
+      "cashier uses orders, above it in README.md's order, in src/features/cashier/uses.ts",
+    ]);
+    writeFileSync(join(dir, 'README.md'), order('orders'));
+    expect(checkImports(dir, ['src'])).toEqual(['README.md leaves the feature cashier out of its order']);
+    writeFileSync(join(dir, 'README.md'), order('orders', 'cashier'));
     expect(checkImports(dir, ['src'])).toEqual([]);
   });
 
-  it('refuses more mutual pairs than the limit, even when the README lists them all', () => {
-    // One hub feature and its spokes, each using the other through its face.
-    const count = mutualPairLimit + 1;
-    const spokes = Array.from({ length: count }, (_, k) => `spoke${String.fromCharCode(97 + k)}`);
-    const files: Record<string, string> = {
-      'src/features/hub/index.ts': "export { hub } from './hub';\n",
-      'src/features/hub/hub.ts': 'export const hub = 1;\n',
-      'src/features/hub/uses.ts':
-        spokes.map((s) => `import { ${s} } from '../${s}';`).join('\n') +
-        `\nexport const all = [${spokes.join(', ')}];\n`,
-    };
-    for (const s of spokes) {
-      files[`src/features/${s}/index.ts`] = `export { ${s} } from './value';\n`;
-      files[`src/features/${s}/value.ts`] = `export const ${s} = 1;\n`;
-      files[`src/features/${s}/uses.ts`] = "import { hub } from '../hub';\nexport const used = hub;\n";
-    }
-    const table = (names: string[]) =>
-      `| Pair | Why |\n|---|---|\n${names.map((s) => `| hub ↔ ${s} | fixture |`).join('\n')}\n`;
-    const dir = tree({ ...clean, ...files, 'README.md': table(spokes) });
-    expect(checkImports(dir, ['src'])).toEqual([
-      `${count} pairs of features import each other (at most ${mutualPairLimit})`,
-    ]);
-    // One pair fewer is within the limit.
-    rmSync(join(dir, `src/features/${spokes.at(-1)}/uses.ts`));
-    writeFileSync(join(dir, 'README.md'), table(spokes.slice(0, -1)));
-    expect(checkImports(dir, ['src'])).toEqual([]);
+  it('passes the tree as it stands', { timeout: 60_000 }, () => {
+    expect(checkImports(process.cwd(), ['src', 'server', 'bench', 'scripts', 'e2e'])).toEqual([]);
   });
 
   it('lets tests of core/util use React', () => {

@@ -7,8 +7,6 @@ export interface ImportEdge {
   from: string;
   to: string;
   specifier: string;
-  /** For an import of a feature's face: the files that define the names it takes. */
-  through?: string[];
 }
 
 export interface ImportGraph {
@@ -47,121 +45,17 @@ export const featureOf = (file: string): string | undefined => /^src\/features\/
 /** The one file of a feature that the rest of the app may import. */
 export const faceOf = (feature: string) => `src/features/${feature}/index.ts`;
 
-const isFace = (file: string) => {
-  const feature = featureOf(file);
-  return feature !== undefined && file === faceOf(feature);
-};
-
-/** The names a file takes from one module specifier; null when it takes the whole module. */
-function importedNames(source: ts.SourceFile, specifier: string): Set<string> | null {
-  const names = new Set<string>();
-  let whole = false;
-  const visit = (node: ts.Node) => {
-    if (
-      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier) &&
-      node.moduleSpecifier.text === specifier
-    ) {
-      const bindings = ts.isImportDeclaration(node) ? node.importClause?.namedBindings : node.exportClause;
-      const defaultName = ts.isImportDeclaration(node) ? node.importClause?.name : undefined;
-      if (defaultName) names.add('default');
-      if (bindings && (ts.isNamedImports(bindings) || ts.isNamedExports(bindings)))
-        for (const el of bindings.elements) names.add((el.propertyName ?? el.name).text);
-      else if (bindings || !defaultName) whole = true;
-      return;
-    }
-    if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
-      const literal = node.argument.literal;
-      if (ts.isStringLiteral(literal) && literal.text === specifier) {
-        if (node.qualifier)
-          names.add(
-            ts.isIdentifier(node.qualifier) ? node.qualifier.text : node.qualifier.left.getText(source),
-          );
-        else whole = true;
-      }
-    }
-    if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments.some((a) => ts.isStringLiteral(a) && a.text === specifier)
-    )
-      whole = true;
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return whole ? null : names;
-}
-
-/** A face's names and the files that define them. */
-interface FaceMap {
-  named: Map<string, string>;
-  /** Targets of `export *`, which may hold any name not listed. */
-  star: string[];
-}
-
-function readFace(root: string, face: string): FaceMap {
-  const file = join(root, face);
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-  const map: FaceMap = { named: new Map(), star: [] };
-  const target = (specifier: string) => {
-    const found = resolveRelative(file, specifier);
-    return found ? toPosix(relative(root, found)) : specifier;
-  };
-  for (const statement of source.statements) {
-    if (!ts.isExportDeclaration(statement)) {
-      // A name the face declares itself is the face's own.
-      for (const name of declaredNames(statement)) map.named.set(name, face);
-      continue;
-    }
-    if (!statement.moduleSpecifier || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
-    const to = target(statement.moduleSpecifier.text);
-    if (!statement.exportClause) map.star.push(to);
-    else if (ts.isNamedExports(statement.exportClause))
-      for (const el of statement.exportClause.elements) map.named.set(el.name.text, to);
-    else map.named.set(statement.exportClause.name.text, to);
-  }
-  return map;
-}
-
-function declaredNames(statement: ts.Statement): string[] {
-  if (ts.isVariableStatement(statement))
-    return statement.declarationList.declarations.flatMap((d) =>
-      ts.isIdentifier(d.name) ? [d.name.text] : [],
-    );
-  const named = statement as ts.Statement & { name?: ts.Node };
-  return named.name && ts.isIdentifier(named.name) ? [named.name.text] : [];
-}
-
 /** Reads the imports (type-only and dynamic ones included) of every source file under `dirs`. */
 export function readImportGraph(root: string, dirs: readonly string[]): ImportGraph {
   const absolute: string[] = [];
   for (const d of dirs) if (existsSync(join(root, d))) walk(join(root, d), absolute);
   const edges: ImportEdge[] = [];
-  const faces = new Map<string, FaceMap>();
   for (const file of absolute) {
-    const text = readFileSync(file, 'utf8');
-    const info = ts.preProcessFile(text, true, true);
+    const info = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const from = toPosix(relative(root, file));
-    let source: ts.SourceFile | undefined;
     for (const { fileName: specifier } of info.importedFiles) {
-      if (!specifier.startsWith('.')) {
-        edges.push({ from, to: specifier, specifier });
-        continue;
-      }
-      const target = resolveRelative(file, specifier);
-      const to = target ? toPosix(relative(root, target)) : specifier;
-      const edge: ImportEdge = { from, to, specifier };
-      if (isFace(to) && from !== to) {
-        if (!faces.has(to)) faces.set(to, readFace(root, to));
-        const face = faces.get(to)!;
-        source ??= ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-        const names = importedNames(source, specifier);
-        const all = [...face.named.values(), ...face.star];
-        const through = names === null ? all : [...names].flatMap((n) => face.named.get(n) ?? face.star);
-        edge.through = [...new Set(through.length > 0 ? through : all)].sort();
-      }
-      edges.push(edge);
+      const target = specifier.startsWith('.') ? resolveRelative(file, specifier) : null;
+      edges.push({ from, to: target ? toPosix(relative(root, target)) : specifier, specifier });
     }
   }
   return { files: absolute.map((f) => toPosix(relative(root, f))).sort(), edges };
@@ -267,30 +161,27 @@ export function layerViolations(graph: ImportGraph, rules: readonly LayerRule[] 
   return out;
 }
 
-/**
- * Every import cycle among the files (each reported once, as the files of one strongly connected part).
- * An import of a face counts as an import of the files that define what it takes, and a face's own
- * re-exports are left out: otherwise every pair of features using each other would close a cycle
- * through their faces although no module waits for another.
- */
+/** Every import cycle among the files (each reported once, as the files of one strongly connected part). */
 export function importCycles(graph: ImportGraph): string[][] {
   const known = new Set(graph.files);
   const next = new Map<string, string[]>();
   for (const f of graph.files) next.set(f, []);
-  const reexports = reexportEdges(graph);
-  for (const e of graph.edges) {
-    if (reexports.has(e)) continue;
-    for (const to of e.through ?? [e.to]) if (known.has(to) && to !== e.from) next.get(e.from)!.push(to);
-  }
+  for (const e of graph.edges) if (known.has(e.to) && e.to !== e.from) next.get(e.from)!.push(e.to);
+  return stronglyConnected(graph.files, next);
+}
 
-  // Tarjan's strongly connected components, iterative so deep chains do not overflow the stack.
+/** The parts of more than one node in which each reaches every other (Tarjan's, iterative). */
+function stronglyConnected(
+  nodes: readonly string[],
+  next: ReadonlyMap<string, readonly string[]>,
+): string[][] {
   let counter = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const onStack = new Set<string>();
   const stack: string[] = [];
   const parts: string[][] = [];
-  for (const start of graph.files) {
+  for (const start of nodes) {
     if (index.has(start)) continue;
     const work: { node: string; edge: number }[] = [{ node: start, edge: 0 }];
     index.set(start, counter);
@@ -333,17 +224,6 @@ export function importCycles(graph: ImportGraph): string[][] {
   return parts.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
-/** The edges of faces that only pass a name on: a face's importers are led past them. */
-function reexportEdges(graph: ImportGraph): Set<ImportEdge> {
-  const out = new Set<ImportEdge>();
-  const passedOn = new Map<string, Set<string>>();
-  for (const e of graph.edges)
-    if (e.through) for (const to of e.through) passedOn.set(e.to, (passedOn.get(e.to) ?? new Set()).add(to));
-  for (const e of graph.edges)
-    if (isFace(e.from) && !e.through && passedOn.get(e.from)?.has(e.to)) out.add(e);
-  return out;
-}
-
 /** Code outside a feature that may reach past its face: tests, test helpers and the tools around the app. */
 const mayReachInside = (file: string) =>
   isTest(file) || /(^|\/)testing\//.test(file) || !file.startsWith('src/') || file.startsWith('src/test/');
@@ -363,31 +243,69 @@ export function faceViolations(graph: ImportGraph): Violation[] {
   return out;
 }
 
-/** Pairs of features that import each other (outside tests), each as "a ↔ b" with a before b. */
-export function mutualFeaturePairs(graph: ImportGraph): string[] {
-  const uses = new Set<string>();
+/** Which features each feature imports, with the files of each use (tests and test helpers left out). */
+function featureUses(graph: ImportGraph): Map<string, Map<string, Set<string>>> {
+  const uses = new Map<string, Map<string, Set<string>>>();
   for (const e of graph.edges) {
     const from = featureOf(e.from);
     const to = featureOf(e.to);
-    if (from && to && from !== to && !mayReachInside(e.from)) uses.add(`${from} ${to}`);
+    if (!from || !to || from === to || mayReachInside(e.from)) continue;
+    const byTarget = uses.get(from) ?? new Map<string, Set<string>>();
+    byTarget.set(to, (byTarget.get(to) ?? new Set()).add(e.from));
+    uses.set(from, byTarget);
   }
-  const pairs = new Set<string>();
-  for (const use of uses) {
-    const [a, b] = use.split(' ') as [string, string];
-    if (uses.has(`${b} ${a}`)) pairs.add(a < b ? `${a} ↔ ${b}` : `${b} ↔ ${a}`);
-  }
-  return [...pairs].sort();
+  return uses;
 }
 
-/** At most this many pairs of features may import each other. */
-export const mutualPairLimit = 20;
+export interface FeatureCircle {
+  /** The features in order, the first repeated at the end. */
+  features: string[];
+  /** The use that closes it: the one of the circle taken by the fewest files, the likeliest to cut. */
+  closing: { from: string; to: string; files: string[] };
+}
 
-/** The pairs the README names in its table of features that import each other. */
-function pairsListed(readme: string): Set<string> {
-  const out = new Set<string>();
-  for (const m of readme.matchAll(/^\s*\|\s*([a-z_]+) ↔ ([a-z_]+)\s*\|/gm))
-    out.add(m[1]! < m[2]! ? `${m[1]} ↔ ${m[2]}` : `${m[2]} ↔ ${m[1]}`);
-  return out;
+/** One shortest circle through each group of features that reach each other. */
+export function featureCircles(graph: ImportGraph): FeatureCircle[] {
+  const uses = featureUses(graph);
+  const features = [...new Set([...uses.keys(), ...[...uses.values()].flatMap((m) => [...m.keys()])])].sort();
+  const next = new Map(features.map((f) => [f, [...(uses.get(f)?.keys() ?? [])].sort()]));
+  return stronglyConnected(features, next).map((part) => {
+    const inPart = new Set(part);
+    // Breadth first from the part's first feature back to itself.
+    const start = part[0]!;
+    const cameFrom = new Map<string, string>();
+    const queue = [start];
+    let last: string | undefined;
+    while (queue.length > 0 && last === undefined) {
+      const at = queue.shift()!;
+      for (const to of next.get(at)!) {
+        if (!inPart.has(to)) continue;
+        if (to === start) {
+          last = at;
+          break;
+        }
+        if (!cameFrom.has(to)) {
+          cameFrom.set(to, at);
+          queue.push(to);
+        }
+      }
+    }
+    const path = [start];
+    for (let f = last!; f !== start; f = cameFrom.get(f)!) path.splice(1, 0, f);
+    path.push(start);
+    const steps = path
+      .slice(1)
+      .map((to, i) => ({ from: path[i]!, to, files: [...uses.get(path[i]!)!.get(to)!].sort() }));
+    const closing = steps.reduce((a, b) => (b.files.length < a.files.length ? b : a));
+    return { features: path, closing };
+  });
+}
+
+/** The order of features the README writes down, lowest first: its list of "`name`: …" lines. */
+export function readmeFeatureOrder(readme: string): string[] {
+  const section = /^- The features, lowest first[^\n]*\n((?:\s+\d+\. .*\n?)+)/m.exec(readme);
+  if (!section) return [];
+  return [...section[1]!.matchAll(/^\s+\d+\. `([a-z_]+)`/gm)].map((m) => m[1]!);
 }
 
 /** Relative imports that lead to no file: a moved module left a stale path behind. */
@@ -406,16 +324,27 @@ export function checkImports(root: string, dirs: readonly string[]): string[] {
     lines.push(`${v.from}: loads "${v.to}" through ${v.via.join(' -> ')} (${v.why})`);
   for (const cycle of importCycles(graph)) lines.push(`import cycle: ${cycle.join(' -> ')}`);
   for (const e of unresolvedImports(graph)) lines.push(`${e.from}: "${e.specifier}" leads to no file`);
-  const pairs = mutualFeaturePairs(graph);
-  if (pairs.length > mutualPairLimit)
-    lines.push(`${pairs.length} pairs of features import each other (at most ${mutualPairLimit})`);
+  for (const c of featureCircles(graph))
+    lines.push(
+      `features in a circle: ${c.features.join(' -> ')}; ${c.closing.from} -> ${c.closing.to} closes it in ` +
+        c.closing.files.join(', '),
+    );
   const readme = join(root, 'README.md');
-  if (existsSync(readme)) {
-    const listed = pairsListed(readFileSync(readme, 'utf8'));
-    for (const pair of pairs)
-      if (!listed.has(pair)) lines.push(`${pair} import each other but README.md does not say why`);
-    for (const pair of listed)
-      if (!pairs.includes(pair)) lines.push(`README.md lists ${pair}, which no longer import each other`);
+  const order = existsSync(readme) ? readmeFeatureOrder(readFileSync(readme, 'utf8')) : [];
+  if (order.length > 0) {
+    const place = new Map(order.map((f, i) => [f, i]));
+    const present = existsSync(join(root, 'src/features'))
+      ? readdirSync(join(root, 'src/features')).filter((d) =>
+          statSync(join(root, 'src/features', d)).isDirectory(),
+        )
+      : [];
+    for (const f of present)
+      if (!place.has(f)) lines.push(`README.md leaves the feature ${f} out of its order`);
+    for (const f of order) if (!present.includes(f)) lines.push(`README.md orders ${f}, which is no feature`);
+    for (const [from, targets] of featureUses(graph))
+      for (const [to, files] of targets)
+        if ((place.get(to) ?? -1) > (place.get(from) ?? Infinity))
+          lines.push(`${from} uses ${to}, above it in README.md's order, in ${[...files].sort().join(', ')}`);
   }
   return lines;
 }
