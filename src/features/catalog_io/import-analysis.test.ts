@@ -24,6 +24,7 @@ import {
   newOptionGroupsOf,
   rowKindOf,
   type ImportAnalysis,
+  type ImportMatchBy,
 } from './import-analysis';
 import type { ImportFile, ImportIssue, ImportMaterial } from './import-model';
 import { parseCsvImport } from './import-rows';
@@ -153,6 +154,105 @@ describe('matching with the catalogue', () => {
       ['variant', 'variantCodeUsed', 'K-1'],
       ['variant', 'variantCodeUsed', '222'],
       ['variant', 'variantCodeUsed', '334'],
+    ]);
+  });
+});
+
+// "Cappuccino · 25.000" of the file beside the catalogue's "Kapucino" with its sku and barcode: the
+// row's own code finds it whatever the variants sheet gives the row, even when it moves the row's
+// price, with its codes, to a first variant "Reguler".
+describe("a row's own codes whatever the variants sheet gives it", () => {
+  const kapucino = product('p-kap', { name: 'Kapucino', sku: 'CAP-1', barcode: '8991' });
+  const variantCases: [string, (string | number)[][], string[]][] = [
+    ['no variant', [['Teh', 'Besar', 1]], []],
+    ['one variant at the row price', [['Cappuccino', 'Oat milk', 25000]], ['Oat milk']],
+    ['one variant at another price', [['Cappuccino', 'Oat milk', 29000]], ['Reguler', 'Oat milk']],
+    [
+      'two variants',
+      [
+        ['Cappuccino', 'Oat milk', 29000],
+        ['Cappuccino', 'Almond', 30000],
+      ],
+      ['Oat milk', 'Almond'],
+    ],
+  ];
+  const codeCases: [ImportMatchBy, string, string][] = [
+    ['sku', 'CAP-1', ''],
+    ['barcode', '', '8991'],
+  ];
+  const file = (own: [string, string, string][], variants: (string | number)[][]) =>
+    buildWorkbookImport(
+      [
+        sheet(
+          'Produk',
+          ['nama', 'harga', 'sku', 'barcode'],
+          ...own.map(([n, sku, bc]) => [n, 25000, sku, bc]),
+        ),
+        sheet('Varian', ['nama_produk', 'varian', 'harga'], ...variants),
+      ],
+      false,
+    );
+
+  it.each(
+    variantCases.flatMap(([c, variants, names]) =>
+      codeCases.map(([by, sku, barcode]) => [by, c, variants, names, sku, barcode] as const),
+    ),
+  )('finds the product by %s with %s', (by, _, variants, names, sku, barcode) => {
+    const a = analyse(file([['Cappuccino', sku, barcode]], variants), { products: [kapucino] });
+    const r = row(a, 2);
+    expect(r.variants.map((v) => v.name)).toEqual(names);
+    expect(matchOf(a, 2)).toEqual(['p-kap', by, names.length === 0]);
+    expect(rowKindOf(a, r)).toBe('existing');
+    // The code is the row's, as written, and no variant drops it as already used.
+    expect([r.sku, r.barcodes]).toEqual([sku === '' ? null : sku, barcode === '' ? [] : [barcode]]);
+    expect(r.variants.map((v) => [v.sku, v.barcodes])).toEqual(names.map(() => [null, []]));
+    expect(r.notes.map((n) => n.code)).not.toContain('variantCodeUsed');
+    expect(defaultImportSelection(a).has(2)).toBe(false);
+    expect(countNewAndOverwritten(a, new Set([2]))).toEqual({
+      created: 0,
+      overwritten: names.length === 0 ? 1 : 0,
+    });
+  });
+
+  it.each(variantCases)('refuses a code of a catalogue variant with %s', (_, variants) => {
+    const a = analyse(file([['Cappuccino', 'RB', '']], variants), {
+      products: [product('p-d', { name: 'Roti' })],
+      variants: [variant('v-1', 'p-d', { name: 'Besar', sku: 'RB' })],
+    });
+    expect(codes(row(a, 2).issues)).toEqual([['sku', 'usedByVariant', 'Roti · Besar']]);
+    expect(row(a, 2).notes.map((n) => n.code)).not.toContain('variantCodeUsed');
+  });
+
+  it.each(variantCases)(
+    'makes a row with a sku of its own no name match of a product with another sku, with %s',
+    (_, variants) => {
+      const a = analyse(file([['Cappuccino', 'CAP-9', '']], variants), {
+        products: [product('p-cap', { name: 'cappuccino', sku: 'CAP-1' })],
+      });
+      expect([matchOf(a, 2), rowKindOf(a, row(a, 2))]).toEqual([null, 'ready']);
+    },
+  );
+
+  it.each(variantCases)('joins two rows of one sku in the file with %s', (_, variants) => {
+    const a = analyse(
+      file(
+        [
+          ['Cappuccino', 'CAP-1', ''],
+          ['Kapucino panas', 'cap-1', ''],
+        ],
+        variants,
+      ),
+    );
+    expect(a.duplicateGroups.map((g) => [g.rowNumbers, [...g.matchKinds]])).toEqual([[[2, 3], ['sku']]]);
+  });
+
+  it('leaves the codes on "Reguler" for a row that makes a new product', () => {
+    const a = analyse(file([['Cappuccino', 'CAP-1', '8991']], [['Cappuccino', 'Oat milk', 29000]]));
+    const r = row(a, 2);
+    expect([rowKindOf(a, r), r.sku, r.barcodes]).toEqual(['ready', null, []]);
+    expect(r.variants.map((v) => [v.name, v.sku, v.barcodes])).toEqual([
+      ['Reguler', 'CAP-1', ['8991']],
+      ['Oat milk', null, []],
     ]);
   });
 });

@@ -141,20 +141,44 @@ class CatalogueIndex {
   }
 }
 
+/**
+ * The codes a row brought in its own cells: on the row, or on the first variant they were moved to
+ * when a variants sheet gave the row one variant at another price (`settleVariantPrices`). Either
+ * way they name the row's product, in the catalogue and among the other rows.
+ */
+function ownCodesOf(row: ImportRow): { readonly sku: string | null; readonly barcodes: readonly string[] } {
+  const first = row.variants[0];
+  return first?.holdsRowCodes === true ? first : row;
+}
+
+/**
+ * A row that fails or matches a catalogue product is never written with its variants, so codes it
+ * moved to its first variant go back to the row: it reads as it would without the move, and the
+ * product they name does not make them "already used".
+ */
+function takeBackOwnCodes(row: ImportRow): void {
+  const first = row.variants[0];
+  if (first?.holdsRowCodes !== true) return;
+  row.sku = first.sku;
+  row.barcodes = [...first.barcodes];
+  row.variants[0] = { ...first, sku: null, barcodes: [], holdsRowCodes: false };
+}
+
 function matchRow(row: ImportRow, index: CatalogueIndex): ImportMatch | null {
-  if (row.sku !== null) {
-    const label = index.variantCodes.get(matchKey(row.sku));
+  const own = ownCodesOf(row);
+  if (own.sku !== null) {
+    const label = index.variantCodes.get(matchKey(own.sku));
     if (label !== undefined) row.issues.push(importIssue('sku', 'usedByVariant', null, label));
   }
-  for (const b of row.barcodes) {
+  for (const b of own.barcodes) {
     const label = index.variantCodes.get(matchKey(b));
     if (label === undefined) continue;
     row.issues.push(importIssue('barcode', 'usedByVariant', null, label));
     break;
   }
-  const skuProduct = row.sku === null ? undefined : index.bySku.get(matchKey(row.sku));
+  const skuProduct = own.sku === null ? undefined : index.bySku.get(matchKey(own.sku));
   let barcodeProduct: Product | undefined;
-  for (const b of row.barcodes) {
+  for (const b of own.barcodes) {
     barcodeProduct = index.byBarcode.get(matchKey(b));
     if (barcodeProduct !== undefined) break;
   }
@@ -170,7 +194,7 @@ function matchRow(row: ImportRow, index: CatalogueIndex): ImportMatch | null {
     matchBy = 'barcode';
   } else {
     const named = index.byName.get(matchKey(row.name));
-    const bothHaveSku = row.sku !== null && named !== undefined && named.sku !== null && named.sku !== '';
+    const bothHaveSku = own.sku !== null && named !== undefined && named.sku !== null && named.sku !== '';
     if (named !== undefined && !bothHaveSku) {
       product = named;
       matchBy = 'name';
@@ -298,9 +322,10 @@ function duplicateGroupsOf(
     else joinRowsByKey(i, first, kind);
   };
   candidates.forEach((row, i) => {
-    if (row.sku !== null) see(`sku:${matchKey(row.sku)}`, i, 'sku');
-    for (const b of row.barcodes) see(`bc:${matchKey(b)}`, i, 'barcode');
-    if (row.sku === null) see(`nm:${matchKey(row.name)}`, i, 'name');
+    const own = ownCodesOf(row);
+    if (own.sku !== null) see(`sku:${matchKey(own.sku)}`, i, 'sku');
+    for (const b of own.barcodes) see(`bc:${matchKey(b)}`, i, 'barcode');
+    if (own.sku === null) see(`nm:${matchKey(row.name)}`, i, 'name');
     const match = matches.get(row.rowNumber);
     if (match !== undefined) see(`pr:${match.product.id}`, i, 'sameProduct');
   });
@@ -332,6 +357,9 @@ export function analyzeImport(
     if (row.issues.length > 0) continue;
     const match = matchRow(row, index);
     if (match !== null) matches.set(row.rowNumber, match);
+  }
+  for (const row of file.rows) {
+    if (row.issues.length > 0 || matches.has(row.rowNumber)) takeBackOwnCodes(row);
   }
   const materialsByName = new Map(rawMaterials.map((m) => [matchKey(m.name), m]));
   const optionGroupsByName = new Map(modifierGroups.map((g) => [matchKey(g.name), g]));

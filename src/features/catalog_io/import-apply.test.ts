@@ -16,7 +16,7 @@ import {
   T1,
   type CatalogTestBed,
 } from '../catalog/testing/catalog-fixtures';
-import { analyzeImport, type ImportAnalysis } from './import-analysis';
+import { analyzeImport, countNewAndOverwritten, type ImportAnalysis } from './import-analysis';
 import { applyImportInTransaction, ImportNotAllowed, type ImportResult } from './import-apply';
 import type { ImportFile } from './import-model';
 import { parseCsvImport } from './import-rows';
@@ -282,6 +282,54 @@ describe('applyImportInTransaction', () => {
         : { price: null, variants: variants.map((v) => [v.name, v.price] as const) };
     expect(stored).toEqual(review);
   });
+
+  // "Cappuccino · 25.000" with the code of the catalogue's "Kapucino": whatever the variants sheet
+  // gives the row, the import makes no second product beside the one its code names, drops no code
+  // as already used, and writes what the review counts. A row bringing variants never overwrites a
+  // product, so only the plain row updates it.
+  it.each<[string, string, string, (string | number)[][]]>([
+    ['sku', 'CAP-1', '', []],
+    ['sku', 'CAP-1', '', [['Cappuccino', 'Oat milk', 25000]]],
+    ['sku', 'CAP-1', '', [['Cappuccino', 'Oat milk', 29000]]],
+    [
+      'sku',
+      'CAP-1',
+      '',
+      [
+        ['Cappuccino', 'Oat milk', 29000],
+        ['Cappuccino', 'Almond', 30000],
+      ],
+    ],
+    ['barcode', '', '8991', []],
+    ['barcode', '', '8991', [['Cappuccino', 'Oat milk', 29000]]],
+  ])(
+    'keeps one product for a row matched by %s (%s%s) given variant rows %j',
+    async (_, sku, barcode, variantRows) => {
+      await putProduct(db, 'p-kap', { name: 'Kapucino', price: 24000, sku: 'CAP-1', barcode: '8991' });
+      const a = await analyse(
+        workbook(
+          sheet('Produk', ['nama', 'harga', 'sku', 'barcode'], ['Cappuccino', 25000, sku, barcode]),
+          sheet('Varian', ['nama_produk', 'varian', 'harga'], ['Teh', 'Besar', 1], ...variantRows),
+        ),
+      );
+      const row = a.rowsByNumber.get(2)!;
+      const plain = variantRows.length === 0;
+      expect(a.matches.get(2)?.product.id).toBe('p-kap');
+      expect(row.notes.map((n) => n.code)).not.toContain('variantCodeUsed');
+      const review = countNewAndOverwritten(a, new Set([2]));
+      expect(review).toEqual({ created: 0, overwritten: plain ? 1 : 0 });
+      const done = await apply(a, [2]);
+      expect([done.newProducts, done.updatedProducts]).toEqual([review.created, review.overwritten]);
+      expect(
+        (await rawRows(db, 'products')).map((p) => [p['id'], p['name'], p['price'], p['sku'], p['barcode']]),
+      ).toEqual([
+        plain
+          ? ['p-kap', 'Cappuccino', 25000, 'CAP-1', '8991']
+          : ['p-kap', 'Kapucino', 24000, 'CAP-1', '8991'],
+      ]);
+      expect(await countRows(db, 'product_variants')).toBe(0);
+    },
+  );
 
   it('books an opening stock of 5 as one "in" movement with outlet and employee, and none without an outlet', async () => {
     const file = () => csv('nama,harga,modal,stok_awal', 'Kopi,1,700,5', 'Teh,1,,');

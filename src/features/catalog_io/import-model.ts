@@ -232,6 +232,11 @@ export interface ImportVariant {
   /** Thousandths of the unit. */
   readonly initialStock: number | null;
   readonly minStock: number | null;
+  /**
+   * The variant holds the codes of its product's own row: the kept price of a row that a variants
+   * sheet gave one variant at another price (`settleVariantPrices`). They still name that product.
+   */
+  readonly holdsRowCodes?: boolean;
 }
 
 /** A recipe line of a workbook; the analysis sets `resolvedUnit` when the line can be used. */

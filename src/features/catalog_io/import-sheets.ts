@@ -483,7 +483,8 @@ class SecondaryReader {
  * is stored: a row given one variant priced apart from the row keeps its own price as a first
  * variant (with the row's codes and stock, as a folded row's variant has them), since a product with
  * variants is sold only as those; a row whose price is still no variant's price is told that it
- * goes unused. Rows that folded variants of their own are left alone.
+ * goes unused. Rows that folded variants of their own are left alone. The codes so moved still find
+ * the row's product in the analysis (`holdsRowCodes`), as they do when they stay on the row.
  */
 export function settleVariantPrices(rows: readonly ImportRow[]): void {
   const ownName = catalogImportTexts.ownPriceVariant;
@@ -504,6 +505,7 @@ export function settleVariantPrices(rows: readonly ImportRow[]): void {
         barcodes: row.barcodes,
         initialStock: row.initialStock,
         minStock: row.minStock,
+        holdsRowCodes: true,
       });
       row.sku = null;
       row.barcodes = [];
