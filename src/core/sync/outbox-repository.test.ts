@@ -113,9 +113,11 @@ describe('enqueueOutbox', () => {
     );
     expect(results).toHaveLength(2);
     const seq = (results.at(-1) as { lastInsertRowid: number }).lastInsertRowid;
-    const { seq: _a, entity_id: _b, payload_json: first, ...rest } = (await row(one))!;
-    const { seq: _c, entity_id: _d, payload_json: second, ...same } = (await row(seq))!;
+    const { seq: _a, entity_id: _b, payload_json: first, created_at: at1, ...rest } = (await row(one))!;
+    const { seq: _c, entity_id: _d, payload_json: second, created_at: at2, ...same } = (await row(seq))!;
     expect([seq, first, second, same]).toEqual([one + 1, '{"name":"Kopi"}', '{"name":"Teh"}', rest]);
+    // Another write on the stopped clock: a moment of its own, just after.
+    expect([at1, at2]).toEqual(['2025-03-01T03:00:00.000Z', '2025-03-01T03:00:00.000001Z']);
     expect(await owned.outboxOwner()).toBe('b-1');
     await expect(
       db.transaction(async (tx) => owned.prepareOutboxEntry(tx, 'products', 'p-3', 'merge' as never)),

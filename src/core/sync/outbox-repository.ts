@@ -26,6 +26,25 @@ export type OutboxStatus = 'pending' | 'rejected';
 
 export const outboxBatchLimit = 100;
 
+// One write, one moment: every entry a transaction queues shares its created_at, and each write's
+// moment is later than the one before it on that database, so the push can tell where a write
+// begins and keep its changes in one batch (push-batch.ts).
+const writeMoments = new WeakMap<Transaction, DateTime>();
+const lastWriteMoments = new WeakMap<object, DateTime>();
+
+function writeMomentOf(tx: Transaction, now: () => DateTime): DateTime {
+  const root = tx.root;
+  let moment = writeMoments.get(root);
+  if (moment === undefined) {
+    moment = now().toUtc();
+    const last = lastWriteMoments.get(root.host);
+    if (last !== undefined && !moment.isAfter(last)) moment = last.addMicros(1);
+    writeMoments.set(root, moment);
+    lastWriteMoments.set(root.host, moment);
+  }
+  return moment;
+}
+
 export interface EnqueueOptions extends EncodeOptions {
   /** The changed fields under their server names; "{}" is stored when absent. */
   data?: JsonObject;
@@ -151,18 +170,18 @@ export class OutboxRepository {
     const payloadJson = await this.codec.encode(options.data, { seal: options.seal });
     const entry = tx
       .into(this.table)
-      .prepare(this.entryCompanion(entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null));
+      .prepare(this.entryCompanion(tx, entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null));
     const business = this.businessId();
     return business === null ? [entry] : [this.claimStatement(business), entry];
   }
 
   private entryCompanion(
+    tx: Transaction,
     entity: string,
     entityId: string,
     op: OutboxOp,
     payloadJson: string,
     base: DateTime | null,
-    createdAt: DateTime = this.now().toUtc(),
   ): OutboxEntriesCompanion {
     return OutboxEntriesCompanion.insert({
       entity,
@@ -170,7 +189,7 @@ export class OutboxRepository {
       op,
       payloadJson,
       baseUpdatedAt: base?.toUtc() ?? null,
-      createdAt,
+      createdAt: writeMomentOf(tx, this.now),
     });
   }
 
@@ -184,7 +203,7 @@ export class OutboxRepository {
   ): Promise<number> {
     const business = this.businessId();
     if (business !== null) await this.claimOutbox(tx, business);
-    return tx.into(this.table).insert(this.entryCompanion(entity, entityId, op, payloadJson, base));
+    return tx.into(this.table).insert(this.entryCompanion(tx, entity, entityId, op, payloadJson, base));
   }
 
   /**
@@ -247,8 +266,6 @@ export class OutboxRepository {
     const rows: RowOf<T>[] = [];
     const statements: BoundStatement[] = [];
     const entries: OutboxEntriesCompanion[] = [];
-    // One batch, one moment: its entries share their queueing time.
-    const createdAt = this.now().toUtc();
     let inserts: CompanionOf<T>[] = [];
     const flushInserts = () => {
       if (inserts.length > 0) statements.push(...tx.into(table).prepareInserts(inserts));
@@ -268,9 +285,7 @@ export class OutboxRepository {
       }
       stored.set(ids[i], change.row as unknown as Record<string, unknown>);
       rows.push(change.row);
-      entries.push(
-        this.entryCompanion(table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base, createdAt),
-      );
+      entries.push(this.entryCompanion(tx, table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base));
     }
     flushInserts();
     const business = this.businessId();
@@ -299,7 +314,9 @@ export class OutboxRepository {
     const business = this.businessId();
     if (business !== null) statements.push(this.claimStatement(business));
     statements.push(
-      tx.into(this.table).prepare(this.entryCompanion(table.tableMeta.name, id, 'upsert', payloadJson, base)),
+      tx
+        .into(this.table)
+        .prepare(this.entryCompanion(tx, table.tableMeta.name, id, 'upsert', payloadJson, base)),
     );
     return { row, statements, inserted: inserting };
   }

@@ -24,16 +24,20 @@ export function pushSideEffectFor(pushed: string, affected: string): PushSideEff
 }
 
 /**
- * The prefix of `rows` (seq order) that can go in one batch: a change of a row the server knows
- * waits when an earlier change in the batch touched that row, directly or as a side effect.
+ * The prefix of `rows` (seq order) that can go in one batch of at most `limit`: a change of a row
+ * the server knows waits when an earlier change in the batch touched that row, directly or as a
+ * side effect. A cut that would part one write's changes (a split's two bills, a merge's closed
+ * bill and its target, which the server judges together) moves back to before that write, unless
+ * the write began the batch. `rows` may hold one row past the limit, to see whether a write runs on.
  */
 export async function collectPushBatch(
   rows: readonly OutboxEntry[],
   codec: OutboxPayloadCodec,
+  limit = rows.length,
 ): Promise<OutboxEntry[]> {
   const keys = new Set<string>();
   const batch: OutboxEntry[] = [];
-  for (const r of rows) {
+  for (const r of rows.slice(0, limit)) {
     const key = `${r.entity}/${r.entityId}`;
     if (r.baseUpdatedAt !== null && batch.length > 0 && (keys.has(key) || keys.has(`${r.entity}/*`))) break;
     keys.add(key);
@@ -47,7 +51,17 @@ export async function collectPushBatch(
     }
     batch.push(r);
   }
-  return batch;
+  return withWholeWrites(batch, rows[batch.length]);
+}
+
+/** The entries of one write share their queueing moment (outbox-repository.ts). */
+const sameWrite = (a: OutboxEntry, b: OutboxEntry) => a.createdAt.isAtSameMomentAs(b.createdAt);
+
+function withWholeWrites(batch: OutboxEntry[], next: OutboxEntry | undefined): OutboxEntry[] {
+  if (next === undefined) return batch;
+  let end = batch.length;
+  while (end > 0 && sameWrite(batch[end - 1], next)) end -= 1;
+  return end > 0 ? batch.slice(0, end) : batch;
 }
 
 const pushKeyNamespace = uuidv5.URL;

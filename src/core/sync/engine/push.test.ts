@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../api/api-exception';
 import { DateTime } from '../../util/date-time';
 import { plainPayloadCodec } from '../outbox-payload';
+import { OutboxRepository } from '../outbox-repository';
 import {
   claimDeviceIdentity,
   collectPushBatch,
@@ -145,6 +146,100 @@ describe('cutting batches', () => {
     });
     const batch = await collectPushBatch(await device.outbox.fetchPendingBatch(), plainPayloadCodec);
     expect(batch).toHaveLength(size);
+  });
+
+  // Each write its own transaction; the server judges a write's changes together (a merge's closed
+  // bill with its target, a split's source with its new bill).
+  it.each([
+    [
+      'a second change of a known row parts a write: the whole write waits',
+      [
+        [['sales', 'target', T0]],
+        [
+          ['sales', 'merged', T0],
+          ['sales', 'target', T0],
+          ['kitchen_tickets', 'k1', T0],
+        ],
+      ],
+      10,
+      ['target'],
+    ],
+    [
+      'the limit parts a write: the whole write waits',
+      [
+        [['customers', 'c1', null]],
+        [
+          ['sales', 'source', T0],
+          ['sales', 'new', null],
+        ],
+      ],
+      2,
+      ['c1'],
+    ],
+    [
+      'the limit falls between two writes: nothing moves',
+      [
+        [
+          ['customers', 'c1', null],
+          ['sales', 'source', T0],
+        ],
+        [['sales', 'new', null]],
+      ],
+      2,
+      ['c1', 'source'],
+    ],
+    [
+      'a write longer than the limit goes as far as the limit',
+      [
+        [
+          ['customers', 'c1', null],
+          ['customers', 'c2', null],
+          ['customers', 'c3', null],
+        ],
+      ],
+      2,
+      ['c1', 'c2'],
+    ],
+    [
+      'a write holding two changes of a known row is cut inside when it begins the batch',
+      [
+        [
+          ['sales', 'target', T0],
+          ['sales', 'merged', T0],
+          ['sales', 'target', T0],
+        ],
+      ],
+      10,
+      ['target', 'merged'],
+    ],
+  ] as const)('%s', async (_, writes, limit, ids) => {
+    for (const write of writes) {
+      await device.db.transaction(async (tx) => {
+        for (const [entity, id, base] of write) {
+          await device.outbox.enqueueOutbox(tx, entity, id, 'upsert', { data: { id }, baseUpdatedAt: base });
+        }
+      });
+    }
+    const batch = await collectPushBatch(await device.outbox.fetchPendingBatch(), plainPayloadCodec, limit);
+    expect(batch.map((r) => r.entityId)).toEqual(ids);
+  });
+
+  it('gives the entries of one write one moment, and each later write a later one on a stopped clock', async () => {
+    const outbox = new OutboxRepository(device.db, { now: () => T0 });
+    const write = (ids: string[]) =>
+      device.db.transaction(async (tx) => {
+        for (const id of ids) {
+          // A nested write belongs to the write around it.
+          await tx.transaction((inner) =>
+            outbox.enqueueOutbox(inner, 'customers', id, 'upsert', { data: { id } }),
+          );
+        }
+      });
+    await write(['a1', 'a2']);
+    await write(['b1']);
+    await write(['c1', 'c2']);
+    const moments = (await device.outboxRows()).map((r) => r.createdAt.differenceMicros(T0));
+    expect(moments).toEqual([0, 0, 1, 2, 2]);
   });
 
   it('sends 150 changes as a batch of 100 in seq order and then one of 50', async () => {

@@ -473,21 +473,22 @@ export class SyncEngine {
   ): Promise<{ batch: OutboxEntry[]; key: string | null }> {
     const unanswered = await this.unansweredBatch();
     if (unanswered !== null) return unanswered;
-    const rows = await this.fetchSendable(held);
-    const batch = await collectPushBatch(rows.slice(0, this.pushBatchSize), this.outbox.codec);
+    const limit = Math.min(this.pushBatchSize, outboxBatchLimit);
+    const rows = await this.fetchSendable(held, limit + 1);
+    const batch = await collectPushBatch(rows, this.outbox.codec, limit);
     if (batch.length > 0 && singles.has(batch[0].seq)) return { batch: batch.slice(0, 1), key: null };
     return { batch, key: null };
   }
 
   /** Pending rows in push order without those held back, nor later changes of their rows. */
-  private async fetchSendable(held: HeldBackRows): Promise<OutboxEntry[]> {
+  private async fetchSendable(held: HeldBackRows, limit: number): Promise<OutboxEntry[]> {
     for (;;) {
       const excluded = this.unsupportedEntities();
       const q = this.database
         .select(this.outbox.table)
         .where((t) => t.status.eq('pending'))
         .orderBy((t) => t.seq.asc())
-        .limit(outboxBatchLimit);
+        .limit(limit);
       if (excluded.length > 0) q.where((t) => t.entity.isNotIn(excluded));
       if (held.size > 0) q.where((t) => t.seq.isNotIn(held.seqs()));
       const rows = await q.get();
