@@ -7,9 +7,10 @@ import { firstRun, hook, landOn, openCashierWithShift, openSettings, putRecords,
 import { settled, within } from './harness';
 
 // A cash sale printed on a Bluetooth printer through a stand-in Web Bluetooth that records each write:
-// the job opens the drawer first and carries the receipt's rows, and the receipt is shared as a
-// WhatsApp link; for a network printer the page says at once that the browser cannot use it, sends
-// nothing and asks nothing, and the sale is on the stand-in either way.
+// the job opens the drawer first and carries the receipt's rows, the receipt is shared as a WhatsApp
+// link, and a reload of the page prints and kicks nothing until its button is pressed; for a network
+// printer the page says at once that the browser cannot use it, sends nothing and asks nothing, and
+// the sale is on the stand-in either way.
 const shots = resolve(import.meta.dirname, '../test-results/receipt-bluetooth');
 mkdirSync(shots, { recursive: true });
 
@@ -93,6 +94,16 @@ describe('a receipt on a Bluetooth printer', () => {
       expect(link.searchParams.get('text')).toContain('1x Es Kopi Susu');
       expect(link.searchParams.get('text')).toContain('*Total: Rp 18.000*');
       await page.screenshot({ path: resolve(shots, `shared-${name}.png`) });
+
+      // A reload prints nothing and opens no drawer; its print button still prints, without the kick.
+      await page.reload();
+      await landOn(page, `/kasir/berhasil/${saleId}`);
+      await success.getByText('Pembayaran berhasil').waitFor({ timeout: within(20_000) });
+      await success.getByRole('button', { name: 'Cetak struk' }).click();
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
+      const reprinted = String.fromCharCode(...(await printedBytes(page, 'btWrites')));
+      expect(reprinted.split('Es Kopi Susu').length - 1).toBe(1);
+      expect(reprinted).not.toContain('\x1bp');
     } else {
       await success
         .getByText(/Struk tidak dicetak: printer jaringan tidak bisa dipakai dari browser\./)

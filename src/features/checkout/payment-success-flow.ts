@@ -1,5 +1,6 @@
 // The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
 // store copy once, reprints with a retry and the manual drawer.
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { type HardwareSettings, type PrinterConfig, printerCuts, receiptPrinterOf } from '../settings';
 import {
@@ -19,10 +20,10 @@ export interface ReceiptPanelState {
   readonly status: ReceiptPrintStatus;
   /** Shown with failed and noPrinter. */
   readonly message: string | null;
-  /** The drawer was asked to open for this sale on this screen. */
+  /** The drawer was asked to open for this sale on this device. */
   readonly drawerKicked: boolean;
   readonly drawerBusy: boolean;
-  /** The store copy step already ran on this screen. */
+  /** The store copy step already ran for this sale on this device. */
   readonly storeCopyDone: boolean;
   /** Built on arrival; shown as the preview and reused for printing. */
   readonly previewDocument: ReceiptDocument | null;
@@ -36,6 +37,56 @@ export const initialReceiptPanelState: ReceiptPanelState = Object.freeze({
   storeCopyDone: false,
   previewDocument: null,
 });
+
+/** What already ran for a sale on this device: its receipt print, its drawer kick, its store copy. */
+export type ReceiptPanelMark = 'receipt' | 'drawer' | 'copy';
+
+/** Outlives the page, so a reload of the success page neither prints nor kicks the drawer again. */
+export interface ReceiptPanelMarks {
+  read(saleId: string): Promise<ReadonlySet<ReceiptPanelMark>>;
+  add(saleId: string, marks: readonly ReceiptPanelMark[]): Promise<void>;
+}
+
+/** The device preference holding the marks ("<mark> <sale id>"), oldest first. */
+export const receiptPanelMarksPref = 'receipt_panel_marks';
+/** A reload comes soon after the sale: the oldest marks go first beyond this. */
+export const receiptPanelMarksLimit = 300;
+
+const markOf = (saleId: string, mark: ReceiptPanelMark) => `${mark} ${saleId}`;
+
+function parseMarks(stored: string | null): string[] {
+  if (stored === null || stored === '') return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The marks in this device's own settings; writes run one after another. */
+export function receiptPanelMarks(
+  settings: Pick<LocalSettingsStore, 'getPref' | 'setPref'>,
+): ReceiptPanelMarks {
+  let writing: Promise<void> = Promise.resolve();
+  const load = async () => parseMarks(await settings.getPref(receiptPanelMarksPref));
+  return {
+    async read(saleId) {
+      const stored = new Set(await load());
+      return new Set((['receipt', 'drawer', 'copy'] as const).filter((m) => stored.has(markOf(saleId, m))));
+    },
+    add(saleId, marks) {
+      const write = async () => {
+        const added = marks.map((m) => markOf(saleId, m));
+        const kept = (await load()).filter((e) => !added.includes(e));
+        const all = [...kept, ...added].slice(-receiptPanelMarksLimit);
+        await settings.setPref(receiptPanelMarksPref, JSON.stringify(all));
+      };
+      writing = writing.then(write, write);
+      return writing;
+    },
+  };
+}
 
 export interface ReceiptPanelHost {
   isShown(): boolean;
@@ -63,6 +114,7 @@ export interface ReceiptPanelHost {
   connectPrinter(printer: PrinterConfig): Promise<boolean>;
   toast(text: string, isError?: boolean): void;
   changed(state: ReceiptPanelState): void;
+  readonly marks: ReceiptPanelMarks;
 }
 
 const t = checkoutTexts;
@@ -90,18 +142,25 @@ export class ReceiptPanel {
       return;
     }
     const settings = await this.host.receipts.loadHardwareSettings();
+    const done = await this.host.marks.read(found.sale.id);
     if (!this.host.isShown()) return;
+    // A reload finds what an earlier visit of this page already did for the sale.
+    this.set({
+      drawerKicked: this.state.drawerKicked || done.has('drawer'),
+      storeCopyDone: this.state.storeCopyDone || done.has('copy'),
+    });
     const issue = this.host.receipts.receiptPrinterIssue(settings);
     if (issue !== null) {
       this.showReceiptPrinterIssue(issue);
       return;
     }
     if (settings.autoPrint) {
-      await this.printReceiptWithRetry();
+      if (!done.has('receipt')) await this.printReceiptWithRetry();
       return;
     }
-    if (isCashSale(found.sale)) {
+    if (isCashSale(found.sale) && !this.state.drawerKicked) {
       this.set({ drawerKicked: true });
+      await this.host.marks.add(found.sale.id, ['drawer']);
       await this.host.receipts.kickDrawerIfConfigured(isCashOrSplitPayment(found.sale, found.payments));
     }
   }
@@ -124,6 +183,8 @@ export class ReceiptPanel {
     if (found === null || !this.host.isShown()) return;
     this.set({ status: 'printing', message: null });
     const openDrawer = this.state.drawerKicked ? false : isCashSale(found.sale);
+    // Marked before the job: a reload while it prints must not send it, or the kick, once more.
+    await this.host.marks.add(found.sale.id, openDrawer ? ['receipt', 'drawer'] : ['receipt']);
     try {
       await this.host.receipts.printReceipt(found.sale, {
         openDrawer,
@@ -155,6 +216,7 @@ export class ReceiptPanel {
     this.set({ status: 'printed' });
     if (!this.state.storeCopyDone && this.host.isShown()) {
       this.set({ storeCopyDone: true });
+      await this.host.marks.add(found.sale.id, ['copy']);
       await this.printMerchantCopy(found.sale, settings);
     }
   }

@@ -164,6 +164,76 @@ describe('success screen', () => {
     await waitFor(() => expect(jobs().length).toBe(2));
   });
 
+  // A reload of the page starts its receipt panel again for the same sale.
+  describe('opened again for the same sale, as after a reload', () => {
+    const openAgain = async (saleId: string, unmount: () => void) => {
+      unmount();
+      renderCheckout(<PaymentSuccessScreen saleId={saleId} />, fixture.container);
+      await act(async () => new Promise((r) => setTimeout(r, 30)));
+    };
+
+    it.each([
+      ['printed with the kick', printing('cash')],
+      ['only kicked the drawer', printing('cash', { auto_print: { receipt: false } })],
+    ])(
+      'after a first visit that %s, prints and kicks nothing until its button prints',
+      async (_, hardware) => {
+        const { sale, unmount } = await sold(20_000, [cash(20_000, 20_000)], { hardware });
+        await waitFor(() => expect(jobs().length).toBe(1));
+        expect(jobs().map(kicks)).toEqual([true]);
+        await openAgain(sale.id, unmount);
+        expect(jobs().length).toBe(1);
+        expect(screen.getByText('Pembayaran berhasil')).toBeTruthy();
+        await tap('Cetak struk');
+        await screen.findByText('Struk dikirim ke printer');
+        expect(jobs().length).toBe(2);
+        expect(kicks(jobs()[1]!)).toBe(false);
+        expect(new TextDecoder().decode(jobs()[1])).toContain(sale.receiptNo);
+      },
+    );
+
+    it('shows the receipt beside the pane again and offers no second store copy', async () => {
+      const { sale, unmount } = await sold(20_000, [cash(20_000, 20_000)], {
+        outlet: { receipt: { merchant_copy: true } },
+        hardware: printing('cash'),
+        tablet: true,
+      });
+      await waitFor(() => expect(jobs().length).toBe(2));
+      unmount();
+      renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container, { screen: TABLET });
+      await waitFor(() =>
+        expect(screen.getByLabelText('Pratinjau struk').getAttribute('aria-description')).toContain(
+          'Rp 20.000',
+        ),
+      );
+      await tap('Cetak struk');
+      await screen.findByText('Struk dikirim ke printer');
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(jobs().map((j) => new TextDecoder().decode(j).includes('SALINAN TOKO'))).toEqual([
+        false,
+        true,
+        false,
+      ]);
+    });
+
+    it('prints the receipt of another sale on its own first visit', async () => {
+      const { unmount } = await sold(20_000, [cash(20_000, 20_000)], { hardware: printing('cash') });
+      await waitFor(() => expect(jobs().length).toBe(1));
+      const next = await fixture.repo.createSale(
+        'emp-1',
+        null,
+        '',
+        [saleLine({ productId: 'kopi', name: 'Kopi', unitPrice: 20_000 })],
+        'takeaway',
+        { payments: [cash(20_000, 20_000)] },
+      );
+      await openAgain(next.id, unmount);
+      await waitFor(() => expect(jobs().length).toBe(2));
+      expect(kicks(jobs()[1]!)).toBe(true);
+      expect(new TextDecoder().decode(jobs()[1])).toContain(next.receiptNo);
+    });
+  });
+
   it('prints nothing and names the missing printer', async () => {
     await sold(20_000, [cash(20_000, 20_000)]);
     expect(screen.getByText(/Struk tidak dicetak: printer struk belum diatur\./)).toBeTruthy();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { readSaleEarnedPoints } from '../customers';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
@@ -40,7 +41,12 @@ import {
 } from '../printing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { initialReceiptPanelState, ReceiptPanel, type ReceiptPanelState } from './payment-success-flow';
+import {
+  initialReceiptPanelState,
+  ReceiptPanel,
+  receiptPanelMarks,
+  type ReceiptPanelState,
+} from './payment-success-flow';
 import { formatPhoneLine } from '../../core/util/phone';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 import { printingTexts } from '../../core/l10n/printing-texts';
@@ -121,6 +127,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
         changed: (next) => {
           if (ctx.mounted) setState(next);
         },
+        marks: receiptPanelMarks(container.read(localSettingsProvider)),
       }),
   );
 
