@@ -210,7 +210,12 @@ export class BrowserBluetoothChannel implements BluetoothMethodChannel {
     let notifier: WebBluetoothCharacteristic | undefined;
     try {
       const server = await gatt.connect();
-      for (const service of await server.getPrimaryServices()) {
+      // The page sees only the services it named; Chrome refuses the list when none of them is there.
+      const services = await server.getPrimaryServices().catch((e: unknown) => {
+        if (e instanceof Error && e.name === 'NotFoundError') return [];
+        throw e;
+      });
+      for (const service of services) {
         const chars = await service.getCharacteristics();
         const write = chars.find((c) => c.properties.writeWithoutResponse || c.properties.write);
         const notify = chars.find((c) => c.properties.notify);
@@ -224,7 +229,8 @@ export class BrowserBluetoothChannel implements BluetoothMethodChannel {
     } catch (e) {
       throw new PlatformChannelError('connect', errorMessage(e));
     }
-    if (!writer) throw new PlatformChannelError('noWriter');
+    // Reached, but it offers no print service this page may open: it never prints from the browser.
+    if (!writer) throw new PlatformChannelError('noPrintService');
     return { writer, notifier };
   }
 

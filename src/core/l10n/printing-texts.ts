@@ -19,6 +19,7 @@ export const printingTexts = {
     bluetoothOff: 'Bluetooth mati. Nyalakan Bluetooth, lalu coba lagi.',
     permissionDenied: 'Izin Bluetooth belum diberikan. Buka Atur printer, lalu pilih printernya lagi.',
     notConnected: `${notConnected}.`,
+    noPrintService: 'Printer ini tidak bisa dipakai dari browser.',
   },
   notConnected,
   connectPrinter: 'Sambungkan printer',

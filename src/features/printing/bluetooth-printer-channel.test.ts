@@ -286,6 +286,52 @@ describe('Web Bluetooth', () => {
     expect(channel.needsTap('dev-1')).toBe(false);
   });
 
+  // The page may open only the print services it names: a printer with none of them is reached but
+  // can never print here, which is no matter of range.
+  it.each<[string, () => Promise<never[]>, () => Promise<void>, string]>([
+    [
+      'lists none of the named services',
+      async () => [],
+      async () => undefined,
+      'Printer ini tidak bisa dipakai dari browser.',
+    ],
+    [
+      'is refused its service list, as Chrome refuses it',
+      () => Promise.reject(new DOMException('No Services found in device.', 'NotFoundError')),
+      async () => undefined,
+      'Printer ini tidak bisa dipakai dari browser.',
+    ],
+    [
+      'cannot be connected',
+      async () => [],
+      () => Promise.reject(new DOMException('Bluetooth Device is no longer in range.', 'NetworkError')),
+      'Printer tidak terjangkau. Pastikan printer menyala, lalu periksa jaringan Wi-Fi atau jarak Bluetooth-nya.',
+    ],
+  ])('a printer that %s fails in words that say why, and is let go', async (_, services, reach, text) => {
+    let disconnected = 0;
+    const device: WebBluetoothDevice = {
+      id: 'dev-3',
+      gatt: {
+        connected: false,
+        connect: async () => {
+          await reach();
+          return { getPrimaryServices: services };
+        },
+        disconnect: () => void (disconnected += 1),
+      },
+    };
+    const channel = new BluetoothPrinterChannel(
+      new BrowserBluetoothChannel({
+        getAvailability: async () => true,
+        getDevices: async () => [device],
+        requestDevice: async () => device,
+      }),
+    );
+    const error = await channel.send('dev-3', Uint8Array.of(27, 64)).catch((e: unknown) => e);
+    expect(printerFailureMessage(error)).toBe(text);
+    expect(disconnected).toBe(1);
+  });
+
   it('reads the reply on the service that took the request, and stops listening afterwards', async () => {
     const notifying = (reply: number) => {
       const listeners = new Set<(e: Event) => void>();

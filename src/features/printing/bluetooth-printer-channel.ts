@@ -54,6 +54,7 @@ const failureOfCode: Readonly<Record<string, PrinterFailure>> = {
   permission: 'permissionDenied',
   unsupported: 'unsupported',
   notConnected: 'notConnected',
+  noPrintService: 'noPrintService',
 };
 
 /** Only the exact codes are known; any other refusal means the printer was not reached. */

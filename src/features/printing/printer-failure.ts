@@ -11,6 +11,8 @@ export const printerFailures = [
   'permissionDenied',
   /** The browser forgot the printer (a reload without a list of granted devices): a tap connects it again. */
   'notConnected',
+  /** A BLE printer with none of the print services a page may open. */
+  'noPrintService',
 ] as const;
 export type PrinterFailure = (typeof printerFailures)[number];
 

@@ -22,6 +22,7 @@ const healthOfFailure: Record<PrinterFailure, PrinterHealth> = {
   unreachable: 'unreachable',
   timeout: 'unreachable',
   notConnected: 'notConnected',
+  noPrintService: 'unknown',
 };
 
 /** What a failed job or probe says about the printer; anything unexpected counts as unreachable. */
