@@ -56,6 +56,19 @@ describe('the sale detail', () => {
     expect(total.className).toMatch(/struck/);
   });
 
+  it.each<[string, string, string | null, string | null]>([
+    ['neither reason nor approver', '', null, null],
+    ['an approver no longer among the employees', '', 'gone-1', null],
+    ['only a reason', 'Salah input', null, 'Alasan: Salah input'],
+    ['only an approver', '', 'own-1', 'Disetujui Bu Owner'],
+  ])('a void sale with %s shows only what it has', async (_, voidReason, approvedBy, boxText) => {
+    await showSale({ status: 'void', cashierId: 'own-1', voidReason, approvedBy });
+    // The employee names have loaded once the cashier's name shows.
+    await screen.findByText(/Kasir Bu Owner/);
+    const box = document.querySelector('[data-key="sale-void-box"]');
+    expect(box?.textContent ?? null).toBe(boxText);
+  });
+
   it('labels a nameless percent discount, marks a partly refunded paid sale, and lists refund totals', async () => {
     await showSale(
       {

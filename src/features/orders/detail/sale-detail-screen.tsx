@@ -172,7 +172,7 @@ export function SaleDetailContent({ sale, points }: { sale: Sale; points: number
         {formatDatePattern(sale.paidAt.toLocal(), 'EEE, d MMM yyyy · HH:mm') +
           (cashier !== undefined ? t.cashierSuffix(cashier) : '')}
       </span>
-      {cancelled && (
+      {cancelled && (sale.voidReason !== '' || approver !== undefined) && (
         <div className={styles.dangerBox} data-key="sale-void-box">
           {sale.voidReason !== '' && <div>{t.reason(sale.voidReason)}</div>}
           {approver !== undefined && <div>{t.approvedBy(approver)}</div>}
