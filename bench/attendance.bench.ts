@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -24,7 +24,7 @@ const EMPLOYEES = 60;
 const ROWS = 2_000;
 const ASSIGNMENTS = 5_000;
 const OVERTIME = 200;
-const HISTORY = 100_000;
+const HISTORY = sized(100_000, 2_000);
 const today = localDateTime(2026, 3, 20);
 const employeeIds = Array.from({ length: EMPLOYEES }, (_, i) => `e-${i}`);
 const employees = employeeIds.map((id) => ({ id, createdAt: null }));

@@ -5,12 +5,15 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/processes';
+import { isSmoke } from './harness';
 
 // The browser benchmarks: builds the benchmark page, serves it on a free loopback port and runs it
 // in Chromium with a persistent context on a fresh profile (OPFS as a user's browser has it).
 // `npm run bench -- browser round sale` runs only the suites whose names hold "round" or "sale".
 const root = resolve(import.meta.dirname, '..');
 const PAGE = '/bench/browser/bench.html';
+/** It drives Chromium: `npm run bench -- --smoke --node-only` (the unit suite's run) leaves it out. */
+export const usesBrowser = true;
 
 export default async function run() {
   const outDir = mkdtempSync(join(tmpdir(), 'vemlo-bench-'));
@@ -55,9 +58,9 @@ export default async function run() {
       await page.waitForFunction(() => document.getElementById('status')?.textContent === 'siap');
       if (!(await page.evaluate(() => crossOriginIsolated)))
         console.log('(not cross-origin isolated: times in 100 µs steps)');
-      // Words after "browser" pick the suites whose names hold one of them.
-      const only = process.argv.slice(2).filter((a) => a !== 'browser');
-      await page.evaluate((o) => window.vemloBench.runAll(o), only);
+      // Words after "browser" pick the suites whose names hold one of them; flags are the runner's.
+      const only = process.argv.slice(2).filter((a) => a !== 'browser' && !a.startsWith('--'));
+      await page.evaluate(([o, smoke]) => window.vemloBench.runAll(o, smoke), [only, isSmoke()] as const);
     } finally {
       await context.close();
       await server.close();

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { REPORT_NOW } from './report-shape';
 import { seedYearOfSales } from './sales-report.bench';
 import { AppDatabase } from '../src/core/db/app-database';
@@ -25,6 +25,8 @@ import {
 // heat levels of a full 7 × 24 grid against a plain pass over its cells.
 const period = dateRangeForPreset('last30', REPORT_NOW);
 const key = new SalesSummaryKey('o-1', period);
+const [LARGE, SMALL] = sized([100_000, 10_000], [4_000, 400]);
+const numberText = (n: number) => n.toLocaleString('en');
 
 // Local weekday and hour (UTC+7) of the counted sales of the window, in one statement.
 const RAW_WEEKDAY_HOUR_SQL = `
@@ -87,14 +89,14 @@ function fullGrid(): WeekdayHourStats {
 }
 
 export default async function run() {
-  const large = await suite(100_000);
-  const small = await suite(10_000);
+  const large = await suite(LARGE);
+  const small = await suite(SMALL);
   console.log(
-    `  the tab's statistics at 100,000 sales: x${large.ratio.toFixed(2)} of the raw GROUP BY (target ≤ 2)`,
+    `  the tab's statistics at ${numberText(LARGE)} sales: x${large.ratio.toFixed(2)} of the raw GROUP BY (target ≤ 2)`,
   );
   // Ten times the rows should cost about ten times as much, not more (target at most 12).
   console.log(
-    `  100,000 sales ÷ 10,000 sales: x${(large.medianMs / small.medianMs).toFixed(2)} (target ≤ 12)`,
+    `  ${numberText(LARGE)} sales ÷ ${numberText(SMALL)} sales: x${(large.medianMs / small.medianMs).toFixed(2)} (target ≤ 12)`,
   );
 
   const grid = fullGrid();

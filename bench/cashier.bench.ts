@@ -1,5 +1,5 @@
 import { benchCartLines } from './cart-shape';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
@@ -15,6 +15,7 @@ import { defaultOutletSettings, type OutletSettings } from '../src/features/sett
 // The cashier's three hot paths against a plain baseline measured in the same run.
 
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
+const MOVEMENTS = sized(200_000, 2_000);
 
 const openApp = async () => (await openMemoryApp()) as QueryDatabase;
 
@@ -152,7 +153,7 @@ export default async function run() {
       'employee_id',
       'occurred_at',
     ],
-    Array.from({ length: 200_000 }, (_, i) => {
+    Array.from({ length: MOVEMENTS }, (_, i) => {
       const material = i % 5 === 0;
       return [
         `mv${i}`,
@@ -211,7 +212,7 @@ export default async function run() {
   const stockSql =
     'SELECT product_id, variant_id, raw_material_id, SUM(qty_delta) AS qty FROM stock_movements WHERE outlet_id = ? GROUP BY product_id, variant_id, raw_material_id';
   await bench({
-    name: 'stock checker of an outlet with 200,000 movements',
+    name: `stock checker of an outlet with ${MOVEMENTS.toLocaleString('en')} movements`,
     runs: 5,
     baseline: { name: 'the grouped movement sum alone', run: () => db.customSelect(stockSql, ['o1']).get() },
     cases: [{ name: 'loadStockChecker', run: () => loadStockChecker(db, null, 'o1') }],

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { SaxesParser } from 'saxes';
 import { inflateSync, strFromU8, unzipSync } from 'fflate';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import type { AppDatabase } from '../src/core/db/app-database';
 import { OutboxRepository } from '../src/core/sync/outbox-repository';
@@ -22,8 +22,8 @@ import { saxXmlReader } from '../src/platform/xml-reader.node.js';
 // raw materials) read, parsed and analysed against a plain unzip and plain XML parse of the same
 // parts; its 1,000 new products applied against raw prepared inserts of the same rows and outbox
 // entries; and a 1 GiB zip bomb refused against inflating the 60 MiB the reader allows.
-const PRODUCTS = 1000;
-const MATERIALS = 500;
+const PRODUCTS = sized(1000, 50);
+const MATERIALS = sized(500, 25);
 
 function limitWorkbook(): Uint8Array {
   const products: XlsxCell[][] = [
@@ -120,7 +120,7 @@ async function rowsOfImport(bytes: Uint8Array): Promise<Map<string, Record<strin
 export default async function run() {
   const workbook = limitWorkbook();
   await bench({
-    name: `read, parse and analyse a workbook of ${PRODUCTS} products, 3000 variants, 5000 recipe rows`,
+    name: `read, parse and analyse a workbook of ${PRODUCTS} products, ${PRODUCTS * 3} variants, ${PRODUCTS * 5} recipe rows`,
     runs: 3,
     unitsPerRun: PRODUCTS,
     unitName: 'products',

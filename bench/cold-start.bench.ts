@@ -8,7 +8,7 @@ import { freePort } from '../e2e/processes';
 import { startServer } from '../server/start-server';
 import { firstScriptBudgetBytes, firstScriptSizes, type ScriptSize } from '../scripts/first-script';
 import { startUpMarkPrefix } from '../src/core/util/start-up-marks';
-import { bench, median, type BenchCase } from './harness';
+import { bench, isSmoke, median, type BenchCase } from './harness';
 
 // Start of the built app to its first screen (the welcome page of a signed-out device) in Chromium
 // without and with 4× CPU throttling, against a static page served alike by the same server in the
@@ -30,6 +30,8 @@ const throttlings = (process.env['COLD_START_CPU'] ?? '1,4').split(',').map(Numb
 const only = process.env['COLD_START_ONLY'];
 const timedRuns = Number(process.env['COLD_START_RUNS'] ?? 5);
 const targets = { repeatMs: 1000, repeatRatio: 3.5, slowStaticMs: 250, firstMs: 1600 };
+/** It drives Chromium: `npm run bench -- --smoke --node-only` (the unit suite's run) leaves it out. */
+export const usesBrowser = true;
 
 const staticPage =
   '<!doctype html><html lang="id"><head><meta charset="UTF-8"><title>Kosong</title></head><body><h1>Kosong</h1></body></html>';
@@ -267,8 +269,8 @@ export default async function run() {
           baseline: startCase('static page', '/static.html', 'h1', visitFirst),
           cases: [startCase(appCase, '/', appScreen, visitFirst)],
         });
-        // The warm-up's steps are left out as its time is.
-        const runs = (steps.get(appCase) ?? []).slice(1);
+        // The warm-up's steps are left out as its time is (a smoke run has none).
+        const runs = (steps.get(appCase) ?? []).slice(isSmoke() ? 0 : 1);
         printSteps(appCase, runs);
         const early = runs.filter((r) => (r['worker-started'] ?? Infinity) < (r['script-evaluated'] ?? 0));
         verdicts.push(

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { ProductsTable, type Product } from '../src/core/db/tables/catalogue-tables';
 import { RawMaterialsTable, RecipesTable } from '../src/core/db/tables/inventory-tables';
 import { rowWithDefaults } from '../src/core/db/testing/table-fixtures';
@@ -31,9 +31,9 @@ import {
 // the menu cost rows of 3,000 items against a plain map of them; both folds over 9,000 three-line
 // sales against a raw parse that adds the quantities (target within 3x); and the health, filter and
 // sort of 5,000 menu items against a plain sort by name.
-const SALES = 30_000;
+const SALES = sized(30_000, 300);
 const ITEMS = 3_000;
-const SMALL_MONTH = 9_000;
+const SMALL_MONTH = sized(9_000, 90);
 const MENU = 5_000;
 
 function salesTexts(): string[] {
@@ -85,6 +85,7 @@ export default async function run() {
   const worker = threadCostingWorkerRunner(await builtWorkerEntry(dir));
   let check = 0;
   let folds = 0;
+  let bursts = 0;
   try {
     await bench({
       name: `30-day folds of ${SALES} five-line sales`,
@@ -111,6 +112,7 @@ export default async function run() {
           name: 'first result, then 50 in a burst refolded once',
           run: () =>
             new Promise<void>((done, failed) => {
+              bursts++;
               const source = new StreamController<typeof rows>();
               let seen = 0;
               const stop = debouncedFolds(
@@ -138,8 +140,8 @@ export default async function run() {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  // Each burst: the first result and one refold of the last, over 1 + 7 runs.
-  if (folds !== 2 * 8) throw new Error(`a burst refolded ${folds / 8 - 1} times`);
+  // Each burst: the first result and one refold of the last.
+  if (folds !== 2 * bursts) throw new Error(`a burst refolded ${folds / bursts - 1} times`);
 
   const products: Product[] = Array.from({ length: ITEMS }, (_, i) =>
     rowWithDefaults(ProductsTable, { id: `p-${i}`, businessId: 'b', name: `Menu ${i}`, price: 20_000 }),

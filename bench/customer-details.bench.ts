@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
@@ -30,9 +30,9 @@ import { saleRow } from '../src/features/shift/testing/shift-fixtures';
 // The customer details map as it is rebuilt after one new sale (10,000 customers, 100,000 sales,
 // 200,000 ledger rows) against the same figures by raw grouped SQL on the same file; and one
 // keystroke in the customer list over 10,000 customers against a plain name filter.
-const CUSTOMERS = 10_000;
-const SALES = 100_000;
-const LEDGER = 200_000;
+const CUSTOMERS = sized(10_000, 1_000);
+const SALES = sized(100_000, 2_000);
+const LEDGER = sized(200_000, 4_000);
 const start = DateTime.utc(2025, 1, 1, 1, 0);
 const MINUTE = 60_000_000;
 const tiers = [

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { bench, benchLatency } from './harness';
+import { bench, benchLatency, sized } from './harness';
 import { appSchemaOf, rawWithSchema } from './memory-app';
 import {
   atText,
@@ -28,8 +28,8 @@ import type { JsonObject } from '../src/core/sync/outbox-payload';
 
 // The access layer against hand-written prepared statements on the same engine (better-sqlite3,
 // in memory, in-process), on the schema the app creates.
-const ROWS = 10_000;
-const SYNCED_WRITES = 1_000;
+const ROWS = sized(10_000, 1_000);
+const SYNCED_WRITES = sized(1_000, 100);
 
 /** The engine under the last database `openApp` opened. */
 let appEngine!: BetterSqlite3Engine;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { median, percentile, runLatencySuite, runSuite } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { median, percentile, runLatencySuite, runSuite, setSmoke, sized } from './harness';
 
 describe('median', () => {
   it.each([
@@ -95,5 +95,54 @@ describe('runLatencySuite', () => {
     ]);
     expect(results.map((r) => r.name)).toEqual(['base', 'case']);
     expect(results[1].p95Ms).toBeGreaterThanOrEqual(results[1].p50Ms);
+  });
+});
+
+describe('smoke mode', () => {
+  afterEach(() => setSmoke(false));
+
+  it('runs every case of a suite once, with no warm-up', async () => {
+    setSmoke(true);
+    const calls: string[] = [];
+    const results = await runSuite({
+      name: 's',
+      runs: 15,
+      warmups: 3,
+      baseline: { name: 'base', run: () => calls.push('base') },
+      cases: [
+        {
+          name: 'case',
+          setup: () => calls.push('setup'),
+          run: () => calls.push('run'),
+          teardown: () => calls.push('teardown'),
+        },
+      ],
+    });
+    expect(calls).toEqual(['base', 'setup', 'run', 'teardown']);
+    expect(results.map((r) => r.name)).toEqual(['base', 'case']);
+  });
+
+  it('times one operation of each latency case', async () => {
+    setSmoke(true);
+    const order: string[] = [];
+    await runLatencySuite({
+      name: 's',
+      samples: 1_000,
+      rounds: 5,
+      warmups: 2,
+      baseline: {
+        name: 'base',
+        setup: () => order.push('base setup'),
+        once: (i) => void order.push(`base ${i}`),
+      },
+      cases: [{ name: 'case', once: (i) => void order.push(`case ${i}`) }],
+    });
+    expect(order).toEqual(['base setup', 'base 0', 'case 0']);
+  });
+
+  it('gives each benchmark its smallest size only while on', () => {
+    expect(sized(100_000, 1_000)).toBe(100_000);
+    setSmoke(true);
+    expect(sized(100_000, 1_000)).toBe(1_000);
   });
 });

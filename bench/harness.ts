@@ -28,6 +28,25 @@ export interface CaseResult {
   unitsPerSecond?: number;
 }
 
+let smoke = false;
+
+/**
+ * Smoke mode (`npm run bench -- --smoke`): every case runs once with no warm-up, a latency case one
+ * operation, and `sized` gives each benchmark its smallest size: a check that it still runs, not a figure.
+ */
+export function setSmoke(on: boolean): void {
+  smoke = on;
+}
+
+export function isSmoke(): boolean {
+  return smoke;
+}
+
+/** `normal` in a measured run, `smallest` in a smoke run. */
+export function sized<T>(normal: T, smallest: T): T {
+  return smoke ? smallest : normal;
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,8 +68,8 @@ async function timeOnce(c: BenchCase): Promise<number> {
  * for a while (other work on it) slows all cases alike, so their ratios hold.
  */
 export async function runSuite(suite: BenchSuite): Promise<CaseResult[]> {
-  const runs = suite.runs ?? 7;
-  const warmups = suite.warmups ?? 1;
+  const runs = smoke ? 1 : (suite.runs ?? 7);
+  const warmups = smoke ? 0 : (suite.warmups ?? 1);
   const all = [suite.baseline, ...suite.cases];
   const times: number[][] = all.map(() => []);
   for (let round = 0; round < warmups + runs; round++) {
@@ -76,7 +95,8 @@ export async function runSuite(suite: BenchSuite): Promise<CaseResult[]> {
 
 export function formatResults(suite: BenchSuite, results: readonly CaseResult[]): string {
   const unit = suite.unitName ?? 'units';
-  const lines = [`${suite.name} (median of ${suite.runs ?? 7} runs; ratio against "${suite.baseline.name}")`];
+  const runs = smoke ? 'one smoke run' : `median of ${suite.runs ?? 7} runs`;
+  const lines = [`${suite.name} (${runs}; ratio against "${suite.baseline.name}")`];
   for (const r of results) {
     const rate = r.unitsPerSecond === undefined ? '' : `  ${Math.round(r.unitsPerSecond)} ${unit}/s`;
     lines.push(
@@ -142,14 +162,15 @@ async function latencyRound(c: LatencyCase, samples: number, first: number): Pro
 
 /** Rounds of every case in turn, the baseline first, as `runSuite` runs its cases. */
 export async function runLatencySuite(suite: LatencySuite): Promise<LatencyResult[]> {
-  const rounds = suite.rounds ?? 5;
-  const warmups = suite.warmups ?? 1;
+  const rounds = smoke ? 1 : (suite.rounds ?? 5);
+  const warmups = smoke ? 0 : (suite.warmups ?? 1);
+  const samples = smoke ? 1 : suite.samples;
   const all = [suite.baseline, ...suite.cases];
   const p50: number[][] = all.map(() => []);
   const p95: number[][] = all.map(() => []);
   for (let round = 0; round < warmups + rounds; round++) {
     for (let k = 0; k < all.length; k++) {
-      const times = await latencyRound(all[k], suite.samples, round * suite.samples);
+      const times = await latencyRound(all[k], samples, round * samples);
       if (round < warmups) continue;
       p50[k].push(percentile(times, 50));
       p95[k].push(percentile(times, 95));
@@ -165,9 +186,10 @@ export async function runLatencySuite(suite: LatencySuite): Promise<LatencyResul
 }
 
 export function formatLatency(suite: LatencySuite, results: readonly LatencyResult[]): string {
-  const lines = [
-    `${suite.name} (${suite.samples} operations a round, median of ${suite.rounds ?? 5} rounds; ratio against "${suite.baseline.name}")`,
-  ];
+  const rounds = smoke
+    ? 'one smoke operation'
+    : `${suite.samples} operations a round, median of ${suite.rounds ?? 5} rounds`;
+  const lines = [`${suite.name} (${rounds}; ratio against "${suite.baseline.name}")`];
   const us = (ms: number) => `${Math.round(ms * 1000)} µs`.padStart(10);
   for (const r of results) {
     lines.push(

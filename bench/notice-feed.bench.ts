@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import { appDatabaseProvider } from '../src/core/db/queries/providers';
@@ -35,7 +35,7 @@ import { tablesModuleOnProvider } from '../src/features/settings/tables-module-o
 // kitchen tickets and 300 reservations: the live holders' first values through the app's database
 // layer, then the builder, against reading the same narrow rows with raw SQL on the same file. Then
 // one store write of 500 notices over a table of 5,000 rows against 500 plain inserts.
-const SALES = 100_000;
+const SALES = sized(100_000, 4_000);
 const PRODUCTS = 2_000;
 const TICKETS = 500;
 const RESERVATIONS = 300;

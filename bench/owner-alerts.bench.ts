@@ -1,10 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import type { ServerContext } from '../server/context';
 import { PushHub } from '../server/push/push-hub';
 import type { OwnerAlert } from '../server/push/owner-alerts';
-import { routeModules } from '../server/routes';
 import { authenticate, hashToken } from '../server/store/accounts';
-import { openDatabase } from '../server/store/database';
 import { ProviderContainer } from '../src/core/state';
 import { SyncController, SyncState, syncControllerProvider } from '../src/core/sync/engine/sync-controller';
 import {
@@ -16,6 +13,7 @@ import { pushMessageFromRemote } from '../src/features/notifications/push-regist
 import { HeldSession, pushTestSession } from '../src/features/notifications/testing/push-fixtures';
 import { WebPushMessaging } from '../src/platform/push-messaging.web';
 import { bench } from './harness';
+import { standInContext, type StandIn } from './stand-in-context';
 
 // The stand-in's fan-out of one "void_refund" alert to a business of 500 registrations, each with
 // its stream open (every fifth under an owner's account; owner alerts asked by two in three; one in
@@ -41,19 +39,15 @@ function fakeStream() {
   return res;
 }
 
-interface Stand {
-  ctx: ServerContext;
+interface Stand extends StandIn {
   hub: PushHub;
   /** The same streams, for the plain loop. */
   streams: { deviceId: string; authorization: string; res: ReturnType<typeof fakeStream> }[];
 }
 
-function stand(): Stand {
-  const db = openDatabase(
-    ':memory:',
-    routeModules.flatMap((m) => (m.schema ? [m.schema] : [])),
-  );
-  const ctx = { db, now: () => Date.now() } as ServerContext;
+async function stand(): Promise<Stand> {
+  const { ctx, server } = await standInContext();
+  const db = ctx.db;
   db.prepare(
     "INSERT INTO businesses (id, name, type, category, created_at) VALUES (?, 'Uji', 'culinary', 'Kafe', 0)",
   ).run(BUSINESS);
@@ -89,7 +83,7 @@ function stand(): Stand {
     hub.listen(BUSINESS, `d-${i}`, { authorization }, res as unknown as ServerResponse);
     streams.push({ deviceId: `d-${i}`, authorization, res });
   }
-  return { ctx, hub, streams };
+  return { ctx, server, hub, streams };
 }
 
 const alert: OwnerAlert = {
@@ -171,12 +165,14 @@ function app() {
 
 export default async function run(): Promise<void> {
   let s!: Stand;
-  const fresh = () => {
-    s = stand();
+  const fresh = async () => {
+    s = await stand();
   };
-  const close = () => s.ctx.db.close();
+  const close = () => s.server.close();
   const pusher = 'd-5';
-  const expected = plainLoop(stand(), pusher);
+  await fresh();
+  const expected = plainLoop(s, pusher);
+  await close();
   await bench({
     name: `a "void_refund" alert to ${REGISTRATIONS} registrations with open streams, ${expected} reached (target ≤ 2×)`,
     runs: 15,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { reportKey, reportPeriod } from './report-shape';
 import { seedYearOfSales } from './sales-report.bench';
 import { AppDatabase } from '../src/core/db/app-database';
@@ -26,6 +26,8 @@ import { SaleLinesMemo, type SummarySale } from '../src/features/reports/sales-s
 // both reads. Against one raw SQL aggregate of the same revenue, tax, service fee and rounding sums
 // of both periods on the same file; at 100,000 and at 10,000 sales.
 const key = reportKey;
+const [LARGE, SMALL] = sized([100_000, 10_000], [4_000, 400]);
+const numberText = (n: number) => n.toLocaleString('en');
 const previousKey = previousPeriodKeyOf(key);
 const costs = new Map([
   [
@@ -129,14 +131,14 @@ async function suite(count: number) {
 }
 
 export default async function run() {
-  const large = await suite(100_000);
-  const small = await suite(10_000);
+  const large = await suite(LARGE);
+  const small = await suite(SMALL);
   // Against the aggregate: at most 3 times, the line split being the extra work.
   console.log(
-    `  computation ÷ raw aggregate at 100,000: x${large[0].ratio.toFixed(2)} afresh, ` +
+    `  computation ÷ raw aggregate at ${numberText(LARGE)}: x${large[0].ratio.toFixed(2)} afresh, ` +
       `x${large[1].ratio.toFixed(2)} with kept lines (target ≤ 3)`,
   );
   console.log(
-    `  100,000 sales ÷ 10,000 sales: x${(large[0].medianMs / small[0].medianMs).toFixed(2)} (target ≤ 12)`,
+    `  ${numberText(LARGE)} sales ÷ ${numberText(SMALL)} sales: x${(large[0].medianMs / small[0].medianMs).toFixed(2)} (target ≤ 12)`,
   );
 }

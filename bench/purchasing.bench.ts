@@ -1,4 +1,4 @@
-import { bench, benchLatency } from './harness';
+import { bench, benchLatency, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -20,6 +20,9 @@ import type { StockItem } from '../src/features/inventory/stock-items';
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 const at = NOW.toUtc().toText();
 const LINES = 50;
+const RECEIPT_HISTORY = sized(300_000, 3_000);
+const MATERIAL_HISTORY = sized(500_000, 5_000);
+const count = (n: number) => n.toLocaleString('en');
 
 async function seedLedger(db: QueryDatabase, materials: number, movements: number) {
   await insertRows(
@@ -66,7 +69,7 @@ const orderLines = (n: number, offset = 0) =>
 
 async function receiving() {
   const db = (await openMemoryApp()) as QueryDatabase;
-  await seedLedger(db, 1000, 300_000);
+  await seedLedger(db, 1000, RECEIPT_HISTORY);
   const outbox = new OutboxRepository(db, { now: () => NOW });
   const repo = new PurchasingRepository(
     db as AppDatabase,
@@ -104,7 +107,7 @@ async function receiving() {
     insertOutbox.run('purchase_orders', order, 'upsert', '{"status":"received"}', at);
   });
   await benchLatency({
-    name: `receivePurchaseOrder of ${LINES} raw material lines over 300,000 movements`,
+    name: `receivePurchaseOrder of ${LINES} raw material lines over ${count(RECEIPT_HISTORY)} movements`,
     samples: 10,
     rounds: 5,
     baseline: {
@@ -166,7 +169,7 @@ async function lastPurchases() {
 
 async function materialsAndPicker() {
   const db = (await openMemoryApp()) as QueryDatabase;
-  await seedLedger(db, 3000, 500_000);
+  await seedLedger(db, 3000, MATERIAL_HISTORY);
   const byOutlet = async () =>
     new Map(
       (
@@ -195,7 +198,7 @@ async function materialsAndPicker() {
   };
   let sink = 0;
   await bench({
-    name: 'stock items of 3,000 materials over 500,000 movements',
+    name: `stock items of 3,000 materials over ${count(MATERIAL_HISTORY)} movements`,
     runs: 8,
     warmups: 2,
     baseline: {

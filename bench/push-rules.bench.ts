@@ -1,11 +1,8 @@
-import type { ServerContext } from '../server/context';
-import { routeModules } from '../server/routes';
-import { openDatabase } from '../server/store/database';
-import { syncHooks } from '../server/sync/hooks';
 import { pushBatch, type PushChange, type PushRequest } from '../server/sync/push';
 import type { Pusher } from '../server/sync/push-rules';
 import { SyncRuntime } from '../server/sync/runtime';
 import { bench } from './harness';
+import { standInContext, type StandIn } from './stand-in-context';
 
 // A cashier's push of 1,000 mixed changes (new paid sales with their points, debts paid later on
 // their own, open bills sent to the kitchen and added to, punches from the phone where the outlet
@@ -27,13 +24,10 @@ const cashier: Pusher = {
   deviceId: 'hp-kasir',
 };
 
-/** A fresh store holding the business, its outlet and points rule, 100 customers and the sales to void. */
-function store(): ServerContext {
-  const db = openDatabase(
-    ':memory:',
-    routeModules.flatMap((m) => (m.schema ? [m.schema] : [])),
-  );
-  const ctx = { db, now: () => Date.now() } as ServerContext;
+/** A fresh stand-in holding the business, its outlet and points rule, 100 customers and the sales to void. */
+async function store(): Promise<StandIn> {
+  const stand = await standInContext();
+  const db = stand.server.hooks.db;
   db.prepare(
     "INSERT INTO businesses (id, name, type, category, created_at) VALUES (?, 'Uji', 'culinary', 'Kafe', 0)",
   ).run(BUSINESS);
@@ -42,7 +36,7 @@ function store(): ServerContext {
   );
   user.run(OWNER, BUSINESS, 'Pemilik', 'owner');
   user.run(CASHIER, BUSINESS, 'Kasir', 'cashier');
-  const sync = syncHooks(ctx, () => {});
+  const sync = stand.server.hooks.sync;
   sync.put(BUSINESS, 'outlets', [
     {
       id: 'o-1',
@@ -70,7 +64,7 @@ function store(): ServerContext {
        decided_by, decided_by_name, decided_at, sent_to) VALUES (?, ?, ?, ?, 'void', 40000, '', '[]', 'approved', 0, ?, 'Pemilik', 0, '[]')`,
   );
   for (let i = 0; i < VOIDS; i++) approval.run(`ap-${i}`, BUSINESS, CASHIER, `s-old-${i}`, OWNER);
-  return ctx;
+  return stand;
 }
 
 function sale(id: string, i: number, status = 'paid') {
@@ -202,12 +196,12 @@ export default async function run(): Promise<void> {
   for (let i = 0; i < all.length; i += BATCH) {
     batches.push({ device_id: 'row-kasir', changes: all.slice(i, i + BATCH) });
   }
-  let ctx!: ServerContext;
+  let stand!: StandIn;
   const pushAll = (judged: boolean) => () => {
     const runtime = new SyncRuntime();
     for (const [i, request] of batches.entries()) {
       const { results } = pushBatch(
-        ctx,
+        stand.ctx,
         runtime,
         BUSINESS,
         `k-${i}`,
@@ -220,10 +214,10 @@ export default async function run(): Promise<void> {
       if (refused) throw new Error(`refused: ${JSON.stringify(refused)}`);
     }
   };
-  const fresh = () => {
-    ctx = store();
+  const fresh = async () => {
+    stand = await store();
   };
-  const close = () => ctx.db.close();
+  const close = () => stand.server.close();
   await bench({
     name: `a cashier's push of ${CHANGES.toLocaleString('en')} mixed changes in batches of ${BATCH} (target ≤ 1.3×)`,
     runs: 15,

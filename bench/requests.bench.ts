@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -20,7 +20,7 @@ import type { ShiftRepository } from '../src/features/shift/shift-repository';
 // outbox entries in one transaction) against raw inserts of the same 31 rows and 32 outbox entries
 // (target ≤ ×4). Then the review's lists of 2,000 requests and their conflict sets against a plain
 // filter of the same rows (target ≤ ×3).
-const HISTORY = 100_000;
+const HISTORY = sized(100_000, 3_000);
 const EMPLOYEES = 60;
 const REQUESTS = 2_000;
 const now = localDateTime(2026, 3, 1, 9);

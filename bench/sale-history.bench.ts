@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
@@ -21,7 +21,7 @@ import {
 // The sale history of an outlet with a long past: one page of 100 rows and the 30-day totals
 // through the app's queries, against the same statements run raw on the same file (the app adds
 // only the row mapping); and the CSV of 10,000 sales against buildCsv of the same cells.
-const SALES = 100_000;
+const SALES = sized(100_000, 2_000);
 const PAYMENTS_PER_SALE = 2.5;
 const now = DateTime.local(2025, 6, 30, 20, 0);
 const MINUTE = 60_000_000;

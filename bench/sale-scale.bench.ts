@@ -1,4 +1,4 @@
-import { bench, benchLatency, formatGrowth } from './harness';
+import { bench, benchLatency, formatGrowth, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { growSaleShop, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -13,8 +13,8 @@ import { loadStockChecker } from '../src/features/inventory/stock-checker';
 // One sale of ten lines costs what its lines need, not what the shop holds: the same sale in the
 // ten-product shop without history and in that shop grown to 18,010 products and 100,000 stock
 // movements, against plain inserts of the rows a sale leaves, in one run.
-const PRODUCTS = 18_000;
-const MOVEMENTS = 100_000;
+const PRODUCTS = sized(18_000, 180);
+const MOVEMENTS = sized(100_000, 1_000);
 
 export default async function run() {
   const small = (await openMemoryApp()) as QueryDatabase;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import {
   PAYMENT_COLUMNS,
   RAW_REPORT_SQL,
@@ -24,6 +24,8 @@ import { SaleLinesMemo } from '../src/features/reports/sales-summary';
 const now = REPORT_NOW;
 const period = reportPeriod;
 const key = reportKey;
+const [LARGE, SMALL] = sized([100_000, 10_000], [4_000, 400]);
+const numberText = (n: number) => n.toLocaleString('en');
 
 export function seedYearOfSales(file: string, count: number) {
   const raw = new Database(file);
@@ -91,10 +93,10 @@ async function suite(count: number) {
 }
 
 export default async function run() {
-  const large = await suite(100_000);
-  const small = await suite(10_000);
+  const large = await suite(LARGE);
+  const small = await suite(SMALL);
   // Ten times the rows should cost about ten times as much, not more (target at most 12).
   console.log(
-    `  100,000 sales ÷ 10,000 sales: x${(large.medianMs / small.medianMs).toFixed(2)} (target ≤ 12)`,
+    `  ${numberText(LARGE)} sales ÷ ${numberText(SMALL)} sales: x${(large.medianMs / small.medianMs).toFixed(2)} (target ≤ 12)`,
   );
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import type { Shift } from '../src/core/db/tables/shift-kitchen-tables';
@@ -14,8 +14,11 @@ import { movementRow, paymentRow, saleRow, shiftRow } from '../src/features/shif
 // The live figures of one open shift after each sale, in an outlet with a long history: the rows
 // narrowed by SQL and the figures worked out in memory, against one raw SQL aggregate of the same
 // sums on the same file, and against reading the outlet's whole lists as the figures allow.
-const SALES = 20_000;
-const PAYMENTS = 25_000;
+const SALES = sized(20_000, 400);
+const PAYMENTS = sized(25_000, 500);
+/** The closed shifts before the open one, in the history-length comparison. */
+const [SHORT, LONG] = sized([200, 20_000], [20, 200]);
+const count = (n: number) => n.toLocaleString('en');
 const SHIFTS = 200;
 const HOUR = 3_600_000_000;
 const start = DateTime.utc(2024, 1, 1, 1, 0);
@@ -124,7 +127,7 @@ async function seedHistory(file: string, closed: number): Promise<{ app: AppData
 /** The open shift's figures after the history of 200 and of 20,000 closed shifts, side by side. */
 async function historyLength(dir: string) {
   const sides = await Promise.all(
-    [200, 20_000].map(async (closed) => {
+    [SHORT, LONG].map(async (closed) => {
       const file = join(dir, `history-${closed}.sqlite`);
       const { app, open } = await seedHistory(file, closed);
       const raw = new Database(file, { readonly: true });
@@ -145,17 +148,17 @@ async function historyLength(dir: string) {
     check += Number((side.aggregate.get(id, id, id, id) as { cash_received: number }).cash_received);
   };
   const results = await bench({
-    name: 'figures of the open shift after 200 and after 20,000 closed shifts of history',
+    name: `figures of the open shift after ${count(SHORT)} and after ${count(LONG)} closed shifts of history`,
     runs: 15,
-    baseline: { name: 'raw SQL aggregate of the sums, 200 closed shifts', run: aggregate(short) },
+    baseline: { name: `raw SQL aggregate of the sums, ${count(SHORT)} closed shifts`, run: aggregate(short) },
     cases: [
-      { name: 'rows narrowed by SQL, figures in memory, 200', run: figures(short) },
-      { name: 'raw SQL aggregate of the sums, 20,000 closed shifts', run: aggregate(long) },
-      { name: 'rows narrowed by SQL, figures in memory, 20,000', run: figures(long) },
+      { name: `rows narrowed by SQL, figures in memory, ${count(SHORT)}`, run: figures(short) },
+      { name: `raw SQL aggregate of the sums, ${count(LONG)} closed shifts`, run: aggregate(long) },
+      { name: `rows narrowed by SQL, figures in memory, ${count(LONG)}`, run: figures(long) },
     ],
   });
   console.log(
-    `  20,000 ÷ 200 closed shifts: figures x${(results[3].medianMs / results[1].medianMs).toFixed(2)}, raw aggregate x${(results[2].medianMs / results[0].medianMs).toFixed(2)}`,
+    `  ${count(LONG)} ÷ ${count(SHORT)} closed shifts: figures x${(results[3].medianMs / results[1].medianMs).toFixed(2)}, raw aggregate x${(results[2].medianMs / results[0].medianMs).toFixed(2)}`,
   );
   if (!Number.isFinite(check)) throw new Error('no figures');
   for (const side of sides) {

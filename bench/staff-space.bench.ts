@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -39,9 +39,9 @@ import {
 // within the day is printed beside it. And the clock-in location check over 100,000 readings
 // against the bare distance formula (target ≤ ×1.5).
 const EMPLOYEES = 60;
-const HISTORY = 100_000;
+const HISTORY = sized(100_000, 3_000);
 const ASSIGNMENTS = 5_000;
-const READINGS = 100_000;
+const READINGS = sized(100_000, 1_000);
 // Thursday 19 March 2026, 10:15: the week began on Monday the 16th, inside the same month.
 const now = localDateTime(2026, 3, 19, 10, 15).toUtc();
 const today = localDateTime(2026, 3, 19);

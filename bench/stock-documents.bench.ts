@@ -1,4 +1,4 @@
-import { bench, benchLatency } from './harness';
+import { bench, benchLatency, sized } from './harness';
 import { openMemoryApp } from './memory-app';
 import { insertRows } from './sale-shop';
 import type { AppDatabase } from '../src/core/db/app-database';
@@ -21,7 +21,7 @@ import { watchMovementHistory } from '../src/features/inventory/stock-movement-h
 // outlets, each against the same raw select; the 30-day usage against its raw grouped query and
 // the restock suggestions over 3,000 items against a plain pass; then posting a count of 1,000
 // lines and receiving 30 priced raw materials, each against raw inserts of what it writes.
-const MOVEMENTS = 500_000;
+const MOVEMENTS = sized(500_000, 5_000);
 const OUTLETS = 5;
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 const types = ['sale', 'sale', 'sale', 'in', 'refund', 'adjust', 'transfer', 'opname'];

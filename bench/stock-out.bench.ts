@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
 import { localDateTime } from '../src/core/util/calendar';
@@ -20,7 +20,8 @@ const DAY = 86_400_000;
 const period = customDatePeriod(localDateTime(2024, 6, 1), localDateTime(2024, 6, 30));
 const TYPES = ['sale', 'sale', 'sale', 'sale', 'sale', 'sale', 'refund', 'out', 'opname', 'transfer'];
 
-const IN_PERIOD = 82_000;
+const IN_PERIOD = sized(82_000, 820);
+const [SMALL, LARGE] = sized([100_000, 1_000_000], [1_000, 10_000]);
 const periodStart = Date.UTC(2024, 4, 31, 17);
 const periodMs = 30 * DAY;
 
@@ -104,11 +105,12 @@ async function suite(count: number) {
 }
 
 export default async function run() {
-  const small = await suite(100_000);
-  const large = await suite(1_000_000);
+  const small = await suite(SMALL);
+  const large = await suite(LARGE);
+  const count = (n: number) => n.toLocaleString('en');
   console.log(
-    `  the same 30 days in a ledger of 1,000,000 ÷ of 100,000 movements: ` +
+    `  the same 30 days in a ledger of ${count(LARGE)} ÷ of ${count(SMALL)} movements: ` +
       `x${(large.medianMs / small.medianMs).toFixed(2)} (target ≤ 3); ` +
-      `${large.medianMs.toFixed(0)} ms at 1,000,000 (target ≤ 300 ms)`,
+      `${large.medianMs.toFixed(0)} ms at ${count(LARGE)} (target ≤ 300 ms)`,
   );
 }

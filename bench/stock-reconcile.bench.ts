@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { benchLatency, bench } from './harness';
+import { benchLatency, bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
 import { insertRows } from './sale-shop';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
@@ -13,7 +13,11 @@ import { productStockLevels } from '../src/features/catalog/product-stock-levels
 // recipes reconciled over 200,000 movements, against raw inserts of the rows it writes. Then the
 // stock screen's rows of a large catalogue against one raw GROUP BY of the same movements.
 const LINES = 30;
-const HISTORY = 200_000;
+const HISTORY = sized(200_000, 2_000);
+const SHOP = sized(
+  { products: 5000, variants: 2, movements: 300_000 },
+  { products: 50, variants: 2, movements: 3_000 },
+);
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 const at = NOW.toUtc().toText();
 const iso = NOW.toUtc().toIsoString();
@@ -193,12 +197,13 @@ export default async function run() {
 
   // The screen's rows: 5,000 products with 10,000 variants and 300,000 movements.
   const shop = (await openMemoryApp()) as QueryDatabase;
-  await seedShop(shop, 5000, 2, 300_000);
+  await seedShop(shop, SHOP.products, SHOP.variants, SHOP.movements);
   const products = await shop.select(shop.products).get();
   const variants = await shop.select(shop.productVariants).get();
   let sink = 0;
+  const count = (v: number) => v.toLocaleString('en');
   await bench({
-    name: 'stock screen rows of 5,000 products, 10,000 variants and 300,000 movements',
+    name: `stock screen rows of ${count(SHOP.products)} products, ${count(SHOP.products * SHOP.variants)} variants and ${count(SHOP.movements)} movements`,
     runs: 10,
     warmups: 2,
     baseline: {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { bench } from './harness';
+import { bench, sized } from './harness';
 import { SyncHarness, type HarnessDevice } from '../src/core/sync/engine/testing/sync-harness';
 import { AppDatabase } from '../src/core/db/app-database';
 import { inProcessServer } from '../src/core/db/open-node';
@@ -9,8 +9,8 @@ import { customersOnly, pullEngine } from './shapes';
 
 // Pull-and-apply of 10,000 records of one table, and push of 1,000 outbox rows, against the
 // stand-in on loopback; each against inserting the same rows into the same table with raw statements.
-const pulled = 10_000;
-const pushed = 1_000;
+const pulled = sized(10_000, 1_000);
+const pushed = sized(1_000, 200);
 const customers = new Set(['customers']);
 
 const customer = (id: string) => ({

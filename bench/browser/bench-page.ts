@@ -4,6 +4,8 @@ import {
   formatResults,
   runLatencySuite,
   runSuite,
+  setSmoke,
+  sized,
   type BenchSuite,
   type LatencySuite,
 } from '../harness';
@@ -28,7 +30,6 @@ import { boardTickVerdict, rentalBoardRows, sessionsBoardTickSuite } from '../re
 
 // The browser benchmarks: the app's database (its worker, OPFS) against plain statements looping
 // inside a worker of the same kind, in one page and one run.
-const ROWS = 10_000;
 const PAGE_SIZE = 500;
 
 interface Port {
@@ -87,7 +88,11 @@ async function emptyApp(db: AppDatabase, script: string): Promise<void> {
   for (const sql of script.split('; ')) await db.customStatement(sql);
 }
 
-async function runAll(only: readonly string[] = []): Promise<string[]> {
+async function runAll(only: readonly string[] = [], smoke = false): Promise<string[]> {
+  setSmoke(smoke);
+  const ROWS = sized(10_000, 200);
+  const grown = sized({ products: 18_000, movements: 100_000 }, { products: 180, movements: 1_000 });
+  const count = (n: number) => n.toLocaleString('en');
   const out: string[] = [];
   const report = (text: string) => {
     console.log(text);
@@ -272,14 +277,14 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
     };
     const few = await runLatencySuite(small);
     report(formatLatency(small, few));
-    await growSaleShop(db, 18_000, 100_000);
+    await growSaleShop(db, grown.products, grown.movements);
     const large: LatencySuite = {
-      name: 'createSale of 10 lines, 18,010 products and 100,000 movements',
+      name: `createSale of 10 lines, ${count(grown.products + 10)} products and ${count(grown.movements)} movements`,
       samples: 50,
       baseline: rawSale,
       cases: [
         {
-          name: 'createSale, 18,010 products and history',
+          name: `createSale, ${count(grown.products + 10)} products and history`,
           // Each round starts from the same history, as the small shop's rounds do.
           setup: () =>
             emptyApp(
@@ -307,7 +312,7 @@ async function runAll(only: readonly string[] = []): Promise<string[]> {
 
 declare global {
   interface Window {
-    vemloBench: { runAll: (only?: readonly string[]) => Promise<string[]> };
+    vemloBench: { runAll: (only?: readonly string[], smoke?: boolean) => Promise<string[]> };
   }
 }
 window.vemloBench = { runAll };

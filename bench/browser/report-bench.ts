@@ -13,7 +13,7 @@ import { ProviderScope } from '../../src/core/state/react';
 import { salesSummaryProvider, SalesSummaryKey } from '../../src/features/reports/report-holders';
 import type { SalesSummary } from '../../src/features/reports/sales-summary';
 import { ReportSummaryTab } from '../../src/features/reports/summary-tab';
-import { formatLatency, runLatencySuite } from '../harness';
+import { formatLatency, runLatencySuite, sized } from '../harness';
 import { insertRows } from '../sale-shop';
 import {
   PAYMENT_COLUMNS,
@@ -24,13 +24,11 @@ import {
   yearSaleRows,
 } from '../report-shape';
 
-const SALES = 100_000;
-
-async function seed(db: AppDatabase) {
+async function seed(db: AppDatabase, count: number) {
   const sales: unknown[][] = [];
   const payments: unknown[][] = [];
-  for (let i = 0; i < SALES; i++) {
-    const rows = yearSaleRows(i, SALES);
+  for (let i = 0; i < count; i++) {
+    const rows = yearSaleRows(i, count);
     sales.push(rows.sale);
     payments.push(...rows.payments);
   }
@@ -65,7 +63,8 @@ async function draw(root: Root, c: ProviderContainer, summary: SalesSummary) {
 }
 
 export async function runReportSuite(db: AppDatabase, report: (text: string) => void): Promise<void> {
-  await seed(db);
+  const yearSales = sized(100_000, 2_000);
+  await seed(db, yearSales);
   const overrides = [appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase)];
   const host = document.body.appendChild(document.createElement('div'));
   host.style.width = '1280px';
@@ -86,7 +85,7 @@ export async function runReportSuite(db: AppDatabase, report: (text: string) => 
   let revenue = 0;
   const newSale = async (n: number) => {
     // Sale 3 of the year is a plain paid one; this copy is paid now.
-    const { sale, payments } = yearSaleRows(3, SALES);
+    const { sale, payments } = yearSaleRows(3, yearSales);
     const id = `s-new-${n}`;
     const row = [id, ...sale.slice(1)];
     row[12] = REPORT_NOW.toUtc().toText();
@@ -109,7 +108,7 @@ export async function runReportSuite(db: AppDatabase, report: (text: string) => 
     await draw(root, c, s);
   };
   const suite = {
-    name: `sales report tab of 90 days, ${SALES.toLocaleString('en')} sales over a year`,
+    name: `sales report tab of 90 days, ${yearSales.toLocaleString('en')} sales over a year`,
     samples: 3,
     rounds: 3,
     baseline: {
