@@ -5,7 +5,6 @@ import { LocalSettingsStore } from '../../../core/db/queries/local-settings-stor
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { SyncHarness, type HarnessDevice } from '../../../core/sync/engine/testing/sync-harness';
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
-import { seedDemoRecords } from '../../../../server/sync/demo-data';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
 import { SaleRepository } from '../../checkout/sale-repository';
@@ -43,16 +42,7 @@ async function demoTill(account: 'owner' | 'cashier'): Promise<Till> {
 }
 
 async function start(): Promise<{ cashier: Till; owner: Till; meja1: Sale; meja2: Sale }> {
-  seedDemoRecords(
-    harness.hooks.sync,
-    harness.businessId,
-    {
-      owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
-      cashier: { id: 'cashier-demo', name: 'Kasir' },
-      waiter: { id: 'waiter-demo', name: 'Pelayan' },
-    },
-    harness.hooks.now(),
-  );
+  harness.seedDemo();
   const cashier = await demoTill('cashier');
   const owner = await demoTill('owner');
   const bills = await cashier.db
@@ -66,7 +56,7 @@ async function start(): Promise<{ cashier: Till; owner: Till; meja1: Sale; meja2
 
 const lines = (sale: Pick<Sale, 'itemsJson'>): SaleLine[] => readSaleLines(sale.itemsJson);
 
-/** Filler changes a cashier may make, each its own write, so that the next write starts at `seq`. */
+/** `count` changes a cashier may make, each its own write, queued before the write under test. */
 async function fillOutboxTo(till: Till, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await till.device.write('customers', { id: `pelanggan-${i}`, name: `Pelanggan ${i}`, phone: null });

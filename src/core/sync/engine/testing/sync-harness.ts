@@ -288,19 +288,24 @@ export class SyncHarness {
   /** A harness whose business holds the stand-in's demo records, and a device that has pulled them. */
   static async withDemoDevice(): Promise<{ harness: SyncHarness; device: HarnessDevice }> {
     const harness = await SyncHarness.start();
+    harness.seedDemo();
+    const device = await harness.device();
+    await device.sync();
+    return { harness, device };
+  }
+
+  /** The stand-in's demo records in this harness's business. */
+  seedDemo(): void {
     seedDemoRecords(
-      harness.hooks.sync,
-      harness.businessId,
+      this.hooks.sync,
+      this.businessId,
       {
         owner: { id: 'owner-demo', name: 'Pemilik', email: 'pemilik@uji.test' },
         cashier: { id: 'cashier-demo', name: 'Kasir' },
         waiter: { id: 'waiter-demo', name: 'Pelayan' },
       },
-      harness.hooks.now(),
+      this.hooks.now(),
     );
-    const device = await harness.device();
-    await device.sync();
-    return { harness, device };
   }
 
   get hooks(): ServerHooks {
