@@ -119,7 +119,10 @@ export class MemoryWebBluetooth {
           return {
             getPrimaryServices: async () => {
               if (!this.connected) throw domError('NetworkError', 'GATT Server is disconnected.');
-              return this.allowedServices.has(id) ? [service] : [];
+              // As Chrome: a device with none of the services the page may open refuses the list.
+              if (!this.allowedServices.has(id))
+                throw domError('NotFoundError', 'No Services found in device.');
+              return [service];
             },
           };
         },

@@ -121,6 +121,16 @@ describe('bluetooth channel answers', () => {
   });
 });
 
+/** The channel over a browser that has paired this one device and offers it in its chooser. */
+const channelOf = (device: WebBluetoothDevice) =>
+  new BluetoothPrinterChannel(
+    new BrowserBluetoothChannel({
+      getAvailability: async () => true,
+      getDevices: async () => [device],
+      requestDevice: async () => device,
+    }),
+  );
+
 /** A page load over the fake: the channel the app builds, with the names the visits keep. */
 function pageOf(fake: MemoryWebBluetooth, names: DeviceNameStore) {
   return new BluetoothPrinterChannel(new BrowserBluetoothChannel(fake.page(), undefined, names));
@@ -320,13 +330,7 @@ describe('Web Bluetooth', () => {
         disconnect: () => void (disconnected += 1),
       },
     };
-    const channel = new BluetoothPrinterChannel(
-      new BrowserBluetoothChannel({
-        getAvailability: async () => true,
-        getDevices: async () => [device],
-        requestDevice: async () => device,
-      }),
-    );
+    const channel = channelOf(device);
     const error = await channel.send('dev-3', Uint8Array.of(27, 64)).catch((e: unknown) => e);
     expect(printerFailureMessage(error)).toBe(text);
     expect(disconnected).toBe(1);
@@ -378,13 +382,7 @@ describe('Web Bluetooth', () => {
         disconnect: () => void (disconnected += 1),
       },
     };
-    const channel = new BluetoothPrinterChannel(
-      new BrowserBluetoothChannel({
-        getAvailability: async () => true,
-        getDevices: async () => [device],
-        requestDevice: async () => device,
-      }),
-    );
+    const channel = channelOf(device);
     expect(await channel.probe('dev-2')).toBe(0x7e);
     expect([reply.stopped, other.stopped, disconnected]).toEqual([1, 0, 1]);
   });
