@@ -53,5 +53,6 @@ for (const file of files) {
 if (files.length === 0) console.log('no benchmarks matched');
 if (failed.length > 0) {
   console.error(`${failed.length} of ${files.length} benchmarks failed: ${failed.join(', ')}`);
-  process.exitCode = 1;
 }
+// Ends with the last benchmark: a handle one left open must not keep the run, or the suite, waiting.
+process.exit(failed.length > 0 ? 1 : 0);
