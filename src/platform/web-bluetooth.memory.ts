@@ -17,6 +17,8 @@ export interface MemoryWebBluetoothOptions {
   /** The paper status byte the printer notifies after DLE EOT 4; silent when absent. */
   readonly reply?: number;
   readonly available?: boolean;
+  /** The service the printer takes its byte stream on: one the app knows unless given. */
+  readonly service?: string;
 }
 
 /** The service the printer takes its byte stream on. */
@@ -87,7 +89,8 @@ export class MemoryWebBluetooth {
           throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.');
         this.granted.add(this.deviceId);
         const allowed = (options['optionalServices'] as string[] | undefined) ?? [];
-        if (allowed.includes(memoryPrinterService)) this.allowedServices.add(this.deviceId);
+        if (allowed.includes(this.options.service ?? memoryPrinterService))
+          this.allowedServices.add(this.deviceId);
         if (device !== null && device.id !== this.deviceId) device = null;
         return deviceOfPage();
       },

@@ -18,6 +18,7 @@ export const printerStatusTexts = {
     bluetoothOff: 'Bluetooth mati',
     permission: 'Izin Bluetooth belum diberikan',
     notConnected: printingTexts.notConnected,
+    noPrintService: printingTexts.noPrintService,
     unknown: 'Tidak dapat dicek',
   },
 } as const;

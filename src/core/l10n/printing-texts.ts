@@ -1,5 +1,6 @@
 // The texts of printing; part of AppLocalizations as `l10n.printing`.
 const notConnected = 'Printer belum tersambung';
+const noPrintService = 'Printer ini tidak bisa dipakai dari browser';
 
 export const printingTexts = {
   preview: {
@@ -19,9 +20,10 @@ export const printingTexts = {
     bluetoothOff: 'Bluetooth mati. Nyalakan Bluetooth, lalu coba lagi.',
     permissionDenied: 'Izin Bluetooth belum diberikan. Buka Atur printer, lalu pilih printernya lagi.',
     notConnected: `${notConnected}.`,
-    noPrintService: 'Printer ini tidak bisa dipakai dari browser.',
+    noPrintService: `${noPrintService}.`,
   },
   notConnected,
+  noPrintService,
   connectPrinter: 'Sambungkan printer',
   networkUnavailable: 'Printer jaringan tidak bisa dipakai dari browser.',
   tickets: {

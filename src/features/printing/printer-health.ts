@@ -3,7 +3,16 @@ import { PrinterLinkError } from '../../platform/receipt-printer';
 import { PrinterException, type PrinterFailure } from './printer-failure';
 
 export type PrinterHealth =
-  'ok' | 'paperLow' | 'paperOut' | 'unreachable' | 'bluetoothOff' | 'permission' | 'notConnected' | 'unknown';
+  | 'ok'
+  | 'paperLow'
+  | 'paperOut'
+  | 'unreachable'
+  | 'bluetoothOff'
+  | 'permission'
+  | 'notConnected'
+  /** Reached, but offers no print service a page may open: it can never print from here. */
+  | 'noPrintService'
+  | 'unknown';
 
 /** The reply to DLE EOT 4. A byte that does not look like a status reply counts as fine. */
 export function healthOfStatusByte(byte: number | null): PrinterHealth {
@@ -22,7 +31,7 @@ const healthOfFailure: Record<PrinterFailure, PrinterHealth> = {
   unreachable: 'unreachable',
   timeout: 'unreachable',
   notConnected: 'notConnected',
-  noPrintService: 'unknown',
+  noPrintService: 'noPrintService',
 };
 
 /** What a failed job or probe says about the printer; anything unexpected counts as unreachable. */

@@ -303,6 +303,45 @@ describe.each(webBluetoothForms)('a BLE printer’s status, in a browser %s', (_
   });
 });
 
+describe('a BLE printer offering no print service the page may open', () => {
+  it('reads as a printer that cannot be used here, in its label and the light, after a check or a print', async () => {
+    const ble = new BlePrinterVisits({
+      getDevices: true,
+      reply: 0x12,
+      service: '0000abcd-0000-1000-8000-00805f9b34fb',
+    });
+    const visit = ble.visit();
+    const address = await visit.pick();
+    reader = visit.transport;
+    const bt = printer({ id: 'kasir', type: 'bluetooth', address, roles: ['receipt'] });
+    start({ ...defaultHardwareSettings, printers: [bt] });
+    const seen = () => {
+      const entry = statusEntryFor(statuses(), bt);
+      return [
+        entry.health,
+        printerStatusLabel(entry),
+        printerLightOf(entry),
+        overallPrinterLabel(overallPrinterLight([entry])),
+      ];
+    };
+    const cannot = [
+      'noPrintService',
+      'Printer ini tidak bisa dipakai dari browser',
+      'problem',
+      'Ada printer yang belum siap',
+    ];
+    await notifier().refreshPrinterStatuses({ force: true });
+    expect(seen()).toEqual(cannot);
+    notifier().recordPrintOutcome(bt, null);
+    const error = await sendToPrinter(c.read(printerDispatcherProvider), bt, Uint8Array.of(1)).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ failure: 'noPrintService' });
+    expect(seen()).toEqual(cannot);
+    expect(ble.bluetooth.writes).toEqual([]);
+  });
+});
+
 describe('lights and labels', () => {
   const entry = (h: PrinterHealth | null, checking = false): PrinterStatusEntry => ({
     ...neverChecked,
