@@ -146,7 +146,10 @@ class CatalogueIndex {
  * when a variants sheet gave the row one variant at another price (`settleVariantPrices`). Either
  * way they name the row's product, in the catalogue and among the other rows.
  */
-function ownCodesOf(row: ImportRow): { readonly sku: string | null; readonly barcodes: readonly string[] } {
+export function ownCodesOf(row: ImportRow): {
+  readonly sku: string | null;
+  readonly barcodes: readonly string[];
+} {
   const first = row.variants[0];
   return first?.holdsRowCodes === true ? first : row;
 }
@@ -154,7 +157,8 @@ function ownCodesOf(row: ImportRow): { readonly sku: string | null; readonly bar
 /**
  * A row that fails or matches a catalogue product is never written with its variants, so codes it
  * moved to its first variant go back to the row: it reads as it would without the move, and the
- * product they name does not make them "already used".
+ * product they name does not make them "already used". Nor is its price sold as that variant, so
+ * the note saying so goes too.
  */
 function takeBackOwnCodes(row: ImportRow): void {
   const first = row.variants[0];
@@ -162,6 +166,8 @@ function takeBackOwnCodes(row: ImportRow): void {
   row.sku = first.sku;
   row.barcodes = [...first.barcodes];
   row.variants[0] = { ...first, sku: null, barcodes: [], holdsRowCodes: false };
+  const kept = row.notes.findIndex((n) => n.code === 'variantFromProduct');
+  if (kept >= 0) row.notes.splice(kept, 1);
 }
 
 function matchRow(row: ImportRow, index: CatalogueIndex): ImportMatch | null {

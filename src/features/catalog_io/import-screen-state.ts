@@ -9,6 +9,7 @@ import {
   groupRecipeLines,
   newMaterialsOf,
   newOptionGroupsOf,
+  ownCodesOf,
   rowKindOf,
   type ImportAnalysis,
   type ImportDuplicateGroup,
@@ -95,14 +96,16 @@ export const chosenInGroup = (group: ImportDuplicateGroup, selection: ReadonlySe
 
 // Search and sections ---------------------------------------------------------------------------
 
+/** The row's own codes count wherever they sit, also on the "Reguler" variant they moved to. */
 export function rowMatchesSearch(row: ImportRow, search: string): boolean {
   if (search === '') return true;
   const has = (text: string | null) => text !== null && text.toLowerCase().includes(search);
+  const own = ownCodesOf(row);
   return (
     has(row.name) ||
-    has(row.sku) ||
+    has(own.sku) ||
     has(row.category) ||
-    row.barcodes.some(has) ||
+    own.barcodes.some(has) ||
     row.variants.some((v) => has(v.name))
   );
 }

@@ -10,6 +10,7 @@ import {
   isRowImportable,
   matchKey,
   newMaterialsOf,
+  ownCodesOf,
   type ImportAnalysis,
   type ImportDuplicateGroup,
   type ImportMatch,
@@ -316,7 +317,8 @@ export function ImportRowCard({
   newCategory: boolean;
   match?: ImportMatch | undefined;
 }) {
-  const codes = [row.category, row.sku, ...row.barcodes].filter((x): x is string => x !== null && x !== '');
+  const own = ownCodesOf(row);
+  const codes = [row.category, own.sku, ...own.barcodes].filter((x): x is string => x !== null && x !== '');
   const recipe = recipeSummaryOf(row);
   const variants = variantsLineOf(row);
   return (
