@@ -24,6 +24,22 @@ describe('the marks of the receipt panel', () => {
     expect((await marks.read('s-3')).size).toBe(0);
   });
 
+  it('tell a failed write to its caller and still take the writes after it', async () => {
+    const store = prefs();
+    const { setPref } = store;
+    let writes = 0;
+    store.setPref = (name, value) =>
+      ++writes === 1
+        ? Promise.reject(new Error('SQLITE_FULL: database or disk is full'))
+        : setPref(name, value);
+    const marks = receiptPanelMarks(store);
+    const failed = marks.add('s-1', ['receipt']);
+    const next = marks.add('s-1', ['copy']);
+    await expect(failed).rejects.toThrow('SQLITE_FULL');
+    await next;
+    expect([...(await marks.read('s-1'))]).toEqual(['copy']);
+  });
+
   it('drop the oldest beyond the limit, keep a mark written again as the newest, and read garbage as none', async () => {
     const full = Array.from({ length: receiptPanelMarksLimit }, (_, i) => `receipt s-${i}`);
     const store = prefs({ [receiptPanelMarksPref]: JSON.stringify(full) });

@@ -1,5 +1,7 @@
 // The receipt panel of the success screen: the receipt after the first frame, the drawer rule, the
 // store copy once, reprints with a retry and the manual drawer.
+import { localFailureException } from '../../core/api/api-exception';
+import { describeError } from '../../core/api/api-errors';
 import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { type HardwareSettings, type PrinterConfig, printerCuts, receiptPrinterOf } from '../settings';
@@ -64,7 +66,7 @@ function parseMarks(stored: string | null): string[] {
   }
 }
 
-/** The marks in this device's own settings; writes run one after another. */
+/** The marks in this device's own settings; writes run one after another, on past a failed one. */
 export function receiptPanelMarks(
   settings: Pick<LocalSettingsStore, 'getPref' | 'setPref'>,
 ): ReceiptPanelMarks {
@@ -82,8 +84,9 @@ export function receiptPanelMarks(
         const all = [...kept, ...added].slice(-receiptPanelMarksLimit);
         await settings.setPref(receiptPanelMarksPref, JSON.stringify(all));
       };
-      writing = writing.then(write, write);
-      return writing;
+      const done = writing.then(write);
+      writing = done.catch(() => {});
+      return done;
     },
   };
 }
@@ -121,8 +124,47 @@ const t = checkoutTexts;
 
 export class ReceiptPanel {
   state: ReceiptPanelState = initialReceiptPanelState;
+  /** The sale's marks, read once: the start and every print wait on the same read. */
+  private marks: { saleId: string; done: Promise<ReadonlySet<ReceiptPanelMark>> } | null = null;
+  /** A print was asked on this panel; the start then leaves the receipt and the drawer to it. */
+  private printAsked = false;
 
   constructor(private readonly host: ReceiptPanelHost) {}
+
+  /** What an earlier visit of this page already did for the sale, restored into the state once read. */
+  private saleMarks(saleId: string): Promise<ReadonlySet<ReceiptPanelMark>> {
+    if (this.marks?.saleId !== saleId) {
+      const done = this.host.marks.read(saleId).then(
+        (read) => {
+          this.set({
+            drawerKicked: this.state.drawerKicked || read.has('drawer'),
+            storeCopyDone: this.state.storeCopyDone || read.has('copy'),
+          });
+          return read;
+        },
+        (e: unknown) => {
+          // Unreadable marks count as none: the panel works as before they existed.
+          this.marksFailed(e);
+          return new Set<ReceiptPanelMark>();
+        },
+      );
+      this.marks = { saleId, done };
+    }
+    return this.marks.done;
+  }
+
+  /** Written before the job it guards; a failed write is told, never stops the job. */
+  private async addMarks(saleId: string, marks: readonly ReceiptPanelMark[]): Promise<void> {
+    try {
+      await this.host.marks.add(saleId, marks);
+    } catch (e) {
+      this.marksFailed(e);
+    }
+  }
+
+  private marksFailed(error: unknown) {
+    if (this.host.isShown()) this.host.toast(describeError(localFailureException(error)), true);
+  }
 
   private set(patch: Partial<ReceiptPanelState>) {
     if (!this.host.isShown()) return;
@@ -142,13 +184,9 @@ export class ReceiptPanel {
       return;
     }
     const settings = await this.host.receipts.loadHardwareSettings();
-    const done = await this.host.marks.read(found.sale.id);
-    if (!this.host.isShown()) return;
-    // A reload finds what an earlier visit of this page already did for the sale.
-    this.set({
-      drawerKicked: this.state.drawerKicked || done.has('drawer'),
-      storeCopyDone: this.state.storeCopyDone || done.has('copy'),
-    });
+    const done = await this.saleMarks(found.sale.id);
+    // A tap on the print button that came first does the print and its kick.
+    if (!this.host.isShown() || this.printAsked) return;
     const issue = this.host.receipts.receiptPrinterIssue(settings);
     if (issue !== null) {
       this.showReceiptPrinterIssue(issue);
@@ -160,7 +198,7 @@ export class ReceiptPanel {
     }
     if (isCashSale(found.sale) && !this.state.drawerKicked) {
       this.set({ drawerKicked: true });
-      await this.host.marks.add(found.sale.id, ['drawer']);
+      await this.addMarks(found.sale.id, ['drawer']);
       await this.host.receipts.kickDrawerIfConfigured(isCashOrSplitPayment(found.sale, found.payments));
     }
   }
@@ -171,6 +209,7 @@ export class ReceiptPanel {
 
   /** The automatic print and the print button; a failure asks to try again. */
   async printReceiptWithRetry(): Promise<void> {
+    this.printAsked = true;
     const settings = await this.host.receipts.loadHardwareSettings();
     if (!this.host.isShown()) return;
     const issue = this.host.receipts.receiptPrinterIssue(settings);
@@ -182,9 +221,12 @@ export class ReceiptPanel {
     const found = await this.host.findSale();
     if (found === null || !this.host.isShown()) return;
     this.set({ status: 'printing', message: null });
+    // A tap soon after a reload decides the kick and the store copy from what the earlier visit did.
+    await this.saleMarks(found.sale.id);
+    if (!this.host.isShown()) return;
     const openDrawer = this.state.drawerKicked ? false : isCashSale(found.sale);
     // Marked before the job: a reload while it prints must not send it, or the kick, once more.
-    await this.host.marks.add(found.sale.id, openDrawer ? ['receipt', 'drawer'] : ['receipt']);
+    await this.addMarks(found.sale.id, openDrawer ? ['receipt', 'drawer'] : ['receipt']);
     try {
       await this.host.receipts.printReceipt(found.sale, {
         openDrawer,
@@ -216,7 +258,7 @@ export class ReceiptPanel {
     this.set({ status: 'printed' });
     if (!this.state.storeCopyDone && this.host.isShown()) {
       this.set({ storeCopyDone: true });
-      await this.host.marks.add(found.sale.id, ['copy']);
+      await this.addMarks(found.sale.id, ['copy']);
       await this.printMerchantCopy(found.sale, settings);
     }
   }

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TABLET } from '../../core/ui/testing/render-kit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiErrorTexts } from '../../core/api/api-errors';
+import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { PrinterLinkError } from '../../platform/receipt-printer';
 import { memoryPrinterService, webBluetoothForms } from '../../platform/web-bluetooth.memory';
 import { BlePrinterVisits } from '../printing/testing/ble-printer-visits';
@@ -15,6 +17,7 @@ import { printLogoService } from '../printing/receipt-logo';
 import { receiptLogoServiceProvider } from '../printing/receipt-logo-providers';
 import { orderPrintStatesProvider, rememberTicketPrintState } from '../printing/order-print';
 import { PaymentSuccessScreen } from './payment-success-screen';
+import { receiptPanelMarksPref } from './payment-success-flow';
 import { SaleDetailScreen } from '../orders/detail/sale-detail-screen';
 import type { PaymentTender } from './sale-records';
 import {
@@ -68,6 +71,25 @@ const printing = (drawer: string, over: Record<string, unknown> = {}) => ({
   cash_drawer: { mode: drawer },
   ...over,
 });
+const isStoreCopy = (bytes: Uint8Array) => new TextDecoder().decode(bytes).includes('SALINAN TOKO');
+
+/** This device's stored receipt marks, reached through the given read or write instead. */
+function changeMarksStore(change: {
+  read?: (real: () => Promise<string | null>) => Promise<string | null>;
+  write?: () => Promise<void>;
+}) {
+  const store = fixture.container.read(localSettingsProvider);
+  const getPref = store.getPref.bind(store);
+  const setPref = store.setPref.bind(store);
+  vi.spyOn(store, 'setPref').mockImplementation((name, value) =>
+    name === receiptPanelMarksPref && change.write ? change.write() : setPref(name, value),
+  );
+  return vi
+    .spyOn(store, 'getPref')
+    .mockImplementation((name) =>
+      name === receiptPanelMarksPref && change.read ? change.read(() => getPref(name)) : getPref(name),
+    );
+}
 
 describe('success screen', () => {
   it('shows the change of a cash sale and prints with one drawer kick', async () => {
@@ -232,6 +254,87 @@ describe('success screen', () => {
       expect(kicks(jobs()[1]!)).toBe(true);
       expect(new TextDecoder().decode(jobs()[1])).toContain(next.receiptNo);
     });
+  });
+
+  // Its print button shows at once, before the page knows what an earlier visit did for the sale.
+  describe('its print button tapped while the page still reads what was done for the sale', () => {
+    const slowMarks = () => {
+      let release = () => {};
+      const slow = new Promise<void>((r) => (release = r));
+      const reads = changeMarksStore({
+        read: async (real) => {
+          await slow;
+          return real();
+        },
+      });
+      return { reads, release };
+    };
+
+    it.each([
+      ['after a visit that printed, kicked and made the store copy', true, [false, true, false]],
+      ['on the first visit, instead of the automatic print', false, [false, true]],
+    ])('%s: one receipt more, one kick in all', async (_, reopened, copies) => {
+      let marks: ReturnType<typeof slowMarks> | undefined;
+      const { sale, unmount } = await sold(20_000, [cash(20_000, 20_000)], {
+        outlet: { receipt: { merchant_copy: true } },
+        hardware: printing('cash'),
+        prepare: reopened
+          ? undefined
+          : () => {
+              marks = slowMarks();
+            },
+      });
+      if (reopened) {
+        await waitFor(() => expect(jobs().length).toBe(2));
+        marks = slowMarks();
+        unmount();
+        renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+        await act(async () => new Promise((r) => setTimeout(r, 30)));
+      }
+      const before = jobs().length;
+      expect(marks!.reads).toHaveBeenCalledWith(receiptPanelMarksPref);
+      await tap('Cetak struk');
+      expect(jobs().length).toBe(before);
+      await act(async () => marks!.release());
+      await screen.findByText('Struk dikirim ke printer');
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(jobs().filter(kicks).length).toBe(1);
+      expect(jobs().map(isStoreCopy)).toEqual(copies);
+    });
+  });
+
+  // The marks only guard against a repeat: without them the panel prints and kicks as it always did.
+  describe('on a device whose receipt marks cannot be kept', () => {
+    const full = () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+    const closed = () => Promise.reject(new Error('SQLITE_MISUSE: database is closed'));
+    it.each([
+      ['writes fail on a full disk', { write: full }, {}, apiErrorTexts.storageFull],
+      ['writes fail on a closed database', { write: closed }, {}, apiErrorTexts.generic],
+      [
+        'writes fail, automatic printing off',
+        { write: closed },
+        { auto_print: { receipt: false } },
+        apiErrorTexts.generic,
+      ],
+      ['reads fail', { read: closed }, {}, apiErrorTexts.generic],
+    ])(
+      '%s: the drawer opens once, the receipt and one store copy print, and it says why',
+      async (_, change, over, told) => {
+        await sold(20_000, [cash(20_000, 20_000)], {
+          outlet: { receipt: { merchant_copy: true } },
+          hardware: printing('cash', over),
+          prepare: () => void changeMarksStore(change),
+        });
+        await waitFor(() => expect(jobs().length).toBeGreaterThan(0));
+        await act(async () => new Promise((r) => setTimeout(r, 20)));
+        expect(screen.getByRole('status').textContent).toContain(told);
+        await tap(screen.queryByRole('button', { name: 'Cetak ulang' }) ? 'Cetak ulang' : 'Cetak struk');
+        await screen.findByText('Struk dikirim ke printer');
+        await act(async () => new Promise((r) => setTimeout(r, 20)));
+        expect(jobs().map(kicks)).toEqual([true, false, false]);
+        expect(jobs().filter(isStoreCopy).length).toBe(1);
+      },
+    );
   });
 
   it('prints nothing and names the missing printer', async () => {

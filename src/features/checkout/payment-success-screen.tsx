@@ -135,12 +135,13 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => void flow.startReceiptPanel());
+    requestAnimationFrame(() => void flow.startReceiptPanel().catch(container.reportError));
     const receipts = container.read(receiptPrintServiceProvider);
     void container
       .read(hardwareRepositoryProvider)
       .loadHardwareSettings()
-      .then((h) => ctx.mounted && setPrinterReady(receipts.receiptPrinterIssue(h) === null));
+      .then((h) => ctx.mounted && setPrinterReady(receipts.receiptPrinterIssue(h) === null))
+      .catch(container.reportError);
   }, [container, ctx, flow]);
 
   const loaded = data.value ?? null;
@@ -265,14 +266,14 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           label={s.status === 'printed' || s.status === 'failed' ? t.reprint : t.printReceipt}
           variant="outline"
           loading={s.status === 'printing'}
-          onPressed={() => void flow.printReceiptWithRetry()}
+          onPressed={() => void flow.printReceiptWithRetry().catch(container.reportError)}
         />
         {printerReady && (
           <AppButton
             label={t.openDrawer}
             variant="outline"
             loading={s.drawerBusy}
-            onPressed={() => void flow.openCashDrawerAction()}
+            onPressed={() => void flow.openCashDrawerAction().catch(container.reportError)}
           />
         )}
       </div>
