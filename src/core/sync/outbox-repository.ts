@@ -27,23 +27,10 @@ export type OutboxStatus = 'pending' | 'rejected';
 export const outboxBatchLimit = 100;
 
 // One write, one moment: every entry a transaction queues shares its created_at, and each write's
-// moment is later than the one before it on that database, so the push can tell where a write
-// begins and keep its changes in one batch (push-batch.ts).
-const writeMoments = new WeakMap<Transaction, DateTime>();
-const lastWriteMoments = new WeakMap<object, DateTime>();
-
-function writeMomentOf(tx: Transaction, now: () => DateTime): DateTime {
-  const root = tx.root;
-  let moment = writeMoments.get(root);
-  if (moment === undefined) {
-    moment = now().toUtc();
-    const last = lastWriteMoments.get(root.host);
-    if (last !== undefined && !moment.isAfter(last)) moment = last.addMicros(1);
-    writeMoments.set(root, moment);
-    lastWriteMoments.set(root.host, moment);
-  }
-  return moment;
-}
+// moment is later than the newest entry the outbox holds, read in that write's own transaction, so
+// neither a stopped clock nor a reopened database (a restart, another tab) makes two writes one and
+// the push can tell where a write begins and keep its changes in one batch (push-batch.ts).
+const writeMoments = new WeakMap<Transaction, Promise<DateTime>>();
 
 export interface EnqueueOptions extends EncodeOptions {
   /** The changed fields under their server names; "{}" is stored when absent. */
@@ -170,13 +157,43 @@ export class OutboxRepository {
     const payloadJson = await this.codec.encode(options.data, { seal: options.seal });
     const entry = tx
       .into(this.table)
-      .prepare(this.entryCompanion(tx, entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null));
+      .prepare(
+        this.entryCompanion(
+          await this.writeMomentOf(tx),
+          entity,
+          entityId,
+          op,
+          payloadJson,
+          options.baseUpdatedAt ?? null,
+        ),
+      );
     const business = this.businessId();
     return business === null ? [entry] : [this.claimStatement(business), entry];
   }
 
+  /** The moment of the write `tx` belongs to (its outermost transaction). */
+  private writeMomentOf(tx: Transaction): Promise<DateTime> {
+    const root = tx.root;
+    let moment = writeMoments.get(root);
+    if (moment === undefined) {
+      moment = this.laterThanNewestEntry(tx);
+      writeMoments.set(root, moment);
+    }
+    return moment;
+  }
+
+  private async laterThanNewestEntry(tx: Transaction): Promise<DateTime> {
+    const now = this.now().toUtc();
+    const newest = await tx
+      .select(this.table)
+      .orderBy((t) => t.seq.desc())
+      .limit(1)
+      .getSingleOrNull();
+    return newest !== null && !now.isAfter(newest.createdAt) ? newest.createdAt.toUtc().addMicros(1) : now;
+  }
+
   private entryCompanion(
-    tx: Transaction,
+    moment: DateTime,
     entity: string,
     entityId: string,
     op: OutboxOp,
@@ -189,7 +206,7 @@ export class OutboxRepository {
       op,
       payloadJson,
       baseUpdatedAt: base?.toUtc() ?? null,
-      createdAt: writeMomentOf(tx, this.now),
+      createdAt: moment,
     });
   }
 
@@ -203,7 +220,8 @@ export class OutboxRepository {
   ): Promise<number> {
     const business = this.businessId();
     if (business !== null) await this.claimOutbox(tx, business);
-    return tx.into(this.table).insert(this.entryCompanion(tx, entity, entityId, op, payloadJson, base));
+    const moment = await this.writeMomentOf(tx);
+    return tx.into(this.table).insert(this.entryCompanion(moment, entity, entityId, op, payloadJson, base));
   }
 
   /**
@@ -263,6 +281,7 @@ export class OutboxRepository {
     const stored = options.newIds
       ? new Map<string, Record<string, unknown>>()
       : await storedFieldsOf(tx, table, ids);
+    const moment = await this.writeMomentOf(tx);
     const rows: RowOf<T>[] = [];
     const statements: BoundStatement[] = [];
     const entries: OutboxEntriesCompanion[] = [];
@@ -285,7 +304,9 @@ export class OutboxRepository {
       }
       stored.set(ids[i], change.row as unknown as Record<string, unknown>);
       rows.push(change.row);
-      entries.push(this.entryCompanion(tx, table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base));
+      entries.push(
+        this.entryCompanion(moment, table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base),
+      );
     }
     flushInserts();
     const business = this.businessId();
@@ -316,7 +337,16 @@ export class OutboxRepository {
     statements.push(
       tx
         .into(this.table)
-        .prepare(this.entryCompanion(tx, table.tableMeta.name, id, 'upsert', payloadJson, base)),
+        .prepare(
+          this.entryCompanion(
+            await this.writeMomentOf(tx),
+            table.tableMeta.name,
+            id,
+            'upsert',
+            payloadJson,
+            base,
+          ),
+        ),
     );
     return { row, statements, inserted: inserting };
   }

@@ -301,7 +301,8 @@ describe('the reads of a reconciliation', () => {
           time,
           ...input,
         });
-        return reads.mock.calls.length;
+        // The outbox reads its newest entry once per write, whoever writes first: not the reconciliation's.
+        return reads.mock.calls.filter(([sql]) => !sql.includes('outbox_entries')).length;
       });
     // Products, recipes, materials and the sale's movements.
     expect([await readsOf(1, 's-1'), await readsOf(30, 's-30'), await readsOf(30, 's-30')]).toEqual([

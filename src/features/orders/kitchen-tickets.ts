@@ -39,6 +39,13 @@ export interface MovedTicketPart {
   readonly orderedAt: DateTime;
 }
 
+/** A ticket's lines after a split took its part, not yet written. */
+export interface PlannedTicketMove {
+  readonly ticket: KitchenTicket;
+  readonly kept: readonly KitchenTicketLine[];
+  readonly part: MovedTicketPart;
+}
+
 /** The feed keeps served tickets this long after they were ordered. */
 export const kitchenFeedWindowMicros = 6 * 3_600_000_000;
 
@@ -378,26 +385,46 @@ export class KitchenRepository {
     moves: ReadonlyMap<string, { readonly lineId: string | null; readonly quantity: number }>,
   ): Promise<MovedTicketPart[]> {
     return executor.transaction(async (tx) => {
-      const left = new Map([...moves].map(([id, m]) => [id, m.quantity]));
-      const parts: MovedTicketPart[] = [];
-      for (const ticket of await this.getKitchenTicketsOfSale(tx, saleId)) {
-        const cuts: TicketCut[] = [];
-        const moved: KitchenTicketLine[] = [];
-        const kept = parseKitchenTicketItems(ticket.itemsJson).map((line) => {
-          const want = left.get(line.lineId) ?? 0;
-          if (want <= 0) return line;
-          const take = Math.min(want, line.quantity);
-          left.set(line.lineId, want - take);
-          moved.push({ ...line, lineId: moves.get(line.lineId)!.lineId ?? line.lineId, quantity: take });
-          if (take >= 1)
-            cuts.push({ lineId: line.lineId, quantity: take, status: line.status, ticketId: ticket.id });
-          return { ...line, quantity: line.quantity - take };
-        });
-        if (moved.length === 0) continue;
-        await this.replaceTicketItems(tx, ticket, kept);
-        parts.push({ cuts, lines: moved, label: ticket.label, orderedAt: ticket.orderedAt });
-      }
-      return parts;
+      const planned = await this.planTicketLineMoves(tx, saleId, moves);
+      await this.writeTicketLineMoves(tx, planned);
+      return planned.map((p) => p.part);
+    });
+  }
+
+  /** What `moveTicketLines` takes off each ticket, unwritten: a split writes its bills first. */
+  async planTicketLineMoves(
+    executor: QueryExecutor,
+    saleId: string,
+    moves: ReadonlyMap<string, { readonly lineId: string | null; readonly quantity: number }>,
+  ): Promise<PlannedTicketMove[]> {
+    const left = new Map([...moves].map(([id, m]) => [id, m.quantity]));
+    const planned: PlannedTicketMove[] = [];
+    for (const ticket of await this.getKitchenTicketsOfSale(executor, saleId)) {
+      const cuts: TicketCut[] = [];
+      const moved: KitchenTicketLine[] = [];
+      const kept = parseKitchenTicketItems(ticket.itemsJson).map((line) => {
+        const want = left.get(line.lineId) ?? 0;
+        if (want <= 0) return line;
+        const take = Math.min(want, line.quantity);
+        left.set(line.lineId, want - take);
+        moved.push({ ...line, lineId: moves.get(line.lineId)!.lineId ?? line.lineId, quantity: take });
+        if (take >= 1)
+          cuts.push({ lineId: line.lineId, quantity: take, status: line.status, ticketId: ticket.id });
+        return { ...line, quantity: line.quantity - take };
+      });
+      if (moved.length === 0) continue;
+      planned.push({
+        ticket,
+        kept,
+        part: { cuts, lines: moved, label: ticket.label, orderedAt: ticket.orderedAt },
+      });
+    }
+    return planned;
+  }
+
+  async writeTicketLineMoves(executor: QueryExecutor, planned: readonly PlannedTicketMove[]): Promise<void> {
+    await executor.transaction(async (tx) => {
+      for (const { ticket, kept } of planned) await this.replaceTicketItems(tx, ticket, kept);
     });
   }
 

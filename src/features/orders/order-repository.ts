@@ -239,7 +239,10 @@ export class OrderRepository {
       const halves = splitHalves(stored, kept, moved);
       const keptBill = pricer?.(halves.kept);
       const movedBill = pricer?.(halves.moved);
-      const parts = await this.kitchen.moveTicketLines(tx, stored.id, lineMap);
+      // The bills go first: the server judges the source's cut by the new bill beside it, and a
+      // write longer than a push is cut after its first rows.
+      const planned = await this.kitchen.planTicketLineMoves(tx, stored.id, lineMap);
+      const parts = planned.map((p) => p.part);
       const source = await saveOpenSale(this.sales, tx, {
         saleId: stored.id,
         customerId: stored.customerId,
@@ -270,6 +273,7 @@ export class OrderRepository {
         },
         tx,
       );
+      await this.kitchen.writeTicketLineMoves(tx, planned);
       await this.kitchen.createTicketsForRounds(tx, newSale, parts);
       return { newSale, source };
     });

@@ -57,6 +57,13 @@ export async function collectPushBatch(
 /** The entries of one write share their queueing moment (outbox-repository.ts). */
 const sameWrite = (a: OutboxEntry, b: OutboxEntry) => a.createdAt.isAtSameMomentAs(b.createdAt);
 
+/** The leading entries of `batch` that one write queued. */
+export function firstWriteOf(batch: readonly OutboxEntry[]): OutboxEntry[] {
+  let end = 1;
+  while (end < batch.length && sameWrite(batch[end - 1], batch[end])) end += 1;
+  return batch.slice(0, end);
+}
+
 function withWholeWrites(batch: OutboxEntry[], next: OutboxEntry | undefined): OutboxEntry[] {
   if (next === undefined) return batch;
   let end = batch.length;

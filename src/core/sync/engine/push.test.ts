@@ -20,6 +20,8 @@ import { PushResult, RowVersion } from './sync-models';
 import { rejectedChangesServiceProvider } from './sync-engine-providers';
 import { sessionStateProvider } from '../../api/session-state';
 import { SyncHarness, testSession, type HarnessDevice } from './testing/sync-harness';
+import { reopenSyncTestDatabase } from '../testing/sync-test-db';
+import type { AppDatabase } from '../../db/app-database';
 
 let harness: SyncHarness;
 let device: HarnessDevice;
@@ -242,6 +244,28 @@ describe('cutting batches', () => {
     expect(moments).toEqual([0, 0, 1, 2, 2]);
   });
 
+  it.each([
+    ['a clock that has not moved', 0],
+    ['a clock set back an hour', -3_600_000_000],
+  ])('keeps each write later than the last across a reopened database on %s', async (_, shift) => {
+    const writeThrough = (db: AppDatabase, now: DateTime, ids: string[]) =>
+      db.transaction(async (tx) => {
+        const outbox = new OutboxRepository(db, { now: () => now });
+        for (const id of ids) await outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: { id } });
+      });
+    await writeThrough(device.db, T0, ['a1', 'a2']);
+    // A restart or a second tab: a new database object over the same data.
+    const again = reopenSyncTestDatabase(device.db);
+    try {
+      await writeThrough(again, T0.addMicros(shift), ['b1', 'b2']);
+      await writeThrough(device.db, T0, ['c1']);
+    } finally {
+      await again.close();
+    }
+    const moments = (await device.outboxRows()).map((r) => r.createdAt.differenceMicros(T0));
+    expect(moments).toEqual([0, 0, 1, 1, 2]);
+  });
+
   it('sends 150 changes as a batch of 100 in seq order and then one of 50', async () => {
     await device.db.transaction(async (tx) => {
       for (let i = 0; i < 150; i++) {
@@ -377,17 +401,50 @@ describe('a batch refused whole', () => {
     expect(await device.row('sale_payments', 'pay1')).toBeNull();
   });
 
-  it('sends the rows one at a time when the error names none, so only a bad one is refused', async () => {
-    for (const id of ['c1', 'c2', 'c3']) await device.write('customers', customer(id));
+  // One write's changes go again together: the server may judge them only as a whole.
+  it.each([
+    ['the one-row write', 'c2', [['c2', 'VALIDATION_ERROR']], ['c1', 'c3', 'c4', 'c5']],
+    [
+      'the two-row write, whole',
+      'c3',
+      [
+        ['c3', 'VALIDATION_ERROR'],
+        ['c4', 'VALIDATION_ERROR'],
+      ],
+      ['c1', 'c2', 'c5'],
+    ],
+  ])(
+    'sends the rows one write at a time when the error names none, so only %s is refused',
+    async (_, refusedFirst, rejected, applied) => {
+      await device.write('customers', customer('c1'));
+      await device.write('customers', customer('c2'));
+      await device.db.transaction(async (tx) => {
+        for (const id of ['c3', 'c4'])
+          await device.outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: customer(id) });
+      });
+      await device.write('customers', customer('c5'));
+      harness.fault({ endpoint: 'push', mode: 'reject_batch' });
+      harness.fault({ endpoint: 'push', mode: 'reject_batch', after: refusedFirst === 'c2' ? 2 : 3 });
+      await device.engine.pushOutbox();
+      expect(pushedIds()).toEqual([['c1', 'c2', 'c3', 'c4', 'c5'], ['c1'], ['c2'], ['c3', 'c4'], ['c5']]);
+      expect((await device.outboxRows()).map((r) => [r.entityId, r.rejectCode])).toEqual(rejected);
+      expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(applied);
+      expect(await device.row('customers', 'c1')).not.toBeNull();
+    },
+  );
+
+  it('refuses a batch of one write whole when the error names none', async () => {
+    await device.db.transaction(async (tx) => {
+      for (const id of ['c1', 'c2'])
+        await device.outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: customer(id) });
+    });
     harness.fault({ endpoint: 'push', mode: 'reject_batch' });
-    harness.fault({ endpoint: 'push', mode: 'reject_batch', after: 2 });
     await device.engine.pushOutbox();
-    expect(pushedIds()).toEqual([['c1', 'c2', 'c3'], ['c1'], ['c2'], ['c3']]);
+    expect(pushedIds()).toEqual([['c1', 'c2']]);
     expect((await device.outboxRows()).map((r) => [r.entityId, r.rejectCode])).toEqual([
+      ['c1', 'VALIDATION_ERROR'],
       ['c2', 'VALIDATION_ERROR'],
     ]);
-    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c3']);
-    expect(await device.row('customers', 'c1')).not.toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { applyPulledSafely } from './bad-records';
 import { batchPullTables, BatchPullUnsupported } from './batch-pull';
 import {
   collectPushBatch,
+  firstWriteOf,
   localSettingsOf,
   pushChangeFromEntry,
   pushKeyFor,
@@ -342,14 +343,14 @@ export class SyncEngine {
     const settings = this.settings;
     // The outbox of another business waits for its own account; nothing of it goes out under this one.
     if (!(await this.outboxBelongsToSession())) return;
-    /** Rows of a batch the server refused whole without naming any: they go one at a time. */
-    const singles = new Set<number>();
+    /** Rows of a batch the server refused whole without naming any: they go one write at a time. */
+    const byWrite = new Set<number>();
     /** Rows that cannot be sent in this pass (a sealed payload whose key is not there yet). */
     const held = new HeldBackRows();
     let stalled: string | null = null;
     for (;;) {
       run.check();
-      const { batch, key: resendKey } = await this.nextPushBatch(singles, held);
+      const { batch, key: resendKey } = await this.nextPushBatch(byWrite, held);
       if (batch.length === 0) break;
       const signature = batch.map((e) => e.seq).join(',');
       if (signature === stalled) break;
@@ -388,7 +389,7 @@ export class SyncEngine {
         if (failure instanceof SyncAbortedError) throw failure;
         if (failure instanceof ApiException && failure.kind === ApiErrorKind.validation) {
           await settings.setLocalSetting(unansweredPushSettingKey, '');
-          await this.handleRefusedBatch(run, batch, failure, singles);
+          await this.handleRefusedBatch(run, batch, failure, byWrite);
           continue;
         }
         if (failure instanceof ApiException) {
@@ -452,7 +453,7 @@ export class SyncEngine {
         await settings.setLocalSettingIn(tx, unansweredPushSettingKey, '');
       });
       this.tell(issues);
-      for (const e of batch) singles.delete(e.seq);
+      for (const e of batch) byWrite.delete(e.seq);
       const left = await this.pendingSeqsAmong(batch);
       stalled = left === batch.length ? signature : null;
     }
@@ -468,7 +469,7 @@ export class SyncEngine {
 
   /** The batch sent without an answer when there is one and it still stands, else the next cut. */
   private async nextPushBatch(
-    singles: ReadonlySet<number>,
+    byWrite: ReadonlySet<number>,
     held: HeldBackRows,
   ): Promise<{ batch: OutboxEntry[]; key: string | null }> {
     const unanswered = await this.unansweredBatch();
@@ -476,7 +477,7 @@ export class SyncEngine {
     const limit = Math.min(this.pushBatchSize, outboxBatchLimit);
     const rows = await this.fetchSendable(held, limit + 1);
     const batch = await collectPushBatch(rows, this.outbox.codec, limit);
-    if (batch.length > 0 && singles.has(batch[0].seq)) return { batch: batch.slice(0, 1), key: null };
+    if (batch.length > 0 && byWrite.has(batch[0].seq)) return { batch: firstWriteOf(batch), key: null };
     return { batch, key: null };
   }
 
@@ -582,20 +583,21 @@ export class SyncEngine {
 
   /**
    * The server refused the whole batch and applied none of it. Only the rows its error names are
-   * refused; when it names none, the rows go again one at a time so that only the bad ones are.
+   * refused; when it names none, the rows go again one write at a time so that only the bad write
+   * is, whole: a merge's or split's bills are judged together, never one without the other.
    */
   private async handleRefusedBatch(
     run: SyncRun,
     batch: readonly OutboxEntry[],
     error: ApiException,
-    singles: Set<number>,
+    byWrite: Set<number>,
   ): Promise<void> {
     const named = refusedBatchPositions(error, batch.length);
-    if (batch.length > 1 && named.size === 0) {
-      for (const e of batch) singles.add(e.seq);
+    if (named.size === 0 && firstWriteOf(batch).length < batch.length) {
+      for (const e of batch) byWrite.add(e.seq);
       return;
     }
-    const refused = batch.length === 1 ? batch : batch.filter((_, i) => named.has(i));
+    const refused = named.size === 0 ? batch : batch.filter((_, i) => named.has(i));
     const message = validationRejectionMessage(error);
     run.check();
     await this.database.transaction(async (tx) => {
@@ -611,7 +613,7 @@ export class SyncEngine {
         throw e;
       }
     });
-    for (const e of refused) singles.delete(e.seq);
+    for (const e of refused) byWrite.delete(e.seq);
   }
 }
 

@@ -2,6 +2,7 @@ import type { QueryExecutor } from '../../db/access/executor';
 import type { TableDefinition } from '../../db/access/table';
 import { AppDatabase, TABLE_REGISTRY } from '../../db/app-database';
 import { inProcessServer } from '../../db/open-node';
+import type { Opener } from '../../db/access/database-core';
 import type { QueryRow } from '../../db/mapping/read-row';
 import type { Sale } from '../../db/tables/sales-tables';
 import { DateTime } from '../../util/date-time';
@@ -18,9 +19,24 @@ export const allTableDefinitions: ReadonlyMap<string, TableDefinition> = new Map
   TABLE_REGISTRY.map((d) => [d.meta.name, d]),
 );
 
+const openers = new WeakMap<AppDatabase, Opener>();
+
 /** A fresh in-memory database with its whole schema. */
 export function openSyncTestDatabase(): Promise<AppDatabase> {
-  return Promise.resolve(new AppDatabase(inProcessServer().opener));
+  const { opener } = inProcessServer();
+  const db = new AppDatabase(opener);
+  openers.set(db, opener);
+  return Promise.resolve(db);
+}
+
+/**
+ * The same data opened again, as a restart or another tab opens it: a new database object that
+ * remembers nothing of the first one's writes. Close it without shutting the data down.
+ */
+export function reopenSyncTestDatabase(db: AppDatabase): AppDatabase {
+  const opener = openers.get(db);
+  if (opener === undefined) throw new Error('Basis data ini tidak dibuka untuk uji sinkron');
+  return new AppDatabase(opener);
 }
 
 /** Stored SQL values of every row of a table, by column name, in insertion order. */

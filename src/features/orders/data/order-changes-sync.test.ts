@@ -4,6 +4,8 @@ import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { SyncHarness, type HarnessDevice } from '../../../core/sync/engine/testing/sync-harness';
+import { OutboxRepository } from '../../../core/sync/outbox-repository';
+import { reopenSyncTestDatabase } from '../../../core/sync/testing/sync-test-db';
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
@@ -25,20 +27,27 @@ beforeEach(() => harness.reset());
 interface Till {
   device: HarnessDevice;
   db: AppDatabase;
+  kitchen: KitchenRepository;
   orders: OrderRepository;
 }
 
 async function demoTill(account: 'owner' | 'cashier'): Promise<Till> {
   const device = await harness.device({ account });
-  const db = device.db;
   await device.sync();
+  const db = device.db;
   const store = new LocalSettingsStore(db as QueryDatabase);
   const outlet = (await db.select(db.outlets).get())[0]!;
   await store.setAll({ selected_outlet_id: outlet.id, business_id: harness.businessId });
+  return tillOver(device, db, device.outbox);
+}
+
+/** The device's repositories over one database object and outbox. */
+function tillOver(device: HarnessDevice, db: AppDatabase, outbox: OutboxRepository): Till {
+  const store = new LocalSettingsStore(db as QueryDatabase);
   const now = () => DateTime.nowUtc();
-  const sales = new SaleRepository(db as QueryDatabase, device.outbox, store, { now });
-  const kitchen = new KitchenRepository(db as QueryDatabase, device.outbox, { now });
-  return { device, db, orders: new OrderRepository(sales, kitchen) };
+  const sales = new SaleRepository(db as QueryDatabase, outbox, store, { now });
+  const kitchen = new KitchenRepository(db as QueryDatabase, outbox, { now });
+  return { device, db, kitchen, orders: new OrderRepository(sales, kitchen) };
 }
 
 async function start(): Promise<{ cashier: Till; owner: Till; meja1: Sale; meja2: Sale }> {
@@ -90,6 +99,81 @@ async function billsEverywhere(
   return { server, devices };
 }
 
+/** Kitchen tickets by bill as each side holds them. */
+async function ticketsEverywhere(
+  ids: readonly string[],
+  tills: readonly Till[],
+): Promise<{ server: unknown; devices: unknown[] }> {
+  const view = (rows: { id: unknown; sale: unknown; items: unknown }[]) =>
+    ids.map((sale) =>
+      rows
+        .filter((r) => r.sale === sale)
+        .map((r) => [
+          r.id,
+          (r.items as { line_id: string; quantity: number; status: string }[]).map((l) => [
+            l.line_id,
+            l.quantity,
+            l.status,
+          ]),
+        ])
+        .sort(),
+    );
+  const server = view(
+    harness
+      .serverRecords('kitchen_tickets')
+      .map((r) => ({ id: r['id'], sale: r['sale_id'], items: r['items'] })),
+  );
+  const devices = [];
+  for (const till of tills) {
+    const rows = await till.device.rows('kitchen_tickets');
+    devices.push(
+      view(
+        rows.map((r) => ({ id: r['id'], sale: r['sale_id'], items: JSON.parse(r['items_json'] as string) })),
+      ),
+    );
+  }
+  return { server, devices };
+}
+
+/** Meja 1 into Meja 2 as the cashier's merge writes it, each bill's lines as `till` holds them. */
+async function merge(till: Till, merged: Sale, target: Sale): Promise<Sale> {
+  return till.orders.mergeOrders({
+    cashierId: till.device.session!.user.id,
+    customerId: null,
+    customerName: '',
+    discountApproverId: null,
+    discounts: [],
+    lines: [...lines(target), ...lines(merged)],
+    notes: '',
+    orderType: 'dine_in',
+    reason: `Digabung ke ${target.receiptNo}`,
+    mergedSaleId: merged.id,
+    tableId: target.tableId,
+    targetSaleId: target.id,
+    taxIds: null,
+  });
+}
+
+/** What a merge of Meja 1 into Meja 2 leaves everywhere once pushed and pulled back. */
+async function expectMerged(tills: Till[], meja1: Sale, meja2: Sale, extra: SaleLine[] = []): Promise<void> {
+  await expectNothingRefused(tills[0]);
+  const expected = {
+    status: 'open',
+    lines: [...lines(meja1), ...lines(meja2), ...extra].map((l) => [l.lineId, l.quantity]).sort(),
+  };
+  const everywhere = await billsEverywhere([meja1.id, meja2.id], tills);
+  expect(everywhere.server).toEqual([{ status: 'void', lines: expect.any(Array) }, expected]);
+  expect(everywhere.devices).toEqual([everywhere.server, everywhere.server]);
+  const tickets = await ticketsEverywhere([meja1.id, meja2.id], tills);
+  expect(tickets.server).toEqual([[], expect.arrayContaining([expect.any(Array)])]);
+  expect(tickets.devices).toEqual([tickets.server, tickets.server]);
+  // The merge went as one push.
+  const pushes = tills[0].device.network.pushes.map((p) =>
+    p.changes.map((c) => `${String(c['entity'])}/${String(c['id'])}`),
+  );
+  expect(pushes.find((p) => p.includes(`sales/${meja1.id}`))).toContain(`sales/${meja2.id}`);
+}
+
 async function expectNothingRefused(till: Till): Promise<void> {
   const rows = await till.device.outboxRows();
   expect(rows.map((r) => [r.entity, r.status, r.rejectCode, r.lastError])).toEqual([]);
@@ -116,47 +200,65 @@ describe("a cashier's merge and split reach the server whole", () => {
       orderType: 'dine_in',
       tableId: meja2.tableId,
     });
-    await cashier.orders.mergeOrders({
-      cashierId: cashier.device.session!.user.id,
-      customerId: null,
-      customerName: '',
-      discountApproverId: null,
-      discounts: [],
-      lines: [...lines(added.sale), ...lines(meja1)],
-      notes: '',
-      orderType: 'dine_in',
-      reason: `Digabung ke ${meja2.receiptNo}`,
-      mergedSaleId: meja1.id,
-      tableId: meja2.tableId,
-      targetSaleId: meja2.id,
-      taxIds: null,
-    });
+    await merge(cashier, meja1, added.sale);
     cashier.device.reconnect();
     await cashier.device.sync();
     await owner.device.sync();
-
-    await expectNothingRefused(cashier);
-    const expected = {
-      status: 'open',
-      lines: [...lines(meja1), ...lines(meja2), extra].map((l) => [l.lineId, l.quantity]).sort(),
-    };
-    const everywhere = await billsEverywhere([meja1.id, meja2.id], [cashier, owner]);
-    expect(everywhere.server).toEqual([{ status: 'void', lines: expect.any(Array) }, expected]);
-    expect(everywhere.devices).toEqual([everywhere.server, everywhere.server]);
-    // The merge went as one push, apart from the change before it.
-    const pushes = cashier.device.network.pushes.map((p) =>
-      p.changes.map((c) => `${String(c['entity'])}/${String(c['id'])}`),
-    );
-    const withMeja1 = pushes.find((p) => p.includes(`sales/${meja1.id}`))!;
-    expect(withMeja1).toContain(`sales/${meja2.id}`);
+    await expectMerged([cashier, owner], meja1, meja2, [extra]);
   });
 
-  // The split writes the moved kitchen round, the source, the new bill and its round: the 100-row
-  // limit falls after each of the first three in turn.
+  it('merges Meja 1 into Meja 2 through a push refused whole that names no change', async () => {
+    const { cashier, owner, meja1, meja2 } = await start();
+    cashier.device.disconnect();
+    await fillOutboxTo(cashier, 2);
+    await merge(cashier, meja1, meja2);
+    cashier.device.reconnect();
+    harness.fault({ endpoint: 'push', mode: 'reject_batch' });
+    await cashier.device.sync();
+    await owner.device.sync();
+    await expectMerged([cashier, owner], meja1, meja2);
+    // Sent again one write at a time: each change before it alone, then the merge whole.
+    const sizes = cashier.device.network.pushes.map((p) => p.changes.length);
+    expect(sizes.slice(0, 3)).toEqual([sizes[0], 1, 1]);
+    expect(sizes[3]).toBe(sizes[0] - 2);
+  });
+
+  it('merges Meja 1 into Meja 2 on a clock that has not moved since a long write before a restart', async () => {
+    const { cashier, owner, meja1, meja2 } = await start();
+    cashier.device.disconnect();
+    const still = DateTime.nowUtc();
+    const outboxOver = (db: AppDatabase) =>
+      new OutboxRepository(db, {
+        now: () => still,
+        businessId: () => harness.businessId,
+        codec: cashier.device.outbox.codec,
+      });
+    // 99 changes in one write, then the app starts again with the clock where it was.
+    const before = outboxOver(cashier.db);
+    await cashier.db.transaction(async (tx) => {
+      for (let i = 0; i < 99; i++) {
+        const data = { id: `pelanggan-${i}`, name: `Pelanggan ${i}`, phone: null };
+        await before.enqueueOutbox(tx, 'customers', data.id, 'upsert', { data });
+      }
+    });
+    const again = reopenSyncTestDatabase(cashier.db);
+    try {
+      await merge(tillOver(cashier.device, again, outboxOver(again)), meja1, meja2);
+    } finally {
+      await again.close();
+    }
+    cashier.device.reconnect();
+    await cashier.device.sync();
+    await owner.device.sync();
+    await expectMerged([cashier, owner], meja1, meja2);
+  });
+
+  // The split writes the source, the new bill, the moved round and the new bill's round: the
+  // 100-row limit falls after each of the first three in turn.
   it.each([
-    ['the moved round', 99],
-    ['the source bill', 98],
-    ['the new bill', 97],
+    ['the source bill', 99],
+    ['the new bill', 98],
+    ['the moved round', 97],
   ])('splits Meja 1 with the push limit right after %s', async (_, before) => {
     const { cashier, owner, meja1 } = await start();
     cashier.device.disconnect();
@@ -169,9 +271,9 @@ describe("a cashier's merge and split reach the server whole", () => {
     );
     const queued = await cashier.device.outboxRows();
     expect(queued.slice(before, before + 3).map((r) => [r.entity, r.entityId])).toEqual([
-      ['kitchen_tickets', expect.any(String)],
       ['sales', meja1.id],
       ['sales', newSale.id],
+      ['kitchen_tickets', expect.any(String)],
     ]);
     cashier.device.reconnect();
     await cashier.device.sync();
@@ -189,5 +291,68 @@ describe("a cashier's merge and split reach the server whole", () => {
     expect(everywhere.devices).toEqual([everywhere.server, everywhere.server]);
     const pushes = cashier.device.network.pushes.map((p) => p.changes.map((c) => String(c['id'])));
     expect(pushes.find((p) => p.includes(meja1.id))).toContain(newSale.id);
+  });
+
+  // A long-running bill: one Es Jeruk in each of its rounds, every one of them moved by one split,
+  // so the split's write runs past a push.
+  it.each([99, 100])('splits one item off each of %i kitchen rounds of Meja 1', async (rounds) => {
+    const { cashier, owner, meja1 } = await start();
+    const jeruk = saleLine({
+      productId: 'p-es-jeruk',
+      name: 'Es Jeruk',
+      unitPrice: 10_000,
+      lineId: 'l-jeruk',
+      quantity: rounds,
+    });
+    const { sale: longBill } = await cashier.orders.placeOrder({
+      saleId: meja1.id,
+      customerId: null,
+      customerName: '',
+      discounts: [],
+      lines: [...lines(meja1), jeruk],
+      sendToKitchen: false,
+      notes: '',
+      orderType: 'dine_in',
+      tableId: meja1.tableId,
+    });
+    await cashier.db.transaction(async (tx) => {
+      const label = await cashier.kitchen.kitchenTicketLabel(tx, longBill);
+      const oneEach = await cashier.kitchen.kitchenLinesForSaleLines(tx, [jeruk], () => 1);
+      for (let i = 0; i < rounds; i++)
+        await cashier.kitchen.insertKitchenTicket(tx, oneEach, label, longBill);
+    });
+    await cashier.device.sync();
+    await expectNothingRefused(cashier);
+
+    cashier.device.disconnect();
+    const { newSale } = await cashier.orders.splitOrder(
+      meja1.id,
+      cashier.device.session!.user.id,
+      new Map([[jeruk.lineId, rounds]]),
+    );
+    const asSplit = await ticketsEverywhere([meja1.id, newSale.id], [cashier]);
+    const [kept, moved] = asSplit.devices[0] as [string, [string, number, string][]][][];
+    expect(kept.flatMap(([, items]) => items.map(([line]) => line))).not.toContain(jeruk.lineId);
+    const movedLine = lines(newSale)[0].lineId;
+    expect(moved.map(([, items]) => items)).toEqual(Array(rounds).fill([[movedLine, 1, 'waiting']]));
+    cashier.device.reconnect();
+    await cashier.device.sync();
+    await owner.device.sync();
+
+    await expectNothingRefused(cashier);
+    const everywhere = await billsEverywhere([meja1.id, newSale.id], [cashier, owner]);
+    expect(everywhere.server).toEqual([
+      {
+        status: 'open',
+        lines: lines(meja1)
+          .map((l) => [l.lineId, l.quantity])
+          .sort(),
+      },
+      { status: 'open', lines: lines(newSale).map((l) => [l.lineId, l.quantity]) },
+    ]);
+    expect(everywhere.devices).toEqual([everywhere.server, everywhere.server]);
+    const tickets = await ticketsEverywhere([meja1.id, newSale.id], [cashier, owner]);
+    expect(tickets.server).toEqual(asSplit.devices[0]);
+    expect(tickets.devices).toEqual([tickets.server, tickets.server]);
   });
 });
