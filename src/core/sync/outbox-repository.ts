@@ -1,6 +1,7 @@
 import type { Column } from '../db/access/column';
 import type { QueryExecutor } from '../db/access/executor';
 import { Transaction } from '../db/access/executor';
+import { readTypedValue } from '../db/access/column-types';
 import { sql } from '../db/access/expressions';
 import type { LiveQuery } from '../db/access/live-query';
 import type { BoundStatement } from '../db/access/statements';
@@ -158,14 +159,7 @@ export class OutboxRepository {
     const entry = tx
       .into(this.table)
       .prepare(
-        this.entryCompanion(
-          await this.writeMomentOf(tx),
-          entity,
-          entityId,
-          op,
-          payloadJson,
-          options.baseUpdatedAt ?? null,
-        ),
+        await this.entryCompanion(tx, entity, entityId, op, payloadJson, options.baseUpdatedAt ?? null),
       );
     const business = this.businessId();
     return business === null ? [entry] : [this.claimStatement(business), entry];
@@ -184,29 +178,29 @@ export class OutboxRepository {
 
   private async laterThanNewestEntry(tx: Transaction): Promise<DateTime> {
     const now = this.now().toUtc();
-    const newest = await tx
-      .select(this.table)
-      .orderBy((t) => t.seq.desc())
-      .limit(1)
-      .getSingleOrNull();
-    return newest !== null && !now.isAfter(newest.createdAt) ? newest.createdAt.toUtc().addMicros(1) : now;
+    // Its moment alone: the newest entry may carry a whole sale.
+    const rows = await tx
+      .customSelect('SELECT created_at FROM outbox_entries ORDER BY seq DESC LIMIT 1')
+      .get();
+    const newest = readTypedValue('dateTime', rows[0]?.['created_at']) as DateTime | null;
+    return newest !== null && !now.isAfter(newest) ? newest.toUtc().addMicros(1) : now;
   }
 
-  private entryCompanion(
-    moment: DateTime,
+  private async entryCompanion(
+    tx: Transaction,
     entity: string,
     entityId: string,
     op: OutboxOp,
     payloadJson: string,
     base: DateTime | null,
-  ): OutboxEntriesCompanion {
+  ): Promise<OutboxEntriesCompanion> {
     return OutboxEntriesCompanion.insert({
       entity,
       entityId,
       op,
       payloadJson,
       baseUpdatedAt: base?.toUtc() ?? null,
-      createdAt: moment,
+      createdAt: await this.writeMomentOf(tx),
     });
   }
 
@@ -220,8 +214,7 @@ export class OutboxRepository {
   ): Promise<number> {
     const business = this.businessId();
     if (business !== null) await this.claimOutbox(tx, business);
-    const moment = await this.writeMomentOf(tx);
-    return tx.into(this.table).insert(this.entryCompanion(moment, entity, entityId, op, payloadJson, base));
+    return tx.into(this.table).insert(await this.entryCompanion(tx, entity, entityId, op, payloadJson, base));
   }
 
   /**
@@ -281,7 +274,6 @@ export class OutboxRepository {
     const stored = options.newIds
       ? new Map<string, Record<string, unknown>>()
       : await storedFieldsOf(tx, table, ids);
-    const moment = await this.writeMomentOf(tx);
     const rows: RowOf<T>[] = [];
     const statements: BoundStatement[] = [];
     const entries: OutboxEntriesCompanion[] = [];
@@ -305,7 +297,7 @@ export class OutboxRepository {
       stored.set(ids[i], change.row as unknown as Record<string, unknown>);
       rows.push(change.row);
       entries.push(
-        this.entryCompanion(moment, table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base),
+        await this.entryCompanion(tx, table.tableMeta.name, ids[i], 'upsert', payloadJson, change.base),
       );
     }
     flushInserts();
@@ -337,16 +329,7 @@ export class OutboxRepository {
     statements.push(
       tx
         .into(this.table)
-        .prepare(
-          this.entryCompanion(
-            await this.writeMomentOf(tx),
-            table.tableMeta.name,
-            id,
-            'upsert',
-            payloadJson,
-            base,
-          ),
-        ),
+        .prepare(await this.entryCompanion(tx, table.tableMeta.name, id, 'upsert', payloadJson, base)),
     );
     return { row, statements, inserted: inserting };
   }

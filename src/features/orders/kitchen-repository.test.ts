@@ -158,11 +158,13 @@ describe('changing lines', () => {
     const r2 = await kitchen.insertKitchenTicket(shop.db, [line('a', 2)], 'Meja 1 B', sale, {
       orderedAt: hoursAgo(1),
     });
-    const parts = await kitchen.moveTicketLines(
+    const planned = await kitchen.planTicketLineMoves(
       shop.db,
       's1',
       new Map([['a', { lineId: 'z', quantity: 3 }]]),
     );
+    await kitchen.writeTicketLineMoves(shop.db, planned);
+    const parts = planned.map((p) => p.part);
     expect(parts.map((p) => [p.label, p.cuts.map((c) => c.quantity), p.lines.map((l) => l.lineId)])).toEqual([
       ['Meja 1', [2], ['z']],
       ['Meja 1 B', [1], ['z']],

@@ -376,22 +376,10 @@ export class KitchenRepository {
   }
 
   /**
-   * Takes the moved quantities off the sale's tickets, the earliest round first; each source
-   * ticket that gave lines yields one part, the moved lines keeping their status.
+   * What a split takes off the sale's tickets, the earliest round first, unwritten (a split writes
+   * its bills first): each source ticket that gives lines yields one part, the moved lines keeping
+   * their status.
    */
-  async moveTicketLines(
-    executor: QueryExecutor,
-    saleId: string,
-    moves: ReadonlyMap<string, { readonly lineId: string | null; readonly quantity: number }>,
-  ): Promise<MovedTicketPart[]> {
-    return executor.transaction(async (tx) => {
-      const planned = await this.planTicketLineMoves(tx, saleId, moves);
-      await this.writeTicketLineMoves(tx, planned);
-      return planned.map((p) => p.part);
-    });
-  }
-
-  /** What `moveTicketLines` takes off each ticket, unwritten: a split writes its bills first. */
   async planTicketLineMoves(
     executor: QueryExecutor,
     saleId: string,
@@ -422,6 +410,7 @@ export class KitchenRepository {
     return planned;
   }
 
+  /** The tickets as the planned moves leave them. */
   async writeTicketLineMoves(executor: QueryExecutor, planned: readonly PlannedTicketMove[]): Promise<void> {
     await executor.transaction(async (tx) => {
       for (const { ticket, kept } of planned) await this.replaceTicketItems(tx, ticket, kept);

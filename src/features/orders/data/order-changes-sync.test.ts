@@ -226,7 +226,7 @@ describe("a cashier's merge and split reach the server whole", () => {
   it('merges Meja 1 into Meja 2 on a clock that has not moved since a long write before a restart', async () => {
     const { cashier, owner, meja1, meja2 } = await start();
     cashier.device.disconnect();
-    const still = DateTime.nowUtc();
+    const still = DateTime.utc(2027, 1, 5, 6, 30);
     const outboxOver = (db: AppDatabase) =>
       new OutboxRepository(db, {
         now: () => still,
