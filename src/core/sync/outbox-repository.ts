@@ -1,7 +1,6 @@
 import type { Column } from '../db/access/column';
 import type { QueryExecutor } from '../db/access/executor';
 import { Transaction } from '../db/access/executor';
-import { readTypedValue } from '../db/access/column-types';
 import { sql } from '../db/access/expressions';
 import type { LiveQuery } from '../db/access/live-query';
 import type { BoundStatement } from '../db/access/statements';
@@ -21,17 +20,12 @@ import { tableOf } from './table-access';
 import type { OutboxPayloadCodec } from './outbox-payload';
 import { plainPayloadCodec, withoutPinKeys, type EncodeOptions, type JsonObject } from './outbox-payload';
 import { sameServerTime, syncedPayloadOf } from './synced-payload';
+import { writeMomentOf } from './outbox-writes';
 
 export type OutboxOp = 'upsert' | 'delete';
 export type OutboxStatus = 'pending' | 'rejected';
 
 export const outboxBatchLimit = 100;
-
-// One write, one moment: every entry a transaction queues shares its created_at, and each write's
-// moment is later than the newest entry the outbox holds, read in that write's own transaction, so
-// neither a stopped clock nor a reopened database (a restart, another tab) makes two writes one and
-// the push can tell where a write begins and keep its changes in one batch (push-batch.ts).
-const writeMoments = new WeakMap<Transaction, Promise<DateTime>>();
 
 export interface EnqueueOptions extends EncodeOptions {
   /** The changed fields under their server names; "{}" is stored when absent. */
@@ -165,27 +159,6 @@ export class OutboxRepository {
     return business === null ? [entry] : [this.claimStatement(business), entry];
   }
 
-  /** The moment of the write `tx` belongs to (its outermost transaction). */
-  private writeMomentOf(tx: Transaction): Promise<DateTime> {
-    const root = tx.root;
-    let moment = writeMoments.get(root);
-    if (moment === undefined) {
-      moment = this.laterThanNewestEntry(tx);
-      writeMoments.set(root, moment);
-    }
-    return moment;
-  }
-
-  private async laterThanNewestEntry(tx: Transaction): Promise<DateTime> {
-    const now = this.now().toUtc();
-    // Its moment alone: the newest entry may carry a whole sale.
-    const rows = await tx
-      .customSelect('SELECT created_at FROM outbox_entries ORDER BY seq DESC LIMIT 1')
-      .get();
-    const newest = readTypedValue('dateTime', rows[0]?.['created_at']) as DateTime | null;
-    return newest !== null && !now.isAfter(newest) ? newest.toUtc().addMicros(1) : now;
-  }
-
   private async entryCompanion(
     tx: Transaction,
     entity: string,
@@ -200,7 +173,7 @@ export class OutboxRepository {
       op,
       payloadJson,
       baseUpdatedAt: base?.toUtc() ?? null,
-      createdAt: await this.writeMomentOf(tx),
+      createdAt: await writeMomentOf(tx, this.now),
     });
   }
 

@@ -2,6 +2,7 @@ import { v5 as uuidv5 } from 'uuid';
 import type { ApiException } from '../../api/api-exception';
 import type { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import type { OutboxPayloadCodec } from '../outbox-payload';
+import { sameWrite, writeKeyOf } from '../outbox-writes';
 import { PushChange, type PushOp } from './sync-models';
 
 export interface PushSideEffect {
@@ -54,16 +55,6 @@ export async function collectPushBatch(
   return withWholeWrites(batch, rows[batch.length]);
 }
 
-/** The entries of one write share their queueing moment (outbox-repository.ts). */
-const sameWrite = (a: OutboxEntry, b: OutboxEntry) => a.createdAt.isAtSameMomentAs(b.createdAt);
-
-/** The leading entries of `batch` that one write queued. */
-export function firstWriteOf(batch: readonly OutboxEntry[]): OutboxEntry[] {
-  let end = 1;
-  while (end < batch.length && sameWrite(batch[end - 1], batch[end])) end += 1;
-  return batch.slice(0, end);
-}
-
 function withWholeWrites(batch: OutboxEntry[], next: OutboxEntry | undefined): OutboxEntry[] {
   if (next === undefined) return batch;
   let end = batch.length;
@@ -91,7 +82,7 @@ export async function pushChangeFromEntry(
 ): Promise<PushChange> {
   const op = entry.op as PushOp;
   const data = op === 'delete' ? null : await codec.decodePushData(entry.payloadJson);
-  return new PushChange(entry.entity, op, entry.entityId, data, entry.baseUpdatedAt);
+  return new PushChange(entry.entity, op, entry.entityId, data, entry.baseUpdatedAt, writeKeyOf(entry));
 }
 
 function detailsText(details: ReadonlyMap<string, string>): string {

@@ -299,17 +299,21 @@ describe('the push key and the change of a row', () => {
       await device.outbox.enqueueOutbox(tx, 'customers', 'c2', 'delete');
     });
     const [up, del] = await device.outbox.fetchPendingBatch();
+    // Both carry the mark of the one write that queued them.
+    const writeAt = up.createdAt.toUtc().toIsoString();
     expect((await pushChangeFromEntry(up, plainPayloadCodec)).toJson()).toEqual({
       entity: 'customers',
       op: 'upsert',
       id: 'c1',
       data: { name: 'Ani' },
       base_updated_at: '2025-01-01T00:00:00.000Z',
+      write_at: writeAt,
     });
     expect((await pushChangeFromEntry(del, plainPayloadCodec)).toJson()).toEqual({
       entity: 'customers',
       op: 'delete',
       id: 'c2',
+      write_at: writeAt,
     });
   });
 

@@ -6,6 +6,7 @@ import { getOrCreateDeviceId } from '../../api/device-id';
 import { DateTime } from '../../util/date-time';
 import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
 import { OutboxPayloadError } from '../outbox-payload';
+import { firstWriteOf } from '../outbox-writes';
 import { outboxBatchLimit, type OutboxRepository } from '../outbox-repository';
 import type { ServerRecord } from '../record-rules';
 import type { SyncEntityHandler } from '../sync-entity-handler';
@@ -13,7 +14,6 @@ import { applyPulledSafely } from './bad-records';
 import { batchPullTables, BatchPullUnsupported } from './batch-pull';
 import {
   collectPushBatch,
-  firstWriteOf,
   localSettingsOf,
   pushChangeFromEntry,
   pushKeyFor,

@@ -202,12 +202,15 @@ export class PushChange {
     readonly id: string,
     readonly data: JsonObject | null,
     readonly baseUpdatedAt: DateTime | null,
+    /** The mark of the write it belongs to: changes with one mark are applied together or not at all. */
+    readonly writeAt: string | null = null,
   ) {}
 
   toJson(): JsonObject {
     const out: JsonObject = { entity: this.entity, op: this.op, id: this.id };
     if (this.data !== null) out['data'] = this.data;
     if (this.baseUpdatedAt !== null) out['base_updated_at'] = iso(this.baseUpdatedAt);
+    if (this.writeAt !== null) out['write_at'] = this.writeAt;
     return out;
   }
 
@@ -218,6 +221,7 @@ export class PushChange {
       ['id', this.id],
       ['data', this.data],
       ['baseUpdatedAt', this.baseUpdatedAt],
+      ['writeAt', this.writeAt],
     ]);
   }
 }

@@ -1,0 +1,90 @@
+// One write: the changes one local transaction queues (a merge's two bills and their kitchen rounds,
+// a payment's sale and its stock rows). They share their outbox moment, go out in one push, carry
+// that moment to the server ("write_at"), which applies all of them or none, and are refused,
+// retried and handled together on this device.
+import type { QueryExecutor, Transaction } from '../db/access/executor';
+import { readTypedValue } from '../db/access/column-types';
+import type { OutboxEntriesTable, OutboxEntry } from '../db/tables/bookkeeping-tables';
+import type { DateTime } from '../util/date-time';
+
+/**
+ * Each write's moment is later than the newest entry the outbox holds, read in that write's own
+ * transaction, so neither a stopped clock nor a reopened database (a restart, another tab) makes
+ * two writes one. Read once per outermost transaction and shared by all its entries.
+ */
+const writeMoments = new WeakMap<Transaction, Promise<DateTime>>();
+
+/** The moment of the write `tx` belongs to (its outermost transaction). */
+export function writeMomentOf(tx: Transaction, now: () => DateTime): Promise<DateTime> {
+  const root = tx.root;
+  let moment = writeMoments.get(root);
+  if (moment === undefined) {
+    moment = laterThanNewestEntry(tx, now);
+    writeMoments.set(root, moment);
+  }
+  return moment;
+}
+
+async function laterThanNewestEntry(tx: Transaction, now: () => DateTime): Promise<DateTime> {
+  const at = now().toUtc();
+  // Its moment alone: the newest entry may carry a whole sale.
+  const rows = await tx.customSelect('SELECT created_at FROM outbox_entries ORDER BY seq DESC LIMIT 1').get();
+  const newest = readTypedValue('dateTime', rows[0]?.['created_at']) as DateTime | null;
+  return newest !== null && !at.isAfter(newest) ? newest.toUtc().addMicros(1) : at;
+}
+
+/** Whether two entries were queued by one write. */
+export const sameWrite = (a: Pick<OutboxEntry, 'createdAt'>, b: Pick<OutboxEntry, 'createdAt'>): boolean =>
+  a.createdAt.isAtSameMomentAs(b.createdAt);
+
+/** The write's mark on the wire: its moment in UTC, to the microsecond. */
+export const writeKeyOf = (entry: Pick<OutboxEntry, 'createdAt'>): string =>
+  entry.createdAt.toUtc().toIsoString();
+
+/** Entries in seq order cut into their writes, in order. */
+export function writesOf<E extends Pick<OutboxEntry, 'createdAt'>>(entries: readonly E[]): E[][] {
+  const out: E[][] = [];
+  for (const e of entries) {
+    const last = out.at(-1);
+    if (last !== undefined && sameWrite(last[0], e)) last.push(e);
+    else out.push([e]);
+  }
+  return out;
+}
+
+/** The leading entries of `entries` that one write queued. */
+export function firstWriteOf<E extends Pick<OutboxEntry, 'createdAt'>>(entries: readonly E[]): E[] {
+  let end = entries.length > 0 ? 1 : 0;
+  while (end < entries.length && sameWrite(entries[0], entries[end])) end += 1;
+  return entries.slice(0, end);
+}
+
+/**
+ * The outbox rows of the writes of these entries, in seq order: every status unless one is given.
+ * A write's rows share their moment, stored in one text form (UTC), so equal texts find them.
+ */
+export async function rowsOfWrites(
+  executor: QueryExecutor,
+  table: OutboxEntriesTable,
+  of: readonly Pick<OutboxEntry, 'createdAt'>[],
+  status?: 'pending' | 'rejected',
+): Promise<OutboxEntry[]> {
+  const moments = uniqueMoments(of);
+  if (moments.length === 0) return [];
+  const out: OutboxEntry[] = [];
+  for (let i = 0; i < moments.length; i += MOMENTS_CHUNK) {
+    const chunk = moments.slice(i, i + MOMENTS_CHUNK);
+    const q = executor.select(table).where((t) => t.createdAt.isIn(chunk));
+    if (status !== undefined) q.where((t) => t.status.eq(status));
+    out.push(...(await q.orderBy((t) => t.seq.asc()).get()));
+  }
+  return moments.length > MOMENTS_CHUNK ? out.sort((a, b) => a.seq - b.seq) : out;
+}
+
+function uniqueMoments(of: readonly Pick<OutboxEntry, 'createdAt'>[]): DateTime[] {
+  const seen = new Map<number, DateTime>();
+  for (const e of of) seen.set(e.createdAt.epochMicros, e.createdAt.toUtc());
+  return [...seen.values()];
+}
+
+const MOMENTS_CHUNK = 200;
