@@ -88,3 +88,50 @@ function uniqueMoments(of: readonly Pick<OutboxEntry, 'createdAt'>[]): DateTime[
 }
 
 const MOMENTS_CHUNK = 200;
+
+/**
+ * The rows of `entry`'s write, in seq order (every status unless one is given). One transaction
+ * queues a write, so its rows are neighbours in seq: the scan walks out from the entry and stops
+ * at the first row of another write, reading no more than the write and a row on either side.
+ */
+export async function rowsOfWriteOf(
+  executor: QueryExecutor,
+  table: OutboxEntriesTable,
+  entry: Pick<OutboxEntry, 'seq' | 'createdAt'>,
+  status?: 'pending' | 'rejected',
+): Promise<OutboxEntry[]> {
+  const before = await walk(executor, table, entry, 'down');
+  const after = await walk(executor, table, entry, 'up');
+  const self = await executor
+    .select(table)
+    .where((t) => t.seq.eq(entry.seq))
+    .get();
+  const all = [...before.reverse(), ...self, ...after];
+  return status === undefined ? all : all.filter((r) => r.status === status);
+}
+
+async function walk(
+  executor: QueryExecutor,
+  table: OutboxEntriesTable,
+  entry: Pick<OutboxEntry, 'seq' | 'createdAt'>,
+  direction: 'up' | 'down',
+): Promise<OutboxEntry[]> {
+  const out: OutboxEntry[] = [];
+  let from = entry.seq;
+  for (;;) {
+    const rows = await executor
+      .select(table)
+      .where((t) => (direction === 'up' ? t.seq.gt(from) : t.seq.lt(from)))
+      .orderBy((t) => (direction === 'up' ? t.seq.asc() : t.seq.desc()))
+      .limit(WALK_STEP)
+      .get();
+    for (const r of rows) {
+      if (!sameWrite(r, entry)) return out;
+      out.push(r);
+    }
+    if (rows.length < WALK_STEP) return out;
+    from = rows[rows.length - 1].seq;
+  }
+}
+
+const WALK_STEP = 16;

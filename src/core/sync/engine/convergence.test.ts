@@ -118,7 +118,23 @@ async function heal(s: Scenario): Promise<void> {
 const instant = (v: unknown) => (typeof v === 'string' ? DateTime.parse(v).toUtc().toIsoString() : null);
 
 async function check(s: Scenario): Promise<void> {
-  for (const d of s.devices) expect(await d.outboxRows(), `${d.name} has nothing left to send`).toEqual([]);
+  const toldOf: string[] = [];
+  for (const d of s.devices) {
+    const rows = await d.outboxRows();
+    expect(
+      rows.filter((r) => r.status === 'pending'),
+      `${d.name} has nothing left to send`,
+    ).toEqual([]);
+    // What the server kept out lost to another device's change: told as a conflict, undone here.
+    expect(
+      rows.map((r) => [r.status, r.rejectCode, r.reverted]),
+      `${d.name} is told only of conflicts`,
+    ).toEqual(rows.map(() => ['rejected', 'CONFLICT', true]));
+    for (const r of rows) {
+      const notes = (JSON.parse(r.payloadJson) as Record<string, unknown>)['notes'];
+      if (typeof notes === 'string') toldOf.push(notes);
+    }
+  }
 
   const server = harness
     .serverRecords('customers')
@@ -155,6 +171,7 @@ async function check(s: Scenario): Promise<void> {
     });
   }
   for (const [token, times] of appliedTokens) expect(times, `${token} applied once`).toBe(1);
+  for (const token of toldOf) expect(appliedTokens.has(token), `${token} told as kept out`).toBe(false);
   for (const token of s.tokens.keys()) expect(answered.has(token), `${token} reached the server`).toBe(true);
   // Every write the server made is one the devices heard of: none went in twice unseen.
   for (const id of new Set(s.tokens.values())) {

@@ -6,7 +6,8 @@ import type { OutboxRepository } from '../outbox-repository';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { applyServerRecordSafely } from './bad-records';
 import { pushSideEffectFor } from './push-batch';
-import { dependsOnRejectedCode, type RejectionRecorder } from './rejection-recorder';
+import { rowsOfWriteOf, writesOf } from '../outbox-writes';
+import { dependsOnRejectedCode, writeMateMessage, type RejectionRecorder } from './rejection-recorder';
 import type { SyncReport } from './sync-issues';
 import type { PushResponse, PushResult, RowVersion } from './sync-models';
 
@@ -120,6 +121,8 @@ export async function applyPushResults(
     return r.status === 'applied' && r.versions.length > 0 && handlers.has(e.entity);
   });
   const laterPendingChanges = new LaterPendingChanges(tx, outbox, asking);
+  const culprits = writeCulprits(batch, reply.results);
+  const conflicted: OutboxEntry[] = [];
 
   for (let j = 0; j < batch.length; j++) {
     const entry = batch[j];
@@ -137,6 +140,7 @@ export async function applyPushResults(
       if (conflict) {
         await recorder.queueConflictBeforeImage(entry, image, record);
         await recorder.registerRejectedParent(tx, entry, batchSeqs, record);
+        conflicted.push(entry);
       }
       if (hasVersions) {
         await applyRowVersions(tx, entry, result.versions, ctx, laterPending);
@@ -151,22 +155,33 @@ export async function applyPushResults(
       ctx.markUnsupported(entry.entity);
       await outbox.recordPushFailure([entry.seq], rejectionMessage(result), tx);
     } else {
+      const culprit = culprits.get(entry.seq) ?? entry;
+      // A split's new bill waits for its own follow-ups only when nothing else of its write failed.
       if (
+        culprit === entry &&
         entry.entity === 'sales' &&
         (await skipSplitSaleRejection(tx, recorder, entry, result.code, batchSeqs))
       ) {
         continue;
       }
-      await recorder.recordRejection(tx, entry, result.code, rejectionMessage(result), {
-        batchSeqs,
-        serverRecord: result.record,
-        report: ctx.report,
-      });
+      const mate = culprit !== entry && result.code === dependsOnRejectedCode;
+      await recorder.recordRejection(
+        tx,
+        entry,
+        result.code,
+        mate ? writeMateMessage(culprit) : rejectionMessage(result),
+        { batchSeqs, serverRecord: result.record, report: ctx.report, culprit },
+      );
     }
   }
+  // A conflict keeps out the rows of its write the batch could not hold, too.
+  for (const entry of conflicted) {
+    if (culprits.get(entry.seq) === entry) await recorder.refuseRestOfWrite(tx, entry, { batchSeqs });
+  }
 
-  const conflicts = await recorder.flushBeforeImages(tx);
-  for (const entry of conflicts) {
+  const shown = new Set((await recorder.flushBeforeImages(tx)).map((e) => e.seq));
+  for (const entry of conflicted) {
+    if (!shown.has(entry.seq) && !(await toldOfConflict(tx, recorder, entry))) continue;
     await tx.transaction(async (inner) => {
       await outbox.markOutboxRejected(entry.seq, conflictMessage, conflictCode, inner);
       await outbox.markOutboxReverted(entry.seq, inner);
@@ -175,6 +190,45 @@ export async function applyPushResults(
     if (at >= 0) done.splice(at, 1);
   }
   await outbox.deleteOutboxEntries(done, tx);
+}
+
+/** Whether a result keeps its change's write out: anything but applied, or a table the server does not know yet. */
+const keepsWriteOut = (r: PushResult): boolean =>
+  r.status !== 'applied' && !(r.status === 'rejected' && r.code === unknownEntityCode);
+
+/**
+ * For every row of a write that did not land, the row that kept it out: its first conflicting or
+ * refused row that was not refused only for depending on another, else its first refused row.
+ */
+export function writeCulprits(
+  batch: readonly OutboxEntry[],
+  results: readonly PushResult[],
+): Map<number, OutboxEntry> {
+  const out = new Map<number, OutboxEntry>();
+  let at = 0;
+  for (const write of writesOf(batch)) {
+    const failing = write.filter((_, k) => keepsWriteOut(results[at + k]));
+    const own = write.find(
+      (_, k) => keepsWriteOut(results[at + k]) && results[at + k].code !== dependsOnRejectedCode,
+    );
+    at += write.length;
+    const culprit = own ?? failing[0];
+    if (culprit !== undefined) for (const e of write) out.set(e.seq, culprit);
+  }
+  return out;
+}
+
+/**
+ * A conflict is told unless its write was that one change and its table's before-image found
+ * nothing the user lost: the server's version won, and whoever made the change must know.
+ */
+async function toldOfConflict(
+  tx: QueryExecutor,
+  recorder: RejectionRecorder,
+  entry: OutboxEntry,
+): Promise<boolean> {
+  if (!recorder.beforeImageHandlerFor(entry.entity)) return true;
+  return (await rowsOfWriteOf(tx, recorder.outbox.table, entry)).length > 1;
 }
 
 export async function applyRowVersions(

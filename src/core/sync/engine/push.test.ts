@@ -266,18 +266,33 @@ describe('cutting batches', () => {
     expect(moments).toEqual([0, 0, 1, 1, 2]);
   });
 
-  it('sends 150 changes as a batch of 100 in seq order and then one of 50', async () => {
-    await device.db.transaction(async (tx) => {
-      for (let i = 0; i < 150; i++) {
-        await device.outbox.enqueueOutbox(tx, 'customers', `c-${String(i).padStart(3, '0')}`, 'upsert', {
-          data: customer(`c-${String(i).padStart(3, '0')}`),
-        });
-      }
-    });
+  /** `sizes` writes of customers, each its own transaction, in order. */
+  async function queueWrites(sizes: readonly number[]): Promise<void> {
+    let n = 0;
+    for (const size of sizes) {
+      await device.db.transaction(async (tx) => {
+        for (let i = 0; i < size; i++, n++) {
+          const id = `c-${String(n).padStart(3, '0')}`;
+          await device.outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: customer(id) });
+        }
+      });
+    }
+  }
+
+  // Batches hold 100 changes, but a write longer than that goes whole, up to the 500 the server
+  // takes in one push; only a write longer than that is parted.
+  it.each([
+    ['150 one-change writes', Array(150).fill(1), [100, 50]],
+    ['ten writes, then one of 150', [...Array(10).fill(1), 150], [10, 150]],
+    ['one write of 150', [150], [150]],
+    ['one write of 600', [600], [500, 100]],
+  ])('sends %s in pushes of %j', async (_, sizes, pushes) => {
+    await queueWrites(sizes as number[]);
     await device.engine.pushOutbox();
-    expect(device.network.pushes.map((p) => p.changes.length)).toEqual([100, 50]);
+    expect(device.network.pushes.map((p) => p.changes.length)).toEqual(pushes);
     expect(device.network.pushes[0].changes[0]['id']).toBe('c-000');
-    expect(harness.serverRecords('customers')).toHaveLength(150);
+    const total = (sizes as number[]).reduce((a, b) => a + b, 0);
+    expect(harness.serverRecords('customers')).toHaveLength(total);
     expect(await device.outboxRows()).toEqual([]);
   });
 });
@@ -450,6 +465,87 @@ describe('a batch refused whole', () => {
       ['c2', 'VALIDATION_ERROR'],
     ]);
   });
+});
+
+describe('one write refused whole', () => {
+  /** One write of these changes, queued in one transaction. */
+  async function writeOf(...changes: [string, Record<string, unknown>][]): Promise<void> {
+    await device.db.transaction(async (tx) => {
+      for (const [entity, data] of changes)
+        await device.outbox.enqueueOutbox(tx, entity, data['id'] as string, 'upsert', { data });
+    });
+  }
+  const outboxState = async () =>
+    (await device.outboxRows()).map((r) => [r.entityId, r.status, r.rejectCode, r.lastError]);
+
+  it('refuses the whole write of a row a refused batch names, and sends the other writes', async () => {
+    await device.write('customers', customer('c1'));
+    await writeOf(['customers', customer('c2')], ['customers', customer('c3')]);
+    await device.write('customers', customer('c4'));
+    harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [2] });
+    await device.engine.pushOutbox();
+    expect(await outboxState()).toEqual([
+      ['c2', 'rejected', 'DEPENDS_ON_REJECTED', 'customers/c3'],
+      ['c3', 'rejected', 'VALIDATION_ERROR', expect.stringMatching(/changes\[2\]\.data/)],
+    ]);
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c4']);
+    expect(await device.row('customers', 'c2')).toBeNull();
+  });
+
+  it('refuses the rows of a write past the push with the part the server refused whole', async () => {
+    await queueLongWrite(600);
+    harness.fault({ endpoint: 'push', mode: 'reject_batch' });
+    await device.engine.pushOutbox();
+    expect(device.network.pushes.map((p) => p.changes.length)).toEqual([500]);
+    const rows = await device.outboxRows();
+    expect(rows.filter((r) => r.rejectCode === 'VALIDATION_ERROR')).toHaveLength(500);
+    expect(rows.slice(500).map((r) => [r.status, r.rejectCode, r.lastError, r.reverted])).toEqual(
+      Array(100).fill(['rejected', 'DEPENDS_ON_REJECTED', 'customers/c-000', true]),
+    );
+    expect(harness.serverRecords('customers')).toEqual([]);
+    expect(await device.rows('customers')).toEqual([]);
+  });
+
+  it('refuses the rows of a write past the push when the server refuses one of its changes', async () => {
+    await queueLongWrite(600);
+    harness.hooks.sync.rejectChange({ entity: 'customers', id: 'c-003', code: 'NOT_ALLOWED' });
+    await device.engine.pushOutbox();
+    expect(device.network.pushes.map((p) => p.changes.length)).toEqual([500]);
+    const rows = await device.outboxRows();
+    expect(rows.find((r) => r.entityId === 'c-003')?.rejectCode).toBe('NOT_ALLOWED');
+    expect(rows.filter((r) => r.entityId > 'c-499').map((r) => [r.status, r.lastError])).toEqual(
+      Array(100).fill(['rejected', 'customers/c-003']),
+    );
+  });
+
+  it('takes the whole write of a change refused for depending on a refused sale', async () => {
+    await device.write('sales', sale('s1'));
+    await writeOf(['stock_movements', stockMove('m1', 's1')], ['customers', customer('c1')]);
+    await device.write('customers', customer('c2'));
+    harness.hooks.sync.rejectChange({
+      entity: 'sales',
+      id: 's1',
+      code: 'SHIFT_CLOSED',
+      message: 'Shift ditutup',
+    });
+    harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [0] });
+    await device.engine.pushOutbox();
+    expect(await outboxState()).toEqual([
+      ['s1', 'rejected', 'VALIDATION_ERROR', expect.any(String)],
+      ['m1', 'rejected', 'DEPENDS_ON_REJECTED', 'sales/s1'],
+      ['c1', 'rejected', 'DEPENDS_ON_REJECTED', 'stock_movements/m1'],
+    ]);
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c2']);
+  });
+
+  async function queueLongWrite(size: number): Promise<void> {
+    await device.db.transaction(async (tx) => {
+      for (let i = 0; i < size; i++) {
+        const id = `c-${String(i).padStart(3, '0')}`;
+        await device.outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: customer(id) });
+      }
+    });
+  }
 });
 
 describe('a row that cannot be sent', () => {
@@ -853,7 +949,7 @@ describe('applied changes and versions', () => {
     expect(harness.serverRecord('sales', 's1')?.record['status']).toBe('paid');
   });
 
-  it('lets the server win a conflict silently on a table without a before-image', async () => {
+  it('lets the server win a conflict on a table without a before-image, and keeps it to be told', async () => {
     await device.write('customers', customer('c1', { notes: 'awal' }));
     await device.sync({ entities: new Set(['customers']) });
     const base = await device.updatedAt('customers', 'c1');
@@ -862,7 +958,9 @@ describe('applied changes and versions', () => {
     await device.engine.pushOutbox();
     expect(device.network.pushes.at(-1)?.results?.[0]?.['status']).toBe('conflict');
     expect((await device.row('customers', 'c1'))?.['notes']).toBe('dari perangkat lain');
-    expect(await device.outboxRows()).toEqual([]);
+    expect(
+      (await device.outboxRows()).map((r) => [r.entityId, r.status, r.rejectCode, r.lastError, r.reverted]),
+    ).toEqual([['c1', 'rejected', 'CONFLICT', 'Konflik: data di server lebih baru', true]]);
   });
 });
 

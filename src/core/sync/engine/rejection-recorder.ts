@@ -6,6 +6,7 @@ import type { DateTime } from '../../util/date-time';
 import { trustedNow } from '../../util/trusted-clock';
 import type { JsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
+import { rowsOfWriteOf } from '../outbox-writes';
 import type { ServerRecord } from '../record-rules';
 import {
   isBeforeImageHandler,
@@ -46,7 +47,13 @@ export interface RevertOptions {
   serverRecord?: ServerRecord | null;
   /** Where a server record that cannot be stored is told. */
   report?: SyncReport;
+  /** The row whose refusal took this row's write with it: the write's other rows name it. */
+  culprit?: OutboxEntry;
 }
+
+/** What the other rows of a refused write say they were refused for: the row that refused it. */
+export const writeMateMessage = (culprit: Pick<OutboxEntry, 'entity' | 'entityId'>): string =>
+  `${culprit.entity}/${culprit.entityId}`;
 
 /**
  * Turns a refusal into a consistent local state: the outbox row is marked, the change undone as
@@ -100,7 +107,46 @@ export class RejectionRecorder {
   ): Promise<void> {
     const text = this.dependantRejectionText(entry, code);
     await this.outbox.markOutboxRejected(entry.seq, text ?? message, code, tx);
+    const mates = await this.claimRestOfWrite(tx, entry, options.culprit ?? entry, options.batchSeqs);
     await this.revertRejectedChange(tx, entry, options);
+    await this.revertMates(tx, mates, options);
+  }
+
+  /**
+   * A write is refused whole: the still-pending rows of `culprit`'s write outside the batch (which
+   * get their own answers) are refused with it and undone.
+   */
+  async refuseRestOfWrite(
+    tx: QueryExecutor,
+    culprit: OutboxEntry,
+    options: Pick<RevertOptions, 'batchSeqs' | 'report'> = {},
+  ): Promise<void> {
+    await this.revertMates(tx, await this.claimRestOfWrite(tx, culprit, culprit, options.batchSeqs), options);
+  }
+
+  /** Marks the rest of `entry`'s write refused first, so the cascade of the revert passes them by. */
+  private async claimRestOfWrite(
+    tx: QueryExecutor,
+    entry: OutboxEntry,
+    culprit: OutboxEntry,
+    batchSeqs: ReadonlySet<number> = new Set(),
+  ): Promise<OutboxEntry[]> {
+    const rows = await rowsOfWriteOf(tx, this.outbox.table, entry, 'pending');
+    const mates = rows.filter((r) => r.seq !== entry.seq && !batchSeqs.has(r.seq));
+    for (const m of mates) {
+      await this.outbox.markOutboxRejected(m.seq, writeMateMessage(culprit), dependsOnRejectedCode, tx);
+    }
+    return mates;
+  }
+
+  private async revertMates(
+    tx: QueryExecutor,
+    mates: readonly OutboxEntry[],
+    options: Pick<RevertOptions, 'batchSeqs' | 'report'>,
+  ): Promise<void> {
+    for (const m of mates) {
+      await this.revertRejectedChange(tx, m, { batchSeqs: options.batchSeqs, report: options.report });
+    }
   }
 
   /** For a dependant of a registered parent: "table/id#tidak-dikirim-ulang". */

@@ -6,7 +6,7 @@ import { getOrCreateDeviceId } from '../../api/device-id';
 import { DateTime } from '../../util/date-time';
 import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
 import { OutboxPayloadError } from '../outbox-payload';
-import { firstWriteOf } from '../outbox-writes';
+import { firstWriteOf, sameWrite } from '../outbox-writes';
 import { outboxBatchLimit, type OutboxRepository } from '../outbox-repository';
 import type { ServerRecord } from '../record-rules';
 import type { SyncEntityHandler } from '../sync-entity-handler';
@@ -40,6 +40,9 @@ export const wrongResultCountMessage = 'Respons push tidak sesuai jumlah perubah
 export const mismatchedResultsMessage = 'Respons push tidak cocok dengan perubahan yang dikirim';
 
 export const unsupportedMarkMicros = 1_800_000_000;
+
+/** The most changes the server takes in one push: one write longer than a batch goes whole up to it. */
+export const longWritePushLimit = 500;
 
 export interface SyncEngineOptions {
   database: AppDatabase;
@@ -476,7 +479,12 @@ export class SyncEngine {
     if (unanswered !== null) return unanswered;
     const limit = Math.min(this.pushBatchSize, outboxBatchLimit);
     const rows = await this.fetchSendable(held, limit + 1);
-    const batch = await collectPushBatch(rows, this.outbox.codec, limit);
+    let batch = await collectPushBatch(rows, this.outbox.codec, limit);
+    if (batch.length === limit && rows.length > limit && sameWrite(rows[0], rows[limit])) {
+      // A write that runs past a batch goes whole, up to what the server takes in one push.
+      const write = firstWriteOf(await this.fetchSendable(held, longWritePushLimit));
+      batch = await collectPushBatch(write, this.outbox.codec);
+    }
     if (batch.length > 0 && byWrite.has(batch[0].seq)) return { batch: firstWriteOf(batch), key: null };
     return { batch, key: null };
   }
@@ -582,9 +590,9 @@ export class SyncEngine {
   }
 
   /**
-   * The server refused the whole batch and applied none of it. Only the rows its error names are
-   * refused; when it names none, the rows go again one write at a time so that only the bad write
-   * is, whole: a merge's or split's bills are judged together, never one without the other.
+   * The server refused the whole batch and applied none of it. Only the writes of the rows its error
+   * names are refused, whole; when it names none, the rows go again one write at a time so that only
+   * the bad write is: a merge's or split's bills are judged together, never one without the other.
    */
   private async handleRefusedBatch(
     run: SyncRun,
@@ -602,10 +610,21 @@ export class SyncEngine {
     run.check();
     await this.database.transaction(async (tx) => {
       try {
-        for (const entry of refused) {
-          // An earlier row of this batch may have taken it with it already.
-          if (!(await this.outbox.isOutboxPending(entry.seq, tx))) continue;
-          await this.recorder.recordRejection(tx, entry, 'VALIDATION_ERROR', message);
+        if (named.size === 0) {
+          // One write refused whole, none of its rows named: each is refused for it, and so are the
+          // rows of the write the batch could not hold.
+          for (const entry of batch) {
+            await this.outbox.markOutboxRejected(entry.seq, message, 'VALIDATION_ERROR', tx);
+          }
+          for (const entry of batch) await this.recorder.revertRejectedChange(tx, entry);
+          await this.recorder.refuseRestOfWrite(tx, batch[0]);
+        } else {
+          for (const entry of refused) {
+            // An earlier row of this batch may have taken it with it already; a named row takes the
+            // rest of its write with it.
+            if (!(await this.outbox.isOutboxPending(entry.seq, tx))) continue;
+            await this.recorder.recordRejection(tx, entry, 'VALIDATION_ERROR', message);
+          }
         }
         await this.recorder.flushBeforeImages(tx);
       } catch (e) {
