@@ -26,29 +26,37 @@ export function pushSideEffectFor(pushed: string, affected: string): PushSideEff
 
 /**
  * The prefix of `rows` (seq order) that can go in one batch of at most `limit`: a change of a row
- * the server knows waits when an earlier change in the batch touched that row, directly or as a
- * side effect. A cut that would part one write's changes (a split's two bills, a merge's closed
- * bill and its target, which the server judges together) moves back to before that write, unless
- * the write began the batch. `rows` may hold one row past the limit, to see whether a write runs on.
+ * the server knows waits when an earlier write in the batch touched that row, directly or as a
+ * side effect (within one write the server takes the write's own changes as its base). A cut that
+ * would part one write's changes (a split's two bills, a merge's closed bill and its target, which
+ * the server judges together) moves back to before that write, unless the write began the batch.
+ * `rows` may hold one row past the limit, to see whether a write runs on.
  */
 export async function collectPushBatch(
   rows: readonly OutboxEntry[],
   codec: OutboxPayloadCodec,
   limit = rows.length,
 ): Promise<OutboxEntry[]> {
-  const keys = new Set<string>();
+  /** Rows touched by the batch's earlier writes, and those touched by the write being read. */
+  const touched = new Set<string>();
+  let current = new Set<string>();
   const batch: OutboxEntry[] = [];
   for (const r of rows.slice(0, limit)) {
+    const last = batch.at(-1);
+    if (last !== undefined && !sameWrite(last, r)) {
+      for (const k of current) touched.add(k);
+      current = new Set();
+    }
     const key = `${r.entity}/${r.entityId}`;
-    if (r.baseUpdatedAt !== null && batch.length > 0 && (keys.has(key) || keys.has(`${r.entity}/*`))) break;
-    keys.add(key);
+    if (r.baseUpdatedAt !== null && (touched.has(key) || touched.has(`${r.entity}/*`))) break;
+    current.add(key);
     for (const effect of pushSideEffects.get(r.entity) ?? []) {
       if (effect.linkField === '*') {
-        if (r.op === 'delete') keys.add(`${effect.affected}/*`);
+        if (r.op === 'delete') current.add(`${effect.affected}/*`);
         continue;
       }
       const v = await codec.textField(r.payloadJson, effect.linkField);
-      if (v !== undefined) keys.add(`${effect.affected}/${v}`);
+      if (v !== undefined) current.add(`${effect.affected}/${v}`);
     }
     batch.push(r);
   }

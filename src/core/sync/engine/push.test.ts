@@ -2,7 +2,7 @@ import { v5 as uuidv5 } from 'uuid';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../api/api-exception';
 import { DateTime } from '../../util/date-time';
-import { plainPayloadCodec } from '../outbox-payload';
+import { plainPayloadCodec, type JsonObject } from '../outbox-payload';
 import { OutboxRepository } from '../outbox-repository';
 import {
   claimDeviceIdentity,
@@ -138,16 +138,24 @@ describe('cutting batches', () => {
       1,
     ],
   ] as const)('%s', async (_, rows, size) => {
-    await device.db.transaction(async (tx) => {
-      for (const [entity, id, base, data, op] of rows) {
-        await device.outbox.enqueueOutbox(tx, entity, id, op ?? 'upsert', {
-          data: data ? { ...data } : { id },
-          baseUpdatedAt: base,
-        });
-      }
-    });
+    const queue = (changes: readonly (typeof rows)[number][]) =>
+      device.db.transaction(async (tx) => {
+        for (const [entity, id, base, data, op] of changes) {
+          await device.outbox.enqueueOutbox(tx, entity, id, op ?? 'upsert', {
+            data: data ? { ...data } : { id },
+            baseUpdatedAt: base,
+          });
+        }
+      });
+    // Each change its own write.
+    for (const row of rows) await queue([row]);
     const batch = await collectPushBatch(await device.outbox.fetchPendingBatch(), plainPayloadCodec);
     expect(batch).toHaveLength(size);
+    // The same changes as one write go together: the server takes the write's own changes as its base.
+    await device.db.customStatement('DELETE FROM outbox_entries');
+    await queue(rows);
+    const whole = await collectPushBatch(await device.outbox.fetchPendingBatch(), plainPayloadCodec);
+    expect(whole).toHaveLength(rows.length);
   });
 
   // Each write its own transaction; the server judges a write's changes together (a merge's closed
@@ -203,16 +211,17 @@ describe('cutting batches', () => {
       ['c1', 'c2'],
     ],
     [
-      'a write holding two changes of a known row is cut inside when it begins the batch',
+      'a write holding two changes of a known row goes whole',
       [
         [
           ['sales', 'target', T0],
           ['sales', 'merged', T0],
           ['sales', 'target', T0],
         ],
+        [['sales', 'target', T0]],
       ],
       10,
-      ['target', 'merged'],
+      ['target', 'merged', 'target'],
     ],
   ] as const)('%s', async (_, writes, limit, ids) => {
     for (const write of writes) {
@@ -469,7 +478,7 @@ describe('a batch refused whole', () => {
 
 describe('one write refused whole', () => {
   /** One write of these changes, queued in one transaction. */
-  async function writeOf(...changes: [string, Record<string, unknown>][]): Promise<void> {
+  async function writeOf(...changes: [string, JsonObject][]): Promise<void> {
     await device.db.transaction(async (tx) => {
       for (const [entity, data] of changes)
         await device.outbox.enqueueOutbox(tx, entity, data['id'] as string, 'upsert', { data });
@@ -584,6 +593,30 @@ describe('a row that cannot be sent', () => {
     await device.engine.pushOutbox();
     expect(device.network.pushes).toHaveLength(1);
     expect((await device.outboxRows()).map((r) => r.status)).toEqual(['pending', 'pending']);
+  });
+
+  // One write with a row that cannot go: the other row of the write stays out with it.
+  it.each([
+    ['a payload that is not an object', '[1,2]', ['rejected', 'rejected']],
+    ['a sealed payload whose key is not there', 'sealed:v1:AAAAAAAAAAAAAAAAAAAA', ['pending', 'pending']],
+  ])('keeps the write of %s out whole', async (_, payload, statuses) => {
+    await device.write('customers', customer('c1'));
+    for (const [id, text] of [
+      ['c2', payload],
+      ['c3', JSON.stringify(customer('c3'))],
+    ]) {
+      await device.db.customStatement(
+        'INSERT INTO outbox_entries (entity, entity_id, op, payload_json, created_at) VALUES (?, ?, ?, ?, ?)',
+        ['customers', id, 'upsert', text, '2099-01-01T00:00:00.000Z'],
+      );
+    }
+    await device.write('customers', customer('c4'));
+    await device.engine.pushOutbox();
+    expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c1', 'c4']);
+    expect((await device.outboxRows()).map((r) => [r.entityId, r.status, r.reverted])).toEqual([
+      ['c2', statuses[0], false],
+      ['c3', statuses[1], false],
+    ]);
   });
 
   it('skips a server record it cannot store instead of failing every run, and tells it', async () => {

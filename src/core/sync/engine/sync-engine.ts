@@ -6,7 +6,7 @@ import { getOrCreateDeviceId } from '../../api/device-id';
 import { DateTime } from '../../util/date-time';
 import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
 import { OutboxPayloadError } from '../outbox-payload';
-import { firstWriteOf, sameWrite } from '../outbox-writes';
+import { firstWriteOf, rowsOfWriteOf, sameWrite } from '../outbox-writes';
 import { outboxBatchLimit, type OutboxRepository } from '../outbox-repository';
 import type { ServerRecord } from '../record-rules';
 import type { SyncEntityHandler } from '../sync-entity-handler';
@@ -22,7 +22,7 @@ import {
   validationRejectionMessage,
 } from './push-batch';
 import { applyPushResults, mismatchedResult } from './push-results';
-import { RejectionRecorder } from './rejection-recorder';
+import { dependsOnRejectedCode, RejectionRecorder, writeMateMessage } from './rejection-recorder';
 import type { SyncApi } from './sync-api';
 import { unansweredMarker, unansweredPushSettingKey } from './unanswered-batch';
 import { ignoreSyncIssues, type SyncIssue, type SyncReport } from './sync-issues';
@@ -360,9 +360,10 @@ export class SyncEngine {
 
       const built = await this.buildChanges(batch);
       if (built.held.length > 0) {
-        // An unanswered batch goes again exactly as it was or not at all.
+        // An unanswered batch goes again exactly as it was or not at all; a held row holds its write.
         if (resendKey !== null) break;
         for (const entry of built.held) held.add(entry);
+        for (const entry of batch) if (held.holdsRowOf(entry)) held.add(entry);
         continue;
       }
       if (built.poisoned.length > 0) {
@@ -576,6 +577,10 @@ export class SyncEngine {
     await this.database.transaction(async (tx) => {
       for (const { entry, error } of poisoned) {
         await this.outbox.markOutboxRejected(entry.seq, error.message, invalidPayloadCode, tx);
+        // Its write stays out with it, kept as it was until the user deals with it.
+        for (const mate of await rowsOfWriteOf(tx, this.outbox.table, entry, 'pending')) {
+          await this.outbox.markOutboxRejected(mate.seq, writeMateMessage(entry), dependsOnRejectedCode, tx);
+        }
       }
     });
     for (const { entry, error } of poisoned) {
@@ -642,10 +647,11 @@ interface BuiltChanges {
   held: OutboxEntry[];
 }
 
-/** Rows left pending in this push, and the rows whose later changes wait behind them. */
+/** Rows left pending in this push, with the rest of their writes and the later changes of their rows. */
 class HeldBackRows {
   private readonly bySeq = new Set<number>();
   private readonly firstOfRow = new Map<string, number>();
+  private readonly writes = new Set<number>();
 
   get size(): number {
     return this.bySeq.size;
@@ -657,12 +663,16 @@ class HeldBackRows {
 
   add(entry: OutboxEntry): void {
     this.bySeq.add(entry.seq);
+    this.writes.add(entry.createdAt.epochMicros);
     const key = `${entry.entity}/${entry.entityId}`;
     const first = this.firstOfRow.get(key);
     if (first === undefined || entry.seq < first) this.firstOfRow.set(key, entry.seq);
   }
 
+  /** Whether the row must wait: a later change of a held row, or a row of a held write. */
   holdsRowOf(entry: OutboxEntry): boolean {
+    if (this.bySeq.has(entry.seq)) return false;
+    if (this.writes.has(entry.createdAt.epochMicros)) return true;
     const first = this.firstOfRow.get(`${entry.entity}/${entry.entityId}`);
     return first !== undefined && entry.seq > first;
   }
