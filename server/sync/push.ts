@@ -35,6 +35,7 @@ export type { Pusher } from './push-rules';
 export const MAX_PUSH_CHANGES = 500;
 const MAX_RECORD_CHARS = 256 * 1024;
 const MAX_ID_CHARS = 128;
+const MAX_WRITE_AT_CHARS = 64;
 
 export interface PushChange {
   entity: string;
@@ -42,6 +43,8 @@ export interface PushChange {
   id: string;
   data?: SyncRecord;
   base_updated_at?: string;
+  /** The device's mark of the local write the change belongs to: a write's changes stand or fall together. */
+  write_at?: string;
 }
 
 export interface PushRequest {
@@ -109,17 +112,33 @@ export function readPushRequest(body: unknown): PushRequest {
     if (base !== undefined && base !== null && parseIsoMs(base) === null) {
       details.push({ field: `${at}.base_updated_at`, message: 'Harus berupa waktu ISO-8601.' });
     }
+    const write = c['write_at'];
+    if (
+      write !== undefined &&
+      write !== null &&
+      (typeof write !== 'string' || write === '' || write.length > MAX_WRITE_AT_CHARS)
+    ) {
+      details.push({
+        field: `${at}.write_at`,
+        message: `Harus berupa teks, 1 sampai ${MAX_WRITE_AT_CHARS} karakter.`,
+      });
+    }
   });
   if (details.length) throw validationError(details);
   return {
     device_id: deviceId as string,
-    changes: (changes as Record<string, unknown>[]).map((c) => ({
-      entity: c['entity'] as string,
-      op: c['op'] as 'upsert' | 'delete',
-      id: c['id'] as string,
-      data: c['op'] === 'upsert' ? (c['data'] as SyncRecord) : undefined,
-      base_updated_at: typeof c['base_updated_at'] === 'string' ? c['base_updated_at'] : undefined,
-    })),
+    changes: (changes as Record<string, unknown>[]).map((c) => {
+      const change: PushChange = {
+        entity: c['entity'] as string,
+        op: c['op'] as 'upsert' | 'delete',
+        id: c['id'] as string,
+        data: c['op'] === 'upsert' ? (c['data'] as SyncRecord) : undefined,
+        base_updated_at: typeof c['base_updated_at'] === 'string' ? c['base_updated_at'] : undefined,
+      };
+      // Only when sent: a push without marks reads (and hashes) as it did before they existed.
+      if (typeof c['write_at'] === 'string') change.write_at = c['write_at'];
+      return change;
+    }),
   };
 }
 
