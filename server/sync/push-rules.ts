@@ -408,6 +408,15 @@ export class PushScope {
   refused(): void {
     this.effects = [];
   }
+
+  /** A write was taken back: nothing read since it began may be kept. */
+  forget(): void {
+    this.effects = [];
+    this.outlets.clear();
+    this.owners.clear();
+    this.ownerIds = undefined;
+    this.loyalty = undefined;
+  }
 }
 
 const outletOf = (record: SyncRecord | null) => text(record?.['outlet_id']);

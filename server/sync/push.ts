@@ -23,12 +23,19 @@ import {
   liveRecords,
   nextVersionMs,
   salePaymentRecords,
-  RecordWriter,
   storedReply,
   storeReply,
   tombstone,
   type StoredRecord,
 } from './store';
+import {
+  dependantResult,
+  dependsOnRejectedCode,
+  dependsOnRejectedMessage,
+  failsWrite,
+  WriteUnitWriter,
+  writeRunEnd,
+} from './push-writes';
 
 export type { Pusher } from './push-rules';
 
@@ -276,7 +283,7 @@ const sideEffects: Record<string, { affected: string; field: string; deleteOnly:
 };
 
 class BatchApplier {
-  private readonly writer: RecordWriter;
+  private readonly writer: WriteUnitWriter;
   private readonly scope: PushScope;
   /** Ids of changes refused in this batch: later changes that build on them are refused too. */
   private readonly refused = new Map<string, string>();
@@ -291,7 +298,7 @@ class BatchApplier {
     private readonly pinHashes: PinHashes,
     private readonly rules: readonly PushRule[],
   ) {
-    this.writer = new RecordWriter(ctx.db, businessId);
+    this.writer = new WriteUnitWriter(ctx.db, businessId);
     this.scope = new PushScope(ctx.db, businessId, pusher, ctx.now);
     const stockOf = ctx.db
       .prepare(
@@ -311,15 +318,51 @@ class BatchApplier {
     };
   }
 
+  /** Applies the batch one write at a time; answers one result per change, in order. */
   apply(changes: PushChange[]): PushResult[] {
-    return changes.map((change, i) => {
+    const results: PushResult[] = [];
+    for (let start = 0; start < changes.length;) start = this.applyWrite(changes, start, results);
+    return results;
+  }
+
+  /**
+   * Applies the write that starts at `start` whole or not at all, and answers where the next one
+   * starts. A write is its run of changes with one mark. The first change
+   * that conflicts or is refused stops it: everything it did is taken back, that change gets its
+   * own answer and every other change of the write is refused as depending on it.
+   */
+  private applyWrite(changes: PushChange[], start: number, results: PushResult[]): number {
+    const end = writeRunEnd(changes, start);
+    const alertsBefore = this.alerts.length;
+    this.writer.begin();
+    let culprit = -1;
+    for (let i = start; i < end; i++) {
       this.scope.at(changes, i);
-      const result = this.applyOne(change);
-      if (result.status === 'rejected' && result.code !== 'UNKNOWN_ENTITY') {
-        this.refused.set(change.id, `${change.entity}/${change.id}`);
+      const result = this.applyOne(changes[i]);
+      results[i] = result;
+      if (failsWrite(result)) {
+        culprit = i;
+        break;
       }
-      return result;
-    });
+    }
+    if (culprit < 0) {
+      this.writer.release();
+      return end;
+    }
+    this.writer.rollBack();
+    this.alerts.length = alertsBefore;
+    this.scope.forget();
+    const blamed = changes[culprit];
+    // A lone change that conflicts is only answered: later changes may still build on the server's row.
+    const refuses = end - start > 1 || results[culprit].status !== 'conflict';
+    for (let i = start; i < end; i++) {
+      const change = changes[i];
+      const held = getRecord(this.ctx.db, this.businessId, change.entity, change.id);
+      if (i !== culprit) results[i] = dependantResult(change, blamed, held);
+      else if (results[i].status === 'conflict') results[i] = withRecord(results[i], held);
+      if (refuses) this.refused.set(change.id, `${change.entity}/${change.id}`);
+    }
+    return end;
   }
 
   private applyOne(change: PushChange): PushResult {
@@ -344,9 +387,7 @@ class BatchApplier {
     const scripted = this.runtime.takeRejection(entity, id);
     if (scripted) return reject(scripted.code, scripted.message ?? 'Ditolak server.', scripted.details);
     const parent = this.refusedParent(change);
-    if (parent) {
-      return reject('DEPENDS_ON_REJECTED', `Bergantung pada perubahan yang ditolak: ${parent}.`);
-    }
+    if (parent) return reject(dependsOnRejectedCode, dependsOnRejectedMessage(parent));
 
     const stored = getRecord(this.ctx.db, this.businessId, entity, id);
     const baseMs = change.base_updated_at === undefined ? null : parseIsoMs(change.base_updated_at);
@@ -600,6 +641,12 @@ class BatchApplier {
     this.writer.write(row.entity, row.id, { ...row.record, ...patch, updated_at: isoTime(ms) }, ms);
     return version(row.entity, row.id, row, ms);
   }
+}
+
+/** A conflict's answer with the row as the server holds it now. */
+function withRecord(result: PushResult, held: StoredRecord | undefined): PushResult {
+  const { record: _, ...rest } = result;
+  return held ? { ...rest, record: held.record } : rest;
 }
 
 function version(entity: string, id: string, before: StoredRecord | undefined, afterMs: number): RowVersion {
