@@ -409,6 +409,65 @@ describe('what a failed write takes back besides its rows', () => {
   });
 });
 
+describe('a write is stale against other writes only', () => {
+  it.each<[string, boolean, () => Change[], string[]]>([
+    [
+      'pays a sale with a lone payment, then changes the sale with the base it had before',
+      true,
+      () => {
+        put('sales', [sample.sale('s-debt', { status: 'unpaid' })]);
+        const base = baseOf('sales', 's-debt');
+        return [
+          upsert('sale_payments', sample.payment('pay-1', 's-debt')),
+          upsert('sales', { id: 's-debt', notes: 'lunas' }, base),
+        ];
+      },
+      ['applied', 'applied'],
+    ],
+    [
+      'changes one row twice on one base',
+      true,
+      () => {
+        put('customers', [sample.customer('cu-1')]);
+        const base = baseOf('customers', 'cu-1');
+        return [
+          upsert('customers', { id: 'cu-1', notes: 'satu' }, base),
+          upsert('customers', { id: 'cu-1', notes: 'dua' }, base),
+        ];
+      },
+      ['applied', 'applied'],
+    ],
+    [
+      'deletes a row and writes it again',
+      true,
+      () => {
+        put('customers', [sample.customer('cu-1')]);
+        return [
+          remove('customers', 'cu-1', baseOf('customers', 'cu-1')),
+          upsert('customers', sample.customer('cu-1', { notes: 'baru' })),
+        ];
+      },
+      ['applied', 'applied'],
+    ],
+    [
+      'changes one row twice on one base without marks: two writes, the second stale',
+      false,
+      () => {
+        put('customers', [sample.customer('cu-1')]);
+        const base = baseOf('customers', 'cu-1');
+        return [
+          upsert('customers', { id: 'cu-1', notes: 'satu' }, base),
+          upsert('customers', { id: 'cu-1', notes: 'dua' }, base),
+        ];
+      },
+      ['applied', 'CONFLICT'],
+    ],
+  ])('a write that %s', async (_, marked, given, expected) => {
+    const changes = given();
+    expect(outcomes(await pushed(s.owner, marked ? oneWrite(W1, ...changes) : changes))).toEqual(expected);
+  });
+});
+
 describe("a change's write mark on the wire", () => {
   const body = (writeAt: unknown) => ({
     device_id: 'hp-pemilik',

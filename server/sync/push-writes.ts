@@ -76,16 +76,29 @@ export function dependantResult(
   return result;
 }
 
-/** The record writer of a push, one write at a time: it opens and closes each write's savepoint. */
+/**
+ * The record writer of a push, one write at a time. It opens and closes each write's savepoint and
+ * keeps, per row, the version stored before the write first changed it (side effects included), so
+ * a change is judged stale against other writes only, never against its own write's rows.
+ */
 export class WriteUnitWriter {
   private readonly writer: RecordWriter;
+  /** Rows this write changed, with the version each had before it: null for rows it created. */
+  private readonly before = new Map<string, number | null>();
   private open = false;
+  private readonly versionOf;
   private readonly openStatement;
   private readonly releaseStatement;
   private readonly rollBackStatement;
 
-  constructor(db: Db, businessId: string) {
+  constructor(
+    db: Db,
+    private readonly businessId: string,
+  ) {
     this.writer = new RecordWriter(db, businessId);
+    this.versionOf = db
+      .prepare('SELECT updated_ms FROM sync_records WHERE business_id = ? AND entity = ? AND id = ?')
+      .pluck();
     this.openStatement = db.prepare('SAVEPOINT push_write');
     this.releaseStatement = db.prepare('RELEASE push_write');
     this.rollBackStatement = db.prepare('ROLLBACK TO push_write');
@@ -113,9 +126,28 @@ export class WriteUnitWriter {
   private close(): void {
     if (!this.open) throw new Error('No write is open');
     this.open = false;
+    this.before.clear();
   }
 
   write(entity: string, id: string, record: SyncRecord, updatedMs: number): void {
+    const key = rowKey(entity, id);
+    if (!this.before.has(key)) {
+      const ms = this.versionOf.get(this.businessId, entity, id) as number | undefined;
+      this.before.set(key, ms ?? null);
+    }
     this.writer.write(entity, id, record, updatedMs);
   }
+
+  /** Whether the open write has changed this row. */
+  wrote(entity: string, id: string): boolean {
+    return this.before.has(rowKey(entity, id));
+  }
+
+  /** The row's version before the open write first changed it (null: it had none); `stored`'s when it has not. */
+  versionBefore(entity: string, id: string, stored: StoredRecord): number | null {
+    const ms = this.before.get(rowKey(entity, id));
+    return ms === undefined ? stored.updatedMs : ms;
+  }
 }
+
+const rowKey = (entity: string, id: string) => `${entity}\u0000${id}`;

@@ -392,9 +392,12 @@ class BatchApplier {
     const stored = getRecord(this.ctx.db, this.businessId, entity, id);
     const baseMs = change.base_updated_at === undefined ? null : parseIsoMs(change.base_updated_at);
     if (stored) {
-      const stale = baseMs !== null && baseMs < stored.updatedMs;
-      // A deleted record stays deleted unless the change knew its latest version.
-      const revivesUnseen = stored.deleted && change.op === 'upsert' && baseMs === null;
+      // Stale against other writes only: the version before this write first changed the row.
+      const prior = this.writer.versionBefore(entity, id, stored);
+      const stale = baseMs !== null && prior !== null && baseMs < prior;
+      // A deleted record stays deleted unless the change knew its latest version or deleted it itself.
+      const revivesUnseen =
+        stored.deleted && change.op === 'upsert' && baseMs === null && !this.writer.wrote(entity, id);
       if (stale || revivesUnseen) {
         return {
           entity,
