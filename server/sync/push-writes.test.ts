@@ -409,6 +409,97 @@ describe('what a failed write takes back besides its rows', () => {
   });
 });
 
+describe('a merge or a split stands only with its other bill', () => {
+  const line = (id: string, quantity: number) => ({
+    line_id: id,
+    name: 'Nasi Goreng',
+    quantity,
+    unit_price: 30_000,
+    modifiers: [{ name: 'Telur', price: 5_000 }],
+  });
+  /** An open bill of o-1 whose kitchen ticket holds its first line. */
+  const openBill = (id: string, lines: SyncRecord[]) => {
+    put('sales', [sample.sale(id, { status: 'open', cashier_id: s.cashierId, items: lines })]);
+    put('kitchen_tickets', [
+      { id: `kt-${id}`, outlet_id: 'o-1', sale_id: id, items: [{ ...lines[0], status: 'cooking' }] },
+    ]);
+  };
+  const marks = [
+    ['as one write', true],
+    ['without marks', false],
+  ] as const;
+
+  it.each(marks)(
+    "a waiter's merge %s whose target bill conflicts leaves the merged bill open",
+    async (_, marked) => {
+      openBill('s-m', [line('ln-m', 1)]);
+      openBill('s-t', [line('ln-t', 2)]);
+      const merged = record('sales', 's-m')!.record;
+      const merge = [
+        upsert('sales', { id: 's-m', status: 'void', void_reason: 'Digabung ke R-s-t' }),
+        upsert('sales', { id: 's-t', status: 'open', items: [line('ln-t', 2), line('ln-m', 1)] }, OLD),
+        upsert('kitchen_tickets', { id: 'kt-s-m', sale_id: 's-t' }),
+      ];
+      const results = await pushed(s.waiter, marked ? oneWrite(W1, ...merge) : merge);
+      expect(outcomes(results)).toEqual(['DEPENDS_ON_REJECTED', 'CONFLICT', 'DEPENDS_ON_REJECTED']);
+      expect(results[0]).toMatchObject({ ...dependsOn('sales/s-t'), record: merged });
+      expect(record('sales', 's-m')!.record).toEqual(merged);
+      expect(record('kitchen_tickets', 'kt-s-m')!.record['sale_id']).toBe('s-m');
+    },
+  );
+
+  it.each(marks)(
+    "a waiter's split %s whose new bill is refused leaves the source uncut",
+    async (_, marked) => {
+      openBill('s-src', [line('ln-a', 3), line('ln-b', 1)]);
+      server.hooks.sync.rejectChange({ entity: 'sales', id: 's-new', code: 'VALIDATION_ERROR' });
+      const split = [
+        upsert('sales', { id: 's-src', status: 'open', items: [line('ln-a', 1), line('ln-b', 1)] }),
+        upsert(
+          'sales',
+          sample.sale('s-new', {
+            status: 'open',
+            cashier_id: s.cashierId,
+            items: [line('ln-c', 2)],
+            split_from: 's-src',
+          }),
+        ),
+      ];
+      const results = await pushed(s.waiter, marked ? oneWrite(W1, ...split) : split);
+      expect(outcomes(results)).toEqual(['DEPENDS_ON_REJECTED', 'VALIDATION_ERROR']);
+      expect(record('sales', 's-src')!.record['items']).toEqual([line('ln-a', 3), line('ln-b', 1)]);
+      expect(record('sales', 's-new')).toBeNull();
+    },
+  );
+
+  it('a merge whose target bill comes in a write that fails leaves the merged bill open', async () => {
+    openBill('s-m', [line('ln-m', 1)]);
+    openBill('s-t', [line('ln-t', 2)]);
+    const results = await pushed(s.waiter, [
+      ...oneWrite(W1, upsert('sales', { id: 's-m', status: 'void', void_reason: 'Digabung ke R-s-t' })),
+      ...oneWrite(
+        W2,
+        upsert('sales', { id: 's-t', status: 'open', items: [line('ln-t', 2), line('ln-m', 1)] }),
+        upsert('kitchen_tickets', { id: 'kt-s-t', sale_id: 's-t', label: 'Meja 2' }, OLD),
+      ),
+    ]);
+    expect(outcomes(results)).toEqual(['DEPENDS_ON_REJECTED', 'DEPENDS_ON_REJECTED', 'CONFLICT']);
+    expect(record('sales', 's-m')!.record['status']).toBe('open');
+  });
+
+  it('a merge without marks reaches its target past the changes between them', async () => {
+    openBill('s-m', [line('ln-m', 1)]);
+    openBill('s-t', [line('ln-t', 2)]);
+    const results = await pushed(s.waiter, [
+      upsert('sales', { id: 's-m', status: 'void', void_reason: 'Digabung ke R-s-t' }),
+      upsert('customers', sample.customer('cu-between')),
+      upsert('sales', { id: 's-t', status: 'open', items: [line('ln-t', 2), line('ln-m', 1)] }, OLD),
+      upsert('customers', sample.customer('cu-after')),
+    ]);
+    expect(outcomes(results)).toEqual(['DEPENDS_ON_REJECTED', 'DEPENDS_ON_REJECTED', 'CONFLICT', 'applied']);
+  });
+});
+
 describe('a write is stale against other writes only', () => {
   it.each<[string, boolean, () => Change[], string[]]>([
     [

@@ -6,8 +6,9 @@ import { RecordWriter, type StoredRecord } from './store';
 // One local write of a device (the rows one transaction of it queued: a merge's two bills and their
 // kitchen tickets, a payment's sale, stock rows and points) is applied whole or not at all. Its
 // changes follow one another in the push under one "write_at"; a change without one is a write
-// alone. It is applied inside a savepoint, so a refused or conflicting row takes back the rows
-// before it, the change log entries they made and whatever they used up.
+// alone. A write also reaches on to a later change a pair rule let one of its changes through for
+// (push-rules.ts). It is applied inside a savepoint, so a refused or conflicting row takes back the
+// rows before it, the change log entries they made and whatever they used up.
 
 /** What a change carries of its write. */
 export interface WriteMarked {

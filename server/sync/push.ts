@@ -327,12 +327,13 @@ class BatchApplier {
 
   /**
    * Applies the write that starts at `start` whole or not at all, and answers where the next one
-   * starts. A write is its run of changes with one mark. The first change
+   * starts. A write is its run of changes with one mark, and reaches on to any later change a
+   * change of it was let through for (a merge's target bill, a split's new bill). The first change
    * that conflicts or is refused stops it: everything it did is taken back, that change gets its
    * own answer and every other change of the write is refused as depending on it.
    */
   private applyWrite(changes: PushChange[], start: number, results: PushResult[]): number {
-    const end = writeRunEnd(changes, start);
+    let end = writeRunEnd(changes, start);
     const alertsBefore = this.alerts.length;
     this.writer.begin();
     let culprit = -1;
@@ -344,6 +345,8 @@ class BatchApplier {
         culprit = i;
         break;
       }
+      const leaned = result.status === 'applied' ? this.scope.leanedOn : null;
+      if (leaned !== null) end = Math.max(end, writeRunEnd(changes, leaned));
     }
     if (culprit < 0) {
       this.writer.release();
