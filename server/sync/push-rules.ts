@@ -115,6 +115,8 @@ export class PushScope {
   private ownerIds: string[] | undefined;
   private batch: readonly BatchChange[] = [];
   private position = 0;
+  /** Later positions of the batch the judged change was let through for. */
+  private leans: number[] = [];
   private loyalty: { perThousand: number; birthdayMultiplier: number } | null | undefined;
   private effects: (() => void)[] = [];
   private readonly exists;
@@ -172,6 +174,15 @@ export class PushScope {
   at(batch: readonly BatchChange[], position: number): void {
     this.batch = batch;
     this.position = position;
+    this.leans = [];
+  }
+
+  /**
+   * The furthest later change of the batch the judged change was let through for, or null: the
+   * change stands only if that one is applied too, so the applier judges them as one write.
+   */
+  get leanedOn(): number | null {
+    return this.leans.length === 0 ? null : Math.max(...this.leans);
   }
 
   get isOwner(): boolean {
@@ -263,28 +274,37 @@ export class PushScope {
 
   /**
    * The lines' worth of the new sales later in this batch split from this one (a split writes its
-   * source first, then the new bill), or null when none follows.
+   * source first, then the new bill), or null when none follows. The cut leans on them: it is
+   * applied only with them.
    */
   splitWorthAfter(saleId: string): number | null {
     let worth: number | null = null;
-    for (const c of this.batch.slice(this.position + 1)) {
+    for (let i = this.position + 1; i < this.batch.length; i++) {
+      const c = this.batch[i];
       if (c.entity !== 'sales' || c.op !== 'upsert' || c.data?.['split_from'] !== saleId) continue;
       if (this.exists.get(this.businessId, 'sales', c.id) !== undefined) continue;
       worth = (worth ?? 0) + linesWorth(c.data['items']);
+      this.leans.push(i);
     }
     return worth;
   }
 
   /**
    * Whether a later change of this batch stores the lines of a merged bill: an open bill of the
-   * business with the receipt number the merge names (a merge closes its source first).
+   * business with the receipt number the merge names (a merge closes its source first). The
+   * closed bill leans on it: it is applied only with that bill.
    */
   mergeTargetAfter(saleId: string, receiptNo: string): boolean {
-    return this.batch.slice(this.position + 1).some((c) => {
-      if (c.entity !== 'sales' || c.op !== 'upsert' || c.id === saleId) return false;
+    for (let i = this.position + 1; i < this.batch.length; i++) {
+      const c = this.batch[i];
+      if (c.entity !== 'sales' || c.op !== 'upsert' || c.id === saleId) continue;
       const target = this.record('sales', c.id);
-      return target !== null && target['status'] === 'open' && target['receipt_no'] === receiptNo;
-    });
+      if (target !== null && target['status'] === 'open' && target['receipt_no'] === receiptNo) {
+        this.leans.push(i);
+        return true;
+      }
+    }
+    return false;
   }
 
   /** An owner account of this business whose team record is neither deleted nor switched off. */
@@ -407,6 +427,15 @@ export class PushScope {
   /** The change was refused after all: nothing it would have used up is. */
   refused(): void {
     this.effects = [];
+  }
+
+  /** A write was taken back: nothing read since it began may be kept. */
+  forget(): void {
+    this.effects = [];
+    this.outlets.clear();
+    this.owners.clear();
+    this.ownerIds = undefined;
+    this.loyalty = undefined;
   }
 }
 

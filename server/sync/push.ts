@@ -23,18 +23,26 @@ import {
   liveRecords,
   nextVersionMs,
   salePaymentRecords,
-  RecordWriter,
   storedReply,
   storeReply,
   tombstone,
   type StoredRecord,
 } from './store';
+import {
+  dependantResult,
+  dependsOnRejectedCode,
+  dependsOnRejectedMessage,
+  failsWrite,
+  WriteUnitWriter,
+  writeRunEnd,
+} from './push-writes';
 
 export type { Pusher } from './push-rules';
 
 export const MAX_PUSH_CHANGES = 500;
 const MAX_RECORD_CHARS = 256 * 1024;
 const MAX_ID_CHARS = 128;
+const MAX_WRITE_AT_CHARS = 64;
 
 export interface PushChange {
   entity: string;
@@ -42,6 +50,8 @@ export interface PushChange {
   id: string;
   data?: SyncRecord;
   base_updated_at?: string;
+  /** The device's mark of the local write the change belongs to: a write's changes stand or fall together. */
+  write_at?: string;
 }
 
 export interface PushRequest {
@@ -109,17 +119,33 @@ export function readPushRequest(body: unknown): PushRequest {
     if (base !== undefined && base !== null && parseIsoMs(base) === null) {
       details.push({ field: `${at}.base_updated_at`, message: 'Harus berupa waktu ISO-8601.' });
     }
+    const write = c['write_at'];
+    if (
+      write !== undefined &&
+      write !== null &&
+      (typeof write !== 'string' || write === '' || write.length > MAX_WRITE_AT_CHARS)
+    ) {
+      details.push({
+        field: `${at}.write_at`,
+        message: `Harus berupa teks, 1 sampai ${MAX_WRITE_AT_CHARS} karakter.`,
+      });
+    }
   });
   if (details.length) throw validationError(details);
   return {
     device_id: deviceId as string,
-    changes: (changes as Record<string, unknown>[]).map((c) => ({
-      entity: c['entity'] as string,
-      op: c['op'] as 'upsert' | 'delete',
-      id: c['id'] as string,
-      data: c['op'] === 'upsert' ? (c['data'] as SyncRecord) : undefined,
-      base_updated_at: typeof c['base_updated_at'] === 'string' ? c['base_updated_at'] : undefined,
-    })),
+    changes: (changes as Record<string, unknown>[]).map((c) => {
+      const change: PushChange = {
+        entity: c['entity'] as string,
+        op: c['op'] as 'upsert' | 'delete',
+        id: c['id'] as string,
+        data: c['op'] === 'upsert' ? (c['data'] as SyncRecord) : undefined,
+        base_updated_at: typeof c['base_updated_at'] === 'string' ? c['base_updated_at'] : undefined,
+      };
+      // Only when sent: a push without marks reads (and hashes) as it did before they existed.
+      if (typeof c['write_at'] === 'string') change.write_at = c['write_at'];
+      return change;
+    }),
   };
 }
 
@@ -257,7 +283,7 @@ const sideEffects: Record<string, { affected: string; field: string; deleteOnly:
 };
 
 class BatchApplier {
-  private readonly writer: RecordWriter;
+  private readonly writer: WriteUnitWriter;
   private readonly scope: PushScope;
   /** Ids of changes refused in this batch: later changes that build on them are refused too. */
   private readonly refused = new Map<string, string>();
@@ -272,7 +298,7 @@ class BatchApplier {
     private readonly pinHashes: PinHashes,
     private readonly rules: readonly PushRule[],
   ) {
-    this.writer = new RecordWriter(ctx.db, businessId);
+    this.writer = new WriteUnitWriter(ctx.db, businessId);
     this.scope = new PushScope(ctx.db, businessId, pusher, ctx.now);
     const stockOf = ctx.db
       .prepare(
@@ -292,15 +318,54 @@ class BatchApplier {
     };
   }
 
+  /** Applies the batch one write at a time; answers one result per change, in order. */
   apply(changes: PushChange[]): PushResult[] {
-    return changes.map((change, i) => {
+    const results: PushResult[] = [];
+    for (let start = 0; start < changes.length;) start = this.applyWrite(changes, start, results);
+    return results;
+  }
+
+  /**
+   * Applies the write that starts at `start` whole or not at all, and answers where the next one
+   * starts. A write is its run of changes with one mark, and reaches on to any later change a
+   * change of it was let through for (a merge's target bill, a split's new bill). The first change
+   * that conflicts or is refused stops it: everything it did is taken back, that change gets its
+   * own answer and every other change of the write is refused as depending on it.
+   */
+  private applyWrite(changes: PushChange[], start: number, results: PushResult[]): number {
+    let end = writeRunEnd(changes, start);
+    const alertsBefore = this.alerts.length;
+    this.writer.begin();
+    let culprit = -1;
+    for (let i = start; i < end; i++) {
       this.scope.at(changes, i);
-      const result = this.applyOne(change);
-      if (result.status === 'rejected' && result.code !== 'UNKNOWN_ENTITY') {
-        this.refused.set(change.id, `${change.entity}/${change.id}`);
+      const result = this.applyOne(changes[i]);
+      results[i] = result;
+      if (failsWrite(result)) {
+        culprit = i;
+        break;
       }
-      return result;
-    });
+      const leaned = result.status === 'applied' ? this.scope.leanedOn : null;
+      if (leaned !== null) end = Math.max(end, writeRunEnd(changes, leaned));
+    }
+    if (culprit < 0) {
+      this.writer.release();
+      return end;
+    }
+    this.writer.rollBack();
+    this.alerts.length = alertsBefore;
+    this.scope.forget();
+    const blamed = changes[culprit];
+    // A lone change that conflicts is only answered: later changes may still build on the server's row.
+    const refuses = end - start > 1 || results[culprit].status !== 'conflict';
+    for (let i = start; i < end; i++) {
+      const change = changes[i];
+      const held = getRecord(this.ctx.db, this.businessId, change.entity, change.id);
+      if (i !== culprit) results[i] = dependantResult(change, blamed, held);
+      else if (results[i].status === 'conflict') results[i] = withRecord(results[i], held);
+      if (refuses) this.refused.set(change.id, `${change.entity}/${change.id}`);
+    }
+    return end;
   }
 
   private applyOne(change: PushChange): PushResult {
@@ -325,16 +390,17 @@ class BatchApplier {
     const scripted = this.runtime.takeRejection(entity, id);
     if (scripted) return reject(scripted.code, scripted.message ?? 'Ditolak server.', scripted.details);
     const parent = this.refusedParent(change);
-    if (parent) {
-      return reject('DEPENDS_ON_REJECTED', `Bergantung pada perubahan yang ditolak: ${parent}.`);
-    }
+    if (parent) return reject(dependsOnRejectedCode, dependsOnRejectedMessage(parent));
 
     const stored = getRecord(this.ctx.db, this.businessId, entity, id);
     const baseMs = change.base_updated_at === undefined ? null : parseIsoMs(change.base_updated_at);
     if (stored) {
-      const stale = baseMs !== null && baseMs < stored.updatedMs;
-      // A deleted record stays deleted unless the change knew its latest version.
-      const revivesUnseen = stored.deleted && change.op === 'upsert' && baseMs === null;
+      // Stale against other writes only: the version before this write first changed the row.
+      const prior = this.writer.versionBefore(entity, id, stored);
+      const stale = baseMs !== null && prior !== null && baseMs < prior;
+      // A deleted record stays deleted unless the change knew its latest version or deleted it itself.
+      const revivesUnseen =
+        stored.deleted && change.op === 'upsert' && baseMs === null && !this.writer.wrote(entity, id);
       if (stale || revivesUnseen) {
         return {
           entity,
@@ -581,6 +647,12 @@ class BatchApplier {
     this.writer.write(row.entity, row.id, { ...row.record, ...patch, updated_at: isoTime(ms) }, ms);
     return version(row.entity, row.id, row, ms);
   }
+}
+
+/** A conflict's answer with the row as the server holds it now. */
+function withRecord(result: PushResult, held: StoredRecord | undefined): PushResult {
+  const { record: _, ...rest } = result;
+  return held ? { ...rest, record: held.record } : rest;
 }
 
 function version(entity: string, id: string, before: StoredRecord | undefined, afterMs: number): RowVersion {

@@ -46,6 +46,7 @@ export type Change = {
   id: string;
   data?: SyncRecord;
   base_updated_at?: string;
+  write_at?: string;
 };
 
 /** One signed-in device of a business, talking to the stand-in with plain fetch. */
@@ -194,3 +195,7 @@ export const remove = (entity: string, id: string, base?: string): Change => ({
   id,
   ...(base ? { base_updated_at: base } : {}),
 });
+
+/** The changes as one local write of the device: each carries the write's mark. */
+export const oneWrite = (writeAt: string, ...changes: Change[]): Change[] =>
+  changes.map((c) => ({ ...c, write_at: writeAt }));
