@@ -4,7 +4,9 @@ import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { TableReservation } from '../../core/db/tables/floor-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
-import { firstValue, ProviderContainer } from '../../core/state';
+import { OutboxEntry } from '../../core/db/tables/bookkeeping-tables';
+import { AsyncValue, firstValue, ProviderContainer } from '../../core/state';
+import { rejectedOutboxEntriesProvider } from '../../core/sync/outbox-provider';
 import { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../../features/account/device-holders';
@@ -16,6 +18,7 @@ import {
   openBillsWithReservationsProvider,
   reservationsOfDayProvider,
 } from '../../features/tables/reservation-lists';
+import { rejectedCountProvider } from './attention-holders';
 
 // The live lists behind the attention items, on seeded rows.
 let db: AppDatabase;
@@ -122,5 +125,35 @@ describe('stock and debts', () => {
       count: 3,
       overdue: 0,
     });
+  });
+});
+
+describe('the refused changes it counts', () => {
+  const refused = (seq: number, minute: number) =>
+    new OutboxEntry({
+      seq,
+      entity: 'sales',
+      entityId: `s-${seq}`,
+      op: 'upsert',
+      payloadJson: '{}',
+      baseUpdatedAt: null,
+      createdAt: DateTime.utc(2025, 3, 1, 3, minute),
+      attempts: 0,
+      status: 'rejected',
+      lastError: null,
+      rejectCode: 'CONFLICT',
+      reverted: true,
+    });
+
+  it('counts writes: the rows of a merge refused whole count once', () => {
+    const refusals = new ProviderContainer({
+      overrides: [
+        rejectedOutboxEntriesProvider.overrideWithValue(
+          AsyncValue.data([refused(1, 0), refused(2, 0), refused(3, 0), refused(4, 5)]),
+        ),
+      ],
+    });
+    expect(refusals.read(rejectedCountProvider)).toBe(2);
+    refusals.dispose();
   });
 });

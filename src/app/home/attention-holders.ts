@@ -2,6 +2,7 @@
 import { costRiseProvider } from '../../features/costing';
 import type { Customer } from '../../core/db/tables/customer-tables';
 import { rejectedOutboxEntriesProvider } from '../../core/sync/outbox-provider';
+import { writesOf } from '../../core/sync/outbox-writes';
 import { provider } from '../../core/state';
 import { customersProvider, isBirthdayOn } from '../../features/customers';
 import { readyKitchenTicketsProvider } from '../../features/orders';
@@ -41,9 +42,9 @@ export const birthdayMembersTodayProvider = provider<Customer[]>(
   { name: 'birthdayMembersTodayProvider' },
 );
 
-/** Every outbox entry the server refused; 0 while loading. */
-const rejectedCountProvider = provider<number>(
-  (ref) => ref.watch(rejectedOutboxEntriesProvider).value?.length ?? 0,
+/** The writes the server refused (a merge refused whole counts once); 0 while loading. */
+export const rejectedCountProvider = provider<number>(
+  (ref) => writesOf(ref.watch(rejectedOutboxEntriesProvider).value ?? []).length,
   { name: 'rejectedOutboxCountProvider' },
 );
 

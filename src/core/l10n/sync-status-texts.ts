@@ -108,6 +108,138 @@ export const rejectedChangeTexts = {
     points: 'Mutasi poin dibatalkan — saldo poin pelanggan mengikuti server.',
     shift: 'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
     reverted: 'Data di perangkat sudah dikembalikan ke versi server.',
+    saleBillingClosed: (money: string, state: string) =>
+      `Pembayaran ${money} tidak tersimpan di server, dan pesanan ini ${state} sehingga tidak bisa dibayar lagi. Bila uangnya sudah diterima, kembalikan ke pelanggan.`,
+  },
+
+  // The card of one refused write, told as the action it was.
+  actions: {
+    notSaved: (what: string) => `${what} tidak tersimpan`,
+    anyBill: 'pesanan',
+    // A bill with no name in a sentence: "Bill ini", "di bill ini".
+    thisOne: 'ini',
+    otherTable: 'meja lain',
+    titles: {
+      merge: (from: string, into: string) => `Gabung ${from} ke ${into} tidak tersimpan`,
+      split: (bill: string) => `Pisah bill ${bill} tidak tersimpan`,
+      move: (bill: string, table: string) => `Pindah ${bill} ke ${table} tidak tersimpan`,
+      payment: (money: string, bill: string) => `Pembayaran ${money} untuk ${bill} tidak tersimpan`,
+      refund: (money: string, bill: string) => `Refund ${money} untuk ${bill} tidak tersimpan`,
+      refundNoMoney: (bill: string) => `Refund ${bill} tidak tersimpan`,
+      cancel: (bill: string) => `Pembatalan ${bill} tidak tersimpan`,
+      fullRefund: (bill: string) => `Refund penuh ${bill} tidak tersimpan`,
+      transfer: (to: string | null) =>
+        to ? `Transfer stok ke ${to} tidak tersimpan` : 'Transfer stok tidak tersimpan',
+      transferNew: (to: string | null) =>
+        to ? `Transfer stok baru ke ${to} tidak tersimpan` : 'Transfer stok baru tidak tersimpan',
+      transferCancel: (to: string | null) =>
+        to ? `Pembatalan transfer stok ke ${to} tidak tersimpan` : 'Pembatalan transfer stok tidak tersimpan',
+      edit: (bill: string) => `Perubahan pesanan ${bill} tidak tersimpan`,
+      other: (label: string) => `Perubahan ${label} tidak tersimpan`,
+    },
+    // What the action is called in a sentence ("sebelum penggabungan ini terkirim").
+    nouns: {
+      merge: 'penggabungan ini',
+      split: 'pemisahan bill ini',
+      move: 'pemindahan meja ini',
+      payment: 'pembayaran ini',
+      refund: 'refund ini',
+      cancel: 'pembatalan ini',
+      fullRefund: 'refund ini',
+      transfer: 'transfer ini',
+      transferCancel: 'pembatalan transfer ini',
+      edit: 'perubahanmu',
+      other: 'perubahan ini',
+    },
+    reasons: {
+      conflict: (subject: string, how: string, noun: string) =>
+        `${subject} ${how} di perangkat lain sebelum ${noun} terkirim — versi server yang dipakai.`,
+      refused: (noun: string, message: string) => `Server menolak ${noun}: ${message}`,
+      refusedNoMessage: (noun: string) => `Server menolak ${noun}.`,
+      thisBill: 'Pesanan ini',
+      transfer: (to: string | null) => (to ? `Transfer stok ke ${to}` : 'Transfer stok ini'),
+      record: (label: string) => `Data ${label}`,
+    },
+    // How the other device changed the record first, as its server version shows.
+    billChanged: {
+      open: 'sudah diubah',
+      unpaid: 'sudah diubah',
+      partial: 'sudah dibayar sebagian',
+      paid: 'sudah dibayar',
+      void: 'sudah dibatalkan',
+      refunded: 'sudah direfund',
+      merged: 'sudah digabung',
+      gone: 'sudah dihapus',
+      other: 'sudah diubah',
+    },
+    transferChanged: {
+      pending: 'sudah diubah',
+      completed: 'sudah diselesaikan',
+      canceled: 'sudah dibatalkan',
+      gone: 'sudah dihapus',
+      other: 'sudah diubah',
+    },
+    // A bill as the server now holds it.
+    billHeld: {
+      open: 'masih terbuka',
+      unpaid: 'belum dibayar',
+      partial: 'dibayar sebagian',
+      paid: 'sudah lunas',
+      void: 'sudah dibatalkan',
+      refunded: 'sudah direfund',
+      merged: 'sudah digabung',
+      gone: 'sudah tidak ada',
+      other: 'sudah diubah',
+    },
+    transferHeld: {
+      pending: 'masih menunggu',
+      completed: 'sudah selesai',
+      canceled: 'sudah dibatalkan',
+      gone: 'tidak ada',
+      other: 'sudah diubah',
+    },
+    consequences: {
+      merge: (from: string, fromState: string, into: string, intoState: string) =>
+        `Kedua bill kembali seperti di server: ${from} ${fromState}, ${into} ${intoState}.`,
+      mergeAgain: 'Gabungkan lagi bila masih perlu.',
+      checkBills: 'Periksa kedua bill di Pesanan.',
+      splitWhole: (bill: string) =>
+        `Bill ${bill} utuh lagi seperti di server; bill pisahannya tidak tersimpan. Pisahkan lagi bila masih perlu.`,
+      splitHeld: (bill: string, state: string) =>
+        `Bill ${bill} ${state} di server; bill pisahannya tidak tersimpan.`,
+      moveStays: (at: string, to: string) =>
+        `Pesanan masih di ${at}, tidak pindah ke ${to}. Pindahkan lagi bila masih perlu.`,
+      moveStaysNoTable: (to: string) =>
+        `Pesanan tetap seperti di server, tidak pindah ke ${to}. Pindahkan lagi bila masih perlu.`,
+      moveHeld: (state: string, to: string) => `Pesanan ${state} di server dan tidak pindah ke ${to}.`,
+      cancelOpen: (bill: string, state: string) =>
+        `Bill ${bill} ${state} seperti di server — batalkan lagi bila masih perlu.`,
+      fullRefundOpen: (bill: string, state: string) =>
+        `Transaksi ${bill} ${state} seperti di server — refund lagi bila masih perlu.`,
+      cancelHeld: (bill: string, state: string) => `Bill ${bill} ${state} di server.`,
+      ticketsKept: 'Tiket dapurnya tetap seperti sebelumnya.',
+      moneyBack: (money: string) =>
+        `Bila uang ${money} sudah dikembalikan ke pelanggan, catat sebagai kas keluar.`,
+      refund: (bill: string, state: string) =>
+        `Refund tidak tercatat; transaksi ${bill} ${state} seperti di server.`,
+      refundMoney: (money: string) =>
+        `Bila uang ${money} sudah dikembalikan ke pelanggan, catat bagian tunainya sebagai kas keluar.`,
+      paymentPayable: (bill: string, state: string) => `Bill ${bill} ${state} di server.`,
+      paymentClosed: (bill: string, state: string) =>
+        `Bill ${bill} ${state} di server dan tidak bisa dibayar lagi.`,
+      keptOnBill: (money: string, bill: string) =>
+        `${money} dicatat sebagai pembayaran di bill ${bill}; sisanya masih harus dibayar — lihat di Pesanan.`,
+      cashHeld: (money: string) =>
+        `Uang tunai ${money} disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.`,
+      toReturn: (money: string) =>
+        `Pembayaran non-tunai ${money} (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.`,
+      transferComplete: (state: string) =>
+        `Stok dari perangkat ini tidak berpindah. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
+      transferCancel: (state: string) =>
+        `Pembatalan tidak berlaku. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
+      transferNew:
+        'Transfer ini tidak tercatat di server dan stoknya tidak berpindah. Buat lagi bila masih perlu.',
+    },
   },
 
   fieldLabels: {

@@ -643,6 +643,22 @@ export class OutboxRepository {
     return this.statusCountQuery('rejected');
   }
 
+  /**
+   * The live number of refused writes: a write's rows share their moment, so a merge refused with
+   * its tickets counts once.
+   */
+  rejectedWriteCountQuery(): LiveQuery<number> {
+    const query = this.database.customSelect(
+      "SELECT COUNT(DISTINCT created_at) AS n FROM outbox_entries WHERE status = 'rejected'",
+      [],
+      { readsFrom: [this.table] },
+    );
+    return this.database.watchQuery([this.table.actualName], async () => {
+      const rows = await query.get();
+      return Number(rows[0]?.['n'] ?? 0);
+    });
+  }
+
   private statusCountQuery(status: OutboxStatus): LiveQuery<number> {
     const query = this.database.customSelect(
       'SELECT COUNT(*) AS n FROM outbox_entries WHERE status = ?',

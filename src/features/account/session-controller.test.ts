@@ -66,11 +66,18 @@ async function addOutlet(id: string) {
     .insert(OutletsCompanion.insert({ id, businessId: businessA, name: id }));
 }
 
+/** Pending changes of one row each; each rejected one a write of two rows, refused whole. */
 async function addOutbox(pending: number, rejected: number) {
   const outbox = device.container.read(outboxRepositoryProvider);
-  for (let i = 0; i < pending + rejected; i++) {
-    const seq = await device.db.transaction((tx) => outbox.enqueueOutbox(tx, 'outlets', `o-${i}`, 'upsert'));
-    if (i >= pending) await outbox.markOutboxRejected(seq, 'ditolak', 'CONFLICT', device.db);
+  for (let i = 0; i < pending; i++) {
+    await device.db.transaction((tx) => outbox.enqueueOutbox(tx, 'outlets', `o-${i}`, 'upsert'));
+  }
+  for (let i = 0; i < rejected; i++) {
+    const seqs = await device.db.transaction(async (tx) => [
+      await outbox.enqueueOutbox(tx, 'outlets', `r-${i}`, 'upsert'),
+      await outbox.enqueueOutbox(tx, 'devices', `d-${i}`, 'upsert'),
+    ]);
+    for (const seq of seqs) await outbox.markOutboxRejected(seq, 'ditolak', 'CONFLICT', device.db);
   }
 }
 
@@ -191,7 +198,7 @@ describe('signing in', () => {
       await signInAs(ownerB);
       await controller().cancelBusinessSwitch();
       expect(device.container.read(pendingBusinessSwitchProvider)).toBeNull();
-      expect(await outboxCount()).toBe(4);
+      expect(await outboxCount()).toBe(5);
       expect(await outletIds()).toEqual(['o-1']);
       expect(secureKeys()).toEqual([]);
       expect(device.requests.at(-1)).toBe('POST /auth/logout');

@@ -176,14 +176,17 @@ export class SessionController extends AsyncNotifier<AuthSession | null> {
     if (storedBusinessId === null || storedBusinessId === session.business.id) return null;
     // The outbox's code loads only for a sign-in to another business than the stored one.
     const { outboxRepositoryProvider } = await import('../../core/sync/outbox-provider');
-    const counts = await this.ref.read(outboxRepositoryProvider).countPendingAndRejected();
+    const outbox = this.ref.read(outboxRepositoryProvider);
+    const counts = await outbox.countPendingAndRejected();
     if (counts.pending + counts.rejected === 0) return null;
+    // Refused changes are told by write, as their screen lists them.
+    const rejectedWrites = counts.rejected === 0 ? 0 : await outbox.rejectedWriteCountQuery().first();
     const tokens = await this.auth.takeTokens();
     return new PendingBusinessSwitch(
       session,
       tokens,
       counts.pending,
-      counts.rejected,
+      rejectedWrites,
       await settings.get(settingKeys.businessName),
       await settings.get(settingKeys.accountLabel),
     );

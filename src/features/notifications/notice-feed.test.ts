@@ -449,6 +449,20 @@ describe('refused changes and the order of steps', () => {
     expect(notices[2]!.route).toBe('/sinkron/ditolak');
   });
 
+  it('tells a write refused whole once, by the table of the row refused for itself', () => {
+    const notices = build({
+      rejectedEntries: [
+        outboxEntry(50, 'stock_movements', at(10), 'DEPENDS_ON_REJECTED'),
+        outboxEntry(51, 'stock_transfers', at(10), 'CONFLICT'),
+        outboxEntry(52, 'customers', at(11), 'VALIDATION_ERROR'),
+      ],
+    }).filter((n) => n.kind === 'syncRejected');
+    expect(notices.map((n) => [n.id, n.params])).toEqual([
+      ['rejected:50', { entity: 'stock_transfers' }],
+      ['rejected:52', { entity: 'customers' }],
+    ]);
+  });
+
   it('uses every outlet when none is selected', () => {
     const tickets = [ticket('k1', { outletId: 'outlet-2' }), ticket('k2', { outletId: OUTLET })];
     const notices = buildNotices(feedInputs(NOW, { outletId: null, readyTickets: tickets }));

@@ -2,6 +2,8 @@
 // threshold of the feed lives here; the synchroniser only stores what this gives.
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import { dependsOnRejectedCode } from '../../core/sync/engine/rejection-recorder';
+import { writesOf } from '../../core/sync/outbox-writes';
 import { saleOutstanding } from '../../core/sync/sale-owed';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -490,14 +492,16 @@ class FeedBuilder {
     }
   }
 
+  /** One notice per refused write, named by its first row and the table of the row refused for itself. */
   rejectedChanges() {
-    for (const entry of this.inputs.rejectedEntries ?? []) {
+    for (const write of writesOf(this.inputs.rejectedEntries ?? [])) {
+      const culprit = write.find((e) => e.rejectCode !== dependsOnRejectedCode) ?? write[0]!;
       this.add(
         'syncRejected',
-        `rejected:${entry.seq}`,
-        entry.createdAt,
+        `rejected:${write[0]!.seq}`,
+        culprit.createdAt,
         null,
-        { entity: entry.entity },
+        { entity: culprit.entity },
         '/sinkron/ditolak',
       );
     }

@@ -8,9 +8,13 @@ import type { SyncEntityHandler } from '../sync-entity-handler';
 import { openSyncTestDatabase, RecordingServices, testNow } from '../testing/sync-test-db';
 import { recordFixtures } from '../testing/record-fixtures';
 import { customerIdForPhone } from './customer-by-phone';
+import { conflictAt, refuseWrite, type Refusal, type WriteRow } from '../testing/refused-writes';
+import { pushKeySaltSettingKey } from './push-batch';
 import {
   canRetryRejected,
+  canRetryRejectedWrite,
   describeRejectedChange,
+  describeRejectedWrites,
   RejectedChangeLookup,
   RejectedChangesService,
   RejectedKind,
@@ -230,6 +234,210 @@ describe('marking handled', () => {
       ['lv2', 'CONFLICT'],
       ['lv1', 'OTHER'],
     ]);
+  });
+});
+
+/** Meja 1 merged into Meja 2, its rounds moved along. */
+const mergeRows: WriteRow[] = [
+  { entity: 'sales', id: 's1', payload: { status: 'void', void_reason: 'Digabung ke INV-2', payments: [] } },
+  { entity: 'sales', id: 's2', payload: { items: [], status: 'open' } },
+  { entity: 'kitchen_tickets', id: 'k1', payload: { sale_id: 's2' } },
+];
+
+const outboxRows = async () =>
+  (
+    await db
+      .select(db.outboxEntries)
+      .orderBy((t) => t.seq.asc())
+      .get()
+  ).map((r) => [r.entityId, r.status]);
+
+describe('refused writes', () => {
+  const listed = async () =>
+    describeRejectedWrites(await outbox.watchRejectedOutbox().first(), new RejectedChangeLookup(db));
+
+  it('lists one change per write, told by the row refused for itself, in the order of the writes', async () => {
+    await refuseWrite(db, outbox, mergeRows, conflictAt(1));
+    await rejected('customers', 'c1', { name: 'A' });
+    // Refused for a row of an earlier write: no row of its own is the culprit, so the first is.
+    await refuseWrite(
+      db,
+      outbox,
+      [
+        { entity: 'sales', id: 's3', payload: { table_id: 't3', order_type: 'dine_in' } },
+        { entity: 'kitchen_tickets', id: 'k3', payload: {} },
+      ],
+      { at: 0, code: 'DEPENDS_ON_REJECTED', error: 'sales/s0#tidak-dikirim-ulang' },
+    );
+    const list = await listed();
+    expect(list.map((c) => [c.entry.entityId, c.write.map((e) => e.entityId), c.action.kind])).toEqual([
+      ['s2', ['s1', 's2', 'k1'], 'merge'],
+      ['c1', ['c1'], 'other'],
+      ['s3', ['s3', 'k3'], 'move'],
+    ]);
+    expect(list[0].kind).toBe(RejectedKind.orderConflict);
+  });
+
+  it('tells the bills of a write by their tables, else their receipt numbers', async () => {
+    await serverRow('dining_tables', { id: 't1', name: 'Meja 1' });
+    await serverRow('sales', { id: 's1', receipt_no: 'INV-1', table_id: 't1', status: 'open' });
+    await serverRow('sales', { id: 's2', receipt_no: 'INV-2', table_id: null, status: 'paid' });
+    await refuseWrite(db, outbox, mergeRows, conflictAt(1));
+    const [change] = await listed();
+    expect(change.action).toEqual({
+      kind: 'merge',
+      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1' },
+      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null },
+    });
+    expect(change.reference).toBe('INV-2');
+  });
+
+  it.each<[string, WriteRow[], string]>([
+    ['a merged bill voided without its target beside it is a cancel', [mergeRows[0], mergeRows[2]], 'cancel'],
+    [
+      'a paid new sale is no payment of a bill',
+      [
+        {
+          entity: 'sales',
+          id: 's7',
+          payload: { receipt_no: 'R7', items: [], status: 'paid', payments: [{ amount: 5000 }] },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: {} },
+      ],
+      'other',
+    ],
+    [
+      'a payment carries lines and its table, yet is no move',
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: {
+            items: [],
+            table_id: 't1',
+            order_type: 'dine_in',
+            status: 'partial',
+            payments: [{ amount: 1 }],
+          },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: {} },
+      ],
+      'payment',
+    ],
+    [
+      'a closing on credit at its table takes no money and moves nothing: an edit of the bill',
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: { items: [], table_id: 't1', order_type: 'dine_in', status: 'unpaid', payments: [] },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: {} },
+      ],
+      'edit',
+    ],
+    [
+      'a transfer made and moved at once',
+      [
+        {
+          entity: 'stock_transfers',
+          id: 'tr1',
+          payload: { from_outlet_id: 'o-1', to_outlet_id: 'o-2', status: 'pending' },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: {} },
+        { entity: 'stock_transfers', id: 'tr1', payload: { status: 'completed' } },
+      ],
+      'transfer',
+    ],
+  ])('%s', async (_, rows, kind) => {
+    await refuseWrite(db, outbox, rows, { at: 0, code: 'VALIDATION_ERROR' });
+    const [change] = await listed();
+    expect(change.action.kind).toBe(kind);
+  });
+
+  it('tells a transfer by its step and the outlet it goes to', async () => {
+    await serverRow('outlets', { id: 'o-2', name: 'Cabang Kota' });
+    await refuseWrite(
+      db,
+      outbox,
+      [{ entity: 'stock_transfers', id: 'tr1', payload: { from_outlet_id: 'o-1', to_outlet_id: 'o-2' } }],
+      { at: 0, code: 'FORBIDDEN' },
+    );
+    await serverRow('stock_transfers', { id: 'tr2', to_outlet_id: 'o-2', status: 'completed' });
+    await refuseWrite(
+      db,
+      outbox,
+      [{ entity: 'stock_transfers', id: 'tr2', payload: { status: 'canceled' } }],
+      conflictAt(0),
+    );
+    expect((await listed()).map((c) => c.action)).toEqual([
+      { kind: 'transfer', step: 'create', toOutlet: 'Cabang Kota', state: 'gone' },
+      { kind: 'transfer', step: 'cancel', toOutlet: 'Cabang Kota', state: 'completed' },
+    ]);
+  });
+
+  it('handles a whole write from any of its rows, undoing each row not yet undone', async () => {
+    // Never confirmed by the server: undoing the refused customer deletes it here.
+    await serverRow('customers', { id: 'c1', name: 'Baru' });
+    const write = await refuseWrite(
+      db,
+      outbox,
+      [
+        { entity: 'customers', id: 'c1', payload: { name: 'Baru' } },
+        { entity: 'loyalty_ledger', id: 'l1', payload: { customer_id: 'c1', points: 5 } },
+      ],
+      { at: 0, code: 'VALIDATION_ERROR', reverted: false },
+    );
+    await rejected('suppliers', 'x1', { name: 'Other' });
+    await service.markRejectedHandled(write[1]);
+    expect(await outboxRows()).toEqual([['x1', 'rejected']]);
+    expect(await db.select(db.customers).get()).toEqual([]);
+  });
+
+  it.each<[string, Refusal, boolean]>([
+    ['refused by the server', { at: 0, code: 'VALIDATION_ERROR' }, true],
+    ['a conflict', conflictAt(0), false],
+    [
+      'refused for a registered parent',
+      { at: 0, code: 'DEPENDS_ON_REJECTED', error: 'sales/s0#tidak-dikirim-ulang' },
+      false,
+    ],
+  ])(
+    'retries a write whole, from any of its rows, only when each may go: %s',
+    async (_, refusal, retried) => {
+      const write = await refuseWrite(db, outbox, mergeRows, refusal);
+      await rejected('suppliers', 'x1', { name: 'Other' });
+      expect(canRetryRejectedWrite(write)).toBe(retried);
+      // The mate alone could go again; the write cannot unless its culprit can.
+      expect(canRetryRejected(write[2])).toBe(true);
+      await service.retryRejected(write[2]);
+      const rows = await db
+        .select(db.outboxEntries)
+        .orderBy((t) => t.seq.asc())
+        .get();
+      const status = retried ? 'pending' : 'rejected';
+      expect(rows.map((r) => [r.entityId, r.status])).toEqual([
+        ['s1', status],
+        ['s2', status],
+        ['k1', status],
+        ['x1', 'rejected'],
+      ]);
+      if (retried) {
+        for (const r of rows.slice(0, 3))
+          expect([r.attempts, r.lastError, r.rejectCode, r.reverted]).toEqual([0, null, null, false]);
+      }
+      const salt = await db
+        .customSelect('SELECT value FROM local_settings WHERE key = ?', [pushKeySaltSettingKey])
+        .get();
+      expect(salt).toHaveLength(retried ? 1 : 0);
+    },
+  );
+
+  it('leaves a write alone that was handled after the list was read', async () => {
+    const write = await refuseWrite(db, outbox, mergeRows, { at: 0, code: 'VALIDATION_ERROR' });
+    await service.markRejectedHandled(write[0]);
+    await service.retryRejected(write[1]);
+    expect(await outboxRows()).toEqual([]);
   });
 });
 

@@ -12,6 +12,8 @@ import type { JsonObject } from '../outbox-payload';
 import { isJsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
+import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
+import { rowsOfWrites } from '../outbox-writes';
 import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } from '../sale-lines';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
@@ -57,6 +59,9 @@ export interface RejectedChangeFields {
   approvedLeave?: boolean;
   startsAt?: DateTime | null;
   wholeRecord?: boolean;
+  write?: readonly OutboxEntry[];
+  action?: WriteAction;
+  bill?: BillFacts | null;
 }
 
 /** One refused change as the rejected-changes screen describes it. */
@@ -71,6 +76,12 @@ export class RejectedChange {
   readonly approvedLeave: boolean;
   readonly startsAt: DateTime | null;
   readonly wholeRecord: boolean;
+  /** Every refused row of the write, in seq order; `entry` is its culprit. */
+  readonly write: readonly OutboxEntry[];
+  /** What the write did, as far as its rows tell. */
+  readonly action: WriteAction;
+  /** The bill the culprit row belongs to, as this device now holds it. */
+  readonly bill: BillFacts | null;
 
   constructor(f: RejectedChangeFields) {
     this.entry = f.entry;
@@ -83,8 +94,88 @@ export class RejectedChange {
     this.approvedLeave = f.approvedLeave ?? false;
     this.startsAt = f.startsAt ?? null;
     this.wholeRecord = f.wholeRecord ?? false;
+    this.write = f.write ?? [f.entry];
+    this.action = f.action ?? { kind: 'other' };
+    this.bill = f.bill ?? null;
   }
 }
+
+/** A bill as this device holds it: the server's version once a refusal is undone. */
+export type BillState =
+  'open' | 'unpaid' | 'partial' | 'paid' | 'void' | 'refunded' | 'merged' | 'gone' | 'other';
+
+const billStates: ReadonlySet<string> = new Set([
+  'open',
+  'unpaid',
+  'partial',
+  'paid',
+  'void',
+  'refunded',
+  'gone',
+]);
+const asBillState = (v: unknown): BillState =>
+  typeof v === 'string' && billStates.has(v) ? (v as BillState) : 'other';
+
+/** Whether a bill in this state can still take a payment. */
+export const isPayableBill = (state: BillState): boolean =>
+  state === 'open' || state === 'unpaid' || state === 'partial';
+
+export interface BillFacts {
+  readonly id: string;
+  /** Its table's name, else its receipt number; null when neither is known. */
+  readonly name: string | null;
+  readonly state: BillState;
+  /** The name of the table it stands at here. */
+  readonly tableName: string | null;
+}
+
+/** What checkout did with the money of a payment the server refused ("local_payment_outcome"). */
+export interface LocalPaymentOutcome {
+  /** Put on the bill as its own payments; the bill still shows the rest to pay. */
+  readonly keptOnBill: number;
+  /** Cash kept in the drawer as a cash-in movement, for the cashier to hand back. */
+  readonly cashHeld: number;
+  /** Non-cash money to hand back. */
+  readonly toReturn: number;
+  readonly billStatus: BillState;
+}
+
+export type TransferStep = 'create' | 'complete' | 'cancel';
+export type TransferState = 'pending' | 'completed' | 'canceled' | 'gone' | 'other';
+
+/** The action one refused write was, with the facts its texts are made of. */
+export type WriteAction =
+  | { readonly kind: 'merge'; readonly from: BillFacts; readonly into: BillFacts }
+  | { readonly kind: 'split'; readonly bill: BillFacts }
+  | { readonly kind: 'move'; readonly bill: BillFacts; readonly toTable: string | null }
+  | {
+      readonly kind: 'payment';
+      readonly bill: BillFacts;
+      readonly amount: number;
+      readonly outcome: LocalPaymentOutcome | null;
+    }
+  | { readonly kind: 'refund'; readonly bill: BillFacts; readonly amount: number }
+  | {
+      readonly kind: 'cancel';
+      readonly bill: BillFacts;
+      /** A paid sale refunded in full rather than a bill voided. */
+      readonly fullRefund: boolean;
+      /** Money the cancel gave back. */
+      readonly amount: number;
+      /** The write also changed kitchen tickets. */
+      readonly tickets: boolean;
+    }
+  | {
+      readonly kind: 'transfer';
+      readonly step: TransferStep;
+      readonly toOutlet: string | null;
+      readonly state: TransferState;
+    }
+  /** Any other change of a bill: its lines, customer or notes. */
+  | { readonly kind: 'edit'; readonly bill: BillFacts }
+  | { readonly kind: 'other' };
+
+export type WriteActionKind = WriteAction['kind'];
 
 /** The payload as an object; text that is not JSON or not an object gives an empty one. */
 export function decodeRejectedPayload(text: string): JsonObject {
@@ -104,6 +195,10 @@ export function canRetryRejected(entry: OutboxEntry): boolean {
   if (entry.rejectCode === conflictCode) return false;
   return !isNotResendable(entry);
 }
+
+/** A write goes again only whole: every one of its rows must be fit to be sent again. */
+export const canRetryRejectedWrite = (write: readonly OutboxEntry[]): boolean =>
+  write.length > 0 && write.every(canRetryRejected);
 
 /** Related local rows, each read by its key. */
 export class RejectedChangeLookup {
@@ -145,6 +240,20 @@ export class RejectedChangeLookup {
 
   async receiptNo(saleId: string): Promise<string | null> {
     return (await this.sale(saleId))?.receiptNo ?? null;
+  }
+
+  stockTransfer(id: string) {
+    return this.row('stock_transfers', id);
+  }
+
+  async diningTableName(id: string | null): Promise<string | null> {
+    if (id === null) return null;
+    return nameOrNone((await this.row('dining_tables', id))?.['name']);
+  }
+
+  async outletName(id: string | null): Promise<string | null> {
+    if (id === null) return null;
+    return nameOrNone((await this.row('outlets', id))?.['name']);
   }
 }
 
@@ -192,23 +301,20 @@ function localTime(v: unknown): DateTime | null {
   return null;
 }
 
-/** What a refused change was and whom it concerns. */
-export async function describeRejectedChange(
-  entry: OutboxEntry,
-  lookup: RejectedChangeLookup,
-): Promise<RejectedChange> {
+/** What one refused row was and whom it concerns. */
+async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Promise<RejectedChangeFields> {
   const p = decodeRejectedPayload(entry.payloadJson);
   const name = nameOrNone(p['name']);
   const base = { entry };
   switch (entry.entity) {
     case 'sale_payments': {
       const saleId = textOrNone(p['sale_id']);
-      return new RejectedChange({
+      return {
         ...base,
         kind: RejectedKind.payment,
         amount: intOrZero(p['amount']),
         reference: saleId === null ? null : await lookup.receiptNo(saleId),
-      });
+      };
     }
     case 'sales': {
       if (entry.rejectCode === conflictCode) {
@@ -223,13 +329,13 @@ export async function describeRejectedChange(
           userAdded = d.added;
           userRemoved = d.removed;
         }
-        return new RejectedChange({
+        return {
           ...base,
           kind: RejectedKind.orderConflict,
           reference: sale?.receiptNo ?? null,
           lostItems: itemLabels(pushed, limitQuantities(removed, userAdded)),
           restoredItems: itemLabels(current, limitQuantities(added, userRemoved)),
-        });
+        };
       }
       const payments = Array.isArray(p['payments']) ? p['payments'].filter(isJsonObject) : null;
       const sum = (payments ?? []).reduce((s, pay) => s + intOrZero(pay['amount']), 0);
@@ -243,29 +349,29 @@ export async function describeRejectedChange(
         kind = RejectedKind.saleUpdate;
       else kind = RejectedKind.saleBilling;
       const negative = kind === RejectedKind.saleCancel || kind === RejectedKind.saleRefund;
-      return new RejectedChange({ ...base, kind, amount: negative ? -sum : sum, reference });
+      return { ...base, kind, amount: negative ? -sum : sum, reference };
     }
     case 'cash_movements':
-      return new RejectedChange({
+      return {
         ...base,
         kind: p['type'] === 'out' ? RejectedKind.cashOut : RejectedKind.cashIn,
         amount: intOrZero(p['amount']),
-      });
+      };
     case 'stock_movements':
-      return new RejectedChange({ ...base, kind: RejectedKind.stock });
+      return { ...base, kind: RejectedKind.stock };
     case 'loyalty_ledger':
-      return new RejectedChange({ ...base, kind: RejectedKind.points, amount: intOrZero(p['points']) });
+      return { ...base, kind: RejectedKind.points, amount: intOrZero(p['points']) };
     case 'shifts':
-      return new RejectedChange({ ...base, kind: RejectedKind.shift });
+      return { ...base, kind: RejectedKind.shift };
     case 'leave_requests':
       if (entry.rejectCode === conflictCode) {
         const leave = await lookup.leaveRequest(entry.entityId);
-        return new RejectedChange({
+        return {
           ...base,
           kind: RejectedKind.leaveConflict,
           personName: await lookup.employeeName(textOrNone(leave?.['employee_id'])),
           approvedLeave: p['status'] === 'approved',
-        });
+        };
       }
       break;
     case 'attendances': {
@@ -273,16 +379,16 @@ export async function describeRejectedChange(
       if (employeeId === null) {
         employeeId = textOrNone((await lookup.attendance(entry.entityId))?.['employee_id']);
       }
-      return new RejectedChange({
+      return {
         ...base,
         kind: RejectedKind.attendance,
         personName: await lookup.employeeName(employeeId),
-      });
+      };
     }
     case 'bookings': {
       const given = textOrNone(p['customer_name']);
       const person = given ?? textOrNone((await lookup.booking(entry.entityId))?.['customer_name']);
-      return new RejectedChange({ ...base, kind: RejectedKind.booking, personName: nameOrNone(person) });
+      return { ...base, kind: RejectedKind.booking, personName: nameOrNone(person) };
     }
     case 'table_reservations': {
       const local =
@@ -292,16 +398,207 @@ export async function describeRejectedChange(
       const person = textOrNone(p['customer_name']) ?? textOrNone(local?.['customer_name']);
       const startsAt =
         typeof p['starts_at'] === 'string' ? localTime(p['starts_at']) : localTime(local?.['starts_at']);
-      return new RejectedChange({
+      return {
         ...base,
         kind: RejectedKind.reservation,
         personName: nameOrNone(person),
         startsAt,
         wholeRecord: 'outlet_id' in p,
-      });
+      };
     }
   }
-  return new RejectedChange({ ...base, kind: RejectedKind.other, personName: name });
+  return { ...base, kind: RejectedKind.other, personName: name };
+}
+
+/** The bill of one sales row: its table's name, else its receipt number, as this device holds it. */
+async function billOf(
+  lookup: RejectedChangeLookup,
+  id: string,
+  payload: JsonObject = {},
+): Promise<BillFacts> {
+  const sale = await lookup.sale(id);
+  const tableId = sale !== null ? sale.tableId : textOrNone(payload['table_id']);
+  const tableName = await lookup.diningTableName(tableId);
+  let state: BillState = 'gone';
+  if (sale !== null) state = isMergedSale(sale) ? 'merged' : asBillState(sale.status);
+  return {
+    id,
+    name: tableName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
+    state,
+    tableName,
+  };
+}
+
+/** The bill a refused row belongs to: its own sales row, or the sale a payment row names. */
+async function culpritBill(entry: OutboxEntry, lookup: RejectedChangeLookup): Promise<BillFacts | null> {
+  const p = decodeRejectedPayload(entry.payloadJson);
+  if (entry.entity === 'sales') return billOf(lookup, entry.entityId, p);
+  const saleId = entry.entity === 'sale_payments' ? textOrNone(p['sale_id']) : null;
+  return saleId === null ? null : billOf(lookup, saleId);
+}
+
+function paymentOutcomeOf(v: unknown): LocalPaymentOutcome | null {
+  if (!isJsonObject(v)) return null;
+  const wholeOrZero = (x: unknown) => Math.max(intOrZero(x), 0);
+  return {
+    keptOnBill: wholeOrZero(v['kept_on_bill']),
+    cashHeld: wholeOrZero(v['cash_held']),
+    toReturn: wholeOrZero(v['to_return']),
+    billStatus: asBillState(v['bill_status']),
+  };
+}
+
+const paymentAmounts = (p: JsonObject): number[] =>
+  Array.isArray(p['payments'])
+    ? p['payments'].filter(isJsonObject).map((pay) => intOrZero(pay['amount']))
+    : [];
+/** Money taken in by the payments a row carries. */
+const takenIn = (p: JsonObject) => paymentAmounts(p).reduce((s, a) => (a > 0 ? s + a : s), 0);
+/** Money given back by the payments a row carries. */
+const givenBack = (p: JsonObject) => paymentAmounts(p).reduce((s, a) => (a < 0 ? s - a : s), 0);
+
+const transferStates: ReadonlySet<string> = new Set(['pending', 'completed', 'canceled']);
+
+interface WriteRow {
+  readonly entry: OutboxEntry;
+  readonly p: JsonObject;
+}
+
+/**
+ * The action a write was, told from its rows' payloads and the local rows. A new sale (receipt
+ * number and lines) is no action on a bill: it is told as the row it is.
+ */
+async function writeActionOf(
+  write: readonly OutboxEntry[],
+  culprit: RejectedChangeFields,
+  lookup: RejectedChangeLookup,
+): Promise<WriteAction> {
+  const rows: WriteRow[] = write.map((entry) => ({ entry, p: decodeRejectedPayload(entry.payloadJson) }));
+  const sales = rows.filter((r) => r.entry.entity === 'sales');
+  const bill = (r: WriteRow) => billOf(lookup, r.entry.entityId, r.p);
+
+  const merged = sales.find(
+    (r) =>
+      r.p['status'] === 'void' &&
+      typeof r.p['void_reason'] === 'string' &&
+      r.p['void_reason'].startsWith(mergedReasonPrefix),
+  );
+  const target = merged && sales.find((r) => r.entry.entityId !== merged.entry.entityId);
+  if (merged && target) return { kind: 'merge', from: await bill(merged), into: await bill(target) };
+
+  const split = sales.find((r) => typeof r.p['split_from'] === 'string');
+  if (split) {
+    const sourceId = split.p['split_from'] as string;
+    const source = sales.find((r) => r.entry.entityId === sourceId);
+    return { kind: 'split', bill: await billOf(lookup, sourceId, source?.p) };
+  }
+
+  const changes = sales.filter((r) => !('receipt_no' in r.p && 'items' in r.p));
+  const refund = changes.find((r) => isJsonObject(r.p['refund']));
+  if (refund) {
+    const record = refund.p['refund'] as JsonObject;
+    const amount = givenBack(refund.p) || Math.abs(intOrZero(record['amount']));
+    return { kind: 'refund', bill: await bill(refund), amount };
+  }
+  const cancel = changes.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
+  if (cancel) {
+    return {
+      kind: 'cancel',
+      bill: await bill(cancel),
+      fullRefund: cancel.p['status'] === 'refunded',
+      amount: givenBack(cancel.p),
+      tickets: rows.some((r) => r.entry.entity === 'kitchen_tickets'),
+    };
+  }
+  const payment = changes.find(
+    (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && takenIn(r.p) >= 1,
+  );
+  if (payment) {
+    return {
+      kind: 'payment',
+      bill: await bill(payment),
+      amount: takenIn(payment.p),
+      outcome: paymentOutcomeOf(payment.p['local_payment_outcome']),
+    };
+  }
+  const move = changes.find(
+    (r) =>
+      typeof r.p['table_id'] === 'string' &&
+      r.p['order_type'] === 'dine_in' &&
+      !('items' in r.p) &&
+      !('status' in r.p),
+  );
+  if (move) {
+    return {
+      kind: 'move',
+      bill: await bill(move),
+      toTable: await lookup.diningTableName(move.p['table_id'] as string),
+    };
+  }
+
+  const transfers = rows.filter((r) => r.entry.entity === 'stock_transfers');
+  if (transfers.length > 0) {
+    const id = transfers[0].entry.entityId;
+    const local = await lookup.stockTransfer(id);
+    const created = transfers.find((r) => 'from_outlet_id' in r.p);
+    let step: TransferStep = 'complete';
+    if (transfers.some((r) => r.p['status'] === 'canceled')) step = 'cancel';
+    else if (created) step = 'create';
+    const toOutletId = textOrNone(created?.p['to_outlet_id']) ?? textOrNone(local?.['to_outlet_id']);
+    const status = local?.['status'];
+    return {
+      kind: 'transfer',
+      step,
+      toOutlet: await lookup.outletName(toOutletId),
+      state:
+        local === null
+          ? 'gone'
+          : typeof status === 'string' && transferStates.has(status)
+            ? (status as TransferState)
+            : 'other',
+    };
+  }
+
+  const edited = culprit.kind === RejectedKind.orderConflict || culprit.kind === RejectedKind.saleUpdate;
+  if (culprit.entry.entity === 'sales' && edited) {
+    const own = rows.find((r) => r.entry.seq === culprit.entry.seq);
+    return { kind: 'edit', bill: await billOf(lookup, culprit.entry.entityId, own?.p) };
+  }
+  return { kind: 'other' };
+}
+
+/** The row a refused write is told by: the first one refused for itself, else its first. */
+export function culpritOf(write: readonly OutboxEntry[]): OutboxEntry {
+  return write.find((e) => e.rejectCode !== dependsOnRejectedCode) ?? write[0];
+}
+
+/**
+ * What a refused change was and whom it concerns. `write` is every refused row of its write (the
+ * row alone when not given); the row is then told as that write's culprit.
+ */
+export async function describeRejectedChange(
+  entry: OutboxEntry,
+  lookup: RejectedChangeLookup,
+  write: readonly OutboxEntry[] = [entry],
+): Promise<RejectedChange> {
+  const [fields, bill] = await Promise.all([describeRow(entry, lookup), culpritBill(entry, lookup)]);
+  const action = await writeActionOf(write, fields, lookup);
+  return new RejectedChange({ ...fields, write, action, bill });
+}
+
+/** Refused rows (in seq order) as one change per write, in the order of each write's first row. */
+export function describeRejectedWrites(
+  entries: readonly OutboxEntry[],
+  lookup: RejectedChangeLookup,
+): Promise<RejectedChange[]> {
+  const writes = new Map<number, OutboxEntry[]>();
+  for (const e of entries) {
+    const key = e.createdAt.epochMicros;
+    const rows = writes.get(key);
+    if (rows === undefined) writes.set(key, [e]);
+    else rows.push(e);
+  }
+  return Promise.all([...writes.values()].map((w) => describeRejectedChange(culpritOf(w), lookup, w)));
 }
 
 /** A handling action met the batch that awaits its answer. */
@@ -374,15 +671,21 @@ export class RejectedChangesService {
     });
   }
 
-  /** Undoes what is still to be undone and removes the row. */
+  /**
+   * Undoes what is still to be undone of the entry's write and removes every refused row of it:
+   * a write is settled whole, as it was refused whole.
+   */
   markRejectedHandled(entry: OutboxEntry): Promise<void> {
     return this.guarded(async (tx) => {
-      // The entry may come from a list read before a retry: only a row still refused is handled.
-      const current = await tx
-        .select(this.outbox.table)
-        .where((t) => t.seq.eq(entry.seq).and(t.status.eq('rejected')))
-        .getSingleOrNull();
-      if (current) await this.handleInside(tx, current);
+      // The entry may come from a list read before a retry: only rows still refused are handled.
+      const rows = await rowsOfWrites(tx, this.outbox.table, [entry], 'rejected');
+      if (rows.length === 0) return;
+      for (const row of rows) if (!row.reverted) await this.recorder.revertRejectedChange(tx, row);
+      await this.recorder.flushBeforeImages(tx);
+      await this.outbox.deleteOutboxEntries(
+        rows.map((r) => r.seq),
+        tx,
+      );
     });
   }
 
@@ -402,12 +705,15 @@ export class RejectedChangesService {
     });
   }
 
+  /** Sends the entry's write again, all of its refused rows, when every one of them may go again. */
   async retryRejected(entry: OutboxEntry): Promise<void> {
     if (!canRetryRejected(entry)) return;
     await this.database.transaction(async (tx) => {
+      const rows = await rowsOfWrites(tx, this.outbox.table, [entry], 'rejected');
+      if (!canRetryRejectedWrite(rows)) return;
       await tx
         .update(this.outbox.table)
-        .where((t) => t.seq.eq(entry.seq))
+        .where((t) => t.seq.isIn(rows.map((r) => r.seq)))
         .write(
           new OutboxEntriesCompanion({
             attempts: 0,

@@ -9,7 +9,7 @@ import { syncEntitiesProvider } from '../sync-entities';
 import { createSyncHandlers } from '../sync-registry';
 import { apiClientProvider } from './controller-services';
 import {
-  describeRejectedChange,
+  describeRejectedWrites,
   RejectedChangeLookup,
   RejectedChangesService,
   type RejectedChange,
@@ -55,7 +55,7 @@ export const rejectedChangesServiceProvider = provider(
   { name: 'rejectedChangesServiceProvider' },
 );
 
-/** The refused changes, described, in outbox order; again whenever the outbox changes. */
+/** The refused writes, one change each, in outbox order; again whenever the outbox changes. */
 export const rejectedChangeListProvider = streamProvider<RejectedChange[]>(
   (ref) => {
     const outbox = ref.watch(outboxRepositoryProvider);
@@ -66,7 +66,7 @@ export const rejectedChangeListProvider = streamProvider<RejectedChange[]>(
         return outbox.watchRejectedOutbox().subscribe({
           next: (entries) => {
             const run = ++latest;
-            Promise.all(entries.map((e) => describeRejectedChange(e, lookup))).then(
+            describeRejectedWrites(entries, lookup).then(
               // A newer list may have come meanwhile; only the newest is told.
               (list) => run === latest && observer.next(list),
               (error: unknown) => run === latest && observer.error?.(error),

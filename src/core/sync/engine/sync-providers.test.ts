@@ -89,6 +89,26 @@ describe('the outbox counts', () => {
     await eventually(rejected, 1);
   });
 
+  it('count refused writes, a merge refused whole once, while pending changes count by row', async () => {
+    const c = open([syncEntitiesOverride()]);
+    c.listen(pendingChangesProvider, () => {});
+    c.listen(rejectedChangesProvider, () => {});
+    const outbox = c.read(outboxRepositoryProvider);
+    const write = (ids: string[]) =>
+      db.transaction(async (tx) => {
+        const seqs: number[] = [];
+        for (const id of ids) seqs.push(await outbox.enqueueOutbox(tx, 'kitchen_tickets', id, 'upsert'));
+        return seqs;
+      });
+    const merge = await write(['s1', 's2', 'k1']);
+    const single = await write(['c1']);
+    await write(['p1', 'p2']);
+    await eventually(() => c.read(pendingChangesProvider).value, 6);
+    for (const seq of [...merge, ...single]) await outbox.markOutboxRejected(seq, 'Ditolak', 'X', db);
+    await eventually(() => c.read(rejectedChangesProvider).value, 2);
+    await eventually(() => c.read(pendingChangesProvider).value, 2);
+  });
+
   it('lists the refused changes described, in outbox order', async () => {
     const c = open([syncEntitiesOverride()]);
     const outbox = c.read(outboxRepositoryProvider);

@@ -53,7 +53,8 @@ export const newestPendingChangeProvider = streamProvider(
   { name: 'newestPendingChangeProvider' },
 );
 
+/** The live number of refused writes (a merge refused whole counts once); pending counts rows. */
 export const rejectedChangesProvider = streamProvider(
-  (ref) => ref.watch(outboxRepositoryProvider).rejectedOutboxCountQuery(),
+  (ref) => ref.watch(outboxRepositoryProvider).rejectedWriteCountQuery(),
   { name: 'rejectedChangesProvider' },
 );

@@ -1,11 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../db/app-database';
 import { OutboxEntry } from '../../db/tables/bookkeeping-tables';
 import { DateTime } from '../../util/date-time';
 import {
   canRetryRejected,
+  describeRejectedWrites,
   RejectedChange,
+  RejectedChangeLookup,
   type RejectedChangeFields,
 } from '../engine/rejected-changes-service';
+import type { JsonObject } from '../outbox-payload';
+import { OutboxRepository } from '../outbox-repository';
+import type { SyncEntityHandler } from '../sync-entity-handler';
+import { createSyncHandlers } from '../sync-registry';
+import {
+  conflictAt,
+  refuseWrite,
+  storeServerRow,
+  type Refusal,
+  type WriteRow,
+} from '../testing/refused-writes';
+import { openSyncTestDatabase, RecordingServices, testNow } from '../testing/sync-test-db';
 import {
   fieldPathLabel,
   humanizeServerMessage,
@@ -253,5 +268,340 @@ describe('server messages', () => {
     expect(fieldPathLabel('items.price')).toBe('Harga');
     expect(fieldPathLabel('toString')).toBe('');
     expect(fieldPathLabel('foo')).toBe('');
+  });
+});
+
+describe('a refused write told as its action', () => {
+  let db: AppDatabase;
+  let outbox: OutboxRepository;
+  let handlers: SyncEntityHandler[];
+
+  beforeEach(async () => {
+    db = await openSyncTestDatabase();
+    outbox = new OutboxRepository(db, { now: () => testNow });
+    handlers = createSyncHandlers(db, new RecordingServices());
+    for (const [id, name] of [
+      ['t1', 'Meja 1'],
+      ['t2', 'Meja 2'],
+      ['t3', 'Meja 3'],
+    ])
+      await storeServerRow(db, handlers, 'dining_tables', { id, name });
+    await storeServerRow(db, handlers, 'outlets', { id: 'o-2', name: 'Cabang Kota' });
+  });
+
+  afterEach(async () => {
+    await db.close({ shutdown: true });
+  });
+
+  const line = (id: string, name: string, quantity = 1) => ({ line_id: id, name, quantity });
+  /** The bill as the server holds it, stored here once the refusal is undone. */
+  const bill = (id: string, table: string | null, status: string, extra: Record<string, unknown> = {}) =>
+    storeServerRow(db, handlers, 'sales', {
+      id,
+      receipt_no: `INV-${id}`,
+      table_id: table,
+      status,
+      ...extra,
+    });
+  const paid = (amount: number, outcome?: JsonObject): JsonObject => ({
+    items: [line('A', 'Kopi')],
+    status: 'paid',
+    payments: [{ amount, method: 'cash' }],
+    ...(outcome ? { local_payment_outcome: outcome } : {}),
+  });
+  const paymentMates: WriteRow[] = [
+    { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
+    { entity: 'loyalty_ledger', id: 'l1', payload: { points: 5 } },
+  ];
+
+  async function told(setUp: () => Promise<void>, rows: WriteRow[], refusal: Refusal) {
+    await setUp();
+    const entries = await refuseWrite(db, outbox, rows, refusal);
+    const [change, ...more] = await describeRejectedWrites(entries, new RejectedChangeLookup(db));
+    expect(more).toEqual([]);
+    return {
+      title: rejectedChangeTitle(change),
+      reason: rejectedChangeReason(change),
+      consequence: rejectedChangeConsequence(change),
+    };
+  }
+
+  it.each<[string, () => Promise<void>, WriteRow[], Refusal, string, string, string]>([
+    [
+      'a merge whose target changed first: both bills back, no other device item "restored"',
+      async () => {
+        await bill('s1', 't1', 'open', { items: [line('A', 'Kopi')] });
+        await bill('s2', 't2', 'open', { items: [line('B', 'Es Teh')] });
+      },
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: { status: 'void', void_reason: 'Digabung ke INV-s2', payments: [] },
+        },
+        {
+          entity: 'sales',
+          id: 's2',
+          payload: { items: [line('A', 'Kopi')], table_id: 't2', status: 'open' },
+        },
+        { entity: 'kitchen_tickets', id: 'k1', payload: { sale_id: 's2' } },
+      ],
+      conflictAt(1),
+      'Gabung Meja 1 ke Meja 2 tidak tersimpan',
+      'Meja 2 sudah diubah di perangkat lain sebelum penggabungan ini terkirim — versi server yang dipakai.',
+      'Kedua bill kembali seperti di server: Meja 1 masih terbuka, Meja 2 masih terbuka. Gabungkan lagi bila masih perlu.',
+    ],
+    [
+      'a merge whose target was paid first',
+      async () => {
+        await bill('s1', 't1', 'open');
+        await bill('s2', 't2', 'paid');
+      },
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: { status: 'void', void_reason: 'Digabung ke INV-s2', payments: [] },
+        },
+        { entity: 'sales', id: 's2', payload: { items: [line('A', 'Kopi')], status: 'open' } },
+      ],
+      conflictAt(1),
+      'Gabung Meja 1 ke Meja 2 tidak tersimpan',
+      'Meja 2 sudah dibayar di perangkat lain sebelum penggabungan ini terkirim — versi server yang dipakai.',
+      'Kedua bill kembali seperti di server: Meja 1 masih terbuka, Meja 2 sudah lunas. Periksa kedua bill di Pesanan.',
+    ],
+    [
+      'a split: the new bill is gone, the source whole again',
+      () => bill('s1', 't1', 'open', { items: [line('A', 'Kopi', 2)] }),
+      [
+        { entity: 'sales', id: 's1', payload: { items: [line('A', 'Kopi')], status: 'open' } },
+        {
+          entity: 'sales',
+          id: 's9',
+          payload: { receipt_no: 'INV-s9', items: [line('C', 'Kopi')], split_from: 's1', table_id: 't1' },
+        },
+        { entity: 'kitchen_tickets', id: 'k2', payload: { sale_id: 's9' } },
+      ],
+      conflictAt(0),
+      'Pisah bill Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pemisahan bill ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 utuh lagi seperti di server; bill pisahannya tidak tersimpan. Pisahkan lagi bila masih perlu.',
+    ],
+    [
+      'a move with its tickets: the bill is still at its table',
+      () => bill('s1', 't1', 'open'),
+      [
+        { entity: 'sales', id: 's1', payload: { table_id: 't3', order_type: 'dine_in' } },
+        { entity: 'kitchen_tickets', id: 'k1', payload: { table_id: 't3' } },
+      ],
+      conflictAt(0),
+      'Pindah Meja 1 ke Meja 3 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
+      'Pesanan masih di Meja 1, tidak pindah ke Meja 3. Pindahkan lagi bila masih perlu.',
+    ],
+    [
+      'a single-row move of a bill paid first',
+      () => bill('s1', 't1', 'paid'),
+      [{ entity: 'sales', id: 's1', payload: { table_id: 't3', order_type: 'dine_in' } }],
+      conflictAt(0),
+      'Pindah Meja 1 ke Meja 3 tidak tersimpan',
+      'Meja 1 sudah dibayar di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
+      'Pesanan sudah lunas di server dan tidak pindah ke Meja 3.',
+    ],
+    [
+      'a cancel the server refused, with its tickets and money given back',
+      () => bill('s1', 't1', 'open'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: { status: 'void', void_reason: 'Salah input', payments: [{ amount: -20000 }] },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: { type: 'refund' } },
+        { entity: 'kitchen_tickets', id: 'k1', op: 'delete' },
+        { entity: 'kitchen_tickets', id: 'k2', op: 'delete' },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'butuh persetujuan pemilik' },
+      'Pembatalan Meja 1 tidak tersimpan',
+      'Server menolak pembatalan ini: butuh persetujuan pemilik',
+      'Bill Meja 1 masih terbuka seperti di server — batalkan lagi bila masih perlu. Tiket dapurnya tetap seperti sebelumnya. Bila uang Rp 20.000 sudah dikembalikan ke pelanggan, catat sebagai kas keluar.',
+    ],
+    [
+      'a payment kept on the bill',
+      // Checkout put the money on the bill here, which the row shows; the server's bill is open.
+      () => bill('s1', 't1', 'partial'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; sisanya masih harus dibayar — lihat di Pesanan.',
+    ],
+    [
+      'a payment of a bill voided first, its cash held in the drawer',
+      () => bill('s1', 't1', 'void'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: paid(50000, { kept_on_bill: 0, cash_held: 50000, to_return: 0, bill_status: 'void' }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 sudah dibatalkan di server dan tidak bisa dibayar lagi. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
+    ],
+    [
+      'a payment of a bill paid first, its non-cash money to return',
+      () => bill('s1', 't1', 'paid'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: paid(50000, { kept_on_bill: 0, cash_held: 0, to_return: 50000, bill_status: 'paid' }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah dibayar di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 sudah lunas di server dan tidak bisa dibayar lagi. Pembayaran non-tunai Rp 50.000 (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.',
+    ],
+    [
+      'a payment whose bill is gone from the server',
+      async () => {},
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: paid(30000, { kept_on_bill: 0, cash_held: 10000, to_return: 20000, bill_status: 'gone' }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 30.000 untuk pesanan tidak tersimpan',
+      'Pesanan ini sudah dihapus di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill ini sudah tidak ada di server dan tidak bisa dibayar lagi. Uang tunai Rp 10.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar. Pembayaran non-tunai Rp 20.000 (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.',
+    ],
+    [
+      'a partial refund of a sale refunded first',
+      () => bill('s5', null, 'refunded'),
+      [
+        {
+          entity: 'sales',
+          id: 's5',
+          payload: { refund: { amount: 15000 }, payments: [{ amount: -15000, method: 'cash' }] },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: { type: 'refund' } },
+      ],
+      conflictAt(0),
+      'Refund Rp 15.000 untuk INV-s5 tidak tersimpan',
+      'INV-s5 sudah direfund di perangkat lain sebelum refund ini terkirim — versi server yang dipakai.',
+      'Refund tidak tercatat; transaksi INV-s5 sudah direfund seperti di server. Bila uang Rp 15.000 sudah dikembalikan ke pelanggan, catat bagian tunainya sebagai kas keluar.',
+    ],
+    [
+      'a transfer completion of a transfer cancelled first',
+      () =>
+        storeServerRow(db, handlers, 'stock_transfers', {
+          id: 'tr1',
+          to_outlet_id: 'o-2',
+          status: 'canceled',
+        }),
+      [
+        { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -2 } },
+        { entity: 'stock_movements', id: 'm2', payload: { qty_delta: 2 } },
+        { entity: 'stock_transfers', id: 'tr1', payload: { status: 'completed' } },
+      ],
+      conflictAt(2),
+      'Transfer stok ke Cabang Kota tidak tersimpan',
+      'Transfer stok ke Cabang Kota sudah dibatalkan di perangkat lain sebelum transfer ini terkirim — versi server yang dipakai.',
+      'Stok dari perangkat ini tidak berpindah. Transfer ini sudah dibatalkan di server — periksa stok di kedua outlet.',
+    ],
+    [
+      'a plain edit of one row keeps the lost and restored lines',
+      () => bill('s1', 't1', 'open', { items: [line('B', 'Es Teh')] }),
+      [{ entity: 'sales', id: 's1', payload: { items: [line('A', 'Kopi')] } }],
+      conflictAt(0),
+      'Perubahan pesanan Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum perubahanmu terkirim — versi server yang dipakai.',
+      'Tidak tersimpan: Kopi ×1. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.\nKembali ada di pesanan: Es Teh ×1. Kurangi lagi bila memang dibatalkan.',
+    ],
+    [
+      'an edit sent with its kitchen round lists only the lines it lost',
+      () => bill('s1', 't1', 'open', { items: [line('B', 'Es Teh')] }),
+      [
+        { entity: 'sales', id: 's1', payload: { items: [line('A', 'Kopi')] } },
+        { entity: 'kitchen_tickets', id: 'k1', payload: { sale_id: 's1' } },
+      ],
+      conflictAt(0),
+      'Perubahan pesanan Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum perubahanmu terkirim — versi server yang dipakai.',
+      'Tidak tersimpan: Kopi ×1. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.',
+    ],
+    [
+      'a new sale refused with its stock: told as its culprit row',
+      async () => {},
+      [
+        {
+          entity: 'sales',
+          id: 's7',
+          payload: { receipt_no: 'INV-7', items: [line('A', 'Kopi')], payments: [{ amount: 12000 }] },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
+      ],
+      { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },
+      'Transaksi baru tidak tersimpan',
+      'Server menolak perubahan ini: Ditolak (Harga: minimal 0)',
+      'Transaksi ini dihapus dari perangkat. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.',
+    ],
+    [
+      'a write not yet undone here',
+      () => bill('s1', 't1', 'open'),
+      [
+        { entity: 'sales', id: 's1', payload: { table_id: 't3', order_type: 'dine_in' } },
+        { entity: 'kitchen_tickets', id: 'k1', payload: { table_id: 't3' } },
+      ],
+      { ...conflictAt(0), reverted: false },
+      'Pindah Meja 1 ke Meja 3 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
+      'Data di perangkat akan dikembalikan ke versi server saat ditandai sudah ditangani.',
+    ],
+  ])('%s', async (_, setUp, rows, refusal, title, reason, consequence) => {
+    expect(await told(setUp, rows, refusal)).toEqual({ title, reason, consequence });
+  });
+
+  it.each<[string, string | null, string]>([
+    [
+      'a bill gone from here is not offered to be paid again',
+      null,
+      'Pembayaran Rp 25.000 tidak tersimpan di server, dan pesanan ini sudah tidak ada sehingga tidak bisa dibayar lagi. Bila uangnya sudah diterima, kembalikan ke pelanggan.',
+    ],
+    [
+      'a void bill is not offered to be paid again',
+      'void',
+      'Pembayaran Rp 25.000 tidak tersimpan di server, dan pesanan ini sudah dibatalkan sehingga tidak bisa dibayar lagi. Bila uangnya sudah diterima, kembalikan ke pelanggan.',
+    ],
+    [
+      'an open bill may be paid again',
+      'open',
+      'Pembayaran Rp 25.000 tidak tersimpan di server — pesanan kembali belum dibayar dan tetap ada di Pesanan. Bila uangnya sudah diterima, bayar ulang pesanannya. Bila ditolak lagi, kembalikan uang pelanggan.',
+    ],
+  ])('a single refused payment keeps its own card: %s', async (_, state, consequence) => {
+    const shown = await told(
+      async () => {
+        if (state !== null) await bill('s1', 't1', state);
+      },
+      [{ entity: 'sales', id: 's1', payload: paid(25000) }],
+      { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak' },
+    );
+    expect(shown).toEqual({ title: 'Pembayaran pesanan Rp 25.000', reason: 'Ditolak', consequence });
   });
 });

@@ -1,11 +1,215 @@
 import { rejectedChangeTexts as t } from '../../l10n/sync-status-texts';
 import { formatDatePattern } from '../../util/calendar';
 import { formatRupiah } from '../../util/money';
-import { RejectedKind, type RejectedChange } from '../engine/rejected-changes-service';
+import {
+  isPayableBill,
+  RejectedKind,
+  type BillFacts,
+  type BillState,
+  type RejectedChange,
+  type WriteAction,
+} from '../engine/rejected-changes-service';
+import { conflictCode } from '../engine/push-results';
 import { dependsOnRejectedCode } from '../engine/rejection-recorder';
 import { syncEntityLabel } from '../sync-entity-label';
 
+/**
+ * Whether a change is told as the action its write was: every write of several rows, and a
+ * conflict of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer).
+ * A single row the server refused keeps the card of its own kind.
+ */
+export function isActionCard(change: RejectedChange): boolean {
+  return (
+    change.write.length > 1 || (change.entry.rejectCode === conflictCode && change.action.kind !== 'other')
+  );
+}
+
 export function rejectedChangeTitle(change: RejectedChange): string {
+  return isActionCard(change) ? actionTitle(change) : rowTitle(change);
+}
+
+export function rejectedChangeReason(change: RejectedChange): string {
+  return isActionCard(change) ? actionReason(change) : rowReason(change);
+}
+
+export function rejectedChangeConsequence(change: RejectedChange): string {
+  return isActionCard(change) ? actionConsequence(change) : rowConsequence(change);
+}
+
+const a = t.actions;
+/** A bill in a title: "Meja 1", "INV-7", else "pesanan". */
+const titleName = (bill: BillFacts) => bill.name ?? a.anyBill;
+/** A bill in a sentence after "Bill": "Meja 1", else "ini". */
+const sentenceName = (bill: BillFacts) => bill.name ?? a.thisOne;
+
+function actionTitle(change: RejectedChange): string {
+  const action = change.action;
+  switch (action.kind) {
+    case 'merge':
+      return a.titles.merge(titleName(action.from), titleName(action.into));
+    case 'split':
+      return a.titles.split(titleName(action.bill));
+    case 'move':
+      return a.titles.move(titleName(action.bill), action.toTable ?? a.otherTable);
+    case 'payment':
+      return a.titles.payment(formatRupiah(action.amount), titleName(action.bill));
+    case 'refund':
+      return action.amount >= 1
+        ? a.titles.refund(formatRupiah(action.amount), titleName(action.bill))
+        : a.titles.refundNoMoney(titleName(action.bill));
+    case 'cancel':
+      return action.fullRefund
+        ? a.titles.fullRefund(titleName(action.bill))
+        : a.titles.cancel(titleName(action.bill));
+    case 'transfer':
+      if (action.step === 'create') return a.titles.transferNew(action.toOutlet);
+      if (action.step === 'cancel') return a.titles.transferCancel(action.toOutlet);
+      return a.titles.transfer(action.toOutlet);
+    case 'edit':
+      return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
+    case 'other':
+      return change.kind === RejectedKind.other
+        ? a.titles.other(syncEntityLabel(change.entry.entity))
+        : a.notSaved(rowTitle(change));
+  }
+}
+
+function actionNoun(action: WriteAction): string {
+  switch (action.kind) {
+    case 'cancel':
+      return action.fullRefund ? a.nouns.fullRefund : a.nouns.cancel;
+    case 'transfer':
+      return action.step === 'cancel' ? a.nouns.transferCancel : a.nouns.transfer;
+    default:
+      return a.nouns[action.kind];
+  }
+}
+
+/**
+ * A bill as the server holds it. After a refused payment checkout may have put the money on the
+ * bill here, so the state it recorded tells the server's bill better than the row does.
+ */
+function serverBillState(action: WriteAction, bill: BillFacts): BillState {
+  if (action.kind !== 'payment' || action.outcome === null || action.bill.id !== bill.id) return bill.state;
+  return action.outcome.billStatus === 'other' ? bill.state : action.outcome.billStatus;
+}
+
+/** The record the other device changed first, and how its server version shows it. */
+function conflictSubject(change: RejectedChange): [subject: string, how: string] {
+  const { action, bill, entry } = change;
+  if (bill !== null) return [bill.name ?? a.reasons.thisBill, a.billChanged[serverBillState(action, bill)]];
+  if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
+    return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
+  return [a.reasons.record(syncEntityLabel(entry.entity)), a.billChanged.other];
+}
+
+function actionReason(change: RejectedChange): string {
+  const entry = change.entry;
+  // Refused for another write's row: the reason of that row, as on its own card.
+  if (entry.rejectCode === dependsOnRejectedCode) return rowReason(change);
+  const noun = actionNoun(change.action);
+  if (entry.rejectCode === conflictCode) return a.reasons.conflict(...conflictSubject(change), noun);
+  return entry.lastError === null
+    ? a.reasons.refusedNoMessage(noun)
+    : a.reasons.refused(noun, humanizeServerMessage(entry.lastError));
+}
+
+/** Bills whose cancel or refund may be asked for again. */
+const isLiveBill = (bill: BillFacts) =>
+  bill.state !== 'void' && bill.state !== 'refunded' && bill.state !== 'merged' && bill.state !== 'gone';
+
+function actionConsequence(change: RejectedChange): string {
+  const c = a.consequences;
+  if (change.write.some((row) => !row.reverted)) return t.consequences.notReverted;
+  const action = change.action;
+  const lines: string[] = [];
+  switch (action.kind) {
+    case 'merge': {
+      const { from, into } = action;
+      lines.push(c.merge(titleName(from), a.billHeld[from.state], titleName(into), a.billHeld[into.state]));
+      lines.push(from.state === 'open' && into.state === 'open' ? c.mergeAgain : c.checkBills);
+      break;
+    }
+    case 'split': {
+      const bill = action.bill;
+      lines.push(
+        bill.state === 'open'
+          ? c.splitWhole(sentenceName(bill))
+          : c.splitHeld(sentenceName(bill), a.billHeld[bill.state]),
+      );
+      break;
+    }
+    case 'move': {
+      const { bill } = action;
+      const to = action.toTable ?? a.otherTable;
+      if (bill.state !== 'open') lines.push(c.moveHeld(a.billHeld[bill.state], to));
+      else lines.push(bill.tableName === null ? c.moveStaysNoTable(to) : c.moveStays(bill.tableName, to));
+      break;
+    }
+    case 'cancel': {
+      const { bill } = action;
+      const held = a.billHeld[bill.state];
+      if (!isLiveBill(bill)) lines.push(c.cancelHeld(sentenceName(bill), held));
+      else if (action.fullRefund) lines.push(c.fullRefundOpen(sentenceName(bill), held));
+      else lines.push(c.cancelOpen(sentenceName(bill), held));
+      if (action.tickets) lines.push(c.ticketsKept);
+      if (action.amount >= 1) lines.push(c.moneyBack(formatRupiah(action.amount)));
+      break;
+    }
+    case 'refund':
+      lines.push(c.refund(sentenceName(action.bill), a.billHeld[action.bill.state]));
+      if (action.amount >= 1) lines.push(c.refundMoney(formatRupiah(action.amount)));
+      break;
+    case 'payment':
+      lines.push(...paymentConsequence(action));
+      break;
+    case 'transfer':
+      if (action.step === 'create') lines.push(c.transferNew);
+      else if (action.step === 'cancel') lines.push(c.transferCancel(a.transferHeld[action.state]));
+      else lines.push(c.transferComplete(a.transferHeld[action.state]));
+      break;
+    case 'edit':
+      // Only the lines this device lost: what the other device added is no item of this write.
+      if (change.write.length > 1 && change.kind === RejectedKind.orderConflict) {
+        lines.push(
+          change.lostItems.length > 0
+            ? t.consequences.orderLost(change.lostItems.join(', '))
+            : t.consequences.orderUnchanged,
+        );
+      } else lines.push(rowConsequence(change));
+      break;
+    case 'other':
+      lines.push(rowConsequence(change));
+      break;
+  }
+  return lines.join(' ');
+}
+
+function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): string[] {
+  const c = a.consequences;
+  const { bill, outcome } = action;
+  const money = formatRupiah(action.amount);
+  if (outcome === null) {
+    return [
+      isPayableBill(bill.state)
+        ? t.consequences.saleBilling(money)
+        : t.consequences.saleBillingClosed(money, a.billHeld[bill.state]),
+    ];
+  }
+  const state = serverBillState(action, bill);
+  const name = sentenceName(bill);
+  const lines = [
+    isPayableBill(state)
+      ? c.paymentPayable(name, a.billHeld[state])
+      : c.paymentClosed(name, a.billHeld[state]),
+  ];
+  if (outcome.keptOnBill >= 1) lines.push(c.keptOnBill(formatRupiah(outcome.keptOnBill), name));
+  if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
+  if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+  return lines;
+}
+
+function rowTitle(change: RejectedChange): string {
   const money = formatRupiah(change.amount);
   const name = change.personName;
   switch (change.kind) {
@@ -49,7 +253,7 @@ export function rejectedChangeTitle(change: RejectedChange): string {
   }
 }
 
-export function rejectedChangeReason(change: RejectedChange): string {
+function rowReason(change: RejectedChange): string {
   const lastError = change.entry.lastError;
   if (change.entry.rejectCode === dependsOnRejectedCode) {
     const text = lastError ?? '';
@@ -61,7 +265,7 @@ export function rejectedChangeReason(change: RejectedChange): string {
   return lastError === null ? t.reasons.none : humanizeServerMessage(lastError);
 }
 
-export function rejectedChangeConsequence(change: RejectedChange): string {
+function rowConsequence(change: RejectedChange): string {
   const c = t.consequences;
   if (!change.entry.reverted) return c.notReverted;
   const money = formatRupiah(Math.abs(change.amount));
@@ -89,7 +293,10 @@ export function rejectedChangeConsequence(change: RejectedChange): string {
     case RejectedKind.saleRefund:
       return change.amount === 0 ? c.saleRefundNoMoney : c.saleRefund(money);
     case RejectedKind.saleBilling:
-      return c.saleBilling(money);
+      // "Pay again" only while the bill here can still take a payment.
+      return change.bill !== null && !isPayableBill(change.bill.state)
+        ? c.saleBillingClosed(money, a.billHeld[change.bill.state])
+        : c.saleBilling(money);
     case RejectedKind.cashIn:
       return c.cashIn(money);
     case RejectedKind.cashOut:

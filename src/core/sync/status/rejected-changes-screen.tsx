@@ -12,7 +12,7 @@ import {
   type ViewContext,
 } from '../../ui';
 import type { ContainerApi } from '../../state/provider-types';
-import { canRetryRejected, type RejectedChange } from '../engine/rejected-changes-service';
+import { canRetryRejectedWrite, type RejectedChange } from '../engine/rejected-changes-service';
 import { syncControllerProvider } from '../engine/sync-controller';
 import { rejectedChangeListProvider, rejectedChangesServiceProvider } from '../engine/sync-engine-providers';
 import {
@@ -85,7 +85,7 @@ export function RejectedChangeCard({
       <p className={styles.consequence}>{rejectedChangeConsequence(change)}</p>
       <div className={styles.actions}>
         <AppButton label={t.markOne} variant="primary" onPressed={() => onMarkHandled(title)} expand />
-        {canRetryRejected(change.entry) && (
+        {canRetryRejectedWrite(change.write) && (
           <AppButton label={t.retry} variant="outline" onPressed={onRetry} expand />
         )}
       </div>
@@ -106,7 +106,7 @@ function NothingToSettle() {
   );
 }
 
-/** The changes the server refused, with what each one means and how to settle it. */
+/** The writes the server refused, one card each, with what each one means and how to settle it. */
 export function RejectedChangesScreen() {
   const container = useContainer();
   const ctx = useViewContext();

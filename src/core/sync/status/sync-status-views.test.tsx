@@ -22,6 +22,7 @@ import { syncControllerProvider, SyncState } from '../engine/sync-controller';
 import { isOnlineProvider, pendingChangesProvider, rejectedChangesProvider } from '../engine/sync-providers';
 import { rejectedChangeListProvider } from '../engine/sync-engine-providers';
 import type { RejectedChange } from '../engine/rejected-changes-service';
+import { conflictAt, refuseWrite } from '../testing/refused-writes';
 import { RejectedChangesScreen } from './rejected-changes-screen';
 import { SyncProblemBanner, SyncStatusChip } from './sync-status-views';
 
@@ -194,6 +195,75 @@ describe('RejectedChangesScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
     expect(view.sync.runs).toBe(1);
+  });
+
+  it('shows one card per refused write, handled whole, with a retry only when every row may go', async () => {
+    const view = open();
+    const outbox = view.container.read(outboxRepositoryProvider);
+    await act(async () => {
+      await refuseWrite(
+        db,
+        outbox,
+        [
+          { entity: 'sales', id: 's1', payload: { status: 'void', void_reason: 'Digabung ke INV-2' } },
+          { entity: 'sales', id: 's2', payload: { items: [], status: 'open' } },
+          { entity: 'kitchen_tickets', id: 'k1', payload: {} },
+        ],
+        conflictAt(1),
+      );
+      await refuseWrite(
+        db,
+        outbox,
+        [
+          { entity: 'sales', id: 's3', payload: { table_id: 't3', order_type: 'dine_in' } },
+          { entity: 'kitchen_tickets', id: 'k3', payload: {} },
+        ],
+        { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak' },
+      );
+      // Its culprit could go again, but one of its rows may not be sent on its own.
+      const [, points] = await refuseWrite(
+        db,
+        outbox,
+        [
+          { entity: 'customers', id: 'c1', payload: { name: 'Ani' } },
+          { entity: 'loyalty_ledger', id: 'l1', payload: { points: 5 } },
+        ],
+        { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak' },
+      );
+      await db.customStatement(
+        'UPDATE outbox_entries SET last_error = ? WHERE seq = ?',
+        ['customers/c0#tidak-dikirim-ulang', points.seq],
+        { writesTo: [db.outboxEntries] },
+      );
+    });
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
+    const customer = screen.getByRole('article', { name: 'Perubahan pelanggan tidak tersimpan' });
+    expect(within(customer).queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+    const merge = screen.getByRole('article', { name: 'Gabung pesanan ke pesanan tidak tersimpan' });
+    const move = screen.getByRole('article', { name: 'Pindah pesanan ke meja lain tidak tersimpan' });
+    expect(within(merge).queryByRole('button', { name: 'Coba lagi' })).toBeNull();
+    expect(within(move).getByRole('button', { name: 'Coba lagi' })).toBeTruthy();
+    expect(within(move).getByText('Alasan: Server menolak pemindahan meja ini: Ditolak')).toBeTruthy();
+
+    fireEvent.click(within(merge).getByRole('button', { name: 'Tandai sudah ditangani' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText(/^Gabung pesanan ke pesanan tidak tersimpan akan dihapus dari daftar ini/),
+    ).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Tandai sudah ditangani' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2));
+    const left = await db.select(db.outboxEntries).get();
+    expect(left.map((r) => r.entityId)).toEqual(['s3', 'k3', 'c1', 'l1']);
+
+    fireEvent.click(within(move).getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    expect((await db.select(db.outboxEntries).get()).map((r) => r.status)).toEqual([
+      'pending',
+      'pending',
+      'rejected',
+      'rejected',
+    ]);
+    expect(view.sync.runs).toBe(2);
   });
 
   it('shows the loading state first and a retry when the list cannot be read', async () => {

@@ -44,8 +44,12 @@ export const ticket = (id: string, fields: Fields<KitchenTicket> = {}): KitchenT
 export const shift = (id: string, openedAt: DateTime, fields: Fields<Shift> = {}): Shift =>
   row(ShiftsTable, { id, outletId: OUTLET, openedAt, status: 'open', ...fields });
 
-export const outboxEntry = (seq: number, entity: string, createdAt: DateTime): OutboxEntry =>
-  row(OutboxEntriesTable, { seq, entity, createdAt, status: 'rejected' });
+export const outboxEntry = (
+  seq: number,
+  entity: string,
+  createdAt: DateTime,
+  rejectCode: string | null = null,
+): OutboxEntry => row(OutboxEntriesTable, { seq, entity, createdAt, status: 'rejected', rejectCode });
 
 export const selfOrder = (id: string, fields: Fields<SelfOrder> = {}): SelfOrder =>
   row(SelfOrdersTable, { id, outletId: OUTLET, ...fields });
