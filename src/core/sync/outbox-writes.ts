@@ -2,7 +2,7 @@
 // a payment's sale and its stock rows). They share their outbox moment, go out in one push, carry
 // that moment to the server ("write_at"), which applies all of them or none, and are refused,
 // retried and handled together on this device.
-import type { QueryExecutor, Transaction } from '../db/access/executor';
+import { Transaction, type QueryExecutor } from '../db/access/executor';
 import { readTypedValue } from '../db/access/column-types';
 import type { OutboxEntriesTable, OutboxEntry } from '../db/tables/bookkeeping-tables';
 import type { DateTime } from '../util/date-time';
@@ -10,19 +10,48 @@ import type { DateTime } from '../util/date-time';
 /**
  * Each write's moment is later than the newest entry the outbox holds, read in that write's own
  * transaction, so neither a stopped clock nor a reopened database (a restart, another tab) makes
- * two writes one. Read once per outermost transaction and shared by all its entries.
+ * two writes one. Read once per write and shared by all its entries.
  */
 const writeMoments = new WeakMap<Transaction, Promise<DateTime>>();
 
-/** The moment of the write `tx` belongs to (its outermost transaction). */
+/** Transactions whose changes are a write of their own, apart from the transaction around them. */
+const ownWrites = new WeakSet<Transaction>();
+
+/** The transaction whose write `tx`'s changes belong to: the nearest own write, else the outermost. */
+function writeScopeOf(tx: Transaction): Transaction {
+  for (let t: Transaction | undefined = tx; t; t = t.enclosing) if (ownWrites.has(t)) return t;
+  return tx.root;
+}
+
+/** The moment of the write `tx` belongs to. */
 export function writeMomentOf(tx: Transaction, now: () => DateTime): Promise<DateTime> {
-  const root = tx.root;
-  let moment = writeMoments.get(root);
+  const scope = writeScopeOf(tx);
+  let moment = writeMoments.get(scope);
   if (moment === undefined) {
     moment = laterThanNewestEntry(tx, now);
-    writeMoments.set(root, moment);
+    writeMoments.set(scope, moment);
   }
   return moment;
+}
+
+/**
+ * Runs `body` in a savepoint whose queued changes are a write of their own: what the sync queues
+ * to mend the local data after an answer (a kitchen round cut, a payment kept on its bill) stands
+ * or falls apart from the other mends of the same answer. Changes the surrounding transaction
+ * queues after it start a write of their own too, so every write stays one run of seqs.
+ */
+export async function asOwnWrite<R>(
+  executor: QueryExecutor,
+  body: (tx: Transaction) => Promise<R>,
+): Promise<R> {
+  try {
+    return await executor.transaction((tx) => {
+      ownWrites.add(tx);
+      return body(tx);
+    });
+  } finally {
+    if (executor instanceof Transaction) writeMoments.delete(writeScopeOf(executor));
+  }
 }
 
 async function laterThanNewestEntry(tx: Transaction, now: () => DateTime): Promise<DateTime> {

@@ -169,6 +169,11 @@ export class Transaction extends QueryExecutor {
     super();
   }
 
+  /** The transaction this one is nested in; none at the top. */
+  get enclosing(): Transaction | undefined {
+    return this.parent;
+  }
+
   /** The top-level transaction this one belongs to. */
   get root(): Transaction {
     return this.parent ? this.parent.root : this;
