@@ -53,8 +53,8 @@ export interface UnappliedSaleChange {
 
 /**
  * What became of the money a sale change took at the counter. The three amounts part what it took:
- * kept on the bill as payments of their own, cash taken off the bill but counted in the drawer until
- * it is handed back, and other money taken off the bill to be given back.
+ * kept on the bill as payments of their own; cash taken off the bill, to hand back, which a shift
+ * open on this device keeps counted in its drawer meanwhile; other money taken off, to give back.
  */
 export interface LocalPaymentOutcome {
   readonly keptOnBill: number;

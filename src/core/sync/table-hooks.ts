@@ -116,8 +116,8 @@ export class SalesSyncHandler
   }
 
   /**
-   * Deletes the refused sale's payments that the server never confirmed. The payment of a bill that
-   * was refused itself, with what it built on, and deleted here keeps its cash counted in the drawer.
+   * Deletes the refused sale's payments that the server never confirmed. A payment refused only
+   * because its bill was (a new bill, deleted here) still keeps its cash counted in the drawer.
    */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
     const ids = paymentIdsOf(change.payload);
