@@ -268,4 +268,9 @@ export const checkoutTexts = {
   qrisSoundboxNote:
     'Tekan "Sudah dibayar" setelah soundbox berbunyi atau notifikasi dana masuk muncul di aplikasi bank/QRIS.',
   qrisOnScreenNote: 'Ingin QR tampil di layar ini? Atur di Pengaturan › Metode pembayaran.',
+
+  // The reason of the cash kept counted in the drawer for a payment the server did not take.
+  heldPaymentCash: (receiptNo: string, billGone: boolean) =>
+    `Uang pembayaran ${receiptNo === '' ? 'tagihan' : receiptNo} untuk dikembalikan ke pelanggan: ` +
+    (billGone ? 'tagihan ditolak server' : 'tagihan sudah berubah di perangkat lain'),
 } as const;

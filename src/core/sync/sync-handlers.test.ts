@@ -358,6 +358,33 @@ describe('rejection hooks', () => {
     expect(await rawRows(db, 'sale_payments')).toHaveLength(2);
   });
 
+  it.each<[string, boolean, string, boolean]>([
+    ['a bill refused and deleted here, as a dependant', false, 'DEPENDS_ON_REJECTED', true],
+    ['a bill refused and deleted here, on its own', false, 'FORBIDDEN', false],
+    ['a bill the server kept, as a dependant', true, 'DEPENDS_ON_REJECTED', false],
+  ])('a refused payment of %s keeps its cash counted: %s', async (_, saleKept, code, settled) => {
+    if (saleKept) await seed('sales', { id: 's-1', status: 'open' });
+    await seed('sale_payments', { id: 'p-1', sale_id: 's-1' });
+    const payload = { payments: [{ id: 'p-1' }] };
+    const seq = await db.transaction((tx) =>
+      outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: payload }),
+    );
+    const e = (await outbox.fetchPendingBatch()).find((x) => x.seq === seq)!;
+    await outbox.markOutboxRejected(seq, 'ditolak', code, db);
+    services.settleUnapplied = async () => ({ keptOnBill: 0, cashHeld: 1, toReturn: 0, billStatus: 'gone' });
+    await db.transaction((tx) =>
+      (handler('sales') as RevertHookHandler).afterRejectionRevert(tx, context(e, payload)),
+    );
+    expect(services.unapplied).toEqual(settled ? [{ saleId: 's-1', paymentIds: ['p-1'] }] : []);
+    const stored = JSON.parse(
+      (await rawRows(db, 'outbox_entries')).find((r) => r['seq'] === seq)!['payload_json'] as string,
+    ) as Record<string, unknown>;
+    expect(stored['local_payment_outcome']).toEqual(
+      settled ? { kept_on_bill: 0, cash_held: 1, to_return: 0, bill_status: 'gone' } : undefined,
+    );
+    expect(await rawRows(db, 'sale_payments')).toEqual([]);
+  });
+
   it('a refused payment recomputes its sale', async () => {
     const e = await entry('sale_payments', 'p-1');
     const h = handler('sale_payments') as RevertHookHandler;
@@ -534,6 +561,53 @@ describe('sales before-images', () => {
     expect(services.restored).toEqual(['s-1']);
     expect(services.removedTickets).toEqual([{ saleId: 's-1', keepServed: true }]);
   });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['payments taken', { payments: [{ id: 'p-1' }] }, true, true],
+    ['no payments', { payments: [] }, true, false],
+    ['a refund', { refund: { id: 'r-1' } }, true, true],
+    ['the bill paid', { status: 'paid' }, true, true],
+    ['the bill kept open', { status: 'open', notes: 'x' }, true, false],
+    ['payments taken, refused', { payments: [{ id: 'p-1' }] }, false, false],
+  ])(
+    'a change of %s with the lines unchanged (conflict %s) answers %s',
+    async (_, payload, conflict, told) => {
+      await seed('sales', { id: 's-1', status: 'open', items: items(['a', 1]) });
+      const e = await entry('sales', 's-1');
+      const image = new SalesBeforeImage(JSON.stringify(items(['a', 1])), null);
+      expect(await sales().restoreBeforeImage(db, context(e, payload), image, conflict)).toBe(told);
+    },
+  );
+
+  it.each([
+    ['kept open', 'open'],
+    ['voided', 'void'],
+  ])(
+    'settles the payments of a conflicting change on a bill %s and notes the outcome on its row',
+    async (_, status) => {
+      await seed('sales', { id: 's-1', status, items: items(['a', 1]) });
+      const payload = { status: 'paid', payments: [{ id: 'p-1' }, { id: 'p-2' }, 'p-x'] };
+      const seq = await db.transaction((tx) =>
+        outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: payload }),
+      );
+      const e = (await outbox.fetchPendingBatch()).find((x) => x.seq === seq)!;
+      const outcome = { keptOnBill: 0, cashHeld: 30_000, toReturn: 5_000, billStatus: status };
+      services.settleUnapplied = async () => outcome;
+      const image = new SalesBeforeImage(JSON.stringify(items(['a', 1])), null);
+      await db.transaction((tx) => sales().restoreBeforeImage(tx, context(e, payload), image, true));
+      expect(services.unapplied).toEqual([{ saleId: 's-1', paymentIds: ['p-1', 'p-2'] }]);
+      const stored = (await rawRows(db, 'outbox_entries')).find((r) => r['seq'] === seq)!;
+      expect(JSON.parse(stored['payload_json'] as string)).toEqual({
+        ...payload,
+        local_payment_outcome: { kept_on_bill: 0, cash_held: 30_000, to_return: 5_000, bill_status: status },
+      });
+
+      // A refusal deletes the payments itself; a change without payments has none to settle.
+      await sales().restoreBeforeImage(db, context(e, payload), image, false);
+      await sales().restoreBeforeImage(db, context(e, { status: 'paid' }), image, true);
+      expect(services.unapplied).toHaveLength(1);
+    },
+  );
 
   it.each(['leave_requests', 'overtime_requests'])(
     '%s keep the defaults: no image, the answer is fromConflict',

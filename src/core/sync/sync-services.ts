@@ -44,6 +44,29 @@ export interface KitchenTicketWriter {
   ): Promise<unknown>;
 }
 
+/** A sale change the server did not apply, once its version of the bill (or its absence) is here. */
+export interface UnappliedSaleChange {
+  readonly saleId: string;
+  /** The ids of the payments the change carried. */
+  readonly paymentIds: readonly string[];
+}
+
+/**
+ * What became of the money a sale change took at the counter. The three amounts part what it took:
+ * kept on the bill as payments of their own; cash taken off the bill, to hand back, which a shift
+ * open on this device keeps counted in its drawer meanwhile; other money taken off, to give back.
+ */
+export interface LocalPaymentOutcome {
+  readonly keptOnBill: number;
+  readonly cashHeld: number;
+  readonly toReturn: number;
+  /** The bill's status on the server; "gone" when the bill itself was refused and deleted here. */
+  readonly billStatus: string;
+}
+
+/** Where a refused or conflicting sale change keeps its `LocalPaymentOutcome` (never sent). */
+export const localPaymentOutcomeKey = 'local_payment_outcome';
+
 /** What the handlers use of other features, given when the registry is built. */
 export interface SyncHandlerServices {
   /** The signed-in user; none when signed out. */
@@ -51,6 +74,16 @@ export interface SyncHandlerServices {
   recomputeSalePaymentStatus(executor: QueryExecutor, saleId: string): Promise<void>;
   depositLedger(database: AppDatabase): DepositLedger;
   kitchenRepository(database: AppDatabase, outbox: OutboxRepository): KitchenTicketWriter;
+  /**
+   * The unconfirmed payments of a sale change the server did not apply: kept on the bill, each
+   * queued on its own, while the bill still takes them; else deleted with their cash kept counted
+   * in the drawer. Money the change gave back is deleted. None when no such payment is here.
+   */
+  settleUnappliedPayments(
+    executor: QueryExecutor,
+    outbox: OutboxRepository,
+    change: UnappliedSaleChange,
+  ): Promise<LocalPaymentOutcome | null>;
   /** The trusted clock; `trustedNow` when left out. */
   now?: () => DateTime;
   /** The outbox of the kitchen writes; one over the same database when left out. */

@@ -1,6 +1,6 @@
 import type { QueryExecutor } from '../db/access/executor';
 import type { AppDatabase } from '../db/app-database';
-import { OutboxEntriesTable } from '../db/tables/bookkeeping-tables';
+import { OutboxEntriesCompanion, OutboxEntriesTable } from '../db/tables/bookkeeping-tables';
 import { RawMaterialsTable } from '../db/tables/inventory-tables';
 import { KitchenTicketsTable, type KitchenTicket } from '../db/tables/shift-kitchen-tables';
 import { SalePaymentsTable, SalesTable, type Sale, type SalePayment } from '../db/tables/sales-tables';
@@ -11,7 +11,8 @@ import {
   type LeaveRequest,
 } from '../db/tables/workforce-tables';
 import type { DateTime } from '../util/date-time';
-import { isJsonObject } from './outbox-payload';
+import { dependsOnRejectedCode } from './engine/rejection-recorder';
+import { isJsonObject, type JsonObject } from './outbox-payload';
 import { OutboxRepository } from './outbox-repository';
 import type { ServerRecord } from './record-rules';
 import {
@@ -29,7 +30,12 @@ import {
   overtimeRequestsRecord,
   rawMaterialsRecord,
 } from './stock-records';
-import type { ReservationBillSnapshot, SyncHandlerServices } from './sync-services';
+import {
+  localPaymentOutcomeKey,
+  type LocalPaymentOutcome,
+  type ReservationBillSnapshot,
+  type SyncHandlerServices,
+} from './sync-services';
 import {
   TableSyncHandler,
   isTombstone,
@@ -41,6 +47,28 @@ import {
 import { tableOf } from './table-access';
 
 const DEPOSIT_STATUSES = new Set(['void', 'refunded', 'paid']);
+
+/** The text ids of the payments a sales payload carries. */
+function paymentIdsOf(payload: JsonObject): string[] {
+  const payments = payload['payments'];
+  if (!Array.isArray(payments)) return [];
+  const ids: string[] = [];
+  for (const p of payments) {
+    if (isJsonObject(p) && typeof p['id'] === 'string') ids.push(p['id']);
+  }
+  return ids;
+}
+
+/** A change that took or gave back money, or ended the bill: the cashier is told when it conflicts. */
+function touchesMoneyOrStatus(payload: JsonObject): boolean {
+  const payments = payload['payments'];
+  const status = payload['status'];
+  return (
+    (Array.isArray(payments) && payments.length > 0) ||
+    payload['refund'] !== undefined ||
+    (typeof status === 'string' && status !== 'open')
+  );
+}
 
 /** What the sales handler keeps of a sale before the server's version replaces it. */
 export class SalesBeforeImage {
@@ -87,19 +115,75 @@ export class SalesSyncHandler
     return null;
   }
 
-  /** Deletes the refused sale's payments that the server never confirmed. */
+  /**
+   * Deletes the refused sale's payments that the server never confirmed. A payment refused only
+   * because its bill was (a new bill, deleted here) still keeps its cash counted in the drawer.
+   */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
-    const payments = change.payload['payments'];
-    if (!Array.isArray(payments)) return;
-    const ids: string[] = [];
-    for (const p of payments) {
-      if (isJsonObject(p) && typeof p['id'] === 'string') ids.push(p['id']);
-    }
+    const ids = paymentIdsOf(change.payload);
     if (ids.length === 0) return;
+    if (
+      (await this.saleById(executor, change.entry.entityId)) === null &&
+      (await this.rejectCodeOf(executor, change.entry.seq)) === dependsOnRejectedCode
+    ) {
+      await this.settleUnappliedPayments(executor, change, ids);
+    }
     await executor
       .delete(tableOf(this.database, SalePaymentsTable))
       .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
       .go();
+  }
+
+  private async rejectCodeOf(executor: QueryExecutor, seq: number): Promise<string | null> {
+    const row = await executor
+      .select(tableOf(this.database, OutboxEntriesTable))
+      .where((t) => t.seq.eq(seq))
+      .getSingleOrNull();
+    return row?.rejectCode ?? null;
+  }
+
+  private get outbox(): OutboxRepository {
+    return this.services.outbox ?? new OutboxRepository(this.database, { now: this.now });
+  }
+
+  /** Settles the change's unapplied payments and notes what became of them on its outbox row. */
+  private async settleUnappliedPayments(
+    executor: QueryExecutor,
+    change: ChangeContext,
+    paymentIds: readonly string[],
+  ): Promise<void> {
+    const outbox = this.outbox;
+    const outcome = await this.services.settleUnappliedPayments(executor, outbox, {
+      saleId: change.entry.entityId,
+      paymentIds,
+    });
+    if (outcome !== null) await this.noteOutcome(executor, outbox, change.entry.seq, outcome);
+  }
+
+  private async noteOutcome(
+    executor: QueryExecutor,
+    outbox: OutboxRepository,
+    seq: number,
+    outcome: LocalPaymentOutcome,
+  ): Promise<void> {
+    const row = await executor
+      .select(outbox.table)
+      .where((t) => t.seq.eq(seq))
+      .getSingleOrNull();
+    if (row === null) return;
+    const payload = await outbox.codec.decodeOrNull(row.payloadJson);
+    if (payload === null) return;
+    payload[localPaymentOutcomeKey] = {
+      kept_on_bill: outcome.keptOnBill,
+      cash_held: outcome.cashHeld,
+      to_return: outcome.toReturn,
+      bill_status: outcome.billStatus,
+    };
+    const payloadJson = await outbox.codec.encode(payload, { seal: outbox.codec.isSealed(row.payloadJson) });
+    await executor
+      .update(outbox.table)
+      .where((t) => t.seq.eq(seq))
+      .write(new OutboxEntriesCompanion({ payloadJson }));
   }
 
   rejectionDependants(change: ChangeContext): ReadonlySet<string> {
@@ -141,8 +225,9 @@ export class SalesSyncHandler
   }
 
   /**
-   * Runs after the server's version of the sale is written: puts the reservation's deposit and
-   * the kitchen tickets in line with it. True asks for the change to be shown as a conflict.
+   * Runs after the server's version of the sale is written: puts the reservation's deposit, the
+   * payments the change took and the kitchen tickets in line with it. True asks for the change to
+   * be shown as a conflict: a change of lines, or one that moved money or ended the bill.
    */
   async restoreBeforeImage(
     executor: QueryExecutor,
@@ -151,10 +236,7 @@ export class SalesSyncHandler
     fromConflict: boolean,
   ): Promise<boolean> {
     if (!(image instanceof SalesBeforeImage)) return false;
-    const kitchen = this.services.kitchenRepository(
-      this.database,
-      this.services.outbox ?? new OutboxRepository(this.database, { now: this.now }),
-    );
+    const kitchen = this.services.kitchenRepository(this.database, this.outbox);
     const saleId = change.entry.entityId;
     const sale = await this.saleById(executor, saleId);
 
@@ -165,6 +247,12 @@ export class SalesSyncHandler
         if (moved !== null) return false;
       }
       await ledger.restoreDepositSale(executor, saleId);
+    }
+    // A refusal deletes its payments itself (afterRejectionRevert).
+    const told = fromConflict && touchesMoneyOrStatus(change.payload);
+    if (fromConflict) {
+      const ids = paymentIdsOf(change.payload);
+      if (ids.length > 0) await this.settleUnappliedPayments(executor, change, ids);
     }
 
     if (sale !== null && !isVoidOrRefunded(sale.status)) {
@@ -181,7 +269,7 @@ export class SalesSyncHandler
           }
         }
       }
-      return !isEmptyLineDiff(diff);
+      return told || !isEmptyLineDiff(diff);
     }
 
     await kitchen.removeKitchenTicketsOfSale(executor, saleId, true);

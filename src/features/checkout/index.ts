@@ -50,6 +50,7 @@ export { loadDepositLedger } from './lazy/deposit-ledger';
 export { loadQrisSetupPanel } from './lazy/qris-setup-panel';
 export { loadSalePayments } from './lazy/sale-payments';
 export { loadSaleRepository } from './lazy/sale-repository';
+export { loadUnappliedPayments } from './lazy/unapplied-payments';
 export { attachCostPrices, checkStockForLines, openShiftIdOfDevice } from './sale-reconciliation';
 export { openShiftIdForDevice } from './sale-reconciliation';
 export { settleExistingSale } from './settle-sale';

@@ -3,7 +3,7 @@ import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
 import type { AppliedDiscount } from '../settings/bill';
 import { saleLine } from '../cashier/testing/cart-fixtures';
-import { openShop, type Shop } from '../cashier/testing/shop-fixtures';
+import { openShop, STOCKED_AT, type Shop } from '../cashier/testing/shop-fixtures';
 import { addSalePayment } from './sale-payments';
 import { saleFailureMessage, type SaleException, type SaleFailure } from './sale-failures';
 import type { PaymentTender } from './sale-records';
@@ -317,6 +317,31 @@ describe('settling a stored open bill through createSale', () => {
         expect(earned.map((l) => l.points)).toEqual([c.earned]);
       }
     });
+
+  it.each<[string, () => Promise<string>, string | null]>([
+    [
+      'a bill the server holds',
+      () => shop.openSale('s1', stored()).then(() => 's1'),
+      STOCKED_AT.toIsoString(),
+    ],
+    ['a bill made here and not yet sent', () => openBill().then((b) => b.id), null],
+  ])('sends the settlement of %s based on the row it read', async (_, arrange, base) => {
+    await shop.outlet({});
+    const id = await arrange();
+    await repo.createSale('emp-2', null, 'Meja 3', stored(), 'dine_in', {
+      existingSaleId: id,
+      payments: [qris(50_000)],
+    });
+    const last = (
+      await shop.db
+        .select(shop.db.outboxEntries)
+        .orderBy((t) => t.seq.asc())
+        .get()
+    )
+      .filter((e) => e.entity === 'sales')
+      .at(-1)!;
+    expect(last.baseUpdatedAt?.toIsoString() ?? null).toBe(base);
+  });
 
   it('stores the owner approval and sends the discount approver only to the server', async () => {
     await shop.outlet({});

@@ -79,8 +79,8 @@ export async function saleToChange(
 /**
  * Prices the stored open sale again with the new lines and payments (what it already holds counts
  * as paid), records the new payments, deals with deposits above the new bill, rewrites the sales
- * row and queues one "sales" upsert carrying the new payments; stock and loyalty follow the final
- * lines. No receipt or queue number is taken: the sale keeps its own.
+ * row and queues one "sales" upsert carrying the new payments, based on the row as read; stock and
+ * loyalty follow the final lines. No receipt or queue number is taken: the sale keeps its own.
  */
 export async function settleExistingSale(
   services: SettleServices,
@@ -263,7 +263,11 @@ export async function settleExistingSale(
   if (approvedBy !== null) payload['approved_by'] = approvedBy;
   if (request.discountApprovedBy) payload['discount_approved_by'] = request.discountApprovedBy;
   payload['payments'] = written.map(salePaymentPayload);
-  await services.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', { data: payload });
+  // Judged against the bill as read: one changed elsewhere meanwhile is a conflict, never overwritten.
+  await services.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
+    data: payload,
+    baseUpdatedAt: sale.updatedAt,
+  });
 
   await reconcileSaleStock(db, services.stock, tx, {
     businessId: sale.businessId,

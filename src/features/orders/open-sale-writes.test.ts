@@ -130,7 +130,9 @@ describe('a reservation pre-order', () => {
       discountsJson: '[]',
       taxesJson: '[]',
     });
-    expect((await entries())[0]!.payload).toEqual({
+    const [entry] = await entries();
+    expect(entry!.base).toBe(STOCKED_AT.toIsoString());
+    expect(entry!.payload).toEqual({
       items: [],
       subtotal: 0,
       discounts: [],
@@ -173,7 +175,8 @@ describe('a reservation pre-order', () => {
       status: 'open',
     });
     expect(seated.paidAt.epochMicros).toBe(NOW.epochMicros);
-    const payload = (await entries())[0]!.payload;
+    const [{ base, payload }] = await entries();
+    expect(base).toBe(STOCKED_AT.toIsoString());
     expect(Object.entries(payload)).toEqual([
       ['table_id', 't3'],
       ['order_type', 'dine_in'],
@@ -218,7 +221,11 @@ describe('a reservation pre-order', () => {
     const after = await entries();
     if (expected) {
       expect((await sale('p1')).tableId).toBeNull();
-      expect(after.at(-1)!.payload).toEqual({ table_id: null, status: 'open' });
+      expect(after.at(-1)).toMatchObject({
+        base: STOCKED_AT.toIsoString(),
+        payload: { table_id: null, status: 'open' },
+      });
+      expect(Object.keys(after.at(-1)!.payload)).toEqual(['table_id', 'status']);
     } else expect(after).toHaveLength(before);
   });
 });

@@ -222,6 +222,8 @@ export async function requestBillTx(repo: SaleRepository, tx: Transaction, saleI
   await stampBill(repo, tx, saleId, { billRequestedAt: now }, { bill_requested_at: now.toIsoString() });
 }
 
+// A stamp sets only its own key, which the server merges key by key: it needs no base, and a bill
+// printed while its order changed elsewhere still counts as printed.
 async function stampBill(
   repo: SaleRepository,
   tx: Transaction,
@@ -259,7 +261,10 @@ export async function moveTableTx(
   return rereadSale(repo, tx, sale.id);
 }
 
-/** Empties a reservation's pre-order while its guests are not seated. */
+/**
+ * Empties a reservation's pre-order while its guests are not seated, based on the row as read: the
+ * bill's lines and its status are at stake.
+ */
 export async function clearPreorderItemsTx(
   repo: SaleRepository,
   tx: Transaction,
@@ -297,11 +302,15 @@ export async function clearPreorderItemsTx(
       table_id: null,
       status: 'open',
     },
+    baseUpdatedAt: sale.updatedAt,
   });
   return rereadSale(repo, tx, saleId);
 }
 
-/** The guests of a reservation sit down: its pre-order gets the table, a queue number and the shift. */
+/**
+ * The guests of a reservation sit down: its pre-order gets the table, a queue number and the shift.
+ * Based on the row as read, since it says the bill is open.
+ */
 export async function seatPreorderTx(
   repo: SaleRepository,
   tx: Transaction,
@@ -329,13 +338,15 @@ export async function seatPreorderTx(
       shift_id: shiftId,
       status: 'open',
     },
+    baseUpdatedAt: sale.updatedAt,
   });
   return rereadSale(repo, tx, saleId);
 }
 
 /**
  * Takes a seated pre-order off its table again while it is empty, or, when allowed, while every
- * line is cooked and nothing has reached the kitchen; false and nothing written otherwise.
+ * line is cooked and nothing has reached the kitchen; false and nothing written otherwise. Based on
+ * the row as read, since it says the bill is open.
  */
 export async function unseatPreorderTx(
   repo: SaleRepository,
@@ -353,7 +364,7 @@ export async function unseatPreorderTx(
     if (!(await allLinesGoToKitchen(repo, tx, lines))) return false;
     if ((await kitchen.getKitchenTicketsOfSale(tx, saleId)).length > 0) return false;
   }
-  return clearSaleTable(repo, tx, saleId);
+  return clearSaleTable(repo, tx, sale);
 }
 
 async function allLinesGoToKitchen(
@@ -372,13 +383,14 @@ async function allLinesGoToKitchen(
   return notCooked.length === 0;
 }
 
-async function clearSaleTable(repo: SaleRepository, tx: Transaction, saleId: string): Promise<true> {
+async function clearSaleTable(repo: SaleRepository, tx: Transaction, sale: Sale): Promise<true> {
   await tx
     .update(repo.db.sales)
-    .where(whereSaleIdOfCaptured(saleId))
+    .where(whereSaleIdOfCaptured(sale.id))
     .write(new SalesCompanion({ tableId: null }));
-  await repo.outbox.enqueueOutbox(tx, 'sales', saleId, 'upsert', {
+  await repo.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
     data: { table_id: null, status: 'open' },
+    baseUpdatedAt: sale.updatedAt,
   });
   return true;
 }

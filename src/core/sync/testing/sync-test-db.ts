@@ -6,12 +6,15 @@ import type { Opener } from '../../db/access/database-core';
 import type { QueryRow } from '../../db/mapping/read-row';
 import type { Sale } from '../../db/tables/sales-tables';
 import { DateTime } from '../../util/date-time';
+import type { OutboxRepository } from '../outbox-repository';
 import type {
   DepositLedger,
   KitchenTicketWriter,
+  LocalPaymentOutcome,
   ReservationBillSnapshot,
   SyncHandlerServices,
   SyncSession,
+  UnappliedSaleChange,
 } from '../sync-services';
 
 /** Every table declaration, by SQL name. */
@@ -56,6 +59,9 @@ export class RecordingServices implements SyncHandlerServices {
   relocateAnswer: Sale | null = null;
   readonly removedTickets: { saleId: string; keepServed: boolean }[] = [];
   readonly removedLines: { saleId: string; lineId: string; quantity: number }[] = [];
+  readonly unapplied: UnappliedSaleChange[] = [];
+  /** What settling unapplied payments does; a feature's test puts the real settlement here. */
+  settleUnapplied: SyncHandlerServices['settleUnappliedPayments'] = async () => null;
   readonly now = () => testNow;
 
   session(): SyncSession | null {
@@ -77,6 +83,15 @@ export class RecordingServices implements SyncHandlerServices {
         return this.relocateAnswer;
       },
     };
+  }
+
+  settleUnappliedPayments(
+    executor: QueryExecutor,
+    outbox: OutboxRepository,
+    change: UnappliedSaleChange,
+  ): Promise<LocalPaymentOutcome | null> {
+    this.unapplied.push(change);
+    return this.settleUnapplied(executor, outbox, change);
   }
 
   kitchenRepository(): KitchenTicketWriter {

@@ -1,0 +1,139 @@
+// The payments of a sale change the server did not apply: the bill had changed on another device,
+// or a new bill was refused with what it built on. The money changed hands at the counter all the
+// same, so it is never just dropped: it stays on the bill while the bill takes it, else its cash
+// stays counted in the drawer until it is handed back.
+import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
+import { findSale } from '../../core/db/queries/lookups';
+import { type LocalSettingsStore, settingKeys } from '../../core/db/queries/local-settings-store';
+import type { QueryDatabase } from '../../core/db/queries/query-database';
+import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import { checkoutTexts } from '../../core/l10n/checkout-texts';
+import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import type { LocalPaymentOutcome, UnappliedSaleChange } from '../../core/sync/sync-services';
+import type { DateTime } from '../../core/util/date-time';
+import { ShiftRepository } from '../shift';
+import { moneyLimit, recomputeSalePaymentStatus } from './sale-payments';
+import { salePaymentPayload } from './sale-records';
+import { openShiftIdOfDevice } from './sale-reconciliation';
+
+/** What settling unapplied payments uses of the device. */
+export interface UnappliedPaymentsDeps {
+  readonly db: QueryDatabase;
+  readonly outbox: OutboxRepository;
+  readonly localSettings: LocalSettingsStore;
+  readonly now: () => DateTime;
+}
+
+/**
+ * Whether the bill takes `amount` more, as the server judges a payment pushed on its own: a bill
+ * still taking payments, up to what is owed (a reservation's open bill up to the money limit).
+ */
+export function billTakes(
+  sale: Pick<Sale, 'status' | 'reservationId' | 'total' | 'refundedTotal' | 'paidTotal'>,
+  amount: number,
+): boolean {
+  if (sale.status !== 'open' && sale.status !== 'unpaid' && sale.status !== 'partial') return false;
+  const reservationBill = sale.status === 'open' && sale.reservationId !== null;
+  const limit = reservationBill ? moneyLimit : sale.total - sale.refundedTotal;
+  return sale.paidTotal + amount <= limit;
+}
+
+/**
+ * Settles the unconfirmed payments among `change.paymentIds`, on the executor of the push that
+ * learnt the server's version of the bill (already written here; no row when it is gone). Money
+ * given back is deleted: the give-back did not happen on the server. Money taken goes on the bill,
+ * each payment queued on its own in one new write, when the bill takes all of it; otherwise it is
+ * deleted and its cash counted in with a cash note on its shift, or the open shift of this device.
+ */
+export async function settleUnappliedPayments(
+  deps: UnappliedPaymentsDeps,
+  executor: QueryExecutor,
+  change: UnappliedSaleChange,
+): Promise<LocalPaymentOutcome | null> {
+  const db = deps.db;
+  const ids = [...new Set(change.paymentIds)];
+  if (ids.length === 0) return null;
+  const rows = await executor
+    .select(db.salePayments)
+    .where((t) => t.id.isIn(ids).and(t.saleId.eq(change.saleId)).and(t.updatedAt.isNull()))
+    .get();
+  if (rows.length === 0) return null;
+  // In the order they were taken, by instant (stored texts of times need not sort as instants).
+  rows.sort((a, b) => a.paidAt.epochMicros - b.paidAt.epochMicros || (a.id < b.id ? -1 : 1));
+  const taken = rows.filter((r) => r.amount >= 1);
+  const paid = taken.reduce((sum, r) => sum + r.amount, 0);
+  const sale = await findSale(executor, db.sales, change.saleId);
+  const billStatus = sale?.status ?? 'gone';
+
+  return executor.transaction(async (tx) => {
+    const kept = sale !== null && taken.length > 0 && billTakes(sale, paid);
+    await deletePayments(db, tx, kept ? rows.filter((r) => r.amount < 1) : rows);
+    if (kept) {
+      for (const r of taken) {
+        await deps.outbox.enqueueOutbox(tx, 'sale_payments', r.id, 'upsert', { data: salePaymentPayload(r) });
+      }
+      await recomputeSalePaymentStatus(db, tx, sale.id);
+      return { keptOnBill: paid, cashHeld: 0, toReturn: 0, billStatus };
+    }
+    const cash = taken.filter((r) => r.method === 'cash');
+    const cashHeld = cash.reduce((sum, r) => sum + r.amount, 0);
+    if (cash.length > 0) {
+      const receiptNo = sale?.receiptNo ?? (await receiptNoQueued(deps, tx, change.saleId));
+      await countCashIn(deps, tx, cash, checkoutTexts.heldPaymentCash(receiptNo, sale === null));
+    }
+    return { keptOnBill: 0, cashHeld, toReturn: paid - cashHeld, billStatus };
+  });
+}
+
+async function deletePayments(db: QueryDatabase, tx: Transaction, rows: readonly SalePayment[]) {
+  if (rows.length === 0) return;
+  await tx
+    .delete(db.salePayments)
+    .where((t) => t.id.isIn(rows.map((r) => r.id)).and(t.updatedAt.isNull()))
+    .go();
+}
+
+/** The receipt number a change of a sale no longer here carried ("" when none did). */
+async function receiptNoQueued(
+  deps: UnappliedPaymentsDeps,
+  tx: Transaction,
+  saleId: string,
+): Promise<string> {
+  const entries = await tx
+    .select(deps.db.outboxEntries)
+    .where((t) => t.entity.eq('sales').and(t.entityId.eq(saleId)))
+    .orderBy((t) => [t.seq.asc()])
+    .get();
+  for (const e of entries) {
+    const receipt = await deps.outbox.codec.textField(e.payloadJson, 'receipt_no');
+    if (receipt !== undefined && receipt !== '') return receipt;
+  }
+  return '';
+}
+
+/**
+ * One "in" note per shift for the cash of these payments: each on its own shift while that is open,
+ * else on this device's open shift; with no shift open there is no drawer to count it in.
+ */
+async function countCashIn(
+  deps: UnappliedPaymentsDeps,
+  tx: Transaction,
+  cash: readonly SalePayment[],
+  reason: string,
+): Promise<void> {
+  const shifts = new ShiftRepository(deps.db, deps.outbox, deps.localSettings, () => null, deps.now);
+  const deviceId = (await deps.localSettings.getIn(tx, settingKeys.deviceId)) ?? '';
+  const deviceShift = deviceId === '' ? null : await openShiftIdOfDevice(deps.db, tx, deviceId);
+  const byShift = new Map<string, { amount: number; cashierId: string }>();
+  for (const p of cash) {
+    const own = p.shiftId !== null && (await shifts.findOpenShift(p.shiftId, tx)) !== null;
+    const shiftId = own ? p.shiftId! : deviceShift;
+    if (shiftId === null) continue;
+    const held = byShift.get(shiftId);
+    if (held) held.amount += p.amount;
+    else byShift.set(shiftId, { amount: p.amount, cashierId: p.cashierId });
+  }
+  for (const [shiftId, { amount, cashierId }] of byShift) {
+    await shifts.addCashMovement({ shiftId, type: 'in', amount, cashierId, reason }, tx);
+  }
+}
