@@ -14,6 +14,7 @@ import type { DateTime } from '../util/date-time';
 import { dependsOnRejectedCode } from './engine/rejection-recorder';
 import { isJsonObject, type JsonObject } from './outbox-payload';
 import { OutboxRepository } from './outbox-repository';
+import { asOwnWrite } from './outbox-writes';
 import type { ServerRecord } from './record-rules';
 import {
   diffLineQuantities,
@@ -103,7 +104,9 @@ export class SalesSyncHandler
       if (typeof id !== 'string' || isTombstone(item) || pendingIds.has(id)) continue;
       if (item['reservation_id'] === undefined || item['reservation_id'] === null) continue;
       if (typeof status !== 'string' || !DEPOSIT_STATUSES.has(status)) continue;
-      await this.services.depositLedger(this.database).restoreDepositSale(executor, id);
+      await asOwnWrite(executor, (tx) =>
+        this.services.depositLedger(this.database).restoreDepositSale(tx, id),
+      );
     }
   }
 
@@ -153,10 +156,10 @@ export class SalesSyncHandler
     paymentIds: readonly string[],
   ): Promise<void> {
     const outbox = this.outbox;
-    const outcome = await this.services.settleUnappliedPayments(executor, outbox, {
-      saleId: change.entry.entityId,
-      paymentIds,
-    });
+    // A write of its own: a payment the server still refuses leaves the other mends standing.
+    const outcome = await asOwnWrite(executor, (tx) =>
+      this.services.settleUnappliedPayments(tx, outbox, { saleId: change.entry.entityId, paymentIds }),
+    );
     if (outcome !== null) await this.noteOutcome(executor, outbox, change.entry.seq, outcome);
   }
 

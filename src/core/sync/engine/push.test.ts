@@ -22,6 +22,8 @@ import { sessionStateProvider } from '../../api/session-state';
 import { SyncHarness, testSession, type HarnessDevice } from './testing/sync-harness';
 import { reopenSyncTestDatabase } from '../testing/sync-test-db';
 import type { AppDatabase } from '../../db/app-database';
+import type { Transaction } from '../../db/access/executor';
+import { asOwnWrite, writesOf } from '../outbox-writes';
 
 let harness: SyncHarness;
 let device: HarnessDevice;
@@ -251,6 +253,23 @@ describe('cutting batches', () => {
     await write(['c1', 'c2']);
     const moments = (await device.outboxRows()).map((r) => r.createdAt.differenceMicros(T0));
     expect(moments).toEqual([0, 0, 1, 2, 2]);
+  });
+
+  it('gives a write of its own inside a transaction its own moment, and what follows it another', async () => {
+    const outbox = new OutboxRepository(device.db, { now: () => T0 });
+    const queue = (tx: Transaction, id: string) =>
+      outbox.enqueueOutbox(tx, 'customers', id, 'upsert', { data: { id } });
+    await device.db.transaction(async (tx) => {
+      await queue(tx, 'a1');
+      await asOwnWrite(tx, async (own) => {
+        await queue(own, 'b1');
+        await own.transaction((inner) => queue(inner, 'b2'));
+      });
+      await queue(tx, 'c1');
+      await queue(tx, 'c2');
+    });
+    const rows = await device.outboxRows();
+    expect(writesOf(rows).map((w) => w.map((r) => r.entityId))).toEqual([['a1'], ['b1', 'b2'], ['c1', 'c2']]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { DateTime } from '../../util/date-time';
 import { trustedNow } from '../../util/trusted-clock';
 import type { JsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
-import { rowsOfWriteOf } from '../outbox-writes';
+import { asOwnWrite, rowsOfWriteOf } from '../outbox-writes';
 import type { ServerRecord } from '../record-rules';
 import {
   isBeforeImageHandler,
@@ -200,7 +200,7 @@ export class RejectionRecorder {
       payload: await this.decodePayloadMap(entry.payloadJson),
       serverRecord,
     };
-    if (revertHandler) await revertHandler.afterRejectionRevert(tx, change);
+    if (revertHandler) await asOwnWrite(tx, (w) => revertHandler.afterRejectionRevert(w, change));
     if (this.beforeImageHandlerFor(entry.entity)) {
       this.pendingBeforeImages.push({ image, change, fromConflict: false });
     }
@@ -351,7 +351,8 @@ export class RejectionRecorder {
     for (const q of queued) {
       const h = this.beforeImageHandlerFor(q.change.entry.entity);
       if (!h) continue;
-      const ok = await h.restoreBeforeImage(tx, q.change, q.image, q.fromConflict);
+      // What a mend queues is a write of its own, apart from the other mends of the same answer.
+      const ok = await asOwnWrite(tx, (w) => h.restoreBeforeImage(w, q.change, q.image, q.fromConflict));
       if (ok && q.fromConflict) conflicts.push(q.change.entry);
     }
     return conflicts;
