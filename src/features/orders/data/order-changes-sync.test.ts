@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/db/app-database';
-import type { QueryDatabase } from '../../../core/db/queries/query-database';
-import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { SyncHarness, type HarnessDevice } from '../../../core/sync/engine/testing/sync-harness';
+import { SyncHarness } from '../../../core/sync/engine/testing/sync-harness';
 import { OutboxRepository } from '../../../core/sync/outbox-repository';
 import { reopenSyncTestDatabase } from '../../../core/sync/testing/sync-test-db';
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
-import { SaleRepository } from '../../checkout/sale-repository';
-import { KitchenRepository } from '../kitchen-tickets';
-import { OrderRepository } from '../order-repository';
+import { billsEverywhere, demoTill, ticketsEverywhere, tillOver, type Till } from '../testing/demo-tills';
 
 // A merge or a split is one write of two bills; the server judges the two together, so however the
 // push cuts its batches, a cashier's merge or split goes through without an owner's approval and
@@ -24,36 +20,10 @@ beforeAll(async () => {
 afterAll(() => harness.close());
 beforeEach(() => harness.reset());
 
-interface Till {
-  device: HarnessDevice;
-  db: AppDatabase;
-  kitchen: KitchenRepository;
-  orders: OrderRepository;
-}
-
-async function demoTill(account: 'owner' | 'cashier'): Promise<Till> {
-  const device = await harness.device({ account });
-  await device.sync();
-  const db = device.db;
-  const store = new LocalSettingsStore(db as QueryDatabase);
-  const outlet = (await db.select(db.outlets).get())[0]!;
-  await store.setAll({ selected_outlet_id: outlet.id, business_id: harness.businessId });
-  return tillOver(device, db, device.outbox);
-}
-
-/** The device's repositories over one database object and outbox. */
-function tillOver(device: HarnessDevice, db: AppDatabase, outbox: OutboxRepository): Till {
-  const store = new LocalSettingsStore(db as QueryDatabase);
-  const now = () => DateTime.nowUtc();
-  const sales = new SaleRepository(db as QueryDatabase, outbox, store, { now });
-  const kitchen = new KitchenRepository(db as QueryDatabase, outbox, { now });
-  return { device, db, kitchen, orders: new OrderRepository(sales, kitchen) };
-}
-
 async function start(): Promise<{ cashier: Till; owner: Till; meja1: Sale; meja2: Sale }> {
   harness.seedDemo();
-  const cashier = await demoTill('cashier');
-  const owner = await demoTill('owner');
+  const cashier = await demoTill(harness, 'cashier');
+  const owner = await demoTill(harness, 'owner');
   const bills = await cashier.db
     .select(cashier.db.sales)
     .where((t) => t.status.eq('open').and(t.reservationId.isNull()))
@@ -70,69 +40,6 @@ async function fillOutboxTo(till: Till, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await till.device.write('customers', { id: `pelanggan-${i}`, name: `Pelanggan ${i}`, phone: null });
   }
-}
-
-/** Lines by bill as each side holds them: the server and both devices must say the same. */
-async function billsEverywhere(
-  ids: readonly string[],
-  tills: readonly Till[],
-): Promise<{ server: unknown; devices: unknown[] }> {
-  const view = (status: unknown, items: unknown) => ({
-    status,
-    lines: (items as { line_id: string; quantity: number }[]).map((l) => [l.line_id, l.quantity]).sort(),
-  });
-  const server = ids.map((id) => {
-    const r = harness.serverRecord('sales', id)!.record;
-    return view(r['status'], r['items']);
-  });
-  const devices = [];
-  for (const till of tills) {
-    devices.push(
-      await Promise.all(
-        ids.map(async (id) => {
-          const row = (await till.device.row('sales', id))!;
-          return view(row['status'], JSON.parse(row['items_json'] as string));
-        }),
-      ),
-    );
-  }
-  return { server, devices };
-}
-
-/** Kitchen tickets by bill as each side holds them. */
-async function ticketsEverywhere(
-  ids: readonly string[],
-  tills: readonly Till[],
-): Promise<{ server: unknown; devices: unknown[] }> {
-  const view = (rows: { id: unknown; sale: unknown; items: unknown }[]) =>
-    ids.map((sale) =>
-      rows
-        .filter((r) => r.sale === sale)
-        .map((r) => [
-          r.id,
-          (r.items as { line_id: string; quantity: number; status: string }[]).map((l) => [
-            l.line_id,
-            l.quantity,
-            l.status,
-          ]),
-        ])
-        .sort(),
-    );
-  const server = view(
-    harness
-      .serverRecords('kitchen_tickets')
-      .map((r) => ({ id: r['id'], sale: r['sale_id'], items: r['items'] })),
-  );
-  const devices = [];
-  for (const till of tills) {
-    const rows = await till.device.rows('kitchen_tickets');
-    devices.push(
-      view(
-        rows.map((r) => ({ id: r['id'], sale: r['sale_id'], items: JSON.parse(r['items_json'] as string) })),
-      ),
-    );
-  }
-  return { server, devices };
 }
 
 /** Meja 1 into Meja 2 as the cashier's merge writes it, each bill's lines as `till` holds them. */
@@ -161,10 +68,10 @@ async function expectMerged(tills: Till[], meja1: Sale, meja2: Sale, extra: Sale
     status: 'open',
     lines: [...lines(meja1), ...lines(meja2), ...extra].map((l) => [l.lineId, l.quantity]).sort(),
   };
-  const everywhere = await billsEverywhere([meja1.id, meja2.id], tills);
+  const everywhere = await billsEverywhere(harness, [meja1.id, meja2.id], tills);
   expect(everywhere.server).toEqual([{ status: 'void', lines: expect.any(Array) }, expected]);
   expect(everywhere.devices).toEqual([everywhere.server, everywhere.server]);
-  const tickets = await ticketsEverywhere([meja1.id, meja2.id], tills);
+  const tickets = await ticketsEverywhere(harness, [meja1.id, meja2.id], tills);
   expect(tickets.server).toEqual([[], expect.arrayContaining([expect.any(Array)])]);
   expect(tickets.devices).toEqual([tickets.server, tickets.server]);
   // The merge went as one push.
@@ -283,7 +190,7 @@ describe("a cashier's merge and split reach the server whole", () => {
     const kept = lines(meja1).map((l) => [l.lineId, l.lineId === esTeh.lineId ? l.quantity - 1 : l.quantity]);
     const moved = lines(newSale).map((l) => [l.lineId, l.quantity]);
     expect(moved.map(([, q]) => q)).toEqual([1]);
-    const everywhere = await billsEverywhere([meja1.id, newSale.id], [cashier, owner]);
+    const everywhere = await billsEverywhere(harness, [meja1.id, newSale.id], [cashier, owner]);
     expect(everywhere.server).toEqual([
       { status: 'open', lines: kept.sort() },
       { status: 'open', lines: moved },
@@ -330,7 +237,7 @@ describe("a cashier's merge and split reach the server whole", () => {
       cashier.device.session!.user.id,
       new Map([[jeruk.lineId, rounds]]),
     );
-    const asSplit = await ticketsEverywhere([meja1.id, newSale.id], [cashier]);
+    const asSplit = await ticketsEverywhere(harness, [meja1.id, newSale.id], [cashier]);
     const [kept, moved] = asSplit.devices[0] as [string, [string, number, string][]][][];
     expect(kept.flatMap(([, items]) => items.map(([line]) => line))).not.toContain(jeruk.lineId);
     const movedLine = lines(newSale)[0].lineId;
@@ -340,7 +247,7 @@ describe("a cashier's merge and split reach the server whole", () => {
     await owner.device.sync();
 
     await expectNothingRefused(cashier);
-    const everywhere = await billsEverywhere([meja1.id, newSale.id], [cashier, owner]);
+    const everywhere = await billsEverywhere(harness, [meja1.id, newSale.id], [cashier, owner]);
     expect(everywhere.server).toEqual([
       {
         status: 'open',
@@ -351,7 +258,7 @@ describe("a cashier's merge and split reach the server whole", () => {
       { status: 'open', lines: lines(newSale).map((l) => [l.lineId, l.quantity]) },
     ]);
     expect(everywhere.devices).toEqual([everywhere.server, everywhere.server]);
-    const tickets = await ticketsEverywhere([meja1.id, newSale.id], [cashier, owner]);
+    const tickets = await ticketsEverywhere(harness, [meja1.id, newSale.id], [cashier, owner]);
     expect(tickets.server).toEqual(asSplit.devices[0]);
     expect(tickets.devices).toEqual([tickets.server, tickets.server]);
   });

@@ -1,0 +1,801 @@
+import { v4 as uuidv4 } from 'uuid';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApprovalsApi } from '../../../core/api/approvals-api';
+import type { QueryDatabase } from '../../../core/db/queries/query-database';
+import type { OutboxEntry } from '../../../core/db/tables/bookkeeping-tables';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { RejectedChangesService } from '../../../core/sync/engine/rejected-changes-service';
+import { SyncHarness, type PushExchange } from '../../../core/sync/engine/testing/sync-harness';
+import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
+import { writesOf } from '../../../core/sync/outbox-writes';
+import { DateTime } from '../../../core/util/date-time';
+import { saleLine } from '../../cashier/testing/cart-fixtures';
+import { productKey } from '../../inventory/inventory-enums';
+import { StockDocumentStore } from '../../inventory/stock-document-store';
+import { ShiftRepository } from '../../shift/shift-repository';
+import { demoTill, type Till } from '../testing/demo-tills';
+import { PartialRefundService } from './partial-refund';
+
+// Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
+// changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
+// must then be refused whole (none of its rows on the server), undone on the cashier's phone and
+// told, so that the server and both phones hold one story of every bill, payment, stock move and
+// kitchen ticket.
+
+let harness: SyncHarness;
+beforeAll(async () => {
+  harness = await SyncHarness.start();
+});
+afterAll(() => harness.close());
+beforeEach(() => harness.reset());
+
+/** A till with what the cases write through besides orders and sales. */
+interface Desk extends Till {
+  userId: string;
+  shifts: ShiftRepository;
+  refunds: PartialRefundService;
+  documents: StockDocumentStore;
+}
+
+async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
+  const till = await demoTill(harness, account);
+  const now = () => DateTime.nowUtc();
+  const db = till.db as QueryDatabase;
+  return {
+    ...till,
+    userId: till.device.session!.user.id,
+    shifts: new ShiftRepository(db, till.device.outbox, till.settings, () => ({ role: account }), now),
+    refunds: new PartialRefundService(till.sales, till.kitchen),
+    documents: new StockDocumentStore(till.db, till.device.outbox, { now }),
+  };
+}
+
+interface World {
+  cashier: Desk;
+  owner: Desk;
+  meja1: string;
+  meja2: string;
+  shiftId: string;
+  /** The opening cash and the cash of every write of the cashier's the server keeps. */
+  drawer: number;
+  /** The owner who approved what the cashier asked, once asked. */
+  approver: string | null;
+  transfer: string | null;
+  /** The cashier's write under test, as the outbox queued it. */
+  write: OutboxEntry[];
+  /** The pushes of the cashier's phone once back online. */
+  sent: PushExchange[];
+}
+
+const OPENING_CASH = 200_000;
+
+async function start(): Promise<World> {
+  harness.seedDemo();
+  const cashier = await desk('cashier');
+  const owner = await desk('owner');
+  const bills = await cashier.db
+    .select(cashier.db.sales)
+    .where((t) => t.status.eq('open').and(t.reservationId.isNull()))
+    .orderBy((t) => t.receiptNo.asc())
+    .get();
+  expect(bills.map((b) => b.receiptNo)).toEqual(['INV-DEMO-001', 'INV-DEMO-002']);
+  for (const d of [cashier, owner]) await d.settings.setAll({ selected_outlet_id: bills[0].outletId });
+  // The demo opens no shift on a new phone: the cashier opens one, so the drawer has a figure.
+  const shift = await cashier.shifts.openShift(cashier.userId, '', OPENING_CASH);
+  await cashier.device.sync();
+  return {
+    cashier,
+    owner,
+    meja1: bills[0].id,
+    meja2: bills[1].id,
+    shiftId: shift.id,
+    drawer: OPENING_CASH,
+    approver: null,
+    transfer: null,
+    write: [],
+    sent: [],
+  };
+}
+
+const lines = (sale: Pick<Sale, 'itemsJson'>): SaleLine[] => readSaleLines(sale.itemsJson);
+
+async function bill(d: Desk, id: string): Promise<Sale> {
+  const sale = await d.sales.findSale(id);
+  if (sale === null) throw new Error(`${d.device.name} has no bill ${id}`);
+  return sale;
+}
+
+async function productNamed(d: Desk, name: string) {
+  const found = await d.db
+    .select(d.db.products)
+    .where((t) => t.name.eq(name))
+    .get();
+  return found[0]!;
+}
+
+/** One more item on an open bill, sent to the kitchen, as the owner's phone orders it. */
+async function addItem(d: Desk, saleId: string, name = 'Roti Bakar Cokelat'): Promise<void> {
+  const stored = await bill(d, saleId);
+  const product = await productNamed(d, name);
+  await d.orders.placeOrder({
+    saleId,
+    customerId: null,
+    customerName: '',
+    discounts: [],
+    lines: [
+      ...lines(stored),
+      saleLine({ productId: product.id, name, unitPrice: product.price, lineId: `tambah-${uuidv4()}` }),
+    ],
+    sendToKitchen: true,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: stored.tableId,
+  });
+}
+
+/** `merged` into `target` as the merge sheet writes it, from the bills as `d` holds them. */
+async function merge(d: Desk, merged: string, target: string): Promise<void> {
+  const into = await bill(d, target);
+  await d.orders.mergeOrders({
+    cashierId: d.userId,
+    customerId: null,
+    customerName: '',
+    discountApproverId: null,
+    discounts: [],
+    lines: [...lines(into), ...lines(await bill(d, merged))],
+    notes: '',
+    orderType: 'dine_in',
+    reason: `Digabung ke ${into.receiptNo}`,
+    mergedSaleId: merged,
+    tableId: into.tableId,
+    targetSaleId: target,
+    taxIds: null,
+  });
+}
+
+/** The stored open bill paid off in cash as the payment page settles it; resolves to the cash kept. */
+async function payCash(d: Desk, saleId: string): Promise<number> {
+  const stored = await bill(d, saleId);
+  const paid = await d.sales.createSale(
+    d.userId,
+    stored.customerId,
+    stored.customerName,
+    lines(stored),
+    'dine_in',
+    {
+      existingSaleId: saleId,
+      payments: [
+        { method: 'cash', amount: stored.total, received: Math.ceil(stored.total / 50_000) * 50_000 },
+      ],
+      tableId: stored.tableId,
+    },
+  );
+  expect(paid.status).toBe('paid');
+  return stored.total;
+}
+
+const cancel = (d: Desk, saleId: string, approver: string | null) =>
+  d.orders.cancelOpenSale(saleId, approver, d.userId, 'Tamu batal pesan', null);
+
+/** One unit of a line of a paid bill given back; resolves to the cash it takes out of the drawer. */
+async function refundLine(d: Desk, saleId: string, name: string, approver: string | null): Promise<number> {
+  const index = lines(await bill(d, saleId)).findIndex((l) => l.name === name);
+  const refund = await d.refunds.partialRefund({
+    saleId,
+    cashierId: d.userId,
+    approvedBy: approver,
+    quantities: new Map([[index, 1]]),
+    reason: 'Salah pesan',
+    cashRoundingStep: 0,
+  });
+  return -refund.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0);
+}
+
+/** The cashier asks by e-mail, the owner approves from the link; resolves to the approving owner. */
+async function ownerApproves(w: World, saleId: string, kind: string, amount: number): Promise<string> {
+  const id = uuidv4();
+  await new ApprovalsApi(w.cashier.device.client).createApprovalRequest({
+    id,
+    saleId,
+    kind,
+    amount,
+    reason: 'Tamu batal pesan',
+    lines: [],
+  });
+  harness.hooks.decideApproval(id, 'approved', w.owner.userId);
+  return w.owner.userId;
+}
+
+/** Meja 1 with `rounds` kitchen rounds of one Es Jeruk each, synced from the cashier's phone. */
+async function longBill(w: World, rounds: number): Promise<void> {
+  const c = w.cashier;
+  const jeruk = saleLine({
+    productId: 'p-es-jeruk',
+    name: 'Es Jeruk',
+    unitPrice: 10_000,
+    lineId: 'l-jeruk',
+    quantity: rounds,
+  });
+  const stored = await bill(c, w.meja1);
+  const { sale } = await c.orders.placeOrder({
+    saleId: w.meja1,
+    customerId: null,
+    customerName: '',
+    discounts: [],
+    lines: [...lines(stored), jeruk],
+    sendToKitchen: false,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: stored.tableId,
+  });
+  await c.db.transaction(async (tx) => {
+    const label = await c.kitchen.kitchenTicketLabel(tx, sale);
+    const oneEach = await c.kitchen.kitchenLinesForSaleLines(tx, [jeruk], () => 1);
+    for (let i = 0; i < rounds; i++) await c.kitchen.insertKitchenTicket(tx, oneEach, label, sale);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// What each side holds.
+
+type Row = Record<string, unknown>;
+
+interface BillView {
+  status: unknown;
+  table: unknown;
+  /** [line id, name, quantity], by line id. */
+  lines: [string, string, number][];
+  /** Units given back by line index. */
+  refunded: [number, number][];
+}
+
+interface SideView {
+  bills: Record<string, BillView>;
+  payments: Record<string, unknown[]>;
+  stock: Record<string, unknown[]>;
+  tickets: Record<string, { sale: unknown; table: unknown; items: [string, number][] }>;
+  transfers: Record<string, unknown>;
+}
+
+const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
+const stockItem = (m: Row) =>
+  `${String(m['outlet_id'])}/${String(m['product_id'] ?? m['raw_material_id'])}/${String(m['variant_id'] ?? '')}`;
+
+function byId<T>(rows: readonly Row[], view: (r: Row) => T): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const r of [...rows].sort((a, b) => String(a['id']).localeCompare(String(b['id']))))
+    out[String(r['id'])] = view(r);
+  return out;
+}
+
+function sideView(read: (entity: string) => Row[]): SideView {
+  return {
+    bills: byId(read('sales'), (r) => ({
+      status: r['status'],
+      table: r['table_id'] ?? null,
+      lines: list(r['items'])
+        .map((l): [string, string, number] => [
+          String(l['line_id']),
+          String(l['name']),
+          Number(l['quantity']),
+        ])
+        .sort(),
+      refunded: [
+        ...list(r['refunds'])
+          .flatMap((f) => list(f['lines']))
+          .reduce(
+            (m, l) => m.set(Number(l['index']), (m.get(Number(l['index'])) ?? 0) + Number(l['quantity'])),
+            new Map<number, number>(),
+          ),
+      ].sort(),
+    })),
+    payments: byId(read('sale_payments'), (p) => [
+      p['sale_id'],
+      p['method'],
+      p['amount'],
+      p['shift_id'] ?? null,
+    ]),
+    stock: byId(read('stock_movements'), (m) => [
+      m['ref_id'] ?? null,
+      m['type'],
+      stockItem(m),
+      m['qty_delta'],
+    ]),
+    tickets: byId(read('kitchen_tickets'), (t) => ({
+      sale: t['sale_id'],
+      table: t['table_id'] ?? null,
+      items: list(t['items']).map((l): [string, number] => [String(l['line_id']), Number(l['quantity'])]),
+    })),
+    transfers: byId(read('stock_transfers'), (t) => t['status']),
+  };
+}
+
+const syncedTables = ['sales', 'sale_payments', 'stock_movements', 'kitchen_tickets', 'stock_transfers'];
+
+function serverView(): SideView {
+  return sideView((entity) => harness.serverRecords(entity));
+}
+
+/** Every record of the tables the cases touch, as the server stores it (versions included). */
+function serverRecords(): Record<string, Row[]> {
+  return Object.fromEntries(syncedTables.map((t) => [t, harness.serverRecords(t)]));
+}
+
+async function deviceView(d: Desk): Promise<SideView> {
+  const tables = new Map<string, Row[]>();
+  for (const t of syncedTables) {
+    // A device keeps JSON in text columns named after the server's key.
+    const rows = (await d.device.rows(t)).map((r) =>
+      Object.fromEntries(
+        Object.entries(r).map(([k, v]) =>
+          k.endsWith('_json') && typeof v === 'string' ? [k.slice(0, -5), JSON.parse(v)] : [k, v],
+        ),
+      ),
+    );
+    tables.set(t, rows);
+  }
+  return sideView((entity) => tables.get(entity)!);
+}
+
+/** The bills whose units the cases follow: the demo's two, and any bill open now. */
+const followed = (w: World, v: SideView) =>
+  Object.entries(v.bills).filter(([id, b]) => id === w.meja1 || id === w.meja2 || b.status === 'open');
+
+/** Units by item on the followed bills that still hold them (open, or paid off). */
+function unitsOnBills(w: World, v: SideView): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [, b] of followed(w, v)) {
+    if (b.status !== 'open' && b.status !== 'paid') continue;
+    for (const [, name, quantity] of b.lines) out[name] = (out[name] ?? 0) + quantity;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The invariants every case ends with.
+
+function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
+  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers'] as const) {
+    expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
+    expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
+  }
+}
+
+/** No unit lost or billed twice against what the server kept before the cashier came back. */
+function expectUnitsOnOneBill(w: World, before: SideView, sides: Record<string, SideView>): void {
+  for (const [side, v] of Object.entries(sides))
+    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(unitsOnBills(w, before));
+}
+
+/** Every open bill's rounds hold its lines, at its table. */
+function expectTicketsFollowBills(sides: Record<string, SideView>): void {
+  for (const [side, v] of Object.entries(sides)) {
+    for (const [id, b] of Object.entries(v.bills)) {
+      if (b.status !== 'open' || b.lines.length === 0) continue;
+      const tickets = Object.values(v.tickets).filter((t) => t.sale === id);
+      const onTickets: Record<string, number> = {};
+      for (const t of tickets) for (const [line, q] of t.items) onTickets[line] = (onTickets[line] ?? 0) + q;
+      const onBill = Object.fromEntries(b.lines.map(([line, , q]) => [line, q]));
+      expect.soft(onTickets, `the rounds of ${id} on ${side}`).toEqual(onBill);
+      expect
+        .soft(
+          tickets.map((t) => t.table),
+          `the tables of the rounds of ${id} on ${side}`,
+        )
+        .toEqual(tickets.map(() => b.table));
+    }
+  }
+}
+
+/** The stocked items a unit of each product takes: its recipe's materials, or itself when counted. */
+function stockItemsOf(): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const r of harness.serverRecords('recipes'))
+    out.set(
+      String(r['product_id']),
+      list(r['items']).map((i) => String(i['raw_material_id'])),
+    );
+  for (const p of harness.serverRecords('products'))
+    if (p['track_stock'] === true) out.set(String(p['id']), [String(p['id'])]);
+  return out;
+}
+
+/**
+ * Stock moved once for what the server kept: a followed bill paid off has one sale movement per
+ * item its lines take, less the share of the units given back; any other bill moves none; a
+ * transfer moves each line out and in once, and only once completed.
+ */
+function expectStockMovedOnce(w: World, server: SideView): void {
+  const itemsOf = stockItemsOf();
+  // By document and outlet/item: the sale movements, the units they took and the net.
+  const moves = new Map<string, { sales: number; sold: number; net: number }>();
+  for (const [ref, type, item, qty] of Object.values(server.stock) as [string, string, string, number][]) {
+    const key = `${ref} ${item.slice(0, item.lastIndexOf('/'))}`;
+    const m = moves.get(key) ?? { sales: 0, sold: 0, net: 0 };
+    if (type === 'sale') {
+      m.sales += 1;
+      m.sold += qty;
+    }
+    m.net += qty;
+    moves.set(key, m);
+  }
+  const moved: Record<string, { sales: number; net: number }> = {};
+  const expected: Record<string, { sales: number; net: number }> = {};
+  const documents = followed(w, server).map(([id]) => id);
+  if (w.transfer !== null) documents.push(w.transfer);
+  for (const [key, m] of moves)
+    if (documents.some((d) => key.startsWith(`${d} `))) moved[key] = { sales: m.sales, net: m.net };
+
+  for (const [id, b] of followed(w, server)) {
+    if (b.status !== 'paid') continue;
+    const record = harness.serverRecord('sales', id)!.record;
+    const back = new Map(b.refunded);
+    const units = new Map<string, { sold: number; back: number }>();
+    list(record['items']).forEach((l, index) => {
+      for (const item of itemsOf.get(String(l['product_id'])) ?? []) {
+        const key = `${id} ${String(record['outlet_id'])}/${item}`;
+        const u = units.get(key) ?? { sold: 0, back: 0 };
+        u.sold += Number(l['quantity']);
+        u.back += back.get(index) ?? 0;
+        units.set(key, u);
+      }
+    });
+    for (const [key, u] of units) {
+      const sold = moves.get(key)?.sold ?? 0;
+      expected[key] = { sales: 1, net: Math.round((sold * (u.sold - u.back)) / u.sold) };
+    }
+  }
+  if (w.transfer !== null) {
+    const t = harness.serverRecord('stock_transfers', w.transfer)!.record;
+    if (t['status'] === 'completed')
+      for (const l of list(t['lines'])) {
+        const item = String(l['product_id'] ?? l['raw_material_id']);
+        expected[`${w.transfer} ${String(t['from_outlet_id'])}/${item}`] = {
+          sales: 0,
+          net: -Number(l['qty']),
+        };
+        expected[`${w.transfer} ${String(t['to_outlet_id'])}/${item}`] = { sales: 0, net: Number(l['qty']) };
+      }
+  }
+  // A bill or transfer that took stock and gave it all back moved nothing.
+  for (const [key, m] of Object.entries(moved)) if (m.net === 0 && !(key in expected)) delete moved[key];
+  expect.soft(moved, 'the stock each followed bill and the transfer moved on the server').toEqual(expected);
+}
+
+/** The drawer holds the opening cash and the cash of the cashier's writes the server kept. */
+async function expectDrawerKeepsCash(w: World): Promise<void> {
+  expect.soft(await w.cashier.shifts.drawerCashOf(w.shiftId), "the cashier's drawer figure").toBe(w.drawer);
+  const kept = harness
+    .serverRecords('sale_payments')
+    .filter((p) => p['shift_id'] === w.shiftId && p['method'] === 'cash')
+    .reduce((sum, p) => sum + Number(p['amount']), 0);
+  expect.soft(OPENING_CASH + kept, "the cash of the cashier's shift on the server").toBe(w.drawer);
+}
+
+/** The outbox holds the write, whole under its moment, every row refused. */
+async function expectWriteRefused(w: World): Promise<void> {
+  const rows = await w.cashier.device.outboxRows();
+  expect
+    .soft(
+      writesOf(rows).map((write) => write.map((r) => [r.entity, r.entityId, r.status])),
+      "the cashier's outbox by write",
+    )
+    .toEqual([w.write.map((r) => [r.entity, r.entityId, 'rejected'])]);
+}
+
+/**
+ * What the cashier is told of a write the server did not take as made. Read from the outbox for
+ * now; the refused-changes list, one entry per write with its text, is to be read here instead.
+ */
+async function expectCashierTold(w: World): Promise<void> {
+  await expectWriteRefused(w);
+}
+
+async function expectNothingRefused(w: World): Promise<void> {
+  const rows = await w.cashier.device.outboxRows();
+  expect
+    .soft(
+      rows.map((r) => [r.entity, r.entityId, r.status, r.rejectCode]),
+      "the cashier's outbox",
+    )
+    .toEqual([]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cases.
+
+interface RaceCase {
+  name: string;
+  /** Done with both phones online, before the cashier's goes off; both sync after it. */
+  before?: (w: World) => Promise<void>;
+  /** The owner's change, synced before the cashier's phone is back. */
+  owner?: (w: World) => Promise<void>;
+  /** The cashier's write, made offline. */
+  cashier: (w: World) => Promise<void>;
+  /** Armed as the cashier's phone comes back. */
+  faults?: (w: World) => void;
+  /** What the cashier does once back and synced, before the owner syncs. */
+  then?: (w: World) => Promise<void>;
+  /** What the case itself must show besides the invariants. */
+  check?: (w: World) => Promise<void>;
+  /** The write lands whole and this holds of it; without it, the write is refused whole. */
+  lands?: (w: World) => Promise<void>;
+}
+
+const nasiGoreng = 'Nasi Goreng Spesial';
+
+/** A bill's items by name and quantity. */
+const itemsOn = (b: Pick<BillView, 'lines'>) => b.lines.map(([, name, q]) => [name, q]).sort();
+
+async function splitNasi(w: World): Promise<void> {
+  const nasi = lines(await bill(w.cashier, w.meja1)).find((l) => l.name === nasiGoreng)!;
+  await w.cashier.orders.splitOrder(w.meja1, w.cashier.userId, new Map([[nasi.lineId, 1]]));
+}
+
+/** One Nasi Goreng on a new bill at Meja 1's table, the rest on Meja 1, on the server. */
+async function expectSplitLanded(w: World): Promise<void> {
+  const bills = serverView().bills;
+  const split = Object.entries(bills).filter(
+    ([id, b]) => b.status === 'open' && b.lines.length > 0 && id !== w.meja1 && id !== w.meja2,
+  );
+  expect
+    .soft(
+      split.map(([, b]) => [b.table, itemsOn(b)]),
+      'the new bill',
+    )
+    .toEqual([[bills[w.meja1].table, [[nasiGoreng, 1]]]]);
+  expect.soft(itemsOn(bills[w.meja1]), 'Meja 1 after the split').toEqual(
+    itemsOn({
+      lines: [
+        ['', nasiGoreng, 1],
+        ['', 'Es Teh Manis', 2],
+      ],
+    }),
+  );
+}
+
+async function moveToMeja3(w: World): Promise<void> {
+  const table = await w.cashier.db
+    .select(w.cashier.db.diningTables)
+    .where((t) => t.name.eq('Meja 3'))
+    .getSingle();
+  await w.cashier.orders.moveOrderToTable(w.meja1, table.id);
+}
+
+/** Meja 1 paid in cash on the cashier's phone: its cash is in the drawer. */
+async function paidMeja1(w: World): Promise<void> {
+  w.drawer += await payCash(w.cashier, w.meja1);
+}
+
+/** The cashier asks to give back part of Meja 1, and the owner agrees. */
+async function refundApproved(w: World): Promise<void> {
+  w.approver = await ownerApproves(w, w.meja1, 'partial_refund', (await bill(w.cashier, w.meja1)).total);
+}
+
+/** Two bottles of water to the other outlet, waiting on both phones. */
+async function pendingTransfer(w: World): Promise<void> {
+  const water = await productNamed(w.owner, 'Air Mineral');
+  const outlets = await w.owner.db.select(w.owner.db.outlets).get();
+  const from = (await bill(w.owner, w.meja1)).outletId;
+  w.transfer = await w.owner.documents.createStockTransfer(
+    { businessId: harness.businessId, employeeId: w.owner.userId, outletId: from },
+    false,
+    [{ item: productKey(water.id), qty: 2000 }],
+    'Untuk cabang',
+    outlets.find((o) => o.id !== from)!.id,
+  );
+  await w.owner.device.sync();
+}
+
+const completeTransfer = (w: World) =>
+  w.cashier.documents.completeStockTransfer(w.transfer!, w.cashier.userId);
+
+/** The cashier's write made over a copy the owner changed first, or refused by the server itself. */
+const races: RaceCase[] = [
+  {
+    name: 'merges Meja 1 into Meja 2 after the owner added an item to Meja 2',
+    owner: (w) => addItem(w.owner, w.meja2),
+    cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
+  },
+  {
+    name: 'splits one Nasi Goreng off Meja 1 after the owner added an item to Meja 1',
+    owner: (w) => addItem(w.owner, w.meja1),
+    cashier: splitNasi,
+  },
+  {
+    name: "cancels Meja 1 with the owner's approval after the owner added an item to it",
+    before: async (w) => {
+      w.approver = await ownerApproves(w, w.meja1, 'order_cancel', 0);
+    },
+    owner: (w) => addItem(w.owner, w.meja1),
+    cashier: (w) => cancel(w.cashier, w.meja1, w.approver),
+  },
+  {
+    name: 'cancels Meja 1 without an approval, which the server refuses',
+    cashier: (w) => cancel(w.cashier, w.meja1, null),
+  },
+  {
+    name: 'moves Meja 1 to Meja 3 after the owner added an item to it',
+    owner: (w) => addItem(w.owner, w.meja1),
+    cashier: moveToMeja3,
+  },
+  {
+    name: 'takes cash for Meja 1 after the owner added an item to it',
+    owner: (w) => addItem(w.owner, w.meja1),
+    cashier: async (w) => void (await payCash(w.cashier, w.meja1)),
+  },
+  {
+    name: 'takes cash for Meja 1 after the owner cancelled it',
+    owner: (w) => cancel(w.owner, w.meja1, w.owner.userId),
+    cashier: async (w) => void (await payCash(w.cashier, w.meja1)),
+  },
+  {
+    name: "takes cash for Meja 1 after it was paid on the owner's phone",
+    owner: async (w) => void (await payCash(w.owner, w.meja1)),
+    cashier: async (w) => void (await payCash(w.cashier, w.meja1)),
+  },
+  {
+    name: 'gives back a Nasi Goreng of the paid Meja 1 after the owner gave back another line',
+    before: async (w) => {
+      await paidMeja1(w);
+      await refundApproved(w);
+    },
+    owner: async (w) => void (await refundLine(w.owner, w.meja1, 'Es Teh Manis', w.owner.userId)),
+    cashier: async (w) => void (await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver)),
+  },
+  {
+    name: 'completes a stock transfer the owner cancelled',
+    before: pendingTransfer,
+    owner: (w) => w.owner.documents.cancelStockTransfer(w.transfer!),
+    cashier: completeTransfer,
+  },
+  {
+    name: 'merges Meja 1 into Meja 2 through a push refused naming one row of the merge',
+    cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
+    faults: () => harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [1] }),
+  },
+  {
+    name: 'merges a Meja 1 of 120 kitchen rounds through a push refused whole that holds its first 100 rows',
+    before: (w) => longBill(w, 120),
+    cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
+    faults: () => harness.fault({ endpoint: 'push', mode: 'reject_batch' }),
+    check: async (w) => {
+      expect(w.write.length).toBeGreaterThan(120);
+      expect(w.sent[0].changes).toHaveLength(100);
+    },
+  },
+  {
+    name: 'splits one Nasi Goreng off Meja 1, refused, then retried from the refused changes',
+    cashier: splitNasi,
+    faults: () => harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [0] }),
+    then: async (w) => {
+      const c = w.cashier;
+      const service = new RejectedChangesService(c.db, c.device.outbox, [...c.device.handlers.values()]);
+      const refused = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
+      expect(refused.length).toBeGreaterThan(0);
+      await service.retryRejected(refused[0]);
+      await c.device.sync();
+    },
+    lands: async (w) => {
+      await expectSplitLanded(w);
+      // The retry took the whole split out again, in one push.
+      const ids = new Set(w.write.map((r) => r.entityId));
+      const sent = w.sent.filter((p) => p.changes.some((ch) => ids.has(String(ch['id']))));
+      expect
+        .soft(
+          sent
+            .at(-1)
+            ?.changes.map((ch) => String(ch['id']))
+            .filter((id) => ids.has(id))
+            .sort(),
+          'the retried push',
+        )
+        .toEqual([...ids].sort());
+    },
+  },
+];
+
+/** The same writes with nobody changing the record first: they land whole, and so do the invariants. */
+const unraced: RaceCase[] = [
+  {
+    name: 'merges Meja 1 into Meja 2',
+    cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
+    lands: async (w) => {
+      const bills = serverView().bills;
+      expect
+        .soft([bills[w.meja1].status, bills[w.meja2].status], 'Meja 1 and Meja 2')
+        .toEqual(['void', 'open']);
+    },
+  },
+  { name: 'splits one Nasi Goreng off Meja 1', cashier: splitNasi, lands: expectSplitLanded },
+  {
+    name: 'moves Meja 1 to Meja 3',
+    cashier: moveToMeja3,
+    lands: async (w) => {
+      const meja3 = await w.owner.db
+        .select(w.owner.db.diningTables)
+        .where((t) => t.name.eq('Meja 3'))
+        .getSingle();
+      expect.soft(serverView().bills[w.meja1].table, 'the table of Meja 1').toBe(meja3.id);
+    },
+  },
+  {
+    name: 'takes cash for Meja 1',
+    cashier: paidMeja1,
+    lands: async (w) => void expect.soft(serverView().bills[w.meja1].status, 'Meja 1').toBe('paid'),
+  },
+  {
+    name: 'gives back a Nasi Goreng of the paid Meja 1',
+    before: async (w) => {
+      await paidMeja1(w);
+      await refundApproved(w);
+    },
+    cashier: async (w) => {
+      w.drawer -= await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver);
+    },
+    lands: async (w) =>
+      void expect.soft(serverView().bills[w.meja1].refunded, 'given back').toEqual([[0, 1]]),
+  },
+  {
+    name: 'completes a stock transfer',
+    before: pendingTransfer,
+    cashier: completeTransfer,
+    lands: async (w) =>
+      void expect.soft(serverView().transfers[w.transfer!], 'the transfer').toBe('completed'),
+  },
+];
+
+/**
+ * Both phones synced; the cashier's goes offline, the owner changes and syncs, the cashier writes;
+ * the cashier's phone comes back and syncs, then the owner's, then the cashier's again.
+ */
+async function walk(c: RaceCase): Promise<void> {
+  const w = await start();
+  await c.before?.(w);
+  await w.cashier.device.sync();
+  await w.owner.device.sync();
+  await w.cashier.device.sync();
+  expect(await w.cashier.device.outboxRows()).toEqual([]);
+
+  w.cashier.device.disconnect();
+  await c.owner?.(w);
+  await w.owner.device.sync();
+  await c.cashier(w);
+  w.write = await w.cashier.device.outboxRows();
+  expect(w.write.length).toBeGreaterThan(0);
+  const kept = serverRecords();
+  const before = serverView();
+
+  const pushed = w.cashier.device.network.pushes.length;
+  w.cashier.device.reconnect();
+  c.faults?.(w);
+  await w.cashier.device.sync();
+  await c.then?.(w);
+  await w.owner.device.sync();
+  await w.cashier.device.sync();
+  w.sent = w.cashier.device.network.pushes.slice(pushed);
+
+  const server = serverView();
+  const sides = { server, cashier: await deviceView(w.cashier), owner: await deviceView(w.owner) };
+  expectSameEverywhere(server, sides);
+  expectUnitsOnOneBill(w, before, sides);
+  expectTicketsFollowBills(sides);
+  expectStockMovedOnce(w, server);
+  await expectDrawerKeepsCash(w);
+  await c.check?.(w);
+  if (c.lands) {
+    await expectNothingRefused(w);
+    await c.lands(w);
+  } else {
+    expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
+    await expectCashierTold(w);
+  }
+}
+
+describe('a write made offline over a record the owner changed first', () => {
+  it.each(races.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+describe('the same writes with nobody else changing the record', () => {
+  it.each(unraced.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
