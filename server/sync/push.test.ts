@@ -251,13 +251,15 @@ describe('push: conflicts', () => {
   it('keeps a deleted row deleted against an edit that never saw the deletion', async () => {
     const { current } = await created();
     const [gone] = await results([remove('products', 'p-1', current['updated_at'] as string)]);
-    const [revive, deleteAgain] = await results([
+    const [revive, deleteAgain, staleDelete] = await results([
       upsert('products', sample.product('p-1')),
       remove('products', 'p-1'),
+      remove('products', 'p-1', current['updated_at'] as string),
     ]);
     expect(revive).toMatchObject({ status: 'conflict', record: gone.record });
-    // Deleting what is already deleted is done already: no new version.
-    expect(deleteAgain).toMatchObject({ status: 'applied', record: gone.record, versions: [] });
+    // Deleting what is already deleted is done already, whichever version the delete knew.
+    for (const again of [deleteAgain, staleDelete])
+      expect(again).toMatchObject({ status: 'applied', record: gone.record, versions: [] });
     expect(stored('products', 'p-1')!.revision).toBe(3);
   });
 });

@@ -395,6 +395,10 @@ class BatchApplier {
     const stored = getRecord(this.ctx.db, this.businessId, entity, id);
     const baseMs = change.base_updated_at === undefined ? null : parseIsoMs(change.base_updated_at);
     if (stored) {
+      // A row deleted already is gone as the delete wants it, whichever version it knew.
+      if (stored.deleted && change.op === 'delete') {
+        return { entity, id, status: 'applied', details: [], record: stored.record, versions: [] };
+      }
       // Stale against other writes only: the version before this write first changed the row.
       const prior = this.writer.versionBefore(entity, id, stored);
       const stale = baseMs !== null && prior !== null && baseMs < prior;
@@ -412,9 +416,6 @@ class BatchApplier {
           record: stored.record,
           versions: [],
         };
-      }
-      if (stored.deleted && change.op === 'delete') {
-        return { entity, id, status: 'applied', details: [], record: stored.record, versions: [] };
       }
     }
 

@@ -500,11 +500,25 @@ describe('sales before-images', () => {
       await seed('sales', { id: 's-1', status: 'void', items: items(['l', 1]) });
       const e = await entry('sales', 's-1');
       const image = new SalesBeforeImage(JSON.stringify(items(['l', 2])), null);
-      expect(await sales().restoreBeforeImage(db, context(e, {}), image, fromConflict)).toBe(fromConflict);
+      // A refusal tells the server's version by the record it brought, written here already.
+      const record = fromConflict ? null : { id: 's-1', status: 'void' };
+      expect(await sales().restoreBeforeImage(db, context(e, {}, record), image, fromConflict)).toBe(
+        fromConflict,
+      );
       expect(services.removedTickets).toEqual([{ saleId: 's-1', keepServed: true }]);
       expect(services.removedLines).toEqual([]);
     },
   );
+
+  it('a refusal without a record leaves the kitchen alone: the sale here is still its own version', async () => {
+    await seed('sales', { id: 's-1', status: 'void', items: items(['l', 1]) });
+    await seed('kitchen_tickets', ticket('k-1', 1, [['l', 1]]));
+    const e = await entry('sales', 's-1');
+    const image = new SalesBeforeImage(JSON.stringify(items(['l', 1])), null);
+    expect(await sales().restoreBeforeImage(db, context(e, { status: 'void' }), image, false)).toBe(false);
+    expect(services.removedTickets).toEqual([]);
+    expect(services.removedLines).toEqual([]);
+  });
 
   it('a line the server cut from 3 to 1 takes the 2 extra off the kitchen tickets and answers true', async () => {
     await seed('sales', { id: 's-1', status: 'open', items: items(['a', 1], ['b', 2]) });
@@ -518,9 +532,10 @@ describe('sales before-images', () => {
     );
     const e = await entry('sales', 's-1');
     const image = new SalesBeforeImage(JSON.stringify(items(['a', 3], ['b', 2])), null);
-    expect(await db.transaction((tx) => sales().restoreBeforeImage(tx, context(e, {}), image, false))).toBe(
-      true,
-    );
+    const record = { id: 's-1', status: 'open' };
+    expect(
+      await db.transaction((tx) => sales().restoreBeforeImage(tx, context(e, {}, record), image, false)),
+    ).toBe(true);
     expect(services.removedLines).toEqual([{ saleId: 's-1', lineId: 'a', quantity: 2 }]);
     expect(services.removedTickets).toEqual([]);
   });

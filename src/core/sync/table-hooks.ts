@@ -258,6 +258,10 @@ export class SalesSyncHandler
       if (ids.length > 0) await this.settleUnappliedPayments(executor, change, ids);
     }
 
+    // A refusal that brought no record leaves this device's own version until the next pull: the
+    // kitchen follows the bill as the server holds it, so a refused cancel keeps its rounds.
+    if (sale !== null && !fromConflict && change.serverRecord === null) return false;
+
     if (sale !== null && !isVoidOrRefunded(sale.status)) {
       const now = parseSaleLines(sale.itemsJson);
       const diff = diffLineQuantities(parseSaleLines(image.itemsJson), now);

@@ -508,6 +508,22 @@ describe('a refused write told as its action', () => {
       'Refund tidak tercatat; transaksi INV-s5 sudah direfund seperti di server. Bila uang Rp 15.000 sudah dikembalikan ke pelanggan, catat bagian tunainya sebagai kas keluar.',
     ],
     [
+      'a partial refund of a sale another refund changed first, still paid',
+      () => bill('s5', null, 'paid'),
+      [
+        {
+          entity: 'sales',
+          id: 's5',
+          payload: { refund: { amount: 15000 }, payments: [{ amount: -15000, method: 'cash' }] },
+        },
+        { entity: 'stock_movements', id: 'm1', payload: { type: 'refund' } },
+      ],
+      conflictAt(0),
+      'Refund Rp 15.000 untuk INV-s5 tidak tersimpan',
+      'INV-s5 sudah diubah di perangkat lain sebelum refund ini terkirim — versi server yang dipakai.',
+      expect.stringMatching(/^Refund tidak tercatat; transaksi INV-s5 .* seperti di server\./),
+    ],
+    [
       'a transfer completion of a transfer cancelled first',
       () =>
         storeServerRow(db, handlers, 'stock_transfers', {

@@ -90,6 +90,8 @@ function actionNoun(action: WriteAction): string {
  * bill here, so the state it recorded tells the server's bill better than the row does.
  */
 function serverBillState(action: WriteAction, bill: BillFacts): BillState {
+  // A refund is made of a paid bill: one still paid was changed otherwise (another refund), not paid.
+  if (action.kind === 'refund' && (bill.state === 'paid' || bill.state === 'partial')) return 'other';
   if (action.kind !== 'payment' || action.outcome === null || action.bill.id !== bill.id) return bill.state;
   return action.outcome.billStatus === 'other' ? bill.state : action.outcome.billStatus;
 }

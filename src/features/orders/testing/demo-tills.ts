@@ -3,7 +3,11 @@
 import type { AppDatabase } from '../../../core/db/app-database';
 import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
-import type { HarnessDevice, SyncHarness } from '../../../core/sync/engine/testing/sync-harness';
+import type {
+  DeviceOptions,
+  HarnessDevice,
+  SyncHarness,
+} from '../../../core/sync/engine/testing/sync-harness';
 import type { OutboxRepository } from '../../../core/sync/outbox-repository';
 import { DateTime } from '../../../core/util/date-time';
 import { SaleRepository } from '../../checkout/sale-repository';
@@ -20,8 +24,12 @@ export interface Till {
 }
 
 /** A device of the demo business, synced, with the business's first outlet selected. */
-export async function demoTill(harness: SyncHarness, account: 'owner' | 'cashier'): Promise<Till> {
-  const device = await harness.device({ account });
+export async function demoTill(
+  harness: SyncHarness,
+  account: 'owner' | 'cashier',
+  options: Omit<DeviceOptions, 'account'> = {},
+): Promise<Till> {
+  const device = await harness.device({ ...options, account });
   await device.sync();
   const db = device.db;
   const store = new LocalSettingsStore(db as QueryDatabase);

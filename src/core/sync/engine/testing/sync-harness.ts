@@ -35,6 +35,7 @@ import { outboxRepositoryProvider } from '../../outbox-provider';
 import type { OutboxRepository } from '../../outbox-repository';
 import type { ServerRecord } from '../../record-rules';
 import { TableSyncHandler, type SyncEntityHandler } from '../../sync-entity-handler';
+import type { SyncHandlerServices } from '../../sync-services';
 import { openSyncTestDatabase, RecordingServices } from '../../testing/sync-test-db';
 import { MemoryLifecycle } from '../../../../platform/page-lifecycle.memory';
 import { apiClientProvider, appLifecycleProvider } from '../controller-services';
@@ -139,6 +140,11 @@ export interface DeviceOptions {
    * takes that device's session and stored tokens instead of signing in.
    */
   tabOf?: HarnessDevice;
+  /**
+   * What the sync handlers use of the features, as the app wires them, in place of the recording
+   * doubles: a walk through the features' own mends (kitchen rounds, deposits, payments).
+   */
+  handlerServices?: (db: AppDatabase, session: () => AuthSession | null) => SyncHandlerServices;
 }
 
 export class HarnessDevice {
@@ -361,10 +367,13 @@ export class SyncHarness {
     const services = new RecordingServices();
     services.currentSession = session ? { userId: session.user.id, role: session.user.role } : null;
     const sessions = new TestSessionController(session);
+    let made: HarnessDevice | undefined;
     const container = new ProviderContainer({
       overrides: [
         appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
-        syncHandlerServicesProvider.overrideWithValue(services),
+        syncHandlerServicesProvider.overrideWithValue(
+          options.handlerServices?.(db, () => made?.session ?? null) ?? services,
+        ),
         syncEntitiesOverride(),
         apiClientProvider.overrideWithValue(client),
         tokenStorageProvider.overrideWithValue(tokens),
@@ -374,7 +383,7 @@ export class SyncHarness {
         ...(options.overrides ?? []),
       ],
     });
-    const device = new HarnessDevice(
+    const device = (made = new HarnessDevice(
       name,
       db,
       container,
@@ -388,7 +397,7 @@ export class SyncHarness {
       sessions,
       storage,
       locks,
-    );
+    ));
     this.devices.push(device);
     return device;
   }

@@ -1,20 +1,31 @@
 import { v4 as uuidv4 } from 'uuid';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApprovalsApi } from '../../../core/api/approvals-api';
-import type { QueryDatabase } from '../../../core/db/queries/query-database';
-import type { OutboxEntry } from '../../../core/db/tables/bookkeeping-tables';
-import type { Sale } from '../../../core/db/tables/sales-tables';
-import { RejectedChangesService } from '../../../core/sync/engine/rejected-changes-service';
-import { SyncHarness, type PushExchange } from '../../../core/sync/engine/testing/sync-harness';
-import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
-import { writesOf } from '../../../core/sync/outbox-writes';
-import { DateTime } from '../../../core/util/date-time';
-import { saleLine } from '../../cashier/testing/cart-fixtures';
-import { productKey } from '../../inventory/inventory-enums';
-import { StockDocumentStore } from '../../inventory/stock-document-store';
-import { ShiftRepository } from '../../shift/shift-repository';
-import { demoTill, type Till } from '../testing/demo-tills';
-import { PartialRefundService } from './partial-refund';
+import { ApprovalsApi } from '../core/api/approvals-api';
+import type { QueryDatabase } from '../core/db/queries/query-database';
+import type { OutboxEntry } from '../core/db/tables/bookkeeping-tables';
+import type { Sale } from '../core/db/tables/sales-tables';
+import {
+  describeRejectedWrites,
+  RejectedChangeLookup,
+  RejectedChangesService,
+} from '../core/sync/engine/rejected-changes-service';
+import {
+  rejectedChangeConsequence,
+  rejectedChangeReason,
+  rejectedChangeTitle,
+} from '../core/sync/status/rejected-change-texts';
+import { formatRupiah } from '../core/util/money';
+import { SyncHarness, type PushExchange } from '../core/sync/engine/testing/sync-harness';
+import { readSaleLines, type SaleLine } from '../core/sync/sale-lines';
+import { writesOf } from '../core/sync/outbox-writes';
+import { DateTime } from '../core/util/date-time';
+import { saleLine } from '../features/cashier/testing/cart-fixtures';
+import { productKey } from '../features/inventory/inventory-enums';
+import { StockDocumentStore } from '../features/inventory/stock-document-store';
+import { ShiftRepository } from '../features/shift/shift-repository';
+import { demoTill, type Till } from '../features/orders/testing/demo-tills';
+import { appSyncHandlerServices } from './start-up/sync-handler-services';
+import { PartialRefundService } from '../features/orders/data/partial-refund';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -38,7 +49,10 @@ interface Desk extends Till {
 }
 
 async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
-  const till = await demoTill(harness, account);
+  // The sync handlers mend kitchen rounds, deposits and payments as the app wires them.
+  const till = await demoTill(harness, account, {
+    handlerServices: (db, session) => appSyncHandlerServices(session, () => db as QueryDatabase),
+  });
   const now = () => DateTime.nowUtc();
   const db = till.db as QueryDatabase;
   return {
@@ -63,6 +77,8 @@ interface World {
   transfer: string | null;
   /** The cashier's write under test, as the outbox queued it. */
   write: OutboxEntry[];
+  /** The cash the cashier's write took. */
+  taken: number;
   /** The pushes of the cashier's phone once back online. */
   sent: PushExchange[];
 }
@@ -93,6 +109,7 @@ async function start(): Promise<World> {
     approver: null,
     transfer: null,
     write: [],
+    taken: 0,
     sent: [],
   };
 }
@@ -114,7 +131,7 @@ async function productNamed(d: Desk, name: string) {
 }
 
 /** One more item on an open bill, sent to the kitchen, as the owner's phone orders it. */
-async function addItem(d: Desk, saleId: string, name = 'Roti Bakar Cokelat'): Promise<void> {
+async function addItem(d: Desk, saleId: string, name = ownerItem): Promise<void> {
   const stored = await bill(d, saleId);
   const product = await productNamed(d, name);
   await d.orders.placeOrder({
@@ -462,14 +479,25 @@ function expectStockMovedOnce(w: World, server: SideView): void {
   expect.soft(moved, 'the stock each followed bill and the transfer moved on the server').toEqual(expected);
 }
 
-/** The drawer holds the opening cash and the cash of the cashier's writes the server kept. */
+/**
+ * The drawer holds the opening cash and every rupiah of cash the cashier took or gave back, on the
+ * phone and on the server alike: a payment the bill could not take stays counted as a cash note
+ * until it is handed back.
+ */
 async function expectDrawerKeepsCash(w: World): Promise<void> {
   expect.soft(await w.cashier.shifts.drawerCashOf(w.shiftId), "the cashier's drawer figure").toBe(w.drawer);
-  const kept = harness
-    .serverRecords('sale_payments')
-    .filter((p) => p['shift_id'] === w.shiftId && p['method'] === 'cash')
+  const ofShift = (entity: string) =>
+    harness.serverRecords(entity).filter((r) => r['shift_id'] === w.shiftId);
+  const payments = ofShift('sale_payments')
+    .filter((p) => p['method'] === 'cash')
     .reduce((sum, p) => sum + Number(p['amount']), 0);
-  expect.soft(OPENING_CASH + kept, "the cash of the cashier's shift on the server").toBe(w.drawer);
+  const notes = ofShift('cash_movements').reduce(
+    (sum, m) => sum + (m['type'] === 'out' ? -1 : 1) * Number(m['amount']),
+    0,
+  );
+  expect
+    .soft(OPENING_CASH + payments + notes, "the cash of the cashier's shift on the server")
+    .toBe(w.drawer);
 }
 
 /** The outbox holds the write, whole under its moment, every row refused. */
@@ -484,11 +512,37 @@ async function expectWriteRefused(w: World): Promise<void> {
 }
 
 /**
- * What the cashier is told of a write the server did not take as made. Read from the outbox for
- * now; the refused-changes list, one entry per write with its text, is to be read here instead.
+ * What the cashier is told of a write the server did not take as made: the refused-changes list
+ * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
+ * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World): Promise<void> {
+async function expectCashierTold(w: World, told: Told): Promise<void> {
   await expectWriteRefused(w);
+  const c = w.cashier;
+  const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
+  const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
+  const cards = list.map((change) => ({
+    title: rejectedChangeTitle(change),
+    says: `${rejectedChangeReason(change)}\n${rejectedChangeConsequence(change)}`,
+  }));
+  expect
+    .soft(
+      cards.map((card) => card.title),
+      'the refused changes',
+    )
+    .toEqual([expect.stringMatching(told.title)]);
+  for (const card of cards) {
+    for (const said of told.says ?? []) expect.soft(card.says, card.title).toMatch(said);
+    expect.soft(card.says, card.title).not.toMatch(/bayar ulang|Kembali ada di pesanan/);
+    expect.soft(card.says, card.title).not.toContain(ownerItem);
+  }
+}
+
+interface Told {
+  /** The card's title. */
+  title: RegExp;
+  /** What its reason and consequence say. */
+  says?: RegExp[];
 }
 
 async function expectNothingRefused(w: World): Promise<void> {
@@ -520,7 +574,17 @@ interface RaceCase {
   check?: (w: World) => Promise<void>;
   /** The write lands whole and this holds of it; without it, the write is refused whole. */
   lands?: (w: World) => Promise<void>;
+  /** How the cashier is told of the write refused whole. */
+  told?: Told | ((w: World) => Told);
+  /**
+   * What the server holds of the tables the cases touch once the write was refused whole: as
+   * before it, unless the refusal itself keeps something there (a payment kept on its bill).
+   */
+  kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
 }
+
+/** The item the owner adds on their phone: never shown to the cashier as given back. */
+const ownerItem = 'Roti Bakar Cokelat';
 
 const nasiGoreng = 'Nasi Goreng Spesial';
 
@@ -564,8 +628,19 @@ async function moveToMeja3(w: World): Promise<void> {
 
 /** Meja 1 paid in cash on the cashier's phone: its cash is in the drawer. */
 async function paidMeja1(w: World): Promise<void> {
-  w.drawer += await payCash(w.cashier, w.meja1);
+  w.taken = await payCash(w.cashier, w.meja1);
+  w.drawer += w.taken;
 }
+
+/** How the cashier is told of their cash payment of Meja 1 the bill did not take as made. */
+const paymentTold =
+  (...says: RegExp[]) =>
+  (w: World): Told => ({
+    title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk Meja 1 tidak tersimpan$`),
+    says,
+  });
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The cashier asks to give back part of Meja 1, and the owner agrees. */
 async function refundApproved(w: World): Promise<void> {
@@ -596,11 +671,16 @@ const races: RaceCase[] = [
     name: 'merges Meja 1 into Meja 2 after the owner added an item to Meja 2',
     owner: (w) => addItem(w.owner, w.meja2),
     cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
+    told: {
+      title: /^Gabung Meja 1 ke Meja 2 tidak tersimpan$/,
+      says: [/Meja 2 sudah diubah/, /Gabungkan lagi/],
+    },
   },
   {
     name: 'splits one Nasi Goreng off Meja 1 after the owner added an item to Meja 1',
     owner: (w) => addItem(w.owner, w.meja1),
     cashier: splitNasi,
+    told: { title: /^Pisah bill Meja 1 tidak tersimpan$/, says: [/Meja 1 sudah diubah/] },
   },
   {
     name: "cancels Meja 1 with the owner's approval after the owner added an item to it",
@@ -609,30 +689,50 @@ const races: RaceCase[] = [
     },
     owner: (w) => addItem(w.owner, w.meja1),
     cashier: (w) => cancel(w.cashier, w.meja1, w.approver),
+    told: { title: /^Pembatalan Meja 1 tidak tersimpan$/, says: [/sudah diubah/, /batalkan lagi/] },
   },
   {
     name: 'cancels Meja 1 without an approval, which the server refuses',
     cashier: (w) => cancel(w.cashier, w.meja1, null),
+    told: {
+      title: /^Pembatalan Meja 1 tidak tersimpan$/,
+      says: [/persetujuan pemilik/, /Tiket dapurnya tetap/],
+    },
   },
   {
     name: 'moves Meja 1 to Meja 3 after the owner added an item to it',
     owner: (w) => addItem(w.owner, w.meja1),
     cashier: moveToMeja3,
+    told: { title: /^Pindah Meja 1 ke Meja 3 tidak tersimpan$/, says: [/masih di Meja 1/] },
   },
   {
     name: 'takes cash for Meja 1 after the owner added an item to it',
     owner: (w) => addItem(w.owner, w.meja1),
-    cashier: async (w) => void (await payCash(w.cashier, w.meja1)),
+    cashier: paidMeja1,
+    told: paymentTold(/dicatat sebagai pembayaran di bill Meja 1; sisanya masih harus dibayar/),
+    kept: async (w, before) => {
+      // The cash went on the bill as a payment of its own; the bill is open with the rest to pay.
+      const meja1 = harness.serverRecord('sales', w.meja1)!.record;
+      expect.soft([meja1['status'], meja1['paid_total']], 'Meja 1 on the server').toEqual(['open', w.taken]);
+      expect.soft(meja1['total'], 'what Meja 1 still owes beyond it').toBeGreaterThan(w.taken);
+      const added = harness.serverRecords('sale_payments').length - before['sale_payments'].length;
+      expect.soft(added, 'payments the server took').toBe(1);
+      expect
+        .soft(serverRecords()['stock_movements'], 'stock on the server')
+        .toEqual(before['stock_movements']);
+    },
   },
   {
     name: 'takes cash for Meja 1 after the owner cancelled it',
     owner: (w) => cancel(w.owner, w.meja1, w.owner.userId),
-    cashier: async (w) => void (await payCash(w.cashier, w.meja1)),
+    cashier: paidMeja1,
+    told: paymentTold(/sudah dibatalkan/, /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/),
   },
   {
     name: "takes cash for Meja 1 after it was paid on the owner's phone",
     owner: async (w) => void (await payCash(w.owner, w.meja1)),
-    cashier: async (w) => void (await payCash(w.cashier, w.meja1)),
+    cashier: paidMeja1,
+    told: paymentTold(/sudah dibayar/, /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/),
   },
   {
     name: 'gives back a Nasi Goreng of the paid Meja 1 after the owner gave back another line',
@@ -642,27 +742,35 @@ const races: RaceCase[] = [
     },
     owner: async (w) => void (await refundLine(w.owner, w.meja1, 'Es Teh Manis', w.owner.userId)),
     cashier: async (w) => void (await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver)),
+    told: {
+      title: /^Refund .+ untuk Meja 1 tidak tersimpan$/,
+      says: [/sudah direfund|sudah diubah/, /kas keluar/],
+    },
   },
   {
     name: 'completes a stock transfer the owner cancelled',
     before: pendingTransfer,
     owner: (w) => w.owner.documents.cancelStockTransfer(w.transfer!),
     cashier: completeTransfer,
+    told: { title: /^Transfer stok ke .+ tidak tersimpan$/, says: [/sudah dibatalkan/] },
   },
   {
     name: 'merges Meja 1 into Meja 2 through a push refused naming one row of the merge',
     cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
     faults: () => harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [1] }),
+    told: { title: /^Gabung Meja 1 ke Meja 2 tidak tersimpan$/ },
   },
   {
-    name: 'merges a Meja 1 of 120 kitchen rounds through a push refused whole that holds its first 100 rows',
+    name: 'merges a Meja 1 of 120 kitchen rounds, longer than a batch, through a push refused whole',
     before: (w) => longBill(w, 120),
     cashier: (w) => merge(w.cashier, w.meja1, w.meja2),
     faults: () => harness.fault({ endpoint: 'push', mode: 'reject_batch' }),
     check: async (w) => {
+      // Longer than a batch, the write went whole in one push.
       expect(w.write.length).toBeGreaterThan(120);
-      expect(w.sent[0].changes).toHaveLength(100);
+      expect(w.sent[0].changes).toHaveLength(w.write.length);
     },
+    told: { title: /^Gabung Meja 1 ke Meja 2 tidak tersimpan$/ },
   },
   {
     name: 'splits one Nasi Goreng off Meja 1, refused, then retried from the refused changes',
@@ -787,8 +895,9 @@ async function walk(c: RaceCase): Promise<void> {
     await expectNothingRefused(w);
     await c.lands(w);
   } else {
-    expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w);
+    if (c.kept) await c.kept(w, kept);
+    else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!);
   }
 }
 
