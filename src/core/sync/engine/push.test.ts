@@ -566,6 +566,21 @@ describe('one write refused whole', () => {
     expect(harness.serverRecords('customers').map((r) => r['id'])).toEqual(['c2']);
   });
 
+  it("refuses a split's new bill with its source even when a payment of it waits past the batch", async () => {
+    await writeOf(['sales', sale('s1')], ['sales', sale('s2', { split_from: 's1' })]);
+    for (let i = 0; i < 98; i++) await device.write('customers', customer(`c${i}`));
+    await device.write('sale_payments', payment('pay2', 's2'));
+    harness.hooks.sync.rejectChange({ entity: 'sales', id: 's1', code: 'SHIFT_CLOSED' });
+    await device.engine.pushOutbox();
+    expect(await outboxState()).toEqual([
+      ['s1', 'rejected', 'SHIFT_CLOSED', expect.any(String)],
+      ['s2', 'rejected', 'DEPENDS_ON_REJECTED', 'sales/s1'],
+      ['pay2', 'rejected', 'DEPENDS_ON_REJECTED', 'sales/s2'],
+    ]);
+    expect(harness.serverRecords('sales')).toEqual([]);
+    expect(harness.serverRecords('sale_payments')).toEqual([]);
+  });
+
   async function queueLongWrite(size: number): Promise<void> {
     await device.db.transaction(async (tx) => {
       for (let i = 0; i < size; i++) {
