@@ -23,7 +23,7 @@ import { saleLine } from '../features/cashier/testing/cart-fixtures';
 import { productKey } from '../features/inventory/inventory-enums';
 import { StockDocumentStore } from '../features/inventory/stock-document-store';
 import { ShiftRepository } from '../features/shift/shift-repository';
-import { demoTill, type Till } from '../features/orders/testing/demo-tills';
+import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
 
@@ -223,33 +223,9 @@ async function ownerApproves(w: World, saleId: string, kind: string, amount: num
   return w.owner.userId;
 }
 
-/** Meja 1 with `rounds` kitchen rounds of one Es Jeruk each, synced from the cashier's phone. */
+/** Meja 1 with `rounds` kitchen rounds of one Es Jeruk each, on the cashier's phone. */
 async function longBill(w: World, rounds: number): Promise<void> {
-  const c = w.cashier;
-  const jeruk = saleLine({
-    productId: 'p-es-jeruk',
-    name: 'Es Jeruk',
-    unitPrice: 10_000,
-    lineId: 'l-jeruk',
-    quantity: rounds,
-  });
-  const stored = await bill(c, w.meja1);
-  const { sale } = await c.orders.placeOrder({
-    saleId: w.meja1,
-    customerId: null,
-    customerName: '',
-    discounts: [],
-    lines: [...lines(stored), jeruk],
-    sendToKitchen: false,
-    notes: '',
-    orderType: 'dine_in',
-    tableId: stored.tableId,
-  });
-  await c.db.transaction(async (tx) => {
-    const label = await c.kitchen.kitchenTicketLabel(tx, sale);
-    const oneEach = await c.kitchen.kitchenLinesForSaleLines(tx, [jeruk], () => 1);
-    for (let i = 0; i < rounds; i++) await c.kitchen.insertKitchenTicket(tx, oneEach, label, sale);
-  });
+  await withJerukRounds(w.cashier, await bill(w.cashier, w.meja1), rounds);
 }
 
 // ---------------------------------------------------------------------------------------------

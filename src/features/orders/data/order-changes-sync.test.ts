@@ -7,7 +7,14 @@ import { reopenSyncTestDatabase } from '../../../core/sync/testing/sync-test-db'
 import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
-import { billsEverywhere, demoTill, ticketsEverywhere, tillOver, type Till } from '../testing/demo-tills';
+import {
+  billsEverywhere,
+  demoTill,
+  ticketsEverywhere,
+  tillOver,
+  withJerukRounds,
+  type Till,
+} from '../testing/demo-tills';
 
 // A merge or a split is one write of two bills; the server judges the two together, so however the
 // push cuts its batches, a cashier's merge or split goes through without an owner's approval and
@@ -204,30 +211,7 @@ describe("a cashier's merge and split reach the server whole", () => {
   // so the split's write runs past a push.
   it.each([99, 100])('splits one item off each of %i kitchen rounds of Meja 1', async (rounds) => {
     const { cashier, owner, meja1 } = await start();
-    const jeruk = saleLine({
-      productId: 'p-es-jeruk',
-      name: 'Es Jeruk',
-      unitPrice: 10_000,
-      lineId: 'l-jeruk',
-      quantity: rounds,
-    });
-    const { sale: longBill } = await cashier.orders.placeOrder({
-      saleId: meja1.id,
-      customerId: null,
-      customerName: '',
-      discounts: [],
-      lines: [...lines(meja1), jeruk],
-      sendToKitchen: false,
-      notes: '',
-      orderType: 'dine_in',
-      tableId: meja1.tableId,
-    });
-    await cashier.db.transaction(async (tx) => {
-      const label = await cashier.kitchen.kitchenTicketLabel(tx, longBill);
-      const oneEach = await cashier.kitchen.kitchenLinesForSaleLines(tx, [jeruk], () => 1);
-      for (let i = 0; i < rounds; i++)
-        await cashier.kitchen.insertKitchenTicket(tx, oneEach, label, longBill);
-    });
+    const { jeruk } = await withJerukRounds(cashier, meja1, rounds);
     await cashier.device.sync();
     await expectNothingRefused(cashier);
 

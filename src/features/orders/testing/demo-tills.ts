@@ -9,7 +9,10 @@ import type {
   SyncHarness,
 } from '../../../core/sync/engine/testing/sync-harness';
 import type { OutboxRepository } from '../../../core/sync/outbox-repository';
+import type { Sale } from '../../../core/db/tables/sales-tables';
+import { readSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
+import { saleLine } from '../../cashier/testing/cart-fixtures';
 import { SaleRepository } from '../../checkout/sale-repository';
 import { KitchenRepository } from '../kitchen-tickets';
 import { OrderRepository } from '../order-repository';
@@ -110,4 +113,39 @@ export async function ticketsEverywhere(
     );
   }
   return { server, devices };
+}
+
+/**
+ * A long-running bill: `rounds` Es Jeruk added to it, one in each of as many kitchen rounds.
+ * Resolves to the bill as stored and the Es Jeruk line.
+ */
+export async function withJerukRounds(
+  till: Till,
+  bill: Sale,
+  rounds: number,
+): Promise<{ sale: Sale; jeruk: SaleLine }> {
+  const jeruk = saleLine({
+    productId: 'p-es-jeruk',
+    name: 'Es Jeruk',
+    unitPrice: 10_000,
+    lineId: 'l-jeruk',
+    quantity: rounds,
+  });
+  const { sale } = await till.orders.placeOrder({
+    saleId: bill.id,
+    customerId: null,
+    customerName: '',
+    discounts: [],
+    lines: [...readSaleLines(bill.itemsJson), jeruk],
+    sendToKitchen: false,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: bill.tableId,
+  });
+  await till.db.transaction(async (tx) => {
+    const label = await till.kitchen.kitchenTicketLabel(tx, sale);
+    const oneEach = await till.kitchen.kitchenLinesForSaleLines(tx, [jeruk], () => 1);
+    for (let i = 0; i < rounds; i++) await till.kitchen.insertKitchenTicket(tx, oneEach, label, sale);
+  });
+  return { sale, jeruk };
 }
