@@ -368,6 +368,28 @@ export async function saveOpenBill(page: Page, phone: boolean, name: string): Pr
   return new URL(page.url()).pathname.split('/').at(-1)!;
 }
 
+/** A table's order from the floor: products tapped in the cashier, saved as its open bill. */
+export async function tableOrder(page: Page, phone: boolean, table: string, products: string[]) {
+  await openCountedFromNav(page, 'Meja', '/meja');
+  await topPage(page)
+    .getByRole('button', { name: new RegExp(`^${table}\\b`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Mulai pesanan' }).click();
+  await landOn(page, '/kasir');
+  const top = topPage(page);
+  for (const p of products) await top.getByText(p, { exact: true }).first().click();
+  if (phone) {
+    await top.locator('[data-key="cart-bar-open"]').click();
+    await landOn(page, '/kasir/pesanan');
+  }
+  await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
+  const confirm = page.getByRole('dialog');
+  if ((await confirm.count()) > 0)
+    await confirm.getByRole('button', { name: 'Open bill', exact: true }).click();
+  await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
+}
+
 /** The text a painted receipt sheet gives readers: its rows after their indents, one per line. */
 export async function receiptSheetText(scope: Locator, title = 'Pratinjau struk'): Promise<string> {
   const sheet = scope.getByRole('img', { name: title, exact: true }).first();

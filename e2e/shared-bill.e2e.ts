@@ -10,6 +10,7 @@ import {
   openCountedFromNav,
   openDevice,
   signIn,
+  tableOrder,
   topPage,
 } from './first-run';
 import { testNow, within } from './harness';
@@ -31,28 +32,6 @@ const cardOf = (page: Page, title: string) =>
 async function cardAction(page: Page, card: Locator, label: string) {
   await card.getByRole('button', { name: 'Aksi pesanan' }).click();
   await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** A table's order from the floor: products tapped in the cashier, saved as its open bill. */
-async function tableOrder(page: Page, phone: boolean, table: string, products: string[]) {
-  await openCountedFromNav(page, 'Meja', '/meja');
-  await topPage(page)
-    .getByRole('button', { name: new RegExp(`^${table}\\b`) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Mulai pesanan' }).click();
-  await landOn(page, '/kasir');
-  const top = topPage(page);
-  for (const p of products) await top.getByText(p, { exact: true }).first().click();
-  if (phone) {
-    await top.locator('[data-key="cart-bar-open"]').click();
-    await landOn(page, '/kasir/pesanan');
-  }
-  await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
-  const confirm = page.getByRole('dialog');
-  if ((await confirm.count()) > 0)
-    await confirm.getByRole('button', { name: 'Open bill', exact: true }).click();
-  await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
 }
 
 describe('a running bill shared by two devices', () => {
