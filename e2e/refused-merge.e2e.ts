@@ -12,11 +12,14 @@ import {
   tableOrder,
   topPage,
 } from './first-run';
-import { within } from './harness';
+import { runAt, within } from './harness';
 
 // A cashier offline merges Meja 1 into Meja 2 while the owner's phone had already added a line to
 // Meja 2. Back online the server refuses the merge whole: the device undoes it and shows one card in
 // the merge's words; both bills stand again as the server holds them. Screenshots are artefacts.
+// A weekday evening service in Jakarta: pages, the stand-in and the shift all read this clock.
+runAt('2027-01-05T19:30:00+07:00');
+
 const shots = resolve(import.meta.dirname, '../test-results/refused-merge');
 mkdirSync(shots, { recursive: true });
 
