@@ -89,36 +89,6 @@ export function firstWriteOf<E extends Pick<OutboxEntry, 'createdAt'>>(entries: 
 }
 
 /**
- * The outbox rows of the writes of these entries, in seq order: every status unless one is given.
- * A write's rows share their moment, stored in one text form (UTC), so equal texts find them.
- */
-export async function rowsOfWrites(
-  executor: QueryExecutor,
-  table: OutboxEntriesTable,
-  of: readonly Pick<OutboxEntry, 'createdAt'>[],
-  status?: 'pending' | 'rejected',
-): Promise<OutboxEntry[]> {
-  const moments = uniqueMoments(of);
-  if (moments.length === 0) return [];
-  const out: OutboxEntry[] = [];
-  for (let i = 0; i < moments.length; i += MOMENTS_CHUNK) {
-    const chunk = moments.slice(i, i + MOMENTS_CHUNK);
-    const q = executor.select(table).where((t) => t.createdAt.isIn(chunk));
-    if (status !== undefined) q.where((t) => t.status.eq(status));
-    out.push(...(await q.orderBy((t) => t.seq.asc()).get()));
-  }
-  return moments.length > MOMENTS_CHUNK ? out.sort((a, b) => a.seq - b.seq) : out;
-}
-
-function uniqueMoments(of: readonly Pick<OutboxEntry, 'createdAt'>[]): DateTime[] {
-  const seen = new Map<number, DateTime>();
-  for (const e of of) seen.set(e.createdAt.epochMicros, e.createdAt.toUtc());
-  return [...seen.values()];
-}
-
-const MOMENTS_CHUNK = 200;
-
-/**
  * The rows of `entry`'s write, in seq order (every status unless one is given). One transaction
  * queues a write, so its rows are neighbours in seq: the scan walks out from the entry and stops
  * at the first row of another write, reading no more than the write and a row on either side.

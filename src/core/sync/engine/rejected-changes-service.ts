@@ -13,7 +13,7 @@ import { isJsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
-import { rowsOfWrites } from '../outbox-writes';
+import { rowsOfWriteOf, writesOf } from '../outbox-writes';
 import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } from '../sale-lines';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
@@ -591,14 +591,7 @@ export function describeRejectedWrites(
   entries: readonly OutboxEntry[],
   lookup: RejectedChangeLookup,
 ): Promise<RejectedChange[]> {
-  const writes = new Map<number, OutboxEntry[]>();
-  for (const e of entries) {
-    const key = e.createdAt.epochMicros;
-    const rows = writes.get(key);
-    if (rows === undefined) writes.set(key, [e]);
-    else rows.push(e);
-  }
-  return Promise.all([...writes.values()].map((w) => describeRejectedChange(culpritOf(w), lookup, w)));
+  return Promise.all(writesOf(entries).map((w) => describeRejectedChange(culpritOf(w), lookup, w)));
 }
 
 /** A handling action met the batch that awaits its answer. */
@@ -678,7 +671,7 @@ export class RejectedChangesService {
   markRejectedHandled(entry: OutboxEntry): Promise<void> {
     return this.guarded(async (tx) => {
       // The entry may come from a list read before a retry: only rows still refused are handled.
-      const rows = await rowsOfWrites(tx, this.outbox.table, [entry], 'rejected');
+      const rows = await rowsOfWriteOf(tx, this.outbox.table, entry, 'rejected');
       if (rows.length === 0) return;
       for (const row of rows) if (!row.reverted) await this.recorder.revertRejectedChange(tx, row);
       await this.recorder.flushBeforeImages(tx);
@@ -709,7 +702,7 @@ export class RejectedChangesService {
   async retryRejected(entry: OutboxEntry): Promise<void> {
     if (!canRetryRejected(entry)) return;
     await this.database.transaction(async (tx) => {
-      const rows = await rowsOfWrites(tx, this.outbox.table, [entry], 'rejected');
+      const rows = await rowsOfWriteOf(tx, this.outbox.table, entry, 'rejected');
       if (!canRetryRejectedWrite(rows)) return;
       await tx
         .update(this.outbox.table)

@@ -124,8 +124,11 @@ export class RejectionRecorder {
     await this.revertMates(tx, await this.claimRestOfWrite(tx, culprit, culprit, options.batchSeqs), options);
   }
 
-  /** Marks the rest of `entry`'s write refused first, so the cascade of the revert passes them by. */
-  private async claimRestOfWrite(
+  /**
+   * Marks the still-pending rows of `entry`'s write outside the batch refused for `culprit`, without
+   * undoing them; first, so the cascade of a revert passes them by.
+   */
+  async claimRestOfWrite(
     tx: QueryExecutor,
     entry: OutboxEntry,
     culprit: OutboxEntry,

@@ -6,7 +6,7 @@ import { getOrCreateDeviceId } from '../../api/device-id';
 import { DateTime } from '../../util/date-time';
 import { sampleServerClock, trustedNow } from '../../util/trusted-clock';
 import { OutboxPayloadError } from '../outbox-payload';
-import { firstWriteOf, rowsOfWriteOf, sameWrite } from '../outbox-writes';
+import { firstWriteOf, sameWrite } from '../outbox-writes';
 import { outboxBatchLimit, type OutboxRepository } from '../outbox-repository';
 import type { ServerRecord } from '../record-rules';
 import type { SyncEntityHandler } from '../sync-entity-handler';
@@ -22,7 +22,7 @@ import {
   validationRejectionMessage,
 } from './push-batch';
 import { applyPushResults, mismatchedResult } from './push-results';
-import { dependsOnRejectedCode, RejectionRecorder, writeMateMessage } from './rejection-recorder';
+import { RejectionRecorder } from './rejection-recorder';
 import type { SyncApi } from './sync-api';
 import { unansweredMarker, unansweredPushSettingKey } from './unanswered-batch';
 import { ignoreSyncIssues, type SyncIssue, type SyncReport } from './sync-issues';
@@ -578,9 +578,7 @@ export class SyncEngine {
       for (const { entry, error } of poisoned) {
         await this.outbox.markOutboxRejected(entry.seq, error.message, invalidPayloadCode, tx);
         // Its write stays out with it, kept as it was until the user deals with it.
-        for (const mate of await rowsOfWriteOf(tx, this.outbox.table, entry, 'pending')) {
-          await this.outbox.markOutboxRejected(mate.seq, writeMateMessage(entry), dependsOnRejectedCode, tx);
-        }
+        await this.recorder.claimRestOfWrite(tx, entry, entry);
       }
     });
     for (const { entry, error } of poisoned) {
