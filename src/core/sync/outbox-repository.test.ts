@@ -382,7 +382,7 @@ describe('reads', () => {
 
   it('the live counts and the rejected list follow every change of the outbox', async () => {
     const pending = follow(outbox.pendingOutboxCountQuery());
-    const rejected = follow(outbox.rejectedOutboxCountQuery());
+    const rejected = follow(outbox.rejectedWriteCountQuery());
     const rejectedRows = follow(outbox.watchRejectedOutbox());
     const all = [pending, rejected, rejectedRows];
     await Promise.all(all.map((q) => q.count(1)));

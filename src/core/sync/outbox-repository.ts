@@ -638,11 +638,6 @@ export class OutboxRepository {
     });
   }
 
-  /** The live number of rejected changes. */
-  rejectedOutboxCountQuery(): LiveQuery<number> {
-    return this.statusCountQuery('rejected');
-  }
-
   /**
    * The live number of refused writes: a write's rows share their moment, so a merge refused with
    * its tickets counts once.
