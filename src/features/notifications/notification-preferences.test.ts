@@ -13,7 +13,7 @@ import { MemoryPushMessaging } from '../../platform/push-messaging.memory';
 import { connectivityProvider, isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { sessionControllerProvider, type SessionController } from '../account/session-controller';
 import { localSettingsProvider, type LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import { notificationPreferencesProvider } from './notification-preferences';
+import { notificationPreferencesProvider, type NotificationPreferences } from './notification-preferences';
 import { pushEventProvider } from './push-handling';
 import {
   pushMessagingPlatformProvider,
@@ -54,6 +54,7 @@ let session: HeldSession;
 let sync: CountingSync;
 let keep: { close(): void };
 let events: (string | null)[];
+let published: NotificationPreferences[];
 let network: MemoryConnectivity;
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -94,7 +95,10 @@ async function start(
   c.read(sessionControllerProvider);
   events = [];
   const heard = c.listen(pushEventProvider, (_, e) => events.push(e?.route ?? null));
-  const held = c.listen(notificationPreferencesProvider, () => {});
+  published = [];
+  const held = c.listen(notificationPreferencesProvider, (_, next) => published.push(next), {
+    fireImmediately: true,
+  });
   const online = c.listen(isOnlineProvider, () => {});
   keep = { close: () => (heard.close(), held.close(), online.close()) };
   await settle();
@@ -273,6 +277,18 @@ describe('the switches and the permission', () => {
       expect(platform.requestCalls).toBe(asks);
     },
   );
+
+  it.each([
+    ['granted', 'authorized', 'granted'],
+    ['denied', 'denied', 'denied'],
+  ] as const)('is loaded only with the permission known (%s)', async (_, status, permission) => {
+    platform.status = status;
+    await start(true, { push_prompted: '1' });
+    // A prompt gate reading any loaded state with the permission still undetermined would ask again.
+    const loaded = published.filter((p) => p.loaded);
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(new Set(loaded.map((p) => p.permission))).toEqual(new Set([permission]));
+  });
 
   it('without push answers the permission it knows and asks nothing', async () => {
     platform.failInitialise = true;

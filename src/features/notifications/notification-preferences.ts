@@ -97,21 +97,28 @@ export class NotificationPreferencesNotifier extends Notifier<NotificationPrefer
     const stored = await (async () =>
       this.ref.read(pushRegistrationServiceProvider).loadStoredPushPreferences())().catch(() => null);
     const pushAvailable = await messaging.initialisePushMessaging();
+    // Loaded only with the permission known: a prompt gate reading "loaded" with the permission
+    // still undetermined would offer a prompt the device already granted.
+    let unread = false;
+    const permission = pushAvailable
+      ? await messaging.currentPushPermission().catch(() => {
+          unread = true;
+          return this.state.permission;
+        })
+      : this.state.permission;
     if (!this.mounted) return;
     this.state = {
       ...this.state,
       loaded: true,
       pushAvailable,
+      permission,
       ownerAlerts: stored?.ownerAlerts ?? false,
       muted: stored?.muted ?? new Set(),
       prompted: stored?.prompted ?? false,
       ordersPrompted: stored?.ordersPrompted ?? false,
     };
-    if (!pushAvailable) return;
+    if (!pushAvailable || unread) return;
     try {
-      const permission = await messaging.currentPushPermission();
-      if (!this.mounted) return;
-      this.state = { ...this.state, permission };
       this.subscriptions.push(
         messaging.pushTokenRefreshes((token) => {
           this.token = token;
