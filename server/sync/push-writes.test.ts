@@ -410,13 +410,7 @@ describe('what a failed write takes back besides its rows', () => {
 });
 
 describe('a merge or a split stands only with its other bill', () => {
-  const line = (id: string, quantity: number) => ({
-    line_id: id,
-    name: 'Nasi Goreng',
-    quantity,
-    unit_price: 30_000,
-    modifiers: [{ name: 'Telur', price: 5_000 }],
-  });
+  const line = sample.line;
   /** An open bill of o-1 whose kitchen ticket holds its first line. */
   const openBill = (id: string, lines: SyncRecord[]) => {
     put('sales', [sample.sale(id, { status: 'open', cashier_id: s.cashierId, items: lines })]);
@@ -501,6 +495,14 @@ describe('a merge or a split stands only with its other bill', () => {
 });
 
 describe('a write is stale against other writes only', () => {
+  const twiceOnOneBase = () => {
+    put('customers', [sample.customer('cu-1')]);
+    const base = baseOf('customers', 'cu-1');
+    return [
+      upsert('customers', { id: 'cu-1', notes: 'satu' }, base),
+      upsert('customers', { id: 'cu-1', notes: 'dua' }, base),
+    ];
+  };
   it.each<[string, boolean, () => Change[], string[]]>([
     [
       'pays a sale with a lone payment, then changes the sale with the base it had before',
@@ -515,19 +517,7 @@ describe('a write is stale against other writes only', () => {
       },
       ['applied', 'applied'],
     ],
-    [
-      'changes one row twice on one base',
-      true,
-      () => {
-        put('customers', [sample.customer('cu-1')]);
-        const base = baseOf('customers', 'cu-1');
-        return [
-          upsert('customers', { id: 'cu-1', notes: 'satu' }, base),
-          upsert('customers', { id: 'cu-1', notes: 'dua' }, base),
-        ];
-      },
-      ['applied', 'applied'],
-    ],
+    ['changes one row twice on one base', true, twiceOnOneBase, ['applied', 'applied']],
     [
       'deletes a row and writes it again',
       true,
@@ -543,14 +533,7 @@ describe('a write is stale against other writes only', () => {
     [
       'changes one row twice on one base without marks: two writes, the second stale',
       false,
-      () => {
-        put('customers', [sample.customer('cu-1')]);
-        const base = baseOf('customers', 'cu-1');
-        return [
-          upsert('customers', { id: 'cu-1', notes: 'satu' }, base),
-          upsert('customers', { id: 'cu-1', notes: 'dua' }, base),
-        ];
-      },
+      twiceOnOneBase,
       ['applied', 'CONFLICT'],
     ],
   ])('a write that %s', async (_, marked, given, expected) => {

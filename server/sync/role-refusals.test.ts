@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer, ServerHooks } from '../start-server';
 import type { SyncRecord } from './entities';
 import { locationProblemDialog } from '../../src/features/workforce/own-phone-punch';
-import { Device, remove, startSyncServer, upsert, type Change, type PushData } from './sync-test-kit';
+import { Device, remove, sample, startSyncServer, upsert, type Change, type PushData } from './sync-test-kit';
 
 // What the stand-in refuses a signed-in role, as a business server would: one row per refusal with
 // who tries, what they send and what comes back, the stored state read back unchanged, and the same
@@ -1535,13 +1535,7 @@ describe('a punch where the outlet keeps outside punches marked', () => {
 });
 
 describe('what an employee may still do to an open bill without an owner', () => {
-  const line = (id: string, quantity: number) => ({
-    line_id: id,
-    name: 'Nasi Goreng',
-    quantity,
-    unit_price: 30_000,
-    modifiers: [{ name: 'Telur', price: 5_000 }],
-  });
+  const line = sample.line;
   const ticket = (saleId: string) => ({
     id: `kt-${saleId}`,
     outlet_id: 'o-1',

@@ -173,6 +173,14 @@ export const sample = {
     cashier_id: 'e-1',
     ...extra,
   }),
+  /** A bill line of a Nasi Goreng with one paid modifier. */
+  line: (id: string, quantity: number) => ({
+    line_id: id,
+    name: 'Nasi Goreng',
+    quantity,
+    unit_price: 30_000,
+    modifiers: [{ name: 'Telur', price: 5_000 }],
+  }),
   table: (id: string, areaId: string | null) => ({
     id,
     outlet_id: 'o-1',

@@ -313,6 +313,15 @@ describe('a refused write told as its action', () => {
     { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
     { entity: 'loyalty_ledger', id: 'l1', payload: { points: 5 } },
   ];
+  /** A partial refund of INV-s5 with its stock coming back. */
+  const refundOfS5: WriteRow[] = [
+    {
+      entity: 'sales',
+      id: 's5',
+      payload: { refund: { amount: 15000 }, payments: [{ amount: -15000, method: 'cash' }] },
+    },
+    { entity: 'stock_movements', id: 'm1', payload: { type: 'refund' } },
+  ];
 
   async function told(setUp: () => Promise<void>, rows: WriteRow[], refusal: Refusal) {
     await setUp();
@@ -494,14 +503,7 @@ describe('a refused write told as its action', () => {
     [
       'a partial refund of a sale refunded first',
       () => bill('s5', null, 'refunded'),
-      [
-        {
-          entity: 'sales',
-          id: 's5',
-          payload: { refund: { amount: 15000 }, payments: [{ amount: -15000, method: 'cash' }] },
-        },
-        { entity: 'stock_movements', id: 'm1', payload: { type: 'refund' } },
-      ],
+      refundOfS5,
       conflictAt(0),
       'Refund Rp 15.000 untuk INV-s5 tidak tersimpan',
       'INV-s5 sudah direfund di perangkat lain sebelum refund ini terkirim — versi server yang dipakai.',
@@ -510,14 +512,7 @@ describe('a refused write told as its action', () => {
     [
       'a partial refund of a sale another refund changed first, still paid',
       () => bill('s5', null, 'paid'),
-      [
-        {
-          entity: 'sales',
-          id: 's5',
-          payload: { refund: { amount: 15000 }, payments: [{ amount: -15000, method: 'cash' }] },
-        },
-        { entity: 'stock_movements', id: 'm1', payload: { type: 'refund' } },
-      ],
+      refundOfS5,
       conflictAt(0),
       'Refund Rp 15.000 untuk INV-s5 tidak tersimpan',
       'INV-s5 sudah diubah di perangkat lain sebelum refund ini terkirim — versi server yang dipakai.',
