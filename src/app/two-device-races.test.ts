@@ -22,7 +22,7 @@ import { DateTime } from '../core/util/date-time';
 import { saleLine } from '../features/cashier/testing/cart-fixtures';
 import { productKey } from '../features/inventory/inventory-enums';
 import { StockDocumentStore } from '../features/inventory/stock-document-store';
-import { ShiftRepository } from '../features/shift/shift-repository';
+import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';

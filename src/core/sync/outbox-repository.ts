@@ -627,15 +627,7 @@ export class OutboxRepository {
    * even when a push takes others away at the same moment and the count stays as it was.
    */
   newestPendingSeqQuery(): LiveQuery<number> {
-    const query = this.database.customSelect(
-      "SELECT COALESCE(MAX(seq), 0) AS n FROM outbox_entries WHERE status = 'pending'",
-      [],
-      { readsFrom: [this.table] },
-    );
-    return this.database.watchQuery([this.table.actualName], async () => {
-      const rows = await query.get();
-      return Number(rows[0]?.['n'] ?? 0);
-    });
+    return this.liveNumber("SELECT COALESCE(MAX(seq), 0) AS n FROM outbox_entries WHERE status = 'pending'");
   }
 
   /**
@@ -643,11 +635,14 @@ export class OutboxRepository {
    * its tickets counts once.
    */
   rejectedWriteCountQuery(): LiveQuery<number> {
-    const query = this.database.customSelect(
+    return this.liveNumber(
       "SELECT COUNT(DISTINCT created_at) AS n FROM outbox_entries WHERE status = 'rejected'",
-      [],
-      { readsFrom: [this.table] },
     );
+  }
+
+  /** The live `n` of a query over the outbox alone, again after each change of it. */
+  private liveNumber(sql: string): LiveQuery<number> {
+    const query = this.database.customSelect(sql, [], { readsFrom: [this.table] });
     return this.database.watchQuery([this.table.actualName], async () => {
       const rows = await query.get();
       return Number(rows[0]?.['n'] ?? 0);
