@@ -587,7 +587,8 @@ interface RaceCase {
   refuses?: (row: OutboxEntry) => boolean;
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
-   * before it, unless the refusal itself keeps something there (a payment kept on its bill).
+   * before it, unless the refusal itself keeps something there (a payment kept on its bill), or
+   * the write but for the rows `refuses` names.
    */
   kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
 }
