@@ -42,6 +42,8 @@ export interface HourlyUnitChartProps {
   /** The outlet's sessions: the running walk-ins are drawn as playing. */
   readonly sessions?: readonly RentalSession[];
   readonly onSessionTap?: (session: RentalSession) => void;
+  /** "Bentrok dgn …" by booking id, for the bookings that share their time with another. */
+  readonly clashLabels?: ReadonlyMap<string, string>;
 }
 
 const cellClass = (c: HourCell): string =>
@@ -123,6 +125,7 @@ function UnitRow({
   onBookingTap,
   sessions = [],
   onSessionTap,
+  clashLabels,
 }: HourlyUnitChartProps & {
   unit: RentalUnit;
   frame: ChartFrame;
@@ -158,6 +161,7 @@ function UnitRow({
             <BookingBlock
               key={b.id}
               booking={b}
+              clash={clashLabels?.get(b.id) ?? null}
               style={{ left, width: Math.max(blockWidth, 0) }}
               onTap={() => onBookingTap(b)}
             />
@@ -188,10 +192,13 @@ function UnitRow({
 /** One booking on the chart: who, when, and its state, edged in its state's colour. */
 export function BookingBlock({
   booking,
+  clash = null,
   style,
   onTap,
 }: {
   booking: Booking;
+  /** With whom it shares its time, outlined as a warning. */
+  clash?: string | null;
   style?: { left: number; width: number };
   onTap: () => void;
 }) {
@@ -201,14 +208,14 @@ export function BookingBlock({
   return (
     <button
       type="button"
-      className={styles.block}
+      className={clash === null ? styles.block : `${styles.block} ${styles.blockClash}`}
       style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
-      aria-label={`${booking.customerName}, ${range}, ${status}`}
+      aria-label={[booking.customerName, range, status, ...(clash === null ? [] : [clash])].join(', ')}
       onClick={onTap}
     >
       <span className={styles.blockName}>{booking.customerName}</span>
       <span className={styles.blockNote}>{range}</span>
-      <span className={styles.blockNote}>{status}</span>
+      <span className={styles.blockNote}>{clash ?? status}</span>
     </button>
   );
 }

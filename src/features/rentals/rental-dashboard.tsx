@@ -17,12 +17,14 @@ import { ReportBarChart, StatTile, StatTileGrid, outletSalesProvider, reportTone
 import { showBookingActions } from './booking-actions';
 import { bookingGlyphs } from './booking-glyphs';
 import { sessionsBoardRoute } from './sessions-board-screen';
+import { scheduleRouteFor } from './schedule-screen';
 import {
   bookingsOfDayProvider,
   peakRateRulesProvider,
   rentalClockProvider,
   rentalSessionsProvider,
   sessionBookingsByIdProvider,
+  unitClashesProvider,
 } from './rental-lists';
 import { rentalUnitsProvider } from './rental-units';
 import { rentalDashboardModel, type DashboardTone } from './rental-dashboard-model';
@@ -66,6 +68,7 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
   const rules = useWatch(peakRateRulesProvider);
   const sessionBookings = useWatch(sessionBookingsByIdProvider(today));
   const salesList = useWatch(outletSalesProvider).value ?? [];
+  const clashes = useWatch(unitClashesProvider);
   const model = rentalDashboardModel({
     now,
     units: unitsValue.value ?? [],
@@ -74,6 +77,7 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
     rules,
     sessionBookings,
     sales: new Map(salesList.map((sale) => [sale.id, sale])),
+    clashes,
     loading: !unitsValue.hasValue || !bookingsValue.hasValue,
   });
 
@@ -158,6 +162,13 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
             icon: bookingGlyphs.wallet,
             tone: 'warning' as const,
             onTap: () => openBooking(row.booking),
+          };
+        case 'bookingClash':
+          return {
+            ...base,
+            icon: bookingGlyphs.calendar,
+            tone: 'warning' as const,
+            onTap: () => void pages?.go(scheduleRouteFor(row.clash.from, row.clash.unitId)),
           };
         case 'unpaidBill':
           return { ...base, icon: bookingGlyphs.wallet, tone: 'warning' as const, onTap: toSessions };

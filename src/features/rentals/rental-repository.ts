@@ -515,6 +515,24 @@ export class RentalRepository implements BookingWriteServices {
       .watch();
   }
 
+  /**
+   * The outlet's bookings that still hold their unit (any status but completed, canceled and
+   * no_show) and end after `since`, by start: what may clash from then on.
+   */
+  watchHeldBookings(outletId: string, since: DateTime): LiveQuery<Booking[]> {
+    const bound = since.toUtc().toText();
+    return this.db
+      .select(this.db.bookings)
+      .where((t) =>
+        t.outletId
+          .eq(outletId)
+          .and(t.status.isNotIn(settledBookingStatuses))
+          .and(sql<boolean>`julianday(${t.endsAt}) > julianday(${bound})`),
+      )
+      .orderBy((t) => [sql<number>`julianday(${t.startsAt})`.asc(), t.id.asc()])
+      .watch();
+  }
+
   /** The outlet's running sessions, however old, and those started at or after `since`; newest first. */
   watchOutletSessions(outletId: string, since: DateTime): LiveQuery<RentalSession[]> {
     const bound = since.toUtc().toText();
