@@ -215,16 +215,23 @@ describe('a unit held twice on the schedule', { timeout: 20_000 }, () => {
     expect(nav.calls).toEqual(['go /sesi']);
   });
 
-  it('on a tablet outlines both blocks on the chart and lists the clashes above it', async () => {
+  it('on a tablet lists the clashes above the chart, where both blocks stand one above the other', async () => {
     await showSchedule('owner', doubled, TABLET);
     expect(clashRows()).toEqual(expected);
     const chart = screen.getByRole('group', { name: 'Jadwal unit per jam' });
+    const budi = within(chart).getByRole('button', {
+      name: 'Budi, 13.00–15.00, Belum bayar, Bentrok dgn Sinta',
+    });
+    const sinta = within(chart).getByRole('button', { name: 'Sinta, 14.00–16.00, DP, Bentrok dgn Budi' });
+    const sari = within(chart).getByRole('button', { name: 'Sari, 16.00–17.00, DP' });
+    // Each takes half the row; Sari's, which only touches Sinta's, keeps all of it.
     expect(
-      within(chart).getByRole('button', { name: 'Budi, 13.00–15.00, Belum bayar, Bentrok dgn Sinta' }),
-    ).toBeTruthy();
-    expect(
-      within(chart).getByRole('button', { name: 'Sinta, 14.00–16.00, DP, Bentrok dgn Budi' }),
-    ).toBeTruthy();
+      [budi, sinta, sari].map((b) => [b.style.top.includes('* 0 / 2'), b.style.top.includes('* 1 / 2')]),
+    ).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
   });
 
   it('shows nothing of it on a day without clashes', async () => {
