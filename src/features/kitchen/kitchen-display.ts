@@ -2,7 +2,13 @@
 // station filter, the cooks' steps and the undo of the last one.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import { provider, stateProvider, streamProvider, type ProviderContainer } from '../../core/state';
+import {
+  busyKeysProvider,
+  provider,
+  stateProvider,
+  streamProvider,
+  type ProviderContainer,
+} from '../../core/state';
 import {
   kitchenTicketLinesOrNone,
   ticketStatusOfLines,
@@ -183,34 +189,45 @@ function recordStep(container: ProviderContainer, item: DisplayTicket): void {
   };
 }
 
+/**
+ * One step per ticket at a time: a second tap on the card (its button or a line's) while a step
+ * is written does nothing, and records no undo step either.
+ */
+const oneStepAtATime = (container: ProviderContainer, ticketId: string, step: () => Promise<void>) =>
+  container.read(busyKeysProvider.notifier).run(`kitchen:${ticketId}`, step);
+
 /** "Mulai" or "Siap" on a line: every stored line of that id takes the next status. */
-export async function advanceKitchenLine(
+export function advanceKitchenLine(
   container: ProviderContainer,
   item: DisplayTicket,
   line: KitchenTicketLine,
 ): Promise<void> {
   const next = nextLineStatus(line.status);
-  if (next === null) return;
-  recordStep(container, item);
-  await container
-    .read(kitchenRepositoryProvider)
-    .updateTicketLines(item.ticket.id, (lines) =>
-      lines.map((l) => (l.lineId === line.lineId ? { ...l, status: next } : l)),
-    );
+  if (next === null) return Promise.resolve();
+  return oneStepAtATime(container, item.ticket.id, async () => {
+    recordStep(container, item);
+    await container
+      .read(kitchenRepositoryProvider)
+      .updateTicketLines(item.ticket.id, (lines) =>
+        lines.map((l) => (l.lineId === line.lineId ? { ...l, status: next } : l)),
+      );
+  });
 }
 
 /** A whole-ticket step, on the chosen station's lines only when a station is chosen. */
-export async function stepWholeTicket(
+export function stepWholeTicket(
   container: ProviderContainer,
   item: DisplayTicket,
   station: KitchenStation | null,
 ): Promise<void> {
   const step = wholeTicketStep(item.status);
-  if (step === null) return;
-  recordStep(container, item);
-  await container
-    .read(kitchenRepositoryProvider)
-    .updateTicketLines(item.ticket.id, (lines) => setLinesStatus(lines, step.from, step.to, station));
+  if (step === null) return Promise.resolve();
+  return oneStepAtATime(container, item.ticket.id, async () => {
+    recordStep(container, item);
+    await container
+      .read(kitchenRepositoryProvider)
+      .updateTicketLines(item.ticket.id, (lines) => setLinesStatus(lines, step.from, step.to, station));
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 // The service order's flows shared by the queue card and the detail: move on, pay, hand over (paid or
 // as kasbon), tell the customer, change who is in charge or the estimate, cancel.
 import type { Sale } from '../../core/db/tables/sales-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   openWhatsApp,
   pickDateTime,
@@ -62,6 +62,14 @@ export type ServicePickupChoice = 'pay' | 'credit';
 const creditAllowed = (container: ProviderContainer) =>
   container.read(outletSettingsOrDefaultsProvider).transaction.allowCredit;
 
+/**
+ * One flow per service order at a time, from the queue card or the detail: while one asks or
+ * writes, a second tap does nothing (no second payment sheet, no second step).
+ */
+function onePerOrder<T>(container: ProviderContainer, saleId: string, flow: () => Promise<T>, refused: T) {
+  return container.read(busyKeysProvider.notifier).run(`service:${saleId}`, flow, refused);
+}
+
 /** The sale as stored now; the one passed in when it is gone. */
 async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sale> {
   const db = container.read(serviceOrderServiceProvider).db;
@@ -72,7 +80,7 @@ async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sal
  * Takes a payment of the open balance (full or part) with an open shift; the status stays. Until
  * the order is handed over what is owed is the order's bill, not yet the customer's kasbon.
  */
-export async function payServiceOrder(
+async function payOrder(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
@@ -89,7 +97,7 @@ export async function payServiceOrder(
 }
 
 /** Hands the order over: the balance is paid first, or left as the customer's kasbon where allowed. */
-export async function handOverWithBalanceCheck(
+async function handOverChecked(
   ctx: ViewContext,
   container: ProviderContainer,
   order: ServiceOrderView,
@@ -113,7 +121,7 @@ export async function handOverWithBalanceCheck(
       if (how === undefined || !ctx.mounted) return false;
     }
     if (how === 'pay') {
-      if (!(await payServiceOrder(ctx, container, sale)) || !ctx.mounted) return false;
+      if (!(await payOrder(ctx, container, sale)) || !ctx.mounted) return false;
       sale = await latestSale(container, sale);
       balance = serviceOrderBalance(serviceOrderView(sale));
       if (balance > 0 && !allowCredit) {
@@ -136,23 +144,23 @@ export async function handOverWithBalanceCheck(
 }
 
 /** Moves the order one step on; the last step is the hand-over. */
-export async function handOverServiceOrder(
+async function handOver(
   ctx: ViewContext,
   container: ProviderContainer,
   order: ServiceOrderView,
 ): Promise<boolean> {
   const next = nextServiceStatus(serviceStatusOfView(order));
   if (next === null) return false;
-  if (next === 'pickedUp') return handOverWithBalanceCheck(ctx, container, order);
+  if (next === 'pickedUp') return handOverChecked(ctx, container, order);
   return changeServiceStatusWithToast(ctx, container, order.sale, next);
 }
 
 /** The card's main button: pay and hand over when money is still owed, else the next step. */
-export function advanceServiceOrder(ctx: ViewContext, container: ProviderContainer, order: ServiceOrderView) {
+function advance(ctx: ViewContext, container: ProviderContainer, order: ServiceOrderView) {
   const next = nextServiceStatus(serviceStatusOfView(order));
   if (next === 'pickedUp' && serviceOrderBalance(order) > 0)
-    return handOverWithBalanceCheck(ctx, container, order, 'pay');
-  return handOverServiceOrder(ctx, container, order);
+    return handOverChecked(ctx, container, order, 'pay');
+  return handOver(ctx, container, order);
 }
 
 export function notifyServiceCustomer(
@@ -165,7 +173,7 @@ export function notifyServiceCustomer(
   return openWhatsApp(ctx, phone, serviceNotifyText(order, template, businessDisplayName(container)));
 }
 
-export async function editServiceTechnician(
+async function editTechnician(
   ctx: ViewContext,
   container: ProviderContainer,
   pages: Pick<PageNavigator, 'push'> | null,
@@ -188,7 +196,7 @@ export async function editServiceTechnician(
   }
 }
 
-export async function editServiceDueAt(
+async function editDueAt(
   ctx: ViewContext,
   container: ProviderContainer,
   order: ServiceOrderView,
@@ -209,11 +217,7 @@ export async function editServiceDueAt(
  * Cancels an order not yet started, after a reason; the owner approves when money was paid, when the
  * owner acts, or when the outlet asks a PIN for order changes.
  */
-export async function cancelOrderFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<boolean> {
+async function cancelOrder(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<boolean> {
   const employee = container.read(actingEmployeeProvider);
   if (employee === null || !canMoveServiceStatus(serviceStatusOfView(serviceOrderView(sale)), 'canceled'))
     return false;
@@ -264,6 +268,55 @@ export async function cancelOrderFlow(
   if (ctx.mounted) showToast(ctx, t.canceled(sale.receiptNo));
   return true;
 }
+
+// The flows as the card and the detail start them.
+
+export const payServiceOrder = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  options: { shiftChecked?: boolean } = {},
+): Promise<boolean> => onePerOrder(container, sale.id, () => payOrder(ctx, container, sale, options), false);
+
+export const handOverWithBalanceCheck = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+  choice?: ServicePickupChoice,
+): Promise<boolean> =>
+  onePerOrder(container, order.sale.id, () => handOverChecked(ctx, container, order, choice), false);
+
+export const handOverServiceOrder = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+): Promise<boolean> => onePerOrder(container, order.sale.id, () => handOver(ctx, container, order), false);
+
+export const advanceServiceOrder = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+): Promise<boolean> => onePerOrder(container, order.sale.id, () => advance(ctx, container, order), false);
+
+export const editServiceTechnician = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  pages: Pick<PageNavigator, 'push'> | null,
+  order: ServiceOrderView,
+): Promise<void> =>
+  onePerOrder(container, order.sale.id, () => editTechnician(ctx, container, pages, order), undefined);
+
+export const editServiceDueAt = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  order: ServiceOrderView,
+): Promise<void> => onePerOrder(container, order.sale.id, () => editDueAt(ctx, container, order), undefined);
+
+export const cancelOrderFlow = (
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+): Promise<boolean> => onePerOrder(container, sale.id, () => cancelOrder(ctx, container, sale), false);
 
 const ADD_EMPLOYEE = '\u0000add-employee';
 

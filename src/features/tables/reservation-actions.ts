@@ -4,7 +4,7 @@
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { getSalePayments } from '../../core/db/queries/lookups';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
   showConfirmDialog,
@@ -94,6 +94,20 @@ export async function runReservationAction(
 
 /** The same step for deposit writes. */
 export const runDepositAction = runReservationAction;
+
+/**
+ * One flow per reservation at a time, whichever control starts it (the detail, the floor, the
+ * list): while one asks or writes, a second tap does nothing and opens no second dialog.
+ */
+function onePerReservation<T>(
+  container: Pick<Container, 'read'>,
+  reservationId: string | undefined,
+  flow: () => Promise<T>,
+  refused: T,
+): Promise<T> {
+  if (reservationId === undefined) return flow();
+  return container.read(busyKeysProvider.notifier).run(`reservation:${reservationId}`, flow, refused);
+}
 
 // ---- Texts and figures shared by the deposit section and the closing choice.
 
@@ -218,7 +232,19 @@ async function shiftForCashBack(
   return open && ctx.mounted;
 }
 
-export async function confirmRefundDeposit(
+export const confirmRefundDeposit = (
+  ctx: ViewContext,
+  container: Container,
+  view: ReservationDepositInfo,
+): Promise<boolean> =>
+  onePerReservation(
+    container,
+    view.reservation?.id,
+    () => confirmRefundDepositFlow(ctx, container, view),
+    false,
+  );
+
+async function confirmRefundDepositFlow(
   ctx: ViewContext,
   container: Container,
   view: ReservationDepositInfo,
@@ -253,7 +279,19 @@ export async function confirmRefundDeposit(
   return done;
 }
 
-export async function confirmForfeitDeposit(
+export const confirmForfeitDeposit = (
+  ctx: ViewContext,
+  container: Container,
+  view: ReservationDepositInfo,
+): Promise<boolean> =>
+  onePerReservation(
+    container,
+    view.reservation?.id,
+    () => confirmForfeitDepositFlow(ctx, container, view),
+    false,
+  );
+
+async function confirmForfeitDepositFlow(
   ctx: ViewContext,
   container: Container,
   view: ReservationDepositInfo,
@@ -283,7 +321,19 @@ export async function confirmForfeitDeposit(
 }
 
 /** Deletes the pre-order from the detail after asking; true when it went. */
-export async function confirmDeletePreorder(
+export const confirmDeletePreorder = (
+  ctx: ViewContext,
+  container: Container,
+  view: ReservationDepositInfo,
+): Promise<boolean> =>
+  onePerReservation(
+    container,
+    view.reservation?.id,
+    () => confirmDeletePreorderFlow(ctx, container, view),
+    false,
+  );
+
+async function confirmDeletePreorderFlow(
   ctx: ViewContext,
   container: Container,
   view: ReservationDepositInfo,
@@ -321,7 +371,20 @@ const statusToast = (target: ReservationStatus, from: ReservationStatus): string
   return null;
 };
 
-export async function applyReservationStatus(
+export const applyReservationStatus = (
+  ctx: ViewContext,
+  container: Container,
+  reservation: TableReservation,
+  target: ReservationStatus,
+): Promise<boolean> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => applyReservationStatusFlow(ctx, container, reservation, target),
+    false,
+  );
+
+async function applyReservationStatusFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
@@ -487,21 +550,42 @@ export async function askDepositOnClose(
   return done;
 }
 
-export async function confirmGuestLeft(
+export const confirmGuestLeft = (
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
-) {
+): Promise<void> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => confirmGuestLeftFlow(ctx, container, reservation),
+    undefined,
+  );
+
+async function confirmGuestLeftFlow(ctx: ViewContext, container: Container, reservation: TableReservation) {
   const yes = await showConfirmDialog(
     ctx,
     d.guestLeft,
     d.guestLeftMessage(reservation.customerName),
     d.completeTitle,
   );
-  if (yes && ctx.mounted) await applyReservationStatus(ctx, container, reservation, 'completed');
+  if (yes && ctx.mounted) await applyReservationStatusFlow(ctx, container, reservation, 'completed');
 }
 
-export async function delayReservation(
+export const delayReservation = (
+  ctx: ViewContext,
+  container: Container,
+  reservation: TableReservation,
+  minutes: number,
+): Promise<void> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => delayReservationFlow(ctx, container, reservation, minutes),
+    undefined,
+  );
+
+async function delayReservationFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
@@ -536,7 +620,19 @@ export async function sendReservationConfirmation(
   await openWhatsApp(ctx, reservation.customerPhone, reservationConfirmationText(reservation, outlet));
 }
 
-export async function changeReservationTable(
+export const changeReservationTable = (
+  ctx: ViewContext,
+  container: Container,
+  reservation: TableReservation,
+): Promise<void> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => changeReservationTableFlow(ctx, container, reservation),
+    undefined,
+  );
+
+async function changeReservationTableFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
@@ -582,7 +678,22 @@ async function activeTableOrPick(
 }
 
 /** "Tamu datang": seats the guests with their bill, asks about the kitchen, opens the cashier. */
-export async function seatGuest(
+export const seatGuest = (
+  ctx: ViewContext,
+  container: Container,
+  flows: Flows,
+  pages: Pages,
+  reservation: TableReservation,
+  close: () => void,
+): Promise<void> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => seatGuestFlow(ctx, container, flows, pages, reservation, close),
+    undefined,
+  );
+
+async function seatGuestFlow(
   ctx: ViewContext,
   container: Container,
   flows: Flows,
@@ -677,7 +788,22 @@ export async function askSendPreorderToKitchen(
 }
 
 /** "Buka pesanan meja": the reservation's bill at its table, else the table's first, else a new order. */
-export async function openReservationTableBill(
+export const openReservationTableBill = (
+  ctx: ViewContext,
+  container: Container,
+  flows: Flows,
+  pages: Pages,
+  reservation: TableReservation,
+  close: () => void,
+): Promise<void> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => openReservationTableBillFlow(ctx, container, flows, pages, reservation, close),
+    undefined,
+  );
+
+async function openReservationTableBillFlow(
   ctx: ViewContext,
   container: Container,
   flows: Flows,
@@ -725,7 +851,19 @@ export async function preorderDepositChoices(
   };
 }
 
-export async function takeDepositFromPanel(
+export const takeDepositFromPanel = (
+  ctx: ViewContext,
+  container: Container,
+  reservation: TableReservation,
+): Promise<boolean> =>
+  onePerReservation(
+    container,
+    reservation.id,
+    () => takeDepositFromPanelFlow(ctx, container, reservation),
+    false,
+  );
+
+async function takeDepositFromPanelFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,

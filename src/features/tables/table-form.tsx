@@ -225,7 +225,7 @@ function TableForm({
       <Frame
         tableId={tableId}
         onBack={() => (route?.canPop ? route.maybePop() : onClose())}
-        footer={<AppButton label={t.save} expand loading={saving} onPressed={() => void save()} />}
+        footer={<AppButton label={t.save} expand loading={saving} onPressed={save} />}
       >
         <FormScope formKey={formKey}>
           <div className={styles.form}>
@@ -257,7 +257,7 @@ function TableForm({
                 label={t.deleteTable}
                 variant="danger"
                 expand
-                onPressed={saving ? undefined : () => void remove()}
+                onPressed={saving ? undefined : remove}
               />
             )}
           </div>

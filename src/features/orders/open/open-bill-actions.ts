@@ -3,7 +3,7 @@
 // write, reports by toast and empties the cart when it was editing the same bill.
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
-import type { ProviderContainer } from '../../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../../core/state';
 import { readSaleLines } from '../../../core/sync/sale-lines';
 import {
   showConfirmDialog,
@@ -57,12 +57,38 @@ function clearCartIfEditing(container: ProviderContainer, saleId: string): void 
   if (container.read(orderEditSessionProvider)?.saleId === saleId) clearCart(container);
 }
 
+/**
+ * One change of a bill's shape at a time, whichever screen or menu starts it: while a cancel,
+ * split, merge or move of the bill asks or writes, another does nothing (no second dialog).
+ */
+function oneShapeChange<T>(
+  container: ProviderContainer,
+  saleId: string,
+  change: () => Promise<T>,
+  refused: T,
+): Promise<T> {
+  return container.read(busyKeysProvider.notifier).run(`bill:${saleId}`, change, refused);
+}
+
 /** True when the order was cancelled. */
-export async function cancelOpenBill(
+export const cancelOpenBill = (ctx: ViewContext, container: ProviderContainer, sale: Sale) =>
+  oneShapeChange(container, sale.id, () => cancelBill(ctx, container, sale), false);
+
+export const splitOpenBill = (ctx: ViewContext, container: ProviderContainer, sale: Sale) =>
+  oneShapeChange(container, sale.id, () => splitBillFlow(ctx, container, sale), undefined);
+
+/** The given sale is closed and its items go to the target, picked here when none is given. */
+export const mergeOpenBills = (
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
-): Promise<boolean> {
+  given: Sale | null = null,
+) => oneShapeChange(container, sale.id, () => mergeBills(ctx, container, sale, given), undefined);
+
+export const moveOpenBillTable = (ctx: ViewContext, container: ProviderContainer, sale: Sale) =>
+  oneShapeChange(container, sale.id, () => moveBill(ctx, container, sale), undefined);
+
+async function cancelBill(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<boolean> {
   const actor = container.read(actingEmployeeProvider);
   if (actor === null) return false;
   if (actor.role === 'waiter' && sale.paidTotal > 0) {
@@ -180,11 +206,7 @@ export const moveBillToTable = (container: ProviderContainer, saleId: string, ta
     container.read(orderRepositoryProvider).moveOrderToTable(saleId, tableId, cartPricer(container)),
   );
 
-export async function splitOpenBill(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<void> {
+async function splitBillFlow(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<void> {
   const actor = container.read(actingEmployeeProvider);
   if (actor === null) return;
   const lookup = container.read(orderNameLookupProvider);
@@ -214,12 +236,11 @@ export async function splitOpenBill(
   }
 }
 
-/** The given sale is closed and its items go to the target, picked here when none is given. */
-export async function mergeOpenBills(
+async function mergeBills(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
-  given: Sale | null = null,
+  given: Sale | null,
 ): Promise<void> {
   const actor = container.read(actingEmployeeProvider);
   if (actor === null) return;
@@ -276,11 +297,7 @@ export async function mergeOpenBills(
   }
 }
 
-export async function moveOpenBillTable(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<void> {
+async function moveBill(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<void> {
   const tables = (container.read(outletTablesProvider).value ?? []).filter(
     (x) => x.isActive && x.id !== sale.tableId,
   );
@@ -317,5 +334,5 @@ export async function moveOpenBillTable(
     t.tableHasOpenBill(table.name),
     t.tableOccupied(table.name),
   );
-  if (ok && ctx.mounted) await mergeOpenBills(ctx, container, sale, occupant);
+  if (ok && ctx.mounted) await mergeBills(ctx, container, sale, occupant);
 }
