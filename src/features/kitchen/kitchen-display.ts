@@ -2,13 +2,7 @@
 // station filter, the cooks' steps and the undo of the last one.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import {
-  busyKeysProvider,
-  provider,
-  stateProvider,
-  streamProvider,
-  type ProviderContainer,
-} from '../../core/state';
+import { provider, stateProvider, streamProvider, type ProviderContainer } from '../../core/state';
 import {
   kitchenTicketLinesOrNone,
   ticketStatusOfLines,
@@ -189,45 +183,35 @@ function recordStep(container: ProviderContainer, item: DisplayTicket): void {
   };
 }
 
-/**
- * One step per ticket at a time: a second tap on the card (its button or a line's) while a step
- * is written does nothing, and records no undo step either.
- */
-const oneStepAtATime = (container: ProviderContainer, ticketId: string, step: () => Promise<void>) =>
-  container.read(busyKeysProvider.notifier).run(`kitchen:${ticketId}`, step);
-
 /** "Mulai" or "Siap" on a line: every stored line of that id takes the next status. */
-export function advanceKitchenLine(
+export async function advanceKitchenLine(
   container: ProviderContainer,
   item: DisplayTicket,
   line: KitchenTicketLine,
 ): Promise<void> {
   const next = nextLineStatus(line.status);
-  if (next === null) return Promise.resolve();
-  return oneStepAtATime(container, item.ticket.id, async () => {
-    recordStep(container, item);
-    await container
-      .read(kitchenRepositoryProvider)
-      .updateTicketLines(item.ticket.id, (lines) =>
-        lines.map((l) => (l.lineId === line.lineId ? { ...l, status: next } : l)),
-      );
-  });
+  if (next === null) return;
+  recordStep(container, item);
+  // A second tap on a card not yet drawn anew moves nothing more: the write finds the lines moved.
+  await container
+    .read(kitchenRepositoryProvider)
+    .updateTicketLines(item.ticket.id, (lines) =>
+      lines.map((l) => (l.lineId === line.lineId ? { ...l, status: next } : l)),
+    );
 }
 
 /** A whole-ticket step, on the chosen station's lines only when a station is chosen. */
-export function stepWholeTicket(
+export async function stepWholeTicket(
   container: ProviderContainer,
   item: DisplayTicket,
   station: KitchenStation | null,
 ): Promise<void> {
   const step = wholeTicketStep(item.status);
-  if (step === null) return Promise.resolve();
-  return oneStepAtATime(container, item.ticket.id, async () => {
-    recordStep(container, item);
-    await container
-      .read(kitchenRepositoryProvider)
-      .updateTicketLines(item.ticket.id, (lines) => setLinesStatus(lines, step.from, step.to, station));
-  });
+  if (step === null) return;
+  recordStep(container, item);
+  await container
+    .read(kitchenRepositoryProvider)
+    .updateTicketLines(item.ticket.id, (lines) => setLinesStatus(lines, step.from, step.to, station));
 }
 
 /**

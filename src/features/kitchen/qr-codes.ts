@@ -60,27 +60,22 @@ export interface CodeRequests {
   readonly repo: Pick<SelfOrderRepository, 'createMissingSelfOrderCode'>;
 }
 
-const placeKey = (outletId: string, tableId: string | null) => `qr:${tableId ?? `outlet:${outletId}`}`;
-
 /**
- * "Buat QR" of one place: asked for once, so a second tap (or "Buat N QR" running meanwhile) never
- * gives the place a second code. The new row, or none when nothing was asked for.
+ * "Buat QR" of one place: asked for only while the place has no code row, checked in the write's
+ * own transaction, so a second tap (or "Buat N QR" running meanwhile) never gives it a second code.
+ * The new row, or none when nothing was asked for.
  */
 export function createPlaceCode(
-  deps: CodeRequests,
+  deps: Pick<CodeRequests, 'repo'>,
   outletId: string,
   tableId: string | null,
 ): Promise<SelfOrderCode | null> {
-  return deps.busy.run(
-    placeKey(outletId, tableId),
-    () => deps.repo.createMissingSelfOrderCode(outletId, tableId),
-    null,
-  );
+  return deps.repo.createMissingSelfOrderCode(outletId, tableId);
 }
 
 /**
  * "Buat N QR": a code for each given table that still has none, one after the other. The number
- * asked for, or none while a run of it is still at work.
+ * asked for, or none while a run of it is still at work (a second tap tells nothing twice).
  */
 export function createMissingTableCodes(
   deps: CodeRequests,
