@@ -1,7 +1,7 @@
 // The service order's flows shared by the queue card and the detail: move on, pay, hand over (paid or
 // as kasbon), tell the customer, change who is in charge or the estimate, cancel.
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { busyKeysProvider, type ProviderContainer } from '../../core/state';
+import type { ProviderContainer } from '../../core/state';
 import {
   openWhatsApp,
   pickDateTime,
@@ -36,6 +36,7 @@ import {
   settleDebtFlow,
 } from '../checkout';
 import { canMoveServiceStatus } from '../settings';
+import { oneRunPerRecord, type ScreenFlow } from '../orders';
 import { ensureShiftOpen, shiftGateHostOf } from '../shift';
 import { serviceGlyphs } from './service-glyphs';
 import { serviceNotifyText } from './service-labels';
@@ -66,9 +67,11 @@ const creditAllowed = (container: ProviderContainer) =>
  * One flow per service order at a time, from the queue card or the detail: while one asks or
  * writes, a second tap does nothing (no second payment sheet, no second step).
  */
-function onePerOrder<T>(container: ProviderContainer, saleId: string, flow: () => Promise<T>, refused: T) {
-  return container.read(busyKeysProvider.notifier).run(`service:${saleId}`, flow, refused);
-}
+const onePerOrder = <A extends unknown[], T>(
+  flow: ScreenFlow<ProviderContainer, A, T>,
+  saleOf: (rest: NoInfer<A>) => Pick<Sale, 'id'>,
+  refused: T,
+) => oneRunPerRecord('service', flow, (rest) => saleOf(rest).id, refused);
 
 /** The sale as stored now; the one passed in when it is gone. */
 async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sale> {
@@ -271,52 +274,13 @@ async function cancelOrder(ctx: ViewContext, container: ProviderContainer, sale:
 
 // The flows as the card and the detail start them.
 
-export const payServiceOrder = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-  options: { shiftChecked?: boolean } = {},
-): Promise<boolean> => onePerOrder(container, sale.id, () => payOrder(ctx, container, sale, options), false);
-
-export const handOverWithBalanceCheck = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  order: ServiceOrderView,
-  choice?: ServicePickupChoice,
-): Promise<boolean> =>
-  onePerOrder(container, order.sale.id, () => handOverChecked(ctx, container, order, choice), false);
-
-export const handOverServiceOrder = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  order: ServiceOrderView,
-): Promise<boolean> => onePerOrder(container, order.sale.id, () => handOver(ctx, container, order), false);
-
-export const advanceServiceOrder = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  order: ServiceOrderView,
-): Promise<boolean> => onePerOrder(container, order.sale.id, () => advance(ctx, container, order), false);
-
-export const editServiceTechnician = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  pages: Pick<PageNavigator, 'push'> | null,
-  order: ServiceOrderView,
-): Promise<void> =>
-  onePerOrder(container, order.sale.id, () => editTechnician(ctx, container, pages, order), undefined);
-
-export const editServiceDueAt = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  order: ServiceOrderView,
-): Promise<void> => onePerOrder(container, order.sale.id, () => editDueAt(ctx, container, order), undefined);
-
-export const cancelOrderFlow = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<boolean> => onePerOrder(container, sale.id, () => cancelOrder(ctx, container, sale), false);
+export const payServiceOrder = onePerOrder(payOrder, ([sale]) => sale, false);
+export const handOverWithBalanceCheck = onePerOrder(handOverChecked, ([order]) => order.sale, false);
+export const handOverServiceOrder = onePerOrder(handOver, ([order]) => order.sale, false);
+export const advanceServiceOrder = onePerOrder(advance, ([order]) => order.sale, false);
+export const editServiceTechnician = onePerOrder(editTechnician, ([, order]) => order.sale, undefined);
+export const editServiceDueAt = onePerOrder(editDueAt, ([order]) => order.sale, undefined);
+export const cancelOrderFlow = onePerOrder(cancelOrder, ([sale]) => sale, false);
 
 const ADD_EMPLOYEE = '\u0000add-employee';
 

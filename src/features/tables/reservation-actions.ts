@@ -4,7 +4,7 @@
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
 import { getSalePayments } from '../../core/db/queries/lookups';
-import { busyKeysProvider, type ProviderContainer } from '../../core/state';
+import type { ProviderContainer } from '../../core/state';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
   showConfirmDialog,
@@ -46,7 +46,7 @@ import {
 } from './deposit-rules';
 import { showCancelReservationDialog, showReceiveDepositSheet } from './reservation-dialogs';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
-import { sendPreorderToKitchenAction } from '../orders';
+import { oneRunPerRecord, sendPreorderToKitchenAction, type ScreenFlow } from '../orders';
 import {
   diningTablesByIdProvider,
   openBillsByTableProvider,
@@ -99,15 +99,11 @@ export const runDepositAction = runReservationAction;
  * One flow per reservation at a time, whichever control starts it (the detail, the floor, the
  * list): while one asks or writes, a second tap does nothing and opens no second dialog.
  */
-function onePerReservation<T>(
-  container: Pick<Container, 'read'>,
-  reservationId: string | undefined,
-  flow: () => Promise<T>,
+const onePerReservation = <A extends unknown[], T>(
+  flow: ScreenFlow<Container, A, T>,
+  reservationOf: (rest: NoInfer<A>) => string | undefined,
   refused: T,
-): Promise<T> {
-  if (reservationId === undefined) return flow();
-  return container.read(busyKeysProvider.notifier).run(`reservation:${reservationId}`, flow, refused);
-}
+) => oneRunPerRecord('reservation', flow, reservationOf, refused);
 
 // ---- Texts and figures shared by the deposit section and the closing choice.
 
@@ -232,17 +228,11 @@ async function shiftForCashBack(
   return open && ctx.mounted;
 }
 
-export const confirmRefundDeposit = (
-  ctx: ViewContext,
-  container: Container,
-  view: ReservationDepositInfo,
-): Promise<boolean> =>
-  onePerReservation(
-    container,
-    view.reservation?.id,
-    () => confirmRefundDepositFlow(ctx, container, view),
-    false,
-  );
+export const confirmRefundDeposit = onePerReservation(
+  confirmRefundDepositFlow,
+  ([view]) => view.reservation?.id,
+  false,
+);
 
 async function confirmRefundDepositFlow(
   ctx: ViewContext,
@@ -279,17 +269,11 @@ async function confirmRefundDepositFlow(
   return done;
 }
 
-export const confirmForfeitDeposit = (
-  ctx: ViewContext,
-  container: Container,
-  view: ReservationDepositInfo,
-): Promise<boolean> =>
-  onePerReservation(
-    container,
-    view.reservation?.id,
-    () => confirmForfeitDepositFlow(ctx, container, view),
-    false,
-  );
+export const confirmForfeitDeposit = onePerReservation(
+  confirmForfeitDepositFlow,
+  ([view]) => view.reservation?.id,
+  false,
+);
 
 async function confirmForfeitDepositFlow(
   ctx: ViewContext,
@@ -321,17 +305,11 @@ async function confirmForfeitDepositFlow(
 }
 
 /** Deletes the pre-order from the detail after asking; true when it went. */
-export const confirmDeletePreorder = (
-  ctx: ViewContext,
-  container: Container,
-  view: ReservationDepositInfo,
-): Promise<boolean> =>
-  onePerReservation(
-    container,
-    view.reservation?.id,
-    () => confirmDeletePreorderFlow(ctx, container, view),
-    false,
-  );
+export const confirmDeletePreorder = onePerReservation(
+  confirmDeletePreorderFlow,
+  ([view]) => view.reservation?.id,
+  false,
+);
 
 async function confirmDeletePreorderFlow(
   ctx: ViewContext,
@@ -371,18 +349,11 @@ const statusToast = (target: ReservationStatus, from: ReservationStatus): string
   return null;
 };
 
-export const applyReservationStatus = (
-  ctx: ViewContext,
-  container: Container,
-  reservation: TableReservation,
-  target: ReservationStatus,
-): Promise<boolean> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => applyReservationStatusFlow(ctx, container, reservation, target),
-    false,
-  );
+export const applyReservationStatus = onePerReservation(
+  applyReservationStatusFlow,
+  ([reservation]) => reservation.id,
+  false,
+);
 
 async function applyReservationStatusFlow(
   ctx: ViewContext,
@@ -550,17 +521,11 @@ export async function askDepositOnClose(
   return done;
 }
 
-export const confirmGuestLeft = (
-  ctx: ViewContext,
-  container: Container,
-  reservation: TableReservation,
-): Promise<void> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => confirmGuestLeftFlow(ctx, container, reservation),
-    undefined,
-  );
+export const confirmGuestLeft = onePerReservation(
+  confirmGuestLeftFlow,
+  ([reservation]) => reservation.id,
+  undefined,
+);
 
 async function confirmGuestLeftFlow(ctx: ViewContext, container: Container, reservation: TableReservation) {
   const yes = await showConfirmDialog(
@@ -572,18 +537,11 @@ async function confirmGuestLeftFlow(ctx: ViewContext, container: Container, rese
   if (yes && ctx.mounted) await applyReservationStatusFlow(ctx, container, reservation, 'completed');
 }
 
-export const delayReservation = (
-  ctx: ViewContext,
-  container: Container,
-  reservation: TableReservation,
-  minutes: number,
-): Promise<void> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => delayReservationFlow(ctx, container, reservation, minutes),
-    undefined,
-  );
+export const delayReservation = onePerReservation(
+  delayReservationFlow,
+  ([reservation]) => reservation.id,
+  undefined,
+);
 
 async function delayReservationFlow(
   ctx: ViewContext,
@@ -620,17 +578,11 @@ export async function sendReservationConfirmation(
   await openWhatsApp(ctx, reservation.customerPhone, reservationConfirmationText(reservation, outlet));
 }
 
-export const changeReservationTable = (
-  ctx: ViewContext,
-  container: Container,
-  reservation: TableReservation,
-): Promise<void> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => changeReservationTableFlow(ctx, container, reservation),
-    undefined,
-  );
+export const changeReservationTable = onePerReservation(
+  changeReservationTableFlow,
+  ([reservation]) => reservation.id,
+  undefined,
+);
 
 async function changeReservationTableFlow(
   ctx: ViewContext,
@@ -678,20 +630,7 @@ async function activeTableOrPick(
 }
 
 /** "Tamu datang": seats the guests with their bill, asks about the kitchen, opens the cashier. */
-export const seatGuest = (
-  ctx: ViewContext,
-  container: Container,
-  flows: Flows,
-  pages: Pages,
-  reservation: TableReservation,
-  close: () => void,
-): Promise<void> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => seatGuestFlow(ctx, container, flows, pages, reservation, close),
-    undefined,
-  );
+export const seatGuest = onePerReservation(seatGuestFlow, ([, , reservation]) => reservation.id, undefined);
 
 async function seatGuestFlow(
   ctx: ViewContext,
@@ -788,20 +727,11 @@ export async function askSendPreorderToKitchen(
 }
 
 /** "Buka pesanan meja": the reservation's bill at its table, else the table's first, else a new order. */
-export const openReservationTableBill = (
-  ctx: ViewContext,
-  container: Container,
-  flows: Flows,
-  pages: Pages,
-  reservation: TableReservation,
-  close: () => void,
-): Promise<void> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => openReservationTableBillFlow(ctx, container, flows, pages, reservation, close),
-    undefined,
-  );
+export const openReservationTableBill = onePerReservation(
+  openReservationTableBillFlow,
+  ([, , reservation]) => reservation.id,
+  undefined,
+);
 
 async function openReservationTableBillFlow(
   ctx: ViewContext,
@@ -851,17 +781,11 @@ export async function preorderDepositChoices(
   };
 }
 
-export const takeDepositFromPanel = (
-  ctx: ViewContext,
-  container: Container,
-  reservation: TableReservation,
-): Promise<boolean> =>
-  onePerReservation(
-    container,
-    reservation.id,
-    () => takeDepositFromPanelFlow(ctx, container, reservation),
-    false,
-  );
+export const takeDepositFromPanel = onePerReservation(
+  takeDepositFromPanelFlow,
+  ([reservation]) => reservation.id,
+  false,
+);
 
 async function takeDepositFromPanelFlow(
   ctx: ViewContext,

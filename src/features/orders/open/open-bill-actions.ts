@@ -3,7 +3,7 @@
 // write, reports by toast and empties the cart when it was editing the same bill.
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { l10n } from '../../../core/l10n/app-localizations';
-import { busyKeysProvider, type ProviderContainer } from '../../../core/state';
+import type { ProviderContainer } from '../../../core/state';
 import { readSaleLines } from '../../../core/sync/sale-lines';
 import {
   showConfirmDialog,
@@ -29,6 +29,7 @@ import { repriceOpenSaleWithLines } from '../../cashier';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';
 import { orderTitle } from '../../settings';
+import { oneRunPerRecord, type ScreenFlow } from '../flow-keys';
 import { orderRepositoryProvider } from '../order-repository';
 import {
   handleSaleFailure,
@@ -61,32 +62,17 @@ function clearCartIfEditing(container: ProviderContainer, saleId: string): void 
  * One change of a bill's shape at a time, whichever screen or menu starts it: while a cancel,
  * split, merge or move of the bill asks or writes, another does nothing (no second dialog).
  */
-function oneShapeChange<T>(
-  container: ProviderContainer,
-  saleId: string,
-  change: () => Promise<T>,
+const oneShapeChange = <A extends [Sale, ...unknown[]], T>(
+  change: ScreenFlow<ProviderContainer, A, T>,
   refused: T,
-): Promise<T> {
-  return container.read(busyKeysProvider.notifier).run(`bill:${saleId}`, change, refused);
-}
+) => oneRunPerRecord('bill', change, ([sale]) => sale.id, refused);
 
 /** True when the order was cancelled. */
-export const cancelOpenBill = (ctx: ViewContext, container: ProviderContainer, sale: Sale) =>
-  oneShapeChange(container, sale.id, () => cancelBill(ctx, container, sale), false);
-
-export const splitOpenBill = (ctx: ViewContext, container: ProviderContainer, sale: Sale) =>
-  oneShapeChange(container, sale.id, () => splitBillFlow(ctx, container, sale), undefined);
-
+export const cancelOpenBill = oneShapeChange(cancelBill, false);
+export const splitOpenBill = oneShapeChange(splitBillFlow, undefined);
 /** The given sale is closed and its items go to the target, picked here when none is given. */
-export const mergeOpenBills = (
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-  given: Sale | null = null,
-) => oneShapeChange(container, sale.id, () => mergeBills(ctx, container, sale, given), undefined);
-
-export const moveOpenBillTable = (ctx: ViewContext, container: ProviderContainer, sale: Sale) =>
-  oneShapeChange(container, sale.id, () => moveBill(ctx, container, sale), undefined);
+export const mergeOpenBills = oneShapeChange(mergeBills, undefined);
+export const moveOpenBillTable = oneShapeChange(moveBill, undefined);
 
 async function cancelBill(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<boolean> {
   const actor = container.read(actingEmployeeProvider);
@@ -240,7 +226,7 @@ async function mergeBills(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
-  given: Sale | null,
+  given: Sale | null = null,
 ): Promise<void> {
   const actor = container.read(actingEmployeeProvider);
   if (actor === null) return;
