@@ -26,6 +26,9 @@ import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
+import { groupOpenBillsByTable, tableStatusOf } from '../features/tables/floor-rules';
+import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
+import type { DepositAction } from '../features/tables/reservation-writes';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -75,6 +78,8 @@ interface World {
   /** The owner who approved what the cashier asked, once asked. */
   approver: string | null;
   transfer: string | null;
+  /** A guest's reservation the case books. */
+  reservation: string | null;
   /** The cashier's write under test, as the outbox queued it. */
   write: OutboxEntry[];
   /** The cash the cashier's write took. */
@@ -108,6 +113,7 @@ async function start(): Promise<World> {
     drawer: OPENING_CASH,
     approver: null,
     transfer: null,
+    reservation: null,
     write: [],
     taken: 0,
     sent: [],
@@ -248,6 +254,8 @@ interface SideView {
   stock: Record<string, unknown[]>;
   tickets: Record<string, { sale: unknown; table: unknown; items: [string, number][] }>;
   transfers: Record<string, unknown>;
+  /** [status, table] by reservation. */
+  reservations: Record<string, unknown[]>;
 }
 
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
@@ -300,10 +308,18 @@ function sideView(read: (entity: string) => Row[]): SideView {
       items: list(t['items']).map((l): [string, number] => [String(l['line_id']), Number(l['quantity'])]),
     })),
     transfers: byId(read('stock_transfers'), (t) => t['status']),
+    reservations: byId(read('table_reservations'), (r) => [r['status'], r['table_id'] ?? null]),
   };
 }
 
-const syncedTables = ['sales', 'sale_payments', 'stock_movements', 'kitchen_tickets', 'stock_transfers'];
+const syncedTables = [
+  'sales',
+  'sale_payments',
+  'stock_movements',
+  'kitchen_tickets',
+  'stock_transfers',
+  'table_reservations',
+];
 
 function serverView(): SideView {
   return sideView((entity) => harness.serverRecords(entity));
@@ -348,16 +364,26 @@ function unitsOnBills(w: World, v: SideView): Record<string, number> {
 // The invariants every case ends with.
 
 function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
-  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers'] as const) {
+  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers', 'reservations'] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
   }
 }
 
-/** No unit lost or billed twice against what the server kept before the cashier came back. */
-function expectUnitsOnOneBill(w: World, before: SideView, sides: Record<string, SideView>): void {
+/**
+ * No unit lost or billed twice against what the server kept before the cashier came back, and
+ * what the cashier's write ordered anew.
+ */
+function expectUnitsOnOneBill(
+  w: World,
+  before: SideView,
+  sides: Record<string, SideView>,
+  ordered: Record<string, number> = {},
+): void {
+  const expected = unitsOnBills(w, before);
+  for (const [name, q] of Object.entries(ordered)) expected[name] = (expected[name] ?? 0) + q;
   for (const [side, v] of Object.entries(sides))
-    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(unitsOnBills(w, before));
+    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(expected);
 }
 
 /** Every open bill's rounds hold its lines, at its table. */
@@ -476,15 +502,15 @@ async function expectDrawerKeepsCash(w: World): Promise<void> {
     .toBe(w.drawer);
 }
 
-/** The outbox holds the write, whole under its moment, every row refused. */
-async function expectWriteRefused(w: World): Promise<void> {
+/** The outbox holds the write (or the rows of it that stay refused), whole under its moment, every row refused. */
+async function expectWriteRefused(w: World, refused: readonly OutboxEntry[]): Promise<void> {
   const rows = await w.cashier.device.outboxRows();
   expect
     .soft(
       writesOf(rows).map((write) => write.map((r) => [r.entity, r.entityId, r.status])),
       "the cashier's outbox by write",
     )
-    .toEqual([w.write.map((r) => [r.entity, r.entityId, 'rejected'])]);
+    .toEqual([refused.map((r) => [r.entity, r.entityId, 'rejected'])]);
 }
 
 /**
@@ -492,8 +518,8 @@ async function expectWriteRefused(w: World): Promise<void> {
  * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
  * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World, told: Told): Promise<void> {
-  await expectWriteRefused(w);
+async function expectCashierTold(w: World, told: Told, refused = w.write): Promise<void> {
+  await expectWriteRefused(w, refused);
   const c = w.cashier;
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
   const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
@@ -557,6 +583,10 @@ interface RaceCase {
    * before it, unless the refusal itself keeps something there (a payment kept on its bill).
    */
   kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
+  /** Units by item the cashier's write orders anew, which must end on a bill. */
+  ordered?: Record<string, number>;
+  /** The rows of the cashier's write that stay refused when the server kept the others. */
+  stays?: (w: World) => OutboxEntry[];
 }
 
 /** The item the owner adds on their phone: never shown to the cashier as given back. */
@@ -862,7 +892,7 @@ async function walk(c: RaceCase): Promise<void> {
   const server = serverView();
   const sides = { server, cashier: await deviceView(w.cashier), owner: await deviceView(w.owner) };
   expectSameEverywhere(server, sides);
-  expectUnitsOnOneBill(w, before, sides);
+  expectUnitsOnOneBill(w, before, sides, c.ordered);
   expectTicketsFollowBills(sides);
   expectStockMovedOnce(w, server);
   await expectDrawerKeepsCash(w);
@@ -873,7 +903,7 @@ async function walk(c: RaceCase): Promise<void> {
   } else {
     if (c.kept) await c.kept(w, kept);
     else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!);
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.stays?.(w));
   }
 }
 
@@ -883,4 +913,189 @@ describe('a write made offline over a record the owner changed first', () => {
 
 describe('the same writes with nobody else changing the record', () => {
   it.each(unraced.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// Bu Ani's reservation at Meja 4, called off on the owner's phone while the cashier, offline,
+// seats her party and orders a Nasi Goreng Spesial and a Kopi Hitam.
+
+function reservationsOf(d: Desk): ReservationSalesService {
+  const db = d.db as QueryDatabase;
+  const repo = new ReservationRepository(db, d.device.outbox, d.settings, () => DateTime.nowUtc());
+  return new ReservationSalesService(db, repo, d.sales, d.kitchen);
+}
+
+const tableNamed = (d: Desk, name: string) =>
+  d.db
+    .select(d.db.diningTables)
+    .where((t) => t.name.eq(name))
+    .getSingle();
+
+/** Bu Ani books Meja 4 in half an hour on the owner's phone, paying `deposit` in cash when above 0. */
+async function buAniBooks(w: World, deposit: number): Promise<void> {
+  const start = DateTime.nowUtc().addMicros(30 * 60_000_000);
+  const made = await reservationsOf(w.owner).createReservationWithDeposit(
+    {
+      customerName: 'Bu Ani',
+      partySize: 4,
+      start,
+      end: start.addMicros(90 * 60_000_000),
+      tableId: (await tableNamed(w.owner, 'Meja 4')).id,
+      phone: '',
+      notes: '',
+    },
+    deposit > 0 ? { method: 'cash', amount: deposit, received: deposit } : null,
+    w.owner.userId,
+  );
+  w.reservation = made.id;
+  await w.owner.device.sync();
+}
+
+const buAniOrder = { [nasiGoreng]: 1, 'Kopi Hitam': 1 };
+
+/** The guests sit at Meja 4 and order, as the seat flow and the cashier write them. */
+async function seatBuAni(w: World): Promise<void> {
+  const c = w.cashier;
+  const meja4 = await tableNamed(c, 'Meja 4');
+  const bill = (await reservationsOf(c).seatReservation(w.reservation!, c.userId, meja4.id))!;
+  const ordered = await Promise.all(
+    Object.keys(buAniOrder).map(async (name, i) => {
+      const product = await productNamed(c, name);
+      return saleLine({ productId: product.id, name, unitPrice: product.price, lineId: `bu-ani-${i}` });
+    }),
+  );
+  await c.orders.placeOrder({
+    saleId: bill.id,
+    customerId: bill.customerId,
+    customerName: bill.customerName,
+    discounts: [],
+    lines: ordered,
+    sendToKitchen: true,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: meja4.id,
+  });
+}
+
+interface SeatedCase {
+  name: string;
+  /** Paid when she booked, on the owner's phone. */
+  deposit: number;
+  /** What the owner does with the deposit as the reservation is called off. */
+  action: DepositAction;
+  noShow?: boolean;
+  /** The order stays on the reservation's own bill rather than moving to a new one. */
+  ownBill: boolean;
+  /** What the guests' bill holds of the deposit afterwards. */
+  onBill: number;
+  reason: string;
+  consequence: string;
+}
+
+const dp = formatRupiah(30_000);
+
+const seatedCases: SeatedCase[] = [
+  {
+    name: 'refunded its deposit',
+    deposit: 30_000,
+    action: 'refund',
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} dikembalikan).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'forfeited its deposit',
+    deposit: 30_000,
+    action: 'forfeit',
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} hangus).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'marked a no-show and refunded its deposit',
+    deposit: 30_000,
+    action: 'refund',
+    noShow: true,
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah ditandai tidak datang di perangkat lain (DP ${dp} dikembalikan).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'left its deposit to be dealt with later',
+    deposit: 30_000,
+    action: 'later',
+    ownBill: true,
+    onBill: 30_000,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} masih tercatat).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan.',
+  },
+  {
+    name: 'had no deposit',
+    deposit: 0,
+    action: 'refund',
+    ownBill: true,
+    onBill: 0,
+    reason: 'Reservasi Bu Ani sudah dibatalkan di perangkat lain.',
+    consequence: 'Pesanan Meja 4 tetap berjalan.',
+  },
+];
+
+const seatedRace = (c: SeatedCase): RaceCase => ({
+  name: c.name,
+  before: (w) => buAniBooks(w, c.deposit),
+  owner: (w) =>
+    reservationsOf(w.owner).closeReservation({
+      reservationId: w.reservation!,
+      action: c.action,
+      employeeId: w.owner.userId,
+      forfeitLabel: 'DP hangus · Bu Ani',
+      noShow: c.noShow ?? false,
+      note: 'DP reservasi dikembalikan',
+      approvedBy: w.owner.userId,
+    }),
+  cashier: seatBuAni,
+  ordered: buAniOrder,
+  // Only the seating stays refused: the guests' bill and their order went through.
+  stays: (w) => w.write.filter((r) => r.entity === 'table_reservations'),
+  kept: async (w) => {
+    const meja4 = await tableNamed(w.owner, 'Meja 4');
+    expect
+      .soft(harness.serverRecord('table_reservations', w.reservation!)!.record['status'], 'the reservation')
+      .toBe(c.noShow ? 'no_show' : 'canceled');
+    const atTable = harness
+      .serverRecords('sales')
+      .filter((b) => b['status'] === 'open' && b['table_id'] === meja4.id);
+    expect
+      .soft(
+        atTable.map((b) => [
+          list(b['items'])
+            .map((l) => [l['name'], l['quantity']])
+            .sort(),
+          b['reservation_id'] ?? null,
+          b['paid_total'],
+        ]),
+        "the guests' bill at Meja 4 on the server",
+      )
+      .toEqual([[Object.entries(buAniOrder).sort(), c.ownBill ? w.reservation : null, c.onBill]]);
+    for (const d of [w.owner, w.cashier]) {
+      const open = await d.db
+        .select(d.db.sales)
+        .where((t) => t.status.eq('open'))
+        .get();
+      expect
+        .soft(tableStatusOf(meja4, groupOpenBillsByTable(open), new Map()), `Meja 4 on ${d.device.name}`)
+        .toBe('occupied');
+    }
+  },
+  told: {
+    title: /^Reservasi Bu Ani$/,
+    says: [new RegExp(`^${escaped(c.reason)}$`, 'm'), new RegExp(`^${escaped(c.consequence)}$`, 'm')],
+  },
+});
+
+describe("a party seated and served offline at a reservation the owner's phone called off", () => {
+  it.each(seatedCases.map((c) => [c.name, seatedRace(c)] as const))('%s', (_, c) => walk(c));
 });

@@ -149,6 +149,7 @@ export const rejectedChangeTexts = {
       transfer: 'transfer ini',
       transferCancel: 'pembatalan transfer ini',
       edit: 'perubahanmu',
+      seat: 'kedatangan tamu ini',
       other: 'perubahan ini',
     },
     reasons: {
@@ -159,6 +160,19 @@ export const rejectedChangeTexts = {
       thisBill: 'Pesanan ini',
       transfer: (to: string | null) => (to ? `Transfer stok ke ${to}` : 'Transfer stok ini'),
       record: (label: string) => `Data ${label}`,
+      // Guests seated here at a reservation another device changed first.
+      seat: (guest: string | null, how: string, deposit: string) =>
+        `Reservasi ${guest ?? 'ini'} ${how} di perangkat lain${deposit}.`,
+      reservationChanged: {
+        canceled: 'sudah dibatalkan',
+        noShow: 'sudah ditandai tidak datang',
+        other: 'sudah diubah',
+      },
+      deposit: {
+        refunded: (money: string) => ` (DP ${money} dikembalikan)`,
+        forfeited: (money: string) => ` (DP ${money} hangus)`,
+        held: (money: string) => ` (DP ${money} masih tercatat)`,
+      },
     },
     // How the other device changed the record first, as its server version shows.
     billChanged: {
@@ -239,6 +253,11 @@ export const rejectedChangeTexts = {
         `Pembatalan tidak berlaku. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferNew:
         'Transfer ini tidak tercatat di server dan stoknya tidak berpindah. Buat lagi bila masih perlu.',
+      seatedOrder: (table: string) => `Pesanan ${table} tetap berjalan.`,
+      seatedNewBill: (table: string) => `Pesanan ${table} tetap berjalan di bill baru.`,
+      seatedNoOrder: (table: string) =>
+        `Belum ada pesanan tamu ini di ${table} — buka pesanan baru bila tamu tetap duduk.`,
+      seatAgain: 'Status reservasi mengikuti server — tandai tamu datang lagi bila perlu.',
     },
   },
 

@@ -1,7 +1,7 @@
 // The stored content of a sale beside its lines: the discounts and taxes, and what a sale row says
 // about its lines. The lines themselves have their codec in core/sync/sale-lines.
 import type { Sale } from '../db/tables/sales-tables';
-import { boolKey, numberKey, parseSaleLines, textKey, type SaleLine } from './sale-lines';
+import { boolKey, isVoidOrRefunded, numberKey, parseSaleLines, textKey, type SaleLine } from './sale-lines';
 import { isJsonObject, type JsonObject } from './outbox-payload';
 
 export { nonEmptyTextOrNull, numberKey, textKey } from './sale-lines';
@@ -111,3 +111,14 @@ export const isUnseatedPreorder = (
   sale: Pick<Sale, 'reservationId' | 'status' | 'tableId' | 'itemsJson'>,
 ): boolean =>
   sale.reservationId !== null && sale.status === 'open' && sale.tableId === null && saleHasItems(sale);
+
+/** A reservation sale settled as paid with its one forfeited-deposit line. */
+export function isForfeitedDepositSale(sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean {
+  if (sale.reservationId === null || sale.status !== 'paid') return false;
+  const lines = parseSaleLines(sale.itemsJson);
+  return lines.length === 1 && lines[0]!.lineId.startsWith('rsv-forfeit:');
+}
+
+/** A reservation's sale its deposit no longer waits on: voided or refunded, or kept as forfeited. */
+export const isClosedDepositSale = (sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean =>
+  isVoidOrRefunded(sale.status) || isForfeitedDepositSale(sale);

@@ -67,6 +67,8 @@ function actionTitle(change: RejectedChange): string {
       return a.titles.transfer(action.toOutlet);
     case 'edit':
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
+    case 'seat':
+      return t.titles.reservation(action.guest);
     case 'other':
       return change.kind === RejectedKind.other
         ? a.titles.other(syncEntityLabel(change.entry.entity))
@@ -109,7 +111,13 @@ function actionReason(change: RejectedChange): string {
   const entry = change.entry;
   // Refused for another write's row: the reason of that row, as on its own card.
   if (entry.rejectCode === dependsOnRejectedCode) return rowReason(change);
-  const noun = actionNoun(change.action);
+  const action = change.action;
+  const noun = actionNoun(action);
+  if (entry.rejectCode === conflictCode && action.kind === 'seat') {
+    const deposit = action.deposit;
+    const money = deposit === null ? '' : a.reasons.deposit[deposit.outcome](formatRupiah(deposit.amount));
+    return a.reasons.seat(action.guest, a.reasons.reservationChanged[action.reservation], money);
+  }
   if (entry.rejectCode === conflictCode) return a.reasons.conflict(...conflictSubject(change), noun);
   return entry.lastError === null
     ? a.reasons.refusedNoMessage(noun)
@@ -170,6 +178,13 @@ function actionConsequence(change: RejectedChange): string {
       else if (action.step === 'cancel') lines.push(c.transferCancel(a.transferHeld[action.state]));
       else lines.push(c.transferComplete(a.transferHeld[action.state]));
       break;
+    case 'seat': {
+      const table = action.bill?.tableName ?? action.tableName ?? a.otherTable;
+      if (action.bill === null) lines.push(c.seatedNoOrder(table));
+      else lines.push(action.newBill ? c.seatedNewBill(table) : c.seatedOrder(table));
+      if (action.reservation === 'other') lines.push(c.seatAgain);
+      break;
+    }
     case 'edit':
       // Only the lines this device lost: what the other device added is no item of this write.
       if (change.write.length > 1 && change.kind === RejectedKind.orderConflict) {
