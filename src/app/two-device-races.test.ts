@@ -1099,3 +1099,64 @@ const seatedRace = (c: SeatedCase): RaceCase => ({
 describe("a party seated and served offline at a reservation the owner's phone called off", () => {
   it.each(seatedCases.map((c) => [c.name, seatedRace(c)] as const))('%s', (_, c) => walk(c));
 });
+
+// ---------------------------------------------------------------------------------------------
+// A bill the owner moved to another table first is named as the cashier knew it.
+
+/** The owner moves Meja 1 to Meja 3 on their phone. */
+const ownerMovesMeja1 = async (w: World) =>
+  void (await w.owner.orders.moveOrderToTable(w.meja1, (await tableNamed(w.owner, 'Meja 3')).id));
+
+const movedThere = /Meja 1 sudah dipindah ke Meja 3 di perangkat lain sebelum .* terkirim/;
+
+const knownAs: RaceCase[] = [
+  {
+    name: 'moves Meja 1 to Meja 4',
+    owner: ownerMovesMeja1,
+    cashier: async (w) =>
+      void (await w.cashier.orders.moveOrderToTable(w.meja1, (await tableNamed(w.cashier, 'Meja 4')).id)),
+    told: {
+      title: /^Pindah Meja 1 ke Meja 4 tidak tersimpan$/,
+      says: [movedThere, /Pesanan masih di Meja 3, tidak pindah ke Meja 4\./],
+    },
+  },
+  {
+    name: 'merges Meja 2 into Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: (w) => merge(w.cashier, w.meja2, w.meja1),
+    told: { title: /^Gabung Meja 2 ke Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: 'splits one Nasi Goreng off Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: splitNasi,
+    told: { title: /^Pisah bill Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: "cancels Meja 1 with the owner's approval",
+    before: async (w) => {
+      w.approver = await ownerApproves(w, w.meja1, 'order_cancel', 0);
+    },
+    owner: ownerMovesMeja1,
+    cashier: (w) => cancel(w.cashier, w.meja1, w.approver),
+    told: { title: /^Pembatalan Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: 'takes cash for Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: paidMeja1,
+    told: paymentTold(movedThere),
+    kept: async (w) => {
+      // The cash went on the bill, which stays at the table the owner moved it to.
+      const meja1 = harness.serverRecord('sales', w.meja1)!.record;
+      const meja3 = await tableNamed(w.owner, 'Meja 3');
+      expect
+        .soft([meja1['table_id'], meja1['paid_total']], 'Meja 1 on the server')
+        .toEqual([meja3.id, w.taken]);
+    },
+  },
+];
+
+describe('a bill the owner moved to Meja 3 first, named as the cashier knew it', () => {
+  it.each(knownAs.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});

@@ -174,6 +174,7 @@ export const rejectedChangeTexts = {
         held: (money: string) => ` (DP ${money} masih tercatat)`,
       },
     },
+    billMoved: (table: string) => `sudah dipindah ke ${table}`,
     // How the other device changed the record first, as its server version shows.
     billChanged: {
       open: 'sudah diubah',

@@ -106,6 +106,16 @@ export function saleHasItems(sale: Pick<Sale, 'itemsJson'>): boolean {
   return parseSaleLines(text).length > 0;
 }
 
+/**
+ * The key a change of a known bill keeps of the table it stood at here before the change ("local_",
+ * so never sent): a refused change names the bill as its cashier knew it, whatever the server did
+ * to it since.
+ */
+export const knownTableKey = 'local_known_table_id';
+
+/** The table a bill stood at before a change, under `knownTableKey`. */
+export const knownTableOf = (sale: Pick<Sale, 'tableId'>): JsonObject => ({ [knownTableKey]: sale.tableId });
+
 /** A reservation's pre-order whose guests have not been seated yet. */
 export const isUnseatedPreorder = (
   sale: Pick<Sale, 'reservationId' | 'status' | 'tableId' | 'itemsJson'>,

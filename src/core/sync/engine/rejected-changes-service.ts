@@ -14,7 +14,7 @@ import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
 import { rowsOfWriteOf, writesOf } from '../outbox-writes';
-import { isForfeitedDepositSale } from '../sale-content';
+import { isForfeitedDepositSale, knownTableKey } from '../sale-content';
 import {
   diffLineQuantities,
   isVoidOrRefunded,
@@ -129,11 +129,16 @@ export const isPayableBill = (state: BillState): boolean =>
 
 export interface BillFacts {
   readonly id: string;
-  /** Its table's name, else its receipt number; null when neither is known. */
+  /**
+   * Its name as the write's cashier knew it: the table it stood at before the write, else its
+   * receipt number; null when neither is known.
+   */
   readonly name: string | null;
   readonly state: BillState;
-  /** The name of the table it stands at here. */
+  /** The name of the table it stands at here now. */
   readonly tableName: string | null;
+  /** The table it stands at now when another device moved it from the one its cashier knew. */
+  readonly movedTo: string | null;
 }
 
 /** What checkout did with the money of a payment the server refused ("local_payment_outcome"). */
@@ -470,7 +475,10 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
   return { ...base, kind: RejectedKind.other, personName: name };
 }
 
-/** The bill of one sales row: its table's name, else its receipt number, as this device holds it. */
+/**
+ * The bill of one sales row as this device holds it, named by the table its cashier knew it at
+ * (the row's `knownTableKey`), else by the one it stands at, else by its receipt number.
+ */
 async function billOf(
   lookup: RejectedChangeLookup,
   id: string,
@@ -479,13 +487,17 @@ async function billOf(
   const sale = await lookup.sale(id);
   const tableId = sale !== null ? sale.tableId : textOrNone(payload['table_id']);
   const tableName = await lookup.diningTableName(tableId);
+  const knew = knownTableKey in payload;
+  const knownId = knew ? textOrNone(payload[knownTableKey]) : tableId;
+  const knownName = knownId === tableId ? tableName : await lookup.diningTableName(knownId);
   let state: BillState = 'gone';
   if (sale !== null) state = isMergedSale(sale) ? 'merged' : asBillState(sale.status);
   return {
     id,
-    name: tableName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
+    name: knownName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
     state,
     tableName,
+    movedTo: sale !== null && knew && tableId !== null && tableId !== knownId ? tableName : null,
   };
 }
 

@@ -101,7 +101,13 @@ function serverBillState(action: WriteAction, bill: BillFacts): BillState {
 /** The record the other device changed first, and how its server version shows it. */
 function conflictSubject(change: RejectedChange): [subject: string, how: string] {
   const { action, bill, entry } = change;
-  if (bill !== null) return [bill.name ?? a.reasons.thisBill, a.billChanged[serverBillState(action, bill)]];
+  if (bill !== null) {
+    const state = serverBillState(action, bill);
+    // Moved elsewhere and otherwise as it was: the move is what the other device did to it.
+    const stillOpen = state === 'open' || state === 'unpaid' || state === 'other';
+    const how = bill.movedTo !== null && stillOpen ? a.billMoved(bill.movedTo) : a.billChanged[state];
+    return [bill.name ?? a.reasons.thisBill, how];
+  }
   if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
     return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
   return [a.reasons.record(syncEntityLabel(entry.entity)), a.billChanged.other];
