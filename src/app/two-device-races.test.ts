@@ -5,6 +5,7 @@ import type { QueryDatabase } from '../core/db/queries/query-database';
 import type { OutboxEntry } from '../core/db/tables/bookkeeping-tables';
 import type { Sale } from '../core/db/tables/sales-tables';
 import {
+  decodeRejectedPayload,
   describeRejectedWrites,
   RejectedChangeLookup,
   RejectedChangesService,
@@ -26,6 +27,8 @@ import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
+import { FloorRepository } from '../features/settings/floor-repository';
+import { overlappingReservationIds } from '../features/tables';
 import { groupOpenBillsByTable, tableStatusOf } from '../features/tables/floor-rules';
 import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
 import type { DepositAction } from '../features/tables/reservation-writes';
@@ -1159,4 +1162,133 @@ const knownAs: RaceCase[] = [
 
 describe('a bill the owner moved to Meja 3 first, named as the cashier knew it', () => {
   it.each(knownAs.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// A table taken on both phones: reserved twice, or given a bill as the owner changes it.
+
+/** A reservation of Meja 8 starting `fromHours` after a day ahead, for 90 minutes. */
+async function booksMeja8(d: Desk, guest: string, fromHours: number, deposit: number): Promise<string> {
+  const start = DateTime.nowUtc().addMicros((24 + fromHours) * 3_600_000_000);
+  const made = await reservationsOf(d).createReservationWithDeposit(
+    {
+      customerName: guest,
+      partySize: 6,
+      start,
+      end: start.addMicros(90 * 60_000_000),
+      tableId: (await tableNamed(d, 'Meja 8')).id,
+      phone: '',
+      notes: '',
+    },
+    deposit > 0 ? { method: 'cash', amount: deposit, received: deposit } : null,
+    d.userId,
+  );
+  return made.id;
+}
+
+const bookedTwice = (deposit: number): RaceCase => ({
+  name: `books Meja 8 over the owner's booking of it${deposit > 0 ? ', both with a deposit' : ''}`,
+  owner: async (w) => void (await booksMeja8(w.owner, 'Pak Budi', 0, deposit)),
+  cashier: async (w) => {
+    await booksMeja8(w.cashier, 'Bu Sinta', 1, deposit);
+    w.drawer += deposit;
+  },
+  lands: async (w) => {
+    // Nothing refused either way: both guests called, and the owner decides.
+    const meja8 = await tableNamed(w.owner, 'Meja 8');
+    for (const d of [w.owner, w.cashier]) {
+      const all = await d.db.select(d.db.tableReservations).get();
+      const clashing = overlappingReservationIds(all);
+      expect
+        .soft(
+          all
+            .filter((r) => r.tableId === meja8.id)
+            .map((r) => [r.customerName, clashing.has(r.id)])
+            .sort(),
+          `Meja 8's reservations on ${d.device.name}`,
+        )
+        .toEqual([
+          ['Bu Sinta', true],
+          ['Pak Budi', true],
+        ]);
+    }
+  },
+});
+
+const floorOf = (d: Desk) => new FloorRepository(d.db, d.device.outbox);
+
+async function changesMeja4(w: World, change: 'deactivates' | 'moves' | 'deletes'): Promise<void> {
+  const table = await tableNamed(w.owner, 'Meja 4');
+  if (change === 'deletes') return floorOf(w.owner).deleteDiningTable(table.id);
+  const teras = await w.owner.db
+    .select(w.owner.db.areas)
+    .where((t) => t.name.eq('Teras'))
+    .getSingle();
+  await floorOf(w.owner).saveDiningTable({
+    id: table.id,
+    outletId: table.outletId,
+    businessId: table.businessId,
+    areaId: change === 'moves' ? teras.id : table.areaId,
+    name: table.name,
+    capacity: table.capacity,
+    active: change !== 'deactivates',
+  });
+}
+
+const billAtChangedTable = (change: 'deactivates' | 'moves' | 'deletes'): RaceCase => ({
+  name: `opens a bill at Meja 4 as the owner ${change} it`,
+  owner: (w) => changesMeja4(w, change),
+  cashier: async (w) => {
+    const c = w.cashier;
+    const meja4 = await tableNamed(c, 'Meja 4');
+    const nasi = await productNamed(c, nasiGoreng);
+    await c.orders.saveOpenOrder(
+      c.userId,
+      'Pak Joko',
+      [saleLine({ productId: nasi.id, name: nasiGoreng, unitPrice: nasi.price, lineId: 'joko-1' })],
+      true,
+      '',
+      'dine_in',
+      meja4.id,
+    );
+  },
+  ordered: { [nasiGoreng]: 1 },
+  lands: async (w) => {
+    // The guests' bill stands at the table they sit at, whatever the owner did to the table.
+    // The table as the cashier's write named it: a deleted one is gone from both phones by now.
+    const meja4 = {
+      id: decodeRejectedPayload(w.write.find((r) => r.entity === 'sales')!.payloadJson)['table_id'],
+    };
+    const joko = harness.serverRecords('sales').filter((b) => b['customer_name'] === 'Pak Joko');
+    expect
+      .soft(
+        joko.map((b) => [b['status'], b['table_id']]),
+        "Pak Joko's bill",
+      )
+      .toEqual([['open', meja4.id]]);
+    for (const d of [w.owner, w.cashier]) {
+      const table = (await d.db.select(d.db.diningTables).get()).find((t) => t.id === meja4.id);
+      const open = await d.db
+        .select(d.db.sales)
+        .where((t) => t.status.eq('open'))
+        .get();
+      const floor = table && [table.isActive, tableStatusOf(table, groupOpenBillsByTable(open), new Map())];
+      // The owner's change stands too; a table deleted is gone from the floor with its bill kept.
+      expect
+        .soft(floor ?? null, `Meja 4 on ${d.device.name}`)
+        .toEqual(change === 'deletes' ? null : [change !== 'deactivates', 'occupied']);
+    }
+  },
+});
+
+const tableRaces: RaceCase[] = [
+  bookedTwice(0),
+  bookedTwice(50_000),
+  billAtChangedTable('deactivates'),
+  billAtChangedTable('moves'),
+  billAtChangedTable('deletes'),
+];
+
+describe('a table taken on both phones', () => {
+  it.each(tableRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
 });

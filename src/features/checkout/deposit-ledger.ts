@@ -537,9 +537,11 @@ export class SaleDepositLedger {
       exempt: new Set(bill.payments.map((p) => p.id)),
     });
     const cashierId = held.at(-1)?.cashierId ?? sale.cashierId;
-    const discounts = parseSaleDiscounts(sale.discountsJson).map(toAppliedDiscount);
-    const taxIds = new Set(parseSaleTaxes(sale.taxesJson).map((t) => t.id));
-    const orderType = orderTypeFromWire(sale.orderType) ?? 'dine_in';
+    // The order as this device held it: the server's copy never saw what a refused write did to it.
+    const here = bill.sale;
+    const discounts = parseSaleDiscounts(here.discountsJson).map(toAppliedDiscount);
+    const taxIds = new Set(parseSaleTaxes(here.taxesJson).map((t) => t.id));
+    const orderType = orderTypeFromWire(here.orderType) ?? 'dine_in';
     const { remaining, unmatched } = netDepositRefunds(held, refunds);
     const cashRefunds = await this.cashRefundsWithShift(tx, unmatched, sale.outletId);
     const sumOut = (entries: readonly DepositEntry[], item: boolean) =>
@@ -565,9 +567,9 @@ export class SaleDepositLedger {
     const common = {
       discounts,
       taxIds,
-      notes: sale.notes,
-      // The table the guests sit at here: the server's copy never saw a seating it refused.
-      tableId: bill.sale.tableId,
+      notes: here.notes,
+      // The table the guests sit at here, where the server's copy of a refused seating has none.
+      tableId: here.tableId,
       soldAt: now,
       checkStock: false,
     };
