@@ -32,6 +32,10 @@ import { overlappingReservationIds } from '../features/tables';
 import { groupOpenBillsByTable, tableStatusOf } from '../features/tables/floor-rules';
 import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
 import type { DepositAction } from '../features/tables/reservation-writes';
+import { outletSettingsOfRow, SettingsRepository, type AppliedDiscount } from '../features/settings';
+import { CustomerRepository } from '../features/customers/customer-repository';
+import { addSalePayment } from '../features/checkout/sale-payments';
+import type { PaymentTender } from '../features/checkout/sale-records';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -89,6 +93,8 @@ interface World {
   taken: number;
   /** The pushes of the cashier's phone once back online. */
   sent: PushExchange[];
+  /** When the cashier's sale is made, for a case that must know its day beforehand. */
+  soldAt?: DateTime;
 }
 
 const OPENING_CASH = 200_000;
@@ -259,6 +265,8 @@ interface SideView {
   transfers: Record<string, unknown>;
   /** [status, table] by reservation. */
   reservations: Record<string, unknown[]>;
+  /** The loyalty ledger: [customer, sale, kind, points] by entry. */
+  points: Record<string, unknown[]>;
 }
 
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
@@ -312,6 +320,12 @@ function sideView(read: (entity: string) => Row[]): SideView {
     })),
     transfers: byId(read('stock_transfers'), (t) => t['status']),
     reservations: byId(read('table_reservations'), (r) => [r['status'], r['table_id'] ?? null]),
+    points: byId(read('loyalty_ledger'), (l) => [
+      l['customer_id'],
+      l['sale_id'] ?? null,
+      l['kind'],
+      l['points'],
+    ]),
   };
 }
 
@@ -322,6 +336,7 @@ const syncedTables = [
   'kitchen_tickets',
   'stock_transfers',
   'table_reservations',
+  'loyalty_ledger',
 ];
 
 function serverView(): SideView {
@@ -367,7 +382,15 @@ function unitsOnBills(w: World, v: SideView): Record<string, number> {
 // The invariants every case ends with.
 
 function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
-  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers', 'reservations'] as const) {
+  for (const part of [
+    'bills',
+    'payments',
+    'stock',
+    'tickets',
+    'transfers',
+    'reservations',
+    'points',
+  ] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
   }
@@ -505,15 +528,21 @@ async function expectDrawerKeepsCash(w: World): Promise<void> {
     .toBe(w.drawer);
 }
 
-/** The outbox holds the write (or the rows of it that stay refused), whole under its moment, every row refused. */
-async function expectWriteRefused(w: World, refused: readonly OutboxEntry[]): Promise<void> {
+/**
+ * The outbox holds the write's refused rows under its moment: every row, unless `refuses` names the
+ * few the server refused alone.
+ */
+async function expectWriteRefused(
+  w: World,
+  refuses: (row: OutboxEntry) => boolean = () => true,
+): Promise<void> {
   const rows = await w.cashier.device.outboxRows();
   expect
     .soft(
       writesOf(rows).map((write) => write.map((r) => [r.entity, r.entityId, r.status])),
       "the cashier's outbox by write",
     )
-    .toEqual([refused.map((r) => [r.entity, r.entityId, 'rejected'])]);
+    .toEqual([w.write.filter(refuses).map((r) => [r.entity, r.entityId, 'rejected'])]);
 }
 
 /**
@@ -521,8 +550,12 @@ async function expectWriteRefused(w: World, refused: readonly OutboxEntry[]): Pr
  * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
  * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World, told: Told, refused = w.write): Promise<void> {
-  await expectWriteRefused(w, refused);
+async function expectCashierTold(
+  w: World,
+  told: Told,
+  refuses?: (row: OutboxEntry) => boolean,
+): Promise<void> {
+  await expectWriteRefused(w, refuses);
   const c = w.cashier;
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
   const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
@@ -581,15 +614,16 @@ interface RaceCase {
   lands?: (w: World) => Promise<void>;
   /** How the cashier is told of the write refused whole. */
   told?: Told | ((w: World) => Told);
+  /** The rows of the write the server refuses alone while the rest lands; without it, all of them. */
+  refuses?: (row: OutboxEntry) => boolean;
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
-   * before it, unless the refusal itself keeps something there (a payment kept on its bill).
+   * before it, unless the refusal itself keeps something there (a payment kept on its bill), or
+   * the write but for the rows `refuses` names.
    */
   kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
   /** Units by item the cashier's write orders anew, which must end on a bill. */
   ordered?: Record<string, number>;
-  /** The rows of the cashier's write that stay refused when the server kept the others. */
-  stays?: (w: World) => OutboxEntry[];
 }
 
 /** The item the owner adds on their phone: never shown to the cashier as given back. */
@@ -906,7 +940,7 @@ async function walk(c: RaceCase): Promise<void> {
   } else {
     if (c.kept) await c.kept(w, kept);
     else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.stays?.(w));
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.refuses);
   }
 }
 
@@ -1062,7 +1096,7 @@ const seatedRace = (c: SeatedCase): RaceCase => ({
   cashier: seatBuAni,
   ordered: buAniOrder,
   // Only the seating stays refused: the guests' bill and their order went through.
-  stays: (w) => w.write.filter((r) => r.entity === 'table_reservations'),
+  refuses: (r) => r.entity === 'table_reservations',
   kept: async (w) => {
     const meja4 = await tableNamed(w.owner, 'Meja 4');
     expect
@@ -1291,4 +1325,291 @@ const tableRaces: RaceCase[] = [
 
 describe('a table taken on both phones', () => {
   it.each(tableRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// Points and payment methods the owner changed first. A sale or a payment that happened at the
+// counter stands with its payments and stock; a points entry the server will not give or take is
+// refused alone, and the customer's balance follows the server.
+
+const budiName = 'Budi Santoso';
+/** What a point is worth in the demo's loyalty settings. */
+const DEMO_POINT_VALUE = 100;
+
+/** The owner's settings writes, as the settings sections make them. */
+const ownerSettings = (d: Desk) =>
+  new SettingsRepository(d.db as QueryDatabase, d.device.outbox, d.settings, () => ({ role: 'owner' }));
+
+async function budiOn(d: Desk) {
+  return d.db
+    .select(d.db.customers)
+    .where((t) => t.name.eq(budiName))
+    .getSingle();
+}
+
+async function pointsOff(w: World): Promise<void> {
+  await ownerSettings(w.owner).updateLoyaltySettings((l) => ({ ...l, enabled: false }));
+}
+
+/** The owner switches one payment method off for the outlet in "Metode pembayaran". */
+async function methodOff(w: World, method: 'transfer' | 'qris'): Promise<void> {
+  const outletId = (await bill(w.owner, w.meja1)).outletId;
+  const outlet = await w.owner.db
+    .select(w.owner.db.outlets)
+    .where((t) => t.id.eq(outletId))
+    .getSingle();
+  const settings = outletSettingsOfRow(outlet);
+  const methods = settings.paymentMethods;
+  await ownerSettings(w.owner).saveOutletSettings(outletId, {
+    ...settings,
+    paymentMethods: { ...methods, [method]: { ...methods[method], enabled: false } },
+  });
+}
+
+/** Budi's birthday as the owner saves it in his customer editor. */
+async function budiBorn(d: Desk, birthday: string): Promise<void> {
+  const c = await budiOn(d);
+  await new CustomerRepository(d.db, d.device.outbox).saveCustomer(c.businessId, c.name, c.phone, {
+    id: c.id,
+    email: c.email,
+    notes: c.notes,
+    isMember: c.isMember,
+    birthday,
+  });
+}
+
+/**
+ * A takeaway sale to Budi, paid in cash, `redeem` of his points spent as its discount; resolves to
+ * the cash taken.
+ */
+async function sellToBudi(
+  d: Desk,
+  { items = [nasiGoreng], redeem = 0, soldAt }: { items?: string[]; redeem?: number; soldAt?: DateTime },
+): Promise<number> {
+  const customer = await budiOn(d);
+  const lines: SaleLine[] = [];
+  for (const name of items) {
+    const product = await productNamed(d, name);
+    lines.push(saleLine({ productId: product.id, name, unitPrice: product.price, lineId: uuidv4() }));
+  }
+  const discounts: AppliedDiscount[] =
+    redeem < 1
+      ? []
+      : [
+          {
+            kind: 'fixed',
+            value: redeem * DEMO_POINT_VALUE,
+            automatic: false,
+            name: `Tukar ${redeem} poin`,
+            points: redeem,
+          },
+        ];
+  const sale = await d.sales.createSale(d.userId, customer.id, customer.name, lines, 'takeaway', {
+    payments: [{ method: 'cash', amount: 100_000, received: 100_000 }],
+    discounts,
+    soldAt,
+  });
+  expect(sale.status).toBe('paid');
+  return sale.paidTotal;
+}
+
+/** The cashier's cash sale to Budi: its cash is in the drawer. */
+async function cashierSells(w: World, options: Parameters<typeof sellToBudi>[1] = {}): Promise<void> {
+  w.taken = await sellToBudi(w.cashier, options);
+  w.drawer += w.taken;
+}
+
+async function debtOfBudi(d: Desk): Promise<Sale> {
+  return d.db
+    .select(d.db.sales)
+    .where((t) => t.receiptNo.eq('DEMO-0008'))
+    .getSingle();
+}
+
+/** Payments of Budi's debt DEMO-0008 on the cashier's phone, each on its own, as its sheet takes them. */
+async function collectDebt(w: World, ...tenders: PaymentTender[]): Promise<void> {
+  const debt = await debtOfBudi(w.cashier);
+  for (const tender of tenders) {
+    await addSalePayment(w.cashier.sales, debt.id, w.cashier.userId, tender, {
+      now: () => DateTime.nowUtc(),
+    });
+    if (tender.method === 'cash') w.drawer += tender.amount;
+  }
+}
+
+const cashTender = (amount: number): PaymentTender => ({ method: 'cash', amount, received: amount });
+const otherTender = (method: 'transfer' | 'qris', amount: number): PaymentTender => ({
+  method,
+  amount,
+  received: 0,
+});
+
+/** Budi's debt is paid off on the server. */
+async function expectDebtPaid(w: World): Promise<void> {
+  const debt = await debtOfBudi(w.owner);
+  expect
+    .soft(harness.serverRecord('sales', debt.id)?.record['status'], 'DEMO-0008 on the server')
+    .toBe('paid');
+}
+
+const payloadOf = (row: OutboxEntry): Row => JSON.parse(row.payloadJson) as Row;
+const isPoints = (kind: 'earn' | 'redeem') => (row: OutboxEntry) =>
+  row.entity === 'loyalty_ledger' && payloadOf(row)['kind'] === kind;
+
+/** The points the cashier's write gave or took by its entries of one kind. */
+const writePoints = (w: World, kind: 'earn' | 'redeem') =>
+  w.write.filter(isPoints(kind)).reduce((sum, r) => sum + Number(payloadOf(r)['points']), 0);
+
+/** The receipt number of the sale the cashier's write made or paid. */
+function writeReceipt(w: World): string {
+  const sale = w.write.find((r) => r.entity === 'sales');
+  if (sale) return String(payloadOf(sale)['receipt_no']);
+  const payment = w.write.find((r) => r.entity === 'sale_payments')!;
+  return String(harness.serverRecord('sales', String(payloadOf(payment)['sale_id']))!.record['receipt_no']);
+}
+
+const exactly = (text: string) => new RegExp(`^${escaped(text)}$`);
+const saying = (text: string) => new RegExp(escaped(text));
+
+/**
+ * The write lands on the server but for its entries of `kind`, refused alone: every other row is
+ * there, the sale it made or paid is paid, and those entries are not.
+ */
+function refusedAlone(kind: 'earn' | 'redeem'): Pick<RaceCase, 'refuses' | 'kept'> {
+  const refuses = isPoints(kind);
+  return {
+    refuses,
+    kept: async (w) => {
+      const live = (r: OutboxEntry) => harness.serverRecord(r.entity, r.entityId)?.deleted === false;
+      expect
+        .soft(
+          w.write.map((r) => [r.entity, r.entityId, live(r)]),
+          "the cashier's write on the server",
+        )
+        .toEqual(w.write.map((r) => [r.entity, r.entityId, !refuses(r)]));
+      const sold = w.write.find((r) => r.entity === 'sales');
+      if (sold) {
+        const status = harness.serverRecord('sales', sold.entityId)?.record['status'];
+        expect.soft(status, 'the sale on the server').toBe('paid');
+      } else await expectDebtPaid(w);
+    },
+  };
+}
+
+/** The earn of the cashier's write not given: the customer, the receipt and the points named. */
+const earnTold = (w: World): Told => {
+  const points = writePoints(w, 'earn');
+  return {
+    title: exactly(`Poin +${points} untuk ${budiName} tidak tercatat`),
+    says: [
+      saying(
+        `Poin +${points} untuk ${budiName} dari ${writeReceipt(w)} tidak tercatat: aturan poin sudah diubah.`,
+      ),
+      /tetap tersimpan/,
+    ],
+  };
+};
+
+/** The 200 points the cashier's sale spent not taken; its discount given all the same. */
+const redeemTold = (w: World): Told => ({
+  title: exactly(`Penukaran 200 poin ${budiName} tidak tercatat`),
+  says: [
+    saying(
+      `Diskon poin ${formatRupiah(200 * DEMO_POINT_VALUE)} di ${writeReceipt(w)} tetap diberikan, tetapi 200 poin ${budiName} tidak terpotong`,
+    ),
+  ],
+});
+
+/** A day in another half of the year than `at`'s. */
+function anotherMonth(at: DateTime): string {
+  const month = ((at.toLocal().month + 5) % 12) + 1;
+  return `1990-${String(month).padStart(2, '0')}-15`;
+}
+
+const birthdayOf = (at: DateTime) => {
+  const local = at.toLocal();
+  return `1990-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
+};
+
+const standing: RaceCase[] = [
+  {
+    name: 'sells a Nasi Goreng to Budi in cash after the owner turned points off',
+    owner: pointsOff,
+    cashier: (w) => cashierSells(w),
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: "collects Budi's debt DEMO-0008 in full in cash after the owner turned points off",
+    owner: pointsOff,
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: 'sells to Budi with a 200-point discount after the owner spent 250 of his points',
+    owner: async (w) =>
+      void (await sellToBudi(w.owner, { items: [nasiGoreng, 'Es Teh Manis'], redeem: 250 })),
+    cashier: (w) => cashierSells(w, { redeem: 200 }),
+    ...refusedAlone('redeem'),
+    told: redeemTold,
+  },
+  {
+    name: "sells to Budi with a 200-point discount while the owner's phone redeems 200 of his 300",
+    owner: async (w) => void (await sellToBudi(w.owner, { redeem: 200 })),
+    cashier: (w) => cashierSells(w, { redeem: 200 }),
+    ...refusedAlone('redeem'),
+    told: redeemTold,
+  },
+  {
+    name: 'sells to Budi on his birthday, earning double, after the owner corrected the birthday',
+    before: async (w) => {
+      w.soldAt = DateTime.nowUtc();
+      await budiBorn(w.owner, birthdayOf(w.soldAt));
+    },
+    owner: (w) => budiBorn(w.owner, anotherMonth(w.soldAt!)),
+    cashier: (w) => cashierSells(w, { soldAt: w.soldAt }),
+    // The phone still knew the birthday: the points it gave are the double ones.
+    check: async (w) => {
+      const total = Number(payloadOf(w.write.find((r) => r.entity === 'sales')!)['total']);
+      expect(writePoints(w, 'earn')).toBe(2 * Math.floor(total / 1000));
+    },
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: "collects Budi's debt by transfer after the owner turned transfer off",
+    owner: (w) => methodOff(w, 'transfer'),
+    cashier: (w) => collectDebt(w, otherTender('transfer', 50_000)),
+    lands: expectDebtPaid,
+  },
+  {
+    name: "collects Rp 20.000 cash then Rp 30.000 QRIS of Budi's debt after the owner turned QRIS off",
+    owner: (w) => methodOff(w, 'qris'),
+    cashier: (w) => collectDebt(w, cashTender(20_000), otherTender('qris', 30_000)),
+    lands: expectDebtPaid,
+  },
+  {
+    name: 'sells Air Mineral to Budi in cash, the stock row of the sale refused by the server',
+    cashier: (w) => cashierSells(w, { items: ['Air Mineral'] }),
+    faults: (w) => {
+      const stock = w.write.find((r) => r.entity === 'stock_movements')!;
+      harness.hooks.sync.rejectChange({
+        entity: 'stock_movements',
+        id: stock.entityId,
+        code: 'VALIDATION_ERROR',
+        message: 'Stok tidak valid.',
+      });
+    },
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        saying(`(Air Mineral ×1) dihapus dari perangkat`),
+        saying(`Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk`),
+      ],
+    }),
+  },
+];
+
+describe('a sale or payment made offline after the owner changed points or payment methods', () => {
+  it.each(standing.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
 });

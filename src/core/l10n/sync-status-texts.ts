@@ -136,6 +136,11 @@ export const rejectedChangeTexts = {
         to ? `Pembatalan transfer stok ke ${to} tidak tersimpan` : 'Pembatalan transfer stok tidak tersimpan',
       edit: (bill: string) => `Perubahan pesanan ${bill} tidak tersimpan`,
       other: (label: string) => `Perubahan ${label} tidak tersimpan`,
+      sale: (receipt: string | null) =>
+        receipt ? `Transaksi ${receipt} tidak tersimpan` : 'Transaksi baru tidak tersimpan',
+      pointsEarned: (points: number, customer: string) => `Poin +${points} untuk ${customer} tidak tercatat`,
+      pointsRedeemed: (points: number, customer: string) =>
+        `Penukaran ${points} poin ${customer} tidak tercatat`,
     },
     // What the action is called in a sentence ("sebelum penggabungan ini terkirim").
     nouns: {
@@ -149,6 +154,8 @@ export const rejectedChangeTexts = {
       transfer: 'transfer ini',
       transferCancel: 'pembatalan transfer ini',
       edit: 'perubahanmu',
+      sale: 'transaksi ini',
+      points: 'poin ini',
       seat: 'kedatangan tamu ini',
       other: 'perubahan ini',
     },
@@ -254,6 +261,20 @@ export const rejectedChangeTexts = {
         `Pembatalan tidak berlaku. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferNew:
         'Transfer ini tidak tercatat di server dan stoknya tidak berpindah. Buat lagi bila masih perlu.',
+      saleGone: (receipt: string, total: string, items: string) =>
+        `Transaksi ${receipt} senilai ${total}${items === '' ? '' : ` (${items})`} dihapus dari perangkat, dari riwayat dan dari stok.`,
+      saleNoMoney: 'Catat ulang bila masih diperlukan.',
+      saleMoneyLost: (money: string) =>
+        `Uang ${money} yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.`,
+      saleAgain: 'Bila pesanannya tetap diberikan, catat ulang transaksinya.',
+      thisSale: 'ini',
+      pointsEarned: (points: number, customer: string, receipt: string) =>
+        `Poin +${points} untuk ${customer} dari ${receipt} tidak tercatat: aturan poin sudah diubah.`,
+      pointsRedeemed: (discount: string | null, receipt: string, points: number, customer: string) =>
+        `Diskon poin ${discount === null ? '' : `${discount} `}di ${receipt} tetap diberikan, tetapi ${points} poin ${customer} tidak terpotong: poinnya sudah dipakai di perangkat lain.`,
+      pointsStand: 'Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
+      anyCustomer: 'pelanggan',
+      anySale: 'transaksi ini',
       seatedOrder: (table: string) => `Pesanan ${table} tetap berjalan.`,
       seatedNewBill: (table: string) => `Pesanan ${table} tetap berjalan di bill baru.`,
       seatedNoOrder: (table: string) =>
