@@ -36,6 +36,21 @@ import { outletSettingsOfRow, SettingsRepository, type AppliedDiscount } from '.
 import { CustomerRepository } from '../features/customers/customer-repository';
 import { addSalePayment } from '../features/checkout/sale-payments';
 import type { PaymentTender } from '../features/checkout/sale-records';
+import { seedDemoRentalRecords } from '../../server/sync/demo-rental';
+import { AsyncValue, firstValue } from '../core/state';
+import { localDateOnly, localDateTime } from '../core/util/calendar';
+import { clockTickProvider, nowFunctionProvider } from '../core/util/trusted-clock';
+import { rentalLineLabels } from '../features/rentals/booking-rules';
+import type { BookingInput } from '../features/rentals/booking-writes';
+import type { RentalDashboardModel } from '../features/rentals/rental-dashboard-model';
+import { rentalDashboardModelProvider } from '../features/rentals/rental-dashboard-state';
+import {
+  bookingsOfDayProvider,
+  heldBookingsProvider,
+  rentalSessionsProvider,
+} from '../features/rentals/rental-lists';
+import { RentalRepository } from '../features/rentals/rental-repository';
+import { rentalUnitsProvider } from '../features/rentals/rental-units';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -1612,4 +1627,177 @@ const standing: RaceCase[] = [
 
 describe('a sale or payment made offline after the owner changed points or payment methods', () => {
   it.each(standing.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// A court booked on both phones: the stand-in's rental demo beside the restaurant's, on a fixed
+// Tuesday 09.00 in Jakarta. Neither booking is refused (both teams were told yes); the rental
+// home of both phones names the two and the hour they share, so the owner can call one of them.
+
+const COURT_NOW = localDateTime(2027, 3, 9, 9, 0);
+const tomorrowAt = (hour: number) => localDateTime(2027, 3, 10, hour);
+
+/** A phone of the court rental: its till, its drawer and its rental writes, at the fixed time. */
+interface CourtDesk {
+  till: Till;
+  userId: string;
+  shifts: ShiftRepository;
+  rentals: RentalRepository;
+}
+
+async function courtDesk(account: 'owner' | 'cashier'): Promise<CourtDesk> {
+  const now = () => COURT_NOW;
+  const till = await demoTill(harness, account, {
+    handlerServices: (db, session) => appSyncHandlerServices(session, () => db as QueryDatabase),
+    overrides: [
+      nowFunctionProvider.overrideWithValue(now),
+      clockTickProvider.overrideWithValue(AsyncValue.data(COURT_NOW)),
+    ],
+  });
+  const db = till.db as QueryDatabase;
+  const actor = () => ({ role: account });
+  return {
+    till,
+    userId: till.device.session!.user.id,
+    shifts: new ShiftRepository(db, till.device.outbox, till.settings, actor, now),
+    rentals: new RentalRepository(till.db, till.device.outbox, till.settings, actor, now, till),
+  };
+}
+
+/** The business's one outlet with the demo's courts, today's bookings and sessions. */
+async function courtWorld(): Promise<{ cashier: CourtDesk; owner: CourtDesk; courtA: string }> {
+  const outletId = uuidv4();
+  harness.hooks.sync.put(harness.businessId, 'outlets', [
+    { id: outletId, name: 'Lapangan Uji – Pusat', address: 'Jl. Olahraga No. 7', status: 'open' },
+  ]);
+  seedDemoRentalRecords(harness.hooks.sync, harness.businessId, outletId, {
+    now: COURT_NOW.toDate(),
+    cashierId: 'kasir-demo',
+  });
+  const cashier = await courtDesk('cashier');
+  const owner = await courtDesk('owner');
+  const courts = await owner.till.db.select(owner.till.db.rentalUnits).get();
+  return { cashier, owner, courtA: courts.find((u) => u.name === 'Lapangan A')!.id };
+}
+
+/** Lapangan A from `from` to `to` tomorrow for a team, at two hours' regular rate. */
+const teamBooking = (unitId: string, team: string, from: number, to: number): BookingInput => ({
+  unitId,
+  startsAt: tomorrowAt(from),
+  endsAt: tomorrowAt(to),
+  price: 240_000,
+  customerName: team,
+  customerPhone: '',
+  notes: '',
+});
+
+/** The bookings, their payments and sales by id, times as instants, as one side holds them. */
+function courtView(read: (entity: string) => Row[]) {
+  const instant = (v: unknown) => DateTime.parse(String(v)).epochMillis;
+  return {
+    bookings: byId(read('bookings'), (b) => [
+      b['unit_id'],
+      b['customer_name'],
+      instant(b['starts_at']),
+      instant(b['ends_at']),
+      b['status'],
+      b['deposit'],
+      b['sale_id'] ?? null,
+    ]),
+    payments: byId(read('sale_payments'), (p) => [p['sale_id'], p['method'], p['amount']]),
+    sales: byId(read('sales'), (s) => [s['status'], s['total'], s['paid_total']]),
+  };
+}
+
+async function deviceCourtView(d: CourtDesk) {
+  const tables = new Map<string, Row[]>();
+  for (const t of ['bookings', 'sale_payments', 'sales']) tables.set(t, await d.till.device.rows(t));
+  return courtView((entity) => tables.get(entity)!);
+}
+
+/** The rental home of a phone as its holder builds it, once its lists have loaded. */
+async function rentalHome(d: CourtDesk): Promise<RentalDashboardModel> {
+  const c = d.till.device.container;
+  const kept = c.listen(rentalDashboardModelProvider, () => {});
+  try {
+    await firstValue(c, rentalUnitsProvider, 5000);
+    await firstValue(c, bookingsOfDayProvider(localDateOnly(COURT_NOW)), 5000);
+    await firstValue(c, heldBookingsProvider, 5000);
+    await firstValue(c, rentalSessionsProvider, 5000);
+    return c.read(rentalDashboardModelProvider);
+  } finally {
+    kept.close();
+  }
+}
+
+interface CourtCase {
+  name: string;
+  /** Cash the cashier takes as the second team's deposit; 0 for none. */
+  deposit: number;
+}
+
+const doubleBookings: CourtCase[] = [
+  { name: 'without a deposit', deposit: 0 },
+  { name: 'with a Rp 50.000 deposit in cash', deposit: 50_000 },
+];
+
+/**
+ * The owner books Lapangan A tomorrow 10.00–12.00 for Tim Elang online; the cashier, offline,
+ * books it 11.00–13.00 for Tim Rajawali; the cashier's phone comes back, then both sync again.
+ */
+async function doubleBooking({ deposit }: CourtCase): Promise<void> {
+  const { cashier, owner, courtA } = await courtWorld();
+  const shift = await cashier.shifts.openShift(cashier.userId, '', OPENING_CASH);
+  await cashier.till.device.sync();
+  await owner.till.device.sync();
+
+  cashier.till.device.disconnect();
+  const labels = rentalLineLabels();
+  await owner.rentals.createBooking(teamBooking(courtA, 'Tim Elang', 10, 12), owner.userId, null, labels);
+  await owner.till.device.sync();
+  // The cashier's copy holds nothing at 11.00 yet, so their phone takes the call.
+  const payment = deposit > 0 ? { method: 'cash' as const, amount: deposit, received: deposit } : null;
+  await cashier.rentals.createBooking(
+    teamBooking(courtA, 'Tim Rajawali', 11, 13),
+    cashier.userId,
+    payment,
+    labels,
+  );
+  cashier.till.device.reconnect();
+  await cashier.till.device.sync();
+  await owner.till.device.sync();
+  await cashier.till.device.sync();
+
+  // Nothing refused: both bookings stand on the stand-in and both phones, the deposit with its sale.
+  expect(await cashier.till.device.outboxRows(), "the cashier's outbox").toEqual([]);
+  const server = courtView((entity) => harness.serverRecords(entity));
+  const onCourtA = Object.values(server.bookings).filter((b) => b[0] === courtA);
+  expect(onCourtA.map((b) => [b[1], b[4], b[5]]).sort(), 'Lapangan A on the stand-in').toEqual([
+    ['Tim Elang', 'booked', 0],
+    ['Tim Rajawali', deposit > 0 ? 'confirmed' : 'booked', deposit],
+  ]);
+  const phones = [
+    ["the cashier's phone", cashier],
+    ["the owner's phone", owner],
+  ] as const;
+  for (const [phone, d] of phones) expect.soft(await deviceCourtView(d), phone).toEqual(server);
+  const saleId = onCourtA.find((b) => b[1] === 'Tim Rajawali')![6];
+  const paid = Object.values(server.payments).filter((p) => saleId !== null && p[0] === saleId);
+  expect(paid, 'the deposit on the stand-in').toEqual(deposit > 0 ? [[saleId, 'cash', deposit]] : []);
+  expect(await cashier.shifts.drawerCashOf(shift.id), "the cashier's drawer").toBe(OPENING_CASH + deposit);
+
+  for (const [phone, d] of phones) {
+    const home = await rentalHome(d);
+    expect
+      .soft(
+        home.attention.filter((r) => r.kind === 'bookingClash').map((r) => [r.title, r.detail]),
+        `the rental home of ${phone}`,
+      )
+      .toEqual([['Booking bentrok di Lapangan A', 'Tim Elang dan Tim Rajawali · Besok 11.00–12.00']]);
+  }
+}
+
+describe('a court booked on two phones at overlapping hours: both stand, and both homes flag the hour', () => {
+  it.each(doubleBookings.map((c) => [c.name, c] as const))('the cashier books it %s', (_, c) =>
+    doubleBooking(c),
+  );
 });
