@@ -5,6 +5,7 @@ import type { QueryDatabase } from '../core/db/queries/query-database';
 import type { OutboxEntry } from '../core/db/tables/bookkeeping-tables';
 import type { Sale } from '../core/db/tables/sales-tables';
 import {
+  decodeRejectedPayload,
   describeRejectedWrites,
   RejectedChangeLookup,
   RejectedChangesService,
@@ -26,6 +27,11 @@ import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
+import { FloorRepository } from '../features/settings/floor-repository';
+import { overlappingReservationIds } from '../features/tables';
+import { groupOpenBillsByTable, tableStatusOf } from '../features/tables/floor-rules';
+import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
+import type { DepositAction } from '../features/tables/reservation-writes';
 import { outletSettingsOfRow, SettingsRepository, type AppliedDiscount } from '../features/settings';
 import { CustomerRepository } from '../features/customers/customer-repository';
 import { addSalePayment } from '../features/checkout/sale-payments';
@@ -94,6 +100,8 @@ interface World {
   /** The owner who approved what the cashier asked, once asked. */
   approver: string | null;
   transfer: string | null;
+  /** A guest's reservation the case books. */
+  reservation: string | null;
   /** The cashier's write under test, as the outbox queued it. */
   write: OutboxEntry[];
   /** The cash the cashier's write took. */
@@ -129,6 +137,7 @@ async function start(): Promise<World> {
     drawer: OPENING_CASH,
     approver: null,
     transfer: null,
+    reservation: null,
     write: [],
     taken: 0,
     sent: [],
@@ -269,6 +278,8 @@ interface SideView {
   stock: Record<string, unknown[]>;
   tickets: Record<string, { sale: unknown; table: unknown; items: [string, number][] }>;
   transfers: Record<string, unknown>;
+  /** [status, table] by reservation. */
+  reservations: Record<string, unknown[]>;
   /** The loyalty ledger: [customer, sale, kind, points] by entry. */
   points: Record<string, unknown[]>;
 }
@@ -323,6 +334,7 @@ function sideView(read: (entity: string) => Row[]): SideView {
       items: list(t['items']).map((l): [string, number] => [String(l['line_id']), Number(l['quantity'])]),
     })),
     transfers: byId(read('stock_transfers'), (t) => t['status']),
+    reservations: byId(read('table_reservations'), (r) => [r['status'], r['table_id'] ?? null]),
     points: byId(read('loyalty_ledger'), (l) => [
       l['customer_id'],
       l['sale_id'] ?? null,
@@ -338,6 +350,7 @@ const syncedTables = [
   'stock_movements',
   'kitchen_tickets',
   'stock_transfers',
+  'table_reservations',
   'loyalty_ledger',
 ];
 
@@ -384,16 +397,34 @@ function unitsOnBills(w: World, v: SideView): Record<string, number> {
 // The invariants every case ends with.
 
 function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
-  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers', 'points'] as const) {
+  for (const part of [
+    'bills',
+    'payments',
+    'stock',
+    'tickets',
+    'transfers',
+    'reservations',
+    'points',
+  ] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
   }
 }
 
-/** No unit lost or billed twice against what the server kept before the cashier came back. */
-function expectUnitsOnOneBill(w: World, before: SideView, sides: Record<string, SideView>): void {
+/**
+ * No unit lost or billed twice against what the server kept before the cashier came back, and
+ * what the cashier's write ordered anew.
+ */
+function expectUnitsOnOneBill(
+  w: World,
+  before: SideView,
+  sides: Record<string, SideView>,
+  ordered: Record<string, number> = {},
+): void {
+  const expected = unitsOnBills(w, before);
+  for (const [name, q] of Object.entries(ordered)) expected[name] = (expected[name] ?? 0) + q;
   for (const [side, v] of Object.entries(sides))
-    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(unitsOnBills(w, before));
+    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(expected);
 }
 
 /** Every open bill's rounds hold its lines, at its table. */
@@ -606,6 +637,8 @@ interface RaceCase {
    * the write but for the rows `refuses` names.
    */
   kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
+  /** Units by item the cashier's write orders anew, which must end on a bill. */
+  ordered?: Record<string, number>;
 }
 
 /** The item the owner adds on their phone: never shown to the cashier as given back. */
@@ -911,7 +944,7 @@ async function walk(c: RaceCase): Promise<void> {
   const server = serverView();
   const sides = { server, cashier: await deviceView(w.cashier), owner: await deviceView(w.owner) };
   expectSameEverywhere(server, sides);
-  expectUnitsOnOneBill(w, before, sides);
+  expectUnitsOnOneBill(w, before, sides, c.ordered);
   expectTicketsFollowBills(sides);
   expectStockMovedOnce(w, server);
   await expectDrawerKeepsCash(w);
@@ -935,6 +968,380 @@ describe('the same writes with nobody else changing the record', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
+// Bu Ani's reservation at Meja 4, called off on the owner's phone while the cashier, offline,
+// seats her party and orders a Nasi Goreng Spesial and a Kopi Hitam.
+
+function reservationsOf(d: Desk): ReservationSalesService {
+  const db = d.db as QueryDatabase;
+  const repo = new ReservationRepository(db, d.device.outbox, d.settings, () => DateTime.nowUtc());
+  return new ReservationSalesService(db, repo, d.sales, d.kitchen);
+}
+
+const tableNamed = (d: Desk, name: string) =>
+  d.db
+    .select(d.db.diningTables)
+    .where((t) => t.name.eq(name))
+    .getSingle();
+
+/** Bu Ani books Meja 4 in half an hour on the owner's phone, paying `deposit` in cash when above 0. */
+async function buAniBooks(w: World, deposit: number): Promise<void> {
+  const start = DateTime.nowUtc().addMicros(30 * 60_000_000);
+  const made = await reservationsOf(w.owner).createReservationWithDeposit(
+    {
+      customerName: 'Bu Ani',
+      partySize: 4,
+      start,
+      end: start.addMicros(90 * 60_000_000),
+      tableId: (await tableNamed(w.owner, 'Meja 4')).id,
+      phone: '',
+      notes: '',
+    },
+    deposit > 0 ? { method: 'cash', amount: deposit, received: deposit } : null,
+    w.owner.userId,
+  );
+  w.reservation = made.id;
+  await w.owner.device.sync();
+}
+
+const buAniOrder = { [nasiGoreng]: 1, 'Kopi Hitam': 1 };
+
+/** The guests sit at Meja 4 and order, as the seat flow and the cashier write them. */
+async function seatBuAni(w: World): Promise<void> {
+  const c = w.cashier;
+  const meja4 = await tableNamed(c, 'Meja 4');
+  const bill = (await reservationsOf(c).seatReservation(w.reservation!, c.userId, meja4.id))!;
+  const ordered = await Promise.all(
+    Object.keys(buAniOrder).map(async (name, i) => {
+      const product = await productNamed(c, name);
+      return saleLine({ productId: product.id, name, unitPrice: product.price, lineId: `bu-ani-${i}` });
+    }),
+  );
+  await c.orders.placeOrder({
+    saleId: bill.id,
+    customerId: bill.customerId,
+    customerName: bill.customerName,
+    discounts: [],
+    lines: ordered,
+    sendToKitchen: true,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: meja4.id,
+  });
+}
+
+interface SeatedCase {
+  name: string;
+  /** Paid when she booked, on the owner's phone. */
+  deposit: number;
+  /** What the owner does with the deposit as the reservation is called off. */
+  action: DepositAction;
+  noShow?: boolean;
+  /** The order stays on the reservation's own bill rather than moving to a new one. */
+  ownBill: boolean;
+  /** What the guests' bill holds of the deposit afterwards. */
+  onBill: number;
+  reason: string;
+  consequence: string;
+}
+
+const dp = formatRupiah(30_000);
+
+const seatedCases: SeatedCase[] = [
+  {
+    name: 'refunded its deposit',
+    deposit: 30_000,
+    action: 'refund',
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} dikembalikan).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'forfeited its deposit',
+    deposit: 30_000,
+    action: 'forfeit',
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} hangus).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'marked a no-show and refunded its deposit',
+    deposit: 30_000,
+    action: 'refund',
+    noShow: true,
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah ditandai tidak datang di perangkat lain (DP ${dp} dikembalikan).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'left its deposit to be dealt with later',
+    deposit: 30_000,
+    action: 'later',
+    ownBill: true,
+    onBill: 30_000,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} masih tercatat).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan.',
+  },
+  {
+    name: 'had no deposit',
+    deposit: 0,
+    action: 'refund',
+    ownBill: true,
+    onBill: 0,
+    reason: 'Reservasi Bu Ani sudah dibatalkan di perangkat lain.',
+    consequence: 'Pesanan Meja 4 tetap berjalan.',
+  },
+];
+
+const seatedRace = (c: SeatedCase): RaceCase => ({
+  name: c.name,
+  before: (w) => buAniBooks(w, c.deposit),
+  owner: (w) =>
+    reservationsOf(w.owner).closeReservation({
+      reservationId: w.reservation!,
+      action: c.action,
+      employeeId: w.owner.userId,
+      forfeitLabel: 'DP hangus · Bu Ani',
+      noShow: c.noShow ?? false,
+      note: 'DP reservasi dikembalikan',
+      approvedBy: w.owner.userId,
+    }),
+  cashier: seatBuAni,
+  ordered: buAniOrder,
+  // Only the seating stays refused: the guests' bill and their order went through.
+  refuses: (r) => r.entity === 'table_reservations',
+  kept: async (w) => {
+    const meja4 = await tableNamed(w.owner, 'Meja 4');
+    expect
+      .soft(harness.serverRecord('table_reservations', w.reservation!)!.record['status'], 'the reservation')
+      .toBe(c.noShow ? 'no_show' : 'canceled');
+    const atTable = harness
+      .serverRecords('sales')
+      .filter((b) => b['status'] === 'open' && b['table_id'] === meja4.id);
+    expect
+      .soft(
+        atTable.map((b) => [
+          list(b['items'])
+            .map((l) => [l['name'], l['quantity']])
+            .sort(),
+          b['reservation_id'] ?? null,
+          b['paid_total'],
+        ]),
+        "the guests' bill at Meja 4 on the server",
+      )
+      .toEqual([[Object.entries(buAniOrder).sort(), c.ownBill ? w.reservation : null, c.onBill]]);
+    for (const d of [w.owner, w.cashier]) {
+      const open = await d.db
+        .select(d.db.sales)
+        .where((t) => t.status.eq('open'))
+        .get();
+      expect
+        .soft(tableStatusOf(meja4, groupOpenBillsByTable(open), new Map()), `Meja 4 on ${d.device.name}`)
+        .toBe('occupied');
+    }
+  },
+  told: {
+    title: /^Reservasi Bu Ani$/,
+    says: [new RegExp(`^${escaped(c.reason)}$`, 'm'), new RegExp(`^${escaped(c.consequence)}$`, 'm')],
+  },
+});
+
+describe("a party seated and served offline at a reservation the owner's phone called off", () => {
+  it.each(seatedCases.map((c) => [c.name, seatedRace(c)] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// A bill the owner moved to another table first is named as the cashier knew it.
+
+/** The owner moves Meja 1 to Meja 3 on their phone. */
+const ownerMovesMeja1 = async (w: World) =>
+  void (await w.owner.orders.moveOrderToTable(w.meja1, (await tableNamed(w.owner, 'Meja 3')).id));
+
+const movedThere = /Meja 1 sudah dipindah ke Meja 3 di perangkat lain sebelum .* terkirim/;
+
+const knownAs: RaceCase[] = [
+  {
+    name: 'moves Meja 1 to Meja 4',
+    owner: ownerMovesMeja1,
+    cashier: async (w) =>
+      void (await w.cashier.orders.moveOrderToTable(w.meja1, (await tableNamed(w.cashier, 'Meja 4')).id)),
+    told: {
+      title: /^Pindah Meja 1 ke Meja 4 tidak tersimpan$/,
+      says: [movedThere, /Pesanan masih di Meja 3, tidak pindah ke Meja 4\./],
+    },
+  },
+  {
+    name: 'merges Meja 2 into Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: (w) => merge(w.cashier, w.meja2, w.meja1),
+    told: { title: /^Gabung Meja 2 ke Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: 'splits one Nasi Goreng off Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: splitNasi,
+    told: { title: /^Pisah bill Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: "cancels Meja 1 with the owner's approval",
+    before: async (w) => {
+      w.approver = await ownerApproves(w, w.meja1, 'order_cancel', 0);
+    },
+    owner: ownerMovesMeja1,
+    cashier: (w) => cancel(w.cashier, w.meja1, w.approver),
+    told: { title: /^Pembatalan Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: 'takes cash for Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: paidMeja1,
+    told: paymentTold(movedThere),
+    kept: async (w) => {
+      // The cash went on the bill, which stays at the table the owner moved it to.
+      const meja1 = harness.serverRecord('sales', w.meja1)!.record;
+      const meja3 = await tableNamed(w.owner, 'Meja 3');
+      expect
+        .soft([meja1['table_id'], meja1['paid_total']], 'Meja 1 on the server')
+        .toEqual([meja3.id, w.taken]);
+    },
+  },
+];
+
+describe('a bill the owner moved to Meja 3 first, named as the cashier knew it', () => {
+  it.each(knownAs.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// A table taken on both phones: reserved twice, or given a bill as the owner changes it.
+
+/** A reservation of Meja 8 starting `fromHours` after a day ahead, for 90 minutes. */
+async function booksMeja8(d: Desk, guest: string, fromHours: number, deposit: number): Promise<string> {
+  const start = DateTime.nowUtc().addMicros((24 + fromHours) * 3_600_000_000);
+  const made = await reservationsOf(d).createReservationWithDeposit(
+    {
+      customerName: guest,
+      partySize: 6,
+      start,
+      end: start.addMicros(90 * 60_000_000),
+      tableId: (await tableNamed(d, 'Meja 8')).id,
+      phone: '',
+      notes: '',
+    },
+    deposit > 0 ? { method: 'cash', amount: deposit, received: deposit } : null,
+    d.userId,
+  );
+  return made.id;
+}
+
+const bookedTwice = (deposit: number): RaceCase => ({
+  name: `books Meja 8 over the owner's booking of it${deposit > 0 ? ', both with a deposit' : ''}`,
+  owner: async (w) => void (await booksMeja8(w.owner, 'Pak Budi', 0, deposit)),
+  cashier: async (w) => {
+    await booksMeja8(w.cashier, 'Bu Sinta', 1, deposit);
+    w.drawer += deposit;
+  },
+  lands: async (w) => {
+    // Nothing refused either way: both guests called, and the owner decides.
+    const meja8 = await tableNamed(w.owner, 'Meja 8');
+    for (const d of [w.owner, w.cashier]) {
+      const all = await d.db.select(d.db.tableReservations).get();
+      const clashing = overlappingReservationIds(all);
+      expect
+        .soft(
+          all
+            .filter((r) => r.tableId === meja8.id)
+            .map((r) => [r.customerName, clashing.has(r.id)])
+            .sort(),
+          `Meja 8's reservations on ${d.device.name}`,
+        )
+        .toEqual([
+          ['Bu Sinta', true],
+          ['Pak Budi', true],
+        ]);
+    }
+  },
+});
+
+const floorOf = (d: Desk) => new FloorRepository(d.db, d.device.outbox);
+
+async function changesMeja4(w: World, change: 'deactivates' | 'moves' | 'deletes'): Promise<void> {
+  const table = await tableNamed(w.owner, 'Meja 4');
+  if (change === 'deletes') return floorOf(w.owner).deleteDiningTable(table.id);
+  const teras = await w.owner.db
+    .select(w.owner.db.areas)
+    .where((t) => t.name.eq('Teras'))
+    .getSingle();
+  await floorOf(w.owner).saveDiningTable({
+    id: table.id,
+    outletId: table.outletId,
+    businessId: table.businessId,
+    areaId: change === 'moves' ? teras.id : table.areaId,
+    name: table.name,
+    capacity: table.capacity,
+    active: change !== 'deactivates',
+  });
+}
+
+const billAtChangedTable = (change: 'deactivates' | 'moves' | 'deletes'): RaceCase => ({
+  name: `opens a bill at Meja 4 as the owner ${change} it`,
+  owner: (w) => changesMeja4(w, change),
+  cashier: async (w) => {
+    const c = w.cashier;
+    const meja4 = await tableNamed(c, 'Meja 4');
+    const nasi = await productNamed(c, nasiGoreng);
+    await c.orders.saveOpenOrder(
+      c.userId,
+      'Pak Joko',
+      [saleLine({ productId: nasi.id, name: nasiGoreng, unitPrice: nasi.price, lineId: 'joko-1' })],
+      true,
+      '',
+      'dine_in',
+      meja4.id,
+    );
+  },
+  ordered: { [nasiGoreng]: 1 },
+  lands: async (w) => {
+    // The guests' bill stands at the table they sit at, whatever the owner did to the table.
+    // The table as the cashier's write named it: a deleted one is gone from both phones by now.
+    const meja4 = {
+      id: decodeRejectedPayload(w.write.find((r) => r.entity === 'sales')!.payloadJson)['table_id'],
+    };
+    const joko = harness.serverRecords('sales').filter((b) => b['customer_name'] === 'Pak Joko');
+    expect
+      .soft(
+        joko.map((b) => [b['status'], b['table_id']]),
+        "Pak Joko's bill",
+      )
+      .toEqual([['open', meja4.id]]);
+    for (const d of [w.owner, w.cashier]) {
+      const table = (await d.db.select(d.db.diningTables).get()).find((t) => t.id === meja4.id);
+      const open = await d.db
+        .select(d.db.sales)
+        .where((t) => t.status.eq('open'))
+        .get();
+      const floor = table && [table.isActive, tableStatusOf(table, groupOpenBillsByTable(open), new Map())];
+      // The owner's change stands too; a table deleted is gone from the floor with its bill kept.
+      expect
+        .soft(floor ?? null, `Meja 4 on ${d.device.name}`)
+        .toEqual(change === 'deletes' ? null : [change !== 'deactivates', 'occupied']);
+    }
+  },
+});
+
+const tableRaces: RaceCase[] = [
+  bookedTwice(0),
+  bookedTwice(50_000),
+  billAtChangedTable('deactivates'),
+  billAtChangedTable('moves'),
+  billAtChangedTable('deletes'),
+];
+
+describe('a table taken on both phones', () => {
+  it.each(tableRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
 // Points and payment methods the owner changed first. A sale or a payment that happened at the
 // counter stands with its payments and stock; a points entry the server will not give or take is
 // refused alone, and the customer's balance follows the server.

@@ -156,6 +156,7 @@ export const rejectedChangeTexts = {
       edit: 'perubahanmu',
       sale: 'transaksi ini',
       points: 'poin ini',
+      seat: 'kedatangan tamu ini',
       other: 'perubahan ini',
     },
     reasons: {
@@ -166,7 +167,21 @@ export const rejectedChangeTexts = {
       thisBill: 'Pesanan ini',
       transfer: (to: string | null) => (to ? `Transfer stok ke ${to}` : 'Transfer stok ini'),
       record: (label: string) => `Data ${label}`,
+      // Guests seated here at a reservation another device changed first.
+      seat: (guest: string | null, how: string, deposit: string) =>
+        `Reservasi ${guest ?? 'ini'} ${how} di perangkat lain${deposit}.`,
+      reservationChanged: {
+        canceled: 'sudah dibatalkan',
+        noShow: 'sudah ditandai tidak datang',
+        other: 'sudah diubah',
+      },
+      deposit: {
+        refunded: (money: string) => ` (DP ${money} dikembalikan)`,
+        forfeited: (money: string) => ` (DP ${money} hangus)`,
+        held: (money: string) => ` (DP ${money} masih tercatat)`,
+      },
     },
+    billMoved: (table: string) => `sudah dipindah ke ${table}`,
     // How the other device changed the record first, as its server version shows.
     billChanged: {
       open: 'sudah diubah',
@@ -260,6 +275,11 @@ export const rejectedChangeTexts = {
       pointsStand: 'Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
       anyCustomer: 'pelanggan',
       anySale: 'transaksi ini',
+      seatedOrder: (table: string) => `Pesanan ${table} tetap berjalan.`,
+      seatedNewBill: (table: string) => `Pesanan ${table} tetap berjalan di bill baru.`,
+      seatedNoOrder: (table: string) =>
+        `Belum ada pesanan tamu ini di ${table} — buka pesanan baru bila tamu tetap duduk.`,
+      seatAgain: 'Status reservasi mengikuti server — tandai tamu datang lagi bila perlu.',
     },
   },
 

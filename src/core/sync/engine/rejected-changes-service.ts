@@ -14,8 +14,14 @@ import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
 import { fallsAlone, rowsOfWriteOf, writesOf } from '../outbox-writes';
-import { isPointsDiscount, parseSaleDiscounts } from '../sale-content';
-import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } from '../sale-lines';
+import { isForfeitedDepositSale, isPointsDiscount, knownTableKey, parseSaleDiscounts } from '../sale-content';
+import {
+  diffLineQuantities,
+  isVoidOrRefunded,
+  parseSaleLines,
+  saleLineFromJson,
+  type SaleLine,
+} from '../sale-lines';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
 import { dependsOnRejectedCode, notResendableMarker, RejectionRecorder } from './rejection-recorder';
@@ -123,11 +129,16 @@ export const isPayableBill = (state: BillState): boolean =>
 
 export interface BillFacts {
   readonly id: string;
-  /** Its table's name, else its receipt number; null when neither is known. */
+  /**
+   * Its name as the write's cashier knew it: the table it stood at before the write, else its
+   * receipt number; null when neither is known.
+   */
   readonly name: string | null;
   readonly state: BillState;
-  /** The name of the table it stands at here. */
+  /** The name of the table it stands at here now. */
   readonly tableName: string | null;
+  /** The table it stands at now when another device moved it from the one its cashier knew. */
+  readonly movedTo: string | null;
 }
 
 /** What checkout did with the money of a payment the server refused ("local_payment_outcome"). */
@@ -198,9 +209,31 @@ export type WriteAction =
       /** The points discount the sale gave, as this device holds it. */
       readonly discount: number;
     }
+  /** Guests of a reservation seated here. */
+  | {
+      readonly kind: 'seat';
+      readonly guest: string | null;
+      /** What the reservation is now, as the server holds it. */
+      readonly reservation: ReservationState;
+      readonly deposit: DepositFate | null;
+      /** The open bill at their table that holds the guests' order; null when there is none. */
+      readonly bill: BillFacts | null;
+      /** That bill is not the reservation's own: its order moved to a bill of its own. */
+      readonly newBill: boolean;
+      /** The table they were seated at. */
+      readonly tableName: string | null;
+    }
   | { readonly kind: 'other' };
 
 export type WriteActionKind = WriteAction['kind'];
+
+export type ReservationState = 'canceled' | 'noShow' | 'other';
+
+/** What became of a reservation's deposit: given back, kept as forfeited, or still held on its bill. */
+export interface DepositFate {
+  readonly outcome: 'refunded' | 'forfeited' | 'held';
+  readonly amount: number;
+}
 
 /** The payload as an object; text that is not JSON or not an object gives an empty one. */
 export function decodeRejectedPayload(text: string): JsonObject {
@@ -274,6 +307,37 @@ export class RejectedChangeLookup {
 
   stockTransfer(id: string) {
     return this.row('stock_transfers', id);
+  }
+
+  /** The sales of a reservation: its own, and those made from them on this device (named in their notes). */
+  async reservationSales(reservationId: string): Promise<Sale[]> {
+    const db = this.database;
+    const rows = await db
+      .customSelect(
+        "SELECT id FROM sales WHERE reservation_id = ? OR json_extract(custom_fields_json, '$.reservation_id') = ?",
+        [reservationId, reservationId],
+        { readsFrom: [db.sales] },
+      )
+      .get();
+    const ids = rows.map((r) => String(r['id']));
+    if (ids.length === 0) return [];
+    return db
+      .select(db.sales)
+      .where((t) => t.id.isIn(ids))
+      .get();
+  }
+
+  /** The deposits a sale took, in rupiah. */
+  async depositTaken(saleId: string): Promise<number> {
+    const db = this.database;
+    const rows = await db
+      .customSelect(
+        "SELECT COALESCE(SUM(amount), 0) AS taken FROM sale_payments WHERE sale_id = ? AND purpose = 'deposit' AND amount > 0",
+        [saleId],
+        { readsFrom: [db.salePayments] },
+      )
+      .get();
+    return intOrZero(rows[0]?.['taken']);
   }
 
   async diningTableName(id: string | null): Promise<string | null> {
@@ -444,7 +508,10 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
   return { ...base, kind: RejectedKind.other, personName: name };
 }
 
-/** The bill of one sales row: its table's name, else its receipt number, as this device holds it. */
+/**
+ * The bill of one sales row as this device holds it, named by the table its cashier knew it at
+ * (the row's `knownTableKey`), else by the one it stands at, else by its receipt number.
+ */
 async function billOf(
   lookup: RejectedChangeLookup,
   id: string,
@@ -453,13 +520,17 @@ async function billOf(
   const sale = await lookup.sale(id);
   const tableId = sale !== null ? sale.tableId : textOrNone(payload['table_id']);
   const tableName = await lookup.diningTableName(tableId);
+  const knew = knownTableKey in payload;
+  const knownId = knew ? textOrNone(payload[knownTableKey]) : tableId;
+  const knownName = knownId === tableId ? tableName : await lookup.diningTableName(knownId);
   let state: BillState = 'gone';
   if (sale !== null) state = isMergedSale(sale) ? 'merged' : asBillState(sale.status);
   return {
     id,
-    name: tableName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
+    name: knownName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
     state,
     tableName,
+    movedTo: sale !== null && knew && tableId !== null && tableId !== knownId ? tableName : null,
   };
 }
 
@@ -561,6 +632,8 @@ async function writeActionOf(
   lookup: RejectedChangeLookup,
 ): Promise<WriteAction> {
   const rows: WriteRow[] = write.map((entry) => ({ entry, p: decodeRejectedPayload(entry.payloadJson) }));
+  const seated = rows.find((r) => r.entry.entity === 'table_reservations' && r.p['status'] === 'seated');
+  if (seated) return seatActionOf(seated, lookup);
   const points = await pointsActionOf(rows, culprit, lookup);
   if (points !== null) return points;
   const sales = rows.filter((r) => r.entry.entity === 'sales');
@@ -656,6 +729,45 @@ async function writeActionOf(
     return { kind: 'edit', bill: await billOf(lookup, culprit.entry.entityId, own?.p) };
   }
   return { kind: 'other' };
+}
+
+const isHeldDepositSale = (sale: Pick<Sale, 'customFieldsJson'>): boolean =>
+  decodeRejectedPayload(sale.customFieldsJson)['kind'] === 'deposit_held';
+
+/**
+ * Guests seated here at a reservation another device changed first: what the reservation is now,
+ * its deposit, and the bill at their table that holds their order, as this device holds them.
+ */
+async function seatActionOf(row: WriteRow, lookup: RejectedChangeLookup): Promise<WriteAction> {
+  const id = row.entry.entityId;
+  const reservation = await lookup.tableReservation(id);
+  const status = reservation?.['status'];
+  const sales = await lookup.reservationSales(id);
+  // Its own bills; a deposit held apart here copies their money and is not counted again.
+  const own = sales.filter((s) => s.reservationId === id && !isHeldDepositSale(s));
+  let amount = 0;
+  for (const sale of own) amount += await lookup.depositTaken(sale.id);
+  let deposit: DepositFate | null = null;
+  if (amount >= 1) {
+    const outcome = own.some((s) => isVoidOrRefunded(s.status))
+      ? 'refunded'
+      : own.some(isForfeitedDepositSale)
+        ? 'forfeited'
+        : 'held';
+    deposit = { outcome, amount };
+  }
+  const holding = sales.find((s) => s.status === 'open' && s.tableId !== null);
+  const bill = holding === undefined ? null : await billOf(lookup, holding.id);
+  const tableId = holding?.tableId ?? textOrNone(row.p['table_id']) ?? textOrNone(reservation?.['table_id']);
+  return {
+    kind: 'seat',
+    guest: nameOrNone(reservation?.['customer_name']),
+    reservation: status === 'canceled' ? 'canceled' : status === 'no_show' ? 'noShow' : 'other',
+    deposit,
+    bill,
+    newBill: holding !== undefined && holding.reservationId !== id,
+    tableName: await lookup.diningTableName(tableId),
+  };
 }
 
 /** The row a refused write is told by: the first one refused for itself, else its first. */

@@ -10,6 +10,7 @@ import {
   type RejectedChangeFields,
 } from '../engine/rejected-changes-service';
 import type { JsonObject } from '../outbox-payload';
+import { knownTableKey } from '../sale-content';
 import { OutboxRepository } from '../outbox-repository';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { createSyncHandlers } from '../sync-registry';
@@ -438,6 +439,64 @@ describe('a refused write told as its action', () => {
       'Pindah Meja 1 ke Meja 3 tidak tersimpan',
       'Meja 1 sudah diubah di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
       'Pesanan masih di Meja 1, tidak pindah ke Meja 3. Pindahkan lagi bila masih perlu.',
+    ],
+    [
+      'a move of a bill moved first: named as its cashier knew it, the other move told',
+      () => bill('s1', 't2', 'open'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: { table_id: 't3', order_type: 'dine_in', [knownTableKey]: 't1' },
+        },
+      ],
+      conflictAt(0),
+      'Pindah Meja 1 ke Meja 3 tidak tersimpan',
+      'Meja 1 sudah dipindah ke Meja 2 di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
+      'Pesanan masih di Meja 2, tidak pindah ke Meja 3. Pindahkan lagi bila masih perlu.',
+    ],
+    [
+      'a payment of a bill moved and paid first: the payment is what the reason tells',
+      () => bill('s1', 't2', 'paid'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: {
+            ...paid(50000, { kept_on_bill: 0, cash_held: 50000, to_return: 0, bill_status: 'paid' }),
+            [knownTableKey]: 't1',
+          },
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah dibayar di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 sudah lunas di server dan tidak bisa dibayar lagi. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
+    ],
+    [
+      'an edit of a takeaway bill another device seated at a table: named by its receipt',
+      () => bill('s1', 't2', 'open', { items: [line('A', 'Kopi')] }),
+      [{ entity: 'sales', id: 's1', payload: { items: [line('A', 'Kopi')], [knownTableKey]: null } }],
+      conflictAt(0),
+      'Perubahan pesanan INV-s1 tidak tersimpan',
+      'INV-s1 sudah dipindah ke Meja 2 di perangkat lain sebelum perubahanmu terkirim — versi server yang dipakai.',
+      'Pesanan mengikuti versi di server. Periksa isi pesanannya.',
+    ],
+    [
+      'guests seated at a reservation edited elsewhere, their bill gone: seat them again',
+      () =>
+        storeServerRow(db, handlers, 'table_reservations', {
+          id: 'r1',
+          customer_name: 'Bu Ani',
+          table_id: 't2',
+          status: 'booked',
+        }),
+      [{ entity: 'table_reservations', id: 'r1', payload: { status: 'seated' } }],
+      conflictAt(0),
+      'Reservasi Bu Ani',
+      'Reservasi Bu Ani sudah diubah di perangkat lain.',
+      'Belum ada pesanan tamu ini di Meja 2 — buka pesanan baru bila tamu tetap duduk. Status reservasi mengikuti server — tandai tamu datang lagi bila perlu.',
     ],
     [
       'a single-row move of a bill paid first',

@@ -71,6 +71,8 @@ function actionTitle(change: RejectedChange): string {
       return a.titles.transfer(action.toOutlet);
     case 'edit':
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
+    case 'seat':
+      return t.titles.reservation(action.guest);
     case 'sale':
       return a.titles.sale(action.receipt);
     case 'points': {
@@ -111,7 +113,13 @@ function serverBillState(action: WriteAction, bill: BillFacts): BillState {
 /** The record the other device changed first, and how its server version shows it. */
 function conflictSubject(change: RejectedChange): [subject: string, how: string] {
   const { action, bill, entry } = change;
-  if (bill !== null) return [bill.name ?? a.reasons.thisBill, a.billChanged[serverBillState(action, bill)]];
+  if (bill !== null) {
+    const state = serverBillState(action, bill);
+    // Moved elsewhere and otherwise as it was: the move is what the other device did to it.
+    const stillOpen = state === 'open' || state === 'unpaid' || state === 'other';
+    const how = bill.movedTo !== null && stillOpen ? a.billMoved(bill.movedTo) : a.billChanged[state];
+    return [bill.name ?? a.reasons.thisBill, how];
+  }
   if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
     return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
   return [a.reasons.record(syncEntityLabel(entry.entity)), a.billChanged.other];
@@ -121,8 +129,14 @@ function actionReason(change: RejectedChange): string {
   const entry = change.entry;
   // Refused for another write's row: the reason of that row, as on its own card. Points entries
   // refused alone say the server's own reason.
-  if (entry.rejectCode === dependsOnRejectedCode || change.action.kind === 'points') return rowReason(change);
-  const noun = actionNoun(change.action);
+  const action = change.action;
+  if (entry.rejectCode === dependsOnRejectedCode || action.kind === 'points') return rowReason(change);
+  const noun = actionNoun(action);
+  if (entry.rejectCode === conflictCode && action.kind === 'seat') {
+    const deposit = action.deposit;
+    const money = deposit === null ? '' : a.reasons.deposit[deposit.outcome](formatRupiah(deposit.amount));
+    return a.reasons.seat(action.guest, a.reasons.reservationChanged[action.reservation], money);
+  }
   if (entry.rejectCode === conflictCode) return a.reasons.conflict(...conflictSubject(change), noun);
   return entry.lastError === null
     ? a.reasons.refusedNoMessage(noun)
@@ -183,6 +197,13 @@ function actionConsequence(change: RejectedChange): string {
       else if (action.step === 'cancel') lines.push(c.transferCancel(a.transferHeld[action.state]));
       else lines.push(c.transferComplete(a.transferHeld[action.state]));
       break;
+    case 'seat': {
+      const table = action.bill?.tableName ?? action.tableName ?? a.otherTable;
+      if (action.bill === null) lines.push(c.seatedNoOrder(table));
+      else lines.push(action.newBill ? c.seatedNewBill(table) : c.seatedOrder(table));
+      if (action.reservation === 'other') lines.push(c.seatAgain);
+      break;
+    }
     case 'edit':
       // Only the lines this device lost: what the other device added is no item of this write.
       if (change.write.length > 1 && change.kind === RejectedKind.orderConflict) {
