@@ -1,6 +1,6 @@
 import { rejectedChangeTexts as t } from '../../l10n/sync-status-texts';
 import { formatDatePattern } from '../../util/calendar';
-import { formatRupiah } from '../../util/money';
+import { cashDifferenceLabel, formatRupiah } from '../../util/money';
 import {
   isPayableBill,
   RejectedKind,
@@ -14,13 +14,17 @@ import { dependsOnRejectedCode } from '../engine/rejection-recorder';
 import { syncEntityLabel } from '../sync-entity-label';
 
 /**
- * Whether a change is told as the action its write was: every write of several rows, and a
- * conflict of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer).
- * A single row the server refused keeps the card of its own kind.
+ * Whether a change is told as the action its write was: every write of several rows, a conflict
+ * of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer), and a
+ * shift's count however it was refused. Any other single row the server refused keeps the card of
+ * its own kind.
  */
 export function isActionCard(change: RejectedChange): boolean {
+  const kind = change.action.kind;
   return (
-    change.write.length > 1 || (change.entry.rejectCode === conflictCode && change.action.kind !== 'other')
+    change.write.length > 1 ||
+    kind === 'shiftCount' ||
+    (change.entry.rejectCode === conflictCode && kind !== 'other')
   );
 }
 
@@ -67,6 +71,8 @@ function actionTitle(change: RejectedChange): string {
       return a.titles.transfer(action.toOutlet);
     case 'edit':
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
+    case 'shiftCount':
+      return action.step === 'close' ? a.titles.shiftClose : a.titles.shiftCorrect;
     case 'other':
       return change.kind === RejectedKind.other
         ? a.titles.other(syncEntityLabel(change.entry.entity))
@@ -80,6 +86,8 @@ function actionNoun(action: WriteAction): string {
       return action.fullRefund ? a.nouns.fullRefund : a.nouns.cancel;
     case 'transfer':
       return action.step === 'cancel' ? a.nouns.transferCancel : a.nouns.transfer;
+    case 'shiftCount':
+      return action.step === 'close' ? a.nouns.shiftClose : a.nouns.shiftCorrect;
     default:
       return a.nouns[action.kind];
   }
@@ -102,6 +110,7 @@ function conflictSubject(change: RejectedChange): [subject: string, how: string]
   if (bill !== null) return [bill.name ?? a.reasons.thisBill, a.billChanged[serverBillState(action, bill)]];
   if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
     return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
+  if (entry.entity === 'shifts') return [a.reasons.thisShift, a.billChanged.other];
   return [a.reasons.record(syncEntityLabel(entry.entity)), a.billChanged.other];
 }
 
@@ -109,7 +118,18 @@ function actionReason(change: RejectedChange): string {
   const entry = change.entry;
   // Refused for another write's row: the reason of that row, as on its own card.
   if (entry.rejectCode === dependsOnRejectedCode) return rowReason(change);
-  const noun = actionNoun(change.action);
+  const action = change.action;
+  const noun = actionNoun(action);
+  // A close that met a close made first: who made it, and with what count.
+  if (entry.rejectCode === conflictCode && action.kind === 'shiftCount' && action.step === 'close') {
+    const { shift } = action;
+    if (shift.state === 'closed') {
+      const count = shift.closingCash === null ? null : formatRupiah(shift.closingCash);
+      // Only an owner closes a shift of another phone: one missing from the team here is still one.
+      const by = shift.closedBy ?? (shift.closedBySomeone ? a.reasons.owner : null);
+      return a.reasons.closedFirst(by, count, noun);
+    }
+  }
   if (entry.rejectCode === conflictCode) return a.reasons.conflict(...conflictSubject(change), noun);
   return entry.lastError === null
     ? a.reasons.refusedNoMessage(noun)
@@ -180,11 +200,36 @@ function actionConsequence(change: RejectedChange): string {
         );
       } else lines.push(rowConsequence(change));
       break;
+    case 'shiftCount':
+      lines.push(...shiftCountConsequence(action));
+      break;
     case 'other':
       lines.push(rowConsequence(change));
       break;
   }
   return lines.join(' ');
+}
+
+/** The count that did not land, kept in words the cashier can hand over, and what to do next. */
+function shiftCountConsequence(action: Extract<WriteAction, { kind: 'shiftCount' }>): string[] {
+  const c = a.consequences;
+  const { shift, counted, expected } = action;
+  const money = formatRupiah(counted);
+  if (action.step === 'correct') {
+    return [
+      shift.closingCash === null
+        ? c.correctionNotSaved(money)
+        : c.correctionHeld(money, formatRupiah(shift.closingCash)),
+    ];
+  }
+  const lines = [
+    expected === null
+      ? c.countNotSaved(money)
+      : c.countNotSavedAgainst(money, formatRupiah(expected), cashDifferenceLabel(counted - expected)),
+  ];
+  if (shift.state === 'closed') lines.push(c.countToOwner);
+  else if (shift.state === 'open') lines.push(c.closeAgain);
+  return lines;
 }
 
 function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): string[] {
@@ -308,7 +353,8 @@ function rowConsequence(change: RejectedChange): string {
     case RejectedKind.points:
       return c.points;
     case RejectedKind.shift:
-      return c.shift;
+      // The running shift is pointed to only while this device has it.
+      return change.shift?.state === 'open' ? c.shift : c.shiftSettled;
     case RejectedKind.saleUpdate:
     case RejectedKind.attendance:
     case RejectedKind.booking:
