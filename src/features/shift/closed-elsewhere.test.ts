@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
-import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
-import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { SalePaymentsCompanion } from '../../core/db/tables/sales-tables';
-import { ShiftsCompanion } from '../../core/db/tables/shift-kitchen-tables';
-import { openTestDatabase } from '../../core/db/testing/test-database';
-import { OutboxRepository } from '../../core/sync/outbox-repository';
+import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { DateTime } from '../../core/util/date-time';
 import {
   closedElsewhereLines,
@@ -13,48 +8,36 @@ import {
   shiftCloserName,
   watchShiftsWithLateTakings,
 } from './closed-elsewhere';
-import { ShiftRepository, type ShiftActor } from './shift-repository';
+import { shiftRepositoryProvider, type ShiftRepository } from './shift-repository';
+import { paymentRow, shiftRow } from './testing/shift-fixtures';
+import { openShiftWorld, type ShiftWorld } from './testing/shift-screens';
 
-// In Jakarta: opened 08.00, closed elsewhere at 16.00 of 1 March 2025.
-const OPENED = DateTime.utc(2025, 3, 1, 1, 0);
+// In Jakarta: opened 08.00 (the fixtures' shift), closed elsewhere at 16.00 of 1 March 2025.
 const CLOSED = DateTime.utc(2025, 3, 1, 9, 0);
 const after = (minutes: number) => CLOSED.addMicros(minutes * 60_000_000);
 
+let world: ShiftWorld;
 let db: AppDatabase;
 let store: LocalSettingsStore;
 let repo: ShiftRepository;
-let acting: ShiftActor;
 
 beforeEach(async () => {
-  ({ db } = await openTestDatabase());
-  store = new LocalSettingsStore(db as QueryDatabase);
-  acting = { role: 'cashier' };
-  repo = new ShiftRepository(
-    db as QueryDatabase,
-    new OutboxRepository(db, { now: () => CLOSED }),
-    store,
-    () => acting,
-    () => CLOSED,
-  );
-  await store.setAll({ device_id: 'dev-1', selected_outlet_id: 'o-1', business_id: 'b-1' });
+  world = await openShiftWorld();
+  world.clock = CLOSED;
+  world.actAs('cashier', 'e-kasir');
+  ({ db, store } = world);
+  repo = world.container.read(shiftRepositoryProvider);
+  await store.set('device_id', 'dev-1');
 });
 
-afterEach(async () => {
-  await db.close({ shutdown: true });
-});
+afterEach(() => world.dispose());
 
-/** A shift of this device as the server holds it: closed at CLOSED by `closedBy` unless told otherwise. */
-function putShift(id: string, fields: Partial<ConstructorParameters<typeof ShiftsCompanion>[0]> = {}) {
-  return db.into(db.shifts).insert(
-    ShiftsCompanion.insert({
+/** A shift of this device as the server holds it: closed at CLOSED by the owner unless told otherwise. */
+const putShift = (id: string, fields: Parameters<typeof shiftRow>[0] = {}) =>
+  db.into(db.shifts).insert(
+    shiftRow({
       id,
-      businessId: 'b-1',
-      outletId: 'o-1',
-      deviceId: 'dev-1',
       cashierId: 'e-kasir',
-      openedAt: OPENED,
-      openingCash: 100_000,
-      createdAt: OPENED,
       status: 'closed',
       closedAt: CLOSED,
       closedBy: 'e-owner',
@@ -63,24 +46,10 @@ function putShift(id: string, fields: Partial<ConstructorParameters<typeof Shift
       ...fields,
     }),
   );
-}
 
 /** A cash payment of `saleId` on `shiftId`, paid at `at`. */
-function putPayment(id: string, saleId: string, shiftId: string, at: DateTime, amount: number) {
-  return db.into(db.salePayments).insert(
-    SalePaymentsCompanion.insert({
-      id,
-      businessId: 'b-1',
-      saleId,
-      outletId: 'o-1',
-      shiftId,
-      method: 'cash',
-      amount,
-      cashierId: 'e-kasir',
-      paidAt: at,
-    }),
-  );
-}
+const putPayment = (id: string, saleId: string, shiftId: string, at: DateTime, amount: number) =>
+  db.into(db.salePayments).insert(paymentRow({ id, saleId, shiftId, paidAt: at, amount }));
 
 const closedElsewhere = async () =>
   loadShiftClosedElsewhere(db, 'dev-1', await store.get('last_shift_closed_here'));
@@ -108,7 +77,7 @@ describe('this device’s shift closed elsewhere', () => {
     {
       name: 'closed on this phone, by the owner too',
       arrange: async () => {
-        acting = { role: 'owner' };
+        world.actAs('owner', 'e-owner');
         await putShift('sh-1', { status: 'open', closedAt: null, closedBy: null });
         await repo.closeShift({ shiftId: 'sh-1', closedBy: 'e-owner', closingCash: 100_000, notes: '' });
       },
